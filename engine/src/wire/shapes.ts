@@ -1,0 +1,137 @@
+import type { WireReader } from "./wire_reader.ts";
+import type { WireWriter } from "./wire_writer.ts";
+
+/**
+ * A value shape: one reader and one writer by the wire rules. An encoding is defined by
+ * the shape alone, so the engine's argument readers and reply writers and the bridge's
+ * argument writers and reply readers are built from these same objects.
+ */
+export interface Shape<T> {
+  readonly describe: string;
+  write(w: WireWriter, value: T): void;
+  read(r: WireReader): T;
+}
+
+export type ShapeValue<S> = S extends Shape<infer T> ? T : never;
+
+function shape<T>(describe: string, write: Shape<T>["write"], read: Shape<T>["read"]): Shape<T> {
+  return { describe, write, read };
+}
+
+export const unit: Shape<void> = shape(
+  "unit",
+  () => {},
+  () => undefined,
+);
+export const bool: Shape<boolean> = shape("bool", (w, v) => w.bool(v), (r) => r.bool());
+export const i32: Shape<number> = shape("i32", (w, v) => w.i32(v), (r) => r.i32());
+export const u16: Shape<number> = shape("u16", (w, v) => w.u16(v), (r) => r.u16());
+export const i64: Shape<bigint> = shape("i64", (w, v) => w.i64(v), (r) => r.i64());
+export const f64: Shape<number> = shape("f64", (w, v) => w.f64(v), (r) => r.f64());
+export const text: Shape<string> = shape("text", (w, v) => w.text(v), (r) => r.text());
+export const bytes: Shape<Uint8Array> = shape("bytes", (w, v) => w.bytes(v), (r) => r.bytes());
+
+/** A stream sink travels as the decimal digits of its port id. */
+export const sink: Shape<bigint> = shape(
+  "sink",
+  (w, v) => w.text(v.toString(10)),
+  (r) => {
+    const digits = r.text();
+    if (!/^[0-9]+$/.test(digits)) throw new RangeError(`stream sink "${digits}" is not a port id`);
+    return BigInt(digits);
+  },
+);
+
+export function list<T>(item: Shape<T>): Shape<readonly T[]> {
+  return shape(
+    `list<${item.describe}>`,
+    (w, v) => {
+      w.i32(v.length);
+      for (const x of v) item.write(w, x);
+    },
+    (r) => {
+      const n = r.listCount();
+      const out: T[] = [];
+      for (let i = 0; i < n; i++) out.push(item.read(r));
+      return out;
+    },
+  );
+}
+
+export const i64List: Shape<readonly bigint[]> = list(i64);
+
+/** An optional value: absent is `null` (one zero byte); any non-zero flag reads as present. */
+export function opt<T>(item: Shape<T>): Shape<T | null> {
+  return shape(
+    `opt<${item.describe}>`,
+    (w, v) => {
+      if (v === null || v === undefined) w.u8(0);
+      else {
+        w.u8(1);
+        item.write(w, v);
+      }
+    },
+    (r) => (r.bool() ? item.read(r) : null),
+  );
+}
+
+/** An enum is the 32-bit index of its member in declaration order. */
+export function enumOf<const M extends readonly string[]>(name: string, members: M): Shape<M[number]> {
+  return shape(
+    name,
+    (w, v) => {
+      const index = members.indexOf(v);
+      if (index < 0) throw new RangeError(`${v} is not a member of ${name}`);
+      w.i32(index);
+    },
+    (r) => {
+      const index = r.i32();
+      if (index < 0 || index >= members.length) {
+        throw new RangeError(`${name} index ${index} is out of range (0..${members.length - 1})`);
+      }
+      return members[index];
+    },
+  );
+}
+
+type Fields = Record<string, Shape<unknown>>;
+export type RecordValue<F extends Fields> = { readonly [K in keyof F]: ShapeValue<F[K]> };
+
+/** A record: its fields in declaration order, each by its own rule. Reads a plain object. */
+export function record<F extends Fields>(name: string, fields: F): Shape<RecordValue<F>> {
+  const entries = Object.entries(fields);
+  return shape(
+    name,
+    (w, v) => {
+      for (const [key, s] of entries) s.write(w, (v as Record<string, unknown>)[key]);
+    },
+    (r) => {
+      const out: Record<string, unknown> = {};
+      for (const [key, s] of entries) out[key] = s.read(r);
+      return out as RecordValue<F>;
+    },
+  );
+}
+
+/** A map from text to T (arguments only), in the map's iteration order. */
+export function map<T>(value: Shape<T>): Shape<ReadonlyMap<string, T>> {
+  return shape(
+    `map<${value.describe}>`,
+    (w, v) => {
+      w.i32(v.size);
+      for (const [k, x] of v) {
+        w.text(k);
+        value.write(w, x);
+      }
+    },
+    (r) => {
+      const n = r.listCount();
+      const out = new Map<string, T>();
+      for (let i = 0; i < n; i++) {
+        const k = r.text();
+        out.set(k, value.read(r));
+      }
+      return out;
+    },
+  );
+}

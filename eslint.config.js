@@ -1,0 +1,70 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import react from "eslint-plugin-react";
+import reactHooks from "eslint-plugin-react-hooks";
+
+const banned = (patterns) => ({
+  "no-restricted-imports": ["error", { patterns }],
+});
+
+export default tseslint.config(
+  { ignores: ["**/node_modules/**", "**/dist/**", "e2e/output/**", "bench/output/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "CallExpression[callee.property.name='only']", message: "No .only in committed tests." },
+      ],
+    },
+  },
+  {
+    files: ["**/*.js", "**/*.mjs"],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { process: "readonly", console: "readonly", URL: "readonly" } },
+  },
+  {
+    files: ["**/*.tsx"],
+    plugins: { react, "react-hooks": reactHooks },
+    rules: { "react/no-danger": "error", "react-hooks/rules-of-hooks": "error" },
+  },
+  // Package arrows: each package depends downward only.
+  {
+    files: ["engine/**"],
+    rules: banned([
+      { group: ["react", "react-dom", "@mvuto/*"], message: "The engine must run without a browser and below every other package." },
+    ]),
+  },
+  {
+    files: ["native/**"],
+    rules: banned([
+      { group: ["@mvuto/engine/src/*", "@mvuto/engine/node", "../../engine/*"], message: "native/ reaches the engine only through its contract and entry points." },
+      { group: ["@mvuto/domain*", "@mvuto/printing*", "@mvuto/ui*", "@mvuto/app*", "react"], message: "native/ lies below domain, printing, ui and app." },
+    ]),
+  },
+  {
+    files: ["domain/**"],
+    rules: banned([
+      { group: ["@mvuto/engine*"], message: "domain/ calls the engine through native/, never its internals." },
+      { group: ["@mvuto/printing*", "@mvuto/ui*", "@mvuto/app*", "react"], message: "domain/ lies below printing, ui and app." },
+    ]),
+  },
+  {
+    files: ["state/**"],
+    rules: banned([{ group: ["@mvuto/*"], message: "state/ is the platform's provider container: it imports no package of ours." }]),
+  },
+  {
+    files: ["ui/**", "keypad/**"],
+    rules: banned([{ group: ["@mvuto/app*", "@mvuto/engine*", "@mvuto/native*", "@mvuto/domain*", "@mvuto/printing*"], message: "The kit knows no business code: it depends on state/ only." }]),
+  },
+  {
+    files: ["runner/**"],
+    rules: banned([{ group: ["@mvuto/app*", "@mvuto/ui*", "react"], message: "The host serves the built app; it never imports it." }]),
+  },
+);

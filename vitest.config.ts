@@ -1,0 +1,37 @@
+import { defineConfig } from "vitest/config";
+
+// Three projects: plain Node units, DOM units (React, the kit, the container) and the
+// browser tests, which start a real host and drive Debian's chromium.
+export default defineConfig({
+  test: {
+    reporters: ["default", "./e2e/support/summary_reporter.ts"],
+    projects: [
+      {
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["{engine,native,domain,printing,runner}/**/*.test.ts", "bench/**/*.test.ts"],
+          exclude: ["**/node_modules/**"],
+        },
+      },
+      {
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["{ui,keypad,state,app}/**/*.test.{ts,tsx}"],
+          exclude: ["**/node_modules/**"],
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.e2e.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
