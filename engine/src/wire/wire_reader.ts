@@ -10,25 +10,25 @@ export class WireReader {
   private readonly view: DataView;
   position = 0;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  constructor(private readonly data: Uint8Array) {
+    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   }
 
   get remaining(): number {
-    return this.bytes.length - this.position;
+    return this.data.length - this.position;
   }
 
   private need(count: number): void {
-    if (count < 0 || this.position + count > this.bytes.length) {
+    if (count < 0 || this.position + count > this.data.length) {
       throw new RangeError(
-        `reply too short: needed ${count} bytes at offset ${this.position} of ${this.bytes.length}`,
+        `reply too short: needed ${count} bytes at offset ${this.position} of ${this.data.length}`,
       );
     }
   }
 
   u8(): number {
     this.need(1);
-    return this.bytes[this.position++];
+    return this.data[this.position++];
   }
 
   /** Any non-zero byte is true. */
@@ -73,7 +73,7 @@ export class WireReader {
   text(): string {
     const n = this.count();
     this.need(n);
-    const slice = this.bytes.subarray(this.position, this.position + n);
+    const slice = this.data.subarray(this.position, this.position + n);
     this.position += n;
     try {
       return strictDecoder.decode(slice);
@@ -86,7 +86,7 @@ export class WireReader {
   bytes(): Uint8Array {
     const n = this.count();
     this.need(n);
-    const copy = this.bytes.slice(this.position, this.position + n);
+    const copy = this.data.slice(this.position, this.position + n);
     this.position += n;
     return copy;
   }
@@ -96,8 +96,8 @@ export class WireReader {
   }
 
   rest(): Uint8Array {
-    const r = this.bytes.subarray(this.position);
-    this.position = this.bytes.length;
+    const r = this.data.subarray(this.position);
+    this.position = this.data.length;
     return r;
   }
 }

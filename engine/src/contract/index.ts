@@ -1,0 +1,14 @@
+export * from "./operation_entry.ts";
+export * from "./operations.ts";
+export * from "./interface_hash.ts";
+export * from "./signature.ts";
+export { signatures, type Signatures } from "./signatures/index.ts";
+export { tableChangedShape } from "./signatures/workspace.ts";
+export {
+  engineSymbols,
+  type EngineEntryPoints,
+  type EngineLibrary,
+  type SyncReplyBuffer,
+  type PostingFunction,
+} from "./entry_points.ts";
+export * from "./host_socket_frames.ts";
