@@ -38,33 +38,63 @@ export default tseslint.config(
   {
     files: ["engine/**"],
     rules: banned([
-      { group: ["react", "react-dom", "@mvuto/*"], message: "The engine must run without a browser and below every other package." },
+      {
+        group: ["react", "react-dom", "@mvuto/*"],
+        message: "The engine must run without a browser and below every other package.",
+      },
     ]),
   },
   {
     files: ["native/**"],
     rules: banned([
-      { group: ["@mvuto/engine/src/*", "@mvuto/engine/node", "../../engine/*"], message: "native/ reaches the engine only through its contract and entry points." },
-      { group: ["@mvuto/domain*", "@mvuto/printing*", "@mvuto/ui*", "@mvuto/app*", "react"], message: "native/ lies below domain, printing, ui and app." },
+      {
+        group: ["@mvuto/engine/src/*", "@mvuto/engine/node", "../../engine/*"],
+        message: "native/ reaches the engine only through its contract and entry points.",
+      },
+      {
+        group: ["@mvuto/domain*", "@mvuto/printing*", "@mvuto/ui*", "@mvuto/app*", "react"],
+        message: "native/ lies below domain, printing, ui and app.",
+      },
     ]),
   },
   {
     files: ["domain/**"],
     rules: banned([
-      { group: ["@mvuto/engine*"], message: "domain/ calls the engine through native/, never its internals." },
-      { group: ["@mvuto/printing*", "@mvuto/ui*", "@mvuto/app*", "react"], message: "domain/ lies below printing, ui and app." },
+      {
+        group: ["@mvuto/engine*"],
+        message: "domain/ calls the engine through native/, never its internals.",
+      },
+      {
+        group: ["@mvuto/printing*", "@mvuto/ui*", "@mvuto/app*", "react"],
+        message: "domain/ lies below printing, ui and app.",
+      },
     ]),
   },
   {
     files: ["state/**"],
-    rules: banned([{ group: ["@mvuto/*"], message: "state/ is the platform's provider container: it imports no package of ours." }]),
+    rules: banned([
+      {
+        group: ["@mvuto/*"],
+        message: "state/ is the platform's provider container: it imports no package of ours.",
+      },
+    ]),
   },
   {
     files: ["ui/**", "keypad/**"],
-    rules: banned([{ group: ["@mvuto/app*", "@mvuto/engine*", "@mvuto/native*", "@mvuto/domain*", "@mvuto/printing*"], message: "The kit knows no business code: it depends on state/ only." }]),
+    rules: banned([
+      {
+        group: ["@mvuto/app*", "@mvuto/engine*", "@mvuto/native*", "@mvuto/domain*", "@mvuto/printing*"],
+        message: "The kit knows no business code: it depends on state/ only.",
+      },
+    ]),
   },
   {
     files: ["runner/**"],
-    rules: banned([{ group: ["@mvuto/app*", "@mvuto/ui*", "react"], message: "The host serves the built app; it never imports it." }]),
+    rules: banned([
+      {
+        group: ["@mvuto/app*", "@mvuto/ui*", "react"],
+        message: "The host serves the built app; it never imports it.",
+      },
+    ]),
   },
 );

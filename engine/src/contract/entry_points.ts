@@ -27,7 +27,13 @@ export interface EngineEntryPoints {
   mvuto_interface_hash(): number;
   mvuto_new_argument_buffer(size: number): Uint8Array;
   mvuto_resize_argument_buffer(pointer: Uint8Array, oldSize: number, newSize: number): Uint8Array;
-  mvuto_call_async(functionId: number, replyPort: bigint, pointer: Uint8Array, allocated: number, used: number): void;
+  mvuto_call_async(
+    functionId: number,
+    replyPort: bigint,
+    pointer: Uint8Array,
+    allocated: number,
+    used: number,
+  ): void;
   mvuto_call_sync(functionId: number, pointer: Uint8Array, allocated: number, used: number): SyncReplyBuffer;
   mvuto_release_sync_reply(reply: SyncReplyBuffer): void;
   mvuto_register_post(post: PostingFunction): void;

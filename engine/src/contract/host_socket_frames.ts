@@ -56,7 +56,12 @@ export function decodeFrame(data: Uint8Array): Frame {
   const type = data[0];
   if (type === FrameType.hello && data.length >= 5) return { type: "hello", hash: view.getInt32(1, true) };
   if (type === FrameType.call && data.length >= 13) {
-    return { type: "call", functionId: view.getInt32(1, true), port: view.getBigInt64(5, true), args: data.subarray(13) };
+    return {
+      type: "call",
+      functionId: view.getInt32(1, true),
+      port: view.getBigInt64(5, true),
+      args: data.subarray(13),
+    };
   }
   if (type === FrameType.post && data.length >= 9) {
     return { type: "post", port: view.getBigInt64(1, true), reply: data.subarray(9) };

@@ -5,13 +5,15 @@ import { operationTable } from "./operation_table.ts";
  * (id, name, family, kind, fallible), read as a signed 32-bit integer. Any change to
  * the operation table changes it, so a host and page built apart refuse each other.
  */
-export function computeInterfaceHash(entries: ReadonlyArray<{
-  id: number;
-  name: string;
-  family: string;
-  kind: string;
-  fallible: boolean;
-}>): number {
+export function computeInterfaceHash(
+  entries: ReadonlyArray<{
+    id: number;
+    name: string;
+    family: string;
+    kind: string;
+    fallible: boolean;
+  }>,
+): number {
   let hash = 0x811c9dc5;
   const encoder = new TextEncoder();
   for (const e of entries) {

@@ -29,7 +29,8 @@ describe("the operation table", () => {
   });
 
   it("counts the families and call kinds", () => {
-    const count = (pred: (e: (typeof operationTable)[number]) => boolean) => operationTable.filter(pred).length;
+    const count = (pred: (e: (typeof operationTable)[number]) => boolean) =>
+      operationTable.filter(pred).length;
     expect({
       domain: count((e) => e.family === "domain"),
       workspace: count((e) => e.family === "workspace"),

@@ -25,7 +25,8 @@ export interface Signature<
 }
 
 export type SignatureArgs<S> = S extends Signature<infer A, unknown, OperationName, CallKind> ? A : never;
-export type SignatureResult<S> = S extends Signature<readonly unknown[], infer R, OperationName, CallKind> ? R : never;
+export type SignatureResult<S> =
+  S extends Signature<readonly unknown[], infer R, OperationName, CallKind> ? R : never;
 
 export function signature<const N extends OperationName, const A extends readonly unknown[], R>(
   name: N,
@@ -33,5 +34,12 @@ export function signature<const N extends OperationName, const A extends readonl
   result: Shape<R>,
 ): Signature<A, R, N, EntryOf<N>["kind"]> {
   const entry = operationNamed(name);
-  return { id: entry.id, name, kind: entry.kind as EntryOf<N>["kind"], fallible: entry.fallible, args, result };
+  return {
+    id: entry.id,
+    name,
+    kind: entry.kind as EntryOf<N>["kind"],
+    fallible: entry.fallible,
+    args,
+    result,
+  };
 }

@@ -1,4 +1,9 @@
-import type { EngineEntryPoints, EngineLibrary, PostingFunction, SyncReplyBuffer } from "../contract/entry_points.ts";
+import type {
+  EngineEntryPoints,
+  EngineLibrary,
+  PostingFunction,
+  SyncReplyBuffer,
+} from "../contract/entry_points.ts";
 import { interfaceHash } from "../contract/interface_hash.ts";
 import type { EngineCore } from "./engine_core.ts";
 import type { CallContext } from "./operation_registry.ts";

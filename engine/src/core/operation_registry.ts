@@ -17,7 +17,11 @@ export interface StreamSink {
 
 export type SyncImplementation = (args: readonly unknown[], ctx: CallContext) => unknown;
 export type AsyncImplementation = (args: readonly unknown[], ctx: CallContext) => Promise<unknown>;
-export type StreamImplementation = (sink: StreamSink, args: readonly unknown[], ctx: CallContext) => Promise<void>;
+export type StreamImplementation = (
+  sink: StreamSink,
+  args: readonly unknown[],
+  ctx: CallContext,
+) => Promise<void>;
 
 export type Implementation =
   | { readonly kind: "sync"; readonly signature: Signature; readonly run: SyncImplementation }
@@ -58,7 +62,8 @@ export class OperationRegistry {
       if (!entry || entry.name !== impl.signature.name) {
         throw new Error(`${impl.signature.name} is not in the operation table under id ${impl.signature.id}`);
       }
-      if (entry.kind !== impl.kind) throw new Error(`${entry.name} is a ${entry.kind} operation, not ${impl.kind}`);
+      if (entry.kind !== impl.kind)
+        throw new Error(`${entry.name} is a ${entry.kind} operation, not ${impl.kind}`);
       if (this.byId.has(entry.id)) throw new Error(`${entry.name} (${entry.id}) is registered twice`);
       this.byId.set(entry.id, impl);
     }

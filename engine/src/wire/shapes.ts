@@ -23,13 +23,41 @@ export const unit: Shape<void> = shape(
   () => {},
   () => undefined,
 );
-export const bool: Shape<boolean> = shape("bool", (w, v) => w.bool(v), (r) => r.bool());
-export const i32: Shape<number> = shape("i32", (w, v) => w.i32(v), (r) => r.i32());
-export const u16: Shape<number> = shape("u16", (w, v) => w.u16(v), (r) => r.u16());
-export const i64: Shape<bigint> = shape("i64", (w, v) => w.i64(v), (r) => r.i64());
-export const f64: Shape<number> = shape("f64", (w, v) => w.f64(v), (r) => r.f64());
-export const text: Shape<string> = shape("text", (w, v) => w.text(v), (r) => r.text());
-export const bytes: Shape<Uint8Array> = shape("bytes", (w, v) => w.bytes(v), (r) => r.bytes());
+export const bool: Shape<boolean> = shape(
+  "bool",
+  (w, v) => w.bool(v),
+  (r) => r.bool(),
+);
+export const i32: Shape<number> = shape(
+  "i32",
+  (w, v) => w.i32(v),
+  (r) => r.i32(),
+);
+export const u16: Shape<number> = shape(
+  "u16",
+  (w, v) => w.u16(v),
+  (r) => r.u16(),
+);
+export const i64: Shape<bigint> = shape(
+  "i64",
+  (w, v) => w.i64(v),
+  (r) => r.i64(),
+);
+export const f64: Shape<number> = shape(
+  "f64",
+  (w, v) => w.f64(v),
+  (r) => r.f64(),
+);
+export const text: Shape<string> = shape(
+  "text",
+  (w, v) => w.text(v),
+  (r) => r.text(),
+);
+export const bytes: Shape<Uint8Array> = shape(
+  "bytes",
+  (w, v) => w.bytes(v),
+  (r) => r.bytes(),
+);
 
 /** A stream sink travels as the decimal digits of its port id. */
 export const sink: Shape<bigint> = shape(

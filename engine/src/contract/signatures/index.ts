@@ -1,10 +1,12 @@
 import { backendSignatures } from "./backend.ts";
 import { workspaceSignatures } from "./workspace.ts";
+import { domainSignatures } from "./domain/index.ts";
 
 /** Every operation whose wire signature is fixed so far, by name. */
 export const signatures = {
   ...backendSignatures,
   ...workspaceSignatures,
+  ...domainSignatures,
 };
 
 export type Signatures = typeof signatures;

@@ -1,0 +1,21 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import path from "node:path";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const pages: Record<string, string> = { main: path.join(here, "index.html") };
+// The kit gallery is a second page of the same build, linked from nowhere.
+if (existsSync(path.join(here, "dev/kit.html"))) pages.kit = path.join(here, "dev/kit.html");
+
+export default defineConfig({
+  root: here,
+  plugins: [react()],
+  build: {
+    outDir: path.join(here, "dist"),
+    emptyOutDir: true,
+    target: "es2022",
+    rollupOptions: { input: pages },
+  },
+});

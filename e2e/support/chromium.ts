@@ -1,0 +1,30 @@
+import { execFileSync } from "node:child_process";
+import { chromium, type Browser } from "playwright-core";
+
+/** The chromium to drive: `MVUTO_CHROMIUM`, else the one on PATH. */
+export function chromiumPath(): string {
+  const chosen = process.env.MVUTO_CHROMIUM?.trim();
+  if (chosen) return chosen;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No chromium found on PATH; install Debian's chromium or set MVUTO_CHROMIUM.");
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}

@@ -1,0 +1,2 @@
+// The domain family: one module per topic under ./domain/.
+export * from "./domain/numbers.ts";

@@ -1,0 +1,126 @@
+import { createEngineLibrary } from "@mvuto/engine";
+import {
+  decodeFrame,
+  encodeCall,
+  hostSocketProtocol,
+  hostSocketSecretPrefix,
+  interfaceHash,
+  operationWithId,
+  type EngineEntryPoints,
+  type EngineLibrary,
+  type PostingFunction,
+} from "@mvuto/engine/contract";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
+import type { EngineLoader } from "./engine_loader.ts";
+
+/** The part of a WebSocket this loader uses; the browser's and the `ws` client both have it. */
+export interface SocketLike {
+  binaryType: string;
+  readyState: number;
+  send(data: Uint8Array): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export interface SocketLoaderOptions {
+  readonly url: string;
+  readonly secret: string;
+  readonly createSocket?: (url: string, protocols: string[]) => SocketLike;
+}
+
+export { hostSocketPath } from "@mvuto/engine/contract";
+
+export const connectionClosedMessage = "The connection to the engine host closed.";
+
+function panicBytes(message: string): Uint8Array {
+  const w = new WireWriter(new GrowableBytes(8 + message.length * 3));
+  w.u8(ReplyStatus.panic);
+  w.text(message);
+  return w.written().slice();
+}
+
+/**
+ * Loads the engine through the host's socket. Synchronous operations run on the pure
+ * engine in this page (a browser has no blocking call); asynchronous and stream calls
+ * cross the socket with the same bytes. When the socket closes, every call still waiting
+ * and every open stream gets a panic, so nothing hangs.
+ */
+export function socketLoader(options: SocketLoaderOptions): EngineLoader {
+  return {
+    open: async (fileName) => {
+      const create =
+        options.createSocket ??
+        ((url: string, protocols: string[]) => new WebSocket(url, protocols) as unknown as SocketLike);
+      const socket = create(options.url, [hostSocketProtocol, hostSocketSecretPrefix + options.secret]);
+      socket.binaryType = "arraybuffer";
+      const local = createEngineLibrary();
+      const waiting = new Set<bigint>();
+      const streams = new Set<bigint>();
+      let post: PostingFunction | null = null;
+      let closed = false;
+
+      const hostHash = await new Promise<number>((resolve, reject) => {
+        socket.onmessage = (event) => {
+          try {
+            const frame = decodeFrame(new Uint8Array(event.data as ArrayBuffer));
+            if (frame.type === "hello") return resolve(frame.hash);
+            if (frame.type !== "post") return;
+            if (waiting.delete(frame.port)) post?.(frame.port, frame.reply.slice());
+            else if (streams.has(frame.port)) {
+              if (frame.reply[0] !== ReplyStatus.success) streams.delete(frame.port);
+              post?.(frame.port, frame.reply.slice());
+            }
+          } catch (error) {
+            reject(error);
+          }
+        };
+        socket.onclose = () => {
+          const wasOpen = !closed;
+          closed = true;
+          reject(new Error(`Could not reach the engine host at ${options.url}.`));
+          if (!wasOpen) return;
+          const reply = panicBytes(connectionClosedMessage);
+          for (const port of [...waiting, ...streams]) post?.(port, reply);
+          waiting.clear();
+          streams.clear();
+        };
+        socket.onerror = () => {};
+      });
+
+      const entry = <K extends keyof EngineEntryPoints>(name: K) => local.lookup(name);
+      const points: EngineEntryPoints = {
+        mvuto_interface_hash: () => (hostHash === interfaceHash ? entry("mvuto_interface_hash")() : hostHash),
+        mvuto_new_argument_buffer: entry("mvuto_new_argument_buffer"),
+        mvuto_resize_argument_buffer: entry("mvuto_resize_argument_buffer"),
+        mvuto_call_sync: entry("mvuto_call_sync"),
+        mvuto_release_sync_reply: entry("mvuto_release_sync_reply"),
+        mvuto_init_host_interface: entry("mvuto_init_host_interface"),
+        mvuto_register_post: (fn) => {
+          post = fn;
+          entry("mvuto_register_post")(fn);
+        },
+        mvuto_create_shutdown_callback: () => () => socket.close(),
+        mvuto_call_async: (functionId, replyPort, pointer, _allocated, used) => {
+          const args = pointer.subarray(0, used);
+          if (closed) {
+            queueMicrotask(() => post?.(replyPort, panicBytes(connectionClosedMessage)));
+            return;
+          }
+          waiting.add(replyPort);
+          // A stream's sink, its port id as text, is its first argument.
+          if (operationWithId(functionId)?.kind === "stream")
+            streams.add(BigInt(new WireReader(args).text()));
+          socket.send(encodeCall(functionId, replyPort, args));
+        },
+      };
+      const library: EngineLibrary = {
+        fileName,
+        lookup: (symbol) => points[symbol],
+      };
+      return library;
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import WebSocket from "ws";
+import { asyncOperation, streamOperation } from "@mvuto/engine";
+import { hostSocketProtocol, hostSocketSecretPrefix, signatures } from "@mvuto/engine/contract";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
+import { EnginePanic } from "@mvuto/native/api/engine_exception";
+import { closeWorkspaceStore, watchTables, type TableChanged } from "@mvuto/native/api/workspace";
+import { startHost, type RunningHost } from "./host_server.ts";
+
+let root: string;
+let host: RunningHost;
+let socketUrl: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-host-"));
+  host = await startHost({ root, appDir: root, port: 0 });
+  socketUrl = host.url.replace("http:", "ws:") + "engine";
+});
+
+afterEach(async () => {
+  await host.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+function attempt(protocols: string[], origin: string): Promise<string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(socketUrl, protocols, { origin });
+    ws.on("open", () => {
+      ws.close();
+      resolve("open");
+    });
+    ws.on("unexpected-response", (_req, res) => resolve(String(res.statusCode)));
+    ws.on("error", () => resolve("error"));
+  });
+}
+
+describe("the engine socket", () => {
+  it("accepts the page of this host with the run's secret", async () => {
+    expect(
+      await attempt([hostSocketProtocol, hostSocketSecretPrefix + host.secret], host.url.slice(0, -1)),
+    ).toBe("open");
+  });
+
+  it.each([
+    ["without the secret", () => [hostSocketProtocol], () => host.url.slice(0, -1), "401"],
+    [
+      "with a wrong secret",
+      () => [hostSocketProtocol, hostSocketSecretPrefix + "0".repeat(64)],
+      () => host.url.slice(0, -1),
+      "401",
+    ],
+    [
+      "from a foreign origin",
+      () => [hostSocketProtocol, hostSocketSecretPrefix + host.secret],
+      () => "http://evil.example",
+      "403",
+    ],
+  ])("refuses a connection %s", async (_name, protocols, origin, status) => {
+    expect(await attempt(protocols(), origin())).toBe(status);
+  });
+
+  it("fails a pending call with EnginePanic and ends an open stream with an error when the socket dies", async () => {
+    host.engine.registry.override(
+      asyncOperation(signatures.closeWorkspaceStore, () => new Promise<void>(() => {})),
+    );
+    host.engine.registry.override(
+      streamOperation(signatures.watchTables, async (sink) => {
+        sink.item({ tables: [] });
+      }),
+    );
+    const lib = EngineLib.instance;
+    lib.useLoader(
+      socketLoader({
+        url: socketUrl,
+        secret: host.secret,
+        createSocket: (url, protocols) =>
+          new WebSocket(url, protocols, { origin: host.url.slice(0, -1) }) as unknown as SocketLike,
+      }),
+    );
+    await lib.init();
+
+    const items: TableChanged[] = [];
+    const streamEnd = new Promise<unknown>((resolve) => {
+      watchTables(1).subscribe({ next: (item) => items.push(item), error: resolve });
+    });
+    const pending = closeWorkspaceStore(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(items.map((i) => i.tables)).toEqual([[]]);
+
+    await host.close();
+    await expect(pending).rejects.toBeInstanceOf(EnginePanic);
+    expect(await streamEnd).toBeInstanceOf(EnginePanic);
+    // Calls after the drop fail at once instead of hanging.
+    await expect(closeWorkspaceStore(1)).rejects.toBeInstanceOf(EnginePanic);
+  });
+});

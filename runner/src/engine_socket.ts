@@ -1,0 +1,155 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type WebSocket } from "ws";
+import {
+  decodeFrame,
+  encodeHello,
+  encodePost,
+  hostSocketMaxFrame,
+  hostSocketPath,
+  hostSocketProtocol,
+  hostSocketSecretPrefix,
+  interfaceHash,
+  operationWithId,
+} from "@mvuto/engine/contract";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
+import type { EngineCore } from "@mvuto/engine";
+import { timingSafeEqual } from "node:crypto";
+
+interface Route {
+  readonly connection: Connection;
+  readonly pagePort: bigint;
+  readonly longLived: boolean;
+}
+
+interface Connection {
+  readonly id: string;
+  readonly socket: WebSocket;
+  readonly hostPorts: Set<bigint>;
+  open: boolean;
+}
+
+/**
+ * The engine socket: the one door from the page to the workspace. A connection must
+ * present the run's secret and come from the host's own origin. Ports are renumbered per
+ * connection (pages pick their own ids), so one connection can never receive another's
+ * replies; when a connection closes its routes go and the engine drops what it owned.
+ */
+export class EngineSocket {
+  private readonly server = new WebSocketServer({
+    noServer: true,
+    maxPayload: hostSocketMaxFrame,
+    handleProtocols: (protocols) => (protocols.has(hostSocketProtocol) ? hostSocketProtocol : false),
+  });
+  private readonly routes = new Map<bigint, Route>();
+  private nextPort = 1n;
+  private nextConnection = 1;
+
+  constructor(
+    private readonly core: EngineCore,
+    private readonly secret: string,
+    private readonly allowedOrigins: () => readonly string[],
+  ) {
+    core.setPostingFunction((port, message) => this.deliver(port, message));
+  }
+
+  /** Takes an HTTP upgrade; refuses anything that is not an authenticated page of this host. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const refusal = this.refusal(request);
+    if (refusal) {
+      socket.write(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroy();
+      return;
+    }
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+  }
+
+  private refusal(request: IncomingMessage): string | null {
+    const url = new URL(request.url ?? "/", "http://host");
+    if (url.pathname !== hostSocketPath) return "404 Not Found";
+    const origin = request.headers.origin;
+    if (!origin || !this.allowedOrigins().includes(origin)) return "403 Forbidden";
+    const offered = (request.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
+    const presented = offered
+      .find((p) => p.startsWith(hostSocketSecretPrefix))
+      ?.slice(hostSocketSecretPrefix.length);
+    if (!offered.includes(hostSocketProtocol) || !presented || !sameSecret(presented, this.secret)) {
+      return "401 Unauthorized";
+    }
+    return null;
+  }
+
+  private accept(socket: WebSocket): void {
+    const connection: Connection = {
+      id: `socket-${this.nextConnection++}`,
+      socket,
+      hostPorts: new Set(),
+      open: true,
+    };
+    socket.binaryType = "nodebuffer";
+    socket.send(encodeHello(interfaceHash));
+    socket.on("message", (data: Buffer, isBinary: boolean) => {
+      if (!isBinary) return socket.close(1003, "binary frames only");
+      try {
+        this.onCall(connection, new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+      } catch {
+        socket.close(1002, "malformed frame");
+      }
+    });
+    socket.on("close", () => this.onClose(connection));
+  }
+
+  private hostPort(connection: Connection, pagePort: bigint, longLived: boolean): bigint {
+    const port = this.nextPort++;
+    this.routes.set(port, { connection, pagePort, longLived });
+    connection.hostPorts.add(port);
+    return port;
+  }
+
+  private onCall(connection: Connection, data: Uint8Array): void {
+    const frame = decodeFrame(data);
+    if (frame.type !== "call") throw new RangeError("only calls travel from the page");
+    let args = frame.args.slice();
+    if (operationWithId(frame.functionId)?.kind === "stream") {
+      // The sink is the stream's page port as text; give the engine a host port instead.
+      const reader = new WireReader(args);
+      const pageSink = BigInt(reader.text());
+      const hostSink = this.hostPort(connection, pageSink, true);
+      const w = new WireWriter(new GrowableBytes(args.length + 8));
+      w.text(hostSink.toString(10));
+      w.raw(reader.rest());
+      args = w.written().slice();
+    }
+    const reply = this.hostPort(connection, frame.port, false);
+    this.core.callAsync(frame.functionId, reply, args, { owner: connection.id });
+  }
+
+  private deliver(port: bigint, message: Uint8Array): boolean {
+    const route = this.routes.get(port);
+    if (!route || !route.connection.open) return false;
+    if (!route.longLived || message[0] !== ReplyStatus.success) {
+      this.routes.delete(port);
+      route.connection.hostPorts.delete(port);
+    }
+    route.connection.socket.send(encodePost(route.pagePort, message));
+    return true;
+  }
+
+  private onClose(connection: Connection): void {
+    connection.open = false;
+    for (const port of connection.hostPorts) this.routes.delete(port);
+    connection.hostPorts.clear();
+    this.core.ownerClosed(connection.id);
+  }
+
+  close(): void {
+    for (const client of this.server.clients) client.terminate();
+    this.server.close();
+  }
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
