@@ -1,0 +1,282 @@
+import { EngineException } from "@mvuto/native/api/engine_exception";
+import { StateError } from "@mvuto/native/errors/state_error";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
+import { describe, expect, it } from "vitest";
+import {
+  failureMessage,
+  failureMessageOf,
+  failureMessageRows,
+  failureMessageRules,
+} from "./failure_messages.ts";
+
+const en = new MvutoLocalizationsEn();
+const sw = new MvutoLocalizationsSw();
+const tables: [string, MvutoLocalizations][] = [
+  ["English", en],
+  ["Swahili", sw],
+];
+
+const raw = (text: string) => () => text;
+
+/** Input and the expected answer in terms of the table, so each case runs in both languages. */
+const cases: [string, unknown, (t: MvutoLocalizations) => string][] = [
+  [
+    "a known sentence behind Exception: ",
+    "Exception: Customer is required.",
+    (t) => t.failureCustomerisrequired,
+  ],
+  [
+    "Bad state: then Exception: keeps the second",
+    "Bad state: Exception: Customer is required.",
+    raw("Bad state: Exception: Customer is required."),
+  ],
+  [
+    "Exception: then Bad state: loses both",
+    "Exception: Bad state: Customer is required.",
+    (t) => t.failureCustomerisrequired,
+  ],
+  [
+    "the engine prefix then Exception: keeps the second",
+    "EngineException: Exception: Customer is required.",
+    raw("EngineException: Exception: Customer is required."),
+  ],
+  [
+    "an unknown sentence keeps Exception: ",
+    "Exception: The moon is full.",
+    raw("Exception: The moon is full."),
+  ],
+  [
+    "an unknown sentence keeps Bad state: ",
+    "Bad state: The moon is full.",
+    raw("Bad state: The moon is full."),
+  ],
+  ["nothing", undefined, raw("")],
+  ["the empty text", "", raw("")],
+  ["the four-digit PIN sentence reaches the getter", "PIN must be exactly 4 digits.", (t) => t.authNotice10],
+  ["another PIN length reaches the method", "PIN must be exactly 6 digits.", (t) => t.authPinLength("6")],
+  [
+    "a count in words matches nothing",
+    "Password must be at least eight characters.",
+    raw("Password must be at least eight characters."),
+  ],
+  ["a password length", "Password must be at least 12 characters.", (t) => t.authPasswordLength("12")],
+  [
+    "a backup folder with a mapped cause",
+    "could not read the backup folder /srv/b: Invalid settings.",
+    (t) => t.failureCouldNotReadTheBackupFolder("/srv/b", t.failureInvalidSettings),
+  ],
+  [
+    "a backup folder without a path",
+    "could not read the backup folder: Invalid settings.",
+    (t) => t.failureCouldNotReadTheBackupFolder2(t.failureInvalidSettings),
+  ],
+  [
+    "a recovery cause behind Exception: ",
+    "Owner recovery failed: Exception: Wrong username or password.",
+    (t) => t.authRecoveryFailed(t.authWrongPassword),
+  ],
+  [
+    "the invalid credential sentence",
+    "Account or credential is invalid.",
+    (t) => t.failureAccountOrCredentialIsInvalid,
+  ],
+  [
+    "the locked account sentence",
+    "This local account is temporarily locked.",
+    (t) => t.failureThisLocalAccountIsTemporarilyLocked,
+  ],
+  [
+    "the full till",
+    "This till already has 8 people signed in. Ask someone to log out first.",
+    (t) => t.tillFull(),
+  ],
+  ["an engine refusal", "EngineException: This hub is read-only", (t) => t.failureThisHubIsReadOnly],
+  [
+    "an import field with dots",
+    "unknown import field: a.b.c",
+    (t) => t.failureUnknownImportField("a", "b.c"),
+  ],
+  [
+    "a cause with a line break",
+    "could not write /x: disk\nfull",
+    (t) => t.failureCouldNotWrite("/x", "disk\nfull"),
+  ],
+  [
+    "a path with a line break",
+    "could not delete /a\nb: gone",
+    (t) => t.failureCouldNotDelete("/a\nb", "gone"),
+  ],
+  [
+    "nested causes",
+    "could not read /a: could not write /b: Invalid settings.",
+    (t) => t.failureCouldNotRead("/a", t.failureCouldNotWrite("/b", t.failureInvalidSettings)),
+  ],
+  ["the path ends at the first colon", "could not read /a: b: c", (t) => t.failureCouldNotRead("/a", "b: c")],
+  [
+    "a backup rule before the general read rule",
+    "could not read the backup /p.mvz: Invalid settings.",
+    (t) => t.failureCouldNotReadTheBackup("/p.mvz", t.failureInvalidSettings),
+  ],
+  [
+    "the backup write rule before the general write rule",
+    "could not write the backup to /p: full",
+    (t) => t.failureCouldNotWriteTheBackupTo("/p", "full"),
+  ],
+  [
+    "a Mvuto backup name",
+    "x is not a Mvuto backup (.mvz), so it was left alone",
+    (t) => t.failureIsNotAMvutoBackupMvzSoItWas("x"),
+  ],
+  [
+    "an escaped full stop in the extension",
+    "x is not a Mvuto backup (Xmvz), so it was left alone",
+    raw("x is not a Mvuto backup (Xmvz), so it was left alone"),
+  ],
+  [
+    "a cloud cause that is itself a message",
+    "Could not reach Mvuto Cloud: Mvuto Cloud did not answer within 30 seconds.",
+    (t) => t.authCloudUnreachable(t.failureMvutoCloudDidNotAnswerWithinSeconds("30")),
+  ],
+  ["an empty cause", "Could not reset this app: ", (t) => t.authResetFailed("")],
+  [
+    "a transaction on another workspace",
+    "transaction t7 is not the one open on workspace w2",
+    (t) => t.failureTransactionIsNotTheOneOpenOnWorkspace("t7", "w2"),
+  ],
+  [
+    "invalid JSON with its cause",
+    "stock.json is not valid JSON: Unexpected end",
+    (t) => t.failureIsNotValidJson("stock.json", "Unexpected end"),
+  ],
+  ["a trailing space", "Customer is required. ", raw("Customer is required. ")],
+  ["another case", "customer is required.", raw("customer is required.")],
+  ["a text around a template", "note: could not delete /a: b", raw("note: could not delete /a: b")],
+];
+
+describe.each(tables)("failureMessage with the %s table", (_, t) => {
+  it.each(cases)("maps %s", (_, input, expected) => {
+    expect(failureMessage(t, input)).toBe(expected(t));
+  });
+
+  it.each<[string, unknown]>([
+    ["a state error", new StateError("Customer is required.")],
+    ["an engine exception", new EngineException("Customer is required.")],
+    ["a plain error", new Error("Customer is required.")],
+  ])("reads %s through its text form", (_, error) => {
+    expect(failureMessage(t, error)).toBe(t.failureCustomerisrequired);
+  });
+
+  it("shows a refused write's sentence, mapped when it is known", () => {
+    expect(failureMessage(t, new WriteRefused("You do not have permission for this expense action."))).toBe(
+      t.failureYouDoNotHavePermissionForThisExpenseAction,
+    );
+    expect(failureMessage(t, new WriteRefused("Shift is closed."))).toBe("Shift is closed.");
+  });
+
+  it("gives the same answers as a function value", () => {
+    const map = failureMessageOf(t);
+    expect(map("Exception: Customer is required.")).toBe(t.failureCustomerisrequired);
+    expect(map()).toBe("");
+  });
+});
+
+describe("the Swahili answers", () => {
+  it("translate nested causes fully", () => {
+    expect(failureMessage(sw, "could not read /a: could not write /b: Invalid settings.")).toBe(
+      "Haikuwezekana kusoma /a: Haikuwezekana kuandika /b: Mipangilio si sahihi.",
+    );
+  });
+
+  it("show the friendlier credential sentence in English", () => {
+    expect(failureMessage(en, "Account or credential is invalid.")).toBe(
+      "Wrong username, password or PIN. Try again.",
+    );
+  });
+});
+
+describe("the exact table", () => {
+  const kitGetters = [
+    "address",
+    "amount",
+    "balance",
+    "billingAddress",
+    "cardLastFour",
+    "carrier",
+    "category",
+    "code",
+    "contact",
+    "contactName",
+    "creditLimit",
+    "currency",
+    "customer",
+    "date",
+    "description",
+    "email",
+    "expectedDate",
+    "freight",
+    "location",
+    "method",
+    "name",
+    "note",
+    "onHand",
+    "outstanding",
+    "paid",
+    "phone",
+    "product",
+    "qty",
+    "quantity",
+    "reference",
+    "remarks",
+    "reorderPoint",
+    "role",
+    "status",
+    "subtotal",
+    "supplier",
+    "tax",
+    "total",
+    "type",
+    "unit",
+    "unitCost",
+    "unitPrice",
+    "printServedBy",
+  ];
+  const getters = Object.entries(Object.getOwnPropertyDescriptors(MvutoLocalizationsEn.prototype))
+    .filter(([, descriptor]) => descriptor.get)
+    .map(([key]) => key);
+  const exceptions = new Set([
+    "Account or credential is invalid.",
+    "This local account is temporarily locked.",
+  ]);
+  const entryText = (t: MvutoLocalizations, entry: string) =>
+    entry === "tillFull" ? t.tillFull() : (t as unknown as Record<string, string>)[entry];
+
+  it("has 243 unique messages whose entries are the notice and failure getters plus tillFull", () => {
+    expect(failureMessageRows).toHaveLength(243);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(243);
+    const entries = failureMessageRows.map(([, entry]) => entry);
+    expect(new Set(entries).size).toBe(243);
+    const expected = [...getters.filter((key) => !kitGetters.includes(key)), "tillFull"];
+    expect(new Set(entries)).toEqual(new Set(expected));
+  });
+
+  it.each(failureMessageRows.filter(([message]) => !exceptions.has(message)))(
+    "stands for its own English: %s",
+    (message, entry) => {
+      expect(entryText(en, entry)).toBe(message);
+      expect(failureMessage(sw, message)).toBe(entryText(sw, entry));
+    },
+  );
+});
+
+describe("the patterned rules", () => {
+  it("are the 27 templates of the message methods, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(27);
+    for (const { template, beginning, placeholders, build } of failureMessageRules) {
+      const pieces = placeholders.map((name) => `{${name}}`);
+      expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
+    }
+  });
+});

@@ -1,0 +1,496 @@
+import { errorText } from "@mvuto/native/errors/error_text";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+
+/**
+ * The one place where a failure becomes a sentence in the user's language. The value's text form loses
+ * its technical prefixes, an exact English message becomes its entry of the text table, a patterned one
+ * is rebuilt from its pieces (causes mapped the same way), and anything else is shown as it came, its
+ * prefixes still on. An English user therefore sees the engine's sentences unchanged.
+ */
+
+type FixedEntry = Exclude<
+  {
+    [K in keyof MvutoLocalizations]: MvutoLocalizations[K] extends string ? K : never;
+  }[keyof MvutoLocalizations],
+  "localeName"
+>;
+
+/** The exact messages in the order they are tested, each with the entry it shows. */
+export const failureMessageRows: readonly (readonly [message: string, entry: FixedEntry | "tillFull"])[] = [
+  // Sign-in, owner recovery and hub sign-in.
+  ["Connect Mvuto Cloud before recovering owner access.", "authConnectCloudFirst"],
+  ["This device is no longer joined to a hub.", "authFailureExtra0"],
+  ["Set a password before adding a PIN.", "authFailureExtra1"],
+  ["This session is no longer signed in.", "authFailureExtra2"],
+  ["Enter your 4-digit PIN.", "authFailureExtra3"],
+  ["The hub returned a different account.", "authFailureExtra4"],
+  ["Manager overrides are available on the hub device only.", "authFailureExtra5"],
+  ["That manager account is not active.", "authFailureExtra6"],
+  ["That manager has no password or PIN on this device.", "authFailureExtra7"],
+  ["That PIN is not right. Try again.", "authWrongPin"],
+  ["That PIN is not right. One more wrong try locks it for 15 minutes.", "authWrongPinLastTry"],
+  ["Wrong username or password.", "authWrongPassword"],
+  ["Too many wrong tries. Wait 15 minutes, then try again.", "authTooManyWrongTries"],
+  ["Sign in to open this workspace.", "authNotice0"],
+  ["Sign in with your cloud owner account to recover access.", "authNotice1"],
+  ["Mvuto Cloud approved this recovery. Choose a new device password.", "authNotice2"],
+  ["Password confirmation does not match.", "authNotice3"],
+  ["Owner access recovered. Sign in with the new password.", "authNotice4"],
+  ["No local accounts are set up yet.", "authNotice5"],
+  ["This hub no longer recognises this device.", "authNotice6"],
+  ["This hub is not answering.", "authNotice7"],
+  ["Create the local admin password.", "authNotice8"],
+  ["Create an active owner or admin before setting up local sign-in.", "authNotice9"],
+  ["PIN must be exactly 4 digits.", "authNotice10"],
+  [
+    "This workspace has no active owner or administrator. Sign in with Mvuto Cloud again to repair it, or reset this app and start over.",
+    "authNotice11",
+  ],
+  ["Choose a permanent password to replace the temporary one.", "authNotice12"],
+  ["Signed in with Mvuto Cloud.", "authNotice13"],
+  ["Signed in.", "authNotice14"],
+  ["Sign-in failed.", "authNotice15"],
+  ["Signed in through the hub.", "authNotice16"],
+  ["Unlocked.", "authNotice17"],
+  // People signed in at a till.
+  ["This till already has 8 people signed in. Ask someone to log out first.", "tillFull"],
+  ["Only an owner or manager can sign somebody else out.", "tillSignOutRefused"],
+  // Input checks of sales, stock, documents, refunds and receipts.
+  ["Set the VAT rate in Settings > Inventory & tax before selling.", "failureSetVatRateBeforeSelling"],
+  ["Only one active tax code can be the POS default.", "failureOnlyOneDefaultTaxCode"],
+  ["Customer is required.", "failureCustomerisrequired"],
+  ["Customer name is required.", "failureCustomernameisrequired"],
+  ["Each purchase order needs at least one line.", "failureEachpurchaseorderneedsatleastoneline"],
+  ["Each sales order needs at least one line.", "failureEachsalesorderneedsatleastoneline"],
+  ["Location does not match an active location.", "failureLocationdoesnotmatchanactivelocation"],
+  [
+    "Negative stock quantities are disabled in inventory settings.",
+    "failureNegativestockquantitiesaredisabledininventorysettings",
+  ],
+  ["Quantity is zero.", "failureQuantityiszero"],
+  ["Quantity must be a valid number.", "failureQuantitymustbeavalidnumber"],
+  ["Quantity must be non-zero.", "failureQuantitymustbenonzero"],
+  ["Received quantity must be a valid number.", "failureReceivedquantitymustbeavalidnumber"],
+  [
+    "Rows with the same order number must use the same customer.",
+    "failureRowswiththesameordernumbermustusethesamecustomer",
+  ],
+  [
+    "Rows with the same order number must use the same supplier.",
+    "failureRowswiththesameordernumbermustusethesamesupplier",
+  ],
+  ["SKU is required.", "failureSKUisrequired"],
+  [
+    "Status must be draft, open, fulfilled, or cancelled.",
+    "failureStatusmustbedraftopenfulfilledorcancelled",
+  ],
+  [
+    "Status must be draft, sent, partial, received, or cancelled.",
+    "failureStatusmustbedraftsentpartialreceivedorcancelled",
+  ],
+  ["Supplier is required.", "failureSupplierisrequired"],
+  ["Supplier name is required.", "failureSuppliernameisrequired"],
+  ["That sale is not in this workspace.", "thatSaleIsNotInThisWorkspace"],
+  ["No receipt printer is set up.", "failureNoreceiptprinterissetup"],
+  ["Nothing to refund.", "failureNothingtorefund"],
+  ["None of those lines can come back.", "failureNoneofthoselinescancomeback"],
+  [
+    "Choose the original payment that is being refunded.",
+    "failureChoosetheoriginalpaymentthatisbeingrefunded",
+  ],
+  ["Sign in to view receipt evidence.", "failureSignintoviewreceiptevidence"],
+  // Update checks and LAN hosting.
+  ["Updates are unavailable in this build.", "outputUpdatesareunavailableinthisbuild"],
+  [
+    "Check the signed stable channel for a newer desktop version.",
+    "outputCheckthesignedstablechannelforanewerdesktopversion",
+  ],
+  ["Checking the signed stable channel…", "outputCheckingthesignedstablechannel"],
+  ["Mvuto is up to date.", "outputAppIsCurrent"],
+  ["Installing the verified update and restarting…", "outputInstallingtheverifiedupdateandrestarting"],
+  ["The update check failed.", "outputTheupdatecheckfailed"],
+  ["Checking the signed stable update feed", "outputCheckingthesignedstableupdatefeed"],
+  ["Mvuto is up to date", "outputMvutoisuptodate"],
+  ["Signed update feed check failed", "outputSignedupdatefeedcheckfailed"],
+  ["Update download or verification failed", "outputUpdatedownloadorverificationfailed"],
+  ["Preparing the verified update for installation", "outputPreparingtheverifiedupdateforinstallation"],
+  [
+    "Workspace services stopped; handing off to the installer",
+    "outputWorkspaceservicesstoppedhandingofftotheinstaller",
+  ],
+  ["Native install or restart hand-off failed", "outputNativeinstallorrestarthandofffailed"],
+  [
+    "The secure installer download opened in your browser.",
+    "outputThesecureinstallerdownloadopenedinyourbrowser",
+  ],
+  ["Hosting this workspace", "outputHostingthisworkspace"],
+  ["No devices paired yet", "outputNodevicespairedyet"],
+  ["no network address", "outputnonetworkaddress"],
+  ["Stop hosting", "outputStophosting"],
+  // Refusals of the engine and of the sync, LAN, expense, document and restore operations.
+  ["A fresh mutation ID is required.", "failureAFreshMutationIdIsRequired"],
+  ["A fresh record ID is required.", "failureAFreshRecordIdIsRequired"],
+  ["Accepted document history forks", "failureAcceptedDocumentHistoryForks"],
+  ["Account or credential is invalid.", "failureAccountOrCredentialIsInvalid"],
+  ["Add a payment before charging.", "failureAddAPaymentBeforeCharging"],
+  ["An accepted expense receipt cannot be replaced.", "failureAnAcceptedExpenseReceiptCannotBeReplaced"],
+  ["An accepted expense record cannot be replaced.", "failureAnAcceptedExpenseRecordCannotBeReplaced"],
+  ["An upload is already in progress.", "failureAnUploadIsAlreadyInProgress"],
+  ["Archive acknowledgement lacks history evidence", "failureArchiveAcknowledgementLacksHistoryEvidence"],
+  ["Archive control ID mismatch", "failureArchiveControlIdMismatch"],
+  [
+    "Authenticated actor, device and request identity are required.",
+    "failureAuthenticatedActorDeviceAndRequestIdentityAreRequired",
+  ],
+  ["Business settings are unavailable.", "failureBusinessSettingsAreUnavailable"],
+  ["Business settings are unreadable.", "failureBusinessSettingsAreUnreadable"],
+  ["Business settings unavailable.", "failureBusinessSettingsUnavailable"],
+  ["Causal LAN company mismatch", "failureCausalLanCompanyMismatch"],
+  ["Causal LAN record identity or operation mismatch", "failureCausalLanRecordIdentityOrOperationMismatch"],
+  ["Causal command ID mismatch", "failureCausalCommandIdMismatch"],
+  ["Causal command no longer queued", "failureCausalCommandNoLongerQueued"],
+  ["Causal view scope or version mismatch", "failureCausalViewScopeOrVersionMismatch"],
+  ["Choose a PDF, PNG or JPEG receipt.", "failureChooseAPdfPngOrJpegReceipt"],
+  ["Choose an active category and location.", "failureChooseAnActiveCategoryAndLocation"],
+  ["Choose an active expense category.", "failureChooseAnActiveExpenseCategory"],
+  ["Cloud activation returned no cloud session", "failureCloudActivationReturnedNoCloudSession"],
+  ["Cloud activation returned no company", "failureCloudActivationReturnedNoCompany"],
+  ["Cloud activation returned no device", "failureCloudActivationReturnedNoDevice"],
+  ["Cloud activation returned no owner account", "failureCloudActivationReturnedNoOwnerAccount"],
+  ["Cloud activation returned no sync connection", "failureCloudActivationReturnedNoSyncConnection"],
+  ["Cloud activation returned no sync endpoints", "failureCloudActivationReturnedNoSyncEndpoints"],
+  ["Cloud sync is not configured", "failureCloudSyncIsNotConfigured"],
+  ["Conversion command ID mismatch", "failureConversionCommandIdMismatch"],
+  ["Document command ID mismatch", "failureDocumentCommandIdMismatch"],
+  ["Document history cycle", "failureDocumentHistoryCycle"],
+  ["Duplicate document event", "failureDuplicateDocumentEvent"],
+  [
+    "Enter a positive amount with at most two decimal places.",
+    "failureEnterAPositiveAmountWithAtMostTwoDecimal",
+  ],
+  ["Enter a valid expense date.", "failureEnterAValidExpenseDate"],
+  ["Enter a valid payment date.", "failureEnterAValidPaymentDate"],
+  ["Evidence identity already exists.", "failureEvidenceIdentityAlreadyExists"],
+  ["Expense action changes unrelated fields.", "failureExpenseActionChangesUnrelatedFields"],
+  ["Expense actions must be applied in order.", "failureExpenseActionsMustBeAppliedInOrder"],
+  ["Expense category belongs to another business.", "failureExpenseCategoryBelongsToAnotherBusiness"],
+  ["Expense payment does not match its expense.", "failureExpensePaymentDoesNotMatchItsExpense"],
+  ["Expense payout does not match its payment.", "failureExpensePayoutDoesNotMatchItsPayment"],
+  ["Expense receipt belongs to another business.", "failureExpenseReceiptBelongsToAnotherBusiness"],
+  [
+    "Expense receipt identity does not match its records.",
+    "failureExpenseReceiptIdentityDoesNotMatchItsRecords",
+  ],
+  ["Expense transaction crosses business boundaries.", "failureExpenseTransactionCrossesBusinessBoundaries"],
+  ["Incomplete cloud event proof", "failureIncompleteCloudEventProof"],
+  ["Invalid archive control", "failureInvalidArchiveControl"],
+  ["Invalid business row", "failureInvalidBusinessRow"],
+  ["Invalid causal command", "failureInvalidCausalCommand"],
+  ["Invalid causal parents", "failureInvalidCausalParents"],
+  ["Invalid conversion command", "failureInvalidConversionCommand"],
+  ["Invalid document command", "failureInvalidDocumentCommand"],
+  ["Invalid expense action identity.", "failureInvalidExpenseActionIdentity"],
+  ["Invalid expense payment.", "failureInvalidExpensePayment"],
+  ["Invalid expense receipt.", "failureInvalidExpenseReceipt"],
+  ["Invalid expense request.", "failureInvalidExpenseRequest"],
+  ["Invalid receipt file.", "failureInvalidReceiptFile"],
+  ["Invalid receipt identity.", "failureInvalidReceiptIdentity"],
+  ["Invalid receipt request.", "failureInvalidReceiptRequest"],
+  ["Invalid review command", "failureInvalidReviewCommand"],
+  ["Invalid settings.", "failureInvalidSettings"],
+  ["LAN command identity was reused", "failureLanCommandIdentityWasReused"],
+  ["LAN settings belong to another workspace", "failureLanSettingsBelongToAnotherWorkspace"],
+  [
+    "Later payments must use an external payment account.",
+    "failureLaterPaymentsMustUseAnExternalPaymentAccount",
+  ],
+  ["Missing causal ID", "failureMissingCausalId"],
+  ["Missing causal LAN metadata", "failureMissingCausalLanMetadata"],
+  ["Missing causal LAN payload", "failureMissingCausalLanPayload"],
+  ["Missing causal field", "failureMissingCausalField"],
+  ["Missing causal operations", "failureMissingCausalOperations"],
+  ["Missing cloud event proof", "failureMissingCloudEventProof"],
+  ["Missing conversion authority", "failureMissingConversionAuthority"],
+  ["Missing conversion history", "failureMissingConversionHistory"],
+  ["Missing edit row", "failureMissingEditRow"],
+  ["Missing expense category.", "failureMissingExpenseCategory"],
+  ["Missing expense payment.", "failureMissingExpensePayment"],
+  ["Missing expense payout.", "failureMissingExpensePayout"],
+  ["Missing expense.", "failureMissingExpense"],
+  ["Missing original", "failureMissingOriginal"],
+  ["Missing payment.", "failureMissingPayment"],
+  ["Missing previous expense.", "failureMissingPreviousExpense"],
+  ["Missing receipt metadata.", "failureMissingReceiptMetadata"],
+  ["Missing review history", "failureMissingReviewHistory"],
+  ["Missing sale ID", "failureMissingSaleId"],
+  ["Only cash can be tendered above the sale total.", "failureOnlyCashCanBeTenderedAboveTheSaleTotal"],
+  ["Payment cannot exceed the expense amount.", "failurePaymentCannotExceedTheExpenseAmount"],
+  ["Payment does not match its request.", "failurePaymentDoesNotMatchItsRequest"],
+  [
+    "Payment exceeds the balance or reuses a payment identity.",
+    "failurePaymentExceedsTheBalanceOrReusesAPaymentIdentity",
+  ],
+  ["Payment exceeds the outstanding amount.", "failurePaymentExceedsTheOutstandingAmount"],
+  [
+    "Pending product field edits cannot be rerouted. Finish syncing them before moving this workspace.",
+    "failurePendingProductFieldEditsCannotBeReroutedFinishSyncing",
+  ],
+  ["Product ID missing", "failureProductIdMissing"],
+  ["Product changes must be an object", "failureProductChangesMustBeAnObject"],
+  ["Product edit view does not match this product", "failureProductEditViewDoesNotMatchThisProduct"],
+  ["Product view has no causal heads", "failureProductViewHasNoCausalHeads"],
+  ["Queue inspection belongs to another cloud device", "failureQueueInspectionBelongsToAnotherCloudDevice"],
+  ["Receipt bytes are unavailable.", "failureReceiptBytesAreUnavailable"],
+  ["Receipt content does not match its metadata.", "failureReceiptContentDoesNotMatchItsMetadata"],
+  ["Receipt does not belong to this expense.", "failureReceiptDoesNotBelongToThisExpense"],
+  ["Receipt files must be 1 MiB or smaller.", "failureReceiptFilesMustBe1MibOrSmaller"],
+  ["Receipt integrity check failed.", "failureReceiptIntegrityCheckFailed"],
+  ["Receipt request identity was already used.", "failureReceiptRequestIdentityWasAlreadyUsed"],
+  ["Record ID missing", "failureRecordIdMissing"],
+  ["Replicated product ID missing", "failureReplicatedProductIdMissing"],
+  ["Restore belongs to another company.", "failureRestoreBelongsToAnotherCompany"],
+  [
+    "Restore requires a retired source and a fresh record ID.",
+    "failureRestoreRequiresARetiredSourceAndAFreshRecord",
+  ],
+  [
+    "Restore requires a retired source and a fresh target",
+    "failureRestoreRequiresARetiredSourceAndAFreshTarget",
+  ],
+  ["Restore source missing", "failureRestoreSourceMissing"],
+  [
+    "Restored identity must start with fresh baseline ancestry",
+    "failureRestoredIdentityMustStartWithFreshBaselineAncestry",
+  ],
+  ["Reversal cannot change cash history.", "failureReversalCannotChangeCashHistory"],
+  ["Review command ID mismatch", "failureReviewCommandIdMismatch"],
+  [
+    "SYNC_DOCUMENT_RESOLUTION_REQUIRED: reopen the document edit form",
+    "failureSyncDocumentResolutionRequiredReopenTheDocumentEditForm",
+  ],
+  ["Sync interrupted for reconnect.", "failureSyncInterruptedForReconnect"],
+  ["Sync upload returned an invalid response.", "failureSyncUploadReturnedAnInvalidResponse"],
+  ["Tendered amount is less than the sale total.", "failureTenderedAmountIsLessThanTheSaleTotal"],
+  ["That payment method is disabled in POS settings.", "failureThatPaymentMethodIsDisabledInPosSettings"],
+  ["The accepted expense receipt is unreadable.", "failureTheAcceptedExpenseReceiptIsUnreadable"],
+  [
+    "The original command predates conversion protocol support; it was not applied or rewritten.",
+    "failureTheOriginalCommandPredatesConversionProtocolSupportItWas",
+  ],
+  [
+    "The original command predates review protocol support; it was not applied or rewritten.",
+    "failureTheOriginalCommandPredatesReviewProtocolSupportItWas",
+  ],
+  [
+    "The queue changed during inspection. Refresh to inspect the current originals.",
+    "failureTheQueueChangedDuringInspectionRefreshToInspectThe",
+  ],
+  ["The restore target ID is already used.", "failureTheRestoreTargetIdIsAlreadyUsed"],
+  [
+    "The selected record is unavailable in this business.",
+    "failureTheSelectedRecordIsUnavailableInThisBusiness",
+  ],
+  [
+    "This expense changed. Refresh it before continuing.",
+    "failureThisExpenseChangedRefreshItBeforeContinuing",
+  ],
+  ["This expense has already been reversed.", "failureThisExpenseHasAlreadyBeenReversed"],
+  ["This hub does not support causal product edits", "failureThisHubDoesNotSupportCausalProductEdits"],
+  ["This hub is read-only", "failureThisHubIsReadOnly"],
+  ["This local account is temporarily locked.", "failureThisLocalAccountIsTemporarilyLocked"],
+  ["This outbox has been stopped.", "failureThisOutboxHasBeenStopped"],
+  ["This payment source is not available.", "failureThisPaymentSourceIsNotAvailable"],
+  ["This record type cannot be restored.", "failureThisRecordTypeCannotBeRestored"],
+  ["This request already has an accepted receipt.", "failureThisRequestAlreadyHasAnAcceptedReceipt"],
+  [
+    "This request identity has already been used for a different expense.",
+    "failureThisRequestIdentityHasAlreadyBeenUsedForA",
+  ],
+  [
+    "This request was already used for a different action.",
+    "failureThisRequestWasAlreadyUsedForADifferentAction",
+  ],
+  [
+    "This server does not support editing enrolled fields. Your edit has not been saved.",
+    "failureThisServerDoesNotSupportEditingEnrolledFieldsYour",
+  ],
+  [
+    "This server does not support editing these fields. Your edit has not been saved.",
+    "failureThisServerDoesNotSupportEditingTheseFieldsYour",
+  ],
+  [
+    "This server does not support pending field edits. The original changes remain queued.",
+    "failureThisServerDoesNotSupportPendingFieldEditsThe",
+  ],
+  ["This till does not have enough expected cash.", "failureThisTillDoesNotHaveEnoughExpectedCash"],
+  ["This user is inactive.", "failureThisUserIsInactive"],
+  ["Till payments must use cash.", "failureTillPaymentsMustUseCash"],
+  ["Unknown expense action.", "failureUnknownExpenseAction"],
+  ["Unknown expense source.", "failureUnknownExpenseSource"],
+  ["Unreadable expense receipt.", "failureUnreadableExpenseReceipt"],
+  ["Unreadable receipt acknowledgement.", "failureUnreadableReceiptAcknowledgement"],
+  ["Unsupported causal LAN table", "failureUnsupportedCausalLanTable"],
+  ["Unsupported causal LAN version", "failureUnsupportedCausalLanVersion"],
+  ["Unsupported causal field for version", "failureUnsupportedCausalFieldForVersion"],
+  ["Unsupported expense receipt version.", "failureUnsupportedExpenseReceiptVersion"],
+  ["Unsupported product field intent", "failureUnsupportedProductFieldIntent"],
+  [
+    "Update and connect the hub to the server before recording expenses.",
+    "failureUpdateAndConnectTheHubToTheServerBefore",
+  ],
+  ["Use a simple receipt file name.", "failureUseASimpleReceiptFileName"],
+  ["Use the business currency for this expense.", "failureUseTheBusinessCurrencyForThisExpense"],
+  ["Use your open shift on this till and location.", "failureUseYourOpenShiftOnThisTillAndLocation"],
+  ["You cannot attach evidence to this expense.", "failureYouCannotAttachEvidenceToThisExpense"],
+  ["You cannot view this expense receipt.", "failureYouCannotViewThisExpenseReceipt"],
+  ["You do not have access to record expense payments.", "failureYouDoNotHaveAccessToRecordExpensePayments"],
+  ["You do not have access to record expenses here.", "failureYouDoNotHaveAccessToRecordExpensesHere"],
+  [
+    "You do not have permission for this expense action.",
+    "failureYouDoNotHavePermissionForThisExpenseAction",
+  ],
+  // Technical messages.
+  ["a dataset must be a JSON object", "failureADatasetMustBeAJsonObject"],
+  ["a document header must carry its id", "failureADocumentHeaderMustCarryItsId"],
+  [
+    "a hub connection needs both an address and a pairing token",
+    "failureAHubConnectionNeedsBothAnAddressAndA",
+  ],
+  ["a row must be a JSON object", "failureARowMustBeAJsonObject"],
+  ["current settings must be an object", "failureCurrentSettingsMustBeAnObject"],
+  ["each tender needs an amount and a method", "failureEachTenderNeedsAnAmountAndAMethod"],
+  ["invalid P-256 private key", "failureInvalidP256PrivateKey"],
+  ["invalid base64url value", "failureInvalidBase64UrlValue"],
+  ["pending mutation count does not fit in memory", "failurePendingMutationCountDoesNotFitInMemory"],
+  ["rows must be a JSON array", "failureRowsMustBeAJsonArray"],
+  ["settings patch must be an object", "failureSettingsPatchMustBeAnObject"],
+  [
+    "this workspace does not say which company it is on, so there is nothing to move it from",
+    "failureThisWorkspaceDoesNotSayWhichCompanyItIs",
+  ],
+];
+
+const exact = new Map(failureMessageRows);
+
+/** A message template read backwards: the pieces its placeholders cut out become the entry's arguments. */
+export interface FailureRule {
+  readonly template: string;
+  /** The template is a beginning: the cause is whatever follows it. */
+  readonly beginning: boolean;
+  readonly pattern: RegExp;
+  readonly placeholders: readonly string[];
+  build(l10n: MvutoLocalizations, ...parts: string[]): string;
+}
+
+const escape = (literal: string) => literal.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+function rule(
+  template: string,
+  build: FailureRule["build"],
+  { beginning = false }: { beginning?: boolean } = {},
+): FailureRule {
+  const placeholders: string[] = [];
+  let source = "^";
+  let last = 0;
+  for (const match of template.matchAll(/\{(\w+)\}/g)) {
+    source += escape(template.slice(last, match.index));
+    // A count is digits only; text pieces are lazy and may hold line breaks, so the first placeholder
+    // ends at the first place where the rest of the template can follow.
+    source += match[1] === "count" ? "([0-9]+)" : "(.*?)";
+    placeholders.push(match[1]);
+    last = match.index + match[0].length;
+  }
+  source += escape(template.slice(last));
+  if (beginning) {
+    source += "(.*)";
+    placeholders.push("cause");
+  }
+  return { template, beginning, pattern: new RegExp(`${source}$`, "s"), placeholders, build };
+}
+
+/** The patterned messages in the order they are tested: the backup rules before the general ones. */
+export const failureMessageRules: readonly FailureRule[] = [
+  rule("Mvuto Cloud did not answer within {seconds} seconds.", (t, seconds) =>
+    t.failureMvutoCloudDidNotAnswerWithinSeconds(seconds),
+  ),
+  rule("could not create the backup folder {path}: {cause}", (t, path, cause) =>
+    t.failureCouldNotCreateTheBackupFolder(path, cause),
+  ),
+  rule("could not delete {path}: {cause}", (t, path, cause) => t.failureCouldNotDelete(path, cause)),
+  rule("could not make {path}: {cause}", (t, path, cause) => t.failureCouldNotMake(path, cause)),
+  rule("could not read the backup folder {path}: {cause}", (t, path, cause) =>
+    t.failureCouldNotReadTheBackupFolder(path, cause),
+  ),
+  rule("could not read the backup folder: {cause}", (t, cause) =>
+    t.failureCouldNotReadTheBackupFolder2(cause),
+  ),
+  rule("could not read the backup {path}: {cause}", (t, path, cause) =>
+    t.failureCouldNotReadTheBackup(path, cause),
+  ),
+  rule("could not read {path} for the backup: {cause}", (t, path, cause) =>
+    t.failureCouldNotReadForTheBackup(path, cause),
+  ),
+  rule("could not read {path}: {cause}", (t, path, cause) => t.failureCouldNotRead(path, cause)),
+  rule("could not write the backup to {path}: {cause}", (t, path, cause) =>
+    t.failureCouldNotWriteTheBackupTo(path, cause),
+  ),
+  rule("could not write {path}: {cause}", (t, path, cause) => t.failureCouldNotWrite(path, cause)),
+  rule(
+    "transaction {transaction} is not the one open on workspace {workspace}",
+    (t, transaction, workspace) => t.failureTransactionIsNotTheOneOpenOnWorkspace(transaction, workspace),
+  ),
+  rule("unknown import field: {target}.{field}", (t, target, field) =>
+    t.failureUnknownImportField(target, field),
+  ),
+  rule("unknown import target: {target}", (t, target) => t.failureUnknownImportTarget(target)),
+  rule("workspace {workspace} has no transaction open", (t, workspace) =>
+    t.failureWorkspaceHasNoTransactionOpen(workspace),
+  ),
+  rule("workspace {workspace} is not hosting", (t, workspace) => t.failureWorkspaceIsNotHosting(workspace)),
+  rule("workspace {workspace} is not open", (t, workspace) => t.failureWorkspaceIsNotOpen(workspace)),
+  rule("{name} is not valid JSON: {cause}", (t, name, cause) => t.failureIsNotValidJson(name, cause)),
+  rule("{path} is not a Mvuto backup (.mvz), so it was left alone", (t, path) =>
+    t.failureIsNotAMvutoBackupMvzSoItWas(path),
+  ),
+  rule("{path} is not a file", (t, path) => t.failureIsNotAFile(path)),
+  rule("{path} is not an attachments index (expected an object keyed by document id)", (t, path) =>
+    t.failureIsNotAnAttachmentsIndexExpectedAnObjectKeyed(path),
+  ),
+  rule("Owner recovery failed: ", (t, cause) => t.authRecoveryFailed(cause), { beginning: true }),
+  rule("Could not return to cloud activation: ", (t, cause) => t.authActivationReturnFailed(cause), {
+    beginning: true,
+  }),
+  rule("Could not reset this app: ", (t, cause) => t.authResetFailed(cause), { beginning: true }),
+  rule("Password must be at least {count} characters.", (t, count) => t.authPasswordLength(count)),
+  rule("PIN must be exactly {count} digits.", (t, count) => t.authPinLength(count)),
+  rule("Could not reach Mvuto Cloud: ", (t, cause) => t.authCloudUnreachable(cause), { beginning: true }),
+];
+
+/** Each is removed once, in this order, when the working text begins with it. */
+const prefixes = ["Exception: ", "Bad state: ", "EngineException: "] as const;
+
+/** The sentence to show for a failure, in the table's language. Never fails; nothing gives "". */
+export function failureMessage(l10n: MvutoLocalizations, error?: unknown): string {
+  const raw = errorText(error);
+  let text = raw;
+  for (const prefix of prefixes) {
+    if (text.startsWith(prefix)) text = text.slice(prefix.length);
+  }
+  const entry = exact.get(text);
+  if (entry !== undefined) return entry === "tillFull" ? l10n.tillFull() : l10n[entry];
+  for (const { pattern, placeholders, build } of failureMessageRules) {
+    const match = pattern.exec(text);
+    if (!match) continue;
+    // A cause is a strictly shorter text, so the nesting ends.
+    const parts = placeholders.map((name, i) =>
+      name === "cause" ? failureMessage(l10n, match[i + 1]) : match[i + 1],
+    );
+    return build(l10n, ...parts);
+  }
+  return raw;
+}
+
+/** `failureMessage` as a function value, for views that are handed a mapping instead of the table. */
+export function failureMessageOf(l10n: MvutoLocalizations): (error?: unknown) => string {
+  return (error) => failureMessage(l10n, error);
+}
