@@ -365,6 +365,22 @@ describe("rebuild", () => {
     });
   });
 
+  it("allows a read against the direction of a watch", async () => {
+    const later = { b: provider((): number => 0) };
+    const a = futureProvider(
+      async (ref) => {
+        await Promise.resolve();
+        return ref.read(later.b) + 1;
+      },
+      { name: "a" },
+    );
+    later.b = provider((ref) => ref.watch(a).value ?? 10, { name: "b" });
+    const container = new ProviderContainer();
+    container.read(later.b);
+    await settle();
+    expect(container.read(a)).toMatchObject({ state: "data", value: 11 });
+  });
+
   it("logs a throwing listener and still calls the others", () => {
     const errors: unknown[] = [];
     const a = notifierProvider(() => new Counter());

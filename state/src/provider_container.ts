@@ -126,7 +126,7 @@ export class ProviderContainer {
     const element = this.#obtain(target.source);
     this.#fresh(element);
     const entry = this.#observe(element, target, listener as Listener<unknown>, options.onError);
-    this.#attachEntry(element, entry);
+    element.entries.add(entry);
     if (options.fireImmediately) {
       try {
         if (!target.source.isAsync && element.state.state === "error") options.onError?.(element.state.error);
@@ -211,10 +211,6 @@ export class ProviderContainer {
       element.disposeTimer = undefined;
       if (element.entries.size === 0 && !element.disposed) this.#disposeElement(element);
     }, delay);
-  }
-
-  #attachEntry(element: Element, entry: Entry): void {
-    element.entries.add(entry);
   }
 
   #detachEntry(element: Element, entry: Entry): void {
@@ -419,7 +415,7 @@ export class ProviderContainer {
 
   #depend<T>(build: Build, target: Listenable<T>, watch: boolean): T {
     const element = build.element;
-    this.#refuseCycle(element, target.source);
+    this.#refuseCycle(element, target.source, watch);
     const dependency = this.#obtain(target.source);
     this.#fresh(dependency);
     if (build.mounted) {
@@ -439,26 +435,28 @@ export class ProviderContainer {
     const element = build.element;
     const dirty = (): void => this.#markDirty(element);
     const entry = this.#observe(dependency, target, dirty, dirty, element);
-    this.#attachEntry(dependency, entry);
+    dependency.entries.add(entry);
     build.cleanups.push(() => this.#detachEntry(dependency, entry));
   }
 
-  #refuseCycle(element: Element, target: AnyProvider): void {
+  /**
+   * Refuses a provider that reaches itself: through the builds running right now, or, for a watch,
+   * through the live builds it already depends on (a cycle that closes after an await).
+   */
+  #refuseCycle(element: Element, target: AnyProvider, watch: boolean): void {
     const existing = this.#elements.get(target.key);
     if (!existing) return;
     const building = this.#building.indexOf(existing);
-    const path =
-      existing === element
-        ? [element, element]
-        : building >= 0
-          ? [...this.#building.slice(building), existing]
-          : this.#pathUp(existing, element, new Set());
-    if (path) {
-      const chain = (building >= 0 || existing === element ? path : [element, ...path]).map(
-        (e) => e.provider.name,
-      );
-      throw new ContainerError(`Providers depend on each other in a cycle: ${chain.join(" → ")}.`);
+    let path: Element[] | undefined;
+    if (existing === element) path = [element, element];
+    else if (building >= 0) path = [...this.#building.slice(building), existing];
+    else if (watch) {
+      const up = this.#pathUp(existing, element, new Set());
+      if (up) path = [element, ...up];
     }
+    if (!path) return;
+    const names = path.map((e) => e.provider.name).join(" → ");
+    throw new ContainerError(`Providers depend on each other in a cycle: ${names}.`);
   }
 
   /** The watch path from `from` up to `to`, if `from` depends on `to`. */
@@ -466,7 +464,8 @@ export class ProviderContainer {
     if (from === to) return [to];
     if (seen.has(from)) return undefined;
     seen.add(from);
-    for (const dependency of from.build?.watched.keys() ?? []) {
+    const live = from.build?.mounted ? from.build.watched.keys() : [];
+    for (const dependency of live) {
       const rest = this.#pathUp(dependency, to, seen);
       if (rest) return [from, ...rest];
     }
