@@ -59,7 +59,9 @@ describe("reading and writing back", () => {
   });
 
   it("reads escapes, surrogate pairs and blanks between tokens", () => {
-    const value = parseJson(' { "t" : "a\\"b\\\\c\\/d\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00" , "e" : [ ] , "o" : { } } ');
+    const value = parseJson(
+      ' { "t" : "a\\"b\\\\c\\/d\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00" , "e" : [ ] , "o" : { } } ',
+    );
     expect(isJsonObject(value) && value.get("t")).toBe('a"b\\c/d\b\f\n\r\té😀');
     expect(writeJson(value)).toBe('{"t":"a\\"b\\\\c/d\\b\\f\\n\\r\\té😀","e":[],"o":{}}');
   });
@@ -121,7 +123,9 @@ describe("refusals", () => {
 
   it("refuses 100,000 nested arrays with a clear error instead of overflowing the stack", () => {
     const deep = "[".repeat(100_000) + "]".repeat(100_000);
-    expect(() => parseJson(deep)).toThrow(`nesting deeper than ${maxJsonDepth} levels at offset ${maxJsonDepth}`);
+    expect(() => parseJson(deep)).toThrow(
+      `nesting deeper than ${maxJsonDepth} levels at offset ${maxJsonDepth}`,
+    );
   });
 
   it("reads nesting up to the limit", () => {

@@ -39,18 +39,26 @@ export class JsonNumber {
   static integer(value: number | bigint): JsonNumber {
     if (typeof value === "bigint") {
       const near = Number(value);
-      return new JsonNumber("integer", near, Number.isSafeInteger(near) && BigInt(near) === value ? null : value);
+      return new JsonNumber(
+        "integer",
+        near,
+        Number.isSafeInteger(near) && BigInt(near) === value ? null : value,
+      );
     }
     if (typeof value !== "number" || !Number.isInteger(value)) {
       throw new RangeError(`an integer JSON number needs a whole number, not ${String(value)}`);
     }
     // -0 has no integer text of its own: it is the integer 0.
-    return Number.isSafeInteger(value) ? new JsonNumber("integer", value + 0, null) : new JsonNumber("integer", value, BigInt(value));
+    return Number.isSafeInteger(value)
+      ? new JsonNumber("integer", value + 0, null)
+      : new JsonNumber("integer", value, BigInt(value));
   }
 
   /** A real. Any double is accepted here; NaN and the infinities are refused when written. */
   static real(value: number): JsonNumber {
-    if (typeof value !== "number") throw new TypeError(`a real JSON number needs a number, not ${typeof value}`);
+    if (typeof value !== "number") {
+      throw new TypeError(`a real JSON number needs a number, not ${typeof value}`);
+    }
     return new JsonNumber("real", value, null);
   }
 
@@ -399,7 +407,9 @@ function writeValue(value: JsonValue, depth: number): string {
     case "boolean":
       return value ? "true" : "false";
     case "object":
-      if (value instanceof JsonNumber) return value.kind === "real" ? jsonNumberText(value.value, "real") : value.toString();
+      if (value instanceof JsonNumber) {
+        return value.kind === "real" ? jsonNumberText(value.value, "real") : value.toString();
+      }
       if (depth >= maxJsonDepth) throw new RangeError(`JSON nesting deeper than ${maxJsonDepth} levels`);
       if (Array.isArray(value)) {
         const items = value as JsonArray;
@@ -423,7 +433,9 @@ function writeValue(value: JsonValue, depth: number): string {
       }
       throw new TypeError("a plain object has no key order: JSON objects are Maps");
     case "number":
-      throw new TypeError(`the plain number ${String(value)} has no kind: use JsonNumber.integer or JsonNumber.real`);
+      throw new TypeError(
+        `the plain number ${String(value)} has no kind: use JsonNumber.integer or JsonNumber.real`,
+      );
     default:
       throw new TypeError(`${typeof value} is not a JSON value`);
   }
