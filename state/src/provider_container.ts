@@ -354,7 +354,7 @@ export class ProviderContainer {
       error: (error) => {
         if (build.mounted) this.#set(element, AsyncValue.error(error, element.state));
       },
-      done: noop,
+      complete: noop,
     });
     if (build.mounted) build.cleanups.push(() => subscription.unsubscribe());
     else subscription.unsubscribe();

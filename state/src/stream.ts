@@ -4,7 +4,7 @@
 export interface StreamListener<T> {
   next(value: T): void;
   error(error: unknown): void;
-  done(): void;
+  complete(): void;
 }
 
 export interface StreamSubscription {
