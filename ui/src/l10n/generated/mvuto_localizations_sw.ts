@@ -759,7 +759,7 @@ export class MvutoLocalizationsSw extends MvutoLocalizations {
     return "Upakiaji wa usawazishaji umerudisha jibu lisilo sahihi.";
   }
   get failureTenderedAmountIsLessThanTheSaleTotal(): string {
-    return "Kiasi kilichotolewa ni pungufu ya jumla ya mauzo.";
+    return "Kiasi kilichotolewa ni kidogo kuliko jumla ya mauzo.";
   }
   get failureThatPaymentMethodIsDisabledInPosSettings(): string {
     return "Njia hiyo ya malipo imezimwa kwenye mipangilio ya POS.";
@@ -893,7 +893,7 @@ export class MvutoLocalizationsSw extends MvutoLocalizations {
     return "Kichwa cha hati lazima kiwe na kitambulisho chake";
   }
   get failureAHubConnectionNeedsBothAnAddressAndA(): string {
-    return "Muunganisho wa kitovu unahitaji anwani na tokeni ya kuunganisha";
+    return "Muunganisho wa kitovu unahitaji anwani pamoja na tokeni ya kuunganisha";
   }
   get failureARowMustBeAJsonObject(): string {
     return "Safu lazima iwe objekti ya JSON";
