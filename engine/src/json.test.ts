@@ -66,6 +66,17 @@ describe("reading and writing back", () => {
     expect(writeJson(value)).toBe('{"t":"a\\"b\\\\c/d\\b\\f\\n\\r\\té😀","e":[],"o":{}}');
   });
 
+  it.each([
+    ["plain text", "abc", '"abc"'],
+    ["a quote and a backslash", 'a"b\\c', '"a\\"b\\\\c"'],
+    ["a control character", "a\u0001b", '"a\\u0001b"'],
+    ["a lone surrogate", "\ud800", '"\\ud800"'],
+    ["a surrogate pair", "😀", '"😀"'],
+  ])("writes %s as well-formed JSON text", (_what, text, written) => {
+    expect(writeJson(text)).toBe(written);
+    expect(parseJson(written)).toBe(text);
+  });
+
   it("round-trips any tree it wrote (seeded)", () => {
     const number = fc.oneof(
       fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map((n) => JsonNumber.integer(n)),

@@ -399,11 +399,20 @@ export function writeJson(value: JsonValue): string {
   return writeValue(value, 0);
 }
 
+// Texts without quotes, backslashes, control characters or surrogates need no escaping.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
+const plainText = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+function quote(text: string): string {
+  return plainText.test(text) ? `"${text}"` : JSON.stringify(text);
+}
+
+// Each container joins its own items: far faster in V8 than one long run of `+=`.
 function writeValue(value: JsonValue, depth: number): string {
   if (value === null) return "null";
   switch (typeof value) {
     case "string":
-      return JSON.stringify(value);
+      return quote(value);
     case "boolean":
       return value ? "true" : "false";
     case "object":
@@ -413,23 +422,17 @@ function writeValue(value: JsonValue, depth: number): string {
       if (depth >= maxJsonDepth) throw new RangeError(`JSON nesting deeper than ${maxJsonDepth} levels`);
       if (Array.isArray(value)) {
         const items = value as JsonArray;
-        let out = "[";
-        for (let i = 0; i < items.length; i++) {
-          if (i > 0) out += ",";
-          out += writeValue(items[i], depth + 1);
-        }
-        return out + "]";
+        const parts = new Array<string>(items.length);
+        for (let i = 0; i < items.length; i++) parts[i] = writeValue(items[i], depth + 1);
+        return `[${parts.join(",")}]`;
       }
       if (value instanceof Map) {
-        let out = "{";
-        let first = true;
+        const parts: string[] = [];
         for (const [key, item] of value as JsonObject) {
           if (typeof key !== "string") throw new TypeError(`JSON object keys are texts, not ${typeof key}`);
-          if (!first) out += ",";
-          first = false;
-          out += JSON.stringify(key) + ":" + writeValue(item, depth + 1);
+          parts.push(`${quote(key)}:${writeValue(item, depth + 1)}`);
         }
-        return out + "}";
+        return `{${parts.join(",")}}`;
       }
       throw new TypeError("a plain object has no key order: JSON objects are Maps");
     case "number":
