@@ -17,6 +17,7 @@ import {
   settingsEntityCodec,
   approvalPolicyCodec,
   operationAuthorityCodec,
+  type EntityOf,
   type EntityTable,
 } from "./entities.g.ts";
 import { EntityReadError } from "./entity_read_error.ts";
@@ -120,6 +121,14 @@ describe("the codec table", () => {
     expect(pendingMutationRowCodec.table).toBe("pending_mutations");
     expect(approvalPolicyCodec.table).toBe("approval_policies");
     expect(operationAuthorityCodec.table).toBe("operation_authorities");
+  });
+
+  it("types each codec with its own record", () => {
+    const read: EntityOf<"products"> = entityCodecs.products.fromJson(fixtureRow("products"));
+    expect(read).toBeInstanceOf(ProductEntity);
+    // @ts-expect-error a product is not a settings record
+    const wrong: EntityOf<"company_settings"> = read;
+    expect(wrong).toBe(read);
   });
 
   it("refuses names that are no table", () => {
