@@ -2,11 +2,33 @@ import { OperationRegistry } from "./core/operation_registry.ts";
 import { backendOperations } from "./backend/backend_operations.ts";
 import { numbersOperations } from "./domain/numbers.ts";
 import { moneyOperations } from "./domain/money.ts";
+import { encodingsOperations } from "./domain/encodings.ts";
+import { documentLookOperations } from "./domain/document_look.ts";
+import { productTilesOperations } from "./domain/product_tiles.ts";
+import { commandPaletteOperations } from "./domain/command_palette.ts";
+import { cloudLinksOperations } from "./domain/cloud_links.ts";
+import { mvutoSettingsOperations } from "./domain/mvuto_settings.ts";
+import { accessOperations } from "./domain/access.ts";
+import { usersOperations } from "./domain/users.ts";
+import { localSignInOperations } from "./domain/local_sign_in.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
  * and pure report operation. Each topic module adds its implementations here.
  */
 export function registerPureOperations(registry: OperationRegistry): OperationRegistry {
-  return registry.register(...backendOperations, ...numbersOperations, ...moneyOperations);
+  return registry.register(
+    ...backendOperations,
+    ...numbersOperations,
+    ...moneyOperations,
+    ...encodingsOperations,
+    ...documentLookOperations,
+    ...productTilesOperations,
+    ...commandPaletteOperations,
+    ...cloudLinksOperations,
+    ...mvutoSettingsOperations,
+    ...accessOperations,
+    ...usersOperations,
+    ...localSignInOperations,
+  );
 }

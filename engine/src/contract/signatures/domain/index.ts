@@ -1,8 +1,26 @@
 import { numbersSignatures } from "./numbers.ts";
 import { moneySignatures } from "./money.ts";
+import { encodingsSignatures } from "./encodings.ts";
+import { documentLookSignatures } from "./document_look.ts";
+import { productTilesSignatures } from "./product_tiles.ts";
+import { commandPaletteSignatures } from "./command_palette.ts";
+import { cloudLinksSignatures } from "./cloud_links.ts";
+import { mvutoSettingsSignatures } from "./mvuto_settings.ts";
+import { accessSignatures } from "./access.ts";
+import { usersSignatures } from "./users.ts";
+import { localSignInSignatures } from "./local_sign_in.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
   ...numbersSignatures,
   ...moneySignatures,
+  ...encodingsSignatures,
+  ...documentLookSignatures,
+  ...productTilesSignatures,
+  ...commandPaletteSignatures,
+  ...cloudLinksSignatures,
+  ...mvutoSettingsSignatures,
+  ...accessSignatures,
+  ...usersSignatures,
+  ...localSignInSignatures,
 };
