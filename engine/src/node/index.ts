@@ -3,6 +3,11 @@ import { EngineCore } from "../core/engine_core.ts";
 import { engineEntryPoints, libraryOf } from "../core/engine_library.ts";
 import { OperationRegistry } from "../core/operation_registry.ts";
 import { registerPureOperations } from "../operations_pure.ts";
+import { WorkspaceStores } from "./store/workspace_stores.ts";
+import { workspaceOperations } from "./workspace/workspace_operations.ts";
+
+export { WorkspaceStores } from "./store/workspace_stores.ts";
+export { storeTables, entityTables, engineTables, isStoreTable } from "./store/store_tables.ts";
 
 export interface NodeEngineOptions {
   /** The workspace root: stores live under `<root>/workspaces/`, backups under `<root>/backups/`. */
@@ -13,14 +18,25 @@ export interface NodeEngineOptions {
 export class NodeEngine {
   readonly registry: OperationRegistry;
   readonly core: EngineCore;
+  readonly stores: WorkspaceStores;
 
   constructor(readonly options: NodeEngineOptions) {
-    this.registry = registerPureOperations(new OperationRegistry());
+    this.stores = new WorkspaceStores(options.root);
+    this.registry = registerPureOperations(new OperationRegistry()).register(
+      ...workspaceOperations(this.stores),
+    );
     this.core = new EngineCore(this.registry);
+    // A connection that closes takes its transactions and store handles with it.
+    this.core.onOwnerClosed((owner) => this.stores.ownerClosed(owner));
   }
 
   /** An opened library whose calls belong to `owner` (one per host connection). */
   library(owner = "local"): EngineLibrary {
     return libraryOf(engineEntryPoints(this.core, { owner }));
+  }
+
+  /** Closes every open store (host shutdown). */
+  close(): void {
+    this.stores.closeAll();
   }
 }

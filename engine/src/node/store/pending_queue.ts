@@ -1,0 +1,102 @@
+import type Database from "better-sqlite3";
+import { writeJson } from "../../json.ts";
+import { readClock } from "../../clock.ts";
+
+/**
+ * The queue of local changes still to be delivered to the cloud or the LAN hub: one row per
+ * write, appended in write order and never merged with an earlier row of the same record (a
+ * caller that notes the queue's ids before a body and reads it after must see every write
+ * of the body as a new row). It lives in the store file, so a transaction that rolls back
+ * takes its queued rows with it.
+ */
+export interface PendingChange {
+  readonly table: string;
+  /** "delete" for a row that carries a deletion time, else "upsert". */
+  readonly operation: "upsert" | "delete";
+  readonly recordId: string;
+  /** The row's JSON text, or null. */
+  readonly payload: string | null;
+}
+
+interface PendingRow {
+  id: string;
+  company_id: string;
+  table: string;
+  operation: string;
+  record_id: string;
+  payload: string | null;
+  created_at: string;
+}
+
+export function createPendingTable(sql: Database.Database): void {
+  sql.exec(
+    `CREATE TABLE IF NOT EXISTS "pending_mutations" (seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, ` +
+      `company_id TEXT NOT NULL, "table" TEXT NOT NULL, operation TEXT NOT NULL, record_id TEXT NOT NULL, ` +
+      `payload TEXT, created_at TEXT NOT NULL)`,
+  );
+}
+
+const columns = `id, company_id, "table", operation, record_id, payload, created_at`;
+
+function rowJson(row: PendingRow): string {
+  return writeJson(
+    new Map<string, string | null>([
+      ["id", row.id],
+      ["company_id", row.company_id],
+      ["table", row.table],
+      ["operation", row.operation],
+      ["record_id", row.record_id],
+      ["payload", row.payload],
+      ["created_at", row.created_at],
+    ]),
+  );
+}
+
+export class PendingQueue {
+  private readonly insert: Database.Statement<unknown[]>;
+  private readonly countAll: Database.Statement<[], number>;
+  private readonly all: Database.Statement<[], PendingRow>;
+  private readonly byId: Database.Statement<[string], PendingRow>;
+  private readonly remove: Database.Statement<[string]>;
+
+  constructor(sql: Database.Database) {
+    this.insert = sql.prepare(`INSERT INTO "pending_mutations" (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+    this.countAll = sql.prepare<[], number>(`SELECT count(*) FROM "pending_mutations"`).pluck();
+    this.all = sql.prepare<[], PendingRow>(`SELECT ${columns} FROM "pending_mutations" ORDER BY seq`);
+    this.byId = sql.prepare<[string], PendingRow>(`SELECT ${columns} FROM "pending_mutations" WHERE id = ?`);
+    this.remove = sql.prepare<[string]>(`DELETE FROM "pending_mutations" WHERE id = ?`);
+  }
+
+  add(companyId: string, change: PendingChange): void {
+    const reading = readClock();
+    this.insert.run(
+      reading.id("pm-"),
+      companyId,
+      change.table,
+      change.operation,
+      change.recordId,
+      change.payload,
+      reading.iso,
+    );
+  }
+
+  count(): number {
+    return this.countAll.get() ?? 0;
+  }
+
+  allText(): string {
+    return `[${this.all.all().map(rowJson).join(",")}]`;
+  }
+
+  byIdText(id: string): string | null {
+    const row = this.byId.get(id);
+    return row ? rowJson(row) : null;
+  }
+
+  /** Drops rows by id; answers how many were dropped. */
+  forget(ids: readonly string[]): number {
+    let dropped = 0;
+    for (const id of ids) dropped += this.remove.run(id).changes;
+    return dropped;
+  }
+}

@@ -1,0 +1,126 @@
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import { isJsonArray, isJsonObject, parseJson, parseJsonObject, type JsonObject } from "../../json.ts";
+import { rowMeta } from "./row_meta.ts";
+import { requireWritableTable } from "./require_table.ts";
+import type { StoreHandle } from "./store_handle.ts";
+import { auditLogTable, localCredentialsTable, pendingMutationsTable } from "./store_tables.ts";
+
+/**
+ * How rows are written.
+ *
+ * - `saveRow` takes a whole row or a partial one: the given keys replace their values in
+ *   the stored row (keeping their place), new keys are appended, and keys left out keep
+ *   their stored values. A new id creates the row.
+ * - Write access: `businessData` and `auditLog` writes queue one pending change carrying the
+ *   stored row; `localCredential` writes never do. Credential rows are written with the
+ *   local-credential access only and never enter the queue; the local-credential access
+ *   serves those rows and the device's settings rows only, and the audit access the audit
+ *   log only, so a write in the wrong class is refused instead of being delivered (or kept
+ *   back) by mistake.
+ * - A queued change is a "delete" when the stored row carries a deletion time, else an
+ *   "upsert"; a deletion's payload is null unless the device's wiring keeps deleted rows'
+ *   payloads (a LAN client's hub needs them).
+ * - Replicated rows (authored elsewhere) replace the stored document whole and queue
+ *   nothing; purged rows are removed outright and queue nothing.
+ */
+export type WriteAccess = "businessData" | "localCredential" | "auditLog";
+
+const localCredentialTables: ReadonlySet<string> = new Set([localCredentialsTable, "company_settings"]);
+
+export function checkAccess(table: string, access: WriteAccess): void {
+  if (table === localCredentialsTable && access !== "localCredential") {
+    throw new EngineRefusal("Credential rows are written with the local credential access only.");
+  }
+  if (access === "localCredential" && !localCredentialTables.has(table)) {
+    throw new EngineRefusal(`The local credential access does not write ${table} rows.`);
+  }
+  if (access === "auditLog" && table !== auditLogTable) {
+    throw new EngineRefusal(`The audit log access does not write ${table} rows.`);
+  }
+}
+
+/** The stored row with `partial`'s keys laid over it. */
+export function mergeRow(stored: JsonObject | null, partial: JsonObject): JsonObject {
+  if (!stored) return partial;
+  const merged = new Map(stored);
+  for (const [key, value] of partial) merged.set(key, value);
+  return merged;
+}
+
+/** Stores `row` over the stored row of its id and queues it when the access says so. */
+export function storeRow(
+  handle: StoreHandle,
+  table: string,
+  row: JsonObject,
+  access: WriteAccess,
+  touch: (table: string) => void,
+): JsonObject {
+  checkAccess(table, access);
+  const { rows, pending } = handle.database;
+  const meta = rowMeta(table, row);
+  const merged = mergeRow(rows.stored(table, meta.id), row);
+  const doc = rows.put(table, merged);
+  touch(table);
+  if (access !== "localCredential" && table !== localCredentialsTable) {
+    const deleted = rowMeta(table, merged).deletedAt !== null;
+    pending.add(handle.companyId, {
+      table,
+      operation: deleted ? "delete" : "upsert",
+      recordId: meta.id,
+      payload: deleted && !handle.retainDeletedPayload ? null : doc,
+    });
+    touch(pendingMutationsTable);
+  }
+  return merged;
+}
+
+export function saveRow(
+  handle: StoreHandle,
+  caller: string,
+  tableName: string,
+  rowText: string,
+  access: WriteAccess,
+): Promise<void> {
+  const table = requireWritableTable(tableName);
+  return handle.database.write(handle.holder(caller), (touch) => {
+    storeRow(handle, table, parseJsonObject(rowText), access, touch);
+  });
+}
+
+export function applyReplicatedRows(
+  handle: StoreHandle,
+  caller: string,
+  tableName: string,
+  rowsText: string,
+): Promise<void> {
+  const table = requireWritableTable(tableName);
+  return handle.database.write(handle.holder(caller), (touch) => {
+    const rows = parseJson(rowsText);
+    if (!isJsonArray(rows)) throw new EngineRefusal("Replicated rows come as a JSON array.");
+    for (const row of rows) {
+      if (!isJsonObject(row)) throw new EngineRefusal("Each replicated row is a JSON object.");
+      handle.database.rows.put(table, row);
+    }
+    if (rows.length > 0) touch(table);
+  });
+}
+
+export interface PurgeCounts {
+  readonly removed: number;
+  readonly notFound: number;
+}
+
+export function purgeLocalRows(
+  handle: StoreHandle,
+  caller: string,
+  tableName: string,
+  ids: readonly string[],
+): Promise<PurgeCounts> {
+  const table = requireWritableTable(tableName);
+  return handle.database.write(handle.holder(caller), (touch) => {
+    const unique = [...new Set(ids)];
+    const removed = handle.database.rows.remove(table, unique);
+    if (removed > 0) touch(table);
+    return { removed, notFound: unique.length - removed };
+  });
+}

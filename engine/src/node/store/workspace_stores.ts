@@ -1,0 +1,64 @@
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import { workspaceStorePath } from "../paths/workspace_store_path.ts";
+import { StoreHandle } from "./store_handle.ts";
+import { WorkspaceDatabase } from "./workspace_database.ts";
+
+/**
+ * The open stores of one engine: handles by id, and one database per store file (by real
+ * path) shared by all handles on it and closed with the last of them. Closing a handle rolls
+ * back a transaction it holds and ends its change streams; when a connection closes, its
+ * transactions roll back and the handles it opened close.
+ */
+export class WorkspaceStores {
+  private readonly databases = new Map<string, WorkspaceDatabase>();
+  private readonly handles = new Map<bigint, StoreHandle>();
+  private nextHandle = 1n;
+
+  constructor(readonly root: string) {}
+
+  async open(owner: string, requestedPath: string, companyId: string): Promise<bigint> {
+    if (companyId.trim() === "") throw new EngineRefusal("A workspace store needs a company id.");
+    const file = await workspaceStorePath(this.root, requestedPath);
+    let database = this.databases.get(file);
+    if (!database) {
+      database = WorkspaceDatabase.open(file);
+      this.databases.set(file, database);
+    }
+    database.refs++;
+    const handle = new StoreHandle(this.nextHandle++, database, companyId, owner);
+    this.handles.set(handle.id, handle);
+    return handle.id;
+  }
+
+  handle(id: bigint): StoreHandle {
+    const handle = this.handles.get(id);
+    if (!handle) throw new EngineRefusal(`No workspace store is open under the handle ${id}.`);
+    return handle;
+  }
+
+  get openHandles(): number {
+    return this.handles.size;
+  }
+
+  close(id: bigint): void {
+    const handle = this.handle(id);
+    this.handles.delete(id);
+    const database = handle.database;
+    database.stopWatching(id);
+    database.rollbackThrough(id);
+    if (--database.refs === 0) {
+      this.databases.delete(database.file);
+      database.close();
+    }
+  }
+
+  /** A connection closed: its transactions roll back and its handles close. */
+  ownerClosed(owner: string): void {
+    for (const database of this.databases.values()) database.rollbackOwnedBy(owner);
+    for (const handle of [...this.handles.values()]) if (handle.owner === owner) this.close(handle.id);
+  }
+
+  closeAll(): void {
+    for (const id of [...this.handles.keys()]) this.close(id);
+  }
+}

@@ -1,0 +1,59 @@
+import { signatures } from "../../contract/signatures/index.ts";
+import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
+import { entityEditView, saveEntityEdit } from "../store/entity_edit.ts";
+import { requireTable } from "../store/require_table.ts";
+import { applyReplicatedRows, purgeLocalRows, saveRow } from "../store/row_writes.ts";
+import { pendingMutationsTable } from "../store/store_tables.ts";
+import type { WorkspaceStores } from "../store/workspace_stores.ts";
+import { searchTableOf } from "../store/workspace_search.ts";
+
+/** Opening, closing, reading, writing and searching rows of a store. */
+export function storeOperations(stores: WorkspaceStores): Implementation[] {
+  return [
+    asyncOperation(signatures.openWorkspaceStore, (ctx, path, companyId) =>
+      stores.open(ctx.owner, path, companyId),
+    ),
+    asyncOperation(signatures.closeWorkspaceStore, async (_ctx, handle) => stores.close(handle)),
+    asyncOperation(signatures.readAll, (ctx, h, tableName) => {
+      const handle = stores.handle(h);
+      const table = requireTable(tableName);
+      const { rows, pending } = handle.database;
+      return handle.database.read(handle.holder(ctx.owner), () =>
+        table === pendingMutationsTable ? pending.allText() : rows.allText(table),
+      );
+    }),
+    asyncOperation(signatures.readById, (ctx, h, tableName, id) => {
+      const handle = stores.handle(h);
+      const table = requireTable(tableName);
+      const { rows, pending } = handle.database;
+      return handle.database.read(handle.holder(ctx.owner), () =>
+        table === pendingMutationsTable ? pending.byIdText(id) : rows.byIdText(table, id),
+      );
+    }),
+    asyncOperation(signatures.saveRow, (ctx, h, table, row, access) =>
+      saveRow(stores.handle(h), ctx.owner, table, row, access),
+    ),
+    asyncOperation(signatures.applyReplicatedRows, (ctx, h, table, rows) =>
+      applyReplicatedRows(stores.handle(h), ctx.owner, table, rows),
+    ),
+    asyncOperation(signatures.purgeLocalRows, async (ctx, h, table, ids) => {
+      const counts = await purgeLocalRows(stores.handle(h), ctx.owner, table, ids);
+      return { removed: BigInt(counts.removed), notFound: BigInt(counts.notFound) };
+    }),
+    asyncOperation(signatures.searchWorkspace, (ctx, h, kind, query) => {
+      const handle = stores.handle(h);
+      const table = searchTableOf(kind);
+      return handle.database.read(handle.holder(ctx.owner), () => handle.database.rows.search(table, query));
+    }),
+    asyncOperation(signatures.sellableProducts, (ctx, h) => {
+      const handle = stores.handle(h);
+      return handle.database.read(handle.holder(ctx.owner), () => handle.database.rows.sellableText());
+    }),
+    asyncOperation(signatures.entityEditView, (ctx, h, table, id) =>
+      entityEditView(stores.handle(h), ctx.owner, table, id),
+    ),
+    asyncOperation(signatures.saveEntityEdit, (ctx, h, table, edited, view, changes, access) =>
+      saveEntityEdit(stores.handle(h), ctx.owner, table, edited, view, changes, access),
+    ),
+  ];
+}
