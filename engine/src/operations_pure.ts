@@ -11,6 +11,8 @@ import { mvutoSettingsOperations } from "./domain/mvuto_settings.ts";
 import { accessOperations } from "./domain/access.ts";
 import { usersOperations } from "./domain/users.ts";
 import { localSignInOperations } from "./domain/local_sign_in.ts";
+import { numberingOperations } from "./domain/numbering.ts";
+import { documentDraftsOperations } from "./domain/document_drafts.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -30,5 +32,7 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...accessOperations,
     ...usersOperations,
     ...localSignInOperations,
+    ...numberingOperations,
+    ...documentDraftsOperations,
   );
 }

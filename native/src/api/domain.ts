@@ -11,3 +11,5 @@ export * from "./domain/mvuto_settings.ts";
 export * from "./domain/access.ts";
 export * from "./domain/users.ts";
 export * from "./domain/local_sign_in.ts";
+export * from "./domain/numbering.ts";
+export * from "./domain/document_drafts.ts";

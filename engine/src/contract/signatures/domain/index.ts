@@ -9,6 +9,8 @@ import { mvutoSettingsSignatures } from "./mvuto_settings.ts";
 import { accessSignatures } from "./access.ts";
 import { usersSignatures } from "./users.ts";
 import { localSignInSignatures } from "./local_sign_in.ts";
+import { numberingSignatures } from "./numbering.ts";
+import { documentDraftsSignatures } from "./document_drafts.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
@@ -23,4 +25,6 @@ export const domainSignatures = {
   ...accessSignatures,
   ...usersSignatures,
   ...localSignInSignatures,
+  ...numberingSignatures,
+  ...documentDraftsSignatures,
 };
