@@ -13,6 +13,7 @@ import { usersOperations } from "./domain/users.ts";
 import { localSignInOperations } from "./domain/local_sign_in.ts";
 import { numberingOperations } from "./domain/numbering.ts";
 import { documentDraftsOperations } from "./domain/document_drafts.ts";
+import { posSalesOperations } from "./domain/pos_sales.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -34,5 +35,6 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...localSignInOperations,
     ...numberingOperations,
     ...documentDraftsOperations,
+    ...posSalesOperations,
   );
 }

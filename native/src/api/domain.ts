@@ -13,3 +13,4 @@ export * from "./domain/users.ts";
 export * from "./domain/local_sign_in.ts";
 export * from "./domain/numbering.ts";
 export * from "./domain/document_drafts.ts";
+export * from "./domain/pos_sales.ts";

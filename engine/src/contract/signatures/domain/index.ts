@@ -11,6 +11,7 @@ import { usersSignatures } from "./users.ts";
 import { localSignInSignatures } from "./local_sign_in.ts";
 import { numberingSignatures } from "./numbering.ts";
 import { documentDraftsSignatures } from "./document_drafts.ts";
+import { posSalesSignatures } from "./pos_sales.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
@@ -27,4 +28,5 @@ export const domainSignatures = {
   ...localSignInSignatures,
   ...numberingSignatures,
   ...documentDraftsSignatures,
+  ...posSalesSignatures,
 };
