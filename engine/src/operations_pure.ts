@@ -14,6 +14,10 @@ import { localSignInOperations } from "./domain/local_sign_in.ts";
 import { numberingOperations } from "./domain/numbering.ts";
 import { documentDraftsOperations } from "./domain/document_drafts.ts";
 import { posSalesOperations } from "./domain/pos_sales.ts";
+import { shiftsOperations } from "./domain/shifts.ts";
+import { openTicketsOperations } from "./domain/open_tickets.ts";
+import { timeClockOperations } from "./domain/time_clock.ts";
+import { kitchenOperations } from "./domain/kitchen.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -36,5 +40,9 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...numberingOperations,
     ...documentDraftsOperations,
     ...posSalesOperations,
+    ...shiftsOperations,
+    ...openTicketsOperations,
+    ...timeClockOperations,
+    ...kitchenOperations,
   );
 }

@@ -14,3 +14,7 @@ export * from "./domain/local_sign_in.ts";
 export * from "./domain/numbering.ts";
 export * from "./domain/document_drafts.ts";
 export * from "./domain/pos_sales.ts";
+export * from "./domain/shifts.ts";
+export * from "./domain/open_tickets.ts";
+export * from "./domain/time_clock.ts";
+export * from "./domain/kitchen.ts";

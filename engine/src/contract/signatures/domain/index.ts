@@ -12,6 +12,10 @@ import { localSignInSignatures } from "./local_sign_in.ts";
 import { numberingSignatures } from "./numbering.ts";
 import { documentDraftsSignatures } from "./document_drafts.ts";
 import { posSalesSignatures } from "./pos_sales.ts";
+import { shiftsSignatures } from "./shifts.ts";
+import { openTicketsSignatures } from "./open_tickets.ts";
+import { timeClockSignatures } from "./time_clock.ts";
+import { kitchenSignatures } from "./kitchen.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
@@ -29,4 +33,8 @@ export const domainSignatures = {
   ...numberingSignatures,
   ...documentDraftsSignatures,
   ...posSalesSignatures,
+  ...shiftsSignatures,
+  ...openTicketsSignatures,
+  ...timeClockSignatures,
+  ...kitchenSignatures,
 };
