@@ -1,6 +1,15 @@
+import { JsonNumber } from "@mvuto/engine/json";
 import { MirrorRecord } from "../mirror_record.ts";
 
 export type DomainJsValueKind = "number" | "string" | "null";
+
+/** The number of a loose value: a JS number, a JSON number of either kind, or a bigint. */
+function looseNumberOf(value: unknown): number | null {
+  if (typeof value === "number") return value;
+  if (value instanceof JsonNumber) return value.value;
+  if (typeof value === "bigint") return Number(value);
+  return null;
+}
 
 /**
  * A loosely typed value for the engine: a number, a numeric text or nothing. Built from a
@@ -19,9 +28,13 @@ export class DomainJsValue extends MirrorRecord {
     super();
   }
 
-  /** A number (whole or not) gives kind "number", a text kind "string", anything else the null value. */
+  /**
+   * A number (whole or not, a decoded JSON number included) gives kind "number", a text kind
+   * "string", anything else the null value.
+   */
   static fromLoose(value: unknown): DomainJsValue {
-    if (typeof value === "number") return new DomainJsValue("number", value, null);
+    const number = looseNumberOf(value);
+    if (number !== null) return new DomainJsValue("number", number, null);
     if (typeof value === "string") return new DomainJsValue("string", null, value);
     return DomainJsValue.nullValue;
   }
@@ -46,7 +59,8 @@ export class DomainJsValue extends MirrorRecord {
 
 /** The first three arguments of `domainJsToNumber` for a loose value (the third kind is "other"). */
 export function jsToNumberArgs(value: unknown): [kind: string, number: number | null, text: string | null] {
-  if (typeof value === "number") return ["number", value, null];
+  const number = looseNumberOf(value);
+  if (number !== null) return ["number", number, null];
   if (typeof value === "string") return ["string", null, value];
   return ["other", null, null];
 }

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { JsonNumber } from "@mvuto/engine/json";
 import { EngineLib } from "../engine_lib.ts";
 import { domainCompactMoney, domainFormatMoney, domainRoundMoney } from "./money.ts";
 import { domainJsNumberToString, domainJsRound, domainJsToNumber } from "./numbers.ts";
@@ -45,6 +46,12 @@ describe("DomainJsValue from a loose value", () => {
     expect(text.read()).toBe("3");
     expect(three.equals(DomainJsValue.fromLoose(3.0))).toBe(true);
     expect(three.equals(text)).toBe(false);
+  });
+
+  it("takes a decoded JSON number of either kind as a number", () => {
+    expect(DomainJsValue.fromLoose(JsonNumber.integer(3)).equals(DomainJsValue.fromLoose(3))).toBe(true);
+    expect(DomainJsValue.fromLoose(JsonNumber.real(2.5)).read()).toBe(2.5);
+    expect(jsToNumberArgs(JsonNumber.integer(7))).toEqual(["number", 7, null]);
   });
 
   it("reads an unknown kind back as nothing", () => {
