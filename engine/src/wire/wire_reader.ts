@@ -6,12 +6,20 @@ export class FormatError extends Error {
 const strictDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** Reads values by the wire rules; never reads past the end (a range error instead). */
+const scratch = new ArrayBuffer(8);
+const scratchBytes = new Uint8Array(scratch);
+const scratchF64 = new Float64Array(scratch);
+const scratchI64 = new BigInt64Array(scratch);
+
 export class WireReader {
-  private readonly view: DataView;
   position = 0;
 
-  constructor(private readonly data: Uint8Array) {
-    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  constructor(private readonly data: Uint8Array) {}
+
+  private take8(): void {
+    this.need(8);
+    scratchBytes.set(this.data.subarray(this.position, this.position + 8));
+    this.position += 8;
   }
 
   get remaining(): number {
@@ -38,30 +46,27 @@ export class WireReader {
 
   i32(): number {
     this.need(4);
-    const v = this.view.getInt32(this.position, true);
+    const d = this.data;
+    const p = this.position;
     this.position += 4;
-    return v;
+    return d[p] | (d[p + 1] << 8) | (d[p + 2] << 16) | (d[p + 3] << 24);
   }
 
   u16(): number {
     this.need(2);
-    const v = this.view.getUint16(this.position, true);
+    const p = this.position;
     this.position += 2;
-    return v;
+    return this.data[p] | (this.data[p + 1] << 8);
   }
 
   i64(): bigint {
-    this.need(8);
-    const v = this.view.getBigInt64(this.position, true);
-    this.position += 8;
-    return v;
+    this.take8();
+    return scratchI64[0];
   }
 
   f64(): number {
-    this.need(8);
-    const v = this.view.getFloat64(this.position, true);
-    this.position += 8;
-    return v;
+    this.take8();
+    return scratchF64[0];
   }
 
   private count(): number {
@@ -73,8 +78,16 @@ export class WireReader {
   text(): string {
     const n = this.count();
     this.need(n);
-    const slice = this.data.subarray(this.position, this.position + n);
+    const start = this.position;
     this.position += n;
+    if (n <= 64) {
+      // Short ASCII texts decode without the decoder's call overhead.
+      let ascii = true;
+      for (let i = start; i < start + n; i++) if (this.data[i] >= 0x80) ascii = false;
+      if (ascii)
+        return String.fromCharCode.apply(null, this.data.subarray(start, start + n) as unknown as number[]);
+    }
+    const slice = this.data.subarray(start, start + n);
     try {
       return strictDecoder.decode(slice);
     } catch {

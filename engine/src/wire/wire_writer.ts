@@ -12,23 +12,41 @@ export interface WireTarget {
 
 const encoder = new TextEncoder();
 
+// Scratch cells for 8-byte values; the wire is little-endian, as every host this runs on.
+const scratch = new ArrayBuffer(8);
+const scratchBytes = new Uint8Array(scratch);
+const scratchF64 = new Float64Array(scratch);
+const scratchI64 = new BigInt64Array(scratch);
+if (new Uint8Array(new Uint16Array([1]).buffer)[0] !== 1)
+  throw new Error("the wire codec needs a little-endian host");
+
 export class WireWriter {
-  private view: DataView;
   private viewOf: Uint8Array;
   length = 0;
 
   constructor(private readonly target: WireTarget) {
     this.viewOf = target.bytes;
-    this.view = new DataView(this.viewOf.buffer, this.viewOf.byteOffset, this.viewOf.byteLength);
   }
 
   private room(extra: number): void {
     const needed = this.length + extra;
-    if (needed > this.target.bytes.length) this.target.reserve(needed);
-    if (this.target.bytes !== this.viewOf) {
+    if (needed > this.viewOf.length) {
+      this.target.reserve(needed);
       this.viewOf = this.target.bytes;
-      this.view = new DataView(this.viewOf.buffer, this.viewOf.byteOffset, this.viewOf.byteLength);
     }
+  }
+
+  private put8(): void {
+    this.viewOf.set(scratchBytes, this.length);
+    this.length += 8;
+  }
+
+  private put32(value: number, at: number): void {
+    const b = this.viewOf;
+    b[at] = value & 0xff;
+    b[at + 1] = (value >>> 8) & 0xff;
+    b[at + 2] = (value >>> 16) & 0xff;
+    b[at + 3] = (value >>> 24) & 0xff;
   }
 
   bool(value: boolean): void {
@@ -42,34 +60,49 @@ export class WireWriter {
 
   i32(value: number): void {
     this.room(4);
-    this.view.setInt32(this.length, value, true);
+    this.put32(value | 0, this.length);
     this.length += 4;
   }
 
   u16(value: number): void {
     this.room(2);
-    this.view.setUint16(this.length, value, true);
-    this.length += 2;
+    this.viewOf[this.length++] = value & 0xff;
+    this.viewOf[this.length++] = (value >>> 8) & 0xff;
   }
 
   i64(value: bigint): void {
     this.room(8);
-    this.view.setBigInt64(this.length, BigInt.asIntN(64, value), true);
-    this.length += 8;
+    scratchI64[0] = BigInt.asIntN(64, value);
+    this.put8();
   }
 
   f64(value: number): void {
     this.room(8);
-    this.view.setFloat64(this.length, value, true);
-    this.length += 8;
+    scratchF64[0] = value;
+    this.put8();
   }
 
   /** UTF-8 with a 32-bit byte count; an unpaired surrogate is written as U+FFFD. */
   text(value: string): void {
-    // TextEncoder writes unpaired surrogates as U+FFFD, which is the rule.
-    const bytes = encoder.encode(value);
-    this.i32(bytes.length);
-    this.raw(bytes);
+    const n = value.length;
+    this.room(4 + n);
+    const start = this.length + 4;
+    let i = 0;
+    // Short ASCII texts (ids, codes, table names) are the common case: copy them directly.
+    for (; i < n; i++) {
+      const c = value.charCodeAt(i);
+      if (c >= 0x80) break;
+      this.viewOf[start + i] = c;
+    }
+    let byteLength = i;
+    if (i < n) {
+      // The rest through TextEncoder, which writes an unpaired surrogate as U+FFFD (the rule).
+      this.room(4 + i + (n - i) * 3);
+      const { written } = encoder.encodeInto(value.slice(i), this.viewOf.subarray(start + i));
+      byteLength = i + written;
+    }
+    this.put32(byteLength, this.length);
+    this.length = start + byteLength;
   }
 
   /** A byte list; integers keep their low 8 bits. */
