@@ -18,6 +18,8 @@ import { shiftsOperations } from "./domain/shifts.ts";
 import { openTicketsOperations } from "./domain/open_tickets.ts";
 import { timeClockOperations } from "./domain/time_clock.ts";
 import { kitchenOperations } from "./domain/kitchen.ts";
+import { labelsOperations } from "./domain/labels.ts";
+import { billingOperations } from "./domain/billing.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -44,5 +46,7 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...openTicketsOperations,
     ...timeClockOperations,
     ...kitchenOperations,
+    ...labelsOperations,
+    ...billingOperations,
   );
 }

@@ -18,3 +18,5 @@ export * from "./domain/shifts.ts";
 export * from "./domain/open_tickets.ts";
 export * from "./domain/time_clock.ts";
 export * from "./domain/kitchen.ts";
+export * from "./domain/labels.ts";
+export * from "./domain/billing.ts";

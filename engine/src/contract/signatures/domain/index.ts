@@ -16,6 +16,8 @@ import { shiftsSignatures } from "./shifts.ts";
 import { openTicketsSignatures } from "./open_tickets.ts";
 import { timeClockSignatures } from "./time_clock.ts";
 import { kitchenSignatures } from "./kitchen.ts";
+import { labelsSignatures } from "./labels.ts";
+import { billingSignatures } from "./billing.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
@@ -37,4 +39,6 @@ export const domainSignatures = {
   ...openTicketsSignatures,
   ...timeClockSignatures,
   ...kitchenSignatures,
+  ...labelsSignatures,
+  ...billingSignatures,
 };
