@@ -20,6 +20,7 @@ import { timeClockOperations } from "./domain/time_clock.ts";
 import { kitchenOperations } from "./domain/kitchen.ts";
 import { labelsOperations } from "./domain/labels.ts";
 import { billingOperations } from "./domain/billing.ts";
+import { reportOperations } from "./reports/report_operations.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -48,5 +49,6 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...kitchenOperations,
     ...labelsOperations,
     ...billingOperations,
+    ...reportOperations,
   );
 }

@@ -1,0 +1,162 @@
+/**
+ * Receivables and payables aging as of a day.
+ *
+ * Callers rely on: one row per document that still owes something, with its balance in
+ * exactly one bucket; the summary totals the buckets; `daysPastDue` is a whole number.
+ *
+ * Our rules:
+ * - Due date = document date + the days of its terms: terms ending in "net" and a whole number
+ *   of days ("Net 30", the till's "POS credit, net 30 days"; any case) give that many days, any
+ *   other terms 0. An invoice takes the terms of its sales order;
+ *   purchase orders carry no terms and are due on their date.
+ * - Days past due = as-of day − due day, never below 0. Buckets: current (not past due),
+ *   1-30, 31-60, 61-90, over 90 days.
+ * - Receivables: invoices that owe (not draft, void or cancelled) with a balance (total − paid
+ *   above 0), and sales orders that are sales, have a balance and no invoice (credit given
+ *   without an invoice). Payables: purchase orders neither draft nor cancelled with a balance.
+ *   Documents dated after the as-of day, and deleted orders, are left out.
+ * - Party names come from the customer or supplier list, else the name written on the order.
+ *   Rows run most overdue first, then by document date and number.
+ */
+import type { JsonObject } from "../json.ts";
+import { EngineRefusal } from "../core/engine_refusal.ts";
+import type { ReportDataset } from "./report_dataset.ts";
+import { dayNumber, dayText } from "./report_dates.ts";
+import { integer, jsonRecord, real } from "./report_json.ts";
+import { amountOfCents, balanceCents, cents } from "./report_money.ts";
+import { isDeleted, isOwingInvoice, isPurchase, isSale } from "./order_rules.ts";
+
+/** The days of payment terms: "Net 30" is 30, anything else 0. */
+export function termsDays(terms: string): number {
+  const m = /(?:^|[\s,])net\s*(\d{1,4})(?:\s*days?)?\s*$/i.exec(terms);
+  return m ? Number(m[1]) : 0;
+}
+
+interface AgingDocument {
+  readonly id: string;
+  readonly partyId: string;
+  readonly partyName: string;
+  readonly number: string;
+  readonly date: string;
+  readonly terms: number;
+  readonly total: number;
+  readonly paid: number;
+}
+
+const bucketNames = ["current", "days1To30", "days31To60", "days61To90", "daysOver90"] as const;
+
+export function bucketOf(daysPastDue: number): number {
+  if (daysPastDue <= 0) return 0;
+  if (daysPastDue <= 30) return 1;
+  if (daysPastDue <= 60) return 2;
+  if (daysPastDue <= 90) return 3;
+  return 4;
+}
+
+function agingJson(asOfDate: string, documents: readonly AgingDocument[]): JsonObject {
+  const asOf = dayNumber(asOfDate);
+  if (asOf === null) throw new EngineRefusal(`the as-of date "${asOfDate}" is not a yyyy-MM-dd day`);
+  const sums = [0, 0, 0, 0, 0];
+  const rows = documents
+    .flatMap((d) => {
+      const balance = balanceCents(d.total, d.paid);
+      if (balance <= 0) return [];
+      const docDay = dayNumber(d.date);
+      if (docDay !== null && docDay > asOf) return [];
+      const due = docDay === null ? null : docDay + d.terms;
+      const past = due === null ? 0 : Math.max(0, asOf - due);
+      return [{ d, balance, due, past }];
+    })
+    .sort(
+      (a, b) =>
+        b.past - a.past ||
+        (a.d.date < b.d.date ? -1 : a.d.date > b.d.date ? 1 : 0) ||
+        (a.d.number < b.d.number ? -1 : 1),
+    )
+    .map(({ d, balance, due, past }) => {
+      const bucket = bucketOf(past);
+      sums[bucket] += balance;
+      const buckets = Object.fromEntries(
+        bucketNames.map((name, i) => [name, real(amountOfCents(i === bucket ? balance : 0))]),
+      );
+      return jsonRecord({
+        id: d.id,
+        partyId: d.partyId,
+        partyName: d.partyName,
+        documentId: d.id,
+        documentNumber: d.number,
+        documentDate: d.date,
+        dueDate: due === null ? "" : dayText(due),
+        daysPastDue: integer(past),
+        total: real(amountOfCents(cents(d.total))),
+        paid: real(amountOfCents(cents(d.paid))),
+        balance: real(amountOfCents(balance)),
+        ...buckets,
+      });
+    });
+  return jsonRecord({
+    asOfDate,
+    rows,
+    summary: jsonRecord({
+      current: real(amountOfCents(sums[0])),
+      days1To30: real(amountOfCents(sums[1])),
+      days31To60: real(amountOfCents(sums[2])),
+      days61To90: real(amountOfCents(sums[3])),
+      daysOver90: real(amountOfCents(sums[4])),
+      total: real(amountOfCents(sums.reduce((a, b) => a + b, 0))),
+    }),
+  });
+}
+
+export function receivablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
+  const names = new Map(dataset.customers.map((c) => [c.id, c.name]));
+  const orders = new Map(dataset.salesOrders.filter((o) => !isDeleted(o.deletedAt)).map((o) => [o.id, o]));
+  const invoiced = new Set<string>();
+  const documents: AgingDocument[] = [];
+  for (const inv of dataset.invoices) {
+    if (inv.salesOrderId !== null) invoiced.add(inv.salesOrderId);
+    if (!isOwingInvoice(inv.status)) continue;
+    const order = inv.salesOrderId === null ? undefined : orders.get(inv.salesOrderId);
+    documents.push({
+      id: inv.id,
+      partyId: inv.customerId,
+      partyName: names.get(inv.customerId) ?? order?.customer ?? "",
+      number: inv.number,
+      date: inv.date,
+      terms: termsDays(order?.terms ?? ""),
+      total: inv.total,
+      paid: inv.paid,
+    });
+  }
+  for (const o of orders.values()) {
+    if (!isSale(o.status) || invoiced.has(o.id)) continue;
+    documents.push({
+      id: o.id,
+      partyId: o.customerId,
+      partyName: names.get(o.customerId) ?? o.customer,
+      number: o.number,
+      date: o.date,
+      terms: termsDays(o.terms),
+      total: o.total,
+      paid: o.paid,
+    });
+  }
+  return agingJson(asOfDate, documents);
+}
+
+export function payablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
+  const names = new Map(dataset.suppliers.map((s) => [s.id, s.name]));
+  const documents = dataset.purchaseOrders
+    .filter((po) => isPurchase(po.status))
+    .map((po) => ({
+      id: po.id,
+      partyId: po.supplierId,
+      partyName: names.get(po.supplierId) ?? po.supplier,
+      number: po.number,
+      date: po.date,
+      terms: 0,
+      total: po.total,
+      paid: po.paid,
+    }));
+  return agingJson(asOfDate, documents);
+}

@@ -1,0 +1,58 @@
+/**
+ * What counts as which kind of document, shared by every report:
+ * - a row with a `deletedAt` is gone and counted nowhere;
+ * - sales order statuses compare trimmed and without case; "draft" and "cancelled" orders are
+ *   not sales (a cancelled one is counted apart where a report says so); "fulfilled" and
+ *   "complete" are done, every other status is open;
+ * - a customer payment whose `lifecycleStatus` is "voided" is not counted;
+ * - purchase orders: "draft" and "cancelled" are no purchases, "received" is done, every other
+ *   status is in flight;
+ * - invoices: "draft", "void", "voided" and "cancelled" owe nothing.
+ */
+
+export function statusKey(status: string): string {
+  return status.trim().toLowerCase();
+}
+
+export function isDeleted(deletedAt: string | null): boolean {
+  return deletedAt !== null && deletedAt.trim() !== "";
+}
+
+export function isCancelled(status: string): boolean {
+  return statusKey(status) === "cancelled";
+}
+
+/** A sales order that is a sale: neither a draft nor cancelled. */
+export function isSale(status: string): boolean {
+  const s = statusKey(status);
+  return s !== "draft" && s !== "cancelled";
+}
+
+export function isDoneSale(status: string): boolean {
+  const s = statusKey(status);
+  return s === "fulfilled" || s === "complete";
+}
+
+export function isVoidedPayment(lifecycleStatus: string | null): boolean {
+  return lifecycleStatus !== null && statusKey(lifecycleStatus) === "voided";
+}
+
+export function isPurchase(status: string): boolean {
+  const s = statusKey(status);
+  return s !== "draft" && s !== "cancelled";
+}
+
+export function isReceivedPurchase(status: string): boolean {
+  return statusKey(status) === "received";
+}
+
+export function isOwingInvoice(status: string): boolean {
+  const s = statusKey(status);
+  return s !== "draft" && s !== "void" && s !== "voided" && s !== "cancelled";
+}
+
+/** The sales rep a report groups by: the trimmed name, "Unassigned" when blank. */
+export function repName(salesRep: string): string {
+  const r = salesRep.trim();
+  return r === "" ? "Unassigned" : r;
+}

@@ -1,0 +1,380 @@
+/**
+ * The report dataset as the reports read it: every list typed and normalised once (texts never
+ * null, numbers finite), so the report functions need no checks of their own. Unknown members
+ * are ignored, a missing list is empty, a member that is not a list is refused.
+ *
+ * Parsing is the cost that grows with the shop, so `readReportDataset` keeps the last
+ * (text, dataset) pair and answers an equal text with the same frozen-by-contract value.
+ */
+import { lastParsed } from "./last_parsed.ts";
+import {
+  boolOf,
+  listMember,
+  numberOf,
+  objectMember,
+  optionalNumberOf,
+  optionalTextOf,
+  parseObjectInput,
+  textOf,
+  type Plain,
+} from "./report_input.ts";
+
+export interface ReportOrderLine {
+  readonly productId: string;
+  readonly sku: string;
+  readonly description: string;
+  readonly quantity: number;
+  readonly lineTotal: number;
+}
+
+export interface ReportSalesOrder {
+  readonly id: string;
+  readonly number: string;
+  readonly date: string;
+  readonly createdAt: string;
+  readonly customerId: string;
+  readonly customer: string;
+  readonly status: string;
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly freight: number;
+  readonly total: number;
+  readonly paid: number;
+  readonly invoiced: number;
+  readonly salesRep: string;
+  readonly terms: string;
+  readonly remarks: string;
+  readonly salesRepId: string | null;
+  readonly taxCodeId: string | null;
+  readonly taxLabel: string | null;
+  readonly taxMode: string | null;
+  readonly taxRatePercent: number | null;
+  readonly taxCode: string | null;
+  readonly taxCodeName: string | null;
+  readonly deletedAt: string | null;
+  readonly lines: readonly ReportOrderLine[];
+}
+
+export interface ReportProduct {
+  readonly id: string;
+  readonly sku: string;
+  readonly name: string;
+  readonly category: string;
+  readonly onHand: number;
+  readonly reorderPoint: number;
+  readonly unitCost: number;
+  readonly isActive: boolean;
+}
+
+export interface ReportParty {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  /** A customer's balance or a supplier's outstanding amount. */
+  readonly amount: number;
+}
+
+export interface ReportPurchaseOrder {
+  readonly id: string;
+  readonly number: string;
+  readonly date: string;
+  readonly supplierId: string;
+  readonly supplier: string;
+  readonly status: string;
+  readonly total: number;
+  readonly paid: number;
+  readonly expectedDate: string;
+  readonly remarks: string;
+}
+
+export interface ReportInvoice {
+  readonly status: string;
+  readonly total: number;
+  readonly paid: number;
+  readonly id: string;
+  readonly number: string;
+  readonly date: string;
+  readonly customerId: string;
+  readonly salesOrderId: string | null;
+}
+
+export interface ReportCustomerPayment {
+  readonly amount: number;
+  readonly method: string;
+  readonly id: string;
+  readonly number: string;
+  readonly date: string;
+  readonly createdAt: string;
+  readonly customerId: string;
+  readonly reference: string;
+  readonly salesOrderId: string | null;
+  readonly lifecycleStatus: string | null;
+  readonly deletedAt: string | null;
+}
+
+export interface ReportSupplierPayment {
+  readonly amount: number;
+  readonly id: string;
+  readonly number: string;
+  readonly date: string;
+  readonly supplierId: string;
+  readonly method: string;
+  readonly reference: string;
+  readonly purchaseOrderId: string | null;
+}
+
+export interface ReportStockMovement {
+  readonly id: string;
+  readonly number: string;
+  readonly date: string;
+  readonly productId: string;
+  readonly product: string;
+  readonly type: string;
+  readonly qty: number;
+  readonly unitCost: number;
+  readonly createdAt: string;
+}
+
+export interface ReportTimeEntry {
+  readonly userId: string;
+  readonly userName: string;
+  readonly clockedInAt: string;
+  readonly clockedOutAt: string | null;
+  readonly deletedAt: string | null;
+}
+
+export interface ReportTaxCode {
+  readonly id: string;
+  readonly code: string;
+  readonly name: string;
+  readonly ratePercent: number;
+}
+
+/** The terminal that created a sale: our own form of a sale origin. */
+export interface SaleOrigin {
+  readonly orderId: string;
+  readonly terminalId: string;
+  readonly terminalName: string;
+  readonly hubId: string;
+  readonly hubName: string;
+}
+
+/** A terminal or hub the workspace knows, offered as a filter choice. */
+export interface WorkspaceTerminal {
+  readonly terminalId: string;
+  readonly terminalName: string;
+  readonly hubId: string;
+  readonly hubName: string;
+}
+
+export interface ReportDataset {
+  readonly saleOrigins: readonly SaleOrigin[];
+  readonly workspaceTerminals: readonly WorkspaceTerminal[];
+  readonly salesOrders: readonly ReportSalesOrder[];
+  readonly products: readonly ReportProduct[];
+  readonly customers: readonly ReportParty[];
+  readonly suppliers: readonly ReportParty[];
+  readonly purchaseOrders: readonly ReportPurchaseOrder[];
+  readonly invoices: readonly ReportInvoice[];
+  readonly customerPayments: readonly ReportCustomerPayment[];
+  readonly supplierPayments: readonly ReportSupplierPayment[];
+  readonly stockMovements: readonly ReportStockMovement[];
+  readonly timeEntries: readonly ReportTimeEntry[];
+  readonly taxCodes: readonly ReportTaxCode[];
+  readonly currency: string;
+  readonly registrationNumber: string;
+}
+
+export function readOrderLine(r: Plain): ReportOrderLine {
+  return {
+    productId: textOf(r.productId),
+    sku: textOf(r.sku),
+    description: textOf(r.description),
+    quantity: numberOf(r.quantity),
+    lineTotal: numberOf(r.lineTotal),
+  };
+}
+
+/** A sales order in the dataset's form; `lines` may be given apart (the store keeps them in their own table). */
+export function readSalesOrder(r: Plain, lines?: readonly ReportOrderLine[]): ReportSalesOrder {
+  return {
+    id: textOf(r.id),
+    number: textOf(r.number),
+    date: textOf(r.date),
+    createdAt: textOf(r.createdAt),
+    customerId: textOf(r.customerId),
+    customer: textOf(r.customer),
+    status: textOf(r.status),
+    subtotal: numberOf(r.subtotal),
+    tax: numberOf(r.tax),
+    freight: numberOf(r.freight),
+    total: numberOf(r.total),
+    paid: numberOf(r.paid),
+    invoiced: numberOf(r.invoiced),
+    salesRep: textOf(r.salesRep),
+    terms: textOf(r.terms),
+    remarks: textOf(r.remarks),
+    salesRepId: optionalTextOf(r.salesRepId),
+    taxCodeId: optionalTextOf(r.taxCodeId),
+    taxLabel: optionalTextOf(r.taxLabel),
+    taxMode: optionalTextOf(r.taxMode),
+    taxRatePercent: optionalNumberOf(r.taxRatePercent),
+    taxCode: optionalTextOf(r.taxCode),
+    taxCodeName: optionalTextOf(r.taxCodeName),
+    deletedAt: optionalTextOf(r.deletedAt),
+    lines: lines ?? (Array.isArray(r.lines) ? (r.lines as Plain[]).map((l) => readOrderLine(l ?? {})) : []),
+  };
+}
+
+export function readProduct(r: Plain): ReportProduct {
+  return {
+    id: textOf(r.id),
+    sku: textOf(r.sku),
+    name: textOf(r.name),
+    category: textOf(r.category),
+    onHand: numberOf(r.onHand),
+    reorderPoint: numberOf(r.reorderPoint),
+    unitCost: numberOf(r.unitCost),
+    isActive: boolOf(r.isActive, true),
+  };
+}
+
+export function readTimeEntry(r: Plain): ReportTimeEntry {
+  return {
+    userId: textOf(r.userId),
+    userName: textOf(r.userName),
+    clockedInAt: textOf(r.clockedInAt),
+    clockedOutAt: optionalTextOf(r.clockedOutAt),
+    deletedAt: optionalTextOf(r.deletedAt),
+  };
+}
+
+export function readSaleOrigin(r: Plain): SaleOrigin {
+  return {
+    orderId: textOf(r.orderId ?? r.salesOrderId),
+    terminalId: textOf(r.terminalId),
+    terminalName: textOf(r.terminalName ?? r.label),
+    hubId: textOf(r.hubId),
+    hubName: textOf(r.hubName),
+  };
+}
+
+export function readWorkspaceTerminal(r: Plain): WorkspaceTerminal {
+  return {
+    terminalId: textOf(r.terminalId ?? r.id),
+    terminalName: textOf(r.terminalName ?? r.label ?? r.name),
+    hubId: textOf(r.hubId),
+    hubName: textOf(r.hubName),
+  };
+}
+
+function readParty(r: Plain, amountKey: string): ReportParty {
+  return { id: textOf(r.id), name: textOf(r.name), phone: textOf(r.phone), amount: numberOf(r[amountKey]) };
+}
+
+export function readPurchaseOrder(r: Plain): ReportPurchaseOrder {
+  return {
+    id: textOf(r.id),
+    number: textOf(r.number),
+    date: textOf(r.date),
+    supplierId: textOf(r.supplierId),
+    supplier: textOf(r.supplier),
+    status: textOf(r.status),
+    total: numberOf(r.total),
+    paid: numberOf(r.paid),
+    expectedDate: textOf(r.expectedDate),
+    remarks: textOf(r.remarks),
+  };
+}
+
+export function readInvoice(r: Plain): ReportInvoice {
+  return {
+    status: textOf(r.status),
+    total: numberOf(r.total),
+    paid: numberOf(r.paid),
+    id: textOf(r.id),
+    number: textOf(r.number),
+    date: textOf(r.date),
+    customerId: textOf(r.customerId),
+    salesOrderId: optionalTextOf(r.salesOrderId),
+  };
+}
+
+export function readCustomerPayment(r: Plain): ReportCustomerPayment {
+  return {
+    amount: numberOf(r.amount),
+    method: textOf(r.method),
+    id: textOf(r.id),
+    number: textOf(r.number),
+    date: textOf(r.date),
+    createdAt: textOf(r.createdAt),
+    customerId: textOf(r.customerId),
+    reference: textOf(r.reference),
+    salesOrderId: optionalTextOf(r.salesOrderId),
+    lifecycleStatus: optionalTextOf(r.lifecycleStatus),
+    deletedAt: optionalTextOf(r.deletedAt),
+  };
+}
+
+export function readSupplierPayment(r: Plain): ReportSupplierPayment {
+  return {
+    amount: numberOf(r.amount),
+    id: textOf(r.id),
+    number: textOf(r.number),
+    date: textOf(r.date),
+    supplierId: textOf(r.supplierId),
+    method: textOf(r.method),
+    reference: textOf(r.reference),
+    purchaseOrderId: optionalTextOf(r.purchaseOrderId),
+  };
+}
+
+export function readStockMovement(r: Plain): ReportStockMovement {
+  return {
+    id: textOf(r.id),
+    number: textOf(r.number),
+    date: textOf(r.date),
+    productId: textOf(r.productId),
+    product: textOf(r.product),
+    type: textOf(r.type),
+    qty: numberOf(r.qty),
+    unitCost: numberOf(r.unitCost),
+    createdAt: textOf(r.createdAt),
+  };
+}
+
+function readTaxCode(r: Plain): ReportTaxCode {
+  return {
+    id: textOf(r.id),
+    code: textOf(r.code),
+    name: textOf(r.name),
+    ratePercent: numberOf(r.ratePercent),
+  };
+}
+
+function parseReportDataset(text: string): ReportDataset {
+  const root = parseObjectInput(text, "report dataset");
+  const list = (key: string): readonly Plain[] => listMember(root, key, `report dataset ${key}`);
+  const settings = objectMember(root, "settings");
+  const currency = textOf(settings.currency).trim();
+  return {
+    saleOrigins: list("saleOrigins").map(readSaleOrigin),
+    workspaceTerminals: list("workspaceTerminals").map(readWorkspaceTerminal),
+    salesOrders: list("salesOrders").map((r) => readSalesOrder(r)),
+    products: list("products").map(readProduct),
+    customers: list("customers").map((r) => readParty(r, "balance")),
+    suppliers: list("suppliers").map((r) => readParty(r, "outstanding")),
+    purchaseOrders: list("purchaseOrders").map(readPurchaseOrder),
+    invoices: list("invoices").map(readInvoice),
+    customerPayments: list("customerPayments").map(readCustomerPayment),
+    supplierPayments: list("supplierPayments").map(readSupplierPayment),
+    stockMovements: list("stockMovements").map(readStockMovement),
+    timeEntries: list("timeEntries").map(readTimeEntry),
+    taxCodes: list("taxCodes").map(readTaxCode),
+    currency: currency === "" ? "TZS" : currency,
+    registrationNumber: textOf(objectMember(settings, "tax").registrationNumber),
+  };
+}
+
+/** The dataset of a report call; an equal text reuses the last parse. */
+export const readReportDataset: (text: string) => ReportDataset = lastParsed(parseReportDataset);

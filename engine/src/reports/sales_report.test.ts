@@ -1,0 +1,248 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { parseJson, writeJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
+import { reportOperations } from "./report_operations.ts";
+import { readReportDataset } from "./report_dataset.ts";
+import { salesBundleJson, type SalesReportInput } from "./sales_report.ts";
+import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
+import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
+
+beforeAll(() => {
+  process.env.TZ = "Africa/Dar_es_Salaam"; // UTC+3, no daylight saving
+});
+
+function op(name: string): (...args: unknown[]) => string {
+  const found = reportOperations.find((o) => o.signature.name === name)!;
+  return (...args) => (found.kind === "sync" ? found.run(args, { owner: "test" }) : "") as string;
+}
+const salesReport = op("buildComprehensiveSalesReportJson");
+const resolve = op("resolveSalesReportFiltersJson");
+
+function get(value: JsonValue | undefined, ...path: Array<string | number>): unknown {
+  let v: JsonValue | undefined = value;
+  for (const key of path) {
+    if (typeof key === "number") v = (v as readonly JsonValue[])[key];
+    else v = isJsonObject(v ?? null) ? (v as JsonObject).get(key) : undefined;
+  }
+  if (v !== null && typeof v === "object" && "kind" in v && "value" in v)
+    return (v as { value: number }).value;
+  return v;
+}
+
+function report(text: string, status = "active", channel = "all", from = "", to = ""): JsonValue {
+  return parseJson(salesReport(text, channel, "all", from, "all", status, to, "all", "all"));
+}
+
+function input(text: string): SalesReportInput {
+  const d = readReportDataset(text);
+  return {
+    orders: d.salesOrders,
+    products: d.products,
+    timeEntries: d.timeEntries,
+    saleOrigins: d.saleOrigins,
+    workspaceTerminals: d.workspaceTerminals,
+  };
+}
+
+function filters(over: Partial<SalesFilters> = {}): SalesFilters {
+  return { ...resolveSalesFilters(null, null, "", null, null, ""), ...over };
+}
+
+const mixed = dataset({
+  salesOrders: [
+    salesOrder({ id: "a", number: "SO-1", status: "open", date: "2025-03-01" }),
+    salesOrder({
+      id: "b",
+      number: "SO-2",
+      status: "fulfilled",
+      terms: "POS receipt",
+      paid: 118,
+      date: "2025-03-02",
+    }),
+    salesOrder({ id: "c", number: "SO-3", status: "draft", date: "2025-03-03" }),
+    salesOrder({ id: "d", number: "SO-4", status: "cancelled", date: "2025-03-04", total: 50 }),
+    salesOrder({
+      id: "e",
+      number: "SO-5",
+      status: "open",
+      date: "2025-02-20",
+      deletedAt: "2025-03-01T00:00:00Z",
+    }),
+  ],
+  products: [product()],
+});
+
+describe("sales filters", () => {
+  it("resolves absent choices to all, active and the dates as sent", () => {
+    expect(JSON.parse(resolve(null, null, "2025-03-01", null, null, ""))).toEqual({
+      terminalId: "all",
+      hubId: "all",
+      channel: "all",
+      customerId: "all",
+      fromDate: "2025-03-01",
+      salesRep: "all",
+      status: "active",
+      toDate: "",
+      fromTime: "",
+      toTime: "",
+      search: "",
+    });
+    expect(JSON.parse(resolve("pos", "c-1", "", " ", "draft", "2025-03-31"))).toMatchObject({
+      channel: "pos",
+      customerId: "c-1",
+      salesRep: "all",
+      status: "draft",
+      toDate: "2025-03-31",
+    });
+  });
+
+  it("reads open ends as empty text and as the sentinel dates alike", () => {
+    expect(
+      salesReport(mixed, "all", "all", "", "all", "active", "", "all", "all").replace(
+        /"(from|to)Date":"[^"]*"/g,
+        "",
+      ),
+    ).toBe(
+      salesReport(mixed, "all", "all", "0000-01-01", "all", "active", "9999-12-31", "all", "all").replace(
+        /"(from|to)Date":"[^"]*"/g,
+        "",
+      ),
+    );
+  });
+});
+
+describe("which orders the sales report counts", () => {
+  it("status active leaves out drafts, cancelled and deleted orders; cancelled counts apart", () => {
+    const r = report(mixed);
+    expect(get(r, "summary", "orderCount")).toBe(2);
+    expect(get(r, "summary", "cancelledOrders")).toBe(0);
+    expect((get(r, "orderRows") as unknown[]).length).toBe(2);
+    const all = report(mixed, "all");
+    expect(get(all, "summary", "orderCount")).toBe(3);
+    expect(get(all, "summary", "cancelledOrders")).toBe(1);
+    expect(get(all, "summary", "totalSales")).toBe(354);
+    const statuses = (get(all, "statusRows") as JsonObject[]).map((s) => [
+      get(s, "status"),
+      get(s, "orderCount"),
+      get(s, "sales"),
+    ]);
+    expect(statuses).toContainEqual(["cancelled", 1, 50]);
+    expect((get(all, "orderRows") as JsonObject[]).map((o) => get(o, "id"))).not.toContain("d");
+  });
+
+  it.each([
+    ["pos", ["b"]],
+    ["standard", ["a"]],
+    ["all", ["b", "a"]],
+  ])("channel %s keeps %j", (channel, ids) => {
+    const rows = get(report(mixed, "active", channel), "orderRows") as JsonObject[];
+    expect(rows.map((o) => get(o, "id"))).toEqual(ids);
+  });
+
+  it("works out money, margin and the wall-clock time of each order", () => {
+    const r = report(mixed);
+    const row = (get(r, "orderRows") as JsonObject[]).find((o) => get(o, "id") === "a")!;
+    expect(get(row, "time")).toBe("12:15"); // 09:15Z at UTC+3
+    expect(get(row, "outstanding")).toBe(118);
+    expect(get(row, "grossMarginEstimate")).toBe(40); // subtotal 100 less 2 × 30
+    expect(get(row, "lineCount")).toBe(1);
+    expect(get(r, "summary", "unpaidOrders")).toBe(1);
+    expect(get(r, "summary", "posOrders")).toBe(1);
+    expect(get(r, "summary", "grossMarginPercent")).toBe(40);
+    expect(get(r, "periodRows", 0, "id")).toBe("2025-03");
+    expect(get(r, "periodRows", 0, "label")).toBe("Mar 2025");
+  });
+
+  it("writes counts as integers and amounts as numbers", () => {
+    const text = salesReport(mixed, "all", "all", "", "all", "active", "", "all", "all");
+    expect(text).toContain('"orderCount":2,');
+    expect(text).not.toMatch(/"orderCount":\d+\.\d/);
+  });
+});
+
+describe("the workspace sales bundle", () => {
+  const many = dataset({
+    salesOrders: Array.from({ length: 300 }, (_, i) =>
+      salesOrder({
+        id: `o-${i}`,
+        number: `SO-${String(i).padStart(4, "0")}`,
+        date: `2025-03-${String((i % 28) + 1).padStart(2, "0")}`,
+        createdAt: `2025-03-${String((i % 28) + 1).padStart(2, "0")}T${String(i % 24).padStart(2, "0")}:30:00.000Z`,
+        remarks: i % 3 === 0 ? "Wholesale lot" : "",
+      }),
+    ),
+  });
+
+  function bundle(over: Partial<SalesFilters>, rowLimit: number | null): JsonValue {
+    return parseJson(
+      writeJson(
+        salesBundleJson(
+          input(many),
+          { filters: filters(over), rowLimit },
+          Date.parse("2025-04-01T00:00:00Z"),
+          "0000-01-01",
+          "9999-12-31",
+        ),
+      ),
+    );
+  }
+
+  it("a row limit keeps the newest rows and orderRowCount every match", () => {
+    const limited = bundle({}, 250);
+    const rows = get(limited, "report", "orderRows") as JsonObject[];
+    expect(rows.length).toBe(250);
+    expect(get(limited, "orderRowCount")).toBe(300);
+    expect(get(limited, "report", "summary", "orderCount")).toBe(300);
+    const dates = rows.map((r) => `${get(r, "date") as string}`);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect((get(bundle({}, null), "report", "orderRows") as unknown[]).length).toBe(300);
+  });
+
+  it.each([
+    ["a time window", { fromTime: "09:00", toTime: "11:59" }, 39], // 06:30Z-08:30Z, 13 orders each
+    ["a search", { search: "WHOLESALE" }, 100],
+  ])("%s narrows rows and counts alike", (_label, over, expected) => {
+    const b = bundle(over, null);
+    expect(get(b, "orderRowCount")).toBe(expected);
+    expect((get(b, "report", "orderRows") as unknown[]).length).toBe(expected);
+    expect(get(b, "report", "summary", "orderCount")).toBe(expected);
+  });
+
+  it("counts sales without an origin under Unknown and offers the known terminals", () => {
+    const d = dataset({
+      salesOrders: [salesOrder({ id: "x", terms: "POS receipt" }), salesOrder({ id: "y" })],
+      saleOrigins: [
+        { orderId: "x", terminalId: "t-1", terminalName: "Front till", hubId: "h-1", hubName: "Main hub" },
+      ],
+    });
+    const b = parseJson(writeJson(salesBundleJson(input(d), { filters: filters() }, 0, "", "")));
+    const labels = (get(b, "terminalRows") as JsonObject[]).map((r) => [
+      get(r, "label"),
+      get(r, "orderCount"),
+    ]);
+    expect(labels).toEqual([
+      ["Front till · Main hub", 1],
+      ["Unknown", 1],
+    ]);
+    expect((get(b, "terminalOptions") as JsonObject[]).map((r) => get(r, "terminalId"))).toEqual(["t-1"]);
+    const onlyT1 = parseJson(
+      writeJson(salesBundleJson(input(d), { filters: filters({ terminalId: "t-1" }) }, 0, "", "")),
+    );
+    expect(get(onlyT1, "orderRowCount")).toBe(1);
+    expect((get(b, "channelRows") as JsonObject[]).map((r) => [get(r, "id"), get(r, "count")])).toEqual([
+      ["standard", 1],
+      ["pos", 1],
+    ]);
+  });
+});
+
+describe("the parsed-dataset cache", () => {
+  it("answers an equal text from the same parse and a changed text afresh", () => {
+    const first = readReportDataset(mixed);
+    expect(readReportDataset(`${mixed}`)).toBe(first);
+    const before = salesReport(mixed, "all", "all", "", "all", "active", "", "all", "all");
+    expect(salesReport(mixed, "all", "all", "", "all", "active", "", "all", "all")).toBe(before);
+    const changed = mixed.replace('"SO-1"', '"SO-9"');
+    expect(readReportDataset(changed)).not.toBe(first);
+    expect(salesReport(changed, "all", "all", "", "all", "active", "", "all", "all")).toContain('"SO-9"');
+  });
+});

@@ -1,0 +1,580 @@
+/**
+ * The sales report core, shared by the dataset report and the workspace store's report.
+ *
+ * Callers rely on: every member of the sales report is present for any selection, counts are
+ * integers and every figure finite; `orderRowCount` counts every matching order even when the
+ * row limit returns fewer rows.
+ *
+ * Our rules:
+ * - Orders with a `deletedAt` are not counted. The filters select as `sales_filters.ts` says,
+ *   the days by the filters' dates and, when given, the bounds beside them (open ends "" or the
+ *   sentinels). A time window "HH:mm"–"HH:mm" keeps orders whose `createdAt` wall clock falls
+ *   in it, both ends included; a window whose start is after its end runs past midnight. The
+ *   search keeps orders whose number, customer, sales rep, status, remarks or a line's SKU or
+ *   description holds the text, ignoring case.
+ * - A matching "cancelled" order counts only in `cancelledOrders` and in its status row (its
+ *   total as that row's sales); every other matching order is counted everywhere.
+ * - Channel "pos" for a till sale, "standard" for the rest. `time` is the wall clock of
+ *   `createdAt`, null when it does not read as a time.
+ * - Outstanding is total less paid, uninvoiced total less invoiced, each never below 0 per
+ *   order; "unpaid" orders have something outstanding; "fulfilled" and "complete" orders are
+ *   fulfilled, the others open.
+ * - Cost is estimated from the products' current unit cost (by product id, else SKU) times the
+ *   line quantity; the margin is the subtotal (product rows: the line totals) less that cost,
+ *   its percent taken of the subtotal (of the line totals).
+ * - Periods are months ("yyyy-MM", label "Mar 2025"), oldest first; an order without a readable
+ *   date falls in "undated", last. Customer, product and rep rows run by sales, largest first;
+ *   status rows by order count. Order rows run newest first by date, then `createdAt`, then
+ *   number, and the row limit keeps the first ones.
+ * - Terminals: a sale's origin names its terminal and hub; sales without one are counted under
+ *   one "Unknown" row with empty ids.
+ */
+import type { JsonObject, JsonValue } from "../json.ts";
+import type {
+  ReportProduct,
+  ReportSalesOrder,
+  ReportTimeEntry,
+  SaleOrigin,
+  WorkspaceTerminal,
+} from "./report_dataset.ts";
+import { dayRange, inDayRange, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
+import { integer, jsonRecord, real } from "./report_json.ts";
+import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
+import { isCancelled, isDeleted, isDoneSale, isSale, repName, statusKey } from "./order_rules.ts";
+import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
+import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
+import { wallClock, type WallClock } from "./wall_clock.ts";
+import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
+
+export interface SalesReportInput {
+  readonly orders: readonly ReportSalesOrder[];
+  readonly products: readonly ReportProduct[];
+  readonly timeEntries: readonly ReportTimeEntry[];
+  readonly saleOrigins: readonly SaleOrigin[];
+  readonly workspaceTerminals: readonly WorkspaceTerminal[];
+}
+
+export interface SalesSelection {
+  readonly filters: SalesFilters;
+  /** Day bounds sent beside the filters; they narrow the filters' own dates. */
+  readonly from?: string;
+  readonly to?: string;
+  /** The most order rows to return; null for all. */
+  readonly rowLimit?: number | null;
+}
+
+interface CountedOrder extends WorkloadSale {
+  readonly order: ReportSalesOrder;
+  readonly channel: SalesChannel;
+  readonly clock: WallClock | null;
+  readonly origin: SaleOrigin | undefined;
+  readonly subtotalCents: number;
+  readonly taxCents: number;
+  readonly freightCents: number;
+  readonly paidCents: number;
+  readonly invoicedCents: number;
+  readonly outstandingCents: number;
+  readonly uninvoicedCents: number;
+  readonly costCents: number;
+  readonly units: number;
+}
+
+export interface SalesMatch {
+  readonly counted: readonly CountedOrder[];
+  readonly cancelled: readonly CountedOrder[];
+  readonly range: DayRange;
+  readonly costOf: (productId: string, sku: string) => ReportProduct | undefined;
+}
+
+function productIndex(
+  products: readonly ReportProduct[],
+): (productId: string, sku: string) => ReportProduct | undefined {
+  const byId = new Map<string, ReportProduct>();
+  const bySku = new Map<string, ReportProduct>();
+  for (const p of products) {
+    if (p.id !== "" && !byId.has(p.id)) byId.set(p.id, p);
+    if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
+  }
+  return (productId, sku) =>
+    (productId !== "" ? byId.get(productId) : undefined) ?? (sku !== "" ? bySku.get(sku) : undefined);
+}
+
+function clockMinutes(text: string): number | null {
+  const m = /^(\d{2}):(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  return h < 24 && min < 60 ? h * 60 + min : null;
+}
+
+function intersect(a: DayRange, b: DayRange): DayRange {
+  const from = a.from === null ? b.from : b.from === null ? a.from : a.from > b.from ? a.from : b.from;
+  const to = a.to === null ? b.to : b.to === null ? a.to : a.to < b.to ? a.to : b.to;
+  return { from, to };
+}
+
+function isAll(value: string): boolean {
+  const v = value.trim();
+  return v === "" || v.toLowerCase() === "all";
+}
+
+function searchHit(order: ReportSalesOrder, needle: string): boolean {
+  const has = (t: string): boolean => t.toLowerCase().includes(needle);
+  if (
+    has(order.number) ||
+    has(order.customer) ||
+    has(order.salesRep) ||
+    has(order.status) ||
+    has(order.remarks)
+  ) {
+    return true;
+  }
+  return order.lines.some((l) => has(l.sku) || has(l.description));
+}
+
+/** The orders of a selection, each with its figures worked out once. */
+export function matchSalesOrders(input: SalesReportInput, selection: SalesSelection): SalesMatch {
+  const f = selection.filters;
+  const range = intersect(dayRange(f.fromDate, f.toDate), dayRange(selection.from ?? "", selection.to ?? ""));
+  const costOf = productIndex(input.products);
+  const origins = new Map<string, SaleOrigin>();
+  for (const o of input.saleOrigins) if (o.orderId !== "") origins.set(o.orderId, o);
+
+  const status = f.status.trim().toLowerCase();
+  const channel = f.channel.trim().toLowerCase();
+  const customerAll = isAll(f.customerId);
+  const repAll = isAll(f.salesRep);
+  const rep = f.salesRep.trim();
+  const terminalAll = isAll(f.terminalId);
+  const hubAll = isAll(f.hubId);
+  const fromMinute = clockMinutes(f.fromTime);
+  const toMinute = clockMinutes(f.toTime);
+  const windowed = fromMinute !== null || toMinute !== null;
+  const needle = f.search.trim().toLowerCase();
+
+  const counted: CountedOrder[] = [];
+  const cancelled: CountedOrder[] = [];
+  for (const order of input.orders) {
+    if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) continue;
+    if (status === "active" ? !isSale(order.status) : status !== "all" && statusKey(order.status) !== status)
+      continue;
+    if (!customerAll && order.customerId !== f.customerId.trim()) continue;
+    if (!repAll && repName(order.salesRep) !== rep) continue;
+    const orderChannel = salesChannelOf(order.number, order.terms);
+    if (channel !== "all" && channel !== orderChannel) continue;
+    const origin = origins.get(order.id);
+    if (!terminalAll && origin?.terminalId !== f.terminalId.trim()) continue;
+    if (!hubAll && origin?.hubId !== f.hubId.trim()) continue;
+    const clock = wallClock(order.createdAt);
+    if (windowed) {
+      if (clock === null) continue;
+      const t = clock.minuteOfDay;
+      const lo = fromMinute ?? 0;
+      const hi = toMinute ?? 24 * 60 - 1;
+      if (lo <= hi ? t < lo || t > hi : t < lo && t > hi) continue;
+    }
+    if (needle !== "" && !searchHit(order, needle)) continue;
+
+    let units = 0;
+    let costCents = 0;
+    for (const line of order.lines) {
+      units += line.quantity;
+      const product = costOf(line.productId, line.sku);
+      if (product) costCents += cents(line.quantity * product.unitCost);
+    }
+    const totalCents = cents(order.total);
+    const row: CountedOrder = {
+      order,
+      channel: orderChannel,
+      clock,
+      origin,
+      totalCents,
+      subtotalCents: cents(order.subtotal),
+      taxCents: cents(order.tax),
+      freightCents: cents(order.freight),
+      paidCents: cents(order.paid),
+      invoicedCents: cents(order.invoiced),
+      outstandingCents: balanceCents(order.total, order.paid),
+      uninvoicedCents: balanceCents(order.total, order.invoiced),
+      costCents,
+      units: quantity(units),
+    };
+    (isCancelled(order.status) ? cancelled : counted).push(row);
+  }
+  return { counted, cancelled, range, costOf };
+}
+
+interface Tally {
+  orders: number;
+  salesCents: number;
+  paidCents: number;
+  outstandingCents: number;
+  marginCents: number;
+  units: number;
+}
+
+function tally(): Tally {
+  return { orders: 0, salesCents: 0, paidCents: 0, outstandingCents: 0, marginCents: 0, units: 0 };
+}
+
+function add(t: Tally, o: CountedOrder): void {
+  t.orders += 1;
+  t.salesCents += o.totalCents;
+  t.paidCents += o.paidCents;
+  t.outstandingCents += o.outstandingCents;
+  t.marginCents += o.subtotalCents - o.costCents;
+  t.units += o.units;
+}
+
+function grouped<K>(
+  orders: readonly CountedOrder[],
+  keyOf: (o: CountedOrder) => K,
+): Map<K, { first: CountedOrder; t: Tally }> {
+  const groups = new Map<K, { first: CountedOrder; t: Tally }>();
+  for (const o of orders) {
+    const k = keyOf(o);
+    let g = groups.get(k);
+    if (!g) groups.set(k, (g = { first: o, t: tally() }));
+    add(g.t, o);
+  }
+  return groups;
+}
+
+function bySalesThen<T extends { t: Tally }>(name: (x: T) => string): (a: T, b: T) => number {
+  return (a, b) => b.t.salesCents - a.t.salesCents || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0);
+}
+
+function newestFirst(a: CountedOrder, b: CountedOrder): number {
+  const x = a.order;
+  const y = b.order;
+  if (x.date !== y.date) return x.date < y.date ? 1 : -1;
+  if (x.createdAt !== y.createdAt) return x.createdAt < y.createdAt ? 1 : -1;
+  return x.number < y.number ? 1 : x.number > y.number ? -1 : 0;
+}
+
+function orderRow(o: CountedOrder): JsonObject {
+  const order = o.order;
+  return jsonRecord({
+    id: order.id,
+    number: order.number,
+    channel: o.channel,
+    customer: order.customer,
+    customerId: order.customerId,
+    date: order.date,
+    time: o.clock ? o.clock.label : null,
+    freight: real(amountOfCents(o.freightCents)),
+    grossMarginEstimate: real(amountOfCents(o.subtotalCents - o.costCents)),
+    invoiced: real(amountOfCents(o.invoicedCents)),
+    lineCount: integer(order.lines.length),
+    outstanding: real(amountOfCents(o.outstandingCents)),
+    paid: real(amountOfCents(o.paidCents)),
+    salesRep: order.salesRep,
+    status: order.status,
+    subtotal: real(amountOfCents(o.subtotalCents)),
+    tax: real(amountOfCents(o.taxCents)),
+    total: real(amountOfCents(o.totalCents)),
+    unitsSold: real(o.units),
+  });
+}
+
+function productRows(match: SalesMatch): JsonValue[] {
+  interface ProductTally {
+    productId: string;
+    sku: string;
+    description: string;
+    category: string;
+    lastOrder: number;
+    orders: number;
+    qty: number;
+    salesCents: number;
+    costCents: number;
+  }
+  const rows = new Map<string, ProductTally>();
+  for (let i = 0; i < match.counted.length; i++) {
+    const o = match.counted[i];
+    for (const line of o.order.lines) {
+      const key =
+        line.productId !== ""
+          ? `id:${line.productId}`
+          : line.sku !== ""
+            ? `sku:${line.sku}`
+            : `text:${line.description}`;
+      let p = rows.get(key);
+      if (!p) {
+        const product = match.costOf(line.productId, line.sku);
+        p = {
+          productId: line.productId !== "" ? line.productId : (product?.id ?? ""),
+          sku: line.sku !== "" ? line.sku : (product?.sku ?? ""),
+          description: line.description !== "" ? line.description : (product?.name ?? ""),
+          category: product?.category ?? "",
+          lastOrder: -1,
+          orders: 0,
+          qty: 0,
+          salesCents: 0,
+          costCents: 0,
+        };
+        rows.set(key, p);
+      }
+      if (p.lastOrder !== i) {
+        p.orders += 1;
+        p.lastOrder = i;
+      }
+      p.qty += line.quantity;
+      p.salesCents += cents(line.lineTotal);
+      const product = match.costOf(line.productId, line.sku);
+      if (product) p.costCents += cents(line.quantity * product.unitCost);
+    }
+  }
+  return [...rows.values()]
+    .sort(
+      (a, b) =>
+        b.salesCents - a.salesCents ||
+        (a.description < b.description ? -1 : a.description > b.description ? 1 : 0),
+    )
+    .map((p) =>
+      jsonRecord({
+        productId: p.productId,
+        sku: p.sku,
+        description: p.description,
+        category: p.category,
+        grossMarginEstimate: real(amountOfCents(p.salesCents - p.costCents)),
+        grossMarginPercent: real(percentOf(p.salesCents - p.costCents, p.salesCents)),
+        orderCount: integer(p.orders),
+        quantity: real(quantity(p.qty)),
+        sales: real(amountOfCents(p.salesCents)),
+        totalCostEstimate: real(amountOfCents(p.costCents)),
+      }),
+    );
+}
+
+function summaryJson(match: SalesMatch): JsonObject {
+  const s = {
+    orders: 0,
+    fulfilled: 0,
+    open: 0,
+    unpaid: 0,
+    pos: 0,
+    standard: 0,
+    lines: 0,
+    subtotal: 0,
+    tax: 0,
+    freight: 0,
+    cost: 0,
+    invoiced: 0,
+    paid: 0,
+    total: 0,
+    outstanding: 0,
+    uninvoiced: 0,
+    units: 0,
+  };
+  for (const o of match.counted) {
+    s.orders += 1;
+    if (isDoneSale(o.order.status)) s.fulfilled += 1;
+    else if (isSale(o.order.status)) s.open += 1;
+    if (o.outstandingCents > 0) s.unpaid += 1;
+    if (o.channel === "pos") s.pos += 1;
+    else s.standard += 1;
+    s.lines += o.order.lines.length;
+    s.subtotal += o.subtotalCents;
+    s.tax += o.taxCents;
+    s.freight += o.freightCents;
+    s.cost += o.costCents;
+    s.invoiced += o.invoicedCents;
+    s.paid += o.paidCents;
+    s.total += o.totalCents;
+    s.outstanding += o.outstandingCents;
+    s.uninvoiced += o.uninvoicedCents;
+    s.units += o.units;
+  }
+  const margin = s.subtotal - s.cost;
+  return jsonRecord({
+    averageOrderValue: real(averageAmount(s.total, s.orders)),
+    cancelledOrders: integer(match.cancelled.length),
+    fulfilledOrders: integer(s.fulfilled),
+    grossMarginEstimate: real(amountOfCents(margin)),
+    grossMarginPercent: real(percentOf(margin, s.subtotal)),
+    lineCount: integer(s.lines),
+    openOrders: integer(s.open),
+    orderCount: integer(s.orders),
+    outstanding: real(amountOfCents(s.outstanding)),
+    posOrders: integer(s.pos),
+    standardOrders: integer(s.standard),
+    subtotal: real(amountOfCents(s.subtotal)),
+    tax: real(amountOfCents(s.tax)),
+    freight: real(amountOfCents(s.freight)),
+    totalCostEstimate: real(amountOfCents(s.cost)),
+    totalInvoiced: real(amountOfCents(s.invoiced)),
+    totalPaid: real(amountOfCents(s.paid)),
+    totalSales: real(amountOfCents(s.total)),
+    uninvoiced: real(amountOfCents(s.uninvoiced)),
+    unitsSold: real(quantity(s.units)),
+    unpaidOrders: integer(s.unpaid),
+  });
+}
+
+/** The sales report object of a match; `rowLimit` caps `orderRows` only. */
+export function salesReportJson(
+  match: SalesMatch,
+  filters: SalesFilters,
+  rowLimit: number | null = null,
+): JsonObject {
+  const counted = match.counted;
+
+  const customers = [
+    ...grouped(counted, (o) =>
+      o.order.customerId !== "" ? o.order.customerId : `name:${o.order.customer}`,
+    ).values(),
+  ]
+    .sort(bySalesThen((g) => g.first.order.customer))
+    .map(({ first, t }) =>
+      jsonRecord({
+        customerId: first.order.customerId,
+        customer: first.order.customer,
+        averageOrderValue: real(averageAmount(t.salesCents, t.orders)),
+        orderCount: integer(t.orders),
+        outstanding: real(amountOfCents(t.outstandingCents)),
+        paid: real(amountOfCents(t.paidCents)),
+        sales: real(amountOfCents(t.salesCents)),
+      }),
+    );
+
+  const periods = [...grouped(counted, (o) => monthOf(o.order.date).id).entries()]
+    .sort(([a], [b]) => (a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0))
+    .map(([, { first, t }]) => {
+      const month = monthOf(first.order.date);
+      return jsonRecord({
+        id: month.id,
+        label: month.label,
+        grossMarginEstimate: real(amountOfCents(t.marginCents)),
+        orderCount: integer(t.orders),
+        outstanding: real(amountOfCents(t.outstandingCents)),
+        paid: real(amountOfCents(t.paidCents)),
+        sales: real(amountOfCents(t.salesCents)),
+        unitsSold: real(quantity(t.units)),
+      });
+    });
+
+  const reps = [...grouped(counted, (o) => repName(o.order.salesRep)).entries()]
+    .sort(([a, x], [b, y]) => y.t.salesCents - x.t.salesCents || (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, { t }]) =>
+      jsonRecord({
+        salesRep: name,
+        averageOrderValue: real(averageAmount(t.salesCents, t.orders)),
+        orderCount: integer(t.orders),
+        outstanding: real(amountOfCents(t.outstandingCents)),
+        paid: real(amountOfCents(t.paidCents)),
+        sales: real(amountOfCents(t.salesCents)),
+      }),
+    );
+
+  const statusGroups = grouped(counted, (o) => statusKey(o.order.status));
+  for (const o of match.cancelled) {
+    let g = statusGroups.get("cancelled");
+    if (!g) statusGroups.set("cancelled", (g = { first: o, t: tally() }));
+    g.t.orders += 1;
+    g.t.salesCents += o.totalCents;
+  }
+  const statuses = [...statusGroups.entries()]
+    .sort(([a, x], [b, y]) => y.t.orders - x.t.orders || (a < b ? -1 : a > b ? 1 : 0))
+    .map(([status, { t }]) =>
+      jsonRecord({
+        status,
+        orderCount: integer(t.orders),
+        outstanding: real(amountOfCents(t.outstandingCents)),
+        sales: real(amountOfCents(t.salesCents)),
+      }),
+    );
+
+  const sorted = [...counted].sort(newestFirst);
+  const shown = rowLimit === null ? sorted : sorted.slice(0, Math.max(0, rowLimit));
+
+  return jsonRecord({
+    customerRows: customers,
+    filters: salesFiltersJson(filters),
+    orderRows: shown.map(orderRow),
+    periodRows: periods,
+    productRows: productRows(match),
+    repRows: reps,
+    statusRows: statuses,
+    summary: summaryJson(match),
+  });
+}
+
+const channelLabels: ReadonlyArray<readonly [SalesChannel, string]> = [
+  ["standard", "Back office"],
+  ["pos", "Till"],
+];
+
+function channelRowsJson(match: SalesMatch): JsonValue[] {
+  return channelLabels.flatMap(([id, label]) => {
+    const orders = match.counted.filter((o) => o.channel === id);
+    if (orders.length === 0) return [];
+    const value = orders.reduce((sum, o) => sum + o.totalCents, 0);
+    return [jsonRecord({ id, label, value: real(amountOfCents(value)), count: integer(orders.length) })];
+  });
+}
+
+function terminalLabel(terminalName: string, hubName: string): string {
+  const name = terminalName.trim() === "" ? "Unnamed terminal" : terminalName.trim();
+  return hubName.trim() === "" ? name : `${name} · ${hubName.trim()}`;
+}
+
+function terminalRowsJson(match: SalesMatch): JsonValue[] {
+  const groups = grouped(match.counted, (o) =>
+    o.origin ? `${o.origin.hubId}\u0000${o.origin.terminalId}` : null,
+  );
+  return [...groups.entries()]
+    .sort(([a, x], [b, y]) => (a === null ? 1 : b === null ? -1 : y.t.salesCents - x.t.salesCents))
+    .map(([key, { first, t }]) => {
+      const o = key === null ? undefined : first.origin;
+      return jsonRecord({
+        terminalId: o?.terminalId ?? "",
+        terminalName: o ? o.terminalName : "Unknown",
+        hubId: o?.hubId ?? "",
+        hubName: o?.hubName ?? "",
+        label: o ? terminalLabel(o.terminalName, o.hubName) : "Unknown",
+        sales: real(amountOfCents(t.salesCents)),
+        paid: real(amountOfCents(t.paidCents)),
+        outstanding: real(amountOfCents(t.outstandingCents)),
+        orderCount: integer(t.orders),
+      });
+    });
+}
+
+function terminalOptionsJson(input: SalesReportInput): JsonValue[] {
+  const seen = new Map<string, WorkspaceTerminal>();
+  const known = [...input.workspaceTerminals, ...input.saleOrigins];
+  for (const t of known) {
+    if (t.terminalId === "" && t.hubId === "") continue;
+    const key = `${t.hubId}\u0000${t.terminalId}`;
+    if (!seen.has(key)) seen.set(key, t);
+  }
+  return [...seen.values()].map((t) =>
+    jsonRecord({
+      terminalId: t.terminalId,
+      terminalName: t.terminalName,
+      hubId: t.hubId,
+      hubName: t.hubName,
+      label: terminalLabel(t.terminalName, t.hubName),
+    }),
+  );
+}
+
+/** The workspace sales bundle: the report, its workload, terminals, channels and the match count. */
+export function salesBundleJson(
+  input: SalesReportInput,
+  selection: SalesSelection,
+  now: number,
+  fromText: string,
+  toText: string,
+): JsonObject {
+  const match = matchSalesOrders(input, selection);
+  return jsonRecord({
+    report: salesReportJson(match, selection.filters, selection.rowLimit ?? null),
+    workload: hourlyWorkloadJson(match.counted, input.timeEntries, match.range, now, fromText, toText),
+    terminalRows: terminalRowsJson(match),
+    terminalOptions: terminalOptionsJson(input),
+    channelRows: channelRowsJson(match),
+    orderRowCount: integer(match.counted.length),
+  });
+}

@@ -1,0 +1,160 @@
+/**
+ * Stock, balances and the two summaries: the present state of the workspace.
+ *
+ * Callers rely on: lists in the row forms the application reads (low-stock items in the
+ * dataset's product form, movements newest first); `formattedAmount` is the money text of the
+ * amount in the dataset's currency; summary counts are integers.
+ *
+ * Our rules:
+ * - Balances: every customer with its stored balance, every supplier with its stored
+ *   outstanding amount, at money precision, largest first, then by name.
+ * - Valuation: active products, value = on hand × unit cost at money precision, largest first.
+ * - Low stock: active products with a reorder point above 0 and on hand at or below it, the
+ *   furthest below first.
+ * - Movements: newest first by date, then `createdAt`; the optional argument, when present and
+ *   not blank, keeps the movements of that product id only.
+ * - Dashboard: total sales and open (not fulfilled or complete) and unpaid orders among the
+ *   sales orders that are sales, all time; purchase orders in flight are purchases not yet
+ *   received; balances as above.
+ * - Purchasing: purchases are purchase orders neither draft nor cancelled; open = not received;
+ *   supplier outstanding as the balances.
+ */
+import type { JsonObject, JsonValue } from "../json.ts";
+import { formatMoney, roundMoney } from "../domain/money.ts";
+import type { ReportDataset, ReportParty, ReportProduct } from "./report_dataset.ts";
+import { integer, jsonRecord, real } from "./report_json.ts";
+import { amountOfCents, averageAmount, balanceCents, cents, quantity } from "./report_money.ts";
+import { isDeleted, isDoneSale, isPurchase, isReceivedPurchase, isSale } from "./order_rules.ts";
+
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function balanceRows(parties: readonly ReportParty[], currency: string): JsonValue[] {
+  return parties
+    .map((p) => ({ p, amount: roundMoney(p.amount) }))
+    .sort((a, b) => b.amount - a.amount || byText(a.p.name, b.p.name))
+    .map(({ p, amount }) =>
+      jsonRecord({
+        id: p.id,
+        name: p.name,
+        phone: p.phone,
+        amount: real(amount),
+        formattedAmount: formatMoney(amount, currency),
+      }),
+    );
+}
+
+export function customerBalancesJson(dataset: ReportDataset): JsonValue[] {
+  return balanceRows(dataset.customers, dataset.currency);
+}
+
+export function supplierOutstandingJson(dataset: ReportDataset): JsonValue[] {
+  return balanceRows(dataset.suppliers, dataset.currency);
+}
+
+export function inventoryValuationJson(dataset: ReportDataset): JsonValue[] {
+  return dataset.products
+    .filter((p) => p.isActive)
+    .map((p) => ({ p, value: roundMoney(p.onHand * p.unitCost) }))
+    .sort((a, b) => b.value - a.value || byText(a.p.name, b.p.name))
+    .map(({ p, value }) =>
+      jsonRecord({
+        productId: p.id,
+        sku: p.sku,
+        name: p.name,
+        category: p.category,
+        onHand: real(p.onHand),
+        unitCost: real(p.unitCost),
+        value: real(value),
+      }),
+    );
+}
+
+export function isLowStock(p: ReportProduct): boolean {
+  return p.isActive && p.reorderPoint > 0 && p.onHand <= p.reorderPoint;
+}
+
+function productJson(p: ReportProduct): JsonObject {
+  return jsonRecord({
+    id: p.id,
+    sku: p.sku,
+    name: p.name,
+    category: p.category,
+    onHand: real(p.onHand),
+    reorderPoint: real(p.reorderPoint),
+    unitCost: real(p.unitCost),
+    isActive: p.isActive,
+  });
+}
+
+export function lowStockJson(dataset: ReportDataset): JsonValue[] {
+  return dataset.products
+    .filter(isLowStock)
+    .sort(
+      (a, b) =>
+        quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name),
+    )
+    .map(productJson);
+}
+
+export function stockMovementsJson(dataset: ReportDataset, productId: string | null): JsonValue[] {
+  const only = productId === null || productId.trim() === "" ? null : productId.trim();
+  return dataset.stockMovements
+    .filter((m) => only === null || m.productId === only)
+    .sort((a, b) => byText(b.date, a.date) || byText(b.createdAt, a.createdAt))
+    .map((m) =>
+      jsonRecord({
+        id: m.id,
+        number: m.number,
+        date: m.date,
+        productId: m.productId,
+        product: m.product,
+        type: m.type,
+        qty: real(m.qty),
+        unitCost: real(m.unitCost),
+        createdAt: m.createdAt,
+      }),
+    );
+}
+
+function partyTotal(parties: readonly ReportParty[]): number {
+  return amountOfCents(parties.reduce((sum, p) => sum + cents(p.amount), 0));
+}
+
+export function dashboardSummaryJson(dataset: ReportDataset): JsonObject {
+  let salesCents = 0;
+  let open = 0;
+  let unpaid = 0;
+  for (const o of dataset.salesOrders) {
+    if (isDeleted(o.deletedAt) || !isSale(o.status)) continue;
+    salesCents += cents(o.total);
+    if (!isDoneSale(o.status)) open += 1;
+    if (balanceCents(o.total, o.paid) > 0) unpaid += 1;
+  }
+  const inFlight = dataset.purchaseOrders.filter(
+    (po) => isPurchase(po.status) && !isReceivedPurchase(po.status),
+  ).length;
+  return jsonRecord({
+    totalSales: real(amountOfCents(salesCents)),
+    openSalesOrders: integer(open),
+    unpaidSalesOrders: integer(unpaid),
+    purchaseOrdersInFlight: integer(inFlight),
+    lowStockProducts: integer(dataset.products.filter(isLowStock).length),
+    customerBalance: real(partyTotal(dataset.customers)),
+    supplierOutstanding: real(partyTotal(dataset.suppliers)),
+  });
+}
+
+export function purchasingSummaryJson(dataset: ReportDataset): JsonObject {
+  const purchases = dataset.purchaseOrders.filter((po) => isPurchase(po.status));
+  const totalCents = purchases.reduce((sum, po) => sum + cents(po.total), 0);
+  const received = purchases.filter((po) => isReceivedPurchase(po.status)).length;
+  return jsonRecord({
+    averagePurchaseOrderValue: real(averageAmount(totalCents, purchases.length)),
+    openPurchaseOrders: integer(purchases.length - received),
+    receivedPurchaseOrders: integer(received),
+    supplierOutstanding: real(partyTotal(dataset.suppliers)),
+    totalPurchases: real(amountOfCents(totalCents)),
+  });
+}

@@ -1,0 +1,91 @@
+/**
+ * The tax return of a range of days.
+ *
+ * Callers rely on: one row per tax code charged; totals and `orderCount` over every order counted.
+ *
+ * Our rules: orders of the days that are sales (no `deletedAt`, neither draft nor cancelled).
+ * An order with tax above 0 is taxed: its subtotal is taxable turnover under its tax code (the
+ * code frozen with the sale, else the tax code record of `taxCodeId`, else its tax label, else
+ * "Tax"); the others are exempt or zero-rated and their subtotals are exempt turnover. A row's
+ * rate is the frozen rate, else the code's rate, else tax ÷ taxable. Gross turnover is taxable
+ * plus exempt plus tax. Rows run by code.
+ */
+import type { JsonObject } from "../json.ts";
+import type { ReportDataset, ReportTaxCode } from "./report_dataset.ts";
+import { dayRange, inDayRange } from "./report_dates.ts";
+import { integer, jsonRecord, real } from "./report_json.ts";
+import { amountOfCents, cents, percentOf } from "./report_money.ts";
+import { isDeleted, isSale } from "./order_rules.ts";
+
+export function taxReturnJson(dataset: ReportDataset, from: string, to: string): JsonObject {
+  const range = dayRange(from, to);
+  const codes = new Map<string, ReportTaxCode>(dataset.taxCodes.map((c) => [c.id, c]));
+  interface Row {
+    taxCodeId: string | null;
+    code: string;
+    name: string;
+    rate: number | null;
+    taxable: number;
+    tax: number;
+    orders: number;
+  }
+  const rows = new Map<string, Row>();
+  let taxable = 0;
+  let exempt = 0;
+  let tax = 0;
+  let orders = 0;
+  for (const o of dataset.salesOrders) {
+    if (isDeleted(o.deletedAt) || !isSale(o.status) || !inDayRange(o.date, range)) continue;
+    orders += 1;
+    const subtotal = cents(o.subtotal);
+    const taxCents = cents(o.tax);
+    if (taxCents <= 0) {
+      exempt += subtotal;
+      continue;
+    }
+    taxable += subtotal;
+    tax += taxCents;
+    const record = o.taxCodeId === null ? undefined : codes.get(o.taxCodeId);
+    const code = o.taxCode ?? record?.code ?? o.taxLabel ?? "Tax";
+    const key = `${o.taxCodeId ?? ""}\u0000${code}`;
+    let row = rows.get(key);
+    if (!row) {
+      row = {
+        taxCodeId: o.taxCodeId,
+        code,
+        name: o.taxCodeName ?? record?.name ?? "",
+        rate: o.taxRatePercent ?? record?.ratePercent ?? null,
+        taxable: 0,
+        tax: 0,
+        orders: 0,
+      };
+      rows.set(key, row);
+    }
+    row.taxable += subtotal;
+    row.tax += taxCents;
+    row.orders += 1;
+  }
+  return jsonRecord({
+    fromDate: from,
+    toDate: to,
+    registrationNumber: dataset.registrationNumber,
+    rows: [...rows.values()]
+      .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0))
+      .map((r) =>
+        jsonRecord({
+          taxCodeId: r.taxCodeId,
+          code: r.code,
+          name: r.name,
+          ratePercent: real(r.rate ?? percentOf(r.tax, r.taxable)),
+          taxableAmount: real(amountOfCents(r.taxable)),
+          taxAmount: real(amountOfCents(r.tax)),
+          orderCount: integer(r.orders),
+        }),
+      ),
+    totalTaxable: real(amountOfCents(taxable)),
+    totalExempt: real(amountOfCents(exempt)),
+    totalTax: real(amountOfCents(tax)),
+    totalGross: real(amountOfCents(taxable + exempt + tax)),
+    orderCount: integer(orders),
+  });
+}
