@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { asyncOperation, EngineRefusal } from "@mvuto/engine";
+import { signatures } from "@mvuto/engine/contract";
+import type { WriteAccess } from "./api/workspace.ts";
+import {
+  auditLogEntityCodec,
+  localCredentialEntityCodec,
+  productEntityCodec,
+  settingsEntityCodec,
+  type ProductEntity,
+} from "./entities.g.ts";
+import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
+import { JsonNumber, parseJsonObject, writeJson } from "./json.ts";
+import { NativeWorkspace } from "./native_workspace.ts";
+import {
+  captureArguments,
+  recordCalls,
+  startNodeTestEngine,
+  type NodeTestEngine,
+} from "./testing/node_test_engine.ts";
+import { settle, testProduct, testRecord } from "./testing/test_records.ts";
+import {
+  auditLogWrites,
+  BusinessWrites,
+  businessWrites,
+  CredentialWrites,
+  credentialWrites,
+  deviceSettingsWrites,
+  WriteWiring,
+} from "./write_wiring.ts";
+
+let t: NodeTestEngine;
+let log: string[];
+let saves: unknown[][];
+let ws: NativeWorkspace;
+
+beforeAll(async () => {
+  t = await startNodeTestEngine();
+  log = recordCalls(t.engine, ["setWriteWiring"]);
+  saves = captureArguments(t.engine, "saveRow");
+});
+
+afterAll(() => t.dispose());
+
+beforeEach(async () => {
+  ws = await NativeWorkspace.open("co-1", false, t.storePath());
+  log.length = 0;
+  saves.length = 0;
+});
+
+class SpecialCredentialWrites extends CredentialWrites {}
+class ImportWrites extends WriteWiring {}
+class TillWrites extends BusinessWrites {}
+
+describe("NativeEntityRepository", () => {
+  it("sends the write wiring once, at the first business save", async () => {
+    const repo = ws.products(businessWrites);
+    await repo.save(testProduct("p-1"));
+    await repo.save(testProduct("p-2"));
+    expect(log).toEqual(["setWriteWiring"]);
+    expect(ws.wiringSent).toBe(true);
+  });
+
+  it("never sends the wiring for a credential save", async () => {
+    await ws
+      .repository(localCredentialEntityCodec, credentialWrites)
+      .save(testRecord(localCredentialEntityCodec, "lc-1"));
+    expect(log).toEqual([]);
+    expect(ws.wiringSent).toBe(false);
+  });
+
+  it("shares one wiring call between first saves made together", async () => {
+    const repo = ws.products(businessWrites);
+    await Promise.all([repo.save(testProduct("p-1")), repo.save(testProduct("p-2"))]);
+    expect(log).toEqual(["setWriteWiring"]);
+  });
+
+  it("fails a write whose wiring call fails before anything is saved, and tries again next time", async () => {
+    const original = t.engine.registry.get(signatures.setWriteWiring.id)!;
+    t.engine.registry.override(
+      asyncOperation(signatures.setWriteWiring, async () => {
+        throw new EngineRefusal("wiring refused");
+      }),
+    );
+    await expect(ws.products(businessWrites).save(testProduct("p-1"))).rejects.toThrow("wiring refused");
+    t.engine.registry.override(original);
+    expect(saves).toEqual([]);
+    await ws.products(businessWrites).save(testProduct("p-1"));
+    expect(log).toEqual(["setWriteWiring"]);
+    expect(saves).toHaveLength(1);
+  });
+
+  it.each<[string, WriteWiring, EntityCodec<JsonRecord>, WriteAccess, number]>([
+    ["business", businessWrites, productEntityCodec, "businessData", 1],
+    ["a business subclass", new TillWrites(), productEntityCodec, "businessData", 1],
+    ["device settings", deviceSettingsWrites, settingsEntityCodec, "localCredential", 0],
+    ["credentials", credentialWrites, localCredentialEntityCodec, "localCredential", 0],
+    ["audit log", auditLogWrites, auditLogEntityCodec, "auditLog", 0],
+    ["a credential subclass", new SpecialCredentialWrites(), productEntityCodec, "businessData", 0],
+    ["any other wiring", new ImportWrites(), productEntityCodec, "businessData", 0],
+  ])("sends the write access of %s wiring", async (_case, wiring, codec, access, wiringCalls) => {
+    await ws.repository(codec, wiring).save(testRecord(codec, "r-1"));
+    expect(saves.map((args) => args[3])).toEqual([access]);
+    expect(log).toHaveLength(wiringCalls);
+  });
+
+  it("hands a partial row with only the identity and version keys to the engine unchanged", async () => {
+    const repo = ws.products(businessWrites);
+    await repo.save(testProduct("p-1"));
+    const partial = parseJsonObject(
+      '{"id":"p-1","company_id":"co-1","updated_at":"2026-04-01T00:00:00.000000Z","version":4}',
+    );
+    await repo.savePartial(partial);
+    expect(saves[1]).toEqual([
+      BigInt(ws.storeHandle),
+      "products",
+      '{"id":"p-1","company_id":"co-1","updated_at":"2026-04-01T00:00:00.000000Z","version":4}',
+      "businessData",
+    ]);
+    const stored = (await repo.byId("p-1"))!;
+    expect([stored.version, stored.name]).toEqual([4, testProduct("p-1").name]);
+  });
+
+  it("saves an edit against its view, keeping a change made meanwhile to another field", async () => {
+    const repo = ws.products(businessWrites);
+    await repo.save(testProduct("p-1", { name: "Soda", unit_price: 1.5 }));
+    const view = await repo.editView("p-1");
+    const base = productEntityCodec.fromJson(
+      view.get("row") as Parameters<typeof productEntityCodec.fromJson>[0],
+    );
+    await repo.savePartial(
+      parseJsonObject(
+        '{"id":"p-1","company_id":"co-1","updated_at":"2026-04-01T00:00:00.000000Z","version":4,"name":"Soda 500"}',
+      ),
+    );
+    const edited = base.copyWith({
+      unitPrice: 2.25,
+      updatedAt: "2026-04-02T00:00:00.000000Z",
+      version: base.version + 1,
+    });
+    await repo.saveEdit(edited, new Map([["unitPrice", JsonNumber.real(2.25)]]), view);
+    const stored = (await repo.byId("p-1")) as ProductEntity;
+    expect([stored.name, stored.unitPrice, stored.version, stored.updatedAt]).toEqual([
+      "Soda 500",
+      2.25,
+      5,
+      "2026-04-02T00:00:00.000000Z",
+    ]);
+    expect(writeJson(view)).toContain('"row":{"id":"p-1"');
+  });
+
+  it("streams the table again after each save", async () => {
+    const repo = ws.products(businessWrites);
+    const seen: string[][] = [];
+    repo.watchAll().subscribe({ next: (rows) => seen.push(rows.map((r) => r.id)) });
+    await settle();
+    await repo.save(testProduct("p-1"));
+    await settle();
+    expect(seen).toEqual([[], ["p-1"]]);
+  });
+});

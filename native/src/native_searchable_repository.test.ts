@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { applyReplicatedRows } from "./api/workspace.ts";
+import { customerEntityCodec, supplierEntityCodec } from "./entities.g.ts";
+import { EntityReadError } from "./entity_read_error.ts";
+import { NativeWorkspace } from "./native_workspace.ts";
+import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
+import { settle, testProduct, testRecord } from "./testing/test_records.ts";
+import { businessWrites } from "./write_wiring.ts";
+
+let t: NodeTestEngine;
+let ws: NativeWorkspace;
+
+beforeAll(async () => {
+  t = await startNodeTestEngine();
+});
+
+afterAll(() => t.dispose());
+
+beforeEach(async () => {
+  ws = await NativeWorkspace.open("co-1", false, t.storePath());
+});
+
+describe("searchable repositories", () => {
+  it("answers an empty set for a query that matches nothing", async () => {
+    await ws.products(businessWrites).save(testProduct("p-1", { name: "Soda" }));
+    expect(await ws.products(businessWrites).searchIds("bread")).toEqual(new Set());
+  });
+
+  it("finds products, customers and suppliers by their own kinds", async () => {
+    await ws.products(businessWrites).save(testProduct("p-1", { name: "Mango juice", sku: "MJ-1" }));
+    await ws.customers(businessWrites).save(testRecord(customerEntityCodec, "c-1", { name: "Mango Cafe" }));
+    await ws.suppliers(businessWrites).save(testRecord(supplierEntityCodec, "s-1", { name: "Mango Farms" }));
+    expect(await ws.products(businessWrites).searchIds("mango")).toEqual(new Set(["p-1"]));
+    expect(await ws.customers(businessWrites).searchIds("MANGO")).toEqual(new Set(["c-1"]));
+    expect(await ws.suppliers(businessWrites).searchIds("farms")).toEqual(new Set(["s-1"]));
+  });
+
+  it("streams a new id set after each commit of its table and not for other tables", async () => {
+    const products = ws.products(businessWrites);
+    const seen: Array<Set<string>> = [];
+    products.watchSearchIds("soda").subscribe({ next: (ids) => seen.push(ids) });
+    await settle();
+    await products.save(testProduct("p-1", { name: "Soda" }));
+    await settle();
+    await ws.customers(businessWrites).save(testRecord(customerEntityCodec, "c-1", { name: "Soda lover" }));
+    await settle();
+    expect(seen).toEqual([new Set(), new Set(["p-1"])]);
+  });
+
+  it("lists no sellable products in a workspace without them", async () => {
+    await ws.products(businessWrites).save(testProduct("p-off", { is_active: false }));
+    expect(await ws.products(businessWrites).sellable()).toEqual([]);
+  });
+
+  it("lists the sellable products as records and streams them again after a product commit", async () => {
+    const products = ws.products(businessWrites);
+    const seen: string[][] = [];
+    products.watchSellable().subscribe({ next: (list) => seen.push(list.map((p) => p.id)) });
+    await settle();
+    await products.save(testProduct("p-1", { is_active: true }));
+    await settle();
+    expect(seen).toEqual([[], ["p-1"]]);
+    expect((await products.sellable())[0].equals(testProduct("p-1", { is_active: true }))).toBe(true);
+  });
+
+  it("fails the whole sellable read on one bad product row", async () => {
+    await ws.products(businessWrites).save(testProduct("p-good"));
+    await applyReplicatedRows(ws.storeHandle, "products", '[{"id":"p-bad","company_id":"co-1","name":7}]');
+    await expect(ws.products(businessWrites).sellable()).rejects.toBeInstanceOf(EntityReadError);
+  });
+});

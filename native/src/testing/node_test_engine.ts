@@ -1,0 +1,82 @@
+// Tests only: the whole Node engine in this process, behind the real bridge. Production code
+// of this package never reaches the engine but through its entry points.
+// eslint-disable-next-line no-restricted-imports -- a test host runs the Node engine in-process
+import { NodeEngine, storeTables } from "@mvuto/engine/node";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { CallContext } from "@mvuto/engine";
+import { signatures, type Signatures } from "@mvuto/engine/contract";
+import { EngineLib } from "../api/engine_lib.ts";
+import { inProcessLoader } from "../api/engine_loader.ts";
+
+export { storeTables };
+
+export interface NodeTestEngine {
+  readonly engine: NodeEngine;
+  readonly root: string;
+  /** A fresh store path under `<root>/workspaces/`. */
+  storePath(): string;
+  dispose(): Promise<void>;
+}
+
+let stores = 0;
+
+/**
+ * Starts this test file's bridge on a Node engine over a temporary workspace root (each test
+ * file has its own module instance of the bridge, so one engine per file).
+ */
+export async function startNodeTestEngine(): Promise<NodeTestEngine> {
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-native-"));
+  await mkdir(path.join(root, "workspaces"));
+  const engine = new NodeEngine({ root });
+  const lib = EngineLib.instance;
+  lib.useLoader(inProcessLoader(() => engine.library()));
+  await lib.init();
+  return {
+    engine,
+    root,
+    storePath: () => path.join(root, "workspaces", `ws-${++stores}.sqlite`),
+    dispose: async () => {
+      engine.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Records the names of the engine operations called, in order, while still running them:
+ * each named operation's implementation is wrapped in place.
+ */
+export function recordCalls(engine: NodeEngine, names: readonly (keyof Signatures)[]): string[] {
+  const log: string[] = [];
+  for (const name of names) {
+    const original = engine.registry.get(signatures[name].id);
+    if (!original || original.kind !== "async")
+      throw new Error(`${name} is not an async operation of this engine`);
+    engine.registry.override({
+      ...original,
+      run: (args: readonly unknown[], ctx: CallContext) => {
+        log.push(name);
+        return original.run(args, ctx);
+      },
+    });
+  }
+  return log;
+}
+
+/** Records the decoded arguments of each call of one engine operation, while still running it. */
+export function captureArguments(engine: NodeEngine, name: keyof Signatures): unknown[][] {
+  const calls: unknown[][] = [];
+  const original = engine.registry.get(signatures[name].id);
+  if (!original || original.kind !== "async")
+    throw new Error(`${name} is not an async operation of this engine`);
+  engine.registry.override({
+    ...original,
+    run: (args: readonly unknown[], ctx: CallContext) => {
+      calls.push([...args]);
+      return original.run(args, ctx);
+    },
+  });
+  return calls;
+}
