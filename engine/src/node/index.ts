@@ -5,6 +5,7 @@ import { OperationRegistry } from "../core/operation_registry.ts";
 import { registerPureOperations } from "../operations_pure.ts";
 import { WorkspaceStores } from "./store/workspace_stores.ts";
 import { workspaceOperations } from "./workspace/workspace_operations.ts";
+import { workspaceSalesReportOperations } from "./reports/workspace_sales_report.ts";
 
 export { WorkspaceStores } from "./store/workspace_stores.ts";
 export { storeTables, entityTables, engineTables, isStoreTable } from "./store/store_tables.ts";
@@ -24,6 +25,7 @@ export class NodeEngine {
     this.stores = new WorkspaceStores(options.root);
     this.registry = registerPureOperations(new OperationRegistry()).register(
       ...workspaceOperations(this.stores),
+      ...workspaceSalesReportOperations(this.stores),
     );
     this.core = new EngineCore(this.registry);
     // A connection that closes takes its transactions and store handles with it.

@@ -1,0 +1,132 @@
+/**
+ * The sales report core's inputs from a store's rows, which are the snake_case records of the
+ * workspace tables. Read leniently, as the dataset is: a missing text is empty, a missing
+ * number 0. Lines with a `deleted_at` are dropped and the rest run by `line_number`.
+ *
+ * The engine's own tables are read in our form: a "workspace_terminals" row names a terminal
+ * (`terminal_id`, else its `id`; `terminal_name`, `name` or `label`) and its hub (`hub_id`,
+ * `hub_name`); a "sync_sale_origins" row names the sale (`sales_order_id`, `order_id`, else its
+ * `id`) and the same terminal fields, flat or in an `origin` object or JSON text.
+ */
+import {
+  readProduct,
+  readSaleOrigin,
+  readSalesOrder,
+  readTimeEntry,
+  readWorkspaceTerminal,
+  type ReportOrderLine,
+} from "../../reports/report_dataset.ts";
+import { isPlainObject, numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
+import type { SalesReportInput } from "../../reports/sales_report.ts";
+
+/** The seven table texts as the store answers them (JSON arrays of rows). */
+export interface SalesTableTexts {
+  readonly salesOrders: string;
+  readonly salesOrderLines: string;
+  readonly products: string;
+  readonly timeEntries: string;
+  readonly workspaceTerminals: string;
+  readonly saleOrigins: string;
+}
+
+function linesByOrder(rows: readonly Plain[]): Map<string, ReportOrderLine[]> {
+  const sorted = rows
+    .filter((r) => textOf(r.deleted_at) === "")
+    .map((r, i) => ({ r, i, n: numberOf(r.line_number) }))
+    .sort((a, b) => a.n - b.n || a.i - b.i);
+  const byOrder = new Map<string, ReportOrderLine[]>();
+  for (const { r } of sorted) {
+    const orderId = textOf(r.sales_order_id);
+    let lines = byOrder.get(orderId);
+    if (!lines) byOrder.set(orderId, (lines = []));
+    lines.push({
+      productId: textOf(r.product_id),
+      sku: textOf(r.sku),
+      description: textOf(r.description),
+      quantity: numberOf(r.quantity),
+      lineTotal: numberOf(r.line_total),
+    });
+  }
+  return byOrder;
+}
+
+function originFields(r: Plain): Plain {
+  const nested = r.origin;
+  if (isPlainObject(nested)) return nested;
+  if (typeof nested === "string") {
+    try {
+      const parsed = JSON.parse(nested) as unknown;
+      if (isPlainObject(parsed)) return parsed;
+    } catch {
+      // an unreadable origin names no terminal
+    }
+  }
+  return r;
+}
+
+function terminalFields(r: Plain): Plain {
+  return {
+    terminalId: r.terminal_id ?? r.terminalId,
+    terminalName: r.terminal_name ?? r.terminalName ?? r.name ?? r.label,
+    hubId: r.hub_id ?? r.hubId,
+    hubName: r.hub_name ?? r.hubName,
+  };
+}
+
+export function storeSalesInput(texts: SalesTableTexts): SalesReportInput {
+  const lines = linesByOrder(parseListInput(texts.salesOrderLines, "sales order lines"));
+  const orders = parseListInput(texts.salesOrders, "sales orders").map((r) =>
+    readSalesOrder(
+      {
+        id: r.id,
+        number: r.number,
+        date: r.date,
+        createdAt: r.created_at,
+        customerId: r.customer_id,
+        customer: r.customer,
+        status: r.status,
+        subtotal: r.subtotal,
+        tax: r.tax,
+        freight: r.freight,
+        total: r.total,
+        paid: r.paid,
+        invoiced: r.invoiced,
+        salesRep: r.sales_rep,
+        terms: r.terms,
+        remarks: r.remarks,
+        salesRepId: r.sales_rep_id,
+        taxCodeId: r.tax_code_id,
+        deletedAt: r.deleted_at,
+      },
+      lines.get(textOf(r.id)) ?? [],
+    ),
+  );
+  const products = parseListInput(texts.products, "products").map((r) =>
+    readProduct({
+      id: r.id,
+      sku: r.sku,
+      name: r.name,
+      category: r.category,
+      onHand: r.on_hand,
+      reorderPoint: r.reorder_point,
+      unitCost: r.unit_cost,
+      isActive: r.is_active,
+    }),
+  );
+  const timeEntries = parseListInput(texts.timeEntries, "time entries").map((r) =>
+    readTimeEntry({
+      userId: r.user_id,
+      userName: r.user_name,
+      clockedInAt: r.clocked_in_at,
+      clockedOutAt: r.clocked_out_at,
+      deletedAt: r.deleted_at,
+    }),
+  );
+  const workspaceTerminals = parseListInput(texts.workspaceTerminals, "workspace terminals")
+    .filter((r) => textOf(r.deleted_at) === "")
+    .map((r) => readWorkspaceTerminal({ ...terminalFields(r), id: r.id }));
+  const saleOrigins = parseListInput(texts.saleOrigins, "sale origins").map((r) =>
+    readSaleOrigin({ ...terminalFields(originFields(r)), orderId: r.sales_order_id ?? r.order_id ?? r.id }),
+  );
+  return { orders, products, timeEntries, saleOrigins, workspaceTerminals };
+}
