@@ -1,0 +1,92 @@
+// Document numbers, payment allocation and document drafts, each through the bridge in-process.
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { DomainDocumentNumberRecord, domainNextDocumentNumber } from "@mvuto/native/api/domain/numbering";
+import {
+  DomainDocumentSource,
+  DomainDocumentSourceLine,
+  domainBuildDocumentTotalLines,
+  domainSalesOrderDocumentDraft,
+} from "@mvuto/native/api/domain/document_drafts";
+import { allocatePayment, type PayableDocument } from "@mvuto/domain/invoicing";
+import { nextDocumentNumber } from "../engine/src/domain/document_numbering.ts";
+import { allocatePayment as allocateInEngine } from "../engine/src/domain/payment_allocation.ts";
+import { jsonNumberText } from "../engine/src/json.ts";
+import { perRun, report } from "./measure.ts";
+
+export async function run(): Promise<void> {
+  await EngineLib.instance.init();
+
+  // Stock movements: the sale writer asks once per stocked line over every movement of the store.
+  const movements = Array.from(
+    { length: 1_000_000 },
+    (_, i) => new DomainDocumentNumberRecord(`M-${String(i + 1).padStart(5, "0")}`, `mv-${i}`),
+  );
+  report(
+    "domainNextDocumentNumber over 1,000,000 movement records",
+    await perRun(10, () => domainNextDocumentNumber("M", movements)),
+  );
+  const numbers = movements.map((m) => m.number);
+  report(
+    "  of which the numbering rule alone (no codec)",
+    await perRun(10, () => nextDocumentNumber("M", numbers)),
+  );
+
+  // A customer payment over every sales order of the store, 1 in 50 of them the customer's.
+  const orders: PayableDocument[] = Array.from({ length: 100_000 }, (_, i) => ({
+    id: `so-${i}`,
+    partyId: i % 50 === 0 ? "c-1" : `c-${i}`,
+    status: i % 7 === 0 ? "cancelled" : "open",
+    total: 1000 + (i % 13) * 10.25,
+    paid: i % 3 === 0 ? 250 : 0,
+  }));
+  report(
+    "allocatePayment over 100,000 sales orders",
+    await perRun(20, () => allocatePayment(50_000, "so-50", orders, "c-1")),
+  );
+  const sent = orders.map((o) => ({
+    ...o,
+    total: jsonNumberText(o.total, "real"),
+    paid: jsonNumberText(o.paid, "real"),
+  }));
+  report(
+    "  of which the allocation rule alone (no codec)",
+    await perRun(200, () => allocateInEngine(sent, "c-1", "so-50", "50000.0")),
+  );
+
+  // A 500-line sales order printed: the draft, then its totals block.
+  const lines = Array.from(
+    { length: 500 },
+    (_, i) =>
+      new DomainDocumentSourceLine(
+        `SKU-${i}`,
+        `Item number ${i}`,
+        1 + (i % 4),
+        1200.5,
+        1200.5 * (1 + (i % 4)),
+      ),
+  );
+  const total = lines.reduce((sum, l) => sum + l.lineTotal, 0);
+  const source = new DomainDocumentSource(
+    "so-1",
+    "SO-00108",
+    "2026-09-02",
+    "open",
+    "Zanzibar Retail Co",
+    total,
+    total * 1.18,
+    total * 0.18,
+    0,
+    50_000,
+    "",
+    "Cash on delivery",
+    "",
+    "LPO-2231",
+    lines,
+  );
+  report(
+    "500-line sales-order draft with its total lines",
+    await perRun(500, () =>
+      domainBuildDocumentTotalLines(domainSalesOrderDocumentDraft(source, null, null, null, null)),
+    ),
+  );
+}
