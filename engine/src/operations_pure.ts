@@ -21,6 +21,14 @@ import { kitchenOperations } from "./domain/kitchen.ts";
 import { labelsOperations } from "./domain/labels.ts";
 import { billingOperations } from "./domain/billing.ts";
 import { reportOperations } from "./reports/report_operations.ts";
+import { posTendersOperations } from "./domain/pos_tenders.ts";
+import { discountsOperations } from "./domain/discounts.ts";
+import { orderTotalsOperations } from "./domain/order_totals.ts";
+import { posCreditOperations } from "./domain/pos_credit.ts";
+import { paymentMethodsOperations } from "./domain/payment_methods.ts";
+import { weightBarcodeOperations } from "./domain/weight_barcode.ts";
+import { productVariantsOperations } from "./domain/product_variants.ts";
+import { loyaltyOperations } from "./domain/loyalty.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -50,5 +58,13 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...labelsOperations,
     ...billingOperations,
     ...reportOperations,
+    ...posTendersOperations,
+    ...discountsOperations,
+    ...orderTotalsOperations,
+    ...posCreditOperations,
+    ...paymentMethodsOperations,
+    ...weightBarcodeOperations,
+    ...productVariantsOperations,
+    ...loyaltyOperations,
   );
 }

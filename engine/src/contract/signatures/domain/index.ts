@@ -18,6 +18,14 @@ import { timeClockSignatures } from "./time_clock.ts";
 import { kitchenSignatures } from "./kitchen.ts";
 import { labelsSignatures } from "./labels.ts";
 import { billingSignatures } from "./billing.ts";
+import { posTendersSignatures } from "./pos_tenders.ts";
+import { discountsSignatures } from "./discounts.ts";
+import { orderTotalsSignatures } from "./order_totals.ts";
+import { posCreditSignatures } from "./pos_credit.ts";
+import { paymentMethodsSignatures } from "./payment_methods.ts";
+import { weightBarcodeSignatures } from "./weight_barcode.ts";
+import { productVariantsSignatures } from "./product_variants.ts";
+import { loyaltySignatures } from "./loyalty.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
@@ -41,4 +49,12 @@ export const domainSignatures = {
   ...kitchenSignatures,
   ...labelsSignatures,
   ...billingSignatures,
+  ...posTendersSignatures,
+  ...discountsSignatures,
+  ...orderTotalsSignatures,
+  ...posCreditSignatures,
+  ...paymentMethodsSignatures,
+  ...weightBarcodeSignatures,
+  ...productVariantsSignatures,
+  ...loyaltySignatures,
 };

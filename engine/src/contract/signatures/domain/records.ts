@@ -8,3 +8,18 @@ export const jsValueShape = record("DomainJsValue", {
   number: opt(f64),
   text: opt(text),
 });
+
+/** One line of a restaurant bill, both ways; quantities and price cross in the number form. */
+export const restaurantOrderLineShape = record("DomainRestaurantOrderLine", {
+  id: text,
+  productId: text,
+  description: text,
+  sku: text,
+  quantity: jsValueShape,
+  unitPrice: jsValueShape,
+  cancelledQuantity: jsValueShape,
+  sentQuantity: jsValueShape,
+  note: text,
+  lineNumber: opt(f64),
+  lineTotal: f64,
+});

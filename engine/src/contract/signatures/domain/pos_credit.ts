@@ -1,0 +1,6 @@
+import { text } from "../../../wire/shapes.ts";
+import { signature } from "../../signature.ts";
+
+export const posCreditSignatures = {
+  domainPlanPosCreditJson: signature("domainPlanPosCreditJson", [text], text),
+};
