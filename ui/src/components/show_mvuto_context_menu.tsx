@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { argbToCss } from "../mvuto_theme/argb.ts";
 import type { MvutoThemeData } from "../mvuto_theme/mvuto_theme.ts";
 import { MvutoThemeScope } from "../mvuto_theme/mvuto_theme_scope.tsx";
@@ -75,10 +75,15 @@ function ContextMenuContent({ items, position, close, dataKey }: Omit<ContextMen
 
   useLayoutEffect(() => {
     const layer = layerRef.current;
-    menuRef.current?.focus({ preventScroll: true });
     if (!layer || still || typeof layer.animate !== "function") return;
     layer.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs });
   }, [still]);
+
+  // Focus can land only once the menu is placed and visible.
+  const shown = placed !== null;
+  useLayoutEffect(() => {
+    if (shown) menuRef.current?.focus({ preventScroll: true });
+  }, [shown]);
 
   const dismiss = useCallback((): Promise<void> => {
     if (closing.current) return closing.current;
@@ -94,17 +99,19 @@ function ContextMenuContent({ items, position, close, dataKey }: Omit<ContextMen
     return closing.current;
   }, [close, still]);
 
+  // Escape closes the menu wherever focus is: it is the top layer while it is open.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      void dismiss();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [dismiss]);
+
   return (
-    <div
-      ref={layerRef}
-      style={{ position: "fixed", inset: 0 }}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") {
-          event.preventDefault();
-          void dismiss();
-        }
-      }}
-    >
+    <div ref={layerRef} style={{ position: "fixed", inset: 0 }}>
       <button
         type="button"
         aria-label="Dismiss menu"
