@@ -3,9 +3,11 @@ import { EngineRefusal } from "../core/engine_refusal.ts";
 import {
   deriveRestaurantOrderStatus,
   planKitchenItemStatusJson,
+  planKitchenSend,
   readTableServiceStatus,
   remainingToSend,
   type RestaurantKitchenItem,
+  type RestaurantOrderLine,
 } from "./kitchen.ts";
 
 describe("remainingToSend", () => {
@@ -18,6 +20,71 @@ describe("remainingToSend", () => {
     [1.5, 0.25, 0, 1.25],
   ])("ordered %d, sent %d, cancelled %d leaves %d", (ordered, sent, cancelled, left) => {
     expect(remainingToSend(ordered, sent, cancelled)).toBe(left);
+  });
+});
+
+const num = (n: number) => ({ kind: "number", number: n, text: null });
+
+const line = (id: string, quantity: number, sent: number, cancelled = 0, note = ""): RestaurantOrderLine => ({
+  id,
+  productId: `prod-${id}`,
+  description: `Dish ${id}`,
+  sku: "",
+  quantity: num(quantity),
+  unitPrice: num(4500),
+  cancelledQuantity: num(cancelled),
+  sentQuantity: num(sent),
+  note,
+  lineNumber: null,
+  lineTotal: quantity * 4500,
+});
+
+describe("planKitchenSend", () => {
+  const ids = ["kit-1", "kit-2", "kit-3"];
+  const sentAt = "2026-03-02T12:00:00Z";
+
+  it("sends only the line with something left, under the id at its position", () => {
+    const lines = [line("l1", 2, 2), line("l2", 3, 1, 0, "no onions"), line("l3", 1, 0, 1)];
+    const plan = planKitchenSend("rst-1", "dine_in", lines, sentAt, ids, null, "tbl-4");
+    expect(plan?.items).toEqual([
+      {
+        id: "kit-2",
+        restaurantOrderId: "rst-1",
+        restaurantOrderLineId: "l2",
+        productId: "prod-l2",
+        channel: "dine_in",
+        quantity: 2,
+        note: "no onions",
+        sentAt,
+        tableId: "tbl-4",
+        status: "new",
+      },
+    ]);
+    expect(plan?.lines).toEqual([lines[0], { ...lines[1], sentQuantity: num(3) }, lines[2]]);
+    expect([plan?.sentAt, plan?.status]).toEqual([sentAt, "sent"]);
+  });
+
+  it("has no plan when nothing is left to send", () => {
+    expect(planKitchenSend("rst-1", "takeaway", [line("l1", 2, 2), line("l2", 1, 0, 1)], sentAt, ids, null, null)).toBeNull();
+    expect(planKitchenSend("rst-1", "takeaway", [], sentAt, [], null, null)).toBeNull();
+  });
+
+  it("keeps a line without a candidate id unsent rather than losing its dish", () => {
+    const plan = planKitchenSend("rst-1", "takeaway", [line("l1", 1, 0), line("l2", 2, 0)], sentAt, ["kit-1"], null, null);
+    expect(plan?.items.map((i) => [i.id, i.restaurantOrderLineId])).toEqual([["kit-1", "l1"]]);
+    expect(plan?.lines.map((l) => l.sentQuantity.number)).toEqual([1, 0]);
+    expect(planKitchenSend("rst-1", "takeaway", [line("l1", 1, 0)], sentAt, [" "], null, null)).toBeNull();
+  });
+
+  it("reads loose quantities and answers every line in the number form", () => {
+    const loose: RestaurantOrderLine = {
+      ...line("l1", 0, 0),
+      quantity: { kind: "string", number: null, text: "2" },
+      unitPrice: { kind: "null", number: null, text: null },
+    };
+    const plan = planKitchenSend("rst-1", "delivery", [loose], sentAt, ids, "2026-03-02T11:00:00Z", null);
+    expect(plan?.items[0].quantity).toBe(2);
+    expect(plan?.lines[0]).toMatchObject({ quantity: num(2), unitPrice: num(0), sentQuantity: num(2) });
   });
 });
 

@@ -7,6 +7,13 @@
  *   send per line and is enabled while that sum is above 0.
  * - Still to send: max(0, ordered − cancelled − sent). Quantities are counted in millionths
  *   of a unit, so float residue (0.3 − 0.1 − 0.2) never leaves a phantom portion to send.
+ * - Sending a bill: each line with something to send and a non-blank candidate id at its
+ *   position gives one item (that id, the bill, the line, its product, the bill's channel, the
+ *   quantity, the line's note, sent now, the bill's table, status "new"). Lines come back in
+ *   order with their quantities in the number form, the sent quantity raised by what was
+ *   sent; a line without a candidate id keeps its quantity to send (marking it sent would lose
+ *   the dish). The plan's sent time is now and the bill's status "sent"; with no item there is
+ *   no plan.
  * - A kitchen item's status is read from its times, since its JSON carries none: cancelledAt
  *   "cancelled", servedAt "served", readyAt "ready", startedAt "preparing", else "new" (a
  *   time is set when it is a non-blank text). A move goes forward along new, preparing, ready,
@@ -23,8 +30,12 @@
  *   anything else, absent included, reads "available" (a table without stored state is free).
  */
 import { signatures } from "../contract/signatures/index.ts";
-import type { restaurantKitchenItemShape } from "../contract/signatures/domain/kitchen.ts";
-import type { jsValueShape } from "../contract/signatures/domain/records.ts";
+import type {
+  kitchenSendPlanShape,
+  plannedKitchenItemShape,
+  restaurantKitchenItemShape,
+} from "../contract/signatures/domain/kitchen.ts";
+import type { jsValueShape, restaurantOrderLineShape } from "../contract/signatures/domain/records.ts";
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { syncOperation } from "../core/operation_registry.ts";
 import { JsonNumber, isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../json.ts";
@@ -34,6 +45,9 @@ import { looseNumber } from "./numbers.ts";
 
 type JsValue = ShapeValue<typeof jsValueShape>;
 export type RestaurantKitchenItem = ShapeValue<typeof restaurantKitchenItemShape>;
+export type RestaurantOrderLine = ShapeValue<typeof restaurantOrderLineShape>;
+export type PlannedKitchenItem = ShapeValue<typeof plannedKitchenItemShape>;
+export type KitchenSendPlan = ShapeValue<typeof kitchenSendPlanShape>;
 
 const quantityPlaces = 6;
 
@@ -60,6 +74,51 @@ export function remainingToSend(ordered: number, sent: number, cancelled: number
   return fromQuantityUnits(
     remainingUnits(toQuantityUnits(ordered), toQuantityUnits(sent), toQuantityUnits(cancelled)),
   );
+}
+
+const numberForm = (value: number): JsValue => ({ kind: "number", number: value, text: null });
+
+const looseForm = (value: JsValue): JsValue =>
+  numberForm(looseNumber(value.kind, value.number, value.text, 0));
+
+export function planKitchenSend(
+  orderId: string,
+  channel: string,
+  lines: readonly RestaurantOrderLine[],
+  now: string,
+  itemIds: readonly string[],
+  _lastSentAt: string | null,
+  tableId: string | null,
+): KitchenSendPlan | null {
+  const items: PlannedKitchenItem[] = [];
+  const planned = lines.map((line, position): RestaurantOrderLine => {
+    const sent = looseQuantityUnits(line.sentQuantity);
+    const toSend = remainingUnits(looseQuantityUnits(line.quantity), sent, looseQuantityUnits(line.cancelledQuantity));
+    const id = position < itemIds.length ? itemIds[position] : "";
+    const sends = toSend > 0n && id.trim() !== "";
+    if (sends) {
+      items.push({
+        id,
+        restaurantOrderId: orderId,
+        restaurantOrderLineId: line.id,
+        productId: line.productId,
+        channel,
+        quantity: fromQuantityUnits(toSend),
+        note: line.note,
+        sentAt: now,
+        tableId,
+        status: "new",
+      });
+    }
+    return {
+      ...line,
+      quantity: looseForm(line.quantity),
+      unitPrice: looseForm(line.unitPrice),
+      cancelledQuantity: looseForm(line.cancelledQuantity),
+      sentQuantity: sends ? numberForm(fromQuantityUnits(sent + toSend)) : looseForm(line.sentQuantity),
+    };
+  });
+  return items.length === 0 ? null : { items, lines: planned, sentAt: now, status: "sent" };
 }
 
 const forward = ["new", "preparing", "ready", "served"] as const;
@@ -169,6 +228,7 @@ export function readTableServiceStatus(status: string | null): string {
 }
 
 export const kitchenOperations = [
+  syncOperation(signatures.domainPlanKitchenSend, planKitchenSend),
   syncOperation(signatures.domainPlanKitchenItemStatusJson, planKitchenItemStatusJson),
   syncOperation(signatures.domainDeriveRestaurantOrderStatus, deriveRestaurantOrderStatus),
   syncOperation(signatures.domainRemainingToSend, remainingToSend),

@@ -1,9 +1,13 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "../engine_lib.ts";
 import { EngineException } from "../engine_exception.ts";
+import { DomainJsValue } from "./js_value.ts";
+import { DomainRestaurantOrderLine } from "./order_totals.ts";
 import {
+  DomainPlannedKitchenItem,
   DomainRestaurantKitchenItem,
   domainDeriveRestaurantOrderStatus,
+  domainPlanKitchenSend,
   domainPlanKitchenItemStatusJson,
   domainReadTableServiceStatus,
   domainRemainingToSend,
@@ -17,6 +21,20 @@ const item = `{"cancelReason":"","cancelledAt":null,"readyAt":null,"servedAt":nu
 const now = "2026-03-02T12:00:00Z";
 
 describe("kitchen operations through the bridge", () => {
+  it("plans a send, and answers absent when nothing is left", () => {
+    const n = (x: number) => DomainJsValue.fromLoose(x);
+    const line = (id: string, sent: number) =>
+      new DomainRestaurantOrderLine(id, "chips", "Chips", "", n(2), n(3000), n(0), n(sent), "", null, 6000);
+    const plan = domainPlanKitchenSend("rst-1", "dine_in", [line("l1", 2), line("l2", 0)], now, ["k1", "k2"], null, "tbl-1");
+    expect(plan?.items).toHaveLength(1);
+    expect(
+      plan?.items[0].equals(new DomainPlannedKitchenItem("k2", "rst-1", "l2", "chips", "dine_in", 2, "", now, "tbl-1", "new")),
+    ).toBe(true);
+    expect(plan?.lines[1].sentQuantity.equals(n(2))).toBe(true);
+    expect([plan?.sentAt, plan?.status]).toEqual([now, "sent"]);
+    expect(domainPlanKitchenSend("rst-1", "dine_in", [line("l1", 2)], now, ["k1"], null, null)).toBeNull();
+  });
+
   it("plans a status change and refuses a backward one with the engine's sentence", () => {
     expect(domainPlanKitchenItemStatusJson(item, "preparing", now, null)).toContain(`"startedAt":"${now}"`);
     const served = item.replace(`"servedAt":null`, `"servedAt":"${now}"`);

@@ -1,5 +1,26 @@
 import { f64, list, opt, record, text } from "../../../wire/shapes.ts";
 import { signature } from "../../signature.ts";
+import { restaurantOrderLineShape } from "./records.ts";
+
+export const plannedKitchenItemShape = record("DomainPlannedKitchenItem", {
+  id: text,
+  restaurantOrderId: text,
+  restaurantOrderLineId: text,
+  productId: text,
+  channel: text,
+  quantity: f64,
+  note: text,
+  sentAt: text,
+  tableId: opt(text),
+  status: text,
+});
+
+export const kitchenSendPlanShape = record("DomainKitchenSendPlan", {
+  items: list(plannedKitchenItemShape),
+  lines: list(restaurantOrderLineShape),
+  sentAt: text,
+  status: text,
+});
 
 export const restaurantKitchenItemShape = record("DomainRestaurantKitchenItem", {
   id: text,
@@ -9,6 +30,11 @@ export const restaurantKitchenItemShape = record("DomainRestaurantKitchenItem", 
 });
 
 export const kitchenSignatures = {
+  domainPlanKitchenSend: signature(
+    "domainPlanKitchenSend",
+    [text, text, list(restaurantOrderLineShape), text, list(text), opt(text), opt(text)],
+    opt(kitchenSendPlanShape),
+  ),
   domainPlanKitchenItemStatusJson: signature(
     "domainPlanKitchenItemStatusJson",
     [text, text, text, opt(text)],
