@@ -6,6 +6,10 @@ import { registerPureOperations } from "../operations_pure.ts";
 import { WorkspaceStores } from "./store/workspace_stores.ts";
 import { workspaceOperations } from "./workspace/workspace_operations.ts";
 import { workspaceSalesReportOperations } from "./reports/workspace_sales_report.ts";
+import { documentOperations } from "./documents/document_operations.ts";
+import { quoteOperations } from "./documents/quote_operations.ts";
+import { terminalOperations } from "./terminal/terminal_operations.ts";
+import { commandOperations } from "./commands/command_operations.ts";
 
 export { WorkspaceStores } from "./store/workspace_stores.ts";
 export { storeTables, entityTables, engineTables, isStoreTable } from "./store/store_tables.ts";
@@ -26,6 +30,10 @@ export class NodeEngine {
     this.registry = registerPureOperations(new OperationRegistry()).register(
       ...workspaceOperations(this.stores),
       ...workspaceSalesReportOperations(this.stores),
+      ...documentOperations(this.stores),
+      ...quoteOperations(this.stores),
+      ...terminalOperations(this.stores),
+      ...commandOperations(this.stores),
     );
     this.core = new EngineCore(this.registry);
     // A connection that closes takes its transactions and store handles with it.

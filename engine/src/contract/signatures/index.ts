@@ -2,6 +2,9 @@ import { backendSignatures } from "./backend.ts";
 import { workspaceSignatures } from "./workspace.ts";
 import { domainSignatures } from "./domain/index.ts";
 import { reportSignatures } from "./report.ts";
+import { documentSignatures } from "./documents.ts";
+import { localBackupSignatures } from "./local_backup.ts";
+import { datasetSignatures } from "./dataset.ts";
 
 /** Every operation whose wire signature is fixed so far, by name. */
 export const signatures = {
@@ -9,6 +12,9 @@ export const signatures = {
   ...workspaceSignatures,
   ...domainSignatures,
   ...reportSignatures,
+  ...documentSignatures,
+  ...localBackupSignatures,
+  ...datasetSignatures,
 };
 
 export type Signatures = typeof signatures;

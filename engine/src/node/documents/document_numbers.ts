@@ -1,0 +1,40 @@
+import type Database from "better-sqlite3";
+import type { DocumentKind } from "../../contract/signatures/workspace.ts";
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import { nextDocumentNumber } from "../../domain/document_numbering.ts";
+import { headerNumbers } from "./document_queries.ts";
+import { ensureOwnTable } from "./own_tables.ts";
+
+/**
+ * The next number of a document kind for a prefix.
+ *
+ * - Callers rely on: the number is free (no header of the kind has it) and two calls never
+ *   answer the same number, even when the first number is never saved (a till sale takes
+ *   its number before its transaction).
+ * - Our rule: the workspace numbering rule (prefix, "-", at least five digits) over every
+ *   header number of the kind, deleted headers included, and the last number this store
+ *   handed out for that kind and prefix, which is then remembered. The prefix is compared
+ *   literally ("S.O" is no pattern); a blank prefix is refused.
+ */
+const ddl =
+  `CREATE TABLE IF NOT EXISTS "engine_number_marks" ` +
+  `(kind TEXT NOT NULL, prefix TEXT NOT NULL, number TEXT NOT NULL, PRIMARY KEY (kind, prefix))`;
+
+export function takeDocumentNumber(sql: Database.Database, kind: DocumentKind, prefix: string): string {
+  if (prefix.trim() === "") throw new EngineRefusal("A document number needs a prefix.");
+  ensureOwnTable(sql, "engine_number_marks", ddl);
+  const mark = sql
+    .prepare<[string, string], string>(
+      `SELECT number FROM "engine_number_marks" WHERE kind = ? AND prefix = ?`,
+    )
+    .pluck()
+    .get(kind, prefix);
+  const next = nextDocumentNumber(prefix, [...headerNumbers(sql, kind), mark]);
+  sql
+    .prepare(
+      `INSERT INTO "engine_number_marks" (kind, prefix, number) VALUES (?, ?, ?) ` +
+        `ON CONFLICT (kind, prefix) DO UPDATE SET number = excluded.number`,
+    )
+    .run(kind, prefix, next);
+  return next;
+}

@@ -1,0 +1,57 @@
+import type Database from "better-sqlite3";
+import type { DocumentKind } from "../../contract/signatures/workspace.ts";
+import { documentTables } from "./document_tables.ts";
+import { ensureOwnTable } from "./own_tables.ts";
+
+/**
+ * The reads the document operations need beyond a row by id: a document's live lines (by an
+ * index on the line's owner key) and every number of a kind's headers, deleted ones included.
+ * Table and key names come from `documentTables` only; ids are bound.
+ */
+interface KindStatements {
+  readonly lines: Database.Statement<[string], string>;
+  readonly numbers: Database.Statement<[], string | null>;
+}
+
+const cache = new WeakMap<Database.Database, Map<DocumentKind, KindStatements>>();
+
+function statements(sql: Database.Database, kind: DocumentKind): KindStatements {
+  let byKind = cache.get(sql);
+  if (!byKind) {
+    byKind = new Map();
+    cache.set(sql, byKind);
+  }
+  let s = byKind.get(kind);
+  if (!s) {
+    const { header, lines, ownerKey } = documentTables[kind];
+    const owner = `json_extract(doc, '$.${ownerKey}')`;
+    ensureOwnTable(
+      sql,
+      `${lines}__owner`,
+      `CREATE INDEX IF NOT EXISTS "${lines}__owner" ON "${lines}"(${owner})`,
+    );
+    s = {
+      lines: sql
+        .prepare<[string], string>(
+          `SELECT doc FROM "${lines}" WHERE ${owner} = ? AND deleted_at IS NULL ` +
+            `ORDER BY json_extract(doc, '$.line_number'), seq`,
+        )
+        .pluck(),
+      numbers: sql
+        .prepare<[], string | null>(`SELECT json_extract(doc, '$.number') FROM "${header}"`)
+        .pluck(),
+    };
+    byKind.set(kind, s);
+  }
+  return s;
+}
+
+/** The document's undeleted lines as stored, by line number (then storage order). */
+export function liveLineTexts(sql: Database.Database, kind: DocumentKind, documentId: string): string[] {
+  return statements(sql, kind).lines.all(documentId);
+}
+
+/** The "number" of every header of the kind, deleted ones included. */
+export function headerNumbers(sql: Database.Database, kind: DocumentKind): Array<string | null> {
+  return statements(sql, kind).numbers.all();
+}
