@@ -42,7 +42,11 @@ beforeAll(async () => {
   server = await startKitStaticServer(dist);
   browser = await launchKitBrowser();
   // Reduced motion: every animation of the kit jumps to its end, so reads and shots are stable.
-  context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, reducedMotion: "reduce" });
+  context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    reducedMotion: "reduce",
+  });
 });
 
 afterAll(async () => {
@@ -59,7 +63,9 @@ async function openGallery(): Promise<{ page: Page; errors: string[] }> {
   await page.getByTestId("gallery.disclosure").waitFor();
   await page.evaluate(async () => {
     await Promise.all(
-      ["300 13px Outfit", "500 13px Outfit", "600 13px Outfit", "700 13px Outfit", "16px lucide"].map((font) => document.fonts.load(font)),
+      ["300 13px Outfit", "500 13px Outfit", "600 13px Outfit", "700 13px Outfit", "16px lucide"].map(
+        (font) => document.fonts.load(font),
+      ),
     );
     await document.fonts.ready;
   });
@@ -93,18 +99,26 @@ describe("kit gallery screenshots", () => {
   it("loads without page errors, every section in light and dark", async () => {
     for (const family of families) {
       for (const brightness of ["light", "dark"]) {
-        expect(await page.getByTestId(`gallery.${family}.${brightness}`).count(), `${family}.${brightness}`).toBe(1);
+        expect(
+          await page.getByTestId(`gallery.${family}.${brightness}`).count(),
+          `${family}.${brightness}`,
+        ).toBe(1);
       }
     }
     expect(errors).toEqual([]);
   });
 
-  it.each(families.flatMap((family) => [`${family}.light`, `${family}.dark`]))("section %s matches its kept screenshot", async (name) => {
-    const shot = await page.getByTestId(`gallery.${name}`).screenshot({ animations: "disabled", caret: "hide", scale: "css" });
-    const verdict = compareScreenshot(path.join(shots, `${name}.png`), shot);
-    expect(verdict.sizeMatches).toBe(true);
-    expect(verdict.changedShare).toBeLessThanOrEqual(changedShareLimit);
-  });
+  it.each(families.flatMap((family) => [`${family}.light`, `${family}.dark`]))(
+    "section %s matches its kept screenshot",
+    async (name) => {
+      const shot = await page
+        .getByTestId(`gallery.${name}`)
+        .screenshot({ animations: "disabled", caret: "hide", scale: "css" });
+      const verdict = compareScreenshot(path.join(shots, `${name}.png`), shot);
+      expect(verdict.sizeMatches).toBe(true);
+      expect(verdict.changedShare).toBeLessThanOrEqual(changedShareLimit);
+    },
+  );
 });
 
 describe("kit gallery measurements", () => {
@@ -127,7 +141,10 @@ describe("kit gallery measurements", () => {
     for (const brightness of ["light", "dark"]) {
       const button = page.getByTestId(`buttons.${size}.${brightness}`);
       expect((await box(button)).height).toBe(height);
-      expect([await computed(button, "padding-left"), await computed(button, "padding-right")]).toEqual([padding, padding]);
+      expect([await computed(button, "padding-left"), await computed(button, "padding-right")]).toEqual([
+        padding,
+        padding,
+      ]);
     }
   });
 
@@ -142,7 +159,9 @@ describe("kit gallery measurements", () => {
     const outline = page.getByTestId("buttons.outline.light");
     expect(await computed(outline, "background-color")).toBe(argbToCss(light.surface));
     await outline.hover();
-    expect(await computed(outline, "background-color")).toBe(argbToCss(alphaBlend(light.inkTint, light.surface)));
+    expect(await computed(outline, "background-color")).toBe(
+      argbToCss(alphaBlend(light.inkTint, light.surface)),
+    );
     const onCard = page.getByTestId("buttons.card_outline.dark");
     await onCard.hover();
     const dark = MvutoCompactTokens.dark;
@@ -200,7 +219,10 @@ describe("kit gallery measurements", () => {
     expect(size.height).toBe(400);
     expect(size.width).toBeGreaterThanOrEqual(180);
     expect(size.width).toBeLessThanOrEqual(240);
-    const scrolls = await list.evaluate((element) => element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY === "auto");
+    const scrolls = await list.evaluate(
+      (element) =>
+        element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY === "auto",
+    );
     expect(scrolls).toBe(true);
     expect((await box(page.getByTestId("row.many1.light"))).height).toBe(34);
     await page.keyboard.press("Escape");
@@ -252,20 +274,30 @@ describe("kit gallery measurements", () => {
   });
 
   it.each([
-    ["bottom_right", "up and to the left of", (x: number, y: number, w: number, h: number) => [x + w, y + h], [1272, 792]],
+    [
+      "bottom_right",
+      "up and to the left of",
+      (x: number, y: number, w: number, h: number) => [x + w, y + h],
+      [1272, 792],
+    ],
     ["top_left", "down and to the right of", (x: number, y: number) => [x, y], [8, 8]],
-  ] as const)("a context menu opened at the %s corner opens %s the point, inside the window", async (corner, _how, anchor, expected) => {
-    await page.getByTestId(`context_menu.${corner}.dark`).click();
-    const menu = page.getByTestId("context_menu.menu.dark");
-    await menu.waitFor();
-    const m = await box(menu);
-    expect(anchor(m.x, m.y, m.width, m.height)).toEqual(expected);
-    expect(m.x >= 0 && m.y >= 0 && m.x + m.width <= 1280 && m.y + m.height <= 800).toBe(true);
-    expect(await computed(menu, "border-radius")).toBe("8px");
-    await page.getByRole("button", { name: "Dismiss menu" }).click({ position: { x: 640, y: 400 } });
-    await menu.waitFor({ state: "detached" });
-    expect(await readout(page)).toBe(`Last callback: context_menu.dark opened at ${corner === "top_left" ? "8, 8" : "1272, 792"}`);
-  });
+  ] as const)(
+    "a context menu opened at the %s corner opens %s the point, inside the window",
+    async (corner, _how, anchor, expected) => {
+      await page.getByTestId(`context_menu.${corner}.dark`).click();
+      const menu = page.getByTestId("context_menu.menu.dark");
+      await menu.waitFor();
+      const m = await box(menu);
+      expect(anchor(m.x, m.y, m.width, m.height)).toEqual(expected);
+      expect(m.x >= 0 && m.y >= 0 && m.x + m.width <= 1280 && m.y + m.height <= 800).toBe(true);
+      expect(await computed(menu, "border-radius")).toBe("8px");
+      await page.getByRole("button", { name: "Dismiss menu" }).click({ position: { x: 640, y: 400 } });
+      await menu.waitFor({ state: "detached" });
+      expect(await readout(page)).toBe(
+        `Last callback: context_menu.dark opened at ${corner === "top_left" ? "8, 8" : "1272, 792"}`,
+      );
+    },
+  );
 
   it("a right-click opens the context menu at the pointer; an entry runs once the menu is gone", async () => {
     const area = page.getByTestId("context_menu.area.light");

@@ -73,7 +73,9 @@ function Stack({ children, gap = 16 }: { readonly children: ReactNode; readonly 
 function Caption({ children }: { readonly children: ReactNode }) {
   const type = useMvutoType();
   const tokens = useCompactTokens();
-  return <div style={{ ...type.micro, color: argbToCss(tokens.inkFaint), letterSpacing: 0.2 }}>{children}</div>;
+  return (
+    <div style={{ ...type.micro, color: argbToCss(tokens.inkFaint), letterSpacing: 0.2 }}>{children}</div>
+  );
 }
 
 // Colours -------------------------------------------------------------------------------------
@@ -172,7 +174,14 @@ function IconsDemo() {
 
 // Buttons -------------------------------------------------------------------------------------
 
-const variants: readonly MvutoButtonVariant[] = ["primary", "secondary", "outline", "ghost", "destructive", "link"];
+const variants: readonly MvutoButtonVariant[] = [
+  "primary",
+  "secondary",
+  "outline",
+  "ghost",
+  "destructive",
+  "link",
+];
 
 function ButtonsDemo({ b, report }: DemoProps) {
   const pick = usePick();
@@ -181,20 +190,59 @@ function ButtonsDemo({ b, report }: DemoProps) {
     <Stack>
       <Row>
         {variants.map((variant) => (
-          <MvutoButton key={variant} dataKey={`buttons.${variant}.${b}`} label={variant} variant={variant} onPressed={pressed(`buttons.${variant}.${b}`)} />
+          <MvutoButton
+            key={variant}
+            dataKey={`buttons.${variant}.${b}`}
+            label={variant}
+            variant={variant}
+            onPressed={pressed(`buttons.${variant}.${b}`)}
+          />
         ))}
       </Row>
       <Row>
-        <MvutoButton dataKey={`buttons.small.${b}`} size="small" label={pick("Small", "Ndogo")} onPressed={pressed(`buttons.small.${b}`)} />
-        <MvutoButton dataKey={`buttons.medium.${b}`} size="medium" label={pick("Medium", "Wastani")} onPressed={pressed(`buttons.medium.${b}`)} />
-        <MvutoButton dataKey={`buttons.large.${b}`} size="large" label={pick("Large", "Kubwa")} onPressed={pressed(`buttons.large.${b}`)} />
-        <MvutoButton dataKey={`buttons.tall.${b}`} size="small" height={48} label="height 48" variant="outline" onPressed={pressed(`buttons.tall.${b}`)} />
+        <MvutoButton
+          dataKey={`buttons.small.${b}`}
+          size="small"
+          label={pick("Small", "Ndogo")}
+          onPressed={pressed(`buttons.small.${b}`)}
+        />
+        <MvutoButton
+          dataKey={`buttons.medium.${b}`}
+          size="medium"
+          label={pick("Medium", "Wastani")}
+          onPressed={pressed(`buttons.medium.${b}`)}
+        />
+        <MvutoButton
+          dataKey={`buttons.large.${b}`}
+          size="large"
+          label={pick("Large", "Kubwa")}
+          onPressed={pressed(`buttons.large.${b}`)}
+        />
+        <MvutoButton
+          dataKey={`buttons.tall.${b}`}
+          size="small"
+          height={48}
+          label="height 48"
+          variant="outline"
+          onPressed={pressed(`buttons.tall.${b}`)}
+        />
       </Row>
       <Row>
-        <MvutoButton dataKey={`buttons.brand.${b}`} brand label={pick("Charge", "Toza")} leading={<MvutoIcon glyph={mvutoGlyphs.check} />} onPressed={pressed(`buttons.brand.${b}`)} />
+        <MvutoButton
+          dataKey={`buttons.brand.${b}`}
+          brand
+          label={pick("Charge", "Toza")}
+          leading={<MvutoIcon glyph={mvutoGlyphs.check} />}
+          onPressed={pressed(`buttons.brand.${b}`)}
+        />
         <MvutoButton dataKey={`buttons.brand_disabled.${b}`} brand label={pick("Charge", "Toza")} />
         <MvutoButton dataKey={`buttons.disabled.${b}`} label={pick("Save", "Hifadhi")} />
-        <MvutoButton dataKey={`buttons.loading.${b}`} loading label={pick("Saving", "Inahifadhi")} onPressed={pressed(`buttons.loading.${b}`)} />
+        <MvutoButton
+          dataKey={`buttons.loading.${b}`}
+          loading
+          label={pick("Saving", "Inahifadhi")}
+          onPressed={pressed(`buttons.loading.${b}`)}
+        />
         <MvutoButton
           dataKey={`buttons.icons.${b}`}
           variant="secondary"
@@ -204,13 +252,29 @@ function ButtonsDemo({ b, report }: DemoProps) {
           onPressed={pressed(`buttons.icons.${b}`)}
         />
       </Row>
-      <MvutoButton dataKey={`buttons.expand.${b}`} expand variant="outline" label={pick("Full width", "Upana wote")} onPressed={pressed(`buttons.expand.${b}`)} />
+      <MvutoButton
+        dataKey={`buttons.expand.${b}`}
+        expand
+        variant="outline"
+        label={pick("Full width", "Upana wote")}
+        onPressed={pressed(`buttons.expand.${b}`)}
+      />
       <MvutoCard
         title={pick("On a card", "Juu ya kadi")}
         content={
           <Row>
-            <MvutoButton dataKey={`buttons.card_outline.${b}`} variant="outline" label="outline" onPressed={pressed(`buttons.card_outline.${b}`)} />
-            <MvutoButton dataKey={`buttons.card_secondary.${b}`} variant="secondary" label="secondary" onPressed={pressed(`buttons.card_secondary.${b}`)} />
+            <MvutoButton
+              dataKey={`buttons.card_outline.${b}`}
+              variant="outline"
+              label="outline"
+              onPressed={pressed(`buttons.card_outline.${b}`)}
+            />
+            <MvutoButton
+              dataKey={`buttons.card_secondary.${b}`}
+              variant="secondary"
+              label="secondary"
+              onPressed={pressed(`buttons.card_secondary.${b}`)}
+            />
           </Row>
         }
       />
@@ -220,7 +284,13 @@ function ButtonsDemo({ b, report }: DemoProps) {
 
 function IconButtonsDemo({ b, report }: DemoProps) {
   const pick = usePick();
-  const iconVariants: readonly MvutoButtonVariant[] = ["ghost", "outline", "secondary", "primary", "destructive"];
+  const iconVariants: readonly MvutoButtonVariant[] = [
+    "ghost",
+    "outline",
+    "secondary",
+    "primary",
+    "destructive",
+  ];
   return (
     <Row>
       {iconVariants.map((variant) => (
@@ -233,7 +303,12 @@ function IconButtonsDemo({ b, report }: DemoProps) {
           onPressed={() => report(`icon_buttons.${variant}.${b} pressed`)}
         />
       ))}
-      <MvutoIconButton dataKey={`icon_buttons.disabled.${b}`} variant="outline" tooltip={pick("Delete", "Futa")} icon={<MvutoIcon glyph={mvutoGlyphs.trash2} />} />
+      <MvutoIconButton
+        dataKey={`icon_buttons.disabled.${b}`}
+        variant="outline"
+        tooltip={pick("Delete", "Futa")}
+        icon={<MvutoIcon glyph={mvutoGlyphs.trash2} />}
+      />
     </Row>
   );
 }
@@ -289,7 +364,10 @@ function SegmentedDemo({ b, report }: DemoProps) {
             report(`segmented.long.${b} → ${value}`);
           }}
           segments={[
-            { value: true, label: pick("Yes, print every receipt twice", "Ndiyo, chapisha kila risiti mara mbili") },
+            {
+              value: true,
+              label: pick("Yes, print every receipt twice", "Ndiyo, chapisha kila risiti mara mbili"),
+            },
             { value: false, label: pick("No, only once", "Hapana, mara moja tu") },
           ]}
         />
@@ -319,21 +397,51 @@ function AlertsDemo({ b, report }: DemoProps) {
   const pick = usePick();
   return (
     <Stack gap={10}>
-      <MvutoAlert dataKey={`alerts.info.${b}`} variant="info" title={pick("Sync is paused", "Usawazishaji umesitishwa")} description={pick("Changes stay on this device until you are back online.", "Mabadiliko yanabaki kwenye kifaa hiki hadi mtandao urudi.")} />
-      <MvutoAlert dataKey={`alerts.success.${b}`} variant="success" title={pick("Backup saved", "Nakala imehifadhiwa")} />
+      <MvutoAlert
+        dataKey={`alerts.info.${b}`}
+        variant="info"
+        title={pick("Sync is paused", "Usawazishaji umesitishwa")}
+        description={pick(
+          "Changes stay on this device until you are back online.",
+          "Mabadiliko yanabaki kwenye kifaa hiki hadi mtandao urudi.",
+        )}
+      />
+      <MvutoAlert
+        dataKey={`alerts.success.${b}`}
+        variant="success"
+        title={pick("Backup saved", "Nakala imehifadhiwa")}
+      />
       <MvutoAlert
         dataKey={`alerts.warning.${b}`}
         variant="warning"
         title={pick("Low stock", "Bidhaa zinakaribia kuisha")}
-        description={pick("Three products are below their reorder point.", "Bidhaa tatu ziko chini ya kiwango cha kuagiza.")}
-        actions={[<MvutoButton key="a" size="small" variant="outline" label={pick("Review", "Kagua")} onPressed={() => report(`alerts.warning.${b} action`)} />]}
+        description={pick(
+          "Three products are below their reorder point.",
+          "Bidhaa tatu ziko chini ya kiwango cha kuagiza.",
+        )}
+        actions={[
+          <MvutoButton
+            key="a"
+            size="small"
+            variant="outline"
+            label={pick("Review", "Kagua")}
+            onPressed={() => report(`alerts.warning.${b} action`)}
+          />,
+        ]}
       />
       <MvutoAlert
         dataKey={`alerts.error.${b}`}
         variant="error"
         title={pick("The printer did not answer", "Printa haikujibu")}
         description={pick("Check the cable and try again.", "Kagua kebo kisha jaribu tena.")}
-        trailing={<MvutoButton size="small" variant="outline" label={pick("Retry", "Jaribu tena")} onPressed={() => report(`alerts.error.${b} trailing`)} />}
+        trailing={
+          <MvutoButton
+            size="small"
+            variant="outline"
+            label={pick("Retry", "Jaribu tena")}
+            onPressed={() => report(`alerts.error.${b} trailing`)}
+          />
+        }
       />
     </Stack>
   );
@@ -360,9 +468,22 @@ function CardsDemo({ b, report }: DemoProps) {
         dataKey={`cards.full.${b}`}
         title={l10n.customer}
         description={pick("Balance and last visit", "Salio na ziara ya mwisho")}
-        action={<MvutoIconButton tooltip={pick("Edit", "Hariri")} icon={<MvutoIcon glyph={mvutoGlyphs.pencil} />} onPressed={() => report(`cards.full.${b} edit`)} />}
+        action={
+          <MvutoIconButton
+            tooltip={pick("Edit", "Hariri")}
+            icon={<MvutoIcon glyph={mvutoGlyphs.pencil} />}
+            onPressed={() => report(`cards.full.${b} edit`)}
+          />
+        }
         content={<div>{`${l10n.balance}: KES 4,200.00`}</div>}
-        footer={<MvutoButton size="small" variant="outline" label={pick("Open", "Fungua")} onPressed={() => report(`cards.full.${b} open`)} />}
+        footer={
+          <MvutoButton
+            size="small"
+            variant="outline"
+            label={pick("Open", "Fungua")}
+            onPressed={() => report(`cards.full.${b} open`)}
+          />
+        }
       />
       <MvutoCard
         dataKey={`cards.outer.${b}`}
@@ -372,7 +493,12 @@ function CardsDemo({ b, report }: DemoProps) {
           <MvutoCard
             dataKey={`cards.middle.${b}`}
             title={pick("In a card", "Ndani ya kadi")}
-            content={<MvutoCard dataKey={`cards.inner.${b}`} title={pick("In a card in a card", "Kadi ndani ya kadi")} />}
+            content={
+              <MvutoCard
+                dataKey={`cards.inner.${b}`}
+                title={pick("In a card in a card", "Kadi ndani ya kadi")}
+              />
+            }
           />
         }
       />
@@ -406,8 +532,16 @@ function SwitchesDemo({ b, report }: DemoProps) {
           report(`switches.off.${b} → ${value}`);
         }}
       />
-      <MvutoSwitch dataKey={`switches.disabled.${b}`} value label={pick("Managed by the owner", "Inasimamiwa na mmiliki")} />
-      <MvutoSwitch dataKey={`switches.bare.${b}`} value={false} onChanged={(value) => report(`switches.bare.${b} → ${value}`)} />
+      <MvutoSwitch
+        dataKey={`switches.disabled.${b}`}
+        value
+        label={pick("Managed by the owner", "Inasimamiwa na mmiliki")}
+      />
+      <MvutoSwitch
+        dataKey={`switches.bare.${b}`}
+        value={false}
+        onChanged={(value) => report(`switches.bare.${b} → ${value}`)}
+      />
     </Stack>
   );
 }
@@ -443,9 +577,19 @@ function TooltipsDemo({ b }: DemoProps) {
   return (
     <Row>
       <MvutoTooltip message={pick("Shown after 300 ms", "Inaonekana baada ya ms 300")} delay={300}>
-        <MvutoButton dataKey={`tooltips.trigger.${b}`} variant="outline" label={pick("Hover me", "Elea hapa")} onPressed={() => {}} />
+        <MvutoButton
+          dataKey={`tooltips.trigger.${b}`}
+          variant="outline"
+          label={pick("Hover me", "Elea hapa")}
+          onPressed={() => {}}
+        />
       </MvutoTooltip>
-      <MvutoIconButton dataKey={`tooltips.icon.${b}`} tooltip={pick("Search", "Tafuta")} icon={<MvutoIcon glyph={mvutoGlyphs.search} />} onPressed={() => {}} />
+      <MvutoIconButton
+        dataKey={`tooltips.icon.${b}`}
+        tooltip={pick("Search", "Tafuta")}
+        icon={<MvutoIcon glyph={mvutoGlyphs.search} />}
+        onPressed={() => {}}
+      />
     </Row>
   );
 }
@@ -468,7 +612,12 @@ function GuardedRegion({ dataKey, children }: { readonly dataKey: string; readon
     <div
       ref={ref}
       data-key={dataKey}
-      style={{ padding: 16, borderRadius: 12, backgroundColor: argbToCss(tokens.sunken), color: argbToCss(tokens.inkSoft) }}
+      style={{
+        padding: 16,
+        borderRadius: 12,
+        backgroundColor: argbToCss(tokens.sunken),
+        color: argbToCss(tokens.inkSoft),
+      }}
     >
       {children}
     </div>
@@ -487,12 +636,25 @@ function PopoverDemo({ b, report }: DemoProps) {
           align="end"
           gap={4}
           onOpenChange={(open) => report(`popover.${b} ${open ? "opened" : "closed"}`)}
-          trigger={<MvutoButton dataKey={`popover.trigger.${b}`} variant="outline" label={pick("Open popover", "Fungua dirisha")} />}
+          trigger={
+            <MvutoButton
+              dataKey={`popover.trigger.${b}`}
+              variant="outline"
+              label={pick("Open popover", "Fungua dirisha")}
+            />
+          }
         >
-          <div style={{ width: 220 }}>{pick("Escape or a press outside closes this.", "Escape au kubonyeza nje kunafunga hiki.")}</div>
+          <div style={{ width: 220 }}>
+            {pick("Escape or a press outside closes this.", "Escape au kubonyeza nje kunafunga hiki.")}
+          </div>
         </MvutoPopover>
       </Row>
-      <GuardedRegion dataKey={`popover.guard.${b}`}>{pick("Guarded region: a press here keeps the popover open.", "Eneo lililolindwa: kubonyeza hapa hakufungi dirisha.")}</GuardedRegion>
+      <GuardedRegion dataKey={`popover.guard.${b}`}>
+        {pick(
+          "Guarded region: a press here keeps the popover open.",
+          "Eneo lililolindwa: kubonyeza hapa hakufungi dirisha.",
+        )}
+      </GuardedRegion>
     </Stack>
   );
 }
@@ -513,7 +675,14 @@ function useMenuItems(b: MvutoBrightness, report: Report, prefix = ""): MvutoMen
     item("row.open", pick("Open", "Fungua"), mvutoGlyphs.eye),
     item("row.print", pick("Print", "Chapisha"), mvutoGlyphs.printer),
     item("row.copy", pick("Duplicate", "Nakili")),
-    item("row.long", pick("Export every line of this document to a spreadsheet", "Hamisha kila mstari wa hati hii kwenye lahajedwali"), mvutoGlyphs.download),
+    item(
+      "row.long",
+      pick(
+        "Export every line of this document to a spreadsheet",
+        "Hamisha kila mstari wa hati hii kwenye lahajedwali",
+      ),
+      mvutoGlyphs.download,
+    ),
     item("row.delete", pick("Delete", "Futa"), mvutoGlyphs.trash2, false),
   ];
 }
@@ -532,11 +701,21 @@ function MenusDemo({ b, report }: DemoProps) {
     <Stack>
       <Row>
         <MvutoMenu items={many} dataKey={`menus.long.${b}`}>
-          <MvutoButton dataKey={`menus.long_trigger.${b}`} variant="outline" label={pick("Long menu", "Menyu ndefu")} trailing={<MvutoIcon glyph={mvutoGlyphs.chevronDown} />} />
+          <MvutoButton
+            dataKey={`menus.long_trigger.${b}`}
+            variant="outline"
+            label={pick("Long menu", "Menyu ndefu")}
+            trailing={<MvutoIcon glyph={mvutoGlyphs.chevronDown} />}
+          />
         </MvutoMenu>
         <div style={{ flex: "1 1 auto" }} />
         <MvutoMenu items={items} dataKey={`menus.menu.${b}`}>
-          <MvutoIconButton dataKey={`menus.trigger.${b}`} variant="outline" tooltip={pick("More actions", "Vitendo zaidi")} icon={<MvutoIcon glyph={mvutoGlyphs.ellipsis} />} />
+          <MvutoIconButton
+            dataKey={`menus.trigger.${b}`}
+            variant="outline"
+            tooltip={pick("More actions", "Vitendo zaidi")}
+            icon={<MvutoIcon glyph={mvutoGlyphs.ellipsis} />}
+          />
         </MvutoMenu>
       </Row>
       <div
@@ -547,7 +726,11 @@ function MenusDemo({ b, report }: DemoProps) {
           backgroundColor: argbToCss(theme.colors.popover),
         }}
       >
-        <MvutoMenuList dataKey={`menus.inline.${b}`} items={inline} onDismiss={() => report(`menus.inline.${b} dismissed`)} />
+        <MvutoMenuList
+          dataKey={`menus.inline.${b}`}
+          items={inline}
+          onDismiss={() => report(`menus.inline.${b} dismissed`)}
+        />
       </div>
     </Stack>
   );
@@ -583,7 +766,13 @@ function ContextMenuDemo({ b, report }: DemoProps) {
         {pick("Right-click here", "Bofya kulia hapa")}
       </div>
       <Row>
-        <MvutoButton dataKey={`context_menu.top_left.${b}`} variant="outline" size="small" label={pick("Open at the top-left corner", "Fungua pembe ya juu kushoto")} onPressed={() => open(8, 8)} />
+        <MvutoButton
+          dataKey={`context_menu.top_left.${b}`}
+          variant="outline"
+          size="small"
+          label={pick("Open at the top-left corner", "Fungua pembe ya juu kushoto")}
+          onPressed={() => open(8, 8)}
+        />
         <MvutoButton
           dataKey={`context_menu.bottom_right.${b}`}
           variant="outline"
@@ -606,13 +795,30 @@ function DisclosureDemo({ b, report }: DemoProps) {
     report(`disclosure.${id}.${b} → ${expanded}`);
   };
   const controls = (id: string) => [
-    <MvutoSwitch key="a" dataKey={`disclosure.${id}.switch.${b}`} value={false} label={pick("Print a logo", "Chapisha nembo")} onChanged={() => {}} />,
-    <MvutoSwitch key="b" value label={pick("Show the tax line", "Onyesha mstari wa kodi")} onChanged={() => {}} />,
+    <MvutoSwitch
+      key="a"
+      dataKey={`disclosure.${id}.switch.${b}`}
+      value={false}
+      label={pick("Print a logo", "Chapisha nembo")}
+      onChanged={() => {}}
+    />,
+    <MvutoSwitch
+      key="b"
+      value
+      label={pick("Show the tax line", "Onyesha mstari wa kodi")}
+      onChanged={() => {}}
+    />,
     <MvutoSwitch key="c" value={false} label={pick("Large type", "Herufi kubwa")} onChanged={() => {}} />,
   ];
   return (
     <Stack>
-      <MvutoDisclosure dataKey={`disclosure.card.${b}`} card expanded={open.card ?? false} onChanged={toggle("card")} more={controls("card")} />
+      <MvutoDisclosure
+        dataKey={`disclosure.card.${b}`}
+        card
+        expanded={open.card ?? false}
+        onChanged={toggle("card")}
+        more={controls("card")}
+      />
       <MvutoCard
         content={
           <MvutoDisclosure
@@ -631,7 +837,11 @@ function DisclosureDemo({ b, report }: DemoProps) {
 
 // The page ------------------------------------------------------------------------------------
 
-const sections: readonly { readonly family: string; readonly title: string; readonly Demo: (props: DemoProps) => ReactNode }[] = [
+const sections: readonly {
+  readonly family: string;
+  readonly title: string;
+  readonly Demo: (props: DemoProps) => ReactNode;
+}[] = [
   { family: "colours", title: "Colours", Demo: ColoursDemo },
   { family: "typography", title: "Typography", Demo: TypographyDemo },
   { family: "icons", title: "Icons", Demo: IconsDemo },
@@ -662,7 +872,12 @@ function Section({ family, title, Demo, report }: (typeof sections)[number] & { 
             key={theme.brightness}
             theme={theme}
             dataKey={`gallery.${family}.${theme.brightness}`}
-            style={{ backgroundColor: argbToCss(theme.colors.background), padding: 24, borderRadius: 18, minWidth: 0 }}
+            style={{
+              backgroundColor: argbToCss(theme.colors.background),
+              padding: 24,
+              borderRadius: 18,
+              minWidth: 0,
+            }}
           >
             <Demo b={theme.brightness} report={report} />
           </MvutoThemeScope>
@@ -678,11 +893,19 @@ function Gallery() {
   const page = themes[0];
   return (
     <MvutoLocalizationScope locale={swahili ? "sw" : "en"}>
-      <MvutoThemeScope theme={page} style={{ minHeight: "100vh", backgroundColor: argbToCss(page.colors.card) }}>
+      <MvutoThemeScope
+        theme={page}
+        style={{ minHeight: "100vh", backgroundColor: argbToCss(page.colors.card) }}
+      >
         <MvutoOverlayHost>
           <header style={{ display: "flex", alignItems: "center", gap: 24, padding: "24px 32px" }}>
             <h1 style={{ ...page.extensions.typography?.title, fontSize: 20, margin: 0 }}>Mvuto kit</h1>
-            <MvutoSwitch dataKey="gallery.language" value={swahili} label="Kiswahili" onChanged={setSwahili} />
+            <MvutoSwitch
+              dataKey="gallery.language"
+              value={swahili}
+              label="Kiswahili"
+              onChanged={setSwahili}
+            />
             <output data-key="gallery.readout" style={{ marginLeft: "auto" }}>
               {`Last callback: ${readout}`}
             </output>

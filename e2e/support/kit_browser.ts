@@ -20,5 +20,9 @@ export async function launchKitBrowser(): Promise<Browser> {
     selectors.setTestIdAttribute("data-key");
     keysSet = true;
   }
-  return chromium.launch({ executablePath: kitChromiumPath(), headless: true, args: ["--font-render-hinting=none", "--disable-lcd-text"] });
+  return chromium.launch({
+    executablePath: kitChromiumPath(),
+    headless: true,
+    args: ["--font-render-hinting=none", "--disable-lcd-text"],
+  });
 }

@@ -48,7 +48,9 @@ export function compareScreenshot(file: string, actual: Buffer): ScreenshotVerdi
   }
   const { width, height } = expected;
   const diff = new PNG({ width, height });
-  const changed = pixelmatch(expected.data, received.data, diff.data, width, height, { threshold: pixelThreshold });
+  const changed = pixelmatch(expected.data, received.data, diff.data, width, height, {
+    threshold: pixelThreshold,
+  });
   const changedShare = changed / (width * height);
   if (changedShare > changedShareLimit) {
     keepForReview(file, actual, PNG.sync.write(diff));

@@ -7,7 +7,10 @@ import { MvutoMediaInsetsScope, useMediaInsets } from "./media_insets.tsx";
  */
 export function AboveKeyboard({ children }: { readonly children?: ReactNode }) {
   const insets = useMediaInsets();
-  const inner = useMemo(() => ({ keyboardInset: 0, bottomPadding: insets.bottomPadding }), [insets.bottomPadding]);
+  const inner = useMemo(
+    () => ({ keyboardInset: 0, bottomPadding: insets.bottomPadding }),
+    [insets.bottomPadding],
+  );
   return (
     <div style={{ paddingBottom: insets.keyboardInset, boxSizing: "border-box" }}>
       <MvutoMediaInsetsScope value={inner}>{children}</MvutoMediaInsetsScope>

@@ -12,7 +12,13 @@ export interface MvutoMediaInsets {
 
 const MediaInsetsContext = createContext<MvutoMediaInsets | null>(null);
 
-export function MvutoMediaInsetsScope({ value, children }: { readonly value: MvutoMediaInsets; readonly children?: ReactNode }) {
+export function MvutoMediaInsetsScope({
+  value,
+  children,
+}: {
+  readonly value: MvutoMediaInsets;
+  readonly children?: ReactNode;
+}) {
   return <MediaInsetsContext.Provider value={value}>{children}</MediaInsetsContext.Provider>;
 }
 

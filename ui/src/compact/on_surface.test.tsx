@@ -15,10 +15,16 @@ const tokens = MvutoCompactTokens.light;
 
 function FillProbe() {
   const fill = useSecondaryFill();
-  return <span data-testid="fill" data-fill={fill === tokens.sunken ? "sunken" : fill === tokens.surface ? "surface" : "other"} />;
+  return (
+    <span
+      data-testid="fill"
+      data-fill={fill === tokens.sunken ? "sunken" : fill === tokens.surface ? "surface" : "other"}
+    />
+  );
 }
 
-const themed = (children: ReactNode) => render(<MvutoThemeScope theme={MvutoTheme.light()}>{children}</MvutoThemeScope>);
+const themed = (children: ReactNode) =>
+  render(<MvutoThemeScope theme={MvutoTheme.light()}>{children}</MvutoThemeScope>);
 const fills = () => screen.getAllByTestId("fill").map((probe) => probe.dataset.fill);
 
 describe("surface alternation", () => {
@@ -26,32 +32,58 @@ describe("surface alternation", () => {
     ["with no marker", () => <FillProbe />, "surface"],
     ["in a card", () => <MvutoCard content={<FillProbe />} />, "sunken"],
     ["in a card in a card", () => <MvutoCard content={<MvutoCard content={<FillProbe />} />} />, "surface"],
-    ["in a card in a card in a card", () => <MvutoCard content={<MvutoCard content={<MvutoCard content={<FillProbe />} />} />} />, "sunken"],
-    ["under a false marker inside a card", () => <MvutoCard content={<MvutoOnSurface onSurface={false}><FillProbe /></MvutoOnSurface>} />, "surface"],
+    [
+      "in a card in a card in a card",
+      () => <MvutoCard content={<MvutoCard content={<MvutoCard content={<FillProbe />} />} />} />,
+      "sunken",
+    ],
+    [
+      "under a false marker inside a card",
+      () => (
+        <MvutoCard
+          content={
+            <MvutoOnSurface onSurface={false}>
+              <FillProbe />
+            </MvutoOnSurface>
+          }
+        />
+      ),
+      "surface",
+    ],
   ])("a control %s fills with %s", (_case, tree, expected) => {
     themed(tree());
     expect(fills()).toEqual([expected]);
   });
 
   it("cards themselves alternate: surface, sunken, surface", () => {
-    themed(<MvutoCard dataKey="c1" content={<MvutoCard dataKey="c2" content={<MvutoCard dataKey="c3" />} />} />);
-    const fillOf = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`)!.style.backgroundColor;
-    expect([fillOf("c1"), fillOf("c2"), fillOf("c3")]).toEqual([tokens.surface, tokens.sunken, tokens.surface].map(argbToCss));
+    themed(
+      <MvutoCard dataKey="c1" content={<MvutoCard dataKey="c2" content={<MvutoCard dataKey="c3" />} />} />,
+    );
+    const fillOf = (key: string) =>
+      document.querySelector<HTMLElement>(`[data-key="${key}"]`)!.style.backgroundColor;
+    expect([fillOf("c1"), fillOf("c2"), fillOf("c3")]).toEqual(
+      [tokens.surface, tokens.sunken, tokens.surface].map(argbToCss),
+    );
   });
 
-  it.each(["outline", "secondary"] as const)("an %s button is a soft pill: surface outside a card, sunken inside", (variant) => {
-    themed(
-      <>
-        <MvutoButton dataKey="out" label="Out" variant={variant} onPressed={() => {}} />
-        <MvutoCard content={<MvutoButton dataKey="in" label="In" variant={variant} onPressed={() => {}} />} />
-      </>,
-    );
-    const styleOf = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`)!.style;
-    expect(styleOf("out").backgroundColor).toBe(argbToCss(tokens.surface));
-    expect(styleOf("in").backgroundColor).toBe(argbToCss(tokens.sunken));
-    expect(styleOf("in").color).toBe(argbToCss(tokens.ink));
-    expect(styleOf("in").borderStyle === "" || styleOf("in").borderStyle === "none").toBe(true);
-  });
+  it.each(["outline", "secondary"] as const)(
+    "an %s button is a soft pill: surface outside a card, sunken inside",
+    (variant) => {
+      themed(
+        <>
+          <MvutoButton dataKey="out" label="Out" variant={variant} onPressed={() => {}} />
+          <MvutoCard
+            content={<MvutoButton dataKey="in" label="In" variant={variant} onPressed={() => {}} />}
+          />
+        </>,
+      );
+      const styleOf = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`)!.style;
+      expect(styleOf("out").backgroundColor).toBe(argbToCss(tokens.surface));
+      expect(styleOf("in").backgroundColor).toBe(argbToCss(tokens.sunken));
+      expect(styleOf("in").color).toBe(argbToCss(tokens.ink));
+      expect(styleOf("in").borderStyle === "" || styleOf("in").borderStyle === "none").toBe(true);
+    },
+  );
 
   it("replacing a marker with one of the same flag does not re-render its readers", () => {
     let reads = 0;

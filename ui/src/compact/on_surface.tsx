@@ -8,7 +8,13 @@ import { useCompactTokens } from "../mvuto_theme/use_compact_tokens.ts";
  */
 const OnSurfaceContext = createContext(false);
 
-export function MvutoOnSurface({ onSurface, children }: { readonly onSurface: boolean; readonly children?: ReactNode }) {
+export function MvutoOnSurface({
+  onSurface,
+  children,
+}: {
+  readonly onSurface: boolean;
+  readonly children?: ReactNode;
+}) {
   return <OnSurfaceContext.Provider value={onSurface}>{children}</OnSurfaceContext.Provider>;
 }
 

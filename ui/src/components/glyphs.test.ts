@@ -4,12 +4,17 @@ import { describe, expect, it } from "vitest";
 import { lucideNameOf, mvutoGlyphs, type MvutoGlyphName } from "./glyphs.ts";
 
 const require = createRequire(import.meta.url);
-const codepoints = JSON.parse(readFileSync(require.resolve("lucide-static/font/codepoints.json"), "utf8")) as Record<string, number>;
+const codepoints = JSON.parse(
+  readFileSync(require.resolve("lucide-static/font/codepoints.json"), "utf8"),
+) as Record<string, number>;
 
 describe("glyphs", () => {
-  it.each(Object.entries(mvutoGlyphs) as [MvutoGlyphName, number][])("%s is the pinned font's code point of its Lucide name", (name, code) => {
-    expect(codepoints[lucideNameOf(name)]).toBe(code);
-  });
+  it.each(Object.entries(mvutoGlyphs) as [MvutoGlyphName, number][])(
+    "%s is the pinned font's code point of its Lucide name",
+    (name, code) => {
+      expect(codepoints[lucideNameOf(name)]).toBe(code);
+    },
+  );
 
   it("the menu-trigger chevron is U+E06D", () => {
     expect(mvutoGlyphs.chevronDown).toBe(0xe06d);

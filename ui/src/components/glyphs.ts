@@ -37,5 +37,8 @@ export type MvutoGlyphName = keyof typeof mvutoGlyphs;
 
 /** The Lucide name of a glyph key ("trash2" → "trash-2"). */
 export function lucideNameOf(name: MvutoGlyphName): string {
-  return name.replace(/([A-Z])/g, "-$1").replace(/(\d+)/g, "-$1").toLowerCase();
+  return name
+    .replace(/([A-Z])/g, "-$1")
+    .replace(/(\d+)/g, "-$1")
+    .toLowerCase();
 }

@@ -24,7 +24,10 @@ export interface MvutoAlertProps extends KitKeyProps {
  * colour (`destructive` for errors, whose title is also `destructive`). Warnings and errors are
  * announced as alerts, the others as status.
  */
-function alertLook(variant: MvutoAlertVariant, theme: MvutoThemeData): { fill: Argb; outline: Argb; icon: Argb; glyph: number; title: Argb } {
+function alertLook(
+  variant: MvutoAlertVariant,
+  theme: MvutoThemeData,
+): { fill: Argb; outline: Argb; icon: Argb; glyph: number; title: Argb } {
   const c = theme.colors;
   const tinted = (role: Argb, icon: Argb, glyph: number, title = c.foreground) => ({
     fill: alphaBlend(withOpacity(role, 0.08), c.card),
@@ -45,12 +48,21 @@ function alertLook(variant: MvutoAlertVariant, theme: MvutoThemeData): { fill: A
   }
 }
 
-export function MvutoAlert({ title, description, variant = "info", actions = [], trailing, dataKey }: MvutoAlertProps) {
+export function MvutoAlert({
+  title,
+  description,
+  variant = "info",
+  actions = [],
+  trailing,
+  dataKey,
+}: MvutoAlertProps) {
   const theme = useMvutoTheme();
   const look = alertLook(variant, theme);
   const muted = argbToCss(theme.colors.mutedForeground);
   const descriptionStyle = { ...theme.typeScale[2], fontWeight: 400, color: muted };
-  const heading = <div style={{ ...theme.typeScale[2], fontWeight: 500, color: argbToCss(look.title) }}>{title}</div>;
+  const heading = (
+    <div style={{ ...theme.typeScale[2], fontWeight: 500, color: argbToCss(look.title) }}>{title}</div>
+  );
   return (
     <div
       role={variant === "warning" || variant === "error" ? "alert" : "status"}
@@ -86,7 +98,9 @@ export function MvutoAlert({ title, description, variant = "info", actions = [],
             {description ? <div style={{ ...descriptionStyle, marginTop: 4 }}>{description}</div> : null}
           </>
         )}
-        {actions.length > 0 ? <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 10 }}>{actions}</div> : null}
+        {actions.length > 0 ? (
+          <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 10 }}>{actions}</div>
+        ) : null}
       </div>
     </div>
   );

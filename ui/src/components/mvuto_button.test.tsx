@@ -31,7 +31,11 @@ describe("MvutoButton", () => {
   ] as const)("a %s button is %s high with %s of side padding", (size, height, padding) => {
     renderLight(<MvutoButton dataKey="b" label="Save" size={size} onPressed={() => {}} />);
     const style = byKey("b").style;
-    expect([style.height, style.paddingLeft, style.paddingRight]).toEqual([`${height}px`, `${padding}px`, `${padding}px`]);
+    expect([style.height, style.paddingLeft, style.paddingRight]).toEqual([
+      `${height}px`,
+      `${padding}px`,
+      `${padding}px`,
+    ]);
     expect(style.borderRadius).toBe("999px");
   });
 
@@ -55,7 +59,9 @@ describe("MvutoButton", () => {
   it("a brand button blends ink at 12 % over brand while hovered", () => {
     renderLight(<MvutoButton dataKey="b" label="Pay" brand onPressed={() => {}} />);
     fireEvent.pointerEnter(byKey("b"));
-    expect(byKey("b").style.backgroundColor).toBe(argbToCss(alphaBlend(withOpacity(tokens.ink, 0.12), tokens.brand)));
+    expect(byKey("b").style.backgroundColor).toBe(
+      argbToCss(alphaBlend(withOpacity(tokens.ink, 0.12), tokens.brand)),
+    );
   });
 
   it.each(["outline", "secondary"] as const)("a hovered %s button takes inkTint over its fill", (variant) => {
@@ -103,4 +109,3 @@ describe("MvutoIconButton", () => {
     expect(byKey("i").disabled).toBe(true);
   });
 });
-

@@ -24,8 +24,16 @@ import type { MvutoThemeData } from "../mvuto_theme/mvuto_theme.ts";
 export type MvutoButtonVariant = "primary" | "secondary" | "outline" | "ghost" | "destructive" | "link";
 export type MvutoButtonSize = "small" | "medium" | "large";
 
-export const buttonHeights: { readonly [size in MvutoButtonSize]: number } = { small: 34, medium: 38, large: 44 };
-export const buttonSidePadding: { readonly [size in MvutoButtonSize]: number } = { small: 14, medium: 18, large: 22 };
+export const buttonHeights: { readonly [size in MvutoButtonSize]: number } = {
+  small: 34,
+  medium: 38,
+  large: 44,
+};
+export const buttonSidePadding: { readonly [size in MvutoButtonSize]: number } = {
+  small: 14,
+  medium: 18,
+  large: 22,
+};
 export const buttonTypeScaleStep = { small: 1, medium: 2, large: 3 } as const;
 
 export interface ButtonLookState {
@@ -54,18 +62,32 @@ export function buttonColors(
 ): ButtonColors {
   const c = theme.colors;
   if (brand) {
-    return { background: active ? alphaBlend(withOpacity(tokens.ink, 0.12), tokens.brand) : tokens.brand, foreground: 0xffffffff };
+    return {
+      background: active ? alphaBlend(withOpacity(tokens.ink, 0.12), tokens.brand) : tokens.brand,
+      foreground: 0xffffffff,
+    };
   }
   switch (variant) {
     case "outline":
     case "secondary":
-      return { background: active ? alphaBlend(tokens.inkTint, secondaryFill) : secondaryFill, foreground: tokens.ink };
+      return {
+        background: active ? alphaBlend(tokens.inkTint, secondaryFill) : secondaryFill,
+        foreground: tokens.ink,
+      };
     case "primary":
-      return { background: active ? withOpacity(c.primary, 0.9) : c.primary, foreground: c.primaryForeground };
+      return {
+        background: active ? withOpacity(c.primary, 0.9) : c.primary,
+        foreground: c.primaryForeground,
+      };
     case "destructive":
-      return { background: active ? withOpacity(c.destructive, 0.9) : c.destructive, foreground: c.destructiveForeground };
+      return {
+        background: active ? withOpacity(c.destructive, 0.9) : c.destructive,
+        foreground: c.destructiveForeground,
+      };
     case "ghost":
-      return active ? { background: c.accent, foreground: c.accentForeground } : { background: 0, foreground: c.foreground };
+      return active
+        ? { background: c.accent, foreground: c.accentForeground }
+        : { background: 0, foreground: c.foreground };
     case "link":
       return { background: 0, foreground: c.primary, underline: active };
   }
@@ -81,7 +103,9 @@ export function pillStyle(height: number, sidePadding: number, iconOnly: boolean
     gap: 8,
     height,
     minHeight: height,
-    ...(iconOnly ? { width: height, padding: 0 } : { paddingTop: 0, paddingBottom: 0, paddingLeft: sidePadding, paddingRight: sidePadding }),
+    ...(iconOnly
+      ? { width: height, padding: 0 }
+      : { paddingTop: 0, paddingBottom: 0, paddingLeft: sidePadding, paddingRight: sidePadding }),
     border: "none",
     borderRadius: 999,
     boxShadow: "none",
@@ -98,7 +122,12 @@ export function focusRing(theme: MvutoThemeData): string {
 }
 
 /** State-dependent parts: colours, focus ring, dimming and cursor. */
-export function buttonStateStyle(colors: ButtonColors, state: ButtonLookState, theme: MvutoThemeData, still: boolean): CSSProperties {
+export function buttonStateStyle(
+  colors: ButtonColors,
+  state: ButtonLookState,
+  theme: MvutoThemeData,
+  still: boolean,
+): CSSProperties {
   const inert = !state.enabled || state.loading;
   return {
     backgroundColor: argbToCss(colors.background),
@@ -109,6 +138,8 @@ export function buttonStateStyle(colors: ButtonColors, state: ButtonLookState, t
     opacity: inert ? 0.5 : 1,
     cursor: inert ? "default" : "pointer",
     pointerEvents: state.enabled ? undefined : "none",
-    transition: still ? "none" : `background-color ${theme.durations.normal}ms, opacity ${theme.durations.normal}ms`,
+    transition: still
+      ? "none"
+      : `background-color ${theme.durations.normal}ms, opacity ${theme.durations.normal}ms`,
   };
 }

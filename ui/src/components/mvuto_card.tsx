@@ -23,7 +23,16 @@ export interface MvutoCardProps extends KitKeyProps {
  * the opposite, so nested cards alternate. The title is the fourth type-scale step at 600, the
  * description the second in `mutedForeground`.
  */
-export function MvutoCard({ title, description, action, content, footer, borderColor, style, dataKey }: MvutoCardProps) {
+export function MvutoCard({
+  title,
+  description,
+  action,
+  content,
+  footer,
+  borderColor,
+  style,
+  dataKey,
+}: MvutoCardProps) {
   const theme = useMvutoTheme();
   const tokens = useCompactTokens();
   const onSurface = useOnSurface();
@@ -52,14 +61,18 @@ export function MvutoCard({ title, description, action, content, footer, borderC
             <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
               {title != null ? <div style={{ ...theme.typeScale[4], fontWeight: 600 }}>{title}</div> : null}
               {description != null ? (
-                <div style={{ ...theme.typeScale[2], color: argbToCss(theme.colors.mutedForeground) }}>{description}</div>
+                <div style={{ ...theme.typeScale[2], color: argbToCss(theme.colors.mutedForeground) }}>
+                  {description}
+                </div>
               ) : null}
             </div>
             {action != null ? <div style={{ flex: "none" }}>{action}</div> : null}
           </div>
         ) : null}
         {content != null ? <div style={{ minWidth: 0 }}>{content}</div> : null}
-        {footer != null ? <div style={{ display: "flex", alignItems: "center", gap: 8 }}>{footer}</div> : null}
+        {footer != null ? (
+          <div style={{ display: "flex", alignItems: "center", gap: 8 }}>{footer}</div>
+        ) : null}
       </MvutoOnSurface>
     </div>
   );

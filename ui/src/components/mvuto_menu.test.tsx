@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { Fragment, StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { argbToCss } from "../mvuto_theme/argb.ts";
 import { MvutoTheme } from "../mvuto_theme/mvuto_theme.ts";
@@ -14,15 +14,18 @@ afterEach(cleanup);
 
 const light = MvutoTheme.light();
 
-function Harness({ items }: { items: MvutoMenuItem[] }) {
+function Harness({ items, strict = false }: { items: MvutoMenuItem[]; strict?: boolean }) {
+  const Wrapper = strict ? StrictMode : Fragment;
   return (
-    <MvutoThemeScope theme={light}>
-      <MvutoOverlayHost>
-        <MvutoMenu items={items} dataKey="menu">
-          <MvutoButton label="More" dataKey="trigger" />
-        </MvutoMenu>
-      </MvutoOverlayHost>
-    </MvutoThemeScope>
+    <Wrapper>
+      <MvutoThemeScope theme={light}>
+        <MvutoOverlayHost>
+          <MvutoMenu items={items} dataKey="menu">
+            <MvutoButton label="More" dataKey="trigger" />
+          </MvutoMenu>
+        </MvutoOverlayHost>
+      </MvutoThemeScope>
+    </Wrapper>
   );
 }
 
@@ -45,19 +48,22 @@ describe("MvutoMenu", () => {
     expect(trigger().getAttribute("aria-expanded")).toBe("true");
   });
 
-  it("runs the chosen entry only after the menu has left the DOM", async () => {
-    let presentDuringAction: boolean | undefined;
-    const onSelected = vi.fn(() => {
-      presentDuringAction = list() !== null;
-    });
-    render(<Harness items={[{ label: "Open", onSelected, key: "row.open" }]} />);
-    await openMenu();
-    await act(async () => {
-      fireEvent.click(screen.getByText("Open"));
-    });
-    await waitFor(() => expect(onSelected).toHaveBeenCalledTimes(1));
-    expect(presentDuringAction).toBe(false);
-  });
+  it.each([false, true])(
+    "runs the chosen entry only after the menu has left the DOM (strict mode %s)",
+    async (strict) => {
+      let presentDuringAction: boolean | undefined;
+      const onSelected = vi.fn(() => {
+        presentDuringAction = list() !== null;
+      });
+      render(<Harness strict={strict} items={[{ label: "Open", onSelected, key: "row.open" }]} />);
+      await openMenu();
+      await act(async () => {
+        fireEvent.click(screen.getByText("Open"));
+      });
+      await waitFor(() => expect(onSelected).toHaveBeenCalledTimes(1));
+      expect(presentDuringAction).toBe(false);
+    },
+  );
 
   it("leaves focus where the action put it instead of handing it back to the trigger", async () => {
     function DialogOpener() {

@@ -33,7 +33,11 @@ export function MvutoMenuList({ items, onDismiss, dataKey }: MvutoMenuListProps)
       }}
     >
       {items.map((item, index) => (
-        <MvutoMenuRow key={item.key ?? index} item={item} onAction={item.enabled === false ? undefined : () => run(item)} />
+        <MvutoMenuRow
+          key={item.key ?? index}
+          item={item}
+          onAction={item.enabled === false ? undefined : () => run(item)}
+        />
       ))}
     </div>
   );

@@ -6,7 +6,10 @@ import type { MvutoMenuItem } from "./mvuto_menu_item.ts";
 import { useInteractionState } from "./use_interaction_state.ts";
 
 /** Highlight of a hovered or focused row, and the darker one while pressed. */
-export function menuRowHighlights(theme: MvutoThemeData): { readonly highlight: number; readonly pressed: number } {
+export function menuRowHighlights(theme: MvutoThemeData): {
+  readonly highlight: number;
+  readonly pressed: number;
+} {
   const highlight = alphaBlend(theme.colors.accent, theme.colors.popover);
   return { highlight, pressed: alphaBlend(theme.colors.accent, highlight) };
 }
@@ -16,7 +19,13 @@ export function menuRowHighlights(theme: MvutoThemeData): { readonly highlight: 
  * change), Enter or Space from the keyboard, 34 high. A row without `onAction` is disabled:
  * 50 % opacity, out of the Tab order, no highlight, no input.
  */
-export function MvutoMenuRow({ item, onAction }: { readonly item: MvutoMenuItem; readonly onAction?: () => void }) {
+export function MvutoMenuRow({
+  item,
+  onAction,
+}: {
+  readonly item: MvutoMenuItem;
+  readonly onAction?: () => void;
+}) {
   const theme = useMvutoTheme();
   const [state, handlers] = useInteractionState();
   const enabled = onAction !== undefined;
@@ -53,10 +62,31 @@ export function MvutoMenuRow({ item, onAction }: { readonly item: MvutoMenuItem;
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <span style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", width: 16, height: 16, flex: "none" }}>
-        {item.icon === undefined ? null : <MvutoIcon glyph={item.icon} size={13} color={theme.colors.mutedForeground} />}
+      <span
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          width: 16,
+          height: 16,
+          flex: "none",
+        }}
+      >
+        {item.icon === undefined ? null : (
+          <MvutoIcon glyph={item.icon} size={13} color={theme.colors.mutedForeground} />
+        )}
       </span>
-      <span style={{ flex: "1 1 auto", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{item.label}</span>
+      <span
+        style={{
+          flex: "1 1 auto",
+          minWidth: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {item.label}
+      </span>
     </button>
   );
 }

@@ -26,7 +26,12 @@ export interface MvutoSegmentedControlProps<T> extends KitKeyProps {
  * A soft pill track of equal segments; the selected one is an `ink` pill. In place of a ripple
  * an unselected segment takes `inkTint` while hovered or pressed.
  */
-export function MvutoSegmentedControl<T>({ segments, value, onChanged, dataKey }: MvutoSegmentedControlProps<T>) {
+export function MvutoSegmentedControl<T>({
+  segments,
+  value,
+  onChanged,
+  dataKey,
+}: MvutoSegmentedControlProps<T>) {
   const fill = useSecondaryFill();
   return (
     <div
@@ -99,12 +104,16 @@ function Segment<T>({
         color: argbToCss(selected ? tokens.surface : tokens.inkSoft),
         boxShadow: state.focusVisible ? `0 0 0 2px ${argbToCss(theme.colors.ring)}` : "none",
         cursor: onChanged ? "pointer" : "default",
-        transition: still ? "none" : `background-color ${theme.durations.normal}ms, color ${theme.durations.normal}ms`,
+        transition: still
+          ? "none"
+          : `background-color ${theme.durations.normal}ms, color ${theme.durations.normal}ms`,
         WebkitTapHighlightColor: "transparent",
       }}
     >
       {segment.icon === undefined ? null : <MvutoIcon glyph={segment.icon} size={13} />}
-      <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{segment.label}</span>
+      <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        {segment.label}
+      </span>
     </button>
   );
 }

@@ -23,7 +23,9 @@ export function MvutoSwitch({ value, onChanged, label, dataKey }: MvutoSwitchPro
   const id = useId();
   const [state, handlers] = useInteractionState();
   const enabled = onChanged !== undefined;
-  const motion = still ? "none" : `transform ${theme.durations.normal}ms, background-color ${theme.durations.normal}ms`;
+  const motion = still
+    ? "none"
+    : `transform ${theme.durations.normal}ms, background-color ${theme.durations.normal}ms`;
   return (
     <span style={{ display: "inline-flex", alignItems: "center", gap: 8, opacity: enabled ? 1 : 0.5 }}>
       <Switch.Root
@@ -43,7 +45,9 @@ export function MvutoSwitch({ value, onChanged, label, dataKey }: MvutoSwitchPro
           borderRadius: 999,
           flex: "none",
           backgroundColor: argbToCss(value ? theme.colors.primary : theme.colors.input),
-          boxShadow: state.focusVisible ? `0 0 0 2px ${argbToCss(theme.colors.background)}, 0 0 0 4px ${argbToCss(theme.colors.ring)}` : "none",
+          boxShadow: state.focusVisible
+            ? `0 0 0 2px ${argbToCss(theme.colors.background)}, 0 0 0 4px ${argbToCss(theme.colors.ring)}`
+            : "none",
           outline: "none",
           cursor: enabled ? "pointer" : "default",
           transition: motion,

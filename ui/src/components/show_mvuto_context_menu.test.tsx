@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MvutoTheme } from "../mvuto_theme/mvuto_theme.ts";
 import { MvutoThemeScope } from "../mvuto_theme/mvuto_theme_scope.tsx";
@@ -12,12 +13,13 @@ afterEach(cleanup);
 const menuKey = "test.menu";
 const menuElement = () => document.querySelector(`[data-key="${menuKey}"]`);
 
-function mountHost() {
-  render(
+function mountHost(strict = false) {
+  const tree = (
     <MvutoThemeScope theme={MvutoTheme.light()}>
       <MvutoOverlayHost />
-    </MvutoThemeScope>,
+    </MvutoThemeScope>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 async function open(items: MvutoMenuItem[]) {
@@ -38,19 +40,22 @@ describe("showMvutoContextMenu", () => {
     expect(document.body.querySelector("[aria-label='Dismiss menu']")).toBeNull();
   });
 
-  it("runs an entry's action after the menu has left the DOM, and settles", async () => {
-    mountHost();
-    let presentDuringAction: boolean | undefined;
-    const onSelected = vi.fn(() => {
-      presentDuringAction = menuElement() !== null;
-    });
-    const { closed } = await open([{ label: "Open", onSelected, key: "row.open", icon: mvutoGlyphs.eye }]);
-    expect(menuElement()).not.toBeNull();
-    fireEvent.click(screen.getByText("Open"));
-    await waitFor(() => expect(onSelected).toHaveBeenCalledTimes(1));
-    await closed;
-    expect(presentDuringAction).toBe(false);
-  });
+  it.each([false, true])(
+    "runs an entry's action after the menu has left the DOM, and settles (strict mode %s)",
+    async (strict) => {
+      mountHost(strict);
+      let presentDuringAction: boolean | undefined;
+      const onSelected = vi.fn(() => {
+        presentDuringAction = menuElement() !== null;
+      });
+      const { closed } = await open([{ label: "Open", onSelected, key: "row.open", icon: mvutoGlyphs.eye }]);
+      expect(menuElement()).not.toBeNull();
+      fireEvent.click(screen.getByText("Open"));
+      await waitFor(() => expect(onSelected).toHaveBeenCalledTimes(1));
+      await closed;
+      expect(presentDuringAction).toBe(false);
+    },
+  );
 
   it("a disabled entry does nothing and the menu stays", async () => {
     mountHost();

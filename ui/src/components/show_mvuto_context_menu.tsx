@@ -27,7 +27,13 @@ export function showMvutoContextMenu(
 ): Promise<void> {
   if (items.length === 0) return Promise.resolve();
   const entry = pushOverlay<void>((handle) => (
-    <ContextMenuLayer items={items} position={position} dataKey={options.dataKey} close={() => handle.close()} theme={options.theme} />
+    <ContextMenuLayer
+      items={items}
+      position={position}
+      dataKey={options.dataKey}
+      close={() => handle.close()}
+      theme={options.theme}
+    />
   ));
   return entry.done.then(() => undefined);
 }
@@ -90,10 +96,12 @@ function ContextMenuContent({ items, position, close, dataKey }: Omit<ContextMen
     const layer = layerRef.current;
     const fadeOut =
       layer && !still && typeof layer.animate === "function"
-        ? layer.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, fill: "forwards" }).finished.then(
-            () => undefined,
-            () => undefined,
-          )
+        ? layer
+            .animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, fill: "forwards" })
+            .finished.then(
+              () => undefined,
+              () => undefined,
+            )
         : Promise.resolve();
     closing.current = fadeOut.then(close);
     return closing.current;
@@ -121,7 +129,17 @@ function ContextMenuContent({ items, position, close, dataKey }: Omit<ContextMen
           event.preventDefault();
           void dismiss();
         }}
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", margin: 0, padding: 0, border: "none", background: "transparent", cursor: "default" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          width: "100%",
+          height: "100%",
+          margin: 0,
+          padding: 0,
+          border: "none",
+          background: "transparent",
+          cursor: "default",
+        }}
       />
       <div
         ref={menuRef}

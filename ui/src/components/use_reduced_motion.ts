@@ -14,5 +14,9 @@ function subscribe(onChange: () => void): () => void {
 
 /** True when the platform asks for no animation: every animation of the kit then jumps to its end. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, () => mediaList()?.matches ?? false, () => false);
+  return useSyncExternalStore(
+    subscribe,
+    () => mediaList()?.matches ?? false,
+    () => false,
+  );
 }

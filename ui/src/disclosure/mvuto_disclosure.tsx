@@ -29,7 +29,16 @@ export interface MvutoDisclosureProps extends KitKeyProps {
  * only reports the wish, and nothing changes until the owner passes the new `expanded`. In
  * place of an ink splash the header takes `inkTint` while hovered or pressed.
  */
-export function MvutoDisclosure({ more, label, description, expanded, onChanged, card = false, spacing = 14, dataKey }: MvutoDisclosureProps) {
+export function MvutoDisclosure({
+  more,
+  label,
+  description,
+  expanded,
+  onChanged,
+  card = false,
+  spacing = 14,
+  dataKey,
+}: MvutoDisclosureProps) {
   const tokens = useCompactTokens();
   const theme = useMvutoTheme();
   const type = useMvutoType();
@@ -37,10 +46,13 @@ export function MvutoDisclosure({ more, label, description, expanded, onChanged,
   const still = useReducedMotion();
   const [state, handlers] = useInteractionState();
   const swahili = isSwahili(l10n);
-  const text = label ?? (expanded ? (swahili ? "Chaguo chache" : "Fewer options") : swahili ? "Chaguo zaidi" : "More options");
+  const text =
+    label ??
+    (expanded ? (swahili ? "Chaguo chache" : "Fewer options") : swahili ? "Chaguo zaidi" : "More options");
   const radius = card ? 24 : 12;
   const baseFill = card ? tokens.surface : 0;
-  const fill = onChanged && (state.hovered || state.pressed) ? alphaBlend(tokens.inkTint, baseFill) : baseFill;
+  const fill =
+    onChanged && (state.hovered || state.pressed) ? alphaBlend(tokens.inkTint, baseFill) : baseFill;
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
       <button
@@ -91,10 +103,20 @@ export function MvutoDisclosure({ more, label, description, expanded, onChanged,
             <MvutoIcon glyph={mvutoGlyphs.chevronDown} size={14} color={tokens.ink} />
           </span>
         </span>
-        <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <span
+          style={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "flex-start",
+          }}
+        >
           <span style={{ ...type.step(0.5), fontWeight: 600, color: argbToCss(tokens.ink) }}>{text}</span>
           {description ? (
-            <span style={{ ...type.step(-1), marginTop: 1, color: argbToCss(tokens.inkFaint) }}>{description}</span>
+            <span style={{ ...type.step(-1), marginTop: 1, color: argbToCss(tokens.inkFaint) }}>
+              {description}
+            </span>
           ) : null}
         </span>
       </button>

@@ -4,7 +4,9 @@ import { alphaBlend, alphaOf, argbToCss, blueOf, greenOf, lerpArgb, redOf, withO
 describe("ARGB colours", () => {
   it("reads alpha first: hairline 0x140F2B47 is red 15, green 43, blue 71 at alpha 20", () => {
     const hairline = 0x140f2b47;
-    expect([alphaOf(hairline), redOf(hairline), greenOf(hairline), blueOf(hairline)]).toEqual([20, 15, 43, 71]);
+    expect([alphaOf(hairline), redOf(hairline), greenOf(hairline), blueOf(hairline)]).toEqual([
+      20, 15, 43, 71,
+    ]);
     expect(argbToCss(hairline)).toBe("rgba(15, 43, 71, 0.0784)");
   });
 

@@ -38,7 +38,10 @@ export type ColorRoleName = (typeof colorRoleNames)[number];
 export type MvutoColorScheme = { readonly [role in ColorRoleName]: Argb };
 
 /** Every role from the token set of the same brightness, so both vocabularies always agree. */
-export function colorSchemeFromTokens(tokens: MvutoCompactTokens, brightness: MvutoBrightness): MvutoColorScheme {
+export function colorSchemeFromTokens(
+  tokens: MvutoCompactTokens,
+  brightness: MvutoBrightness,
+): MvutoColorScheme {
   const dark = brightness === "dark";
   return Object.freeze({
     background: tokens.page,

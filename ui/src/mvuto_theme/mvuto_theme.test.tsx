@@ -16,7 +16,9 @@ afterEach(cleanup);
 
 const light = MvutoTheme.light();
 const dark = MvutoTheme.dark();
-const inScope = (theme: MvutoThemeData) => ({ children }: { children: ReactNode }) => <MvutoThemeScope theme={theme}>{children}</MvutoThemeScope>;
+const inScope =
+  (theme: MvutoThemeData) =>
+  ({ children }: { children: ReactNode }) => <MvutoThemeScope theme={theme}>{children}</MvutoThemeScope>;
 
 describe("themes", () => {
   it("fills all 26 roles, examples from both tables", () => {
@@ -45,8 +47,12 @@ describe("themes", () => {
 
   it("a medium title role gives type-scale styles 4 to 6 at 500 while the title accessor gives 700", () => {
     const d = MvutoTypography.default;
-    const theme = MvutoTheme.light(d.copyWith({ title: d.title.copyWith({ weight: MvutoFontWeight.medium }) }));
-    expect([theme.typeScale[4], theme.typeScale[5], theme.typeScale[6]].map((s) => s.fontWeight)).toEqual([500, 500, 500]);
+    const theme = MvutoTheme.light(
+      d.copyWith({ title: d.title.copyWith({ weight: MvutoFontWeight.medium }) }),
+    );
+    expect([theme.typeScale[4], theme.typeScale[5], theme.typeScale[6]].map((s) => s.fontWeight)).toEqual([
+      500, 500, 500,
+    ]);
     expect(theme.extensions.typography?.title.fontWeight).toBe(700);
     expect(lineBoxOf(theme.typeScale[4])).toBe(20);
     expect(theme.typeScale[1]).toEqual(theme.extensions.typography?.interface);
@@ -70,7 +76,9 @@ describe("themes", () => {
 
 describe("theme hooks", () => {
   it("read the scope's theme, tokens and typography", () => {
-    const { result } = renderHook(() => [useMvutoTheme(), useCompactTokens(), useMvutoType()] as const, { wrapper: inScope(dark) });
+    const { result } = renderHook(() => [useMvutoTheme(), useCompactTokens(), useMvutoType()] as const, {
+      wrapper: inScope(dark),
+    });
     expect(result.current[0]).toBe(dark);
     expect(result.current[1]).toBe(MvutoCompactTokens.dark);
     expect(result.current[2]).toBe(dark.extensions.typography);
@@ -78,7 +86,9 @@ describe("theme hooks", () => {
 
   it("without the extensions still give the built-in set of the brightness and the default styles", () => {
     const bare: MvutoThemeData = { ...dark, extensions: {} };
-    const { result } = renderHook(() => [useCompactTokens(), useMvutoType()] as const, { wrapper: inScope(bare) });
+    const { result } = renderHook(() => [useCompactTokens(), useMvutoType()] as const, {
+      wrapper: inScope(bare),
+    });
     expect(result.current[0]).toBe(MvutoCompactTokens.dark);
     expect(lineBoxOf(result.current[1].interface)).toBe(19);
     expect(result.current[1].typography).toBe(MvutoTypography.default);

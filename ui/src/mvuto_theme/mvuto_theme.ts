@@ -80,7 +80,10 @@ function build(brightness: MvutoBrightness, typography: MvutoTypography): MvutoT
   const tokens = brightness === "dark" ? MvutoCompactTokens.dark : MvutoCompactTokens.light;
   const colors = colorSchemeFromTokens(tokens, brightness);
   const typeScale = typeScaleOf(typography);
-  const tinted = (style: MvutoTextStyle, color: Argb): MvutoTextStyle => ({ ...style, color: argbToCss(color) });
+  const tinted = (style: MvutoTextStyle, color: Argb): MvutoTextStyle => ({
+    ...style,
+    color: argbToCss(color),
+  });
   const toolkit: MvutoToolkitTheme = {
     brightness,
     colorScheme: {

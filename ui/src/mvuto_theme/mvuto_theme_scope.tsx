@@ -30,7 +30,11 @@ export function MvutoThemeScope({ theme, children, style, dataKey }: MvutoThemeS
   );
   return (
     <MvutoThemeContext.Provider value={theme}>
-      <div data-key={dataKey} data-brightness={theme.brightness} style={style ? { ...scopeStyle, ...style } : scopeStyle}>
+      <div
+        data-key={dataKey}
+        data-brightness={theme.brightness}
+        style={style ? { ...scopeStyle, ...style } : scopeStyle}
+      >
         {children}
       </div>
     </MvutoThemeContext.Provider>

@@ -20,8 +20,10 @@ export function themeCssVariables(theme: MvutoThemeData): Record<string, string>
   const variables: Record<string, string> = {};
   for (const role of colorRoleNames) variables[colorRoleVariable(role)] = argbToCss(theme.colors[role]);
   const tokens = theme.extensions.compact;
-  if (tokens) for (const token of compactTokenNames) variables[compactTokenVariable(token)] = argbToCss(tokens[token]);
-  for (const [step, radius] of Object.entries(theme.radii)) variables[`--mvuto-radius-${step}`] = `${radius}px`;
+  if (tokens)
+    for (const token of compactTokenNames) variables[compactTokenVariable(token)] = argbToCss(tokens[token]);
+  for (const [step, radius] of Object.entries(theme.radii))
+    variables[`--mvuto-radius-${step}`] = `${radius}px`;
   variables["--mvuto-spacing"] = `${theme.spacing}px`;
   return variables;
 }

@@ -22,8 +22,20 @@ export class MvutoFontFace {
   static readonly outfit = new MvutoFontFace("outfit", "Outfit", "Outfit", [], false);
   static readonly geist = new MvutoFontFace("geist", "Geist", "Geist", [], false);
   static readonly system = new MvutoFontFace("system", "System", undefined, [], false);
-  static readonly mono = new MvutoFontFace("mono", "System mono", "Menlo", ["Consolas", "Roboto Mono", "monospace"], true);
-  static readonly outfitTabular = new MvutoFontFace("outfit-tabular", "Outfit (tabular figures)", "Outfit", [], true);
+  static readonly mono = new MvutoFontFace(
+    "mono",
+    "System mono",
+    "Menlo",
+    ["Consolas", "Roboto Mono", "monospace"],
+    true,
+  );
+  static readonly outfitTabular = new MvutoFontFace(
+    "outfit-tabular",
+    "Outfit (tabular figures)",
+    "Outfit",
+    [],
+    true,
+  );
 
   static readonly values: readonly MvutoFontFace[] = [
     MvutoFontFace.outfit,

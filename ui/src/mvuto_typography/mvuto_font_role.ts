@@ -31,7 +31,9 @@ export class MvutoFontRole {
     };
   }
 
-  copyWith(parts: { face?: MvutoFontFace | null; size?: number | null; weight?: MvutoFontWeight | null } = {}): MvutoFontRole {
+  copyWith(
+    parts: { face?: MvutoFontFace | null; size?: number | null; weight?: MvutoFontWeight | null } = {},
+  ): MvutoFontRole {
     return new MvutoFontRole(parts.face ?? this.face, parts.size ?? this.size, parts.weight ?? this.weight);
   }
 
@@ -53,9 +55,12 @@ export class MvutoFontRole {
     const face = value.face;
     const size = value.size;
     const weight = value.weight;
-    if (face !== undefined && typeof face !== "string") throw new TypeError('A font role\'s "face" must be text.');
-    if (size !== undefined && typeof size !== "number") throw new TypeError('A font role\'s "size" must be a number.');
-    if (weight !== undefined && typeof weight !== "string") throw new TypeError('A font role\'s "weight" must be text.');
+    if (face !== undefined && typeof face !== "string")
+      throw new TypeError('A font role\'s "face" must be text.');
+    if (size !== undefined && typeof size !== "number")
+      throw new TypeError('A font role\'s "size" must be a number.');
+    if (weight !== undefined && typeof weight !== "string")
+      throw new TypeError('A font role\'s "weight" must be text.');
     const readSize = size ?? fallback.size;
     return new MvutoFontRole(
       (face === undefined ? undefined : MvutoFontFace.byId(face)) ?? fallback.face,

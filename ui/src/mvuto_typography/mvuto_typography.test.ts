@@ -7,16 +7,21 @@ import { MvutoTypography } from "./mvuto_typography.ts";
 const D = MvutoTypography.default;
 
 describe("reading a typography", () => {
-  it.each([[[]], [[1, 2]], [42], [null], ["outfit"], [undefined]])("a value that is not an object (%j) reads as the default", (value) => {
-    expect(MvutoTypography.fromJson(value)).toBe(D);
-  });
+  it.each([[[]], [[1, 2]], [42], [null], ["outfit"], [undefined]])(
+    "a value that is not an object (%j) reads as the default",
+    (value) => {
+      expect(MvutoTypography.fromJson(value)).toBe(D);
+    },
+  );
 
   it("clamps an interface size of 30 to 18 and keeps every other default", () => {
     const read = MvutoTypography.fromJson({ interface: { size: 30 } });
     expect(read.interface.face).toBe(MvutoFontFace.outfit);
     expect(read.interface.size).toBe(18);
     expect(read.interface.weight).toBe(MvutoFontWeight.light);
-    expect(read.chrome.equals(D.chrome) && read.title.equals(D.title) && read.figures.equals(D.figures)).toBe(true);
+    expect(read.chrome.equals(D.chrome) && read.title.equals(D.title) && read.figures.equals(D.figures)).toBe(
+      true,
+    );
   });
 
   it("an unknown face id and weight name keep the title's outfit and light", () => {
@@ -49,17 +54,20 @@ describe("reading a typography", () => {
     expect(MvutoFontRole.fromJson([], big)).toBeUndefined();
   });
 
-  it.each([10, 11.5, 13, 14, 16.25, 18])("toJson then fromJson gives an equal typography at size %s", (size) => {
-    const typography = new MvutoTypography({
-      interface: new MvutoFontRole(MvutoFontFace.geist, size, MvutoFontWeight.medium),
-      chrome: new MvutoFontRole(MvutoFontFace.system, size, MvutoFontWeight.regular),
-      title: new MvutoFontRole(MvutoFontFace.outfitTabular, size, MvutoFontWeight.light),
-      figures: new MvutoFontRole(MvutoFontFace.mono, size, MvutoFontWeight.regular),
-    });
-    const back = MvutoTypography.fromJson(JSON.parse(JSON.stringify(typography.toJson())));
-    expect(back.equals(typography)).toBe(true);
-    expect(back).not.toBe(typography);
-  });
+  it.each([10, 11.5, 13, 14, 16.25, 18])(
+    "toJson then fromJson gives an equal typography at size %s",
+    (size) => {
+      const typography = new MvutoTypography({
+        interface: new MvutoFontRole(MvutoFontFace.geist, size, MvutoFontWeight.medium),
+        chrome: new MvutoFontRole(MvutoFontFace.system, size, MvutoFontWeight.regular),
+        title: new MvutoFontRole(MvutoFontFace.outfitTabular, size, MvutoFontWeight.light),
+        figures: new MvutoFontRole(MvutoFontFace.mono, size, MvutoFontWeight.regular),
+      });
+      const back = MvutoTypography.fromJson(JSON.parse(JSON.stringify(typography.toJson())));
+      expect(back.equals(typography)).toBe(true);
+      expect(back).not.toBe(typography);
+    },
+  );
 
   it("writes keys in their order with face id, size and weight name", () => {
     const json = D.toJson();
@@ -79,7 +87,13 @@ describe("typography values", () => {
   });
 
   it("finds faces by id and weights by exact name only", () => {
-    expect(MvutoFontFace.values.map((face) => face.id)).toEqual(["outfit", "geist", "system", "mono", "outfit-tabular"]);
+    expect(MvutoFontFace.values.map((face) => face.id)).toEqual([
+      "outfit",
+      "geist",
+      "system",
+      "mono",
+      "outfit-tabular",
+    ]);
     expect(MvutoFontFace.byId("outfit-tabular")).toBe(MvutoFontFace.outfitTabular);
     expect(MvutoFontFace.byId("Outfit")).toBeUndefined();
     expect(MvutoFontWeight.byName("medium")).toBe(MvutoFontWeight.medium);

@@ -63,7 +63,8 @@ export class MvutoTypography implements Roles {
   static fromJson(value: unknown): MvutoTypography {
     if (!isPlainObject(value)) return MvutoTypography.default;
     const fallback = MvutoTypography.default;
-    const read = (role: TypographyRoleName) => MvutoFontRole.fromJson(value[role], fallback[role]) ?? fallback[role];
+    const read = (role: TypographyRoleName) =>
+      MvutoFontRole.fromJson(value[role], fallback[role]) ?? fallback[role];
     return new MvutoTypography({
       interface: read("interface"),
       chrome: read("chrome"),

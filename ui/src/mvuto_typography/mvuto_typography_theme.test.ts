@@ -47,7 +47,12 @@ describe("typography theme styles", () => {
       fontFeatureSettings: '"tnum" 1',
       fontWeight: 400,
     });
-    expect(type.display(2, true)).toEqual({ fontFamily: "Outfit", fontSize: 26, lineHeight: 1.15, fontWeight: 300 });
+    expect(type.display(2, true)).toEqual({
+      fontFamily: "Outfit",
+      fontSize: 26,
+      lineHeight: 1.15,
+      fontWeight: 300,
+    });
   });
 
   it("lerp switches at the midpoint and never blends", () => {

@@ -57,7 +57,10 @@ export class MvutoTypographyTheme {
   /** Large amounts: the figures face scaled, or with `interfaceFace` the interface face. */
   display(scale: number, interfaceFace = false): MvutoTextStyle {
     const role = interfaceFace ? this.typography.interface : this.typography.figures;
-    return { ...role.face.style(role.size * scale, interfaceFace ? 1.15 : 1.1), fontWeight: role.weight.weight };
+    return {
+      ...role.face.style(role.size * scale, interfaceFace ? 1.15 : 1.1),
+      fontWeight: role.weight.weight,
+    };
   }
 
   /** The interface face at its size plus `delta` points. */
