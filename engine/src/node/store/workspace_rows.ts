@@ -35,6 +35,12 @@ export function createRowTables(sql: Database.Database): void {
         `CREATE INDEX IF NOT EXISTS "${table}__updated_at" ON ${t}(updated_at);` +
         `CREATE INDEX IF NOT EXISTS "${table}__deleted_at" ON ${t}(deleted_at);`,
     );
+    // Search scans this narrow index of the live rows instead of the documents.
+    if (search) {
+      sql.exec(
+        `CREATE INDEX IF NOT EXISTS "${table}__search" ON ${t}(search_text, id) WHERE deleted_at IS NULL`,
+      );
+    }
   }
 }
 
@@ -98,7 +104,7 @@ export class WorkspaceRows {
     return removed;
   }
 
-  /** Ids of the live rows of a searchable table whose search column holds every term. */
+  /** Ids of the live rows of a searchable table whose search column holds every term, in no set order. */
   search(table: string, query: string): string[] {
     const patterns = searchPatterns(query);
     const key = `${table}/${patterns.length}`;
