@@ -2,6 +2,8 @@
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { paymentsForShift, reconcilePosShift, type CashMovement, type ShiftCustomerPayment } from "@mvuto/domain/pos_shift";
 import { deriveRestaurantOrderStatus, type RestaurantKitchenItem } from "@mvuto/domain/restaurant";
+import { PosTicket, ticketCartLines } from "@mvuto/domain/open_tickets";
+import { RestaurantOrderLine } from "@mvuto/domain/order_totals";
 import { perRun, report } from "./measure.ts";
 
 const methods = ["cash", "card", "mpesa", ""];
@@ -36,6 +38,30 @@ function kitchenItems(count: number): RestaurantKitchenItem[] {
   }));
 }
 
+function tickets(count: number, linesEach: number): PosTicket[] {
+  return Array.from({ length: count }, (_, t) => {
+    const lines = Array.from(
+      { length: linesEach },
+      (_, l) =>
+        new RestaurantOrderLine({
+          id: `rst-${t}-l${l + 1}`,
+          productId: `prod-${(t + l) % 40}`,
+          description: `Dish ${l}`,
+          sku: `SKU-${l}`,
+          quantity: 1 + (l % 3),
+          unitPrice: 4500,
+          cancelledQuantity: l % 7 === 0 ? 1 : 0,
+          sentQuantity: 0,
+          note: "",
+          lineNumber: l + 1,
+          lineTotal: 4500,
+        }),
+    );
+    const identity = PosTicket.fromIdentity(`rst-${t}`, `TKT-${t}`, "", "open", "2026-03-02T08:00:00Z");
+    return new PosTicket({ ...identity, lines });
+  });
+}
+
 export async function run(): Promise<void> {
   await EngineLib.instance.init();
 
@@ -52,5 +78,12 @@ export async function run(): Promise<void> {
   report(
     "deriveRestaurantOrderStatus over 50,000 kitchen items",
     await perRun(50, () => deriveRestaurantOrderStatus(null, null, items, "rst-7", "sent")),
+  );
+
+  // The ticket list asks for every row's cart lines each time it is built.
+  const list = tickets(300, 20);
+  report(
+    "ticketCartLines for a list of 300 tickets of 20 lines (whole list)",
+    await perRun(50, () => list.map(ticketCartLines)),
   );
 }

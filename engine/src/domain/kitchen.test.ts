@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { signatures } from "../contract/signatures/index.ts";
 import { EngineRefusal } from "../core/engine_refusal.ts";
+import { WireWriter } from "../wire/wire_writer.ts";
 import {
   deriveRestaurantOrderStatus,
   planKitchenItemStatusJson,
@@ -64,8 +66,13 @@ describe("planKitchenSend", () => {
     expect([plan?.sentAt, plan?.status]).toEqual([sentAt, "sent"]);
   });
 
-  it("has no plan when nothing is left to send", () => {
-    expect(planKitchenSend("rst-1", "takeaway", [line("l1", 2, 2), line("l2", 1, 0, 1)], sentAt, ids, null, null)).toBeNull();
+  it("has no plan when nothing is left to send, which crosses as the presence byte 0 alone", () => {
+    const plan = planKitchenSend("rst-1", "takeaway", [line("l1", 2, 2), line("l2", 1, 0, 1)], sentAt, ids, null, null);
+    expect(plan).toBeNull();
+    const target = { bytes: new Uint8Array(16), reserve: () => {} };
+    const w = new WireWriter(target);
+    signatures.domainPlanKitchenSend.result.write(w, plan);
+    expect([...target.bytes.subarray(0, w.length)]).toEqual([0]);
     expect(planKitchenSend("rst-1", "takeaway", [], sentAt, [], null, null)).toBeNull();
   });
 
