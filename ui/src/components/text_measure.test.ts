@@ -27,6 +27,15 @@ describe("the text measurer", () => {
     expect(context.measureText).toHaveBeenCalledTimes(2);
   });
 
+  it("measures again after being cleared", () => {
+    const context = fakeContext();
+    const measurer = createTextMeasurer(() => context);
+    measurer.width("abc", "12px Outfit");
+    measurer.clear();
+    measurer.width("abc", "12px Outfit");
+    expect(context.measureText).toHaveBeenCalledTimes(2);
+  });
+
   it("answers 0 for every text without a canvas", () => {
     const makeContext = vi.fn(() => null);
     const measurer = createTextMeasurer(makeContext);

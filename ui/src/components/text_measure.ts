@@ -16,6 +16,8 @@ export interface TextMeasurer {
   width(text: string, font: string): number;
   /** A measure bound to one font, for `wholeWordsThatFit` and the like. */
   forFont(font: string): TextWidthMeasure;
+  /** Forgets every width (a web font finished loading, so the same font text now measures otherwise). */
+  clear(): void;
 }
 
 const cacheLimit = 2000;
@@ -36,7 +38,7 @@ export function createTextMeasurer(makeContext: () => MeasuringContext | null): 
     cache.set(key, measured);
     return measured;
   };
-  return { width, forFont: (font) => (text) => width(text, font) };
+  return { width, forFont: (font) => (text) => width(text, font), clear: () => cache.clear() };
 }
 
 function canvasContext(): MeasuringContext | null {
@@ -48,8 +50,11 @@ function canvasContext(): MeasuringContext | null {
   }
 }
 
-/** The page's shared measurer over one offscreen canvas. */
+/** The page's shared measurer over one offscreen canvas; it forgets its widths whenever web fonts load. */
 export const textMeasurer: TextMeasurer = createTextMeasurer(canvasContext);
+if (typeof document !== "undefined" && document.fonts && typeof document.fonts.addEventListener === "function") {
+  document.fonts.addEventListener("loadingdone", () => textMeasurer.clear());
+}
 
 /** The element's computed font as CSS `font` shorthand, as the canvas understands it. */
 export function computedFontOf(element: Element): string {

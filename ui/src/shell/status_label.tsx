@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { measureFor, textMeasurer, computedFontOf } from "../components/text_measure.ts";
+import { measureFor } from "../components/text_measure.ts";
 import { wholeWordsThatFit } from "./whole_words_that_fit.ts";
 
-const hidden: CSSProperties = {
+const screenReaderOnly: CSSProperties = {
   position: "absolute",
   width: 1,
   height: 1,
@@ -16,47 +16,48 @@ const hidden: CSSProperties = {
 
 /**
  * A one-line status text that, given less width than it needs, shows its leading whole words
- * and "…" rather than a word cut in two. Its box asks for the full text's width and may shrink;
- * the width it is given decides the shown text. Assistive technology always reads the full text.
+ * and "…" rather than a word cut in two. An invisible copy of the full text sizes the box, so
+ * the box is as wide as the text or as the room it gets, whichever is less, whatever is shown;
+ * the shown text is drawn over it. Assistive technology always reads the full text.
  */
 export function MvutoStatusLabel({ text, style }: { readonly text: string; readonly style?: CSSProperties }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [fullWidth, setFullWidth] = useState<number | undefined>(undefined);
+  const sizer = useRef<HTMLSpanElement>(null);
   const [shown, setShown] = useState(text);
 
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element) return undefined;
-    const full = textMeasurer.width(text, computedFontOf(element));
-    setFullWidth(full > 0 ? Math.ceil(full) : undefined);
+    const full = sizer.current;
+    if (!element || !full) return undefined;
     const fit = () => {
       const available = element.clientWidth;
-      setShown(available > 0 && available < full ? wholeWordsThatFit(text, available, measureFor(element)) : text);
+      const overflowing = full.offsetWidth > available + 0.5;
+      setShown(overflowing && available > 0 ? wholeWordsThatFit(text, available, measureFor(element)) : text);
     };
     fit();
-    if (typeof ResizeObserver === "undefined") return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    return () => observer.disconnect();
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    fonts?.addEventListener?.("loadingdone", fit);
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fit);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.("loadingdone", fit);
+    };
   }, [text]);
 
   return (
     <span
       ref={box}
       data-status-label=""
-      style={{
-        position: "relative",
-        display: "block",
-        flex: fullWidth === undefined ? "0 1 auto" : `0 1 ${fullWidth}px`,
-        minWidth: 0,
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
-        ...style,
-      }}
+      style={{ position: "relative", display: "block", flex: "0 1 auto", minWidth: 0, overflow: "hidden", whiteSpace: "nowrap", ...style }}
     >
-      <span aria-hidden="true">{shown}</span>
-      <span style={hidden}>{text}</span>
+      <span ref={sizer} aria-hidden="true" style={{ display: "inline-block", visibility: "hidden" }}>
+        {text}
+      </span>
+      <span aria-hidden="true" style={{ position: "absolute", inset: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+        {shown}
+      </span>
+      <span style={screenReaderOnly}>{text}</span>
     </span>
   );
 }
