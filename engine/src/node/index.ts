@@ -10,6 +10,7 @@ import { documentOperations } from "./documents/document_operations.ts";
 import { quoteOperations } from "./documents/quote_operations.ts";
 import { terminalOperations } from "./terminal/terminal_operations.ts";
 import { commandOperations } from "./commands/command_operations.ts";
+import { backupOperations } from "./backup/backup_operations.ts";
 
 export { WorkspaceStores } from "./store/workspace_stores.ts";
 export { storeTables, entityTables, engineTables, isStoreTable } from "./store/store_tables.ts";
@@ -34,6 +35,7 @@ export class NodeEngine {
       ...quoteOperations(this.stores),
       ...terminalOperations(this.stores),
       ...commandOperations(this.stores),
+      ...backupOperations(this.stores),
     );
     this.core = new EngineCore(this.registry);
     // A connection that closes takes its transactions and store handles with it.

@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { zipSync, type Zippable } from "fflate";
+import { NodeEngine } from "../index.ts";
+import { entityTables } from "../store/store_tables.ts";
+import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
+import { restoreBackup } from "./restore_backup.ts";
+import { manifestJson } from "./archive_layout.ts";
+
+let root: string;
+let engine: NodeEngine;
+let caller: EngineTestCaller;
+let h: bigint;
+
+const folder = () => path.join(root, "backups");
+const attachments = () => path.join(root, "attachments");
+const media = () => path.join(root, "media");
+const request = () => ({
+  producer: "0.1.0-web",
+  attachmentsDir: attachments(),
+  mediaDir: media(),
+  reserved: null,
+});
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-backup-"));
+  await mkdir(path.join(root, "workspaces"));
+  engine = new NodeEngine({ root });
+  caller = new EngineTestCaller(engine);
+  h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
+});
+
+afterEach(async () => {
+  engine.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const row = (id: string, fields: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    id,
+    company_id: "co-1",
+    updated_at: "2026-03-01T09:00:00.000000Z",
+    version: 1,
+    ...fields,
+  });
+
+async function seed(): Promise<void> {
+  await caller.call(
+    "saveRow",
+    h,
+    "company_settings",
+    row("set-1", { company_name: "Duka la Mama", payload: "{}" }),
+    "businessData",
+  );
+  await caller.call(
+    "saveRow",
+    h,
+    "products",
+    row("p-1", { name: "Chai", sku: "C1", unit_price: 1500.0 }),
+    "businessData",
+  );
+  await caller.call(
+    "saveRow",
+    h,
+    "products",
+    row("p-2", { name: "Sukari", deleted_at: "2026-03-02T00:00:00.000000Z" }),
+    "businessData",
+  );
+  await caller.call(
+    "saveRow",
+    h,
+    "local_credentials",
+    row("cred-1", { pin_hash: "scrypt$abc" }),
+    "localCredential",
+  );
+  await caller.call(
+    "saveDocument",
+    h,
+    "salesOrder",
+    row("so-1", { number: "SO-00001" }),
+    JSON.stringify([{ id: "l-1", line_number: 1 }]),
+    "businessData",
+  );
+  await mkdir(path.join(attachments(), "2026"), { recursive: true });
+  await writeFile(path.join(attachments(), "2026", "receipt.pdf"), "PDF-BYTES");
+  await mkdir(media(), { recursive: true });
+  await writeFile(path.join(media(), "p-1.png"), Buffer.from([137, 80, 78, 71]));
+}
+
+/** Every table's rows as the store answers them, and the pending queue. */
+async function snapshot(): Promise<string> {
+  const parts: string[] = [];
+  for (const table of entityTables) parts.push(await caller.call("readAll", h, table));
+  return parts.join("\n");
+}
+
+describe("local backups", () => {
+  it("lists nothing while the backups folder does not exist", async () => {
+    expect(await caller.call("listLocalBackups", folder())).toEqual([]);
+  });
+
+  it("gives back every row byte for byte and the files, with one change notice", async () => {
+    await seed();
+    const before = await snapshot();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    expect(entry).toMatchObject({ label: "Duka la Mama", appVersion: "0.1.0-web", error: null });
+    expect(entry.fileName).toMatch(/^mvuto-backup-.*\.mvz$/);
+    expect((await caller.call("listLocalBackups", folder())).map((e) => e.path)).toEqual([entry.path]);
+    expect(await caller.call("describeLocalBackup", entry.path)).toEqual(entry);
+
+    await caller.call("saveRow", h, "products", row("p-3", { name: "Later" }), "businessData");
+    await caller.call("saveRow", h, "products", row("p-1", { name: "Changed" }), "businessData");
+    await writeFile(path.join(media(), "p-3.png"), "new");
+    const log = caller.watch(h);
+    const restored = await caller.call("restoreLocalBackup", h, entry.path, attachments(), media());
+
+    expect(await snapshot()).toBe(before);
+    expect(restored.summary.rows).toBe(entry.rowCount);
+    expect(restored.summary.carried).toEqual([]);
+    expect(restored.files).toBe(2n);
+    expect(await readFile(path.join(attachments(), "2026", "receipt.pdf"), "utf8")).toBe("PDF-BYTES");
+    expect(await readdir(media())).toEqual(["p-1.png"]);
+    expect(log.events.slice(1)).toHaveLength(1);
+    expect(log.events[1]).toEqual(expect.arrayContaining([...entityTables]));
+    expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
+  });
+
+  it("keeps a collection it does not know and writes it back in the next backup", async () => {
+    const file = path.join(folder(), "newer.mvz");
+    await mkdir(folder());
+    const manifest = manifestJson({
+      label: "x",
+      takenAt: null,
+      producer: "9.0.0",
+      companyId: "co-1",
+      counts: new Map(),
+      carried: new Map(),
+    });
+    await writeFile(
+      file,
+      zipSync({
+        "manifest.json": Buffer.from(manifest),
+        "rows/gift_cards/000001.jsonl": Buffer.from('{"id":"g1"}\n{"id":"g2"}'),
+      }),
+    );
+    const restored = await caller.call("restoreLocalBackup", h, file, null, null);
+    expect(restored.summary.carried).toEqual([{ name: "gift_cards", count: 2n }]);
+    const again = await caller.call("createLocalBackup", h, folder(), request());
+    const second = await caller.call("restoreLocalBackup", h, again.path, null, null);
+    expect(second.summary.carried).toEqual([{ name: "gift_cards", count: 2n }]);
+  });
+
+  it("describes a text file named .mvz with its reason, and refuses to restore it", async () => {
+    await mkdir(folder());
+    const file = path.join(folder(), "notes.mvz");
+    await writeFile(file, "just some text, not an archive");
+    const [entry] = await caller.call("listLocalBackups", folder());
+    expect(entry).toMatchObject({ fileName: "notes.mvz", error: "The file is not a zip archive." });
+    await expect(caller.call("restoreLocalBackup", h, file, null, null)).rejects.toThrow(
+      "The file is not a zip archive.",
+    );
+  });
+
+  it.each([
+    ["a file outside the backups folder", () => path.join(root, "workspaces", "ws.sqlite")],
+    ["a relative path", () => "backups/x.mvz"],
+    ["a name with ..", () => path.join(folder(), "..", "x.mvz")],
+  ])("refuses %s before reading it", async (_name, file) => {
+    await expect(caller.call("describeLocalBackup", file())).rejects.toThrow(RefusedCall);
+    await expect(caller.call("deleteLocalBackup", file())).rejects.toThrow(RefusedCall);
+  });
+
+  it("refuses a backups folder other than the workspace's", async () => {
+    await expect(caller.call("listLocalBackups", os.tmpdir())).rejects.toThrow(/Backups are kept in/);
+    await expect(caller.call("createLocalBackup", h, os.tmpdir(), request())).rejects.toThrow(
+      /Backups are kept in/,
+    );
+    await expect(
+      caller.call("createLocalBackup", h, folder(), { ...request(), attachmentsDir: "/etc" }),
+    ).rejects.toThrow(/attachments folder is/);
+  });
+
+  it("refuses a link in the backups folder that points out", async () => {
+    await mkdir(folder());
+    const outside = path.join(root, "outside.mvz");
+    await writeFile(outside, "x");
+    await symlink(outside, path.join(folder(), "linked.mvz"));
+    await expect(caller.call("describeLocalBackup", path.join(folder(), "linked.mvz"))).rejects.toThrow(
+      /not a regular file/,
+    );
+    await expect(
+      caller.call("restoreLocalBackup", h, path.join(folder(), "linked.mvz"), null, null),
+    ).rejects.toThrow(RefusedCall);
+  });
+
+  it("deletes an archive by its path", async () => {
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    await caller.call("deleteLocalBackup", entry.path);
+    expect(await caller.call("listLocalBackups", folder())).toEqual([]);
+  });
+});
+
+describe("restoring an archive that must not be unpacked", () => {
+  const manifest = Buffer.from(
+    manifestJson({
+      label: null,
+      takenAt: null,
+      producer: null,
+      companyId: "co-1",
+      counts: new Map(),
+      carried: new Map(),
+    }),
+  );
+
+  function patchDirectorySize(zip: Uint8Array, size: number): Uint8Array {
+    const b = Buffer.from(zip);
+    for (let i = b.length - 22; i >= 0; i--) {
+      if (
+        b.readUInt32LE(i) === 0x02014b50 &&
+        b.toString("utf8", i + 46, i + 46 + b.readUInt16LE(i + 28)).startsWith("files/")
+      ) {
+        b.writeUInt32LE(size, i + 24);
+      }
+    }
+    return b;
+  }
+
+  it.each<[string, () => Uint8Array, RegExp]>([
+    [
+      "../x",
+      () => zipSync({ "manifest.json": manifest, "../x": Buffer.from("x") }),
+      /not a plain relative name/,
+    ],
+    ["/etc/x", () => zipSync({ "manifest.json": manifest, "/etc/x": Buffer.from("x") }), /absolute path/],
+    ["a\\..\\b", () => zipSync({ "manifest.json": manifest, "a\\..\\b": Buffer.from("x") }), /backslash/],
+    ["C:/x", () => zipSync({ "manifest.json": manifest, "C:/x": Buffer.from("x") }), /names a drive/],
+    [
+      "a link",
+      () =>
+        zipSync({
+          "manifest.json": manifest,
+          "files/media/l": [Buffer.from("/etc/passwd"), { os: 3, attrs: (0o120777 << 16) >>> 0 }],
+        } as Zippable),
+      /is a link/,
+    ],
+    [
+      "a small entry inflating past its size",
+      () =>
+        patchDirectorySize(
+          zipSync({ "manifest.json": manifest, "files/media/big": new Uint8Array(200_000) }),
+          1000,
+        ),
+      /inflates past its size/,
+    ],
+    [
+      "an unknown entry",
+      () => zipSync({ "manifest.json": manifest, "evil.sh": Buffer.from("x") }),
+      /does not know/,
+    ],
+  ])("refuses %s with the store unchanged", async (_name, archive, message) => {
+    await seed();
+    const before = await snapshot();
+    await mkdir(folder(), { recursive: true });
+    const file = path.join(folder(), "bad.mvz");
+    await writeFile(file, archive());
+    await expect(caller.call("restoreLocalBackup", h, file, attachments(), media())).rejects.toThrow(message);
+    expect(await snapshot()).toBe(before);
+    expect(await readdir(media())).toEqual(["p-1.png"]);
+    expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
+  });
+
+  it("stops an entry that inflates past the cap while inflating", async () => {
+    await seed();
+    const before = await snapshot();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    await expect(
+      restoreBackup(engine.stores.handle(h), root, entry.path, null, null, "local", {
+        limits: { maxEntries: 100, maxEntryBytes: 1_000_000, maxTotalBytes: 200 },
+      }),
+    ).rejects.toThrow(/inflates past the size a backup may have/);
+    expect(await snapshot()).toBe(before);
+  });
+});
+
+describe("a restore killed mid-way", () => {
+  it("leaves the old store opening with integrity_check ok and its rows", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    await caller.call("saveRow", h, "products", row("p-9", { name: "After the backup" }), "businessData");
+    const before = await snapshot();
+    const store = path.join(root, "workspaces", "ws.sqlite");
+    engine.close();
+
+    const { spawn } = await import("node:child_process");
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        path.join(import.meta.dirname, "kill_during_restore_child.ts"),
+        root,
+        store,
+        entry.path,
+      ],
+      {
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    let out = "";
+    let err = "";
+    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
+    const ended = new Promise<NodeJS.Signals | null>((resolve) =>
+      child.on("exit", (_code, signal) => resolve(signal)),
+    );
+    child.stdout.on("data", (d: Buffer) => {
+      out += d.toString();
+      if (out.includes("swapping")) child.kill("SIGKILL");
+    });
+    expect(await ended, err).toBe("SIGKILL");
+    expect(out).toContain("swapping");
+
+    const Database = (await import("better-sqlite3")).default;
+    const sql = new Database(store);
+    expect(sql.pragma("integrity_check", { simple: true })).toBe("ok");
+    sql.close();
+    engine = new NodeEngine({ root });
+    caller = new EngineTestCaller(engine);
+    h = await caller.call("openWorkspaceStore", store, "co-1");
+    expect(await snapshot()).toBe(before);
+  });
+});
