@@ -11,6 +11,7 @@ import { quoteOperations } from "./documents/quote_operations.ts";
 import { terminalOperations } from "./terminal/terminal_operations.ts";
 import { commandOperations } from "./commands/command_operations.ts";
 import { backupOperations } from "./backup/backup_operations.ts";
+import { datasetOperations } from "./dataset/dataset_operations.ts";
 
 export { WorkspaceStores } from "./store/workspace_stores.ts";
 export { storeTables, entityTables, engineTables, isStoreTable } from "./store/store_tables.ts";
@@ -36,6 +37,7 @@ export class NodeEngine {
       ...terminalOperations(this.stores),
       ...commandOperations(this.stores),
       ...backupOperations(this.stores),
+      ...datasetOperations(this.stores),
     );
     this.core = new EngineCore(this.registry);
     // A connection that closes takes its transactions and store handles with it.
