@@ -127,18 +127,35 @@ export type RecordValue<F extends Fields> = { readonly [K in keyof F]: ShapeValu
 
 /** A record: its fields in declaration order, each by its own rule. Reads a plain object. */
 export function record<F extends Fields>(name: string, fields: F): Shape<RecordValue<F>> {
-  const entries = Object.entries(fields);
+  const keys = Object.keys(fields);
+  const parts = keys.map((k) => fields[k]);
   return shape(
     name,
     (w, v) => {
-      for (const [key, s] of entries) s.write(w, (v as Record<string, unknown>)[key]);
+      const value = v as Record<string, unknown>;
+      for (let i = 0; i < keys.length; i++) parts[i].write(w, value[keys[i]]);
     },
-    (r) => {
-      const out: Record<string, unknown> = {};
-      for (const [key, s] of entries) out[key] = s.read(r);
-      return out as RecordValue<F>;
-    },
+    recordReader(keys, parts) as (r: WireReader) => RecordValue<F>,
   );
+}
+
+/**
+ * A record's reader as one object literal, so every record of a type shares one shape in
+ * the JavaScript engine (lists of many thousand records are read this way). Properties of
+ * a literal are evaluated in order, which keeps the wire order.
+ */
+function recordReader(keys: readonly string[], parts: readonly Shape<unknown>[]): (r: WireReader) => unknown {
+  const body = `return (r) => ({ ${keys.map((k, i) => `${JSON.stringify(k)}: p[${i}].read(r)`).join(", ")} });`;
+  try {
+    return new Function("p", body)(parts) as (r: WireReader) => unknown;
+  } catch {
+    // Where code generation is not allowed (a strict content policy), read field by field.
+    return (r) => {
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < keys.length; i++) out[keys[i]] = parts[i].read(r);
+      return out;
+    };
+  }
 }
 
 /** A map from text to T (arguments only), in the map's iteration order. */

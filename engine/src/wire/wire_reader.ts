@@ -80,12 +80,17 @@ export class WireReader {
     this.need(n);
     const start = this.position;
     this.position += n;
-    if (n <= 64) {
-      // Short ASCII texts decode without the decoder's call overhead.
-      let ascii = true;
-      for (let i = start; i < start + n; i++) if (this.data[i] >= 0x80) ascii = false;
-      if (ascii)
-        return String.fromCharCode.apply(null, this.data.subarray(start, start + n) as unknown as number[]);
+    if (n <= 32) {
+      // Short ASCII texts (ids, codes, dates) decode without the decoder's call overhead.
+      const d = this.data;
+      let out = "";
+      let i = start;
+      for (; i < start + n; i++) {
+        const c = d[i];
+        if (c >= 0x80) break;
+        out += String.fromCharCode(c);
+      }
+      if (i === start + n) return out;
     }
     const slice = this.data.subarray(start, start + n);
     try {
