@@ -45,6 +45,10 @@ import {
   type MvutoMenuItem,
   type MvutoThemeData,
 } from "@mvuto/ui";
+import { ShellFrameDemo } from "./sections/shell_frame_demo.tsx";
+import { ShellPhoneDemo } from "./sections/shell_phone_demo.tsx";
+import { ShellPillsDemo } from "./sections/shell_pills_demo.tsx";
+import { ShellWideDemo } from "./sections/shell_wide_demo.tsx";
 
 type Report = (text: string) => void;
 
@@ -859,6 +863,10 @@ const sections: readonly {
   { family: "menus", title: "Menus", Demo: MenusDemo },
   { family: "context_menu", title: "Context menu", Demo: ContextMenuDemo },
   { family: "disclosure", title: "Disclosure", Demo: DisclosureDemo },
+  { family: "shell_wide", title: "Wide shell", Demo: ShellWideDemo },
+  { family: "shell_phone", title: "Phone shell", Demo: ShellPhoneDemo },
+  { family: "shell_frame", title: "Window frame", Demo: ShellFrameDemo },
+  { family: "shell_pills", title: "Pills, round buttons and status labels", Demo: ShellPillsDemo },
 ];
 
 function Section({ family, title, Demo, report }: (typeof sections)[number] & { readonly report: Report }) {

@@ -14,10 +14,22 @@ export const shellModules: readonly MvutoModule[] = [
 ];
 
 const pages: Record<string, { readonly main: readonly string[]; readonly more: readonly string[] }> = {
-  general: { main: ["Dashboard", "Customers", "Suppliers"], more: ["Activity", "Notes", "Calendar", "Files", "Contacts"] },
-  sales: { main: ["Sales orders", "Invoices", "Quotes"], more: ["Returns", "Price lists", "Discounts", "Loyalty", "Gift cards"] },
-  inventory: { main: ["Products", "Stock counts", "Transfers"], more: ["Batches", "Units", "Labels", "Locations", "Adjustments"] },
-  reports: { main: ["Sales summary", "Stock value", "Tax report"], more: ["Profit", "Cash flow", "Aging", "Audit", "Exports"] },
+  general: {
+    main: ["Dashboard", "Customers", "Suppliers"],
+    more: ["Activity", "Notes", "Calendar", "Files", "Contacts"],
+  },
+  sales: {
+    main: ["Sales orders", "Invoices", "Quotes"],
+    more: ["Returns", "Price lists", "Discounts", "Loyalty", "Gift cards"],
+  },
+  inventory: {
+    main: ["Products", "Stock counts", "Transfers"],
+    more: ["Batches", "Units", "Labels", "Locations", "Adjustments"],
+  },
+  reports: {
+    main: ["Sales summary", "Stock value", "Tax report"],
+    more: ["Profit", "Cash flow", "Aging", "Audit", "Exports"],
+  },
 };
 
 /** The menu sections of a module: its pages, then a foldable "More" keyed "more.<module>". */
@@ -27,7 +39,11 @@ export function shellSectionsFor(
   folded: { readonly open: ReadonlySet<string>; readonly toggle: (id: string, expanded: boolean) => void },
 ): MvutoMenuSection[] {
   const list = pages[moduleId] ?? pages.general;
-  const entry = (label: string) => ({ label, icon: mvutoGlyphs.chevronRight, onSelected: () => onPage(label) });
+  const entry = (label: string) => ({
+    label,
+    icon: mvutoGlyphs.chevronRight,
+    onSelected: () => onPage(label),
+  });
   const moreId = `more.${moduleId}`;
   return [
     { title: "Pages", id: `${moduleId}.pages`, entries: list.main.map(entry) },
@@ -44,5 +60,7 @@ export function shellSectionsFor(
 
 /** The module a page belongs to, for the menu's current module. */
 export function shellModuleOf(label: string): string | undefined {
-  return Object.entries(pages).find(([, list]) => list.main.includes(label) || list.more.includes(label))?.[0];
+  return Object.entries(pages).find(
+    ([, list]) => list.main.includes(label) || list.more.includes(label),
+  )?.[0];
 }

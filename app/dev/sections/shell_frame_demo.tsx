@@ -25,18 +25,35 @@ export function ShellFrameDemo({ b, report }: ShellDemoProps) {
       setLog((current) => [...current, name]);
       report(`frame.${name}.${b}`);
     };
-    return { startDrag: logged("startDrag"), toggleMaximize: logged("toggleMaximize"), showSystemMenu: logged("showSystemMenu") };
+    return {
+      startDrag: logged("startDrag"),
+      toggleMaximize: logged("toggleMaximize"),
+      showSystemMenu: logged("showSystemMenu"),
+    };
   }, [b, report]);
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
       <div
         data-key={`frame.window.${b}`}
-        style={{ height: 220, borderRadius: 12, overflow: "hidden", boxShadow: `inset 0 0 0 1px ${argbToCss(theme.colors.border)}` }}
+        style={{
+          height: 220,
+          borderRadius: 12,
+          overflow: "hidden",
+          boxShadow: `inset 0 0 0 1px ${argbToCss(theme.colors.border)}`,
+        }}
       >
         <MvutoWindowFrame controls={controls}>
           {header ? (
             <MvutoWindowCaptionArea height={48}>
-              <div style={{ height: 48, display: "flex", alignItems: "center", paddingLeft: 12, backgroundColor: argbToCss(theme.colors.muted) }}>
+              <div
+                style={{
+                  height: 48,
+                  display: "flex",
+                  alignItems: "center",
+                  paddingLeft: 12,
+                  backgroundColor: argbToCss(theme.colors.muted),
+                }}
+              >
                 <MvutoWindowDragArea>
                   <span data-key={`frame.header.${b}`} style={{ ...type.title, alignSelf: "center" }}>
                     {sw ? "Kichwa cha ukurasa" : "Page header"}
@@ -45,7 +62,14 @@ export function ShellFrameDemo({ b, report }: ShellDemoProps) {
               </div>
             </MvutoWindowCaptionArea>
           ) : null}
-          <div style={{ padding: 12, backgroundColor: argbToCss(theme.colors.card), height: "100%", boxSizing: "border-box" }}>
+          <div
+            style={{
+              padding: 12,
+              backgroundColor: argbToCss(theme.colors.card),
+              height: "100%",
+              boxSizing: "border-box",
+            }}
+          >
             {sw ? "Ukurasa" : "Page"}
           </div>
         </MvutoWindowFrame>

@@ -2,7 +2,13 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { argbToCss, registerOutsideTapTest, useCompactTokens } from "@mvuto/ui";
 
 /** A box registered with the outside-tap guard, standing in for the on-screen keypad. */
-export function ShellKeypadStandIn({ dataKey, children }: { readonly dataKey: string; readonly children?: ReactNode }) {
+export function ShellKeypadStandIn({
+  dataKey,
+  children,
+}: {
+  readonly dataKey: string;
+  readonly children?: ReactNode;
+}) {
   const tokens = useCompactTokens();
   const ref = useRef<HTMLDivElement>(null);
   useEffect(
@@ -17,7 +23,12 @@ export function ShellKeypadStandIn({ dataKey, children }: { readonly dataKey: st
     <div
       ref={ref}
       data-key={dataKey}
-      style={{ padding: "10px 14px", borderRadius: 12, backgroundColor: argbToCss(tokens.sunken), color: argbToCss(tokens.inkSoft) }}
+      style={{
+        padding: "10px 14px",
+        borderRadius: 12,
+        backgroundColor: argbToCss(tokens.sunken),
+        color: argbToCss(tokens.inkSoft),
+      }}
     >
       {children}
     </div>

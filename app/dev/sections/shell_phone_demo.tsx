@@ -44,7 +44,8 @@ export function ShellPhoneDemo({ b, report }: ShellDemoProps) {
         return next;
       }),
   };
-  const sectionsFor = (id: string) => shellSectionsFor(id, (label) => report(`sheet.page.${b} → ${label}`), folded);
+  const sectionsFor = (id: string) =>
+    shellSectionsFor(id, (label) => report(`sheet.page.${b} → ${label}`), folded);
   const newProduct = sw ? "Bidhaa mpya" : "New product";
   const choose = (id: string) => {
     setSelected(id);
@@ -55,7 +56,16 @@ export function ShellPhoneDemo({ b, report }: ShellDemoProps) {
       void showMvutoMoreModulesSheet(
         shellModules.slice(2),
         sectionsFor,
-        [{ id: "help", action: { label: sw ? "Msaada" : "Help", icon: mvutoGlyphs.info, onSelected: () => report(`sheet.more.help.${b}`) } }],
+        [
+          {
+            id: "help",
+            action: {
+              label: sw ? "Msaada" : "Help",
+              icon: mvutoGlyphs.info,
+              onSelected: () => report(`sheet.more.help.${b}`),
+            },
+          },
+        ],
         { theme },
       );
     }
@@ -85,16 +95,41 @@ export function ShellPhoneDemo({ b, report }: ShellDemoProps) {
   );
   const page = (
     <MvutoDockInset>
-      <div style={{ flex: "1 1 auto", padding: 18, display: "flex", flexDirection: "column", gap: 12, alignItems: "flex-start" }}>
+      <div
+        style={{
+          flex: "1 1 auto",
+          padding: 18,
+          display: "flex",
+          flexDirection: "column",
+          gap: 12,
+          alignItems: "flex-start",
+        }}
+      >
         <InsetReadout b={b} />
-        <MvutoButton dataKey={`shell.sheet40.${b}`} variant="outline" size="small" label={sw ? "Fungua safu 40" : "Open 40 rows"} onPressed={longSheet} />
+        <MvutoButton
+          dataKey={`shell.sheet40.${b}`}
+          variant="outline"
+          size="small"
+          label={sw ? "Fungua safu 40" : "Open 40 rows"}
+          onPressed={longSheet}
+        />
       </div>
     </MvutoDockInset>
   );
   // The phone's own screen fills the window, so on a phone-wide window it is a real phone layout.
   const openScreen = () =>
     void pushOverlay<void>((handle) => (
-      <MvutoThemeScope theme={theme} dataKey={`shell.phone.screen.${b}`} style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", backgroundColor: argbToCss(theme.colors.background) }}>
+      <MvutoThemeScope
+        theme={theme}
+        dataKey={`shell.phone.screen.${b}`}
+        style={{
+          position: "fixed",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          backgroundColor: argbToCss(theme.colors.background),
+        }}
+      >
         <MvutoChromeBar
           title={sw ? "Bidhaa" : "Products"}
           onBack={() => void handle.close()}
@@ -102,11 +137,23 @@ export function ShellPhoneDemo({ b, report }: ShellDemoProps) {
           onPos={() => report(`chrome.pos.${b}`)}
           onCycleTheme={() => report(`chrome.theme.${b}`)}
           themeIcon={b === "dark" ? mvutoGlyphs.moon : mvutoGlyphs.sun}
-          actions={[<MvutoChromeButton key="new" label={newProduct} icon={mvutoGlyphs.plus} primary onTap={() => report(`chrome.new.${b}`)} />]}
+          actions={[
+            <MvutoChromeButton
+              key="new"
+              label={newProduct}
+              icon={mvutoGlyphs.plus}
+              primary
+              onTap={() => report(`chrome.new.${b}`)}
+            />,
+          ]}
           menuItems={[
             { label: newProduct, onSelected: () => report(`menu.new.${b}`), key: "menu.new" },
             { label: sw ? "Msaada" : "Help", onSelected: () => report(`menu.help.${b}`), key: "menu.help" },
-            { label: sw ? "Mipangilio" : "Settings", onSelected: () => report(`menu.settings.${b}`), key: "menu.settings" },
+            {
+              label: sw ? "Mipangilio" : "Settings",
+              onSelected: () => report(`menu.settings.${b}`),
+              key: "menu.settings",
+            },
           ]}
         />
         {page}
@@ -115,7 +162,13 @@ export function ShellPhoneDemo({ b, report }: ShellDemoProps) {
     ));
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12, alignItems: "flex-start" }}>
-      <MvutoButton dataKey={`shell.phone.open.${b}`} variant="outline" size="small" label={sw ? "Fungua skrini ya simu" : "Open the phone screen"} onPressed={openScreen} />
+      <MvutoButton
+        dataKey={`shell.phone.open.${b}`}
+        variant="outline"
+        size="small"
+        label={sw ? "Fungua skrini ya simu" : "Open the phone screen"}
+        onPressed={openScreen}
+      />
       <div
         data-key={`shell.phone.${b}`}
         style={{

@@ -18,17 +18,43 @@ export function ShellPillsDemo({ b, report }: ShellDemoProps) {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
       <div style={row}>
-        <MvutoPill dataKey={`pill.plain.${b}`} label={sw ? "Tiketi" : "Tickets"} count={3} onTap={() => report(`pill.plain.${b}`)} />
-        <MvutoPill dataKey={`pill.selected.${b}`} label={sw ? "Hifadhi" : "Save"} icon={mvutoGlyphs.check} selected onTap={() => report(`pill.selected.${b}`)} />
-        <MvutoPill dataKey={`pill.quiet.${b}`} label={sw ? "Kimya" : "Quiet"} quiet onTap={() => report(`pill.quiet.${b}`)} />
-        <MvutoPill dataKey={`pill.dot.${b}`} label="Online" dotColor={theme.colors.success} onTap={() => report(`pill.dot.${b}`)} />
+        <MvutoPill
+          dataKey={`pill.plain.${b}`}
+          label={sw ? "Tiketi" : "Tickets"}
+          count={3}
+          onTap={() => report(`pill.plain.${b}`)}
+        />
+        <MvutoPill
+          dataKey={`pill.selected.${b}`}
+          label={sw ? "Hifadhi" : "Save"}
+          icon={mvutoGlyphs.check}
+          selected
+          onTap={() => report(`pill.selected.${b}`)}
+        />
+        <MvutoPill
+          dataKey={`pill.quiet.${b}`}
+          label={sw ? "Kimya" : "Quiet"}
+          quiet
+          onTap={() => report(`pill.quiet.${b}`)}
+        />
+        <MvutoPill
+          dataKey={`pill.dot.${b}`}
+          label="Online"
+          dotColor={theme.colors.success}
+          onTap={() => report(`pill.dot.${b}`)}
+        />
         <MvutoPill dataKey={`pill.inert.${b}`} label={sw ? "Bila kitendo" : "Inert"} />
         <MvutoMenu items={[{ label: "Main branch", onSelected: () => report(`pill.menu.${b} → main`) }]}>
           <MvutoPill dataKey={`pill.dropdown.${b}`} label="Main branch" dropdown />
         </MvutoMenu>
       </div>
       <div style={row}>
-        <MvutoRoundIconButton dataKey={`round.plain.${b}`} icon={mvutoGlyphs.search} semanticLabel="Search" onTap={() => report(`round.plain.${b}`)} />
+        <MvutoRoundIconButton
+          dataKey={`round.plain.${b}`}
+          icon={mvutoGlyphs.search}
+          semanticLabel="Search"
+          onTap={() => report(`round.plain.${b}`)}
+        />
         <MvutoRoundIconButton
           dataKey={`round.primary.${b}`}
           icon={mvutoGlyphs.plus}

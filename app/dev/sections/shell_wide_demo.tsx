@@ -92,12 +92,27 @@ export function ShellWideDemo({ b, report }: ShellDemoProps) {
         onCycleTheme={() => report(`chrome.theme.${b}`)}
         themeIcon={b === "dark" ? mvutoGlyphs.moon : mvutoGlyphs.sun}
         actions={[
-          <MvutoChromeButton key="new" label={sw ? "Mpya" : "New"} icon={mvutoGlyphs.plus} primary onTap={() => report(`chrome.new.${b}`)} />,
-          <MvutoChromeButton key="print" icon={mvutoGlyphs.printer} tooltip="Print" onTap={() => report(`chrome.print.${b}`)} />,
+          <MvutoChromeButton
+            key="new"
+            label={sw ? "Mpya" : "New"}
+            icon={mvutoGlyphs.plus}
+            primary
+            onTap={() => report(`chrome.new.${b}`)}
+          />,
+          <MvutoChromeButton
+            key="print"
+            icon={mvutoGlyphs.printer}
+            tooltip="Print"
+            onTap={() => report(`chrome.print.${b}`)}
+          />,
         ]}
         menuItems={[
           { label: sw ? "Msaada" : "Help", onSelected: () => report(`menu.help.${b}`), key: "menu.help" },
-          { label: sw ? "Funga kipindi" : "Lock session", onSelected: () => setLocked(true), key: "menu.lock" },
+          {
+            label: sw ? "Funga kipindi" : "Lock session",
+            onSelected: () => setLocked(true),
+            key: "menu.lock",
+          },
         ]}
       />
       <MvutoTabBar
@@ -150,7 +165,9 @@ export function ShellWideDemo({ b, report }: ShellDemoProps) {
             label={sw ? `Imebofywa mara ${count}` : `Clicked ${count} times`}
             onPressed={() => setCount((n) => n + 1)}
           />
-          <ShellKeypadStandIn dataKey={`shell.keypad.${b}`}>{sw ? "Kibodi (imelindwa)" : "Keypad (guarded)"}</ShellKeypadStandIn>
+          <ShellKeypadStandIn dataKey={`shell.keypad.${b}`}>
+            {sw ? "Kibodi (imelindwa)" : "Keypad (guarded)"}
+          </ShellKeypadStandIn>
           <MvutoButton
             dataKey={`shell.lock.${b}`}
             variant="ghost"
@@ -162,8 +179,18 @@ export function ShellWideDemo({ b, report }: ShellDemoProps) {
       </div>
       <MvutoStatusBar
         left={[
-          <MvutoStatusItem key="user" dataKey={`status.user.${b}`} label="Signed in · Dev Company" dotColor={theme.colors.success} />,
-          <MvutoStatusItem key="hub" label="LAN hub" icon={shellGlyphs.appWindow} onTap={() => report(`status.hub.${b}`)} />,
+          <MvutoStatusItem
+            key="user"
+            dataKey={`status.user.${b}`}
+            label="Signed in · Dev Company"
+            dotColor={theme.colors.success}
+          />,
+          <MvutoStatusItem
+            key="hub"
+            label="LAN hub"
+            icon={shellGlyphs.appWindow}
+            onTap={() => report(`status.hub.${b}`)}
+          />,
         ]}
         middle={
           <div data-key={`status.middle_label.${b}`} style={{ width: 96, display: "flex" }}>

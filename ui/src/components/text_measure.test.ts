@@ -4,7 +4,9 @@ import { computedFontOf, createTextMeasurer } from "./text_measure.ts";
 function fakeContext() {
   const context = {
     font: "",
-    measureText: vi.fn((text: string) => ({ width: text.length * (context.font.startsWith("bold") ? 8 : 7) })),
+    measureText: vi.fn((text: string) => ({
+      width: text.length * (context.font.startsWith("bold") ? 8 : 7),
+    })),
   };
   return context;
 }

@@ -52,7 +52,11 @@ function canvasContext(): MeasuringContext | null {
 
 /** The page's shared measurer over one offscreen canvas; it forgets its widths whenever web fonts load. */
 export const textMeasurer: TextMeasurer = createTextMeasurer(canvasContext);
-if (typeof document !== "undefined" && document.fonts && typeof document.fonts.addEventListener === "function") {
+if (
+  typeof document !== "undefined" &&
+  document.fonts &&
+  typeof document.fonts.addEventListener === "function"
+) {
   document.fonts.addEventListener("loadingdone", () => textMeasurer.clear());
 }
 

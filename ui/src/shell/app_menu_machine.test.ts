@@ -37,7 +37,11 @@ afterEach(() => {
 
 describe("the app menu's state", () => {
   it.each([
-    ["the current page's module when following it", { followCurrentPage: true, currentModuleId: "sales", initialModuleId: "reports" }, "sales"],
+    [
+      "the current page's module when following it",
+      { followCurrentPage: true, currentModuleId: "sales", initialModuleId: "reports" },
+      "sales",
+    ],
     ["the initial module otherwise", { currentModuleId: "sales", initialModuleId: "reports" }, "reports"],
     ["the first module without either", {}, "general"],
   ])("starts on %s", (_rule, config, expected) => {

@@ -176,7 +176,8 @@ export class AppMenuMachine {
 
   private returnToCurrentPage(): boolean {
     const { followCurrentPage, currentModuleId, moduleIds } = this.config;
-    if (!followCurrentPage || currentModuleId === undefined || !moduleIds.includes(currentModuleId)) return false;
+    if (!followCurrentPage || currentModuleId === undefined || !moduleIds.includes(currentModuleId))
+      return false;
     if (this.activeId === currentModuleId) return false;
     this.activeId = currentModuleId;
     return true;

@@ -17,7 +17,8 @@ const actions: ChromeAction[] = [
   { label: "Print", icon: 5, onTap: noop, primary: true },
 ];
 
-const rows = (items: readonly MvutoMenuItem[]) => items.map((entry) => [entry.label, entry.key, entry.enabled ?? true]);
+const rows = (items: readonly MvutoMenuItem[]) =>
+  items.map((entry) => [entry.label, entry.key, entry.enabled ?? true]);
 
 describe("the phone menu items", () => {
   it("lists labelled actions in order, the till, the shell items a page action lacks, and the theme last", () => {
@@ -40,7 +41,12 @@ describe("the phone menu items", () => {
   });
 
   it("leaves out the till without onPos and gives a disabled action a callback that does nothing", () => {
-    const items = phoneMenuItems(en, { actions: [{ label: "Export", icon: 2 }], menuItems: [], onCycleTheme: noop, themeIcon: 9 });
+    const items = phoneMenuItems(en, {
+      actions: [{ label: "Export", icon: 2 }],
+      menuItems: [],
+      onCycleTheme: noop,
+      themeIcon: 9,
+    });
     expect(items.map((entry) => entry.label)).toEqual(["Export", "Switch theme"]);
     expect(() => items[0].onSelected()).not.toThrow();
   });
@@ -55,7 +61,13 @@ describe("the phone menu items", () => {
   });
 
   it("speaks Swahili with a Swahili table", () => {
-    const items = phoneMenuItems(new MvutoLocalizationsSw(), { actions: [], onPos: noop, menuItems: [], onCycleTheme: noop, themeIcon: 9 });
+    const items = phoneMenuItems(new MvutoLocalizationsSw(), {
+      actions: [],
+      onPos: noop,
+      menuItems: [],
+      onCycleTheme: noop,
+      themeIcon: 9,
+    });
     expect(items.map((entry) => entry.label)).toEqual(["Kituo cha mauzo", "Badilisha mwonekano"]);
   });
 });
@@ -68,7 +80,12 @@ describe("the compact bar's actions", () => {
   });
 
   it("has no primary action when no labelled button is primary", () => {
-    expect(compactBarActions([{ icon: 1, primary: true }, { label: "Export", icon: 2 }]).primary).toBeUndefined();
+    expect(
+      compactBarActions([
+        { icon: 1, primary: true },
+        { label: "Export", icon: 2 },
+      ]).primary,
+    ).toBeUndefined();
   });
 });
 

@@ -29,7 +29,9 @@ export interface CompactBarActions {
 export function compactBarActions(actions: readonly ChromeAction[]): CompactBarActions {
   const buttons = actions.filter((action): action is MvutoChromeButtonProps => action !== null);
   return {
-    plain: buttons.filter((button) => button.label === undefined).map((button) => ({ key: chromeButtonKey(button), button })),
+    plain: buttons
+      .filter((button) => button.label === undefined)
+      .map((button) => ({ key: chromeButtonKey(button), button })),
     primary: buttons.find((button) => button.primary === true && button.label !== undefined),
   };
 }
@@ -62,9 +64,19 @@ export function phoneMenuItems(l10n: MvutoLocalizations, input: PhoneMenuInput):
     });
   }
   if (input.onPos) {
-    items.push({ label: sw ? "Kituo cha mauzo" : "Point of sale", icon: shellGlyphs.scanBarcode, onSelected: input.onPos, key: "chrome.pos" });
+    items.push({
+      label: sw ? "Kituo cha mauzo" : "Point of sale",
+      icon: shellGlyphs.scanBarcode,
+      onSelected: input.onPos,
+      key: "chrome.pos",
+    });
   }
   for (const item of input.menuItems) if (!labels.has(item.label)) items.push(item);
-  items.push({ label: sw ? "Badilisha mwonekano" : "Switch theme", icon: input.themeIcon, onSelected: input.onCycleTheme, key: "chrome.theme" });
+  items.push({
+    label: sw ? "Badilisha mwonekano" : "Switch theme",
+    icon: input.themeIcon,
+    onSelected: input.onCycleTheme,
+    key: "chrome.theme",
+  });
   return items;
 }

@@ -44,11 +44,33 @@ export function FoldToggle({ expanded, count, form, onToggle, dataKey }: FoldTog
           cursor: "pointer",
         }}
       >
-        <span style={{ width: roomy ? 30 : 26, height: roomy ? 30 : 26, flex: "none", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <MvutoIcon glyph={expanded ? mvutoGlyphs.chevronUp : mvutoGlyphs.chevronDown} size={roomy ? 15 : 13} color={muted} />
+        <span
+          style={{
+            width: roomy ? 30 : 26,
+            height: roomy ? 30 : 26,
+            flex: "none",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <MvutoIcon
+            glyph={expanded ? mvutoGlyphs.chevronUp : mvutoGlyphs.chevronDown}
+            size={roomy ? 15 : 13}
+            color={muted}
+          />
         </span>
         <span style={{ width: 8, flex: "none" }} />
-        <span style={{ ...type.interface, fontWeight: 500, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <span
+          style={{
+            ...type.interface,
+            fontWeight: 500,
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
           {label}
         </span>
       </button>

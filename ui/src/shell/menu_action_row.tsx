@@ -72,7 +72,9 @@ export function MenuActionRow({ action, form, selected = false, before, dataKey 
             backgroundColor: argbToCss(theme.colors.muted),
           }}
         >
-          {action.icon === undefined ? null : <MvutoIcon glyph={action.icon} size={roomy ? 15 : 13} color={faded} />}
+          {action.icon === undefined ? null : (
+            <MvutoIcon glyph={action.icon} size={roomy ? 15 : 13} color={faded} />
+          )}
         </span>
         <span style={{ width: 8, flex: "none" }} />
         <span

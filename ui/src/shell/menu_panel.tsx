@@ -26,7 +26,17 @@ export interface MenuPanelProps {
   readonly style?: CSSProperties;
 }
 
-function PanelIconButton({ glyph, label, onTap, dataKey }: { readonly glyph: number; readonly label: string; readonly onTap: () => void; readonly dataKey: string }) {
+function PanelIconButton({
+  glyph,
+  label,
+  onTap,
+  dataKey,
+}: {
+  readonly glyph: number;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly dataKey: string;
+}) {
   const theme = useMvutoTheme();
   return (
     <button
@@ -54,7 +64,17 @@ function PanelIconButton({ glyph, label, onTap, dataKey }: { readonly glyph: num
 }
 
 /** A module's menu: its header with the pin and close buttons, then its sections. */
-export function MenuPanel({ module, sections, pinned, docked, selectedLabel, onTogglePinned, onClose, beforeRow, style }: MenuPanelProps) {
+export function MenuPanel({
+  module,
+  sections,
+  pinned,
+  docked,
+  selectedLabel,
+  onTogglePinned,
+  onClose,
+  beforeRow,
+  style,
+}: MenuPanelProps) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
   const sw = isSwahili(useL10n());
@@ -74,7 +94,16 @@ export function MenuPanel({ module, sections, pinned, docked, selectedLabel, onT
         ...style,
       }}
     >
-      <div style={{ height: 52, flex: "none", display: "flex", alignItems: "center", padding: "0 10px 0 16px", boxSizing: "border-box" }}>
+      <div
+        style={{
+          height: 52,
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          padding: "0 10px 0 16px",
+          boxSizing: "border-box",
+        }}
+      >
         <MvutoIcon glyph={module.icon} size={16} color={theme.colors.mutedForeground} />
         <span style={{ width: 8, flex: "none" }} />
         <span
@@ -99,7 +128,12 @@ export function MenuPanel({ module, sections, pinned, docked, selectedLabel, onT
               onTap={onTogglePinned}
               dataKey="menu.pin"
             />
-            <PanelIconButton glyph={shellGlyphs.panelLeftClose} label={sw ? "Funga menyu" : "Close menu"} onTap={onClose} dataKey="menu.close" />
+            <PanelIconButton
+              glyph={shellGlyphs.panelLeftClose}
+              label={sw ? "Funga menyu" : "Close menu"}
+              onTap={onClose}
+              dataKey="menu.close"
+            />
           </>
         )}
       </div>

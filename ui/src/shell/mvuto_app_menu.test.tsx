@@ -74,7 +74,10 @@ describe("the app menu", () => {
     renderMenu();
     const unregister = registerOutsideTapTest((x) => x > 400);
     hover(screen.getByRole("button", { name: "Sales" }));
-    fireEvent.pointerDown(screen.getByRole("button", { name: "page button" }), { clientX: 500, clientY: 300 });
+    fireEvent.pointerDown(screen.getByRole("button", { name: "page button" }), {
+      clientX: 500,
+      clientY: 300,
+    });
     expect(peek()).not.toBeNull();
     unregister();
   });

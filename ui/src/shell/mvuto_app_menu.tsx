@@ -170,7 +170,9 @@ export function MvutoAppMenu({
 
   // Entering the region or the peek cancels a scheduled close; leaving either schedules one.
   useEffect(() => {
-    const targets = [region.current, peekElement].filter((element): element is HTMLDivElement => element !== null);
+    const targets = [region.current, peekElement].filter(
+      (element): element is HTMLDivElement => element !== null,
+    );
     const enter = (event: PointerEvent) => {
       if (isHoverPointer(event)) machine.cancelClose();
     };
@@ -275,7 +277,11 @@ export function MvutoAppMenu({
       >
         {modules.map((module) => (
           <div key={module.id} style={{ paddingBottom: 4 }}>
-            <RailButton module={module} highlighted={module.id === highlighted} onOpen={() => machine.openPanel(module.id)} />
+            <RailButton
+              module={module}
+              highlighted={module.id === highlighted}
+              onOpen={() => machine.openPanel(module.id)}
+            />
           </div>
         ))}
       </nav>
@@ -309,10 +315,17 @@ export function MvutoAppMenu({
             flex: "1 1 auto",
             minWidth: 0,
             boxSizing: "border-box",
-            padding: docked ? 0 : `${pinnedPadding.top}px ${pinnedPadding.right}px ${pinnedPadding.bottom}px ${pinnedPadding.left}px`,
+            padding: docked
+              ? 0
+              : `${pinnedPadding.top}px ${pinnedPadding.right}px ${pinnedPadding.bottom}px ${pinnedPadding.left}px`,
           }}
         >
-          <MenuPanel {...panelProps} pinned sections={sectionsFor(activeModule.id)} selectedLabel={selectedLabel} />
+          <MenuPanel
+            {...panelProps}
+            pinned
+            sections={sectionsFor(activeModule.id)}
+            selectedLabel={selectedLabel}
+          />
         </div>
       ) : null}
       {peekOpen && anchor

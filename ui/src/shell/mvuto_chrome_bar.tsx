@@ -39,7 +39,9 @@ export interface MvutoChromeBarProps {
 
 /** The props of a `MvutoChromeButton` element, or null for any other control. */
 export function chromeButtonOf(node: ReactNode): MvutoChromeButtonProps | null {
-  return isValidElement(node) && node.type === MvutoChromeButton ? (node.props as MvutoChromeButtonProps) : null;
+  return isValidElement(node) && node.type === MvutoChromeButton
+    ? (node.props as MvutoChromeButtonProps)
+    : null;
 }
 
 const gap = (width: number) => <span style={{ width, flex: "none" }} />;
@@ -70,7 +72,15 @@ export function MvutoChromeBar(props: MvutoChromeBarProps) {
   return useIsCompact() ? <CompactChromeBar {...props} /> : <WideChromeBar {...props} />;
 }
 
-function WideChromeBar({ title, actions = [], onSearch, onPos, menuItems = [], onCycleTheme, themeIcon }: MvutoChromeBarProps) {
+function WideChromeBar({
+  title,
+  actions = [],
+  onSearch,
+  onPos,
+  menuItems = [],
+  onCycleTheme,
+  themeIcon,
+}: MvutoChromeBarProps) {
   const theme = useMvutoTheme();
   const sw = isSwahili(useL10n());
   return (
@@ -91,7 +101,13 @@ function WideChromeBar({ title, actions = [], onSearch, onPos, menuItems = [], o
             <Title text={title} />
           </MvutoWindowDragArea>
         </div>
-        <MvutoPill label={sw ? "Tafuta…" : "Search…"} icon={mvutoGlyphs.search} muted onTap={onSearch} dataKey="chrome.search" />
+        <MvutoPill
+          label={sw ? "Tafuta…" : "Search…"}
+          icon={mvutoGlyphs.search}
+          muted
+          onTap={onSearch}
+          dataKey="chrome.search"
+        />
         {gap(8)}
         {actions.map((action, index) => {
           const button = chromeButtonOf(action);
@@ -104,27 +120,56 @@ function WideChromeBar({ title, actions = [], onSearch, onPos, menuItems = [], o
         })}
         {onPos ? (
           <>
-            <MvutoChromeButton label="POS" icon={shellGlyphs.scanBarcode} onTap={onPos} dataKey="chrome.pos" />
+            <MvutoChromeButton
+              label="POS"
+              icon={shellGlyphs.scanBarcode}
+              onTap={onPos}
+              dataKey="chrome.pos"
+            />
             {gap(8)}
           </>
         ) : null}
-        <MvutoRoundIconButton icon={themeIcon} semanticLabel={sw ? "Badilisha mwonekano" : "Switch theme"} onTap={onCycleTheme} dataKey="chrome.theme" />
+        <MvutoRoundIconButton
+          icon={themeIcon}
+          semanticLabel={sw ? "Badilisha mwonekano" : "Switch theme"}
+          onTap={onCycleTheme}
+          dataKey="chrome.theme"
+        />
         {gap(6)}
         <MvutoMenu items={menuItems}>
-          <MvutoRoundIconButton icon={mvutoGlyphs.ellipsis} semanticLabel={sw ? "Vitendo zaidi" : "More actions"} dataKey="chrome.more" />
+          <MvutoRoundIconButton
+            icon={mvutoGlyphs.ellipsis}
+            semanticLabel={sw ? "Vitendo zaidi" : "More actions"}
+            dataKey="chrome.more"
+          />
         </MvutoMenu>
       </header>
     </MvutoWindowCaptionArea>
   );
 }
 
-function CompactChromeBar({ title, onBack, actions = [], onSearch, onPos, menuItems = [], onCycleTheme, themeIcon }: MvutoChromeBarProps) {
+function CompactChromeBar({
+  title,
+  onBack,
+  actions = [],
+  onSearch,
+  onPos,
+  menuItems = [],
+  onCycleTheme,
+  themeIcon,
+}: MvutoChromeBarProps) {
   const theme = useMvutoTheme();
   const l10n = useL10n();
   const sw = isSwahili(l10n);
   const chromeActions: ChromeAction[] = actions.map(chromeButtonOf);
   const bar = compactBarActions(chromeActions);
-  const sheetItems = phoneMenuItems(l10n, { actions: chromeActions, onPos, menuItems, onCycleTheme, themeIcon });
+  const sheetItems = phoneMenuItems(l10n, {
+    actions: chromeActions,
+    onPos,
+    menuItems,
+    onCycleTheme,
+    themeIcon,
+  });
   return (
     <header
       data-key="chrome.bar"
@@ -140,7 +185,12 @@ function CompactChromeBar({ title, onBack, actions = [], onSearch, onPos, menuIt
     >
       {onBack ? (
         <>
-          <MvutoRoundIconButton icon={shellGlyphs.arrowLeft} semanticLabel={sw ? "Rudi" : "Back"} onTap={onBack} dataKey="chrome.back" />
+          <MvutoRoundIconButton
+            icon={shellGlyphs.arrowLeft}
+            semanticLabel={sw ? "Rudi" : "Back"}
+            onTap={onBack}
+            dataKey="chrome.back"
+          />
           {gap(6)}
         </>
       ) : null}
@@ -166,7 +216,12 @@ function CompactChromeBar({ title, onBack, actions = [], onSearch, onPos, menuIt
           {gap(8)}
         </>
       ) : null}
-      <MvutoRoundIconButton icon={mvutoGlyphs.search} semanticLabel={sw ? "Tafuta" : "Search"} onTap={onSearch} dataKey="chrome.search" />
+      <MvutoRoundIconButton
+        icon={mvutoGlyphs.search}
+        semanticLabel={sw ? "Tafuta" : "Search"}
+        onTap={onSearch}
+        dataKey="chrome.search"
+      />
       {gap(8)}
       <MvutoRoundIconButton
         icon={mvutoGlyphs.ellipsis}

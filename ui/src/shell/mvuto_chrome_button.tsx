@@ -14,8 +14,23 @@ export interface MvutoChromeButtonProps extends KitKeyProps {
 }
 
 /** A page action of the chrome bar: a pill with a label, else a round icon button. */
-export function MvutoChromeButton({ label, icon, onTap, tooltip, primary = false, dataKey }: MvutoChromeButtonProps) {
+export function MvutoChromeButton({
+  label,
+  icon,
+  onTap,
+  tooltip,
+  primary = false,
+  dataKey,
+}: MvutoChromeButtonProps) {
   const sw = isSwahili(useL10n());
-  if (label !== undefined) return <MvutoPill label={label} icon={icon} onTap={onTap} selected={primary} dataKey={dataKey} />;
-  return <MvutoRoundIconButton icon={icon} onTap={onTap} semanticLabel={tooltip ?? (sw ? "Vitendo zaidi" : "More actions")} dataKey={dataKey} />;
+  if (label !== undefined)
+    return <MvutoPill label={label} icon={icon} onTap={onTap} selected={primary} dataKey={dataKey} />;
+  return (
+    <MvutoRoundIconButton
+      icon={icon}
+      onTap={onTap}
+      semanticLabel={tooltip ?? (sw ? "Vitendo zaidi" : "More actions")}
+      dataKey={dataKey}
+    />
+  );
 }

@@ -5,7 +5,12 @@ import type { MvutoThemeData } from "../mvuto_theme/mvuto_theme.ts";
 import { typographyThemeOf } from "../mvuto_theme/use_mvuto_type.ts";
 
 /** The padding of chrome bars: left 8, right 12. */
-export const mvutoChromePadding: CSSProperties = Object.freeze({ paddingLeft: 8, paddingTop: 0, paddingRight: 12, paddingBottom: 0 });
+export const mvutoChromePadding: CSSProperties = Object.freeze({
+  paddingLeft: 8,
+  paddingTop: 0,
+  paddingRight: 12,
+  paddingBottom: 0,
+});
 
 /** The chrome text style at weight 500 in `foreground`. */
 export function mvutoChromeText(theme: MvutoThemeData): MvutoTextStyle {

@@ -60,7 +60,15 @@ export function MvutoPill({
     <>
       {dotColor === undefined ? null : (
         <>
-          <span style={{ width: 7, height: 7, borderRadius: "50%", backgroundColor: argbToCss(dotColor), flex: "none" }} />
+          <span
+            style={{
+              width: 7,
+              height: 7,
+              borderRadius: "50%",
+              backgroundColor: argbToCss(dotColor),
+              flex: "none",
+            }}
+          />
           <span style={{ width: 6, flex: "none" }} />
         </>
       )}
@@ -70,7 +78,18 @@ export function MvutoPill({
           <span style={{ width: 6, flex: "none" }} />
         </>
       )}
-      <span style={{ ...type.chrome, fontWeight: 500, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{label}</span>
+      <span
+        style={{
+          ...type.chrome,
+          fontWeight: 500,
+          minWidth: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {label}
+      </span>
       {trailing === undefined || trailing === null ? null : (
         <>
           <span style={{ width: 8, flex: "none" }} />

@@ -20,7 +20,17 @@ export interface MvutoRoundIconButtonProps extends KitKeyProps, NativeProps {
 }
 
 /** A 30-wide circle with a 14 icon, labelled for assistive technology; no tooltip. */
-export function MvutoRoundIconButton({ icon, semanticLabel, onTap, iconColor, fill, dataKey, style, onClick, ...native }: MvutoRoundIconButtonProps) {
+export function MvutoRoundIconButton({
+  icon,
+  semanticLabel,
+  onTap,
+  iconColor,
+  fill,
+  dataKey,
+  style,
+  onClick,
+  ...native
+}: MvutoRoundIconButtonProps) {
   const theme = useMvutoTheme();
   const [state, handlers] = useInteractionState();
   const enabled = onTap !== undefined || onClick !== undefined;

@@ -7,7 +7,10 @@ export function MvutoWindowDragArea({ children }: { readonly children?: ReactNod
   const controls = useWindowControls();
   if (!controls) return <>{children}</>;
   return (
-    <MvutoWindowDragGestures controls={controls} style={{ display: "flex", minWidth: 0, alignSelf: "stretch", flex: "1 1 0" }}>
+    <MvutoWindowDragGestures
+      controls={controls}
+      style={{ display: "flex", minWidth: 0, alignSelf: "stretch", flex: "1 1 0" }}
+    >
       {children}
     </MvutoWindowDragGestures>
   );

@@ -34,8 +34,20 @@ describe("the pill", () => {
 
 describe("the bottom navigation", () => {
   it.each([
-    ["a selected prominent item keeps the prominent fill", { id: "sell", label: "Sell", icon: 1, prominent: true }, true, "ink", 600],
-    ["a selected plain item takes the selected fill", { id: "home", label: "Home", icon: 1 }, true, "inkTint", 600],
+    [
+      "a selected prominent item keeps the prominent fill",
+      { id: "sell", label: "Sell", icon: 1, prominent: true },
+      true,
+      "ink",
+      600,
+    ],
+    [
+      "a selected plain item takes the selected fill",
+      { id: "home", label: "Home", icon: 1 },
+      true,
+      "inkTint",
+      600,
+    ],
     ["an unselected plain item has no fill", { id: "home", label: "Home", icon: 1 }, false, null, 500],
   ])("%s", (_rule, item, selected, fill, weight) => {
     const look = bottomNavItemLook(item, selected);
@@ -44,7 +56,13 @@ describe("the bottom navigation", () => {
 
   it("keys items by id and reports the chosen one", () => {
     const onSelect = vi.fn();
-    render(<MvutoBottomNav items={[{ id: "home", label: "Home", icon: 1 }]} selectedId="home" onSelect={onSelect} />);
+    render(
+      <MvutoBottomNav
+        items={[{ id: "home", label: "Home", icon: 1 }]}
+        selectedId="home"
+        onSelect={onSelect}
+      />,
+    );
     fireEvent.click(byKey("nav.home")!);
     expect(onSelect).toHaveBeenCalledWith("home");
     expect(byKey("nav.home")?.getAttribute("aria-current")).toBe("page");
@@ -62,7 +80,13 @@ describe("the dock inset", () => {
 
 describe("the status bar", () => {
   it("shows each part and reads a label's full text", () => {
-    render(<MvutoStatusBar left={[<MvutoStatusItem key="a" label="Signed in · Dev Company" />]} middle={<span>middle</span>} right={[]} />);
+    render(
+      <MvutoStatusBar
+        left={[<MvutoStatusItem key="a" label="Signed in · Dev Company" />]}
+        middle={<span>middle</span>}
+        right={[]}
+      />,
+    );
     expect(screen.getByText("middle")).toBeTruthy();
     expect(byKey("status.left")?.textContent).toContain("Signed in · Dev Company");
   });
@@ -90,7 +114,10 @@ describe("the compact chrome bar", () => {
             <MvutoChromeButton key="p" label="Print" icon={0xe141} onTap={onPrint} />,
             <MvutoChromeButton key="f" icon={0xe151} tooltip="Filter" onTap={() => {}} />,
           ]}
-          menuItems={[{ label: "Print", onSelected: () => {}, key: "menu.print" }, { label: "Help", onSelected: () => {}, key: "menu.help" }]}
+          menuItems={[
+            { label: "Print", onSelected: () => {}, key: "menu.print" },
+            { label: "Help", onSelected: () => {}, key: "menu.help" },
+          ]}
         />
       </MvutoOverlayHost>,
     );
@@ -102,7 +129,9 @@ describe("the compact chrome bar", () => {
 
   it("shows back, the label-less action, the primary action, search and more", () => {
     phoneBar();
-    const keys = [...document.querySelectorAll('[data-key="chrome.bar"] button')].map((button) => button.getAttribute("data-key"));
+    const keys = [...document.querySelectorAll('[data-key="chrome.bar"] button')].map((button) =>
+      button.getAttribute("data-key"),
+    );
     expect(keys).toEqual(["chrome.back", "chrome.Filter", "chrome.primary", "chrome.search", "chrome.more"]);
   });
 
@@ -110,8 +139,18 @@ describe("the compact chrome bar", () => {
     const onPrint = vi.fn(() => expect(byKey("sheet.actions")).toBeNull());
     phoneBar(onPrint);
     act(() => (byKey("chrome.more") as HTMLElement).click());
-    const rows = [...document.querySelectorAll('[data-key="sheet.actions"] [data-key]')].map((row) => row.getAttribute("data-key"));
-    expect(rows).toEqual(expect.arrayContaining(["chrome.New product", "chrome.Print", "chrome.pos", "menu.help", "chrome.theme"]));
+    const rows = [...document.querySelectorAll('[data-key="sheet.actions"] [data-key]')].map((row) =>
+      row.getAttribute("data-key"),
+    );
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        "chrome.New product",
+        "chrome.Print",
+        "chrome.pos",
+        "menu.help",
+        "chrome.theme",
+      ]),
+    );
     expect(rows).not.toContain("menu.print");
     await act(async () => {
       (byKey("chrome.Print") as HTMLElement).click();

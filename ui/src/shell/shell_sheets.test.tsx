@@ -9,7 +9,9 @@ import { showMvutoSheet } from "./show_mvuto_sheet.tsx";
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 const modules: MvutoModule[] = [{ id: "sales", label: "Sales", icon: 0xe15c }];
 const extra: MvutoMoreSheetExtra = { id: "help", action: { label: "Help", onSelected: () => {} } };
-const sectionsFor = () => [{ title: "Documents", id: "sales.docs", entries: [{ label: "Invoices", onSelected: () => {} }] }];
+const sectionsFor = () => [
+  { title: "Documents", id: "sales.docs", entries: [{ label: "Invoices", onSelected: () => {} }] },
+];
 
 beforeEach(() => {
   render(<MvutoOverlayHost />);
@@ -39,7 +41,9 @@ describe("the sheet", () => {
 describe("the actions sheet", () => {
   it("gives an item without an icon the dot and draws a disabled item inert", () => {
     const onSelected = vi.fn();
-    act(() => void showMvutoActionsSheet([{ label: "Export", onSelected, enabled: false, key: "menu.export" }]));
+    act(
+      () => void showMvutoActionsSheet([{ label: "Export", onSelected, enabled: false, key: "menu.export" }]),
+    );
     const row = byKey("menu.export") as HTMLButtonElement;
     expect(row.querySelector("[data-glyph]")?.getAttribute("data-glyph")).toBe("e44f");
     expect(row.disabled).toBe(true);

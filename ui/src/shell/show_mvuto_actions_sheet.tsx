@@ -13,7 +13,10 @@ export interface MvutoActionsSheetOptions {
 }
 
 /** A sheet of menu items ("sheet.actions"); a tapped row closes the sheet, then runs its item. */
-export function showMvutoActionsSheet(items: readonly MvutoMenuItem[], options: MvutoActionsSheetOptions = {}): Promise<void> {
+export function showMvutoActionsSheet(
+  items: readonly MvutoMenuItem[],
+  options: MvutoActionsSheetOptions = {},
+): Promise<void> {
   return showMvutoSheet(
     (close) =>
       items.map((item, index) => (
@@ -22,7 +25,12 @@ export function showMvutoActionsSheet(items: readonly MvutoMenuItem[], options: 
           dataKey={item.key}
           form="roomy"
           before={close}
-          action={{ label: item.label, icon: item.icon ?? shellGlyphs.dot, onSelected: item.onSelected, enabled: item.enabled }}
+          action={{
+            label: item.label,
+            icon: item.icon ?? shellGlyphs.dot,
+            onSelected: item.onSelected,
+            enabled: item.enabled,
+          }}
         />
       )),
     options.title ?? <LocalText en="Actions" sw="Vitendo" />,

@@ -19,7 +19,14 @@ export function showMvutoModuleSheet(
           section={section}
           form="roomy"
           padding="8px 8px 4px 8px"
-          renderEntry={(action, entryIndex) => <MenuActionRow key={`${entryIndex}:${action.label}`} action={action} form="roomy" before={close} />}
+          renderEntry={(action, entryIndex) => (
+            <MenuActionRow
+              key={`${entryIndex}:${action.label}`}
+              action={action}
+              form="roomy"
+              before={close}
+            />
+          )}
         />
       )),
     module.label,

@@ -28,7 +28,13 @@ export function showMvutoMoreModulesSheet(
     (close) => (
       <>
         {extras.map((extra) => (
-          <MenuActionRow key={extra.id} dataKey={`sheet.more.${extra.id}`} action={extra.action} form="roomy" before={close} />
+          <MenuActionRow
+            key={extra.id}
+            dataKey={`sheet.more.${extra.id}`}
+            action={extra.action}
+            form="roomy"
+            before={close}
+          />
         ))}
         {extras.length > 0 && modules.length > 0 ? (
           <div style={{ padding: "6px 0" }}>

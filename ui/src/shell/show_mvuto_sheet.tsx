@@ -33,7 +33,11 @@ export type MvutoSheetChildren = ReactNode | ((close: () => Promise<void>) => Re
 export const sheetHeightFraction = 0.85;
 const flingSpeed = 700;
 
-export function showMvutoSheet(children: MvutoSheetChildren, title: ReactNode, options: MvutoSheetOptions = {}): Promise<void> {
+export function showMvutoSheet(
+  children: MvutoSheetChildren,
+  title: ReactNode,
+  options: MvutoSheetOptions = {},
+): Promise<void> {
   const entry = pushOverlay<void>((handle) => {
     const close = () => handle.close();
     const body = typeof children === "function" ? children(close) : children;
@@ -72,7 +76,9 @@ function SheetFrame({ title, icon, dataKey, close, children }: SheetFrameProps) 
   const still = useReducedMotion();
   const windowHeight = useSyncExternalStore(subscribeResize, () => window.innerHeight);
   const [offset, setOffset] = useState(0);
-  const drag = useRef<{ id: number; startY: number; lastY: number; lastTime: number; speed: number } | null>(null);
+  const drag = useRef<{ id: number; startY: number; lastY: number; lastTime: number; speed: number } | null>(
+    null,
+  );
   const content = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -87,7 +93,13 @@ function SheetFrame({ title, icon, dataKey, close, children }: SheetFrameProps) 
   const onDragStart = (event: PointerEvent<HTMLElement>) => {
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = { id: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0 };
+    drag.current = {
+      id: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      speed: 0,
+    };
   };
   const onDragMove = (event: PointerEvent<HTMLElement>) => {
     const current = drag.current;
@@ -149,10 +161,31 @@ function SheetFrame({ title, icon, dataKey, close, children }: SheetFrameProps) 
           touchAction: "none",
         }}
       >
-        <div data-key="sheet.handle" {...dragHandlers} style={{ flex: "none", height: 36, display: "flex", alignItems: "center", justifyContent: "center", cursor: "grab" }}>
-          <span style={{ width: 32, height: 4, borderRadius: 2, backgroundColor: argbToCss(withOpacity(theme.colors.mutedForeground, 0.4)) }} />
+        <div
+          data-key="sheet.handle"
+          {...dragHandlers}
+          style={{
+            flex: "none",
+            height: 36,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "grab",
+          }}
+        >
+          <span
+            style={{
+              width: 32,
+              height: 4,
+              borderRadius: 2,
+              backgroundColor: argbToCss(withOpacity(theme.colors.mutedForeground, 0.4)),
+            }}
+          />
         </div>
-        <div {...dragHandlers} style={{ flex: "none", display: "flex", alignItems: "center", padding: "0 20px 12px" }}>
+        <div
+          {...dragHandlers}
+          style={{ flex: "none", display: "flex", alignItems: "center", padding: "0 20px 12px" }}
+        >
           {icon === undefined ? null : (
             <>
               <MvutoIcon glyph={icon} size={16} color={theme.colors.mutedForeground} />
@@ -174,7 +207,16 @@ function SheetFrame({ title, icon, dataKey, close, children }: SheetFrameProps) 
             {title}
           </Dialog.Title>
         </div>
-        <div data-key="sheet.body" style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", padding: "0 12px 16px", touchAction: "pan-y" }}>
+        <div
+          data-key="sheet.body"
+          style={{
+            flex: "0 1 auto",
+            minHeight: 0,
+            overflowY: "auto",
+            padding: "0 12px 16px",
+            touchAction: "pan-y",
+          }}
+        >
           {children}
         </div>
       </Dialog.Content>

@@ -34,9 +34,20 @@ export interface MvutoStatusItemProps extends KitKeyProps {
 
 const third = { flex: "0 1 auto", maxWidth: "33.333%", minWidth: 0, overflow: "hidden" } as const;
 
-function Group({ items, align, dataKey }: { readonly items: readonly ReactNode[]; readonly align: "start" | "end"; readonly dataKey: string }) {
+function Group({
+  items,
+  align,
+  dataKey,
+}: {
+  readonly items: readonly ReactNode[];
+  readonly align: "start" | "end";
+  readonly dataKey: string;
+}) {
   return (
-    <div data-key={dataKey} style={{ ...third, display: "flex", justifyContent: align === "end" ? "flex-end" : "flex-start" }}>
+    <div
+      data-key={dataKey}
+      style={{ ...third, display: "flex", justifyContent: align === "end" ? "flex-end" : "flex-start" }}
+    >
       <div style={{ display: "flex", alignItems: "center", flex: "none" }}>
         {items.map((item, index) => (
           <div key={index} style={{ display: "flex", alignItems: "center", flex: "none" }}>
@@ -82,7 +93,15 @@ function ItemRow({ label, dotColor, icon }: Pick<MvutoStatusItemProps, "label" |
     <span style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
       {dotColor === undefined ? null : (
         <>
-          <span style={{ width: 6, height: 6, borderRadius: "50%", backgroundColor: argbToCss(dotColor), flex: "none" }} />
+          <span
+            style={{
+              width: 6,
+              height: 6,
+              borderRadius: "50%",
+              backgroundColor: argbToCss(dotColor),
+              flex: "none",
+            }}
+          />
           <span style={{ width: 5, flex: "none" }} />
         </>
       )}
@@ -101,7 +120,10 @@ function ItemRow({ label, dotColor, icon }: Pick<MvutoStatusItemProps, "label" |
 export function MvutoStatusItem({ label, dotColor, icon, onTap, tooltip, dataKey }: MvutoStatusItemProps) {
   if (onTap === undefined && tooltip === undefined) {
     return (
-      <span data-key={dataKey} style={{ display: "flex", alignItems: "center", minWidth: 0, paddingRight: 14 }}>
+      <span
+        data-key={dataKey}
+        style={{ display: "flex", alignItems: "center", minWidth: 0, paddingRight: 14 }}
+      >
         <ItemRow label={label} dotColor={dotColor} icon={icon} />
       </span>
     );

@@ -49,12 +49,23 @@ export function MvutoStatusLabel({ text, style }: { readonly text: string; reado
     <span
       ref={box}
       data-status-label=""
-      style={{ position: "relative", display: "block", flex: "0 1 auto", minWidth: 0, overflow: "hidden", whiteSpace: "nowrap", ...style }}
+      style={{
+        position: "relative",
+        display: "block",
+        flex: "0 1 auto",
+        minWidth: 0,
+        overflow: "hidden",
+        whiteSpace: "nowrap",
+        ...style,
+      }}
     >
       <span ref={sizer} aria-hidden="true" style={{ display: "inline-block", visibility: "hidden" }}>
         {text}
       </span>
-      <span aria-hidden="true" style={{ position: "absolute", inset: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+      <span
+        aria-hidden="true"
+        style={{ position: "absolute", inset: 0, overflow: "hidden", textOverflow: "ellipsis" }}
+      >
         {shown}
       </span>
       <span style={screenReaderOnly}>{text}</span>

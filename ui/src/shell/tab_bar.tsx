@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ComponentPropsWithRef, type KeyboardEvent, type ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentPropsWithRef,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { composeHandlers } from "../components/compose_handlers.ts";
 import { mvutoGlyphs } from "../components/glyphs.ts";
 import { MvutoIcon } from "../components/mvuto_icon.tsx";
@@ -79,10 +86,25 @@ interface TabSurfaceProps extends Omit<ComponentPropsWithRef<"div">, "children">
 }
 
 /** The pill of a tab; a wrapping tooltip trigger's handlers and ref are composed with its own. */
-function TabSurface({ dataKey, active, trailingSpace, onTap, label, tabSlot, children, ref, ...rest }: TabSurfaceProps) {
+function TabSurface({
+  dataKey,
+  active,
+  trailingSpace,
+  onTap,
+  label,
+  tabSlot,
+  children,
+  ref,
+  ...rest
+}: TabSurfaceProps) {
   const theme = useMvutoTheme();
   const [state, handlers] = useInteractionState();
-  const fill = inkedFill(active ? theme.colors.card : 0, theme.colors.foreground, state.hovered, state.pressed);
+  const fill = inkedFill(
+    active ? theme.colors.card : 0,
+    theme.colors.foreground,
+    state.hovered,
+    state.pressed,
+  );
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === "Enter" || event.key === " ") {
@@ -135,7 +157,11 @@ function TabSurface({ dataKey, active, trailingSpace, onTap, label, tabSlot, chi
 function useTabText(active: boolean) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
-  return { ...type.chrome, fontWeight: 500, color: argbToCss(active ? theme.colors.foreground : theme.colors.mutedForeground) };
+  return {
+    ...type.chrome,
+    fontWeight: 500,
+    color: argbToCss(active ? theme.colors.foreground : theme.colors.mutedForeground),
+  };
 }
 
 function HomeTab({ active, onHome }: { readonly active: boolean; readonly onHome: () => void }) {
@@ -145,21 +171,54 @@ function HomeTab({ active, onHome }: { readonly active: boolean; readonly onHome
   const label = sw ? "Mwanzo" : "Home";
   return (
     <TabSurface dataKey="tab.home" active={active} trailingSpace={10} onTap={onHome} label={label}>
-      <MvutoIcon glyph={shellGlyphs.house} size={13} color={active ? theme.colors.foreground : theme.colors.mutedForeground} />
+      <MvutoIcon
+        glyph={shellGlyphs.house}
+        size={13}
+        color={active ? theme.colors.foreground : theme.colors.mutedForeground}
+      />
       <span style={{ width: 6 }} />
       <span style={text}>{label}</span>
     </TabSurface>
   );
 }
 
-function OpenTab({ tab, active, slot, onActivate, onClose }: { readonly tab: MvutoTab; readonly active: boolean; readonly slot: TabSlot; readonly onActivate: () => void; readonly onClose: () => void }) {
+function OpenTab({
+  tab,
+  active,
+  slot,
+  onActivate,
+  onClose,
+}: {
+  readonly tab: MvutoTab;
+  readonly active: boolean;
+  readonly slot: TabSlot;
+  readonly onActivate: () => void;
+  readonly onClose: () => void;
+}) {
   const theme = useMvutoTheme();
   const sw = isSwahili(useL10n());
   const text = useTabText(active);
   return (
     <MvutoTooltip message={tab.label} delay={500} side="bottom">
-      <TabSurface dataKey={`tab.${tab.id}`} active={active} trailingSpace={6} onTap={onActivate} label={tab.label} tabSlot={slot}>
-        <span style={{ ...text, maxWidth: 180, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{tab.label}</span>
+      <TabSurface
+        dataKey={`tab.${tab.id}`}
+        active={active}
+        trailingSpace={6}
+        onTap={onActivate}
+        label={tab.label}
+        tabSlot={slot}
+      >
+        <span
+          style={{
+            ...text,
+            maxWidth: 180,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {tab.label}
+        </span>
         <span style={{ width: 6 }} />
         <button
           type="button"
@@ -171,7 +230,14 @@ function OpenTab({ tab, active, slot, onActivate, onClose }: { readonly tab: Mvu
             onClose();
           }}
           onKeyDown={(event) => event.stopPropagation()}
-          style={{ display: "inline-flex", padding: "4px 2px", margin: 0, border: "none", background: "transparent", cursor: "pointer" }}
+          style={{
+            display: "inline-flex",
+            padding: "4px 2px",
+            margin: 0,
+            border: "none",
+            background: "transparent",
+            cursor: "pointer",
+          }}
         >
           <MvutoIcon glyph={mvutoGlyphs.x} size={11} color={theme.colors.mutedForeground} />
         </button>
@@ -244,7 +310,12 @@ export function MvutoTabBar({
       const element = slots.slotFor(activeId).current;
       const box = scroller.current;
       if (!element || !box) return;
-      const target = centredScrollLeft(element.offsetLeft, element.offsetWidth, box.clientWidth, box.scrollWidth);
+      const target = centredScrollLeft(
+        element.offsetLeft,
+        element.offsetWidth,
+        box.clientWidth,
+        box.scrollWidth,
+      );
       cancelAnimation = animateScrollLeft(box, target, still ? 0 : revealMs);
     });
     return () => {
@@ -289,7 +360,13 @@ export function MvutoTabBar({
         >
           {tabs.map((tab) => (
             <span key={tab.id} style={{ display: "inline-flex", flex: "none", paddingRight: 2 }}>
-              <OpenTab tab={tab} active={tab.id === activeId} slot={slots.slotFor(tab.id)} onActivate={() => onActivate(tab.id)} onClose={() => onClose(tab.id)} />
+              <OpenTab
+                tab={tab}
+                active={tab.id === activeId}
+                slot={slots.slotFor(tab.id)}
+                onActivate={() => onActivate(tab.id)}
+                onClose={() => onClose(tab.id)}
+              />
             </span>
           ))}
         </div>
@@ -308,7 +385,11 @@ export function MvutoTabBar({
       ) : null}
       {menuItems.length > 0 ? (
         <MvutoMenu items={menuItems}>
-          <MvutoRoundIconButton icon={mvutoGlyphs.chevronDown} semanticLabel={sw ? "Vichupo vilivyo wazi" : "Open tabs"} dataKey="tab.list" />
+          <MvutoRoundIconButton
+            icon={mvutoGlyphs.chevronDown}
+            semanticLabel={sw ? "Vichupo vilivyo wazi" : "Open tabs"}
+            dataKey="tab.list"
+          />
         </MvutoMenu>
       ) : null}
     </div>

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { MvutoLocalizationsEn } from "../l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "../l10n/generated/mvuto_localizations_sw.ts";
-import { centredScrollLeft, openTabsMenuItems, shouldRevealActiveTab, TabSlots, type MvutoTab } from "./tab_bar_model.ts";
+import {
+  centredScrollLeft,
+  openTabsMenuItems,
+  shouldRevealActiveTab,
+  TabSlots,
+  type MvutoTab,
+} from "./tab_bar_model.ts";
 
 const en = new MvutoLocalizationsEn();
 const tabs = (...ids: string[]): MvutoTab[] => ids.map((id) => ({ id, label: `Tab ${id}` }));
@@ -9,11 +15,19 @@ const noop = () => {};
 
 describe("the open-tabs menu", () => {
   it("is empty without tabs", () => {
-    expect(openTabsMenuItems(en, { tabs: [], onActivate: noop, onCloseOthers: noop, onCloseAll: noop })).toEqual([]);
+    expect(
+      openTabsMenuItems(en, { tabs: [], onActivate: noop, onCloseOthers: noop, onCloseAll: noop }),
+    ).toEqual([]);
   });
 
   it("shows 'Close others' disabled with one tab", () => {
-    const items = openTabsMenuItems(en, { tabs: tabs("a"), activeId: "a", onActivate: noop, onCloseOthers: noop, onCloseAll: noop });
+    const items = openTabsMenuItems(en, {
+      tabs: tabs("a"),
+      activeId: "a",
+      onActivate: noop,
+      onCloseOthers: noop,
+      onCloseAll: noop,
+    });
     expect(items.map((item) => [item.label, item.enabled ?? true])).toEqual([
       ["Tab a", true],
       ["Close others", false],
@@ -23,9 +37,12 @@ describe("the open-tabs menu", () => {
 
   it("has no 'Close others' without an active tab, and none without its callback", () => {
     const labels = (activeId: string | undefined, withOthers: boolean) =>
-      openTabsMenuItems(en, { tabs: tabs("a", "b"), activeId, onActivate: noop, onCloseOthers: withOthers ? noop : undefined }).map(
-        (item) => item.label,
-      );
+      openTabsMenuItems(en, {
+        tabs: tabs("a", "b"),
+        activeId,
+        onActivate: noop,
+        onCloseOthers: withOthers ? noop : undefined,
+      }).map((item) => item.label);
     expect(labels(undefined, true)).toEqual(["Tab a", "Tab b"]);
     expect(labels("a", false)).toEqual(["Tab a", "Tab b"]);
   });
@@ -42,7 +59,13 @@ describe("the open-tabs menu", () => {
   });
 
   it("speaks Swahili with a Swahili table", () => {
-    const items = openTabsMenuItems(new MvutoLocalizationsSw(), { tabs: tabs("a"), activeId: "a", onActivate: noop, onCloseOthers: noop, onCloseAll: noop });
+    const items = openTabsMenuItems(new MvutoLocalizationsSw(), {
+      tabs: tabs("a"),
+      activeId: "a",
+      onActivate: noop,
+      onCloseOthers: noop,
+      onCloseAll: noop,
+    });
     expect(items.slice(1).map((item) => item.label)).toEqual(["Funga nyingine", "Funga zote"]);
   });
 });
@@ -51,8 +74,18 @@ describe("revealing the active tab", () => {
   it.each([
     ["the first build reveals nothing", undefined, { activeId: "a", tabCount: 3 }, false],
     ["a new active id reveals it", { activeId: "a", tabCount: 3 }, { activeId: "b", tabCount: 3 }, true],
-    ["a new tab count reveals the active one", { activeId: "a", tabCount: 3 }, { activeId: "a", tabCount: 4 }, true],
-    ["an unchanged build reveals nothing", { activeId: "a", tabCount: 3 }, { activeId: "a", tabCount: 3 }, false],
+    [
+      "a new tab count reveals the active one",
+      { activeId: "a", tabCount: 3 },
+      { activeId: "a", tabCount: 4 },
+      true,
+    ],
+    [
+      "an unchanged build reveals nothing",
+      { activeId: "a", tabCount: 3 },
+      { activeId: "a", tabCount: 3 },
+      false,
+    ],
     ["no active tab reveals nothing", { activeId: "a", tabCount: 3 }, { tabCount: 2 }, false],
   ])("%s", (_rule, previous, next, expected) => {
     expect(shouldRevealActiveTab(previous, next)).toBe(expected);

@@ -54,7 +54,12 @@ export function shouldRevealActiveTab(previous: RevealInputs | undefined, next: 
 }
 
 /** The scroll offset that centres an item in a viewport, within the scroller's range. */
-export function centredScrollLeft(itemLeft: number, itemWidth: number, viewportWidth: number, contentWidth: number): number {
+export function centredScrollLeft(
+  itemLeft: number,
+  itemWidth: number,
+  viewportWidth: number,
+  contentWidth: number,
+): number {
   const wanted = itemLeft + itemWidth / 2 - viewportWidth / 2;
   return Math.max(0, Math.min(wanted, Math.max(0, contentWidth - viewportWidth)));
 }
@@ -88,7 +93,12 @@ export function openTabsMenuItems(l10n: MvutoLocalizations, input: OpenTabsMenuI
     });
   }
   if (onCloseAll) {
-    items.push({ label: sw ? "Funga zote" : "Close all", icon: shellGlyphs.circleX, onSelected: () => void onCloseAll(), key: "tab.list.close_all" });
+    items.push({
+      label: sw ? "Funga zote" : "Close all",
+      icon: shellGlyphs.circleX,
+      onSelected: () => void onCloseAll(),
+      key: "tab.list.close_all",
+    });
   }
   return items;
 }

@@ -10,7 +10,12 @@ describe("whole words that fit", () => {
     ["the longest prefix that fits wins", "Signed in · Dev Company", 112, "Signed in · Dev…"],
     ["one long word stays whole for the text control's ellipsis", "Synchronising", 49, "Synchronising"],
     ["no prefix fitting gives the full text", "Saving changes now", 20, "Saving changes now"],
-    ["a prefix of only separators is skipped, never a bare ellipsis", "— — Saving changes", 20, "— — Saving changes"],
+    [
+      "a prefix of only separators is skipped, never a bare ellipsis",
+      "— — Saving changes",
+      20,
+      "— — Saving changes",
+    ],
     ["a width exactly the text's fits", "Saved", 35, "Saved"],
   ])("%s", (_rule, text, maxWidth, expected) => {
     expect(wholeWordsThatFit(text, maxWidth, sevenPerCharacter)).toBe(expected);

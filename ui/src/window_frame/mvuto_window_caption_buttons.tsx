@@ -28,7 +28,15 @@ export function MvutoWindowCaptionButtons({ controls }: { readonly controls: Mvu
     },
   ];
   return (
-    <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "stretch", width: "100%", height: "100%" }}>
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "flex-end",
+        alignItems: "stretch",
+        width: "100%",
+        height: "100%",
+      }}
+    >
       {buttons.map((button) => (
         <button
           key={button.key}

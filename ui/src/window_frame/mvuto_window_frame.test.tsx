@@ -15,7 +15,8 @@ function fakeControls() {
   } satisfies MvutoWindowControls;
 }
 
-const captionsHeight = () => (document.querySelector('[data-key="window.captions"]') as HTMLElement).style.height;
+const captionsHeight = () =>
+  (document.querySelector('[data-key="window.captions"]') as HTMLElement).style.height;
 const contentTop = () => (document.querySelector('[data-key="window.content"]') as HTMLElement).style.top;
 
 function Pages({ second }: { readonly second: boolean }) {
@@ -63,7 +64,9 @@ describe("the window frame", () => {
       const [height, setHeight] = useState(44);
       return (
         <MvutoWindowCaptionArea height={height}>
-          <button type="button" onClick={() => setHeight(52)}>grow</button>
+          <button type="button" onClick={() => setHeight(52)}>
+            grow
+          </button>
         </MvutoWindowCaptionArea>
       );
     }

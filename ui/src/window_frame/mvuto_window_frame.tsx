@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { argbToCss } from "../mvuto_theme/argb.ts";
 import { useMvutoTheme } from "../mvuto_theme/use_mvuto_theme.ts";
 import { CaptionRegistry } from "./caption_registry.ts";
@@ -53,12 +60,19 @@ export function MvutoWindowFrame({ controls, children, style }: MvutoWindowFrame
   const layout = windowFrameLayout(size.width, size.height, barHeight);
   return (
     <WindowFrameScope.Provider value={registry}>
-      <div ref={box} data-key="window.frame" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...style }}>
+      <div
+        ref={box}
+        data-key="window.frame"
+        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...style }}
+      >
         <div data-key="window.content" style={placed(layout.content)}>
           {children}
         </div>
         <div data-key="window.strip" style={placed(layout.strip)}>
-          <MvutoWindowDragGestures controls={controls} style={{ width: "100%", height: "100%", backgroundColor: argbToCss(theme.colors.background) }} />
+          <MvutoWindowDragGestures
+            controls={controls}
+            style={{ width: "100%", height: "100%", backgroundColor: argbToCss(theme.colors.background) }}
+          />
         </div>
         <div data-key="window.captions" style={placed(layout.captions)}>
           <MvutoWindowCaptionButtons controls={controls} />

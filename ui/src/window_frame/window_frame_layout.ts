@@ -21,7 +21,11 @@ export interface WindowFrameLayout {
  * page starts under a 32-high strip; with one the page fills the window and the caption buttons
  * sit over its header, as high as it.
  */
-export function windowFrameLayout(width: number, height: number, barHeight: number | undefined): WindowFrameLayout {
+export function windowFrameLayout(
+  width: number,
+  height: number,
+  barHeight: number | undefined,
+): WindowFrameLayout {
   const captionsX = width - captionButtonsWidth;
   if (barHeight === undefined) {
     return {
