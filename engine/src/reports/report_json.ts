@@ -5,14 +5,19 @@
  */
 import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "../json.ts";
 
+// Small counts and zero amounts recur in every row; the numbers are immutable, so share them.
+const smallIntegers = Array.from({ length: 1024 }, (_, i) => JsonNumber.integer(i));
+const zeroReal = JsonNumber.real(0);
+
 /** A whole number member: counts, hours of the day, days past due. */
 export function integer(value: number): JsonNumber {
-  return JsonNumber.integer(Number.isFinite(value) ? Math.trunc(value) : 0);
+  const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
+  return whole >= 0 && whole < smallIntegers.length ? smallIntegers[whole] : JsonNumber.integer(whole);
 }
 
 /** Any other number member: amounts, quantities, percents, hours worked. */
 export function real(value: number): JsonNumber {
-  return JsonNumber.real(Number.isFinite(value) ? value : 0);
+  return value === 0 || !Number.isFinite(value) ? zeroReal : JsonNumber.real(value);
 }
 
 /** An optional number member: null when there is none or it is not finite. */
@@ -22,7 +27,9 @@ export function optionalReal(value: number | null): JsonNumber | null {
 
 /** An object whose members keep the order they are listed in. */
 export function jsonRecord(members: Record<string, JsonValue>): JsonObject {
-  return new Map(Object.entries(members));
+  const record = new Map<string, JsonValue>();
+  for (const key in members) record.set(key, members[key]);
+  return record;
 }
 
 export function answer(value: JsonValue): string {

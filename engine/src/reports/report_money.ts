@@ -5,12 +5,21 @@
  */
 import { fromHundredths, roundMoney, toHundredths } from "../domain/money.ts";
 
+/**
+ * An amount in hundredths by the money rule. Most amounts are already whole hundredths: when
+ * `amount × 100` lies within a millionth of an integer, that integer is what the rule gives
+ * (no half is that close to a whole), so only the other amounts pay for the decimal reading.
+ */
 export function cents(amount: number): number {
+  const scaled = amount * 100;
+  const whole = Math.round(scaled);
+  if (Math.abs(scaled - whole) < 1e-6 && Number.isSafeInteger(whole)) return whole + 0;
   return Number(toHundredths(amount));
 }
 
 export function amountOfCents(total: number): number {
-  return fromHundredths(BigInt(total));
+  // Safe integers convert exactly, so this is `fromHundredths` without the bigint detour.
+  return Number.isSafeInteger(total) ? total / 100 + 0 : fromHundredths(BigInt(Math.trunc(total)));
 }
 
 /** What is still owed on a document: total less paid, never below 0, in hundredths. */
