@@ -31,11 +31,11 @@ const red = row(
   ]),
 );
 const blue = row("blue", "shirt", new Map([["Colour", "Blue"]]));
-const products = [red, shirt, blue];
+const catalogue = () => [red, shirt, blue];
 
 describe("variant rules", () => {
   it("send each row's option values in map order, an absent map as none, and no modifier ids", () => {
-    expect(hasVariants(shirt, products)).toBe(true);
+    expect(hasVariants(shirt, catalogue())).toBe(true);
     const [product, rows] = engine.callsOf("domainHasVariants").at(-1)?.args as [
       unknown,
       Array<Record<string, unknown>>,
@@ -56,18 +56,44 @@ describe("variant rules", () => {
   });
 
   it("give the engine's axes unchanged", () => {
-    expect(variantAxes("shirt", products)).toEqual(["Colour"]);
+    expect(variantAxes("shirt", catalogue())).toEqual(["Colour"]);
   });
 
   it("variantsOf gives the caller's own rows, in the engine's order", () => {
     engine.answer("domainVariantsOfIndices", () => [2n, 0n]);
-    const variants = variantsOf("shirt", products);
+    const variants = variantsOf("shirt", catalogue());
     expect(variants).toEqual([blue, red]);
     expect(variants[0]).toBe(blue);
   });
 
   it("variantsOf fails on a position outside the list", () => {
     engine.answer("domainVariantsOfIndices", () => [3n]);
-    expect(() => variantsOf("shirt", products)).toThrow(/position 3 of a list of 3/);
+    expect(() => variantsOf("shirt", catalogue())).toThrow(/position 3 of a list of 3/);
+  });
+
+  it("ask the engine once per products array and answer the same again", () => {
+    engine.answer("domainVariantsOfIndices", () => [2n, 0n]);
+    const products = catalogue();
+    const before = engine.calls.length;
+    const first = [
+      variantsOf("shirt", products),
+      hasVariants(shirt, products),
+      variantAxes("shirt", products),
+    ];
+    const again = [
+      variantsOf("shirt", products),
+      hasVariants(shirt, products),
+      variantAxes("shirt", products),
+    ];
+    expect(again).toEqual(first);
+    expect(engine.calls.length - before).toBe(3);
+    variantsOf("shirt", catalogue());
+    expect(engine.calls.length - before).toBe(4);
+  });
+
+  it("answer for a product that is not in the list", () => {
+    const products = catalogue();
+    expect(hasVariants(row("shirt", null), products)).toBe(true);
+    expect(hasVariants(row("sock", null), products)).toBe(false);
   });
 });
