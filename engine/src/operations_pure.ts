@@ -29,6 +29,13 @@ import { paymentMethodsOperations } from "./domain/payment_methods.ts";
 import { weightBarcodeOperations } from "./domain/weight_barcode.ts";
 import { productVariantsOperations } from "./domain/product_variants.ts";
 import { loyaltyOperations } from "./domain/loyalty.ts";
+import { fulfillmentOperations } from "./domain/fulfillment.ts";
+import { shipmentsOperations } from "./domain/shipments.ts";
+import { salesReturnsOperations } from "./domain/sales_returns.ts";
+import { salesOrderRevisionsOperations } from "./domain/sales_order_revisions.ts";
+import { quoteConversionOperations } from "./domain/quote_conversion.ts";
+import { salesOrderStatusesOperations } from "./domain/sales_order_statuses.ts";
+import { onlineOrdersOperations } from "./domain/online_orders.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -66,5 +73,12 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...weightBarcodeOperations,
     ...productVariantsOperations,
     ...loyaltyOperations,
+    ...fulfillmentOperations,
+    ...shipmentsOperations,
+    ...salesReturnsOperations,
+    ...salesOrderRevisionsOperations,
+    ...quoteConversionOperations,
+    ...salesOrderStatusesOperations,
+    ...onlineOrdersOperations,
   );
 }

@@ -26,6 +26,13 @@ import { paymentMethodsSignatures } from "./payment_methods.ts";
 import { weightBarcodeSignatures } from "./weight_barcode.ts";
 import { productVariantsSignatures } from "./product_variants.ts";
 import { loyaltySignatures } from "./loyalty.ts";
+import { fulfillmentSignatures } from "./fulfillment.ts";
+import { shipmentsSignatures } from "./shipments.ts";
+import { salesReturnsSignatures } from "./sales_returns.ts";
+import { salesOrderRevisionsSignatures } from "./sales_order_revisions.ts";
+import { quoteConversionSignatures } from "./quote_conversion.ts";
+import { salesOrderStatusesSignatures } from "./sales_order_statuses.ts";
+import { onlineOrdersSignatures } from "./online_orders.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
@@ -57,4 +64,11 @@ export const domainSignatures = {
   ...weightBarcodeSignatures,
   ...productVariantsSignatures,
   ...loyaltySignatures,
+  ...fulfillmentSignatures,
+  ...shipmentsSignatures,
+  ...salesReturnsSignatures,
+  ...salesOrderRevisionsSignatures,
+  ...quoteConversionSignatures,
+  ...salesOrderStatusesSignatures,
+  ...onlineOrdersSignatures,
 };
