@@ -1,0 +1,53 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { dayLabel, dayNumber, dayRange, inDayRange, monthOf } from "./report_dates.ts";
+import { wallClock } from "./wall_clock.ts";
+
+beforeAll(() => {
+  process.env.TZ = "Africa/Dar_es_Salaam"; // UTC+3
+});
+
+describe("report days", () => {
+  it.each([
+    ["", "", { from: null, to: null }],
+    ["0000-01-01", "9999-12-31", { from: null, to: null }],
+    [" 2025-03-01 ", "2025-03-31", { from: "2025-03-01", to: "2025-03-31" }],
+  ])("the range %j to %j", (from, to, range) => {
+    expect(dayRange(from, to)).toEqual(range);
+  });
+
+  it("compares days as text, both ends included", () => {
+    const march = dayRange("2025-03-01", "2025-03-31");
+    expect(["2025-02-28", "2025-03-01", "2025-03-31", "2025-04-01"].map((d) => inDayRange(d, march))).toEqual(
+      [false, true, true, false],
+    );
+  });
+
+  it.each([
+    ["2025-03-07", { id: "2025-03", label: "Mar 2025" }],
+    ["2025-12-31T10:00:00Z", { id: "2025-12", label: "Dec 2025" }],
+    ["2025-13-01", { id: "undated", label: "Undated" }],
+    ["", { id: "undated", label: "Undated" }],
+  ])("%j falls in the month %j", (date, month) => {
+    expect(monthOf(date)).toEqual(month);
+  });
+
+  it.each([
+    ["2024-02-29", true],
+    ["2025-02-29", false],
+    ["2025-04-31", false],
+    ["March", false],
+  ])("%s is a calendar day: %s", (date, valid) => {
+    expect(dayNumber(date) !== null).toBe(valid);
+  });
+
+  it("labels a day in words", () => {
+    expect(dayLabel("2025-03-01")).toBe("1 Mar 2025");
+  });
+
+  it("reads an instant on the host's wall clock", () => {
+    expect(wallClock("2025-03-10T06:05:00Z")).toMatchObject({ day: "2025-03-10", hour: 9, label: "09:05" });
+    expect(wallClock("2025-03-10T22:30:00Z")?.day).toBe("2025-03-11");
+    expect(wallClock("not a time")).toBeNull();
+    expect(wallClock("")).toBeNull();
+  });
+});
