@@ -1,0 +1,14 @@
+import type { ReactNode } from "react";
+
+/** What the openers hand a frame. */
+export interface OverlayFrameProps {
+  readonly title: string;
+  readonly body?: ReactNode;
+  readonly description?: string;
+  readonly footer?: ReactNode;
+  readonly padded: boolean;
+  readonly scrollable: boolean;
+  readonly showClose: boolean;
+  readonly barrierDismissible: boolean;
+  readonly dataKey?: string;
+}
