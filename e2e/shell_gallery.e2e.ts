@@ -28,7 +28,12 @@ async function openGallery(viewport: {
   width: number;
   height: number;
 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, reducedMotion: "reduce" });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    reducedMotion: "reduce",
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -108,23 +113,17 @@ describe("the wide shell in the gallery", () => {
     expect(await counter.getAttribute("data-count")).toBe("0");
   });
 
-  it("stays open for a click in the guarded region", async () => {
+  it("stays open for a tap in the guarded region", async () => {
     await peekSales();
-    await page.mouse.move(5, 5);
-    // Move back over the panel so the hover timer is not what decides.
-    const panel = await box(peek());
-    await page.mouse.move(panel.x + 40, panel.y + 80);
+    // A touch tap: the mouse stays over the rail, so the hover timer is not what decides.
     const guard = await centre(wide.getByTestId("shell.keypad.light"));
-    await page.evaluate(
-      ([x, y]) => {
-        const at = document.elementFromPoint(x, y);
-        at?.dispatchEvent(
-          new PointerEvent("pointerdown", { bubbles: true, clientX: x, clientY: y, pointerType: "mouse" }),
-        );
-      },
-      [guard.x, guard.y],
-    );
+    await page.touchscreen.tap(guard.x, guard.y);
+    await page.waitForTimeout(200);
     expect(await peek().isVisible()).toBe(true);
+    const counter = await centre(wide.getByTestId("shell.count.light"));
+    await page.touchscreen.tap(counter.x, counter.y);
+    await peek().waitFor({ state: "detached" });
+    expect(await wide.getByTestId("shell.count.light").getAttribute("data-count")).toBe("0");
   });
 
   it("closes on Escape, and the page's own key listener never sees it", async () => {
@@ -151,6 +150,8 @@ describe("the wide shell in the gallery", () => {
   it("centres a tab chosen from the open-tabs menu that was out of view", async () => {
     const strip = wide.getByTestId("tab.strip");
     await strip.evaluate((element) => (element.scrollLeft = 0));
+    const [stripStart, tabStart] = [await box(strip), await box(wide.getByTestId("tab.t11"))];
+    expect(tabStart.x).toBeGreaterThan(stripStart.x + stripStart.width);
     await wide.getByTestId("tab.list").click();
     await page.getByTestId("tab.list.t11").click();
     const tab = wide.getByTestId("tab.t11");
@@ -258,6 +259,29 @@ describe("the phone shell in the gallery", () => {
     expect((await box(title)).y).toBe(titleBefore.y);
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
+  });
+
+  it("closes a sheet dragged down past half its height, or by a tap on the barrier, and keeps it after a short drag", async () => {
+    const open = async () => {
+      await screen.getByTestId("shell.sheet40.light").click();
+      await page.getByTestId("sheet.long").waitFor();
+    };
+    const drag = async (distance: number) => {
+      const handle = await centre(page.getByTestId("sheet.long").getByTestId("sheet.handle"));
+      await page.mouse.move(handle.x, handle.y);
+      await page.mouse.down();
+      await page.mouse.move(handle.x, handle.y + distance, { steps: 10 });
+      await page.mouse.up();
+    };
+    await open();
+    await drag(40);
+    await page.waitForTimeout(100);
+    expect(await page.getByTestId("sheet.long").isVisible()).toBe(true);
+    await drag(500);
+    await page.getByTestId("sheet.long").waitFor({ state: "detached" });
+    await open();
+    await page.mouse.click(195, 40);
+    await page.getByTestId("sheet.long").waitFor({ state: "detached" });
   });
 
   it("closes the More sheet when a module is chosen and opens that module's sheet", async () => {
