@@ -30,24 +30,31 @@ export interface SalesTableTexts {
 }
 
 function linesByOrder(rows: readonly Plain[]): Map<string, ReportOrderLine[]> {
-  const sorted = rows
-    .filter((r) => textOf(r.deleted_at) === "")
-    .map((r, i) => ({ r, i, n: numberOf(r.line_number) }))
-    .sort((a, b) => a.n - b.n || a.i - b.i);
-  const byOrder = new Map<string, ReportOrderLine[]>();
-  for (const { r } of sorted) {
+  const byOrder = new Map<string, Array<{ n: number; line: ReportOrderLine }>>();
+  for (const r of rows) {
+    if (textOf(r.deleted_at) !== "") continue;
     const orderId = textOf(r.sales_order_id);
-    let lines = byOrder.get(orderId);
-    if (!lines) byOrder.set(orderId, (lines = []));
-    lines.push({
-      productId: textOf(r.product_id),
-      sku: textOf(r.sku),
-      description: textOf(r.description),
-      quantity: numberOf(r.quantity),
-      lineTotal: numberOf(r.line_total),
+    let group = byOrder.get(orderId);
+    if (!group) byOrder.set(orderId, (group = []));
+    group.push({
+      n: numberOf(r.line_number),
+      line: {
+        productId: textOf(r.product_id),
+        sku: textOf(r.sku),
+        description: textOf(r.description),
+        quantity: numberOf(r.quantity),
+        lineTotal: numberOf(r.line_total),
+      },
     });
   }
-  return byOrder;
+  // Each order's few lines are put in order on their own (the sort is stable for equal numbers).
+  const out = new Map<string, ReportOrderLine[]>();
+  for (const [orderId, group] of byOrder)
+    out.set(
+      orderId,
+      group.sort((a, b) => a.n - b.n).map((g) => g.line),
+    );
+  return out;
 }
 
 function originFields(r: Plain): Plain {
