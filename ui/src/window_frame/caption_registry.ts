@@ -12,7 +12,6 @@ export interface CaptionAreaEntry {
 export class CaptionRegistry {
   private readonly registered: CaptionAreaEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(public controls: MvutoWindowControls) {}
 
@@ -39,7 +38,6 @@ export class CaptionRegistry {
 
   /** Tells the frame that a registered area's height changed. */
   notify(): void {
-    if (this.disposed) return;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -50,8 +48,8 @@ export class CaptionRegistry {
     };
   }
 
+  /** Drops every listener. A frame remounted with the same registry (a strict-mode rehearsal) subscribes again. */
   dispose(): void {
-    this.disposed = true;
     this.listeners.clear();
   }
 }

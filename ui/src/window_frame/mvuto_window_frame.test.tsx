@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
-import { useState } from "react";
+import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MvutoWindowDragArea } from "../shell/mvuto_window_drag_area.tsx";
 import { MvutoWindowCaptionArea } from "./mvuto_window_caption_area.tsx";
@@ -78,6 +78,31 @@ describe("the window frame", () => {
     expect(captionsHeight()).toBe("44px");
     act(() => screen.getByText("grow").click());
     expect(captionsHeight()).toBe("52px");
+  });
+
+  it("keeps laying out after a strict-mode rehearsal of its mount", () => {
+    function Toggle() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setShown((value) => !value)}>
+            toggle
+          </button>
+          {shown ? <MvutoWindowCaptionArea height={48}>header</MvutoWindowCaptionArea> : null}
+        </>
+      );
+    }
+    render(
+      <StrictMode>
+        <MvutoWindowFrame controls={fakeControls()}>
+          <Toggle />
+        </MvutoWindowFrame>
+      </StrictMode>,
+    );
+    act(() => screen.getByText("toggle").click());
+    expect(captionsHeight()).toBe("48px");
+    act(() => screen.getByText("toggle").click());
+    expect(captionsHeight()).toBe("32px");
   });
 
   it("drags, maximises and opens the system menu from the bare strip", () => {
