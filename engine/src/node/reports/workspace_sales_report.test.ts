@@ -220,4 +220,14 @@ describe("the workspace sales report", () => {
     ]);
     expect(b.workload.busiestHour).toBe(4);
   });
+
+  it("answers every member for an empty store", async () => {
+    store = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "empty.sqlite"), "co-1");
+    const b = await bundle({}, 250n);
+    expect(b.orderRowCount).toBe(0);
+    expect(b.report.orderRows).toEqual([]);
+    expect(b.workload.busiestHour).toBeNull();
+    expect(b.terminalRows).toEqual([]);
+    expect(b.channelRows).toEqual([]);
+  });
 });
