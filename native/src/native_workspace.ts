@@ -1,11 +1,32 @@
 import type { Stream } from "./api/stream.ts";
 import {
+  applyReplicatedRows,
+  approvalRequired,
   closeWorkspaceStore,
+  forgetPending,
   openWorkspaceStore,
+  pendingMutationCount,
+  pendingMutations,
+  purgeLocalRows,
   readAll,
   readById,
+  setActivityContext,
   setWriteWiring,
 } from "./api/workspace.ts";
+import type { DocumentKind } from "./api/documents.ts";
+import {
+  captureLanBusinessProvenance,
+  configureTerminalHub,
+  expenseOptions,
+  postExpense,
+  posTerminalAssignment,
+  preparePosTerminalOrigin,
+  recordPosSaleOrigin,
+  replenishmentCommand,
+} from "./api/workspace_documents.ts";
+import { pendingMutationRowCodec, type PendingMutationRow } from "./entities.g.ts";
+import { parseJsonObject, writeJson, type JsonObject } from "./json.ts";
+import { NativeDocumentRepository } from "./native_document_repository.ts";
 import { decodeRow, decodeRowList } from "./decode_rows.ts";
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
 import { NativeCustomersRepository } from "./native_customers_repository.ts";
@@ -23,6 +44,11 @@ import {
   type WorkspaceScope,
 } from "./workspace_transaction.ts";
 import { BusinessWrites, type WriteWiring } from "./write_wiring.ts";
+
+/** The result of a local purge: a record without fields. */
+export class LocalPurge {}
+
+type ActivityList = readonly [string | null, string | null, string | null, string | null, string | null];
 
 /** The tables the sales report bundle follows. */
 export const salesReportTables = [
@@ -55,6 +81,7 @@ export class NativeWorkspace {
   private wiringInFlight: Promise<void> | null = null;
   private sentLanClient: boolean | null = null;
   private closed = false;
+  private lastActivity: ActivityList | null = null;
 
   private constructor(
     readonly storeHandle: number,
@@ -184,5 +211,137 @@ export class NativeWorkspace {
     const flag = this.currentLanClient;
     await setWriteWiring(this.storeHandle, null, flag);
     this.sentLanClient = flag;
+  }
+
+  // Workspace engine operations beyond rows: thin steps that add the store handle, encode
+  // maps as JSON text and decode the answer (an answer that is no JSON object fails).
+
+  /** The repository of one document family (header and line codecs, its kind). */
+  document<D extends JsonRecord, L extends JsonRecord>(
+    codec: EntityCodec<D>,
+    lineCodec: EntityCodec<L>,
+    kind: DocumentKind,
+    wiring: WriteWiring,
+  ): NativeDocumentRepository<D, L> {
+    return new NativeDocumentRepository(this, codec, lineCodec, kind, wiring);
+  }
+
+  /** Writes rows authored elsewhere, as received; nothing is queued for delivery. */
+  applyReplicatedRows(
+    table: string,
+    rows: readonly JsonObject[],
+    scope?: WorkspaceScope | null,
+  ): Promise<void> {
+    return this.storeCall(scope, () => applyReplicatedRows(this.storeHandle, table, writeJson([...rows])));
+  }
+
+  async pendingMutations(scope?: WorkspaceScope | null): Promise<PendingMutationRow[]> {
+    return decodeRowList(
+      pendingMutationRowCodec,
+      await this.storeCall(scope, () => pendingMutations(this.storeHandle)),
+    );
+  }
+
+  /** Bound to the workspace, so record streams can take it as their query. */
+  readonly pendingMutationCount = (scope?: WorkspaceScope | null): Promise<number> =>
+    this.storeCall(scope, () => pendingMutationCount(this.storeHandle));
+
+  forgetPending(ids: readonly string[], scope?: WorkspaceScope | null): Promise<number> {
+    const copy = [...ids];
+    return this.storeCall(scope, () => forgetPending(this.storeHandle, copy));
+  }
+
+  async purgeLocalRows(
+    ids: Iterable<string>,
+    table: string,
+    scope?: WorkspaceScope | null,
+  ): Promise<LocalPurge> {
+    const list = [...ids];
+    await this.storeCall(scope, () => purgeLocalRows(this.storeHandle, table, list, "localCleanup"));
+    return new LocalPurge();
+  }
+
+  replenishmentCommand(
+    userId: string,
+    command: JsonObject,
+    deviceId: string,
+    requestId: string,
+    wiring: WriteWiring,
+    scope?: WorkspaceScope | null,
+  ): Promise<JsonObject> {
+    return this.storeCall(scope, async () => {
+      await this.prepareWrite(wiring);
+      return parseJsonObject(
+        await replenishmentCommand(this.storeHandle, userId, deviceId, requestId, writeJson(command)),
+      );
+    });
+  }
+
+  postExpense(
+    userId: string,
+    command: JsonObject,
+    deviceId: string,
+    requestId: string,
+    wiring: WriteWiring,
+    scope?: WorkspaceScope | null,
+  ): Promise<JsonObject> {
+    return this.storeCall(scope, async () => {
+      await this.prepareWrite(wiring);
+      return parseJsonObject(
+        await postExpense(this.storeHandle, userId, deviceId, requestId, writeJson(command)),
+      );
+    });
+  }
+
+  async expenseOptions(scope?: WorkspaceScope | null): Promise<JsonObject> {
+    return parseJsonObject(await this.storeCall(scope, () => expenseOptions(this.storeHandle)));
+  }
+
+  approvalRequired(
+    userId: string,
+    action: string,
+    context: JsonObject,
+    scope?: WorkspaceScope | null,
+  ): Promise<boolean> {
+    return this.storeCall(scope, () =>
+      approvalRequired(this.storeHandle, action, userId, writeJson(context)),
+    );
+  }
+
+  /** Sends the activity context unless it equals the last one sent; a failed call is tried again next time. */
+  async tellActivity(
+    userId: string | null,
+    userName: string | null,
+    deviceId: string | null,
+    deviceName: string | null,
+    terminalName: string | null,
+  ): Promise<void> {
+    const next: ActivityList = [userId, userName, deviceId, deviceName, terminalName];
+    if (this.lastActivity?.every((v, i) => v === next[i])) return;
+    await setActivityContext(this.storeHandle, ...next);
+    this.lastActivity = next;
+  }
+
+  async posTerminalAssignment(connection: string | null, deviceId: string | null): Promise<JsonObject> {
+    return parseJsonObject(
+      await this.storeCall(null, () => posTerminalAssignment(this.storeHandle, deviceId, connection)),
+    );
+  }
+
+  configureTerminalHub(deviceId: string, label: string): Promise<void> {
+    return this.storeCall(null, () => configureTerminalHub(this.storeHandle, deviceId, label));
+  }
+
+  /** The sale origin as JSON text, or the text null when there is none. */
+  preparePosTerminalOrigin(options: { connection: string | null }): Promise<string> {
+    return this.storeCall(null, () => preparePosTerminalOrigin(this.storeHandle, options.connection));
+  }
+
+  recordPosSaleOrigin(origin: string, saleId: string, scope?: WorkspaceScope | null): Promise<void> {
+    return this.storeCall(scope, () => recordPosSaleOrigin(this.storeHandle, saleId, origin));
+  }
+
+  async captureLanBusinessProvenance(): Promise<JsonObject> {
+    return parseJsonObject(await this.storeCall(null, () => captureLanBusinessProvenance(this.storeHandle)));
   }
 }
