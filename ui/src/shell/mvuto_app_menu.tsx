@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSPrope
 import { createPortal } from "react-dom";
 import { MvutoIcon } from "../components/mvuto_icon.tsx";
 import { MvutoTooltip } from "../components/mvuto_tooltip.tsx";
+import { useInteractionState } from "../components/use_interaction_state.ts";
 import { useReducedMotion } from "../components/use_reduced_motion.ts";
 import { isSwahili, useL10n } from "../l10n/l10n.tsx";
 import { argbToCss, withOpacity } from "../mvuto_theme/argb.ts";
@@ -10,6 +11,7 @@ import { useMvutoType } from "../mvuto_theme/use_mvuto_type.ts";
 import { useOverlayContainer } from "../overlay/mvuto_overlay_host.tsx";
 import { isGuardedPoint } from "../overlay/outside_tap_guard.ts";
 import { AppMenuMachine, type AppMenuConfig } from "./app_menu_machine.ts";
+import { inkedFill } from "./ink.ts";
 import { MenuPanel, menuPanelWidth } from "./menu_panel.tsx";
 import type { MvutoMenuSection } from "./mvuto_menu_section.ts";
 import type { MvutoModule } from "./mvuto_module.ts";
@@ -56,7 +58,9 @@ function RailButton({
 }) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
+  const [state, handlers] = useInteractionState();
   const ink = highlighted ? theme.colors.foreground : theme.colors.mutedForeground;
+  const pressInk = inkedFill(0, theme.colors.foreground, false, state.pressed);
   return (
     <MvutoTooltip message={module.label} side="right">
       <button
@@ -66,8 +70,13 @@ function RailButton({
         aria-current={highlighted || undefined}
         onClick={onOpen}
         onPointerEnter={(event) => {
+          handlers.onPointerEnter();
           if (isHoverPointer(event.nativeEvent)) onOpen();
         }}
+        onPointerLeave={handlers.onPointerLeave}
+        onPointerDown={handlers.onPointerDown}
+        onPointerUp={handlers.onPointerUp}
+        onPointerCancel={handlers.onPointerCancel}
         style={{
           display: "flex",
           flexDirection: "column",
@@ -75,7 +84,7 @@ function RailButton({
           width: "100%",
           padding: "4px 0",
           border: "none",
-          background: "transparent",
+          background: pressInk === 0 ? "transparent" : argbToCss(pressInk),
           borderRadius: 10,
           cursor: "pointer",
           color: argbToCss(ink),

@@ -97,6 +97,41 @@ describe("the status bar", () => {
   });
 });
 
+describe("the wide chrome bar", () => {
+  it("keys the search, the page's chrome buttons by label or tooltip, the till, the theme and more", () => {
+    render(
+      <MvutoChromeBar
+        title="Products"
+        onSearch={() => {}}
+        onPos={() => {}}
+        onCycleTheme={() => {}}
+        themeIcon={0xe178}
+        actions={[
+          <MvutoChromeButton key="n" label="New" icon={0xe13d} onTap={() => {}} primary />,
+          <MvutoChromeButton key="p" icon={0xe141} tooltip="Print" onTap={() => {}} />,
+          <MvutoChromeButton key="x" icon={0xe141} onTap={() => {}} />,
+          <span key="s">custom</span>,
+        ]}
+      />,
+    );
+    const keys = [...document.querySelectorAll('[data-key="chrome.bar"] [data-key]')].map((element) =>
+      element.getAttribute("data-key"),
+    );
+    expect(keys).toEqual([
+      "chrome.title",
+      "chrome.search",
+      "chrome.New",
+      "chrome.Print",
+      "chrome.action",
+      "chrome.pos",
+      "chrome.theme",
+      "chrome.more",
+    ]);
+    expect(screen.getByText("custom")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "POS" })).toBeTruthy();
+  });
+});
+
 describe("the compact chrome bar", () => {
   function phoneBar(onPrint = vi.fn()) {
     Object.defineProperty(window, "innerWidth", { configurable: true, value: 390 });
