@@ -1,4 +1,9 @@
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { NodeEngine } from "../node/index.ts";
+import { EngineTestCaller } from "../node/testing/engine_test_caller.ts";
 import { reportOperations } from "./report_operations.ts";
 import { reportSignatures } from "../contract/signatures/report.ts";
 import { allOperations } from "../contract/operations.ts";
@@ -152,6 +157,36 @@ describe("every report answer carries every member in its form", () => {
       if (form === "text") expect(typeof result, name).toBe("string");
       else if (form === "bool") expect(typeof result, name).toBe("boolean");
       else expect(answerProblems(result as string, form), name).toEqual([]);
+    }
+  });
+
+  it("over an empty store, the workspace sales report too", async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-report-answers-"));
+    await mkdir(path.join(root, "workspaces"));
+    const engine = new NodeEngine({ root });
+    try {
+      const caller = new EngineTestCaller(engine);
+      const store = await caller.call(
+        "openWorkspaceStore",
+        path.join(root, "workspaces", "ws.sqlite"),
+        "co-1",
+      );
+      const filters = call("resolveSalesReportFiltersJson", null, null, "", null, null, "") as string;
+      for (const limit of [250n, null]) {
+        const text = await caller.call(
+          "buildWorkspaceSalesReportJson",
+          store,
+          filters,
+          "0000-01-01",
+          "9999-12-31",
+          "2025-03-11T12:00:00.000Z",
+          limit,
+        );
+        expect(answerProblems(text, { object: tables.bundleTable })).toEqual([]);
+      }
+    } finally {
+      engine.close();
+      await rm(root, { recursive: true, force: true });
     }
   });
 
