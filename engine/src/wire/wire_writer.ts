@@ -85,6 +85,14 @@ export class WireWriter {
   /** UTF-8 with a 32-bit byte count; an unpaired surrogate is written as U+FFFD. */
   text(value: string): void {
     const n = value.length;
+    if (n > 64) {
+      // Long texts (JSON rows, datasets) through the native encoder, which also writes an
+      // unpaired surrogate as U+FFFD (the rule).
+      const bytes = encoder.encode(value);
+      this.i32(bytes.length);
+      this.raw(bytes);
+      return;
+    }
     this.room(4 + n);
     const start = this.length + 4;
     let i = 0;
@@ -96,7 +104,6 @@ export class WireWriter {
     }
     let byteLength = i;
     if (i < n) {
-      // The rest through TextEncoder, which writes an unpaired surrogate as U+FFFD (the rule).
       this.room(4 + i + (n - i) * 3);
       const { written } = encoder.encodeInto(value.slice(i), this.viewOf.subarray(start + i));
       byteLength = i + written;
