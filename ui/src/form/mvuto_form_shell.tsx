@@ -1,0 +1,263 @@
+import type { ReactNode } from "react";
+import { useIsCompact } from "../breakpoints/use_breakpoint.ts";
+import { MvutoButton } from "../components/mvuto_button.tsx";
+import { mvutoGlyphs } from "../components/glyphs.ts";
+import { MvutoIcon } from "../components/mvuto_icon.tsx";
+import type { MvutoMenuItem } from "../components/mvuto_menu_item.ts";
+import { isSwahili, useL10n } from "../l10n/l10n.tsx";
+import { argbToCss } from "../mvuto_theme/argb.ts";
+import { useMvutoTheme } from "../mvuto_theme/use_mvuto_theme.ts";
+import { useMvutoType } from "../mvuto_theme/use_mvuto_type.ts";
+import { FormMoreMenu } from "./form_more_menu.tsx";
+import { formCancelLabel, formSaveLabel } from "./form_shell_labels.ts";
+
+export interface MvutoFormShellProps {
+  /** The form's content, top to bottom (usually sections). */
+  readonly sections: readonly ReactNode[];
+  readonly onSave?: () => void;
+  readonly onCancel?: () => void;
+  readonly saveAllowed: boolean;
+  readonly saving: boolean;
+  readonly statusLine?: string;
+  readonly saveLabel?: string;
+  readonly cancelLabel?: string;
+  readonly saveKey?: string;
+  readonly leadingActions?: readonly ReactNode[];
+  readonly extraActions?: readonly MvutoMenuItem[];
+  readonly showFooter?: boolean;
+  readonly showSave?: boolean;
+}
+
+const safeBottom = "env(safe-area-inset-bottom, 0px)";
+
+/**
+ * The frame of a record form page: a scrolling body of sections (at most 1040 wide) over a footer
+ * of actions. The form owns its values, validation and saving; the shell only places them. On a
+ * phone the footer is a row of two call-to-action pills, unless there is no save button.
+ */
+export function MvutoFormShell({
+  sections,
+  onSave,
+  onCancel,
+  saveAllowed,
+  saving,
+  statusLine,
+  saveLabel = "Save",
+  cancelLabel = "Cancel",
+  saveKey,
+  leadingActions = [],
+  extraActions = [],
+  showFooter = true,
+  showSave = true,
+}: MvutoFormShellProps) {
+  const theme = useMvutoTheme();
+  const compact = useIsCompact();
+  const background = argbToCss(theme.colors.background);
+  const footerProps: FooterProps = {
+    onSave: saveAllowed && !saving ? onSave : undefined,
+    onCancel: saving ? undefined : onCancel,
+    saving,
+    statusLine,
+    cancelText: cancelLabel,
+    saveLabel,
+    saveKey,
+    leadingActions,
+    extraActions,
+    showSave,
+  };
+  return (
+    <div
+      data-key="form.shell"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        backgroundColor: background,
+      }}
+    >
+      <div
+        data-key="form.body"
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          overflowY: "auto",
+          padding: `6px 14px ${showFooter ? "14px" : `calc(14px + ${safeBottom})`}`,
+        }}
+      >
+        <div style={{ maxWidth: 1040, display: "flex", flexDirection: "column", gap: 14 }}>{sections}</div>
+      </div>
+      {showFooter ? (
+        <div
+          data-key="form.footer"
+          style={{
+            flex: "none",
+            backgroundColor: background,
+            padding: `6px 14px calc(${safeBottom} + 12px)`,
+          }}
+        >
+          {compact && showSave ? <CompactFooter {...footerProps} /> : <WideFooter {...footerProps} />}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+interface FooterProps {
+  readonly onSave?: () => void;
+  readonly onCancel?: () => void;
+  readonly saving: boolean;
+  readonly statusLine?: string;
+  readonly cancelText: string;
+  readonly saveLabel: string;
+  readonly saveKey?: string;
+  readonly leadingActions: readonly ReactNode[];
+  readonly extraActions: readonly MvutoMenuItem[];
+  readonly showSave: boolean;
+}
+
+function StatusLine({ text }: { readonly text: string }) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  return (
+    <span
+      data-key="form.status"
+      style={{
+        ...type.interface,
+        color: argbToCss(theme.colors.mutedForeground),
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+        minWidth: 0,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function LeadingStrip({ actions }: { readonly actions: readonly ReactNode[] }) {
+  return (
+    <div style={{ display: "flex", overflowX: "auto", minWidth: 0, flex: "0 1 auto" }}>
+      {actions.map((action, index) => (
+        <div key={index} style={{ flex: "none", marginRight: 8, display: "flex" }}>
+          {action}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function WideFooter(props: FooterProps) {
+  const sw = isSwahili(useL10n());
+  return (
+    <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+      {props.leadingActions.length > 0 ? <LeadingStrip actions={props.leadingActions} /> : null}
+      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex" }}>
+        {props.statusLine === undefined ? null : <StatusLine text={props.statusLine} />}
+      </div>
+      {props.extraActions.length > 0 ? (
+        <>
+          <FormMoreMenu items={props.extraActions} swahili={sw} />
+          <span style={{ width: 8, flex: "none" }} />
+        </>
+      ) : null}
+      <MvutoButton
+        dataKey="form.cancel"
+        variant="outline"
+        size="medium"
+        label={formCancelLabel(props.cancelText, sw)}
+        onPressed={props.onCancel}
+      />
+      {props.showSave ? (
+        <>
+          <span style={{ width: 8, flex: "none" }} />
+          <MvutoButton
+            dataKey={props.saveKey ?? "form.save"}
+            variant="primary"
+            size="medium"
+            label={formSaveLabel(props.saveLabel, props.saving, sw)}
+            onPressed={props.onSave}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** Stands in for the phone's call-to-action pill until that control joins the kit. */
+function FooterPill({
+  label,
+  glyph,
+  tone,
+  busy,
+  onTap,
+  dataKey,
+}: {
+  readonly label: string;
+  readonly glyph: number;
+  readonly tone: "primary" | "secondary";
+  readonly busy: boolean;
+  readonly onTap?: () => void;
+  readonly dataKey?: string;
+}) {
+  return (
+    <MvutoButton
+      dataKey={dataKey}
+      variant={tone === "primary" ? "primary" : "secondary"}
+      height={52}
+      expand
+      loading={busy}
+      label={label}
+      trailing={busy ? undefined : <MvutoIcon glyph={glyph} size={17} />}
+      onPressed={onTap}
+    />
+  );
+}
+
+function CompactFooter(props: FooterProps) {
+  const sw = isSwahili(useL10n());
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      {props.leadingActions.length > 0 ? (
+        <div style={{ marginBottom: 8, display: "flex" }}>
+          <LeadingStrip actions={props.leadingActions} />
+        </div>
+      ) : null}
+      {props.statusLine === undefined ? null : (
+        <div style={{ marginBottom: 8, display: "flex", minWidth: 0 }}>
+          <StatusLine text={props.statusLine} />
+        </div>
+      )}
+      <div style={{ display: "flex", alignItems: "center" }}>
+        {props.extraActions.length > 0 ? (
+          <>
+            <FormMoreMenu items={props.extraActions} swahili={sw} />
+            <span style={{ width: 8, flex: "none" }} />
+          </>
+        ) : null}
+        <div style={{ flex: "2 1 0", minWidth: 0, display: "flex" }}>
+          <FooterPill
+            dataKey="form.cancel"
+            label={formCancelLabel(props.cancelText, sw)}
+            glyph={mvutoGlyphs.x}
+            tone="secondary"
+            busy={false}
+            onTap={props.onCancel}
+          />
+        </div>
+        <span style={{ width: 8, flex: "none" }} />
+        <div style={{ flex: "3 1 0", minWidth: 0, display: "flex" }}>
+          <FooterPill
+            dataKey={props.saveKey ?? "form.save"}
+            label={formSaveLabel(props.saveLabel, props.saving, sw)}
+            glyph={mvutoGlyphs.check}
+            tone="primary"
+            busy={props.saving}
+            onTap={props.onSave}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
