@@ -154,11 +154,6 @@ export function buildFulfillmentRows(
   });
 }
 
-/** Units of a finite real quantity; anything else is 0. */
-function unitsOf(value: number): bigint {
-  return Number.isFinite(value) ? toQuantityUnits(value) : 0n;
-}
-
 export function planFulfillment(
   allowNegativeStock: boolean,
   requests: readonly FulfillmentRequestEntry[],
@@ -171,14 +166,14 @@ export function planFulfillment(
   for (const request of requests) {
     const row = rows.find((r) => r.productId === request.productId);
     if (row === undefined || row.locationId === "") continue;
-    let take = unitsOf(request.quantity);
-    const left = remaining.get(row.productId) ?? positive(unitsOf(row.remaining));
+    let take = toQuantityUnits(request.quantity);
+    const left = remaining.get(row.productId) ?? positive(toQuantityUnits(row.remaining));
     take = minUnits(take, left);
-    const availableLeft = available.get(row.productId) ?? positive(unitsOf(row.available));
+    const availableLeft = available.get(row.productId) ?? positive(toQuantityUnits(row.available));
     const binKey = request.binId === null ? null : `${row.productId}\u0000${request.binId}`;
     let binAvailable: bigint | null = null;
     if (binKey !== null && request.binAvailable !== null) {
-      binAvailable = binLeft.get(binKey) ?? positive(unitsOf(request.binAvailable));
+      binAvailable = binLeft.get(binKey) ?? positive(toQuantityUnits(request.binAvailable));
     }
     if (!allowNegativeStock) {
       take = minUnits(take, availableLeft);
