@@ -36,6 +36,13 @@ import { salesOrderRevisionsOperations } from "./domain/sales_order_revisions.ts
 import { quoteConversionOperations } from "./domain/quote_conversion.ts";
 import { salesOrderStatusesOperations } from "./domain/sales_order_statuses.ts";
 import { onlineOrdersOperations } from "./domain/online_orders.ts";
+import { onHandOperations } from "./domain/on_hand.ts";
+import { stockCountsOperations } from "./domain/stock_counts.ts";
+import { stockChecksOperations } from "./domain/stock_checks.ts";
+import { stockTransferOperations } from "./domain/stock_transfer.ts";
+import { assemblyOperations } from "./domain/assembly.ts";
+import { purchasingOperations } from "./domain/purchasing.ts";
+import { locationsOperations } from "./domain/locations.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -80,5 +87,12 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...quoteConversionOperations,
     ...salesOrderStatusesOperations,
     ...onlineOrdersOperations,
+    ...onHandOperations,
+    ...stockCountsOperations,
+    ...stockChecksOperations,
+    ...stockTransferOperations,
+    ...assemblyOperations,
+    ...purchasingOperations,
+    ...locationsOperations,
   );
 }

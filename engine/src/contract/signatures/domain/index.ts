@@ -33,6 +33,13 @@ import { salesOrderRevisionsSignatures } from "./sales_order_revisions.ts";
 import { quoteConversionSignatures } from "./quote_conversion.ts";
 import { salesOrderStatusesSignatures } from "./sales_order_statuses.ts";
 import { onlineOrdersSignatures } from "./online_orders.ts";
+import { onHandSignatures } from "./on_hand.ts";
+import { stockCountsSignatures } from "./stock_counts.ts";
+import { stockChecksSignatures } from "./stock_checks.ts";
+import { stockTransferSignatures } from "./stock_transfer.ts";
+import { assemblySignatures } from "./assembly.ts";
+import { purchasingSignatures } from "./purchasing.ts";
+import { locationsSignatures } from "./locations.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
@@ -71,4 +78,11 @@ export const domainSignatures = {
   ...quoteConversionSignatures,
   ...salesOrderStatusesSignatures,
   ...onlineOrdersSignatures,
+  ...onHandSignatures,
+  ...stockCountsSignatures,
+  ...stockChecksSignatures,
+  ...stockTransferSignatures,
+  ...assemblySignatures,
+  ...purchasingSignatures,
+  ...locationsSignatures,
 };

@@ -1,4 +1,4 @@
-import { f64, opt, record, text } from "../../../wire/shapes.ts";
+import { bool, f64, opt, record, text } from "../../../wire/shapes.ts";
 
 /** Record shapes shared by several domain topics. Add here; do not rewrite. */
 
@@ -22,4 +22,23 @@ export const restaurantOrderLineShape = record("DomainRestaurantOrderLine", {
   note: text,
   lineNumber: opt(f64),
   lineTotal: f64,
+});
+
+/** One stock movement as on-hand sums see it; the quantity is its JSON number text, the last field always absent. */
+export const onHandMovementShape = record("DomainOnHandMovement", {
+  productId: text,
+  locationId: text,
+  quantity: text,
+  reserved: opt(text),
+});
+
+/** A product as the stock rules see it. */
+export const inventoryProductShape = record("DomainInventoryProduct", {
+  id: text,
+  sku: text,
+  name: text,
+  onHand: f64,
+  unitCost: f64,
+  type: text,
+  isActive: bool,
 });
