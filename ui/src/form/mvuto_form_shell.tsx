@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { useIsCompact } from "../breakpoints/use_breakpoint.ts";
 import { MvutoButton } from "../components/mvuto_button.tsx";
 import { mvutoGlyphs } from "../components/glyphs.ts";
-import { MvutoIcon } from "../components/mvuto_icon.tsx";
+import { CtaPill } from "../compact/cta_pill.tsx";
+import { CtaTone } from "../compact/cta_tone.ts";
 import type { MvutoMenuItem } from "../components/mvuto_menu_item.ts";
 import { isSwahili, useL10n } from "../l10n/l10n.tsx";
 import { argbToCss } from "../mvuto_theme/argb.ts";
@@ -185,36 +186,6 @@ function WideFooter(props: FooterProps) {
   );
 }
 
-/** Stands in for the phone's call-to-action pill until that control joins the kit. */
-function FooterPill({
-  label,
-  glyph,
-  tone,
-  busy,
-  onTap,
-  dataKey,
-}: {
-  readonly label: string;
-  readonly glyph: number;
-  readonly tone: "primary" | "secondary";
-  readonly busy: boolean;
-  readonly onTap?: () => void;
-  readonly dataKey?: string;
-}) {
-  return (
-    <MvutoButton
-      dataKey={dataKey}
-      variant={tone === "primary" ? "primary" : "secondary"}
-      height={52}
-      expand
-      loading={busy}
-      label={label}
-      trailing={busy ? undefined : <MvutoIcon glyph={glyph} size={17} />}
-      onPressed={onTap}
-    />
-  );
-}
-
 function CompactFooter(props: FooterProps) {
   const sw = isSwahili(useL10n());
   return (
@@ -237,22 +208,23 @@ function CompactFooter(props: FooterProps) {
           </>
         ) : null}
         <div style={{ flex: "2 1 0", minWidth: 0, display: "flex" }}>
-          <FooterPill
+          <CtaPill
             dataKey="form.cancel"
             label={formCancelLabel(props.cancelText, sw)}
-            glyph={mvutoGlyphs.x}
-            tone="secondary"
-            busy={false}
+            icon={mvutoGlyphs.x}
+            tone={CtaTone.secondary}
+            height={52}
             onTap={props.onCancel}
           />
         </div>
         <span style={{ width: 8, flex: "none" }} />
         <div style={{ flex: "3 1 0", minWidth: 0, display: "flex" }}>
-          <FooterPill
+          <CtaPill
             dataKey={props.saveKey ?? "form.save"}
             label={formSaveLabel(props.saveLabel, props.saving, sw)}
-            glyph={mvutoGlyphs.check}
-            tone="primary"
+            icon={mvutoGlyphs.check}
+            tone={CtaTone.primary}
+            height={52}
             busy={props.saving}
             onTap={props.onSave}
           />

@@ -1,10 +1,9 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { useRef } from "react";
 import { useMediaInsets } from "../above_keyboard/media_insets.tsx";
+import { CompactIconButton } from "../compact/compact_icon_button.tsx";
 import { MvutoOnSurface } from "../compact/on_surface.tsx";
 import { mvutoGlyphs } from "../components/glyphs.ts";
-import { MvutoIcon } from "../components/mvuto_icon.tsx";
-import { MvutoIconButton } from "../components/mvuto_icon_button.tsx";
 import { isSwahili, useL10n } from "../l10n/l10n.tsx";
 import { argbToCss, withOpacity } from "../mvuto_theme/argb.ts";
 import { useCompactTokens } from "../mvuto_theme/use_compact_tokens.ts";
@@ -39,7 +38,6 @@ export function CompactOverlayFrame({
   const { keyboardInset } = useMediaInsets();
   const panel = useRef<HTMLDivElement>(null);
   useOverlayTransition(panel, "phone", 150);
-  const size = type.interface.fontSize;
   return (
     <ModalLayer
       barrierDismissible={barrierDismissible}
@@ -104,14 +102,12 @@ export function CompactOverlayFrame({
             {showClose ? (
               <>
                 <span style={{ width: 10, flex: "none" }} />
-                {/* Stands in for the phone's round icon button until that control joins the kit. */}
-                <MvutoIconButton
+                <CompactIconButton
                   dataKey="mvuto.dialog.close"
-                  variant="secondary"
-                  tooltip={isSwahili(l10n) ? "Funga" : "Close"}
-                  icon={<MvutoIcon glyph={mvutoGlyphs.x} size={Math.round(size * 1.2)} />}
-                  onPressed={() => void route.maybePop()}
-                  style={{ width: 40, height: 40 }}
+                  icon={mvutoGlyphs.x}
+                  label={isSwahili(l10n) ? "Funga" : "Close"}
+                  size={40}
+                  onTap={() => void route.maybePop()}
                 />
               </>
             ) : null}
