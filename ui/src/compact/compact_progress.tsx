@@ -1,7 +1,13 @@
 import { useReducedMotion } from "../components/use_reduced_motion.ts";
 
 /** A small turning ring (16 across, stroke 2 in the phone controls) in the surrounding text colour. */
-export function CompactProgress({ size = 16, stroke = 2 }: { readonly size?: number; readonly stroke?: number }) {
+export function CompactProgress({
+  size = 16,
+  stroke = 2,
+}: {
+  readonly size?: number;
+  readonly stroke?: number;
+}) {
   const still = useReducedMotion();
   const r = (size - stroke) / 2;
   const c = size / 2;

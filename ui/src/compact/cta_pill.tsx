@@ -41,7 +41,15 @@ export function ctaColors(tone: CtaTone, tokens: MvutoCompactTokens): CtaColors 
 }
 
 /** The large call to action at the bottom of phone screens; busy or without `onTap` it is dimmed and inert. */
-export function CtaPill({ label, onTap, icon, tone = CtaTone.primary, busy = false, height = 56, dataKey }: CtaPillProps) {
+export function CtaPill({
+  label,
+  onTap,
+  icon,
+  tone = CtaTone.primary,
+  busy = false,
+  height = 56,
+  dataKey,
+}: CtaPillProps) {
   const tokens = useCompactTokens();
   const type = useMvutoType();
   const [state, handlers] = useInteractionState();
@@ -77,7 +85,9 @@ export function CtaPill({ label, onTap, icon, tone = CtaTone.primary, busy = fal
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <span
+        style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+      >
         {label}
       </span>
       <span

@@ -20,7 +20,12 @@ export interface TouchTooltipProps {
  * A tooltip that also opens on touch: a mouse hover opens it after `delay`, a long press opens it
  * on a touch screen, and a tap anywhere on the trigger dismisses it (Radix alone ignores touch).
  */
-export function TouchTooltip({ message, children, delay = 500, hiddenFromReaders = false }: TouchTooltipProps) {
+export function TouchTooltip({
+  message,
+  children,
+  delay = 500,
+  hiddenFromReaders = false,
+}: TouchTooltipProps) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
   const container = useOverlayContainer();

@@ -91,7 +91,10 @@ const pointOf = (event: PointerEvent<HTMLElement>): LongPressPoint => ({
 });
 
 /** Pointer handlers for a long press; without `onLongPress` they do nothing. */
-export function useLongPress(onLongPress: (() => void) | undefined, delay = longPressDelay): LongPressHandlers {
+export function useLongPress(
+  onLongPress: (() => void) | undefined,
+  delay = longPressDelay,
+): LongPressHandlers {
   const latest = useRef(onLongPress);
   useEffect(() => {
     latest.current = onLongPress;

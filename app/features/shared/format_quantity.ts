@@ -1,0 +1,18 @@
+/**
+ * Quantities and plain numbers as the screens show them: a whole value in plain digits (no
+ * decimal point, no grouping, -0 as "0"), anything else as the shortest text that reads back as
+ * the same double (JavaScript's own number text, which uses the exponent form below 1e-6).
+ * Whole values past 2^53 are written digit for digit from the double's exact value.
+ */
+export function formatQuantity(value: number): string {
+  if (Number.isNaN(value)) return "NaN";
+  if (value === Infinity) return "Infinity";
+  if (value === -Infinity) return "-Infinity";
+  if (value === Math.round(value)) return BigInt(value).toString();
+  return String(value);
+}
+
+/** `formatQuantity` of any number-like value converted to a double. */
+export function formatQuantityNum(value: number | bigint): string {
+  return formatQuantity(Number(value));
+}
