@@ -21,7 +21,7 @@ describe("initials", () => {
   it("never leaves a lone surrogate", () => {
     const result = monogramInitials("\u{1F600}\u{1F601} x");
     expect(result).toBe("\u{1F600}x");
-    expect(result.isWellFormed()).toBe(true);
+    expect(encodeURIComponent(result)).toBe("%F0%9F%98%80x");
   });
 });
 
