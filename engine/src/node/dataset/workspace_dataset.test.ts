@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { camelKeysText } from "./camel_keys_text.ts";
 import { camelKey } from "./workspace_dataset.ts";
 
 let root: string;
@@ -103,5 +104,19 @@ describe("workspace dataset", () => {
 
   it("leaves settings out when no live settings row is stored", async () => {
     expect(JSON.parse(await caller.call("workspaceDataset", h)).settings).toBeUndefined();
+  });
+});
+
+describe("camelCasing keys of a stored text", () => {
+  it.each([
+    [
+      '{"company_id":"a_b","unit_price":12.0,"n":{"x_y":[1,"c_d"]}}',
+      '{"companyId":"a_b","unitPrice":12.0,"n":{"xY":[1,"c_d"]}}',
+    ],
+    ['{"say":"he said \\"a_b\\":","k_q":1}', '{"say":"he said \\"a_b\\":","kQ":1}'],
+    ['{"checksum_sha256":"x"}', '{"checksumSha256":"x"}'],
+    ["[]", "[]"],
+  ])("rewrites the keys of %s and no value", (text, expected) => {
+    expect(camelKeysText(text)).toBe(expected);
   });
 });

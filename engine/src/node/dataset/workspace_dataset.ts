@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { parseJsonObject, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import type { StoreTable } from "../store/store_tables.ts";
+import { appendCamelKeys } from "./camel_keys_text.ts";
 
 /**
  * The whole workspace as one dataset JSON object, for import planning.
@@ -146,16 +147,21 @@ export function workspaceDatasetText(sql: Database.Database): string {
     pieces.push("[");
     const lines = table === "sales_orders" ? salesLines : table === "purchase_orders" ? purchaseLines : null;
     let n = 0;
-    for (const text of sql
-      .prepare<[], string>(`SELECT doc FROM "${table}" WHERE deleted_at IS NULL ORDER BY seq`)
-      .pluck()
-      .iterate()) {
-      const row = camelRow(parseJsonObject(text));
-      if (lines) {
-        const id = row.get("id");
-        row.set("lines", (typeof id === "string" ? lines.get(id) : undefined) ?? []);
+    const rows = sql
+      .prepare<[], { id: string; doc: string }>(
+        `SELECT id, doc FROM "${table}" WHERE deleted_at IS NULL ORDER BY seq`,
+      )
+      .iterate();
+    for (const { id, doc } of rows) {
+      pieces.push(n++ === 0 ? "" : ",");
+      if (!lines) {
+        appendCamelKeys(doc, pieces);
+        continue;
       }
-      pieces.push(n++ === 0 ? "" : ",", writeJson(row));
+      // An order's lines go in as its last member (a stored "lines" key would be replaced).
+      const row = camelRow(parseJsonObject(doc));
+      row.set("lines", lines.get(id) ?? []);
+      pieces.push(writeJson(row));
     }
     pieces.push("]");
   }
