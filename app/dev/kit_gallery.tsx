@@ -49,6 +49,7 @@ import { ShellFrameDemo } from "./sections/shell_frame_demo.tsx";
 import { ShellPhoneDemo } from "./sections/shell_phone_demo.tsx";
 import { ShellPillsDemo } from "./sections/shell_pills_demo.tsx";
 import { ShellWideDemo } from "./sections/shell_wide_demo.tsx";
+import { FormsDemo } from "./sections/forms_section.tsx";
 
 type Report = (text: string) => void;
 
@@ -867,6 +868,7 @@ const sections: readonly {
   { family: "shell_phone", title: "Phone shell", Demo: ShellPhoneDemo },
   { family: "shell_frame", title: "Window frame", Demo: ShellFrameDemo },
   { family: "shell_pills", title: "Pills, round buttons and status labels", Demo: ShellPillsDemo },
+  { family: "forms", title: "Forms, dialogs, sheets and date fields", Demo: FormsDemo },
 ];
 
 function Section({ family, title, Demo, report }: (typeof sections)[number] & { readonly report: Report }) {
