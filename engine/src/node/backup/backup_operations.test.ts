@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from "node:fs/promises";
+import {
+  mkdir,
+  mkdtemp,
+  readFile,
+  readdir,
+  realpath as realpathOf,
+  rm,
+  symlink,
+  writeFile,
+} from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { zipSync, type Zippable } from "fflate";
@@ -8,6 +17,7 @@ import { entityTables } from "../store/store_tables.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
 import { restoreBackup } from "./restore_backup.ts";
 import { manifestJson } from "./archive_layout.ts";
+import { storePickedBackup } from "./store_picked_backup.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -199,6 +209,43 @@ describe("local backups", () => {
     const entry = await caller.call("createLocalBackup", h, folder(), request());
     await caller.call("deleteLocalBackup", entry.path);
     expect(await caller.call("listLocalBackups", folder())).toEqual([]);
+  });
+});
+
+describe("restoring beside transactions and picked files", () => {
+  it("waits for another connection's open transaction, and refuses one asked from inside the caller's own", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const tx = await caller.call("beginTransaction", h);
+    await expect(caller.call("restoreLocalBackup", h, entry.path, null, null)).rejects.toThrow(
+      /Finish the open transaction/,
+    );
+    const other = await caller.callAs(
+      "socket-2",
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "ws.sqlite"),
+      "co-1",
+    );
+    let restored = false;
+    const restore = caller
+      .callAs("socket-2", "restoreLocalBackup", other, entry.path, null, null)
+      .then(() => (restored = true));
+    await caller.call("saveRow", h, "products", row("p-in-tx"), "businessData");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(restored).toBe(false);
+    await caller.call("commitTransaction", h, tx);
+    await restore;
+    expect(await caller.call("readById", h, "products", "p-in-tx")).toBeNull();
+  });
+
+  it("stores a picked file's bytes under a new name in the backups folder, capped in size", async () => {
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const picked = await storePickedBackup(root, await readFile(entry.path));
+    expect(path.dirname(picked)).toBe(await realpathOf(folder()));
+    expect((await caller.call("describeLocalBackup", picked)).error).toBeNull();
+    await expect(storePickedBackup(root, new Uint8Array(10), 5)).rejects.toThrow(
+      /larger than a backup may be/,
+    );
   });
 });
 
