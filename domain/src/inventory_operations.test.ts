@@ -1,0 +1,150 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { EngineException } from "@mvuto/native/api/engine_exception";
+import { DomainRequestedReceiptLine, type DomainStockCountRow } from "@mvuto/native/api/domain";
+import { writeJson } from "@mvuto/native/json";
+import { startRecordingEngine, type RecordingEngine } from "./testing/recording_engine.ts";
+import {
+  AssemblyComponentRow,
+  PlannedMovement,
+  StockCountRow,
+  assemblyBlocker,
+  buildAssemblyRows,
+  buildStockCountRows,
+  isCountableProduct,
+  planPurchaseReceipt,
+  planStockTransfer,
+  stockCountAdjustments,
+  type InventoryProduct,
+} from "./inventory_operations.ts";
+import type { OnHandMovement } from "./on_hand.ts";
+
+let engine: RecordingEngine;
+beforeAll(async () => {
+  engine = await startRecordingEngine();
+});
+
+const lastArgs = (name: string) => engine.callsOf(name).at(-1)?.args ?? [];
+const product = (id: string, fields: Partial<InventoryProduct> = {}): InventoryProduct => ({
+  id,
+  sku: `S-${id}`,
+  name: `Name ${id}`,
+  onHand: 0,
+  unitCost: 2,
+  type: "stocked",
+  isActive: true,
+  ...fields,
+});
+const products = [product("bolt"), product("svc", { type: "service" })];
+const movements: OnHandMovement[] = [{ productId: "bolt", locationId: "a", qty: 10 }];
+
+describe("stock count rows", () => {
+  it("gives the whole sheet before anything is typed, and no adjustments", () => {
+    const rows = buildStockCountRows(new Map(), "a", products, movements);
+    expect(rows).toEqual([new StockCountRow("bolt", "S-bolt", "Name bolt", 10, 10, 0, 2, 0)]);
+    expect(stockCountAdjustments(rows)).toEqual([]);
+  });
+
+  it.each([["abc"], ["-1"]])("reads the count %j as no variance", (typed) => {
+    const [row] = buildStockCountRows(new Map([["bolt", typed]]), "a", products, movements);
+    expect(row?.variance).toBe(0);
+  });
+
+  it("writes the row's JSON keys in order", () => {
+    const [row] = buildStockCountRows(new Map([["bolt", "7"]]), "a", products, movements);
+    expect(row && writeJson(row.toJson())).toBe(
+      '{"counted":7.0,"expected":10.0,"product":"Name bolt","productId":"bolt","sku":"S-bolt","unitCost":2.0,"valueChange":-6.0,"variance":-3.0}',
+    );
+  });
+
+  it("sends an empty list of rows too", () => {
+    const before = engine.callsOf("domainStockCountAdjustments").length;
+    expect(stockCountAdjustments([])).toEqual([]);
+    expect(engine.callsOf("domainStockCountAdjustments").length).toBe(before + 1);
+    expect(lastArgs("domainStockCountAdjustments")).toEqual([[]]);
+  });
+
+  it("sends back the rows it was given", () => {
+    const row = new StockCountRow("bolt", "S-bolt", "Name bolt", 10, 7, -3, 2, -6);
+    expect(stockCountAdjustments([row])).toEqual([row]);
+    const [sent] = lastArgs("domainStockCountAdjustments") as [DomainStockCountRow[]];
+    expect(sent[0]?.name).toBe("Name bolt");
+  });
+
+  it("passes the engine's refusal on", () => {
+    engine.refuse("domainBuildStockCountRows", 'Quantity of product bolt is not a number: "x"');
+    expect(() => buildStockCountRows(new Map(), "a", products, movements)).toThrow(EngineException);
+  });
+});
+
+describe("assembly", () => {
+  it("maps the rows and sends them back to the blocker", () => {
+    const rows = buildAssemblyRows(2, new Map([["bolt", "6"]]), "a", "kit", products, movements);
+    expect(rows).toEqual([new AssemblyComponentRow("bolt", "S-bolt", "Name bolt", 10, 6, 12, 2, 24)]);
+    expect(assemblyBlocker(2, "kit", rows)).toBe("Only 10 Name bolt available; 12 needed.");
+    expect(rows[0] && writeJson(rows[0].toJson())).toBe(
+      '{"available":10.0,"product":"Name bolt","productId":"bolt","qtyPerBuild":6.0,"sku":"S-bolt","totalConsume":12.0,"unitCost":2.0,"value":24.0}',
+    );
+  });
+});
+
+describe("stock transfer plan", () => {
+  it("puts the note last on the wire", () => {
+    const plan = planStockTransfer(5, "a", "Shop", "  to the back ", "bolt", 2, "b", "Store", 3);
+    expect(lastArgs("domainPlanStockTransfer")).toEqual([
+      5,
+      "a",
+      "Shop",
+      "bolt",
+      2,
+      "b",
+      "Store",
+      3,
+      "  to the back ",
+    ]);
+    expect(plan.movements).toEqual([
+      new PlannedMovement("bolt", "a", -2, "transfer", "to the back", 3),
+      new PlannedMovement("bolt", "b", 2, "transfer", "to the back", 3),
+    ]);
+    expect(writeJson(plan.toJson())).toBe(
+      '{"movements":[{"locationId":"a","note":"to the back","productId":"bolt","qty":-2.0,"type":"transfer","unitCost":3.0},' +
+        '{"locationId":"b","note":"to the back","productId":"bolt","qty":2.0,"type":"transfer","unitCost":3.0}]}',
+    );
+  });
+
+  it("sends an absent note as an empty one", () => {
+    planStockTransfer(5, "a", "Shop", null, "bolt", 2, "b", "Store", 3);
+    expect(lastArgs("domainPlanStockTransfer").at(-1)).toBe("");
+  });
+
+  it("lets a refusal win over any movements", () => {
+    engine.answer("domainPlanStockTransfer", () => ({
+      movements: [{ productId: "p", locationId: "a", quantity: 1, type: "transfer", note: "", unitCost: 0 }],
+      refused: "Only 2 on hand at Shop.",
+    }));
+    const plan = planStockTransfer(2, "a", "Shop", "", "p", 3, "b", "Store", 0);
+    expect([plan.refused, plan.movements]).toEqual(["Only 2 on hand at Shop.", []]);
+    expect(writeJson(plan.toJson())).toBe('{"refused":"Only 2 on hand at Shop."}');
+  });
+
+  it("writes an empty movement list when nothing is planned", () => {
+    engine.answer("domainPlanStockTransfer", () => ({ movements: [], refused: null }));
+    expect(writeJson(planStockTransfer(2, "a", "Shop", "", "p", 1, "b", "Store", 0).toJson())).toBe(
+      '{"movements":[]}',
+    );
+  });
+});
+
+describe("countable products and receipts", () => {
+  it("asks the engine whether a product is countable", () => {
+    expect(products.map(isCountableProduct)).toEqual([true, false]);
+  });
+
+  it("sends a present, empty request list and maps the plan lines", () => {
+    const lines = [{ lineId: "l1", productId: "bolt", quantity: 10, receivedQuantity: 8 }];
+    expect(planPurchaseReceipt(lines, [])).toEqual([]);
+    expect(lastArgs("domainPlanPurchaseReceipt")[1]).toEqual([]);
+    const [plan] = planPurchaseReceipt(lines, [{ lineId: "l1", qty: 5 }]);
+    expect(plan && writeJson(plan.toJson())).toBe('{"lineId":"l1","productId":"bolt","qty":2.0}');
+    expect(lastArgs("domainPlanPurchaseReceipt")[1]).toEqual([new DomainRequestedReceiptLine("l1", 5)]);
+  });
+});

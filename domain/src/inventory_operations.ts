@@ -1,0 +1,322 @@
+import {
+  DomainAssemblyComponentRow,
+  DomainInventoryProduct,
+  DomainJsValue,
+  DomainReceiptOrderLine,
+  DomainRequestedReceiptLine,
+  DomainStockCountRow,
+  domainAssemblyBlocker,
+  domainBuildAssemblyRows,
+  domainBuildStockCountRows,
+  domainIsCountableProduct,
+  domainPlanPurchaseReceipt,
+  domainPlanStockTransfer,
+  domainStockCountAdjustments,
+} from "@mvuto/native/api/domain";
+import { JsonNumber, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import { nativeOnHandMovements, type OnHandMovement } from "./on_hand.ts";
+
+/** A product as the stock rules see it. */
+export interface InventoryProduct {
+  readonly id: string;
+  readonly sku: string;
+  readonly name: string;
+  readonly onHand: number;
+  readonly unitCost: number;
+  readonly type: string;
+  readonly isActive: boolean;
+}
+
+export function nativeInventoryProduct(p: InventoryProduct): DomainInventoryProduct {
+  return new DomainInventoryProduct(p.id, p.sku, p.name, p.onHand, p.unitCost, p.type, p.isActive);
+}
+
+/** Like the movements, a products array keeps its engine form (the screens rebuild per keystroke). */
+const nativeProductForms = new WeakMap<readonly InventoryProduct[], readonly DomainInventoryProduct[]>();
+
+function nativeProducts(products: readonly InventoryProduct[]): readonly DomainInventoryProduct[] {
+  let native = nativeProductForms.get(products);
+  if (native === undefined) nativeProductForms.set(products, (native = products.map(nativeInventoryProduct)));
+  return native;
+}
+
+/** One row of a stock count sheet. */
+export class StockCountRow {
+  constructor(
+    readonly productId: string,
+    readonly sku: string,
+    readonly product: string,
+    readonly expected: number,
+    readonly counted: number,
+    readonly variance: number,
+    readonly unitCost: number,
+    readonly valueChange: number,
+  ) {}
+
+  static fromNative(r: DomainStockCountRow): StockCountRow {
+    return new StockCountRow(
+      r.productId,
+      r.sku,
+      r.name,
+      r.expected,
+      r.counted,
+      r.variance,
+      r.unitCost,
+      r.valueChange,
+    );
+  }
+
+  toNative(): DomainStockCountRow {
+    return new DomainStockCountRow(
+      this.productId,
+      this.sku,
+      this.product,
+      this.expected,
+      this.counted,
+      this.variance,
+      this.unitCost,
+      this.valueChange,
+    );
+  }
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ["counted", JsonNumber.real(this.counted)],
+      ["expected", JsonNumber.real(this.expected)],
+      ["product", this.product],
+      ["productId", this.productId],
+      ["sku", this.sku],
+      ["unitCost", JsonNumber.real(this.unitCost)],
+      ["valueChange", JsonNumber.real(this.valueChange)],
+      ["variance", JsonNumber.real(this.variance)],
+    ]);
+  }
+}
+
+/** One component of an assembly build. */
+export class AssemblyComponentRow {
+  constructor(
+    readonly productId: string,
+    readonly sku: string,
+    readonly product: string,
+    readonly available: number,
+    readonly qtyPerBuild: number,
+    readonly totalConsume: number,
+    readonly unitCost: number,
+    readonly value: number,
+  ) {}
+
+  static fromNative(r: DomainAssemblyComponentRow): AssemblyComponentRow {
+    return new AssemblyComponentRow(
+      r.productId,
+      r.sku,
+      r.name,
+      r.available,
+      r.qtyPerBuild,
+      r.totalConsume,
+      r.unitCost,
+      r.value,
+    );
+  }
+
+  toNative(): DomainAssemblyComponentRow {
+    return new DomainAssemblyComponentRow(
+      this.productId,
+      this.sku,
+      this.product,
+      this.available,
+      this.qtyPerBuild,
+      this.totalConsume,
+      this.unitCost,
+      this.value,
+    );
+  }
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ["available", JsonNumber.real(this.available)],
+      ["product", this.product],
+      ["productId", this.productId],
+      ["qtyPerBuild", JsonNumber.real(this.qtyPerBuild)],
+      ["sku", this.sku],
+      ["totalConsume", JsonNumber.real(this.totalConsume)],
+      ["unitCost", JsonNumber.real(this.unitCost)],
+      ["value", JsonNumber.real(this.value)],
+    ]);
+  }
+}
+
+/** A stock movement planned by an operation, before it is written. */
+export class PlannedMovement {
+  constructor(
+    readonly productId: string,
+    readonly locationId: string,
+    readonly qty: number,
+    readonly type: string,
+    readonly note: string,
+    readonly unitCost: number,
+  ) {}
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ["locationId", this.locationId],
+      ["note", this.note],
+      ["productId", this.productId],
+      ["qty", JsonNumber.real(this.qty)],
+      ["type", this.type],
+      ["unitCost", JsonNumber.real(this.unitCost)],
+    ]);
+  }
+}
+
+/** A transfer's movements, or the sentence that says why it cannot be made (then no movements). */
+export class StockTransferPlan {
+  constructor(
+    readonly refused: string | null,
+    readonly movements: readonly PlannedMovement[],
+  ) {}
+
+  toJson(): JsonObject {
+    if (this.refused !== null) return new Map<string, JsonValue>([["refused", this.refused]]);
+    return new Map<string, JsonValue>([["movements", this.movements.map((m) => m.toJson())]]);
+  }
+}
+
+/** A purchase order line as the receiving rule sees it. */
+export interface ReceiptOrderLine {
+  readonly lineId: string;
+  readonly productId: string;
+  readonly quantity: number;
+  readonly receivedQuantity: number;
+}
+
+/** A quantity the user asked to receive on one line. */
+export interface RequestedReceipt {
+  readonly lineId: string;
+  readonly qty: number;
+}
+
+/** One line to receive and how much. */
+export class ReceiptLinePlan {
+  constructor(
+    readonly lineId: string,
+    readonly productId: string,
+    readonly qty: number,
+  ) {}
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ["lineId", this.lineId],
+      ["productId", this.productId],
+      ["qty", JsonNumber.real(this.qty)],
+    ]);
+  }
+}
+
+/** The count sheet of a location; `counted` holds the typed texts by product id, blanks left out. */
+export function buildStockCountRows(
+  counted: ReadonlyMap<string, string>,
+  locationId: string,
+  products: readonly InventoryProduct[],
+  movements: readonly OnHandMovement[],
+): StockCountRow[] {
+  return domainBuildStockCountRows(
+    counted,
+    locationId,
+    nativeProducts(products),
+    nativeOnHandMovements(movements),
+  ).map(StockCountRow.fromNative);
+}
+
+/** The rows whose count differs from the books. */
+export function stockCountAdjustments(rows: readonly StockCountRow[]): StockCountRow[] {
+  return domainStockCountAdjustments(rows.map((r) => r.toNative())).map(StockCountRow.fromNative);
+}
+
+/** The component rows of a build; `components` holds the typed quantities per build. */
+export function buildAssemblyRows(
+  builds: number,
+  components: ReadonlyMap<string, string>,
+  locationId: string,
+  productId: string,
+  products: readonly InventoryProduct[],
+  movements: readonly OnHandMovement[],
+): AssemblyComponentRow[] {
+  return domainBuildAssemblyRows(
+    builds,
+    components,
+    locationId,
+    productId,
+    nativeProducts(products),
+    nativeOnHandMovements(movements),
+  ).map(AssemblyComponentRow.fromNative);
+}
+
+/** Why the build cannot be posted; null when it can. */
+export function assemblyBlocker(
+  builds: number,
+  productId: string,
+  rows: readonly AssemblyComponentRow[],
+): string | null {
+  return domainAssemblyBlocker(
+    builds,
+    productId,
+    rows.map((r) => r.toNative()),
+  );
+}
+
+/** The movements of a transfer; the engine takes the note last. */
+export function planStockTransfer(
+  available: number,
+  fromLocationId: string,
+  fromLocationName: string,
+  note: string | null,
+  productId: string,
+  quantity: number,
+  toLocationId: string,
+  toLocationName: string,
+  unitCost: number,
+): StockTransferPlan {
+  const plan = domainPlanStockTransfer(
+    available,
+    fromLocationId,
+    fromLocationName,
+    productId,
+    quantity,
+    toLocationId,
+    toLocationName,
+    unitCost,
+    note ?? "",
+  );
+  if (plan.refused !== null) return new StockTransferPlan(plan.refused, []);
+  return new StockTransferPlan(
+    null,
+    plan.movements.map(
+      (m) => new PlannedMovement(m.productId, m.locationId, m.quantity, m.type, m.note, m.unitCost),
+    ),
+  );
+}
+
+/** Whether the product takes part in counts, transfers and builds. */
+export function isCountableProduct(product: InventoryProduct): boolean {
+  return domainIsCountableProduct(nativeInventoryProduct(product));
+}
+
+/** The lines to receive and how much; the requested list is always sent, also empty. */
+export function planPurchaseReceipt(
+  lines: readonly ReceiptOrderLine[],
+  requested: readonly RequestedReceipt[],
+): ReceiptLinePlan[] {
+  return domainPlanPurchaseReceipt(
+    lines.map(
+      (l) =>
+        new DomainReceiptOrderLine(
+          l.lineId,
+          l.productId,
+          DomainJsValue.fromLoose(l.quantity),
+          DomainJsValue.fromLoose(l.receivedQuantity),
+        ),
+    ),
+    requested.map((r) => new DomainRequestedReceiptLine(r.lineId, r.qty)),
+  ).map((p) => new ReceiptLinePlan(p.lineId, p.productId, p.quantity));
+}
