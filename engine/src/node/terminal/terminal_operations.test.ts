@@ -47,6 +47,16 @@ describe("till terminal", () => {
     expect(await caller.call("pendingMutationCount", h)).toBe(0n);
   });
 
+  it("prepares the origin of the device the activity context names on a handle not yet configured", async () => {
+    await caller.call("configureTerminalHub", h, "dev-1", "Front");
+    const later = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
+    expect(await caller.call("preparePosTerminalOrigin", later, null)).toBe("null");
+    await caller.call("setActivityContext", later, "u-1", "Asha", "dev-1", "Till", "Front");
+    expect(JSON.parse(await caller.call("preparePosTerminalOrigin", later, null))).toMatchObject({
+      terminalId: "dev-1",
+    });
+  });
+
   it("records a sale's origin inside the sale's transaction, before its order exists", async () => {
     const tx = await caller.call("beginTransaction", h);
     await caller.call("recordPosSaleOrigin", h, "pos-1", '{"terminalId":"dev-1"}');

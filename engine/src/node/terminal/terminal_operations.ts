@@ -15,7 +15,8 @@ import type { WorkspaceStores } from "../store/workspace_stores.ts";
  *   order (it is saved after the origin).
  * - Our rule: attribution is off on this engine ("enabled" false), so sales never wait on a
  *   registration. `configureTerminalHub` upserts the device's "workspace_terminals" row
- *   (id = device id, "name" = the trimmed label) and makes it the terminal of the handle.
+ *   (id = device id, "name" = the trimmed label) and makes it the terminal of the handle
+ *   (until then, the device the activity context names).
  *   The origin is {"terminalId", "terminalName", "companyId"} of that terminal, or the text
  *   null before configuration and on a LAN client (a hub connection given), whose origin
  *   comes from its hub. `recordPosSaleOrigin` stores {"id": sale id, "sale_id", "origin",
@@ -80,7 +81,8 @@ export function terminalOperations(stores: WorkspaceStores): Implementation[] {
     asyncOperation(signatures.preparePosTerminalOrigin, (ctx, h, connection) => {
       const handle = stores.handle(h);
       return handle.database.read(handle.holder(ctx.owner), () => {
-        const deviceId = configured.get(handle);
+        // After a restart the handle has not been configured yet; the activity context names the device.
+        const deviceId = configured.get(handle) ?? handle.activity?.deviceId ?? undefined;
         if (connection !== null || deviceId === undefined) return "null";
         const row = handle.database.rows.stored(terminalsTable, deviceId);
         const name = row?.get("name");
