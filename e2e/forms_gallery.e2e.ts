@@ -111,6 +111,26 @@ describe("the forms section", () => {
     expect(await list.count()).toBe(0);
   });
 
+  it("in Swahili translates only the default labels", async () => {
+    const { page } = opened;
+    await page.getByTestId("gallery.language").click();
+    const half = page.getByTestId("gallery.forms.light");
+    expect(await half.getByTestId("forms.save.light").textContent()).toBe("Hifadhi");
+    expect(await half.getByTestId("form.cancel").textContent()).toBe("Ghairi");
+    expect(await half.getByTestId("forms.date.light").getByTestId("date.text").textContent()).toBe(
+      "5 Mac 2024",
+    );
+    expect(await half.getByTestId("forms.range.light").getByTestId("date.text").textContent()).toBe(
+      "Chagua kipindi cha tarehe",
+    );
+    expect(await half.getByTestId("forms.unit.light").textContent()).toContain("Kilogram");
+    await page.getByTestId("forms.open.confirm.light").click();
+    expect(await page.getByTestId("mvuto.dialog.cancel").textContent()).toBe("Ghairi");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => readout(page)).toBe("Last callback: forms.confirm.light → false");
+    await page.getByTestId("gallery.language").click();
+  });
+
   it("a confirmation answers true from its confirm button and false from the barrier", async () => {
     const { page } = opened;
     const opener = page.getByTestId("forms.open.confirm.dark");

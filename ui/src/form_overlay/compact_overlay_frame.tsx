@@ -29,6 +29,7 @@ export function CompactOverlayFrame({
   showClose,
   barrierDismissible,
   dataKey,
+  transitionMs = 150,
 }: OverlayFrameProps) {
   const tokens = useCompactTokens();
   const type = useMvutoType();
@@ -37,7 +38,7 @@ export function CompactOverlayFrame({
   const height = useWindowHeight();
   const { keyboardInset } = useMediaInsets();
   const panel = useRef<HTMLDivElement>(null);
-  useOverlayTransition(panel, "phone", 150);
+  useOverlayTransition(panel, "phone", transitionMs);
   return (
     <ModalLayer
       barrierDismissible={barrierDismissible}

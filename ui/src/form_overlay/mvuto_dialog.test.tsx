@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MvutoMediaInsetsScope } from "../above_keyboard/media_insets.tsx";
 import { MvutoLocalizationScope } from "../l10n/l10n.tsx";
 import { MvutoOverlayHost } from "../overlay/mvuto_overlay_host.tsx";
 import { MvutoDialog } from "./mvuto_dialog.tsx";
@@ -87,5 +88,19 @@ describe("the overlay form", () => {
     await act(async () => fireEvent.click(byKey("pick")!));
     expect(await answer).toBe("received");
     expect(byKey("mvuto.dialog.panel")).toBeNull();
+  });
+});
+
+describe("the wide dialog frame with the on-screen keyboard open", () => {
+  it("shrinks its height limit by the keyboard and sits above it", () => {
+    render(
+      <MvutoMediaInsetsScope value={{ keyboardInset: 300, bottomPadding: 0 }}>
+        <MvutoOverlayHost />
+      </MvutoMediaInsetsScope>,
+    );
+    act(() => void showMvutoFormDialog("Edit", <p>body</p>, { size: "lg" }));
+    const panel = byKey("mvuto.dialog.panel")!;
+    expect(panel.style.maxHeight).toBe(`${window.innerHeight - 300 - 32}px`);
+    expect((panel.parentElement?.parentElement as HTMLElement).style.paddingBottom).toBe("300px");
   });
 });

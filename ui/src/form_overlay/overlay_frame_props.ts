@@ -11,4 +11,6 @@ export interface OverlayFrameProps {
   readonly showClose: boolean;
   readonly barrierDismissible: boolean;
   readonly dataKey?: string;
+  /** The route's transition time; 150 unless the opener says otherwise. */
+  readonly transitionMs?: number;
 }

@@ -17,7 +17,7 @@ type SideSheetProps = Omit<OverlayFrameProps, "padded" | "scrollable" | "footer"
 
 /** A full-height panel at the right edge on wide screens; the bottom frame, without footer, on a phone. */
 export function SideSheetFrame(props: SideSheetProps) {
-  const common = { ...props, padded: false, scrollable: false, footer: undefined };
+  const common = { ...props, padded: false, scrollable: false, footer: undefined, transitionMs: 200 };
   return useIsCompact() ? <CompactOverlayFrame {...common} /> : <WideSideSheet {...common} />;
 }
 
