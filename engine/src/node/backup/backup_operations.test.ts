@@ -205,6 +205,14 @@ describe("local backups", () => {
     ).rejects.toThrow(RefusedCall);
   });
 
+  it("refuses a backup asked from inside the caller's own open transaction", async () => {
+    const tx = await caller.call("beginTransaction", h);
+    await expect(caller.call("createLocalBackup", h, folder(), request())).rejects.toThrow(
+      /Finish the open transaction/,
+    );
+    await caller.call("rollbackTransaction", h, tx);
+  });
+
   it("deletes an archive by its path", async () => {
     const entry = await caller.call("createLocalBackup", h, folder(), request());
     await caller.call("deleteLocalBackup", entry.path);

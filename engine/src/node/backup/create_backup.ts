@@ -155,6 +155,9 @@ export async function createBackup(
   request: BackupRequest,
   caller: string,
 ): Promise<BackupEntry> {
+  if (handle.database.gate.open?.holder === handle.holder(caller)) {
+    throw new EngineRefusal("Finish the open transaction before taking a backup.");
+  }
   const attachments = contentFolder(root, request.attachmentsDir, "attachments");
   const media = contentFolder(root, request.mediaDir, "media");
   const folder = await backupsFolderForWriting(root, requestedFolder);

@@ -1,4 +1,4 @@
-import { closeSync, fstatSync, openSync, readSync } from "node:fs";
+import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
 import { crc32 } from "node:zlib";
 import { Inflate } from "fflate";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -48,7 +48,8 @@ export class ZipReader {
 
   /** Opens and checks the directory; the caller closes the reader. */
   static open(file: string, limits: ZipLimits = defaultZipLimits): ZipReader {
-    const fd = openSync(file, "r");
+    // Checked paths are opened without following a link put there since the check.
+    const fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
     try {
       return new ZipReader(fd, readDirectory(fd, limits), limits);
     } catch (error) {
