@@ -39,28 +39,31 @@ export function pushMvutoRoute<T>(
   build: (route: MvutoOverlayRoute<T>) => ReactNode,
   options: MvutoRouteOptions = {},
 ): Promise<T | undefined> {
-  const entry = pushOverlay<T>((handle) => {
-    let closing = false;
-    const scope: RouteScope = {
-      guards: new Set(),
-      exit: null,
-      route: {
-        async pop(result?: unknown) {
-          if (closing) return;
-          closing = true;
-          await scope.exit?.().catch(() => undefined);
-          await handle.close(result as T | undefined);
-        },
-        async maybePop(result?: unknown) {
-          if (closing) return false;
-          for (const guard of scope.guards) {
-            if (!(await guard())) return false;
-          }
-          await scope.route.pop(result);
-          return true;
-        },
+  // One scope for the route's life: the layer's render runs again whenever the host redraws.
+  let close: ((result?: T) => Promise<void>) | null = null;
+  let closing = false;
+  const scope: RouteScope = {
+    guards: new Set(),
+    exit: null,
+    route: {
+      async pop(result?: unknown) {
+        if (closing || !close) return;
+        closing = true;
+        await scope.exit?.().catch(() => undefined);
+        await close(result as T | undefined);
       },
-    };
+      async maybePop(result?: unknown) {
+        if (closing) return false;
+        for (const guard of scope.guards) {
+          if (!(await guard())) return false;
+        }
+        await scope.route.pop(result);
+        return true;
+      },
+    },
+  };
+  const entry = pushOverlay<T>((handle) => {
+    close = handle.close;
     const content = (
       <RouteContext.Provider value={scope}>
         {build(scope.route as MvutoOverlayRoute<T>)}

@@ -89,6 +89,25 @@ describe("a route that refuses to close", () => {
     expect(settled).toBeUndefined();
   });
 
+  it("keeps its guard when another layer opens over it and leaves", async () => {
+    act(() => {
+      void showMvutoDialog(() => (
+        <MvutoDialog title="Edit" body={<Guarded allow={() => false} />} dataKey="guarded" />
+      ));
+    });
+    let second!: Promise<boolean>;
+    act(() => {
+      second = showMvutoConfirmDialog("Discard?", "Edits are lost.", "Discard");
+    });
+    await settle();
+    const cancels = document.querySelectorAll('[data-key="mvuto.dialog.cancel"]');
+    await act(async () => fireEvent.click(cancels[cancels.length - 1]!));
+    expect(await second).toBe(false);
+    await act(async () => fireEvent.click(byKey("mvuto.dialog.close")!));
+    await settle();
+    expect(byKey("guarded")).not.toBeNull();
+  });
+
   it("a barrier that is not dismissible ignores presses and Escape", async () => {
     let settled: unknown = "pending";
     let done!: Promise<unknown>;
