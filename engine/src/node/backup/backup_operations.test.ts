@@ -12,6 +12,7 @@ import {
 import os from "node:os";
 import path from "node:path";
 import { zipSync, type Zippable } from "fflate";
+import fc from "fast-check";
 import { NodeEngine } from "../index.ts";
 import { entityTables } from "../store/store_tables.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
@@ -384,5 +385,41 @@ describe("a restore killed mid-way", () => {
     caller = new EngineTestCaller(engine);
     h = await caller.call("openWorkspaceStore", store, "co-1");
     expect(await snapshot()).toBe(before);
+  });
+});
+
+describe("restoring a damaged archive", () => {
+  it("either restores it whole or refuses it with the store unchanged, whatever bytes are flipped", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const good = await readFile(entry.path);
+    await caller.call("saveRow", h, "products", row("p-after"), "businessData");
+    let before = await snapshot();
+    const file = path.join(folder(), "damaged.mvz");
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 1, max: 255 })), {
+          minLength: 1,
+          maxLength: 4,
+        }),
+        async (flips) => {
+          const bytes = Buffer.from(good);
+          for (const [at, x] of flips) bytes[at]! ^= x;
+          await writeFile(file, bytes);
+          try {
+            await caller.call("restoreLocalBackup", h, file, null, null);
+          } catch (error) {
+            expect(error).toBeInstanceOf(RefusedCall);
+            expect(await snapshot()).toBe(before);
+            return;
+          }
+          // A flip the archive survives (in a part of the zip no reader uses) restores it whole.
+          expect(await caller.call("readById", h, "products", "p-after")).toBeNull();
+          await caller.call("saveRow", h, "products", row("p-after"), "businessData");
+          before = await snapshot();
+        },
+      ),
+      { seed: 20261221, numRuns: 60 },
+    );
   });
 });
