@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import fc from "fast-check";
 import { entityCodecs } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { fixtureRow } from "@mvuto/native/fixtures/entity_rows";
@@ -160,5 +161,35 @@ describe("MvutoDataset", () => {
       version: 1,
       updated_at: "u",
     });
+  });
+});
+
+describe("MvutoDataset on any JSON", () => {
+  it("reads any map without failing but on an id, and writes what it read the same way twice", () => {
+    const element = fc.oneof(
+      fc.jsonValue(),
+      fc.dictionary(
+        fc.constantFrom("id", "name", "version", "isActive", "lines", "deletedAt"),
+        fc.jsonValue(),
+      ),
+    );
+    const json = fc.dictionary(
+      fc.constantFrom("products", "salesOrders", "settings", "company", "other"),
+      fc.oneof(fc.array(element), fc.jsonValue()),
+    );
+    fc.assert(
+      fc.property(json, (input) => {
+        let dataset: MvutoDataset;
+        try {
+          dataset = MvutoDataset.fromJson(input as Record<string, unknown>);
+        } catch (error) {
+          expect(error).toBeInstanceOf(DatasetFormatError);
+          return;
+        }
+        const once = dataset.toJson();
+        expect(MvutoDataset.fromJson(once).toJson()).toEqual(once);
+      }),
+      { seed: 20261221, numRuns: 300 },
+    );
   });
 });
