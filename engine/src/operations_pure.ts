@@ -43,6 +43,9 @@ import { stockTransferOperations } from "./domain/stock_transfer.ts";
 import { assemblyOperations } from "./domain/assembly.ts";
 import { purchasingOperations } from "./domain/purchasing.ts";
 import { locationsOperations } from "./domain/locations.ts";
+import { importsOperations } from "./domain/imports.ts";
+import { migrationsOperations } from "./domain/migrations.ts";
+import { dataExportOperations } from "./domain/data_export.ts";
 
 /**
  * The operations that run wherever the engine is loaded (browser and Node): every domain
@@ -94,5 +97,8 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...assemblyOperations,
     ...purchasingOperations,
     ...locationsOperations,
+    ...importsOperations,
+    ...migrationsOperations,
+    ...dataExportOperations,
   );
 }

@@ -40,6 +40,9 @@ import { stockTransferSignatures } from "./stock_transfer.ts";
 import { assemblySignatures } from "./assembly.ts";
 import { purchasingSignatures } from "./purchasing.ts";
 import { locationsSignatures } from "./locations.ts";
+import { importsSignatures } from "./imports.ts";
+import { migrationsSignatures } from "./migrations.ts";
+import { dataExportSignatures } from "./data_export.ts";
 
 /** The domain family's signatures, one module per topic. */
 export const domainSignatures = {
@@ -85,4 +88,7 @@ export const domainSignatures = {
   ...assemblySignatures,
   ...purchasingSignatures,
   ...locationsSignatures,
+  ...importsSignatures,
+  ...migrationsSignatures,
+  ...dataExportSignatures,
 };

@@ -1,0 +1,77 @@
+/**
+ * Plain values to and from the workspace's JSON form for the import and export rules. A plain
+ * number becomes an integer when it is whole and a real otherwise; undefined members are left
+ * out. Reading turns maps into plain objects and JSON numbers into numbers.
+ */
+import { JsonNumber, isJsonArray, isJsonObject, parseJson, writeJson, type JsonValue } from "../json.ts";
+
+export type Plain =
+  null | boolean | string | number | readonly Plain[] | { readonly [key: string]: Plain | undefined };
+
+export function toJsonValue(value: Plain | undefined): JsonValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return null;
+    return Number.isInteger(value) ? JsonNumber.integer(value) : JsonNumber.real(value);
+  }
+  if (typeof value === "string" || typeof value === "boolean") return value;
+  if (Array.isArray(value)) return (value as readonly Plain[]).map(toJsonValue);
+  const out = new Map<string, JsonValue>();
+  for (const [k, v] of Object.entries(value as Record<string, Plain | undefined>)) {
+    if (v !== undefined) out.set(k, toJsonValue(v));
+  }
+  return out;
+}
+
+export function writePlain(value: Plain): string {
+  return writeJson(toJsonValue(value));
+}
+
+export function toPlain(value: JsonValue | undefined): Plain {
+  if (value === undefined || value === null) return null;
+  if (value instanceof JsonNumber) return value.value;
+  if (isJsonArray(value)) return value.map(toPlain);
+  if (isJsonObject(value)) {
+    const out: Record<string, Plain> = {};
+    for (const [k, v] of value) out[k] = toPlain(v);
+    return out;
+  }
+  return value;
+}
+
+/** A JSON text read as plain values; text that is not JSON reads as `fallback`. */
+export function readPlain(text: string, fallback: Plain = null): Plain {
+  try {
+    return toPlain(parseJson(text));
+  } catch {
+    return fallback;
+  }
+}
+
+export type PlainObject = { readonly [key: string]: Plain | undefined };
+
+export function isPlainObject(value: Plain | undefined): value is PlainObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The objects of a JSON list text; anything else is skipped. */
+export function readObjectList(text: string): PlainObject[] {
+  const value = readPlain(text, []);
+  return Array.isArray(value) ? (value as Plain[]).filter(isPlainObject) : [];
+}
+
+export function textOf(value: Plain | undefined): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  if (typeof value === "boolean") return value ? "true" : "false";
+  return "";
+}
+
+export function numberOf(value: Plain | undefined, fallback = 0): number {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string" && value.trim() !== "") {
+    const n = Number(value.trim());
+    if (Number.isFinite(n)) return n;
+  }
+  return fallback;
+}

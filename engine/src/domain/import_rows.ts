@@ -1,0 +1,109 @@
+/**
+ * The pieces every import preview shares: reading the mapped import text back into rows,
+ * the issue list, and the cell readers (numbers with thousands separators, flags, dates).
+ */
+import Papa from "papaparse";
+
+export interface ImportIssue {
+  readonly row: number;
+  readonly field: string;
+  readonly severity: "error" | "warning";
+  readonly message: string;
+}
+
+/** Rows of a mapped import text, from field key to trimmed-free cell text; line 1 is the header. */
+export function readMappedRows(text: string): Record<string, string>[] {
+  const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
+  const parsed = Papa.parse<string[]>(body, { delimiter: ",", skipEmptyLines: "greedy" });
+  const [header, ...records] = parsed.data;
+  if (!header) return [];
+  return records.map((cells) => {
+    const row: Record<string, string> = {};
+    header.forEach((key, i) => (row[key] = cells[i] ?? ""));
+    return row;
+  });
+}
+
+export class IssueList {
+  readonly issues: ImportIssue[] = [];
+  error(row: number, field: string, message: string): void {
+    this.issues.push({ row, field, severity: "error", message });
+  }
+  warning(row: number, field: string, message: string): void {
+    this.issues.push({ row, field, severity: "warning", message });
+  }
+}
+
+const grouped = /^[-+]?\d{1,3}(,\d{3})+(\.\d+)?$/;
+
+/** A cell as a number: blank gives `fallback`; "1,049,580.00" reads with its separators; anything else is null. */
+export function cellNumber(cell: string, fallback: number): number | null {
+  const t = cell.trim();
+  if (t === "") return fallback;
+  const plain = grouped.test(t) ? t.replace(/,/g, "") : t;
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(plain)) return null;
+  const n = Number(plain);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Reads a number cell, recording an error for an unreadable one (which then counts as `fallback`). */
+export function numberField(
+  issues: IssueList,
+  row: number,
+  field: string,
+  cell: string | undefined,
+  fallback = 0,
+): number {
+  const n = cellNumber(cell ?? "", fallback);
+  if (n === null) {
+    issues.error(row, field, `"${(cell ?? "").trim()}" is not a number.`);
+    return fallback;
+  }
+  return n;
+}
+
+/** yes/no/true/false/1/0 in any case; blank gives null, anything else undefined. */
+export function cellFlag(cell: string): boolean | null | undefined {
+  const t = cell.trim().toLowerCase();
+  if (t === "") return null;
+  if (["yes", "true", "1", "y"].includes(t)) return true;
+  if (["no", "false", "0", "n"].includes(t)) return false;
+  return undefined;
+}
+
+export function isDocumentDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/** A date cell: blank gives `today`; a malformed one is an error and gives `today`. */
+export function dateField(
+  issues: IssueList,
+  row: number,
+  field: string,
+  cell: string | undefined,
+  today: string,
+): string {
+  const t = (cell ?? "").trim();
+  if (t === "") return today;
+  if (!isDocumentDate(t)) {
+    issues.error(row, field, `"${t}" is not a date (yyyy-MM-dd).`);
+    return today;
+  }
+  return t;
+}
+
+/** Trimmed, lower-cased: how names, SKUs and e-mails are compared. */
+export function matchKey(text: string | null | undefined): string {
+  return (text ?? "").trim().toLowerCase();
+}
+
+export function previewJson(
+  entity: string,
+  rows: unknown[],
+  issues: IssueList,
+): { entity: string; rows: unknown[]; issues: ImportIssue[] } {
+  return { entity, rows, issues: issues.issues };
+}
