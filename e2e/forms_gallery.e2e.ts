@@ -203,6 +203,34 @@ describe("overlay frames by window width", () => {
   );
 });
 
+describe("overlay footers", () => {
+  it.each([
+    [1280, false],
+    [390, true],
+  ])(
+    "in a %i-wide window the buttons stack: %s, in their order and aligned to the end",
+    async (width, stacked) => {
+      const { context, page } = await openGallery({ width, height: 800 });
+      const opener = page.getByTestId("forms.open.actions.light");
+      await opener.scrollIntoViewIfNeeded();
+      await opener.click();
+      const panel = page.getByTestId("forms.actions");
+      const cancel = await box(panel.getByTestId("mvuto.dialog.cancel"));
+      const last = await box(panel.getByRole("button", { name: /Close the shift now/ }));
+      if (stacked) {
+        expect(cancel.y).toBeLessThan(last.y);
+        expect(Math.round(cancel.x + cancel.width)).toBe(Math.round(last.x + last.width));
+      } else {
+        expect(cancel.y).toBe(last.y);
+        expect(cancel.x).toBeLessThan(last.x);
+      }
+      await page.getByRole("button", { name: /Close the shift now/ }).click();
+      await expect.poll(() => readout(page)).toBe("Last callback: forms.actions.light → close");
+      await context.close();
+    },
+  );
+});
+
 describe("date fields with the browser west of Greenwich", () => {
   let opened: Opened;
 

@@ -16,7 +16,9 @@ import {
   MvutoSelect,
   MvutoSwitchRow,
   MvutoTextField,
+  MvutoDialog,
   showMvutoConfirmDialog,
+  showMvutoDialog,
   showMvutoFormDialog,
   showMvutoFormSheet,
   useL10n,
@@ -313,6 +315,40 @@ function Openers({ b, report }: FormsDemoProps) {
             theme,
             dataKey: "forms.dialog",
           }).then(say("dialog"))
+        }
+      />
+      <MvutoButton
+        dataKey={`forms.open.actions.${b}`}
+        variant="outline"
+        size="small"
+        label={pick("Dialog with long actions", "Dirisha lenye vitendo virefu")}
+        onPressed={() =>
+          void showMvutoDialog<string>(
+            (route) => (
+              <MvutoDialog
+                title={pick("Close the shift?", "Funga zamu?")}
+                description={pick("Cash counted: 245,000", "Pesa iliyohesabiwa: 245,000")}
+                cancelLabel="Close"
+                dataKey="forms.actions"
+                actions={[
+                  <MvutoButton
+                    key="print"
+                    size="small"
+                    variant="secondary"
+                    label={pick("Print the shift report first", "Chapisha ripoti ya zamu kwanza")}
+                    onPressed={() => void route.pop("print")}
+                  />,
+                  <MvutoButton
+                    key="close"
+                    size="small"
+                    label={pick("Close the shift now", "Funga zamu sasa")}
+                    onPressed={() => void route.pop("close")}
+                  />,
+                ]}
+              />
+            ),
+            { theme },
+          ).then(say("actions"))
         }
       />
       <MvutoButton
