@@ -26,7 +26,13 @@ describe("the legend", () => {
   });
 
   it("highlights exactly the entry at the highlighted position", () => {
-    render(<MvutoChartLegend entries={slices(1, 2, 3)} highlighted={2} vertical />);
+    render(
+      <MvutoChartLegend
+        entries={slices(1, 2, 3).map((s) => ({ ...s, value: String(s.value) }))}
+        highlighted={2}
+        vertical
+      />,
+    );
     const entries = [...document.querySelectorAll('[data-key="legend.entry"]')];
     expect(entries.map((e) => e.hasAttribute("data-highlighted"))).toEqual([false, false, true]);
   });
