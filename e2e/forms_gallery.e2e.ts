@@ -111,6 +111,27 @@ describe("the forms section", () => {
     expect(await list.count()).toBe(0);
   });
 
+  it("a long list draws only the rows in view and scrolls to the rest", async () => {
+    const { page } = opened;
+    const trigger = page.getByTestId("forms.product.light");
+    await trigger.scrollIntoViewIfNeeded();
+    await trigger.click();
+    const rows = page.getByTestId("select.option");
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+    expect((await box(page.getByTestId("select.list"))).height).toBeLessThanOrEqual(340);
+    await page
+      .getByTestId("select.scroller")
+      .evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(() => page.getByTestId("select.option").last().textContent()).toBe("Product 120");
+    await page.getByTestId("select.option").last().click();
+    await expect.poll(() => readout(page)).toBe("Last callback: forms.product.light → 119");
+    await trigger.click();
+    await page.keyboard.press("Escape");
+    expect(await page.getByTestId("select.popover").count()).toBe(0);
+  });
+
   it("in Swahili translates only the default labels", async () => {
     const { page } = opened;
     await page.getByTestId("gallery.language").click();

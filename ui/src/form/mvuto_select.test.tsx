@@ -111,6 +111,23 @@ describe("the select", () => {
     ]);
   });
 
+  it("filters all the options of a long list", () => {
+    render(
+      <MvutoOverlayHost>
+        <MvutoSelect
+          dataKey="long"
+          options={Array.from({ length: 500 }, (_, i) => ({ value: i, label: `Item ${i}` }))}
+          onChanged={() => {}}
+        />
+      </MvutoOverlayHost>,
+    );
+    act(() => {
+      fireEvent.click(byKey("long")!);
+    });
+    fireEvent.change(byKey("select.search")!, { target: { value: "item 499" } });
+    expect(allByKey("select.option").map((row) => row.textContent)).toEqual(["Item 499"]);
+  });
+
   it("without a callback is disabled and does not open", () => {
     show(3);
     const trigger = byKey("unit") as HTMLButtonElement;

@@ -11,11 +11,21 @@ export interface MvutoSwitchRowProps extends KitKeyProps {
   readonly onChanged?: (value: boolean) => void;
 }
 
-/** A labelled on/off setting: title and description filling the row, the switch at its end. */
+/**
+ * A labelled on/off setting: title and description filling the row, the switch at its end. The
+ * row is the switch's label element, so the switch is announced by its title.
+ */
 export function MvutoSwitchRow({ title, description, value, onChanged, dataKey }: MvutoSwitchRowProps) {
   const theme = useMvutoTheme();
   return (
-    <div style={{ display: "flex", alignItems: "flex-start", gap: 16 }}>
+    <label
+      style={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 16,
+        cursor: onChanged ? "pointer" : "default",
+      }}
+    >
       <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ ...theme.typeScale[2], color: argbToCss(theme.colors.foreground) }}>{title}</span>
         {description === undefined ? null : (
@@ -24,9 +34,9 @@ export function MvutoSwitchRow({ title, description, value, onChanged, dataKey }
           </span>
         )}
       </div>
-      <span aria-label={title} style={{ flex: "none", display: "inline-flex" }}>
+      <span style={{ flex: "none", display: "inline-flex" }}>
         <MvutoSwitch dataKey={dataKey} value={value} onChanged={onChanged} />
       </span>
-    </div>
+    </label>
   );
 }
