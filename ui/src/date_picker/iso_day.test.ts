@@ -3,7 +3,9 @@ import { localIsoDay, readIsoDay, writeIsoDay } from "./iso_day.ts";
 
 const zoneBefore = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = zoneBefore;
+  // Assigning undefined would set the text "undefined".
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
 });
 
 // West and east of Greenwich by as much as the world's zones go.
