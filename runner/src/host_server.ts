@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
+import { pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
 
 export interface HostOptions {
   /** The workspace root (already prepared). */
@@ -33,11 +34,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(421).end();
       return;
     }
+    const url = new URL(req.url ?? "/", "http://host");
+    if (req.method === "POST" && url.pathname === pickedBackupPath) {
+      receivePickedBackup(req, res, options.root, secret, origins).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+      return;
+    }
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
       return;
     }
-    const url = new URL(req.url ?? "/", "http://host");
     serveStatic(options.appDir, url.pathname, secret, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

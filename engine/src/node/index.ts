@@ -54,3 +54,4 @@ export class NodeEngine {
     this.stores.closeAll();
   }
 }
+export { storePickedBackup, maxPickedBackupBytes } from "./backup/store_picked_backup.ts";
