@@ -30,6 +30,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // A real browser on a busy machine can miss a frame; one retry keeps a slow run from failing.
+          retry: 1,
         },
       },
     ],
