@@ -75,7 +75,9 @@ describe("the card list's selection", () => {
     const rows = [rec("a"), rec("b"), rec("c")];
     render(<Grid rows={rows} selectable onOpen={onOpen} onSelectionChanged={onSelectionChanged} />);
     expect(document.querySelector('[data-mode="cards"]')).not.toBeNull();
-    act(() => fireEvent.click(cardOf("a")));
+    act(() => {
+      fireEvent.click(cardOf("a"));
+    });
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(rows[0]);
     expect(document.querySelector('[data-key="card.check"]')).toBeNull();
 
@@ -83,13 +85,21 @@ describe("the card list's selection", () => {
     expect(onSelectionChanged).toHaveBeenLastCalledWith([rows[1]]);
     expect(document.querySelectorAll('[data-key="card.check"]')).toHaveLength(3);
 
-    act(() => fireEvent.click(cardOf("c")));
+    act(() => {
+      fireEvent.click(cardOf("c"));
+    });
     expect(onSelectionChanged).toHaveBeenLastCalledWith([rows[1], rows[2]]);
-    act(() => fireEvent.click(cardOf("b")));
-    act(() => fireEvent.click(cardOf("c")));
+    act(() => {
+      fireEvent.click(cardOf("b"));
+    });
+    act(() => {
+      fireEvent.click(cardOf("c"));
+    });
     expect(onSelectionChanged).toHaveBeenLastCalledWith([]);
     expect(document.querySelector('[data-key="card.check"]')).toBeNull();
-    act(() => fireEvent.click(cardOf("c")));
+    act(() => {
+      fireEvent.click(cardOf("c"));
+    });
     expect(onOpen).toHaveBeenLastCalledWith(rows[2]);
     expect(onOpen).toHaveBeenCalledTimes(2);
   });
@@ -107,14 +117,22 @@ describe("the card list's selection", () => {
     const rows = [rec("a"), rec("b"), rec("c"), rec("d")];
     const { rerender } = render(<Grid rows={rows} selectable onSelectionChanged={onSelectionChanged} />);
     longPress(cardOf("a"));
-    act(() => fireEvent.click(cardOf("b")));
-    act(() => fireEvent.click(cardOf("d")));
+    act(() => {
+      fireEvent.click(cardOf("b"));
+    });
+    act(() => {
+      fireEvent.click(cardOf("d"));
+    });
     onSelectionChanged.mockClear();
     rerender(<Grid rows={[rec("c"), rec("d")]} selectable onSelectionChanged={onSelectionChanged} />);
     expect(onSelectionChanged).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(onSelectionChanged).toHaveBeenCalledExactlyOnceWith([rec("d")]);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(onSelectionChanged).toHaveBeenCalledTimes(1);
   });
 
@@ -126,7 +144,9 @@ describe("the card list's selection", () => {
     longPress(cardOf("b"));
     onSelectionChanged.mockClear();
     rerender(<Grid rows={[rec("a"), rec("b")]} selectable onSelectionChanged={onSelectionChanged} />);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(onSelectionChanged).not.toHaveBeenCalled();
     expect(cardOf("b").getAttribute("data-checked")).toBe("true");
   });
@@ -151,7 +171,9 @@ describe("a card's details", () => {
   it("with only onOpen the actions button opens the Actions sheet holding Open alone", () => {
     const onOpen = vi.fn();
     render(<Grid rows={[rec("a")]} onOpen={onOpen} />);
-    act(() => fireEvent.click(document.querySelector('[data-key="card.actions"]')!));
+    act(() => {
+      fireEvent.click(document.querySelector('[data-key="card.actions"]')!);
+    });
     const sheet = document.querySelector('[data-key="sheet.actions"]')!;
     expect(sheet.textContent).toContain("Actions");
     expect(sheet.querySelectorAll('[data-key="row.open"]')).toHaveLength(1);

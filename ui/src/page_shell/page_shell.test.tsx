@@ -131,7 +131,9 @@ describe("the list toolbar", () => {
   it("the filter sheet lists every filter under its heading, and a tap closes it before calling back", async () => {
     const onChanged = vi.fn();
     toolbar(filters([undefined, "1b"], onChanged), 599);
-    act(() => fireEvent.click(byKey("toolbar.filters")!));
+    act(() => {
+      fireEvent.click(byKey("toolbar.filters")!);
+    });
     const sheet = byKey("sheet.filters")!;
     expect(sheet.textContent).toContain("STATUSES");
     expect(sheet.textContent).toContain("TYPES");
