@@ -44,6 +44,34 @@ describe("stock count rows", () => {
     expect(stockCountAdjustments(rows)).toEqual([]);
   });
 
+  it("sends the products and the movements at the counted location", () => {
+    const spread: OnHandMovement[] = [...movements, { productId: "bolt", locationId: "b", qty: 4 }];
+    const rows = buildStockCountRows(new Map(), "b", products, spread);
+    expect(rows.map((r) => r.expected)).toEqual([4]);
+    const [, locationId, sentProducts, sentMovements] = lastArgs("domainBuildStockCountRows") as [
+      unknown,
+      string,
+      unknown[],
+      { locationId: string }[],
+    ];
+    expect([locationId, sentProducts.length, sentMovements.map((m) => m.locationId)]).toEqual([
+      "b",
+      2,
+      ["b"],
+    ]);
+  });
+
+  it("hands out the kept sheet while location and counted texts are unchanged", () => {
+    const list: OnHandMovement[] = [...movements];
+    const before = engine.callsOf("domainBuildStockCountRows").length;
+    const first = buildStockCountRows(new Map([["bolt", "4"]]), "a", products, list);
+    expect(buildStockCountRows(new Map([["bolt", "4"]]), "a", products, list)).toEqual(first);
+    expect(engine.callsOf("domainBuildStockCountRows").length).toBe(before + 1);
+    expect(buildStockCountRows(new Map([["bolt", "5"]]), "a", products, list)[0]?.counted).toBe(5);
+    expect(buildStockCountRows(new Map([["bolt", "5"]]), "b", products, list)[0]?.expected).toBe(0);
+    expect(engine.callsOf("domainBuildStockCountRows").length).toBe(before + 3);
+  });
+
   it.each([["abc"], ["-1"]])("reads the count %j as no variance", (typed) => {
     const [row] = buildStockCountRows(new Map([["bolt", typed]]), "a", products, movements);
     expect(row?.variance).toBe(0);

@@ -14,7 +14,7 @@ import {
   domainStockCountAdjustments,
 } from "@mvuto/native/api/domain";
 import { JsonNumber, type JsonObject, type JsonValue } from "@mvuto/native/json";
-import { nativeOnHandMovements, type OnHandMovement } from "./on_hand.ts";
+import { nativeMovementsAt, type OnHandMovement } from "./on_hand.ts";
 
 /** A product as the stock rules see it. */
 export interface InventoryProduct {
@@ -213,6 +213,19 @@ export class ReceiptLinePlan {
   }
 }
 
+/**
+ * The count screen asks again on every rebuild, most of them with nothing newly typed; the last
+ * sheet of a (movements, products) pair is kept with the location and counted texts it was made
+ * from and handed out again while those are unchanged (the rule keeps nothing between calls).
+ */
+interface KeptSheet {
+  readonly locationId: string;
+  readonly counted: string;
+  readonly rows: readonly StockCountRow[];
+}
+
+const keptSheets = new WeakMap<readonly OnHandMovement[], WeakMap<readonly InventoryProduct[], KeptSheet>>();
+
 /** The count sheet of a location; `counted` holds the typed texts by product id, blanks left out. */
 export function buildStockCountRows(
   counted: ReadonlyMap<string, string>,
@@ -220,12 +233,20 @@ export function buildStockCountRows(
   products: readonly InventoryProduct[],
   movements: readonly OnHandMovement[],
 ): StockCountRow[] {
-  return domainBuildStockCountRows(
+  const countedKey = JSON.stringify([...counted]);
+  let byProducts = keptSheets.get(movements);
+  if (byProducts === undefined) keptSheets.set(movements, (byProducts = new WeakMap()));
+  const kept = byProducts.get(products);
+  if (kept !== undefined && kept.locationId === locationId && kept.counted === countedKey)
+    return [...kept.rows];
+  const rows = domainBuildStockCountRows(
     counted,
     locationId,
     nativeProducts(products),
-    nativeOnHandMovements(movements),
+    nativeMovementsAt(movements, locationId),
   ).map(StockCountRow.fromNative);
+  byProducts.set(products, { locationId, counted: countedKey, rows });
+  return [...rows];
 }
 
 /** The rows whose count differs from the books. */
@@ -248,7 +269,7 @@ export function buildAssemblyRows(
     locationId,
     productId,
     nativeProducts(products),
-    nativeOnHandMovements(movements),
+    nativeMovementsAt(movements, locationId),
   ).map(AssemblyComponentRow.fromNative);
 }
 

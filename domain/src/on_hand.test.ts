@@ -40,6 +40,18 @@ describe("engine forms of a movements list", () => {
     expect(computeOnHandByProduct([counted]).get("p")).toBe(2);
     expect(reads).toBe(2);
   });
+
+  it("keep a list's totals as the engine answered them, handing out a copy", () => {
+    const movements = [mv("p", 2), mv("q", 3)];
+    const before = engine.callsOf("domainComputeOnHandByProduct").length;
+    const first = computeOnHandByProduct(movements);
+    first.set("p", 99);
+    expect([...computeOnHandByProduct(movements)]).toEqual([
+      ["p", 2],
+      ["q", 3],
+    ]);
+    expect(engine.callsOf("domainComputeOnHandByProduct").length).toBe(before + 1);
+  });
 });
 
 describe("computeOnHandByProduct", () => {
@@ -77,14 +89,16 @@ describe("computeOnHandByProduct", () => {
 });
 
 describe("computeLocationOnHand", () => {
-  it("sends the product, the location and the movements", () => {
-    expect(computeLocationOnHand("p", "b", [mv("p", 4, "b"), mv("p", 9, "c")])).toBe(4);
+  it("sends the product, the location and only that product's movements there", () => {
+    const movements = [mv("p", 4, "b"), mv("p", 9, "c"), mv("q", 1, "b"), mv("p", 0.5, "b")];
+    expect(computeLocationOnHand("p", "b", movements)).toBe(4.5);
     const [productId, locationId, sent] = engine.callsOf("domainComputeLocationOnHand").at(-1)?.args as [
       string,
       string,
       DomainOnHandMovement[],
     ];
-    expect([productId, locationId, sent.length]).toEqual(["p", "b", 2]);
+    expect([productId, locationId, sent.map((m) => m.quantity)]).toEqual(["p", "b", ["4.0", "0.5"]]);
+    expect(computeLocationOnHand("z", "b", movements)).toBe(0);
   });
 
   it("passes the engine's refusal on unchanged", () => {

@@ -30,25 +30,84 @@ export function nativeOnHandMovement(m: OnHandMovement): DomainOnHandMovement {
 }
 
 /**
- * Every on-hand call sends every movement of the workspace, and a million movements take long to
- * convert. So each movements array keeps its engine form: a list the providers hand out is a new
- * array whenever a movement changes and is never changed in place, so the form sent is the one a
- * fresh conversion would give, and the engine's answers are the same.
+ * Every stock call sends every movement of the workspace, and a million movements cost over a
+ * second in the codec alone, on the user interface thread, per call. So each movements list keeps
+ * its engine form, and that form grouped by location and by product, made once; the providers
+ * hand out a new list whenever a movement changes and never change one in place. What is sent is
+ * then only what the engine's rules read: a location's on hand, count sheet and build rows read
+ * only the movements at that location, and the per-location sum only the product's movements
+ * there, so the answers (refusals of unreadable quantities included) are the ones the whole list
+ * would give. The per-product totals of one list are kept as the engine answered them.
  */
-const nativeForms = new WeakMap<readonly OnHandMovement[], readonly DomainOnHandMovement[]>();
+interface MovementForms {
+  readonly all: readonly DomainOnHandMovement[];
+  byLocation?: Map<string, DomainOnHandMovement[]>;
+  byLocationAndProduct?: Map<string, Map<string, DomainOnHandMovement[]>>;
+  totals?: ReadonlyMap<string, number>;
+}
 
+const forms = new WeakMap<readonly OnHandMovement[], MovementForms>();
+const none: readonly DomainOnHandMovement[] = Object.freeze([]);
+
+function formsOf(movements: readonly OnHandMovement[]): MovementForms {
+  let f = forms.get(movements);
+  if (f === undefined) forms.set(movements, (f = { all: movements.map(nativeOnHandMovement) }));
+  return f;
+}
+
+function groupBy(
+  list: readonly DomainOnHandMovement[],
+  key: (m: DomainOnHandMovement) => string,
+): Map<string, DomainOnHandMovement[]> {
+  const groups = new Map<string, DomainOnHandMovement[]>();
+  for (const m of list) {
+    const k = key(m);
+    const group = groups.get(k);
+    if (group === undefined) groups.set(k, [m]);
+    else group.push(m);
+  }
+  return groups;
+}
+
+/** The engine form of every movement, in list order. */
 export function nativeOnHandMovements(movements: readonly OnHandMovement[]): readonly DomainOnHandMovement[] {
-  let native = nativeForms.get(movements);
-  if (native === undefined) nativeForms.set(movements, (native = movements.map(nativeOnHandMovement)));
-  return native;
+  return formsOf(movements).all;
+}
+
+/** The engine form of the movements at one location, in list order. */
+export function nativeMovementsAt(
+  movements: readonly OnHandMovement[],
+  locationId: string,
+): readonly DomainOnHandMovement[] {
+  const f = formsOf(movements);
+  f.byLocation ??= groupBy(f.all, (m) => m.locationId);
+  return f.byLocation.get(locationId) ?? none;
+}
+
+function nativeMovementsOf(
+  movements: readonly OnHandMovement[],
+  productId: string,
+  locationId: string,
+): readonly DomainOnHandMovement[] {
+  const f = formsOf(movements);
+  f.byLocationAndProduct ??= new Map();
+  let byProduct = f.byLocationAndProduct.get(locationId);
+  if (byProduct === undefined) {
+    byProduct = groupBy(nativeMovementsAt(movements, locationId), (m) => m.productId);
+    f.byLocationAndProduct.set(locationId, byProduct);
+  }
+  return byProduct.get(productId) ?? none;
 }
 
 /** Each product's quantity over every location; a product id answered twice keeps its last total. */
 export function computeOnHandByProduct(movements: readonly OnHandMovement[]): Map<string, number> {
-  const totals = new Map<string, number>();
-  for (const t of domainComputeOnHandByProduct(nativeOnHandMovements(movements)))
-    totals.set(t.productId, t.quantity);
-  return totals;
+  const f = formsOf(movements);
+  if (f.totals === undefined) {
+    const totals = new Map<string, number>();
+    for (const t of domainComputeOnHandByProduct(f.all)) totals.set(t.productId, t.quantity);
+    f.totals = totals;
+  }
+  return new Map(f.totals);
 }
 
 /** The product's quantity on hand at one location. */
@@ -57,5 +116,9 @@ export function computeLocationOnHand(
   locationId: string,
   movements: readonly OnHandMovement[],
 ): number {
-  return domainComputeLocationOnHand(productId, locationId, nativeOnHandMovements(movements));
+  return domainComputeLocationOnHand(
+    productId,
+    locationId,
+    nativeMovementsOf(movements, productId, locationId),
+  );
 }

@@ -109,18 +109,28 @@ describe("engine rules of purchase orders", () => {
     ]);
   });
 
-  it("sends the order id first for the receiving status", () => {
-    const status = purchaseOrderFulfillmentStatus(
-      [{ productId: "p", quantity: 2, receivedQuantity: 0 }],
-      [{ relatedDocumentId: "po-1", type: "receipt" }],
-      "po-1",
-    );
-    expect(status).toBe("partial");
-    const [orderId, lines, movements] = lastArgs("domainPurchaseOrderFulfillmentStatus") as [
+  it("sends the order id first, and of the movements those that name the order", () => {
+    const movements = [
+      { relatedDocumentId: "po-2", type: "receipt" },
+      { relatedDocumentId: null, type: "sale" },
+      { relatedDocumentId: "po-1", type: "receipt" },
+      { relatedDocumentId: "po-1", type: "purchase_unstock" },
+    ];
+    const lines = [{ productId: "p", quantity: 2, receivedQuantity: 0 }];
+    expect(purchaseOrderFulfillmentStatus(lines, movements, "po-1")).toBe("partial");
+    const [orderId, sentLines, sent] = lastArgs("domainPurchaseOrderFulfillmentStatus") as [
       string,
       unknown[],
-      unknown[],
+      { relatedDocumentId: string; type: string }[],
     ];
-    expect([orderId, lines.length, movements.length]).toEqual(["po-1", 1, 1]);
+    expect([orderId, sentLines.length, sent.map((m) => m.type)]).toEqual([
+      "po-1",
+      1,
+      ["receipt", "purchase_unstock"],
+    ]);
+    expect(purchaseOrderFulfillmentStatus(lines, movements, "po-3")).toBe("ordered");
+    expect(
+      purchaseOrderFulfillmentStatus(lines, [{ relatedDocumentId: "po-3", type: "receipt" }], "po-3"),
+    ).toBe("partial");
   });
 });

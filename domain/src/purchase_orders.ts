@@ -100,6 +100,36 @@ export function canReceivePurchaseOrder(
   return lines.some((l) => l.receivedQuantity < l.quantity);
 }
 
+/**
+ * The purchase order list asks once per order with every movement of the workspace. Each movements
+ * list (a new one whenever a movement changes) is grouped once by related document, and an order's
+ * call carries the movements that name it: the engine's status reads no other movement, so the
+ * answer is the one the whole list gives.
+ */
+const movementsByDocument = new WeakMap<
+  readonly PurchaseOrderMovement[],
+  ReadonlyMap<string, readonly DomainPurchaseOrderMovement[]>
+>();
+
+function movementsNaming(
+  movements: readonly PurchaseOrderMovement[],
+  orderId: string,
+): readonly DomainPurchaseOrderMovement[] {
+  let groups = movementsByDocument.get(movements);
+  if (groups === undefined) {
+    const byDocument = new Map<string, DomainPurchaseOrderMovement[]>();
+    for (const m of movements) {
+      if (m.relatedDocumentId === null) continue;
+      const native = new DomainPurchaseOrderMovement(m.relatedDocumentId, m.type);
+      const group = byDocument.get(m.relatedDocumentId);
+      if (group === undefined) byDocument.set(m.relatedDocumentId, [native]);
+      else group.push(native);
+    }
+    movementsByDocument.set(movements, (groups = byDocument));
+  }
+  return groups.get(orderId) ?? [];
+}
+
 /** The order's receiving status word; the movements are the workspace's, unfiltered. */
 export function purchaseOrderFulfillmentStatus(
   lines: readonly PurchaseOrderLineProgress[],
@@ -109,6 +139,6 @@ export function purchaseOrderFulfillmentStatus(
   return domainPurchaseOrderFulfillmentStatus(
     orderId,
     lines.map((l) => new DomainPurchaseOrderLineProgress(l.productId, l.quantity, l.receivedQuantity)),
-    movements.map((m) => new DomainPurchaseOrderMovement(m.relatedDocumentId, m.type)),
+    movementsNaming(movements, orderId),
   );
 }
