@@ -41,9 +41,9 @@ export const datasetCollectionKeys = [
 
 export type DatasetCollectionKey = (typeof datasetCollectionKeys)[number];
 
-/** "company_id" → "companyId": each "_" before a lower-case letter or digit goes, a letter capitalised. */
+/** "company_id" → "companyId": each "_" before a lower-case letter goes, the letter capitalised. */
 export function camelKey(key: string): string {
-  return key.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
+  return key.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
 }
 
 /** The line keys an order's "lines" hold, in their order. */

@@ -152,7 +152,10 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
   const issues = new IssueList();
   const tablesValue = bundle.tables;
   const tables = isPlainObject(tablesValue) ? tablesValue : {};
+  const read = new Map<string, PlainObject[]>();
   const rowsOf = (name: (typeof frappeTables)[number]): PlainObject[] => {
+    const known = read.get(name);
+    if (known) return known;
     const list = tables[name];
     if (!Array.isArray(list)) return [];
     const rows = (list as Plain[]).filter(isPlainObject);
@@ -163,6 +166,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
           issues.warning(0, name, `${name} has no column ${column}; it reads as blank.`);
       }
     }
+    read.set(name, rows);
     return rows;
   };
   const single = (parent: string, field: string) =>

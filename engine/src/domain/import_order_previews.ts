@@ -81,16 +81,15 @@ function statusOf(
 }
 
 function partyFinder(parties: readonly NamedRecord[]): (text: string) => NamedRecord | null {
-  return (text) => {
-    const t = text.trim();
-    const key = matchKey(t);
-    return (
-      parties.find((p) => p.id === t) ??
-      parties.find((p) => matchKey(p.email) !== "" && matchKey(p.email) === key) ??
-      parties.find((p) => matchKey(p.name) === key) ??
-      null
-    );
-  };
+  const byId = new Map<string, NamedRecord>();
+  const byEmail = new Map<string, NamedRecord>();
+  const byName = new Map<string, NamedRecord>();
+  for (const p of parties) {
+    if (!byId.has(p.id)) byId.set(p.id, p);
+    if (matchKey(p.email) !== "" && !byEmail.has(matchKey(p.email))) byEmail.set(matchKey(p.email), p);
+    if (matchKey(p.name) !== "" && !byName.has(matchKey(p.name))) byName.set(matchKey(p.name), p);
+  }
+  return (text) => byId.get(text.trim()) ?? byEmail.get(matchKey(text)) ?? byName.get(matchKey(text)) ?? null;
 }
 
 interface Group {

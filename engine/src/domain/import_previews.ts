@@ -207,15 +207,16 @@ export function previewOpeningStockImport(
   const findProduct = productFinder(namedRecords(productsJson, "products"));
   const locations = namedRecords(locationsJson, "locations");
   const fallback = locations.find((l) => l.isActive) ?? null;
-  const findLocation = (t: string) => {
-    const key = matchKey(t);
-    return (
-      locations.find((l) => l.id === t.trim()) ??
-      locations.find((l) => matchKey(l.code) === key) ??
-      locations.find((l) => matchKey(l.name) === key) ??
-      null
-    );
+  const first = (key: (l: NamedRecord) => string) => {
+    const out = new Map<string, NamedRecord>();
+    for (const l of locations) if (key(l) !== "" && !out.has(key(l))) out.set(key(l), l);
+    return out;
   };
+  const byId = first((l) => l.id);
+  const byCode = first((l) => matchKey(l.code));
+  const byName = first((l) => matchKey(l.name));
+  const findLocation = (t: string) =>
+    byId.get(t.trim()) ?? byCode.get(matchKey(t)) ?? byName.get(matchKey(t)) ?? null;
   const issues = new IssueList();
   const rows = readMappedRows(text).map((r, i) => {
     const row = i + 1;

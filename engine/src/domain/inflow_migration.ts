@@ -396,7 +396,9 @@ export function previewInflowImport(
     for (const r of rows(kind)) {
       const number = cell(r, "OrderNumber");
       if (number === "") continue;
-      groups.set(number, [...(groups.get(number) ?? []), r]);
+      let group = groups.get(number);
+      if (!group) groups.set(number, (group = []));
+      group.push(r);
     }
     for (const [number, lines] of groups) {
       const head = lines[0];

@@ -1,0 +1,96 @@
+// CSV import plan steps at the size limit, a 10,000-row export in each format, and the Frappe
+// Books fixture's preview, each on the engine's plain functions (a plan runs on every edit).
+import { existsSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { parseImportTable } from "../engine/src/domain/import_table.ts";
+import { autoColumnMapping, mappedImportCsv } from "../engine/src/domain/import_mapping.ts";
+import { previewProductImport } from "../engine/src/domain/import_previews.ts";
+import { previewSalesOrderImport } from "../engine/src/domain/import_order_previews.ts";
+import { exportDatasetText } from "../engine/src/domain/data_export.ts";
+import { frappeTables, previewFrappeBooksImport } from "../engine/src/domain/frappe_books_migration.ts";
+import { deriveDatasetJson } from "../engine/src/dataset/dataset_form.ts";
+import { perRun, report } from "./measure.ts";
+
+export async function run(): Promise<void> {
+  for (const rows of [2_000, 20_000]) {
+    const paste =
+      "SKU,Name,Price,Cost,On hand\n" +
+      Array.from({ length: rows }, (_, i) => `S-${i},"Item ${i}, large",${i}.50,${i},3`).join("\n");
+    const table = parseImportTable(paste, true);
+    const mapping = autoColumnMapping("products", table.columns);
+    const mapped = mappedImportCsv("products", JSON.stringify(table.rows), mapping);
+    report(`parse a ${rows}-row paste`, await perRun(5, () => parseImportTable(paste, true)));
+    report(
+      `mapped text of ${rows} rows`,
+      await perRun(5, () => mappedImportCsv("products", JSON.stringify(table.rows), mapping)),
+    );
+    report(`product preview of ${rows} rows`, await perRun(5, () => previewProductImport(mapped)));
+    const orders =
+      "number,customer,sku,quantity\r\n" +
+      Array.from(
+        { length: rows },
+        (_, i) => `SO-${Math.floor(i / 4)},Customer ${i % 500},S-${i % 1000},2`,
+      ).join("\r\n");
+    const products = JSON.stringify(
+      Array.from({ length: 1000 }, (_, i) => ({
+        id: `p${i}`,
+        sku: `S-${i}`,
+        name: `Item ${i}`,
+        unitPrice: 5,
+        unitCost: 3,
+      })),
+    );
+    const customers = JSON.stringify(
+      Array.from({ length: 5000 }, (_, i) => ({
+        id: `c${i}`,
+        name: `Customer ${i}`,
+        email: `c${i}@example.com`,
+      })),
+    );
+    report(
+      `sales order preview of ${rows} rows over 1,000 products and 5,000 customers`,
+      await perRun(5, () => previewSalesOrderImport(orders, products, customers, "[]", false, "2026-05-01")),
+    );
+  }
+
+  const source = JSON.stringify({
+    products: Array.from({ length: 10_000 }, (_, i) => ({
+      id: `p${i}`,
+      sku: `S-${i}`,
+      name: `Item "${i}", large`,
+      onHand: 2.5,
+      unitPrice: 1200,
+      isActive: true,
+    })),
+  });
+  for (const format of ["csv", "xls", "json"]) {
+    report(
+      `export of 10,000 products as ${format}`,
+      await perRun(5, () => exportDatasetText(source, "all", format)),
+    );
+  }
+
+  const db = path.resolve(import.meta.dirname, "../../shared/fixtures/frappe-books/shop-small.books.db");
+  if (existsSync(db)) {
+    const sql = new Database(db, { readonly: true });
+    const tables = Object.fromEntries(
+      frappeTables.map((t) => [t, sql.prepare(`SELECT * FROM "${t}"`).all()]),
+    );
+    sql.close();
+    const bundle = JSON.stringify({ tables, extraTableCounts: {}, filePath: db });
+    const dataset = JSON.stringify({ company: { id: "co" } });
+    const first = JSON.stringify(
+      JSON.parse(previewFrappeBooksImport(bundle, dataset, "2026-12-01T00:00:00Z")).dataset,
+    );
+    report(
+      "Frappe Books fixture preview (empty workspace)",
+      await perRun(3, () => previewFrappeBooksImport(bundle, dataset, "2026-12-01T00:00:00Z")),
+    );
+    report(
+      "Frappe Books fixture preview (already imported)",
+      await perRun(3, () => previewFrappeBooksImport(bundle, first, "2026-12-01T00:00:00Z")),
+    );
+    report("derive of the imported workspace", await perRun(3, () => deriveDatasetJson(first)));
+  }
+}
