@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { matchCandidateShape, matchSubjectShape } from "../contract/signatures/domain/imports.ts";
+import { WireReader } from "../wire/wire_reader.ts";
+import { GrowableBytes, WireWriter } from "../wire/wire_writer.ts";
 import { partyMatchIds, productMatchIds } from "./import_matchers.ts";
 import {
   previewCustomerImport,
@@ -215,6 +218,17 @@ describe("order previews", () => {
 });
 
 describe("matchers", () => {
+  it("carry the last field of subject and candidate as the single byte 0", () => {
+    const w = new WireWriter(new GrowableBytes());
+    matchSubjectShape.write(w, { sku: null, name: null, email: null, reserved: null });
+    matchCandidateShape.write(w, { id: "", sku: null, name: null, email: null, reserved: null });
+    const bytes = Array.from(w.written());
+    expect(bytes).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    const r = new WireReader(Uint8Array.from(bytes));
+    expect(matchSubjectShape.read(r).reserved).toBeNull();
+    expect(matchCandidateShape.read(r).reserved).toBeNull();
+  });
+
   const subject = (sku: string | null, name: string | null, email: string | null) => ({ sku, name, email });
   it("answers one entry per subject, also without candidates", () => {
     expect(productMatchIds([subject("A", null, null), subject(null, null, null)], [])).toEqual([null, null]);
