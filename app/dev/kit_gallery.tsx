@@ -50,6 +50,9 @@ import { ShellPhoneDemo } from "./sections/shell_phone_demo.tsx";
 import { ShellPillsDemo } from "./sections/shell_pills_demo.tsx";
 import { ShellWideDemo } from "./sections/shell_wide_demo.tsx";
 import { FormsDemo } from "./sections/forms_section.tsx";
+import { DashboardDemo } from "./sections/dashboard_section.tsx";
+import { ChartsDemo } from "./sections/charts_section.tsx";
+import { CompactDemo } from "./sections/compact_section.tsx";
 
 type Report = (text: string) => void;
 
@@ -869,6 +872,9 @@ const sections: readonly {
   { family: "shell_frame", title: "Window frame", Demo: ShellFrameDemo },
   { family: "shell_pills", title: "Pills, round buttons and status labels", Demo: ShellPillsDemo },
   { family: "forms", title: "Forms, dialogs, sheets and date fields", Demo: FormsDemo },
+  { family: "dashboard", title: "Dashboard panels and figures", Demo: DashboardDemo },
+  { family: "charts", title: "Charts", Demo: ChartsDemo },
+  { family: "compact", title: "Compact phone controls", Demo: CompactDemo },
 ];
 
 function Section({ family, title, Demo, report }: (typeof sections)[number] & { readonly report: Report }) {

@@ -55,6 +55,7 @@ export function CompactSheet({
         overflow: "hidden",
         height: floating ? undefined : Math.round(windowHeight * heightFactor),
         maxHeight: floating ? "100%" : undefined,
+        minHeight: 0,
         display: "flex",
         flexDirection: "column",
         boxSizing: "border-box",

@@ -70,6 +70,11 @@ function ModalRoute<R>({
           ref={content}
           data-key="compact.modal"
           aria-describedby={undefined}
+          // Focus the frame, not its first button, so a close button's tooltip does not open at once.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            content.current?.focus();
+          }}
           aria-label="Dialog"
           style={{
             pointerEvents: "auto",

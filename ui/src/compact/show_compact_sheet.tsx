@@ -89,6 +89,11 @@ function SheetRoute<R>({
       <Dialog.Content
         ref={content}
         aria-describedby={undefined}
+        // Focus the frame, not its first button, so a close button's tooltip does not open at once.
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          content.current?.focus();
+        }}
         aria-label="Sheet"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -26,10 +26,22 @@ export function FittedLine({ children, style, align = "start", dataKey }: Fitted
   const probe = useRef<HTMLSpanElement>(null);
   const available = useBoxWidth(box);
   const [natural, setNatural] = useState(0);
+  // The probe is watched as well as read: a web font that finishes loading changes its width
+  // without any render of ours.
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (!element) return;
+    const read = () => setNatural(element.getBoundingClientRect().width);
+    read();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   useLayoutEffect(() => {
     const element = probe.current;
     if (element) setNatural(element.getBoundingClientRect().width);
-  });
+  }, [children, style.fontSize, style.fontFamily, style.fontWeight, style.letterSpacing]);
   const size = available === null ? style.fontSize : fittedFontSize(style.fontSize, natural, available);
   // Shrinking by a hair more than the ratio keeps sub-pixel rounding from overflowing the box.
   const shown = size < style.fontSize ? size * 0.995 : size;
