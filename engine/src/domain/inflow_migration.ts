@@ -14,7 +14,8 @@
  *   line whose product is not in the product file gets a placeholder product (keyed by SKU,
  *   else name); a party missing from its list is created. Order rows group by OrderNumber;
  *   quotes are skipped as history; cancelled orders import as "cancelled"; negative return
- *   lines stay on their order and are counted as netted.
+ *   lines stay on their order and are counted as netted. An order's tax is the sum of its
+ *   lines' subtotals at their own rates; its total is subtotal, tax and freight.
  */
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { parseJson, writeJson, type JsonValue } from "../json.ts";
@@ -66,6 +67,8 @@ export const inflowColumns: Readonly<Record<FileKind, readonly string[]>> = {
     "ProductQuantity",
     "ProductUnitPrice",
     "ProductSubtotal",
+    "Tax1Rate",
+    "Freight",
   ],
   purchaseOrders: [
     "OrderNumber",
@@ -82,6 +85,8 @@ export const inflowColumns: Readonly<Record<FileKind, readonly string[]>> = {
     "ProductQuantity",
     "ProductUnitPrice",
     "ProductSubtotal",
+    "Tax1Rate",
+    "Freight",
   ],
 };
 
@@ -434,18 +439,20 @@ export function previewInflowImport(
             : {}),
         });
       });
-      const subtotal = roundMoney(
-        built.reduce((s, l) => s + Number((l.get("lineTotal") as { value: number }).value), 0),
-      );
+      const totals = built.map((l) => Number((l.get("lineTotal") as { value: number }).value));
+      const subtotal = roundMoney(totals.reduce((a, b) => a + b, 0));
+      // Each line carries its own tax rate; the order's tax is their sum, rounded once.
+      const tax = roundMoney(lines.reduce((a, r, i) => a + (totals[i] * amount(r, "Tax1Rate")) / 100, 0));
+      const freight = amount(head, "Freight");
       const common = {
         id,
         number,
         date: cell(head, "OrderDate") || documentDate,
         remarks: cell(head, "OrderRemarks"),
         subtotal,
-        tax: 0,
-        freight: 0,
-        total: subtotal,
+        tax,
+        freight,
+        total: roundMoney(subtotal + tax + freight),
         paid: amount(head, "AmountPaid"),
         ...source(number),
         lines: built,

@@ -227,6 +227,8 @@ describe("the inFlow preview", () => {
     expect(p.issues.filter((i: { severity: string }) => i.severity === "error")).toEqual([]);
     const cancelled = p.dataset.salesOrders.filter((o: { status: string }) => o.status === "cancelled");
     expect(cancelled).toHaveLength(1);
+    const first = p.dataset.salesOrders.find((o: { number: string }) => o.number === "SO-000101");
+    expect(first).toMatchObject({ subtotal: 913500, tax: 136080, total: 1049580, paid: 1049580 });
     expect(p.dataset.products.find((x: { sku: string }) => x.sku === "BEV-001").onHand).toBe(77);
   });
 
