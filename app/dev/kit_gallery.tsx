@@ -50,6 +50,8 @@ import { ShellPhoneDemo } from "./sections/shell_phone_demo.tsx";
 import { ShellPillsDemo } from "./sections/shell_pills_demo.tsx";
 import { ShellWideDemo } from "./sections/shell_wide_demo.tsx";
 import { FormsDemo } from "./sections/forms_section.tsx";
+import { GridSection } from "./sections/grid_section.tsx";
+import { PageShellSection } from "./sections/page_shell_section.tsx";
 import { DashboardDemo } from "./sections/dashboard_section.tsx";
 import { ChartsDemo } from "./sections/charts_section.tsx";
 import { CompactDemo } from "./sections/compact_section.tsx";
@@ -875,6 +877,8 @@ const sections: readonly {
   { family: "dashboard", title: "Dashboard panels and figures", Demo: DashboardDemo },
   { family: "charts", title: "Charts", Demo: ChartsDemo },
   { family: "compact", title: "Compact phone controls", Demo: CompactDemo },
+  { family: "page_shell", title: "Page shell and list toolbar", Demo: PageShellSection },
+  { family: "grid", title: "Data grid and record cards", Demo: GridSection },
 ];
 
 function Section({ family, title, Demo, report }: (typeof sections)[number] & { readonly report: Report }) {
