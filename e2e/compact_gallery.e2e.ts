@@ -130,6 +130,13 @@ describe("charts and figures in the gallery", () => {
     expect(text.x + text.width).toBeLessThanOrEqual(frame.x + frame.width);
   });
 
+  it("spans a scrolling row of two short chips across the view less 36", async () => {
+    const row = page.getByTestId("compact.chips.short.light");
+    const [view, track] = [await box(row.getByTestId("chip.row")), row.getByTestId("chip.row.track")];
+    const inner = await track.evaluate((e) => e.getBoundingClientRect().width - 36);
+    expect(inner).toBeCloseTo(view.width - 36, 0);
+  });
+
   it("reports the dock slot tapped, the selected one too", async () => {
     const slot = page.getByTestId("compact.dock.parked.light");
     await slot.scrollIntoViewIfNeeded();
