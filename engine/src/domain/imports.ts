@@ -18,10 +18,8 @@ import {
 } from "./import_previews.ts";
 import { parseImportTableJson } from "./import_table.ts";
 
-let fieldsJson: string | null = null;
-
 export const importsOperations = [
-  syncOperation(signatures.domainImportTargetFieldsJson, () => (fieldsJson ??= importTargetFieldsJson())),
+  syncOperation(signatures.domainImportTargetFieldsJson, importTargetFieldsJson),
   syncOperation(signatures.domainParseImportTableJson, parseImportTableJson),
   syncOperation(signatures.domainBuildAutoColumnMappingJson, (kind, columns) =>
     autoColumnMappingJson(kind, columns),
