@@ -16,6 +16,8 @@ export default defineConfig({
     outDir: path.join(here, "dist"),
     emptyOutDir: true,
     target: "es2022",
+    // The engine's pure core and the kit ship in one page bundle.
+    chunkSizeWarningLimit: 4096,
     rollupOptions: { input: pages },
   },
 });
