@@ -80,6 +80,26 @@ describe("the donut", () => {
   });
 });
 
+describe("the donut under a finger", () => {
+  it("keeps the highlight after a tap when the finger lifts, and clears it at the end of a drag", () => {
+    render(
+      wrap(<MvutoDonutChart slices={slices(0, 30, 70)} format={String} size={150} caption="" emptyText="" />),
+    );
+    const chart = document.querySelector('[data-key="donut.chart"]')!;
+    const section = document.querySelectorAll("[data-section]")[0]!;
+    const lit = () => document.querySelector('[data-key="legend.entry"][data-highlighted]');
+    fireEvent.pointerDown(section, { pointerType: "touch", clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(section, { pointerType: "touch", clientX: 10, clientY: 10 });
+    fireEvent.click(section);
+    fireEvent.pointerLeave(chart, { pointerType: "touch" });
+    expect(lit()).toBe(document.querySelectorAll('[data-key="legend.entry"]')[1]);
+    fireEvent.pointerDown(section, { pointerType: "touch", clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(section, { pointerType: "touch", clientX: 40, clientY: 10 });
+    fireEvent.pointerUp(section, { pointerType: "touch", clientX: 40, clientY: 10 });
+    expect(lit()).toBeNull();
+  });
+});
+
 describe("the segment bar", () => {
   it("reads Hakuna kinachodaiwa. in Swahili when the total is 0, with no segments", () => {
     render(wrap(<MvutoSegmentBar slices={slices(0, 0)} format={String} />, "sw"));

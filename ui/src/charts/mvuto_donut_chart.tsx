@@ -1,5 +1,5 @@
 import { arc, pie } from "d3-shape";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useL10n } from "../l10n/l10n.tsx";
 import { uiDefault } from "../l10n/ui_defaults.ts";
 import { argbToCss } from "../mvuto_theme/argb.ts";
@@ -50,6 +50,7 @@ export function MvutoDonutChart({
   const type = useMvutoType();
   const l10n = useL10n();
   const [highlighted, setHighlighted] = useState<number | null>(null);
+  const touchStart = useRef<{ x: number; y: number; dragged: boolean } | null>(null);
   const values = slices.map((slice) => slice.value);
   const total = values.reduce((sum, value) => sum + value, 0);
   const drawn = drawnSlicePositions(values);
@@ -102,9 +103,25 @@ export function MvutoDonutChart({
         height={size}
         data-key="donut.chart"
         style={{ display: "block", cursor: onSliceTap ? "pointer" : "default", touchAction: "none" }}
-        onPointerMove={(event) => apply({ kind: "hover", section: sectionOf(event) })}
-        onPointerDown={(event) => apply({ kind: "hover", section: sectionOf(event) })}
-        onPointerLeave={() => apply({ kind: "exit" })}
+        onPointerMove={(event) => {
+          const start = touchStart.current;
+          if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > 10)
+            start.dragged = true;
+          apply({ kind: "hover", section: sectionOf(event) });
+        }}
+        onPointerDown={(event) => {
+          touchStart.current = { x: event.clientX, y: event.clientY, dragged: false };
+          apply({ kind: "hover", section: sectionOf(event) });
+        }}
+        onPointerUp={() => {
+          // The end of a drag clears the highlight; a tap keeps it (the click below moves it).
+          if (touchStart.current?.dragged) apply({ kind: "exit" });
+          touchStart.current = null;
+        }}
+        onPointerLeave={(event) => {
+          // A finger lifting also "leaves"; only a mouse leaving the chart clears the highlight.
+          if (event.pointerType !== "touch") apply({ kind: "exit" });
+        }}
         onPointerCancel={() => apply({ kind: "exit" })}
         onClick={(event) => apply({ kind: "tapUp", section: sectionOf(event) })}
       >

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useMediaInsets } from "../above_keyboard/media_insets.tsx";
 import { useReducedMotion } from "../components/use_reduced_motion.ts";
+import { isSwahili, useL10n } from "../l10n/l10n.tsx";
 import { argbToCss } from "../mvuto_theme/argb.ts";
 import { pushOverlay } from "../overlay/mvuto_overlay_host.tsx";
 import { useWindowHeight } from "./compact_sheet.tsx";
@@ -30,6 +31,7 @@ function ModalRoute<R>({
   readonly children: ReactNode;
 }) {
   const still = useReducedMotion();
+  const l10n = useL10n();
   const insets = useMediaInsets();
   const windowHeight = useWindowHeight();
   const content = useRef<HTMLDivElement>(null);
@@ -52,7 +54,7 @@ function ModalRoute<R>({
       <Dialog.Overlay
         ref={barrier}
         data-key="compact.modal.barrier"
-        aria-label="Dismiss"
+        aria-label={isSwahili(l10n) ? "Ondoa" : "Dismiss"}
         style={{ position: "fixed", inset: 0, backgroundColor: argbToCss(compactModalBarrier) }}
       />
       <div
