@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { parseJsonObject, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
+import { camelKey } from "../../dataset/dataset_form.ts";
 import type { StoreTable } from "../store/store_tables.ts";
 import { appendCamelKeys } from "./camel_keys_text.ts";
 
@@ -40,9 +41,7 @@ export const datasetCollections: ReadonlyArray<readonly [string, StoreTable]> = 
 ];
 
 /** "company_id" → "companyId": each "_" before a lower-case letter goes, the letter capitalised. */
-export function camelKey(key: string): string {
-  return key.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
-}
+export { camelKey };
 
 function camelRow(row: JsonObject): Map<string, JsonValue> {
   const out = new Map<string, JsonValue>();
