@@ -7,6 +7,9 @@ import { legendValueText, MvutoChartLegend } from "./mvuto_chart_legend.tsx";
 import { MvutoDonutChart } from "./mvuto_donut_chart.tsx";
 import { MvutoSegmentBar, segmentTooltipText } from "./mvuto_segment_bar.tsx";
 import { MvutoTrendChart } from "./mvuto_trend_chart.tsx";
+import { MvutoTrendPoint } from "./mvuto_chart_slice.ts";
+import { MvutoTheme } from "../mvuto_theme/mvuto_theme.ts";
+import { argbToCss } from "../mvuto_theme/argb.ts";
 
 afterEach(cleanup);
 
@@ -140,5 +143,44 @@ describe("the trend chart", () => {
     const box = document.querySelector('[data-key="trend.empty"]') as HTMLElement;
     expect(box.textContent).toBe("Hakuna kitu katika kipindi hiki.");
     expect(box.style.height).toBe("200px");
+  });
+});
+
+describe("the trend tooltip", () => {
+  it("lists the series the point has an entry for, zero included, writing a primary series in popover text", () => {
+    const theme = MvutoTheme.light();
+    const points = [
+      new MvutoTrendPoint({ label: "Mon", values: [5, 0], detail: "2 orders", tooltipLabel: "Monday" }),
+      new MvutoTrendPoint({ label: "Tue", values: [3], detail: "1 order", tooltipLabel: "Tuesday" }),
+    ];
+    const series = [
+      { label: "Till", color: theme.colors.primary },
+      { label: "Online", color: 0xff23b478 },
+    ];
+    render(
+      wrap(
+        <MvutoTrendChart
+          points={points}
+          series={series}
+          format={(v) => `KES ${v}`}
+          height={200}
+          emptyText=""
+          measure={(text) => text.length * 6}
+        />,
+      ),
+    );
+    const bar = (i: number) => document.querySelector(`[data-key="trend.bar"][data-bucket="${i}"]`)!;
+    fireEvent.pointerEnter(bar(0));
+    const lines = () => [...document.querySelector('[data-key="trend.tooltip"]')!.children] as HTMLElement[];
+    expect(lines().map((line) => line.textContent)).toEqual([
+      "Monday",
+      "Till  KES 5",
+      "Online  KES 0",
+      "2 orders",
+    ]);
+    expect(lines()[1]!.style.color).toBe(argbToCss(theme.colors.popoverForeground));
+    expect(lines()[2]!.style.color).toBe(argbToCss(0xff23b478));
+    fireEvent.pointerEnter(bar(1));
+    expect(lines().map((line) => line.textContent)).toEqual(["Tuesday", "Till  KES 3", "1 order"]);
   });
 });
