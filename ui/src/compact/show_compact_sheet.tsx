@@ -1,5 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
+import { useSheetDrag } from "../components/use_sheet_drag.ts";
 import { useReducedMotion } from "../components/use_reduced_motion.ts";
 import { mvutoEasing } from "../mvuto_theme/mvuto_motion.ts";
 import { pushOverlay } from "../overlay/mvuto_overlay_host.tsx";
@@ -12,8 +13,6 @@ import { pushOverlay } from "../overlay/mvuto_overlay_host.tsx";
  */
 
 export type CompactBuilder<R> = (close: (result?: R) => void) => ReactNode;
-
-const flingSpeed = 700;
 
 export function showCompactSheet<R = void>(builder: CompactBuilder<R>): Promise<R | undefined> {
   const entry = pushOverlay<R>((handle) => (
@@ -33,10 +32,17 @@ function SheetRoute<R>({
 }) {
   const still = useReducedMotion();
   const content = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  const drag = useRef<{ id: number; startY: number; lastY: number; lastTime: number; speed: number } | null>(
-    null,
-  );
+  const { offset, dragging, handlers } = useSheetDrag({
+    content,
+    closeShare: 1 / 3,
+    fallbackHeight: () => window.innerHeight,
+    onClose: () => close(),
+    // Only the sheet's header drags; its buttons and the body keep their own gestures.
+    startsDrag: (event) => {
+      const target = event.target as Element;
+      return !!target.closest("[data-sheet-drag]") && !target.closest("button, input, a");
+    },
+  });
 
   useEffect(() => {
     const element = content.current;
@@ -46,39 +52,6 @@ function SheetRoute<R>({
       easing: mvutoEasing.emphasizedDecelerate,
     });
   }, [still]);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    const target = event.target as Element;
-    // Only the sheet's header drags; its buttons and the body keep their own gestures.
-    if (event.button !== 0 || !target.closest("[data-sheet-drag]") || target.closest("button, input, a"))
-      return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = {
-      id: event.pointerId,
-      startY: event.clientY,
-      lastY: event.clientY,
-      lastTime: event.timeStamp,
-      speed: 0,
-    };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    const elapsed = event.timeStamp - current.lastTime;
-    if (elapsed > 0) current.speed = ((event.clientY - current.lastY) / elapsed) * 1000;
-    current.lastY = event.clientY;
-    current.lastTime = event.timeStamp;
-    setOffset(Math.max(0, event.clientY - current.startY));
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    drag.current = null;
-    const moved = Math.max(0, event.clientY - current.startY);
-    const height = content.current?.offsetHeight ?? window.innerHeight;
-    if (current.speed > flingSpeed || moved > height / 3) close();
-    else setOffset(0);
-  };
 
   return (
     <Dialog.Root open onOpenChange={(open) => (open ? undefined : close())}>
@@ -95,10 +68,7 @@ function SheetRoute<R>({
           content.current?.focus();
         }}
         aria-label="Sheet"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...handlers}
         style={{
           position: "fixed",
           left: 0,
@@ -112,7 +82,7 @@ function SheetRoute<R>({
           display: "flex",
           flexDirection: "column",
           transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-          transition: drag.current || offset > 0 || still ? undefined : "transform 200ms",
+          transition: dragging() || offset > 0 || still ? undefined : "transform 200ms",
         }}
       >
         <Dialog.Title style={{ display: "none" }}>Sheet</Dialog.Title>

@@ -1,5 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useSheetDrag } from "../components/use_sheet_drag.ts";
 import { MvutoIcon } from "../components/mvuto_icon.tsx";
 import { useReducedMotion } from "../components/use_reduced_motion.ts";
 import { argbToCss, withOpacity } from "../mvuto_theme/argb.ts";
@@ -31,7 +32,6 @@ export interface MvutoSheetOptions {
 export type MvutoSheetChildren = ReactNode | ((close: () => Promise<void>) => ReactNode);
 
 export const sheetHeightFraction = 0.85;
-const flingSpeed = 700;
 
 export function showMvutoSheet(
   children: MvutoSheetChildren,
@@ -75,10 +75,6 @@ function SheetFrame({ title, icon, dataKey, close, children }: SheetFrameProps) 
   const type = useMvutoType();
   const still = useReducedMotion();
   const windowHeight = useSyncExternalStore(subscribeResize, () => window.innerHeight);
-  const [offset, setOffset] = useState(0);
-  const drag = useRef<{ id: number; startY: number; lastY: number; lastTime: number; speed: number } | null>(
-    null,
-  );
   const content = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -90,41 +86,16 @@ function SheetFrame({ title, icon, dataKey, close, children }: SheetFrameProps) 
     });
   }, [still]);
 
-  const onDragStart = (event: PointerEvent<HTMLElement>) => {
-    if (event.button !== 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = {
-      id: event.pointerId,
-      startY: event.clientY,
-      lastY: event.clientY,
-      lastTime: event.timeStamp,
-      speed: 0,
-    };
-  };
-  const onDragMove = (event: PointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    const elapsed = event.timeStamp - current.lastTime;
-    if (elapsed > 0) current.speed = ((event.clientY - current.lastY) / elapsed) * 1000;
-    current.lastY = event.clientY;
-    current.lastTime = event.timeStamp;
-    setOffset(Math.max(0, event.clientY - current.startY));
-  };
-  const onDragEnd = (event: PointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    drag.current = null;
-    const moved = Math.max(0, event.clientY - current.startY);
-    const height = content.current?.offsetHeight ?? windowHeight;
-    if (current.speed > flingSpeed || moved > height / 2) void close();
-    else setOffset(0);
-  };
-  const dragHandlers = {
-    onPointerDown: onDragStart,
-    onPointerMove: onDragMove,
-    onPointerUp: onDragEnd,
-    onPointerCancel: onDragEnd,
-  };
+  const {
+    offset,
+    dragging,
+    handlers: dragHandlers,
+  } = useSheetDrag({
+    content,
+    closeShare: 1 / 2,
+    fallbackHeight: () => windowHeight,
+    onClose: () => void close(),
+  });
 
   return (
     <Dialog.Root
@@ -157,7 +128,7 @@ function SheetFrame({ title, icon, dataKey, close, children }: SheetFrameProps) 
           borderRadius: "32px 32px 0 0",
           outline: "none",
           transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-          transition: drag.current || offset > 0 ? undefined : still ? undefined : "transform 200ms",
+          transition: dragging() || offset > 0 ? undefined : still ? undefined : "transform 200ms",
           touchAction: "none",
         }}
       >
