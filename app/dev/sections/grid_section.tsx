@@ -16,6 +16,12 @@ import type { ShellDemoProps } from "./shell_fixtures.ts";
 const money = new Intl.NumberFormat("en", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const recordKey = (product: DemoProduct) => `${product.id}:${product.version}`;
 
+/** 20,000 rows, or as many as `?gridRows=` asks for (the bench loads 100,000). */
+function mainRowCount(): number {
+  const asked = Number(new URLSearchParams(window.location.search).get("gridRows"));
+  return Number.isInteger(asked) && asked > 0 ? asked : 20_000;
+}
+
 function useLog(b: string, report: (text: string) => void) {
   const [log, setLog] = useState<readonly string[]>([]);
   const write = (text: string) => {
@@ -35,7 +41,7 @@ export function GridSection({ b, report }: ShellDemoProps) {
   const sw = isSwahili(useL10n());
   const tokens = useCompactTokens();
   const [width, setWidth] = useState(640);
-  const [rows, setRows] = useState<readonly DemoProduct[]>(() => demoProducts(20_000));
+  const [rows, setRows] = useState<readonly DemoProduct[]>(() => demoProducts(mainRowCount()));
   const small = useMemo(() => demoProducts(40, 11), []);
   const [log, write] = useLog(b, report);
 

@@ -240,7 +240,8 @@ export function GridTable<T extends RowData>(props: GridTableProps<T>) {
       resizing: column?.getIsResizing() ?? false,
     };
   });
-  const allChecked = rows.length > 0 && checked.size > 0 && table.getIsAllRowsSelected();
+  // Checked records always lie in the source, so the count alone tells whether all are checked.
+  const allChecked = rows.length > 0 && checked.size >= source.length;
   const someChecked = checked.size > 0;
 
   const textStyle: CSSProperties = { ...theme.typeScale[2], color: argbToCss(theme.colors.foreground) };
