@@ -165,6 +165,12 @@ describe("the table over 20,000 records", () => {
     await expect.poll(() => below.getAttribute("aria-selected")).toBe("true");
   });
 
+  it("an edit that replaces the rows in place keeps the sort", async () => {
+    expect(await grid().locator('[role="columnheader"][data-field="col_4"]').getAttribute("aria-sort")).toBe(
+      "ascending",
+    );
+  });
+
   it("matches its kept screenshot", async () => {
     await page.mouse.move(0, 0);
     const shot = await page
@@ -173,6 +179,48 @@ describe("the table over 20,000 records", () => {
     const verdict = compareScreenshot(path.join(shots, "grid_table.light.png"), shot);
     expect(verdict.sizeMatches).toBe(true);
     expect(verdict.changedShare).toBeLessThanOrEqual(changedShareLimit);
+  });
+
+  it("a user drag widens a column", async () => {
+    const header = grid().locator('[role="columnheader"][data-field="col_6"]');
+    const before = (await box(header)).width;
+    const grip = await box(header.getByTestId("grid.resize"));
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 60, grip.y + grip.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await box(header)).width).toBeGreaterThan(before + 40);
+  });
+});
+
+describe("checks in the table", () => {
+  beforeAll(async () => {
+    // A new row count builds a fresh table: unsorted, at the top.
+    await page.getByTestId("grid.drop.light").click();
+    await showTable();
+  });
+
+  const check = (index: number) =>
+    grid().locator(`[data-key="grid.row"][data-index="${index}"]`).getByTestId("grid.check");
+
+  it("report the checked records in the table's order, and dropping two of them reports the rest after the frame", async () => {
+    const sortedBy = grid().locator('[role="columnheader"][data-field="col_4"]');
+    await expect.poll(() => sortedBy.getAttribute("aria-sort")).toBeNull();
+    const first = Number(
+      await grid().locator('[data-key="grid.row"][data-index="0"]').getAttribute("data-position"),
+    );
+    expect(first).toBe(0);
+    await check(0).click();
+    await check(1).click();
+    await check(2).click();
+    await expect.poll(() => lastLog()).toBe(`selection 3: ${idOf(2)}, ${idOf(3)}, ${idOf(4)}`);
+    await page.getByTestId("grid.drop.light").click();
+    await expect.poll(() => lastLog()).toBe(`selection 1: ${idOf(4)}`);
+    expect(await grid().locator('[data-key="grid.row"][data-index="0"]').getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    await check(0).click();
+    await expect.poll(() => lastLog()).toBe("selection 0: ");
   });
 });
 
