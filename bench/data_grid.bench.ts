@@ -49,6 +49,8 @@ function timeRowModel(records: DemoProduct[], sorting: SortingState): number {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const table = buildTable(records, sorting);
+    // A sort is timed on its own: the unsorted model is built first, outside the clock.
+    if (sorting.length > 0) table.getCoreRowModel();
     const start = performance.now();
     const model = table.getRowModel();
     times.push(performance.now() - start);
@@ -62,9 +64,9 @@ async function nodeFigures(records: DemoProduct[]) {
     `row model of ${rowCount.toLocaleString("en")} rows: ${timeRowModel(records, []).toFixed(1)} ms (median of ${runs})`,
   );
   const text = timeRowModel(records, [{ id: "col_1", desc: false }]);
-  console.log(`  sorted by a text column (Name): ${text.toFixed(1)} ms`);
+  console.log(`  then sorting it by a text column (Name, values read cold): ${text.toFixed(1)} ms`);
   const numeric = timeRowModel(records, [{ id: "col_4", desc: false }]);
-  console.log(`  sorted by a numeric column (Qty): ${numeric.toFixed(1)} ms`);
+  console.log(`  then sorting it by a numeric column (Qty, values read cold): ${numeric.toFixed(1)} ms`);
 }
 
 async function browserFigures() {

@@ -2,7 +2,6 @@ import {
   columnPinningFeature,
   columnResizingFeature,
   columnSizingFeature,
-  createSortedRowModel,
   rowSelectionFeature,
   rowSortingFeature,
   tableFeatures,
@@ -12,6 +11,7 @@ import {
   type TableOptions,
 } from "@tanstack/react-table";
 import { compareKept } from "./compare_kept.ts";
+import { createKeptSortedRowModel } from "./kept_sorted_row_model.ts";
 import { keptCellValue, type KeptValue } from "./kept_cell_value.ts";
 import { actionsColumnWidth, actionsFieldId, fieldIdOf, fittedWidths } from "./grid_model.ts";
 import { columnWidth, minColumnWidth, type MvutoColumn } from "./mvuto_column.ts";
@@ -29,7 +29,7 @@ export const gridFeatures = tableFeatures({
   columnPinningFeature,
   rowSelectionFeature,
   rowSortingFeature,
-  sortedRowModel: createSortedRowModel(),
+  sortedRowModel: createKeptSortedRowModel(),
 });
 
 export type GridFeatures = typeof gridFeatures;
