@@ -42,6 +42,8 @@ async function openGallery(viewport: { width: number; height: number }) {
     );
     await document.fonts.ready;
     await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+    // Let controls that measured text against a fallback font draw again with the real one.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
   return { context, page, errors };
 }

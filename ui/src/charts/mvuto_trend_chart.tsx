@@ -1,6 +1,6 @@
 import { scaleLinear } from "d3-scale";
 import { useLayoutEffect, useRef, useState } from "react";
-import { textMeasurer, type TextWidthMeasure } from "../components/text_measure.ts";
+import { textMeasurer, useFontLoads, type TextWidthMeasure } from "../components/text_measure.ts";
 import { mvutoTabular } from "../dashboard/mvuto_tabular.ts";
 import { useBoxWidth } from "../dashboard/use_box_width.ts";
 import { useL10n } from "../l10n/l10n.tsx";
@@ -49,6 +49,8 @@ export function MvutoTrendChart(props: MvutoTrendChartProps) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
   const l10n = useL10n();
+  // Axis widths are measured text: measure again once the web fonts are in.
+  useFontLoads();
   const box = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box) ?? 0;
   const [hovered, setHovered] = useState<number | null>(null);

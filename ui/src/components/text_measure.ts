@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 /**
  * Text widths for layout rules that must know them before drawing (the status label's whole
  * words, chart labels): the canvas `measureText` of the text in a CSS font, cached by text and
@@ -57,7 +58,29 @@ if (
   document.fonts &&
   typeof document.fonts.addEventListener === "function"
 ) {
-  document.fonts.addEventListener("loadingdone", () => textMeasurer.clear());
+  document.fonts.addEventListener("loadingdone", () => {
+    textMeasurer.clear();
+    fontLoads++;
+    for (const listener of fontLoadListeners) listener();
+  });
+}
+
+let fontLoads = 0;
+const fontLoadListeners = new Set<() => void>();
+
+/**
+ * Re-renders the calling component whenever web fonts finish loading, so widths measured
+ * against a fallback font are measured again with the real one.
+ */
+export function useFontLoads(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      fontLoadListeners.add(listener);
+      return () => fontLoadListeners.delete(listener);
+    },
+    () => fontLoads,
+    () => fontLoads,
+  );
 }
 
 /** The element's computed font as CSS `font` shorthand, as the canvas understands it. */
