@@ -52,52 +52,45 @@ export interface PosTicketFields {
   readonly kitchen: PosTicketKitchen;
 }
 
-/** An open ticket as the till sees it: a stored restaurant order with its lines. */
-export class PosTicket implements PosTicketFields {
-  readonly id: string;
-  readonly number: string;
-  readonly customer: string;
-  readonly status: string;
-  readonly openedAt: string;
-  readonly updatedAt: string;
-  readonly tableId: string | null;
-  readonly customerId: string | null;
-  readonly serverUserId: string | null;
-  readonly serverName: string | null;
-  readonly total: number;
-  readonly comment: string;
-  readonly lines: readonly RestaurantOrderLine[];
-  readonly channel: string;
-  readonly guestCount: number;
-  readonly sentAt: string | null;
-  readonly paymentStatus: string;
-  readonly tableName: string;
-  readonly kitchen: PosTicketKitchen;
+// The fields are declared once, in `PosTicketFields`; the class takes them by merging.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface PosTicket extends PosTicketFields {}
 
+/** An open ticket as the till sees it: a stored restaurant order with its lines. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PosTicket {
   constructor(f: PosTicketFields) {
-    this.id = f.id;
-    this.number = f.number;
-    this.customer = f.customer;
-    this.status = f.status;
-    this.openedAt = f.openedAt;
-    this.updatedAt = f.updatedAt;
-    this.tableId = f.tableId;
-    this.customerId = f.customerId;
-    this.serverUserId = f.serverUserId;
-    this.serverName = f.serverName;
-    this.total = f.total;
-    this.comment = f.comment;
-    this.lines = f.lines;
-    this.channel = f.channel;
-    this.guestCount = f.guestCount;
-    this.sentAt = f.sentAt;
-    this.paymentStatus = f.paymentStatus;
-    this.tableName = f.tableName;
-    this.kitchen = f.kitchen;
+    Object.assign(this, {
+      id: f.id,
+      number: f.number,
+      customer: f.customer,
+      status: f.status,
+      openedAt: f.openedAt,
+      updatedAt: f.updatedAt,
+      tableId: f.tableId,
+      customerId: f.customerId,
+      serverUserId: f.serverUserId,
+      serverName: f.serverName,
+      total: f.total,
+      comment: f.comment,
+      lines: f.lines,
+      channel: f.channel,
+      guestCount: f.guestCount,
+      sentAt: f.sentAt,
+      paymentStatus: f.paymentStatus,
+      tableName: f.tableName,
+      kitchen: f.kitchen,
+    } satisfies PosTicketFields);
   }
 
   /** A ticket known only by an order's identity, to show its label. */
-  static fromIdentity(id: string, number: string, customer: string, status: string, openedAt: string): PosTicket {
+  static fromIdentity(
+    id: string,
+    number: string,
+    customer: string,
+    status: string,
+    openedAt: string,
+  ): PosTicket {
     return new PosTicket({
       id,
       number,
@@ -158,7 +151,12 @@ const nativeTicket = (t: PosTicket) =>
     t.openedAt,
     t.tableId,
     t.lines.map(
-      (l) => new DomainTicketLine(l.productId, DomainJsValue.fromLoose(l.quantity), DomainJsValue.fromLoose(l.cancelledQuantity)),
+      (l) =>
+        new DomainTicketLine(
+          l.productId,
+          DomainJsValue.fromLoose(l.quantity),
+          DomainJsValue.fromLoose(l.cancelledQuantity),
+        ),
     ),
   );
 
@@ -182,5 +180,8 @@ export function availableTicketNames(presets: readonly string[], tickets: readon
 }
 
 export function ticketCartLines(ticket: PosTicket): TicketCartLine[] {
-  return domainTicketCartLines(nativeTicket(ticket)).map((l) => ({ productId: l.productId, quantity: l.quantity }));
+  return domainTicketCartLines(nativeTicket(ticket)).map((l) => ({
+    productId: l.productId,
+    quantity: l.quantity,
+  }));
 }
