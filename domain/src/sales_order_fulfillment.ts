@@ -184,20 +184,7 @@ export function planFulfillment(
     ([productId, r]) =>
       new DomainFulfillmentRequestEntry(productId, Number(r.quantity), r.binAvailable, r.binId),
   );
-  const nativeRows = rows.map(
-    (r) =>
-      new DomainFulfillmentRow(
-        r.available,
-        r.fulfilled,
-        r.locationId,
-        r.locationName,
-        r.ordered,
-        r.productId,
-        r.productName,
-        r.remaining,
-        r.sku,
-      ),
-  );
+  const nativeRows = rows.map(DomainFulfillmentRow.of);
   return domainPlanFulfillment(allowNegativeStock, entries, nativeRows).map(
     (l) => new FulfillmentPlanLine(l.locationId, l.locationName, l.productId, l.quantity, l.sublocationId),
   );

@@ -119,6 +119,31 @@ export class DomainFulfillmentRow extends MirrorRecord {
     super();
   }
 
+  /** From any object with the row's fields (the engine's decoded row, the domain's row). */
+  static of(r: {
+    readonly available: number;
+    readonly fulfilled: number;
+    readonly locationId: string;
+    readonly locationName: string;
+    readonly ordered: number;
+    readonly productId: string;
+    readonly productName: string;
+    readonly remaining: number;
+    readonly sku: string;
+  }): DomainFulfillmentRow {
+    return new DomainFulfillmentRow(
+      r.available,
+      r.fulfilled,
+      r.locationId,
+      r.locationName,
+      r.ordered,
+      r.productId,
+      r.productName,
+      r.remaining,
+      r.sku,
+    );
+  }
+
   protected fields(): readonly unknown[] {
     return [
       this.available,
@@ -160,20 +185,7 @@ export function domainBuildFulfillmentRows(
 ): DomainFulfillmentRow[] {
   return engineApi()
     .domainBuildFulfillmentRows(locations, order, products, null, movements)
-    .map(
-      (r) =>
-        new DomainFulfillmentRow(
-          r.available,
-          r.fulfilled,
-          r.locationId,
-          r.locationName,
-          r.ordered,
-          r.productId,
-          r.productName,
-          r.remaining,
-          r.sku,
-        ),
-    );
+    .map(DomainFulfillmentRow.of);
 }
 
 /** The picks to record for the requests; empty when none can be picked. */
