@@ -16,13 +16,26 @@ export interface ReplacementLineInputs<L> {
   readonly replacementKeys: readonly (readonly unknown[])[];
 }
 
+/** The rows' JSON texts agree in order; element by element, so the first difference ends it. */
+function sameRows<L>(
+  existing: readonly L[],
+  rowOf: (line: L) => readonly unknown[],
+  rows: readonly (readonly unknown[])[],
+): boolean {
+  if (existing.length !== rows.length) return false;
+  for (let i = 0; i < rows.length; i++) {
+    if (JSON.stringify(rowOf(existing[i])) !== JSON.stringify(rows[i])) return false;
+  }
+  return true;
+}
+
 /**
  * One matched existing line, or null, per replacement line. When the replacement rows equal
  * the existing rows in order, the existing list itself comes back.
  */
 export function matchReplacementLines<L>(inputs: ReplacementLineInputs<L>): readonly (L | null)[] {
   const { existing, rowOf, keyOf, replacementRows, replacementKeys } = inputs;
-  if (JSON.stringify(existing.map(rowOf)) === JSON.stringify(replacementRows)) return existing;
+  if (sameRows(existing, rowOf, replacementRows)) return existing;
   const existingByKey = new Map<string, { line: L; count: number }>();
   for (const line of existing) {
     const key = JSON.stringify(keyOf(line));
