@@ -23,40 +23,30 @@ export interface DocumentBrandingFields {
   readonly footerText: string | null;
 }
 
+// The fields are declared once, in `DocumentBrandingFields`; the class takes them by merging.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface DocumentBranding extends DocumentBrandingFields {}
 /** The company's identity and look on printed documents. */
-export class DocumentBranding implements DocumentBrandingFields {
-  readonly accentColor: string | null;
-  readonly companyName: string | null;
-  readonly logoBytes: Uint8Array | null;
-  readonly showCompanyName: boolean;
-  readonly logoSize: string;
-  readonly logoPlacement: string;
-  readonly theme: string;
-  readonly printTemplate: PrintTemplate | null;
-  readonly companyAddress: string | null;
-  readonly companyPhone: string | null;
-  readonly companyEmail: string | null;
-  readonly companyWebsite: string | null;
-  readonly companyTaxId: string | null;
-  readonly registrationNumber: string | null;
-  readonly footerText: string | null;
-
-  constructor(fields: DocumentBrandingFields) {
-    this.accentColor = fields.accentColor;
-    this.companyName = fields.companyName;
-    this.logoBytes = fields.logoBytes;
-    this.showCompanyName = fields.showCompanyName;
-    this.logoSize = fields.logoSize;
-    this.logoPlacement = fields.logoPlacement;
-    this.theme = fields.theme;
-    this.printTemplate = fields.printTemplate;
-    this.companyAddress = fields.companyAddress;
-    this.companyPhone = fields.companyPhone;
-    this.companyEmail = fields.companyEmail;
-    this.companyWebsite = fields.companyWebsite;
-    this.companyTaxId = fields.companyTaxId;
-    this.registrationNumber = fields.registrationNumber;
-    this.footerText = fields.footerText;
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class DocumentBranding {
+  constructor(f: DocumentBrandingFields) {
+    Object.assign(this, {
+      accentColor: f.accentColor,
+      companyName: f.companyName,
+      logoBytes: f.logoBytes,
+      showCompanyName: f.showCompanyName,
+      logoSize: f.logoSize,
+      logoPlacement: f.logoPlacement,
+      theme: f.theme,
+      printTemplate: f.printTemplate,
+      companyAddress: f.companyAddress,
+      companyPhone: f.companyPhone,
+      companyEmail: f.companyEmail,
+      companyWebsite: f.companyWebsite,
+      companyTaxId: f.companyTaxId,
+      registrationNumber: f.registrationNumber,
+      footerText: f.footerText,
+    } satisfies DocumentBrandingFields);
     Object.freeze(this);
   }
 

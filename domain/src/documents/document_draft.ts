@@ -1,13 +1,8 @@
 import type { DocumentBranding } from "./document_branding.ts";
+import { frozenDocumentLines, type DocumentLine } from "./document_line.ts";
 
 /** One printed line. */
-export interface DocumentLineDraft {
-  readonly sku: string;
-  readonly description: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly lineTotal: number;
-}
+export type DocumentLineDraft = DocumentLine;
 
 /** A total row as the engine chose it for the draft. */
 export interface DocumentTotalLineDraft {
@@ -48,61 +43,37 @@ export interface DocumentDraftFields {
   readonly totalRows: readonly DocumentTotalLineDraft[] | null;
 }
 
+// The fields are declared once, in `DocumentDraftFields`; the class takes them by merging.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface DocumentDraft extends DocumentDraftFields {}
 /** A document ready to render, with no further lookups; it owns frozen copies of its lists. */
-export class DocumentDraft implements DocumentDraftFields {
-  readonly title: string;
-  readonly number: string;
-  readonly date: string;
-  readonly status: string;
-  readonly partyLabel: string;
-  readonly partyName: string;
-  readonly total: number;
-  readonly totalLabel: string;
-  readonly lines: readonly DocumentLineDraft[];
-  readonly branding: DocumentBranding | null;
-  readonly partyAddress: string | null;
-  readonly shipTo: string | null;
-  readonly reference: string | null;
-  readonly extraText: string | null;
-  readonly partyEmail: string | null;
-  readonly notes: string;
-  readonly salesRep: string | null;
-  readonly terms: string | null;
-  readonly totalRows: readonly DocumentTotalLineDraft[] | null;
-
-  constructor(fields: DocumentDraftFields) {
-    this.title = fields.title;
-    this.number = fields.number;
-    this.date = fields.date;
-    this.status = fields.status;
-    this.partyLabel = fields.partyLabel;
-    this.partyName = fields.partyName;
-    this.total = fields.total;
-    this.totalLabel = fields.totalLabel;
-    this.lines = Object.freeze(
-      fields.lines.map((l) =>
-        Object.freeze({
-          sku: l.sku,
-          description: l.description,
-          quantity: l.quantity,
-          unitPrice: l.unitPrice,
-          lineTotal: l.lineTotal,
-        }),
-      ),
-    );
-    this.branding = fields.branding;
-    this.partyAddress = fields.partyAddress;
-    this.shipTo = fields.shipTo;
-    this.reference = fields.reference;
-    this.extraText = fields.extraText;
-    this.partyEmail = fields.partyEmail;
-    this.notes = fields.notes;
-    this.salesRep = fields.salesRep;
-    this.terms = fields.terms;
-    this.totalRows =
-      fields.totalRows === null
-        ? null
-        : Object.freeze(fields.totalRows.map((t) => Object.freeze({ label: t.label, amount: t.amount })));
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class DocumentDraft {
+  constructor(f: DocumentDraftFields) {
+    Object.assign(this, {
+      title: f.title,
+      number: f.number,
+      date: f.date,
+      status: f.status,
+      partyLabel: f.partyLabel,
+      partyName: f.partyName,
+      total: f.total,
+      totalLabel: f.totalLabel,
+      lines: frozenDocumentLines(f.lines),
+      branding: f.branding,
+      partyAddress: f.partyAddress,
+      shipTo: f.shipTo,
+      reference: f.reference,
+      extraText: f.extraText,
+      partyEmail: f.partyEmail,
+      notes: f.notes,
+      salesRep: f.salesRep,
+      terms: f.terms,
+      totalRows:
+        f.totalRows === null
+          ? null
+          : Object.freeze(f.totalRows.map((t) => Object.freeze({ label: t.label, amount: t.amount }))),
+    } satisfies DocumentDraftFields);
     Object.freeze(this);
   }
 }

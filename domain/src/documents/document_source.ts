@@ -1,11 +1,7 @@
-/** One line of a stored document, as printed. Numbers may be integers or reals. */
-export interface DocumentSourceLine {
-  readonly sku: string;
-  readonly description: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly lineTotal: number;
-}
+import { frozenDocumentLines, type DocumentLine } from "./document_line.ts";
+
+/** One line of a stored document, as printed. */
+export type DocumentSourceLine = DocumentLine;
 
 export interface DocumentSourceFields {
   readonly id: string;
@@ -31,50 +27,30 @@ export interface DocumentSourceFields {
   readonly lines: readonly DocumentSourceLine[];
 }
 
+// The fields are declared once, in `DocumentSourceFields`; the class takes them by merging.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface DocumentSource extends DocumentSourceFields {}
 /** The printable data of one stored document; it owns a frozen copy of its lines. */
-export class DocumentSource implements DocumentSourceFields {
-  readonly id: string;
-  readonly number: string;
-  readonly date: string;
-  readonly status: string;
-  readonly partyName: string;
-  readonly subtotal: number;
-  readonly total: number;
-  readonly tax: number;
-  readonly freight: number;
-  readonly paid: number;
-  readonly remarks: string;
-  readonly terms: string;
-  readonly salesRep: string;
-  readonly reference: string;
-  readonly lines: readonly DocumentSourceLine[];
-
-  constructor(fields: DocumentSourceFields) {
-    this.id = fields.id;
-    this.number = fields.number;
-    this.date = fields.date;
-    this.status = fields.status;
-    this.partyName = fields.partyName;
-    this.subtotal = fields.subtotal;
-    this.total = fields.total;
-    this.tax = fields.tax;
-    this.freight = fields.freight;
-    this.paid = fields.paid;
-    this.remarks = fields.remarks;
-    this.terms = fields.terms;
-    this.salesRep = fields.salesRep;
-    this.reference = fields.reference;
-    this.lines = Object.freeze(
-      fields.lines.map((l) =>
-        Object.freeze({
-          sku: l.sku,
-          description: l.description,
-          quantity: l.quantity,
-          unitPrice: l.unitPrice,
-          lineTotal: l.lineTotal,
-        }),
-      ),
-    );
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class DocumentSource {
+  constructor(f: DocumentSourceFields) {
+    Object.assign(this, {
+      id: f.id,
+      number: f.number,
+      date: f.date,
+      status: f.status,
+      partyName: f.partyName,
+      subtotal: f.subtotal,
+      total: f.total,
+      tax: f.tax,
+      freight: f.freight,
+      paid: f.paid,
+      remarks: f.remarks,
+      terms: f.terms,
+      salesRep: f.salesRep,
+      reference: f.reference,
+      lines: frozenDocumentLines(f.lines),
+    } satisfies DocumentSourceFields);
     Object.freeze(this);
   }
 }

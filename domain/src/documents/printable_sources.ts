@@ -8,39 +8,49 @@ import type {
 } from "@mvuto/native/entities.g";
 import { DocumentSource, type DocumentSourceLine } from "./document_source.ts";
 
-/** The printable sources of the stored documents; terms and reference are not printed from these. */
+/** What every stored document kind prints alike. */
+interface StoredDocument {
+  readonly id: string;
+  readonly number: string;
+  readonly date: string;
+  readonly status: string;
+  readonly subtotal: number;
+  readonly total: number;
+  readonly tax: number;
+  readonly freight: number;
+  readonly remarks: string;
+}
 
-function sourceLines(lines: readonly DocumentSourceLine[]): DocumentSourceLine[] {
-  return lines.map((l) => ({
-    sku: l.sku,
-    description: l.description,
-    quantity: l.quantity,
-    unitPrice: l.unitPrice,
-    lineTotal: l.lineTotal,
-  }));
+/** The source of a stored document; terms and reference are never printed from these records. */
+function sourceOf(
+  document: StoredDocument,
+  lines: readonly DocumentSourceLine[],
+  own: { readonly partyName: string; readonly paid: number; readonly salesRep: string },
+): DocumentSource {
+  return new DocumentSource({
+    id: document.id,
+    number: document.number,
+    date: document.date,
+    status: document.status,
+    partyName: own.partyName,
+    subtotal: document.subtotal,
+    total: document.total,
+    tax: document.tax,
+    freight: document.freight,
+    paid: own.paid,
+    remarks: document.remarks,
+    terms: "",
+    salesRep: own.salesRep,
+    reference: "",
+    lines,
+  });
 }
 
 export function salesOrderSource(
   order: SalesOrderEntity,
   lines: readonly SalesOrderLineEntity[],
 ): DocumentSource {
-  return new DocumentSource({
-    id: order.id,
-    number: order.number,
-    date: order.date,
-    status: order.status,
-    partyName: order.customer,
-    subtotal: order.subtotal,
-    total: order.total,
-    tax: order.tax,
-    freight: order.freight,
-    paid: order.paid,
-    remarks: order.remarks,
-    terms: "",
-    salesRep: order.salesRep,
-    reference: "",
-    lines: sourceLines(lines),
-  });
+  return sourceOf(order, lines, { partyName: order.customer, paid: order.paid, salesRep: order.salesRep });
 }
 
 /** A quote has taken no payment: its paid amount is always 0. */
@@ -48,44 +58,12 @@ export function salesQuoteSource(
   quote: SalesQuoteEntity,
   lines: readonly SalesQuoteLineEntity[],
 ): DocumentSource {
-  return new DocumentSource({
-    id: quote.id,
-    number: quote.number,
-    date: quote.date,
-    status: quote.status,
-    partyName: quote.customer,
-    subtotal: quote.subtotal,
-    total: quote.total,
-    tax: quote.tax,
-    freight: quote.freight,
-    paid: 0,
-    remarks: quote.remarks,
-    terms: "",
-    salesRep: "",
-    reference: "",
-    lines: sourceLines(lines),
-  });
+  return sourceOf(quote, lines, { partyName: quote.customer, paid: 0, salesRep: "" });
 }
 
 export function purchaseOrderSource(
   order: PurchaseOrderEntity,
   lines: readonly PurchaseOrderLineEntity[],
 ): DocumentSource {
-  return new DocumentSource({
-    id: order.id,
-    number: order.number,
-    date: order.date,
-    status: order.status,
-    partyName: order.supplier,
-    subtotal: order.subtotal,
-    total: order.total,
-    tax: order.tax,
-    freight: order.freight,
-    paid: order.paid,
-    remarks: order.remarks,
-    terms: "",
-    salesRep: "",
-    reference: "",
-    lines: sourceLines(lines),
-  });
+  return sourceOf(order, lines, { partyName: order.supplier, paid: order.paid, salesRep: "" });
 }
