@@ -19,14 +19,17 @@ const saved = [
   { id: "quote-look", name: "Quote look", kind: "quote", source: quoteSource },
 ];
 const settings = (value: object) => parseJsonObject(JSON.stringify(value));
-const withChoice = (templates: unknown, branding: object = {}) =>
-  settings({ branding, documents: { templates, customTemplates: saved } });
+const withChoice = (templates: unknown, branding: object = {}, tax: object = {}) =>
+  settings({ branding, tax, documents: { templates, customTemplates: saved } });
 
 const { invoice, quote, salesOrder, purchaseOrder } = DocumentTemplateKind;
 
-/** What a kind's branding shows: its theme and where its template came from. */
-function look(map: ReturnType<typeof settings>, kind: DocumentTemplateKind): [string, string, string | null] {
-  const base = brandingFromSettings(map, "Duka");
+/**
+ * What a kind's branding shows: the base theme, the kind's theme, where its template came from,
+ * the registration number and the header name.
+ */
+function look(map: ReturnType<typeof settings>, kind: DocumentTemplateKind, name: string | null) {
+  const base = brandingFromSettings(map, name);
   const branding = brandingForKind(base, map, kind);
   const template = branding.printTemplate;
   let from: string | null = null;
@@ -39,7 +42,7 @@ function look(map: ReturnType<typeof settings>, kind: DocumentTemplateKind): [st
           : "saved quote";
   }
   expect(resolveDocumentTheme(map, kind)).toBe(branding.theme);
-  return [base.theme, branding.theme, from];
+  return [base.theme, branding.theme, from, branding.registrationNumber, branding.headerCompanyName];
 }
 
 describe("the theme and template of each kind", () => {
@@ -48,68 +51,103 @@ describe("the theme and template of each kind", () => {
       "a theme for invoices only",
       withChoice({ invoice: "bold" }, { theme: "classic" }),
       invoice,
-      ["classic", "bold", null],
+      ["classic", "bold", null, null, "Duka"],
     ],
     [
       "the other kinds take the branding theme",
       withChoice({ invoice: "bold" }, { theme: "classic" }),
       quote,
-      ["classic", "classic", null],
+      ["classic", "classic", null, null, "Duka"],
     ],
     [
       "a branding theme that is not one of the four",
       withChoice({ invoice: "bold" }, { theme: "fancy" }),
       salesOrder,
-      ["fancy", "modern", null],
+      ["fancy", "modern", null, null, "Duka"],
     ],
     [
       "fancy with no choice resolves to modern",
       settings({ branding: { theme: "fancy" } }),
       invoice,
-      ["fancy", "modern", null],
+      ["fancy", "modern", null, null, "Duka"],
     ],
-    ["no settings at all", settings({}), purchaseOrder, ["modern", "modern", null]],
+    ["no settings at all", settings({}), purchaseOrder, ["modern", "modern", null, null, "Duka"]],
     [
       "a preset",
       withChoice({ salesOrder: "frappe:basic" }),
       salesOrder,
-      ["modern", "minimal", "preset frappe-basic"],
+      ["modern", "minimal", "preset frappe-basic", null, "Duka"],
     ],
     [
       "a preset's style is no id",
       withChoice({ salesOrder: "frappe-basic" }, { theme: "bold" }),
       salesOrder,
-      ["bold", "bold", null],
+      ["bold", "bold", null, null, "Duka"],
     ],
     [
       "a saved template of this kind",
       withChoice({ invoice: "inv-look" }),
       invoice,
-      ["modern", "classic", "saved invoice"],
+      ["modern", "classic", "saved invoice", null, "Duka"],
     ],
     [
       "a quote naming an invoice's saved template",
       withChoice({ quote: "inv-look" }, { theme: "bold" }),
       quote,
-      ["bold", "bold", null],
+      ["bold", "bold", null, null, "Duka"],
     ],
-    ["an unknown id", withChoice({ quote: "gone" }), quote, ["modern", "modern", null]],
+    ["an unknown id", withChoice({ quote: "gone" }), quote, ["modern", "modern", null, null, "Duka"]],
     [
       "a choice that is no text",
       withChoice({ quote: 3 }, { theme: "minimal" }),
       quote,
-      ["minimal", "minimal", null],
+      ["minimal", "minimal", null, null, "Duka"],
     ],
-    ["templates that are an array", withChoice([["quote", "bold"]]), quote, ["modern", "modern", null]],
+    [
+      "templates that are an array",
+      withChoice([["quote", "bold"]]),
+      quote,
+      ["modern", "modern", null, null, "Duka"],
+    ],
     [
       "documents that are no object",
       settings({ documents: "bold", branding: { theme: "classic" } }),
       invoice,
-      ["classic", "classic", null],
+      ["classic", "classic", null, null, "Duka"],
     ],
-    ["a branding theme of the wrong kind", withChoice({}, { theme: 7 }), invoice, ["modern", "modern", null]],
-  ])("%s", (_rule, map, kind, expected) => {
-    expect(look(map, kind)).toEqual(expected);
+    [
+      "a branding theme of the wrong kind",
+      withChoice({}, { theme: 7 }),
+      invoice,
+      ["modern", "modern", null, null, "Duka"],
+    ],
+    [
+      "tax enabled as the text true gives no registration number",
+      settings({ tax: { enabled: "true", registrationNumber: "VRN 1" } }),
+      invoice,
+      ["modern", "modern", null, null, "Duka"],
+    ],
+    [
+      "tax enabled as true gives the registration number to every kind",
+      withChoice({ quote: "quote-look" }, { theme: "bold" }, { enabled: true, registrationNumber: "VRN 1" }),
+      quote,
+      ["bold", "minimal", "saved quote", "VRN 1", "Duka"],
+    ],
+    [
+      "show-name false gives an empty header name",
+      settings({ branding: { showCompanyName: false } }),
+      salesOrder,
+      ["modern", "modern", null, null, ""],
+    ],
+    [
+      "a name of spaces gives an empty header name",
+      settings({}),
+      purchaseOrder,
+      ["modern", "modern", null, null, ""],
+      "   ",
+    ],
+  ])("%s", (_rule, map, kind, expected, name: string | null = "Duka") => {
+    expect(look(map, kind, name)).toEqual(expected);
   });
 
   it("builds a preset's layout anew for every document", () => {
