@@ -23,24 +23,32 @@ function choiceFor(settings: JsonObject, kind: DocumentTemplateKind): string | n
   return typeof choice === "string" ? choice : null;
 }
 
-function savedFor(settings: JsonObject, kind: DocumentTemplateKind, id: string): PrintTemplate | null {
-  return savedPrintTemplates(settings).find((t) => t.id === id && t.kind === kind.key)?.source ?? null;
+/** The template the choice names: a preset's layout, else this kind's first saved template of that id. */
+function chosenTemplate(
+  settings: JsonObject,
+  kind: DocumentTemplateKind,
+  choice: string,
+): PrintTemplate | null {
+  const preset = printTemplatePreset(choice);
+  if (preset !== null) return preset.layout;
+  return savedPrintTemplates(settings).find((t) => t.id === choice && t.kind === kind.key)?.source ?? null;
+}
+
+/** A theme name chosen outright wins, then the chosen template's theme, then the branding's. */
+function themeFor(settings: JsonObject, choice: string | null, template: PrintTemplate | null): string {
+  if (choice !== null && printTemplateThemes.includes(choice)) return choice;
+  if (template !== null) return template.theme;
+  const branding = settings.get("branding");
+  const theme = isJsonObject(branding) ? branding.get("theme") : undefined;
+  if (typeof theme === "string" && printTemplateThemes.includes(theme)) return theme;
+  return "modern";
 }
 
 /** The theme a document of this kind is drawn in. */
 export function resolveDocumentTheme(settings: JsonObject, kind: DocumentTemplateKind): string {
   const choice = choiceFor(settings, kind);
-  if (choice !== null) {
-    if (printTemplateThemes.includes(choice)) return choice;
-    const preset = printTemplatePreset(choice);
-    if (preset !== null) return preset.layout.theme;
-    const saved = savedFor(settings, kind, choice);
-    if (saved !== null) return saved.theme;
-  }
-  const branding = settings.get("branding");
-  const theme = isJsonObject(branding) ? branding.get("theme") : undefined;
-  if (typeof theme === "string" && printTemplateThemes.includes(theme)) return theme;
-  return "modern";
+  const named = choice !== null && !printTemplateThemes.includes(choice);
+  return themeFor(settings, choice, named ? chosenTemplate(settings, kind, choice) : null);
 }
 
 /** The base branding with this kind's theme and, when one is chosen, its template. */
@@ -50,9 +58,7 @@ export function brandingForKind(
   kind: DocumentTemplateKind,
 ): DocumentBranding {
   const choice = choiceFor(settings, kind);
-  let template: PrintTemplate | null = null;
-  if (choice !== null) {
-    template = printTemplatePreset(choice)?.layout ?? savedFor(settings, kind, choice);
-  }
-  return branding.copyWith({ theme: resolveDocumentTheme(settings, kind), printTemplate: template });
+  // Parsed once: the saved templates are read for the theme and the template alike.
+  const template = choice === null ? null : chosenTemplate(settings, kind, choice);
+  return branding.copyWith({ theme: themeFor(settings, choice, template), printTemplate: template });
 }
