@@ -32,6 +32,8 @@ describe("localDocumentDateOfStamp", () => {
     ["a zoneless stamp is local time", "2026-09-01T23:30:00", "2026-09-01"],
     ["a fraction of any length", "2026-09-01T20:59:59.999999Z", "2026-09-01"],
     ["minutes without seconds", "2026-09-01T21:00Z", "2026-09-02"],
+    ["a year below 100 is not read as 19xx", "0050-03-01T12:00:00Z", "0050-03-01"],
+    ["a zoneless year below 100 is not read as 19xx", "0987-01-05T12:00:00", "0987-01-05"],
   ])("%s", (_rule, stamp, day) => {
     expect(localDocumentDateOfStamp(stamp)).toBe(day);
   });
