@@ -105,6 +105,46 @@ describe("reading and writing back", () => {
   });
 });
 
+describe("the indented form", () => {
+  const text = '{"b":1,"a":[1,2.0,{"x":null}],"e":[],"o":{},"s":"t\\"q"}';
+
+  it("lays out one item per line with the indent per level, numbers keeping their kind", () => {
+    expect(writeJson(parseJson(text), { indent: "  " })).toBe(
+      [
+        "{",
+        '  "b": 1,',
+        '  "a": [',
+        "    1,",
+        "    2.0,",
+        "    {",
+        '      "x": null',
+        "    }",
+        "  ],",
+        '  "e": [],',
+        '  "o": {},',
+        '  "s": "t\\"q"',
+        "}",
+      ].join("\n"),
+    );
+  });
+
+  it("reads back to the same value, and compact stays the default", () => {
+    const value = parseJson(text);
+    expect(writeJson(parseJson(writeJson(value, { indent: "  " })))).toBe(text);
+    expect(writeJson(value)).toBe(text);
+    expect(writeJson(value, { indent: "" })).toBe(text);
+    expect(writeJson(JsonNumber.real(3), { indent: "  " })).toBe("3.0");
+  });
+
+  it("refuses what the compact form refuses", () => {
+    expect(() => writeJson([JsonNumber.real(NaN)], { indent: "  " })).toThrow(RangeError);
+    expect(() => writeJson(new Map([["n", 1 as unknown as JsonValue]]), { indent: "  " })).toThrow(TypeError);
+    let deep: JsonValue = [];
+    for (let i = 0; i <= maxJsonDepth; i++) deep = [deep];
+    expect(() => writeJson(deep, { indent: " " })).toThrow(RangeError);
+  });
+});
+
 describe("refusals", () => {
   it.each([
     ["", "unexpected end"],

@@ -390,13 +390,22 @@ class JsonParser {
   }
 }
 
+export interface WriteJsonOptions {
+  /**
+   * Text put before each item per level of nesting, every item on its own line and a blank
+   * after each ":"; empty arrays and objects stay "[]" and "{}". Absent: the compact form.
+   */
+  readonly indent?: string;
+}
+
 /**
- * Writes a JSON value in the compact form (no blanks). Refuses NaN and infinite reals, plain
- * numbers and plain objects (they carry no kind or order) and nesting deeper than
+ * Writes a JSON value, by default in the compact form (no blanks). Refuses NaN and infinite
+ * reals, plain numbers and plain objects (they carry no kind or order) and nesting deeper than
  * `maxJsonDepth` (which also stops a cycle); nothing is returned when it refuses.
  */
-export function writeJson(value: JsonValue): string {
-  return writeValue(value, 0);
+export function writeJson(value: JsonValue, options: WriteJsonOptions = {}): string {
+  const indent = options.indent ?? "";
+  return indent === "" ? writeValue(value, 0) : writeIndented(value, 0, indent);
 }
 
 // Texts without quotes, backslashes, control characters or surrogates need no escaping.
@@ -442,4 +451,30 @@ function writeValue(value: JsonValue, depth: number): string {
     default:
       throw new TypeError(`${typeof value} is not a JSON value`);
   }
+}
+
+// The indented form: same refusals and texts as the compact one, laid out a line per item.
+function writeIndented(value: JsonValue, depth: number, indent: string): string {
+  if (value === null || typeof value !== "object" || value instanceof JsonNumber) {
+    return writeValue(value, depth);
+  }
+  if (depth >= maxJsonDepth) throw new RangeError(`JSON nesting deeper than ${maxJsonDepth} levels`);
+  const inner = "\n" + indent.repeat(depth + 1);
+  const close = "\n" + indent.repeat(depth);
+  if (Array.isArray(value)) {
+    const items = value as JsonArray;
+    if (items.length === 0) return "[]";
+    const parts = items.map((item) => writeIndented(item, depth + 1, indent));
+    return `[${inner}${parts.join(`,${inner}`)}${close}]`;
+  }
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [key, item] of value as JsonObject) {
+      if (typeof key !== "string") throw new TypeError(`JSON object keys are texts, not ${typeof key}`);
+      parts.push(`${quote(key)}: ${writeIndented(item, depth + 1, indent)}`);
+    }
+    if (parts.length === 0) return "{}";
+    return `{${inner}${parts.join(`,${inner}`)}${close}}`;
+  }
+  return writeValue(value, depth);
 }
