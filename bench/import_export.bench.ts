@@ -10,7 +10,7 @@ import { previewSalesOrderImport } from "../engine/src/domain/import_order_previ
 import { exportDatasetText } from "../engine/src/domain/data_export.ts";
 import { frappeTables, previewFrappeBooksImport } from "../engine/src/domain/frappe_books_migration.ts";
 import { deriveDatasetJson } from "../engine/src/dataset/dataset_form.ts";
-import { sharedFixturesFolder } from "../engine/src/testing/shared_fixtures.ts";
+import { sharedFixturesFolder } from "../engine/test/shared_fixtures.ts";
 import { perRun, report } from "./measure.ts";
 
 export async function run(): Promise<void> {

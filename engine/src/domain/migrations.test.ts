@@ -11,7 +11,7 @@ import {
   previewFrappeBooksImport,
 } from "./frappe_books_migration.ts";
 import { previewInflowImport } from "./inflow_migration.ts";
-import { sharedFixturesFolder } from "../testing/shared_fixtures.ts";
+import { sharedFixturesFolder } from "../../test/shared_fixtures.ts";
 
 const fixtures = sharedFixturesFolder() ?? "";
 if (fixtures === "") throw new Error("The shared fixtures folder is missing.");
