@@ -183,9 +183,9 @@ function shopMoney(inv: PlainObject, shopCurrency: string) {
   const net = roundMoney(numberOf(inv.netTotal) * rate);
   const currency = textOf(inv.currency).trim();
   const foreign = rate !== 1 || (currency !== "" && shopCurrency !== "" && currency !== shopCurrency);
-  const note = foreign
-    ? `Invoiced in ${currency || "another currency"} ${roundMoney(face).toFixed(2)} at ${rate} ${shopCurrency || "in the shop's currency"} per ${currency || "unit"}.`
-    : "";
+  const unit = currency === "" ? "another currency" : currency;
+  const at = shopCurrency === "" ? `at the rate ${rate}` : `at ${rate} ${shopCurrency} per ${unit}`;
+  const note = foreign ? `Invoiced in ${unit} ${roundMoney(face).toFixed(2)} ${at}.` : "";
   return { rate, total, net, foreign, note };
 }
 

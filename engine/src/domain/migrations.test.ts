@@ -320,8 +320,7 @@ describe("the Frappe Books preview of a real shop's money", () => {
     expect(usd).toMatchObject({ subtotal: 115691.92, total: 130180.47, paid: 39054 });
     expect(usd.tax).toBeCloseTo(usd.total - usd.subtotal, 2);
     expect(Math.round((usd.total - usd.paid) * 100) / 100).toBe(91126.47);
-    expect(usd.remarks).toContain("USD");
-    expect(usd.remarks).toContain("2686");
+    expect(usd.remarks).toBe("Invoiced in USD 48.47 at 2686 TZS per USD.");
     expect(usd.lines[0]).toMatchObject({ unitPrice: 3200, lineTotal: 35200 });
     const lineSum = usd.lines.reduce((s: number, l: { lineTotal: number }) => s + l.lineTotal, 0);
     expect(Math.abs(lineSum - usd.subtotal)).toBeLessThan(0.05);
