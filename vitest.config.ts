@@ -10,7 +10,11 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["{engine,native,domain,printing,runner}/**/*.test.ts", "bench/**/*.test.ts"],
+          include: [
+            "{engine,native,domain,printing,runner}/**/*.test.ts",
+            "bench/**/*.test.ts",
+            "e2e/support/**/*.test.ts",
+          ],
           exclude: ["**/node_modules/**"],
         },
       },

@@ -10,6 +10,7 @@ import { previewSalesOrderImport } from "../engine/src/domain/import_order_previ
 import { exportDatasetText } from "../engine/src/domain/data_export.ts";
 import { frappeTables, previewFrappeBooksImport } from "../engine/src/domain/frappe_books_migration.ts";
 import { deriveDatasetJson } from "../engine/src/dataset/dataset_form.ts";
+import { sharedFixturesFolder } from "../engine/test/shared_fixtures.ts";
 import { perRun, report } from "./measure.ts";
 
 export async function run(): Promise<void> {
@@ -71,8 +72,9 @@ export async function run(): Promise<void> {
     );
   }
 
-  const db = path.resolve(import.meta.dirname, "../../shared/fixtures/frappe-books/shop-small.books.db");
-  if (existsSync(db)) {
+  const fixtures = sharedFixturesFolder();
+  const db = fixtures === null ? "" : path.join(fixtures, "frappe-books/shop-small.books.db");
+  if (db !== "" && existsSync(db)) {
     const sql = new Database(db, { readonly: true });
     const tables = Object.fromEntries(
       frappeTables.map((t) => [t, sql.prepare(`SELECT * FROM "${t}"`).all()]),

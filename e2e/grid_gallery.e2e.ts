@@ -224,6 +224,77 @@ describe("checks in the table", () => {
   });
 });
 
+describe("cells that do not fit", () => {
+  beforeAll(async () => {
+    // At 600 every column is scaled to its least width of 56, the price column too.
+    await setWidth("grid.width.light", 600);
+    await grid().getByTestId("grid.table").waitFor();
+    await grid().scrollIntoViewIfNeeded();
+  });
+
+  const cellText = (index: number, field: string) =>
+    grid()
+      .locator(`[data-key="grid.row"][data-index="${index}"] [data-field="${field}"]`)
+      .getByTestId("grid.cell.text");
+  const lineHeight = (text: Locator) =>
+    text.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight));
+
+  it("a money cell 56 wide shows one line ending in an ellipsis, and the whole amount as its tooltip", async () => {
+    const cell = grid().locator('[data-key="grid.row"][data-index="0"] [data-field="col_5"]');
+    expect((await box(cell)).width).toBe(56);
+    const price = cellText(0, "col_5");
+    const look = await price.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        whiteSpace: style.whiteSpace,
+        textOverflow: style.textOverflow,
+        cut: element.scrollWidth > element.clientWidth,
+      };
+    });
+    expect(look).toEqual({ whiteSpace: "nowrap", textOverflow: "ellipsis", cut: true });
+    expect((await box(price)).height).toBeLessThanOrEqual((await lineHeight(price)) + 0.5);
+    expect(await price.getAttribute("title")).toBeNull();
+    await price.hover();
+    const whole = (await price.textContent()) ?? "";
+    expect(whole).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
+    await expect.poll(() => price.getAttribute("title")).toBe(whole);
+  });
+
+  it("keeps every figure, code and badge on one line and lets only free text wrap", async () => {
+    for (const field of ["col_0", "col_3", "col_4", "col_5", "col_8"]) {
+      for (const index of [0, 1, 2, 3]) {
+        const text = cellText(index, field);
+        expect(await text.getAttribute("data-flow"), `${field} row ${index}`).toBe("line");
+        const height = (await box(text)).height;
+        expect(height, `${field} row ${index}`).toBeLessThanOrEqual(
+          Math.max(await lineHeight(text), 22) + 0.5,
+        );
+      }
+    }
+    const notes = grid().locator('[data-key="grid.row"] [data-field="col_7"] [data-key="grid.cell.text"]');
+    const twoLines = await notes.evaluateAll(
+      (elements) =>
+        elements.filter((element) => {
+          const line = Number.parseFloat(getComputedStyle(element).lineHeight);
+          return (
+            element.getAttribute("data-flow") === "wrap" &&
+            element.getBoundingClientRect().height > line * 1.5
+          );
+        }).length,
+    );
+    expect(twoLines).toBeGreaterThan(0);
+  });
+
+  it("a cell whose text fits has no tooltip", async () => {
+    await setWidth("grid.width.light", 640);
+    await page.mouse.move(0, 0);
+    const quantity = cellText(0, "col_4");
+    await quantity.hover();
+    expect(await quantity.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(await quantity.getAttribute("title")).toBeNull();
+  });
+});
+
 describe("the card list", () => {
   beforeAll(async () => {
     await setWidth("grid.width.light", 599.9);

@@ -326,3 +326,49 @@ describe("kit gallery measurements", () => {
     await expect.poll(() => header.innerText()).toContain("Fewer options");
   });
 });
+
+describe("wide demos at 1280", () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ page } = await openGallery());
+  });
+
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  const inside = (inner: { x: number; width: number }, outer: { x: number; width: number }) =>
+    inner.x >= outer.x - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5;
+
+  it.each([
+    ["grid", "grid.box"],
+    ["grid", "grid.open_only"],
+    ["grid", "grid.empty_box"],
+    ["page_shell", "page.box"],
+  ])("the %s section's %s lies inside its theme's panel", async (family, key) => {
+    for (const brightness of ["light", "dark"]) {
+      const panel = await box(page.getByTestId(`gallery.${family}.${brightness}`));
+      const demo = await box(page.getByTestId(`${key}.${brightness}`));
+      expect(inside(demo, panel), `${key}.${brightness}`).toBe(true);
+    }
+  });
+
+  it("the page shell's action button is whole inside its panel", async () => {
+    const action = await box(page.getByTestId("page.box.light").getByRole("button", { name: "New invoice" }));
+    expect(inside(action, await box(page.getByTestId("gallery.page_shell.light")))).toBe(true);
+  });
+
+  it("the wide select keeps its chevron inside its panel", async () => {
+    const trigger = page.getByTestId("forms.column.wide.light");
+    await trigger.scrollIntoViewIfNeeded();
+    const panel = await box(page.getByTestId("gallery.forms.light"));
+    const chevron = await trigger.evaluate((element) => {
+      const icons = [...element.querySelectorAll("*")].filter((child) => child.children.length === 0);
+      const last = icons.at(-1)!.getBoundingClientRect();
+      return { x: last.x, width: last.width };
+    });
+    expect(inside(chevron, panel)).toBe(true);
+    expect(inside(await box(trigger), panel)).toBe(true);
+  });
+});

@@ -851,6 +851,8 @@ const sections: readonly {
   readonly family: string;
   readonly title: string;
   readonly Demo: (props: DemoProps) => ReactNode;
+  /** The narrowest a theme's panel may be; below it the two themes stack. */
+  readonly minPanel?: number;
 }[] = [
   { family: "colours", title: "Colours", Demo: ColoursDemo },
   { family: "typography", title: "Typography", Demo: TypographyDemo },
@@ -877,16 +879,27 @@ const sections: readonly {
   { family: "dashboard", title: "Dashboard panels and figures", Demo: DashboardDemo },
   { family: "charts", title: "Charts", Demo: ChartsDemo },
   { family: "compact", title: "Compact phone controls", Demo: CompactDemo },
-  { family: "page_shell", title: "Page shell and list toolbar", Demo: PageShellSection },
-  { family: "grid", title: "Data grid and record cards", Demo: GridSection },
+  // A 640-wide demo box and the panel's padding of 24 on each side.
+  { family: "page_shell", title: "Page shell and list toolbar", Demo: PageShellSection, minPanel: 688 },
+  { family: "grid", title: "Data grid and record cards", Demo: GridSection, minPanel: 688 },
 ];
 
-function Section({ family, title, Demo, report }: (typeof sections)[number] & { readonly report: Report }) {
+function Section({
+  family,
+  title,
+  Demo,
+  minPanel,
+  report,
+}: (typeof sections)[number] & { readonly report: Report }) {
   const type = useMvutoType();
+  const columns =
+    minPanel === undefined
+      ? "repeat(2, minmax(0, 1fr))"
+      : `repeat(auto-fit, minmax(min(100%, ${minPanel}px), 1fr))`;
   return (
     <section data-key={`gallery.${family}`} style={{ padding: "0 32px 32px" }}>
       <h2 style={{ ...type.title, fontSize: 16, margin: "0 0 12px" }}>{title}</h2>
-      <div style={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: 16 }}>
+      <div style={{ display: "grid", gridTemplateColumns: columns, gap: 16 }}>
         {themes.map((theme) => (
           <MvutoThemeScope
             key={theme.brightness}

@@ -1,5 +1,5 @@
 // npm start: build the app when it is missing or older than its sources, then run the host.
-import { execFileSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,29 +17,29 @@ function newest(dir) {
   return latest;
 }
 
+// A step that fails has said why on its own; passing on its status adds no stack trace of ours.
+function run(args) {
+  const result = spawnSync(process.execPath, args, { cwd: repo, stdio: "inherit" });
+  if (result.error) {
+    console.error(result.error.message);
+    process.exit(1);
+  }
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
 const sources = ["app", "ui", "state", "native", "domain", "printing", "keypad", "engine/src"].map((d) =>
   path.join(repo, d),
 );
 const stale = !existsSync(built) || sources.some((d) => existsSync(d) && newest(d) > statSync(built).mtimeMs);
 if (stale) {
   console.log("Building the app…");
-  execFileSync(
-    process.execPath,
-    [
-      path.join(repo, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--config",
-      "app/vite.config.ts",
-      "--logLevel",
-      "warn",
-    ],
-    {
-      cwd: repo,
-      stdio: "inherit",
-    },
-  );
+  run([
+    path.join(repo, "node_modules/vite/bin/vite.js"),
+    "build",
+    "--config",
+    "app/vite.config.ts",
+    "--logLevel",
+    "warn",
+  ]);
 }
-execFileSync(process.execPath, ["--import", "tsx", path.join(repo, "runner/src/main.ts")], {
-  cwd: repo,
-  stdio: "inherit",
-});
+run(["--import", "tsx", path.join(repo, "runner/src/main.ts")]);

@@ -1,16 +1,19 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startHost } from "./host_server.ts";
+import { startFailureMessage } from "./start_failure.ts";
 import { prepareWorkspaceFolder, workspaceFolderFrom } from "./workspace_folder.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, "../../app/dist");
 
+const chosenPort = Number(process.env.MVUTO_PORT ?? 8750);
+const port = Number.isInteger(chosenPort) && chosenPort >= 0 ? chosenPort : 8750;
+
 async function main(): Promise<void> {
   const root = workspaceFolderFrom(process.env);
   await prepareWorkspaceFolder(root);
-  const port = Number(process.env.MVUTO_PORT ?? 8750);
-  const host = await startHost({ root, appDir, port: Number.isInteger(port) && port >= 0 ? port : 8750 });
+  const host = await startHost({ root, appDir, port });
   process.stdout.write(`Mvuto workspace folder: ${root}\n`);
   process.stdout.write(`Mvuto is running at ${host.url}\n`);
   const stop = () => {
@@ -21,6 +24,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`${startFailureMessage(error, port, "127.0.0.1")}\n`);
   process.exit(1);
 });

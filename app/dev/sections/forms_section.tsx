@@ -393,7 +393,7 @@ function Columns({ b, report }: FormsDemoProps) {
     value: number | undefined,
     set: (v: number) => void,
   ): ReactNode => (
-    <div style={{ width, flex: "none" }}>
+    <div style={{ width, maxWidth: "100%", flex: "none" }}>
       <MvutoSelect
         dataKey={key}
         value={value}

@@ -160,7 +160,7 @@ export function GridSection({ b, report }: ShellDemoProps) {
           <li key={`${log.length - index}`}>{line}</li>
         ))}
       </ol>
-      <div data-key={`grid.open_only.${b}`} style={{ ...box, width: 640, height: 240 }}>
+      <div data-key={`grid.open_only.${b}`} style={{ ...box, width: 640, maxWidth: "100%", height: 240 }}>
         <MvutoDataGrid<DemoProduct>
           dataKey={`grid.small.${b}`}
           columns={columns.slice(1, 6)}
@@ -168,7 +168,7 @@ export function GridSection({ b, report }: ShellDemoProps) {
           onOpen={(product) => write(`open ${product.id}`)}
         />
       </div>
-      <div data-key={`grid.empty_box.${b}`} style={{ ...box, width: 640, height: 200 }}>
+      <div data-key={`grid.empty_box.${b}`} style={{ ...box, width: 640, maxWidth: "100%", height: 200 }}>
         <MvutoDataGrid<DemoProduct>
           columns={columns.slice(1, 5)}
           rows={[]}

@@ -5,6 +5,7 @@ import { sink as sinkShape } from "../wire/shapes.ts";
 import type { PostingFunction } from "../contract/entry_points.ts";
 import type { CallContext, Implementation, OperationRegistry, StreamSink } from "./operation_registry.ts";
 import { EngineRefusal } from "./engine_refusal.ts";
+import { JsonFormatError } from "../json.ts";
 
 /**
  * Dispatch by function id. Arguments are read with the operation's signature, the answer
@@ -112,9 +113,12 @@ function successReply(impl: Implementation, value: unknown): Uint8Array {
   return w.written();
 }
 
+// JSON text that does not read is the caller's fault, whichever operation got it: a refusal
+// with the reader's message, like any other.
 function failureReply(impl: Implementation, error: unknown): Uint8Array {
   const message = error instanceof Error ? error.message : String(error);
-  if (error instanceof EngineRefusal && impl.signature.fallible) return textReply(ReplyStatus.error, message);
+  const refused = error instanceof EngineRefusal || error instanceof JsonFormatError;
+  if (refused && impl.signature.fallible) return textReply(ReplyStatus.error, message);
   const detail = error instanceof EngineRefusal ? message : `${impl.signature.name}: ${message}`;
   return textReply(ReplyStatus.panic, detail);
 }

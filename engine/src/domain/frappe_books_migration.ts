@@ -12,9 +12,22 @@
  *   Party by role ("Both" gives one of each), the address from Address; sales orders from
  *   SalesInvoice and purchase orders from PurchaseInvoice with their item rows (submitted:
  *   "fulfilled"/"received", cancelled: "cancelled", never submitted: "draft"); payments from
- *   submitted Payment rows (Receive: customer, Pay: supplier; others skipped); stock
- *   movements from StockLedgerEntry. A missing column reads blank and a table without rows
- *   gives nothing; a row naming what the bundle lacks is a warning.
+ *   submitted Payment rows; stock movements from StockLedgerEntry. A missing column reads
+ *   blank and a table without rows gives nothing; a row naming what the bundle lacks is a
+ *   warning.
+ * - Money is the shop's: a document's totals are its base amounts (the grand total in the
+ *   shop's currency, the net total and line amounts times the exchange rate; outstanding
+ *   amounts and payments are stored in the shop's currency already), rounded to cents; a
+ *   document in another currency keeps its currency, face total and rate in its remarks.
+ * - A payment belongs to the side of its party's role; a party with both roles (or none
+ *   known) goes by the invoice the payment is for, else by its type. On the customer's side
+ *   Receive is a payment and Pay a refund: a negative payment against the sale returned
+ *   (the sale its return invoice was made against). Receive on a supplier's side has no
+ *   record to become and is skipped with a warning.
+ * - Return invoices are not orders: their goods come back through the stock ledger and their
+ *   money through the refunds, so they are left out with a warning naming them.
+ * - A document's day is the local day of its time in the host's time zone (the shop's
+ *   clock); a plain date stays as written.
  */
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { parseJson, writeJson, isJsonObject, type JsonValue } from "../json.ts";
@@ -38,6 +51,8 @@ import {
 } from "./import_json.ts";
 import { IssueList } from "./import_rows.ts";
 import { roundMoney } from "./money.ts";
+import { parseIsoInstant } from "./iso_instant.ts";
+import { wallClockAt } from "../reports/wall_clock.ts";
 
 export const frappeTables = [
   "SingleValue",
@@ -83,7 +98,11 @@ export const frappeColumns: Readonly<Partial<Record<(typeof frappeTables)[number
     "date",
     "netTotal",
     "grandTotal",
+    "baseGrandTotal",
+    "currency",
+    "exchangeRate",
     "outstandingAmount",
+    "returnAgainst",
     "terms",
     "isPOS",
     "submitted",
@@ -96,7 +115,11 @@ export const frappeColumns: Readonly<Partial<Record<(typeof frappeTables)[number
     "date",
     "netTotal",
     "grandTotal",
+    "baseGrandTotal",
+    "currency",
+    "exchangeRate",
     "outstandingAmount",
+    "returnAgainst",
     "terms",
     "submitted",
     "cancelled",
@@ -113,6 +136,7 @@ export const frappeColumns: Readonly<Partial<Record<(typeof frappeTables)[number
     "submitted",
     "cancelled",
   ],
+  PaymentFor: ["parent", "referenceType", "referenceName"],
   StockLedgerEntry: [
     "name",
     "date",
@@ -136,8 +160,34 @@ const itemId = (name: string) => stableId("fb-item-", name);
 const customerId = (name: string) => stableId("fb-customer-", name);
 const supplierId = (name: string) => stableId("fb-supplier-", name);
 const locationId = (name: string) => stableId("fb-location-", name);
-const day = (v: Plain | undefined) => textOf(v).slice(0, 10);
 const on = (v: Plain | undefined) => numberOf(v) === 1 || v === true;
+
+/** The shop's day of a stored time: local to the host, whose clock is the shop's. */
+function day(v: Plain | undefined): string {
+  const text = textOf(v).trim();
+  const micros = text.includes("T") ? parseIsoInstant(text) : null;
+  return micros === null ? text.slice(0, 10) : wallClockAt(Math.floor(micros / 1000)).day;
+}
+
+/** A return invoice (its own flag where the file has one, else the invoice it returns). */
+const isReturnInvoice = (inv: PlainObject) => on(inv.isReturn) || textOf(inv.returnAgainst) !== "";
+
+const listed = (names: readonly string[]) => names.join(", ");
+
+/** A document's money in the shop's currency, and the note a foreign one keeps. */
+function shopMoney(inv: PlainObject, shopCurrency: string) {
+  const given = numberOf(inv.exchangeRate, 1);
+  const rate = given > 0 ? given : 1;
+  const face = numberOf(inv.grandTotal);
+  const total = roundMoney(numberOf(inv.baseGrandTotal, face * rate));
+  const net = roundMoney(numberOf(inv.netTotal) * rate);
+  const currency = textOf(inv.currency).trim();
+  const foreign = rate !== 1 || (currency !== "" && shopCurrency !== "" && currency !== shopCurrency);
+  const unit = currency === "" ? "another currency" : currency;
+  const at = shopCurrency === "" ? `at the rate ${rate}` : `at ${rate} ${shopCurrency} per ${unit}`;
+  const note = foreign ? `Invoiced in ${unit} ${roundMoney(face).toFixed(2)} ${at}.` : "";
+  return { rate, total, net, foreign, note };
+}
 
 export function previewFrappeBooksImport(bundleJson: string, datasetJson: string, now: string): string {
   let bundleValue: JsonValue;
@@ -278,7 +328,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
           billingAddress: address,
           status: "active",
           creditLimit: 0,
-          balance: role === "Both" ? 0 : numberOf(p.outstandingAmount),
+          balance: role === "Both" ? 0 : roundMoney(numberOf(p.outstandingAmount)),
           ...source(name),
         }),
       );
@@ -295,7 +345,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
           email: textOf(p.email),
           address,
           status: "active",
-          outstanding: role === "Both" ? 0 : numberOf(p.outstandingAmount),
+          outstanding: role === "Both" ? 0 : roundMoney(numberOf(p.outstandingAmount)),
           ...source(name),
         }),
       );
@@ -313,10 +363,10 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     for (const list of by.values()) list.sort((a, b) => numberOf(a.idx) - numberOf(b.idx));
     return by;
   };
-  const line = (orderId: string, l: PlainObject, i: number, purchase: boolean) => {
+  const line = (orderId: string, l: PlainObject, i: number, purchase: boolean, rate: number) => {
     const item = textOf(l.item);
     const known = itemByName.get(item);
-    const price = numberOf(l.rate);
+    const price = roundMoney(numberOf(l.rate) * rate);
     return migrationRecord({
       id: `${orderId}-line-${i + 1}`,
       lineNumber: i + 1,
@@ -325,7 +375,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
       description: textOf(l.description) || item,
       quantity: numberOf(l.quantity),
       [purchase ? "unitCost" : "unitPrice"]: price,
-      lineTotal: numberOf(l.amount, roundMoney(price * numberOf(l.quantity))),
+      lineTotal: roundMoney(numberOf(l.amount, numberOf(l.rate) * numberOf(l.quantity)) * rate),
       ...(purchase ? { received: numberOf(l.quantity) } : {}),
     });
   };
@@ -355,9 +405,18 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     fiscalYearStart: single("AccountingSettings", "fiscalYearStart"),
   };
 
+  const shopCurrency = summary.currency.trim();
+  const converted: string[] = [];
+  const salesInvoices = new Map<string, PlainObject>();
+  const returnInvoices: string[] = [];
   const salesLines = linesOf("SalesInvoiceItem");
   for (const inv of rowsOf("SalesInvoice")) {
     const number = textOf(inv.name);
+    salesInvoices.set(number, inv);
+    if (isReturnInvoice(inv)) {
+      returnInvoices.push(number);
+      continue;
+    }
     const id = stableId("fb-sinv-", number);
     const party = textOf(inv.party);
     if (!roles.has(party))
@@ -370,8 +429,8 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     if (on(inv.isPOS)) summary.posSalesOrders++;
     if (submitted && !cancelled) summary.invoices++;
     summary.salesOrders++;
-    const net = numberOf(inv.netTotal);
-    const total = numberOf(inv.grandTotal);
+    const money = shopMoney(inv, shopCurrency);
+    if (money.foreign) converted.push(number);
     add(
       "salesOrders",
       migrationRecord({
@@ -382,30 +441,36 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         customer: party,
         status,
         salesRep: "",
-        remarks: "",
+        remarks: money.note,
         terms: textOf(inv.terms),
         customerReference: "",
-        subtotal: net,
-        tax: roundMoney(total - net),
+        subtotal: money.net,
+        tax: roundMoney(money.total - money.net),
         freight: 0,
-        total,
-        invoiced: submitted && !cancelled ? total : 0,
-        paid: submitted && !cancelled ? roundMoney(total - numberOf(inv.outstandingAmount)) : 0,
+        total: money.total,
+        invoiced: submitted && !cancelled ? money.total : 0,
+        paid: submitted && !cancelled ? roundMoney(money.total - numberOf(inv.outstandingAmount)) : 0,
         ...source(number),
-        lines: (salesLines.get(number) ?? []).map((l, i) => line(id, l, i, false)),
+        lines: (salesLines.get(number) ?? []).map((l, i) => line(id, l, i, false, money.rate)),
       }),
     );
   }
+  const purchaseReturns: string[] = [];
   const purchaseLines = linesOf("PurchaseInvoiceItem");
   for (const inv of rowsOf("PurchaseInvoice")) {
     const number = textOf(inv.name);
+    if (isReturnInvoice(inv)) {
+      purchaseReturns.push(number);
+      continue;
+    }
     const id = stableId("fb-pinv-", number);
     const party = textOf(inv.party);
     const cancelled = on(inv.cancelled);
     const submitted = on(inv.submitted);
     summary.purchaseOrders++;
-    const net = numberOf(inv.netTotal);
-    const total = numberOf(inv.grandTotal);
+    const money = shopMoney(inv, shopCurrency);
+    if (money.foreign) converted.push(number);
+    const terms = textOf(inv.terms);
     add(
       "purchaseOrders",
       migrationRecord({
@@ -416,17 +481,25 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         supplierId: supplierId(party),
         supplier: party,
         status: cancelled ? "cancelled" : submitted ? "received" : "draft",
-        remarks: textOf(inv.terms),
-        subtotal: net,
-        tax: roundMoney(total - net),
+        remarks: [terms, money.note].filter((t) => t !== "").join("\n"),
+        subtotal: money.net,
+        tax: roundMoney(money.total - money.net),
         freight: 0,
-        total,
-        paid: submitted && !cancelled ? roundMoney(total - numberOf(inv.outstandingAmount)) : 0,
+        total: money.total,
+        paid: submitted && !cancelled ? roundMoney(money.total - numberOf(inv.outstandingAmount)) : 0,
         ...source(number),
-        lines: (purchaseLines.get(number) ?? []).map((l, i) => line(id, l, i, true)),
+        lines: (purchaseLines.get(number) ?? []).map((l, i) => line(id, l, i, true, money.rate)),
       }),
     );
   }
+
+  const paidFor = new Map<string, PlainObject>();
+  for (const f of rowsOf("PaymentFor")) {
+    const parent = textOf(f.parent);
+    if (!paidFor.has(parent)) paidFor.set(parent, f);
+  }
+  const refunds: string[] = [];
+  const supplierRefunds: string[] = [];
   for (const pay of rowsOf("Payment")) {
     const number = textOf(pay.name);
     if (!on(pay.submitted) || on(pay.cancelled)) {
@@ -434,15 +507,39 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
       continue;
     }
     const party = textOf(pay.party);
+    const type = textOf(pay.paymentType);
+    if (type !== "Receive" && type !== "Pay") {
+      summary.skippedPayments++;
+      continue;
+    }
+    const target = paidFor.get(number);
+    const targetType = textOf(target?.referenceType);
+    const role = roles.get(party) ?? "";
+    const customerSide =
+      role === "Customer" ||
+      (role !== "Supplier" &&
+        (targetType === "SalesInvoice" || (targetType !== "PurchaseInvoice" && type === "Receive")));
+    if (!roles.has(party))
+      issues.warning(0, "Payment", `${number} names the party ${party}, which is not in the file.`);
     const common = {
       number,
       date: day(pay.date),
-      amount: numberOf(pay.amount),
       method: textOf(pay.paymentMethod).toLowerCase(),
       reference: textOf(pay.referenceId),
     };
-    if (textOf(pay.paymentType) === "Receive") {
+    const amount = roundMoney(numberOf(pay.amount));
+    if (customerSide) {
       summary.customerPayments++;
+      const refund = type === "Pay";
+      let saleNumber = "";
+      if (refund) {
+        refunds.push(number);
+        const invoice =
+          targetType === "SalesInvoice" ? salesInvoices.get(textOf(target?.referenceName)) : undefined;
+        if (invoice)
+          saleNumber = isReturnInvoice(invoice) ? textOf(invoice.returnAgainst) : textOf(invoice.name);
+        if (saleNumber !== "" && !salesInvoices.has(saleNumber)) saleNumber = "";
+      }
       add(
         "customerPayments",
         migrationRecord({
@@ -450,21 +547,63 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
           ...common,
           customerId: customerId(party),
           customer: party,
+          amount: refund ? -amount : amount,
+          ...(refund
+            ? {
+                reference: common.reference || (saleNumber === "" ? "" : `Refund of ${saleNumber}`),
+                salesOrderId: saleNumber === "" ? null : stableId("fb-sinv-", saleNumber),
+                lifecycleStatus: "refunded",
+              }
+            : {}),
         }),
       );
-    } else if (textOf(pay.paymentType) === "Pay") {
+    } else if (type === "Pay") {
       summary.supplierPayments++;
       add(
         "supplierPayments",
         migrationRecord({
           id: stableId("fb-pay-", number),
           ...common,
+          amount,
           supplierId: supplierId(party),
           supplier: party,
         }),
       );
-    } else summary.skippedPayments++;
+    } else {
+      summary.skippedPayments++;
+      supplierRefunds.push(number);
+    }
   }
+  if (refunds.length > 0)
+    issues.warning(
+      0,
+      "Payment",
+      `${refunds.length} payments to customers are imported as refunds to them (negative payments): ${listed(refunds)}.`,
+    );
+  if (supplierRefunds.length > 0)
+    issues.warning(
+      0,
+      "Payment",
+      `${supplierRefunds.length} payments received from suppliers are not imported: ${listed(supplierRefunds)}.`,
+    );
+  if (converted.length > 0)
+    issues.warning(
+      0,
+      "currency",
+      `${converted.length} invoices in another currency are imported in ${shopCurrency || "the shop's currency"} at their exchange rates, their currency and rate kept in the remarks: ${listed(converted)}.`,
+    );
+  if (returnInvoices.length > 0)
+    issues.warning(
+      0,
+      "SalesInvoice",
+      `${returnInvoices.length} return invoices are not imported as orders; their goods come back through the stock ledger and their money through the refunds: ${listed(returnInvoices)}.`,
+    );
+  if (purchaseReturns.length > 0)
+    issues.warning(
+      0,
+      "PurchaseInvoice",
+      `${purchaseReturns.length} purchase return invoices are not imported as orders: ${listed(purchaseReturns)}.`,
+    );
   for (const e of ledger) {
     const number = textOf(e.name);
     const item = textOf(e.item);

@@ -1,7 +1,7 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { parseJsonObject, writeJson } from "../json.ts";
 import { deriveDatasetJson } from "../dataset/dataset_form.ts";
 import {
@@ -11,10 +11,10 @@ import {
   previewFrappeBooksImport,
 } from "./frappe_books_migration.ts";
 import { previewInflowImport } from "./inflow_migration.ts";
+import { sharedFixturesFolder } from "../../test/shared_fixtures.ts";
 
-const repoRoot = path.resolve(import.meta.dirname, "../../..");
-const fixtures = path.resolve(repoRoot, "../shared/fixtures");
-if (!existsSync(fixtures)) throw new Error(`The shared fixtures folder is missing: ${fixtures}`);
+const fixtures = sharedFixturesFolder() ?? "";
+if (fixtures === "") throw new Error("The shared fixtures folder is missing.");
 
 const now = "2026-12-01T08:00:00.000Z";
 const current = JSON.stringify({
@@ -178,7 +178,7 @@ describe("the Frappe Books preview", () => {
       customers: 33,
       suppliers: 15,
       locations: 3,
-      salesOrders: 449,
+      salesOrders: 443,
       purchaseOrders: 267,
       stockMovements: 3790,
       companyName: "Amani Mini Market Ltd",
@@ -254,5 +254,196 @@ describe("the inFlow preview", () => {
     expect(() => previewInflowImport(new Map(), current, now, "2026-12-01", "skip", "current_state")).toThrow(
       /missing-reference/,
     );
+  });
+});
+
+describe("the Frappe Books preview of a real shop's money", () => {
+  type Row = Record<string, string | number | null>;
+  type Issue = { severity: string; field: string; message: string };
+  const { bundle, db } = readFrappeFixture();
+  const fileRows = (sql: string) => db.prepare(sql).all() as Row[];
+  const refunds = fileRows(
+    `SELECT p.name, p.party, p.amount, p.date, s.returnAgainst FROM Payment p
+     JOIN Party r ON r.name = p.party JOIN PaymentFor f ON f.parent = p.name
+     JOIN SalesInvoice s ON s.name = f.referenceName
+     WHERE p.paymentType = 'Pay' AND r.role = 'Customer' AND p.submitted = 1 AND p.cancelled = 0`,
+  );
+  const returns = fileRows(`SELECT name FROM SalesInvoice WHERE returnAgainst IS NOT NULL`).map(
+    (r) => r.name,
+  );
+  const foreign = fileRows(
+    `SELECT name FROM SalesInvoice WHERE currency != 'TZS' UNION ALL SELECT name FROM PurchaseInvoice WHERE currency != 'TZS'`,
+  ).map((r) => r.name);
+  db.close();
+  const preview = JSON.parse(previewFrappeBooksImport(bundle, current, now));
+  const dataset = preview.dataset;
+  const warnings = (preview.issues as Issue[]).filter((i) => i.severity === "warning");
+  const order = (number: string) => dataset.salesOrders.find((o: { number: string }) => o.number === number);
+  const imported = (key: string) => dataset[key].filter((r: { id: string }) => r.id.startsWith("fb-"));
+
+  it("reads the file's refunds to customers (six of them)", () => {
+    expect(refunds).toHaveLength(6);
+    expect(returns).toHaveLength(6);
+    expect(foreign).toHaveLength(20);
+  });
+
+  it("imports a Pay to a customer as a refund on that customer's side, never as a supplier payment", () => {
+    const supplierNames = new Set(dataset.suppliers.map((s: { name: string }) => s.name));
+    const customerIds = new Set(dataset.customers.map((c: { id: string }) => c.id));
+    const supplierIds = new Set(dataset.suppliers.map((s: { id: string }) => s.id));
+    for (const p of dataset.supplierPayments) {
+      expect(supplierNames.has(p.supplier), p.number).toBe(true);
+      expect(supplierIds.has(p.supplierId), p.number).toBe(true);
+    }
+    for (const p of dataset.customerPayments) expect(customerIds.has(p.customerId), p.number).toBe(true);
+    for (const r of refunds) {
+      const refund = dataset.customerPayments.find((p: { number: string }) => p.number === r.name);
+      expect(refund, String(r.name)).toMatchObject({
+        customer: r.party,
+        amount: -Number(r.amount),
+        date: String(r.date).slice(0, 10),
+        lifecycleStatus: "refunded",
+        salesOrderId: order(String(r.returnAgainst)).id,
+      });
+    }
+    expect(dataset.customerPayments.find((p: { number: string }) => p.number === "PAY-1025")).toMatchObject({
+      customer: "Walk-in Customer",
+      amount: -944,
+    });
+    expect(preview.summary.supplierPayments + preview.summary.customerPayments).toBe(729);
+    expect(warnings.map((w) => w.message)).toContainEqual(expect.stringContaining("PAY-1025"));
+  });
+
+  it("imports a foreign-currency invoice in the shop's currency, its rate kept in the remarks", () => {
+    // SINV-1039: USD 48.47 at 2,686; 39,054 paid, 91,126.47 still owed, all in TZS in the file.
+    const usd = order("SINV-1039");
+    expect(usd).toMatchObject({ subtotal: 115691.92, total: 130180.47, paid: 39054 });
+    expect(usd.tax).toBeCloseTo(usd.total - usd.subtotal, 2);
+    expect(Math.round((usd.total - usd.paid) * 100) / 100).toBe(91126.47);
+    expect(usd.remarks).toBe("Invoiced in USD 48.47 at 2686 TZS per USD.");
+    expect(usd.lines[0]).toMatchObject({ unitPrice: 3200, lineTotal: 35200 });
+    const lineSum = usd.lines.reduce((s: number, l: { lineTotal: number }) => s + l.lineTotal, 0);
+    expect(Math.abs(lineSum - usd.subtotal)).toBeLessThan(0.05);
+    const purchase = dataset.purchaseOrders.find((o: { number: string }) => o.number === "PINV-1001");
+    expect(purchase).toMatchObject({ total: 180660.36, paid: 180660.36 });
+    expect(purchase.remarks).toContain("USD");
+    for (const o of [...imported("salesOrders"), ...imported("purchaseOrders")]) {
+      expect(o.paid, o.number).toBeGreaterThanOrEqual(0);
+      expect(o.paid, o.number).toBeLessThanOrEqual(o.total);
+    }
+    const converted = warnings.find((w) => w.message.includes("SINV-1039"));
+    for (const number of foreign) expect(converted?.message).toContain(number);
+  });
+
+  it("leaves return invoices out of the orders, with a warning that counts and names them", () => {
+    expect(preview.summary.salesOrders).toBe(449 - 6);
+    for (const number of returns) expect(order(String(number)), String(number)).toBeUndefined();
+    for (const o of imported("salesOrders")) expect(o.total, o.number).toBeGreaterThanOrEqual(0);
+    const skipped = warnings.find((w) => w.message.includes(String(returns[0])));
+    expect(skipped?.message).toMatch(/^6 /);
+    for (const number of returns) expect(skipped?.message).toContain(number);
+  });
+
+  it("gives money rounded to cents", () => {
+    const amounts = [
+      ...imported("customerPayments").map((p: { amount: number }) => p.amount),
+      ...imported("supplierPayments").map((p: { amount: number }) => p.amount),
+      ...imported("customers").map((c: { balance: number }) => c.balance),
+      ...imported("salesOrders").flatMap((o: { total: number; lines: { lineTotal: number }[] }) => [
+        o.total,
+        ...o.lines.map((l) => l.lineTotal),
+      ]),
+    ];
+    for (const a of amounts) expect(Math.round(a * 100) / 100).toBe(a);
+  });
+});
+
+describe("the Frappe Books preview's payment sides", () => {
+  const parties = [
+    { name: "Asha", role: "Customer" },
+    { name: "Pwani", role: "Supplier" },
+    { name: "Moshi", role: "Both" },
+  ];
+  const invoices = {
+    SalesInvoice: [{ name: "SINV-1", party: "Moshi", grandTotal: "100", submitted: 1 }],
+    PurchaseInvoice: [{ name: "PINV-1", party: "Moshi", grandTotal: "100", submitted: 1 }],
+  };
+  it.each([
+    { party: "Asha", type: "Receive", paidFor: null, lands: "customerPayments", amount: 50 },
+    { party: "Asha", type: "Pay", paidFor: null, lands: "customerPayments", amount: -50 },
+    { party: "Pwani", type: "Pay", paidFor: null, lands: "supplierPayments", amount: 50 },
+    { party: "Pwani", type: "Receive", paidFor: null, lands: null, amount: 0 },
+    { party: "Moshi", type: "Pay", paidFor: "PurchaseInvoice", lands: "supplierPayments", amount: 50 },
+    { party: "Moshi", type: "Pay", paidFor: "SalesInvoice", lands: "customerPayments", amount: -50 },
+    { party: "Moshi", type: "Receive", paidFor: "SalesInvoice", lands: "customerPayments", amount: 50 },
+    { party: "Moshi", type: "Receive", paidFor: "PurchaseInvoice", lands: null, amount: 0 },
+  ])("a $type with $party for $paidFor lands in $lands", ({ party, type, paidFor, lands, amount }) => {
+    const bundle = frappeBundle({
+      Party: parties,
+      ...invoices,
+      Payment: [
+        { name: "PAY-1", party, paymentType: type, amount: "50.004", date: "2026-01-02", submitted: 1 },
+      ],
+      PaymentFor:
+        paidFor === null
+          ? []
+          : [
+              {
+                parent: "PAY-1",
+                referenceType: paidFor,
+                referenceName: paidFor === "SalesInvoice" ? "SINV-1" : "PINV-1",
+              },
+            ],
+    });
+    const p = JSON.parse(previewFrappeBooksImport(bundle, current, now));
+    const found = ["customerPayments", "supplierPayments"].flatMap((key) =>
+      p.dataset[key]
+        .filter((r: { number: string }) => r.number === "PAY-1")
+        .map((r: object) => ({ key, ...r })),
+    );
+    if (lands === null) {
+      expect(found).toEqual([]);
+      expect(p.summary.skippedPayments).toBe(1);
+      expect(p.issues.map((i: { message: string }) => i.message)).toContainEqual(
+        expect.stringContaining("PAY-1"),
+      );
+    } else {
+      expect(found).toEqual([expect.objectContaining({ key: lands, amount, date: "2026-01-02" })]);
+    }
+    if (amount < 0) {
+      expect(found[0]).toMatchObject({ lifecycleStatus: "refunded" });
+      if (paidFor === "SalesInvoice") expect(found[0]).toMatchObject({ reference: "Refund of SINV-1" });
+    }
+  });
+});
+
+describe("the Frappe Books preview's days", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    { zone: "Africa/Dar_es_Salaam", at: "2026-03-04T21:15:00.000Z", day: "2026-03-05" },
+    { zone: "Africa/Dar_es_Salaam", at: "2026-03-04T20:59:00.000Z", day: "2026-03-04" },
+    { zone: "UTC", at: "2026-03-04T21:15:00.000Z", day: "2026-03-04" },
+    { zone: "America/Lima", at: "2026-03-04T03:00:00.000Z", day: "2026-03-03" },
+  ])("takes $at as $day in $zone", ({ zone: tz, at, day }) => {
+    process.env.TZ = tz;
+    const { bundle, db } = readFrappeFixture();
+    db.close();
+    const parsed = JSON.parse(bundle);
+    parsed.tables.SalesInvoice.find((r: { name: string }) => r.name === "SINV-1001").date = at;
+    parsed.tables.Payment.find((r: { name: string }) => r.name === "PAY-1001").date = at;
+    parsed.tables.StockLedgerEntry[0].date = at;
+    const { dataset } = JSON.parse(previewFrappeBooksImport(JSON.stringify(parsed), current, now));
+    expect(dataset.salesOrders.find((o: { number: string }) => o.number === "SINV-1001").date).toBe(day);
+    expect(dataset.customerPayments.find((p: { number: string }) => p.number === "PAY-1001").date).toBe(day);
+    expect(
+      dataset.stockMovements.find(
+        (m: { number: string }) => m.number === parsed.tables.StockLedgerEntry[0].name,
+      ).date,
+    ).toBe(day);
   });
 });

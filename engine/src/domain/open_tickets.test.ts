@@ -59,15 +59,33 @@ describe("ticketLabel", () => {
 });
 
 describe("availableTicketNames", () => {
-  it("drops blanks, repeats in any case and names unfinished tickets carry, in preset order", () => {
-    const tickets = [
-      ticket({ customer: " bar 1" }),
-      ticket({ customer: "Patio", tableId: "tbl-2" }),
-      ticket({ customer: "Window", status: "closed" }),
-    ];
-    const presets = ["Bar 1", " Window ", "  ", "Patio", "window", "Bar 2"];
-    expect(availableTicketNames(presets, tickets)).toEqual([" Window ", "Bar 2"]);
-    expect(availableTicketNames([], tickets)).toEqual([]);
+  it.each([
+    {
+      rule: "presets trimmed, blanks and repeats in any case dropped, less the names of open untabled tickets",
+      presets: [" Table A ", "table a", "", "Bob", "BOB", "Cy", "Dee"],
+      tickets: [ticket({ customer: "bob", tableId: "tbl-1" }), ticket({ customer: "cy" })],
+      names: ["Table A", "Bob", "Dee"],
+    },
+    {
+      rule: "a tabled, closed or cancelled ticket leaves its name free",
+      presets: ["Bar 1", " Window ", "  ", "Patio", "window", "Bar 2", "Door"],
+      tickets: [
+        ticket({ customer: " bar 1" }),
+        ticket({ customer: "Patio", tableId: "tbl-2" }),
+        ticket({ customer: "Window", status: "closed" }),
+        ticket({ customer: "Door", status: "cancelled" }),
+      ],
+      names: ["Window", "Patio", "Bar 2", "Door"],
+    },
+    {
+      rule: "a blank table id is no table",
+      presets: ["Bar 1", "Bar 2"],
+      tickets: [ticket({ customer: "Bar 2", tableId: "  " })],
+      names: ["Bar 1"],
+    },
+    { rule: "no presets, no names", presets: [], tickets: [ticket({ customer: "Bar 1" })], names: [] },
+  ])("$rule", ({ presets, tickets, names }) => {
+    expect(availableTicketNames(presets, tickets)).toEqual(names);
   });
 });
 

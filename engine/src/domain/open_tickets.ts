@@ -8,10 +8,9 @@
  *   a tabled ticket is out of its reach. Open tickets are listed newest opened first, ties
  *   (and unreadable opening times, which count as oldest) in list order.
  * - Label: the customer name trimmed, else the ticket number.
- * - Suggestions: the presets in their order, less blanks, repeats and the names that
- *   unfinished tickets (neither "closed" nor "cancelled", tabled or not) already carry; names
- *   are compared trimmed and without case. A preset is offered as stored, spaces included,
- *   since the park dialog trims what it returns.
+ * - Suggestions: the presets trimmed, in their order, less blanks, repeats and the names that
+ *   open tickets (as above: untabled) already carry; names are compared trimmed and without
+ *   case. A tabled ticket is named by its table, so its name stays free for a new ticket.
  * - Cart lines: one per product in first-seen order, the quantity being the sum over its lines
  *   of ordered − cancelled (a line never counts below 0); products at 0 or below are left out.
  *   Quantities read by the loose-number rule and add up in millionths of a unit.
@@ -30,12 +29,14 @@ const isUnfinished = (ticket: PosTicket): boolean => ticket.status !== "closed" 
 
 const hasTable = (ticket: PosTicket): boolean => ticket.tableId !== null && ticket.tableId.trim() !== "";
 
+const isOpen = (ticket: PosTicket): boolean => isUnfinished(ticket) && !hasTable(ticket);
+
 const nameKey = (name: string): string => name.trim().toLowerCase();
 
 export function openPosTicketIndices(tickets: readonly PosTicket[]): bigint[] {
   const open: Array<{ index: number; opened: number }> = [];
   tickets.forEach((ticket, index) => {
-    if (isUnfinished(ticket) && !hasTable(ticket)) {
+    if (isOpen(ticket)) {
       open.push({ index, opened: parseIsoInstant(ticket.openedAt) ?? -Infinity });
     }
   });
@@ -51,13 +52,14 @@ export function ticketLabel(ticket: PosTicket): string {
 
 export function availableTicketNames(presets: readonly string[], tickets: readonly PosTicket[]): string[] {
   const taken = new Set<string>();
-  for (const ticket of tickets) if (isUnfinished(ticket)) taken.add(nameKey(ticket.customer));
+  for (const ticket of tickets) if (isOpen(ticket)) taken.add(nameKey(ticket.customer));
   const names: string[] = [];
   for (const preset of presets) {
-    const key = nameKey(preset);
+    const name = preset.trim();
+    const key = name.toLowerCase();
     if (key === "" || taken.has(key)) continue;
     taken.add(key);
-    names.push(preset);
+    names.push(name);
   }
   return names;
 }

@@ -8,6 +8,7 @@ import { useMvutoTheme } from "../mvuto_theme/use_mvuto_theme.ts";
 import { GridActionsCell } from "./grid_actions_cell.tsx";
 import { GridBodyRow, type GridBodyCellView } from "./grid_body_row.tsx";
 import { GridCellEditor } from "./grid_cell_editor.tsx";
+import { GridCellText } from "./grid_cell_text.tsx";
 import { clampCell, moveCell, moveForKey, type GridCell } from "./grid_cursor.ts";
 import { GridHeaderRow, type GridHeaderCellView } from "./grid_header_row.tsx";
 import { layColumns, totalWidth } from "./grid_layout.ts";
@@ -335,21 +336,11 @@ export function GridTable<T extends RowData>(props: GridTableProps<T>) {
                       onToggle={() => row.toggleSelected(!isChecked)}
                     />
                   ) : null}
-                  <div
-                    style={{
-                      ...(numeric ? monoStyle : textStyle),
-                      minWidth: 0,
-                      textAlign: numeric ? "right" : "left",
-                      overflow: "hidden",
-                      textOverflow: "ellipsis",
-                      display: "-webkit-box",
-                      WebkitBoxOrient: "vertical",
-                      WebkitLineClamp: 2,
-                      overflowWrap: "anywhere",
-                    }}
-                  >
-                    {column.cell(record)}
-                  </div>
+                  <GridCellText
+                    content={column.cell(record)}
+                    numeric={numeric}
+                    textStyle={numeric ? monoStyle : textStyle}
+                  />
                 </>
               );
             return {

@@ -1,0 +1,15 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+
+/**
+ * The shared fixtures folder ("shared/fixtures" beside the checkout), or null when there is
+ * none. A checkout may sit deeper than the main one (a worktree), so the folders above it are
+ * searched, nearest first.
+ */
+export function sharedFixturesFolder(from: string = import.meta.dirname): string | null {
+  for (let dir = path.resolve(from); ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, "shared", "fixtures");
+    if (existsSync(candidate)) return candidate;
+    if (path.dirname(dir) === dir) return null;
+  }
+}

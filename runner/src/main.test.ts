@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFile } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:net";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+// Starts the host as `npm start` does and reads what it says when it cannot start.
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+let folder: string;
+let squatter: Server;
+let takenPort: number;
+
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(os.tmpdir(), "mvuto-start-"));
+  await writeFile(path.join(folder, "a-file"), "not a folder");
+  squatter = createServer();
+  await new Promise<void>((resolve) => squatter.listen(0, "127.0.0.1", resolve));
+  takenPort = (squatter.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => squatter.close(() => resolve()));
+  await rm(folder, { recursive: true, force: true });
+});
+
+function startHost(env: Record<string, string>): Promise<{ code: number; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      process.execPath,
+      ["--import", "tsx", path.join(repo, "runner/src/main.ts")],
+      { cwd: repo, env: { ...process.env, ...env }, timeout: 30_000 },
+      (error, _stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stderr }),
+    );
+    // A host that did start is stopped at once; the cases below expect none to.
+    child.stdout?.once("data", () => child.kill("SIGTERM"));
+  });
+}
+
+describe("a host that cannot start", () => {
+  it.each([
+    {
+      what: "a port already in use",
+      env: () => ({ MVUTO_WORKSPACE_DIR: path.join(folder, "ws"), MVUTO_PORT: String(takenPort) }),
+      says: () =>
+        `Port ${takenPort} is already in use on 127.0.0.1. Another Mvuto may be running; ` +
+        "stop it or set MVUTO_PORT to a free port.\n",
+    },
+    {
+      what: "a workspace folder that cannot be written",
+      env: () => ({ MVUTO_WORKSPACE_DIR: path.join(folder, "a-file", "ws"), MVUTO_PORT: "0" }),
+      says: () => expect.stringMatching(/^The workspace folder .*a-file\/ws is not writable: [^\n]+\n$/),
+    },
+  ])("says so in one sentence and exits 1 on $what", async ({ env, says }) => {
+    const result = await startHost(env());
+    expect(result).toEqual({ code: 1, stderr: says() });
+  }, 40_000);
+});
