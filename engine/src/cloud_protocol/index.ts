@@ -184,3 +184,6 @@ export function impliedSummaryEndpoint(status: string, summary: string | null): 
     return null;
   }
 }
+
+/** Prefixes of the tokens the cloud mints, so a holder can tell an access token from others. */
+export const cloudTokenPrefixes = { access: "mvat_", refresh: "mvrt_" } as const;

@@ -73,7 +73,10 @@ function planOf(p: WirePlan | null): WorkspaceRehome | null {
   );
 }
 
-export async function planQueueCompanyRepair(storeHandle: number, companyId: string): Promise<QueueRepair | null> {
+export async function planQueueCompanyRepair(
+  storeHandle: number,
+  companyId: string,
+): Promise<QueueRepair | null> {
   const r = await engineApi().planQueueCompanyRepair(BigInt(storeHandle), companyId);
   if (r === null) return null;
   return new QueueRepair(
@@ -83,14 +86,23 @@ export async function planQueueCompanyRepair(storeHandle: number, companyId: str
   );
 }
 
-export async function planWorkspaceRehome(storeHandle: number, companyId: string): Promise<WorkspaceRehome | null> {
+export async function planWorkspaceRehome(
+  storeHandle: number,
+  companyId: string,
+): Promise<WorkspaceRehome | null> {
   return planOf(await engineApi().planWorkspaceRehome(BigInt(storeHandle), companyId));
 }
 
-export async function rehomeWorkspace(storeHandle: number, targetCompanyId: string): Promise<WorkspaceRehome | null> {
+export async function rehomeWorkspace(
+  storeHandle: number,
+  targetCompanyId: string,
+): Promise<WorkspaceRehome | null> {
   return planOf(await engineApi().rehomeWorkspace(BigInt(storeHandle), targetCompanyId));
 }
 
 export async function repairQueueCompanyRoutes(storeHandle: number, companyId: string): Promise<number> {
-  return toSafeInteger(await engineApi().repairQueueCompanyRoutes(BigInt(storeHandle), companyId), "re-routed");
+  return toSafeInteger(
+    await engineApi().repairQueueCompanyRoutes(BigInt(storeHandle), companyId),
+    "re-routed",
+  );
 }

@@ -281,7 +281,11 @@ export function hardSync(storeHandle: number, deadline: number): Promise<void> {
   return engineApi().hardSync(h(storeHandle), seconds(deadline));
 }
 
-export function inspectQueueRecovery(storeHandle: number, reviewerUserId: string, deadline: number): Promise<string> {
+export function inspectQueueRecovery(
+  storeHandle: number,
+  reviewerUserId: string,
+  deadline: number,
+): Promise<string> {
   return engineApi().inspectQueueRecovery(h(storeHandle), reviewerUserId, seconds(deadline));
 }
 

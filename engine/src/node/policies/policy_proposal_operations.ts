@@ -3,7 +3,15 @@ import { nowIso, nowMicros } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
 import { policyProposalEnvelope, policyProposalRefusal } from "../../domain/policy_proposal_envelope.ts";
-import { isJsonArray, isJsonObject, JsonNumber, parseJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "../../json.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 
@@ -106,7 +114,11 @@ function checkPublication(publication: string): void {
 }
 
 export function policyProposalOperations(stores: WorkspaceStores): Implementation[] {
-  const write = <T>(ctx: { owner: string }, h: bigint, work: (handle: StoreHandle, touch: (t: string) => void) => T) => {
+  const write = <T>(
+    ctx: { owner: string },
+    h: bigint,
+    work: (handle: StoreHandle, touch: (t: string) => void) => T,
+  ) => {
     const handle = stores.handle(h);
     return handle.database.write(handle.holder(ctx.owner), (touch) => work(handle, touch));
   };

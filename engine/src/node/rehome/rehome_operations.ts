@@ -133,4 +133,3 @@ export function rehomeOperations(stores: WorkspaceStores): Implementation[] {
     }),
   ];
 }
-

@@ -116,7 +116,10 @@ export async function cloudCall(
     });
   } catch (error) {
     if (budget.interrupted || budget.deadline.aborted) throw budget.abortFailure();
-    throw new CloudCallError("unreachable", withoutToken(syncTexts.unreachable(causeOf(error)), identity.token));
+    throw new CloudCallError(
+      "unreachable",
+      withoutToken(syncTexts.unreachable(causeOf(error)), identity.token),
+    );
   }
   if (response.status === 401 || response.status === 403) {
     throw new CloudCallError("refused", syncTexts.refusedDevice(response.status), response.status);

@@ -65,7 +65,13 @@ export async function inspectQueueRecovery(
       if (seen.has(key)) continue;
       seen.add(key);
       const row = handle.database.rows.stored(c.table, c.recordId);
-      if (row) rows.push(new Map<string, JsonValue>([["table", c.table], ["row", row]]));
+      if (row)
+        rows.push(
+          new Map<string, JsonValue>([
+            ["table", c.table],
+            ["row", row],
+          ]),
+        );
     }
     return { still: originals.every((c) => ids.has(c.id)), local: rows };
   });

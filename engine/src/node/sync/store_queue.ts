@@ -117,7 +117,11 @@ export function queuedInTables(handle: StoreHandle, tables: readonly string[]): 
  * Routes queued changes to `companyId`: the change's company and its payload's "company_id"
  * member. Answers how many changed.
  */
-export function rerouteQueued(handle: StoreHandle, changes: readonly QueuedChange[], companyId: string): number {
+export function rerouteQueued(
+  handle: StoreHandle,
+  changes: readonly QueuedChange[],
+  companyId: string,
+): number {
   const update = prepared(
     handle.database.sql,
     "reroute",

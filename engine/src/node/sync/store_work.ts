@@ -1,5 +1,13 @@
 import { nowIso } from "../../clock.ts";
-import { JsonNumber, parseJson, isJsonArray, isJsonObject, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
+import {
+  JsonNumber,
+  parseJson,
+  isJsonArray,
+  isJsonObject,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "../../json.ts";
 import { applyReplicatedRows, purgeLocalRows } from "../store/row_writes.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
@@ -84,7 +92,11 @@ export async function applyCloudRows(
   return { applied, kept, perTable };
 }
 
-export async function forgetAnswered(handle: StoreHandle, job: StoreJob, ids: readonly string[]): Promise<number> {
+export async function forgetAnswered(
+  handle: StoreHandle,
+  job: StoreJob,
+  ids: readonly string[],
+): Promise<number> {
   return job.write((touch) => {
     const n = forgetQueued(handle, ids);
     if (n > 0) touch(pendingMutationsTable);
@@ -136,7 +148,8 @@ export function savedCommands(handle: StoreHandle): SavedCommand[] {
     if (!isJsonObject(doc)) continue;
     const id = doc.get("id");
     const sequence = doc.get("sequence");
-    if (typeof id === "string" && sequence instanceof JsonNumber) out.push({ id, sequence: sequence.value, doc });
+    if (typeof id === "string" && sequence instanceof JsonNumber)
+      out.push({ id, sequence: sequence.value, doc });
   }
   return out;
 }
@@ -145,7 +158,11 @@ export function savedCommands(handle: StoreHandle): SavedCommand[] {
  * Saves commands delivered on the feed, once each by id, numbered in arrival order. A
  * command waits for its handler ("waiting_dependencies"); handlers come with their features.
  */
-export function saveCommands(handle: StoreHandle, job: StoreJob, commands: readonly JsonObject[]): Promise<number> {
+export function saveCommands(
+  handle: StoreHandle,
+  job: StoreJob,
+  commands: readonly JsonObject[],
+): Promise<number> {
   if (commands.length === 0) return Promise.resolve(0);
   return job.write((touch) => {
     const known = savedCommands(handle);

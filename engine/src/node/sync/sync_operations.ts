@@ -40,7 +40,12 @@ export function syncOperations(stores: WorkspaceStores): Implementation[] {
         ...s,
         pendingCount: big(s.pendingCount),
         pollFailures: big(s.pollFailures),
-        tables: s.tables.map((t) => ({ table: t.table, phase: t.phase, rowsApplied: big(t.rows), detail: t.detail })),
+        tables: s.tables.map((t) => ({
+          table: t.table,
+          phase: t.phase,
+          rowsApplied: big(t.rows),
+          detail: t.detail,
+        })),
       };
     }),
     asyncOperation(signatures.undeliverableMutationCount, async (_ctx, h) => {

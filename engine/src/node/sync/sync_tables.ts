@@ -1,4 +1,9 @@
-import { engineTables, entityTables, localCredentialsTable, pendingMutationsTable } from "../store/store_tables.ts";
+import {
+  engineTables,
+  entityTables,
+  localCredentialsTable,
+  pendingMutationsTable,
+} from "../store/store_tables.ts";
 
 /**
  * Which tables the cloud side may touch: the record tables but the queue itself and the

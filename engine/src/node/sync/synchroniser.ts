@@ -7,10 +7,24 @@ import {
 } from "../../cloud_protocol/index.ts";
 import { nowIso } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
-import { isJsonArray, isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from "../../json.ts";
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from "../../json.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import { localCredentialsTable } from "../store/store_tables.ts";
-import { CallBudget, cloudCall, CloudCallError, requireSecureEndpoint, withoutToken, type CallIdentity } from "./cloud_call.ts";
+import {
+  CallBudget,
+  cloudCall,
+  CloudCallError,
+  requireSecureEndpoint,
+  withoutToken,
+  type CallIdentity,
+} from "./cloud_call.ts";
 import { queuedChanges, queuedCount, queuedInTables, type QueuedChange } from "./store_queue.ts";
 import {
   applyCloudRows,
@@ -232,7 +246,9 @@ export class Synchroniser {
   }
 
   private async askStatus(handle: StoreHandle, setup: SyncSetup, budget: CallBudget): Promise<void> {
-    const answer = objectOf(await cloudCall(setup.statusEndpoint, "GET", null, this.identity(handle, setup), budget));
+    const answer = objectOf(
+      await cloudCall(setup.statusEndpoint, "GET", null, this.identity(handle, setup), budget),
+    );
     const tables = arrayOf(answer.get("tables")).filter((t): t is string => typeof t === "string");
     this.taken = new Set(tables);
     for (const t of tables) this.refusedTables.delete(t);
@@ -247,7 +263,8 @@ export class Synchroniser {
       try {
         await this.askStatus(handle, setup, budget);
       } catch (error) {
-        if (!setup.pullEndpoint || (error instanceof CloudCallError && error.kind === "interrupted")) throw error;
+        if (!setup.pullEndpoint || (error instanceof CloudCallError && error.kind === "interrupted"))
+          throw error;
       }
       return setup.pullEndpoint ?? this.learnedPull;
     });
@@ -280,7 +297,11 @@ export class Synchroniser {
     }
   }
 
-  private async uploadQueue(handle: StoreHandle, setup: SyncSetup, budget: CallBudget): Promise<FlushOutcome> {
+  private async uploadQueue(
+    handle: StoreHandle,
+    setup: SyncSetup,
+    budget: CallBudget,
+  ): Promise<FlushOutcome> {
     const blocked = this.blockedTables();
     if (blocked.length > 0) {
       const perTable = await readStore(handle, () => blocked.filter((t) => queuedInTables(handle, [t]) > 0));
@@ -299,7 +320,13 @@ export class Synchroniser {
       const batch = queue.slice(start, start + uploadBatchSize);
       let answer: JsonValue;
       try {
-        answer = await cloudCall(url, "POST", `{"changes":[${batch.map(wireChange).join(",")}]}`, identity, budget);
+        answer = await cloudCall(
+          url,
+          "POST",
+          `{"changes":[${batch.map(wireChange).join(",")}]}`,
+          identity,
+          budget,
+        );
       } catch (error) {
         if (error instanceof CloudCallError && (error.kind === "refused" || error.kind === "failed")) {
           return { sent, forgotten, error: error.message };
@@ -353,24 +380,32 @@ export class Synchroniser {
 
   pull(handle: StoreHandle, seconds: number): Promise<PullOutcome> {
     const setup = this.requireSetup();
-    return this.driven(seconds, async (budget) => {
-      try {
-        const outcome = await this.runPull(handle, setup, budget);
-        this.heard();
-        return outcome;
-      } catch (error) {
-        if (!(error instanceof CloudCallError) || error.kind === "interrupted" || error.kind === "invalid") {
-          throw error;
+    return this.driven(
+      seconds,
+      async (budget) => {
+        try {
+          const outcome = await this.runPull(handle, setup, budget);
+          this.heard();
+          return outcome;
+        } catch (error) {
+          if (
+            !(error instanceof CloudCallError) ||
+            error.kind === "interrupted" ||
+            error.kind === "invalid"
+          ) {
+            throw error;
+          }
+          // The down direction's failures are counted for the status, not thrown.
+          this.pollFailures++;
+          this.pollRefused = error.kind === "refused";
+          this.pollError = this.clean(error.message);
+          return noPull;
+        } finally {
+          this.downloading = false;
         }
-        // The down direction's failures are counted for the status, not thrown.
-        this.pollFailures++;
-        this.pollRefused = error.kind === "refused";
-        this.pollError = this.clean(error.message);
-        return noPull;
-      } finally {
-        this.downloading = false;
-      }
-    }, (outcome) => (outcome === noPull ? this.pollError : null));
+      },
+      (outcome) => (outcome === noPull ? this.pollError : null),
+    );
   }
 
   private async runPull(handle: StoreHandle, setup: SyncSetup, budget: CallBudget): Promise<PullOutcome> {
@@ -439,7 +474,13 @@ export class Synchroniser {
     setup: SyncSetup,
     budget: CallBudget,
     stage: boolean,
-  ): Promise<{ applied: number; kept: number; pages: number; cursor: string | null; staged: Map<string, IncomingRow[]> }> {
+  ): Promise<{
+    applied: number;
+    kept: number;
+    pages: number;
+    cursor: string | null;
+    staged: Map<string, IncomingRow[]>;
+  }> {
     const tables = this.downloadTables();
     this.progress = new Map(tables.map((t) => [t, { phase: "waiting", rows: 0, detail: null }]));
     this.shapesDone = false;
@@ -508,8 +549,9 @@ export class Synchroniser {
     await this.upload?.catch(() => undefined);
     const outcome = await this.flushWithin(handle, budget);
     if (outcome.error !== null) throw new EngineRefusal(outcome.error);
-    const left = await readStore(handle, () =>
-      queuedChanges(handle).filter((c) => c.table !== localCredentialsTable).length,
+    const left = await readStore(
+      handle,
+      () => queuedChanges(handle).filter((c) => c.table !== localCredentialsTable).length,
     );
     if (left > 0) throw new EngineRefusal(syncTexts.uploadUnfinished);
     await this.askStatus(handle, setup, budget);
@@ -524,7 +566,11 @@ export class Synchroniser {
         });
         const gone: string[] = [];
         const queued = new Set(
-          await job.write(() => queuedChanges(handle).filter((c) => c.table === table).map((c) => c.recordId)),
+          await job.write(() =>
+            queuedChanges(handle)
+              .filter((c) => c.table === table)
+              .map((c) => c.recordId),
+          ),
         );
         for (const row of local) {
           const id = isJsonObject(row) ? row.get("id") : undefined;
