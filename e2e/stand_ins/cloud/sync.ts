@@ -18,9 +18,27 @@ import type { RecordedRequest, RouteArea, StandInReply, StandInRoute, TokenTable
  * it takes. The conflict rule is the protocol's: higher version, then later "updated_at", then
  * the greater device id. Rows are kept in the engine's JSON form, so number kinds survive.
  */
+/** A stored row: its JSON text and the members the conflict rule and the summary read. */
 interface Stored {
-  row: JsonObject;
-  device: string;
+  readonly text: string;
+  readonly version: number;
+  readonly updatedAt: string;
+  readonly deleted: boolean;
+  readonly device: string;
+}
+
+function storedOf(row: JsonObject, device: string): Stored {
+  return {
+    text: writeJson(row),
+    version: int(row.get("version")),
+    updatedAt: text(row.get("updated_at")),
+    deleted: row.get("deleted_at") != null,
+    device,
+  };
+}
+
+function rowOf(stored: Stored): JsonObject {
+  return parseJson(stored.text) as JsonObject;
 }
 
 type LogEntry =
@@ -64,13 +82,10 @@ function text(value: JsonValue | undefined): string {
 }
 
 /** Whether the incoming copy beats the stored one by the conflict rule. */
-export function incomingWins(incoming: JsonObject, device: string, stored: Stored): boolean {
-  const dv = int(incoming.get("version")) - int(stored.row.get("version"));
-  if (dv !== 0) return dv > 0;
-  const a = text(incoming.get("updated_at"));
-  const b = text(stored.row.get("updated_at"));
-  if (a !== b) return a > b;
-  return device >= stored.device;
+export function incomingWins(incoming: Stored, stored: Stored): boolean {
+  if (incoming.version !== stored.version) return incoming.version > stored.version;
+  if (incoming.updatedAt !== stored.updatedAt) return incoming.updatedAt > stored.updatedAt;
+  return incoming.device >= stored.device;
 }
 
 export class SyncArea implements RouteArea {
@@ -162,7 +177,7 @@ export class SyncArea implements RouteArea {
           company.applied.set(id, (company.applied.get(id) ?? 0) + 1);
         } else {
           status = "superseded";
-          result = `{"id":${JSON.stringify(id)},"status":"superseded","row":${writeJson(outcome.row)}}`;
+          result = `{"id":${JSON.stringify(id)},"status":"superseded","row":${outcome.text}}`;
         }
       }
       if (id !== "") {
@@ -188,12 +203,16 @@ export class SyncArea implements RouteArea {
       const at = text(change.get("createdAt"));
       row = isJsonObject(payload)
         ? payload
-        : new Map<string, JsonValue>([...(stored?.row ?? new Map([["id", recordId]])), ["deleted_at", at]]);
+        : new Map<string, JsonValue>([
+            ...(stored ? rowOf(stored) : new Map([["id", recordId]])),
+            ["deleted_at", at],
+          ]);
     } else if (isJsonObject(payload) && payload.get("id") === recordId) row = payload;
     else return "invalid";
-    if (stored && !incomingWins(row, device, stored)) return stored;
-    rows.set(recordId, { row, device });
-    company.log.push({ seq: company.head + 1, kind: "row", table, text: writeJson(row), device });
+    const incoming = storedOf(row, device);
+    if (stored && !incomingWins(incoming, stored)) return stored;
+    rows.set(recordId, incoming);
+    company.log.push({ seq: company.head + 1, kind: "row", table, text: incoming.text, device });
     return "accepted";
   }
 
@@ -203,7 +222,7 @@ export class SyncArea implements RouteArea {
     const offset = Number(request.query.get("offset") ?? 0);
     const limit = Math.max(1, Number(request.query.get("limit") ?? 1000));
     const all = [...company.table(name).values()];
-    const page = all.slice(offset, offset + limit).map((s) => writeJson(s.row));
+    const page = all.slice(offset, offset + limit).map((s) => s.text);
     const next = offset + limit < all.length ? offset + limit : null;
     reply.text(`{"rows":[${page.join(",")}],"nextOffset":${next},"cursor":"${company.head}"}`);
   }
@@ -234,10 +253,9 @@ export class SyncArea implements RouteArea {
       let live = 0;
       let at: string | null = null;
       for (const s of rows.values()) {
-        if (s.row.get("deleted_at") != null) continue;
+        if (s.deleted) continue;
         live++;
-        const u = text(s.row.get("updated_at"));
-        if (u && (at === null || u > at)) at = u;
+        if (s.updatedAt && (at === null || s.updatedAt > at)) at = s.updatedAt;
       }
       if (live === 0) continue;
       records += live;
@@ -253,13 +271,14 @@ export class SyncArea implements RouteArea {
     for (const ref of body.refs ?? []) {
       const stored = company.tables.get(ref.table)?.get(ref.recordId);
       if (!stored) continue;
-      const label = stored.row.get("name") ?? stored.row.get("number") ?? null;
+      const row = rowOf(stored);
+      const label = row.get("name") ?? row.get("number") ?? null;
       records.push({
         table: ref.table,
         recordId: ref.recordId,
-        updatedAt: text(stored.row.get("updated_at")) || null,
-        version: int(stored.row.get("version")),
-        deleted: stored.row.get("deleted_at") != null,
+        updatedAt: stored.updatedAt || null,
+        version: stored.version,
+        deleted: stored.deleted,
         label: typeof label === "string" ? label : null,
       });
     }
@@ -292,8 +311,9 @@ export class SyncArea implements RouteArea {
     for (const value of rows) {
       const row = parseJson(typeof value === "string" ? value : JSON.stringify(value));
       if (!isJsonObject(row)) throw new Error("a seeded row is an object");
-      stored.set(text(row.get("id")), { row, device });
-      company.log.push({ seq: company.head + 1, kind: "row", table, text: writeJson(row), device });
+      const kept = storedOf(row, device);
+      stored.set(text(row.get("id")), kept);
+      company.log.push({ seq: company.head + 1, kind: "row", table, text: kept.text, device });
     }
   }
 
@@ -310,7 +330,7 @@ export class SyncArea implements RouteArea {
   /** The company's rows of a table, as plain objects. */
   rows(companyId: string, table: string): Array<Record<string, unknown>> {
     return [...(this.companies.get(companyId)?.tables.get(table)?.values() ?? [])].map(
-      (s) => JSON.parse(writeJson(s.row)) as Record<string, unknown>,
+      (s) => JSON.parse(s.text) as Record<string, unknown>,
     );
   }
 

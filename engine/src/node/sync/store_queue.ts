@@ -98,9 +98,19 @@ export function recordKey(table: string, recordId: string): string {
   return `${table}\u001f${recordId}`;
 }
 
-/** Queued changes naming any of `tables` (none asked: 0, without reading the queue). */
+const indexed = new WeakSet<Database.Database>();
+
+/**
+ * Queued changes naming any of `tables` (none asked: 0, without reading the queue). Asked
+ * after every commit, so it counts on an index of the queue's table column, made on first use.
+ */
 export function queuedInTables(handle: StoreHandle, tables: readonly string[]): number {
   if (tables.length === 0) return 0;
+  const sql = handle.database.sql;
+  if (!indexed.has(sql)) {
+    sql.exec(`CREATE INDEX IF NOT EXISTS "pending_mutations__table" ON "pending_mutations"("table")`);
+    indexed.add(sql);
+  }
   const marks = tables.map(() => "?").join(", ");
   return (
     (prepared(
