@@ -135,8 +135,8 @@ export const syncTexts = {
   unreachable: (cause: string) => `Could not reach Mvuto Cloud: ${cause}`,
   undeliverable: (tables: readonly string[]) =>
     `Queued changes for tables the cloud does not take block the upload: ${tables.join(", ")}.`,
-  refusedChanges: (count: number, code: string) =>
-    `The sync server refused ${count} queued change${count === 1 ? "" : "s"}: ${code}`,
+  refusedChanges: (count: number, codes: string) =>
+    `The sync server refused queued changes: ${count} (${codes})`,
   uploadUnfinished: "Some local changes have not reached the cloud yet, so nothing was replaced.",
   noSummary: "This sync set-up names no cloud summary.",
   queueChanged: "The queue changed during inspection. Refresh to inspect the current originals.",
