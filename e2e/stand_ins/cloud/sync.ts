@@ -180,7 +180,8 @@ export class SyncArea implements RouteArea {
           result = `{"id":${JSON.stringify(id)},"status":"superseded","row":${outcome.text}}`;
         }
       }
-      if (id !== "") {
+      // Only what was applied is taken; a refused change is judged afresh when it comes again.
+      if (id !== "" && status !== "refused") {
         company.taken.set(id, { result, status, table, recordId, takenAt: new Date().toISOString() });
       }
       results.push(result);

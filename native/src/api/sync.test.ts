@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { syncPaths, syncTexts } from "@mvuto/engine/cloud_protocol";
-import { startNodeTestEngine, type NodeTestEngine } from "../testing/node_test_engine.ts";
+import { captureArguments, startNodeTestEngine, type NodeTestEngine } from "../testing/node_test_engine.ts";
 import {
   cloudSetup,
   freshStore,
@@ -133,6 +133,32 @@ describe("the main road", () => {
   });
 });
 
+describe("what crosses the bridge", () => {
+  it("sends the set-up's seventh field and the pull's second argument absent", async () => {
+    const setups = captureArguments(t.engine, "configureSync");
+    const pulls = captureArguments(t.engine, "pullSync");
+    const { handle } = await configured();
+    await pullSync(handle, 120);
+    expect((setups.at(-1)![1] as { reserved: unknown }).reserved).toBeNull();
+    expect(pulls.at(-1)!.slice(1)).toEqual([null, 120n]);
+  });
+});
+
+describe("what a pull may write", () => {
+  it("never writes credential rows or the engine's own tables from the cloud", async () => {
+    const { company, handle } = await configured();
+    cloud.areas.sync.seed(company, "local_credentials", [row(company, "cred-x", { hash: "stolen" })]);
+    cloud.areas.sync.seed(company, "sync_cursors", [row(company, "cloud-feed", { cursor: "999999" })]);
+    cloud.areas.sync.seed(company, "customers", [row(company, "c-1")]);
+    await pullSync(handle, 120);
+    await pullSync(handle, 120);
+    expect(await ids(handle, "local_credentials")).toEqual([]);
+    expect(await ids(handle, "customers")).toEqual(["c-1"]);
+    const cursor = JSON.parse((await readById(handle, "sync_cursors", "cloud-feed"))!) as { cursor: string };
+    expect(cursor.cursor).not.toBe("999999");
+  });
+});
+
 describe("idempotent uploads", () => {
   it(
     "a reply dropped after the cloud applied it fails one flush; the next stores every row once",
@@ -175,6 +201,21 @@ describe("refusals and failures", () => {
     expect(/HTTP 40[13]/.test(outcome.error ?? "")).toBe(auth);
     expect(await pendingMutationCount(handle)).toBe(1);
     expect((await syncStatus(handle)).lastError).toBe(outcome.error);
+  });
+
+  it("changes the cloud refuses stay queued and the outcome names the code", async () => {
+    const { company, handle } = await configured();
+    await saveRow(handle, "customers", row(company, "c-1"), "businessData");
+    cloud.areas.sync.refuseCompany(company);
+    try {
+      const outcome = await flushSync(handle, 30);
+      expect(outcome.error).toBe(syncTexts.refusedChanges(1, "another_company"));
+      expect(await pendingMutationCount(handle)).toBe(1);
+    } finally {
+      cloud.areas.sync.refuseCompany(company, false);
+    }
+    expect((await flushSync(handle, 30)).error).toBeNull();
+    expect(await pendingMutationCount(handle)).toBe(0);
   });
 
   it("an unknown token and a token for another company are refused as 401 and 403", async () => {
