@@ -1,3 +1,4 @@
+import { syncPaths } from "@mvuto/engine/cloud_protocol";
 import { startCloudStandIn, type CloudStandIn, type TokenTable } from "./cloud_stand_in.ts";
 import { SyncArea } from "./sync.ts";
 
@@ -14,4 +15,26 @@ export type StandInCloud = CloudStandIn<ReturnType<typeof cloudAreas>>;
 /** Starts the whole stand-in cloud on 127.0.0.1 (a free port unless one is given). */
 export function startStandInCloud(port = 0): Promise<StandInCloud> {
   return startCloudStandIn(cloudAreas, port);
+}
+
+/** The set-up's three required endpoints on a stand-in at `url`. */
+export function standInSyncEndpoints(url: string) {
+  return {
+    uploadEndpoint: `${url}${syncPaths.upload}`,
+    shapeBaseUrl: `${url}${syncPaths.shapeBase}`,
+    statusEndpoint: `${url}${syncPaths.status}`,
+  };
+}
+
+/** A whole set-up in the engine's wire form, for engine-level tests. */
+export function standInSyncSetup(url: string, token: string, deviceId: string, workspacePath: string) {
+  return {
+    token,
+    ...standInSyncEndpoints(url),
+    summaryEndpoint: null,
+    pullEndpoint: null,
+    reserved: null,
+    deviceId,
+    workspacePath,
+  };
 }

@@ -1,6 +1,9 @@
 // Tests only: a store, a stand-in cloud and a set-up that aims the one at the other.
-import { syncPaths } from "@mvuto/engine/cloud_protocol";
-import { startStandInCloud, type StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
+import {
+  standInSyncEndpoints,
+  startStandInCloud,
+  type StandInCloud,
+} from "../../../e2e/stand_ins/cloud/index.ts";
 import { CloudSyncSetup } from "../api/sync.ts";
 import { beginTransaction, commitTransaction, openWorkspaceStore, saveRow } from "../api/workspace.ts";
 import type { NodeTestEngine } from "./node_test_engine.ts";
@@ -24,9 +27,7 @@ export function cloudSetup(
 ): CloudSyncSetup {
   const v = {
     token,
-    uploadEndpoint: `${cloud.url}${syncPaths.upload}`,
-    shapeBaseUrl: `${cloud.url}${syncPaths.shapeBase}`,
-    statusEndpoint: `${cloud.url}${syncPaths.status}`,
+    ...standInSyncEndpoints(cloud.url),
     summaryEndpoint: null,
     pullEndpoint: null,
     deviceId: "dev-till-1",

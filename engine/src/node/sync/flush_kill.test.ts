@@ -5,7 +5,11 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { syncPaths } from "../../cloud_protocol/index.ts";
-import { startStandInCloud, type StandInCloud } from "../../../../e2e/stand_ins/cloud/index.ts";
+import {
+  standInSyncSetup,
+  startStandInCloud,
+  type StandInCloud,
+} from "../../../../e2e/stand_ins/cloud/index.ts";
 import { NodeEngine } from "../index.ts";
 import { saleRows } from "../store/sale_rows.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
@@ -81,17 +85,7 @@ describe("a flush killed mid-upload", () => {
       const engine = new NodeEngine({ root });
       const caller = new EngineTestCaller(engine);
       const h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", file), "co-1");
-      await caller.call("configureSync", h, {
-        token,
-        uploadEndpoint: `${cloud.url}${syncPaths.upload}`,
-        shapeBaseUrl: `${cloud.url}${syncPaths.shapeBase}`,
-        statusEndpoint: `${cloud.url}${syncPaths.status}`,
-        summaryEndpoint: null,
-        pullEndpoint: null,
-        reserved: null,
-        deviceId: "dev-child",
-        workspacePath: file,
-      });
+      await caller.call("configureSync", h, standInSyncSetup(cloud.url, token, "dev-child", file));
       expect((await caller.call("flushSync", h, 30n)).error).toBeNull();
       expect(await caller.call("pendingMutationCount", h)).toBe(0n);
       engine.close();

@@ -1,11 +1,7 @@
+import type { CloudSyncCredentials } from "../../domain/cloud_links.ts";
+
 /** The set-up the application hands over (`CloudSyncSetup`), kept in memory only. */
-export interface SyncSetup {
-  readonly token: string;
-  readonly uploadEndpoint: string;
-  readonly shapeBaseUrl: string;
-  readonly statusEndpoint: string;
-  readonly summaryEndpoint: string | null;
-  readonly pullEndpoint: string | null;
+export interface SyncSetup extends Omit<CloudSyncCredentials, "expiresAt"> {
   readonly deviceId: string | null;
   readonly workspacePath: string | null;
 }
