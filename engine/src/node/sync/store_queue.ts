@@ -82,39 +82,51 @@ export function queuedPerCompany(handle: StoreHandle): Map<string, number> {
   return new Map(rows.map((r) => [r.c, r.n]));
 }
 
-/** "table\u001frecordId" of every record with a queued change. */
-export function queuedRecordKeys(handle: StoreHandle): Set<string> {
-  const keys = prepared(
-    handle.database.sql,
-    "recordKeys",
-    `SELECT DISTINCT "table" || char(31) || record_id FROM "pending_mutations"`,
-  )
-    .pluck()
-    .all() as string[];
-  return new Set(keys);
-}
-
-export function recordKey(table: string, recordId: string): string {
-  return `${table}\u001f${recordId}`;
-}
-
 const indexed = new WeakSet<Database.Database>();
 
 /**
- * Queued changes naming any of `tables` (none asked: 0, without reading the queue). Asked
- * after every commit, so it counts on an index of the queue's table column, made on first use.
+ * The queue is asked by table (the undeliverable count, after every commit) and by record (each
+ * pulled page), so those reads run on an index of its table and record columns, made on first use.
  */
-export function queuedInTables(handle: StoreHandle, tables: readonly string[]): number {
-  if (tables.length === 0) return 0;
+function indexedSql(handle: StoreHandle): Database.Database {
   const sql = handle.database.sql;
   if (!indexed.has(sql)) {
-    sql.exec(`CREATE INDEX IF NOT EXISTS "pending_mutations__table" ON "pending_mutations"("table")`);
-    indexed.add(sql);
+    sql.exec(
+      `CREATE INDEX IF NOT EXISTS "pending_mutations__table_record" ON "pending_mutations"("table", record_id)`,
+    );
+    // Made inside a transaction, the index goes if that rolls back: note it only when committed.
+    if (!sql.inTransaction) indexed.add(sql);
   }
+  return sql;
+}
+
+/** Which of `ids` (records of `table`) have a queued change. */
+export function queuedAmong(handle: StoreHandle, table: string, ids: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const sql = indexedSql(handle);
+  for (let start = 0; start < ids.length; start += 500) {
+    const chunk = ids.slice(start, start + 500);
+    const marks = chunk.map(() => "?").join(", ");
+    const hits = prepared(
+      sql,
+      `among/${chunk.length}`,
+      `SELECT DISTINCT record_id FROM "pending_mutations" WHERE "table" = ? AND record_id IN (${marks})`,
+    )
+      .pluck()
+      .all(table, ...chunk) as string[];
+    for (const id of hits) found.add(id);
+  }
+  return found;
+}
+
+/** Queued changes naming any of `tables` (none asked: 0, without reading the queue). */
+export function queuedInTables(handle: StoreHandle, tables: readonly string[]): number {
+  if (tables.length === 0) return 0;
+  const sql = indexedSql(handle);
   const marks = tables.map(() => "?").join(", ");
   return (
     (prepared(
-      handle.database.sql,
+      sql,
       `inTables/${tables.length}`,
       `SELECT count(*) FROM "pending_mutations" WHERE "table" IN (${marks})`,
     )

@@ -11,7 +11,7 @@ import {
 import { applyReplicatedRows, purgeLocalRows } from "../store/row_writes.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
-import { forgetQueued, queuedRecordKeys, recordKey } from "./store_queue.ts";
+import { forgetQueued, queuedAmong } from "./store_queue.ts";
 import { commandsTable, cursorTable, isSyncableTable } from "./sync_tables.ts";
 
 /**
@@ -68,26 +68,35 @@ export async function applyCloudRows(
   job: StoreJob,
   rows: readonly IncomingRow[],
 ): Promise<{ applied: number; kept: number; perTable: Map<string, number> }> {
-  const queued = await job.write(() => queuedRecordKeys(handle));
-  const byTable = new Map<string, string[]>();
-  let kept = 0;
+  const byTable = new Map<string, Map<string, JsonObject>>();
   for (const { table, row } of rows) {
     const id = row.get("id");
     if (!isSyncableTable(table) || typeof id !== "string" || id === "") continue;
-    if (queued.has(recordKey(table, id))) {
-      kept++;
-      continue;
-    }
-    let texts = byTable.get(table);
-    if (!texts) byTable.set(table, (texts = []));
-    texts.push(writeJson(row));
+    let group = byTable.get(table);
+    if (!group) byTable.set(table, (group = new Map()));
+    // A later copy of the same record in one page wins, as it would applied in order.
+    group.delete(id);
+    group.set(id, row);
   }
+  const texts = new Map<string, string[]>();
+  let kept = 0;
+  await job.write(() => {
+    for (const [table, group] of byTable) {
+      const queued = queuedAmong(handle, table, [...group.keys()]);
+      const out: string[] = [];
+      for (const [id, row] of group) {
+        if (queued.has(id)) kept++;
+        else out.push(writeJson(row));
+      }
+      if (out.length > 0) texts.set(table, out);
+    }
+  });
   const perTable = new Map<string, number>();
   let applied = 0;
-  for (const [table, texts] of byTable) {
-    await applyReplicatedRows(handle, job.caller, table, `[${texts.join(",")}]`);
-    perTable.set(table, texts.length);
-    applied += texts.length;
+  for (const [table, list] of texts) {
+    await applyReplicatedRows(handle, job.caller, table, `[${list.join(",")}]`);
+    perTable.set(table, list.length);
+    applied += list.length;
   }
   return { applied, kept, perTable };
 }
