@@ -28,7 +28,7 @@ export const syncHeaders = {
 /** Changes per upload request. */
 export const uploadBatchSize = 500;
 /** Rows per shape page and items per feed page. */
-export const pullPageSize = 1000;
+export const pullPageSize = 5000;
 
 export type ChangeOperation = "upsert" | "delete";
 

@@ -159,6 +159,27 @@ describe("what a pull may write", () => {
   });
 });
 
+describe("one upload at a time", () => {
+  it("a second flush joins the running one, and a hard sync waits for it", async () => {
+    const { company, handle } = await configured();
+    await saveRow(handle, "customers", row(company, "c-1"), "businessData");
+    cloud.switchPath(syncPaths.upload, { delayMs: 300, times: 1 });
+    const before = cloud.requests.length;
+    const first = flushSync(handle, 30);
+    await requestSeen(cloud, syncPaths.upload, before);
+    expect((await syncStatus(handle)).uploading).toBe(true);
+    const joined = flushSync(handle, 30);
+    const hard = hardSync(handle, 300);
+    const [a, b] = await Promise.all([first, joined]);
+    await hard;
+    expect([a.sent, b.sent, a.error, b.error]).toEqual([1, 1, null, null]);
+    // The hard sync found nothing left to send, so the cloud saw one upload with the change.
+    const uploads = requestsTo(syncPaths.upload, before);
+    expect(uploads.filter((r) => r.body.includes("c-1"))).toHaveLength(1);
+    expect((await syncStatus(handle)).uploading).toBe(false);
+  });
+});
+
 describe("idempotent uploads", () => {
   it(
     "a reply dropped after the cloud applied it fails one flush; the next stores every row once",
