@@ -93,7 +93,7 @@ export interface CloudStandIn<A extends Record<string, RouteArea>> {
   readonly tokens: TokenTable;
   readonly areas: A;
   /** Every request so far, oldest first. */
-  readonly requests: RecordedRequest[];
+  requests(): readonly RecordedRequest[];
   switchPath(path: string, setting: PathSwitch | null): void;
   /** Stops listening (keeping the port) until `resume`. */
   pause(): Promise<void>;
@@ -186,7 +186,7 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
     port: bound,
     tokens,
     areas,
-    requests,
+    requests: () => requests,
     switchPath(path, setting) {
       if (setting === null) switches.delete(path);
       else switches.set(path, { ...setting, left: setting.times ?? Number.POSITIVE_INFINITY });

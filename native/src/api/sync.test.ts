@@ -62,7 +62,11 @@ async function configured(change: Parameters<typeof cloudSetup>[2] = {}) {
 const ids = async (handle: number, table: string) =>
   (JSON.parse(await readAll(handle, table)) as Array<{ id: string }>).map((r) => r.id);
 
-const requestsTo = (path: string, from: number) => cloud.requests.slice(from).filter((r) => r.path === path);
+const requestsTo = (path: string, from: number) =>
+  cloud
+    .requests()
+    .slice(from)
+    .filter((r) => r.path === path);
 
 describe("before a set-up", () => {
   it.each([
@@ -124,7 +128,7 @@ describe("the main road", () => {
     await saveRow(handle, "customers", row(company, "c-mine", { name: "Asha" }), "businessData");
     await flushSync(handle, 30);
     cloud.areas.sync.seed(company, "customers", [row(company, "c-theirs", { name: "Baraka" })], "dev-other");
-    const before = cloud.requests.length;
+    const before = cloud.requests().length;
     const outcome = await pullSync(handle, 120);
     expect(outcome.shapesDownloaded).toBe(false);
     expect(outcome.rowsApplied).toBe(1);
@@ -164,7 +168,7 @@ describe("one upload at a time", () => {
     const { company, handle } = await configured();
     await saveRow(handle, "customers", row(company, "c-1"), "businessData");
     cloud.switchPath(syncPaths.upload, { delayMs: 300, times: 1 });
-    const before = cloud.requests.length;
+    const before = cloud.requests().length;
     const first = flushSync(handle, 30);
     await requestSeen(cloud, syncPaths.upload, before);
     expect((await syncStatus(handle)).uploading).toBe(true);
@@ -260,7 +264,7 @@ describe("refusals and failures", () => {
     const { company, handle } = await configured();
     await saveRow(handle, "customers", row(company, "c-1"), "businessData");
     cloud.switchPath(syncPaths.upload, { delayMs: 3000, times: 1 });
-    const before = cloud.requests.length;
+    const before = cloud.requests().length;
     const flushing = flushSync(handle, 30);
     await requestSeen(cloud, syncPaths.upload, before);
     await wakeSync(handle);
@@ -367,7 +371,7 @@ describe("undeliverable changes", () => {
       await refreshPullEndpoint(handle, 15);
       expect(await undeliverableMutationCount(handle)).toBe(2);
 
-      const before = cloud.requests.length;
+      const before = cloud.requests().length;
       const blocked = await flushSync(handle, 30);
       expect(blocked.error).toBe(syncTexts.undeliverable(["app_users"]));
       expect(requestsTo(syncPaths.upload, before)).toHaveLength(0);
@@ -393,13 +397,13 @@ describe("secrets", () => {
       "localCredential",
     );
     await saveRow(handle, "customers", row(company, "c-1"), "businessData");
-    const before = cloud.requests.length;
+    const before = cloud.requests().length;
     await flushSync(handle, 30);
     await hardSync(handle, 300);
     cloud.switchPath(syncPaths.upload, { status: 401, error: `bad ${token}`, times: 1 });
     await saveRow(handle, "customers", row(company, "c-2"), "businessData");
     const refused = await flushSync(handle, 30);
-    const sent = cloud.requests.slice(before);
+    const sent = cloud.requests().slice(before);
     expect(sent.some((r) => r.body.includes("local_credentials") || r.body.includes("cred-1"))).toBe(false);
     expect(await ids(handle, "local_credentials")).toEqual(["cred-1"]);
     const texts = JSON.stringify([await syncStatus(handle), refused, await pendingMutations(handle)]);
@@ -411,9 +415,9 @@ describe("secrets", () => {
   it("an http endpoint off this device is refused unsent", async () => {
     const { company, handle } = await configured({ uploadEndpoint: "http://192.0.2.1:9/api/sync/upload" });
     await saveRow(handle, "customers", row(company, "c-1"), "businessData");
-    const before = cloud.requests.length;
+    const before = cloud.requests().length;
     await expect(flushSync(handle, 30)).rejects.toEqual(new EngineException(syncTexts.insecureEndpoint));
-    expect(cloud.requests.length).toBe(before);
+    expect(cloud.requests().length).toBe(before);
   });
 });
 
@@ -476,7 +480,7 @@ describe("queue reviews", () => {
     await flushSync(handle, 30);
     await saveRow(handle, "customers", row(company, "c-1"), "businessData");
     cloud.switchPath(syncPaths.receipts, { delayMs: 400, times: 1 });
-    const before = cloud.requests.length;
+    const before = cloud.requests().length;
     const inspecting = inspectQueueRecovery(handle, "u-owner", 45);
     await requestSeen(cloud, syncPaths.receipts, before);
     const queued = JSON.parse(await pendingMutations(handle)) as Array<{ id: string }>;

@@ -108,7 +108,13 @@ export function row(company: string, id: string, fields: Record<string, unknown>
 /** Resolves once the stand-in has seen a request for `path`. */
 export async function requestSeen(cloud: StandInCloud, path: string, after = 0): Promise<void> {
   for (let i = 0; i < 500; i++) {
-    if (cloud.requests.slice(after).some((r) => r.path === path)) return;
+    if (
+      cloud
+        .requests()
+        .slice(after)
+        .some((r) => r.path === path)
+    )
+      return;
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error(`no request for ${path}`);

@@ -4,10 +4,11 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { syncPaths } from "../../cloud_protocol/index.ts";
+import { pullPageSize, syncPaths } from "../../cloud_protocol/index.ts";
 import {
   standInSyncSetup,
   startStandInCloud,
+  type RecordedRequest,
   type StandInCloud,
 } from "../../../../e2e/stand_ins/cloud/index.ts";
 import { NodeEngine } from "../index.ts";
@@ -48,7 +49,7 @@ async function writeSales(count: number): Promise<void> {
 function syncUntilKilled(
   token: string,
   mode: "flush" | "hard",
-  due: (requests: StandInCloud["requests"]) => boolean,
+  due: (requests: readonly RecordedRequest[]) => boolean,
 ): Promise<string | null> {
   const child = spawn(
     process.execPath,
@@ -56,7 +57,7 @@ function syncUntilKilled(
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   const watch = setInterval(() => {
-    if (due(cloud.requests)) child.kill("SIGKILL");
+    if (due(cloud.requests())) child.kill("SIGKILL");
   }, 2);
   return new Promise((resolve, reject) => {
     child.on("error", reject);
@@ -74,7 +75,7 @@ describe("a flush killed mid-upload", () => {
     async () => {
       await writeSales(2000);
       const token = cloud.tokens.mint({ companies: ["co-1"] });
-      const uploads = (requests: StandInCloud["requests"]) =>
+      const uploads = (requests: readonly RecordedRequest[]) =>
         requests.filter((r) => r.path === syncPaths.upload).length >= 12;
       expect(await syncUntilKilled(token, "flush", uploads)).toBe("SIGKILL");
       const sync = cloud.areas.sync;
@@ -115,11 +116,14 @@ describe("a flush killed mid-upload", () => {
       const local = Array.from({ length: 1000 }, (_, i) => customer(`c-local-${i}`));
       await caller.call("applyReplicatedRows", h, "customers", `[${local.join(",")}]`);
       engine.close();
-      const remote = Array.from({ length: 20_000 }, (_, i) => customer(`c-cloud-${i}`));
+      const remote = Array.from({ length: 40_000 }, (_, i) => customer(`c-cloud-${i}`));
       cloud.areas.sync.seed("co-1", "customers", remote);
       const token = cloud.tokens.mint({ companies: ["co-1"] });
-      const lastPage = (requests: StandInCloud["requests"]) =>
-        requests.some((r) => r.path.endsWith("/customers") && r.query.get("offset") === "19000");
+      const lastPage = (requests: readonly RecordedRequest[]) =>
+        requests.some(
+          (r) =>
+            r.path.endsWith("/customers") && r.query.get("offset") === String(remote.length - pullPageSize),
+        );
       expect(await syncUntilKilled(token, "hard", lastPage)).toBe("SIGKILL");
 
       const db = new Database(path.join(root, "workspaces", file));
