@@ -31,6 +31,7 @@ import {
 import {
   applyReplicatedRows,
   forgetPending,
+  openWorkspaceStore,
   pendingMutationCount,
   pendingMutations,
   readAll,
@@ -507,6 +508,20 @@ describe("queue reviews", () => {
     ) as Page;
     expect(second.commands.map((c) => c.id)).toEqual(["cmd-5", "cmd-4", "cmd-3", "cmd-2", "cmd-1"]);
     expect(second.nextBeforeSequence).toBeNull();
+  });
+});
+
+describe("one synchroniser per store file", () => {
+  it("is shared by every handle on the file", async () => {
+    const path = t.storePath();
+    const company = `co-shared-${Date.now()}`;
+    const first = await openWorkspaceStore(path, company);
+    const second = await openWorkspaceStore(path, company);
+    await configureSync(first, cloudSetup(cloud, cloud.tokens.mint({ companies: [company] })));
+    await saveRow(second, "customers", row(company, "c-1"), "businessData");
+    expect((await syncStatus(second)).configured).toBe(true);
+    expect((await flushSync(second, 30)).error).toBeNull();
+    expect((await syncStatus(first)).lastUploadAt).not.toBeNull();
   });
 });
 

@@ -62,16 +62,6 @@ function prepared(sql: Database.Database, key: string, text: string): Database.S
   return statement;
 }
 
-/** Queued changes per table. */
-export function queuedPerTable(handle: StoreHandle): Map<string, number> {
-  const rows = prepared(
-    handle.database.sql,
-    "perTable",
-    `SELECT "table" AS t, count(*) AS n FROM "pending_mutations" GROUP BY "table"`,
-  ).all() as Array<{ t: string; n: number }>;
-  return new Map(rows.map((r) => [r.t, r.n]));
-}
-
 /** Queued changes per company they are routed to. */
 export function queuedPerCompany(handle: StoreHandle): Map<string, number> {
   const rows = prepared(
