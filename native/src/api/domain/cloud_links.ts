@@ -16,15 +16,7 @@ export class DomainCloudSyncCredentials extends MirrorRecord {
   }
 
   protected fields(): readonly unknown[] {
-    return [
-      this.token,
-      this.uploadEndpoint,
-      this.shapeBaseUrl,
-      this.statusEndpoint,
-      this.summaryEndpoint,
-      this.pullEndpoint,
-      this.expiresAt,
-    ];
+    return [this.token, this.uploadEndpoint, this.shapeBaseUrl, this.statusEndpoint, this.summaryEndpoint, this.pullEndpoint, this.expiresAt];
   }
 
   // The token never goes into a text form.
@@ -47,14 +39,7 @@ export class DomainConnectionBannerInput extends MirrorRecord {
   }
 
   protected fields(): readonly unknown[] {
-    return [
-      this.lanPaired,
-      this.cloudConfigured,
-      this.online,
-      this.runtimeMode,
-      this.syncMessage,
-      this.syncMode,
-    ];
+    return [this.lanPaired, this.cloudConfigured, this.online, this.runtimeMode, this.syncMessage, this.syncMode];
   }
 }
 
@@ -76,20 +61,10 @@ export class DomainConnectionBanner extends MirrorRecord {
 export function domainReadCloudSyncCredentials(sectionJson: string): DomainCloudSyncCredentials | null {
   const c = engineApi().domainReadCloudSyncCredentials(sectionJson);
   if (c === null) return null;
-  return new DomainCloudSyncCredentials(
-    c.token,
-    c.uploadEndpoint,
-    c.shapeBaseUrl,
-    c.statusEndpoint,
-    c.summaryEndpoint,
-    c.pullEndpoint,
-    c.expiresAt,
-  );
+  return new DomainCloudSyncCredentials(c.token, c.uploadEndpoint, c.shapeBaseUrl, c.statusEndpoint, c.summaryEndpoint, c.pullEndpoint, c.expiresAt);
 }
 
-export function domainResolveConnectionBanner(
-  input: DomainConnectionBannerInput,
-): DomainConnectionBanner | null {
+export function domainResolveConnectionBanner(input: DomainConnectionBannerInput): DomainConnectionBanner | null {
   const b = engineApi().domainResolveConnectionBanner(input);
   return b === null ? null : new DomainConnectionBanner(b.message, b.reason);
 }

@@ -14,13 +14,7 @@ export class DomainShortcutDef extends MirrorRecord {
     super();
   }
 
-  static fromWire(p: {
-    id: string;
-    keys: string;
-    description: string;
-    scope: string;
-    repeats: boolean;
-  }): DomainShortcutDef {
+  static fromWire(p: { id: string; keys: string; description: string; scope: string; repeats: boolean }): DomainShortcutDef {
     return new DomainShortcutDef(p.id, p.keys, p.description, p.scope, p.repeats);
   }
 
@@ -57,19 +51,12 @@ export function domainShortcutDisplay(keys: string, symbols: boolean): string {
 }
 
 /** The command id of a menu entry; different entries get different ids. */
-export function domainMenuCommandId(
-  moduleId: string,
-  label: string,
-  qualifier: string | null = null,
-): string {
+export function domainMenuCommandId(moduleId: string, label: string, qualifier: string | null = null): string {
   return engineApi().domainMenuCommandId(moduleId, label, qualifier);
 }
 
 /** Positions in `commands` of the entries that match, in the order the palette shows them. */
-export function domainFilterCommandIndices(
-  commands: readonly DomainPaletteCommand[],
-  query: string,
-): number[] {
+export function domainFilterCommandIndices(commands: readonly DomainPaletteCommand[], query: string): number[] {
   return engineApi()
     .domainFilterCommandIndices(commands, query)
     .map((i) => toSafeInteger(i, "domainFilterCommandIndices"));

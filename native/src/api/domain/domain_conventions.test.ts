@@ -48,9 +48,7 @@ describe("encodings through the bridge", () => {
   });
 
   it("writes canonical JSON and refuses text that is not JSON", () => {
-    expect(domainCanonicalJson('{"b":[2.50,{"d":1,"c":"é"}],"a":null}')).toBe(
-      '{"a":null,"b":[2.5,{"c":"é","d":1}]}',
-    );
+    expect(domainCanonicalJson('{"b":[2.50,{"d":1,"c":"é"}],"a":null}')).toBe('{"a":null,"b":[2.5,{"c":"é","d":1}]}');
     expect(() => domainCanonicalJson("{")).toThrow(EngineException);
   });
 });
@@ -59,9 +57,7 @@ describe("documents and tiles through the bridge", () => {
   it("answers colours, logos, codes, monograms and tones", () => {
     expect(domainSafeAccentColor(null)).toBe("#111827");
     expect(domainSafeAccentColor("#ABC")).toBe("#aabbcc");
-    expect(domainPdfSafeLogoBytes("data:image/png;base64,iVBORw0KGgo=")).toEqual(
-      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    );
+    expect(domainPdfSafeLogoBytes("data:image/png;base64,iVBORw0KGgo=")).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(domainPdfSafeLogoBytes(null)).toBeNull();
     expect(domainWrapItemCode("ABCDEFGHIJKLMNOP", 14)).toBe("ABCDEFGHIJKLMN\nOP");
     expect(domainProductMonogram("Coca-Cola", "")).toBe("CC");
@@ -93,9 +89,7 @@ describe("shortcuts, palette, credentials and banner through the bridge", () => 
 
   it("reads credentials, answers nothing for null and refuses text that is not JSON", () => {
     expect(domainReadCloudSyncCredentials("null")).toBeNull();
-    const c = domainReadCloudSyncCredentials(
-      '{"token":"secret","uploadEndpoint":"u","shapeBaseUrl":"s","statusEndpoint":"st"}',
-    );
+    const c = domainReadCloudSyncCredentials('{"token":"secret","uploadEndpoint":"u","shapeBaseUrl":"s","statusEndpoint":"st"}');
     expect(c?.token).toBe("secret");
     expect(String(c)).not.toContain("secret");
     expect(() => domainReadCloudSyncCredentials("{")).toThrow(EngineException);
@@ -104,11 +98,7 @@ describe("shortcuts, palette, credentials and banner through the bridge", () => 
   it("resolves the banner into a mirror record", () => {
     const input = new DomainConnectionBannerInput(false, true, false, "unconfigured", "", "online");
     expect(domainResolveConnectionBanner(input)).toBeInstanceOf(DomainConnectionBanner);
-    expect(
-      domainResolveConnectionBanner(
-        new DomainConnectionBannerInput(false, false, true, "unconfigured", "", "offline"),
-      ),
-    ).toBeNull();
+    expect(domainResolveConnectionBanner(new DomainConnectionBannerInput(false, false, true, "unconfigured", "", "offline"))).toBeNull();
   });
 });
 
@@ -132,17 +122,9 @@ describe("roles and users through the bridge", () => {
 
   it("plans a save and words an invitation refusal", () => {
     const owner = new DomainManagedUser("u1", "Ann", "ann", "owner", true, DomainJsValue.fromLoose(1));
-    const plan = domainPlanUserSave(
-      owner,
-      new DomainUserPatch("Anna", null, null, null),
-      "u1",
-      [owner],
-      ["users.manage"],
-    );
+    const plan = domainPlanUserSave(owner, new DomainUserPatch("Anna", null, null, null), "u1", [owner], ["users.manage"]);
     expect([plan.kind, plan.name, plan.version]).toEqual(["save", "Anna", 2]);
-    expect(
-      domainPlanUserSave(null, new DomainUserPatch(null, null, null, null), "u1", [owner], null).message,
-    ).toBe("forbidden");
+    expect(domainPlanUserSave(null, new DomainUserPatch(null, null, null, null), "u1", [owner], null).message).toBe("forbidden");
     expect(domainUserInviteRefusal("ann", ["ann"], "sales", "owner", "longpass1", "longpass1", "")).toBe(
       "Somebody in this workspace already signs in with that.",
     );
@@ -162,15 +144,9 @@ describe("local sign-in through the bridge", () => {
   });
 
   it("judges an attempt into a mirror record with a plain count", () => {
-    const outcome = domainAttemptLocalSignIn(
-      new DomainLocalCredentialState(true, null, null, 2, false),
-      "2026-03-01T10:00:00Z",
-      false,
-    );
+    const outcome = domainAttemptLocalSignIn(new DomainLocalCredentialState(true, null, null, 2, false), "2026-03-01T10:00:00Z", false);
     expect(outcome).toBeInstanceOf(DomainLocalSignInOutcome);
-    expect(
-      outcome.equals(new DomainLocalSignInOutcome(false, "The secret does not match.", false, 3, null)),
-    ).toBe(true);
+    expect(outcome.equals(new DomainLocalSignInOutcome(false, "The secret does not match.", false, 3, null))).toBe(true);
   });
 
   it("resolves accounts and routes", () => {

@@ -40,11 +40,7 @@ export class DomainJsValue extends MirrorRecord {
   }
 
   /** From a decoded record; the kind "null" with neither field is the shared null value. */
-  static fromWire(plain: {
-    readonly kind: string;
-    readonly number: number | null;
-    readonly text: string | null;
-  }): DomainJsValue {
+  static fromWire(plain: { readonly kind: string; readonly number: number | null; readonly text: string | null }): DomainJsValue {
     if (plain.kind === "null" && plain.number === null && plain.text === null) return DomainJsValue.nullValue;
     return new DomainJsValue(plain.kind, plain.number, plain.text);
   }

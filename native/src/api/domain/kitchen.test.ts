@@ -25,20 +25,10 @@ describe("kitchen operations through the bridge", () => {
     const n = (x: number) => DomainJsValue.fromLoose(x);
     const line = (id: string, sent: number) =>
       new DomainRestaurantOrderLine(id, "chips", "Chips", "", n(2), n(3000), n(0), n(sent), "", null, 6000);
-    const plan = domainPlanKitchenSend(
-      "rst-1",
-      "dine_in",
-      [line("l1", 2), line("l2", 0)],
-      now,
-      ["k1", "k2"],
-      null,
-      "tbl-1",
-    );
+    const plan = domainPlanKitchenSend("rst-1", "dine_in", [line("l1", 2), line("l2", 0)], now, ["k1", "k2"], null, "tbl-1");
     expect(plan?.items).toHaveLength(1);
     expect(
-      plan?.items[0].equals(
-        new DomainPlannedKitchenItem("k2", "rst-1", "l2", "chips", "dine_in", 2, "", now, "tbl-1", "new"),
-      ),
+      plan?.items[0].equals(new DomainPlannedKitchenItem("k2", "rst-1", "l2", "chips", "dine_in", 2, "", now, "tbl-1", "new")),
     ).toBe(true);
     expect(plan?.lines[1].sentQuantity.equals(n(2))).toBe(true);
     expect([plan?.sentAt, plan?.status]).toEqual([now, "sent"]);
@@ -49,9 +39,7 @@ describe("kitchen operations through the bridge", () => {
     expect(domainPlanKitchenItemStatusJson(item, "preparing", now, null)).toContain(`"startedAt":"${now}"`);
     const served = item.replace(`"servedAt":null`, `"servedAt":"${now}"`);
     expect(() => domainPlanKitchenItemStatusJson(served, "preparing", now, null)).toThrow(EngineException);
-    expect(() => domainPlanKitchenItemStatusJson(served, "cancelled", now, "x")).toThrow(
-      /cannot be cancelled/,
-    );
+    expect(() => domainPlanKitchenItemStatusJson(served, "cancelled", now, "x")).toThrow(/cannot be cancelled/);
   });
 
   it("derives a bill's status from its own items", () => {

@@ -14,13 +14,7 @@ export class DomainLocalSignInAccount extends MirrorRecord {
     super();
   }
 
-  static fromWire(p: {
-    id: string;
-    role: string;
-    isActive: boolean;
-    email: string;
-    name: string;
-  }): DomainLocalSignInAccount {
+  static fromWire(p: { id: string; role: string; isActive: boolean; email: string; name: string }): DomainLocalSignInAccount {
     return new DomainLocalSignInAccount(p.id, p.role, p.isActive, p.email, p.name);
   }
 
@@ -95,13 +89,7 @@ export class DomainLocalCredentialState extends MirrorRecord {
   }
 
   protected fields(): readonly unknown[] {
-    return [
-      this.hasSecret,
-      this.disabledAt,
-      this.lockedUntil,
-      this.failedAttemptCount,
-      this.forcePasswordChange,
-    ];
+    return [this.hasSecret, this.disabledAt, this.lockedUntil, this.failedAttemptCount, this.forcePasswordChange];
   }
 }
 
@@ -131,19 +119,11 @@ export function domainVerifyLocalSecret(typed: string, storedHash: string): bool
   return engineApi().domainVerifyLocalSecret(typed, storedHash);
 }
 
-export function domainLocalPinIsUsable(
-  pin: string | null,
-  hasPinHash: boolean,
-  pinDisabledAt: string | null,
-): boolean {
+export function domainLocalPinIsUsable(pin: string | null, hasPinHash: boolean, pinDisabledAt: string | null): boolean {
   return engineApi().domainLocalPinIsUsable(pin, hasPinHash, pinDisabledAt);
 }
 
-export function domainAttemptLocalSignIn(
-  state: DomainLocalCredentialState,
-  now: string,
-  matched: boolean,
-): DomainLocalSignInOutcome {
+export function domainAttemptLocalSignIn(state: DomainLocalCredentialState, now: string, matched: boolean): DomainLocalSignInOutcome {
   const o = engineApi().domainAttemptLocalSignIn(state.toWire(), now, matched);
   return new DomainLocalSignInOutcome(
     o.accepted,

@@ -58,10 +58,7 @@ export function domainOpenPosTicketIndices(tickets: readonly DomainPosTicket[]):
     .map((i) => toSafeInteger(i, "domainOpenPosTicketIndices"));
 }
 
-export function domainAvailableTicketNames(
-  presets: readonly string[],
-  tickets: readonly DomainPosTicket[],
-): string[] {
+export function domainAvailableTicketNames(presets: readonly string[], tickets: readonly DomainPosTicket[]): string[] {
   return [...engineApi().domainAvailableTicketNames(presets, tickets)];
 }
 

@@ -1,11 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "../engine_lib.ts";
-import {
-  domainCanSellWithoutShift,
-  domainIsPosReceipt,
-  domainIsPosSale,
-  domainPosCreditTerms,
-} from "./pos_sales.ts";
+import { domainCanSellWithoutShift, domainIsPosReceipt, domainIsPosSale, domainPosCreditTerms } from "./pos_sales.ts";
 
 beforeAll(async () => {
   await EngineLib.instance.init();

@@ -8,8 +8,5 @@ export function domainProductMonogram(name: string, sku: string): string {
 
 /** The tile's colour tone, from 0 to `toneCount` less one; stable for a name and SKU. */
 export function domainProductToneIndex(name: string, sku: string, toneCount: number): number {
-  return toSafeInteger(
-    engineApi().domainProductToneIndex(name, sku, BigInt(Math.trunc(toneCount))),
-    "domainProductToneIndex",
-  );
+  return toSafeInteger(engineApi().domainProductToneIndex(name, sku, BigInt(Math.trunc(toneCount))), "domainProductToneIndex");
 }

@@ -20,10 +20,7 @@ const n = (x: unknown) => DomainJsValue.fromLoose(x);
 
 describe("shift operations through the bridge", () => {
   it("finds the device's open shift", () => {
-    const shifts = [
-      new DomainPosShift("s1", "till-1", "open", null),
-      new DomainPosShift("s2", "till-1", "closed", null),
-    ];
+    const shifts = [new DomainPosShift("s1", "till-1", "open", null), new DomainPosShift("s2", "till-1", "closed", null)];
     expect(domainOpenShiftForDevice("till-1", shifts)?.equals(shifts[0])).toBe(true);
     expect(domainOpenShiftForDevice("till-2", shifts)).toBeNull();
   });

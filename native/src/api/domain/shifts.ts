@@ -15,12 +15,7 @@ export class DomainPosShift extends MirrorRecord {
     super();
   }
 
-  static fromWire(p: {
-    id: string;
-    deviceId: string;
-    status: string;
-    deletedAt: string | null;
-  }): DomainPosShift {
+  static fromWire(p: { id: string; deviceId: string; status: string; deletedAt: string | null }): DomainPosShift {
     return new DomainPosShift(p.id, p.deviceId, p.status, p.deletedAt);
   }
 
@@ -75,13 +70,7 @@ export class DomainShiftCustomerPayment extends MirrorRecord {
     posShiftId: string | null;
     deletedAt: string | null;
   }): DomainShiftCustomerPayment {
-    return new DomainShiftCustomerPayment(
-      p.id,
-      p.method,
-      DomainJsValue.fromWire(p.amount),
-      p.posShiftId,
-      p.deletedAt,
-    );
+    return new DomainShiftCustomerPayment(p.id, p.method, DomainJsValue.fromWire(p.amount), p.posShiftId, p.deletedAt);
   }
 
   protected fields(): readonly unknown[] {
@@ -116,10 +105,7 @@ export class DomainPosShiftReconciliation extends MirrorRecord {
   }
 }
 
-export function domainOpenShiftForDevice(
-  deviceId: string,
-  shifts: readonly DomainPosShift[],
-): DomainPosShift | null {
+export function domainOpenShiftForDevice(deviceId: string, shifts: readonly DomainPosShift[]): DomainPosShift | null {
   const found = engineApi().domainOpenShiftForDevice(deviceId, shifts);
   return found === null ? null : DomainPosShift.fromWire(found);
 }

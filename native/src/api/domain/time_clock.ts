@@ -16,22 +16,11 @@ export class DomainTimeEntry extends MirrorRecord {
   }
 
   protected fields(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.userName,
-      this.clockedInAt,
-      this.clockedOutAt,
-      this.deletedAt,
-      this.note,
-    ];
+    return [this.id, this.userId, this.userName, this.clockedInAt, this.clockedOutAt, this.deletedAt, this.note];
   }
 }
 
-export function domainOpenTimeEntryForUser(
-  userId: string,
-  entries: readonly DomainTimeEntry[],
-): DomainTimeEntry | null {
+export function domainOpenTimeEntryForUser(userId: string, entries: readonly DomainTimeEntry[]): DomainTimeEntry | null {
   const e = engineApi().domainOpenTimeEntryForUser(userId, entries);
   return e === null
     ? null

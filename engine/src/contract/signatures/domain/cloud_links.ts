@@ -26,11 +26,7 @@ export const connectionBannerShape = record("DomainConnectionBanner", {
 });
 
 export const cloudLinksSignatures = {
-  domainReadCloudSyncCredentials: signature(
-    "domainReadCloudSyncCredentials",
-    [text],
-    opt(cloudSyncCredentialsShape),
-  ),
+  domainReadCloudSyncCredentials: signature("domainReadCloudSyncCredentials", [text], opt(cloudSyncCredentialsShape)),
   domainResolveConnectionBanner: signature(
     "domainResolveConnectionBanner",
     [connectionBannerInputShape],

@@ -21,9 +21,5 @@ export const commandPaletteSignatures = {
   domainShortcutById: signature("domainShortcutById", [text], opt(shortcutDefShape)),
   domainShortcutDisplay: signature("domainShortcutDisplay", [text, bool], text),
   domainMenuCommandId: signature("domainMenuCommandId", [text, text, opt(text)], text),
-  domainFilterCommandIndices: signature(
-    "domainFilterCommandIndices",
-    [list(paletteCommandShape), text],
-    i64List,
-  ),
+  domainFilterCommandIndices: signature("domainFilterCommandIndices", [list(paletteCommandShape), text], i64List),
 };

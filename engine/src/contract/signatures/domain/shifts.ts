@@ -36,11 +36,7 @@ export const posShiftReconciliationShape = record("DomainPosShiftReconciliation"
 });
 
 export const shiftsSignatures = {
-  domainOpenShiftForDevice: signature(
-    "domainOpenShiftForDevice",
-    [text, list(posShiftShape)],
-    opt(posShiftShape),
-  ),
+  domainOpenShiftForDevice: signature("domainOpenShiftForDevice", [text, list(posShiftShape)], opt(posShiftShape)),
   domainCashMovementsForShift: signature(
     "domainCashMovementsForShift",
     [text, list(cashMovementShape)],
