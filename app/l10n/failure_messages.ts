@@ -269,6 +269,16 @@ export const failureMessageRows: readonly (readonly [message: string, entry: Fix
     "failureSyncDocumentResolutionRequiredReopenTheDocumentEditForm",
   ],
   ["Sync interrupted for reconnect.", "failureSyncInterruptedForReconnect"],
+  ["Sync endpoints must use https, or plain http to this device only.", "failureSyncEndpointsMustUseHttps"],
+  [
+    "Some local changes have not reached the cloud yet, so nothing was replaced.",
+    "failureSomeLocalChangesHaveNotReachedTheCloud",
+  ],
+  [
+    "Only an active owner or administrator of this workspace can review the sync queue.",
+    "failureOnlyAnOwnerOrAdministratorCanReviewTheSyncQueue",
+  ],
+  ["This sync set-up names no cloud summary.", "failureThisSyncSetupNamesNoCloudSummary"],
   ["Sync upload returned an invalid response.", "failureSyncUploadReturnedAnInvalidResponse"],
   ["Tendered amount is less than the sale total.", "failureTenderedAmountIsLessThanTheSaleTotal"],
   ["That payment method is disabled in POS settings.", "failureThatPaymentMethodIsDisabledInPosSettings"],
@@ -412,6 +422,18 @@ function rule(
 export const failureMessageRules: readonly FailureRule[] = [
   rule("Mvuto Cloud did not answer within {seconds} seconds.", (t, seconds) =>
     t.failureMvutoCloudDidNotAnswerWithinSeconds(seconds),
+  ),
+  rule("The sync server refused this device: HTTP {status}", (t, status) =>
+    t.failureTheSyncServerRefusedThisDevice(status),
+  ),
+  rule("The sync server failed the request: status {status}", (t, status) =>
+    t.failureTheSyncServerFailedTheRequest(status),
+  ),
+  rule("Queued changes for tables the cloud does not take block the upload: {tables}.", (t, tables) =>
+    t.failureQueuedChangesForTablesTheCloudDoesNotTake(tables),
+  ),
+  rule("The sync server refused queued changes: {count} ({codes})", (t, count, codes) =>
+    t.failureTheSyncServerRefusedQueuedChanges(count, codes),
   ),
   rule("could not create the backup folder {path}: {cause}", (t, path, cause) =>
     t.failureCouldNotCreateTheBackupFolder(path, cause),

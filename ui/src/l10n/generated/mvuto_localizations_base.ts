@@ -630,10 +630,26 @@ export abstract class MvutoLocalizations {
   abstract get failureSettingsPatchMustBeAnObject(): string;
   /** "this workspace does not say which company it is on, so there is nothing to move it from" */
   abstract get failureThisWorkspaceDoesNotSayWhichCompanyItIs(): string;
+  /** "Sync endpoints must use https, or plain http to this device only." */
+  abstract get failureSyncEndpointsMustUseHttps(): string;
+  /** "Some local changes have not reached the cloud yet, so nothing was replaced." */
+  abstract get failureSomeLocalChangesHaveNotReachedTheCloud(): string;
+  /** "Only an active owner or administrator of this workspace can review the sync queue." */
+  abstract get failureOnlyAnOwnerOrAdministratorCanReviewTheSyncQueue(): string;
+  /** "This sync set-up names no cloud summary." */
+  abstract get failureThisSyncSetupNamesNoCloudSummary(): string;
 
   // Failure messages with a path, a cause or an identifier.
   /** "Mvuto Cloud did not answer within {seconds} seconds." */
   abstract failureMvutoCloudDidNotAnswerWithinSeconds(seconds: string): string;
+  /** "The sync server refused this device: HTTP {status}" */
+  abstract failureTheSyncServerRefusedThisDevice(status: string): string;
+  /** "The sync server failed the request: status {status}" */
+  abstract failureTheSyncServerFailedTheRequest(status: string): string;
+  /** "Queued changes for tables the cloud does not take block the upload: {tables}." */
+  abstract failureQueuedChangesForTablesTheCloudDoesNotTake(tables: string): string;
+  /** "The sync server refused queued changes: {count} ({codes})" */
+  abstract failureTheSyncServerRefusedQueuedChanges(count: string, codes: string): string;
   /** "could not create the backup folder {path}: {cause}" */
   abstract failureCouldNotCreateTheBackupFolder(path: string, cause: string): string;
   /** "could not delete {path}: {cause}" */

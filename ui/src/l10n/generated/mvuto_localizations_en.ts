@@ -919,10 +919,34 @@ export class MvutoLocalizationsEn extends MvutoLocalizations {
   get failureThisWorkspaceDoesNotSayWhichCompanyItIs(): string {
     return "this workspace does not say which company it is on, so there is nothing to move it from";
   }
+  get failureSyncEndpointsMustUseHttps(): string {
+    return "Sync endpoints must use https, or plain http to this device only.";
+  }
+  get failureSomeLocalChangesHaveNotReachedTheCloud(): string {
+    return "Some local changes have not reached the cloud yet, so nothing was replaced.";
+  }
+  get failureOnlyAnOwnerOrAdministratorCanReviewTheSyncQueue(): string {
+    return "Only an active owner or administrator of this workspace can review the sync queue.";
+  }
+  get failureThisSyncSetupNamesNoCloudSummary(): string {
+    return "This sync set-up names no cloud summary.";
+  }
 
   // Failure messages with a path, a cause or an identifier.
   failureMvutoCloudDidNotAnswerWithinSeconds(seconds: string): string {
     return `Mvuto Cloud did not answer within ${seconds} seconds.`;
+  }
+  failureTheSyncServerRefusedThisDevice(status: string): string {
+    return `The sync server refused this device: HTTP ${status}`;
+  }
+  failureTheSyncServerFailedTheRequest(status: string): string {
+    return `The sync server failed the request: status ${status}`;
+  }
+  failureQueuedChangesForTablesTheCloudDoesNotTake(tables: string): string {
+    return `Queued changes for tables the cloud does not take block the upload: ${tables}.`;
+  }
+  failureTheSyncServerRefusedQueuedChanges(count: string, codes: string): string {
+    return `The sync server refused queued changes: ${count} (${codes})`;
   }
   failureCouldNotCreateTheBackupFolder(path: string, cause: string): string {
     return `could not create the backup folder ${path}: ${cause}`;

@@ -922,10 +922,34 @@ export class MvutoLocalizationsSw extends MvutoLocalizations {
   get failureThisWorkspaceDoesNotSayWhichCompanyItIs(): string {
     return "Eneo hili la kazi halionyeshi liko kwenye kampuni gani, kwa hiyo hakuna kampuni ya kulihamisha kutoka kwayo";
   }
+  get failureSyncEndpointsMustUseHttps(): string {
+    return "Anwani za usawazishaji lazima zitumie https, au http ya kawaida kwa kifaa hiki tu.";
+  }
+  get failureSomeLocalChangesHaveNotReachedTheCloud(): string {
+    return "Baadhi ya mabadiliko ya hapa bado hayajafika kwenye wingu, kwa hiyo hakuna kilichobadilishwa.";
+  }
+  get failureOnlyAnOwnerOrAdministratorCanReviewTheSyncQueue(): string {
+    return "Ni mmiliki au msimamizi hai wa eneo hili la kazi pekee anayeweza kukagua foleni ya usawazishaji.";
+  }
+  get failureThisSyncSetupNamesNoCloudSummary(): string {
+    return "Mipangilio hii ya usawazishaji haitaji muhtasari wa wingu.";
+  }
 
   // Failure messages with a path, a cause or an identifier.
   failureMvutoCloudDidNotAnswerWithinSeconds(seconds: string): string {
     return `Mvuto Cloud haikujibu ndani ya sekunde ${seconds}.`;
+  }
+  failureTheSyncServerRefusedThisDevice(status: string): string {
+    return `Seva ya usawazishaji imekataa kifaa hiki: HTTP ${status}`;
+  }
+  failureTheSyncServerFailedTheRequest(status: string): string {
+    return `Seva ya usawazishaji imeshindwa kutimiza ombi: hali ${status}`;
+  }
+  failureQueuedChangesForTablesTheCloudDoesNotTake(tables: string): string {
+    return `Mabadiliko yaliyo kwenye foleni ya majedwali ambayo wingu haliyapokei yanazuia upakiaji: ${tables}.`;
+  }
+  failureTheSyncServerRefusedQueuedChanges(count: string, codes: string): string {
+    return `Seva ya usawazishaji imekataa mabadiliko yaliyo kwenye foleni: ${count} (${codes})`;
   }
   failureCouldNotCreateTheBackupFolder(path: string, cause: string): string {
     return `Haikuwezekana kutengeneza folda ya nakala rudufu ${path}: ${cause}`;
