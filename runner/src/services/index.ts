@@ -2,6 +2,7 @@ import type { HostConfig } from "../host_config.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { HostServiceTable } from "./host_service.ts";
+import { printersService } from "./printers.ts";
 
 export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
 export type { HostService, ServiceCall, ServiceMethod } from "./host_service.ts";
@@ -19,5 +20,6 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   return new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: devicePrefsService(context.config.supportDir),
+    printers: printersService({ platform: context.config.hostPlatform }),
   });
 }
