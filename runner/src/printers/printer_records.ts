@@ -1,6 +1,6 @@
 /**
  * The host's side of the raw printer records. The page's printing package holds the same shapes;
- * they cross the socket as JSON (bytes as Base64 text).
+ * they cross the socket as JSON (bytes as unpadded base64url text).
  */
 
 export interface EscposTarget {

@@ -14,6 +14,16 @@ export const printerNotInstalledSentence = "This printer is not installed on thi
 export const printerOfflineSentence = "The printer is offline.";
 export const printerNeedsAttentionSentence = "The printer needs attention.";
 
+/** Every sentence the spooler backend can answer, for the page's text table. */
+export const windowsSpoolerSentences: readonly string[] = [
+  windowsOnlySentence,
+  spoolerNoAnswerSentence,
+  spoolerRefusedJobSentence,
+  printerNotInstalledSentence,
+  printerOfflineSentence,
+  printerNeedsAttentionSentence,
+];
+
 /** One PowerShell run: the script is a fixed file, the printer's name only ever an argument. */
 export interface SpoolerCommand {
   readonly command: string;

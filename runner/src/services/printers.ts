@@ -1,4 +1,4 @@
-import { inspectNetworkPrinter } from "../printers/inspect_network_printer.ts";
+import { inspectNetworkPrinter, type InspectOptions } from "../printers/inspect_network_printer.ts";
 import type { EscposTarget } from "../printers/printer_records.ts";
 import { WindowsSpoolerException } from "../printers/printer_records.ts";
 import { sendEscposJob } from "../printers/send_escpos_job.ts";
@@ -9,25 +9,28 @@ import { ServiceArgumentError, textArg, type HostService } from "./host_service.
  * Raw printing for the page: TCP jobs, the printer web-page check and the Windows spooler. Only
  * pages that hold the run's secret reach it, so no peer on the LAN can make this host dial out.
  *
- *   sendEscposJob(bytes: Base64, target: {host, port, timeout})  → {error?}
+ *   sendEscposJob(bytes: base64url, target: {host, port, timeout})  → {error?}
  *   inspectNetworkPrinter(host)                                    → {title?, isPagePrinter}
  *   windowsList()                                                  → {value: candidates} | {refusal}
  *   windowsStatus(name)                                            → {value: status} | {refusal}
- *   windowsSend(name, bytes: Base64)                               → {value: null} | {refusal}
+ *   windowsSend(name, bytes: base64url)                               → {value: null} | {refusal}
  *
  * Spooler refusals come back as values: they are sentences for the user, not failures of the call.
  */
 export function printersService({
   platform,
   spooler = new WindowsSpoolerPrinterBackend({ platform }),
+  inspect = {},
 }: {
   platform: string;
   spooler?: Pick<WindowsSpoolerPrinterBackend, "list" | "status" | "send">;
+  /** Tests point the page check at their own port, cache and clock. */
+  inspect?: InspectOptions;
 }): HostService {
   return {
     methods: {
       sendEscposJob: (args) => sendEscposJob(bytesArg(args, 0), targetArg(args, 1)),
-      inspectNetworkPrinter: (args) => inspectNetworkPrinter(textArg(args, 0, "host")),
+      inspectNetworkPrinter: (args) => inspectNetworkPrinter(textArg(args, 0, "host"), inspect),
       windowsList: () => refusalAsValue(() => spooler.list()),
       windowsStatus: (args) => {
         const name = textArg(args, 0, "name");
@@ -54,12 +57,14 @@ async function refusalAsValue<T>(call: () => Promise<T>): Promise<{ value: T } |
   }
 }
 
-const base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** Unpadded base64url, as the engine's encoder writes it; a lone last character is no byte at all. */
+const base64Url = /^[A-Za-z0-9_-]*$/;
 
 function bytesArg(args: readonly unknown[], index: number): Uint8Array {
   const text = textArg(args, index, "bytes");
-  if (!base64.test(text)) throw new ServiceArgumentError("bytes must be Base64 text");
-  return new Uint8Array(Buffer.from(text, "base64"));
+  if (!base64Url.test(text) || text.length % 4 === 1)
+    throw new ServiceArgumentError("bytes must be base64url text");
+  return new Uint8Array(Buffer.from(text, "base64url"));
 }
 
 /** setTimeout's ceiling; a longer wait would fire at once. */
