@@ -1,6 +1,5 @@
 import { inspectNetworkPrinter, type InspectOptions } from "../printers/inspect_network_printer.ts";
-import type { EscposTarget } from "../printers/printer_records.ts";
-import { WindowsSpoolerException } from "../printers/printer_records.ts";
+import { WindowsSpoolerException, type EscposTarget } from "@mvuto/engine/contract";
 import { sendEscposJob } from "../printers/send_escpos_job.ts";
 import { WindowsSpoolerPrinterBackend } from "../printers/windows_spooler_printer_backend.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
