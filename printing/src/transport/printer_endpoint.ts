@@ -8,15 +8,7 @@ export const PrinterTransport = { network: "network", bluetooth: "bluetooth", wi
 export type PrinterTransport = (typeof PrinterTransport)[keyof typeof PrinterTransport];
 export const printerTransports: readonly PrinterTransport[] = ["network", "bluetooth", "windows"];
 
-export {
-  WindowsSpoolerException,
-  emptyNetworkPrinterIdentity,
-  type EscposSendResult,
-  type EscposTarget,
-  type NetworkPrinterIdentity,
-  type WindowsPrinterCandidate,
-  type WindowsPrinterStatus,
-} from "@mvuto/native/api/printer_records";
+export * from "@mvuto/native/api/printer_records";
 
 /** The time-out every place that makes a network target gives it. */
 export const escposTargetTimeoutMs = 5000;
