@@ -24,9 +24,11 @@ import { curves, tweenAt } from "./keypad_motion.ts";
 import { _PanelToolbar as PanelToolbar } from "./keypad_panel_toolbar.tsx";
 import {
   bubbleSize,
+  containsPoint,
   dropPanel,
   layoutKeypad,
   overDragged,
+  sameRect,
   type Insets,
   type KeypadLayout,
   type Point,
@@ -52,18 +54,6 @@ interface RunPlaces {
   panel?: FractionPair;
   bubble?: FractionPair;
 }
-
-const sameRect = (a: Rect | null, b: Rect | null) =>
-  a === b ||
-  (a !== null &&
-    b !== null &&
-    a.left === b.left &&
-    a.top === b.top &&
-    a.width === b.width &&
-    a.height === b.height);
-
-const contains = (r: Rect, p: Point) =>
-  p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height;
 
 /** The system's safe-area padding, read through a probe that CSS fills in. */
 function safeAreaOf(probe: HTMLElement | null): Insets {
@@ -241,7 +231,10 @@ function KeypadLayer({
         if (!element || !last || (!last.panelShown && !last.bubbleShown)) return false;
         const r = element.getBoundingClientRect();
         const p = { x: x - r.left, y: y - r.top };
-        return (last.panelShown && contains(last.panel, p)) || (last.bubbleShown && contains(last.bubble, p));
+        return (
+          (last.panelShown && containsPoint(last.panel, p)) ||
+          (last.bubbleShown && containsPoint(last.bubble, p))
+        );
       }),
     [host],
   );
