@@ -264,11 +264,11 @@ describe("the exact table", () => {
   const entryText = (t: MvutoLocalizations, entry: string) =>
     entry === "tillFull" ? t.tillFull() : (t as unknown as Record<string, string>)[entry];
 
-  it("has 247 unique messages whose entries are the notice and failure getters plus tillFull", () => {
-    expect(failureMessageRows).toHaveLength(247);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(247);
+  it("has 256 unique messages whose entries are the notice and failure getters plus tillFull", () => {
+    expect(failureMessageRows).toHaveLength(256);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(256);
     const entries = failureMessageRows.map(([, entry]) => entry);
-    expect(new Set(entries).size).toBe(247);
+    expect(new Set(entries).size).toBe(256);
     const expected = [...getters.filter((key) => !kitGetters.includes(key)), "tillFull"];
     expect(new Set(entries)).toEqual(new Set(expected));
   });
@@ -307,8 +307,8 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 31 templates of the message methods, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(31);
+  it("are the 33 templates of the message methods, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(33);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
