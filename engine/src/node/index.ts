@@ -55,3 +55,4 @@ export class NodeEngine {
   }
 }
 export { storePickedBackup, maxPickedBackupBytes } from "./backup/store_picked_backup.ts";
+export { confinedFile } from "./paths/confined_file.ts";
