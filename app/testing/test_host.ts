@@ -13,6 +13,8 @@ export interface TestHost {
   readonly root: string;
   /** The secure store's folder, outside the root. */
   readonly secureDir: string;
+  /** Points the page's host services at this host again (after a test pointed them elsewhere). */
+  connect(): void;
   dispose(): Promise<void>;
 }
 
@@ -25,13 +27,14 @@ export async function startTestHost(): Promise<TestHost> {
     MVUTO_SECURE_BACKEND: "file",
     MVUTO_SECURE_DIR: secureDir,
   });
-  setHostServiceTransport(
-    inProcessHostServices(createHostServices({ config, root: engine.root, appDir: device })),
-  );
+  const services = createHostServices({ config, root: engine.root, appDir: device });
+  const connect = () => setHostServiceTransport(inProcessHostServices(services));
+  connect();
   return {
     engine,
     root: engine.root,
     secureDir,
+    connect,
     dispose: async () => {
       setHostServiceTransport(null);
       await engine.dispose();
