@@ -13,6 +13,8 @@ export interface TestHost {
   readonly root: string;
   /** The secure store's folder, outside the root. */
   readonly secureDir: string;
+  /** The device's support folder (device.json). */
+  readonly supportDir: string;
   /** Points the page's host services at this host again (after a test pointed them elsewhere). */
   connect(): void;
   dispose(): Promise<void>;
@@ -22,8 +24,9 @@ export async function startTestHost(): Promise<TestHost> {
   const engine = await startNodeTestEngine();
   const device = await mkdtemp(path.join(os.tmpdir(), "mvuto-device-"));
   const secureDir = path.join(device, "secure");
+  const supportDir = path.join(device, "support");
   const config = hostConfigFrom({
-    MVUTO_SUPPORT_DIR: path.join(device, "support"),
+    MVUTO_SUPPORT_DIR: supportDir,
     MVUTO_SECURE_BACKEND: "file",
     MVUTO_SECURE_DIR: secureDir,
   });
@@ -34,6 +37,7 @@ export async function startTestHost(): Promise<TestHost> {
     engine,
     root: engine.root,
     secureDir,
+    supportDir,
     connect,
     dispose: async () => {
       setHostServiceTransport(null);
