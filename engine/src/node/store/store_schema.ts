@@ -13,11 +13,12 @@ import { isSearchableTable } from "./workspace_search.ts";
  * by them, and each index was one more b-tree written per sale row), `doc` (the JSON text),
  * `change_no` (indexed: "changes since N"); searchable tables add `search_text`.
  *
- * Change numbers: "store_counter" holds the last number handed out. Triggers on every row
- * table give each inserted or updated row the next number, and a deleted row leaves its id
- * and a number in "store_tombstones" (a re-inserted id takes its tombstone away). Triggers,
- * not the writing code, so that every path (saves, documents, replicated rows, purges,
- * restores and raw SQL) is numbered in the same transaction as its write. Numbers are
+ * Change numbers: "store_counter" holds the last number handed out. The store's own writes
+ * take the next number in their statement; triggers on every row table move the counter, give
+ * a row written without a new number (raw SQL) the next one, and leave the id and a number of
+ * a deleted row in "store_tombstones" (a re-inserted id takes its tombstone away). So every
+ * path (saves, documents, replicated rows, purges, restores and raw SQL) is numbered in the
+ * same transaction as its write. Numbers are
  * unique across the whole store and grow with every write; a rolled-back write takes its
  * numbers with it.
  *
@@ -241,16 +242,22 @@ function numberRows(sql: Database.Database, table: string): void {
       `UPDATE store_counter SET last_change = ${base + (top ?? 0)};` +
       `CREATE INDEX "${table}__change_no" ON ${t}(change_no);`,
   );
+  // Writes of this module take the next number in the statement itself, so the trigger only
+  // moves the counter; a write that brings no new number (raw SQL) is numbered here.
+  const take = `UPDATE store_counter SET last_change = NEW.change_no WHERE NEW.change_no > last_change;`;
   const number =
     `UPDATE store_counter SET last_change = last_change + 1; ` +
     `UPDATE ${t} SET change_no = (SELECT last_change FROM store_counter) WHERE seq = NEW.seq;`;
   // Copies a queued version's document into the queue before that version goes.
   const keepPayload = `UPDATE pending_queue SET payload = OLD.doc, ref_change = NULL WHERE ref_change = OLD.change_no;`;
+  const written = `AFTER UPDATE OF id, company_id, updated_at, version, deleted_at, doc ON ${t}`;
   sql.exec(
-    `CREATE TRIGGER "${table}__numbered_insert" AFTER INSERT ON ${t} BEGIN ${number} ` +
+    `CREATE TRIGGER "${table}__inserted" AFTER INSERT ON ${t} BEGIN ` +
       `DELETE FROM store_tombstones WHERE tbl = ${lit(table)} AND id = NEW.id; END;` +
-      `CREATE TRIGGER "${table}__numbered_update" AFTER UPDATE OF id, company_id, updated_at, version, deleted_at, doc ` +
-      `ON ${t} BEGIN ${number} END;` +
+      `CREATE TRIGGER "${table}__numbered_insert" AFTER INSERT ON ${t} WHEN NEW.change_no IS NOT NULL BEGIN ${take} END;` +
+      `CREATE TRIGGER "${table}__unnumbered_insert" AFTER INSERT ON ${t} WHEN NEW.change_no IS NULL BEGIN ${number} END;` +
+      `CREATE TRIGGER "${table}__numbered_update" ${written} WHEN NEW.change_no IS NOT OLD.change_no BEGIN ${take} END;` +
+      `CREATE TRIGGER "${table}__unnumbered_update" ${written} WHEN NEW.change_no IS OLD.change_no BEGIN ${number} END;` +
       `CREATE TRIGGER "${table}__queued_version" BEFORE UPDATE OF doc ON ${t} BEGIN ${keepPayload} END;` +
       `CREATE TRIGGER "${table}__removed" AFTER DELETE ON ${t} BEGIN ${keepPayload} ` +
       `UPDATE store_counter SET last_change = last_change + 1; ` +
@@ -306,7 +313,11 @@ function createPendingView(sql: Database.Database): void {
 function rowCount(sql: Database.Database): number {
   let n = 0;
   for (const table of [...rowTables, pendingMutationsTable]) {
-    n += sql.prepare<[], number>(`SELECT count(*) FROM ${q(table)}`).pluck().get() ?? 0;
+    n +=
+      sql
+        .prepare<[], number>(`SELECT count(*) FROM ${q(table)}`)
+        .pluck()
+        .get() ?? 0;
   }
   return n;
 }
@@ -371,7 +382,10 @@ export function prepareStore(
 
 function hasTable(sql: Database.Database, table: string): boolean {
   return (
-    sql.prepare<[string], number>(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?`).pluck().get(table) === 1
+    sql
+      .prepare<[string], number>(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?`)
+      .pluck()
+      .get(table) === 1
   );
 }
 

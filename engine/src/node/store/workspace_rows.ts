@@ -44,9 +44,10 @@ export class WorkspaceRows {
     if (!s) {
       const t = quoted(table);
       const searchable = isSearchableTable(table);
+      const next = `(SELECT last_change + 1 FROM store_counter)`;
       const insert =
-        `INSERT INTO ${t} (id, company_id, updated_at, version, deleted_at, doc${searchable ? ", search_text" : ""}) ` +
-        `VALUES (?, ?, ?, ?, ?, ?${searchable ? ", ?" : ""}) ON CONFLICT(id) DO `;
+        `INSERT INTO ${t} (id, company_id, updated_at, version, deleted_at, doc${searchable ? ", search_text" : ""}, change_no) ` +
+        `VALUES (?, ?, ?, ?, ?, ?${searchable ? ", ?" : ""}, ${next}) ON CONFLICT(id) DO `;
       s = {
         all: this.sql.prepare<[], string>(`SELECT doc FROM ${t} ORDER BY seq`).pluck(),
         byId: this.sql.prepare<[string], string>(`SELECT doc FROM ${t} WHERE id = ?`).pluck(),
@@ -54,7 +55,8 @@ export class WorkspaceRows {
         upsert: this.sql.prepare<unknown[]>(
           `${insert}UPDATE SET ` +
             `company_id = excluded.company_id, updated_at = excluded.updated_at, version = excluded.version, ` +
-            `deleted_at = excluded.deleted_at, doc = excluded.doc${searchable ? ", search_text = excluded.search_text" : ""}`,
+            `deleted_at = excluded.deleted_at, doc = excluded.doc${searchable ? ", search_text = excluded.search_text" : ""}, ` +
+            `change_no = ${next}`,
         ),
         remove: this.sql.prepare<[string]>(`DELETE FROM ${t} WHERE id = ?`),
         changed: this.sql.prepare<[number], { seq: number; doc: string }>(
