@@ -33,11 +33,12 @@ import { isSearchableTable } from "./workspace_search.ts";
  * did. "pending_mutations" is a view over the queue that resolves the payload; inserts and
  * deletes through the view reach the queue (a restore writes it that way).
  *
- * Search: products, customers and suppliers keep "<table>__fts", an FTS5 trigram index
- * (case-sensitive over the already folded `search_text`, so a phrase match is exactly a
- * substring match) kept by triggers. Terms of three or more characters are matched there;
- * shorter terms filter with LIKE, and a query of short terms only scans the partial index
- * "<table>__search" (search_text of the live rows) in place of the table.
+ * Search: products, customers and suppliers keep "<table>__fts", an FTS5 trigram index of
+ * the live rows (rowid = seq; `search_text`, and `id` unindexed so an answer needs no look-up
+ * in the table), case-sensitive over the already folded `search_text`, so a phrase match is
+ * exactly a substring match; triggers keep it. Terms of three or more characters are matched
+ * by the index, shorter ones filter with LIKE over its narrow rows, and a query of short
+ * terms only scans those rows instead of the documents.
  *
  * Reports: "report_orders", "report_lines" and "report_products" hold, per row of
  * "sales_orders", "sales_order_lines" and "products" (same `seq`), the fields the sales
@@ -269,18 +270,16 @@ function numberRows(sql: Database.Database, table: string): void {
 function createSearchIndex(sql: Database.Database, table: string): void {
   const t = q(table);
   const fts = q(`${table}__fts`);
+  const add = `INSERT INTO ${fts}(rowid, search_text, id) SELECT NEW.seq, NEW.search_text, NEW.id WHERE NEW.deleted_at IS NULL;`;
   sql.exec(
-    `CREATE VIRTUAL TABLE ${fts} USING fts5(search_text, content=${lit(table)}, content_rowid='seq', ` +
-      `tokenize='trigram case_sensitive 1');` +
-      `CREATE TRIGGER "${table}__fts_insert" AFTER INSERT ON ${t} BEGIN ` +
-      `INSERT INTO ${fts}(rowid, search_text) VALUES (NEW.seq, NEW.search_text); END;` +
-      `CREATE TRIGGER "${table}__fts_update" AFTER UPDATE OF search_text ON ${t} ` +
-      `WHEN OLD.search_text IS NOT NEW.search_text BEGIN ` +
-      `INSERT INTO ${fts}(${fts}, rowid, search_text) VALUES ('delete', OLD.seq, OLD.search_text); ` +
-      `INSERT INTO ${fts}(rowid, search_text) VALUES (NEW.seq, NEW.search_text); END;` +
-      `CREATE TRIGGER "${table}__fts_delete" AFTER DELETE ON ${t} BEGIN ` +
-      `INSERT INTO ${fts}(${fts}, rowid, search_text) VALUES ('delete', OLD.seq, OLD.search_text); END;` +
-      `INSERT INTO ${fts}(${fts}) VALUES ('rebuild');`,
+    `DROP INDEX IF EXISTS "${table}__search";` +
+      `CREATE VIRTUAL TABLE ${fts} USING fts5(search_text, id UNINDEXED, tokenize='trigram case_sensitive 1');` +
+      `CREATE TRIGGER "${table}__fts_insert" AFTER INSERT ON ${t} BEGIN ${add} END;` +
+      `CREATE TRIGGER "${table}__fts_update" AFTER UPDATE OF id, deleted_at, search_text ON ${t} ` +
+      `WHEN OLD.search_text IS NOT NEW.search_text OR OLD.deleted_at IS NOT NEW.deleted_at OR OLD.id IS NOT NEW.id ` +
+      `BEGIN DELETE FROM ${fts} WHERE rowid = OLD.seq; ${add} END;` +
+      `CREATE TRIGGER "${table}__fts_delete" AFTER DELETE ON ${t} BEGIN DELETE FROM ${fts} WHERE rowid = OLD.seq; END;` +
+      `INSERT INTO ${fts}(rowid, search_text, id) SELECT seq, search_text, id FROM ${t} WHERE deleted_at IS NULL;`,
   );
 }
 

@@ -58,6 +58,8 @@ export class WorkspaceDatabase {
       // A sale reported as committed must survive a power cut, not only a crash.
       sql.pragma("synchronous = FULL");
       sql.pragma("busy_timeout = 5000");
+      // A shop-scale store's hot pages (indexes, search rows, report columns) stay in memory.
+      sql.pragma("cache_size = -32768");
       prepareStore(sql, file, progress);
       return new WorkspaceDatabase(file, sql);
     } catch (error) {

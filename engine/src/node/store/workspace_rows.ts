@@ -147,15 +147,14 @@ export class WorkspaceRows {
     let statement = this.searches.get(key);
     if (!statement) {
       // Built from the number of terms only; the terms themselves are bound.
-      const t = quoted(table);
-      const where = short.map(() => " AND r.search_text LIKE ? ESCAPE '\\'").join("");
+      const fts = quoted(`${table}__fts`);
+      const where = short.map(() => " AND search_text LIKE ? ESCAPE '\\'").join("");
       const sql =
         long.length > 0
-          ? `SELECT r.id FROM "${table}__fts" f JOIN ${t} r ON r.seq = f.rowid ` +
-            `WHERE "${table}__fts" MATCH ? AND r.deleted_at IS NULL${where} ORDER BY r.seq`
+          ? `SELECT id FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
           : terms.length > 0
-            ? `SELECT r.id FROM ${t} r INDEXED BY "${table}__search" WHERE r.deleted_at IS NULL${where} ORDER BY r.seq`
-            : `SELECT r.id FROM ${t} r WHERE r.deleted_at IS NULL ORDER BY r.seq`;
+            ? `SELECT id FROM ${fts} WHERE true${where} ORDER BY rowid`
+            : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
       statement = this.sql.prepare<string[], string>(sql).pluck();
       this.searches.set(key, statement);
     }
