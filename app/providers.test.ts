@@ -82,6 +82,11 @@ async function activate(identity: WorkspaceIdentity): Promise<void> {
   container.invalidate(workspaceBootstrapProvider);
 }
 
+/** Whether a `readById` call asks for the changes of `table`. */
+function changesOf(args: readonly unknown[], table: string): boolean {
+  return args[1] === "store_changes" && String(args[2]).startsWith(`${table}@`);
+}
+
 /** Engine calls of one operation, with the clock's time of each. */
 function timed(
   name: "openWorkspaceStore" | "closeWorkspaceStore",
@@ -291,8 +296,8 @@ describe("the shared record providers", () => {
   });
 
   it("is in error when the movements cannot be read, rather than showing every product at 0", async () => {
-    const restore = intercept(host.engine, "readAll", async (args, run) => {
-      if (args[1] === "stock_movements") throw new Error("movements unreadable");
+    const restore = intercept(host.engine, "readById", async (args, run) => {
+      if (changesOf(args, "stock_movements")) throw new Error("movements unreadable");
       return run();
     });
     try {
@@ -349,8 +354,8 @@ describe("the shared record providers", () => {
     const payments = store.repository(supplierPaymentEntityCodec, businessWrites);
     let reads = 0;
     let held: ReturnType<typeof gate> | null = null;
-    const restore = intercept(host.engine, "readAll", async (args, run) => {
-      if (args[1] !== "supplier_payments") return run();
+    const restore = intercept(host.engine, "readById", async (args, run) => {
+      if (!changesOf(args, "supplier_payments")) return run();
       reads++;
       const rows = await run();
       if (held) await held.wait;
@@ -373,6 +378,40 @@ describe("the shared record providers", () => {
       await settleFor();
       expect(reads).toBe(3);
       expect(seen.slice(before).map((v) => v.value?.length)).toEqual([1, 6]);
+    } finally {
+      restore();
+    }
+  });
+
+  it("reads only the rows changed since the last read, and lists what a full read would", async () => {
+    const payments = store.repository(supplierPaymentEntityCodec, businessWrites);
+    for (const id of ["sp-a", "sp-b", "sp-c"]) {
+      await payments.save(testRecord(supplierPaymentEntityCodec, id, { company_id: companyId, amount: 1 }));
+    }
+    const keys: string[] = [];
+    const restore = intercept(host.engine, "readById", async (args, run) => {
+      if (changesOf(args, "supplier_payments")) keys.push(String(args[2]));
+      return run();
+    });
+    try {
+      const seen = values<AsyncValue<{ id: string; amount: number }[]>>(allSupplierPaymentsProvider);
+      const settledList = async (count: number) => {
+        await until(() => seen.filter((v) => v.state === "data").length === count);
+        const full = await payments.all();
+        expect(seen.at(-1)?.value?.map((p) => [p.id, p.amount])).toEqual(full.map((p) => [p.id, p.amount]));
+      };
+      await settledList(1);
+      await payments.save(
+        testRecord(supplierPaymentEntityCodec, "sp-b", { company_id: companyId, amount: 7 }),
+      );
+      await settledList(2);
+      await payments.save(
+        testRecord(supplierPaymentEntityCodec, "sp-d", { company_id: companyId, amount: 2 }),
+      );
+      await settledList(3);
+      expect(keys[0]).toBe("supplier_payments@0");
+      const numbers = keys.map((k) => Number(k.split("@")[1]));
+      expect(numbers.slice(1).every((n, i) => n > numbers[i])).toBe(true);
     } finally {
       restore();
     }

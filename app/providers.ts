@@ -48,6 +48,7 @@ import {
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { StateError } from "@mvuto/native/errors/state_error";
+import { IncrementalRecords } from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { NativeSearchableRepository } from "@mvuto/native/native_searchable_repository";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
@@ -125,15 +126,28 @@ export function entityRepositoryProvider<T extends JsonRecord>(
   return repositoryProvider(name, (store) => store.repository(codec, wiring));
 }
 
+/** A record with the id the incremental reads place it by. */
+type Identified = JsonRecord & { readonly id: string };
+
 /**
- * All rows of a repository's table: the first read once listened to, then again after every
- * commit that touches the table (bursts coalesced); a failed read arrives as the stream's error.
+ * All rows of a repository's table, as `watchAll` gives them: the first read once listened to, then
+ * again after every commit that touches the table (bursts coalesced), a failed read arriving as the
+ * stream's error. After the first read only the rows changed since are read, so one sale's commit
+ * costs the sale's rows, not the table; an unchanged table keeps its list.
  */
-export function recordStreamProvider<T>(
+export function watchChangedRows<T extends Identified>(repository: NativeEntityRepository<T>): Stream<T[]> {
+  const records = new IncrementalRecords(repository.workspace, repository.codec, (record) => record.id);
+  return repository.watching(async () => {
+    await records.refresh();
+    return records.records as T[];
+  });
+}
+
+export function recordStreamProvider<T extends Identified>(
   name: string,
-  repository: FutureProvider<{ watchAll(): Stream<T[]> }>,
+  repository: FutureProvider<NativeEntityRepository<T>>,
 ) {
-  return streamProvider<T[]>(async (ref) => (await ref.watch(repository.future)).watchAll(), { name });
+  return streamProvider<T[]>(async (ref) => watchChangedRows(await ref.watch(repository.future)), { name });
 }
 
 /** A stream's values passed through `map`; errors and the end pass through. */
