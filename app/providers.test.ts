@@ -21,7 +21,6 @@ import {
 } from "./features/onboarding/workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
-  allStockMovementsProvider,
   allSupplierPaymentsProvider,
   currencyProvider,
   customerSearchIdsProvider,
@@ -303,7 +302,7 @@ describe("the shared record providers", () => {
     try {
       await store.products(businessWrites).save(testProduct("p-1", { company_id: companyId, on_hand: 4 }));
       container.listen(allProductsProvider, () => undefined);
-      await until(() => container.read(allStockMovementsProvider).hasError);
+      await until(() => container.read(allProductsProvider).state === "error");
       const value = container.read(allProductsProvider);
       expect(value.state).toBe("error");
       expect(String(value.error)).toContain("movements unreadable");
