@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { existsSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
@@ -106,7 +106,8 @@ describe("opening and handing over the store", () => {
     for (const restore of restores.splice(0)) restore();
   });
 
-  it("opens the active workspace's file under workspaces/", async () => {
+  it("opens the active workspace's file under workspaces/, making the folder when it is gone", async () => {
+    await rm(path.join(host.root, "workspaces"), { recursive: true, force: true });
     const log: { name: string; at: number; args: unknown[] }[] = [];
     restores.push(timed("openWorkspaceStore", log));
     const identity = nextIdentity();
