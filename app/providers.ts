@@ -89,7 +89,11 @@ export const storeProvider = futureProvider<NativeWorkspace>(
     const bootstrap = handled(ref.watch(workspaceBootstrapProvider.future));
     const root = handled(ref.watch(workspaceRootDirectoryProvider.future));
     const connection = handled(ref.read(lanConnectionProvider.future));
-    await _workspaceStoreHandoff;
+    // A retirement queued while this build waited (a store opened late) is waited for too.
+    for (let handoff = _workspaceStoreHandoff; ; handoff = _workspaceStoreHandoff) {
+      await handoff;
+      if (handoff === _workspaceStoreHandoff) break;
+    }
     const active = (await bootstrap).activeWorkspace;
     if (!active) throw new StateError(noActiveWorkspaceMessage);
     const folder = await root;
