@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
+import path from "node:path";
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
@@ -52,6 +53,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(405).end();
       return;
     }
+    if (!config.devPages && isDevPagePath(url.pathname)) {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
+      return;
+    }
     serveStatic(options.appDir, url.pathname, secret, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -73,6 +78,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** A path that resolves into the app's dev/ folder (dev pages may skip sign-in and roles). */
+export function isDevPagePath(pathname: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const relative = path.posix.normalize(decoded.replace(/\\/g, "/").replace(/^\/+/, ""));
+  return /^dev(\/|$)/.test(relative);
 }
 
 /** A Host header naming another server (DNS rebinding) is refused. */
