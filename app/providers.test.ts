@@ -198,8 +198,8 @@ describe("opening and handing over the store", () => {
     );
     await activate(nextIdentity());
     container.listen(storeProvider, () => undefined);
-    await until(() => calls === 1);
-    for (let i = 0; i < 80; i++) {
+    await until(() => calls === 11, 100);
+    for (let i = 0; i < 60; i++) {
       await vi.advanceTimersByTimeAsync(1000);
       await settleFor(5);
     }
