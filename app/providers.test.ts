@@ -350,6 +350,29 @@ describe("the shared record providers", () => {
     }
   });
 
+  it("stops re-running a query's search once nothing watches it", async () => {
+    const asked: string[] = [];
+    const restore = intercept(host.engine, "searchWorkspace", async (args, run) => {
+      asked.push(String(args[2]));
+      return run();
+    });
+    try {
+      const seen: AsyncValue<Set<string>>[] = [];
+      const watching = container.listen(productSearchIdsProvider("ab"), (_, next) => seen.push(next));
+      await until(() => seen.some((v) => v.state === "data"));
+      const products = store.products(businessWrites);
+      await products.save(testProduct("p-ab1", { company_id: companyId }));
+      await until(() => asked.length === 2);
+      watching.close();
+      await until(() => !container.exists(productSearchIdsProvider("ab")));
+      await products.save(testProduct("p-ab2", { company_id: companyId }));
+      await settleFor();
+      expect(asked).toEqual(["ab", "ab"]);
+    } finally {
+      restore();
+    }
+  });
+
   it("reads once more, not five times, after five commits that land during a read", async () => {
     const payments = store.repository(supplierPaymentEntityCodec, businessWrites);
     let reads = 0;
