@@ -136,6 +136,13 @@ describe("the keypad host on its dev page", () => {
     await switchKeypad(page, true);
     await key(page, "keypad.layer").waitFor({ state: "attached" });
     expect(await sampleReveal(page, "dev.high")).toEqual(["matrix(1, 0, 0, 1, 0, 0) 1"]);
+
+    // Beside a box to keep clear (the right 400 px), the panel stands at the region's bottom left.
+    await blur(page);
+    await key(page, "dev.keepClear").click();
+    await key(page, "dev.keepClear.box").waitFor();
+    await key(page, "dev.high").click();
+    await expect.poll(() => panelBox(page)).toEqual({ x: 12, y: 460, width: 680, height: 328 });
     await key(page, "keypad.hide").click();
     await key(page, "keypad.bubble").waitFor({ state: "visible" });
     expect(await key(page, "keypad.bubble").evaluate((b) => getComputedStyle(b).opacity)).toBe("1");

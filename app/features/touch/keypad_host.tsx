@@ -124,6 +124,7 @@ function KeypadLayer({
   const declaredNone = useRef(new WeakSet<EditableField>());
   const lastFocus = useRef<Element | null>(null);
   const lastLayout = useRef<KeypadLayout | null>(null);
+  const wantedNow = useRef(false);
 
   const measure = useCallback(() => {
     const hostBox = host.current?.getBoundingClientRect();
@@ -263,12 +264,11 @@ function KeypadLayer({
   const { area, panel } = layout;
 
   const onWanted = (next: boolean) => {
-    setWanted((previous) => {
-      if (previous === next) return previous;
-      setRevealFromBubble(false);
-      if (next) measure();
-      return next;
-    });
+    if (wantedNow.current === next) return;
+    wantedNow.current = next;
+    setWanted(next);
+    setRevealFromBubble(false);
+    if (next) measure();
   };
 
   const pickUp = () => {
