@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import type { Plain } from "../../reports/report_input.ts";
 import type { DayRange } from "../../reports/report_dates.ts";
-import { keptTables } from "../store/store_schema.ts";
+import { keptTables, type KeptTable } from "../store/store_schema.ts";
 import type { SalesRows } from "./store_sales_input.ts";
 
 /**
@@ -12,30 +12,41 @@ import type { SalesRows } from "./store_sales_input.ts";
  * of the day range (and their lines) are read; while a kept row is odd (a field of another
  * JSON type, read leniently by the report) the answer is null and the documents are read.
  */
-function kept(name: string) {
+function kept(name: string): KeptTable {
   const table = keptTables.find((t) => t.name === name);
   if (!table) throw new Error(`no kept table ${name}`);
   return table;
 }
 
-const orders = kept("report_orders");
-const lines = kept("report_lines");
-const products = kept("report_products");
+const orders: KeptTable = kept("report_orders");
+const lines: KeptTable = kept("report_lines");
+const products: KeptTable = kept("report_products");
 
-function columnList(table: typeof orders, alias = ""): string {
-  return table.columns.map(([c]) => `${alias}${c}`).join(", ");
-}
-
-function plainOf(table: typeof orders): (row: Record<string, unknown>) => Plain {
-  return (row) => {
+/**
+ * One kept table's rows as one JSON text built by SQLite, parsed once here: far cheaper than a
+ * row object per row. Numbers go in as their JSON text, so the parse gives what parsing the
+ * document gives.
+ */
+function readRows(sql: Database.Database, table: KeptTable, from: string, args: readonly string[]): Plain[] {
+  const values = table.columns
+    .map(([column, kind]) =>
+      kind === "number" ? `json(${column})` : kind === "bool" ? `${column} = 1` : column,
+    )
+    .join(", ");
+  const text = sql
+    .prepare<string[], string | null>(`SELECT json_group_array(json_array(${values})) FROM (${from})`)
+    .pluck()
+    .get(...args);
+  const rows = JSON.parse(text ?? "[]") as unknown[][];
+  const keys = table.columns.map(([, kind, key]) => [key, kind] as const);
+  return rows.map((row) => {
     const out: Record<string, unknown> = {};
-    for (const [column, kind, key] of table.columns) {
-      const value = row[column];
-      out[key] =
-        value === null ? null : kind === "number" ? Number(value) : kind === "bool" ? value === 1 : value;
+    for (let i = 0; i < keys.length; i++) {
+      const [key, kind] = keys[i];
+      out[key] = kind === "bool" ? row[i] === 1 : row[i];
     }
     return out;
-  };
+  });
 }
 
 const ascii = /^[\x20-\x7e]*$/;
@@ -62,25 +73,17 @@ export function keptSalesRows(sql: Database.Database, range: DayRange): SalesRow
     .get();
   if (odd) return null;
   const { where, args } = dayCondition(range);
-  const orderRows = sql
-    .prepare<string[], Record<string, unknown>>(
-      `SELECT ${columnList(orders)} FROM report_orders${where} ORDER BY seq`,
-    )
-    .all(...args);
-  const lineRows = sql
-    .prepare<string[], Record<string, unknown>>(
-      where === ""
-        ? `SELECT ${columnList(lines)} FROM report_lines ORDER BY seq`
-        : `SELECT ${columnList(lines, "l.")} FROM report_lines l WHERE l.order_id IN ` +
-            `(SELECT id FROM report_orders${where}) ORDER BY l.seq`,
-    )
-    .all(...args);
-  const productRows = sql
-    .prepare<[], Record<string, unknown>>(`SELECT ${columnList(products)} FROM report_products ORDER BY seq`)
-    .all();
+  const all = (table: KeptTable) => `SELECT ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
   return {
-    salesOrders: orderRows.map(plainOf(orders)),
-    salesOrderLines: lineRows.map(plainOf(lines)),
-    products: productRows.map(plainOf(products)),
+    salesOrders: readRows(sql, orders, `${all(orders)}${where} ORDER BY seq`, args),
+    salesOrderLines: readRows(
+      sql,
+      lines,
+      where === ""
+        ? `${all(lines)} ORDER BY seq`
+        : `${all(lines)} WHERE order_id IN (SELECT id FROM report_orders${where}) ORDER BY seq`,
+      args,
+    ),
+    products: readRows(sql, products, `${all(products)} ORDER BY seq`, []),
   };
 }
