@@ -51,20 +51,18 @@ export async function readChanges<T extends JsonRecord>(
   };
 }
 
-interface Entry<T> {
-  readonly seq: number;
-  readonly record: T;
-}
-
 /**
  * One table's records kept up to date by reading only what changed: the first `refresh`
  * reads every row, each later one the rows changed since the last (a commit of one sale costs
  * the sale's rows, not the table). `records` answers what `readAll` would: every row, in the
- * table's order. A record provider calls `refresh` when a commit notice names the table.
+ * table's order, as a new array after each refresh that changed something. A record provider
+ * calls `refresh` when a commit notice names the table.
  */
 export class IncrementalRecords<T extends JsonRecord> {
-  private entries: Array<Entry<T>> = [];
-  private readonly byId = new Map<string, Entry<T>>();
+  // Parallel lists in the table's order, and each id's place key (its seq).
+  private seqs: number[] = [];
+  private list: T[] = [];
+  private readonly seqOf = new Map<string, number>();
   private last = 0;
   private view: readonly T[] = [];
 
@@ -88,40 +86,58 @@ export class IncrementalRecords<T extends JsonRecord> {
     const changes = await readChanges(this.workspace, this.codec, this.last, scope);
     this.last = changes.current;
     if (changes.rows.length === 0 && changes.removed.length === 0) return false;
-    let gone = false;
-    for (const id of changes.removed) gone = this.byId.delete(id) || gone;
-    let sorted = true;
-    const top = () => (this.entries.length === 0 ? -Infinity : this.entries[this.entries.length - 1].seq);
-    if (gone) this.entries = this.entries.filter((e) => this.byId.get(this.idOf(e.record)) === e);
-    for (const { seq, record } of changes.rows) {
-      const id = this.idOf(record);
-      const entry = { seq, record };
-      const stored = this.byId.get(id);
-      this.byId.set(id, entry);
-      if (stored && stored.seq === seq) {
-        this.entries[this.indexOf(stored)] = entry;
+    const drop = new Set<number>();
+    for (const id of changes.removed) {
+      const seq = this.seqOf.get(id);
+      if (seq !== undefined) drop.add(seq);
+      this.seqOf.delete(id);
+    }
+    const added: Array<{ seq: number; record: T }> = [];
+    for (const row of changes.rows) {
+      const id = this.idOf(row.record);
+      const stored = this.seqOf.get(id);
+      this.seqOf.set(id, row.seq);
+      if (stored === row.seq) {
+        this.list[this.placeOf(row.seq)] = row.record;
         continue;
       }
-      if (stored) this.entries.splice(this.indexOf(stored), 1);
-      if (seq < top()) sorted = false;
-      this.entries.push(entry);
+      if (stored !== undefined) drop.add(stored);
+      added.push(row);
     }
-    if (!sorted) this.entries.sort((a, b) => a.seq - b.seq);
-    this.view = this.entries.map((e) => e.record);
+    if (drop.size > 0) {
+      const keep = this.seqs.map((seq) => !drop.has(seq));
+      this.seqs = this.seqs.filter((_, i) => keep[i]);
+      this.list = this.list.filter((_, i) => keep[i]);
+    }
+    if (added.length > 0) {
+      added.sort((a, b) => a.seq - b.seq);
+      // New rows come after every stored one, unless an older place was taken again.
+      const top = this.seqs.length === 0 ? -Infinity : this.seqs[this.seqs.length - 1];
+      for (const { seq, record } of added) {
+        this.seqs.push(seq);
+        this.list.push(record);
+      }
+      if (added[0].seq < top) this.resort();
+    }
+    this.view = this.list.slice();
     return true;
   }
 
-  /** The place of an entry: found by its seq, as the entries run in seq order. */
-  private indexOf(entry: Entry<T>): number {
+  private placeOf(seq: number): number {
     let lo = 0;
-    let hi = this.entries.length - 1;
+    let hi = this.seqs.length - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const seq = this.entries[mid].seq;
-      if (seq === entry.seq) return mid;
-      if (seq < entry.seq) lo = mid + 1;
+      if (this.seqs[mid] === seq) return mid;
+      if (this.seqs[mid] < seq) lo = mid + 1;
       else hi = mid - 1;
     }
-    return this.entries.indexOf(entry);
+    throw new Error(`the ${this.codec.table} records lost the row at ${seq}`);
+  }
+
+  private resort(): void {
+    const order = this.seqs.map((seq, i) => ({ seq, record: this.list[i] })).sort((a, b) => a.seq - b.seq);
+    this.seqs = order.map((e) => e.seq);
+    this.list = order.map((e) => e.record);
   }
 }
