@@ -91,7 +91,8 @@ function product(rand: () => number, i: number): JsonObject {
  * The search as it was: every term a LIKE pattern over the search column of the live rows,
  * run over a narrow copy of the table's search columns (the same LIKE, a shorter scan).
  */
-function likeSearch(sql: Database.Database, query: string): string[] {
+function likeSearch(sql: Database.Database, query: string, copied = true): string[] {
+  if (!copied) sql.exec(`DROP TABLE IF EXISTS temp.like_copy`);
   sql.exec(
     `CREATE TEMP TABLE IF NOT EXISTS like_copy AS SELECT seq, id, deleted_at, search_text FROM "products"`,
   );
@@ -203,17 +204,28 @@ describe("search on the trigram index", () => {
 
   it("keeps the index in the transaction: a rolled-back write leaves no trace in the answers", () => {
     const store = open();
-    const row = parseJsonObject('{"id":"p-1","name":"Kahawa Safi"}');
-    store.rows.put("products", row);
+    const row = (id: string, name: string) => parseJsonObject(JSON.stringify({ id, name }));
+    store.rows.put("products", row("p-1", "Kahawa Safi"));
+    expect(store.rows.search("products", "kahawa")).toEqual(["p-1"]);
     expect(() =>
       store.sql.transaction(() => {
-        store.rows.put("products", parseJsonObject('{"id":"p-1","name":"Chai Bora"}'));
-        store.rows.put("products", parseJsonObject('{"id":"p-2","name":"Chai Bora"}'));
+        store.rows.put("products", row("p-1", "Chai Bora"));
+        store.rows.put("products", row("p-2", "Chai Bora"));
+        // Inside the transaction a search sees its own writes.
+        expect(store.rows.search("products", "chai")).toEqual(["p-1", "p-2"]);
         throw new Error("refused");
       })(),
     ).toThrow("refused");
-    expect(store.rows.search("products", "chai")).toEqual([]);
+    // The numbers and places the rolled-back writes took are taken again by other rows.
+    store.rows.put("products", row("p-3", "Chai Kali"));
+    store.rows.put("products", row("p-4", "Chai Bora"));
+    expect(store.rows.search("products", "chai")).toEqual(["p-3", "p-4"]);
     expect(store.rows.search("products", "kahawa")).toEqual(["p-1"]);
+    store.rows.remove("products", ["p-1"]);
+    store.rows.put("products", row("p-5", "Kahawa Chai"));
+    for (const query of ["chai", "kahawa", "bora", "ch", "chai k"]) {
+      expect(store.rows.search("products", query), query).toEqual(likeSearch(store.sql, query, false));
+    }
     // FTS5 checks its index against the table and throws when they differ.
     expect(() =>
       store.sql.prepare(`INSERT INTO "products__fts"("products__fts") VALUES ('integrity-check')`).run(),

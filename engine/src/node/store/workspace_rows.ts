@@ -18,6 +18,7 @@ interface TableStatements {
   readonly upsert: Database.Statement<unknown[]>;
   readonly remove: Database.Statement<[string]>;
   readonly changed: Database.Statement<[number], { seq: number; doc: string }>;
+  readonly changedIds: Database.Statement<[number], { seq: number; id: string }>;
 }
 
 function quoted(table: string): string {
@@ -32,7 +33,8 @@ export function createRowTables(sql: Database.Database): void {
 
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
-  private readonly searches = new Map<string, Database.Statement<string[], string>>();
+  private readonly searches = new Map<string, Database.Statement<string[], string | number>>();
+  private readonly idCaches = new Map<string, { at: number; ids: Map<number, string> }>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
@@ -61,6 +63,9 @@ export class WorkspaceRows {
         remove: this.sql.prepare<[string]>(`DELETE FROM ${t} WHERE id = ?`),
         changed: this.sql.prepare<[number], { seq: number; doc: string }>(
           `SELECT seq, doc FROM ${t} WHERE change_no > ? ORDER BY change_no`,
+        ),
+        changedIds: this.sql.prepare<[number], { seq: number; id: string }>(
+          `SELECT seq, id FROM ${t} WHERE change_no > ?`,
         ),
       };
       this.statements.set(table, s);
@@ -143,22 +148,67 @@ export class WorkspaceRows {
     // The trigram index answers terms of three characters or more; shorter ones filter.
     const long = terms.filter((t) => [...t].length >= 3);
     const short = terms.filter((t) => [...t].length < 3).map(likePattern);
-    const key = `${table}/${long.length > 0}/${short.length}`;
+    const args = long.length > 0 ? [ftsQuery(long), ...short] : short;
+    const ids = terms.length > 0 ? this.idsBySeq(table) : null;
+    const statement = this.searchStatement(
+      table,
+      long.length > 0,
+      short.length,
+      terms.length > 0,
+      ids !== null,
+    );
+    if (!ids) return statement.all(...args) as string[];
+    return (statement.all(...args) as number[]).map((seq) => ids.get(seq) ?? "");
+  }
+
+  private searchStatement(
+    table: string,
+    long: boolean,
+    short: number,
+    any: boolean,
+    bySeq: boolean,
+  ): Database.Statement<string[], string | number> {
+    const key = `${table}/${long}/${short}/${any}/${bySeq}`;
     let statement = this.searches.get(key);
     if (!statement) {
       // Built from the number of terms only; the terms themselves are bound.
       const fts = quoted(`${table}__fts`);
-      const where = short.map(() => " AND search_text LIKE ? ESCAPE '\\'").join("");
-      const sql =
-        long.length > 0
-          ? `SELECT id FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
-          : terms.length > 0
-            ? `SELECT id FROM ${fts} WHERE true${where} ORDER BY rowid`
-            : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
-      statement = this.sql.prepare<string[], string>(sql).pluck();
+      const column = bySeq ? "rowid" : "id";
+      const where = Array.from({ length: short }, () => " AND search_text LIKE ? ESCAPE '\\'").join("");
+      const sql = long
+        ? `SELECT ${column} FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
+        : any
+          ? `SELECT ${column} FROM ${fts} WHERE true${where} ORDER BY rowid`
+          : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
+      statement = this.sql.prepare<string[], string | number>(sql).pluck();
       this.searches.set(key, statement);
     }
-    return long.length > 0 ? statement.all(ftsQuery(long), ...short) : statement.all(...short);
+    return statement;
+  }
+
+  /**
+   * The ids of a searchable table by seq, so a search with many hits reads the index alone.
+   * Kept up to date from the change numbers, and used only outside a transaction: numbers a
+   * transaction takes come back when it rolls back, so only committed ones are trusted.
+   */
+  private idsBySeq(table: string): ReadonlyMap<number, string> | null {
+    if (this.sql.inTransaction) return null;
+    const now = this.lastChange();
+    let cache = this.idCaches.get(table);
+    if (!cache || now < cache.at) {
+      const rows = this.sql
+        .prepare<[], [number, string]>(`SELECT rowid, id FROM ${quoted(`${table}__fts`)}`)
+        .raw()
+        .all();
+      cache = { at: now, ids: new Map(rows) };
+      this.idCaches.set(table, cache);
+    } else if (now > cache.at) {
+      // A row's seq names one id for as long as it lives; a removed row's seq is only ever
+      // answered again once a new row has taken it, and that row is among the changes.
+      for (const { seq, id } of this.of(table).changedIds.all(cache.at)) cache.ids.set(seq, id);
+      cache.at = now;
+    }
+    return cache.ids;
   }
 
   /** Live products whose "is_active" is not false, as a JSON array text. */
