@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { seededRandom } from "../../../test/seeded_random.ts";
 import { reportOperations } from "../../reports/report_operations.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
 import { salesBundleJson } from "../../reports/sales_report.ts";
@@ -19,24 +20,13 @@ let engine: NodeEngine;
 let caller: EngineTestCaller;
 let store: bigint;
 
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const statuses = ["paid", "fulfilled", "complete", "refunded", "void", "cancelled", "draft", "open", "Paid "];
 const meta = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
 
 type Row = Record<string, unknown>;
 
 function seedRows(): { orders: Row[]; lines: Row[]; products: Row[] } {
-  const rand = random(31);
+  const rand = seededRandom(31);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
   const products: Row[] = Array.from({ length: 60 }, (_, p) => ({
     id: `p-${p}`,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { seededRandom } from "../../../test/seeded_random.ts";
 import Database from "better-sqlite3";
 import { parseJsonObject, type JsonObject } from "../../json.ts";
 import { createPendingTable } from "./pending_queue.ts";
@@ -26,18 +27,6 @@ afterEach(async () => {
 function open(): WorkspaceDatabase {
   db = WorkspaceDatabase.open(path.join(dir, "ws.sqlite"));
   return db;
-}
-
-/** A small seeded generator, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const pieces = [
@@ -166,7 +155,7 @@ describe("search on the trigram index", () => {
     },
     () => {
       const store = open();
-      const rand = random(25);
+      const rand = seededRandom(25);
       const rows: JsonObject[] = [];
       store.sql.transaction(() => {
         for (let i = 0; i < 100_000; i++) {
