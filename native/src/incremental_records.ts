@@ -7,6 +7,19 @@ import type { WorkspaceScope } from "./workspace_transaction.ts";
 /** The engine's read-only table of "changes since N", read by key with `readById`. */
 export const storeChangesTable = "store_changes";
 
+/**
+ * Reads the engine's changes text of one table after `since`, outside a transaction. In the
+ * app this is the host's "changesSince" service (app/platform); by default, and always inside a
+ * transaction, it is `readById` of "store_changes".
+ */
+export type ChangesReader = (storeHandle: number, table: string, since: number) => Promise<string>;
+
+const byKey: ChangesReader = async (storeHandle, table, since) => {
+  const text = await readById(storeHandle, storeChangesTable, `${table}@${since}`);
+  if (text === null) throw new TypeError(`the ${table} changes were not answered`);
+  return text;
+};
+
 /** The changes of one table after one change number. */
 export interface TableChanges<T> {
   readonly since: number;
@@ -24,18 +37,19 @@ function fail(table: string, what: string): never {
 
 /**
  * Reads the rows of `codec`'s table changed after `since` (every row for 0). Inside a
- * transaction pass its scope: the read then sees the transaction's own writes.
+ * transaction pass its scope: the read then sees the transaction's own writes. Outside one it
+ * goes through `outside` after the store's queued transactions.
  */
 export async function readChanges<T extends JsonRecord>(
   workspace: NativeWorkspace,
   codec: EntityCodec<T>,
   since: number,
   scope?: WorkspaceScope | null,
+  outside: ChangesReader = byKey,
 ): Promise<TableChanges<T>> {
   const handle = workspace.storeHandle;
-  const key = `${codec.table}@${since}`;
-  const text = await workspace.storeCall(scope, () => readById(handle, storeChangesTable, key));
-  if (text === null) fail(codec.table, "were not answered");
+  const read = scope?.joins(handle) ? byKey : outside;
+  const text = await workspace.storeCall(scope, () => read(handle, codec.table, since));
   // Parsed as a table read parses its rows.
   const answer = JSON.parse(text) as Record<string, unknown>;
   const { current, seqs, removed, rows } = answer;
@@ -70,6 +84,7 @@ export class IncrementalRecords<T extends JsonRecord> {
     readonly workspace: NativeWorkspace,
     readonly codec: EntityCodec<T>,
     private readonly idOf: (record: T) => string,
+    private readonly outside: ChangesReader = byKey,
   ) {}
 
   /** The change number the records are up to date with. */
@@ -81,9 +96,13 @@ export class IncrementalRecords<T extends JsonRecord> {
     return this.view;
   }
 
-  /** Reads what changed since the last refresh; answers whether anything did. */
-  async refresh(scope?: WorkspaceScope | null): Promise<boolean> {
-    const changes = await readChanges(this.workspace, this.codec, this.last, scope);
+  /**
+   * Reads what changed since the last refresh; answers whether anything did. Never inside a
+   * transaction: the numbers a transaction takes come back if it rolls back, so the records
+   * follow committed changes only (the read waits for the store's queued transactions).
+   */
+  async refresh(): Promise<boolean> {
+    const changes = await readChanges(this.workspace, this.codec, this.last, null, this.outside);
     this.last = changes.current;
     if (changes.rows.length === 0 && changes.removed.length === 0) return false;
     const drop = new Set<number>();

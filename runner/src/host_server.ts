@@ -6,6 +6,8 @@ import { NodeEngine, type UpgradeProgress } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
 import { pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
+import { hostConfigFrom, type HostConfig } from "./host_config.ts";
+import { createHostServices } from "./services/index.ts";
 
 export interface HostOptions {
   /** The workspace root (already prepared). */
@@ -15,6 +17,8 @@ export interface HostOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly secret?: string;
+  /** What the environment says; read from `process.env` when omitted. */
+  readonly config?: HostConfig;
 }
 
 export interface RunningHost {
@@ -39,7 +43,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secret = options.secret ?? randomBytes(32).toString("hex");
   const engine = new NodeEngine({ root: options.root, onStoreUpgrade: printUpgrade });
   let origins: string[] = [];
-  const socket = new EngineSocket(engine.core, secret, () => origins);
+  const config = options.config ?? hostConfigFrom(process.env);
+  const services = createHostServices({ config, root: options.root, appDir: options.appDir, engine });
+  const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const server: Server = createServer((req, res) => {
     if (!hostAllowed(req.headers.host, origins)) {
       res.writeHead(421).end();
@@ -55,6 +61,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
+      return;
+    }
+    if (!config.devPages && isDevPagePath(url.pathname)) {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
       return;
     }
     serveStatic(options.appDir, url.pathname, secret, res).catch(() => {
@@ -78,6 +88,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** A path that resolves into the app's dev/ folder (dev pages may skip sign-in and roles). */
+export function isDevPagePath(pathname: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const relative = path.posix.normalize(decoded.replace(/\\/g, "/").replace(/^\/+/, ""));
+  return /^dev(\/|$)/.test(relative);
 }
 
 /** A Host header naming another server (DNS rebinding) is refused. */

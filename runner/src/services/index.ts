@@ -1,0 +1,28 @@
+import type { NodeEngine } from "@mvuto/engine/node";
+import type { HostConfig } from "../host_config.ts";
+import { changesSinceService } from "./changes_since.ts";
+import { configService, readHostConfig } from "./config.ts";
+import { devicePrefsService } from "./device_prefs.ts";
+import { HostServiceTable } from "./host_service.ts";
+
+export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
+export type { HostService, ServiceCall, ServiceMethod } from "./host_service.ts";
+
+export interface HostServiceContext {
+  readonly config: HostConfig;
+  /** The workspace root. */
+  readonly root: string;
+  /** The served app folder. */
+  readonly appDir: string;
+  /** The host's engine, for the services that read its stores (left out by tests of the others). */
+  readonly engine?: NodeEngine;
+}
+
+/** Every service the page may ask of this host, one line each. */
+export function createHostServices(context: HostServiceContext): HostServiceTable {
+  return new HostServiceTable({
+    config: configService(readHostConfig(context.config, context.appDir)),
+    devicePrefs: devicePrefsService(context.config.supportDir),
+    ...(context.engine ? { changesSince: changesSinceService(context.engine.stores) } : {}),
+  });
+}
