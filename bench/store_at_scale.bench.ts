@@ -238,7 +238,9 @@ export async function run(): Promise<void> {
   );
   raw.close();
 
-  // The providers' refresh after one more sale commit.
+  // The providers' refresh after one more sale commit (caught up with the sales above first).
+  await provider.refresh();
+  await lineProvider.refresh();
   await sellBatched(90_000);
   const refresh = await time(async () => {
     await provider.refresh();
