@@ -54,6 +54,7 @@ const pieces = [
   "🍞",
   "x",
   "ab",
+  "half\ud800",
 ];
 
 function product(rand: () => number, i: number): JsonObject {
@@ -123,6 +124,9 @@ function queriesFor(rand: () => number, rows: readonly JsonObject[]): string[] {
     "sku-12 soda",
     "600000000012",
     "6000000001234",
+    "\ud800",
+    "\ud83c",
+    "lf\ud800",
     "soda unga",
     "x",
     "ab",
@@ -188,6 +192,26 @@ describe("search on the trigram index", () => {
       }
       // The queries are not all empty or all-matching answers.
       expect(hits).toBeGreaterThan(200);
+
+      // Edits after the searches above: renamed, deleted, removed and re-added rows.
+      for (let i = 0; i < 3_000; i++) {
+        const k = Math.floor(rand() * rows.length);
+        const roll = rand();
+        if (roll < 0.2) store.rows.remove("products", [`p-${k}`]);
+        else {
+          const fresh = product(rand, k);
+          const edited: JsonObject =
+            roll < 0.4 ? new Map([...fresh, ["deleted_at", "2026-03-03T00:00:00.000000Z"]]) : fresh;
+          rows[k] = edited;
+          store.rows.put("products", edited);
+        }
+      }
+      store.sql.exec(`DROP TABLE temp.like_copy`);
+      for (const query of queries.slice(0, 150)) {
+        expect(store.rows.search("products", query), JSON.stringify(query)).toEqual(
+          likeSearch(store.sql, query),
+        );
+      }
     },
   );
 
@@ -202,6 +226,7 @@ describe("search on the trigram index", () => {
         store.rows.put("products", row("p-2", "Chai Bora"));
         // Inside the transaction a search sees its own writes.
         expect(store.rows.search("products", "chai")).toEqual(["p-1", "p-2"]);
+        expect(store.rows.search("products", "bo")).toEqual(["p-1", "p-2"]);
         throw new Error("refused");
       })(),
     ).toThrow("refused");
@@ -212,7 +237,7 @@ describe("search on the trigram index", () => {
     expect(store.rows.search("products", "kahawa")).toEqual(["p-1"]);
     store.rows.remove("products", ["p-1"]);
     store.rows.put("products", row("p-5", "Kahawa Chai"));
-    for (const query of ["chai", "kahawa", "bora", "ch", "chai k"]) {
+    for (const query of ["chai", "kahawa", "bora", "ch", "chai k", "a", "i"]) {
       expect(store.rows.search("products", query), query).toEqual(likeSearch(store.sql, query, false));
     }
     // FTS5 checks its index against the table and throws when they differ.

@@ -18,7 +18,7 @@ interface TableStatements {
   readonly upsert: Database.Statement<unknown[]>;
   readonly remove: Database.Statement<[string]>;
   readonly changed: Database.Statement<[number], { seq: number; doc: string }>;
-  readonly changedIds: Database.Statement<[number], { seq: number; id: string }>;
+  readonly changedSearch: Database.Statement<[number], ChangedSearchRow>;
 }
 
 function quoted(table: string): string {
@@ -31,10 +31,54 @@ export function createRowTables(sql: Database.Database): void {
   for (const table of rowTables) createVersion1Table(sql, table);
 }
 
+/** Lone surrogates as U+FFFD, as text reaches SQLite. */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd");
+}
+
+interface ChangedSearchRow {
+  readonly seq: number;
+  readonly id: string;
+  readonly deleted_at: string | null;
+  readonly search_text: string;
+}
+
+/** The live rows of one searchable table as its search index holds them, by seq. */
+class SearchCache {
+  readonly rows = new Map<number, { readonly id: string; readonly text: string }>();
+  private readonly seqOf = new Map<string, number>();
+  private order: number[] | null = null;
+
+  constructor(public at: number) {}
+
+  set(seq: number, id: string, text: string): void {
+    const before = this.seqOf.get(id);
+    if (before !== undefined && before !== seq) this.rows.delete(before);
+    this.rows.set(seq, { id, text });
+    this.seqOf.set(id, seq);
+    this.order = null;
+  }
+
+  /** A row gone or deleted; a seq another id has taken since stays that id's. */
+  drop(id: string): void {
+    const seq = this.seqOf.get(id);
+    if (seq === undefined) return;
+    this.seqOf.delete(id);
+    if (this.rows.get(seq)?.id === id) this.rows.delete(seq);
+    this.order = null;
+  }
+
+  /** The seqs in the table's order. */
+  ordered(): readonly number[] {
+    this.order ??= [...this.rows.keys()].sort((a, b) => a - b);
+    return this.order;
+  }
+}
+
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
   private readonly searches = new Map<string, Database.Statement<string[], string | number>>();
-  private readonly idCaches = new Map<string, { at: number; ids: Map<number, string> }>();
+  private readonly searchCaches = new Map<string, SearchCache>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
@@ -64,8 +108,10 @@ export class WorkspaceRows {
         changed: this.sql.prepare<[number], { seq: number; doc: string }>(
           `SELECT seq, doc FROM ${t} WHERE change_no > ? ORDER BY change_no`,
         ),
-        changedIds: this.sql.prepare<[number], { seq: number; id: string }>(
-          `SELECT seq, id FROM ${t} WHERE change_no > ?`,
+        changedSearch: this.sql.prepare<[number], ChangedSearchRow>(
+          isSearchableTable(table)
+            ? `SELECT seq, id, deleted_at, search_text FROM ${t} WHERE change_no > ?`
+            : `SELECT seq, id, deleted_at, '' AS search_text FROM ${t} WHERE change_no > ?`,
         ),
       };
       this.statements.set(table, s);
@@ -128,11 +174,7 @@ export class WorkspaceRows {
    * "seqs" (each row's place in the table's order), "removed" (ids)}.
    */
   changesSinceText(table: string, since: number): string {
-    this.tombstones ??= this.sql
-      .prepare<[string, number], string>(
-        `SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ? ORDER BY change_no`,
-      )
-      .pluck();
+    this.tombstones ??= this.tombstoneStatement();
     const rows = this.of(table).changed.all(since);
     const removed = this.tombstones.all(table, since);
     return (
@@ -147,18 +189,30 @@ export class WorkspaceRows {
     const terms = searchTerms(query);
     // The trigram index answers terms of three characters or more; shorter ones filter.
     const long = terms.filter((t) => [...t].length >= 3);
-    const short = terms.filter((t) => [...t].length < 3).map(likePattern);
-    const args = long.length > 0 ? [ftsQuery(long), ...short] : short;
-    const ids = terms.length > 0 ? this.idsBySeq(table) : null;
-    const statement = this.searchStatement(
-      table,
-      long.length > 0,
-      short.length,
-      terms.length > 0,
-      ids !== null,
-    );
-    if (!ids) return statement.all(...args) as string[];
-    return (statement.all(...args) as number[]).map((seq) => ids.get(seq) ?? "");
+    const shortTerms = terms.filter((t) => [...t].length < 3);
+    const cache = terms.length > 0 ? this.searchCache(table) : null;
+    if (!cache) {
+      const short = shortTerms.map(likePattern);
+      const statement = this.searchStatement(table, long.length > 0, short.length, terms.length > 0, false);
+      return statement.all(...(long.length > 0 ? [ftsQuery(long), ...short] : short)) as string[];
+    }
+    // The short terms filter the remembered rows as LIKE would: both sides are folded, so a
+    // LIKE of "%term%" is a plain substring test (SQLite stores lone surrogates as U+FFFD).
+    const short = shortTerms.map(wellFormed);
+    const hit = (seq: number): string | null => {
+      const row = cache.rows.get(seq);
+      return row && short.every((t) => row.text.includes(t)) ? row.id : null;
+    };
+    const seqs =
+      long.length > 0
+        ? (this.searchStatement(table, true, 0, true, true).all(ftsQuery(long)) as number[])
+        : cache.ordered();
+    const ids: string[] = [];
+    for (const seq of seqs) {
+      const id = hit(seq);
+      if (id !== null) ids.push(id);
+    }
+    return ids;
   }
 
   private searchStatement(
@@ -187,28 +241,43 @@ export class WorkspaceRows {
   }
 
   /**
-   * The ids of a searchable table by seq, so a search with many hits reads the index alone.
-   * Kept up to date from the change numbers, and used only outside a transaction: numbers a
-   * transaction takes come back when it rolls back, so only committed ones are trusted.
+   * The live rows of a searchable table (id and search column by seq), so a search with many
+   * hits reads the index alone. Kept up to date from the change numbers, and used only outside
+   * a transaction: numbers a transaction takes come back when it rolls back, so only committed
+   * ones are trusted.
    */
-  private idsBySeq(table: string): ReadonlyMap<number, string> | null {
+  private searchCache(table: string): SearchCache | null {
     if (this.sql.inTransaction) return null;
     const now = this.lastChange();
-    let cache = this.idCaches.get(table);
+    let cache = this.searchCaches.get(table);
     if (!cache || now < cache.at) {
       const rows = this.sql
-        .prepare<[], [number, string]>(`SELECT rowid, id FROM ${quoted(`${table}__fts`)}`)
+        .prepare<[], [number, string, string]>(
+          `SELECT rowid, id, search_text FROM ${quoted(`${table}__fts`)}`,
+        )
         .raw()
         .all();
-      cache = { at: now, ids: new Map(rows) };
-      this.idCaches.set(table, cache);
+      cache = new SearchCache(now);
+      for (const [seq, id, text] of rows) cache.set(seq, id, text);
+      this.searchCaches.set(table, cache);
     } else if (now > cache.at) {
-      // A row's seq names one id for as long as it lives; a removed row's seq is only ever
-      // answered again once a new row has taken it, and that row is among the changes.
-      for (const { seq, id } of this.of(table).changedIds.all(cache.at)) cache.ids.set(seq, id);
+      for (const row of this.of(table).changedSearch.all(cache.at)) {
+        if (row.deleted_at === null) cache.set(row.seq, row.id, row.search_text);
+        else cache.drop(row.id);
+      }
+      this.tombstones ??= this.tombstoneStatement();
+      for (const id of this.tombstones.all(table, cache.at)) cache.drop(id);
       cache.at = now;
     }
-    return cache.ids;
+    return cache;
+  }
+
+  private tombstoneStatement(): Database.Statement<[string, number], string> {
+    return this.sql
+      .prepare<[string, number], string>(
+        `SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ? ORDER BY change_no`,
+      )
+      .pluck();
   }
 
   /** Live products whose "is_active" is not false, as a JSON array text. */
