@@ -47,7 +47,7 @@ interface ChangedSearchRow {
 class SearchCache {
   readonly rows = new Map<number, { readonly id: string; readonly text: string }>();
   private readonly seqOf = new Map<string, number>();
-  private order: number[] | null = null;
+  private order: { ids: string[]; texts: string[] } | null = null;
 
   constructor(public at: number) {}
 
@@ -68,9 +68,19 @@ class SearchCache {
     this.order = null;
   }
 
-  /** The seqs in the table's order. */
-  ordered(): readonly number[] {
-    this.order ??= [...this.rows.keys()].sort((a, b) => a - b);
+  /** The ids and search columns in the table's order. */
+  ordered(): { readonly ids: readonly string[]; readonly texts: readonly string[] } {
+    if (!this.order) {
+      const seqs = [...this.rows.keys()].sort((a, b) => a - b);
+      const ids: string[] = [];
+      const texts: string[] = [];
+      for (const seq of seqs) {
+        const row = this.rows.get(seq)!;
+        ids.push(row.id);
+        texts.push(row.text);
+      }
+      this.order = { ids, texts };
+    }
     return this.order;
   }
 }
@@ -199,19 +209,20 @@ export class WorkspaceRows {
     // The short terms filter the remembered rows as LIKE would: both sides are folded, so a
     // LIKE of "%term%" is a plain substring test (SQLite stores lone surrogates as U+FFFD).
     const short = shortTerms.map(wellFormed);
-    const hit = (seq: number): string | null => {
-      const row = cache.rows.get(seq);
-      return row && short.every((t) => row.text.includes(t)) ? row.id : null;
+    const matches = (text: string): boolean => {
+      for (const t of short) if (!text.includes(t)) return false;
+      return true;
     };
-    const seqs =
-      long.length > 0
-        ? (this.searchStatement(table, true, 0, true, true).all(ftsQuery(long)) as number[])
-        : cache.ordered();
     const ids: string[] = [];
-    for (const seq of seqs) {
-      const id = hit(seq);
-      if (id !== null) ids.push(id);
+    if (long.length > 0) {
+      for (const seq of this.searchStatement(table, true, 0, true, true).all(ftsQuery(long)) as number[]) {
+        const row = cache.rows.get(seq);
+        if (row && matches(row.text)) ids.push(row.id);
+      }
+      return ids;
     }
+    const { ids: all, texts } = cache.ordered();
+    for (let i = 0; i < texts.length; i++) if (matches(texts[i])) ids.push(all[i]);
     return ids;
   }
 
