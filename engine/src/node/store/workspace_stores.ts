@@ -1,6 +1,7 @@
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { workspaceStorePath } from "../paths/workspace_store_path.ts";
 import { StoreHandle } from "./store_handle.ts";
+import type { UpgradeProgress } from "./store_schema.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
 
 /**
@@ -14,14 +15,18 @@ export class WorkspaceStores {
   private readonly handles = new Map<bigint, StoreHandle>();
   private nextHandle = 1n;
 
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    private readonly onUpgrade?: (file: string, progress: UpgradeProgress) => void,
+  ) {}
 
   async open(owner: string, requestedPath: string, companyId: string): Promise<bigint> {
     if (companyId.trim() === "") throw new EngineRefusal("A workspace store needs a company id.");
     const file = await workspaceStorePath(this.root, requestedPath);
     let database = this.databases.get(file);
     if (!database) {
-      database = WorkspaceDatabase.open(file);
+      const onUpgrade = this.onUpgrade;
+      database = WorkspaceDatabase.open(file, onUpgrade && ((p) => onUpgrade(file, p)));
       this.databases.set(file, database);
     }
     database.refs++;
