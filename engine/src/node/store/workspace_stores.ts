@@ -1,5 +1,6 @@
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { workspaceStorePath } from "../paths/workspace_store_path.ts";
+import { recoverInterruptedRestore } from "../backup/restore_swap.ts";
 import { StoreHandle } from "./store_handle.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
 
@@ -22,6 +23,13 @@ export class WorkspaceStores {
     let database = this.databases.get(file);
     if (!database) {
       database = WorkspaceDatabase.open(file);
+      try {
+        recoverInterruptedRestore(database.sql, file);
+      } catch (error) {
+        database.close();
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new EngineRefusal(`A restore interrupted on ${file} could not be finished: ${reason}`);
+      }
       this.databases.set(file, database);
     }
     database.refs++;
