@@ -388,6 +388,97 @@ describe("a restore killed mid-way", () => {
   });
 });
 
+describe("a restore killed at any moment", () => {
+  /** Runs the restore child over `base` and kills it at `stage`, or `delay` ms after it opened. */
+  async function killRestore(base: string, archive: string, stage: string, delay = 0): Promise<string> {
+    const { spawn } = await import("node:child_process");
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        path.join(import.meta.dirname, "kill_during_restore_child.ts"),
+        base,
+        path.join(base, "workspaces", "ws.sqlite"),
+        archive,
+        stage,
+      ],
+      { stdio: ["ignore", "pipe", "pipe"] },
+    );
+    let out = "";
+    let err = "";
+    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
+    const ended = new Promise<void>((resolve) => child.on("exit", () => resolve()));
+    child.stdout.on("data", (d: Buffer) => {
+      out += d.toString();
+      if (stage !== "none" && out.includes(`${stage}\n`)) child.kill("SIGKILL");
+      if (stage === "none" && out.includes("opened\n")) setTimeout(() => child.kill("SIGKILL"), delay);
+    });
+    await ended;
+    if (stage !== "none") expect(out, err).toContain(`${stage}\n`);
+    return out;
+  }
+
+  it("leaves the rows and the files of one side, old or new, and nothing half-done", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    // The old side: a row, a product image and an attachment the archive does not hold.
+    await caller.call("saveRow", h, "products", row("p-9", { name: "After the backup" }), "businessData");
+    await writeFile(path.join(media(), "p-9.png"), "late image");
+    await writeFile(path.join(attachments(), "late.txt"), "late attachment");
+    engine.close();
+    const { cp } = await import("node:fs/promises");
+    const { existsSync } = await import("node:fs");
+    const aimed = ["staged", "swapping", "committed", "parked"].flatMap((stage) => [stage, stage, stage]);
+    const delays = fc.sample(fc.integer({ min: 0, max: 40 }), { seed: 20261227, numRuns: 8 });
+    const runs: Array<[string, number]> = [
+      ...aimed.map((s): [string, number] => [s, 0]),
+      ...delays.map((d): [string, number] => ["none", d]),
+    ];
+    const sides: string[] = [];
+    for (const [i, [stage, delay]] of runs.entries()) {
+      const base = path.join(root, `run-${i}`);
+      await mkdir(base);
+      for (const name of ["workspaces", "backups", "attachments", "media"]) {
+        await cp(path.join(root, name), path.join(base, name), { recursive: true });
+      }
+      const archive = path.join(base, "backups", entry.fileName);
+      await killRestore(base, archive, stage, delay);
+
+      const reopened = new NodeEngine({ root: base });
+      const c = new EngineTestCaller(reopened);
+      const rh = await c.call("openWorkspaceStore", path.join(base, "workspaces", "ws.sqlite"), "co-1");
+      const old = [
+        (await c.call("readById", rh, "products", "p-9")) !== null,
+        existsSync(path.join(base, "media", "p-9.png")),
+        existsSync(path.join(base, "attachments", "late.txt")),
+      ];
+      reopened.close();
+      const side = old.every(Boolean) ? "old" : old.some(Boolean) ? "mixed" : "new";
+      sides.push(`${stage}:${side}`);
+      expect(side, `run ${i} killed at ${stage}: ${old.join(", ")}`).not.toBe("mixed");
+      expect(existsSync(path.join(base, "media", "p-1.png"))).toBe(true);
+      expect(await readFile(path.join(base, "attachments", "2026", "receipt.pdf"), "utf8")).toBe("PDF-BYTES");
+      expect((await readdir(base)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
+      expect(
+        (await readdir(path.join(base, "workspaces"))).filter((n) => !n.startsWith("ws.sqlite")),
+      ).toEqual([]);
+      expect(
+        (await readdir(path.join(base, "workspaces"))).filter((n) => n.endsWith(".restore-swap")),
+      ).toEqual([]);
+    }
+    // Killed before the rows commit the old side stays; after it the new side is finished.
+    for (const stage of ["staged", "swapping"]) expect(sides).toContain(`${stage}:old`);
+    for (const stage of ["committed", "parked"]) {
+      expect(sides.filter((s) => s.startsWith(`${stage}:`))).toEqual([
+        `${stage}:new`,
+        `${stage}:new`,
+        `${stage}:new`,
+      ]);
+    }
+  }, 120_000);
+});
+
 describe("restoring a damaged archive", () => {
   it("either restores it whole or refuses it with the store unchanged, whatever bytes are flipped", async () => {
     await seed();

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
-import { closeSync, mkdirSync, openSync, readdirSync, rmSync, statfsSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
 import path from "node:path";
 import { readClock } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -30,8 +30,8 @@ import {
   recordRestoreCommitted,
   recoverInterruptedRestore,
   removeSwapJournal,
+  runningRestores,
   stagingFolder,
-  stagingPattern,
   writeSwapJournal,
   type SwapPlan,
 } from "./restore_swap.ts";
@@ -77,33 +77,6 @@ export interface RestoreSummary {
   readonly carried: ReadonlyArray<{ readonly name: string; readonly count: number }>;
   readonly rows: number;
   readonly files: number;
-}
-
-const temporaryPattern = /^\.restore-\d+\.sqlite(-wal|-shm|-journal)?$/;
-const active = new Set<string>();
-const activeStamps = new Set<number>();
-
-function removeStaleTemporaries(workspaces: string): void {
-  for (const name of readdirSync(workspaces)) {
-    if (
-      temporaryPattern.test(name) &&
-      !active.has(path.join(workspaces, name).replace(/-(wal|shm|journal)$/, ""))
-    ) {
-      rmSync(path.join(workspaces, name), { force: true });
-    }
-  }
-}
-
-/** Staged and parked folders that no journal and no running restore of this process still needs. */
-function removeStaleFolders(root: string, workspaces: string): void {
-  const needed = journalledStamps(workspaces);
-  for (const name of readdirSync(root)) {
-    const match = stagingPattern.exec(name);
-    if (!match) continue;
-    const stamp = Number(match[2]);
-    if (needed.has(stamp) || activeStamps.has(stamp)) continue;
-    rmSync(path.join(root, name), { recursive: true, force: true });
-  }
 }
 
 function damaged(what: string): EngineRefusal {
@@ -348,14 +321,11 @@ export async function restoreBackup(
   const workspaces = path.dirname(database.file);
   const realRoot = path.dirname(workspaces);
   recoverInterruptedRestore(database.sql, database.file);
-  removeStaleTemporaries(workspaces);
-  removeStaleFolders(realRoot, workspaces);
 
   const stamp = readClock().micros;
   const temporary = path.join(workspaces, `.restore-${stamp}.sqlite`);
   const plan: SwapPlan = { stamp, folders: [...wanted.keys()] };
-  active.add(temporary);
-  activeStamps.add(stamp);
+  runningRestores.add(stamp);
   let temp: Database.Database | null = null;
   try {
     const { reader, manifest } = await openArchive(file, options.limits ?? defaultZipLimits);
@@ -456,7 +426,6 @@ export async function restoreBackup(
   } finally {
     temp?.close();
     for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(temporary + suffix, { force: true });
-    active.delete(temporary);
-    activeStamps.delete(stamp);
+    runningRestores.delete(stamp);
   }
 }

@@ -137,21 +137,43 @@ export function abandonSwap(root: string, plan: SwapPlan): void {
   }
 }
 
-/** Finishes or undoes a swap a killed process left behind on this store. */
+/** Restores of this process still running, by stamp: their staged files are not stale. */
+export const runningRestores = new Set<number>();
+
+const temporaryPattern = /^\.restore-(\d+)\.sqlite(-wal|-shm|-journal)?$/;
+
+/**
+ * Finishes or undoes a swap a killed process left behind on this store, then removes the
+ * staged stores and folders of restores that never reached their swap.
+ */
 export function recoverInterruptedRestore(sql: Database.Database, storeFile: string): void {
   const plan = readJournal(storeFile);
-  if (!plan) {
-    rmSync(journalPath(storeFile), { force: true });
-    return;
-  }
   const root = path.dirname(path.dirname(storeFile));
-  ensureRestoresTable(sql);
-  const committed =
-    sql.prepare<[number], number>(`SELECT 1 FROM "mvz_restores" WHERE stamp = ?`).pluck().get(plan.stamp) ===
-    1;
-  if (committed) finishSwap(root, plan);
-  else abandonSwap(root, plan);
-  removeSwapJournal(storeFile);
+  if (plan) {
+    ensureRestoresTable(sql);
+    const committed =
+      sql.prepare<[number], number>(`SELECT 1 FROM "mvz_restores" WHERE stamp = ?`).pluck().get(plan.stamp) ===
+      1;
+    if (committed) finishSwap(root, plan);
+    else abandonSwap(root, plan);
+    removeSwapJournal(storeFile);
+  } else rmSync(journalPath(storeFile), { force: true });
+  removeStale(root, path.dirname(storeFile));
+}
+
+function removeStale(root: string, workspaces: string): void {
+  const needed = journalledStamps(workspaces);
+  for (const name of readdirSync(workspaces)) {
+    const match = temporaryPattern.exec(name);
+    if (match && !runningRestores.has(Number(match[1]))) rmSync(path.join(workspaces, name), { force: true });
+  }
+  for (const name of readdirSync(root)) {
+    const match = stagingPattern.exec(name);
+    if (!match) continue;
+    const stamp = Number(match[2]);
+    if (needed.has(stamp) || runningRestores.has(stamp)) continue;
+    rmSync(path.join(root, name), { recursive: true, force: true });
+  }
 }
 
 /** Stamps that a journal of some store in `workspaces` still names. */
