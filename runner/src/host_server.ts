@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
-import { pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
+import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
 
 export interface HostOptions {
   /** The workspace root (already prepared). */
@@ -14,6 +14,8 @@ export interface HostOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly secret?: string;
+  /** Tests only: the largest picked backup accepted (`maxUploadBytes` otherwise). */
+  readonly maxUploadBytes?: number;
 }
 
 export interface RunningHost {
@@ -36,7 +38,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const url = new URL(req.url ?? "/", "http://host");
     if (req.method === "POST" && url.pathname === pickedBackupPath) {
-      receivePickedBackup(req, res, options.root, secret, origins).catch(() => {
+      const cap = options.maxUploadBytes ?? maxUploadBytes;
+      receivePickedBackup(req, res, options.root, secret, origins, cap).catch(() => {
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });

@@ -54,4 +54,8 @@ export class NodeEngine {
     this.stores.closeAll();
   }
 }
-export { storePickedBackup, maxPickedBackupBytes } from "./backup/store_picked_backup.ts";
+export {
+  storePickedBackup,
+  maxPickedBackupBytes,
+  pickedBackupTooLarge,
+} from "./backup/store_picked_backup.ts";

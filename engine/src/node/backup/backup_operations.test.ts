@@ -314,6 +314,15 @@ describe("restoring an archive that must not be unpacked", () => {
       /inflates past its size/,
     ],
     [
+      "a row held twice",
+      () =>
+        zipSync({
+          "manifest.json": manifest,
+          "rows/products/000001.jsonl": Buffer.from(`${row("p-1")}\n${row("p-1")}`),
+        }),
+      /holds the products row "p-1" twice/,
+    ],
+    [
       "an unknown entry",
       () => zipSync({ "manifest.json": manifest, "evil.sh": Buffer.from("x") }),
       /does not know/,
