@@ -8,11 +8,15 @@ export function workspaceFolderFrom(env: NodeJS.ProcessEnv): string {
   return path.resolve(chosen ? chosen : path.join(os.homedir(), ".mvuto", "workspace"));
 }
 
-/** Creates the folder and proves it writable with a probe file; fails with a clear sentence. */
+/**
+ * Creates the folder and its `workspaces/` (only this user may enter them: they hold every
+ * record of the shop) and proves it writable with a probe file; fails with a clear sentence.
+ */
 export async function prepareWorkspaceFolder(folder: string): Promise<void> {
   const probe = path.join(folder, `.write-probe-${process.pid}`);
   try {
-    await mkdir(folder, { recursive: true });
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    await mkdir(path.join(folder, "workspaces"), { recursive: true, mode: 0o700 });
     await writeFile(probe, "ok");
     await rm(probe);
   } catch (error) {
