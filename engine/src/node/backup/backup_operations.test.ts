@@ -469,6 +469,28 @@ describe("restoring beside the host's other callers", () => {
     expect(restored).toBe(true);
   });
 
+  it("takes a backup of one state while a second client writes and is answered", async () => {
+    await seed();
+    const { randomBytes } = await import("node:crypto");
+    for (let i = 0; i < 40; i++)
+      await writeFile(path.join(attachments(), `scan-${i}.bin`), randomBytes(1 << 20));
+    let written = false;
+    const backup = caller
+      .call("createLocalBackup", h, folder(), request())
+      .then((entry) => ({ entry, written }));
+    // Written once the backup is under way: a host blocked by it would answer only after it.
+    setTimeout(() => {
+      void caller
+        .callAs("socket-2", "saveRow", h, "products", row("p-during"), "businessData")
+        .then(() => (written = true));
+    }, 50);
+    const { entry, written: writtenBeforeBackupEnded } = await backup;
+    expect(writtenBeforeBackupEnded).toBe(true);
+    await caller.call("restoreLocalBackup", h, entry.path, null, null);
+    expect(await caller.call("readById", h, "products", "p-during")).toBeNull();
+    expect(await caller.call("readById", h, "products", "p-1")).not.toBeNull();
+  });
+
   it("refuses an archive whose declared sizes do not fit the free disk space, before writing", async () => {
     await seed();
     const entry = await caller.call("createLocalBackup", h, folder(), request());
