@@ -51,7 +51,8 @@ import { yieldToEventLoop } from "./zip_reader.ts";
  *   and `maxPartBytes` bytes are deflated as they are read, so no table is ever one string in
  *   memory, and a row longer than `maxRowBytes` refuses the backup (it could not come back).
  *   Content files are read in chunks without following links. Writing yields to the event
- *   loop between parts and every few MiB of a file. Every entry is listed in the manifest
+ *   loop between parts and after every chunk of a file; files of a compressed kind (photos,
+ *   PDFs) are stored, others deflated at the fast level. Every entry is listed in the manifest
  *   with its size and SHA-256. The archive is written under a hidden temporary name, flushed
  *   to disk, then renamed to "mvuto-backup-<time>.mvz". Files whose names could not come
  *   back out of an archive are left out. The label is the company name of the first live
@@ -63,8 +64,11 @@ export interface BackupRequest {
   readonly mediaDir: string | null;
 }
 
-const fileChunk = 1024 * 1024;
-const yieldEvery = 4 * 1024 * 1024;
+/** Photos, scans and PDFs are compressed already: deflating them again costs time for nothing. */
+const alreadyCompressed = /\.(jpe?g|png|webp|gif|heic|avif|pdf|zip|mvz|gz|mp4|mov)$/i;
+
+/** Deflating a chunk this size takes a few milliseconds; the event loop runs after each. */
+const fileChunk = 256 * 1024;
 
 class ArchiveSink {
   private readonly zip: Zip;
@@ -165,20 +169,15 @@ async function writeRows(sql: Database.Database, sink: ArchiveSink): Promise<Map
 }
 
 async function addFile(sink: ArchiveSink, name: string, full: string): Promise<void> {
-  const push = sink.begin(name);
+  const push = sink.begin(name, alreadyCompressed.test(name) ? 0 : 1);
   const fd = openSync(full, "r");
   try {
     const buffer = Buffer.alloc(fileChunk);
-    let sinceYield = 0;
     for (;;) {
       const n = readSync(fd, buffer, 0, buffer.length, null);
       if (n === 0) break;
       push(new Uint8Array(buffer.subarray(0, n)), false);
-      sinceYield += n;
-      if (sinceYield >= yieldEvery) {
-        sinceYield = 0;
-        await yieldToEventLoop();
-      }
+      await yieldToEventLoop();
     }
     push(new Uint8Array(0), true);
   } finally {
