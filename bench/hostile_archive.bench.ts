@@ -3,7 +3,6 @@
 // attachments (time and the longest pause of the event loop, which every till waits on).
 // Targets: a bomb refused well under 1 s with memory barely moved; no pause near a second.
 import { randomBytes } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -12,25 +11,18 @@ import { manifestJson } from "../engine/src/node/backup/archive_layout.ts";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
 import { handZip, repeatedDeflate } from "../engine/src/node/testing/hostile_zip.ts";
+import { peakMemoryGrowth } from "../engine/src/node/testing/peak_memory.ts";
 
 const mib = 1 << 20;
 
-function memory(key: "VmRSS" | "VmHWM"): number {
-  return (
-    Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(readFileSync("/proc/self/status", "utf8"))![1]) * 1024
-  );
-}
-
 async function refused(label: string, work: () => Promise<unknown>): Promise<void> {
-  writeFileSync("/proc/self/clear_refs", "5");
-  const start = memory("VmRSS");
   const began = performance.now();
   let outcome = "answered";
-  await work().catch((error: unknown) => (outcome = `refused: ${String(error).slice(0, 90)}`));
-  const ms = performance.now() - began;
-  console.log(
-    `${label}: ${ms.toFixed(0)} ms, peak RSS +${((memory("VmHWM") - start) / mib).toFixed(0)} MiB, ${outcome}`,
+  const grown = await peakMemoryGrowth(() =>
+    work().catch((error: unknown) => (outcome = `refused: ${String(error).slice(0, 90)}`)),
   );
+  const ms = performance.now() - began;
+  console.log(`${label}: ${ms.toFixed(0)} ms, peak RSS +${(grown / mib).toFixed(0)} MiB, ${outcome}`);
 }
 
 async function paused(label: string, work: () => Promise<unknown>): Promise<void> {

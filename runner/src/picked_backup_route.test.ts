@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdtemp, readFile, readdir, realpath, rm, stat } from "node:fs/promises";
-import { readFileSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { peakMemoryGrowth } from "../../engine/src/node/testing/peak_memory.ts";
 import { startHost, type RunningHost } from "./host_server.ts";
 
 const mib = 1 << 20;
@@ -92,12 +92,8 @@ describe("a picked backup file streamed in", () => {
   });
 
   it("is written to disk as it arrives, never held whole in memory", async () => {
-    const read = (key: string) =>
-      Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(readFileSync("/proc/self/status", "utf8"))![1]) * 1024;
-    writeFileSync("/proc/self/clear_refs", "5");
-    const start = read("VmRSS");
-    const answer = await postChunked(120);
-    const grown = read("VmHWM") - start;
+    let answer = { status: 0, body: "" };
+    const grown = await peakMemoryGrowth(async () => (answer = await postChunked(120)));
     console.log(`a 120 MiB upload: peak RSS +${Math.round(grown / mib)} MiB`);
     expect(answer.status).toBe(201);
     const { path: stored } = JSON.parse(answer.body) as { path: string };

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { readFileSync } from "node:fs";
 import path from "node:path";
+import { processMemory } from "../../../engine/src/node/testing/peak_memory.ts";
 
 export interface HostChild {
   readonly url: string;
@@ -41,9 +41,6 @@ export async function startHostChild(root: string, secret: string): Promise<Host
     child.stdout.on("data", look);
     child.once("exit", (code) => reject(new Error(`the host exited with ${code}:\n${output}`)));
   });
-  const status = () => readFileSync(`/proc/${child.pid}/status`, "utf8");
-  const kib = (text: string, key: string) =>
-    Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(text)?.[1] ?? 0) * 1024;
   return {
     url,
     socketUrl: url.replace("http:", "ws:") + "engine",
@@ -52,10 +49,7 @@ export async function startHostChild(root: string, secret: string): Promise<Host
     process: child,
     output: () => output,
     alive: () => child.exitCode === null && child.signalCode === null,
-    memory: () => {
-      const text = status();
-      return { rss: kib(text, "VmRSS"), peak: kib(text, "VmHWM") };
-    },
+    memory: () => processMemory(child.pid!),
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once("exit", r));

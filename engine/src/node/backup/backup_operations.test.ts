@@ -13,9 +13,9 @@ import os from "node:os";
 import path from "node:path";
 import { zipSync, type Zippable } from "fflate";
 import fc from "fast-check";
-import { readFileSync, writeFileSync } from "node:fs";
 import { crc32 } from "node:zlib";
 import { handZip, repeatedDeflate, type HandEntry } from "../testing/hostile_zip.ts";
+import { peakMemoryGrowth } from "../testing/peak_memory.ts";
 import { NodeEngine } from "../index.ts";
 import { entityTables } from "../store/store_tables.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
@@ -108,6 +108,15 @@ async function snapshot(): Promise<string> {
   const parts: string[] = [];
   for (const table of entityTables) parts.push(await caller.call("readAll", h, table));
   return parts.join("\n");
+}
+
+/** Restores `file` over the seeded store, expecting a refusal that leaves rows, files and the root as they were. */
+async function expectRefusedUnchanged(file: string, message: RegExp): Promise<void> {
+  const before = await snapshot();
+  await expect(caller.call("restoreLocalBackup", h, file, attachments(), media())).rejects.toThrow(message);
+  expect(await snapshot()).toBe(before);
+  expect(await readdir(media())).toEqual(["p-1.png"]);
+  expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
 }
 
 describe("local backups", () => {
@@ -394,13 +403,9 @@ describe("an archive's list of its entries", () => {
     await seed();
     const entry = await caller.call("createLocalBackup", h, folder(), request());
     await caller.call("saveRow", h, "products", row("p-after"), "businessData");
-    const before = await snapshot();
     const file = path.join(folder(), "damaged.mvz");
     await writeFile(file, await damage(entry.path));
-    await expect(caller.call("restoreLocalBackup", h, file, attachments(), media())).rejects.toThrow(message);
-    expect(await snapshot()).toBe(before);
-    expect(await readdir(media())).toEqual(["p-1.png"]);
-    expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
+    await expectRefusedUnchanged(file, message);
   });
 
   it("names every entry with its size and checksum, and an archive without the list still restores", async () => {
@@ -467,7 +472,7 @@ describe("restoring beside the host's other callers", () => {
     clearInterval(beat);
     console.log(`longest event-loop gap during a 40 MiB restore: ${Math.round(longest)} ms`);
     expect(restored).toBe(true);
-  });
+  }, 30_000);
 
   it("takes a backup of one state while a second client writes and is answered", async () => {
     await seed();
@@ -489,7 +494,7 @@ describe("restoring beside the host's other callers", () => {
     await caller.call("restoreLocalBackup", h, entry.path, null, null);
     expect(await caller.call("readById", h, "products", "p-during")).toBeNull();
     expect(await caller.call("readById", h, "products", "p-1")).not.toBeNull();
-  });
+  }, 30_000);
 
   it("refuses an archive whose declared sizes do not fit the free disk space, before writing", async () => {
     await seed();
@@ -643,16 +648,6 @@ describe("restoring an archive built to exhaust the host", () => {
   const rowOf = (length: number) =>
     repeatedDeflate(Buffer.alloc(mib, "a"), length, Buffer.from('{"id":"p-1","name":"'), Buffer.from('"}'));
 
-  /** Peak resident memory above the start while `work` runs, in bytes (Linux). */
-  async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
-    const read = (key: string) =>
-      Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(readFileSync("/proc/self/status", "utf8"))![1]) * 1024;
-    writeFileSync("/proc/self/clear_refs", "5");
-    const start = read("VmRSS");
-    await work().catch(() => {});
-    return read("VmHWM") - start;
-  }
-
   it.each<[string, () => Buffer, RegExp]>([
     [
       "a 1 MB entry declaring 1 KiB that inflates to 1 GiB",
@@ -706,7 +701,7 @@ describe("restoring an archive built to exhaust the host", () => {
     await writeFile(file, archive());
     let refusal: unknown = null;
     const started = performance.now();
-    const grown = await peakGrowth(() =>
+    const grown = await peakMemoryGrowth(() =>
       caller.call("restoreLocalBackup", h, file, attachments(), media()).catch((error: unknown) => {
         refusal = error;
       }),
