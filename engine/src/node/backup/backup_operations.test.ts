@@ -891,4 +891,43 @@ describe("restoring a damaged archive", () => {
       { seed: 20261221, numRuns: 60 },
     );
   });
+
+  it("never restores a file under a damaged name, whatever bytes of the directory are flipped", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const good = await readFile(entry.path);
+    const file = path.join(folder(), "damaged.mvz");
+    const { readdir: list } = await import("node:fs/promises");
+    // The central directory, where the names the reader trusts are.
+    const directory = good.readUInt32LE(good.length - 22 + 16);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.tuple(fc.integer({ min: directory, max: good.length - 23 }), fc.integer({ min: 1, max: 255 })),
+          {
+            minLength: 1,
+            maxLength: 2,
+          },
+        ),
+        async (flips) => {
+          const bytes = Buffer.from(good);
+          for (const [at, x] of flips) bytes[at]! ^= x;
+          await writeFile(file, bytes);
+          const restored = await caller.call("restoreLocalBackup", h, file, attachments(), media()).then(
+            () => true,
+            () => false,
+          );
+          if (!restored) return;
+          expect(await list(media())).toEqual(["p-1.png"]);
+          expect(await list(attachments(), { recursive: true })).toEqual([
+            "2026",
+            path.join("2026", "receipt.pdf"),
+          ]);
+          expect(await readFile(path.join(attachments(), "2026", "receipt.pdf"), "utf8")).toBe("PDF-BYTES");
+          expect([...(await readFile(path.join(media(), "p-1.png")))]).toEqual([137, 80, 78, 71]);
+        },
+      ),
+      { seed: 20261227, numRuns: 300 },
+    );
+  }, 120_000);
 });
