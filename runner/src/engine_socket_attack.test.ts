@@ -15,7 +15,14 @@ import {
 } from "@mvuto/engine/contract";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
 import { startHostChild, type HostChild } from "./testing/host_child_process.ts";
-import { closedWithin, frameBytes, rawEngineSocket, type RawFrame } from "./testing/raw_engine_socket.ts";
+import {
+  closedWithin,
+  frameBytes,
+  rawEngineSocket,
+  rawUpgrade,
+  upgradeHeaders,
+  type RawFrame,
+} from "./testing/raw_engine_socket.ts";
 
 let root: string;
 let host: HostChild;
@@ -67,6 +74,41 @@ async function sendRaw(frames: readonly RawFrame[] | Buffer): Promise<boolean> {
   socket.destroy();
   return closed;
 }
+
+describe("the host's door under attack", () => {
+  it.each<[string, Record<string, string | null>, number]>([
+    ["without the secret", { "Sec-WebSocket-Protocol": hostSocketProtocol }, 401],
+    [
+      "with a wrong secret",
+      { "Sec-WebSocket-Protocol": `${hostSocketProtocol}, ${hostSocketSecretPrefix}${"b".repeat(64)}` },
+      401,
+    ],
+    ["from a foreign origin", { Origin: "http://evil.example" }, 403],
+    ["without an origin", { Origin: null }, 403],
+    ['from the "null" origin', { Origin: "null" }, 403],
+  ])("refuses an upgrade %s, and still serves the page", async (_name, change, status) => {
+    const { socket, status: answered } = await rawUpgrade(host.url, {
+      ...upgradeHeaders(host.url, host.secret),
+      ...change,
+    });
+    socket.destroy();
+    expect(answered).toBe(status);
+    expect(await goodClientListsBackups()).toBe(0);
+  });
+
+  it("refuses a page request naming a foreign host", async () => {
+    const { request } = await import("node:http");
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(host.url, { headers: { Host: "evil.example" } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(421);
+  });
+});
 
 describe("the host under hostile frames", () => {
   it.each<[string, () => readonly RawFrame[]]>([

@@ -7,39 +7,54 @@ import { hostSocketPath, hostSocketProtocol, hostSocketSecretPrefix } from "@mvu
  * would: it shakes hands with the host's engine socket and then writes raw bytes.
  */
 export async function rawEngineSocket(url: string, secret: string): Promise<net.Socket> {
+  const { socket, status } = await rawUpgrade(url, upgradeHeaders(url, secret));
+  if (status !== 101) {
+    socket.destroy();
+    throw new Error(`the host refused the upgrade with ${status}`);
+  }
+  return socket;
+}
+
+/** The headers of a page's upgrade request; a test changes or drops one (null) to attack it. */
+export function upgradeHeaders(url: string, secret: string): Record<string, string | null> {
+  const { host } = new URL(url);
+  return {
+    Host: host,
+    Upgrade: "websocket",
+    Connection: "Upgrade",
+    "Sec-WebSocket-Key": randomBytes(16).toString("base64"),
+    "Sec-WebSocket-Version": "13",
+    "Sec-WebSocket-Protocol": `${hostSocketProtocol}, ${hostSocketSecretPrefix}${secret}`,
+    Origin: `http://${host}`,
+  };
+}
+
+/** Sends an upgrade request with exactly these headers and answers the status of the reply. */
+export async function rawUpgrade(
+  url: string,
+  headers: Record<string, string | null>,
+): Promise<{ socket: net.Socket; status: number }> {
   const { hostname, port } = new URL(url);
   const socket = net.connect(Number(port), hostname);
   await new Promise<void>((resolve, reject) => {
     socket.once("error", reject);
     socket.once("connect", () => resolve());
   });
-  socket.write(
-    [
-      `GET ${hostSocketPath} HTTP/1.1`,
-      `Host: ${hostname}:${port}`,
-      "Upgrade: websocket",
-      "Connection: Upgrade",
-      `Sec-WebSocket-Key: ${randomBytes(16).toString("base64")}`,
-      "Sec-WebSocket-Version: 13",
-      `Sec-WebSocket-Protocol: ${hostSocketProtocol}, ${hostSocketSecretPrefix}${secret}`,
-      `Origin: http://${hostname}:${port}`,
-      "",
-      "",
-    ].join("\r\n"),
-  );
-  await new Promise<void>((resolve, reject) => {
+  socket.on("error", () => {});
+  const lines = Object.entries(headers).flatMap(([k, v]) => (v === null ? [] : [`${k}: ${v}`]));
+  socket.write([`GET ${hostSocketPath} HTTP/1.1`, ...lines, "", ""].join("\r\n"));
+  const status = await new Promise<number>((resolve) => {
     let head = "";
     const onData = (d: Buffer) => {
       head += d.toString("latin1");
       if (!head.includes("\r\n\r\n")) return;
       socket.off("data", onData);
-      if (head.startsWith("HTTP/1.1 101")) resolve();
-      else reject(new Error(`the host refused the upgrade: ${head.split("\r\n")[0]}`));
+      resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0));
     };
     socket.on("data", onData);
+    socket.once("close", () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0)));
   });
-  socket.on("error", () => {});
-  return socket;
+  return { socket, status };
 }
 
 /**
