@@ -718,6 +718,43 @@ describe("restoring an archive built to exhaust the host", () => {
   });
 });
 
+/** Runs the restore child over `base` and kills it at `stage`, or `delay` ms after it opened. */
+async function killRestore(
+  base: string,
+  archive: string,
+  stage: string,
+  delay = 0,
+): Promise<{ out: string; signal: NodeJS.Signals | null }> {
+  const { spawn } = await import("node:child_process");
+  const child = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      path.join(import.meta.dirname, "kill_during_restore_child.ts"),
+      base,
+      path.join(base, "workspaces", "ws.sqlite"),
+      archive,
+      stage,
+    ],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let out = "";
+  let err = "";
+  child.stderr.on("data", (d: Buffer) => (err += d.toString()));
+  const ended = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on("exit", (_code, signal) => resolve(signal)),
+  );
+  child.stdout.on("data", (d: Buffer) => {
+    out += d.toString();
+    if (stage !== "none" && out.includes(`${stage}\n`)) child.kill("SIGKILL");
+    if (stage === "none" && out.includes("opened\n")) setTimeout(() => child.kill("SIGKILL"), delay);
+  });
+  const signal = await ended;
+  if (stage !== "none") expect(out, err).toContain(`${stage}\n`);
+  return { out, signal };
+}
+
 describe("a restore killed mid-way", () => {
   it("leaves the old store opening with integrity_check ok and its rows", async () => {
     await seed();
@@ -727,33 +764,8 @@ describe("a restore killed mid-way", () => {
     const store = path.join(root, "workspaces", "ws.sqlite");
     engine.close();
 
-    const { spawn } = await import("node:child_process");
-    const child = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        path.join(import.meta.dirname, "kill_during_restore_child.ts"),
-        root,
-        store,
-        entry.path,
-      ],
-      {
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    let out = "";
-    let err = "";
-    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
-    const ended = new Promise<NodeJS.Signals | null>((resolve) =>
-      child.on("exit", (_code, signal) => resolve(signal)),
-    );
-    child.stdout.on("data", (d: Buffer) => {
-      out += d.toString();
-      if (out.includes("swapping")) child.kill("SIGKILL");
-    });
-    expect(await ended, err).toBe("SIGKILL");
-    expect(out).toContain("swapping");
+    const { signal } = await killRestore(root, entry.path, "swapping");
+    expect(signal).toBe("SIGKILL");
 
     const Database = (await import("better-sqlite3")).default;
     const sql = new Database(store);
@@ -767,36 +779,6 @@ describe("a restore killed mid-way", () => {
 });
 
 describe("a restore killed at any moment", () => {
-  /** Runs the restore child over `base` and kills it at `stage`, or `delay` ms after it opened. */
-  async function killRestore(base: string, archive: string, stage: string, delay = 0): Promise<string> {
-    const { spawn } = await import("node:child_process");
-    const child = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        path.join(import.meta.dirname, "kill_during_restore_child.ts"),
-        base,
-        path.join(base, "workspaces", "ws.sqlite"),
-        archive,
-        stage,
-      ],
-      { stdio: ["ignore", "pipe", "pipe"] },
-    );
-    let out = "";
-    let err = "";
-    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
-    const ended = new Promise<void>((resolve) => child.on("exit", () => resolve()));
-    child.stdout.on("data", (d: Buffer) => {
-      out += d.toString();
-      if (stage !== "none" && out.includes(`${stage}\n`)) child.kill("SIGKILL");
-      if (stage === "none" && out.includes("opened\n")) setTimeout(() => child.kill("SIGKILL"), delay);
-    });
-    await ended;
-    if (stage !== "none") expect(out, err).toContain(`${stage}\n`);
-    return out;
-  }
-
   it("leaves the rows and the files of one side, old or new, and nothing half-done", async () => {
     await seed();
     const entry = await caller.call("createLocalBackup", h, folder(), request());
