@@ -5,7 +5,7 @@ import path from "node:path";
 import { NodeEngine, type UpgradeProgress } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
-import { pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
+import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
 import { hostConfigFrom, type HostConfig } from "./host_config.ts";
 import { createHostServices } from "./services/index.ts";
 
@@ -19,6 +19,8 @@ export interface HostOptions {
   readonly secret?: string;
   /** What the environment says; read from `process.env` when omitted. */
   readonly config?: HostConfig;
+  /** Tests only: the largest picked backup accepted (`maxUploadBytes` otherwise). */
+  readonly maxUploadBytes?: number;
 }
 
 export interface RunningHost {
@@ -53,7 +55,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const url = new URL(req.url ?? "/", "http://host");
     if (req.method === "POST" && url.pathname === pickedBackupPath) {
-      receivePickedBackup(req, res, options.root, secret, origins).catch(() => {
+      const cap = options.maxUploadBytes ?? maxUploadBytes;
+      receivePickedBackup(req, res, options.root, secret, origins, cap).catch(() => {
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });

@@ -66,5 +66,9 @@ export class NodeEngine {
 export { storeChangesSince } from "./store/store_changes.ts";
 export { changesKey, storeChangesTable, storeSchemaVersion } from "./store/store_schema.ts";
 export type { UpgradeProgress } from "./store/store_schema.ts";
-export { storePickedBackup, maxPickedBackupBytes } from "./backup/store_picked_backup.ts";
 export { confinedFile } from "./paths/confined_file.ts";
+export {
+  storePickedBackup,
+  maxPickedBackupBytes,
+  pickedBackupTooLarge,
+} from "./backup/store_picked_backup.ts";

@@ -1,5 +1,6 @@
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { workspaceStorePath } from "../paths/workspace_store_path.ts";
+import { recoverInterruptedRestore } from "../backup/restore_swap.ts";
 import { StoreHandle } from "./store_handle.ts";
 import type { UpgradeProgress } from "./store_schema.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
@@ -27,6 +28,13 @@ export class WorkspaceStores {
     if (!database) {
       const onUpgrade = this.onUpgrade;
       database = WorkspaceDatabase.open(file, onUpgrade && ((p) => onUpgrade(file, p)));
+      try {
+        recoverInterruptedRestore(database.sql, file);
+      } catch (error) {
+        database.close();
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new EngineRefusal(`A restore interrupted on ${file} could not be finished: ${reason}`);
+      }
       this.databases.set(file, database);
     }
     database.refs++;
