@@ -253,11 +253,11 @@ describe("the exact table", () => {
   const entryText = (t: MvutoLocalizations, entry: string) =>
     entry === "tillFull" ? t.tillFull() : (t as unknown as Record<string, string>)[entry];
 
-  it("has 243 unique messages whose entries are the notice and failure getters plus tillFull", () => {
-    expect(failureMessageRows).toHaveLength(243);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(243);
+  it("has 252 unique messages whose entries are the notice and failure getters plus tillFull", () => {
+    expect(failureMessageRows).toHaveLength(252);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(252);
     const entries = failureMessageRows.map(([, entry]) => entry);
-    expect(new Set(entries).size).toBe(243);
+    expect(new Set(entries).size).toBe(252);
     const expected = [...getters.filter((key) => !kitGetters.includes(key)), "tillFull"];
     expect(new Set(entries)).toEqual(new Set(expected));
   });

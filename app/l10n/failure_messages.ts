@@ -92,6 +92,25 @@ export const failureMessageRows: readonly (readonly [message: string, entry: Fix
   ["Supplier name is required.", "failureSuppliernameisrequired"],
   ["That sale is not in this workspace.", "thatSaleIsNotInThisWorkspace"],
   ["No receipt printer is set up.", "failureNoreceiptprinterissetup"],
+  // Printers.
+  [
+    "Bluetooth printers need a browser with Web Bluetooth, such as Chrome or Edge.",
+    "failurePrinterBluetoothUnavailable",
+  ],
+  [
+    "This browser no longer has this Bluetooth printer. Choose it again in the printer settings.",
+    "failurePrinterBluetoothNotGranted",
+  ],
+  ["The Bluetooth printer did not connect within 10 seconds.", "failurePrinterBluetoothConnectTimedOut"],
+  [
+    "This printer is installed on a Windows computer. Choose a network or Bluetooth printer on this device.",
+    "failurePrinterWindowsOnly",
+  ],
+  ["The Windows print spooler did not answer.", "failurePrinterSpoolerNoAnswer"],
+  ["The Windows print spooler did not take the job.", "failurePrinterSpoolerRefusedJob"],
+  ["This printer is not installed on this computer.", "failurePrinterNotInstalled"],
+  ["The printer is offline.", "failurePrinterOffline"],
+  ["The printer needs attention.", "failurePrinterNeedsAttention"],
   ["Nothing to refund.", "failureNothingtorefund"],
   ["None of those lines can come back.", "failureNoneofthoselinescancomeback"],
   [

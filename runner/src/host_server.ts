@@ -5,6 +5,8 @@ import { NodeEngine } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
 import { pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
+import { hostConfigFrom, type HostConfig } from "./host_config.ts";
+import { createHostServices } from "./services/index.ts";
 
 export interface HostOptions {
   /** The workspace root (already prepared). */
@@ -14,6 +16,8 @@ export interface HostOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly secret?: string;
+  /** What the environment says; read from `process.env` when omitted. */
+  readonly config?: HostConfig;
 }
 
 export interface RunningHost {
@@ -28,7 +32,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secret = options.secret ?? randomBytes(32).toString("hex");
   const engine = new NodeEngine({ root: options.root });
   let origins: string[] = [];
-  const socket = new EngineSocket(engine.core, secret, () => origins);
+  const config = options.config ?? hostConfigFrom(process.env);
+  const services = createHostServices({ config, root: options.root, appDir: options.appDir });
+  const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const server: Server = createServer((req, res) => {
     if (!hostAllowed(req.headers.host, origins)) {
       res.writeHead(421).end();

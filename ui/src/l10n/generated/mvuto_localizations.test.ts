@@ -36,9 +36,9 @@ const sw = new MvutoLocalizationsSw();
 const enShape = shapeOf(en);
 
 describe("the two language tables", () => {
-  it("hold the same 317 entries with the same kinds and argument counts", () => {
-    expect(enShape.size).toBe(317);
-    expect([...enShape.values()].filter((kind) => kind === "getter")).toHaveLength(285);
+  it("hold the same 326 entries with the same kinds and argument counts", () => {
+    expect(enShape.size).toBe(326);
+    expect([...enShape.values()].filter((kind) => kind === "getter")).toHaveLength(294);
     expect(shapeOf(sw)).toEqual(enShape);
   });
 
@@ -162,8 +162,8 @@ describe("the Swahili failure entries", () => {
     return { key, english: text(en, key, markers), swahili: text(sw, key, markers) };
   });
 
-  it("number 212, of which 21 are methods", () => {
-    expect(cases).toHaveLength(212);
+  it("number 221, of which 21 are methods", () => {
+    expect(cases).toHaveLength(221);
     expect(failureKeys.filter((key) => enShape.get(key) !== "getter")).toHaveLength(21);
   });
 
