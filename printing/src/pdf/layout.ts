@@ -111,6 +111,20 @@ export type LayoutNode =
       readonly rows: readonly TableRow[];
     }
   | {
+      /** Filled rectangles drawn in a view of their own, scaled to the node's size. */
+      readonly kind: "shapes";
+      readonly width: number;
+      readonly height: number;
+      readonly view: { readonly width: number; readonly height: number };
+      readonly rects: readonly {
+        readonly x: number;
+        readonly y: number;
+        readonly w: number;
+        readonly h: number;
+      }[];
+      readonly color: PdfColor;
+    }
+  | {
       readonly kind: "wrap";
       readonly items: readonly { readonly node: LayoutNode; readonly width: number }[];
       readonly align: "left" | "right";
@@ -286,6 +300,8 @@ export class PageLayout {
         return node.columns.reduce((s, c) => s + (c.width ?? 0), 0);
       case "wrap":
         return node.items.reduce((s, i) => s + i.width, 0);
+      case "shapes":
+        return node.width;
       default:
         return 0;
     }
@@ -441,6 +457,24 @@ export class PageLayout {
           y += laid.height;
         }
         return { height: y, boxes };
+      }
+      case "shapes": {
+        const w = Math.min(node.width, width);
+        const sx = w / node.view.width;
+        const sy = node.height / node.view.height;
+        const x0 = (width - w) / 2;
+        return {
+          height: node.height,
+          boxes: node.rects.map((r): PdfBox => ({
+            kind: "rect",
+            x: x0 + r.x * sx,
+            y: r.y * sy,
+            w: r.w * sx,
+            h: r.h * sy,
+            fill: node.color,
+            radius: 0,
+          })),
+        };
       }
       case "wrap": {
         const runs: { node: LayoutNode; width: number }[][] = [];
