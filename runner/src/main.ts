@@ -8,7 +8,7 @@ const appDir = path.resolve(here, "../../app/dist");
 
 async function main(): Promise<void> {
   const root = workspaceFolderFrom(process.env);
-  await prepareWorkspaceFolder(root);
+  await prepareWorkspaceFolder(root, process.env);
   const port = Number(process.env.MVUTO_PORT ?? 8750);
   const host = await startHost({ root, appDir, port: Number.isInteger(port) && port >= 0 ? port : 8750 });
   process.stdout.write(`Mvuto workspace folder: ${root}\n`);
