@@ -26,9 +26,9 @@ export interface LabelsPdfOptions {
 }
 
 /** One label: name, barcode (or "No barcode value"), sku and the price when there is one, centred. */
-function labelCell(draft: LabelDraft, template: LabelTemplate): LayoutNode {
+function labelCell(draft: LabelDraft, template: LabelTemplate, barcodes: BarcodeCache): LayoutNode {
   const innerHeight = (template.labelHeightMm - 3.2) * pointsPerMm;
-  const barcode = labelBarcode(draft.symbology, draft.barcode);
+  const barcode = barcodes(draft.symbology, draft.barcode);
   const content = column([
     text(draft.name, { face: "regular", size: 7, color: pdfBlack, align: "center", oneLine: true }),
     space(1),
@@ -59,6 +59,18 @@ function labelCell(draft: LabelDraft, template: LabelTemplate): LayoutNode {
   );
 }
 
+type BarcodeCache = (symbology: string, value: string) => ReturnType<typeof labelBarcode>;
+
+/** Copies of one label share their bars: each value is encoded once per sheet run. */
+function barcodeCache(): BarcodeCache {
+  const known = new Map<string, ReturnType<typeof labelBarcode>>();
+  return (symbology, value) => {
+    const key = `${symbology}\u0000${value}`;
+    if (!known.has(key)) known.set(key, labelBarcode(symbology, value));
+    return known.get(key) ?? null;
+  };
+}
+
 /** The laid pages: one per page of the engine's pagination, cells row by row. */
 export function labelPages(
   layout: PageLayout,
@@ -68,6 +80,7 @@ export function labelPages(
 ): LaidPage[] {
   const k = pointsPerMm;
   const cellWidth = template.labelWidthMm * k;
+  const barcodes = barcodeCache();
   return paginateLabels(drafts, startSlot, template).map((slots) => {
     const boxes: PdfBox[] = [];
     for (let r = 0; r < template.rows; r++) {
@@ -76,7 +89,7 @@ export function labelPages(
         if (draft === null) continue;
         const x = (template.sideMarginMm + c * (template.labelWidthMm + template.horizontalGapMm)) * k;
         const y = (template.topMarginMm + r * (template.labelHeightMm + template.verticalGapMm)) * k;
-        boxes.push(...shiftBoxes(layout.layout(labelCell(draft, template), cellWidth).boxes, x, y));
+        boxes.push(...shiftBoxes(layout.layout(labelCell(draft, template, barcodes), cellWidth).boxes, x, y));
       }
     }
     return { width: template.pageWidthMm * k, height: template.pageHeightMm * k, boxes };
