@@ -6,8 +6,8 @@
  */
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { DocumentBranding } from "@mvuto/domain/documents/document_branding";
-import { DocumentDraft } from "@mvuto/domain/documents/document_draft";
+import type { DocumentDraft } from "@mvuto/domain/documents/document_draft";
+import { sampleBranding, sampleDraft, sampleLines } from "@mvuto/printing/testing/sample_drafts";
 import { ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import {
@@ -55,63 +55,15 @@ async function record(call: PlatformCall): Promise<void> {
   notify();
 }
 
-function branding(
-  changes: Partial<ConstructorParameters<typeof DocumentBranding>[0]> = {},
-): DocumentBranding {
-  return new DocumentBranding({
-    accentColor: "#2563eb",
-    companyName: "Duka la Mama",
-    logoBytes: null,
-    showCompanyName: true,
-    logoSize: "medium",
-    logoPlacement: "above",
-    theme: "modern",
-    printTemplate: null,
-    companyAddress: "Mtaa wa Uhuru 12\nDar es Salaam",
-    companyPhone: "+255 700 111 222",
-    companyEmail: "duka@example.com",
-    companyWebsite: null,
-    companyTaxId: "123",
-    registrationNumber: "456",
-    footerText: "Thank you for your business",
-    ...changes,
-  });
-}
-
-function draft(number: string, lineCount = 4, brand: DocumentBranding = branding()): DocumentDraft {
-  const lines = Array.from({ length: lineCount }, (_, i) => ({
-    sku: `SKU-${i + 1}`,
-    description: `Item ${i + 1}`,
-    quantity: i + 1,
-    unitPrice: 1200,
-    lineTotal: (i + 1) * 1200,
-  }));
-  const total = lines.reduce((s, l) => s + l.lineTotal, 0);
-  return new DocumentDraft({
-    title: "Invoice",
-    number,
-    date: "2026-09-01",
-    status: "Open",
-    partyLabel: "Customer",
-    partyName: "Kariakoo Traders",
-    total,
-    totalLabel: "Total",
-    lines,
-    branding: brand,
-    partyAddress: "Box 77\nArusha",
-    shipTo: null,
-    reference: null,
-    extraText: null,
-    partyEmail: null,
-    notes: "",
-    salesRep: null,
-    terms: null,
-    totalRows: [{ label: "Subtotal", amount: total }],
-  });
+function draft(number: string): DocumentDraft {
+  return sampleDraft({ number, lines: sampleLines(4) });
 }
 
 // Bytes that are no image: the writer refuses the logo, so rendering fails.
-const failing = draft("INV-00099", 2, branding({ logoBytes: new Uint8Array([1, 2, 3, 4]) }));
+const failing = sampleDraft({
+  number: "INV-00099",
+  branding: sampleBranding({ logoBytes: new Uint8Array([1, 2, 3, 4]) }),
+});
 
 function DocumentsDevPage({ container }: { readonly container: ProviderContainer }) {
   const [, setTick] = useState(0);
