@@ -18,17 +18,39 @@ export interface MvutoPrinter {
   sharePdf(bytes: Uint8Array, fileName: string): Promise<void>;
 }
 
+/** Print and share render again and hand the bytes on under the printer's job name. */
+abstract class RenderingPrinter implements MvutoPrinter {
+  abstract render(drafts: readonly DocumentDraft[], options?: PrintOptions): Promise<Uint8Array>;
+  protected abstract nameOf(drafts: readonly DocumentDraft[]): string;
+  abstract printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
+  abstract sharePdf(bytes: Uint8Array, fileName: string): Promise<void>;
+
+  async print(drafts: readonly DocumentDraft[], options: PrintOptions = {}): Promise<void> {
+    await this.printPdf(await this.render(drafts, options), this.nameOf(drafts));
+  }
+
+  async share(drafts: readonly DocumentDraft[], options: PrintOptions = {}): Promise<void> {
+    await this.sharePdf(await this.render(drafts, options), `${this.nameOf(drafts)}.pdf`);
+  }
+}
+
 /** Renders untranslated and names its jobs "Document", the number, or the count and " documents". */
-export class SystemPrinter implements MvutoPrinter {
+export class SystemPrinter extends RenderingPrinter {
   constructor(
     private readonly platform: PdfPlatform,
     private readonly fonts: () => Promise<readonly FallbackFont[]>,
-  ) {}
+  ) {
+    super();
+  }
 
   static jobName(drafts: readonly DocumentDraft[]): string {
     if (drafts.length === 0) return "Document";
     if (drafts.length === 1) return drafts[0].number;
     return `${drafts.length} documents`;
+  }
+
+  protected nameOf(drafts: readonly DocumentDraft[]): string {
+    return SystemPrinter.jobName(drafts);
   }
 
   async renderWith(
@@ -47,14 +69,6 @@ export class SystemPrinter implements MvutoPrinter {
     return this.renderWith(drafts, options, undefined);
   }
 
-  async print(drafts: readonly DocumentDraft[], options: PrintOptions = {}): Promise<void> {
-    await this.printPdf(await this.render(drafts, options), SystemPrinter.jobName(drafts));
-  }
-
-  async share(drafts: readonly DocumentDraft[], options: PrintOptions = {}): Promise<void> {
-    await this.sharePdf(await this.render(drafts, options), `${SystemPrinter.jobName(drafts)}.pdf`);
-  }
-
   printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
     return this.platform.printPdf(bytes, jobName);
   }
@@ -65,26 +79,24 @@ export class SystemPrinter implements MvutoPrinter {
 }
 
 /** The system printer in the reader's language; several drafts print and share as "documents". */
-export class LocalizedPrinter implements MvutoPrinter {
+export class LocalizedPrinter extends RenderingPrinter {
   constructor(
     readonly inner: SystemPrinter,
     readonly translate: PrintTranslate,
-  ) {}
+  ) {
+    super();
+  }
 
   static jobName(drafts: readonly DocumentDraft[]): string {
     return drafts.length === 1 ? drafts[0].number : "documents";
   }
 
+  protected nameOf(drafts: readonly DocumentDraft[]): string {
+    return LocalizedPrinter.jobName(drafts);
+  }
+
   render(drafts: readonly DocumentDraft[], options: PrintOptions = {}): Promise<Uint8Array> {
     return this.inner.renderWith(drafts, options, this.translate);
-  }
-
-  async print(drafts: readonly DocumentDraft[], options: PrintOptions = {}): Promise<void> {
-    await this.printPdf(await this.render(drafts, options), LocalizedPrinter.jobName(drafts));
-  }
-
-  async share(drafts: readonly DocumentDraft[], options: PrintOptions = {}): Promise<void> {
-    await this.sharePdf(await this.render(drafts, options), `${LocalizedPrinter.jobName(drafts)}.pdf`);
   }
 
   printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
