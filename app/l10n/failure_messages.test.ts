@@ -272,8 +272,8 @@ describe("the exact table", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 27 templates of the message methods, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(27);
+  it("are the 29 templates of the message methods, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(29);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);

@@ -483,6 +483,13 @@ export const failureMessageRules: readonly FailureRule[] = [
   rule("Password must be at least {count} characters.", (t, count) => t.authPasswordLength(count)),
   rule("PIN must be exactly {count} digits.", (t, count) => t.authPinLength(count)),
   rule("Could not reach Mvuto Cloud: ", (t, cause) => t.authCloudUnreachable(cause), { beginning: true }),
+  rule("{name} has no writable Bluetooth characteristic. It may not be a BLE printer.", (t, name) =>
+    t.failurePrinterNoWritableCharacteristic(name),
+  ),
+  rule(
+    "{title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here.",
+    (t, title) => t.failurePrinterIsPagePrinter(title),
+  ),
 ];
 
 /** Each is removed once, in this order, when the working text begins with it. */

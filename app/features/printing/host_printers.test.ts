@@ -1,7 +1,12 @@
 import http, { type Server as HttpServer } from "node:http";
 import net, { type AddressInfo, type Server, type Socket } from "node:net";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { PrinterEndpoint, installPrinterPlatform, sendPrinterJob } from "@mvuto/printing/transport/index";
+import {
+  PrinterEndpoint,
+  installPrinterPlatform,
+  pagePrinterRefusal,
+  sendPrinterJob,
+} from "@mvuto/printing/transport/index";
 import { HostServiceTable, printersService, windowsSpoolerSentences } from "@mvuto/runner";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
@@ -145,6 +150,20 @@ describe("the Windows spooler through the host", () => {
 describe("printer sentences in both languages", () => {
   const en = new MvutoLocalizationsEn();
   const sw = new MvutoLocalizationsSw();
+  it.each([
+    [
+      pagePrinterRefusal({ title: "HP LaserJet Pro M404", isPagePrinter: true }),
+      "HP LaserJet Pro M404 ni printa ya kurasa, si printa ya risiti ya ESC/POS. Tumia System Print/AirPrint kwa hati za A4, au chagua hapa printa ya joto ya ESC/POS.",
+    ],
+    [
+      "Bad state: Kitchen BT has no writable Bluetooth characteristic. It may not be a BLE printer.",
+      "Kitchen BT haina sifa ya Bluetooth inayoandikika. Huenda si printa ya BLE.",
+    ],
+  ])("%j is rebuilt in Swahili around its printer's name", (message, swahili) => {
+    expect(failureMessage(sw, message)).toBe(swahili);
+    expect(failureMessage(en, message)).toBe(message.replace(/^Bad state: /, ""));
+  });
+
   it.each(windowsSpoolerSentences)("the spooler's %j has its Swahili", (sentence) => {
     expect(failureMessage(en, sentence)).toBe(sentence);
     expect(failureMessage(sw, sentence)).not.toBe(sentence);

@@ -37,12 +37,15 @@ export async function sendEscposJob(bytes: Uint8Array, target: EscposTarget): Pr
 export const _sendNetworkPrinter: SendNetworkPrinter = ({ bytes, target }) => sendEscposJob(bytes, target);
 
 /** What the printer's web page says of it; a check that cannot be made lets the job through. */
-export async function inspectNetworkPrinter(host: string): Promise<NetworkPrinterIdentity> {
+export async function inspectNetworkPrinter(
+  host: string,
+  { timeout = 900 }: { timeout?: number } = {},
+): Promise<NetworkPrinterIdentity> {
   try {
     const identity = await hostRequest<Partial<NetworkPrinterIdentity> | null>(
       service,
       "inspectNetworkPrinter",
-      [host],
+      [host, timeout],
     );
     return {
       ...(typeof identity?.title === "string" ? { title: identity.title } : {}),

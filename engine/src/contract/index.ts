@@ -12,3 +12,4 @@ export {
   type PostingFunction,
 } from "./entry_points.ts";
 export * from "./host_socket_frames.ts";
+export * from "./printer_records.ts";

@@ -1,5 +1,5 @@
 import http, { type ClientRequest, type IncomingMessage } from "node:http";
-import { emptyNetworkPrinterIdentity, type NetworkPrinterIdentity } from "./printer_records.ts";
+import { emptyNetworkPrinterIdentity, type NetworkPrinterIdentity } from "@mvuto/engine/contract";
 
 export interface InspectionEntry {
   /** Milliseconds since the epoch. */

@@ -1,5 +1,5 @@
 import net, { type Socket } from "node:net";
-import type { EscposSendResult, EscposTarget } from "./printer_records.ts";
+import type { EscposSendResult, EscposTarget } from "@mvuto/engine/contract";
 
 /** Opens the connection; tests inject one that never connects. */
 export type EscposConnector = (host: string, port: number) => Socket;

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { WindowsSpoolerException } from "./printer_records.ts";
+import { WindowsSpoolerException } from "@mvuto/engine/contract";
 import {
   WindowsSpoolerPrinterBackend,
   printerNeedsAttentionSentence,

@@ -4,7 +4,7 @@ import {
   WindowsSpoolerException,
   type WindowsPrinterCandidate,
   type WindowsPrinterStatus,
-} from "./printer_records.ts";
+} from "@mvuto/engine/contract";
 
 export const windowsOnlySentence =
   "This printer is installed on a Windows computer. Choose a network or Bluetooth printer on this device.";

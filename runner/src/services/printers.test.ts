@@ -86,6 +86,15 @@ describe("the printers service", () => {
     expect(await answer("windowsSend", ["POS-80", "G0A"])).toEqual({ value: { value: null } });
   });
 
+  it.each<[string, unknown]>([
+    ["a negative time-out", -1],
+    ["a time-out as text", "900"],
+  ])("the page check refuses %s", async (_case, timeout) => {
+    expect(await ask("inspectNetworkPrinter", ["127.0.0.1", timeout])).toEqual({
+      error: { name: "ArgumentError", message: "timeout must be a positive number of milliseconds" },
+    });
+  });
+
   it("an unreadable printer page answers the empty identity", async () => {
     expect(await ask("inspectNetworkPrinter", ["   "])).toEqual({ value: { isPagePrinter: false } });
   });

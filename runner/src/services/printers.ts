@@ -1,6 +1,5 @@
+import { WindowsSpoolerException, type EscposTarget } from "@mvuto/engine/contract";
 import { inspectNetworkPrinter, type InspectOptions } from "../printers/inspect_network_printer.ts";
-import type { EscposTarget } from "../printers/printer_records.ts";
-import { WindowsSpoolerException } from "../printers/printer_records.ts";
 import { sendEscposJob } from "../printers/send_escpos_job.ts";
 import { WindowsSpoolerPrinterBackend } from "../printers/windows_spooler_printer_backend.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
@@ -9,11 +8,11 @@ import { ServiceArgumentError, textArg, type HostService } from "./host_service.
  * Raw printing for the page: TCP jobs, the printer web-page check and the Windows spooler. Only
  * pages that hold the run's secret reach it, so no peer on the LAN can make this host dial out.
  *
- *   sendEscposJob(bytes: base64url, target: {host, port, timeout})  → {error?}
- *   inspectNetworkPrinter(host)                                    → {title?, isPagePrinter}
+ *   sendEscposJob(bytes: base64url, target: {host, port, timeout}) → {error?}
+ *   inspectNetworkPrinter(host, timeout?)                          → {title?, isPagePrinter}
  *   windowsList()                                                  → {value: candidates} | {refusal}
  *   windowsStatus(name)                                            → {value: status} | {refusal}
- *   windowsSend(name, bytes: base64url)                               → {value: null} | {refusal}
+ *   windowsSend(name, bytes: base64url)                            → {value: null} | {refusal}
  *
  * Spooler refusals come back as values: they are sentences for the user, not failures of the call.
  */
@@ -30,7 +29,12 @@ export function printersService({
   return {
     methods: {
       sendEscposJob: (args) => sendEscposJob(bytesArg(args, 0), targetArg(args, 1)),
-      inspectNetworkPrinter: (args) => inspectNetworkPrinter(textArg(args, 0, "host"), inspect),
+      inspectNetworkPrinter: (args) => {
+        const host = textArg(args, 0, "host");
+        const timeout =
+          args[1] === undefined || args[1] === null ? inspect.timeout : millisecondsArg(args[1], "timeout");
+        return inspectNetworkPrinter(host, { ...inspect, timeout });
+      },
       windowsList: () => refusalAsValue(() => spooler.list()),
       windowsStatus: (args) => {
         const name = textArg(args, 0, "name");
@@ -77,8 +81,12 @@ function targetArg(args: readonly unknown[], index: number): EscposTarget {
   if (typeof host !== "string") throw new ServiceArgumentError("target.host must be text");
   if (typeof port !== "number" || !Number.isInteger(port))
     throw new ServiceArgumentError("target.port must be an integer");
-  if (typeof timeout !== "number" || !Number.isInteger(timeout) || timeout <= 0 || timeout > longestTimeout) {
-    throw new ServiceArgumentError("target.timeout must be a positive number of milliseconds");
+  return { host, port, timeout: millisecondsArg(timeout, "target.timeout") };
+}
+
+function millisecondsArg(value: unknown, name: string): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value <= 0 || value > longestTimeout) {
+    throw new ServiceArgumentError(`${name} must be a positive number of milliseconds`);
   }
-  return { host, port, timeout };
+  return value;
 }

@@ -36,8 +36,8 @@ const sw = new MvutoLocalizationsSw();
 const enShape = shapeOf(en);
 
 describe("the two language tables", () => {
-  it("hold the same 326 entries with the same kinds and argument counts", () => {
-    expect(enShape.size).toBe(326);
+  it("hold the same 328 entries with the same kinds and argument counts", () => {
+    expect(enShape.size).toBe(328);
     expect([...enShape.values()].filter((kind) => kind === "getter")).toHaveLength(294);
     expect(shapeOf(sw)).toEqual(enShape);
   });
@@ -162,9 +162,9 @@ describe("the Swahili failure entries", () => {
     return { key, english: text(en, key, markers), swahili: text(sw, key, markers) };
   });
 
-  it("number 221, of which 21 are methods", () => {
-    expect(cases).toHaveLength(221);
-    expect(failureKeys.filter((key) => enShape.get(key) !== "getter")).toHaveLength(21);
+  it("number 223, of which 23 are methods", () => {
+    expect(cases).toHaveLength(223);
+    expect(failureKeys.filter((key) => enShape.get(key) !== "getter")).toHaveLength(23);
   });
 
   it.each(cases)("$key begins with a capital and ends like its English", ({ english, swahili }) => {

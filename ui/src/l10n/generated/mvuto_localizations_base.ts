@@ -692,6 +692,10 @@ export abstract class MvutoLocalizations {
   abstract failureIsNotAnAttachmentsIndexExpectedAnObjectKeyed(path: string): string;
   /** "{name} is not valid JSON: {cause}" */
   abstract failureIsNotValidJson(name: string, cause: string): string;
+  /** "{name} has no writable Bluetooth characteristic. It may not be a BLE printer." */
+  abstract failurePrinterNoWritableCharacteristic(name: string): string;
+  /** "{title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here." */
+  abstract failurePrinterIsPagePrinter(title: string): string;
 }
 
 function canonicalLocaleName(locale: string): string {

@@ -1011,6 +1011,12 @@ export class MvutoLocalizationsEn extends MvutoLocalizations {
   failureIsNotValidJson(name: string, cause: string): string {
     return `${name} is not valid JSON: ${cause}`;
   }
+  failurePrinterNoWritableCharacteristic(name: string): string {
+    return `${name} has no writable Bluetooth characteristic. It may not be a BLE printer.`;
+  }
+  failurePrinterIsPagePrinter(title: string): string {
+    return `${title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here.`;
+  }
 }
 
 // Fails to compile when this table's kinds or argument counts drift from the contract.

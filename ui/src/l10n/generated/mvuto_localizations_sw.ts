@@ -1014,6 +1014,12 @@ export class MvutoLocalizationsSw extends MvutoLocalizations {
   failureIsNotValidJson(name: string, cause: string): string {
     return `${name} si JSON sahihi: ${cause}`;
   }
+  failurePrinterNoWritableCharacteristic(name: string): string {
+    return `${name} haina sifa ya Bluetooth inayoandikika. Huenda si printa ya BLE.`;
+  }
+  failurePrinterIsPagePrinter(title: string): string {
+    return `${title} ni printa ya kurasa, si printa ya risiti ya ESC/POS. Tumia System Print/AirPrint kwa hati za A4, au chagua hapa printa ya joto ya ESC/POS.`;
+  }
 }
 
 // Fails to compile when this table's kinds or argument counts drift from the contract.

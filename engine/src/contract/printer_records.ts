@@ -1,12 +1,14 @@
 /**
- * The host's side of the raw printer records. The page's printing package holds the same shapes;
- * they cross the socket as JSON (bytes as unpadded base64url text).
+ * The raw printer records that both the page and its host hold: the page builds and routes jobs,
+ * the host carries them over TCP, reads printer pages and talks to the Windows spooler. They cross
+ * the socket as JSON (bytes as unpadded base64url text).
  */
 
+/** A raw TCP printer. The host is trimmed before use. */
 export interface EscposTarget {
   readonly host: string;
   readonly port: number;
-  /** Milliseconds allowed for each of connect, flush and close. */
+  /** Milliseconds for each of connect, flush and close; every target the app makes says 5000. */
   readonly timeout: number;
 }
 
@@ -15,6 +17,7 @@ export interface EscposSendResult {
   readonly error?: string;
 }
 
+/** What a network printer's web page says about it. */
 export interface NetworkPrinterIdentity {
   readonly title?: string;
   readonly isPagePrinter: boolean;
@@ -35,7 +38,7 @@ export interface WindowsPrinterStatus {
   readonly queuedJobs: number;
 }
 
-/** A spooler refusal, a sentence for the user. */
+/** A spooler refusal; its text form is the sentence itself. */
 export class WindowsSpoolerException extends Error {
   override readonly name = "WindowsSpoolerException";
 
