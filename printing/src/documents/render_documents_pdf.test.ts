@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { PNG } from "pngjs";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { purchaseOrderDocumentDraft } from "@mvuto/domain/documents/document_draft_builders";
 import { DocumentSource } from "@mvuto/domain/documents/document_source";
@@ -171,6 +172,68 @@ describe("the standard page", () => {
     expect(pdfText(bytes, info.pages)).toContain("Thank you for your business");
     expect(pdfText(bytes, 1)).not.toContain("Thank you for your business");
     expect(flat(pdfText(bytes))).toContain("Item number 90");
+  });
+});
+
+describe("the company block", () => {
+  const png = (w: number, h: number) => {
+    const image = new PNG({ width: w, height: h });
+    image.data.fill(120);
+    return new Uint8Array(PNG.sync.write(image));
+  };
+  const header = (changes: Parameters<typeof sampleBranding>[0]) => {
+    const [page] = layoutDocumentPages(newPdfDocument(), [
+      sampleDraft({ branding: sampleBranding(changes) }),
+    ]);
+    const texts = page.boxes.filter((b): b is Extract<PdfBox, { kind: "text" }> => b.kind === "text");
+    const partyTop = (texts.find((t) => t.text === "BILL TO") as { y: number }).y;
+    return { page, texts: texts.filter((t) => t.y < partyTop && t.x < 300).map((t) => t.text) };
+  };
+
+  it.each([
+    ["small", 23.8],
+    ["medium", 34],
+    ["large", 54.4],
+  ])("fits a %s logo to %f points high and still prints it without the company name", (logoSize, height) => {
+    const { page, texts } = header({ logoBytes: png(200, 100), logoSize, showCompanyName: false });
+    const logo = page.boxes.find((b) => b.kind === "image") as Extract<PdfBox, { kind: "image" }>;
+    expect(logo.h).toBeCloseTo(height, 6);
+    expect(logo.w).toBeCloseTo(height * 2, 6);
+    expect(texts).not.toContain("Duka la Mama");
+    expect(texts).toContain("Dar es Salaam");
+  });
+
+  it("stands a logo placed beside left of the company column, 10 points apart", () => {
+    const { page } = header({ logoBytes: png(100, 100), logoPlacement: "beside" });
+    const logo = page.boxes.find((b) => b.kind === "image") as Extract<PdfBox, { kind: "image" }>;
+    const name = page.boxes.find((b) => b.kind === "text" && b.text === "Duka la Mama") as Extract<
+      PdfBox,
+      { kind: "text" }
+    >;
+    expect(name.x).toBeCloseTo(logo.x + logo.w + 10, 6);
+    expect(name.y).toBeCloseTo(logo.y, 6);
+  });
+
+  it.each([
+    [
+      "three address lines and a blank phone",
+      { companyAddress: "Plot 4\nKariakoo\nDar es Salaam", companyPhone: "  ", companyWebsite: null },
+      ["Duka la Mama", "Plot 4", "Kariakoo", "Dar es Salaam", "duka@example.com", "TIN: 123  ·  VRN: 456"],
+    ],
+    [
+      "nothing to reach the company by",
+      {
+        companyAddress: " ",
+        companyPhone: null,
+        companyEmail: "",
+        companyWebsite: null,
+        companyTaxId: null,
+        registrationNumber: null,
+      },
+      ["Duka la Mama"],
+    ],
+  ])("writes the contact lines of %s", (_, changes, expected) => {
+    expect(header(changes).texts).toEqual(expected);
   });
 });
 
