@@ -127,11 +127,10 @@ export function standardPartyBlock(c: DraftPageContext): LayoutNode {
   const d = c.draft;
   const body = style(9, c.textColor);
   const heading = d.partyLabel === "Supplier" ? "Supplier" : "Bill to";
-  const billLines = [
-    d.partyName.trim(),
-    (d.partyEmail ?? "").trim(),
-    ...nonBlankLines(d.partyAddress),
-  ].filter((l) => l !== "");
+  // The name prints as it is; every line that is blank after trimming is left out.
+  const billLines = [d.partyName, (d.partyEmail ?? "").trim(), ...nonBlankLines(d.partyAddress)].filter(
+    (l) => l.trim() !== "",
+  );
   const columns: LayoutNode[] = [
     column([
       text(c.label(heading).toUpperCase(), columnLabelStyle(c)),
