@@ -293,6 +293,18 @@ describe("the indexes the store's queries use", () => {
       /USING (COVERING )?INDEX pending_queue__ref_change\b/,
     ],
     [
+      "the queued changes of a table",
+      `SELECT count(*) FROM "pending_queue" WHERE "table" IN (?, ?)`,
+      ["products", "customers"],
+      /USING (COVERING )?INDEX pending_queue__table_record\b/,
+    ],
+    [
+      "which records of a pulled page have a queued change",
+      `SELECT DISTINCT record_id FROM "pending_queue" WHERE "table" = ? AND record_id IN (?, ?)`,
+      ["products", "p-1", "p-2"],
+      /USING (COVERING )?INDEX pending_queue__table_record\b/,
+    ],
+    [
       "the report's orders of a day range",
       `SELECT seq FROM report_orders WHERE day >= ? AND day <= ? ORDER BY seq`,
       ["2025-01-01", "2025-12-31"],

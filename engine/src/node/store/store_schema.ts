@@ -287,7 +287,10 @@ function createPendingQueue(sql: Database.Database): void {
   sql.exec(
     `ALTER TABLE "pending_mutations" RENAME TO "pending_queue";` +
       `ALTER TABLE "pending_queue" ADD COLUMN ref_change INTEGER;` +
-      `CREATE INDEX "pending_queue__ref_change" ON "pending_queue"(ref_change) WHERE ref_change IS NOT NULL;`,
+      `CREATE INDEX "pending_queue__ref_change" ON "pending_queue"(ref_change) WHERE ref_change IS NOT NULL;` +
+      // The synchroniser asks the queue by table (after every commit) and by record (each pulled page).
+      `DROP INDEX IF EXISTS "pending_mutations__table_record";` +
+      `CREATE INDEX "pending_queue__table_record" ON "pending_queue"("table", record_id);`,
   );
 }
 
