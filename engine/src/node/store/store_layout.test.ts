@@ -124,6 +124,12 @@ function queriesFor(rand: () => number, rows: readonly JsonObject[]): string[] {
     "sku-12 soda",
     "600000000012",
     "6000000001234",
+    // Long terms whose last characters match many rows and whose whole matches few or none.
+    "nothing-soda",
+    "6999999900012",
+    "sodaunga soda",
+    "🍞🍞🍞🍞🍞🍞",
+    "soda\ud800xyz",
     "\ud800",
     "\ud83c",
     "lf\ud800",
