@@ -9,6 +9,8 @@ import { textArg, type HostService } from "./host_service.ts";
  */
 export function devicePrefsService(supportDir: string): HostService {
   const file = path.join(supportDir, "device.json");
+  // Writes land in the order they arrived, whichever page sent them.
+  let writes: Promise<unknown> = Promise.resolve();
   return {
     methods: {
       /** The file's text, or null when there is none yet. */
@@ -21,7 +23,10 @@ export function devicePrefsService(supportDir: string): HostService {
         }
       },
       write: async (args) => {
-        await writeFileAtomic(file, textArg(args, 0, "text"));
+        const text = textArg(args, 0, "text");
+        const written = writes.then(() => writeFileAtomic(file, text));
+        writes = written.catch(() => undefined);
+        await written;
         return null;
       },
     },

@@ -155,6 +155,15 @@ describe("the config and devicePrefs services", () => {
     });
   });
 
+  it("lands writes issued together in the order they arrived", async () => {
+    const table = createHostServices({ config, root: dir, appDir: dir });
+    const texts = Array.from({ length: 20 }, (_, i) => `{"n":${i}}`);
+    await Promise.all(
+      texts.map((text) => table.answer({ service: "devicePrefs", method: "write", args: [text] }, call)),
+    );
+    expect(await readFile(path.join(config.supportDir, "device.json"), "utf8")).toBe('{"n":19}');
+  });
+
   it("answers a failed write as an error and leaves nothing beside the target", async () => {
     await mkdir(path.dirname(config.supportDir), { recursive: true });
     await writeFile(config.supportDir, "a file where the folder should be");
