@@ -57,7 +57,9 @@ describe("the workspace folder", () => {
       (error: unknown) => error,
     )) as { code: number; stdout: string; stderr: string } | null;
     expect(failure?.code).toBe(1);
-    expect(failure?.stderr).toContain(`MVUTO_WORKSPACE_DIR points at "${root}", which this process cannot write to (`);
+    expect(failure?.stderr).toContain(
+      `MVUTO_WORKSPACE_DIR points at "${root}", which this process cannot write to (`,
+    );
     expect(failure?.stdout).not.toContain("running at");
   }, 30_000);
 });

@@ -1,8 +1,9 @@
-import { readFile, rm, stat } from "node:fs/promises";
+import { rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { EngineRefusal } from "@mvuto/engine";
 import { confinedFile } from "@mvuto/engine/node";
 import { writeFileAtomic } from "../atomic_write.ts";
+import { readTextOrNull } from "../read_text_or_null.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
 
 /** Files the page may keep directly in the workspace root: lower-case names, no separators. */
@@ -28,15 +29,7 @@ export function rootFilesService(root: string): HostService {
   return {
     methods: {
       /** The file's text, or null when there is none. */
-      read: async (args) => {
-        const file = await target(args);
-        try {
-          return await readFile(file, "utf8");
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-          throw error;
-        }
-      },
+      read: async (args) => readTextOrNull(await target(args)),
       /** Replaces the whole file; the third argument true keeps it to this user (0600). */
       write: async (args) => {
         const file = await target(args);

@@ -1,7 +1,8 @@
 import { AsyncEntry } from "@napi-rs/keyring";
-import { chmod, mkdir, readFile, realpath, rm } from "node:fs/promises";
+import { chmod, mkdir, realpath, rm } from "node:fs/promises";
 import path from "node:path";
 import { writeFileAtomic } from "../atomic_write.ts";
+import { readTextOrNull } from "../read_text_or_null.ts";
 import { textArg, type HostService } from "./host_service.ts";
 
 /** Where every secret lives: one entry holding one JSON map, so removing all is one delete. */
@@ -91,12 +92,7 @@ export function fileEntry(dir: string, root: string): SecretEntry {
   return {
     read: async () => {
       await ready();
-      try {
-        return await readFile(file, "utf8");
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-        throw error;
-      }
+      return readTextOrNull(file);
     },
     write: async (text) => {
       await ready();
