@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 
@@ -16,16 +16,23 @@ afterAll(async () => {
   await host?.stop();
 });
 
-describe("the first page", () => {
-  it("starts the engine through the host's socket and says it is ready", async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(host.url);
-    const status = page.locator('[data-key="engine.status"]');
-    await status.and(page.locator('[data-status="ready"]')).waitFor({ timeout: 20_000 });
-    expect(await status.textContent()).toBe("Engine ready");
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+async function openApp(path = "/"): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(new URL(path, host.url).href);
+  return { page, errors };
+}
+
+describe("the app on a new device", () => {
+  it("starts on the chooser, titled Mvuto", async () => {
+    const { page, errors } = await openApp();
+    await key(page, "placeholder.EntryChoiceScreen").waitFor({ timeout: 20_000 });
+    expect(await page.title()).toBe("Mvuto");
     expect(errors).toEqual([]);
+    await page.close();
   });
 
   it("keeps the engine secret out of everything but the page itself", async () => {
