@@ -4,7 +4,7 @@ import { useState, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
-import { AppUserEntity } from "@mvuto/native/entities.g";
+import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { appGateTargetProvider } from "./app_gate_target.ts";
 import { devicePreferencesProvider } from "./device_prefs.ts";
@@ -16,6 +16,7 @@ import { sessionEntryChoiceProvider } from "./features/entry/entry_providers.ts"
 import { _Gated, _Lockable, SessionScoped } from "./route_gates.tsx";
 import { startTestHost, type TestHost } from "./testing/test_host.ts";
 import { settleFor, until } from "./testing/wait.ts";
+import { teamMember } from "./testing/team_member.ts";
 
 let host: TestHost;
 beforeAll(async () => {
@@ -27,21 +28,6 @@ afterAll(async () => {
 afterEach(() => {
   cleanup();
 });
-
-function member(id: string, role: string): AppUserEntity {
-  return AppUserEntity.fromJson({
-    id,
-    company_id: "c",
-    created_at: "2026-01-01T00:00:00Z",
-    updated_at: "2026-01-01T00:00:00Z",
-    version: 1,
-    deleted_at: null,
-    name: id,
-    email: `${id}@shop.example`,
-    role,
-    is_active: true,
-  });
-}
 
 const session = (user: AppUserEntity | null): AsyncValue<LocalSession> =>
   AsyncValue.data(
@@ -106,7 +92,7 @@ describe("the lock", () => {
 
 describe("pages scoped to the till's person", () => {
   it("builds the page afresh when another person signs in", async () => {
-    const people = [member("u-1", "owner"), member("u-2", "admin")];
+    const people = [teamMember("u-1", "owner"), teamMember("u-2", "admin")];
     let current = 0;
     const container = show(
       <SessionScoped>
@@ -128,16 +114,16 @@ describe("the page gate", () => {
   it.each<[string, AppUserEntity | null, string, string, string | null]>([
     ["nobody signed in", null, "homepage", "en", "Sign in to continue."],
     ["nobody signed in, help", null, "help", "en", "Sign in to continue."],
-    ["a kitchen role at support", member("k", "kitchen"), "support", "en", null],
-    ["a kitchen role at help", member("k", "kitchen"), "help", "en", null],
+    ["a kitchen role at support", teamMember("k", "kitchen"), "support", "en", null],
+    ["a kitchen role at help", teamMember("k", "kitchen"), "help", "en", null],
     [
       "a sales role at purchase orders",
-      member("s", "sales"),
+      teamMember("s", "sales"),
       "purchase-order-list",
       "en",
       "Your account (Sales) cannot open this page. Ask the owner if you need it.",
     ],
-    ["an owner at users", member("o", "owner"), "users", "en", null],
+    ["an owner at users", teamMember("o", "owner"), "users", "en", null],
     ["nobody signed in, in Swahili", null, "homepage", "sw", "Ingia ili kuendelea."],
   ])("%s", (_, user, pageId, locale, refusal) => {
     show(
