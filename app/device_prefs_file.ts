@@ -47,39 +47,26 @@ export type DevicePreferencesChanges = {
   readonly clearEntryChoice?: boolean;
 };
 
-export class DevicePreferences implements DevicePreferencesFields {
-  readonly lastLocalUserId?: string;
-  readonly languageCode?: string;
-  readonly touchKeypad: boolean;
-  readonly cloudHandshakes: ReadonlyMap<string, string>;
-  readonly posCatalogueLayout: PosCatalogueLayout;
-  readonly posFavoriteProductIds: ReadonlySet<string>;
-  readonly posLocationId?: string;
-  readonly entryChoice?: EntryChoice;
-  readonly askEntryChoice: boolean;
-  readonly typography: MvutoTypography;
-  readonly updateSnoozeKey?: string;
-  readonly updateSnoozeUntil?: InstantMicros;
-  readonly setupGuideDismissed: boolean;
-  readonly keypadBubble?: FractionPair;
-  readonly keypadPanel?: FractionPair;
+// The fields are declared once, in `DevicePreferencesFields`; the class takes them by merging.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface DevicePreferences extends DevicePreferencesFields {}
 
+/** The device's preferences, immutable; a missing field takes its default. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class DevicePreferences {
   constructor(fields: Partial<DevicePreferencesFields> = {}) {
-    this.lastLocalUserId = fields.lastLocalUserId;
-    this.languageCode = fields.languageCode;
-    this.touchKeypad = fields.touchKeypad ?? false;
-    this.cloudHandshakes = fields.cloudHandshakes ?? new Map();
-    this.posCatalogueLayout = fields.posCatalogueLayout ?? "grid";
-    this.posFavoriteProductIds = fields.posFavoriteProductIds ?? new Set();
-    this.posLocationId = fields.posLocationId;
-    this.entryChoice = fields.entryChoice;
-    this.askEntryChoice = fields.askEntryChoice ?? false;
-    this.typography = fields.typography ?? MvutoTypography.default;
-    this.updateSnoozeKey = fields.updateSnoozeKey;
-    this.updateSnoozeUntil = fields.updateSnoozeUntil;
-    this.setupGuideDismissed = fields.setupGuideDismissed ?? false;
-    this.keypadBubble = fields.keypadBubble;
-    this.keypadPanel = fields.keypadPanel;
+    const defaults: DevicePreferencesFields = {
+      touchKeypad: false,
+      cloudHandshakes: new Map(),
+      posCatalogueLayout: "grid",
+      posFavoriteProductIds: new Set(),
+      askEntryChoice: false,
+      typography: MvutoTypography.default,
+      setupGuideDismissed: false,
+    };
+    // Only the fields given a value: an explicit undefined leaves an optional field absent.
+    const given = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+    Object.assign(this, defaults, given);
     Object.freeze(this);
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { access, mkdtemp, rm } from "node:fs/promises";
+import { access, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
@@ -41,6 +41,28 @@ describe("the browser tests' host", () => {
     expect(await exists(workspaceDir)).toBe(true);
     expect(await exists(host.supportDir)).toBe(false);
     expect(await exists(host.secureDir)).toBe(false);
+  });
+
+  it("fails to start with the host's own words and leaves no folder behind", async () => {
+    const workspaceDir = await mkdtemp(path.join(os.tmpdir(), "mvuto-kept-"));
+    kept.push(workspaceDir);
+    // A workspace path that runs through a file cannot be prepared.
+    const blocked = path.join(workspaceDir, "file");
+    await writeFile(blocked, "x");
+    // The harness makes its own folders under the temporary folder; here that is a private one.
+    const privateTmp = await mkdtemp(path.join(os.tmpdir(), "mvuto-kept-tmp-"));
+    kept.push(privateTmp);
+    const tmp = process.env.TMPDIR;
+    process.env.TMPDIR = privateTmp;
+    try {
+      await expect(startHostProcess({ workspaceDir: path.join(blocked, "inside") })).rejects.toThrow(
+        /not writable/,
+      );
+    } finally {
+      if (tmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = tmp;
+    }
+    expect((await readdir(privateTmp)).filter((name) => name.startsWith("mvuto-"))).toEqual([]);
   });
 
   it("reports how a killed host ended", async () => {

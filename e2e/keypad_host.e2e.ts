@@ -136,10 +136,81 @@ describe("the keypad host on its dev page", () => {
     await switchKeypad(page, true);
     await key(page, "keypad.layer").waitFor({ state: "attached" });
     expect(await sampleReveal(page, "dev.high")).toEqual(["matrix(1, 0, 0, 1, 0, 0) 1"]);
+
+    // Beside a box to keep clear (the right 400 px), the panel stands at the region's bottom left.
+    await blur(page);
+    await key(page, "dev.keepClear").click();
+    await key(page, "dev.keepClear.box").waitFor();
+    await key(page, "dev.high").click();
+    await expect.poll(() => panelBox(page)).toEqual({ x: 12, y: 460, width: 680, height: 328 });
     await key(page, "keypad.hide").click();
     await key(page, "keypad.bubble").waitFor({ state: "visible" });
     expect(await key(page, "keypad.bubble").evaluate((b) => getComputedStyle(b).opacity)).toBe("1");
     await switchKeypad(page, false);
     await context.close();
   });
+
+  it("keeps the panel and the bubble where the user puts them", async () => {
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 } });
+    const page = await openDevPage(context);
+    await switchKeypad(page, true);
+    await key(page, "dev.high").click();
+    await expect.poll(() => panelBox(page)).toEqual({ x: 300, y: 460, width: 680, height: 328 });
+
+    // Dragged 100 px past the area's left edge, the panel glides back to the edge.
+    await page.mouse.move(500, 484);
+    await page.mouse.down();
+    await page.mouse.move(300, 484, { steps: 4 });
+    // The press is 200 px into the panel: the panel's left edge goes to 12 − 100.
+    await page.mouse.move(12 - 100 + 200, 484, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await panelBox(page))?.x).toBe(12);
+    await expect.poll(() => storedPrefs()).toMatchObject({ keypadPanel: [0, 1] });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-key"))).toBe("dev.high");
+
+    await key(page, "keypad.hide").click();
+    const bubble = key(page, "keypad.bubble");
+    await bubble.waitFor({ state: "visible" });
+    await expect.poll(() => centreOf(page)).toEqual({ x: 1240, y: Math.round(12 + 720 * 0.62 + 28) });
+
+    // A slow release just left of the middle glides to the left edge at the height it was let go.
+    await page.mouse.move(1240, 486);
+    await page.mouse.down();
+    await page.mouse.move(900, 400, { steps: 6 });
+    await page.mouse.move(637, 300, { steps: 6 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await expect.poll(() => centreOf(page)).toEqual({ x: 40, y: 300 });
+    // Stored as fractions of the bubble's travel (1256 − 56 across, 776 − 56 down).
+    await expect
+      .poll(async () =>
+        ((await storedPrefs()).keypadBubble as number[] | undefined)?.map((f, i) =>
+          Math.round(f * [1200, 720][i]),
+        ),
+      )
+      .toEqual([0, 272 - 12]);
+
+    // A fling to the right glides to the right edge from wherever it starts.
+    await page.mouse.move(40, 300);
+    await page.mouse.down();
+    await page.mouse.move(200, 300, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(() => centreOf(page)).toEqual({ x: 1240, y: 300 });
+
+    await context.close();
+  });
 });
+
+async function storedPrefs(): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(path.join(host.supportDir, "device.json"), "utf8")) as Record<
+    string,
+    unknown
+  >;
+}
+
+/** The bubble's centre, which its lift's scale leaves in place; rounded to the pixel. */
+async function centreOf(page: Page): Promise<{ x: number; y: number }> {
+  const b = await key(page, "keypad.bubble").boundingBox();
+  if (!b) return { x: NaN, y: NaN };
+  return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+}

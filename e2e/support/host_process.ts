@@ -86,10 +86,11 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     );
     const from = output.length;
     url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`the host did not start:\n${output.slice(from)}`)),
-        startTimeout,
-      );
+      const timer = setTimeout(() => {
+        // A host that hangs at start must not outlive the test.
+        started.kill("SIGKILL");
+        reject(new Error(`the host did not start:\n${output.slice(from)}`));
+      }, startTimeout);
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         const match = /running at (http:\/\/\S+)/.exec(output.slice(from));
@@ -112,7 +113,12 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     await exited;
   };
 
-  await launch();
+  try {
+    await launch();
+  } catch (error) {
+    await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
+    throw error;
+  }
   return {
     get url() {
       return url;

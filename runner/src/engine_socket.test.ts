@@ -32,9 +32,12 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function attempt(protocols: string[], origin: string): Promise<string> {
+function attempt(protocols: string[], origin: string, hostHeader?: string): Promise<string> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(socketUrl, protocols, { origin });
+    const ws = new WebSocket(socketUrl, protocols, {
+      origin,
+      headers: hostHeader ? { host: hostHeader } : {},
+    });
     ws.on("open", () => {
       ws.close();
       resolve("open");
@@ -60,13 +63,20 @@ describe("the engine socket", () => {
       "401",
     ],
     [
+      "naming another host (DNS rebinding)",
+      () => [hostSocketProtocol, hostSocketSecretPrefix + host.secret],
+      () => host.url.slice(0, -1),
+      "421",
+      "evil.example",
+    ],
+    [
       "from a foreign origin",
       () => [hostSocketProtocol, hostSocketSecretPrefix + host.secret],
       () => "http://evil.example",
       "403",
     ],
-  ])("refuses a connection %s", async (_name, protocols, origin, status) => {
-    expect(await attempt(protocols(), origin())).toBe(status);
+  ])("refuses a connection %s", async (_name, protocols, origin, status, hostHeader?: string) => {
+    expect(await attempt(protocols(), origin(), hostHeader)).toBe(status);
   });
 
   it("fails a pending call with EnginePanic and ends an open stream with an error when the socket dies", async () => {

@@ -62,7 +62,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end();
     });
   });
-  server.on("upgrade", (req, sock, head) => socket.handleUpgrade(req, sock, head));
+  server.on("upgrade", (req, sock, head) => {
+    if (!hostAllowed(req.headers.host, origins)) {
+      sock.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    socket.handleUpgrade(req, sock, head);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, "127.0.0.1", () => resolve());

@@ -173,7 +173,7 @@ function FloatingBubble({
       interrupted = true;
     }
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const point = { x: event.clientX, y: event.clientY, t: event.timeStamp };
+    const point = { x: event.clientX, y: event.clientY, t: performance.now() };
     press.current = {
       id: event.pointerId,
       start: point,
@@ -188,7 +188,7 @@ function FloatingBubble({
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== event.pointerId) return;
-    p.samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
+    p.samples.push({ x: event.clientX, y: event.clientY, t: performance.now() });
     if (p.samples.length > 20) p.samples.shift();
     const dx = event.clientX - p.start.x;
     const dy = event.clientY - p.start.y;

@@ -24,9 +24,11 @@ import { curves, tweenAt } from "./keypad_motion.ts";
 import { _PanelToolbar as PanelToolbar } from "./keypad_panel_toolbar.tsx";
 import {
   bubbleSize,
+  containsPoint,
   dropPanel,
   layoutKeypad,
   overDragged,
+  sameRect,
   type Insets,
   type KeypadLayout,
   type Point,
@@ -52,18 +54,6 @@ interface RunPlaces {
   panel?: FractionPair;
   bubble?: FractionPair;
 }
-
-const sameRect = (a: Rect | null, b: Rect | null) =>
-  a === b ||
-  (a !== null &&
-    b !== null &&
-    a.left === b.left &&
-    a.top === b.top &&
-    a.width === b.width &&
-    a.height === b.height);
-
-const contains = (r: Rect, p: Point) =>
-  p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height;
 
 /** The system's safe-area padding, read through a probe that CSS fills in. */
 function safeAreaOf(probe: HTMLElement | null): Insets {
@@ -134,6 +124,7 @@ function KeypadLayer({
   const declaredNone = useRef(new WeakSet<EditableField>());
   const lastFocus = useRef<Element | null>(null);
   const lastLayout = useRef<KeypadLayout | null>(null);
+  const wantedNow = useRef(false);
 
   const measure = useCallback(() => {
     const hostBox = host.current?.getBoundingClientRect();
@@ -241,7 +232,10 @@ function KeypadLayer({
         if (!element || !last || (!last.panelShown && !last.bubbleShown)) return false;
         const r = element.getBoundingClientRect();
         const p = { x: x - r.left, y: y - r.top };
-        return (last.panelShown && contains(last.panel, p)) || (last.bubbleShown && contains(last.bubble, p));
+        return (
+          (last.panelShown && containsPoint(last.panel, p)) ||
+          (last.bubbleShown && containsPoint(last.bubble, p))
+        );
       }),
     [host],
   );
@@ -270,12 +264,11 @@ function KeypadLayer({
   const { area, panel } = layout;
 
   const onWanted = (next: boolean) => {
-    setWanted((previous) => {
-      if (previous === next) return previous;
-      setRevealFromBubble(false);
-      if (next) measure();
-      return next;
-    });
+    if (wantedNow.current === next) return;
+    wantedNow.current = next;
+    setWanted(next);
+    setRevealFromBubble(false);
+    if (next) measure();
   };
 
   const pickUp = () => {

@@ -1,12 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { Notifier, notifierProvider } from "@mvuto/state";
 import { useRead } from "@mvuto/state/react";
-import type { Rect } from "./keypad_placement.ts";
-
-function sameRect(a: Rect | null, b: Rect | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
-}
+import { sameRect, type Rect } from "./keypad_placement.ts";
 
 /** The area of the screen (in viewport coordinates) the keypad's panel keeps clear of, and who set it. */
 export class KeypadKeepClearController extends Notifier<Rect | null> {

@@ -118,6 +118,15 @@ export function overDragged(area: Rect, size: Size, p: Point): Point {
   return { x: resist(p.x, area.left, area.left + t.x), y: resist(p.y, area.top, area.top + t.y) };
 }
 
+export function sameRect(a: Rect | null, b: Rect | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+export function containsPoint(r: Rect, p: Point): boolean {
+  return p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height;
+}
+
 /** Boxes that only touch do not overlap. */
 export function overlaps(a: Rect, b: Rect): boolean {
   return a.left < right(b) && b.left < right(a) && a.top < bottom(b) && b.top < bottom(a);
