@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { existsSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
@@ -21,7 +21,6 @@ import {
 } from "./features/onboarding/workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
-  allStockMovementsProvider,
   allSupplierPaymentsProvider,
   currencyProvider,
   customerSearchIdsProvider,
@@ -107,7 +106,8 @@ describe("opening and handing over the store", () => {
     for (const restore of restores.splice(0)) restore();
   });
 
-  it("opens the active workspace's file under workspaces/", async () => {
+  it("opens the active workspace's file under workspaces/, making the folder when it is gone", async () => {
+    await rm(path.join(host.root, "workspaces"), { recursive: true, force: true });
     const log: { name: string; at: number; args: unknown[] }[] = [];
     restores.push(timed("openWorkspaceStore", log));
     const identity = nextIdentity();
@@ -198,8 +198,8 @@ describe("opening and handing over the store", () => {
     );
     await activate(nextIdentity());
     container.listen(storeProvider, () => undefined);
-    await until(() => calls === 1);
-    for (let i = 0; i < 80; i++) {
+    await until(() => calls === 11, 100);
+    for (let i = 0; i < 60; i++) {
       await vi.advanceTimersByTimeAsync(1000);
       await settleFor(5);
     }
@@ -303,7 +303,7 @@ describe("the shared record providers", () => {
     try {
       await store.products(businessWrites).save(testProduct("p-1", { company_id: companyId, on_hand: 4 }));
       container.listen(allProductsProvider, () => undefined);
-      await until(() => container.read(allStockMovementsProvider).hasError);
+      await until(() => container.read(allProductsProvider).state === "error");
       const value = container.read(allProductsProvider);
       expect(value.state).toBe("error");
       expect(String(value.error)).toContain("movements unreadable");
@@ -345,6 +345,29 @@ describe("the shared record providers", () => {
       await until(() => seen.at(-1)?.state === "data");
       expect(asked).toEqual([[BigInt(store.storeHandle), "product", " x "]]);
       expect(seen.at(-1)?.value).toBeInstanceOf(Set);
+    } finally {
+      restore();
+    }
+  });
+
+  it("stops re-running a query's search once nothing watches it", async () => {
+    const asked: string[] = [];
+    const restore = intercept(host.engine, "searchWorkspace", async (args, run) => {
+      asked.push(String(args[2]));
+      return run();
+    });
+    try {
+      const seen: AsyncValue<Set<string>>[] = [];
+      const watching = container.listen(productSearchIdsProvider("ab"), (_, next) => seen.push(next));
+      await until(() => seen.some((v) => v.state === "data"));
+      const products = store.products(businessWrites);
+      await products.save(testProduct("p-ab1", { company_id: companyId }));
+      await until(() => asked.length === 2);
+      watching.close();
+      await until(() => !container.exists(productSearchIdsProvider("ab")));
+      await products.save(testProduct("p-ab2", { company_id: companyId }));
+      await settleFor();
+      expect(asked).toEqual(["ab", "ab"]);
     } finally {
       restore();
     }

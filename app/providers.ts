@@ -44,7 +44,6 @@ import {
   taxCodeEntityCodec,
   type ProductEntity,
   type SettingsEntity,
-  type StockMovementEntity,
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { StateError } from "@mvuto/native/errors/state_error";
@@ -53,7 +52,7 @@ import type { NativeEntityRepository } from "@mvuto/native/native_entity_reposit
 import type { NativeSearchableRepository } from "@mvuto/native/native_searchable_repository";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { auditLogWrites, businessWrites, type WriteWiring } from "@mvuto/native/write_wiring";
-import { computeOnHandByProduct, type OnHandMovement } from "@mvuto/domain/on_hand";
+import { KeptOnHand } from "./kept_on_hand.ts";
 import { isLanClientProvider, lanConnectionProvider } from "./features/lan/lan_connection_providers.ts";
 import { workspaceBootstrapProvider } from "./features/onboarding/workspace_bootstrap_store.ts";
 import { workspaceRootDirectoryProvider } from "./features/onboarding/workspace_root_directory_provider.ts";
@@ -90,7 +89,11 @@ export const storeProvider = futureProvider<NativeWorkspace>(
     const bootstrap = handled(ref.watch(workspaceBootstrapProvider.future));
     const root = handled(ref.watch(workspaceRootDirectoryProvider.future));
     const connection = handled(ref.read(lanConnectionProvider.future));
-    await _workspaceStoreHandoff;
+    // A retirement queued while this build waited (a store opened late) is waited for too.
+    for (let handoff = _workspaceStoreHandoff; ; handoff = _workspaceStoreHandoff) {
+      await handoff;
+      if (handoff === _workspaceStoreHandoff) break;
+    }
     const active = (await bootstrap).activeWorkspace;
     if (!active) throw new StateError(noActiveWorkspaceMessage);
     const folder = await root;
@@ -357,24 +360,27 @@ export const allAuditLogsProvider = recordStreamProvider("allAuditLogsProvider",
 
 // Products for the till and the back office.
 
-/** One reduced list per movements list, so the on-hand rule's kept answer for it is found again. */
-const reducedMovements = new WeakMap<readonly StockMovementEntity[], readonly OnHandMovement[]>();
+/**
+ * Each product's on-hand quantity from the stock movements (absent without any). After the first
+ * read the on-hand rule is asked again only for the products a commit touched.
+ */
+export const onHandByProductProvider = streamProvider<ReadonlyMap<string, number>>(
+  async (ref) => {
+    const store = await ref.watch(storeProvider.future);
+    const kept = new KeptOnHand(store);
+    return store.watching(stockMovementEntityCodec.table, async () => {
+      await kept.refresh();
+      return kept.onHand;
+    });
+  },
+  { name: "onHandByProductProvider" },
+);
 
-function onHandMovements(movements: readonly StockMovementEntity[]): readonly OnHandMovement[] {
-  let reduced = reducedMovements.get(movements);
-  if (!reduced) {
-    reduced = movements.map((m) => ({ productId: m.productId, locationId: m.locationId, qty: m.qty }));
-    reducedMovements.set(movements, reduced);
-  }
-  return reduced;
-}
-
-/** Each product with its on-hand quantity from the stock movements (0 without any); order kept. */
+/** Each product with its on-hand quantity (0 without movements); unchanged products kept as they are. */
 export function withOnHand(
   products: readonly ProductEntity[],
-  movements: readonly StockMovementEntity[],
+  onHand: ReadonlyMap<string, number>,
 ): ProductEntity[] {
-  const onHand = computeOnHandByProduct(onHandMovements(movements));
   return products.map((product) => {
     const quantity = onHand.get(product.id) ?? 0;
     return product.onHand === quantity ? product : product.copyWith({ onHand: quantity });
@@ -382,18 +388,18 @@ export function withOnHand(
 }
 
 /**
- * The stored products with on-hand quantities recomputed. Loading while either list is; a failed
- * products or movements stream is this provider's error (quantities read from nothing would all
- * show 0 as if known).
+ * The stored products with on-hand quantities recomputed, order kept. Loading while either input
+ * is; a failed products or movements read is this provider's error (quantities read from nothing
+ * would all show 0 as if known).
  */
 export const allProductsProvider = provider<AsyncValue<ProductEntity[]>>(
   (ref) => {
     const products = ref.watch(storedProductsProvider);
-    const movements = ref.watch(allStockMovementsProvider);
-    if (products.isLoading || movements.isLoading) return AsyncValue.loading();
+    const onHand = ref.watch(onHandByProductProvider);
+    if (products.isLoading || onHand.isLoading) return AsyncValue.loading();
     if (products.hasError) return AsyncValue.error(products.error);
-    if (movements.hasError) return AsyncValue.error(movements.error);
-    return AsyncValue.data(withOnHand(products.value ?? [], movements.value ?? []));
+    if (onHand.hasError) return AsyncValue.error(onHand.error);
+    return AsyncValue.data(withOnHand(products.value ?? [], onHand.value ?? new Map()));
   },
   { name: "allProductsProvider" },
 );

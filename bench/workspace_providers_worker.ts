@@ -9,6 +9,8 @@ import {
   stockMovementEntityCodec,
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import type { StockMovementEntity } from "@mvuto/native/entities.g";
+import { computeOnHandByProduct } from "@mvuto/domain/on_hand";
 import { JsonNumber, writeJson } from "@mvuto/native/json";
 import { fixtureRecord as testRecord } from "./fixture_record.ts";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
@@ -20,6 +22,7 @@ import {
 import {
   allProductsProvider,
   allSalesOrdersProvider,
+  allStockMovementsProvider,
   customerPaymentsRepositoryProvider,
   posSalesOrdersRepositoryProvider,
   posStockMovementsRepositoryProvider,
@@ -161,6 +164,20 @@ console.log(
   `allProductsProvider new value after one sale commit: median ${ms(median(productRefreshes))} (target ≤ 1 s)`,
 );
 productsKept.close();
+
+// The on-hand rule over every movement, as each commit would cost without the kept totals.
+const every = ((await container.read(allStockMovementsProvider.future)) as StockMovementEntity[]).map(
+  (m) => ({
+    productId: m.productId,
+    locationId: m.locationId,
+    qty: m.qty,
+  }),
+);
+started = now();
+computeOnHandByProduct(every);
+console.log(
+  `  beside: the on-hand rule over all ${movementCount.toLocaleString("en")} movements, a new list: ${ms(Number(now() - started))}`,
+);
 
 container.dispose();
 await host.dispose();

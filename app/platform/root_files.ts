@@ -21,3 +21,8 @@ export const rootFiles = {
 export function readWorkspaceRoot(): Promise<string> {
   return hostRequest<string>("workspaceRoot", "path");
 }
+
+/** Makes the root's "workspaces" folder (with its parents) when it is missing. */
+export async function prepareWorkspacesFolder(): Promise<void> {
+  await hostRequest("workspaceRoot", "prepareWorkspaces");
+}

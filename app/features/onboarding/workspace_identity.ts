@@ -1,4 +1,5 @@
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { prepareWorkspacesFolder } from "../../platform/root_files.ts";
 
 /** The workspace this device works on: equal to another when both ids are. */
 export class WorkspaceIdentity {
@@ -19,10 +20,11 @@ export class WorkspaceIdentity {
   }
 
   /**
-   * Opens this workspace's store under the root for its company (the host made "workspaces" when
-   * it proved the root). Engine failures pass through.
+   * Opens this workspace's store under the root for its company, making the "workspaces" folder
+   * first when it is missing. Engine failures pass through.
    */
-  open(root: string, lanClient = false): Promise<NativeWorkspace> {
+  async open(root: string, lanClient = false): Promise<NativeWorkspace> {
+    await prepareWorkspacesFolder();
     return NativeWorkspace.open(this.companyId, lanClient, this.storePath(root));
   }
 }

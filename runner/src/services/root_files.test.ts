@@ -34,6 +34,16 @@ describe("files in the workspace root", () => {
     });
   });
 
+  it("makes the workspaces folder again when the root was emptied", async () => {
+    await rm(root, { recursive: true });
+    expect(
+      await table.answer({ service: "workspaceRoot", method: "prepareWorkspaces", args: [] }, call),
+    ).toEqual({
+      value: path.join(root, "workspaces"),
+    });
+    expect((await stat(path.join(root, "workspaces"))).isDirectory()).toBe(true);
+  });
+
   it("writes, reads, tells and deletes one file", async () => {
     expect(await ask("exists", "workspace.json")).toEqual({ value: false });
     expect(await ask("read", "workspace.json")).toEqual({ value: null });
