@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
-import { MemoryRouter } from "react-router";
+import { createMemoryRouter, RouterProvider } from "react-router";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
@@ -36,12 +36,16 @@ const session = (user: AppUserEntity | null): AsyncValue<LocalSession> =>
       : { status: "signedOut", user: null, forceChange: false, notice: null },
   );
 
+let router: ReturnType<typeof createMemoryRouter>;
+
+/** Shows `ui` at every location of a memory router whose history ends at `at`. */
 function show(ui: ReactNode, overrides: readonly Override[] = [], at = "/app/home", locale = "en") {
   const container = new ProviderContainer({ overrides });
+  router = createMemoryRouter([{ path: "*", element: ui }], { initialEntries: ["/app/home", at] });
   render(
     <ProviderScope container={container}>
       <MvutoLocalizationScope locale={locale}>
-        <MemoryRouter initialEntries={[at]}>{ui}</MemoryRouter>
+        <RouterProvider router={router} />
       </MvutoLocalizationScope>
     </ProviderScope>,
   );
@@ -61,20 +65,28 @@ function Counter() {
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`);
 
 describe("the lock", () => {
-  it("freezes a lockable page under the overlay until it is unlocked", async () => {
+  it("freezes a lockable page under the overlay, refusing back, until it is unlocked", async () => {
     const container = show(
       <_Lockable lockEnabled>
         <Counter />
       </_Lockable>,
+      [],
+      "/pos",
     );
     act(() => container.read(sessionLockProvider.notifier).lock());
     await settleFor();
     expect(byKey("lock.overlay")).not.toBeNull();
     expect(byKey("counter")!.closest("[inert]")).not.toBeNull();
+    await act(() => router.navigate(-1));
+    await settleFor();
+    expect(router.state.location.pathname).toBe("/pos");
     fireEvent.click(screen.getByText("Unlock"));
     await settleFor();
     expect(byKey("lock.overlay")).toBeNull();
     expect(byKey("counter")!.closest("[inert]")).toBeNull();
+    await act(() => router.navigate(-1));
+    await settleFor();
+    expect(router.state.location.pathname).toBe("/app/home");
   });
 
   it("changes nothing on a page that does not honour it", async () => {
@@ -82,11 +94,16 @@ describe("the lock", () => {
       <_Lockable lockEnabled={false}>
         <Counter />
       </_Lockable>,
+      [],
+      "/pos/display",
     );
     act(() => container.read(sessionLockProvider.notifier).lock());
     await settleFor();
     expect(byKey("lock.overlay")).toBeNull();
     expect(byKey("counter")!.closest("[inert]")).toBeNull();
+    await act(() => router.navigate(-1));
+    await settleFor();
+    expect(router.state.location.pathname).toBe("/app/home");
   });
 });
 
