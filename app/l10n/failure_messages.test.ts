@@ -1,4 +1,5 @@
 import { EngineException } from "@mvuto/native/api/engine_exception";
+import { syncTexts } from "@mvuto/native/cloud_protocol";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -151,6 +152,16 @@ const cases: [string, unknown, (t: MvutoLocalizations) => string][] = [
     "stock.json is not valid JSON: Unexpected end",
     (t) => t.failureIsNotValidJson("stock.json", "Unexpected end"),
   ],
+  [
+    "a sync refusal keeps its status code",
+    syncTexts.refusedDevice(403),
+    (t) => t.failureTheSyncServerRefusedThisDevice("403"),
+  ],
+  [
+    "refused queued changes with their count and codes",
+    syncTexts.refusedChanges(3, "table_not_taken, invalid"),
+    (t) => t.failureTheSyncServerRefusedQueuedChanges("3", "table_not_taken, invalid"),
+  ],
   ["a trailing space", "Customer is required. ", raw("Customer is required. ")],
   ["another case", "customer is required.", raw("customer is required.")],
   ["a text around a template", "note: could not delete /a: b", raw("note: could not delete /a: b")],
@@ -253,11 +264,11 @@ describe("the exact table", () => {
   const entryText = (t: MvutoLocalizations, entry: string) =>
     entry === "tillFull" ? t.tillFull() : (t as unknown as Record<string, string>)[entry];
 
-  it("has 243 unique messages whose entries are the notice and failure getters plus tillFull", () => {
-    expect(failureMessageRows).toHaveLength(243);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(243);
+  it("has 256 unique messages whose entries are the notice and failure getters plus tillFull", () => {
+    expect(failureMessageRows).toHaveLength(256);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(256);
     const entries = failureMessageRows.map(([, entry]) => entry);
-    expect(new Set(entries).size).toBe(243);
+    expect(new Set(entries).size).toBe(256);
     const expected = [...getters.filter((key) => !kitGetters.includes(key)), "tillFull"];
     expect(new Set(entries)).toEqual(new Set(expected));
   });
@@ -271,9 +282,33 @@ describe("the exact table", () => {
   );
 });
 
+describe("the engine's sync sentences", () => {
+  const sentences = [
+    syncTexts.notConfigured,
+    syncTexts.interrupted,
+    syncTexts.invalidAnswer,
+    syncTexts.insecureEndpoint,
+    syncTexts.uploadUnfinished,
+    syncTexts.noSummary,
+    syncTexts.queueChanged,
+    syncTexts.reviewerRefused,
+    syncTexts.refusedDevice(401),
+    syncTexts.failedRequest(500),
+    syncTexts.noAnswer(30),
+    syncTexts.unreachable("socket hang up"),
+    syncTexts.undeliverable(["app_users"]),
+    syncTexts.refusedChanges(2, "another_company"),
+  ];
+
+  it.each(sentences)("has a Swahili form: %s", (sentence) => {
+    expect(failureMessage(en, sentence)).toBe(sentence);
+    expect(failureMessage(sw, sentence)).not.toBe(sentence);
+  });
+});
+
 describe("the patterned rules", () => {
-  it("are the 27 templates of the message methods, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(27);
+  it("are the 33 templates of the message methods, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(33);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);

@@ -92,6 +92,25 @@ export const failureMessageRows: readonly (readonly [message: string, entry: Fix
   ["Supplier name is required.", "failureSuppliernameisrequired"],
   ["That sale is not in this workspace.", "thatSaleIsNotInThisWorkspace"],
   ["No receipt printer is set up.", "failureNoreceiptprinterissetup"],
+  // Printers.
+  [
+    "Bluetooth printers need a browser with Web Bluetooth, such as Chrome or Edge.",
+    "failurePrinterBluetoothUnavailable",
+  ],
+  [
+    "This browser no longer has this Bluetooth printer. Choose it again in the printer settings.",
+    "failurePrinterBluetoothNotGranted",
+  ],
+  ["The Bluetooth printer did not connect within 10 seconds.", "failurePrinterBluetoothConnectTimedOut"],
+  [
+    "This printer is installed on a Windows computer. Choose a network or Bluetooth printer on this device.",
+    "failurePrinterWindowsOnly",
+  ],
+  ["The Windows print spooler did not answer.", "failurePrinterSpoolerNoAnswer"],
+  ["The Windows print spooler did not take the job.", "failurePrinterSpoolerRefusedJob"],
+  ["This printer is not installed on this computer.", "failurePrinterNotInstalled"],
+  ["The printer is offline.", "failurePrinterOffline"],
+  ["The printer needs attention.", "failurePrinterNeedsAttention"],
   ["Nothing to refund.", "failureNothingtorefund"],
   ["None of those lines can come back.", "failureNoneofthoselinescancomeback"],
   [
@@ -269,6 +288,16 @@ export const failureMessageRows: readonly (readonly [message: string, entry: Fix
     "failureSyncDocumentResolutionRequiredReopenTheDocumentEditForm",
   ],
   ["Sync interrupted for reconnect.", "failureSyncInterruptedForReconnect"],
+  ["Sync endpoints must use https, or plain http to this device only.", "failureSyncEndpointsMustUseHttps"],
+  [
+    "Some local changes have not reached the cloud yet, so nothing was replaced.",
+    "failureSomeLocalChangesHaveNotReachedTheCloud",
+  ],
+  [
+    "Only an active owner or administrator of this workspace can review the sync queue.",
+    "failureOnlyAnOwnerOrAdministratorCanReviewTheSyncQueue",
+  ],
+  ["This sync set-up names no cloud summary.", "failureThisSyncSetupNamesNoCloudSummary"],
   ["Sync upload returned an invalid response.", "failureSyncUploadReturnedAnInvalidResponse"],
   ["Tendered amount is less than the sale total.", "failureTenderedAmountIsLessThanTheSaleTotal"],
   ["That payment method is disabled in POS settings.", "failureThatPaymentMethodIsDisabledInPosSettings"],
@@ -413,6 +442,18 @@ export const failureMessageRules: readonly FailureRule[] = [
   rule("Mvuto Cloud did not answer within {seconds} seconds.", (t, seconds) =>
     t.failureMvutoCloudDidNotAnswerWithinSeconds(seconds),
   ),
+  rule("The sync server refused this device: HTTP {status}", (t, status) =>
+    t.failureTheSyncServerRefusedThisDevice(status),
+  ),
+  rule("The sync server failed the request: status {status}", (t, status) =>
+    t.failureTheSyncServerFailedTheRequest(status),
+  ),
+  rule("Queued changes for tables the cloud does not take block the upload: {tables}.", (t, tables) =>
+    t.failureQueuedChangesForTablesTheCloudDoesNotTake(tables),
+  ),
+  rule("The sync server refused queued changes: {count} ({codes})", (t, count, codes) =>
+    t.failureTheSyncServerRefusedQueuedChanges(count, codes),
+  ),
   rule("could not create the backup folder {path}: {cause}", (t, path, cause) =>
     t.failureCouldNotCreateTheBackupFolder(path, cause),
   ),
@@ -464,6 +505,13 @@ export const failureMessageRules: readonly FailureRule[] = [
   rule("Password must be at least {count} characters.", (t, count) => t.authPasswordLength(count)),
   rule("PIN must be exactly {count} digits.", (t, count) => t.authPinLength(count)),
   rule("Could not reach Mvuto Cloud: ", (t, cause) => t.authCloudUnreachable(cause), { beginning: true }),
+  rule("{name} has no writable Bluetooth characteristic. It may not be a BLE printer.", (t, name) =>
+    t.failurePrinterNoWritableCharacteristic(name),
+  ),
+  rule(
+    "{title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here.",
+    (t, title) => t.failurePrinterIsPagePrinter(title),
+  ),
 ];
 
 /** Each is removed once, in this order, when the working text begins with it. */

@@ -12,3 +12,11 @@ export {
   type PostingFunction,
 } from "./entry_points.ts";
 export * from "./host_socket_frames.ts";
+export {
+  policyProposalEnvelope,
+  isPolicyOrigin,
+  maxPolicyProposalBodyBytes,
+  policyProposalRefusal,
+  type PolicyProposalEnvelope,
+} from "../domain/policy_proposal_envelope.ts";
+export * from "./printer_records.ts";

@@ -12,6 +12,9 @@ import { terminalOperations } from "./terminal/terminal_operations.ts";
 import { commandOperations } from "./commands/command_operations.ts";
 import { backupOperations } from "./backup/backup_operations.ts";
 import { datasetOperations } from "./dataset/dataset_operations.ts";
+import { syncOperations } from "./sync/sync_operations.ts";
+import { rehomeOperations } from "./rehome/rehome_operations.ts";
+import { policyProposalOperations } from "./policies/policy_proposal_operations.ts";
 
 export { WorkspaceStores } from "./store/workspace_stores.ts";
 export { storeTables, entityTables, engineTables, isStoreTable } from "./store/store_tables.ts";
@@ -38,6 +41,9 @@ export class NodeEngine {
       ...commandOperations(this.stores),
       ...backupOperations(this.stores),
       ...datasetOperations(this.stores),
+      ...syncOperations(this.stores),
+      ...rehomeOperations(this.stores),
+      ...policyProposalOperations(this.stores),
     );
     this.core = new EngineCore(this.registry);
     // A connection that closes takes its transactions and store handles with it.

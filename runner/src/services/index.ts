@@ -2,6 +2,7 @@ import type { HostConfig } from "../host_config.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { HostServiceTable } from "./host_service.ts";
+import { printersService } from "./printers.ts";
 import { rootFilesService } from "./root_files.ts";
 import { secureStringStoreService } from "./secure_store.ts";
 import { workspaceRootService } from "./workspace_root.ts";
@@ -22,6 +23,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   return new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: devicePrefsService(context.config.supportDir),
+    printers: printersService({ platform: context.config.hostPlatform }),
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: rootFilesService(context.root),
     secureStore: secureStringStoreService({

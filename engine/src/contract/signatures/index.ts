@@ -5,6 +5,9 @@ import { reportSignatures } from "./report.ts";
 import { documentSignatures } from "./documents.ts";
 import { localBackupSignatures } from "./local_backup.ts";
 import { datasetSignatures } from "./dataset.ts";
+import { syncSignatures } from "./sync.ts";
+import { rehomeSignatures } from "./rehome.ts";
+import { policyProposalSignatures } from "./policy_proposals.ts";
 
 /** Every operation whose wire signature is fixed so far, by name. */
 export const signatures = {
@@ -15,6 +18,9 @@ export const signatures = {
   ...documentSignatures,
   ...localBackupSignatures,
   ...datasetSignatures,
+  ...syncSignatures,
+  ...rehomeSignatures,
+  ...policyProposalSignatures,
 };
 
 export type Signatures = typeof signatures;

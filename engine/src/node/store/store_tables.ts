@@ -61,7 +61,14 @@ export const entityTables = [
 ] as const;
 
 /** Row tables of the engine's own, beside the record tables. */
-export const engineTables = ["workspace_terminals", "sync_sale_origins"] as const;
+export const engineTables = [
+  "workspace_terminals",
+  "sync_sale_origins",
+  // The cloud feed's cursor, the cloud commands it delivered, the policy-proposal queue.
+  "sync_cursors",
+  "sync_cloud_commands",
+  "policy_proposals",
+] as const;
 
 export const pendingMutationsTable = "pending_mutations";
 

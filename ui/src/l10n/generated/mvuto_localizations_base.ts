@@ -286,6 +286,24 @@ export abstract class MvutoLocalizations {
   abstract get failureSuppliernameisrequired(): string;
   /** "No receipt printer is set up." */
   abstract get failureNoreceiptprinterissetup(): string;
+  /** "Bluetooth printers need a browser with Web Bluetooth, such as Chrome or Edge." */
+  abstract get failurePrinterBluetoothUnavailable(): string;
+  /** "This browser no longer has this Bluetooth printer. Choose it again in the printer settings." */
+  abstract get failurePrinterBluetoothNotGranted(): string;
+  /** "The Bluetooth printer did not connect within 10 seconds." */
+  abstract get failurePrinterBluetoothConnectTimedOut(): string;
+  /** "This printer is installed on a Windows computer. Choose a network or Bluetooth printer on this device." */
+  abstract get failurePrinterWindowsOnly(): string;
+  /** "The Windows print spooler did not answer." */
+  abstract get failurePrinterSpoolerNoAnswer(): string;
+  /** "The Windows print spooler did not take the job." */
+  abstract get failurePrinterSpoolerRefusedJob(): string;
+  /** "This printer is not installed on this computer." */
+  abstract get failurePrinterNotInstalled(): string;
+  /** "The printer is offline." */
+  abstract get failurePrinterOffline(): string;
+  /** "The printer needs attention." */
+  abstract get failurePrinterNeedsAttention(): string;
   /** "Nothing to refund." */
   abstract get failureNothingtorefund(): string;
   /** "None of those lines can come back." */
@@ -630,10 +648,26 @@ export abstract class MvutoLocalizations {
   abstract get failureSettingsPatchMustBeAnObject(): string;
   /** "this workspace does not say which company it is on, so there is nothing to move it from" */
   abstract get failureThisWorkspaceDoesNotSayWhichCompanyItIs(): string;
+  /** "Sync endpoints must use https, or plain http to this device only." */
+  abstract get failureSyncEndpointsMustUseHttps(): string;
+  /** "Some local changes have not reached the cloud yet, so nothing was replaced." */
+  abstract get failureSomeLocalChangesHaveNotReachedTheCloud(): string;
+  /** "Only an active owner or administrator of this workspace can review the sync queue." */
+  abstract get failureOnlyAnOwnerOrAdministratorCanReviewTheSyncQueue(): string;
+  /** "This sync set-up names no cloud summary." */
+  abstract get failureThisSyncSetupNamesNoCloudSummary(): string;
 
   // Failure messages with a path, a cause or an identifier.
   /** "Mvuto Cloud did not answer within {seconds} seconds." */
   abstract failureMvutoCloudDidNotAnswerWithinSeconds(seconds: string): string;
+  /** "The sync server refused this device: HTTP {status}" */
+  abstract failureTheSyncServerRefusedThisDevice(status: string): string;
+  /** "The sync server failed the request: status {status}" */
+  abstract failureTheSyncServerFailedTheRequest(status: string): string;
+  /** "Queued changes for tables the cloud does not take block the upload: {tables}." */
+  abstract failureQueuedChangesForTablesTheCloudDoesNotTake(tables: string): string;
+  /** "The sync server refused queued changes: {count} ({codes})" */
+  abstract failureTheSyncServerRefusedQueuedChanges(count: string, codes: string): string;
   /** "could not create the backup folder {path}: {cause}" */
   abstract failureCouldNotCreateTheBackupFolder(path: string, cause: string): string;
   /** "could not delete {path}: {cause}" */
@@ -674,6 +708,10 @@ export abstract class MvutoLocalizations {
   abstract failureIsNotAnAttachmentsIndexExpectedAnObjectKeyed(path: string): string;
   /** "{name} is not valid JSON: {cause}" */
   abstract failureIsNotValidJson(name: string, cause: string): string;
+  /** "{name} has no writable Bluetooth characteristic. It may not be a BLE printer." */
+  abstract failurePrinterNoWritableCharacteristic(name: string): string;
+  /** "{title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here." */
+  abstract failurePrinterIsPagePrinter(title: string): string;
 }
 
 function canonicalLocaleName(locale: string): string {

@@ -1,0 +1,40 @@
+import { syncPaths } from "@mvuto/engine/cloud_protocol";
+import { startCloudStandIn, type CloudStandIn, type TokenTable } from "./cloud_stand_in.ts";
+import { SyncArea } from "./sync.ts";
+
+export { TokenTable, type CloudStandIn, type PathSwitch, type RecordedRequest } from "./cloud_stand_in.ts";
+export { SyncArea } from "./sync.ts";
+
+/** Every area of the stand-in cloud; a new area's route file is added here. */
+export function cloudAreas(tokens: TokenTable) {
+  return { sync: new SyncArea(tokens) };
+}
+
+export type StandInCloud = CloudStandIn<ReturnType<typeof cloudAreas>>;
+
+/** Starts the whole stand-in cloud on 127.0.0.1 (a free port unless one is given). */
+export function startStandInCloud(port = 0): Promise<StandInCloud> {
+  return startCloudStandIn(cloudAreas, port);
+}
+
+/** The set-up's three required endpoints on a stand-in at `url`. */
+export function standInSyncEndpoints(url: string) {
+  return {
+    uploadEndpoint: `${url}${syncPaths.upload}`,
+    shapeBaseUrl: `${url}${syncPaths.shapeBase}`,
+    statusEndpoint: `${url}${syncPaths.status}`,
+  };
+}
+
+/** A whole set-up in the engine's wire form, for engine-level tests. */
+export function standInSyncSetup(url: string, token: string, deviceId: string, workspacePath: string) {
+  return {
+    token,
+    ...standInSyncEndpoints(url),
+    summaryEndpoint: null,
+    pullEndpoint: null,
+    reserved: null,
+    deviceId,
+    workspacePath,
+  };
+}
