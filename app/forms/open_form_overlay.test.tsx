@@ -32,26 +32,43 @@ async function open(pageId: string, recordId: string | null, role = "owner") {
 describe("openMvutoPage", () => {
   it.each([
     ["receive-stock", "PO-7", "sheet", "Receive stock", "Goods arriving against a purchase order.", "PO-7"],
-    ["edit-product", null, "sheet", "New product", "SKU, pricing, inventory defaults, and stock setup.", null],
+    [
+      "edit-product",
+      null,
+      "sheet",
+      "New product",
+      "SKU, pricing, inventory defaults, and stock setup.",
+      null,
+    ],
     ["edit-product", "P-1", "sheet", "Edit product", "SKU, pricing, inventory defaults, and images.", "P-1"],
     ["stock-adjustment", null, "sheet", "Add stock", "Add stock to a product at a location.", null],
     ["edit-customer", "C-3", "dialog", "Edit customer", "Identity, contact, and billing details.", "C-3"],
     ["new-supplier", null, "dialog", "New supplier", "Identity, contact, and address details.", null],
-    ["supplier-payment", "PO-2", "dialog", "Record payment", "Money paid to the supplier against this order.", "PO-2"],
-  ])("%s for %j opens the %s %j over the tab", async (pageId, recordId, kind, title, description, argument) => {
-    const { full, tabIds } = await open(pageId, recordId);
-    const overlay = byKey(`open.${pageId}`);
-    expect(overlay?.textContent).toContain(title);
-    expect(overlay?.textContent).toContain(description);
-    // A sheet is pushed to the window's end, a dialog sits in its middle.
-    const atEnd = overlay?.closest('[style*="justify-content: flex-end"]') != null;
-    expect(atEnd ? "sheet" : "dialog").toBe(kind);
-    const shownArgument = overlay?.querySelector('[data-arg$="Id"] dd')?.textContent ?? null;
-    expect(shownArgument).toBe(argument);
-    expect(overlay?.querySelector('[data-arg="inOverlay"] dd')?.textContent).toBe("true");
-    expect(tabIds).toEqual([]);
-    expect(full()).toBe("/app/home");
-  });
+    [
+      "supplier-payment",
+      "PO-2",
+      "dialog",
+      "Record payment",
+      "Money paid to the supplier against this order.",
+      "PO-2",
+    ],
+  ])(
+    "%s for %j opens the %s %j over the tab",
+    async (pageId, recordId, kind, title, description, argument) => {
+      const { full, tabIds } = await open(pageId, recordId);
+      const overlay = byKey(`open.${pageId}`);
+      expect(overlay?.textContent).toContain(title);
+      expect(overlay?.textContent).toContain(description);
+      // A sheet is pushed to the window's end, a dialog sits in its middle.
+      const atEnd = overlay?.closest('[style*="justify-content: flex-end"]') != null;
+      expect(atEnd ? "sheet" : "dialog").toBe(kind);
+      const shownArgument = overlay?.querySelector('[data-arg$="Id"] dd')?.textContent ?? null;
+      expect(shownArgument).toBe(argument);
+      expect(overlay?.querySelector('[data-arg="inOverlay"] dd')?.textContent).toBe("true");
+      expect(tabIds).toEqual([]);
+      expect(full()).toBe("/app/home");
+    },
+  );
 
   it.each([
     ["receive-stock", "/app/purchasing/receiving"],
@@ -111,7 +128,9 @@ describe("pageOpensAsOverlay", () => {
       "stock-adjustment",
     ];
     expect(overlays.filter(pageOpensAsOverlay)).toEqual(overlays);
-    expect(["receive-stock", "supplier-payment", "product-list", "users"].filter(pageOpensAsOverlay)).toEqual([]);
+    expect(["receive-stock", "supplier-payment", "product-list", "users"].filter(pageOpensAsOverlay)).toEqual(
+      [],
+    );
   });
 });
 
@@ -146,6 +165,8 @@ describe("refuseIfNotAllowed", () => {
     act(() => {
       refuseIfNotAllowed({ ...englishContext(), l10n: new MvutoLocalizationsSw() }, shell.container, "users");
     });
-    expect(byKey("roles.refused")?.textContent).toBe("Akaunti yako hairuhusiwi kufanya hili. Muulize mmiliki.");
+    expect(byKey("roles.refused")?.textContent).toBe(
+      "Akaunti yako hairuhusiwi kufanya hili. Muulize mmiliki.",
+    );
   });
 });

@@ -83,7 +83,10 @@ function formOverlay(pageId: string, recordId: string | null): FormOverlay | nul
         kind: "sheet",
         title: editing ? ["Edit product", "Hariri bidhaa"] : ["New product", "Bidhaa mpya"],
         description: editing
-          ? ["SKU, pricing, inventory defaults, and images.", "SKU, bei, mipangilio chaguomsingi ya stoo na picha."]
+          ? [
+              "SKU, pricing, inventory defaults, and images.",
+              "SKU, bei, mipangilio chaguomsingi ya stoo na picha.",
+            ]
           : [
               "SKU, pricing, inventory defaults, and stock setup.",
               "SKU, bei, mipangilio chaguomsingi ya stoo na usanidi wa stoo.",
@@ -95,7 +98,10 @@ function formOverlay(pageId: string, recordId: string | null): FormOverlay | nul
       return {
         kind: "sheet",
         title: ["Receive stock", "Pokea bidhaa"],
-        description: ["Goods arriving against a purchase order.", "Bidhaa zinazowasili kwa agizo la ununuzi."],
+        description: [
+          "Goods arriving against a purchase order.",
+          "Bidhaa zinazowasili kwa agizo la ununuzi.",
+        ],
         body: createElement(ReceiveStockScreen, { purchaseOrderId: recordId, inOverlay: true }),
       };
     case "supplier-payment":
@@ -147,7 +153,10 @@ export function _showOverlayFor(
   const pick = ([english, swahili]: Text) => (isSwahili(context.l10n) ? swahili : english);
   const dataKey = `open.${pageId}`;
   return overlay.kind === "sheet"
-    ? showMvutoFormSheet(pick(overlay.title), overlay.body, { description: pick(overlay.description), dataKey })
+    ? showMvutoFormSheet(pick(overlay.title), overlay.body, {
+        description: pick(overlay.description),
+        dataKey,
+      })
     : showMvutoFormDialog(pick(overlay.title), overlay.body, {
         description: pick(overlay.description),
         padded: false,
