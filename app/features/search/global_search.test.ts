@@ -223,6 +223,28 @@ describe("scores and ranks", () => {
     expect(searchTerms("  Acme\t NAIROBI \n")).toEqual(["acme", "nairobi"]);
   });
 
+  it("keeps the six a stable sort by score and lower-case title keeps, among many", () => {
+    const titles = ["b", "B", "a", "A-1", "a-1", "c", "é", "Z"];
+    const hits = Array.from(
+      { length: 240 },
+      (_, i) =>
+        new SearchHit(
+          SearchRecordKind.invoice,
+          `i${i}`,
+          titles[(i * 7) % titles.length],
+          "",
+          1 + ((i * 5) % 4),
+        ),
+    );
+    const sorted = [...hits]
+      .sort((a, b) => {
+        const [x, y] = [a.title.toLowerCase(), b.title.toLowerCase()];
+        return b.score - a.score || (x < y ? -1 : x > y ? 1 : 0);
+      })
+      .slice(0, 6);
+    expect(rankHits(hits).map((h) => h.id)).toEqual(sorted.map((h) => h.id));
+  });
+
   it("orders equal scores by code units, not by locale", () => {
     const hit = (title: string) => new SearchHit(SearchRecordKind.quote, title, title, "", 2);
     expect(rankHits([hit("é"), hit("z"), hit("a")]).map((h) => h.title)).toEqual(["a", "z", "é"]);

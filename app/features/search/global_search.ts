@@ -112,11 +112,16 @@ export function searchTerms(query: string): string[] {
 
 type Field = string | null | undefined;
 
-export function matchesAllTerms(terms: readonly string[], fields: readonly Field[]): boolean {
-  const text = fields
+/** The fields that are present, joined by single spaces, in lower case. */
+function matchText(fields: readonly Field[]): string {
+  return fields
     .filter((field): field is string => field !== null && field !== undefined)
     .join(" ")
     .toLowerCase();
+}
+
+export function matchesAllTerms(terms: readonly string[], fields: readonly Field[]): boolean {
+  const text = matchText(fields);
   return terms.every((term) => text.includes(term));
 }
 
@@ -136,10 +141,23 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/**
+ * The best six, as a stable sort by score (highest first) and lower-case title would give them.
+ * A kind may have thousands of hits, so only the six kept are ever ordered.
+ */
 export function rankHits(hits: readonly SearchHit[]): SearchHit[] {
-  return [...hits]
-    .sort((a, b) => b.score - a.score || compareCodeUnits(a.title.toLowerCase(), b.title.toLowerCase()))
-    .slice(0, maxHitsPerKind);
+  const best: { readonly hit: SearchHit; readonly title: string }[] = [];
+  const before = (a: { hit: SearchHit; title: string }, b: { hit: SearchHit; title: string }) =>
+    a.hit.score > b.hit.score || (a.hit.score === b.hit.score && compareCodeUnits(a.title, b.title) < 0);
+  for (const hit of hits) {
+    const entry = { hit, title: hit.title.toLowerCase() };
+    if (best.length === maxHitsPerKind && !before(entry, best[best.length - 1])) continue;
+    let at = best.length;
+    while (at > 0 && before(entry, best[at - 1])) at--;
+    best.splice(at, 0, entry);
+    if (best.length > maxHitsPerKind) best.pop();
+  }
+  return best.map((entry) => entry.hit);
 }
 
 export function visibleSearchKinds(gates: MenuGates): SearchRecordKind[] {
@@ -224,6 +242,18 @@ interface Document {
   readonly status: string;
 }
 
+/*
+ * The record streams keep an unchanged record as the same object, so a document's joined match
+ * text is made once and found again by identity on the next keystroke.
+ */
+const documentTexts = new WeakMap<object, string>();
+
+function documentText<T extends Document>(document: T, fields: (document: T) => readonly Field[]): string {
+  let text = documentTexts.get(document);
+  if (text === undefined) documentTexts.set(document, (text = matchText(fields(document))));
+  return text;
+}
+
 function documentHits<T extends Document>(
   kind: SearchRecordKind,
   query: string,
@@ -235,8 +265,8 @@ function documentHits<T extends Document>(
   const hits: SearchHit[] = [];
   for (const document of documents) {
     if (document.deletedAt !== null) continue;
+    if (!terms.every((term) => documentText(document, fields).includes(term))) continue;
     const matchFields = fields(document);
-    if (!matchesAllTerms(terms, matchFields)) continue;
     const subtitle = joinPresent(counterparty(document), `${document.date} · ${document.status}`);
     hits.push(
       new SearchHit(
