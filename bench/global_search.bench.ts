@@ -18,7 +18,11 @@ import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { _filtered, buildPaletteCommands, buildSettingsPaletteCommands } from "../app/command_palette.ts";
-import { globalSearch, type GlobalSearchSources } from "../app/features/search/global_search.ts";
+import {
+  globalSearch,
+  searchDocuments,
+  type GlobalSearchSources,
+} from "../app/features/search/global_search.ts";
 import { MenuGates } from "../app/features/settings/menu_gates.ts";
 import {
   SettingsTab,
@@ -107,9 +111,26 @@ export async function run(): Promise<void> {
   }
   console.log(`global search, one query, median of medians: ${median(all).toFixed(1)} ms (target ≤ 100 ms)`);
   console.log(`  per query: ${perQuery.join("; ")}`);
+  const index: number[] = [];
+  const documents: number[] = [];
+  for (const q of queries) {
+    index.push(
+      await timeMs(() =>
+        Promise.all((["product", "customer", "supplier"] as const).map((k) => sources.searchIds(k, q))),
+      ),
+    );
+    documents.push(
+      await timeMs(() =>
+        searchDocuments(q, held.salesOrders, held.invoices, held.quotes, held.purchaseOrders),
+      ),
+    );
+  }
+  console.log(
+    `  of which the engine's index for the three kinds: median ${median(index).toFixed(1)} ms; the 140,000 documents: median ${median(documents).toFixed(1)} ms`,
+  );
 
   const en = new MvutoLocalizationsEn();
-  const index = (): SettingsSearchEntry[] =>
+  const settingsIndex = (): SettingsSearchEntry[] =>
     Array.from({ length: 300 }, (_, i) => ({
       anchor: `field.bench${i}`,
       tab: settingsTabs[i % settingsTabs.length] ?? SettingsTab.business,
@@ -118,7 +139,7 @@ export async function run(): Promise<void> {
       keywords: "shop till device",
     }));
   const menu = buildPaletteCommands(gates, en);
-  const settings = buildSettingsPaletteCommands(gates, en, true, index);
+  const settings = buildSettingsPaletteCommands(gates, en, true, settingsIndex);
   const filterRuns: number[] = [];
   for (const q of ["", "s", "se", "set", "setting 1", "receipt", "zz"])
     for (let i = 0; i < 20; i++) filterRuns.push(await timeMs(() => _filtered(menu, settings, q, [], "")));
