@@ -247,6 +247,23 @@ describe("the shortcuts", () => {
     expect(container.read(tabsProvider).activeId).toBe("a");
   });
 
+  it("act on the bare page, but not while the shell is inert or a modal layer covers it", async () => {
+    const { press, tabIds } = await shell();
+    const scope = byKey("shell.shortcuts")!;
+    scope.parentElement!.setAttribute("inert", "");
+    await press(document.body, { key: "i", ctrlKey: true });
+    expect(tabIds()).toEqual([]);
+    scope.parentElement!.removeAttribute("inert");
+    const lock = document.createElement("div");
+    lock.setAttribute("aria-modal", "true");
+    document.body.appendChild(lock);
+    await press(document.body, { key: "i", ctrlKey: true });
+    expect(tabIds()).toEqual([]);
+    lock.remove();
+    await press(document.body, { key: "i", ctrlKey: true });
+    expect(tabIds()).toEqual(["import-data"]);
+  });
+
   it("close the active tab with Ctrl+W and do nothing without one", async () => {
     const { outside, press, tabIds, container, full } = await shell();
     await press(outside, { key: "w", ctrlKey: true });

@@ -328,6 +328,16 @@ function shortcutAction(
 }
 
 /**
+ * Whether a key press is the shell's: pressed inside its scope, or with the focus nowhere while
+ * no modal layer (a dialog, the session lock) lies over the page; never while the shell is inert.
+ */
+function shortcutsReachable(scope: HTMLElement | null, target: EventTarget | null): boolean {
+  if (!scope || scope.closest("[inert]")) return false;
+  if (target instanceof Node && scope.contains(target)) return true;
+  return target === document.body && document.querySelector('[aria-modal="true"]') === null;
+}
+
+/**
  * The shell's shortcuts. They act on keys pressed inside this scope, or with the focus nowhere
  * (a click on bare page): keys pressed in a dialog above the shell are the dialog's.
  */
@@ -340,10 +350,7 @@ function MvutoShortcutsScope({ children }: { readonly children?: ReactNode }) {
   }, []);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      const target = event.target;
-      const inside =
-        target === document.body || (target instanceof Node && !!scope.current?.contains(target));
-      if (!inside) return;
+      if (!shortcutsReachable(scope.current, event.target)) return;
       const action = shortcutAction(event, context, reader);
       if (!action) return;
       event.preventDefault();
