@@ -1,4 +1,6 @@
+import type { NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
+import { changesSinceService } from "./changes_since.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { HostServiceTable } from "./host_service.ts";
@@ -16,6 +18,8 @@ export interface HostServiceContext {
   readonly root: string;
   /** The served app folder. */
   readonly appDir: string;
+  /** The host's engine, for the services that read its stores (left out by tests of the others). */
+  readonly engine?: NodeEngine;
 }
 
 /** Every service the page may ask of this host, one line each. */
@@ -31,5 +35,6 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       secureDir: context.config.secureDir,
       root: context.root,
     }),
+    ...(context.engine ? { changesSince: changesSinceService(context.engine.stores) } : {}),
   });
 }
