@@ -3,7 +3,6 @@ import { act, render } from "@testing-library/react";
 import { RouterProvider } from "react-router";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
-import { AppUserEntity } from "@mvuto/native/entities.g";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
@@ -13,21 +12,10 @@ import { localAuthProvider } from "../features/auth/local_auth_provider.ts";
 import type { LocalSession } from "../features/auth/local_session.ts";
 import { initialRouteProvider, routerHistoryProvider, routerProvider } from "../router.ts";
 import type { ScreenContext } from "../screen_context.ts";
+import { teamMember } from "./team_member.ts";
 
 export function signedInAs(role: string): LocalSession {
-  const user = AppUserEntity.fromJson({
-    id: `u-${role}`,
-    company_id: "c",
-    created_at: "2026-01-01T00:00:00Z",
-    updated_at: "2026-01-01T00:00:00Z",
-    version: 1,
-    deleted_at: null,
-    name: role,
-    email: `${role}@shop.example`,
-    role,
-    is_active: true,
-  });
-  return { status: "signedIn", user, forceChange: false, notice: null };
+  return { status: "signedIn", user: teamMember(`u-${role}`, role), forceChange: false, notice: null };
 }
 
 export interface ShellSetup {
