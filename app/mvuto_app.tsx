@@ -9,6 +9,7 @@ import { RouterProvider } from "react-router";
 import { useWatch } from "@mvuto/state/react";
 import { argbToCss, MvutoOverlayHost, MvutoTheme, MvutoThemeScope, MvutoWindowFrame } from "@mvuto/ui";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { typographyProvider } from "./device_prefs.ts";
 import { lanHostingBootProvider } from "./features/lan/lan_hosting_boot.ts";
 import { KeypadHost } from "./features/touch/keypad_host.tsx";
@@ -86,9 +87,11 @@ export function MvutoApp() {
     <MvutoLocalizationScope locale={locale.languageCode}>
       <MvutoThemeScope theme={theme} style={scopeStyle} dataKey="app.root">
         <MvutoOverlayHost>
-          <PageWrapper>
-            <RouterProvider router={router} />
-          </PageWrapper>
+          <MvutoMessageHost>
+            <PageWrapper>
+              <RouterProvider router={router} />
+            </PageWrapper>
+          </MvutoMessageHost>
         </MvutoOverlayHost>
       </MvutoThemeScope>
     </MvutoLocalizationScope>

@@ -146,3 +146,47 @@ describe("the app from a new device to home", () => {
     await page.context().close();
   });
 });
+
+describe("the command palette on home", () => {
+  const focusedKey = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute("data-key") ?? null);
+
+  it("reaches pages by a few letters and the arrow keys, and Escape opens nothing", async () => {
+    const { page, errors } = await openApp();
+    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+
+    await page.keyboard.press("Control+k");
+    await key(page, "palette.query").waitFor();
+    await expect.poll(() => focusedKey(page)).toBe("palette.query");
+    await page.keyboard.type("prod");
+    await page.keyboard.press("Enter");
+    await key(page, "placeholder.ProductsScreen").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/app/inventory/products");
+    expect(await key(page, "palette.query").count()).toBe(0);
+
+    await page.keyboard.press("Control+k");
+    await key(page, "palette.query").waitFor();
+    await page.keyboard.press("Escape");
+    await key(page, "palette.query").waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/app/inventory/products");
+    await key(page, "placeholder.ProductsScreen").waitFor();
+
+    for (const [query, screen, path] of [
+      ["cust", "CustomersScreen", "/app/sales/customers"],
+      ["sales orders", "SalesOrdersScreen", "/app/sales/orders"],
+    ] as const) {
+      await page.keyboard.press("Control+k");
+      await key(page, "palette.query").waitFor();
+      await page.keyboard.type(query);
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowUp");
+      await page.keyboard.press("ArrowUp");
+      await page.keyboard.press("Enter");
+      await key(page, `placeholder.${screen}`).waitFor();
+      expect(new URL(page.url()).pathname).toBe(path);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

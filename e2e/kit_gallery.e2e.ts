@@ -372,3 +372,27 @@ describe("wide demos at 1280", () => {
     expect(inside(await box(trigger), panel)).toBe(true);
   });
 });
+
+describe("the message host", () => {
+  it("shows one message at a time at the window's foot, 420 wide, in the chosen language", async () => {
+    const { page, errors } = await openGallery();
+    await page.getByTestId("messages.show.light").click();
+    const first = page.getByTestId("messages.bar.light");
+    await first.waitFor();
+    expect(await first.textContent()).toBe("Your role cannot do this. Ask the owner.");
+    const shown = await box(first);
+    expect(shown.width).toBe(420);
+    const viewport = page.viewportSize()!;
+    expect(viewport.height - (shown.y + shown.height)).toBeLessThanOrEqual(24);
+    expect(Math.abs(shown.x + shown.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    await page.getByTestId("gallery.language").click();
+    await page.getByTestId("messages.show.dark").click();
+    await page.getByTestId("messages.bar.dark").waitFor();
+    expect(await first.count()).toBe(0);
+    expect(await page.getByTestId("messages.bar.dark").textContent()).toBe(
+      "Akaunti yako hairuhusiwi kufanya hili. Muulize mmiliki.",
+    );
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -9,6 +9,7 @@
  */
 import { StrictMode, useEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { MvutoMessageHost, showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import {
   argbToCss,
   colorRoleNames,
@@ -571,6 +572,32 @@ function SpinnersDemo({ b }: DemoProps) {
   );
 }
 
+function MessagesDemo({ b }: DemoProps) {
+  const pick = usePick();
+  return (
+    <Row>
+      <MvutoButton
+        dataKey={`messages.show.${b}`}
+        variant="outline"
+        label={pick("Show a message", "Onyesha ujumbe")}
+        onPressed={() =>
+          showMvutoMessage(
+            pick(
+              "Your role cannot do this. Ask the owner.",
+              "Akaunti yako hairuhusiwi kufanya hili. Muulize mmiliki.",
+            ),
+            {
+              width: 420,
+              seconds: 4,
+              key: `messages.bar.${b}`,
+            },
+          )
+        }
+      />
+    </Row>
+  );
+}
+
 function SeparatorsDemo() {
   const pick = usePick();
   return (
@@ -866,6 +893,7 @@ const sections: readonly {
   { family: "switches", title: "Switches", Demo: SwitchesDemo },
   { family: "spinners", title: "Spinners", Demo: SpinnersDemo },
   { family: "separators", title: "Separators", Demo: SeparatorsDemo },
+  { family: "messages", title: "Messages", Demo: MessagesDemo },
   { family: "tooltips", title: "Tooltips", Demo: TooltipsDemo },
   { family: "popover", title: "Popover", Demo: PopoverDemo },
   { family: "menus", title: "Menus", Demo: MenusDemo },
@@ -943,9 +971,11 @@ function Gallery() {
               {`Last callback: ${readout}`}
             </output>
           </header>
-          {sections.map((section) => (
-            <Section key={section.family} {...section} report={setReadout} />
-          ))}
+          <MvutoMessageHost>
+            {sections.map((section) => (
+              <Section key={section.family} {...section} report={setReadout} />
+            ))}
+          </MvutoMessageHost>
         </MvutoOverlayHost>
       </MvutoThemeScope>
     </MvutoLocalizationScope>

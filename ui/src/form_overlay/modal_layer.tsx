@@ -9,6 +9,8 @@ export const mvutoBarrierColor = 0x66000000;
 
 export interface ModalLayerProps {
   readonly barrierDismissible: boolean;
+  /** The barrier's colour; black at 40 % when absent. */
+  readonly barrierColor?: number;
   /** Places the panel inside the window (the layer is a fixed box over it). */
   readonly placement: CSSProperties;
   readonly panelStyle: CSSProperties;
@@ -26,6 +28,7 @@ export interface ModalLayerProps {
  */
 export function ModalLayer({
   barrierDismissible,
+  barrierColor = mvutoBarrierColor,
   placement,
   panelStyle,
   panelRef,
@@ -55,7 +58,7 @@ export function ModalLayer({
         onClick={(event) => {
           if (event.target === event.currentTarget && barrierDismissible) void route.maybePop();
         }}
-        style={{ position: "fixed", inset: 0, backgroundColor: argbToCss(mvutoBarrierColor) }}
+        style={{ position: "fixed", inset: 0, backgroundColor: argbToCss(barrierColor) }}
       />
       <div style={{ position: "fixed", inset: 0, display: "flex", pointerEvents: "none", ...placement }}>
         {wrap(

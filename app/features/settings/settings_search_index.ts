@@ -1,0 +1,68 @@
+/*
+ * What the palette needs of the settings screen: its tabs, the search index of its tabs, sections
+ * and fields, and the jump request the screen follows to scroll to one of them. Until the settings
+ * screen is built the index is empty; the jump controller already keeps the last request.
+ */
+import { Notifier, notifierProvider } from "@mvuto/state";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+
+export interface SettingsTab {
+  readonly id: string;
+  /** English; `settingsLabel` gives it in the current language. */
+  readonly title: string;
+  readonly icon: number;
+}
+
+const tab = (id: string, title: string, icon: number): SettingsTab => Object.freeze({ id, title, icon });
+
+export const SettingsTab = Object.freeze({
+  business: tab("business", "Business", 0xe0e6),
+  templates: tab("templates", "Templates", 0xe0cc),
+  sales: tab("sales", "Sales & POS", 0xe15c),
+  inventory: tab("inventory", "Inventory & tax", 0xe2d0),
+  team: tab("team", "Team & access", 0xe1a4),
+  approvals: tab("approvals", "Approvals", 0xe086),
+  device: tab("device", "Device & hardware", 0xe111),
+  backup: tab("backup", "Backup & restore", 0xe041),
+  cloud: tab("cloud", "Cloud & updates", 0xe088),
+});
+
+export const settingsTabs: readonly SettingsTab[] = Object.values(SettingsTab);
+
+export interface SettingsSearchEntry {
+  /** Such as "tab.business" or "section.shop". */
+  readonly anchor: string;
+  readonly tab: SettingsTab;
+  readonly label: string;
+  readonly parentLabel: string | null;
+  readonly keywords: string;
+}
+
+export type SettingsSearchIndex = (l10n: MvutoLocalizations, offersKeypad: boolean) => SettingsSearchEntry[];
+
+/** Every settings tab, section and field in the active language; none until the screen exists. */
+export const settingsSearchIndex: SettingsSearchIndex = () => [];
+
+export interface SettingsJumpRequest {
+  readonly anchor: string;
+  /** Counts requests, so asking twice for one anchor is still two requests. */
+  readonly count: number;
+}
+
+export class SettingsJumpController extends Notifier<SettingsJumpRequest | null> {
+  private count = 0;
+
+  build(): SettingsJumpRequest | null {
+    return null;
+  }
+
+  request(anchor: string): SettingsJumpRequest {
+    const next = { anchor, count: ++this.count };
+    this.state = next;
+    return next;
+  }
+}
+
+export const settingsJumpProvider = notifierProvider(() => new SettingsJumpController(), {
+  name: "settingsJumpProvider",
+});

@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup } from "@testing-library/react";
+import { tabsProvider } from "../tabs.ts";
+import { byKey, englishContext, mountShell } from "../testing/shell_harness.tsx";
+import { startTestHost, type TestHost } from "../testing/test_host.ts";
+import { settleFor } from "../testing/wait.ts";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
+import { refuseIfNotAllowed } from "../features/roles/refuse_if_not_allowed.ts";
+import { openMvutoPage, pageOpensAsOverlay } from "./open_form_overlay.ts";
+
+let host: TestHost;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(async () => {
+  await host.dispose();
+});
+afterEach(cleanup);
+
+async function open(pageId: string, recordId: string | null, role = "owner") {
+  const shell = mountShell({ role });
+  await settleFor();
+  const before = shell.full();
+  await act(async () => {
+    openMvutoPage(englishContext(), shell.container, pageId, recordId);
+    await settleFor();
+  });
+  const tabs = shell.container.read(tabsProvider);
+  return { ...shell, before, tabIds: tabs.tabs.map((tab) => tab.id) };
+}
+
+describe("openMvutoPage", () => {
+  it.each([
+    ["receive-stock", "PO-7", "sheet", "Receive stock", "Goods arriving against a purchase order.", "PO-7"],
+    [
+      "edit-product",
+      null,
+      "sheet",
+      "New product",
+      "SKU, pricing, inventory defaults, and stock setup.",
+      null,
+    ],
+    ["edit-product", "P-1", "sheet", "Edit product", "SKU, pricing, inventory defaults, and images.", "P-1"],
+    ["stock-adjustment", null, "sheet", "Add stock", "Add stock to a product at a location.", null],
+    ["edit-customer", "C-3", "dialog", "Edit customer", "Identity, contact, and billing details.", "C-3"],
+    ["new-supplier", null, "dialog", "New supplier", "Identity, contact, and address details.", null],
+    [
+      "supplier-payment",
+      "PO-2",
+      "dialog",
+      "Record payment",
+      "Money paid to the supplier against this order.",
+      "PO-2",
+    ],
+  ])(
+    "%s for %j opens the %s %j over the tab",
+    async (pageId, recordId, kind, title, description, argument) => {
+      const { full, tabIds } = await open(pageId, recordId);
+      const overlay = byKey(`open.${pageId}`);
+      expect(overlay?.textContent).toContain(title);
+      expect(overlay?.textContent).toContain(description);
+      // A sheet is pushed to the window's end, a dialog sits in its middle.
+      const atEnd = overlay?.closest('[style*="justify-content: flex-end"]') != null;
+      expect(atEnd ? "sheet" : "dialog").toBe(kind);
+      const shownArgument = overlay?.querySelector('[data-arg$="Id"] dd')?.textContent ?? null;
+      expect(shownArgument).toBe(argument);
+      expect(overlay?.querySelector('[data-arg="inOverlay"] dd')?.textContent).toBe("true");
+      expect(tabIds).toEqual([]);
+      expect(full()).toBe("/app/home");
+    },
+  );
+
+  it.each([
+    ["receive-stock", "/app/purchasing/receiving"],
+    ["supplier-payment", "/app/purchasing/payments/new"],
+    ["users", "/app/users"],
+  ])("%s without a record opens its page as a tab", async (pageId, path) => {
+    const { full, tabIds } = await open(pageId, null);
+    expect(tabIds).toEqual([pageId]);
+    expect(full()).toBe(path);
+    expect(document.querySelector('[data-key^="open."]')).toBeNull();
+  });
+
+  it.each([
+    ["new-requisition", "requisition.dialog", "Request stock"],
+    ["pos-requisition", "requisition.dialog", "Request stock"],
+    ["new-product-category", "category.dialog", "Add category"],
+    ["new-location", "location.dialog", "Add location"],
+    ["new-sublocation", "location.dialog", "Add sublocation"],
+  ])("%s opens its feature's dialog", async (pageId, key, title) => {
+    const { tabIds } = await open(pageId, null);
+    expect(byKey(key)?.textContent).toContain(title);
+    expect(tabIds).toEqual([]);
+  });
+
+  it("refuses a role that may not open the page: the message, no tab, no move", async () => {
+    const { full, before, tabIds } = await open("users", null, "sales");
+    const message = byKey("roles.refused");
+    expect(message?.textContent).toBe("Your role cannot do this. Ask the owner.");
+    expect(message?.style.width).toBe("420px");
+    expect(tabIds).toEqual([]);
+    expect(full()).toBe(before);
+  });
+
+  it("does nothing for an id no page has", async () => {
+    const { full, tabIds } = await open("no-such-page", "X");
+    expect(tabIds).toEqual([]);
+    expect(full()).toBe("/app/home");
+    expect(document.querySelector('[data-key^="open."], [role="status"]')).toBeNull();
+  });
+});
+
+describe("pageOpensAsOverlay", () => {
+  it("names the thirteen overlay pages and no list or tab page", () => {
+    const overlays = [
+      "pos-requisition",
+      "new-requisition",
+      "new-customer",
+      "edit-customer",
+      "new-supplier",
+      "edit-supplier",
+      "product-category",
+      "new-product-category",
+      "new-location",
+      "new-sublocation",
+      "new-product",
+      "edit-product",
+      "stock-adjustment",
+    ];
+    expect(overlays.filter(pageOpensAsOverlay)).toEqual(overlays);
+    expect(["receive-stock", "supplier-payment", "product-list", "users"].filter(pageOpensAsOverlay)).toEqual(
+      [],
+    );
+  });
+});
+
+describe("refuseIfNotAllowed", () => {
+  it.each([
+    ["owner", true, false, [], null],
+    ["sales", false, true, [], "Your role cannot do this. Ask the owner."],
+    ["sales", true, true, [false], "Your role cannot do this. Ask the owner."],
+  ])(
+    "for %s in an overlay %s answers %s, pops %j and shows %j",
+    async (role, inOverlay, refused, pops, message) => {
+      const shell = mountShell({ role });
+      await settleFor();
+      const popped: unknown[] = [];
+      const context = englishContext({
+        pop: async (result) => void popped.push(result),
+        maybePop: async () => false,
+      });
+      let answer!: boolean;
+      act(() => {
+        answer = refuseIfNotAllowed(context, shell.container, "users", inOverlay);
+      });
+      expect(answer).toBe(refused);
+      expect(popped).toEqual(pops);
+      expect(byKey("roles.refused")?.textContent ?? null).toBe(message);
+    },
+  );
+
+  it("speaks Swahili with a Swahili table", async () => {
+    const shell = mountShell({ role: "sales" });
+    await settleFor();
+    act(() => {
+      refuseIfNotAllowed({ ...englishContext(), l10n: new MvutoLocalizationsSw() }, shell.container, "users");
+    });
+    expect(byKey("roles.refused")?.textContent).toBe(
+      "Akaunti yako hairuhusiwi kufanya hili. Muulize mmiliki.",
+    );
+  });
+});

@@ -1,0 +1,152 @@
+// Global search at shop scale with the lists held (as the record streams hold them): 100,000
+// sales orders, 20,000 invoices, 10,000 quotes, 10,000 purchase orders and 100,000 products, the
+// engine's index for products, customers and suppliers; then the palette's `_filtered` over the
+// menu and 300 settings commands.
+import { NodeEngine } from "@mvuto/engine/node";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import {
+  invoiceEntityCodec,
+  purchaseOrderEntityCodec,
+  purchaseOrderLineEntityCodec,
+  salesOrderEntityCodec,
+  salesOrderLineEntityCodec,
+  salesQuoteEntityCodec,
+  salesQuoteLineEntityCodec,
+} from "@mvuto/native/entities.g";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { _filtered, buildPaletteCommands, buildSettingsPaletteCommands } from "../app/command_palette.ts";
+import {
+  globalSearch,
+  searchDocuments,
+  type GlobalSearchSources,
+} from "../app/features/search/global_search.ts";
+import { MenuGates } from "../app/features/settings/menu_gates.ts";
+import {
+  SettingsTab,
+  settingsTabs,
+  type SettingsSearchEntry,
+} from "../app/features/settings/settings_search_index.ts";
+import { shopScaleWorkspace } from "./support/shop_scale.ts";
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function timeMs(fn: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+export async function run(): Promise<void> {
+  const shop = await shopScaleWorkspace({
+    products: 100_000,
+    movements: 0,
+    sales: 100_000,
+    customers: 2_000,
+    invoices: 20_000,
+    suppliers: 200,
+    purchaseOrders: 10_000,
+    extra: { sales_quotes: 10_000 },
+  });
+  const engine = new NodeEngine({ root: shop.root });
+  const lib = EngineLib.instance;
+  lib.useLoader(inProcessLoader(() => engine.library()));
+  await lib.init();
+  const ws = await NativeWorkspace.open("co-1", false, shop.file);
+  const products = ws.products(businessWrites);
+  const customers = ws.customers(businessWrites);
+  const suppliers = ws.suppliers(businessWrites);
+  const held = {
+    products: await products.all(),
+    customers: await customers.all(),
+    suppliers: await suppliers.all(),
+    salesOrders: await ws
+      .document(salesOrderEntityCodec, salesOrderLineEntityCodec, "salesOrder", businessWrites)
+      .all(),
+    invoices: await ws.repository(invoiceEntityCodec, businessWrites).all(),
+    quotes: await ws
+      .document(salesQuoteEntityCodec, salesQuoteLineEntityCodec, "salesQuote", businessWrites)
+      .all(),
+    purchaseOrders: await ws
+      .document(purchaseOrderEntityCodec, purchaseOrderLineEntityCodec, "purchaseOrder", businessWrites)
+      .all(),
+  };
+  console.log(
+    `held: ${held.products.length.toLocaleString("en")} products, ${held.salesOrders.length.toLocaleString("en")} sales orders, ` +
+      `${held.invoices.length.toLocaleString("en")} invoices, ${held.quotes.length.toLocaleString("en")} quotes, ` +
+      `${held.purchaseOrders.length.toLocaleString("en")} purchase orders`,
+  );
+  const gates = new MenuGates(false, false, "retail", "hub", "owner", null);
+  const repositories = { product: products, customer: customers, supplier: suppliers };
+  const sources: GlobalSearchSources = {
+    gates: () => gates,
+    searchIds: (kind, query) => repositories[kind].searchIds(query),
+    products: async () => held.products,
+    customers: async () => held.customers,
+    suppliers: async () => held.suppliers,
+    salesOrders: async () => held.salesOrders,
+    invoices: async () => held.invoices,
+    quotes: async () => held.quotes,
+    purchaseOrders: async () => held.purchaseOrders,
+  };
+  // The first query also joins every document's match text once; later ones find it by identity.
+  const cold = await timeMs(() => globalSearch(sources, "first"));
+  console.log(`global search, first query after the lists were read: ${cold.toFixed(1)} ms`);
+  const queries = ["so-0012", "sabuni", "customer 12", "inv", "wholesale lot", "azam chai", "zzz"];
+  const perQuery: string[] = [];
+  const all: number[] = [];
+  for (const q of queries) {
+    let hits = 0;
+    const runs: number[] = [];
+    for (let i = 0; i < 7; i++)
+      runs.push(
+        await timeMs(async () => {
+          hits = (await globalSearch(sources, q)).length;
+        }),
+      );
+    all.push(median(runs));
+    perQuery.push(`"${q}" ${median(runs).toFixed(1)} ms (${hits} hits)`);
+  }
+  console.log(`global search, one query, median of medians: ${median(all).toFixed(1)} ms (target ≤ 100 ms)`);
+  console.log(`  per query: ${perQuery.join("; ")}`);
+  const index: number[] = [];
+  const documents: number[] = [];
+  for (const q of queries) {
+    index.push(
+      await timeMs(() =>
+        Promise.all((["product", "customer", "supplier"] as const).map((k) => sources.searchIds(k, q))),
+      ),
+    );
+    documents.push(
+      await timeMs(() =>
+        searchDocuments(q, held.salesOrders, held.invoices, held.quotes, held.purchaseOrders),
+      ),
+    );
+  }
+  console.log(
+    `  of which the engine's index for the three kinds: median ${median(index).toFixed(1)} ms; the 140,000 documents: median ${median(documents).toFixed(1)} ms`,
+  );
+
+  const en = new MvutoLocalizationsEn();
+  const settingsIndex = (): SettingsSearchEntry[] =>
+    Array.from({ length: 300 }, (_, i) => ({
+      anchor: `field.bench${i}`,
+      tab: settingsTabs[i % settingsTabs.length] ?? SettingsTab.business,
+      label: `Setting ${i} ${["receipt", "tax", "printer", "drawer", "backup"][i % 5]}`,
+      parentLabel: `Section ${i % 30}`,
+      keywords: "shop till device",
+    }));
+  const menu = buildPaletteCommands(gates, en);
+  const settings = buildSettingsPaletteCommands(gates, en, true, settingsIndex);
+  const filterRuns: number[] = [];
+  for (const q of ["", "s", "se", "set", "setting 1", "receipt", "zz"])
+    for (let i = 0; i < 20; i++) filterRuns.push(await timeMs(() => _filtered(menu, settings, q, [], "")));
+  console.log(
+    `_filtered over ${menu.length} menu and ${settings.length} settings commands: median ${median(filterRuns).toFixed(2)} ms per key press (1.85 ms measured for 300 through the bridge)`,
+  );
+  await ws.close();
+  engine.close();
+  await shop.dispose();
+}
