@@ -1,5 +1,7 @@
 import { KeyboardType, type TextInputAction } from "./enums.ts";
 
+export type { TextInputAction };
+
 /**
  * The browser's text-input service with a replaceable input control.
  *
@@ -51,7 +53,7 @@ export interface EditingValue {
   readonly composing: { readonly start: number; readonly end: number };
 }
 
-export const emptyEditingValue: EditingValue = Object.freeze({
+export const emptyEditingValue: EditingValue = Object.freeze<EditingValue>({
   text: "",
   selection: { baseOffset: -1, extentOffset: -1, affinity: "downstream", isDirectional: false },
   composing: { start: -1, end: -1 },
