@@ -144,6 +144,7 @@ interface Preview {
   readonly width: number;
   readonly height: number;
   readonly text: string;
+  readonly placed: boolean;
 }
 
 export function _KeyPreviewBubble({
@@ -217,25 +218,38 @@ function KeyWidget(props: KeyWidgetProps) {
     }, repeatPeriodMs);
   };
 
+  // The bubble is placed when it is drawn, so a tap reads no layout before the key types.
   const showKeyPreview = () => {
     const p = latest.current;
     if (p.virtualKey.type !== KeyType.character) return;
     removePopup();
-    const box = anchor.current?.getBoundingClientRect();
-    const layer = overlay?.getBoundingClientRect();
-    if (!box || !layer) return;
     const w = keyWidth(p.unitWidth, p.virtualKey.flex);
     const bubbleWidth = w + 14;
     const bubbleHeight = p.keyHeight + 12;
     setPreview({
-      left: box.left - layer.left - (bubbleWidth - w) / 2,
-      top: box.top - layer.top - bubbleHeight - 6,
+      left: -(bubbleWidth - w) / 2,
+      top: -bubbleHeight - 6,
       width: bubbleWidth,
       height: bubbleHeight,
       text: p.virtualKey.getDisplayText(p.isCapsLock, p.isShifted),
+      placed: false,
     });
     previewTimer.current = setTimeout(removePopup, previewMs);
   };
+
+  // Offsets from the key's anchor become places in the overlay; without an anchor, no bubble.
+  useLayoutEffect(() => {
+    if (!preview || preview.placed) return;
+    const box = anchor.current?.getBoundingClientRect();
+    const layer = overlay?.getBoundingClientRect();
+    if (!box || !layer) return setPreview(null);
+    setPreview({
+      ...preview,
+      left: box.left - layer.left + preview.left,
+      top: box.top - layer.top + preview.top,
+      placed: true,
+    });
+  }, [preview, overlay]);
 
   const activateKey = () => {
     showKeyPreview();
