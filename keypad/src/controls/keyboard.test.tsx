@@ -80,6 +80,14 @@ describe("the keypad on kit text fields", () => {
     expect(k.field("first").value).toBe("x");
   });
 
+  it("turns done into the field's own action: on an e-mail field whose action is next it moves on", () => {
+    const k = mountKeypad([{ name: "mail", keyboardType: "email", inputAction: "next" }, { name: "after" }]);
+    k.focus("mail");
+    k.tap("a", "done");
+    expect(document.activeElement).toBe(k.field("after"));
+    expect(k.field("mail").value).toBe("a");
+  });
+
   it.each<[string, string]>([
     ["s", "ẞ Ś Š Ş Ș"],
     ["i", "Ì Í Î Ï İ Ī Į"],
