@@ -1,5 +1,10 @@
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KeyAction, KeyType } from "../enums.ts";
+import { KeyboardLanguage } from "../layouts/keyboard_language.ts";
+import { KeyboardLayoutProvider } from "../layouts/keyboard_layout_provider.ts";
+import { englishLanguage } from "../layouts/languages/english.ts";
+import { VirtualKey } from "../models.ts";
 import { keyFeedbackPlayer } from "./key_feedback.ts";
 import { mountKeypad } from "./keyboard_test_harness.tsx";
 
@@ -202,5 +207,39 @@ describe("the keypad on kit text fields", () => {
     });
     expect(click).toHaveBeenCalledTimes(8);
     expect(k.field("name").value).toBe("a");
+  });
+
+  it("tells apart two keys of one text in a row, and returns to the letters when the language changes", () => {
+    const registry = KeyboardLayoutProvider.instance;
+    const en = englishLanguage();
+    const twice = [VirtualKey.character("#"), VirtualKey.character("%"), VirtualKey.character("#")];
+    registry.registerLanguage(
+      new KeyboardLanguage({
+        ...en,
+        code: "zz",
+        textLayouts: {
+          primary: [[...twice, new VirtualKey({ type: KeyType.action, action: KeyAction.symbols })]],
+          secondary: en.textLayouts.secondary,
+        },
+      }),
+    );
+    const errors = vi.spyOn(console, "error");
+    try {
+      const k = mountKeypad([{ name: "name" }]);
+      k.focus("name");
+      k.tap("symbols");
+      expect(k.keyOf("1")).not.toBeNull();
+      act(() => void registry.setLanguage("zz"));
+      const hashes = document.querySelectorAll('[data-key="keypad.key.#"]');
+      expect(hashes).toHaveLength(2);
+      act(() => {
+        fireEvent.click(hashes[1]!);
+        fireEvent.click(hashes[0]!);
+      });
+      expect(k.field("name").value).toBe("##");
+      expect(errors.mock.calls.filter((c) => String(c[0]).includes("same key"))).toEqual([]);
+    } finally {
+      registry.setLanguage("en");
+    }
   });
 });
