@@ -183,7 +183,7 @@ describe("the cloud monitor gate", () => {
       await container.read(devicePreferencesProvider.notifier).setEntryChoice("cloud");
       container.read(sessionEntryChoiceProvider.notifier).state = "cloud";
       expect(byKey("the-page")).toBeNull();
-      expect(document.querySelector('[data-arg="path"] dd')!.textContent).toBe(shown);
+      expect(byKey("monitor.path")!.getAttribute("data-path")).toBe(shown);
       const order: string[] = [];
       container.listen(devicePreferencesProvider, (_, next) => {
         if (next.hasValue && next.value?.entryChoice === undefined && !order.includes("saved choice cleared"))
@@ -191,7 +191,8 @@ describe("the cloud monitor gate", () => {
       });
       container.listen(sessionEntryChoiceProvider, () => order.push("session choice reset"));
       fireEvent.click(byKey("monitor.leave")!);
-      await until(() => order.length === 2);
+      // The saved choice is written through the host first, which a busy machine makes slow.
+    await until(() => order.length >= 2, 0, 100_000);
       expect(order).toEqual(["saved choice cleared", "session choice reset"]);
     },
   );

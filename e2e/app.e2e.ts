@@ -23,11 +23,12 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 async function openApp(
   address = "/",
-  options: { width?: number; height?: number; locale?: string } = {},
+  options: { width?: number; height?: number; locale?: string; colorScheme?: "light" | "dark" } = {},
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     locale: options.locale ?? "en-GB",
+    colorScheme: options.colorScheme ?? "light",
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -70,6 +71,33 @@ describe("the app from a new device to home", () => {
     // Back to English for the steps after.
     await key(page, "language.en").click();
     await expect.poll(() => key(page, "setup.title").innerText()).toBe("What is this device for?");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("follows the system's dark scheme", async () => {
+    const { page } = await openApp("/", { colorScheme: "dark" });
+    await key(page, "entry.screen").waitFor({ timeout: 20_000 });
+    expect(await key(page, "app.root").getAttribute("data-brightness")).toBe("dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    await expect.poll(() => key(page, "app.root").getAttribute("data-brightness")).toBe("light");
+    await page.context().close();
+  });
+
+  it("on an owner's phone offers only another use until the cloud is reachable", async () => {
+    const { page, errors } = await openApp();
+    await key(page, "entry.cloud").click({ timeout: 20_000 });
+    await key(page, "monitor.gate").waitFor();
+    expect(await key(page, "monitor.gate").innerText()).toContain(
+      "This device cannot reach Mvuto Cloud yet. Choose another use for it.",
+    );
+    await key(page, "monitor.leave").click();
+    await key(page, "entry.pos").waitFor();
+    await expect
+      .poll(async () =>
+        (await readFile(path.join(host.supportDir, "device.json"), "utf8")).includes("entryChoice"),
+      )
+      .toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -53,10 +53,18 @@ const switchOptions = [
 export const switchPadding = 3;
 export const switchOptionHeight = 30;
 
+/** An average glyph's width as a share of the type size, for the longer name ("Kiswahili", 9 letters). */
+const glyphShare = 0.58;
+const longestName = 9;
+
+/** The inner width of one option of a switch this wide. */
+export function switchOptionWidth(width: number): number {
+  return (width - 2 * switchPadding) / 2 - 8;
+}
+
 /** The label size that lets the longer name fit an option of this width, at most 13. */
 export function switchLabelSize(width: number): number {
-  const option = (width - 2 * switchPadding) / 2 - 8;
-  return Math.max(8, Math.min(13, Math.floor(option / (9 * 0.58))));
+  return Math.max(6, Math.min(13, Math.floor(switchOptionWidth(width) / (longestName * glyphShare))));
 }
 
 export function SetupLanguageSwitch({ width }: { readonly width: number }) {

@@ -50,7 +50,7 @@ export function EntryChoiceScreen() {
   const controller = useRead(devicePreferencesProvider.notifier);
   const session = useRead(sessionEntryChoiceProvider.notifier);
   const [touched, setRemember] = useState<boolean | null>(null);
-  if (preferences.state !== "data") return <SetupShell />;
+  if (preferences.state !== "data") return <SetupShell dataKey="entry.screen" />;
   const remember = touched ?? !preferences.value!.askEntryChoice;
   const t = (english: string) => setupLabel(l10n, english);
   return (

@@ -124,6 +124,26 @@ function FirstRunForm({ onBack }: { readonly onBack: () => void }) {
     }
   };
 
+  const textRow = ({ field, label, hints }: (typeof textFields)[number]) => (
+    <MvutoFormRow
+      key={field}
+      label={t(label)}
+      required
+      errorText={problemText(field)}
+      field={
+        <MvutoTextField
+          dataKey={`onboarding.${field}`}
+          ariaLabel={t(label)}
+          value={form[field]}
+          autofillHints={hints}
+          enabled={!busy}
+          onChanged={(text) => change(field, text)}
+          onSubmitted={field === "ownerSignIn" ? () => void create() : undefined}
+        />
+      }
+    />
+  );
+
   return (
     <SetupShell
       dataKey="onboarding.screen"
@@ -132,26 +152,7 @@ function FirstRunForm({ onBack }: { readonly onBack: () => void }) {
       title={t("Set up your shop")}
       subtitle={t("The shop’s workspace is made on this device. You can connect it to Mvuto Cloud later.")}
       body={[
-        ...textFields
-          .slice(0, 1)
-          .map(({ field, label, hints }) => (
-            <MvutoFormRow
-              key={field}
-              label={t(label)}
-              required
-              errorText={problemText(field)}
-              field={
-                <MvutoTextField
-                  dataKey={`onboarding.${field}`}
-                  ariaLabel={t(label)}
-                  value={form[field]}
-                  autofillHints={hints}
-                  enabled={!busy}
-                  onChanged={(text) => change(field, text)}
-                />
-              }
-            />
-          )),
+        ...textFields.slice(0, 1).map(textRow),
         <MvutoFormRow
           key="businessType"
           label={t("Business type")}
@@ -168,27 +169,7 @@ function FirstRunForm({ onBack }: { readonly onBack: () => void }) {
             />
           }
         />,
-        ...textFields
-          .slice(1)
-          .map(({ field, label, hints }) => (
-            <MvutoFormRow
-              key={field}
-              label={t(label)}
-              required
-              errorText={problemText(field)}
-              field={
-                <MvutoTextField
-                  dataKey={`onboarding.${field}`}
-                  ariaLabel={t(label)}
-                  value={form[field]}
-                  autofillHints={hints}
-                  enabled={!busy}
-                  onChanged={(text) => change(field, text)}
-                  onSubmitted={field === "ownerSignIn" ? () => void create() : undefined}
-                />
-              }
-            />
-          )),
+        ...textFields.slice(1).map(textRow),
         ...(failure === null
           ? []
           : [<MvutoAlert key="failure" dataKey="onboarding.failure" variant="error" title={failure} />]),
