@@ -283,6 +283,23 @@ describe("the desktop gateway over a fake browser", () => {
     ]);
   });
 
+  it("drives a window it drives already afresh when opened again, through one channel", async () => {
+    const first = gateway.open(state);
+    await vi.advanceTimersByTimeAsync(0);
+    ready("w1");
+    await first;
+    const calls = answerCalls(facility, "w1", () => true);
+    expect(await gateway.open(state)).toEqual({ opened: true, shown: true, error: null });
+    expect(calls.map((call) => call.method)).toEqual(["customer_display.update"]);
+    const open = (facility.ports.get(customerDisplayWindowChannel("w1")) ?? []).filter(
+      (port) => !port.closed,
+    );
+    // The display's own port and the gateway's one.
+    expect(open).toHaveLength(2);
+    await gateway.close();
+    expect(open.filter((port) => !port.closed)).toHaveLength(1);
+  });
+
   it("fails an open without ready within 15 seconds and forgets the window", async () => {
     const opening = gateway.open(state);
     await vi.advanceTimersByTimeAsync(customerDisplayReadyTimeoutMs - 1);

@@ -202,6 +202,8 @@ export class DesktopCustomerDisplayWindowGateway implements CustomerDisplayWindo
   async open(state: CustomerDisplayState): Promise<CustomerDisplayOpenResult> {
     try {
       this.installLifecycleHandler();
+      // An open over a driven window drives it afresh, never through two channels.
+      this.forget();
       // Finding and opening are one `window.open` in a browser, and a gesture allows only one:
       // the geometry is known before either.
       const geometry = await _targetGeometry(this.facility);
@@ -239,7 +241,6 @@ export class DesktopCustomerDisplayWindowGateway implements CustomerDisplayWindo
 
   close(): Promise<void> {
     const driven = this.current;
-    this.forget();
     if (driven) {
       try {
         // Not awaited: the window closes itself and may never answer.
@@ -252,8 +253,8 @@ export class DesktopCustomerDisplayWindowGateway implements CustomerDisplayWindo
       } catch {
         // A window that cannot hear the close is gone already.
       }
-      driven.port.close();
     }
+    this.forget();
     return Promise.resolve();
   }
 
@@ -363,6 +364,7 @@ export class DesktopCustomerDisplayWindowGateway implements CustomerDisplayWindo
     if (wait && !wait.done) wait.reject(new Error("the display window went away."));
     if (driven) {
       driven.stopListening();
+      driven.port.close();
       for (const pending of driven.calls.values()) pending.reject(new Error("the display window went away."));
       driven.calls.clear();
     }
