@@ -387,6 +387,17 @@ describe("the desktop gateway over a fake browser", () => {
     );
   });
 
+  it("fails an update still waiting for its answer when the window goes away, rather than leave it hanging", async () => {
+    const opening = gateway.open(state);
+    await vi.advanceTimersByTimeAsync(0);
+    ready("w1");
+    await opening;
+    const failed = expect(gateway.update(state)).rejects.toThrow("the display window went away.");
+    facility.window!.closed = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+  });
+
   it("closes by sending the close call and forgetting the window; an update then sends nothing", async () => {
     const opening = gateway.open(state);
     await vi.advanceTimersByTimeAsync(0);
