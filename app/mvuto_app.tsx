@@ -37,6 +37,11 @@ function systemIsDark(): boolean {
   return window.matchMedia?.(darkQuery).matches ?? false;
 }
 
+/** Whether the system's colour scheme is dark now; follows its changes. */
+export function useSystemDark(): boolean {
+  return useSyncExternalStore(subscribeToSystemScheme, systemIsDark, () => false);
+}
+
 /** The brightness a mode gives, the system's own for `system`. */
 export function brightnessOf(mode: ThemeMode, systemDark: boolean): "light" | "dark" {
   if (mode === "system") return systemDark ? "dark" : "light";
@@ -64,7 +69,7 @@ export function MvutoApp() {
   const typography = useWatch(typographyProvider);
   const mode = useWatch(themeModeProvider);
   const { router } = useWatch(routerConfigProvider);
-  const systemDark = useSyncExternalStore(subscribeToSystemScheme, systemIsDark, () => false);
+  const systemDark = useSystemDark();
   const brightness = brightnessOf(mode, systemDark);
   const theme = useMemo(
     () => (brightness === "dark" ? MvutoTheme.dark(typography) : MvutoTheme.light(typography)),

@@ -14,7 +14,7 @@ import { AuditLogScreen } from "./features/roles/audit_log_screen.tsx";
 import { BackupScreen } from "./features/backup/backup_screen.tsx";
 import { CategoriesScreen } from "./features/products/categories_screen.tsx";
 import { CloudDashboardScreen } from "./features/cloud/cloud_dashboard_screen.tsx";
-import { CustomerDisplayScreen } from "./features/pos/customer_display_screen.tsx";
+import { CustomerDisplayScreen } from "./features/pos/customer_display.tsx";
 import { CustomerFormScreen } from "./features/customers/customer_form_screen.tsx";
 import { CustomerPaymentsScreen } from "./features/payments/customer_payments_screen.tsx";
 import { CustomerReportsScreen } from "./features/reports/customer_reports_screen.tsx";

@@ -11,7 +11,7 @@ export async function main(element: HTMLElement): Promise<void> {
   try {
     await connectEngine();
     await migrateMacOSSandboxContainer();
-    if (await runCustomerDisplayWindowIfNeeded()) return;
+    if (await runCustomerDisplayWindowIfNeeded(root)) return;
     await runMvutoApp(root, await initFramelessWindow());
   } catch (error) {
     console.error(error);
