@@ -33,7 +33,11 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Every file starts its own host on a free port with its own folders, so files run side by side.
+          fileParallelism: true,
+          maxWorkers: 4,
+          // After the unit projects: a project with its own worker count needs its own group.
+          sequence: { groupOrder: 1 },
           // A real browser on a busy machine can miss a frame; one retry keeps a slow run from failing.
           retry: 1,
         },

@@ -1,11 +1,14 @@
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { socketLoader } from "@mvuto/native/api/socket_loader";
 import { hostSocketPath } from "@mvuto/native/api/socket_loader";
+import { setHostServiceTransport } from "./platform/host_services.ts";
 
-/** The engine through the host that served this page, authenticated by the run's secret. */
+/** The engine and the host's services through the host that served this page, authenticated by the run's secret. */
 export async function connectEngine(): Promise<void> {
   const secret = document.querySelector<HTMLMetaElement>('meta[name="mvuto-engine-secret"]')?.content ?? "";
   const scheme = location.protocol === "https:" ? "wss:" : "ws:";
-  EngineLib.instance.useLoader(socketLoader({ url: `${scheme}//${location.host}${hostSocketPath}`, secret }));
+  const loader = socketLoader({ url: `${scheme}//${location.host}${hostSocketPath}`, secret });
+  setHostServiceTransport(loader.request);
+  EngineLib.instance.useLoader(loader);
   await EngineLib.instance.init();
 }

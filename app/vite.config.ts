@@ -1,13 +1,16 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import path from "node:path";
-import { existsSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pages: Record<string, string> = { main: path.join(here, "index.html") };
-// The kit gallery is a second page of the same build, linked from nowhere.
-if (existsSync(path.join(here, "dev/kit.html"))) pages.kit = path.join(here, "dev/kit.html");
+// Every dev/*.html is a page of the same build, linked from nowhere (the host serves them only
+// with MVUTO_DEV_PAGES=1).
+for (const name of readdirSync(path.join(here, "dev"))) {
+  if (name.endsWith(".html")) pages[`dev_${name.slice(0, -".html".length)}`] = path.join(here, "dev", name);
+}
 
 export default defineConfig({
   root: here,

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "playwright-core";
 
 /** The chromium to drive: `MVUTO_CHROMIUM`, else the one on PATH. */
 export function chromiumPath(): string {
@@ -27,4 +27,15 @@ export async function launchChromium(): Promise<Browser> {
       "--disable-sync",
     ],
   });
+}
+
+/** Every browser test sees the shop's own clock, whatever the machine's zone. */
+export const appTimezone = "Africa/Dar_es_Salaam";
+
+/** A fresh context for the app; the time zone is pinned whatever the options say. */
+export async function newAppContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...options, timezoneId: appTimezone });
 }

@@ -3,51 +3,143 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 
+export interface HostProcessOptions {
+  /** Given folders are used and kept; an omitted one is a fresh temporary folder, removed at stop. */
+  readonly workspaceDir?: string;
+  readonly supportDir?: string;
+  readonly secureDir?: string;
+  /** Added last, over the harness's own variables. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export interface HostExit {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+}
+
 export interface HostProcess {
+  /** The address the host printed; a restart gives a new one. */
   readonly url: string;
-  readonly workspace: string;
+  readonly workspaceDir: string;
+  readonly supportDir: string;
+  readonly secureDir: string;
+  /** Everything the host printed on stdout and stderr, across restarts. */
+  readonly output: string;
+  /** Settles when the current host process ends. */
+  readonly exited: Promise<HostExit>;
+  /** Stops the host and starts it again on the same folders and variables. */
+  restart(): Promise<void>;
+  kill(signal?: NodeJS.Signals): void;
+  /** Ends the host and removes the folders the harness made. */
   stop(): Promise<void>;
 }
 
 const repo = path.resolve(import.meta.dirname, "../..");
+const startTimeout = 30_000;
 
-/** Starts the real host as `npm start` runs it (on a free port, a throwaway workspace). */
-export async function startHostProcess(): Promise<HostProcess> {
-  const workspace = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-"));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(repo, "runner/src/main.ts")],
-    {
-      cwd: repo,
-      env: { ...process.env, MVUTO_PORT: "0", MVUTO_WORKSPACE_DIR: workspace },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
+/**
+ * Starts the real host as `npm start` runs it, on a free port and folders of its own, so browser
+ * test files can run side by side. Variables of the caller's shell that the host reads are left
+ * out, so a developer's own settings never reach a test.
+ */
+export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
+  const made: string[] = [];
+  const folder = async (given: string | undefined, name: string) => {
+    if (given) return given;
+    const dir = await mkdtemp(path.join(os.tmpdir(), `mvuto-e2e-${name}-`));
+    made.push(dir);
+    return dir;
+  };
+  const workspaceDir = await folder(options.workspaceDir, "workspace");
+  const supportDir = await folder(options.supportDir, "support");
+  const secureDir = await folder(options.secureDir, "secure");
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith("MVUTO_")),
   );
+  const env: NodeJS.ProcessEnv = {
+    ...inherited,
+    MVUTO_PORT: "0",
+    MVUTO_WORKSPACE_DIR: workspaceDir,
+    MVUTO_SUPPORT_DIR: supportDir,
+    MVUTO_SECURE_DIR: secureDir,
+    MVUTO_DEV_PAGES: "1",
+    TZ: "Africa/Dar_es_Salaam",
+    ...options.env,
+  };
+
   let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the host did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) {
+  let child: ChildProcess;
+  let url = "";
+  let exited: Promise<HostExit>;
+
+  const launch = async () => {
+    const started = spawn(process.execPath, ["--import", "tsx", path.join(repo, "runner/src/main.ts")], {
+      cwd: repo,
+      env,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    child = started;
+    exited = new Promise<HostExit>((resolve) =>
+      started.once("exit", (code, signal) => resolve({ code, signal })),
+    );
+    const from = output.length;
+    url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        // A host that hangs at start must not outlive the test.
+        started.kill("SIGKILL");
+        reject(new Error(`the host did not start:\n${output.slice(from)}`));
+      }, startTimeout);
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /running at (http:\/\/\S+)/.exec(output.slice(from));
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      started.stdout?.on("data", read);
+      started.stderr?.on("data", read);
+      void exited.then(({ code, signal }) => {
         clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on("data", read);
-    child.stderr?.on("data", read);
-    child.once("exit", (code) => reject(new Error(`the host exited with ${code}:\n${output}`)));
-  });
+        reject(new Error(`the host exited with ${code ?? signal}:\n${output.slice(from)}`));
+      });
+    });
+  };
+
+  const end = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    await exited;
+  };
+
+  try {
+    await launch();
+  } catch (error) {
+    await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
+    throw error;
+  }
   return {
-    url,
-    workspace,
+    get url() {
+      return url;
+    },
+    workspaceDir,
+    supportDir,
+    secureDir,
+    get output() {
+      return output;
+    },
+    get exited() {
+      return exited;
+    },
+    restart: async () => {
+      await end();
+      await launch();
+    },
+    kill: (signal = "SIGTERM") => {
+      child.kill(signal);
+    },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once("exit", r));
-        child.kill("SIGTERM");
-        await exited;
-      }
-      await rm(workspace, { recursive: true, force: true });
+      await end();
+      await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
     },
   };
 }

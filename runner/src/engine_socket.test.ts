@@ -10,6 +10,7 @@ import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { closeWorkspaceStore, watchTables, type TableChanged } from "@mvuto/native/api/workspace";
 import { startHost, type RunningHost } from "./host_server.ts";
+import { hostConfigFrom } from "./host_config.ts";
 
 let root: string;
 let host: RunningHost;
@@ -17,7 +18,12 @@ let socketUrl: string;
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), "mvuto-host-"));
-  host = await startHost({ root, appDir: root, port: 0 });
+  host = await startHost({
+    root,
+    appDir: root,
+    port: 0,
+    config: hostConfigFrom({ MVUTO_SUPPORT_DIR: path.join(root, "support"), MVUTO_HOST_PLATFORM: "android" }),
+  });
   socketUrl = host.url.replace("http:", "ws:") + "engine";
 });
 
@@ -26,9 +32,12 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function attempt(protocols: string[], origin: string): Promise<string> {
+function attempt(protocols: string[], origin: string, hostHeader?: string): Promise<string> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(socketUrl, protocols, { origin });
+    const ws = new WebSocket(socketUrl, protocols, {
+      origin,
+      headers: hostHeader ? { host: hostHeader } : {},
+    });
     ws.on("open", () => {
       ws.close();
       resolve("open");
@@ -54,13 +63,20 @@ describe("the engine socket", () => {
       "401",
     ],
     [
+      "naming another host (DNS rebinding)",
+      () => [hostSocketProtocol, hostSocketSecretPrefix + host.secret],
+      () => host.url.slice(0, -1),
+      "421",
+      "evil.example",
+    ],
+    [
       "from a foreign origin",
       () => [hostSocketProtocol, hostSocketSecretPrefix + host.secret],
       () => "http://evil.example",
       "403",
     ],
-  ])("refuses a connection %s", async (_name, protocols, origin, status) => {
-    expect(await attempt(protocols(), origin())).toBe(status);
+  ])("refuses a connection %s", async (_name, protocols, origin, status, hostHeader?: string) => {
+    expect(await attempt(protocols(), origin(), hostHeader)).toBe(status);
   });
 
   it("fails a pending call with EnginePanic and ends an open stream with an error when the socket dies", async () => {
@@ -96,5 +112,63 @@ describe("the engine socket", () => {
     expect(await streamEnd).toBeInstanceOf(EnginePanic);
     // Calls after the drop fail at once instead of hanging.
     await expect(closeWorkspaceStore(1)).rejects.toBeInstanceOf(EnginePanic);
+  });
+});
+
+describe("host service requests over the engine socket", () => {
+  const origin = () => host.url.slice(0, -1);
+  const loaderFor = () =>
+    socketLoader({
+      url: socketUrl,
+      secret: host.secret,
+      createSocket: (url, protocols) =>
+        new WebSocket(url, protocols, { origin: origin() }) as unknown as SocketLike,
+    });
+
+  it("answers requests made before and after the socket opened, in any order", async () => {
+    const loader = loaderFor();
+    const early = loader.request({ service: "config", method: "read", args: [] });
+    await loader.open("engine");
+    const [config, written, read, refused] = await Promise.all([
+      early,
+      loader.request({ service: "devicePrefs", method: "write", args: ['{"touchKeypad":true}'] }),
+      loader
+        .request({ service: "devicePrefs", method: "write", args: ['{"touchKeypad":false}'] })
+        .then(() => loader.request({ service: "devicePrefs", method: "read", args: [] })),
+      loader.request({ service: "devicePrefs", method: "delete", args: [] }),
+    ]);
+    expect(config).toMatchObject({ value: { hostPlatform: "android", initialRoute: null } });
+    expect(written).toEqual({ value: null });
+    expect(read).toEqual({ value: '{"touchKeypad":false}' });
+    expect(refused).toEqual({
+      error: { name: "ArgumentError", message: "No host service devicePrefs.delete" },
+    });
+  });
+
+  it("fails a pending request with EnginePanic when the socket drops, and later ones at once", async () => {
+    const loader = loaderFor();
+    await loader.open("engine");
+    const pending = loader.request({ service: "config", method: "read", args: [] });
+    await host.close();
+    await expect(pending).rejects.toBeInstanceOf(EnginePanic);
+    await expect(loader.request({ service: "config", method: "read", args: [] })).rejects.toBeInstanceOf(
+      EnginePanic,
+    );
+  });
+
+  it.each<[string, string | Buffer]>([
+    ["a text frame", "hello"],
+    ["a request whose body is not JSON", Buffer.from([3, 1, 0, 0, 0, 0x7b])],
+    ["an answer sent by the page", Buffer.from([4, 1, 0, 0, 0, ...Buffer.from('{"value":1}')])],
+  ])("closes a connection that sends %s", async (_name, frame) => {
+    const ws = new WebSocket(socketUrl, [hostSocketProtocol, hostSocketSecretPrefix + host.secret], {
+      origin: origin(),
+    });
+    await new Promise((resolve) => ws.once("open", resolve));
+    ws.send(frame);
+    const code = await new Promise<number>((resolve) =>
+      ws.once("close", (closeCode: number) => resolve(closeCode)),
+    );
+    expect([1002, 1003]).toContain(code);
   });
 });

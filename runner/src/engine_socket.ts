@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import {
   decodeFrame,
+  encodeAnswer,
   encodeHello,
   encodePost,
   hostSocketMaxFrame,
@@ -11,10 +12,12 @@ import {
   hostSocketSecretPrefix,
   interfaceHash,
   operationWithId,
+  type HostServiceAnswer,
 } from "@mvuto/engine/contract";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
 import type { EngineCore } from "@mvuto/engine";
 import { timingSafeEqual } from "node:crypto";
+import type { HostServiceTable } from "./services/index.ts";
 
 interface Route {
   readonly connection: Connection;
@@ -49,6 +52,7 @@ export class EngineSocket {
     private readonly core: EngineCore,
     private readonly secret: string,
     private readonly allowedOrigins: () => readonly string[],
+    private readonly services?: HostServiceTable,
   ) {
     core.setPostingFunction((port, message) => this.deliver(port, message));
   }
@@ -108,7 +112,14 @@ export class EngineSocket {
 
   private onCall(connection: Connection, data: Uint8Array): void {
     const frame = decodeFrame(data);
-    if (frame.type !== "call") throw new RangeError("only calls travel from the page");
+    if (frame.type === "request" && this.services) {
+      const { id } = frame;
+      void this.services.answer(frame.request, { connectionId: connection.id }).then((answer) => {
+        if (connection.open) connection.socket.send(answerFrame(id, answer));
+      });
+      return;
+    }
+    if (frame.type !== "call") throw new RangeError("only calls and requests travel from the page");
     let args = frame.args.slice();
     if (operationWithId(frame.functionId)?.kind === "stream") {
       // The sink is the stream's page port as text; give the engine a host port instead.
@@ -140,11 +151,21 @@ export class EngineSocket {
     for (const port of connection.hostPorts) this.routes.delete(port);
     connection.hostPorts.clear();
     this.core.ownerClosed(connection.id);
+    this.services?.connectionClosed(connection.id);
   }
 
   close(): void {
     for (const client of this.server.clients) client.terminate();
     this.server.close();
+  }
+}
+
+/** A value JSON cannot carry (a bigint, a cycle) answers as a failure, not a dead socket. */
+function answerFrame(id: number, answer: HostServiceAnswer): Uint8Array {
+  try {
+    return encodeAnswer(id, answer);
+  } catch (error) {
+    return encodeAnswer(id, { error: { name: "TypeError", message: String((error as Error).message) } });
   }
 }
 

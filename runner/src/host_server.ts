@@ -1,10 +1,13 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
+import path from "node:path";
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
 import { pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
+import { hostConfigFrom, type HostConfig } from "./host_config.ts";
+import { createHostServices } from "./services/index.ts";
 
 export interface HostOptions {
   /** The workspace root (already prepared). */
@@ -14,6 +17,8 @@ export interface HostOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly secret?: string;
+  /** What the environment says; read from `process.env` when omitted. */
+  readonly config?: HostConfig;
 }
 
 export interface RunningHost {
@@ -28,7 +33,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secret = options.secret ?? randomBytes(32).toString("hex");
   const engine = new NodeEngine({ root: options.root });
   let origins: string[] = [];
-  const socket = new EngineSocket(engine.core, secret, () => origins);
+  const config = options.config ?? hostConfigFrom(process.env);
+  const services = createHostServices({ config, root: options.root, appDir: options.appDir });
+  const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const server: Server = createServer((req, res) => {
     if (!hostAllowed(req.headers.host, origins)) {
       res.writeHead(421).end();
@@ -46,12 +53,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(405).end();
       return;
     }
+    if (!config.devPages && isDevPagePath(url.pathname)) {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
+      return;
+    }
     serveStatic(options.appDir, url.pathname, secret, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
-  server.on("upgrade", (req, sock, head) => socket.handleUpgrade(req, sock, head));
+  server.on("upgrade", (req, sock, head) => {
+    if (!hostAllowed(req.headers.host, origins)) {
+      sock.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    socket.handleUpgrade(req, sock, head);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, "127.0.0.1", () => resolve());
@@ -67,6 +84,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** A path that resolves into the app's dev/ folder (dev pages may skip sign-in and roles). */
+export function isDevPagePath(pathname: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const relative = path.posix.normalize(decoded.replace(/\\/g, "/").replace(/^\/+/, ""));
+  return /^dev(\/|$)/.test(relative);
 }
 
 /** A Host header naming another server (DNS rebinding) is refused. */

@@ -6,6 +6,11 @@
  *   host → page  HELLO  [0][i32 interface hash]
  *   page → host  CALL   [1][i32 function id][i64 reply port][argument bytes…]
  *   host → page  POST   [2][i64 port][reply bytes…]
+ *   page → host  REQUEST [3][u32 request id][UTF-8 JSON {service, method, args}]
+ *   host → page  ANSWER  [4][u32 request id][UTF-8 JSON {value} or {error: {name, message}}]
+ *
+ * Requests reach the host's own services (device files, config, …), which are not engine
+ * operations; their bodies are plain JSON.
  *
  * The page authenticates with the subprotocol "mvuto-secret.<secret>" next to
  * `hostSocketProtocol`; the host checks it and the Origin before accepting.
@@ -16,7 +21,36 @@ export const hostSocketPath = "/engine";
 /** Larger frames are refused by both ends. */
 export const hostSocketMaxFrame = 64 * 1024 * 1024;
 
-export const FrameType = { hello: 0, call: 1, post: 2 } as const;
+export const FrameType = { hello: 0, call: 1, post: 2, request: 3, answer: 4 } as const;
+
+/** What a page asks of one host service. */
+export interface HostServiceRequest {
+  readonly service: string;
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+/** A failure crosses as its class name and message; the page rebuilds the class by name. */
+export interface HostServiceFailure {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** The `config` service's answer: what the page learns of its host, read once at the host's start. */
+export interface HostConfigSnapshot {
+  /** `MVUTO_INITIAL_ROUTE` as given, null when unset. */
+  readonly initialRoute: string | null;
+  /** `MVUTO_THEME_MODE` as given, null when unset. */
+  readonly themeMode: string | null;
+  /** The host's `process.platform` name. */
+  readonly hostPlatform: string;
+  /** The machine's host name, null when the system gives none. */
+  readonly hostName: string | null;
+  /** Milliseconds since the epoch when the served app's entry file was last modified. */
+  readonly appModifiedAt: number | null;
+}
+
+export type HostServiceAnswer = { readonly value: unknown } | { readonly error: HostServiceFailure };
 
 export function encodeHello(hash: number): Uint8Array {
   const out = new Uint8Array(5);
@@ -45,10 +79,34 @@ export function encodePost(port: bigint, reply: Uint8Array): Uint8Array {
   return out;
 }
 
+export function encodeRequest(id: number, request: HostServiceRequest): Uint8Array {
+  return jsonFrame(FrameType.request, id, {
+    service: request.service,
+    method: request.method,
+    args: request.args,
+  });
+}
+
+export function encodeAnswer(id: number, answer: HostServiceAnswer): Uint8Array {
+  // A method that returns nothing answers null, so the value key survives JSON.
+  return jsonFrame(FrameType.answer, id, "error" in answer ? answer : { value: answer.value ?? null });
+}
+
+function jsonFrame(type: number, id: number, body: unknown): Uint8Array {
+  const json = new TextEncoder().encode(JSON.stringify(body));
+  const out = new Uint8Array(5 + json.length);
+  out[0] = type;
+  new DataView(out.buffer).setUint32(1, id, true);
+  out.set(json, 5);
+  return out;
+}
+
 export type Frame =
   | { type: "hello"; hash: number }
   | { type: "call"; functionId: number; port: bigint; args: Uint8Array }
-  | { type: "post"; port: bigint; reply: Uint8Array };
+  | { type: "post"; port: bigint; reply: Uint8Array }
+  | { type: "request"; id: number; request: HostServiceRequest }
+  | { type: "answer"; id: number; answer: HostServiceAnswer };
 
 /** Reads one frame; a frame too short for its header is refused. */
 export function decodeFrame(data: Uint8Array): Frame {
@@ -66,5 +124,46 @@ export function decodeFrame(data: Uint8Array): Frame {
   if (type === FrameType.post && data.length >= 9) {
     return { type: "post", port: view.getBigInt64(1, true), reply: data.subarray(9) };
   }
+  if (type === FrameType.request && data.length >= 5) {
+    return { type: "request", id: view.getUint32(1, true), request: requestOf(jsonBody(data)) };
+  }
+  if (type === FrameType.answer && data.length >= 5) {
+    return { type: "answer", id: view.getUint32(1, true), answer: answerOf(jsonBody(data)) };
+  }
   throw new RangeError(`malformed engine socket frame (type ${type}, ${data.length} bytes)`);
+}
+
+function jsonBody(data: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(data.subarray(5)));
+  } catch {
+    throw new RangeError("malformed engine socket frame (its body is not UTF-8 JSON)");
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function requestOf(body: unknown): HostServiceRequest {
+  if (
+    isObject(body) &&
+    typeof body.service === "string" &&
+    typeof body.method === "string" &&
+    Array.isArray(body.args)
+  ) {
+    return { service: body.service, method: body.method, args: body.args };
+  }
+  throw new RangeError("malformed engine socket frame (a request needs service, method and args)");
+}
+
+function answerOf(body: unknown): HostServiceAnswer {
+  if (isObject(body)) {
+    const error = body.error;
+    if (isObject(error) && typeof error.name === "string" && typeof error.message === "string") {
+      return { error: { name: error.name, message: error.message } };
+    }
+    if ("value" in body && !("error" in body)) return { value: body.value };
+  }
+  throw new RangeError("malformed engine socket frame (an answer needs a value or an error)");
 }

@@ -2,16 +2,20 @@ import { createEngineLibrary } from "@mvuto/engine";
 import {
   decodeFrame,
   encodeCall,
+  encodeRequest,
   hostSocketProtocol,
   hostSocketSecretPrefix,
   interfaceHash,
   operationWithId,
   type EngineEntryPoints,
   type EngineLibrary,
+  type HostServiceAnswer,
+  type HostServiceRequest,
   type PostingFunction,
 } from "@mvuto/engine/contract";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
 import type { EngineLoader } from "./engine_loader.ts";
+import { EnginePanic } from "./engine_exception.ts";
 
 /** The part of a WebSocket this loader uses; the browser's and the `ws` client both have it. */
 export interface SocketLike {
@@ -32,6 +36,26 @@ export interface SocketLoaderOptions {
 }
 
 export { hostSocketPath } from "@mvuto/engine/contract";
+export type {
+  HostConfigSnapshot,
+  HostServiceAnswer,
+  HostServiceFailure,
+  HostServiceRequest,
+} from "@mvuto/engine/contract";
+
+/** The engine over the socket, plus one generic request to the host's own services. */
+export interface SocketEngineLoader extends EngineLoader {
+  /**
+   * Asks a host service over the same socket once it is open. Fails with `EnginePanic` when the
+   * socket closes first, as a pending engine call does.
+   */
+  request(request: HostServiceRequest): Promise<HostServiceAnswer>;
+}
+
+interface PendingRequest {
+  resolve(answer: HostServiceAnswer): void;
+  reject(error: unknown): void;
+}
 
 export const connectionClosedMessage = "The connection to the engine host closed.";
 
@@ -48,8 +72,30 @@ function panicBytes(message: string): Uint8Array {
  * cross the socket with the same bytes. When the socket closes, every call still waiting
  * and every open stream gets a panic, so nothing hangs.
  */
-export function socketLoader(options: SocketLoaderOptions): EngineLoader {
+export function socketLoader(options: SocketLoaderOptions): SocketEngineLoader {
+  const requests = new Map<number, PendingRequest>();
+  let nextRequest = 1;
+  let link: { send(data: Uint8Array): void; closed(): boolean } | null = null;
+  // Requests made before the socket says hello wait for it.
+  const waitingForLink: Array<() => void> = [];
+  const failRequests = () => {
+    const panic = new EnginePanic(connectionClosedMessage);
+    for (const pending of requests.values()) pending.reject(panic);
+    requests.clear();
+    for (const wake of waitingForLink.splice(0)) wake();
+  };
   return {
+    request: async (request) => {
+      if (!link) await new Promise<void>((resolve) => waitingForLink.push(resolve));
+      if (!link || link.closed()) throw new EnginePanic(connectionClosedMessage);
+      const id = nextRequest;
+      nextRequest = nextRequest >= 0xffffffff ? 1 : nextRequest + 1;
+      const answer = new Promise<HostServiceAnswer>((resolve, reject) =>
+        requests.set(id, { resolve, reject }),
+      );
+      link.send(encodeRequest(id, request));
+      return answer;
+    },
     open: async (fileName) => {
       const create =
         options.createSocket ??
@@ -67,6 +113,11 @@ export function socketLoader(options: SocketLoaderOptions): EngineLoader {
           try {
             const frame = decodeFrame(new Uint8Array(event.data as ArrayBuffer));
             if (frame.type === "hello") return resolve(frame.hash);
+            if (frame.type === "answer") {
+              requests.get(frame.id)?.resolve(frame.answer);
+              requests.delete(frame.id);
+              return;
+            }
             if (frame.type !== "post") return;
             if (waiting.delete(frame.port)) post?.(frame.port, frame.reply.slice());
             else if (streams.has(frame.port)) {
@@ -81,6 +132,7 @@ export function socketLoader(options: SocketLoaderOptions): EngineLoader {
           const wasOpen = !closed;
           closed = true;
           reject(new Error(`Could not reach the engine host at ${options.url}.`));
+          failRequests();
           if (!wasOpen) return;
           const reply = panicBytes(connectionClosedMessage);
           for (const port of [...waiting, ...streams]) post?.(port, reply);
@@ -89,6 +141,8 @@ export function socketLoader(options: SocketLoaderOptions): EngineLoader {
         };
         socket.onerror = () => {};
       });
+      link = { send: (data) => socket.send(data), closed: () => closed };
+      for (const wake of waitingForLink.splice(0)) wake();
 
       const entry = <K extends keyof EngineEntryPoints>(name: K) => local.lookup(name);
       const points: EngineEntryPoints = {

@@ -31,6 +31,11 @@ export const mvutoGlyphs = Object.freeze({
   eye: 0xe0ba,
   sun: 0xe178,
   moon: 0xe11e,
+  /** The on-screen keypad's bubble and its hide button. */
+  keyboard: 0xe284,
+  keyboardOff: 0xe5de,
+  /** Drag handles. */
+  gripHorizontal: 0xe0ea,
 });
 
 export type MvutoGlyphName = keyof typeof mvutoGlyphs;

@@ -1,0 +1,78 @@
+import type {
+  HostConfigSnapshot,
+  HostServiceAnswer,
+  HostServiceFailure,
+  HostServiceRequest,
+} from "@mvuto/native/api/socket_loader";
+import { ArgumentError } from "@mvuto/native/errors/argument_error";
+import { StateError } from "@mvuto/native/errors/state_error";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
+import { EngineException, EnginePanic } from "@mvuto/native/api/engine_exception";
+
+/** Carries one request to the host's services and brings back its answer. */
+export type HostServiceTransport = (request: HostServiceRequest) => Promise<HostServiceAnswer>;
+
+let transport: HostServiceTransport | null = null;
+
+/** Chooses how requests reach the host: the engine socket in the page, an in-process table in tests. */
+export function setHostServiceTransport(next: HostServiceTransport | null): void {
+  transport = next;
+}
+
+/**
+ * Asks one method of one host service. A failure on the host comes back as the same error class
+ * the page would have thrown (by its name), so callers and the failure-message table treat both alike.
+ */
+export async function hostRequest<T>(
+  service: string,
+  method: string,
+  args: readonly unknown[] = [],
+): Promise<T> {
+  if (!transport) throw new StateError("The host services are not connected.");
+  const answer = await transport({ service, method, args });
+  if ("error" in answer) throw errorOfFailure(answer.error);
+  return answer.value as T;
+}
+
+const rebuilders: Readonly<Record<string, (message: string) => Error>> = {
+  ArgumentError: (m) => new ArgumentError(m),
+  StateError: (m) => new StateError(m),
+  WriteRefused: (m) => new WriteRefused(m),
+  EngineException: (m) => new EngineException(m),
+  EnginePanic: (m) => new EnginePanic(m),
+  TypeError: (m) => new TypeError(m),
+  RangeError: (m) => new RangeError(m),
+  SyntaxError: (m) => new SyntaxError(m),
+};
+
+export function errorOfFailure(failure: HostServiceFailure): Error {
+  const rebuild = Object.hasOwn(rebuilders, failure.name) ? rebuilders[failure.name] : null;
+  return rebuild ? rebuild(failure.message) : new Error(failure.message);
+}
+
+/** The part of the host's service table the in-process seam needs. */
+export interface InProcessServices {
+  answer(request: HostServiceRequest, call: { readonly connectionId: string }): Promise<HostServiceAnswer>;
+}
+
+/**
+ * The host's services in this process (Node tests). Request and answer pass through JSON as they
+ * would over the socket, so a value that would not survive the wire does not survive here either.
+ */
+export function inProcessHostServices(
+  services: InProcessServices,
+  connectionId = "in-process",
+): HostServiceTransport {
+  return async (request) => {
+    const sent = JSON.parse(JSON.stringify(request)) as HostServiceRequest;
+    const answer = await services.answer(sent, { connectionId });
+    return JSON.parse(
+      JSON.stringify("error" in answer ? answer : { value: answer.value ?? null }),
+    ) as HostServiceAnswer;
+  };
+}
+
+/** The host's start-up facts (platform, host name, the first route and theme as given). */
+export function readHostConfig(): Promise<HostConfigSnapshot> {
+  return hostRequest<HostConfigSnapshot>("config", "read");
+}

@@ -1,0 +1,39 @@
+import os from "node:os";
+import path from "node:path";
+
+/**
+ * What the host reads from its environment, in one place, once at start. Switches that only
+ * tests set (`MVUTO_SUPPORT_DIR`, `MVUTO_HOST_PLATFORM`, `MVUTO_DEV_PAGES`) are read here too.
+ */
+export interface HostConfig {
+  /** `MVUTO_INITIAL_ROUTE` as given (the page decides what an empty one means). */
+  readonly initialRoute: string | null;
+  /** `MVUTO_THEME_MODE` as given. */
+  readonly themeMode: string | null;
+  /** `process.platform`, or `MVUTO_HOST_PLATFORM` when a test sets it. */
+  readonly hostPlatform: string;
+  /** The application's private support folder, where device.json lives. */
+  readonly supportDir: string;
+  /** `/dev/` pages are served only with `MVUTO_DEV_PAGES=1`. */
+  readonly devPages: boolean;
+}
+
+export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
+  return {
+    initialRoute: env.MVUTO_INITIAL_ROUTE ?? null,
+    themeMode: env.MVUTO_THEME_MODE ?? null,
+    hostPlatform: env.MVUTO_HOST_PLATFORM || process.platform,
+    supportDir: supportFolderFrom(env, process.platform, os.homedir()),
+    devPages: env.MVUTO_DEV_PAGES === "1",
+  };
+}
+
+/** `MVUTO_SUPPORT_DIR` when set, else the platform's folder for an application's own data. */
+export function supportFolderFrom(env: NodeJS.ProcessEnv, platform: string, home: string): string {
+  if (env.MVUTO_SUPPORT_DIR) return path.resolve(env.MVUTO_SUPPORT_DIR);
+  if (platform === "darwin") return path.join(home, "Library", "Application Support", "Mvuto");
+  if (platform === "win32") {
+    return path.win32.join(env.APPDATA || path.win32.join(home, "AppData", "Roaming"), "Mvuto");
+  }
+  return path.join(env.XDG_DATA_HOME || path.join(home, ".local", "share"), "mvuto");
+}

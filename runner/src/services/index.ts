@@ -1,0 +1,23 @@
+import type { HostConfig } from "../host_config.ts";
+import { configService, readHostConfig } from "./config.ts";
+import { devicePrefsService } from "./device_prefs.ts";
+import { HostServiceTable } from "./host_service.ts";
+
+export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
+export type { HostService, ServiceCall, ServiceMethod } from "./host_service.ts";
+
+export interface HostServiceContext {
+  readonly config: HostConfig;
+  /** The workspace root. */
+  readonly root: string;
+  /** The served app folder. */
+  readonly appDir: string;
+}
+
+/** Every service the page may ask of this host, one line each. */
+export function createHostServices(context: HostServiceContext): HostServiceTable {
+  return new HostServiceTable({
+    config: configService(readHostConfig(context.config, context.appDir)),
+    devicePrefs: devicePrefsService(context.config.supportDir),
+  });
+}
