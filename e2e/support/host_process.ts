@@ -62,6 +62,8 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     MVUTO_WORKSPACE_DIR: workspaceDir,
     MVUTO_SUPPORT_DIR: supportDir,
     MVUTO_SECURE_DIR: secureDir,
+    // Secrets of a test host go to a throwaway file, never to this machine's keyring.
+    MVUTO_SECURE_BACKEND: "file",
     MVUTO_DEV_PAGES: "1",
     TZ: "Africa/Dar_es_Salaam",
     ...options.env,

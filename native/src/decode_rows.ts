@@ -10,6 +10,11 @@ import type { EntityRow } from "./entity_row.ts";
 export function decodeRowList<T extends JsonRecord>(codec: EntityCodec<T>, text: string): T[] {
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new TypeError(`the ${codec.table} rows are not a JSON array`);
+  return decodeRowValues(codec, parsed);
+}
+
+/** Rows already parsed from the engine's text, read by the codec in order. */
+export function decodeRowValues<T extends JsonRecord>(codec: EntityCodec<T>, parsed: readonly unknown[]): T[] {
   const out: T[] = new Array(parsed.length);
   for (let i = 0; i < parsed.length; i++) out[i] = codec.fromJson(rowObject(codec.table, parsed[i], i));
   return out;

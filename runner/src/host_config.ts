@@ -3,7 +3,8 @@ import path from "node:path";
 
 /**
  * What the host reads from its environment, in one place, once at start. Switches that only
- * tests set (`MVUTO_SUPPORT_DIR`, `MVUTO_HOST_PLATFORM`, `MVUTO_DEV_PAGES`) are read here too.
+ * tests set (`MVUTO_SUPPORT_DIR`, `MVUTO_HOST_PLATFORM`, `MVUTO_DEV_PAGES`, `MVUTO_SECURE_BACKEND`)
+ * are read here too.
  */
 export interface HostConfig {
   /** `MVUTO_INITIAL_ROUTE` as given (the page decides what an empty one means). */
@@ -16,6 +17,10 @@ export interface HostConfig {
   readonly supportDir: string;
   /** `/dev/` pages are served only with `MVUTO_DEV_PAGES=1`. */
   readonly devPages: boolean;
+  /** `MVUTO_SECURE_BACKEND=file` skips the OS keyring and keeps secrets in the file backend. */
+  readonly secureBackend: "auto" | "file";
+  /** Where the file backend keeps its one file: `MVUTO_SECURE_DIR`, else ~/.config/mvuto. */
+  readonly secureDir: string;
 }
 
 export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
@@ -25,6 +30,8 @@ export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
     hostPlatform: env.MVUTO_HOST_PLATFORM || process.platform,
     supportDir: supportFolderFrom(env, process.platform, os.homedir()),
     devPages: env.MVUTO_DEV_PAGES === "1",
+    secureBackend: env.MVUTO_SECURE_BACKEND === "file" ? "file" : "auto",
+    secureDir: path.resolve(env.MVUTO_SECURE_DIR || path.join(os.homedir(), ".config", "mvuto")),
   };
 }
 

@@ -3,3 +3,4 @@ export { prepareWorkspaceFolder, workspaceFolderFrom } from "./workspace_folder.
 export { hostConfigFrom, supportFolderFrom, type HostConfig } from "./host_config.ts";
 export { writeFileAtomic } from "./atomic_write.ts";
 export { createHostServices, HostServiceTable, type HostServiceContext } from "./services/index.ts";
+export { secureStringStoreService } from "./services/secure_store.ts";

@@ -12,7 +12,7 @@ const port = Number.isInteger(chosenPort) && chosenPort >= 0 ? chosenPort : 8750
 
 async function main(): Promise<void> {
   const root = workspaceFolderFrom(process.env);
-  await prepareWorkspaceFolder(root);
+  await prepareWorkspaceFolder(root, process.env);
   const host = await startHost({ root, appDir, port });
   process.stdout.write(`Mvuto workspace folder: ${root}\n`);
   process.stdout.write(`Mvuto is running at ${host.url}\n`);

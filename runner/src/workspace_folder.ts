@@ -2,21 +2,42 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 
-/** The workspace folder: `MVUTO_WORKSPACE_DIR`, else `~/.mvuto/workspace`. */
-export function workspaceFolderFrom(env: NodeJS.ProcessEnv): string {
+/** The folder under the root that holds one store file per workspace. */
+export const workspacesFolderName = "workspaces";
+
+const probeName = ".mvuto-write-probe";
+
+function chosenFolder(env: NodeJS.ProcessEnv): string | null {
   const chosen = env.MVUTO_WORKSPACE_DIR?.trim();
-  return path.resolve(chosen ? chosen : path.join(os.homedir(), ".mvuto", "workspace"));
+  return chosen ? chosen : null;
 }
 
-/** Creates the folder and proves it writable with a probe file; fails with a clear sentence. */
-export async function prepareWorkspaceFolder(folder: string): Promise<void> {
-  const probe = path.join(folder, `.write-probe-${process.pid}`);
+/** The workspace folder: `MVUTO_WORKSPACE_DIR` trimmed when not blank, else `~/.mvuto/workspace`. */
+export function workspaceFolderFrom(env: NodeJS.ProcessEnv): string {
+  return path.resolve(chosenFolder(env) ?? path.join(os.homedir(), ".mvuto", "workspace"));
+}
+
+/**
+ * Creates the folder (and its "workspaces" folder) and proves it writable with a probe file that
+ * is written and deleted again. A folder the user named that cannot be written stops the host with
+ * a sentence that says how to get out of it.
+ */
+export async function prepareWorkspaceFolder(folder: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const probe = path.join(folder, probeName);
   try {
     await mkdir(folder, { recursive: true });
-    await writeFile(probe, "ok");
+    await writeFile(probe, "probe");
     await rm(probe);
+    await mkdir(path.join(folder, workspacesFolderName), { recursive: true });
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
+    const named = chosenFolder(env);
+    if (named !== null) {
+      throw new Error(
+        `MVUTO_WORKSPACE_DIR points at "${named}", which this process cannot write to (${reason}). ` +
+          "Pick a writable path, or unset the variable to use the default.",
+      );
+    }
     throw new Error(`The workspace folder ${folder} is not writable: ${reason}`);
   }
 }

@@ -60,4 +60,7 @@ export class NodeEngine {
     this.stores.closeAll();
   }
 }
+export { storeChangesSince } from "./store/store_changes.ts";
+export { changesKey, storeChangesTable, storeSchemaVersion } from "./store/store_schema.ts";
 export { storePickedBackup, maxPickedBackupBytes } from "./backup/store_picked_backup.ts";
+export { confinedFile } from "./paths/confined_file.ts";

@@ -109,6 +109,8 @@ describe("the config and devicePrefs services", () => {
       hostPlatform: "freebsd",
       supportDir: path.join(dir, "support", "nested"),
       devPages: false,
+      secureBackend: "file",
+      secureDir: path.join(dir, "secure"),
     };
   });
   afterEach(async () => {

@@ -2,6 +2,9 @@ import type { HostConfig } from "../host_config.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { HostServiceTable } from "./host_service.ts";
+import { rootFilesService } from "./root_files.ts";
+import { secureStringStoreService } from "./secure_store.ts";
+import { workspaceRootService } from "./workspace_root.ts";
 
 export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
 export type { HostService, ServiceCall, ServiceMethod } from "./host_service.ts";
@@ -19,5 +22,12 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   return new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: devicePrefsService(context.config.supportDir),
+    workspaceRoot: workspaceRootService(context.root),
+    rootFiles: rootFilesService(context.root),
+    secureStore: secureStringStoreService({
+      backend: context.config.secureBackend,
+      secureDir: context.config.secureDir,
+      root: context.root,
+    }),
   });
 }

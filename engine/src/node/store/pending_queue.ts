@@ -16,6 +16,8 @@ export interface PendingChange {
   readonly recordId: string;
   /** The row's JSON text, or null. */
   readonly payload: string | null;
+  /** In place of the payload: the change number of the stored version it is. */
+  readonly version?: number;
 }
 
 interface PendingRow {
@@ -28,6 +30,7 @@ interface PendingRow {
   created_at: string;
 }
 
+/** The version-1 pending table (store_schema.ts turns it into the queue and its view). */
 export function createPendingTable(sql: Database.Database): void {
   sql.exec(
     `CREATE TABLE IF NOT EXISTS "pending_mutations" (seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, ` +
@@ -60,11 +63,13 @@ export class PendingQueue {
   private readonly remove: Database.Statement<[string]>;
 
   constructor(sql: Database.Database) {
-    this.insert = sql.prepare(`INSERT INTO "pending_mutations" (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    this.countAll = sql.prepare<[], number>(`SELECT count(*) FROM "pending_mutations"`).pluck();
+    this.insert = sql.prepare(
+      `INSERT INTO "pending_queue" (${columns}, ref_change) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.countAll = sql.prepare<[], number>(`SELECT count(*) FROM "pending_queue"`).pluck();
     this.all = sql.prepare<[], PendingRow>(`SELECT ${columns} FROM "pending_mutations" ORDER BY seq`);
     this.byId = sql.prepare<[string], PendingRow>(`SELECT ${columns} FROM "pending_mutations" WHERE id = ?`);
-    this.remove = sql.prepare<[string]>(`DELETE FROM "pending_mutations" WHERE id = ?`);
+    this.remove = sql.prepare<[string]>(`DELETE FROM "pending_queue" WHERE id = ?`);
   }
 
   add(companyId: string, change: PendingChange): void {
@@ -75,8 +80,9 @@ export class PendingQueue {
       change.table,
       change.operation,
       change.recordId,
-      change.payload,
+      change.version === undefined ? change.payload : null,
       reading.iso,
+      change.version ?? null,
     );
   }
 

@@ -58,16 +58,24 @@ export function storeRow(
   checkAccess(table, access);
   const { rows, pending } = handle.database;
   const meta = rowMeta(table, row);
-  const merged = mergeRow(rows.stored(table, meta.id), row);
-  const doc = rows.put(table, merged);
+  // A new id is inserted as it is; only a stored row is read and merged.
+  let merged = row;
+  let doc = rows.putNew(table, row);
+  if (doc === null) {
+    merged = mergeRow(rows.stored(table, meta.id), row);
+    doc = rows.put(table, merged);
+  }
   touch(table);
   if (access !== "localCredential" && table !== localCredentialsTable) {
     const deleted = rowMeta(table, merged).deletedAt !== null;
+    const withPayload = !deleted || handle.retainDeletedPayload;
     pending.add(handle.companyId, {
       table,
       operation: deleted ? "delete" : "upsert",
       recordId: meta.id,
-      payload: deleted && !handle.retainDeletedPayload ? null : doc,
+      payload: null,
+      // The queued row names the version just stored instead of copying it.
+      ...(withPayload ? { version: rows.lastChange() } : {}),
     });
     touch(pendingMutationsTable);
   }

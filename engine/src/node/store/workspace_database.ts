@@ -2,17 +2,16 @@ import Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { StreamSink } from "../../core/operation_registry.ts";
 import { JsonFormatError } from "../../json.ts";
-import { createPendingTable, PendingQueue } from "./pending_queue.ts";
+import { PendingQueue } from "./pending_queue.ts";
+import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
-import { createRowTables, WorkspaceRows } from "./workspace_rows.ts";
+import { WorkspaceRows } from "./workspace_rows.ts";
 
 /** A change stream of one store handle. */
 export interface ChangeWatcher {
   readonly handle: bigint;
   readonly sink: StreamSink;
 }
-
-const schemaVersion = 1;
 
 function refusalOf(error: unknown): unknown {
   if (error instanceof EngineRefusal) return error;
@@ -50,7 +49,8 @@ export class WorkspaceDatabase {
     this.pending = new PendingQueue(sql);
   }
 
-  static open(file: string): WorkspaceDatabase {
+  /** Opens `file`, creating or upgrading its tables; `progress` hears each step of an upgrade. */
+  static open(file: string, progress?: (p: UpgradeProgress) => void): WorkspaceDatabase {
     let sql: Database.Database | null = null;
     try {
       sql = new Database(file);
@@ -58,15 +58,9 @@ export class WorkspaceDatabase {
       // A sale reported as committed must survive a power cut, not only a crash.
       sql.pragma("synchronous = FULL");
       sql.pragma("busy_timeout = 5000");
-      const version = sql.pragma("user_version", { simple: true }) as number;
-      if (version > schemaVersion) {
-        throw new EngineRefusal(`The store ${file} was written by a newer version of the application.`);
-      }
-      sql.transaction(() => {
-        createRowTables(sql!);
-        createPendingTable(sql!);
-        sql!.pragma(`user_version = ${schemaVersion}`);
-      })();
+      // A shop-scale store's hot pages (indexes, search rows, report columns) stay in memory.
+      sql.pragma("cache_size = -32768");
+      prepareStore(sql, file, progress);
       return new WorkspaceDatabase(file, sql);
     } catch (error) {
       sql?.close();

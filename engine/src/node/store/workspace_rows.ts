@@ -2,21 +2,22 @@ import type Database from "better-sqlite3";
 import { parseJsonObject, writeJson, type JsonObject } from "../../json.ts";
 import { rowMeta } from "./row_meta.ts";
 import { rowTables } from "./store_tables.ts";
-import { isSearchableTable, searchPatterns, searchTextOf } from "./workspace_search.ts";
+import { createVersion1Table } from "./store_schema.ts";
+import { ftsQuery, isSearchableTable, likePattern, searchTerms, searchTextOf } from "./workspace_search.ts";
 
 /**
- * The row tables of one store. Each record table is one SQL table of JSON documents with the
- * meta columns indexed; `seq` keeps the order in which rows were first inserted (an update
- * keeps its row's place), and that is the order every read answers in. Documents are stored
- * as the engine's JSON writer writes them, so a table read is the documents joined.
+ * The row tables of one store (store_schema.ts has the layout). Documents are stored as the
+ * engine's JSON writer writes them, so a table read is the documents joined, in `seq` order.
  *
  * Table names reaching SQL come only from the store's table list; every value is bound.
  */
 interface TableStatements {
   readonly all: Database.Statement<[], string>;
   readonly byId: Database.Statement<[string], string>;
+  readonly insertNew: Database.Statement<unknown[]>;
   readonly upsert: Database.Statement<unknown[]>;
   readonly remove: Database.Statement<[string]>;
+  readonly changed: Database.Statement<[number], { seq: number; doc: string }>;
 }
 
 function quoted(table: string): string {
@@ -24,30 +25,17 @@ function quoted(table: string): string {
   return `"${table}"`;
 }
 
+/** The row tables in the version-1 layout (a restore's staging file). */
 export function createRowTables(sql: Database.Database): void {
-  for (const table of rowTables) {
-    const t = quoted(table);
-    const search = isSearchableTable(table) ? ", search_text TEXT NOT NULL DEFAULT ''" : "";
-    sql.exec(
-      `CREATE TABLE IF NOT EXISTS ${t} (seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, ` +
-        `company_id TEXT, updated_at TEXT, version INTEGER, deleted_at TEXT, doc TEXT NOT NULL${search});` +
-        `CREATE INDEX IF NOT EXISTS "${table}__company_id" ON ${t}(company_id);` +
-        `CREATE INDEX IF NOT EXISTS "${table}__updated_at" ON ${t}(updated_at);` +
-        `CREATE INDEX IF NOT EXISTS "${table}__deleted_at" ON ${t}(deleted_at);`,
-    );
-    // Search scans this narrow index of the live rows instead of the documents.
-    if (search) {
-      sql.exec(
-        `CREATE INDEX IF NOT EXISTS "${table}__search" ON ${t}(search_text, id) WHERE deleted_at IS NULL`,
-      );
-    }
-  }
+  for (const table of rowTables) createVersion1Table(sql, table);
 }
 
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
   private readonly searches = new Map<string, Database.Statement<string[], string>>();
   private sellable: Database.Statement<[], string> | null = null;
+  private counter: Database.Statement<[], number> | null = null;
+  private tombstones: Database.Statement<[string, number], string> | null = null;
 
   constructor(private readonly sql: Database.Database) {}
 
@@ -56,16 +44,24 @@ export class WorkspaceRows {
     if (!s) {
       const t = quoted(table);
       const searchable = isSearchableTable(table);
+      const next = `(SELECT last_change + 1 FROM store_counter)`;
+      const insert =
+        `INSERT INTO ${t} (id, company_id, updated_at, version, deleted_at, doc${searchable ? ", search_text" : ""}, change_no) ` +
+        `VALUES (?, ?, ?, ?, ?, ?${searchable ? ", ?" : ""}, ${next}) ON CONFLICT(id) DO `;
       s = {
         all: this.sql.prepare<[], string>(`SELECT doc FROM ${t} ORDER BY seq`).pluck(),
         byId: this.sql.prepare<[string], string>(`SELECT doc FROM ${t} WHERE id = ?`).pluck(),
+        insertNew: this.sql.prepare<unknown[]>(`${insert}NOTHING`),
         upsert: this.sql.prepare<unknown[]>(
-          `INSERT INTO ${t} (id, company_id, updated_at, version, deleted_at, doc${searchable ? ", search_text" : ""}) ` +
-            `VALUES (?, ?, ?, ?, ?, ?${searchable ? ", ?" : ""}) ON CONFLICT(id) DO UPDATE SET ` +
+          `${insert}UPDATE SET ` +
             `company_id = excluded.company_id, updated_at = excluded.updated_at, version = excluded.version, ` +
-            `deleted_at = excluded.deleted_at, doc = excluded.doc${searchable ? ", search_text = excluded.search_text" : ""}`,
+            `deleted_at = excluded.deleted_at, doc = excluded.doc${searchable ? ", search_text = excluded.search_text" : ""}, ` +
+            `change_no = ${next}`,
         ),
         remove: this.sql.prepare<[string]>(`DELETE FROM ${t} WHERE id = ?`),
+        changed: this.sql.prepare<[number], { seq: number; doc: string }>(
+          `SELECT seq, doc FROM ${t} WHERE change_no > ? ORDER BY change_no`,
+        ),
       };
       this.statements.set(table, s);
     }
@@ -86,14 +82,31 @@ export class WorkspaceRows {
     return text === null ? null : parseJsonObject(text);
   }
 
-  /** Stores `row` as the whole document of its id; answers the document text. */
-  put(table: string, row: JsonObject): string {
+  private values(table: string, row: JsonObject): { values: unknown[]; doc: string } {
     const meta = rowMeta(table, row);
     const doc = writeJson(row);
     const values: unknown[] = [meta.id, meta.companyId, meta.updatedAt, meta.version, meta.deletedAt, doc];
     if (isSearchableTable(table)) values.push(searchTextOf(table, row));
+    return { values, doc };
+  }
+
+  /** Stores `row` as the whole document of its id; answers the document text. */
+  put(table: string, row: JsonObject): string {
+    const { values, doc } = this.values(table, row);
     this.of(table).upsert.run(...values);
     return doc;
+  }
+
+  /** Stores `row` when its id is new; answers the document text, or null when the id is taken. */
+  putNew(table: string, row: JsonObject): string | null {
+    const { values, doc } = this.values(table, row);
+    return this.of(table).insertNew.run(...values).changes === 1 ? doc : null;
+  }
+
+  /** The change number of the last write. */
+  lastChange(): number {
+    this.counter ??= this.sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck();
+    return this.counter.get() ?? 0;
   }
 
   /** Removes rows by id; answers how many there were. */
@@ -104,22 +117,48 @@ export class WorkspaceRows {
     return removed;
   }
 
-  /** Ids of the live rows of a searchable table whose search column holds every term, in no set order. */
+  /**
+   * The rows of `table` written after change `since` and the ids removed since, with the
+   * current number: {"table", "since", "current", "rows" (documents in change order),
+   * "seqs" (each row's place in the table's order), "removed" (ids)}.
+   */
+  changesSinceText(table: string, since: number): string {
+    this.tombstones ??= this.sql
+      .prepare<[string, number], string>(
+        `SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ? ORDER BY change_no`,
+      )
+      .pluck();
+    const rows = this.of(table).changed.all(since);
+    const removed = this.tombstones.all(table, since);
+    return (
+      `{"table":${JSON.stringify(table)},"since":${since},"current":${this.lastChange()},` +
+      `"rows":[${rows.map((r) => r.doc).join(",")}],"seqs":[${rows.map((r) => r.seq).join(",")}],` +
+      `"removed":${JSON.stringify(removed)}}`
+    );
+  }
+
+  /** Ids of the live rows of a searchable table whose search column holds every term, in `seq` order. */
   search(table: string, query: string): string[] {
-    const patterns = searchPatterns(query);
-    const key = `${table}/${patterns.length}`;
+    const terms = searchTerms(query);
+    // The trigram index answers terms of three characters or more; shorter ones filter.
+    const long = terms.filter((t) => [...t].length >= 3);
+    const short = terms.filter((t) => [...t].length < 3).map(likePattern);
+    const key = `${table}/${long.length > 0}/${short.length}`;
     let statement = this.searches.get(key);
     if (!statement) {
       // Built from the number of terms only; the terms themselves are bound.
-      const where = patterns.map(() => " AND search_text LIKE ? ESCAPE '\\'").join("");
-      statement = this.sql
-        .prepare<string[], string>(
-          `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL${where} ORDER BY seq`,
-        )
-        .pluck();
+      const fts = quoted(`${table}__fts`);
+      const where = short.map(() => " AND search_text LIKE ? ESCAPE '\\'").join("");
+      const sql =
+        long.length > 0
+          ? `SELECT id FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
+          : terms.length > 0
+            ? `SELECT id FROM ${fts} WHERE true${where} ORDER BY rowid`
+            : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
+      statement = this.sql.prepare<string[], string>(sql).pluck();
       this.searches.set(key, statement);
     }
-    return statement.all(...patterns);
+    return long.length > 0 ? statement.all(ftsQuery(long), ...short) : statement.all(...short);
   }
 
   /** Live products whose "is_active" is not false, as a JSON array text. */

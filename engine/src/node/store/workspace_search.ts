@@ -5,9 +5,9 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
  * Text search over products, customers and suppliers. Each row of those tables keeps a
  * search column: the listed fields in lower case, one per line. A query is split at white
  * space into at most `maxSearchTerms` terms; a row matches when every term occurs in its
- * column, and a deleted row never matches. Terms are bound as LIKE patterns with "%", "_"
- * and the escape character escaped, so a query is only ever matched literally. A blank
- * query matches every live row (it filters nothing).
+ * column, and a deleted row never matches. Terms are matched literally ("%", "_" and quotes
+ * are plain characters), as a trigram phrase or as an escaped LIKE pattern. A blank query
+ * matches every live row (it filters nothing).
  */
 export const searchKinds = { product: "products", customer: "customers", supplier: "suppliers" } as const;
 
@@ -46,13 +46,28 @@ export function searchTableOf(kind: string): string {
   return searchKinds[kind as SearchKind];
 }
 
-/** The LIKE patterns of a query, one per term. */
-export function searchPatterns(query: string): string[] {
+/** The folded terms of a query. */
+export function searchTerms(query: string): string[] {
   const terms = fold(query)
     .split(/\s+/u)
     .filter((t) => t !== "");
   if (terms.length > maxSearchTerms) {
     throw new EngineRefusal(`A search takes at most ${maxSearchTerms} words.`);
   }
-  return terms.map((t) => `%${t.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+  return terms;
+}
+
+/** A term as a LIKE pattern, its "%", "_" and escape character taken literally. */
+export function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The LIKE patterns of a query, one per term. */
+export function searchPatterns(query: string): string[] {
+  return searchTerms(query).map(likePattern);
+}
+
+/** Terms as an FTS5 query: each a quoted phrase (a substring under the trigram index), all required. */
+export function ftsQuery(terms: readonly string[]): string {
+  return terms.map((t) => `"${t.replaceAll('"', '""')}"`).join(" AND ");
 }

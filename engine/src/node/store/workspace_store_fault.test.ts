@@ -89,6 +89,21 @@ describe("a writer killed part-way", () => {
         expect([...orders.keys()].sort((a, b) => a - b)).toEqual([...Array(orders.size).keys()]);
         expect(orders.size).toBeGreaterThanOrEqual(outcome.committed);
         expect(orders.size).toBeLessThan(sales);
+        // Change numbers of the surviving rows: unique across the store, growing in write order.
+        const numbered = db
+          .prepare(
+            ["sales_orders", "sales_order_lines", "stock_movements", "customer_payments"]
+              .map((t) => `SELECT change_no, json_extract(doc, '$.sale') AS sale FROM "${t}"`)
+              .join(" UNION ALL ") + " ORDER BY change_no",
+          )
+          .all() as Array<{ change_no: number | null; sale: number }>;
+        expect(numbered).toHaveLength(13 * orders.size);
+        expect(numbered.every((r) => Number.isSafeInteger(r.change_no))).toBe(true);
+        expect(new Set(numbered.map((r) => r.change_no)).size).toBe(numbered.length);
+        const order = numbered.map((r) => r.sale);
+        expect(order).toEqual([...order].sort((a, b) => a - b));
+        const last = db.prepare(`SELECT last_change FROM store_counter`).pluck().get() as number;
+        expect(last).toBeGreaterThanOrEqual(numbered[numbered.length - 1].change_no ?? Infinity);
       } finally {
         db.close();
       }

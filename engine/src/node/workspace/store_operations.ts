@@ -1,8 +1,11 @@
+import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
 import { entityEditView, saveEntityEdit } from "../store/entity_edit.ts";
 import { requireTable } from "../store/require_table.ts";
 import { applyReplicatedRows, purgeLocalRows, saveRow } from "../store/row_writes.ts";
+import { readChangesByKey } from "../store/store_changes.ts";
+import { storeChangesTable } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { searchTableOf } from "../store/workspace_search.ts";
@@ -16,6 +19,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
     asyncOperation(signatures.closeWorkspaceStore, async (_ctx, handle) => stores.close(handle)),
     asyncOperation(signatures.readAll, (ctx, h, tableName) => {
       const handle = stores.handle(h);
+      if (tableName === storeChangesTable) {
+        throw new EngineRefusal(`"${storeChangesTable}" is read by key ("table@number") with readById.`);
+      }
       const table = requireTable(tableName);
       const { rows, pending } = handle.database;
       return handle.database.read(handle.holder(ctx.owner), () =>
@@ -24,6 +30,7 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
     }),
     asyncOperation(signatures.readById, (ctx, h, tableName, id) => {
       const handle = stores.handle(h);
+      if (tableName === storeChangesTable) return readChangesByKey(handle, ctx.owner, id);
       const table = requireTable(tableName);
       const { rows, pending } = handle.database;
       return handle.database.read(handle.holder(ctx.owner), () =>

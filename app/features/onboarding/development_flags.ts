@@ -1,0 +1,11 @@
+import { provider } from "@mvuto/state";
+
+/** Development sample data; always off in this build. */
+export const developmentSeedEnabledProvider = provider(() => false, {
+  name: "developmentSeedEnabledProvider",
+});
+
+/** True while the app switches to or from the sample workspace; this build has none. */
+export const sampleWorkspaceTransitionProvider = provider(() => false, {
+  name: "sampleWorkspaceTransitionProvider",
+});

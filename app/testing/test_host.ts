@@ -1,0 +1,48 @@
+// Tests only: the host's services and the Node engine in this process, over throwaway folders,
+// so page code runs against the real root files, secure store and workspace stores.
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { createHostServices, hostConfigFrom } from "@mvuto/runner";
+import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
+import { inProcessHostServices, setHostServiceTransport } from "../platform/host_services.ts";
+
+export interface TestHost {
+  readonly engine: NodeTestEngine;
+  /** The workspace root (with its "workspaces" folder). */
+  readonly root: string;
+  /** The secure store's folder, outside the root. */
+  readonly secureDir: string;
+  /** The device's support folder (device.json). */
+  readonly supportDir: string;
+  /** Points the page's host services at this host again (after a test pointed them elsewhere). */
+  connect(): void;
+  dispose(): Promise<void>;
+}
+
+export async function startTestHost(): Promise<TestHost> {
+  const engine = await startNodeTestEngine();
+  const device = await mkdtemp(path.join(os.tmpdir(), "mvuto-device-"));
+  const secureDir = path.join(device, "secure");
+  const supportDir = path.join(device, "support");
+  const config = hostConfigFrom({
+    MVUTO_SUPPORT_DIR: supportDir,
+    MVUTO_SECURE_BACKEND: "file",
+    MVUTO_SECURE_DIR: secureDir,
+  });
+  const services = createHostServices({ config, root: engine.root, appDir: device });
+  const connect = () => setHostServiceTransport(inProcessHostServices(services));
+  connect();
+  return {
+    engine,
+    root: engine.root,
+    secureDir,
+    supportDir,
+    connect,
+    dispose: async () => {
+      setHostServiceTransport(null);
+      await engine.dispose();
+      await rm(device, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,282 @@
+// The store at shop scale (100,000 products, 100,000 sales, 1,000,000 movements): search
+// keystrokes and code lookups, a year's sales report, a 15-row sale through the bridge beside
+// raw better-sqlite3 writing the same tables, and a record provider's refresh after one sale.
+import { copyFileSync, readFileSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { NodeEngine } from "@mvuto/engine/node";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import { buildWorkspaceSalesReportJson } from "@mvuto/native/api/reports";
+import { searchWorkspace } from "@mvuto/native/api/workspace";
+import {
+  auditLogEntityCodec,
+  customerPaymentEntityCodec,
+  salesOrderEntityCodec,
+  salesOrderLineEntityCodec,
+  salesOrderRevisionEntityCodec,
+  stockMovementEntityCodec,
+  type SalesOrderEntity,
+} from "@mvuto/native/entities.g";
+import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import { IncrementalRecords } from "@mvuto/native/incremental_records";
+import { isJsonObject, parseJsonObject, writeJson, type JsonValue } from "@mvuto/native/json";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { auditLogWrites, businessWrites } from "@mvuto/native/write_wiring";
+import { shopScaleWorkspace } from "./support/shop_scale.ts";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function ms(nanos: number): string {
+  return `${(nanos / 1e6).toFixed(2)} ms`;
+}
+
+async function time(fn: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - start);
+}
+
+async function medianOf(runs: number, fn: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await time(fn));
+  return median(times);
+}
+
+const fixtures = parseJsonObject(
+  readFileSync(path.join(import.meta.dirname, "../native/src/fixtures/entity_rows.json"), "utf8"),
+);
+
+function testRecord<T extends JsonRecord>(codec: EntityCodec<T>, id: string): T {
+  const fixture = fixtures.get(codec.table);
+  if (!isJsonObject(fixture)) throw new Error(`no fixture row for ${codec.table}`);
+  const row = new Map<string, JsonValue>(fixture);
+  row.set("id", id);
+  row.set("deleted_at", null);
+  return codec.fromJson(row);
+}
+
+/** The 15 rows of one sale: order, 5 lines, 5 movements, 2 tenders, a revision and an audit row. */
+function saleRows(sale: number) {
+  const id = `bench-${sale}`;
+  return {
+    order: testRecord(salesOrderEntityCodec, `so-${id}`),
+    lines: [0, 1, 2, 3, 4].map((i) => testRecord(salesOrderLineEntityCodec, `sol-${id}-${i}`)),
+    movements: [0, 1, 2, 3, 4].map((i) => testRecord(stockMovementEntityCodec, `sm-${id}-${i}`)),
+    tenders: [0, 1].map((i) => testRecord(customerPaymentEntityCodec, `cp-${id}-${i}`)),
+    revision: testRecord(salesOrderRevisionEntityCodec, `rev-${id}`),
+    audit: testRecord(auditLogEntityCodec, `audit-${id}`),
+  };
+}
+
+export async function run(): Promise<void> {
+  const shop = await shopScaleWorkspace();
+  const { products, sales, movements } = shop.sizes;
+  console.log(
+    `store: ${products.toLocaleString("en")} products, ${sales.toLocaleString("en")} sales (5 lines, 2 tenders each), ` +
+      `${movements.toLocaleString("en")} movements${shop.upgradeMs > 0 ? `; first open brought it up to date in ${(shop.upgradeMs / 1000).toFixed(1)} s` : ""}`,
+  );
+  const rawFile = path.join(shop.root, "workspaces", "raw.sqlite");
+  copyFileSync(shop.file, rawFile);
+
+  const engine = new NodeEngine({ root: shop.root });
+  const lib = EngineLib.instance;
+  lib.useLoader(inProcessLoader(() => engine.library()));
+  await lib.init();
+  const ws = await NativeWorkspace.open("co-1", false, shop.file);
+
+  // Search: what a products list or palette sends per keystroke, and code lookups.
+  const keystrokes = [
+    "sab",
+    "sabu",
+    "sabun",
+    "sabuni",
+    "sabuni a",
+    "sabuni az",
+    "sabuni aza",
+    "sabuni azam",
+    "maz",
+    "chai 12",
+  ];
+  const perKey: number[] = [];
+  for (const q of keystrokes)
+    perKey.push(await medianOf(9, () => searchWorkspace(ws.storeHandle, "product", q)));
+  console.log(
+    `searchWorkspace product keystroke (3+ characters), median over ${keystrokes.length} queries: ${ms(median(perKey))} (target ≤ 5 ms)`,
+  );
+  const short: number[] = [];
+  for (const q of ["s", "sa", "7", "12"])
+    short.push(await medianOf(5, () => searchWorkspace(ws.storeHandle, "product", q)));
+  console.log(`searchWorkspace of one or two characters (a bounded scan): median ${ms(median(short))}`);
+  let hits = 0;
+  const barcode = await medianOf(21, async () => {
+    hits = (await searchWorkspace(ws.storeHandle, "product", "6000000054321")).length;
+  });
+  console.log(`barcode lookup through searchWorkspace: ${ms(barcode)}, ${hits} id (target ≤ 1 ms)`);
+  const sku = await medianOf(21, async () => {
+    hits = (await searchWorkspace(ws.storeHandle, "product", "SKU-54321")).length;
+  });
+  console.log(`SKU lookup through searchWorkspace: ${ms(sku)}, ${hits} ids (target ≤ 1 ms)`);
+
+  // A year's sales report through op 31.
+  const filters = JSON.stringify({
+    channel: "all",
+    customerId: "all",
+    fromDate: "2025-03-01",
+    salesRep: "all",
+    status: "active",
+    toDate: "2026-02-28",
+    fromTime: "",
+    toTime: "",
+    search: "",
+  });
+  let answerBytes = 0;
+  const report = await medianOf(5, async () => {
+    const text = await buildWorkspaceSalesReportJson(
+      ws.storeHandle,
+      filters,
+      "2025-03-01",
+      "2026-02-28",
+      "2026-03-01T00:00:00.000Z",
+      250,
+    );
+    answerBytes = text.length;
+  });
+  console.log(
+    `a year's sales report through op 31 (${(answerBytes / 1e3).toFixed(0)} kB answer): median ${ms(report)} (target ≤ 500 ms)`,
+  );
+
+  // A record provider of sales orders: one full read, then a refresh after each sale commit.
+  const provider = new IncrementalRecords(ws, salesOrderEntityCodec, (o: SalesOrderEntity) => o.id);
+  const fullRead = await time(() => provider.refresh());
+  const lineProvider = new IncrementalRecords(ws, salesOrderLineEntityCodec, (l) => l.id);
+  await lineProvider.refresh();
+  console.log(
+    `provider's first read of ${provider.records.length.toLocaleString("en")} sales orders: ${ms(fullRead)} ` +
+      `(readAll, decoded: ${ms(await time(() => ws.readAll(salesOrderEntityCodec)))})`,
+  );
+
+  // The 15-row sale, three ways on the same shop-scale store.
+  const orders = ws.repository(salesOrderEntityCodec, businessWrites);
+  const lineRepo = ws.repository(salesOrderLineEntityCodec, businessWrites);
+  const movementRepo = ws.repository(stockMovementEntityCodec, businessWrites);
+  const tenderRepo = ws.repository(customerPaymentEntityCodec, businessWrites);
+  const revisionRepo = ws.repository(salesOrderRevisionEntityCodec, businessWrites);
+  const auditRepo = ws.repository(auditLogEntityCodec, auditLogWrites);
+
+  const sellOneByOne = (sale: number) => {
+    const r = saleRows(sale);
+    return ws.transaction(async (scope) => {
+      await orders.save(r.order, scope);
+      for (const line of r.lines) await lineRepo.save(line, scope);
+      for (const m of r.movements) await movementRepo.save(m, scope);
+      for (const t of r.tenders) await tenderRepo.save(t, scope);
+      await revisionRepo.save(r.revision, scope);
+      await auditRepo.save(r.audit, scope);
+    });
+  };
+  // Every write sent at once: they reach the engine in order and come back together.
+  const sellBatched = (sale: number) => {
+    const r = saleRows(sale);
+    return ws.transaction(async (scope) => {
+      await Promise.all([
+        orders.save(r.order, scope),
+        ...r.lines.map((l) => lineRepo.save(l, scope)),
+        ...r.movements.map((m) => movementRepo.save(m, scope)),
+        ...r.tenders.map((t) => tenderRepo.save(t, scope)),
+        revisionRepo.save(r.revision, scope),
+        auditRepo.save(r.audit, scope),
+      ]);
+    });
+  };
+
+  const raw = new Database(rawFile);
+  raw.pragma("journal_mode = WAL");
+  raw.pragma("synchronous = FULL");
+  const rawInserts = new Map<string, Database.Statement<unknown[]>>();
+  const rawInsert = (table: string) => {
+    let s = rawInserts.get(table);
+    if (!s) {
+      s = raw.prepare(
+        `INSERT INTO "${table}" (id, company_id, updated_at, version, deleted_at, doc, change_no) ` +
+          `VALUES (?, ?, ?, ?, ?, ?, (SELECT last_change + 1 FROM store_counter))`,
+      );
+      rawInserts.set(table, s);
+    }
+    return s;
+  };
+  const queue = raw.prepare(
+    `INSERT INTO pending_queue (id, company_id, "table", operation, record_id, payload, created_at, ref_change) ` +
+      `VALUES (?, 'co-1', ?, 'upsert', ?, NULL, '2026-03-01T09:00:00.000000Z', (SELECT last_change FROM store_counter))`,
+  );
+  let pendingId = 0;
+  const rawSale = raw.transaction((sale: number) => {
+    const r = saleRows(sale);
+    const put = <T extends JsonRecord>(codec: EntityCodec<T>, record: T, queued: boolean) => {
+      const row = codec.toJson(record);
+      const text = (key: string) => (typeof row.get(key) === "string" ? row.get(key) : null);
+      rawInsert(codec.table).run(
+        row.get("id"),
+        text("company_id"),
+        text("updated_at"),
+        3,
+        text("deleted_at"),
+        writeJson(row),
+      );
+      if (queued) queue.run(`pm-raw-${pendingId++}`, codec.table, row.get("id"));
+    };
+    put(salesOrderEntityCodec, r.order, true);
+    for (const l of r.lines) put(salesOrderLineEntityCodec, l, true);
+    for (const m of r.movements) put(stockMovementEntityCodec, m, true);
+    for (const t of r.tenders) put(customerPaymentEntityCodec, t, true);
+    put(salesOrderRevisionEntityCodec, r.revision, true);
+    put(auditLogEntityCodec, r.audit, true);
+  });
+
+  const count = 400;
+  const measure = async (label: string, sell: (sale: number) => unknown, offset: number) => {
+    for (let i = 0; i < 20; i++) await sell(offset + i);
+    const latencies: number[] = [];
+    const total = await time(async () => {
+      for (let i = 0; i < count; i++) latencies.push(await time(() => sell(offset + 100 + i)));
+    });
+    const perSecond = (count * 1e9) / total;
+    console.log(
+      `${label}: median ${ms(median(latencies))}, ${Math.round(perSecond).toLocaleString("en")} sales per second`,
+    );
+    return median(latencies);
+  };
+  const rawMedian = await measure(
+    "15-row sale, raw better-sqlite3 into the same tables, one transaction",
+    rawSale,
+    0,
+  );
+  const oneByOne = await measure("15-row sale through the bridge, each write awaited", sellOneByOne, 10_000);
+  const batched = await measure(
+    "15-row sale through the bridge, the writes sent together",
+    sellBatched,
+    20_000,
+  );
+  console.log(
+    `bridge / raw: ${(oneByOne / rawMedian).toFixed(2)}× awaited, ${(batched / rawMedian).toFixed(2)}× sent together (target within 2×)`,
+  );
+  raw.close();
+
+  // The providers' refresh after one more sale commit.
+  await sellBatched(90_000);
+  const refresh = await time(async () => {
+    await provider.refresh();
+    await lineProvider.refresh();
+  });
+  console.log(
+    `providers' refresh of sales orders and lines after one sale commit: ${ms(refresh)} ` +
+      `(${provider.records.length.toLocaleString("en")} orders, ${lineProvider.records.length.toLocaleString("en")} lines; target ≤ 50 ms)`,
+  );
+
+  await ws.close();
+  engine.close();
+  await shop.dispose();
+}
