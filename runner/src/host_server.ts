@@ -34,7 +34,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const engine = new NodeEngine({ root: options.root });
   let origins: string[] = [];
   const config = options.config ?? hostConfigFrom(process.env);
-  const services = createHostServices({ config, root: options.root, appDir: options.appDir });
+  const services = createHostServices({
+    config,
+    root: options.root,
+    appDir: options.appDir,
+    stores: engine.stores,
+  });
   const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const server: Server = createServer((req, res) => {
     if (!hostAllowed(req.headers.host, origins)) {

@@ -1,4 +1,6 @@
+import type { WorkspaceStores } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
+import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { HostServiceTable } from "./host_service.ts";
@@ -15,6 +17,8 @@ export interface HostServiceContext {
   readonly root: string;
   /** The served app folder. */
   readonly appDir: string;
+  /** The engine's open stores, for the credential service (left out by tests that need none). */
+  readonly stores?: WorkspaceStores;
 }
 
 /** Every service the page may ask of this host, one line each. */
@@ -29,5 +33,6 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       secureDir: context.config.secureDir,
       root: context.root,
     }),
+    ...(context.stores ? { credentials: credentialsService(context.stores) } : {}),
   });
 }
