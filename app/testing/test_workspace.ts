@@ -1,0 +1,21 @@
+// Tests only: a fresh active workspace in a container, opened through the real store provider.
+import type { ProviderContainer } from "@mvuto/state";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { WorkspaceIdentity } from "../features/onboarding/workspace_identity.ts";
+import {
+  workspaceBootstrapProvider,
+  workspaceBootstrapStoreProvider,
+} from "../features/onboarding/workspace_bootstrap_store.ts";
+import { storeProvider } from "../providers.ts";
+
+let workspaces = 0;
+
+export async function openTestWorkspace(
+  container: ProviderContainer,
+  companyId = "company-1",
+): Promise<NativeWorkspace> {
+  const bootstrap = await container.read(workspaceBootstrapStoreProvider.future);
+  await bootstrap.activate(new WorkspaceIdentity(`ws-test-${process.pid}-${++workspaces}`, companyId));
+  container.invalidate(workspaceBootstrapProvider);
+  return container.read(storeProvider.future);
+}
