@@ -19,3 +19,4 @@ export {
   policyProposalRefusal,
   type PolicyProposalEnvelope,
 } from "../domain/policy_proposal_envelope.ts";
+export type { LocalCredentialView, SecretAttempt } from "./credential_views.ts";

@@ -64,10 +64,5 @@ export { storeChangesSince } from "./store/store_changes.ts";
 export { changesKey, storeChangesTable, storeSchemaVersion } from "./store/store_schema.ts";
 export { storePickedBackup, maxPickedBackupBytes } from "./backup/store_picked_backup.ts";
 export { confinedFile } from "./paths/confined_file.ts";
-export {
-  LocalCredentials,
-  newCredentialSalt,
-  type LocalCredentialView,
-  type SecretAttempt,
-} from "./credentials/local_credentials.ts";
+export { LocalCredentials, newCredentialSalt } from "./credentials/local_credentials.ts";
 export { credentialRowsRefusal, pageCallNamesCredentials } from "./credentials/page_store_guard.ts";
