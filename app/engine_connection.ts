@@ -2,6 +2,7 @@ import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { socketLoader } from "@mvuto/native/api/socket_loader";
 import { hostSocketPath } from "@mvuto/native/api/socket_loader";
 import { setHostServiceTransport } from "./platform/host_services.ts";
+import { installPrinters } from "./features/printing/install_printers.ts";
 
 /** The engine and the host's services through the host that served this page, authenticated by the run's secret. */
 export async function connectEngine(): Promise<void> {
@@ -9,6 +10,7 @@ export async function connectEngine(): Promise<void> {
   const scheme = location.protocol === "https:" ? "wss:" : "ws:";
   const loader = socketLoader({ url: `${scheme}//${location.host}${hostSocketPath}`, secret });
   setHostServiceTransport(loader.request);
+  installPrinters();
   EngineLib.instance.useLoader(loader);
   await EngineLib.instance.init();
 }

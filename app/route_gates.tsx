@@ -3,8 +3,8 @@
  * while a gate applies (the location stays as it is), the till frozen under the session lock, and
  * each page built afresh for each person signed in at the till.
  */
-import { Fragment, type ReactNode } from "react";
-import { useLocation } from "react-router";
+import { Fragment, useEffect, type ReactNode } from "react";
+import { useBlocker, useLocation } from "react-router";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { devicePreferencesProvider } from "./device_prefs.ts";
 import { LocalAdminScreen } from "./features/auth/local_admin_screen.tsx";
@@ -82,6 +82,11 @@ export interface LockableProps {
 /** With the lock enabled and the session locked, the page takes no input under the overlay. */
 function Lockable({ lockEnabled, children }: LockableProps) {
   const locked = useWatch(sessionLockProvider) && lockEnabled;
+  // A back press does not leave a locked page: the blocked move is dropped at once.
+  const blocker = useBlocker(({ historyAction }) => locked && historyAction === "POP");
+  useEffect(() => {
+    if (blocker.state === "blocked") blocker.reset();
+  }, [blocker]);
   return (
     <div data-key="lockable" style={{ position: "relative", minHeight: "100%" }}>
       <div inert={locked} data-locked={locked ? "true" : undefined} style={{ minHeight: "100%" }}>

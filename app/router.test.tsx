@@ -4,7 +4,7 @@ import { afterEach } from "vitest";
 import { RouterProvider } from "react-router";
 import { AsyncValue, Notifier, notifierProvider, ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
-import { AppUserEntity } from "@mvuto/native/entities.g";
+import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { appGateTargetProvider } from "./app_gate_target.ts";
 import { lanSetupPendingProvider } from "./features/auth/lan_setup_pending.ts";
 import { localAuthProvider } from "./features/auth/local_auth_provider.ts";
@@ -20,6 +20,7 @@ import {
 } from "./router.ts";
 import { startTestHost, type TestHost } from "./testing/test_host.ts";
 import { settleFor, until } from "./testing/wait.ts";
+import { teamMember } from "./testing/team_member.ts";
 
 let host: TestHost;
 beforeAll(async () => {
@@ -31,21 +32,6 @@ afterAll(async () => {
 afterEach(() => {
   cleanup();
 });
-
-function person(id: string, role: string): AppUserEntity {
-  return AppUserEntity.fromJson({
-    id,
-    company_id: "c",
-    created_at: "2026-01-01T00:00:00Z",
-    updated_at: "2026-01-01T00:00:00Z",
-    version: 1,
-    deleted_at: null,
-    name: id,
-    email: `${id}@shop.example`,
-    role,
-    is_active: true,
-  });
-}
 
 const signedIn = (user: AppUserEntity): LocalSession => ({
   status: "signedIn",
@@ -81,7 +67,7 @@ interface Setup {
 function mount({
   at,
   gate = null,
-  session = signedIn(person("u-owner", "owner")),
+  session = signedIn(teamMember("u-owner", "owner")),
   overrides = [],
   gateOverride,
 }: Setup) {
@@ -164,7 +150,7 @@ describe("the router", () => {
     setSession(signedOutSession);
     await settleFor();
     expect(refresh).not.toHaveBeenCalled();
-    setSession(signedIn(person("u-admin", "admin")));
+    setSession(signedIn(teamMember("u-admin", "admin")));
     await settleFor();
     expect(refresh).toHaveBeenCalled();
     refresh.mockRestore();
@@ -186,7 +172,7 @@ describe("the router", () => {
     const { setGate, setSession, full } = mount({ at: "/app/inventory/products" });
     await settleFor();
     setGate("/lock");
-    setSession(signedIn(person("u-clerk", "sales")));
+    setSession(signedIn(teamMember("u-clerk", "sales")));
     setGate(null);
     await until(() => full() === "/pos");
   });

@@ -1,6 +1,5 @@
 // The store bench's measuring process (a fresh bridge each run; see workspace_store.bench.ts).
 // Argument: "in-process" or "socket".
-import { readFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -18,11 +17,11 @@ import {
   salesOrderLineEntityCodec,
   stockMovementEntityCodec,
 } from "@mvuto/native/entities.g";
-import { isJsonObject, parseJsonObject, writeJson, type JsonValue } from "@mvuto/native/json";
-import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import { writeJson } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { startHost } from "../runner/src/host_server.ts";
+import { fixtureRecord as testRecord } from "./fixture_record.ts";
 
 const mode = process.argv[2] === "socket" ? "socket" : "in-process";
 const sales = 1000;
@@ -41,20 +40,6 @@ async function time(fn: () => unknown): Promise<number> {
   const start = process.hrtime.bigint();
   await fn();
   return Number(process.hrtime.bigint() - start);
-}
-
-// One full row of every table, from the entity fixtures (read as a file: no bundler here).
-const fixtures = parseJsonObject(
-  readFileSync(path.join(import.meta.dirname, "../native/src/fixtures/entity_rows.json"), "utf8"),
-);
-
-function testRecord<T extends JsonRecord>(codec: EntityCodec<T>, id: string): T {
-  const fixture = fixtures.get(codec.table);
-  if (!isJsonObject(fixture)) throw new Error(`no fixture row for ${codec.table}`);
-  const row = new Map<string, JsonValue>(fixture);
-  row.set("id", id);
-  row.set("deleted_at", null);
-  return codec.fromJson(row);
 }
 
 function saleRecords(sale: number) {

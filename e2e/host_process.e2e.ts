@@ -56,7 +56,7 @@ describe("the browser tests' host", () => {
     process.env.TMPDIR = privateTmp;
     try {
       await expect(startHostProcess({ workspaceDir: path.join(blocked, "inside") })).rejects.toThrow(
-        /not writable/,
+        /which this process cannot write to/,
       );
     } finally {
       if (tmp === undefined) delete process.env.TMPDIR;

@@ -272,12 +272,12 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 248 unique messages: 247 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(248);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(248);
-    expect(fixedRows).toHaveLength(247);
+  it("has 257 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(257);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(257);
+    expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
-    expect(new Set(entries).size).toBe(247);
+    expect(new Set(entries).size).toBe(256);
     const expected = [...getters.filter((key) => !kitGetters.includes(key)), "tillFull"];
     expect(new Set(entries)).toEqual(new Set(expected));
   });
@@ -323,8 +323,8 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 31 templates of the message methods, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(31);
+  it("are the 33 templates of the message methods, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(33);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);

@@ -108,6 +108,25 @@ export const failureMessageRows: readonly (readonly [
   ["Supplier name is required.", "failureSuppliernameisrequired"],
   ["That sale is not in this workspace.", "thatSaleIsNotInThisWorkspace"],
   ["No receipt printer is set up.", "failureNoreceiptprinterissetup"],
+  // Printers.
+  [
+    "Bluetooth printers need a browser with Web Bluetooth, such as Chrome or Edge.",
+    "failurePrinterBluetoothUnavailable",
+  ],
+  [
+    "This browser no longer has this Bluetooth printer. Choose it again in the printer settings.",
+    "failurePrinterBluetoothNotGranted",
+  ],
+  ["The Bluetooth printer did not connect within 10 seconds.", "failurePrinterBluetoothConnectTimedOut"],
+  [
+    "This printer is installed on a Windows computer. Choose a network or Bluetooth printer on this device.",
+    "failurePrinterWindowsOnly",
+  ],
+  ["The Windows print spooler did not answer.", "failurePrinterSpoolerNoAnswer"],
+  ["The Windows print spooler did not take the job.", "failurePrinterSpoolerRefusedJob"],
+  ["This printer is not installed on this computer.", "failurePrinterNotInstalled"],
+  ["The printer is offline.", "failurePrinterOffline"],
+  ["The printer needs attention.", "failurePrinterNeedsAttention"],
   ["Nothing to refund.", "failureNothingtorefund"],
   ["None of those lines can come back.", "failureNoneofthoselinescancomeback"],
   [
@@ -502,6 +521,13 @@ export const failureMessageRules: readonly FailureRule[] = [
   rule("Password must be at least {count} characters.", (t, count) => t.authPasswordLength(count)),
   rule("PIN must be exactly {count} digits.", (t, count) => t.authPinLength(count)),
   rule("Could not reach Mvuto Cloud: ", (t, cause) => t.authCloudUnreachable(cause), { beginning: true }),
+  rule("{name} has no writable Bluetooth characteristic. It may not be a BLE printer.", (t, name) =>
+    t.failurePrinterNoWritableCharacteristic(name),
+  ),
+  rule(
+    "{title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here.",
+    (t, title) => t.failurePrinterIsPagePrinter(title),
+  ),
 ];
 
 /** Each is removed once, in this order, when the working text begins with it. */

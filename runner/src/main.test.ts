@@ -53,10 +53,17 @@ describe("a host that cannot start", () => {
     {
       what: "a workspace folder that cannot be written",
       env: () => ({ MVUTO_WORKSPACE_DIR: path.join(folder, "a-file", "ws"), MVUTO_PORT: "0" }),
-      says: () => expect.stringMatching(/^The workspace folder .*a-file\/ws is not writable: [^\n]+\n$/),
+      says: () =>
+        expect.stringMatching(
+          /^MVUTO_WORKSPACE_DIR points at ".*a-file\/ws", which this process cannot write to \([^\n]+\)\. Pick a writable path, or unset the variable to use the default\.\n$/,
+        ),
     },
-  ])("says so in one sentence and exits 1 on $what", async ({ env, says }) => {
-    const result = await startHost(env());
-    expect(result).toEqual({ code: 1, stderr: says() });
-  }, 40_000);
+  ])(
+    "says so in one sentence and exits 1 on $what",
+    async ({ env, says }) => {
+      const result = await startHost(env());
+      expect(result).toEqual({ code: 1, stderr: says() });
+    },
+    40_000,
+  );
 });

@@ -20,3 +20,4 @@ export {
   type PolicyProposalEnvelope,
 } from "../domain/policy_proposal_envelope.ts";
 export type { LocalCredentialView, SecretAttempt } from "./credential_views.ts";
+export * from "./printer_records.ts";

@@ -4,6 +4,7 @@ import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { HostServiceTable } from "./host_service.ts";
+import { printersService } from "./printers.ts";
 import { rootFilesService } from "./root_files.ts";
 import { secureStringStoreService } from "./secure_store.ts";
 import { workspaceRootService } from "./workspace_root.ts";
@@ -26,6 +27,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   return new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: devicePrefsService(context.config.supportDir),
+    printers: printersService({ platform: context.config.hostPlatform }),
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: rootFilesService(context.root),
     secureStore: secureStringStoreService({

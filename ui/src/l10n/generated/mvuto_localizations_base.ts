@@ -286,6 +286,24 @@ export abstract class MvutoLocalizations {
   abstract get failureSuppliernameisrequired(): string;
   /** "No receipt printer is set up." */
   abstract get failureNoreceiptprinterissetup(): string;
+  /** "Bluetooth printers need a browser with Web Bluetooth, such as Chrome or Edge." */
+  abstract get failurePrinterBluetoothUnavailable(): string;
+  /** "This browser no longer has this Bluetooth printer. Choose it again in the printer settings." */
+  abstract get failurePrinterBluetoothNotGranted(): string;
+  /** "The Bluetooth printer did not connect within 10 seconds." */
+  abstract get failurePrinterBluetoothConnectTimedOut(): string;
+  /** "This printer is installed on a Windows computer. Choose a network or Bluetooth printer on this device." */
+  abstract get failurePrinterWindowsOnly(): string;
+  /** "The Windows print spooler did not answer." */
+  abstract get failurePrinterSpoolerNoAnswer(): string;
+  /** "The Windows print spooler did not take the job." */
+  abstract get failurePrinterSpoolerRefusedJob(): string;
+  /** "This printer is not installed on this computer." */
+  abstract get failurePrinterNotInstalled(): string;
+  /** "The printer is offline." */
+  abstract get failurePrinterOffline(): string;
+  /** "The printer needs attention." */
+  abstract get failurePrinterNeedsAttention(): string;
   /** "Nothing to refund." */
   abstract get failureNothingtorefund(): string;
   /** "None of those lines can come back." */
@@ -690,6 +708,10 @@ export abstract class MvutoLocalizations {
   abstract failureIsNotAnAttachmentsIndexExpectedAnObjectKeyed(path: string): string;
   /** "{name} is not valid JSON: {cause}" */
   abstract failureIsNotValidJson(name: string, cause: string): string;
+  /** "{name} has no writable Bluetooth characteristic. It may not be a BLE printer." */
+  abstract failurePrinterNoWritableCharacteristic(name: string): string;
+  /** "{title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here." */
+  abstract failurePrinterIsPagePrinter(title: string): string;
 }
 
 function canonicalLocaleName(locale: string): string {

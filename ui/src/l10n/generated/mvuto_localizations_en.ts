@@ -405,6 +405,33 @@ export class MvutoLocalizationsEn extends MvutoLocalizations {
   get failureNoreceiptprinterissetup(): string {
     return "No receipt printer is set up.";
   }
+  get failurePrinterBluetoothUnavailable(): string {
+    return "Bluetooth printers need a browser with Web Bluetooth, such as Chrome or Edge.";
+  }
+  get failurePrinterBluetoothNotGranted(): string {
+    return "This browser no longer has this Bluetooth printer. Choose it again in the printer settings.";
+  }
+  get failurePrinterBluetoothConnectTimedOut(): string {
+    return "The Bluetooth printer did not connect within 10 seconds.";
+  }
+  get failurePrinterWindowsOnly(): string {
+    return "This printer is installed on a Windows computer. Choose a network or Bluetooth printer on this device.";
+  }
+  get failurePrinterSpoolerNoAnswer(): string {
+    return "The Windows print spooler did not answer.";
+  }
+  get failurePrinterSpoolerRefusedJob(): string {
+    return "The Windows print spooler did not take the job.";
+  }
+  get failurePrinterNotInstalled(): string {
+    return "This printer is not installed on this computer.";
+  }
+  get failurePrinterOffline(): string {
+    return "The printer is offline.";
+  }
+  get failurePrinterNeedsAttention(): string {
+    return "The printer needs attention.";
+  }
   get failureNothingtorefund(): string {
     return "Nothing to refund.";
   }
@@ -1007,6 +1034,12 @@ export class MvutoLocalizationsEn extends MvutoLocalizations {
   }
   failureIsNotValidJson(name: string, cause: string): string {
     return `${name} is not valid JSON: ${cause}`;
+  }
+  failurePrinterNoWritableCharacteristic(name: string): string {
+    return `${name} has no writable Bluetooth characteristic. It may not be a BLE printer.`;
+  }
+  failurePrinterIsPagePrinter(title: string): string {
+    return `${title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here.`;
   }
 }
 

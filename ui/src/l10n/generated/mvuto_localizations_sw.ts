@@ -408,6 +408,33 @@ export class MvutoLocalizationsSw extends MvutoLocalizations {
   get failureNoreceiptprinterissetup(): string {
     return "Hakuna printa ya risiti iliyowekwa.";
   }
+  get failurePrinterBluetoothUnavailable(): string {
+    return "Printa za Bluetooth zinahitaji kivinjari chenye Web Bluetooth, kama Chrome au Edge.";
+  }
+  get failurePrinterBluetoothNotGranted(): string {
+    return "Kivinjari hiki hakina tena printa hii ya Bluetooth. Ichague tena katika mipangilio ya printa.";
+  }
+  get failurePrinterBluetoothConnectTimedOut(): string {
+    return "Printa ya Bluetooth haikuunganishwa ndani ya sekunde 10.";
+  }
+  get failurePrinterWindowsOnly(): string {
+    return "Printa hii imewekwa kwenye kompyuta ya Windows. Chagua printa ya mtandao au ya Bluetooth kwenye kifaa hiki.";
+  }
+  get failurePrinterSpoolerNoAnswer(): string {
+    return "Huduma ya uchapishaji ya Windows haikujibu.";
+  }
+  get failurePrinterSpoolerRefusedJob(): string {
+    return "Huduma ya uchapishaji ya Windows haikupokea kazi hii.";
+  }
+  get failurePrinterNotInstalled(): string {
+    return "Printa hii haijawekwa kwenye kompyuta hii.";
+  }
+  get failurePrinterOffline(): string {
+    return "Printa haiko mtandaoni.";
+  }
+  get failurePrinterNeedsAttention(): string {
+    return "Printa inahitaji kuangaliwa.";
+  }
   get failureNothingtorefund(): string {
     return "Hakuna cha kurejesha.";
   }
@@ -1010,6 +1037,12 @@ export class MvutoLocalizationsSw extends MvutoLocalizations {
   }
   failureIsNotValidJson(name: string, cause: string): string {
     return `${name} si JSON sahihi: ${cause}`;
+  }
+  failurePrinterNoWritableCharacteristic(name: string): string {
+    return `${name} haina sifa ya Bluetooth inayoandikika. Huenda si printa ya BLE.`;
+  }
+  failurePrinterIsPagePrinter(title: string): string {
+    return `${title} ni printa ya kurasa, si printa ya risiti ya ESC/POS. Tumia System Print/AirPrint kwa hati za A4, au chagua hapa printa ya joto ya ESC/POS.`;
   }
 }
 

@@ -1,0 +1,74 @@
+import { domainBase64UrlEncodeBytes } from "@mvuto/native/api/domain/encodings";
+import { errorText } from "@mvuto/native/errors/error_text";
+import {
+  WindowsSpoolerException,
+  emptyNetworkPrinterIdentity,
+  type EscposSendResult,
+  type EscposTarget,
+  type NetworkPrinterIdentity,
+  type SendNetworkPrinter,
+  type WindowsPrinterBackend,
+  type WindowsPrinterCandidate,
+  type WindowsPrinterStatus,
+} from "@mvuto/printing/transport/index";
+import { hostRequest } from "../../platform/host_services.ts";
+
+/**
+ * The printers the host reaches for this page: raw TCP, the printer web-page check and the
+ * Windows spooler. A browser can open none of them itself.
+ */
+
+const service = "printers";
+
+/** One job to a raw TCP printer. Never throws: a lost host is a failure text like any other. */
+export async function sendEscposJob(bytes: Uint8Array, target: EscposTarget): Promise<EscposSendResult> {
+  try {
+    const answer = await hostRequest<EscposSendResult>(service, "sendEscposJob", [
+      domainBase64UrlEncodeBytes(bytes),
+      { host: target.host, port: target.port, timeout: target.timeout },
+    ]);
+    return typeof answer?.error === "string" ? { error: answer.error } : {};
+  } catch (error) {
+    return { error: errorText(error) };
+  }
+}
+
+/** `sendEscposJob` in the shape `sendPrinterJob` injects. */
+export const _sendNetworkPrinter: SendNetworkPrinter = ({ bytes, target }) => sendEscposJob(bytes, target);
+
+/** What the printer's web page says of it; a check that cannot be made lets the job through. */
+export async function inspectNetworkPrinter(
+  host: string,
+  { timeout = 900 }: { timeout?: number } = {},
+): Promise<NetworkPrinterIdentity> {
+  try {
+    const identity = await hostRequest<Partial<NetworkPrinterIdentity> | null>(
+      service,
+      "inspectNetworkPrinter",
+      [host, timeout],
+    );
+    return {
+      ...(typeof identity?.title === "string" ? { title: identity.title } : {}),
+      isPagePrinter: identity?.isPagePrinter === true,
+    };
+  } catch {
+    return emptyNetworkPrinterIdentity;
+  }
+}
+
+type SpoolerAnswer<T> = { readonly value: T } | { readonly refusal: string };
+
+async function spooler<T>(method: string, args: readonly unknown[]): Promise<T> {
+  const answer = await hostRequest<SpoolerAnswer<T>>(service, method, args);
+  if ("refusal" in answer) throw new WindowsSpoolerException(answer.refusal);
+  return answer.value;
+}
+
+/** The host's Windows spooler; off Windows every call fails with the Windows-only sentence. */
+export const WindowsSpoolerPrinterBackend: WindowsPrinterBackend = Object.freeze({
+  list: () => spooler<WindowsPrinterCandidate[]>("windowsList", []),
+  status: (name: string) => spooler<WindowsPrinterStatus>("windowsStatus", [name]),
+  send: async (name: string, bytes: Uint8Array) => {
+    await spooler<null>("windowsSend", [name, domainBase64UrlEncodeBytes(bytes)]);
+  },
+});

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { ProviderScope } from "@mvuto/state/react";
+import type { AppUserEntity } from "@mvuto/native/entities.g";
+import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { appGateTargetProvider } from "./app_gate_target.ts";
+import { devicePreferencesProvider } from "./device_prefs.ts";
+import { localAuthProvider } from "./features/auth/local_auth_provider.ts";
+import type { LocalSession } from "./features/auth/local_session.ts";
+import { PageGate } from "./features/auth/page_gate.tsx";
+import { sessionLockProvider } from "./features/auth/session_lock.ts";
+import { sessionEntryChoiceProvider } from "./features/entry/entry_providers.ts";
+import { _Gated, _Lockable, SessionScoped } from "./route_gates.tsx";
+import { startTestHost, type TestHost } from "./testing/test_host.ts";
+import { settleFor, until } from "./testing/wait.ts";
+import { teamMember } from "./testing/team_member.ts";
+
+let host: TestHost;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(async () => {
+  await host.dispose();
+});
+afterEach(() => {
+  cleanup();
+});
+
+const session = (user: AppUserEntity | null): AsyncValue<LocalSession> =>
+  AsyncValue.data(
+    user
+      ? { status: "signedIn", user, forceChange: false, notice: null }
+      : { status: "signedOut", user: null, forceChange: false, notice: null },
+  );
+
+let router: ReturnType<typeof createMemoryRouter>;
+
+/** Shows `ui` at every location of a memory router whose history ends at `at`. */
+function show(ui: ReactNode, overrides: readonly Override[] = [], at = "/app/home", locale = "en") {
+  const container = new ProviderContainer({ overrides });
+  router = createMemoryRouter([{ path: "*", element: ui }], { initialEntries: ["/app/home", at] });
+  render(
+    <ProviderScope container={container}>
+      <MvutoLocalizationScope locale={locale}>
+        <RouterProvider router={router} />
+      </MvutoLocalizationScope>
+    </ProviderScope>,
+  );
+  return container;
+}
+
+/** A child with state of its own, to see whether it was built afresh. */
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" data-key="counter" onClick={() => setCount(count + 1)}>
+      {count}
+    </button>
+  );
+}
+
+const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`);
+
+describe("the lock", () => {
+  it("freezes a lockable page under the overlay, refusing back, until it is unlocked", async () => {
+    const container = show(
+      <_Lockable lockEnabled>
+        <Counter />
+      </_Lockable>,
+      [],
+      "/pos",
+    );
+    act(() => container.read(sessionLockProvider.notifier).lock());
+    await settleFor();
+    expect(byKey("lock.overlay")).not.toBeNull();
+    expect(byKey("counter")!.closest("[inert]")).not.toBeNull();
+    await act(() => router.navigate(-1));
+    await settleFor();
+    expect(router.state.location.pathname).toBe("/pos");
+    fireEvent.click(screen.getByText("Unlock"));
+    await settleFor();
+    expect(byKey("lock.overlay")).toBeNull();
+    expect(byKey("counter")!.closest("[inert]")).toBeNull();
+    await act(() => router.navigate(-1));
+    await settleFor();
+    expect(router.state.location.pathname).toBe("/app/home");
+  });
+
+  it("changes nothing on a page that does not honour it", async () => {
+    const container = show(
+      <_Lockable lockEnabled={false}>
+        <Counter />
+      </_Lockable>,
+      [],
+      "/pos/display",
+    );
+    act(() => container.read(sessionLockProvider.notifier).lock());
+    await settleFor();
+    expect(byKey("lock.overlay")).toBeNull();
+    expect(byKey("counter")!.closest("[inert]")).toBeNull();
+    await act(() => router.navigate(-1));
+    await settleFor();
+    expect(router.state.location.pathname).toBe("/app/home");
+  });
+});
+
+describe("pages scoped to the till's person", () => {
+  it("builds the page afresh when another person signs in", async () => {
+    const people = [teamMember("u-1", "owner"), teamMember("u-2", "admin")];
+    let current = 0;
+    const container = show(
+      <SessionScoped>
+        <Counter />
+      </SessionScoped>,
+      [localAuthProvider.overrideWith(() => session(people[current]))],
+    );
+    fireEvent.click(byKey("counter")!);
+    fireEvent.click(byKey("counter")!);
+    expect(byKey("counter")!.textContent).toBe("2");
+    current = 1;
+    act(() => container.invalidate(localAuthProvider));
+    await settleFor();
+    expect(byKey("counter")!.textContent).toBe("0");
+  });
+});
+
+describe("the page gate", () => {
+  it.each<[string, AppUserEntity | null, string, string, string | null]>([
+    ["nobody signed in", null, "homepage", "en", "Sign in to continue."],
+    ["nobody signed in, help", null, "help", "en", "Sign in to continue."],
+    ["a kitchen role at support", teamMember("k", "kitchen"), "support", "en", null],
+    ["a kitchen role at help", teamMember("k", "kitchen"), "help", "en", null],
+    [
+      "a sales role at purchase orders",
+      teamMember("s", "sales"),
+      "purchase-order-list",
+      "en",
+      "Your account (Sales) cannot open this page. Ask the owner if you need it.",
+    ],
+    ["an owner at users", teamMember("o", "owner"), "users", "en", null],
+    ["nobody signed in, in Swahili", null, "homepage", "sw", "Ingia ili kuendelea."],
+  ])("%s", (_, user, pageId, locale, refusal) => {
+    show(
+      <PageGate pageId={pageId}>
+        <p data-key="the-page">page</p>
+      </PageGate>,
+      [localAuthProvider.overrideWithValue(session(user))],
+      "/app/home",
+      locale,
+    );
+    if (refusal === null) {
+      expect(byKey("the-page")).not.toBeNull();
+      expect(byKey("pageGate.refused")).toBeNull();
+      return;
+    }
+    expect(byKey("the-page")).toBeNull();
+    const refused = byKey("pageGate.refused")!;
+    expect(refused.querySelector("h2")!.textContent).toBe(
+      locale === "sw" ? "Huna ruhusa ya kufikia ukurasa huu" : "You do not have access to this page",
+    );
+    expect(refused.querySelector("p")!.textContent).toBe(refusal);
+    expect(refused.querySelector("button")).toBeNull();
+  });
+});
+
+describe("the cloud monitor gate", () => {
+  it.each([
+    ["/monitor/sales/SO-1", undefined, "/monitor/sales/SO-1"],
+    ["/app/home", "/monitor/records", "/monitor/records"],
+  ])(
+    "at %s with monitor path %s shows %s, and leaving forgets the saved choice first",
+    async (at, given, shown) => {
+      const container = show(
+        <_Gated monitorPath={given}>
+          <p data-key="the-page">page</p>
+        </_Gated>,
+        [appGateTargetProvider.overrideWithValue("/monitor")],
+        at,
+      );
+      await container.read(devicePreferencesProvider.notifier).setEntryChoice("cloud");
+      container.read(sessionEntryChoiceProvider.notifier).state = "cloud";
+      expect(byKey("the-page")).toBeNull();
+      expect(document.querySelector('[data-arg="path"] dd')!.textContent).toBe(shown);
+      const order: string[] = [];
+      container.listen(devicePreferencesProvider, (_, next) => {
+        if (next.hasValue && next.value?.entryChoice === undefined && !order.includes("saved choice cleared"))
+          order.push("saved choice cleared");
+      });
+      container.listen(sessionEntryChoiceProvider, () => order.push("session choice reset"));
+      fireEvent.click(byKey("monitor.leave")!);
+      await until(() => order.length === 2);
+      expect(order).toEqual(["saved choice cleared", "session choice reset"]);
+    },
+  );
+});

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { Browser } from "playwright-core";
+import { launchChromium } from "./support/chromium.ts";
+import { startHostProcess, type HostProcess } from "./support/host_process.ts";
+
+let host: HostProcess;
+let browser: Browser;
+let supportDir: string;
+
+beforeAll(async () => {
+  supportDir = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-router-support-"));
+  // This device was set up as the shop's main device, but holds no workspace yet.
+  await writeFile(path.join(supportDir, "device.json"), JSON.stringify({ entryChoice: "pos" }));
+  host = await startHostProcess({
+    supportDir,
+    env: { MVUTO_INITIAL_ROUTE: "/app/inventory/products/p-1" },
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await rm(supportDir, { recursive: true, force: true });
+});
+
+describe("the router over a real host", () => {
+  it("keeps a device without a workspace on set-up at the first route, and back leads to the chooser", async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(new URL("/dev/router.html", host.url).href);
+    const onboarding = page.locator('[data-key="placeholder.OnboardingScreen"]');
+    await onboarding.waitFor({ timeout: 20_000 });
+    // The gate shows its screen in place of the route: the address stays the product's.
+    expect(new URL(page.url()).pathname).toBe("/app/inventory/products/p-1");
+    expect(await page.locator('[data-arg="tillMode"] dd').textContent()).toBe("false");
+    expect(await page.locator('[data-key="placeholder.ProductDetailScreen"]').count()).toBe(0);
+
+    await page.locator('[data-key="onboarding.back"]').click();
+    await page.locator('[data-key="placeholder.EntryChoiceScreen"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe("/app/inventory/products/p-1");
+    await expect
+      .poll(async () => JSON.parse(await readFile(path.join(supportDir, "device.json"), "utf8")) as object)
+      .not.toHaveProperty("entryChoice");
+    expect(errors).toEqual([]);
+  });
+
+  it("answers a reload at a route path with the app's page, and a missing asset with 404", async () => {
+    const page = await browser.newPage();
+    const response = await page.goto(new URL("/app/inventory/products/p-1", host.url).href);
+    expect(response?.status()).toBe(200);
+    expect(await page.locator('meta[name="mvuto-engine-secret"]').getAttribute("content")).toMatch(
+      /^[0-9a-f]{64}$/,
+    );
+    const missing = await fetch(new URL("/assets/missing.js", host.url));
+    expect(missing.status).toBe(404);
+  });
+});
