@@ -159,7 +159,8 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     const signedIn = signedInUser(current);
     if (current && signedIn) {
       const fresh = users.find((u) => u.id === signedIn.id && u.isActive);
-      if (fresh) return { ...current, user: fresh };
+      // An unchanged record keeps the session as it is, so nothing downstream sees a change.
+      if (fresh) return fresh.equals(signedIn) ? current : { ...current, user: fresh };
       return switching ? current : signedOutSession;
     }
     const pending = ref.read(pendingCloudAuthenticationProvider);
