@@ -39,6 +39,7 @@ import {
   localCredentialSummary,
   localSignInAccount,
   pendingCloudAuthenticationProvider,
+  pinUsable,
 } from "./local_auth_providers.ts";
 import { signInNotice, signedInUser, signedOutSession, type LocalSession } from "./local_session.ts";
 import {
@@ -578,7 +579,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     if (!person) return false;
     if (await this._connection()) return true;
     const credential = (await (await this._credentials()).all()).find((c) => c.userId === person.id);
-    return credential !== undefined && credential.hasPin && (credential.pinDisabledAt ?? "").trim() === "";
+    return credential !== undefined && pinUsable(credential);
   }
 
   // Setting credentials.

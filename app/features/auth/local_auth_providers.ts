@@ -81,7 +81,8 @@ export interface LockSwitchAccount {
   readonly hasPin: boolean;
 }
 
-function pinUsable(credential: LocalCredentialView): boolean {
+/** A PIN is there and not switched off. */
+export function pinUsable(credential: LocalCredentialView): boolean {
   return credential.hasPin && (credential.pinDisabledAt ?? "").trim() === "";
 }
 
