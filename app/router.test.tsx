@@ -14,6 +14,7 @@ import { entryChoiceProvider, sessionEntryChoiceProvider } from "./features/entr
 import {
   _AuthRefresh,
   _authRefreshFor,
+  firstLocation,
   initialRouteProvider,
   routerHistoryProvider,
   routerProvider,
@@ -213,5 +214,21 @@ describe("the onboarding gate", () => {
     expect(events).toEqual(["pending:false", "choice:null"]);
     await settleFor();
     expect(shownScreen("EntryChoiceScreen")).not.toBeNull();
+  });
+});
+
+describe("the first location", () => {
+  const at = (href: string) => new URL(href) as unknown as Location;
+  it.each<[string | null, string | null, string]>([
+    // [configured first route, the page's own address, first location]
+    ["/app/settings", "http://127.0.0.1/", "/app/settings"],
+    ["/app/settings", "http://127.0.0.1/app/inventory/products/p-1", "/app/inventory/products/p-1"],
+    [null, "http://127.0.0.1/app/sales/orders?view=unpaid", "/app/sales/orders?view=unpaid"],
+    [null, "http://127.0.0.1/pos", "/pos"],
+    ["", "http://127.0.0.1/dev/router.html", "/app/home"],
+    ["/app/settings", "http://127.0.0.1/application", "/app/settings"],
+    ["//elsewhere.example", null, "/app/home"],
+  ])("with %j configured, at %s, is %s", (configured, href, first) => {
+    expect(firstLocation(configured, href === null ? undefined : at(href))).toBe(first);
   });
 });
