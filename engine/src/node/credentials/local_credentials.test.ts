@@ -177,6 +177,16 @@ describe("attempts on the host", () => {
     }
   });
 
+  it("counts every one of several attempts made at once", async () => {
+    await credentials.setPassword("local", handle, "u-1", "password1", false);
+    await credentials.setPin("local", handle, "u-1", "1234");
+    const attempts = await Promise.all(
+      ["0000", "1111", "2222"].map((pin) => credentials.attemptSecret("local", handle, "u-1", pin, null)),
+    );
+    expect(attempts.map((a) => a?.failedBefore).sort()).toEqual([0, 1, 2]);
+    expect((await rowOf("u-1")).failed_attempt_count).toBe(3);
+  });
+
   it("checks the PIN when both are given, and takes a PIN that is disabled as wrong", async () => {
     await credentials.setPassword("local", handle, "u-1", "password1", false);
     await credentials.setPin("local", handle, "u-1", "1234");
