@@ -26,6 +26,7 @@ import {
   pendingCloudAuthenticationProvider,
 } from "./local_auth_providers.ts";
 import type { LocalSession } from "./local_session.ts";
+import { tillSessionsProvider } from "./till_sessions.ts";
 import { allUsersProvider, usersRepositoryProvider } from "./users_providers.ts";
 
 let host: TestHost;
@@ -293,6 +294,33 @@ describe("the signed-in person's PIN", () => {
   });
 });
 
+describe("publishing a session", () => {
+  it("hands the till over before publishing, only when the person changes", async () => {
+    await start([owner, cashier]);
+    const till = container.read(tillSessionsProvider.notifier);
+    const handOvers: [string | null, string | null, string | undefined][] = [];
+    vi.spyOn(till, "handOver").mockImplementation((from, to) => {
+      handOvers.push([from?.id ?? null, to?.id ?? null, current()?.user?.id]);
+    });
+    const signedIn = (user: AppUserEntity): LocalSession => ({
+      status: "signedIn",
+      user,
+      forceChange: false,
+      notice: null,
+    });
+    controller().setSession(signedIn(owner));
+    controller().setSession({ ...signedIn(owner), notice: { tone: "info", message: "Unlocked." } });
+    controller().setSession(signedIn(cashier));
+    controller().parkActive();
+    controller().parkActive();
+    expect(handOvers).toEqual([
+      [null, "owner", undefined],
+      ["owner", "cashier", "owner"],
+      ["cashier", null, "cashier"],
+    ]);
+  });
+});
+
 describe("setting credentials", () => {
   it("clears the session's forced change when the person sets their own password", async () => {
     await start([owner]);
@@ -555,6 +583,12 @@ describe("on a LAN client", () => {
     controller().signOut();
     await vi.waitFor(() => expect(hub.calls.at(-1)).toBe("signOut"));
     expect((await auditActions()).map((a) => a.action)).toEqual(["auth.signed_in", "auth.signed_out"]);
+  });
+
+  it("signs out at the hub at once even with nobody signed in", async () => {
+    controller().signOut();
+    expect(current()).toMatchObject({ status: "signedOut", user: null });
+    await vi.waitFor(() => expect(hub.calls).toEqual(["signOut"]));
   });
 
   it("keeps the hub session when a sign-in at the hub started after the sign-out", async () => {
