@@ -1,7 +1,7 @@
 // The store at shop scale (100,000 products, 100,000 sales, 1,000,000 movements): search
 // keystrokes and code lookups, a year's sales report, a 15-row sale through the bridge beside
 // raw better-sqlite3 writing the same tables, and a record provider's refresh after one sale.
-import { copyFileSync, readFileSync } from "node:fs";
+import { copyFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { NodeEngine } from "@mvuto/engine/node";
@@ -20,43 +20,16 @@ import {
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { IncrementalRecords } from "@mvuto/native/incremental_records";
-import { isJsonObject, parseJsonObject, writeJson, type JsonValue } from "@mvuto/native/json";
+import { writeJson } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { median, ms, testRecord, time } from "./support/timing.ts";
 import { auditLogWrites, businessWrites } from "@mvuto/native/write_wiring";
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function ms(nanos: number): string {
-  return `${(nanos / 1e6).toFixed(2)} ms`;
-}
-
-async function time(fn: () => unknown): Promise<number> {
-  const start = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - start);
-}
 
 async function medianOf(runs: number, fn: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await time(fn));
   return median(times);
-}
-
-const fixtures = parseJsonObject(
-  readFileSync(path.join(import.meta.dirname, "../native/src/fixtures/entity_rows.json"), "utf8"),
-);
-
-function testRecord<T extends JsonRecord>(codec: EntityCodec<T>, id: string): T {
-  const fixture = fixtures.get(codec.table);
-  if (!isJsonObject(fixture)) throw new Error(`no fixture row for ${codec.table}`);
-  const row = new Map<string, JsonValue>(fixture);
-  row.set("id", id);
-  row.set("deleted_at", null);
-  return codec.fromJson(row);
 }
 
 /** The 15 rows of one sale: order, 5 lines, 5 movements, 2 tenders, a revision and an audit row. */
@@ -265,7 +238,9 @@ export async function run(): Promise<void> {
   );
   raw.close();
 
-  // The providers' refresh after one more sale commit.
+  // The providers' refresh after one more sale commit (caught up with the sales above first).
+  await provider.refresh();
+  await lineProvider.refresh();
   await sellBatched(90_000);
   const refresh = await time(async () => {
     await provider.refresh();

@@ -12,7 +12,7 @@ import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import type { StockMovementEntity } from "@mvuto/native/entities.g";
 import { computeOnHandByProduct } from "@mvuto/domain/on_hand";
 import { JsonNumber, writeJson } from "@mvuto/native/json";
-import { fixtureRecord as testRecord } from "./fixture_record.ts";
+import { testRecord } from "./support/timing.ts";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { WorkspaceIdentity } from "../app/features/onboarding/workspace_identity.ts";
 import {

@@ -19,28 +19,13 @@ import {
 } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { median, ms, testRecord, time } from "./support/timing.ts";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { startHost } from "../runner/src/host_server.ts";
-import { fixtureRecord as testRecord } from "./fixture_record.ts";
 
 const mode = process.argv[2] === "socket" ? "socket" : "in-process";
 const sales = 1000;
 const productCount = 100_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function ms(nanos: number): string {
-  return `${(nanos / 1e6).toFixed(3)} ms`;
-}
-
-async function time(fn: () => unknown): Promise<number> {
-  const start = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - start);
-}
 
 function saleRecords(sale: number) {
   const order = testRecord(salesOrderEntityCodec, `so-${sale}`);

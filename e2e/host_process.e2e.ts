@@ -55,8 +55,9 @@ describe("the browser tests' host", () => {
     const tmp = process.env.TMPDIR;
     process.env.TMPDIR = privateTmp;
     try {
+      // A named workspace folder that cannot be written stops the host with a sentence saying what to do.
       await expect(startHostProcess({ workspaceDir: path.join(blocked, "inside") })).rejects.toThrow(
-        /which this process cannot write to/,
+        /MVUTO_WORKSPACE_DIR points at ".*inside", which this process cannot write to/,
       );
     } finally {
       if (tmp === undefined) delete process.env.TMPDIR;

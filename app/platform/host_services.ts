@@ -76,3 +76,11 @@ export function inProcessHostServices(
 export function readHostConfig(): Promise<HostConfigSnapshot> {
   return hostRequest<HostConfigSnapshot>("config", "read");
 }
+
+/**
+ * "Changes since N" of one table of an open store, read outside any transaction: the engine's
+ * changes text, for `IncrementalRecords` (@mvuto/native/incremental_records) as its reader.
+ */
+export function readStoreChanges(storeHandle: number, table: string, since: number): Promise<string> {
+  return hostRequest<string>("changesSince", "read", [storeHandle, table, since]);
+}

@@ -34,7 +34,7 @@ export async function startTestHost(): Promise<TestHost> {
     config,
     root: engine.root,
     appDir: device,
-    stores: engine.engine.stores,
+    engine: engine.engine,
   });
   // The page's engine calls belong to "local": the services act as that same connection.
   const connect = () => setHostServiceTransport(inProcessHostServices(services, "local"));

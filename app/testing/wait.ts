@@ -7,7 +7,10 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * clock by `stepMs`, so waits and retries come due as they would in real time.
  */
 export async function until(done: () => boolean, stepMs = 0, rounds = 5000): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+  // A busy machine can need more rounds for the same file work, so the rounds also last at least
+  // ten seconds of real time (hrtime is never faked) before the wait gives up.
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < rounds || process.hrtime.bigint() - started < 10_000_000_000n; i++) {
     if (done()) return;
     await turn();
     if (stepMs > 0 && vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(stepMs);

@@ -7,6 +7,19 @@ import type { WorkspaceScope } from "./workspace_transaction.ts";
 /** The engine's read-only table of "changes since N", read by key with `readById`. */
 export const storeChangesTable = "store_changes";
 
+/**
+ * Reads the engine's changes text of one table after `since`, outside a transaction. In the
+ * app this is the host's "changesSince" service (app/platform); by default, and always inside a
+ * transaction, it is `readById` of "store_changes".
+ */
+export type ChangesReader = (storeHandle: number, table: string, since: number) => Promise<string>;
+
+const byKey: ChangesReader = async (storeHandle, table, since) => {
+  const text = await readById(storeHandle, storeChangesTable, `${table}@${since}`);
+  if (text === null) throw new TypeError(`the ${table} changes were not answered`);
+  return text;
+};
+
 /** The changes of one table after one change number. */
 export interface TableChanges<T> {
   readonly since: number;
@@ -24,18 +37,19 @@ function fail(table: string, what: string): never {
 
 /**
  * Reads the rows of `codec`'s table changed after `since` (every row for 0). Inside a
- * transaction pass its scope: the read then sees the transaction's own writes.
+ * transaction pass its scope: the read then sees the transaction's own writes. Outside one it
+ * goes through `outside` after the store's queued transactions.
  */
 export async function readChanges<T extends JsonRecord>(
   workspace: NativeWorkspace,
   codec: EntityCodec<T>,
   since: number,
   scope?: WorkspaceScope | null,
+  outside: ChangesReader = byKey,
 ): Promise<TableChanges<T>> {
   const handle = workspace.storeHandle;
-  const key = `${codec.table}@${since}`;
-  const text = await workspace.storeCall(scope, () => readById(handle, storeChangesTable, key));
-  if (text === null) fail(codec.table, "were not answered");
+  const read = scope?.joins(handle) ? byKey : outside;
+  const text = await workspace.storeCall(scope, () => read(handle, codec.table, since));
   // Parsed as a table read parses its rows.
   const answer = JSON.parse(text) as Record<string, unknown>;
   const { current, seqs, removed, rows } = answer;
@@ -51,20 +65,18 @@ export async function readChanges<T extends JsonRecord>(
   };
 }
 
-interface Entry<T> {
-  readonly seq: number;
-  readonly record: T;
-}
-
 /**
  * One table's records kept up to date by reading only what changed: the first `refresh`
  * reads every row, each later one the rows changed since the last (a commit of one sale costs
  * the sale's rows, not the table). `records` answers what `readAll` would: every row, in the
- * table's order. A record provider calls `refresh` when a commit notice names the table.
+ * table's order, as a new array after each refresh that changed something. A record provider
+ * calls `refresh` when a commit notice names the table.
  */
 export class IncrementalRecords<T extends JsonRecord> {
-  private entries: Array<Entry<T>> = [];
-  private readonly byId = new Map<string, Entry<T>>();
+  // Parallel lists in the table's order, and each id's place key (its seq).
+  private seqs: number[] = [];
+  private list: T[] = [];
+  private readonly seqOf = new Map<string, number>();
   private last = 0;
   private view: readonly T[] = [];
 
@@ -72,6 +84,7 @@ export class IncrementalRecords<T extends JsonRecord> {
     readonly workspace: NativeWorkspace,
     readonly codec: EntityCodec<T>,
     private readonly idOf: (record: T) => string,
+    private readonly outside: ChangesReader = byKey,
   ) {}
 
   /** The change number the records are up to date with. */
@@ -83,45 +96,67 @@ export class IncrementalRecords<T extends JsonRecord> {
     return this.view;
   }
 
-  /** Reads what changed since the last refresh; answers whether anything did. */
-  async refresh(scope?: WorkspaceScope | null): Promise<boolean> {
-    const changes = await readChanges(this.workspace, this.codec, this.last, scope);
+  /**
+   * Reads what changed since the last refresh; answers whether anything did. Never inside a
+   * transaction: the numbers a transaction takes come back if it rolls back, so the records
+   * follow committed changes only (the read waits for the store's queued transactions).
+   */
+  async refresh(): Promise<boolean> {
+    const changes = await readChanges(this.workspace, this.codec, this.last, null, this.outside);
     this.last = changes.current;
     if (changes.rows.length === 0 && changes.removed.length === 0) return false;
-    let gone = false;
-    for (const id of changes.removed) gone = this.byId.delete(id) || gone;
-    let sorted = true;
-    const top = () => (this.entries.length === 0 ? -Infinity : this.entries[this.entries.length - 1].seq);
-    if (gone) this.entries = this.entries.filter((e) => this.byId.get(this.idOf(e.record)) === e);
-    for (const { seq, record } of changes.rows) {
-      const id = this.idOf(record);
-      const entry = { seq, record };
-      const stored = this.byId.get(id);
-      this.byId.set(id, entry);
-      if (stored && stored.seq === seq) {
-        this.entries[this.indexOf(stored)] = entry;
+    const drop = new Set<number>();
+    for (const id of changes.removed) {
+      const seq = this.seqOf.get(id);
+      if (seq !== undefined) drop.add(seq);
+      this.seqOf.delete(id);
+    }
+    const added: Array<{ seq: number; record: T }> = [];
+    for (const row of changes.rows) {
+      const id = this.idOf(row.record);
+      const stored = this.seqOf.get(id);
+      this.seqOf.set(id, row.seq);
+      if (stored === row.seq) {
+        this.list[this.placeOf(row.seq)] = row.record;
         continue;
       }
-      if (stored) this.entries.splice(this.indexOf(stored), 1);
-      if (seq < top()) sorted = false;
-      this.entries.push(entry);
+      if (stored !== undefined) drop.add(stored);
+      added.push(row);
     }
-    if (!sorted) this.entries.sort((a, b) => a.seq - b.seq);
-    this.view = this.entries.map((e) => e.record);
+    if (drop.size > 0) {
+      const keep = this.seqs.map((seq) => !drop.has(seq));
+      this.seqs = this.seqs.filter((_, i) => keep[i]);
+      this.list = this.list.filter((_, i) => keep[i]);
+    }
+    if (added.length > 0) {
+      added.sort((a, b) => a.seq - b.seq);
+      // New rows come after every stored one, unless an older place was taken again.
+      const top = this.seqs.length === 0 ? -Infinity : this.seqs[this.seqs.length - 1];
+      for (const { seq, record } of added) {
+        this.seqs.push(seq);
+        this.list.push(record);
+      }
+      if (added[0].seq < top) this.resort();
+    }
+    this.view = this.list.slice();
     return true;
   }
 
-  /** The place of an entry: found by its seq, as the entries run in seq order. */
-  private indexOf(entry: Entry<T>): number {
+  private placeOf(seq: number): number {
     let lo = 0;
-    let hi = this.entries.length - 1;
+    let hi = this.seqs.length - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const seq = this.entries[mid].seq;
-      if (seq === entry.seq) return mid;
-      if (seq < entry.seq) lo = mid + 1;
+      if (this.seqs[mid] === seq) return mid;
+      if (this.seqs[mid] < seq) lo = mid + 1;
       else hi = mid - 1;
     }
-    return this.entries.indexOf(entry);
+    throw new Error(`the ${this.codec.table} records lost the row at ${seq}`);
+  }
+
+  private resort(): void {
+    const order = this.seqs.map((seq, i) => ({ seq, record: this.list[i] })).sort((a, b) => a.seq - b.seq);
+    this.seqs = order.map((e) => e.seq);
+    this.list = order.map((e) => e.record);
   }
 }

@@ -101,6 +101,9 @@ export class EngineSocket {
         socket.close(1002, "malformed frame");
       }
     });
+    // A protocol error (an over-cap or unmasked frame, bad UTF-8 in a text frame) or a reset
+    // ends this connection only; without a listener it would end the host for every till.
+    socket.on("error", () => socket.terminate());
     socket.on("close", () => this.onClose(connection));
   }
 

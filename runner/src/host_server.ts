@@ -2,10 +2,10 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
 import path from "node:path";
-import { NodeEngine } from "@mvuto/engine/node";
+import { NodeEngine, type UpgradeProgress } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
-import { pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
+import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
 import { hostConfigFrom, type HostConfig } from "./host_config.ts";
 import { createHostServices } from "./services/index.ts";
 
@@ -19,6 +19,8 @@ export interface HostOptions {
   readonly secret?: string;
   /** What the environment says; read from `process.env` when omitted. */
   readonly config?: HostConfig;
+  /** Tests only: the largest picked backup accepted (`maxUploadBytes` otherwise). */
+  readonly maxUploadBytes?: number;
 }
 
 export interface RunningHost {
@@ -28,18 +30,23 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** Stores this large take long enough to bring up to date that the host says what it is doing. */
+const largeStoreRows = 50_000;
+
+function printUpgrade(file: string, p: UpgradeProgress): void {
+  if (p.rows < largeStoreRows) return;
+  process.stdout.write(
+    `Bringing the workspace store ${path.basename(file)} up to date: step ${p.step} of ${p.steps} (${p.what})\n`,
+  );
+}
+
 /** Starts the host on 127.0.0.1: the app over HTTP and the engine socket beside it. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secret = options.secret ?? randomBytes(32).toString("hex");
-  const engine = new NodeEngine({ root: options.root });
+  const engine = new NodeEngine({ root: options.root, onStoreUpgrade: printUpgrade });
   let origins: string[] = [];
   const config = options.config ?? hostConfigFrom(process.env);
-  const services = createHostServices({
-    config,
-    root: options.root,
-    appDir: options.appDir,
-    stores: engine.stores,
-  });
+  const services = createHostServices({ config, root: options.root, appDir: options.appDir, engine });
   const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const server: Server = createServer((req, res) => {
     if (!hostAllowed(req.headers.host, origins)) {
@@ -48,7 +55,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const url = new URL(req.url ?? "/", "http://host");
     if (req.method === "POST" && url.pathname === pickedBackupPath) {
-      receivePickedBackup(req, res, options.root, secret, origins).catch(() => {
+      const cap = options.maxUploadBytes ?? maxUploadBytes;
+      receivePickedBackup(req, res, options.root, secret, origins, cap).catch(() => {
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });

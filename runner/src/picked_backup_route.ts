@@ -1,16 +1,18 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { timingSafeEqual } from "node:crypto";
-import { storePickedBackup } from "@mvuto/engine/node";
+import { pickedBackupTooLarge, storePickedBackup } from "@mvuto/engine/node";
 
 export const pickedBackupPath = "/platform/backups";
 export const secretHeader = "x-mvuto-engine-secret";
-/** A picked file is held in memory while it is stored; larger ones are refused. */
+/** A picked file is written to disk as it arrives; larger ones are refused. */
 export const maxUploadBytes = 512 * 1024 * 1024;
 
 /**
  * A backup file picked in the browser arrives as bytes; the engine stores it under a name
  * of its own in `<root>/backups/` and answers its path for describe and restore. Only the
- * served page (the run's secret, the host's origin) may post one.
+ * served page (the run's secret, the host's origin) may post one. A body past the cap, declared
+ * or counted as it streams, is answered 413 with the sentence before the connection closes,
+ * so the page can show it.
  */
 export async function receivePickedBackup(
   req: IncomingMessage,
@@ -18,6 +20,7 @@ export async function receivePickedBackup(
   root: string,
   secret: string,
   origins: readonly string[],
+  maxBytes = maxUploadBytes,
 ): Promise<void> {
   const presented = req.headers[secretHeader];
   const origin = req.headers.origin;
@@ -25,24 +28,24 @@ export async function receivePickedBackup(
   if (typeof presented !== "string" || !sameSecret(presented, secret))
     return answer(res, 401, { error: "Unauthorized" });
   const declared = Number(req.headers["content-length"] ?? "0");
-  if (declared > maxUploadBytes)
-    return answer(res, 413, { error: "The chosen file is larger than a backup may be." });
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxUploadBytes) {
-      req.destroy();
-      return answer(res, 413, { error: "The chosen file is larger than a backup may be." });
-    }
-    chunks.push(chunk);
-  }
+  if (declared > maxBytes) return refuseTooLarge(req, res);
   try {
-    const file = await storePickedBackup(root, Buffer.concat(chunks));
+    // Kept open past the cap, so the 413 can still be written on the connection.
+    const body = req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>;
+    const file = await storePickedBackup(root, body, maxBytes);
     answer(res, 201, { path: file });
   } catch (error) {
-    answer(res, 400, { error: error instanceof Error ? error.message : String(error) });
+    const message = error instanceof Error ? error.message : String(error);
+    if (message === pickedBackupTooLarge) return refuseTooLarge(req, res);
+    answer(res, 400, { error: message });
   }
+}
+
+/** Answers 413 first and drops the rest of the body after, so the sentence arrives. */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  res.shouldKeepAlive = false;
+  res.once("finish", () => req.destroy());
+  answer(res, 413, { error: pickedBackupTooLarge });
 }
 
 function answer(res: ServerResponse, status: number, body: object): void {

@@ -5,6 +5,7 @@ import type { ServerResponse } from "node:http";
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".svg": "image/svg+xml",
@@ -72,12 +73,19 @@ export async function serveStatic(
   send(res, 200, type, body);
 }
 
+/** HTML of the app is never shown inside another site's frame (clickjacking). */
+const htmlOnlyHeaders = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+};
+
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
   res.writeHead(status, {
     "Content-Type": type,
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "no-referrer",
+    ...(type.startsWith("text/html") ? htmlOnlyHeaders : {}),
   });
   res.end(body);
 }

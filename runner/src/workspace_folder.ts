@@ -18,17 +18,18 @@ export function workspaceFolderFrom(env: NodeJS.ProcessEnv): string {
 }
 
 /**
- * Creates the folder (and its "workspaces" folder) and proves it writable with a probe file that
- * is written and deleted again. A folder the user named that cannot be written stops the host with
- * a sentence that says how to get out of it.
+ * Creates the folder and its "workspaces" folder (only this user may enter them: they hold every
+ * record of the shop) and proves it writable with a probe file that is written and deleted again.
+ * A folder the user named that cannot be written stops the host with a sentence that says how to
+ * get out of it.
  */
 export async function prepareWorkspaceFolder(folder: string, env: NodeJS.ProcessEnv): Promise<void> {
   const probe = path.join(folder, probeName);
   try {
-    await mkdir(folder, { recursive: true });
+    await mkdir(folder, { recursive: true, mode: 0o700 });
     await writeFile(probe, "probe");
     await rm(probe);
-    await mkdir(path.join(folder, workspacesFolderName), { recursive: true });
+    await mkdir(path.join(folder, workspacesFolderName), { recursive: true, mode: 0o700 });
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     const named = chosenFolder(env);

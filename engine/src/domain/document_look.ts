@@ -9,10 +9,12 @@
  *   at most 750,000 characters whose bytes start with that format's signature. An item code
  *   is cut into lines of at most `width` characters (a width below 1 counts as 1), preferring
  *   a break after "-", "_", "/", "." or a blank inside the line; lines are joined by "\n" and
- *   blanks at a break are dropped.
+ *   blanks at a break are dropped. The work is linear in the code's length, and a code longer
+ *   than `maxItemCodeLength` characters is refused (no item code is that long).
  */
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation } from "../core/operation_registry.ts";
+import { EngineRefusal } from "../core/engine_refusal.ts";
 import { base64Alphabet, decodeBase64 } from "./encodings.ts";
 
 export const defaultAccentColor = "#111827";
@@ -48,22 +50,35 @@ export function pdfSafeLogoBytes(logo: string | null): Uint8Array | null {
 
 const breakAfter = new Set(["-", "_", "/", ".", " "]);
 
+export const maxItemCodeLength = 10_000;
+
 export function wrapItemCode(code: string, width: bigint): string {
   const limit = width < 1n ? 1 : width > 10_000n ? 10_000 : Number(width);
-  let rest = Array.from(code.trim());
-  const lines: string[] = [];
-  while (rest.length > limit) {
-    let cut = limit;
-    for (let i = limit; i >= 1; i--) {
-      if (breakAfter.has(rest[i - 1])) {
-        cut = i;
-        break;
-      }
-    }
-    lines.push(rest.slice(0, cut).join("").trimEnd());
-    rest = Array.from(rest.slice(cut).join("").trimStart());
+  const chars = Array.from(code.trim());
+  if (chars.length > maxItemCodeLength) {
+    throw new EngineRefusal(`An item code may hold at most ${maxItemCodeLength} characters.`);
   }
-  lines.push(rest.join(""));
+  // lastBreak[i]: the last index at or before i holding a break character, or -1.
+  const lastBreak = new Int32Array(chars.length);
+  for (let i = 0, last = -1; i < chars.length; i++) {
+    if (breakAfter.has(chars[i])) last = i;
+    lastBreak[i] = last;
+  }
+  const lines: string[] = [];
+  let start = 0;
+  while (chars.length - start > limit) {
+    const found = lastBreak[start + limit - 1];
+    const cut = found >= start ? found - start + 1 : limit;
+    lines.push(
+      chars
+        .slice(start, start + cut)
+        .join("")
+        .trimEnd(),
+    );
+    start += cut;
+    while (start < chars.length && /\s/.test(chars[start])) start++;
+  }
+  lines.push(chars.slice(start).join(""));
   return lines.join("\n");
 }
 

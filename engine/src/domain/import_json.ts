@@ -1,7 +1,8 @@
 /**
  * Plain values to and from the workspace's JSON form for the import and export rules. A plain
  * number becomes an integer when it is whole and a real otherwise; undefined members are left
- * out. Reading turns maps into plain objects and JSON numbers into numbers.
+ * out. Reading turns maps into plain objects and JSON numbers into numbers; the objects have
+ * no prototype, so a key "__proto__" is a member like any other and never replaces one.
  */
 import { JsonNumber, isJsonArray, isJsonObject, parseJson, writeJson, type JsonValue } from "../json.ts";
 
@@ -32,7 +33,7 @@ export function toPlain(value: JsonValue | undefined): Plain {
   if (value instanceof JsonNumber) return value.value;
   if (isJsonArray(value)) return value.map(toPlain);
   if (isJsonObject(value)) {
-    const out: Record<string, Plain> = {};
+    const out = Object.create(null) as Record<string, Plain>;
     for (const [k, v] of value) out[k] = toPlain(v);
     return out;
   }

@@ -11,14 +11,17 @@ export interface ImportIssue {
   readonly message: string;
 }
 
-/** Rows of a mapped import text, from field key to trimmed-free cell text; line 1 is the header. */
+/**
+ * Rows of a mapped import text, from field key to trimmed-free cell text; line 1 is the header.
+ * Rows have no prototype, so a heading such as "__proto__" is a column like any other.
+ */
 export function readMappedRows(text: string): Record<string, string>[] {
   const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
   const parsed = Papa.parse<string[]>(body, { delimiter: ",", skipEmptyLines: "greedy" });
   const [header, ...records] = parsed.data;
   if (!header) return [];
   return records.map((cells) => {
-    const row: Record<string, string> = {};
+    const row = Object.create(null) as Record<string, string>;
     header.forEach((key, i) => (row[key] = cells[i] ?? ""));
     return row;
   });

@@ -11,7 +11,10 @@
  *   else the trimmed SKU; "ean13" when that is 13 digits with a valid check digit, else
  *   "code128"; the price line is the money text of price and currency when shown, else "";
  *   the caption is the SKU. Copies are read as whole numbers (fractions dropped), negative or
- *   not finite as 0. The start offset is held to 0..slots − 1; no labels give no pages.
+ *   not finite as 0; a request may ask for at most `maxCopiesPerRequest` copies and an
+ *   expansion hold at most `maxExpandedLabels` labels, past which it is refused naming the cap
+ *   (a print of that many labels is a mistake, and a billion would exhaust memory). The start
+ *   offset is held to 0..slots − 1; no labels give no pages.
  */
 import type { ShapeValue } from "../wire/shapes.ts";
 import type {
@@ -21,6 +24,7 @@ import type {
 } from "../contract/signatures/domain/labels.ts";
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation } from "../core/operation_registry.ts";
+import { EngineRefusal } from "../core/engine_refusal.ts";
 import { formatMoney } from "./money.ts";
 import { isValidEan13 } from "./ean13.ts";
 
@@ -112,7 +116,23 @@ function wholeCopies(copies: number): number {
   return Number.isFinite(copies) && copies > 0 ? Math.floor(copies) : 0;
 }
 
+export const maxCopiesPerRequest = 1_000;
+export const maxExpandedLabels = 20_000;
+
 export function expandLabelRequests(requests: readonly LabelRequest[]): LabelDraft[] {
+  let total = 0;
+  for (const request of requests) {
+    const copies = wholeCopies(request.copies);
+    if (copies > maxCopiesPerRequest) {
+      throw new EngineRefusal(
+        `A label may be printed at most ${maxCopiesPerRequest} times at once, not ${copies}.`,
+      );
+    }
+    total += copies;
+  }
+  if (total > maxExpandedLabels) {
+    throw new EngineRefusal(`One print may hold at most ${maxExpandedLabels} labels, not ${total}.`);
+  }
   const out: LabelDraft[] = [];
   for (const request of requests) {
     const copies = wholeCopies(request.copies);

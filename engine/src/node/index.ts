@@ -4,6 +4,7 @@ import { engineEntryPoints, libraryOf } from "../core/engine_library.ts";
 import { OperationRegistry } from "../core/operation_registry.ts";
 import { registerPureOperations } from "../operations_pure.ts";
 import { WorkspaceStores } from "./store/workspace_stores.ts";
+import type { UpgradeProgress } from "./store/store_schema.ts";
 import { workspaceOperations } from "./workspace/workspace_operations.ts";
 import { workspaceSalesReportOperations } from "./reports/workspace_sales_report.ts";
 import { documentOperations } from "./documents/document_operations.ts";
@@ -22,6 +23,8 @@ export { storeTables, entityTables, engineTables, isStoreTable } from "./store/s
 export interface NodeEngineOptions {
   /** The workspace root: stores live under `<root>/workspaces/`, backups under `<root>/backups/`. */
   readonly root: string;
+  /** Hears each step of bringing an older store file up to date when it is opened. */
+  readonly onStoreUpgrade?: (file: string, progress: UpgradeProgress) => void;
 }
 
 /** The whole engine on Node: the pure operations plus the store-bound families. */
@@ -31,7 +34,7 @@ export class NodeEngine {
   readonly stores: WorkspaceStores;
 
   constructor(readonly options: NodeEngineOptions) {
-    this.stores = new WorkspaceStores(options.root);
+    this.stores = new WorkspaceStores(options.root, options.onStoreUpgrade);
     this.registry = registerPureOperations(new OperationRegistry()).register(
       ...workspaceOperations(this.stores),
       ...workspaceSalesReportOperations(this.stores),
@@ -62,7 +65,12 @@ export class NodeEngine {
 }
 export { storeChangesSince } from "./store/store_changes.ts";
 export { changesKey, storeChangesTable, storeSchemaVersion } from "./store/store_schema.ts";
-export { storePickedBackup, maxPickedBackupBytes } from "./backup/store_picked_backup.ts";
+export type { UpgradeProgress } from "./store/store_schema.ts";
 export { confinedFile } from "./paths/confined_file.ts";
+export {
+  storePickedBackup,
+  maxPickedBackupBytes,
+  pickedBackupTooLarge,
+} from "./backup/store_picked_backup.ts";
 export { LocalCredentials, newCredentialSalt } from "./credentials/local_credentials.ts";
 export { credentialRowsRefusal, pageCallNamesCredentials } from "./credentials/page_store_guard.ts";

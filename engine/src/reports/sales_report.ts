@@ -132,10 +132,16 @@ function searchHit(order: ReportSalesOrder, needle: string): boolean {
   return order.lines.some((l) => has(l.sku) || has(l.description));
 }
 
+/** The days a selection covers: the filters' dates narrowed by the bounds beside them. */
+export function selectionDays(selection: SalesSelection): DayRange {
+  const f = selection.filters;
+  return intersect(dayRange(f.fromDate, f.toDate), dayRange(selection.from ?? "", selection.to ?? ""));
+}
+
 /** The orders of a selection, each with its figures worked out once. */
 export function matchSalesOrders(input: SalesReportInput, selection: SalesSelection): SalesMatch {
   const f = selection.filters;
-  const range = intersect(dayRange(f.fromDate, f.toDate), dayRange(selection.from ?? "", selection.to ?? ""));
+  const range = selectionDays(selection);
   const costOf = productIndex(input.products);
   const origins = new Map<string, SaleOrigin>();
   for (const o of input.saleOrigins) if (o.orderId !== "") origins.set(o.orderId, o);

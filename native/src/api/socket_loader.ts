@@ -3,6 +3,7 @@ import {
   decodeFrame,
   encodeCall,
   encodeRequest,
+  hostSocketMaxFrame,
   hostSocketProtocol,
   hostSocketSecretPrefix,
   interfaceHash,
@@ -58,6 +59,14 @@ interface PendingRequest {
 }
 
 export const connectionClosedMessage = "The connection to the engine host closed.";
+
+/** Frame header bytes before a call's arguments. */
+const callHeaderBytes = 13;
+
+export function oversizeCallMessage(name: string, bytes: number): string {
+  const mib = (n: number) => `${Math.ceil(n / 2 ** 20)} MiB`;
+  return `${name}: the call's arguments (${mib(bytes)}) are larger than the ${mib(hostSocketMaxFrame)} the engine host accepts in one call.`;
+}
 
 function panicBytes(message: string): Uint8Array {
   const w = new WireWriter(new GrowableBytes(8 + message.length * 3));
@@ -161,6 +170,12 @@ export function socketLoader(options: SocketLoaderOptions): SocketEngineLoader {
           const args = pointer.subarray(0, used);
           if (closed) {
             queueMicrotask(() => post?.(replyPort, panicBytes(connectionClosedMessage)));
+            return;
+          }
+          // The host ends a connection that sends a frame past the cap, failing every call on it.
+          if (callHeaderBytes + used > hostSocketMaxFrame) {
+            const name = operationWithId(functionId)?.name ?? `function ${functionId}`;
+            queueMicrotask(() => post?.(replyPort, panicBytes(oversizeCallMessage(name, used))));
             return;
           }
           waiting.add(replyPort);

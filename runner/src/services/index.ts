@@ -1,5 +1,6 @@
-import type { WorkspaceStores } from "@mvuto/engine/node";
+import type { NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
+import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
@@ -18,8 +19,8 @@ export interface HostServiceContext {
   readonly root: string;
   /** The served app folder. */
   readonly appDir: string;
-  /** The engine's open stores, for the credential service (left out by tests that need none). */
-  readonly stores?: WorkspaceStores;
+  /** The host's engine, for the services that reach its stores (left out by tests of the others). */
+  readonly engine?: NodeEngine;
 }
 
 /** Every service the page may ask of this host, one line each. */
@@ -35,6 +36,11 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       secureDir: context.config.secureDir,
       root: context.root,
     }),
-    ...(context.stores ? { credentials: credentialsService(context.stores) } : {}),
+    ...(context.engine
+      ? {
+          changesSince: changesSinceService(context.engine.stores),
+          credentials: credentialsService(context.engine.stores),
+        }
+      : {}),
   });
 }

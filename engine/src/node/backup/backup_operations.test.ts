@@ -13,6 +13,9 @@ import os from "node:os";
 import path from "node:path";
 import { zipSync, type Zippable } from "fflate";
 import fc from "fast-check";
+import { crc32 } from "node:zlib";
+import { handZip, repeatedDeflate, type HandEntry } from "../testing/hostile_zip.ts";
+import { peakMemoryGrowth } from "../testing/peak_memory.ts";
 import { NodeEngine } from "../index.ts";
 import { entityTables } from "../store/store_tables.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
@@ -105,6 +108,15 @@ async function snapshot(): Promise<string> {
   const parts: string[] = [];
   for (const table of entityTables) parts.push(await caller.call("readAll", h, table));
   return parts.join("\n");
+}
+
+/** Restores `file` over the seeded store, expecting a refusal that leaves rows, files and the root as they were. */
+async function expectRefusedUnchanged(file: string, message: RegExp): Promise<void> {
+  const before = await snapshot();
+  await expect(caller.call("restoreLocalBackup", h, file, attachments(), media())).rejects.toThrow(message);
+  expect(await snapshot()).toBe(before);
+  expect(await readdir(media())).toEqual(["p-1.png"]);
+  expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
 }
 
 describe("local backups", () => {
@@ -311,6 +323,15 @@ describe("restoring an archive that must not be unpacked", () => {
       /inflates past its size/,
     ],
     [
+      "a row held twice",
+      () =>
+        zipSync({
+          "manifest.json": manifest,
+          "rows/products/000001.jsonl": Buffer.from(`${row("p-1")}\n${row("p-1")}`),
+        }),
+      /holds the products row "p-1" twice/,
+    ],
+    [
       "an unknown entry",
       () => zipSync({ "manifest.json": manifest, "evil.sh": Buffer.from("x") }),
       /does not know/,
@@ -340,6 +361,400 @@ describe("restoring an archive that must not be unpacked", () => {
   });
 });
 
+describe("an archive's list of its entries", () => {
+  /** The archive's entries by name, and its manifest, as zipSync can write them back. */
+  async function entriesOf(file: string): Promise<Record<string, Uint8Array>> {
+    const { unzipSync } = await import("fflate");
+    return unzipSync(await readFile(file));
+  }
+
+  function renameInDirectory(zip: Buffer, from: string, to: string): Buffer {
+    const b = Buffer.from(zip);
+    for (let i = b.length - 22; i >= 0; i--) {
+      if (b.readUInt32LE(i) !== 0x02014b50) continue;
+      const length = b.readUInt16LE(i + 28);
+      if (b.toString("utf8", i + 46, i + 46 + length) === from) b.write(to, i + 46, "utf8");
+    }
+    return b;
+  }
+
+  it.each<[string, (file: string) => Promise<Buffer>, RegExp]>([
+    [
+      "a file name damaged in the directory",
+      async (file) => renameInDirectory(await readFile(file), "files/media/p-1.png", "files/media/p-1.pnf"),
+      /manifest does not list "files\/media\/p-1.pnf"/,
+    ],
+    [
+      "a file whose bytes and CRC were both replaced",
+      async (file) =>
+        Buffer.from(zipSync({ ...(await entriesOf(file)), "files/media/p-1.png": Buffer.from("EVIL") })),
+      /"files\/media\/p-1.png" is damaged/,
+    ],
+    [
+      "a listed entry left out",
+      async (file) => {
+        const entries = await entriesOf(file);
+        delete entries["files/attachments/2026/receipt.pdf"];
+        return Buffer.from(zipSync(entries));
+      },
+      /lacks "files\/attachments\/2026\/receipt.pdf"/,
+    ],
+  ])("refuses %s with the store and files unchanged", async (_name, damage, message) => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    await caller.call("saveRow", h, "products", row("p-after"), "businessData");
+    const file = path.join(folder(), "damaged.mvz");
+    await writeFile(file, await damage(entry.path));
+    await expectRefusedUnchanged(file, message);
+  });
+
+  it("names every entry with its size and checksum, and an archive without the list still restores", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const entries = await entriesOf(entry.path);
+    const manifest = JSON.parse(Buffer.from(entries["manifest.json"]!).toString("utf8")) as {
+      entries: Array<{ name: string; size: number; sha256: string }>;
+    };
+    const { createHash } = await import("node:crypto");
+    expect(manifest.entries.map((e) => e.name).sort()).toEqual(
+      Object.keys(entries)
+        .filter((n) => n !== "manifest.json")
+        .sort(),
+    );
+    for (const e of manifest.entries) {
+      expect(e.size).toBe(entries[e.name]!.length);
+      expect(e.sha256).toBe(createHash("sha256").update(entries[e.name]!).digest("hex"));
+    }
+    // The same archive as an older version wrote it: no list.
+    const older = { ...manifest, entries: undefined };
+    const file = path.join(folder(), "older.mvz");
+    await writeFile(file, zipSync({ ...entries, "manifest.json": Buffer.from(JSON.stringify(older)) }));
+    await caller.call("saveRow", h, "products", row("p-after"), "businessData");
+    const restored = await caller.call("restoreLocalBackup", h, file, attachments(), media());
+    expect(restored.files).toBe(2n);
+    expect(await caller.call("readById", h, "products", "p-after")).toBeNull();
+  });
+});
+
+describe("restoring beside the host's other callers", () => {
+  it("answers a second client's call while a long restore runs", async () => {
+    await seed();
+    const { randomBytes } = await import("node:crypto");
+    for (let i = 0; i < 40; i++)
+      await writeFile(path.join(attachments(), `scan-${i}.bin`), randomBytes(1 << 20));
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const other = await caller.callAs(
+      "socket-2",
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "other.sqlite"),
+      "co-1",
+    );
+    let restored = false;
+    let longest = 0;
+    let last = performance.now();
+    const beat = setInterval(() => {
+      longest = Math.max(longest, performance.now() - last);
+      last = performance.now();
+    }, 5);
+    const restore = caller
+      .call("restoreLocalBackup", h, entry.path, attachments(), media())
+      .then(() => (restored = true));
+    // Asked once the restore is under way: a host blocked by it would answer only after it.
+    const answered = await new Promise<{ row: string | null; restoredFirst: boolean }>((resolve, reject) => {
+      setTimeout(() => {
+        caller
+          .callAs("socket-2", "readById", other, "products", "p-1")
+          .then((row) => resolve({ row, restoredFirst: restored }), reject);
+      }, 50);
+    });
+    expect(answered).toEqual({ row: null, restoredFirst: false });
+    await restore;
+    clearInterval(beat);
+    console.log(`longest event-loop gap during a 40 MiB restore: ${Math.round(longest)} ms`);
+    expect(restored).toBe(true);
+  }, 30_000);
+
+  it("takes a backup of one state while a second client writes and is answered", async () => {
+    await seed();
+    const { randomBytes } = await import("node:crypto");
+    for (let i = 0; i < 40; i++)
+      await writeFile(path.join(attachments(), `scan-${i}.bin`), randomBytes(1 << 20));
+    let written = false;
+    const backup = caller
+      .call("createLocalBackup", h, folder(), request())
+      .then((entry) => ({ entry, written }));
+    // Written once the backup is under way: a host blocked by it would answer only after it.
+    setTimeout(() => {
+      void caller
+        .callAs("socket-2", "saveRow", h, "products", row("p-during"), "businessData")
+        .then(() => (written = true));
+    }, 50);
+    const { entry, written: writtenBeforeBackupEnded } = await backup;
+    expect(writtenBeforeBackupEnded).toBe(true);
+    await caller.call("restoreLocalBackup", h, entry.path, null, null);
+    expect(await caller.call("readById", h, "products", "p-during")).toBeNull();
+    expect(await caller.call("readById", h, "products", "p-1")).not.toBeNull();
+  }, 30_000);
+
+  it("refuses an archive whose declared sizes do not fit the free disk space, before writing", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const before = await snapshot();
+    await expect(
+      restoreBackup(engine.stores.handle(h), root, entry.path, attachments(), media(), "local", {
+        freeBytes: () => 10,
+      }),
+    ).rejects.toThrow(
+      /Restoring this backup needs about 1 MB of free disk space; the device has 1 MB free\./,
+    );
+    expect(await snapshot()).toBe(before);
+    expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
+  });
+});
+
+describe("a backup of the engine's own tables", () => {
+  const terminal = {
+    id: "t-1",
+    company_id: "co-1",
+    updated_at: "2026-03-01T09:00:00.000000Z",
+    version: 1,
+    terminal_name: "Front till",
+    hub_id: "h-1",
+    hub_name: "Main hub",
+  };
+  const origin = {
+    id: "so-1",
+    company_id: "co-1",
+    updated_at: "2026-03-01T09:00:00.000000Z",
+    version: 1,
+    sales_order_id: "so-1",
+    origin: { terminal_id: "t-1", terminal_name: "Front till", hub_id: "h-1", hub_name: "Main hub" },
+  };
+  const sale = row("so-1", {
+    created_at: "2026-03-01T09:30:00.000000Z",
+    deleted_at: null,
+    number: "SO-00001",
+    date: "2026-03-01",
+    customer_id: "c-1",
+    customer: "Asha Traders",
+    status: "open",
+    subtotal: 100,
+    tax: 18,
+    freight: 0,
+    total: 118,
+    invoiced: 0,
+    paid: 118,
+  });
+
+  async function terminalRows(c: EngineTestCaller, store: bigint): Promise<unknown> {
+    const text = await c.call(
+      "buildWorkspaceSalesReportJson",
+      store,
+      JSON.stringify({
+        channel: "all",
+        customerId: "all",
+        fromDate: "",
+        salesRep: "all",
+        status: "active",
+        toDate: "",
+        fromTime: "",
+        toTime: "",
+        search: "",
+      }),
+      "0000-01-01",
+      "9999-12-31",
+      "2026-04-01T00:00:00.000Z",
+      null,
+    );
+    return (
+      JSON.parse(text) as { terminalRows: Array<{ label: string; orderCount: number }> }
+    ).terminalRows.map((r) => [r.label, r.orderCount]);
+  }
+
+  it("carries terminals and sale origins to a fresh store, which attributes the sale as before", async () => {
+    await caller.call("applyReplicatedRows", h, "sales_orders", `[${sale}]`);
+    await caller.call("applyReplicatedRows", h, "workspace_terminals", JSON.stringify([terminal]));
+    await caller.call("applyReplicatedRows", h, "sync_sale_origins", JSON.stringify([origin]));
+    const attributed = await terminalRows(caller, h);
+    expect(JSON.stringify(attributed)).toContain("Front till");
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+
+    const fresh = await caller.call(
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "fresh.sqlite"),
+      "co-1",
+    );
+    const restored = await caller.call("restoreLocalBackup", fresh, entry.path, null, null);
+    expect(restored.summary.restored).toEqual(
+      expect.arrayContaining([
+        { name: "workspace_terminals", count: 1n },
+        { name: "sync_sale_origins", count: 1n },
+      ]),
+    );
+    expect(await caller.call("readById", fresh, "workspace_terminals", "t-1")).toBe(JSON.stringify(terminal));
+    expect(await caller.call("readById", fresh, "sync_sale_origins", "so-1")).toBe(JSON.stringify(origin));
+    expect(await terminalRows(caller, fresh)).toEqual(attributed);
+  });
+
+  it("keeps them as they are when the archive was written before they went in", async () => {
+    await caller.call("applyReplicatedRows", h, "workspace_terminals", JSON.stringify([terminal]));
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const { unzipSync } = await import("fflate");
+    const entries = unzipSync(await readFile(entry.path));
+    const manifest = JSON.parse(Buffer.from(entries["manifest.json"]!).toString("utf8")) as {
+      counts: Record<string, number>;
+    };
+    delete manifest.counts.workspace_terminals;
+    delete manifest.counts.sync_sale_origins;
+    const older: Record<string, Uint8Array> = {};
+    for (const [name, bytes] of Object.entries(entries)) {
+      if (
+        !name.startsWith("rows/workspace_terminals/") &&
+        !name.startsWith("rows/sync_sale_origins/") &&
+        name !== "manifest.json"
+      )
+        older[name] = bytes;
+    }
+    older["manifest.json"] = Buffer.from(JSON.stringify({ ...manifest, entries: undefined }));
+    const file = path.join(folder(), "older.mvz");
+    await writeFile(file, zipSync(older));
+    await caller.call("applyReplicatedRows", h, "sync_sale_origins", JSON.stringify([origin]));
+    await caller.call("restoreLocalBackup", h, file, null, null);
+    expect(await caller.call("readById", h, "workspace_terminals", "t-1")).toBe(JSON.stringify(terminal));
+    expect(await caller.call("readById", h, "sync_sale_origins", "so-1")).toBe(JSON.stringify(origin));
+  });
+});
+
+describe("restoring an archive built to exhaust the host", () => {
+  const manifest = () =>
+    Buffer.from(
+      manifestJson({
+        label: null,
+        takenAt: null,
+        producer: null,
+        companyId: "co-1",
+        counts: new Map([["products", 1]]),
+        carried: new Map(),
+      }),
+    );
+  const stored = (name: string, data: Buffer): HandEntry => ({
+    name,
+    data,
+    stored: true,
+    size: data.length,
+    crc: crc32(data),
+  });
+  const mib = 1 << 20;
+  const rowOf = (length: number) =>
+    repeatedDeflate(Buffer.alloc(mib, "a"), length, Buffer.from('{"id":"p-1","name":"'), Buffer.from('"}'));
+
+  it.each<[string, () => Buffer, RegExp]>([
+    [
+      "a 1 MB entry declaring 1 KiB that inflates to 1 GiB",
+      () => {
+        const bomb = repeatedDeflate(new Uint8Array(mib), 1024);
+        return handZip([
+          stored("manifest.json", manifest()),
+          { name: "files/media/bomb.png", data: bomb.data, size: 1024, crc: bomb.crc },
+        ]);
+      },
+      /"files\/media\/bomb.png" inflates past its size/,
+    ],
+    [
+      "a rows part declaring 1 KiB that inflates to 1 GiB",
+      () => {
+        const bomb = repeatedDeflate(Buffer.alloc(mib, " "), 1024);
+        return handZip([
+          stored("manifest.json", manifest()),
+          { name: "rows/products/000001.jsonl", data: bomb.data, size: 1024, crc: bomb.crc },
+        ]);
+      },
+      /inflates past its size/,
+    ],
+    [
+      "a rows part of one 500 MiB line",
+      () => {
+        const line = rowOf(500);
+        return handZip([
+          stored("manifest.json", manifest()),
+          { name: "rows/products/000001.jsonl", data: line.data, size: line.size, crc: line.crc },
+        ]);
+      },
+      /The archive's products rows part is larger than it may be/,
+    ],
+    [
+      "a rows part holding one 17 MiB row",
+      () => {
+        const line = rowOf(17);
+        return handZip([
+          stored("manifest.json", manifest()),
+          { name: "rows/products/000001.jsonl", data: line.data, size: line.size, crc: line.crc },
+        ]);
+      },
+      /The archive holds a products row larger than a backup row may be/,
+    ],
+  ])("refuses %s at once, its memory barely moved, the store unchanged", async (name, archive, message) => {
+    await seed();
+    const before = await snapshot();
+    await mkdir(folder(), { recursive: true });
+    const file = path.join(folder(), "hostile.mvz");
+    await writeFile(file, archive());
+    let refusal: unknown = null;
+    const started = performance.now();
+    const grown = await peakMemoryGrowth(() =>
+      caller.call("restoreLocalBackup", h, file, attachments(), media()).catch((error: unknown) => {
+        refusal = error;
+      }),
+    );
+    console.log(
+      `${name}: refused in ${Math.round(performance.now() - started)} ms, peak RSS +${Math.round(grown / mib)} MiB`,
+    );
+    expect(refusal).toBeInstanceOf(RefusedCall);
+    expect(String(refusal)).toMatch(message);
+    expect(String(refusal)).not.toMatch(/twice/);
+    expect(grown).toBeLessThan(128 * mib);
+    expect(await snapshot()).toBe(before);
+    expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
+  });
+});
+
+/** Runs the restore child over `base` and kills it at `stage`, or `delay` ms after it opened. */
+async function killRestore(
+  base: string,
+  archive: string,
+  stage: string,
+  delay = 0,
+): Promise<{ out: string; signal: NodeJS.Signals | null }> {
+  const { spawn } = await import("node:child_process");
+  const child = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      path.join(import.meta.dirname, "kill_during_restore_child.ts"),
+      base,
+      path.join(base, "workspaces", "ws.sqlite"),
+      archive,
+      stage,
+    ],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let out = "";
+  let err = "";
+  child.stderr.on("data", (d: Buffer) => (err += d.toString()));
+  const ended = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on("exit", (_code, signal) => resolve(signal)),
+  );
+  child.stdout.on("data", (d: Buffer) => {
+    out += d.toString();
+    if (stage !== "none" && out.includes(`${stage}\n`)) child.kill("SIGKILL");
+    if (stage === "none" && out.includes("opened\n")) setTimeout(() => child.kill("SIGKILL"), delay);
+  });
+  const signal = await ended;
+  if (stage !== "none") expect(out, err).toContain(`${stage}\n`);
+  return { out, signal };
+}
+
 describe("a restore killed mid-way", () => {
   it("leaves the old store opening with integrity_check ok and its rows", async () => {
     await seed();
@@ -349,33 +764,8 @@ describe("a restore killed mid-way", () => {
     const store = path.join(root, "workspaces", "ws.sqlite");
     engine.close();
 
-    const { spawn } = await import("node:child_process");
-    const child = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        path.join(import.meta.dirname, "kill_during_restore_child.ts"),
-        root,
-        store,
-        entry.path,
-      ],
-      {
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    let out = "";
-    let err = "";
-    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
-    const ended = new Promise<NodeJS.Signals | null>((resolve) =>
-      child.on("exit", (_code, signal) => resolve(signal)),
-    );
-    child.stdout.on("data", (d: Buffer) => {
-      out += d.toString();
-      if (out.includes("swapping")) child.kill("SIGKILL");
-    });
-    expect(await ended, err).toBe("SIGKILL");
-    expect(out).toContain("swapping");
+    const { signal } = await killRestore(root, entry.path, "swapping");
+    expect(signal).toBe("SIGKILL");
 
     const Database = (await import("better-sqlite3")).default;
     const sql = new Database(store);
@@ -386,6 +776,67 @@ describe("a restore killed mid-way", () => {
     h = await caller.call("openWorkspaceStore", store, "co-1");
     expect(await snapshot()).toBe(before);
   });
+});
+
+describe("a restore killed at any moment", () => {
+  it("leaves the rows and the files of one side, old or new, and nothing half-done", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    // The old side: a row, a product image and an attachment the archive does not hold.
+    await caller.call("saveRow", h, "products", row("p-9", { name: "After the backup" }), "businessData");
+    await writeFile(path.join(media(), "p-9.png"), "late image");
+    await writeFile(path.join(attachments(), "late.txt"), "late attachment");
+    engine.close();
+    const { cp } = await import("node:fs/promises");
+    const { existsSync } = await import("node:fs");
+    const aimed = ["staged", "swapping", "committed", "parked"].flatMap((stage) => [stage, stage, stage]);
+    const delays = fc.sample(fc.integer({ min: 0, max: 40 }), { seed: 20261227, numRuns: 8 });
+    const runs: Array<[string, number]> = [
+      ...aimed.map((s): [string, number] => [s, 0]),
+      ...delays.map((d): [string, number] => ["none", d]),
+    ];
+    const sides: string[] = [];
+    for (const [i, [stage, delay]] of runs.entries()) {
+      const base = path.join(root, `run-${i}`);
+      await mkdir(base);
+      for (const name of ["workspaces", "backups", "attachments", "media"]) {
+        await cp(path.join(root, name), path.join(base, name), { recursive: true });
+      }
+      const archive = path.join(base, "backups", entry.fileName);
+      await killRestore(base, archive, stage, delay);
+
+      const reopened = new NodeEngine({ root: base });
+      const c = new EngineTestCaller(reopened);
+      const rh = await c.call("openWorkspaceStore", path.join(base, "workspaces", "ws.sqlite"), "co-1");
+      const old = [
+        (await c.call("readById", rh, "products", "p-9")) !== null,
+        existsSync(path.join(base, "media", "p-9.png")),
+        existsSync(path.join(base, "attachments", "late.txt")),
+      ];
+      reopened.close();
+      const side = old.every(Boolean) ? "old" : old.some(Boolean) ? "mixed" : "new";
+      sides.push(`${stage}:${side}`);
+      expect(side, `run ${i} killed at ${stage}: ${old.join(", ")}`).not.toBe("mixed");
+      expect(existsSync(path.join(base, "media", "p-1.png"))).toBe(true);
+      expect(await readFile(path.join(base, "attachments", "2026", "receipt.pdf"), "utf8")).toBe("PDF-BYTES");
+      expect((await readdir(base)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
+      expect(
+        (await readdir(path.join(base, "workspaces"))).filter((n) => !n.startsWith("ws.sqlite")),
+      ).toEqual([]);
+      expect(
+        (await readdir(path.join(base, "workspaces"))).filter((n) => n.endsWith(".restore-swap")),
+      ).toEqual([]);
+    }
+    // Killed before the rows commit the old side stays; after it the new side is finished.
+    for (const stage of ["staged", "swapping"]) expect(sides).toContain(`${stage}:old`);
+    for (const stage of ["committed", "parked"]) {
+      expect(sides.filter((s) => s.startsWith(`${stage}:`))).toEqual([
+        `${stage}:new`,
+        `${stage}:new`,
+        `${stage}:new`,
+      ]);
+    }
+  }, 120_000);
 });
 
 describe("restoring a damaged archive", () => {
@@ -422,4 +873,43 @@ describe("restoring a damaged archive", () => {
       { seed: 20261221, numRuns: 60 },
     );
   });
+
+  it("never restores a file under a damaged name, whatever bytes of the directory are flipped", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    const good = await readFile(entry.path);
+    const file = path.join(folder(), "damaged.mvz");
+    const { readdir: list } = await import("node:fs/promises");
+    // The central directory, where the names the reader trusts are.
+    const directory = good.readUInt32LE(good.length - 22 + 16);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.tuple(fc.integer({ min: directory, max: good.length - 23 }), fc.integer({ min: 1, max: 255 })),
+          {
+            minLength: 1,
+            maxLength: 2,
+          },
+        ),
+        async (flips) => {
+          const bytes = Buffer.from(good);
+          for (const [at, x] of flips) bytes[at]! ^= x;
+          await writeFile(file, bytes);
+          const restored = await caller.call("restoreLocalBackup", h, file, attachments(), media()).then(
+            () => true,
+            () => false,
+          );
+          if (!restored) return;
+          expect(await list(media())).toEqual(["p-1.png"]);
+          expect(await list(attachments(), { recursive: true })).toEqual([
+            "2026",
+            path.join("2026", "receipt.pdf"),
+          ]);
+          expect(await readFile(path.join(attachments(), "2026", "receipt.pdf"), "utf8")).toBe("PDF-BYTES");
+          expect([...(await readFile(path.join(media(), "p-1.png")))]).toEqual([137, 80, 78, 71]);
+        },
+      ),
+      { seed: 20261227, numRuns: 300 },
+    );
+  }, 120_000);
 });

@@ -21,8 +21,8 @@ export interface CarriedPart {
   readonly data: Uint8Array;
 }
 
+/** The carried parts in order; the caller has made sure the table exists. */
 export function carriedParts(sql: Database.Database): IterableIterator<CarriedPart> {
-  ensureCarriedTable(sql);
   return sql
     .prepare<[], CarriedPart>(`SELECT name, part, rows, data FROM "mvz_carried" ORDER BY name, part`)
     .iterate();
@@ -34,9 +34,8 @@ export function addCarriedPart(sql: Database.Database, part: CarriedPart): void 
     .run(part.name, part.part, part.rows, Buffer.from(part.data));
 }
 
-/** Rows per carried collection, in name order. */
+/** Rows per carried collection, in name order; the caller has made sure the table exists. */
 export function carriedCounts(sql: Database.Database): Map<string, number> {
-  ensureCarriedTable(sql);
   const out = new Map<string, number>();
   for (const r of sql
     .prepare<[], { name: string; n: number }>(

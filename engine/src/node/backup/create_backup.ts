@@ -1,10 +1,12 @@
+import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
 import {
   closeSync,
   fsyncSync,
   lstatSync,
   openSync,
   readdirSync,
-  readFileSync,
+  readSync,
   renameSync,
   rmSync,
   statSync,
@@ -18,28 +20,43 @@ import { isJsonObject, parseJson } from "../../json.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
 import { isPortableName } from "./archive_entry_name.ts";
-import { archivedTables, manifestJson, manifestName, partEntry, rowsPerPart } from "./archive_layout.ts";
+import {
+  archivedTables,
+  manifestJson,
+  manifestName,
+  maxPartBytes,
+  maxRowBytes,
+  partEntry,
+  rowsPerPart,
+  type ListedEntry,
+} from "./archive_layout.ts";
 import {
   backupsFolderForWriting,
   contentFolder,
   existingContentFolder,
   type ContentFolder,
 } from "./backup_paths.ts";
-import { carriedCounts, carriedParts } from "./carried_collections.ts";
+import { carriedCounts, carriedParts, ensureCarriedTable } from "./carried_collections.ts";
 import type { BackupEntry } from "./describe_backup.ts";
+import { yieldToEventLoop } from "./zip_reader.ts";
 
 /**
  * Writing an archive of an open store.
  *
  * - Callers rely on: the answer describes the new archive; a failed backup leaves no file
- *   behind in the backups folder.
- * - Our rule: the rows are read in one step while no other holder's transaction is open, so
- *   the archive is one consistent state of the store; parts of at most `rowsPerPart` rows are
- *   deflated as they are read, so no table is ever one string in memory. The archive is
- *   written under a hidden temporary name, flushed to disk, then renamed to
- *   "mvuto-backup-<time>.mvz". Content files are read without following links; files whose
- *   names could not come back out of an archive are left out. The label is the company name
- *   of the first live settings row, else the company id.
+ *   behind in the backups folder; other callers of the host are answered while it runs.
+ * - Our rule: the rows are read from one read snapshot of the store, taken on a connection of
+ *   the backup's own once no other holder's transaction is open, so the archive is one
+ *   consistent state of the store while writers go on; parts of at most `rowsPerPart` rows
+ *   and `maxPartBytes` bytes are deflated as they are read, so no table is ever one string in
+ *   memory, and a row longer than `maxRowBytes` refuses the backup (it could not come back).
+ *   Content files are read in chunks without following links. Writing yields to the event
+ *   loop between parts and after every chunk of a file; files of a compressed kind (photos,
+ *   PDFs) are stored, others deflated at the fast level. Every entry is listed in the manifest
+ *   with its size and SHA-256. The archive is written under a hidden temporary name, flushed
+ *   to disk, then renamed to "mvuto-backup-<time>.mvz". Files whose names could not come
+ *   back out of an archive are left out. The label is the company name of the first live
+ *   settings row, else the company id.
  */
 export interface BackupRequest {
   readonly producer: string;
@@ -47,9 +64,16 @@ export interface BackupRequest {
   readonly mediaDir: string | null;
 }
 
+/** Photos, scans and PDFs are compressed already: deflating them again costs time for nothing. */
+const alreadyCompressed = /\.(jpe?g|png|webp|gif|heic|avif|pdf|zip|mvz|gz|mp4|mov)$/i;
+
+/** Deflating a chunk this size takes a few milliseconds; the event loop runs after each. */
+const fileChunk = 256 * 1024;
+
 class ArchiveSink {
   private readonly zip: Zip;
   private error: unknown = null;
+  readonly listed = new Map<string, ListedEntry>();
 
   constructor(private readonly fd: number) {
     this.zip = new Zip((err, chunk) => {
@@ -58,11 +82,23 @@ class ArchiveSink {
     });
   }
 
-  add(name: string, data: Uint8Array, level: 0 | 1 | 6 = 6): void {
+  /** Starts an entry whose bytes follow through `push`; the last push is final. */
+  begin(name: string, level: 0 | 1 | 6 = 6): (data: Uint8Array, final: boolean) => void {
     const file = new ZipDeflate(name, { level });
     this.zip.add(file);
-    file.push(data, true);
-    if (this.error) throw this.error;
+    const hash = createHash("sha256");
+    let size = 0;
+    return (data, final) => {
+      hash.update(data);
+      size += data.length;
+      file.push(data, final);
+      if (this.error) throw this.error;
+      if (final) this.listed.set(name, { size, sha256: hash.digest("hex") });
+    };
+  }
+
+  add(name: string, data: Uint8Array, level: 0 | 1 | 6 = 6): void {
+    this.begin(name, level)(data, true);
   }
 
   end(): void {
@@ -71,12 +107,8 @@ class ArchiveSink {
   }
 }
 
-function joinLines(lines: readonly string[]): Uint8Array {
-  return Buffer.from(lines.join("\n"), "utf8");
-}
-
-function labelOf(handle: StoreHandle): string {
-  for (const text of handle.database.sql
+function labelOf(sql: Database.Database, companyId: string): string {
+  for (const text of sql
     .prepare<[], string>(`SELECT doc FROM "company_settings" WHERE deleted_at IS NULL ORDER BY seq`)
     .pluck()
     .iterate()) {
@@ -85,11 +117,11 @@ function labelOf(handle: StoreHandle): string {
     if (typeof name === "string" && name.trim() !== "") return name.trim();
     break;
   }
-  return handle.companyId;
+  return companyId;
 }
 
-function pendingLines(handle: StoreHandle): IterableIterator<string> {
-  return handle.database.sql
+function pendingLines(sql: Database.Database): IterableIterator<string> {
+  return sql
     .prepare<[], string>(
       `SELECT json_object('id', id, 'company_id', company_id, 'table', "table", 'operation', operation, ` +
         `'record_id', record_id, 'payload', payload, 'created_at', created_at) FROM "pending_mutations" ORDER BY seq`,
@@ -98,50 +130,92 @@ function pendingLines(handle: StoreHandle): IterableIterator<string> {
     .iterate();
 }
 
-function tableLines(handle: StoreHandle, table: string): IterableIterator<string> {
-  if (table === pendingMutationsTable) return pendingLines(handle);
-  return handle.database.sql.prepare<[], string>(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().iterate();
+function tableLines(sql: Database.Database, table: string): IterableIterator<string> {
+  if (table === pendingMutationsTable) return pendingLines(sql);
+  return sql.prepare<[], string>(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().iterate();
 }
 
 /** Writes every table in parts; answers the rows per table. */
-function writeRows(handle: StoreHandle, sink: ArchiveSink): Map<string, number> {
+async function writeRows(sql: Database.Database, sink: ArchiveSink): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   for (const table of archivedTables) {
     let part = 0;
     let n = 0;
     let batch: string[] = [];
-    for (const line of tableLines(handle, table)) {
-      batch.push(line);
-      n++;
-      if (batch.length === rowsPerPart) {
-        sink.add(partEntry(table, ++part), joinLines(batch), 1);
-        batch = [];
+    let bytes = 0;
+    const flush = async () => {
+      sink.add(partEntry(table, ++part), Buffer.from(batch.join("\n"), "utf8"), 1);
+      batch = [];
+      bytes = 0;
+      await yieldToEventLoop();
+    };
+    for (const line of tableLines(sql, table)) {
+      const size = Buffer.byteLength(line, "utf8") + 1;
+      if (size > maxRowBytes) {
+        throw new EngineRefusal(
+          `A ${table} row is larger than a backup can hold (${maxRowBytes / 2 ** 20} MiB).`,
+        );
       }
+      if (batch.length === rowsPerPart || bytes + size > maxPartBytes) await flush();
+      batch.push(line);
+      bytes += size;
+      n++;
     }
-    if (batch.length > 0) sink.add(partEntry(table, ++part), joinLines(batch), 1);
+    if (batch.length > 0) await flush();
     counts.set(table, n);
   }
-  for (const part of carriedParts(handle.database.sql))
-    sink.add(partEntry(part.name, part.part), part.data, 1);
+  for (const part of carriedParts(sql)) sink.add(partEntry(part.name, part.part), part.data, 1);
   return counts;
 }
 
-function addFolder(sink: ArchiveSink, base: string, folder: ContentFolder): number {
+async function addFile(sink: ArchiveSink, name: string, full: string): Promise<void> {
+  const push = sink.begin(name, alreadyCompressed.test(name) ? 0 : 1);
+  const fd = openSync(full, "r");
+  try {
+    const buffer = Buffer.alloc(fileChunk);
+    for (;;) {
+      const n = readSync(fd, buffer, 0, buffer.length, null);
+      if (n === 0) break;
+      push(new Uint8Array(buffer.subarray(0, n)), false);
+      await yieldToEventLoop();
+    }
+    push(new Uint8Array(0), true);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+async function addFolder(sink: ArchiveSink, base: string, folder: ContentFolder): Promise<number> {
   let files = 0;
-  const walk = (dir: string, relative: string[]) => {
+  const walk = async (dir: string, relative: string[]) => {
     for (const name of readdirSync(dir).sort()) {
       if (!isPortableName(name)) continue;
       const full = path.join(dir, name);
       const stat = lstatSync(full);
-      if (stat.isDirectory()) walk(full, [...relative, name]);
+      if (stat.isDirectory()) await walk(full, [...relative, name]);
       else if (stat.isFile()) {
-        sink.add(["files", folder, ...relative, name].join("/"), readFileSync(full));
+        await addFile(sink, ["files", folder, ...relative, name].join("/"), full);
+        await yieldToEventLoop();
         files++;
       }
     }
   };
-  walk(base, []);
+  await walk(base, []);
   return files;
+}
+
+/** A read-only connection holding one read snapshot of the store, for the backup's reads. */
+function snapshotOf(handle: StoreHandle): Database.Database {
+  const snapshot = new Database(handle.database.file, { readonly: true, fileMustExist: true });
+  try {
+    snapshot.exec("BEGIN");
+    // The first read fixes the snapshot; later commits on the store's connection stay out of it.
+    snapshot.prepare(`SELECT count(*) FROM "mvz_carried"`).get();
+    return snapshot;
+  } catch (error) {
+    snapshot.close();
+    throw error;
+  }
 }
 
 function archiveFileName(iso: string, micros: number): string {
@@ -168,17 +242,21 @@ export async function createBackup(
   const finalPath = path.join(folder, archiveFileName(reading.iso, reading.micros));
   const fd = openSync(temporary, "wx", 0o600);
   let closed = false;
+  let snapshot: Database.Database | null = null;
   try {
     const sink = new ArchiveSink(fd);
-    const { counts, carried, label } = await handle.database.gate.when(`backup:${caller}`, () => {
+    snapshot = await handle.database.gate.when(`backup:${caller}`, () => {
       if (handle.database.isClosed) throw new EngineRefusal("The workspace store has been closed.");
-      const carried = carriedCounts(handle.database.sql);
-      const label = labelOf(handle);
-      const counts = writeRows(handle, sink);
-      return { counts, carried, label };
+      ensureCarriedTable(handle.database.sql);
+      return snapshotOf(handle);
     });
-    if (realAttachments) addFolder(sink, realAttachments, "attachments");
-    if (realMedia) addFolder(sink, realMedia, "media");
+    const carried = carriedCounts(snapshot);
+    const label = labelOf(snapshot, handle.companyId);
+    const counts = await writeRows(snapshot, sink);
+    snapshot.close();
+    snapshot = null;
+    if (realAttachments) await addFolder(sink, realAttachments, "attachments");
+    if (realMedia) await addFolder(sink, realMedia, "media");
     const manifest = {
       label,
       takenAt: reading.iso,
@@ -186,6 +264,7 @@ export async function createBackup(
       companyId: handle.companyId,
       counts,
       carried,
+      entries: sink.listed,
     };
     sink.add(manifestName, Buffer.from(manifestJson(manifest), "utf8"));
     sink.end();
@@ -206,6 +285,7 @@ export async function createBackup(
       error: null,
     };
   } catch (error) {
+    snapshot?.close();
     if (!closed) closeSync(fd);
     rmSync(temporary, { force: true });
     throw error instanceof EngineRefusal

@@ -2,7 +2,7 @@ import { lstat, readdir } from "node:fs/promises";
 import path from "node:path";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { archiveName } from "./backup_paths.ts";
-import { entryRole, manifestName, readManifest, type Manifest } from "./archive_layout.ts";
+import { entryRole, manifestName, maxManifestBytes, readManifest, type Manifest } from "./archive_layout.ts";
 import { ZipReader, defaultZipLimits, type ZipLimits } from "./zip_reader.ts";
 
 /**
@@ -25,18 +25,17 @@ export interface BackupEntry {
 }
 
 /** Opens an archive and checks its directory and manifest; the caller closes the reader. */
-export function openArchive(
+export async function openArchive(
   file: string,
   limits: ZipLimits = defaultZipLimits,
-): { reader: ZipReader; manifest: Manifest } {
+): Promise<{ reader: ZipReader; manifest: Manifest }> {
   const reader = ZipReader.open(file, limits);
   try {
     for (const entry of reader.entries) entryRole(entry.parts);
     const manifestEntry = reader.entry(manifestName);
     if (!manifestEntry) throw new EngineRefusal("The archive has no manifest.");
-    if (manifestEntry.size > 16 * 1024 * 1024)
-      throw new EngineRefusal("The archive's manifest is too large.");
-    return { reader, manifest: readManifest(reader.bytes(manifestEntry)) };
+    const bytes = await reader.bytes(manifestEntry, maxManifestBytes, "manifest");
+    return { reader, manifest: readManifest(bytes) };
   } catch (error) {
     reader.close();
     throw error;
@@ -71,7 +70,7 @@ export async function describeArchive(file: string): Promise<BackupEntry> {
     };
   }
   try {
-    const { reader, manifest } = openArchive(file);
+    const { reader, manifest } = await openArchive(file);
     reader.close();
     const rows = [...manifest.counts.values(), ...manifest.carried.values()].reduce((a, b) => a + b, 0);
     return {

@@ -1,14 +1,6 @@
 import Database from "better-sqlite3";
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from "node:fs";
+import { createHash } from "node:crypto";
+import { closeSync, mkdirSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
 import path from "node:path";
 import { readClock } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -16,39 +8,68 @@ import { JsonFormatError, parseJsonObject } from "../../json.ts";
 import { createPendingTable } from "../store/pending_queue.ts";
 import { rowMeta } from "../store/row_meta.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
-import { pendingMutationsTable, storeTables } from "../store/store_tables.ts";
+import { entityTables, pendingMutationsTable, storeTables } from "../store/store_tables.ts";
 import { createRowTables } from "../store/workspace_rows.ts";
 import { isSearchableTable, searchTextOf } from "../store/workspace_search.ts";
-import { archivedTables, entryRole } from "./archive_layout.ts";
+import {
+  archivedTables,
+  entryRole,
+  manifestName,
+  maxPartBytes,
+  maxRowBytes,
+  type Manifest,
+} from "./archive_layout.ts";
 import { archivePath, contentFolder, type ContentFolder } from "./backup_paths.ts";
 import { addCarriedPart, ensureCarriedTable } from "./carried_collections.ts";
 import { openArchive } from "./describe_backup.ts";
-import { defaultZipLimits, type ZipLimits } from "./zip_reader.ts";
+import {
+  abandonSwap,
+  ensureRestoresTable,
+  finishSwap,
+  journalledStamps,
+  recordRestoreCommitted,
+  recoverInterruptedRestore,
+  removeSwapJournal,
+  runningRestores,
+  stagingFolder,
+  writeSwapJournal,
+  type SwapPlan,
+} from "./restore_swap.ts";
+import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } from "./zip_reader.ts";
 
 /**
  * Restoring an archive over an open store.
  *
  * - Callers rely on: the store then holds exactly the archive's rows (every handle on it sees
  *   them at once) and the content folders its files; one change notice names every table; a
- *   failure changes nothing.
+ *   failure changes nothing; other callers of the host are answered while it runs.
  * - Our rule: nothing of the store is touched until the whole archive has been read and
  *   checked. Entry names are checked before anything is inflated (see zip_reader.ts and
- *   archive_layout.ts) and sizes while inflating. The rows go into a new
+ *   archive_layout.ts), every entry against the manifest's list (name, size, SHA-256) when
+ *   it has one, and sizes while inflating; the declared sizes must fit the free disk space
+ *   before anything is written. The rows go into a new
  *   `<root>/workspaces/.restore-<µs>.sqlite`, which must pass `integrity_check` and hold the
- *   manifest's row counts; files go into staging folders beside the content folders. Then,
- *   once no other holder's transaction is open, in one synchronous step: the content folders
- *   are swapped with their staging folders, and the store's registry tables (pending queue
- *   included) and carried collections are replaced from the new file in one SQLite
- *   transaction on the store's own connection. That transaction is the point of no return:
- *   a process killed before its commit leaves the old store as it was (the journal discards
- *   it), and a failure in it puts the old folders back. The engine's own tables (this
- *   device's terminal, sale origins, numbering marks) stay as they are. A restore asked for
- *   from inside the caller's own open transaction is refused (it would wait for itself).
+ *   manifest's row counts; files go into staging folders beside the content folders. Reading
+ *   yields to the event loop between entries. Then, once no other holder's transaction is
+ *   open, in one synchronous step: the store's tables (pending queue included) and carried
+ *   collections are replaced from the new file in one SQLite transaction on the store's own
+ *   connection, and the content folders are swapped with their staging folders after its
+ *   commit; restore_swap.ts makes that pair recoverable when the process is killed between
+ *   them. An engine table the manifest does not count (an archive written before it went
+ *   in) stays as it is. A restore asked for from inside the caller's own open transaction is
+ *   refused (it would wait for itself).
  */
+export type RestoreStage = "staged" | "swapping" | "committed" | "parked";
+
 export interface RestoreOptions {
   readonly limits?: ZipLimits;
-  /** Tests only: told when each stage is reached ("staged" before the swap, "swapping" before its commit). */
-  readonly onStage?: (stage: "staged" | "swapping") => void;
+  /**
+   * Tests only: told when each stage is reached ("staged" before the swap, "swapping" before
+   * its commit, "committed" after it, "parked" once a live folder is parked).
+   */
+  readonly onStage?: (stage: RestoreStage) => void;
+  /** Tests only: the free bytes of the workspace's disk. */
+  readonly freeBytes?: (folder: string) => number;
 }
 
 export interface RestoreSummary {
@@ -56,17 +77,6 @@ export interface RestoreSummary {
   readonly carried: ReadonlyArray<{ readonly name: string; readonly count: number }>;
   readonly rows: number;
   readonly files: number;
-}
-
-const temporaryPattern = /^\.restore-\d+\.sqlite(-wal|-shm|-journal)?$/;
-const active = new Set<string>();
-
-function removeStale(folder: string, pattern: RegExp): void {
-  for (const name of readdirSync(folder)) {
-    if (pattern.test(name) && !active.has(path.join(folder, name).replace(/-(wal|shm|journal)$/, ""))) {
-      rmSync(path.join(folder, name), { recursive: true, force: true });
-    }
-  }
 }
 
 function damaged(what: string): EngineRefusal {
@@ -88,6 +98,13 @@ function column(row: ReadonlyMap<string, unknown>, key: string, nullable = false
   if (typeof v === "string") return v;
   if (nullable && v === null) return null;
   throw damaged("pending changes");
+}
+
+function isKeyClash(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError &&
+    (error.code === "SQLITE_CONSTRAINT_PRIMARYKEY" || error.code === "SQLITE_CONSTRAINT_UNIQUE")
+  );
 }
 
 class RowLoader {
@@ -117,6 +134,8 @@ class RowLoader {
     const statement = this.insert(table);
     let n = 0;
     for (const line of linesOf(bytes, `${table} rows`)) {
+      if (line.length > maxRowBytes)
+        throw new EngineRefusal(`The archive holds a ${table} row larger than a backup row may be.`);
       let row;
       try {
         row = parseJsonObject(line);
@@ -148,8 +167,10 @@ class RowLoader {
         if (isSearchableTable(table)) values.push(searchTextOf(table, row));
         try {
           statement.run(...values);
-        } catch {
-          throw new EngineRefusal(`The archive holds the ${table} row "${meta.id}" twice.`);
+        } catch (error) {
+          if (isKeyClash(error))
+            throw new EngineRefusal(`The archive holds the ${table} row "${meta.id}" twice.`);
+          throw damaged(`${table} rows`);
         }
       }
       n++;
@@ -158,33 +179,20 @@ class RowLoader {
   }
 }
 
-interface Swap {
-  readonly folder: ContentFolder;
-  readonly live: string;
-  readonly staging: string;
-  readonly replaced: string;
-}
-
-function swapFolders(swaps: readonly Swap[]): Array<() => void> {
-  const undo: Array<() => void> = [];
-  for (const s of swaps) {
-    if (existsSync(s.live)) {
-      renameSync(s.live, s.replaced);
-      undo.push(() => renameSync(s.replaced, s.live));
-    }
-    renameSync(s.staging, s.live);
-    undo.push(() => renameSync(s.live, s.staging));
-  }
-  return undo;
-}
-
-function replaceTables(live: Database.Database, temporary: string, onStage: RestoreOptions["onStage"]): void {
+function replaceTables(
+  live: Database.Database,
+  temporary: string,
+  tables: readonly string[],
+  stamp: number,
+  onStage: RestoreOptions["onStage"],
+): void {
   ensureCarriedTable(live);
+  ensureRestoresTable(live);
   live.prepare("ATTACH DATABASE ? AS restored").run(temporary);
   try {
     live.exec("BEGIN IMMEDIATE");
     try {
-      for (const table of archivedTables) {
+      for (const table of tables) {
         const columns =
           table === pendingMutationsTable
             ? `seq, id, company_id, "table", operation, record_id, payload, created_at`
@@ -196,6 +204,7 @@ function replaceTables(live: Database.Database, temporary: string, onStage: Rest
       live.exec(
         `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
       );
+      recordRestoreCommitted(live, stamp);
       onStage?.("swapping");
       live.exec("COMMIT");
     } catch (error) {
@@ -205,6 +214,89 @@ function replaceTables(live: Database.Database, temporary: string, onStage: Rest
   } finally {
     live.exec("DETACH DATABASE restored");
   }
+}
+
+/** Every entry the manifest lists is in the archive with its size, and nothing else is. */
+function checkListed(manifest: Manifest, entries: readonly ZipEntry[]): void {
+  const listed = manifest.entries;
+  if (!listed) return;
+  const present = new Set<string>();
+  for (const entry of entries) {
+    if (entry.name === manifestName) continue;
+    const item = listed.get(entry.name);
+    if (!item)
+      throw new EngineRefusal(`The archive's manifest does not list "${entry.name}": it is damaged.`);
+    if (item.size !== entry.size) throw new EngineRefusal(`The archive entry "${entry.name}" is damaged.`);
+    present.add(entry.name);
+  }
+  for (const name of listed.keys()) {
+    if (!present.has(name)) throw new EngineRefusal(`The archive lacks "${name}", which its manifest lists.`);
+  }
+}
+
+/** Hashes what an entry inflates to and checks it against the manifest's list. */
+class ListedCheck {
+  private readonly hash = createHash("sha256");
+
+  constructor(
+    private readonly manifest: Manifest,
+    private readonly entry: ZipEntry,
+  ) {}
+
+  update(chunk: Uint8Array): void {
+    if (this.manifest.entries) this.hash.update(chunk);
+  }
+
+  end(): void {
+    const item = this.manifest.entries?.get(this.entry.name);
+    if (item && this.hash.digest("hex") !== item.sha256) {
+      throw new EngineRefusal(`The archive entry "${this.entry.name}" is damaged.`);
+    }
+  }
+}
+
+async function checkedBytes(
+  reader: Awaited<ReturnType<typeof openArchive>>["reader"],
+  manifest: Manifest,
+  entry: ZipEntry,
+  what: string,
+): Promise<Uint8Array> {
+  const bytes = await reader.bytes(entry, maxPartBytes, `${what} part`);
+  const check = new ListedCheck(manifest, entry);
+  check.update(bytes);
+  check.end();
+  return bytes;
+}
+
+function mib(bytes: number): string {
+  return `${Math.ceil(bytes / 2 ** 20).toLocaleString("en-US")} MB`;
+}
+
+/** Refuses before anything is written when the declared sizes do not fit on the disk. */
+function checkDiskSpace(
+  folder: string,
+  entries: readonly ZipEntry[],
+  wanted: ReadonlyMap<ContentFolder, string>,
+  freeBytes: (folder: string) => number,
+): void {
+  let needed = 0;
+  for (const entry of entries) {
+    const role = entryRole(entry.parts);
+    // The new store file holds the rows once more beside their index and search columns.
+    if (role.kind === "rows" || role.kind === "carried") needed += entry.size * 2;
+    else if (role.kind === "file" && wanted.has(role.folder)) needed += entry.size;
+  }
+  const free = freeBytes(folder);
+  if (needed > free) {
+    throw new EngineRefusal(
+      `Restoring this backup needs about ${mib(needed)} of free disk space; the device has ${mib(free)} free.`,
+    );
+  }
+}
+
+function diskFreeBytes(folder: string): number {
+  const s = statfsSync(folder);
+  return s.bavail * s.bsize;
 }
 
 export async function restoreBackup(
@@ -228,60 +320,67 @@ export async function restoreBackup(
   }
   const workspaces = path.dirname(database.file);
   const realRoot = path.dirname(workspaces);
-  removeStale(workspaces, temporaryPattern);
-  removeStale(realRoot, /^\.(restore|replaced)-\d+-(attachments|media)$/);
+  recoverInterruptedRestore(database.sql, database.file);
 
   const stamp = readClock().micros;
   const temporary = path.join(workspaces, `.restore-${stamp}.sqlite`);
-  const swaps: Swap[] = [...wanted.keys()].map((folder) => ({
-    folder,
-    live: path.join(realRoot, folder),
-    staging: path.join(realRoot, `.restore-${stamp}-${folder}`),
-    replaced: path.join(realRoot, `.replaced-${stamp}-${folder}`),
-  }));
-  active.add(temporary);
+  const plan: SwapPlan = { stamp, folders: [...wanted.keys()] };
+  runningRestores.add(stamp);
   let temp: Database.Database | null = null;
   try {
-    const { reader, manifest } = openArchive(file, options.limits ?? defaultZipLimits);
+    const { reader, manifest } = await openArchive(file, options.limits ?? defaultZipLimits);
     let files = 0;
     const carried = new Map<string, number>();
     try {
+      checkListed(manifest, reader.entries);
+      checkDiskSpace(workspaces, reader.entries, wanted, options.freeBytes ?? diskFreeBytes);
       temp = new Database(temporary);
       temp.pragma("journal_mode = OFF");
       temp.pragma("synchronous = OFF");
       createRowTables(temp);
       createPendingTable(temp);
       ensureCarriedTable(temp);
-      for (const s of swaps) mkdirSync(s.staging);
+      for (const folder of plan.folders) mkdirSync(stagingFolder(realRoot, stamp, folder), { mode: 0o700 });
       const loader = new RowLoader(temp);
       const carriedParts = new Map<string, number>();
       temp.exec("BEGIN");
       for (const entry of reader.entries) {
+        await yieldToEventLoop();
         const role = entryRole(entry.parts);
-        if (role.kind === "rows") loader.load(role.table, reader.bytes(entry));
-        else if (role.kind === "carried") {
-          const data = reader.bytes(entry);
+        if (role.kind === "rows") {
+          loader.load(role.table, await checkedBytes(reader, manifest, entry, `${role.table} rows`));
+        } else if (role.kind === "carried") {
+          const data = await checkedBytes(reader, manifest, entry, `${role.collection} rows`);
           const rows = linesOf(data, `${role.collection} rows`).length;
           const part = (carriedParts.get(role.collection) ?? 0) + 1;
           carriedParts.set(role.collection, part);
           addCarriedPart(temp, { name: role.collection, part, rows, data });
           carried.set(role.collection, (carried.get(role.collection) ?? 0) + rows);
         } else if (role.kind === "file") {
-          const swap = swaps.find((s) => s.folder === role.folder);
-          if (!swap) continue;
-          const target = path.join(swap.staging, ...role.relative);
-          mkdirSync(path.dirname(target), { recursive: true });
+          if (!wanted.has(role.folder)) continue;
+          const target = path.join(stagingFolder(realRoot, stamp, role.folder), ...role.relative);
+          mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
           const fd = openSync(target, "wx", 0o600);
+          const check = new ListedCheck(manifest, entry);
           try {
-            reader.read(entry, (chunk) => writeSync(fd, chunk));
+            await reader.read(entry, (chunk) => {
+              check.update(chunk);
+              writeSync(fd, chunk);
+            });
           } finally {
             closeSync(fd);
           }
+          check.end();
           files++;
         }
       }
       temp.exec("COMMIT");
-      for (const table of archivedTables) {
+      // A table the manifest does not count came from an archive written before it went in.
+      const replaced = archivedTables.filter(
+        (t) =>
+          (entityTables as readonly string[]).includes(t) || manifest.counts.has(t) || loader.counts.has(t),
+      );
+      for (const table of replaced) {
         if ((loader.counts.get(table) ?? 0) !== (manifest.counts.get(table) ?? 0)) {
           throw new EngineRefusal(`The archive's ${table} rows are incomplete.`);
         }
@@ -291,28 +390,35 @@ export async function restoreBackup(
       }
       temp.close();
       temp = null;
-      const restored = archivedTables.map((name) => ({ name, count: loader.counts.get(name) ?? 0 }));
+      const restored = replaced.map((name) => ({ name, count: loader.counts.get(name) ?? 0 }));
       options.onStage?.("staged");
 
       await database.gate.when(`restore:${caller}#${handle.id}`, () => {
         if (database.isClosed) throw new EngineRefusal("The workspace store has been closed.");
-        const undo = swapFolders(swaps);
+        writeSwapJournal(database.file, plan);
         try {
-          replaceTables(database.sql, temporary, options.onStage);
+          replaceTables(database.sql, temporary, replaced, stamp, options.onStage);
         } catch (error) {
-          for (const step of undo.reverse()) step();
+          abandonSwap(realRoot, plan);
+          removeSwapJournal(database.file);
           throw error;
         }
-        database.announce([...storeTables]);
+        options.onStage?.("committed");
+        // Past the commit the rows are the archive's: the files must follow, now or at the next open.
+        try {
+          finishSwap(realRoot, plan, () => options.onStage?.("parked"));
+          removeSwapJournal(database.file);
+        } finally {
+          database.announce([...storeTables]);
+        }
       });
-      for (const s of swaps) rmSync(s.replaced, { recursive: true, force: true });
       const rows = [...loader.counts.values(), ...carried.values()].reduce((a, b) => a + b, 0);
       return { restored, carried: [...carried].map(([name, count]) => ({ name, count })), rows, files };
     } finally {
       reader.close();
     }
   } catch (error) {
-    for (const s of swaps) rmSync(s.staging, { recursive: true, force: true });
+    if (!journalledStamps(workspaces).has(stamp)) abandonSwap(realRoot, plan);
     if (error instanceof EngineRefusal) throw error;
     throw new EngineRefusal(
       `The backup could not be restored: ${error instanceof Error ? error.message : String(error)}`,
@@ -320,6 +426,6 @@ export async function restoreBackup(
   } finally {
     temp?.close();
     for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(temporary + suffix, { force: true });
-    active.delete(temporary);
+    runningRestores.delete(stamp);
   }
 }

@@ -7,9 +7,17 @@ import { entryParts } from "./archive_entry_name.ts";
 /**
  * Reads a zip archive through its central directory, without trusting it: every entry name
  * is checked (see `entryParts`), links, encrypted entries and Zip64 are refused, and inflated
- * sizes are counted while inflating against a per-entry and a whole-archive cap, so a small
- * entry that inflates past its cap is stopped, whatever sizes the directory claims. Each
- * entry's CRC-32 and size are checked at its end.
+ * sizes are counted while inflating against the entry's declared size, a per-entry and a
+ * whole-archive cap, so a small entry that inflates past its size is stopped, whatever sizes
+ * the directory claims. Compressed input goes to the inflater `inflateStep` bytes at a time
+ * (deflate expands at most about 1,032 times), so the output of one step stays a few MiB and
+ * a bomb is stopped before it is ever large in memory. Each entry's CRC-32 and size are
+ * checked at its end. Reading yields to the event loop every `yieldEvery` compressed bytes,
+ * so a long restore never keeps the host from its other callers.
+ *
+ * The whole-archive cap is what a shop's device can hold: 8 GiB of records, attachments
+ * and product images; an entry may hold 512 MiB. Archives are Zip32, so no entry or
+ * offset passes 4 GiB anyway.
  */
 export interface ZipLimits {
   readonly maxEntries: number;
@@ -20,8 +28,16 @@ export interface ZipLimits {
 export const defaultZipLimits: ZipLimits = {
   maxEntries: 200_000,
   maxEntryBytes: 512 * 1024 * 1024,
-  maxTotalBytes: 64 * 1024 * 1024 * 1024,
+  maxTotalBytes: 8 * 1024 * 1024 * 1024,
 };
+
+const inflateStep = 16 * 1024;
+const yieldEvery = 4 * 1024 * 1024;
+
+/** Lets the event loop run: other callers' messages, timers and I/O. */
+export function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
 
 export interface ZipEntry {
   readonly name: string;
@@ -66,8 +82,13 @@ export class ZipReader {
     return this.entries.find((e) => e.name === name);
   }
 
+  /** The declared inflated size of every entry together. */
+  get declaredBytes(): number {
+    return this.entries.reduce((sum, e) => sum + e.size, 0);
+  }
+
   /** Inflates one entry, handing its bytes to `sink` in order. */
-  read(entry: ZipEntry, sink: (chunk: Uint8Array) => void): void {
+  async read(entry: ZipEntry, sink: (chunk: Uint8Array) => void): Promise<void> {
     const header = Buffer.alloc(30);
     readFully(this.fd, header, entry.localOffset);
     if (header.readUInt32LE(0) !== localSignature)
@@ -88,7 +109,8 @@ export class ZipReader {
     };
     const inflate = entry.method === 8 ? new Inflate((chunk) => take(chunk)) : null;
     let left = entry.compressedSize;
-    const buffer = Buffer.alloc(Math.min(left, 1 << 20) || 1);
+    let sinceYield = 0;
+    const buffer = Buffer.alloc(Math.min(left, inflateStep) || 1);
     while (left > 0) {
       const n = Math.min(left, buffer.length);
       readFully(this.fd, buffer.subarray(0, n), at);
@@ -97,6 +119,11 @@ export class ZipReader {
       const chunk = new Uint8Array(buffer.subarray(0, n));
       if (inflate) inflate.push(chunk, left === 0);
       else take(chunk);
+      sinceYield += n;
+      if (sinceYield >= yieldEvery) {
+        sinceYield = 0;
+        await yieldToEventLoop();
+      }
     }
     if (inflate && entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
     if (produced !== entry.size || crc >>> 0 !== entry.crc) {
@@ -104,10 +131,11 @@ export class ZipReader {
     }
   }
 
-  /** One entry's bytes whole (small entries: the manifest, row chunks). */
-  bytes(entry: ZipEntry): Uint8Array {
+  /** One entry's bytes whole (small entries: the manifest, row parts), refused past `maxBytes`. */
+  async bytes(entry: ZipEntry, maxBytes: number, what: string): Promise<Uint8Array> {
+    if (entry.size > maxBytes) throw new EngineRefusal(`The archive's ${what} is larger than it may be.`);
     const chunks: Uint8Array[] = [];
-    this.read(entry, (c) => chunks.push(c));
+    await this.read(entry, (c) => chunks.push(c));
     return Buffer.concat(chunks);
   }
 }

@@ -19,7 +19,7 @@ import {
 import { isPlainObject, numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
 import type { SalesReportInput } from "../../reports/sales_report.ts";
 
-/** The seven table texts as the store answers them (JSON arrays of rows). */
+/** The table texts as the store answers them (JSON arrays of rows). */
 export interface SalesTableTexts {
   readonly salesOrders: string;
   readonly salesOrderLines: string;
@@ -80,9 +80,30 @@ function terminalFields(r: Plain): Plain {
   };
 }
 
+/** The three large tables as rows of the store's own keys (documents, or their kept columns). */
+export interface SalesRows {
+  readonly salesOrders: readonly Plain[];
+  readonly salesOrderLines: readonly Plain[];
+  readonly products: readonly Plain[];
+}
+
 export function storeSalesInput(texts: SalesTableTexts): SalesReportInput {
-  const lines = linesByOrder(parseListInput(texts.salesOrderLines, "sales order lines"));
-  const orders = parseListInput(texts.salesOrders, "sales orders").map((r) =>
+  return salesInputOf(
+    {
+      salesOrders: parseListInput(texts.salesOrders, "sales orders"),
+      salesOrderLines: parseListInput(texts.salesOrderLines, "sales order lines"),
+      products: parseListInput(texts.products, "products"),
+    },
+    texts,
+  );
+}
+
+export function salesInputOf(
+  rows: SalesRows,
+  texts: Pick<SalesTableTexts, "timeEntries" | "workspaceTerminals" | "saleOrigins">,
+): SalesReportInput {
+  const lines = linesByOrder(rows.salesOrderLines);
+  const orders = rows.salesOrders.map((r) =>
     readSalesOrder(
       {
         id: r.id,
@@ -108,7 +129,7 @@ export function storeSalesInput(texts: SalesTableTexts): SalesReportInput {
       lines.get(textOf(r.id)) ?? [],
     ),
   );
-  const products = parseListInput(texts.products, "products").map((r) =>
+  const products = rows.products.map((r) =>
     readProduct({
       id: r.id,
       sku: r.sku,

@@ -7,7 +7,8 @@
  *
  * Our rules: the six tables the report needs ("sales_orders", "sales_order_lines",
  * "products", "time_entries", "workspace_terminals", "sync_sale_origins") are read under one
- * read of the store, so they agree with each other; the report then runs the shared sales
+ * read of the store, so they agree with each other; the first three through the columns kept
+ * beside their documents, the orders of the report's days only (kept_sales_rows.ts); the report then runs the shared sales
  * core with the filters (terminal and hub "all" when left out), the days, the time window, the
  * search and the limit (a negative limit returns no rows). "company_settings" is watched by the
  * screen but holds nothing this report shows, so it is not read.
@@ -18,9 +19,10 @@ import { requestTime } from "../../reports/employee_reports.ts";
 import { parseObjectInput } from "../../reports/report_input.ts";
 import { answer } from "../../reports/report_json.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
-import { salesBundleJson } from "../../reports/sales_report.ts";
+import { salesBundleJson, selectionDays } from "../../reports/sales_report.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
-import { storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
+import { keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
 
 function rowLimitOf(limit: bigint | null): number | null {
   if (limit === null) return null;
@@ -36,19 +38,25 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
         const handle = stores.handle(h);
         const filters = readSalesFilters(parseObjectInput(filtersJson, "sales report filters"));
         const nowMs = requestTime(now);
-        const { rows } = handle.database;
-        const texts = await handle.database.read<SalesTableTexts>(handle.holder(ctx.owner), () => ({
-          salesOrders: rows.allText("sales_orders"),
-          salesOrderLines: rows.allText("sales_order_lines"),
-          products: rows.allText("products"),
-          timeEntries: rows.allText("time_entries"),
-          workspaceTerminals: rows.allText("workspace_terminals"),
-          saleOrigins: rows.allText("sync_sale_origins"),
-        }));
-        const input = storeSalesInput(texts);
-        return answer(
-          salesBundleJson(input, { filters, from, to, rowLimit: rowLimitOf(limit) }, nowMs, from, to),
-        );
+        const selection = { filters, from, to, rowLimit: rowLimitOf(limit) };
+        const { rows, sql } = handle.database;
+        const input = await handle.database.read(handle.holder(ctx.owner), () => {
+          const small = {
+            timeEntries: rows.allText("time_entries"),
+            workspaceTerminals: rows.allText("workspace_terminals"),
+            saleOrigins: rows.allText("sync_sale_origins"),
+          };
+          const kept = keptSalesRows(sql, selectionDays(selection));
+          if (kept) return () => salesInputOf(kept, small);
+          const texts: SalesTableTexts = {
+            ...small,
+            salesOrders: rows.allText("sales_orders"),
+            salesOrderLines: rows.allText("sales_order_lines"),
+            products: rows.allText("products"),
+          };
+          return () => storeSalesInput(texts);
+        });
+        return answer(salesBundleJson(input(), selection, nowMs, from, to));
       },
     ),
   ];

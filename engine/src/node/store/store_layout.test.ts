@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { seededRandom } from "../../../test/seeded_random.ts";
 import Database from "better-sqlite3";
 import { parseJsonObject, type JsonObject } from "../../json.ts";
 import { createPendingTable } from "./pending_queue.ts";
@@ -26,18 +27,6 @@ afterEach(async () => {
 function open(): WorkspaceDatabase {
   db = WorkspaceDatabase.open(path.join(dir, "ws.sqlite"));
   return db;
-}
-
-/** A small seeded generator, so a failing case can be run again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const pieces = [
@@ -65,6 +54,7 @@ const pieces = [
   "🍞",
   "x",
   "ab",
+  "half\ud800",
 ];
 
 function product(rand: () => number, i: number): JsonObject {
@@ -91,7 +81,8 @@ function product(rand: () => number, i: number): JsonObject {
  * The search as it was: every term a LIKE pattern over the search column of the live rows,
  * run over a narrow copy of the table's search columns (the same LIKE, a shorter scan).
  */
-function likeSearch(sql: Database.Database, query: string): string[] {
+function likeSearch(sql: Database.Database, query: string, copied = true): string[] {
+  if (!copied) sql.exec(`DROP TABLE IF EXISTS temp.like_copy`);
   sql.exec(
     `CREATE TEMP TABLE IF NOT EXISTS like_copy AS SELECT seq, id, deleted_at, search_text FROM "products"`,
   );
@@ -133,6 +124,9 @@ function queriesFor(rand: () => number, rows: readonly JsonObject[]): string[] {
     "sku-12 soda",
     "600000000012",
     "6000000001234",
+    "\ud800",
+    "\ud83c",
+    "lf\ud800",
     "soda unga",
     "x",
     "ab",
@@ -165,7 +159,7 @@ describe("search on the trigram index", () => {
     },
     () => {
       const store = open();
-      const rand = random(25);
+      const rand = seededRandom(25);
       const rows: JsonObject[] = [];
       store.sql.transaction(() => {
         for (let i = 0; i < 100_000; i++) {
@@ -198,22 +192,54 @@ describe("search on the trigram index", () => {
       }
       // The queries are not all empty or all-matching answers.
       expect(hits).toBeGreaterThan(200);
+
+      // Edits after the searches above: renamed, deleted, removed and re-added rows.
+      for (let i = 0; i < 3_000; i++) {
+        const k = Math.floor(rand() * rows.length);
+        const roll = rand();
+        if (roll < 0.2) store.rows.remove("products", [`p-${k}`]);
+        else {
+          const fresh = product(rand, k);
+          const edited: JsonObject =
+            roll < 0.4 ? new Map([...fresh, ["deleted_at", "2026-03-03T00:00:00.000000Z"]]) : fresh;
+          rows[k] = edited;
+          store.rows.put("products", edited);
+        }
+      }
+      store.sql.exec(`DROP TABLE temp.like_copy`);
+      for (const query of queries.slice(0, 150)) {
+        expect(store.rows.search("products", query), JSON.stringify(query)).toEqual(
+          likeSearch(store.sql, query),
+        );
+      }
     },
   );
 
   it("keeps the index in the transaction: a rolled-back write leaves no trace in the answers", () => {
     const store = open();
-    const row = parseJsonObject('{"id":"p-1","name":"Kahawa Safi"}');
-    store.rows.put("products", row);
+    const row = (id: string, name: string) => parseJsonObject(JSON.stringify({ id, name }));
+    store.rows.put("products", row("p-1", "Kahawa Safi"));
+    expect(store.rows.search("products", "kahawa")).toEqual(["p-1"]);
     expect(() =>
       store.sql.transaction(() => {
-        store.rows.put("products", parseJsonObject('{"id":"p-1","name":"Chai Bora"}'));
-        store.rows.put("products", parseJsonObject('{"id":"p-2","name":"Chai Bora"}'));
+        store.rows.put("products", row("p-1", "Chai Bora"));
+        store.rows.put("products", row("p-2", "Chai Bora"));
+        // Inside the transaction a search sees its own writes.
+        expect(store.rows.search("products", "chai")).toEqual(["p-1", "p-2"]);
+        expect(store.rows.search("products", "bo")).toEqual(["p-1", "p-2"]);
         throw new Error("refused");
       })(),
     ).toThrow("refused");
-    expect(store.rows.search("products", "chai")).toEqual([]);
+    // The numbers and places the rolled-back writes took are taken again by other rows.
+    store.rows.put("products", row("p-3", "Chai Kali"));
+    store.rows.put("products", row("p-4", "Chai Bora"));
+    expect(store.rows.search("products", "chai")).toEqual(["p-3", "p-4"]);
     expect(store.rows.search("products", "kahawa")).toEqual(["p-1"]);
+    store.rows.remove("products", ["p-1"]);
+    store.rows.put("products", row("p-5", "Kahawa Chai"));
+    for (const query of ["chai", "kahawa", "bora", "ch", "chai k", "a", "i"]) {
+      expect(store.rows.search("products", query), query).toEqual(likeSearch(store.sql, query, false));
+    }
     // FTS5 checks its index against the table and throws when they differ.
     expect(() =>
       store.sql.prepare(`INSERT INTO "products__fts"("products__fts") VALUES ('integrity-check')`).run(),

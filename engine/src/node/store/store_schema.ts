@@ -126,7 +126,7 @@ function numberField(doc: string, key: string): { value: string; odd: string } {
   };
 }
 
-interface KeptTable {
+export interface KeptTable {
   readonly name: string;
   readonly source: string;
   readonly columns: ReadonlyArray<readonly [column: string, kind: "text" | "number" | "bool", key: string]>;

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { chmodSync, closeSync, openSync } from "node:fs";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { StreamSink } from "../../core/operation_registry.ts";
 import { JsonFormatError } from "../../json.ts";
@@ -53,6 +54,9 @@ export class WorkspaceDatabase {
   static open(file: string, progress?: (p: UpgradeProgress) => void): WorkspaceDatabase {
     let sql: Database.Database | null = null;
     try {
+      // Only this user may read the store; SQLite gives its log and index the file's mode.
+      closeSync(openSync(file, "a", 0o600));
+      chmodSync(file, 0o600);
       sql = new Database(file);
       sql.pragma("journal_mode = WAL");
       // A sale reported as committed must survive a power cut, not only a crash.

@@ -18,6 +18,7 @@ interface TableStatements {
   readonly upsert: Database.Statement<unknown[]>;
   readonly remove: Database.Statement<[string]>;
   readonly changed: Database.Statement<[number], { seq: number; doc: string }>;
+  readonly changedSearch: Database.Statement<[number], ChangedSearchRow>;
 }
 
 function quoted(table: string): string {
@@ -30,9 +31,64 @@ export function createRowTables(sql: Database.Database): void {
   for (const table of rowTables) createVersion1Table(sql, table);
 }
 
+/** Lone surrogates as U+FFFD, as text reaches SQLite. */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd");
+}
+
+interface ChangedSearchRow {
+  readonly seq: number;
+  readonly id: string;
+  readonly deleted_at: string | null;
+  readonly search_text: string;
+}
+
+/** The live rows of one searchable table as its search index holds them, by seq. */
+class SearchCache {
+  readonly rows = new Map<number, { readonly id: string; readonly text: string }>();
+  private readonly seqOf = new Map<string, number>();
+  private order: { ids: string[]; texts: string[] } | null = null;
+
+  constructor(public at: number) {}
+
+  set(seq: number, id: string, text: string): void {
+    const before = this.seqOf.get(id);
+    if (before !== undefined && before !== seq) this.rows.delete(before);
+    this.rows.set(seq, { id, text });
+    this.seqOf.set(id, seq);
+    this.order = null;
+  }
+
+  /** A row gone or deleted; a seq another id has taken since stays that id's. */
+  drop(id: string): void {
+    const seq = this.seqOf.get(id);
+    if (seq === undefined) return;
+    this.seqOf.delete(id);
+    if (this.rows.get(seq)?.id === id) this.rows.delete(seq);
+    this.order = null;
+  }
+
+  /** The ids and search columns in the table's order. */
+  ordered(): { readonly ids: readonly string[]; readonly texts: readonly string[] } {
+    if (!this.order) {
+      const seqs = [...this.rows.keys()].sort((a, b) => a - b);
+      const ids: string[] = [];
+      const texts: string[] = [];
+      for (const seq of seqs) {
+        const row = this.rows.get(seq)!;
+        ids.push(row.id);
+        texts.push(row.text);
+      }
+      this.order = { ids, texts };
+    }
+    return this.order;
+  }
+}
+
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
-  private readonly searches = new Map<string, Database.Statement<string[], string>>();
+  private readonly searches = new Map<string, Database.Statement<string[], string | number>>();
+  private readonly searchCaches = new Map<string, SearchCache>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
@@ -61,6 +117,11 @@ export class WorkspaceRows {
         remove: this.sql.prepare<[string]>(`DELETE FROM ${t} WHERE id = ?`),
         changed: this.sql.prepare<[number], { seq: number; doc: string }>(
           `SELECT seq, doc FROM ${t} WHERE change_no > ? ORDER BY change_no`,
+        ),
+        changedSearch: this.sql.prepare<[number], ChangedSearchRow>(
+          isSearchableTable(table)
+            ? `SELECT seq, id, deleted_at, search_text FROM ${t} WHERE change_no > ?`
+            : `SELECT seq, id, deleted_at, '' AS search_text FROM ${t} WHERE change_no > ?`,
         ),
       };
       this.statements.set(table, s);
@@ -123,11 +184,7 @@ export class WorkspaceRows {
    * "seqs" (each row's place in the table's order), "removed" (ids)}.
    */
   changesSinceText(table: string, since: number): string {
-    this.tombstones ??= this.sql
-      .prepare<[string, number], string>(
-        `SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ? ORDER BY change_no`,
-      )
-      .pluck();
+    this.tombstones ??= this.tombstoneStatement();
     const rows = this.of(table).changed.all(since);
     const removed = this.tombstones.all(table, since);
     return (
@@ -142,23 +199,96 @@ export class WorkspaceRows {
     const terms = searchTerms(query);
     // The trigram index answers terms of three characters or more; shorter ones filter.
     const long = terms.filter((t) => [...t].length >= 3);
-    const short = terms.filter((t) => [...t].length < 3).map(likePattern);
-    const key = `${table}/${long.length > 0}/${short.length}`;
+    const shortTerms = terms.filter((t) => [...t].length < 3);
+    const cache = terms.length > 0 ? this.searchCache(table) : null;
+    if (!cache) {
+      const short = shortTerms.map(likePattern);
+      const statement = this.searchStatement(table, long.length > 0, short.length, terms.length > 0, false);
+      return statement.all(...(long.length > 0 ? [ftsQuery(long), ...short] : short)) as string[];
+    }
+    // The short terms filter the remembered rows as LIKE would: both sides are folded, so a
+    // LIKE of "%term%" is a plain substring test (SQLite stores lone surrogates as U+FFFD).
+    const short = shortTerms.map(wellFormed);
+    const matches = (text: string): boolean => {
+      for (const t of short) if (!text.includes(t)) return false;
+      return true;
+    };
+    const ids: string[] = [];
+    if (long.length > 0) {
+      for (const seq of this.searchStatement(table, true, 0, true, true).all(ftsQuery(long)) as number[]) {
+        const row = cache.rows.get(seq);
+        if (row && matches(row.text)) ids.push(row.id);
+      }
+      return ids;
+    }
+    const { ids: all, texts } = cache.ordered();
+    for (let i = 0; i < texts.length; i++) if (matches(texts[i])) ids.push(all[i]);
+    return ids;
+  }
+
+  private searchStatement(
+    table: string,
+    long: boolean,
+    short: number,
+    any: boolean,
+    bySeq: boolean,
+  ): Database.Statement<string[], string | number> {
+    const key = `${table}/${long}/${short}/${any}/${bySeq}`;
     let statement = this.searches.get(key);
     if (!statement) {
       // Built from the number of terms only; the terms themselves are bound.
       const fts = quoted(`${table}__fts`);
-      const where = short.map(() => " AND search_text LIKE ? ESCAPE '\\'").join("");
-      const sql =
-        long.length > 0
-          ? `SELECT id FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
-          : terms.length > 0
-            ? `SELECT id FROM ${fts} WHERE true${where} ORDER BY rowid`
-            : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
-      statement = this.sql.prepare<string[], string>(sql).pluck();
+      const column = bySeq ? "rowid" : "id";
+      const where = Array.from({ length: short }, () => " AND search_text LIKE ? ESCAPE '\\'").join("");
+      const sql = long
+        ? `SELECT ${column} FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
+        : any
+          ? `SELECT ${column} FROM ${fts} WHERE true${where} ORDER BY rowid`
+          : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
+      statement = this.sql.prepare<string[], string | number>(sql).pluck();
       this.searches.set(key, statement);
     }
-    return long.length > 0 ? statement.all(ftsQuery(long), ...short) : statement.all(...short);
+    return statement;
+  }
+
+  /**
+   * The live rows of a searchable table (id and search column by seq), so a search with many
+   * hits reads the index alone. Kept up to date from the change numbers, and used only outside
+   * a transaction: numbers a transaction takes come back when it rolls back, so only committed
+   * ones are trusted.
+   */
+  private searchCache(table: string): SearchCache | null {
+    if (this.sql.inTransaction) return null;
+    const now = this.lastChange();
+    let cache = this.searchCaches.get(table);
+    if (!cache || now < cache.at) {
+      const rows = this.sql
+        .prepare<[], [number, string, string]>(
+          `SELECT rowid, id, search_text FROM ${quoted(`${table}__fts`)}`,
+        )
+        .raw()
+        .all();
+      cache = new SearchCache(now);
+      for (const [seq, id, text] of rows) cache.set(seq, id, text);
+      this.searchCaches.set(table, cache);
+    } else if (now > cache.at) {
+      for (const row of this.of(table).changedSearch.all(cache.at)) {
+        if (row.deleted_at === null) cache.set(row.seq, row.id, row.search_text);
+        else cache.drop(row.id);
+      }
+      this.tombstones ??= this.tombstoneStatement();
+      for (const id of this.tombstones.all(table, cache.at)) cache.drop(id);
+      cache.at = now;
+    }
+    return cache;
+  }
+
+  private tombstoneStatement(): Database.Statement<[string, number], string> {
+    return this.sql
+      .prepare<[string, number], string>(
+        `SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ? ORDER BY change_no`,
+      )
+      .pluck();
   }
 
   /** Live products whose "is_active" is not false, as a JSON array text. */

@@ -394,6 +394,44 @@ describe("pending changes", () => {
     expect(await caller.call("pendingMutationCount", h)).toBe(2n);
   });
 
+  it.each([
+    [
+      "a later save",
+      (h: bigint) => caller.call("saveRow", h, "products", row("p-1", { name: "Later" }), "businessData"),
+    ],
+    [
+      "a replicated copy",
+      (h: bigint) => caller.call("applyReplicatedRows", h, "products", `[${row("p-1", { name: "Cloud" })}]`),
+    ],
+    ["a purge", (h: bigint) => caller.call("purgeLocalRows", h, "products", ["p-1"], "localCleanup")],
+    [
+      "a rolled-back save",
+      async (h: bigint) => {
+        const tx = await caller.call("beginTransaction", h);
+        await caller.call("saveRow", h, "products", row("p-1", { name: "Never" }), "businessData");
+        await caller.call("rollbackTransaction", h, tx);
+      },
+    ],
+  ])("answers each queued row with the version its write stored, after %s", async (_what, after) => {
+    const h = await open();
+    await caller.call("setWriteWiring", h, null, true);
+    await caller.call("saveRow", h, "products", row("p-1", { name: "First" }), "businessData");
+    const first = await caller.call("readById", h, "products", "p-1");
+    await caller.call("saveRow", h, "products", row("p-1", { name: "Second" }), "businessData");
+    const second = await caller.call("readById", h, "products", "p-1");
+    const deleted = row("p-1", { name: "Second", deleted_at: "2026-03-02T00:00:00.000000Z" });
+    await caller.call("saveRow", h, "products", deleted, "businessData");
+    const third = await caller.call("readById", h, "products", "p-1");
+    const payloads = async () =>
+      (JSON.parse(await caller.call("pendingMutations", h)) as Array<{ payload: string | null }>).map(
+        (p) => p.payload,
+      );
+    expect(await payloads()).toEqual([first, second, third]);
+    await after(h);
+    // A later save queues a row of its own; the three before it keep their versions.
+    expect((await payloads()).slice(0, 3)).toEqual([first, second, third]);
+  });
+
   it("forgets queued rows by id and accepts an empty list", async () => {
     const h = await open();
     await caller.call("saveRow", h, "products", row("p-1"), "businessData");

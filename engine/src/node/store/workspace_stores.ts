@@ -1,6 +1,8 @@
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { workspaceStorePath } from "../paths/workspace_store_path.ts";
+import { recoverInterruptedRestore } from "../backup/restore_swap.ts";
 import { StoreHandle } from "./store_handle.ts";
+import type { UpgradeProgress } from "./store_schema.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
 
 /**
@@ -14,14 +16,25 @@ export class WorkspaceStores {
   private readonly handles = new Map<bigint, StoreHandle>();
   private nextHandle = 1n;
 
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    private readonly onUpgrade?: (file: string, progress: UpgradeProgress) => void,
+  ) {}
 
   async open(owner: string, requestedPath: string, companyId: string): Promise<bigint> {
     if (companyId.trim() === "") throw new EngineRefusal("A workspace store needs a company id.");
     const file = await workspaceStorePath(this.root, requestedPath);
     let database = this.databases.get(file);
     if (!database) {
-      database = WorkspaceDatabase.open(file);
+      const onUpgrade = this.onUpgrade;
+      database = WorkspaceDatabase.open(file, onUpgrade && ((p) => onUpgrade(file, p)));
+      try {
+        recoverInterruptedRestore(database.sql, file);
+      } catch (error) {
+        database.close();
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new EngineRefusal(`A restore interrupted on ${file} could not be finished: ${reason}`);
+      }
       this.databases.set(file, database);
     }
     database.refs++;

@@ -1,0 +1,339 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { seededRandom } from "../../../test/seeded_random.ts";
+import { reportOperations } from "../../reports/report_operations.ts";
+import { readSalesFilters } from "../../reports/sales_filters.ts";
+import { salesBundleJson } from "../../reports/sales_report.ts";
+import { parseObjectInput } from "../../reports/report_input.ts";
+import { writeJson } from "../../json.ts";
+import { NodeEngine } from "../index.ts";
+import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { storeSalesInput } from "./store_sales_input.ts";
+
+// The report from the kept columns must answer what the report from the documents answers,
+// and its sales report what the dataset report (op 11) answers over the same rows.
+
+let root: string;
+let engine: NodeEngine;
+let caller: EngineTestCaller;
+let store: bigint;
+
+const statuses = ["paid", "fulfilled", "complete", "refunded", "void", "cancelled", "draft", "open", "Paid "];
+const meta = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
+
+type Row = Record<string, unknown>;
+
+function seedRows(): { orders: Row[]; lines: Row[]; products: Row[] } {
+  const rand = seededRandom(31);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  const products: Row[] = Array.from({ length: 60 }, (_, p) => ({
+    id: `p-${p}`,
+    ...meta,
+    deleted_at: p % 17 === 0 ? "2025-01-01T00:00:00Z" : null,
+    sku: `SKU-${p % 50}`, // some SKUs twice: the first product keeps the SKU
+    name: `Product ${p}`,
+    category: `Cat ${p % 4}`,
+    on_hand: p,
+    reorder_point: 3,
+    unit_cost: 100 + p * 7.25,
+    is_active: p % 5 !== 0,
+  }));
+  const orders: Row[] = [];
+  const lines: Row[] = [];
+  for (let i = 0; i < 400; i++) {
+    const day = `2025-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`;
+    // Created times spread over the whole day, so windows crossing midnight have work to do.
+    const hour = (i * 7) % 24;
+    const till = i % 3 === 0;
+    const total = Math.round(rand() * 500000) / 100;
+    const order: Row = {
+      id: `so-${i}`,
+      ...meta,
+      created_at: `${day}T${String(hour).padStart(2, "0")}:${String(i % 60).padStart(2, "0")}:00.000000Z`,
+      deleted_at: i % 41 === 0 ? "2025-06-01T00:00:00Z" : i % 43 === 0 ? "" : null,
+      number: till ? `POS-${i}` : `SO-${String(i).padStart(4, "0")}`,
+      date: i % 53 === 0 ? null : day,
+      customer_id: `c-${i % 7}`,
+      customer: `Customer ${i % 7}`,
+      status: pick(statuses),
+      sales_rep: i % 9 === 0 ? "" : `Rep ${i % 4}`,
+      sales_rep_id: i % 2 === 0 ? `u-${i % 4}` : null,
+      remarks: i % 10 === 0 ? "Wholesale lot" : "",
+      terms: till ? "POS receipt" : "Net 30",
+      tax_code_id: i % 3 === 0 ? null : "vat",
+      subtotal: total,
+      tax: Math.round(total * 18) / 100,
+      freight: i % 6 === 0 ? 1500 : 0,
+      total,
+      invoiced: i % 4 === 0 ? total : 0,
+      paid: i % 5 === 0 ? 0 : i % 5 === 1 ? total / 2 : total,
+    };
+    if (i % 37 === 0) delete order.total; // a missing number reads as 0
+    orders.push(order);
+    for (let k = 0; k < 1 + (i % 4); k++) {
+      const p = Math.floor(rand() * 70); // some name no product
+      lines.push({
+        id: `sol-${i}-${k}`,
+        ...meta,
+        deleted_at: (i + k) % 29 === 0 ? "2025-06-01T00:00:00Z" : null,
+        sales_order_id: `so-${i}`,
+        line_number: (k * 3) % 4, // out of order, with ties
+        product_id: p < 60 ? `p-${p}` : "",
+        sku: `SKU-${p % 50}`,
+        description: `Item ${p}`,
+        quantity: 1 + (k % 3) + (k === 2 ? 0.5 : 0),
+        line_total: Math.round(rand() * 100000) / 100,
+      });
+    }
+  }
+  return { orders, lines, products };
+}
+
+const seeded = seedRows();
+
+async function put(table: string, rows: readonly Row[]): Promise<void> {
+  await caller.call("applyReplicatedRows", store, table, JSON.stringify(rows));
+}
+
+beforeAll(async () => {
+  process.env.TZ = "Africa/Dar_es_Salaam"; // UTC+3
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-kept-report-"));
+  await mkdir(path.join(root, "workspaces"));
+  engine = new NodeEngine({ root });
+  caller = new EngineTestCaller(engine);
+  store = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
+  await put("products", seeded.products);
+  await put("sales_orders", seeded.orders);
+  await put("sales_order_lines", seeded.lines);
+  await put("time_entries", [
+    {
+      id: "t-1",
+      ...meta,
+      user_id: "u-1",
+      user_name: "Juma",
+      clocked_in_at: "2025-03-03T05:00:00Z",
+      clocked_out_at: "2025-03-03T13:00:00Z",
+    },
+  ]);
+  await put("sync_sale_origins", [
+    { id: "so-3", ...meta, terminal_id: "t-a", terminal_name: "Till A", hub_id: "h-1", hub_name: "Main" },
+    { id: "so-6", ...meta, terminal_id: "t-b", terminal_name: "Till B", hub_id: "h-1", hub_name: "Main" },
+  ]);
+  // Later edits, through the paths a shop uses: a partial save, a removal, a re-dated order.
+  await caller.call(
+    "saveRow",
+    store,
+    "sales_orders",
+    JSON.stringify({ id: "so-5", ...meta, status: "void" }),
+    "businessData",
+  );
+  await caller.call(
+    "saveRow",
+    store,
+    "sales_orders",
+    JSON.stringify({ id: "so-8", ...meta, date: "2024-12-31" }),
+    "businessData",
+  );
+  await caller.call("purgeLocalRows", store, "sales_order_lines", ["sol-10-0"], "localCleanup");
+  await caller.call("purgeLocalRows", store, "sales_orders", ["so-11"], "localCleanup");
+});
+
+afterAll(async () => {
+  engine.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const base = {
+  channel: "all",
+  customerId: "all",
+  fromDate: "",
+  salesRep: "all",
+  status: "active",
+  toDate: "",
+  fromTime: "",
+  toTime: "",
+  search: "",
+};
+
+/** The bundle from the documents, as the report read them before the kept columns. */
+async function fromDocuments(filters: Row, from: string, to: string, limit: number | null): Promise<string> {
+  const read = (table: string) => caller.call("readAll", store, table);
+  const input = storeSalesInput({
+    salesOrders: await read("sales_orders"),
+    salesOrderLines: await read("sales_order_lines"),
+    products: await read("products"),
+    timeEntries: await read("time_entries"),
+    workspaceTerminals: await read("workspace_terminals"),
+    saleOrigins: await read("sync_sale_origins"),
+  });
+  const selection = {
+    filters: readSalesFilters(parseObjectInput(JSON.stringify(filters), "filters")),
+    from,
+    to,
+    rowLimit: limit,
+  };
+  return writeJson(salesBundleJson(input, selection, Date.parse("2026-03-01T00:00:00Z"), from, to));
+}
+
+function fromStore(filters: Row, from: string, to: string, limit: number | null): Promise<string> {
+  return caller.call(
+    "buildWorkspaceSalesReportJson",
+    store,
+    JSON.stringify(filters),
+    from,
+    to,
+    "2026-03-01T00:00:00.000Z",
+    limit === null ? null : BigInt(limit),
+  );
+}
+
+const cases: Array<[what: string, filters: Row, from: string, to: string, limit: number | null]> = [
+  ["every day, all statuses", { ...base, status: "all" }, "0000-01-01", "9999-12-31", null],
+  ["a year of active sales", base, "2025-01-01", "2025-12-31", 250],
+  [
+    "the filters' dates narrowed by the bounds",
+    { ...base, fromDate: "2025-03-01", toDate: "2025-09-30" },
+    "2025-05-01",
+    "",
+    10,
+  ],
+  ["an upper bound only (undated orders count)", base, "", "2025-06-15", null],
+  ["a lower bound only", { ...base, fromDate: "2025-11-11" }, "", "", null],
+  ["till sales of one customer", { ...base, channel: "pos", customerId: "c-3" }, "", "", null],
+  ["one rep's cancelled orders", { ...base, status: "cancelled", salesRep: "Rep 1" }, "", "", null],
+  [
+    "a window crossing midnight",
+    { ...base, fromTime: "22:00", toTime: "02:30" },
+    "2025-01-01",
+    "2025-12-31",
+    50,
+  ],
+  ["a morning window", { ...base, fromTime: "06:00", toTime: "11:59" }, "", "", null],
+  ["a search in lines and remarks", { ...base, search: "item 4" }, "", "", null],
+  ["a search for the wholesale remark", { ...base, search: "WHOLESALE" }, "2025-02-01", "2025-08-31", null],
+  ["one terminal", { ...base, terminalId: "t-a", hubId: "h-1" }, "", "", null],
+  ["bounds that are no dates", base, "2025-1", "2025-13", null],
+  ["a bound beyond ASCII", base, "2025-01-01", "2025-12-31\u00e9", null],
+  ["no order at all", { ...base, fromDate: "2030-01-01" }, "", "", null],
+  ["a negative limit", base, "", "", -1],
+];
+
+describe("the workspace sales report from the kept columns", () => {
+  it.each(cases)("answers what the documents answer: %s", async (_what, filters, from, to, limit) => {
+    expect(await fromStore(filters, from, to, limit)).toBe(await fromDocuments(filters, from, to, limit));
+  });
+
+  it("reads the documents while a kept row has a field of another type, answering the same", async () => {
+    await caller.call(
+      "saveRow",
+      store,
+      "sales_order_lines",
+      JSON.stringify({ id: "sol-2-0", ...meta, quantity: "2.5" }),
+      "businessData",
+    );
+    try {
+      for (const [, filters, from, to, limit] of cases.slice(0, 4)) {
+        expect(await fromStore(filters, from, to, limit)).toBe(await fromDocuments(filters, from, to, limit));
+      }
+    } finally {
+      await caller.call(
+        "saveRow",
+        store,
+        "sales_order_lines",
+        JSON.stringify({ id: "sol-2-0", ...meta, quantity: 2 }),
+        "businessData",
+      );
+    }
+  });
+});
+
+const datasetReport = reportOperations.find((o) => o.signature.name === "buildComprehensiveSalesReportJson")!;
+
+/** The report dataset of the same rows, in the form the app gathers it. */
+async function datasetText(): Promise<string> {
+  const read = async (table: string) => JSON.parse(await caller.call("readAll", store, table)) as Row[];
+  const lines = await read("sales_order_lines");
+  const orders = (await read("sales_orders")).map((o) => ({
+    id: o.id,
+    number: o.number,
+    date: o.date,
+    createdAt: o.created_at,
+    customerId: o.customer_id,
+    customer: o.customer,
+    status: o.status,
+    subtotal: o.subtotal,
+    tax: o.tax,
+    freight: o.freight,
+    total: o.total,
+    paid: o.paid,
+    invoiced: o.invoiced,
+    salesRep: o.sales_rep,
+    terms: o.terms,
+    remarks: o.remarks,
+    salesRepId: o.sales_rep_id,
+    taxCodeId: o.tax_code_id,
+    deletedAt: o.deleted_at,
+    lines: lines
+      .filter((l) => l.sales_order_id === o.id && !l.deleted_at)
+      .map((l, seq) => ({ l, seq }))
+      .sort((a, b) => Number(a.l.line_number) - Number(b.l.line_number) || a.seq - b.seq)
+      .map(({ l }) => ({
+        productId: l.product_id,
+        sku: l.sku,
+        description: l.description,
+        quantity: l.quantity,
+        lineTotal: l.line_total,
+      })),
+  }));
+  const products = (await read("products")).map((p) => ({
+    id: p.id,
+    sku: p.sku,
+    name: p.name,
+    category: p.category,
+    onHand: p.on_hand,
+    reorderPoint: p.reorder_point,
+    unitCost: p.unit_cost,
+    isActive: p.is_active,
+  }));
+  return JSON.stringify({ saleOrigins: [], workspaceTerminals: [], salesOrders: orders, products });
+}
+
+describe("the workspace sales report beside the dataset report", () => {
+  const plain = cases.filter(([, f]) => !f.fromTime && !f.search && !f.terminalId);
+  it.each(plain)("has the dataset report's every member: %s", async (_what, filters, from, to) => {
+    const bundle = JSON.parse(await fromStore(filters, from, to, null)) as { report: unknown };
+    const f = filters as Record<string, string>;
+    // Op 11 takes one pair of dates: the bounds are folded into the filters' own here.
+    const later = (a: string, b: string) =>
+      a === "" || a === "0000-01-01" ? b : b === "" || b === "0000-01-01" ? a : a > b ? a : b;
+    const earlier = (a: string, b: string) =>
+      a === "" || a === "9999-12-31" ? b : b === "" || b === "9999-12-31" ? a : a < b ? a : b;
+    const fromDate = later(f.fromDate, from);
+    const toDate = earlier(f.toDate, to);
+    const text =
+      datasetReport.kind === "sync"
+        ? (datasetReport.run(
+            [
+              await datasetText(),
+              f.channel,
+              f.customerId,
+              fromDate,
+              f.salesRep,
+              f.status,
+              toDate,
+              "all",
+              "all",
+            ],
+            { owner: "test" },
+          ) as string)
+        : "";
+    const expected = JSON.parse(text) as Record<string, unknown>;
+    const report = bundle.report as Record<string, unknown>;
+    // The bundle's filters carry the bounds it was asked with; every other member is the same.
+    expect(Object.keys(report).sort()).toEqual(Object.keys(expected).sort());
+    for (const key of Object.keys(expected))
+      if (key !== "filters") expect(report[key], key).toEqual(expected[key]);
+  });
+});

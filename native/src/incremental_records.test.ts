@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EngineException } from "./api/engine_exception.ts";
+import { readById } from "./api/workspace.ts";
+import { customerEntityCodec, productEntityCodec, type ProductEntity } from "./entities.g.ts";
+import { IncrementalRecords, readChanges } from "./incremental_records.ts";
+import { writeJson } from "./json.ts";
+import { NativeWorkspace } from "./native_workspace.ts";
+import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
+import { testProduct, testRecord } from "./testing/test_records.ts";
+import { businessWrites } from "./write_wiring.ts";
+
+let t: NodeTestEngine;
+
+beforeAll(async () => {
+  t = await startNodeTestEngine();
+});
+
+afterAll(() => t.dispose());
+
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let x = s;
+    x = Math.imul(x ^ (x >>> 15), x | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const texts = (records: readonly ProductEntity[]) =>
+  records.map((r) => writeJson(productEntityCodec.toJson(r)));
+
+describe("IncrementalRecords", () => {
+  it("after a seeded random history, a full read plus every change read equals a fresh full read", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(productEntityCodec, businessWrites);
+    const kept = new IncrementalRecords(ws, productEntityCodec, (p) => p.id);
+    const rand = random(5);
+    const ids = Array.from({ length: 40 }, (_, i) => `p-${i}`);
+    const pick = () => ids[Math.floor(rand() * ids.length)];
+    let refreshes = 0;
+    for (let step = 0; step < 300; step++) {
+      const roll = rand();
+      const id = pick();
+      if (roll < 0.35) {
+        await repo.save(testProduct(id, { name: `Bidhaa ${step}`, unit_price: step }));
+      } else if (roll < 0.45) {
+        // A partial row changes a stored row only (a new id would make a row of one field).
+        if (await repo.byId(id))
+          await repo.savePartial(
+            new Map([
+              ["id", id],
+              ["name", `Partial ${step}`],
+            ]),
+          );
+      } else if (roll < 0.55) {
+        await repo.save(testProduct(id, { deleted_at: "2026-03-01T09:00:00.000000Z" }));
+      } else if (roll < 0.65) {
+        await ws.purgeLocalRows([id, pick()], "products");
+      } else if (roll < 0.75) {
+        await ws.applyReplicatedRows("products", [
+          productEntityCodec.toJson(testProduct(id, { name: `Cloud ${step}` })),
+        ]);
+      } else if (roll < 0.85) {
+        // A body that fails leaves nothing to read.
+        await expect(
+          ws.transaction(async (scope) => {
+            await repo.save(testProduct(pick(), { name: "never" }), scope);
+            await ws.purgeLocalRows([pick()], "products", scope);
+            throw new Error("refused");
+          }),
+        ).rejects.toThrow("refused");
+      } else {
+        await ws.transaction(async (scope) => {
+          await repo.save(testProduct(pick(), { name: `Tx ${step}` }), scope);
+          await ws.purgeLocalRows([pick()], "products", scope);
+          await repo.save(testProduct(pick(), { name: `Tx2 ${step}` }), scope);
+        });
+      }
+      // Refresh only now and then, so one change read covers several commits.
+      if (rand() < 0.3 || step === 299) {
+        await kept.refresh();
+        refreshes++;
+        expect(texts(kept.records), `after step ${step}`).toEqual(
+          texts(await ws.readAll(productEntityCodec)),
+        );
+      }
+    }
+    expect(refreshes).toBeGreaterThan(50);
+    expect(kept.records.length).toBeGreaterThan(0);
+    await ws.close();
+  });
+
+  it("reads only what changed: one commit's rows, the current number and the removed ids", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(customerEntityCodec, businessWrites);
+    for (let i = 0; i < 20; i++) await repo.save(testRecord(customerEntityCodec, `c-${i}`));
+    const first = await readChanges(ws, customerEntityCodec, 0);
+    expect(first.rows.map((r) => r.record.id)).toHaveLength(20);
+    await ws.transaction(async (scope) => {
+      await repo.save(testRecord(customerEntityCodec, "c-3", { name: "Asha" }), scope);
+      await ws.purgeLocalRows(["c-4"], "customers", scope);
+      // Inside the transaction the same read sees the transaction's own writes.
+      const inside = await readChanges(ws, customerEntityCodec, first.current, scope);
+      expect(inside.rows.map((r) => r.record.id)).toEqual(["c-3"]);
+    });
+    const next = await readChanges(ws, customerEntityCodec, first.current);
+    expect(next.rows.map((r) => [r.record.id, r.record.name])).toEqual([["c-3", "Asha"]]);
+    expect(next.rows[0].seq).toBe(first.rows[3].seq);
+    expect(next.removed).toEqual(["c-4"]);
+    expect(next.current).toBeGreaterThan(first.current);
+    const none = await readChanges(ws, customerEntityCodec, next.current);
+    expect([none.rows, none.removed, none.current]).toEqual([[], [], next.current]);
+    await ws.close();
+  });
+
+  it.each([
+    ["a negative number", "customers@-1"],
+    ["no number", "customers"],
+    ["a table that is not the store's", "nothing@0"],
+    ["the pending queue", "pending_mutations@0"],
+  ])("refuses a changes key with %s", async (_what, key) => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    await expect(readById(ws.storeHandle, "store_changes", key)).rejects.toBeInstanceOf(EngineException);
+    await ws.close();
+  });
+});
