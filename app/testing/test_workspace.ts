@@ -6,7 +6,9 @@ import {
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
 } from "../features/onboarding/workspace_bootstrap_store.ts";
-import { storeProvider } from "../providers.ts";
+import { rm } from "node:fs/promises";
+import path from "node:path";
+import { storeProvider, _workspaceStoreHandoff } from "../providers.ts";
 
 let workspaces = 0;
 
@@ -18,4 +20,15 @@ export async function openTestWorkspace(
   await bootstrap.activate(new WorkspaceIdentity(`ws-test-${process.pid}-${++workspaces}`, companyId));
   container.invalidate(workspaceBootstrapProvider);
   return container.read(storeProvider.future);
+}
+
+/** Ends a test of a container on the test host: its store closed and these root files gone. */
+export async function endWorkspaceTest(
+  container: ProviderContainer,
+  root: string,
+  rootFiles: readonly string[],
+): Promise<void> {
+  container.dispose();
+  await _workspaceStoreHandoff;
+  for (const name of rootFiles) await rm(path.join(root, name), { force: true });
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { rm, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
 import { AuditLogEntity, appUserEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g";
@@ -8,7 +8,7 @@ import { auditLogsRepositoryProvider, _workspaceStoreHandoff } from "../../provi
 import { hostConfigProvider } from "../../platform_support.ts";
 import { intercept } from "../../testing/intercept.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { openTestWorkspace } from "../../testing/test_workspace.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { usersRepositoryProvider } from "../auth/users_providers.ts";
 import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
@@ -36,12 +36,7 @@ afterAll(async () => {
 beforeEach(() => {
   container = new ProviderContainer();
 });
-afterEach(async () => {
-  container.dispose();
-  await _workspaceStoreHandoff;
-  await rm(path.join(host.root, lanConnectionFileName), { force: true });
-  await rm(path.join(host.root, deviceLabelFileName), { force: true });
-});
+afterEach(() => endWorkspaceTest(container, host.root, [lanConnectionFileName, deviceLabelFileName]));
 
 const owner = (id = "u-owner", name = "Asha Owner"): AppUserEntity =>
   testRecord(appUserEntityCodec, id, { name, role: "owner", is_active: true, company_id: "company-1" });

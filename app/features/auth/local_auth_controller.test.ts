@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { rm, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer, type Override } from "@mvuto/state";
 import { appUserEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g";
@@ -15,7 +15,7 @@ import {
   _workspaceStoreHandoff,
 } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { openTestWorkspace } from "../../testing/test_workspace.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { activityEventsHubCapabilityProvider } from "../audit/app_activity_log.ts";
 import { lanClientFactoryProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
@@ -38,11 +38,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host.dispose();
 });
-afterEach(async () => {
-  container.dispose();
-  await _workspaceStoreHandoff;
-  await rm(path.join(host.root, lanConnectionFileName), { force: true });
-});
+afterEach(() => endWorkspaceTest(container, host.root, [lanConnectionFileName]));
 
 const person = (id: string, role: string, fields: Record<string, string | boolean> = {}): AppUserEntity =>
   testRecord(appUserEntityCodec, id, {

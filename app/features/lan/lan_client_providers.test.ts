@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { rm, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
 import type { NativeLanClient } from "@mvuto/native/native_lan_client";
 import { _workspaceStoreHandoff } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { openTestWorkspace } from "../../testing/test_workspace.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import {
   lanClientFactoryProvider,
   lanClientProvider,
@@ -22,11 +22,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host.dispose();
 });
-afterEach(async () => {
-  container.dispose();
-  await _workspaceStoreHandoff;
-  await rm(path.join(host.root, lanConnectionFileName), { force: true });
-});
+afterEach(() => endWorkspaceTest(container, host.root, [lanConnectionFileName]));
 
 const raw =
   '{"baseUrl":"https://10.0.0.5:9191#sha256= AB12 ","clientId":"client-7","token":"hub-secret","companyId":""}';
