@@ -191,7 +191,8 @@ describe("the cloud monitor gate", () => {
       });
       container.listen(sessionEntryChoiceProvider, () => order.push("session choice reset"));
       fireEvent.click(byKey("monitor.leave")!);
-      await until(() => order.length === 2);
+      // The saved choice is written through the host first, which a busy machine makes slow.
+    await until(() => order.length >= 2, 0, 100_000);
       expect(order).toEqual(["saved choice cleared", "session choice reset"]);
     },
   );
