@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -16,6 +16,9 @@ import {
 } from "@mvuto/native/api/workspace";
 import { startHost, type RunningHost } from "./host_server.ts";
 import { hostConfigFrom } from "./host_config.ts";
+
+// Every password or PIN hash is slow on purpose (about 150 ms, more on a busy machine).
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let root: string;
 let host: RunningHost;

@@ -29,6 +29,9 @@ import type { LocalSession } from "./local_session.ts";
 import { tillSessionsProvider } from "./till_sessions.ts";
 import { allUsersProvider, usersRepositoryProvider } from "./users_providers.ts";
 
+// Every password or PIN hash is slow on purpose (about 150 ms, more on a busy machine).
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 let host: TestHost;
 let container: ProviderContainer;
 

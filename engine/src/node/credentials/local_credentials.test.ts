@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -7,6 +7,9 @@ import { verifyLocalSecret } from "../../domain/local_sign_in.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { LocalCredentials, newCredentialSalt } from "./local_credentials.ts";
+
+// Every password or PIN hash is slow on purpose (about 150 ms, more on a busy machine).
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let root: string;
 let engine: NodeEngine;
