@@ -183,7 +183,7 @@ describe("the cloud monitor gate", () => {
       await container.read(devicePreferencesProvider.notifier).setEntryChoice("cloud");
       container.read(sessionEntryChoiceProvider.notifier).state = "cloud";
       expect(byKey("the-page")).toBeNull();
-      expect(document.querySelector('[data-arg="path"] dd')!.textContent).toBe(shown);
+      expect(byKey("monitor.path")!.getAttribute("data-path")).toBe(shown);
       const order: string[] = [];
       container.listen(devicePreferencesProvider, (_, next) => {
         if (next.hasValue && next.value?.entryChoice === undefined && !order.includes("saved choice cleared"))

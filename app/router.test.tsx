@@ -137,7 +137,7 @@ describe("the router", () => {
       overrides: [entryChoiceProvider.overrideWith(() => null)],
     });
     await settleFor();
-    expect(shownScreen("EntryChoiceScreen")).not.toBeNull();
+    expect(document.querySelector('[data-key="entry.screen"]')).not.toBeNull();
     expect(shownScreen("ProductsScreen")).toBeNull();
     expect(full()).toBe("/app/inventory/products");
   });
@@ -203,17 +203,16 @@ describe("the onboarding gate", () => {
     });
     container.read(sessionEntryChoiceProvider.notifier).state = "till";
     act(() => container.read(lanSetupPendingProvider.notifier).set(true));
-    await settleFor();
-    expect(shownScreen("OnboardingScreen")).not.toBeNull();
-    expect(argOf("tillMode")).toBe("true");
+    // In till mode set-up offers to join the main device.
+    await until(() => shownScreen("LanJoinPanel") !== null);
     container.listen(lanSetupPendingProvider, (_, next) => events.push(`pending:${next}`));
     container.listen(sessionEntryChoiceProvider, (_, next) => events.push(`choice:${next}`));
     await act(() => {
-      fireEvent.click(screen.getByText("Back"));
+      fireEvent.click(screen.getByLabelText("Back"));
     });
     expect(events).toEqual(["pending:false", "choice:null"]);
     await settleFor();
-    expect(shownScreen("EntryChoiceScreen")).not.toBeNull();
+    expect(document.querySelector('[data-key="entry.screen"]')).not.toBeNull();
   });
 });
 

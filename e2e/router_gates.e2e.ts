@@ -33,15 +33,16 @@ describe("the router over a real host", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(new URL("/dev/router.html", host.url).href);
-    const onboarding = page.locator('[data-key="placeholder.OnboardingScreen"]');
+    const onboarding = page.locator('[data-key="onboarding.screen"]');
     await onboarding.waitFor({ timeout: 20_000 });
     // The gate shows its screen in place of the route: the address stays the product's.
     expect(new URL(page.url()).pathname).toBe("/app/inventory/products/p-1");
-    expect(await page.locator('[data-arg="tillMode"] dd').textContent()).toBe("false");
+    // The shop's main device gets the first-run form, not the till's way to join the main device.
+    expect(await page.locator('[data-key="placeholder.LanJoinPanel"]').count()).toBe(0);
     expect(await page.locator('[data-key="placeholder.ProductDetailScreen"]').count()).toBe(0);
 
-    await page.locator('[data-key="onboarding.back"]').click();
-    await page.locator('[data-key="placeholder.EntryChoiceScreen"]').waitFor();
+    await page.locator('[data-key="setup.back"]').click();
+    await page.locator('[data-key="entry.pos"]').waitFor();
     expect(new URL(page.url()).pathname).toBe("/app/inventory/products/p-1");
     await expect
       .poll(async () => JSON.parse(await readFile(path.join(supportDir, "device.json"), "utf8")) as object)

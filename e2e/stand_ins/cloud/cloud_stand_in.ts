@@ -166,6 +166,10 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
     })();
   });
 
+  // Idle connections stay open well past the client's own keep-alive, so a busy machine never
+  // hands the client a pooled socket the stand-in is closing at that moment.
+  server.keepAliveTimeout = 60_000;
+
   const listen = (p: number) =>
     new Promise<number>((resolve, reject) => {
       server.once("error", reject);

@@ -2,9 +2,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { parseJson, writeJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
 import { reportOperations } from "./report_operations.ts";
 import { readReportDataset } from "./report_dataset.ts";
-import { salesBundleJson, type SalesReportInput } from "./sales_report.ts";
+import { firstSorted, salesBundleJson, type SalesReportInput } from "./sales_report.ts";
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
+import { seededRandom } from "../../test/seeded_random.ts";
 
 beforeAll(() => {
   process.env.TZ = "Africa/Dar_es_Salaam"; // UTC+3, no daylight saving
@@ -244,5 +245,30 @@ describe("the parsed-dataset cache", () => {
     const changed = mixed.replace('"SO-1"', '"SO-9"');
     expect(readReportDataset(changed)).not.toBe(first);
     expect(salesReport(changed, "all", "all", "", "all", "active", "", "all", "all")).toContain('"SO-9"');
+  });
+});
+
+describe("the first rows of a sort", () => {
+  // Items with many equal keys, so a limit that keeps only some of a run of ties shows
+  // whether the tied items keep their order.
+  const rand = seededRandom(31);
+  const items = Array.from({ length: 400 }, (_, i) => ({ key: Math.floor(rand() * 12), at: i }));
+  const byKey = (a: { key: number }, b: { key: number }) => b.key - a.key;
+  const ascending = [...items].sort((a, b) => a.at - b.at);
+  const descending = [...items].reverse();
+  const cases: Array<[what: string, list: typeof items, limit: number]> = [
+    ["no rows", items, 0],
+    ["a negative limit", items, -3],
+    ["one row", items, 1],
+    ["a limit inside a run of ties", items, 37],
+    ["all but one", items, 399],
+    ["exactly all", items, 400],
+    ["more than there are", items, 450],
+    ["input already in reverse order", descending, 60],
+    ["input in first-met order", ascending, 250],
+  ];
+  it.each(cases)("are those of a stable sort of every row: %s", (_what, list, limit) => {
+    const expected = [...list].sort(byKey).slice(0, Math.max(0, limit));
+    expect(firstSorted(list, byKey, limit)).toEqual(expected);
   });
 });

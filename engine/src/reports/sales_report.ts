@@ -258,6 +258,31 @@ function newestFirst(a: CountedOrder, b: CountedOrder): number {
   return x.number < y.number ? 1 : x.number > y.number ? -1 : 0;
 }
 
+/**
+ * The first `limit` items of a stable sort of `items` by `compare`, without sorting them all:
+ * a sorted buffer of at most `limit` items, where a newcomer goes after every item it does not
+ * come before (so equal items keep their order, as in a stable sort).
+ */
+export function firstSorted<T>(items: readonly T[], compare: (a: T, b: T) => number, limit: number): T[] {
+  const keep = Math.max(0, Math.floor(limit));
+  if (keep >= items.length) return [...items].sort(compare);
+  const out: T[] = [];
+  if (keep === 0) return out;
+  for (const item of items) {
+    if (out.length === keep && compare(item, out[keep - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compare(item, out[mid]) < 0) hi = mid;
+      else lo = mid + 1;
+    }
+    out.splice(lo, 0, item);
+    if (out.length > keep) out.pop();
+  }
+  return out;
+}
+
 function orderRow(o: CountedOrder): JsonObject {
   const order = o.order;
   return jsonRecord({
@@ -295,19 +320,24 @@ function productRows(match: SalesMatch): JsonValue[] {
     salesCents: number;
     costCents: number;
   }
-  const rows = new Map<string, ProductTally>();
+  // A line's row is its product id's, else its SKU's, else its description's; one map each
+  // saves a key text per line, and `rows` keeps the order rows were first met in.
+  const byId = new Map<string, ProductTally>();
+  const bySku = new Map<string, ProductTally>();
+  const byText = new Map<string, ProductTally>();
+  const rows: ProductTally[] = [];
   for (let i = 0; i < match.counted.length; i++) {
     const o = match.counted[i];
     for (const line of o.order.lines) {
-      const key =
+      const [group, key] =
         line.productId !== ""
-          ? `id:${line.productId}`
+          ? [byId, line.productId]
           : line.sku !== ""
-            ? `sku:${line.sku}`
-            : `text:${line.description}`;
-      let p = rows.get(key);
+            ? [bySku, line.sku]
+            : [byText, line.description];
+      const product = match.costOf(line.productId, line.sku);
+      let p = group.get(key);
       if (!p) {
-        const product = match.costOf(line.productId, line.sku);
         p = {
           productId: line.productId !== "" ? line.productId : (product?.id ?? ""),
           sku: line.sku !== "" ? line.sku : (product?.sku ?? ""),
@@ -319,7 +349,8 @@ function productRows(match: SalesMatch): JsonValue[] {
           salesCents: 0,
           costCents: 0,
         };
-        rows.set(key, p);
+        group.set(key, p);
+        rows.push(p);
       }
       if (p.lastOrder !== i) {
         p.orders += 1;
@@ -327,11 +358,10 @@ function productRows(match: SalesMatch): JsonValue[] {
       }
       p.qty += line.quantity;
       p.salesCents += cents(line.lineTotal);
-      const product = match.costOf(line.productId, line.sku);
       if (product) p.costCents += cents(line.quantity * product.unitCost);
     }
   }
-  return [...rows.values()]
+  return rows
     .sort(
       (a, b) =>
         b.salesCents - a.salesCents ||
@@ -491,8 +521,8 @@ export function salesReportJson(
       }),
     );
 
-  const sorted = [...counted].sort(newestFirst);
-  const shown = rowLimit === null ? sorted : sorted.slice(0, Math.max(0, rowLimit));
+  const shown =
+    rowLimit === null ? [...counted].sort(newestFirst) : firstSorted(counted, newestFirst, rowLimit);
 
   return jsonRecord({
     customerRows: customers,

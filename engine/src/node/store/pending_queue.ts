@@ -61,8 +61,11 @@ export class PendingQueue {
   private readonly all: Database.Statement<[], PendingRow>;
   private readonly byId: Database.Statement<[string], PendingRow>;
   private readonly remove: Database.Statement<[string]>;
+  private readonly perCompany: Database.Statement<[], { c: string; n: number }>;
+  private readonly rerouteRow: Database.Statement<[string, string | null, string]>;
+  private readonly byList = new Map<string, Database.Statement>();
 
-  constructor(sql: Database.Database) {
+  constructor(private readonly sql: Database.Database) {
     this.insert = sql.prepare(
       `INSERT INTO "pending_queue" (${columns}, ref_change) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -70,6 +73,23 @@ export class PendingQueue {
     this.all = sql.prepare<[], PendingRow>(`SELECT ${columns} FROM "pending_mutations" ORDER BY seq`);
     this.byId = sql.prepare<[string], PendingRow>(`SELECT ${columns} FROM "pending_mutations" WHERE id = ?`);
     this.remove = sql.prepare<[string]>(`DELETE FROM "pending_queue" WHERE id = ?`);
+    this.perCompany = sql.prepare<[], { c: string; n: number }>(
+      `SELECT company_id AS c, count(*) AS n FROM "pending_queue" GROUP BY company_id ORDER BY min(seq)`,
+    );
+    // A rerouted change no longer is the stored version (its company differs), so it keeps its own text.
+    this.rerouteRow = sql.prepare<[string, string | null, string]>(
+      `UPDATE "pending_queue" SET company_id = ?, payload = ?, ref_change = NULL WHERE id = ?`,
+    );
+  }
+
+  private listed(key: string, size: number, text: (marks: string) => string): Database.Statement {
+    const name = `${key}/${size}`;
+    let statement = this.byList.get(name);
+    if (!statement) {
+      statement = this.sql.prepare(text(Array.from({ length: size }, () => "?").join(", ")));
+      this.byList.set(name, statement);
+    }
+    return statement;
   }
 
   add(companyId: string, change: PendingChange): void {
@@ -97,6 +117,45 @@ export class PendingQueue {
   byIdText(id: string): string | null {
     const row = this.byId.get(id);
     return row ? rowJson(row) : null;
+  }
+
+  /** Queued changes per company they are routed to, in order of each company's first change. */
+  countPerCompany(): Map<string, number> {
+    return new Map(this.perCompany.all().map((r) => [r.c, r.n]));
+  }
+
+  /** Queued changes naming any of `tables`. */
+  countInTables(tables: readonly string[]): number {
+    if (tables.length === 0) return 0;
+    const count = this.listed(
+      "inTables",
+      tables.length,
+      (marks) => `SELECT count(*) FROM "pending_queue" WHERE "table" IN (${marks})`,
+    );
+    return (count.pluck().get(...tables) as number | undefined) ?? 0;
+  }
+
+  /** Which of `ids` (records of `table`) have a queued change. */
+  queuedAmong(table: string, ids: readonly string[]): Set<string> {
+    const found = new Set<string>();
+    for (let start = 0; start < ids.length; start += 500) {
+      const chunk = ids.slice(start, start + 500);
+      const hits = this.listed(
+        "among",
+        chunk.length,
+        (marks) =>
+          `SELECT DISTINCT record_id FROM "pending_queue" WHERE "table" = ? AND record_id IN (${marks})`,
+      )
+        .pluck()
+        .all(table, ...chunk) as string[];
+      for (const id of hits) found.add(id);
+    }
+    return found;
+  }
+
+  /** Routes the queued change `id` to `companyId` with `payload` as its text; answers whether it was there. */
+  reroute(id: string, companyId: string, payload: string | null): boolean {
+    return this.rerouteRow.run(companyId, payload, id).changes > 0;
   }
 
   /** Drops rows by id; answers how many were dropped. */

@@ -124,6 +124,12 @@ function queriesFor(rand: () => number, rows: readonly JsonObject[]): string[] {
     "sku-12 soda",
     "600000000012",
     "6000000001234",
+    // Long terms whose last characters match many rows and whose whole matches few or none.
+    "nothing-soda",
+    "6999999900012",
+    "sodaunga soda",
+    "🍞🍞🍞🍞🍞🍞",
+    "soda\ud800xyz",
     "\ud800",
     "\ud83c",
     "lf\ud800",
@@ -291,6 +297,18 @@ describe("the indexes the store's queries use", () => {
       `UPDATE pending_queue SET payload = 'x', ref_change = NULL WHERE ref_change = ?`,
       [5],
       /USING (COVERING )?INDEX pending_queue__ref_change\b/,
+    ],
+    [
+      "the queued changes of a table",
+      `SELECT count(*) FROM "pending_queue" WHERE "table" IN (?, ?)`,
+      ["products", "customers"],
+      /USING (COVERING )?INDEX pending_queue__table_record\b/,
+    ],
+    [
+      "which records of a pulled page have a queued change",
+      `SELECT DISTINCT record_id FROM "pending_queue" WHERE "table" = ? AND record_id IN (?, ?)`,
+      ["products", "p-1", "p-2"],
+      /USING (COVERING )?INDEX pending_queue__table_record\b/,
     ],
     [
       "the report's orders of a day range",

@@ -38,7 +38,9 @@ import { isSearchableTable } from "./workspace_search.ts";
  * in the table), case-sensitive over the already folded `search_text`, so a phrase match is
  * exactly a substring match; triggers keep it. Terms of three or more characters are matched
  * by the index, shorter ones filter with LIKE over its narrow rows, and a query of short
- * terms only scans those rows instead of the documents.
+ * terms only scans those rows instead of the documents. Outside a transaction the search rows
+ * are remembered: the index is asked for the last five characters of each long term only
+ * (a barcode's leading digits are in every row) and every term filters the remembered rows.
  *
  * Reports: "report_orders", "report_lines" and "report_products" hold, per row of
  * "sales_orders", "sales_order_lines" and "products" (same `seq`), the fields the sales
@@ -287,7 +289,10 @@ function createPendingQueue(sql: Database.Database): void {
   sql.exec(
     `ALTER TABLE "pending_mutations" RENAME TO "pending_queue";` +
       `ALTER TABLE "pending_queue" ADD COLUMN ref_change INTEGER;` +
-      `CREATE INDEX "pending_queue__ref_change" ON "pending_queue"(ref_change) WHERE ref_change IS NOT NULL;`,
+      `CREATE INDEX "pending_queue__ref_change" ON "pending_queue"(ref_change) WHERE ref_change IS NOT NULL;` +
+      // The synchroniser asks the queue by table (after every commit) and by record (each pulled page).
+      `DROP INDEX IF EXISTS "pending_mutations__table_record";` +
+      `CREATE INDEX "pending_queue__table_record" ON "pending_queue"("table", record_id);`,
   );
 }
 

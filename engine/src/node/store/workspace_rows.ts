@@ -36,6 +36,12 @@ function wellFormed(text: string): string {
   return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd");
 }
 
+/** The last five characters of a term (three trigrams). */
+function termEnd(term: string): string {
+  const chars = [...term];
+  return chars.length <= 5 ? term : chars.slice(-5).join("");
+}
+
 interface ChangedSearchRow {
   readonly seq: number;
   readonly id: string;
@@ -206,16 +212,19 @@ export class WorkspaceRows {
       const statement = this.searchStatement(table, long.length > 0, short.length, terms.length > 0, false);
       return statement.all(...(long.length > 0 ? [ftsQuery(long), ...short] : short)) as string[];
     }
-    // The short terms filter the remembered rows as LIKE would: both sides are folded, so a
-    // LIKE of "%term%" is a plain substring test (SQLite stores lone surrogates as U+FFFD).
-    const short = shortTerms.map(wellFormed);
+    // The terms filter the remembered rows as LIKE would: both sides are folded, so a LIKE of
+    // "%term%" is a plain substring test (SQLite stores lone surrogates as U+FFFD).
+    const wanted = terms.map(wellFormed);
     const matches = (text: string): boolean => {
-      for (const t of short) if (!text.includes(t)) return false;
+      for (const t of wanted) if (!text.includes(t)) return false;
       return true;
     };
     const ids: string[] = [];
     if (long.length > 0) {
-      for (const seq of this.searchStatement(table, true, 0, true, true).all(ftsQuery(long)) as number[]) {
+      // The index only narrows the rows: the end of each long term, since a long phrase of
+      // common trigrams (a barcode's leading digits) costs more than the rows it leaves.
+      const narrowed = ftsQuery(long.map(termEnd));
+      for (const seq of this.searchStatement(table, true, 0, true, true).all(narrowed) as number[]) {
         const row = cache.rows.get(seq);
         if (row && matches(row.text)) ids.push(row.id);
       }

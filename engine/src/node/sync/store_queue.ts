@@ -1,12 +1,11 @@
-import type Database from "better-sqlite3";
 import { isJsonArray, isJsonObject, parseJson, writeJson } from "../../json.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 
 /**
  * The synchroniser's view of a store's queue of local changes. Reads and forgetting go through
- * the queue's own functions; the two counts asked after every commit (per table, per company)
- * are single SQL aggregates over its columns, since parsing a queue of 100,000 rows each time
- * would not do. Callers run these inside the database's read or write gate.
+ * the queue's own functions; the counts asked after every commit (per table, per company)
+ * are single SQL aggregates there, since parsing a queue of 100,000 rows each time would not do.
+ * Callers run these inside the database's read or write gate.
  */
 export interface QueuedChange {
   readonly id: string;
@@ -52,77 +51,19 @@ export function forgetQueued(handle: StoreHandle, ids: readonly string[]): numbe
   return ids.length === 0 ? 0 : handle.database.pending.forget(ids);
 }
 
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-
-function prepared(sql: Database.Database, key: string, text: string): Database.Statement {
-  let byKey = statements.get(sql);
-  if (!byKey) statements.set(sql, (byKey = new Map()));
-  let statement = byKey.get(key);
-  if (!statement) byKey.set(key, (statement = sql.prepare(text)));
-  return statement;
-}
-
 /** Queued changes per company they are routed to. */
 export function queuedPerCompany(handle: StoreHandle): Map<string, number> {
-  const rows = prepared(
-    handle.database.sql,
-    "perCompany",
-    `SELECT company_id AS c, count(*) AS n FROM "pending_mutations" GROUP BY company_id ORDER BY min(seq)`,
-  ).all() as Array<{ c: string; n: number }>;
-  return new Map(rows.map((r) => [r.c, r.n]));
-}
-
-const indexed = new WeakSet<Database.Database>();
-
-/**
- * The queue is asked by table (the undeliverable count, after every commit) and by record (each
- * pulled page), so those reads run on an index of its table and record columns, made on first use.
- */
-function indexedSql(handle: StoreHandle): Database.Database {
-  const sql = handle.database.sql;
-  if (!indexed.has(sql)) {
-    sql.exec(
-      `CREATE INDEX IF NOT EXISTS "pending_mutations__table_record" ON "pending_mutations"("table", record_id)`,
-    );
-    // Made inside a transaction, the index goes if that rolls back: note it only when committed.
-    if (!sql.inTransaction) indexed.add(sql);
-  }
-  return sql;
+  return handle.database.pending.countPerCompany();
 }
 
 /** Which of `ids` (records of `table`) have a queued change. */
 export function queuedAmong(handle: StoreHandle, table: string, ids: readonly string[]): Set<string> {
-  const found = new Set<string>();
-  const sql = indexedSql(handle);
-  for (let start = 0; start < ids.length; start += 500) {
-    const chunk = ids.slice(start, start + 500);
-    const marks = chunk.map(() => "?").join(", ");
-    const hits = prepared(
-      sql,
-      `among/${chunk.length}`,
-      `SELECT DISTINCT record_id FROM "pending_mutations" WHERE "table" = ? AND record_id IN (${marks})`,
-    )
-      .pluck()
-      .all(table, ...chunk) as string[];
-    for (const id of hits) found.add(id);
-  }
-  return found;
+  return handle.database.pending.queuedAmong(table, ids);
 }
 
 /** Queued changes naming any of `tables` (none asked: 0, without reading the queue). */
 export function queuedInTables(handle: StoreHandle, tables: readonly string[]): number {
-  if (tables.length === 0) return 0;
-  const sql = indexedSql(handle);
-  const marks = tables.map(() => "?").join(", ");
-  return (
-    (prepared(
-      sql,
-      `inTables/${tables.length}`,
-      `SELECT count(*) FROM "pending_mutations" WHERE "table" IN (${marks})`,
-    )
-      .pluck()
-      .get(...tables) as number | undefined) ?? 0
-  );
+  return handle.database.pending.countInTables(tables);
 }
 
 /**
@@ -134,11 +75,6 @@ export function rerouteQueued(
   changes: readonly QueuedChange[],
   companyId: string,
 ): number {
-  const update = prepared(
-    handle.database.sql,
-    "reroute",
-    `UPDATE "pending_mutations" SET company_id = ?, payload = ? WHERE id = ?`,
-  );
   let changed = 0;
   for (const c of changes) {
     let payload = c.payload;
@@ -148,7 +84,7 @@ export function rerouteQueued(
         payload = writeJson(new Map(row).set("company_id", companyId));
       }
     }
-    changed += update.run(companyId, payload, c.id).changes;
+    if (handle.database.pending.reroute(c.id, companyId, payload)) changed++;
   }
   return changed;
 }
