@@ -24,7 +24,6 @@ import {
 } from "@mvuto/state";
 import { StreamController } from "@mvuto/native/api/stream";
 import {
-  auditLogEntityCodec,
   customerPaymentEntityCodec,
   digitalReceiptDeliveryEntityCodec,
   invoiceEntityCodec,
@@ -51,8 +50,9 @@ import { IncrementalRecords } from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { NativeSearchableRepository } from "@mvuto/native/native_searchable_repository";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { auditLogWrites, businessWrites, type WriteWiring } from "@mvuto/native/write_wiring";
+import { businessWrites, type WriteWiring } from "@mvuto/native/write_wiring";
 import { KeptOnHand } from "./kept_on_hand.ts";
+import { AuditLogRepository } from "./features/audit/audit_log_repository.ts";
 import { isLanClientProvider, lanConnectionProvider } from "./features/lan/lan_connection_providers.ts";
 import { workspaceBootstrapProvider } from "./features/onboarding/workspace_bootstrap_store.ts";
 import { workspaceRootDirectoryProvider } from "./features/onboarding/workspace_root_directory_provider.ts";
@@ -231,10 +231,10 @@ export const productsRepositoryProvider = repositoryProvider("productsRepository
 export const posProductsRepositoryProvider = repositoryProvider("posProductsRepositoryProvider", (s) =>
   s.products(businessWrites),
 );
-export const auditLogsRepositoryProvider = entityRepositoryProvider(
+/** The audit log's repository; it drops secret keys from every row's metadata on save. */
+export const auditLogsRepositoryProvider = repositoryProvider(
   "auditLogsRepositoryProvider",
-  auditLogEntityCodec,
-  auditLogWrites,
+  (store) => new AuditLogRepository(store),
 );
 export const customerPaymentsRepositoryProvider = entityRepositoryProvider(
   "customerPaymentsRepositoryProvider",

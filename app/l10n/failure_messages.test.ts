@@ -10,6 +10,7 @@ import {
   failureMessage,
   failureMessageOf,
   failureMessageRows,
+  type InlinePair,
   failureMessageRules,
 } from "./failure_messages.ts";
 
@@ -264,22 +265,37 @@ describe("the exact table", () => {
   const entryText = (t: MvutoLocalizations, entry: string) =>
     entry === "tillFull" ? t.tillFull() : (t as unknown as Record<string, string>)[entry];
 
-  it("has 256 unique messages whose entries are the notice and failure getters plus tillFull", () => {
-    expect(failureMessageRows).toHaveLength(256);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(256);
-    const entries = failureMessageRows.map(([, entry]) => entry);
+  const fixedRows = failureMessageRows.filter(
+    (row): row is readonly [string, Exclude<(typeof row)[1], InlinePair>] => typeof row[1] === "string",
+  );
+  const inlineRows = failureMessageRows.filter(
+    (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
+  );
+
+  it("has 257 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(257);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(257);
+    expect(fixedRows).toHaveLength(256);
+    const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
     const expected = [...getters.filter((key) => !kitGetters.includes(key)), "tillFull"];
     expect(new Set(entries)).toEqual(new Set(expected));
   });
 
-  it.each(failureMessageRows.filter(([message]) => !exceptions.has(message)))(
+  it.each(fixedRows.filter(([message]) => !exceptions.has(message)))(
     "stands for its own English: %s",
     (message, entry) => {
       expect(entryText(en, entry)).toBe(message);
       expect(failureMessage(sw, message)).toBe(entryText(sw, entry));
     },
   );
+
+  it.each(inlineRows)("words an inline pair in both languages: %s", (message, pair) => {
+    expect(pair.en).toBe(message);
+    expect(failureMessage(en, message)).toBe(message);
+    expect(failureMessage(sw, `Bad state: ${message}`)).toBe(pair.sw);
+    expect(pair.sw).not.toBe(pair.en);
+  });
 });
 
 describe("the engine's sync sentences", () => {

@@ -15,8 +15,17 @@ type FixedEntry = Exclude<
   "localeName"
 >;
 
+/** A sentence worded here in both languages, for a message the kit's text table does not hold. */
+export interface InlinePair {
+  readonly en: string;
+  readonly sw: string;
+}
+
 /** The exact messages in the order they are tested, each with the entry it shows. */
-export const failureMessageRows: readonly (readonly [message: string, entry: FixedEntry | "tillFull"])[] = [
+export const failureMessageRows: readonly (readonly [
+  message: string,
+  entry: FixedEntry | "tillFull" | InlinePair,
+])[] = [
   // Sign-in, owner recovery and hub sign-in.
   ["Connect Mvuto Cloud before recovering owner access.", "authConnectCloudFirst"],
   ["This device is no longer joined to a hub.", "authFailureExtra0"],
@@ -55,6 +64,13 @@ export const failureMessageRows: readonly (readonly [message: string, entry: Fix
   // People signed in at a till.
   ["This till already has 8 people signed in. Ask someone to log out first.", "tillFull"],
   ["Only an owner or manager can sign somebody else out.", "tillSignOutRefused"],
+  [
+    "Only an owner can change the password or PIN of an owner or administrator.",
+    {
+      en: "Only an owner can change the password or PIN of an owner or administrator.",
+      sw: "Mmiliki pekee ndiye anayeweza kubadilisha nenosiri au PIN ya mmiliki au msimamizi.",
+    },
+  ],
   // Input checks of sales, stock, documents, refunds and receipts.
   ["Set the VAT rate in Settings > Inventory & tax before selling.", "failureSetVatRateBeforeSelling"],
   ["Only one active tax code can be the POS default.", "failureOnlyOneDefaultTaxCode"],
@@ -525,6 +541,7 @@ export function failureMessage(l10n: MvutoLocalizations, error?: unknown): strin
     if (text.startsWith(prefix)) text = text.slice(prefix.length);
   }
   const entry = exact.get(text);
+  if (typeof entry === "object") return l10n.localeName === "sw" ? entry.sw : entry.en;
   if (entry !== undefined) return entry === "tillFull" ? l10n.tillFull() : l10n[entry];
   for (const { pattern, placeholders, build } of failureMessageRules) {
     const match = pattern.exec(text);

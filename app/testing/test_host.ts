@@ -30,8 +30,14 @@ export async function startTestHost(): Promise<TestHost> {
     MVUTO_SECURE_BACKEND: "file",
     MVUTO_SECURE_DIR: secureDir,
   });
-  const services = createHostServices({ config, root: engine.root, appDir: device });
-  const connect = () => setHostServiceTransport(inProcessHostServices(services));
+  const services = createHostServices({
+    config,
+    root: engine.root,
+    appDir: device,
+    engine: engine.engine,
+  });
+  // The page's engine calls belong to "local": the services act as that same connection.
+  const connect = () => setHostServiceTransport(inProcessHostServices(services, "local"));
   connect();
   return {
     engine,

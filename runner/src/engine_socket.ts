@@ -16,6 +16,7 @@ import {
 } from "@mvuto/engine/contract";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
 import type { EngineCore } from "@mvuto/engine";
+import { credentialRowsRefusal, pageCallNamesCredentials } from "@mvuto/engine/node";
 import { timingSafeEqual } from "node:crypto";
 import type { HostServiceTable } from "./services/index.ts";
 
@@ -124,6 +125,10 @@ export class EngineSocket {
     }
     if (frame.type !== "call") throw new RangeError("only calls and requests travel from the page");
     let args = frame.args.slice();
+    if (pageCallNamesCredentials(frame.functionId, args)) {
+      connection.socket.send(encodePost(frame.port, refusalReply(credentialRowsRefusal)));
+      return;
+    }
     if (operationWithId(frame.functionId)?.kind === "stream") {
       // The sink is the stream's page port as text; give the engine a host port instead.
       const reader = new WireReader(args);
@@ -170,6 +175,13 @@ function answerFrame(id: number, answer: HostServiceAnswer): Uint8Array {
   } catch (error) {
     return encodeAnswer(id, { error: { name: "TypeError", message: String((error as Error).message) } });
   }
+}
+
+function refusalReply(message: string): Uint8Array {
+  const w = new WireWriter(new GrowableBytes(16 + message.length * 3));
+  w.u8(ReplyStatus.error);
+  w.text(message);
+  return w.written().slice();
 }
 
 function sameSecret(a: string, b: string): boolean {

@@ -99,6 +99,24 @@ describe("lifetime", () => {
     expect(builds).toBe(1);
   });
 
+  it("tells a build whether another provider lives, without creating or watching it", () => {
+    let builds = 0;
+    const other = provider(() => 1);
+    const asker = provider((ref) => {
+      builds++;
+      return ref.exists(other);
+    });
+    const container = new ProviderContainer();
+    expect(container.read(asker)).toBe(false);
+    expect(container.exists(other)).toBe(false);
+    container.read(other);
+    container.invalidate(other);
+    expect(container.read(asker)).toBe(false);
+    expect(builds).toBe(1);
+    container.invalidate(asker);
+    expect(container.read(asker)).toBe(true);
+  });
+
   it("disposes an auto-dispose provider after its last listener leaves", async () => {
     const disposed = vi.fn();
     const p = provider(

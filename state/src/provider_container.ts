@@ -407,6 +407,7 @@ export class ProviderContainer {
         if (build.mounted) this.#markDirty(element);
       },
       invalidate: (target) => this.invalidate(target),
+      exists: (target) => this.exists(target),
       get mounted() {
         return build.mounted;
       },

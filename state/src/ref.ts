@@ -13,6 +13,8 @@ export interface Ref {
   /** Runs when this build is replaced or disposed; at once when that has already happened. */
   onDispose(callback: () => void): void;
   invalidateSelf(): void;
+  /** Whether the target has a live state in the container; creates nothing and adds no dependency. */
+  exists(target: Provider<unknown, unknown>): boolean;
   invalidate(target: Provider<unknown, unknown> | Family<never, Provider<unknown, unknown>>): void;
   /** False once this build has been replaced or disposed: check it after every await. */
   readonly mounted: boolean;

@@ -19,4 +19,5 @@ export {
   policyProposalRefusal,
   type PolicyProposalEnvelope,
 } from "../domain/policy_proposal_envelope.ts";
+export type { LocalCredentialView, SecretAttempt } from "./credential_views.ts";
 export * from "./printer_records.ts";

@@ -72,3 +72,5 @@ export {
   maxPickedBackupBytes,
   pickedBackupTooLarge,
 } from "./backup/store_picked_backup.ts";
+export { LocalCredentials, newCredentialSalt } from "./credentials/local_credentials.ts";
+export { credentialRowsRefusal, pageCallNamesCredentials } from "./credentials/page_store_guard.ts";

@@ -1,6 +1,7 @@
 import type { NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
 import { changesSinceService } from "./changes_since.ts";
+import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { HostServiceTable } from "./host_service.ts";
@@ -18,7 +19,7 @@ export interface HostServiceContext {
   readonly root: string;
   /** The served app folder. */
   readonly appDir: string;
-  /** The host's engine, for the services that read its stores (left out by tests of the others). */
+  /** The host's engine, for the services that reach its stores (left out by tests of the others). */
   readonly engine?: NodeEngine;
 }
 
@@ -35,6 +36,11 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       secureDir: context.config.secureDir,
       root: context.root,
     }),
-    ...(context.engine ? { changesSince: changesSinceService(context.engine.stores) } : {}),
+    ...(context.engine
+      ? {
+          changesSince: changesSinceService(context.engine.stores),
+          credentials: credentialsService(context.engine.stores),
+        }
+      : {}),
   });
 }

@@ -1,0 +1,34 @@
+// Tests only: a fresh active workspace in a container, opened through the real store provider.
+import type { ProviderContainer } from "@mvuto/state";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { WorkspaceIdentity } from "../features/onboarding/workspace_identity.ts";
+import {
+  workspaceBootstrapProvider,
+  workspaceBootstrapStoreProvider,
+} from "../features/onboarding/workspace_bootstrap_store.ts";
+import { rm } from "node:fs/promises";
+import path from "node:path";
+import { storeProvider, _workspaceStoreHandoff } from "../providers.ts";
+
+let workspaces = 0;
+
+export async function openTestWorkspace(
+  container: ProviderContainer,
+  companyId = "company-1",
+): Promise<NativeWorkspace> {
+  const bootstrap = await container.read(workspaceBootstrapStoreProvider.future);
+  await bootstrap.activate(new WorkspaceIdentity(`ws-test-${process.pid}-${++workspaces}`, companyId));
+  container.invalidate(workspaceBootstrapProvider);
+  return container.read(storeProvider.future);
+}
+
+/** Ends a test of a container on the test host: its store closed and these root files gone. */
+export async function endWorkspaceTest(
+  container: ProviderContainer,
+  root: string,
+  rootFiles: readonly string[],
+): Promise<void> {
+  container.dispose();
+  await _workspaceStoreHandoff;
+  for (const name of rootFiles) await rm(path.join(root, name), { force: true });
+}

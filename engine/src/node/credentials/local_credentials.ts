@@ -1,0 +1,246 @@
+/**
+ * The local credentials of a store, kept on the host side: a page sees views without hashes and
+ * asks for an attempt or a change, so it can neither read a hash to try PINs offline nor skip
+ * the wrong-try count.
+ *
+ * A person's credential is their first row in stored order (first insertion); later rows of
+ * the same person are never read or written here.
+ *
+ * An attempt is judged and written back in one write step, so two attempts at once cannot both
+ * read the same count, and the count is stored before the answer leaves: a caller that drops
+ * the answer has still used up a try.
+ */
+import { randomBytes } from "node:crypto";
+import { nowIso } from "../../clock.ts";
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import {
+  attemptLocalSignIn,
+  hashLocalSecret,
+  localPinIsUsable,
+  verifyLocalSecret,
+  type LocalSignInOutcome,
+} from "../../domain/local_sign_in.ts";
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from "../../json.ts";
+import { storeRow } from "../store/row_writes.ts";
+import type { StoreHandle } from "../store/store_handle.ts";
+import { localCredentialsTable } from "../store/store_tables.ts";
+import type { WorkspaceStores } from "../store/workspace_stores.ts";
+import type { LocalCredentialView, SecretAttempt } from "../../contract/credential_views.ts";
+
+export const minPasswordLength = 8;
+export const passwordTooShort = "Password must be at least 8 characters.";
+export const pinWithoutPassword = "Set a password before adding a PIN.";
+export const pinNotFourDigits = "PIN must be exactly 4 digits.";
+
+const pinPattern = /^[0-9]{4}$/;
+
+/** A fresh salt: 16 secure random bytes as 32 lower-case hex digits. */
+export function newCredentialSalt(): string {
+  return randomBytes(16).toString("hex");
+}
+
+function text(row: JsonObject, key: string): string | null {
+  const value = row.get(key);
+  return typeof value === "string" ? value : null;
+}
+
+function count(row: JsonObject): number {
+  const value = row.get("failed_attempt_count");
+  return value instanceof JsonNumber ? Math.max(0, Math.trunc(value.value)) : 0;
+}
+
+function present(hash: string | null): boolean {
+  return hash !== null && hash !== "";
+}
+
+function viewOf(row: JsonObject): LocalCredentialView {
+  const version = row.get("version");
+  return {
+    id: text(row, "id") ?? "",
+    companyId: text(row, "company_id") ?? "",
+    createdAt: text(row, "created_at") ?? "",
+    updatedAt: text(row, "updated_at") ?? "",
+    version: version instanceof JsonNumber ? version.value : 0,
+    deletedAt: text(row, "deleted_at"),
+    userId: text(row, "user_id") ?? "",
+    hasPassword: present(text(row, "password_hash")),
+    hasPin: present(text(row, "pin_hash")),
+    pinDisabledAt: text(row, "pin_disabled_at"),
+    disabledAt: text(row, "disabled_at"),
+    lockedUntil: text(row, "locked_until"),
+    failedAttemptCount: count(row),
+    forcePasswordChange: row.get("force_password_change") === true,
+    lastAuthenticatedAt: text(row, "last_authenticated_at"),
+  };
+}
+
+function allRows(handle: StoreHandle): JsonObject[] {
+  const all = parseJson(handle.database.rows.allText(localCredentialsTable));
+  return isJsonArray(all) ? all.filter((row): row is JsonObject => isJsonObject(row)) : [];
+}
+
+function rowOf(handle: StoreHandle, userId: string): JsonObject | null {
+  return allRows(handle).find((row) => text(row, "user_id") === userId) ?? null;
+}
+
+function nextVersion(row: JsonObject): JsonNumber {
+  const version = row.get("version");
+  return JsonNumber.integer(version instanceof JsonNumber && version.isInteger ? version.value + 1 : 1);
+}
+
+/** The row with `changes` laid over it, a new update time and the next version. */
+function changed(row: JsonObject, now: string, changes: Record<string, JsonValue>): JsonObject {
+  const next = new Map(row);
+  next.set("updated_at", now);
+  next.set("version", nextVersion(row));
+  for (const [key, value] of Object.entries(changes)) next.set(key, value);
+  return next;
+}
+
+function plainOutcome(outcome: LocalSignInOutcome): SecretAttempt["outcome"] {
+  return { ...outcome, failedAttemptCount: Number(outcome.failedAttemptCount) };
+}
+
+/** Whether `typed` matches the row's secret of its mode (PIN when one is given). */
+function matches(row: JsonObject, pin: string | null, password: string | null): boolean {
+  if (pin !== null) {
+    const hash = text(row, "pin_hash");
+    if (!localPinIsUsable(pin, present(hash), text(row, "pin_disabled_at"))) return false;
+    return verifyLocalSecret(pin, hash ?? "");
+  }
+  const hash = text(row, "password_hash");
+  return present(hash) && verifyLocalSecret(password ?? "", hash ?? "");
+}
+
+/** The credential operations over one engine's stores, each as the connection `owner`. */
+export class LocalCredentials {
+  constructor(private readonly stores: WorkspaceStores) {}
+
+  views(owner: string, storeHandle: bigint): Promise<LocalCredentialView[]> {
+    const handle = this.stores.handle(storeHandle);
+    return handle.database.read(handle.holder(owner), () => allRows(handle).map(viewOf));
+  }
+
+  /**
+   * One attempt against the person's credential, in PIN mode when a PIN is given (a password
+   * beside it is ignored); null when the person has no credential, nothing written then.
+   */
+  attemptSecret(
+    owner: string,
+    storeHandle: bigint,
+    userId: string,
+    pin: string | null,
+    password: string | null,
+  ): Promise<SecretAttempt | null> {
+    const handle = this.stores.handle(storeHandle);
+    return handle.database.write(handle.holder(owner), (touch) => {
+      const row = rowOf(handle, userId);
+      if (row === null) return null;
+      const matched = matches(row, pin, password);
+      const now = nowIso();
+      const failedBefore = count(row);
+      const outcome = attemptLocalSignIn(
+        {
+          hasSecret: present(text(row, pin !== null ? "pin_hash" : "password_hash")),
+          disabledAt: text(row, "disabled_at"),
+          lockedUntil: text(row, "locked_until"),
+          failedAttemptCount: BigInt(failedBefore),
+          forcePasswordChange: row.get("force_password_change") === true,
+        },
+        now,
+        matched,
+      );
+      const saved = changed(row, now, {
+        disabled_at: outcome.accepted ? null : (row.get("disabled_at") ?? null),
+        locked_until: outcome.lockedUntil,
+        failed_attempt_count: JsonNumber.integer(outcome.failedAttemptCount),
+        force_password_change: outcome.forcePasswordChange,
+        last_authenticated_at: outcome.accepted ? now : (row.get("last_authenticated_at") ?? null),
+      });
+      storeRow(handle, localCredentialsTable, saved, "localCredential", touch);
+      return { outcome: plainOutcome(outcome), failedBefore };
+    });
+  }
+
+  /**
+   * Sets the person's password (a new row when they have none); lifts a lock and clears the
+   * count, keeps the PIN. Answers a refusal sentence, or null when stored.
+   */
+  async setPassword(
+    owner: string,
+    storeHandle: bigint,
+    userId: string,
+    password: string,
+    forceChange: boolean,
+  ): Promise<string | null> {
+    if (password.length < minPasswordLength) return passwordTooShort;
+    if (userId === "") throw new EngineRefusal("A credential needs a person id.");
+    // Hashed before the write step: the slow hash must not hold the store's gate.
+    const hash = hashLocalSecret(password, newCredentialSalt());
+    const handle = this.stores.handle(storeHandle);
+    await handle.database.write(handle.holder(owner), (touch) => {
+      const row = rowOf(handle, userId);
+      const now = nowIso();
+      const saved =
+        row === null
+          ? new Map<string, JsonValue>([
+              ["id", `cred-${userId}`],
+              ["company_id", handle.companyId],
+              ["created_at", now],
+              ["updated_at", now],
+              ["version", JsonNumber.integer(1)],
+              ["deleted_at", null],
+              ["user_id", userId],
+              ["password_hash", hash],
+              ["pin_hash", null],
+              ["pin_disabled_at", null],
+              ["disabled_at", null],
+              ["locked_until", null],
+              ["failed_attempt_count", JsonNumber.integer(0)],
+              ["force_password_change", forceChange],
+              ["last_authenticated_at", null],
+            ])
+          : changed(row, now, {
+              password_hash: hash,
+              force_password_change: forceChange,
+              failed_attempt_count: JsonNumber.integer(0),
+              locked_until: null,
+            });
+      storeRow(handle, localCredentialsTable, saved, "localCredential", touch);
+    });
+    return null;
+  }
+
+  /** Sets the person's PIN, or clears it for null. Answers a refusal sentence, or null when stored. */
+  async setPin(
+    owner: string,
+    storeHandle: bigint,
+    userId: string,
+    pin: string | null,
+  ): Promise<string | null> {
+    const handle = this.stores.handle(storeHandle);
+    const trimmed = pin?.trim() ?? null;
+    if (trimmed !== null && !pinPattern.test(trimmed)) {
+      return (await this.hasRow(owner, handle, userId)) ? pinNotFourDigits : pinWithoutPassword;
+    }
+    const hash = trimmed === null ? null : hashLocalSecret(trimmed, newCredentialSalt());
+    return handle.database.write(handle.holder(owner), (touch) => {
+      const row = rowOf(handle, userId);
+      if (row === null) return pinWithoutPassword;
+      const saved = changed(row, nowIso(), { pin_hash: hash, pin_disabled_at: null });
+      storeRow(handle, localCredentialsTable, saved, "localCredential", touch);
+      return null;
+    });
+  }
+
+  private hasRow(owner: string, handle: StoreHandle, userId: string): Promise<boolean> {
+    return handle.database.read(handle.holder(owner), () => rowOf(handle, userId) !== null);
+  }
+}

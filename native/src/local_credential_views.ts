@@ -1,0 +1,1 @@
+export type { LocalCredentialView, SecretAttempt } from "@mvuto/engine/contract";
