@@ -80,11 +80,27 @@ export default tseslint.config(
     ]),
   },
   {
-    files: ["ui/**", "keypad/**"],
+    files: ["ui/**"],
+    rules: banned([
+      {
+        group: [
+          "@mvuto/app*",
+          "@mvuto/engine*",
+          "@mvuto/native*",
+          "@mvuto/domain*",
+          "@mvuto/printing*",
+          "@mvuto/keypad*",
+        ],
+        message: "The kit knows no business code: it depends on state/ only.",
+      },
+    ]),
+  },
+  {
+    files: ["keypad/**"],
     rules: banned([
       {
         group: ["@mvuto/app*", "@mvuto/engine*", "@mvuto/native*", "@mvuto/domain*", "@mvuto/printing*"],
-        message: "The kit knows no business code: it depends on state/ only.",
+        message: "The keypad knows no business code: it builds on the kit (ui/) alone.",
       },
     ]),
   },

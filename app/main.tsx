@@ -1,33 +1,24 @@
-import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { initFramelessWindow, migrateMacOSSandboxContainer } from "./desktop_window.ts";
 import { connectEngine } from "./engine_connection.ts";
+import { runCustomerDisplayWindowIfNeeded } from "./features/pos/customer_display_window.ts";
+import { runMvutoApp } from "./run_mvuto_app.tsx";
+import { StartupFailure } from "./startup_failure.tsx";
 
-type Status = { kind: "starting" } | { kind: "ready" } | { kind: "failed"; message: string };
-
-// Until the real start-up lands, the first page proves the road to the engine.
-function StartPage() {
-  const [status, setStatus] = useState<Status>({ kind: "starting" });
-  useEffect(() => {
-    connectEngine().then(
-      () => setStatus({ kind: "ready" }),
-      (error: unknown) =>
-        setStatus({ kind: "failed", message: error instanceof Error ? error.message : String(error) }),
+/** Start-up, each step awaited before the next; a failed step leaves its sentence, not a blank tab. */
+export async function main(element: HTMLElement): Promise<void> {
+  const root = createRoot(element);
+  try {
+    await connectEngine();
+    await migrateMacOSSandboxContainer();
+    if (await runCustomerDisplayWindowIfNeeded()) return;
+    await runMvutoApp(root, await initFramelessWindow());
+  } catch (error) {
+    console.error(error);
+    root.render(
+      <StartupFailure error={error} languages={[...(navigator.languages ?? [navigator.language])]} />,
     );
-  }, []);
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: 32 }}>
-      <h1>Mvuto</h1>
-      <p data-key="engine.status" data-status={status.kind}>
-        {status.kind === "starting" && "Starting the engine…"}
-        {status.kind === "ready" && "Engine ready"}
-        {status.kind === "failed" && `The engine did not start: ${status.message}`}
-      </p>
-    </main>
-  );
+  }
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <StartPage />
-  </StrictMode>,
-);
+void main(document.getElementById("root")!);

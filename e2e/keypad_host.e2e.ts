@@ -77,7 +77,7 @@ describe("the keypad host on its dev page", () => {
     expect(await key(page, "dev.high").getAttribute("inputmode")).toBe("none");
 
     // Keys type into the React field without taking its focus.
-    for (const k of ["m", "v", "u", "t", "o", "space", "backspace", "1"])
+    for (const k of ["m", "v", "u", "t", "o", "space", "backSpace", "symbols", "1"])
       await key(page, `keypad.key.${k}`).click();
     await expect.poll(() => key(page, "dev.high.value").textContent()).toBe("mvuto1");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("data-key"))).toBe("dev.high");

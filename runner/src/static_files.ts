@@ -18,6 +18,24 @@ const types: Record<string, string> = {
 };
 
 /**
+ * The first segments of the app's own routes (the page's router holds the table). A location under
+ * them that is no file is a deep link or a reload: it gets the app's page, which routes it.
+ */
+const appRouteRoots: ReadonlySet<string> = new Set([
+  "app",
+  "pos",
+  "monitor",
+  "start",
+  "onboarding",
+  "lock",
+  "local-admin",
+]);
+
+export function isAppRoutePath(decodedPath: string): boolean {
+  return /^\/[^/]/.test(decodedPath) && appRouteRoots.has(decodedPath.split("/")[1]);
+}
+
+/**
  * Serves the built app. A request path is resolved inside the app folder and its real path
  * checked, so neither "..", an encoded slash nor a link can reach a file outside it.
  * HTML pages get the run's engine secret in a meta tag; nothing else carries it.
@@ -39,7 +57,9 @@ export async function serveStatic(
   const realRoot = await realpath(root).catch(() => null);
   if (!realRoot) return void send(res, 503, "text/plain", "The app is not built yet: run npm run build.");
   const candidate = path.resolve(realRoot, relative);
-  const file = await realpath(candidate).catch(() => null);
+  let file = await realpath(candidate).catch(() => null);
+  if (!file && isAppRoutePath(decoded))
+    file = await realpath(path.join(realRoot, "index.html")).catch(() => null);
   if (!file || (file !== realRoot && !file.startsWith(realRoot + path.sep)) || !(await stat(file)).isFile()) {
     return void send(res, 404, "text/plain", "Not found");
   }

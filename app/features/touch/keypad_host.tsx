@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -38,7 +39,17 @@ import {
 import { _Reveal as Reveal } from "./keypad_reveal.tsx";
 import { _raised, _shadowFor } from "./keypad_shadow.ts";
 import { useAnimatedValue, useFrameTime, type Motion } from "./use_animated_value.ts";
-import { editableFieldOf, VirtualKeypad, type EditableField } from "./virtual_keypad.tsx";
+import {
+  editableFieldOf,
+  fieldKeyboardType,
+  initializeKeyboardLayouts,
+  KeyboardType,
+  KeyFeedback,
+  KeypadOverlay,
+  KeyShuffle,
+  VirtualKeypad,
+  VirtualKeypadTheme,
+} from "@mvuto/keypad";
 
 export { KeypadKeepClear, KeypadKeepClearController, keypadKeepClearProvider } from "./keypad_keep_clear.tsx";
 export { _FloatingBubble, _BubbleFace } from "./keypad_bubble.tsx";
@@ -73,6 +84,11 @@ function safeAreaOf(probe: HTMLElement | null): Insets {
  * keyboard and a floating keypad panel (or, minimised, a bubble) serves it instead.
  */
 export function KeypadHost({ children }: { readonly children?: ReactNode }) {
+  // Before anything else, every time a host starts.
+  useState(() => {
+    initializeKeyboardLayouts();
+    return true;
+  });
   const on = useWatch(touchKeypadProvider);
   const host = useRef<HTMLDivElement>(null);
   const places = useRef<RunPlaces>({});
@@ -82,10 +98,12 @@ export function KeypadHost({ children }: { readonly children?: ReactNode }) {
       data-key="keypad.host"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
-      <div key="keypad-host-app" style={{ width: "100%", height: "100%", overflow: "auto" }}>
-        {children}
-      </div>
-      {on && <KeypadLayer host={host} places={places.current} />}
+      <KeypadOverlay>
+        <div key="keypad-host-app" style={{ width: "100%", height: "100%", overflow: "auto" }}>
+          {children}
+        </div>
+        {on && <KeypadLayer host={host} places={places.current} />}
+      </KeypadOverlay>
     </div>
   );
 }
@@ -120,8 +138,6 @@ function KeypadLayer({
   const lift = useAnimatedValue(liftTarget, liftMotion, still);
   const now = useFrameTime(settle !== null);
 
-  const taken = useRef<{ field: EditableField; original: string | null } | null>(null);
-  const declaredNone = useRef(new WeakSet<EditableField>());
   const lastFocus = useRef<Element | null>(null);
   const lastLayout = useRef<KeypadLayout | null>(null);
   const wantedNow = useRef(false);
@@ -144,57 +160,29 @@ function KeypadLayer({
     setField((previous) => (sameRect(previous, next) ? previous : next));
   }, [host]);
 
-  // Taking over the text input: the focused field asks for no system keyboard while we serve it.
+  // Which field has the focus; the keypad's own input control takes the field over.
   useEffect(() => {
-    const give = () => {
-      const t = taken.current;
-      if (!t) return;
-      if (t.original === null) t.field.removeAttribute("inputmode");
-      else t.field.setAttribute("inputmode", t.original);
-      taken.current = null;
-    };
-    const take = (element: Element | null) => {
-      const f = editableFieldOf(element);
-      if (!f || taken.current?.field === f) return;
-      give();
-      const original = f.getAttribute("inputmode");
-      if (original === "none") declaredNone.current.add(f);
-      else declaredNone.current.delete(f);
-      f.setAttribute("inputmode", "none");
-      taken.current = { field: f, original };
-    };
     let pending = 0;
     const inspect = () => {
       pending = 0;
       const node = document.activeElement;
       if (node === lastFocus.current) return;
       lastFocus.current = node;
-      const f = editableFieldOf(node);
       setUserPlaced(false);
       setRevealFromBubble(false);
-      setNoKeyboardField(f !== null && declaredNone.current.has(f));
+      setNoKeyboardField(fieldKeyboardType(node) === KeyboardType.none);
       measure();
     };
     const schedule = () => {
       if (!pending) pending = requestAnimationFrame(inspect);
     };
-    const onFocusIn = (event: FocusEvent) => {
-      take(event.target as Element);
-      schedule();
-    };
-    const onFocusOut = (event: FocusEvent) => {
-      if (taken.current?.field === event.target) give();
-      schedule();
-    };
-    take(document.activeElement);
     schedule();
-    document.addEventListener("focusin", onFocusIn, true);
-    document.addEventListener("focusout", onFocusOut, true);
+    document.addEventListener("focusin", schedule, true);
+    document.addEventListener("focusout", schedule, true);
     return () => {
       cancelAnimationFrame(pending);
-      document.removeEventListener("focusin", onFocusIn, true);
-      document.removeEventListener("focusout", onFocusOut, true);
-      give();
+      document.removeEventListener("focusin", schedule, true);
+      document.removeEventListener("focusout", schedule, true);
     };
   }, [measure]);
 
@@ -315,6 +303,18 @@ function KeypadLayer({
       }
     : { x: panel.width / 2, y: panel.height };
   const c = theme.colors;
+  const keypadTheme = useMemo(
+    () =>
+      new VirtualKeypadTheme({
+        backgroundColor: c.card,
+        keyColor: c.background,
+        actionKeyColor: c.muted,
+        keyTextColor: c.foreground,
+        fontSize: 20,
+        keyRadius: theme.radii[2],
+      }),
+    [c.card, c.background, c.muted, c.foreground, theme.radii],
+  );
 
   return (
     <div
@@ -373,19 +373,9 @@ function KeypadLayer({
           <VirtualKeypad
             height={layout.keysHeight}
             width={panel.width - (dark ? 2 : 0)}
-            theme={{
-              background: c.card,
-              keyColor: c.background,
-              actionKeyColor: c.muted,
-              keyTextColor: c.foreground,
-              keyFontSize: 20,
-              keyRadius: theme.radii[2],
-              keyShadows: true,
-              keySpacing: 6,
-              padding: 8,
-            }}
-            keyFeedback="sound"
-            keyShuffle="none"
+            theme={keypadTheme}
+            feedback={KeyFeedback.sound}
+            shuffle={KeyShuffle.none}
             onVisibilityChanged={onWanted}
           />
         </div>

@@ -34,6 +34,17 @@ export const mvutoGlyphs = Object.freeze({
   /** The on-screen keypad's bubble and its hide button. */
   keyboard: 0xe284,
   keyboardOff: 0xe5de,
+  /** The keypad's keys. */
+  delete: 0xe0ae,
+  cornerDownLeft: 0xe0a1,
+  arrowBigUp: 0xe1e4,
+  arrowBigUpDash: 0xe420,
+  arrowUp: 0xe04a,
+  arrowRight: 0xe049,
+  arrowRightToLine: 0xe459,
+  smile: 0xe164,
+  send: 0xe152,
+  phone: 0xe133,
   /** Drag handles. */
   gripHorizontal: 0xe0ea,
 });

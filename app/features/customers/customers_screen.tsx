@@ -1,0 +1,5 @@
+import { PlaceholderPage } from "../shared/placeholder_page.tsx";
+
+export function CustomersScreen() {
+  return <PlaceholderPage screen="CustomersScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from "../shared/placeholder_page.tsx";
+
+export function CustomerDisplayScreen() {
+  return <PlaceholderPage screen="CustomerDisplayScreen" />;
+}

@@ -1,0 +1,5 @@
+import { showPlaceholderDialog } from "../shared/placeholder_dialog.tsx";
+
+export function showUpdateLogDialog(): Promise<void> {
+  return showPlaceholderDialog("UpdateLogDialog");
+}

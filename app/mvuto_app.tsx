@@ -1,0 +1,96 @@
+/*
+ * The root of the app. From the outside in: texts, theme, overlays, then the page wrapper
+ * (window frame when there is a desktop window, store update gate, keypad host) around the routed
+ * page. App-wide hosts that every page shares (messages, shortcuts) go between the overlay host
+ * and the page wrapper.
+ */
+import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { RouterProvider } from "react-router";
+import { useWatch } from "@mvuto/state/react";
+import { argbToCss, MvutoOverlayHost, MvutoTheme, MvutoThemeScope, MvutoWindowFrame } from "@mvuto/ui";
+import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { typographyProvider } from "./device_prefs.ts";
+import { lanHostingBootProvider } from "./features/lan/lan_hosting_boot.ts";
+import { KeypadHost } from "./features/touch/keypad_host.tsx";
+import { StoreUpdateGate } from "./features/updates/store_update_gate.tsx";
+import { updateControllerProvider } from "./features/updates/update_controller.ts";
+import { appLocaleProvider } from "./l10n/locale_provider.ts";
+import { routerConfigProvider } from "./router.ts";
+import { themeModeProvider, type ThemeMode } from "./theme_mode.ts";
+import { windowControlsProvider } from "./window_controls.ts";
+
+export const mvutoAppTitle = "Mvuto";
+
+/** A change of theme eases over this long, on a linear curve. */
+export const themeChangeMs = 200;
+
+const darkQuery = "(prefers-color-scheme: dark)";
+
+function subscribeToSystemScheme(changed: () => void): () => void {
+  const query = window.matchMedia?.(darkQuery);
+  query?.addEventListener("change", changed);
+  return () => query?.removeEventListener("change", changed);
+}
+
+function systemIsDark(): boolean {
+  return window.matchMedia?.(darkQuery).matches ?? false;
+}
+
+/** The brightness a mode gives, the system's own for `system`. */
+export function brightnessOf(mode: ThemeMode, systemDark: boolean): "light" | "dark" {
+  if (mode === "system") return systemDark ? "dark" : "light";
+  return mode;
+}
+
+const fill: CSSProperties = { width: "100%", height: "100%" };
+
+/** Every routed page's wrapper, from the inside out: keypad host, store update gate, window frame. */
+function PageWrapper({ children }: { readonly children?: ReactNode }) {
+  const controls = useWatch(windowControlsProvider);
+  const page = (
+    <StoreUpdateGate>
+      <KeypadHost>{children}</KeypadHost>
+    </StoreUpdateGate>
+  );
+  return controls ? <MvutoWindowFrame controls={controls}>{page}</MvutoWindowFrame> : page;
+}
+
+export function MvutoApp() {
+  // Watched only to create both at start and keep them for the whole run.
+  useWatch(updateControllerProvider);
+  useWatch(lanHostingBootProvider);
+  const locale = useWatch(appLocaleProvider);
+  const typography = useWatch(typographyProvider);
+  const mode = useWatch(themeModeProvider);
+  const { router } = useWatch(routerConfigProvider);
+  const systemDark = useSyncExternalStore(subscribeToSystemScheme, systemIsDark, () => false);
+  const brightness = brightnessOf(mode, systemDark);
+  const theme = useMemo(
+    () => (brightness === "dark" ? MvutoTheme.dark(typography) : MvutoTheme.light(typography)),
+    [brightness, typography],
+  );
+  useEffect(() => {
+    document.title = mvutoAppTitle;
+    document.documentElement.lang = locale.languageCode;
+  }, [locale]);
+  const scopeStyle = useMemo<CSSProperties>(
+    () => ({
+      ...fill,
+      minHeight: "100vh",
+      background: argbToCss(theme.colors.background),
+      transition: `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear`,
+    }),
+    [theme],
+  );
+  return (
+    <MvutoLocalizationScope locale={locale.languageCode}>
+      <MvutoThemeScope theme={theme} style={scopeStyle} dataKey="app.root">
+        <MvutoOverlayHost>
+          <PageWrapper>
+            <RouterProvider router={router} />
+          </PageWrapper>
+        </MvutoOverlayHost>
+      </MvutoThemeScope>
+    </MvutoLocalizationScope>
+  );
+}

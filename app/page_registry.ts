@@ -1,0 +1,470 @@
+/*
+ * The one table of every page a signed-in person works in, the detail routes that show one record,
+ * the till's two full-screen routes, the app menu and the first route. Everything that names a page
+ * (routes, tabs, menus, the palette, role checks) names it by id and finds it here.
+ *
+ * A page whose path holds "?" is a view of another page: it has no route of its own, and
+ * `routedPage` finds it from the page the route matched and the query as written.
+ */
+import { createElement, type ReactElement } from "react";
+import { StateError } from "@mvuto/native/errors/state_error";
+import { AgingReportScreen } from "./features/reports/aging_report_screen.tsx";
+import { AssemblyBuildScreen } from "./features/inventory_ops/assembly_build_screen.tsx";
+import { AuditLogScreen } from "./features/roles/audit_log_screen.tsx";
+import { BackupScreen } from "./features/backup/backup_screen.tsx";
+import { CategoriesScreen } from "./features/products/categories_screen.tsx";
+import { CloudDashboardScreen } from "./features/cloud/cloud_dashboard_screen.tsx";
+import { CustomerDisplayScreen } from "./features/pos/customer_display_screen.tsx";
+import { CustomerFormScreen } from "./features/customers/customer_form_screen.tsx";
+import { CustomerPaymentsScreen } from "./features/payments/customer_payments_screen.tsx";
+import { CustomerReportsScreen } from "./features/reports/customer_reports_screen.tsx";
+import { CustomersScreen } from "./features/customers/customers_screen.tsx";
+import { EmployeeReportsScreen } from "./features/reports/employee_reports_screen.tsx";
+import { ExpenseFormScreen } from "./features/expenses/expense_form_screen.tsx";
+import { ExpenseReportScreen } from "./features/expenses/expense_report_screen.tsx";
+import { ExpensesScreen } from "./features/expenses/expenses_screen.tsx";
+import { ExportDataScreen } from "./features/import_data/export_data_screen.tsx";
+import { FinancialReportScreen } from "./features/reports/financial_report_screen.tsx";
+import { HelpScreen } from "./features/help/help_screen.tsx";
+import { HomeScreen } from "./features/home/home_screen.tsx";
+import { ImportDataScreen } from "./features/import_data/import_data_screen.tsx";
+import { InventoryReportScreen } from "./features/reports/inventory_report_screen.tsx";
+import { InvoiceDetailScreen } from "./features/invoices/invoice_detail_screen.tsx";
+import { InvoicesScreen } from "./features/invoices/invoices_screen.tsx";
+import { KitchenDisplayScreen } from "./features/restaurant/kitchen_display_screen.tsx";
+import { LanHostingScreen } from "./features/lan/lan_hosting_screen.tsx";
+import { LocationsScreen } from "./features/locations/locations_screen.tsx";
+import { NewTabScreen } from "./features/home/new_tab_screen.tsx";
+import { OnlineOrdersScreen } from "./features/sales_orders/online_orders_screen.tsx";
+import { PaymentFormScreen } from "./features/payments/payment_form_screen.tsx";
+import { PosLocationGate } from "./features/pos/pos_location_gate.tsx";
+import { PosScreen } from "./features/pos/pos_screen.tsx";
+import { PosTerminalGate } from "./features/pos/pos_terminal_gate.tsx";
+import { ProductDetailScreen } from "./features/products/product_detail_screen.tsx";
+import { ProductFormScreen } from "./features/products/product_form_screen.tsx";
+import { ProductsScreen } from "./features/products/products_screen.tsx";
+import { PurchaseOrderFormScreen } from "./features/purchase_orders/purchase_order_form_screen.tsx";
+import { PurchaseOrdersScreen } from "./features/purchase_orders/purchase_orders_screen.tsx";
+import { PurchaseReturnsScreen } from "./features/inventory_ops/purchase_returns_screen.tsx";
+import { PurchasingReportScreen } from "./features/reports/purchasing_report_screen.tsx";
+import { QuoteFormScreen } from "./features/quotes/quote_form_screen.tsx";
+import { QuotesScreen } from "./features/quotes/quotes_screen.tsx";
+import { ReceiveStockScreen } from "./features/inventory_ops/receive_stock_screen.tsx";
+import { ReorderStockScreen } from "./features/replenishment/reorder_stock_screen.tsx";
+import { RequisitionFormScreen } from "./features/replenishment/requisition_form_screen.tsx";
+import { RequisitionReviewScreen } from "./features/replenishment/requisition_review_screen.tsx";
+import { RequisitionsScreen } from "./features/replenishment/requisitions_screen.tsx";
+import { ReservationsScreen } from "./features/restaurant/reservations_screen.tsx";
+import { SalesOrderFormScreen } from "./features/sales_orders/sales_order_form_screen.tsx";
+import { SalesOrdersScreen } from "./features/sales_orders/sales_orders_screen.tsx";
+import { SalesReportScreen } from "./features/reports/sales_report_screen.tsx";
+import { SalesReturnsScreen } from "./features/sales_returns/sales_returns_screen.tsx";
+import { SettingsScreen } from "./features/settings/settings_screen.tsx";
+import { ShiftReportScreen } from "./features/reports/shift_report_screen.tsx";
+import { ShipmentsScreen } from "./features/shipments/shipments_screen.tsx";
+import { StatementScreen } from "./features/reports/statement_screen.tsx";
+import { StockAdjustmentScreen } from "./features/inventory_ops/stock_adjustment_screen.tsx";
+import { StockCountScreen } from "./features/inventory_ops/stock_count_screen.tsx";
+import { StockMovementsScreen } from "./features/inventory_ops/stock_movements_screen.tsx";
+import { StockTransferScreen } from "./features/inventory_ops/stock_transfer_screen.tsx";
+import { SublocationsScreen } from "./features/locations/sublocations_screen.tsx";
+import { SupplierFormScreen } from "./features/suppliers/supplier_form_screen.tsx";
+import { SupplierPaymentsScreen } from "./features/suppliers/supplier_payments_screen.tsx";
+import { SuppliersScreen } from "./features/suppliers/suppliers_screen.tsx";
+import { SupportScreen } from "./features/support/support_screen.tsx";
+import { SyncStatusScreen } from "./features/sync/sync_status_screen.tsx";
+import { TablePlannerScreen } from "./features/restaurant/table_planner_screen.tsx";
+import { TaxReturnScreen } from "./features/reports/tax_return_screen.tsx";
+import { UsersScreen } from "./features/roles/users_screen.tsx";
+/** One page of the registry, or a record tab handle (same shape, never in `mvutoPages`). */
+export interface MvutoPage {
+  readonly id: string;
+  /** The page's location; a view of another page carries a query. */
+  readonly path: string;
+  /** English; `localizedLabel` gives it in the current language. */
+  readonly label: string;
+  readonly builder: () => ReactElement;
+}
+
+/** A route that shows one record of a list page. */
+export interface MvutoDetailRoute {
+  /** A pattern with one parameter ":id". */
+  readonly path: string;
+  /** The list page the record belongs to; role checks use it. */
+  readonly pageId: string;
+  readonly builder: (id: string | undefined) => ReactElement;
+}
+
+/** A full-screen route outside the page shell. */
+export interface MvutoModeRoute {
+  readonly path: string;
+  readonly id: string;
+  readonly builder: () => ReactElement;
+}
+
+/** Section title, English label, icon glyph, page id. */
+export type MvutoMenuEntry = readonly [section: string, label: string, icon: string, pageId: string | null];
+
+export const recordHandleMessage =
+  "A record tab handle has no screen of its own; its route is served by a MvutoDetailRoute matched on its path.";
+
+/** The builder of every record tab handle; never meant to run. */
+export function _recordHandleScreen(): ReactElement {
+  throw new StateError(recordHandleMessage);
+}
+
+const page = (id: string, path: string, label: string, builder: () => ReactElement): MvutoPage => ({
+  id,
+  path,
+  label,
+  builder,
+});
+
+// "new-requisition" and "pos-requisition" build the same screen with the same arguments.
+const newRequisitionScreen = () => createElement(RequisitionFormScreen, { inOverlay: false });
+
+let pages: readonly MvutoPage[] | undefined;
+
+export function mvutoPages(): readonly MvutoPage[] {
+  pages ??= [
+    page("requisitions", "/app/purchasing/requisitions", "Requisition requests", () =>
+      createElement(RequisitionsScreen),
+    ),
+    page("new-requisition", "/app/purchasing/requisitions/new", "Request stock", newRequisitionScreen),
+    page("pos-requisition", "/app/pos/request-stock", "Request stock", newRequisitionScreen),
+    page("expense-report", "/app/reports/expenses", "Expense Report", () =>
+      createElement(ExpenseReportScreen),
+    ),
+    page("pos-expense", "/app/expenses/pos", "Record Expense", () =>
+      createElement(ExpenseFormScreen, { tillMode: true }),
+    ),
+    page("expenses", "/app/expenses", "Expenses", () => createElement(ExpensesScreen)),
+    page("new-expense", "/app/expenses/new", "Record Expense", () =>
+      createElement(ExpenseFormScreen, { tillMode: false }),
+    ),
+    page("homepage", "/app/home", "Home", () => createElement(HomeScreen)),
+    page("new-tab", "/app/new-tab", "New Tab", () => createElement(NewTabScreen)),
+    page("import-data", "/app/import", "Import", () => createElement(ImportDataScreen)),
+    page("export-data", "/app/export", "Export", () => createElement(ExportDataScreen)),
+    page("new-sales-order", "/app/sales/orders/new", "New Sales Order", () =>
+      createElement(SalesOrderFormScreen, { orderId: null }),
+    ),
+    page("sales-order-list-all", "/app/sales/orders", "Sales Orders", () =>
+      createElement(SalesOrdersScreen, { view: "all" }),
+    ),
+    page("sales-order-list-unfulfilled", "/app/sales/orders?view=unfulfilled", "Unfulfilled Orders", () =>
+      createElement(SalesOrdersScreen, { view: "unfulfilled" }),
+    ),
+    page("sales-order-list-unpaid", "/app/sales/orders?view=unpaid", "Unpaid Orders", () =>
+      createElement(SalesOrdersScreen, { view: "unpaid" }),
+    ),
+    page("sales-order-list-uninvoiced", "/app/sales/orders?view=uninvoiced", "Uninvoiced Orders", () =>
+      createElement(SalesOrdersScreen, { view: "uninvoiced" }),
+    ),
+    page("sales-order-list-recent", "/app/sales/orders?view=recent", "Recent Orders", () =>
+      createElement(SalesOrdersScreen, { view: "recent" }),
+    ),
+    page("online-orders", "/app/sales/online-orders", "Online Orders", () =>
+      createElement(OnlineOrdersScreen),
+    ),
+    page("sales-quote", "/app/sales/quotes/new", "New Quote", () =>
+      createElement(QuoteFormScreen, { quoteId: null }),
+    ),
+    page("sales-quote-list", "/app/sales/quotes", "Sales Quotes", () => createElement(QuotesScreen)),
+    page("sales-returns", "/app/sales/returns", "Sales Returns", () => createElement(SalesReturnsScreen)),
+    page("sales-shipments", "/app/sales/shipments", "Shipments", () => createElement(ShipmentsScreen)),
+    page("invoice-list", "/app/sales/invoices", "Invoices", () => createElement(InvoicesScreen)),
+    page("customer-payment", "/app/sales/payments/new", "Record Payment", () =>
+      createElement(PaymentFormScreen, { direction: "incoming", recordId: null, inOverlay: false }),
+    ),
+    page("customer-payments", "/app/sales/payments", "Customer Payments", () =>
+      createElement(CustomerPaymentsScreen),
+    ),
+    page("customer-statement", "/app/sales/statements/customer", "Customer Statement", () =>
+      createElement(StatementScreen, { customers: true }),
+    ),
+    page("receivables-aging", "/app/sales/aging", "Receivables Aging", () =>
+      createElement(AgingReportScreen, { receivables: true }),
+    ),
+    page("new-customer", "/app/sales/customers/new", "New Customer", () =>
+      createElement(CustomerFormScreen, { customerId: null, inOverlay: false }),
+    ),
+    page("customer-list", "/app/sales/customers", "Customers", () => createElement(CustomersScreen)),
+    page("restaurant-tables", "/app/restaurant/tables", "Table Planner", () =>
+      createElement(TablePlannerScreen),
+    ),
+    page("restaurant-kitchen", "/app/restaurant/kitchen", "Kitchen Display", () =>
+      createElement(KitchenDisplayScreen),
+    ),
+    page("restaurant-reservations", "/app/restaurant/reservations", "Reservations", () =>
+      createElement(ReservationsScreen),
+    ),
+    page("new-purchase-order", "/app/purchasing/orders/new", "New Purchase Order", () =>
+      createElement(PurchaseOrderFormScreen, { purchaseOrderId: null }),
+    ),
+    page("purchase-order-list", "/app/purchasing/orders", "Purchase Orders", () =>
+      createElement(PurchaseOrdersScreen),
+    ),
+    page("reorder-stock", "/app/purchasing/reorder", "Reorder Stock", () =>
+      createElement(ReorderStockScreen),
+    ),
+    page("receive-stock", "/app/purchasing/receiving", "Receive Stock", () =>
+      createElement(ReceiveStockScreen, { purchaseOrderId: null, inOverlay: false }),
+    ),
+    page("purchase-returns", "/app/purchasing/returns", "Purchase Returns", () =>
+      createElement(PurchaseReturnsScreen),
+    ),
+    page("supplier-payment", "/app/purchasing/payments/new", "Pay Supplier", () =>
+      createElement(PaymentFormScreen, { direction: "outgoing", recordId: null, inOverlay: false }),
+    ),
+    page("supplier-payments", "/app/purchasing/payments", "Supplier Payments", () =>
+      createElement(SupplierPaymentsScreen),
+    ),
+    page("supplier-statement", "/app/purchasing/statements/supplier", "Supplier Statement", () =>
+      createElement(StatementScreen, { customers: false }),
+    ),
+    page("payables-aging", "/app/purchasing/aging", "Payables Aging", () =>
+      createElement(AgingReportScreen, { receivables: false }),
+    ),
+    page("new-supplier", "/app/purchasing/suppliers/new", "New Supplier", () =>
+      createElement(SupplierFormScreen, { supplierId: null, inOverlay: false }),
+    ),
+    page("supplier-list", "/app/purchasing/suppliers", "Suppliers", () => createElement(SuppliersScreen)),
+    page("new-product", "/app/inventory/products/new", "New Product", () =>
+      createElement(ProductFormScreen, { productId: null, inOverlay: false }),
+    ),
+    page("product-list", "/app/inventory/products", "Products", () => createElement(ProductsScreen)),
+    page("product-category-list", "/app/inventory/categories", "Categories", () =>
+      createElement(CategoriesScreen),
+    ),
+    page("location-list", "/app/inventory/locations", "Locations", () => createElement(LocationsScreen)),
+    page("sublocation-list", "/app/inventory/sublocations", "Sublocations", () =>
+      createElement(SublocationsScreen),
+    ),
+    page("assembly-build", "/app/inventory/assemblies/build", "Build Assemblies", () =>
+      createElement(AssemblyBuildScreen),
+    ),
+    page("stock-movement-list", "/app/inventory/movements", "Stock Movements", () =>
+      createElement(StockMovementsScreen),
+    ),
+    page("stock-adjustment", "/app/inventory/adjustments", "Stock Adjustment", () =>
+      createElement(StockAdjustmentScreen, { productId: null, inOverlay: false }),
+    ),
+    page("stock-count", "/app/inventory/counts", "Stock Count", () => createElement(StockCountScreen)),
+    page("stock-transfer", "/app/inventory/transfers", "Stock Transfer", () =>
+      createElement(StockTransferScreen),
+    ),
+    page("sales-reports", "/app/reports/sales", "Sales Reports", () => createElement(SalesReportScreen)),
+    page("inventory-reports", "/app/reports/inventory", "Inventory Reports", () =>
+      createElement(InventoryReportScreen),
+    ),
+    page("customer-reports", "/app/reports/customers", "Customer Reports", () =>
+      createElement(CustomerReportsScreen),
+    ),
+    page("employee-reports", "/app/reports/employees", "Employee Reports", () =>
+      createElement(EmployeeReportsScreen),
+    ),
+    page("purchasing-reports", "/app/reports/purchasing", "Purchasing Reports", () =>
+      createElement(PurchasingReportScreen),
+    ),
+    page("financial-reports", "/app/reports/financial", "Financial Reports", () =>
+      createElement(FinancialReportScreen),
+    ),
+    page("tax-return", "/app/reports/tax", "Tax Return", () => createElement(TaxReturnScreen)),
+    page("shift-report", "/app/reports/shifts", "Shift Report", () => createElement(ShiftReportScreen)),
+    page("help", "/app/help", "Help Center", () => createElement(HelpScreen)),
+    page("support", "/app/support", "Support", () => createElement(SupportScreen)),
+    page("settings", "/app/settings", "Settings", () => createElement(SettingsScreen)),
+    page("users", "/app/users", "Users", () => createElement(UsersScreen)),
+    page("sync-status", "/app/sync", "Sync Status", () => createElement(SyncStatusScreen)),
+    page("cloud-dashboard", "/app/cloud", "Cloud", () => createElement(CloudDashboardScreen)),
+    page("lan-hosting", "/app/lan", "LAN Hosting", () => createElement(LanHostingScreen)),
+    page("audit-log", "/app/audit-log", "Audit Log", () => createElement(AuditLogScreen)),
+    page("backup", "/app/backup", "Backup", () => createElement(BackupScreen)),
+  ];
+  return pages;
+}
+
+let byId: ReadonlyMap<string, MvutoPage> | undefined;
+
+export function mvutoPageById(): ReadonlyMap<string, MvutoPage> {
+  byId ??= new Map(mvutoPages().map((p) => [p.id, p]));
+  return byId;
+}
+
+/** The first page whose path is exactly `path`, else null (a record path is no page). */
+export function mvutoPageForPath(path: string): MvutoPage | null {
+  return mvutoPages().find((p) => p.path === path) ?? null;
+}
+
+/** The pages that have a route of their own: all but the views. */
+export function routablePages(): readonly MvutoPage[] {
+  return mvutoPages().filter((p) => !p.path.includes("?"));
+}
+
+/**
+ * The page a location shows on the route of `page`. `search` is the query as written, with or
+ * without its "?"; a query in another order or with more parameters finds no view.
+ */
+export function routedPage(page: MvutoPage, search: string): MvutoPage {
+  const query = search.startsWith("?") ? search.slice(1) : search;
+  if (query === "") return page;
+  return mvutoPageForPath(`${page.path}?${query}`) ?? page;
+}
+
+let detailRoutes: readonly MvutoDetailRoute[] | undefined;
+
+export function mvutoDetailRoutes(): readonly MvutoDetailRoute[] {
+  detailRoutes ??= [
+    {
+      path: "/app/inventory/products/:id",
+      pageId: "product-list",
+      builder: (id) => createElement(ProductDetailScreen, { productId: id ?? "" }),
+    },
+    {
+      path: "/app/sales/orders/:id",
+      pageId: "sales-order-list-all",
+      builder: (id) => createElement(SalesOrderFormScreen, { orderId: id ?? null }),
+    },
+    {
+      path: "/app/sales/invoices/:id",
+      pageId: "invoice-list",
+      builder: (id) => createElement(InvoiceDetailScreen, { invoiceId: id ?? "" }),
+    },
+    {
+      path: "/app/sales/quotes/:id",
+      pageId: "sales-quote-list",
+      builder: (id) => createElement(QuoteFormScreen, { quoteId: id ?? null }),
+    },
+    {
+      path: "/app/purchasing/requisitions/:id",
+      pageId: "requisitions",
+      builder: (id) => createElement(RequisitionReviewScreen, { requisitionId: id ?? "" }),
+    },
+    {
+      path: "/app/purchasing/orders/:id",
+      pageId: "purchase-order-list",
+      builder: (id) => createElement(PurchaseOrderFormScreen, { purchaseOrderId: id ?? null }),
+    },
+    {
+      path: "/app/sales/customers/:id",
+      pageId: "customer-list",
+      builder: (id) => createElement(CustomerFormScreen, { customerId: id ?? null, inOverlay: false }),
+    },
+    {
+      path: "/app/purchasing/suppliers/:id",
+      pageId: "supplier-list",
+      builder: (id) => createElement(SupplierFormScreen, { supplierId: id ?? null, inOverlay: false }),
+    },
+  ];
+  return detailRoutes;
+}
+
+let modeRoutes: readonly MvutoModeRoute[] | undefined;
+
+export function mvutoModeRoutes(): readonly MvutoModeRoute[] {
+  modeRoutes ??= [
+    {
+      path: "/pos",
+      id: "pos",
+      builder: () =>
+        createElement(PosTerminalGate, null, createElement(PosLocationGate, null, createElement(PosScreen))),
+    },
+    { path: "/pos/display", id: "pos-display", builder: () => createElement(CustomerDisplayScreen) },
+  ];
+  return modeRoutes;
+}
+
+const menuRows: readonly (readonly [module: string, ...entry: MvutoMenuEntry])[] = [
+  ["expenses", "Expenses", "Expenses", "\u{E3D3}", "expenses"],
+  ["expenses", "Expenses", "Record expense", "\u{E13D}", "new-expense"],
+  ["general", "Workspace", "Home", "\u{E0F5}", "homepage"],
+  ["general", "Data", "Import", "\u{E19E}", "import-data"],
+  ["general", "Data", "Export", "\u{E0B2}", "export-data"],
+  ["general", "Data", "Backup", "\u{E041}", "backup"],
+  ["sales", "Sell", "New sales order", "\u{E15C}", "new-sales-order"],
+  ["sales", "Sell", "Sales orders", "\u{E5AC}", "sales-order-list-all"],
+  ["sales", "Sell", "Unfulfilled orders", "\u{E2CC}", "sales-order-list-unfulfilled"],
+  ["sales", "Sell", "Unpaid orders", "\u{E204}", "sales-order-list-unpaid"],
+  ["sales", "Sell", "Uninvoiced orders", "\u{E322}", "sales-order-list-uninvoiced"],
+  ["sales", "Sell", "Recent orders", "\u{E1F5}", "sales-order-list-recent"],
+  ["sales", "Sell", "Online orders", "\u{E0E8}", "online-orders"],
+  ["sales", "Documents", "Sales quotes", "\u{E0CC}", "sales-quote-list"],
+  ["sales", "Documents", "Invoices", "\u{E0CC}", "invoice-list"],
+  ["sales", "Documents", "Shipments", "\u{E194}", "sales-shipments"],
+  ["sales", "Documents", "Sales returns", "\u{E2A1}", "sales-returns"],
+  ["sales", "Customers", "Customers", "\u{E1A4}", "customer-list"],
+  ["sales", "Money", "Record payment", "\u{E052}", "customer-payment"],
+  ["sales", "Money", "Customer payments", "\u{E3D3}", "customer-payments"],
+  ["sales", "Money", "Customer statement", "\u{E23A}", "customer-statement"],
+  ["sales", "Money", "Receivables aging", "\u{E296}", "receivables-aging"],
+  ["purchasing", "Order", "Requisition requests", "\u{E086}", "requisitions"],
+  ["purchasing", "Order", "Request stock", "\u{E13D}", "new-requisition"],
+  ["purchasing", "Order", "Purchase orders", "\u{E15C}", "purchase-order-list"],
+  ["purchasing", "Order", "Reorder stock", "\u{E047}", "reorder-stock"],
+  ["purchasing", "Stock", "Receive stock", "\u{E268}", "receive-stock"],
+  ["purchasing", "Stock", "Purchase returns", "\u{E2A1}", "purchase-returns"],
+  ["purchasing", "Suppliers", "Suppliers", "\u{E3E4}", "supplier-list"],
+  ["purchasing", "Money", "Pay supplier", "\u{E0AA}", "supplier-payment"],
+  ["purchasing", "Money", "Supplier payments", "\u{E052}", "supplier-payments"],
+  ["purchasing", "Money", "Supplier statement", "\u{E23A}", "supplier-statement"],
+  ["purchasing", "Money", "Payables aging", "\u{E296}", "payables-aging"],
+  ["restaurant", "Service", "Table Planner", "\u{E111}", "restaurant-tables"],
+  ["restaurant", "Service", "Kitchen Display", "\u{E11D}", "restaurant-kitchen"],
+  ["restaurant", "Service", "Reservations", "\u{E304}", "restaurant-reservations"],
+  ["inventory", "Products", "New product", "\u{E268}", "new-product"],
+  ["inventory", "Products", "Product list", "\u{E2D0}", "product-list"],
+  ["inventory", "Products", "Categories", "\u{E35C}", "product-category-list"],
+  ["inventory", "Products", "Build assemblies", "\u{E4FA}", "assembly-build"],
+  ["inventory", "Stock", "Stock movement list", "\u{E24A}", "stock-movement-list"],
+  ["inventory", "Stock", "Stock adjustment", "\u{E162}", "stock-adjustment"],
+  ["inventory", "Stock", "Stock count", "\u{E086}", "stock-count"],
+  ["inventory", "Stock", "Stock transfer", "\u{E24A}", "stock-transfer"],
+  ["inventory", "Locations", "Location list", "\u{E111}", "location-list"],
+  ["inventory", "Locations", "Sublocation list", "\u{E111}", "sublocation-list"],
+  ["reports", "Business", "Sales reports", "\u{E191}", "sales-reports"],
+  ["reports", "Business", "Inventory reports", "\u{E2A3}", "inventory-reports"],
+  ["reports", "Business", "Customer reports", "\u{E1A4}", "customer-reports"],
+  ["reports", "Business", "Purchasing reports", "\u{E194}", "purchasing-reports"],
+  ["reports", "Business", "Employee reports", "\u{E617}", "employee-reports"],
+  ["reports", "Business", "Shift report", "\u{E204}", "shift-report"],
+  ["reports", "Finance", "Financial reports", "\u{E23A}", "financial-reports"],
+  ["reports", "Finance", "Expenses and performance", "\u{E3D3}", "expense-report"],
+  ["reports", "Finance", "Tax return", "\u{E3D3}", "tax-return"],
+  ["options", "System", "Settings", "\u{E154}", "settings"],
+  ["options", "System", "Help Center", "\u{E082}", "help"],
+  ["options", "System", "Support", "\u{E40D}", "support"],
+  ["options", "System", "Users", "\u{E1A4}", "users"],
+  ["options", "System", "Cloud dashboard", "\u{E088}", "cloud-dashboard"],
+  ["options", "System", "Sync status", "\u{E145}", "sync-status"],
+  ["options", "System", "LAN hosting", "\u{E142}", "lan-hosting"],
+  ["options", "System", "Audit log", "\u{E1F5}", "audit-log"],
+];
+
+/** Module id to its entries, in table order; a new map on every read. */
+export function mvutoMenu(): Map<string, MvutoMenuEntry[]> {
+  const menu = new Map<string, MvutoMenuEntry[]>();
+  for (const [module, ...entry] of menuRows) {
+    let entries = menu.get(module);
+    if (!entries) menu.set(module, (entries = []));
+    entries.push(entry);
+  }
+  return menu;
+}
+
+export const homePath = "/app/home";
+
+/**
+ * The first route from `MVUTO_INITIAL_ROUTE` as the host read it: the value when present and not
+ * empty, else "/app/home". It is only ever a location inside the app: a value that would leave
+ * it ("//elsewhere", "https://…", "/\\elsewhere") gives "/app/home" too.
+ */
+export function mvutoInitialRoute(configured: string | null | undefined): string {
+  if (configured === null || configured === undefined || configured === "") return homePath;
+  return isInAppLocation(configured) ? configured : homePath;
+}
+
+/** A location text that stays on this site: one "/" and no scheme or host. */
+export function isInAppLocation(location: string): boolean {
+  return location.startsWith("/") && !location.startsWith("//") && !location.startsWith("/\\");
+}

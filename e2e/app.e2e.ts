@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFile, stat } from "node:fs/promises";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "./support/chromium.ts";
+import { startHostProcess, type HostProcess } from "./support/host_process.ts";
+
+// One device for the whole file: each step starts where the one before left it.
+let host: HostProcess;
+let browser: Browser;
+
+beforeAll(async () => {
+  host = await startHostProcess();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+async function openApp(
+  address = "/",
+  options: { width?: number; height?: number; locale?: string } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    locale: options.locale ?? "en-GB",
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(new URL(address, host.url).href);
+  return { page, errors };
+}
+
+async function readJson(file: string): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(file, "utf8")) as Record<string, unknown>;
+}
+
+describe("the app from a new device to home", () => {
+  it("keeps the engine secret out of everything but the page itself", async () => {
+    const res = await fetch(new URL("/engine", host.url));
+    expect(res.status).toBe(404);
+    const page = await (await fetch(host.url)).text();
+    expect(page).toMatch(/<meta name="mvuto-engine-secret" content="[0-9a-f]{64}">/);
+  });
+
+  it("on a phone, offers the language switch and turns every text Swahili", async () => {
+    const { page, errors } = await openApp("/", { width: 390, height: 844 });
+    await key(page, "entry.screen").waitFor({ timeout: 20_000 });
+    expect(await key(page, "setup.header").locator('[data-key="language.select"]').count()).toBe(1);
+    expect(await key(page, "language.en").getAttribute("aria-pressed")).toBe("true");
+    const english = await key(page, "entry.screen").innerText();
+    await key(page, "language.sw").click();
+    await expect.poll(() => key(page, "language.sw").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => key(page, "setup.title").innerText()).toBe("Kifaa hiki ni cha nini?");
+    const swahili = await key(page, "entry.screen").innerText();
+    // Words only: icons are single glyphs and the brand mark a single letter.
+    const lines = (text: string) =>
+      text
+        .split("\n")
+        .map((l) => l.trim())
+        .filter((l) => /\p{L}{2}/u.test(l));
+    // Every line changed but the language names, which read the same in both.
+    const same = lines(swahili).filter((line) => lines(english).includes(line));
+    expect(same.sort()).toEqual(["English", "Kiswahili"]);
+    // Back to English for the steps after.
+    await key(page, "language.en").click();
+    await expect.poll(() => key(page, "setup.title").innerText()).toBe("What is this device for?");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("chooses the shop's main device, makes the workspace and lands on home", async () => {
+    const { page, errors } = await openApp();
+    await key(page, "entry.screen").waitFor({ timeout: 20_000 });
+    expect(await page.title()).toBe("Mvuto");
+    expect(await key(page, "setup.title").innerText()).toBe("What is this device for?");
+    await key(page, "entry.pos").click();
+    await key(page, "onboarding.screen").waitFor();
+    await key(page, "onboarding.businessName").fill("Duka la Mama Neema");
+    await key(page, "onboarding.businessType.wholesale").click();
+    await key(page, "onboarding.deviceLabel").fill("Counter 1");
+    await key(page, "onboarding.ownerName").fill("Neema Mushi");
+    await key(page, "onboarding.ownerSignIn").fill("  Neema ");
+    await key(page, "onboarding.create").click();
+    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe("/app/home");
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    const device = await readFile(path.join(host.supportDir, "device.json"), "utf8");
+    expect(device).toContain('"entryChoice":"pos"');
+    const bootstrap = await readJson(path.join(host.workspaceDir, "workspace.json"));
+    const active = bootstrap.activeWorkspace as { workspaceId: string; companyId: string };
+    expect(active.workspaceId).toMatch(/^ws-\d+$/);
+    expect(active.companyId).toMatch(/^co-\d+$/);
+    expect(
+      (await stat(path.join(host.workspaceDir, "workspaces", `${active.workspaceId}.sqlite`))).isFile(),
+    ).toBe(true);
+    expect((await readFile(path.join(host.workspaceDir, "device-label.txt"), "utf8")).trim()).toBe(
+      "Counter 1",
+    );
+  });
+
+  it("after a restart opens without the chooser, and an address typed in reaches its page", async () => {
+    await host.restart();
+    const { page, errors } = await openApp();
+    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    expect(await key(page, "entry.screen").count()).toBe(0);
+    await page.goto(new URL("/app/inventory/products", host.url).href);
+    await key(page, "placeholder.ProductsScreen").waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe("/app/inventory/products");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

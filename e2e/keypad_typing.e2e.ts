@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import { startHostProcess, type HostProcess } from "./support/host_process.ts";
+
+// A touch till in Swahili whose every field is typed on the on-screen keypad.
+let host: HostProcess;
+let browser: Browser;
+let supportDir: string;
+
+beforeAll(async () => {
+  supportDir = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-keypad-support-"));
+  await writeFile(
+    path.join(supportDir, "device.json"),
+    JSON.stringify({ touchKeypad: true, languageCode: "sw" }),
+  );
+  host = await startHostProcess({ supportDir });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  if (supportDir) await rm(supportDir, { recursive: true, force: true });
+});
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** The taps that type a text: shift before a capital, the symbols page for ' and back. */
+function tapsFor(text: string): string[] {
+  const taps: string[] = [];
+  for (const ch of text) {
+    if (ch === " ") taps.push("space");
+    else if (ch === "'") taps.push("symbols", "'", "symbols");
+    else if (ch !== ch.toLowerCase()) taps.push("shift", ch.toLowerCase());
+    else taps.push(ch);
+  }
+  return taps;
+}
+
+/** Taps a field, then its text key by key; after each tap the field keeps the focus and no system keyboard. */
+async function typeByTaps(page: Page, field: string, text: string): Promise<void> {
+  await key(page, field).tap();
+  await key(page, "keypad.panel").waitFor({ state: "visible" });
+  for (const tap of tapsFor(text)) {
+    // Keys carry their lower-case text; capitals show under shift.
+    await key(page, `keypad.key.${tap}`).tap();
+    const state = await page.evaluate((k) => {
+      const focused = document.activeElement;
+      return {
+        focused: focused?.getAttribute("data-key"),
+        inputmode: document.querySelector(`[data-key="${k}"]`)?.getAttribute("inputmode"),
+      };
+    }, field);
+    expect(state, `after ${tap} in ${field}`).toEqual({ focused: field, inputmode: "none" });
+  }
+  await expect.poll(() => key(page, field).inputValue()).toBe(text);
+}
+
+/** Every text the store holds, table by table. */
+function storeTexts(file: string): string {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    return tables
+      .map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`).all()))
+      .join("\n");
+  } finally {
+    db.close();
+  }
+}
+
+describe("typing on the on-screen keypad", () => {
+  it("fills the first-run form by taps alone and makes the workspace with those names", async () => {
+    const context = await newAppContext(browser, {
+      viewport: { width: 1280, height: 800 },
+      hasTouch: true,
+      locale: "sw-TZ",
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(host.url);
+    await key(page, "entry.pos").waitFor({ timeout: 20_000 });
+    await key(page, "entry.pos").tap();
+    await key(page, "onboarding.screen").waitFor();
+
+    await typeByTaps(page, "onboarding.businessName", "Duka la ng'ombe");
+    await typeByTaps(page, "onboarding.deviceLabel", "Front till");
+    await typeByTaps(page, "onboarding.ownerName", "Neema Mushi");
+    await typeByTaps(page, "onboarding.ownerSignIn", "neema");
+    await key(page, "onboarding.create").tap();
+    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+
+    const bootstrap = JSON.parse(await readFile(path.join(host.workspaceDir, "workspace.json"), "utf8")) as {
+      activeWorkspace: { workspaceId: string };
+    };
+    const folder = path.join(host.workspaceDir, "workspaces");
+    const file = (await readdir(folder)).find((f) => f === `${bootstrap.activeWorkspace.workspaceId}.sqlite`);
+    expect(file).toBeDefined();
+    expect(storeTexts(path.join(folder, file!))).toContain("Duka la ng'ombe");
+    expect((await readFile(path.join(host.workspaceDir, "device-label.txt"), "utf8")).trim()).toBe(
+      "Front till",
+    );
+  });
+});

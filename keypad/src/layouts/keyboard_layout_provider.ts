@@ -1,0 +1,159 @@
+import { KeyboardInputType, KeyType } from "../enums.ts";
+import type { KeyboardLayout, KeyboardLayoutSet } from "../models.ts";
+import type { KeyboardLanguage } from "./keyboard_language.ts";
+import { englishLanguage } from "./languages/english.ts";
+
+/**
+ * The one registry of keyboard languages. A language is checked before it is stored; the first
+ * fault is raised as a `KeypadArgumentError` naming its path ("en.textLayouts.primary[2][0].flex").
+ */
+
+export class KeypadArgumentError extends Error {
+  override readonly name = "ArgumentError";
+  constructor(
+    readonly argumentName: string,
+    message: string,
+    readonly invalidValue: unknown,
+  ) {
+    super(message);
+  }
+}
+
+const setFields = [
+  "emailLayouts",
+  "urlLayouts",
+  "numberLayouts",
+  "numberSignedLayouts",
+  "numberDecimalLayouts",
+  "phoneLayouts",
+] as const;
+
+function validateLayout(layout: KeyboardLayout, path: string): void {
+  if (layout.length === 0)
+    throw new KeypadArgumentError(path, "Layout must contain at least one row.", layout);
+  layout.forEach((row, r) => {
+    if (row.length === 0) throw new KeypadArgumentError(`${path}[${r}]`, "Layout rows cannot be empty.", row);
+    row.forEach((key, k) => {
+      if (!(key.flex > 0))
+        throw new KeypadArgumentError(
+          `${path}[${r}][${k}].flex`,
+          "Key flex must be greater than zero.",
+          key.flex,
+        );
+      if (key.type === KeyType.character && !key.text)
+        throw new KeypadArgumentError(
+          `${path}[${r}][${k}].text`,
+          "Character keys must provide non-empty text.",
+          key.text,
+        );
+    });
+  });
+}
+
+function validateLayoutSet(set: KeyboardLayoutSet, path: string): void {
+  validateLayout(set.primary, `${path}.primary`);
+  if (set.secondary) validateLayout(set.secondary, `${path}.secondary`);
+  if (set.tertiary) validateLayout(set.tertiary, `${path}.tertiary`);
+}
+
+function validateLanguage(language: KeyboardLanguage): void {
+  const named: [string, string, string][] = [
+    ["code", language.code, "Language code cannot be empty."],
+    ["name", language.name, "Language name cannot be empty."],
+    ["nativeName", language.nativeName, "Language nativeName cannot be empty."],
+  ];
+  for (const [field, value, message] of named)
+    if (value.trim() === "") throw new KeypadArgumentError(`language.${field}`, message, value);
+  validateLayoutSet(language.textLayouts, `${language.code}.textLayouts`);
+  for (const field of setFields) {
+    const set = language[field];
+    if (set) validateLayoutSet(set, `${language.code}.${field}`);
+  }
+}
+
+export class KeyboardLayoutProvider {
+  private static shared: KeyboardLayoutProvider | undefined;
+  static get instance(): KeyboardLayoutProvider {
+    return (KeyboardLayoutProvider.shared ??= new KeyboardLayoutProvider());
+  }
+
+  private readonly languages = new Map<string, KeyboardLanguage>();
+  private readonly listeners: (() => void)[] = [];
+  private code = "en";
+  private userSelected = false;
+
+  private constructor() {}
+
+  get currentCode(): string {
+    return this.code;
+  }
+
+  get isUserSelected(): boolean {
+    return this.userSelected;
+  }
+
+  registerLanguage(language: KeyboardLanguage): void {
+    validateLanguage(language);
+    this.languages.set(language.code, language);
+  }
+
+  setLanguage(code: string, { userSelected = false }: { readonly userSelected?: boolean } = {}): boolean {
+    if (!this.languages.has(code)) return false;
+    const previous = this.code;
+    this.code = code;
+    if (userSelected) this.userSelected = true;
+    if (code !== previous) this.notifyListeners();
+    return true;
+  }
+
+  get currentLanguage(): KeyboardLanguage {
+    return this.languages.get(this.code) ?? englishLanguage();
+  }
+
+  get registeredCodes(): readonly string[] {
+    return [...this.languages.keys()];
+  }
+
+  getLayouts(inputType: KeyboardInputType): KeyboardLayoutSet {
+    const language = this.currentLanguage;
+    switch (inputType) {
+      case KeyboardInputType.text:
+        return language.textLayouts;
+      case KeyboardInputType.email:
+        return language.emailLayouts;
+      case KeyboardInputType.url:
+        return language.urlLayouts ?? language.textLayouts;
+      case KeyboardInputType.number:
+        return language.numberLayouts;
+      case KeyboardInputType.numberSigned:
+        return language.numberSignedLayouts;
+      case KeyboardInputType.numberDecimal:
+        return language.numberDecimalLayouts;
+      default:
+        return language.phoneLayouts;
+    }
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  /** Over a copy: a listener that adds or removes listeners changes only later notices. */
+  private notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The built-in languages in registration order; the other scripts join this list in order. */
+const builtInLanguages: readonly (() => KeyboardLanguage)[] = [englishLanguage];
+
+/** Registers the built-in languages; the current language stays as it is. */
+export function initializeKeyboardLayouts(): void {
+  const registry = KeyboardLayoutProvider.instance;
+  for (const language of builtInLanguages) registry.registerLanguage(language());
+}
