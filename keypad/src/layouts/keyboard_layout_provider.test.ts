@@ -113,7 +113,7 @@ describe("validating a language", () => {
     expect(registry.setLanguage("xx")).toBe(true);
     mod.initializeKeyboardLayouts();
     mod.initializeKeyboardLayouts();
-    expect(registry.registeredCodes).toEqual(["xx", "en"]);
+    expect(registry.registeredCodes).toEqual(["xx", "en", "ar", "bn", "he", "hi"]);
     expect(registry.currentCode).toBe("xx");
   });
 });

@@ -1,7 +1,11 @@
 import { KeyboardInputType, KeyType } from "../enums.ts";
 import type { KeyboardLayout, KeyboardLayoutSet } from "../models.ts";
 import type { KeyboardLanguage } from "./keyboard_language.ts";
+import { arabicLanguage } from "./languages/arabic.ts";
+import { bengaliLanguage } from "./languages/bengali.ts";
 import { englishLanguage } from "./languages/english.ts";
+import { hebrewLanguage } from "./languages/hebrew.ts";
+import { hindiLanguage } from "./languages/hindi.ts";
 
 /**
  * The one registry of keyboard languages. A language is checked before it is stored; the first
@@ -149,8 +153,14 @@ export class KeyboardLayoutProvider {
   }
 }
 
-/** The built-in languages in registration order; the other scripts join this list in order. */
-const builtInLanguages: readonly (() => KeyboardLanguage)[] = [englishLanguage];
+/** The built-in languages in registration order. */
+const builtInLanguages: readonly (() => KeyboardLanguage)[] = [
+  englishLanguage,
+  arabicLanguage,
+  bengaliLanguage,
+  hebrewLanguage,
+  hindiLanguage,
+];
 
 /** Registers the built-in languages; the current language stays as it is. */
 export function initializeKeyboardLayouts(): void {
