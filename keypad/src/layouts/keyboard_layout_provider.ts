@@ -4,8 +4,19 @@ import type { KeyboardLanguage } from "./keyboard_language.ts";
 import { arabicLanguage } from "./languages/arabic.ts";
 import { bengaliLanguage } from "./languages/bengali.ts";
 import { englishLanguage } from "./languages/english.ts";
+import { frenchLanguage } from "./languages/french.ts";
+import { germanLanguage } from "./languages/german.ts";
 import { hebrewLanguage } from "./languages/hebrew.ts";
 import { hindiLanguage } from "./languages/hindi.ts";
+import { italianLanguage } from "./languages/italian.ts";
+import { koreanLanguage } from "./languages/korean.ts";
+import { polishLanguage } from "./languages/polish.ts";
+import { portugueseLanguage } from "./languages/portuguese.ts";
+import { russianLanguage } from "./languages/russian.ts";
+import { spanishLanguage } from "./languages/spanish.ts";
+import { thaiLanguage } from "./languages/thai.ts";
+import { turkishLanguage } from "./languages/turkish.ts";
+import { ukrainianLanguage } from "./languages/ukrainian.ts";
 
 /**
  * The one registry of keyboard languages. A language is checked before it is stored; the first
@@ -158,8 +169,19 @@ const builtInLanguages: readonly (() => KeyboardLanguage)[] = [
   englishLanguage,
   arabicLanguage,
   bengaliLanguage,
+  frenchLanguage,
+  germanLanguage,
   hebrewLanguage,
   hindiLanguage,
+  italianLanguage,
+  koreanLanguage,
+  polishLanguage,
+  portugueseLanguage,
+  russianLanguage,
+  spanishLanguage,
+  thaiLanguage,
+  turkishLanguage,
+  ukrainianLanguage,
 ];
 
 /** Registers the built-in languages; the current language stays as it is. */

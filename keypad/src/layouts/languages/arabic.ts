@@ -34,7 +34,18 @@ const textLayoutPrimary = lazy((): KeyboardLayout => [
   [symbolsKey(2), c("\u060C"), a(KeyAction.space, 5), c("."), a(KeyAction.enter, 2)],
 ]);
 // Fatha, fathatan, damma, dammatan, kasra, kasratan, shadda, sukun, the tatweel, alef with madda.
-const marks = ["\u064E", "\u064B", "\u064F", "\u064C", "\u0650", "\u064D", "\u0651", "\u0652", "\u0640", "\u0622"];
+const marks = [
+  "\u064E",
+  "\u064B",
+  "\u064F",
+  "\u064C",
+  "\u0650",
+  "\u064D",
+  "\u0651",
+  "\u0652",
+  "\u0640",
+  "\u0622",
+];
 const textLayoutSecondary = lazy((): KeyboardLayout => [
   digitTopRow(digit),
   marks.map((m) => c(m)),

@@ -49,7 +49,11 @@ export function indicLanguage(s: IndicScript): () => KeyboardLanguage {
   const pageRow = (middle: VirtualKey[]) => symbolsAltRow(middle, "#+=", digitsLabel);
   const vowelRow = () => [c(s.firstVowel), ...s.vowels.map(([v, sign]) => c(v, sign))];
   const topRows = () => [vowelRow(), chars(s.consonants[0])];
-  const shiftRow = (letters: string) => [a(KeyAction.shift, 1.5), ...chars(letters), a(KeyAction.backSpace, 1.5)];
+  const shiftRow = (letters: string) => [
+    a(KeyAction.shift, 1.5),
+    ...chars(letters),
+    a(KeyAction.backSpace, 1.5),
+  ];
 
   const textLayoutPrimary = lazy((): KeyboardLayout => [
     ...topRows(),
@@ -85,7 +89,11 @@ export function indicLanguage(s: IndicScript): () => KeyboardLanguage {
     pageRow(chars(". , ? ! ' ` °")),
     [symbolsKey(2), c(","), a(KeyAction.space, 4), c(danda), a(KeyAction.enter, 2)],
   ]);
-  const emailLayoutPrimary = lazy((): KeyboardLayout => [...topRows(), shiftRow(s.emailShiftRow), emailBottom()]);
+  const emailLayoutPrimary = lazy((): KeyboardLayout => [
+    ...topRows(),
+    shiftRow(s.emailShiftRow),
+    emailBottom(),
+  ]);
   const emailLayoutSecondary = lazy(latinEmailSymbols);
   const numberLayout = lazy(() => numberPad(digit));
   const signedNumberLayout = lazy(() => signedNumberPad(digit));

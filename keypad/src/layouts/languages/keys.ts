@@ -1,5 +1,6 @@
 import { KeyAction, KeyType } from "../../enums.ts";
 import { VirtualKey, type KeyboardLayout } from "../../models.ts";
+import { KeyboardLanguage } from "../keyboard_language.ts";
 
 /** Key builders and the pages several languages hold row for row, each caller its own copy. */
 
@@ -96,10 +97,72 @@ export const latinEmailSymbols = (): KeyboardLayout => [
   emailBottom(),
 ];
 
-/** A symbols page: its first row, a second row, the brackets row and the text bottom. */
-export const bracketSymbols = (first: string, second: string): KeyboardLayout => [
+/** A symbols page of three written rows above the text bottom row. */
+export const symbolsPage = (first: string, second: string, middle: string): KeyboardLayout => [
   chars(first),
   chars(second),
-  symbolsAltRow(chars("[ ] { } + = °")),
+  symbolsAltRow(chars(middle)),
   textBottom(),
 ];
+const brackets = "[ ] { } + = °";
+/** A symbols page of its own first row, the brackets in row 3. */
+export const bracketSymbols = (first: string, second = "_ \\ | ~ < > $ £ ¥ •") =>
+  symbolsPage(first, second, brackets);
+
+/** The symbols page of the tertiary stage that several languages hold alike. */
+export const sharedSymbols = () =>
+  symbolsPage("[ ] { } # % ^ * + =", "_ \\ | ~ < > € $ £ •", ". , ? ! ' ` °");
+
+/** The seven sets of a language whose address pages reuse its text symbols pages. */
+export function latinScriptLanguage(fields: {
+  readonly code: string;
+  readonly name: string;
+  readonly nativeName: string;
+  readonly textLayoutPrimary: () => KeyboardLayout;
+  readonly textLayoutSecondary: () => KeyboardLayout;
+  readonly textLayoutTertiary: () => KeyboardLayout;
+  readonly emailLayoutPrimary: () => KeyboardLayout;
+  readonly urlLayoutPrimary: () => KeyboardLayout;
+  /** Only Latin-script languages have address pages of more symbols. */
+  readonly addressTertiary: boolean;
+  readonly numberLayout: () => KeyboardLayout;
+  readonly signedNumberLayout: () => KeyboardLayout;
+  readonly phoneLayout: () => KeyboardLayout;
+}): () => KeyboardLanguage {
+  return lazy(() => {
+    const secondary = fields.textLayoutSecondary();
+    const tertiary = fields.textLayoutTertiary();
+    const address = (primary: KeyboardLayout) =>
+      fields.addressTertiary ? { primary, secondary, tertiary } : { primary, secondary };
+    return new KeyboardLanguage({
+      code: fields.code,
+      name: fields.name,
+      nativeName: fields.nativeName,
+      textLayouts: { primary: fields.textLayoutPrimary(), secondary, tertiary },
+      emailLayouts: address(fields.emailLayoutPrimary()),
+      urlLayouts: address(fields.urlLayoutPrimary()),
+      numberLayouts: { primary: fields.numberLayout() },
+      numberSignedLayouts: { primary: fields.signedNumberLayout() },
+      numberDecimalLayouts: { primary: fields.numberLayout() },
+      phoneLayouts: { primary: fields.phoneLayout() },
+    });
+  });
+}
+
+/** The letter pages of one arrangement: rows 1 to 3 alike, the bottom row by input kind. */
+export const letterPages = (rows: () => VirtualKey[][], textSpace = 4, urlSpace = 3) => ({
+  text: lazy((): KeyboardLayout => [...rows(), textBottom(textSpace)]),
+  email: lazy((): KeyboardLayout => [...rows(), emailBottom()]),
+  url: lazy((): KeyboardLayout => [...rows(), urlBottom(urlSpace)]),
+});
+
+/** A Cyrillic letter page: shift and backspace of flex 1, the space bar of flex 5. */
+export const cyrillicLetters = (first: string, second: string): KeyboardLayout => [
+  chars(first),
+  chars(second),
+  [a(KeyAction.shift), ...chars("я ч с м и т ь б ю"), a(KeyAction.backSpace)],
+  textBottom(5),
+];
+/** The Cyrillic page of more symbols; only its first two keys differ by language. */
+export const cyrillicSymbols = (lead: string) =>
+  symbolsPage(`${lead} [ ] { } ^ * + =`, "_ \\ | ~ < > € $ £ •", ". , ? ! ' ` °");
