@@ -1,6 +1,5 @@
 import { KeyAction } from "../../enums.ts";
 import type { KeyboardLayout } from "../../models.ts";
-import { KeyboardLanguage } from "../keyboard_language.ts";
 import {
   a,
   c,
@@ -8,6 +7,7 @@ import {
   digitTopRow,
   latinEmailLetters,
   latinUrlLetters,
+  languageFromPages,
   lazy,
   nativeDigits,
   numberPad,
@@ -65,22 +65,17 @@ const signedNumberLayout = lazy(() => signedNumberPad(digit));
 const phoneLayout = lazy(() => phonePad(digit));
 
 /** Arabic; e-mail and web addresses are typed in Latin letters. */
-export const arabicLanguage = lazy(
-  () =>
-    new KeyboardLanguage({
-      code: "ar",
-      name: "Arabic",
-      nativeName: "العربية",
-      textLayouts: {
-        primary: textLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      emailLayouts: { primary: emailLayoutPrimary(), secondary: textLayoutSecondary() },
-      urlLayouts: { primary: urlLayoutPrimary(), secondary: textLayoutSecondary() },
-      numberLayouts: { primary: numberLayout() },
-      numberSignedLayouts: { primary: signedNumberLayout() },
-      numberDecimalLayouts: { primary: numberLayout() },
-      phoneLayouts: { primary: phoneLayout() },
-    }),
-);
+export const arabicLanguage = languageFromPages({
+  code: "ar",
+  name: "Arabic",
+  nativeName: "العربية",
+  textLayoutPrimary,
+  textLayoutSecondary,
+  textLayoutTertiary,
+  emailLayoutPrimary,
+  urlLayoutPrimary,
+  addressTertiary: false,
+  numberLayout,
+  signedNumberLayout,
+  phoneLayout,
+});

@@ -7,7 +7,7 @@ import {
   chars,
   digitTopRow,
   lazy,
-  latinScriptLanguage,
+  languageFromPages,
   letterPages,
   numberPad,
   phonePad,
@@ -39,7 +39,7 @@ const textLayoutTertiary = lazy((): KeyboardLayout => [
 ]);
 
 /** French, on the AZERTY arrangement. */
-export const frenchLanguage = latinScriptLanguage({
+export const frenchLanguage = languageFromPages({
   code: "fr",
   name: "French",
   nativeName: "Français",

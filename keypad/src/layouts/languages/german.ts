@@ -5,7 +5,7 @@ import {
   chars,
   currencySymbols,
   lazy,
-  latinScriptLanguage,
+  languageFromPages,
   letterPages,
   numberPad,
   phonePad,
@@ -25,7 +25,7 @@ const letters = letterPages(
 );
 
 /** German, on the QWERTZ arrangement, with the decimal comma on its number pads. */
-export const germanLanguage = latinScriptLanguage({
+export const germanLanguage = languageFromPages({
   code: "de",
   name: "German",
   nativeName: "Deutsch",

@@ -1,6 +1,5 @@
 import { KeyAction } from "../../enums.ts";
 import type { KeyboardLayout } from "../../models.ts";
-import { KeyboardLanguage } from "../keyboard_language.ts";
 import {
   a,
   asciiDigit,
@@ -9,6 +8,7 @@ import {
   digitTopRow,
   latinEmailLetters,
   latinUrlLetters,
+  languageFromPages,
   lazy,
   numberPad,
   phonePad,
@@ -43,30 +43,17 @@ const signedNumberLayout = lazy(() => signedNumberPad());
 const phoneLayout = lazy(() => phonePad());
 
 /** Hebrew; e-mail and web addresses are typed in Latin letters. */
-export const hebrewLanguage = lazy(
-  () =>
-    new KeyboardLanguage({
-      code: "he",
-      name: "Hebrew",
-      nativeName: "עברית",
-      textLayouts: {
-        primary: textLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      emailLayouts: {
-        primary: emailLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      urlLayouts: {
-        primary: urlLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      numberLayouts: { primary: numberLayout() },
-      numberSignedLayouts: { primary: signedNumberLayout() },
-      numberDecimalLayouts: { primary: numberLayout() },
-      phoneLayouts: { primary: phoneLayout() },
-    }),
-);
+export const hebrewLanguage = languageFromPages({
+  code: "he",
+  name: "Hebrew",
+  nativeName: "עברית",
+  textLayoutPrimary,
+  textLayoutSecondary,
+  textLayoutTertiary,
+  emailLayoutPrimary,
+  urlLayoutPrimary,
+  addressTertiary: true,
+  numberLayout,
+  signedNumberLayout,
+  phoneLayout,
+});

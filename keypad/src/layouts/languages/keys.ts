@@ -114,7 +114,7 @@ export const sharedSymbols = () =>
   symbolsPage("[ ] { } # % ^ * + =", "_ \\ | ~ < > € $ £ •", ". , ? ! ' ` °");
 
 /** The seven sets of a language whose address pages reuse its text symbols pages. */
-export function latinScriptLanguage(fields: {
+export function languageFromPages(fields: {
   readonly code: string;
   readonly name: string;
   readonly nativeName: string;
@@ -123,7 +123,7 @@ export function latinScriptLanguage(fields: {
   readonly textLayoutTertiary: () => KeyboardLayout;
   readonly emailLayoutPrimary: () => KeyboardLayout;
   readonly urlLayoutPrimary: () => KeyboardLayout;
-  /** Only Latin-script languages have address pages of more symbols. */
+  /** Whether the e-mail and web-address sets have the page of more symbols too. */
   readonly addressTertiary: boolean;
   readonly numberLayout: () => KeyboardLayout;
   readonly signedNumberLayout: () => KeyboardLayout;

@@ -1,6 +1,5 @@
 import { KeyAction } from "../../enums.ts";
 import type { KeyboardLayout } from "../../models.ts";
-import { KeyboardLanguage } from "../keyboard_language.ts";
 import {
   a,
   c,
@@ -8,6 +7,7 @@ import {
   currencySymbols,
   latinEmailLetters,
   latinUrlLetters,
+  languageFromPages,
   lazy,
   numberPad,
   phonePad,
@@ -41,22 +41,17 @@ const signedNumberLayout = lazy(() => signedNumberPad());
 const phoneLayout = lazy(() => phonePad());
 
 /** Korean; e-mail and web addresses are typed in Latin letters. */
-export const koreanLanguage = lazy(
-  () =>
-    new KeyboardLanguage({
-      code: "ko",
-      name: "Korean",
-      nativeName: "한국어",
-      textLayouts: {
-        primary: textLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      emailLayouts: { primary: emailLayoutPrimary(), secondary: textLayoutSecondary() },
-      urlLayouts: { primary: urlLayoutPrimary(), secondary: textLayoutSecondary() },
-      numberLayouts: { primary: numberLayout() },
-      numberSignedLayouts: { primary: signedNumberLayout() },
-      numberDecimalLayouts: { primary: numberLayout() },
-      phoneLayouts: { primary: phoneLayout() },
-    }),
-);
+export const koreanLanguage = languageFromPages({
+  code: "ko",
+  name: "Korean",
+  nativeName: "한국어",
+  textLayoutPrimary,
+  textLayoutSecondary,
+  textLayoutTertiary,
+  emailLayoutPrimary,
+  urlLayoutPrimary,
+  addressTertiary: false,
+  numberLayout,
+  signedNumberLayout,
+  phoneLayout,
+});

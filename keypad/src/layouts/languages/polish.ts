@@ -2,7 +2,7 @@ import {
   bracketSymbols,
   currencySymbols,
   latinEmailLetters,
-  latinScriptLanguage,
+  languageFromPages,
   latinTextLetters,
   latinUrlLetters,
   lazy,
@@ -12,7 +12,7 @@ import {
 } from "./keys.ts";
 
 /** Polish: the plain Latin letters, the accented ones on the page of more symbols. */
-export const polishLanguage = latinScriptLanguage({
+export const polishLanguage = languageFromPages({
   code: "pl",
   name: "Polish",
   nativeName: "Polski",

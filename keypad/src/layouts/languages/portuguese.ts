@@ -4,7 +4,7 @@ import {
   bracketSymbols,
   chars,
   currencySymbols,
-  latinScriptLanguage,
+  languageFromPages,
   lazy,
   letterPages,
   numberPad,
@@ -19,7 +19,7 @@ const letters = letterPages(() => [
 ]);
 
 /** Portuguese. */
-export const portugueseLanguage = latinScriptLanguage({
+export const portugueseLanguage = languageFromPages({
   code: "pt",
   name: "Portuguese",
   nativeName: "Português",

@@ -3,7 +3,7 @@ import {
   cyrillicSymbols,
   currencySymbols,
   latinEmailLetters,
-  latinScriptLanguage,
+  languageFromPages,
   latinUrlLetters,
   lazy,
   numberPad,
@@ -12,7 +12,7 @@ import {
 } from "./keys.ts";
 
 /** Russian; e-mail and web addresses are typed in Latin letters. */
-export const russianLanguage = latinScriptLanguage({
+export const russianLanguage = languageFromPages({
   code: "ru",
   name: "Russian",
   nativeName: "Русский",

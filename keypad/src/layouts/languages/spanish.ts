@@ -6,7 +6,7 @@ import {
   bracketSymbols,
   chars,
   digitTopRow,
-  latinScriptLanguage,
+  languageFromPages,
   lazy,
   letterPages,
   numberPad,
@@ -31,7 +31,7 @@ const textLayoutSecondary = lazy((): KeyboardLayout => [
 ]);
 
 /** Spanish. */
-export const spanishLanguage = latinScriptLanguage({
+export const spanishLanguage = languageFromPages({
   code: "es",
   name: "Spanish",
   nativeName: "Español",

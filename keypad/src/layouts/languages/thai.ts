@@ -1,6 +1,5 @@
 import { KeyAction } from "../../enums.ts";
 import type { KeyboardLayout, VirtualKey } from "../../models.ts";
-import { KeyboardLanguage } from "../keyboard_language.ts";
 import {
   a,
   c,
@@ -8,6 +7,7 @@ import {
   digitTopRow,
   latinEmailLetters,
   latinUrlLetters,
+  languageFromPages,
   lazy,
   nativeDigits,
   numberPad,
@@ -53,22 +53,17 @@ const signedNumberLayout = lazy(() => signedNumberPad(digit));
 const phoneLayout = lazy(() => phonePad(digit));
 
 /** Thai; e-mail and web addresses are typed in Latin letters. */
-export const thaiLanguage = lazy(
-  () =>
-    new KeyboardLanguage({
-      code: "th",
-      name: "Thai",
-      nativeName: "ไทย",
-      textLayouts: {
-        primary: textLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      emailLayouts: { primary: emailLayoutPrimary(), secondary: textLayoutSecondary() },
-      urlLayouts: { primary: urlLayoutPrimary(), secondary: textLayoutSecondary() },
-      numberLayouts: { primary: numberLayout() },
-      numberSignedLayouts: { primary: signedNumberLayout() },
-      numberDecimalLayouts: { primary: numberLayout() },
-      phoneLayouts: { primary: phoneLayout() },
-    }),
-);
+export const thaiLanguage = languageFromPages({
+  code: "th",
+  name: "Thai",
+  nativeName: "ไทย",
+  textLayoutPrimary,
+  textLayoutSecondary,
+  textLayoutTertiary,
+  emailLayoutPrimary,
+  urlLayoutPrimary,
+  addressTertiary: false,
+  numberLayout,
+  signedNumberLayout,
+  phoneLayout,
+});

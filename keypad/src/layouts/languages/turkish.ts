@@ -1,11 +1,11 @@
 import { KeyAction } from "../../enums.ts";
 import type { KeyboardLayout, VirtualKey } from "../../models.ts";
-import { KeyboardLanguage } from "../keyboard_language.ts";
 import {
   a,
   c,
   chars,
   currencySymbols,
+  languageFromPages,
   lazy,
   numberPad,
   phonePad,
@@ -44,30 +44,17 @@ const signedNumberLayout = lazy(() => signedNumberPad(undefined, ","));
 const phoneLayout = lazy(() => phonePad());
 
 /** Turkish, on the Turkish Q arrangement. */
-export const turkishLanguage = lazy(
-  () =>
-    new KeyboardLanguage({
-      code: "tr",
-      name: "Turkish",
-      nativeName: "Türkçe",
-      textLayouts: {
-        primary: textLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      emailLayouts: {
-        primary: emailLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      urlLayouts: {
-        primary: urlLayoutPrimary(),
-        secondary: textLayoutSecondary(),
-        tertiary: textLayoutTertiary(),
-      },
-      numberLayouts: { primary: numberLayout() },
-      numberSignedLayouts: { primary: signedNumberLayout() },
-      numberDecimalLayouts: { primary: numberLayout() },
-      phoneLayouts: { primary: phoneLayout() },
-    }),
-);
+export const turkishLanguage = languageFromPages({
+  code: "tr",
+  name: "Turkish",
+  nativeName: "Türkçe",
+  textLayoutPrimary,
+  textLayoutSecondary,
+  textLayoutTertiary,
+  emailLayoutPrimary,
+  urlLayoutPrimary,
+  addressTertiary: true,
+  numberLayout,
+  signedNumberLayout,
+  phoneLayout,
+});

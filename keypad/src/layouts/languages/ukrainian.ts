@@ -3,7 +3,7 @@ import {
   cyrillicSymbols,
   currencySymbols,
   latinEmailLetters,
-  latinScriptLanguage,
+  languageFromPages,
   latinUrlLetters,
   lazy,
   numberPad,
@@ -12,7 +12,7 @@ import {
 } from "./keys.ts";
 
 /** Ukrainian; e-mail and web addresses are typed in Latin letters. */
-export const ukrainianLanguage = latinScriptLanguage({
+export const ukrainianLanguage = languageFromPages({
   code: "uk",
   name: "Ukrainian",
   nativeName: "Українська",
