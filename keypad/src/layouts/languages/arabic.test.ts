@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { arabicLanguage } from "./arabic.ts";
 
 const ar = arabicLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => ar.textLayouts.primary,
@@ -99,26 +97,13 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Arabic pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(arabicLanguage, pages, {
+  text: "KeyboardLanguage(ar: Arabic)",
+  nativeName: "العربية",
+  twins: [
     ["e-mail symbols", () => ar.emailLayouts.secondary, () => ar.textLayouts.secondary],
     ["web-address symbols", () => ar.urlLayouts?.secondary, () => ar.textLayouts.secondary],
     ["decimal pad", () => ar.numberDecimalLayouts.primary, () => ar.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Arabic, built once, without the pages it lacks", () => {
-    expect(String(ar)).toBe("KeyboardLanguage(ar: Arabic)");
-    expect(ar.nativeName).toBe("العربية");
-    expect(arabicLanguage()).toBe(ar);
-    expect(ar.emailLayouts.tertiary).toBeUndefined();
-    expect(ar.urlLayouts?.tertiary).toBeUndefined();
-  });
+  ],
+  absent: [() => ar.emailLayouts.tertiary, () => ar.urlLayouts?.tertiary],
 });

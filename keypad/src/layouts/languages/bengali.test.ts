@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { bengaliLanguage } from "./bengali.ts";
 
 const bn = bengaliLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => bn.textLayouts.primary,
@@ -100,26 +98,14 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Bengali pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
-    ["decimal pad", () => bn.numberDecimalLayouts.primary, () => bn.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Bengali, built once, without the pages it lacks", () => {
-    expect(String(bn)).toBe("KeyboardLanguage(bn: Bengali)");
-    expect(bn.nativeName).toBe("বাংলা");
-    expect(bengaliLanguage()).toBe(bn);
-    expect(bn.emailLayouts.tertiary).toBeUndefined();
-    expect(bn.urlLayouts?.primary).toBeUndefined();
-    expect(bn.urlLayouts?.secondary).toBeUndefined();
-    expect(bn.urlLayouts?.tertiary).toBeUndefined();
-  });
+describeLanguagePages(bengaliLanguage, pages, {
+  text: "KeyboardLanguage(bn: Bengali)",
+  nativeName: "বাংলা",
+  twins: [["decimal pad", () => bn.numberDecimalLayouts.primary, () => bn.numberLayouts.primary]],
+  absent: [
+    () => bn.emailLayouts.tertiary,
+    () => bn.urlLayouts?.primary,
+    () => bn.urlLayouts?.secondary,
+    () => bn.urlLayouts?.tertiary,
+  ],
 });

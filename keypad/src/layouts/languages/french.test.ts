@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { frenchLanguage } from "./french.ts";
 
 const fr = frenchLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => fr.textLayouts.primary,
@@ -99,26 +97,15 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the French pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(frenchLanguage, pages, {
+  text: "KeyboardLanguage(fr: French)",
+  nativeName: "Français",
+  twins: [
     ["e-mail symbols", () => fr.emailLayouts.secondary, () => fr.textLayouts.secondary],
     ["e-mail more symbols", () => fr.emailLayouts.tertiary, () => fr.textLayouts.tertiary],
     ["web-address symbols", () => fr.urlLayouts?.secondary, () => fr.textLayouts.secondary],
     ["web-address more symbols", () => fr.urlLayouts?.tertiary, () => fr.textLayouts.tertiary],
     ["decimal pad", () => fr.numberDecimalLayouts.primary, () => fr.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is French, built once", () => {
-    expect(String(fr)).toBe("KeyboardLanguage(fr: French)");
-    expect(fr.nativeName).toBe("Français");
-    expect(frenchLanguage()).toBe(fr);
-  });
+  ],
+  absent: [],
 });

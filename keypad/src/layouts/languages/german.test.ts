@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { germanLanguage } from "./german.ts";
 
 const de = germanLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => de.textLayouts.primary,
@@ -99,26 +97,15 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the German pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(germanLanguage, pages, {
+  text: "KeyboardLanguage(de: German)",
+  nativeName: "Deutsch",
+  twins: [
     ["e-mail symbols", () => de.emailLayouts.secondary, () => de.textLayouts.secondary],
     ["e-mail more symbols", () => de.emailLayouts.tertiary, () => de.textLayouts.tertiary],
     ["web-address symbols", () => de.urlLayouts?.secondary, () => de.textLayouts.secondary],
     ["web-address more symbols", () => de.urlLayouts?.tertiary, () => de.textLayouts.tertiary],
     ["decimal pad", () => de.numberDecimalLayouts.primary, () => de.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is German, built once", () => {
-    expect(String(de)).toBe("KeyboardLanguage(de: German)");
-    expect(de.nativeName).toBe("Deutsch");
-    expect(germanLanguage()).toBe(de);
-  });
+  ],
+  absent: [],
 });

@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { hebrewLanguage } from "./hebrew.ts";
 
 const he = hebrewLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => he.textLayouts.primary,
@@ -99,26 +97,15 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Hebrew pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(hebrewLanguage, pages, {
+  text: "KeyboardLanguage(he: Hebrew)",
+  nativeName: "עברית",
+  twins: [
     ["e-mail symbols", () => he.emailLayouts.secondary, () => he.textLayouts.secondary],
     ["e-mail more symbols", () => he.emailLayouts.tertiary, () => he.textLayouts.tertiary],
     ["web-address symbols", () => he.urlLayouts?.secondary, () => he.textLayouts.secondary],
     ["web-address more symbols", () => he.urlLayouts?.tertiary, () => he.textLayouts.tertiary],
     ["decimal pad", () => he.numberDecimalLayouts.primary, () => he.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Hebrew, built once", () => {
-    expect(String(he)).toBe("KeyboardLanguage(he: Hebrew)");
-    expect(he.nativeName).toBe("עברית");
-    expect(hebrewLanguage()).toBe(he);
-  });
+  ],
+  absent: [],
 });

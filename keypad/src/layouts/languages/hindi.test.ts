@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { hindiLanguage } from "./hindi.ts";
 
 const hi = hindiLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => hi.textLayouts.primary,
@@ -100,26 +98,14 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Hindi pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
-    ["decimal pad", () => hi.numberDecimalLayouts.primary, () => hi.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Hindi, built once, without the pages it lacks", () => {
-    expect(String(hi)).toBe("KeyboardLanguage(hi: Hindi)");
-    expect(hi.nativeName).toBe("हिन्दी");
-    expect(hindiLanguage()).toBe(hi);
-    expect(hi.emailLayouts.tertiary).toBeUndefined();
-    expect(hi.urlLayouts?.primary).toBeUndefined();
-    expect(hi.urlLayouts?.secondary).toBeUndefined();
-    expect(hi.urlLayouts?.tertiary).toBeUndefined();
-  });
+describeLanguagePages(hindiLanguage, pages, {
+  text: "KeyboardLanguage(hi: Hindi)",
+  nativeName: "हिन्दी",
+  twins: [["decimal pad", () => hi.numberDecimalLayouts.primary, () => hi.numberLayouts.primary]],
+  absent: [
+    () => hi.emailLayouts.tertiary,
+    () => hi.urlLayouts?.primary,
+    () => hi.urlLayouts?.secondary,
+    () => hi.urlLayouts?.tertiary,
+  ],
 });

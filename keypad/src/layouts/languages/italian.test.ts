@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { italianLanguage } from "./italian.ts";
 
 const italian = italianLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => italian.textLayouts.primary,
@@ -99,26 +97,15 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Italian pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(italianLanguage, pages, {
+  text: "KeyboardLanguage(it: Italian)",
+  nativeName: "Italiano",
+  twins: [
     ["e-mail symbols", () => italian.emailLayouts.secondary, () => italian.textLayouts.secondary],
     ["e-mail more symbols", () => italian.emailLayouts.tertiary, () => italian.textLayouts.tertiary],
     ["web-address symbols", () => italian.urlLayouts?.secondary, () => italian.textLayouts.secondary],
     ["web-address more symbols", () => italian.urlLayouts?.tertiary, () => italian.textLayouts.tertiary],
     ["decimal pad", () => italian.numberDecimalLayouts.primary, () => italian.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Italian, built once", () => {
-    expect(String(italian)).toBe("KeyboardLanguage(it: Italian)");
-    expect(italian.nativeName).toBe("Italiano");
-    expect(italianLanguage()).toBe(italian);
-  });
+  ],
+  absent: [],
 });

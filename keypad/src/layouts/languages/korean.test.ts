@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { koreanLanguage } from "./korean.ts";
 
 const ko = koreanLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => ko.textLayouts.primary,
@@ -99,26 +97,13 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Korean pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(koreanLanguage, pages, {
+  text: "KeyboardLanguage(ko: Korean)",
+  nativeName: "한국어",
+  twins: [
     ["e-mail symbols", () => ko.emailLayouts.secondary, () => ko.textLayouts.secondary],
     ["web-address symbols", () => ko.urlLayouts?.secondary, () => ko.textLayouts.secondary],
     ["decimal pad", () => ko.numberDecimalLayouts.primary, () => ko.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Korean, built once, without the pages it lacks", () => {
-    expect(String(ko)).toBe("KeyboardLanguage(ko: Korean)");
-    expect(ko.nativeName).toBe("한국어");
-    expect(koreanLanguage()).toBe(ko);
-    expect(ko.emailLayouts.tertiary).toBeUndefined();
-    expect(ko.urlLayouts?.tertiary).toBeUndefined();
-  });
+  ],
+  absent: [() => ko.emailLayouts.tertiary, () => ko.urlLayouts?.tertiary],
 });

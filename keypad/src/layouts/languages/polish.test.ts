@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { polishLanguage } from "./polish.ts";
 
 const pl = polishLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => pl.textLayouts.primary,
@@ -99,26 +97,15 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Polish pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(polishLanguage, pages, {
+  text: "KeyboardLanguage(pl: Polish)",
+  nativeName: "Polski",
+  twins: [
     ["e-mail symbols", () => pl.emailLayouts.secondary, () => pl.textLayouts.secondary],
     ["e-mail more symbols", () => pl.emailLayouts.tertiary, () => pl.textLayouts.tertiary],
     ["web-address symbols", () => pl.urlLayouts?.secondary, () => pl.textLayouts.secondary],
     ["web-address more symbols", () => pl.urlLayouts?.tertiary, () => pl.textLayouts.tertiary],
     ["decimal pad", () => pl.numberDecimalLayouts.primary, () => pl.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Polish, built once", () => {
-    expect(String(pl)).toBe("KeyboardLanguage(pl: Polish)");
-    expect(pl.nativeName).toBe("Polski");
-    expect(polishLanguage()).toBe(pl);
-  });
+  ],
+  absent: [],
 });

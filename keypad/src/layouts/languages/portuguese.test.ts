@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { portugueseLanguage } from "./portuguese.ts";
 
 const pt = portugueseLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => pt.textLayouts.primary,
@@ -99,26 +97,15 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Portuguese pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(portugueseLanguage, pages, {
+  text: "KeyboardLanguage(pt: Portuguese)",
+  nativeName: "Português",
+  twins: [
     ["e-mail symbols", () => pt.emailLayouts.secondary, () => pt.textLayouts.secondary],
     ["e-mail more symbols", () => pt.emailLayouts.tertiary, () => pt.textLayouts.tertiary],
     ["web-address symbols", () => pt.urlLayouts?.secondary, () => pt.textLayouts.secondary],
     ["web-address more symbols", () => pt.urlLayouts?.tertiary, () => pt.textLayouts.tertiary],
     ["decimal pad", () => pt.numberDecimalLayouts.primary, () => pt.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Portuguese, built once", () => {
-    expect(String(pt)).toBe("KeyboardLanguage(pt: Portuguese)");
-    expect(pt.nativeName).toBe("Português");
-    expect(portugueseLanguage()).toBe(pt);
-  });
+  ],
+  absent: [],
 });

@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { russianLanguage } from "./russian.ts";
 
 const ru = russianLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => ru.textLayouts.primary,
@@ -99,26 +97,13 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Russian pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(russianLanguage, pages, {
+  text: "KeyboardLanguage(ru: Russian)",
+  nativeName: "Русский",
+  twins: [
     ["e-mail symbols", () => ru.emailLayouts.secondary, () => ru.textLayouts.secondary],
     ["web-address symbols", () => ru.urlLayouts?.secondary, () => ru.textLayouts.secondary],
     ["decimal pad", () => ru.numberDecimalLayouts.primary, () => ru.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Russian, built once, without the pages it lacks", () => {
-    expect(String(ru)).toBe("KeyboardLanguage(ru: Russian)");
-    expect(ru.nativeName).toBe("Русский");
-    expect(russianLanguage()).toBe(ru);
-    expect(ru.emailLayouts.tertiary).toBeUndefined();
-    expect(ru.urlLayouts?.tertiary).toBeUndefined();
-  });
+  ],
+  absent: [() => ru.emailLayouts.tertiary, () => ru.urlLayouts?.tertiary],
 });

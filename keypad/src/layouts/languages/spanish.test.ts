@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { spanishLanguage } from "./spanish.ts";
 
 const es = spanishLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => es.textLayouts.primary,
@@ -99,26 +97,15 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Spanish pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(spanishLanguage, pages, {
+  text: "KeyboardLanguage(es: Spanish)",
+  nativeName: "Español",
+  twins: [
     ["e-mail symbols", () => es.emailLayouts.secondary, () => es.textLayouts.secondary],
     ["e-mail more symbols", () => es.emailLayouts.tertiary, () => es.textLayouts.tertiary],
     ["web-address symbols", () => es.urlLayouts?.secondary, () => es.textLayouts.secondary],
     ["web-address more symbols", () => es.urlLayouts?.tertiary, () => es.textLayouts.tertiary],
     ["decimal pad", () => es.numberDecimalLayouts.primary, () => es.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Spanish, built once", () => {
-    expect(String(es)).toBe("KeyboardLanguage(es: Spanish)");
-    expect(es.nativeName).toBe("Español");
-    expect(spanishLanguage()).toBe(es);
-  });
+  ],
+  absent: [],
 });

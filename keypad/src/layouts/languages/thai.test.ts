@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { thaiLanguage } from "./thai.ts";
 
 const th = thaiLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => th.textLayouts.primary,
@@ -99,26 +97,13 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Thai pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(thaiLanguage, pages, {
+  text: "KeyboardLanguage(th: Thai)",
+  nativeName: "ไทย",
+  twins: [
     ["e-mail symbols", () => th.emailLayouts.secondary, () => th.textLayouts.secondary],
     ["web-address symbols", () => th.urlLayouts?.secondary, () => th.textLayouts.secondary],
     ["decimal pad", () => th.numberDecimalLayouts.primary, () => th.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Thai, built once, without the pages it lacks", () => {
-    expect(String(th)).toBe("KeyboardLanguage(th: Thai)");
-    expect(th.nativeName).toBe("ไทย");
-    expect(thaiLanguage()).toBe(th);
-    expect(th.emailLayouts.tertiary).toBeUndefined();
-    expect(th.urlLayouts?.tertiary).toBeUndefined();
-  });
+  ],
+  absent: [() => th.emailLayouts.tertiary, () => th.urlLayouts?.tertiary],
 });

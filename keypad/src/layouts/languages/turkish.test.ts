@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { turkishLanguage } from "./turkish.ts";
 
 const tr = turkishLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => tr.textLayouts.primary,
@@ -99,26 +97,15 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Turkish pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(turkishLanguage, pages, {
+  text: "KeyboardLanguage(tr: Turkish)",
+  nativeName: "Türkçe",
+  twins: [
     ["e-mail symbols", () => tr.emailLayouts.secondary, () => tr.textLayouts.secondary],
     ["e-mail more symbols", () => tr.emailLayouts.tertiary, () => tr.textLayouts.tertiary],
     ["web-address symbols", () => tr.urlLayouts?.secondary, () => tr.textLayouts.secondary],
     ["web-address more symbols", () => tr.urlLayouts?.tertiary, () => tr.textLayouts.tertiary],
     ["decimal pad", () => tr.numberDecimalLayouts.primary, () => tr.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Turkish, built once", () => {
-    expect(String(tr)).toBe("KeyboardLanguage(tr: Turkish)");
-    expect(tr.nativeName).toBe("Türkçe");
-    expect(turkishLanguage()).toBe(tr);
-  });
+  ],
+  absent: [],
 });

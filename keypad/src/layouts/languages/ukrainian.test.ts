@@ -1,12 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { KeyboardLayout } from "../../models.ts";
-import { layoutFields, readLayoutNotation, rowFlexSums } from "../testing/layout_notation.ts";
+import { describeLanguagePages, type WrittenPage } from "../testing/language_pages.ts";
 import { ukrainianLanguage } from "./ukrainian.ts";
 
 const uk = ukrainianLanguage();
 
 // Each page as its written rows, and the row widths where they are stated.
-const pages: [string, () => KeyboardLayout | undefined, string, number[] | undefined][] = [
+const pages: WrittenPage[] = [
   [
     "text letters",
     () => uk.textLayouts.primary,
@@ -99,26 +97,13 @@ const pages: [string, () => KeyboardLayout | undefined, string, number[] | undef
   ],
 ];
 
-describe("the Ukrainian pages", () => {
-  it.each(pages)("%s holds its written rows key for key", (_name, page, written, sums) => {
-    const expected = readLayoutNotation(written);
-    expect(layoutFields(page()!)).toEqual(layoutFields(expected));
-    if (sums) expect(rowFlexSums(page()!)).toEqual(sums);
-  });
-
-  it.each<[string, () => KeyboardLayout | undefined, () => KeyboardLayout | undefined]>([
+describeLanguagePages(ukrainianLanguage, pages, {
+  text: "KeyboardLanguage(uk: Ukrainian)",
+  nativeName: "Українська",
+  twins: [
     ["e-mail symbols", () => uk.emailLayouts.secondary, () => uk.textLayouts.secondary],
     ["web-address symbols", () => uk.urlLayouts?.secondary, () => uk.textLayouts.secondary],
     ["decimal pad", () => uk.numberDecimalLayouts.primary, () => uk.numberLayouts.primary],
-  ])("the %s is the very list of its twin", (_name, page, twin) => {
-    expect(page()).toBe(twin());
-  });
-
-  it("is Ukrainian, built once, without the pages it lacks", () => {
-    expect(String(uk)).toBe("KeyboardLanguage(uk: Ukrainian)");
-    expect(uk.nativeName).toBe("Українська");
-    expect(ukrainianLanguage()).toBe(uk);
-    expect(uk.emailLayouts.tertiary).toBeUndefined();
-    expect(uk.urlLayouts?.tertiary).toBeUndefined();
-  });
+  ],
+  absent: [() => uk.emailLayouts.tertiary, () => uk.urlLayouts?.tertiary],
 });
