@@ -46,7 +46,13 @@ function tapsFor(text: string): string[] {
 async function typeByTaps(page: Page, field: string, text: string): Promise<void> {
   await key(page, field).tap();
   await key(page, "keypad.panel").waitFor({ state: "visible" });
-  for (const tap of tapsFor(text)) {
+  await tapKeys(page, field, tapsFor(text));
+  await expect.poll(() => key(page, field).inputValue()).toBe(text);
+}
+
+/** Taps keys by name; after each tap the field keeps the focus and no system keyboard. */
+async function tapKeys(page: Page, field: string, taps: readonly string[]): Promise<void> {
+  for (const tap of taps) {
     // Keys carry their lower-case text; capitals show under shift.
     await key(page, `keypad.key.${tap}`).tap();
     const state = await page.evaluate((k) => {
@@ -58,7 +64,6 @@ async function typeByTaps(page: Page, field: string, text: string): Promise<void
     }, field);
     expect(state, `after ${tap} in ${field}`).toEqual({ focused: field, inputmode: "none" });
   }
-  await expect.poll(() => key(page, field).inputValue()).toBe(text);
 }
 
 /** Every text the store holds, table by table. */
@@ -110,5 +115,59 @@ describe("typing on the on-screen keypad", () => {
     expect((await readFile(path.join(host.workspaceDir, "device-label.txt"), "utf8")).trim()).toBe(
       "Front till",
     );
+  });
+});
+
+describe("typing other keyboard languages on the keypad's dev page", () => {
+  async function devPage(keyboard: string): Promise<{ page: Page; errors: string[] }> {
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(new URL(`dev/keypad.html?keyboard=${keyboard}`, host.url).href);
+    await key(page, "dev.touchKeypad").waitFor();
+    return { page, errors };
+  }
+
+  async function focusField(page: Page, field: string): Promise<void> {
+    await key(page, field).tap();
+    await key(page, "keypad.panel").waitFor({ state: "visible" });
+  }
+
+  it("types Russian with a capital from shift", async () => {
+    const { page, errors } = await devPage("ru");
+    await focusField(page, "dev.high");
+    await tapKeys(page, "dev.high", ["shift", "п", "р", "и", "в", "е", "т"]);
+    await expect.poll(() => key(page, "dev.high").inputValue()).toBe("\u041F\u0440\u0438\u0432\u0435\u0442");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("types Korean jamo uncomposed and a doubled one under shift", async () => {
+    const { page, errors } = await devPage("ko");
+    await focusField(page, "dev.high");
+    await tapKeys(page, "dev.high", ["ㅎ", "ㅏ", "ㄴ"]);
+    await expect.poll(() => key(page, "dev.high").inputValue()).toBe("ㅎㅏㄴ");
+    await tapKeys(page, "dev.high", ["shift", "ㅂ"]);
+    await expect.poll(() => key(page, "dev.high").inputValue()).toBe("ㅎㅏㄴㅃ");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("types Arabic into a right-to-left field in typing order, its rows unmirrored", async () => {
+    const { page, errors } = await devPage("ar");
+    await focusField(page, "dev.rtl");
+    // The first row stands left to right as listed, whatever the script's direction.
+    const firstRow = ["ض", "ص", "ث", "ق", "ف", "غ", "ع", "ه", "خ", "ح", "ج"];
+    const lefts: number[] = [];
+    for (const letter of firstRow) lefts.push((await key(page, `keypad.key.${letter}`).boundingBox())!.x);
+    expect(lefts).toEqual([...lefts].sort((x, y) => x - y));
+    await tapKeys(page, "dev.rtl", ["س", "ل", "ا", "م"]);
+    await expect.poll(() => key(page, "dev.rtl").inputValue()).toBe("سلام");
+    await tapKeys(page, "dev.rtl", ["backSpace"]);
+    await expect.poll(() => key(page, "dev.rtl").inputValue()).toBe("سلا");
+    expect(await key(page, "dev.rtl").getAttribute("dir")).toBe("rtl");
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

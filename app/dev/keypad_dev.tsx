@@ -1,12 +1,14 @@
 /**
  * The keypad host's development page, served at /dev/keypad.html only when the host runs with
  * MVUTO_DEV_PAGES=1: a field high and one low on the page, one that wants no keyboard, a box the
- * keypad keeps clear of (behind a switch), an open-able kit popover and the keypad preference.
+ * keypad keeps clear of (behind a switch), an open-able kit popover, a right-to-left field and the
+ * keypad preference. `?keyboard=<code>` makes that keyboard language current, on this page only.
  */
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ProviderContainer } from "@mvuto/state";
 import { ProviderScope, useRead, useWatch } from "@mvuto/state/react";
+import { KeyboardLayoutProvider } from "@mvuto/keypad";
 import {
   argbToCss,
   MvutoButton,
@@ -26,10 +28,12 @@ function Field({
   name,
   top,
   noKeyboard = false,
+  dir,
 }: {
   readonly name: string;
   readonly top: number;
   readonly noKeyboard?: boolean;
+  readonly dir?: "rtl";
 }) {
   const [value, setValue] = useState("");
   return (
@@ -39,6 +43,7 @@ function Field({
         data-key={`dev.${name}`}
         value={value}
         inputMode={noKeyboard ? "none" : undefined}
+        dir={dir}
         onChange={(e) => setValue(e.target.value)}
         style={{ width: 280, height: 32, fontSize: 16 }}
       />
@@ -57,7 +62,17 @@ function PopoverField() {
   );
 }
 
+/** The language asked for in the address; the host has registered the languages by now. */
+function useKeyboardFromAddress(): void {
+  useState(() => {
+    const code = new URLSearchParams(window.location.search).get("keyboard");
+    if (code) KeyboardLayoutProvider.instance.setLanguage(code);
+    return code;
+  });
+}
+
 function KeypadDevPage() {
+  useKeyboardFromAddress();
   const prefs = useWatch(devicePreferencesProvider);
   const controller = useRead(devicePreferencesProvider.notifier);
   const [keepClear, setKeepClear] = useState(false);
@@ -97,6 +112,7 @@ function KeypadDevPage() {
       </div>
       <Field name="high" top={90} />
       <Field name="silent" top={150} noKeyboard />
+      <Field name="rtl" top={210} dir="rtl" />
       <Field name="low" top={700} />
       {keepClear && (
         <KeypadKeepClear

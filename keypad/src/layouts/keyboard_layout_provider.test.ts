@@ -26,6 +26,24 @@ const withFlex = (flex: number) =>
   new VirtualKey({ type: enums.KeyType.action, action: enums.KeyAction.space, flex });
 const set = (page: KeyboardLayout, at: "primary" | "secondary" = "primary"): KeyboardLayoutSet =>
   at === "primary" ? { primary: page } : { primary: ok(), secondary: page };
+const builtInCodes = [
+  "en",
+  "ar",
+  "bn",
+  "fr",
+  "de",
+  "he",
+  "hi",
+  "it",
+  "ko",
+  "pl",
+  "pt",
+  "ru",
+  "es",
+  "th",
+  "tr",
+  "uk",
+];
 
 describe("validating a language", () => {
   it.each<[string, () => Language, string, string, unknown]>([
@@ -113,7 +131,7 @@ describe("validating a language", () => {
     expect(registry.setLanguage("xx")).toBe(true);
     mod.initializeKeyboardLayouts();
     mod.initializeKeyboardLayouts();
-    expect(registry.registeredCodes).toEqual(["xx", "en"]);
+    expect(registry.registeredCodes).toEqual(["xx", ...builtInCodes]);
     expect(registry.currentCode).toBe("xx");
   });
 });

@@ -1,7 +1,22 @@
 import { KeyboardInputType, KeyType } from "../enums.ts";
 import type { KeyboardLayout, KeyboardLayoutSet } from "../models.ts";
 import type { KeyboardLanguage } from "./keyboard_language.ts";
+import { arabicLanguage } from "./languages/arabic.ts";
+import { bengaliLanguage } from "./languages/bengali.ts";
 import { englishLanguage } from "./languages/english.ts";
+import { frenchLanguage } from "./languages/french.ts";
+import { germanLanguage } from "./languages/german.ts";
+import { hebrewLanguage } from "./languages/hebrew.ts";
+import { hindiLanguage } from "./languages/hindi.ts";
+import { italianLanguage } from "./languages/italian.ts";
+import { koreanLanguage } from "./languages/korean.ts";
+import { polishLanguage } from "./languages/polish.ts";
+import { portugueseLanguage } from "./languages/portuguese.ts";
+import { russianLanguage } from "./languages/russian.ts";
+import { spanishLanguage } from "./languages/spanish.ts";
+import { thaiLanguage } from "./languages/thai.ts";
+import { turkishLanguage } from "./languages/turkish.ts";
+import { ukrainianLanguage } from "./languages/ukrainian.ts";
 
 /**
  * The one registry of keyboard languages. A language is checked before it is stored; the first
@@ -149,8 +164,25 @@ export class KeyboardLayoutProvider {
   }
 }
 
-/** The built-in languages in registration order; the other scripts join this list in order. */
-const builtInLanguages: readonly (() => KeyboardLanguage)[] = [englishLanguage];
+/** The built-in languages in registration order. */
+const builtInLanguages: readonly (() => KeyboardLanguage)[] = [
+  englishLanguage,
+  arabicLanguage,
+  bengaliLanguage,
+  frenchLanguage,
+  germanLanguage,
+  hebrewLanguage,
+  hindiLanguage,
+  italianLanguage,
+  koreanLanguage,
+  polishLanguage,
+  portugueseLanguage,
+  russianLanguage,
+  spanishLanguage,
+  thaiLanguage,
+  turkishLanguage,
+  ukrainianLanguage,
+];
 
 /** Registers the built-in languages; the current language stays as it is. */
 export function initializeKeyboardLayouts(): void {

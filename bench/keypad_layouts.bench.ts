@@ -1,0 +1,27 @@
+// `initializeKeyboardLayouts` on a cold start, as the keypad host runs it at every start: each
+// sample is a fresh process's first call (all languages built and validated). Prints figures.
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+
+const samples = 9;
+const targetMs = 5;
+
+export async function run(): Promise<void> {
+  const worker = path.join(import.meta.dirname, "keypad_layouts_worker.ts");
+  const times: number[] = [];
+  let codes = 0;
+  for (let i = 0; i < samples; i++) {
+    const out = spawnSync(process.execPath, ["--import", "tsx", worker], { encoding: "utf8" });
+    if (out.status !== 0) throw new Error(`worker stopped: ${out.stderr}`);
+    const sample = JSON.parse(out.stdout) as { ms: number; codes: number };
+    times.push(sample.ms);
+    codes = sample.codes;
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  console.log(
+    `initializeKeyboardLayouts, cold start (${codes} languages, ${samples} processes): ` +
+      `median ${median.toFixed(2)} ms, worst ${times.at(-1)!.toFixed(2)} ms (target ≤ ${targetMs} ms)`,
+  );
+  await Promise.resolve();
+}
