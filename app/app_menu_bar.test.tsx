@@ -135,14 +135,12 @@ describe("the menu tree", () => {
   });
 
   it("leaves out a module whose entries are all unreachable", () => {
-    // The kitchen role reaches the kitchen display (off with the restaurant), home, expenses and help.
+    // The kitchen role holds only the kitchen display, which is off with the restaurant.
     const tree = treeFor(new MenuGates(false, false, "retail", "hub", "kitchen", null));
     expect(tree.map((m) => m.title)).toEqual([
       "File",
       "Edit",
       "View",
-      "General",
-      "Expenses",
       "Options",
       "Window",
     ]);

@@ -172,6 +172,8 @@ export function openMvutoPage(
   pageId: string,
   recordId: string | null = null,
 ): void {
+  // An id no page has opens nothing; the guard would refuse it with a misleading message.
+  if (!pageOpensAsOverlay(pageId) && !mvutoPageById().has(pageId)) return;
   if (refuseIfNotAllowed(context, reader, pageId)) return;
   const overlay = _showOverlayFor(context, pageId, recordId);
   // What follows a closed overlay is the form's business.

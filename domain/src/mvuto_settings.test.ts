@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { isJsonObject, parseJsonObject, type JsonObject } from "@mvuto/native/json";
+import { isJsonObject, parseJsonObject, writeJson, type JsonObject } from "@mvuto/native/json";
 import { EngineException } from "@mvuto/native/api/engine_exception";
 import { startRecordingEngine, type RecordingEngine } from "./testing/recording_engine.ts";
 import { mergeMvutoSettingsPatch, normalizeMvutoSettings } from "./mvuto_settings.ts";
+import { customRolesFromPayload } from "./role_access.ts";
 
 let engine: RecordingEngine;
 beforeAll(async () => {
@@ -32,8 +33,20 @@ describe("settings normalisation and merge", () => {
     const stored = parseJsonObject('{"companyName":"Duka","accessRoles":[]}');
     const merged = mergeMvutoSettingsPatch(stored, new Map());
     expect(merged.get("companyName")).toBe("Duka");
-    expect(merged.has("accessRoles")).toBe(false);
+    expect(merged.get("accessRoles")).toEqual([]);
     expect(engine.callsOf("domainMergeMvutoSettingsPatch").at(-1)?.args).toEqual(['{"companyName":"Duka","accessRoles":[]}', "{}"]);
+  });
+
+  it("keeps the stored custom roles byte for byte through a save, and never the sync token", () => {
+    const roles = '[{"id":"role-a","name":"Tills","features":["pos"],"permissions":["pos.refund"],"active":true},{"id":"role-b","name":"Bar \u00e9","features":[],"permissions":[],"active":false}]';
+    const stored = parseJsonObject(`{"companyName":"Duka","accessRoles":${roles},"sync":{"token":"secret-token"}}`);
+    const patch = parseJsonObject('{"companyName":"Duka Jipya","accessRoles":[]}');
+    const merged = mergeMvutoSettingsPatch(stored, patch);
+    expect(merged.get("companyName")).toBe("Duka Jipya");
+    expect(writeJson(merged)).toContain(`"accessRoles":${roles}`);
+    expect(writeJson(merged)).not.toContain("secret-token");
+    expect(normalizeMvutoSettings(normalizeMvutoSettings(merged))).toEqual(normalizeMvutoSettings(merged));
+    expect(customRolesFromPayload(writeJson(merged)).map((r) => r.id)).toEqual(["role-a", "role-b"]);
   });
 
   it("fails when the engine's answer is not an object", () => {

@@ -1,67 +1,87 @@
 /*
- * The roles of the workspace and what they grant. For now the catalogue is the seven system
- * roles; custom roles from the settings and the feature table come with the team feature.
+ * The roles of the open workspace: the seven system roles, then the custom roles stored in the
+ * settings under "accessRoles". Rebuilt whenever the settings record changes.
  */
 import { provider } from "@mvuto/state";
 import { permissionsForRole } from "@mvuto/domain/user_management";
+import {
+  customRolesFromPayload,
+  landingPathForFeatures,
+  permissionsForWorkspaceRole,
+  systemWorkspaceRoles,
+  type WorkspaceRole,
+} from "@mvuto/domain/role_access";
+import { settingsProvider } from "../../providers.ts";
 
-export interface WorkspaceRole {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly isSystem: boolean;
-}
-
-export const systemWorkspaceRoles: readonly WorkspaceRole[] = [
-  { id: "owner", name: "Owner", description: "Full workspace access", isSystem: true },
-  { id: "admin", name: "Administrator", description: "Full workspace access", isSystem: true },
-  { id: "manager", name: "Manager", description: "Runs daily operations", isSystem: true },
-  { id: "sales", name: "Sales", description: "Point of sale only", isSystem: true },
-  { id: "kitchen", name: "Kitchen", description: "Kitchen display only", isSystem: true },
-  { id: "inventory", name: "Inventory", description: "Stock and purchasing", isSystem: true },
-  { id: "viewer", name: "Viewer", description: "Read-only across the workspace", isSystem: true },
-];
-
-/** Roles that hold every permission whatever the engine lists for them. */
-const fullAccessRoles: ReadonlySet<string> = new Set(["owner", "admin"]);
+export {
+  appFeatureById,
+  appFeatures,
+  systemWorkspaceRoles,
+  workspaceActionPermissions,
+  type AppFeature,
+  type WorkspaceRole,
+} from "@mvuto/domain/role_access";
 
 export class RoleCatalog {
-  private readonly byId: ReadonlyMap<string, WorkspaceRole>;
-  private readonly granted = new Map<string, ReadonlySet<string>>();
+  readonly roles: ReadonlyMap<string, WorkspaceRole>;
 
-  constructor(readonly roles: readonly WorkspaceRole[]) {
-    this.byId = new Map(roles.map((role) => [role.id, role]));
+  constructor(roles: Iterable<WorkspaceRole>) {
+    this.roles = new Map([...roles].map((role) => [role.id, role]));
   }
 
-  static system(): RoleCatalog {
+  static defaults(): RoleCatalog {
     return new RoleCatalog(systemWorkspaceRoles);
   }
 
+  static fromSettingsPayload(payload: string | null | undefined): RoleCatalog {
+    return new RoleCatalog([...systemWorkspaceRoles, ...customRolesFromPayload(payload)]);
+  }
+
   role(id: string): WorkspaceRole | null {
-    return this.byId.get(id) ?? null;
+    return this.roles.get(id) ?? null;
   }
 
-  /** Where a person of the role lands after signing in; "/lock" for a role the catalogue lacks. */
-  landingPath(roleId: string): string {
-    if (!this.byId.has(roleId)) return "/lock";
-    if (roleId === "sales") return "/pos";
-    if (roleId === "kitchen") return "/app/restaurant/kitchen";
-    return "/app/home";
+  get all(): WorkspaceRole[] {
+    return [...this.roles.values()];
   }
 
-  /** Whether the role holds the feature a page belongs to; every known role does for now. */
-  hasFeatureForPage(roleId: string, pageId: string): boolean {
-    void pageId;
-    return this.byId.has(roleId);
+  get customRoles(): WorkspaceRole[] {
+    return this.all.filter((role) => !role.isSystem);
+  }
+
+  /** Asks the engine every time: a role edit or a new engine answer shows at once. */
+  permissionsFor(roleId: string): Set<string> {
+    const role = this.roles.get(roleId);
+    if (!role || !role.active) return new Set();
+    return permissionsForWorkspaceRole(role, permissionsForRole(roleId));
   }
 
   hasPermission(roleId: string, permission: string): boolean {
-    if (!this.byId.has(roleId)) return false;
-    if (fullAccessRoles.has(roleId)) return true;
-    let granted = this.granted.get(roleId);
-    if (!granted) this.granted.set(roleId, (granted = permissionsForRole(roleId)));
-    return granted.has(permission);
+    return this.permissionsFor(roleId).has(permission);
+  }
+
+  hasFeature(roleId: string, featureId: string): boolean {
+    const role = this.roles.get(roleId);
+    return !!role && role.active && role.features.has(featureId);
+  }
+
+  /** Follows the role's features even when archived; "/lock" for an unknown role. */
+  landingPath(roleId: string): string {
+    const role = this.roles.get(roleId);
+    return role ? landingPathForFeatures(role.features) : "/lock";
+  }
+
+  labelFor(roleId: string): string {
+    return this.roles.get(roleId)?.name ?? roleId;
   }
 }
 
-export const roleCatalogProvider = provider(() => RoleCatalog.system(), { name: "roleCatalogProvider" });
+export const roleCatalogProvider = provider(
+  (ref) => {
+    const settings = ref.watch(settingsProvider);
+    return settings.state === "data" && settings.value
+      ? RoleCatalog.fromSettingsPayload(settings.value.payload)
+      : RoleCatalog.defaults();
+  },
+  { name: "roleCatalogProvider" },
+);

@@ -11,6 +11,7 @@ import {
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { testRecord } from "@mvuto/native/testing/test_records";
+import { RoleCatalog } from "../roles/role_catalog.ts";
 import { MenuGates } from "../settings/menu_gates.ts";
 import {
   globalSearch,
@@ -38,6 +39,8 @@ const rows = <T extends JsonRecord>(codec: EntityCodec<T>, list: readonly (reado
 
 interface Workspace {
   readonly role?: string | null;
+  /** The settings payload the role catalogue reads; the system roles alone when absent. */
+  readonly settingsPayload?: string;
   /** What the engine's index answers per kind, whatever the query. */
   readonly matches?: Partial<Record<IndexedSearchKind, readonly string[]>>;
   readonly products?: readonly (readonly [string, Columns])[];
@@ -57,7 +60,14 @@ function spySources(w: Workspace) {
     return Promise.resolve(value);
   };
   const sources: GlobalSearchSources = {
-    gates: () => new MenuGates(false, false, "retail", "hub", w.role ?? "owner", null),
+    gates: () => new MenuGates(
+        false,
+        false,
+        "retail",
+        "hub",
+        w.role ?? "owner",
+        w.settingsPayload === undefined ? null : RoleCatalog.fromSettingsPayload(w.settingsPayload),
+      ),
     searchIds: (kind) => read(`ids:${kind}`, new Set(w.matches?.[kind] ?? [])),
     products: () => read("products", rows(productEntityCodec, w.products ?? [])),
     customers: () => read("customers", rows(customerEntityCodec, w.customers ?? [])),
@@ -150,9 +160,10 @@ describe("global search", () => {
     if (expectedReads !== null) expect(reads).toEqual(expectedReads);
   });
 
-  it("gives a cashier no purchase order hits and never reads them, but still the kinds the till reaches", async () => {
+  it("gives a cashier no purchase order hits and never reads them, but still the kinds the role reaches", async () => {
     const { sources, reads } = spySources({
-      role: "sales",
+      role: "role-cashier",
+      settingsPayload: JSON.stringify({ accessRoles: [{ id: "role-cashier", name: "Cashier", features: ["pos", "sales"] }] }),
       salesOrders: [order("PO-LIKE-1")],
       purchaseOrders: [["PO-1", { number: "PO-1", supplier: "", remarks: "", status: "open" }]],
     });

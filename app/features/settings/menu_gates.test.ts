@@ -121,7 +121,7 @@ describe("the workspace experience", () => {
 });
 
 describe("reachable menu entries", () => {
-  const catalog = RoleCatalog.system();
+  const catalog = RoleCatalog.defaults();
   it.each<[string, string | null, boolean, string | null, MenuSeat, boolean]>([
     // [case, page, restaurant on, role, seat, reachable]
     ["an entry without a page", null, false, "kitchen", "peer", true],
@@ -219,7 +219,7 @@ describe("the landing", () => {
     ["ghost", "hub", "/lock"],
   ])("of role %s on a %s is %s", (role, seat, landing) => {
     expect(signedInLanding(role, null, seat)).toBe(landing);
-    expect(signedInLanding(role, RoleCatalog.system(), seat)).toBe(landing);
+    expect(signedInLanding(role, RoleCatalog.defaults(), seat)).toBe(landing);
   });
 });
 

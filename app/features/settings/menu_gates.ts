@@ -11,6 +11,7 @@ import { signedInUser } from "../auth/local_session.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { requiredPermissionForPage } from "../roles/required_permission_for_page.ts";
+import { hasFeatureForPage } from "../roles/has_feature_for_page.ts";
 import { RoleCatalog, roleCatalogProvider } from "../roles/role_catalog.ts";
 import { settingsProvider } from "../../providers.ts";
 
@@ -135,7 +136,7 @@ export const wholesaleExceptions: ReadonlySet<string> = new Set([
 
 export function signedInLanding(role: string | null, catalog: RoleCatalog | null, seat: MenuSeat): string {
   if (role === null) return seat === "peer" ? "/pos" : "/app/home";
-  return (catalog ?? RoleCatalog.system()).landingPath(role);
+  return (catalog ?? RoleCatalog.defaults()).landingPath(role);
 }
 
 export function menuEntryReachable(
@@ -150,9 +151,9 @@ export function menuEntryReachable(
   if (seat === "peer" && hubOnlyPages.has(pageId)) return false;
   if (pageId === "support" || pageId === "help") return true;
   if (role === null) return true;
-  const roles = catalog ?? RoleCatalog.system();
+  const roles = catalog ?? RoleCatalog.defaults();
   return (
-    roles.hasFeatureForPage(role, pageId) && roles.hasPermission(role, requiredPermissionForPage(pageId))
+    hasFeatureForPage(roles, role, pageId) && roles.hasPermission(role, requiredPermissionForPage(pageId))
   );
 }
 

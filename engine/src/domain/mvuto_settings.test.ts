@@ -57,7 +57,7 @@ describe("normalising the settings", () => {
     const tree = parseJsonObject(once);
     expect(tree.get("companyName")).toBe("");
     expect(tree.get("currency")).toBe("EUR");
-    expect(tree.has("accessRoles")).toBe(false);
+    expect([...tree.keys()].at(-1)).toBe("accessRoles");
     expect(tree.has("sync")).toBe(false);
     expect(once).not.toContain("secret-token");
     expect(plain(at(tree, "tax", "ratePercent"))).toBe("16");

@@ -5,9 +5,10 @@
  *   the merge answers the same, with every section of the patch applied. Text that is not
  *   a JSON object is refused.
  * - Our rules: the normal form holds exactly the three texts and the fifteen sections, in
- *   that order; other top-level keys are dropped (the custom roles under "accessRoles" and
- *   the legacy "sync" section are read from the stored payload by their owners, and the sync
- *   token must not spread from there). A section that is not an object becomes an empty one.
+ *   that order, then a stored "accessRoles" unchanged (the merge keeps the current one: the
+ *   role controller alone writes it); other top-level keys are dropped (the legacy "sync"
+ *   section is read from the stored payload by its owner, and the sync token must not spread
+ *   from there). A section that is not an object becomes an empty one.
  *   Within a section the keys of the defaults table come first, in its order, each keeping a
  *   value of its kind and taking its default when missing, null or of another kind; a numeric
  *   text for a number key becomes that number ("16" → 16), the text "true" is no boolean. A
@@ -86,6 +87,9 @@ export function normalizeSettings(settings: JsonObject): JsonObject {
     const value = settings.get(section);
     out.set(section, normalObject(keys, isJsonObject(value) ? value : emptyObject));
   }
+  // The custom roles ride along untouched: their controller is their only writer.
+  const roles = settings.get("accessRoles");
+  if (roles !== undefined) out.set("accessRoles", roles);
   return out;
 }
 

@@ -1,0 +1,1 @@
+export * from "@mvuto/native/role_access";

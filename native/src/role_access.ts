@@ -1,0 +1,1 @@
+export * from "@mvuto/engine/role_access";
