@@ -27,7 +27,13 @@ const mod = (id: string): MvutoModule => ({ id, label: id, icon: 0 });
 
 describe("phoneBarLayout", () => {
   it.each<[string, string[], [boolean, boolean, boolean], string[], string[]]>([
-    ["only sell, sales and reports", ["sales", "reports"], [false, false, true], ["sales", "sell", "reports"], []],
+    [
+      "only sell, sales and reports",
+      ["sales", "reports"],
+      [false, false, true],
+      ["sales", "sell", "reports"],
+      [],
+    ],
     [
       "home, products, sell; general and inventory",
       ["general", "inventory"],
@@ -79,7 +85,9 @@ function context(
   };
 }
 
-const gatesFor = (o: { restaurant?: boolean; simple?: boolean; seat?: MenuSeat; role?: string | null } = {}) =>
+const gatesFor = (
+  o: { restaurant?: boolean; simple?: boolean; seat?: MenuSeat; role?: string | null } = {},
+) =>
   new MenuGates(o.restaurant ?? false, o.simple ?? false, "retail", o.seat ?? "hub", o.role ?? "owner", null);
 
 const labels = (ctx: NavContext, moduleId: string) =>
@@ -149,7 +157,11 @@ describe("visible modules and sections", () => {
 
 describe("bottom bar items", () => {
   it("gives the fixed items their labels and stresses only sell", () => {
-    const items = bottomNavItems(["home", "products", "sell", "sales", "more"], [mod("sales")], new MvutoLocalizationsSw());
+    const items = bottomNavItems(
+      ["home", "products", "sell", "sales", "more"],
+      [mod("sales")],
+      new MvutoLocalizationsSw(),
+    );
     expect(items.map((i) => [i.id, i.label, i.prominent === true])).toEqual([
       ["home", "Mwanzo", false],
       ["products", "Bidhaa", false],

@@ -40,7 +40,13 @@ export function visibleModules(
   const modules: MvutoModule[] = [];
   for (const [id, name] of paletteModules) {
     const entries = menu.get(id) ?? [];
-    if (!gates.moduleVisible(id, entries.map(([, , , pageId]) => pageId))) continue;
+    if (
+      !gates.moduleVisible(
+        id,
+        entries.map(([, , , pageId]) => pageId),
+      )
+    )
+      continue;
     const label = id === "general" ? navigationLabel(l10n, "Home") : navigationLabel(l10n, name);
     modules.push({ id, label, icon: id === "general" ? shellGlyphs.house : glyphOf(entries[0]?.[2]) });
   }
