@@ -148,3 +148,26 @@ export function syncStatusItem(
       return { label: t("Sync"), onTap: onSync };
   }
 }
+
+/** The device's cloud sync credentials; none until the device is activated with the cloud. */
+export const syncCredentialsProvider = provider<string | null>(() => null, {
+  name: "syncCredentialsProvider",
+});
+
+export interface CloudSyncStale {
+  readonly waiting: number;
+  readonly lastSyncedAt: Date | null;
+}
+
+/** Set up, not revoked and silent for too long; never while the device has no cloud. */
+export const cloudSyncStaleProvider = provider<CloudSyncStale | null>(() => null, {
+  name: "cloudSyncStaleProvider",
+});
+
+/** Asks the driver to try again at once; nothing to do without one. */
+export const retryCloudSyncProvider = provider(
+  (ref) => () => {
+    ref.read(syncEngineProvider)?.retry();
+  },
+  { name: "retryCloudSyncProvider" },
+);
