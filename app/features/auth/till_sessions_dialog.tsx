@@ -7,7 +7,7 @@ export function showTillSessionsDialog(names: readonly string[], l10n: MvutoLoca
   const sw = isSwahili(l10n);
   return showMvutoDialog<void>((route) => (
     <MvutoDialog
-      title={sw ? "Walioingia kwenye till hii" : "Signed in on this till"}
+      title={sw ? "Walioingia kwenye kituo hiki cha mauzo" : "Signed in on this till"}
       dataKey="till-sessions"
       body={
         <ul>

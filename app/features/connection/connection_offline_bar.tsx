@@ -22,7 +22,7 @@ export function ConnectionOfflineBar() {
   const stale = useWatch(cloudSyncStaleProvider);
   const banner = useWatch(connectionBannerProvider);
   const lanClient = useWatch(isLanClientProvider);
-  const details = sw ? "Maelezo" : "Details";
+  const details = sw ? "Undani" : "Details";
   const open = (pageId: string) => openMvutoPage(context, container, pageId);
   const tint = { ...band, background: argbToCss(withOpacity(colors.warning, 0.14)) };
   const link = { fontWeight: 600, color: argbToCss(colors.primary) } as const;

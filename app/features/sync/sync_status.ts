@@ -63,7 +63,7 @@ const sw: Readonly<Record<string, string>> = {
   "All saved online": "Yote yamehifadhiwa mtandaoni",
   "Saved on this device": "Imehifadhiwa kwenye kifaa hiki",
   "No local changes queued": "Hakuna mabadiliko yanayosubiri",
-  "Cloud access revoked": "Ufikiaji wa wingu umefutwa",
+  "Cloud access revoked": "Ufikiaji wa wingu umebatilishwa",
   "Cloud data found": "Data ya wingu imepatikana",
   "Choose how this device joins the cloud workspace in Settings → Cloud & updates.":
     "Chagua jinsi kifaa hiki kinavyojiunga na eneo la kazi la wingu katika Mipangilio → Wingu na masasisho.",
