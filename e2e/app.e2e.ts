@@ -190,3 +190,27 @@ describe("the command palette on home", () => {
     await page.context().close();
   });
 });
+
+describe("the frame's status bar", () => {
+  // A status label draws its text twice (one copy only measures) beside its icon, so the first line with letters is the label.
+  const label = async (page: Page, k: string) =>
+    (await key(page, k).innerText()).split("\n").find((line) => /\p{L}/u.test(line));
+
+  it("names the owner and the business, the build and the backup state, and leaves phones without it", async () => {
+    const { page, errors } = await openApp();
+    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await key(page, "status.account").waitFor({ timeout: 20_000 });
+    await expect.poll(() => label(page, "status.account")).toBe("Neema Mushi · Duka la Mama Neema");
+    expect(await label(page, "status.build")).toMatch(/^Build (\d{1,2}\/\d{1,2} )?\d{2}:\d{2}$/);
+    expect(await label(page, "status.sync")).toBe("Online backup off");
+    expect(await label(page, "status.saved")).toBe("Saved on this device");
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    const phone = await openApp("/", { width: 390, height: 844 });
+    await key(phone.page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    expect(await key(phone.page, "status.account").count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.page.context().close();
+  });
+});

@@ -58,6 +58,7 @@ export const navigationLabelRows: readonly (readonly [
   ["locations", "Maeneo", "Locations"],
   ["minimize", "Punguza", "Minimize"],
   ["money", "Fedha", "Money"],
+  ["more", "Zaidi", "More"],
   ["new customer", "Mteja mpya", "New Customer"],
   ["new product", "Bidhaa mpya", "New Product"],
   ["new purchase order", "Oda mpya ya manunuzi", "New Purchase Order"],

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from "@mvuto/state";
+import { Notifier, notifierProvider, type Listenable } from "@mvuto/state";
 
 /** True while the till session is locked. */
 export class SessionLockController extends Notifier<boolean> {
@@ -18,3 +18,8 @@ export class SessionLockController extends Notifier<boolean> {
 export const sessionLockProvider = notifierProvider(() => new SessionLockController(), {
   name: "sessionLockProvider",
 });
+
+/** Locks the till; the till's own prompt joins here once people can park their sessions. */
+export function lockWithTillPrompt(reader: { read<T>(target: Listenable<T>): T }): void {
+  reader.read(sessionLockProvider.notifier).lock();
+}

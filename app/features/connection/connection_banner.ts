@@ -1,0 +1,116 @@
+import { provider } from "@mvuto/state";
+import { resolveConnectionBanner, type ConnectionBanner } from "@mvuto/domain/cloud_links";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import { hubStatusProvider, lanServerStatusProvider, type HubState } from "../lan/hub_status.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import {
+  cloudSessionRevokedProvider,
+  syncCredentialsProvider,
+  syncStatusProvider,
+  type CloudSyncStale,
+  type SyncStatus,
+} from "../sync/sync_status.ts";
+import { networkOnlineProvider } from "./network_status.ts";
+
+export type RuntimeMode = "client" | "server" | "unconfigured";
+export type SyncMode = "online" | "syncing" | "offline" | "error";
+
+export const revokedSentence = "This device's cloud access was revoked. Re-activate it to sync again.";
+
+export function runtimeModeOf(lanClient: boolean, hosting: boolean): RuntimeMode {
+  if (lanClient) return "client";
+  return hosting ? "server" : "unconfigured";
+}
+
+/** The data link: a client's hub first, then the cloud's session and status. */
+export function syncModeOf(
+  lanClient: boolean,
+  hubState: HubState | null,
+  cloudConfigured: boolean,
+  revoked: boolean,
+  status: SyncStatus,
+): SyncMode {
+  if (lanClient) {
+    if (hubState === "checking" || hubState === "connected") return "online";
+    return hubState === null ? "offline" : "error";
+  }
+  if (!cloudConfigured) return "offline";
+  if (revoked) return "error";
+  if (status.error !== null) return "error";
+  return status.phase === "downloading" || status.phase === "uploading" ? "syncing" : "online";
+}
+
+/** The revoked sentence beats whatever error the status carries. */
+export function bannerErrorText(revoked: boolean, status: SyncStatus): string {
+  return revoked ? revokedSentence : (status.error ?? "");
+}
+
+export const connectionRuntimeModeProvider = provider(
+  (ref) => runtimeModeOf(ref.watch(isLanClientProvider), ref.watch(lanServerStatusProvider).running === true),
+  { name: "connectionRuntimeModeProvider" },
+);
+
+export const connectionSyncModeProvider = provider(
+  (ref) =>
+    syncModeOf(
+      ref.watch(isLanClientProvider),
+      ref.watch(hubStatusProvider).state,
+      ref.watch(syncCredentialsProvider) !== null,
+      ref.watch(cloudSessionRevokedProvider),
+      ref.watch(syncStatusProvider),
+    ),
+  { name: "connectionSyncModeProvider" },
+);
+
+export const connectionBannerProvider = provider<ConnectionBanner | null>(
+  (ref) => {
+    const revoked = ref.watch(cloudSessionRevokedProvider);
+    return resolveConnectionBanner({
+      lanPaired: ref.watch(lanConnectionProvider).value != null,
+      cloudConfigured: ref.watch(syncCredentialsProvider) !== null,
+      online: ref.watch(networkOnlineProvider).value ?? true,
+      runtimeMode: ref.watch(connectionRuntimeModeProvider),
+      syncMessage: bannerErrorText(revoked, ref.watch(syncStatusProvider)),
+      syncMode: ref.watch(connectionSyncModeProvider),
+    });
+  },
+  { name: "connectionBannerProvider" },
+);
+
+const tail = {
+  en: " Check this computer's internet connection — sales are saved here and will upload when it is back.",
+  sw: " Angalia muunganisho wa intaneti wa kompyuta hii — mauzo yamehifadhiwa hapa na yatapakiwa ukirudi.",
+};
+
+/** The stale-sync sentence: the waiting count by the language's plural rule, then the last sync. */
+export function staleSyncMessage(stale: CloudSyncStale, l10n: MvutoLocalizations): string {
+  const sw = isSwahili(l10n);
+  const locale = sw ? "sw" : "en";
+  const plural = new Intl.PluralRules(locale).select(stale.waiting) === "one";
+  const count = sw
+    ? plural
+      ? "badiliko 1"
+      : `mabadiliko ${stale.waiting}`
+    : plural
+      ? "1 change"
+      : `${stale.waiting} changes`;
+  const head = sw ? "Haisawazishi na Mvuto Cloud" : "Not syncing with Mvuto Cloud";
+  let text =
+    stale.waiting === 0
+      ? `${head}.${sw ? tail.sw : tail.en}`
+      : `${head} · ${count} ${sw ? "yanasubiri" : "waiting"}.${sw ? tail.sw : tail.en}`;
+  if (stale.lastSyncedAt !== null) {
+    const at = stale.lastSyncedAt;
+    const month = new Intl.DateTimeFormat(locale, { month: "short" }).format(at);
+    const date = `${at.getDate()} ${month} ${at.getFullYear()}`;
+    const time = new Intl.DateTimeFormat(locale, { timeStyle: "short" }).format(stale.lastSyncedAt);
+    text += `${sw ? " Ilisawazishwa mwisho " : " Last synced "}${date} ${time}.`;
+  }
+  return text;
+}
+
+/** Where a tap on the band goes. */
+export function bannerTarget(lanClient: boolean): string {
+  return lanClient ? "lan-hosting" : "sync-status";
+}

@@ -1,0 +1,279 @@
+import { MvutoButton, MvutoDialog, showMvutoDialog } from "@mvuto/ui";
+import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import type { MvutoColorScheme } from "@mvuto/ui/mvuto_theme/mvuto_color_scheme.ts";
+import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { MvutoStatusBar, MvutoStatusItem } from "@mvuto/ui/shell/status_bar.tsx";
+import { useContainer, useWatch } from "@mvuto/state/react";
+import type { Listenable } from "@mvuto/state";
+import { mvutoBuildStampProvider } from "./build_stamp.ts";
+import { localAuthProvider, tillSignedInProvider } from "./features/auth/local_auth_provider.ts";
+import { signedInUser } from "./features/auth/local_session.ts";
+import { lockWithTillPrompt } from "./features/auth/session_lock.ts";
+import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
+import { hubStatusProvider, refusedWritesProvider, type HubState } from "./features/lan/hub_status.ts";
+import { isLanClientProvider, lanConnectionProvider } from "./features/lan/lan_connection_providers.ts";
+import {
+  cloudHandshakeRequiredProvider,
+  cloudSessionRevokedProvider,
+  HardSyncException,
+  hardSyncWorkspaceProvider,
+  queuedChangesText,
+  savedStatusLabel,
+  syncEngineProvider,
+  syncStatusItem,
+  syncStatusProvider,
+  syncText,
+  type SyncTone,
+} from "./features/sync/sync_status.ts";
+import { queuedChangeCountProvider, settingsProvider } from "./providers.ts";
+
+export type StatusTone = SyncTone;
+
+export interface StatusItem {
+  readonly key?: string;
+  readonly label: string;
+  readonly tone?: StatusTone;
+  readonly icon?: number;
+  readonly tooltip?: string;
+  readonly onTap?: () => void;
+}
+
+export interface StatusBarInput {
+  readonly personName: string | null;
+  readonly companyName: string | null;
+  readonly hubHost: string | null;
+  readonly hubState: HubState | null;
+  readonly buildStamp: string;
+  readonly refusedWrites: number;
+  readonly queued: number;
+  readonly lanClient: boolean;
+  readonly syncItem: StatusItem;
+  readonly tillSignedIn: number;
+  readonly l10n: MvutoLocalizations;
+  readonly showSavedDetail: (label: string, queued: number) => void;
+  readonly showTillSessions: () => void;
+  readonly lock: () => void;
+  readonly syncRuns: boolean;
+}
+
+export interface StatusBarItems {
+  readonly left: readonly StatusItem[];
+  readonly middle: StatusItem;
+  readonly right: readonly StatusItem[];
+}
+
+/** The business as the bar names it: the trimmed company name, else the stand-in name. */
+export function businessName(companyName: string | null): string {
+  const trimmed = companyName?.trim() ?? "";
+  return trimmed === "" ? "Dev Company" : trimmed;
+}
+
+const glyph = {
+  server: 0xe153,
+  clock: 0xe087,
+  circleCheck: mvutoGlyphs.circleCheck,
+  users: 0xe1a4,
+  lock: 0xe10b,
+};
+
+function hubItem(host: string, state: HubState | null, sw: boolean): StatusItem {
+  const base = `${sw ? "Kitovu" : "Hub"}: ${host}`;
+  switch (state) {
+    case "notAnswering":
+      return { label: `${base} · ${sw ? "hakijibu" : "not answering"}`, tone: "danger", icon: glyph.server };
+    case "unpaired":
+      return {
+        label: `${base} · ${sw ? "hakijaunganishwa" : "unpaired"}`,
+        tone: "danger",
+        icon: glyph.server,
+      };
+    case "checking":
+      return { label: base, tone: "muted", icon: glyph.server };
+    default:
+      return { label: base, tone: "success", icon: glyph.server };
+  }
+}
+
+function refusedText(n: number, sw: boolean): string {
+  if (sw) return n === 1 ? "Badiliko 1 limekataliwa na kitovu" : `Mabadiliko ${n} yamekataliwa na kitovu`;
+  return n === 1 ? "1 change refused by the hub" : `${n} changes refused by the hub`;
+}
+
+/** The three groups of the bar, in their order. */
+export function statusBarItems(input: StatusBarInput): StatusBarItems {
+  const sw = isSwahili(input.l10n);
+  const left: StatusItem[] = [
+    {
+      key: "status.account",
+      label: `${input.personName ?? "Signed out"} · ${businessName(input.companyName)}`,
+      tone: "success",
+    },
+  ];
+  if (input.hubHost !== null) left.push({ key: "status.hub", ...hubItem(input.hubHost, input.hubState, sw) });
+  left.push({ key: "status.build", label: input.buildStamp });
+
+  let middle: StatusItem;
+  if (input.refusedWrites > 0) {
+    middle = {
+      key: "status.refused",
+      label: refusedText(input.refusedWrites, sw),
+      tone: "danger",
+      icon: mvutoGlyphs.triangleAlert,
+    };
+  } else {
+    const label = savedStatusLabel(input.syncRuns, input.lanClient, input.queued, input.l10n);
+    middle = {
+      key: "status.saved",
+      label,
+      icon: input.queued > 0 ? glyph.clock : glyph.circleCheck,
+      onTap: () => input.showSavedDetail(label, input.queued),
+    };
+  }
+
+  const right: StatusItem[] = [{ key: "status.sync", ...input.syncItem }];
+  if (input.tillSignedIn > 1)
+    right.push({
+      key: "status.tillSessions",
+      label: sw ? `Walioingia ${input.tillSignedIn}` : `${input.tillSignedIn} signed in`,
+      icon: glyph.users,
+      onTap: input.showTillSessions,
+    });
+  right.push({ key: "status.lock", label: sw ? "Funga" : "Lock", icon: glyph.lock, onTap: input.lock });
+  return { left, middle, right };
+}
+
+/** The small dialog behind the saved status: how many changes wait. */
+export function showSavedStatusDetail(
+  label: string,
+  queued: number,
+  l10n: MvutoLocalizations,
+): Promise<void> {
+  return showMvutoDialog<void>((route) => (
+    <MvutoDialog
+      title={label}
+      dataKey="status.saved.detail"
+      body={<p>{queuedChangesText(queued, l10n)}</p>}
+      actions={[
+        <MvutoButton
+          key="close"
+          label={syncText(l10n, "Close")}
+          onPressed={() => route.pop()}
+          dataKey="status.saved.detail.close"
+        />,
+      ]}
+    />
+  )).then(() => undefined);
+}
+
+const failedSync = "Sync could not finish. Your local changes are still safe.";
+const failedSyncSw = "Usawazishaji haukukamilika. Mabadiliko yako ya hapa bado yako salama.";
+
+/** Runs the full re-sync and says how it ended, while the frame still shows. */
+export async function hardSyncFromStatus(
+  reader: { read<T>(target: Listenable<T>): T },
+  l10n: MvutoLocalizations,
+  stillShown: () => boolean,
+): Promise<void> {
+  const sw = isSwahili(l10n);
+  let text: string;
+  try {
+    await reader.read(hardSyncWorkspaceProvider)();
+    text = sw ? "Usawazishaji wa wingu umekamilika." : "Cloud sync finished.";
+  } catch (error) {
+    text =
+      error instanceof HardSyncException ? syncText(l10n, error.message) : sw ? failedSyncSw : failedSync;
+  }
+  if (stillShown()) showMvutoMessage(text, { seconds: 4 });
+}
+
+function toneColor(colors: MvutoColorScheme, tone: StatusTone | undefined) {
+  switch (tone) {
+    case "success":
+      return colors.success;
+    case "danger":
+      return colors.destructive;
+    case "muted":
+      return colors.mutedForeground;
+    case "primary":
+      return colors.primary;
+    default:
+      return undefined;
+  }
+}
+
+function hostOf(json: Readonly<Record<string, unknown>> | undefined): string | null {
+  const url = json?.["baseUrl"] ?? json?.["base_url"];
+  if (typeof url !== "string") return null;
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
+}
+
+/** The wide frame's foot: who and where, where the last changes went, sync, till people and the lock. */
+export function ShellStatusBar({ stillShown }: { readonly stillShown: () => boolean }) {
+  const container = useContainer();
+  const l10n = useL10n();
+  const colors = useMvutoTheme().colors;
+  const session = useWatch(localAuthProvider).value;
+  const settings = useWatch(settingsProvider).value;
+  const connection = useWatch(lanConnectionProvider).value;
+  const hub = useWatch(hubStatusProvider);
+  const refused = useWatch(refusedWritesProvider);
+  const queued = useWatch(queuedChangeCountProvider).value ?? 0;
+  const lanClient = useWatch(isLanClientProvider);
+  const driver = useWatch(syncEngineProvider);
+  const status = useWatch(syncStatusProvider);
+  const handshake = useWatch(cloudHandshakeRequiredProvider).value ?? false;
+  const revoked = useWatch(cloudSessionRevokedProvider);
+  const till = useWatch(tillSignedInProvider);
+  const stamp = useWatch(mvutoBuildStampProvider).value ?? "Build unknown";
+  const syncRuns = driver !== null;
+  const items = statusBarItems({
+    personName: signedInUser(session)?.name ?? null,
+    companyName: settings?.companyName ?? null,
+    hubHost: connection ? hostOf(connection.json) : null,
+    hubState: hub.state,
+    buildStamp: stamp,
+    refusedWrites: refused.length,
+    queued,
+    lanClient,
+    syncRuns,
+    syncItem: syncStatusItem(
+      status,
+      syncRuns,
+      handshake,
+      revoked,
+      () => undefined,
+      () => void hardSyncFromStatus(container, l10n, stillShown),
+      l10n,
+    ),
+    tillSignedIn: till.length,
+    l10n,
+    showSavedDetail: (label, n) => void showSavedStatusDetail(label, n, l10n),
+    showTillSessions: () =>
+      void showTillSessionsDialog(
+        till.map((p) => p.name),
+        l10n,
+      ),
+    lock: () => lockWithTillPrompt(container),
+  });
+  const draw = (item: StatusItem) => (
+    <MvutoStatusItem
+      key={item.key ?? item.label}
+      label={item.label}
+      dotColor={toneColor(colors, item.tone)}
+      icon={item.icon}
+      onTap={item.onTap}
+      tooltip={item.tooltip}
+      dataKey={item.key}
+    />
+  );
+  return (
+    <MvutoStatusBar left={items.left.map(draw)} middle={draw(items.middle)} right={items.right.map(draw)} />
+  );
+}
