@@ -102,6 +102,10 @@ describe("typing on the on-screen keypad", () => {
     await typeByTaps(page, "onboarding.ownerSignIn", "neema");
     await key(page, "onboarding.create").tap();
     await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    // The status label draws its text twice (one copy only measures), so the first line with letters is it.
+    const account = async () =>
+      (await key(page, "status.account").innerText()).split("\n").find((line) => /\p{L}/u.test(line));
+    await expect.poll(account).toBe("Neema Mushi · Duka la ng'ombe");
     expect(errors).toEqual([]);
     await context.close();
 
