@@ -110,8 +110,11 @@ describe("visible modules and sections", () => {
   });
 
   it("shows an entry without a registered page disabled and without an action", () => {
-    const menu = new Map([["sales", [["Sell", "Nowhere", "\u{E0E8}", "no-such-page"] as MvutoMenuEntry]]]);
-    const ctx = context(gatesFor(), {}, menu);
+    // A page the role may reach (access refuses ids it does not know) that this build registers no screen for.
+    const menu = new Map([["sales", [["Sell", "Nowhere", "\u{E0E8}", "customer-list"] as MvutoMenuEntry]]]);
+    const pages = new Map(mvutoPageById());
+    pages.delete("customer-list");
+    const ctx = context(gatesFor(), { pages }, menu);
     const [section] = sectionsFor("sales", ctx);
     expect(section?.entries[0]).toMatchObject({ label: "Nowhere", enabled: false });
     expect(section?.entries[0]?.onSelected).toBeUndefined();
