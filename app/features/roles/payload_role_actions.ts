@@ -28,7 +28,9 @@ export class RolePayload extends Notifier<string> {
   }
 }
 
-export const rolePayloadProvider = notifierProvider(() => new RolePayload("{}"), { name: "rolePayloadProvider" });
+export const rolePayloadProvider = notifierProvider(() => new RolePayload("{}"), {
+  name: "rolePayloadProvider",
+});
 
 export class PayloadRoleActions implements RoleActions {
   constructor(private readonly ref: Pick<Ref, "read">) {}
@@ -44,7 +46,9 @@ export class PayloadRoleActions implements RoleActions {
   save(change: RoleSave): Promise<string | null> {
     const catalog = this.catalog;
     const now = () => BigInt(Date.now()) * 1000n;
-    return Promise.resolve(this.payload.apply(planRoleSave(catalog, change, (name) => newRoleId(name, catalog, now))));
+    return Promise.resolve(
+      this.payload.apply(planRoleSave(catalog, change, (name) => newRoleId(name, catalog, now))),
+    );
   }
 
   setActive(roleId: string, active: boolean): Promise<string | null> {
@@ -56,7 +60,9 @@ export class PayloadRoleActions implements RoleActions {
 export function payloadRoleOverrides(payload: string, counts: ReadonlyMap<string, number>): Override[] {
   return [
     rolePayloadProvider.overrideWith(() => new RolePayload(payload)),
-    roleCatalogProvider.overrideWith((ref) => RoleCatalog.fromSettingsPayload(ref.watch(rolePayloadProvider))),
+    roleCatalogProvider.overrideWith((ref) =>
+      RoleCatalog.fromSettingsPayload(ref.watch(rolePayloadProvider)),
+    ),
     roleControllerProvider.overrideWith((ref) => new PayloadRoleActions(ref)),
     roleUserCountsProvider.overrideWithValue(counts),
   ];

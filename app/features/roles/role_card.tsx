@@ -44,59 +44,75 @@ function RoleCard({ role, userCount, width, onShowFeatures, onEdit, onSetActive 
   const { shown, more } = roleChips(role);
   const name = role.isSystem ? accessLabel(l10n, role.name) : role.name;
   return (
-    <article
-      data-key={`role.card.${role.id}`}
-      data-active={role.active}
-      style={{
-        width,
-        boxSizing: "border-box",
-        padding: 16,
-        borderRadius: 18,
-        backgroundColor: argbToCss(theme.colors.card),
-        boxShadow: `inset 0 0 0 1px ${argbToCss(tokens.hairline)}, 0 1px 3px rgba(15, 43, 71, 0.08)`,
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        minWidth: 0,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
-        <span
-          style={{
-            width: 36,
-            height: 36,
-            flex: "none",
-            borderRadius: 10,
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            backgroundColor: argbToCss(tokens.sunken),
-          }}
-        >
-          <MvutoIcon
-            glyph={role.isSystem ? roleGlyphs.shieldCheck : roleGlyphs.userCog}
-            size={18}
-            color={role.active ? tokens.ink : tokens.inkFaint}
-          />
-        </span>
-        <div style={{ display: "flex", flexDirection: "column", gap: 4, flex: 1, minWidth: 0 }}>
-          <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 6 }}>
-            <span data-key={`role.name.${role.id}`} style={{ ...type.interface, fontWeight: 600, color: argbToCss(tokens.ink) }}>
-              {name}
+    // The card is a surface: chips and buttons on it take the sunken fill.
+    <MvutoOnSurface onSurface>
+      <article
+        data-key={`role.card.${role.id}`}
+        data-active={role.active}
+        style={{
+          width,
+          boxSizing: "border-box",
+          padding: 16,
+          borderRadius: 18,
+          backgroundColor: argbToCss(theme.colors.card),
+          boxShadow: `inset 0 0 0 1px ${argbToCss(tokens.hairline)}, 0 1px 3px rgba(15, 43, 71, 0.08)`,
+          display: "flex",
+          flexDirection: "column",
+          gap: 12,
+          minWidth: 0,
+        }}
+      >
+        <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
+          <span
+            style={{
+              width: 36,
+              height: 36,
+              flex: "none",
+              borderRadius: 10,
+              display: "inline-flex",
+              alignItems: "center",
+              justifyContent: "center",
+              backgroundColor: argbToCss(tokens.sunken),
+            }}
+          >
+            <MvutoIcon
+              glyph={role.isSystem ? roleGlyphs.shieldCheck : roleGlyphs.userCog}
+              size={18}
+              color={role.active ? tokens.ink : tokens.inkFaint}
+            />
+          </span>
+          <div style={{ display: "flex", flexDirection: "column", gap: 4, flex: 1, minWidth: 0 }}>
+            <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 6 }}>
+              <span
+                data-key={`role.name.${role.id}`}
+                style={{ ...type.interface, fontWeight: 600, color: argbToCss(tokens.ink) }}
+              >
+                {name}
+              </span>
+              {role.isSystem ? <StateTag label={roleText(l10n, "systemTag")} tone="pending" /> : null}
+              {role.active ? null : (
+                <MvutoBadge variant="secondary" label={roleText(l10n, "archivedBadge")} />
+              )}
+            </div>
+            <span style={{ ...type.interface, color: argbToCss(tokens.inkSoft) }}>
+              {roleDescription(role, l10n)}
             </span>
-            {role.isSystem ? <StateTag label={roleText(l10n, "systemTag")} tone="pending" /> : null}
-            {role.active ? null : <MvutoBadge variant="secondary" label={roleText(l10n, "archivedBadge")} />}
           </div>
-          <span style={{ ...type.interface, color: argbToCss(tokens.inkSoft) }}>{roleDescription(role, l10n)}</span>
+          <MvutoBadge
+            dataKey={`role.users.${role.id}`}
+            variant="outline"
+            label={userCountLabel(l10n, userCount)}
+          />
         </div>
-        <MvutoBadge dataKey={`role.users.${role.id}`} variant="outline" label={userCountLabel(l10n, userCount)} />
-      </div>
-      <MvutoOnSurface onSurface>
         <div data-key={`role.chips.${role.id}`} style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
           {shown.length === 0 ? (
-            <span style={{ ...type.interface, color: argbToCss(tokens.inkSoft) }}>{roleText(l10n, "noFeatures")}</span>
+            <span style={{ ...type.interface, color: argbToCss(tokens.inkSoft) }}>
+              {roleText(l10n, "noFeatures")}
+            </span>
           ) : (
-            shown.map((feature) => <CompactChip key={feature} label={accessLabel(l10n, feature)} height={28} onSurface />)
+            shown.map((feature) => (
+              <CompactChip key={feature} label={accessLabel(l10n, feature)} height={28} onSurface />
+            ))
           )}
           {more > 0 ? (
             <CompactChip
@@ -108,36 +124,36 @@ function RoleCard({ role, userCount, width, onShowFeatures, onEdit, onSetActive 
             />
           ) : null}
         </div>
-      </MvutoOnSurface>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-        {role.isProtected ? (
-          <MvutoButton
-            dataKey={`role.view.${role.id}`}
-            variant="outline"
-            size="small"
-            label={roleText(l10n, "viewPermissions")}
-            onPressed={() => onShowFeatures(role)}
-          />
-        ) : (
-          <>
+        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
+          {role.isProtected ? (
             <MvutoButton
-              dataKey={`role.${role.active ? "archive" : "restore"}.${role.id}`}
-              variant="ghost"
-              size="small"
-              label={roleText(l10n, role.active ? "archive" : "restore")}
-              onPressed={() => onSetActive(role, !role.active)}
-            />
-            <MvutoButton
-              dataKey={`role.edit.${role.id}`}
+              dataKey={`role.view.${role.id}`}
               variant="outline"
               size="small"
-              label={roleText(l10n, "edit")}
-              onPressed={() => onEdit(role)}
+              label={roleText(l10n, "viewPermissions")}
+              onPressed={() => onShowFeatures(role)}
             />
-          </>
-        )}
-      </div>
-    </article>
+          ) : (
+            <>
+              <MvutoButton
+                dataKey={`role.${role.active ? "archive" : "restore"}.${role.id}`}
+                variant="ghost"
+                size="small"
+                label={roleText(l10n, role.active ? "archive" : "restore")}
+                onPressed={() => onSetActive(role, !role.active)}
+              />
+              <MvutoButton
+                dataKey={`role.edit.${role.id}`}
+                variant="outline"
+                size="small"
+                label={roleText(l10n, "edit")}
+                onPressed={() => onEdit(role)}
+              />
+            </>
+          )}
+        </div>
+      </article>
+    </MvutoOnSurface>
   );
 }
 

@@ -53,7 +53,11 @@ export function newRoleId(name: string, catalog: RoleCatalog, nowMicros: () => b
 }
 
 /** An edit moves the role last and keeps its active flag; a new role starts active. */
-export function planRoleSave(catalog: RoleCatalog, change: RoleSave, newId: (name: string) => string): RolePlan {
+export function planRoleSave(
+  catalog: RoleCatalog,
+  change: RoleSave,
+  newId: (name: string) => string,
+): RolePlan {
   const name = change.name.trim();
   if (name === "") return roleRefusals.noName;
   if (change.id !== null && catalog.role(change.id)?.isProtected) return roleRefusals.protectedRole;
@@ -61,18 +65,22 @@ export function planRoleSave(catalog: RoleCatalog, change: RoleSave, newId: (nam
   const features = new Set([...change.features].filter((f) => _allFeatureIds.has(f)));
   if (features.size !== change.features.size) return roleRefusals.unknownFeature;
   const permissions = new Set(
-    [...change.permissions].filter((p) => tillActionPermissionIds.has(p) || workspaceActionPermissionById.has(p)),
+    [...change.permissions].filter(
+      (p) => tillActionPermissionIds.has(p) || workspaceActionPermissionById.has(p),
+    ),
   );
   if (permissions.size !== change.permissions.size) return roleRefusals.unknownPermission;
   if ([...permissions].some((p) => tillActionPermissionIds.has(p)) && !features.has("pos")) {
     return roleRefusals.tillNeedsPos;
   }
-  if ([...permissions].some((p) => !actionAppliesToFeatures(p, features))) return roleRefusals.noMatchingFeature;
+  if ([...permissions].some((p) => !actionAppliesToFeatures(p, features)))
+    return roleRefusals.noMatchingFeature;
   const id = change.id ?? newId(name);
   const existing = catalog.role(id);
   if (!isValidCustomRoleId(id)) return roleRefusals.invalidId;
   const lower = name.toLowerCase();
-  if (catalog.all.some((r) => r.id !== id && r.name.toLowerCase() === lower)) return roleRefusals.duplicateName;
+  if (catalog.all.some((r) => r.id !== id && r.name.toLowerCase() === lower))
+    return roleRefusals.duplicateName;
   const role: WorkspaceRole = {
     id,
     name,

@@ -54,7 +54,9 @@ export class RoleController implements RoleActions {
   ) {}
 
   save(change: RoleSave): Promise<string | null> {
-    return this.inTransaction((state) => planRoleSave(state.catalog, change, (name) => this.newId(name, state.catalog)));
+    return this.inTransaction((state) =>
+      planRoleSave(state.catalog, change, (name) => this.newId(name, state.catalog)),
+    );
   }
 
   setActive(roleId: string, active: boolean): Promise<string | null> {
@@ -81,10 +83,17 @@ export class RoleController implements RoleActions {
     });
   }
 
-  private async write(state: StoredRoleState, roles: readonly WorkspaceRole[], scope: WorkspaceScope): Promise<void> {
+  private async write(
+    state: StoredRoleState,
+    roles: readonly WorkspaceRole[],
+    scope: WorkspaceScope,
+  ): Promise<void> {
     const now = nowIso();
     const root = new Map(state.root);
-    root.set("accessRoles", roles.map((r) => toJsonValue(roleToJson(r))));
+    root.set(
+      "accessRoles",
+      roles.map((r) => toJsonValue(roleToJson(r))),
+    );
     const store = await this.reader.read(storeProvider.future);
     const repository = await this.reader.read(settingsRepositoryProvider.future);
     const read = state.settings;

@@ -7,14 +7,26 @@ import { allByPrefix, byKey, click, mountRoles, settle, type } from "./role_scre
 
 afterEach(cleanup);
 
-const tills = ["sales.priceOverride", "pos.refund", "pos.ticket.void", "pos.ticket.manageAll", "pos.cash.manage",
-  "pos.shift.manage", "pos.shift.viewVariance", "pos.drawer.open", "pos.approvals.review"];
+const tills = [
+  "sales.priceOverride",
+  "pos.refund",
+  "pos.ticket.void",
+  "pos.ticket.manageAll",
+  "pos.cash.manage",
+  "pos.shift.manage",
+  "pos.shift.viewVariance",
+  "pos.drawer.open",
+  "pos.approvals.review",
+];
 
 const checked = (key: string) => byKey(key)?.getAttribute("data-state") === "checked";
-const offered = () => allByPrefix("role.permission.").map((box) => box.dataset.key!.slice("role.permission.".length));
-const features = () => allByPrefix("role.feature.").map((box) => box.dataset.key!.slice("role.feature.".length));
+const offered = () =>
+  allByPrefix("role.permission.").map((box) => box.dataset.key!.slice("role.permission.".length));
+const features = () =>
+  allByPrefix("role.feature.").map((box) => box.dataset.key!.slice("role.feature.".length));
 const summary = () => byKey("role.summary")?.textContent;
-const nameError = () => byKey("role.editor")?.querySelector('[data-key="form.row.error"]')?.textContent ?? null;
+const nameError = () =>
+  byKey("role.editor")?.querySelector('[data-key="form.row.error"]')?.textContent ?? null;
 
 // The dialog leaves after its closing transition.
 const closed = async () => {
@@ -52,7 +64,10 @@ describe("the role editor", () => {
     await click("role.feature.pos");
     expect(summary()).toBe("1 features selected · 0 actions allowed");
     expect(offered()).toEqual([
-      "inventory.stockReports.submit", "purchasing.requisitions.create", "expenses.pos.record", ...tills,
+      "inventory.stockReports.submit",
+      "purchasing.requisitions.create",
+      "expenses.pos.record",
+      ...tills,
     ]);
     expect(byKey("role.opensOn")?.textContent).toBe("Opens on: Point of sale");
     await click("role.feature.customers");
@@ -88,7 +103,9 @@ describe("the role editor", () => {
     await click("role.save");
     expect(await closed()).toBe(true);
     expect((roles.payload()["accessRoles"] as { permissions: string[] }[])[0]!.permissions).toEqual([
-      "expenses.pos.record", "inventory.stockReports.submit", "pos.credit.sell",
+      "expenses.pos.record",
+      "inventory.stockReports.submit",
+      "pos.credit.sell",
     ]);
   });
 
@@ -138,7 +155,9 @@ describe("the role editor", () => {
     const actions: RoleActions = {
       save: (change) => {
         saves.push(change);
-        return fail ? Promise.reject(new Error("Bad state: workspace shop is not open")) : Promise.resolve(null);
+        return fail
+          ? Promise.reject(new Error("Bad state: workspace shop is not open"))
+          : Promise.resolve(null);
       },
       setActive: () => Promise.resolve(null),
     };

@@ -31,7 +31,11 @@ export function roleEditorBodyHeight(windowHeight: number): number {
 function Heading({ text }: { readonly text: string }) {
   const type = useMvutoType();
   const tokens = useCompactTokens();
-  return <h4 style={{ ...type.interface, fontWeight: 600, color: argbToCss(tokens.ink), margin: "10px 0 2px" }}>{text}</h4>;
+  return (
+    <h4 style={{ ...type.interface, fontWeight: 600, color: argbToCss(tokens.ink), margin: "10px 0 2px" }}>
+      {text}
+    </h4>
+  );
 }
 
 function RoleEditor({ role }: { readonly role?: WorkspaceRole }) {
@@ -131,10 +135,24 @@ function RoleEditor({ role }: { readonly role?: WorkspaceRole }) {
         label={roleText(l10n, "selectedOnly")}
         onChanged={setSelectedOnly}
       />
-      <div data-key="role.accessList" style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 10 }}>
+      <div
+        data-key="role.accessList"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: 10,
+        }}
+      >
         {rows.features.map((row) => box(row, "feature"))}
         {rows.groups.map((group) => (
-          <div key={group.name} data-key="role.group" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+          <div
+            key={group.name}
+            data-key="role.group"
+            style={{ display: "flex", flexDirection: "column", gap: 10 }}
+          >
             <Heading text={group.name} />
             {group.rows.map((row) => box(row, "permission"))}
           </div>

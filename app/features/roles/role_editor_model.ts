@@ -44,14 +44,24 @@ export interface EditorRows {
 const offeredGroups = ["Stock and purchasing", "Expenses"] as const;
 
 /** The translated label, a blank and the translated description, lower-cased, hold the query. */
-export function _matchesAccess(l10n: MvutoLocalizations, query: string, label: string, description: string): boolean {
+export function _matchesAccess(
+  l10n: MvutoLocalizations,
+  query: string,
+  label: string,
+  description: string,
+): boolean {
   const wanted = query.trim().toLowerCase();
   if (wanted === "") return true;
   return `${accessLabel(l10n, label)} ${accessLabel(l10n, description)}`.toLowerCase().includes(wanted);
 }
 
 export function editorRows(l10n: MvutoLocalizations, choice: EditorChoice): EditorRows {
-  const row = (id: string, label: string, description: string, held: ReadonlySet<string>): AccessRow | null => {
+  const row = (
+    id: string,
+    label: string,
+    description: string,
+    held: ReadonlySet<string>,
+  ): AccessRow | null => {
     const checked = held.has(id);
     if (choice.selectedOnly && !checked) return null;
     if (!_matchesAccess(l10n, choice.query, label, description)) return null;
@@ -60,7 +70,9 @@ export function editorRows(l10n: MvutoLocalizations, choice: EditorChoice): Edit
   const kept = (rows: (AccessRow | null)[]) => rows.filter((r): r is AccessRow => r !== null);
   const features = kept(appFeatures.map((f) => row(f.id, f.name, f.description, choice.features)));
   const groups = offeredGroups.flatMap((group) => {
-    const applying = workspaceActionPermissions.filter((p) => p.group === group && p.appliesTo(choice.features));
+    const applying = workspaceActionPermissions.filter(
+      (p) => p.group === group && p.appliesTo(choice.features),
+    );
     if (applying.length === 0) return [];
     return [
       {
@@ -85,7 +97,10 @@ export function toggleFeature(
   const next = new Set(features);
   if (on) return { features: next.add(featureId), permissions: new Set(permissions) };
   next.delete(featureId);
-  return { features: next, permissions: new Set([...permissions].filter((p) => actionAppliesToFeatures(p, next))) };
+  return {
+    features: next,
+    permissions: new Set([...permissions].filter((p) => actionAppliesToFeatures(p, next))),
+  };
 }
 
 /** The page the chosen features open on, by name; null with nothing chosen. */

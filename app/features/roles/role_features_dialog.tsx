@@ -27,7 +27,12 @@ export function roleFeatureRows(role: WorkspaceRole): { features: AccessRow[]; a
     actions: [
       ...posActionPermissions.map((p) => ({ id: p.id, name: p.label, description: p.description })),
       ...workspaceActionPermissions,
-    ].map((p) => ({ id: p.id, name: p.name, description: p.description, granted: _roleHasPermission(role, p.id) })),
+    ].map((p) => ({
+      id: p.id,
+      name: p.name,
+      description: p.description,
+      granted: _roleHasPermission(role, p.id),
+    })),
   };
 }
 
@@ -56,7 +61,9 @@ function GrantRow({ row, kind }: { readonly row: AccessRow; readonly kind: "feat
         <span style={{ ...type.interface, fontWeight: 500, color: argbToCss(tokens.ink) }}>
           {accessLabel(l10n, row.name)}
         </span>
-        <span style={{ ...type.interface, color: argbToCss(tokens.inkSoft) }}>{accessLabel(l10n, row.description)}</span>
+        <span style={{ ...type.interface, color: argbToCss(tokens.inkSoft) }}>
+          {accessLabel(l10n, row.description)}
+        </span>
       </div>
     </div>
   );
@@ -71,7 +78,9 @@ function RoleFeaturesBody({ role }: { readonly role: WorkspaceRole }) {
       {rows.features.map((row) => (
         <GrantRow key={row.id} row={row} kind="feature" />
       ))}
-      <h4 style={{ ...type.interface, fontWeight: 600, margin: "14px 0 4px" }}>{roleText(l10n, "actionPermissions")}</h4>
+      <h4 style={{ ...type.interface, fontWeight: 600, margin: "14px 0 4px" }}>
+        {roleText(l10n, "actionPermissions")}
+      </h4>
       {rows.actions.map((row) => (
         <GrantRow key={row.id} row={row} kind="permission" />
       ))}
@@ -80,7 +89,10 @@ function RoleFeaturesBody({ role }: { readonly role: WorkspaceRole }) {
 }
 
 /** What a role grants, read-only; closes with "Close". */
-export function showRoleFeatures(context: { readonly l10n: MvutoLocalizations }, role: WorkspaceRole): Promise<void> {
+export function showRoleFeatures(
+  context: { readonly l10n: MvutoLocalizations },
+  role: WorkspaceRole,
+): Promise<void> {
   const { l10n } = context;
   return showMvutoDialog<void>((_route, dismissible) => (
     <MvutoDialog

@@ -34,7 +34,10 @@ describe("the role list", () => {
     await click("role.filter");
     // Less the chosen option's check glyph.
     expect(allByPrefix("select.option").map((o) => o.textContent?.replace(/[\uE000-\uF8FF]/g, ""))).toEqual([
-      "All roles", "System roles", "Custom roles", "Archived",
+      "All roles",
+      "System roles",
+      "Custom roles",
+      "Archived",
     ]);
     allByPrefix("select.option")[2]!.click();
     await settle();
@@ -60,7 +63,9 @@ describe("the role list", () => {
     expect(roles.cards()).toEqual([...system, "role-a", "role-b"]);
     await click("role.archive.role-b");
     expect(roles.cards()).toEqual([...system, "role-a"]);
-    expect((roles.payload()["accessRoles"] as { id: string; active: boolean }[]).map((r) => [r.id, r.active])).toEqual([
+    expect(
+      (roles.payload()["accessRoles"] as { id: string; active: boolean }[]).map((r) => [r.id, r.active]),
+    ).toEqual([
       ["role-a", true],
       ["role-b", false],
     ]);
@@ -83,9 +88,19 @@ describe("the role list", () => {
   });
 
   it("counts active members only and says No users for a role nobody holds", () => {
-    mountRoles({}, { counts: new Map([["owner", 1], ["sales", 3]]) });
+    mountRoles(
+      {},
+      {
+        counts: new Map([
+          ["owner", 1],
+          ["sales", 3],
+        ]),
+      },
+    );
     expect(["owner", "sales", "admin"].map((id) => byKey(`role.users.${id}`)?.textContent)).toEqual([
-      "1 user", "3 users", "No users",
+      "1 user",
+      "3 users",
+      "No users",
     ]);
   });
 
@@ -109,9 +124,21 @@ describe("the role list", () => {
         .map((r) => r.dataset.key!.slice(`role.features.${kind}.`.length));
     expect(granted("feature")).toEqual(["pos"]);
     const engineSet = permissionsForRole("sales");
-    const tills = ["sales.priceOverride", "pos.refund", "pos.ticket.void", "pos.ticket.manageAll", "pos.cash.manage",
-      "pos.shift.manage", "pos.shift.viewVariance", "pos.drawer.open", "pos.approvals.review"];
-    expect(granted("permission")).toEqual([...tills.filter((p) => engineSet.has(p)), "inventory.stockReports.submit"]);
+    const tills = [
+      "sales.priceOverride",
+      "pos.refund",
+      "pos.ticket.void",
+      "pos.ticket.manageAll",
+      "pos.cash.manage",
+      "pos.shift.manage",
+      "pos.shift.viewVariance",
+      "pos.drawer.open",
+      "pos.approvals.review",
+    ];
+    expect(granted("permission")).toEqual([
+      ...tills.filter((p) => engineSet.has(p)),
+      "inventory.stockReports.submit",
+    ]);
     expect(allByPrefix("role.features.permission.")).toHaveLength(22);
   });
 
@@ -123,7 +150,11 @@ describe("the role list", () => {
 
   it.each<[string, RoleActions["setActive"], string]>([
     ["a refusal", () => Promise.resolve(roleRefusals.missingRole), roleRefusals.missingRole],
-    ["a failed write", () => Promise.reject(new Error("Bad state: workspace shop is not open")), "workspace shop is not open"],
+    [
+      "a failed write",
+      () => Promise.reject(new Error("Bad state: workspace shop is not open")),
+      "workspace shop is not open",
+    ],
   ])("shows %s of an archive as a message and keeps the card", async (_, setActive, text) => {
     const actions: RoleActions = { save: () => Promise.resolve(null), setActive };
     const roles = mountRoles(

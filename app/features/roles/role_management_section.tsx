@@ -78,7 +78,10 @@ export function RoleManagementSection() {
         { value: RoleFilter.custom, label: roleText(l10n, "customRoles") },
         {
           value: RoleFilter.archived,
-          label: archivedCount > 0 ? roleText(l10n, "archivedCount", { n: archivedCount }) : roleText(l10n, "archived"),
+          label:
+            archivedCount > 0
+              ? roleText(l10n, "archivedCount", { n: archivedCount })
+              : roleText(l10n, "archived"),
         },
       ]}
     />
@@ -95,7 +98,11 @@ export function RoleManagementSection() {
   );
   const row = { display: "flex", alignItems: "center", gap: 8, minWidth: 0 } as const;
   const toolbar = layout.toolbarStacked ? (
-    <div data-key="role.toolbar" data-layout="stacked" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <div
+      data-key="role.toolbar"
+      data-layout="stacked"
+      style={{ display: "flex", flexDirection: "column", gap: 8 }}
+    >
       <div style={{ minWidth: 0 }}>{searchField}</div>
       <div style={row}>
         <div data-key="role.filter.box" style={{ flex: 1, minWidth: 0 }}>

@@ -9,8 +9,9 @@ import { payloadRoleOverrides, rolePayloadProvider } from "./payload_role_action
 import { RoleManagementSection } from "./role_management_section.tsx";
 
 export const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-export const allByPrefix = (prefix: string) =>
-  [...document.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`)];
+export const allByPrefix = (prefix: string) => [
+  ...document.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`),
+];
 // Radix listens for presses outside a tick after a layer mounts.
 export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
@@ -39,7 +40,9 @@ export function mountRoles(
   const taken = new Set(given.map((o) => o.target.key));
   const container = new ProviderContainer({
     overrides: [
-      ...payloadRoleOverrides(JSON.stringify(payload), options.counts ?? new Map()).filter((o) => !taken.has(o.target.key)),
+      ...payloadRoleOverrides(JSON.stringify(payload), options.counts ?? new Map()).filter(
+        (o) => !taken.has(o.target.key),
+      ),
       ...given,
     ],
   });

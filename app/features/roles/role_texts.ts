@@ -35,12 +35,18 @@ export const roleTexts = {
   editTitle: ["Edit {name}", "Hariri {name}"],
   roleName: ["Role name", "Jina la jukumu"],
   workspaceAccess: ["Workspace access", "Ufikiaji wa eneo la kazi"],
-  summary: ["{f} features selected · {a} actions allowed", "Huduma {f} zimechaguliwa · vitendo {a} vimeruhusiwa"],
+  summary: [
+    "{f} features selected · {a} actions allowed",
+    "Huduma {f} zimechaguliwa · vitendo {a} vimeruhusiwa",
+  ],
   opensOn: ["Opens on: {name}", "Inafunguka kwenye: {name}"],
   findAccess: ["Find a feature or action", "Tafuta kipengele au kitendo"],
   selectedOnly: ["Show selected access only", "Onyesha ufikiaji uliochaguliwa pekee"],
   posActions: ["Point of sale actions", "Vitendo vya kituo cha mauzo"],
-  posActionsNote: ["Sensitive till actions are assigned separately.", "Vitendo nyeti vya kituo cha mauzo hupewa ruhusa kando."],
+  posActionsNote: [
+    "Sensitive till actions are assigned separately.",
+    "Vitendo nyeti vya kituo cha mauzo hupewa ruhusa kando.",
+  ],
   saveRole: ["Save role", "Hifadhi jukumu"],
   pointOfSale: ["Point of sale", "Kituo cha mauzo"],
   home: ["Home", "Mwanzo"],
@@ -48,7 +54,11 @@ export const roleTexts = {
 
 export type RoleTextKey = keyof typeof roleTexts;
 
-export function roleText(l10n: MvutoLocalizations, key: RoleTextKey, values: Record<string, string | number> = {}): string {
+export function roleText(
+  l10n: MvutoLocalizations,
+  key: RoleTextKey,
+  values: Record<string, string | number> = {},
+): string {
   const text = roleTexts[key][isSwahili(l10n) ? 1 : 0];
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
