@@ -1,11 +1,12 @@
 import { useEffect, useState } from "react";
-import { argbToCss, isSwahili, useCompactTokens, useL10n } from "@mvuto/ui";
+import { argbToCss, useCompactTokens } from "@mvuto/ui";
 import { ProviderContainer } from "@mvuto/state";
 import { ProviderScope, useWatch } from "@mvuto/state/react";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { connectEngine } from "../../engine_connection.ts";
 import { payloadRoleOverrides, rolePayloadProvider } from "../../features/roles/payload_role_actions.ts";
 import { RoleManagementSection } from "../../features/roles/role_management_section.tsx";
+import { BoxWidthInput } from "./box_width_input.tsx";
 import type { ShellDemoProps } from "./shell_fixtures.ts";
 
 /** Two custom roles, one with six features and one archived, beside the seven system roles. */
@@ -64,7 +65,6 @@ function StoredRoles({ b, report }: ShellDemoProps) {
 
 /** The roles section in a box whose width the page sets, over a payload kept in memory. */
 export function RolesSection({ b, report }: ShellDemoProps) {
-  const sw = isSwahili(useL10n());
   const tokens = useCompactTokens();
   const [width, setWidth] = useState(760);
   const [container] = useState(
@@ -82,17 +82,7 @@ export function RolesSection({ b, report }: ShellDemoProps) {
     <ProviderScope container={container}>
       <div style={{ display: "flex", flexDirection: "column", gap: 12, minWidth: 0 }}>
         <div style={{ display: "flex", gap: 16, alignItems: "center", color: argbToCss(tokens.inkSoft) }}>
-          <label style={{ display: "flex", gap: 8, alignItems: "center" }}>
-            {sw ? "Upana wa kisanduku" : "Box width"}
-            <input
-              data-key={`roles.width.${b}`}
-              type="number"
-              step="0.1"
-              value={width}
-              onChange={(event) => setWidth(Number(event.target.value) || 0)}
-              style={{ width: 90 }}
-            />
-          </label>
+          <BoxWidthInput dataKey={`roles.width.${b}`} width={width} onChanged={setWidth} />
           <span
             data-key={`roles.engine.${b}`}
             data-connected={connected ?? undefined}

@@ -1,3 +1,4 @@
+import { posActionPermissionIds } from "@mvuto/domain/user_management";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup } from "@testing-library/react";
 import { roleControllerProvider, roleRefusals, type RoleActions, type RoleSave } from "./role_controller.ts";
@@ -7,17 +8,7 @@ import { allByPrefix, byKey, click, mountRoles, settle, type } from "./role_scre
 
 afterEach(cleanup);
 
-const tills = [
-  "sales.priceOverride",
-  "pos.refund",
-  "pos.ticket.void",
-  "pos.ticket.manageAll",
-  "pos.cash.manage",
-  "pos.shift.manage",
-  "pos.shift.viewVariance",
-  "pos.drawer.open",
-  "pos.approvals.review",
-];
+const tills = [...posActionPermissionIds];
 
 const checked = (key: string) => byKey(key)?.getAttribute("data-state") === "checked";
 const offered = () =>
@@ -78,18 +69,19 @@ describe("the role editor", () => {
   });
 
   it.each<[string, string[], string[]]>([
-    ["without Inventory drops all three", ["inventory"], ["pos.credit.sell"]],
+    ["without Inventory drops all three", ["inventory"], []],
     ["with Inventory kept keeps shift stock reports", [], ["inventory.stockReports.submit"]],
   ])("unchecking Point of sale %s", async (_, alsoUncheck, left) => {
     const roles = mountRoles(held);
     await click("role.edit.role-till");
     for (const id of alsoUncheck) await click(`role.feature.${id}`);
     await click("role.feature.pos");
+    // Credit sales go with Point of sale too: nothing else allows them.
+    expect(summary()).toContain(`${left.length} actions allowed`);
     await click("role.feature.sales");
     await click("role.save");
     const stored = (roles.payload()["accessRoles"] as { permissions: string[] }[])[0]!;
-    // Credit sales go with Point of sale too: nothing else allows them.
-    expect(stored.permissions).toEqual(left.filter((p) => p !== "pos.credit.sell"));
+    expect(stored.permissions).toEqual(left);
   });
 
   it("keeps credit sales out of sight, counts them and saves them again", async () => {

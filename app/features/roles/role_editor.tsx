@@ -7,7 +7,6 @@ import {
   MvutoTextField,
   showMvutoDialog,
 } from "@mvuto/ui";
-import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
 import { useWindowHeight } from "@mvuto/ui/form_overlay/use_window_size.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
@@ -20,7 +19,7 @@ import type { WorkspaceRole } from "@mvuto/domain/role_access";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { roleControllerProvider } from "./role_controller.ts";
 import { _landingName, editorRows, toggleFeature, type AccessRow } from "./role_editor_model.ts";
-import { roleGlyphs } from "./role_glyphs.ts";
+import { RoleSearchField } from "./role_search_field.tsx";
 import { roleText } from "./role_texts.ts";
 
 /** 65 % of the window's height, kept between 280 and 620. */
@@ -121,13 +120,11 @@ function RoleEditor({ role }: { readonly role?: WorkspaceRole }) {
           {roleText(l10n, "opensOn", { name: landing })}
         </p>
       )}
-      <MvutoTextField
+      <RoleSearchField
         dataKey="role.accessSearch"
         value={query}
         onChanged={setQuery}
         placeholder={roleText(l10n, "findAccess")}
-        keyboardType="search"
-        leadingIcon={<MvutoIcon glyph={roleGlyphs.search} size={14} color={tokens.inkFaint} />}
       />
       <MvutoCheckbox
         dataKey="role.selectedOnly"

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup } from "@testing-library/react";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import { permissionsForRole } from "@mvuto/domain/user_management";
+import { permissionsForRole, posActionPermissionIds } from "@mvuto/domain/user_management";
 import { appFeatures } from "@mvuto/domain/role_access";
 import { roleControllerProvider, roleRefusals, type RoleActions } from "./role_controller.ts";
 import { allByPrefix, byKey, click, mountRoles, settle, type } from "./role_screens_harness.tsx";
@@ -124,17 +124,7 @@ describe("the role list", () => {
         .map((r) => r.dataset.key!.slice(`role.features.${kind}.`.length));
     expect(granted("feature")).toEqual(["pos"]);
     const engineSet = permissionsForRole("sales");
-    const tills = [
-      "sales.priceOverride",
-      "pos.refund",
-      "pos.ticket.void",
-      "pos.ticket.manageAll",
-      "pos.cash.manage",
-      "pos.shift.manage",
-      "pos.shift.viewVariance",
-      "pos.drawer.open",
-      "pos.approvals.review",
-    ];
+    const tills = [...posActionPermissionIds];
     expect(granted("permission")).toEqual([
       ...tills.filter((p) => engineSet.has(p)),
       "inventory.stockReports.submit",

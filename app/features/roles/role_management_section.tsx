@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { MvutoButton, MvutoFormSection, MvutoSelect, MvutoTextField } from "@mvuto/ui";
+import { MvutoButton, MvutoFormSection, MvutoSelect } from "@mvuto/ui";
 import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
 import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
@@ -17,6 +17,7 @@ import { showRoleEditor } from "./role_editor.tsx";
 import { showRoleFeatures } from "./role_features_dialog.tsx";
 import { filterRoles, RoleFilter } from "./role_filter.ts";
 import { roleGlyphs } from "./role_glyphs.ts";
+import { RoleSearchField } from "./role_search_field.tsx";
 import { roleCardGap, roleFilterWidth, roleSectionLayout } from "./role_section_layout.ts";
 import { roleText } from "./role_texts.ts";
 import { roleUserCountsProvider } from "./role_user_counts.ts";
@@ -58,13 +59,11 @@ export function RoleManagementSection() {
   const features = (role: WorkspaceRole) => void showRoleFeatures(context, role);
 
   const searchField = (
-    <MvutoTextField
+    <RoleSearchField
       dataKey="role.search"
       value={search}
       onChanged={setSearch}
       placeholder={roleText(l10n, "searchRoles")}
-      keyboardType="search"
-      leadingIcon={<MvutoIcon glyph={roleGlyphs.search} size={14} color={tokens.inkFaint} />}
     />
   );
   const select = (
