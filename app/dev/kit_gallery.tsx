@@ -56,6 +56,7 @@ import { PageShellSection } from "./sections/page_shell_section.tsx";
 import { DashboardDemo } from "./sections/dashboard_section.tsx";
 import { ChartsDemo } from "./sections/charts_section.tsx";
 import { CompactDemo } from "./sections/compact_section.tsx";
+import { RolesSection } from "./sections/roles_section.tsx";
 
 type Report = (text: string) => void;
 
@@ -910,6 +911,8 @@ const sections: readonly {
   // A 640-wide demo box and the panel's padding of 24 on each side.
   { family: "page_shell", title: "Page shell and list toolbar", Demo: PageShellSection, minPanel: 688 },
   { family: "grid", title: "Data grid and record cards", Demo: GridSection, minPanel: 688 },
+  // Wide enough for two role cards a row, so the two themes stack.
+  { family: "roles", title: "Roles and access", Demo: RolesSection, minPanel: 900 },
 ];
 
 function Section({

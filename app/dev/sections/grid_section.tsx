@@ -11,6 +11,7 @@ import {
 } from "@mvuto/ui";
 import { useMemo, useState } from "react";
 import { demoProducts, type DemoProduct } from "./grid_fixtures.ts";
+import { BoxWidthInput } from "./box_width_input.tsx";
 import type { ShellDemoProps } from "./shell_fixtures.ts";
 
 const money = new Intl.NumberFormat("en", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -113,16 +114,7 @@ export function GridSection({ b, report }: ShellDemoProps) {
   } as const;
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12, minWidth: 0 }}>
-      <label style={{ display: "flex", gap: 8, alignItems: "center", color: argbToCss(tokens.inkSoft) }}>
-        {sw ? "Upana wa kisanduku" : "Box width"}
-        <input
-          data-key={`grid.width.${b}`}
-          type="number"
-          step="0.1"
-          value={width}
-          onChange={(event) => setWidth(Number(event.target.value) || 0)}
-          style={{ width: 90 }}
-        />
+      <BoxWidthInput dataKey={`grid.width.${b}`} width={width} onChanged={setWidth}>
         <button
           type="button"
           data-key={`grid.drop.${b}`}
@@ -130,7 +122,7 @@ export function GridSection({ b, report }: ShellDemoProps) {
         >
           {sw ? "Ondoa mbili za kwanza" : "Drop the first two"}
         </button>
-      </label>
+      </BoxWidthInput>
       <div style={{ overflowX: "auto", paddingBottom: 4 }}>
         <div data-key={`grid.box.${b}`} style={box}>
           <MvutoDataGrid<DemoProduct>

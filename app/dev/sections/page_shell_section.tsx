@@ -11,6 +11,7 @@ import {
   type MvutoFilterSelectProps,
 } from "@mvuto/ui";
 import { useState } from "react";
+import { BoxWidthInput } from "./box_width_input.tsx";
 import type { ShellDemoProps } from "./shell_fixtures.ts";
 
 const statuses = ["paid", "partially_paid", "sent", "open", "draft", "overdue", "  "];
@@ -58,17 +59,7 @@ export function PageShellSection({ b, report }: ShellDemoProps) {
   const active = filters.filter((f) => f.value !== undefined).length;
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12, minWidth: 0 }}>
-      <label style={{ display: "flex", gap: 8, alignItems: "center", color: argbToCss(tokens.inkSoft) }}>
-        {sw ? "Upana wa kisanduku" : "Box width"}
-        <input
-          data-key={`page.width.${b}`}
-          type="number"
-          step="0.1"
-          value={width}
-          onChange={(event) => setWidth(Number(event.target.value) || 0)}
-          style={{ width: 90 }}
-        />
-      </label>
+      <BoxWidthInput dataKey={`page.width.${b}`} width={width} onChanged={setWidth} />
       <div style={{ overflowX: "auto", paddingBottom: 4 }}>
         <div
           data-key={`page.box.${b}`}

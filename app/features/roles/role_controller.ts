@@ -6,41 +6,22 @@ import { provider } from "@mvuto/state";
 import { SettingsEntity } from "@mvuto/native/entities.g";
 import { nowIso, parseJsonObject, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
-import {
-  _allFeatureIds,
-  actionAppliesToFeatures,
-  isValidCustomRoleId,
-  roleToJson,
-  tillActionPermissionIds,
-  workspaceActionPermissionById,
-  type WorkspaceRole,
-} from "@mvuto/domain/role_access";
+import { roleToJson, type WorkspaceRole } from "@mvuto/domain/role_access";
 import { settingsRepositoryProvider, storeProvider } from "../../providers.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { RoleCatalog } from "./role_catalog.ts";
+import {
+  newRoleId,
+  planRoleActive,
+  planRoleSave,
+  roleRefusals,
+  type RolePlan,
+  type RoleSave,
+} from "./role_change_plan.ts";
 
-export const roleRefusals = {
-  notAdministrator: "Only an Administrator can configure roles.",
-  noName: "A role needs a name.",
-  protectedRole: "That system role is protected.",
-  noFeature: "Select at least one feature.",
-  unknownFeature: "One or more selected features no longer exist.",
-  unknownPermission: "One or more selected permissions no longer exist.",
-  tillNeedsPos: "Select Point of sale before assigning POS permissions.",
-  noMatchingFeature: "Select a matching feature before assigning its actions.",
-  invalidId: "That role id is not valid.",
-  duplicateName: "A role with that name already exists.",
-  missingRole: "That role no longer exists.",
-} as const;
-
-export interface RoleSave {
-  readonly features: ReadonlySet<string>;
-  readonly id: string | null;
-  readonly name: string;
-  readonly permissions: ReadonlySet<string>;
-}
+export { roleRefusals, type RoleSave } from "./role_change_plan.ts";
 
 export interface RoleActions {
   /** A refusal for the person, or null once stored. */
@@ -73,69 +54,20 @@ export class RoleController implements RoleActions {
   ) {}
 
   save(change: RoleSave): Promise<string | null> {
-    return this.inTransaction(async (state, scope) => {
-      const name = change.name.trim();
-      if (name === "") return roleRefusals.noName;
-      if (change.id !== null && state.catalog.role(change.id)?.isProtected) return roleRefusals.protectedRole;
-      if (change.features.size === 0) return roleRefusals.noFeature;
-      const features = new Set([...change.features].filter((f) => _allFeatureIds.has(f)));
-      if (features.size !== change.features.size) return roleRefusals.unknownFeature;
-      const permissions = new Set(
-        [...change.permissions].filter((p) => tillActionPermissionIds.has(p) || workspaceActionPermissionById.has(p)),
-      );
-      if (permissions.size !== change.permissions.size) return roleRefusals.unknownPermission;
-      if ([...permissions].some((p) => tillActionPermissionIds.has(p)) && !features.has("pos")) {
-        return roleRefusals.tillNeedsPos;
-      }
-      if ([...permissions].some((p) => !actionAppliesToFeatures(p, features))) return roleRefusals.noMatchingFeature;
-      const id = change.id ?? this.newId(name, state.catalog);
-      const existing = state.catalog.role(id);
-      if (!isValidCustomRoleId(id)) return roleRefusals.invalidId;
-      const lower = name.toLowerCase();
-      if (state.catalog.all.some((r) => r.id !== id && r.name.toLowerCase() === lower)) return roleRefusals.duplicateName;
-      const role: WorkspaceRole = {
-        id,
-        name,
-        features,
-        permissions,
-        isSystem: false,
-        isProtected: false,
-        active: existing?.active ?? true,
-      };
-      await this.write(state, [...state.catalog.customRoles.filter((r) => r.id !== id), role], scope);
-      return null;
-    });
+    return this.inTransaction((state) =>
+      planRoleSave(state.catalog, change, (name) => this.newId(name, state.catalog)),
+    );
   }
 
   setActive(roleId: string, active: boolean): Promise<string | null> {
-    return this.inTransaction(async (state, scope) => {
-      const role = state.catalog.role(roleId);
-      if (!role) return roleRefusals.missingRole;
-      if (role.isProtected) return roleRefusals.protectedRole;
-      const roles = state.catalog.customRoles.map((r) => (r.id === roleId ? { ...r, active } : r));
-      await this.write(state, roles, scope);
-      return null;
-    });
+    return this.inTransaction((state) => planRoleActive(state.catalog, roleId, active));
   }
 
-  /** "role-" and the name's letters and digits; numbered, then timed, when taken. */
   newId(name: string, catalog: RoleCatalog): string {
-    const slug = name
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, "-")
-      .replace(/^-+|-+$/g, "");
-    const base = `role-${slug === "" ? "custom" : slug}`.slice(0, 52);
-    if (!catalog.role(base)) return base;
-    for (let n = 2; n <= 999; n++) {
-      const id = `${base}-${n}`;
-      if (!catalog.role(id) && isValidCustomRoleId(id)) return id;
-    }
-    return `role-${this.nowMicros()}`;
+    return newRoleId(name, catalog, this.nowMicros);
   }
 
-  private async inTransaction(
-    body: (state: StoredRoleState, scope: WorkspaceScope) => Promise<string | null>,
-  ): Promise<string | null> {
+  private async inTransaction(plan: (state: StoredRoleState) => RolePlan): Promise<string | null> {
     const store = await this.reader.read(storeProvider.future);
     const repository = await this.reader.read(settingsRepositoryProvider.future);
     return store.transaction(async (scope) => {
@@ -144,14 +76,24 @@ export class RoleController implements RoleActions {
       const state = { settings, root, catalog: RoleCatalog.fromSettingsPayload(writeJson(root)) };
       const person = signedInUser(this.reader.read(localAuthProvider).value);
       if (!person || !administrators.has(person.role)) return roleRefusals.notAdministrator;
-      return body(state, scope);
+      const planned = plan(state);
+      if (typeof planned === "string") return planned;
+      await this.write(state, planned, scope);
+      return null;
     });
   }
 
-  private async write(state: StoredRoleState, roles: readonly WorkspaceRole[], scope: WorkspaceScope): Promise<void> {
+  private async write(
+    state: StoredRoleState,
+    roles: readonly WorkspaceRole[],
+    scope: WorkspaceScope,
+  ): Promise<void> {
     const now = nowIso();
     const root = new Map(state.root);
-    root.set("accessRoles", roles.map((r) => toJsonValue(roleToJson(r))));
+    root.set(
+      "accessRoles",
+      roles.map((r) => toJsonValue(roleToJson(r))),
+    );
     const store = await this.reader.read(storeProvider.future);
     const repository = await this.reader.read(settingsRepositoryProvider.future);
     const read = state.settings;
@@ -183,7 +125,6 @@ function toJsonValue(role: ReturnType<typeof roleToJson>): JsonValue {
     ["active", role.active],
   ]);
 }
-
 
 export const roleControllerProvider = provider<RoleActions>((ref) => new RoleController(ref), {
   name: "roleControllerProvider",
