@@ -174,3 +174,57 @@ describe("the system back in the frame", () => {
     expect(byKey("app-shell.press-back-again")?.textContent).toBe("Press back again to close Mvuto");
   });
 });
+
+describe("the phone's tabs sheet", () => {
+  const rows = () =>
+    [...document.querySelectorAll('[data-key="sheet.tabs"] [data-key^="sheet.tabs."]')]
+      .map((row) => row.getAttribute("data-key")!)
+      .filter((key) => !key.endsWith(".close"));
+
+  it("lists the tabs from More actions; closing another keeps it open, closing the active one leaves", async () => {
+    setWidth(390);
+    const s = await shell();
+    await s.openThree();
+    await pick("chrome.more", "chrome.tabs");
+    expect(byKey("chrome.tabs")).toBeNull();
+    expect(rows()).toEqual([
+      "sheet.tabs.product-list",
+      "sheet.tabs.customer-list",
+      "sheet.tabs.sales-order-list-all",
+    ]);
+    expect(byKey("sheet.tabs.product-list.close")?.getAttribute("aria-label")).toBe("Close Products");
+    await act(async () => {
+      fireEvent.click(byKey("sheet.tabs.product-list.close")!);
+      await settleFor();
+    });
+    expect(rows()).toEqual(["sheet.tabs.customer-list", "sheet.tabs.sales-order-list-all"]);
+    await act(async () => {
+      fireEvent.click(byKey("sheet.tabs.sales-order-list-all.close")!);
+      await settleFor();
+    });
+    expect(byKey("sheet.tabs")).toBeNull();
+    expect(s.tabIds()).toEqual(["customer-list"]);
+    expect(s.full()).toBe("/app/sales/customers");
+  });
+
+  it("says so when no tab is open, and a row's tap activates its tab", async () => {
+    setWidth(390);
+    const s = await shell();
+    await pick("chrome.more", "chrome.tabs");
+    expect(byKey("sheet.tabs")?.textContent).toContain("No tabs open.");
+    await act(async () => {
+      fireEvent.keyDown(byKey("sheet.tabs")!, { key: "Escape" });
+      await settleFor();
+    });
+    await s.openThree();
+    act(() => void s.tabs.home());
+    await pick("chrome.more", "chrome.tabs");
+    await act(async () => {
+      fireEvent.click(byKey("sheet.tabs.customer-list")!.querySelector("button")!);
+      await settleFor();
+    });
+    expect(byKey("sheet.tabs")).toBeNull();
+    expect(s.activeId()).toBe("customer-list");
+    expect(s.full()).toBe("/app/sales/customers");
+  });
+});

@@ -94,9 +94,12 @@ export function movementCsvRows(
   ]);
 }
 
+/** The header line, then a line per row; no line break after the last line. */
 export function buildStockMovementCsv(rows: readonly (readonly string[])[]): string {
-  return Papa.unparse(
+  const csv = Papa.unparse(
     { fields: [...stockMovementCsvHeader], data: rows.map((row) => [...row]) },
     { newline: "\r\n" },
   );
+  // Without rows the writer still ends the header line; a quoted last field keeps its own breaks.
+  return csv.endsWith("\r\n") && rows.length === 0 ? csv.slice(0, -2) : csv;
 }
