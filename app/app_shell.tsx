@@ -12,13 +12,9 @@ import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { MvutoAppMenu } from "@mvuto/ui/shell/mvuto_app_menu.tsx";
-import { MvutoBottomNav } from "@mvuto/ui/shell/mvuto_bottom_nav.tsx";
 import { MvutoChromeBar } from "@mvuto/ui/shell/mvuto_chrome_bar.tsx";
 import { MvutoChromeButton } from "@mvuto/ui/shell/mvuto_chrome_button.tsx";
 import { MvutoDockInset } from "@mvuto/ui/shell/mvuto_dock_inset.tsx";
-import { showMvutoModuleSheet } from "@mvuto/ui/shell/show_mvuto_module_sheet.tsx";
-import { showMvutoMoreModulesSheet } from "@mvuto/ui/shell/show_mvuto_more_modules_sheet.tsx";
-import { MvutoTabBar } from "@mvuto/ui/shell/tab_bar.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { AppMenuBarHost, buildAppMenuTree, MvutoShortcuts } from "./app_menu_bar.tsx";
 import { chromeActionsFor } from "./chrome_actions.ts";
@@ -50,26 +46,20 @@ import { showPrivacyScreen } from "./features/support/privacy_screen.tsx";
 import { CloudHandshakePrompt } from "./features/sync/cloud_handshake_prompt.tsx";
 import { syncEngineProvider, syncStatusProvider } from "./features/sync/sync_status.ts";
 import { openMvutoPage } from "./forms/open_form_overlay.ts";
-import { navigationLabel } from "./l10n/navigation_labels.ts";
 import { mvutoMenu, mvutoPageById, mvutoPageForPath } from "./page_registry.ts";
-import {
-  bottomNavItems,
-  phoneBarLayout,
-  sectionsFor,
-  selectedBarItem,
-  visibleModules,
-  type NavContext,
-} from "./phone_nav_bar.ts";
+import { sectionsFor, selectedBarItem, visibleModules, type NavContext } from "./phone_nav_bar.ts";
 import { hostPlatformProvider } from "./platform_support.ts";
 import { _moduleFor } from "./router_redirect.ts";
 import { useScreenContext } from "./screen_context.ts";
 import { showCommandPalette } from "./show_command_palette.ts";
 import { currentModuleFor, shellTitle } from "./shell_title.ts";
+import { ShellBottomBar } from "./shell_bottom_bar.tsx";
+import { ShellTabStrip } from "./shell_tab_strip.tsx";
 import { ShellStatusBar } from "./status_bar.tsx";
 import { _SystemBack, ShellOutlet } from "./system_back.tsx";
-import { closeTabGuarded, mayCloseActiveTab } from "./tab_leave_guard.ts";
+import { closeTabGuarded } from "./tab_leave_guard.ts";
 import { _showTabsSheet } from "./tabs_sheet.tsx";
-import { goTo, localizedLabel, tabsProvider } from "./tabs.ts";
+import { goTo, tabsProvider } from "./tabs.ts";
 import { themeModeProvider, type ThemeMode } from "./theme_mode.ts";
 
 export interface AppShellProps {
@@ -209,48 +199,6 @@ export function AppShell({ path, children }: AppShellProps) {
 
   let body: ReactNode;
   if (compact) {
-    const layout = phoneBarLayout(
-      visible,
-      reachable("homepage"),
-      reachable("product-list") && pages.has("product-list"),
-      reachable("pos"),
-    );
-    const selected = selectedBarItem(layout.items, activeId, pageForPath?.id ?? null, currentModule);
-    const onSelect = (id: string) => {
-      switch (id) {
-        case "home":
-          goTo(container, tabsController.home());
-          return;
-        case "products":
-          openTab("product-list");
-          return;
-        case "sell":
-          goTo(container, "/pos");
-          return;
-        case "more":
-          void showMvutoMoreModulesSheet(
-            layout.overflow,
-            sections,
-            reachable("settings")
-              ? [
-                  {
-                    id: "settings",
-                    action: {
-                      label: navigationLabel(l10n, "Settings"),
-                      icon: mvutoGlyphs.settings,
-                      onSelected: () => openTab("settings"),
-                    },
-                  },
-                ]
-              : [],
-          );
-          return;
-        default: {
-          const module = visible.find((m) => m.id === id);
-          if (module) void showMvutoModuleSheet(module, sections(module.id));
-        }
-      }
-    };
     body = (
       <div
         style={{
@@ -265,10 +213,12 @@ export function AppShell({ path, children }: AppShellProps) {
           <MvutoDockInset>{page}</MvutoDockInset>
         </div>
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
-          <MvutoBottomNav
-            items={bottomNavItems(layout.items, visible, l10n)}
-            selectedId={selected}
-            onSelect={onSelect}
+          <ShellBottomBar
+            visible={visible}
+            reachable={reachable}
+            sections={sections}
+            openTab={openTab}
+            selected={(items) => selectedBarItem(items, activeId, pageForPath?.id ?? null, currentModule)}
           />
         </div>
       </div>
@@ -294,31 +244,7 @@ export function AppShell({ path, children }: AppShellProps) {
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       {chrome}
       <ConnectionOfflineBar />
-      {compact ? null : (
-        <MvutoTabBar
-          tabs={tabs.tabs.map((tab) => ({ id: tab.id, label: localizedLabel(tab, l10n) }))}
-          activeId={activeId ?? undefined}
-          homeActive={activeId === null}
-          showHome={reachable("homepage")}
-          showNewTab={reachable("new-tab")}
-          onActivate={(id) => {
-            const target = tabsController.activate(id);
-            if (target !== null) goTo(container, target);
-          }}
-          onClose={(id) => void closeTabGuarded(context, container, id)}
-          onCloseOthers={async (keepId) => {
-            if (!(await mayCloseActiveTab(container, keepId)) || !context.mounted) return;
-            const target = tabsController.closeOthers(keepId);
-            if (target !== null) goTo(container, target);
-          }}
-          onCloseAll={async () => {
-            if (!(await mayCloseActiveTab(container)) || !context.mounted) return;
-            goTo(container, tabsController.closeAll());
-          }}
-          onHome={() => goTo(container, tabsController.home())}
-          onNewTab={() => openTab("new-tab")}
-        />
-      )}
+      {compact ? null : <ShellTabStrip reachable={reachable} openTab={openTab} />}
       {body}
       {compact ? null : <ShellStatusBar stillShown={stillShown} />}
     </div>

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 import { MvutoPanelEmpty } from "@mvuto/ui/dashboard/mvuto_panel_empty.tsx";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
@@ -7,6 +6,7 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { LocalText } from "@mvuto/ui/shell/local_text.tsx";
+import { MvutoRoundIconButton } from "@mvuto/ui/shell/mvuto_round_icon_button.tsx";
 import { showMvutoSheet } from "@mvuto/ui/shell/show_mvuto_sheet.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { tabLeaveGuardProvider } from "./tab_leave_guard.ts";
@@ -113,27 +113,13 @@ function TabSheetRow({
       >
         {label}
       </button>
-      <button
-        type="button"
-        data-key={`sheet.tabs.${tab.id}.close`}
-        aria-label={`${isSwahili(l10n) ? "Funga" : "Close"} ${label}`}
-        onClick={() => void closeTab()}
-        style={{
-          width: 32,
-          height: 32,
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: 0,
-          border: "none",
-          borderRadius: 10,
-          background: "transparent",
-          cursor: "pointer",
-        }}
-      >
-        <MvutoIcon glyph={mvutoGlyphs.x} size={14} color={theme.colors.mutedForeground} />
-      </button>
+      <MvutoRoundIconButton
+        icon={mvutoGlyphs.x}
+        semanticLabel={`${isSwahili(l10n) ? "Funga" : "Close"} ${label}`}
+        onTap={() => void closeTab()}
+        iconColor={theme.colors.mutedForeground}
+        dataKey={`sheet.tabs.${tab.id}.close`}
+      />
     </div>
   );
 }
