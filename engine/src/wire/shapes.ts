@@ -79,6 +79,7 @@ export function list<T>(item: Shape<T>): Shape<readonly T[]> {
     },
     (r) => {
       const n = r.listCount();
+      if ((item as Shape<unknown>) === text) return r.texts(n) as T[];
       const out: T[] = [];
       for (let i = 0; i < n; i++) out.push(item.read(r));
       return out;
