@@ -21,9 +21,14 @@ interface Postings {
   sorted: boolean;
 }
 
-// Three code units as one exact number (below 2^48).
+// Three code units as one exact number: below 2^30 (a small integer, the fast kind of map
+// key) when each is below 1024, as in most shop texts; from 2^30 up otherwise.
 function gramAt(text: string, i: number): number {
-  return (text.charCodeAt(i) * 65536 + text.charCodeAt(i + 1)) * 65536 + text.charCodeAt(i + 2);
+  const a = text.charCodeAt(i);
+  const b = text.charCodeAt(i + 1);
+  const c = text.charCodeAt(i + 2);
+  if ((a | b | c) < 1024) return (a << 20) | (b << 10) | c;
+  return 2 ** 30 + (a * 65536 + b) * 65536 + c;
 }
 
 const maxIndexedSeq = 0x7fffffff;
@@ -124,6 +129,7 @@ export class SearchCache {
 
   /** The seqs in the lists of every trigram of the terms, in order; null without a trigram. */
   private candidates(terms: readonly string[]): Int32Array | null {
+    if (!terms.some((t) => t.length >= 3)) return null;
     const grams = this.gramIndex();
     if (!grams) return null;
     const lists: Postings[] = [];
@@ -135,7 +141,6 @@ export class SearchCache {
         lists.push(postings);
       }
     }
-    if (lists.length === 0) return null;
     lists.sort((a, b) => a.length - b.length);
     let kept = lists[0].seqs.subarray(0, lists[0].length);
     for (let k = 1; k < lists.length && kept.length > 0; k++) {
