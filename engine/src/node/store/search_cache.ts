@@ -50,6 +50,8 @@ export class SearchCache {
   constructor(public at: number) {}
 
   set(seq: number, id: string, text: string): void {
+    // A row saved with the same search text (a stock or price edit) changes nothing here.
+    if (this.ids[seq] === id && this.texts[seq] === text) return;
     if (seq > maxIndexedSeq) this.oversized = true;
     const before = this.seqOf.get(id);
     if (before !== undefined && before !== seq) this.clear(before);
