@@ -41,6 +41,29 @@ describe("wire codec", () => {
     expect(decode(shape, bytes)).toEqual(value);
   });
 
+  it("reads a text list whole: ASCII runs, long and empty texts, other texts among them", () => {
+    const long = "x".repeat(300); // a length byte of 0x2c 0x01, not ASCII text
+    const cases: string[][] = [
+      ["p-1", "", "p-22", long, "sku-🍞"],
+      ["p-1", "é", "p-3"],
+      Array.from({ length: 500 }, (_, i) => `id-${i}`),
+      [long, "\u0080".repeat(3), "a"],
+    ];
+    for (const texts of cases) {
+      const bytes = encode(s.list(s.text), texts);
+      // Read beside what follows it: the list stops where it ends.
+      const r = new WireReader(Uint8Array.from([...bytes, 7]));
+      expect(s.list(s.text).read(r)).toEqual(texts);
+      expect(r.u8()).toBe(7);
+    }
+  });
+
+  it("refuses a text list that ends early or holds malformed UTF-8", () => {
+    expect(() => decode(s.list(s.text), [2, 0, 0, 0, 1, 0, 0, 0, 97, 3, 0, 0, 0, 98])).toThrow(RangeError);
+    expect(() => decode(s.list(s.text), [2, 0, 0, 0, 1, 0, 0, 0, 97])).toThrow(RangeError);
+    expect(() => decode(s.list(s.text), [1, 0, 0, 0, 2, 0, 0, 0, 0xc3, 0x28])).toThrow(FormatError);
+  });
+
   it("keeps a map's insertion order, integer-like keys included", () => {
     const m = new Map([
       ["b", "1"],

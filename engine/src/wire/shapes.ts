@@ -1,4 +1,4 @@
-import type { WireReader } from "./wire_reader.ts";
+import { WireReader } from "./wire_reader.ts";
 import type { WireWriter } from "./wire_writer.ts";
 
 /**
@@ -79,6 +79,8 @@ export function list<T>(item: Shape<T>): Shape<readonly T[]> {
     },
     (r) => {
       const n = r.listCount();
+      // A reply's id lists decode in one go (readers made for tests read item by item).
+      if ((item as Shape<unknown>) === text && r instanceof WireReader) return r.texts(n) as T[];
       const out: T[] = [];
       for (let i = 0; i < n; i++) out.push(item.read(r));
       return out;

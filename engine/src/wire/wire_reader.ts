@@ -4,6 +4,8 @@ export class FormatError extends Error {
 }
 
 const strictDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+// One code unit per byte, and the ASCII ones as themselves.
+const byteDecoder = new TextDecoder("latin1");
 
 /** Reads values by the wire rules; never reads past the end (a range error instead). */
 const scratch = new ArrayBuffer(8);
@@ -98,6 +100,43 @@ export class WireReader {
     } catch {
       throw new FormatError("malformed UTF-8 in a reply text");
     }
+  }
+
+  /**
+   * `n` texts one after another (a text list's items). When every text is ASCII (lists of
+   * ids), the whole run is decoded once and cut, far cheaper than a decode per text.
+   */
+  texts(n: number): string[] {
+    const d = this.data;
+    const start = this.position;
+    const ends = new Array<number>(n);
+    let p = start;
+    let ascii = true;
+    for (let i = 0; i < n && ascii; i++) {
+      if (p + 4 > d.length) break;
+      const length = d[p] | (d[p + 1] << 8) | (d[p + 2] << 16) | (d[p + 3] << 24);
+      if (length < 0 || p + 4 + length > d.length) break;
+      p += 4;
+      const end = p + length;
+      for (; p < end; p++) if (d[p] >= 0x80) ascii = false;
+      ends[i] = end;
+      if (i === n - 1 && ascii) {
+        const run = byteDecoder.decode(d.subarray(start, end));
+        const out = new Array<string>(n);
+        let from = start;
+        for (let k = 0; k < n; k++) {
+          const to = ends[k];
+          out[k] = run.slice(from + 4 - start, to - start);
+          from = to;
+        }
+        this.position = end;
+        return out;
+      }
+    }
+    // Something else (a non-ASCII text, a short reply): one text at a time, with its checks.
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) out.push(this.text());
+    return out;
   }
 
   /** A byte list, copied out of the reply. */

@@ -88,7 +88,74 @@ function seedRows(): { orders: Row[]; lines: Row[]; products: Row[] } {
       });
     }
   }
+  edgeRows(orders, lines, products);
   return { orders, lines, products };
+}
+
+/**
+ * One day of orders at the rules' edges. Rounding: half hundredths whose doubles lie just
+ * below the half (1.005, 2.675, 1.115), negative ones, quantities whose sums carry binary
+ * noise (0.1 + 0.2), costs of three decimals and quantity × cost landing on a half. Ordering:
+ * product rows equal in sales and description (first met first), equal sales apart only by
+ * description, names whose UTF-16 order differs from their UTF-8 order ("𝒜" before "ｚ" in
+ * UTF-8 only), customers and reps equal in sales, and orders equal in date, time and number.
+ */
+function edgeRows(orders: Row[], lines: Row[], products: Row[]): void {
+  const day = "2025-07-15";
+  products.push(
+    { id: "pe-half", ...meta, deleted_at: null, sku: "E-HALF", name: "Half", category: "Edge", unit_cost: 100.01 },
+    { id: "pe-3dp", ...meta, deleted_at: null, sku: "E-3DP", name: "Three", category: "Edge", unit_cost: 12.345 },
+    { id: "pe-tiny", ...meta, deleted_at: null, sku: "E-TINY", name: "Tiny", category: "Edge", unit_cost: 0.005 },
+    // Found by SKU only: the line names no product id.
+    { id: "pe-sku", ...meta, deleted_at: null, sku: "E-SKU", name: "By SKU", category: "Edge", unit_cost: 2.675 },
+  );
+  const amounts = [1.005, 2.675, 1.115, -1.005, -2.675, 0.1 + 0.2, 12345678.905, 0.015];
+  const names = ["Zed", "Émile", "𝒜lpha", "ｚeta", "Zed", "émile", "Zed", "Émile"];
+  amounts.forEach((amount, i) => {
+    const id = `so-e-${i}`;
+    orders.push({
+      id,
+      ...meta,
+      created_at: i < 4 ? `${day}T10:00:00.000000Z` : `${day}T23:59:59.999999Z`,
+      deleted_at: null,
+      number: i % 4 === 0 ? "SO-EDGE" : `SO-E${i}`, // equal numbers at equal times
+      date: day,
+      customer_id: i % 2 === 0 ? "" : `ce-${i % 3}`, // some named only, by equal names
+      customer: names[i],
+      status: i === 3 ? "Refunded" : i === 4 ? " PAID" : "paid",
+      sales_rep: names[(i + 3) % names.length],
+      remarks: "",
+      terms: "Net 30",
+      subtotal: amount,
+      tax: amount / 10,
+      freight: i === 2 ? 0.005 : 0,
+      total: amount,
+      invoiced: amount,
+      paid: i % 3 === 0 ? amount : 0,
+    });
+    const edgeLines: Array<[string, string, string, number, number]> = [
+      ["pe-half", "E-HALF", "Edge twin", 0.5, 1.005], // 0.5 × 100.01 = 50.005
+      ["pe-3dp", "E-3DP", "Edge twin", 0.1, 1.005], // equal sales and description as above
+      ["", "E-3DP", "Three", 0.2, 2.675], // a row of its own (by SKU), costed as pe-3dp
+      ["", "E-SKU", "By SKU", 3, amount],
+      // Two rows equal in sales, apart only by descriptions that sort apart in UTF-8.
+      ["", i % 2 === 0 ? "E-TINY-A" : "E-TINY-Z", i % 2 === 0 ? "𝒜 tiny" : "ｚ tiny", 1.5, 0.015],
+    ];
+    edgeLines.forEach(([productId, sku, description, quantity, lineTotal], k) => {
+      lines.push({
+        id: `sol-e-${i}-${k}`,
+        ...meta,
+        deleted_at: null,
+        sales_order_id: id,
+        line_number: k === 1 ? 0 : k, // ties in line numbers keep their written order
+        product_id: productId,
+        sku,
+        description,
+        quantity,
+        line_total: lineTotal,
+      });
+    });
+  });
 }
 
 const seeded = seedRows();
@@ -217,12 +284,31 @@ const cases: Array<[what: string, filters: Row, from: string, to: string, limit:
   ["bounds that are no dates", base, "2025-1", "2025-13", null],
   ["a bound beyond ASCII", base, "2025-01-01", "2025-12-31\u00e9", null],
   ["no order at all", { ...base, fromDate: "2030-01-01" }, "", "", null],
+  ["rounding and ordering edges", { ...base, fromDate: "2025-07-15", toDate: "2025-07-15" }, "", "", null],
+  ["the edges, every status, a short limit", { ...base, status: "all" }, "2025-07-15", "2025-07-15", 3],
   ["a negative limit", base, "", "", -1],
 ];
 
 describe("the workspace sales report from the kept columns", () => {
   it.each(cases)("answers what the documents answer: %s", async (_what, filters, from, to, limit) => {
     expect(await fromStore(filters, from, to, limit)).toBe(await fromDocuments(filters, from, to, limit));
+  });
+
+  it("meets the edges on their day: ties, half hundredths and names out of UTF-8 order", async () => {
+    const bundle = JSON.parse(
+      await fromStore({ ...base, fromDate: "2025-07-15", toDate: "2025-07-15" }, "", "", null),
+    ) as { report: Record<string, Array<Record<string, unknown>>> };
+    const rows = bundle.report.productRows;
+    const at = (description: string) => rows.findIndex((r) => r.description === description);
+    const twins = rows.filter((r) => r.description === "Edge twin");
+    expect(twins.map((r) => [r.productId, r.sales])).toEqual([
+      ["pe-half", 8.08],
+      ["pe-3dp", 8.08],
+    ]);
+    expect(rows[at("𝒜 tiny")].sales).toBe(rows[at("ｚ tiny")].sales);
+    expect(at("ｚ tiny")).toBe(at("𝒜 tiny") + 1);
+    expect(rows[at("By SKU")]).toMatchObject({ productId: "pe-sku", category: "Edge" });
+    expect(rows[at("Three")]).toMatchObject({ productId: "pe-3dp", sku: "E-3DP" });
   });
 
   it("reads the documents while a kept row has a field of another type, answering the same", async () => {

@@ -221,6 +221,35 @@ describe("search on the trigram index", () => {
     },
   );
 
+  it("answers from the remembered rows after edits: renamed rows leave their old words behind", () => {
+    const store = open();
+    const row = (id: string, name: string) => parseJsonObject(JSON.stringify({ id, name }));
+    for (let i = 0; i < 20; i++) store.rows.put("products", row(`p-${i}`, `Chai Bora ${i}`));
+    expect(store.rows.search("products", "cha")).toHaveLength(20);
+    // Renamed in place (same place in the table): the old three letters no longer match.
+    store.rows.put("products", row("p-3", "Kahawa Safi"));
+    store.rows.put("products", row("p-7", "Chai Kali"));
+    store.rows.remove("products", ["p-4"]);
+    for (const query of ["cha", "chai bora", "kah", "kali", "bora 1", "ora", "afi kah"]) {
+      expect(store.rows.search("products", query), query).toEqual(likeSearch(store.sql, query, false));
+    }
+    // Enough renames that the index is built afresh, then more on top of it.
+    for (let round = 0; round < 30; round++) {
+      for (let i = 0; i < 20; i += 3) store.rows.put("products", row(`p-${i}`, `Mchele ${round} ${i}`));
+      const query = ["mch", `mchele ${round}`, "cha", "ele 2", `${round} 1`][round % 5];
+      expect(store.rows.search("products", query), query).toEqual(likeSearch(store.sql, query, false));
+    }
+    // Rows far apart in the table's order (written by other means) are found the same way.
+    for (const seq of [5_000, 3_000_000_000]) {
+      store.sql
+        .prepare(`INSERT INTO "products" (seq, id, doc, search_text) VALUES (?, ?, '{}', ?)`)
+        .run(seq, `p-far-${seq}`, `chai mbali ${seq}`);
+      for (const query of ["cha", "mbali", "i mb", "ch"]) {
+        expect(store.rows.search("products", query), query).toEqual(likeSearch(store.sql, query, false));
+      }
+    }
+  });
+
   it("keeps the index in the transaction: a rolled-back write leaves no trace in the answers", () => {
     const store = open();
     const row = (id: string, name: string) => parseJsonObject(JSON.stringify({ id, name }));

@@ -39,8 +39,8 @@ import { isSearchableTable } from "./workspace_search.ts";
  * exactly a substring match; triggers keep it. Terms of three or more characters are matched
  * by the index, shorter ones filter with LIKE over its narrow rows, and a query of short
  * terms only scans those rows instead of the documents. Outside a transaction the search rows
- * are remembered: the index is asked for the last five characters of each long term only
- * (a barcode's leading digits are in every row) and every term filters the remembered rows.
+ * are remembered with a trigram index of their own (search_cache.ts), so a keystroke that
+ * matches thousands of rows reads nothing from the file.
  *
  * Reports: "report_orders", "report_lines" and "report_products" hold, per row of
  * "sales_orders", "sales_order_lines" and "products" (same `seq`), the fields the sales

@@ -3,6 +3,7 @@ import { parseJsonObject, writeJson, type JsonObject } from "../../json.ts";
 import { rowMeta } from "./row_meta.ts";
 import { rowTables } from "./store_tables.ts";
 import { createVersion1Table } from "./store_schema.ts";
+import { SearchCache } from "./search_cache.ts";
 import { ftsQuery, isSearchableTable, likePattern, searchTerms, searchTextOf } from "./workspace_search.ts";
 
 /**
@@ -36,12 +37,6 @@ function wellFormed(text: string): string {
   return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd");
 }
 
-/** The last five characters of a term (three trigrams). */
-function termEnd(term: string): string {
-  const chars = [...term];
-  return chars.length <= 5 ? term : chars.slice(-5).join("");
-}
-
 interface ChangedSearchRow {
   readonly seq: number;
   readonly id: string;
@@ -49,51 +44,9 @@ interface ChangedSearchRow {
   readonly search_text: string;
 }
 
-/** The live rows of one searchable table as its search index holds them, by seq. */
-class SearchCache {
-  readonly rows = new Map<number, { readonly id: string; readonly text: string }>();
-  private readonly seqOf = new Map<string, number>();
-  private order: { ids: string[]; texts: string[] } | null = null;
-
-  constructor(public at: number) {}
-
-  set(seq: number, id: string, text: string): void {
-    const before = this.seqOf.get(id);
-    if (before !== undefined && before !== seq) this.rows.delete(before);
-    this.rows.set(seq, { id, text });
-    this.seqOf.set(id, seq);
-    this.order = null;
-  }
-
-  /** A row gone or deleted; a seq another id has taken since stays that id's. */
-  drop(id: string): void {
-    const seq = this.seqOf.get(id);
-    if (seq === undefined) return;
-    this.seqOf.delete(id);
-    if (this.rows.get(seq)?.id === id) this.rows.delete(seq);
-    this.order = null;
-  }
-
-  /** The ids and search columns in the table's order. */
-  ordered(): { readonly ids: readonly string[]; readonly texts: readonly string[] } {
-    if (!this.order) {
-      const seqs = [...this.rows.keys()].sort((a, b) => a - b);
-      const ids: string[] = [];
-      const texts: string[] = [];
-      for (const seq of seqs) {
-        const row = this.rows.get(seq)!;
-        ids.push(row.id);
-        texts.push(row.text);
-      }
-      this.order = { ids, texts };
-    }
-    return this.order;
-  }
-}
-
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
-  private readonly searches = new Map<string, Database.Statement<string[], string | number>>();
+  private readonly searches = new Map<string, Database.Statement<string[], string>>();
   private readonly searchCaches = new Map<string, SearchCache>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
@@ -209,29 +162,19 @@ export class WorkspaceRows {
     const cache = terms.length > 0 ? this.searchCache(table) : null;
     if (!cache) {
       const short = shortTerms.map(likePattern);
-      const statement = this.searchStatement(table, long.length > 0, short.length, terms.length > 0, false);
+      const statement = this.searchStatement(table, long.length > 0, short.length, terms.length > 0);
       return statement.all(...(long.length > 0 ? [ftsQuery(long), ...short] : short)) as string[];
     }
     // The terms filter the remembered rows as LIKE would: both sides are folded, so a LIKE of
     // "%term%" is a plain substring test (SQLite stores lone surrogates as U+FFFD).
     const wanted = terms.map(wellFormed);
-    const matches = (text: string): boolean => {
-      for (const t of wanted) if (!text.includes(t)) return false;
-      return true;
-    };
+    // The remembered rows answer by their own trigram index; terms all shorter than three
+    // characters filter every remembered row.
+    const indexed = cache.match(wanted);
+    if (indexed) return indexed;
     const ids: string[] = [];
-    if (long.length > 0) {
-      // The index only narrows the rows: the end of each long term, since a long phrase of
-      // common trigrams (a barcode's leading digits) costs more than the rows it leaves.
-      const narrowed = ftsQuery(long.map(termEnd));
-      for (const seq of this.searchStatement(table, true, 0, true, true).all(narrowed) as number[]) {
-        const row = cache.rows.get(seq);
-        if (row && matches(row.text)) ids.push(row.id);
-      }
-      return ids;
-    }
     const { ids: all, texts } = cache.ordered();
-    for (let i = 0; i < texts.length; i++) if (matches(texts[i])) ids.push(all[i]);
+    for (let i = 0; i < texts.length; i++) if (wanted.every((t) => texts[i].includes(t))) ids.push(all[i]);
     return ids;
   }
 
@@ -240,21 +183,19 @@ export class WorkspaceRows {
     long: boolean,
     short: number,
     any: boolean,
-    bySeq: boolean,
-  ): Database.Statement<string[], string | number> {
-    const key = `${table}/${long}/${short}/${any}/${bySeq}`;
+  ): Database.Statement<string[], string> {
+    const key = `${table}/${long}/${short}/${any}`;
     let statement = this.searches.get(key);
     if (!statement) {
       // Built from the number of terms only; the terms themselves are bound.
       const fts = quoted(`${table}__fts`);
-      const column = bySeq ? "rowid" : "id";
       const where = Array.from({ length: short }, () => " AND search_text LIKE ? ESCAPE '\\'").join("");
       const sql = long
-        ? `SELECT ${column} FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
+        ? `SELECT id FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
         : any
-          ? `SELECT ${column} FROM ${fts} WHERE true${where} ORDER BY rowid`
+          ? `SELECT id FROM ${fts} WHERE true${where} ORDER BY rowid`
           : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
-      statement = this.sql.prepare<string[], string | number>(sql).pluck();
+      statement = this.sql.prepare<string[], string>(sql).pluck();
       this.searches.set(key, statement);
     }
     return statement;
