@@ -26,6 +26,7 @@ import { localAuthProvider } from "./local_auth_provider.ts";
 import { localAccountsProvider } from "./local_auth_providers.ts";
 import { signInNotice, type AuthNotice } from "./local_session.ts";
 import { confirmReturnToCloudActivation } from "./return_to_cloud_activation.ts";
+import { useLockScreenRecovery } from "./lock_screen_recovery.tsx";
 
 // lucide log-in
 export const signInIcon = 0xe10d;
@@ -100,6 +101,7 @@ export function LockScreen() {
   usernameNow.current = username;
   const usePinNow = useRef(usePin);
   usePinNow.current = usePin;
+  const recovery = useLockScreenRecovery(screen, container, username, setNotice);
 
   // The one-time prefill of the last person to sign in here, never over typed text.
   useEffect(() => {
@@ -193,7 +195,7 @@ export function LockScreen() {
     />
   );
   const signIn = () => void submit();
-  const body: ReactNode[] = [
+  const usernameField = (
     <_AuthField key="username" label={t.username}>
       <MvutoTextField
         dataKey="lock.username"
@@ -204,7 +206,20 @@ export function LockScreen() {
         autofocus
         autofillHints={["username"]}
       />
-    </_AuthField>,
+    </_AuthField>
+  );
+  if (!lanClient && recovery.grantHeld) {
+    // While a recovery grant is held: the new password only, no sign-in and no links.
+    return (
+      <_AuthFrame
+        dataKey="lock.screen"
+        title={t.title}
+        body={[usernameField, <_AuthMessage key="message" notice={shownNotice} />, ...recovery.form]}
+      />
+    );
+  }
+  const body: ReactNode[] = [
+    usernameField,
     <_AuthField
       key="secret"
       label={usePin ? t.pin : t.password}
@@ -239,7 +254,12 @@ export function LockScreen() {
     );
   }
   if (!lanClient) {
-    body.push(<SetupLinkRow key="links">{cloudLink}</SetupLinkRow>);
+    body.push(
+      <SetupLinkRow key="links">
+        {recovery.link}
+        {cloudLink}
+      </SetupLinkRow>,
+    );
   } else {
     const trouble = hubNotice(hub.state);
     if (trouble) body.push(<_AuthMessage key="hub" notice={trouble} />);

@@ -12,11 +12,34 @@ import { accountStorageKey, NativeCloudLoginModel, type CloudLoginSms } from "./
 import { NativeCloudLoginScreen } from "./native_cloud_login_screen.tsx";
 import type { ProviderReader } from "./owner_recovery_controller.ts";
 import { openStoreHandle } from "./owner_recovery_providers.ts";
+import { smsCodeListener, type SmsCodeListener } from "./sms_code_listener.ts";
+import { hostPlatformProvider } from "../../platform_support.ts";
 
-/** The SMS code reader the screen starts for a phone number; none where the platform has none. */
-export const cloudLoginSmsProvider = provider<CloudLoginSms | null>(() => null, {
-  name: "cloudLoginSmsProvider",
-});
+/** The shared SMS listener as the screen uses it: a signature, then one code per listen. */
+export function smsCloudLogin(listener: SmsCodeListener): CloudLoginSms {
+  return {
+    signature: () => listener.appSignature(),
+    listen(onCode) {
+      let stopped = false;
+      void listener.listenForCode().then((code) => {
+        if (!stopped && code !== null) onCode(code);
+      });
+      return () => {
+        stopped = true;
+        listener.stop();
+      };
+    },
+  };
+}
+
+/** The SMS code reader the screen starts for a phone number: on phones only. */
+export const cloudLoginSmsProvider = provider<CloudLoginSms | null>(
+  (ref) => {
+    const platform = ref.watch(hostPlatformProvider);
+    return platform.hasValue && platform.value === "android" ? smsCloudLogin(smsCodeListener) : null;
+  },
+  { name: "cloudLoginSmsProvider" },
+);
 
 export interface NativeCloudLoginOptions {
   readonly baseUrl: string;
