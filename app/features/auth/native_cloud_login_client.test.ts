@@ -85,7 +85,9 @@ describe("requesting and verifying a code", () => {
     await c.verify("123456").catch(() => null);
     expect(sent(accountPaths.codeVerify)[0].json).toMatchObject({ challengeId: null, codeVerifier: null });
     cloud.switchPath(accountPaths.codeRequest, { status: 200, body: "okTrue", times: 1 });
-    await expect(c.request("owner@duka.tz")).rejects.toThrow("without a challenge");
+    await expect(c.request("owner@duka.tz")).rejects.toThrow(
+      "Mvuto Cloud did not start a sign-in for this code. Ask for a new code.",
+    );
     c.close();
   });
 });

@@ -15,6 +15,8 @@ import {
 export type CloudData = Record<string, unknown>;
 
 export const signInRefusedFallback = "Unable to complete sign-in. Please try again.";
+export const cloudUnreadableAnswer = "Mvuto Cloud sent an answer this app cannot read. Try again.";
+export const cloudNoChallenge = "Mvuto Cloud did not start a sign-in for this code. Ask for a new code.";
 
 export interface NativeCloudLoginClientOptions {
   /** How long one exchange may take, in milliseconds (30 seconds). */
@@ -91,12 +93,12 @@ export class NativeCloudLoginClient {
     try {
       decoded = JSON.parse(text);
     } catch {
-      throw new CloudFormatException(`Mvuto Cloud sent an answer that is not JSON (status ${status}).`);
+      throw new CloudFormatException(cloudUnreadableAnswer);
     }
     if (!isObject(decoded))
       throw new CloudFormatException("Mvuto Cloud sent an answer that is not an object.");
     if (status < 400 && decoded.ok === true) {
-      if (!isObject(decoded.data)) throw new CloudFormatException("Mvuto Cloud sent an answer without data.");
+      if (!isObject(decoded.data)) throw new CloudFormatException(cloudUnreadableAnswer);
       return { ...decoded.data };
     }
     const error = isObject(decoded.error) ? decoded.error : null;
@@ -126,7 +128,7 @@ export class NativeCloudLoginClient {
       },
     );
     if (typeof data.challengeId !== "string") {
-      throw new CloudFormatException("Mvuto Cloud sent a code request answer without a challenge.");
+      throw new CloudFormatException(cloudNoChallenge);
     }
     this.challengeId = data.challengeId;
     return data;

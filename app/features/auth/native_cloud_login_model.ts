@@ -1,7 +1,11 @@
 import { errorText } from "@mvuto/native/errors/error_text";
 import { accountPaths } from "@mvuto/native/cloud_protocol";
 import { domainBase64UrlEncodeBytes } from "@mvuto/native/api/domain/encodings";
-import type { CloudData, NativeCloudLoginClient } from "./native_cloud_login_client.ts";
+import {
+  cloudUnreadableAnswer,
+  type CloudData,
+  type NativeCloudLoginClient,
+} from "./native_cloud_login_client.ts";
 import { CloudFormatException, NativeCloudLoginException } from "./native_cloud_login_exception.ts";
 
 /**
@@ -279,8 +283,7 @@ export class NativeCloudLoginModel {
 
   private async loadCompanies(): Promise<void> {
     const data = await this.options.client.call(accountPaths.companies, { token: await this.token() });
-    if (!Array.isArray(data.companies))
-      throw new CloudFormatException("Mvuto Cloud sent no list of businesses.");
+    if (!Array.isArray(data.companies)) throw new CloudFormatException(cloudUnreadableAnswer);
     const companies = data.companies.filter(
       (c): c is CloudData => typeof c === "object" && c !== null && !Array.isArray(c),
     );
@@ -309,7 +312,7 @@ export class NativeCloudLoginModel {
       });
       const company = data.company;
       if (typeof company !== "object" || company === null || Array.isArray(company)) {
-        throw new CloudFormatException("Mvuto Cloud sent no business.");
+        throw new CloudFormatException(cloudUnreadableAnswer);
       }
       if (!this.active) return;
       this.set({ businesses: [company as CloudData] });

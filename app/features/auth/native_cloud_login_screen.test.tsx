@@ -9,6 +9,7 @@ import { devicePrefsFileProvider } from "../../device_prefs.ts";
 import { deviceLocalesProvider } from "../../l10n/locale_provider.ts";
 import { NativeCloudLoginModel, type CloudLoginClient } from "./native_cloud_login_model.ts";
 import { NativeCloudLoginScreen } from "./native_cloud_login_screen.tsx";
+import { NativeCloudLoginException } from "./native_cloud_login_exception.ts";
 
 beforeAll(async () => {
   await EngineLib.instance.init();
@@ -72,5 +73,21 @@ describe("the sign-in page", () => {
     expect(input(container, "native.registration-name").autocomplete).toBe("name");
     fireEvent.change(input(container, "native.identifier"), { target: { value: "0712 345 678" } });
     expect(input(container, "native.identifier").inputMode).toBe("email");
+  });
+
+  it("shows the cloud's refusal fallback in Swahili", async () => {
+    const refusing = {
+      ...client,
+      request: async () => {
+        throw new NativeCloudLoginException("Unable to complete sign-in. Please try again.");
+      },
+    } as unknown as CloudLoginClient;
+    const model = new NativeCloudLoginModel({ client: refusing, onClose: () => undefined });
+    const { container } = show(model, "sw");
+    fireEvent.change(input(container, "native.identifier"), { target: { value: "a@b.tz" } });
+    await act(() => model.send());
+    expect(container.querySelector('[data-key="native.error"]')!.textContent).toContain(
+      "Imeshindikana kukamilisha kuingia. Tafadhali jaribu tena.",
+    );
   });
 });

@@ -1,11 +1,11 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import { MvutoAlert, MvutoButton, MvutoFormRow, MvutoTextField } from "@mvuto/ui";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
-import { failureMessage } from "../../l10n/failure_messages.ts";
 import { SetupPrimaryAction, SetupShell } from "../onboarding/setup_shell.tsx";
 import type { NativeCloudLoginModel } from "./native_cloud_login_model.ts";
 import {
   cloudLoginCodeSubtitle,
+  cloudLoginFailure,
   cloudLoginResendIn,
   cloudLoginText,
   type CloudLoginTextKey,
@@ -180,7 +180,7 @@ export function NativeCloudLoginScreen({ model }: { readonly model: NativeCloudL
         key="error"
         dataKey="native.error"
         variant="info"
-        title={failureMessage(l10n, state.error)}
+        title={cloudLoginFailure(l10n, state.error)}
       />,
     );
   }

@@ -1,5 +1,12 @@
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import { failureMessage } from "../../l10n/failure_messages.ts";
+import { incompleteSignIn } from "@mvuto/native/cloud_protocol";
+import {
+  cloudNoChallenge,
+  cloudUnreadableAnswer,
+  signInRefusedFallback,
+} from "./native_cloud_login_client.ts";
 
 /** The cloud sign-in screen's words, English and Swahili. */
 const texts = {
@@ -53,4 +60,18 @@ export function cloudLoginCodeSubtitle(l10n: MvutoLocalizations, identifier: str
 
 export function cloudLoginResendIn(l10n: MvutoLocalizations, seconds: number): string {
   return isSwahili(l10n) ? `Tuma tena baada ya sekunde ${seconds}` : `Resend in ${seconds}s`;
+}
+
+/** The sign-in's own sentences in Swahili; everything else through the failure message table. */
+const failures: ReadonlyMap<string, string> = new Map([
+  [signInRefusedFallback, "Imeshindikana kukamilisha kuingia. Tafadhali jaribu tena."],
+  [incompleteSignIn, "Mvuto imerudisha taarifa za kuingia zisizokamilika. Jaribu tena."],
+  [cloudUnreadableAnswer, "Mvuto Cloud imetuma jibu ambalo programu hii haiwezi kusoma. Jaribu tena."],
+  [cloudNoChallenge, "Mvuto Cloud haikuanzisha kuingia kwa msimbo huu. Omba msimbo mpya."],
+]);
+
+export function cloudLoginFailure(l10n: MvutoLocalizations, error: string): string {
+  // The host's refusals arrive in their text form, "Exception: " before the sentence.
+  const swahili = isSwahili(l10n) ? failures.get(error.replace(/^(Exception|Bad state): /, "")) : undefined;
+  return swahili ?? failureMessage(l10n, error);
 }

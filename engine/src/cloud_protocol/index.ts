@@ -215,3 +215,6 @@ export const accountHeaders = {
 
 /** The answer keys that carry a secret: the host keeps them and hands the page references. */
 export const cloudSecretKeys = ["accessToken", "refreshToken", "grant"] as const;
+
+/** The host's refusal of a sign-in answer whose tokens, account or expiry are not the cloud's. */
+export const incompleteSignIn = "Mvuto returned an incomplete sign-in. Try again.";

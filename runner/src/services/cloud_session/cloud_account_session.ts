@@ -1,4 +1,4 @@
-import { accountPaths, cloudTokenPrefixes } from "@mvuto/engine/cloud_protocol";
+import { accountPaths, cloudTokenPrefixes, incompleteSignIn } from "@mvuto/engine/cloud_protocol";
 import type { HostSecureStrings } from "../secure_store.ts";
 
 /**
@@ -7,7 +7,6 @@ import type { HostSecureStrings } from "../secure_store.ts";
  * refreshes it once it would expire within 30 seconds (one refresh shared by all who ask),
  * `signOut` forgets everything and revokes the refresh token at the cloud, ignoring failures.
  */
-export const incompleteSignIn = "Mvuto returned an incomplete sign-in. Try again.";
 
 /** The session's own refusal, by the sentence the page shows. */
 export class CloudSessionException extends Error {
