@@ -7,7 +7,7 @@ import { ProviderScope } from "@mvuto/state/react";
 import { appUserEntityCodec } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { englishContext } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -157,9 +157,10 @@ describe("returning to cloud activation", () => {
     });
     const notice = await ask("confirm", () => returnToCloudFromScreen(englishContext(), container));
     expect(notice?.tone).toBe("error");
-    // Shown through the failure table, which maps the prefix and the cause's own text form.
-    expect(failureMessage(new MvutoLocalizationsEn(), notice?.message)).toBe(
-      "Could not return to cloud activation: the disk is full",
+    // The cause is the error's one text form; the failure table leaves an unknown cause as it came.
+    expect(notice?.message).toBe("Could not return to cloud activation: Exception: the disk is full");
+    expect(failureMessage(new MvutoLocalizationsSw(), notice?.message)).toBe(
+      "Haikuweza kurudi kwenye uamilishaji wa wingu: Exception: the disk is full",
     );
   });
 });
