@@ -5,7 +5,9 @@ import { accountPaths } from "@mvuto/engine/cloud_protocol";
 import { startStandInCloud, type StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
 import { cloudRelayService, type RelayAnswer, type RelayRequest } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
+import { hostConfigFrom } from "../host_config.ts";
 import { HostServiceTable } from "./host_service.ts";
+import { createHostServices } from "./index.ts";
 
 let cloud: StandInCloud;
 let other: StandInCloud;
@@ -174,5 +176,31 @@ describe("secrets stay in the host", () => {
     });
     expect([answer.status, answer.body]).toEqual([502, "<html><body>502 Bad Gateway</body></html>"]);
     expect(answer.headers).toEqual([["content-type", "text/html"]]);
+  });
+});
+
+describe("the configured cloud", () => {
+  it("is MVUTO_CLOUD_URL read trimmed at start, and the host's services relay to it", async () => {
+    expect([" ", ""].map((v) => hostConfigFrom({ MVUTO_CLOUD_URL: v }).cloudUrl)).toEqual([null, null]);
+    const config = hostConfigFrom({ MVUTO_CLOUD_URL: `  ${cloud.url}  `, MVUTO_SECURE_BACKEND: "file" });
+    expect(config.cloudUrl).toBe(cloud.url);
+    const table = createHostServices({ config, root: "/nonexistent", appDir: "/nonexistent" });
+    const answer = await table.answer(
+      {
+        service: "cloudRelay",
+        method: "send",
+        args: [
+          {
+            storeHandle: null,
+            method: "POST",
+            url: `${cloud.url}${accountPaths.sessionRevoke}`,
+            headers: [["content-type", "application/json"]],
+            body: "{}",
+          },
+        ],
+      },
+      { connectionId: "page" },
+    );
+    expect(answer).toMatchObject({ value: { status: 200 } });
   });
 });
