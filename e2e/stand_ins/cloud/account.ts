@@ -66,6 +66,8 @@ export class AccountArea implements RouteArea {
   /** The "resendAfter" of request answers; null leaves it out. */
   resendAfter: number | null = 30;
   approvalBend: ApprovalBend | null = null;
+  /** Told every code sent (the stand-in on its own prints them, as a real cloud would mail them). */
+  codeSent: ((identifier: string, code: string) => void) | null = null;
   private nextId = 1;
 
   readonly routes: readonly StandInRoute[];
@@ -161,6 +163,7 @@ export class AccountArea implements RouteArea {
       used: false,
     });
     this.lastCode.set(identifier.toLowerCase(), code);
+    this.codeSent?.(identifier, code);
     const data: Record<string, unknown> = { challengeId, identifier };
     if (this.resendAfter !== null) data.resendAfter = this.resendAfter;
     reply.data(data);
