@@ -5,10 +5,15 @@ import { accountPaths } from "@mvuto/native/cloud_protocol";
 import { appUserEntityCodec, settingsEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { startStandInCloud, type StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
-import { auditLogsRepositoryProvider, settingsRepositoryProvider } from "../../providers.ts";
+import {
+  auditLogsRepositoryProvider,
+  settingsProvider,
+  settingsRepositoryProvider,
+} from "../../providers.ts";
 import { localizedHttpClient } from "../../l10n/locale_http_client.ts";
 import { MvutoLocale } from "../../l10n/mvuto_locale.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { until } from "../../testing/wait.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import {
   connectivityServiceProvider,
@@ -23,6 +28,7 @@ import { NativeCloudLoginClient } from "./native_cloud_login_client.ts";
 import { readRecoveryGrant, recoveryTexts, type RecoverySignInStep } from "./owner_recovery_controller.ts";
 import { OwnerRecoveryException, OwnerRecoveryGrant } from "./owner_recovery_grant.ts";
 import {
+  desktopRecoveryGatewayProvider,
   ownerRecoveryAvailableProvider,
   ownerRecoveryProvider,
   openStoreHandle,
@@ -85,7 +91,9 @@ async function start(
     }),
   );
   await container.read(allUsersProvider.future);
-  await waitFor(() => container.read(ownerRecoveryAvailableProvider) || options.serverBaseUrl !== undefined);
+  container.listen(settingsProvider, () => undefined);
+  container.listen(ownerRecoveryAvailableProvider, () => undefined);
+  await until(() => container.read(settingsProvider).value?.id === "settings-1");
   return container.read(ownerRecoveryProvider);
 }
 
@@ -94,10 +102,6 @@ function connectivity(kinds: readonly ("wifi" | "none")[] | null): ConnectivityS
     checkConnectivity: () => (kinds === null ? new Promise(() => undefined) : Promise.resolve(kinds)),
     changes: { subscribe: () => ({ unsubscribe: () => undefined }) },
   };
-}
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 /** The cloud sign-in as the screen would make it, through the host's relay. */
@@ -137,6 +141,9 @@ describe("refusals before the cloud is asked", () => {
     const counted = container.listen(allUsersProvider, () => (usersBuilt += 1));
     usersBuilt = 0;
     await expect(controller.begin(signIn, "")).rejects.toThrow(recoveryTexts.lanClient);
+    // Everything else is in place: only the hub keeps recovery off.
+    await until(() => container.read(lanConnectionProvider).hasValue);
+    expect(container.read(desktopRecoveryGatewayProvider)).not.toBeNull();
     expect(container.read(ownerRecoveryAvailableProvider)).toBe(false);
     expect(usersBuilt).toBe(0);
     counted.close();
@@ -166,7 +173,7 @@ describe("refusals before the cloud is asked", () => {
       overrides: [connectivityServiceProvider.overrideWithValue(connectivity(["none"]))],
     });
     container.listen(networkOnlineProvider, () => undefined);
-    await waitFor(() => container.read(networkOnlineProvider).hasValue);
+    await until(() => container.read(networkOnlineProvider).hasValue);
     markRequests();
     await expect(controller.begin(signIn, "")).rejects.toThrow(recoveryTexts.offline);
     expect(since()).toEqual([]);
