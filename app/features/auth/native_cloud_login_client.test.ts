@@ -155,3 +155,28 @@ describe("revoking", () => {
     ).rejects.toThrow("Sign in again.");
   });
 });
+
+describe("the stand-in's businesses", () => {
+  it("makes one business per request key, and refuses a company the account does not hold", async () => {
+    const c = client();
+    await c.request("owner@duka.tz");
+    const session = await c.verify(cloud.areas.account.codeFor("owner@duka.tz")!);
+    const token = session.accessToken as string;
+    const create = () =>
+      c.call(accountPaths.companies, { token, body: { companyName: "Duka", requestKey: "k".repeat(32) } });
+    const [first, again] = [await create(), await create()];
+    expect(again.company).toEqual(first.company);
+    const listed = await c.call(accountPaths.companies, { token });
+    expect((listed.companies as unknown[]).length).toBe(2);
+    await expect(
+      c.call(accountPaths.deviceConnect, {
+        token,
+        company: "co-other",
+        body: { deviceId: "d", deviceKeyThumbprint: "t" },
+      }),
+    ).rejects.toThrow("This account cannot act for that business.");
+    await expect(c.call(accountPaths.companies, { token: session.refreshToken as string })).rejects.toThrow(
+      "Your Mvuto Cloud session ended. Sign in again.",
+    );
+  });
+});

@@ -95,6 +95,15 @@ describe("what the relay refuses without sending anything", () => {
     ).rejects.toThrow("only over https");
   });
 
+  it("carries no body over its row's cap", async () => {
+    const before = cloud.requests().length;
+    const body = JSON.stringify({ identifier: "x".repeat(300 * 1024) });
+    await expect(
+      relay(cloud.url).send({ url: `${cloud.url}${accountPaths.codeRequest}`, body }),
+    ).rejects.toThrow("carries too much");
+    expect(cloud.requests().length).toBe(before);
+  });
+
   it("does not follow a redirect", async () => {
     const before = cloud.requests().length;
     await expect(
