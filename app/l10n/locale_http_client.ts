@@ -45,10 +45,13 @@ export class LocaleHttpClient implements HttpClient {
   }
 }
 
-/** A client over the installed one (or `fetch`) that tells the server the language `locale()` gives now. */
-export function localizedHttpClient(locale: () => MvutoLocale): LocaleHttpClient {
-  const inner = installedClient ? installedClient() : new FetchHttpClient();
-  return new LocaleHttpClient(inner, () => MvutoLocale.acceptLanguage(locale()));
+/**
+ * A client over the installed one (tests), else over `inner` (the host's cloud relay), else `fetch`,
+ * that tells the server the language `locale()` gives now.
+ */
+export function localizedHttpClient(locale: () => MvutoLocale, inner?: () => HttpClient): LocaleHttpClient {
+  const client = installedClient ? installedClient() : inner ? inner() : new FetchHttpClient();
+  return new LocaleHttpClient(client, () => MvutoLocale.acceptLanguage(locale()));
 }
 
 /** Shown where this device may not host a workspace; English only. */

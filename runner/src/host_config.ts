@@ -21,6 +21,8 @@ export interface HostConfig {
   readonly secureBackend: "auto" | "file";
   /** Where the file backend keeps its one file: `MVUTO_SECURE_DIR`, else ~/.config/mvuto. */
   readonly secureDir: string;
+  /** `MVUTO_CLOUD_URL`, trimmed; the cloud's base address, or null when unset or empty. */
+  readonly cloudUrl: string | null;
 }
 
 export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
@@ -32,6 +34,7 @@ export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
     devPages: env.MVUTO_DEV_PAGES === "1",
     secureBackend: env.MVUTO_SECURE_BACKEND === "file" ? "file" : "auto",
     secureDir: path.resolve(env.MVUTO_SECURE_DIR || path.join(os.homedir(), ".config", "mvuto")),
+    cloudUrl: env.MVUTO_CLOUD_URL?.trim() || null,
   };
 }
 

@@ -24,6 +24,13 @@ export interface PathSwitch {
   /** Answer this status instead (401, 403, 500, …), with `error` as the body's message. */
   readonly status?: number;
   readonly error?: string;
+  /**
+   * The switched answer's body: "error" (the default) an error object with code and user message,
+   * "noUserMessage" one without its message, "none" no error object at all, "okTrue" the envelope
+   * of a success (`{"ok": true, "data": {}}`) under the switched status, "okFalse" a 200 answer
+   * with "ok" false and the error object, "notJson" an HTML page.
+   */
+  readonly body?: "error" | "noUserMessage" | "none" | "okTrue" | "okFalse" | "notJson";
   /** Wait this long before handling. */
   readonly delayMs?: number;
   /** Handle the request, then drop the connection instead of answering. */
@@ -34,6 +41,8 @@ export interface PathSwitch {
 
 export interface TokenGrant {
   readonly companies: readonly string[];
+  /** The cloud account the token signs in, for the account routes. */
+  readonly accountId?: string;
 }
 
 /** The one token table of the stand-in. */
@@ -50,15 +59,23 @@ export class TokenTable {
     this.grants.delete(token);
   }
 
+  /** What a token of this kind grants, or null when it is unknown or of another kind. */
+  lookup(token: string, kind: keyof typeof cloudTokenPrefixes): TokenGrant | null {
+    if (!token.startsWith(cloudTokenPrefixes[kind])) return null;
+    return this.grants.get(token) ?? null;
+  }
+
+  /** The grant of a bearer access token; a refresh token is no bearer. */
   grantOf(authorization: string | undefined): TokenGrant | null {
     const match = /^Bearer (\S+)$/.exec(authorization ?? "");
-    return match ? (this.grants.get(match[1]) ?? null) : null;
+    return match ? this.lookup(match[1], "access") : null;
   }
 }
 
 export class StandInReply {
   status = 200;
   body: string | null = null;
+  contentType = "application/json";
 
   json(value: unknown, status = 200): void {
     this.status = status;
@@ -71,8 +88,14 @@ export class StandInReply {
     this.body = json;
   }
 
+  /** A refusal in the cloud's envelope; "message" too, which the sync clients read. */
   error(status: number, code: string, message: string): void {
-    this.json({ ok: false, error: { code, message } }, status);
+    this.json({ ok: false, error: { code, message, userMessage: message } }, status);
+  }
+
+  /** A success in the cloud's envelope. */
+  data(value: Record<string, unknown>): void {
+    this.json({ ok: true, data: value });
   }
 }
 
@@ -110,6 +133,28 @@ function readBody(request: http.IncomingMessage): Promise<string> {
   });
 }
 
+function switchedReply(reply: StandInReply, setting: PathSwitch): void {
+  const status = setting.status ?? 200;
+  const code = `HTTP_${status}`;
+  const message = setting.error ?? "Switched off for this test.";
+  switch (setting.body ?? "error") {
+    case "error":
+      return reply.error(status, code, message);
+    case "noUserMessage":
+      return reply.json({ ok: false, error: { code } }, status);
+    case "none":
+      return reply.json({ ok: false }, status);
+    case "okTrue":
+      return reply.json({ ok: true, data: {} }, status);
+    case "okFalse":
+      return reply.json({ ok: false, error: { code, message, userMessage: message } }, 200);
+    case "notJson":
+      reply.status = status;
+      reply.contentType = "text/html";
+      reply.body = "<html><body>502 Bad Gateway</body></html>";
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Starts the stand-in with the given route areas on 127.0.0.1 (port 0: a free one). */
@@ -140,8 +185,8 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
         if (--setting.left <= 0) switches.delete(url.pathname);
         if (setting.delayMs) await sleep(setting.delayMs);
       }
-      if (setting?.status) {
-        reply.error(setting.status, `HTTP_${setting.status}`, setting.error ?? "Switched off for this test.");
+      if (setting?.status || (setting?.body && setting.body !== "error")) {
+        switchedReply(reply, setting);
       } else {
         const route = routes.find(
           (r) =>
@@ -161,7 +206,7 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
         res.socket?.destroy();
         return;
       }
-      res.writeHead(reply.status, { "content-type": "application/json" });
+      res.writeHead(reply.status, { "content-type": reply.contentType });
       res.end(reply.body ?? "{}");
     })();
   });

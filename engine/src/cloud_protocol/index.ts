@@ -187,3 +187,34 @@ export function impliedSummaryEndpoint(status: string, summary: string | null): 
 
 /** Prefixes of the tokens the cloud mints, so a holder can tell an access token from others. */
 export const cloudTokenPrefixes = { access: "mvat_", refresh: "mvrt_" } as const;
+
+/**
+ * Paths of the account, sign-in and owner-recovery calls (PROTOCOL.md, "Accounts"). The
+ * device-connection path is ours: the cloud's own is not named anywhere else.
+ */
+export const accountPaths = {
+  codeRequest: "/api/auth/code/request",
+  registrationRequest: "/api/auth/registration/request",
+  codeVerify: "/api/auth/code/verify",
+  registrationVerify: "/api/auth/registration/verify",
+  sessionRevoke: "/api/cloud/session/revoke",
+  sessionRefresh: "/api/cloud/session/refresh",
+  companies: "/api/cloud/companies",
+  deviceConnect: "/api/cloud/devices/connect",
+  recoveryAuthorize: "/api/cloud/recovery/authorize",
+  recoveryConsume: "/api/desktop/recovery/consume",
+} as const;
+
+/** Request headers of the account calls. */
+export const accountHeaders = {
+  authorization: "authorization",
+  company: "x-mvuto-company-id",
+  contentType: "content-type",
+  acceptLanguage: "accept-language",
+} as const;
+
+/** The answer keys that carry a secret: the host keeps them and hands the page references. */
+export const cloudSecretKeys = ["accessToken", "refreshToken", "grant"] as const;
+
+/** The host's refusal of a sign-in answer whose tokens, account or expiry are not the cloud's. */
+export const incompleteSignIn = "Mvuto returned an incomplete sign-in. Try again.";

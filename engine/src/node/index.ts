@@ -74,3 +74,5 @@ export {
 } from "./backup/store_picked_backup.ts";
 export { LocalCredentials, newCredentialSalt } from "./credentials/local_credentials.ts";
 export { credentialRowsRefusal, pageCallNamesCredentials } from "./credentials/page_store_guard.ts";
+// The device identity's encodings, for the host's key store (the same functions as the operations).
+export { base64UrlDecodeBytes, base64UrlEncodeBytes, canonicalJson } from "../domain/encodings.ts";

@@ -111,6 +111,7 @@ describe("the config and devicePrefs services", () => {
       devPages: false,
       secureBackend: "file",
       secureDir: path.join(dir, "secure"),
+      cloudUrl: null,
     };
   });
   afterEach(async () => {

@@ -7,7 +7,11 @@ import { devicePrefsService } from "./device_prefs.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { printersService } from "./printers.ts";
 import { rootFilesService } from "./root_files.ts";
-import { secureStringStoreService } from "./secure_store.ts";
+import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
+import { cloudRelayService } from "./cloud_relay.ts";
+import { CloudReferences } from "./cloud_session/cloud_references.ts";
+import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
+import { deviceIdentityKey } from "./cloud_session/device_identity.ts";
 import { workspaceRootService } from "./workspace_root.ts";
 
 export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
@@ -25,17 +29,23 @@ export interface HostServiceContext {
 
 /** Every service the page may ask of this host, one line each. */
 export function createHostServices(context: HostServiceContext): HostServiceTable {
+  const secure = new HostSecureStore({
+    backend: context.config.secureBackend,
+    secureDir: context.config.secureDir,
+    root: context.root,
+  });
+  // One reference table: the relay and the sessions hand out and take back the same references.
+  const references = new CloudReferences();
+  const cloud = { cloudUrl: context.config.cloudUrl, stores: context.engine?.stores, references };
   return new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: devicePrefsService(context.config.supportDir),
     printers: printersService({ platform: context.config.hostPlatform }),
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: rootFilesService(context.root),
-    secureStore: secureStringStoreService({
-      backend: context.config.secureBackend,
-      secureDir: context.config.secureDir,
-      root: context.root,
-    }),
+    secureStore: secureStringStoreService(secure, [deviceIdentityKey]),
+    cloudRelay: cloudRelayService(cloud),
+    cloudSession: cloudSessionService({ ...cloud, secure }),
     ...(context.engine
       ? {
           changesSince: changesSinceService(context.engine.stores),

@@ -3,7 +3,7 @@ import { chmod, mkdir, realpath, rm } from "node:fs/promises";
 import path from "node:path";
 import { writeFileAtomic } from "../atomic_write.ts";
 import { readTextOrNull } from "../read_text_or_null.ts";
-import { textArg, type HostService } from "./host_service.ts";
+import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
 
 /** Where every secret lives: one entry holding one JSON map, so removing all is one delete. */
 export const secureStoreService = "mvuto_secure_storage_v1";
@@ -134,56 +134,89 @@ function failureOf(error: unknown): SecureFailure {
   return { code: typeof code === "string" && code !== "" ? code : null, message };
 }
 
+/** The device's secure strings as the host itself reads them; every failure is thrown. */
+export interface HostSecureStrings {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
 /**
  * The secure string store of this device, by key. Calls run one at a time, so two writes never
  * lose each other's key in the shared map. No key or value is ever logged or put in an error.
  */
-export function secureStringStoreService(options: SecureStoreOptions): HostService {
-  let entry: Promise<SecretEntry> | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
-  const run = <T>(step: (entry: SecretEntry) => Promise<T>): Promise<SecureAnswer<T>> => {
-    const next = queue.then(async (): Promise<SecureAnswer<T>> => {
-      try {
-        entry ??= chooseEntry(options);
-        return { value: await step(await entry) };
-      } catch (error) {
-        return { failure: failureOf(error) };
-      }
+export class HostSecureStore implements HostSecureStrings {
+  private entry: Promise<SecretEntry> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: SecureStoreOptions) {}
+
+  private run<T>(step: (entry: SecretEntry) => Promise<T>): Promise<T> {
+    const next = this.queue.then(async () => {
+      this.entry ??= chooseEntry(this.options);
+      return step(await this.entry);
     });
-    queue = next;
+    this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.run(async (e) => parseMap(await e.read()).get(key) ?? null);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.run(async (e) => {
+      const map = parseMap(await e.read());
+      map.set(key, value);
+      await e.write(JSON.stringify(Object.fromEntries(map)));
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.run(async (e) => {
+      const map = parseMap(await e.read());
+      if (!map.delete(key)) return;
+      if (map.size === 0) await e.remove();
+      else await e.write(JSON.stringify(Object.fromEntries(map)));
+    });
+  }
+
+  deleteAll(): Promise<void> {
+    return this.run((e) => e.remove());
+  }
+}
+
+async function answerOf<T>(step: Promise<T>): Promise<SecureAnswer<T>> {
+  try {
+    return { value: await step };
+  } catch (error) {
+    return { failure: failureOf(error) };
+  }
+}
+
+/**
+ * The page's door to the secure store. Keys the host keeps for itself (the device's private
+ * key) are out of its reach: the page gets what is derived from them through other services.
+ */
+export function secureStringStoreService(
+  options: SecureStoreOptions | HostSecureStore,
+  hostOnlyKeys: readonly string[] = [],
+): HostService {
+  const store = options instanceof HostSecureStore ? options : new HostSecureStore(options);
+  const pageKey = (args: readonly unknown[]) => {
+    const key = textArg(args, 0, "key");
+    if (hostOnlyKeys.includes(key)) throw new ServiceArgumentError("This key is kept by the host.");
+    return key;
   };
   return {
     methods: {
-      read: (args) => {
-        const key = textArg(args, 0, "key");
-        return run(async (e) => parseMap(await e.read()).get(key) ?? null);
-      },
+      read: (args) => answerOf(store.read(pageKey(args))),
       write: (args) => {
-        const key = textArg(args, 0, "key");
-        const value = textArg(args, 1, "value");
-        return run(async (e) => {
-          const map = parseMap(await e.read());
-          map.set(key, value);
-          await e.write(JSON.stringify(Object.fromEntries(map)));
-          return null;
-        });
+        const key = pageKey(args);
+        return answerOf(store.write(key, textArg(args, 1, "value")).then(() => null));
       },
-      delete: (args) => {
-        const key = textArg(args, 0, "key");
-        return run(async (e) => {
-          const map = parseMap(await e.read());
-          if (!map.delete(key)) return null;
-          if (map.size === 0) await e.remove();
-          else await e.write(JSON.stringify(Object.fromEntries(map)));
-          return null;
-        });
-      },
-      deleteAll: () =>
-        run(async (e) => {
-          await e.remove();
-          return null;
-        }),
+      delete: (args) => answerOf(store.delete(pageKey(args)).then(() => null)),
+      deleteAll: () => answerOf(store.deleteAll().then(() => null)),
     },
   };
 }

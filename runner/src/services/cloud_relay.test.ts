@@ -1,0 +1,215 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { accountPaths } from "@mvuto/engine/cloud_protocol";
+import { startStandInCloud, type StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
+import { cloudRelayService, type RelayAnswer, type RelayRequest } from "./cloud_relay.ts";
+import { CloudReferences } from "./cloud_session/cloud_references.ts";
+import { hostConfigFrom } from "../host_config.ts";
+import { HostServiceTable } from "./host_service.ts";
+import { createHostServices } from "./index.ts";
+
+let cloud: StandInCloud;
+let other: StandInCloud;
+let redirecting: http.Server;
+let redirectUrl: string;
+
+beforeAll(async () => {
+  cloud = await startStandInCloud();
+  other = await startStandInCloud();
+  cloud.areas.account.addAccount({ email: "owner@duka.tz", companies: ["co-1"] });
+  redirecting = http.createServer((_, res) => {
+    res.writeHead(307, { location: `${cloud.url}${accountPaths.companies}` });
+    res.end();
+  });
+  await new Promise<void>((resolve) => redirecting.listen(0, "127.0.0.1", resolve));
+  redirectUrl = `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await Promise.all([cloud.stop(), other.stop(), new Promise((r) => redirecting.close(r))]);
+});
+
+function relay(cloudUrl: string | null, connectionId = "page-1") {
+  const references = new CloudReferences();
+  const table = new HostServiceTable({ cloudRelay: cloudRelayService({ cloudUrl, references }) });
+  const send = async (request: Partial<RelayRequest>): Promise<RelayAnswer> => {
+    const answer = await table.answer(
+      {
+        service: "cloudRelay",
+        method: "send",
+        args: [
+          {
+            storeHandle: null,
+            method: "POST",
+            headers: [["content-type", "application/json"]],
+            body: null,
+            ...request,
+          },
+        ],
+      },
+      { connectionId },
+    );
+    if ("error" in answer) throw new Error(answer.error.message);
+    return answer.value as RelayAnswer;
+  };
+  return { send, table, references };
+}
+
+const json = (answer: RelayAnswer) =>
+  JSON.parse(answer.body) as { ok: boolean; data: Record<string, unknown> };
+
+/** Tokens of the stand-in's one account, as a verify would have answered them. */
+function signIn() {
+  const account = [...cloud.areas.account.accounts.values()][0];
+  const grant = { companies: account.companies, accountId: account.id };
+  return { access: cloud.tokens.mint(grant, "access"), refresh: cloud.tokens.mint(grant, "refresh") };
+}
+
+describe("what the relay refuses without sending anything", () => {
+  it.each([
+    ["another origin", () => `${other.url}${accountPaths.companies}`, "is not this workspace's cloud"],
+    [
+      "a path outside the table",
+      () => `${cloud.url}/api/sync/upload`,
+      "does not carry POST /api/sync/upload",
+    ],
+    ["a query on a listed path", () => `${cloud.url}${accountPaths.companies}?all=1`, "does not carry"],
+    ["http off loopback", () => `http://192.168.1.10${accountPaths.companies}`, "only over https"],
+    [
+      "a login in the address",
+      () => cloud.url.replace("http://", "http://me:pw@") + accountPaths.companies,
+      "no login",
+    ],
+  ])("%s", async (_, url, message) => {
+    const before = [cloud.requests().length, other.requests().length];
+    await expect(relay(cloud.url).send({ url: url() })).rejects.toThrow(message);
+    expect([cloud.requests().length, other.requests().length]).toEqual(before);
+  });
+
+  it("aims only at the configured origin: none configured, nothing reached; plain http off loopback never counts", async () => {
+    await expect(relay(null).send({ url: `${cloud.url}${accountPaths.sessionRevoke}` })).rejects.toThrow(
+      "is not this workspace's cloud",
+    );
+    await expect(
+      relay("http://cloud.example.com").send({ url: "http://cloud.example.com/api/cloud/companies" }),
+    ).rejects.toThrow("only over https");
+  });
+
+  it("carries no body over its row's cap", async () => {
+    const before = cloud.requests().length;
+    const body = JSON.stringify({ identifier: "x".repeat(300 * 1024) });
+    await expect(
+      relay(cloud.url).send({ url: `${cloud.url}${accountPaths.codeRequest}`, body }),
+    ).rejects.toThrow("carries too much");
+    expect(cloud.requests().length).toBe(before);
+  });
+
+  it("does not follow a redirect", async () => {
+    const before = cloud.requests().length;
+    await expect(
+      relay(redirectUrl).send({ method: "GET", url: `${redirectUrl}${accountPaths.companies}` }),
+    ).rejects.toThrow("redirect, which is not followed");
+    expect(cloud.requests().length).toBe(before);
+  });
+});
+
+describe("secrets stay in the host", () => {
+  it("swaps answer tokens for references and puts them back on the way out", async () => {
+    const { send, references } = relay(cloud.url);
+    const real = signIn();
+    const accessRef = references.refer("page-1", real.access);
+    const refreshRef = references.refer("page-1", real.refresh);
+    expect(accessRef).toMatch(/^mvat_ref_/);
+    expect(refreshRef).toMatch(/^mvrt_ref_/);
+
+    const listed = await send({
+      method: "GET",
+      url: `${cloud.url}${accountPaths.companies}`,
+      headers: [
+        ["authorization", `Bearer ${accessRef}`],
+        ["x-other", "dropped"],
+      ],
+    });
+    expect(json(listed).data.companies).toEqual([{ id: "co-1", name: "co-1" }]);
+    const seen = cloud.requests().at(-1)!;
+    expect(seen.headers.authorization).toBe(`Bearer ${real.access}`);
+    expect(seen.headers["x-other"]).toBeUndefined();
+
+    // A refresh answers new tokens: the page gets references of them only.
+    const refreshed = await send({
+      url: `${cloud.url}${accountPaths.sessionRefresh}`,
+      body: JSON.stringify({ refreshToken: refreshRef }),
+    });
+    expect(cloud.requests().at(-1)!.body).toContain(real.refresh);
+    const data = json(refreshed).data;
+    expect(data.accessToken).toMatch(/^mvat_ref_/);
+    expect(data.refreshToken).toMatch(/^mvrt_ref_/);
+    expect(refreshed.body).not.toMatch(/mvat_(?!ref_)|mvrt_(?!ref_)/);
+
+    // A revoke forgets the reference it carried.
+    const newRefresh = data.refreshToken as string;
+    await send({
+      url: `${cloud.url}${accountPaths.sessionRevoke}`,
+      body: JSON.stringify({ refreshToken: newRefresh }),
+    });
+    expect(cloud.requests().at(-1)!.body).not.toContain(newRefresh);
+    expect(references.resolve("page-1", newRefresh)).toBe(newRefresh);
+  });
+
+  it("sends an unknown reference, or another connection's, as it stands", async () => {
+    const { send, references } = relay(cloud.url);
+    const mine = references.refer("page-2", "mvat_realsecret");
+    for (const token of ["mvat_ref_unknown", mine]) {
+      const answer = await send({
+        method: "GET",
+        url: `${cloud.url}${accountPaths.companies}`,
+        headers: [["authorization", `Bearer ${token}`]],
+      });
+      expect(answer.status).toBe(401);
+      expect(cloud.requests().at(-1)!.headers.authorization).toBe(`Bearer ${token}`);
+    }
+  });
+
+  it("forgets every reference of a connection when it closes", async () => {
+    const { table, references } = relay(cloud.url);
+    const ref = references.refer("page-1", "mvrt_kept");
+    table.connectionClosed("page-1");
+    expect(references.resolve("page-1", ref)).toBe(ref);
+  });
+
+  it("hands back an answer that is not JSON untouched", async () => {
+    cloud.switchPath(accountPaths.codeRequest, { status: 502, body: "notJson", times: 1 });
+    const answer = await relay(cloud.url).send({
+      url: `${cloud.url}${accountPaths.codeRequest}`,
+      body: "{}",
+    });
+    expect([answer.status, answer.body]).toEqual([502, "<html><body>502 Bad Gateway</body></html>"]);
+    expect(answer.headers).toEqual([["content-type", "text/html"]]);
+  });
+});
+
+describe("the configured cloud", () => {
+  it("is MVUTO_CLOUD_URL read trimmed at start, and the host's services relay to it", async () => {
+    expect([" ", ""].map((v) => hostConfigFrom({ MVUTO_CLOUD_URL: v }).cloudUrl)).toEqual([null, null]);
+    const config = hostConfigFrom({ MVUTO_CLOUD_URL: `  ${cloud.url}  `, MVUTO_SECURE_BACKEND: "file" });
+    expect(config.cloudUrl).toBe(cloud.url);
+    const table = createHostServices({ config, root: "/nonexistent", appDir: "/nonexistent" });
+    const answer = await table.answer(
+      {
+        service: "cloudRelay",
+        method: "send",
+        args: [
+          {
+            storeHandle: null,
+            method: "POST",
+            url: `${cloud.url}${accountPaths.sessionRevoke}`,
+            headers: [["content-type", "application/json"]],
+            body: "{}",
+          },
+        ],
+      },
+      { connectionId: "page" },
+    );
+    expect(answer).toMatchObject({ value: { status: 200 } });
+  });
+});

@@ -1,0 +1,278 @@
+/**
+ * The page's road to Mvuto Cloud. Why it looks like this:
+ * - The cloud's CORS is not ours, so the host carries the page's cloud calls.
+ * - Forwarding anywhere would make the host an open proxy into the shop's network for any
+ *   script in the page. So it forwards only to the origin of `MVUTO_CLOUD_URL` (read at start)
+ *   or of the open workspace's "serverBaseUrl" (read from the host's own store, never from the
+ *   page), only over https or plain http to this machine, only what a row of `relayRows` names,
+ *   and never follows a redirect.
+ * - A token held by the page is one script away from leaving. So every "accessToken",
+ *   "refreshToken" and "grant" of an answer is swapped for a reference (CloudReferences), kept
+ *   per socket connection, and put back into an outgoing "authorization" header or
+ *   "refreshToken"/"grant" key. A revoke or consume forgets its reference, a closed connection all.
+ *
+ * Later features add rows to `relayRows`, never relay code.
+ */
+import { accountPaths, secureEndpoint } from "@mvuto/engine/cloud_protocol";
+import type { WorkspaceStores } from "@mvuto/engine/node";
+import { CloudReferences } from "./cloud_session/cloud_references.ts";
+import { ServiceArgumentError, type HostService, type ServiceCall } from "./host_service.ts";
+
+export interface RelayRow {
+  /** Whose origin the row reaches: the cloud's (or, for the website's pages, the website's). */
+  readonly origin: "cloud" | "website";
+  readonly method: "GET" | "POST";
+  readonly path: string;
+  /** Request headers passed on; any other is dropped. */
+  readonly requestHeaders: readonly string[];
+  /** Answer headers handed back; any other is dropped. */
+  readonly answerHeaders: readonly string[];
+  /** "json": secrets swapped both ways; "bytes": carried untouched (base64 on the socket). */
+  readonly body: "json" | "bytes";
+  /** The most bytes of request or answer body carried. */
+  readonly cap: number;
+  /** The outgoing key whose reference the host forgets once the request went out. */
+  readonly forgets?: "refreshToken" | "grant";
+}
+
+const accountHeaders = ["content-type", "authorization", "x-mvuto-company-id", "accept-language"];
+const accountRow = (method: "GET" | "POST", path: string, forgets?: RelayRow["forgets"]): RelayRow => ({
+  origin: "cloud",
+  method,
+  path,
+  requestHeaders: accountHeaders,
+  answerHeaders: ["content-type"],
+  body: "json",
+  cap: 256 * 1024,
+  forgets,
+});
+
+/** Everything the page may send to the cloud through this host. */
+export const relayRows: readonly RelayRow[] = [
+  accountRow("POST", accountPaths.codeRequest),
+  accountRow("POST", accountPaths.registrationRequest),
+  accountRow("POST", accountPaths.codeVerify),
+  accountRow("POST", accountPaths.registrationVerify),
+  accountRow("POST", accountPaths.sessionRefresh),
+  accountRow("POST", accountPaths.sessionRevoke, "refreshToken"),
+  accountRow("GET", accountPaths.companies),
+  accountRow("POST", accountPaths.companies),
+  accountRow("POST", accountPaths.deviceConnect),
+  accountRow("POST", accountPaths.recoveryAuthorize),
+  accountRow("POST", accountPaths.recoveryConsume, "grant"),
+];
+
+/** One request of the page, as it crosses the socket. */
+export interface RelayRequest {
+  /** The page's open store, whose "serverBaseUrl" may name the cloud; null for none. */
+  readonly storeHandle: number | null;
+  readonly method: string;
+  readonly url: string;
+  readonly headers: readonly (readonly [string, string])[];
+  /** JSON text, or base64 for a bytes row; null for none. */
+  readonly body: string | null;
+}
+
+export interface RelayAnswer {
+  readonly status: number;
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: string;
+}
+
+export class CloudRelayRefused extends Error {
+  override readonly name = "CloudRelayRefused";
+}
+
+/** The server address a store's settings name, as the host reads it; null when none. */
+export function storeServerBaseUrl(stores: WorkspaceStores, storeHandle: bigint): string | null {
+  try {
+    const rows: unknown = JSON.parse(stores.handle(storeHandle).database.rows.allText("company_settings"));
+    const payload = Array.isArray(rows) ? (rows[0] as { payload?: unknown } | undefined)?.payload : null;
+    if (typeof payload !== "string" || payload.trim() === "") return null;
+    const parsed: unknown = JSON.parse(payload);
+    const url = (parsed as { serverBaseUrl?: unknown } | null)?.serverBaseUrl;
+    return typeof url === "string" && url.trim() !== "" ? url.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface CloudOriginsOptions {
+  /** `MVUTO_CLOUD_URL`. */
+  readonly cloudUrl: string | null;
+  /** The engine's stores, for the workspace's own address (left out by tests of the rest). */
+  readonly stores?: WorkspaceStores;
+}
+
+/** The cloud origins a connection may reach: the configured one and its open store's. */
+export function cloudOrigins(
+  options: CloudOriginsOptions,
+  call: ServiceCall,
+  storeHandle: number | null,
+): Set<string> {
+  const origins = new Set<string>();
+  const add = (address: string | null) => {
+    const url = address === null ? null : secureEndpoint(address);
+    if (url) origins.add(url.origin);
+  };
+  add(options.cloudUrl);
+  if (storeHandle !== null && options.stores) {
+    const handle = BigInt(storeHandle);
+    let owned = false;
+    try {
+      owned = options.stores.handle(handle).owner === call.connectionId;
+    } catch {
+      owned = false;
+    }
+    if (owned) add(storeServerBaseUrl(options.stores, handle));
+  }
+  return origins;
+}
+
+/** The cloud address a request may go to, or a refusal naming why not. */
+export function relayTarget(address: string, origins: ReadonlySet<string>): URL {
+  const url = secureEndpoint(address);
+  if (!url) throw new CloudRelayRefused("Cloud calls go only over https, or plain http to this device.");
+  if (url.username !== "" || url.password !== "")
+    throw new CloudRelayRefused("Cloud addresses carry no login.");
+  if (!origins.has(url.origin)) throw new CloudRelayRefused(`${url.origin} is not this workspace's cloud.`);
+  return url;
+}
+
+/** One exchange with the cloud: no redirect followed, the answer read up to `cap` bytes. */
+export async function cloudExchange(
+  url: URL,
+  init: { method: string; headers: Headers; body: string | Uint8Array<ArrayBuffer> | null },
+  cap: number,
+  timeoutMs = 60_000,
+): Promise<{ status: number; headers: Headers; bytes: Uint8Array }> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body ?? undefined,
+      redirect: "manual",
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  } catch (error) {
+    // "fetch failed" says nothing; its cause (refused, reset, unknown host) does.
+    const cause = (error as { cause?: unknown }).cause;
+    throw new TypeError(cause instanceof Error ? cause.message : String((error as Error).message ?? error));
+  }
+  if (response.status >= 300 && response.status < 400) {
+    await response.body?.cancel();
+    throw new CloudRelayRefused("Mvuto Cloud answered with a redirect, which is not followed.");
+  }
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (reader) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      await reader.cancel();
+      throw new CloudRelayRefused("Mvuto Cloud sent a larger answer than this call takes.");
+    }
+    chunks.push(value);
+  }
+  return { status: response.status, headers: response.headers, bytes: Buffer.concat(chunks) };
+}
+
+function requestOf(args: readonly unknown[]): RelayRequest {
+  const r = args[0] as Partial<RelayRequest> | null;
+  const okHeaders =
+    Array.isArray(r?.headers) &&
+    r.headers.every((h) => Array.isArray(h) && h.length === 2 && h.every((x) => typeof x === "string"));
+  if (
+    typeof r !== "object" ||
+    r === null ||
+    typeof r.method !== "string" ||
+    typeof r.url !== "string" ||
+    !okHeaders ||
+    !(r.body === null || typeof r.body === "string") ||
+    !(r.storeHandle === null || (typeof r.storeHandle === "number" && Number.isSafeInteger(r.storeHandle)))
+  ) {
+    throw new ServiceArgumentError("request must be a relay request");
+  }
+  return r as RelayRequest;
+}
+
+export interface CloudRelayOptions extends CloudOriginsOptions {
+  readonly references: CloudReferences;
+}
+
+/** `cloudRelay.send(request)`: the page's cloud call, checked, carried and its secrets swapped. */
+export function cloudRelayService(options: CloudRelayOptions): HostService {
+  const { references } = options;
+  return {
+    methods: {
+      send: async (args, call): Promise<RelayAnswer> => {
+        const request = requestOf(args);
+        const url = relayTarget(request.url, cloudOrigins(options, call, request.storeHandle));
+        const method = request.method.toUpperCase();
+        const row = relayRows.find(
+          (r) => r.origin === "cloud" && r.method === method && r.path === url.pathname,
+        );
+        if (!row || url.search !== "" || url.hash !== "") {
+          throw new CloudRelayRefused(`The host does not carry ${method} ${url.pathname} to the cloud.`);
+        }
+        const headers = new Headers();
+        for (const [name, value] of request.headers) {
+          const lower = name.toLowerCase();
+          if (!row.requestHeaders.includes(lower)) continue;
+          const bearer = lower === "authorization" ? /^Bearer (\S+)$/.exec(value) : null;
+          headers.set(lower, bearer ? `Bearer ${references.resolve(call.connectionId, bearer[1])}` : value);
+        }
+        let body: string | Uint8Array<ArrayBuffer> | null = null;
+        let forget: string | null = null;
+        if (request.body !== null) {
+          if (request.body.length > row.cap) throw new CloudRelayRefused("This cloud call carries too much.");
+          if (row.body === "bytes") body = new Uint8Array(Buffer.from(request.body, "base64"));
+          else {
+            let parsed: unknown;
+            try {
+              parsed = JSON.parse(request.body);
+            } catch {
+              throw new ServiceArgumentError("The cloud call's body is not JSON.");
+            }
+            if (row.forgets) {
+              const sent = (parsed as Record<string, unknown> | null)?.[row.forgets];
+              forget = typeof sent === "string" ? sent : null;
+            }
+            body = JSON.stringify(references.resolveAll(call.connectionId, parsed, outgoingKeys));
+          }
+        }
+        try {
+          const answer = await cloudExchange(url, { method, headers, body }, row.cap);
+          const kept: [string, string][] = [];
+          for (const name of row.answerHeaders) {
+            const value = answer.headers.get(name);
+            if (value !== null) kept.push([name, value]);
+          }
+          const text = Buffer.from(answer.bytes);
+          if (row.body === "bytes")
+            return { status: answer.status, headers: kept, body: text.toString("base64") };
+          let json: unknown;
+          try {
+            json = JSON.parse(text.toString("utf8"));
+          } catch {
+            // Not JSON (a proxy's page): the page's client reports it; nothing in it is ours to swap.
+            return { status: answer.status, headers: kept, body: text.toString("utf8") };
+          }
+          return {
+            status: answer.status,
+            headers: kept,
+            body: JSON.stringify(references.referAll(call.connectionId, json)),
+          };
+        } finally {
+          if (forget !== null) references.forget(call.connectionId, forget);
+        }
+      },
+    },
+    connectionClosed: (connectionId) => references.connectionClosed(connectionId),
+  };
+}
+
+const outgoingKeys: ReadonlySet<string> = new Set(["refreshToken", "grant"]);
