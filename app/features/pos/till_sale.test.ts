@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ProviderContainer, type Override } from "@mvuto/state";
+import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
+import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { readAll } from "@mvuto/native/api/workspace";
 import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
 import { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
@@ -32,6 +33,8 @@ import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { PosCart, PosCustomer } from "./pos_cart.ts";
 import { posSaleSnapshotFromRevision } from "./pos_sale_snapshot.ts";
+import { PosSaleOutcomeUnknown, PosSaleWriter, posSaleWriterProvider, type PosSaleInput } from "./pos_sale_writer.ts";
+import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
 import { loyaltyControllerProvider, redemptionKey, redemptionPlanProvider } from "./stand_ins/loyalty_controller.ts";
 import { TillChargeCompleted, TillChargeRefused, tillSaleProvider, type TillCharge } from "./till_sale.ts";
 import { TaxSettings } from "@mvuto/domain/tax_settings";
@@ -406,3 +409,66 @@ async function waitForQuote<T extends { tax: number }>(read: () => T): Promise<T
   }
   return read();
 }
+
+describe("after the sale is stored", () => {
+  it("a bill settle that fails twice comes back as a warning on the completed sale", async () => {
+    let settles = 0;
+    await openShop({
+      overrides: [
+        restaurantControllerProvider.overrideWithValue({
+          settleTicket: () => {
+            settles++;
+            return Promise.reject(new Error("bill store busy"));
+          },
+        } as never),
+      ],
+    });
+    const sale = await completed(charge(cartOf([unstocked, 1, 10]), { ticketId: "ro-1" }));
+    expect(sale.warning).toBe("bill store busy");
+    expect(settles).toBe(2);
+    expect((await stored()).orders.map((o) => o.id)).toEqual([sale.saleId]);
+  });
+
+  it("settles the bill with the first payment's id", async () => {
+    const calls: unknown[][] = [];
+    await openShop({
+      overrides: [
+        restaurantControllerProvider.overrideWithValue({
+          settleTicket: async (...args: unknown[]) => void calls.push(args),
+        } as never),
+      ],
+    });
+    const sale = await completed(charge(cartOf([unstocked, 1, 10]), { ticketId: "ro-1" }));
+    expect(sale.warning).toBeNull();
+    expect(calls).toEqual([[`${sale.saleId}-pay-1`, "ro-1", sale.saleId]]);
+  });
+
+  it.each([
+    ["stored before the connection dropped: completed", true],
+    ["never stored: the failure reaches the till", false],
+  ])("a write of unknown outcome, %s", async (_name, storedFirst) => {
+    const wrapping = {
+      record: async (input: PosSaleInput) => {
+        const real = new PosSaleWriter(wrapping.ref!);
+        const saleId = storedFirst ? await real.record(input) : "pos-1";
+        throw new PosSaleOutcomeUnknown(saleId, new EnginePanic("socket closed"));
+      },
+      ref: null as Ref | null,
+    };
+    await openShop({
+      overrides: [
+        posSaleWriterProvider.overrideWith((ref) => {
+          wrapping.ref = ref;
+          return wrapping as never;
+        }),
+      ],
+    });
+    const result = charge(cartOf([unstocked, 1, 10]));
+    if (storedFirst) {
+      const sale = await completed(result);
+      expect((await stored()).orders.map((o) => o.id)).toEqual([sale.saleId]);
+    } else {
+      await expect(result).rejects.toBeInstanceOf(EnginePanic);
+    }
+  });
+});
