@@ -27,7 +27,9 @@ export async function readNumberCounter(
   scope?: WorkspaceScope | null,
 ): Promise<string | null> {
   const key = `${table}@${numberHeadOf(prefix)}`;
-  const text = await workspace.storeCall(scope, () => readById(workspace.storeHandle, numberCountersTable, key));
+  const text = await workspace.storeCall(scope, () =>
+    readById(workspace.storeHandle, numberCountersTable, key),
+  );
   if (text === null) return null;
   const number = parseJsonObject(text).get("number");
   if (typeof number !== "string") throw new TypeError(`the number counter ${key} is not readable`);

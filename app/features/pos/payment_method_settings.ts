@@ -5,7 +5,10 @@
  */
 import { provider } from "@mvuto/state";
 import { paymentMethodOptions, type PaymentMethodOption } from "@mvuto/domain/pos_tenders";
-import { lookupMvutoLocalizations, type MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import {
+  lookupMvutoLocalizations,
+  type MvutoLocalizations,
+} from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
 import { settingsProvider } from "../../providers.ts";
@@ -21,7 +24,13 @@ export const builtInPaymentMethods: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** What a till offers when the shop chose nothing. */
-export const defaultEnabledPaymentMethods: readonly string[] = ["cash", "card", "mobile_money", "bank", "other"];
+export const defaultEnabledPaymentMethods: readonly string[] = [
+  "cash",
+  "card",
+  "mobile_money",
+  "bank",
+  "other",
+];
 
 export class PosPaymentMethods {
   constructor(
@@ -88,7 +97,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export function readPosPaymentMethods(payload: string | null | undefined, l10n: MvutoLocalizations): PosPaymentMethods {
+export function readPosPaymentMethods(
+  payload: string | null | undefined,
+  l10n: MvutoLocalizations,
+): PosPaymentMethods {
   const pos = posSection(payload) ?? {};
   const stored = new Map<string, string>();
   const labels = pos.paymentMethodLabels;

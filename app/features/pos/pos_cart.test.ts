@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
-import { PosCart, PosCartLine, PosCustomer, PosSaleDraft, PosStockAvailability, priceKeyText } from "./pos_cart.ts";
+import {
+  PosCart,
+  PosCartLine,
+  PosCustomer,
+  PosSaleDraft,
+  PosStockAvailability,
+  priceKeyText,
+} from "./pos_cart.ts";
 
 const tea = { id: "p-tea", sku: "TEA", name: "Tea" };
 const rice = { id: "p-rice", sku: "RICE", name: "Rice" };
@@ -9,13 +16,56 @@ const sw = lookupMvutoLocalizations("sw");
 
 describe("PosCart", () => {
   it.each([
-    { name: "same key merges in place", adds: [[tea, 1, 3], [rice, 1, 5], [tea, 1, 3]], lines: [["p-tea", 2], ["p-rice", 1]] },
-    { name: "another price is another line", adds: [[tea, 1, 3], [tea, 1, 3.5]], lines: [["p-tea", 1], ["p-tea", 1]] },
-    { name: "another modifier set is another line", adds: [[tea, 1, 3, ["Milk"]], [tea, 1, 3]], lines: [["p-tea", 1], ["p-tea", 1]] },
-    { name: "0.35 onto 0.5 gives 0.85 in place", adds: [[rice, 0.5, 2], [tea, 1, 3], [rice, 0.35, 2]], lines: [["p-rice", 0.85], ["p-tea", 1]] },
+    {
+      name: "same key merges in place",
+      adds: [
+        [tea, 1, 3],
+        [rice, 1, 5],
+        [tea, 1, 3],
+      ],
+      lines: [
+        ["p-tea", 2],
+        ["p-rice", 1],
+      ],
+    },
+    {
+      name: "another price is another line",
+      adds: [
+        [tea, 1, 3],
+        [tea, 1, 3.5],
+      ],
+      lines: [
+        ["p-tea", 1],
+        ["p-tea", 1],
+      ],
+    },
+    {
+      name: "another modifier set is another line",
+      adds: [
+        [tea, 1, 3, ["Milk"]],
+        [tea, 1, 3],
+      ],
+      lines: [
+        ["p-tea", 1],
+        ["p-tea", 1],
+      ],
+    },
+    {
+      name: "0.35 onto 0.5 gives 0.85 in place",
+      adds: [
+        [rice, 0.5, 2],
+        [tea, 1, 3],
+        [rice, 0.35, 2],
+      ],
+      lines: [
+        ["p-rice", 0.85],
+        ["p-tea", 1],
+      ],
+    },
   ] as const)("$name", ({ adds, lines }) => {
     const cart = adds.reduce(
-      (c, [p, q, price, modifiers]) => c.addWeighed(p, q, price, { modifiers: modifiers as string[] | undefined }),
+      (c, [p, q, price, modifiers]) =>
+        c.addWeighed(p, q, price, { modifiers: modifiers as string[] | undefined }),
       PosCart.empty,
     );
     expect(cart.lines.map((l) => [l.productId, l.quantity])).toEqual(lines);
@@ -35,7 +85,9 @@ describe("PosCart", () => {
   });
 
   it("keys by product, shortest price text and modifiers, and sums per product across prices", () => {
-    const cart = PosCart.empty.addWeighed(tea, 2, 3, { modifiers: ["Large", "Milk"] }).addWeighed(tea, 1, 12.5);
+    const cart = PosCart.empty
+      .addWeighed(tea, 2, 3, { modifiers: ["Large", "Milk"] })
+      .addWeighed(tea, 1, 12.5);
     expect(cart.lines.map((l) => l.key)).toEqual(["p-tea\u001f3.0\u001fLarge\u001fMilk", "p-tea\u001f12.5"]);
     expect(cart.quantityOf("p-tea")).toBe(3);
     expect(cart.total).toBe(18.5);
@@ -65,7 +117,12 @@ describe("PosSaleDraft", () => {
   it("a given none clears an optional field, a left-out key keeps it", () => {
     const draft = fresh().copyWith({ refusal: "No", channel: "takeaway", changeDue: 5, guestCount: 2 });
     const cleared = draft.copyWith({ refusal: undefined, changeDue: null });
-    expect([cleared.refusal, cleared.changeDue, cleared.channel, cleared.guestCount]).toEqual([null, null, "takeaway", 2]);
+    expect([cleared.refusal, cleared.changeDue, cleared.channel, cleared.guestCount]).toEqual([
+      null,
+      null,
+      "takeaway",
+      2,
+    ]);
     // A required field given as none keeps its value.
     expect(draft.copyWith({ guestCount: undefined, discountSelection: undefined })).toMatchObject({
       guestCount: 2,
@@ -77,7 +134,11 @@ describe("PosSaleDraft", () => {
 
   it.each([
     ["fresh", {}, false],
-    ["a table and a payment method", { tableId: "t-1", tableLabel: "T1", pickedPaymentMethod: "card" }, false],
+    [
+      "a table and a payment method",
+      { tableId: "t-1", tableLabel: "T1", pickedPaymentMethod: "card" },
+      false,
+    ],
     ["blank points", { requestedRedeemPoints: "  " }, false],
     ["points", { requestedRedeemPoints: "5" }, true],
     ["a picked customer", { customer: new PosCustomer("c-1", "Baraka") }, true],

@@ -70,12 +70,29 @@ describe("checkout tabs", () => {
   it("replaceActive keeps the tab's id and number; create from a draft copies it under a new id", () => {
     const { controller, state } = tabs();
     controller.create();
-    const source = state().active.copyWith({ tableId: "t-1", tableLabel: "T1", guestCount: 4, recheckStock: true });
+    const source = state().active.copyWith({
+      tableId: "t-1",
+      tableLabel: "T1",
+      guestCount: 4,
+      recheckStock: true,
+    });
     controller.activate("pos-draft-1");
     controller.replaceActive(source);
-    expect(state().active).toMatchObject({ id: "pos-draft-1", number: 1, tableId: "t-1", guestCount: 4, recheckStock: false });
+    expect(state().active).toMatchObject({
+      id: "pos-draft-1",
+      number: 1,
+      tableId: "t-1",
+      guestCount: 4,
+      recheckStock: false,
+    });
     const id = controller.create({ from: source });
-    expect(state().active).toMatchObject({ id, number: 3, tableLabel: "T1", guestCount: 4, recheckStock: false });
+    expect(state().active).toMatchObject({
+      id,
+      number: 3,
+      tableLabel: "T1",
+      guestCount: 4,
+      recheckStock: false,
+    });
     expect(id).not.toBe(source.id);
   });
 

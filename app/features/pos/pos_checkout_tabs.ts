@@ -87,7 +87,8 @@ export class PosCheckoutTabsController extends Notifier<PosCheckoutTabsState> {
   /** Puts `draft`'s content into the active tab, which keeps its id and number. */
   replaceActive(draft: PosSaleDraft): void {
     this.updateActive(
-      (active) => new PosSaleDraft({ ...draft.content, recheckStock: false, id: active.id, number: active.number }),
+      (active) =>
+        new PosSaleDraft({ ...draft.content, recheckStock: false, id: active.id, number: active.number }),
     );
   }
 

@@ -24,7 +24,11 @@ describe("orders sent to the credit rule", () => {
   ];
 
   it("only those that still owe are sent", () => {
-    expect(creditOrdersOf(orders).map((o) => o.customerId + ":" + o.total)).toEqual(["c-1:300", "c-2:900", "c-2:0.004"]);
+    expect(creditOrdersOf(orders).map((o) => o.customerId + ":" + o.total)).toEqual([
+      "c-1:300",
+      "c-2:900",
+      "c-2:0.004",
+    ]);
   });
 
   it.each([
@@ -32,10 +36,21 @@ describe("orders sent to the credit rule", () => {
     ["over the customer's limit", "c-1", 250, 0, 0, 100],
     ["over the shop limit", "c-1", 0, 1000, 1000, 200],
     ["walk-in", "", 0, 1000, 0, 10],
-  ])("give the same plan as every order: %s", (_name, customerId, customerLimit, defaultLimit, shopLimit, amount) => {
-    const plan = (list: readonly CreditOrder[]) =>
-      planPosCredit({ amount, customerId, customerLimit, defaultLimit, enabled: true, orders: list, shopLimit });
-    const every = orders.map((o) => new CreditOrder(o.customerId, o.status, o.total, o.paid));
-    expect(plan(creditOrdersOf(orders))).toEqual(plan(every));
-  });
+  ])(
+    "give the same plan as every order: %s",
+    (_name, customerId, customerLimit, defaultLimit, shopLimit, amount) => {
+      const plan = (list: readonly CreditOrder[]) =>
+        planPosCredit({
+          amount,
+          customerId,
+          customerLimit,
+          defaultLimit,
+          enabled: true,
+          orders: list,
+          shopLimit,
+        });
+      const every = orders.map((o) => new CreditOrder(o.customerId, o.status, o.total, o.paid));
+      expect(plan(creditOrdersOf(orders))).toEqual(plan(every));
+    },
+  );
 });

@@ -6,7 +6,11 @@ import { provider, type Ref } from "@mvuto/state";
 import { CreditOrder, planPosCredit, type PosCreditPlan } from "@mvuto/domain/pos_credit";
 import { domainPosCreditTerms } from "@mvuto/native/api/domain/pos_sales";
 import type { SalesOrderEntity } from "@mvuto/native/entities.g";
-import { customersRepositoryProvider, salesOrdersRepositoryProvider, settingsProvider } from "../../providers.ts";
+import {
+  customersRepositoryProvider,
+  salesOrdersRepositoryProvider,
+  settingsProvider,
+} from "../../providers.ts";
 import type { PosCustomer } from "./pos_cart.ts";
 import { posSection } from "./pos_settings_section.ts";
 

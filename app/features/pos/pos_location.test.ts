@@ -61,7 +61,13 @@ describe("selectPosLocation", () => {
 
 describe("posStockShortfalls", () => {
   const product = (id: string, columns: Record<string, string | number | boolean> = {}) =>
-    testRecord(productEntityCodec, id, { name: id, track_inventory: true, type: "stocked", on_hand: 4, ...columns });
+    testRecord(productEntityCodec, id, {
+      name: id,
+      track_inventory: true,
+      type: "stocked",
+      on_hand: 4,
+      ...columns,
+    });
   const products = new Map([
     ["rice", product("rice")],
     ["svc", product("svc", { type: "service", on_hand: 0 })],
@@ -69,10 +75,32 @@ describe("posStockShortfalls", () => {
   ]);
 
   it.each([
-    ["2 + 3 against 4", PosStockAvailability.none, [["rice", 2], ["rice", 3]], [{ productId: "rice", name: "rice", wanted: 5, available: 4 }]],
+    [
+      "2 + 3 against 4",
+      PosStockAvailability.none,
+      [
+        ["rice", 2],
+        ["rice", 3],
+      ],
+      [{ productId: "rice", name: "rice", wanted: 5, available: 4 }],
+    ],
     ["wanted equal to available", PosStockAvailability.none, [["rice", 4]], []],
-    ["a location without movements counts 0", new PosStockAvailability("loc-1", new Map()), [["rice", 1]], [{ productId: "rice", name: "rice", wanted: 1, available: 0 }]],
-    ["services, untracked and unknown products never", PosStockAvailability.none, [["svc", 9], ["loose", 9], ["gone", 9]], []],
+    [
+      "a location without movements counts 0",
+      new PosStockAvailability("loc-1", new Map()),
+      [["rice", 1]],
+      [{ productId: "rice", name: "rice", wanted: 1, available: 0 }],
+    ],
+    [
+      "services, untracked and unknown products never",
+      PosStockAvailability.none,
+      [
+        ["svc", 9],
+        ["loose", 9],
+        ["gone", 9],
+      ],
+      [],
+    ],
   ] as const)("%s", (_name, availability, lines, shortfalls) => {
     expect(posStockShortfalls(availability, lines, products)).toEqual(shortfalls);
   });
@@ -80,7 +108,12 @@ describe("posStockShortfalls", () => {
 
 describe("legacyMovementLocation", () => {
   const movement = (columns: Record<string, string | null> = {}) =>
-    testRecord(stockMovementEntityCodec, "mv", { location_id: "", location: "", related_document_id: null, ...columns });
+    testRecord(stockMovementEntityCodec, "mv", {
+      location_id: "",
+      location: "",
+      related_document_id: null,
+      ...columns,
+    });
   const snapshot = new PosSaleSnapshot({
     taxLabel: "VAT",
     taxMode: "disabled",
@@ -94,11 +127,21 @@ describe("legacyMovementLocation", () => {
     changeDue: null,
   });
   const snapshots = new Map([["so-1", snapshot]]);
-  const locations = [loc("a", { name: "Front" }), loc("b", { name: "Back" }), loc("c", { name: " front " , is_active: false })];
+  const locations = [
+    loc("a", { name: "Front" }),
+    loc("b", { name: "Back" }),
+    loc("c", { name: " front ", is_active: false }),
+  ];
 
   it.each([
     ["its own location", null, locations, { location_id: "x", location: "X" }, ["x", "X"]],
-    ["the sale's snapshot before a matching name", null, locations, { related_document_id: "so-1", location: "Back" }, ["snap", ""]],
+    [
+      "the sale's snapshot before a matching name",
+      null,
+      locations,
+      { related_document_id: "so-1", location: "Back" },
+      ["snap", ""],
+    ],
     ["a name matched ignoring case and spaces", null, locations, { location: "  BACK " }, ["b", "Back"]],
     ["two name matches: the default decides", "b", locations, { location: "front" }, ["b", "Back"]],
     ["the only undeleted location, active or not", null, [loc("z", { is_active: false })], {}, ["z", "z"]],
@@ -125,7 +168,9 @@ describe("the legacy location migration", () => {
       ws.repository(codec, businessWrites).save(record as never);
     await save(
       settingsEntityCodec,
-      testRecord(settingsEntityCodec, "s-1", { payload: JSON.stringify({ pos: { defaultLocationId: "a" } }) }),
+      testRecord(settingsEntityCodec, "s-1", {
+        payload: JSON.stringify({ pos: { defaultLocationId: "a" } }),
+      }),
     );
     await save(locationEntityCodec, loc("a", { name: "Front" }));
     await save(locationEntityCodec, loc("b", { name: "Back" }));
@@ -134,7 +179,10 @@ describe("the legacy location migration", () => {
       ["mv-2", { location_id: "", location: "" }],
       ["mv-3", { location_id: "b", location: "Back" }],
     ] as const) {
-      await save(stockMovementEntityCodec, testRecord(stockMovementEntityCodec, id, { ...columns, version: 1 }));
+      await save(
+        stockMovementEntityCodec,
+        testRecord(stockMovementEntityCodec, id, { ...columns, version: 1 }),
+      );
     }
     const runner = container.read(legacyLocationMigrationRunnerProvider);
     const [first, second] = await Promise.all([

@@ -111,7 +111,8 @@ export function legacyMovementLocation(
   snapshots: ReadonlyMap<string, PosSaleSnapshot>,
 ): LegacyMovementLocation | null {
   if (movement.locationId !== "") return [movement.locationId, movement.location];
-  const snapshot = movement.relatedDocumentId === null ? undefined : snapshots.get(movement.relatedDocumentId);
+  const snapshot =
+    movement.relatedDocumentId === null ? undefined : snapshots.get(movement.relatedDocumentId);
   if (snapshot && given(snapshot.locationId)) return [snapshot.locationId, snapshot.locationName ?? ""];
   const name = movement.location.trim().toLowerCase();
   if (name !== "") {

@@ -47,7 +47,13 @@ describe("the sale snapshot", () => {
   });
 
   it("builds its revision record", () => {
-    const built = posSaleSnapshotRevision("u-1", "pos-1", "2026-03-01T09:00:00.000001Z", { workspace: { companyId: "co-9" } } as never, plain);
+    const built = posSaleSnapshotRevision(
+      "u-1",
+      "pos-1",
+      "2026-03-01T09:00:00.000001Z",
+      { workspace: { companyId: "co-9" } } as never,
+      plain,
+    );
     expect(built).toMatchObject({
       id: "pos-1-pos-snapshot",
       companyId: "co-9",
@@ -75,9 +81,9 @@ describe("the sale snapshot", () => {
   });
 
   it("reads missing keys with their defaults", () => {
-    expect(posSaleSnapshotFromRevision(revision("r", "so-1", '{"kind":"pos_sale","cashTendered":50}'))).toEqual(
-      new PosSaleSnapshot({ ...plain, cashTendered: 50 }),
-    );
+    expect(
+      posSaleSnapshotFromRevision(revision("r", "so-1", '{"kind":"pos_sale","cashTendered":50}')),
+    ).toEqual(new PosSaleSnapshot({ ...plain, cashTendered: 50 }));
   });
 
   it("both readers take the latest revision that carries one, deleted ones ignored", async () => {
@@ -85,7 +91,10 @@ describe("the sale snapshot", () => {
     const revisions = [
       revision("r-2", "so-1", at("Later"), { recorded_at: "2026-03-02T09:00:00.000000Z" }),
       revision("r-1", "so-1", at("Earlier")),
-      revision("r-3", "so-1", at("Deleted"), { recorded_at: "2026-03-03T09:00:00.000000Z", deleted_at: "2026-03-04T00:00:00.000000Z" }),
+      revision("r-3", "so-1", at("Deleted"), {
+        recorded_at: "2026-03-03T09:00:00.000000Z",
+        deleted_at: "2026-03-04T00:00:00.000000Z",
+      }),
       revision("r-4", "so-2", "{broken"),
     ];
     const container = new ProviderContainer({

@@ -7,7 +7,14 @@
  */
 import { provider, type Ref } from "@mvuto/state";
 import { SalesOrderRevisionEntity } from "@mvuto/native/entities.g";
-import { isJsonObject, JsonNumber, parseJson, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import {
+  isJsonObject,
+  JsonNumber,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "@mvuto/native/json";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import { allRevisionsProvider, revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 
@@ -73,7 +80,10 @@ export class PosSaleSnapshot implements PosSaleSnapshotFields {
   }
 
   /** The same facts at another location; a location part left out stays. */
-  copyWith(changes: { readonly locationId?: string | null; readonly locationName?: string | null }): PosSaleSnapshot {
+  copyWith(changes: {
+    readonly locationId?: string | null;
+    readonly locationName?: string | null;
+  }): PosSaleSnapshot {
     return new PosSaleSnapshot({
       ...this,
       locationId: "locationId" in changes ? (changes.locationId ?? null) : this.locationId,
@@ -157,7 +167,10 @@ export function posSaleSnapshotFromRevision(revision: SalesOrderRevisionEntity):
 }
 
 /** The latest snapshot of one sale, read from the stored revisions. */
-export async function loadPosSaleSnapshot(ref: Pick<Ref, "read">, salesOrderId: string): Promise<PosSaleSnapshot | null> {
+export async function loadPosSaleSnapshot(
+  ref: Pick<Ref, "read">,
+  salesOrderId: string,
+): Promise<PosSaleSnapshot | null> {
   const revisions = await (await ref.read(revisionsRepositoryProvider.future)).all();
   const own = revisions
     .filter((r) => r.salesOrderId === salesOrderId)

@@ -18,7 +18,11 @@
  */
 import { provider, type Ref } from "@mvuto/state";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
-import { ManualPaymentEvidence, manualPaymentReferenceKey, validateManualPaymentEvidence } from "@mvuto/domain/manual_payments";
+import {
+  ManualPaymentEvidence,
+  manualPaymentReferenceKey,
+  validateManualPaymentEvidence,
+} from "@mvuto/domain/manual_payments";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import {
@@ -104,7 +108,9 @@ export class PosSaleOutcomeUnknown extends Error {
     readonly saleId: string,
     override readonly cause: unknown,
   ) {
-    super(`The outcome of sale ${saleId} is unknown: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(
+      `The outcome of sale ${saleId} is unknown: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
   }
 }
 
@@ -159,7 +165,10 @@ export class PosSaleWriter {
     if (!connection && deviceId !== "") {
       const label =
         (await this.ref.read(deviceLabelProvider.future)) ??
-        (await this.ref.read(hostConfigProvider.future).then((c) => c.hostName).catch(() => null)) ??
+        (await this.ref
+          .read(hostConfigProvider.future)
+          .then((c) => c.hostName)
+          .catch(() => null)) ??
         "";
       await store.configureTerminalHub(deviceId, label.trim());
     }
@@ -211,7 +220,13 @@ export class PosSaleWriter {
     const prefix = stockMovementPrefix(settings?.payload);
     const customer = input.customer;
     const invoiceId = onAccount ? `${saleId}-inv` : null;
-    const common = { companyId: store.companyId, createdAt: now, updatedAt: now, version: 1, deletedAt: null };
+    const common = {
+      companyId: store.companyId,
+      createdAt: now,
+      updatedAt: now,
+      version: 1,
+      deletedAt: null,
+    };
 
     try {
       await store.transaction(async (scope) => {
@@ -305,8 +320,11 @@ export class PosSaleWriter {
             scope,
           );
         }
-        const moving = input.lines.flatMap((line, i) => (stocked.has(line.productId) ? [{ line, n: i + 1 }] : []));
-        const numbers = moving.length === 0 ? [] : await takeStockMovementNumbers(store, prefix, moving.length, scope);
+        const moving = input.lines.flatMap((line, i) =>
+          stocked.has(line.productId) ? [{ line, n: i + 1 }] : [],
+        );
+        const numbers =
+          moving.length === 0 ? [] : await takeStockMovementNumbers(store, prefix, moving.length, scope);
         for (const [j, { line, n }] of moving.entries()) {
           await movements.save(
             new StockMovementEntity({
@@ -347,4 +365,6 @@ export class PosSaleWriter {
   }
 }
 
-export const posSaleWriterProvider = provider((ref) => new PosSaleWriter(ref), { name: "posSaleWriterProvider" });
+export const posSaleWriterProvider = provider((ref) => new PosSaleWriter(ref), {
+  name: "posSaleWriterProvider",
+});

@@ -50,12 +50,18 @@ describe("credit settings", () => {
   });
 
   it("takes only exact true and finite limits above 0", () => {
-    expect(readPosCreditSettings(pos({ allowCreditSales: "true", creditDefaultLimit: -50, creditShopLimit: "500" }))).toMatchObject({
+    expect(
+      readPosCreditSettings(
+        pos({ allowCreditSales: "true", creditDefaultLimit: -50, creditShopLimit: "500" }),
+      ),
+    ).toMatchObject({
       allowCreditSales: false,
       creditDefaultLimit: 0,
       creditShopLimit: 0,
     });
-    const set = readPosCreditSettings(pos({ allowCreditSales: true, creditDefaultLimit: 500, creditShopLimit: 2000 }));
+    const set = readPosCreditSettings(
+      pos({ allowCreditSales: true, creditDefaultLimit: 500, creditShopLimit: 2000 }),
+    );
     expect(set).toMatchObject({ allowCreditSales: true, creditDefaultLimit: 500, creditShopLimit: 2000 });
     expect(set.terms).not.toBe("");
   });
@@ -79,7 +85,9 @@ describe("payment methods", () => {
     ["Cash money", sw, "Cash money"],
   ])("the stored label %o of cash shows as %o", (label, l10n, shown) => {
     expect(localizedPaymentMethodName("cash", label, l10n)).toBe(shown);
-    expect(readPosPaymentMethods(pos({ paymentMethodLabels: { cash: label } }), l10n).labelFor("cash")).toBe(shown);
+    expect(readPosPaymentMethods(pos({ paymentMethodLabels: { cash: label } }), l10n).labelFor("cash")).toBe(
+      shown,
+    );
   });
 
   it.each([
@@ -90,26 +98,42 @@ describe("payment methods", () => {
     ["only unusable ids", pos({ enabledPaymentMethods: ["", 3, null] })],
   ])("%s offers the five built-in methods with cash first by default", (_name, payload) => {
     const methods = readPosPaymentMethods(payload, sw);
-    expect(methods.options.map((o) => o.id).sort()).toEqual(["bank", "card", "cash", "mobile_money", "other"]);
+    expect(methods.options.map((o) => o.id).sort()).toEqual([
+      "bank",
+      "card",
+      "cash",
+      "mobile_money",
+      "other",
+    ]);
     expect(methods.defaultPaymentMethod).toBe("cash");
     expect(methods.labelFor("cash")).toBe("Taslimu");
   });
 
   it("falls back to the first option for a default not offered, cash for one that is no text", () => {
-    expect(readPosPaymentMethods(pos({ enabledPaymentMethods: ["card", "bank"], defaultPaymentMethod: "cash" }), en).defaultPaymentMethod).toBe(
-      "card",
-    );
+    expect(
+      readPosPaymentMethods(
+        pos({ enabledPaymentMethods: ["card", "bank"], defaultPaymentMethod: "cash" }),
+        en,
+      ).defaultPaymentMethod,
+    ).toBe("card");
     expect(readPosPaymentMethods(pos({ defaultPaymentMethod: 7 }), en).defaultPaymentMethod).toBe("cash");
-    expect(readPosPaymentMethods(pos({ defaultPaymentMethod: "bank" }), en).defaultPaymentMethod).toBe("bank");
+    expect(readPosPaymentMethods(pos({ defaultPaymentMethod: "bank" }), en).defaultPaymentMethod).toBe(
+      "bank",
+    );
   });
 
   it("shows a custom method's stored label and names an unknown id by itself", () => {
     const methods = readPosPaymentMethods(
-      pos({ enabledPaymentMethods: ["cash", "lipa_namba"], paymentMethodLabels: { lipa_namba: " Lipa Namba " } }),
+      pos({
+        enabledPaymentMethods: ["cash", "lipa_namba"],
+        paymentMethodLabels: { lipa_namba: " Lipa Namba " },
+      }),
       sw,
     );
     // The label map keeps it as stored; the option rule shows it trimmed.
-    expect(localizedPaymentMethodLabels(new Map([["lipa_namba", " Lipa Namba "]]), sw).get("lipa_namba")).toBe(" Lipa Namba ");
+    expect(
+      localizedPaymentMethodLabels(new Map([["lipa_namba", " Lipa Namba "]]), sw).get("lipa_namba"),
+    ).toBe(" Lipa Namba ");
     expect(methods.labelFor("lipa_namba")).toBe("Lipa Namba");
     expect(methods.labelFor("gone")).toBe("gone");
   });
@@ -124,18 +148,32 @@ describe("payment methods", () => {
 });
 
 describe("tax profile", () => {
-  const settings = (tax: unknown) => testRecord(settingsEntityCodec, "s-1", { payload: JSON.stringify({ tax }) });
+  const settings = (tax: unknown) =>
+    testRecord(settingsEntityCodec, "s-1", { payload: JSON.stringify({ tax }) });
   const code = (id: string, columns: Record<string, string | number | boolean | null> = {}): TaxCodeEntity =>
-    testRecord(taxCodeEntityCodec, id, { is_default: true, is_active: true, mode: "inclusive", rate_percent: 18, code: "V18", name: "VAT 18", ...columns });
+    testRecord(taxCodeEntityCodec, id, {
+      is_default: true,
+      is_active: true,
+      mode: "inclusive",
+      rate_percent: 18,
+      code: "V18",
+      name: "VAT 18",
+      ...columns,
+    });
 
   it("refuses two active defaults; a deleted or inactive third never counts", () => {
-    const codes = [code("a"), code("b"), code("c", { is_active: false }), code("d", { deleted_at: "2026-01-01T00:00:00.000000Z" })];
+    const codes = [
+      code("a"),
+      code("b"),
+      code("c", { is_active: false }),
+      code("d", { deleted_at: "2026-01-01T00:00:00.000000Z" }),
+    ];
     expect(PosTaxProfile.resolve(codes, settings({ enabled: true, mode: "exclusive" })).refusal).toBe(
       "Only one active tax code can be the POS default.",
     );
-    expect(PosTaxProfile.resolve(codes.slice(2), settings({ enabled: true, mode: "exclusive" })).refusal).toBe(
-      "Set the VAT rate in Settings > Inventory & tax before selling.",
-    );
+    expect(
+      PosTaxProfile.resolve(codes.slice(2), settings({ enabled: true, mode: "exclusive" })).refusal,
+    ).toBe("Set the VAT rate in Settings > Inventory & tax before selling.");
   });
 
   it.each([
@@ -143,15 +181,32 @@ describe("tax profile", () => {
     ["inclusive", "exclusive", "inclusive"],
     ["other", "inclusive", "inclusive"],
     ["other", "exclusive", "exclusive"],
-  ])("settings mode %s with a code of mode %s prices %s at the code's rate", (settingsMode, codeMode, mode) => {
-    const profile = PosTaxProfile.resolve([code("a", { mode: codeMode, rate_percent: 16 })], settings({ enabled: true, mode: settingsMode, label: "tax" }));
-    expect(profile.refusal).toBeNull();
-    expect([profile.settings.mode, profile.settings.ratePercent.value, profile.label, profile.taxCodeId]).toEqual([mode, 16, "VAT", "a"]);
-  });
+  ])(
+    "settings mode %s with a code of mode %s prices %s at the code's rate",
+    (settingsMode, codeMode, mode) => {
+      const profile = PosTaxProfile.resolve(
+        [code("a", { mode: codeMode, rate_percent: 16 })],
+        settings({ enabled: true, mode: settingsMode, label: "tax" }),
+      );
+      expect(profile.refusal).toBeNull();
+      expect([
+        profile.settings.mode,
+        profile.settings.ratePercent.value,
+        profile.label,
+        profile.taxCodeId,
+      ]).toEqual([mode, 16, "VAT", "a"]);
+    },
+  );
 
   it("without tax carries no code and no refusal, whatever codes exist", () => {
-    for (const tax of [{ enabled: false, mode: "exclusive" }, { enabled: true, mode: "disabled" }]) {
-      expect(PosTaxProfile.resolve([code("a"), code("b")], settings(tax))).toMatchObject({ taxCodeId: null, refusal: null });
+    for (const tax of [
+      { enabled: false, mode: "exclusive" },
+      { enabled: true, mode: "disabled" },
+    ]) {
+      expect(PosTaxProfile.resolve([code("a"), code("b")], settings(tax))).toMatchObject({
+        taxCodeId: null,
+        refusal: null,
+      });
     }
     expect(PosTaxProfile.resolve([], null)).toMatchObject({ label: "VAT", refusal: null });
   });

@@ -6,5 +6,7 @@ import { payloadObject } from "../settings/menu_gates.ts";
  */
 export function posSection(payload: string | null | undefined): Readonly<Record<string, unknown>> | null {
   const pos = payloadObject(payload).pos;
-  return typeof pos === "object" && pos !== null && !Array.isArray(pos) ? (pos as Record<string, unknown>) : null;
+  return typeof pos === "object" && pos !== null && !Array.isArray(pos)
+    ? (pos as Record<string, unknown>)
+    : null;
 }

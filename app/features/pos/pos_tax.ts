@@ -7,7 +7,12 @@ import { provider, type Ref } from "@mvuto/state";
 import { TaxSettings } from "@mvuto/domain/tax_settings";
 import type { SettingsEntity, TaxCodeEntity } from "@mvuto/native/entities.g";
 import { JsonNumber } from "@mvuto/native/json";
-import { allTaxCodesProvider, settingsProvider, settingsRepositoryProvider, taxCodesRepositoryProvider } from "../../providers.ts";
+import {
+  allTaxCodesProvider,
+  settingsProvider,
+  settingsRepositoryProvider,
+  taxCodesRepositoryProvider,
+} from "../../providers.ts";
 import { formatQuantityNum } from "../shared/format_quantity.ts";
 import { readWorkspaceTaxSettings, shopTaxLabel } from "../shared/workspace_tax_settings.ts";
 
@@ -32,11 +37,17 @@ export class PosTaxProfile {
     const label = shopTaxLabel(tax.label);
     if (!tax.enabled || tax.mode === "disabled") return new PosTaxProfile(tax, label, null, null, null, null);
     const defaults = taxCodes.filter((c) => c.deletedAt === null && c.isActive && c.isDefault);
-    if (defaults.length > 1) return new PosTaxProfile(tax, label, null, null, null, severalDefaultTaxCodesRefusal);
-    if (defaults.length === 0) return new PosTaxProfile(tax, label, null, null, null, noDefaultTaxCodeRefusal);
+    if (defaults.length > 1)
+      return new PosTaxProfile(tax, label, null, null, null, severalDefaultTaxCodesRefusal);
+    if (defaults.length === 0)
+      return new PosTaxProfile(tax, label, null, null, null, noDefaultTaxCodeRefusal);
     const [code] = defaults;
     const mode =
-      tax.mode === "inclusive" || tax.mode === "exclusive" ? tax.mode : code.mode === "inclusive" ? "inclusive" : "exclusive";
+      tax.mode === "inclusive" || tax.mode === "exclusive"
+        ? tax.mode
+        : code.mode === "inclusive"
+          ? "inclusive"
+          : "exclusive";
     const priced = new TaxSettings(
       true,
       label,
@@ -84,8 +95,10 @@ export const posTaxProfileProvider = provider(
   (ref) => {
     const settings = ref.watch(settingsProvider);
     const codes = ref.watch(allTaxCodesProvider);
-    return PosTaxProfile.resolve(codes.hasValue ? (codes.value ?? []) : [], settings.hasValue ? (settings.value ?? null) : null);
+    return PosTaxProfile.resolve(
+      codes.hasValue ? (codes.value ?? []) : [],
+      settings.hasValue ? (settings.value ?? null) : null,
+    );
   },
   { name: "posTaxProfileProvider" },
 );
-

@@ -46,7 +46,8 @@ export const posTerminalSetupProvider = futureProvider(
     let name: string | null = null;
     if (registration instanceof Map) {
       const registered = registration.get("name");
-      if (typeof registered !== "string") throw new TypeError("the terminal registration's name is not a text");
+      if (typeof registered !== "string")
+        throw new TypeError("the terminal registration's name is not a text");
       name = registered;
     }
     const registered = registration instanceof Map;

@@ -33,9 +33,18 @@ import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { PosCart, PosCustomer } from "./pos_cart.ts";
 import { posSaleSnapshotFromRevision } from "./pos_sale_snapshot.ts";
-import { PosSaleOutcomeUnknown, PosSaleWriter, posSaleWriterProvider, type PosSaleInput } from "./pos_sale_writer.ts";
+import {
+  PosSaleOutcomeUnknown,
+  PosSaleWriter,
+  posSaleWriterProvider,
+  type PosSaleInput,
+} from "./pos_sale_writer.ts";
 import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
-import { loyaltyControllerProvider, redemptionKey, redemptionPlanProvider } from "./stand_ins/loyalty_controller.ts";
+import {
+  loyaltyControllerProvider,
+  redemptionKey,
+  redemptionPlanProvider,
+} from "./stand_ins/loyalty_controller.ts";
 import { TillChargeCompleted, TillChargeRefused, tillSaleProvider, type TillCharge } from "./till_sale.ts";
 import { TaxSettings } from "@mvuto/domain/tax_settings";
 import { JsonNumber } from "@mvuto/native/json";
@@ -76,17 +85,31 @@ async function openShop(shop: Shop = {}): Promise<void> {
   );
   await save(
     appUserEntityCodec,
-    testRecord(appUserEntityCodec, "u-owner", { company_id: company, name: "Asha", role: "owner", is_active: true }),
+    testRecord(appUserEntityCodec, "u-owner", {
+      company_id: company,
+      name: "Asha",
+      role: "owner",
+      is_active: true,
+    }),
   );
   for (let i = 1; i <= (shop.locations ?? 1); i++) {
     await save(
       locationEntityCodec,
-      testRecord(locationEntityCodec, `loc-${i}`, { company_id: company, name: `Shop ${i}`, is_active: true }),
+      testRecord(locationEntityCodec, `loc-${i}`, {
+        company_id: company,
+        name: `Shop ${i}`,
+        is_active: true,
+      }),
     );
   }
   await save(
     productEntityCodec,
-    testRecord(productEntityCodec, unstocked.id, { ...unstocked, company_id: company, track_inventory: false, type: "service" }),
+    testRecord(productEntityCodec, unstocked.id, {
+      ...unstocked,
+      company_id: company,
+      track_inventory: false,
+      type: "service",
+    }),
   );
   await save(
     productEntityCodec,
@@ -100,7 +123,12 @@ async function openShop(shop: Shop = {}): Promise<void> {
   );
   await save(
     customerEntityCodec,
-    testRecord(customerEntityCodec, "c-1", { company_id: company, name: "Baraka", credit_limit: 1000, status: "active" }),
+    testRecord(customerEntityCodec, "c-1", {
+      company_id: company,
+      name: "Baraka",
+      credit_limit: 1000,
+      status: "active",
+    }),
   );
   // The settings and the signed-in owner are held before a sale is priced.
   await container.read(settingsProvider.future);
@@ -145,7 +173,10 @@ function charge(cart: PosCart, changes: Partial<TillCharge> = {}) {
 }
 
 const cartOf = (...lines: Array<[typeof unstocked, number, number, string[]?]>) =>
-  lines.reduce((cart, [p, qty, price, modifiers]) => cart.addWeighed(p, qty, price, { modifiers }), PosCart.empty);
+  lines.reduce(
+    (cart, [p, qty, price, modifiers]) => cart.addWeighed(p, qty, price, { modifiers }),
+    PosCart.empty,
+  );
 
 async function completed(result: Promise<unknown>): Promise<TillChargeCompleted> {
   const done = await result;
@@ -189,9 +220,9 @@ describe("a charged till sale", () => {
       [`${sale.saleId}-1`, 1, "Tea · Large · No sugar", 30],
       [`${sale.saleId}-2`, 2, "Rice", 70],
     ]);
-    expect(payments.map((p) => [p.id, p.number, p.evidenceSource, p.lifecycleStatus, p.amount, p.invoiceId])).toEqual([
-      [`${sale.saleId}-pay-1`, "SO-00001-1", "internal", "recorded", 100, null],
-    ]);
+    expect(
+      payments.map((p) => [p.id, p.number, p.evidenceSource, p.lifecycleStatus, p.amount, p.invoiceId]),
+    ).toEqual([[`${sale.saleId}-pay-1`, "SO-00001-1", "internal", "recorded", 100, null]]);
     expect(movements).toHaveLength(1);
     expect(movements[0]).toMatchObject({
       id: `${sale.saleId}-mv-2`,
@@ -206,9 +237,16 @@ describe("a charged till sale", () => {
     });
     expect(invoices).toEqual([]);
     expect(revisions).toHaveLength(1);
-    expect(revisions[0]).toMatchObject({ id: `${sale.saleId}-pos-snapshot`, reason: "pos.sale_snapshot", revision: 0 });
+    expect(revisions[0]).toMatchObject({
+      id: `${sale.saleId}-pos-snapshot`,
+      reason: "pos.sale_snapshot",
+      revision: 0,
+    });
     // One clock reading: every record's times are the sale's.
-    expect(new Set([orders[0].createdAt, payments[0].createdAt, movements[0].createdAt, revisions[0].recordedAt]).size).toBe(1);
+    expect(
+      new Set([orders[0].createdAt, payments[0].createdAt, movements[0].createdAt, revisions[0].recordedAt])
+        .size,
+    ).toBe(1);
     expect(JSON.parse(revisions[0].snapshot)).toEqual({
       kind: "pos_sale",
       version: 1,
@@ -229,16 +267,26 @@ describe("a charged till sale", () => {
   it("puts the unpaid part on account with an open invoice, and a fully tendered one paid", async () => {
     await openShop({ pos: { allowCreditSales: true, creditDefaultLimit: 1000 } });
     const customer = new PosCustomer("c-1", "Baraka");
-    const part = await completed(charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, tenders: [cash(30)] }));
+    const part = await completed(
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, tenders: [cash(30)] }),
+    );
     expect(part.credited).toBe(70);
     let { orders, invoices, payments } = await stored();
     expect(orders[0]).toMatchObject({ paid: 30, total: 100, customerId: "c-1" });
     expect(orders[0].terms).not.toBe("POS receipt");
-    expect(invoices[0]).toMatchObject({ id: `${part.saleId}-inv`, status: "open", total: 100, paid: 30, number: orders[0].number });
+    expect(invoices[0]).toMatchObject({
+      id: `${part.saleId}-inv`,
+      status: "open",
+      total: 100,
+      paid: 30,
+      number: orders[0].number,
+    });
     expect(payments.map((p) => p.invoiceId)).toEqual([`${part.saleId}-inv`]);
 
     // Tenders covering the whole amount: no credit, an ordinary paid sale.
-    const full = await completed(charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, tenders: [cash(100)] }));
+    const full = await completed(
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, tenders: [cash(100)] }),
+    );
     expect(full.credited).toBe(0);
     ({ orders, invoices } = await stored());
     expect(orders.find((o) => o.id === full.saleId)).toMatchObject({ paid: 100, terms: "POS receipt" });
@@ -266,7 +314,14 @@ describe("a charged till sale", () => {
     await openShop();
     const sale = await completed(charge(cartOf([unstocked, 2, 15]), { pickedPaymentMethod: "bank" }));
     expect(sale.tenders).toEqual([
-      { amount: 30, method: "bank", reference: null, evidenceSource: "internal", providerLabel: null, cardLastFour: null },
+      {
+        amount: 30,
+        method: "bank",
+        reference: null,
+        evidenceSource: "internal",
+        providerLabel: null,
+        cardLastFour: null,
+      },
     ]);
   });
 });
@@ -323,14 +378,27 @@ describe("refused sales write and draw nothing", () => {
     await openShop(shop);
     const codes = (rest as { codes?: number }).codes ?? 0;
     for (let i = 0; i < codes; i++) {
-      await ws.repository(taxCodeEntityCodec, businessWrites).save(
-        testRecord(taxCodeEntityCodec, `tax-${i}`, { company_id: company, is_default: true, is_active: true, rate_percent: 18 }),
-      );
+      await ws
+        .repository(taxCodeEntityCodec, businessWrites)
+        .save(
+          testRecord(taxCodeEntityCodec, `tax-${i}`, {
+            company_id: company,
+            is_default: true,
+            is_active: true,
+            rate_percent: 18,
+          }),
+        );
     }
     // An inactive default never counts.
-    await ws.repository(taxCodeEntityCodec, businessWrites).save(
-      testRecord(taxCodeEntityCodec, "tax-off", { company_id: company, is_default: true, is_active: false }),
-    );
+    await ws
+      .repository(taxCodeEntityCodec, businessWrites)
+      .save(
+        testRecord(taxCodeEntityCodec, "tax-off", {
+          company_id: company,
+          is_default: true,
+          is_active: false,
+        }),
+      );
     await ws.repository(customerPaymentEntityCodec, businessWrites).save(
       testRecord(customerPaymentEntityCodec, "pay-old", {
         company_id: company,
@@ -344,7 +412,9 @@ describe("refused sales write and draw nothing", () => {
     const { orders, movements, revisions, origins } = await stored();
     expect([orders, movements, revisions, origins]).toEqual([[], [], [], []]);
     // No number was drawn: the next order is still the first.
-    expect(await (await container.read(salesOrdersRepositoryProvider.future)).nextNumber("SO")).toBe("SO-00001");
+    expect(await (await container.read(salesOrdersRepositoryProvider.future)).nextNumber("SO")).toBe(
+      "SO-00001",
+    );
   });
 
   it("accepts the stored reference with another provider", async () => {
@@ -385,14 +455,21 @@ describe("the quote", () => {
     await openShop({
       tax,
       overrides: [
-        redemptionPlanProvider(redemptionKey({ customerId: "", requestedPoints: 50, saleTotal: configured.total })).overrideWithValue(
-          new LoyaltyRedemptionPlan(50, 50, ""),
-        ),
+        redemptionPlanProvider(
+          redemptionKey({ customerId: "", requestedPoints: 50, saleTotal: configured.total }),
+        ).overrideWithValue(new LoyaltyRedemptionPlan(50, 50, "")),
       ],
     });
-    await ws.repository(taxCodeEntityCodec, businessWrites).save(
-      testRecord(taxCodeEntityCodec, "tax-1", { company_id: company, is_default: true, is_active: true, rate_percent: 100 / 9 }),
-    );
+    await ws
+      .repository(taxCodeEntityCodec, businessWrites)
+      .save(
+        testRecord(taxCodeEntityCodec, "tax-1", {
+          company_id: company,
+          is_default: true,
+          is_active: true,
+          rate_percent: 100 / 9,
+        }),
+      );
     const quote = await waitForQuote(() =>
       container.read(tillSaleProvider).quote(cartOf([unstocked, 1, 180]), 0, PosCustomer.walkIn, "none", 50),
     );

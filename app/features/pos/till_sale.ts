@@ -12,7 +12,12 @@
 import { provider, type Ref } from "@mvuto/state";
 import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
 import { posCreditApprovalPayload, type PosCreditPlan } from "@mvuto/domain/pos_credit";
-import { planPosTenders, posDiscountAmount, PosTenderPlanOk, type PosTender } from "@mvuto/domain/pos_tenders";
+import {
+  planPosTenders,
+  posDiscountAmount,
+  PosTenderPlanOk,
+  type PosTender,
+} from "@mvuto/domain/pos_tenders";
 import type { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
 import { roundMoney } from "@mvuto/domain/tax_settings";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
@@ -30,7 +35,12 @@ import {
   posSaleWriterProvider,
   type PosSaleInput,
 } from "./pos_sale_writer.ts";
-import { posTaxProfileLoaderProvider, posTaxProfileProvider, ratedTaxLabel, type PosTaxProfile } from "./pos_tax.ts";
+import {
+  posTaxProfileLoaderProvider,
+  posTaxProfileProvider,
+  ratedTaxLabel,
+  type PosTaxProfile,
+} from "./pos_tax.ts";
 import { discountSettingsProvider } from "./stand_ins/discount_settings.ts";
 import { redemptionKey, redemptionPlanProvider } from "./stand_ins/loyalty_controller.ts";
 import {
@@ -155,7 +165,11 @@ export class TillSale {
     const configured = calculateConfiguredSaleTotals(profile.settings, discount, lineTotal);
     const redemption = this.ref.read(
       redemptionPlanProvider(
-        redemptionKey({ customerId: customer.id, requestedPoints: requestedRedeemPoints, saleTotal: configured.total }),
+        redemptionKey({
+          customerId: customer.id,
+          requestedPoints: requestedRedeemPoints,
+          saleTotal: configured.total,
+        }),
       ),
     );
     const rounding = { rounding: profile.settings.rounding };
@@ -164,7 +178,16 @@ export class TillSale {
     const tax = roundMoney(configured.taxAmount * share, rounding);
     const subtotal = roundMoney(due - tax, rounding);
     const rate = configured.taxAmount > 0 ? profile.settings.ratePercent.value : 0;
-    return new TillQuote(discount, redemption, subtotal, tax, configured.taxIncluded, profile.label, rate, due);
+    return new TillQuote(
+      discount,
+      redemption,
+      subtotal,
+      tax,
+      configured.taxIncluded,
+      profile.label,
+      rate,
+      due,
+    );
   }
 
   /** The cart priced with the tax profile held now. */
@@ -176,7 +199,14 @@ export class TillSale {
     requestedRedeemPoints: number,
   ): TillQuote {
     const profile = this.ref.read(posTaxProfileProvider);
-    return this._quote(profile, cart, customDiscountValue, customer, discountSelection, requestedRedeemPoints);
+    return this._quote(
+      profile,
+      cart,
+      customDiscountValue,
+      customer,
+      discountSelection,
+      requestedRedeemPoints,
+    );
   }
 
   private _paidNow(tenders: readonly PosTender[], amountDue: number): number {
@@ -184,7 +214,11 @@ export class TillSale {
     return _cents(Math.min(sum, amountDue));
   }
 
-  async checkCredit(customer: PosCustomer, tenders: readonly PosTender[], amountDue: number): Promise<TillCreditCheck> {
+  async checkCredit(
+    customer: PosCustomer,
+    tenders: readonly PosTender[],
+    amountDue: number,
+  ): Promise<TillCreditCheck> {
     const unpaid = _cents(amountDue - this._paidNow(tenders, amountDue));
     if (!(unpaid > 0)) return new TillCreditCheck(0, null);
     return new TillCreditCheck(unpaid, await this.ref.read(posCreditPlannerProvider).plan(customer, unpaid));

@@ -20,19 +20,74 @@ interface ActionFacts {
 }
 
 const actions = {
-  discount: { permission: "sales.priceOverride", label: "apply a discount", targetType: "pos_sale_draft", payloadBound: false },
+  discount: {
+    permission: "sales.priceOverride",
+    label: "apply a discount",
+    targetType: "pos_sale_draft",
+    payloadBound: false,
+  },
   refund: { permission: "pos.refund", label: "refund a sale", targetType: "sales_order", payloadBound: true },
   saleVoid: { permission: "pos.refund", label: "void a sale", targetType: "sales_order", payloadBound: true },
-  paymentCorrection: { permission: "pos.refund", label: "correct a manual payment record", targetType: "customer_payment", payloadBound: false },
-  paymentVoid: { permission: "pos.refund", label: "void a manual payment record", targetType: "customer_payment", payloadBound: true },
-  ticketVoid: { permission: "pos.ticket.void", label: "void a parked ticket", targetType: "restaurant_order", payloadBound: true },
-  ticketManageAll: { permission: "pos.ticket.manageAll", label: "manage tickets assigned to another employee", targetType: "restaurant_order", payloadBound: false },
-  cashManagement: { permission: "pos.cash.manage", label: "move drawer cash", targetType: "pos_shift", payloadBound: false },
-  shiftManagement: { permission: "pos.shift.manage", label: "manage a shift", targetType: "pos_shift", payloadBound: false },
-  shiftReport: { permission: "pos.shift.viewVariance", label: "view a shift report", targetType: "pos_shift", payloadBound: false },
-  drawerOpen: { permission: "pos.drawer.open", label: "open the drawer without a sale", targetType: "cash_drawer", payloadBound: false },
-  creditSale: { permission: "pos.credit.sell", label: "sell on credit", targetType: "pos_sale_draft", payloadBound: false },
-  creditOverLimit: { permission: "pos.credit.overLimit", label: "sell past the credit limit", targetType: "pos_sale_draft", payloadBound: true },
+  paymentCorrection: {
+    permission: "pos.refund",
+    label: "correct a manual payment record",
+    targetType: "customer_payment",
+    payloadBound: false,
+  },
+  paymentVoid: {
+    permission: "pos.refund",
+    label: "void a manual payment record",
+    targetType: "customer_payment",
+    payloadBound: true,
+  },
+  ticketVoid: {
+    permission: "pos.ticket.void",
+    label: "void a parked ticket",
+    targetType: "restaurant_order",
+    payloadBound: true,
+  },
+  ticketManageAll: {
+    permission: "pos.ticket.manageAll",
+    label: "manage tickets assigned to another employee",
+    targetType: "restaurant_order",
+    payloadBound: false,
+  },
+  cashManagement: {
+    permission: "pos.cash.manage",
+    label: "move drawer cash",
+    targetType: "pos_shift",
+    payloadBound: false,
+  },
+  shiftManagement: {
+    permission: "pos.shift.manage",
+    label: "manage a shift",
+    targetType: "pos_shift",
+    payloadBound: false,
+  },
+  shiftReport: {
+    permission: "pos.shift.viewVariance",
+    label: "view a shift report",
+    targetType: "pos_shift",
+    payloadBound: false,
+  },
+  drawerOpen: {
+    permission: "pos.drawer.open",
+    label: "open the drawer without a sale",
+    targetType: "cash_drawer",
+    payloadBound: false,
+  },
+  creditSale: {
+    permission: "pos.credit.sell",
+    label: "sell on credit",
+    targetType: "pos_sale_draft",
+    payloadBound: false,
+  },
+  creditOverLimit: {
+    permission: "pos.credit.overLimit",
+    label: "sell past the credit limit",
+    targetType: "pos_sale_draft",
+    payloadBound: true,
+  },
 } as const satisfies Record<string, ActionFacts>;
 
 export type PosSensitiveAction = keyof typeof actions;
@@ -80,7 +135,10 @@ export class PosPermissionGate {
 
   private directlyAllows(action: PosSensitiveAction): boolean {
     const actor = this.actor();
-    return actor !== null && this.ref.read(roleCatalogProvider).hasPermission(actor.role, actions[action].permission);
+    return (
+      actor !== null &&
+      this.ref.read(roleCatalogProvider).hasPermission(actor.role, actions[action].permission)
+    );
   }
 
   /** The sentence that stops the action now, or nothing when it may run. */
@@ -147,7 +205,9 @@ export const posActionAllowedProvider = family((action: PosSensitiveAction) =>
     (ref) => {
       const session = ref.watch(localAuthProvider);
       const actor = session.hasValue ? signedInUser(session.value) : null;
-      return actor !== null && ref.watch(roleCatalogProvider).hasPermission(actor.role, actions[action].permission);
+      return (
+        actor !== null && ref.watch(roleCatalogProvider).hasPermission(actor.role, actions[action].permission)
+      );
     },
     { name: "posActionAllowedProvider" },
   ),

@@ -44,7 +44,13 @@ const movement = (id: string, number: string, fields: Record<string, unknown> = 
 });
 
 async function save(id: string, number: string, fields: Record<string, unknown> = {}): Promise<void> {
-  await caller.call("saveRow", h, "stock_movements", JSON.stringify(movement(id, number, fields)), "businessData");
+  await caller.call(
+    "saveRow",
+    h,
+    "stock_movements",
+    JSON.stringify(movement(id, number, fields)),
+    "businessData",
+  );
 }
 
 async function replicate(rows: Array<ReturnType<typeof movement>>): Promise<void> {
@@ -71,9 +77,17 @@ describe("kept number counters", () => {
   it.each([
     { name: "the next after the highest", numbers: ["M-00001", "M-00003", "M-00002"], next: "M-00004" },
     { name: "a counter past five digits", numbers: ["M-99999", "M-100000"], next: "M-100001" },
-    { name: "foreign heads, letter case and trailing text ignored", numbers: ["M-00002", "SM-7", "m-9", "M-12a"], next: "M-00003" },
+    {
+      name: "foreign heads, letter case and trailing text ignored",
+      numbers: ["M-00002", "SM-7", "m-9", "M-12a"],
+      next: "M-00003",
+    },
     { name: "leading zeros of any width", numbers: ["M-0000000000000000000041", "M-40"], next: "M-00042" },
-    { name: "digits past a safe integer", numbers: ["M-123456789012345678901"], next: "M-123456789012345678902" },
+    {
+      name: "digits past a safe integer",
+      numbers: ["M-123456789012345678901"],
+      next: "M-123456789012345678902",
+    },
   ])("$name", async ({ numbers, next }) => {
     for (const [i, number] of numbers.entries()) await save(`mv-${i}`, number);
     expect(await nextByCounter()).toBe(next);
@@ -127,13 +141,22 @@ describe("kept number counters", () => {
 
   it("a store without counters builds them by one scan when opened", async () => {
     await save("mv-1", "M-00006");
-    await caller.call("saveDocument", h, "salesOrder", JSON.stringify(movement("so-1", "SO-00012")), "[]", "businessData");
+    await caller.call(
+      "saveDocument",
+      h,
+      "salesOrder",
+      JSON.stringify(movement("so-1", "SO-00012")),
+      "[]",
+      "businessData",
+    );
     await caller.call("closeWorkspaceStore", h);
     engine.close();
     // An older file: no counter table, no triggers.
     const sql = new Database(storeFile());
     for (const name of sql
-      .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%__number_counter_%'`)
+      .prepare<[], string>(
+        `SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%__number_counter_%'`,
+      )
       .pluck()
       .all()) {
       sql.exec(`DROP TRIGGER "${name}"`);
@@ -151,7 +174,14 @@ describe("kept number counters", () => {
   });
 
   it("the document number reads the counter of its header table beside its mark", async () => {
-    await caller.call("saveDocument", h, "salesOrder", JSON.stringify(movement("so-1", "SO-00041")), "[]", "businessData");
+    await caller.call(
+      "saveDocument",
+      h,
+      "salesOrder",
+      JSON.stringify(movement("so-1", "SO-00041")),
+      "[]",
+      "businessData",
+    );
     await caller.call("purgeLocalRows", h, "sales_orders", ["so-1"], "localCleanup");
     // The purged number still counts; the mark keeps a number handed out but never saved.
     expect(await caller.call("nextDocumentNumber", h, "salesOrder", "SO")).toBe("SO-00042");

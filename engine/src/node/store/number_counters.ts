@@ -109,7 +109,9 @@ export function numberHeadOf(prefix: string): string {
  */
 export function counterNumber(sql: Database.Database, table: string, numberHead: string): string | null {
   const stored = sql
-    .prepare<[string, string], string>(`SELECT counter FROM "${numberCountersTable}" WHERE tbl = ? AND head = ?`)
+    .prepare<[string, string], string>(
+      `SELECT counter FROM "${numberCountersTable}" WHERE tbl = ? AND head = ?`,
+    )
     .pluck()
     .get(table, numberHead);
   return stored === undefined ? null : numberHead + stored;
