@@ -72,16 +72,20 @@ export async function run(): Promise<void> {
     }),
   );
 
-  // As written: every movement read inside the transaction, the rule asked once per movement.
+  // As written: every order and every movement read inside the transaction, the rule asked
+  // once for the order and once per movement.
   let full: string[] = [];
   const fullMs = await medianOf(3, () =>
     ws.transaction(async (scope) => {
-      const so = await orders.nextNumber("SO", scope);
-      const text = await ws.storeCall(scope, () => readAll(ws.storeHandle, "stock_movements"));
-      const records = (JSON.parse(text) as Array<{ id: string; number?: string }>).map((m) => ({
-        number: m.number ?? null,
-        id: m.id,
-      }));
+      const read = async (table: string) =>
+        (
+          JSON.parse(await ws.storeCall(scope, () => readAll(ws.storeHandle, table))) as Array<{
+            id: string;
+            number?: string;
+          }>
+        ).map((row) => ({ number: row.number ?? null, id: row.id }));
+      const so = nextDocumentNumber("SO", await read("sales_orders"));
+      const records = await read("stock_movements");
       const numbers: string[] = [];
       for (let i = 0; i < 3; i++) {
         const number = nextDocumentNumber(movementPrefix, records);
@@ -93,7 +97,7 @@ export async function run(): Promise<void> {
   );
   const sameMovements = kept.slice(1).join() === full.slice(1).join();
   console.log(
-    `one sale's numbers ("SO" and three movements), kept lookup: ${ms(keptMs)} (target: a few ms, the store held no longer) ${kept.join(", ")}`,
+    `one sale's numbers ("SO" and three movements), kept lookup: ${ms(keptMs)} (target: no scan; the store held for milliseconds) ${kept.join(", ")}`,
   );
   console.log(
     `one sale's numbers, full read of every movement: ${ms(fullMs)} (1.0-1.3 s for the rule call alone at this scale) ${full.join(", ")}`,
@@ -105,7 +109,7 @@ export async function run(): Promise<void> {
   const customer = new PosCustomer("cus-1", "Bench customer");
   const creditMs = await medianOf(5, () => planner.plan(customer, 100));
   console.log(
-    `credit check of a sale on account (every sales order read, the owing ones planned): ${ms(creditMs)} (target: under 1 s)`,
+    `credit check of a sale on account (every sales order read, the owing ones planned): ${ms(creditMs)} (read outside the transaction; no target set)`,
   );
   container.dispose();
   await ws.close();
