@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { writeFile } from "node:fs/promises";
+import path from "node:path";
 import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { readAll } from "@mvuto/native/api/workspace";
@@ -40,6 +42,7 @@ import {
   type PosSaleInput,
 } from "./pos_sale_writer.ts";
 import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
+import { PosTerminalSetup, posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import {
   loyaltyControllerProvider,
   redemptionKey,
@@ -378,27 +381,23 @@ describe("refused sales write and draw nothing", () => {
     await openShop(shop);
     const codes = (rest as { codes?: number }).codes ?? 0;
     for (let i = 0; i < codes; i++) {
-      await ws
-        .repository(taxCodeEntityCodec, businessWrites)
-        .save(
-          testRecord(taxCodeEntityCodec, `tax-${i}`, {
-            company_id: company,
-            is_default: true,
-            is_active: true,
-            rate_percent: 18,
-          }),
-        );
-    }
-    // An inactive default never counts.
-    await ws
-      .repository(taxCodeEntityCodec, businessWrites)
-      .save(
-        testRecord(taxCodeEntityCodec, "tax-off", {
+      await ws.repository(taxCodeEntityCodec, businessWrites).save(
+        testRecord(taxCodeEntityCodec, `tax-${i}`, {
           company_id: company,
           is_default: true,
-          is_active: false,
+          is_active: true,
+          rate_percent: 18,
         }),
       );
+    }
+    // An inactive default never counts.
+    await ws.repository(taxCodeEntityCodec, businessWrites).save(
+      testRecord(taxCodeEntityCodec, "tax-off", {
+        company_id: company,
+        is_default: true,
+        is_active: false,
+      }),
+    );
     await ws.repository(customerPaymentEntityCodec, businessWrites).save(
       testRecord(customerPaymentEntityCodec, "pay-old", {
         company_id: company,
@@ -460,16 +459,14 @@ describe("the quote", () => {
         ).overrideWithValue(new LoyaltyRedemptionPlan(50, 50, "")),
       ],
     });
-    await ws
-      .repository(taxCodeEntityCodec, businessWrites)
-      .save(
-        testRecord(taxCodeEntityCodec, "tax-1", {
-          company_id: company,
-          is_default: true,
-          is_active: true,
-          rate_percent: 100 / 9,
-        }),
-      );
+    await ws.repository(taxCodeEntityCodec, businessWrites).save(
+      testRecord(taxCodeEntityCodec, "tax-1", {
+        company_id: company,
+        is_default: true,
+        is_active: true,
+        rate_percent: 100 / 9,
+      }),
+    );
     const quote = await waitForQuote(() =>
       container.read(tillSaleProvider).quote(cartOf([unstocked, 1, 180]), 0, PosCustomer.walkIn, "none", 50),
     );
@@ -547,5 +544,34 @@ describe("after the sale is stored", () => {
     } else {
       await expect(result).rejects.toBeInstanceOf(EnginePanic);
     }
+  });
+});
+
+describe("the terminal set-up", () => {
+  it("a till whose workspace attributes sales is refused until this terminal is set up", async () => {
+    // A till joined to a hub gets its origin from the hub: none is prepared here.
+    await writeFile(
+      path.join(host.root, lanConnectionFileName),
+      JSON.stringify({ baseUrl: "https://127.0.0.1:9191", clientId: "till-2" }),
+    );
+    await openShop({
+      overrides: [
+        posTerminalSetupProvider.overrideWith(
+          async () => new PosTerminalSetup(false, true, true, "Till 2", "127.0.0.1"),
+        ),
+      ],
+    });
+    await expect(charge(cartOf([unstocked, 1, 10]))).rejects.toThrow(
+      "Set up this POS terminal before making sales.",
+    );
+    expect((await stored()).orders).toEqual([]);
+  });
+
+  it("reads the engine's assignment: attribution off is ready, named after the device's label", async () => {
+    await writeFile(path.join(host.root, deviceLabelFileName), " Front till \n");
+    await openShop();
+    expect(await container.read(posTerminalSetupProvider.future)).toEqual(
+      new PosTerminalSetup(true, false, false, "Front till", ""),
+    );
   });
 });
