@@ -42,6 +42,7 @@ import {
   type PosSaleInput,
 } from "./pos_sale_writer.ts";
 import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
+import { posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
 import { PosTerminalSetup, posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import {
   loyaltyControllerProvider,
@@ -573,5 +574,36 @@ describe("the terminal set-up", () => {
     expect(await container.read(posTerminalSetupProvider.future)).toEqual(
       new PosTerminalSetup(true, false, false, "Front till", ""),
     );
+  });
+});
+
+describe("a sale past the credit limit", () => {
+  it("spends the over-limit grant after the write; a grant that cannot be spent is a warning", async () => {
+    await openShop({ pos: { allowCreditSales: true, creditDefaultLimit: 50 } });
+    await ws.repository(customerEntityCodec, businessWrites).save(
+      testRecord(customerEntityCodec, "c-2", {
+        company_id: company,
+        name: "Neema",
+        credit_limit: 0,
+        status: "active",
+      }),
+    );
+    const customer = new PosCustomer("c-2", "Neema");
+    expect((await container.read(tillSaleProvider).checkCredit(customer, [cash(20)], 100)).plan?.kind).toBe(
+      "overLimit",
+    );
+    const gate = container.read(posPermissionGateProvider);
+    const grant = gate.authorizationIfDirect("creditOverLimit", { targetId: "pos-draft-1" })!;
+    const sale = await completed(
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, overLimitGrant: grant }),
+    );
+    expect([sale.credited, sale.warning, grant.consumed]).toEqual([100, null, true]);
+
+    // The same grant again: the sale is stored and the failed spend is told.
+    const again = await completed(
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, overLimitGrant: grant }),
+    );
+    expect(again.warning).toBe("This approval grant is invalid, expired, or already consumed.");
+    expect((await stored()).orders.map((o) => o.id).sort()).toEqual([sale.saleId, again.saleId].sort());
   });
 });

@@ -243,7 +243,6 @@ export class TillSale {
 
     let credited = 0;
     let terms: string | null = null;
-    let overLimit = false;
     if (c.onCredit) {
       const check = await this.checkCredit(c.customer, c.tenders, quote.total);
       if (check.plan) {
@@ -256,7 +255,6 @@ export class TillSale {
             payloadHash: posApprovalPayloadHash(check.approvalPayload(c.customer)),
           });
           if (refusal) return new TillChargeRefused(refusal);
-          overLimit = true;
         }
         credited = check.amount;
         terms = this.ref.read(posCreditSettingsProvider).terms;
@@ -340,7 +338,8 @@ export class TillSale {
 
     // The sale is stored from here on: what fails now is told, never thrown.
     const warnings: string[] = [];
-    if (credited > 0 && overLimit && c.overLimitGrant) {
+    // Only the over-limit grant is spent here, and only for a sale on account.
+    if (credited > 0 && c.overLimitGrant) {
       await this.ref
         .read(posPermissionGateProvider)
         .consume(c.overLimitGrant)
