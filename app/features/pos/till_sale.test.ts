@@ -204,7 +204,9 @@ describe("a charged till sale", () => {
   it("writes a walk-in cash sale of an unstocked and a stocked line exactly", async () => {
     await openShop();
     const sale = await completed(charge(cartOf([unstocked, 1, 30, ["Large", "No sugar"]], [stocked, 2, 35])));
-    const { orders, lines, payments, movements, revisions, invoices } = await stored();
+    const { orders, lines, payments, movements, revisions, invoices, origins } = await stored();
+    // The sale's terminal origin is recorded in its transaction.
+    expect(origins).toHaveLength(1);
 
     expect(sale.saleId).toMatch(/^pos-\d{16}$/);
     expect(orders).toHaveLength(1);
