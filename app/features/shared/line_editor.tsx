@@ -221,7 +221,7 @@ interface LineRowProps {
 }
 
 function LineRow(props: LineRowProps) {
-  const { line, index, choices, pricing, showLineDiscounts, compact, money, texts } = props;
+  const { line, index, choices, showLineDiscounts, compact, money, texts } = props;
   const theme = useMvutoTheme();
   const type = useMvutoType();
   // Made once, from the line as first drawn.
