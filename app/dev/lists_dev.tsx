@@ -138,9 +138,17 @@ function mapAsync<A, B>(value: AsyncValue<A>, map: (a: A) => B): AsyncValue<B> {
 // Generated records.
 
 const recordCompare = (a: DemoProduct, b: DemoProduct) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+// Each record's search text, made once.
+const recordSearchTexts = new WeakMap<DemoProduct, string>();
 const recordMatches = (p: DemoProduct, query: string) => {
   const needle = query.trim().toLowerCase();
-  return needle === "" || p.name.toLowerCase().includes(needle) || p.code.toLowerCase().includes(needle);
+  if (needle === "") return true;
+  let text = recordSearchTexts.get(p);
+  if (text === undefined) {
+    text = `${p.name}\u0000${p.code}`.toLowerCase();
+    recordSearchTexts.set(p, text);
+  }
+  return text.includes(needle);
 };
 const recordColumns = (): MvutoColumn<DemoProduct>[] => [
   { label: "Code", cell: (p) => p.code, width: 110, pinned: true, role: "title" },

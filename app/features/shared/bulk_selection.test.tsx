@@ -153,6 +153,17 @@ describe("bulk delete", () => {
     expect(byKey("list.bulk.count")?.textContent).toBe("1 selected");
   });
 
+  it("shows a failing delete's message and keeps the ticked rows", async () => {
+    const actions = fakeActions(() => Promise.reject(new Error("disk full")));
+    showPage(actions);
+    await tick(0);
+    await click(byKey("list.bulk.delete"));
+    await click(byKey("list.bulk.confirmDelete"));
+    await vi.waitFor(() => expect(byKey("list.bulk.failure")?.textContent).toContain("disk full"));
+    expect(byKey("list.bulk.count")?.textContent).toBe("1 selected");
+    expect(byKey("list.bulk.message")).toBeNull();
+  });
+
   it("offers no Delete without the permission, and shows no dialog", async () => {
     const actions = fakeActions();
     showPage(actions, []);
