@@ -219,7 +219,7 @@ async function browserFigures(): Promise<void> {
     });
     const sorts = await page.evaluate(async () => {
       const header = Array.from(document.querySelectorAll('[role="columnheader"]')).find((h) =>
-        h.textContent?.includes("Qty"),
+        h.textContent?.toLowerCase().includes("qty"),
       ) as HTMLElement;
       const firstPosition = () =>
         document.querySelector('[data-key="grid.row"][data-index="0"]')?.getAttribute("data-position");
