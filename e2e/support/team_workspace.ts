@@ -10,6 +10,7 @@
  */
 import { spawn } from "node:child_process";
 import path from "node:path";
+import type { Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./chromium.ts";
 import { preparedFixture, type FixtureCopy, type FixtureFolders } from "./fixtures.ts";
 import { startHostProcess, type HostProcess, type HostProcessOptions } from "./host_process.ts";
@@ -40,9 +41,13 @@ async function firstRun(host: HostProcess): Promise<void> {
 }
 
 /** The owner's first password and PIN, at "/local-admin"; the lock screen follows. */
-async function ownerCredentialsInBrowser(page: import("playwright-core").Page): Promise<void> {
-  // Until the local admin screen is in, the first run lands on home and the Node step sets them.
-  await page.locator(key("placeholder.HomeScreen")).waitFor({ timeout: 30_000 });
+async function ownerCredentialsInBrowser(page: Page): Promise<void> {
+  await page.locator(key("localAdmin.screen")).waitFor({ timeout: 30_000 });
+  await page.locator(key("localAdmin.password")).fill(team.owner.password);
+  await page.locator(key("localAdmin.confirmation")).fill(team.owner.password);
+  await page.locator(key("localAdmin.pin")).fill(team.owner.pin);
+  await page.locator(key("localAdmin.save")).click();
+  await page.locator(key("lock.screen")).waitFor({ timeout: 30_000 });
 }
 
 const repo = path.resolve(import.meta.dirname, "../..");

@@ -31,10 +31,6 @@ export async function addTeam(folders: FixtureFolders): Promise<void> {
     if (!owner) throw new Error("the first run made no owner");
     await container.read(localAuthControllerProvider.future);
     const controller = container.read(localAuthControllerProvider.notifier);
-    if (controller.session?.status === "setupRequired") {
-      refused("the owner's password", await controller.setLocalPassword(team.owner.password, owner.id));
-      refused("the owner's PIN", await controller.setLocalPin(team.owner.pin, owner.id));
-    }
     await controller.signIn(team.owner.password, null, team.owner.login);
     if (controller.session?.status !== "signedIn") {
       throw new Error(`the owner could not sign in: ${controller.session?.notice?.message ?? "no session"}`);
