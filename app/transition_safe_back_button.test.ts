@@ -134,6 +134,39 @@ describe("the browser's Back", () => {
     expect(push).toHaveBeenCalledTimes(2);
   });
 
+  it("gives the entry below the app's address back, keeps the router out of the press and marks its moves", () => {
+    const h = harness();
+    window.history.replaceState({ idx: 0, key: "a" }, "", "/app/home");
+    let navigated: (() => void) | null = null;
+    const uninstall = installBrowserBack(window, h.dispatcher, (listener) => {
+      navigated = listener;
+      return () => (navigated = null);
+    });
+    const routerSaw = vi.fn();
+    window.addEventListener("popstate", routerSaw);
+    expect(window.history.state).toEqual({ idx: 0, key: "a", mvutoBackSentinel: true });
+    // The router moves by replacing the top entry, the sentinel; the move is marked again.
+    window.history.replaceState({ idx: 0, key: "b" }, "", "/app/sales/customers");
+    navigated!();
+    expect(window.history.state).toEqual({ idx: 0, key: "b", mvutoBackSentinel: true });
+    // Back lands on the entry below, still at home's address.
+    window.history.replaceState({ idx: 0, key: "a" }, "", "/app/home");
+    const replace = vi.spyOn(window.history, "replaceState");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { idx: 0, key: "a" } }));
+    expect(replace).toHaveBeenCalledWith(
+      { idx: 0, key: "b" },
+      "",
+      expect.stringMatching(/\/app\/sales\/customers$/),
+    );
+    expect(window.location.pathname).toBe("/app/sales/customers");
+    expect(window.history.state).toEqual({ idx: 0, key: "b", mvutoBackSentinel: true });
+    expect(routerSaw).not.toHaveBeenCalled();
+    expect(h.events).toEqual(["Press back again to close Mvuto"]);
+    uninstall();
+    expect(navigated).toBeNull();
+    window.removeEventListener("popstate", routerSaw);
+  });
+
   it("closing steps back past the sentinel and closes the window", () => {
     const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
     const close = vi.spyOn(window, "close").mockImplementation(() => {});

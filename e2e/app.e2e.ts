@@ -254,3 +254,102 @@ describe("the frame's status bar", () => {
     await phone.page.context().close();
   });
 });
+
+describe("the frame's tabs, menus and lock", () => {
+  /** The open tabs' ids in strip order, and the active one. */
+  const stripTabs = (page: Page) =>
+    page.evaluate(() => {
+      const tabs = [...document.querySelectorAll('[data-key="tab.strip"] [role="button"][data-key^="tab."]')];
+      const ids = tabs
+        .map((t) => t.getAttribute("data-key")!.slice(4))
+        .filter((id) => id !== "home" && id !== "new");
+      const active =
+        tabs.find((t) => t.getAttribute("aria-current") === "true")?.getAttribute("data-key") ?? null;
+      return { ids, active: active?.slice(4) ?? null };
+    });
+
+  it("opens tabs from the side menu, closes them by the strip and by Back, searches and locks", async () => {
+    const { page, errors } = await openApp();
+    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await expect.poll(() => key(page, "chrome.title").innerText()).toBe("Home \u2014 Mvuto");
+
+    for (const [module, entry, screen] of [
+      ["inventory", "Product list", "ProductsScreen"],
+      ["sales", "Customers", "CustomersScreen"],
+      ["sales", "Sales orders", "SalesOrdersScreen"],
+    ] as const) {
+      await key(page, `menu.module.${module}`).click();
+      await key(page, "menu.peek").getByRole("button", { name: entry, exact: true }).click();
+      await key(page, `placeholder.${screen}`).waitFor();
+    }
+    expect(await stripTabs(page)).toEqual({
+      ids: ["product-list", "customer-list", "sales-order-list-all"],
+      active: "sales-order-list-all",
+    });
+    expect(await key(page, "chrome.title").innerText()).toBe("Sales Orders \u2014 Mvuto");
+
+    // Closing the active middle tab shows its right neighbour.
+    await key(page, "tab.customer-list").click();
+    await key(page, "placeholder.CustomersScreen").waitFor();
+    await key(page, "tab.customer-list.close").click();
+    await key(page, "placeholder.SalesOrdersScreen").waitFor();
+    expect(await stripTabs(page)).toEqual({
+      ids: ["product-list", "sales-order-list-all"],
+      active: "sales-order-list-all",
+    });
+    expect(new URL(page.url()).pathname).toBe("/app/sales/orders");
+
+    // The browser's Back closes the active tab and stays in the app.
+    await page.evaluate(() => history.back());
+    await key(page, "placeholder.ProductsScreen").waitFor();
+    expect(await stripTabs(page)).toEqual({ ids: ["product-list"], active: "product-list" });
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/app/inventory/products");
+
+    await key(page, "chrome.search").click();
+    await key(page, "palette.query").waitFor();
+    await page.keyboard.press("Escape");
+    await key(page, "palette.query").waitFor({ state: "detached" });
+
+    // The lock freezes the whole frame; Back then changes nothing.
+    await key(page, "status.lock").click();
+    await key(page, "lock.overlay").waitFor();
+    expect(await key(page, "app-shell.lock").locator("> div").first().getAttribute("inert")).not.toBeNull();
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    expect(await stripTabs(page)).toEqual({ ids: ["product-list"], active: "product-list" });
+    await key(page, "lock.overlay.unlock").click();
+    await key(page, "lock.overlay").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("on a phone keeps the tabs behind More actions, in a sheet with a row per tab", async () => {
+    const { page, errors } = await openApp("/", { width: 390, height: 844 });
+    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    expect(await key(page, "chrome.title").innerText()).toBe("Home");
+    await key(page, "nav.bar").waitFor();
+    await key(page, "nav.products").click();
+    await key(page, "placeholder.ProductsScreen").waitFor();
+    for (const [entry, screen] of [
+      ["Customers", "CustomersScreen"],
+      ["Sales orders", "SalesOrdersScreen"],
+    ] as const) {
+      await key(page, "nav.sales").click();
+      await key(page, "sheet.module.sales").getByRole("button", { name: entry, exact: true }).click();
+      await key(page, `placeholder.${screen}`).waitFor();
+    }
+    expect(await key(page, "tab.bar").count()).toBe(0);
+
+    await key(page, "chrome.more").click();
+    await expect.poll(() => key(page, "chrome.tabs").innerText()).toContain("Open tabs (3)");
+    await key(page, "chrome.tabs").click();
+    await key(page, "sheet.tabs").waitFor();
+    const rows = key(page, "sheet.tabs").locator('[data-key^="sheet.tabs."]:not([data-key$=".close"])');
+    await expect.poll(() => rows.count()).toBe(3);
+    await key(page, "sheet.tabs.sales-order-list-all.close").click();
+    await key(page, "sheet.tabs").waitFor({ state: "detached" });
+    await key(page, "placeholder.CustomersScreen").waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
