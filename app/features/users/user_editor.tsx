@@ -267,9 +267,7 @@ function UserEditor({ member }: { readonly member?: AppUserEntity }) {
       <MvutoFormRow
         label={userText(l10n, "login")}
         helpText={userText(l10n, "loginHelp")}
-        field={
-          <MvutoTextField dataKey="user.email" value={_email} onChanged={setEmail} keyboardType="email" />
-        }
+        field={<MvutoTextField dataKey="user.email" value={_email} onChanged={setEmail} />}
       />
       <MvutoFormRow
         label={userText(l10n, "role")}
