@@ -28,11 +28,14 @@ export function activityLocalTime(text: string): string {
   );
 }
 
+/** Local midnight of today, less (days − 1) × 24 hours, in milliseconds. */
+export function activityWindowStart(days: number, now: Date): number {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return midnight.getTime() - (days - 1) * 24 * 60 * 60 * 1000;
+}
+
 /** Whether the time falls on one of the last `days` local calendar days, today included. */
 export function activityWithinDays(text: string, days: number, now: Date): boolean {
   const time = parseActivityTime(text);
-  if (time === null) return false;
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const start = midnight.getTime() - (days - 1) * 24 * 60 * 60 * 1000;
-  return time.getTime() >= start;
+  return time !== null && time.getTime() >= activityWindowStart(days, now);
 }

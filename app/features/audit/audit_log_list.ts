@@ -17,7 +17,25 @@ import {
   activityRecordLabel,
 } from "./activity_labels.ts";
 import { auditText } from "./activity_texts.ts";
-import { activityLocalTime, activityWithinDays } from "./activity_time.ts";
+import { activityLocalTime, activityWindowStart, parseActivityTime } from "./activity_time.ts";
+
+// What a filter or search reads of a row, kept beside the row object as its details are: a
+// keystroke over a long log then costs one text search per row.
+const groups = new WeakMap<AuditLogEntity, string>();
+const instants = new WeakMap<AuditLogEntity, number | null>();
+
+function groupOf(row: AuditLogEntity): string {
+  let group = groups.get(row);
+  if (group === undefined) groups.set(row, (group = activityGroupOf(row.action)));
+  return group;
+}
+
+function instantOf(row: AuditLogEntity): number | null {
+  let instant = instants.get(row);
+  if (instant === undefined)
+    instants.set(row, (instant = parseActivityTime(row.createdAt)?.getTime() ?? null));
+  return instant;
+}
 
 /** Newest first, by the stored text. */
 export function auditCompare(a: AuditLogEntity, b: AuditLogEntity): number {
@@ -50,22 +68,40 @@ export function auditColumns(l10n: MvutoLocalizations): MvutoColumn<AuditLogEnti
   ];
 }
 
-/** The search test of one language: any of the row's words contains the query, case ignored. */
+/**
+ * The search test of one language: any of the row's words contains the query, case ignored. The
+ * words are joined by a character no query holds, so a match never spans two of them.
+ */
 export function auditMatcher(l10n: MvutoLocalizations): (row: AuditLogEntity, query: string) => boolean {
+  const haystacks = new WeakMap<AuditLogEntity, string>();
+  const haystack = (row: AuditLogEntity) => {
+    let text = haystacks.get(row);
+    if (text === undefined) {
+      const details = ActivityDetails.of(row);
+      text = [
+        row.action,
+        activityActionLabel(l10n, row.action),
+        row.actor,
+        row.entity,
+        row.entityId,
+        details.label ?? "",
+        details.deviceName ?? "",
+      ]
+        .join("\u0000")
+        .toLowerCase();
+      haystacks.set(row, text);
+    }
+    return text;
+  };
+  // The page asks row after row with the same query: its folded form is made once.
+  let typed: string | null = null;
+  let folded = "";
   return (row, query) => {
-    const q = query.trim().toLowerCase();
-    if (q === "") return true;
-    const details = ActivityDetails.of(row);
-    const fields = [
-      row.action,
-      activityActionLabel(l10n, row.action),
-      row.actor,
-      row.entity,
-      row.entityId,
-      details.label ?? "",
-      details.deviceName ?? "",
-    ];
-    return fields.some((field) => field.toLowerCase().includes(q));
+    if (query !== typed) {
+      typed = query;
+      folded = query.trim().toLowerCase();
+    }
+    return folded === "" || (!folded.includes("\u0000") && haystack(row).includes(folded));
   };
 }
 
@@ -81,14 +117,14 @@ export function auditFilters(
   rows: readonly AuditLogEntity[],
   now: () => Date = () => new Date(),
 ): ListFilterDef<AuditLogEntity>[] {
-  const present = new Set(rows.map((row) => activityGroupOf(row.action)));
+  const present = new Set(rows.map(groupOf));
   return [
     {
       label: auditText(l10n, "everything"),
       options: activityGroups
         .filter((group) => present.has(group))
         .map((group) => ({ value: group, label: activityGroupLabel(l10n, group) })),
-      matches: (row, group) => activityGroupOf(row.action) === group,
+      matches: (row, group) => groupOf(row) === group,
     },
     {
       label: auditText(l10n, "allPeople"),
@@ -103,7 +139,10 @@ export function auditFilters(
     {
       label: auditText(l10n, "anyTime"),
       options: windows.map(([value, key]) => ({ value, label: auditText(l10n, key) })),
-      matches: (row, days) => activityWithinDays(row.createdAt, Number(days), now()),
+      matches: (row, days) => {
+        const instant = instantOf(row);
+        return instant !== null && instant >= activityWindowStart(Number(days), now());
+      },
     },
   ];
 }
