@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
@@ -178,6 +180,34 @@ describe("a page the role may not open", () => {
     expect(path(page)).toBe("/pos");
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe("returning to cloud activation", () => {
+  it("on Continue sends the device back to set-up and keeps the workspace's files", async () => {
+    const own = await startTeamHost();
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale: "en-GB" });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(own.url);
+      await key(page, "lock.cloudReactivation").click({ timeout: 20_000 });
+      await page.getByText("Return to cloud activation?").waitFor();
+      await key(page, "cloudReturn.confirm").click();
+      await key(page, "onboarding.screen").waitFor({ timeout: 20_000 });
+      const bootstrap = JSON.parse(await readFile(join(own.workspaceDir, "workspace.json"), "utf8")) as {
+        activeWorkspace: unknown;
+      };
+      expect(bootstrap.activeWorkspace ?? null).toBeNull();
+      expect((await readdir(join(own.workspaceDir, "workspaces"))).some((f) => f.endsWith(".sqlite"))).toBe(
+        true,
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await own.stop();
+    }
   });
 });
 

@@ -25,8 +25,7 @@ import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAuthProvider } from "./local_auth_provider.ts";
 import { credentialForProvider } from "./local_auth_providers.ts";
 import type { AuthNotice, LocalSession } from "./local_session.ts";
-import { returnFailedPrefix } from "./lock_screen.tsx";
-import { confirmReturnToCloudActivation } from "./return_to_cloud_activation.ts";
+import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
 import { allUsersProvider } from "./users_providers.ts";
 
 // lucide save
@@ -155,14 +154,8 @@ export function LocalAdminScreen() {
   };
 
   const returnToCloud = async () => {
-    try {
-      await confirmReturnToCloudActivation(screen, container);
-    } catch (error) {
-      if (screen.mounted) {
-        const text = error instanceof Error ? error.message : String(error);
-        setNotice({ tone: "error", message: `${returnFailedPrefix}${text}` });
-      }
-    }
+    const failed = await returnToCloudFromScreen(screen, container);
+    if (failed) setNotice(failed);
   };
 
   const subtitle = person

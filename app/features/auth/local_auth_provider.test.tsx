@@ -7,6 +7,8 @@ import { ProviderScope } from "@mvuto/state/react";
 import { appUserEntityCodec } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
 import { englishContext } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
@@ -20,7 +22,11 @@ import {
   localAuthTargetProvider,
 } from "./local_auth_provider.ts";
 import { allCredentialsProvider } from "./local_auth_providers.ts";
-import { confirmReturnToCloudActivation } from "./return_to_cloud_activation.ts";
+import {
+  confirmReturnToCloudActivation,
+  returnToCloudActivationProvider,
+  returnToCloudFromScreen,
+} from "./return_to_cloud_activation.ts";
 import { usersRepositoryProvider } from "./users_providers.ts";
 
 // Every password hash is slow on purpose.
@@ -91,7 +97,10 @@ describe("the session the app reads is the controller's", () => {
 });
 
 describe("returning to cloud activation", () => {
-  async function ask(answer: "confirm" | "cancel"): Promise<boolean> {
+  async function ask<T>(
+    answer: "confirm" | "cancel",
+    run: () => Promise<T> = () => confirmReturnToCloudActivation(englishContext(), container) as Promise<T>,
+  ): Promise<T> {
     render(
       <ProviderScope container={container}>
         <MvutoOverlayHost>
@@ -99,7 +108,7 @@ describe("returning to cloud activation", () => {
         </MvutoOverlayHost>
       </ProviderScope>,
     );
-    const asked = confirmReturnToCloudActivation(englishContext(), container);
+    const asked = run();
     await until(() => document.querySelector('[data-key="cloudReturn.confirm"]') !== null);
     expect(document.body.textContent).toContain("Return to cloud activation?");
     const button =
@@ -136,5 +145,22 @@ describe("returning to cloud activation", () => {
     expect(after.activeWorkspace).toBeNull();
     expect(after.deviceId).toBe(before.deviceId);
     expect(await readdir(path.join(host.root, "workspaces"))).toEqual(expect.arrayContaining(stores));
+  });
+
+  it("gives a sign-in screen the failure as its notice, prefixed", async () => {
+    container = new ProviderContainer({
+      overrides: [
+        returnToCloudActivationProvider.overrideWithValue(async () => {
+          throw new Error("the disk is full");
+        }),
+      ],
+    });
+    const notice = await ask("confirm", () => returnToCloudFromScreen(englishContext(), container));
+    expect(notice?.tone).toBe("error");
+    // The cause is the error's one text form; the failure table leaves an unknown cause as it came.
+    expect(notice?.message).toBe("Could not return to cloud activation: Exception: the disk is full");
+    expect(failureMessage(new MvutoLocalizationsSw(), notice?.message)).toBe(
+      "Haikuweza kurudi kwenye uamilishaji wa wingu: Exception: the disk is full",
+    );
   });
 });

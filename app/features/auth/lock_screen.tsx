@@ -25,7 +25,7 @@ import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAuthProvider } from "./local_auth_provider.ts";
 import { localAccountsProvider } from "./local_auth_providers.ts";
 import { signInNotice, type AuthNotice } from "./local_session.ts";
-import { confirmReturnToCloudActivation } from "./return_to_cloud_activation.ts";
+import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
 
 // lucide log-in
 export const signInIcon = 0xe10d;
@@ -34,7 +34,6 @@ export const noLocalAccountsNotice: AuthNotice = {
   tone: "info",
   message: "No local accounts are set up yet.",
 };
-export const returnFailedPrefix = "Could not return to cloud activation: ";
 
 const texts = {
   en: {
@@ -144,14 +143,8 @@ export function LockScreen() {
   };
 
   const returnToCloud = async () => {
-    try {
-      await confirmReturnToCloudActivation(screen, container);
-    } catch (error) {
-      if (screen.mounted) {
-        const text = error instanceof Error ? error.message : String(error);
-        setNotice({ tone: "error", message: `${returnFailedPrefix}${text}` });
-      }
-    }
+    const failed = await returnToCloudFromScreen(screen, container);
+    if (failed) setNotice(failed);
   };
 
   const cloudLink = (

@@ -3,6 +3,7 @@
  * folder and its data stay on the device; only the bootstrap record loses its active workspace.
  */
 import { provider } from "@mvuto/state";
+import { errorText } from "@mvuto/native/errors/error_text";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { showMvutoConfirmDialog } from "@mvuto/ui";
 import type { ProviderReader } from "../../tabs.ts";
@@ -12,6 +13,9 @@ import {
   workspaceBootstrapStoreProvider,
 } from "../onboarding/workspace_bootstrap_store.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
+import type { AuthNotice } from "./local_session.ts";
+
+export const returnFailedPrefix = "Could not return to cloud activation: ";
 
 export const returnToCloudActivationProvider = provider<() => Promise<void>>(
   (ref) => async () => {
@@ -50,4 +54,20 @@ export async function confirmReturnToCloudActivation(
   if (!confirmed || !screen.mounted) return false;
   await reader.read(returnToCloudActivationProvider)();
   return true;
+}
+
+/**
+ * The sign-in screens' cloud link: asks, and returns; a failure comes back as the screen's error
+ * notice, or null when there was none or the screen has gone.
+ */
+export async function returnToCloudFromScreen(
+  screen: Pick<ScreenContext, "l10n" | "mounted">,
+  reader: ProviderReader,
+): Promise<AuthNotice | null> {
+  try {
+    await confirmReturnToCloudActivation(screen, reader);
+    return null;
+  } catch (error) {
+    return screen.mounted ? { tone: "error", message: `${returnFailedPrefix}${errorText(error)}` } : null;
+  }
 }
