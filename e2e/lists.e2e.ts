@@ -43,7 +43,10 @@ function storedDeletions(): Map<string, string | null> {
   const file = readdirSync(dir).find((name) => name.endsWith(".sqlite"));
   const db = new Database(path.join(dir, file!), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare('SELECT id, deleted_at FROM "sales_quotes"').all() as { id: string; deleted_at: string | null }[];
+    const rows = db.prepare('SELECT id, deleted_at FROM "sales_quotes"').all() as {
+      id: string;
+      deleted_at: string | null;
+    }[];
     return new Map(rows.map((r) => [r.id, r.deleted_at]));
   } finally {
     db.close();
@@ -71,7 +74,8 @@ describe("the sales quotes list on a real host", () => {
     await expect.poll(() => key(page, "list.bulk.count").count()).toBe(0);
     const deletions = storedDeletions();
     const [first, second, third, fourth, fifth] = listsQuotes.map((q) => deletions.get(q.id));
-    for (const stamp of [first, second, third]) expect(stamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
+    for (const stamp of [first, second, third])
+      expect(stamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
     expect(new Set([first, second, third]).size).toBe(1);
     expect([fourth, fifth]).toEqual([null, null]);
 
@@ -124,7 +128,10 @@ describe("a list of 100,000 records", () => {
 describe("the line editor over the store's products", () => {
   const [rice, oil] = listsProducts;
   const label = (p: (typeof listsProducts)[number]) => `${p.name} (${p.sku})`;
-  const lineIds = (form: Locator) => form.locator('[data-key="line.row"]').evaluateAll((rows) => rows.map((r) => r.getAttribute("data-line-id")!));
+  const lineIds = (form: Locator) =>
+    form
+      .locator('[data-key="line.row"]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-line-id")!));
 
   it("keeps a typed price, brings each product's price, and keeps the texts after a removal", async () => {
     const { page, errors } = await openSection("section=lines");
@@ -163,7 +170,9 @@ describe("the line editor over the store's products", () => {
   it("stacks the rows at 599 wide", async () => {
     const { page, errors } = await openSection("section=lines&width=599&lines=1");
     const quote = key(page, "dev.lines.quote");
-    await expect.poll(() => key(quote, "line.editor").getAttribute("data-layout"), { timeout: 20_000 }).toBe("compact");
+    await expect
+      .poll(() => key(quote, "line.editor").getAttribute("data-layout"), { timeout: 20_000 })
+      .toBe("compact");
     const [id] = await lineIds(quote);
     const product = await key(quote, `line.product.${id}`).boundingBox();
     const quantity = await key(quote, `line.quantity.${id}`).boundingBox();

@@ -52,16 +52,32 @@ const numberParam = (name: string, fallback: number) => {
 
 // Quotes.
 
-const quoteCompare = (a: SalesQuoteEntity, b: SalesQuoteEntity) => (a.number < b.number ? -1 : a.number > b.number ? 1 : 0);
+const quoteCompare = (a: SalesQuoteEntity, b: SalesQuoteEntity) =>
+  a.number < b.number ? -1 : a.number > b.number ? 1 : 0;
 const quoteMatches = (quote: SalesQuoteEntity, query: string) => {
   const needle = query.trim().toLowerCase();
-  return needle === "" || quote.number.toLowerCase().includes(needle) || quote.customer.toLowerCase().includes(needle);
+  return (
+    needle === "" ||
+    quote.number.toLowerCase().includes(needle) ||
+    quote.customer.toLowerCase().includes(needle)
+  );
 };
 const quoteColumns = (): MvutoColumn<SalesQuoteEntity>[] => [
   { label: "Number", cell: (q) => q.number, role: "title", pinned: true },
   { label: "Customer", cell: (q) => q.customer, wide: true, role: "subtitle" },
-  { label: "Status", cell: (q) => <MvutoStatusBadge status={q.status} />, sortValue: (q) => q.status, role: "badge" },
-  { label: "Total", cell: (q) => String(q.total), numeric: true, sortValue: (q) => q.total, role: "trailing" },
+  {
+    label: "Status",
+    cell: (q) => <MvutoStatusBadge status={q.status} />,
+    sortValue: (q) => q.status,
+    role: "badge",
+  },
+  {
+    label: "Total",
+    cell: (q) => String(q.total),
+    numeric: true,
+    sortValue: (q) => q.total,
+    role: "trailing",
+  },
 ];
 
 function QuotesSection() {
@@ -122,9 +138,17 @@ function mapAsync<A, B>(value: AsyncValue<A>, map: (a: A) => B): AsyncValue<B> {
 // Generated records.
 
 const recordCompare = (a: DemoProduct, b: DemoProduct) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+// Each record's search text, made once.
+const recordSearchTexts = new WeakMap<DemoProduct, string>();
 const recordMatches = (p: DemoProduct, query: string) => {
   const needle = query.trim().toLowerCase();
-  return needle === "" || p.name.toLowerCase().includes(needle) || p.code.toLowerCase().includes(needle);
+  if (needle === "") return true;
+  let text = recordSearchTexts.get(p);
+  if (text === undefined) {
+    text = `${p.name}\u0000${p.code}`.toLowerCase();
+    recordSearchTexts.set(p, text);
+  }
+  return text.includes(needle);
 };
 const recordColumns = (): MvutoColumn<DemoProduct>[] => [
   { label: "Code", cell: (p) => p.code, width: 110, pinned: true, role: "title" },
@@ -139,8 +163,16 @@ function RecordsSection() {
   const data = useMemo(() => AsyncValue.data<readonly DemoProduct[]>(records), [records]);
   const filters = useMemo<ListFilterDef<DemoProduct>[]>(
     () => [
-      { label: "All statuses", options: optionsFromData(records, (p) => p.status), matches: (p, v) => p.status === v },
-      { label: "All categories", options: optionsFromData(records, (p) => p.category), matches: (p, v) => p.category === v },
+      {
+        label: "All statuses",
+        options: optionsFromData(records, (p) => p.status),
+        matches: (p, v) => p.status === v,
+      },
+      {
+        label: "All categories",
+        options: optionsFromData(records, (p) => p.category),
+        matches: (p, v) => p.category === v,
+      },
     ],
     [records],
   );
@@ -171,11 +203,25 @@ function generatedProducts(count: number): LineProduct[] {
 
 type Setup = "quote" | "salesOrder" | "purchaseOrder";
 
-function LinesForm({ setup, products }: { readonly setup: Setup; readonly products: readonly LineProduct[] }) {
+function LinesForm({
+  setup,
+  products,
+}: {
+  readonly setup: Setup;
+  readonly products: readonly LineProduct[];
+}) {
   const lines = useRef<EditableLine[] | null>(null);
   lines.current ??= Array.from({ length: numberParam("lines", 0) }, (_, i) => {
     const product = products[i % Math.max(1, products.length)];
-    return new EditableLine(`line-${setup}-${i}`, product?.id ?? "", product?.sku ?? "", product?.name ?? "", 1, product?.unitPrice ?? 0, true);
+    return new EditableLine(
+      `line-${setup}-${i}`,
+      product?.id ?? "",
+      product?.sku ?? "",
+      product?.name ?? "",
+      1,
+      product?.unitPrice ?? 0,
+      true,
+    );
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [discountType, setDiscountType] = useState("amount");
@@ -226,7 +272,10 @@ function LinesSection() {
   );
   if (generated === null && !stored.hasValue) return <p data-key="dev.lines.loading">…</p>;
   return (
-    <div data-key="dev.lines" style={{ padding: 16, overflow: "auto", height: "100%", boxSizing: "border-box" }}>
+    <div
+      data-key="dev.lines"
+      style={{ padding: 16, overflow: "auto", height: "100%", boxSizing: "border-box" }}
+    >
       {(["quote", "salesOrder", "purchaseOrder"] as const).map((setup) => (
         <LinesForm key={setup} setup={setup} products={products} />
       ))}
@@ -237,10 +286,13 @@ function LinesSection() {
 async function start(): Promise<void> {
   await connectEngine();
   const container = new ProviderContainer({
-    overrides: [pageAccessProvider.overrideWith((ref) => new PageAccess("owner", ref.watch(roleCatalogProvider)))],
+    overrides: [
+      pageAccessProvider.overrideWith((ref) => new PageAccess("owner", ref.watch(roleCatalogProvider))),
+    ],
   });
   await container.read(hostConfigProvider.future);
-  const body = section === "records" ? <RecordsSection /> : section === "lines" ? <LinesSection /> : <QuotesSection />;
+  const body =
+    section === "records" ? <RecordsSection /> : section === "lines" ? <LinesSection /> : <QuotesSection />;
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProviderScope container={container}>

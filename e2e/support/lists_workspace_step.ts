@@ -8,7 +8,11 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { isJsonObject, JsonNumber, nowIso, parseJsonObject, type JsonValue } from "@mvuto/native/json";
-import { _workspaceStoreHandoff, productsRepositoryProvider, quotesRepositoryProvider } from "../../app/providers.ts";
+import {
+  _workspaceStoreHandoff,
+  productsRepositoryProvider,
+  quotesRepositoryProvider,
+} from "../../app/providers.ts";
 import { startTestHost } from "../../app/testing/test_host.ts";
 import { usersRepositoryProvider } from "../../app/features/auth/users_providers.ts";
 import type { FixtureFolders } from "./fixtures.ts";
@@ -31,7 +35,14 @@ function testRecord<T extends JsonRecord>(
   row.set("id", id);
   row.set("deleted_at", null);
   for (const [key, value] of Object.entries(columns)) {
-    row.set(key, typeof value !== "number" ? value : key === "version" ? JsonNumber.integer(value) : JsonNumber.real(value));
+    row.set(
+      key,
+      typeof value !== "number"
+        ? value
+        : key === "version"
+          ? JsonNumber.integer(value)
+          : JsonNumber.real(value),
+    );
   }
   return codec.fromJson(row);
 }

@@ -6,7 +6,12 @@ import { MvutoLocalizationScope, MvutoOverlayHost, type MvutoColumn } from "@mvu
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import type { DocumentDraft } from "@mvuto/domain/documents/document_draft";
 import { pageAccessProvider, type PageAccess } from "../roles/page_access.ts";
-import { useBulkSelection, type BulkSelection, type ListBulkActions, type ShowPreview } from "./bulk_selection.tsx";
+import {
+  useBulkSelection,
+  type BulkSelection,
+  type ListBulkActions,
+  type ShowPreview,
+} from "./bulk_selection.tsx";
 import { BulkActionBar } from "./bulk_action_bar.tsx";
 import { EntityListPage } from "./entity_list_page.tsx";
 
@@ -16,7 +21,8 @@ interface Quote {
   readonly number: string;
 }
 const quotes = [1, 2, 3].map((n): Quote => ({ id: `q-${n}`, version: 1, number: `QT-${n}` }));
-const columns = () => [{ label: "Number", cell: (q: Quote) => q.number, role: "title" }] as MvutoColumn<Quote>[];
+const columns = () =>
+  [{ label: "Number", cell: (q: Quote) => q.number, role: "title" }] as MvutoColumn<Quote>[];
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const allByKey = (key: string) => Array.from(document.querySelectorAll<HTMLElement>(`[data-key="${key}"]`));
@@ -36,7 +42,9 @@ interface Fake extends ListBulkActions<Quote> {
   readonly deleted: (readonly Quote[])[];
 }
 
-function fakeActions(deleteAnswer: (rows: readonly Quote[]) => Promise<number> = (rows) => Promise.resolve(rows.length)): Fake {
+function fakeActions(
+  deleteAnswer: (rows: readonly Quote[]) => Promise<number> = (rows) => Promise.resolve(rows.length),
+): Fake {
   const deleted: (readonly Quote[])[] = [];
   return {
     noun: "sales quote",
@@ -46,7 +54,8 @@ function fakeActions(deleteAnswer: (rows: readonly Quote[]) => Promise<number> =
       deleted.push(rows);
       return deleteAnswer(rows);
     },
-    print: (_ref, rows) => Promise.resolve(rows.map((q) => ({ number: q.number }) as unknown as DocumentDraft)),
+    print: (_ref, rows) =>
+      Promise.resolve(rows.map((q) => ({ number: q.number }) as unknown as DocumentDraft)),
   };
 }
 
@@ -77,7 +86,15 @@ function showPage(actions: Fake, allowed: readonly string[] = ["quote.delete"], 
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    width: 1000, height: 800, x: 0, y: 0, top: 0, left: 0, right: 1000, bottom: 800, toJSON: () => ({}),
+    width: 1000,
+    height: 800,
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    right: 1000,
+    bottom: 800,
+    toJSON: () => ({}),
   });
   vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(1000);
@@ -134,6 +151,17 @@ describe("bulk delete", () => {
     await vi.waitFor(() => expect(byKey("mvuto.dialog.title")).toBeNull());
     expect(actions.deleted).toEqual([]);
     expect(byKey("list.bulk.count")?.textContent).toBe("1 selected");
+  });
+
+  it("shows a failing delete's message and keeps the ticked rows", async () => {
+    const actions = fakeActions(() => Promise.reject(new Error("disk full")));
+    showPage(actions);
+    await tick(0);
+    await click(byKey("list.bulk.delete"));
+    await click(byKey("list.bulk.confirmDelete"));
+    await vi.waitFor(() => expect(byKey("list.bulk.failure")?.textContent).toContain("disk full"));
+    expect(byKey("list.bulk.count")?.textContent).toBe("1 selected");
+    expect(byKey("list.bulk.message")).toBeNull();
   });
 
   it("offers no Delete without the permission, and shows no dialog", async () => {
@@ -194,10 +222,12 @@ describe("the bulk selection's runs", () => {
     await vi.waitFor(() => expect(previewed).toEqual([["QT-2", "QT-3"]]));
     expect(disabled("list.bulk.print")).toBe(true);
     expect(disabled("list.bulk.delete")).toBe(true);
-    expect(bulk.rowActions(quotes[0]).filter((item) => item.enabled === false).map((i) => i.key)).toEqual([
-      "row.print",
-      "row.delete",
-    ]);
+    expect(
+      bulk
+        .rowActions(quotes[0])
+        .filter((item) => item.enabled === false)
+        .map((i) => i.key),
+    ).toEqual(["row.print", "row.delete"]);
     await act(async () => close());
     expect(disabled("list.bulk.print")).toBe(false);
     expect(disabled("list.bulk.delete")).toBe(false);

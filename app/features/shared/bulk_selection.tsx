@@ -73,7 +73,8 @@ const noActions: ListBulkActions<never> = {
 function shown(context: ScreenContext, run: () => Promise<void>): () => void {
   return () =>
     void run().catch((error: unknown) => {
-      if (context.mounted) showMvutoMessage(failureMessage(context.l10n, error), { key: "list.bulk.failure" });
+      if (context.mounted)
+        showMvutoMessage(failureMessage(context.l10n, error), { key: "list.bulk.failure" });
     });
 }
 

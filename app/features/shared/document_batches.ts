@@ -33,20 +33,32 @@ export class DocumentBatches {
   constructor(private readonly ref: ProviderReader) {}
 
   purchaseOrders(records: readonly PurchaseOrderEntity[]): Promise<DocumentDraft[]> {
-    return this.batch(purchaseOrdersRepositoryProvider, records, purchaseOrderSource, DocumentTemplateKind.purchaseOrder, (s, b) =>
-      purchaseOrderDocumentDraft(s, b),
+    return this.batch(
+      purchaseOrdersRepositoryProvider,
+      records,
+      purchaseOrderSource,
+      DocumentTemplateKind.purchaseOrder,
+      (s, b) => purchaseOrderDocumentDraft(s, b),
     );
   }
 
   salesOrders(records: readonly SalesOrderEntity[]): Promise<DocumentDraft[]> {
-    return this.batch(salesOrdersRepositoryProvider, records, salesOrderSource, DocumentTemplateKind.salesOrder, (s, b) =>
-      salesOrderDocumentDraft(s, b),
+    return this.batch(
+      salesOrdersRepositoryProvider,
+      records,
+      salesOrderSource,
+      DocumentTemplateKind.salesOrder,
+      (s, b) => salesOrderDocumentDraft(s, b),
     );
   }
 
   quotes(records: readonly SalesQuoteEntity[]): Promise<DocumentDraft[]> {
-    return this.batch(quotesRepositoryProvider, records, salesQuoteSource, DocumentTemplateKind.quote, (s, b) =>
-      salesQuoteDocumentDraft(s, b),
+    return this.batch(
+      quotesRepositoryProvider,
+      records,
+      salesQuoteSource,
+      DocumentTemplateKind.quote,
+      (s, b) => salesQuoteDocumentDraft(s, b),
     );
   }
 

@@ -61,7 +61,11 @@ class WatchedMovements extends NativeEntityRepository<StockMovementEntity> {
 
 const watchedMovements: Override = stockMovementsRepositoryProvider.overrideWith(async (ref) => {
   WatchedMovements.made++;
-  return new WatchedMovements(await ref.watch(storeProvider.future), stockMovementEntityCodec, businessWrites);
+  return new WatchedMovements(
+    await ref.watch(storeProvider.future),
+    stockMovementEntityCodec,
+    businessWrites,
+  );
 });
 
 async function start(): Promise<void> {
@@ -85,7 +89,10 @@ const movement = (id: string, related: string | null, type = "sale", deletedAt: 
     company_id: "company-1",
   });
 
-async function saveAll(): Promise<{ orders: SalesOrderEntity[]; movementsById: () => Promise<Map<string, StockMovementEntity>> }> {
+async function saveAll(): Promise<{
+  orders: SalesOrderEntity[];
+  movementsById: () => Promise<Map<string, StockMovementEntity>>;
+}> {
   const orders = [order("so-a"), order("so-b"), order("so-c")];
   const repo = await container.read(salesOrdersRepositoryProvider.future);
   for (const o of orders) await repo.save(o);

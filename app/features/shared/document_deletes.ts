@@ -79,7 +79,10 @@ export class DocumentDeletes {
     const stamp = this.stamp();
     if (records.length === 0) return 0;
     const movements = await this.ref.read(stockMovementsRepositoryProvider.future);
-    const candidates = relatedMovementIds(await this.heldMovements(movements), new Set(records.map((r) => r.id)));
+    const candidates = relatedMovementIds(
+      await this.heldMovements(movements),
+      new Set(records.map((r) => r.id)),
+    );
     for (const order of records) {
       await repository.workspace.transaction(async (scope) => {
         await repository.save(softDeletedCopy(repository.codec, order, stamp), scope);
@@ -125,7 +128,10 @@ async function cascadeOne(
 ): Promise<void> {
   const current = await movements.byId(id, scope);
   if (current === null || current.deletedAt !== null || current.relatedDocumentId !== orderId) return;
-  await movements.save(softDeletedCopy(movements.codec as EntityCodec<StockMovementEntity>, current, stamp), scope);
+  await movements.save(
+    softDeletedCopy(movements.codec as EntityCodec<StockMovementEntity>, current, stamp),
+    scope,
+  );
 }
 
 export const documentDeletesProvider = provider((ref) => new DocumentDeletes(ref), {

@@ -15,9 +15,15 @@ interface Quote {
   readonly status: string;
 }
 
-const quote = (n: number, status = "draft"): Quote => ({ id: `q-${n}`, version: 1, number: `QT-${n}`, status });
+const quote = (n: number, status = "draft"): Quote => ({
+  id: `q-${n}`,
+  version: 1,
+  number: `QT-${n}`,
+  status,
+});
 const three = [quote(3, "sent"), quote(1), quote(2, "sent")];
-const columns = () => [{ label: "Number", cell: (q: Quote) => q.number, role: "title" }] as MvutoColumn<Quote>[];
+const columns = () =>
+  [{ label: "Number", cell: (q: Quote) => q.number, role: "title" }] as MvutoColumn<Quote>[];
 const compare = (a: Quote, b: Quote) => a.number.localeCompare(b.number);
 const byNumber = (q: Quote, text: string) => q.number.toLowerCase().includes(text.trim().toLowerCase());
 const statusFilter = (label: string): ListFilterDef<Quote> => ({
@@ -37,7 +43,15 @@ const summary = () => byKey("toolbar.summary")?.textContent;
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    width: 1000, height: 800, x: 0, y: 0, top: 0, left: 0, right: 1000, bottom: 800, toJSON: () => ({}),
+    width: 1000,
+    height: 800,
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    right: 1000,
+    bottom: 800,
+    toJSON: () => ({}),
   });
   vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(1000);
@@ -202,13 +216,23 @@ describe("the row menu", () => {
     Array.from(document.querySelectorAll<HTMLElement>('[data-key^="row."]'))
       .map((item) => item.dataset.key!)
       .filter((key) => !key.startsWith("row.menu."));
-  const extra = (): readonly MvutoMenuItem[] => [{ label: "Duplicate", key: "row.duplicate", onSelected: () => {} }];
-  const bulk: ListBulkActions<Quote> = { noun: "quote", permission: "quote.delete", delete: () => Promise.resolve(0) };
+  const extra = (): readonly MvutoMenuItem[] => [
+    { label: "Duplicate", key: "row.duplicate", onSelected: () => {} },
+  ];
+  const bulk: ListBulkActions<Quote> = {
+    noun: "quote",
+    permission: "quote.delete",
+    delete: () => Promise.resolve(0),
+  };
 
   it.each([
     ["neither actions nor open: no menu", {}, null],
     ["open alone: Open", { onOpen: () => {} }, ["row.open"]],
-    ["own items and open: Open, then them", { onOpen: () => {}, rowActions: extra }, ["row.open", "row.duplicate"]],
+    [
+      "own items and open: Open, then them",
+      { onOpen: () => {}, rowActions: extra },
+      ["row.open", "row.duplicate"],
+    ],
     ["own items alone: them", { rowActions: extra }, ["row.duplicate"]],
     [
       "bulk actions: Open, own items, Print, Delete",

@@ -64,7 +64,8 @@ export interface EntityListPageProps<T extends ListRecord> {
 const noRecords: readonly never[] = [];
 
 export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<T>) {
-  const { data, singular, plural, columns, matches, compare, filters, onOpen, rowActions, bulkActions } = props;
+  const { data, singular, plural, columns, matches, compare, filters, onOpen, rowActions, bulkActions } =
+    props;
   const l10n = useL10n();
   const texts = entityListTexts(l10n);
   const [query, setQuery] = useState("");
@@ -114,7 +115,10 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
       }
     />
   ) : (
-    <MvutoEmptyState title={texts.noneYet(plural)} description={props.emptyHint ?? texts.addFirst(singular)} />
+    <MvutoEmptyState
+      title={texts.noneYet(plural)}
+      description={props.emptyHint ?? texts.addFirst(singular)}
+    />
   );
 
   const menu = bulkActions
@@ -122,7 +126,13 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
     : rowActions
       ? (row: T) => [
           ...(onOpen
-            ? [{ label: texts.open(), key: "row.open", onSelected: () => onOpen(row) } satisfies MvutoMenuItem]
+            ? [
+                {
+                  label: texts.open(),
+                  key: "row.open",
+                  onSelected: () => onOpen(row),
+                } satisfies MvutoMenuItem,
+              ]
             : []),
           ...rowActions(row),
         ]

@@ -70,8 +70,20 @@ describe("the general discount", () => {
 
   it.each([
     ["10 over three lines of 10", [line(1, 10), line(1, 10), line(1, 10)], "amount", 10, [3.33, 3.33, 3.34]],
-    ["0.10 with a zero line last", [line(1, 1), line(1, 1), line(1, 1), line(1, 0)], "amount", 0.1, [0.03, 0.03, 0.03, 0.01]],
-    ["0.10 with a zero line first", [line(1, 0), line(1, 1), line(1, 1), line(1, 1)], "amount", 0.1, [0, 0.03, 0.03, 0.04]],
+    [
+      "0.10 with a zero line last",
+      [line(1, 1), line(1, 1), line(1, 1), line(1, 0)],
+      "amount",
+      0.1,
+      [0.03, 0.03, 0.03, 0.01],
+    ],
+    [
+      "0.10 with a zero line first",
+      [line(1, 0), line(1, 1), line(1, 1), line(1, 1)],
+      "amount",
+      0.1,
+      [0, 0.03, 0.03, 0.04],
+    ],
     ["an empty type as an amount", [line(3, 10), line(1, 20)], "", 10, [6, 4]],
     ["an unknown type as an amount", [line(3, 10), line(1, 20)], "fixed", 10, [6, 4]],
   ])("shares %s to the cent", (_, lines, type, value, shares) => {

@@ -74,7 +74,10 @@ export function allocateGeneralDiscount(
 
 /** The general discount that the lines' own discounts express. */
 export function inferGeneralDiscount(
-  lines: readonly Pick<EditableLine, "quantity" | "unitPrice" | "discountType" | "discountValue" | "lineTotal">[],
+  lines: readonly Pick<
+    EditableLine,
+    "quantity" | "unitPrice" | "discountType" | "discountValue" | "lineTotal"
+  >[],
 ): GeneralDiscount {
   const first = lines[0];
   if (first === undefined) return { type: "amount", value: 0 };

@@ -35,14 +35,30 @@ const input = (key: string) => byKey(key) as HTMLInputElement;
 
 function layOutAt(width: number) {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    width, height: 40, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 40, toJSON: () => ({}),
+    width,
+    height: 40,
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: 40,
+    toJSON: () => ({}),
   });
 }
 
 type Setup = "quote" | "salesOrder" | "purchaseOrder";
 let formLines: EditableLine[] = [];
 
-function Form({ setup, start, readOnly }: { readonly setup: Setup; readonly start: EditableLine[]; readonly readOnly?: boolean }) {
+function Form({
+  setup,
+  start,
+  readOnly,
+}: {
+  readonly setup: Setup;
+  readonly start: EditableLine[];
+  readonly readOnly?: boolean;
+}) {
   const lines = useRef(start).current;
   formLines = lines;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -59,7 +75,15 @@ function Form({ setup, start, readOnly }: { readonly setup: Setup; readonly star
       showLineDiscounts={setup === "purchaseOrder"}
       totals={
         salesOrder
-          ? { subtotal: gross, discount, tax: 0, total: gross - discount, taxLabel: "VAT", taxIncluded: false, taxEnabled: false }
+          ? {
+              subtotal: gross,
+              discount,
+              tax: 0,
+              total: gross - discount,
+              taxLabel: "VAT",
+              taxIncluded: false,
+              taxEnabled: false,
+            }
           : null
       }
       discountText={salesOrder ? text : null}
@@ -72,7 +96,11 @@ function Form({ setup, start, readOnly }: { readonly setup: Setup; readonly star
   );
 }
 
-function show(setup: Setup, start: EditableLine[] = [], options: { width?: number; locale?: string; readOnly?: boolean } = {}) {
+function show(
+  setup: Setup,
+  start: EditableLine[] = [],
+  options: { width?: number; locale?: string; readOnly?: boolean } = {},
+) {
   layOutAt(options.width ?? 900);
   const container = new ProviderContainer({ overrides: [currencyProvider.overrideWithValue("TZS")] });
   render(
@@ -118,7 +146,9 @@ describe("the line editor", () => {
     show("purchaseOrder", [], { width: 599, locale: "sw" });
     expect(byKey("line.editor")?.dataset.layout).toBe("compact");
     expect(byKey("line.header")).toBeNull();
-    expect(byKey("line.empty")?.textContent).toBe("Hakuna mistari bado. Ongeza mmoja ili kuweka bei katika hati hii.");
+    expect(byKey("line.empty")?.textContent).toBe(
+      "Hakuna mistari bado. Ongeza mmoja ili kuweka bei katika hati hii.",
+    );
   });
 
   it("gives a new line each product's own price, and the unit cost when purchasing", () => {
@@ -130,7 +160,11 @@ describe("the line editor", () => {
     expect(input(`line.unitPrice.${id}`).value).toBe("3000");
     pick(id, "Oil (O1)");
     expect(input(`line.unitPrice.${id}`).value).toBe("7500");
-    expect([formLines[0].productId, formLines[0].sku, formLines[0].description]).toEqual(["p-oil", "O1", "Oil"]);
+    expect([formLines[0].productId, formLines[0].sku, formLines[0].description]).toEqual([
+      "p-oil",
+      "O1",
+      "Oil",
+    ]);
     expect(byKey(`line.total.${id}`)?.textContent).toBe(formatMoney(7500, "TZS"));
     cleanup();
     show("purchaseOrder");

@@ -94,7 +94,12 @@ export function LineEditor(props: LineEditorProps) {
   };
 
   return (
-    <div ref={box} data-key="line.editor" data-layout={compact ? "compact" : "wide"} style={{ width: "100%" }}>
+    <div
+      ref={box}
+      data-key="line.editor"
+      data-layout={compact ? "compact" : "wide"}
+      style={{ width: "100%" }}
+    >
       {compact ? null : <LineHeader showDiscount={showLineDiscounts} texts={texts} />}
       {lines.length === 0 ? (
         <div
@@ -182,7 +187,13 @@ const discountValueWidth = 80;
 const totalWidth = 130;
 const removeWidth = 40;
 
-function LineHeader({ showDiscount, texts }: { readonly showDiscount: boolean; readonly texts: LineEditorTexts }) {
+function LineHeader({
+  showDiscount,
+  texts,
+}: {
+  readonly showDiscount: boolean;
+  readonly texts: LineEditorTexts;
+}) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
   const caption: CSSProperties = {
@@ -194,12 +205,17 @@ function LineHeader({ showDiscount, texts }: { readonly showDiscount: boolean; r
     flex: "none",
   };
   return (
-    <div data-key="line.header" style={{ display: "flex", alignItems: "center", height: 26, gap: 8, padding: "0 8px" }}>
+    <div
+      data-key="line.header"
+      style={{ display: "flex", alignItems: "center", height: 26, gap: 8, padding: "0 8px" }}
+    >
       <span style={{ ...caption, flex: "1 1 auto" }}>{texts.product}</span>
       <span style={{ ...caption, width: quantityWidth }}>{texts.qty}</span>
       <span style={{ ...caption, width: priceWidth }}>{texts.unitPrice}</span>
       {showDiscount ? (
-        <span style={{ ...caption, width: discountTypeWidth + discountValueWidth + 8 }}>{texts.discount}</span>
+        <span style={{ ...caption, width: discountTypeWidth + discountValueWidth + 8 }}>
+          {texts.discount}
+        </span>
       ) : null}
       <span style={{ ...caption, width: totalWidth, textAlign: "right" }}>{texts.lineTotal}</span>
       <span style={{ width: removeWidth, flex: "none" }} />
@@ -327,37 +343,58 @@ function LineRow(props: LineRowProps) {
         onPressed={props.onRemove}
       />
     );
-  const product = <ProductChoice value={line.productId} options={choices.options} onPick={selectProduct} id={line.id} />;
+  const product = (
+    <ProductChoice value={line.productId} options={choices.options} onPick={selectProduct} id={line.id} />
+  );
   const rowStyle: CSSProperties = {
     borderBottom: `1px solid ${argbToCss(theme.colors.border)}`,
     backgroundColor: index % 2 === 0 ? "transparent" : argbToCss(theme.colors.muted),
     padding: "6px 8px",
   };
-  const cell = (w: number, child: ReactNode) => <div style={{ width: w, flex: "none", minWidth: 0 }}>{child}</div>;
+  const cell = (w: number, child: ReactNode) => (
+    <div style={{ width: w, flex: "none", minWidth: 0 }}>{child}</div>
+  );
 
   if (!compact) {
     return (
-      <div data-key="line.row" data-line-id={line.id} style={{ ...rowStyle, display: "flex", alignItems: "center", gap: 8 }}>
+      <div
+        data-key="line.row"
+        data-line-id={line.id}
+        style={{ ...rowStyle, display: "flex", alignItems: "center", gap: 8 }}
+      >
         <div style={{ flex: "1 1 auto", minWidth: 0 }}>{product}</div>
         {cell(quantityWidth, quantityField)}
         {cell(priceWidth, unitPriceField)}
         {showLineDiscounts ? cell(discountTypeWidth, discountTypeSelect) : null}
         {showLineDiscounts ? cell(discountValueWidth, discountValueField) : null}
         {cell(totalWidth, total)}
-        <div style={{ width: removeWidth, flex: "none", display: "flex", justifyContent: "center" }}>{removeButton}</div>
+        <div style={{ width: removeWidth, flex: "none", display: "flex", justifyContent: "center" }}>
+          {removeButton}
+        </div>
       </div>
     );
   }
   const caption = (text: string, child: ReactNode) => (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
-      <div style={{ ...type.interface, fontSize: 11, color: argbToCss(theme.colors.mutedForeground), marginBottom: 2 }}>
+      <div
+        style={{
+          ...type.interface,
+          fontSize: 11,
+          color: argbToCss(theme.colors.mutedForeground),
+          marginBottom: 2,
+        }}
+      >
         {text}
       </div>
       {child}
     </div>
   );
   return (
-    <div data-key="line.row" data-line-id={line.id} style={{ ...rowStyle, display: "flex", flexDirection: "column", gap: 6 }}>
+    <div
+      data-key="line.row"
+      data-line-id={line.id}
+      style={{ ...rowStyle, display: "flex", flexDirection: "column", gap: 6 }}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <div style={{ flex: "1 1 auto", minWidth: 0 }}>{product}</div>
         {removeButton}
@@ -389,7 +426,9 @@ const ProductChoice = memo(function ProductChoice({
   readonly onPick: (value: string) => void;
   readonly id: string;
 }) {
-  return <MvutoSelect<string> dataKey={`line.product.${id}`} value={value} options={options} onChanged={onPick} />;
+  return (
+    <MvutoSelect<string> dataKey={`line.product.${id}`} value={value} options={options} onChanged={onPick} />
+  );
 });
 
 interface LineTotalsProps {
@@ -410,13 +449,19 @@ function LineTotals(props: LineTotalsProps) {
   if (totals === null) for (const line of lines) subtotal += line.lineTotal;
   if (totals === null || discountText === null) {
     return (
-      <div data-key="line.totals" style={{ width: compact ? "100%" : undefined, minWidth: compact ? undefined : 220 }}>
+      <div
+        data-key="line.totals"
+        style={{ width: compact ? "100%" : undefined, minWidth: compact ? undefined : 220 }}
+      >
         <TotalRow label={texts.subtotal} amount={money(subtotal)} dataKey="line.subtotal" />
       </div>
     );
   }
   return (
-    <div data-key="line.totals" style={{ width: compact ? "100%" : 330, display: "flex", flexDirection: "column", gap: 4 }}>
+    <div
+      data-key="line.totals"
+      style={{ width: compact ? "100%" : 330, display: "flex", flexDirection: "column", gap: 4 }}
+    >
       <TotalRow label={texts.subtotal} amount={money(subtotal)} dataKey="line.subtotal" />
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <span style={{ flex: "1 1 auto" }}>{texts.discountRow}</span>
@@ -441,7 +486,11 @@ function LineTotals(props: LineTotalsProps) {
         </div>
       </div>
       {totals.discount > 0 ? (
-        <TotalRow label={texts.afterDiscount} amount={money(subtotal - totals.discount)} dataKey="line.afterDiscount" />
+        <TotalRow
+          label={texts.afterDiscount}
+          amount={money(subtotal - totals.discount)}
+          dataKey="line.afterDiscount"
+        />
       ) : null}
       {totals.taxEnabled ? (
         <TotalRow
@@ -469,13 +518,26 @@ function TotalRow({
   const theme = useMvutoTheme();
   const type = useMvutoType();
   return (
-    <div data-key={dataKey} style={{ display: "flex", alignItems: "baseline", gap: 12, justifyContent: "space-between" }}>
-      <span style={{ ...type.interface, fontWeight: strong ? 600 : undefined, color: argbToCss(theme.colors.foreground) }}>
+    <div
+      data-key={dataKey}
+      style={{ display: "flex", alignItems: "baseline", gap: 12, justifyContent: "space-between" }}
+    >
+      <span
+        style={{
+          ...type.interface,
+          fontWeight: strong ? 600 : undefined,
+          color: argbToCss(theme.colors.foreground),
+        }}
+      >
         {label}
       </span>
       <span
         data-key={dataKey === undefined ? undefined : `${dataKey}.amount`}
-        style={{ ...mvutoMonoCellStyle(theme), fontWeight: strong ? 700 : undefined, color: argbToCss(theme.colors.foreground) }}
+        style={{
+          ...mvutoMonoCellStyle(theme),
+          fontWeight: strong ? 700 : undefined,
+          color: argbToCss(theme.colors.foreground),
+        }}
       >
         {amount}
       </span>

@@ -20,7 +20,12 @@ export interface LineEditorTexts {
   readonly total: string;
 }
 
-export const compactCaptions = { qty: "Qty", unitPrice: "Unit price", total: "Total", discount: "Discount" } as const;
+export const compactCaptions = {
+  qty: "Qty",
+  unitPrice: "Unit price",
+  total: "Total",
+  discount: "Discount",
+} as const;
 
 const english: LineEditorTexts = {
   product: "PRODUCT",

@@ -28,7 +28,10 @@ describe("optionsFromData", () => {
 
 describe("the visible records", () => {
   it("are the same whether sorted before or after filtering", () => {
-    const records = Array.from({ length: 200 }, (_, i) => ({ n: (i * 7919) % 200, s: i % 3 === 0 ? "a" : "b" }));
+    const records = Array.from({ length: 200 }, (_, i) => ({
+      n: (i * 7919) % 200,
+      s: i % 3 === 0 ? "a" : "b",
+    }));
     const compare = (x: { n: number }, y: { n: number }) => x.n - y.n;
     const filters = [{ label: "All", options: [], matches: (r: { s: string }, v: string) => r.s === v }];
     const matches = (r: { n: number }, q: string) => String(r.n).includes(q.trim());

@@ -45,7 +45,11 @@ export async function _copy(host: MessageHost | null, text: string, message: str
 }
 
 /** Copies the text with the copied message; always true. */
-export function copyText(screen: ShareScreen, text: string, host: MessageHost | null = appMessageHost): Promise<boolean> {
+export function copyText(
+  screen: ShareScreen,
+  text: string,
+  host: MessageHost | null = appMessageHost,
+): Promise<boolean> {
   return _copy(host, text, copiedText(screen));
 }
 

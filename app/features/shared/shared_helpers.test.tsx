@@ -11,9 +11,9 @@ import { smsSplitNote } from "./sms_split_note.ts";
 const en = lookupMvutoLocalizations("en");
 const sw = lookupMvutoLocalizations("sw");
 
-
 describe("smsSplitNote", () => {
-  const note = "This list is longer than one SMS. Messaging apps send it as several messages; nothing is left out.";
+  const note =
+    "This list is longer than one SMS. Messaging apps send it as several messages; nothing is left out.";
   it.each([
     ["160 ASCII characters", "a".repeat(160), null],
     ["161 ASCII characters", "a".repeat(161), note],
@@ -70,7 +70,9 @@ describe("readWorkspaceTaxSettings", () => {
 
   it("reads a whole tax map", () => {
     expect(
-      fields('{"tax":{"enabled":true,"label":"GST","mode":"inclusive","ratePercent":16.5,"registrationNumber":"R-1"}}'),
+      fields(
+        '{"tax":{"enabled":true,"label":"GST","mode":"inclusive","ratePercent":16.5,"registrationNumber":"R-1"}}',
+      ),
     ).toEqual([true, "GST", "inclusive", 16.5, "R-1", "nearest"]);
   });
 });
