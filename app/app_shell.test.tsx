@@ -4,10 +4,11 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { sessionLockProvider } from "./features/auth/session_lock.ts";
 import { MenuGates } from "./features/settings/menu_gates.ts";
 import { menuGatesProvider } from "./features/settings/menu_gates.ts";
+import { approvalPolicyDispatcherProvider } from "./features/approvals/approval_policy_dispatcher.ts";
 import { mvutoPageById } from "./page_registry.ts";
 import { shellBackProvider } from "./system_back.tsx";
 import { tabLeaveGuardProvider } from "./tab_leave_guard.ts";
-import { tabsProvider } from "./tabs.ts";
+import { goTo, tabsProvider } from "./tabs.ts";
 import { byKey, mountShell } from "./testing/shell_harness.tsx";
 import { settleFor } from "./testing/wait.ts";
 
@@ -226,5 +227,69 @@ describe("the phone's tabs sheet", () => {
     expect(byKey("sheet.tabs")).toBeNull();
     expect(s.activeId()).toBe("customer-list");
     expect(s.full()).toBe("/app/sales/customers");
+  });
+});
+
+describe("the phone's bottom bar", () => {
+  const selected = () =>
+    document.querySelector('[data-key="nav.bar"] [aria-current="page"]')?.getAttribute("data-key");
+
+  it("selects home, then products on the product list, then the module of the page", async () => {
+    setWidth(390);
+    const s = await shell();
+    const items = [...document.querySelectorAll('[data-key="nav.bar"] [data-key^="nav."]')].map((e) =>
+      e.getAttribute("data-key"),
+    );
+    expect(items).toEqual(["nav.home", "nav.products", "nav.sell", "nav.sales", "nav.more"]);
+    expect(selected()).toBe("nav.home");
+    await act(async () => {
+      fireEvent.click(byKey("nav.products")!);
+      await settleFor();
+    });
+    expect(s.full()).toBe("/app/inventory/products");
+    expect(selected()).toBe("nav.products");
+    act(() => goTo(s.container, s.tabs.open(mvutoPageById().get("customer-list")!)));
+    await s.settle();
+    expect(selected()).toBe("nav.sales");
+  });
+});
+
+describe("the frame's lifetime", () => {
+  it("keeps the approval dispatcher only while the frame shows", async () => {
+    const disposed: string[] = [];
+    const mounted = mountShell({
+      overrides: [
+        menuGatesProvider.overrideWithValue(owner),
+        approvalPolicyDispatcherProvider.overrideWith(async (ref) => {
+          ref.onDispose(() => disposed.push("dispatcher"));
+          return null;
+        }),
+      ],
+    });
+    await act(async () => settleFor());
+    expect(disposed).toEqual([]);
+    mounted.view.unmount();
+    await act(async () => settleFor());
+    expect(disposed).toEqual(["dispatcher"]);
+  });
+});
+
+describe("the chrome bar", () => {
+  it.each<[string, boolean]>([
+    ["owner", true],
+    ["inventory", false],
+  ])("for %s offers the till: %s; support and privacy always", async (role, till) => {
+    await shell("/app/home", new MenuGates(false, false, "retail", "hub", role, null));
+    expect(byKey("chrome.pos") !== null).toBe(till);
+    expect(document.body.textContent).not.toContain("Privacy & account deletion");
+    await act(async () => {
+      fireEvent.click(byKey("chrome.more")!);
+      await settleFor();
+    });
+    const menu = document.body.textContent ?? "";
+    expect(menu).toContain("Privacy & account deletion");
+    expect(menu).toContain("Support");
+    expect(menu).toContain("Command palette (Ctrl+K)");
+    expect(menu.includes("New sales order")).toBe(role === "owner");
   });
 });

@@ -78,7 +78,7 @@ function ShellSystemBack({ backAction, children }: SystemBackProps) {
   const back = useRead(shellBackProvider);
   const sw = isSwahili(useL10n());
   useLayoutEffect(() => {
-    back.pressAgainText = sw ? "Bonyeza nyuma tena kufunga Mvuto" : "Press back again to close Mvuto";
+    back.pressAgainText = sw ? "Bonyeza Rudi tena ili kufunga Mvuto" : "Press back again to close Mvuto";
     back.dispatcher.setShellAction(backAction);
   }, [back, backAction, sw]);
   useLayoutEffect(() => () => back.dispatcher.setShellAction(null), [back]);
