@@ -7,6 +7,7 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { MvutoLocalizationsEn } from "@mvuto/ui";
+import { fixLayoutBox } from "../../testing/fixed_layout.ts";
 import { teamMember } from "../../testing/team_member.ts";
 import { tabsProvider } from "../../tabs.ts";
 import { LocalAuthController, localAuthControllerProvider } from "../auth/local_auth_controller.ts";
@@ -35,23 +36,7 @@ class SignedIn extends LocalAuthController {
   }
 }
 
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    width: 1000,
-    height: 800,
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: 1000,
-    bottom: 800,
-    toJSON: () => ({}),
-  });
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(1000);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(1000);
-});
+beforeEach(() => fixLayoutBox());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
