@@ -154,3 +154,51 @@ describe("the audit log on the team workspace", () => {
     await page.context().close();
   });
 });
+
+describe("the people section on the team workspace", () => {
+  async function section(role: string): Promise<{ page: Page; errors: string[] }> {
+    const context = await newAppContext(browser, { viewport: { width: 800, height: 800 }, locale: "en-GB" });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(new URL(`dev/team.html?role=${role}`, host.url).href);
+    await key(page, "settings.team.people").waitFor({ timeout: 20_000 });
+    return { page, errors };
+  }
+  const people = (page: Page) => page.locator('[data-key^="settings.team.person."]');
+
+  it("lists the current members active first by name, opens one, and refuses Manage users to a cashier", async () => {
+    const { page, errors } = await section("owner");
+    await expect.poll(() => people(page).count(), { timeout: 20_000 }).toBe(7);
+    const names = await people(page).locator('[data-key="person.name"]').allInnerTexts();
+    expect(names).toEqual([
+      team.cashier.name,
+      "Halima Omari",
+      team.manager.name,
+      team.owner.name,
+      teamAdmin.name,
+      team.roleGone.name,
+      team.inactive.name,
+    ]);
+    const roles = await people(page).locator('[data-key="person.role"]').allInnerTexts();
+    expect(roles).toEqual(["Sales", "Sales", "Manager", "Owner", "Administrator", "role-gone", "Sales"]);
+    await people(page).nth(2).click();
+    await expect.poll(() => key(page, "mvuto.dialog.title").innerText()).toBe(team.manager.name);
+    expect(await key(page, "user.email").inputValue()).toBe(team.manager.login);
+    await key(page, "user.close").click();
+    await key(page, "user.editor").waitFor({ state: "detached" });
+    await key(page, "settings.team.addStaff").click();
+    await expect.poll(() => key(page, "mvuto.dialog.title").innerText()).toBe("Add a user");
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    const cashier = await section("sales");
+    await key(cashier.page, "settings.team.manageUsers").click();
+    await expect
+      .poll(() => key(cashier.page, "roles.refused").innerText())
+      .toContain("Your role cannot do this. Ask the owner.");
+    expect(new URL(cashier.page.url()).pathname).toBe("/dev/team.html");
+    expect(cashier.errors).toEqual([]);
+    await cashier.page.context().close();
+  });
+});
