@@ -159,7 +159,12 @@ const recordColumns = (): MvutoColumn<DemoProduct>[] => [
 ];
 
 function RecordsSection() {
-  const records = useMemo(() => demoProducts(numberParam("count", 100_000)), []);
+  const records = useMemo(() => {
+    const made = demoProducts(numberParam("count", 100_000));
+    // Benches time the first paint from here as well as from navigation.
+    (window as unknown as { __recordsReady?: number }).__recordsReady ??= performance.now();
+    return made;
+  }, []);
   const data = useMemo(() => AsyncValue.data<readonly DemoProduct[]>(records), [records]);
   const filters = useMemo<ListFilterDef<DemoProduct>[]>(
     () => [

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { layOutAt } from "../../testing/lay_out_at.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
@@ -41,23 +42,7 @@ const title = () => byKey("page.header")?.textContent;
 const rows = () => allByKey("grid.row").map((row) => row.textContent);
 const summary = () => byKey("toolbar.summary")?.textContent;
 
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    width: 1000,
-    height: 800,
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: 1000,
-    bottom: 800,
-    toJSON: () => ({}),
-  });
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(1000);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(1000);
-});
+beforeEach(() => layOutAt(1000));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

@@ -10,7 +10,9 @@
  * - Sorting is done once per records list and `compare`, and `columns` is called once per
  *   records list and `columns`, both being pure; a keystroke only filters the sorted list (the
  *   same records in the same order). Screens pass stable functions to keep it so.
- * - The grid takes its rows through `useDeferredValue`, so typing never waits for the grid.
+ * - The search box shows every keystroke at once; the search itself (and with it the counts and
+ *   the grid's rows) follows through `useDeferredValue`, so typing never waits for a pass over
+ *   the records.
  */
 import { useDeferredValue, useMemo, useState, type ReactNode } from "react";
 import type { AsyncValue } from "@mvuto/state";
@@ -76,11 +78,11 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
 
   const records: readonly T[] = data.hasValue ? (data.value ?? noRecords) : noRecords;
   const sorted = useMemo(() => sortRecords(records, compare), [records, compare]);
+  const searched = useDeferredValue(query);
   const visible = useMemo(
-    () => filterRecords(sorted, query, matches, filters, selected),
-    [sorted, query, matches, filters, selected],
+    () => filterRecords(sorted, searched, matches, filters, selected),
+    [sorted, searched, matches, filters, selected],
   );
-  const shownRows = useDeferredValue(visible);
   const gridColumns = useMemo(
     () => (data.state === "data" ? columns(records) : []),
     [data.state, records, columns],
@@ -99,7 +101,7 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
     setQuery("");
     setChosen(filters.map(() => null));
   };
-  const active = hasActiveFilters(query, selected);
+  const active = hasActiveFilters(searched, selected);
   const empty = active ? (
     <MvutoEmptyState
       title={texts.noMatches(plural)}
@@ -155,7 +157,7 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
           <MvutoDataGrid<T>
             key={props.gridKey}
             columns={gridColumns}
-            rows={shownRows}
+            rows={visible}
             empty={empty}
             onOpen={onOpen}
             selectable={bulkActions !== undefined}

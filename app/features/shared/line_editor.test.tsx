@@ -7,6 +7,7 @@ import { MvutoLocalizationScope, MvutoOverlayHost } from "@mvuto/ui";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { currencyProvider } from "../../providers.ts";
+import { layOutAt } from "../../testing/lay_out_at.ts";
 import { EditableLine, LinePricing } from "./editable_line.ts";
 import { generalDiscountAmount, editableLinesGross } from "./general_discount.ts";
 import { LineEditor, type LineProduct } from "./line_editor.tsx";
@@ -32,20 +33,6 @@ const products: LineProduct[] = [
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const allByKey = (key: string) => Array.from(document.querySelectorAll<HTMLElement>(`[data-key="${key}"]`));
 const input = (key: string) => byKey(key) as HTMLInputElement;
-
-function layOutAt(width: number) {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    width,
-    height: 40,
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: width,
-    bottom: 40,
-    toJSON: () => ({}),
-  });
-}
 
 type Setup = "quote" | "salesOrder" | "purchaseOrder";
 let formLines: EditableLine[] = [];

@@ -11,6 +11,8 @@
  * - A row's field texts are made once, from the line as it was when the row was first drawn,
  *   and kept by the row (rows are keyed by line id, so removing a line keeps the texts of the
  *   rows after it). Only choosing a product refreshes the unit price text.
+ * - A row is drawn again only when its line's values change (they are handed to it beside the
+ *   line), so a keystroke draws its own row and the totals; pass a stable `onChanged`.
  * - Money is written in the workspace currency.
  */
 import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
@@ -85,7 +87,18 @@ export function LineEditor(props: LineEditorProps) {
   const width = useElementWidth(box);
   const compact = width !== undefined && width < compactWidthLimit;
   const choices = useMemo(() => productChoices(products, texts), [products, texts]);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = useCallback((amount: number) => formatMoney(amount, currency), [currency]);
+  const removeLine = useMemo(
+    () =>
+      readOnly
+        ? undefined
+        : (line: EditableLine) => {
+            const at = lines.indexOf(line);
+            if (at >= 0) lines.splice(at, 1);
+            onChanged();
+          },
+    [readOnly, lines, onChanged],
+  );
   const border = `1px solid ${argbToCss(theme.colors.border)}`;
 
   const addLine = () => {
@@ -118,6 +131,11 @@ export function LineEditor(props: LineEditorProps) {
           <LineRow
             key={line.id}
             line={line}
+            productId={line.productId}
+            quantity={line.quantity}
+            unitPrice={line.unitPrice}
+            discountType={line.discountType}
+            discountValue={line.discountValue}
             index={index}
             choices={choices}
             pricing={pricing}
@@ -126,15 +144,7 @@ export function LineEditor(props: LineEditorProps) {
             money={money}
             texts={texts}
             onChanged={onChanged}
-            onRemove={
-              readOnly
-                ? undefined
-                : () => {
-                    const at = lines.indexOf(line);
-                    if (at >= 0) lines.splice(at, 1);
-                    onChanged();
-                  }
-            }
+            onRemove={removeLine}
           />
         ))
       )}
@@ -225,6 +235,12 @@ function LineHeader({
 
 interface LineRowProps {
   readonly line: EditableLine;
+  // The line's values, so that a row whose line did not change is not drawn again.
+  readonly productId: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly discountType: string | null;
+  readonly discountValue: number;
   readonly index: number;
   readonly choices: ProductChoices;
   readonly pricing: LinePricing;
@@ -233,10 +249,11 @@ interface LineRowProps {
   readonly money: (amount: number) => string;
   readonly texts: LineEditorTexts;
   readonly onChanged: () => void;
-  readonly onRemove?: () => void;
+  readonly onRemove?: (line: EditableLine) => void;
 }
 
-function LineRow(props: LineRowProps) {
+/** Drawn again only when its line's values, its place or what it is given change. */
+const LineRow = memo(function LineRow(props: LineRowProps) {
   const { line, index, choices, showLineDiscounts, compact, money, texts } = props;
   const theme = useMvutoTheme();
   const type = useMvutoType();
@@ -340,7 +357,7 @@ function LineRow(props: LineRowProps) {
         size="small"
         icon={<MvutoIcon glyph={mvutoGlyphs.x} size={14} />}
         tooltip={texts.removeLine}
-        onPressed={props.onRemove}
+        onPressed={() => props.onRemove?.(line)}
       />
     );
   const product = (
@@ -412,7 +429,7 @@ function LineRow(props: LineRowProps) {
       ) : null}
     </div>
   );
-}
+});
 
 /** Redrawn only when the line's product or the shared options change. */
 const ProductChoice = memo(function ProductChoice({
