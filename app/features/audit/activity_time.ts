@@ -8,8 +8,11 @@ const isoTime = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z
 
 /** The instant of an ISO 8601 text, or null. */
 export function parseActivityTime(text: string): Date | null {
-  if (!isoTime.test(text.trim())) return null;
-  const millis = Date.parse(text.trim().replace(" ", "T").replace(",", "."));
+  const trimmed = text.trim();
+  if (!isoTime.test(trimmed)) return null;
+  // A day alone is that day's local midnight, as a time without a zone is local.
+  const full = trimmed.length === 10 ? `${trimmed}T00:00` : trimmed.replace(" ", "T").replace(",", ".");
+  const millis = Date.parse(full);
   return Number.isNaN(millis) ? null : new Date(millis);
 }
 

@@ -167,6 +167,9 @@ describe("times", () => {
     expect(activityLocalTime("2026-03-01T23:30:00.000250Z")).toBe("2026-03-02 02:30:00");
     expect(activityLocalTime("2026-03-01T09:05:07Z")).toBe("2026-03-01 12:05:07");
     expect(activityLocalTime("yesterdayT10:00.5")).toBe("yesterday 10:00");
+    // Times without a zone, and a day alone, are local already.
+    expect(activityLocalTime("2026-03-01 23:30:00")).toBe("2026-03-01 23:30:00");
+    expect(activityLocalTime("2026-03-01")).toBe("2026-03-01 00:00:00");
   });
 
   it("counts windows by the local calendar day", () => {

@@ -6,10 +6,10 @@ import { AuditLogEntity } from "@mvuto/native/entities.g";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { allAuditLogsProvider } from "../../providers.ts";
-import { fixLayoutBox } from "../../testing/fixed_layout.ts";
+import { layOutAt } from "../../testing/lay_out_at.ts";
 import { AuditLogScreen } from "./audit_log_screen.tsx";
 
-beforeEach(() => fixLayoutBox());
+beforeEach(() => layOutAt(1000));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

@@ -7,7 +7,7 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { MvutoLocalizationsEn } from "@mvuto/ui";
-import { fixLayoutBox } from "../../testing/fixed_layout.ts";
+import { layOutAt } from "../../testing/lay_out_at.ts";
 import { teamMember } from "../../testing/team_member.ts";
 import { tabsProvider } from "../../tabs.ts";
 import { LocalAuthController, localAuthControllerProvider } from "../auth/local_auth_controller.ts";
@@ -36,7 +36,7 @@ class SignedIn extends LocalAuthController {
   }
 }
 
-beforeEach(() => fixLayoutBox());
+beforeEach(() => layOutAt(1000));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
