@@ -105,17 +105,14 @@ export async function run(): Promise<void> {
 
     const matches = auditMatcher(en);
     const none = [null, null, null, null];
-    const queries = ["c", "co", "cou", "coun", "count", "counter 2"];
+    const firstKey = await time(() => filterRecords(list.sorted, "c", matches, list.filters, none));
+    console.log(`the first search keystroke, every row's search text made: ${ms(firstKey)}`);
+    const queries = ["co", "cou", "coun", "count", "counter", "counter 2"];
+    let typed = 0;
     const keystroke = await medianOf(queries.length, () =>
-      filterRecords(
-        list.sorted,
-        queries[Math.floor(Math.random() * queries.length)]!,
-        matches,
-        list.filters,
-        none,
-      ),
+      filterRecords(list.sorted, queries[typed++ % queries.length]!, matches, list.filters, none),
     );
-    console.log(`a search keystroke: ${ms(keystroke)} median (target: within a frame, 16 ms)`);
+    console.log(`a later search keystroke: ${ms(keystroke)} median (target: within a frame, 16 ms)`);
     const swahili = await medianOf(5, () =>
       filterRecords(list.sorted, "aliingia", matches, list.filters, none),
     );
