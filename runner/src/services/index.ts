@@ -8,6 +8,7 @@ import { HostServiceTable } from "./host_service.ts";
 import { printersService } from "./printers.ts";
 import { rootFilesService } from "./root_files.ts";
 import { secureStringStoreService } from "./secure_store.ts";
+import { stockLedgerService } from "./stock_ledger.ts";
 import { workspaceRootService } from "./workspace_root.ts";
 
 export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
@@ -40,6 +41,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       ? {
           changesSince: changesSinceService(context.engine.stores),
           credentials: credentialsService(context.engine.stores),
+          stockLedger: stockLedgerService(context.engine.stores),
         }
       : {}),
   });
