@@ -1,0 +1,99 @@
+import { computeOnHandByProduct, type OnHandMovement } from "@mvuto/domain/on_hand";
+import type { LedgerPair, NativeStockLedger } from "@mvuto/native/native_stock_ledger";
+
+/** The key of one (product, location) pair. */
+export function pairKey(productId: string, locationId: string): string {
+  return `${productId.length}:${productId}${locationId}`;
+}
+
+/** The ledger's figures as the providers hand them out; a new object after each change. */
+export interface StockLedgerState {
+  /**
+   * Live pairs by `pairKey`: the kept map itself, not copied (a shop holds hundreds of
+   * thousands); the next refresh changes it in place, so read what you need at once.
+   */
+  readonly pairs: ReadonlyMap<string, LedgerPair>;
+  /** Each product's on-hand over every location (absent without live movements). */
+  readonly onHand: ReadonlyMap<string, number>;
+  /** The pairs the last refresh changed (every pair after a full read). */
+  readonly changed: ReadonlySet<string>;
+}
+
+/**
+ * The store's stock ledger kept on the page: one full read, then only the pairs changed since
+ * the last read. A product's total is the on-hand rule over its pairs (each pair the sum of its
+ * live movements, so the rule answers as over all of them); only the products a read touched are
+ * asked again. A failed read starts the next one from the whole ledger, so a figure is never left
+ * half updated.
+ */
+export class KeptStockLedger {
+  private pairs = new Map<string, LedgerPair>();
+  private byProduct = new Map<string, Set<string>>();
+  private current: StockLedgerState = { pairs: new Map(), onHand: new Map(), changed: new Set() };
+  private last: number | null = null;
+
+  constructor(readonly ledger: NativeStockLedger) {}
+
+  get state(): StockLedgerState {
+    return this.current;
+  }
+
+  /** Reads what changed since the last refresh; answers whether anything did. */
+  async refresh(): Promise<boolean> {
+    try {
+      return await this.apply();
+    } catch (error) {
+      this.pairs = new Map();
+      this.byProduct = new Map();
+      this.current = { pairs: new Map(), onHand: new Map(), changed: new Set() };
+      this.last = null;
+      throw error;
+    }
+  }
+
+  private async apply(): Promise<boolean> {
+    const answer = this.last === null ? await this.ledger.pairs() : await this.ledger.pairsSince(this.last);
+    const full = this.last === null || answer.reset;
+    this.last = answer.current;
+    if (!full && answer.pairs.length === 0) return false;
+    const changed = new Set<string>();
+    const touched = new Set<string>();
+    if (full) {
+      for (const key of this.pairs.keys()) changed.add(key);
+      for (const productId of this.byProduct.keys()) touched.add(productId);
+      this.pairs = new Map();
+      this.byProduct = new Map();
+    }
+    for (const pair of answer.pairs) {
+      const key = pairKey(pair.productId, pair.locationId);
+      changed.add(key);
+      touched.add(pair.productId);
+      let keys = this.byProduct.get(pair.productId);
+      if (pair.count > 0) {
+        this.pairs.set(key, pair);
+        if (!keys) this.byProduct.set(pair.productId, (keys = new Set()));
+        keys.add(key);
+      } else {
+        this.pairs.delete(key);
+        keys?.delete(key);
+        if (keys?.size === 0) this.byProduct.delete(pair.productId);
+      }
+    }
+    const asked: OnHandMovement[] = [];
+    for (const productId of touched) {
+      for (const key of this.byProduct.get(productId) ?? []) {
+        const p = this.pairs.get(key)!;
+        asked.push({ productId, locationId: p.locationId, qty: p.qty });
+      }
+    }
+    const answered = asked.length > 0 ? computeOnHandByProduct(asked) : new Map<string, number>();
+    const onHand = full ? new Map<string, number>() : new Map(this.current.onHand);
+    for (const productId of touched) {
+      const total = answered.get(productId);
+      if (total === undefined) onHand.delete(productId);
+      else onHand.set(productId, total);
+    }
+    this.current = { pairs: this.pairs, onHand, changed };
+    return true;
+  }
+}
