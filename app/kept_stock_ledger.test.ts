@@ -25,7 +25,13 @@ afterAll(async () => {
 const movements = () => store.repository(stockMovementEntityCodec, businessWrites);
 const kept = () => new KeptStockLedger(new NativeStockLedger(store, readStockLedger));
 
-async function move(id: string, productId: string, qty: number, locationId = "loc-1", deletedAt: string | null = null) {
+async function move(
+  id: string,
+  productId: string,
+  qty: number,
+  locationId = "loc-1",
+  deletedAt: string | null = null,
+) {
   await movements().save(
     testRecord(stockMovementEntityCodec, id, {
       company_id: "co-1",
@@ -61,7 +67,10 @@ describe("the kept stock ledger", () => {
       ["a quantity edited", () => move("m-1", "p-a", 2)],
       ["a movement moved to another product", () => move("m-3", "p-c", 0.1)],
       ["a movement soft-deleted", () => move("m-5", "p-c", 3, "loc-1", "2026-03-02T00:00:00.000000Z")],
-      ["a movement removed", () => store.purgeLocalRows(["m-4"], stockMovementEntityCodec.table).then(() => {})],
+      [
+        "a movement removed",
+        () => store.purgeLocalRows(["m-4"], stockMovementEntityCodec.table).then(() => {}),
+      ],
       [
         "the last movements of a product removed",
         () => store.purgeLocalRows(["m-2", "m-1"], stockMovementEntityCodec.table).then(() => {}),
@@ -105,7 +114,9 @@ describe("the kept stock ledger", () => {
     } finally {
       registry.override(original);
     }
-    const pairsOfProduct = new Set((await live()).filter((m) => m.productId === "p-c").map((m) => m.locationId));
+    const pairsOfProduct = new Set(
+      (await live()).filter((m) => m.productId === "p-c").map((m) => m.locationId),
+    );
     expect(asked).toEqual([pairsOfProduct.size]);
     expect(ledger.state.changed.size).toBe(1);
     expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(await live()));

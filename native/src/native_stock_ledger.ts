@@ -64,7 +64,13 @@ function pairOf(value: unknown): LedgerPair {
     typeof p.changeNo !== "number"
   )
     fail("holds an unreadable pair");
-  return { productId: p.productId, locationId: p.locationId, qty: p.qty, count: p.count, changeNo: p.changeNo };
+  return {
+    productId: p.productId,
+    locationId: p.locationId,
+    qty: p.qty,
+    count: p.count,
+    changeNo: p.changeNo,
+  };
 }
 
 function pairsOf(value: unknown): LedgerPairs {

@@ -23,7 +23,8 @@ export const onHandMovementsProvider = provider<readonly OnHandMovement[]>(
     const state = ledger.state === "data" ? ledger.value : null;
     if (!state) return [];
     const out: OnHandMovement[] = [];
-    for (const p of state.pairs.values()) out.push({ productId: p.productId, locationId: p.locationId, qty: p.qty });
+    for (const p of state.pairs.values())
+      out.push({ productId: p.productId, locationId: p.locationId, qty: p.qty });
     return out;
   },
   { name: "onHandMovementsProvider" },

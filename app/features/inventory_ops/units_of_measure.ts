@@ -43,7 +43,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function entryText(item: Record<string, unknown>, key: string): string {
   const value = Object.hasOwn(item, key) ? item[key] : undefined;
   if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : typeof value === "object" ? JSON.stringify(value) : String(value);
+  return typeof value === "string"
+    ? value
+    : typeof value === "object"
+      ? JSON.stringify(value)
+      : String(value);
 }
 
 /** The units of one settings value; null when it is not a list. */

@@ -47,7 +47,12 @@ function quantityMicros(text: unknown): number | null {
 
 function readableQuantity(text: unknown): number | null {
   try {
-    return movementQuantity({ productId: "", locationId: "", quantity: typeof text === "string" ? text : "null", reserved: null });
+    return movementQuantity({
+      productId: "",
+      locationId: "",
+      quantity: typeof text === "string" ? text : "null",
+      reserved: null,
+    });
   } catch (error) {
     if (error instanceof EngineRefusal) return null;
     throw error;
@@ -171,11 +176,19 @@ export function addStockLedger(sql: Database.Database): void {
       ` END;` +
       `CREATE TRIGGER "stock_movements__ledger_update_out" AFTER UPDATE OF doc, deleted_at ON "stock_movements" ` +
       `WHEN ${live("OLD")} BEGIN ` +
-      shareSql("OLD", -1, `CASE WHEN NEW.change_no IS NOT OLD.change_no THEN NEW.change_no ELSE ${nextChange} END`) +
+      shareSql(
+        "OLD",
+        -1,
+        `CASE WHEN NEW.change_no IS NOT OLD.change_no THEN NEW.change_no ELSE ${nextChange} END`,
+      ) +
       ` END;` +
       `CREATE TRIGGER "stock_movements__ledger_update_in" AFTER UPDATE OF doc, deleted_at ON "stock_movements" ` +
       `WHEN ${live("NEW")} BEGIN ` +
-      shareSql("NEW", 1, `CASE WHEN NEW.change_no IS NOT OLD.change_no THEN NEW.change_no ELSE ${nextChange} END`) +
+      shareSql(
+        "NEW",
+        1,
+        `CASE WHEN NEW.change_no IS NOT OLD.change_no THEN NEW.change_no ELSE ${nextChange} END`,
+      ) +
       ` END;` +
       `CREATE TRIGGER "stock_movements__ledger_delete" AFTER DELETE ON "stock_movements" WHEN ${live("OLD")} BEGIN ` +
       shareSql("OLD", -1, nextChange) +
@@ -195,7 +208,18 @@ export function addStockLedger(sql: Database.Database): void {
  */
 export function rebuildStockLedger(sql: Database.Database): void {
   registerStockLedgerFunctions(sql);
-  const pairs = new Map<string, { product: string; location: string; micros: number; plain: number; bad: number; count: number; change: number }>();
+  const pairs = new Map<
+    string,
+    {
+      product: string;
+      location: string;
+      micros: number;
+      plain: number;
+      bad: number;
+      count: number;
+      change: number;
+    }
+  >();
   const locations = new Map<string, { micros: number; plain: number; bad: number; count: number }>();
   const rows = sql
     .prepare<[], [string | null, string | null, string | null, number | null]>(
@@ -210,7 +234,8 @@ export function rebuildStockLedger(sql: Database.Database): void {
     const plain = m === null ? 0 : (readableQuantity(qty) ?? 0);
     const key = `${product.length}:${product}${location}`;
     let pair = pairs.get(key);
-    if (!pair) pairs.set(key, (pair = { product, location, micros: 0, plain: 0, bad: 0, count: 0, change: 0 }));
+    if (!pair)
+      pairs.set(key, (pair = { product, location, micros: 0, plain: 0, bad: 0, count: 0, change: 0 }));
     pair.micros += m ?? 0;
     pair.plain += plain;
     pair.bad += m === null ? 1 : 0;
@@ -223,7 +248,9 @@ export function rebuildStockLedger(sql: Database.Database): void {
     at.bad += m === null ? 1 : 0;
     at.count += 1;
   }
-  sql.exec(`DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names;`);
+  sql.exec(
+    `DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names;`,
+  );
   sql.exec(
     `INSERT INTO stock_ledger_names (name, first_seq, count) SELECT sm_location_name, min(seq), count(*) ` +
       `FROM "stock_movements" WHERE deleted_at IS NULL AND typeof(sm_location_name) = 'text' ` +
@@ -232,7 +259,8 @@ export function rebuildStockLedger(sql: Database.Database): void {
   const addPair = sql.prepare(
     `INSERT INTO stock_ledger_pairs (product_id, location_id, micros, plain, bad, count, change_no) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const p of pairs.values()) addPair.run(p.product, p.location, p.micros, p.plain, p.bad, p.count, p.change);
+  for (const p of pairs.values())
+    addPair.run(p.product, p.location, p.micros, p.plain, p.bad, p.count, p.change);
   const addLocation = sql.prepare(
     `INSERT INTO stock_ledger_locations (location_id, micros, plain, bad, count) VALUES (?, ?, ?, ?, ?)`,
   );
@@ -244,7 +272,9 @@ export function rebuildStockLedger(sql: Database.Database): void {
 export function hasStockLedger(sql: Database.Database): boolean {
   return (
     sql
-      .prepare<[], number>(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'stock_ledger_pairs'`)
+      .prepare<[], number>(
+        `SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'stock_ledger_pairs'`,
+      )
       .pluck()
       .get() === 1
   );
@@ -312,7 +342,7 @@ export class StockLedgerReads {
       "pairQtys",
       () =>
         `SELECT doc -> '$.qty' FROM "stock_movements" WHERE coalesce(sm_product, '') = ? ` +
-          `AND coalesce(sm_location, '') = ? ` +
+        `AND coalesce(sm_location, '') = ? ` +
         `AND deleted_at IS NULL ORDER BY seq`,
     ).pluck();
     for (const qty of qtys.iterate(productId, locationId) as Iterable<string | null>) {
@@ -333,7 +363,9 @@ export class StockLedgerReads {
   }
 
   private current(): number {
-    return this.statement<number>("current", () => `SELECT last_change FROM store_counter`).pluck().get() as number;
+    return this.statement<number>("current", () => `SELECT last_change FROM store_counter`)
+      .pluck()
+      .get() as number;
   }
 
   /** Every pair that has live movements. */
@@ -375,7 +407,13 @@ export class StockLedgerReads {
 
   /** Each location's sum and count of live movements. */
   locations(): Array<{ locationId: string; qty: number; count: number }> {
-    const rows = this.statement<{ location_id: string; micros: number; plain: number; bad: number; count: number }>(
+    const rows = this.statement<{
+      location_id: string;
+      micros: number;
+      plain: number;
+      bad: number;
+      count: number;
+    }>(
       "locations",
       () => `SELECT * FROM stock_ledger_locations WHERE count > 0 ORDER BY location_id`,
     ).all() as Array<{ location_id: string; micros: number; plain: number; bad: number; count: number }>;
@@ -383,7 +421,8 @@ export class StockLedgerReads {
       if (r.bad > 0) {
         const pair = this.statement<{ product_id: string }>(
           "badPair",
-          () => `SELECT product_id FROM stock_ledger_pairs WHERE location_id = ? AND bad > 0 ORDER BY rowid LIMIT 1`,
+          () =>
+            `SELECT product_id FROM stock_ledger_pairs WHERE location_id = ? AND bad > 0 ORDER BY rowid LIMIT 1`,
         ).get(r.location_id) as { product_id: string };
         this.refuse(pair.product_id, r.location_id);
       }

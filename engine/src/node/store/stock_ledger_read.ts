@@ -68,8 +68,13 @@ function field(request: object, key: string): unknown {
 }
 
 /** One read of the ledger of `handle`'s store for `caller`. */
-export function readStockLedger(handle: StoreHandle, caller: string, request: unknown): Promise<StockLedgerAnswer> {
-  if (typeof request !== "object" || request === null) throw new EngineRefusal("A stock ledger read is an object.");
+export function readStockLedger(
+  handle: StoreHandle,
+  caller: string,
+  request: unknown,
+): Promise<StockLedgerAnswer> {
+  if (typeof request !== "object" || request === null)
+    throw new EngineRefusal("A stock ledger read is an object.");
   const kind = field(request, "kind");
   const work = ((): ((r: StockLedgerReads) => StockLedgerAnswer) => {
     switch (kind) {
@@ -102,7 +107,12 @@ export function readStockLedger(handle: StoreHandle, caller: string, request: un
         const limit = whole(field(request, "limit"), "The limit", maxWindowRows);
         return (r) => {
           const w = r.window(filters, offset, limit);
-          return { total: w.total, visible: w.visible, locations: w.locations, rows: `[${w.rows.join(",")}]` };
+          return {
+            total: w.total,
+            visible: w.visible,
+            locations: w.locations,
+            rows: `[${w.rows.join(",")}]`,
+          };
         };
       }
       default:
