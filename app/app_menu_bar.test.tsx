@@ -137,13 +137,7 @@ describe("the menu tree", () => {
   it("leaves out a module whose entries are all unreachable", () => {
     // The kitchen role holds only the kitchen display, which is off with the restaurant.
     const tree = treeFor(new MenuGates(false, false, "retail", "hub", "kitchen", null));
-    expect(tree.map((m) => m.title)).toEqual([
-      "File",
-      "Edit",
-      "View",
-      "Options",
-      "Window",
-    ]);
+    expect(tree.map((m) => m.title)).toEqual(["File", "Edit", "View", "Options", "Window"]);
   });
 
   it("puts one divider between two sections parted only by unreachable entries", () => {
@@ -279,7 +273,10 @@ describe("the menu bar in a browser", () => {
   it("shows after Alt alone with File open, moves with the arrows and closes with Escape", async () => {
     const { outside, press } = await shell();
     await press(outside, { key: "Alt", altKey: true });
-    await act(async () => void fireEvent.keyUp(outside, { key: "Alt" }));
+    await act(async () => {
+      fireEvent.keyUp(outside, { key: "Alt" });
+      await settleFor();
+    });
     expect(byKey("menubar")).not.toBeNull();
     expect(byKey("menubar.File")?.getAttribute("aria-expanded")).toBe("true");
     await press(outside, { key: "ArrowRight" });
@@ -292,7 +289,10 @@ describe("the menu bar in a browser", () => {
     const { outside, press, tabIds } = await shell();
     await press(outside, { key: "Alt", altKey: true });
     await press(outside, { key: "x", altKey: true });
-    await act(async () => void fireEvent.keyUp(outside, { key: "Alt" }));
+    await act(async () => {
+      fireEvent.keyUp(outside, { key: "Alt" });
+      await settleFor();
+    });
     expect(byKey("menubar")).toBeNull();
     await press(outside, { key: "F10" });
     await act(async () => {

@@ -1,35 +1,329 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from "react";
+/*
+ * The frame of signed-in work. It keeps nothing of its own: every region follows providers, so a
+ * change of role, seat or settings redraws it at once and the tabs (in `tabsProvider`) survive a
+ * change between phone and wider widths. From the inside out: the regions in a column, the safe
+ * area, the scaffold, the system back, the shortcuts, the menu bar and the lock.
+ */
+import { useCallback, useMemo, type ReactNode } from "react";
+import { shortcutById, shortcutDisplay } from "@mvuto/domain/command_palette";
 import { useIsCompact } from "@mvuto/ui/breakpoints/use_breakpoint.ts";
-import { useWatch } from "@mvuto/state/react";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
+import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { MvutoAppMenu } from "@mvuto/ui/shell/mvuto_app_menu.tsx";
+import { MvutoBottomNav } from "@mvuto/ui/shell/mvuto_bottom_nav.tsx";
+import { MvutoChromeBar } from "@mvuto/ui/shell/mvuto_chrome_bar.tsx";
+import { MvutoChromeButton } from "@mvuto/ui/shell/mvuto_chrome_button.tsx";
+import { MvutoDockInset } from "@mvuto/ui/shell/mvuto_dock_inset.tsx";
+import { showMvutoModuleSheet } from "@mvuto/ui/shell/show_mvuto_module_sheet.tsx";
+import { showMvutoMoreModulesSheet } from "@mvuto/ui/shell/show_mvuto_more_modules_sheet.tsx";
+import { MvutoTabBar } from "@mvuto/ui/shell/tab_bar.tsx";
+import { useContainer, useWatch } from "@mvuto/state/react";
 import { AppMenuBarHost, buildAppMenuTree, MvutoShortcuts } from "./app_menu_bar.tsx";
+import { chromeActionsFor } from "./chrome_actions.ts";
+import { chromeMenuItems } from "./chrome_menu_items.ts";
 import { paletteModules } from "./command_palette.ts";
-import { menuGatesProvider } from "./features/settings/menu_gates.ts";
-import { mvutoMenu } from "./page_registry.ts";
+import { _exportStockMovements } from "./export_stock_movements.ts";
+import { approvalPolicyDispatcherProvider } from "./features/approvals/approval_policy_dispatcher.ts";
+import { tillSignedInProvider } from "./features/auth/local_auth_provider.ts";
+import { SessionLockOverlay } from "./features/auth/session_lock_overlay.tsx";
+import { lockWithTillPrompt, sessionLockProvider } from "./features/auth/session_lock.ts";
+import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { ConnectionOfflineBar } from "./features/connection/connection_offline_bar.tsx";
+import {
+  confirmLeaveHub,
+  hubStatusProvider,
+  lanOutboxProvider,
+  lanServerStatusProvider,
+} from "./features/lan/hub_status.ts";
+import { isLanClientProvider } from "./features/lan/lan_connection_providers.ts";
+import { showBarcodeLabelDialog } from "./features/products/show_barcode_label_dialog.tsx";
+import { replenishmentPermissionProvider } from "./features/replenishment/replenishment_permission.ts";
+import { reportChromeActions } from "./features/reports/report_chrome_actions.ts";
+import { showReportRangeSheet } from "./features/reports/show_report_range_sheet.tsx";
+import { pageAccessProvider } from "./features/roles/page_access.ts";
+import { showAddUser } from "./features/roles/show_add_user.tsx";
+import { menuGatesProvider, menuMoreExpandedProvider } from "./features/settings/menu_gates.ts";
+import { showRecordShipmentPicker } from "./features/shipments/show_record_shipment_picker.tsx";
+import { showPrivacyScreen } from "./features/support/privacy_screen.tsx";
+import { CloudHandshakePrompt } from "./features/sync/cloud_handshake_prompt.tsx";
+import { syncEngineProvider, syncStatusProvider } from "./features/sync/sync_status.ts";
+import { openMvutoPage } from "./forms/open_form_overlay.ts";
+import { navigationLabel } from "./l10n/navigation_labels.ts";
+import { mvutoMenu, mvutoPageById, mvutoPageForPath } from "./page_registry.ts";
+import {
+  bottomNavItems,
+  phoneBarLayout,
+  sectionsFor,
+  selectedBarItem,
+  visibleModules,
+  type NavContext,
+} from "./phone_nav_bar.ts";
 import { hostPlatformProvider } from "./platform_support.ts";
+import { _moduleFor } from "./router_redirect.ts";
+import { useScreenContext } from "./screen_context.ts";
+import { showCommandPalette } from "./show_command_palette.ts";
+import { currentModuleFor, shellTitle } from "./shell_title.ts";
 import { ShellStatusBar } from "./status_bar.tsx";
+import { _SystemBack, ShellOutlet } from "./system_back.tsx";
+import { closeTabGuarded, mayCloseActiveTab } from "./tab_leave_guard.ts";
+import { _showTabsSheet } from "./tabs_sheet.tsx";
+import { goTo, localizedLabel, tabsProvider } from "./tabs.ts";
+import { themeModeProvider, type ThemeMode } from "./theme_mode.ts";
 
 export interface AppShellProps {
   /** The current location's path. */
   readonly path: string;
-  /** The shell route's nested pages. */
+  /** The shell route's nested page; null while the outlet has none. */
   readonly children?: ReactNode;
 }
 
-/** The frame of signed-in work: the menu bar and the shortcuts around the page, the connection band and, on wider screens, the status bar. */
+/** Lucide code points the kit's sets lack. */
+const themeGlyphs: Readonly<Record<ThemeMode, number>> = {
+  system: 0xe11d,
+  light: mvutoGlyphs.sun,
+  dark: mvutoGlyphs.moon,
+};
+
+const requestStockPermission = "purchasing.requisitions.create";
+
 export function AppShell({ path, children }: AppShellProps) {
+  const container = useContainer();
+  const context = useScreenContext();
+  const l10n = useL10n();
+  const theme = useMvutoTheme();
+  const compact = useIsCompact();
   const gates = useWatch(menuGatesProvider);
   const macOS = useWatch(hostPlatformProvider).value === "macos";
-  const compact = useIsCompact();
-  // Late answers (a finished sync) speak only while the frame still shows.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const tabs = useWatch(tabsProvider);
+  const locked = useWatch(sessionLockProvider);
+  const themeMode = useWatch(themeModeProvider);
+  const expanded = useWatch(menuMoreExpandedProvider);
+  const access = useWatch(pageAccessProvider);
+  const lanClient = useWatch(isLanClientProvider);
+  const hub = useWatch(hubStatusProvider);
+  const server = useWatch(lanServerStatusProvider);
+  const mayRequestStock = useWatch(replenishmentPermissionProvider(requestStockPermission));
+  const signedIn = useWatch(tillSignedInProvider);
+  // Watched for their side effects: the first frame creates the sync driver and the LAN outbox,
+  // and the approval dispatcher runs while the frame shows.
+  useWatch(syncEngineProvider);
+  useWatch(syncStatusProvider);
+  useWatch(lanOutboxProvider);
+  useWatch(approvalPolicyDispatcherProvider);
+
+  const stillShown = useCallback(() => context.mounted, [context]);
+  const menu = useMemo(() => mvutoMenu(), []);
+  const pages = mvutoPageById();
+  const pageForPath = mvutoPageForPath(path);
+  const reachable = (pageId: string) => gates.entryReachable(pageId);
+  const tabsController = container.read(tabsProvider.notifier);
+  const openTab = (pageId: string) => {
+    const page = pages.get(pageId);
+    if (page) goTo(container, tabsController.open(page));
+  };
+  const openPage = (pageId: string) => openMvutoPage(context, container, pageId);
+  const lock = () => lockWithTillPrompt(container);
+  const palette = () => void showCommandPalette(context, container);
+
+  const visible = visibleModules(gates, menu, l10n);
+  const nav: NavContext = {
+    gates,
+    menu,
+    pages,
+    l10n,
+    expanded,
+    setExpanded: (moduleId, open) => container.read(menuMoreExpandedProvider.notifier).set(moduleId, open),
+    openPage: (page) => goTo(container, tabsController.open(page)),
+  };
+  const sections = (moduleId: string) => sectionsFor(moduleId, nav);
+  const currentModule = currentModuleFor(tabs.activeId, visible, () =>
+    _moduleFor(pageForPath?.id ?? null, path, visible),
+  );
+
+  const pageActions = [
+    ...chromeActionsFor(pageForPath?.id ?? null, {
+      access,
+      compact,
+      l10n,
+      lanClient,
+      hubConnected: hub.state === "connected",
+      hosting: server.running === true,
+      mayRequestStock,
+      run: {
+        openPage,
+        showReportRangeSheet: () => void showReportRangeSheet(),
+        showAddUser: () => void showAddUser(),
+        showRecordShipmentPicker: () => void showRecordShipmentPicker(),
+        showBarcodeLabelDialog: () => void showBarcodeLabelDialog(),
+        retryHub: () => hub.retry(),
+        leaveHub: () => void confirmLeaveHub(),
+        toggleHosting: () => void server.toggle(),
+        exportStockMovements: () => void _exportStockMovements(container, l10n, stillShown),
+      },
+    }),
+    ...reportChromeActions(),
+  ].map((button, index) => <MvutoChromeButton key={index} {...button} />);
+
+  const menuItems = chromeMenuItems({
+    compact,
+    openTabs: tabs.tabs.length,
+    l10n,
+    reachable,
+    paletteShortcut: shortcutDisplay(shortcutById("command-palette").keys, macOS),
+    showTabsSheet: () => void _showTabsSheet(),
+    openPage,
+    openTab,
+    showCommandPalette: palette,
+    showPrivacy: () => void showPrivacyScreen(),
+    showTillSessions: () =>
+      void showTillSessionsDialog(
+        signedIn.map((person) => person.name),
+        l10n,
+      ),
+    lock,
+  });
+
+  const activeId = tabs.activeId;
+  const closeActive = activeId === null ? null : () => void closeTabGuarded(context, container, activeId);
+
+  const chrome = (
+    <MvutoChromeBar
+      title={shellTitle(tabs, pageForPath, compact, l10n)}
+      onBack={compact && closeActive ? closeActive : undefined}
+      actions={pageActions}
+      onSearch={palette}
+      onPos={reachable("pos") ? () => goTo(container, "/pos") : undefined}
+      menuItems={menuItems}
+      onCycleTheme={() => container.read(themeModeProvider.notifier).cycle()}
+      themeIcon={themeGlyphs[themeMode]}
+    />
+  );
+
+  const page = (
+    <CloudHandshakePrompt>
+      <ShellOutlet>{children ?? null}</ShellOutlet>
+    </CloudHandshakePrompt>
+  );
+
+  let body: ReactNode;
+  if (compact) {
+    const layout = phoneBarLayout(
+      visible,
+      reachable("homepage"),
+      reachable("product-list") && pages.has("product-list"),
+      reachable("pos"),
+    );
+    const selected = selectedBarItem(layout.items, activeId, pageForPath?.id ?? null, currentModule);
+    const onSelect = (id: string) => {
+      switch (id) {
+        case "home":
+          goTo(container, tabsController.home());
+          return;
+        case "products":
+          openTab("product-list");
+          return;
+        case "sell":
+          goTo(container, "/pos");
+          return;
+        case "more":
+          void showMvutoMoreModulesSheet(
+            layout.overflow,
+            sections,
+            reachable("settings")
+              ? [
+                  {
+                    id: "settings",
+                    action: {
+                      label: navigationLabel(l10n, "Settings"),
+                      icon: mvutoGlyphs.settings,
+                      onSelected: () => openTab("settings"),
+                    },
+                  },
+                ]
+              : [],
+          );
+          return;
+        default: {
+          const module = visible.find((m) => m.id === id);
+          if (module) void showMvutoModuleSheet(module, sections(module.id));
+        }
+      }
     };
-  }, []);
-  const stillShown = useCallback(() => mounted.current, []);
+    body = (
+      <div
+        style={{
+          position: "relative",
+          flex: "1 1 auto",
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <div style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
+          <MvutoDockInset>{page}</MvutoDockInset>
+        </div>
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+          <MvutoBottomNav
+            items={bottomNavItems(layout.items, visible, l10n)}
+            selectedId={selected}
+            onSelect={onSelect}
+          />
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex" }}>
+        {visible.length > 0 ? (
+          <MvutoAppMenu
+            modules={visible}
+            sectionsFor={sections}
+            initialModuleId={visible.some((m) => m.id === "sales") ? "sales" : visible[0]?.id}
+            currentModuleId={currentModule ?? undefined}
+            locked={locked}
+          />
+        ) : null}
+        <div style={{ flex: "1 1 auto", minWidth: 0, minHeight: 0, overflow: "auto" }}>{page}</div>
+      </div>
+    );
+  }
+
+  const regions = (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      {chrome}
+      <ConnectionOfflineBar />
+      {compact ? null : (
+        <MvutoTabBar
+          tabs={tabs.tabs.map((tab) => ({ id: tab.id, label: localizedLabel(tab, l10n) }))}
+          activeId={activeId ?? undefined}
+          homeActive={activeId === null}
+          showHome={reachable("homepage")}
+          showNewTab={reachable("new-tab")}
+          onActivate={(id) => {
+            const target = tabsController.activate(id);
+            if (target !== null) goTo(container, target);
+          }}
+          onClose={(id) => void closeTabGuarded(context, container, id)}
+          onCloseOthers={async (keepId) => {
+            if (!(await mayCloseActiveTab(container, keepId)) || !context.mounted) return;
+            const target = tabsController.closeOthers(keepId);
+            if (target !== null) goTo(container, target);
+          }}
+          onCloseAll={async () => {
+            if (!(await mayCloseActiveTab(container)) || !context.mounted) return;
+            goTo(container, tabsController.closeAll());
+          }}
+          onHome={() => goTo(container, tabsController.home())}
+          onNewTab={() => openTab("new-tab")}
+        />
+      )}
+      {body}
+      {compact ? null : <ShellStatusBar stillShown={stillShown} />}
+    </div>
+  );
+
   // Rebuilt whenever the gates change, so the menus follow sign-in, role, seat and restaurant.
   const tree = useMemo(
     () =>
@@ -37,25 +331,41 @@ export function AppShell({ path, children }: AppShellProps) {
         (pageId, label) => gates.entryLabel(pageId, label),
         (pageId) => gates.entryReachable(pageId),
         macOS,
-        mvutoMenu(),
+        menu,
         (moduleId, pageIds) => gates.moduleVisible(moduleId, pageIds),
         paletteModules,
       ),
-    [gates, macOS],
+    [gates, macOS, menu],
   );
+
   return (
-    <AppMenuBarHost tree={tree}>
-      <MvutoShortcuts>
-        <div
-          data-key="app-shell"
-          data-path={path}
-          style={{ display: "flex", flexDirection: "column", minHeight: "100%" }}
-        >
-          <ConnectionOfflineBar />
-          <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
-          {compact ? null : <ShellStatusBar stillShown={stillShown} />}
-        </div>
-      </MvutoShortcuts>
-    </AppMenuBarHost>
+    <div data-key="app-shell.lock" style={{ position: "relative", height: "100dvh" }}>
+      <div inert={locked} data-locked={locked ? "true" : undefined} style={{ height: "100%" }}>
+        <AppMenuBarHost tree={tree}>
+          <MvutoShortcuts>
+            <_SystemBack backAction={locked ? () => {} : closeActive}>
+              <div
+                data-key="app-shell"
+                data-path={path}
+                style={{ height: "100%", backgroundColor: argbToCss(theme.colors.background) }}
+              >
+                <div
+                  data-key="app-shell.safe-area"
+                  style={{
+                    boxSizing: "border-box",
+                    height: "100%",
+                    padding:
+                      "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+                  }}
+                >
+                  {regions}
+                </div>
+              </div>
+            </_SystemBack>
+          </MvutoShortcuts>
+        </AppMenuBarHost>
+      </div>
+      {locked ? <SessionLockOverlay /> : null}
+    </div>
   );
 }

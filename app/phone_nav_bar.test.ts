@@ -174,12 +174,14 @@ describe("bottom bar items", () => {
     ]);
   });
 
-  it.each<[string[], string | null, string | null, string | undefined]>([
-    [["home", "products"], null, "sales", "home"],
-    [["home", "products"], "product-list", "inventory", "products"],
-    [["home", "sales"], "product-list", "inventory", "inventory"],
-    [["home", "sales"], "new-sales-order", "sales", "sales"],
-  ])("bar %j with tab %s in module %s selects %s", (items, tab, module, selected) => {
-    expect(selectedBarItem(items, tab, module)).toBe(selected);
+  it.each<[string[], string | null, string | null, string | null, string | undefined]>([
+    [["home", "products"], null, null, "sales", "home"],
+    [["home", "products"], "product-list", "product-list", "inventory", "products"],
+    // A record tab on top of the product list's path is not the list itself.
+    [["home", "products"], "edit-product-p1", null, "inventory", "inventory"],
+    [["home", "sales"], "product-list", "product-list", "inventory", "inventory"],
+    [["home", "sales"], "new-sales-order", "new-sales-order", "sales", "sales"],
+  ])("bar %j with tab %s on page %s in module %s selects %s", (items, tab, page, module, selected) => {
+    expect(selectedBarItem(items, tab, page, module)).toBe(selected);
   });
 });

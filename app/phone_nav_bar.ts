@@ -159,9 +159,10 @@ export function bottomNavItems(
 export function selectedBarItem(
   items: readonly string[],
   activeTabId: string | null,
+  pageId: string | null,
   currentModule: string | null,
 ): string | undefined {
   if (activeTabId === null) return "home";
-  if (activeTabId === "product-list" && items.includes("products")) return "products";
+  if (pageId === "product-list" && items.includes("products")) return "products";
   return currentModule ?? undefined;
 }

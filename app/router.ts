@@ -15,8 +15,8 @@ import {
   createBrowserRouter,
   createMemoryRouter,
   Navigate,
-  Outlet,
   useLocation,
+  useOutlet,
   useParams,
   type DataRouter,
   type RouteObject,
@@ -275,7 +275,9 @@ function ModeRoute({ id, screen }: { readonly id: string; readonly screen: () =>
 
 function ShellFrame() {
   const { pathname } = useLocation();
-  return createElement(_Gated, null, createElement(AppShell, { path: pathname }, createElement(Outlet)));
+  // The outlet's element, null while the shell match has no child (the back press waits for one).
+  const outlet = useOutlet();
+  return createElement(_Gated, null, createElement(AppShell, { path: pathname }, outlet));
 }
 
 /** The route table, in the order the redirect and the gates expect. */

@@ -81,28 +81,60 @@ export class BackDispatcher {
   }
 }
 
-const sentinel = { mvutoBackSentinel: true } as const;
+const sentinelMark = "mvutoBackSentinel";
 
 function isSentinel(state: unknown): boolean {
   return (
-    typeof state === "object" &&
-    state !== null &&
-    (state as Record<string, unknown>)["mvutoBackSentinel"] === true
+    typeof state === "object" && state !== null && (state as Record<string, unknown>)[sentinelMark] === true
   );
 }
 
-/** Keeps the sentinel entry and routes Back to the dispatcher; returns the uninstall function. */
-export function installBrowserBack(win: Window, dispatcher: BackDispatcher): () => void {
-  if (!isSentinel(win.history.state)) win.history.pushState(sentinel, "");
-  const onPop = () => {
-    win.history.pushState(sentinel, "");
-    dispatcher.dispatch();
-  };
-  win.addEventListener("popstate", onPop);
-  return () => win.removeEventListener("popstate", onPop);
+function withoutMark(state: unknown): unknown {
+  if (!isSentinel(state)) return state;
+  const { [sentinelMark]: _mark, ...rest } = state as Record<string, unknown>;
+  return Object.keys(rest).length === 0 ? null : rest;
 }
 
-/** The second press: step back past the sentinel and close the window the host opened. */
+function withMark(state: unknown): Record<string, unknown> {
+  return { ...(typeof state === "object" && state !== null ? state : {}), [sentinelMark]: true };
+}
+
+/**
+ * Keeps the sentinel entry and routes Back to the dispatcher; returns the uninstall function.
+ *
+ * The router replaces the top entry on every move, so the app owns exactly two entries: the one
+ * below and the sentinel on top. A press pops to the entry below, whose address may be stale; it
+ * gets the app's address and the router's state back before the sentinel is pushed again, and the
+ * router never sees the pop (the capturing listener runs first and stops it). `onNavigated` tells
+ * of the router's moves, after which the new top entry is marked as the sentinel again.
+ */
+export function installBrowserBack(
+  win: Window,
+  dispatcher: BackDispatcher,
+  onNavigated?: (listener: () => void) => () => void,
+): () => void {
+  let top = { state: withoutMark(win.history.state), href: win.location.href };
+  if (!isSentinel(win.history.state)) win.history.pushState(withMark(top.state), "", top.href);
+  const remark = () => {
+    if (isSentinel(win.history.state)) return;
+    top = { state: win.history.state as unknown, href: win.location.href };
+    win.history.replaceState(withMark(top.state), "", top.href);
+  };
+  const stopNavigated = onNavigated?.(remark);
+  const onPop = (event: PopStateEvent) => {
+    event.stopImmediatePropagation();
+    win.history.replaceState(top.state, "", top.href);
+    win.history.pushState(withMark(top.state), "", top.href);
+    dispatcher.dispatch();
+  };
+  win.addEventListener("popstate", onPop, true);
+  return () => {
+    stopNavigated?.();
+    win.removeEventListener("popstate", onPop, true);
+  };
+}
+
+/** The second press: step back past the sentinel and the entry below it, and close the window the host opened. */
 export function closeApplication(win: Window, uninstall: () => void): void {
   uninstall();
   win.history.go(-2);

@@ -1,4 +1,5 @@
 import { provider } from "@mvuto/state";
+import { downloadFile } from "../../platform/browser_download.ts";
 
 /** What the page asks of the device for finished PDF bytes: the print dialog and the share sheet. */
 export interface PdfPlatform {
@@ -52,15 +53,7 @@ async function shareOrDownload(bytes: Uint8Array, fileName: string): Promise<voi
     }
     return;
   }
-  const url = URL.createObjectURL(file);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.style.display = "none";
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadFile(file, fileName);
 }
 
 export const browserPdfPlatform: PdfPlatform = { printPdf: printInHiddenFrame, sharePdf: shareOrDownload };
