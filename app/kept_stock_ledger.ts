@@ -17,7 +17,19 @@ export interface StockLedgerState {
   readonly onHand: ReadonlyMap<string, number>;
   /** The pairs the last refresh changed (every pair after a full read). */
   readonly changed: ReadonlySet<string>;
+  /** The products of those pairs. */
+  readonly changedProducts: ReadonlySet<string>;
+  /** The refresh read the whole ledger (nothing is relative to the state before). */
+  readonly full: boolean;
 }
+
+const emptyState: StockLedgerState = {
+  pairs: new Map(),
+  onHand: new Map(),
+  changed: new Set(),
+  changedProducts: new Set(),
+  full: true,
+};
 
 /**
  * The store's stock ledger kept on the page: one full read, then only the pairs changed since
@@ -29,7 +41,7 @@ export interface StockLedgerState {
 export class KeptStockLedger {
   private pairs = new Map<string, LedgerPair>();
   private byProduct = new Map<string, Set<string>>();
-  private current: StockLedgerState = { pairs: new Map(), onHand: new Map(), changed: new Set() };
+  private current: StockLedgerState = emptyState;
   private last: number | null = null;
 
   constructor(readonly ledger: NativeStockLedger) {}
@@ -45,7 +57,7 @@ export class KeptStockLedger {
     } catch (error) {
       this.pairs = new Map();
       this.byProduct = new Map();
-      this.current = { pairs: new Map(), onHand: new Map(), changed: new Set() };
+      this.current = emptyState;
       this.last = null;
       throw error;
     }
@@ -93,7 +105,7 @@ export class KeptStockLedger {
       if (total === undefined) onHand.delete(productId);
       else onHand.set(productId, total);
     }
-    this.current = { pairs: this.pairs, onHand, changed };
+    this.current = { pairs: this.pairs, onHand, changed, changedProducts: touched, full };
     return true;
   }
 }

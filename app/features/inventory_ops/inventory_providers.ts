@@ -1,4 +1,4 @@
-import type { OnHandMovement } from "@mvuto/domain/on_hand";
+import { deriveMovements, type OnHandMovement } from "@mvuto/domain/on_hand";
 import type { InventoryProduct } from "@mvuto/domain/inventory_operations";
 import type { LocationEntity } from "@mvuto/native/entities.g";
 import { family, provider } from "@mvuto/state";
@@ -25,10 +25,17 @@ export const onHandMovementsProvider = provider<readonly OnHandMovement[]>(
     const out: OnHandMovement[] = [];
     for (const p of state.pairs.values())
       out.push({ productId: p.productId, locationId: p.locationId, qty: p.qty });
+    // A list made after a refresh of some pairs tells the count sheet which products changed.
+    const before = listOfPairs.get(state.pairs);
+    if (before && !state.full) deriveMovements(out, before, state.changedProducts);
+    listOfPairs.set(state.pairs, out);
     return out;
   },
   { name: "onHandMovementsProvider" },
 );
+
+// The last list made from each kept pairs map (one per kept ledger, changed in place).
+const listOfPairs = new WeakMap<object, readonly OnHandMovement[]>();
 
 /** The stored products as the stock rules see them, in the same order. */
 export const inventoryProductsProvider = provider<readonly InventoryProduct[]>(

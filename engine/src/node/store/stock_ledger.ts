@@ -156,7 +156,10 @@ export function addStockLedger(sql: Database.Database): void {
   sql.exec(
     columns +
       `ALTER TABLE "stock_movements" ADD COLUMN movement_search TEXT;` +
-      `CREATE INDEX "stock_movements__list" ON "stock_movements"(${listOrder}) WHERE deleted_at IS NULL;` +
+      // Covering for the list's filters and search, so a filtered window or count reads the
+      // index alone and fetches the documents of the rows it answers only.
+      `CREATE INDEX "stock_movements__list" ON "stock_movements"(${listOrder}, sm_type, sm_location_name, ` +
+      `movement_search) WHERE deleted_at IS NULL;` +
       `CREATE INDEX "stock_movements__by_product" ON "stock_movements"(sm_product, ${listOrder}) WHERE deleted_at IS NULL;` +
       `CREATE TABLE stock_ledger_pairs (product_id TEXT NOT NULL, location_id TEXT NOT NULL, ` +
       `micros INTEGER NOT NULL, plain REAL NOT NULL, bad INTEGER NOT NULL, count INTEGER NOT NULL, ` +
