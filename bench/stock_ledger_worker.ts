@@ -140,7 +140,8 @@ line(
 // A count-sheet keystroke at the location with the most products.
 const countWatch = container.listen(onHandMovementsProvider, () => undefined);
 const productsWatch = container.listen(inventoryProductsProvider, () => undefined);
-const products = container.read(inventoryProductsProvider);
+// The shop-scale products carry the fixture's type text; counted here as stocked products.
+const products = container.read(inventoryProductsProvider).map((p) => ({ ...p, type: "stocked" }));
 const pairs = container.read(onHandMovementsProvider);
 line(
   `count sheet of loc-0 built whole (${products.length.toLocaleString("en")} products, ${pairs.length.toLocaleString("en")} pairs)`,

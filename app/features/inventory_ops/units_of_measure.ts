@@ -1,3 +1,5 @@
+import { builtInUnitPairs } from "@mvuto/native/built_in_units";
+
 /** A unit products are counted in. */
 export class UnitOfMeasure {
   constructor(
@@ -12,27 +14,7 @@ export class UnitOfMeasure {
 
 /** The built-in units, in order; their names are English in both languages. */
 export const defaultUnitsOfMeasure: readonly UnitOfMeasure[] = Object.freeze(
-  (
-    [
-      ["pcs", "Pieces"],
-      ["kg", "Kilograms"],
-      ["g", "Grams"],
-      ["l", "Litres"],
-      ["ml", "Millilitres"],
-      ["m", "Metres"],
-      ["cm", "Centimetres"],
-      ["box", "Box"],
-      ["pack", "Pack"],
-      ["dozen", "Dozen"],
-      ["pair", "Pair"],
-      ["set", "Set"],
-      ["bag", "Bag"],
-      ["bottle", "Bottle"],
-      ["carton", "Carton"],
-      ["roll", "Roll"],
-      ["hour", "Hour"],
-    ] as const
-  ).map(([code, name]) => new UnitOfMeasure(code, name)),
+  builtInUnitPairs.map(([code, name]) => new UnitOfMeasure(code, name)),
 );
 
 function isObject(value: unknown): value is Record<string, unknown> {
