@@ -250,13 +250,19 @@ function keep(
   locationId: string,
   counted: ReadonlyMap<string, string>,
   rows: readonly StockCountRow[],
+  // Rows asked again keep their places, so their index stays.
+  sameIndex?: ReadonlyMap<string, number>,
 ): void {
   let byProducts = keptSheets.get(movements);
   if (byProducts === undefined) keptSheets.set(movements, (byProducts = new WeakMap()));
-  const indexOf = new Map<string, number>();
-  rows.forEach((r, i) => {
-    if (!indexOf.has(r.productId)) indexOf.set(r.productId, i);
-  });
+  let indexOf = sameIndex;
+  if (indexOf === undefined) {
+    const made = new Map<string, number>();
+    rows.forEach((r, i) => {
+      if (!made.has(r.productId)) made.set(r.productId, i);
+    });
+    indexOf = made;
+  }
   byProducts.set(products, { locationId, counted: new Map(counted), rows, indexOf });
 }
 
@@ -309,7 +315,7 @@ export function buildStockCountRows(
   if (kept !== undefined && kept.locationId === locationId) {
     const rows = updatedRows(kept, changedTexts(kept.counted, counted), counted, products, movements);
     if (rows !== null) {
-      keep(movements, products, locationId, counted, rows);
+      keep(movements, products, locationId, counted, rows, kept.indexOf);
       return [...rows];
     }
   }
@@ -320,7 +326,7 @@ export function buildStockCountRows(
     for (const id of derived.productIds) changed.add(id);
     const rows = updatedRows(earlier, changed, counted, products, movements);
     if (rows !== null) {
-      keep(movements, products, locationId, counted, rows);
+      keep(movements, products, locationId, counted, rows, earlier.indexOf);
       return [...rows];
     }
   }

@@ -90,7 +90,15 @@ export function nativeMovementsOf(
   productId: string,
   locationId: string,
 ): readonly DomainOnHandMovement[] {
-  const f = formsOf(movements);
+  const made = forms.get(movements);
+  if (made === undefined) {
+    // A list nothing has converted yet (a new one after a commit): one pass picks the pair's
+    // movements, instead of converting and grouping the whole list for one row.
+    return movements
+      .filter((m) => m.productId === productId && m.locationId === locationId)
+      .map(nativeOnHandMovement);
+  }
+  const f = made;
   f.byLocationAndProduct ??= new Map();
   let byProduct = f.byLocationAndProduct.get(locationId);
   if (byProduct === undefined) {
