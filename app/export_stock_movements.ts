@@ -18,8 +18,8 @@ import {
 import { allSublocationsProvider, stockLedgerReaderProvider } from "./providers.ts";
 
 // A movement is well under a kilobyte: a page stays far below the socket's 64 MiB frame (and
-// the store answers at most 5,000 rows a window).
-const maxWindowRowsForPage = 5000;
+// the store answers at most 20,000 rows a window).
+const maxWindowRowsForPage = 20_000;
 
 /**
  * Saves the movements the list shows, in its order and under its filters, as CSV, and says

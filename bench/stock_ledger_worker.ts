@@ -215,10 +215,10 @@ let rows = 0;
 let text = "";
 {
   const all = [];
-  for (let offset = 0; ; offset += 5000) {
-    const page = await ledger.window(StockMovementFilters.none, offset, 5000);
+  for (let offset = 0; ; offset += 20_000) {
+    const page = await ledger.window(StockMovementFilters.none, offset, 20_000);
     all.push(...movementCsvRows(page.rows, new Map()));
-    if (page.rows.length < 5000) break;
+    if (page.rows.length < 20_000) break;
   }
   rows = all.length;
   text = buildStockMovementCsv(all);

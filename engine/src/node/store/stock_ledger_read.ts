@@ -36,7 +36,7 @@ export type StockLedgerAnswer =
     };
 
 /** The most rows one window answers (a window stays far below the socket's frame cap). */
-export const maxWindowRows = 5000;
+export const maxWindowRows = 20_000;
 
 const reads = new WeakMap<Database.Database, StockLedgerReads>();
 
