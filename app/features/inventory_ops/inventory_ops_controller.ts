@@ -216,6 +216,11 @@ export class InventoryOpsController {
     const now = clock.iso;
     const numbers = await takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope);
     const ids = options.ids ?? [];
+    // Every save and its read-back are sent without waiting for the ones before (the socket
+    // keeps their order; each read follows its own save), then the read-backs are checked in
+    // order: a missing one fails the call there, and the transaction takes the writes back.
+    const readBacks: Array<Promise<StockMovementEntity | null>> = [];
+    const written: string[] = [];
     for (let i = 0; i < planned.length; i++) {
       const m = planned[i];
       const id = i < ids.length ? ids[i] : `${prefix}-${clock.micros}-${i + 1}`;
@@ -240,9 +245,15 @@ export class InventoryOpsController {
         note: m.note,
         sublocationId: null,
       });
-      await repository.save(movement, scope);
-      if ((await repository.byId(id, scope)) === null) {
-        throw new StateError(`The stock movement ${id} could not be read back after saving it.`);
+      const read = repository.save(movement, scope).then(() => repository.byId(id, scope));
+      // Checked below, in order; a rejection before then is not left unheard.
+      read.catch(() => {});
+      readBacks.push(read);
+      written.push(id);
+    }
+    for (let i = 0; i < readBacks.length; i++) {
+      if ((await readBacks[i]) === null) {
+        throw new StateError(`The stock movement ${written[i]} could not be read back after saving it.`);
       }
     }
     return planned.length;
