@@ -42,11 +42,8 @@ export async function _exportStockMovements(
     const filters = reader.read(stockMovementFiltersProvider);
     const names = new Map((reader.read(allSublocationsProvider).value ?? []).map((s) => [s.id, s.name]));
     const rows: MovementCsvRow[] = [];
-    for (let offset = 0; ; offset += maxWindowRowsForPage) {
-      const page = await ledger.window(filters, offset, maxWindowRowsForPage);
-      rows.push(...movementCsvRows(page.rows, names));
-      if (page.rows.length < maxWindowRowsForPage || rows.length >= page.visible) break;
-    }
+    for await (const page of ledger.allListed(filters, maxWindowRowsForPage))
+      rows.push(...movementCsvRows(page, names));
     csv = buildStockMovementCsv(rows);
   } catch (error) {
     say(texts.saveFailed + (error instanceof Error ? error.message : String(error)));

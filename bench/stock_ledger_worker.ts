@@ -215,11 +215,8 @@ let rows = 0;
 let text = "";
 {
   const all = [];
-  for (let offset = 0; ; offset += 20_000) {
-    const page = await ledger.window(StockMovementFilters.none, offset, 20_000);
-    all.push(...movementCsvRows(page.rows, new Map()));
-    if (page.rows.length < 20_000) break;
-  }
+  for await (const page of ledger.allListed(StockMovementFilters.none, 20_000))
+    all.push(...movementCsvRows(page, new Map()));
   rows = all.length;
   text = buildStockMovementCsv(all);
 }

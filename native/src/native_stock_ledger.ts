@@ -111,6 +111,22 @@ export class NativeStockLedger {
     return decodeRowList(stockMovementEntityCodec, a.rows);
   }
 
+  /**
+   * Every movement under `filters` in the list's order, read in pages of `page` rows: the places
+   * of all of them first, then their documents by place, so a movement written meanwhile neither
+   * shifts a page nor shows twice.
+   */
+  async *allListed(filters: MovementWindowFilters, page: number): AsyncGenerator<StockMovementEntity[]> {
+    const a = record(await this.ask({ kind: "seqs", filters }));
+    if (!Array.isArray(a.seqs)) fail("has no places");
+    const seqs = a.seqs as number[];
+    for (let start = 0; start < seqs.length; start += page) {
+      const rows = record(await this.ask({ kind: "rows", seqs: seqs.slice(start, start + page) }));
+      if (typeof rows.rows !== "string") fail("has no rows");
+      yield decodeRowList(stockMovementEntityCodec, rows.rows);
+    }
+  }
+
   /** The movements list's rows `[offset, offset + limit)` under `filters`, with the counts. */
   async window(filters: MovementWindowFilters, offset: number, limit: number): Promise<MovementWindow> {
     const a = record(await this.ask({ kind: "window", filters, offset, limit }));

@@ -79,5 +79,9 @@ describe("the store's window of the movements list", () => {
     expect(first.visible).toBe(expected.length);
     expect(first.total).toBe(all.length);
     expect(first.locations).toEqual(optionsFromData(all, (m) => m.location).map((o) => o.value));
+    // The export's read, in pages by place, gives the same rows in the same order.
+    const listed: StockMovementEntity[] = [];
+    for await (const page of ledger.allListed(filters, 7)) listed.push(...page);
+    expect(listed.map((m) => m.id)).toEqual(expected.map((m) => m.id));
   });
 });

@@ -327,6 +327,27 @@ function sumOf(row: { micros: number; plain: number }): number {
   return QuantitySum.fromParts(row.micros, row.plain).value();
 }
 
+/** The list's filters as SQL: built from which filters are set only; their values are bound. */
+function filterClause(filters: MovementListFilters): { clause: string; values: unknown[]; key: string } {
+  const where: string[] = ["deleted_at IS NULL"];
+  const values: unknown[] = [];
+  if (filters.type !== null) {
+    where.push("sm_type = ?");
+    values.push(filters.type);
+  }
+  if (filters.location !== null) {
+    where.push("sm_location_name = ?");
+    values.push(filters.location);
+  }
+  const query = movementQuery(filters.query);
+  if (query !== "") {
+    where.push("instr(movement_search, ?) > 0");
+    values.push(query);
+  }
+  const key = `${filters.type !== null}/${filters.location !== null}/${query !== ""}`;
+  return { clause: where.join(" AND "), values, key };
+}
+
 /** Reads of the ledger; each runs synchronously inside the caller's read of the store. */
 export class StockLedgerReads {
   private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
@@ -446,24 +467,7 @@ export class StockLedgerReads {
 
   /** The movements list's window `[offset, offset + limit)` under `filters`. */
   window(filters: MovementListFilters, offset: number, limit: number): MovementWindow {
-    const where: string[] = ["deleted_at IS NULL"];
-    const values: unknown[] = [];
-    if (filters.type !== null) {
-      where.push("sm_type = ?");
-      values.push(filters.type);
-    }
-    if (filters.location !== null) {
-      where.push("sm_location_name = ?");
-      values.push(filters.location);
-    }
-    const query = movementQuery(filters.query);
-    if (query !== "") {
-      where.push("instr(movement_search, ?) > 0");
-      values.push(query);
-    }
-    // Built from which filters are set only; their values are bound.
-    const key = `${filters.type !== null}/${filters.location !== null}/${query !== ""}`;
-    const clause = where.join(" AND ");
+    const { clause, values, key } = filterClause(filters);
     const rows = this.statement<string>(
       `window/${key}`,
       () => `SELECT doc FROM "stock_movements" WHERE ${clause} ORDER BY ${listOrder} LIMIT ? OFFSET ?`,
@@ -483,6 +487,31 @@ export class StockLedgerReads {
       .pluck()
       .get() as number;
     return { total, visible, locations: this.locationNames(), rows };
+  }
+
+  /** The `seq` of every movement that passes `filters`, in the list's order (for an export). */
+  listedSeqs(filters: MovementListFilters): number[] {
+    const { clause, values, key } = filterClause(filters);
+    return this.statement<number>(
+      `seqs/${key}`,
+      () => `SELECT seq FROM "stock_movements" WHERE ${clause} ORDER BY ${listOrder}`,
+    )
+      .pluck()
+      .all(...values) as number[];
+  }
+
+  /** The live movements of `seqs`, as documents in that order (one gone since is left out). */
+  rowsBySeq(seqs: readonly number[]): string[] {
+    const one = this.statement<string>(
+      "bySeq",
+      () => `SELECT doc FROM "stock_movements" WHERE seq = ? AND deleted_at IS NULL`,
+    ).pluck();
+    const docs: string[] = [];
+    for (const seq of seqs) {
+      const doc = one.get(seq) as string | undefined;
+      if (doc !== undefined) docs.push(doc);
+    }
+    return docs;
   }
 
   /** Distinct non-empty stored location names of the live movements, first appearance first. */

@@ -16,6 +16,8 @@ export type StockLedgerRequest =
   | { readonly kind: "pair"; readonly productId: string; readonly locationId: string }
   | { readonly kind: "locations" }
   | { readonly kind: "product"; readonly productId: string }
+  | { readonly kind: "seqs"; readonly filters: MovementListFilters }
+  | { readonly kind: "rows"; readonly seqs: readonly number[] }
   | {
       readonly kind: "window";
       readonly filters: MovementListFilters;
@@ -24,6 +26,7 @@ export type StockLedgerRequest =
     };
 
 export type StockLedgerAnswer =
+  | { readonly seqs: readonly number[] }
   | { readonly current: number; readonly reset: boolean; readonly pairs: readonly LedgerPair[] }
   | LedgerPair
   | ReadonlyArray<{ locationId: string; qty: number; count: number }>
@@ -67,6 +70,15 @@ function field(request: object, key: string): unknown {
   return Object.hasOwn(request, key) ? (request as Record<string, unknown>)[key] : undefined;
 }
 
+function filtersOf(f: unknown): MovementListFilters {
+  if (typeof f !== "object" || f === null) throw new EngineRefusal("The filters must be an object.");
+  return {
+    query: text(field(f, "query") ?? "", "The query"),
+    type: textOrNone(field(f, "type"), "The type"),
+    location: textOrNone(field(f, "location"), "The location"),
+  };
+}
+
 /** One read of the ledger of `handle`'s store for `caller`. */
 export function readStockLedger(
   handle: StoreHandle,
@@ -95,14 +107,20 @@ export function readStockLedger(
         const productId = text(field(request, "productId"), "The product id");
         return (r) => ({ rows: `[${r.productMovements(productId).join(",")}]` });
       }
+      case "seqs": {
+        const filters = filtersOf(field(request, "filters"));
+        return (r) => ({ seqs: r.listedSeqs(filters) });
+      }
+      case "rows": {
+        const seqs = field(request, "seqs");
+        if (!Array.isArray(seqs) || seqs.length > maxWindowRows) {
+          throw new EngineRefusal(`The rows are asked by a list of at most ${maxWindowRows} places.`);
+        }
+        const places = seqs.map((seq) => whole(seq, "A place"));
+        return (r) => ({ rows: `[${r.rowsBySeq(places).join(",")}]` });
+      }
       case "window": {
-        const f = field(request, "filters");
-        if (typeof f !== "object" || f === null) throw new EngineRefusal("The filters must be an object.");
-        const filters: MovementListFilters = {
-          query: text(field(f, "query") ?? "", "The query"),
-          type: textOrNone(field(f, "type"), "The type"),
-          location: textOrNone(field(f, "location"), "The location"),
-        };
+        const filters = filtersOf(field(request, "filters"));
         const offset = whole(field(request, "offset"), "The offset");
         const limit = whole(field(request, "limit"), "The limit", maxWindowRows);
         return (r) => {
