@@ -13,7 +13,11 @@ export interface StockLedgerState {
    * thousands); the next refresh changes it in place, so read what you need at once.
    */
   readonly pairs: ReadonlyMap<string, LedgerPair>;
-  /** Each product's on-hand over every location (absent without live movements). */
+  /**
+   * Each product's on-hand over every location (absent without live movements): a new view of
+   * the kept totals after each change (copying a hundred thousand totals per commit cost more
+   * than the rest of the refresh), so read it at once.
+   */
   readonly onHand: ReadonlyMap<string, number>;
   /** The pairs the last refresh changed (every pair after a full read). */
   readonly changed: ReadonlySet<string>;
@@ -31,6 +35,35 @@ const emptyState: StockLedgerState = {
   full: true,
 };
 
+/** A read-only view of the kept totals; each refresh hands out a new one. */
+class TotalsView implements ReadonlyMap<string, number> {
+  constructor(private readonly totals: ReadonlyMap<string, number>) {}
+  get size(): number {
+    return this.totals.size;
+  }
+  get(key: string): number | undefined {
+    return this.totals.get(key);
+  }
+  has(key: string): boolean {
+    return this.totals.has(key);
+  }
+  forEach(fn: (value: number, key: string, map: ReadonlyMap<string, number>) => void): void {
+    this.totals.forEach((value, key) => fn(value, key, this));
+  }
+  entries(): MapIterator<[string, number]> {
+    return this.totals.entries();
+  }
+  keys(): MapIterator<string> {
+    return this.totals.keys();
+  }
+  values(): MapIterator<number> {
+    return this.totals.values();
+  }
+  [Symbol.iterator](): MapIterator<[string, number]> {
+    return this.totals[Symbol.iterator]();
+  }
+}
+
 /**
  * The store's stock ledger kept on the page: one full read, then only the pairs changed since
  * the last read. A product's total is the on-hand rule over its pairs (each pair the sum of its
@@ -41,6 +74,7 @@ const emptyState: StockLedgerState = {
 export class KeptStockLedger {
   private pairs = new Map<string, LedgerPair>();
   private byProduct = new Map<string, Set<string>>();
+  private totals = new Map<string, number>();
   private current: StockLedgerState = emptyState;
   private last: number | null = null;
 
@@ -57,6 +91,7 @@ export class KeptStockLedger {
     } catch (error) {
       this.pairs = new Map();
       this.byProduct = new Map();
+      this.totals = new Map();
       this.current = emptyState;
       this.last = null;
       throw error;
@@ -99,13 +134,19 @@ export class KeptStockLedger {
       }
     }
     const answered = asked.length > 0 ? computeOnHandByProduct(asked) : new Map<string, number>();
-    const onHand = full ? new Map<string, number>() : new Map(this.current.onHand);
+    if (full) this.totals = new Map();
     for (const productId of touched) {
       const total = answered.get(productId);
-      if (total === undefined) onHand.delete(productId);
-      else onHand.set(productId, total);
+      if (total === undefined) this.totals.delete(productId);
+      else this.totals.set(productId, total);
     }
-    this.current = { pairs: this.pairs, onHand, changed, changedProducts: touched, full };
+    this.current = {
+      pairs: this.pairs,
+      onHand: new TotalsView(this.totals),
+      changed,
+      changedProducts: touched,
+      full,
+    };
     return true;
   }
 }
