@@ -271,18 +271,6 @@ export function rebuildStockLedger(sql: Database.Database): void {
   sql.exec(`UPDATE stock_ledger_state SET rebuilt_at = (SELECT last_change FROM store_counter)`);
 }
 
-/** Whether the store has the ledger (a file of an older layout gets it on open). */
-export function hasStockLedger(sql: Database.Database): boolean {
-  return (
-    sql
-      .prepare<[], number>(
-        `SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'stock_ledger_pairs'`,
-      )
-      .pluck()
-      .get() === 1
-  );
-}
-
 /** One pair's figures as the readers answer them. */
 export interface LedgerPair {
   readonly productId: string;
