@@ -102,15 +102,22 @@ export function movementCsvRows(
   );
 }
 
-function csvCell(value: string | number | null | undefined): string {
+function csvCell(value: string | number | null | undefined, numberText: (n: number) => string): string {
   if (value === null || value === undefined) return "";
-  const text = typeof value === "number" ? jsNumberToString(value) : value;
+  const text = typeof value === "number" ? numberText(value) : value;
   return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 /** The lines of rows after the header, for an export written in parts. */
 export function movementCsvLines(rows: readonly MovementCsvRow[]): string[] {
-  return rows.map((r) => r.cells.map(csvCell).join(","));
+  // A shop's quantities and costs repeat: each distinct number asks the engine's rule once.
+  const texts = new Map<number, string>();
+  const numberText = (n: number) => {
+    let text = texts.get(n);
+    if (text === undefined) texts.set(n, (text = jsNumberToString(n)));
+    return text;
+  };
+  return rows.map((r) => r.cells.map((cell) => csvCell(cell, numberText)).join(","));
 }
 
 export function buildStockMovementCsv(rows: readonly MovementCsvRow[]): string {
