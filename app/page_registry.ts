@@ -65,7 +65,7 @@ import { ShipmentsScreen } from "./features/shipments/shipments_screen.tsx";
 import { StatementScreen } from "./features/reports/statement_screen.tsx";
 import { StockAdjustmentScreen } from "./features/inventory_ops/stock_adjustment_screen.tsx";
 import { StockCountScreen } from "./features/inventory_ops/stock_count_screen.tsx";
-import { StockMovementsScreen } from "./features/inventory_ops/stock_movements_screen.tsx";
+import { StockMovementsScreen } from "./features/stock_movements/stock_movements_screen.tsx";
 import { StockTransferScreen } from "./features/inventory_ops/stock_transfer_screen.tsx";
 import { SublocationsScreen } from "./features/locations/sublocations_screen.tsx";
 import { SupplierFormScreen } from "./features/suppliers/supplier_form_screen.tsx";
