@@ -5,7 +5,9 @@ import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
 import { startStockHost, stockSeedMovementCount } from "./support/stock_seed.ts";
+import { team } from "./support/team_members.ts";
 
 let host: HostProcess;
 let browser: Browser;
@@ -61,6 +63,7 @@ describe("the stock movements list on a real host", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(new URL("/app/inventory/movements", host.url).href);
+    await signInOnLockScreen(page, team.owner);
     const n = stockSeedMovementCount;
     await expect.poll(() => title(page), { timeout: 30_000 }).toBe(`${n} of ${n} movements`);
     const stored = storedMovements();
