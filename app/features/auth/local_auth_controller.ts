@@ -64,16 +64,11 @@ import {
   wrongPin,
   describeLanFailure,
 } from "./sign_in_texts.ts";
-import { tillSessionsProvider, type TillSessionsController } from "./till_sessions.ts";
+import { roleMaySignOthersOut, tillSessionsProvider, type TillSessionsController } from "./till_sessions.ts";
 import { allUsersProvider, usersRepositoryProvider } from "./users_providers.ts";
 
 /** The whole text is four ASCII digits. */
 const fourDigits = /^[0-9]{4}$/;
-
-/** Roles that may sign somebody else out of the till. */
-export function roleMaySignOthersOut(role: string): boolean {
-  return role === "owner" || role === "admin" || role === "manager";
-}
 
 /** A hub reply that is not what the sign-in reads. */
 export class HubReplyFormatError extends Error {
@@ -495,7 +490,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
       if (!pending) pending = this._recordSignedOut(person, reason);
       const till = this.till;
       till.leavingUserId = person.id;
-      const next = till.parked[0];
+      const next = till.state[0]?.user;
       if (next) this._rememberUser(next.id).catch(() => undefined);
     }
     const connection = this.ref.read(lanConnectionProvider).value ?? null;
