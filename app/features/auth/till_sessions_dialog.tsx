@@ -78,7 +78,11 @@ function TillSessionsList() {
         sw ? `Mtoe ${name}?` : `Sign out ${name}?`,
         text,
         sw ? "Mtoe" : "Sign out",
-        { cancelLabel: sw ? "Ghairi" : "Cancel", confirmKey: "till.sessions.signOut.confirm", destructive: true },
+        {
+          cancelLabel: sw ? "Ghairi" : "Cancel",
+          confirmKey: "till.sessions.signOut.confirm",
+          destructive: true,
+        },
       );
       if (!confirmed || !shown.current) return;
     }
@@ -108,7 +112,9 @@ function TillSessionsList() {
           size={36}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          <div
+            style={{ fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+          >
             {r.user.name}
           </div>
           <div
