@@ -101,12 +101,14 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
   handedOverOnce = false;
   arrival: TillArrival | null = null;
   private generation = 0;
+  private reloadGuard: ((event: BeforeUnloadEvent) => void) | null = null;
 
   build(ref: Ref): readonly ParkedTillSession[] {
     const generation = ++this.generation;
     ref.onDispose(() => {
       if (this.generation === generation) this.generation++;
       this._stopTimer();
+      this._dropReloadGuard();
     });
     ref.listen(allUsersProvider, (_previous, next) => {
       if (next.hasValue) this.rosterChanged(next.value ?? []);
@@ -117,6 +119,30 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
   private _setParked(next: readonly ParkedTillSession[]): void {
     this.state = next;
     this._keepAskingHub();
+    this._guardReload();
+  }
+
+  /**
+   * Parked work lives in memory only, and in a browser a reload or a closed tab is a restart:
+   * while a parked person holds an open sale, the browser asks before the page goes.
+   */
+  private _guardReload(): void {
+    if (typeof window === "undefined") return;
+    const needed = this.state.some((s) => openSalesIn(s.work.checkout) > 0);
+    if (needed && this.reloadGuard === null) {
+      this.reloadGuard = (event: BeforeUnloadEvent) => {
+        event.preventDefault();
+        event.returnValue = "";
+      };
+      window.addEventListener("beforeunload", this.reloadGuard);
+    } else if (!needed && this.reloadGuard !== null) {
+      this._dropReloadGuard();
+    }
+  }
+
+  private _dropReloadGuard(): void {
+    if (this.reloadGuard !== null) window.removeEventListener("beforeunload", this.reloadGuard);
+    this.reloadGuard = null;
   }
 
   private _isLanClient(): boolean {
@@ -164,7 +190,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     if (next) {
       const parked = this.parkedFor(next.id);
       if (parked) {
-        this.state = this.state.filter((s) => s !== parked);
+        this._setParked(this.state.filter((s) => s !== parked));
         if (this._stillActive(next)) {
           const samePages = parked.role === next.role;
           this._restore(parked.work, samePages);
@@ -339,7 +365,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     this.activeUserId = null;
     this.activeUser = null;
     this.arrival = null;
-    if (this.state.length > 0) this.state = [];
+    if (this.state.length > 0) this._setParked([]);
     this._keepAskingHub();
   }
 
