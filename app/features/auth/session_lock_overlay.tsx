@@ -118,6 +118,7 @@ export function SessionLockOverlay() {
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [shakeRun, setShakeRun] = useState(0);
+  const [focusAsk, setFocusAsk] = useState(0);
 
   const shown = useRef(true);
   const busyNow = useRef(false);
@@ -139,6 +140,10 @@ export function SessionLockOverlay() {
       shown.current = false;
     };
   }, [auth, container]);
+
+  useEffect(() => {
+    if (focusAsk > 0) field.current?.focus();
+  }, [focusAsk]);
 
   useEffect(() => {
     if (shakeRun === 0) return;
@@ -169,7 +174,8 @@ export function SessionLockOverlay() {
   const chosenNoPin = switchTo !== null && !switchTo.hasPin;
   const switchOffered = switchTo === null && !picking && (accounts.length > 0 || lanClient);
 
-  const focusField = () => queueMicrotask(() => field.current?.focus());
+  // Asked through a render, so the field is enabled again when it takes the focus.
+  const focusField = () => setFocusAsk((n) => n + 1);
 
   const setBusyBoth = (value: boolean) => {
     busyNow.current = value;
@@ -552,6 +558,10 @@ export function SessionLockOverlay() {
       role="dialog"
       aria-modal="true"
       aria-label={title}
+      // A tap on the panel itself keeps the focus in the PIN field, so a keyboard still types.
+      onMouseDown={(e) => {
+        if (!(e.target as Element).closest("button, input, a")) e.preventDefault();
+      }}
       style={{
         position: "fixed",
         inset: 0,
