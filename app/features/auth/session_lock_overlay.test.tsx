@@ -86,6 +86,8 @@ interface Setup {
   readonly lan?: boolean;
   readonly hasPin?: boolean | Error;
   readonly openSale?: boolean;
+  /** Each parked person leaves one open sale. */
+  readonly parkedSales?: boolean;
   readonly overlay?: boolean;
 }
 
@@ -121,6 +123,7 @@ async function show(setup: Setup = {}) {
   const till = container.read(tillSessionsProvider.notifier);
   for (const person of setup.parked ?? []) {
     till.handOver(null, person);
+    if (setup.parkedSales) container.read(posCheckoutTabsProvider.notifier).state = sale();
     till.handOver(person, null);
   }
   till.handOver(null, me);
@@ -312,5 +315,28 @@ describe("the till sessions list", () => {
     expect(byKey("till.sessions.message")!.textContent).toBe("waiter is signed out.");
     expect(byKey("till.sessions.waiter")).toBeNull();
     expect(byKey("till.sessions.nobodyElse")!.textContent).toBe("Nobody else is signed in on this till.");
+  });
+
+  it("asks before signing out a person with an open sale; declining leaves everything", async () => {
+    const { controller } = await show({ me: manager, parked: [waiter], parkedSales: true, overlay: false });
+    void showTillSessionsDialog();
+    await settle();
+    expect(byKey("till.sessions.waiter")!.textContent).toContain("Signed in · 1 open sale");
+    await tap("till.sessions.signOut.waiter");
+    expect(document.body.textContent).toContain("waiter has 1 open sale. Signing them out throws it away.");
+    const cancel = [...document.querySelectorAll<HTMLElement>("button")].find(
+      (b) => b.textContent === "Cancel",
+    )!;
+    await act(async () => fireEvent.click(cancel));
+    await settle();
+    expect(byKey("till.sessions.waiter")).not.toBeNull();
+    expect(byKey("till.sessions.message")).toBeNull();
+    await tap("till.sessions.signOut.waiter");
+    // The declined question may still be leaving; the new one is the last.
+    const confirms = document.querySelectorAll<HTMLElement>('[data-key="till.sessions.signOut.confirm"]');
+    await act(async () => fireEvent.click(confirms[confirms.length - 1]));
+    await vi.waitFor(() => expect(controller.calls).toEqual(["signOutParked waiter -"]));
+    await vi.waitFor(() => expect(byKey("till.sessions.waiter")).toBeNull());
+    expect(byKey("till.sessions.message")!.textContent).toBe("waiter is signed out.");
   });
 });
