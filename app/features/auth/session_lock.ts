@@ -6,10 +6,7 @@ import { Notifier, notifierProvider, type Listenable } from "@mvuto/state";
 import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import { tillLifecycleProvider } from "../audit/till_event_seams.ts";
 import { confirmTillOnLeave, TillLeaveReason } from "../pos/stand_ins/confirm_till_on_leave.ts";
-
-function print(line: string, error: unknown): void {
-  console.debug(`${line}${error instanceof Error ? error.message : String(error)}`);
-}
+import { debugLine } from "./debug_line.ts";
 
 export class SessionLockController extends Notifier<boolean> {
   build(): boolean {
@@ -23,9 +20,9 @@ export class SessionLockController extends Notifier<boolean> {
     try {
       const recorded = this.ref.read(tillLifecycleProvider)?.onLocked?.();
       if (recorded instanceof Promise)
-        recorded.catch((error: unknown) => print("Could not record the lock: ", error));
+        recorded.catch((error: unknown) => debugLine("Could not record the lock: ", error));
     } catch (error) {
-      print("Could not record the lock: ", error);
+      debugLine("Could not record the lock: ", error);
     }
     try {
       this.ref
@@ -33,7 +30,7 @@ export class SessionLockController extends Notifier<boolean> {
         .recordSession("auth.locked", null)
         .catch(() => undefined);
     } catch (error) {
-      print("Could not record the lock: ", error);
+      debugLine("Could not record the lock: ", error);
     }
   }
 

@@ -28,6 +28,7 @@ import {
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { signedInUser } from "./local_session.ts";
 import { allUsersProvider } from "./users_providers.ts";
+import { debugLine } from "./debug_line.ts";
 
 /** The most people one till holds at once, active and parked together. */
 export const tillCapacity = 8;
@@ -84,10 +85,6 @@ export function roleMaySignOthersOut(role: string): boolean {
 
 function usable(user: AppUserEntity | undefined): user is AppUserEntity {
   return user !== undefined && user.isActive && user.deletedAt === null;
-}
-
-function print(line: string, error: unknown): void {
-  console.debug(`${line}${error instanceof Error ? error.message : String(error)}`);
 }
 
 export class TillSessionsController extends Notifier<readonly ParkedTillSession[]> {
@@ -276,7 +273,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
           if (at >= 0) this.pendingDrafts.splice(at, 1);
         }
       } catch (error) {
-        print(`Draft for ${pending.user.id} not saved yet: `, error);
+        debugLine(`Draft for ${pending.user.id} not saved yet: `, error);
       }
     }
   }
@@ -387,7 +384,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
         inactive = new Set(client ? await client.inactiveUsers(connection, [...ids]) : []);
       }
     } catch (error) {
-      print("Could not ask the hub who is still allowed on: ", error);
+      debugLine("Could not ask the hub who is still allowed on: ", error);
       return;
     }
     if (generation !== this.generation || inactive.size === 0) return;
