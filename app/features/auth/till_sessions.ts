@@ -5,12 +5,12 @@
  * parked people. A person who loses access keeps the money already rung up: their open sales are
  * stored as draft tickets under their name.
  */
-import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
+import { Notifier, notifierProvider, provider, type NotifierProvider, type Ref } from "@mvuto/state";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { settingsProvider, workspaceIdentityTransitionProvider } from "../../providers.ts";
-import { tabsProvider, type TabsState } from "../../tabs.ts";
+import type { TabsController, TabsState } from "../../tabs.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import type { PosSaleDraft } from "../pos/pos_cart.ts";
@@ -30,6 +30,16 @@ import { signedInUser } from "./local_session.ts";
 import { allUsersProvider } from "./users_providers.ts";
 import { debugLine } from "./debug_line.ts";
 
+/*
+ * The shell's page tabs, handed over by the tabs module when it loads. Importing that module
+ * here would load the router and the whole frame in the middle of the sign-in's own imports.
+ */
+let pageTabs: NotifierProvider<TabsController, TabsState> | null = null;
+
+export function _handTillPageTabs(tabs: NotifierProvider<TabsController, TabsState>): void {
+  pageTabs = tabs;
+}
+
 /** The most people one till holds at once, active and parked together. */
 export const tillCapacity = 8;
 
@@ -38,7 +48,8 @@ export const hubAskInterval = 300_000;
 
 /** One person's work, taken whole from the shared controllers. */
 export interface ParkedWork {
-  readonly tabs: TabsState;
+  /** None when the shell has no tabs here (no frame loaded). */
+  readonly tabs: TabsState | null;
   readonly checkout: PosCheckoutTabsState;
   /** A copy: the live map is cleared in place. */
   readonly authorizations: ReadonlyMap<string, PosActionAuthorization>;
@@ -142,6 +153,10 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     this.reloadGuard = null;
   }
 
+  private _tabs(): TabsController | null {
+    return pageTabs ? this.ref.read(pageTabs.notifier) : null;
+  }
+
   private _isLanClient(): boolean {
     return this.ref.read(lanConnectionProvider).value != null;
   }
@@ -207,7 +222,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
 
   private _park(person: AppUserEntity): void {
     const work: ParkedWork = {
-      tabs: this.ref.read(tabsProvider.notifier).state,
+      tabs: this._tabs()?.state ?? null,
       checkout: this.ref.read(posCheckoutTabsProvider.notifier).state,
       authorizations: new Map(this.ref.read(posDiscountAuthorizationsProvider)),
       settingsSnapshot: this.ref.read(settingsControllerProvider.notifier).snapshotWork(),
@@ -219,14 +234,15 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
   }
 
   private _resetWork(): void {
-    this.ref.read(tabsProvider.notifier).closeAll();
+    this._tabs()?.closeAll();
     this.ref.read(posCheckoutTabsProvider.notifier).reset();
     this.ref.read(posDiscountAuthorizationsProvider).clear();
     this.ref.read(settingsControllerProvider.notifier).reset();
   }
 
   private _restore(work: ParkedWork, pagesToo = true): void {
-    if (pagesToo) this.ref.read(tabsProvider.notifier).state = work.tabs;
+    const tabs = this._tabs();
+    if (pagesToo && tabs && work.tabs) tabs.state = work.tabs;
     this.ref.read(posCheckoutTabsProvider.notifier).state = work.checkout;
     const grants = this.ref.read(posDiscountAuthorizationsProvider);
     grants.clear();
