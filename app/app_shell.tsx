@@ -22,7 +22,6 @@ import { chromeMenuItems } from "./chrome_menu_items.ts";
 import { paletteModules } from "./command_palette.ts";
 import { _exportStockMovements } from "./export_stock_movements.ts";
 import { approvalPolicyDispatcherProvider } from "./features/approvals/approval_policy_dispatcher.ts";
-import { tillSignedInProvider } from "./features/auth/local_auth_provider.ts";
 import { SessionLockOverlay } from "./features/auth/session_lock_overlay.tsx";
 import { lockWithTillPrompt, sessionLockProvider } from "./features/auth/session_lock.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
@@ -95,7 +94,6 @@ export function AppShell({ path, children }: AppShellProps) {
   const hub = useWatch(hubStatusProvider);
   const server = useWatch(lanServerStatusProvider);
   const mayRequestStock = useWatch(replenishmentPermissionProvider(requestStockPermission));
-  const signedIn = useWatch(tillSignedInProvider);
   // Watched for their side effects: the first frame creates the sync driver and the LAN outbox,
   // and the approval dispatcher runs while the frame shows.
   useWatch(syncEngineProvider);
@@ -114,7 +112,7 @@ export function AppShell({ path, children }: AppShellProps) {
     if (page) goTo(container, tabsController.open(page));
   };
   const openPage = (pageId: string) => openMvutoPage(context, container, pageId);
-  const lock = () => lockWithTillPrompt(container);
+  const lock = () => void lockWithTillPrompt(container);
   const palette = () => void showCommandPalette(context, container);
 
   const visible = visibleModules(gates, menu, l10n);
@@ -168,10 +166,7 @@ export function AppShell({ path, children }: AppShellProps) {
     showCommandPalette: palette,
     showPrivacy: () => void showPrivacyScreen(),
     showTillSessions: () =>
-      void showTillSessionsDialog(
-        signedIn.map((person) => person.name),
-        l10n,
-      ),
+      void showTillSessionsDialog(),
     lock,
   });
 

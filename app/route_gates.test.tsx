@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
@@ -79,7 +79,7 @@ describe("the lock", () => {
     await act(() => router.navigate(-1));
     await settleFor();
     expect(router.state.location.pathname).toBe("/pos");
-    fireEvent.click(screen.getByText("Unlock"));
+    act(() => container.read(sessionLockProvider.notifier).unlock());
     await settleFor();
     expect(byKey("lock.overlay")).toBeNull();
     expect(byKey("counter")!.closest("[inert]")).toBeNull();

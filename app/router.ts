@@ -183,7 +183,7 @@ export class _AuthRefresh {
       landing: this.ref.read(signedInLandingProvider),
       landed: this.landedFor(person),
       switching: this.switchingFrom(person),
-      returnTo: arrival?.returnTo ?? null,
+      returnTo: arrival ? (arrival.location ?? "") : null,
       access: this.ref.read(pageAccessProvider),
       location: pathname,
       fullLocation: pathname + search,

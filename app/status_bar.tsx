@@ -256,11 +256,8 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
     l10n,
     showSavedDetail: (label, n) => void showSavedStatusDetail(label, n, l10n),
     showTillSessions: () =>
-      void showTillSessionsDialog(
-        till.map((p) => p.name),
-        l10n,
-      ),
-    lock: () => lockWithTillPrompt(container),
+      void showTillSessionsDialog(),
+    lock: () => void lockWithTillPrompt(container),
   });
   const draw = (item: StatusItem) => (
     <MvutoStatusItem

@@ -14,6 +14,7 @@ import {
   type MvutoPage,
 } from "./page_registry.ts";
 import { initialRouteProvider, routerProvider } from "./router.ts";
+import { _handTillPageTabs } from "./features/auth/till_sessions.ts";
 
 export class TabsState {
   constructor(
@@ -144,6 +145,9 @@ export class TabsController extends Notifier<TabsState> {
 }
 
 export const tabsProvider = notifierProvider(() => new TabsController(), { name: "tabsProvider" });
+
+// The till parks and restores each person's tabs.
+_handTillPageTabs(tabsProvider);
 
 /** A page's label in the current language; a record tab keeps the label it was given. */
 export function localizedLabel(page: MvutoPage, l10n: MvutoLocalizations): string {

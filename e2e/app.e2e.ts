@@ -317,7 +317,7 @@ describe("the frame's tabs, menus and lock", () => {
     await page.evaluate(() => history.back());
     await page.waitForTimeout(300);
     expect(await stripTabs(page)).toEqual({ ids: ["product-list"], active: "product-list" });
-    await key(page, "lock.overlay.unlock").click();
+    await page.keyboard.type(owner.pin);
     await key(page, "lock.overlay").waitFor({ state: "detached" });
     expect(errors).toEqual([]);
     await page.context().close();

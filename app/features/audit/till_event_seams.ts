@@ -19,6 +19,8 @@ export interface TillLifecycle {
   onSignedIn(person: AppUserEntity): unknown;
   onUnlocked(person: AppUserEntity): unknown;
   onSteppedAway(person: AppUserEntity): unknown;
+  /** Records the lock for the open shift known here; may fail. */
+  onLocked?(): unknown;
   /** A pending yes/no when the sign-out is recorded as a till event, or nothing. */
   onSignedOut(person: AppUserEntity, reason: string | null): Promise<boolean> | null | undefined;
 }

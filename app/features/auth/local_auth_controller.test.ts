@@ -26,7 +26,9 @@ import {
   pendingCloudAuthenticationProvider,
 } from "./local_auth_providers.ts";
 import type { LocalSession } from "./local_session.ts";
-import { tillSessionsProvider } from "./till_sessions.ts";
+import { openSalesIn, tillSessionsProvider } from "./till_sessions.ts";
+import { PosCart, PosCartLine, PosSaleDraft } from "../pos/pos_cart.ts";
+import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
 import { allUsersProvider, usersRepositoryProvider } from "./users_providers.ts";
 
 // Every password or PIN hash is slow on purpose (about 150 ms, more on a busy machine).
@@ -317,6 +319,67 @@ describe("publishing a session", () => {
       ["owner", "cashier", "owner"],
       ["cashier", null, "cashier"],
     ]);
+  });
+});
+
+describe("the shared till through the sign-in controller", () => {
+  const sale = () =>
+    new PosCheckoutTabsState(
+      [
+        new PosSaleDraft({
+          id: "d-1",
+          number: 1,
+          cart: new PosCart([new PosCartLine("p", "S", "Soda", 500, 1)]),
+        }),
+      ],
+      "d-1",
+      2,
+    );
+  const checkout = () => container.read(posCheckoutTabsProvider.notifier);
+  const till = () => container.read(tillSessionsProvider.notifier);
+
+  beforeEach(async () => {
+    await start([owner, manager, cashier]);
+    await giveSecrets("owner", "owner-pass", "1234");
+    await giveSecrets("manager", "manager-pass", "5555");
+    await giveSecrets("cashier", "cashier-pass", "4321");
+  });
+
+  it("parks the active person's sales on parkActive and throws them away on signOut", async () => {
+    await controller().signIn(null, "1234", "owner@duka.tz");
+    checkout().state = sale();
+    controller().parkActive();
+    expect(till().state.map((s) => [s.user.id, openSalesIn(s.work.checkout)])).toEqual([["owner", 1]]);
+    expect(openSalesIn(checkout().state)).toBe(0);
+    await controller().signIn(null, "1234", "owner@duka.tz");
+    expect(openSalesIn(checkout().state)).toBe(1);
+    controller().signOut();
+    expect(till().state).toEqual([]);
+    expect(openSalesIn(checkout().state)).toBe(0);
+  });
+
+  it("remembers the newest parked person after a sign-out", async () => {
+    await controller().signIn(null, "1234", "owner@duka.tz");
+    expect(await controller().switchUserWithPin("5555", "manager")).toBeNull();
+    expect(await controller().switchUserWithPin("4321", "cashier")).toBeNull();
+    expect(till().state.map((s) => s.user.id)).toEqual(["manager", "owner"]);
+    controller().signOut();
+    await vi.waitFor(async () =>
+      expect((await container.read(devicePreferencesProvider.future)).lastLocalUserId).toBe("manager"),
+    );
+  });
+
+  it("lets only an owner or manager sign a parked person out without their PIN, and checks a PIN's form first", async () => {
+    await controller().signIn(null, "5555", "manager@duka.tz");
+    expect(await controller().switchUserWithPin("4321", "cashier")).toBeNull();
+    expect(await controller().signOutParked("manager")).toBe(
+      "Only an owner or manager can sign somebody else out.",
+    );
+    expect(await controller().signOutParked("manager", { pin: "123" })).toBe("Enter your 4-digit PIN.");
+    expect((await view("manager"))?.failedAttemptCount).toBe(0);
+    expect(till().isParked("manager")).toBe(true);
+    expect(await controller().signOutParked("manager", { pin: "5555" })).toBeNull();
+    expect(till().isParked("manager")).toBe(false);
   });
 });
 

@@ -64,16 +64,12 @@ import {
   wrongPin,
   describeLanFailure,
 } from "./sign_in_texts.ts";
-import { tillSessionsProvider, type TillSessionsController } from "./till_sessions.ts";
+import { roleMaySignOthersOut, tillSessionsProvider, type TillSessionsController } from "./till_sessions.ts";
 import { allUsersProvider, usersRepositoryProvider } from "./users_providers.ts";
+import { debugLine } from "./debug_line.ts";
 
 /** The whole text is four ASCII digits. */
 const fourDigits = /^[0-9]{4}$/;
-
-/** Roles that may sign somebody else out of the till. */
-export function roleMaySignOthersOut(role: string): boolean {
-  return role === "owner" || role === "admin" || role === "manager";
-}
 
 /** A hub reply that is not what the sign-in reads. */
 export class HubReplyFormatError extends Error {
@@ -91,10 +87,6 @@ class NoLongerJoined extends Error {
   override toString(): string {
     return noLongerJoined;
   }
-}
-
-function print(line: string, error: unknown): void {
-  console.debug(`${line}${error instanceof Error ? error.message : String(error)}`);
 }
 
 function refusedSession(message: string, forceChange = false): LocalSession {
@@ -207,7 +199,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     try {
       await ref.read(activityContextPusherProvider).push(signedInUser(session));
     } catch (error) {
-      print("Could not push the activity context: ", error);
+      debugLine("Could not push the activity context: ", error);
     }
   }
 
@@ -221,7 +213,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     try {
       return this.ref.read(tillLifecycleProvider);
     } catch (error) {
-      print("Could not record a till event: ", error);
+      debugLine("Could not record a till event: ", error);
       return null;
     }
   }
@@ -232,19 +224,19 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
       if (!lifecycle) return;
       const result = call(lifecycle);
       if (result instanceof Promise)
-        result.catch((error: unknown) => print("Could not record a till event: ", error));
+        result.catch((error: unknown) => debugLine("Could not record a till event: ", error));
     } catch (error) {
-      print("Could not record a till event: ", error);
+      debugLine("Could not record a till event: ", error);
     }
   }
 
   private _activity(call: (log: AppActivityLog) => Promise<unknown>): void {
     try {
       call(this.ref.read(appActivityLogProvider)).catch((error: unknown) =>
-        print("Could not record activity: ", error),
+        debugLine("Could not record activity: ", error),
       );
     } catch (error) {
-      print("Could not record activity: ", error);
+      debugLine("Could not record activity: ", error);
     }
   }
 
@@ -490,12 +482,12 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
         const recorded = lifecycle?.onSignedOut(person, reason);
         if (recorded) pending = recorded.catch(() => false);
       } catch (error) {
-        print("Could not record a till event: ", error);
+        debugLine("Could not record a till event: ", error);
       }
       if (!pending) pending = this._recordSignedOut(person, reason);
       const till = this.till;
       till.leavingUserId = person.id;
-      const next = till.parked[0];
+      const next = till.state[0]?.user;
       if (next) this._rememberUser(next.id).catch(() => undefined);
     }
     const connection = this.ref.read(lanConnectionProvider).value ?? null;
@@ -526,7 +518,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
         .recordSession("auth.signed_out", person, { metadata })
         .catch(() => false);
     } catch (error) {
-      print("Could not record the sign-out: ", error);
+      debugLine("Could not record the sign-out: ", error);
       return null;
     }
   }

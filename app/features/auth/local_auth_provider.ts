@@ -3,12 +3,13 @@
  * it (the sign-in route, the person at the till).
  */
 import { provider, type AsyncValue } from "@mvuto/state";
-import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { allCredentialsProvider, localAuthRoute } from "./local_auth_providers.ts";
 import { signedInUser, type LocalSession } from "./local_session.ts";
+import { openSalesIn, tillSessionsProvider, type TillSignedIn } from "./till_sessions.ts";
 import { allUsersProvider } from "./users_providers.ts";
+import { posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
 
 /** The session the controller keeps; no value until its first resolution. */
 export const localAuthProvider = provider<AsyncValue<LocalSession>>(
@@ -41,11 +42,27 @@ export const activeTillUserIdProvider = provider<string | null>(
   { name: "activeTillUserIdProvider" },
 );
 
-/** The people signed in on this till, the active one first; one at most for now. */
-export const tillSignedInProvider = provider<readonly AppUserEntity[]>(
+/** The people signed in on this till: the active one first, then the parked, newest first. */
+export const tillSignedInProvider = provider<readonly TillSignedIn[]>(
   (ref) => {
     const person = signedInUser(ref.watch(localAuthProvider).value);
-    return person ? [person] : [];
+    const parked = ref.watch(tillSessionsProvider);
+    const lanClient = ref.watch(isLanClientProvider);
+    const roster = ref.watch(allUsersProvider);
+    const checkout = ref.watch(posCheckoutTabsProvider);
+    const byId = lanClient ? null : new Map(listOf(roster).map((u) => [u.id, u]));
+    const rows: TillSignedIn[] = [];
+    if (person) rows.push({ user: person, openSales: openSalesIn(checkout), isCurrent: true });
+    for (const session of parked) {
+      let user = session.user;
+      if (byId) {
+        const current = byId.get(user.id);
+        if (!current || !current.isActive) continue;
+        user = current;
+      }
+      rows.push({ user, openSales: openSalesIn(session.work.checkout), isCurrent: false });
+    }
+    return rows;
   },
   { name: "tillSignedInProvider" },
 );

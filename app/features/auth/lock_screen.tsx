@@ -24,6 +24,7 @@ import {
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAuthProvider } from "./local_auth_provider.ts";
 import { localAccountsProvider } from "./local_auth_providers.ts";
+import { ParkedSessions, resumeIdentifier } from "./lock_screen_parked.tsx";
 import { signInNotice, type AuthNotice } from "./local_session.ts";
 import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
 import { useLockScreenRecovery } from "./lock_screen_recovery.tsx";
@@ -188,6 +189,14 @@ export function LockScreen() {
     />
   );
   const signIn = () => void submit();
+  // A parked person comes back: their login filled in, PIN mode as their credential allows.
+  const resume = (person: AppUserEntity, hasPin: boolean) => {
+    setUsername(resumeIdentifier(person));
+    setUsePinFlag(hasPin);
+    setPassword("");
+    setPin("");
+    if (!hasPin) requestAnimationFrame(() => passwordInput.current?.focus());
+  };
   const usernameField = (
     <_AuthField key="username" label={t.username}>
       <MvutoTextField
@@ -212,6 +221,7 @@ export function LockScreen() {
     );
   }
   const body: ReactNode[] = [
+    <ParkedSessions key="parked" busy={busy} onResume={resume} />,
     usernameField,
     <_AuthField
       key="secret"

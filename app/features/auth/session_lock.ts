@@ -1,13 +1,37 @@
+/*
+ * The lock flag of a shared till. Locking keeps the person signed in and their open sales on the
+ * till; the overlay lies over the pages while the flag is up. Recording the lock never stops it.
+ */
 import { Notifier, notifierProvider, type Listenable } from "@mvuto/state";
+import { appActivityLogProvider } from "../audit/app_activity_log.ts";
+import { tillLifecycleProvider } from "../audit/till_event_seams.ts";
+import { confirmTillOnLeave, TillLeaveReason } from "../pos/stand_ins/confirm_till_on_leave.ts";
+import { debugLine } from "./debug_line.ts";
 
-/** True while the till session is locked. */
 export class SessionLockController extends Notifier<boolean> {
   build(): boolean {
     return false;
   }
 
   lock(): void {
+    const was = this.state;
     this.state = true;
+    if (was) return;
+    try {
+      const recorded = this.ref.read(tillLifecycleProvider)?.onLocked?.();
+      if (recorded instanceof Promise)
+        recorded.catch((error: unknown) => debugLine("Could not record the lock: ", error));
+    } catch (error) {
+      debugLine("Could not record the lock: ", error);
+    }
+    try {
+      this.ref
+        .read(appActivityLogProvider)
+        .recordSession("auth.locked", null)
+        .catch(() => undefined);
+    } catch (error) {
+      debugLine("Could not record the lock: ", error);
+    }
   }
 
   unlock(): void {
@@ -15,11 +39,13 @@ export class SessionLockController extends Notifier<boolean> {
   }
 }
 
+/** The lock flag; lives for the app's life. */
 export const sessionLockProvider = notifierProvider(() => new SessionLockController(), {
   name: "sessionLockProvider",
 });
 
-/** Locks the till; the till's own prompt joins here once people can park their sessions. */
-export function lockWithTillPrompt(reader: { read<T>(target: Listenable<T>): T }): void {
+/** Locks the till once the close-the-till prompt lets the person leave. */
+export async function lockWithTillPrompt(reader: { read<T>(target: Listenable<T>): T }): Promise<void> {
+  if (!(await confirmTillOnLeave(reader, TillLeaveReason.lock))) return;
   reader.read(sessionLockProvider.notifier).lock();
 }
