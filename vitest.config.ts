@@ -31,6 +31,8 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["e2e/**/*.e2e.ts"],
+          // Prepared fixtures (e2e/support/fixtures.ts) are built into its run folder.
+          globalSetup: ["./e2e/support/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // Every file starts its own host on a free port with its own folders, so files run side by side.

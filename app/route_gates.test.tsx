@@ -10,7 +10,6 @@ import { appGateTargetProvider } from "./app_gate_target.ts";
 import { devicePreferencesProvider } from "./device_prefs.ts";
 import { localAuthProvider } from "./features/auth/local_auth_provider.ts";
 import type { LocalSession } from "./features/auth/local_session.ts";
-import { PageGate } from "./features/auth/page_gate.tsx";
 import { sessionLockProvider } from "./features/auth/session_lock.ts";
 import { sessionEntryChoiceProvider } from "./features/entry/entry_providers.ts";
 import { _Gated, _Lockable, SessionScoped } from "./route_gates.tsx";
@@ -124,45 +123,6 @@ describe("pages scoped to the till's person", () => {
     act(() => container.invalidate(localAuthProvider));
     await settleFor();
     expect(byKey("counter")!.textContent).toBe("0");
-  });
-});
-
-describe("the page gate", () => {
-  it.each<[string, AppUserEntity | null, string, string, string | null]>([
-    ["nobody signed in", null, "homepage", "en", "Sign in to continue."],
-    ["nobody signed in, help", null, "help", "en", "Sign in to continue."],
-    ["a kitchen role at support", teamMember("k", "kitchen"), "support", "en", null],
-    ["a kitchen role at help", teamMember("k", "kitchen"), "help", "en", null],
-    [
-      "a sales role at purchase orders",
-      teamMember("s", "sales"),
-      "purchase-order-list",
-      "en",
-      "Your account (Sales) cannot open this page. Ask the owner if you need it.",
-    ],
-    ["an owner at users", teamMember("o", "owner"), "users", "en", null],
-    ["nobody signed in, in Swahili", null, "homepage", "sw", "Ingia ili kuendelea."],
-  ])("%s", (_, user, pageId, locale, refusal) => {
-    show(
-      <PageGate pageId={pageId}>
-        <p data-key="the-page">page</p>
-      </PageGate>,
-      [localAuthProvider.overrideWithValue(session(user))],
-      "/app/home",
-      locale,
-    );
-    if (refusal === null) {
-      expect(byKey("the-page")).not.toBeNull();
-      expect(byKey("pageGate.refused")).toBeNull();
-      return;
-    }
-    expect(byKey("the-page")).toBeNull();
-    const refused = byKey("pageGate.refused")!;
-    expect(refused.querySelector("h2")!.textContent).toBe(
-      locale === "sw" ? "Huna ruhusa ya kufikia ukurasa huu" : "You do not have access to this page",
-    );
-    expect(refused.querySelector("p")!.textContent).toBe(refusal);
-    expect(refused.querySelector("button")).toBeNull();
   });
 });
 

@@ -37,6 +37,18 @@ async function openApp(
   return { page, errors };
 }
 
+const owner = { login: "neema", password: "mama-neema-2026", pin: "4321" };
+
+const messageText = (page: Page) => key(page, "auth.message").first().innerText();
+
+/** Signs the owner in on the lock screen the app opens on, then waits for the page. */
+async function signIn(page: Page, screen = "placeholder.HomeScreen"): Promise<void> {
+  await key(page, "lock.username").fill(owner.login, { timeout: 20_000 });
+  await key(page, "lock.password").fill(owner.password);
+  await key(page, "lock.submit").click();
+  await key(page, screen).waitFor({ timeout: 20_000 });
+}
+
 async function readJson(file: string): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(file, "utf8")) as Record<string, unknown>;
 }
@@ -115,7 +127,33 @@ describe("the app from a new device to home", () => {
     await key(page, "onboarding.ownerName").fill("Neema Mushi");
     await key(page, "onboarding.ownerSignIn").fill("  Neema ");
     await key(page, "onboarding.create").click();
-    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+
+    // The owner was made without a credential: the first password and PIN are set here.
+    await key(page, "localAdmin.screen").waitFor({ timeout: 20_000 });
+    expect(await messageText(page)).toBe("Create the local admin password.");
+    expect(await key(page, "localAdmin.cloudDistinction").innerText()).toContain(
+      "This password/PIN opens this device",
+    );
+    await key(page, "localAdmin.password").fill("seven77");
+    await key(page, "localAdmin.confirmation").fill("seven77");
+    await key(page, "localAdmin.save").click();
+    await expect.poll(() => messageText(page)).toBe("Password must be at least 8 characters.");
+    await key(page, "localAdmin.password").fill(owner.password);
+    await key(page, "localAdmin.confirmation").fill(`${owner.password}!`);
+    await key(page, "localAdmin.save").click();
+    await expect.poll(() => messageText(page)).toBe("Password confirmation does not match.");
+    await key(page, "localAdmin.confirmation").fill(owner.password);
+    await key(page, "localAdmin.pin").fill("12");
+    await key(page, "localAdmin.save").click();
+    await expect.poll(() => messageText(page)).toBe("PIN must be exactly 4 digits.");
+    await key(page, "localAdmin.pin").fill("");
+    await key(page, "localAdmin.pin").pressSequentially("4a3b2c1");
+    expect(await key(page, "localAdmin.pin").inputValue()).toBe(owner.pin);
+    await key(page, "localAdmin.save").click();
+
+    // Then the lock screen, where the owner signs in and lands on home.
+    await key(page, "lock.screen").waitFor({ timeout: 20_000 });
+    await signIn(page);
     expect(new URL(page.url()).pathname).toBe("/app/home");
     expect(errors).toEqual([]);
     await page.context().close();
@@ -137,10 +175,12 @@ describe("the app from a new device to home", () => {
   it("after a restart opens without the chooser, and an address typed in reaches its page", async () => {
     await host.restart();
     const { page, errors } = await openApp();
-    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await key(page, "lock.screen").waitFor({ timeout: 20_000 });
     expect(await key(page, "entry.screen").count()).toBe(0);
+    await signIn(page);
+    // A reload starts the app again: the address opens on the lock screen and, signed in, its page.
     await page.goto(new URL("/app/inventory/products", host.url).href);
-    await key(page, "placeholder.ProductsScreen").waitFor({ timeout: 20_000 });
+    await signIn(page, "placeholder.ProductsScreen");
     expect(new URL(page.url()).pathname).toBe("/app/inventory/products");
     expect(errors).toEqual([]);
     await page.context().close();
@@ -153,7 +193,7 @@ describe("the command palette on home", () => {
 
   it("reaches pages by a few letters and the arrow keys, and Escape opens nothing", async () => {
     const { page, errors } = await openApp();
-    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await signIn(page);
 
     await page.keyboard.press("Control+k");
     await key(page, "palette.query").waitFor();
@@ -198,7 +238,7 @@ describe("the frame's status bar", () => {
 
   it("names the owner and the business, the build and the backup state, and leaves phones without it", async () => {
     const { page, errors } = await openApp();
-    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await signIn(page);
     await key(page, "status.account").waitFor({ timeout: 20_000 });
     await expect.poll(() => label(page, "status.account")).toBe("Neema Mushi · Duka la Mama Neema");
     expect(await label(page, "status.build")).toMatch(/^Build (\d{1,2}\/\d{1,2} )?\d{2}:\d{2}$/);
@@ -208,7 +248,7 @@ describe("the frame's status bar", () => {
     await page.context().close();
 
     const phone = await openApp("/", { width: 390, height: 844 });
-    await key(phone.page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await signIn(phone.page);
     expect(await key(phone.page, "status.account").count()).toBe(0);
     expect(phone.errors).toEqual([]);
     await phone.page.context().close();

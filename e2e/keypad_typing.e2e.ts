@@ -101,6 +101,16 @@ describe("typing on the on-screen keypad", () => {
     await typeByTaps(page, "onboarding.ownerName", "Neema Mushi");
     await typeByTaps(page, "onboarding.ownerSignIn", "neema");
     await key(page, "onboarding.create").tap();
+    // The owner's first password, then the sign-in that opens home.
+    await key(page, "localAdmin.screen").waitFor({ timeout: 20_000 });
+    await typeByTaps(page, "localAdmin.password", "neema pass");
+    await typeByTaps(page, "localAdmin.confirmation", "neema pass");
+    await key(page, "keypad.hide").tap();
+    await key(page, "localAdmin.save").tap();
+    await key(page, "lock.screen").waitFor({ timeout: 20_000 });
+    await key(page, "lock.username").fill("neema");
+    await key(page, "lock.password").fill("neema pass");
+    await key(page, "lock.password").press("Enter");
     await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
     // The status label draws its text twice (one copy only measures), so the first line with letters is it.
     const account = async () =>

@@ -323,8 +323,8 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 33 templates of the message methods, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(33);
+  it("are the 34 templates of the message methods, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(34);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);

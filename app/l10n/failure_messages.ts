@@ -520,6 +520,11 @@ export const failureMessageRules: readonly FailureRule[] = [
   rule("Could not reset this app: ", (t, cause) => t.authResetFailed(cause), { beginning: true }),
   rule("Password must be at least {count} characters.", (t, count) => t.authPasswordLength(count)),
   rule("PIN must be exactly {count} digits.", (t, count) => t.authPinLength(count)),
+  rule("Local admin is ready. Sign in as {email} to continue.", (t, email) =>
+    t.localeName === "sw"
+      ? `Msimamizi wa kifaa yuko tayari. Ingia kama ${email} ili kuendelea.`
+      : `Local admin is ready. Sign in as ${email} to continue.`,
+  ),
   rule("Could not reach Mvuto Cloud: ", (t, cause) => t.authCloudUnreachable(cause), { beginning: true }),
   rule("{name} has no writable Bluetooth characteristic. It may not be a BLE printer.", (t, name) =>
     t.failurePrinterNoWritableCharacteristic(name),

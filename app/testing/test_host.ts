@@ -20,11 +20,18 @@ export interface TestHost {
   dispose(): Promise<void>;
 }
 
-export async function startTestHost(): Promise<TestHost> {
-  const engine = await startNodeTestEngine();
-  const device = await mkdtemp(path.join(os.tmpdir(), "mvuto-device-"));
-  const secureDir = path.join(device, "secure");
-  const supportDir = path.join(device, "support");
+/** Folders of a device made elsewhere (a browser test's host): used as they are and kept. */
+export interface TestHostFolders {
+  readonly root: string;
+  readonly supportDir: string;
+  readonly secureDir: string;
+}
+
+export async function startTestHost(folders?: TestHostFolders): Promise<TestHost> {
+  const engine = await startNodeTestEngine({ root: folders?.root });
+  const device = folders ? null : await mkdtemp(path.join(os.tmpdir(), "mvuto-device-"));
+  const secureDir = folders?.secureDir ?? path.join(device!, "secure");
+  const supportDir = folders?.supportDir ?? path.join(device!, "support");
   const config = hostConfigFrom({
     MVUTO_SUPPORT_DIR: supportDir,
     MVUTO_SECURE_BACKEND: "file",
@@ -33,7 +40,7 @@ export async function startTestHost(): Promise<TestHost> {
   const services = createHostServices({
     config,
     root: engine.root,
-    appDir: device,
+    appDir: device ?? folders!.root,
     engine: engine.engine,
   });
   // The page's engine calls belong to "local": the services act as that same connection.
@@ -48,7 +55,7 @@ export async function startTestHost(): Promise<TestHost> {
     dispose: async () => {
       setHostServiceTransport(null);
       await engine.dispose();
-      await rm(device, { recursive: true, force: true });
+      if (device) await rm(device, { recursive: true, force: true });
     },
   };
 }

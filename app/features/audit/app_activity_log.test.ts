@@ -9,6 +9,7 @@ import { hostConfigProvider } from "../../platform_support.ts";
 import { intercept } from "../../testing/intercept.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { usersRepositoryProvider } from "../auth/users_providers.ts";
 import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
@@ -161,9 +162,16 @@ describe("recording a row", () => {
     await openTestWorkspace(container);
     await log().record("data.exported", "dataset", "products");
     await (await container.read(usersRepositoryProvider.future)).save(owner());
+    // The first-run owner gets a password and signs in, as at "/local-admin" and then "/lock".
+    await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("setupRequired"));
+    const auth = container.read(localAuthControllerProvider.notifier);
+    expect(await auth.setLocalPassword("asha-pass-1", "u-owner")).toBeNull();
+    await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedOut"));
+    await auth.signIn("asha-pass-1", null, owner().email);
     await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedIn"));
     await log().record("data.exported", "dataset", "products");
-    expect((await rows()).map((r) => [r.actorId, r.actor])).toEqual([
+    const exports = (await rows()).filter((r) => r.action === "data.exported");
+    expect(exports.map((r) => [r.actorId, r.actor])).toEqual([
       [null, "System"],
       ["u-owner", "Asha Owner"],
     ]);

@@ -640,7 +640,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
   }
 }
 
-/** The sign-in controller; the app's `localAuthProvider` still holds the interim session. */
+/** The sign-in controller; `localAuthProvider` reads its session. */
 export const localAuthControllerProvider = asyncNotifierProvider(() => new LocalAuthController(), {
   name: "localAuthControllerProvider",
 });

@@ -1,39 +1,36 @@
 /*
- * The local session. Until password and PIN sign-in land, the workspace opens for its first
- * active owner (else its first active administrator) without asking; with neither, set-up is
- * required. The names and shapes stay when the sign-in controller takes over.
+ * The local session as the app reads it: the sign-in controller's state, and what follows from
+ * it (the sign-in route, the person at the till).
  */
-import { AsyncValue, provider } from "@mvuto/state";
+import { provider, type AsyncValue } from "@mvuto/state";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
-import { signInNotice, signedInUser, type LocalSession } from "./local_session.ts";
+import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { localAuthControllerProvider } from "./local_auth_controller.ts";
+import { allCredentialsProvider, localAuthRoute } from "./local_auth_providers.ts";
+import { signedInUser, type LocalSession } from "./local_session.ts";
 import { allUsersProvider } from "./users_providers.ts";
 
-/** The session the interim sign-in gives for these members. */
-export function interimSession(users: readonly AppUserEntity[]): LocalSession {
-  const active = users.filter((u) => u.isActive && u.deletedAt === null);
-  const person = active.find((u) => u.role === "owner") ?? active.find((u) => u.role === "admin");
-  if (!person) return { status: "setupRequired", user: null, forceChange: false, notice: signInNotice };
-  return { status: "signedIn", user: person, forceChange: false, notice: null };
-}
-
-/** No value while the members load or cannot be read. */
+/** The session the controller keeps; no value until its first resolution. */
 export const localAuthProvider = provider<AsyncValue<LocalSession>>(
-  (ref) => {
-    const users = ref.watch(allUsersProvider);
-    if (users.state !== "data") return AsyncValue.loading();
-    return AsyncValue.data(interimSession(users.value ?? []));
-  },
+  (ref) => ref.watch(localAuthControllerProvider),
   { name: "localAuthProvider" },
 );
 
-/** The sign-in route: none while someone is signed in, "/local-admin" for set-up, else "/lock". */
+/** A list still loading, or failed, counts as empty. */
+function listOf<T>(value: AsyncValue<T[]>): readonly T[] {
+  return value.hasValue ? (value.value ?? []) : [];
+}
+
+/** The sign-in route: none while someone may work, else "/lock" or "/local-admin". */
 export const localAuthTargetProvider = provider<string | null>(
   (ref) => {
     const session = ref.watch(localAuthProvider);
-    if (!session.hasValue || !session.value) return "/lock";
-    if (session.value.status === "signedIn") return null;
-    if (session.value.status === "setupRequired") return "/local-admin";
-    return "/lock";
+    return localAuthRoute(
+      session.hasValue ? (session.value ?? undefined) : undefined,
+      ref.watch(isLanClientProvider),
+      listOf(ref.watch(allCredentialsProvider)),
+      listOf(ref.watch(allUsersProvider)),
+    );
   },
   { name: "localAuthTargetProvider" },
 );

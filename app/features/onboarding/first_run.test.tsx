@@ -131,7 +131,7 @@ describe("the first run", () => {
 });
 
 describe("the first-run screen", () => {
-  it("leaves set-up for home once the workspace is made, without a reload", async () => {
+  it("leaves set-up for the owner's first password once the workspace is made, without a reload", async () => {
     const container = new ProviderContainer({
       overrides: [
         routerHistoryProvider.overrideWithValue("memory"),
@@ -161,8 +161,9 @@ describe("the first-run screen", () => {
       });
     }
     await act(async () => fireEvent.click(document.querySelector('[data-key="onboarding.create"]')!));
-    await until(() => router.state.location.pathname === "/app/home", 0, 20_000);
-    await until(() => document.querySelector('[data-key="placeholder.HomeScreen"]') !== null);
+    // The owner was made without a credential: the local admin screen asks for the first password.
+    await until(() => document.querySelector('[data-key="localAdmin.screen"]') !== null, 0, 20_000);
+    expect(document.querySelector('[data-key="setup.subtitle"]')?.textContent).toBe("Neema · neema · Owner");
     expect(document.querySelector('[data-key="onboarding.screen"]')).toBeNull();
     cleanup();
     container.dispose();

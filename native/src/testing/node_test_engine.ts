@@ -26,9 +26,11 @@ let stores = 0;
  * Starts this test file's bridge on a Node engine over a temporary workspace root (each test
  * file has its own module instance of the bridge, so one engine per file).
  */
-export async function startNodeTestEngine(): Promise<NodeTestEngine> {
-  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-native-"));
-  await mkdir(path.join(root, "workspaces"));
+export async function startNodeTestEngine(options: { root?: string } = {}): Promise<NodeTestEngine> {
+  // A given root is someone else's folder: used as it is and kept at dispose.
+  const given = options.root;
+  const root = given ?? (await mkdtemp(path.join(os.tmpdir(), "mvuto-native-")));
+  await mkdir(path.join(root, "workspaces"), { recursive: true });
   const engine = new NodeEngine({ root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));
@@ -39,7 +41,7 @@ export async function startNodeTestEngine(): Promise<NodeTestEngine> {
     storePath: () => path.join(root, "workspaces", `ws-${++stores}.sqlite`),
     dispose: async () => {
       engine.close();
-      await rm(root, { recursive: true, force: true });
+      if (!given) await rm(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,120 @@
+/*
+ * The team fixture: a shop's main device after its first run, with a team. The first run goes
+ * through the browser as the owner would do it; then, with the host stopped, the team is added
+ * through the app's own repositories and sign-in controller, signed in as that owner. Nothing of
+ * the app's files is written by hand.
+ *
+ * Use: `const host = await startTeamHost()` (a host over a fresh copy, removed at `stop`), or
+ * `teamWorkspace()` for the copied folders alone; `team` holds who is in it and their secrets.
+ * A later seed is a `preparedFixture` whose build starts with `copyFixture(await teamWorkspace(), …)`.
+ */
+import { spawn } from "node:child_process";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./chromium.ts";
+import { preparedFixture, type FixtureCopy, type FixtureFolders } from "./fixtures.ts";
+import { startHostProcess, type HostProcess, type HostProcessOptions } from "./host_process.ts";
+import { team, teamBusinessName, teamDeviceLabel } from "./team_members.ts";
+
+export * from "./team_members.ts";
+
+const key = (k: string) => `[data-key="${k}"]`;
+
+/** The first run as a new shop's owner does it, in the browser, on the host's folders. */
+async function firstRun(host: HostProcess): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale: "en-GB" });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.locator(key("entry.pos")).click({ timeout: 30_000 });
+    await page.locator(key("onboarding.businessName")).fill(teamBusinessName);
+    await page.locator(key("onboarding.deviceLabel")).fill(teamDeviceLabel);
+    await page.locator(key("onboarding.ownerName")).fill(team.owner.name);
+    await page.locator(key("onboarding.ownerSignIn")).fill(team.owner.login);
+    await page.locator(key("onboarding.create")).click();
+    await ownerCredentialsInBrowser(page);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The owner's first password and PIN, at "/local-admin"; the lock screen follows. */
+async function ownerCredentialsInBrowser(page: Page): Promise<void> {
+  await page.locator(key("localAdmin.screen")).waitFor({ timeout: 30_000 });
+  await page.locator(key("localAdmin.password")).fill(team.owner.password);
+  await page.locator(key("localAdmin.confirmation")).fill(team.owner.password);
+  await page.locator(key("localAdmin.pin")).fill(team.owner.pin);
+  await page.locator(key("localAdmin.save")).click();
+  await page.locator(key("lock.screen")).waitFor({ timeout: 30_000 });
+}
+
+const repo = path.resolve(import.meta.dirname, "../..");
+
+/**
+ * The Node step runs in a process of its own: the engine bridge is one per process, and the
+ * test's worker may want its own.
+ */
+async function addTeam(folders: FixtureFolders): Promise<void> {
+  const step = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      "--import",
+      path.join(repo, "e2e/support/node_step_hooks.mjs"),
+      path.join(repo, "e2e/support/team_workspace_step.ts"),
+      JSON.stringify(folders),
+    ],
+    { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let output = "";
+  step.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  step.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => step.once("exit", resolve));
+  if (code !== 0) throw new Error(`adding the team failed (${code}):\n${output}`);
+}
+
+async function buildTeamWorkspace(folders: FixtureFolders): Promise<void> {
+  const host = await startHostProcess(folders);
+  try {
+    await firstRun(host);
+  } finally {
+    await host.stop();
+  }
+  await addTeam(folders);
+}
+
+/** Fresh copies of the team workspace's folders; the caller removes them. */
+export function teamWorkspace(): Promise<FixtureCopy> {
+  return preparedFixture("team", buildTeamWorkspace);
+}
+
+/** A host over a fresh copy of the team workspace; its folders go when it stops. */
+export async function startTeamHost(options: Pick<HostProcessOptions, "env"> = {}): Promise<HostProcess> {
+  const copy = await teamWorkspace();
+  let host: HostProcess;
+  try {
+    host = await startHostProcess({ ...options, ...copy });
+  } catch (error) {
+    await copy.remove();
+    throw error;
+  }
+  return {
+    ...host,
+    get url() {
+      return host.url;
+    },
+    get output() {
+      return host.output;
+    },
+    get exited() {
+      return host.exited;
+    },
+    stop: async () => {
+      await host.stop();
+      await copy.remove();
+    },
+  };
+}
