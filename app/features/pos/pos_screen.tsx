@@ -215,7 +215,8 @@ function PosHeader({
 }) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
-  const title = businessName.trim() !== "" ? businessName : posTexts(useL10n()).pointOfSale;
+  const texts = posTexts(useL10n());
+  const title = businessName.trim() !== "" ? businessName : texts.pointOfSale;
   return (
     <div
       data-key="pos.header"
