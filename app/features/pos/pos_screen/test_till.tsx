@@ -26,6 +26,13 @@ export function product(
     track_inventory: true,
     is_active: true,
     unit_price: 100,
+    barcode: null,
+    parent_product_id: null,
+    option_values: null,
+    modifier_group_ids: null,
+    reorder_point: 0,
+    category: "",
+    deleted_at: null,
     ...columns,
   });
 }
