@@ -48,7 +48,14 @@ const opening = (number: string, qty: number) => ({
 
 /** The three products, all stocked, tracked, reorder point 0. */
 export const shopProducts = {
-  rice: { id: "p-rice", name: "Rice 1kg", sku: "RICE-1", unitPrice: 3500, unitCost: 2800, opening: opening("M-00001", 10) },
+  rice: {
+    id: "p-rice",
+    name: "Rice 1kg",
+    sku: "RICE-1",
+    unitPrice: 3500,
+    unitCost: 2800,
+    opening: opening("M-00001", 10),
+  },
   soda: {
     id: "p-soda",
     name: "Soda 500ml",

@@ -68,7 +68,7 @@ export function PosScreen() {
   const platform = useWatch(hostPlatformProvider);
   if (state) state.platform = platform.hasValue ? (platform.value ?? null) : null;
   useWatch(shiftDefaultRolloutProvider);
-  if (!state) return <div data-key="pos.screen" style={{ height: "100%" }} />;
+  if (!state) return <div data-key="pos.screen" style={{ height: "100dvh" }} />;
   return <TillView state={state} />;
 }
 
@@ -171,7 +171,8 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
     <div
       data-key="pos.screen"
       style={{
-        height: "100%",
+        // A mode route: the till fills the window whatever its wrappers give.
+        height: "100dvh",
         display: "flex",
         flexDirection: "column",
         background: argbToCss(theme.colors.background),
