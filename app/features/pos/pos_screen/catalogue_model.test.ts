@@ -6,6 +6,7 @@ import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizatio
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { ModifierGroup } from "@mvuto/domain/product_modifiers";
 import {
+  _matches,
   catalogueCategories,
   catalogueColumns,
   choiceHint,
@@ -95,7 +96,12 @@ describe("a family of variants", () => {
 
 describe("the classic catalogue's products", () => {
   const rice = product("rice", { name: "Rice 1kg", sku: "RICE-1", category: "Food" });
-  const soda = product("soda", { name: "soda 500ml", sku: "SODA-500", barcode: "6009876543210", category: "Drinks" });
+  const soda = product("soda", {
+    name: "soda 500ml",
+    sku: "SODA-500",
+    barcode: "6009876543210",
+    category: "Drinks",
+  });
   const apple = product("apple", { name: "Apple", sku: "A-1", category: "Food " });
   const bare = product("bare", { name: "Banana", sku: "BAN", barcode: null, category: "   " });
   const all = [rice, soda, apple, bare];
@@ -113,7 +119,12 @@ describe("the classic catalogue's products", () => {
   });
 
   it("categories stay as stored, case-sensitive, blanks left out", () => {
-    expect(catalogueCategories([...all, product("x", { category: "food" })])).toEqual(["Drinks", "Food", "Food ", "food"]);
+    expect(catalogueCategories([...all, product("x", { category: "food" })])).toEqual([
+      "Drinks",
+      "Food",
+      "Food ",
+      "food",
+    ]);
   });
 
   it.each([
@@ -124,4 +135,25 @@ describe("the classic catalogue's products", () => {
   ])("a body %i wide has %i columns", (width, columns) => {
     expect(catalogueColumns(width)).toBe(columns);
   });
+});
+
+it("the keystroke scan lists exactly what _matches passes, in name order", () => {
+  const names = ["Rice", "rice 2", "Éclair", "tea", "TEA bag", "sugar", "soda", "bread"];
+  const products = names.map((name, i) =>
+    product(`p${i}`, {
+      name,
+      sku: `S-${i}${name.slice(0, 2)}`,
+      barcode: i % 2 ? `60${i}` : null,
+      category: i % 3 ? "A" : "B",
+    }),
+  );
+  const sorted = [...products].sort((a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : 1));
+  for (const query of ["", "r", "ri", "e", "ea", "60", "s-", "-1", "a s", "zz", "\u0001", "é"]) {
+    for (const category of [null, "A", "B"]) {
+      const expected = sorted
+        .filter((p) => _matches(p, category, query.trim().toLowerCase()))
+        .map((p) => p.id);
+      expect(visibleProducts(products, { category, searchText: query }).map((p) => p.id)).toEqual(expected);
+    }
+  }
 });

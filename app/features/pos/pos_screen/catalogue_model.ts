@@ -34,12 +34,18 @@ export function _matches(product: ProductEntity, category: string | null, query:
 
 const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** Between a product's name, SKU and barcode, and after its last; no typed text holds them. */
+const fieldSeparator = "\u0001";
+
 interface SortedCatalogue {
   readonly products: readonly ProductEntity[];
-  /** Lower-cased name, SKU and barcode, by position, so a keystroke lower-cases nothing. */
-  readonly names: readonly string[];
-  readonly skus: readonly string[];
-  readonly barcodes: readonly string[];
+  /**
+   * Every product's lower-cased name, SKU and barcode in sorted order, each field followed by the
+   * separator, so one native `indexOf` scan finds the matches of a keystroke.
+   */
+  readonly text: string;
+  /** Where each product's part of `text` starts; one more entry for the end. */
+  readonly starts: Int32Array;
 }
 
 const sortedOf = new WeakMap<readonly ProductEntity[], SortedCatalogue>();
@@ -50,15 +56,32 @@ function sortedCatalogue(products: readonly ProductEntity[]): SortedCatalogue {
   if (!sorted) {
     const keyed = products.map((p) => ({ p, name: p.name.toLowerCase() }));
     keyed.sort((a, b) => byCharCode(a.name, b.name));
-    sorted = {
-      products: keyed.map((k) => k.p),
-      names: keyed.map((k) => k.name),
-      skus: keyed.map((k) => k.p.sku.toLowerCase()),
-      barcodes: keyed.map((k) => (k.p.barcode ?? "").toLowerCase()),
-    };
+    const starts = new Int32Array(keyed.length + 1);
+    const parts: string[] = [];
+    let at = 0;
+    keyed.forEach((k, i) => {
+      starts[i] = at;
+      const part = `${k.name}${fieldSeparator}${k.p.sku.toLowerCase()}${fieldSeparator}${(k.p.barcode ?? "").toLowerCase()}${fieldSeparator}`;
+      parts.push(part);
+      at += part.length;
+    });
+    starts[keyed.length] = at;
+    sorted = { products: keyed.map((k) => k.p), text: parts.join(""), starts };
     sortedOf.set(products, sorted);
   }
   return sorted;
+}
+
+/** The position of the product whose part of the text holds `offset`. */
+function productAt(starts: Int32Array, offset: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }
 
 /** The sellable products that pass the filter, sorted by lower-cased name. */
@@ -66,16 +89,19 @@ export function visibleProducts(
   sellable: readonly ProductEntity[],
   filter: CatalogueFilter,
 ): ProductEntity[] {
-  const sorted = sortedCatalogue(sellable);
+  const { products, text, starts } = sortedCatalogue(sellable);
   const query = catalogueQuery(filter.searchText);
+  const inCategory = (p: ProductEntity) => filter.category === null || p.category === filter.category;
+  if (query === "") return products.filter(inCategory);
+  if (query.includes(fieldSeparator))
+    return products.filter((p) => inCategory(p) && _matches(p, null, query));
   const out: ProductEntity[] = [];
-  const { products, names, skus, barcodes } = sorted;
-  for (let i = 0; i < products.length; i++) {
-    const p = products[i];
-    if (filter.category !== null && p.category !== filter.category) continue;
-    if (query !== "" && !names[i].includes(query) && !skus[i].includes(query) && !barcodes[i].includes(query))
-      continue;
-    out.push(p);
+  let from = text.indexOf(query);
+  while (from >= 0) {
+    const i = productAt(starts, from);
+    if (inCategory(products[i])) out.push(products[i]);
+    // One hit is enough for a product: go on from the next one's start.
+    from = text.indexOf(query, starts[i + 1]);
   }
   return out;
 }

@@ -67,7 +67,9 @@ describe("_newDraft and _activateDraft", () => {
   it("activating copies the draft's texts into the inputs, caret at the end; an unknown id changes nothing", () => {
     const { state } = makeTill();
     const first = state._draft.id;
-    state._drafts.updateActive((d) => d.copyWith({ customDiscountValue: "500", requestedRedeemPoints: "20" }));
+    state._drafts.updateActive((d) =>
+      d.copyWith({ customDiscountValue: "500", requestedRedeemPoints: "20" }),
+    );
     _newDraft(state);
     const second = state._draft.id;
     expect([state.discountInput.text, state.redeemInput.text]).toEqual(["", ""]);
@@ -75,7 +77,11 @@ describe("_newDraft and _activateDraft", () => {
     document.body.append(input);
     state.discountInput.element = input;
     _activateDraft(state, first);
-    expect([state.discountInput.text, state.redeemInput.text, input.selectionStart]).toEqual(["500", "20", 3]);
+    expect([state.discountInput.text, state.redeemInput.text, input.selectionStart]).toEqual([
+      "500",
+      "20",
+      3,
+    ]);
     _activateDraft(state, "pos-draft-none");
     expect(state._draft.id).toBe(first);
     expect(second).not.toBe(first);
