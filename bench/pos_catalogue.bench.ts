@@ -93,6 +93,6 @@ export async function run(): Promise<void> {
     console.log(`one screen of ${screen.length} tiles, first build on a new products array: ${ms(first)}`);
     console.log(`the same screen on a rebuild that keeps the array (median of 20): ${ms(median(rebuilds))}`);
   } finally {
-    engine.dispose();
+    await engine.dispose();
   }
 }
