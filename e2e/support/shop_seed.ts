@@ -7,11 +7,9 @@
  * the folders alone. A test that needs more products builds its own fixture on this one with
  * `extendShopSeed(name, products)`.
  */
-import { spawn } from "node:child_process";
-import path from "node:path";
 import { copyFixture, preparedFixture, type FixtureCopy, type FixtureFolders } from "./fixtures.ts";
-import { startHostProcess, type HostProcess, type HostProcessOptions } from "./host_process.ts";
-import { teamWorkspace } from "./team_workspace.ts";
+import type { HostProcess, HostProcessOptions } from "./host_process.ts";
+import { runNodeStep, startHostOverCopy, teamWorkspace } from "./team_workspace.ts";
 
 export interface SeedProduct {
   readonly id: string;
@@ -82,27 +80,9 @@ export const shopSeed: ShopSeedStep = {
   products: Object.values(shopProducts),
 };
 
-const repo = path.resolve(import.meta.dirname, "../..");
-
 /** Runs the seed step over stopped folders. */
-async function seedStep(folders: FixtureFolders, step: ShopSeedStep): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      "--import",
-      path.join(repo, "e2e/support/node_step_hooks.mjs"),
-      path.join(repo, "e2e/support/shop_seed_step.ts"),
-      JSON.stringify({ folders, step }),
-    ],
-    { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
-  );
-  let output = "";
-  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
-  if (code !== 0) throw new Error(`seeding the shop failed (${code}):\n${output}`);
+function seedStep(folders: FixtureFolders, step: ShopSeedStep): Promise<void> {
+  return runNodeStep("seeding the shop", "e2e/support/shop_seed_step.ts", { folders, step });
 }
 
 /** Fresh copies of the shop seed's folders; the caller removes them. */
@@ -135,28 +115,5 @@ export function extendShopSeed(name: string, products: readonly SeedProduct[]): 
 export async function startShopHost(
   options: Pick<HostProcessOptions, "env"> & { readonly copy?: FixtureCopy } = {},
 ): Promise<HostProcess> {
-  const copy = options.copy ?? (await shopWorkspace());
-  let host: HostProcess;
-  try {
-    host = await startHostProcess({ env: options.env, ...copy });
-  } catch (error) {
-    await copy.remove();
-    throw error;
-  }
-  return {
-    ...host,
-    get url() {
-      return host.url;
-    },
-    get output() {
-      return host.output;
-    },
-    get exited() {
-      return host.exited;
-    },
-    stop: async () => {
-      await host.stop();
-      await copy.remove();
-    },
-  };
+  return startHostOverCopy(options.copy ?? (await shopWorkspace()), { env: options.env });
 }
