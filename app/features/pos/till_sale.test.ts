@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
+import { AsyncValue, ProviderContainer, type Override, type Ref } from "@mvuto/state";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import type { LocalSession } from "../auth/local_session.ts";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { readAll } from "@mvuto/native/api/workspace";
 import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
@@ -75,8 +77,25 @@ interface Shop {
 const unstocked = { id: "p-tea", sku: "TEA", name: "Tea" };
 const stocked = { id: "p-rice", sku: "RICE", name: "Rice" };
 
+const owner = () =>
+  testRecord(appUserEntityCodec, "u-owner", {
+    company_id: company,
+    name: "Asha",
+    role: "owner",
+    is_active: true,
+  });
+
 async function openShop(shop: Shop = {}): Promise<void> {
-  container = new ProviderContainer({ overrides: shop.overrides ?? [] });
+  // The owner saved below is the one signed in.
+  const session = AsyncValue.data<LocalSession>({
+    status: "signedIn",
+    user: owner(),
+    forceChange: false,
+    notice: null,
+  });
+  container = new ProviderContainer({
+    overrides: [localAuthProvider.overrideWith(() => session), ...(shop.overrides ?? [])],
+  });
   ws = await openTestWorkspace(container, company);
   const save = async <T extends { toJson(): unknown }>(
     codec: Parameters<NativeWorkspace["repository"]>[0],
@@ -87,15 +106,7 @@ async function openShop(shop: Shop = {}): Promise<void> {
     settingsEntityCodec,
     testRecord(settingsEntityCodec, "settings-1", { company_id: company, currency: "TZS", payload }),
   );
-  await save(
-    appUserEntityCodec,
-    testRecord(appUserEntityCodec, "u-owner", {
-      company_id: company,
-      name: "Asha",
-      role: "owner",
-      is_active: true,
-    }),
-  );
+  await save(appUserEntityCodec, owner());
   for (let i = 1; i <= (shop.locations ?? 1); i++) {
     await save(
       locationEntityCodec,
