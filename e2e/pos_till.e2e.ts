@@ -103,4 +103,45 @@ describe("the till screen", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("takes Control+T, Control+Tab and Control+W dispatched to the page", async () => {
+    const { page, errors } = await openTill();
+    const tabs = () =>
+      page.evaluate(() =>
+        [
+          ...document.querySelectorAll('[data-key="tab.strip"] [role="button"][data-key^="tab.pos-draft-"]'),
+        ].map((t) => `${t.getAttribute("data-key")}${t.getAttribute("aria-current") === "true" ? "*" : ""}`),
+      );
+    // Answers whether the till took the key (the browser's own action prevented).
+    const press = (k: string, shift = false) =>
+      page.evaluate(
+        ([k, shift]) =>
+          !window.dispatchEvent(
+            new KeyboardEvent("keydown", {
+              key: k,
+              ctrlKey: true,
+              shiftKey: shift,
+              cancelable: true,
+              bubbles: true,
+            }),
+          ),
+        [k, shift] as const,
+      );
+    expect(await press("t")).toBe(true);
+    expect(await tabs()).toEqual(["tab.pos-draft-1*"]);
+    await key(page, "pos.product.p-rice").click();
+    await press("t");
+    await expect.poll(tabs).toEqual(["tab.pos-draft-1", "tab.pos-draft-2*"]);
+    expect(await badge(page, "p-rice").count()).toBe(0);
+    await press("Tab");
+    await expect.poll(tabs).toEqual(["tab.pos-draft-1*", "tab.pos-draft-2"]);
+    await press("Tab", true);
+    await expect.poll(tabs).toEqual(["tab.pos-draft-1", "tab.pos-draft-2*"]);
+    await press("Tab", true);
+    await press("w");
+    await key(page, "pos.cart.discard").click();
+    await expect.poll(tabs).toEqual(["tab.pos-draft-2*"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
