@@ -201,46 +201,37 @@ interface ProductsViewProps {
   readonly tile: (product: ProductEntity) => ReactNode;
 }
 
-function ProductGrid({ products, tile }: ProductsViewProps) {
+interface LazyRowsProps {
+  readonly dataKey: string;
+  readonly count: number;
+  readonly rowHeight: number;
+  readonly gap: number;
+  readonly margin: number;
+  readonly overscan: number;
+  /** Draws one row, given its index, in a box `rowHeight` high. */
+  readonly row: (index: number) => ReactNode;
+}
+
+/** Rows built only while in view, in a scroller filling its (positioned) parent. */
+function LazyRows({ dataKey, count, rowHeight, gap, margin, overscan, row }: LazyRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(scroller) ?? 0;
-  const columns = catalogueColumns(width);
-  const rowCount = Math.ceil(products.length / columns);
   const virtualizer = useVirtualizer({
-    count: rowCount,
+    count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => catalogueCellHeight + catalogueGap,
-    paddingStart: catalogueMargin,
-    paddingEnd: catalogueMargin,
-    overscan: 2,
+    estimateSize: () => rowHeight + gap,
+    paddingStart: margin,
+    paddingEnd: margin,
+    overscan,
   });
   return (
-    <div
-      ref={scroller}
-      data-key="pos.catalogue.grid"
-      data-columns={columns}
-      style={{ position: "absolute", inset: 0, overflowY: "auto" }}
-    >
+    <div ref={scroller} data-key={dataKey} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {virtualizer.getVirtualItems().map((item) => (
           <div
-            key={row.key}
-            style={{
-              position: "absolute",
-              top: row.start,
-              left: catalogueMargin,
-              right: catalogueMargin,
-              height: catalogueCellHeight,
-              display: "grid",
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: catalogueGap,
-            }}
+            key={item.key}
+            style={{ position: "absolute", top: item.start, left: margin, right: margin, height: rowHeight }}
           >
-            {products.slice(row.index * columns, row.index * columns + columns).map((p) => (
-              <div key={p.id} style={{ height: catalogueCellHeight, minWidth: 0 }}>
-                {tile(p)}
-              </div>
-            ))}
+            {row(item.index)}
           </div>
         ))}
       </div>
@@ -248,43 +239,55 @@ function ProductGrid({ products, tile }: ProductsViewProps) {
   );
 }
 
-const listRowHeight = 62;
-const listGap = 8;
-const listMargin = 10;
-
-function ProductList({ products, tile }: ProductsViewProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: products.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => listRowHeight + listGap,
-    paddingStart: listMargin,
-    paddingEnd: listMargin,
-    overscan: 4,
-  });
+function ProductGrid({ products, tile }: ProductsViewProps) {
+  const body = useRef<HTMLDivElement>(null);
+  const columns = catalogueColumns(useElementWidth(body) ?? 0);
   return (
     <div
-      ref={scroller}
-      data-key="pos.catalogue.list"
-      style={{ position: "absolute", inset: 0, overflowY: "auto" }}
+      ref={body}
+      data-key="pos.catalogue.grid"
+      data-columns={columns}
+      style={{ position: "absolute", inset: 0 }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => (
+      <LazyRows
+        dataKey="pos.catalogue.grid.rows"
+        count={Math.ceil(products.length / columns)}
+        rowHeight={catalogueCellHeight}
+        gap={catalogueGap}
+        margin={catalogueMargin}
+        overscan={2}
+        row={(index) => (
           <div
-            key={row.key}
             style={{
-              position: "absolute",
-              top: row.start,
-              left: listMargin,
-              right: listMargin,
-              height: listRowHeight,
+              height: "100%",
+              display: "grid",
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              columnGap: catalogueGap,
             }}
           >
-            {tile(products[row.index])}
+            {products.slice(index * columns, index * columns + columns).map((p) => (
+              <div key={p.id} style={{ height: catalogueCellHeight, minWidth: 0 }}>
+                {tile(p)}
+              </div>
+            ))}
           </div>
-        ))}
-      </div>
+        )}
+      />
     </div>
+  );
+}
+
+function ProductList({ products, tile }: ProductsViewProps) {
+  return (
+    <LazyRows
+      dataKey="pos.catalogue.list"
+      count={products.length}
+      rowHeight={62}
+      gap={8}
+      margin={10}
+      overscan={4}
+      row={(index) => tile(products[index])}
+    />
   );
 }
 
