@@ -59,7 +59,7 @@ describe("signing in on the lock screen", () => {
     await key(page, "lock.pin").waitFor();
     await typePin(page, team.cashier.pin);
     await key(page, "lock.screen").waitFor({ state: "detached", timeout: 20_000 });
-    await key(page, "placeholder.PosScreen").waitFor({ timeout: 20_000 });
+    await key(page, "pos.screen").waitFor({ timeout: 20_000 });
     expect(path(page)).toBe("/pos");
     expect(errors).toEqual([]);
     await page.context().close();
@@ -176,7 +176,7 @@ describe("a page the role may not open", () => {
   it("sends the cashier from the settings to the till", async () => {
     const { page, errors } = await openAt("/app/settings");
     await signInWithPassword(page, team.cashier.login, team.cashier.password);
-    await key(page, "placeholder.PosScreen").waitFor({ timeout: 20_000 });
+    await key(page, "pos.screen").waitFor({ timeout: 20_000 });
     expect(path(page)).toBe("/pos");
     expect(errors).toEqual([]);
     await page.context().close();

@@ -56,7 +56,7 @@ const repo = path.resolve(import.meta.dirname, "../..");
  * The Node step runs in a process of its own: the engine bridge is one per process, and the
  * test's worker may want its own.
  */
-async function addTeam(folders: FixtureFolders): Promise<void> {
+export async function runNodeStep(what: string, script: string, argument: unknown): Promise<void> {
   const step = spawn(
     process.execPath,
     [
@@ -64,8 +64,8 @@ async function addTeam(folders: FixtureFolders): Promise<void> {
       "tsx",
       "--import",
       path.join(repo, "e2e/support/node_step_hooks.mjs"),
-      path.join(repo, "e2e/support/team_workspace_step.ts"),
-      JSON.stringify(folders),
+      path.join(repo, script),
+      JSON.stringify(argument),
     ],
     { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
   );
@@ -73,7 +73,11 @@ async function addTeam(folders: FixtureFolders): Promise<void> {
   step.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
   step.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
   const code = await new Promise<number | null>((resolve) => step.once("exit", resolve));
-  if (code !== 0) throw new Error(`adding the team failed (${code}):\n${output}`);
+  if (code !== 0) throw new Error(`${what} failed (${code}):\n${output}`);
+}
+
+function addTeam(folders: FixtureFolders): Promise<void> {
+  return runNodeStep("adding the team", "e2e/support/team_workspace_step.ts", folders);
 }
 
 async function buildTeamWorkspace(folders: FixtureFolders): Promise<void> {
@@ -93,7 +97,14 @@ export function teamWorkspace(): Promise<FixtureCopy> {
 
 /** A host over a fresh copy of the team workspace; its folders go when it stops. */
 export async function startTeamHost(options: Pick<HostProcessOptions, "env"> = {}): Promise<HostProcess> {
-  const copy = await teamWorkspace();
+  return startHostOverCopy(await teamWorkspace(), options);
+}
+
+/** A host over a fixture copy, which goes when the host stops. */
+export async function startHostOverCopy(
+  copy: FixtureCopy,
+  options: Pick<HostProcessOptions, "env"> = {},
+): Promise<HostProcess> {
   let host: HostProcess;
   try {
     host = await startHostProcess({ ...options, ...copy });

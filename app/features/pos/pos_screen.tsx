@@ -1,5 +1,281 @@
-import { PlaceholderPage } from "../shared/placeholder_page.tsx";
+/*
+ * The till screen at "/pos". Each mount makes one `_PosScreenState` (in an effect, so a strict
+ * rehearsal makes and closes its own), and every build re-reads the watched providers. The
+ * classic frame: a 44-pixel header, a tab per sale draft, and the body split at 720 into the
+ * catalogue and a 400-wide order column.
+ */
+import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useLocation } from "react-router";
+import type { ProductEntity } from "@mvuto/native/entities.g";
+import { useContainer, useWatch } from "@mvuto/state/react";
+import { MvutoSpinner } from "@mvuto/ui/components/mvuto_spinner.tsx";
+import { useWindowWidth } from "@mvuto/ui/form_overlay/use_window_size.ts";
+import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
+import { MvutoTabBar } from "@mvuto/ui/shell/tab_bar.tsx";
+import { hostPlatformProvider } from "../../platform_support.ts";
+import {
+  allProductsProvider,
+  currencyProvider,
+  sellableProductsProvider,
+  settingsProvider,
+} from "../../providers.ts";
+import { ConnectionOfflineBar } from "../connection/connection_offline_bar.tsx";
+import { KeypadKeepClear } from "../touch/keypad_host.tsx";
+import { posCheckoutTabsProvider } from "./pos_checkout_tabs.ts";
+import { posTaxProfileProvider } from "./pos_tax.ts";
+import { _buildCatalogue as PosCatalogue } from "./pos_screen/catalogue.tsx";
+import { _PhonePosPaneSwitcher } from "./pos_screen/catalogue_controls.tsx";
+import { visibleProducts } from "./pos_screen/catalogue_model.ts";
+import { _activateDraft, _closeDraft, _newDraft } from "./pos_screen/draft_operations.ts";
+import {
+  classicHeaderHeight,
+  classicSplitWidth,
+  orderColumnWidth,
+  posClassicLayoutProvider,
+} from "./pos_screen/pos_layout.ts";
+import { _PosScreenState } from "./pos_screen/pos_screen_state.ts";
+import { posTexts } from "./pos_screen/pos_screen_texts.ts";
+import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
+import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
+import { posSellingLocationProvider } from "./stand_ins/selling_location.ts";
+import { posTicketsProvider } from "./stand_ins/open_tickets.ts";
+import { shiftDefaultRolloutProvider } from "./stand_ins/shift_default_rollout.ts";
+
+const tillPath = "/pos";
+const noProducts: readonly ProductEntity[] = Object.freeze([]);
 
 export function PosScreen() {
-  return <PlaceholderPage screen="PosScreen" />;
+  const container = useContainer();
+  const location = useLocation();
+  const atTill = useRef(true);
+  atTill.current = location.pathname === tillPath;
+  const [state, setState] = useState<_PosScreenState | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const made = new _PosScreenState(container, () => atTill.current);
+    made.bindRedraw(redraw);
+    const close = _openScreen(made);
+    setState(made);
+    return () => {
+      close();
+      setState(null);
+    };
+  }, [container]);
+  // The platform decides only where the focus goes; read it once it is known.
+  const platform = useWatch(hostPlatformProvider);
+  if (state) state.platform = platform.hasValue ? (platform.value ?? null) : null;
+  useWatch(shiftDefaultRolloutProvider);
+  if (!state) return <div data-key="pos.screen" style={{ height: "100dvh" }} />;
+  return <TillView state={state} />;
+}
+
+function TillView({ state }: { readonly state: _PosScreenState }) {
+  const l10n = useL10n();
+  state.l10n = l10n;
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  if (state.leaving) {
+    return (
+      <div
+        data-key="pos.leaving"
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 12,
+        }}
+      >
+        <MvutoSpinner />
+        <span style={{ ...type.interface, color: argbToCss(theme.colors.foreground) }}>
+          {state.texts.leaving}
+        </span>
+      </div>
+    );
+  }
+  return <ClassicTill state={state} />;
+}
+
+function useShortcuts(state: _PosScreenState): void {
+  useEffect(() => {
+    const bindings = _shortcutBindings(state);
+    const onKey = (event: KeyboardEvent) => {
+      const binding = shortcutFor(bindings, event);
+      if (!binding) return;
+      event.preventDefault();
+      binding.action();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [state]);
+}
+
+function ClassicTill({ state }: { readonly state: _PosScreenState }) {
+  const theme = useMvutoTheme();
+  const tabs = useWatch(posCheckoutTabsProvider);
+  const currency = useWatch(currencyProvider);
+  const sellableValue = useWatch(sellableProductsProvider);
+  const settings = useWatch(settingsProvider);
+  useWatch(posTaxProfileProvider);
+  const location = useWatch(posSellingLocationProvider);
+  useWatch(posTicketsProvider);
+  useWatch(allProductsProvider);
+  useWatch(posClassicLayoutProvider);
+  useShortcuts(state);
+  const searchText = useSearchTextValue(state);
+  const width = useWindowWidth();
+
+  const sellable = sellableValue.hasValue ? (sellableValue.value ?? noProducts) : noProducts;
+  const visible = visibleProducts(sellable, { category: state.selectedCategory, searchText });
+  const companyName = settings.hasValue && settings.value ? settings.value.companyName : "";
+
+  const catalogue = (
+    <PosCatalogue
+      state={state}
+      visible={visible}
+      sellable={sellable}
+      sellableLoaded={sellableValue.state === "data"}
+      currency={currency}
+    />
+  );
+  const orderPanel = <OrderColumn state={state} />;
+  let body: ReactNode;
+  if (width < classicSplitWidth) {
+    body = (
+      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <_PhonePosPaneSwitcher
+          showOrder={state.showOrderPane}
+          itemCount={tabs.active.cart.itemCount}
+          onPane={(order) => state.setState(() => (state.showOrderPane = order))}
+        />
+        <div style={{ flex: "1 1 auto", minHeight: 0 }}>{state.showOrderPane ? orderPanel : catalogue}</div>
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ display: "flex", height: "100%" }}>
+        <div style={{ flex: "1 1 auto", minWidth: 0 }}>{catalogue}</div>
+        <KeypadKeepClear
+          style={{ width: orderColumnWidth, flex: `0 0 ${orderColumnWidth}px`, height: "100%" }}
+        >
+          {orderPanel}
+        </KeypadKeepClear>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-key="pos.screen"
+      style={{
+        // A mode route: the till fills the window whatever its wrappers give.
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        background: argbToCss(theme.colors.background),
+        paddingTop: "env(safe-area-inset-top)",
+        paddingBottom: "env(safe-area-inset-bottom)",
+        boxSizing: "border-box",
+      }}
+    >
+      <PosHeader businessName={companyName} locationName={location?.name ?? null} />
+      <ConnectionOfflineBar />
+      <MvutoTabBar
+        tabs={tabs.drafts.map((d) => ({ id: d.id, label: d._label(state.l10n) }))}
+        activeId={tabs.activeId}
+        showHome={false}
+        showNewTab
+        onActivate={(id) => _activateDraft(state, id)}
+        onClose={(id) => void _closeDraft(state, id)}
+        onHome={() => undefined}
+        onNewTab={() => _newDraft(state)}
+      />
+      <div data-key="pos.body" style={{ flex: "1 1 auto", minHeight: 0 }}>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function useSearchTextValue(state: _PosScreenState): string {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.searchInput.subscribe(bump), [state]);
+  return state.searchInput.text;
+}
+
+/** The classic header: the business name or "Point of sale"; its pills come with their features. */
+function PosHeader({
+  businessName,
+  locationName,
+}: {
+  readonly businessName: string;
+  readonly locationName: string | null;
+}) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  const texts = posTexts(useL10n());
+  const title = businessName.trim() !== "" ? businessName : texts.pointOfSale;
+  return (
+    <div
+      data-key="pos.header"
+      style={{
+        height: classicHeaderHeight,
+        flex: `0 0 ${classicHeaderHeight}px`,
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "0 12px",
+        borderBottom: `1px solid ${argbToCss(theme.colors.border)}`,
+        background: argbToCss(theme.colors.card),
+      }}
+    >
+      <span
+        data-key="pos.header.title"
+        style={{ ...type.interface, fontWeight: 600, color: argbToCss(theme.colors.foreground) }}
+      >
+        {title}
+      </span>
+      {locationName !== null ? (
+        <span
+          data-key="pos.location"
+          style={{ ...type.small, color: argbToCss(theme.colors.mutedForeground) }}
+        >
+          {locationName}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The order column; the order panel fills it with its feature. */
+function OrderColumn({ state }: { readonly state: _PosScreenState }) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  const draft = useWatch(posCheckoutTabsProvider).active;
+  return (
+    <div
+      data-key="pos.order"
+      style={{
+        height: "100%",
+        boxSizing: "border-box",
+        borderLeft: `1px solid ${argbToCss(theme.colors.border)}`,
+        background: argbToCss(theme.colors.card),
+        padding: 12,
+        overflowY: "auto",
+      }}
+    >
+      {draft.refusal !== null ? (
+        <p
+          data-key="pos.refusal"
+          style={{ ...type.interface, margin: 0, color: argbToCss(theme.colors.destructive) }}
+        >
+          {draft.refusal}
+        </p>
+      ) : null}
+      <span hidden>{state.texts.orderPanel}</span>
+    </div>
+  );
 }

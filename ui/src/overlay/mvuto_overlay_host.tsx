@@ -41,6 +41,13 @@ interface HostApi {
 
 const hosts: HostApi[] = [];
 let nextLayerId = 1;
+/** Layers pushed and not yet closed, over every host. */
+const openLayers = new Set<number>();
+
+/** Whether any layer (menu, sheet, dialog) is open above the page now. */
+export function hasOpenOverlay(): boolean {
+  return openLayers.size > 0;
+}
 
 export function pushOverlay<R = void>(render: (handle: OverlayHandle<R>) => ReactNode): OverlayEntry<R> {
   const host = hosts.at(-1);
@@ -60,12 +67,14 @@ export function pushOverlay<R = void>(render: (handle: OverlayHandle<R>) => Reac
         if (!layer.closing) {
           layer.closing = true;
           result = value as R | undefined;
+          openLayers.delete(id);
           host.remove(id);
         }
         return removed;
       },
     },
   };
+  openLayers.add(id);
   host.add(layer);
   return { close: layer.handle.close, done };
 }
@@ -104,7 +113,10 @@ export function MvutoOverlayHost({ children }: { readonly children?: ReactNode }
     return () => {
       hosts.splice(hosts.lastIndexOf(own), 1);
       // Layers leave with their host: let their frames settle them.
-      for (const layer of layersRef.current) layer.closing = true;
+      for (const layer of layersRef.current) {
+        layer.closing = true;
+        openLayers.delete(layer.id);
+      }
     };
   }, []);
   return (

@@ -1,0 +1,197 @@
+/*
+ * The classic catalogue's pure rules: which products it lists and in what order, its category
+ * tabs, the grid's columns, a tile's stock label and choice hint, and the stock figure a tile
+ * shows (summed over a family's variants).
+ */
+import type { ProductEntity } from "@mvuto/native/entities.g";
+import { hasVariants, variantsOf } from "@mvuto/domain/product_variants";
+import { modifierGroupsFor, type ModifierGroup } from "@mvuto/domain/product_modifiers";
+import { formatQuantity } from "../../shared/format_quantity.ts";
+import type { PosTexts } from "./pos_screen_texts.ts";
+import { variantProductForRow, variantRowsOf } from "./product_rows.ts";
+
+export interface CatalogueFilter {
+  /** Nothing means "All". */
+  readonly category: string | null;
+  readonly searchText: string;
+}
+
+/** Lower-cases and trims a search text once, for many `_matches` calls. */
+export function catalogueQuery(searchText: string): string {
+  return searchText.trim().toLowerCase();
+}
+
+/** Whether the product passes the category (exact) and the search (name, SKU or barcode contain it). */
+export function _matches(product: ProductEntity, category: string | null, query: string): boolean {
+  if (category !== null && product.category !== category) return false;
+  if (query === "") return true;
+  return (
+    product.name.toLowerCase().includes(query) ||
+    product.sku.toLowerCase().includes(query) ||
+    (product.barcode ?? "").toLowerCase().includes(query)
+  );
+}
+
+const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Between a product's name, SKU and barcode, and after its last; no typed text holds them. */
+const fieldSeparator = "\u0001";
+
+interface SortedCatalogue {
+  readonly products: readonly ProductEntity[];
+  /**
+   * Every product's lower-cased name, SKU and barcode in sorted order, each field followed by the
+   * separator, so one native `indexOf` scan finds the matches of a keystroke.
+   */
+  readonly text: string;
+  /** Where each product's part of `text` starts; one more entry for the end. */
+  readonly starts: Int32Array;
+}
+
+const sortedOf = new WeakMap<readonly ProductEntity[], SortedCatalogue>();
+
+/** The products by lower-cased name (character codes), sorted once per products array. */
+function sortedCatalogue(products: readonly ProductEntity[]): SortedCatalogue {
+  let sorted = sortedOf.get(products);
+  if (!sorted) {
+    const keyed = products.map((p) => ({ p, name: p.name.toLowerCase() }));
+    keyed.sort((a, b) => byCharCode(a.name, b.name));
+    const starts = new Int32Array(keyed.length + 1);
+    const parts: string[] = [];
+    let at = 0;
+    keyed.forEach((k, i) => {
+      starts[i] = at;
+      const part = `${k.name}${fieldSeparator}${k.p.sku.toLowerCase()}${fieldSeparator}${(k.p.barcode ?? "").toLowerCase()}${fieldSeparator}`;
+      parts.push(part);
+      at += part.length;
+    });
+    starts[keyed.length] = at;
+    sorted = { products: keyed.map((k) => k.p), text: parts.join(""), starts };
+    sortedOf.set(products, sorted);
+  }
+  return sorted;
+}
+
+/** The position of the product whose part of the text holds `offset`. */
+function productAt(starts: Int32Array, offset: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/** The sellable products that pass the filter, sorted by lower-cased name. */
+export function visibleProducts(
+  sellable: readonly ProductEntity[],
+  filter: CatalogueFilter,
+): ProductEntity[] {
+  const { products, text, starts } = sortedCatalogue(sellable);
+  const query = catalogueQuery(filter.searchText);
+  const inCategory = (p: ProductEntity) => filter.category === null || p.category === filter.category;
+  if (query === "") return products.filter(inCategory);
+  if (query.includes(fieldSeparator))
+    return products.filter((p) => inCategory(p) && _matches(p, null, query));
+  const out: ProductEntity[] = [];
+  let from = text.indexOf(query);
+  while (from >= 0) {
+    const i = productAt(starts, from);
+    if (inCategory(products[i])) out.push(products[i]);
+    // One hit is enough for a product: go on from the next one's start.
+    from = text.indexOf(query, starts[i + 1]);
+  }
+  return out;
+}
+
+/** Distinct non-blank categories as stored (untrimmed), by character code. */
+export function catalogueCategories(sellable: readonly ProductEntity[]): string[] {
+  const seen = new Set<string>();
+  for (const p of sellable) if (p.category.trim() !== "") seen.add(p.category);
+  return [...seen].sort(byCharCode);
+}
+
+/** The grid's column count for a body width: floor(width / 200), held to 2..6. */
+export function catalogueColumns(width: number): number {
+  return Math.min(6, Math.max(2, Math.floor(width / 200)));
+}
+
+export const catalogueCellHeight = 156;
+export const catalogueGap = 10;
+export const catalogueMargin = 12;
+
+/** The window width under which the catalogue counts as narrow (not the panel's). */
+export const catalogueNarrowBelow = 720;
+
+export enum PosStockTone {
+  normal = "normal",
+  low = "low",
+  out = "out",
+}
+
+export interface PosStockLabel {
+  readonly text: string;
+  readonly tone: PosStockTone;
+}
+
+/** The tile's stock wording by the product's type; `track_inventory` is not consulted. */
+export function posStockLabel(
+  product: Pick<ProductEntity, "type" | "reorderPoint">,
+  texts: PosTexts,
+  stock: number,
+): PosStockLabel {
+  if (product.type === "service") return { text: texts.service, tone: PosStockTone.normal };
+  if (product.type === "non_stocked") return { text: texts.nonStocked, tone: PosStockTone.normal };
+  if (stock < 0) return { text: texts.oversold(formatQuantity(stock)), tone: PosStockTone.out };
+  if (stock === 0) return { text: texts.outOfStock, tone: PosStockTone.out };
+  const low = product.reorderPoint > 0 && stock <= product.reorderPoint;
+  return { text: texts.left(formatQuantity(stock)), tone: low ? PosStockTone.low : PosStockTone.normal };
+}
+
+/**
+ * The stock a tile shows: the product's own, or for a family the sum over its variants. The
+ * catalogue's stock function answers 0 for a product that is not sellable.
+ */
+export function sellableStock(
+  product: ProductEntity,
+  allProducts: readonly ProductEntity[],
+  stockForProduct: (productId: string) => number,
+): number {
+  const rows = variantRowsOf(allProducts);
+  const row = variantProductForRow(product);
+  if (!hasVariants(row, rows)) return stockForProduct(product.id);
+  const counts = idCounts(allProducts);
+  let sum = 0;
+  for (const variant of variantsOf(product.id, rows)) {
+    // Every stored product of that id counts, as often as it is stored.
+    sum += stockForProduct(variant.id) * (counts.get(variant.id) ?? 0);
+  }
+  return sum;
+}
+
+const idCountsOf = new WeakMap<readonly ProductEntity[], ReadonlyMap<string, number>>();
+
+function idCounts(products: readonly ProductEntity[]): ReadonlyMap<string, number> {
+  let counts = idCountsOf.get(products);
+  if (!counts) {
+    const made = new Map<string, number>();
+    for (const p of products) made.set(p.id, (made.get(p.id) ?? 0) + 1);
+    idCountsOf.set(products, (counts = made));
+  }
+  return counts;
+}
+
+/** "n options" for a family, "Add-ons" for a product with modifier groups, else none. */
+export function choiceHint(
+  product: ProductEntity,
+  rows: ReturnType<typeof variantRowsOf>,
+  groups: readonly ModifierGroup[],
+  texts: PosTexts,
+): string | null {
+  const row = variantProductForRow(product);
+  if (hasVariants(row, rows)) return texts.options(variantsOf(product.id, rows).length);
+  if (modifierGroupsFor(groups, row).length > 0) return texts.addOns;
+  return null;
+}

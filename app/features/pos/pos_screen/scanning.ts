@@ -1,0 +1,189 @@
+/*
+ * Codes from a hardware scanner typing like a keyboard (a wedge), from the search field and, once
+ * it lands, the camera all end in `_submitScannedCode`: first as a scale's weight label, then as
+ * a sellable product's barcode or SKU.
+ *
+ * A wedge scan is told from typing by speed alone: characters within 100 ms of each other, ended
+ * by Enter, while no text field has the focus and nothing is open over the till. Only that
+ * submitting Enter is used up; every other key goes on to the page.
+ */
+import type { ProductEntity } from "@mvuto/native/entities.g";
+import { parseWeightBarcode, weightBarcodeCartLine } from "@mvuto/domain/weight_barcode";
+import { hasOpenOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { sellableProductsProvider } from "../../../providers.ts";
+import { _tapProduct } from "./adding.ts";
+import { _focusSearch, _updateDraft } from "./draft_operations.ts";
+import type { _PosScreenState } from "./pos_screen_state.ts";
+
+export type ScanOutcome =
+  | { readonly kind: "WeighedItem"; readonly scan: WeighedScan }
+  | { readonly kind: "UnknownWeightItem"; readonly itemCode: string }
+  | { readonly kind: "NotAWeightLabel" };
+
+export interface WeighedScan {
+  readonly product: ProductEntity;
+  readonly quantity: number;
+  readonly unitPrice: number;
+}
+
+/** A key event as the wedge reads it; `timeStamp` in microseconds from a fixed point. */
+export interface WedgeKeyEvent {
+  readonly type: "down" | "repeat" | "up";
+  readonly key: string;
+  /** The typed text; empty for keys that type nothing. */
+  readonly character: string;
+  readonly timeStamp: number;
+  readonly control: boolean;
+  readonly meta: boolean;
+  readonly alt: boolean;
+}
+
+export const wedgeGapMicros = 100_000;
+const _wedgeModifiers: ReadonlySet<string> = new Set(["ShiftLeft", "ShiftRight", "Shift", "CapsLock"]);
+
+/** The wedge's reading of a browser key event (its `timeStamp` is in milliseconds). */
+export function wedgeKeyEventOf(event: KeyboardEvent): WedgeKeyEvent {
+  return {
+    type: event.type === "keyup" ? "up" : event.repeat ? "repeat" : "down",
+    key: event.key,
+    character: event.key.length > 0 && [...event.key].length === 1 ? event.key : "",
+    timeStamp: event.timeStamp * 1000,
+    control: event.ctrlKey,
+    meta: event.metaKey,
+    alt: event.altKey,
+  };
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code <= 31 || code === 127) return true;
+  }
+  return false;
+}
+
+function isEditable(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
+  if (element instanceof HTMLInputElement) {
+    return !["button", "checkbox", "radio", "submit", "reset", "range", "color", "file", "image"].includes(
+      element.type,
+    );
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/** The till's route is current, nothing is open over it and no editable field has the focus. */
+export function _tillTakesWedgeKeys(state: _PosScreenState): boolean {
+  if (!state.routeIsCurrent() || hasOpenOverlay()) return false;
+  return typeof document === "undefined" || !isEditable(document.activeElement);
+}
+
+/** True only for the Enter that submits a wedge scan. */
+export function _onHardwareKey(state: _PosScreenState, event: WedgeKeyEvent): boolean {
+  if (!state.isShown() || event.type !== "down") return false;
+  if (!_tillTakesWedgeKeys(state)) {
+    state.wedgeBuffer = "";
+    return false;
+  }
+  if (event.control || event.meta || event.alt) {
+    state.wedgeBuffer = "";
+    return false;
+  }
+  if (_wedgeModifiers.has(event.key)) return false;
+  const previous = state.lastWedgeKeyTime;
+  state.lastWedgeKeyTime = event.timeStamp;
+  if (previous !== null && (event.timeStamp < previous || event.timeStamp - previous > wedgeGapMicros)) {
+    state.wedgeBuffer = "";
+  }
+  if (event.key === "Enter" || event.key === "NumpadEnter") {
+    const code = state.wedgeBuffer;
+    state.wedgeBuffer = "";
+    if (code.length < 3) return false;
+    void _submitScannedCode(state, code, { showNotFound: true });
+    return true;
+  }
+  if (event.character !== "" && !hasControlCharacter(event.character)) {
+    state.wedgeBuffer += event.character;
+    return false;
+  }
+  state.wedgeBuffer = "";
+  return false;
+}
+
+/** Whether the product's barcode (empty when none) or SKU, lower-cased, is the code. */
+function carriesCode(product: ProductEntity, code: string): boolean {
+  return (product.barcode ?? "").toLowerCase() === code || product.sku.toLowerCase() === code;
+}
+
+/** A code read as a scale's weight label, against the products to match. */
+export function readScannedCode(code: string, products: readonly ProductEntity[]): ScanOutcome {
+  const label = parseWeightBarcode(code.trim());
+  if (!label) return { kind: "NotAWeightLabel" };
+  const itemCode = label.itemCode.toLowerCase();
+  const product = products.find((p) => carriesCode(p, itemCode));
+  if (!product) return { kind: "UnknownWeightItem", itemCode: label.itemCode };
+  const line = weightBarcodeCartLine(label, product.unitPrice);
+  return { kind: "WeighedItem", scan: { product, quantity: line.quantity, unitPrice: line.unitPrice } };
+}
+
+/** True when the code was a weight label (added, or refused as an unknown item). */
+export function _addWeightBarcode(
+  state: _PosScreenState,
+  code: string,
+  products: readonly ProductEntity[],
+): boolean {
+  const outcome = readScannedCode(code, products);
+  switch (outcome.kind) {
+    case "WeighedItem": {
+      const { product, quantity, unitPrice } = outcome.scan;
+      _updateDraft(state, (draft) =>
+        draft.copyWith({
+          cart: draft.cart.addWeighed(product, quantity, unitPrice),
+          refusal: null,
+          changeDue: null,
+        }),
+      );
+      state.searchInput.replace("");
+      _focusSearch(state);
+      return true;
+    }
+    case "UnknownWeightItem":
+      _updateDraft(state, (draft) =>
+        draft.copyWith({ refusal: state.texts.noScaleItemMatch(outcome.itemCode) }),
+      );
+      return true;
+    case "NotAWeightLabel":
+      return false;
+  }
+}
+
+const noProducts: readonly ProductEntity[] = Object.freeze([]);
+
+/** True when the code matched a product or was answered as a weight label. */
+export async function _submitScannedCode(
+  state: _PosScreenState,
+  code: string,
+  options: { readonly showNotFound?: boolean } = {},
+): Promise<boolean> {
+  const loaded = state.reader.read(sellableProductsProvider);
+  const sellable = loaded.hasValue ? (loaded.value ?? noProducts) : noProducts;
+  if (_addWeightBarcode(state, code, sellable)) return true;
+  const wanted = code.trim().toLowerCase();
+  const match = sellable.find((p) => carriesCode(p, wanted));
+  if (match) {
+    await _tapProduct(state, match);
+    if (state.isShown()) state.searchInput.replace("");
+    return true;
+  }
+  if (options.showNotFound === true) {
+    _updateDraft(state, (draft) => draft.copyWith({ refusal: state.texts.noBarcodeMatch(code.trim()) }));
+  }
+  return false;
+}
+
+/** The scan button: clears and focuses the search field (the camera comes with its feature). */
+export function _activateScanner(state: _PosScreenState): void {
+  state.searchInput.replace("");
+  state.searchFocus.requestFocus();
+}
