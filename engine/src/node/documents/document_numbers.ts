@@ -2,7 +2,8 @@ import type Database from "better-sqlite3";
 import type { DocumentKind } from "../../contract/signatures/workspace.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { nextDocumentNumber } from "../../domain/document_numbering.ts";
-import { headerNumbers } from "./document_queries.ts";
+import { counterNumber, numberHeadOf } from "../store/number_counters.ts";
+import { documentTables } from "./document_tables.ts";
 import { ensureOwnTable } from "./own_tables.ts";
 
 /**
@@ -11,10 +12,11 @@ import { ensureOwnTable } from "./own_tables.ts";
  * - Callers rely on: the number is free (no header of the kind has it) and two calls never
  *   answer the same number, even when the first number is never saved (a till sale takes
  *   its number before its transaction).
- * - Our rule: the workspace numbering rule (prefix, "-", at least five digits) over every
- *   header number of the kind, deleted headers included, and the last number this store
- *   handed out for that kind and prefix, which is then remembered. The prefix is compared
- *   literally ("S.O" is no pattern); a blank prefix is refused.
+ * - Our rule: the workspace numbering rule (prefix, "-", at least five digits) over the
+ *   highest number the kind's header table holds or has held (its kept counter, which equals
+ *   the rule over every header number, deleted and purged ones included) and the last number
+ *   this store handed out for that kind and prefix, which is then remembered. The prefix is
+ *   compared literally ("S.O" is no pattern); a blank prefix is refused.
  */
 const ddl =
   `CREATE TABLE IF NOT EXISTS "engine_number_marks" ` +
@@ -29,7 +31,8 @@ export function takeDocumentNumber(sql: Database.Database, kind: DocumentKind, p
     )
     .pluck()
     .get(kind, prefix);
-  const next = nextDocumentNumber(prefix, [...headerNumbers(sql, kind), mark]);
+  const highest = counterNumber(sql, documentTables[kind].header, numberHeadOf(prefix));
+  const next = nextDocumentNumber(prefix, [highest, mark]);
   sql
     .prepare(
       `INSERT INTO "engine_number_marks" (kind, prefix, number) VALUES (?, ?, ?) ` +

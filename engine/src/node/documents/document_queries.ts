@@ -4,13 +4,12 @@ import { documentTables } from "./document_tables.ts";
 import { ensureOwnTable } from "./own_tables.ts";
 
 /**
- * The reads the document operations need beyond a row by id: a document's live lines (by an
- * index on the line's owner key) and every number of a kind's headers, deleted ones included.
+ * The read the document operations need beyond a row by id: a document's live lines (by an
+ * index on the line's owner key). Numbers come from the store's kept counters.
  * Table and key names come from `documentTables` only; ids are bound.
  */
 interface KindStatements {
   readonly lines: Database.Statement<[string], string>;
-  readonly numbers: Database.Statement<[], string | null>;
 }
 
 const cache = new WeakMap<Database.Database, Map<DocumentKind, KindStatements>>();
@@ -23,7 +22,7 @@ function statements(sql: Database.Database, kind: DocumentKind): KindStatements 
   }
   let s = byKind.get(kind);
   if (!s) {
-    const { header, lines, ownerKey } = documentTables[kind];
+    const { lines, ownerKey } = documentTables[kind];
     const owner = `json_extract(doc, '$.${ownerKey}')`;
     ensureOwnTable(
       sql,
@@ -37,9 +36,6 @@ function statements(sql: Database.Database, kind: DocumentKind): KindStatements 
             `ORDER BY json_extract(doc, '$.line_number'), seq`,
         )
         .pluck(),
-      numbers: sql
-        .prepare<[], string | null>(`SELECT json_extract(doc, '$.number') FROM "${header}"`)
-        .pluck(),
     };
     byKind.set(kind, s);
   }
@@ -49,9 +45,4 @@ function statements(sql: Database.Database, kind: DocumentKind): KindStatements 
 /** The document's undeleted lines as stored, by line number (then storage order). */
 export function liveLineTexts(sql: Database.Database, kind: DocumentKind, documentId: string): string[] {
   return statements(sql, kind).lines.all(documentId);
-}
-
-/** The "number" of every header of the kind, deleted ones included. */
-export function headerNumbers(sql: Database.Database, kind: DocumentKind): Array<string | null> {
-  return statements(sql, kind).numbers.all();
 }

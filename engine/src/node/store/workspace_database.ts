@@ -3,6 +3,7 @@ import { chmodSync, closeSync, openSync } from "node:fs";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { StreamSink } from "../../core/operation_registry.ts";
 import { JsonFormatError } from "../../json.ts";
+import { ensureNumberCounters } from "./number_counters.ts";
 import { PendingQueue } from "./pending_queue.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
@@ -65,6 +66,7 @@ export class WorkspaceDatabase {
       // A shop-scale store's hot pages (indexes, search rows, report columns) stay in memory.
       sql.pragma("cache_size = -32768");
       prepareStore(sql, file, progress);
+      ensureNumberCounters(sql);
       return new WorkspaceDatabase(file, sql);
     } catch (error) {
       sql?.close();

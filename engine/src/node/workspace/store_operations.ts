@@ -4,6 +4,7 @@ import { asyncOperation, type Implementation } from "../../core/operation_regist
 import { entityEditView, saveEntityEdit } from "../store/entity_edit.ts";
 import { requireTable } from "../store/require_table.ts";
 import { applyReplicatedRows, purgeLocalRows, saveRow } from "../store/row_writes.ts";
+import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { storeChangesTable } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
@@ -22,6 +23,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === storeChangesTable) {
         throw new EngineRefusal(`"${storeChangesTable}" is read by key ("table@number") with readById.`);
       }
+      if (tableName === numberCountersTable) {
+        throw new EngineRefusal(`"${numberCountersTable}" is read by key ("table@head") with readById.`);
+      }
       const table = requireTable(tableName);
       const { rows, pending } = handle.database;
       return handle.database.read(handle.holder(ctx.owner), () =>
@@ -31,6 +35,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
     asyncOperation(signatures.readById, (ctx, h, tableName, id) => {
       const handle = stores.handle(h);
       if (tableName === storeChangesTable) return readChangesByKey(handle, ctx.owner, id);
+      if (tableName === numberCountersTable) {
+        return handle.database.read(handle.holder(ctx.owner), () => counterRowText(handle.database.sql, id));
+      }
       const table = requireTable(tableName);
       const { rows, pending } = handle.database;
       return handle.database.read(handle.holder(ctx.owner), () =>

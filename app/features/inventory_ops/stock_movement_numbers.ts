@@ -1,0 +1,30 @@
+import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { readNumberCounter } from "@mvuto/native/number_counters";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
+
+/**
+ * The numbers of `count` new stock movements, drawn inside the writing transaction.
+ *
+ * The store keeps the highest movement number per head, so the numbering rule over it and the
+ * numbers drawn so far equals the rule over every movement number the table holds or has held
+ * (deleted and purged ones included): one keyed read instead of reading every movement. Pass
+ * the transaction's scope, so the read sees the transaction's own writes and the numbers are
+ * saved before another writer reads the counter.
+ */
+export async function takeStockMovementNumbers(
+  workspace: NativeWorkspace,
+  prefix: string,
+  count: number,
+  scope: WorkspaceScope,
+): Promise<string[]> {
+  const highest = await readNumberCounter(workspace, "stock_movements", prefix, scope);
+  const records = [{ number: highest, id: null as string | null }];
+  const numbers: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const number = nextDocumentNumber(prefix, records);
+    numbers.push(number);
+    records.push({ number, id: null });
+  }
+  return numbers;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import { salesOrderRevisionEntityCodec, type SalesOrderRevisionEntity } from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { ProviderContainer } from "@mvuto/state";
+import { allRevisionsProvider } from "../sales_orders/revision_providers.ts";
+import {
+  loadPosSaleSnapshot,
+  PosSaleSnapshot,
+  posSaleSnapshotFromRevision,
+  posSaleSnapshotRevision,
+  posSaleSnapshotsProvider,
+} from "./pos_sale_snapshot.ts";
+
+const plain = new PosSaleSnapshot({
+  taxLabel: "VAT",
+  taxMode: "disabled",
+  taxRatePercent: 0,
+  taxCodeId: null,
+  taxCode: null,
+  taxCodeName: null,
+  locationId: null,
+  locationName: null,
+  cashTendered: null,
+  changeDue: null,
+});
+
+const revision = (
+  id: string,
+  order: string,
+  snapshot: string,
+  columns: Record<string, string | null> = {},
+): SalesOrderRevisionEntity =>
+  testRecord(salesOrderRevisionEntityCodec, id, {
+    sales_order_id: order,
+    reason: "pos.sale_snapshot",
+    recorded_at: "2026-03-01T09:00:00.000000Z",
+    snapshot,
+    ...columns,
+  });
+
+describe("the sale snapshot", () => {
+  it("writes all twelve keys in order, nulls included", () => {
+    expect(plain.toJsonText()).toBe(
+      '{"kind":"pos_sale","version":1,"taxLabel":"VAT","taxMode":"disabled","taxRatePercent":0.0,"taxCodeId":null,' +
+        '"taxCode":null,"taxCodeName":null,"locationId":null,"locationName":null,"cashTendered":null,"changeDue":null}',
+    );
+  });
+
+  it("builds its revision record", () => {
+    const built = posSaleSnapshotRevision(
+      "u-1",
+      "pos-1",
+      "2026-03-01T09:00:00.000001Z",
+      { workspace: { companyId: "co-9" } } as never,
+      plain,
+    );
+    expect(built).toMatchObject({
+      id: "pos-1-pos-snapshot",
+      companyId: "co-9",
+      salesOrderId: "pos-1",
+      revision: 0,
+      reason: "pos.sale_snapshot",
+      actorId: "u-1",
+      recordedAt: "2026-03-01T09:00:00.000001Z",
+      createdAt: "2026-03-01T09:00:00.000001Z",
+      version: 1,
+      deletedAt: null,
+    });
+    expect(posSaleSnapshotFromRevision(built)).toEqual(plain);
+  });
+
+  it.each([
+    ["not JSON", "{nope", {}],
+    ["another kind", JSON.stringify({ kind: "edit", taxLabel: "VAT" }), {}],
+    ["a rate as text", JSON.stringify({ kind: "pos_sale", taxRatePercent: "18" }), {}],
+    ["a code as number", JSON.stringify({ kind: "pos_sale", taxCode: 18 }), {}],
+    ["a deleted revision", plain.toJsonText(), { deleted_at: "2026-03-02T00:00:00.000000Z" }],
+    ["another reason", plain.toJsonText(), { reason: "edit" }],
+  ])("%s gives none and no error", (_name, text, columns) => {
+    expect(posSaleSnapshotFromRevision(revision("r", "so-1", text, columns))).toBeNull();
+  });
+
+  it("reads missing keys with their defaults", () => {
+    expect(
+      posSaleSnapshotFromRevision(revision("r", "so-1", '{"kind":"pos_sale","cashTendered":50}')),
+    ).toEqual(new PosSaleSnapshot({ ...plain, cashTendered: 50 }));
+  });
+
+  it("both readers take the latest revision that carries one, deleted ones ignored", async () => {
+    const at = (label: string) => new PosSaleSnapshot({ ...plain, taxLabel: label }).toJsonText();
+    const revisions = [
+      revision("r-2", "so-1", at("Later"), { recorded_at: "2026-03-02T09:00:00.000000Z" }),
+      revision("r-1", "so-1", at("Earlier")),
+      revision("r-3", "so-1", at("Deleted"), {
+        recorded_at: "2026-03-03T09:00:00.000000Z",
+        deleted_at: "2026-03-04T00:00:00.000000Z",
+      }),
+      revision("r-4", "so-2", "{broken"),
+    ];
+    const container = new ProviderContainer({
+      overrides: [
+        allRevisionsProvider.overrideWith(() => ({
+          subscribe: (listener) => {
+            listener.next(revisions);
+            return { unsubscribe: () => undefined };
+          },
+        })),
+      ],
+    });
+    await container.read(allRevisionsProvider.future);
+    const map = container.read(posSaleSnapshotsProvider);
+    expect([...map.keys()]).toEqual(["so-1"]);
+    expect(map.get("so-1")?.taxLabel).toBe("Later");
+    const repository = { all: async () => revisions };
+    // The loader reads only the revision repository.
+    const ref = { read: () => Promise.resolve(repository) };
+    expect((await loadPosSaleSnapshot(ref as never, "so-1"))?.taxLabel).toBe("Later");
+    expect(await loadPosSaleSnapshot(ref as never, "so-2")).toBeNull();
+    container.dispose();
+  });
+});

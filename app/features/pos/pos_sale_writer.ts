@@ -1,0 +1,370 @@
+/*
+ * Stores one charged till sale: outside any transaction it prepares what may refuse the sale
+ * (customer on credit, stocked products and the selling location, tender evidence, the terminal
+ * origin); then one workspace transaction writes, in this order, the sale origin, the order with
+ * its lines, the credit invoice, the payments, the stock movements, the snapshot revision and the
+ * loyalty points. Every call in the body passes the body's scope, so all of it commits or none.
+ *
+ * - Numbers are drawn inside the transaction, just before the order is saved: a refused sale
+ *   burns no "SO" number, and a sale queued behind another sees the other's numbers. Movement
+ *   numbers come from the store's kept counter (one keyed read), which equals the numbering rule
+ *   over every movement number the table holds or has held.
+ * - One clock reading gives the sale id ("pos-" and microseconds), every record's times and the
+ *   local date.
+ * - A product counts as stocked by its `trackInventory` flag alone.
+ * - A failure that leaves the outcome unknown (the engine's connection dropped while the
+ *   transaction ran) comes back as `PosSaleOutcomeUnknown` with the sale id, so the caller can
+ *   read whether the order was stored.
+ */
+import { provider, type Ref } from "@mvuto/state";
+import { localDocumentDate } from "@mvuto/domain/documents/document_day";
+import {
+  ManualPaymentEvidence,
+  manualPaymentReferenceKey,
+  validateManualPaymentEvidence,
+} from "@mvuto/domain/manual_payments";
+import type { PosTender } from "@mvuto/domain/pos_tenders";
+import { EnginePanic } from "@mvuto/native/api/engine_exception";
+import {
+  CustomerPaymentEntity,
+  InvoiceEntity,
+  SalesOrderEntity,
+  SalesOrderLineEntity,
+  StockMovementEntity,
+  type ProductEntity,
+} from "@mvuto/native/entities.g";
+import { StateError } from "@mvuto/native/errors/state_error";
+import { readClock } from "@mvuto/native/json";
+import {
+  invoicesRepositoryProvider,
+  posCustomerPaymentsRepositoryProvider,
+  posProductsRepositoryProvider,
+  posSalesOrdersRepositoryProvider,
+  posStockMovementsRepositoryProvider,
+  storeProvider,
+} from "../../providers.ts";
+import { hostConfigProvider } from "../../platform_support.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { signedInUser } from "../auth/local_session.ts";
+import { takeStockMovementNumbers } from "../inventory_ops/stock_movement_numbers.ts";
+import { stockMovementPrefix } from "../inventory_ops/stock_movement_prefix.ts";
+import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { deviceLabelProvider } from "../onboarding/device_label.ts";
+import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
+import type { PosCartLine, PosCustomer } from "./pos_cart.ts";
+import { posLocationResolverProvider } from "./pos_location.ts";
+import { posSaleSnapshotRevision, type PosSaleSnapshot } from "./pos_sale_snapshot.ts";
+import { currentSettings } from "./pos_tax.ts";
+import { posTerminalSetupProvider } from "./pos_terminal_setup.ts";
+import { deviceIdProvider } from "./stand_ins/device_id.ts";
+import { loyaltyControllerProvider } from "./stand_ins/loyalty_controller.ts";
+import { openShiftProvider } from "./stand_ins/open_shift.ts";
+
+// The writer's sentences are the same in English and Swahili.
+export const creditCustomerRequired = "Choose a customer to sell on credit.";
+export const terminalSetupRequired = "Set up this POS terminal before making sales.";
+
+export interface PosSaleInput {
+  readonly lines: readonly PosCartLine[];
+  readonly customer: PosCustomer;
+  /** The amount due. */
+  readonly total: number;
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly taxCodeId: string | null;
+  /** The sale's tax facts, without the location. */
+  readonly snapshot: PosSaleSnapshot;
+  /** As the tender plan applied them. */
+  readonly tenders: readonly PosTender[];
+  readonly redeemPoints: number;
+  /** Present exactly when the sale is on account. */
+  readonly creditTerms: string | null;
+}
+
+export interface PosSalesRep {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The writer's refusal, a sentence for the user. */
+export class PosSalePaymentRefused extends Error {
+  override readonly name = "PosSalePaymentRefused";
+}
+
+/** Stocked products were sold while no selling location could be found. */
+export class PosSaleLocationRequired extends Error {
+  override readonly name = "PosSaleLocationRequired";
+
+  constructor() {
+    super("No selling location for the stocked products of the sale.");
+  }
+}
+
+/** The engine's connection failed while the sale's transaction ran: it may or may not be stored. */
+export class PosSaleOutcomeUnknown extends Error {
+  override readonly name = "PosSaleOutcomeUnknown";
+
+  constructor(
+    readonly saleId: string,
+    override readonly cause: unknown,
+  ) {
+    super(
+      `The outcome of sale ${saleId} is unknown: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+  }
+}
+
+/** The id of the payment of the (index + 1)-th tender. */
+export function posPaymentId(saleId: string, index: number): string {
+  return `${saleId}-pay-${index + 1}`;
+}
+
+const trimmedOrNone = (text: string | null): string | null => (text === null ? null : text.trim());
+
+/** Refuses manual tenders without valid evidence or with a reference already recorded. */
+export function validateTenderEvidence(
+  tenders: readonly PosTender[],
+  stored: readonly Pick<CustomerPaymentEntity, "evidenceSource" | "method" | "providerLabel" | "reference">[],
+): string | null {
+  const manual = tenders.filter((t) => t.evidenceSource === "manual_external");
+  if (manual.length === 0) return null;
+  const keys = new Set<string>();
+  for (const p of stored) {
+    if (p.evidenceSource !== "manual_external" || p.reference.trim() === "") continue;
+    keys.add(manualPaymentReferenceKey(p.method, p.providerLabel ?? "", p.reference));
+  }
+  for (const t of manual) {
+    const evidence = new ManualPaymentEvidence(t.providerLabel ?? "", t.reference ?? "", t.cardLastFour);
+    const refusal = validateManualPaymentEvidence(evidence, t.method);
+    if (refusal) return refusal;
+    if ((t.reference ?? "").trim() === "") continue;
+    const key = manualPaymentReferenceKey(t.method, t.providerLabel ?? "", t.reference ?? "");
+    if (keys.has(key)) {
+      const what = t.method === "card" ? "terminal" : "mobile-money";
+      return `That ${what} reference was already recorded. Check it before charging.`;
+    }
+    keys.add(key);
+  }
+  return null;
+}
+
+export class PosSaleWriter {
+  constructor(private readonly ref: Ref) {}
+
+  private salesRep(): PosSalesRep {
+    const session = this.ref.read(localAuthProvider);
+    const user = session.hasValue ? signedInUser(session.value) : null;
+    return { id: user?.id ?? "", name: user?.name ?? "" };
+  }
+
+  /** Tells the engine the terminal and prepares the sale's origin ("null" when none). */
+  private async terminalOrigin(): Promise<string> {
+    const store = await this.ref.read(storeProvider.future);
+    const connection = await this.ref.read(lanConnectionProvider.future);
+    const deviceId = this.ref.read(deviceIdProvider) ?? "";
+    if (!connection && deviceId !== "") {
+      const label =
+        (await this.ref.read(deviceLabelProvider.future)) ??
+        (await this.ref
+          .read(hostConfigProvider.future)
+          .then((c) => c.hostName)
+          .catch(() => null)) ??
+        "";
+      await store.configureTerminalHub(deviceId, label.trim());
+    }
+    const origin = await store.preparePosTerminalOrigin({ connection: connection?.raw ?? null });
+    if (origin === "null" && (connection !== null || deviceId !== "")) {
+      const setup = await this.ref.read(posTerminalSetupProvider.future);
+      if (setup.attributionEnabled) throw new StateError(terminalSetupRequired);
+    }
+    return origin;
+  }
+
+  /** Writes the sale and answers its id. */
+  async record(input: PosSaleInput): Promise<string> {
+    const onAccount = input.creditTerms !== null;
+    if (onAccount && input.customer.id === "") throw new PosSalePaymentRefused(creditCustomerRequired);
+    const paid = onAccount ? input.tenders.reduce((sum, t) => sum + t.amount, 0) : input.total;
+    const clock = readClock();
+    const saleId = clock.id("pos-");
+    const now = clock.iso;
+    const date = localDocumentDate(new Date(Math.floor(clock.micros / 1000)));
+    const rep = this.salesRep();
+
+    const products = await this.ref.read(posProductsRepositoryProvider.future);
+    const stocked = new Map<string, ProductEntity>();
+    for (const line of input.lines) {
+      if (stocked.has(line.productId)) continue;
+      const product = await products.byId(line.productId);
+      if (product?.trackInventory) stocked.set(line.productId, product);
+    }
+    const shift = this.ref.read(openShiftProvider);
+    const location = await this.ref
+      .read(posLocationResolverProvider)
+      .resolve({ shiftLocationId: shift?.locationId ?? null });
+    if (stocked.size > 0 && !location) throw new PosSaleLocationRequired();
+
+    const payments = await this.ref.read(posCustomerPaymentsRepositoryProvider.future);
+    const evidenceRefusal = validateTenderEvidence(input.tenders, await payments.all());
+    if (evidenceRefusal) throw new PosSalePaymentRefused(evidenceRefusal);
+
+    const origin = await this.terminalOrigin();
+    const store = await this.ref.read(storeProvider.future);
+    const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
+    const invoices = await this.ref.read(invoicesRepositoryProvider.future);
+    const movements = await this.ref.read(posStockMovementsRepositoryProvider.future);
+    const revisions = await this.ref.read(revisionsRepositoryProvider.future);
+    const loyalty = this.ref.read(loyaltyControllerProvider);
+    const settings = await currentSettings(this.ref);
+    const currency = settings?.currency ?? "TZS";
+    const prefix = stockMovementPrefix(settings?.payload);
+    const customer = input.customer;
+    const invoiceId = onAccount ? `${saleId}-inv` : null;
+    const common = {
+      companyId: store.companyId,
+      createdAt: now,
+      updatedAt: now,
+      version: 1,
+      deletedAt: null,
+    };
+
+    try {
+      await store.transaction(async (scope) => {
+        await store.recordPosSaleOrigin(origin, saleId, scope);
+        const number = await orders.nextNumber("SO", scope);
+        const order = new SalesOrderEntity({
+          ...common,
+          id: saleId,
+          number,
+          date,
+          customerId: customer.id,
+          customer: customer.name,
+          status: "complete",
+          salesRep: rep.name,
+          salesRepId: rep.id,
+          remarks: "",
+          terms: input.creditTerms ?? "POS receipt",
+          customerReference: "",
+          taxCodeId: input.taxCodeId,
+          validUntil: null,
+          subtotal: input.subtotal,
+          tax: input.tax,
+          freight: 0,
+          total: input.total,
+          invoiced: input.total,
+          paid,
+        });
+        const lines = input.lines.map(
+          (line, i) =>
+            new SalesOrderLineEntity({
+              ...common,
+              id: `${saleId}-${i + 1}`,
+              salesOrderId: saleId,
+              lineNumber: i + 1,
+              productId: line.productId,
+              sku: line.sku,
+              description: [line.name, ...line.modifiers].join(" · "),
+              quantity: line.quantity,
+              unitPrice: line.unitPrice,
+              lineTotal: line.unitPrice * line.quantity,
+              discountType: null,
+              discountValue: null,
+            }),
+        );
+        await orders.saveWithLines(order, lines, scope);
+        if (invoiceId !== null) {
+          await invoices.save(
+            new InvoiceEntity({
+              ...common,
+              id: invoiceId,
+              number,
+              date,
+              customerId: customer.id,
+              customer: customer.name,
+              salesOrderId: saleId,
+              status: paid >= input.total ? "paid" : "open",
+              total: input.total,
+              paid,
+            }),
+            scope,
+          );
+        }
+        for (const [i, tender] of input.tenders.entries()) {
+          await payments.save(
+            new CustomerPaymentEntity({
+              ...common,
+              id: posPaymentId(saleId, i),
+              number: `${number}-${i + 1}`,
+              date,
+              customerId: customer.id,
+              customer: customer.name,
+              invoiceId,
+              salesOrderId: saleId,
+              amount: tender.amount,
+              method: tender.method,
+              reference: tender.reference ?? "",
+              posShiftId: shift?.id ?? null,
+              currency,
+              evidenceSource: tender.evidenceSource,
+              providerLabel: trimmedOrNone(tender.providerLabel),
+              cardLastFour: trimmedOrNone(tender.cardLastFour),
+              lifecycleStatus: "recorded",
+              recordedByUserId: rep.id === "" ? null : rep.id,
+              recordedBy: rep.id === "" ? null : rep.name,
+              originalPaymentId: null,
+              voidedAt: null,
+              voidedByUserId: null,
+              voidedBy: null,
+              allocationsJson: null,
+            }),
+            scope,
+          );
+        }
+        const moving = input.lines.flatMap((line, i) =>
+          stocked.has(line.productId) ? [{ line, n: i + 1 }] : [],
+        );
+        const numbers =
+          moving.length === 0 ? [] : await takeStockMovementNumbers(store, prefix, moving.length, scope);
+        for (const [j, { line, n }] of moving.entries()) {
+          await movements.save(
+            new StockMovementEntity({
+              ...common,
+              id: `${saleId}-mv-${n}`,
+              number: numbers[j],
+              date,
+              productId: line.productId,
+              product: line.name,
+              type: "sale",
+              qty: -line.quantity,
+              locationId: location?.id ?? "",
+              location: location?.name ?? "",
+              relatedDocumentId: saleId,
+              relatedDocumentType: "sales_order",
+              unitCost: stocked.get(line.productId)?.unitCost ?? 0,
+              note: `Sold on ${number}`,
+              sublocationId: null,
+            }),
+            scope,
+          );
+        }
+        const snapshot = input.snapshot.copyWith({
+          locationId: location?.id ?? null,
+          locationName: location?.name ?? null,
+        });
+        await revisions.save(
+          posSaleSnapshotRevision(rep.id === "" ? null : rep.id, saleId, now, revisions, snapshot),
+          scope,
+        );
+        await loyalty.recordSale(customer, saleId, input.redeemPoints, input.total, scope);
+      });
+    } catch (error) {
+      if (error instanceof EnginePanic) throw new PosSaleOutcomeUnknown(saleId, error);
+      throw error;
+    }
+    return saleId;
+  }
+}
+
+export const posSaleWriterProvider = provider((ref) => new PosSaleWriter(ref), {
+  name: "posSaleWriterProvider",
+});

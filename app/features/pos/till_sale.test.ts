@@ -1,0 +1,611 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { writeFile } from "node:fs/promises";
+import path from "node:path";
+import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
+import { EnginePanic } from "@mvuto/native/api/engine_exception";
+import { readAll } from "@mvuto/native/api/workspace";
+import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
+import { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
+import type { PosTender } from "@mvuto/domain/pos_tenders";
+import {
+  appUserEntityCodec,
+  customerEntityCodec,
+  customerPaymentEntityCodec,
+  locationEntityCodec,
+  productEntityCodec,
+  settingsEntityCodec,
+  taxCodeEntityCodec,
+} from "@mvuto/native/entities.g";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import {
+  customerPaymentsRepositoryProvider,
+  invoicesRepositoryProvider,
+  salesOrderLinesRepositoryProvider,
+  salesOrdersRepositoryProvider,
+  settingsProvider,
+  stockMovementsRepositoryProvider,
+} from "../../providers.ts";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { allUsersProvider } from "../auth/users_providers.ts";
+import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { deviceLabelFileName } from "../onboarding/device_label.ts";
+import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
+import { PosCart, PosCustomer } from "./pos_cart.ts";
+import { posSaleSnapshotFromRevision } from "./pos_sale_snapshot.ts";
+import {
+  PosSaleOutcomeUnknown,
+  PosSaleWriter,
+  posSaleWriterProvider,
+  type PosSaleInput,
+} from "./pos_sale_writer.ts";
+import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
+import { posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
+import { PosTerminalSetup, posTerminalSetupProvider } from "./pos_terminal_setup.ts";
+import {
+  loyaltyControllerProvider,
+  redemptionKey,
+  redemptionPlanProvider,
+} from "./stand_ins/loyalty_controller.ts";
+import { TillChargeCompleted, TillChargeRefused, tillSaleProvider, type TillCharge } from "./till_sale.ts";
+import { TaxSettings } from "@mvuto/domain/tax_settings";
+import { JsonNumber } from "@mvuto/native/json";
+
+let host: TestHost;
+let container: ProviderContainer;
+let ws: NativeWorkspace;
+
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.dispose());
+afterEach(() => endWorkspaceTest(container, host.root, [lanConnectionFileName, deviceLabelFileName]));
+
+const company = "company-1";
+
+interface Shop {
+  readonly pos?: Record<string, unknown>;
+  readonly tax?: Record<string, unknown>;
+  readonly locations?: number;
+  readonly overrides?: Override[];
+}
+
+const unstocked = { id: "p-tea", sku: "TEA", name: "Tea" };
+const stocked = { id: "p-rice", sku: "RICE", name: "Rice" };
+
+async function openShop(shop: Shop = {}): Promise<void> {
+  container = new ProviderContainer({ overrides: shop.overrides ?? [] });
+  ws = await openTestWorkspace(container, company);
+  const save = async <T extends { toJson(): unknown }>(
+    codec: Parameters<NativeWorkspace["repository"]>[0],
+    record: T,
+  ) => ws.repository(codec, businessWrites).save(record as never);
+  const payload = JSON.stringify({ pos: { defaultLocationId: "loc-1", ...shop.pos }, tax: shop.tax ?? {} });
+  await save(
+    settingsEntityCodec,
+    testRecord(settingsEntityCodec, "settings-1", { company_id: company, currency: "TZS", payload }),
+  );
+  await save(
+    appUserEntityCodec,
+    testRecord(appUserEntityCodec, "u-owner", {
+      company_id: company,
+      name: "Asha",
+      role: "owner",
+      is_active: true,
+    }),
+  );
+  for (let i = 1; i <= (shop.locations ?? 1); i++) {
+    await save(
+      locationEntityCodec,
+      testRecord(locationEntityCodec, `loc-${i}`, {
+        company_id: company,
+        name: `Shop ${i}`,
+        is_active: true,
+      }),
+    );
+  }
+  await save(
+    productEntityCodec,
+    testRecord(productEntityCodec, unstocked.id, {
+      ...unstocked,
+      company_id: company,
+      track_inventory: false,
+      type: "service",
+    }),
+  );
+  await save(
+    productEntityCodec,
+    testRecord(productEntityCodec, stocked.id, {
+      ...stocked,
+      company_id: company,
+      track_inventory: true,
+      type: "stocked",
+      unit_cost: 40,
+    }),
+  );
+  await save(
+    customerEntityCodec,
+    testRecord(customerEntityCodec, "c-1", {
+      company_id: company,
+      name: "Baraka",
+      credit_limit: 1000,
+      status: "active",
+    }),
+  );
+  // The settings and the signed-in owner are held before a sale is priced.
+  await container.read(settingsProvider.future);
+  await container.read(allUsersProvider.future);
+}
+
+const cash = (amount: number): PosTender => ({
+  amount,
+  method: "cash",
+  reference: null,
+  evidenceSource: "internal",
+  providerLabel: null,
+  cardLastFour: null,
+});
+
+const card = (reference: string, providerLabel = "Pesapal"): PosTender => ({
+  amount: 10,
+  method: "card",
+  reference,
+  evidenceSource: "manual_external",
+  providerLabel,
+  cardLastFour: null,
+});
+
+function charge(cart: PosCart, changes: Partial<TillCharge> = {}) {
+  return container.read(tillSaleProvider).charge({
+    cart,
+    creditSaleGrant: null,
+    overLimitGrant: null,
+    customDiscountValue: 0,
+    customer: PosCustomer.walkIn,
+    discountGrant: null,
+    discountSelection: "none",
+    draftId: "pos-draft-1",
+    pickedPaymentMethod: "cash",
+    onCredit: false,
+    requestedRedeemPoints: 0,
+    ticketId: null,
+    tenders: [],
+    ...changes,
+  });
+}
+
+const cartOf = (...lines: Array<[typeof unstocked, number, number, string[]?]>) =>
+  lines.reduce(
+    (cart, [p, qty, price, modifiers]) => cart.addWeighed(p, qty, price, { modifiers }),
+    PosCart.empty,
+  );
+
+async function completed(result: Promise<unknown>): Promise<TillChargeCompleted> {
+  const done = await result;
+  if (!(done instanceof TillChargeCompleted)) throw new Error(`not completed: ${JSON.stringify(done)}`);
+  return done;
+}
+
+async function stored() {
+  return {
+    orders: await (await container.read(salesOrdersRepositoryProvider.future)).all(),
+    lines: await (await container.read(salesOrderLinesRepositoryProvider.future)).all(),
+    payments: await (await container.read(customerPaymentsRepositoryProvider.future)).all(),
+    movements: await (await container.read(stockMovementsRepositoryProvider.future)).all(),
+    invoices: await (await container.read(invoicesRepositoryProvider.future)).all(),
+    revisions: await (await container.read(revisionsRepositoryProvider.future)).all(),
+    origins: JSON.parse(await readAll(ws.storeHandle, "sync_sale_origins")) as unknown[],
+  };
+}
+
+describe("a charged till sale", () => {
+  it("writes a walk-in cash sale of an unstocked and a stocked line exactly", async () => {
+    await openShop();
+    const sale = await completed(charge(cartOf([unstocked, 1, 30, ["Large", "No sugar"]], [stocked, 2, 35])));
+    const { orders, lines, payments, movements, revisions, invoices, origins } = await stored();
+    // The sale's terminal origin is recorded in its transaction.
+    expect(origins).toHaveLength(1);
+
+    expect(sale.saleId).toMatch(/^pos-\d{16}$/);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({
+      id: sale.saleId,
+      number: "SO-00001",
+      status: "complete",
+      terms: "POS receipt",
+      customerId: "",
+      customer: "Walk-in",
+      salesRep: "Asha",
+      total: 100,
+      paid: 100,
+      invoiced: 100,
+    });
+    expect(lines.map((l) => [l.id, l.lineNumber, l.description, l.lineTotal])).toEqual([
+      [`${sale.saleId}-1`, 1, "Tea · Large · No sugar", 30],
+      [`${sale.saleId}-2`, 2, "Rice", 70],
+    ]);
+    expect(
+      payments.map((p) => [p.id, p.number, p.evidenceSource, p.lifecycleStatus, p.amount, p.invoiceId]),
+    ).toEqual([[`${sale.saleId}-pay-1`, "SO-00001-1", "internal", "recorded", 100, null]]);
+    expect(movements).toHaveLength(1);
+    expect(movements[0]).toMatchObject({
+      id: `${sale.saleId}-mv-2`,
+      number: "M-00001",
+      type: "sale",
+      qty: -2,
+      locationId: "loc-1",
+      location: "Shop 1",
+      unitCost: 40,
+      note: "Sold on SO-00001",
+      relatedDocumentId: sale.saleId,
+    });
+    expect(invoices).toEqual([]);
+    expect(revisions).toHaveLength(1);
+    expect(revisions[0]).toMatchObject({
+      id: `${sale.saleId}-pos-snapshot`,
+      reason: "pos.sale_snapshot",
+      revision: 0,
+    });
+    // One clock reading: every record's times are the sale's.
+    expect(
+      new Set([orders[0].createdAt, payments[0].createdAt, movements[0].createdAt, revisions[0].recordedAt])
+        .size,
+    ).toBe(1);
+    expect(JSON.parse(revisions[0].snapshot)).toEqual({
+      kind: "pos_sale",
+      version: 1,
+      taxLabel: "VAT",
+      taxMode: "disabled",
+      taxRatePercent: 0,
+      taxCodeId: null,
+      taxCode: null,
+      taxCodeName: null,
+      locationId: "loc-1",
+      locationName: "Shop 1",
+      cashTendered: null,
+      changeDue: null,
+    });
+    expect(Object.keys(JSON.parse(revisions[0].snapshot))).toHaveLength(12);
+  });
+
+  it("puts the unpaid part on account with an open invoice, and a fully tendered one paid", async () => {
+    await openShop({ pos: { allowCreditSales: true, creditDefaultLimit: 1000 } });
+    const customer = new PosCustomer("c-1", "Baraka");
+    const part = await completed(
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, tenders: [cash(30)] }),
+    );
+    expect(part.credited).toBe(70);
+    let { orders, invoices, payments } = await stored();
+    expect(orders[0]).toMatchObject({ paid: 30, total: 100, customerId: "c-1" });
+    expect(orders[0].terms).not.toBe("POS receipt");
+    expect(invoices[0]).toMatchObject({
+      id: `${part.saleId}-inv`,
+      status: "open",
+      total: 100,
+      paid: 30,
+      number: orders[0].number,
+    });
+    expect(payments.map((p) => p.invoiceId)).toEqual([`${part.saleId}-inv`]);
+
+    // Tenders covering the whole amount: no credit, an ordinary paid sale.
+    const full = await completed(
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, tenders: [cash(100)] }),
+    );
+    expect(full.credited).toBe(0);
+    ({ orders, invoices } = await stored());
+    expect(orders.find((o) => o.id === full.saleId)).toMatchObject({ paid: 100, terms: "POS receipt" });
+    expect(invoices).toHaveLength(1);
+
+    // Nothing paid: no payment, the whole amount credited.
+    const none = await completed(charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true }));
+    expect(none).toMatchObject({ credited: 100, tenders: [] });
+    ({ payments, invoices } = await stored());
+    expect(payments.filter((p) => p.salesOrderId === none.saleId)).toEqual([]);
+    expect(invoices.find((i) => i.salesOrderId === none.saleId)).toMatchObject({ status: "open", paid: 0 });
+  });
+
+  it("records the due, the cash tendered and the change of an overpaid cash sale", async () => {
+    await openShop();
+    const sale = await completed(charge(cartOf([unstocked, 1, 80]), { tenders: [cash(100)] }));
+    expect(sale).toMatchObject({ total: 80, cashTendered: 100, changeDue: 20 });
+    const { payments, orders, revisions } = await stored();
+    expect(payments.reduce((sum, p) => sum + p.amount, 0)).toBe(80);
+    expect(orders[0].paid).toBe(80);
+    expect(posSaleSnapshotFromRevision(revisions[0])).toMatchObject({ cashTendered: 100, changeDue: 20 });
+  });
+
+  it("with no tenders plans one internal tender of the due with the picked method", async () => {
+    await openShop();
+    const sale = await completed(charge(cartOf([unstocked, 2, 15]), { pickedPaymentMethod: "bank" }));
+    expect(sale.tenders).toEqual([
+      {
+        amount: 30,
+        method: "bank",
+        reference: null,
+        evidenceSource: "internal",
+        providerLabel: null,
+        cardLastFour: null,
+      },
+    ]);
+  });
+});
+
+describe("refused sales write and draw nothing", () => {
+  const tax = (codes: number) => ({ tax: { enabled: true, mode: "exclusive", ratePercent: 18 }, codes });
+
+  it.each([
+    {
+      name: "credit for the walk-in customer",
+      shop: { pos: { allowCreditSales: true, creditDefaultLimit: 1000 } },
+      cart: () => cartOf([unstocked, 1, 50]),
+      charge: { onCredit: true },
+      message: "Choose a customer to sell on credit.",
+    },
+    {
+      name: "stocked products without a selling location",
+      shop: { pos: { defaultLocationId: "" }, locations: 2 },
+      cart: () => cartOf([unstocked, 1, 50], [stocked, 1, 10]),
+      charge: {},
+      message: "Choose a default POS location before selling stocked products.",
+    },
+    {
+      name: "two default tax codes",
+      shop: { tax: tax(2).tax },
+      codes: 2,
+      cart: () => cartOf([unstocked, 1, 50]),
+      charge: {},
+      message: "Only one active tax code can be the POS default.",
+    },
+    {
+      name: "no default tax code",
+      shop: { tax: tax(0).tax },
+      codes: 0,
+      cart: () => cartOf([unstocked, 1, 50]),
+      charge: {},
+      message: "Set the VAT rate in Settings > Inventory & tax before selling.",
+    },
+    {
+      name: "a card reference stored before, up to case and spaces",
+      shop: {},
+      cart: () => cartOf([unstocked, 1, 10]),
+      charge: { tenders: [card("ab12CD")] },
+      message: "That terminal reference was already recorded. Check it before charging.",
+    },
+    {
+      name: "a reference repeated within the sale",
+      shop: {},
+      cart: () => cartOf([unstocked, 1, 20]),
+      charge: { tenders: [card("ZZ-1", "Other bank"), card("zz-1", "Other bank")] },
+      message: "That terminal reference was already recorded. Check it before charging.",
+    },
+  ])("$name", async ({ shop, cart, charge: changes, message, ...rest }) => {
+    await openShop(shop);
+    const codes = (rest as { codes?: number }).codes ?? 0;
+    for (let i = 0; i < codes; i++) {
+      await ws.repository(taxCodeEntityCodec, businessWrites).save(
+        testRecord(taxCodeEntityCodec, `tax-${i}`, {
+          company_id: company,
+          is_default: true,
+          is_active: true,
+          rate_percent: 18,
+        }),
+      );
+    }
+    // An inactive default never counts.
+    await ws.repository(taxCodeEntityCodec, businessWrites).save(
+      testRecord(taxCodeEntityCodec, "tax-off", {
+        company_id: company,
+        is_default: true,
+        is_active: false,
+      }),
+    );
+    await ws.repository(customerPaymentEntityCodec, businessWrites).save(
+      testRecord(customerPaymentEntityCodec, "pay-old", {
+        company_id: company,
+        method: "card",
+        evidence_source: "manual_external",
+        provider_label: "Pesapal",
+        reference: "AB 12cd",
+      }),
+    );
+    expect(await charge(cart(), changes)).toEqual(new TillChargeRefused(message));
+    const { orders, movements, revisions, origins } = await stored();
+    expect([orders, movements, revisions, origins]).toEqual([[], [], [], []]);
+    // No number was drawn: the next order is still the first.
+    expect(await (await container.read(salesOrdersRepositoryProvider.future)).nextNumber("SO")).toBe(
+      "SO-00001",
+    );
+  });
+
+  it("accepts the stored reference with another provider", async () => {
+    await openShop();
+    await ws.repository(customerPaymentEntityCodec, businessWrites).save(
+      testRecord(customerPaymentEntityCodec, "pay-old", {
+        company_id: company,
+        method: "card",
+        evidence_source: "manual_external",
+        provider_label: "Pesapal",
+        reference: "AB 12cd",
+      }),
+    );
+    await completed(charge(cartOf([unstocked, 1, 10]), { tenders: [card("ab12CD", "Selcom")] }));
+  });
+
+  it("a loyalty write that fails leaves no row of the sale, its origin included", async () => {
+    await openShop({
+      overrides: [
+        loyaltyControllerProvider.overrideWithValue({
+          recordSale: () => Promise.reject(new Error("loyalty down")),
+        } as never),
+      ],
+    });
+    // The workspace's terminal is set up, so the sale carries an origin.
+    await expect(charge(cartOf([unstocked, 1, 10], [stocked, 1, 5]))).rejects.toThrow("loyalty down");
+    const { orders, lines, payments, movements, revisions, origins } = await stored();
+    expect([orders, lines, payments, movements, revisions, origins]).toEqual([[], [], [], [], [], []]);
+  });
+});
+
+describe("the quote", () => {
+  it("takes the redemption off the due and its share off the tax", async () => {
+    const tax = { enabled: true, mode: "exclusive", ratePercent: 100 / 9 };
+    const settings = new TaxSettings(true, "VAT", "exclusive", JsonNumber.real(100 / 9), "", "nearest");
+    const configured = calculateConfiguredSaleTotals(settings, 0, 180);
+    expect([configured.total, configured.taxAmount]).toEqual([200, 20]);
+    await openShop({
+      tax,
+      overrides: [
+        redemptionPlanProvider(
+          redemptionKey({ customerId: "", requestedPoints: 50, saleTotal: configured.total }),
+        ).overrideWithValue(new LoyaltyRedemptionPlan(50, 50, "")),
+      ],
+    });
+    await ws.repository(taxCodeEntityCodec, businessWrites).save(
+      testRecord(taxCodeEntityCodec, "tax-1", {
+        company_id: company,
+        is_default: true,
+        is_active: true,
+        rate_percent: 100 / 9,
+      }),
+    );
+    const quote = await waitForQuote(() =>
+      container.read(tillSaleProvider).quote(cartOf([unstocked, 1, 180]), 0, PosCustomer.walkIn, "none", 50),
+    );
+    expect(quote).toMatchObject({ total: 150, tax: 15, subtotal: 135, taxRatePercent: 100 / 9 });
+  });
+});
+
+/** The quote once the tax codes stream holds the stored code. */
+async function waitForQuote<T extends { tax: number }>(read: () => T): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const quote = read();
+    if (quote.tax > 0) return quote;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return read();
+}
+
+describe("after the sale is stored", () => {
+  it("a bill settle that fails twice comes back as a warning on the completed sale", async () => {
+    let settles = 0;
+    await openShop({
+      overrides: [
+        restaurantControllerProvider.overrideWithValue({
+          settleTicket: () => {
+            settles++;
+            return Promise.reject(new Error("bill store busy"));
+          },
+        } as never),
+      ],
+    });
+    const sale = await completed(charge(cartOf([unstocked, 1, 10]), { ticketId: "ro-1" }));
+    expect(sale.warning).toBe("bill store busy");
+    expect(settles).toBe(2);
+    expect((await stored()).orders.map((o) => o.id)).toEqual([sale.saleId]);
+  });
+
+  it("settles the bill with the first payment's id", async () => {
+    const calls: unknown[][] = [];
+    await openShop({
+      overrides: [
+        restaurantControllerProvider.overrideWithValue({
+          settleTicket: async (...args: unknown[]) => void calls.push(args),
+        } as never),
+      ],
+    });
+    const sale = await completed(charge(cartOf([unstocked, 1, 10]), { ticketId: "ro-1" }));
+    expect(sale.warning).toBeNull();
+    expect(calls).toEqual([[`${sale.saleId}-pay-1`, "ro-1", sale.saleId]]);
+  });
+
+  it.each([
+    ["stored before the connection dropped: completed", true],
+    ["never stored: the failure reaches the till", false],
+  ])("a write of unknown outcome, %s", async (_name, storedFirst) => {
+    const wrapping = {
+      record: async (input: PosSaleInput) => {
+        const real = new PosSaleWriter(wrapping.ref!);
+        const saleId = storedFirst ? await real.record(input) : "pos-1";
+        throw new PosSaleOutcomeUnknown(saleId, new EnginePanic("socket closed"));
+      },
+      ref: null as Ref | null,
+    };
+    await openShop({
+      overrides: [
+        posSaleWriterProvider.overrideWith((ref) => {
+          wrapping.ref = ref;
+          return wrapping as never;
+        }),
+      ],
+    });
+    const result = charge(cartOf([unstocked, 1, 10]));
+    if (storedFirst) {
+      const sale = await completed(result);
+      expect((await stored()).orders.map((o) => o.id)).toEqual([sale.saleId]);
+    } else {
+      await expect(result).rejects.toBeInstanceOf(EnginePanic);
+    }
+  });
+});
+
+describe("the terminal set-up", () => {
+  it("a till whose workspace attributes sales is refused until this terminal is set up", async () => {
+    // A till joined to a hub gets its origin from the hub: none is prepared here.
+    await writeFile(
+      path.join(host.root, lanConnectionFileName),
+      JSON.stringify({ baseUrl: "https://127.0.0.1:9191", clientId: "till-2" }),
+    );
+    await openShop({
+      overrides: [
+        posTerminalSetupProvider.overrideWith(
+          async () => new PosTerminalSetup(false, true, true, "Till 2", "127.0.0.1"),
+        ),
+      ],
+    });
+    await expect(charge(cartOf([unstocked, 1, 10]))).rejects.toThrow(
+      "Set up this POS terminal before making sales.",
+    );
+    expect((await stored()).orders).toEqual([]);
+  });
+
+  it("reads the engine's assignment: attribution off is ready, named after the device's label", async () => {
+    await writeFile(path.join(host.root, deviceLabelFileName), " Front till \n");
+    await openShop();
+    expect(await container.read(posTerminalSetupProvider.future)).toEqual(
+      new PosTerminalSetup(true, false, false, "Front till", ""),
+    );
+  });
+});
+
+describe("a sale past the credit limit", () => {
+  it("spends the over-limit grant after the write; a grant that cannot be spent is a warning", async () => {
+    await openShop({ pos: { allowCreditSales: true, creditDefaultLimit: 50 } });
+    await ws.repository(customerEntityCodec, businessWrites).save(
+      testRecord(customerEntityCodec, "c-2", {
+        company_id: company,
+        name: "Neema",
+        credit_limit: 0,
+        status: "active",
+      }),
+    );
+    const customer = new PosCustomer("c-2", "Neema");
+    expect((await container.read(tillSaleProvider).checkCredit(customer, [cash(20)], 100)).plan?.kind).toBe(
+      "overLimit",
+    );
+    const gate = container.read(posPermissionGateProvider);
+    const grant = gate.authorizationIfDirect("creditOverLimit", { targetId: "pos-draft-1" })!;
+    const sale = await completed(
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, overLimitGrant: grant }),
+    );
+    expect([sale.credited, sale.warning, grant.consumed]).toEqual([100, null, true]);
+
+    // The same grant again: the sale is stored and the failed spend is told.
+    const again = await completed(
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, overLimitGrant: grant }),
+    );
+    expect(again.warning).toBe("This approval grant is invalid, expired, or already consumed.");
+    expect((await stored()).orders.map((o) => o.id).sort()).toEqual([sale.saleId, again.saleId].sort());
+  });
+});

@@ -1,0 +1,386 @@
+/*
+ * The till's sale service: prices the cart (the quote of the order panel), works out what a sale
+ * would put on the customer's account, and charges a sale, answering the completed sale or one
+ * refusal sentence. Nothing is stored before the writer's transaction.
+ *
+ * Once the writer answered an id the sale is charged: a failing grant consume or ticket settle
+ * after it comes back as the completed sale with a `warning` (the settle is tried twice), never as
+ * a failure that would leave the cart chargeable and write the sale again. When the engine's
+ * connection dropped during the write the outcome is unknown; the order is then read by id once
+ * the store answers again, and a stored order counts as completed.
+ */
+import { provider, type Ref } from "@mvuto/state";
+import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
+import { posCreditApprovalPayload, type PosCreditPlan } from "@mvuto/domain/pos_credit";
+import {
+  planPosTenders,
+  posDiscountAmount,
+  PosTenderPlanOk,
+  type PosTender,
+} from "@mvuto/domain/pos_tenders";
+import type { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
+import { roundMoney } from "@mvuto/domain/tax_settings";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
+import type { JsonObject } from "@mvuto/native/json";
+import { posSalesOrdersRepositoryProvider } from "../../providers.ts";
+import type { PosCart, PosCartLine, PosCustomer } from "./pos_cart.ts";
+import { posCreditPlannerProvider, posCreditSettingsProvider } from "./pos_credit.ts";
+import { posPaymentMethodsProvider } from "./payment_method_settings.ts";
+import { PosSaleSnapshot } from "./pos_sale_snapshot.ts";
+import {
+  PosSaleLocationRequired,
+  PosSaleOutcomeUnknown,
+  PosSalePaymentRefused,
+  posPaymentId,
+  posSaleWriterProvider,
+  type PosSaleInput,
+} from "./pos_sale_writer.ts";
+import {
+  posTaxProfileLoaderProvider,
+  posTaxProfileProvider,
+  ratedTaxLabel,
+  type PosTaxProfile,
+} from "./pos_tax.ts";
+import { discountSettingsProvider } from "./stand_ins/discount_settings.ts";
+import { redemptionKey, redemptionPlanProvider } from "./stand_ins/loyalty_controller.ts";
+import {
+  posApprovalPayloadHash,
+  posPermissionGateProvider,
+  type PosActionAuthorization,
+} from "./stand_ins/pos_permission_gate.ts";
+import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
+
+// The same in English and Swahili.
+export const locationRequiredRefusal = "Choose a default POS location before selling stocked products.";
+
+/** Rounds to cents, halves away from zero. */
+export function _cents(amount: number): number {
+  return (Math.sign(amount) * Math.round(Math.abs(amount) * 100)) / 100;
+}
+
+export class TillQuote {
+  constructor(
+    readonly discount: number,
+    readonly redemption: LoyaltyRedemptionPlan,
+    /** The amount due less tax. */
+    readonly subtotal: number,
+    readonly tax: number,
+    readonly taxIncluded: boolean,
+    readonly taxLabel: string,
+    /** 0 when the sale carries no tax. */
+    readonly taxRatePercent: number,
+    /** The amount due after the redemption. */
+    readonly total: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  get taxRowLabel(): string {
+    return ratedTaxLabel(this.taxLabel, this.taxRatePercent);
+  }
+}
+
+export class TillCreditCheck {
+  constructor(
+    /** What the tenders leave unpaid, in cents; 0 when nothing is. */
+    readonly amount: number,
+    /** None when the amount is 0. */
+    readonly plan: PosCreditPlan | null,
+  ) {}
+
+  approvalPayload(customer: PosCustomer): JsonObject {
+    return posCreditApprovalPayload(customer.id, this.amount);
+  }
+}
+
+export class TillChargeCompleted {
+  readonly kind = "completed";
+
+  constructor(
+    readonly saleId: string,
+    readonly subtotal: number,
+    readonly tax: number,
+    readonly taxIncluded: boolean,
+    readonly taxLabel: string,
+    readonly taxRatePercent: number,
+    readonly total: number,
+    readonly changeDue: number,
+    readonly cashTendered: number | null,
+    readonly tenders: readonly PosTender[],
+    /** The amount put on the customer's account. */
+    readonly credited: number,
+    /** What failed after the sale was stored (spending the grant, settling the bill); none when all went well. */
+    readonly warning: string | null = null,
+  ) {}
+}
+
+export class TillChargeRefused {
+  readonly kind = "refused";
+
+  constructor(readonly message: string) {}
+}
+
+export type TillChargeResult = TillChargeCompleted | TillChargeRefused;
+
+export interface TillCharge {
+  readonly cart: PosCart;
+  readonly creditSaleGrant: PosActionAuthorization | null;
+  readonly overLimitGrant: PosActionAuthorization | null;
+  readonly customDiscountValue: number;
+  readonly customer: PosCustomer;
+  readonly discountGrant: PosActionAuthorization | null;
+  readonly discountSelection: string;
+  readonly draftId: string;
+  readonly pickedPaymentMethod: string;
+  readonly onCredit: boolean;
+  readonly requestedRedeemPoints: number;
+  readonly ticketId: string | null;
+  readonly tenders: readonly PosTender[];
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class TillSale {
+  /** How often and how far apart an order of unknown outcome is looked for. */
+  static outcomeReads = 20;
+  static outcomeReadGapMs = 500;
+
+  constructor(private readonly ref: Ref) {}
+
+  private _quote(
+    profile: PosTaxProfile,
+    cart: PosCart,
+    customDiscountValue: number,
+    customer: PosCustomer,
+    discountSelection: string,
+    requestedRedeemPoints: number,
+  ): TillQuote {
+    const lineTotal = cart.total;
+    const discount = posDiscountAmount({
+      customValue: customDiscountValue,
+      selection: discountSelection,
+      settings: this.ref.read(discountSettingsProvider),
+      subtotal: lineTotal,
+    });
+    const configured = calculateConfiguredSaleTotals(profile.settings, discount, lineTotal);
+    const redemption = this.ref.read(
+      redemptionPlanProvider(
+        redemptionKey({
+          customerId: customer.id,
+          requestedPoints: requestedRedeemPoints,
+          saleTotal: configured.total,
+        }),
+      ),
+    );
+    const rounding = { rounding: profile.settings.rounding };
+    const due = roundMoney(configured.total - redemption.amount, rounding);
+    const share = configured.total > 0 ? due / configured.total : 0;
+    const tax = roundMoney(configured.taxAmount * share, rounding);
+    const subtotal = roundMoney(due - tax, rounding);
+    const rate = configured.taxAmount > 0 ? profile.settings.ratePercent.value : 0;
+    return new TillQuote(
+      discount,
+      redemption,
+      subtotal,
+      tax,
+      configured.taxIncluded,
+      profile.label,
+      rate,
+      due,
+    );
+  }
+
+  /** The cart priced with the tax profile held now. */
+  quote(
+    cart: PosCart,
+    customDiscountValue: number,
+    customer: PosCustomer,
+    discountSelection: string,
+    requestedRedeemPoints: number,
+  ): TillQuote {
+    const profile = this.ref.read(posTaxProfileProvider);
+    return this._quote(
+      profile,
+      cart,
+      customDiscountValue,
+      customer,
+      discountSelection,
+      requestedRedeemPoints,
+    );
+  }
+
+  private _paidNow(tenders: readonly PosTender[], amountDue: number): number {
+    const sum = tenders.reduce((total, t) => total + t.amount, 0);
+    return _cents(Math.min(sum, amountDue));
+  }
+
+  async checkCredit(
+    customer: PosCustomer,
+    tenders: readonly PosTender[],
+    amountDue: number,
+  ): Promise<TillCreditCheck> {
+    const unpaid = _cents(amountDue - this._paidNow(tenders, amountDue));
+    if (!(unpaid > 0)) return new TillCreditCheck(0, null);
+    return new TillCreditCheck(unpaid, await this.ref.read(posCreditPlannerProvider).plan(customer, unpaid));
+  }
+
+  async charge(c: TillCharge): Promise<TillChargeResult> {
+    const profile = await this.ref.read(posTaxProfileLoaderProvider).load();
+    if (profile.refusal) return new TillChargeRefused(profile.refusal);
+    const quote = this._quote(
+      profile,
+      c.cart,
+      c.customDiscountValue,
+      c.customer,
+      c.discountSelection,
+      c.requestedRedeemPoints,
+    );
+    const gate = this.ref.read(posPermissionGateProvider);
+    if (quote.discount > 0) {
+      const refusal = gate.refusal("discount", c.discountGrant, { targetId: c.draftId });
+      if (refusal) return new TillChargeRefused(refusal);
+    }
+
+    let credited = 0;
+    let terms: string | null = null;
+    if (c.onCredit) {
+      const check = await this.checkCredit(c.customer, c.tenders, quote.total);
+      if (check.plan) {
+        const creditRefusal = gate.refusal("creditSale", c.creditSaleGrant, { targetId: c.draftId });
+        if (creditRefusal) return new TillChargeRefused(creditRefusal);
+        if (check.plan.kind === "refused") return new TillChargeRefused(check.plan.message);
+        if (check.plan.kind === "overLimit") {
+          const refusal = gate.refusal("creditOverLimit", c.overLimitGrant, {
+            targetId: c.draftId,
+            payloadHash: posApprovalPayloadHash(check.approvalPayload(c.customer)),
+          });
+          if (refusal) return new TillChargeRefused(refusal);
+        }
+        credited = check.amount;
+        terms = this.ref.read(posCreditSettingsProvider).terms;
+      }
+    }
+
+    const toSettle = _cents(quote.total - credited);
+    const toPlan: PosTender[] =
+      c.tenders.length > 0 || terms !== null
+        ? [...c.tenders]
+        : [
+            {
+              amount: quote.total,
+              method: c.pickedPaymentMethod,
+              reference: null,
+              evidenceSource: "internal",
+              providerLabel: null,
+              cardLastFour: null,
+            },
+          ];
+    let plan: PosTenderPlanOk = new PosTenderPlanOk([], 0);
+    if (toPlan.length > 0) {
+      const enabled = this.ref.read(posPaymentMethodsProvider).options.map((o) => o.id);
+      const planned = planPosTenders(enabled, toPlan, toSettle);
+      if (!planned.ok) return new TillChargeRefused(planned.message);
+      plan = planned;
+    }
+    const cashTendered =
+      plan.changeDue > 0
+        ? _cents(toPlan.filter((t) => t.method === "cash").reduce((sum, t) => sum + t.amount, 0))
+        : null;
+
+    const taxed = quote.tax > 0;
+    const snapshot = new PosSaleSnapshot({
+      taxLabel: profile.label,
+      taxMode: taxed ? profile.settings.mode : "disabled",
+      taxRatePercent: taxed ? profile.settings.ratePercent.value : 0,
+      taxCodeId: taxed ? profile.taxCodeId : null,
+      taxCode: taxed ? profile.taxCode : null,
+      taxCodeName: taxed ? profile.taxCodeName : null,
+      locationId: null,
+      locationName: null,
+      cashTendered,
+      changeDue: plan.changeDue > 0 ? plan.changeDue : null,
+    });
+    const tenders: PosTender[] = plan.applied.map((a) => ({
+      amount: a.amount,
+      method: a.method,
+      reference: a.reference === "" ? null : a.reference,
+      evidenceSource: a.evidenceSource,
+      providerLabel: a.providerLabel,
+      cardLastFour: a.cardLastFour,
+    }));
+    const input: PosSaleInput = {
+      lines: c.cart.lines as readonly PosCartLine[],
+      customer: c.customer,
+      total: quote.total,
+      subtotal: quote.subtotal,
+      tax: quote.tax,
+      taxCodeId: taxed ? profile.taxCodeId : null,
+      snapshot,
+      tenders,
+      redeemPoints: quote.redemption.points,
+      creditTerms: terms,
+    };
+
+    let saleId: string;
+    try {
+      saleId = await this.ref.read(posSaleWriterProvider).record(input);
+    } catch (error) {
+      if (error instanceof WriteRefused || error instanceof PosSalePaymentRefused) {
+        return new TillChargeRefused(error.message);
+      }
+      if (error instanceof PosSaleLocationRequired) return new TillChargeRefused(locationRequiredRefusal);
+      if (error instanceof PosSaleOutcomeUnknown && (await this.orderStored(error.saleId, error.cause))) {
+        saleId = error.saleId;
+      } else {
+        throw error instanceof PosSaleOutcomeUnknown ? error.cause : error;
+      }
+    }
+
+    // The sale is stored from here on: what fails now is told, never thrown.
+    const warnings: string[] = [];
+    // Only the over-limit grant is spent here, and only for a sale on account.
+    if (credited > 0 && c.overLimitGrant) {
+      await this.ref
+        .read(posPermissionGateProvider)
+        .consume(c.overLimitGrant)
+        .catch((error: unknown) => warnings.push(messageOf(error)));
+    }
+    if (c.ticketId !== null) {
+      const paymentId = plan.applied.length > 0 ? posPaymentId(saleId, 0) : null;
+      const restaurant = this.ref.read(restaurantControllerProvider);
+      const settle = () => restaurant.settleTicket(paymentId, c.ticketId!, saleId);
+      await settle()
+        .catch(settle)
+        .catch((error: unknown) => warnings.push(messageOf(error)));
+    }
+    return new TillChargeCompleted(
+      saleId,
+      quote.subtotal,
+      quote.tax,
+      quote.taxIncluded,
+      quote.taxLabel,
+      quote.taxRatePercent,
+      quote.total,
+      plan.changeDue,
+      cashTendered,
+      tenders,
+      credited,
+      warnings.length > 0 ? warnings.join(" ") : null,
+    );
+  }
+
+  /** Whether the order of a write with an unknown outcome is stored, once the store answers. */
+  private async orderStored(saleId: string, cause: unknown): Promise<boolean> {
+    for (let attempt = 0; attempt < TillSale.outcomeReads; attempt++) {
+      try {
+        const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
+        return (await orders.byId(saleId)) !== null;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, TillSale.outcomeReadGapMs));
+      }
+    }
+    throw cause;
+  }
+}
+
+export const tillSaleProvider = provider((ref) => new TillSale(ref), { name: "tillSaleProvider" });
