@@ -413,7 +413,9 @@ export class PosTicketController {
         if (wanted !== "" && (!user || !user.isActive)) return "That employee is no longer active.";
         const current = (order.serverUserId ?? "").trim();
         const next = user?.id ?? "";
-        if (current !== actor.id || next !== actor.id) {
+        // Nobody (the empty text) is no other person: taking a free ticket or giving up one's own is free.
+        const other = (holder: string) => holder !== "" && holder !== actor.id;
+        if (other(current) || other(next)) {
           const refusal = this.ref
             .read(posPermissionGateProvider)
             .refusal("ticketManageAll", authorization, { targetId: ticketId });
