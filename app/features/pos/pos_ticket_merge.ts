@@ -2,7 +2,8 @@
  * Merging open tickets into one: the destination takes every source line (combined with an equal
  * line where it has one), the sources' kitchen items follow their lines, the stored amounts of all
  * tickets are added up (never recomputed from lines), the notes are gathered, the sources end
- * "cancelled", and one audit row records it. One atomic ticket operation ("merge"): every refusal
+ * "cancelled", and one audit row records it. Sums are taken to money precision (quantities to six
+ * decimals), so adding 12.8 and 13.3 and 10.8 stores 36.9, not a binary remainder. One atomic ticket operation ("merge"): every refusal
  * and every failure leaves all records as they were.
  */
 import { provider, type Ref } from "@mvuto/state";
@@ -15,6 +16,7 @@ import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { auditLogsRepositoryProvider, storeProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
+import { _roundQuantity, money } from "./pos_ticket_split.ts";
 import { commitPreparedPosTicketOperation, preparePosTicketOperation } from "./pos_ticket_atomic.ts";
 import { isPaidOrder, withinTillReach } from "./pos_tickets.ts";
 import {
@@ -179,10 +181,10 @@ export class PosTicketMergeController {
             const merged = into
               ? new RestaurantOrderLineEntity({
                   ...into,
-                  quantity: into.quantity + line.quantity,
-                  lineTotal: into.lineTotal + line.lineTotal,
-                  sentQuantity: into.sentQuantity + line.sentQuantity,
-                  cancelledQuantity: into.cancelledQuantity + line.cancelledQuantity,
+                  quantity: _roundQuantity(into.quantity + line.quantity),
+                  lineTotal: money(into.lineTotal + line.lineTotal),
+                  sentQuantity: _roundQuantity(into.sentQuantity + line.sentQuantity),
+                  cancelledQuantity: _roundQuantity(into.cancelledQuantity + line.cancelledQuantity),
                   updatedAt: now.iso,
                   version: into.version + 1,
                 })
@@ -232,7 +234,7 @@ export class PosTicketMergeController {
         }
 
         const sum = (field: (o: RestaurantOrderEntity) => number) =>
-          selected.reduce((total, o) => total + field(o), 0);
+          money(selected.reduce((total, o) => total + field(o), 0));
         const merged = destination.copyWith({
           subtotal: sum((o) => o.subtotal),
           tax: sum((o) => o.tax),

@@ -62,7 +62,8 @@ export function _roundQuantity(value: number): number {
   return value < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
-const money = (amount: number) => roundMoney(amount, { rounding: "nearest" });
+/** Money rounded by the money rule, "nearest". */
+export const money = (amount: number) => roundMoney(amount, { rounding: "nearest" });
 
 /** One share per weight, adding up to `amount`; equal shares when no weight is above 0. */
 export function _allocateMoney(weights: readonly number[], amount: number): number[] {
