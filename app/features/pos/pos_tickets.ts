@@ -6,9 +6,9 @@
  *   while the restaurant features are on, read at the moment of each check. An order out of
  *   reach is treated as missing by every operation here and by merge and split.
  * - The list groups lines, kitchen items and table names in providers of their own, so a change
- *   of one order rebuilds only the tickets. Only orders that are not "closed" or "cancelled" are
- *   built and handed to `openPosTickets`: the rule drops those and keeps the others' order, so
- *   its answer is the same as over every order.
+ *   of one order rebuilds only the tickets. With the restaurant off only orders that are neither
+ *   "closed" nor "cancelled" nor tabled are built and handed to `openPosTickets`: the rule drops
+ *   those and keeps the others in a stable order, so its answer is the same as over every order.
  * - Assignment runs as one atomic ticket operation; the void runs in one transaction of its own
  *   and then sets the table's service state.
  */
@@ -186,7 +186,8 @@ export function posTicketOf(order: RestaurantOrderEntity, sources: PosTicketSour
 /** The open tickets of the till, in the list's order. */
 export function buildPosTickets(sources: PosTicketSources): PosTicket[] {
   if (!sources.restaurantOn) {
-    const kept = sources.orders.filter((o) => !isFinalStatus(o.status));
+    // The rule keeps only untabled tickets that are not final, in a stable order.
+    const kept = sources.orders.filter((o) => !isFinalStatus(o.status) && !hasTable(o));
     return openPosTickets(kept.map((o) => posTicketOf(o, sources)));
   }
   const open = sources.orders.filter(

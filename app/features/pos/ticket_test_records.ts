@@ -2,6 +2,7 @@
 // provider container over a real workspace with a signed-in person and a switchable restaurant.
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import {
+  AppUserEntity,
   appUserEntityCodec,
   RestaurantKitchenItemEntity,
   RestaurantOrderEntity,
@@ -9,13 +10,11 @@ import {
   restaurantKitchenItemEntityCodec,
   restaurantOrderEntityCodec,
   restaurantOrderLineEntityCodec,
-  type AppUserEntity,
   type RestaurantKitchenItemEntityFields,
   type RestaurantOrderEntityFields,
   type RestaurantOrderLineEntityFields,
 } from "@mvuto/native/entities.g";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { storeProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
@@ -126,7 +125,18 @@ export function kitchenItem(
 }
 
 export function person(id: string, role = "owner", active = true): AppUserEntity {
-  return testRecord(appUserEntityCodec, id, { name: `Name ${id}`, role, is_active: active });
+  return new AppUserEntity({
+    id,
+    companyId: "co-1",
+    createdAt: time,
+    updatedAt: time,
+    version: 1,
+    deletedAt: null,
+    name: `Name ${id}`,
+    email: "",
+    role,
+    isActive: active,
+  });
 }
 
 export interface TicketShop {
