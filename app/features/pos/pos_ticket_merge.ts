@@ -7,10 +7,10 @@
  * and every failure leaves all records as they were.
  */
 import { provider, type Ref } from "@mvuto/state";
-import { AuditLogEntity, RestaurantOrderEntity, RestaurantOrderLineEntity } from "@mvuto/native/entities.g";
+import { RestaurantOrderEntity, RestaurantOrderLineEntity } from "@mvuto/native/entities.g";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { JsonNumber, readClock, writeJson, type JsonValue } from "@mvuto/native/json";
+import { JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
 import { Value } from "@mvuto/native/value";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { auditLogsRepositoryProvider, storeProvider } from "../../providers.ts";
@@ -18,7 +18,7 @@ import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { _roundQuantity, money } from "./pos_ticket_split.ts";
 import { commitPreparedPosTicketOperation, preparePosTicketOperation } from "./pos_ticket_atomic.ts";
-import { isPaidOrder, withinTillReach } from "./pos_tickets.ts";
+import { isPaidOrder, ticketAuditRow, withinTillReach } from "./pos_tickets.ts";
 import {
   restaurantKitchenItemsRepositoryProvider,
   restaurantOrderLinesRepositoryProvider,
@@ -257,20 +257,15 @@ export class PosTicketMergeController {
           ["total", JsonNumber.real(merged.total)],
         ]);
         await audit.save(
-          new AuditLogEntity({
-            id: now.id("audit-ticket-merge-"),
-            companyId: store.companyId,
-            createdAt: now.iso,
-            updatedAt: now.iso,
-            version: 1,
-            deletedAt: null,
-            actorId: actor?.id ?? null,
-            actor: actor?.name ?? "System",
-            action: "pos.ticket.merge",
-            entity: "restaurant_order",
-            entityId: destination.id,
-            metadata: writeJson(metadata),
-          }),
+          ticketAuditRow(
+            store.companyId,
+            now,
+            actor,
+            "audit-ticket-merge-",
+            "pos.ticket.merge",
+            destination.id,
+            metadata,
+          ),
           scope,
         );
         return PosTicketMergeResult.merged(merged);

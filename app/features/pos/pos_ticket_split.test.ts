@@ -257,16 +257,19 @@ describe("splitting a ticket", () => {
     ],
     ["a stale version", [], "That ticket changed on another device. Reopen it and try again.", 2],
     ["a paid ticket", [], "Only an open unpaid ticket can be split.", 1, { paymentStatus: "paid" }],
-  ] as const)("refuses %s and writes nothing", async (_name, others, refusal, version = 1, fields = {}) => {
-    const records = {
-      orders: [order("o-1", fields), ...others],
-      lines: [line("l-1", "o-1", { quantity: 2 })],
-    };
-    const { result, orders, lines } = await split(records, [to("Asha", { "l-1": 1 })], version);
-    expect(result.refusal).toBe(refusal);
-    expect(orders).toEqual(records.orders.slice().sort((a, b) => (a.id < b.id ? -1 : 1)));
-    expect(lines).toEqual(records.lines);
-  });
+  ] as const)(
+    "refuses %s and writes nothing",
+    async (_name, others, refusal, version = 1, fields: { readonly paymentStatus?: string } = {}) => {
+      const records = {
+        orders: [order("o-1", fields), ...others],
+        lines: [line("l-1", "o-1", { quantity: 2 })],
+      };
+      const { result, orders, lines } = await split(records, [to("Asha", { "l-1": 1 })], version);
+      expect(result.refusal).toBe(refusal);
+      expect(orders).toEqual(records.orders.slice().sort((a, b) => (a.id < b.id ? -1 : 1)));
+      expect(lines).toEqual(records.lines);
+    },
+  );
 
   it("accepts a name that a tabled ticket holds", async () => {
     const { result } = await split(

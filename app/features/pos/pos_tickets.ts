@@ -23,6 +23,7 @@ import {
 } from "@mvuto/domain/open_tickets";
 import {
   AuditLogEntity,
+  type AppUserEntity,
   type ProductEntity,
   type RestaurantKitchenItemEntity,
   type RestaurantOrderEntity,
@@ -31,7 +32,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { Value } from "@mvuto/native/value";
-import { readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import { readClock, writeJson, type ClockReading, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { auditLogsRepositoryProvider, storeProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
@@ -355,6 +356,32 @@ export const pendingTillBillProvider = notifierProvider(() => new PendingTillBil
 
 // The controller.
 
+/** A ticket operation's audit row; nobody signed in is the actor "System". */
+export function ticketAuditRow(
+  companyId: string,
+  now: ClockReading,
+  actor: AppUserEntity | null,
+  idPrefix: string,
+  action: string,
+  ticketId: string,
+  metadata: JsonObject,
+): AuditLogEntity {
+  return new AuditLogEntity({
+    id: now.id(idPrefix),
+    companyId,
+    createdAt: now.iso,
+    updatedAt: now.iso,
+    version: 1,
+    deletedAt: null,
+    actorId: actor?.id ?? null,
+    actor: actor?.name ?? "System",
+    action,
+    entity: "restaurant_order",
+    entityId: ticketId,
+    metadata: writeJson(metadata),
+  });
+}
+
 export class PosTicketController {
   constructor(private readonly ref: Ref) {}
 
@@ -441,20 +468,15 @@ export class PosTicketController {
           ["approvedByUserId", authorization?.options.decidedByUserId ?? null],
         ]);
         await audit.save(
-          new AuditLogEntity({
-            id: now.id("audit-ticket-assign-"),
-            companyId: store.companyId,
-            createdAt: now.iso,
-            updatedAt: now.iso,
-            version: 1,
-            deletedAt: null,
-            actorId: actor.id,
-            actor: actor.name,
-            action: "pos.ticket.assign",
-            entity: "restaurant_order",
-            entityId: ticketId,
-            metadata: writeJson(metadata),
-          }),
+          ticketAuditRow(
+            store.companyId,
+            now,
+            actor,
+            "audit-ticket-assign-",
+            "pos.ticket.assign",
+            ticketId,
+            metadata,
+          ),
           scope,
         );
         return null;

@@ -22,14 +22,19 @@ import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 
 const time = "2026-03-01T09:00:00.000000Z";
 
+/** The common row fields of a live record made at `time`. */
+const row = (id: string) => ({
+  id,
+  companyId: "co-1",
+  createdAt: time,
+  updatedAt: time,
+  version: 1,
+  deletedAt: null,
+});
+
 export function order(id: string, fields: Partial<RestaurantOrderEntityFields> = {}): RestaurantOrderEntity {
   return new RestaurantOrderEntity({
-    id,
-    companyId: "co-1",
-    createdAt: time,
-    updatedAt: time,
-    version: 1,
-    deletedAt: null,
+    ...row(id),
     number: `RST-${id}`,
     channel: "takeaway",
     paymentStatus: "unpaid",
@@ -71,12 +76,7 @@ export function line(
   const quantity = fields.quantity ?? 1;
   const unitPrice = fields.unitPrice ?? 2.5;
   return new RestaurantOrderLineEntity({
-    id,
-    companyId: "co-1",
-    createdAt: time,
-    updatedAt: time,
-    version: 1,
-    deletedAt: null,
+    ...row(id),
     restaurantOrderId: orderId,
     lineNumber: 1,
     productId: "p-coffee",
@@ -100,12 +100,7 @@ export function kitchenItem(
   fields: Partial<RestaurantKitchenItemEntityFields> = {},
 ): RestaurantKitchenItemEntity {
   return new RestaurantKitchenItemEntity({
-    id,
-    companyId: "co-1",
-    createdAt: time,
-    updatedAt: time,
-    version: 1,
-    deletedAt: null,
+    ...row(id),
     restaurantOrderId: orderId,
     restaurantOrderLineId: lineId,
     productId: "p-coffee",
@@ -126,12 +121,7 @@ export function kitchenItem(
 
 export function person(id: string, role = "owner", active = true): AppUserEntity {
   return new AppUserEntity({
-    id,
-    companyId: "co-1",
-    createdAt: time,
-    updatedAt: time,
-    version: 1,
-    deletedAt: null,
+    ...row(id),
     name: `Name ${id}`,
     email: "",
     role,
