@@ -39,7 +39,7 @@ import { replenishmentPermissionProvider } from "./features/replenishment/replen
 import { reportChromeActions } from "./features/reports/report_chrome_actions.ts";
 import { showReportRangeSheet } from "./features/reports/show_report_range_sheet.tsx";
 import { pageAccessProvider } from "./features/roles/page_access.ts";
-import { showAddUser } from "./features/roles/show_add_user.tsx";
+import { showAddUser } from "./features/users/user_editor.tsx";
 import { menuGatesProvider, menuMoreExpandedProvider } from "./features/settings/menu_gates.ts";
 import { showRecordShipmentPicker } from "./features/shipments/show_record_shipment_picker.tsx";
 import { showPrivacyScreen } from "./features/support/privacy_screen.tsx";
@@ -144,7 +144,7 @@ export function AppShell({ path, children }: AppShellProps) {
       run: {
         openPage,
         showReportRangeSheet: () => void showReportRangeSheet(),
-        showAddUser: () => void showAddUser(),
+        showAddUser: () => void showAddUser(container),
         showRecordShipmentPicker: () => void showRecordShipmentPicker(),
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog(),
         retryHub: () => hub.retry(),

@@ -10,7 +10,7 @@ import { createElement, type ReactElement } from "react";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { AgingReportScreen } from "./features/reports/aging_report_screen.tsx";
 import { AssemblyBuildScreen } from "./features/inventory_ops/assembly_build_screen.tsx";
-import { AuditLogScreen } from "./features/roles/audit_log_screen.tsx";
+import { AuditLogScreen } from "./features/audit/audit_log_screen.tsx";
 import { BackupScreen } from "./features/backup/backup_screen.tsx";
 import { CategoriesScreen } from "./features/products/categories_screen.tsx";
 import { CloudDashboardScreen } from "./features/cloud/cloud_dashboard_screen.tsx";
@@ -65,7 +65,7 @@ import { ShipmentsScreen } from "./features/shipments/shipments_screen.tsx";
 import { StatementScreen } from "./features/reports/statement_screen.tsx";
 import { StockAdjustmentScreen } from "./features/inventory_ops/stock_adjustment_screen.tsx";
 import { StockCountScreen } from "./features/inventory_ops/stock_count_screen.tsx";
-import { StockMovementsScreen } from "./features/inventory_ops/stock_movements_screen.tsx";
+import { StockMovementsScreen } from "./features/stock_movements/stock_movements_screen.tsx";
 import { StockTransferScreen } from "./features/inventory_ops/stock_transfer_screen.tsx";
 import { SublocationsScreen } from "./features/locations/sublocations_screen.tsx";
 import { SupplierFormScreen } from "./features/suppliers/supplier_form_screen.tsx";
@@ -75,7 +75,7 @@ import { SupportScreen } from "./features/support/support_screen.tsx";
 import { SyncStatusScreen } from "./features/sync/sync_status_screen.tsx";
 import { TablePlannerScreen } from "./features/restaurant/table_planner_screen.tsx";
 import { TaxReturnScreen } from "./features/reports/tax_return_screen.tsx";
-import { UsersScreen } from "./features/roles/users_screen.tsx";
+import { UsersScreen } from "./features/users/users_screen.tsx";
 /** One page of the registry, or a record tab handle (same shape, never in `mvutoPages`). */
 export interface MvutoPage {
   readonly id: string;

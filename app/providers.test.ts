@@ -21,6 +21,7 @@ import {
 } from "./features/onboarding/workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
+  stockLedgerReaderProvider,
   allSupplierPaymentsProvider,
   currencyProvider,
   customerSearchIdsProvider,
@@ -40,6 +41,7 @@ import {
   workspaceIdentityTransitionProvider,
   _workspaceStoreHandoff,
 } from "./providers.ts";
+import { NativeStockLedger } from "@mvuto/native/native_stock_ledger";
 import { startTestHost, type TestHost } from "./testing/test_host.ts";
 import { gate, intercept } from "./testing/intercept.ts";
 import { settleFor, until } from "./testing/wait.ts";
@@ -296,20 +298,26 @@ describe("the shared record providers", () => {
   });
 
   it("is in error when the movements cannot be read, rather than showing every product at 0", async () => {
-    const restore = intercept(host.engine, "readById", async (args, run) => {
-      if (changesOf(args, "stock_movements")) throw new Error("movements unreadable");
-      return run();
+    // The movements' figures come from the store's stock ledger; its reads fail here.
+    container.dispose();
+    container = new ProviderContainer({
+      overrides: [
+        stockLedgerReaderProvider.overrideWith(
+          async (ref) =>
+            new NativeStockLedger(await ref.watch(storeProvider.future), () =>
+              Promise.reject(new Error("movements unreadable")),
+            ),
+        ),
+      ],
     });
-    try {
-      await store.products(businessWrites).save(testProduct("p-1", { company_id: companyId, on_hand: 4 }));
-      container.listen(allProductsProvider, () => undefined);
-      await until(() => container.read(allProductsProvider).state === "error");
-      const value = container.read(allProductsProvider);
-      expect(value.state).toBe("error");
-      expect(String(value.error)).toContain("movements unreadable");
-    } finally {
-      restore();
-    }
+    await activate(nextIdentity());
+    const opened = await container.read(storeProvider.future);
+    await opened.products(businessWrites).save(testProduct("p-1", { company_id: companyId, on_hand: 4 }));
+    container.listen(allProductsProvider, () => undefined);
+    await until(() => container.read(allProductsProvider).state === "error");
+    const value = container.read(allProductsProvider);
+    expect(value.state).toBe("error");
+    expect(String(value.error)).toContain("movements unreadable");
   });
 
   it.each([

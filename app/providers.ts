@@ -50,8 +50,10 @@ import { IncrementalRecords } from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { NativeSearchableRepository } from "@mvuto/native/native_searchable_repository";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { NativeStockLedger } from "@mvuto/native/native_stock_ledger";
 import { businessWrites, type WriteWiring } from "@mvuto/native/write_wiring";
-import { KeptOnHand } from "./kept_on_hand.ts";
+import { KeptStockLedger, type StockLedgerState } from "./kept_stock_ledger.ts";
+import { readStockLedger } from "./platform/host_services.ts";
 import { AuditLogRepository } from "./features/audit/audit_log_repository.ts";
 import { isLanClientProvider, lanConnectionProvider } from "./features/lan/lan_connection_providers.ts";
 import { workspaceBootstrapProvider } from "./features/onboarding/workspace_bootstrap_store.ts";
@@ -360,20 +362,41 @@ export const allAuditLogsProvider = recordStreamProvider("allAuditLogsProvider",
 
 // Products for the till and the back office.
 
+/** The store's stock ledger as the page reads it (through the host's "stockLedger" service). */
+export const stockLedgerReaderProvider = futureProvider<NativeStockLedger>(
+  async (ref) => new NativeStockLedger(await ref.watch(storeProvider.future), readStockLedger),
+  { name: "stockLedgerReaderProvider" },
+);
+
 /**
- * Each product's on-hand quantity from the stock movements (absent without any). After the first
- * read the on-hand rule is asked again only for the products a commit touched.
+ * The stock ledger's figures: every live (product, location) pair with its sum, and each
+ * product's on-hand. One full read, then after each commit notice naming the stock movements
+ * only the pairs changed since; only the products those touch are summed again.
  */
-export const onHandByProductProvider = streamProvider<ReadonlyMap<string, number>>(
+export const stockLedgerProvider = streamProvider<StockLedgerState>(
   async (ref) => {
-    const store = await ref.watch(storeProvider.future);
-    const kept = new KeptOnHand(store);
-    return store.watching(stockMovementEntityCodec.table, async () => {
+    const ledger = await ref.watch(stockLedgerReaderProvider.future);
+    const kept = new KeptStockLedger(ledger);
+    return ledger.workspace.watching(stockMovementEntityCodec.table, async () => {
       await kept.refresh();
-      return kept.onHand;
+      return kept.state;
     });
   },
-  { name: "onHandByProductProvider" },
+  { name: "stockLedgerProvider" },
+);
+
+/** Each product's on-hand quantity from the live stock movements (absent without any). */
+export const onHandByProductProvider = provider<AsyncValue<ReadonlyMap<string, number>>>(
+  (ref) => {
+    const ledger = ref.watch(stockLedgerProvider);
+    if (ledger.isLoading) return AsyncValue.loading();
+    if (ledger.hasError) return AsyncValue.error(ledger.error);
+    return AsyncValue.data(ledger.value!.onHand);
+  },
+  {
+    name: "onHandByProductProvider",
+    equals: (a, b) => a.state === b.state && a.value === b.value && a.error === b.error,
+  },
 );
 
 /** Each product with its on-hand quantity (0 without movements); unchanged products kept as they are. */

@@ -1,6 +1,7 @@
 // The store at shop scale (100,000 products, 100,000 sales, 1,000,000 movements): search
 // keystrokes and code lookups, a year's sales report, a 15-row sale through the bridge beside
 // raw better-sqlite3 writing the same tables, and a record provider's refresh after one sale.
+import { registerStockLedgerFunctions } from "../engine/src/node/store/stock_ledger.ts";
 import { copyFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -167,6 +168,8 @@ export async function run(): Promise<void> {
   };
 
   const raw = new Database(rawFile);
+  // The store's triggers (the stock ledger's) call the functions its own connection registers.
+  registerStockLedgerFunctions(raw);
   raw.pragma("journal_mode = WAL");
   raw.pragma("synchronous = FULL");
   const rawInserts = new Map<string, Database.Statement<unknown[]>>();

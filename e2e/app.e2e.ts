@@ -270,7 +270,7 @@ describe("the frame's tabs, menus and lock", () => {
 
   it("opens tabs from the side menu, closes them by the strip and by Back, searches and locks", async () => {
     const { page, errors } = await openApp();
-    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await signIn(page);
     await expect.poll(() => key(page, "chrome.title").innerText()).toBe("Home \u2014 Mvuto");
 
     for (const [module, entry, screen] of [
@@ -325,7 +325,7 @@ describe("the frame's tabs, menus and lock", () => {
 
   it("on a phone keeps the tabs behind More actions, in a sheet with a row per tab", async () => {
     const { page, errors } = await openApp("/", { width: 390, height: 844 });
-    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await signIn(page);
     expect(await key(page, "chrome.title").innerText()).toBe("Home");
     await key(page, "nav.bar").waitFor();
     await key(page, "nav.products").click();

@@ -84,3 +84,8 @@ export function readHostConfig(): Promise<HostConfigSnapshot> {
 export function readStoreChanges(storeHandle: number, table: string, since: number): Promise<string> {
   return hostRequest<string>("changesSince", "read", [storeHandle, table, since]);
 }
+
+/** One read of the store's stock ledger, outside any transaction, for `NativeStockLedger`. */
+export function readStockLedger(storeHandle: number, request: unknown): Promise<unknown> {
+  return hostRequest<unknown>("stockLedger", "read", [storeHandle, request]);
+}

@@ -16,7 +16,7 @@ import {
   stockCountAdjustments,
   type InventoryProduct,
 } from "./inventory_operations.ts";
-import type { OnHandMovement } from "./on_hand.ts";
+import { deriveMovements, type OnHandMovement } from "./on_hand.ts";
 
 let engine: RecordingEngine;
 beforeAll(async () => {
@@ -70,6 +70,44 @@ describe("stock count rows", () => {
     expect(buildStockCountRows(new Map([["bolt", "5"]]), "a", products, list)[0]?.counted).toBe(5);
     expect(buildStockCountRows(new Map([["bolt", "5"]]), "b", products, list)[0]?.expected).toBe(0);
     expect(engine.callsOf("domainBuildStockCountRows").length).toBe(before + 3);
+  });
+
+  it("asks again only for the rows typed since, or those of the products a derived list changed", () => {
+    const many = ["a1", "a2", "a3", "svc2"].map((id) =>
+      product(id, id === "svc2" ? { type: "service" } : {}),
+    );
+    const list: OnHandMovement[] = [
+      { productId: "a1", locationId: "a", qty: 3 },
+      { productId: "a2", locationId: "a", qty: 5 },
+      { productId: "a3", locationId: "b", qty: 1 },
+    ];
+    const whole = (counted: Map<string, string>, movements: readonly OnHandMovement[]) =>
+      buildStockCountRows(counted, "a", [...many], movements);
+    buildStockCountRows(new Map(), "a", many, list);
+    const typed = new Map([["a2", "4"]]);
+    const before = engine.callsOf("domainBuildStockCountRows").length;
+    expect(buildStockCountRows(typed, "a", many, list)).toEqual(whole(typed, list));
+    const [, , sentProducts] = engine.callsOf("domainBuildStockCountRows")[before].args as [
+      unknown,
+      string,
+      unknown[],
+    ];
+    expect(sentProducts).toHaveLength(1);
+    // A text for a product without a row changes nothing and asks nothing.
+    const asked = engine.callsOf("domainBuildStockCountRows").length;
+    buildStockCountRows(new Map([...typed, ["svc2", "9"]]), "a", many, list);
+    expect(engine.callsOf("domainBuildStockCountRows").length).toBe(asked);
+    // A commit that changed a1 only.
+    const next: OnHandMovement[] = [{ productId: "a1", locationId: "a", qty: 8 }, list[1], list[2]];
+    deriveMovements(next, list, new Set(["a1"]));
+    const fromCommit = engine.callsOf("domainBuildStockCountRows").length;
+    expect(buildStockCountRows(typed, "a", many, next)).toEqual(whole(typed, next));
+    const [, , commitProducts] = engine.callsOf("domainBuildStockCountRows")[fromCommit].args as [
+      unknown,
+      string,
+      unknown[],
+    ];
+    expect(commitProducts).toHaveLength(1);
   });
 
   it.each([["abc"], ["-1"]])("reads the count %j as no variance", (typed) => {

@@ -14,7 +14,7 @@ import {
   domainStockCountAdjustments,
 } from "@mvuto/native/api/domain";
 import { JsonNumber, type JsonObject, type JsonValue } from "@mvuto/native/json";
-import { nativeMovementsAt, type OnHandMovement } from "./on_hand.ts";
+import { derivedFrom, nativeMovementsAt, nativeMovementsOf, type OnHandMovement } from "./on_hand.ts";
 
 /** A product as the stock rules see it. */
 export interface InventoryProduct {
@@ -214,17 +214,95 @@ export class ReceiptLinePlan {
 }
 
 /**
- * The count screen asks again on every rebuild, most of them with nothing newly typed; the last
- * sheet of a (movements, products) pair is kept with the location and counted texts it was made
- * from and handed out again while those are unchanged (the rule keeps nothing between calls).
+ * The count screen asks again on every keystroke and after every commit. A row depends only on
+ * its product, the typed text for it and that product's movements at the location, so the last
+ * sheet of a (movements, products) pair is kept with the location and typed texts it was made
+ * from: a keystroke asks the rule for the rows whose text changed, a new movements list derived
+ * from a kept one (`deriveMovements`) for the rows of the products it changed; anything else asks
+ * for the whole sheet. The rule keeps nothing between calls, so each answer is the whole call's.
  */
 interface KeptSheet {
   readonly locationId: string;
-  readonly counted: string;
+  readonly counted: ReadonlyMap<string, string>;
   readonly rows: readonly StockCountRow[];
+  readonly indexOf: ReadonlyMap<string, number>;
 }
 
 const keptSheets = new WeakMap<readonly OnHandMovement[], WeakMap<readonly InventoryProduct[], KeptSheet>>();
+const productIndexes = new WeakMap<readonly InventoryProduct[], Map<string, InventoryProduct>>();
+
+// Past this many changed rows one whole call is cheaper than row by row.
+const rowByRowLimit = 64;
+
+function productIndex(products: readonly InventoryProduct[]): Map<string, InventoryProduct> {
+  let index = productIndexes.get(products);
+  if (index === undefined) {
+    index = new Map();
+    for (const p of products) if (!index.has(p.id)) index.set(p.id, p);
+    productIndexes.set(products, index);
+  }
+  return index;
+}
+
+function keep(
+  movements: readonly OnHandMovement[],
+  products: readonly InventoryProduct[],
+  locationId: string,
+  counted: ReadonlyMap<string, string>,
+  rows: readonly StockCountRow[],
+  // Rows asked again keep their places, so their index stays.
+  sameIndex?: ReadonlyMap<string, number>,
+): void {
+  let byProducts = keptSheets.get(movements);
+  if (byProducts === undefined) keptSheets.set(movements, (byProducts = new WeakMap()));
+  let indexOf = sameIndex;
+  if (indexOf === undefined) {
+    const made = new Map<string, number>();
+    rows.forEach((r, i) => {
+      if (!made.has(r.productId)) made.set(r.productId, i);
+    });
+    indexOf = made;
+  }
+  byProducts.set(products, { locationId, counted: new Map(counted), rows, indexOf });
+}
+
+/** The ids whose typed text differs between two maps. */
+function changedTexts(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): Set<string> {
+  const changed = new Set<string>();
+  for (const [id, text] of a) if (b.get(id) !== text) changed.add(id);
+  for (const id of b.keys()) if (!a.has(id)) changed.add(id);
+  return changed;
+}
+
+/** The kept sheet with the rows of `productIds` asked again; null when that is no cheaper. */
+function updatedRows(
+  kept: KeptSheet,
+  productIds: ReadonlySet<string>,
+  counted: ReadonlyMap<string, string>,
+  products: readonly InventoryProduct[],
+  movements: readonly OnHandMovement[],
+): StockCountRow[] | null {
+  if (productIds.size > rowByRowLimit) return null;
+  const rows = [...kept.rows];
+  const index = productIndex(products);
+  for (const id of productIds) {
+    const at = kept.indexOf.get(id);
+    // A product without a row is not counted: its typed text changes nothing.
+    if (at === undefined) continue;
+    const product = index.get(id);
+    if (product === undefined) return null;
+    const text = counted.get(id);
+    const answered = domainBuildStockCountRows(
+      text === undefined ? new Map() : new Map([[id, text]]),
+      kept.locationId,
+      [nativeInventoryProduct(product)],
+      nativeMovementsOf(movements, id, kept.locationId),
+    );
+    if (answered.length !== 1) return null;
+    rows[at] = StockCountRow.fromNative(answered[0]);
+  }
+  return rows;
+}
 
 /** The count sheet of a location; `counted` holds the typed texts by product id, blanks left out. */
 export function buildStockCountRows(
@@ -233,19 +311,32 @@ export function buildStockCountRows(
   products: readonly InventoryProduct[],
   movements: readonly OnHandMovement[],
 ): StockCountRow[] {
-  const countedKey = JSON.stringify([...counted]);
-  let byProducts = keptSheets.get(movements);
-  if (byProducts === undefined) keptSheets.set(movements, (byProducts = new WeakMap()));
-  const kept = byProducts.get(products);
-  if (kept !== undefined && kept.locationId === locationId && kept.counted === countedKey)
-    return [...kept.rows];
+  const kept = keptSheets.get(movements)?.get(products);
+  if (kept !== undefined && kept.locationId === locationId) {
+    const rows = updatedRows(kept, changedTexts(kept.counted, counted), counted, products, movements);
+    if (rows !== null) {
+      keep(movements, products, locationId, counted, rows, kept.indexOf);
+      return [...rows];
+    }
+  }
+  const derived = derivedFrom(movements);
+  const earlier = derived ? keptSheets.get(derived.previous)?.get(products) : undefined;
+  if (derived && earlier !== undefined && earlier.locationId === locationId) {
+    const changed = changedTexts(earlier.counted, counted);
+    for (const id of derived.productIds) changed.add(id);
+    const rows = updatedRows(earlier, changed, counted, products, movements);
+    if (rows !== null) {
+      keep(movements, products, locationId, counted, rows, earlier.indexOf);
+      return [...rows];
+    }
+  }
   const rows = domainBuildStockCountRows(
     counted,
     locationId,
     nativeProducts(products),
     nativeMovementsAt(movements, locationId),
   ).map(StockCountRow.fromNative);
-  byProducts.set(products, { locationId, counted: countedKey, rows });
+  keep(movements, products, locationId, counted, rows);
   return [...rows];
 }
 

@@ -84,12 +84,21 @@ export function nativeMovementsAt(
   return f.byLocation.get(locationId) ?? none;
 }
 
-function nativeMovementsOf(
+/** The engine form of one product's movements at one location, in list order. */
+export function nativeMovementsOf(
   movements: readonly OnHandMovement[],
   productId: string,
   locationId: string,
 ): readonly DomainOnHandMovement[] {
-  const f = formsOf(movements);
+  const made = forms.get(movements);
+  if (made === undefined) {
+    // A list nothing has converted yet (a new one after a commit): one pass picks the pair's
+    // movements, instead of converting and grouping the whole list for one row.
+    return movements
+      .filter((m) => m.productId === productId && m.locationId === locationId)
+      .map(nativeOnHandMovement);
+  }
+  const f = made;
   f.byLocationAndProduct ??= new Map();
   let byProduct = f.byLocationAndProduct.get(locationId);
   if (byProduct === undefined) {
@@ -121,4 +130,31 @@ export function computeLocationOnHand(
     locationId,
     nativeMovementsOf(movements, productId, locationId),
   );
+}
+
+/**
+ * Records that `next` is `previous` with only the movements of `productIds` changed, so the
+ * rules that keep answers per list (the count sheet) ask again for those products alone.
+ */
+export function deriveMovements(
+  next: readonly OnHandMovement[],
+  previous: readonly OnHandMovement[],
+  productIds: ReadonlySet<string>,
+): void {
+  if (next === previous) return;
+  // One step back only: an older list is not kept alive by the newest.
+  lineage.delete(previous);
+  lineage.set(next, { previous, productIds });
+}
+
+const lineage = new WeakMap<
+  readonly OnHandMovement[],
+  { readonly previous: readonly OnHandMovement[]; readonly productIds: ReadonlySet<string> }
+>();
+
+/** What `deriveMovements` recorded of a list. */
+export function derivedFrom(
+  movements: readonly OnHandMovement[],
+): { readonly previous: readonly OnHandMovement[]; readonly productIds: ReadonlySet<string> } | undefined {
+  return lineage.get(movements);
 }

@@ -14,7 +14,8 @@ import {
   taxCodesRepositoryProvider,
 } from "../../providers.ts";
 import { formatQuantityNum } from "../shared/format_quantity.ts";
-import { readWorkspaceTaxSettings, shopTaxLabel } from "../shared/workspace_tax_settings.ts";
+import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
+import { shopTaxLabel } from "../shared/shop_tax_label.ts";
 
 // Both the same in English and Swahili.
 export const severalDefaultTaxCodesRefusal = "Only one active tax code can be the POS default.";

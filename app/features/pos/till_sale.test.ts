@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
@@ -29,6 +29,8 @@ import {
 } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
@@ -70,6 +72,8 @@ interface Shop {
   readonly tax?: Record<string, unknown>;
   readonly locations?: number;
   readonly overrides?: Override[];
+  /** False on a LAN client, whose sign-in goes through a hub this test has none of. */
+  readonly signIn?: boolean;
 }
 
 const unstocked = { id: "p-tea", sku: "TEA", name: "Tea" };
@@ -92,6 +96,7 @@ async function openShop(shop: Shop = {}): Promise<void> {
     testRecord(appUserEntityCodec, "u-owner", {
       company_id: company,
       name: "Asha",
+      email: "asha@shop.test",
       role: "owner",
       is_active: true,
     }),
@@ -137,6 +142,14 @@ async function openShop(shop: Shop = {}): Promise<void> {
   // The settings and the signed-in owner are held before a sale is priced.
   await container.read(settingsProvider.future);
   await container.read(allUsersProvider.future);
+  if (shop.signIn === false) return;
+  // The first-run owner gets a password and signs in, as at "/local-admin" and then "/lock".
+  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("setupRequired"));
+  const auth = container.read(localAuthControllerProvider.notifier);
+  expect(await auth.setLocalPassword("asha-pass-1", "u-owner")).toBeNull();
+  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedOut"));
+  await auth.signIn("asha-pass-1", null, "asha@shop.test");
+  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedIn"));
 }
 
 const cash = (amount: number): PosTender => ({
@@ -558,6 +571,7 @@ describe("the terminal set-up", () => {
       JSON.stringify({ baseUrl: "https://127.0.0.1:9191", clientId: "till-2" }),
     );
     await openShop({
+      signIn: false,
       overrides: [
         posTerminalSetupProvider.overrideWith(
           async () => new PosTerminalSetup(false, true, true, "Till 2", "127.0.0.1"),

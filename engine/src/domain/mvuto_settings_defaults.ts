@@ -1,3 +1,4 @@
+import { builtInUnitPairs } from "./built_in_units.ts";
 import { JsonNumber, type JsonValue } from "../json.ts";
 
 /**
@@ -29,29 +30,17 @@ export interface SettingKey {
 type Row = readonly [key: string, kind: SettingKind, defaultValue: JsonValue];
 
 const int = (n: number) => JsonNumber.integer(n);
-const rows = (list: readonly Row[]): SettingKey[] => list.map(([key, kind, defaultValue]) => ({ key, kind, defaultValue }));
+const rows = (list: readonly Row[]): SettingKey[] =>
+  list.map(([key, kind, defaultValue]) => ({ key, kind, defaultValue }));
 const obj = (entries: Array<[string, JsonValue]>): JsonValue => new Map(entries);
 
 /** The seventeen built-in units of measure, as the units row stores them. */
-export const builtInUnits: JsonValue = [
-  ["pcs", "Pieces"],
-  ["kg", "Kilograms"],
-  ["g", "Grams"],
-  ["l", "Litres"],
-  ["ml", "Millilitres"],
-  ["m", "Metres"],
-  ["cm", "Centimetres"],
-  ["box", "Box"],
-  ["pack", "Pack"],
-  ["dozen", "Dozen"],
-  ["pair", "Pair"],
-  ["set", "Set"],
-  ["bag", "Bag"],
-  ["bottle", "Bottle"],
-  ["carton", "Carton"],
-  ["roll", "Roll"],
-  ["hour", "Hour"],
-].map(([code, name]) => obj([["code", code], ["name", name]]));
+export const builtInUnits: JsonValue = builtInUnitPairs.map(([code, name]) =>
+  obj([
+    ["code", code],
+    ["name", name],
+  ]),
+);
 
 const printerKeys = (prefix: string): Row[] => [
   [`${prefix}Transport`, "text", "network"],

@@ -40,6 +40,15 @@ export class QuantitySum {
   private plain = 0;
   private wide = false;
 
+  /** A sum kept elsewhere as its two parts (the store's ledger adds and takes away shares). */
+  static fromParts(micros: number, plain: number): QuantitySum {
+    const sum = new QuantitySum();
+    sum.micros = micros;
+    sum.plain = plain;
+    sum.wide = Math.abs(micros) > exactMicros;
+    return sum;
+  }
+
   add(quantity: number): void {
     this.plain += quantity;
     this.micros += Math.round(quantity * micros);

@@ -12,6 +12,7 @@ import { cloudRelayService } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { deviceIdentityKey } from "./cloud_session/device_identity.ts";
+import { stockLedgerService } from "./stock_ledger.ts";
 import { workspaceRootService } from "./workspace_root.ts";
 
 export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
@@ -50,6 +51,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       ? {
           changesSince: changesSinceService(context.engine.stores),
           credentials: credentialsService(context.engine.stores),
+          stockLedger: stockLedgerService(context.engine.stores),
         }
       : {}),
   });

@@ -21,13 +21,15 @@ import { pageShellGlyphs } from "./page_shell_glyphs.ts";
  * filter. The set of hidden filter labels is the toolbar's only state and is never saved;
  * hiding a filter also clears it, so a hidden filter never keeps filtering.
  *
- * The search text is uncontrolled here (the toolbar has no search value field): the toolbar
- * keeps what was typed and reports every edit.
+ * The search text is the toolbar's own: it keeps what was typed and reports every edit. A page
+ * that must empty the box itself ("Clear filters") passes `searchText`, which the box then shows.
  */
 export interface MvutoListToolbarProps {
   readonly hint: string;
   readonly searchKey?: string;
   readonly onSearchChanged: (text: string) => void;
+  /** When given, the box shows this text instead of its own. */
+  readonly searchText?: string;
   readonly summary: string;
   readonly filters: readonly MvutoFilterSelectProps[];
 }
@@ -36,6 +38,7 @@ export function MvutoListToolbar({
   hint,
   searchKey,
   onSearchChanged,
+  searchText,
   summary,
   filters,
 }: MvutoListToolbarProps) {
@@ -51,7 +54,7 @@ export function MvutoListToolbar({
     <MvutoTextField
       dataKey={searchKey}
       size="small"
-      value={search}
+      value={searchText ?? search}
       placeholder={hint}
       leadingIcon={<MvutoIcon glyph={mvutoGlyphs.search} size={13} color={theme.colors.mutedForeground} />}
       onChanged={(text) => {

@@ -1,3 +1,4 @@
+import { rebuildStockLedger } from "../store/stock_ledger.ts";
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import { closeSync, mkdirSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
@@ -204,6 +205,8 @@ function replaceTables(
       live.exec(
         `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
       );
+      // The ledger followed the rows through its triggers; one scan makes readers start over.
+      if (tables.includes("stock_movements")) rebuildStockLedger(live);
       recordRestoreCommitted(live, stamp);
       onStage?.("swapping");
       live.exec("COMMIT");

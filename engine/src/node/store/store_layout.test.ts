@@ -364,7 +364,7 @@ describe("the indexes the store's queries use", () => {
     expect(shown).toMatch(uses);
   });
 
-  it("writes each sale row to two indexes only: its id and its change number", () => {
+  it("writes each sale movement to its id, its change number and the stock list's two indexes", () => {
     const store = open();
     const indexes = store.sql
       .prepare<[], string>(
@@ -372,7 +372,12 @@ describe("the indexes the store's queries use", () => {
       )
       .pluck()
       .all();
-    expect(indexes.sort()).toEqual(["sqlite_autoindex_stock_movements_1", "stock_movements__change_no"]);
+    expect(indexes.sort()).toEqual([
+      "sqlite_autoindex_stock_movements_1",
+      "stock_movements__by_product",
+      "stock_movements__change_no",
+      "stock_movements__list",
+    ]);
   });
 });
 

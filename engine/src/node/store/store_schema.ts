@@ -3,6 +3,7 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { createPendingTable } from "./pending_queue.ts";
 import { pendingMutationsTable, rowTables } from "./store_tables.ts";
 import { isSearchableTable } from "./workspace_search.ts";
+import { addStockLedger, registerStockLedgerFunctions } from "./stock_ledger.ts";
 
 /**
  * The layout of a store file, and how an older file is brought up to it on open.
@@ -49,8 +50,12 @@ import { isSearchableTable } from "./workspace_search.ts";
  * marks the row `odd`, and while any row is odd the report reads the documents instead.
  * Indexes: report_orders(day) for the report's day range, report_lines(order_id) for the
  * lines of the orders in it, and partial indexes on the odd rows.
+ *
+ * Stock: layout 3 adds the stock ledger (stock_ledger.ts has its rules): per-pair and
+ * per-location on-hand kept by triggers on "stock_movements", generated columns and indexes
+ * for the movements list, and the movement search column.
  */
-export const storeSchemaVersion = 2;
+export const storeSchemaVersion = 3;
 
 /** Read-only engine tables reached by `readById`. */
 export const storeChangesTable = "store_changes";
@@ -327,11 +332,7 @@ function rowCount(sql: Database.Database): number {
 }
 
 /** Version 1 to 2: change numbers, the pending queue by reference, search and report indexes. */
-function upgradeTo2(sql: Database.Database, progress: (p: UpgradeProgress) => void): void {
-  const rows = rowCount(sql);
-  const steps = rowTables.length + 2 + keptTables.length;
-  let step = 0;
-  const tell = (what: string) => progress({ step: ++step, steps, what, rows });
+function upgradeTo2(tell: (what: string) => void, sql: Database.Database): void {
   sql.exec(
     `CREATE TABLE store_counter (only INTEGER PRIMARY KEY CHECK (only = 1), last_change INTEGER NOT NULL);` +
       `INSERT INTO store_counter VALUES (1, 0);` +
@@ -367,6 +368,8 @@ export function prepareStore(
   if (version > storeSchemaVersion) {
     throw new EngineRefusal(`The store ${file} was written by a newer version of the application.`);
   }
+  // The ledger's triggers call the on-hand rule on this connection.
+  registerStockLedgerFunctions(sql);
   if (version === storeSchemaVersion) {
     const missing = rowTables.filter((t) => !hasTable(sql, t));
     if (missing.length === 0) return;
@@ -378,10 +381,25 @@ export function prepareStore(
     return;
   }
   sql.transaction(() => {
-    createVersion1(sql);
-    upgradeTo2(sql, progress);
+    const rows = version === 0 ? 0 : rowCount(sql);
+    const steps = (version < 2 ? rowTables.length + 2 + keptTables.length : 0) + 1;
+    let step = 0;
+    const tell = (what: string) => progress({ step: ++step, steps, what, rows });
+    if (version < 2) {
+      createVersion1(sql);
+      upgradeTo2(tell, sql);
+    }
+    if (version < 3) upgradeTo3(tell, sql);
     sql.pragma(`user_version = ${storeSchemaVersion}`);
   })();
+}
+
+// Layout 3: the stock ledger.
+
+/** Version 2 to 3: the stock ledger, filled by one scan of the movements. */
+function upgradeTo3(tell: (what: string) => void, sql: Database.Database): void {
+  tell("stock ledger");
+  addStockLedger(sql);
 }
 
 function hasTable(sql: Database.Database, table: string): boolean {

@@ -1,0 +1,64 @@
+/*
+ * The sheet of one audit row. Difference rows whose field names a secret are never shown, also
+ * for rows written before the log dropped such keys or brought in by a restore.
+ */
+import type { AuditLogEntity } from "@mvuto/native/entities.g";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { showMvutoSheet } from "@mvuto/ui/shell/show_mvuto_sheet.tsx";
+import { ReportKeyValue } from "../reports/report_key_value.tsx";
+import { ActivityDetails } from "./activity_details.ts";
+import {
+  activityActionLabel,
+  activityFieldLabel,
+  activityRecordLabel,
+  activityValue,
+} from "./activity_labels.ts";
+import { auditText } from "./activity_texts.ts";
+import { activityLocalTime } from "./activity_time.ts";
+import { secretKeyPattern } from "./audit_metadata_redaction.ts";
+
+export interface ActivityDetailRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+export function activityDetailRows(l10n: MvutoLocalizations, row: AuditLogEntity): ActivityDetailRow[] {
+  const details = ActivityDetails.of(row);
+  const rows: ActivityDetailRow[] = [
+    { label: auditText(l10n, "who"), value: row.actor },
+    { label: auditText(l10n, "what"), value: activityActionLabel(l10n, row.action) },
+    { label: auditText(l10n, "when"), value: activityLocalTime(row.createdAt) },
+    { label: auditText(l10n, "record"), value: activityRecordLabel(row) },
+  ];
+  if (details.deviceName !== null) rows.push({ label: auditText(l10n, "device"), value: details.deviceName });
+  if (details.terminalName !== null)
+    rows.push({ label: auditText(l10n, "till"), value: details.terminalName });
+  if (details.changed.length > 0)
+    rows.push({
+      label: auditText(l10n, "changed"),
+      value: details.changed.map(activityFieldLabel).join(", "),
+    });
+  for (const [field, { from, to }] of details.differences) {
+    if (secretKeyPattern.test(field)) continue;
+    rows.push({ label: activityFieldLabel(field), value: `${activityValue(from)} → ${activityValue(to)}` });
+  }
+  if (details.children.size > 0) {
+    const parts = [...details.children].map(([name, count]) => `${count} × ${activityFieldLabel(name)}`);
+    rows.push({ label: auditText(l10n, "includes"), value: parts.join(", ") });
+  }
+  return rows;
+}
+
+/** Opens the row's sheet; settles when it closes. */
+export function showActivityDetail(l10n: MvutoLocalizations, row: AuditLogEntity): Promise<void> {
+  const rows = activityDetailRows(l10n, row);
+  return showMvutoSheet(
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      {rows.map((line, index) => (
+        <ReportKeyValue key={index} label={line.label} value={line.value} />
+      ))}
+    </div>,
+    activityActionLabel(l10n, row.action),
+    { key: "sheet.activity" },
+  );
+}

@@ -1,0 +1,35 @@
+import { useCallback, useMemo } from "react";
+import type { AuditLogEntity } from "@mvuto/native/entities.g";
+import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { useWatch } from "@mvuto/state/react";
+import { allAuditLogsProvider } from "../../providers.ts";
+import { EntityListPage } from "../shared/entity_list_page.tsx";
+import { auditText } from "./activity_texts.ts";
+import { showActivityDetail } from "./activity_detail_sheet.tsx";
+import { auditColumns, auditCompare, auditFilters, auditMatcher } from "./audit_log_list.ts";
+
+const noRows: readonly AuditLogEntity[] = [];
+
+/** Every audit row of the workspace, newest first; a row opens its sheet. */
+export function AuditLogScreen() {
+  const l10n = useL10n();
+  const data = useWatch(allAuditLogsProvider);
+  const rows = data.hasValue ? (data.value ?? noRows) : noRows;
+  const columns = useCallback(() => auditColumns(l10n), [l10n]);
+  const matches = useMemo(() => auditMatcher(l10n), [l10n]);
+  const filters = useMemo(() => auditFilters(l10n, rows), [l10n, rows]);
+  return (
+    <EntityListPage<AuditLogEntity>
+      data={data}
+      singular={auditText(l10n, "singular")}
+      plural={auditText(l10n, "plural")}
+      columns={columns}
+      matches={matches}
+      compare={auditCompare}
+      emptyHint={auditText(l10n, "emptyHint")}
+      filters={filters}
+      onOpen={(row) => void showActivityDetail(l10n, row)}
+      gridKey="audit.grid"
+    />
+  );
+}

@@ -1,0 +1,519 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
+import { PlannedMovement } from "@mvuto/domain/inventory_operations";
+import {
+  locationEntityCodec,
+  productEntityCodec,
+  purchaseOrderEntityCodec,
+  purchaseOrderLineEntityCodec,
+  stockMovementEntityCodec,
+  type StockMovementEntity,
+} from "@mvuto/native/entities.g";
+import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { ProviderContainer } from "@mvuto/state";
+import {
+  allLocationsProvider,
+  allProductsProvider,
+  settingsProvider,
+  stockLedgerProvider,
+} from "../../providers.ts";
+import { intercept } from "../../testing/intercept.ts";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { until } from "../../testing/wait.ts";
+import { InventoryOpsController, inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
+import { LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
+import { PurchaseReceiptConflict } from "./purchase_receipt_conflict.ts";
+import { stockMovementPrefix } from "./stock_movement_prefix.ts";
+
+let host: TestHost;
+let container: ProviderContainer;
+let store: NativeWorkspace;
+let ops: InventoryOpsController;
+const company = "company-1";
+
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.dispose());
+
+beforeEach(async () => {
+  container = new ProviderContainer();
+  store = await openTestWorkspace(container, company);
+  container.listen(allProductsProvider, () => undefined);
+  container.listen(allLocationsProvider, () => undefined);
+  container.listen(settingsProvider, () => undefined);
+  container.listen(stockLedgerProvider, () => undefined);
+  ops = container.read(inventoryOpsControllerProvider);
+  await locations([
+    ["loc-a", "Main shop"],
+    ["loc-b", "Store room"],
+  ]);
+});
+afterEach(() => endWorkspaceTest(container, host.root, []));
+
+const repo = <T extends JsonRecord>(codec: EntityCodec<T>) => store.repository(codec, businessWrites);
+
+async function locations(rows: ReadonlyArray<readonly [string, string]>) {
+  for (const [id, name] of rows) {
+    await repo(locationEntityCodec).save(testRecord(locationEntityCodec, id, { company_id: company, name }));
+  }
+  await until(() => (container.read(allLocationsProvider).value ?? []).length >= rows.length);
+}
+
+async function products(rows: ReadonlyArray<Record<string, string | number | boolean | null>>) {
+  for (const r of rows) {
+    await repo(productEntityCodec).save(
+      testRecord(productEntityCodec, String(r.id), {
+        company_id: company,
+        type: "stocked",
+        is_active: true,
+        ...r,
+      }),
+    );
+  }
+  await until(() =>
+    rows.every((r) => (container.read(allProductsProvider).value ?? []).some((p) => p.id === r.id)),
+  );
+}
+
+/** Stock put in directly, as an earlier movement. */
+async function stock(productId: string, locationId: string, qty: number) {
+  const before = container.read(locationOnHandProvider(new LocationProduct(locationId, productId)));
+  await repo(stockMovementEntityCodec).save(
+    testRecord(stockMovementEntityCodec, `seed-${productId}-${locationId}-${qty}`, {
+      company_id: company,
+      product_id: productId,
+      location_id: locationId,
+      qty,
+      number: "",
+    }),
+  );
+  await onHandIs(productId, locationId, before + qty);
+}
+
+async function onHandIs(productId: string, locationId: string, qty: number) {
+  await until(
+    () => container.read(locationOnHandProvider(new LocationProduct(locationId, productId))) === qty,
+  );
+}
+
+async function written(): Promise<StockMovementEntity[]> {
+  return (await repo(stockMovementEntityCodec).all()).filter((m) => !m.id.startsWith("seed-"));
+}
+
+const write = (planned: PlannedMovement[], options = {}) =>
+  store.transaction((scope) => ops._write(planned, "2026-03-05", options, scope));
+const move = (productId: string, qty: number, type = "adjustment", unitCost = 1) =>
+  new PlannedMovement(productId, "loc-a", qty, type, "n", unitCost);
+
+describe("the stock movement prefix", () => {
+  it.each([
+    ['{"numbering":{"stockMovementPrefix":"   "}}', "M"],
+    ['{"numbering":{"stockMovementPrefix":" AB "}}', " AB "],
+    ["not json", "M"],
+    ['["numbering"]', "M"],
+    ['{"numbering":"AB"}', "M"],
+    ['{"numbering":{"stockMovementPrefix":5}}', "M"],
+  ])("of %s is %j", (payload, prefix) => {
+    expect(stockMovementPrefix(payload)).toBe(prefix);
+  });
+});
+
+describe("the writer", () => {
+  it("gives default ids ending in the position, takes given ids first, and numbers each with those before it", async () => {
+    await products([{ id: "p-1", name: "Soda" }]);
+    expect(
+      await write([move("p-1", 1), move("p-1", 2), move("p-1", 3)], { ids: ["given-1", "given-2"] }),
+    ).toBe(3);
+    const rows = await written();
+    expect(rows.map((m) => m.id).slice(0, 2)).toEqual(["given-1", "given-2"]);
+    expect(rows[2].id).toMatch(/^M-\d+-3$/);
+    expect(rows[1].number).toBe(nextDocumentNumber("M", [{ number: rows[0].number, id: rows[0].id }]));
+    expect(rows[2].number).toBe(
+      nextDocumentNumber(
+        "M",
+        rows.slice(0, 2).map((m) => ({ number: m.number, id: m.id })),
+      ),
+    );
+    expect(new Set(rows.map((m) => m.createdAt)).size).toBe(1);
+    expect(rows[0]).toMatchObject({ product: "Soda", location: "Main shop", date: "2026-03-05", version: 1 });
+    // The next call counts the numbers already stored.
+    await write([move("p-1", 1)]);
+    const next = (await written()).at(-1)!;
+    expect(next.number).toBe(
+      nextDocumentNumber(
+        "M",
+        rows.map((m) => ({ number: m.number, id: m.id })),
+      ),
+    );
+  });
+
+  it("names a movement from the given names, else the stored product, else nothing", async () => {
+    await products([{ id: "p-1", name: "Soda" }]);
+    await write([move("p-1", 1), move("p-9", 1), move("p-8", 1)], {
+      productNames: new Map([["p-8", "Given"]]),
+    });
+    expect((await written()).map((m) => m.product)).toEqual(["Soda", "", "Given"]);
+  });
+
+  it("writes nothing for no movements", async () => {
+    expect(await write([])).toBe(0);
+  });
+});
+
+describe("stock operations", () => {
+  beforeEach(async () => {
+    await products([
+      { id: "p-1", sku: "S1", name: "Soda", unit_cost: 2 },
+      { id: "c-1", sku: "C1", name: "Cap", unit_cost: 15 },
+      { id: "c-2", sku: "C2", name: "Bottle", unit_cost: 25 },
+      { id: "c-3", sku: "C3", name: "Label", unit_cost: 0 },
+      { id: "kit", sku: "K1", name: "Kit", unit_cost: 0 },
+    ]);
+  });
+
+  it("counts: a count matching the books writes nothing; notes name the location, or its id", async () => {
+    await stock("p-1", "loc-a", 5);
+    expect(
+      await ops.postStockCount({
+        counted: new Map([["p-1", "5"]]),
+        date: "2026-03-05",
+        locationId: "loc-a",
+        note: "",
+      }),
+    ).toBe(0);
+    expect(
+      await ops.postStockCount({
+        counted: new Map([["p-1", "3"]]),
+        date: "2026-03-05",
+        locationId: "loc-a",
+        note: " ",
+      }),
+    ).toBe(1);
+    await stock("p-1", "loc-z", 2);
+    await ops.postStockCount({
+      counted: new Map([["p-1", "7"]]),
+      date: "2026-03-05",
+      locationId: "loc-z",
+      note: "",
+    });
+    expect((await written()).map((m) => [m.type, m.qty, m.note])).toEqual([
+      ["count_adjustment", -2, "Stock count Main shop"],
+      ["count_adjustment", 5, "Stock count loc-z"],
+    ]);
+  });
+
+  it.each([0, -1, Number.NaN])("writes no opening stock of %d", async (quantity) => {
+    expect(
+      await ops.postOpeningStock({
+        locationId: "loc-a",
+        productId: "p-1",
+        productName: "Soda",
+        quantity,
+        unitCost: 2,
+      }),
+    ).toBe(0);
+    expect(await written()).toEqual([]);
+  });
+
+  it("writes opening stock with the given name", async () => {
+    await ops.postOpeningStock({
+      locationId: "loc-a",
+      productId: "p-new",
+      productName: "New",
+      quantity: 4,
+      unitCost: 2,
+    });
+    expect((await written()).map((m) => [m.product, m.type, m.qty, m.note])).toEqual([
+      ["New", "adjustment", 4, "Opening stock"],
+    ]);
+  });
+
+  it("builds: the produced unit cost is the consumed value per unit, components without a total get none", async () => {
+    await stock("c-1", "loc-a", 10);
+    await stock("c-2", "loc-a", 10);
+    await stock("c-3", "loc-a", 10);
+    const refused = await ops.buildAssembly({
+      buildQuantity: 2,
+      // Caps 1 each (2 × 15 = 30), bottles 1 each (2 × 25 = 50), labels none.
+      componentQuantities: new Map([
+        ["c-1", "1"],
+        ["c-2", "1"],
+        ["c-3", "0"],
+      ]),
+      date: "2026-03-05",
+      locationId: "loc-a",
+      note: "",
+      productId: "kit",
+    });
+    expect(refused).toBeNull();
+    const rows = await written();
+    expect(rows.map((m) => [m.productId, m.type, m.qty, m.unitCost, m.note, m.relatedDocumentType])).toEqual([
+      ["c-1", "work_order_consume", -2, 15, "Build K1", "work_order"],
+      ["c-2", "work_order_consume", -2, 25, "Build K1", "work_order"],
+      ["kit", "work_order_produce", 2, 40, "Build K1", "work_order"],
+    ]);
+    expect(new Set(rows.map((m) => m.relatedDocumentId)).size).toBe(1);
+    expect(rows[0].relatedDocumentId).toMatch(/^wo-\d+$/);
+  });
+
+  it("transfers out and in, or refuses with the rule's sentence and writes nothing", async () => {
+    await stock("p-1", "loc-a", 5);
+    const post = {
+      date: "2026-03-05",
+      fromLocationId: "loc-a",
+      note: "",
+      productId: "p-1",
+      toLocationId: "loc-b",
+    };
+    const refusal = await ops.transfer({ ...post, quantity: 9 });
+    expect(refusal).toEqual(expect.any(String));
+    expect(await written()).toEqual([]);
+    expect(await ops.transfer({ ...post, quantity: 2 })).toBeNull();
+    const rows = await written();
+    expect(rows.map((m) => [m.locationId, m.qty, m.relatedDocumentType])).toEqual([
+      ["loc-a", -2, "stock_transfer"],
+      ["loc-b", 2, "stock_transfer"],
+    ]);
+    expect(rows[0].relatedDocumentId).toMatch(/^trn-\d+$/);
+  });
+
+  it("leaves neither movement of a transfer whose second save fails", async () => {
+    await stock("p-1", "loc-a", 5);
+    let saves = 0;
+    const restore = intercept(host.engine, "saveRow", async (args, run) => {
+      if (args[1] === "stock_movements" && ++saves === 2) throw new Error("disk full");
+      return run();
+    });
+    try {
+      await expect(
+        ops.transfer({
+          date: "2026-03-05",
+          fromLocationId: "loc-a",
+          note: "",
+          productId: "p-1",
+          quantity: 2,
+          toLocationId: "loc-b",
+        }),
+      ).rejects.toThrow("disk full");
+    } finally {
+      restore();
+    }
+    expect(await written()).toEqual([]);
+  });
+});
+
+describe("receiving and returns", () => {
+  const order = "po-1";
+
+  beforeEach(async () => {
+    await products([
+      { id: "p-1", sku: "S1", name: "Soda", unit_cost: 3, unit_price: 6 },
+      { id: "p-2", sku: "S2", name: "Juice", unit_cost: 3, unit_price: 6 },
+      { id: "svc", sku: "SV", name: "Delivery", type: "service" },
+    ]);
+  });
+
+  async function purchaseOrder(
+    lines: ReadonlyArray<{
+      id: string;
+      productId: string;
+      quantity: number;
+      unitPrice: number;
+      received: number;
+    }>,
+    fields: Record<string, string | number> = {},
+  ) {
+    const orders = store.document(
+      purchaseOrderEntityCodec,
+      purchaseOrderLineEntityCodec,
+      "purchaseOrder",
+      businessWrites,
+    );
+    await orders.saveWithLines(
+      testRecord(purchaseOrderEntityCodec, order, {
+        company_id: company,
+        number: "PO-00001",
+        status: "ordered",
+        tax: 0,
+        freight: 0,
+        version: 1,
+        ...fields,
+      }),
+      lines.map((l, i) =>
+        testRecord(purchaseOrderLineEntityCodec, l.id, {
+          company_id: company,
+          purchase_order_id: order,
+          line_number: i + 1,
+          product_id: l.productId,
+          quantity: l.quantity,
+          unit_price: l.unitPrice,
+          received_quantity: l.received,
+          version: 1,
+        }),
+      ),
+    );
+  }
+
+  const lineRepo = () => repo(purchaseOrderLineEntityCodec);
+  const receive = (fields: Partial<Parameters<InventoryOpsController["receivePurchaseOrder"]>[0]> = {}) =>
+    ops.receivePurchaseOrder({
+      date: "2026-03-05",
+      expectedReceived: new Map(),
+      locationId: "loc-a",
+      note: "",
+      orderId: order,
+      receiptIdentity: "rcpt-1",
+      received: [],
+      sellingPrices: new Map(),
+      ...fields,
+    });
+
+  it("books a receipt once; the same identity again finds it, an empty identity is someone else", async () => {
+    await purchaseOrder([{ id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 0 }]);
+    const post = { expectedReceived: new Map([["l-1", 0]]), received: [{ lineId: "l-1", qty: 4 }] };
+    expect(await receive(post)).toBe(1);
+    const first = await written();
+    expect(first.map((m) => [m.id, m.type, m.qty, m.note, m.relatedDocumentId])).toEqual([
+      ["M-po-po-1-l-1-0-rcpt-1", "receipt", 4, "Received PO-00001", "po-1"],
+    ]);
+    expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(4);
+    expect(await receive(post)).toBe(1);
+    expect(await written()).toHaveLength(1);
+    await expect(receive({ ...post, receiptIdentity: "" })).rejects.toThrow(
+      new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse),
+    );
+    await expect(receive({ ...post, receiptIdentity: "rcpt-2" })).rejects.toThrow(
+      PurchaseReceiptConflict.someoneElse,
+    );
+  });
+
+  it("refuses a delivery whose movement is already stored, writing nothing", async () => {
+    await purchaseOrder([{ id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 0 }]);
+    await repo(stockMovementEntityCodec).save(
+      testRecord(stockMovementEntityCodec, "M-po-po-1-l-1-0-rcpt-1", {
+        company_id: company,
+        product_id: "p-9",
+        qty: 1,
+      }),
+    );
+    await expect(
+      receive({ expectedReceived: new Map([["l-1", 0]]), received: [{ lineId: "l-1", qty: 4 }] }),
+    ).rejects.toThrow(PurchaseReceiptConflict.alreadyReceived);
+    expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(0);
+  });
+
+  it.each([
+    ["a whole", 2, "M-po-po-1-l-1-2-rcpt-1"],
+    ["a fractional", 2.5, "M-po-po-1-l-1-2.5-rcpt-1"],
+  ])("writes %s quantity received before into the movement id", async (_what, received, id) => {
+    await purchaseOrder([{ id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received }]);
+    await receive({ received: [{ lineId: "l-1", qty: 1 }] });
+    expect((await written()).map((m) => m.id)).toEqual([id]);
+  });
+
+  it("stops the received quantity at the ordered one", async () => {
+    await purchaseOrder([{ id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 8 }]);
+    await receive({ received: [{ lineId: "l-1", qty: 5 }] });
+    // The receiving rule plans what is outstanding; the line never passes what was ordered.
+    expect((await written()).map((m) => m.qty)).toEqual([2]);
+    expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(10);
+  });
+
+  it("does not receive lines of products that are not stored", async () => {
+    await purchaseOrder([{ id: "l-1", productId: "p-gone", quantity: 10, unitPrice: 4, received: 0 }]);
+    expect(await receive({ received: [{ lineId: "l-1", qty: 5 }] })).toBe(0);
+  });
+
+  it.each<[string, number, number, Record<string, number>, number, number]>([
+    ["costs 4 then 0 keep 4", 4, 0, {}, 4, 6],
+    ["costs 4 then 5 take 5", 4, 5, {}, 5, 6],
+    ["a selling price of -1 changes nothing", 3, 3, { "l-1": -1 }, 3, 6],
+    ["an infinite selling price changes nothing", 3, 3, { "l-1": Infinity }, 3, 6],
+    ["a selling price that is no number changes nothing", 3, 3, { "l-1": Number.NaN }, 3, 6],
+    ["a valid selling price is set", 3, 3, { "l-2": 7.5 }, 3, 7.5],
+  ])("reprices: %s", async (_what, first, second, selling, cost, price) => {
+    await purchaseOrder([
+      { id: "l-1", productId: "p-1", quantity: 10, unitPrice: first, received: 0 },
+      { id: "l-2", productId: "p-1", quantity: 10, unitPrice: second, received: 0 },
+    ]);
+    const before = await repo(productEntityCodec).byId("p-1");
+    await receive({
+      received: [
+        { lineId: "l-1", qty: 1 },
+        { lineId: "l-2", qty: 1 },
+      ],
+      sellingPrices: new Map(Object.entries(selling)),
+    });
+    const after = await repo(productEntityCodec).byId("p-1");
+    expect([after?.unitCost, after?.unitPrice]).toEqual([cost, price]);
+    expect(after?.version).toBe(cost === 3 && price === 6 ? before?.version : (before?.version ?? 0) + 1);
+  });
+
+  it("does not reprice a deleted product", async () => {
+    await repo(productEntityCodec).save(
+      testRecord(productEntityCodec, "p-del", {
+        company_id: company,
+        type: "stocked",
+        unit_cost: 1,
+        deleted_at: "2026-03-01T00:00:00.000000Z",
+      }),
+    );
+    await until(() => (container.read(allProductsProvider).value ?? []).some((p) => p.id === "p-del"));
+    await purchaseOrder([{ id: "l-1", productId: "p-del", quantity: 10, unitPrice: 9, received: 0 }]);
+    await receive({ received: [{ lineId: "l-1", qty: 1 }] });
+    expect((await repo(productEntityCodec).byId("p-del"))?.unitCost).toBe(1);
+  });
+
+  it("returns no more than was received; a service line returns nothing", async () => {
+    await purchaseOrder([
+      { id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 3 },
+      { id: "l-2", productId: "svc", quantity: 1, unitPrice: 4, received: 1 },
+    ]);
+    await stock("p-1", "loc-a", 3);
+    const count = await ops.returnToSupplier({
+      date: "2026-03-05",
+      locationId: "loc-a",
+      note: "",
+      orderId: order,
+      quantities: new Map([
+        ["l-1", 5],
+        ["l-2", 1],
+      ]),
+    });
+    expect(count).toBe(1);
+    expect((await written()).map((m) => [m.productId, m.type, m.qty, m.note])).toEqual([
+      ["p-1", "purchase_unstock", -3, "Returned PO-00001"],
+    ]);
+    expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(0);
+    expect((await lineRepo().byId("l-2"))?.receivedQuantity).toBe(1);
+  });
+
+  it("leaves nothing of a return that fails after its movements", async () => {
+    await purchaseOrder([{ id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 3 }]);
+    await stock("p-1", "loc-a", 3);
+    const restore = intercept(host.engine, "saveRow", async (args, run) => {
+      if (args[1] === "purchase_order_lines") throw new Error("disk full");
+      return run();
+    });
+    try {
+      await expect(
+        ops.returnToSupplier({
+          date: "2026-03-05",
+          locationId: "loc-a",
+          note: "",
+          orderId: order,
+          quantities: new Map([["l-1", 2]]),
+        }),
+      ).rejects.toThrow("disk full");
+    } finally {
+      restore();
+    }
+    expect(await written()).toEqual([]);
+    expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(3);
+  });
+});

@@ -1,0 +1,593 @@
+import { jsToNumber } from "@mvuto/domain/documents/js_numbers";
+import { localDocumentDate } from "@mvuto/domain/documents/document_day";
+import {
+  assemblyBlocker,
+  buildAssemblyRows,
+  buildStockCountRows,
+  PlannedMovement,
+  planPurchaseReceipt,
+  planStockTransfer,
+  stockCountAdjustments,
+  type InventoryProduct,
+  type ReceiptOrderLine,
+  type RequestedReceipt,
+} from "@mvuto/domain/inventory_operations";
+import type { OnHandMovement } from "@mvuto/domain/on_hand";
+import { purchaseLineLandedUnitCost, type PurchaseCostLine } from "@mvuto/domain/purchase_orders";
+import { domainReturnablePurchaseQuantity } from "@mvuto/native/api/domain";
+import {
+  productEntityCodec,
+  purchaseOrderLineEntityCodec,
+  StockMovementEntity,
+  type LocationEntity,
+  type ProductEntity,
+  type PurchaseOrderLineEntity,
+} from "@mvuto/native/entities.g";
+import { StateError } from "@mvuto/native/errors/state_error";
+import { JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
+import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
+import { provider, type AsyncValue } from "@mvuto/state";
+import {
+  allLocationsProvider,
+  allProductsProvider,
+  purchaseOrdersRepositoryProvider,
+  settingsProvider,
+  stockLedgerProvider,
+  stockMovementsRepositoryProvider,
+  storedProductsProvider,
+} from "../../providers.ts";
+import type { ProviderReader } from "../../tabs.ts";
+import {
+  inventoryProductsProvider,
+  LocationProduct,
+  locationOnHandProvider,
+  onHandMovementsProvider,
+} from "./inventory_providers.ts";
+import { PurchaseReceiptConflict, receiptMovementId } from "./purchase_receipt_conflict.ts";
+import { takeStockMovementNumbers } from "./stock_movement_numbers.ts";
+import { stockMovementPrefix } from "./stock_movement_prefix.ts";
+
+/**
+ * The one writer of stock movements, and the stock operations that use it.
+ *
+ * Callers rely on: each operation runs in one workspace transaction (its own, or the `scope`
+ * it is given), so a transfer never moves stock out without moving it in, a build never
+ * consumes parts without producing, a return never lowers stock without lowering the received
+ * quantities, and two writers never draw one number. Refusals of the stock rules come back as
+ * their sentence and write nothing; engine failures arrive as thrown and roll everything back.
+ *
+ * Ours: numbers come from the store's kept counter read inside the transaction plus those the
+ * call drew, which is the numbering rule over every number the table has held; every movement
+ * is read back by id before the next is numbered.
+ */
+
+/** The optionals of `_write`. */
+export interface MovementWriteOptions {
+  readonly ids?: readonly string[];
+  readonly productNames?: ReadonlyMap<string, string>;
+  readonly relatedDocumentId?: string | null;
+  readonly relatedDocumentType?: string | null;
+}
+
+interface Scoped {
+  /** The running transaction to write in; without it the operation runs in one of its own. */
+  readonly scope?: WorkspaceScope | null;
+}
+
+export interface StockCountPost extends Scoped {
+  readonly counted: ReadonlyMap<string, string>;
+  readonly date: string;
+  readonly locationId: string;
+  readonly note: string;
+}
+
+export interface OpeningStockPost extends Scoped {
+  readonly locationId: string;
+  readonly productId: string;
+  readonly productName: string;
+  readonly quantity: number;
+  readonly unitCost: number;
+}
+
+export interface StockTransferPost extends Scoped {
+  readonly date: string;
+  readonly fromLocationId: string;
+  readonly note: string;
+  readonly productId: string;
+  readonly quantity: number;
+  readonly toLocationId: string;
+}
+
+export interface AssemblyBuildPost extends Scoped {
+  readonly buildQuantity: number;
+  readonly componentQuantities: ReadonlyMap<string, string>;
+  readonly date: string;
+  readonly locationId: string;
+  readonly note: string;
+  readonly productId: string;
+}
+
+export interface PurchaseReceiptPost extends Scoped {
+  readonly date: string;
+  readonly expectedReceived: ReadonlyMap<string, number>;
+  readonly locationId: string;
+  readonly note: string;
+  readonly orderId: string;
+  readonly receiptIdentity: string;
+  readonly received: readonly RequestedReceipt[];
+  readonly sellingPrices: ReadonlyMap<string, number>;
+}
+
+export interface SupplierReturnPost extends Scoped {
+  readonly date: string;
+  readonly locationId: string;
+  readonly note: string;
+  readonly orderId: string;
+  readonly quantities: ReadonlyMap<string, number>;
+}
+
+function valueOf<T>(value: AsyncValue<T>): T | null {
+  return value.state === "data" ? (value.value ?? null) : null;
+}
+
+const real = (n: number) => JsonNumber.real(n);
+const int = (n: number) => JsonNumber.integer(n);
+
+/** A partial row: its identity and version plus the changed columns. */
+function partial(
+  record: { id: string; companyId: string; version: number },
+  now: string,
+  changes: ReadonlyArray<readonly [string, JsonValue]>,
+): Map<string, JsonValue> {
+  return new Map<string, JsonValue>([
+    ["id", record.id],
+    ["company_id", record.companyId],
+    ...changes,
+    ["updated_at", now],
+    ["version", int(record.version + 1)],
+  ]);
+}
+
+/** The purchase cost lines of an order's lines, in line order. */
+export function _costLines(lines: readonly PurchaseOrderLineEntity[]): PurchaseCostLine[] {
+  return lines.map((l) => ({ id: l.id, quantity: l.quantity, unitPrice: l.unitPrice }));
+}
+
+export class InventoryOpsController {
+  constructor(private readonly reader: ProviderReader) {}
+
+  private async transaction<T>(
+    scope: WorkspaceScope | null | undefined,
+    body: (scope: WorkspaceScope) => Promise<T>,
+  ) {
+    const movements = await this.reader.read(stockMovementsRepositoryProvider.future);
+    await this.firstValues();
+    return movements.workspace.transaction(body, scope);
+  }
+
+  /**
+   * Waits for the first value of what the operations read, so a call made before a screen
+   * loaded them reads the store's figures; one that fails to load counts as empty.
+   */
+  private async firstValues(): Promise<void> {
+    await Promise.allSettled([
+      this.reader.read(settingsProvider.future),
+      this.reader.read(storedProductsProvider.future),
+      this.reader.read(allLocationsProvider.future),
+      this.reader.read(stockLedgerProvider.future),
+    ]);
+  }
+
+  private prefix(): string {
+    return stockMovementPrefix(valueOf(this.reader.read(settingsProvider))?.payload ?? null);
+  }
+
+  private locations(): readonly LocationEntity[] {
+    return valueOf(this.reader.read(allLocationsProvider)) ?? [];
+  }
+
+  private inventoryProducts(): readonly InventoryProduct[] {
+    return this.reader.read(inventoryProductsProvider);
+  }
+
+  private onHandMovements(): readonly OnHandMovement[] {
+    return this.reader.read(onHandMovementsProvider);
+  }
+
+  /** Writes planned movements as numbered rows, in list order; answers how many. */
+  async _write(
+    planned: readonly PlannedMovement[],
+    date: string,
+    options: MovementWriteOptions,
+    scope: WorkspaceScope,
+  ): Promise<number> {
+    if (planned.length === 0) return 0;
+    const repository = await this.reader.read(stockMovementsRepositoryProvider.future);
+    const prefix = this.prefix();
+    const wanted = new Set(planned.map((m) => m.productId));
+    const products = new Map<string, ProductEntity>();
+    for (const p of valueOf(this.reader.read(allProductsProvider)) ?? []) {
+      if (wanted.has(p.id) && !products.has(p.id)) products.set(p.id, p);
+    }
+    const locations = new Map<string, LocationEntity>();
+    for (const l of this.locations()) if (!locations.has(l.id)) locations.set(l.id, l);
+    const clock = readClock();
+    const now = clock.iso;
+    const numbers = await takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope);
+    const ids = options.ids ?? [];
+    // Every save and its read-back are sent without waiting for the ones before (the socket
+    // keeps their order; each read follows its own save), then the read-backs are checked in
+    // order: a missing one fails the call there, and the transaction takes the writes back.
+    const readBacks: Array<Promise<StockMovementEntity | null>> = [];
+    const written: string[] = [];
+    for (let i = 0; i < planned.length; i++) {
+      const m = planned[i];
+      const id = i < ids.length ? ids[i] : `${prefix}-${clock.micros}-${i + 1}`;
+      const movement = new StockMovementEntity({
+        id,
+        companyId: repository.workspace.companyId,
+        createdAt: now,
+        updatedAt: now,
+        version: 1,
+        deletedAt: null,
+        number: numbers[i],
+        date,
+        productId: m.productId,
+        product: options.productNames?.get(m.productId) ?? products.get(m.productId)?.name ?? "",
+        type: m.type,
+        qty: m.qty,
+        locationId: m.locationId,
+        location: locations.get(m.locationId)?.name ?? "",
+        relatedDocumentId: options.relatedDocumentId ?? null,
+        relatedDocumentType: options.relatedDocumentType ?? null,
+        unitCost: m.unitCost,
+        note: m.note,
+        sublocationId: null,
+      });
+      const read = repository.save(movement, scope).then(() => repository.byId(id, scope));
+      // Checked below, in order; a rejection before then is not left unheard.
+      read.catch(() => {});
+      readBacks.push(read);
+      written.push(id);
+    }
+    for (let i = 0; i < readBacks.length; i++) {
+      if ((await readBacks[i]) === null) {
+        throw new StateError(`The stock movement ${written[i]} could not be read back after saving it.`);
+      }
+    }
+    return planned.length;
+  }
+
+  /** Writes the variances of a count sheet; answers how many movements. */
+  postStockCount(post: StockCountPost): Promise<number> {
+    return this.transaction(post.scope, async (scope) => {
+      const rows = stockCountAdjustments(
+        buildStockCountRows(post.counted, post.locationId, this.inventoryProducts(), this.onHandMovements()),
+      );
+      if (rows.length === 0) return 0;
+      const note =
+        post.note.trim() !== ""
+          ? post.note.trim()
+          : `Stock count ${this.locations().find((l) => l.id === post.locationId)?.name ?? post.locationId}`;
+      const planned = rows.map(
+        (r) =>
+          new PlannedMovement(r.productId, post.locationId, r.variance, "count_adjustment", note, r.unitCost),
+      );
+      return this._write(planned, post.date, {}, scope);
+    });
+  }
+
+  /** One "adjustment" movement of a product's first stock; nothing for a quantity of 0 or less. */
+  postOpeningStock(post: OpeningStockPost): Promise<number> {
+    // Not above 0 includes a quantity that is no number, which no movement may carry.
+    if (!(post.quantity > 0)) return Promise.resolve(0);
+    return this.transaction(post.scope, (scope) =>
+      this._write(
+        [
+          new PlannedMovement(
+            post.productId,
+            post.locationId,
+            post.quantity,
+            "adjustment",
+            "Opening stock",
+            post.unitCost,
+          ),
+        ],
+        localDocumentDate(new Date()),
+        { productNames: new Map([[post.productId, post.productName]]) },
+        scope,
+      ),
+    );
+  }
+
+  /** Moves stock between two locations; answers the rule's refusal, or null when written. */
+  transfer(post: StockTransferPost): Promise<string | null> {
+    return this.transaction(post.scope, async (scope) => {
+      const locations = this.locations();
+      const product = this.inventoryProducts().find((p) => p.id === post.productId);
+      const available = this.reader.read(
+        locationOnHandProvider(new LocationProduct(post.fromLocationId, post.productId)),
+      );
+      const nameOf = (id: string) => locations.find((l) => l.id === id)?.name ?? id;
+      const plan = planStockTransfer(
+        available,
+        post.fromLocationId,
+        nameOf(post.fromLocationId),
+        post.note,
+        post.productId,
+        post.quantity,
+        post.toLocationId,
+        nameOf(post.toLocationId),
+        product?.unitCost ?? 0,
+      );
+      if (plan.refused !== null) return plan.refused;
+      await this._write(
+        plan.movements,
+        post.date,
+        { relatedDocumentId: `trn-${readClock().micros}`, relatedDocumentType: "stock_transfer" },
+        scope,
+      );
+      return null;
+    });
+  }
+
+  /** Consumes the components and produces the assembly; answers the blocker, or null when written. */
+  buildAssembly(post: AssemblyBuildPost): Promise<string | null> {
+    return this.transaction(post.scope, async (scope) => {
+      const products = this.inventoryProducts();
+      const rows = buildAssemblyRows(
+        post.buildQuantity,
+        post.componentQuantities,
+        post.locationId,
+        post.productId,
+        products,
+        this.onHandMovements(),
+      );
+      const blocker = assemblyBlocker(post.buildQuantity, post.productId, rows);
+      if (blocker !== null) return blocker;
+      const built = products.find((p) => p.id === post.productId);
+      const consumed = rows.filter((r) => r.totalConsume > 0);
+      const total = consumed.reduce((sum, r) => sum + r.value, 0);
+      const note = post.note.trim() !== "" ? post.note.trim() : `Build ${built?.sku ?? post.productId}`;
+      const workOrder = `wo-${readClock().micros}`;
+      const planned = [
+        ...consumed.map(
+          (r) =>
+            new PlannedMovement(
+              r.productId,
+              post.locationId,
+              -r.totalConsume,
+              "work_order_consume",
+              note,
+              r.unitCost,
+            ),
+        ),
+        new PlannedMovement(
+          post.productId,
+          post.locationId,
+          post.buildQuantity,
+          "work_order_produce",
+          note,
+          post.buildQuantity > 0 ? total / post.buildQuantity : 0,
+        ),
+      ];
+      await this._write(
+        planned,
+        post.date,
+        { relatedDocumentId: workOrder, relatedDocumentType: "work_order" },
+        scope,
+      );
+      return null;
+    });
+  }
+
+  private async orderRepositories() {
+    const orders = await this.reader.read(purchaseOrdersRepositoryProvider.future);
+    const lines: NativeEntityRepository<PurchaseOrderLineEntity> = orders.workspace.repository(
+      purchaseOrderLineEntityCodec,
+      orders.wiring,
+    );
+    const products: NativeEntityRepository<ProductEntity> = orders.workspace.repository(
+      productEntityCodec,
+      orders.wiring,
+    );
+    return { orders, lines, products };
+  }
+
+  /**
+   * Books goods received against a purchase order: movements, received quantities, prices and
+   * the order's version, all or nothing. Answers the movements written, or for the same
+   * receipt posted again the movements found; throws `PurchaseReceiptConflict`.
+   */
+  async receivePurchaseOrder(post: PurchaseReceiptPost): Promise<number> {
+    const { orders, lines: lineRepository, products } = await this.orderRepositories();
+    const movements = await this.reader.read(stockMovementsRepositoryProvider.future);
+    await this.firstValues();
+    const prefix = this.prefix();
+    return orders.workspace.transaction(async (scope) => {
+      const order = await orders.byId(post.orderId, scope);
+      if (order === null || order.status === "cancelled") return 0;
+      const lines = await orders.linesFor(order.id, scope);
+      const changed = lines.filter(
+        (l) =>
+          post.expectedReceived.has(l.id) &&
+          jsToNumber(l.receivedQuantity) !== post.expectedReceived.get(l.id),
+      );
+      if (changed.length > 0) {
+        if (post.receiptIdentity === "")
+          throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
+        let found = 0;
+        for (const r of post.received) {
+          const expected = post.expectedReceived.get(r.lineId);
+          if (expected === undefined) continue;
+          const id = receiptMovementId(r.lineId, order.id, prefix, expected, post.receiptIdentity);
+          if ((await movements.byId(id, scope)) === null) {
+            throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
+          }
+          found++;
+        }
+        return found;
+      }
+      const inventory = new Set(this.inventoryProducts().map((p) => p.id));
+      const receiptLines: ReceiptOrderLine[] = lines
+        .filter((l) => inventory.has(l.productId))
+        .map((l) => ({
+          lineId: l.id,
+          productId: l.productId,
+          quantity: l.quantity,
+          receivedQuantity: l.receivedQuantity,
+        }));
+      const plans = planPurchaseReceipt(receiptLines, post.received);
+      if (plans.length === 0) return 0;
+      const now = readClock().iso;
+      const costLines = _costLines(lines);
+      const byId = new Map(lines.map((l) => [l.id, l]));
+      const costOf = new Map(costLines.map((c) => [c.id, c]));
+      const ids = plans.map((p) =>
+        receiptMovementId(
+          p.lineId,
+          order.id,
+          prefix,
+          byId.get(p.lineId)!.receivedQuantity,
+          post.receiptIdentity,
+        ),
+      );
+      for (const id of ids) {
+        if ((await movements.byId(id, scope)) !== null) {
+          throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
+        }
+      }
+      const note = post.note.trim() !== "" ? post.note.trim() : `Received ${order.number}`;
+      const planned = plans.map(
+        (p) =>
+          new PlannedMovement(
+            p.productId,
+            post.locationId,
+            p.qty,
+            "receipt",
+            note,
+            purchaseLineLandedUnitCost(costLines, costOf.get(p.lineId)!, order.freight, order.tax),
+          ),
+      );
+      const count = await this._write(
+        planned,
+        post.date,
+        { ids, relatedDocumentId: order.id, relatedDocumentType: "purchase_order" },
+        scope,
+      );
+      const receivedNow = new Map<string, number>();
+      for (const p of plans) receivedNow.set(p.lineId, p.qty);
+      for (const line of lines) {
+        const qty = receivedNow.get(line.id);
+        if (qty === undefined) continue;
+        const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
+        await lineRepository.savePartial(partial(line, now, [["received_quantity", real(received)]]), scope);
+      }
+      await this._repriceReceived(
+        plans.map((p) => byId.get(p.lineId)!),
+        now,
+        post.sellingPrices,
+        products,
+        scope,
+      );
+      await orders.savePartial(partial(order, now, []), scope);
+      return count;
+    }, post.scope);
+  }
+
+  /** Sets each received product's cost to its last positive purchase price and its new selling price. */
+  async _repriceReceived(
+    lines: readonly PurchaseOrderLineEntity[],
+    now: string,
+    sellingPrices: ReadonlyMap<string, number>,
+    products: NativeEntityRepository<ProductEntity>,
+    scope: WorkspaceScope,
+  ): Promise<void> {
+    const prices = new Map<string, { cost: number; selling: number | null }>();
+    for (const line of lines) {
+      const kept = prices.get(line.productId);
+      const cost = line.unitPrice > 0 ? line.unitPrice : (kept?.cost ?? 0);
+      const entered = sellingPrices.get(line.id);
+      const selling =
+        entered !== undefined && Number.isFinite(entered) && entered >= 0 ? entered : (kept?.selling ?? null);
+      // A later line of the product replaces its pair but keeps the product's first place.
+      prices.set(line.productId, { cost, selling });
+    }
+    for (const [productId, { cost, selling }] of prices) {
+      const product = await products.byId(productId, scope);
+      if (product === null || product.deletedAt !== null) continue;
+      const changes: Array<readonly [string, JsonValue]> = [];
+      if (cost > 0 && cost !== product.unitCost) changes.push(["unit_cost", real(cost)]);
+      if (selling !== null && selling !== product.unitPrice) changes.push(["unit_price", real(selling)]);
+      if (changes.length === 0) continue;
+      await products.savePartial(partial(product, now, changes), scope);
+    }
+  }
+
+  /** Sends received goods back to the supplier; answers the movements written. */
+  async returnToSupplier(post: SupplierReturnPost): Promise<number> {
+    const { orders, lines: lineRepository } = await this.orderRepositories();
+    await this.firstValues();
+    return orders.workspace.transaction(async (scope) => {
+      const order = await orders.byId(post.orderId, scope);
+      if (order === null) return 0;
+      const lines = await orders.linesFor(order.id, scope);
+      if (order.status === "cancelled") return 0;
+      const products = new Map(this.inventoryProducts().map((p) => [p.id, p]));
+      const costLines = _costLines(lines);
+      const note = post.note.trim();
+      const now = readClock().iso;
+      const returned = new Map<string, number>();
+      const planned: PlannedMovement[] = [];
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i];
+        const requested = post.quantities.get(line.id) ?? 0;
+        if (!(requested > 0)) continue;
+        const received = jsToNumber(line.receivedQuantity);
+        const product = products.get(line.productId);
+        if (!(received > 0) || !product || product.type === "service" || product.type === "non_stocked")
+          continue;
+        const onHand = this.reader.read(
+          locationOnHandProvider(new LocationProduct(post.locationId, line.productId)),
+        );
+        // The engine takes the received quantity first.
+        const returnable = domainReturnablePurchaseQuantity(received, onHand);
+        const qty = Math.min(requested, returnable);
+        if (!(qty > 0)) continue;
+        returned.set(line.id, qty);
+        planned.push(
+          new PlannedMovement(
+            line.productId,
+            post.locationId,
+            -qty,
+            "purchase_unstock",
+            note !== "" ? note : `Returned ${order.number}`,
+            purchaseLineLandedUnitCost(costLines, costLines[i], order.freight, order.tax),
+          ),
+        );
+      }
+      if (planned.length === 0) return 0;
+      const count = await this._write(
+        planned,
+        post.date,
+        { relatedDocumentId: order.id, relatedDocumentType: "purchase_order" },
+        scope,
+      );
+      for (const line of lines) {
+        const qty = returned.get(line.id);
+        if (qty === undefined) continue;
+        const left = Math.max(0, jsToNumber(line.receivedQuantity) - qty);
+        await lineRepository.savePartial(partial(line, now, [["received_quantity", real(left)]]), scope);
+      }
+      await orders.savePartial(partial(order, now, []), scope);
+      return count;
+    }, post.scope);
+  }
+}
+
+/** The stock writer; kept while the container lives. */
+export const inventoryOpsControllerProvider = provider<InventoryOpsController>(
+  (ref) => new InventoryOpsController(ref),
+  { name: "inventoryOpsControllerProvider" },
+);

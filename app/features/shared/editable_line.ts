@@ -1,0 +1,51 @@
+import { calculateDiscountedLineTotal } from "@mvuto/domain/purchase_orders";
+import { newId } from "@mvuto/native/json";
+
+/** Which product price a chosen product brings: its selling price or its unit cost. */
+export const LinePricing = { selling: "selling", purchase: "purchase" } as const;
+export type LinePricing = (typeof LinePricing)[keyof typeof LinePricing];
+
+/**
+ * One line of a document being edited. Mutable: the line editor writes into it as the person
+ * types, and the form owns the list. `lineTotal` is read afresh each time, never stored.
+ */
+export class EditableLine {
+  constructor(
+    public id: string,
+    public productId = "",
+    public sku = "",
+    public description = "",
+    public quantity = 1,
+    public unitPrice = 0,
+    /** Typed by the person or loaded from a saved document: choosing a product keeps it. */
+    public priceSet = false,
+    /** "percent", "amount", or null for no discount of its own. */
+    public discountType: string | null = null,
+    public discountValue = 0,
+  ) {}
+
+  /** A new blank line with a fresh "line-" id. */
+  static blank(): EditableLine {
+    return new EditableLine(newId("line-"));
+  }
+
+  get gross(): number {
+    return this.quantity * this.unitPrice;
+  }
+
+  /** The line after its own discount, by the domain rule, unrounded. */
+  get lineTotal(): number {
+    return calculateDiscountedLineTotal(this.discountType, this.gross, this.discountValue);
+  }
+}
+
+/** The totals a form hands the line editor to show. */
+export interface LineEditorTotals {
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly tax: number;
+  readonly total: number;
+  readonly taxLabel: string;
+  readonly taxIncluded: boolean;
+  readonly taxEnabled: boolean;
+}

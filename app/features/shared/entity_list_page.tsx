@@ -1,0 +1,200 @@
+/**
+ * The one list screen of the simpler record lists: title with counts, search, filter drop-downs,
+ * the data grid with its row menu and empty states, and (with `bulkActions`) check boxes, the
+ * bulk bar, Print and Delete.
+ *
+ * Decided here:
+ * - Rows compare by value through the grid's `recordKey`: a record's id, version and
+ *   `updated_at` (every store record carries them and a write raises the version), so a changed
+ *   record leaves the selection as a deleted one does.
+ * - Sorting is done once per records list and `compare`, and `columns` is called once per
+ *   records list and `columns`, both being pure; a keystroke only filters the sorted list (the
+ *   same records in the same order). Screens pass stable functions to keep it so.
+ * - The search box shows every keystroke at once; the search itself (and with it the counts and
+ *   the grid's rows) follows through `useDeferredValue`, so typing never waits for a pass over
+ *   the records.
+ */
+import { useDeferredValue, useMemo, useState, type ReactNode } from "react";
+import type { AsyncValue } from "@mvuto/state";
+import {
+  MvutoButton,
+  MvutoDataGrid,
+  MvutoEmptyState,
+  MvutoListToolbar,
+  MvutoPageShell,
+  MvutoSpinner,
+  useL10n,
+  type MvutoColumn,
+  type MvutoMenuItem,
+} from "@mvuto/ui";
+import { failureMessage } from "../../l10n/failure_messages.ts";
+import { BulkActionBar } from "./bulk_action_bar.tsx";
+import { useBulkSelection, type ListBulkActions, type ShowPreview } from "./bulk_selection.tsx";
+import { entityListTexts } from "./entity_list_texts.ts";
+import type { ListFilterDef } from "./list_filter_def.ts";
+import { filterRecords, hasActiveFilters, selectionForFilters, sortRecords } from "./visible_records.ts";
+
+/** What the page needs of a record to tell its versions apart. */
+export interface ListRecord {
+  readonly id: string;
+  readonly version: number;
+  readonly updatedAt?: string;
+}
+
+export function listRecordKey(record: ListRecord): string {
+  return `${record.id}\u0000${record.version}\u0000${record.updatedAt ?? ""}`;
+}
+
+export interface EntityListPageProps<T extends ListRecord> {
+  readonly data: AsyncValue<readonly T[]>;
+  readonly singular: string;
+  readonly plural: string;
+  readonly columns: (records: readonly T[]) => readonly MvutoColumn<T>[];
+  readonly matches: (record: T, query: string) => boolean;
+  readonly compare: (a: T, b: T) => number;
+  readonly emptyHint?: string;
+  readonly filters: readonly ListFilterDef<T>[];
+  readonly onOpen?: (record: T) => void;
+  readonly rowActions?: (record: T) => readonly MvutoMenuItem[];
+  readonly bulkActions?: ListBulkActions<T>;
+  readonly notice?: string;
+  readonly gridKey?: string;
+  /** The print preview of bulk print; the app's unless a test stands in. */
+  readonly showPreview?: ShowPreview;
+}
+
+const noRecords: readonly never[] = [];
+
+export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<T>) {
+  const { data, singular, plural, columns, matches, compare, filters, onOpen, rowActions, bulkActions } =
+    props;
+  const l10n = useL10n();
+  const texts = entityListTexts(l10n);
+  const [query, setQuery] = useState("");
+  const [chosen, setChosen] = useState<readonly (string | null)[]>(() => filters.map(() => null));
+  const selected = selectionForFilters(chosen, filters.length);
+  if (selected !== chosen) setChosen(selected);
+  const bulk = useBulkSelection(bulkActions, { recordKey: listRecordKey, showPreview: props.showPreview });
+
+  const records: readonly T[] = data.hasValue ? (data.value ?? noRecords) : noRecords;
+  const sorted = useMemo(() => sortRecords(records, compare), [records, compare]);
+  const searched = useDeferredValue(query);
+  const visible = useMemo(
+    () => filterRecords(sorted, searched, matches, filters, selected),
+    [sorted, searched, matches, filters, selected],
+  );
+  const gridColumns = useMemo(
+    () => (data.state === "data" ? columns(records) : []),
+    [data.state, records, columns],
+  );
+
+  const failure = data.state === "error" ? failureMessage(l10n, data.error) : "";
+  const title =
+    data.state === "error"
+      ? texts.failedTitle(failure)
+      : data.state === "loading"
+        ? texts.loadingTitle()
+        : texts.loadedTitle(visible.length, records.length, plural) +
+          (props.notice !== undefined && props.notice !== null ? ` · ${props.notice}` : "");
+
+  const clearFilters = () => {
+    setQuery("");
+    setChosen(filters.map(() => null));
+  };
+  const active = hasActiveFilters(searched, selected);
+  const empty = active ? (
+    <MvutoEmptyState
+      title={texts.noMatches(plural)}
+      description={texts.tryClearing()}
+      action={
+        <MvutoButton
+          dataKey="list.clearFilters"
+          size="small"
+          variant="outline"
+          label={texts.clearFilters()}
+          onPressed={clearFilters}
+        />
+      }
+    />
+  ) : (
+    <MvutoEmptyState
+      title={texts.noneYet(plural)}
+      description={props.emptyHint ?? texts.addFirst(singular)}
+    />
+  );
+
+  const menu = bulkActions
+    ? (row: T) => bulk.rowActions(row, rowActions?.(row) ?? [], onOpen)
+    : rowActions
+      ? (row: T) => [
+          ...(onOpen
+            ? [
+                {
+                  label: texts.open(),
+                  key: "row.open",
+                  onSelected: () => onOpen(row),
+                } satisfies MvutoMenuItem,
+              ]
+            : []),
+          ...rowActions(row),
+        ]
+      : undefined;
+
+  let body: ReactNode;
+  if (data.state === "loading") {
+    body = (
+      <div data-key="list.loading" style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+        <MvutoSpinner size={18} />
+      </div>
+    );
+  } else if (data.state === "error") {
+    body = <MvutoEmptyState title={texts.failedState()} description={failure} />;
+  } else {
+    body = (
+      <div style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}>
+        {bulkActions ? <BulkActionBar {...bulk.bulkBar()} /> : null}
+        <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+          <MvutoDataGrid<T>
+            key={props.gridKey}
+            columns={gridColumns}
+            rows={visible}
+            empty={empty}
+            onOpen={onOpen}
+            selectable={bulkActions !== undefined}
+            onSelectionChanged={bulkActions ? bulk.onSelectionChanged : undefined}
+            rowActions={menu}
+            recordKey={listRecordKey}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <MvutoPageShell
+      title={title}
+      toolbar={
+        <MvutoListToolbar
+          hint={texts.searchHint(plural)}
+          searchKey="list.search"
+          searchText={query}
+          onSearchChanged={setQuery}
+          summary={texts.visibleCount(visible.length)}
+          filters={filters.map((filter, index) => ({
+            label: filter.label,
+            options: filter.options,
+            value: selected[index] ?? undefined,
+            dataKey: `list.filter.${index}`,
+            onChanged: (value) =>
+              setChosen((current) => {
+                const next = selectionForFilters(current, filters.length).slice();
+                next[index] = value ?? null;
+                return next;
+              }),
+          }))}
+        />
+      }
+      body={body}
+    />
+  );
+}

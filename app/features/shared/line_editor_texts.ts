@@ -1,0 +1,70 @@
+import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
+
+/** The line editor's texts; the compact captions are English in both languages. */
+export interface LineEditorTexts {
+  readonly product: string;
+  readonly qty: string;
+  readonly unitPrice: string;
+  readonly discount: string;
+  readonly lineTotal: string;
+  readonly empty: string;
+  readonly selectProduct: string;
+  readonly removeLine: string;
+  readonly addLine: string;
+  readonly amountShort: string;
+  readonly amountCapital: string;
+  readonly subtotal: string;
+  readonly discountRow: string;
+  readonly afterDiscount: string;
+  readonly included: string;
+  readonly total: string;
+}
+
+export const compactCaptions = {
+  qty: "Qty",
+  unitPrice: "Unit price",
+  total: "Total",
+  discount: "Discount",
+} as const;
+
+const english: LineEditorTexts = {
+  product: "PRODUCT",
+  qty: "QTY",
+  unitPrice: "UNIT PRICE",
+  discount: "DISCOUNT",
+  lineTotal: "LINE TOTAL",
+  empty: "No lines yet. Add one to price this document.",
+  selectProduct: "Select a product…",
+  removeLine: "Remove line",
+  addLine: "Add line",
+  amountShort: "amt",
+  amountCapital: "Amt",
+  subtotal: "Subtotal",
+  discountRow: "Discount",
+  afterDiscount: "After discount",
+  included: " (included)",
+  total: "Total",
+};
+
+const swahili: LineEditorTexts = {
+  product: "BIDHAA",
+  qty: "IDADI",
+  unitPrice: "BEI KWA KIPIMO",
+  discount: "PUNGUZO",
+  lineTotal: "JUMLA YA MSTARI",
+  empty: "Hakuna mistari bado. Ongeza mmoja ili kuweka bei katika hati hii.",
+  selectProduct: "Chagua bidhaa…",
+  removeLine: "Ondoa mstari",
+  addLine: "Ongeza mstari",
+  amountShort: "kiasi",
+  amountCapital: "Kiasi",
+  subtotal: "Jumla ndogo",
+  discountRow: "Punguzo",
+  afterDiscount: "Baada ya punguzo",
+  included: " (imejumuishwa)",
+  total: "Jumla",
+};
+
+export function lineEditorTexts(l10n: MvutoLocalizations): LineEditorTexts {
+  return isSwahili(l10n) ? swahili : english;
+}

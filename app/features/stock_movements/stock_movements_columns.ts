@@ -1,0 +1,50 @@
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import type { StockMovementEntity } from "@mvuto/native/entities.g";
+import type { MvutoColumn } from "@mvuto/ui";
+import { formatQuantity } from "../shared/format_quantity.ts";
+import { localizedMovementType } from "./movement_type_labels.ts";
+import type { stockMovementsTexts } from "./stock_movements_texts.ts";
+
+/** The grid's columns, in order; each keeps the value its column sorts by. */
+export function stockMovementColumns(
+  texts: ReturnType<typeof stockMovementsTexts>["columns"],
+  swahili: boolean,
+  currency: string,
+  sublocationNames: ReadonlyMap<string, string>,
+): MvutoColumn<StockMovementEntity>[] {
+  const sublocation = (m: StockMovementEntity) =>
+    m.sublocationId === null ? "" : (sublocationNames.get(m.sublocationId) ?? "");
+  return [
+    { label: texts.date, cell: (m) => m.date, width: 110 },
+    { label: texts.ref, cell: (m) => m.number, width: 105, role: "subtitle" },
+    { label: texts.product, cell: (m) => m.product, width: 260, wide: true, role: "title" },
+    { label: texts.type, cell: (m) => localizedMovementType(m.type, swahili), width: 145, role: "badge" },
+    {
+      label: texts.qty,
+      cell: (m) => formatQuantity(m.qty),
+      sortValue: (m) => m.qty,
+      width: 90,
+      numeric: true,
+      role: "trailing",
+    },
+    {
+      label: texts.unitCost,
+      cell: (m) => formatMoney(m.unitCost, currency),
+      sortValue: (m) => m.unitCost,
+      width: 120,
+      numeric: true,
+    },
+    {
+      label: texts.value,
+      cell: (m) => formatMoney(m.qty * m.unitCost, currency),
+      sortValue: (m) => m.qty * m.unitCost,
+      width: 120,
+      numeric: true,
+    },
+    { label: texts.location, cell: (m) => m.location, width: 145 },
+    { label: texts.sublocation, cell: sublocation, width: 140 },
+    { label: texts.docType, cell: (m) => m.relatedDocumentType ?? "", width: 125 },
+    { label: texts.document, cell: (m) => m.relatedDocumentId ?? "", width: 160 },
+    { label: texts.note, cell: (m) => m.note, width: 240 },
+  ];
+}

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import path from "node:path";
+import { computeOnHandByProduct, computeLocationOnHand } from "@mvuto/domain/on_hand";
+import { signatures } from "@mvuto/engine/contract";
+import { stockMovementEntityCodec } from "@mvuto/native/entities.g";
+import { NativeStockLedger } from "@mvuto/native/native_stock_ledger";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { KeptStockLedger } from "./kept_stock_ledger.ts";
+import { readStockLedger } from "./platform/host_services.ts";
+import { startTestHost, type TestHost } from "./testing/test_host.ts";
+
+let host: TestHost;
+let store: NativeWorkspace;
+beforeAll(async () => {
+  host = await startTestHost();
+  store = await NativeWorkspace.open("co-1", false, path.join(host.root, "workspaces", "kept.sqlite"));
+});
+afterAll(async () => {
+  await store.close();
+  await host.dispose();
+});
+
+const movements = () => store.repository(stockMovementEntityCodec, businessWrites);
+const kept = () => new KeptStockLedger(new NativeStockLedger(store, readStockLedger));
+
+async function move(
+  id: string,
+  productId: string,
+  qty: number,
+  locationId = "loc-1",
+  deletedAt: string | null = null,
+) {
+  await movements().save(
+    testRecord(stockMovementEntityCodec, id, {
+      company_id: "co-1",
+      product_id: productId,
+      location_id: locationId,
+      qty,
+      deleted_at: deletedAt,
+    }),
+  );
+}
+
+/** What the on-hand rule answers over every live movement. */
+async function live() {
+  return (await movements().all())
+    .filter((m) => m.deletedAt === null)
+    .map((m) => ({ productId: m.productId, locationId: m.locationId, qty: m.qty }));
+}
+
+describe("the kept stock ledger", () => {
+  it("answers what the rule gives over every live movement, after each kind of change", async () => {
+    const ledger = kept();
+    const steps: [string, () => Promise<void>][] = [
+      [
+        "first movements",
+        async () => {
+          await move("m-1", "p-a", 5);
+          await move("m-2", "p-a", -1.1, "loc-2");
+          await move("m-3", "p-b", 0.1);
+          await move("m-4", "p-b", 0.2);
+        },
+      ],
+      ["a new movement", () => move("m-5", "p-c", 3)],
+      ["a quantity edited", () => move("m-1", "p-a", 2)],
+      ["a movement moved to another product", () => move("m-3", "p-c", 0.1)],
+      ["a movement soft-deleted", () => move("m-5", "p-c", 3, "loc-1", "2026-03-02T00:00:00.000000Z")],
+      [
+        "a movement removed",
+        () => store.purgeLocalRows(["m-4"], stockMovementEntityCodec.table).then(() => {}),
+      ],
+      [
+        "the last movements of a product removed",
+        () => store.purgeLocalRows(["m-2", "m-1"], stockMovementEntityCodec.table).then(() => {}),
+      ],
+    ];
+    for (const [, step] of steps) {
+      await step();
+      expect(await ledger.refresh()).toBe(true);
+      const all = await live();
+      expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(all));
+      for (const p of ledger.state.pairs.values()) {
+        expect(p.qty).toBe(computeLocationOnHand(p.productId, p.locationId, all));
+      }
+    }
+    expect(ledger.state.onHand.has("p-a")).toBe(false);
+    const before = ledger.state;
+    expect(await ledger.refresh()).toBe(false);
+    expect(ledger.state).toBe(before);
+  });
+
+  it("asks the rule only about the products a commit touched, one entry per pair", async () => {
+    await move("m-12", "p-d", 2);
+    await move("m-13", "p-c", 2, "loc-2");
+    const ledger = kept();
+    await ledger.refresh();
+    expect(ledger.state.onHand.size).toBeGreaterThan(1);
+    const registry = host.engine.engine.registry;
+    const original = registry.get(signatures.domainComputeOnHandByProduct.id)!;
+    if (original.kind !== "sync") throw new Error("the on-hand rule is a synchronous operation");
+    const asked: number[] = [];
+    registry.override({
+      ...original,
+      run: (...call: Parameters<typeof original.run>) => {
+        asked.push((call[0][0] as unknown[]).length);
+        return original.run(...call);
+      },
+    });
+    try {
+      await move("m-11", "p-c", 1);
+      await ledger.refresh();
+    } finally {
+      registry.override(original);
+    }
+    const pairsOfProduct = new Set(
+      (await live()).filter((m) => m.productId === "p-c").map((m) => m.locationId),
+    );
+    expect(asked).toEqual([pairsOfProduct.size]);
+    expect(ledger.state.changed.size).toBe(1);
+    expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(await live()));
+  });
+
+  it("reads the whole ledger again after a failed read", async () => {
+    let failing = false;
+    const ledger = new KeptStockLedger(
+      new NativeStockLedger(store, (handle, request) =>
+        failing ? Promise.reject(new Error("store busy")) : readStockLedger(handle, request),
+      ),
+    );
+    await ledger.refresh();
+    failing = true;
+    await move("m-10", "p-y", 1);
+    await expect(ledger.refresh()).rejects.toThrow("store busy");
+    expect(ledger.state.onHand.size).toBe(0);
+    failing = false;
+    expect(await ledger.refresh()).toBe(true);
+    expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(await live()));
+  });
+});

@@ -1,0 +1,152 @@
+import { computeOnHandByProduct, type OnHandMovement } from "@mvuto/domain/on_hand";
+import type { LedgerPair, NativeStockLedger } from "@mvuto/native/native_stock_ledger";
+
+/** The key of one (product, location) pair. */
+export function pairKey(productId: string, locationId: string): string {
+  return `${productId.length}:${productId}${locationId}`;
+}
+
+/** The ledger's figures as the providers hand them out; a new object after each change. */
+export interface StockLedgerState {
+  /**
+   * Live pairs by `pairKey`: the kept map itself, not copied (a shop holds hundreds of
+   * thousands); the next refresh changes it in place, so read what you need at once.
+   */
+  readonly pairs: ReadonlyMap<string, LedgerPair>;
+  /**
+   * Each product's on-hand over every location (absent without live movements): a new view of
+   * the kept totals after each change (copying a hundred thousand totals per commit cost more
+   * than the rest of the refresh), so read it at once.
+   */
+  readonly onHand: ReadonlyMap<string, number>;
+  /** The pairs the last refresh changed (every pair after a full read). */
+  readonly changed: ReadonlySet<string>;
+  /** The products of those pairs. */
+  readonly changedProducts: ReadonlySet<string>;
+  /** The refresh read the whole ledger (nothing is relative to the state before). */
+  readonly full: boolean;
+}
+
+const emptyState: StockLedgerState = {
+  pairs: new Map(),
+  onHand: new Map(),
+  changed: new Set(),
+  changedProducts: new Set(),
+  full: true,
+};
+
+/** A read-only view of the kept totals; each refresh hands out a new one. */
+class TotalsView implements ReadonlyMap<string, number> {
+  constructor(private readonly totals: ReadonlyMap<string, number>) {}
+  get size(): number {
+    return this.totals.size;
+  }
+  get(key: string): number | undefined {
+    return this.totals.get(key);
+  }
+  has(key: string): boolean {
+    return this.totals.has(key);
+  }
+  forEach(fn: (value: number, key: string, map: ReadonlyMap<string, number>) => void): void {
+    this.totals.forEach((value, key) => fn(value, key, this));
+  }
+  entries(): MapIterator<[string, number]> {
+    return this.totals.entries();
+  }
+  keys(): MapIterator<string> {
+    return this.totals.keys();
+  }
+  values(): MapIterator<number> {
+    return this.totals.values();
+  }
+  [Symbol.iterator](): MapIterator<[string, number]> {
+    return this.totals[Symbol.iterator]();
+  }
+}
+
+/**
+ * The store's stock ledger kept on the page: one full read, then only the pairs changed since
+ * the last read. A product's total is the on-hand rule over its pairs (each pair the sum of its
+ * live movements, so the rule answers as over all of them); only the products a read touched are
+ * asked again. A failed read starts the next one from the whole ledger, so a figure is never left
+ * half updated.
+ */
+export class KeptStockLedger {
+  private pairs = new Map<string, LedgerPair>();
+  private byProduct = new Map<string, Set<string>>();
+  private totals = new Map<string, number>();
+  private current: StockLedgerState = emptyState;
+  private last: number | null = null;
+
+  constructor(readonly ledger: NativeStockLedger) {}
+
+  get state(): StockLedgerState {
+    return this.current;
+  }
+
+  /** Reads what changed since the last refresh; answers whether anything did. */
+  async refresh(): Promise<boolean> {
+    try {
+      return await this.apply();
+    } catch (error) {
+      this.pairs = new Map();
+      this.byProduct = new Map();
+      this.totals = new Map();
+      this.current = emptyState;
+      this.last = null;
+      throw error;
+    }
+  }
+
+  private async apply(): Promise<boolean> {
+    const answer = this.last === null ? await this.ledger.pairs() : await this.ledger.pairsSince(this.last);
+    const full = this.last === null || answer.reset;
+    this.last = answer.current;
+    if (!full && answer.pairs.length === 0) return false;
+    const changed = new Set<string>();
+    const touched = new Set<string>();
+    if (full) {
+      for (const key of this.pairs.keys()) changed.add(key);
+      for (const productId of this.byProduct.keys()) touched.add(productId);
+      this.pairs = new Map();
+      this.byProduct = new Map();
+    }
+    for (const pair of answer.pairs) {
+      const key = pairKey(pair.productId, pair.locationId);
+      changed.add(key);
+      touched.add(pair.productId);
+      let keys = this.byProduct.get(pair.productId);
+      if (pair.count > 0) {
+        this.pairs.set(key, pair);
+        if (!keys) this.byProduct.set(pair.productId, (keys = new Set()));
+        keys.add(key);
+      } else {
+        this.pairs.delete(key);
+        keys?.delete(key);
+        if (keys?.size === 0) this.byProduct.delete(pair.productId);
+      }
+    }
+    const asked: OnHandMovement[] = [];
+    for (const productId of touched) {
+      for (const key of this.byProduct.get(productId) ?? []) {
+        const p = this.pairs.get(key)!;
+        asked.push({ productId, locationId: p.locationId, qty: p.qty });
+      }
+    }
+    const answered = asked.length > 0 ? computeOnHandByProduct(asked) : new Map<string, number>();
+    if (full) this.totals = new Map();
+    for (const productId of touched) {
+      const total = answered.get(productId);
+      if (total === undefined) this.totals.delete(productId);
+      else this.totals.set(productId, total);
+    }
+    this.current = {
+      pairs: this.pairs,
+      onHand: new TotalsView(this.totals),
+      changed,
+      changedProducts: touched,
+      full,
+    };
+    return true;
+  }
+}

@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { NodeEngine } from "../index.ts";
+import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { isJsonArray, isJsonObject, parseJson, writeJson } from "../../json.ts";
+import { onHandAtLocation, onHandByProduct, type OnHandMovement } from "../../domain/on_hand.ts";
+import { readStockLedger } from "./stock_ledger_read.ts";
+import type { LedgerPair } from "./stock_ledger.ts";
+
+let root: string;
+let engine: NodeEngine;
+let caller: EngineTestCaller;
+let h: bigint;
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-ledger-"));
+  await mkdir(path.join(root, "workspaces"));
+  engine = new NodeEngine({ root });
+  caller = new EngineTestCaller(engine);
+  h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
+});
+
+afterEach(async () => {
+  engine.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each read answers its own shape
+const read = (request: unknown): Promise<any> => readStockLedger(engine.stores.handle(h), "local", request);
+
+function movement(id: string, fields: Record<string, unknown>): string {
+  return JSON.stringify({
+    id,
+    company_id: "co-1",
+    updated_at: "2026-03-01T09:00:00.000000Z",
+    version: 1,
+    ...fields,
+  });
+}
+
+/** The live movements read whole, as the on-hand rule takes them. */
+async function liveMovements(): Promise<OnHandMovement[]> {
+  const rows = parseJson(await caller.call("readAll", h, "stock_movements"));
+  if (!isJsonArray(rows)) throw new Error("rows");
+  const out: OnHandMovement[] = [];
+  for (const r of rows) {
+    if (!isJsonObject(r) || r.get("deleted_at") != null) continue;
+    const qty = r.get("qty");
+    out.push({
+      productId: String(r.get("product_id") ?? ""),
+      locationId: String(r.get("location_id") ?? ""),
+      quantity: qty === undefined ? "null" : writeJson(qty),
+      reserved: null,
+    });
+  }
+  return out;
+}
+
+function byPair(pairs: readonly LedgerPair[]): Map<string, number> {
+  return new Map(pairs.filter((p) => p.count > 0).map((p) => [`${p.productId}|${p.locationId}`, p.qty]));
+}
+
+async function expectFiguresMatch(): Promise<void> {
+  const live = await liveMovements();
+  const { pairs } = (await read({ kind: "pairs" })) as { pairs: LedgerPair[] };
+  // Per product over every location, from the pairs, against the rule over the whole list.
+  const totals = new Map<string, number>();
+  const fromPairs = onHandByProduct(
+    pairs.map((p) => ({
+      productId: p.productId,
+      locationId: p.locationId,
+      quantity: String(p.qty),
+      reserved: null,
+    })),
+  );
+  for (const [k, v] of fromPairs) totals.set(k, v);
+  expect(totals).toEqual(onHandByProduct(live));
+  const locations = [...new Set(live.map((m) => m.locationId))];
+  for (const location of locations) {
+    const want = onHandAtLocation(location, live);
+    const got = new Map(pairs.filter((p) => p.locationId === location).map((p) => [p.productId, p.qty]));
+    expect(got).toEqual(want);
+  }
+  const perLocation = (await read({ kind: "locations" })) as Array<{
+    locationId: string;
+    qty: number;
+    count: number;
+  }>;
+  for (const l of perLocation) {
+    expect(l.count).toBe(live.filter((m) => m.locationId === l.locationId).length);
+  }
+  expect(perLocation.reduce((n, l) => n + l.count, 0)).toBe(live.length);
+}
+
+// A small seeded generator, so a failing history can be replayed by its seed.
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe("the stock ledger", () => {
+  it.each([1, 7, 42])(
+    "keeps every figure equal to the on-hand rule over the live rows (seed %i)",
+    async (seed) => {
+      const next = random(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+      const products = ["p-1", "p-2", "p-3", "p-4"];
+      const locations = ["loc-a", "loc-b", "loc-c"];
+      const qtys = [1, 2.5, -1, 0.1, 0.2, -0.3, 10, 3.0];
+      const ids: string[] = [];
+      let state = (await read({ kind: "pairs" })) as { current: number; pairs: LedgerPair[] };
+      const kept = new Map<string, LedgerPair>();
+      const backupFolder = path.join(root, "backups");
+      let backup: string | null = null;
+      for (let step = 0; step < 120; step++) {
+        const roll = next();
+        const id = ids.length > 0 ? pick(ids) : "m-0";
+        if (roll < 0.35 || ids.length === 0) {
+          const fresh = `m-${step}`;
+          ids.push(fresh);
+          const q = pick(qtys);
+          // Reals are written as reals ("3.0"), as the writer stores them.
+          const qty = Number.isInteger(q) && next() < 0.5 ? `${q}.0` : String(q);
+          const doc = movement(fresh, {
+            product_id: pick(products),
+            location_id: pick(locations),
+            location: "x",
+          }).replace(/}$/, `,"qty":${qty}}`);
+          await caller.call("saveRow", h, "stock_movements", doc, "businessData");
+        } else if (roll < 0.5) {
+          await caller.call(
+            "saveRow",
+            h,
+            "stock_movements",
+            movement(id, { qty: pick(qtys) }),
+            "businessData",
+          );
+        } else if (roll < 0.58) {
+          await caller.call(
+            "saveRow",
+            h,
+            "stock_movements",
+            movement(id, { product_id: pick(products) }),
+            "businessData",
+          );
+        } else if (roll < 0.66) {
+          await caller.call(
+            "saveRow",
+            h,
+            "stock_movements",
+            movement(id, { location_id: pick(locations) }),
+            "businessData",
+          );
+        } else if (roll < 0.74) {
+          const at = "2026-03-02T00:00:00.000000Z";
+          await caller.call(
+            "saveRow",
+            h,
+            "stock_movements",
+            movement(id, { deleted_at: at }),
+            "businessData",
+          );
+        } else if (roll < 0.8) {
+          await caller.call(
+            "saveRow",
+            h,
+            "stock_movements",
+            movement(id, { deleted_at: null }),
+            "businessData",
+          );
+        } else if (roll < 0.88) {
+          const doc = movement(`r-${step}`, {
+            product_id: pick(products),
+            location_id: pick(locations),
+            qty: pick(qtys),
+          });
+          await caller.call("applyReplicatedRows", h, "stock_movements", `[${doc}]`);
+          ids.push(`r-${step}`);
+        } else if (roll < 0.93) {
+          await caller.call("purgeLocalRows", h, "stock_movements", [id], "localCleanup");
+          // A partial save of a purged id would make a row without a quantity.
+          ids.splice(ids.indexOf(id), 1);
+        } else if (roll < 0.97 || backup === null) {
+          backup = (
+            await caller.call("createLocalBackup", h, backupFolder, {
+              producer: "0.1.0-web",
+              attachmentsDir: null,
+              mediaDir: null,
+              reserved: null,
+            })
+          ).path;
+        } else {
+          await caller.call("restoreLocalBackup", h, backup, null, null);
+          const restored = JSON.parse(await caller.call("readAll", h, "stock_movements")) as Array<{
+            id: string;
+          }>;
+          ids.splice(0, ids.length, ...restored.map((r) => r.id));
+        }
+        await expectFiguresMatch();
+        // The kept state from "changes since" equals a fresh full read.
+        const since = (await read({ kind: "since", since: state.current })) as {
+          current: number;
+          reset: boolean;
+          pairs: LedgerPair[];
+        };
+        if (since.reset) kept.clear();
+        for (const p of since.pairs) {
+          const key = `${p.productId}|${p.locationId}`;
+          if (p.count > 0) kept.set(key, p);
+          else kept.delete(key);
+        }
+        state = since;
+        const full = (await read({ kind: "pairs" })) as { pairs: LedgerPair[] };
+        expect(new Map([...kept].map(([k, p]) => [k, p.qty]))).toEqual(byPair(full.pairs));
+      }
+    },
+  );
+
+  it("fails a figure over an unreadable quantity with the on-hand rule's sentence", async () => {
+    await caller.call(
+      "saveRow",
+      h,
+      "stock_movements",
+      movement("m-1", { product_id: "p-1", location_id: "l", qty: 2 }),
+      "businessData",
+    );
+    await caller.call(
+      "saveRow",
+      h,
+      "stock_movements",
+      movement("m-2", { product_id: "p-1", location_id: "l", qty: "two" }),
+      "businessData",
+    );
+    await caller.call(
+      "saveRow",
+      h,
+      "stock_movements",
+      movement("m-3", { product_id: "p-2", location_id: "l", qty: 1 }),
+      "businessData",
+    );
+    const live = await liveMovements();
+    let expected = "";
+    try {
+      onHandByProduct(live);
+    } catch (error) {
+      expected = (error as Error).message;
+    }
+    expect(expected).toContain("is not a number");
+    await expect(read({ kind: "pairs" })).rejects.toThrow(expected);
+    await expect(read({ kind: "pair", productId: "p-1", locationId: "l" })).rejects.toThrow(expected);
+    await expect(read({ kind: "locations" })).rejects.toThrow(expected);
+    // Another pair still answers.
+    expect(await read({ kind: "pair", productId: "p-2", locationId: "l" })).toMatchObject({
+      qty: 1,
+      count: 1,
+    });
+    // Mending the quantity mends the figure.
+    await caller.call("saveRow", h, "stock_movements", movement("m-2", { qty: 0.5 }), "businessData");
+    expect(await read({ kind: "pair", productId: "p-1", locationId: "l" })).toMatchObject({
+      qty: 2.5,
+      count: 2,
+    });
+  });
+
+  it("is built again by one scan, and tells readers of changes to start over", async () => {
+    await caller.call(
+      "saveRow",
+      h,
+      "stock_movements",
+      movement("m-1", { product_id: "p-1", location_id: "l", qty: 0.1 }),
+      "businessData",
+    );
+    await caller.call(
+      "saveRow",
+      h,
+      "stock_movements",
+      movement("m-2", { product_id: "p-1", location_id: "l", qty: 0.2 }),
+      "businessData",
+    );
+    const sql = engine.stores.handle(h).database.sql;
+    sql.exec(`DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations`);
+    const { rebuildStockLedger } = await import("./stock_ledger.ts");
+    rebuildStockLedger(sql);
+    expect(await read({ kind: "pair", productId: "p-1", locationId: "l" })).toMatchObject({
+      qty: 0.3,
+      count: 2,
+    });
+    expect(await read({ kind: "since", since: 0 })).toMatchObject({ reset: true });
+  });
+});

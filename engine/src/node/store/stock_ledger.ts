@@ -1,0 +1,514 @@
+import type Database from "better-sqlite3";
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import { movementQuantity, QuantitySum } from "../../domain/on_hand.ts";
+import { movementQuery, movementSearchText } from "../../domain/stock_movement_types.ts";
+import { parseJsonObject } from "../../json.ts";
+
+/**
+ * The stock ledger: on-hand figures kept inside the transaction of every write of a
+ * "stock_movements" row, whatever wrote it (saves, partial saves, replicated rows, purges,
+ * restores, raw SQL), so a figure never needs the history read again.
+ *
+ * Callers rely on:
+ * - Only live movements count (`deleted_at` null); a soft-deleted movement is in no figure and
+ *   in no list, yet keeps its number.
+ * - Per (product_id, location_id), "stock_ledger_pairs" holds the exact sum by the on-hand
+ *   rule (`QuantitySum`: integer millionths, the plain double sum past 9e9 units), the count of
+ *   live movements and the change number of the pair's last change (a pair whose count fell to
+ *   0 stays, so "changes since" reports it gone). "stock_ledger_locations" holds the same per
+ *   location.
+ * - A quantity `movementQuantity` refuses marks its pair (`bad`); an answer that sums such a
+ *   pair fails with the on-hand rule's own sentence.
+ * - "Changes since N" answers the pairs changed after N, or every pair with `reset` when the
+ *   ledger was rebuilt after N (a restore rebuilds it).
+ *
+ * Ours:
+ * - Each share goes out and in by triggers calling the on-hand rule through two SQL functions
+ *   of the store's connection (`stock_qty_micros`, `stock_qty_value`); the trigger's change
+ *   number may be one past the write's own (the store's numbering triggers run after ours),
+ *   which makes a reader see a pair once more, never miss it.
+ * - Generated columns of "stock_movements" (`sm_*`) expose the fields the reads seek, and
+ *   `movement_search` is the movement's search column, lower-cased by JavaScript's rule at
+ *   each write (SQLite's `lower` folds ASCII only).
+ * - The list's window is ordered as the list orders: date, creation time and number
+ *   descending (as texts), then first insertion (`seq`).
+ */
+
+/** The layout step that adds the ledger to a store; also the key of its rebuild. */
+export const stockLedgerLayout = 3;
+
+const micros = 1e6;
+
+/** The on-hand rule's micros of one quantity text, or null when the rule refuses it. */
+function quantityMicros(text: unknown): number | null {
+  const quantity = readableQuantity(text);
+  return quantity === null ? null : Math.round(quantity * micros);
+}
+
+function readableQuantity(text: unknown): number | null {
+  try {
+    return movementQuantity({
+      productId: "",
+      locationId: "",
+      quantity: typeof text === "string" ? text : "null",
+      reserved: null,
+    });
+  } catch (error) {
+    if (error instanceof EngineRefusal) return null;
+    throw error;
+  }
+}
+
+/** The SQL functions the ledger's triggers call; registered on every connection that writes rows. */
+export function registerStockLedgerFunctions(sql: Database.Database): void {
+  sql.function("stock_qty_micros", { deterministic: true }, (text: unknown) => quantityMicros(text));
+  sql.function("stock_qty_value", { deterministic: true }, (text: unknown) => readableQuantity(text));
+  sql.function("stock_movement_search", { deterministic: true }, (doc: unknown) =>
+    typeof doc === "string" ? searchColumn(doc) : "",
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function searchColumn(doc: string): string {
+  let row;
+  try {
+    row = parseJsonObject(doc);
+  } catch {
+    return "";
+  }
+  return movementSearchText({
+    number: textOf(row.get("number")),
+    product: textOf(row.get("product")),
+    type: textOf(row.get("type")),
+    location: textOf(row.get("location")),
+    note: textOf(row.get("note")),
+    relatedDocumentId: textOf(row.get("related_document_id")),
+  });
+}
+
+const generated: ReadonlyArray<readonly [string, string]> = [
+  ["sm_product", "product_id"],
+  ["sm_location", "location_id"],
+  ["sm_location_name", "location"],
+  ["sm_type", "type"],
+  ["sm_date", "date"],
+  ["sm_created", "created_at"],
+  ["sm_number", "number"],
+];
+
+// The list's order; its index ends in seq so equal movements keep their first-insertion order.
+const listOrder = "sm_date DESC, sm_created DESC, sm_number DESC, seq";
+
+function shareSql(side: "OLD" | "NEW", sign: 1 | -1, changeNo: string): string {
+  const q = `${side}.doc -> '$.qty'`;
+  const m = `stock_qty_micros(${q})`;
+  const s = sign === 1 ? "" : "-";
+  const key = (column: string) => `coalesce(${side}.doc ->> '$.${column}', '')`;
+  return (
+    `INSERT INTO stock_ledger_pairs (product_id, location_id, micros, plain, bad, count, change_no) ` +
+    `VALUES (${key("product_id")}, ${key("location_id")}, ${s}coalesce(${m}, 0), ` +
+    `${s}coalesce(stock_qty_value(${q}), 0), ${s}(${m} IS NULL), ${s}1, ${changeNo}) ` +
+    `ON CONFLICT (product_id, location_id) DO UPDATE SET micros = micros + excluded.micros, ` +
+    `plain = plain + excluded.plain, bad = bad + excluded.bad, count = count + excluded.count, ` +
+    `change_no = max(change_no, excluded.change_no);` +
+    `INSERT INTO stock_ledger_locations (location_id, micros, plain, bad, count) ` +
+    `VALUES (${key("location_id")}, ${s}coalesce(${m}, 0), ${s}coalesce(stock_qty_value(${q}), 0), ` +
+    `${s}(${m} IS NULL), ${s}1) ` +
+    `ON CONFLICT (location_id) DO UPDATE SET micros = micros + excluded.micros, ` +
+    `plain = plain + excluded.plain, bad = bad + excluded.bad, count = count + excluded.count;` +
+    namesSql(side, sign)
+  );
+}
+
+// The stored location names in first-seen order. When the first movement of a name goes,
+// the next one is looked up (a scan, but only then).
+function namesSql(side: "OLD" | "NEW", sign: 1 | -1): string {
+  const name = `${side}.doc ->> '$.location'`;
+  const named = `typeof(${name}) = 'text' AND ${name} <> ''`;
+  if (sign === 1) {
+    return (
+      `INSERT INTO stock_ledger_names (name, first_seq, count) SELECT ${name}, ${side}.seq, 1 WHERE ${named} ` +
+      `ON CONFLICT (name) DO UPDATE SET count = count + 1, first_seq = min(first_seq, excluded.first_seq);`
+    );
+  }
+  return (
+    `UPDATE stock_ledger_names SET count = count - 1 WHERE ${named} AND name = ${name};` +
+    `DELETE FROM stock_ledger_names WHERE name = ${name} AND count <= 0;` +
+    `UPDATE stock_ledger_names SET first_seq = (SELECT min(seq) FROM "stock_movements" ` +
+    `WHERE sm_location_name = ${name} AND deleted_at IS NULL) WHERE name = ${name} AND first_seq = ${side}.seq;`
+  );
+}
+
+const nextChange = `((SELECT last_change FROM store_counter) + 1)`;
+
+/** Layout step 3: the ledger's columns, tables and triggers, filled by one scan. */
+export function addStockLedger(sql: Database.Database): void {
+  registerStockLedgerFunctions(sql);
+  const columns = generated
+    .map(
+      ([column, key]) =>
+        `ALTER TABLE "stock_movements" ADD COLUMN ${column} TEXT GENERATED ALWAYS AS (doc ->> '$.${key}') VIRTUAL;`,
+    )
+    .join("");
+  sql.exec(
+    columns +
+      `ALTER TABLE "stock_movements" ADD COLUMN movement_search TEXT;` +
+      // Covering for the list's filters and search, so a filtered window or count reads the
+      // index alone and fetches the documents of the rows it answers only.
+      `CREATE INDEX "stock_movements__list" ON "stock_movements"(${listOrder}, sm_type, sm_location_name, ` +
+      `movement_search) WHERE deleted_at IS NULL;` +
+      `CREATE INDEX "stock_movements__by_product" ON "stock_movements"(sm_product, ${listOrder}) WHERE deleted_at IS NULL;` +
+      `CREATE TABLE stock_ledger_pairs (product_id TEXT NOT NULL, location_id TEXT NOT NULL, ` +
+      `micros INTEGER NOT NULL, plain REAL NOT NULL, bad INTEGER NOT NULL, count INTEGER NOT NULL, ` +
+      `change_no INTEGER NOT NULL, UNIQUE (product_id, location_id));` +
+      `CREATE INDEX stock_ledger_pairs__change_no ON stock_ledger_pairs(change_no);` +
+      `CREATE TABLE stock_ledger_locations (location_id TEXT NOT NULL PRIMARY KEY, micros INTEGER NOT NULL, ` +
+      `plain REAL NOT NULL, bad INTEGER NOT NULL, count INTEGER NOT NULL);` +
+      `CREATE TABLE stock_ledger_names (name TEXT NOT NULL PRIMARY KEY, first_seq INTEGER NOT NULL, ` +
+      `count INTEGER NOT NULL);` +
+      `CREATE TABLE stock_ledger_state (only INTEGER PRIMARY KEY CHECK (only = 1), rebuilt_at INTEGER NOT NULL);` +
+      `INSERT INTO stock_ledger_state VALUES (1, 0);`,
+  );
+  const live = (side: "OLD" | "NEW") => `${side}.deleted_at IS NULL`;
+  sql.exec(
+    `CREATE TRIGGER "stock_movements__ledger_insert" AFTER INSERT ON "stock_movements" WHEN ${live("NEW")} BEGIN ` +
+      shareSql("NEW", 1, `coalesce(NEW.change_no, ${nextChange})`) +
+      ` END;` +
+      `CREATE TRIGGER "stock_movements__ledger_update_out" AFTER UPDATE OF doc, deleted_at ON "stock_movements" ` +
+      `WHEN ${live("OLD")} BEGIN ` +
+      shareSql(
+        "OLD",
+        -1,
+        `CASE WHEN NEW.change_no IS NOT OLD.change_no THEN NEW.change_no ELSE ${nextChange} END`,
+      ) +
+      ` END;` +
+      `CREATE TRIGGER "stock_movements__ledger_update_in" AFTER UPDATE OF doc, deleted_at ON "stock_movements" ` +
+      `WHEN ${live("NEW")} BEGIN ` +
+      shareSql(
+        "NEW",
+        1,
+        `CASE WHEN NEW.change_no IS NOT OLD.change_no THEN NEW.change_no ELSE ${nextChange} END`,
+      ) +
+      ` END;` +
+      `CREATE TRIGGER "stock_movements__ledger_delete" AFTER DELETE ON "stock_movements" WHEN ${live("OLD")} BEGIN ` +
+      shareSql("OLD", -1, nextChange) +
+      ` END;` +
+      `CREATE TRIGGER "stock_movements__search_insert" AFTER INSERT ON "stock_movements" BEGIN ` +
+      `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;` +
+      `CREATE TRIGGER "stock_movements__search_update" AFTER UPDATE OF doc ON "stock_movements" BEGIN ` +
+      `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;`,
+  );
+  sql.exec(`UPDATE "stock_movements" SET movement_search = stock_movement_search(doc)`);
+  rebuildStockLedger(sql);
+}
+
+/**
+ * Fills the ledger again by one scan of the live movements (a restore's rows, a ledger found
+ * missing); readers asking for changes from before now are told to start over.
+ */
+export function rebuildStockLedger(sql: Database.Database): void {
+  registerStockLedgerFunctions(sql);
+  const pairs = new Map<
+    string,
+    {
+      product: string;
+      location: string;
+      micros: number;
+      plain: number;
+      bad: number;
+      count: number;
+      change: number;
+    }
+  >();
+  const locations = new Map<string, { micros: number; plain: number; bad: number; count: number }>();
+  const rows = sql
+    .prepare<[], [string | null, string | null, string | null, number | null]>(
+      `SELECT sm_product, sm_location, doc -> '$.qty', change_no FROM "stock_movements" ` +
+        `WHERE deleted_at IS NULL ORDER BY seq`,
+    )
+    .raw();
+  for (const [productId, locationId, qty, change] of rows.iterate()) {
+    const product = productId ?? "";
+    const location = locationId ?? "";
+    const m = quantityMicros(qty);
+    const plain = m === null ? 0 : (readableQuantity(qty) ?? 0);
+    const key = `${product.length}:${product}${location}`;
+    let pair = pairs.get(key);
+    if (!pair)
+      pairs.set(key, (pair = { product, location, micros: 0, plain: 0, bad: 0, count: 0, change: 0 }));
+    pair.micros += m ?? 0;
+    pair.plain += plain;
+    pair.bad += m === null ? 1 : 0;
+    pair.count += 1;
+    pair.change = Math.max(pair.change, change ?? 0);
+    let at = locations.get(location);
+    if (!at) locations.set(location, (at = { micros: 0, plain: 0, bad: 0, count: 0 }));
+    at.micros += m ?? 0;
+    at.plain += plain;
+    at.bad += m === null ? 1 : 0;
+    at.count += 1;
+  }
+  sql.exec(
+    `DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names;`,
+  );
+  sql.exec(
+    `INSERT INTO stock_ledger_names (name, first_seq, count) SELECT sm_location_name, min(seq), count(*) ` +
+      `FROM "stock_movements" WHERE deleted_at IS NULL AND typeof(sm_location_name) = 'text' ` +
+      `AND sm_location_name <> '' GROUP BY sm_location_name`,
+  );
+  const addPair = sql.prepare(
+    `INSERT INTO stock_ledger_pairs (product_id, location_id, micros, plain, bad, count, change_no) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const p of pairs.values())
+    addPair.run(p.product, p.location, p.micros, p.plain, p.bad, p.count, p.change);
+  const addLocation = sql.prepare(
+    `INSERT INTO stock_ledger_locations (location_id, micros, plain, bad, count) VALUES (?, ?, ?, ?, ?)`,
+  );
+  for (const [id, l] of locations) addLocation.run(id, l.micros, l.plain, l.bad, l.count);
+  sql.exec(`UPDATE stock_ledger_state SET rebuilt_at = (SELECT last_change FROM store_counter)`);
+}
+
+/** One pair's figures as the readers answer them. */
+export interface LedgerPair {
+  readonly productId: string;
+  readonly locationId: string;
+  /** The sum by the on-hand rule. */
+  readonly qty: number;
+  /** Live movements of the pair; 0 when its last one went. */
+  readonly count: number;
+  readonly changeNo: number;
+}
+
+interface PairRow {
+  readonly product_id: string;
+  readonly location_id: string;
+  readonly micros: number;
+  readonly plain: number;
+  readonly bad: number;
+  readonly count: number;
+  readonly change_no: number;
+}
+
+/** The filters of the movements list; blank or none filters nothing. */
+export interface MovementListFilters {
+  readonly query: string;
+  readonly type: string | null;
+  readonly location: string | null;
+}
+
+/** One window of the movements list, with what the page shows beside it. */
+export interface MovementWindow {
+  /** Live movements in the store. */
+  readonly total: number;
+  /** Those that pass the filters. */
+  readonly visible: number;
+  /** Distinct non-empty location names of the live movements, in order of first appearance. */
+  readonly locations: readonly string[];
+  /** The documents of the window, in the list's order. */
+  readonly rows: readonly string[];
+}
+
+function sumOf(row: { micros: number; plain: number }): number {
+  return QuantitySum.fromParts(row.micros, row.plain).value();
+}
+
+/** The list's filters as SQL: built from which filters are set only; their values are bound. */
+function filterClause(filters: MovementListFilters): { clause: string; values: unknown[]; key: string } {
+  const where: string[] = ["deleted_at IS NULL"];
+  const values: unknown[] = [];
+  if (filters.type !== null) {
+    where.push("sm_type = ?");
+    values.push(filters.type);
+  }
+  if (filters.location !== null) {
+    where.push("sm_location_name = ?");
+    values.push(filters.location);
+  }
+  const query = movementQuery(filters.query);
+  if (query !== "") {
+    where.push("instr(movement_search, ?) > 0");
+    values.push(query);
+  }
+  const key = `${filters.type !== null}/${filters.location !== null}/${query !== ""}`;
+  return { clause: where.join(" AND "), values, key };
+}
+
+/** Reads of the ledger; each runs synchronously inside the caller's read of the store. */
+export class StockLedgerReads {
+  private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
+
+  constructor(private readonly sql: Database.Database) {}
+
+  private statement<R>(key: string, text: () => string): Database.Statement<unknown[], R> {
+    let s = this.statements.get(key);
+    if (!s) this.statements.set(key, (s = this.sql.prepare(text())));
+    return s as Database.Statement<unknown[], R>;
+  }
+
+  /** The on-hand rule's refusal for the first unreadable quantity of a pair. */
+  private refuse(productId: string, locationId: string): never {
+    const qtys = this.statement<string | null>(
+      "pairQtys",
+      () =>
+        `SELECT doc -> '$.qty' FROM "stock_movements" WHERE coalesce(sm_product, '') = ? ` +
+        `AND coalesce(sm_location, '') = ? ` +
+        `AND deleted_at IS NULL ORDER BY seq`,
+    ).pluck();
+    for (const qty of qtys.iterate(productId, locationId) as Iterable<string | null>) {
+      movementQuantity({ productId, locationId, quantity: qty ?? "null", reserved: null });
+    }
+    throw new EngineRefusal(`Quantity of product ${productId} is not a number`);
+  }
+
+  private pairOf(row: PairRow): LedgerPair {
+    if (row.bad > 0) this.refuse(row.product_id, row.location_id);
+    return {
+      productId: row.product_id,
+      locationId: row.location_id,
+      qty: row.count > 0 ? sumOf(row) : 0,
+      count: row.count,
+      changeNo: row.change_no,
+    };
+  }
+
+  private current(): number {
+    return this.statement<number>("current", () => `SELECT last_change FROM store_counter`)
+      .pluck()
+      .get() as number;
+  }
+
+  /** Every pair that has live movements. */
+  pairs(): { current: number; pairs: LedgerPair[] } {
+    const current = this.current();
+    const rows = this.statement<PairRow>(
+      "pairs",
+      () => `SELECT * FROM stock_ledger_pairs WHERE count > 0 ORDER BY rowid`,
+    ).all() as PairRow[];
+    return { current, pairs: rows.map((r) => this.pairOf(r)) };
+  }
+
+  /**
+   * The pairs changed after change `since` (with count 0 when their last movement went), or,
+   * when the ledger was rebuilt since, every pair and `reset`.
+   */
+  pairsSince(since: number): { current: number; reset: boolean; pairs: LedgerPair[] } {
+    const rebuilt = this.statement<number>("rebuilt", () => `SELECT rebuilt_at FROM stock_ledger_state`)
+      .pluck()
+      .get() as number;
+    if (rebuilt > since) return { ...this.pairs(), reset: true };
+    const current = this.current();
+    const rows = this.statement<PairRow>(
+      "since",
+      () => `SELECT * FROM stock_ledger_pairs WHERE change_no > ? ORDER BY rowid`,
+    ).all(since) as PairRow[];
+    return { current, reset: false, pairs: rows.map((r) => this.pairOf(r)) };
+  }
+
+  /** One pair (0 and count 0 when it has no live movements). */
+  pair(productId: string, locationId: string): LedgerPair {
+    const row = this.statement<PairRow>(
+      "pair",
+      () => `SELECT * FROM stock_ledger_pairs WHERE product_id = ? AND location_id = ?`,
+    ).get(productId, locationId) as PairRow | undefined;
+    if (!row) return { productId, locationId, qty: 0, count: 0, changeNo: 0 };
+    return this.pairOf(row);
+  }
+
+  /** Each location's sum and count of live movements. */
+  locations(): Array<{ locationId: string; qty: number; count: number }> {
+    const rows = this.statement<{
+      location_id: string;
+      micros: number;
+      plain: number;
+      bad: number;
+      count: number;
+    }>(
+      "locations",
+      () => `SELECT * FROM stock_ledger_locations WHERE count > 0 ORDER BY location_id`,
+    ).all() as Array<{ location_id: string; micros: number; plain: number; bad: number; count: number }>;
+    return rows.map((r) => {
+      if (r.bad > 0) {
+        const pair = this.statement<{ product_id: string }>(
+          "badPair",
+          () =>
+            `SELECT product_id FROM stock_ledger_pairs WHERE location_id = ? AND bad > 0 ORDER BY rowid LIMIT 1`,
+        ).get(r.location_id) as { product_id: string };
+        this.refuse(pair.product_id, r.location_id);
+      }
+      return { locationId: r.location_id, qty: sumOf(r), count: r.count };
+    });
+  }
+
+  /** One product's live movements, newest first (the list's order), as documents. */
+  productMovements(productId: string): string[] {
+    return this.statement<string>(
+      "product",
+      () =>
+        `SELECT doc FROM "stock_movements" WHERE sm_product = ? AND deleted_at IS NULL ORDER BY ${listOrder}`,
+    )
+      .pluck()
+      .all(productId) as string[];
+  }
+
+  /** The movements list's window `[offset, offset + limit)` under `filters`. */
+  window(filters: MovementListFilters, offset: number, limit: number): MovementWindow {
+    const { clause, values, key } = filterClause(filters);
+    const rows = this.statement<string>(
+      `window/${key}`,
+      () => `SELECT doc FROM "stock_movements" WHERE ${clause} ORDER BY ${listOrder} LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(...values, limit, offset) as string[];
+    const visible = this.statement<number>(
+      `visible/${key}`,
+      () => `SELECT count(*) FROM "stock_movements" WHERE ${clause}`,
+    )
+      .pluck()
+      .get(...values) as number;
+    const total = this.statement<number>(
+      "total",
+      () => `SELECT coalesce(sum(count), 0) FROM stock_ledger_locations`,
+    )
+      .pluck()
+      .get() as number;
+    return { total, visible, locations: this.locationNames(), rows };
+  }
+
+  /** The `seq` of every movement that passes `filters`, in the list's order (for an export). */
+  listedSeqs(filters: MovementListFilters): number[] {
+    const { clause, values, key } = filterClause(filters);
+    return this.statement<number>(
+      `seqs/${key}`,
+      () => `SELECT seq FROM "stock_movements" WHERE ${clause} ORDER BY ${listOrder}`,
+    )
+      .pluck()
+      .all(...values) as number[];
+  }
+
+  /** The live movements of `seqs`, as documents in that order (one gone since is left out). */
+  rowsBySeq(seqs: readonly number[]): string[] {
+    const one = this.statement<string>(
+      "bySeq",
+      () => `SELECT doc FROM "stock_movements" WHERE seq = ? AND deleted_at IS NULL`,
+    ).pluck();
+    const docs: string[] = [];
+    for (const seq of seqs) {
+      const doc = one.get(seq) as string | undefined;
+      if (doc !== undefined) docs.push(doc);
+    }
+    return docs;
+  }
+
+  /** Distinct non-empty stored location names of the live movements, first appearance first. */
+  locationNames(): string[] {
+    return this.statement<string>(
+      "locationNames",
+      () => `SELECT name FROM stock_ledger_names WHERE count > 0 ORDER BY first_seq`,
+    )
+      .pluck()
+      .all() as string[];
+  }
+}

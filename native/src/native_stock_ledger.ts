@@ -1,0 +1,147 @@
+import { decodeRowList } from "./decode_rows.ts";
+import { stockMovementEntityCodec, type StockMovementEntity } from "./entities.g.ts";
+import type { NativeWorkspace } from "./native_workspace.ts";
+
+/**
+ * The store's stock ledger, read outside any transaction (see the engine's stock_ledger.ts for
+ * its rules): on-hand per (product, location) pair kept in the same transaction as every write of
+ * a movement, the pairs changed after a change number, one product's live movements and a window
+ * of the movements list. In the app the reader is the host's "stockLedger" service (app/platform).
+ * Each read takes its place after the store's queued transactions.
+ */
+export type StockLedgerReader = (storeHandle: number, request: unknown) => Promise<unknown>;
+
+/** One (product, location) pair of live movements. */
+export interface LedgerPair {
+  readonly productId: string;
+  readonly locationId: string;
+  /** The on-hand rule's sum of its live movements. */
+  readonly qty: number;
+  /** Its live movements; 0 when the last one went (a "changes since" answer reports that). */
+  readonly count: number;
+  readonly changeNo: number;
+}
+
+export interface LedgerPairs {
+  /** The store's change number when read; ask the next changes from it. */
+  readonly current: number;
+  /** The ledger was built again since the number asked: these are all pairs, start over. */
+  readonly reset: boolean;
+  readonly pairs: readonly LedgerPair[];
+}
+
+/** The movements list's filters; a blank query, a null type or location filters nothing. */
+export interface MovementWindowFilters {
+  readonly query: string;
+  readonly type: string | null;
+  readonly location: string | null;
+}
+
+export interface MovementWindow {
+  readonly total: number;
+  readonly visible: number;
+  /** Distinct non-empty stored location names of the live movements, first seen first. */
+  readonly locations: readonly string[];
+  readonly rows: readonly StockMovementEntity[];
+}
+
+function fail(what: string): never {
+  throw new TypeError(`the stock ledger's answer ${what}`);
+}
+
+function record(value: unknown): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) fail("is not an object");
+  return value as Record<string, unknown>;
+}
+
+function pairOf(value: unknown): LedgerPair {
+  const p = record(value);
+  if (
+    typeof p.productId !== "string" ||
+    typeof p.locationId !== "string" ||
+    typeof p.qty !== "number" ||
+    typeof p.count !== "number" ||
+    typeof p.changeNo !== "number"
+  )
+    fail("holds an unreadable pair");
+  return {
+    productId: p.productId,
+    locationId: p.locationId,
+    qty: p.qty,
+    count: p.count,
+    changeNo: p.changeNo,
+  };
+}
+
+function pairsOf(value: unknown): LedgerPairs {
+  const a = record(value);
+  if (typeof a.current !== "number" || !Array.isArray(a.pairs)) fail("is not a list of pairs");
+  return { current: a.current, reset: a.reset === true, pairs: a.pairs.map(pairOf) };
+}
+
+export class NativeStockLedger {
+  constructor(
+    readonly workspace: NativeWorkspace,
+    private readonly reader: StockLedgerReader,
+  ) {}
+
+  private ask(request: unknown): Promise<unknown> {
+    const handle = this.workspace.storeHandle;
+    return this.workspace.storeCall(null, () => this.reader(handle, request));
+  }
+
+  /** Every pair with live movements. */
+  async pairs(): Promise<LedgerPairs> {
+    return pairsOf(await this.ask({ kind: "pairs" }));
+  }
+
+  /** The pairs changed after change `since` (all of them, with `reset`, after a rebuild). */
+  async pairsSince(since: number): Promise<LedgerPairs> {
+    return pairsOf(await this.ask({ kind: "since", since }));
+  }
+
+  async pair(productId: string, locationId: string): Promise<LedgerPair> {
+    return pairOf(await this.ask({ kind: "pair", productId, locationId }));
+  }
+
+  /** One product's live movements, newest first as the movements list orders them. */
+  async productMovements(productId: string): Promise<StockMovementEntity[]> {
+    const a = record(await this.ask({ kind: "product", productId }));
+    if (typeof a.rows !== "string") fail("has no rows");
+    return decodeRowList(stockMovementEntityCodec, a.rows);
+  }
+
+  /**
+   * Every movement under `filters` in the list's order, read in pages of `page` rows: the places
+   * of all of them first, then their documents by place, so a movement written meanwhile neither
+   * shifts a page nor shows twice.
+   */
+  async *allListed(filters: MovementWindowFilters, page: number): AsyncGenerator<StockMovementEntity[]> {
+    const a = record(await this.ask({ kind: "seqs", filters }));
+    if (!Array.isArray(a.seqs)) fail("has no places");
+    const seqs = a.seqs as number[];
+    for (let start = 0; start < seqs.length; start += page) {
+      const rows = record(await this.ask({ kind: "rows", seqs: seqs.slice(start, start + page) }));
+      if (typeof rows.rows !== "string") fail("has no rows");
+      yield decodeRowList(stockMovementEntityCodec, rows.rows);
+    }
+  }
+
+  /** The movements list's rows `[offset, offset + limit)` under `filters`, with the counts. */
+  async window(filters: MovementWindowFilters, offset: number, limit: number): Promise<MovementWindow> {
+    const a = record(await this.ask({ kind: "window", filters, offset, limit }));
+    if (
+      typeof a.total !== "number" ||
+      typeof a.visible !== "number" ||
+      !Array.isArray(a.locations) ||
+      typeof a.rows !== "string"
+    )
+      fail("is not a window");
+    return {
+      total: a.total,
+      visible: a.visible,
+      locations: a.locations.map(String),
+      rows: decodeRowList(stockMovementEntityCodec, a.rows),
+    };
+  }
+}
