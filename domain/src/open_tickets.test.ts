@@ -17,7 +17,12 @@ beforeAll(async () => {
 
 const lastArgs = (name: string) => engine.callsOf(name).at(-1)?.args ?? [];
 
-const line = (productId: string, quantity: LooseValue, cancelledQuantity: LooseValue, sentQuantity: LooseValue) =>
+const line = (
+  productId: string,
+  quantity: LooseValue,
+  cancelledQuantity: LooseValue,
+  sentQuantity: LooseValue,
+) =>
   new RestaurantOrderLine({
     id: `l-${productId}`,
     productId,
@@ -32,7 +37,10 @@ const line = (productId: string, quantity: LooseValue, cancelledQuantity: LooseV
     lineTotal: 1000,
   });
 
-const ticket = (id: string, over: { customer?: string; tableId?: string | null; lines?: RestaurantOrderLine[] } = {}) =>
+const ticket = (
+  id: string,
+  over: { customer?: string; tableId?: string | null; lines?: RestaurantOrderLine[] } = {},
+) =>
   new PosTicket({
     ...PosTicket.fromIdentity(id, `TKT-${id}`, over.customer ?? "", "open", `2026-03-02T0${id}:00:00Z`),
     tableId: over.tableId ?? null,
@@ -70,13 +78,37 @@ describe("PosTicket from an order's identity", () => {
     ]);
     expect(ticketLabel(t)).toBe("TKT-0007");
     expect(lastArgs("domainTicketLabel")).toEqual([
-      { id: "rst-1", number: "TKT-0007", customer: "", status: "open", openedAt: "2026-03-02T08:00:00Z", tableId: null, lines: [] },
+      {
+        id: "rst-1",
+        number: "TKT-0007",
+        customer: "",
+        status: "open",
+        openedAt: "2026-03-02T08:00:00Z",
+        tableId: null,
+        lines: [],
+      },
     ]);
   });
 
   it("counts kitchen items in total and outstanding", () => {
     const k = new PosTicketKitchen(1, 2, 3, 4);
     expect([k.total, k.outstanding]).toEqual([10, 6]);
+  });
+});
+
+describe("PosTicket's copy", () => {
+  it("changes the comment and update time and keeps every other field", () => {
+    const original = new PosTicket({
+      ...ticket("1", { customer: "Asha", tableId: "t-1", lines: [line("p", 2, 0, 1)] }),
+      comment: "old",
+      updatedAt: "2026-03-02T01:00:00Z",
+    });
+    const copy = original.copyWith({ comment: "no ice", updatedAt: "2026-03-02T02:00:00Z" });
+    expect(copy).toBeInstanceOf(PosTicket);
+    expect(copy).toEqual(
+      new PosTicket({ ...original, comment: "no ice", updatedAt: "2026-03-02T02:00:00Z" }),
+    );
+    expect(original.copyWith({})).toEqual(original);
   });
 });
 

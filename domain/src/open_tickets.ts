@@ -114,6 +114,15 @@ export class PosTicket {
     });
   }
 
+  /** The same ticket with another comment and update time. */
+  copyWith(changes: { readonly comment?: string; readonly updatedAt?: string }): PosTicket {
+    return new PosTicket({
+      ...this,
+      comment: changes.comment ?? this.comment,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+    });
+  }
+
   /** What the ticket's lines still have to send to the kitchen. */
   get unsentQuantity(): number {
     let sum = 0;

@@ -9,3 +9,8 @@ export const developmentSeedEnabledProvider = provider(() => false, {
 export const sampleWorkspaceTransitionProvider = provider(() => false, {
   name: "sampleWorkspaceTransitionProvider",
 });
+
+/** The development switch that turns open tickets on; always off in this build. */
+export const developmentOpenTicketsProvider = provider(() => false, {
+  name: "developmentOpenTicketsProvider",
+});
