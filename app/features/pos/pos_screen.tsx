@@ -41,7 +41,7 @@ import { posTexts } from "./pos_screen/pos_screen_texts.ts";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
 import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
 import { posSellingLocationProvider } from "./stand_ins/selling_location.ts";
-import { posTicketsProvider } from "./stand_ins/open_tickets.ts";
+import { posTicketsProvider } from "./pos_tickets.ts";
 import { shiftDefaultRolloutProvider } from "./stand_ins/shift_default_rollout.ts";
 
 const tillPath = "/pos";

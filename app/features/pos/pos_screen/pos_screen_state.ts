@@ -15,7 +15,7 @@ import type { CustomerDisplayWindowSession } from "../customer_display_window.ts
 import { readPosPaymentMethods, type PosPaymentMethods } from "../payment_method_settings.ts";
 import type { PosCart, PosCustomer, PosSaleDraft } from "../pos_cart.ts";
 import { posCheckoutTabsProvider, type PosCheckoutTabsController } from "../pos_checkout_tabs.ts";
-import { openTicketsEnabledProvider } from "../stand_ins/open_tickets.ts";
+import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
 import { tillSaleProvider, type TillQuote } from "../till_sale.ts";
 import { posTexts, type PosTexts } from "./pos_screen_texts.ts";
 import { PosFocusNode, PosTextController } from "./text_controller.ts";
