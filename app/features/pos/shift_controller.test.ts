@@ -20,6 +20,7 @@ import { businessWrites } from "@mvuto/native/write_wiring";
 import { settingsProvider } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
@@ -329,6 +330,17 @@ describe("till events", () => {
     await controller.open(openGrant(), 0);
     const [event] = await audits();
     expect(JSON.parse(event.metadata!).deviceId).toBe("till-3");
+  });
+});
+
+describe("the activity log beside the till's log", () => {
+  it("leaves session entries to the till's log only while an open shift is known", async () => {
+    const controller = await openTill();
+    const activity = container.read(appActivityLogProvider);
+    expect(await activity.recordSession("auth.locked", owner)).toBe(true);
+    await controller.open(openGrant(), 0);
+    await settle();
+    expect(await activity.recordSession("auth.locked", owner)).toBe(false);
   });
 });
 
