@@ -5,10 +5,11 @@
  * Device facts and the open shift are read only from providers already alive in the container,
  * and only their current value: recording never starts a load nor creates a provider.
  */
-import { Notifier, notifierProvider, provider, type AsyncValue, type Provider, type Ref } from "@mvuto/state";
+import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
 import { AuditLogEntity, type AppUserEntity, type PosShiftEntity } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, writeJson, type JsonValue } from "@mvuto/native/json";
 import { auditLogsRepositoryProvider, storeProvider } from "../../providers.ts";
+import { _maybe, present } from "../audit/live_values.ts";
 import { hostConfigProvider } from "../../platform_support.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
@@ -84,22 +85,6 @@ export function _setTillEventSequence(value: number): void {
   sequence = value;
 }
 
-function guarded<T>(read: () => T | null | undefined): T | null {
-  try {
-    return read() ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function present<T>(ref: Ref, target: Provider<AsyncValue<T>, unknown>): T | null {
-  return guarded(() => {
-    if (!ref.exists(target)) return null;
-    const value = ref.read(target);
-    return value.hasValue ? value.value : null;
-  });
-}
-
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const flushTimeoutMs = 3000;
@@ -147,12 +132,12 @@ export class TillEventLog {
   }
 
   private metadata(event: TillEvent, shift: TillShiftRef, options: TillEventOptions): Map<string, JsonValue> {
-    const clientId = guarded(() => present(this.ref, lanConnectionProvider)?.clientId || null);
+    const clientId = _maybe(() => present(this.ref, lanConnectionProvider)?.clientId || null);
     const label = present(this.ref, deviceLabelProvider);
-    const terminal = guarded(() => present(this.ref, posTerminalSetupProvider)?.name || null);
+    const terminal = _maybe(() => present(this.ref, posTerminalSetupProvider)?.name || null);
     const metadata = new Map<string, JsonValue>([
       ["deviceId", clientId ?? shift.deviceId],
-      ["deviceName", label ?? guarded(() => present(this.ref, hostConfigProvider)?.hostName)],
+      ["deviceName", label ?? _maybe(() => present(this.ref, hostConfigProvider)?.hostName)],
       ["terminalName", terminal],
       ["shiftNumber", shift.shiftNumber],
     ]);
