@@ -30,6 +30,8 @@ import {
 } from "../replenishment/stock_report_seams.ts";
 import {
   CashMovementDirection,
+  parseTypedAmount,
+  shiftCashHistory,
   shiftControllerProvider,
   tillPresenceProvider,
   type ShiftController,
@@ -404,5 +406,38 @@ describe("the shift default rollout", () => {
     await openTill({ joinedAs: "till-4" });
     expect(await container.read(shiftDefaultRolloutProvider.future)).toBe(false);
     expect(await payload()).toBe("{}");
+  });
+});
+
+describe("typed amounts and the movement history", () => {
+  it.each([
+    ["0", 0],
+    ["-5", -5],
+    ["", 0],
+    ["abc", 0],
+    ["12abc", 0],
+    [" 2500.50 ", 2500.5],
+  ])("%j reads as %s", (text, amount) => {
+    expect(parseTypedAmount(text)).toBe(amount);
+  });
+
+  it("lists this shift's undeleted movements, newest first", () => {
+    const move = (id: string, shiftId: string, recordedAt: string, deleted = false) =>
+      testRecord(cashMovementEntityCodec, id, {
+        shift_id: shiftId,
+        recorded_at: recordedAt,
+        deleted_at: deleted ? "2026-03-02T00:00:00Z" : null,
+      });
+    const history = shiftCashHistory(
+      [
+        move("a", "shift-1", "2026-03-01T09:00:00.000000Z"),
+        move("b", "shift-1", "2026-03-01T11:00:00.000000Z"),
+        move("c", "shift-2", "2026-03-01T12:00:00.000000Z"),
+        move("d", "shift-1", "2026-03-01T13:00:00.000000Z", true),
+        move("e", "shift-1", "2026-03-01T10:00:00.000000Z"),
+      ],
+      "shift-1",
+    );
+    expect(history.map((m) => m.id)).toEqual(["b", "e", "a"]);
   });
 });
