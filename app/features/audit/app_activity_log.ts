@@ -6,7 +6,7 @@
  * Device facts are read only from providers that already live in the container, and only
  * their current value: recording never starts a load.
  */
-import { Notifier, notifierProvider, provider, type AsyncValue, type Provider, type Ref } from "@mvuto/state";
+import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { AuditLogEntity } from "@mvuto/native/entities.g";
 import { readClock, writeJson, type JsonValue } from "@mvuto/native/json";
@@ -19,6 +19,7 @@ import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
 import { activityJson, redactAuditMetadata, type ActivityValue } from "./audit_metadata_redaction.ts";
+import { _maybe, present } from "./live_values.ts";
 import { tillEventLogProvider, tillEventsSupportedProvider } from "./till_event_seams.ts";
 
 export type ActivityMetadata = Readonly<Record<string, ActivityValue>>;
@@ -50,24 +51,6 @@ export const activityEventsSupportedProvider = provider<boolean>(
   },
   { name: "activityEventsSupportedProvider" },
 );
-
-/** Null for a read that throws. */
-function _maybe<T>(read: () => T | null | undefined): T | null {
-  try {
-    return read() ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** The current value of an asynchronous provider that already lives, else null; creates nothing. */
-function present<T>(ref: Ref, target: Provider<AsyncValue<T>, unknown>): T | null {
-  return _maybe(() => {
-    if (!ref.exists(target)) return null;
-    const value = ref.read(target);
-    return value.hasValue ? value.value : null;
-  });
-}
 
 /** The open workspace, when the store provider already lives and has it; else null. */
 export function openWorkspace(ref: Ref): NativeWorkspace | null {

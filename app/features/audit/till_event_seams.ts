@@ -1,10 +1,14 @@
 /*
- * What the sign-in and the activity log ask of the till's shift machinery. The till's event
- * log and lifecycle are not built yet: until they are, these providers answer that there is
- * none, so nothing is handed to them and the activity log records every session action itself.
+ * What the sign-in and the activity log ask of the till's shift machinery, in the narrow form
+ * they use. The till's event log answers here; its lifecycle is not built yet, so
+ * `tillLifecycleProvider` answers that there is none and nothing is handed to it.
  */
 import { provider } from "@mvuto/state";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
+import {
+  tillEventLogProvider as shiftEventLogProvider,
+  tillEventsSupportedProvider as shiftEventsSupportedProvider,
+} from "../pos/till_event_log.ts";
 
 /** The till's own event log of the open shift. */
 export interface TillEventLog {
@@ -26,13 +30,20 @@ export interface TillLifecycle {
 }
 
 /** Whether till events are recorded on this device. */
-export const tillEventsSupportedProvider = provider<boolean>(() => false, {
-  name: "tillEventsSupportedProvider",
-});
+export const tillEventsSupportedProvider = provider<boolean>(
+  (ref) => ref.watch(shiftEventsSupportedProvider),
+  {
+    name: "tillEventsSupportedProvider",
+  },
+);
 
-export const tillEventLogProvider = provider<TillEventLog | null>(() => null, {
-  name: "tillEventLogProvider",
-});
+export const tillEventLogProvider = provider<TillEventLog | null>(
+  (ref) => {
+    const log = ref.watch(shiftEventLogProvider);
+    return { knownOpenShift: () => log.knownOpenShift() !== null, deliver: () => log.deliver() };
+  },
+  { name: "tillEventLogProvider" },
+);
 
 export const tillLifecycleProvider = provider<TillLifecycle | null>(() => null, {
   name: "tillLifecycleProvider",

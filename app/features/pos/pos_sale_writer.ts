@@ -56,9 +56,8 @@ import { posLocationResolverProvider } from "./pos_location.ts";
 import { posSaleSnapshotRevision, type PosSaleSnapshot } from "./pos_sale_snapshot.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { posTerminalSetupProvider } from "./pos_terminal_setup.ts";
-import { deviceIdProvider } from "./stand_ins/device_id.ts";
+import { deviceIdProvider, openShiftProvider } from "./shift_state.ts";
 import { loyaltyControllerProvider } from "./stand_ins/loyalty_controller.ts";
-import { openShiftProvider } from "./stand_ins/open_shift.ts";
 
 // The writer's sentences are the same in English and Swahili.
 export const creditCustomerRequired = "Choose a customer to sell on credit.";

@@ -8,7 +8,7 @@ import type { LanConnection } from "../lan/lan_connection.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { settingsRepositoryProvider, storeProvider } from "../../providers.ts";
-import { deviceIdProvider } from "./stand_ins/device_id.ts";
+import { deviceIdProvider } from "./shift_state.ts";
 
 export class PosTerminalSetup {
   constructor(

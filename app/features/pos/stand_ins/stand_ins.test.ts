@@ -1,21 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import {
   appUserEntityCodec,
-  locationEntityCodec,
-  posShiftEntityCodec,
-  settingsEntityCodec,
-  stockMovementEntityCodec,
   type AppUserEntity,
 } from "@mvuto/native/entities.g";
 import { JsonNumber } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
-import { devicePreferencesProvider } from "../../../device_prefs.ts";
-import { DevicePreferences } from "../../../device_prefs_file.ts";
-import { allLocationsProvider, allStockMovementsProvider, settingsProvider } from "../../../providers.ts";
 import { localAuthProvider } from "../../auth/local_auth_provider.ts";
-import { openShiftProvider } from "./open_shift.ts";
 import {
   PosActionAuthorization,
   posActionAllowedProvider,
@@ -23,51 +15,12 @@ import {
   posPermissionGateProvider,
   requestPosAuthorization,
 } from "./pos_permission_gate.ts";
-import { posSellingLocationProvider } from "./selling_location.ts";
-import { posStockAvailabilityProvider } from "./stock_availability.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
   engine = await startNodeTestEngine();
 });
 afterAll(() => engine.dispose());
-
-const loc = (id: string, active = true) =>
-  testRecord(locationEntityCodec, id, { name: id, is_active: active });
-
-function shop(options: { shift?: string; device?: string; defaultId?: string } = {}): Override[] {
-  const payload = JSON.stringify({ pos: { defaultLocationId: options.defaultId ?? "" } });
-  return [
-    allLocationsProvider.overrideWithValue(AsyncValue.data([loc("a"), loc("b"), loc("off", false)])),
-    settingsProvider.overrideWithValue(AsyncValue.data(testRecord(settingsEntityCodec, "s", { payload }))),
-    devicePreferencesProvider.overrideWithValue(
-      AsyncValue.data(new DevicePreferences({ posLocationId: options.device })),
-    ),
-    openShiftProvider.overrideWithValue(
-      options.shift ? testRecord(posShiftEntityCodec, "shift-1", { location_id: options.shift }) : null,
-    ),
-    allStockMovementsProvider.overrideWithValue(
-      AsyncValue.data([
-        testRecord(stockMovementEntityCodec, "m-1", { product_id: "p", location_id: "b", qty: 4 }),
-        testRecord(stockMovementEntityCodec, "m-2", { product_id: "p", location_id: "a", qty: 9 }),
-      ]),
-    ),
-  ];
-}
-
-describe("the selling location and its stock", () => {
-  it.each([
-    ["the shift's location, even inactive", { shift: "off", device: "a" }, "off"],
-    ["the device's choice", { device: "b", defaultId: "a" }, "b"],
-    ["the settings' default", { defaultId: "a" }, "a"],
-    ["two usable and no choice: none", {}, null],
-  ])("%s", (_name, options, expected) => {
-    const container = new ProviderContainer({ overrides: shop(options) });
-    expect(container.read(posSellingLocationProvider)?.id ?? null).toBe(expected);
-    const stock = container.read(posStockAvailabilityProvider).stockFor({ id: "p", onHand: 1 });
-    expect(stock).toBe(expected === "b" ? 4 : expected === "a" ? 9 : expected === null ? 1 : 0);
-  });
-});
 
 describe("the permission gate stand-in", () => {
   const user = (role: string): AppUserEntity =>

@@ -1,0 +1,273 @@
+/*
+ * The one place that opens and closes till shifts and records cash movements.
+ *
+ * The next shift number is read from the repository at opening, not from the record stream (it
+ * has none while loading, which would give a second "SHF-00001"), and the check for an open
+ * shift is made again inside the write's transaction: a manual and an automatic opening that
+ * both passed the provider check would otherwise both write.
+ */
+import { notifierProvider, Notifier, provider, type Ref } from "@mvuto/state";
+import { CashMovementEntity, PosShiftEntity, shiftStockReportEntityCodec } from "@mvuto/native/entities.g";
+import { JsonNumber, readClock, nowMicros, type JsonValue } from "@mvuto/native/json";
+import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { storeProvider } from "../../providers.ts";
+import { describeLanFailure } from "../auth/sign_in_texts.ts";
+import { signedInUser } from "../auth/local_session.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import {
+  replenishmentCommandProvider,
+  requireStockReportProvider,
+} from "../replenishment/stock_report_seams.ts";
+import { posLocationResolverProvider } from "./pos_location.ts";
+import {
+  cashMovementsRepositoryProvider,
+  deviceIdProvider,
+  openShiftOf,
+  openShiftProvider,
+  shiftReconciliationProvider,
+  shiftsRepositoryProvider,
+  tillIdentity,
+} from "./shift_state.ts";
+import { posPermissionGateProvider, type PosActionAuthorization } from "./stand_ins/pos_permission_gate.ts";
+import { TillEvent, tillEventLogProvider, TillShiftRef } from "./till_event_log.ts";
+
+export const CashMovementDirection = {
+  payIn: "pay_in",
+  payOut: "pay_out",
+} as const;
+
+export type CashMovementDirection = (typeof CashMovementDirection)[keyof typeof CashMovementDirection];
+
+export const shiftAlreadyOpen = "This till already has a shift open.";
+export const noTillIdentity = "This device has no identity yet.";
+export const chooseStockLocation = "Choose a stock location before opening this shift.";
+export const noOpenShift = "There is no shift open on this till.";
+export const openShiftBeforeCash = "Open a shift before moving cash.";
+export const enterAmount = "Enter an amount.";
+export const enterCashReason = "Enter a reason for the cash movement.";
+
+/** Who is present on the shift just opened here; the till lifecycle reads it at the next sign-in. */
+export interface TillPresence {
+  readonly shiftId: string;
+  readonly userId: string;
+}
+
+export class TillPresenceNotifier extends Notifier<TillPresence | null> {
+  build(): TillPresence | null {
+    return null;
+  }
+
+  notePresent(presence: TillPresence): void {
+    this.state = presence;
+  }
+}
+
+export const tillPresenceProvider = notifierProvider(() => new TillPresenceNotifier(), {
+  name: "tillPresenceProvider",
+});
+
+/** A typed amount: the trimmed text as a decimal number; empty or unreadable gives 0. */
+export function parseTypedAmount(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === "" || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
+  return Number(trimmed);
+}
+
+export class ShiftController {
+  constructor(private readonly ref: Ref) {}
+
+  private signedInId(): string {
+    const session = this.ref.read(localAuthProvider);
+    return (session.hasValue ? signedInUser(session.value)?.id : null) ?? "";
+  }
+
+  async open(
+    grant: PosActionAuthorization | null,
+    openingFloat: number,
+    options: { readonly auto?: boolean; readonly reason?: string | null } = {},
+  ): Promise<string | null> {
+    const event = options.auto ? TillEvent.autoOpened : TillEvent.opened;
+    const refusal = this.ref.read(posPermissionGateProvider).refusal("shiftManagement", grant);
+    if (refusal) return refusal;
+    if (this.ref.read(openShiftProvider)) return shiftAlreadyOpen;
+    const identity = await tillIdentity(this.ref);
+    if (identity === null || identity === "") return noTillIdentity;
+    const location = await this.ref.read(posLocationResolverProvider).resolve();
+    const log = this.ref.read(tillEventLogProvider);
+    const userId = this.signedInId();
+
+    if (this.ref.read(requireStockReportProvider)) {
+      if (!location) return chooseStockLocation;
+      const shiftId = `shift-${nowMicros()}`;
+      try {
+        await this.ref.read(replenishmentCommandProvider)(
+          new Map<string, JsonValue>([
+            ["action", "open"],
+            ["shiftId", shiftId],
+            ["locationId", location.id],
+            ["openingFloat", JsonNumber.real(openingFloat)],
+          ]),
+        );
+      } catch (error) {
+        return describeLanFailure(error);
+      }
+      this.ref.read(tillPresenceProvider.notifier).notePresent({ shiftId, userId });
+      await log.record(event, new TillShiftRef(shiftId, null, openingFloat, identity), {
+        reason: options.reason ?? null,
+      });
+      return null;
+    }
+
+    const repository = await this.ref.read(shiftsRepositoryProvider.future);
+    const store = await this.ref.read(storeProvider.future);
+    const deviceId = this.ref.read(deviceIdProvider);
+    const saved = await store.transaction(async (scope) => {
+      const shifts = await repository.all(scope);
+      if (openShiftOf(shifts, identity, deviceId)) return null;
+      const now = readClock();
+      const shift = new PosShiftEntity({
+        id: `shift-${nowMicros()}`,
+        companyId: store.companyId,
+        createdAt: now.iso,
+        updatedAt: now.iso,
+        version: 1,
+        deletedAt: null,
+        number: nextDocumentNumber("SHF", shifts),
+        locationId: location?.id ?? "",
+        deviceId: identity,
+        openedByUserId: userId,
+        openedAt: now.iso,
+        openingFloat,
+        closedByUserId: null,
+        closedAt: null,
+        expectedCash: openingFloat,
+        countedCash: null,
+        difference: null,
+        note: "",
+        status: "open",
+      });
+      await repository.save(shift, scope);
+      return shift;
+    });
+    if (!saved) return shiftAlreadyOpen;
+    this.ref.read(tillPresenceProvider.notifier).notePresent({ shiftId: saved.id, userId });
+    await log.record(event, TillShiftRef.of(saved), { reason: options.reason ?? null });
+    return null;
+  }
+
+  async close(
+    grant: PosActionAuthorization | null,
+    countedCash: number,
+    note: string,
+    reason: string | null,
+  ): Promise<string | null> {
+    const shift = this.ref.read(openShiftProvider);
+    const refusal = this.ref
+      .read(posPermissionGateProvider)
+      .refusal("shiftManagement", grant, { targetId: shift?.id ?? null });
+    if (refusal) return refusal;
+    if (!shift) return noOpenShift;
+    const store = await this.ref.read(storeProvider.future);
+    const report = await store
+      .repository(shiftStockReportEntityCodec, businessWrites)
+      .byId(`stock-${shift.id}`);
+    const log = this.ref.read(tillEventLogProvider);
+    const counted = JsonNumber.real(countedCash);
+
+    if (report) {
+      try {
+        await this.ref.read(replenishmentCommandProvider)(
+          new Map<string, JsonValue>([
+            ["action", "close"],
+            ["shiftId", shift.id],
+            ["countedCash", counted],
+            ["note", note],
+          ]),
+        );
+      } catch (error) {
+        return describeLanFailure(error);
+      }
+      await log.record(TillEvent.closed, TillShiftRef.of(shift), {
+        reason,
+        extra: new Map([["countedCash", counted]]),
+      });
+      return null;
+    }
+
+    const expectedCash = this.ref.read(shiftReconciliationProvider)?.expectedCash ?? shift.openingFloat;
+    const difference = countedCash - expectedCash;
+    const now = readClock();
+    const repository = await this.ref.read(shiftsRepositoryProvider.future);
+    await repository.save(
+      new PosShiftEntity({
+        ...shift,
+        closedAt: now.iso,
+        closedByUserId: this.signedInId(),
+        countedCash,
+        difference,
+        note,
+        expectedCash,
+        updatedAt: now.iso,
+        version: shift.version + 1,
+        status: "closed",
+      }),
+    );
+    await log.record(TillEvent.closed, TillShiftRef.of(shift), {
+      reason,
+      extra: new Map<string, JsonValue>([
+        ["countedCash", counted],
+        ["expectedCash", JsonNumber.real(expectedCash)],
+        ["difference", JsonNumber.real(difference)],
+      ]),
+    });
+    return null;
+  }
+
+  async recordCashMovement(
+    amount: number,
+    grant: PosActionAuthorization | null,
+    direction: CashMovementDirection,
+    reason: string,
+  ): Promise<string | null> {
+    const shift = this.ref.read(openShiftProvider);
+    const refusal = this.ref
+      .read(posPermissionGateProvider)
+      .refusal("cashManagement", grant, { targetId: shift?.id ?? null });
+    if (refusal) return refusal;
+    if (!shift) return openShiftBeforeCash;
+    if (!(amount > 0)) return enterAmount;
+    const trimmed = reason.trim();
+    if (trimmed === "") return enterCashReason;
+    const store = await this.ref.read(storeProvider.future);
+    const repository = await this.ref.read(cashMovementsRepositoryProvider.future);
+    const now = readClock();
+    await repository.save(
+      new CashMovementEntity({
+        id: `cash-${nowMicros()}`,
+        companyId: store.companyId,
+        createdAt: now.iso,
+        updatedAt: now.iso,
+        version: 1,
+        deletedAt: null,
+        shiftId: shift.id,
+        type: direction,
+        amount,
+        reason: trimmed,
+        recordedByUserId: this.signedInId(),
+        recordedAt: now.iso,
+      }),
+    );
+    return null;
+  }
+}
+
+export const shiftControllerProvider = provider((ref) => new ShiftController(ref), {
+  name: "shiftControllerProvider",
+});
+
+/** The movements of a shift for its history: undeleted, newest first by recorded time. */
+export const shiftCashHistory = (movements: readonly CashMovementEntity[], shiftId: string) =>
+  movements
+    .filter((m) => m.shiftId === shiftId && m.deletedAt === null)
+    .sort((a, b) => (a.recordedAt < b.recordedAt ? 1 : a.recordedAt > b.recordedAt ? -1 : 0));
