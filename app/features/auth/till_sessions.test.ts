@@ -17,7 +17,8 @@ import { LanConnection } from "../lan/lan_connection.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { PosCart, PosCartLine, PosSaleDraft } from "../pos/pos_cart.ts";
 import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../pos/pos_discount_authorizations.ts";
+import { posDiscountAuthorizationsProvider } from "../pos/stand_ins/discount_authorizations.ts";
+import { PosActionAuthorization } from "../pos/stand_ins/pos_permission_gate.ts";
 import { PosDraftStore, posDraftStoreProvider } from "../pos/pos_draft_store.ts";
 import {
   SettingsDraft,
@@ -118,7 +119,9 @@ function workOf(label: string) {
   checkout().state = state;
   const page = [...mvutoPageById().values()][1];
   tabs().state = new TabsState([page], page.id);
-  grants().set(`${label}-1`, { approverId: "m", approverName: "Manager" });
+  container
+    .read(posDiscountAuthorizationsProvider.notifier)
+    .put(`${label}-1`, new PosActionAuthorization("discount", "m", new Date(2026, 11, 27, 12)));
   container.read(tillLocationProvider).location = `/app/${label}?view=open`;
   return { state, page };
 }

@@ -15,10 +15,8 @@ import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import type { PosSaleDraft } from "../pos/pos_cart.ts";
 import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/pos_checkout_tabs.ts";
-import {
-  posDiscountAuthorizationsProvider,
-  type PosActionAuthorization,
-} from "../pos/pos_discount_authorizations.ts";
+import { posDiscountAuthorizationsProvider } from "../pos/stand_ins/discount_authorizations.ts";
+import type { PosActionAuthorization } from "../pos/stand_ins/pos_permission_gate.ts";
 import { posDraftStoreProvider } from "../pos/pos_draft_store.ts";
 import {
   settingsControllerProvider,
@@ -224,7 +222,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     const work: ParkedWork = {
       tabs: this._tabs()?.state ?? null,
       checkout: this.ref.read(posCheckoutTabsProvider.notifier).state,
-      authorizations: new Map(this.ref.read(posDiscountAuthorizationsProvider)),
+      authorizations: this.ref.read(posDiscountAuthorizationsProvider),
       settingsSnapshot: this.ref.read(settingsControllerProvider.notifier).snapshotWork(),
       location: this.ref.read(tillLocationProvider).location,
     };
@@ -236,7 +234,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
   private _resetWork(): void {
     this._tabs()?.closeAll();
     this.ref.read(posCheckoutTabsProvider.notifier).reset();
-    this.ref.read(posDiscountAuthorizationsProvider).clear();
+    this.ref.read(posDiscountAuthorizationsProvider.notifier).state = new Map();
     this.ref.read(settingsControllerProvider.notifier).reset();
   }
 
@@ -244,9 +242,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     const tabs = this._tabs();
     if (pagesToo && tabs && work.tabs) tabs.state = work.tabs;
     this.ref.read(posCheckoutTabsProvider.notifier).state = work.checkout;
-    const grants = this.ref.read(posDiscountAuthorizationsProvider);
-    grants.clear();
-    for (const [key, grant] of work.authorizations) grants.set(key, grant);
+    this.ref.read(posDiscountAuthorizationsProvider.notifier).state = new Map(work.authorizations);
     if (pagesToo) this._restoreSettings(work.settingsSnapshot);
   }
 

@@ -40,9 +40,8 @@ import { _PosScreenState } from "./pos_screen/pos_screen_state.ts";
 import { posTexts } from "./pos_screen/pos_screen_texts.ts";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
 import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
-import { posSellingLocationProvider } from "./stand_ins/selling_location.ts";
 import { posTicketsProvider } from "./pos_tickets.ts";
-import { shiftDefaultRolloutProvider } from "./stand_ins/shift_default_rollout.ts";
+import { posSellingLocationProvider, shiftDefaultRolloutProvider } from "./shift_state.ts";
 
 const tillPath = "/pos";
 const noProducts: readonly ProductEntity[] = Object.freeze([]);

@@ -20,7 +20,7 @@ import {
 import { allProductsProvider } from "../../../providers.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { primaryProductImageFilesProvider } from "../stand_ins/product_image_files.ts";
-import { posStockAvailabilityProvider } from "../stand_ins/stock_availability.ts";
+import { posStockAvailabilityProvider } from "../shift_state.ts";
 import { _tapProduct } from "./adding.ts";
 import {
   catalogueCategories,
