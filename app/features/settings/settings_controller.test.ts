@@ -42,7 +42,9 @@ async function open(options: { role?: string | null; payload?: string; version?:
   FailingAudits.failing = false;
   container = new ProviderContainer({
     overrides: [
-      localAuthProvider.overrideWith(() => AsyncValue.data(role === null ? signedOutSession : signedInAs(role))),
+      localAuthProvider.overrideWith(() =>
+        AsyncValue.data(role === null ? signedOutSession : signedInAs(role)),
+      ),
       failingAudits,
     ],
   });
@@ -51,9 +53,17 @@ async function open(options: { role?: string | null; payload?: string; version?:
   const write = (fields: { payload: string; version: number; companyName?: string }) =>
     repository.save(
       new SettingsEntity({
-        id: "settings-1", companyId: store.companyId, createdAt: at, updatedAt: at, version: fields.version,
-        deletedAt: null, key: "shop", companyName: fields.companyName ?? "Duka", currency: "KES",
-        dateFormat: "dmy", payload: fields.payload,
+        id: "settings-1",
+        companyId: store.companyId,
+        createdAt: at,
+        updatedAt: at,
+        version: fields.version,
+        deletedAt: null,
+        key: "shop",
+        companyName: fields.companyName ?? "Duka",
+        currency: "KES",
+        dateFormat: "dmy",
+        payload: fields.payload,
       }),
     );
   if (options.payload !== undefined) await write({ payload: options.payload, version: options.version ?? 4 });
@@ -71,12 +81,20 @@ describe("the settings draft", () => {
     const { controller, hydrate, stored } = await open();
     await hydrate();
     expect(container.read(settingsControllerProvider).baseVersion).toBe(0);
-    expect([["companyName"], ["currency"], ["dateFormat"]].map((p) => controller.valueAt(p))).toEqual(["", "TZS", "iso"]);
+    expect([["companyName"], ["currency"], ["dateFormat"]].map((p) => controller.valueAt(p))).toEqual([
+      "",
+      "TZS",
+      "iso",
+    ]);
     controller.setValue(["companyName"], "Duka la Amani");
     await controller.save();
     const row = await stored();
     expect([row?.id, row?.key, row?.version, row?.companyName, row?.createdAt]).toEqual([
-      "settings-desktop", "desktop", 1, "Duka la Amani", row?.updatedAt,
+      "settings-desktop",
+      "desktop",
+      1,
+      "Duka la Amani",
+      row?.updatedAt,
     ]);
     expect(tree(row?.payload).has("companyName")).toBe(false);
     expect(container.read(settingsControllerProvider)).toMatchObject({ dirty: false, baseVersion: 1 });
@@ -144,10 +162,27 @@ describe("saving the settings", () => {
     controller.chooseMode("advanced");
     await controller.save();
     const text = (await stored())!.payload!;
-    expect(text.startsWith(payload.slice(0, payload.indexOf(',"branding"')) + ',"experienceModeChosen":true,"branding":')).toBe(true);
+    expect(
+      text.startsWith(
+        payload.slice(0, payload.indexOf(',"branding"')) + ',"experienceModeChosen":true,"branding":',
+      ),
+    ).toBe(true);
     expect([...tree(text).keys()].slice(5)).toEqual([
-      "branding", "developer", "discounts", "documents", "experience", "inventory", "numbering",
-      "onlineOrdering", "pos", "hardware", "loyalty", "modifiers", "receipts", "restaurant", "tax",
+      "branding",
+      "developer",
+      "discounts",
+      "documents",
+      "experience",
+      "inventory",
+      "numbering",
+      "onlineOrdering",
+      "pos",
+      "hardware",
+      "loyalty",
+      "modifiers",
+      "receipts",
+      "restaurant",
+      "tax",
     ]);
   });
 
@@ -158,10 +193,15 @@ describe("saving the settings", () => {
     controller.setValue(["receipts", "columns"], JsonNumber.real(18.5));
     await controller.save();
     const saved = tree((await stored())?.payload);
-    expect([["tax", "ratePercent"], ["receipts", "columns"]].map(([s, k]) => {
-      const section = saved.get(s!);
-      return isJsonObject(section) ? String(section.get(k!)) : null;
-    })).toEqual(["18", "18.5"]);
+    expect(
+      [
+        ["tax", "ratePercent"],
+        ["receipts", "columns"],
+      ].map(([s, k]) => {
+        const section = saved.get(s!);
+        return isJsonObject(section) ? String(section.get(k!)) : null;
+      }),
+    ).toEqual(["18", "18.5"]);
   });
 
   it.each([
@@ -179,12 +219,23 @@ describe("saving the settings", () => {
     const entry = entries[0]!;
     expect(entry.id).toMatch(/^audit-pos-approval-setting-\d{16}$/);
     expect([entry.actorId ?? "", entry.actor, entry.action, entry.entity, entry.entityId]).toEqual([
-      actorId, actor, "pos.approval_setting.changed", "company_settings", "settings-desktop",
+      actorId,
+      actor,
+      "pos.approval_setting.changed",
+      "company_settings",
+      "settings-desktop",
     ]);
     const person: JsonValue = role === null ? null : actorId;
-    expect(entry.metadata).toBe(writeJson(new Map<string, JsonValue>([
-      ["from", false], ["to", true], ["requestedByUserId", person], ["requestedBy", person],
-    ])));
+    expect(entry.metadata).toBe(
+      writeJson(
+        new Map<string, JsonValue>([
+          ["from", false],
+          ["to", true],
+          ["requestedByUserId", person],
+          ["requestedBy", person],
+        ]),
+      ),
+    );
   });
 
   it("writes nothing when the audit entry fails, and keeps the draft dirty", async () => {
@@ -202,7 +253,10 @@ describe("saving the settings", () => {
   });
 
   it("keeps what another device saved after the draft was loaded", async () => {
-    const { controller, hydrate, write, stored } = await open({ payload: '{"receipts":{"footerText":"old"}}', version: 5 });
+    const { controller, hydrate, write, stored } = await open({
+      payload: '{"receipts":{"footerText":"old"}}',
+      version: 5,
+    });
     await hydrate();
     controller.setValue(["companyName"], "Duka la Amani");
     await write({ payload: '{"receipts":{"footerText":"Karibu tena"}}', version: 6 });
@@ -210,7 +264,9 @@ describe("saving the settings", () => {
     const row = await stored();
     const receipts = tree(row?.payload).get("receipts");
     expect([row?.version, row?.companyName, isJsonObject(receipts) && receipts.get("footerText")]).toEqual([
-      7, "Duka la Amani", "Karibu tena",
+      7,
+      "Duka la Amani",
+      "Karibu tena",
     ]);
   });
 
@@ -220,7 +276,12 @@ describe("saving the settings", () => {
     controller.setValue(["companyName"], "Duka la Amani");
     const roles = new RoleController(container);
     const saving = controller.save();
-    const roleSaved = roles.save({ name: "Cashiers", features: new Set(["pos"]), permissions: new Set(), id: null });
+    const roleSaved = roles.save({
+      name: "Cashiers",
+      features: new Set(["pos"]),
+      permissions: new Set(),
+      id: null,
+    });
     controller.setValue(["receipts", "footerText"], "typed meanwhile");
     await Promise.all([saving, roleSaved]);
     expect(await roleSaved).toBeNull();
@@ -229,7 +290,9 @@ describe("saving the settings", () => {
     expect(writeJson(tree(row?.payload).get("accessRoles") ?? null)).toContain("role-cashiers");
     const draft = container.read(settingsControllerProvider);
     expect([draft.dirty, draft.baseVersion, controller.valueAt(["receipts", "footerText"])]).toEqual([
-      true, 6, "typed meanwhile",
+      true,
+      6,
+      "typed meanwhile",
     ]);
     expect(row?.version).toBe(6);
   });

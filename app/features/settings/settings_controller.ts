@@ -29,7 +29,11 @@ import {
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { defaultModeFor, WorkspaceExperience } from "./menu_gates.ts";
-import { settingsMapFromEntity, settingsPayloadObject, settingsSections } from "./settings_map_from_entity.ts";
+import {
+  settingsMapFromEntity,
+  settingsPayloadObject,
+  settingsSections,
+} from "./settings_map_from_entity.ts";
 
 export type SettingsKeyPath = readonly string[];
 
@@ -253,7 +257,8 @@ export class SettingsController extends Notifier<SettingsDraft> {
       return { merged, version };
     });
     const current = this.state;
-    const typedMeanwhile = current.values === started.values ? [] : changedPaths(started.values, current.values);
+    const typedMeanwhile =
+      current.values === started.values ? [] : changedPaths(started.values, current.values);
     this.state = {
       values: replay(saved.merged, typedMeanwhile),
       dirty: typedMeanwhile.length > 0,

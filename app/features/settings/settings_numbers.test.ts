@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { JsonNumber, writeJson } from "@mvuto/native/json";
-import { plainNumberOrText, settingsFieldText, settingsNumberError, settingsNumberValue } from "./settings_numbers.ts";
+import {
+  plainNumberOrText,
+  settingsFieldText,
+  settingsNumberError,
+  settingsNumberValue,
+} from "./settings_numbers.ts";
 
 describe("settings number fields", () => {
   it.each([

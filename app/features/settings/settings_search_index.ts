@@ -10,21 +10,24 @@ export interface SettingsTab {
   readonly id: string;
   /** English; `settingsLabel` gives it in the current language. */
   readonly title: string;
+  /** English, shown under the title in the wide navigation. */
+  readonly subtitle: string;
   readonly icon: number;
 }
 
-const tab = (id: string, title: string, icon: number): SettingsTab => Object.freeze({ id, title, icon });
+const tab = (id: string, title: string, subtitle: string, icon: number): SettingsTab =>
+  Object.freeze({ id, title, subtitle, icon });
 
 export const SettingsTab = Object.freeze({
-  business: tab("business", "Business", 0xe0e6),
-  templates: tab("templates", "Templates", 0xe0cc),
-  sales: tab("sales", "Sales & POS", 0xe15c),
-  inventory: tab("inventory", "Inventory & tax", 0xe2d0),
-  team: tab("team", "Team & access", 0xe1a4),
-  approvals: tab("approvals", "Approvals", 0xe086),
-  device: tab("device", "Device & hardware", 0xe111),
-  backup: tab("backup", "Backup & restore", 0xe041),
-  cloud: tab("cloud", "Cloud & updates", 0xe088),
+  business: tab("business", "Business", "Brand & defaults", 0xe0e6),
+  templates: tab("templates", "Templates", "Documents & receipts", 0xe0cc),
+  sales: tab("sales", "Sales & POS", "Till & receipts", 0xe15c),
+  inventory: tab("inventory", "Inventory & tax", "Stock & tax", 0xe2d0),
+  team: tab("team", "Team & access", "People & access", 0xe1a4),
+  approvals: tab("approvals", "Approvals", "Approval rules", 0xe086),
+  device: tab("device", "Device & hardware", "Printers & device", 0xe111),
+  backup: tab("backup", "Backup & restore", "Save a copy of my shop", 0xe041),
+  cloud: tab("cloud", "Cloud & updates", "Sync & updates", 0xe088),
 });
 
 export const settingsTabs: readonly SettingsTab[] = Object.values(SettingsTab);

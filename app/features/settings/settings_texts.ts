@@ -1,0 +1,106 @@
+// The settings screen's own texts, English and Swahili side by side.
+import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
+
+export interface SettingsText {
+  readonly en: string;
+  readonly sw: string;
+}
+
+export const say = (l10n: MvutoLocalizations, text: SettingsText): string =>
+  isSwahili(l10n) ? text.sw : text.en;
+
+const t = (en: string, sw: string): SettingsText => Object.freeze({ en, sw });
+
+export const settingsTexts = Object.freeze({
+  saveChanges: t("Save changes", "Hifadhi mabadiliko"),
+  saved: t("Settings saved.", "Mipangilio imehifadhiwa."),
+  fixFirst: t(
+    "Fix the highlighted values before saving.",
+    "Sahihisha thamani zilizoangaziwa kabla ya kuhifadhi.",
+  ),
+  leaveTitle: t("Leave without saving?", "Ondoka bila kuhifadhi?"),
+  leaveMessage: t(
+    "You have changes in Settings that are not saved.",
+    "Una mabadiliko kwenye Mipangilio ambayo hayajahifadhiwa.",
+  ),
+  discardChanges: t("Discard changes", "Tupa mabadiliko"),
+  keepEditing: t("Keep editing", "Endelea kuhariri"),
+  draftDropped: t(
+    "Settings were changed while you were away, so your unsaved changes were not kept.",
+    "Mipangilio ilibadilishwa ulipokuwa mbali, kwa hiyo mabadiliko yako ambayo hayakuhifadhiwa hayakubaki.",
+  ),
+  close: t("Close", "Funga"),
+  moreOptions: t("More options", "Chaguo zaidi"),
+  fewerOptions: t("Fewer options", "Chaguo chache"),
+  businessFold: t("How documents look, and how they are numbered", "Muonekano wa nyaraka, na namba zake"),
+  rolesAndAccess: t("Roles and access", "Majukumu na ufikiaji"),
+  onlyAdminsRoles: t(
+    "Only owners and administrators can manage roles.",
+    "Wamiliki na wasimamizi pekee wanaweza kusimamia majukumu.",
+  ),
+  approvalRequests: t("Approval requests", "Maombi ya uidhinishaji"),
+  approvalsNeedAdmin: t(
+    "A signed-in administrator and a cloud-connected workspace are required.",
+    "Msimamizi aliyeingia na nafasi ya kazi iliyounganishwa na wingu vinahitajika.",
+  ),
+  backupRestore: t("Backup & restore", "Nakala na urejeshaji"),
+  backupRefused: t(
+    "Your role cannot manage backups on this device.",
+    "Jukumu lako haliruhusiwi kusimamia nakala rudufu kwenye kifaa hiki.",
+  ),
+  notYetHere: t("These settings are not available yet.", "Mipangilio hii bado haipatikani."),
+});
+
+/** Row labels and section titles, each read by its row and by the search index. */
+export const settingsRowLabels = Object.freeze({
+  shop: t("My shop", "Duka langu"),
+  companyName: t("Shop name", "Jina la duka"),
+  companyNameHelp: t("Printed on receipts and invoices.", "Huchapishwa kwenye risiti na ankara."),
+  companyPhone: t("Phone", "Simu"),
+  companyTaxId: t("TIN (tax number)", "TIN (namba ya mlipakodi)"),
+  companyAddress: t("Address", "Anwani"),
+  currency: t("Currency", "Sarafu"),
+  companyEmail: t("Email", "Barua pepe"),
+  companyWebsite: t("Website", "Tovuti"),
+  footerText: t("Footer note", "Ujumbe wa kijachini"),
+  dateFormat: t("Date format", "Muundo wa tarehe"),
+  defaultFreight: t("Default freight", "Usafirishaji chaguomsingi"),
+  defaultFreightHelp: t(
+    "Pre-filled on new orders; zero to start orders without freight.",
+    "Hujazwa mapema kwenye maagizo mapya; weka sifuri ili kuanza maagizo bila gharama ya usafirishaji.",
+  ),
+  experience: t("How you use Mvuto", "Jinsi unavyotumia Mvuto"),
+  mode: t("How much of the app do you want?", "Unataka kuona kiasi gani cha programu?"),
+  modeHelp: t(
+    "Switch any time. It only changes the menu: in Simple, everyday pages come first and the rest are under More. Nothing is locked, hidden or deleted.",
+    "Badilisha wakati wowote. Inabadilisha menyu tu: katika Rahisi, kurasa za kila siku zinakuja kwanza na nyingine ziko chini ya Zaidi. Hakuna kilichofungwa, kufichwa wala kufutwa.",
+  ),
+  businessType: t("Business type", "Aina ya biashara"),
+  businessTypeHelp: t(
+    "Retail shops and restaurants start with the simple menu. Wholesale keeps buying, quotes and statements.",
+    "Maduka ya rejareja na migahawa huanza na menyu rahisi. Jumla huweka ununuzi, nukuu za bei na taarifa za akaunti.",
+  ),
+});
+
+export const currencyOptions = [
+  ["TZS", t("TZS — Tanzanian shilling", "TZS — shilingi ya Tanzania")],
+  ["USD", t("USD — US dollar", "USD — dola ya Marekani")],
+  ["KES", t("KES — Kenyan shilling", "KES — shilingi ya Kenya")],
+] as const;
+
+export const dateFormatOptions = [
+  ["iso", t("ISO — 2026-08-22", "ISO — 2026-08-22")],
+  ["eu", t("EU — 22/08/2026", "EU — 22/08/2026")],
+  ["us", t("US — 08/22/2026", "US — 08/22/2026")],
+] as const;
+
+export const modeOptions = [
+  ["simple", t("Simple — everyday pages first", "Rahisi — kurasa za kila siku kwanza")],
+  ["advanced", t("Full — every page in the menu", "Kamili — kurasa zote kwenye menyu")],
+] as const;
+
+export const businessTypeOptions = [
+  ["retail", t("Retail", "Rejareja")],
+  ["restaurant", t("Restaurant", "Mgahawa")],
+  ["wholesale", t("Wholesale", "Jumla")],
+] as const;
