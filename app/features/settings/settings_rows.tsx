@@ -29,6 +29,7 @@ export interface SettingsRowState {
   readonly openFolds: ReadonlySet<string>;
   setFold(id: string, open: boolean): void;
   readonly highlight: string | null;
+  readonly highlightColor: string;
 }
 
 export const pathId = (path: SettingsKeyPath): string => path.join(".");
@@ -47,8 +48,8 @@ export class SettingsRows {
           lit
             ? {
                 borderRadius: 10,
-                background: "var(--mvuto-highlight, #fff3bf)",
-                boxShadow: "0 0 0 6px var(--mvuto-highlight, #fff3bf)",
+                background: this.s.highlightColor,
+                boxShadow: `0 0 0 6px ${this.s.highlightColor}`,
               }
             : undefined
         }

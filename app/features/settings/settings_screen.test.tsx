@@ -13,6 +13,8 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import { tabLeaveGuardProvider } from "../../tab_leave_guard.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { settingsControllerProvider } from "./settings_controller.ts";
+import { settingsJumpProvider, SettingsTab } from "./settings_search_index.ts";
+import { settingsTabRequestProvider } from "./settings_tab_request.ts";
 import { SettingsScreen } from "./settings_screen.tsx";
 
 let host: TestHost;
@@ -152,5 +154,32 @@ describe("the settings screen", () => {
     const inventory = byKey("settings.tab.inventory")!;
     expect(inventory.textContent).toContain("Stoo na kodi");
     expect(inventory.textContent).not.toContain("Bidhaa na kodi");
+  });
+
+  it("finds a folded row by search, opens its group and highlights it", async () => {
+    await mount("owner");
+    await type("settings.search", "email");
+    expect(byKey("settings.tab.business")).toBeNull();
+    await click("settings.search.result.branding.companyEmail");
+    await until(() => byKey("settings.anchor.branding.companyEmail")?.dataset.highlighted === "true");
+    const box = byKey("settings.search")!;
+    expect((box.querySelector("input") ?? (box as HTMLInputElement)).value).toBe("");
+    await type("settings.search", "!!");
+    expect(byKey("settings.search.empty")?.textContent).toBe("No setting matches “!!”. Try another word.");
+  });
+
+  it("follows a palette jump and a tab request, and drops an unknown id", async () => {
+    await mount("owner");
+    container.read(settingsJumpProvider.notifier).request("no.such.setting");
+    await settle();
+    expect(container.read(settingsJumpProvider)).toBeNull();
+    container.read(settingsJumpProvider.notifier).request("currency");
+    await until(() => byKey("settings.anchor.currency")?.dataset.highlighted === "true");
+    await act(async () => {
+      container.read(settingsTabRequestProvider.notifier).set(SettingsTab.team);
+    });
+    await settle();
+    expect(byKey("settings.tab.team")?.getAttribute("aria-pressed")).toBe("true");
+    expect(container.read(settingsTabRequestProvider)).toBeNull();
   });
 });

@@ -10,14 +10,20 @@ import {
   MvutoFormShell,
   MvutoIcon,
   MvutoIconButton,
+  MvutoTextField,
   mvutoGlyphs,
   showMvutoConfirmDialog,
   type MvutoLocalizations,
 } from "@mvuto/ui";
 import { MvutoSpinner } from "@mvuto/ui/components/mvuto_spinner.tsx";
+import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import type { JsonValue } from "@mvuto/native/json";
 import { settingsProvider } from "../../providers.ts";
+import { canActivateWithBrowser, hostPlatformProvider } from "../../platform_support.ts";
+import { settingsLabel } from "../../l10n/settings_labels.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { tabLeaveGuardProvider } from "../../tab_leave_guard.ts";
@@ -33,7 +39,15 @@ import {
   type SettingsKeyPath,
 } from "./settings_controller.ts";
 import { SettingsRows, type SettingsRowState } from "./settings_rows.tsx";
-import { SettingsTab } from "./settings_search_index.ts";
+import { scrollRowIntoView } from "./scroll_to_anchor.ts";
+import { searchSettings } from "./search_settings.ts";
+import {
+  settingsJumpProvider,
+  settingsSearchIndex,
+  SettingsTab,
+  type SettingsSearchEntry,
+} from "./settings_search_index.ts";
+import { settingsTabRequestProvider } from "./settings_tab_request.ts";
 import { SettingsTabNavigation } from "./settings_tab_navigation.tsx";
 import { say, settingsTexts as T } from "./settings_texts.ts";
 
@@ -57,6 +71,74 @@ function PendingSection({ id, title, l10n }: { id: string; title: string; l10n: 
 }
 
 /** The width of the element the returned ref is set on, followed as it changes. */
+interface SearchResultsProps {
+  readonly query: string;
+  readonly results: readonly SettingsSearchEntry[];
+  readonly onPicked: (entry: SettingsSearchEntry) => void;
+  readonly l10n: MvutoLocalizations;
+  readonly ink: string;
+  readonly soft: string;
+  readonly card: string;
+  readonly textStyle: React.CSSProperties;
+  readonly smallStyle: React.CSSProperties;
+}
+
+function SearchResults({
+  query,
+  results,
+  onPicked,
+  l10n,
+  ink,
+  soft,
+  card,
+  textStyle,
+  smallStyle,
+}: SearchResultsProps) {
+  if (results.length === 0) {
+    return (
+      <p data-key="settings.search.empty" style={{ ...textStyle, color: soft, margin: 0 }}>
+        {say(l10n, T.noMatchStart)}
+        {query}
+        {say(l10n, T.noMatchEnd)}
+      </p>
+    );
+  }
+  return (
+    <div style={{ maxWidth: 720, background: card, borderRadius: 16, padding: 8, overflowY: "auto" }}>
+      {results.map((entry) => {
+        const tabTitle = settingsLabel(l10n, entry.tab.title);
+        const crumb =
+          entry.parentLabel !== null && entry.parentLabel !== entry.label
+            ? `${tabTitle} › ${entry.parentLabel}`
+            : tabTitle;
+        return (
+          <button
+            key={entry.id}
+            type="button"
+            data-key={`settings.search.result.${entry.id}`}
+            onClick={() => onPicked(entry)}
+            style={{
+              all: "unset",
+              cursor: "pointer",
+              display: "flex",
+              gap: 10,
+              alignItems: "center",
+              padding: "8px 10px",
+              width: "calc(100% - 20px)",
+            }}
+          >
+            <MvutoIcon glyph={entry.tab.icon} size={15} />
+            <span style={{ display: "flex", flexDirection: "column" }}>
+              <span style={{ ...textStyle, color: ink }}>{entry.label}</span>
+              <span style={{ ...smallStyle, color: soft }}>{crumb}</span>
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 function useWidth(): [(element: HTMLDivElement | null) => void, number] {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(() => (typeof window === "undefined" ? 1280 : window.innerWidth));
@@ -85,7 +167,14 @@ export function SettingsScreen() {
   const catalog = useWatch(roleCatalogProvider);
   const dropped = useWatch(settingsDraftDroppedProvider);
 
-  const [tab, setTab] = useState<SettingsTab>(SettingsTab.business);
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  const jump = useWatch(settingsJumpProvider);
+  const tabRequest = useWatch(settingsTabRequestProvider);
+  const platform = useWatch(hostPlatformProvider);
+  const offersKeypad = platform.state === "data" && canActivateWithBrowser(platform.value!);
+  const [tab, setTab] = useState<SettingsTab>(() => tabRequest ?? SettingsTab.business);
+  const [search, setSearch] = useState("");
   const [fieldTexts, setFieldTexts] = useState<ReadonlyMap<string, string>>(new Map());
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const [openFolds, setOpenFolds] = useState<ReadonlySet<string>>(new Set());
@@ -95,6 +184,94 @@ export function SettingsScreen() {
   const [droppedNotice, setDroppedNotice] = useState(dropped);
   const [box, width] = useWidth();
   const open = useRef(true);
+  const root = useRef<HTMLDivElement | null>(null);
+  const folds = useRef(openFolds);
+  folds.current = openFolds;
+  const measure = useCallback(
+    (element: HTMLDivElement | null) => {
+      root.current = element;
+      box(element);
+    },
+    [box],
+  );
+
+  const index = useCallback(() => settingsSearchIndex(l10n, offersKeypad), [l10n, offersKeypad]);
+  const mountedRow = (anchor: string) =>
+    root.current?.querySelector<HTMLElement>(`[data-key="settings.anchor.${anchor}"]`) ?? null;
+
+  const [revealAfterUnfold, setRevealAfterUnfold] = useState<SettingsSearchEntry | null>(null);
+  const reveal = useCallback((entry: SettingsSearchEntry, unfolded = false) => {
+    if (!open.current) return;
+    let row = mountedRow(entry.anchor);
+    let anchor = entry.anchor;
+    if (!row && !unfolded && !entry.unfold.every((id) => folds.current.has(id))) {
+      // Looked for again once the opened groups are drawn.
+      setOpenFolds((old) => new Set([...old, ...entry.unfold]));
+      setRevealAfterUnfold(entry);
+      return;
+    }
+    if (!row && entry.fallbackAnchor !== null) {
+      anchor = entry.fallbackAnchor;
+      row = mountedRow(anchor);
+    }
+    if (!row) return;
+    setHighlight(anchor);
+    scrollRowIntoView(row);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (revealAfterUnfold === null) return;
+    setRevealAfterUnfold(null);
+    requestAnimationFrame(() => reveal(revealAfterUnfold, true));
+  }, [revealAfterUnfold, reveal]);
+
+  const jumpTo = useCallback(
+    (entry: SettingsSearchEntry) => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      setSearch("");
+      setTab(entry.tab);
+      setHighlight(null);
+      setMessage(null);
+      if (entry.tabLevel) return;
+      requestAnimationFrame(() => requestAnimationFrame(() => reveal(entry)));
+    },
+    [reveal],
+  );
+
+  const landOn = useCallback((landing: SettingsTab, attempts = 30) => {
+    if (landing !== SettingsTab.device) return;
+    setHighlight("hardware.receiptPrinter");
+    const tryScroll = (left: number) =>
+      requestAnimationFrame(() => {
+        if (!open.current) return;
+        const row = mountedRow("hardware.receiptPrinter");
+        if (row) scrollRowIntoView(row);
+        else if (left > 0) tryScroll(left - 1);
+      });
+    tryScroll(attempts);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A tab another screen asked for: switch to it once, then forget the request.
+  useEffect(() => {
+    if (tabRequest === null) return;
+    setSearch("");
+    setTab(tabRequest);
+    setHighlight(null);
+    setMessage(null);
+    landOn(tabRequest);
+    container.read(settingsTabRequestProvider.notifier).set(null);
+  }, [tabRequest, container, landOn]);
+
+  // A palette command: jump to its entry once the draft is shown; an unknown id is dropped.
+  const loaded = draft.baseVersion !== null;
+  useEffect(() => {
+    if (jump === null || !loaded) return;
+    container.read(settingsJumpProvider.notifier).clear();
+    const entry = index().find((e) => e.id === jump.anchor);
+    if (entry) jumpTo(entry);
+  }, [jump, loaded, container, index, jumpTo]);
 
   const record = stored.value ?? null;
   const recordSeen = useRef(record);
@@ -173,13 +350,17 @@ export function SettingsScreen() {
           return next;
         }),
       highlight,
+      highlightColor: argbToCss(theme.colors.accent),
     }),
     // The draft is read through the controller; redraw with every new one.
-    [l10n, controller, set, fieldTexts, fieldErrors, openFolds, highlight, draft],
+    [l10n, controller, set, fieldTexts, fieldErrors, openFolds, highlight, draft, theme],
   );
 
   const save = async () => {
     if (fieldErrors.size > 0) {
+      const entries = index();
+      const unfold = [...fieldErrors.keys()].flatMap((id) => entries.find((e) => e.id === id)?.unfold ?? []);
+      setOpenFolds((old) => new Set([...old, ...unfold]));
       setMessage(say(l10n, T.fixFirst));
       return;
     }
@@ -213,7 +394,7 @@ export function SettingsScreen() {
 
   if (draft.baseVersion === null) {
     return (
-      <div ref={box} style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+      <div ref={measure} style={{ display: "flex", justifyContent: "center", padding: 24 }}>
         <MvutoSpinner size={18} />
       </div>
     );
@@ -324,10 +505,36 @@ export function SettingsScreen() {
   );
   return (
     <div
-      ref={box}
+      ref={measure}
       data-key="settings.screen"
       style={{ display: "flex", flexDirection: "column", gap: 12, minHeight: 0, height: "100%" }}
     >
+      <div style={{ maxWidth: 560 }}>
+        <MvutoTextField
+          dataKey="settings.search"
+          value={search}
+          onChanged={setSearch}
+          placeholder={say(l10n, T.searchPlaceholder)}
+          ariaLabel={say(l10n, T.searchLabel)}
+          inputAction="search"
+          leadingIcon={<MvutoIcon glyph={mvutoGlyphs.search} />}
+          trailing={
+            search === "" ? undefined : (
+              <MvutoIconButton
+                icon={<MvutoIcon glyph={mvutoGlyphs.x} />}
+                tooltip={say(l10n, T.close)}
+                size="small"
+                dataKey="settings.search.clear"
+                onPressed={() => setSearch("")}
+              />
+            )
+          }
+          onSubmitted={(text) => {
+            const first = searchSettings(index(), text, l10n)[0];
+            if (first) jumpTo(first);
+          }}
+        />
+      </div>
       {droppedNotice ? (
         <MvutoAlert
           variant="info"
@@ -352,8 +559,24 @@ export function SettingsScreen() {
           flex: "1 1 auto",
         }}
       >
-        <SettingsTabNavigation selected={tab} onSelected={chooseTab} wide={wide} />
-        <div style={{ flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>{shell}</div>
+        {search.trim() === "" ? (
+          <>
+            <SettingsTabNavigation selected={tab} onSelected={chooseTab} wide={wide} />
+            <div style={{ flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>{shell}</div>
+          </>
+        ) : (
+          <SearchResults
+            query={search.trim()}
+            results={searchSettings(index(), search.trim(), l10n)}
+            onPicked={jumpTo}
+            l10n={l10n}
+            ink={argbToCss(theme.colors.foreground)}
+            soft={argbToCss(theme.colors.mutedForeground)}
+            card={argbToCss(theme.colors.card)}
+            textStyle={type.interface}
+            smallStyle={type.step(-1)}
+          />
+        )}
       </div>
     </div>
   );

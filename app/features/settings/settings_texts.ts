@@ -48,6 +48,13 @@ export const settingsTexts = Object.freeze({
     "Your role cannot manage backups on this device.",
     "Jukumu lako haliruhusiwi kusimamia nakala rudufu kwenye kifaa hiki.",
   ),
+  searchPlaceholder: t(
+    "Search settings — e.g. printer, M-Pesa, VAT",
+    "Tafuta mipangilio — mfano kichapishi, M-Pesa, VAT",
+  ),
+  searchLabel: t("Search settings", "Tafuta mipangilio"),
+  noMatchStart: t("No setting matches “", "Hakuna mpangilio unaolingana na “"),
+  noMatchEnd: t("”. Try another word.", "”. Jaribu neno jingine."),
   notYetHere: t("These settings are not available yet.", "Mipangilio hii bado haipatikani."),
 });
 
