@@ -217,7 +217,6 @@ export function SettingsScreen() {
     if (!row) return;
     setHighlight(anchor);
     scrollRowIntoView(row);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -250,7 +249,6 @@ export function SettingsScreen() {
         else if (left > 0) tryScroll(left - 1);
       });
     tryScroll(attempts);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A tab another screen asked for: switch to it once, then forget the request.
