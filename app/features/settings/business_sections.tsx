@@ -4,6 +4,11 @@ import { MvutoFormPair } from "@mvuto/ui";
 import type { SettingsController } from "./settings_controller.ts";
 import type { SettingsRows } from "./settings_rows.tsx";
 import {
+  documentLookLabels as D,
+  logoPlacementOptions,
+  logoSizeOptions,
+  numberingRowLabels,
+  themeOptions,
   businessTypeOptions,
   currencyOptions,
   dateFormatOptions,
@@ -77,4 +82,49 @@ export function experienceSection(
       },
     }),
   ]);
+}
+
+export function documentLookSection(rows: SettingsRows, l10n: MvutoLocalizations): ReactNode {
+  const s = (text: SettingsText) => say(l10n, text);
+  return rows.section("documents", s(D.section), [
+    rows.switchRow(s(D.showCompanyName), ["branding", "showCompanyName"], {
+      key: "settings.branding.showCompanyName",
+      description: s(D.showCompanyNameHelp),
+    }),
+    <MvutoFormPair
+      key="logo"
+      first={rows.selectRow(s(D.logoSize), ["branding", "logoSize"], localized(l10n, logoSizeOptions), {
+        description: s(D.logoSizeHelp),
+      })}
+      second={rows.selectRow(
+        s(D.logoPlacement),
+        ["branding", "logoPlacement"],
+        localized(l10n, logoPlacementOptions),
+        {
+          description: s(D.logoPlacementHelp),
+        },
+      )}
+    />,
+    <MvutoFormPair
+      key="look"
+      first={rows.textRow(s(D.accentColor), ["branding", "accentColor"], {
+        description: s(D.accentColorHelp),
+      })}
+      second={rows.selectRow(s(D.theme), ["branding", "theme"], localized(l10n, themeOptions), {
+        description: s(D.themeHelp),
+      })}
+    />,
+  ]);
+}
+
+export function numberingSection(rows: SettingsRows, l10n: MvutoLocalizations): ReactNode {
+  const row = ([key, label]: (typeof numberingRowLabels)[number]) =>
+    rows.textRow(say(l10n, label), ["numbering", key], { number: key === "minDigits" });
+  const pairs: ReactNode[] = [];
+  for (let i = 0; i < numberingRowLabels.length; i += 2) {
+    pairs.push(
+      <MvutoFormPair key={i} first={row(numberingRowLabels[i]!)} second={row(numberingRowLabels[i + 1]!)} />,
+    );
+  }
+  return rows.section("numbering", say(l10n, D.numbering), pairs);
 }

@@ -5,7 +5,12 @@
 import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
 import { settingsLabel } from "../../l10n/settings_labels.ts";
 import { SettingsTab, type SettingsSearchEntry } from "./settings_search_index.ts";
-import { settingsRowLabels as R, type SettingsText } from "./settings_texts.ts";
+import {
+  documentLookLabels as D,
+  numberingRowLabels,
+  settingsRowLabels as R,
+  type SettingsText,
+} from "./settings_texts.ts";
 
 type Pair = readonly [string, string];
 interface Extra {
@@ -79,21 +84,6 @@ class IndexBuilder {
 
 const p = (text: SettingsText): Pair => [text.en, text.sw];
 
-const numberingRows: readonly (readonly [string, Pair])[] = [
-  ["salesOrderPrefix", ["Sales order prefix", "Kiambishi cha agizo la mauzo"]],
-  ["salesQuotePrefix", ["Quote prefix", "Kiambishi cha nukuu"]],
-  ["invoicePrefix", ["Invoice prefix", "Kiambishi cha ankara"]],
-  ["purchaseOrderPrefix", ["Purchase order prefix", "Kiambishi cha agizo la ununuzi"]],
-  ["receiptPrefix", ["Receipt prefix", "Kiambishi cha risiti"]],
-  ["posOrderPrefix", ["POS order prefix", "Kiambishi cha agizo la POS"]],
-  ["shipmentPrefix", ["Shipment prefix", "Kiambishi cha usafirishaji"]],
-  ["stockMovementPrefix", ["Stock movement prefix", "Kiambishi cha mabadiliko ya stoo"]],
-  ["customerPaymentPrefix", ["Customer payment prefix", "Kiambishi cha malipo ya mteja"]],
-  ["supplierPaymentPrefix", ["Supplier payment prefix", "Kiambishi cha malipo ya msambazaji"]],
-  ["restaurantOrderPrefix", ["Restaurant order prefix", "Kiambishi cha agizo la mgahawa"]],
-  ["minDigits", ["Minimum digits", "Tarakimu za chini"]],
-];
-
 const receiptRows: readonly (readonly [string, Pair])[] = [
   ["businessDisplayName", ["Business name on receipts", "Jina la biashara kwenye risiti"]],
   ["headerText", ["Header", "Kichwa"]],
@@ -153,44 +143,14 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     "retail wholesale restaurant rejareja jumla mgahawa",
   );
   const inBusiness = { unfold: "business" };
-  b.section(
-    business,
-    "documents",
-    ["How documents look", "Muonekano wa nyaraka"],
-    "branding brand theme invoice ankara",
-    inBusiness,
-  );
-  b.row(
-    business,
-    "branding.showCompanyName",
-    ["Show company name", "Onyesha jina la kampuni"],
-    "",
-    inBusiness,
-  );
-  b.row(business, "branding.logoSize", ["Logo size", "Ukubwa wa nembo"], "logo nembo", inBusiness);
-  b.row(business, "branding.logoPlacement", ["Logo placement", "Mahali pa nembo"], "logo nembo", inBusiness);
-  b.row(
-    business,
-    "branding.accentColor",
-    ["Brand color", "Rangi ya biashara"],
-    "colour color rangi",
-    inBusiness,
-  );
-  b.row(
-    business,
-    "branding.theme",
-    ["Document theme", "Mandhari ya hati"],
-    "theme template invoice ankara",
-    inBusiness,
-  );
-  b.section(
-    business,
-    "numbering",
-    ["Numbering", "Uwekaji namba"],
-    "numbering prefix number namba",
-    inBusiness,
-  );
-  for (const [key, label] of numberingRows)
+  b.section(business, "documents", p(D.section), "branding brand theme invoice ankara", inBusiness);
+  b.row(business, "branding.showCompanyName", p(D.showCompanyName), "", inBusiness);
+  b.row(business, "branding.logoSize", p(D.logoSize), "logo nembo", inBusiness);
+  b.row(business, "branding.logoPlacement", p(D.logoPlacement), "logo nembo", inBusiness);
+  b.row(business, "branding.accentColor", p(D.accentColor), "colour color rangi", inBusiness);
+  b.row(business, "branding.theme", p(D.theme), "theme template invoice ankara", inBusiness);
+  b.section(business, "numbering", p(D.numbering), "numbering prefix number namba", inBusiness);
+  for (const [key, label] of numberingRowLabels.map(([k, l]) => [k, p(l)] as const))
     b.row(business, `numbering.${key}`, label, "numbering prefix namba", inBusiness);
 
   b.tab(templates, "template invoice receipt quote design ankara risiti kiolezo");

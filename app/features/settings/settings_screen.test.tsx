@@ -182,4 +182,17 @@ describe("the settings screen", () => {
     expect(byKey("settings.tab.team")?.getAttribute("aria-pressed")).toBe("true");
     expect(container.read(settingsTabRequestProvider)).toBeNull();
   });
+
+  it("reaches the numbering rows inside the business group and checks the digits", async () => {
+    await mount("owner");
+    await type("settings.search", "minimum digits");
+    await click("settings.search.result.numbering.minDigits");
+    await until(() => byKey("settings.anchor.numbering.minDigits")?.dataset.highlighted === "true");
+    const digits = byKey("settings.anchor.numbering.minDigits")!.querySelector("input")!;
+    await act(async () => {
+      fireEvent.change(digits, { target: { value: "9" } });
+    });
+    expect(byKey("settings.anchor.numbering.minDigits")!.textContent).toContain("Enter a value from 1 to 8.");
+    expect(byKey("settings.anchor.section.documents")).not.toBeNull();
+  });
 });

@@ -32,7 +32,12 @@ import { signedInUser } from "../auth/local_session.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { RoleManagementSection } from "../roles/role_management_section.tsx";
 import { TeamPeopleSection } from "../users/team_people_section.tsx";
-import { experienceSection, shopSection } from "./business_sections.tsx";
+import {
+  documentLookSection,
+  experienceSection,
+  numberingSection,
+  shopSection,
+} from "./business_sections.tsx";
 import {
   settingsControllerProvider,
   settingsDraftDroppedProvider,
@@ -417,14 +422,10 @@ export function SettingsScreen() {
         return [
           shopSection(rows, l10n),
           experienceSection(rows, l10n, controller, () => setMessage(null)),
-          rows.fold(
-            "business",
-            [pending("documents", "How documents look"), pending("numbering", "Numbering")],
-            {
-              card: true,
-              description: say(l10n, T.businessFold),
-            },
-          ),
+          rows.fold("business", [documentLookSection(rows, l10n), numberingSection(rows, l10n)], {
+            card: true,
+            description: say(l10n, T.businessFold),
+          }),
         ];
       case SettingsTab.team:
         return administrator

@@ -89,6 +89,68 @@ export const settingsRowLabels = Object.freeze({
   ),
 });
 
+/** The document look section's rows. */
+export const documentLookLabels = Object.freeze({
+  section: t("How documents look", "Muonekano wa nyaraka"),
+  showCompanyName: t("Show company name", "Onyesha jina la kampuni"),
+  showCompanyNameHelp: t(
+    "Print the name next to the logo on documents. Turn off when the logo already carries it.",
+    "Chapisha jina pembeni ya nembo kwenye hati. Zima ikiwa nembo tayari ina jina.",
+  ),
+  logoSize: t("Logo size", "Ukubwa wa nembo"),
+  logoSizeHelp: t(
+    "Scaled in proportion; the logo keeps its shape.",
+    "Ukubwa hubadilishwa kwa uwiano; nembo huhifadhi umbo lake.",
+  ),
+  logoPlacement: t("Logo placement", "Mahali pa nembo"),
+  logoPlacementHelp: t(
+    "On the standard themes. The Frappe layout keeps the logo beside the name.",
+    "Kwenye mandhari za kawaida. Mpangilio wa Frappe huweka nembo pembeni ya jina.",
+  ),
+  accentColor: t("Brand color", "Rangi ya biashara"),
+  accentColorHelp: t("Hex, e.g. #111827.", "Hex, mfano #111827."),
+  theme: t("Document theme", "Mandhari ya hati"),
+  themeHelp: t(
+    "The company theme. Preview it, or pick one per document, under Templates.",
+    "Mandhari ya kampuni. Ihakiki, au chagua moja kwa kila hati, kwenye Violezo.",
+  ),
+  numbering: t("Numbering", "Uwekaji namba"),
+});
+
+export const logoSizeOptions = [
+  ["small", t("Small", "Ndogo")],
+  ["medium", t("Medium", "Wastani")],
+  ["large", t("Large", "Kubwa")],
+] as const;
+
+export const logoPlacementOptions = [
+  ["above", t("Above the name", "Juu ya jina")],
+  ["beside", t("Beside the name", "Pembeni ya jina")],
+] as const;
+
+export const themeOptions = [
+  ["modern", t("Modern", "Kisasa")],
+  ["classic", t("Classic", "Kawaida")],
+  ["minimal", t("Minimal", "Rahisi")],
+  ["bold", t("Bold", "Koleza")],
+] as const;
+
+/** The numbering rows, in the order they are shown in pairs. */
+export const numberingRowLabels: readonly (readonly [string, SettingsText])[] = [
+  ["salesOrderPrefix", t("Sales order prefix", "Kiambishi cha agizo la mauzo")],
+  ["salesQuotePrefix", t("Quote prefix", "Kiambishi cha nukuu")],
+  ["invoicePrefix", t("Invoice prefix", "Kiambishi cha ankara")],
+  ["purchaseOrderPrefix", t("Purchase order prefix", "Kiambishi cha agizo la ununuzi")],
+  ["receiptPrefix", t("Receipt prefix", "Kiambishi cha risiti")],
+  ["posOrderPrefix", t("POS order prefix", "Kiambishi cha agizo la POS")],
+  ["shipmentPrefix", t("Shipment prefix", "Kiambishi cha usafirishaji")],
+  ["stockMovementPrefix", t("Stock movement prefix", "Kiambishi cha mabadiliko ya stoo")],
+  ["customerPaymentPrefix", t("Customer payment prefix", "Kiambishi cha malipo ya mteja")],
+  ["supplierPaymentPrefix", t("Supplier payment prefix", "Kiambishi cha malipo ya msambazaji")],
+  ["restaurantOrderPrefix", t("Restaurant order prefix", "Kiambishi cha agizo la mgahawa")],
+  ["minDigits", t("Minimum digits", "Tarakimu za chini")],
+];
+
 export const currencyOptions = [
   ["TZS", t("TZS — Tanzanian shilling", "TZS — shilingi ya Tanzania")],
   ["USD", t("USD — US dollar", "USD — dola ya Marekani")],
