@@ -1,4 +1,4 @@
-import type { MvutoLocalizations } from "@mvuto/ui";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { settingsLabel } from "../../l10n/settings_labels.ts";
 import type { SettingsSearchEntry } from "./settings_search_index.ts";
 

@@ -2,7 +2,8 @@
  * The fixed catalogue of findable places on the settings screen, in the order equal grades list.
  * A row's id is its key path, which is also the id of its anchor on the screen.
  */
-import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { settingsLabel } from "../../l10n/settings_labels.ts";
 import { SettingsTab, type SettingsSearchEntry } from "./settings_search_index.ts";
 import {

@@ -1,5 +1,6 @@
 // The settings screen's own texts, English and Swahili side by side.
-import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 
 export interface SettingsText {
   readonly en: string;
