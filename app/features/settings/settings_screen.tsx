@@ -54,6 +54,7 @@ import {
 } from "./settings_search_index.ts";
 import { settingsTabRequestProvider } from "./settings_tab_request.ts";
 import { SettingsTabNavigation } from "./settings_tab_navigation.tsx";
+import { TypographySettingsSection } from "./typography_settings_section.tsx";
 import { say, settingsTexts as T } from "./settings_texts.ts";
 
 const administrators: ReadonlySet<string> = new Set(["owner", "admin"]);
@@ -482,7 +483,14 @@ export function SettingsScreen() {
       case SettingsTab.inventory:
         return [pending("inventory", "Inventory"), pending("tax", "Tax")];
       case SettingsTab.device:
-        return [pending("receiptPrinter", "Receipt printer"), pending("typography", "Typography")];
+        return [
+          pending("receiptPrinter", "Receipt printer"),
+          rows.fold("advanced", [rows.anchor("typography", <TypographySettingsSection key="typography" />)], {
+            card: true,
+            label: say(l10n, T.advanced),
+            description: say(l10n, T.advancedHelp),
+          }),
+        ];
       default:
         return [pending("CloudUpdateSettingsSection", "Cloud & updates")];
     }

@@ -56,6 +56,11 @@ export const settingsTexts = Object.freeze({
   searchLabel: t("Search settings", "Tafuta mipangilio"),
   noMatchStart: t("No setting matches “", "Hakuna mpangilio unaolingana na “"),
   noMatchEnd: t("”. Try another word.", "”. Jaribu neno jingine."),
+  advanced: t("Advanced", "Mipangilio ya kitaalamu"),
+  advancedHelp: t(
+    "Fonts, database tools and resetting this app. Most shops never need these.",
+    "Fonti, zana za hifadhidata na kufuta programu hii. Maduka mengi hayahitaji haya.",
+  ),
   notYetHere: t("These settings are not available yet.", "Mipangilio hii bado haipatikani."),
 });
 
