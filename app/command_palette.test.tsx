@@ -49,7 +49,11 @@ const entry = (
   parentLabel: string | null,
   keywords = "",
 ): SettingsSearchEntry => ({
+  id: anchor,
   anchor,
+  fallbackAnchor: null,
+  unfold: [],
+  tabLevel: false,
   tab: SettingsTab.business,
   label,
   parentLabel,

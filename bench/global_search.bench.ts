@@ -132,7 +132,11 @@ export async function run(): Promise<void> {
   const en = new MvutoLocalizationsEn();
   const settingsIndex = (): SettingsSearchEntry[] =>
     Array.from({ length: 300 }, (_, i) => ({
+      id: `field.bench${i}`,
       anchor: `field.bench${i}`,
+      fallbackAnchor: null,
+      unfold: [],
+      tabLevel: false,
       tab: settingsTabs[i % settingsTabs.length] ?? SettingsTab.business,
       label: `Setting ${i} ${["receipt", "tax", "printer", "drawer", "backup"][i % 5]}`,
       parentLabel: `Section ${i % 30}`,

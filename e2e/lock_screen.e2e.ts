@@ -167,7 +167,7 @@ describe("a page the role may not open", () => {
     expect(await refused.locator("h2").innerText()).toBe("Restaurant mode is off");
     expect(path(page)).toBe("/app/restaurant/tables");
     await refused.getByRole("button", { name: "Open Settings" }).click();
-    await key(page, "placeholder.SettingsScreen").waitFor({ timeout: 20_000 });
+    await key(page, "settings.screen").waitFor({ timeout: 20_000 });
     expect(path(page)).toBe("/app/settings");
     expect(errors).toEqual([]);
     await page.context().close();

@@ -20,10 +20,12 @@ import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/pos_checko
 import { posDiscountAuthorizationsProvider } from "../pos/stand_ins/discount_authorizations.ts";
 import { PosActionAuthorization } from "../pos/stand_ins/pos_permission_gate.ts";
 import { PosDraftStore, posDraftStoreProvider } from "../pos/pos_draft_store.ts";
+import type { JsonValue } from "@mvuto/native/json";
 import {
-  SettingsDraft,
+  emptySettingsDraft,
   settingsControllerProvider,
   settingsDraftDroppedProvider,
+  type SettingsDraft,
 } from "../settings/settings_controller.ts";
 import { sessionLockProvider } from "./session_lock.ts";
 import { hubAskInterval, openSalesIn, tillLocationProvider, tillSessionsProvider } from "./till_sessions.ts";
@@ -109,6 +111,14 @@ const grants = () => container.read(posDiscountAuthorizationsProvider);
 const settings = () => container.read(settingsControllerProvider.notifier);
 const dropped = () => container.read(settingsDraftDroppedProvider);
 
+/** A dirty draft made against settings version 3. */
+const draftOf = (values: [string, JsonValue][]): SettingsDraft => ({
+  values: new Map(values),
+  dirty: true,
+  baseVersion: 3,
+  base: new Map(),
+});
+
 /** Gives the live till two sales (one empty), a tab, a grant and a page. */
 function workOf(label: string) {
   const state = new PosCheckoutTabsState(
@@ -169,7 +179,7 @@ describe("handing the till over", () => {
     const a = person("a", "cashier");
     till.handOver(null, a);
     const { state } = workOf("a");
-    settings().restoreWork({ draft: new SettingsDraft(new Map([["x", 1]]), true, 3), modeChosen: true });
+    settings().restoreWork({ draft: draftOf([["x", true]]), modeChosenMark: true });
     till.handOver(a, null);
     till.handOver(null, person("a", "manager"));
     expect(checkout().state).toBe(state);
@@ -186,13 +196,13 @@ describe("handing the till over", () => {
     const till = await start({ settingsVersion: version });
     const a = person("a");
     till.handOver(null, a);
-    const draft = new SettingsDraft(new Map([["companyName", "Duka"]]), true, 3);
-    settings().restoreWork({ draft, modeChosen: true });
+    const draft = draftOf([["companyName", "Duka"]]);
+    settings().restoreWork({ draft, modeChosenMark: true });
     till.handOver(a, person("b"));
-    expect(settings().state).toBe(SettingsDraft.empty);
+    expect(settings().state).toBe(emptySettingsDraft);
     till.handOver(person("b"), a);
     expect(settings().state === draft).toBe(restored);
-    expect(settings().modeChosen).toBe(restored);
+    expect(settings().modeChosenMark).toBe(restored);
     expect(dropped()).toBe(flag);
   });
 

@@ -21,7 +21,7 @@ import { posDraftStoreProvider } from "../pos/pos_draft_store.ts";
 import {
   settingsControllerProvider,
   settingsDraftDroppedProvider,
-  type SettingsWorkSnapshot,
+  type ParkedSettingsWork,
 } from "../settings/settings_controller.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { signedInUser } from "./local_session.ts";
@@ -51,7 +51,7 @@ export interface ParkedWork {
   readonly checkout: PosCheckoutTabsState;
   /** A copy: the live map is cleared in place. */
   readonly authorizations: ReadonlyMap<string, PosActionAuthorization>;
-  readonly settingsSnapshot: SettingsWorkSnapshot;
+  readonly settingsSnapshot: ParkedSettingsWork;
   readonly location: string | null;
 }
 
@@ -246,7 +246,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     if (pagesToo) this._restoreSettings(work.settingsSnapshot);
   }
 
-  private _restoreSettings(snapshot: SettingsWorkSnapshot): void {
+  private _restoreSettings(snapshot: ParkedSettingsWork): void {
     const settings = this.ref.read(settingsControllerProvider.notifier);
     if (!snapshot.draft.dirty) {
       settings.reset();

@@ -8,8 +8,27 @@ import {
   type JsonValue,
 } from "@mvuto/native/json";
 
+/** The sections of the settings tree, in the order they are always visited and written. */
+export const settingsSections: readonly string[] = Object.freeze([
+  "branding",
+  "developer",
+  "discounts",
+  "documents",
+  "experience",
+  "inventory",
+  "numbering",
+  "onlineOrdering",
+  "pos",
+  "hardware",
+  "loyalty",
+  "modifiers",
+  "receipts",
+  "restaurant",
+  "tax",
+]);
+
 /** The payload's object, or an empty one for a blank, malformed or non-object payload. */
-function payloadObject(payload: string | null): JsonObject {
+export function settingsPayloadObject(payload: string | null): JsonObject {
   if (payload === null || payload.trim() === "") return new Map();
   try {
     const value = parseJson(payload);
@@ -21,11 +40,16 @@ function payloadObject(payload: string | null): JsonObject {
 }
 
 /**
- * The settings map of the settings record (or of none): its payload with the record's company
- * name, currency and date format, in the engine's normal form. Bad payload text never fails.
+ * The settings map of the settings record (or of none): its payload's sections with the record's
+ * company name, currency and date format, in the engine's normal form. Bad payload text never fails.
  */
 export function settingsMapFromEntity(record: SettingsEntity | null): JsonObject {
-  const map = new Map<string, JsonValue>(payloadObject(record?.payload ?? null));
+  const payload = settingsPayloadObject(record?.payload ?? null);
+  const map = new Map<string, JsonValue>();
+  for (const section of settingsSections) {
+    const value = payload.get(section);
+    if (value !== undefined && value !== null) map.set(section, value);
+  }
   map.set("companyName", record?.companyName ?? "");
   map.set("currency", record?.currency ?? "TZS");
   map.set("dateFormat", record?.dateFormat ?? "iso");

@@ -1,7 +1,6 @@
 /*
  * What the palette needs of the settings screen: its tabs, the search index of its tabs, sections
- * and fields, and the jump request the screen follows to scroll to one of them. Until the settings
- * screen is built the index is empty; the jump controller already keeps the last request.
+ * and fields, and the jump request the screen follows to scroll to one of them.
  */
 import { Notifier, notifierProvider } from "@mvuto/state";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -10,38 +9,48 @@ export interface SettingsTab {
   readonly id: string;
   /** English; `settingsLabel` gives it in the current language. */
   readonly title: string;
+  /** English, shown under the title in the wide navigation. */
+  readonly subtitle: string;
   readonly icon: number;
 }
 
-const tab = (id: string, title: string, icon: number): SettingsTab => Object.freeze({ id, title, icon });
+const tab = (id: string, title: string, subtitle: string, icon: number): SettingsTab =>
+  Object.freeze({ id, title, subtitle, icon });
 
 export const SettingsTab = Object.freeze({
-  business: tab("business", "Business", 0xe0e6),
-  templates: tab("templates", "Templates", 0xe0cc),
-  sales: tab("sales", "Sales & POS", 0xe15c),
-  inventory: tab("inventory", "Inventory & tax", 0xe2d0),
-  team: tab("team", "Team & access", 0xe1a4),
-  approvals: tab("approvals", "Approvals", 0xe086),
-  device: tab("device", "Device & hardware", 0xe111),
-  backup: tab("backup", "Backup & restore", 0xe041),
-  cloud: tab("cloud", "Cloud & updates", 0xe088),
+  business: tab("business", "Business", "Brand & defaults", 0xe0e6),
+  templates: tab("templates", "Templates", "Documents & receipts", 0xe0cc),
+  sales: tab("sales", "Sales & POS", "Till & receipts", 0xe15c),
+  inventory: tab("inventory", "Inventory & tax", "Stock & tax", 0xe2d0),
+  team: tab("team", "Team & access", "People & access", 0xe1a4),
+  approvals: tab("approvals", "Approvals", "Approval rules", 0xe086),
+  device: tab("device", "Device & hardware", "Printers & device", 0xe111),
+  backup: tab("backup", "Backup & restore", "Save a copy of my shop", 0xe041),
+  cloud: tab("cloud", "Cloud & updates", "Sync & updates", 0xe088),
 });
 
 export const settingsTabs: readonly SettingsTab[] = Object.values(SettingsTab);
 
 export interface SettingsSearchEntry {
-  /** Such as "tab.business" or "section.shop". */
-  readonly anchor: string;
+  /** "tab.business", "section.shop", a key path such as "branding.companyPhone", or a row's own id. */
+  readonly id: string;
   readonly tab: SettingsTab;
   readonly label: string;
   readonly parentLabel: string | null;
+  /** Where a jump scrolls to; always the id in the fixed index. */
+  readonly anchor: string;
+  /** Where to scroll when the anchor is not on screen (a row shown only while its switch is on). */
+  readonly fallbackAnchor: string | null;
+  /** The foldable groups that must be open for the place to show. */
+  readonly unfold: readonly string[];
   readonly keywords: string;
+  /** The jump only switches the tab. */
+  readonly tabLevel: boolean;
 }
 
 export type SettingsSearchIndex = (l10n: MvutoLocalizations, offersKeypad: boolean) => SettingsSearchEntry[];
 
-/** Every settings tab, section and field in the active language; none until the screen exists. */
-export const settingsSearchIndex: SettingsSearchIndex = () => [];
+export { settingsSearchIndex } from "./settings_index_entries.ts";
 
 export interface SettingsJumpRequest {
   readonly anchor: string;
@@ -60,6 +69,10 @@ export class SettingsJumpController extends Notifier<SettingsJumpRequest | null>
     const next = { anchor, count: ++this.count };
     this.state = next;
     return next;
+  }
+
+  clear(): void {
+    this.state = null;
   }
 }
 

@@ -1,0 +1,520 @@
+/*
+ * The fixed catalogue of findable places on the settings screen, in the order equal grades list.
+ * A row's id is its key path, which is also the id of its anchor on the screen.
+ */
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { settingsLabel } from "../../l10n/settings_labels.ts";
+import { SettingsTab, type SettingsSearchEntry } from "./settings_search_index.ts";
+import {
+  documentLookLabels as D,
+  numberingRowLabels,
+  settingsRowLabels as R,
+  type SettingsText,
+} from "./settings_texts.ts";
+
+type Pair = readonly [string, string];
+interface Extra {
+  readonly unfold?: string;
+  readonly fallback?: string;
+  readonly parent?: Pair;
+}
+
+const advanced: Pair = ["Advanced", "Mipangilio ya kitaalamu"];
+
+class IndexBuilder {
+  readonly entries: SettingsSearchEntry[] = [];
+  private parent: string | null = null;
+
+  constructor(private readonly l10n: MvutoLocalizations) {}
+
+  private say([en, sw]: Pair | readonly [string, string]): string {
+    return isSwahili(this.l10n) ? sw : en;
+  }
+
+  private push(
+    tab: SettingsTab,
+    id: string,
+    label: string,
+    parent: string | null,
+    keywords: string,
+    extra: Extra,
+    tabLevel = false,
+  ) {
+    this.entries.push(
+      Object.freeze({
+        id,
+        tab,
+        label,
+        parentLabel: parent,
+        anchor: id,
+        fallbackAnchor: extra.fallback ?? null,
+        unfold: extra.unfold ? [extra.unfold] : [],
+        keywords,
+        tabLevel,
+      }),
+    );
+  }
+
+  tab(tab: SettingsTab, keywords: string): void {
+    this.push(
+      tab,
+      `tab.${tab.id}`,
+      settingsLabel(this.l10n, tab.title),
+      settingsLabel(this.l10n, tab.subtitle),
+      keywords,
+      {},
+      true,
+    );
+  }
+
+  section(tab: SettingsTab, id: string, label: Pair, keywords: string, extra: Extra = {}): void {
+    this.parent = this.say(label);
+    this.push(tab, `section.${id}`, this.parent, null, keywords, extra);
+  }
+
+  row(tab: SettingsTab, id: string, label: Pair, keywords: string, extra: Extra = {}): void {
+    const parent = extra.parent ? this.say(extra.parent) : this.parent;
+    this.push(tab, id, this.say(label), parent, keywords, extra);
+  }
+
+  tabLevelRow(tab: SettingsTab, id: string, label: Pair, keywords: string): void {
+    this.push(tab, id, this.say(label), settingsLabel(this.l10n, tab.title), keywords, {}, true);
+  }
+}
+
+const p = (text: SettingsText): Pair => [text.en, text.sw];
+
+const receiptRows: readonly (readonly [string, Pair])[] = [
+  ["businessDisplayName", ["Business name on receipts", "Jina la biashara kwenye risiti"]],
+  ["headerText", ["Header", "Kichwa"]],
+  ["layout", ["Layout", "Mpangilio"]],
+  ["printWidth", ["Print width", "Upana wa uchapishaji"]],
+  ["autoOpenAfterPayment", ["Open receipt after payment", "Fungua risiti baada ya malipo"]],
+  ["showCustomer", ["Show customer", "Onyesha mteja"]],
+  ["showCustomerAddress", ["Show customer address", "Onyesha anwani ya mteja"]],
+  ["showCashier", ["Show cashier", "Onyesha mhudumu wa malipo"]],
+  ["showSku", ["Show SKUs", "Onyesha SKU"]],
+  ["showTaxBreakdown", ["Show tax breakdown", "Onyesha mchanganuo wa kodi"]],
+];
+
+const loyaltyRows: readonly (readonly [string, Pair])[] = [
+  ["earnPercent", ["Earn percent", "Asilimia ya kupata pointi"]],
+  ["pointValue", ["Point value", "Thamani ya pointi"]],
+  ["minimumRedeemPoints", ["Minimum points to redeem", "Pointi za chini za kutumia"]],
+];
+
+const kitchenRows: readonly (readonly [string, Pair])[] = [
+  ["kitchenPrinterHost", ["Address", "Anwani"]],
+  ["kitchenPrinterPort", ["Port", "Porti"]],
+];
+
+const printer = "printer printa kichapishi printing chapisha";
+
+/** Every settings tab, section and row in the active language; the keypad row only where offered. */
+export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: boolean): SettingsSearchEntry[] {
+  const b = new IndexBuilder(l10n);
+  const { business, templates, sales, inventory, team, approvals, device, backup, cloud } = SettingsTab;
+
+  b.section(business, "shop", p(R.shop), "business company biashara kampuni duka");
+  b.row(business, "companyName", p(R.companyName), "company business name jina kampuni biashara");
+  b.row(business, "branding.companyPhone", p(R.companyPhone), "phone simu namba");
+  b.row(business, "branding.companyAddress", p(R.companyAddress), "address location anwani mahali");
+  b.row(business, "branding.companyTaxId", p(R.companyTaxId), "tin tax vat tra kodi");
+  b.row(business, "branding.logoDataUrl", ["Logo", "Nembo"], "logo picture image nembo picha");
+  b.row(business, "currency", p(R.currency), "currency money tzs usd kes shilling sarafu shilingi");
+  b.row(business, "language", ["Language", "Lugha"], "language english kiswahili swahili lugha");
+  b.row(business, "branding.companyEmail", p(R.companyEmail), "email barua pepe", { unfold: "shop" });
+  b.row(business, "branding.companyWebsite", p(R.companyWebsite), "website web tovuti", { unfold: "shop" });
+  b.row(business, "branding.footerText", p(R.footerText), "", { unfold: "shop" });
+  b.row(business, "dateFormat", p(R.dateFormat), "date tarehe", { unfold: "shop" });
+  b.row(
+    business,
+    "documents.defaultFreightAmount",
+    p(R.defaultFreight),
+    "freight shipping transport usafiri",
+    { unfold: "shop" },
+  );
+  b.section(business, "experience", p(R.experience), "experience menu simple advanced");
+  b.row(business, "experience.mode", p(R.mode), "menu simple full advanced more rahisi kamili menyu zaidi");
+  b.row(
+    business,
+    "experience.businessType",
+    p(R.businessType),
+    "retail wholesale restaurant rejareja jumla mgahawa",
+  );
+  const inBusiness = { unfold: "business" };
+  b.section(business, "documents", p(D.section), "branding brand theme invoice ankara", inBusiness);
+  b.row(business, "branding.showCompanyName", p(D.showCompanyName), "", inBusiness);
+  b.row(business, "branding.logoSize", p(D.logoSize), "logo nembo", inBusiness);
+  b.row(business, "branding.logoPlacement", p(D.logoPlacement), "logo nembo", inBusiness);
+  b.row(business, "branding.accentColor", p(D.accentColor), "colour color rangi", inBusiness);
+  b.row(business, "branding.theme", p(D.theme), "theme template invoice ankara", inBusiness);
+  b.section(business, "numbering", p(D.numbering), "numbering prefix number namba", inBusiness);
+  for (const [key, label] of numberingRowLabels.map(([k, l]) => [k, p(l)] as const))
+    b.row(business, `numbering.${key}`, label, "numbering prefix namba", inBusiness);
+
+  b.tab(templates, "template invoice receipt quote design ankara risiti kiolezo");
+
+  b.section(sales, "payments", ["Payments", "Malipo"], "payment pay malipo lipa");
+  b.row(
+    sales,
+    "pos.paymentMethods",
+    ["Payment methods", "Njia za malipo"],
+    "m-pesa mpesa vodacom tigo pesa mixx yas airtel money halopesa mobile money cash card bank lipa namba taslimu kadi benki simu",
+  );
+  b.row(
+    sales,
+    "pos.defaultPaymentMethod",
+    ["Default payment", "Malipo chaguomsingi"],
+    "payment malipo cash taslimu",
+  );
+  b.section(sales, "credit", ["Sales on credit", "Mauzo kwa mkopo"], "credit debt loan mkopo deni");
+  b.row(
+    sales,
+    "pos.allowCreditSales",
+    ["Allow sales on credit", "Ruhusu mauzo kwa mkopo"],
+    "credit debt loan mkopo deni",
+  );
+  const credit = { fallback: "pos.allowCreditSales" };
+  b.row(
+    sales,
+    "pos.creditDefaultLimit",
+    ["Default credit limit", "Kikomo cha mkopo cha kawaida"],
+    "credit limit mkopo kikomo deni",
+    credit,
+  );
+  b.row(
+    sales,
+    "pos.creditShopLimit",
+    ["Total credit cap", "Kikomo cha jumla cha mikopo"],
+    "credit limit mkopo kikomo deni",
+    credit,
+  );
+  b.row(sales, "pos.creditTermsDays", ["Days to pay", "Siku za kulipa"], "credit days siku mkopo", credit);
+  b.section(sales, "discounts", ["Discounts", "Punguzo"], "discount punguzo");
+  b.row(
+    sales,
+    "discounts.allowCustom",
+    ["Allow custom discounts", "Ruhusu punguzo maalumu"],
+    "discount punguzo",
+  );
+  const custom = { unfold: "discounts", fallback: "discounts.allowCustom" };
+  b.row(
+    sales,
+    "discounts.maxCustomPercent",
+    ["Max percent", "Asilimia ya juu"],
+    "discount limit cap punguzo",
+    custom,
+  );
+  b.row(
+    sales,
+    "discounts.maxCustomAmount",
+    ["Max amount", "Kiasi cha juu"],
+    "discount limit cap punguzo",
+    custom,
+  );
+  b.row(
+    sales,
+    "discounts.requireReasonAbovePercent",
+    ["Ask why when a discount is bigger than (%)", "Uliza sababu punguzo likizidi (%)"],
+    "discount reason sababu punguzo",
+    custom,
+  );
+  b.row(sales, "discounts.presets", ["Presets", "Mipangilio iliyowekwa"], "discount preset quick punguzo", {
+    unfold: "discounts",
+  });
+  b.section(sales, "receipts", ["Receipts", "Risiti"], `receipt risiti ${printer}`);
+  b.row(
+    sales,
+    "receipts.autoPrintAfterPayment",
+    ["Print receipt after payment", "Chapisha risiti baada ya malipo"],
+    "receipt print risiti chapisha printa",
+  );
+  b.row(
+    sales,
+    "receipts.footerText",
+    ["Message at the bottom of the receipt", "Ujumbe chini ya risiti"],
+    "receipt footer thank you message risiti ujumbe asante",
+  );
+  for (const [key, label] of receiptRows)
+    b.row(sales, `receipts.${key}`, label, "receipt risiti", { unfold: "receipts" });
+  const inSales = { unfold: "sales" };
+  b.section(
+    sales,
+    "restaurant",
+    ["Restaurant", "Mgahawa"],
+    "restaurant table kitchen mgahawa meza jikoni",
+    inSales,
+  );
+  b.row(
+    sales,
+    "restaurant.enabled",
+    ["Enable Restaurant mode", "Washa hali ya Mgahawa"],
+    "restaurant table kitchen mgahawa meza jikoni",
+    inSales,
+  );
+  b.row(
+    sales,
+    "restaurant.defaultTurnMinutes",
+    ["Turn minutes", "Dakika za kutumia meza"],
+    "table time meza muda",
+    { unfold: "sales", fallback: "restaurant.enabled" },
+  );
+  b.section(
+    sales,
+    "online",
+    ["Online orders", "Maagizo ya mtandaoni"],
+    "online shop website delivery mtandaoni duka",
+    inSales,
+  );
+  b.row(
+    sales,
+    "onlineOrdering.enabled",
+    ["Enable online ordering", "Washa kuagiza mtandaoni"],
+    "online shop mtandaoni",
+    inSales,
+  );
+  const online = { unfold: "sales", fallback: "onlineOrdering.enabled" };
+  b.row(
+    sales,
+    "onlineOrdering.slug",
+    ["Your online shop link", "Kiungo cha duka lako"],
+    "online shop link slug url address kiungo mtandaoni",
+    online,
+  );
+  b.row(
+    sales,
+    "onlineOrdering.deliveryFlatFee",
+    ["Delivery fee", "Ada ya usafirishaji"],
+    "delivery fee usafirishaji",
+    online,
+  );
+  b.section(sales, "till", ["At the till", "Kwenye kaunta"], "pos till", inSales);
+  const tillRows: readonly (readonly [string, Pair, string])[] = [
+    [
+      "pos.defaultLocationId",
+      ["Default location", "Mahali chaguomsingi"],
+      "location store warehouse stoo ghala",
+    ],
+    ["pos.defaultCustomerId", ["Default customer", "Mteja chaguomsingi"], "customer walk-in mteja"],
+    ["pos.requireCustomer", ["Require a customer", "Lazimisha kuchagua mteja"], "customer mteja"],
+    [
+      "pos.allowCustomerCreate",
+      ["Let sellers add customers", "Ruhusu wauzaji kuongeza wateja"],
+      "customer mteja",
+    ],
+    [
+      "pos.requireRefundVoidApproval",
+      ["Require approval for refunds and voids", "Hitaji idhini kwa marejesho ya fedha na kubatilisha"],
+      "refund void approval rudisha idhini",
+    ],
+    [
+      "pos.autoResetAfterPayment",
+      ["Start a new sale after payment", "Anza mauzo mapya baada ya malipo"],
+      "reset new sale mauzo mapya",
+    ],
+    [
+      "pos.enableOpenTickets",
+      ["Hold sales and finish them later", "Weka mauzo kando, malizia baadaye"],
+      "open tickets park hold draft weka kando",
+    ],
+    ["pos.ticketNamePresets", ["Ticket names", "Majina ya tiketi"], "ticket table names"],
+    [
+      "pos.requireShift",
+      ["Cashier must open the day before selling", "Muuzaji afungue siku kabla ya kuuza"],
+      "shift day open cashier zamu siku muuzaji",
+    ],
+    [
+      "pos.autoOpenTill",
+      ["Open the till when a cashier signs in", "Fungua kasha muuzaji anapoingia"],
+      "till shift open automatic sign in kasha zamu fungua",
+    ],
+    [
+      "pos.promptCloseOnLock",
+      ["Ask to close the till when locking", "Uliza kufunga kasha wakati wa kufunga skrini"],
+      "till shift close lock ask kasha funga",
+    ],
+    [
+      "pos.allowDraftPrint",
+      ["Allow printing a draft before payment", "Ruhusu kuchapisha rasimu kabla ya malipo"],
+      "draft print bill unpaid order slip rasimu chapisha bili",
+    ],
+    [
+      "pos.requireStockReportBeforeClose",
+      ["Require stock taking before closing shift", "Hitaji kuhesabu stoo kabla ya kufunga zamu"],
+      "stock count shift close hesabu stoo",
+    ],
+    [
+      "pos.allowExpenseRecording",
+      ["Allow expense recording at POS", "Ruhusu kurekodi matumizi kwenye POS"],
+      "expense matumizi gharama",
+    ],
+  ];
+  for (const [id, label, keywords] of tillRows) b.row(sales, id, label, keywords, inSales);
+  b.section(sales, "loyalty", ["Loyalty", "Uaminifu"], "loyalty points pointi zawadi", inSales);
+  b.row(
+    sales,
+    "loyalty.enabled",
+    ["Enable loyalty points", "Washa pointi za uaminifu"],
+    "loyalty points pointi zawadi",
+    inSales,
+  );
+  for (const [key, label] of loyaltyRows) {
+    b.row(sales, `loyalty.${key}`, label, "loyalty points pointi", {
+      unfold: "sales",
+      fallback: "loyalty.enabled",
+    });
+  }
+  b.section(
+    sales,
+    "modifiers",
+    ["Extras and options (e.g. sugar, size)", "Nyongeza na machaguo (mfano sukari, saizi)"],
+    "modifiers extras options add-ons nyongeza",
+    inSales,
+  );
+
+  b.section(inventory, "stock", ["Inventory", "Hisa za bidhaa"], "stock stoo bidhaa");
+  b.row(
+    inventory,
+    "inventory.allowNegativeStock",
+    ["Keep selling when stock shows zero", "Endelea kuuza hata stoo ikionyesha sifuri"],
+    "negative stock zero out of stock sifuri stoo",
+  );
+  b.row(
+    inventory,
+    "inventory.units",
+    ["Units of measure", "Vipimo"],
+    "units kg litre piece box vipimo kipimo",
+  );
+  b.section(inventory, "tax", ["Tax", "Kodi"], "tax vat kodi tra");
+  b.row(inventory, "tax.enabled", ["Charge VAT", "Toza VAT"], "tax vat kodi tra");
+  const tax = { fallback: "tax.enabled" };
+  b.row(
+    inventory,
+    "tax.ratePercent",
+    ["VAT rate (%)", "Kiwango cha VAT (%)"],
+    "tax vat rate 18 kodi kiwango",
+    tax,
+  );
+  b.row(
+    inventory,
+    "tax.registrationNumber",
+    ["VAT number (VRN)", "Namba ya VAT (VRN)"],
+    "vrn vat number registration tra namba",
+    tax,
+  );
+  const taxFold = { unfold: "tax", fallback: "tax.enabled" };
+  b.row(
+    inventory,
+    "tax.mode",
+    ["Your prices and VAT", "Bei zako na VAT"],
+    "inclusive exclusive vat price bei",
+    taxFold,
+  );
+  b.row(inventory, "tax.rounding", ["Rounding", "Kukadiria namba"], "", taxFold);
+  b.row(inventory, "tax.codes", ["Add tax code", "Ongeza msimbo wa kodi"], "tax codes kodi", taxFold);
+
+  b.tab(team, "team staff users roles permissions cashier wafanyakazi ruhusa");
+  b.tabLevelRow(
+    team,
+    "team.people",
+    ["People", "Watu"],
+    "staff cashier user users add user employee mfanyakazi wafanyakazi keshia mtumiaji watumiaji",
+  );
+  b.tab(approvals, "approvals approve idhini");
+
+  b.section(
+    device,
+    "receiptPrinter",
+    ["Receipt printer", "Kichapishi cha risiti"],
+    `${printer} receipt risiti bluetooth`,
+  );
+  b.row(
+    device,
+    "hardware.receiptPrinter",
+    ["Print test receipt", "Chapisha risiti ya majaribio"],
+    `${printer} test check scan bluetooth jaribu`,
+  );
+  const printerFold = { unfold: "receiptPrinter", fallback: "hardware.receiptPrinter" };
+  b.row(
+    device,
+    "hardware.receiptPrinterHost",
+    ["Address", "Anwani"],
+    `${printer} ip address network anwani`,
+    printerFold,
+  );
+  b.row(device, "hardware.receiptPrinterPort", ["Port", "Porti"], `${printer} port 9100`, printerFold);
+  b.row(
+    device,
+    "hardware.receiptColumns",
+    ["Paper size", "Ukubwa wa karatasi"],
+    `${printer} paper 58 80 mm characters karatasi`,
+    { unfold: "receiptPrinter" },
+  );
+  b.section(device, "drawer", ["Cash drawer", "Droo ya fedha"], "cash drawer droo ya pesa");
+  b.row(
+    device,
+    "hardware.openDrawerOnCashSale",
+    ["Open the drawer on cash sales", "Fungua droo kwenye mauzo ya fedha taslimu"],
+    "cash drawer droo",
+  );
+  b.row(
+    device,
+    "hardware.drawerPin",
+    ["Drawer doesn't open? Try the other setting", "Droo haifunguki? Jaribu chaguo jingine"],
+    "cash drawer pin droo",
+    { unfold: "drawer" },
+  );
+  b.section(device, "thisDevice", ["This device", "Kifaa hiki"], "device kifaa");
+  if (offersKeypad) {
+    b.row(
+      device,
+      "device.touchKeypad",
+      ["Mvuto's on-screen keyboard", "Kibodi ya Mvuto kwenye skrini"],
+      "keypad keyboard touch screen tablet kibodi tableti",
+    );
+  }
+  b.row(
+    device,
+    "device.askWhereToStart",
+    ["Ask for this device’s purpose", "Uliza matumizi ya kifaa hiki"],
+    "",
+  );
+  b.section(
+    device,
+    "kitchenPrinter",
+    ["Kitchen printer", "Kichapishi cha jikoni"],
+    `${printer} kitchen jikoni`,
+    { unfold: "device" },
+  );
+  for (const [key, label] of kitchenRows) {
+    b.row(device, `hardware.${key}`, label, `${printer} kitchen jikoni ip`, {
+      unfold: "device",
+      fallback: "section.kitchenPrinter",
+    });
+  }
+  b.section(device, "scale", ["Barcode scale", "Ukubwa wa msimbopau"], "scale weight barcode mizani uzito", {
+    unfold: "device",
+  });
+  b.row(device, "typography", ["Typography", "Mwonekano wa maandishi"], "font text size fonti maandishi", {
+    unfold: "advanced",
+    parent: advanced,
+  });
+  b.row(
+    device,
+    "developer.databaseToolsEnabled",
+    ["Database tools", "Zana za hifadhidata"],
+    "database developer",
+    { unfold: "advanced", parent: advanced },
+  );
+  b.row(device, "appReset", ["App recovery", "Urejeshaji wa programu"], "reset erase wipe start over futa", {
+    unfold: "advanced",
+    parent: advanced,
+    fallback: "typography",
+  });
+
+  b.tab(backup, "backup restore copy mvz nakala hifadhi rejesha");
+  b.tab(cloud, "cloud sync update version wingu sasisha");
+  return b.entries;
+}

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { AsyncValue, ProviderContainer } from "@mvuto/state";
+import { ProviderScope } from "@mvuto/state/react";
+import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
+import { settingsRepositoryProvider } from "../../providers.ts";
+import { layOutAt } from "../../testing/lay_out_at.ts";
+import { signedInAs } from "../../testing/shell_harness.tsx";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { tabLeaveGuardProvider } from "../../tab_leave_guard.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { settingsControllerProvider } from "./settings_controller.ts";
+import { settingsJumpProvider, SettingsTab } from "./settings_search_index.ts";
+import { settingsTabRequestProvider } from "./settings_tab_request.ts";
+import { SettingsScreen } from "./settings_screen.tsx";
+
+let host: TestHost;
+let container: ProviderContainer;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(async () => {
+  await host.dispose();
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await endWorkspaceTest(container, host.root, []);
+});
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await settle();
+  expect(check()).toBe(true);
+}
+
+async function mount(role: string, width = 1280, locale = "en") {
+  layOutAt(width);
+  container = new ProviderContainer({
+    overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs(role)))],
+  });
+  await openTestWorkspace(container);
+  render(
+    <MvutoLocalizationScope locale={locale}>
+      <ProviderScope container={container}>
+        <MvutoOverlayHost>
+          <MvutoMessageHost>
+            <div style={{ height: 900 }}>
+              <SettingsScreen />
+            </div>
+          </MvutoMessageHost>
+        </MvutoOverlayHost>
+      </ProviderScope>
+    </MvutoLocalizationScope>,
+  );
+  await until(() => byKey("settings.companyName") !== null);
+}
+
+async function type(key: string, text: string) {
+  const input = byKey(key)?.querySelector("input") ?? byKey(key);
+  await act(async () => {
+    fireEvent.change(input!, { target: { value: text } });
+  });
+}
+
+async function click(key: string) {
+  await act(async () => {
+    fireEvent.click(byKey(key)!);
+  });
+  await settle();
+}
+
+const saveButton = () => byKey("settings.save") as HTMLButtonElement;
+
+describe("the settings screen", () => {
+  it("shows the nine tabs, business first, and saves the shop name", async () => {
+    await mount("owner");
+    const tabs = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-key^="settings.tab."][data-key$="s"], [data-key^="settings.tab."]',
+      ),
+    ]
+      .map((e) => e.dataset.key!)
+      .filter((k) => !k.endsWith(".label") && !k.endsWith(".subtitle"));
+    expect([...new Set(tabs)]).toEqual([
+      "settings.tab.business",
+      "settings.tab.templates",
+      "settings.tab.sales",
+      "settings.tab.inventory",
+      "settings.tab.team",
+      "settings.tab.approvals",
+      "settings.tab.device",
+      "settings.tab.backup",
+      "settings.tab.cloud",
+    ]);
+    expect(byKey("settings.tab.business")?.getAttribute("aria-pressed")).toBe("true");
+    expect(saveButton().disabled).toBe(true);
+    await type("settings.companyName", "Duka la Amani");
+    expect(saveButton().disabled).toBe(false);
+    await click("settings.save");
+    await until(() => document.body.textContent!.includes("Settings saved."));
+    const row = (await (await container.read(settingsRepositoryProvider.future)).all())[0];
+    expect([row?.companyName, row?.version]).toEqual(["Duka la Amani", 1]);
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it("blocks saving on a bad number and says why", async () => {
+    await mount("owner");
+    await click("settings.more.shop");
+    const freight = byKey("settings.anchor.documents.defaultFreightAmount")!.querySelector("input")!;
+    await act(async () => {
+      fireEvent.change(freight, { target: { value: "-1" } });
+    });
+    expect(byKey("settings.anchor.documents.defaultFreightAmount")!.textContent).toContain(
+      "Enter 0 or more.",
+    );
+    await click("settings.save");
+    expect(document.body.textContent).toContain("Fix the highlighted values before saving.");
+    expect(await (await container.read(settingsRepositoryProvider.future)).all()).toHaveLength(0);
+  });
+
+  it("asks before leaving with unsaved changes, and keeps them on Keep editing", async () => {
+    await mount("owner");
+    await type("settings.companyName", "Duka");
+    const leaving = container.read(tabLeaveGuardProvider).mayLeave("settings");
+    await until(() => document.body.textContent!.includes("Leave without saving?"));
+    const keep = [...document.querySelectorAll("button")].find((b) => b.textContent === "Keep editing")!;
+    await act(async () => {
+      fireEvent.click(keep);
+    });
+    expect(await leaving).toBe(false);
+    expect(container.read(settingsControllerProvider).dirty).toBe(true);
+  });
+
+  it.each([
+    ["manager", true, true],
+    ["owner", false, false],
+  ])("shows %s the team and approvals refusals: %s", async (role, teamRefused, approvalsRefused) => {
+    await mount(role);
+    await click("settings.tab.team");
+    expect(byKey("settings.team.refused") !== null).toBe(teamRefused);
+    await click("settings.tab.approvals");
+    expect(byKey("settings.approvals.refused") !== null).toBe(approvalsRefused);
+    expect(saveButton()).toBeNull();
+  });
+
+  it("shows Swahili tabs as chips when narrow", async () => {
+    await mount("owner", 800, "sw");
+    const inventory = byKey("settings.tab.inventory")!;
+    expect(inventory.textContent).toContain("Stoo na kodi");
+    expect(inventory.textContent).not.toContain("Bidhaa na kodi");
+  });
+
+  it("finds a folded row by search, opens its group and highlights it", async () => {
+    await mount("owner");
+    await type("settings.search", "email");
+    expect(byKey("settings.tab.business")).toBeNull();
+    await click("settings.search.result.branding.companyEmail");
+    await until(() => byKey("settings.anchor.branding.companyEmail")?.dataset.highlighted === "true");
+    const box = byKey("settings.search")!;
+    expect((box.querySelector("input") ?? (box as HTMLInputElement)).value).toBe("");
+    await type("settings.search", "!!");
+    expect(byKey("settings.search.empty")?.textContent).toBe("No setting matches “!!”. Try another word.");
+  });
+
+  it("follows a palette jump and a tab request, and drops an unknown id", async () => {
+    await mount("owner");
+    container.read(settingsJumpProvider.notifier).request("no.such.setting");
+    await settle();
+    expect(container.read(settingsJumpProvider)).toBeNull();
+    container.read(settingsJumpProvider.notifier).request("currency");
+    await until(() => byKey("settings.anchor.currency")?.dataset.highlighted === "true");
+    await act(async () => {
+      container.read(settingsTabRequestProvider.notifier).set(SettingsTab.team);
+    });
+    await settle();
+    expect(byKey("settings.tab.team")?.getAttribute("aria-pressed")).toBe("true");
+    expect(container.read(settingsTabRequestProvider)).toBeNull();
+  });
+
+  it("reaches the numbering rows inside the business group and checks the digits", async () => {
+    await mount("owner");
+    await type("settings.search", "minimum digits");
+    await click("settings.search.result.numbering.minDigits");
+    await until(() => byKey("settings.anchor.numbering.minDigits")?.dataset.highlighted === "true");
+    const digits = byKey("settings.anchor.numbering.minDigits")!.querySelector("input")!;
+    await act(async () => {
+      fireEvent.change(digits, { target: { value: "9" } });
+    });
+    expect(byKey("settings.anchor.numbering.minDigits")!.textContent).toContain("Enter a value from 1 to 8.");
+    expect(byKey("settings.anchor.section.documents")).not.toBeNull();
+  });
+});
