@@ -81,6 +81,8 @@ export class SessionArea implements RouteArea {
   refreshExpiresAt: string | null = null;
   /** Every access token handed out, in order. */
   readonly issued: string[] = [];
+  /** Every refresh token and legacy bearer handed out, in order. */
+  readonly refreshIssued: string[] = [];
 
   constructor(private readonly tokens: TokenTable) {}
 
@@ -94,6 +96,7 @@ export class SessionArea implements RouteArea {
   addLegacyBearer(companyId: string): string {
     const token = this.tokens.mint({ companies: [companyId] }, "access");
     this.legacyBearers.set(token, companyId);
+    this.refreshIssued.push(token);
     return token;
   }
 
@@ -114,6 +117,7 @@ export class SessionArea implements RouteArea {
 
   private mintRefresh(thumbprint: string, companyId: string): string {
     const token = this.tokens.mint({ companies: [companyId] }, "refresh");
+    this.refreshIssued.push(token);
     this.refreshHashes.set(sha256Url(token), { thumbprint, token });
     return token;
   }

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import WebSocket from "ws";
+import {
+  allOperations,
+  decodeFrame,
+  encodeCall,
+  encodeRequest,
+  hostSocketPath,
+  hostSocketProtocol,
+  hostSocketSecretPrefix,
+  type HostServiceAnswer,
+} from "@mvuto/engine/contract";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
+import { sessionPaths, syncPaths } from "@mvuto/native/cloud_protocol";
+import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
+import { cloudWorkspace, type CloudWorkspace } from "./support/cloud_workspace.ts";
+import { startHostProcess, type HostProcess } from "./support/host_process.ts";
+
+// A real host over a workspace aimed at the stand-in: the page's side is this socket client.
+let cloud: StandInCloud;
+let seeded: CloudWorkspace;
+let host: HostProcess;
+
+beforeAll(async () => {
+  cloud = await startStandInCloud();
+  seeded = await cloudWorkspace(cloud);
+  host = await startHostProcess(seeded);
+});
+afterAll(async () => {
+  await host?.stop();
+  await seeded?.remove();
+  await cloud?.stop();
+});
+
+const operation = (name: string) => allOperations.find((o) => o.name === name)!.id;
+
+async function connect(running: HostProcess) {
+  const page = await (await fetch(running.url)).text();
+  const secret = /name="mvuto-engine-secret" content="([0-9a-f]+)"/.exec(page)?.[1] ?? "";
+  const socket = new WebSocket(
+    running.url.replace("http:", "ws:").replace(/\/$/, hostSocketPath),
+    [hostSocketProtocol, hostSocketSecretPrefix + secret],
+    { origin: running.url.replace(/\/$/, "") },
+  );
+  await new Promise((resolve, reject) => {
+    socket.once("open", resolve);
+    socket.once("error", reject);
+  });
+  const received: Buffer[] = [];
+  const answers = new Map<number, (answer: HostServiceAnswer) => void>();
+  const replies = new Map<bigint, (reply: Uint8Array) => void>();
+  socket.on("message", (data: Buffer) => {
+    received.push(Buffer.from(data));
+    const frame = decodeFrame(new Uint8Array(data));
+    if (frame.type === "answer") answers.get(frame.id)?.(frame.answer);
+    if (frame.type === "post") replies.get(frame.port)?.(frame.reply);
+  });
+  let next = 0;
+  const ask = async (service: string, method: string, ...args: unknown[]) => {
+    const answer = await new Promise<HostServiceAnswer>((resolve) => {
+      const id = ++next;
+      answers.set(id, resolve);
+      socket.send(encodeRequest(id, { service, method, args }));
+    });
+    if ("error" in answer) throw new Error(answer.error.message);
+    return answer.value;
+  };
+  const call = (name: string, write: (w: WireWriter) => void) =>
+    new Promise<WireReader>((resolve, reject) => {
+      const port = BigInt(++next);
+      replies.set(port, (reply) => {
+        const reader = new WireReader(reply);
+        const status = reader.u8();
+        if (status === ReplyStatus.success) resolve(reader);
+        else reject(new Error(reader.text()));
+      });
+      const w = new WireWriter(new GrowableBytes(256));
+      write(w);
+      socket.send(encodeCall(operation(name), port, w.written().slice()));
+    });
+  return { ask, call, received, close: () => socket.close() };
+}
+
+type TokenAnswer = { token: string | null; status: string };
+
+describe("the device's cloud secrets in a real host", () => {
+  it("never reach the page, the host's output, device.json or the store through a refresh, a rotation, an upgrade and a legacy move", async () => {
+    const page = await connect(host);
+    const storeHandle = Number(
+      (
+        await page.call("openWorkspaceStore", (w) => {
+          w.text(seeded.storePath);
+          w.text(seeded.companyId);
+        })
+      ).i64(),
+    );
+    const company = seeded.companyId;
+
+    // A refresh: the page gets a reference, the stand-in verified the proof.
+    const first = (await page.ask("cloudSync", "current", storeHandle, company, "sw")) as TokenAnswer;
+    expect(first.status).toBe("connected");
+    expect(first.token).toMatch(/^mvat_ref_/);
+    expect(cloud.requests().at(-1)!.headers["accept-language"]).toBe("sw");
+
+    // The engine gets the real token in the set-up the page configures with a reference.
+    await page.call("configureSync", (w) => {
+      w.i64(BigInt(storeHandle));
+      w.text(first.token!);
+      w.text(`${cloud.url}${syncPaths.upload}`);
+      w.text(`${cloud.url}${syncPaths.shapeBase}`);
+      w.text(`${cloud.url}${syncPaths.status}`);
+      for (let i = 0; i < 5; i++) w.u8(0);
+    });
+
+    // A rotation, after the cloud refused the held token.
+    cloud.areas.session.rotate = true;
+    const rotated = (await page.ask(
+      "cloudSync",
+      "afterUnauthorized",
+      storeHandle,
+      company,
+      "en",
+      first.token,
+    )) as TokenAnswer;
+    expect(rotated.token).toMatch(/^mvat_ref_/);
+    expect(rotated.token).not.toBe(first.token);
+    cloud.areas.session.rotate = false;
+
+    // On a device that holds only the old bearer: the legacy move, then its upgrade on the next refresh.
+    expect(await page.ask("cloudSync", "deleteCredential", storeHandle, company)).toBeNull();
+    const legacy = cloud.areas.session.addLegacyBearer(company);
+    expect(await page.ask("cloudSync", "moveLegacyToken", storeHandle, company, legacy, null)).toBe(
+      "written",
+    );
+    const credential = (await page.ask("cloudSync", "readCredential", storeHandle, company)) as {
+      refreshToken: string;
+      isLegacyBearer: boolean;
+    };
+    expect(credential.isLegacyBearer).toBe(true);
+    expect(credential.refreshToken).not.toBe(legacy);
+    const upgrades = cloud.requests().filter((r) => r.path === sessionPaths.upgrade).length;
+    const upgraded = (await page.ask("cloudSync", "current", storeHandle, company, "en")) as TokenAnswer;
+    expect(upgraded.token).toMatch(/^mvat_ref_/);
+    expect(cloud.requests().filter((r) => r.path === sessionPaths.upgrade).length).toBe(upgrades + 1);
+
+    // The page's secure store door is shut on the three host entries.
+    for (const key of [
+      "app.mvuto.device-identity.p256",
+      `app.mvuto.workspace.${company}.cloud-refresh-credential`,
+      `app.mvuto.workspace.${company}.cloud-revocation`,
+    ]) {
+      await expect(page.ask("secureStore", "read", key)).rejects.toThrow("This key is kept by the host.");
+    }
+
+    const secureFile = JSON.parse(
+      await readFile(path.join(seeded.secureDir, "secure-store.json"), "utf8"),
+    ) as Record<string, string>;
+    const d = (JSON.parse(secureFile["app.mvuto.device-identity.p256"]) as { d: string }).d;
+    const secrets = [...cloud.areas.session.issued, ...cloud.areas.session.refreshIssued, d];
+    expect(cloud.areas.session.issued.length).toBeGreaterThanOrEqual(3);
+    const storeBytes = await readFile(seeded.storePath);
+    const deviceJson = await readFile(path.join(seeded.supportDir, "device.json")).catch(() =>
+      Buffer.from(""),
+    );
+    for (const secret of secrets) {
+      expect(page.received.some((f) => f.includes(secret))).toBe(false);
+      expect(host.output).not.toContain(secret);
+      expect(deviceJson.includes(secret)).toBe(false);
+      expect(storeBytes.includes(secret)).toBe(false);
+    }
+    page.close();
+  });
+});
