@@ -113,6 +113,20 @@ describe("the device's cloud secrets in a real host", () => {
       w.text(`${cloud.url}${syncPaths.status}`);
       for (let i = 0; i < 5; i++) w.u8(0);
     });
+    const before = cloud.requests().length;
+    await page
+      .call("pullSync", (w) => {
+        w.i64(BigInt(storeHandle));
+        w.u8(0);
+        w.i64(30n);
+      })
+      .catch(() => undefined);
+    const bearers = cloud
+      .requests()
+      .slice(before)
+      .map((r) => r.headers.authorization);
+    expect(bearers.length).toBeGreaterThan(0);
+    expect(bearers.every((b) => b === `Bearer ${cloud.areas.session.issued[0]}`)).toBe(true);
 
     // A rotation, after the cloud refused the held token.
     cloud.areas.session.rotate = true;
