@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { unzipSync } from "fflate";
 import WebSocket from "ws";
 import {
   allOperations,
@@ -86,7 +87,7 @@ async function connect(running: HostProcess) {
 type TokenAnswer = { token: string | null; status: string };
 
 describe("the device's cloud secrets in a real host", () => {
-  it("never reach the page, the host's output, device.json or the store through a refresh, a rotation, an upgrade and a legacy move", async () => {
+  it("never reach the page, the host's output, device.json, the store or a backup through a refresh, a rotation, an upgrade and a legacy move", async () => {
     const page = await connect(host);
     const storeHandle = Number(
       (
@@ -175,6 +176,16 @@ describe("the device's cloud secrets in a real host", () => {
     const secrets = [...cloud.areas.session.issued, ...cloud.areas.session.refreshIssued, d];
     expect(cloud.areas.session.issued.length).toBeGreaterThanOrEqual(3);
     const storeBytes = await readFile(seeded.storePath);
+    const backup = await page.call("createLocalBackup", (w) => {
+      w.i64(BigInt(storeHandle));
+      w.text(path.join(seeded.workspaceDir, "backups"));
+      w.text("secrets test");
+      for (let i = 0; i < 3; i++) w.u8(0);
+    });
+    const entries = Object.values(unzipSync(await readFile(backup.text()))).map((bytes) =>
+      Buffer.from(bytes),
+    );
+    expect(entries.length).toBeGreaterThan(0);
     const deviceJson = await readFile(path.join(seeded.supportDir, "device.json")).catch(() =>
       Buffer.from(""),
     );
@@ -183,6 +194,7 @@ describe("the device's cloud secrets in a real host", () => {
       expect(host.output).not.toContain(secret);
       expect(deviceJson.includes(secret)).toBe(false);
       expect(storeBytes.includes(secret)).toBe(false);
+      expect(entries.some((entry) => entry.includes(secret))).toBe(false);
     }
     page.close();
   });
