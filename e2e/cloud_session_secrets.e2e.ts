@@ -2,21 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { unzipSync } from "fflate";
-import WebSocket from "ws";
-import {
-  allOperations,
-  decodeFrame,
-  encodeCall,
-  encodeRequest,
-  hostSocketPath,
-  hostSocketProtocol,
-  hostSocketSecretPrefix,
-  type HostServiceAnswer,
-} from "@mvuto/engine/contract";
-import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
 import { sessionPaths, syncPaths } from "@mvuto/native/cloud_protocol";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
 import { cloudWorkspace, type CloudWorkspace } from "./support/cloud_workspace.ts";
+import { connectToHost } from "./support/host_socket_client.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 
 // A real host over a workspace aimed at the stand-in: the page's side is this socket client.
@@ -35,60 +24,11 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-const operation = (name: string) => allOperations.find((o) => o.name === name)!.id;
-
-async function connect(running: HostProcess) {
-  const page = await (await fetch(running.url)).text();
-  const secret = /name="mvuto-engine-secret" content="([0-9a-f]+)"/.exec(page)?.[1] ?? "";
-  const socket = new WebSocket(
-    running.url.replace("http:", "ws:").replace(/\/$/, hostSocketPath),
-    [hostSocketProtocol, hostSocketSecretPrefix + secret],
-    { origin: running.url.replace(/\/$/, "") },
-  );
-  await new Promise((resolve, reject) => {
-    socket.once("open", resolve);
-    socket.once("error", reject);
-  });
-  const received: Buffer[] = [];
-  const answers = new Map<number, (answer: HostServiceAnswer) => void>();
-  const replies = new Map<bigint, (reply: Uint8Array) => void>();
-  socket.on("message", (data: Buffer) => {
-    received.push(Buffer.from(data));
-    const frame = decodeFrame(new Uint8Array(data));
-    if (frame.type === "answer") answers.get(frame.id)?.(frame.answer);
-    if (frame.type === "post") replies.get(frame.port)?.(frame.reply);
-  });
-  let next = 0;
-  const ask = async (service: string, method: string, ...args: unknown[]) => {
-    const answer = await new Promise<HostServiceAnswer>((resolve) => {
-      const id = ++next;
-      answers.set(id, resolve);
-      socket.send(encodeRequest(id, { service, method, args }));
-    });
-    if ("error" in answer) throw new Error(answer.error.message);
-    return answer.value;
-  };
-  const call = (name: string, write: (w: WireWriter) => void) =>
-    new Promise<WireReader>((resolve, reject) => {
-      const port = BigInt(++next);
-      replies.set(port, (reply) => {
-        const reader = new WireReader(reply);
-        const status = reader.u8();
-        if (status === ReplyStatus.success) resolve(reader);
-        else reject(new Error(reader.text()));
-      });
-      const w = new WireWriter(new GrowableBytes(256));
-      write(w);
-      socket.send(encodeCall(operation(name), port, w.written().slice()));
-    });
-  return { ask, call, received, close: () => socket.close() };
-}
-
 type TokenAnswer = { token: string | null; status: string };
 
 describe("the device's cloud secrets in a real host", () => {
   it("never reach the page, the host's output, device.json, the store or a backup through a refresh, a rotation, an upgrade and a legacy move", async () => {
-    const page = await connect(host);
+    const page = await connectToHost(host);
     const storeHandle = Number(
       (
         await page.call("openWorkspaceStore", (w) => {
@@ -100,7 +40,7 @@ describe("the device's cloud secrets in a real host", () => {
     const company = seeded.companyId;
 
     // A refresh: the page gets a reference, the stand-in verified the proof.
-    const first = (await page.ask("cloudSync", "current", storeHandle, company, "sw")) as TokenAnswer;
+    const first = (await page.askValue("cloudSync", "current", storeHandle, company, "sw")) as TokenAnswer;
     expect(first.status).toBe("connected");
     expect(first.token).toMatch(/^mvat_ref_/);
     expect(cloud.requests().at(-1)!.headers["accept-language"]).toBe("sw");
@@ -131,7 +71,7 @@ describe("the device's cloud secrets in a real host", () => {
 
     // A rotation, after the cloud refused the held token.
     cloud.areas.session.rotate = true;
-    const rotated = (await page.ask(
+    const rotated = (await page.askValue(
       "cloudSync",
       "afterUnauthorized",
       storeHandle,
@@ -144,19 +84,19 @@ describe("the device's cloud secrets in a real host", () => {
     cloud.areas.session.rotate = false;
 
     // On a device that holds only the old bearer: the legacy move, then its upgrade on the next refresh.
-    expect(await page.ask("cloudSync", "deleteCredential", storeHandle, company)).toBeNull();
+    expect(await page.askValue("cloudSync", "deleteCredential", storeHandle, company)).toBeNull();
     const legacy = cloud.areas.session.addLegacyBearer(company);
-    expect(await page.ask("cloudSync", "moveLegacyToken", storeHandle, company, legacy, null)).toBe(
+    expect(await page.askValue("cloudSync", "moveLegacyToken", storeHandle, company, legacy, null)).toBe(
       "written",
     );
-    const credential = (await page.ask("cloudSync", "readCredential", storeHandle, company)) as {
+    const credential = (await page.askValue("cloudSync", "readCredential", storeHandle, company)) as {
       refreshToken: string;
       isLegacyBearer: boolean;
     };
     expect(credential.isLegacyBearer).toBe(true);
     expect(credential.refreshToken).not.toBe(legacy);
     const upgrades = cloud.requests().filter((r) => r.path === sessionPaths.upgrade).length;
-    const upgraded = (await page.ask("cloudSync", "current", storeHandle, company, "en")) as TokenAnswer;
+    const upgraded = (await page.askValue("cloudSync", "current", storeHandle, company, "en")) as TokenAnswer;
     expect(upgraded.token).toMatch(/^mvat_ref_/);
     expect(cloud.requests().filter((r) => r.path === sessionPaths.upgrade).length).toBe(upgrades + 1);
 
@@ -166,7 +106,9 @@ describe("the device's cloud secrets in a real host", () => {
       `app.mvuto.workspace.${company}.cloud-refresh-credential`,
       `app.mvuto.workspace.${company}.cloud-revocation`,
     ]) {
-      await expect(page.ask("secureStore", "read", key)).rejects.toThrow("This key is kept by the host.");
+      await expect(page.askValue("secureStore", "read", key)).rejects.toThrow(
+        "This key is kept by the host.",
+      );
     }
 
     const secureFile = JSON.parse(

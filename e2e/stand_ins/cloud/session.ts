@@ -1,5 +1,6 @@
 import { createHash, createPublicKey, verify } from "node:crypto";
 import { deviceRevokedCode, sessionPaths, sessionSignaturePrefix } from "@mvuto/engine/cloud_protocol";
+import { body as requestBody } from "./account.ts";
 import type { RecordedRequest, RouteArea, StandInReply, StandInRoute, TokenTable } from "./cloud_stand_in.ts";
 
 /**
@@ -56,17 +57,6 @@ export function jwkThumbprint(key: PublicJwk): string {
 }
 
 const sha256Url = (text: string) => createHash("sha256").update(text, "utf8").digest("base64url");
-
-function bodyOf(request: RecordedRequest): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(request.body);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 export class SessionArea implements RouteArea {
   readonly devices = new Map<string, Device>();
@@ -143,7 +133,7 @@ export class SessionArea implements RouteArea {
       reply.body = "<html>not json</html>";
       return;
     }
-    const body = bodyOf(request);
+    const body = requestBody(request);
     const url = `http://${request.headers.host}${request.path}`;
     if (path === sessionPaths.refresh) this.refresh(body, url, reply, bend);
     else this.upgrade(body, url, reply, bend);

@@ -113,7 +113,8 @@ export class CloudRevocationMarker {
   }
 }
 
-function objectOf(text: string | null): Record<string, unknown> | null {
+/** The JSON object `text` holds, or null for no text, no JSON or another value. */
+export function objectOf(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);

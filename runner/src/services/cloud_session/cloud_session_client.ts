@@ -5,6 +5,7 @@ import { base64UrlEncodeBytes, canonicalJson } from "@mvuto/engine/node";
 import {
   CloudRefreshCredential,
   CloudRevocationMarker,
+  objectOf,
   type CloudCredentialStore,
   type RevocationMarkerStore,
 } from "./cloud_credential_store.ts";
@@ -339,15 +340,7 @@ export class CloudSessionClient {
   }
 
   private _decode(body: string): Answer {
-    if (body === "") return null;
-    try {
-      const value: unknown = JSON.parse(body);
-      return typeof value === "object" && value !== null && !Array.isArray(value)
-        ? (value as Record<string, unknown>)
-        : null;
-    } catch {
-      return null;
-    }
+    return body === "" ? null : objectOf(body);
   }
 
   private _typedRevocation(answer: Answer): string | null {
