@@ -23,14 +23,14 @@ import { WorkspaceIdentity } from "./features/onboarding/workspace_identity.ts";
 import {
   cloudServerBaseUrlProvider,
   syncTokenSourceProvider,
-  type CloudSessionClient,
+  type SyncTokenSource,
 } from "./features/sync/cloud_session_providers.ts";
 import type { EntryChoice } from "./platform_support.ts";
 import { until } from "./testing/wait.ts";
 
 const session: CloudAccountSession = { baseUrl: "https://cloud.test", token: async () => "acct-token" };
 const company: CloudCompany = { id: "co-7", name: "Duka" };
-const client: CloudSessionClient = {
+const client: SyncTokenSource = {
   current: async () => "dev-token",
   afterUnauthorized: async (refused) => `after-${refused}`,
 };
@@ -148,7 +148,7 @@ describe("the bound cloud access", () => {
       overrides: [
         cloudAccessProvider.overrideWith(boundCloudAccess),
         entryChoiceProvider.overrideWithValue("pos"),
-        cloudServerBaseUrlProvider.overrideWithValue("https://c"),
+        cloudServerBaseUrlProvider.overrideWithValue(new URL("https://c")),
         syncTokenSourceProvider.overrideWith(async () => client),
         workspaceBootstrapProvider.overrideWith(
           async () => new WorkspaceBootstrap(`device-${"0".repeat(32)}`, active),

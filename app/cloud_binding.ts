@@ -20,7 +20,7 @@ import { workspaceBootstrapProvider } from "./features/onboarding/workspace_boot
 import {
   cloudServerBaseUrlProvider,
   syncTokenSourceProvider,
-  type CloudSessionClient,
+  type SyncTokenSource,
 } from "./features/sync/cloud_session_providers.ts";
 import type { EntryChoice } from "./platform_support.ts";
 
@@ -31,7 +31,7 @@ export class DeviceCloudAccess implements CloudAccess {
   constructor(
     readonly baseUrl: string,
     readonly companyId: string,
-    readonly client: CloudSessionClient,
+    readonly client: SyncTokenSource,
   ) {}
 
   token(): Promise<string | null> {
@@ -48,7 +48,7 @@ export interface CloudBindingInputs {
   readonly monitorSession: CloudAccountSession | null;
   readonly monitorCompany: CloudCompany | null;
   readonly baseUrl: string | null;
-  readonly tokenSource: CloudSessionClient | null;
+  readonly tokenSource: SyncTokenSource | null;
   /** The company of the bootstrap's active workspace. */
   readonly activeCompanyId: string | null;
 }
@@ -87,7 +87,7 @@ export function boundCloudAccess(ref: Ref): CloudAccess | null {
     entryChoice,
     monitorSession: null,
     monitorCompany: null,
-    baseUrl: ref.watch(cloudServerBaseUrlProvider),
+    baseUrl: ref.watch(cloudServerBaseUrlProvider)?.href ?? null,
     tokenSource: present(ref.watch(syncTokenSourceProvider)),
     activeCompanyId: present(ref.watch(workspaceBootstrapProvider))?.activeWorkspace?.companyId ?? null,
   });

@@ -125,11 +125,23 @@ export class EngineSocket {
     }
     if (frame.type !== "call") throw new RangeError("only calls and requests travel from the page");
     let args = frame.args.slice();
+    const operation = operationWithId(frame.functionId);
+    if (operation?.name === "configureSync" && this.services) {
+      // The page's set-up carries a reference of its sync token; the engine gets the real one.
+      const reader = new WireReader(args);
+      const store = reader.i64();
+      const token = this.services.resolveSecret(connection.id, reader.text());
+      const w = new WireWriter(new GrowableBytes(args.length + token.length * 3 + 16));
+      w.i64(store);
+      w.text(token);
+      w.raw(reader.rest());
+      args = w.written().slice();
+    }
     if (pageCallNamesCredentials(frame.functionId, args)) {
       connection.socket.send(encodePost(frame.port, refusalReply(credentialRowsRefusal)));
       return;
     }
-    if (operationWithId(frame.functionId)?.kind === "stream") {
+    if (operation?.kind === "stream") {
       // The sink is the stream's page port as text; give the engine a host port instead.
       const reader = new WireReader(args);
       const pageSink = BigInt(reader.text());

@@ -6,3 +6,5 @@ export { createHostServices, HostServiceTable, type HostServiceContext } from ".
 export { printersService } from "./services/printers.ts";
 export { windowsSpoolerSentences } from "./printers/windows_spooler_printer_backend.ts";
 export { secureStringStoreService } from "./services/secure_store.ts";
+export { cloudSyncService } from "./services/cloud_session/cloud_sync_service.ts";
+export { CloudReferences } from "./services/cloud_session/cloud_references.ts";

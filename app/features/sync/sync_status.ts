@@ -34,9 +34,7 @@ export const syncStatusProvider = provider<SyncStatus>(() => idleSyncStatus, { n
 export const cloudHandshakeRequiredProvider = futureProvider<boolean>(async () => false, {
   name: "cloudHandshakeRequiredProvider",
 });
-export const cloudSessionRevokedProvider = provider<boolean>(() => false, {
-  name: "cloudSessionRevokedProvider",
-});
+export { cloudSessionRevokedProvider } from "./cloud_session_providers.ts";
 
 export const notConnectedToCloud = "This workspace is not connected to Mvuto Cloud.";
 
@@ -149,10 +147,7 @@ export function syncStatusItem(
   }
 }
 
-/** The device's cloud sync credentials; none until the device is activated with the cloud. */
-export const syncCredentialsProvider = provider<string | null>(() => null, {
-  name: "syncCredentialsProvider",
-});
+export { syncCredentialsProvider } from "./cloud_sync_config.ts";
 
 export interface CloudSyncStale {
   readonly waiting: number;

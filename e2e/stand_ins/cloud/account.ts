@@ -42,7 +42,7 @@ export interface ApprovalBend {
 const recoveryGrantPrefix = "mvrg_";
 const sessionSeconds = 3600;
 
-function body(request: RecordedRequest): Record<string, unknown> | null {
+export function body(request: RecordedRequest): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(request.body);
     return typeof value === "object" && value !== null && !Array.isArray(value)

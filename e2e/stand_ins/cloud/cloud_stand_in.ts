@@ -43,6 +43,8 @@ export interface TokenGrant {
   readonly companies: readonly string[];
   /** The cloud account the token signs in, for the account routes. */
   readonly accountId?: string;
+  /** When the token stops counting (ms since the epoch); without it, never. */
+  readonly expiresAt?: number;
 }
 
 /** The one token table of the stand-in. */
@@ -62,7 +64,8 @@ export class TokenTable {
   /** What a token of this kind grants, or null when it is unknown or of another kind. */
   lookup(token: string, kind: keyof typeof cloudTokenPrefixes): TokenGrant | null {
     if (!token.startsWith(cloudTokenPrefixes[kind])) return null;
-    return this.grants.get(token) ?? null;
+    const grant = this.grants.get(token) ?? null;
+    return grant?.expiresAt !== undefined && grant.expiresAt <= Date.now() ? null : grant;
   }
 
   /** The grant of a bearer access token; a refresh token is no bearer. */

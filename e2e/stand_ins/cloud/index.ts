@@ -2,14 +2,16 @@ import { syncPaths } from "@mvuto/engine/cloud_protocol";
 import { startCloudStandIn, type CloudStandIn, type TokenTable } from "./cloud_stand_in.ts";
 import { SyncArea } from "./sync.ts";
 import { AccountArea } from "./account.ts";
+import { SessionArea } from "./session.ts";
 
 export { TokenTable, type CloudStandIn, type PathSwitch, type RecordedRequest } from "./cloud_stand_in.ts";
 export { SyncArea } from "./sync.ts";
 export { AccountArea, type StandInAccount } from "./account.ts";
+export { SessionArea, jwkThumbprint, type SessionBend } from "./session.ts";
 
 /** Every area of the stand-in cloud; a new area's route file is added here. */
 export function cloudAreas(tokens: TokenTable) {
-  return { sync: new SyncArea(tokens), account: new AccountArea(tokens) };
+  return { sync: new SyncArea(tokens), account: new AccountArea(tokens), session: new SessionArea(tokens) };
 }
 
 export type StandInCloud = CloudStandIn<ReturnType<typeof cloudAreas>>;

@@ -218,3 +218,47 @@ export const cloudSecretKeys = ["accessToken", "refreshToken", "grant"] as const
 
 /** The host's refusal of a sign-in answer whose tokens, account or expiry are not the cloud's. */
 export const incompleteSignIn = "Mvuto returned an incomplete sign-in. Try again.";
+
+/** Paths of the device session (PROTOCOL.md, "Device session"), at the root of the server base. */
+export const sessionPaths = {
+  refresh: "/api/sync/session/refresh",
+  upgrade: "/api/sync/session/upgrade",
+} as const;
+
+/** The prefix of a device-session proof's signature text. */
+export const sessionSignaturePrefix = "ecdsa-p256-sha256:";
+
+/** The error code with which the cloud tells a device it is revoked. */
+export const deviceRevokedCode = "device_revoked";
+
+/** `text` as an address with a scheme and a host, else null. */
+function parsedAddress(text: string): URL | null {
+  if (!URL.canParse(text)) return null;
+  const url = new URL(text);
+  return url.host === "" ? null : url;
+}
+
+/**
+ * The cloud server's base address a settings payload names: its "serverBaseUrl" trimmed when it
+ * is a text that is not blank (none when that does not parse: no fallback), else the origin of
+ * "sync"."shapeBaseUrl" with its path emptied. The page's sync set-up and the host's session
+ * client both read it here.
+ */
+export function cloudServerBaseUrl(payload: unknown): URL | null {
+  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return null;
+  const record = payload as Record<string, unknown>;
+  const server = record.serverBaseUrl;
+  if (typeof server === "string" && server.trim() !== "") return parsedAddress(server.trim());
+  const sync = record.sync;
+  const shape =
+    typeof sync === "object" && sync !== null && !Array.isArray(sync)
+      ? (sync as Record<string, unknown>).shapeBaseUrl
+      : undefined;
+  if (typeof shape !== "string") return null;
+  const url = parsedAddress(shape);
+  if (!url) return null;
+  url.pathname = "";
+  url.search = "";
+  url.hash = "";
+  return url;
+}

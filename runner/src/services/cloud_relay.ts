@@ -142,7 +142,12 @@ export function relayTarget(address: string, origins: ReadonlySet<string>): URL 
 /** One exchange with the cloud: no redirect followed, the answer read up to `cap` bytes. */
 export async function cloudExchange(
   url: URL,
-  init: { method: string; headers: Headers; body: string | Uint8Array<ArrayBuffer> | null },
+  init: {
+    method: string;
+    headers: Headers;
+    body: string | Uint8Array<ArrayBuffer> | null;
+    signal?: AbortSignal;
+  },
   cap: number,
   timeoutMs = 60_000,
 ): Promise<{ status: number; headers: Headers; bytes: Uint8Array }> {
@@ -153,7 +158,9 @@ export async function cloudExchange(
       headers: init.headers,
       body: init.body ?? undefined,
       redirect: "manual",
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: init.signal
+        ? AbortSignal.any([init.signal, AbortSignal.timeout(timeoutMs)])
+        : AbortSignal.timeout(timeoutMs),
     });
   } catch (error) {
     // "fetch failed" says nothing; its cause (refused, reset, unknown host) does.

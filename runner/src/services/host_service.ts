@@ -29,6 +29,9 @@ export class HostServiceTable {
     { service: HostService; methods: Map<string, ServiceMethod> }
   >();
 
+  /** The real text behind a secret's reference of a connection; other texts come back as they are. */
+  resolveSecret: (connectionId: string, text: string) => string = (_, text) => text;
+
   constructor(services: Readonly<Record<string, HostService>>) {
     for (const [name, service] of Object.entries(services)) {
       this.services.set(name, { service, methods: new Map(Object.entries(service.methods)) });

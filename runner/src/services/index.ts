@@ -11,8 +11,9 @@ import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
 import { cloudRelayService } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
-import { deviceIdentityKey } from "./cloud_session/device_identity.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
+import { isHostOnlyCloudKey } from "./cloud_session/cloud_credential_store.ts";
+import { cloudSyncService } from "./cloud_session/cloud_sync_service.ts";
 import { workspaceRootService } from "./workspace_root.ts";
 
 export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
@@ -38,13 +39,13 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   // One reference table: the relay and the sessions hand out and take back the same references.
   const references = new CloudReferences();
   const cloud = { cloudUrl: context.config.cloudUrl, stores: context.engine?.stores, references };
-  return new HostServiceTable({
+  const table = new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: devicePrefsService(context.config.supportDir),
     printers: printersService({ platform: context.config.hostPlatform }),
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: rootFilesService(context.root),
-    secureStore: secureStringStoreService(secure, [deviceIdentityKey]),
+    secureStore: secureStringStoreService(secure, isHostOnlyCloudKey),
     cloudRelay: cloudRelayService(cloud),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     ...(context.engine
@@ -52,7 +53,10 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           changesSince: changesSinceService(context.engine.stores),
           credentials: credentialsService(context.engine.stores),
           stockLedger: stockLedgerService(context.engine.stores),
+          cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
         }
       : {}),
   });
+  table.resolveSecret = (connection, text) => references.resolve(connection, text);
+  return table;
 }

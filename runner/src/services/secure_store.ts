@@ -200,12 +200,12 @@ async function answerOf<T>(step: Promise<T>): Promise<SecureAnswer<T>> {
  */
 export function secureStringStoreService(
   options: SecureStoreOptions | HostSecureStore,
-  hostOnlyKeys: readonly string[] = [],
+  hostOnly: (key: string) => boolean = () => false,
 ): HostService {
   const store = options instanceof HostSecureStore ? options : new HostSecureStore(options);
   const pageKey = (args: readonly unknown[]) => {
     const key = textArg(args, 0, "key");
-    if (hostOnlyKeys.includes(key)) throw new ServiceArgumentError("This key is kept by the host.");
+    if (hostOnly(key)) throw new ServiceArgumentError("This key is kept by the host.");
     return key;
   };
   return {

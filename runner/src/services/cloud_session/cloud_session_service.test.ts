@@ -8,6 +8,7 @@ import { secureStringStoreService, type HostSecureStrings } from "../secure_stor
 import { CloudAccountSession, MemorySecureStrings } from "./cloud_account_session.ts";
 import { CloudReferences } from "./cloud_references.ts";
 import { cloudSessionService } from "./cloud_session_service.ts";
+import { isHostOnlyCloudKey } from "./cloud_credential_store.ts";
 import { deviceIdentityKey, SecureDeviceIdentityStore } from "./device_identity.ts";
 
 let cloud: StandInCloud;
@@ -59,7 +60,7 @@ describe("the device key", () => {
     const table = new HostServiceTable({
       secureStore: secureStringStoreService(
         { backend: "file", secureDir: "/nonexistent", root: "/nonexistent-root" },
-        [deviceIdentityKey],
+        isHostOnlyCloudKey,
       ),
     });
     const answer = await table.answer(

@@ -1,5 +1,8 @@
-import { createHash, generateKeyPairSync } from "node:crypto";
+import { randomBytes } from "node:crypto";
+import { p256 } from "@noble/curves/nist.js";
+import { sha256 } from "@noble/hashes/sha2.js";
 import { base64UrlDecodeBytes, base64UrlEncodeBytes, canonicalJson } from "@mvuto/engine/node";
+import { sessionSignaturePrefix } from "@mvuto/engine/cloud_protocol";
 import type { HostSecureStrings } from "../secure_store.ts";
 
 /**
@@ -8,6 +11,7 @@ import type { HostSecureStrings } from "../secure_store.ts";
  * the page and the cloud see only the public coordinates and the thumbprint. A stored entry that
  * is not a usable key is replaced; a key that does not read back is never used.
  */
+/** Never change this: the stored secrets are found by it. */
 export const appSecureNamespace = "app.mvuto";
 export const deviceIdentityKey = `${appSecureNamespace}.device-identity.p256`;
 
@@ -22,19 +26,40 @@ export interface DevicePublicKey {
   readonly y: string;
 }
 
-export interface DeviceIdentity {
-  readonly publicKey: DevicePublicKey;
-  readonly keyThumbprint: string;
-}
-
 interface StoredKey extends DevicePublicKey {
   readonly d: string;
+}
+
+const signers = new WeakMap<DeviceIdentity, (message: Uint8Array) => Uint8Array>();
+
+/** The public key, its thumbprint and a signer; key material never shows in a text or JSON. */
+export class DeviceIdentity {
+  constructor(
+    readonly publicKey: DevicePublicKey,
+    readonly keyThumbprint: string,
+    sign: (message: Uint8Array) => Uint8Array,
+  ) {
+    signers.set(this, sign);
+  }
+
+  /** RFC 6979 ECDSA over SHA-256, r ‖ s in 64 bytes. */
+  sign(message: Uint8Array): Uint8Array {
+    return signers.get(this)!(message);
+  }
+
+  signToString(message: Uint8Array): string {
+    return `${sessionSignaturePrefix}${base64UrlEncodeBytes(this.sign(message))}`;
+  }
+
+  toString(): string {
+    return `DeviceIdentity(${this.keyThumbprint})`;
+  }
 }
 
 /** RFC 7638: SHA-256 of the canonical JSON of the public members, in base64url. */
 export function canonicalJwkThumbprint(x: string, y: string): string {
   const canonical = canonicalJson(JSON.stringify({ kty: "EC", crv: "P-256", x, y }));
-  return base64UrlEncodeBytes(createHash("sha256").update(canonical, "utf8").digest());
+  return base64UrlEncodeBytes(sha256(new TextEncoder().encode(canonical)));
 }
 
 /** A number's bytes as exactly 32 big-endian bytes (leading zeros added, only the low 256 bits kept). */
@@ -45,7 +70,7 @@ function bytes32(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
-function parseKey(text: string | null): StoredKey | null {
+export function _parse(text: string | null): StoredKey | null {
   if (text === null) return null;
   try {
     const value = JSON.parse(text) as Record<string, unknown> | null;
@@ -57,47 +82,74 @@ function parseKey(text: string | null): StoredKey | null {
   }
 }
 
-function generate(): StoredKey {
-  const { privateKey } = generateKeyPairSync("ec", { namedCurve: "prime256v1" });
-  const jwk = privateKey.export({ format: "jwk" });
-  const encode = (member: string | undefined) =>
-    base64UrlEncodeBytes(bytes32(Buffer.from(member ?? "", "base64url")));
-  return { kty: "EC", crv: "P-256", x: encode(jwk.x), y: encode(jwk.y), d: encode(jwk.d) };
-}
-
-function identityOf(key: StoredKey): DeviceIdentity {
-  // A "d" that is not base64url fails here, as a key that cannot sign must.
-  base64UrlDecodeBytes(key.d);
+/**
+ * A fresh key. The scalar is drawn straight from the platform's secure random source, drawn
+ * again when it is 0 or not below the curve order.
+ */
+export function _generate(random: (size: number) => Uint8Array = randomBytes): StoredKey {
+  const n = p256.Point.CURVE().n;
+  let d: Uint8Array;
+  let scalar: bigint;
+  do {
+    d = random(32);
+    scalar = BigInt(`0x${Buffer.from(d).toString("hex")}`);
+  } while (scalar === 0n || scalar >= n);
+  const point = p256.getPublicKey(d, false);
+  const encode = (bytes: Uint8Array) => base64UrlEncodeBytes(bytes32(bytes));
   return {
-    publicKey: { kty: "EC", crv: "P-256", x: key.x, y: key.y },
-    keyThumbprint: canonicalJwkThumbprint(key.x, key.y),
+    kty: "EC",
+    crv: "P-256",
+    x: encode(point.subarray(1, 33)),
+    y: encode(point.subarray(33, 65)),
+    d: encode(d),
   };
 }
 
-export class SecureDeviceIdentityStore {
-  constructor(private readonly store: HostSecureStrings) {}
+/** The identity of a stored key, used exactly as found. */
+export function _identity(key: StoredKey): DeviceIdentity {
+  // A "d" that is not base64url fails here, as a key that cannot sign must.
+  const d = bytes32(base64UrlDecodeBytes(key.d));
+  return new DeviceIdentity(
+    { kty: "EC", crv: "P-256", x: key.x, y: key.y },
+    canonicalJwkThumbprint(key.x, key.y),
+    // noble would lower a high s; the cloud checks plain ECDSA, so s stays as computed.
+    (message) => p256.sign(message, d, { lowS: false }),
+  );
+}
+
+export interface DeviceIdentityStore {
+  readOrCreate(): Promise<DeviceIdentity>;
+}
+
+export class SecureDeviceIdentityStore implements DeviceIdentityStore {
+  constructor(
+    private readonly store: HostSecureStrings,
+    private readonly random: (size: number) => Uint8Array = randomBytes,
+  ) {}
 
   async readOrCreate(): Promise<DeviceIdentity> {
-    const stored = parseKey(await this.read());
-    if (stored) return identityOf(stored);
-    const made = generate();
-    await this.guard(() => this.store.write(deviceIdentityKey, JSON.stringify(made)));
-    const back = parseKey(await this.read());
+    const stored = _parse(await this.read());
+    if (stored) return _identity(stored);
+    const made = _generate(this.random);
+    await guarded(() => this.store.write(deviceIdentityKey, JSON.stringify(made)));
+    const back = _parse(await this.read());
     if (!back || back.d !== made.d) {
       throw new SecureStorageUnavailable("the installation key did not read back from secure storage");
     }
-    return identityOf(back);
+    return _identity(back);
   }
 
   private read(): Promise<string | null> {
-    return this.guard(() => this.store.read(deviceIdentityKey));
+    return guarded(() => this.store.read(deviceIdentityKey));
   }
+}
 
-  private async guard<T>(step: () => Promise<T>): Promise<T> {
-    try {
-      return await step();
-    } catch (error) {
-      throw new SecureStorageUnavailable(error instanceof Error ? error.message : String(error));
-    }
+/** Every failure of the secure store, as the callers of the key and credential stores read it. */
+export async function guarded<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof SecureStorageUnavailable) throw error;
+    throw new SecureStorageUnavailable(error instanceof Error ? error.message : String(error));
   }
 }

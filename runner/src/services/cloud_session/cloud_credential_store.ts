@@ -1,0 +1,173 @@
+import type { HostSecureStrings } from "../secure_store.ts";
+import { appSecureNamespace, deviceIdentityKey, guarded } from "./device_identity.ts";
+
+/**
+ * The per-workspace cloud secrets in the host's secure store: the refresh credential and the
+ * revocation marker. One record per entry, nothing cached; an entry that does not decode reads
+ * as absent and stays until the next write replaces it.
+ */
+
+export const refreshCredentialKey = (companyId: string) =>
+  `${appSecureNamespace}.workspace.${companyId}.cloud-refresh-credential`;
+export const revocationMarkerKey = (companyId: string) =>
+  `${appSecureNamespace}.workspace.${companyId}.cloud-revocation`;
+
+/** Whether `key` is one of the entries the host keeps from the page. */
+export function isHostOnlyCloudKey(key: string): boolean {
+  if (key === deviceIdentityKey) return true;
+  const prefix = `${appSecureNamespace}.workspace.`;
+  return (
+    key.startsWith(prefix) && (key.endsWith(".cloud-refresh-credential") || key.endsWith(".cloud-revocation"))
+  );
+}
+
+const tokens = new WeakMap<CloudRefreshCredential, string>();
+
+/**
+ * A refresh credential. The token is kept beside the object, not in a field, so neither
+ * `JSON.stringify`, `util.inspect` nor a template prints it (they print fields, not `toString`).
+ */
+export class CloudRefreshCredential {
+  constructor(
+    refreshToken: string,
+    readonly refreshExpiresAt: string | null = null,
+    readonly isLegacyBearer = false,
+  ) {
+    tokens.set(this, refreshToken);
+  }
+
+  get refreshToken(): string {
+    return tokens.get(this)!;
+  }
+
+  equals(other: CloudRefreshCredential | null): boolean {
+    return (
+      other !== null &&
+      other.refreshToken === this.refreshToken &&
+      other.refreshExpiresAt === this.refreshExpiresAt &&
+      other.isLegacyBearer === this.isLegacyBearer
+    );
+  }
+
+  /** The stored JSON text: "refreshToken", then the expiry and the legacy flag only when present. */
+  encode(): string {
+    const record: Record<string, unknown> = { refreshToken: this.refreshToken };
+    if (this.refreshExpiresAt !== null) record.refreshExpiresAt = this.refreshExpiresAt;
+    if (this.isLegacyBearer) record.isLegacyBearer = true;
+    return JSON.stringify(record);
+  }
+
+  toString(): string {
+    return `CloudRefreshCredential(${this.isLegacyBearer ? "legacy bearer" : "refresh"}, expires ${
+      this.refreshExpiresAt ?? "unknown"
+    }, secret redacted)`;
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+
+  [Symbol.for("nodejs.util.inspect.custom")](): string {
+    return this.toString();
+  }
+
+  static decode(text: string | null): CloudRefreshCredential | null {
+    const value = objectOf(text);
+    if (!value) return null;
+    const { refreshToken, refreshExpiresAt, isLegacyBearer } = value;
+    if (typeof refreshToken !== "string") return null;
+    if (!(
+      refreshExpiresAt === undefined ||
+      refreshExpiresAt === null ||
+      typeof refreshExpiresAt === "string"
+    ))
+      return null;
+    return new CloudRefreshCredential(refreshToken, refreshExpiresAt ?? null, isLegacyBearer === true);
+  }
+}
+
+/** Local time as ISO 8601 without a zone, milliseconds kept. */
+export function localIsoTime(at: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, "0");
+  return (
+    `${p(at.getFullYear(), 4)}-${p(at.getMonth() + 1)}-${p(at.getDate())}T` +
+    `${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}.${p(at.getMilliseconds(), 3)}`
+  );
+}
+
+export class CloudRevocationMarker {
+  constructor(
+    readonly reason: string,
+    readonly at: Date,
+  ) {}
+
+  encode(): string {
+    return JSON.stringify({ reason: this.reason, at: localIsoTime(this.at) });
+  }
+
+  static decode(text: string | null): CloudRevocationMarker | null {
+    const value = objectOf(text);
+    if (!value || typeof value.reason !== "string" || typeof value.at !== "string") return null;
+    const at = new Date(value.at);
+    return Number.isNaN(at.getTime()) ? null : new CloudRevocationMarker(value.reason, at);
+  }
+}
+
+/** The JSON object `text` holds, or null for no text, no JSON or another value. */
+export function objectOf(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface CloudCredentialStore {
+  read(companyId: string): Promise<CloudRefreshCredential | null>;
+  write(companyId: string, credential: CloudRefreshCredential): Promise<void>;
+  delete(companyId: string): Promise<void>;
+}
+
+export class SecureCloudCredentialStore implements CloudCredentialStore {
+  constructor(private readonly store: HostSecureStrings) {}
+
+  _key(companyId: string): string {
+    return refreshCredentialKey(companyId);
+  }
+
+  async read(companyId: string): Promise<CloudRefreshCredential | null> {
+    return CloudRefreshCredential.decode(await guarded(() => this.store.read(this._key(companyId))));
+  }
+
+  write(companyId: string, credential: CloudRefreshCredential): Promise<void> {
+    return guarded(() => this.store.write(this._key(companyId), credential.encode()));
+  }
+
+  delete(companyId: string): Promise<void> {
+    return guarded(() => this.store.delete(this._key(companyId)));
+  }
+}
+
+export class RevocationMarkerStore {
+  constructor(private readonly store: HostSecureStrings) {}
+
+  _key(companyId: string): string {
+    return revocationMarkerKey(companyId);
+  }
+
+  async read(companyId: string): Promise<CloudRevocationMarker | null> {
+    return CloudRevocationMarker.decode(await guarded(() => this.store.read(this._key(companyId))));
+  }
+
+  write(companyId: string, marker: CloudRevocationMarker): Promise<void> {
+    return guarded(() => this.store.write(this._key(companyId), marker.encode()));
+  }
+
+  clear(companyId: string): Promise<void> {
+    return guarded(() => this.store.delete(this._key(companyId)));
+  }
+}

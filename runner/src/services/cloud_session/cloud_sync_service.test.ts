@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { parseJsonObject } from "@mvuto/engine/json";
+import { NodeEngine } from "@mvuto/engine/node";
+import { sessionPaths } from "@mvuto/engine/cloud_protocol";
+import { startStandInCloud, type StandInCloud } from "../../../../e2e/stand_ins/cloud/index.ts";
+import { HostServiceTable } from "../host_service.ts";
+import { MemorySecureStrings } from "./cloud_account_session.ts";
+import { CloudRefreshCredential, SecureCloudCredentialStore } from "./cloud_credential_store.ts";
+import { CloudReferences } from "./cloud_references.ts";
+import { cloudSyncService } from "./cloud_sync_service.ts";
+import { SecureDeviceIdentityStore } from "./device_identity.ts";
+
+let cloud: StandInCloud;
+let root: string;
+let engine: NodeEngine;
+let table: HostServiceTable;
+let secure: MemorySecureStrings;
+let references: CloudReferences;
+const file = () => path.join(root, "workspaces", "ws.sqlite");
+
+beforeAll(async () => {
+  cloud = await startStandInCloud();
+});
+afterAll(() => cloud.stop());
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-cloud-sync-"));
+  await mkdir(path.join(root, "workspaces"));
+  engine = new NodeEngine({ root });
+  secure = new MemorySecureStrings();
+  references = new CloudReferences();
+  table = new HostServiceTable({
+    cloudSync: cloudSyncService({ stores: engine.stores, references, secure }),
+  });
+  const identity = await new SecureDeviceIdentityStore(secure).readOrCreate();
+  await new SecureCloudCredentialStore(secure).write(
+    "co-1",
+    new CloudRefreshCredential(cloud.areas.session.registerDevice(identity.publicKey, "co-1")),
+  );
+});
+
+afterEach(async () => {
+  engine.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function tab(connectionId: string, serverBaseUrl: string | null = cloud.url) {
+  const handle = Number(await engine.stores.open(connectionId, file(), "co-1"));
+  if (serverBaseUrl !== null) {
+    engine.stores
+      .handle(BigInt(handle))
+      .database.rows.put(
+        "company_settings",
+        parseJsonObject(JSON.stringify({ id: "s-1", payload: JSON.stringify({ serverBaseUrl }) })),
+      );
+  }
+  const ask = async (method: string, ...args: unknown[]) => {
+    const answer = await table.answer({ service: "cloudSync", method, args }, { connectionId });
+    if ("error" in answer) throw new Error(answer.error.message);
+    return answer.value as { token: string | null; status: string } | null;
+  };
+  return { handle, ask };
+}
+
+const refreshes = () => cloud.requests().filter((r) => r.path === sessionPaths.refresh).length;
+
+describe("the cloudSync service", () => {
+  it("shares one session between two tabs of one store, each seeing its own reference", async () => {
+    const [a, b] = [await tab("tab-a"), await tab("tab-b")];
+    const before = refreshes();
+    const [first, second] = await Promise.all([
+      a.ask("current", a.handle, "co-1", "en"),
+      b.ask("current", b.handle, "co-1", "en"),
+    ]);
+    expect(refreshes() - before).toBe(1);
+    expect(first!.token).not.toBe(second!.token);
+    expect(references.resolve("tab-a", first!.token!)).toBe(references.resolve("tab-b", second!.token!));
+    // Another tab's reference means nothing here.
+    expect(references.resolve("tab-a", second!.token!)).toBe(second!.token);
+  });
+
+  it("answers nothing without a base address, and refuses another tab's store or company", async () => {
+    const bare = await tab("tab-c", null);
+    expect(await bare.ask("current", bare.handle, "co-1", "en")).toBeNull();
+    const other = await tab("tab-d");
+    await expect(other.ask("current", bare.handle, "co-1", "en")).rejects.toThrow("No such store.");
+    await expect(other.ask("current", other.handle, "co-2", "en")).rejects.toThrow(
+      "The company id is not this store's.",
+    );
+  });
+
+  it("refuses a base that would carry the token in the clear", async () => {
+    const plain = await tab("tab-e", "http://cloud.example");
+    const answer = await plain.ask("current", plain.handle, "co-1", "en");
+    expect(answer).toEqual({ token: null, status: "offline" });
+  });
+
+  it("makes a new session once the last tab closed", async () => {
+    const a = await tab("tab-f");
+    await a.ask("current", a.handle, "co-1", "en");
+    table.connectionClosed("tab-f");
+    const b = await tab("tab-g");
+    const before = refreshes();
+    await b.ask("current", b.handle, "co-1", "en");
+    expect(refreshes() - before).toBe(1);
+  });
+});

@@ -1,0 +1,236 @@
+import { cloudServerBaseUrl, secureEndpoint } from "@mvuto/engine/cloud_protocol";
+import type { WorkspaceStores } from "@mvuto/engine/node";
+import { cloudExchange, relayTarget } from "../cloud_relay.ts";
+import { ServiceArgumentError, textArg, type HostService, type ServiceCall } from "../host_service.ts";
+import type { HostSecureStrings } from "../secure_store.ts";
+import {
+  CloudRefreshCredential,
+  RevocationMarkerStore,
+  SecureCloudCredentialStore,
+} from "./cloud_credential_store.ts";
+import type { CloudReferences } from "./cloud_references.ts";
+import { CloudSessionClient, type SessionPost } from "./cloud_session_client.ts";
+import { SecureDeviceIdentityStore, SecureStorageUnavailable } from "./device_identity.ts";
+
+export interface CloudSyncServiceOptions {
+  readonly stores: WorkspaceStores;
+  readonly references: CloudReferences;
+  readonly secure: HostSecureStrings;
+  /** How session requests leave (tests reach the stand-in the same way). */
+  readonly post?: SessionPost;
+  readonly now?: () => Date;
+}
+
+/** Session requests through the relay's checks: https or loopback http, no login, no redirect. */
+export const relayedSessionPost: SessionPost = async (url, body, headers, signal) => {
+  const origin = secureEndpoint(url.href)?.origin;
+  const target = relayTarget(url.href, new Set(origin ? [origin] : []));
+  const answer = await cloudExchange(target, { method: "POST", headers, body, signal }, 256 * 1024);
+  return { status: answer.status, body: Buffer.from(answer.bytes).toString("utf8") };
+};
+
+type Failure = { readonly failure: string };
+
+interface Entry {
+  readonly client: CloudSessionClient;
+  readonly base: string;
+  readonly connections: Set<string>;
+}
+
+/** The settings payload of a store, as the host reads it itself; null when none or not an object. */
+function storePayload(stores: WorkspaceStores, handle: bigint): unknown {
+  try {
+    const rows: unknown = JSON.parse(stores.handle(handle).database.rows.allText("company_settings"));
+    const payload = Array.isArray(rows) ? (rows[0] as { payload?: unknown } | undefined)?.payload : null;
+    return typeof payload === "string" && payload.trim() !== "" ? JSON.parse(payload) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `cloudSync`: the device's cloud session and its stored credentials, run here so the refresh
+ * token, the legacy bearer, access tokens and the key's "d" never reach the page. One client per
+ * store and company id, shared by every connection to that store, so two tabs never rotate one
+ * refresh credential apart; closed when the last connection that used it closes. The page sees
+ * each token as a reference of its connection.
+ */
+export function cloudSyncService(options: CloudSyncServiceOptions): HostService {
+  const { stores, references } = options;
+  const credentials = new SecureCloudCredentialStore(options.secure);
+  const markers = new RevocationMarkerStore(options.secure);
+  const identities = new SecureDeviceIdentityStore(options.secure);
+  const clients = new Map<string, Entry>();
+
+  /** The store this connection opened, and its company id (which must be the one named). */
+  const storeOf = (args: readonly unknown[], call: ServiceCall) => {
+    const raw = args[0];
+    if (typeof raw !== "number" || !Number.isSafeInteger(raw)) {
+      throw new ServiceArgumentError("storeHandle must be a store handle");
+    }
+    const handle = BigInt(raw);
+    let store;
+    try {
+      store = stores.handle(handle);
+    } catch {
+      throw new ServiceArgumentError("No such store.");
+    }
+    if (store.owner !== call.connectionId) throw new ServiceArgumentError("No such store.");
+    const named = args[1];
+    if (named !== undefined && named !== null && named !== store.companyId) {
+      throw new ServiceArgumentError("The company id is not this store's.");
+    }
+    return { handle, companyId: store.companyId, key: `${store.database.file}\n${store.companyId}` };
+  };
+
+  const drop = (key: string) => {
+    clients.get(key)?.client.close();
+    clients.delete(key);
+  };
+
+  /** The store's client, made when a credential and a base address are there; null otherwise. */
+  const clientOf = async (args: readonly unknown[], call: ServiceCall, language: unknown) => {
+    const { handle, companyId, key } = storeOf(args, call);
+    const base = cloudServerBaseUrl(storePayload(stores, handle));
+    let entry = clients.get(key);
+    if (entry && entry.base !== base?.href) {
+      drop(key);
+      entry = undefined;
+    }
+    if (!entry) {
+      if (!base) return null;
+      let credential: CloudRefreshCredential | null;
+      try {
+        credential = await credentials.read(companyId);
+      } catch (error) {
+        if (error instanceof SecureStorageUnavailable) return null;
+        throw error;
+      }
+      if (!credential) return null;
+      entry = clients.get(key);
+      if (!entry) {
+        const client = new CloudSessionClient({
+          baseUrl: base,
+          companyId,
+          credentials,
+          markers,
+          identities,
+          post: options.post ?? relayedSessionPost,
+          now: options.now,
+        });
+        entry = { client, base: base.href, connections: new Set() };
+        clients.set(key, entry);
+      }
+    }
+    entry.connections.add(call.connectionId);
+    if (typeof language === "string" && language !== "") entry.client.acceptLanguage = language;
+    return entry.client;
+  };
+
+  const tokenAnswer = (call: ServiceCall, client: CloudSessionClient, token: string | null) => ({
+    token: token === null ? null : references.refer(call.connectionId, token),
+    status: client.status,
+  });
+
+  const secureStep = async <T>(step: () => Promise<T>): Promise<T | Failure> => {
+    try {
+      return await step();
+    } catch (error) {
+      if (error instanceof SecureStorageUnavailable) return { failure: error.message };
+      throw error;
+    }
+  };
+
+  return {
+    methods: {
+      /** [store, language] → {token, status}, or null without a client. */
+      current: async (args, call) => {
+        const client = await clientOf(args, call, args[2]);
+        return client ? tokenAnswer(call, client, await client.current()) : null;
+      },
+      /** [store, companyId, language, refused reference] → {token, status}, or null. */
+      afterUnauthorized: async (args, call) => {
+        const refused = references.resolve(call.connectionId, textArg(args, 3, "refused"));
+        const client = await clientOf(args, call, args[2]);
+        return client ? tokenAnswer(call, client, await client.afterUnauthorized(refused)) : null;
+      },
+      cancelPendingRequest: async (args, call) => {
+        clients.get(storeOf(args, call).key)?.client.cancelPendingRequest();
+        return null;
+      },
+      /** [store, companyId] → the status, or null without a client. */
+      status: async (args, call) => (await clientOf(args, call, null))?.status ?? null,
+      /** [store, companyId] → the credential with its token as a reference, or null. */
+      readCredential: async (args, call) => {
+        const { companyId } = storeOf(args, call);
+        return secureStep(async () => {
+          const credential = await credentials.read(companyId);
+          if (!credential) return null;
+          return {
+            refreshToken: references.refer(call.connectionId, credential.refreshToken),
+            refreshExpiresAt: credential.refreshExpiresAt,
+            isLegacyBearer: credential.isLegacyBearer,
+          };
+        });
+      },
+      /** [store, companyId, {refreshToken: reference, …}]: a new credential; the old client goes. */
+      writeCredential: async (args, call) => {
+        const { companyId, key } = storeOf(args, call);
+        const record = args[2] as Record<string, unknown> | null;
+        if (
+          typeof record?.refreshToken !== "string" ||
+          !(record.refreshExpiresAt === null || typeof record.refreshExpiresAt === "string")
+        ) {
+          throw new ServiceArgumentError("credential must be a refresh credential");
+        }
+        const token = references.resolve(call.connectionId, record.refreshToken);
+        const written = new CloudRefreshCredential(
+          token,
+          record.refreshExpiresAt,
+          record.isLegacyBearer === true,
+        );
+        return secureStep(async () => {
+          await credentials.write(companyId, written);
+          drop(key);
+          return null;
+        });
+      },
+      deleteCredential: async (args, call) => {
+        const { companyId, key } = storeOf(args, call);
+        return secureStep(async () => {
+          await credentials.delete(companyId);
+          drop(key);
+          return null;
+        });
+      },
+      /**
+       * [store, companyId, token, expiresAt]: the legacy token out of the settings payload. Written
+       * as a legacy credential unless a device-bound one is stored, then read back. Answers
+       * "written", "kept" (a device-bound credential stays) or a failure; never the token.
+       */
+      moveLegacyToken: async (args, call) => {
+        const { companyId, key } = storeOf(args, call);
+        const token = textArg(args, 2, "token");
+        const expiresAt = typeof args[3] === "string" ? args[3] : null;
+        return secureStep(async () => {
+          const stored = await credentials.read(companyId);
+          if (stored && !stored.isLegacyBearer) return "kept";
+          const written = new CloudRefreshCredential(token, expiresAt, true);
+          await credentials.write(companyId, written);
+          drop(key);
+          const back = await credentials.read(companyId);
+          if (!written.equals(back))
+            return { failure: "the credential did not read back from secure storage" };
+          return "written";
+        });
+      },
+    },
+    connectionClosed: (connection) => {
+      references.connectionClosed(connection);
+      for (const [key, entry] of clients) {
+        entry.connections.delete(connection);
+        if (entry.connections.size === 0) drop(key);
+      }
+    },
+  };
+}
