@@ -48,3 +48,16 @@ export function parsePaymentAmount(text: string): number | null {
   const amount = readDecimal(text);
   return Number.isFinite(amount) && amount > 0 ? amount : null;
 }
+
+const methods = [
+  ["cash", "Cash", "Taslimu"],
+  ["card", "Card", "Kadi"],
+  ["mobile", "Mobile money", "Pesa kwa simu"],
+  ["bank", "Bank transfer", "Uhamisho wa benki"],
+  ["other", "Other", "Nyingine"],
+] as const;
+
+/** The payment methods a person may choose, labelled in their language. */
+export function paymentMethodOptions(sw: boolean): { value: string; label: string }[] {
+  return methods.map(([value, en, swText]) => ({ value, label: sw ? swText : en }));
+}

@@ -32,7 +32,13 @@ import { goTo, tabsProvider } from "../../tabs.ts";
 import { directPostRefusal } from "../approvals/direct_post_refusal.ts";
 import { purchasingPermissionProvider } from "../purchasing/purchasing_permission.ts";
 import { billingControllerProvider } from "./billing_controller.ts";
-import { _openDocuments, _plain, parsePaymentAmount, PaymentDirection } from "./payment_form_model.ts";
+import {
+  _openDocuments,
+  _plain,
+  parsePaymentAmount,
+  paymentMethodOptions,
+  PaymentDirection,
+} from "./payment_form_model.ts";
 
 export interface PaymentFormScreenProps {
   readonly direction: PaymentDirection | "incoming" | "outgoing";
@@ -40,14 +46,6 @@ export interface PaymentFormScreenProps {
   readonly recordId?: string | null;
   readonly inOverlay: boolean;
 }
-
-const methods = [
-  ["cash", "Cash", "Taslimu"],
-  ["card", "Card", "Kadi"],
-  ["mobile", "Mobile money", "Pesa kwa simu"],
-  ["bank", "Bank transfer", "Uhamisho wa benki"],
-  ["other", "Other", "Nyingine"],
-] as const;
 
 const today = () => localDocumentDate(new Date());
 
@@ -308,7 +306,7 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
                 dataKey="purchase.payment.method"
                 value={method}
                 onChanged={(value) => edit(setMethod)(value ?? "cash")}
-                options={methods.map(([value, en, swText]) => ({ value, label: t(en, swText) }))}
+                options={paymentMethodOptions(sw)}
               />
             }
           />
