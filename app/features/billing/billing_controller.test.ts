@@ -243,15 +243,13 @@ describe("numbers", () => {
       }),
     );
     // Earlier numbers, one of them soft-deleted and one of another head.
-    await ws
-      .repository(invoiceEntityCodec, businessWrites)
-      .save(
-        testRecord(invoiceEntityCodec, "inv-old", {
-          company_id: company,
-          number: "INV-00041",
-          status: "void",
-        }),
-      );
+    await ws.repository(invoiceEntityCodec, businessWrites).save(
+      testRecord(invoiceEntityCodec, "inv-old", {
+        company_id: company,
+        number: "INV-00041",
+        status: "void",
+      }),
+    );
     await ws
       .repository(customerPaymentEntityCodec, businessWrites)
       .save(testRecord(customerPaymentEntityCodec, "pay-old", { company_id: company, number: "PAY-00007" }));

@@ -21,6 +21,7 @@ import {
   planInvoiceFromSalesOrder,
   type AllocationResult,
   type InvoiceableOrder,
+  type PayableDocument,
   type PaymentAllocation,
 } from "@mvuto/domain/invoicing";
 import { domainIsPosReceipt } from "@mvuto/native/api/domain/pos_sales";
@@ -119,6 +120,13 @@ function asInvoiceable(order: SalesOrderEntity): InvoiceableOrder {
     paid: order.paid,
     invoiced: order.invoiced,
   };
+}
+
+function payable(
+  order: { id: string; status: string; total: number; paid: number },
+  partyId: string,
+): PayableDocument {
+  return { id: order.id, partyId, status: order.status, total: order.total, paid: order.paid };
 }
 
 interface Moment {
@@ -249,13 +257,7 @@ export class BillingController {
     const at = moment();
     return store.transaction(async (scope) => {
       const all = await orders.all(scope);
-      const documents = all.map((o) => ({
-        id: o.id,
-        partyId: o.customerId,
-        status: o.status,
-        total: o.total,
-        paid: o.paid,
-      }));
+      const documents = all.map((o) => payable(o, o.customerId));
       const result = allocatePayment(amount, salesOrderId, documents, customerId);
       const number = await nextNumber(store, "customer_payments", "PAY", scope);
       const customer = await customers.byId(customerId, scope);
@@ -336,13 +338,7 @@ export class BillingController {
     const at = moment();
     return store.transaction(async (scope) => {
       const all = await purchaseOrders.all(scope);
-      const documents = all.map((o) => ({
-        id: o.id,
-        partyId: o.supplierId,
-        status: o.status,
-        total: o.total,
-        paid: o.paid,
-      }));
+      const documents = all.map((o) => payable(o, o.supplierId));
       const result = allocatePayment(args.amount, args.purchaseOrderId, documents, args.supplierId);
       const number = await nextNumber(store, "supplier_payments", "SPAY", scope);
       const supplier = await suppliers.byId(args.supplierId, scope);

@@ -15,4 +15,3 @@ describe("amounts", () => {
     [1500.5, "1500.5"],
   ])("the full balance %d is typed as %s", (balance, typed) => expect(_plain(balance)).toBe(typed));
 });
-

@@ -40,8 +40,14 @@ async function shop(): Promise<void> {
     overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner")))],
   });
   ws = await openTestWorkspace(container, company);
-  const save = (codec: Parameters<NativeWorkspace["repository"]>[0], id: string, columns: Record<string, string | number>) =>
-    ws.repository(codec, businessWrites).save(testRecord(codec, id, { company_id: company, ...columns }) as never);
+  const save = (
+    codec: Parameters<NativeWorkspace["repository"]>[0],
+    id: string,
+    columns: Record<string, string | number>,
+  ) =>
+    ws
+      .repository(codec, businessWrites)
+      .save(testRecord(codec, id, { company_id: company, ...columns }) as never);
   await save(customerEntityCodec, "c-acme", { name: "Acme Traders" });
   await save(customerEntityCodec, "c-bora", { name: "Bora Stores" });
   await save(supplierEntityCodec, "s-bidco", { name: "Bidco", status: "active" });
@@ -92,7 +98,9 @@ async function pick(key: string, label: string): Promise<void> {
   act(() => {
     fireEvent.click(byKey(key)!);
   });
-  await until(() => [...document.querySelectorAll('[data-key="select.option"]')].some((o) => o.textContent === label));
+  await until(() =>
+    [...document.querySelectorAll('[data-key="select.option"]')].some((o) => o.textContent === label),
+  );
   const option = [...document.querySelectorAll<HTMLElement>('[data-key="select.option"]')].find(
     (o) => o.textContent === label,
   )!;
@@ -126,7 +134,9 @@ describe("the payment form", () => {
       fireEvent.click(byKey("purchase.payment.document")!);
     });
     await until(() => document.querySelectorAll('[data-key="select.option"]').length > 0);
-    const labels = [...document.querySelectorAll('[data-key="select.option"]')].map((o) => o.textContent?.replace(/[\uE000-\uF8FF]/g, ""));
+    const labels = [...document.querySelectorAll('[data-key="select.option"]')].map((o) =>
+      o.textContent?.replace(/[\uE000-\uF8FF]/g, ""),
+    );
     expect(labels.map((l) => l?.split(" · ")[0])).toEqual(["Any open document", "SO-1", "SO-2"]);
     act(() => {
       fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });

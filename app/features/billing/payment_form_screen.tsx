@@ -220,7 +220,9 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
   const section = (
     <MvutoFormSection
       key="section"
-      title={_incoming ? t("Customer payment", "Malipo ya mteja") : t("Supplier payment", "Malipo ya msambazaji")}
+      title={
+        _incoming ? t("Customer payment", "Malipo ya mteja") : t("Supplier payment", "Malipo ya msambazaji")
+      }
     >
       <MvutoFormRow
         label={_incoming ? t("Customer", "Mteja") : t("Supplier", "Msambazaji")}
@@ -257,7 +259,10 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
               { value: "", label: t("Any open document", "Hati yoyote iliyo wazi") },
               ...open.map((d) => ({
                 value: d.id,
-                label: t(`${d.label} · ${money(d.balance)} due`, `${d.label} · ${money(d.balance)} zinatakiwa`),
+                label: t(
+                  `${d.label} · ${money(d.balance)} due`,
+                  `${d.label} · ${money(d.balance)} zinatakiwa`,
+                ),
               })),
             ]}
           />
@@ -324,7 +329,11 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
             label={t("Reference", "Kumbukumbu")}
             helpText={t("A transaction id or cheque number.", "Kitambulisho cha muamala au namba ya hundi.")}
             field={
-              <MvutoTextField dataKey="purchase.payment.reference" value={reference} onChanged={edit(setReference)} />
+              <MvutoTextField
+                dataKey="purchase.payment.reference"
+                value={reference}
+                onChanged={edit(setReference)}
+              />
             }
           />
         }

@@ -93,7 +93,9 @@ describe("the invoice detail", () => {
         invoiced: 0,
       }),
     );
-    const made = (await container.read(billingControllerProvider).invoiceSalesOrder("so-1")) as InvoiceCreated;
+    const made = (await container
+      .read(billingControllerProvider)
+      .invoiceSalesOrder("so-1")) as InvoiceCreated;
     await container.read(billingControllerProvider).voidInvoice(made.invoice.id);
     show(made.invoice.id);
     await until(() => document.querySelector('[data-key="invoice.sourceOrder"]') !== null);

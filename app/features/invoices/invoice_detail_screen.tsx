@@ -16,18 +16,20 @@ import { useContainer, useWatch } from "@mvuto/state/react";
 import { canVoidInvoice } from "@mvuto/domain/invoicing";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { InvoiceEntity, SalesOrderEntity, SalesOrderLineEntity } from "@mvuto/native/entities.g";
-import { JsonNumber } from "@mvuto/native/json";
-import { currencyProvider, invoicesRepositoryProvider, salesOrdersRepositoryProvider } from "../../providers.ts";
+import {
+  currencyProvider,
+  invoicesRepositoryProvider,
+  salesOrdersRepositoryProvider,
+} from "../../providers.ts";
 import { mvutoPageById } from "../../page_registry.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, recordTabHandle, tabsProvider, type ProviderReader } from "../../tabs.ts";
-import { directPostRefusal } from "../approvals/direct_post_refusal.ts";
 import { showDocumentPreviewDialog } from "../documents/document_preview_dialog.tsx";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { balanceOf, invoiceActionsProvider } from "./invoice_actions.ts";
-import { confirmVoid, voidedText } from "./invoice_texts.ts";
+import { confirmAndVoid } from "./invoice_void.ts";
 
 interface InvoiceDetail {
   readonly invoice: InvoiceEntity;
@@ -67,7 +69,11 @@ function InvoiceLines({
   readonly sw: boolean;
 }) {
   if (lines.length === 0) {
-    return <p data-key="invoice.noLines">{sw ? "Ankara hii haina mistari ya chanzo." : "This invoice has no source lines."}</p>;
+    return (
+      <p data-key="invoice.noLines">
+        {sw ? "Ankara hii haina mistari ya chanzo." : "This invoice has no source lines."}
+      </p>
+    );
   }
   return (
     <div data-key="invoice.lines" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
@@ -123,7 +129,10 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
     return (
       <MvutoEmptyState
         title={t("Invoice not found", "Ankara haijapatikana")}
-        description={t("It may have been removed on another device.", "Huenda imeondolewa kwenye kifaa kingine.")}
+        description={t(
+          "It may have been removed on another device.",
+          "Huenda imeondolewa kwenye kifaa kingine.",
+        )}
       />
     );
   }
@@ -135,7 +144,12 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
       const draft = await container.read(invoiceActionsProvider).draftFor(invoice);
       if (context.mounted) await showDocumentPreviewDialog(l10n, container, [draft]);
     } catch (error) {
-      _say(t(`Printing failed: ${failureMessage(l10n, error)}`, `Uchapishaji umeshindwa: ${failureMessage(l10n, error)}`));
+      _say(
+        t(
+          `Printing failed: ${failureMessage(l10n, error)}`,
+          `Uchapishaji umeshindwa: ${failureMessage(l10n, error)}`,
+        ),
+      );
     } finally {
       if (context.mounted) setPrinting(false);
     }
@@ -144,30 +158,21 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
   const _openOrder = () => {
     if (order === null) return;
     const path = `/app/sales/orders/${order.id}`;
-    goTo(container, container.read(tabsProvider.notifier).open(recordTabHandle(`edit-order-${order.id}`, path, order.number)));
+    goTo(
+      container,
+      container
+        .read(tabsProvider.notifier)
+        .open(recordTabHandle(`edit-order-${order.id}`, path, order.number)),
+    );
   };
 
   const _void = async () => {
     if (refuseIfNotAllowed(context, container, "invoice.void")) return;
-    if (!(await confirmVoid(sw, invoice.number)) || !context.mounted) return;
-    const refusal = await directPostRefusal(
-      container,
-      l10n,
-      "invoice.correct",
-      new Map([["amount", JsonNumber.real(invoice.total)]]),
-    );
-    if (refusal !== null) {
-      _say(refusal);
-      return;
-    }
     try {
-      const answer = await container.read(invoiceActionsProvider).voidInvoice(invoice.id);
-      if (answer !== null) {
-        _say(answer);
-        return;
-      }
-      _say(voidedText(invoice.number));
-      reload();
+      const answer = await confirmAndVoid(container, l10n, invoice, () => context.mounted);
+      if (answer === null) return;
+      _say(answer.message);
+      if (answer.voided) reload();
     } catch (error) {
       _say(failureMessage(l10n, error));
     }
@@ -186,10 +191,22 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
       onSelected: () => void _print(),
     },
     ...(order !== null
-      ? [{ label: t("Open source order", "Fungua agizo la chanzo"), key: "invoice.order", onSelected: _openOrder }]
+      ? [
+          {
+            label: t("Open source order", "Fungua agizo la chanzo"),
+            key: "invoice.order",
+            onSelected: _openOrder,
+          },
+        ]
       : []),
     ...(canVoidInvoice(invoice.status, invoice.paid) && access.allows("invoice.void")
-      ? [{ label: t("Void invoice", "Batilisha ankara"), key: "invoice.void", onSelected: () => void _void() }]
+      ? [
+          {
+            label: t("Void invoice", "Batilisha ankara"),
+            key: "invoice.void",
+            onSelected: () => void _void(),
+          },
+        ]
       : []),
   ];
 

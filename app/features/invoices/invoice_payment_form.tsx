@@ -1,5 +1,11 @@
 import { useState } from "react";
-import { MvutoFormRow, MvutoOverlayForm, MvutoSelect, MvutoTextField, type MvutoOverlayRoute } from "@mvuto/ui";
+import {
+  MvutoFormRow,
+  MvutoOverlayForm,
+  MvutoSelect,
+  MvutoTextField,
+  type MvutoOverlayRoute,
+} from "@mvuto/ui";
 import { useL10n, isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { parsePaymentAmount, paymentMethodOptions } from "../billing/payment_form_model.ts";
 

@@ -4,7 +4,12 @@ import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
-import { customerEntityCodec, invoiceEntityCodec, salesOrderEntityCodec, type InvoiceEntity } from "@mvuto/native/entities.g";
+import {
+  customerEntityCodec,
+  invoiceEntityCodec,
+  salesOrderEntityCodec,
+  type InvoiceEntity,
+} from "@mvuto/native/entities.g";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
@@ -14,7 +19,13 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { billingControllerProvider, InvoiceCreated } from "../billing/billing_controller.ts";
-import { balanceOf, invoiceActionsProvider, invoiceSource, paymentOf, wholeAmount } from "./invoice_actions.ts";
+import {
+  balanceOf,
+  invoiceActionsProvider,
+  invoiceSource,
+  paymentOf,
+  wholeAmount,
+} from "./invoice_actions.ts";
 import { _emptyTexts, _matchesQuery, InvoicesScreen } from "./invoices_screen.tsx";
 
 const invoice = (columns: Record<string, string | number | null>) =>
@@ -59,7 +70,13 @@ describe("invoice rules", () => {
   it("a direct invoice prints its total as subtotal, without tax or freight", () => {
     const direct = invoice({ sales_order_id: null, total: 750, paid: 0, status: "open" });
     const source = invoiceSource(direct, [], null);
-    expect([source.subtotal, source.total, source.tax, source.freight, source.lines]).toEqual([750, 750, 0, 0, []]);
+    expect([source.subtotal, source.total, source.tax, source.freight, source.lines]).toEqual([
+      750,
+      750,
+      0,
+      0,
+      [],
+    ]);
     expect(balanceOf(direct)).toBe(750);
   });
 
@@ -83,9 +100,9 @@ describe("the invoice list", () => {
       overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner")))],
     });
     ws = await openTestWorkspace(container, "company-1");
-    await ws.repository(customerEntityCodec, businessWrites).save(
-      testRecord(customerEntityCodec, "c-acme", { company_id: "company-1", name: "Acme Traders" }),
-    );
+    await ws
+      .repository(customerEntityCodec, businessWrites)
+      .save(testRecord(customerEntityCodec, "c-acme", { company_id: "company-1", name: "Acme Traders" }));
     await ws.repository(salesOrderEntityCodec, businessWrites).save(
       testRecord(salesOrderEntityCodec, "so-1", {
         company_id: "company-1",

@@ -23,7 +23,7 @@ import { optionsFromData } from "../shared/options_from_data.ts";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
 import { balanceOf, invoiceActionsProvider, paymentOf, wholeAmount } from "./invoice_actions.ts";
 import { _PaymentForm, type InvoicePaymentAnswer } from "./invoice_payment_form.tsx";
-import { confirmVoid, voidedText } from "./invoice_texts.ts";
+import { confirmAndVoid } from "./invoice_void.ts";
 
 /** Blank after trimming matches all; otherwise number or customer holds the text as typed. */
 export function _matchesQuery(invoice: Pick<InvoiceEntity, "number" | "customer">, query: string): boolean {
@@ -147,33 +147,33 @@ export function InvoicesScreen() {
   const _void = useCallback(
     async (invoice: InvoiceEntity) => {
       if (refuseIfNotAllowed(context, container, "invoice.void")) return;
-      if (!(await confirmVoid(sw, invoice.number)) || !context.mounted) return;
       try {
-        const refusal = await directPostRefusal(
-          container,
-          l10n,
-          "invoice.correct",
-          new Map([["amount", JsonNumber.real(invoice.total)]]),
-        );
-        if (refusal !== null) {
-          _say(refusal);
-          return;
-        }
-        const answer = await container.read(invoiceActionsProvider).voidInvoice(invoice.id);
-        _say(answer ?? voidedText(invoice.number));
+        const answer = await confirmAndVoid(container, l10n, invoice, () => context.mounted);
+        if (answer !== null) _say(answer.message);
       } catch (error) {
         _say(failureMessage(l10n, error));
       }
     },
-    [container, context, l10n, sw, _say],
+    [container, context, l10n, _say],
   );
 
   const money = useCallback((value: number) => formatMoney(value, currency), [currency]);
   const columns = useCallback(
     () => [
-      { label: t("Invoice #", "Na. ya ankara"), cell: (i: InvoiceEntity) => i.number, width: 110, role: "subtitle" as const },
+      {
+        label: t("Invoice #", "Na. ya ankara"),
+        cell: (i: InvoiceEntity) => i.number,
+        width: 110,
+        role: "subtitle" as const,
+      },
       { label: t("Date", "Tarehe"), cell: (i: InvoiceEntity) => i.date, width: 100 },
-      { label: t("Customer", "Mteja"), cell: (i: InvoiceEntity) => i.customer, width: 220, wide: true, role: "title" as const },
+      {
+        label: t("Customer", "Mteja"),
+        cell: (i: InvoiceEntity) => i.customer,
+        width: 220,
+        wide: true,
+        role: "title" as const,
+      },
       { label: t("Order #", "Na. ya agizo"), cell: orderNumberOf, width: 110 },
       {
         label: t("Status", "Hali"),
@@ -261,7 +261,9 @@ export function InvoicesScreen() {
       data={invoices}
       singular={t("invoice", "ankara")}
       plural={t("invoices", "ankara")}
-      loadedTitle={(visible, total) => t(`${visible} of ${total} invoices`, `Ankara ${visible} kati ya ${total}`)}
+      loadedTitle={(visible, total) =>
+        t(`${visible} of ${total} invoices`, `Ankara ${visible} kati ya ${total}`)
+      }
       emptyState={(query) => {
         const [title, description] = _emptyTexts(query, sw);
         return <MvutoEmptyState title={title} description={description} />;
