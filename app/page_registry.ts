@@ -36,7 +36,7 @@ import { LanHostingScreen } from "./features/lan/lan_hosting_screen.tsx";
 import { LocationsScreen } from "./features/locations/locations_screen.tsx";
 import { NewTabScreen } from "./features/home/new_tab_screen.tsx";
 import { OnlineOrdersScreen } from "./features/sales_orders/online_orders_screen.tsx";
-import { PaymentFormScreen } from "./features/payments/payment_form_screen.tsx";
+import { PaymentFormScreen } from "./features/billing/payment_form_screen.tsx";
 import { PosLocationGate } from "./features/pos/pos_location_gate.tsx";
 import { PosScreen } from "./features/pos/pos_screen.tsx";
 import { PosTerminalGate } from "./features/pos/pos_terminal_gate.tsx";

@@ -12,9 +12,43 @@ import { nextDocumentNumber } from "../engine/src/domain/document_numbering.ts";
 import { allocatePayment as allocateInEngine } from "../engine/src/domain/payment_allocation.ts";
 import { jsonNumberText } from "../engine/src/json.ts";
 import { perRun, report } from "./measure.ts";
+import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { NodeEngine } from "@mvuto/engine/node";
+import { ProviderContainer } from "@mvuto/state";
+import { billingControllerProvider } from "../app/features/billing/billing_controller.ts";
+import { storeProvider } from "../app/providers.ts";
+import { median, ms, time } from "./support/timing.ts";
+import { shopScaleWorkspace } from "./support/shop_scale.ts";
+
+/** A customer payment in a file workspace of 100,000 sales orders and 20,000 invoices. */
+async function customerPaymentAtScale(): Promise<void> {
+  const shop = await shopScaleWorkspace({ products: 1000, movements: 0, customers: 2000, invoices: 20_000 });
+  const engine = new NodeEngine({ root: shop.root });
+  const lib = EngineLib.instance;
+  lib.useLoader(inProcessLoader(() => engine.library()));
+  await lib.init();
+  const ws = await NativeWorkspace.open("co-1", false, shop.file);
+  const container = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
+  try {
+    const billing = container.read(billingControllerProvider);
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      times.push(await time(() => billing.recordCustomerPayment(5000, "c-7", "cash", `B-${i}`, null)));
+    }
+    console.log(
+      `recordCustomerPayment over ${shop.sizes.sales.toLocaleString("en")} orders and ` +
+        `${shop.sizes.invoices.toLocaleString("en")} invoices: ${ms(median(times))} median (target ≤ 1 s)`,
+    );
+  } finally {
+    container.dispose();
+    await ws.close();
+    await shop.dispose();
+  }
+}
 
 export async function run(): Promise<void> {
-  await EngineLib.instance.init();
+  await customerPaymentAtScale();
 
   // Stock movements: the sale writer asks once per stocked line over every movement of the store.
   const movements = Array.from(

@@ -44,14 +44,6 @@ describe("openMvutoPage", () => {
     ["stock-adjustment", null, "sheet", "Add stock", "Add stock to a product at a location.", null],
     ["edit-customer", "C-3", "dialog", "Edit customer", "Identity, contact, and billing details.", "C-3"],
     ["new-supplier", null, "dialog", "New supplier", "Identity, contact, and address details.", null],
-    [
-      "supplier-payment",
-      "PO-2",
-      "dialog",
-      "Record payment",
-      "Money paid to the supplier against this order.",
-      "PO-2",
-    ],
   ])(
     "%s for %j opens the %s %j over the tab",
     async (pageId, recordId, kind, title, description, argument) => {
@@ -69,6 +61,19 @@ describe("openMvutoPage", () => {
       expect(full()).toBe("/app/home");
     },
   );
+
+  it('supplier-payment for a purchase order opens the payment form in the dialog "Record payment"', async () => {
+    const { full, tabIds } = await open("supplier-payment", "PO-2");
+    const overlay = byKey("open.supplier-payment");
+    expect(overlay?.textContent).toContain("Record payment");
+    expect(overlay?.textContent).toContain("Money paid to the supplier against this order.");
+    expect(overlay?.closest('[style*="justify-content: flex-end"]')).toBeNull();
+    expect(overlay?.querySelector('[data-key="purchase.payment.submit"]')?.textContent).toContain(
+      "Pay supplier",
+    );
+    expect(tabIds).toEqual([]);
+    expect(full()).toBe("/app/home");
+  });
 
   it.each([
     ["receive-stock", "/app/purchasing/receiving"],

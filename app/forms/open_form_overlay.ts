@@ -11,7 +11,7 @@ import { CustomerFormScreen } from "../features/customers/customer_form_screen.t
 import { ReceiveStockScreen } from "../features/inventory_ops/receive_stock_screen.tsx";
 import { StockAdjustmentScreen } from "../features/inventory_ops/stock_adjustment_screen.tsx";
 import { showLocationFormDialog } from "../features/locations/show_location_form_dialog.tsx";
-import { PaymentFormScreen } from "../features/payments/payment_form_screen.tsx";
+import { PaymentFormScreen } from "../features/billing/payment_form_screen.tsx";
 import { ProductFormScreen } from "../features/products/product_form_screen.tsx";
 import { showCategoryFormDialog } from "../features/products/show_category_form_dialog.tsx";
 import { showRequisitionDialog } from "../features/replenishment/show_requisition_dialog.tsx";

@@ -59,6 +59,10 @@ export interface EntityListPageProps<T extends ListRecord> {
   readonly bulkActions?: ListBulkActions<T>;
   readonly notice?: string;
   readonly gridKey?: string;
+  /** The header once loaded, in place of "{visible} of {total} {plural}". */
+  readonly loadedTitle?: (visible: number, total: number) => string;
+  /** What an empty grid shows, given the search as typed, in place of the default states. */
+  readonly emptyState?: (query: string) => ReactNode;
   /** The print preview of bulk print; the app's unless a test stands in. */
   readonly showPreview?: ShowPreview;
 }
@@ -94,7 +98,8 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
       ? texts.failedTitle(failure)
       : data.state === "loading"
         ? texts.loadingTitle()
-        : texts.loadedTitle(visible.length, records.length, plural) +
+        : (props.loadedTitle?.(visible.length, records.length) ??
+            texts.loadedTitle(visible.length, records.length, plural)) +
           (props.notice !== undefined && props.notice !== null ? ` · ${props.notice}` : "");
 
   const clearFilters = () => {
@@ -102,7 +107,9 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
     setChosen(filters.map(() => null));
   };
   const active = hasActiveFilters(searched, selected);
-  const empty = active ? (
+  const empty = props.emptyState ? (
+    props.emptyState(searched)
+  ) : active ? (
     <MvutoEmptyState
       title={texts.noMatches(plural)}
       description={texts.tryClearing()}

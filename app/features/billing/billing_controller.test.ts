@@ -1,0 +1,315 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ProviderContainer } from "@mvuto/state";
+import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
+import { readById } from "@mvuto/native/api/workspace";
+import {
+  customerEntityCodec,
+  customerPaymentEntityCodec,
+  invoiceEntityCodec,
+  purchaseOrderEntityCodec,
+  salesOrderEntityCodec,
+  supplierEntityCodec,
+  supplierPaymentEntityCodec,
+} from "@mvuto/native/entities.g";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
+import { ManualTimeSource, swapTimeSource, type JsonObject } from "@mvuto/native/json";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { salesOrdersRepositoryProvider } from "../../providers.ts";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import {
+  BillingController,
+  billingControllerProvider,
+  InvoiceAlreadyThere,
+  InvoiceCreated,
+  InvoiceNotPossible,
+} from "./billing_controller.ts";
+
+let host: TestHost;
+let container: ProviderContainer;
+let ws: NativeWorkspace;
+let billing: BillingController;
+const company = "company-1";
+
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.dispose());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await endWorkspaceTest(container, host.root, []);
+});
+
+async function open(): Promise<void> {
+  container = new ProviderContainer();
+  ws = await openTestWorkspace(container, company);
+  billing = container.read(billingControllerProvider);
+  await ws
+    .repository(customerEntityCodec, businessWrites)
+    .save(testRecord(customerEntityCodec, "c-acme", { company_id: company, name: "Acme Traders" }));
+}
+
+async function order(id: string, columns: Record<string, string | number>): Promise<void> {
+  await ws.repository(salesOrderEntityCodec, businessWrites).save(
+    testRecord(salesOrderEntityCodec, id, {
+      company_id: company,
+      number: id.toUpperCase(),
+      customer_id: "c-acme",
+      customer: "Acme Traders",
+      status: "open",
+      terms: "Net 30",
+      total: 600,
+      paid: 0,
+      invoiced: 0,
+      ...columns,
+    }),
+  );
+}
+
+const all = <T>(codec: Parameters<NativeWorkspace["repository"]>[0]) =>
+  ws.repository(codec, businessWrites).all() as Promise<T[]>;
+const invoices = () => all<{ id: string; number: string; status: string; paid: number }>(invoiceEntityCodec);
+const payments = () =>
+  all<{
+    amount: number;
+    customer: string;
+    allocationsJson: string;
+    date: string;
+    createdAt: string;
+    number: string;
+  }>(customerPaymentEntityCodec);
+const rawOrder = async (id: string) =>
+  JSON.parse((await readById(ws.storeHandle, "sales_orders", id)) ?? "null") as Record<string, unknown>;
+const rawOrderText = async (id: string) => (await readById(ws.storeHandle, "sales_orders", id)) ?? "";
+
+describe("the billing controller's edge cases", () => {
+  it.each([
+    {
+      name: "an order that is gone answers its sentence and writes nothing",
+      run: async () => {
+        expect(await billing.invoiceSalesOrder("so-missing")).toEqual(
+          new InvoiceNotPossible("That order is no longer here."),
+        );
+        expect(await invoices()).toEqual([]);
+      },
+    },
+    {
+      name: "a second invoicing answers the invoice already there and writes nothing",
+      run: async () => {
+        await order("so-1", {});
+        const first = await billing.invoiceSalesOrder("so-1");
+        expect(first).toBeInstanceOf(InvoiceCreated);
+        const before = await rawOrderText("so-1");
+        const again = await billing.invoiceSalesOrder("so-1");
+        expect(again).toBeInstanceOf(InvoiceAlreadyThere);
+        expect((again as InvoiceAlreadyThere).invoice.id).toBe((first as InvoiceCreated).invoice.id);
+        expect(await invoices()).toHaveLength(1);
+        expect(await rawOrderText("so-1")).toBe(before);
+      },
+    },
+    {
+      name: "void, then invoice again: next number, the void one kept, invoiced the integer 0",
+      run: async () => {
+        await order("so-1", {});
+        const first = (await billing.invoiceSalesOrder("so-1")) as InvoiceCreated;
+        expect(first.invoice.number).toBe("INV-00001");
+        expect(await billing.voidInvoice(first.invoice.id)).toBeNull();
+        expect(await rawOrderText("so-1")).toMatch(/"invoiced":0[,}]/);
+        const second = (await billing.invoiceSalesOrder("so-1")) as InvoiceCreated;
+        expect(second).toBeInstanceOf(InvoiceCreated);
+        expect(second.invoice.number).toBe("INV-00002");
+        const stored = await invoices();
+        expect(stored.map((i) => [i.number, i.status]).sort()).toEqual([
+          ["INV-00001", "void"],
+          ["INV-00002", second.invoice.status],
+        ]);
+        expect(await billing.voidInvoice(second.invoice.id)).toBeNull();
+        expect(await billing.voidInvoice(second.invoice.id)).toBe("This invoice is already void.");
+        expect(await billing.voidInvoice("inv-none")).toBe("That invoice is no longer here.");
+      },
+    },
+    {
+      name: "a cancelled till receipt gives the cancelled sentence",
+      run: async () => {
+        await order("so-pos", { status: "cancelled", terms: "POS receipt", invoiced: 600, paid: 600 });
+        expect(await billing.invoiceSalesOrder("so-pos")).toEqual(
+          new InvoiceNotPossible("This order is cancelled, so it cannot be invoiced."),
+        );
+        await order("so-pos2", { status: "complete", terms: "POS receipt", invoiced: 600, paid: 600 });
+        expect(await billing.invoiceSalesOrder("so-pos2")).toEqual(
+          new InvoiceNotPossible("A till receipt is already paid; there is nothing to invoice."),
+        );
+      },
+    },
+    {
+      name: "1000 on a balance of 600 answers 400 and lists only what was applied",
+      run: async () => {
+        await order("so-1", {});
+        expect(await billing.recordCustomerPayment(1000, "c-acme", "cash", "", null)).toBe(400);
+        const [payment] = await payments();
+        expect(payment.amount).toBe(1000);
+        expect(payment.customer).toBe("Acme Traders");
+        expect(payment.allocationsJson).toBe('[{"documentId":"so-1","applied":600.0}]');
+        expect((await rawOrder("so-1")).paid).toBe(600);
+      },
+    },
+    {
+      name: "an unknown customer is Walk-in; only the first invoice not void mirrors",
+      run: async () => {
+        await order("so-1", { customer_id: "c-ghost", total: 1000 });
+        const inv = (id: string, status: string) =>
+          ws.repository(invoiceEntityCodec, businessWrites).save(
+            testRecord(invoiceEntityCodec, id, {
+              company_id: company,
+              number: id.toUpperCase(),
+              sales_order_id: "so-1",
+              customer_id: "c-ghost",
+              status,
+              total: 1000,
+              paid: 0,
+            }),
+          );
+        await inv("inv-a", "void");
+        await inv("inv-b", "open");
+        await inv("inv-c", "open");
+        expect(await billing.recordCustomerPayment(1000, "c-ghost", "cash", "R1", "so-1")).toBe(0);
+        expect((await payments())[0].customer).toBe("Walk-in");
+        const byId = new Map((await invoices()).map((i) => [i.id, [i.status, i.paid]]));
+        expect(byId.get("inv-a")).toEqual(["void", 0]);
+        expect(byId.get("inv-b")).toEqual(["paid", 1000]);
+        expect(byId.get("inv-c")).toEqual(["open", 0]);
+      },
+    },
+    {
+      name: "a payment in Dar es Salaam at 21:30 UTC is dated the local day, created in UTC",
+      run: async () => {
+        const zone = process.env.TZ;
+        process.env.TZ = "Africa/Dar_es_Salaam";
+        const restore = swapTimeSource(new ManualTimeSource(Date.parse("2026-03-01T21:30:00Z")));
+        try {
+          await billing.recordCustomerPayment(50, "c-acme", "cash", "", null);
+        } finally {
+          restore();
+          process.env.TZ = zone;
+        }
+        const [payment] = await payments();
+        expect(payment.date).toBe("2026-03-02");
+        expect(payment.createdAt.startsWith("2026-03-01T21:30:00")).toBe(true);
+        expect(payment.createdAt.endsWith("Z")).toBe(true);
+      },
+    },
+    {
+      name: "partial rows hold exactly id, company_id, the field, updated_at and version",
+      run: async () => {
+        await order("so-1", {});
+        const repo = await container.read(salesOrdersRepositoryProvider.future);
+        const rows: JsonObject[] = [];
+        const real = repo.savePartial.bind(repo);
+        vi.spyOn(repo, "savePartial").mockImplementation((row, scope) => {
+          rows.push(row);
+          return real(row, scope);
+        });
+        const version = (await rawOrder("so-1")).version as number;
+        await billing.invoiceSalesOrder("so-1");
+        await billing.recordCustomerPayment(100, "c-acme", "cash", "", null);
+        expect(rows.map((r) => [...r.keys()])).toEqual([
+          ["id", "company_id", "invoiced", "updated_at", "version"],
+          ["id", "company_id", "paid", "updated_at", "version"],
+        ]);
+        expect((await rawOrder("so-1")).version).toBe(version + 2);
+      },
+    },
+  ])("$name", async ({ run }) => {
+    await open();
+    await run();
+  });
+});
+
+describe("numbers", () => {
+  it("INV, PAY and SPAY answer the numbering rule over every row of their table", async () => {
+    await open();
+    await ws
+      .repository(supplierEntityCodec, businessWrites)
+      .save(testRecord(supplierEntityCodec, "s-1", { company_id: company, name: "Bidco" }));
+    await ws.repository(purchaseOrderEntityCodec, businessWrites).save(
+      testRecord(purchaseOrderEntityCodec, "po-1", {
+        company_id: company,
+        supplier_id: "s-1",
+        status: "open",
+        total: 300,
+        paid: 0,
+      }),
+    );
+    // Earlier numbers, one of them soft-deleted and one of another head.
+    await ws.repository(invoiceEntityCodec, businessWrites).save(
+      testRecord(invoiceEntityCodec, "inv-old", {
+        company_id: company,
+        number: "INV-00041",
+        status: "void",
+      }),
+    );
+    await ws
+      .repository(customerPaymentEntityCodec, businessWrites)
+      .save(testRecord(customerPaymentEntityCodec, "pay-old", { company_id: company, number: "PAY-00007" }));
+    await ws
+      .repository(customerPaymentEntityCodec, businessWrites)
+      .save(
+        testRecord(customerPaymentEntityCodec, "pay-till", { company_id: company, number: "SO-00099-1" }),
+      );
+    for (let i = 1; i <= 3; i++) await order(`so-${i}`, {});
+    for (let i = 1; i <= 3; i++) {
+      const before = await all<{ number: string; id: string }>(invoiceEntityCodec);
+      const made = (await billing.invoiceSalesOrder(`so-${i}`)) as InvoiceCreated;
+      expect(made.invoice.number).toBe(nextDocumentNumber("INV", before));
+      const paid = await all<{ number: string; id: string }>(customerPaymentEntityCodec);
+      await billing.recordCustomerPayment(10, "c-acme", "cash", "", `so-${i}`);
+      const latest = (await payments()).map((p) => p.number);
+      expect(latest).toContain(nextDocumentNumber("PAY", paid));
+      const spaid = await all<{ number: string; id: string }>(supplierPaymentEntityCodec);
+      expect(
+        await billing.recordSupplierPayment({
+          amount: 100,
+          date: "2026-03-02",
+          method: "bank",
+          purchaseOrderId: null,
+          reference: "",
+          supplierId: "s-1",
+        }),
+      ).toBe(0);
+      const slatest = (await all<{ number: string }>(supplierPaymentEntityCodec)).map((p) => p.number);
+      expect(slatest).toContain(nextDocumentNumber("SPAY", spaid));
+    }
+    expect((await invoices()).map((i) => i.number).sort()).toEqual([
+      "INV-00041",
+      "INV-00042",
+      "INV-00043",
+      "INV-00044",
+    ]);
+    expect(JSON.parse((await readById(ws.storeHandle, "purchase_orders", "po-1")) ?? "{}").paid).toBe(300);
+  });
+});
+
+describe("one transaction each", () => {
+  it.each([
+    {
+      name: "a refused order write during a customer payment leaves no payment",
+      run: () => billing.recordCustomerPayment(100, "c-acme", "cash", "", "so-1"),
+      left: async () => expect(await payments()).toEqual([]),
+    },
+    {
+      name: "a refused order write during invoicing leaves no invoice",
+      run: () => billing.invoiceSalesOrder("so-1"),
+      left: async () => expect(await invoices()).toEqual([]),
+    },
+  ])("$name", async ({ run, left }) => {
+    await open();
+    await order("so-1", {});
+    const repo = await container.read(salesOrdersRepositoryProvider.future);
+    vi.spyOn(repo, "savePartial").mockRejectedValue(new WriteRefused("Writes to sales_orders are refused."));
+    await expect(run()).rejects.toThrow("Writes to sales_orders are refused.");
+    await left();
+    expect((await rawOrder("so-1")).paid).toBe(0);
+  });
+});

@@ -1,0 +1,383 @@
+/*
+ * The one writer of invoices and of customer and supplier payments.
+ *
+ * - Invoicing, voiding and each payment run in one workspace transaction, every read and write
+ *   with the body's scope: a failure after the payment row would otherwise leave the orders
+ *   unsettled, and a retry would record the money twice.
+ * - Numbers come from the store's kept counters, read inside the transaction (one keyed read,
+ *   equal to the numbering rule over every number the table holds or has held), never from a
+ *   read of every invoice or payment.
+ * - One clock reading per call gives the id, the created and updated times (UTC) and the local
+ *   date.
+ */
+import { provider, type Ref } from "@mvuto/state";
+import { localDocumentDate } from "@mvuto/domain/documents/document_day";
+import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
+import {
+  allocatePayment,
+  canVoidInvoice,
+  InvoiceAlreadyExists,
+  InvoiceToCreate,
+  planInvoiceFromSalesOrder,
+  type AllocationResult,
+  type InvoiceableOrder,
+  type PayableDocument,
+  type PaymentAllocation,
+} from "@mvuto/domain/invoicing";
+import { domainIsPosReceipt } from "@mvuto/native/api/domain/pos_sales";
+import {
+  CustomerPaymentEntity,
+  InvoiceEntity,
+  SupplierPaymentEntity,
+  type SalesOrderEntity,
+} from "@mvuto/native/entities.g";
+import { JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { readNumberCounter } from "@mvuto/native/number_counters";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
+import { writeAllocationsJson } from "@mvuto/native/write_allocations_json";
+import {
+  customerPaymentsRepositoryProvider,
+  customersRepositoryProvider,
+  invoicesRepositoryProvider,
+  purchaseOrdersRepositoryProvider,
+  salesOrdersRepositoryProvider,
+  storeProvider,
+  supplierPaymentsRepositoryProvider,
+  suppliersRepositoryProvider,
+} from "../../providers.ts";
+
+// These sentences read the same in English and Swahili.
+export const orderGone = "That order is no longer here.";
+export const orderCancelled = "This order is cancelled, so it cannot be invoiced.";
+export const tillReceiptPaid = "A till receipt is already paid; there is nothing to invoice.";
+export const invoicedInFull = "This order has already been invoiced in full.";
+export const nothingToInvoice = "There is nothing on this order to invoice.";
+export const invoiceGone = "That invoice is no longer here.";
+export const invoiceAlreadyVoid = "This invoice is already void.";
+export const moneyTaken =
+  "Money has been taken against this invoice, so it cannot be voided. Refund it instead.";
+
+export abstract class InvoiceOutcome {}
+
+export class InvoiceCreated extends InvoiceOutcome {
+  constructor(readonly invoice: InvoiceEntity) {
+    super();
+  }
+}
+
+export class InvoiceAlreadyThere extends InvoiceOutcome {
+  constructor(readonly invoice: InvoiceEntity) {
+    super();
+  }
+}
+
+export class InvoiceNotPossible extends InvoiceOutcome {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** The allocations JSON of a payment: documentId and applied of each, in the rule's order. */
+export function allocationRecord(result: AllocationResult): string {
+  return writeAllocationsJson(result.allocations);
+}
+
+/** The next number of `prefix` in `table`, read with the transaction's scope. */
+async function nextNumber(
+  store: NativeWorkspace,
+  table: string,
+  prefix: string,
+  scope: WorkspaceScope,
+): Promise<string> {
+  const highest = await readNumberCounter(store, table, prefix, scope);
+  return nextDocumentNumber(prefix, [{ number: highest, id: null }]);
+}
+
+function partialRow(
+  record: { id: string; companyId: string; version: number },
+  field: string,
+  value: JsonValue,
+  now: string,
+): JsonObject {
+  return new Map<string, JsonValue>([
+    ["id", record.id],
+    ["company_id", record.companyId],
+    [field, value],
+    ["updated_at", now],
+    ["version", JsonNumber.integer(record.version + 1)],
+  ]);
+}
+
+function asInvoiceable(order: SalesOrderEntity): InvoiceableOrder {
+  return {
+    id: order.id,
+    number: order.number,
+    terms: order.terms,
+    status: order.status,
+    customerId: order.customerId,
+    total: order.total,
+    paid: order.paid,
+    invoiced: order.invoiced,
+  };
+}
+
+function payable(
+  order: { id: string; status: string; total: number; paid: number },
+  partyId: string,
+): PayableDocument {
+  return { id: order.id, partyId, status: order.status, total: order.total, paid: order.paid };
+}
+
+interface Moment {
+  readonly micros: number;
+  readonly now: string;
+  readonly today: string;
+  id(prefix: string): string;
+}
+
+function moment(): Moment {
+  const clock = readClock();
+  return {
+    micros: clock.micros,
+    now: clock.iso,
+    today: localDocumentDate(new Date(Math.floor(clock.micros / 1000))),
+    id: (prefix) => clock.id(prefix),
+  };
+}
+
+export interface CustomerPaymentOptions {
+  readonly date?: string | null;
+  readonly invoiceId?: string | null;
+}
+
+export interface SupplierPaymentArgs {
+  readonly amount: number;
+  readonly date: string;
+  readonly method: string;
+  readonly purchaseOrderId: string | null;
+  readonly reference: string;
+  readonly supplierId: string;
+}
+
+export class BillingController {
+  constructor(private readonly ref: Ref) {}
+
+  private store(): Promise<NativeWorkspace> {
+    return this.ref.read(storeProvider.future);
+  }
+
+  async invoiceSalesOrder(salesOrderId: string): Promise<InvoiceOutcome> {
+    const store = await this.store();
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const invoices = await this.ref.read(invoicesRepositoryProvider.future);
+    const at = moment();
+    return store.transaction(async (scope) => {
+      const order = await orders.byId(salesOrderId, scope);
+      const all = await invoices.all(scope);
+      const number = await nextNumber(store, "invoices", "INV", scope);
+      const existing = all.map((i) => ({ id: i.id, salesOrderId: i.salesOrderId, status: i.status }));
+      const plan = planInvoiceFromSalesOrder(number, existing, order === null ? null : asInvoiceable(order));
+      if (order === null) return new InvoiceNotPossible(orderGone);
+      if (plan instanceof InvoiceAlreadyExists) {
+        const invoice = all.find((i) => i.id === plan.invoiceId);
+        if (invoice) return new InvoiceAlreadyThere(invoice);
+        return new InvoiceNotPossible(this._refusal(order));
+      }
+      if (!(plan instanceof InvoiceToCreate)) return new InvoiceNotPossible(this._refusal(order));
+      const invoice = new InvoiceEntity({
+        id: at.id("inv-"),
+        companyId: store.companyId,
+        createdAt: at.now,
+        updatedAt: at.now,
+        version: 1,
+        deletedAt: null,
+        number: plan.number,
+        date: at.today,
+        customerId: plan.customerId,
+        customer: order.customer,
+        salesOrderId: plan.salesOrderId,
+        status: plan.status,
+        total: plan.total,
+        paid: plan.paid,
+      });
+      await invoices.save(invoice, scope);
+      await orders.savePartial(partialRow(order, "invoiced", JsonNumber.real(plan.invoiced), at.now), scope);
+      return new InvoiceCreated(invoice);
+    });
+  }
+
+  /** The first refusal sentence that fits the order. */
+  _refusal(order: SalesOrderEntity): string {
+    if (order.status === "cancelled") return orderCancelled;
+    if (domainIsPosReceipt(order.number, order.terms)) return tillReceiptPaid;
+    if (order.invoiced >= order.total) return invoicedInFull;
+    return nothingToInvoice;
+  }
+
+  /** The refusal for the user, or null when the invoice was voided. */
+  async voidInvoice(invoiceId: string): Promise<string | null> {
+    const store = await this.store();
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const invoices = await this.ref.read(invoicesRepositoryProvider.future);
+    const at = moment();
+    return store.transaction(async (scope) => {
+      const invoice = await invoices.byId(invoiceId, scope);
+      if (invoice === null) return invoiceGone;
+      if (!canVoidInvoice(invoice.status, invoice.paid)) {
+        return invoice.status === "void" ? invoiceAlreadyVoid : moneyTaken;
+      }
+      await invoices.save(
+        new InvoiceEntity({ ...invoice, status: "void", updatedAt: at.now, version: invoice.version + 1 }),
+        scope,
+      );
+      if (invoice.salesOrderId !== null) {
+        const order = await orders.byId(invoice.salesOrderId, scope);
+        if (order !== null) {
+          await orders.savePartial(partialRow(order, "invoiced", JsonNumber.integer(0), at.now), scope);
+        }
+      }
+      return null;
+    });
+  }
+
+  /** Records money from a customer and answers the part no order took. */
+  async recordCustomerPayment(
+    amount: number,
+    customerId: string,
+    method: string,
+    reference: string,
+    salesOrderId: string | null,
+    options: CustomerPaymentOptions = {},
+  ): Promise<number> {
+    const store = await this.store();
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const payments = await this.ref.read(customerPaymentsRepositoryProvider.future);
+    const customers = await this.ref.read(customersRepositoryProvider.future);
+    const at = moment();
+    return store.transaction(async (scope) => {
+      const all = await orders.all(scope);
+      const documents = all.map((o) => payable(o, o.customerId));
+      const result = allocatePayment(amount, salesOrderId, documents, customerId);
+      const number = await nextNumber(store, "customer_payments", "PAY", scope);
+      const customer = await customers.byId(customerId, scope);
+      const name = customer?.name ? customer.name : "Walk-in";
+      await payments.save(
+        new CustomerPaymentEntity({
+          id: at.id("cpay-"),
+          companyId: store.companyId,
+          createdAt: at.now,
+          updatedAt: at.now,
+          version: 1,
+          deletedAt: null,
+          number,
+          date: options.date ?? at.today,
+          customerId,
+          customer: name,
+          invoiceId: options.invoiceId ?? null,
+          salesOrderId,
+          amount,
+          method,
+          reference,
+          posShiftId: null,
+          currency: null,
+          evidenceSource: null,
+          providerLabel: null,
+          cardLastFour: null,
+          lifecycleStatus: null,
+          recordedByUserId: null,
+          recordedBy: null,
+          originalPaymentId: null,
+          voidedAt: null,
+          voidedByUserId: null,
+          voidedBy: null,
+          allocationsJson: allocationRecord(result),
+        }),
+        scope,
+      );
+      await this._settleSalesOrders(result.allocations, at.now, scope);
+      return result.unallocated;
+    });
+  }
+
+  /** Rewrites each allocated order's paid total and mirrors it on its first live invoice. */
+  async _settleSalesOrders(
+    allocations: readonly PaymentAllocation[],
+    now: string,
+    scope: WorkspaceScope,
+  ): Promise<void> {
+    if (allocations.length === 0) return;
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const invoices = await this.ref.read(invoicesRepositoryProvider.future);
+    const all = await invoices.all(scope);
+    for (const allocation of allocations) {
+      const order = await orders.byId(allocation.documentId, scope);
+      if (order === null) continue;
+      await orders.savePartial(partialRow(order, "paid", JsonNumber.real(allocation.paid), now), scope);
+      const invoice = all.find((i) => i.salesOrderId === order.id && i.status !== "void");
+      if (!invoice) continue;
+      await invoices.save(
+        new InvoiceEntity({
+          ...invoice,
+          paid: allocation.paid,
+          status: allocation.paid >= invoice.total ? "paid" : "open",
+          updatedAt: now,
+          version: invoice.version + 1,
+        }),
+        scope,
+      );
+    }
+  }
+
+  /** Records money paid to a supplier and answers the part no purchase order took. */
+  async recordSupplierPayment(args: SupplierPaymentArgs): Promise<number> {
+    const store = await this.store();
+    const payments = await this.ref.read(supplierPaymentsRepositoryProvider.future);
+    const purchaseOrders = await this.ref.read(purchaseOrdersRepositoryProvider.future);
+    const suppliers = await this.ref.read(suppliersRepositoryProvider.future);
+    const at = moment();
+    return store.transaction(async (scope) => {
+      const all = await purchaseOrders.all(scope);
+      const documents = all.map((o) => payable(o, o.supplierId));
+      const result = allocatePayment(args.amount, args.purchaseOrderId, documents, args.supplierId);
+      const number = await nextNumber(store, "supplier_payments", "SPAY", scope);
+      const supplier = await suppliers.byId(args.supplierId, scope);
+      await payments.save(
+        new SupplierPaymentEntity({
+          id: at.id("spay-"),
+          companyId: store.companyId,
+          createdAt: at.now,
+          updatedAt: at.now,
+          version: 1,
+          deletedAt: null,
+          number,
+          date: args.date,
+          supplierId: args.supplierId,
+          supplier: supplier?.name ?? "",
+          purchaseOrderId: args.purchaseOrderId,
+          amount: args.amount,
+          method: args.method,
+          reference: args.reference,
+          allocationsJson: allocationRecord(result),
+          voidedAt: null,
+          voidedByUserId: null,
+          voidedBy: null,
+        }),
+        scope,
+      );
+      for (const allocation of result.allocations) {
+        const order = all.find((o) => o.id === allocation.documentId);
+        if (!order) continue;
+        await purchaseOrders.savePartial(
+          partialRow(order, "paid", JsonNumber.real(allocation.paid), at.now),
+          scope,
+        );
+      }
+      return result.unallocated;
+    });
+  }
+}
+
+export const billingControllerProvider = provider((ref) => new BillingController(ref), {
+  name: "billingControllerProvider",
+});
