@@ -9,10 +9,10 @@ import { buildStockCountRows, type StockCountRow } from "@mvuto/domain/inventory
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { MvutoEmptyState, MvutoFormPair, MvutoFormRow, MvutoFormSection, useL10n } from "@mvuto/ui";
 import { failureMessage } from "../../l10n/failure_messages.ts";
+import { formatQuantity } from "../shared/format_quantity.ts";
 import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, onHandMovementsProvider } from "./inventory_providers.ts";
 import {
-  plainNumber,
   StockDateField,
   StockFormFrame,
   StockLocationSelect,
@@ -26,8 +26,8 @@ import {
 
 /** The help under a counted row: the variance only where the count differs. */
 export function countRowHelp(row: StockCountRow, pick: Pick): string {
-  const expected = pick("Expected ", "Inatarajiwa ") + plainNumber(row.expected);
-  return row.variance === 0 ? expected : `${expected} · variance ${plainNumber(row.variance)}`;
+  const expected = pick("Expected ", "Inatarajiwa ") + formatQuantity(row.expected);
+  return row.variance === 0 ? expected : `${expected} · variance ${formatQuantity(row.variance)}`;
 }
 
 /** The footer sentence after a post of `count` adjustments. */

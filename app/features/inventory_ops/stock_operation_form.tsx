@@ -21,11 +21,6 @@ export function useSwahiliPick(): { readonly swahili: boolean; readonly pick: Pi
   return { swahili, pick: (en, sw) => (swahili ? sw : en) };
 }
 
-/** A whole figure without decimals, any other as its shortest decimal text. */
-export function plainNumber(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(0) : String(value);
-}
-
 /** A quantity typed as a decimal; 0 when the text is not one. */
 export function decimalOrZero(text: string): number {
   const trimmed = text.trim();
@@ -78,7 +73,7 @@ export interface StockForm {
   /** Saving on and the message cleared; answers false when a save already runs. */
   begin(): boolean;
   /** Applies an outcome, unless the screen has left the tree. */
-  finish(outcome: { readonly message: string; readonly clean: boolean }): void;
+  finish(outcome: { readonly message: string | null; readonly clean: boolean }): void;
   readonly mounted: () => boolean;
 }
 
