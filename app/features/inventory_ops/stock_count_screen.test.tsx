@@ -1,25 +1,23 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { StateError } from "@mvuto/native/errors/state_error";
 import { MvutoLocalizationsEn } from "@mvuto/ui";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { StateError } from "@mvuto/native/errors/state_error";
-import { startRecordingEngine } from "@mvuto/domain/testing/recording_engine";
-import { act, cleanup, fireEvent } from "@testing-library/react";
-import { click, settle, type } from "../roles/role_screens_harness.tsx";
-import { layOutAt } from "../../testing/lay_out_at.ts";
 import { until } from "../../testing/wait.ts";
+import { click, type } from "../roles/role_screens_harness.tsx";
 import type { StockCountPost } from "./inventory_ops_controller.ts";
 import { StockCountScreen } from "./stock_count_screen.tsx";
-import { byKey, helpUnder, mountStockScreen, statusLine, testProduct } from "./stock_screens_harness.tsx";
+import {
+  byKey,
+  chooseOption,
+  helpUnder,
+  inputOf,
+  mountStockScreen,
+  statusLine,
+  testProduct,
+  setUpStockScreenTests,
+} from "./stock_screens_harness.tsx";
 
-beforeAll(async () => {
-  // The rows come from the engine's count rule.
-  await startRecordingEngine();
-});
-beforeEach(() => layOutAt(1000));
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+setUpStockScreenTests();
 
 const products = [
   testProduct("p-sugar", "Sugar", { unitCost: 3 }),
@@ -49,22 +47,8 @@ function mount(answer: (post: StockCountPost) => Promise<number>, locale = "en")
   return posts;
 }
 
-async function chooseLocation(name: string) {
-  await click("stockCount.location");
-  const option = [...document.querySelectorAll<HTMLElement>('[data-key="select.option"]')].find((o) =>
-    o.textContent?.includes(name),
-  );
-  if (!option) throw new Error(`no option ${name}`);
-  await act(async () => {
-    fireEvent.click(option);
-  });
-  await settle();
-}
-
 const saveButton = () => byKey("stockCount.save") as HTMLButtonElement;
-const fieldText = (id: string) =>
-  (byKey(`stockCount.qty.${id}`)?.querySelector("input") ??
-    byKey(`stockCount.qty.${id}`)) as HTMLInputElement;
+const fieldText = (id: string) => inputOf(`stockCount.qty.${id}`);
 
 describe("the stock count screen", () => {
   it("asks for a location first, lists only active ones, and offers the save only after an edit", async () => {
@@ -86,7 +70,7 @@ describe("the stock count screen", () => {
     { typed: "10.5", help: "Expected 8 · variance 2.5" },
   ])("typing $typed for 8 expected shows $help", async ({ typed, help }) => {
     mount(async () => 0);
-    await chooseLocation("Main shop");
+    await chooseOption("stockCount.location", "Main shop");
     expect(helpUnder("stockCount.qty.p-flour")).toBe("Expected 2.5");
     await type("stockCount.qty.p-sugar", typed);
     expect(helpUnder("stockCount.qty.p-sugar")).toBe(help);
@@ -94,7 +78,7 @@ describe("the stock count screen", () => {
 
   it("keeps the variance suffix English in Swahili and counts inactive products out", async () => {
     mount(async () => 0, "sw");
-    await chooseLocation("Main shop");
+    await chooseOption("stockCount.location", "Main shop");
     await type("stockCount.qty.p-sugar", "5");
     expect(helpUnder("stockCount.qty.p-sugar")).toBe("Inatarajiwa 8 · variance -3");
     expect(byKey("stockCount.qty.p-gone")).toBeNull();
@@ -103,11 +87,11 @@ describe("the stock count screen", () => {
 
   it("posts the trimmed texts that are not blank, the note as typed, and keeps texts across a location switch", async () => {
     const posts = mount(async () => 3);
-    await chooseLocation("Main shop");
+    await chooseOption("stockCount.location", "Main shop");
     await type("stockCount.qty.p-sugar", " 5 ");
     await type("stockCount.qty.p-flour", "   ");
     await type("stockCount.note", " shelf A ");
-    await chooseLocation("Store room");
+    await chooseOption("stockCount.location", "Store room");
     expect(fieldText("p-sugar").value).toBe(" 5 ");
     expect(helpUnder("stockCount.qty.p-sugar")).toBe("Expected 1 · variance 4");
     await click("stockCount.save");
@@ -129,7 +113,7 @@ describe("the stock count screen", () => {
     { count: 0, locale: "en", message: "Everything counted matched the books. Nothing to post." },
   ])("a post of $count in $locale reads $message", async ({ count, locale, message }) => {
     mount(async () => count, locale);
-    await chooseLocation("Main shop");
+    await chooseOption("stockCount.location", "Main shop");
     await type("stockCount.qty.p-sugar", "5");
     await click("stockCount.save");
     await until(() => statusLine() === message);
@@ -140,7 +124,7 @@ describe("the stock count screen", () => {
     mount(async () => {
       throw failure;
     });
-    await chooseLocation("Main shop");
+    await chooseOption("stockCount.location", "Main shop");
     await type("stockCount.qty.p-sugar", "5");
     await click("stockCount.save");
     await until(() => statusLine()?.startsWith("Could not post the count: ") === true);

@@ -140,33 +140,44 @@ export function useStockForm(): StockForm {
   };
 }
 
-/** The options of the active locations, after "Select a location…". */
-export function useLocationOptions(pick: Pick): readonly MvutoSelectOption<string>[] {
-  const locations = useWatch(allLocationsProvider);
-  const label = pick("Select a location…", "Chagua eneo…");
-  return useMemo(
-    () => [
-      { value: "", label },
-      ...(locations.value ?? []).filter((l) => l.isActive).map((l) => ({ value: l.id, label: l.name })),
-    ],
-    [locations.value, label],
-  );
-}
-
-export function StockLocationSelect(props: {
+/** A select whose first option is the empty value under `emptyLabel`, then `choices`. */
+export function ChoiceSelect(props: {
+  readonly choices: readonly MvutoSelectOption<string>[];
+  readonly emptyLabel: string;
   readonly value: string;
   readonly onChanged: (id: string) => void;
   readonly dataKey: string;
-  readonly pick: Pick;
 }) {
-  const options = useLocationOptions(props.pick);
+  const { choices, emptyLabel } = props;
+  const options = useMemo(() => [{ value: "", label: emptyLabel }, ...choices], [choices, emptyLabel]);
   return (
     <MvutoSelect<string>
       dataKey={props.dataKey}
       value={props.value}
       options={options}
       onChanged={props.onChanged}
-      placeholder={props.pick("Select a location…", "Chagua eneo…")}
+      placeholder={emptyLabel}
+    />
+  );
+}
+
+/** The active locations, in the order of the list. */
+export function StockLocationSelect(props: {
+  readonly value: string;
+  readonly onChanged: (id: string) => void;
+  readonly dataKey: string;
+  readonly pick: Pick;
+}) {
+  const locations = useWatch(allLocationsProvider);
+  const choices = useMemo(
+    () => (locations.value ?? []).filter((l) => l.isActive).map((l) => ({ value: l.id, label: l.name })),
+    [locations.value],
+  );
+  return (
+    <ChoiceSelect
+      {...props}
+      choices={choices}
+      emptyLabel={props.pick("Select a location…", "Chagua eneo…")}
     />
   );
 }

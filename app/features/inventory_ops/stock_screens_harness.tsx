@@ -1,5 +1,7 @@
 // Tests only: a stock operation screen over locations, products and on-hand held in memory.
-import { render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { startRecordingEngine } from "@mvuto/domain/testing/recording_engine";
 import type { ReactNode } from "react";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
@@ -9,6 +11,8 @@ import type { LocationEntity } from "@mvuto/native/entities.g";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { allLocationsProvider } from "../../providers.ts";
+import { layOutAt } from "../../testing/lay_out_at.ts";
+import { click, settle } from "../roles/role_screens_harness.tsx";
 import { inventoryOpsControllerProvider, type InventoryOpsController } from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, onHandMovementsProvider } from "./inventory_providers.ts";
 
@@ -73,3 +77,32 @@ export function helpUnder(key: string): string | null {
   return null;
 }
 export const statusLine = () => byKey("form.status")?.textContent ?? null;
+
+/** The file's hooks: the engine's rules in process, every box laid out, a fresh page per test. */
+export function setUpStockScreenTests(): void {
+  beforeAll(async () => {
+    await startRecordingEngine();
+  });
+  // happy-dom lays nothing out; the virtual lists need a size to show rows.
+  beforeEach(() => layOutAt(1000));
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+}
+
+/** Opens the keyed select and picks the first option holding `label`. */
+export async function chooseOption(key: string, label: string): Promise<void> {
+  await click(key);
+  const option = [...document.querySelectorAll<HTMLElement>('[data-key="select.option"]')].find((o) =>
+    o.textContent?.includes(label),
+  );
+  if (!option) throw new Error(`no option ${label}`);
+  await act(async () => {
+    fireEvent.click(option);
+  });
+  await settle();
+}
+
+export const inputOf = (key: string) =>
+  (byKey(key)?.querySelector("input") ?? byKey(key)) as HTMLInputElement;

@@ -1,29 +1,26 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { AsyncValue } from "@mvuto/state";
-import { startRecordingEngine } from "@mvuto/domain/testing/recording_engine";
 import { StateError } from "@mvuto/native/errors/state_error";
 import type { JsonObject } from "@mvuto/native/json";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { storeProvider } from "../../providers.ts";
-import { layOutAt } from "../../testing/lay_out_at.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import { until } from "../../testing/wait.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { click, settle, type } from "../roles/role_screens_harness.tsx";
+import { click, type } from "../roles/role_screens_harness.tsx";
 import type { StockTransferPost } from "./inventory_ops_controller.ts";
 import { LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
-import { byKey, mountStockScreen, testProduct } from "./stock_screens_harness.tsx";
+import {
+  byKey,
+  chooseOption,
+  inputOf,
+  mountStockScreen,
+  testProduct,
+  setUpStockScreenTests,
+} from "./stock_screens_harness.tsx";
 import { StockTransferScreen, transferableProducts } from "./stock_transfer_screen.tsx";
 
-beforeAll(async () => {
-  await startRecordingEngine();
-});
-beforeEach(() => layOutAt(1000));
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+setUpStockScreenTests();
 
 const products = [
   testProduct("p-sugar", "sugar", { unitCost: 3 }),
@@ -68,19 +65,6 @@ function mount(setup: Setup = {}) {
   return { posts, asked };
 }
 
-async function choose(key: string, label: string) {
-  await click(key);
-  const option = [...document.querySelectorAll<HTMLElement>('[data-key="select.option"]')].find((o) =>
-    o.textContent?.includes(label),
-  );
-  if (!option) throw new Error(`no option ${label}`);
-  await act(async () => {
-    fireEvent.click(option);
-  });
-  await settle();
-}
-
-const input = (key: string) => (byKey(key)?.querySelector("input") ?? byKey(key)) as HTMLInputElement;
 const productError = () => document.querySelector('[data-key="form.row.error"]')?.textContent ?? null;
 const fromHelp = () => {
   for (let at = byKey("stockTransfer.from")?.parentElement; at; at = at.parentElement) {
@@ -104,9 +88,9 @@ describe("the stock transfer screen", () => {
     { onHand: 12, locale: "sw", help: "12 zipo" },
   ])("shows $help under From once product and location are chosen", async ({ onHand, locale, help }) => {
     mount({ onHand, locale });
-    await choose("stockTransfer.product", "sugar");
+    await chooseOption("stockTransfer.product", "sugar");
     expect(fromHelp()).toBeNull();
-    await choose("stockTransfer.from", "Main shop");
+    await chooseOption("stockTransfer.from", "Main shop");
     expect(fromHelp()).toBe(help);
   });
 
@@ -117,9 +101,9 @@ describe("the stock transfer screen", () => {
     "quantity $typed asks the gate with amount $amount and moves $quantity",
     async ({ typed, amount, quantity }) => {
       const { posts, asked } = mount();
-      await choose("stockTransfer.product", "sugar");
-      await choose("stockTransfer.from", "Main shop");
-      await choose("stockTransfer.to", "Store room");
+      await chooseOption("stockTransfer.product", "sugar");
+      await chooseOption("stockTransfer.from", "Main shop");
+      await chooseOption("stockTransfer.to", "Store room");
       await type("stockTransfer.qty", typed);
       await click("stockTransfer.save");
       await until(() => posts.length === 1);
@@ -136,7 +120,7 @@ describe("the stock transfer screen", () => {
 
   it("an approval refusal shows under the product and nothing is transferred", async () => {
     const { posts } = mount({ approval: async () => true });
-    await choose("stockTransfer.product", "sugar");
+    await chooseOption("stockTransfer.product", "sugar");
     await type("stockTransfer.qty", "3");
     await click("stockTransfer.save");
     await until(() => productError() !== null);
@@ -149,22 +133,22 @@ describe("the stock transfer screen", () => {
 
   it("a planning refusal stays under the product with the entries kept", async () => {
     mount({ transfer: async () => "Only 2 available." });
-    await choose("stockTransfer.product", "sugar");
+    await chooseOption("stockTransfer.product", "sugar");
     await type("stockTransfer.qty", "3");
     await click("stockTransfer.save");
     await until(() => productError() === "Only 2 available.");
-    expect(input("stockTransfer.qty").value).toBe("3");
+    expect(inputOf("stockTransfer.qty").value).toBe("3");
   });
 
   it("a success names the quantity as typed, empties quantity and note, and waits for the next edit", async () => {
     mount();
-    await choose("stockTransfer.product", "sugar");
+    await chooseOption("stockTransfer.product", "sugar");
     await type("stockTransfer.qty", " 5 ");
     await type("stockTransfer.note", "to the back");
     await click("stockTransfer.save");
     await until(() => status() === "Transferred 5.");
-    expect(input("stockTransfer.qty").value).toBe("");
-    expect(input("stockTransfer.note").value).toBe("");
+    expect(inputOf("stockTransfer.qty").value).toBe("");
+    expect(inputOf("stockTransfer.note").value).toBe("");
     expect(saveButton().disabled).toBe(true);
     expect(saveButton().textContent).toBe("Transfer stock");
   });
@@ -175,12 +159,12 @@ describe("the stock transfer screen", () => {
         throw new StateError("the store is closed");
       },
     });
-    await choose("stockTransfer.product", "sugar");
+    await chooseOption("stockTransfer.product", "sugar");
     await type("stockTransfer.qty", "5");
     await click("stockTransfer.save");
     await until(() => productError()?.startsWith("Could not transfer the stock: ") === true);
     expect(productError()).toContain("the store is closed");
-    expect(input("stockTransfer.qty").value).toBe("5");
+    expect(inputOf("stockTransfer.qty").value).toBe("5");
     expect(saveButton().disabled).toBe(false);
   });
 });

@@ -7,20 +7,14 @@ import { useMemo, useState, type ReactNode } from "react";
 import { isCountableProduct, type InventoryProduct } from "@mvuto/domain/inventory_operations";
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import {
-  MvutoFormPair,
-  MvutoFormRow,
-  MvutoFormSection,
-  MvutoSelect,
-  MvutoTextField,
-  useL10n,
-} from "@mvuto/ui";
+import { MvutoFormPair, MvutoFormRow, MvutoFormSection, MvutoTextField, useL10n } from "@mvuto/ui";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { directPostRefusal } from "../approvals/direct_post_refusal.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
 import {
+  ChoiceSelect,
   decimalOrZero,
   StockDateField,
   StockFormFrame,
@@ -48,21 +42,16 @@ export function ProductSelect(props: {
   readonly dataKey: string;
   readonly pick: Pick;
 }) {
-  const label = props.pick("Select a product…", "Chagua bidhaa…");
-  const options = useMemo(
-    () => [
-      { value: "", label },
-      ...props.products.map((p) => ({ value: p.id, label: `${p.name} (${p.sku})` })),
-    ],
-    [props.products, label],
+  const { products } = props;
+  const choices = useMemo(
+    () => products.map((p) => ({ value: p.id, label: `${p.name} (${p.sku})` })),
+    [products],
   );
   return (
-    <MvutoSelect<string>
-      dataKey={props.dataKey}
-      value={props.value}
-      options={options}
-      onChanged={props.onChanged}
-      placeholder={label}
+    <ChoiceSelect
+      {...props}
+      choices={choices}
+      emptyLabel={props.pick("Select a product…", "Chagua bidhaa…")}
     />
   );
 }
