@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { startStockHost, stockSeedMovementCount } from "./support/stock_seed.ts";
+import { team } from "./support/team_members.ts";
 
 let host: HostProcess;
 let browser: Browser;
@@ -61,6 +62,11 @@ describe("the stock movements list on a real host", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(new URL("/app/inventory/movements", host.url).href);
+    // The session is the real one: the owner signs in first.
+    await key(page, "lock.username").fill(team.owner.login, { timeout: 30_000 });
+    await key(page, "lock.password").fill(team.owner.password);
+    await key(page, "lock.submit").click();
+    await key(page, "lock.screen").waitFor({ state: "detached", timeout: 20_000 });
     const n = stockSeedMovementCount;
     await expect.poll(() => title(page), { timeout: 30_000 }).toBe(`${n} of ${n} movements`);
     const stored = storedMovements();
