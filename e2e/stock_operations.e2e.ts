@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { startStockHost, stockSeedMovementCount } from "./support/stock_seed.ts";
+import { team } from "./support/team_members.ts";
+
+// One seeded workspace for the file; each road adds its movements on top of the seed's.
+let host: HostProcess;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startStockHost(), launchChromium()]);
+  const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+  page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(e.message));
+});
+
+/** Loads the page and signs the owner in; a load starts a new session. */
+async function openSignedIn(address: string): Promise<void> {
+  await page.goto(new URL(address, host.url).href);
+  await key(page, "lock.username").fill(team.owner.login, { timeout: 30_000 });
+  await key(page, "lock.password").fill(team.owner.password);
+  await key(page, "lock.submit").click();
+  await key(page, "lock.screen").waitFor({ state: "detached", timeout: 20_000 });
+}
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
+const status = () => key(page, "form.status").textContent();
+const row = (index: number) => page.locator(`[data-key="grid.row"][data-index="${index}"]`);
+
+async function pick(trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await key(page, "select.option").filter({ hasText: label }).first().click();
+}
+
+/** The field's help text: the row that holds it is the nearest ancestor with one. */
+function helpOf(fieldKey: string): Promise<string | null> {
+  return key(page, fieldKey).evaluate((field) => {
+    for (let at = field.parentElement; at; at = at.parentElement) {
+      const help = at.querySelector('[data-key="form.row.help"]');
+      if (help) return help.textContent;
+    }
+    return null;
+  });
+}
+
+async function movementsFromTop(count: number): Promise<string[]> {
+  await openSignedIn("/app/inventory/movements");
+  await expect.poll(() => key(page, "page.header").textContent(), { timeout: 30_000 }).toMatch(/movements$/);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) out.push((await row(i).textContent()) ?? "");
+  return out;
+}
+
+describe("the stock operation screens on a real host", () => {
+  it("posts a count at the main shop with one difference as one count adjustment", async () => {
+    await openSignedIn("/app/inventory/counts");
+    await key(page, "stockCount.location").waitFor({ timeout: 30_000 });
+    await pick(key(page, "stockCount.location"), "Main shop");
+    const sugar = key(page, "stockCount.qty.p-e2e-sugar");
+    await expect.poll(() => helpOf("stockCount.qty.p-e2e-sugar")).toBe("Expected 37");
+    await sugar.fill("36");
+    await expect.poll(() => helpOf("stockCount.qty.p-e2e-sugar")).toBe("Expected 37 · variance -1");
+    await key(page, "stockCount.save").click();
+    await expect.poll(() => status(), { timeout: 20_000 }).toBe("Posted 1 adjustment.");
+    expect(await sugar.inputValue()).toBe("");
+    await expect.poll(() => helpOf("stockCount.qty.p-e2e-sugar")).toBe("Expected 36");
+
+    const [top] = await movementsFromTop(1);
+    expect(top).toContain("Count adjustment");
+    expect(top).toContain("Sugar 1 kg");
+    expect(await key(page, "page.header").textContent()).toBe(
+      `${stockSeedMovementCount + 1} of ${stockSeedMovementCount + 1} movements`,
+    );
+  });
+
+  it("moves 3 sugar to the store room as two transfer rows and lowers the From figure", async () => {
+    await openSignedIn("/app/inventory/transfers");
+    await key(page, "stockTransfer.product").waitFor({ timeout: 30_000 });
+    await pick(key(page, "stockTransfer.product"), "Sugar 1 kg");
+    await pick(key(page, "stockTransfer.from"), "Main shop");
+    await expect.poll(() => helpOf("stockTransfer.from")).toBe("36 on hand");
+    await pick(key(page, "stockTransfer.to"), "Store room");
+    await key(page, "stockTransfer.qty")
+      .locator("input")
+      .or(key(page, "stockTransfer.qty"))
+      .first()
+      .fill("3");
+    await key(page, "stockTransfer.save").click();
+    await expect.poll(() => status(), { timeout: 20_000 }).toBe("Transferred 3.");
+    await expect.poll(() => helpOf("stockTransfer.from")).toBe("33 on hand");
+
+    const top = await movementsFromTop(2);
+    for (const text of top) expect(text).toContain("Transfer");
+    expect(top.some((t) => t.includes("Store room"))).toBe(true);
+    expect(top.some((t) => t.includes("Main shop"))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
