@@ -7,7 +7,7 @@ import { mvutoMenu, type MvutoMenuEntry } from "./page_registry.ts";
 import { tabsProvider } from "./tabs.ts";
 import { byKey, mountShell } from "./testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "./testing/test_host.ts";
-import { settleFor } from "./testing/wait.ts";
+import { settleFor, until } from "./testing/wait.ts";
 
 let host: TestHost;
 beforeAll(async () => {
@@ -275,7 +275,8 @@ describe("the menu bar in a browser", () => {
     await press(outside, { key: "Alt", altKey: true });
     await act(async () => {
       fireEvent.keyUp(outside, { key: "Alt" });
-      await settleFor();
+      // A loaded machine can take more turns than a fixed settle to draw the strip.
+      await until(() => byKey("menubar") !== null).catch(() => undefined);
     });
     expect(byKey("menubar")).not.toBeNull();
     expect(byKey("menubar.File")?.getAttribute("aria-expanded")).toBe("true");

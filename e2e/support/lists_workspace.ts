@@ -2,34 +2,15 @@
  * The lists fixture: the team workspace with five sales quotes and three products, seeded through
  * the app's repositories by a Node step of its own (the engine bridge is one per process).
  */
-import { spawn } from "node:child_process";
-import path from "node:path";
 import { copyFixture, preparedFixture, type FixtureCopy, type FixtureFolders } from "./fixtures.ts";
-import { startHostProcess, type HostProcess } from "./host_process.ts";
+import type { HostProcess } from "./host_process.ts";
+import { runNodeStep, startHostOverCopy } from "./node_step.ts";
 import { teamWorkspace } from "./team_workspace.ts";
 
 export { listsQuotes, listsProducts } from "./lists_workspace_records.ts";
 
-const repo = path.resolve(import.meta.dirname, "../..");
-
-async function seed(folders: FixtureFolders): Promise<void> {
-  const step = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      "--import",
-      path.join(repo, "e2e/support/node_step_hooks.mjs"),
-      path.join(repo, "e2e/support/lists_workspace_step.ts"),
-      JSON.stringify(folders),
-    ],
-    { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
-  );
-  let output = "";
-  step.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  step.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => step.once("exit", resolve));
-  if (code !== 0) throw new Error(`seeding the lists failed (${code}):\n${output}`);
+function seed(folders: FixtureFolders): Promise<void> {
+  return runNodeStep("seeding the lists", "e2e/support/lists_workspace_step.ts", folders);
 }
 
 async function build(folders: FixtureFolders): Promise<void> {
@@ -48,28 +29,5 @@ export function listsWorkspace(): Promise<FixtureCopy> {
 
 /** A host over a fresh copy of the lists workspace; its folders go when it stops. */
 export async function startListsHost(): Promise<HostProcess> {
-  const copy = await listsWorkspace();
-  let host: HostProcess;
-  try {
-    host = await startHostProcess(copy);
-  } catch (error) {
-    await copy.remove();
-    throw error;
-  }
-  return {
-    ...host,
-    get url() {
-      return host.url;
-    },
-    get output() {
-      return host.output;
-    },
-    get exited() {
-      return host.exited;
-    },
-    stop: async () => {
-      await host.stop();
-      await copy.remove();
-    },
-  };
+  return startHostOverCopy(await listsWorkspace());
 }

@@ -1,40 +1,44 @@
 /*
- * Fixture steps in Node processes of their own (the engine bridge is one per process), and a
- * host over a fixture copy that removes the copy when it stops.
+ * Fixture steps in Node processes of their own (the engine bridge is one per process, and the
+ * test's worker may want its own), and a host over a fixture copy that removes the copy when it
+ * stops.
  */
 import { spawn } from "node:child_process";
 import path from "node:path";
-import type { FixtureCopy, FixtureFolders } from "./fixtures.ts";
-import { startHostProcess, type HostProcess } from "./host_process.ts";
+import type { FixtureCopy } from "./fixtures.ts";
+import { startHostProcess, type HostProcess, type HostProcessOptions } from "./host_process.ts";
 
 const repo = path.resolve(import.meta.dirname, "../..");
 
-/** Runs the step file (a path from the repository) over the folders; fails with its output. */
-export async function runNodeStep(step: string, folders: FixtureFolders, what: string): Promise<void> {
-  const child = spawn(
+/** Runs the step file (a path from the repository) with its JSON argument; fails with its output. */
+export async function runNodeStep(what: string, script: string, argument: unknown): Promise<void> {
+  const step = spawn(
     process.execPath,
     [
       "--import",
       "tsx",
       "--import",
       path.join(repo, "e2e/support/node_step_hooks.mjs"),
-      path.join(repo, step),
-      JSON.stringify(folders),
+      path.join(repo, script),
+      JSON.stringify(argument),
     ],
     { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
   );
   let output = "";
-  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+  step.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  step.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => step.once("exit", resolve));
   if (code !== 0) throw new Error(`${what} failed (${code}):\n${output}`);
 }
 
 /** A host over the copy; the copy goes when the host stops, or at once when it cannot start. */
-export async function startHostOnCopy(copy: FixtureCopy): Promise<HostProcess> {
+export async function startHostOverCopy(
+  copy: FixtureCopy,
+  options: Pick<HostProcessOptions, "env"> = {},
+): Promise<HostProcess> {
   let host: HostProcess;
   try {
-    host = await startHostProcess(copy);
+    host = await startHostProcess({ ...options, ...copy });
   } catch (error) {
     await copy.remove();
     throw error;

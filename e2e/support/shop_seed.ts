@@ -9,7 +9,8 @@
  */
 import { copyFixture, preparedFixture, type FixtureCopy, type FixtureFolders } from "./fixtures.ts";
 import type { HostProcess, HostProcessOptions } from "./host_process.ts";
-import { runNodeStep, startHostOverCopy, teamWorkspace } from "./team_workspace.ts";
+import { runNodeStep, startHostOverCopy } from "./node_step.ts";
+import { teamWorkspace } from "./team_workspace.ts";
 
 export interface SeedProduct {
   readonly id: string;

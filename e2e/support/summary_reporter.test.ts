@@ -22,7 +22,10 @@ beforeAll(async () => {
   );
   await writeFile(path.join(folder, "adds.test.js"), `test("adds", () => expect(1 + 1).toBe(2));\n`);
   await writeFile(path.join(folder, "compares.test.js"), `test("compares", () => expect(2).toBe(3));\n`);
-  await writeFile(path.join(folder, "missing.test.js"), `import "./no_such_module.js";\ntest("never", () => {});\n`);
+  await writeFile(
+    path.join(folder, "missing.test.js"),
+    `import "./no_such_module.js";\ntest("never", () => {});\n`,
+  );
   await writeFile(path.join(folder, "broken.test.js"), `test("never", () => { (;\n`);
   await writeFile(
     path.join(folder, "stray.test.js"),
@@ -52,15 +55,23 @@ describe("the closing summary line", () => {
   it.each([
     { files: ["adds"], code: 0, line: "Tests: 1 passed, 0 failed, 0 skipped" },
     { files: ["adds", "compares"], code: 1, line: "Tests: 1 passed, 1 failed, 0 skipped" },
-    { files: ["adds", "missing"], code: 1, line: "Tests: 1 passed, 0 failed, 0 skipped, 1 file failed to run" },
+    {
+      files: ["adds", "missing"],
+      code: 1,
+      line: "Tests: 1 passed, 0 failed, 0 skipped, 1 file failed to run",
+    },
     {
       files: ["adds", "compares", "missing", "broken"],
       code: 1,
       line: "Tests: 1 passed, 1 failed, 0 skipped, 2 files failed to run",
     },
     { files: ["stray"], code: 1, line: "Tests: 1 passed, 0 failed, 0 skipped, 1 unhandled error" },
-  ])("reads $line for $files", async ({ files, code, line }) => {
-    const result = await run(...files);
-    expect(result).toEqual({ code, lastLine: line });
-  }, 60_000);
+  ])(
+    "reads $line for $files",
+    async ({ files, code, line }) => {
+      const result = await run(...files);
+      expect(result).toEqual({ code, lastLine: line });
+    },
+    60_000,
+  );
 });

@@ -5,7 +5,10 @@ import type { Reporter, SerializedError, TestModule } from "vitest/node";
 // never ran its tests (a syntax error, a missing import) has no failed test to count, so it is
 // counted on its own: the line must never read as a clean run when the run failed.
 export default class SummaryReporter implements Reporter {
-  onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<SerializedError>): void {
+  onTestRunEnd(
+    testModules: ReadonlyArray<TestModule>,
+    unhandledErrors: ReadonlyArray<SerializedError>,
+  ): void {
     let passed = 0;
     let failed = 0;
     let skipped = 0;

@@ -5,7 +5,7 @@
  */
 import { copyFixture, preparedFixture, type FixtureCopy } from "./fixtures.ts";
 import type { HostProcess } from "./host_process.ts";
-import { runNodeStep, startHostOnCopy } from "./node_step.ts";
+import { runNodeStep, startHostOverCopy } from "./node_step.ts";
 import { teamWorkspace } from "./team_workspace.ts";
 
 export { teamAdmin } from "./team_admin_member.ts";
@@ -18,10 +18,10 @@ export function teamAdminWorkspace(): Promise<FixtureCopy> {
     } finally {
       await team.remove();
     }
-    await runNodeStep("e2e/support/team_admin_step.ts", folders, "inviting the administrator");
+    await runNodeStep("inviting the administrator", "e2e/support/team_admin_step.ts", folders);
   });
 }
 
 export async function startTeamAdminHost(): Promise<HostProcess> {
-  return startHostOnCopy(await teamAdminWorkspace());
+  return startHostOverCopy(await teamAdminWorkspace());
 }

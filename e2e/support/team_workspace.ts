@@ -8,12 +8,11 @@
  * `teamWorkspace()` for the copied folders alone; `team` holds who is in it and their secrets.
  * A later seed is a `preparedFixture` whose build starts with `copyFixture(await teamWorkspace(), …)`.
  */
-import { spawn } from "node:child_process";
-import path from "node:path";
 import type { Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./chromium.ts";
 import { preparedFixture, type FixtureCopy, type FixtureFolders } from "./fixtures.ts";
 import { startHostProcess, type HostProcess, type HostProcessOptions } from "./host_process.ts";
+import { runNodeStep, startHostOverCopy } from "./node_step.ts";
 import { team, teamBusinessName, teamDeviceLabel } from "./team_members.ts";
 
 export * from "./team_members.ts";
@@ -50,32 +49,6 @@ async function ownerCredentialsInBrowser(page: Page): Promise<void> {
   await page.locator(key("lock.screen")).waitFor({ timeout: 30_000 });
 }
 
-const repo = path.resolve(import.meta.dirname, "../..");
-
-/**
- * The Node step runs in a process of its own: the engine bridge is one per process, and the
- * test's worker may want its own.
- */
-export async function runNodeStep(what: string, script: string, argument: unknown): Promise<void> {
-  const step = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      "--import",
-      path.join(repo, "e2e/support/node_step_hooks.mjs"),
-      path.join(repo, script),
-      JSON.stringify(argument),
-    ],
-    { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
-  );
-  let output = "";
-  step.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  step.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => step.once("exit", resolve));
-  if (code !== 0) throw new Error(`${what} failed (${code}):\n${output}`);
-}
-
 function addTeam(folders: FixtureFolders): Promise<void> {
   return runNodeStep("adding the team", "e2e/support/team_workspace_step.ts", folders);
 }
@@ -98,34 +71,4 @@ export function teamWorkspace(): Promise<FixtureCopy> {
 /** A host over a fresh copy of the team workspace; its folders go when it stops. */
 export async function startTeamHost(options: Pick<HostProcessOptions, "env"> = {}): Promise<HostProcess> {
   return startHostOverCopy(await teamWorkspace(), options);
-}
-
-/** A host over a fixture copy, which goes when the host stops. */
-export async function startHostOverCopy(
-  copy: FixtureCopy,
-  options: Pick<HostProcessOptions, "env"> = {},
-): Promise<HostProcess> {
-  let host: HostProcess;
-  try {
-    host = await startHostProcess({ ...options, ...copy });
-  } catch (error) {
-    await copy.remove();
-    throw error;
-  }
-  return {
-    ...host,
-    get url() {
-      return host.url;
-    },
-    get output() {
-      return host.output;
-    },
-    get exited() {
-      return host.exited;
-    },
-    stop: async () => {
-      await host.stop();
-      await copy.remove();
-    },
-  };
 }
