@@ -16,20 +16,12 @@ import { perRun, report } from "./measure.ts";
 const methods = ["cash", "card", "mpesa", ""];
 const target = "target ≤ 20 ms";
 
-// The shift state reaches the kit's texts, which import a stylesheet (loaded as nothing here), and
-// the test records read their fixture rows as raw text, as Vite gives them.
-const viteImports = `import { readFileSync } from "node:fs";
-export async function load(url, context, next) {
-  if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };
-  if (url.endsWith("?raw")) {
-    const text = readFileSync(new URL(url.slice(0, -4)), "utf8");
-    return { format: "module", source: "export default " + JSON.stringify(text), shortCircuit: true };
-  }
-  return next(url, context);
-}`;
+// The shift state reaches the kit's texts, which import a stylesheet, and the test records read
+// their fixture rows as raw text: the fixture steps' loader hooks give both as Vite does.
+const viteImports = new URL("../e2e/support/node_step_hooks.mjs", import.meta.url);
 
 export async function run(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(viteImports)}`);
+  register(viteImports);
   const { allCustomerPaymentsProvider } = await import("../app/providers.ts");
   const { allCashMovementsProvider, openShiftProvider, shiftCollectedProvider, shiftReconciliationProvider } =
     await import("../app/features/pos/shift_state.ts");

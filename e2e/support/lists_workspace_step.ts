@@ -4,10 +4,7 @@
  */
 import { ProviderContainer } from "@mvuto/state";
 import { productEntityCodec, salesQuoteEntityCodec } from "@mvuto/native/entities.g";
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
-import { isJsonObject, JsonNumber, nowIso, parseJsonObject, type JsonValue } from "@mvuto/native/json";
+import { nowIso } from "@mvuto/native/json";
 import {
   _workspaceStoreHandoff,
   productsRepositoryProvider,
@@ -17,35 +14,7 @@ import { startTestHost } from "../../app/testing/test_host.ts";
 import { usersRepositoryProvider } from "../../app/features/auth/users_providers.ts";
 import type { FixtureFolders } from "./fixtures.ts";
 import { listsProducts, listsQuotes } from "./lists_workspace_records.ts";
-
-// The fixture rows of every table, read as a file: this step runs outside Vite.
-const fixtureRows = parseJsonObject(
-  readFileSync(path.resolve(import.meta.dirname, "../../native/src/fixtures/entity_rows.json"), "utf8"),
-);
-
-/** A record of the codec's table from its fixture row, under `id`, live, with some columns replaced. */
-function testRecord<T extends JsonRecord>(
-  codec: EntityCodec<T>,
-  id: string,
-  columns: Record<string, string | number | boolean>,
-): T {
-  const fixture = fixtureRows.get(codec.table);
-  if (!isJsonObject(fixture)) throw new Error(`no fixture row for ${codec.table}`);
-  const row = new Map<string, JsonValue>(fixture);
-  row.set("id", id);
-  row.set("deleted_at", null);
-  for (const [key, value] of Object.entries(columns)) {
-    row.set(
-      key,
-      typeof value !== "number"
-        ? value
-        : key === "version"
-          ? JsonNumber.integer(value)
-          : JsonNumber.real(value),
-    );
-  }
-  return codec.fromJson(row);
-}
+import { runStepMain, stepRecord } from "./step_process.ts";
 
 async function seedLists(folders: FixtureFolders): Promise<void> {
   const host = await startTestHost({
@@ -61,7 +30,7 @@ async function seedLists(folders: FixtureFolders): Promise<void> {
     const quotes = await container.read(quotesRepositoryProvider.future);
     for (const q of listsQuotes) {
       await quotes.save(
-        testRecord(salesQuoteEntityCodec, q.id, {
+        stepRecord(salesQuoteEntityCodec, q.id, {
           ...common,
           number: q.number,
           customer: q.customer,
@@ -75,7 +44,7 @@ async function seedLists(folders: FixtureFolders): Promise<void> {
     const products = await container.read(productsRepositoryProvider.future);
     for (const p of listsProducts) {
       await products.save(
-        testRecord(productEntityCodec, p.id, {
+        stepRecord(productEntityCodec, p.id, {
           ...common,
           name: p.name,
           sku: p.sku,
@@ -92,12 +61,4 @@ async function seedLists(folders: FixtureFolders): Promise<void> {
   }
 }
 
-if (process.argv[2]) {
-  seedLists(JSON.parse(process.argv[2]) as FixtureFolders).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runStepMain(seedLists);

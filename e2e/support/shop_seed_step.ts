@@ -15,6 +15,7 @@ import {
 } from "../../app/providers.ts";
 import { startTestHost } from "../../app/testing/test_host.ts";
 import type { FixtureFolders } from "./fixtures.ts";
+import { runStepMain } from "./step_process.ts";
 import type { SeedProduct, ShopSeedStep } from "./shop_seed.ts";
 
 function productEntity(p: SeedProduct, companyId: string, at: string): ProductEntity {
@@ -136,13 +137,6 @@ export async function runShopSeedStep(folders: FixtureFolders, step: ShopSeedSte
   }
 }
 
-if (process.argv[2]) {
-  const { folders, step } = JSON.parse(process.argv[2]) as { folders: FixtureFolders; step: ShopSeedStep };
-  runShopSeedStep(folders, step).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runStepMain(({ folders, step }: { folders: FixtureFolders; step: ShopSeedStep }) =>
+  runShopSeedStep(folders, step),
+);

@@ -11,10 +11,7 @@ import {
   purchaseOrderLineEntityCodec,
   supplierEntityCodec,
 } from "@mvuto/native/entities.g";
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
-import { isJsonObject, JsonNumber, nowIso, parseJsonObject, type JsonValue } from "@mvuto/native/json";
+import { nowIso } from "@mvuto/native/json";
 import {
   _workspaceStoreHandoff,
   allLocationsProvider,
@@ -34,34 +31,7 @@ import {
 } from "../../app/features/inventory_ops/inventory_providers.ts";
 import type { FixtureFolders } from "./fixtures.ts";
 import { stockLocations, stockProducts, stockPurchaseOrder, stockSupplier } from "./stock_seed_records.ts";
-
-// The fixture rows of every table, read as a file: this step runs outside Vite.
-const fixtureRows = parseJsonObject(
-  readFileSync(path.resolve(import.meta.dirname, "../../native/src/fixtures/entity_rows.json"), "utf8"),
-);
-
-function record<T extends JsonRecord>(
-  codec: EntityCodec<T>,
-  id: string,
-  columns: Record<string, string | number | boolean | null>,
-): T {
-  const fixture = fixtureRows.get(codec.table);
-  if (!isJsonObject(fixture)) throw new Error(`no fixture row for ${codec.table}`);
-  const row = new Map<string, JsonValue>(fixture);
-  row.set("id", id);
-  row.set("deleted_at", null);
-  for (const [key, value] of Object.entries(columns)) {
-    row.set(
-      key,
-      typeof value !== "number"
-        ? value
-        : key === "version" || key === "line_number"
-          ? JsonNumber.integer(value)
-          : JsonNumber.real(value),
-    );
-  }
-  return codec.fromJson(row);
-}
+import { runStepMain, stepRecord } from "./step_process.ts";
 
 /** Waits for the providers to follow a write (this step runs outside vitest). */
 async function until(ready: () => boolean, stepMs: number): Promise<void> {
@@ -92,13 +62,13 @@ export async function seedStock(folders: FixtureFolders): Promise<void> {
     const locations = await container.read(locationsRepositoryProvider.future);
     for (const l of stockLocations) {
       await locations.save(
-        record(locationEntityCodec, l.id, { ...common, name: l.name, code: l.code, is_active: true }),
+        stepRecord(locationEntityCodec, l.id, { ...common, name: l.name, code: l.code, is_active: true }),
       );
     }
     const products = await container.read(productsRepositoryProvider.future);
     for (const p of stockProducts) {
       await products.save(
-        record(productEntityCodec, p.id, {
+        stepRecord(productEntityCodec, p.id, {
           ...common,
           name: p.name,
           sku: p.sku,
@@ -112,11 +82,11 @@ export async function seedStock(folders: FixtureFolders): Promise<void> {
     }
     await (
       await container.read(suppliersRepositoryProvider.future)
-    ).save(record(supplierEntityCodec, stockSupplier.id, { ...common, name: stockSupplier.name }));
+    ).save(stepRecord(supplierEntityCodec, stockSupplier.id, { ...common, name: stockSupplier.name }));
     const orders = await container.read(purchaseOrdersRepositoryProvider.future);
     const po = stockPurchaseOrder;
     await orders.saveWithLines(
-      record(purchaseOrderEntityCodec, po.id, {
+      stepRecord(purchaseOrderEntityCodec, po.id, {
         ...common,
         number: po.number,
         date: at.slice(0, 10),
@@ -130,7 +100,7 @@ export async function seedStock(folders: FixtureFolders): Promise<void> {
         tax_code_id: null,
       }),
       po.lines.map((l, i) =>
-        record(purchaseOrderLineEntityCodec, l.id, {
+        stepRecord(purchaseOrderLineEntityCodec, l.id, {
           ...common,
           purchase_order_id: po.id,
           line_number: i + 1,
@@ -204,12 +174,4 @@ export async function seedStock(folders: FixtureFolders): Promise<void> {
   }
 }
 
-if (process.argv[2]) {
-  seedStock(JSON.parse(process.argv[2]) as FixtureFolders).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runStepMain(seedStock);

@@ -11,6 +11,7 @@ import { appActivityLogProvider } from "../../app/features/audit/app_activity_lo
 import { localAuthControllerProvider } from "../../app/features/auth/local_auth_controller.ts";
 import { userControllerProvider } from "../../app/features/users/user_controller.ts";
 import type { FixtureFolders } from "./fixtures.ts";
+import { runStepMain } from "./step_process.ts";
 import { teamAdmin } from "./team_admin_member.ts";
 import { team } from "./team_members.ts";
 
@@ -54,12 +55,4 @@ async function addAdmin(folders: FixtureFolders): Promise<void> {
   }
 }
 
-if (process.argv[2]) {
-  addAdmin(JSON.parse(process.argv[2]) as FixtureFolders).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runStepMain(addAdmin);

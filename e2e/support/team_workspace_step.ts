@@ -11,6 +11,7 @@ import { startTestHost } from "../../app/testing/test_host.ts";
 import { localAuthControllerProvider } from "../../app/features/auth/local_auth_controller.ts";
 import { usersRepositoryProvider } from "../../app/features/auth/users_providers.ts";
 import type { FixtureFolders } from "./fixtures.ts";
+import { runStepMain } from "./step_process.ts";
 import { team } from "./team_members.ts";
 
 function refused(what: string, refusal: string | null): void {
@@ -62,12 +63,4 @@ export async function addTeam(folders: FixtureFolders): Promise<void> {
   }
 }
 
-if (process.argv[2]) {
-  addTeam(JSON.parse(process.argv[2]) as FixtureFolders).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runStepMain(addTeam);
