@@ -184,7 +184,10 @@ describe("the menu tree", () => {
 
 async function shell() {
   const mounted = mountShell({ at: "/app/home", overrides: [menuGatesProvider.overrideWithValue(hub)] });
-  await settleFor();
+  await act(async () => {
+    await until(() => byKey("app-shell") !== null);
+    await settleFor();
+  });
   const field = document.createElement("input");
   byKey("app-shell")!.appendChild(field);
   const press = async (target: Element, init: KeyboardEventInit) => {
@@ -269,7 +272,8 @@ describe("the shortcuts", () => {
   });
 });
 
-describe("the menu bar in a browser", () => {
+// A loaded machine can take longer than the default five seconds to mount and draw the shell.
+describe("the menu bar in a browser", { timeout: 30_000 }, () => {
   it("shows after Alt alone with File open, moves with the arrows and closes with Escape", async () => {
     const { outside, press } = await shell();
     await press(outside, { key: "Alt", altKey: true });

@@ -396,17 +396,18 @@ export function AppMenuBarHost({
   const [strip, setStrip] = useState<Strip | null>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ tree, strip });
+  // Kept across re-subscriptions: a re-render between Alt's press and release must not lose it.
+  const altAloneRef = useRef(false);
   useEffect(() => {
     latest.current = { tree, strip };
   });
 
   useEffect(() => {
-    let altAlone = false;
     const openAt = (menu: number) =>
       setStrip({ menu, entry: firstEnabled(latest.current.tree[menu]?.entries ?? [], 0, 1) });
     const onDown = (event: KeyboardEvent) => {
       const { tree, strip } = latest.current;
-      altAlone = event.key === "Alt" && !event.ctrlKey && !event.shiftKey && !event.metaKey;
+      altAloneRef.current = event.key === "Alt" && !event.ctrlKey && !event.shiftKey && !event.metaKey;
       if (event.key === "F10" && !event.ctrlKey && !event.altKey && !event.metaKey && !event.shiftKey) {
         event.preventDefault();
         if (strip) setStrip(null);
@@ -453,8 +454,8 @@ export function AppMenuBarHost({
       }
     };
     const onUp = (event: KeyboardEvent) => {
-      if (event.key !== "Alt" || !altAlone) return;
-      altAlone = false;
+      if (event.key !== "Alt" || !altAloneRef.current) return;
+      altAloneRef.current = false;
       event.preventDefault();
       if (latest.current.strip) setStrip(null);
       else openAt(0);
