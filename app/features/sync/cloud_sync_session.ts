@@ -14,6 +14,8 @@ import { cloudSyncSetupWith, syncCredentialsProvider, type SyncTokenSource } fro
 export { syncTokenSourceProvider };
 
 /** The session's interruption and the engine's own have the same sentence; only the printed form differs. */
+export const notConnectedToCloud = "This workspace is not connected to Mvuto Cloud.";
+
 export const syncInterruptedMessage = "Sync interrupted for reconnect.";
 
 const engineWrapper = `${new EngineException("").name}(`;
