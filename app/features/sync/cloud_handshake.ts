@@ -138,8 +138,13 @@ export const cloudHandshakeProvider = futureProvider<CloudHandshake>(
     const setup = ref.watch(syncCredentialsProvider);
     if (setup === null || !namesCloudSummary(setup)) return new CloudHandshakeNotNeeded();
     const store = await ref.watch(storeProvider.future);
-    const prefs = await ref.watch(devicePreferencesProvider.future);
-    const stored = prefs.cloudHandshakes.get(store.companyId);
+    // Only this company's entry: other preferences changing must not fetch the summary again.
+    await ref.read(devicePreferencesProvider.future);
+    const stored = ref.watch(
+      devicePreferencesProvider.select((prefs) =>
+        prefs.hasValue ? prefs.value?.cloudHandshakes.get(store.companyId) : undefined,
+      ),
+    );
     if (stored === "merge" || stored === "replace") return new CloudHandshakeDecided(stored);
     const summary = await ref.read(cloudSummaryFetchProvider)();
     if (summary.empty) {
