@@ -11,7 +11,7 @@ import { parseJsonObject } from "@mvuto/native/json";
 import { devicePreferencesProvider, type DevicePreferencesController } from "../../device_prefs.ts";
 import { storeProvider } from "../../providers.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
-import { namesCloudSummary, syncCredentialsProvider } from "./cloud_sync_config.ts";
+import { jsonObjectOrNull, namesCloudSummary, syncCredentialsProvider } from "./cloud_sync_config.ts";
 import { cloudSyncSessionProvider, notConnectedToCloud } from "./cloud_sync_session.ts";
 
 /*
@@ -75,16 +75,7 @@ export class CloudConflict {
 
   /** The change's payload as an object; none when missing, empty, not an object or malformed. */
   get payload(): Payload | null {
-    const text = this.local.payload;
-    if (text === null || text === "") return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (error) {
-      if (error instanceof SyntaxError) return null;
-      throw error;
-    }
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Payload) : null;
+    return jsonObjectOrNull(this.local.payload);
   }
 
   get localChangedAt(): Date | null {
