@@ -117,6 +117,21 @@ describe("the cloud handshake", () => {
     expect(await container.read(cloudHandshakeGateProvider.future)).toBe(true);
   });
 
+  it("fails the handshake and its gate while the cloud does not answer the summary, and decides after a retry", async () => {
+    const { company } = await syncing();
+    await cloud.pause();
+    try {
+      await expect(handshake()).rejects.toThrow();
+      await expect(container.read(cloudHandshakeGateProvider.future)).rejects.toThrow();
+      expect(stored(company)).toBeUndefined();
+    } finally {
+      await cloud.resume();
+    }
+    container.invalidate(cloudHandshakeProvider);
+    expect(await handshake()).toEqual(new CloudHandshakeDecided("merge"));
+    expect(await container.read(cloudHandshakeGateProvider.future)).toBe(true);
+  });
+
   it("counts a stored value other than merge or replace as none, and shuts the gate on a populated cloud", async () => {
     const { company } = await syncing();
     cloud.areas.sync.seed(company, "products", [cloudProduct(company, "p-cloud", "Chai")]);
