@@ -232,7 +232,7 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
   const revoked = useWatch(cloudSessionRevokedProvider);
   const till = useWatch(tillSignedInProvider);
   const stamp = useWatch(mvutoBuildStampProvider).value ?? "Build unknown";
-  const syncRuns = driver !== null;
+  const syncRuns = driver.value != null;
   const items = statusBarItems({
     personName: signedInUser(session)?.name ?? null,
     companyName: settings?.companyName ?? null,

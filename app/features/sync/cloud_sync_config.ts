@@ -22,8 +22,12 @@ export interface SyncTokenSource {
 type Payload = Record<string, unknown>;
 
 export function _settingsPayload(settings: SettingsEntity | null): Payload | null {
-  const text = settings?.payload;
-  if (text == null || text === "") return null;
+  return jsonObjectOrNull(settings?.payload ?? null);
+}
+
+/** A JSON object text read as an object; none for a missing, empty, malformed or other value. */
+export function jsonObjectOrNull(text: string | null): Payload | null {
+  if (text === null || text === "") return null;
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,8 +1,7 @@
-import { futureProvider, provider } from "@mvuto/state";
+import { provider } from "@mvuto/state";
+import { notConnectedToCloud } from "./cloud_sync_session.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
-
-// Cloud sync arrives with the cloud; until then the device has no driver and stays idle.
 
 export type SyncPhase = "idle" | "downloading" | "uploading" | "error";
 
@@ -23,34 +22,17 @@ export const idleSyncStatus: SyncStatus = {
   error: null,
 };
 
-/** The running sync driver; null while the workspace has no cloud. */
-export interface SyncDriver {
-  readonly fullResync: () => Promise<void>;
-  readonly retry: () => void;
-}
-
-export const syncEngineProvider = provider<SyncDriver | null>(() => null, { name: "syncEngineProvider" });
 export const syncStatusProvider = provider<SyncStatus>(() => idleSyncStatus, { name: "syncStatusProvider" });
-export const cloudHandshakeRequiredProvider = futureProvider<boolean>(async () => false, {
-  name: "cloudHandshakeRequiredProvider",
-});
 export { cloudSessionRevokedProvider } from "./cloud_session_providers.ts";
-
-export const notConnectedToCloud = "This workspace is not connected to Mvuto Cloud.";
-
-export class HardSyncException extends Error {
-  override readonly name = "HardSyncException";
-}
-
-/** The full re-sync; it fails at once without a driver. */
-export const hardSyncWorkspaceProvider = provider(
-  (ref) => async (): Promise<void> => {
-    const driver = ref.read(syncEngineProvider);
-    if (driver === null) throw new HardSyncException(notConnectedToCloud);
-    await driver.fullResync();
-  },
-  { name: "hardSyncWorkspaceProvider" },
-);
+export {
+  HardSyncException,
+  hardSyncWorkspaceProvider,
+  retryCloudSyncProvider,
+  SyncDriver,
+  syncEngineProvider,
+} from "./sync_driver.ts";
+export { cloudHandshakeRequiredProvider } from "./cloud_handshake.ts";
+export { notConnectedToCloud } from "./cloud_sync_session.ts";
 
 const sw: Readonly<Record<string, string>> = {
   "Saved on this device — will send to the main shop device":
@@ -158,11 +140,3 @@ export interface CloudSyncStale {
 export const cloudSyncStaleProvider = provider<CloudSyncStale | null>(() => null, {
   name: "cloudSyncStaleProvider",
 });
-
-/** Asks the driver to try again at once; nothing to do without one. */
-export const retryCloudSyncProvider = provider(
-  (ref) => () => {
-    ref.read(syncEngineProvider)?.retry();
-  },
-  { name: "retryCloudSyncProvider" },
-);

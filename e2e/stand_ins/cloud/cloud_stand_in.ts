@@ -35,6 +35,8 @@ export interface PathSwitch {
   readonly delayMs?: number;
   /** Handle the request, then drop the connection instead of answering. */
   readonly dropReply?: boolean;
+  /** Handle the request, then hold the answer until `releaseHeld` (or the caller goes away). */
+  readonly holdReply?: boolean;
   /** How many requests it holds for; without it, until cleared. */
   readonly times?: number;
 }
@@ -121,6 +123,10 @@ export interface CloudStandIn<A extends Record<string, RouteArea>> {
   /** Every request so far, oldest first. */
   requests(): readonly RecordedRequest[];
   switchPath(path: string, setting: PathSwitch | null): void;
+  /** Sends the answers that `holdReply` holds back. */
+  releaseHeld(): void;
+  /** How many answers `holdReply` holds back now. */
+  readonly heldCount: number;
   /** Stops listening (keeping the port) until `resume`. */
   pause(): Promise<void>;
   resume(): Promise<void>;
@@ -170,6 +176,7 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
   const routes = Object.values(areas).flatMap((a) => a.routes);
   const switches = new Map<string, PathSwitch & { left: number }>();
   const requests: RecordedRequest[] = [];
+  const held: Array<() => void> = [];
 
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -209,6 +216,7 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
         res.socket?.destroy();
         return;
       }
+      if (setting?.holdReply) await new Promise<void>((release) => held.push(release));
       res.writeHead(reply.status, { "content-type": reply.contentType });
       res.end(reply.body ?? "{}");
     })();
@@ -239,6 +247,12 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
     tokens,
     areas,
     requests: () => requests,
+    releaseHeld() {
+      for (const release of held.splice(0)) release();
+    },
+    get heldCount() {
+      return held.length;
+    },
     switchPath(path, setting) {
       if (setting === null) switches.delete(path);
       else switches.set(path, { ...setting, left: setting.times ?? Number.POSITIVE_INFINITY });

@@ -1,0 +1,130 @@
+// Sync that runs by itself at shop scale, the page's side in this process over a running host's
+// socket and the stand-in cloud on loopback: 2,000 queued sales (26,000 changes) drained by the
+// driver through the session, from the request to a pending count of 0, and the handshake state
+// and conflict list over that backlog with a populated cloud.
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import WebSocket from "ws";
+import { ProviderContainer } from "@mvuto/state";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
+import { NativeSync } from "@mvuto/native/native_sync";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { syncPaths } from "@mvuto/native/cloud_protocol";
+import { cloudSetup, saleRows, startStandInCloud, writeSales } from "@mvuto/native/testing/sync_fixture";
+import { startHost } from "../runner/src/host_server.ts";
+import { hostConfigFrom } from "../runner/src/host_config.ts";
+import { register } from "node:module";
+
+// The app's modules reach the kit's texts, which import a stylesheet: the fixture steps' loader
+// hooks give it as Vite does.
+const viteImports = new URL("../e2e/support/node_step_hooks.mjs", import.meta.url);
+
+const sales = 2_000;
+const seconds = (from: bigint) => Number(process.hrtime.bigint() - from) / 1e9;
+
+export async function run(): Promise<void> {
+  register(viteImports);
+  const { setHostServiceTransport } = await import("../app/platform/host_services.ts");
+  const { storeProvider } = await import("../app/providers.ts");
+  const { isLanClientProvider } = await import("../app/features/lan/lan_connection_providers.ts");
+  const { syncCredentialsProvider } = await import("../app/features/sync/cloud_sync_config.ts");
+  const { CloudSyncSession, cloudSyncSessionProvider } =
+    await import("../app/features/sync/cloud_sync_session.ts");
+  const { cloudConflictsProvider, cloudHandshakeProvider, CloudHandshakeRequired } =
+    await import("../app/features/sync/cloud_handshake.ts");
+  const { SyncDriver } = await import("../app/features/sync/sync_driver.ts");
+  const cloud = await startStandInCloud();
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-sync-"));
+  await mkdir(path.join(root, "workspaces"));
+  const host = await startHost({
+    root,
+    appDir: root,
+    port: 0,
+    config: hostConfigFrom({ MVUTO_SUPPORT_DIR: path.join(root, "support"), MVUTO_CLOUD_URL: cloud.url }),
+  });
+  try {
+    const loader = socketLoader({
+      url: host.url.replace("http:", "ws:") + "engine",
+      secret: host.secret,
+      createSocket: (url, protocols) =>
+        new WebSocket(url, protocols, { origin: host.url.slice(0, -1) }) as unknown as SocketLike,
+    });
+    setHostServiceTransport(loader.request);
+    EngineLib.instance.useLoader(loader);
+    await EngineLib.instance.init();
+
+    const company = "co-bench";
+    const workspace = await NativeWorkspace.open(
+      company,
+      false,
+      path.join(root, "workspaces", "bench.sqlite"),
+    );
+    const setup = cloudSetup(cloud, cloud.tokens.mint({ companies: [company] }));
+    await writeSales(workspace.storeHandle, company, sales);
+    const queued = await workspace.pendingMutationCount();
+
+    // The cloud already holds one sale in ten of them, as another device uploaded it.
+    const seeded = new Map<string, string[]>();
+    for (let sale = 0; sale < sales; sale += 10) {
+      for (const [table, row] of saleRows(company, sale))
+        seeded.set(table, [...(seeded.get(table) ?? []), row]);
+    }
+    for (const [table, rows] of seeded) cloud.areas.sync.seed(company, table, rows);
+
+    const sync = new NativeSync(workspace);
+    let configures = 0;
+    let cycles = 0;
+    const counted = Object.assign(Object.create(sync) as NativeSync, {
+      configure: (s: Parameters<NativeSync["configure"]>[0]) => {
+        configures++;
+        return sync.configure(s);
+      },
+      pull: () => {
+        cycles++;
+        return sync.pull();
+      },
+    });
+    const session = new CloudSyncSession(counted, setup, null);
+
+    const overrides = [
+      isLanClientProvider.overrideWithValue(false),
+      syncCredentialsProvider.overrideWithValue(setup),
+      storeProvider.overrideWith(async () => workspace),
+      cloudSyncSessionProvider.overrideWith(async () => session),
+    ];
+    const looking = new ProviderContainer({ overrides });
+    const lookStart = process.hrtime.bigint();
+    const state = await looking.read(cloudHandshakeProvider.future);
+    const stateSeconds = seconds(lookStart);
+    const conflicts = await looking.read(cloudConflictsProvider.future);
+    const lookSeconds = seconds(lookStart);
+    looking.dispose();
+    if (!(state instanceof CloudHandshakeRequired))
+      throw new Error(`the handshake was ${state.constructor.name}`);
+    console.log(
+      `handshake over ${state.queued.toLocaleString("en")} queued changes: state ${stateSeconds.toFixed(2)} s, ` +
+        `with the ${conflicts.length.toLocaleString("en")} conflicts ${lookSeconds.toFixed(2)} s (target ≤ 3 s)`,
+    );
+
+    const uploadsBefore = cloud.requests().filter((r) => r.path === syncPaths.upload).length;
+    const pending = workspace.watchingEveryCommit(() => workspace.pendingMutationCount());
+    const driver = new SyncDriver(session, 15_000, true, null, pending);
+    const start = process.hrtime.bigint();
+    driver.start();
+    driver.requestSync();
+    while ((await workspace.pendingMutationCount()) > 0) await new Promise((r) => setTimeout(r, 20));
+    const drained = seconds(start);
+    await driver.stop();
+    const uploads = cloud.requests().filter((r) => r.path === syncPaths.upload).length - uploadsBefore;
+    console.log(
+      `drain of ${sales.toLocaleString("en")} sales (${queued.toLocaleString("en")} changes) by the driver: ` +
+        `${drained.toFixed(2)} s (target ≤ 5 s); cycles ${cycles}, uploads ${uploads}, configureSync calls ${configures}`,
+    );
+  } finally {
+    await host.close();
+    await cloud.stop();
+    await rm(root, { recursive: true, force: true });
+  }
+}

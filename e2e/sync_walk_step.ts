@@ -1,0 +1,137 @@
+/*
+ * The sync walks' Node step, run over the stopped host's folders: the shop's settings aimed at the
+ * stand-in cloud, the handshake decided ("merge") so the driver starts even while the cloud is
+ * away, sales rung up through the app's own till as the signed-in owner, and, when asked, changes
+ * queued under another company (a store once opened for it). The argument is JSON.
+ */
+import { writeFile } from "node:fs/promises";
+import { ProviderContainer } from "@mvuto/state";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { productEntityCodec, SettingsEntity } from "@mvuto/native/entities.g";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { nowIso } from "@mvuto/native/json";
+import { syncPaths } from "@mvuto/native/cloud_protocol";
+import { _workspaceStoreHandoff, settingsProvider, settingsRepositoryProvider } from "../app/providers.ts";
+import { startTestHost } from "../app/testing/test_host.ts";
+import { devicePreferencesProvider } from "../app/device_prefs.ts";
+import { workspaceBootstrapProvider } from "../app/features/onboarding/workspace_bootstrap_store.ts";
+import { localAuthControllerProvider } from "../app/features/auth/local_auth_controller.ts";
+import { localAuthProvider } from "../app/features/auth/local_auth_provider.ts";
+import { allUsersProvider } from "../app/features/auth/users_providers.ts";
+import { PosCart, PosCustomer } from "../app/features/pos/pos_cart.ts";
+import { TillChargeCompleted, tillSaleProvider } from "../app/features/pos/till_sale.ts";
+import type { FixtureFolders } from "./support/fixtures.ts";
+import { runStepMain, stepRecord } from "./support/step_process.ts";
+
+export interface SyncWalkStep {
+  readonly folders: FixtureFolders;
+  readonly cloudUrl: string;
+  readonly owner: { readonly login: string; readonly password: string };
+  readonly sales: number;
+  /** Products saved under this company first, so their changes wait under it. */
+  readonly strandedUnder?: string;
+  /** Where the step writes the workspace's company id. */
+  readonly answerFile: string;
+}
+
+/** Lets engine and file work run until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !done(); i++) await new Promise((r) => setTimeout(r, 2));
+  if (!done()) throw new Error("the walk's seed waited in vain");
+}
+
+const soda = { id: "p-soda", sku: "SODA-500", name: "Soda 500ml" };
+
+async function cloudSettings(container: ProviderContainer, cloudUrl: string): Promise<string> {
+  const repository = await container.read(settingsRepositoryProvider.future);
+  const [settings] = await repository.all();
+  const payload = JSON.parse(settings.payload ?? "{}") as Record<string, unknown>;
+  await repository.save(
+    new SettingsEntity({
+      ...settings,
+      updatedAt: nowIso(),
+      version: settings.version + 1,
+      payload: JSON.stringify({
+        ...payload,
+        serverBaseUrl: cloudUrl,
+        sync: {
+          uploadEndpoint: `${cloudUrl}${syncPaths.upload}`,
+          shapeBaseUrl: `${cloudUrl}${syncPaths.shapeBase}`,
+        },
+      }),
+    } as never),
+  );
+  return settings.companyId;
+}
+
+async function ringUp(
+  container: ProviderContainer,
+  sales: number,
+  owner: SyncWalkStep["owner"],
+): Promise<void> {
+  await container.read(settingsProvider.future);
+  await container.read(allUsersProvider.future);
+  await until(() => container.read(localAuthProvider).value?.status === "signedOut");
+  await container.read(localAuthControllerProvider.notifier).signIn(owner.password, null, owner.login);
+  await until(() => container.read(localAuthProvider).value?.status === "signedIn");
+  for (let i = 0; i < sales; i++) {
+    const done = await container.read(tillSaleProvider).charge({
+      cart: PosCart.empty.addWeighed(soda, 1, 1200),
+      creditSaleGrant: null,
+      overLimitGrant: null,
+      customDiscountValue: 0,
+      customer: PosCustomer.walkIn,
+      discountGrant: null,
+      discountSelection: "none",
+      draftId: `pos-draft-walk-${i}`,
+      pickedPaymentMethod: "cash",
+      onCredit: false,
+      requestedRedeemPoints: 0,
+      ticketId: null,
+      tenders: [],
+    });
+    if (!(done instanceof TillChargeCompleted))
+      throw new Error(`sale ${i} not completed: ${JSON.stringify(done)}`);
+  }
+}
+
+export async function runSyncWalkStep(step: SyncWalkStep): Promise<void> {
+  const host = await startTestHost({
+    root: step.folders.workspaceDir,
+    supportDir: step.folders.supportDir,
+    secureDir: step.folders.secureDir,
+  });
+  const container = new ProviderContainer();
+  try {
+    if (step.strandedUnder) {
+      // Before the container opens the store: the same file, once opened for another company.
+      const bootstrap = await container.read(workspaceBootstrapProvider.future);
+      const other = await NativeWorkspace.open(
+        step.strandedUnder,
+        false,
+        bootstrap.activeWorkspace!.storePath(host.root),
+      );
+      const products = other.repository(productEntityCodec, businessWrites);
+      for (let i = 0; i < 3; i++) {
+        await products.save(
+          stepRecord(productEntityCodec, `p-stranded-${i}`, {
+            company_id: step.strandedUnder,
+            name: `Stranded ${i}`,
+          }),
+        );
+      }
+      await other.close();
+    }
+    const companyId = await cloudSettings(container, step.cloudUrl);
+    await container.read(devicePreferencesProvider.future);
+    await container.read(devicePreferencesProvider.notifier).recordCloudHandshake(companyId, "merge");
+    await writeFile(step.answerFile, JSON.stringify({ companyId }));
+    await ringUp(container, step.sales, step.owner);
+  } finally {
+    container.dispose();
+    await _workspaceStoreHandoff;
+    await host.dispose();
+  }
+}
+
+runStepMain(runSyncWalkStep);
