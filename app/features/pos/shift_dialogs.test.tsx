@@ -1,14 +1,11 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AsyncValue, Notifier, notifierProvider, ProviderContainer, type Override } from "@mvuto/state";
+import type { Override, ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import {
-  appUserEntityCodec,
   cashMovementEntityCodec,
   customerPaymentEntityCodec,
-  locationEntityCodec,
   posShiftEntityCodec,
-  settingsEntityCodec,
   shiftStockReportEntityCodec,
   type AppUserEntity,
 } from "@mvuto/native/entities.g";
@@ -19,19 +16,23 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { allCustomerPaymentsProvider, settingsProvider } from "../../providers.ts";
+import { allCustomerPaymentsProvider } from "../../providers.ts";
 import type { ScreenContext } from "../../screen_context.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import type { LocalSession } from "../auth/local_session.ts";
+import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { stockClosingDialogProvider } from "../replenishment/stock_report_seams.ts";
 import { showCashMovementDialog } from "./cash_movement_dialog.tsx";
 import { showCloseShiftDialog } from "./shift_close_dialog.tsx";
-import { shiftControllerProvider } from "./shift_controller.ts";
-import { allCashMovementsProvider, allShiftsProvider, openShiftProvider } from "./shift_state.ts";
-import { posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
+import { openShiftProvider } from "./shift_state.ts";
+import {
+  openShiftTill,
+  shiftCashier,
+  shiftCompany,
+  shiftLead,
+  shiftLeadRole,
+  shiftPerson,
+} from "./shift_test_till.ts";
 
 let host: TestHost;
 let container: ProviderContainer;
@@ -46,31 +47,12 @@ afterEach(async () => {
   await endWorkspaceTest(container, host.root, [lanConnectionFileName]);
 });
 
-const company = "company-1";
-const leadRole = {
-  id: "role-shift-lead",
-  name: "Shift lead",
-  features: ["pos"],
-  permissions: ["pos.shift.manage", "pos.shift.viewVariance", "pos.cash.manage"],
-};
+const company = shiftCompany;
 // Closes shifts without seeing the expected cash.
-const closerRole = { ...leadRole, id: "role-closer", permissions: ["pos.shift.manage"] };
-const person = (id: string, role: string) =>
-  testRecord(appUserEntityCodec, id, { company_id: company, name: id, role, is_active: true });
-const lead = person("u-lead", leadRole.id);
-const closer = person("u-closer", closerRole.id);
-const cashier = person("u-cashier", "sales");
-
-class Session extends Notifier<AsyncValue<LocalSession>> {
-  build(): AsyncValue<LocalSession> {
-    return this.as(lead);
-  }
-  as(user: AppUserEntity): AsyncValue<LocalSession> {
-    this.state = AsyncValue.data({ status: "signedIn", user, forceChange: false, notice: null });
-    return this.state;
-  }
-}
-const session = notifierProvider(() => new Session(), { name: "testSession" });
+const closerRole = { ...shiftLeadRole, id: "role-closer", permissions: ["pos.shift.manage"] };
+const lead = shiftLead;
+const closer = shiftPerson("u-closer", closerRole.id);
+const cashier = shiftCashier;
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const allByKey = (prefix: string) => [...document.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`)];
@@ -86,29 +68,11 @@ async function openTill(
   user: AppUserEntity,
   options: { readonly shift?: boolean; readonly overrides?: Override[] } = {},
 ) {
-  container = new ProviderContainer({
-    overrides: [localAuthProvider.overrideWith((ref) => ref.watch(session)), ...(options.overrides ?? [])],
-  });
-  ws = await openTestWorkspace(container, company);
-  const payload = JSON.stringify({ accessRoles: [leadRole, closerRole] });
-  await ws
-    .repository(settingsEntityCodec, businessWrites)
-    .save(testRecord(settingsEntityCodec, "settings-1", { company_id: company, currency: "TZS", payload }));
-  await ws
-    .repository(locationEntityCodec, businessWrites)
-    .save(testRecord(locationEntityCodec, "loc-1", { company_id: company, name: "Main", is_active: true }));
-  await container.read(settingsProvider.future);
-  container.listen(openShiftProvider, () => undefined);
-  container.listen(allCustomerPaymentsProvider, () => undefined);
-  container.listen(allCashMovementsProvider, () => undefined);
-  if (options.shift !== false) {
-    const grant = container.read(posPermissionGateProvider).authorizationIfDirect("shiftManagement");
-    expect(await container.read(shiftControllerProvider).open(grant, 10_000)).toBeNull();
-    await container.read(allShiftsProvider.future);
-    await vi.waitFor(() => expect(container.read(openShiftProvider)).not.toBeNull());
-  }
+  const till = await openShiftTill({ roles: [closerRole], overrides: options.overrides });
+  ({ container, ws } = till);
+  if (options.shift !== false) await till.openShift();
   // The person at the till now, who may differ from the one who opened it.
-  container.read(session.notifier).as(user);
+  till.as(user);
   render(
     <ProviderScope container={container}>
       <MvutoLocalizationScope locale="en">

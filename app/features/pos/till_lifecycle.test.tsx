@@ -1,32 +1,25 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AsyncValue, Notifier, notifierProvider, ProviderContainer, type Override } from "@mvuto/state";
-import {
-  appUserEntityCodec,
-  auditLogEntityCodec,
-  locationEntityCodec,
-  posShiftEntityCodec,
-  settingsEntityCodec,
-  type AppUserEntity,
-} from "@mvuto/native/entities.g";
+import type { ProviderContainer } from "@mvuto/state";
+import { auditLogEntityCodec, posShiftEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { settingsProvider } from "../../providers.ts";
 import type { ScreenContext } from "../../screen_context.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import type { LocalSession } from "../auth/local_session.ts";
+import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { sessionLockProvider } from "../auth/session_lock.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { requireStockReportProvider } from "../replenishment/stock_report_seams.ts";
-import { shiftControllerProvider } from "./shift_controller.ts";
-import { allShiftsProvider, openShiftProvider } from "./shift_state.ts";
-import { posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
+import {
+  openShiftTill,
+  shiftCashier,
+  shiftLead,
+  type ShiftTill,
+  type ShiftTillOptions,
+} from "./shift_test_till.ts";
 import { tillEventLogProvider } from "./till_event_log.ts";
 import {
   _readPosFlag,
@@ -53,63 +46,21 @@ afterEach(async () => {
   live = false;
 });
 
-const company = "company-1";
-// No system role holds shift management on its own: the lead's custom role does.
-const leadRole = {
-  id: "role-shift-lead",
-  name: "Shift lead",
-  features: ["pos"],
-  permissions: ["pos.shift.manage", "pos.shift.viewVariance", "pos.cash.manage"],
-};
-const person = (id: string, role: string) =>
-  testRecord(appUserEntityCodec, id, { company_id: company, name: id, role, is_active: true });
-const lead = person("u-lead", leadRole.id);
-const cashier = person("u-cashier", "sales");
+const lead = shiftLead;
+const cashier = shiftCashier;
+type Till = ShiftTillOptions;
 
-class Session extends Notifier<AsyncValue<LocalSession>> {
-  build(): AsyncValue<LocalSession> {
-    return AsyncValue.data(signedIn(lead));
-  }
-  set(user: AppUserEntity | null): void {
-    this.state = AsyncValue.data(user ? signedIn(user) : signedOut);
-  }
-}
-const session = notifierProvider(() => new Session(), { name: "testSession" });
-const signedOut: LocalSession = { status: "signedOut", user: null, forceChange: false, notice: null };
-const signedIn = (user: AppUserEntity): LocalSession => ({
-  status: "signedIn",
-  user,
-  forceChange: false,
-  notice: null,
-});
+let till: ShiftTill;
 
-interface Till {
-  readonly pos?: Record<string, unknown>;
-  readonly locations?: readonly string[];
-  readonly overrides?: Override[];
-}
-
-async function openTill(till: Till = {}): Promise<TillLifecycle> {
-  container = new ProviderContainer({
-    overrides: [localAuthProvider.overrideWith((ref) => ref.watch(session)), ...(till.overrides ?? [])],
-  });
+async function openTill(options: Till = {}): Promise<TillLifecycle> {
   live = true;
-  ws = await openTestWorkspace(container, company);
-  const payload = JSON.stringify({ accessRoles: [leadRole], ...(till.pos ? { pos: till.pos } : {}) });
-  await ws
-    .repository(settingsEntityCodec, businessWrites)
-    .save(testRecord(settingsEntityCodec, "settings-1", { company_id: company, currency: "TZS", payload }));
-  for (const id of till.locations ?? ["loc-1"]) {
-    await ws
-      .repository(locationEntityCodec, businessWrites)
-      .save(testRecord(locationEntityCodec, id, { company_id: company, name: id, is_active: true }));
-  }
-  await container.read(settingsProvider.future);
-  container.listen(openShiftProvider, () => undefined);
+  till = await openShiftTill(options);
+  ({ container, ws } = till);
   return container.read(tillLifecycleProvider);
 }
 
-const as = (user: AppUserEntity | null) => container.read(session.notifier).set(user);
+const as = (user: AppUserEntity | null) => till.as(user);
+const openShift = () => till.openShift();
 const shifts = () => ws.repository(posShiftEntityCodec, businessWrites).all();
 const events = async () =>
   (await ws.repository(auditLogEntityCodec, businessWrites).all())
@@ -121,16 +72,6 @@ const events = async () =>
       a.actorId,
       JSON.parse(a.metadata ?? "{}").reason ?? null,
     ]);
-
-/** Opens a shift by hand as the lead and waits for the till to see it. */
-async function openShift(): Promise<string> {
-  as(lead);
-  const grant = container.read(posPermissionGateProvider).authorizationIfDirect("shiftManagement");
-  expect(await container.read(shiftControllerProvider).open(grant, 10_000)).toBeNull();
-  await container.read(allShiftsProvider.future);
-  await vi.waitFor(() => expect(container.read(openShiftProvider)).not.toBeNull());
-  return container.read(openShiftProvider)!.id;
-}
 
 describe("the settings' till flags", () => {
   it.each([
