@@ -1,6 +1,7 @@
 // The shift close dialog and the cash movement dialog on their development page, over a real
 // host with the shop seed and its real session: who is told what to count, what the shift
-// collected, the snack bar without a shift, and pay-ins and pay-outs with their history.
+// collected, the snack bar without a shift, pay-ins and pay-outs with their history, and the
+// close-the-till prompt before the shell's lock.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
@@ -187,6 +188,36 @@ describe("the shift dialogs", () => {
       "-TZS 200.00",
       "+TZS 1,500.00",
     ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("asks before the lock: Keep open locks and keeps the shift, Close till counts the drawer first", async () => {
+    const { page, errors } = await openPage();
+    await signIn(page, lead);
+    const number = await shiftOpen(page);
+    const prompt = key(page, "pos.till.closePrompt");
+    const locked = key(page, "dev.shift.locked");
+
+    await key(page, "dev.shift.lock").click();
+    await expect
+      .poll(() => prompt.locator('[data-key="mvuto.dialog.title"]').innerText())
+      .toBe("Close the till?");
+    expect(await prompt.locator('[data-key="mvuto.dialog.description"]').innerText()).toBe(
+      `Shift ${number} has been open 0m. Close it now with a drawer count, or keep it open for whoever comes next.`,
+    );
+    await key(page, "pos.till.closePrompt.keepOpen").click();
+    await expect.poll(() => locked.innerText()).toBe("locked");
+    expect(await status(page).innerText()).toBe(number);
+
+    await key(page, "dev.shift.unlock").click();
+    await expect.poll(() => locked.innerText()).toBe("unlocked");
+    await key(page, "dev.shift.lock").click();
+    await key(page, "pos.till.closePrompt.close").click();
+    await key(page, "pos.shift.counted").fill("10000");
+    await key(page, "pos.shift.confirmClose").click();
+    await expect.poll(() => status(page).innerText()).toBe("none");
+    await expect.poll(() => locked.innerText()).toBe("locked");
     expect(errors).toEqual([]);
     await page.context().close();
   });

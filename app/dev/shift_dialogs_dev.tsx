@@ -2,7 +2,8 @@
  * The shift dialogs' development page, served at /dev/shift_dialogs.html only when the host runs
  * with MVUTO_DEV_PAGES=1, over the host's open workspace and its real session: the lock screen
  * until someone signs in, then a stand-in for the till's menu (open a shift with a float of
- * 10,000, the close dialog, cash in / out, sign out), the till's timer and a button that writes
+ * 10,000, the close dialog, cash in / out, the shell's lock with its close-the-till prompt, sign
+ * out), the till's timer and a button that writes
  * two card and mobile money payments into the open shift, so that its collected summary has rows
  * without changing what the drawer should hold. `?lang=sw` shows it in Swahili.
  */
@@ -28,12 +29,14 @@ import { localAuthControllerProvider } from "../features/auth/local_auth_control
 import { localAuthProvider } from "../features/auth/local_auth_provider.ts";
 import { signedInUser } from "../features/auth/local_session.ts";
 import { LockScreen } from "../features/auth/lock_screen.tsx";
+import { sessionLockProvider } from "../features/auth/session_lock.ts";
 import { showCashMovementDialog } from "../features/pos/cash_movement_dialog.tsx";
 import { showCloseShiftDialog } from "../features/pos/shift_close_dialog.tsx";
 import { shiftControllerProvider } from "../features/pos/shift_controller.ts";
 import { openShiftProvider } from "../features/pos/shift_state.ts";
 import { requestPosAuthorization } from "../features/pos/stand_ins/pos_permission_gate.ts";
 import { TillActiveTimer } from "../features/pos/till_active_timer.tsx";
+import { lockWithTillPrompt } from "../features/pos/till_lifecycle.ts";
 
 const locale = new URLSearchParams(location.search).get("lang") === "sw" ? "sw" : "en";
 const openingFloat = 10_000;
@@ -53,6 +56,8 @@ function TillMenu({ name }: { readonly name: string }) {
   const context = useScreenContext();
   const shift = useWatch(openShiftProvider);
   const auth = useRead(localAuthControllerProvider.notifier);
+  const locked = useWatch(sessionLockProvider);
+  const lock = useRead(sessionLockProvider.notifier);
   const [result, setResult] = useState("");
 
   const open = async () => {
@@ -102,12 +107,24 @@ function TillMenu({ name }: { readonly name: string }) {
           onPressed={() => void showCashMovementDialog(context, container)}
         />
         <MvutoButton
+          dataKey="dev.shift.lock"
+          label="Lock"
+          onPressed={() => void lockWithTillPrompt(context, container)}
+        />
+        <MvutoButton
+          dataKey="dev.shift.unlock"
+          variant="outline"
+          label="Unlock"
+          onPressed={() => lock.unlock()}
+        />
+        <MvutoButton
           dataKey="dev.shift.signOut"
           variant="outline"
           label="Sign out"
           onPressed={() => auth.signOut()}
         />
       </div>
+      <div data-key="dev.shift.locked">{locked ? "locked" : "unlocked"}</div>
       <div data-key="dev.shift.result">{result}</div>
     </div>
   );
