@@ -112,7 +112,7 @@ export function AppShell({ path, children }: AppShellProps) {
     if (page) goTo(container, tabsController.open(page));
   };
   const openPage = (pageId: string) => openMvutoPage(context, container, pageId);
-  const lock = () => void lockWithTillPrompt(container);
+  const lock = () => void lockWithTillPrompt(context, container);
   const palette = () => void showCommandPalette(context, container);
 
   const visible = visibleModules(gates, menu, l10n);

@@ -29,6 +29,7 @@ import {
   type SyncTone,
 } from "./features/sync/sync_status.ts";
 import { queuedChangeCountProvider, settingsProvider } from "./providers.ts";
+import { useScreenContext } from "./screen_context.ts";
 
 export type StatusTone = SyncTone;
 
@@ -217,6 +218,7 @@ function hostOf(json: Readonly<Record<string, unknown>> | undefined): string | n
 /** The wide frame's foot: who and where, where the last changes went, sync, till people and the lock. */
 export function ShellStatusBar({ stillShown }: { readonly stillShown: () => boolean }) {
   const container = useContainer();
+  const context = useScreenContext();
   const l10n = useL10n();
   const colors = useMvutoTheme().colors;
   const session = useWatch(localAuthProvider).value;
@@ -257,7 +259,7 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
     showSavedDetail: (label, n) => void showSavedStatusDetail(label, n, l10n),
     showTillSessions: () =>
       void showTillSessionsDialog(),
-    lock: () => void lockWithTillPrompt(container),
+    lock: () => void lockWithTillPrompt(context, container),
   });
   const draw = (item: StatusItem) => (
     <MvutoStatusItem

@@ -1,7 +1,6 @@
 /*
  * What the sign-in and the activity log ask of the till's shift machinery, in the narrow form
- * they use. The till's event log answers here; its lifecycle is not built yet, so
- * `tillLifecycleProvider` answers that there is none and nothing is handed to it.
+ * they use: the till's event log and its lifecycle answer here.
  */
 import { provider } from "@mvuto/state";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
@@ -9,6 +8,7 @@ import {
   tillEventLogProvider as shiftEventLogProvider,
   tillEventsSupportedProvider as shiftEventsSupportedProvider,
 } from "../pos/till_event_log.ts";
+import { tillLifecycleProvider as shiftLifecycleProvider } from "../pos/till_lifecycle.ts";
 
 /** The till's own event log of the open shift. */
 export interface TillEventLog {
@@ -45,6 +45,9 @@ export const tillEventLogProvider = provider<TillEventLog | null>(
   { name: "tillEventLogProvider" },
 );
 
-export const tillLifecycleProvider = provider<TillLifecycle | null>(() => null, {
-  name: "tillLifecycleProvider",
-});
+export const tillLifecycleProvider = provider<TillLifecycle | null>(
+  (ref) => ref.watch(shiftLifecycleProvider),
+  {
+    name: "tillLifecycleProvider",
+  },
+);

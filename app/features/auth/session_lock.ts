@@ -2,10 +2,9 @@
  * The lock flag of a shared till. Locking keeps the person signed in and their open sales on the
  * till; the overlay lies over the pages while the flag is up. Recording the lock never stops it.
  */
-import { Notifier, notifierProvider, type Listenable } from "@mvuto/state";
+import { Notifier, notifierProvider } from "@mvuto/state";
 import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import { tillLifecycleProvider } from "../audit/till_event_seams.ts";
-import { confirmTillOnLeave, TillLeaveReason } from "../pos/stand_ins/confirm_till_on_leave.ts";
 import { debugLine } from "./debug_line.ts";
 
 export class SessionLockController extends Notifier<boolean> {
@@ -45,7 +44,4 @@ export const sessionLockProvider = notifierProvider(() => new SessionLockControl
 });
 
 /** Locks the till once the close-the-till prompt lets the person leave. */
-export async function lockWithTillPrompt(reader: { read<T>(target: Listenable<T>): T }): Promise<void> {
-  if (!(await confirmTillOnLeave(reader, TillLeaveReason.lock))) return;
-  reader.read(sessionLockProvider.notifier).lock();
-}
+export { lockWithTillPrompt } from "../pos/till_lifecycle.ts";

@@ -27,12 +27,13 @@ import { localizedLabelFor } from "../../l10n/access_labels.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
-import { confirmTillOnLeave, TillLeaveReason } from "../pos/stand_ins/confirm_till_on_leave.ts";
+import { confirmTillOnLeave, TillLeaveReason } from "../pos/till_lifecycle.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAuthProvider, tillSignedInProvider } from "./local_auth_provider.ts";
 import { lockSwitchAccountsProvider, type LockSwitchAccount } from "./local_auth_providers.ts";
 import { signedInUser } from "./local_session.ts";
+import { useScreenContext } from "../../screen_context.ts";
 import { sessionLockProvider } from "./session_lock.ts";
 import { openSalesIn, tillSessionsProvider } from "./till_sessions.ts";
 import { _pluralIsOne, signedInStatus, signedOutNotice } from "./till_texts.ts";
@@ -101,6 +102,7 @@ export function SessionLockOverlay() {
   const tokens = useCompactTokens();
   const type = useMvutoType();
   const container = useContainer();
+  const context = useScreenContext();
   const lock = useRead(sessionLockProvider.notifier);
   const auth = useRead(localAuthControllerProvider.notifier);
   const session = useWatch(localAuthProvider).value;
@@ -242,7 +244,7 @@ export function SessionLockOverlay() {
   };
 
   const stepAway = async () => {
-    const allowed = await confirmTillOnLeave(container, TillLeaveReason.stepAway);
+    const allowed = await confirmTillOnLeave(context, container, TillLeaveReason.stepAway);
     if (!allowed || !shown.current) return;
     lock.unlock();
     auth.parkActive();
@@ -261,7 +263,7 @@ export function SessionLockOverlay() {
   };
 
   const logOut = async () => {
-    if (!(await confirmTillOnLeave(container, TillLeaveReason.signOut)) || !shown.current) return;
+    if (!(await confirmTillOnLeave(context, container, TillLeaveReason.signOut)) || !shown.current) return;
     const open = openSalesIn(container.read(posCheckoutTabsProvider.notifier).state);
     if (open > 0) {
       const name = me?.name ?? "";

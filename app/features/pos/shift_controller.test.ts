@@ -33,7 +33,6 @@ import {
   parseTypedAmount,
   shiftCashHistory,
   shiftControllerProvider,
-  tillPresenceProvider,
   type ShiftController,
 } from "./shift_controller.ts";
 import {
@@ -44,6 +43,7 @@ import {
 } from "./shift_state.ts";
 import { PosActionAuthorization, type PosSensitiveAction } from "./stand_ins/pos_permission_gate.ts";
 import { _setTillEventSequence, tillEventsHubCapabilityProvider } from "./till_event_log.ts";
+import { tillLifecycleProvider } from "./till_lifecycle.ts";
 
 let host: TestHost;
 let container: ProviderContainer;
@@ -145,7 +145,8 @@ describe("opening a shift", () => {
     });
     expect(first.id).toMatch(/^shift-\d{16}$/);
     expect(first.createdAt).toBe(first.openedAt);
-    expect(container.read(tillPresenceProvider)).toEqual({ shiftId: first.id, userId: "u-owner" });
+    const lifecycle = container.read(tillLifecycleProvider);
+    expect([lifecycle.justOpenedShift, lifecycle.isPresent(first.id, "u-owner")]).toEqual([first.id, true]);
     expect(await controller.open(openGrant(), 0)).toBe("This till already has a shift open.");
     expect(await controller.close(grant(), 5000, "", "menu")).toBeNull();
     await settle();

@@ -6,7 +6,7 @@
  * shift is made again inside the write's transaction: a manual and an automatic opening that
  * both passed the provider check would otherwise both write.
  */
-import { notifierProvider, Notifier, provider, type Ref } from "@mvuto/state";
+import { provider, type Ref } from "@mvuto/state";
 import { CashMovementEntity, PosShiftEntity, shiftStockReportEntityCodec } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, nowMicros, type JsonValue } from "@mvuto/native/json";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
@@ -31,6 +31,7 @@ import {
 } from "./shift_state.ts";
 import { posPermissionGateProvider, type PosActionAuthorization } from "./stand_ins/pos_permission_gate.ts";
 import { TillEvent, tillEventLogProvider, TillShiftRef } from "./till_event_log.ts";
+import { tillLifecycleProvider } from "./till_lifecycle.ts";
 
 export const CashMovementDirection = {
   payIn: "pay_in",
@@ -46,26 +47,6 @@ export const noOpenShift = "There is no shift open on this till.";
 export const openShiftBeforeCash = "Open a shift before moving cash.";
 export const enterAmount = "Enter an amount.";
 export const enterCashReason = "Enter a reason for the cash movement.";
-
-/** Who is present on the shift just opened here; the till lifecycle reads it at the next sign-in. */
-export interface TillPresence {
-  readonly shiftId: string;
-  readonly userId: string;
-}
-
-export class TillPresenceNotifier extends Notifier<TillPresence | null> {
-  build(): TillPresence | null {
-    return null;
-  }
-
-  notePresent(presence: TillPresence): void {
-    this.state = presence;
-  }
-}
-
-export const tillPresenceProvider = notifierProvider(() => new TillPresenceNotifier(), {
-  name: "tillPresenceProvider",
-});
 
 /** A typed amount: the trimmed text as a decimal number; empty or unreadable gives 0. */
 export function parseTypedAmount(text: string): number {
@@ -112,7 +93,7 @@ export class ShiftController {
       } catch (error) {
         return describeLanFailure(error);
       }
-      this.ref.read(tillPresenceProvider.notifier).notePresent({ shiftId, userId });
+      this.ref.read(tillLifecycleProvider).notePresent(shiftId, userId);
       await log.record(event, new TillShiftRef(shiftId, null, openingFloat, identity), {
         reason: options.reason ?? null,
       });
@@ -151,7 +132,7 @@ export class ShiftController {
       return shift;
     });
     if (!saved) return shiftAlreadyOpen;
-    this.ref.read(tillPresenceProvider.notifier).notePresent({ shiftId: saved.id, userId });
+    this.ref.read(tillLifecycleProvider).notePresent(saved.id, userId);
     await log.record(event, TillShiftRef.of(saved), { reason: options.reason ?? null });
     return null;
   }

@@ -12,7 +12,7 @@ import { recordActivity, type ActivityMetadata } from "../../audit/app_activity_
 import { PosDraftCloseResult, type PosSaleDraft } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { posDiscountAuthorizationsProvider } from "../stand_ins/discount_authorizations.ts";
-import { tillOpenLifecycleProvider } from "../stand_ins/till_open_lifecycle.ts";
+import { tillLifecycleProvider } from "../till_lifecycle.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import type { PosTextController } from "./text_controller.ts";
 
@@ -105,7 +105,7 @@ export function _finishDraft(state: _PosScreenState, id: string): void {
 export function _ensureTillOpen(state: _PosScreenState, reason: string): void {
   try {
     void state.reader
-      .read(tillOpenLifecycleProvider)
+      .read(tillLifecycleProvider)
       .ensureOpenOnSignIn(reason)
       .catch((error: unknown) => console.debug(`Could not open the till: ${String(error)}`));
   } catch (error) {

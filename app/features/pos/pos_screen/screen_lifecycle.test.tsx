@@ -4,7 +4,7 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { localAuthProvider } from "../../auth/local_auth_provider.ts";
 import type { LocalSession } from "../../auth/local_session.ts";
 import { sessionLockProvider } from "../../auth/session_lock.ts";
-import { tillOpenLifecycleProvider } from "../stand_ins/till_open_lifecycle.ts";
+import { TillLifecycle, TillSignInOutcome, tillLifecycleProvider } from "../till_lifecycle.ts";
 import { teamMember } from "../../../testing/team_member.ts";
 import { _openScreen } from "./screen_lifecycle.ts";
 import { makeTill } from "./test_till.tsx";
@@ -38,9 +38,14 @@ function openTill() {
   const till = makeTill({
     overrides: [
       localAuthProvider.overrideWith((ref) => ref.watch(session)),
-      tillOpenLifecycleProvider.overrideWithValue({
-        ensureOpenOnSignIn: async (reason: string) => void reasons.push(reason),
-      }),
+      tillLifecycleProvider.overrideWith((ref) =>
+        Object.assign(new TillLifecycle(ref), {
+          ensureOpenOnSignIn: async (reason: string) => {
+            reasons.push(reason);
+            return TillSignInOutcome.skipped;
+          },
+        }),
+      ),
     ],
   });
   const frames: (() => void)[] = [];
