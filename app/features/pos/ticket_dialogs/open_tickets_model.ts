@@ -1,0 +1,124 @@
+/*
+ * The open tickets dialog's pure parts: the row texts, the kitchen summary, the modified label,
+ * the list it starts with and the merge selection. A ticket's label and cart line count are
+ * engine calls; they are worked out once per ticket record (`OpenTicketRowFacts`), so a
+ * keystroke in the search only filters and sorts.
+ */
+import { PosTicket, PosTicketKitchen, ticketCartLines } from "@mvuto/domain/open_tickets";
+import { cachedTicketLabel, PosTicketSort } from "../pos_tickets.ts";
+import type { TicketDialogTexts } from "./ticket_dialog_texts.ts";
+
+/** "2 queued · 1 cooking · 3 served"; the words are English in both languages. */
+export function posKitchenSummary(kitchen: PosTicketKitchen): string {
+  const parts: string[] = [];
+  if (kitchen.newCount > 0) parts.push(`${kitchen.newCount} queued`);
+  if (kitchen.preparingCount > 0) parts.push(`${kitchen.preparingCount} cooking`);
+  if (kitchen.readyCount > 0) parts.push(`${kitchen.readyCount} ready`);
+  if (kitchen.servedCount > 0) parts.push(`${kitchen.servedCount} served`);
+  return parts.join(" · ");
+}
+
+/** Milliseconds of an ISO 8601 text, or null when it cannot be read. */
+export function isoMillis(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || text.trim() === "") return null;
+  const millis = Date.parse(text.trim());
+  return Number.isNaN(millis) ? null : millis;
+}
+
+/** The last change in local time, "<short date> · <time of day>"; empty when unreadable. */
+export function ticketModifiedLabel(
+  ticket: Pick<PosTicket, "updatedAt" | "openedAt">,
+  locale: string,
+  timeZone?: string,
+): string {
+  const text = ticket.updatedAt.trim() === "" ? ticket.openedAt : ticket.updatedAt;
+  const millis = isoMillis(text);
+  if (millis === null) return "";
+  const date = new Date(millis);
+  const day = new Intl.DateTimeFormat(locale, { dateStyle: "short", timeZone }).format(date);
+  const time = new Intl.DateTimeFormat(locale, { timeStyle: "short", timeZone }).format(date);
+  return `${day} · ${time}`;
+}
+
+/** A tabled ticket without a customer is known by its table and number; others by their label. */
+export function ticketRowTitle(ticket: PosTicket, label: string): string {
+  if (ticket.tableName !== "" && ticket.customer.trim() === "")
+    return `${ticket.tableName} · ${ticket.number}`;
+  return label;
+}
+
+/** The print label of a ticket's channel; anything unknown is a takeaway. */
+export function ticketChannelLabel(channel: string): string {
+  if (channel === "dine_in") return "Dine in";
+  if (channel === "delivery") return "Delivery";
+  return "Takeaway";
+}
+
+/** "1 guest", "3 guests" (English in both languages). */
+export const serviceGuests = (count: number) => `${count} ${count === 1 ? "guest" : "guests"}`;
+
+/** What a row needs of the engine, worked out once per ticket record. */
+export interface OpenTicketRowFacts {
+  readonly label: string;
+  readonly cartLines: number;
+}
+
+const facts = new WeakMap<PosTicket, OpenTicketRowFacts>();
+
+export function openTicketRowFacts(ticket: PosTicket): OpenTicketRowFacts {
+  let known = facts.get(ticket);
+  if (!known) {
+    known = { label: cachedTicketLabel(ticket), cartLines: ticketCartLines(ticket).length };
+    facts.set(ticket, known);
+  }
+  return known;
+}
+
+export function ticketSummaryLine(
+  ticket: PosTicket,
+  texts: TicketDialogTexts,
+  formatTotal: (amount: number) => string,
+): string {
+  return texts.summary(ticket.number, openTicketRowFacts(ticket).cartLines, formatTotal(ticket.total));
+}
+
+/** The employee and the modified label, those not empty, joined by " · ". */
+export function ticketOwnerLine(ticket: PosTicket, modified: string): string {
+  return [(ticket.serverName ?? "").trim(), modified].filter((t) => t !== "").join(" · ");
+}
+
+/** Restaurant mode opens sorted by table when any ticket has one. */
+export function initialTicketSort(tickets: readonly PosTicket[], restaurantMode: boolean): PosTicketSort {
+  return restaurantMode && tickets.some((t) => t.tableName !== "")
+    ? PosTicketSort.table
+    : PosTicketSort.modified;
+}
+
+/** Ticking adds at the end, unticking removes: re-ticking moves a ticket to the end. */
+export function toggledSelection(selection: readonly string[], id: string, ticked: boolean): string[] {
+  const rest = selection.filter((s) => s !== id);
+  return ticked ? [...rest, id] : rest;
+}
+
+/** The ticked tickets in ticking order, hidden ones included; ids no longer listed are skipped. */
+export function mergeTickets(selection: readonly string[], tickets: readonly PosTicket[]): PosTicket[] {
+  const byId = new Map(tickets.map((t) => [t.id, t]));
+  return selection.flatMap((id) => {
+    const ticket = byId.get(id);
+    return ticket ? [ticket] : [];
+  });
+}
+
+export function mergeButtonLabel(count: number, texts: TicketDialogTexts): string {
+  return count > 1 ? texts.mergeCount(count) : texts.merge;
+}
+
+/** The dialog's copy after a saved comment: the ticket's comment and update time patched. */
+export function withSavedComment(
+  tickets: readonly PosTicket[],
+  id: string,
+  comment: string,
+  nowIso: string,
+): PosTicket[] {
+  return tickets.map((t) => (t.id === id ? t.copyWith({ comment, updatedAt: nowIso }) : t));
+}
