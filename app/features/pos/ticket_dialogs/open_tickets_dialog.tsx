@@ -11,7 +11,6 @@
  */
 import { useMemo, useRef, useState } from "react";
 import type { PosTicket } from "@mvuto/domain/open_tickets";
-import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
@@ -38,14 +37,9 @@ import {
   initialTicketSort,
   mergeButtonLabel,
   mergeTickets,
-  openTicketRowFacts,
-  posKitchenSummary,
+  openTicketRowTexts,
   serviceGuests,
   ticketChannelLabel,
-  ticketModifiedLabel,
-  ticketOwnerLine,
-  ticketRowTitle,
-  ticketSummaryLine,
   toggledSelection,
   withSavedComment,
 } from "./open_tickets_model.ts";
@@ -116,7 +110,6 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
   const idle = busy === null;
   const muted = argbToCss(theme.colors.mutedForeground);
   const warning = argbToCss(theme.colors.warning);
-  const money = (amount: number) => formatMoney(amount, inputs.currency);
 
   const begin = (action: string): boolean => {
     if (running.current) return false;
@@ -212,9 +205,7 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
           </p>
         ) : (
           rows.map((ticket) => {
-            const facts = openTicketRowFacts(ticket);
-            const owner = ticketOwnerLine(ticket, ticketModifiedLabel(ticket, l10n.localeName));
-            const kitchen = posKitchenSummary(ticket.kitchen);
+            const row = openTicketRowTexts(ticket, texts, inputs.currency, l10n.localeName);
             const unsent = ticket.unsentQuantity;
             return (
               <div key={ticket.id} style={{ borderBottom: `1px solid ${argbToCss(theme.colors.border)}` }}>
@@ -222,7 +213,7 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
                   <input
                     type="checkbox"
                     data-key={`pos.ticket.merge.select.${ticket.id}`}
-                    aria-label={texts.selectForMerge(facts.label)}
+                    aria-label={texts.selectForMerge(row.label)}
                     checked={selection.includes(ticket.id)}
                     disabled={!idle}
                     onChange={(event) => {
@@ -249,10 +240,10 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
                     }}
                   >
                     <div data-key={`pos.ticket.title.${ticket.id}`} style={{ fontWeight: 600 }}>
-                      {ticketRowTitle(ticket, facts.label)}
+                      {row.title}
                     </div>
                     <div data-key={`pos.ticket.summary.${ticket.id}`} style={{ color: muted }}>
-                      {ticketSummaryLine(ticket, texts, money)}
+                      {row.summary}
                     </div>
                     {restaurantMode && (
                       <div
@@ -270,7 +261,7 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
                             {`${formatQuantity(unsent)} not sent`}
                           </span>
                         )}
-                        {kitchen !== "" && (
+                        {row.kitchen !== "" && (
                           <span
                             data-key={`pos.ticket.kitchen.${ticket.id}`}
                             style={{
@@ -278,7 +269,7 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
                                 ticket.kitchen.readyCount > 0 ? argbToCss(theme.colors.success) : undefined,
                             }}
                           >
-                            {kitchen}
+                            {row.kitchen}
                           </span>
                         )}
                       </div>
@@ -286,9 +277,9 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
                     {sent !== null && sent.ticketId === ticket.id && sent.message !== "" && (
                       <div data-key={`pos.ticket.sent.${ticket.id}`}>{sent.message}</div>
                     )}
-                    {owner !== "" && (
+                    {row.owner !== "" && (
                       <div data-key={`pos.ticket.owner.${ticket.id}`} style={{ color: muted }}>
-                        {owner}
+                        {row.owner}
                       </div>
                     )}
                     {ticket.comment.trim() !== "" && (

@@ -1,9 +1,10 @@
 /*
  * The open tickets dialog's pure parts: the row texts, the kitchen summary, the modified label,
  * the list it starts with and the merge selection. A ticket's label and cart line count are
- * engine calls; they are worked out once per ticket record (`OpenTicketRowFacts`), so a
- * keystroke in the search only filters and sorts.
+ * engine calls; they and the row texts are worked out once per ticket record, so a keystroke in
+ * the search only filters and sorts.
  */
+import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { PosTicket, PosTicketKitchen, ticketCartLines } from "@mvuto/domain/open_tickets";
 import { cachedTicketLabel, PosTicketSort } from "../pos_tickets.ts";
 import type { TicketDialogTexts } from "./ticket_dialog_texts.ts";
@@ -35,9 +36,24 @@ export function ticketModifiedLabel(
   const millis = isoMillis(text);
   if (millis === null) return "";
   const date = new Date(millis);
-  const day = new Intl.DateTimeFormat(locale, { dateStyle: "short", timeZone }).format(date);
-  const time = new Intl.DateTimeFormat(locale, { timeStyle: "short", timeZone }).format(date);
-  return `${day} · ${time}`;
+  const [day, time] = dateFormats(locale, timeZone);
+  return `${day.format(date)} · ${time.format(date)}`;
+}
+
+// Every row draws a label on every keystroke; a formatter is costly to make, so one per locale.
+const formats = new Map<string, readonly [Intl.DateTimeFormat, Intl.DateTimeFormat]>();
+
+function dateFormats(locale: string, timeZone: string | undefined) {
+  const key = `${locale}|${timeZone ?? ""}`;
+  let known = formats.get(key);
+  if (!known) {
+    known = [
+      new Intl.DateTimeFormat(locale, { dateStyle: "short", timeZone }),
+      new Intl.DateTimeFormat(locale, { timeStyle: "short", timeZone }),
+    ];
+    formats.set(key, known);
+  }
+  return known;
 }
 
 /** A tabled ticket without a customer is known by its table and number; others by their label. */
@@ -85,6 +101,47 @@ export function ticketSummaryLine(
 /** The employee and the modified label, those not empty, joined by " · ". */
 export function ticketOwnerLine(ticket: PosTicket, modified: string): string {
   return [(ticket.serverName ?? "").trim(), modified].filter((t) => t !== "").join(" · ");
+}
+
+/** The texts of one row as the dialog draws them. */
+export interface OpenTicketRowTexts {
+  readonly label: string;
+  readonly title: string;
+  readonly summary: string;
+  readonly owner: string;
+  readonly kitchen: string;
+}
+
+// A keystroke redraws every shown row: the texts (a money text is an engine call) are kept per
+// ticket record, for the language and currency they were written in.
+const rowTexts = new WeakMap<
+  PosTicket,
+  {
+    readonly texts: TicketDialogTexts;
+    readonly currency: string;
+    readonly locale: string;
+    readonly row: OpenTicketRowTexts;
+  }
+>();
+
+export function openTicketRowTexts(
+  ticket: PosTicket,
+  texts: TicketDialogTexts,
+  currency: string,
+  locale: string,
+): OpenTicketRowTexts {
+  const kept = rowTexts.get(ticket);
+  if (kept && kept.texts === texts && kept.currency === currency && kept.locale === locale) return kept.row;
+  const label = openTicketRowFacts(ticket).label;
+  const row = {
+    label,
+    title: ticketRowTitle(ticket, label),
+    summary: ticketSummaryLine(ticket, texts, (amount) => formatMoney(amount, currency)),
+    owner: ticketOwnerLine(ticket, ticketModifiedLabel(ticket, locale)),
+    kitchen: posKitchenSummary(ticket.kitchen),
+  };
+  rowTexts.set(ticket, { texts, currency, locale, row });
+  return row;
 }
 
 /** Restaurant mode opens sorted by table when any ticket has one. */
