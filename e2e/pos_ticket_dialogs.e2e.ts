@@ -97,7 +97,7 @@ describe("the park dialog", () => {
     await openPark(page);
     expect(await key(page, "pos.ticket.channel.takeaway").getAttribute("aria-checked")).toBe("true");
     expect(await key(page, "pos.ticket.delivery.contact").count()).toBe(0);
-    await key(page, "pos.ticket.park.cancel").click();
+    await key(page, "mvuto.dialog.cancel").click();
     await expect.poll(() => result(page)).toBe("nothing");
 
     await setUp(page, true, "delivery");
@@ -155,7 +155,7 @@ describe("the open tickets dialog", () => {
     await openTickets(page, true);
     expect(await key(page, "pos.ticket.empty").textContent()).toBe("No open tickets match this search.");
     expect(await merge(page).isDisabled()).toBe(true);
-    await key(page, "pos.ticket.cancel").click();
+    await key(page, "mvuto.dialog.cancel").click();
 
     await setUp(page, true);
     await openTickets(page);
@@ -275,6 +275,28 @@ describe("the open tickets dialog", () => {
     await expect.poll(() => result(page)).toBe("nothing");
     expect(await key(page, "pos.ticket.search").count()).toBe(0);
   });
+
+  it("closes with nothing while an action runs, and its late result changes nothing", async () => {
+    const { page, errors } = await openDevPage();
+    await setUp(page, false);
+    await hold(page, true);
+    await answer(page, "refuse");
+    await openTickets(page);
+    await key(page, "pos.ticket.comment.edit.rst-a").click();
+    await key(page, "pos.ticket.comment.input.rst-a").fill("Late");
+    await key(page, "pos.ticket.comment.save.rst-a").click();
+    await expect.poll(() => key(page, "pos.ticket.row.rst-a").isDisabled()).toBe(true);
+    await key(page, "mvuto.dialog.cancel").click();
+    await expect.poll(() => result(page)).toBe("nothing");
+    await release(page);
+    await answer(page, "done");
+    await hold(page, false);
+    // Reopened, the list starts afresh from the till's tickets.
+    await openTickets(page);
+    expect(await key(page, "pos.ticket.comment.rst-a").count()).toBe(0);
+    expect(await key(page, "pos.ticket.error").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe("the assignment dialog", () => {
@@ -300,14 +322,14 @@ describe("the assignment dialog", () => {
     await expect.poll(() => result(page)).toBe("{}");
 
     await key(page, "dev.open.assign").click();
-    await key(page, "pos.ticket.assignment.cancel").click();
+    await key(page, "mvuto.dialog.cancel").click();
     await expect.poll(() => result(page)).toBe("nothing");
   });
 });
 
 describe("the split dialog", () => {
   it("adds and removes destinations, sends every line, keeps the form on a refusal and closes on success", async () => {
-    const { page } = await openDevPage();
+    const { page, errors } = await openDevPage();
     await answer(page, "refuse");
     await key(page, "dev.open.split").click();
     await key(page, "pos.ticket.split.name.0").waitFor();
@@ -340,11 +362,29 @@ describe("the split dialog", () => {
     expect(await key(page, "pos.ticket.split.submit").isEnabled()).toBe(true);
     expect(await key(page, "pos.ticket.split.name.0").isEnabled()).toBe(true);
 
+    // While the split runs the form is locked; dismissed meanwhile, it answers false and the late result is dropped.
+    await hold(page, true);
+    await key(page, "pos.ticket.split.submit").click();
+    await expect.poll(() => key(page, "pos.ticket.split.name.0").isDisabled()).toBe(true);
+    expect(await key(page, "mvuto.dialog.cancel").isDisabled()).toBe(true);
+    expect(await key(page, "pos.ticket.split.add-destination").isDisabled()).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => result(page)).toBe("false");
+    await release(page);
+    await hold(page, false);
+
     await answer(page, "done");
+    await key(page, "dev.open.split").click();
+    await key(page, "pos.ticket.split.add-destination").click();
+    await key(page, "pos.ticket.split.name.0").fill("Split 2");
+    await key(page, "pos.ticket.split.name.1").fill("Split 3");
+    await key(page, "pos.ticket.split.qty.0.ls1").fill("1");
+    await key(page, "pos.ticket.split.qty.1.ls2").fill(" 0.5 ");
     await key(page, "pos.ticket.split.submit").click();
     await expect.poll(() => result(page)).toBe("true");
     const sent = '[["Split 2",{"ls1":1,"ls2":0}],["Split 3",{"ls1":0,"ls2":0.5}]]';
-    expect(await calls(page)).toEqual([`split ${sent}`, `split ${sent}`]);
+    expect(await calls(page)).toEqual([`split ${sent}`, `split ${sent}`, `split ${sent}`]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -356,7 +396,7 @@ describe("the table picker", () => {
       "No tables yet. Add them on the Table Planner.",
     );
     expect(await page.locator('[data-key^="pos.table.t-"]').count()).toBe(0);
-    await key(page, "pos.table.cancel").click();
+    await key(page, "mvuto.dialog.cancel").click();
     await expect.poll(() => result(page)).toBe("nothing");
   });
 
@@ -410,7 +450,7 @@ describe("the kitchen board", () => {
     await key(page, "dev.open.kitchen.empty").click();
     await key(page, "pos.kitchen.empty").waitFor();
     expect(await page.locator('[data-key^="pos.kitchen.section."]').count()).toBe(0);
-    expect(await key(page, "pos.kitchen.back").isEnabled()).toBe(true);
+    expect(await key(page, "mvuto.dialog.cancel").isEnabled()).toBe(true);
     await key(page, "pos.kitchen.openDisplay").click();
     await expect.poll(() => result(page)).toBe("true");
   });
@@ -449,7 +489,7 @@ describe("the kitchen board", () => {
     await expect.poll(() => key(page, "pos.kitchen.item.k-ready").count()).toBe(0);
     expect(await key(page, "pos.kitchen.section.ready").count()).toBe(0);
     expect(await calls(page)).toEqual(["status k-new preparing", "status k-ready served"]);
-    await key(page, "pos.kitchen.back").click();
+    await key(page, "mvuto.dialog.cancel").click();
     await expect.poll(() => result(page)).toBe("nothing");
     expect(errors).toEqual([]);
   });

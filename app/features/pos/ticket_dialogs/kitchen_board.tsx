@@ -4,7 +4,6 @@
  * waiting for them; the board redraws when the watched rows change.
  */
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
-import { MvutoDialogFooter } from "@mvuto/ui/form_overlay/mvuto_dialog_footer.tsx";
 import { useMvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -14,6 +13,7 @@ import type { MvutoThemeData } from "@mvuto/ui/mvuto_theme/mvuto_theme.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { kitchenAdvance, kitchenBoardSections, type PosKitchenBoardData } from "./kitchen_board_model.ts";
+import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 import { useWatchedRows, type WatchedRows } from "./watched_rows.ts";
 
@@ -111,24 +111,14 @@ export function PosKitchenBoard({ rows, setKitchenItemStatus, now = Date.now }: 
           ))
         )}
       </div>
-      <div style={{ borderTop: `1px solid ${argbToCss(theme.colors.border)}` }} />
-      <MvutoDialogFooter>
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-          <MvutoButton
-            dataKey="pos.kitchen.back"
-            label={texts.backToTill}
-            variant="outline"
-            size="small"
-            onPressed={() => void route.maybePop()}
-          />
-          <MvutoButton
-            dataKey="pos.kitchen.openDisplay"
-            label={texts.openKitchenDisplay}
-            size="small"
-            onPressed={() => void route.pop(true)}
-          />
-        </div>
-      </MvutoDialogFooter>
+      <TicketDialogFooter divided cancelLabel={texts.backToTill}>
+        <MvutoButton
+          dataKey="pos.kitchen.openDisplay"
+          label={texts.openKitchenDisplay}
+          size="small"
+          onPressed={() => void route.pop(true)}
+        />
+      </TicketDialogFooter>
     </>
   );
 }

@@ -19,7 +19,6 @@ import { MvutoMenu } from "@mvuto/ui/components/mvuto_menu.tsx";
 import { MvutoSelect } from "@mvuto/ui/form/mvuto_select.tsx";
 import { MvutoTextField } from "@mvuto/ui/form/mvuto_text_field.tsx";
 import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
-import { MvutoDialogFooter } from "@mvuto/ui/form_overlay/mvuto_dialog_footer.tsx";
 import { useMvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -43,6 +42,7 @@ import {
   toggledSelection,
   withSavedComment,
 } from "./open_tickets_model.ts";
+import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
 import { ticketDialogTexts, type TicketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** Nothing: done. "": backed out, show nothing. Any other text: the refusal to show. */
@@ -423,24 +423,15 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
           </p>
         )}
       </div>
-      <MvutoDialogFooter>
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-          <MvutoButton
-            dataKey="pos.ticket.cancel"
-            label={texts.cancel}
-            variant="outline"
-            size="small"
-            onPressed={() => void route.maybePop()}
-          />
-          <MvutoButton
-            dataKey="pos.ticket.merge.submit"
-            label={mergeButtonLabel(selection.length, texts)}
-            size="small"
-            loading={busy === merging}
-            onPressed={idle && selection.length >= 2 ? () => void merge() : undefined}
-          />
-        </div>
-      </MvutoDialogFooter>
+      <TicketDialogFooter>
+        <MvutoButton
+          dataKey="pos.ticket.merge.submit"
+          label={mergeButtonLabel(selection.length, texts)}
+          size="small"
+          loading={busy === merging}
+          onPressed={idle && selection.length >= 2 ? () => void merge() : undefined}
+        />
+      </TicketDialogFooter>
     </>
   );
 }

@@ -6,12 +6,12 @@
 import { useState } from "react";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoTextField } from "@mvuto/ui/form/mvuto_text_field.tsx";
-import { MvutoDialogFooter } from "@mvuto/ui/form_overlay/mvuto_dialog_footer.tsx";
 import { useMvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoThemeData } from "@mvuto/ui/mvuto_theme/mvuto_theme.ts";
+import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** What the park dialog answers; every field is a text, never absent. */
@@ -161,23 +161,14 @@ function ParkTicketForm({ channel, restaurantMode, suggestions }: ParkTicketInpu
           </div>
         )}
       </div>
-      <MvutoDialogFooter>
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-          <MvutoButton
-            dataKey="pos.ticket.park.cancel"
-            label={texts.cancel}
-            variant="outline"
-            size="small"
-            onPressed={() => void route.maybePop()}
-          />
-          <MvutoButton
-            dataKey="pos.ticket.park"
-            label={texts.parkTicket}
-            size="small"
-            onPressed={() => submit(name)}
-          />
-        </div>
-      </MvutoDialogFooter>
+      <TicketDialogFooter>
+        <MvutoButton
+          dataKey="pos.ticket.park"
+          label={texts.parkTicket}
+          size="small"
+          onPressed={() => submit(name)}
+        />
+      </TicketDialogFooter>
     </>
   );
 }

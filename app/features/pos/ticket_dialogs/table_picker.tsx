@@ -4,9 +4,7 @@
  * watched rows change.
  */
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
-import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
-import { MvutoDialogFooter } from "@mvuto/ui/form_overlay/mvuto_dialog_footer.tsx";
 import { useMvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -22,6 +20,7 @@ import {
   type PosTablePickerData,
   type TableTone,
 } from "./table_picker_model.ts";
+import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 import { useWatchedRows, type WatchedRows } from "./watched_rows.ts";
 
@@ -125,18 +124,7 @@ export function PosTablePickerList({
           ))
         )}
       </div>
-      <div style={{ borderTop: `1px solid ${argbToCss(theme.colors.border)}` }} />
-      <MvutoDialogFooter>
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <MvutoButton
-            dataKey="pos.table.cancel"
-            label={texts.cancel}
-            variant="outline"
-            size="small"
-            onPressed={() => void route.maybePop()}
-          />
-        </div>
-      </MvutoDialogFooter>
+      <TicketDialogFooter divided />
     </>
   );
 }

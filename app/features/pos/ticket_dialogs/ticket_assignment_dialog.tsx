@@ -8,13 +8,13 @@ import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoFormRow } from "@mvuto/ui/form/mvuto_form_row.tsx";
 import { MvutoSelect } from "@mvuto/ui/form/mvuto_select.tsx";
-import { MvutoDialogFooter } from "@mvuto/ui/form_overlay/mvuto_dialog_footer.tsx";
 import { useMvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoThemeData } from "@mvuto/ui/mvuto_theme/mvuto_theme.ts";
 import { cachedTicketLabel } from "../pos_tickets.ts";
+import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** The chosen employee, or none to leave the ticket unassigned. */
@@ -61,23 +61,14 @@ function TicketAssignmentForm({
           }
         />
       </div>
-      <MvutoDialogFooter>
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-          <MvutoButton
-            dataKey="pos.ticket.assignment.cancel"
-            label={texts.cancel}
-            variant="outline"
-            size="small"
-            onPressed={() => void route.maybePop()}
-          />
-          <MvutoButton
-            dataKey="pos.ticket.assignment.submit"
-            label={texts.saveAssignment}
-            size="small"
-            onPressed={() => void route.pop(ticketAssignment(chosen))}
-          />
-        </div>
-      </MvutoDialogFooter>
+      <TicketDialogFooter>
+        <MvutoButton
+          dataKey="pos.ticket.assignment.submit"
+          label={texts.saveAssignment}
+          size="small"
+          onPressed={() => void route.pop(ticketAssignment(chosen))}
+        />
+      </TicketDialogFooter>
     </>
   );
 }

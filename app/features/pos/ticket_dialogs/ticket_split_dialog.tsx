@@ -10,7 +10,6 @@ import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
 import { MvutoIconButton } from "@mvuto/ui/components/mvuto_icon_button.tsx";
 import { MvutoTextField } from "@mvuto/ui/form/mvuto_text_field.tsx";
-import { MvutoDialogFooter } from "@mvuto/ui/form_overlay/mvuto_dialog_footer.tsx";
 import { useMvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -24,6 +23,7 @@ import { useScreenContext } from "../../../screen_context.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
 import { decodeModifierLabels } from "../stand_ins/restaurant_records.ts";
+import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** What a line still holds: its quantity less what was cancelled. */
@@ -206,24 +206,15 @@ function TicketSplitForm({ lines, submit }: SplitFormProps) {
           </p>
         )}
       </div>
-      <MvutoDialogFooter>
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-          <MvutoButton
-            dataKey="pos.ticket.split.cancel"
-            label={texts.cancel}
-            variant="outline"
-            size="small"
-            onPressed={busy ? undefined : () => void route.maybePop()}
-          />
-          <MvutoButton
-            dataKey="pos.ticket.split.submit"
-            label={texts.splitTicket}
-            size="small"
-            loading={busy}
-            onPressed={busy ? undefined : () => void run()}
-          />
-        </div>
-      </MvutoDialogFooter>
+      <TicketDialogFooter cancelEnabled={!busy}>
+        <MvutoButton
+          dataKey="pos.ticket.split.submit"
+          label={texts.splitTicket}
+          size="small"
+          loading={busy}
+          onPressed={busy ? undefined : () => void run()}
+        />
+      </TicketDialogFooter>
     </>
   );
 }
