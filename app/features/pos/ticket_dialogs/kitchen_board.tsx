@@ -13,7 +13,7 @@ import type { MvutoThemeData } from "@mvuto/ui/mvuto_theme/mvuto_theme.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { kitchenAdvance, kitchenBoardSections, type PosKitchenBoardData } from "./kitchen_board_model.ts";
-import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
+import { TicketDialogEmptyLine, TicketDialogFooter, TicketDialogList } from "./ticket_dialog_frame.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 import { useWatchedRows, type WatchedRows } from "./watched_rows.ts";
 
@@ -41,17 +41,9 @@ export function PosKitchenBoard({ rows, setKitchenItemStatus, now = Date.now }: 
   };
   return (
     <>
-      <div
-        data-key="pos.kitchen.list"
-        style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "8px 24px" }}
-      >
+      <TicketDialogList dataKey="pos.kitchen.list">
         {sections.length === 0 ? (
-          <p
-            data-key="pos.kitchen.empty"
-            style={{ ...type.interface, color: muted, textAlign: "center", padding: 24 }}
-          >
-            {texts.kitchenEmpty}
-          </p>
+          <TicketDialogEmptyLine dataKey="pos.kitchen.empty" text={texts.kitchenEmpty} />
         ) : (
           sections.map((section) => (
             <section key={section.status} style={{ marginBottom: 12 }}>
@@ -110,7 +102,7 @@ export function PosKitchenBoard({ rows, setKitchenItemStatus, now = Date.now }: 
             </section>
           ))
         )}
-      </div>
+      </TicketDialogList>
       <TicketDialogFooter divided cancelLabel={texts.backToTill}>
         <MvutoButton
           dataKey="pos.kitchen.openDisplay"

@@ -42,7 +42,7 @@ import {
   toggledSelection,
   withSavedComment,
 } from "./open_tickets_model.ts";
-import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
+import { TicketDialogEmptyLine, TicketDialogFooter, TicketDialogList } from "./ticket_dialog_frame.tsx";
 import { ticketDialogTexts, type TicketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** Nothing: done. "": backed out, show nothing. Any other text: the refusal to show. */
@@ -110,6 +110,18 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
   const idle = busy === null;
   const muted = argbToCss(theme.colors.mutedForeground);
   const warning = argbToCss(theme.colors.warning);
+
+  // The menu's trigger; while busy it stands alone, disabled.
+  const moreButton = (ticket: PosTicket, enabled: boolean) => (
+    <MvutoIconButton
+      dataKey={`pos.ticket.more.${ticket.id}`}
+      icon={<MvutoIcon glyph={mvutoGlyphs.ellipsisVertical} />}
+      tooltip={texts.ticketActions}
+      variant="ghost"
+      size="small"
+      onPressed={enabled ? () => {} : undefined}
+    />
+  );
 
   const begin = (action: string): boolean => {
     if (running.current) return false;
@@ -192,17 +204,12 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
           />
         </div>
       </div>
-      <div
-        data-key="pos.ticket.list"
-        style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 24px" }}
-      >
+      <TicketDialogList dataKey="pos.ticket.list" padding="0 24px">
         {rows.length === 0 ? (
-          <p
-            data-key="pos.ticket.empty"
-            style={{ ...type.interface, color: muted, textAlign: "center", padding: 24 }}
-          >
-            {restaurantMode ? texts.noOrdersMatch : texts.noTicketsMatch}
-          </p>
+          <TicketDialogEmptyLine
+            dataKey="pos.ticket.empty"
+            text={restaurantMode ? texts.noOrdersMatch : texts.noTicketsMatch}
+          />
         ) : (
           rows.map((ticket) => {
             const row = openTicketRowTexts(ticket, texts, inputs.currency, l10n.localeName);
@@ -350,23 +357,10 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
                           },
                         ]}
                       >
-                        <MvutoIconButton
-                          dataKey={`pos.ticket.more.${ticket.id}`}
-                          icon={<MvutoIcon glyph={mvutoGlyphs.ellipsisVertical} />}
-                          tooltip={texts.ticketActions}
-                          variant="ghost"
-                          size="small"
-                          onPressed={() => {}}
-                        />
+                        {moreButton(ticket, true)}
                       </MvutoMenu>
                     ) : (
-                      <MvutoIconButton
-                        dataKey={`pos.ticket.more.${ticket.id}`}
-                        icon={<MvutoIcon glyph={mvutoGlyphs.ellipsisVertical} />}
-                        tooltip={texts.ticketActions}
-                        variant="ghost"
-                        size="small"
-                      />
+                      moreButton(ticket, false)
                     )}
                   </div>
                 </div>
@@ -422,7 +416,7 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
             {failureMessage(l10n, error)}
           </p>
         )}
-      </div>
+      </TicketDialogList>
       <TicketDialogFooter>
         <MvutoButton
           dataKey="pos.ticket.merge.submit"

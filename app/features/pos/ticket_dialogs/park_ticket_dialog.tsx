@@ -11,7 +11,7 @@ import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dial
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoThemeData } from "@mvuto/ui/mvuto_theme/mvuto_theme.ts";
-import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
+import { TicketDialogFooter } from "./ticket_dialog_frame.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** What the park dialog answers; every field is a text, never absent. */

@@ -9,17 +9,7 @@ import {
   type RestaurantAreaEntityFields,
   type RestaurantTableEntityFields,
 } from "@mvuto/native/entities.g";
-
-const time = "2026-03-01T09:00:00.000000Z";
-
-const row = (id: string) => ({
-  id,
-  companyId: "co-1",
-  createdAt: time,
-  updatedAt: time,
-  version: 1,
-  deletedAt: null,
-});
+import { row } from "../ticket_test_records.ts";
 
 export function area(id: string, fields: Partial<RestaurantAreaEntityFields> = {}): RestaurantAreaEntity {
   return new RestaurantAreaEntity({
@@ -62,7 +52,7 @@ export function reservation(id: string, fields: Partial<ReservationEntityFields>
     customerName: "Baraka",
     phone: "",
     guestCount: 2,
-    reservedAt: time,
+    reservedAt: "2026-03-01T19:00:00.000000Z",
     durationMinutes: 90,
     status: "booked",
     note: "",

@@ -20,7 +20,7 @@ import {
   type PosTablePickerData,
   type TableTone,
 } from "./table_picker_model.ts";
-import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
+import { TicketDialogEmptyLine, TicketDialogFooter, TicketDialogList } from "./ticket_dialog_frame.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 import { useWatchedRows, type WatchedRows } from "./watched_rows.ts";
 
@@ -47,17 +47,9 @@ export function PosTablePickerList({
     tone === "muted" ? theme.colors.mutedForeground : theme.colors[tone];
   return (
     <>
-      <div
-        data-key="pos.table.list"
-        style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "8px 24px" }}
-      >
+      <TicketDialogList dataKey="pos.table.list">
         {sections.length === 0 ? (
-          <p
-            data-key="pos.table.empty"
-            style={{ ...type.interface, color: muted, textAlign: "center", padding: 24 }}
-          >
-            {texts.noTables}
-          </p>
+          <TicketDialogEmptyLine dataKey="pos.table.empty" text={texts.noTables} />
         ) : (
           sections.map((section) => (
             <section
@@ -123,7 +115,7 @@ export function PosTablePickerList({
             </section>
           ))
         )}
-      </div>
+      </TicketDialogList>
       <TicketDialogFooter divided />
     </>
   );

@@ -14,7 +14,7 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoThemeData } from "@mvuto/ui/mvuto_theme/mvuto_theme.ts";
 import { cachedTicketLabel } from "../pos_tickets.ts";
-import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
+import { TicketDialogFooter } from "./ticket_dialog_frame.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** The chosen employee, or none to leave the ticket unassigned. */

@@ -23,7 +23,7 @@ import { useScreenContext } from "../../../screen_context.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
 import { decodeModifierLabels } from "../stand_ins/restaurant_records.ts";
-import { TicketDialogFooter } from "./ticket_dialog_footer.tsx";
+import { TicketDialogFooter, TicketDialogList } from "./ticket_dialog_frame.tsx";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** What a line still holds: its quantity less what was cancelled. */
@@ -117,10 +117,7 @@ function TicketSplitForm({ lines, submit }: SplitFormProps) {
 
   return (
     <>
-      <div
-        data-key="pos.ticket.split.cards"
-        style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "12px 24px 4px" }}
-      >
+      <TicketDialogList dataKey="pos.ticket.split.cards" padding="12px 24px 4px">
         {drafts.map((draft, index) => (
           <section
             key={draft.serial}
@@ -205,7 +202,7 @@ function TicketSplitForm({ lines, submit }: SplitFormProps) {
             {failureMessage(l10n, error)}
           </p>
         )}
-      </div>
+      </TicketDialogList>
       <TicketDialogFooter cancelEnabled={!busy}>
         <MvutoButton
           dataKey="pos.ticket.split.submit"

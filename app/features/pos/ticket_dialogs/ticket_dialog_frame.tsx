@@ -1,10 +1,53 @@
-// The ticket dialogs' fixed footer: the kit's Cancel (no answer) and the dialog's own buttons,
-// right-aligned under the scrolling body.
+// The ticket dialogs' frame inside the kit's dialog: a list that scrolls by itself, its centred
+// empty line, and the fixed footer with the kit's Cancel (no answer) and the dialog's own buttons.
 import type { ReactNode } from "react";
 import { MvutoDialogFooter } from "@mvuto/ui/form_overlay/mvuto_dialog_footer.tsx";
 import { MvutoOverlayCancelButton } from "@mvuto/ui/form_overlay/mvuto_overlay_cancel_button.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
+
+/** The scrolling part between a fixed bar and the fixed footer. */
+export function TicketDialogList({
+  dataKey,
+  padding = "8px 24px",
+  children,
+}: {
+  readonly dataKey: string;
+  readonly padding?: string;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <div data-key={dataKey} style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding }}>
+      {children}
+    </div>
+  );
+}
+
+/** The single centred line of an empty list. */
+export function TicketDialogEmptyLine({
+  dataKey,
+  text,
+}: {
+  readonly dataKey: string;
+  readonly text: string;
+}) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  return (
+    <p
+      data-key={dataKey}
+      style={{
+        ...type.interface,
+        color: argbToCss(theme.colors.mutedForeground),
+        textAlign: "center",
+        padding: 24,
+      }}
+    >
+      {text}
+    </p>
+  );
+}
 
 export interface TicketDialogFooterProps {
   readonly children?: ReactNode;
