@@ -466,7 +466,7 @@ describe("the kitchen board", () => {
     ).toEqual([
       ["pos.kitchen.section.ready", "Ready to run · 1"],
       ["pos.kitchen.section.preparing", "Cooking · 1"],
-      ["pos.kitchen.section.new", "Queued · 1"],
+      ["pos.kitchen.section.new", "Queued · 2"],
     ]);
     expect(await key(page, "pos.kitchen.item.k-served").count()).toBe(0);
     expect(await key(page, "pos.kitchen.item.k-gone").count()).toBe(0);
@@ -484,11 +484,20 @@ describe("the kitchen board", () => {
 
     await key(page, "pos.kitchen.advance.k-new").click();
     await expect.poll(() => key(page, "pos.kitchen.section.preparing").textContent()).toBe("Cooking · 2");
+    // "Ready" on a queued dish skips cooking.
+    await key(page, "pos.kitchen.ready.k-next").click();
+    await expect.poll(() => key(page, "pos.kitchen.section.ready").textContent()).toBe("Ready to run · 2");
     expect(await key(page, "pos.kitchen.section.new").count()).toBe(0);
     await key(page, "pos.kitchen.advance.k-ready").click();
-    await expect.poll(() => key(page, "pos.kitchen.item.k-ready").count()).toBe(0);
-    expect(await key(page, "pos.kitchen.section.ready").count()).toBe(0);
-    expect(await calls(page)).toEqual(["status k-new preparing", "status k-ready served"]);
+    await key(page, "pos.kitchen.advance.k-next").click();
+    await expect.poll(() => key(page, "pos.kitchen.section.ready").count()).toBe(0);
+    expect(await key(page, "pos.kitchen.item.k-ready").count()).toBe(0);
+    expect(await calls(page)).toEqual([
+      "status k-new preparing",
+      "status k-next ready",
+      "status k-ready served",
+      "status k-next served",
+    ]);
     await key(page, "mvuto.dialog.cancel").click();
     await expect.poll(() => result(page)).toBe("nothing");
     expect(errors).toEqual([]);

@@ -195,6 +195,7 @@ function seededKitchen(empty: boolean): PosKitchenBoardData {
           sentAt: minutesAgo(12),
         }),
         kitchenItem("k-ready", "rst-k2", "lk1", { status: "ready", sentAt: minutesAgo(0.5), quantity: 2 }),
+        kitchenItem("k-next", "rst-k1", "lk1", { status: "new", sentAt: minutesAgo(1) }),
         kitchenItem("k-served", "rst-k1", "lk1", { status: "served" }),
         kitchenItem("k-gone", "rst-k1", "lk1", { status: "cancelled" }),
       ];
