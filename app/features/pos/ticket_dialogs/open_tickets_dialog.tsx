@@ -33,6 +33,7 @@ import { useScreenContext } from "../../../screen_context.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { findPosTickets, PosTicketSort } from "../pos_tickets.ts";
 import {
+  answerOf,
   initialTicketSort,
   mergeButtonLabel,
   mergeTickets,
@@ -139,7 +140,7 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
   const saveComment = async (ticket: PosTicket) => {
     if (!begin(ticket.id)) return;
     const text = commentText.trim();
-    const result = await inputs.onComment(ticket, text);
+    const result = await answerOf(() => inputs.onComment(ticket, text));
     if (!screen.mounted) return;
     if (result === null || result === undefined) {
       setTickets((all) => withSavedComment(all, ticket.id, text, new Date().toISOString()));
@@ -151,14 +152,14 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
   };
   const send = async (ticket: PosTicket) => {
     if (!begin(ticket.id)) return;
-    const message = await inputs.onSend(ticket);
+    const message = await answerOf(() => inputs.onSend(ticket));
     if (!screen.mounted) return;
     finish();
     setSent({ ticketId: ticket.id, message });
   };
   const closing = async (action: string, run: () => Promise<OptionalText>) => {
     if (!begin(action)) return;
-    const result = await run();
+    const result = await answerOf(run);
     if (!screen.mounted) return;
     if (result === null || result === undefined) {
       void route.pop();
@@ -181,7 +182,7 @@ function OpenTicketsList(inputs: OpenTicketsInputs) {
           display: "flex",
           flexDirection: stacked ? "column" : "row",
           gap: 8,
-          padding: "12px 24px 8px",
+          margin: "12px 24px 8px",
           flex: "none",
         }}
       >

@@ -6,6 +6,7 @@ import { lookupMvutoLocalizations } from "@mvuto/ui";
 import { PosTicketSort, posTicketOf } from "../pos_tickets.ts";
 import { line, order } from "../ticket_test_records.ts";
 import {
+  answerOf,
   initialTicketSort,
   mergeButtonLabel,
   mergeTickets,
@@ -156,5 +157,17 @@ describe("the first sort", () => {
   ])("in restaurant mode %s with a table named %j is %s", (restaurant, tableName, sort) => {
     const t = ticket("a", { tableId: "t1" }, [], tableName);
     expect(initialTicketSort([ticket("b"), t], restaurant)).toBe(sort);
+  });
+});
+
+describe("a callback's answer", () => {
+  it("passes done, backing out and refusals through, and turns a failure into a text to show", async () => {
+    expect(await answerOf(async () => null)).toBeNull();
+    expect(await answerOf(async () => "")).toBe("");
+    expect(await answerOf(async () => "That ticket is already closed.")).toBe(
+      "That ticket is already closed.",
+    );
+    expect(await answerOf(() => Promise.reject(new Error("disk full")))).toBe("Exception: disk full");
+    expect(await answerOf(() => Promise.reject(null))).not.toBe("");
   });
 });

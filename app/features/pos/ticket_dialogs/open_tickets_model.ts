@@ -6,6 +6,7 @@
  */
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { PosTicket, PosTicketKitchen, ticketCartLines } from "@mvuto/domain/open_tickets";
+import { errorText } from "@mvuto/native/errors/error_text";
 import { cachedTicketLabel, PosTicketSort } from "../pos_tickets.ts";
 import type { TicketDialogTexts } from "./ticket_dialog_texts.ts";
 
@@ -178,4 +179,18 @@ export function withSavedComment(
   nowIso: string,
 ): PosTicket[] {
   return tickets.map((t) => (t.id === id ? t.copyWith({ comment, updatedAt: nowIso }) : t));
+}
+
+/**
+ * A callback's answer; a callback that fails answers its error's text, so the dialog shows it
+ * and becomes idle again instead of staying busy (a failure never reads as backing out).
+ */
+export async function answerOf<T extends string | null | undefined>(
+  run: () => Promise<T>,
+): Promise<T | string> {
+  try {
+    return await run();
+  } catch (error) {
+    return errorText(error) || "Exception: failed";
+  }
 }

@@ -24,6 +24,7 @@ import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
 import { decodeModifierLabels } from "../stand_ins/restaurant_records.ts";
 import { TicketDialogFooter, TicketDialogList } from "./ticket_dialog_frame.tsx";
+import { answerOf } from "./open_tickets_model.ts";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";
 
 /** What a line still holds: its quantity less what was cancelled. */
@@ -105,7 +106,7 @@ function TicketSplitForm({ lines, submit }: SplitFormProps) {
     const destinations = splitDestinations(drafts, active);
     setBusy(true);
     setError(null);
-    const refusal = await submit(destinations);
+    const refusal = await answerOf(() => submit(destinations));
     if (!screen.mounted) return;
     if (refusal === null || refusal === undefined) {
       void route.pop(true);
