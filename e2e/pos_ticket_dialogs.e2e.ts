@@ -25,7 +25,7 @@ afterAll(async () => {
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const calls = (page: Page) => key(page, "dev.calls").locator("li").allTextContents();
 const result = (page: Page) => key(page, "dev.result").textContent();
-const answer = (page: Page, a: "done" | "backout" | "refuse") =>
+const answer = (page: Page, a: "done" | "backout" | "refuse" | "fail") =>
   page.evaluate(
     (a) => (window as never as { devTicketDialogs: { answer(a: string): void } }).devTicketDialogs.answer(a),
     a,
@@ -244,7 +244,16 @@ describe("the open tickets dialog", () => {
       .toBe("That ticket is already closed.");
     expect(await key(page, "pos.ticket.comment.input.rst-a").inputValue()).toBe("Later");
     expect(await key(page, "pos.ticket.comment.rst-a").count()).toBe(0);
-    expect(await calls(page)).toEqual(['comment rst-c "No onions"', 'comment rst-a "Later"']);
+    // A callback that fails shows its error and leaves the dialog idle.
+    await answer(page, "fail");
+    await key(page, "pos.ticket.comment.save.rst-a").click();
+    await expect.poll(() => key(page, "pos.ticket.error").textContent()).toContain("disk full");
+    expect(await key(page, "pos.ticket.comment.save.rst-a").isEnabled()).toBe(true);
+    expect(await calls(page)).toEqual([
+      'comment rst-c "No onions"',
+      'comment rst-a "Later"',
+      'comment rst-a "Later"',
+    ]);
   });
 
   it("runs one action at a time, stays silent on a declined void and closes on a done one", async () => {

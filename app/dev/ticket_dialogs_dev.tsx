@@ -1,8 +1,8 @@
 /**
  * The till's ticket and table dialogs' development page, served at /dev/ticket_dialogs.html only
  * when the host runs with MVUTO_DEV_PAGES=1. It opens each dialog over seeded rows, with
- * callbacks that log their calls and answer as chosen: done (nothing), backed out ("") or a
- * refusal; "hold" keeps each call waiting until released, to watch a dialog while an action runs.
+ * callbacks that log their calls and answer as chosen: done (nothing), backed out (""), a
+ * refusal, or fail; "hold" keeps each call waiting until released, to watch a dialog while an action runs.
  * The kitchen board's status setter records the change and moves the dish in the seeded rows.
  * "?lang=sw" draws in Swahili.
  */
@@ -43,7 +43,7 @@ const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString(
 
 const devRefusal = "That ticket is already closed.";
 
-type Answer = "done" | "backout" | "refuse";
+type Answer = "done" | "backout" | "refuse" | "fail";
 
 // Read when a callback runs, and reachable from a browser test while a dialog covers the page.
 const controls = { answer: "done" as Answer, hold: false, waiting: [] as (() => void)[] };
@@ -224,6 +224,7 @@ function DevPage() {
   const optional = async (call: string): Promise<OptionalText> => {
     log(call);
     await held();
+    if (controls.answer === "fail") throw new Error("disk full");
     return controls.answer === "done" ? null : controls.answer === "backout" ? "" : devRefusal;
   };
   const show = (value: unknown) => setResult(value === undefined ? "nothing" : JSON.stringify(value));
@@ -289,7 +290,7 @@ function DevPage() {
   return (
     <main style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8, fontFamily: "sans-serif" }}>
       <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
-        {(["done", "backout", "refuse"] as const).map((a) => (
+        {(["done", "backout", "refuse", "fail"] as const).map((a) => (
           <label key={a}>
             <input
               type="radio"
