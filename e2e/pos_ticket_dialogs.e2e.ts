@@ -442,15 +442,6 @@ describe("the table picker", () => {
       .toBe('{"tableId":"t-turn","tableName":"T3","restaurantOrderId":"rst-turn"}');
     expect(errors).toEqual([]);
   });
-
-  it("speaks Swahili with the language's plural rule", async () => {
-    const { page } = await openDevPage("?lang=sw");
-    await key(page, "dev.open.tables").click();
-    expect(await key(page, "pos.table.subtitle.t-late").textContent()).toMatch(
-      /^RST-0010 · Wageni 2 · .* · Dakika 91$/,
-    );
-    expect(await key(page, "pos.table.subtitle.t-free").textContent()).toBe("Wazi · nafasi 4");
-  });
 });
 
 describe("the kitchen board", () => {
@@ -510,5 +501,35 @@ describe("the kitchen board", () => {
     await key(page, "mvuto.dialog.cancel").click();
     await expect.poll(() => result(page)).toBe("nothing");
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the dialogs in Swahili", () => {
+  it("follow the language's plural rule for guests and keep the English-only words", async () => {
+    const { page } = await openDevPage("?lang=sw");
+    await key(page, "dev.open.tables").click();
+    expect(await key(page, "pos.table.subtitle.t-late").textContent()).toMatch(
+      /^RST-0010 · Wageni 2 · .* · Dakika 91$/,
+    );
+    expect(await key(page, "pos.table.subtitle.t-free").textContent()).toBe("Wazi · nafasi 4");
+    await key(page, "mvuto.dialog.cancel").click();
+
+    // The open orders: channels through the print labels, the service words in English.
+    await openTickets(page);
+    expect(await key(page, "pos.ticket.summary.rst-a").textContent()).toMatch(/^RST-0001 · bidhaa 1 · /);
+    expect(await key(page, "pos.ticket.channel.rst-a").textContent()).toBe("Kubeba");
+    expect(await key(page, "pos.ticket.channel.rst-c").textContent()).toBe("Usafirishaji");
+    expect(await key(page, "pos.ticket.unsent.rst-a").textContent()).toBe("1 not sent");
+    expect(await merge(page).textContent()).toBe("Unganisha oda");
+    await key(page, "mvuto.dialog.cancel").click();
+
+    // The board's advance labels stay English; its straight-to-ready button does not.
+    await key(page, "dev.open.kitchen").click();
+    expect(await key(page, "pos.kitchen.section.ready").textContent()).toBe("Ready to run · 1");
+    expect(await key(page, "pos.kitchen.advance.k-new").textContent()).toBe("Start");
+    expect(await key(page, "pos.kitchen.ready.k-new").textContent()).toBe("Tayari");
+    expect(await key(page, "pos.kitchen.subtitle.k-ready").textContent()).toBe(
+      "RST-0021 · dine in · sasa hivi",
+    );
   });
 });
