@@ -270,6 +270,15 @@ function sortedBy<K>(
   return keyed.map((e) => e.t);
 }
 
+// A label is an engine call; tickets are immutable, so each record's label is worked out once.
+const labels = new WeakMap<PosTicket, string>();
+
+export function cachedTicketLabel(ticket: PosTicket): string {
+  let label = labels.get(ticket);
+  if (label === undefined) labels.set(ticket, (label = ticketLabel(ticket)));
+  return label;
+}
+
 export function findPosTickets(
   query: string,
   sort: PosTicketSort,
@@ -279,7 +288,7 @@ export function findPosTickets(
   const kept = tickets.filter(
     (t) =>
       q === "" ||
-      [ticketLabel(t), t.number, t.customer, t.serverName ?? "", t.comment, t.tableName].some((text) =>
+      [cachedTicketLabel(t), t.number, t.customer, t.serverName ?? "", t.comment, t.tableName].some((text) =>
         text.toLowerCase().includes(q),
       ),
   );
@@ -290,7 +299,7 @@ export function findPosTickets(
     case PosTicketSort.total:
       return sortedBy(kept, (t) => -t.total, byId);
     case PosTicketSort.name:
-      return sortedBy(kept, ticketLabel, byId, compareTexts);
+      return sortedBy(kept, cachedTicketLabel, byId, compareTexts);
     case PosTicketSort.employee:
       return sortedBy(kept, (t) => t.serverName ?? "", byId, compareTexts);
     case PosTicketSort.table:

@@ -23,7 +23,7 @@ import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 const time = "2026-03-01T09:00:00.000000Z";
 
 /** The common row fields of a live record made at `time`. */
-const row = (id: string) => ({
+export const row = (id: string) => ({
   id,
   companyId: "co-1",
   createdAt: time,

@@ -1,0 +1,12 @@
+// Stand-in until the restaurant service lands (B06): replaced by its `reservationClock`.
+import type { ReservationEntity } from "@mvuto/native/entities.g";
+
+/** A booking's time in local time as "HH:mm" (24-hour); empty when it cannot be read. */
+export function reservationClock(reservation: Pick<ReservationEntity, "reservedAt">): string {
+  const text = reservation.reservedAt.trim();
+  const millis = text === "" ? Number.NaN : Date.parse(text);
+  if (Number.isNaN(millis)) return "";
+  const at = new Date(millis);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
