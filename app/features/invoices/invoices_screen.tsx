@@ -157,6 +157,17 @@ export function InvoicesScreen() {
     [container, context, l10n, _say],
   );
 
+  const _savePdf = useCallback(
+    async (invoice: InvoiceEntity) => {
+      try {
+        _say(`Saved ${await container.read(invoiceActionsProvider).savePdf(invoice)}`);
+      } catch (error) {
+        _say(`Saving failed: ${failureMessage(l10n, error)}`);
+      }
+    },
+    [container, l10n, _say],
+  );
+
   const money = useCallback((value: number) => formatMoney(value, currency), [currency]);
   const columns = useCallback(
     () => [
@@ -246,6 +257,11 @@ export function InvoicesScreen() {
         onSelected: () => void _recordPayment(invoice, balance),
       });
     }
+    items.push({
+      label: t("Save as PDF", "Hifadhi kama PDF"),
+      key: `row.pdf.${invoice.id}`,
+      onSelected: () => void _savePdf(invoice),
+    });
     if (canVoidInvoice(invoice.status, invoice.paid) && access.allows("invoice.void")) {
       items.push({
         label: t("Void invoice", "Batilisha ankara"),
