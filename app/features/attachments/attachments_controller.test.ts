@@ -82,11 +82,14 @@ describe("attaching and removing", () => {
     expect(await stored()).toEqual([name]);
   });
 
-  it.each(["", ".", "..", "a/..", "\u0001"])("refuses the picked name %j and changes nothing", async (name) => {
-    const c = await controller();
-    expect(await c.attach("inv-1", file(name))).toBe(unnamedFileText);
-    expect(await readdir(folder())).toEqual([]);
-  });
+  it.each(["", ".", "..", "a/..", "\u0001"])(
+    "refuses the picked name %j and changes nothing",
+    async (name) => {
+      const c = await controller();
+      expect(await c.attach("inv-1", file(name))).toBe(unnamedFileText);
+      expect(await readdir(folder())).toEqual([]);
+    },
+  );
 
   it("answers the sentences of a gone file and a gone attachment, changing nothing", async () => {
     const c = await controller();
@@ -136,11 +139,14 @@ describe("reading the index", () => {
 
   it("an entry kept without size is written back without it", async () => {
     await mkdir(folder(), { recursive: true });
-    const kept = '{"so-1":[{"attachedAt":"2026-03-01T21:30:00.000000Z","documentId":"so-1","filePath":"1-a.pdf","name":"a.pdf"}]}';
+    const kept =
+      '{"so-1":[{"attachedAt":"2026-03-01T21:30:00.000000Z","documentId":"so-1","filePath":"1-a.pdf","name":"a.pdf"}]}';
     await writeFile(path.join(folder(), "index.json"), kept);
     const c = await controller();
     expect(await c.attach("so-2", file("b.pdf"))).toBeNull();
-    expect(await indexText()).toMatch(new RegExp(`^${kept.slice(0, -1).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")},"so-2"`));
+    expect(await indexText()).toMatch(
+      new RegExp(`^${kept.slice(0, -1).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")},"so-2"`),
+    );
   });
 
   it("makes the folder inside the workspace root", async () => {

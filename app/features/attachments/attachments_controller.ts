@@ -8,7 +8,15 @@
  * - The bytes of a picked file reach the host whole in one call; a file past `maxAttachmentBytes`
  *   is refused with a sentence before anything is sent.
  */
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family, futureProvider, provider, type Ref } from "@mvuto/state";
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  provider,
+  type Ref,
+} from "@mvuto/state";
 import { domainBase64UrlEncodeBytes } from "@mvuto/native/api/domain/encodings";
 import { readClock } from "@mvuto/native/json";
 import { attachmentsHost } from "../../platform/host_services.ts";

@@ -57,7 +57,9 @@ describe("the attachments dialog", () => {
     const closed = open([new File([new Uint8Array(1024)], "scan.pdf"), null, new File(["x"], "..")]);
     await until(() => byKey("attachments.empty") !== null);
     expect(body()).toContain("Attachments — INV-00001");
-    expect(body()).toContain("Nothing attached yet. Attached files stay on this device and travel in backups.");
+    expect(body()).toContain(
+      "Nothing attached yet. Attached files stay on this device and travel in backups.",
+    );
 
     await press(byKey("attachments.attach"));
     await until(() => body().includes("scan.pdf"));

@@ -84,9 +84,14 @@ describe("the documents service", () => {
     expect(await readFile(path.join(downloads, "INV-26-7.pdf"), "utf8")).toBe("%PDF-two");
   });
 
-  it.each(["../x.pdf", "a/b.pdf", "a\\b.pdf", "x.txt", ".pdf", "a\nb.pdf"])("refuses the name %j", async (name) => {
-    expect(await ask("documents", "savePdf", name, b64("%PDF"))).toMatchObject({ error: { name: "ArgumentError" } });
-  });
+  it.each(["../x.pdf", "a/b.pdf", "a\\b.pdf", "x.txt", ".pdf", "a\nb.pdf"])(
+    "refuses the name %j",
+    async (name) => {
+      expect(await ask("documents", "savePdf", name, b64("%PDF"))).toMatchObject({
+        error: { name: "ArgumentError" },
+      });
+    },
+  );
 
   it("takes XDG_DOWNLOAD_DIR, else ~/Downloads when it is there, else the support folder's Documents", async () => {
     const home = path.join(scratch, "home");

@@ -15,7 +15,8 @@ export const documentFileName = /^(?!\.)[^/\\\u0000-\u001f\u007f]+\.pdf$/;
  * is there), else the application's own "Documents" folder in its support folder.
  */
 export function downloadsFolderFrom(env: NodeJS.ProcessEnv, home: string, supportDir: string): string {
-  if (env.XDG_DOWNLOAD_DIR && path.isAbsolute(env.XDG_DOWNLOAD_DIR)) return path.resolve(env.XDG_DOWNLOAD_DIR);
+  if (env.XDG_DOWNLOAD_DIR && path.isAbsolute(env.XDG_DOWNLOAD_DIR))
+    return path.resolve(env.XDG_DOWNLOAD_DIR);
   const downloads = path.join(home, "Downloads");
   if (existsSync(downloads) && statSync(downloads).isDirectory()) return downloads;
   return path.join(supportDir, "Documents");

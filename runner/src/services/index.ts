@@ -49,7 +49,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: rootFilesService(context.root),
     attachments: attachmentsService(context.root),
-    documents: documentsService(() => downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir)),
+    documents: documentsService(() =>
+      downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir),
+    ),
     secureStore: secureStringStoreService(secure, isHostOnlyCloudKey),
     cloudRelay: cloudRelayService(cloud),
     cloudSession: cloudSessionService({ ...cloud, secure }),
