@@ -3,7 +3,6 @@ import type { DocumentDraft } from "@mvuto/domain/documents/document_draft";
 import { invoiceDocumentDraft } from "@mvuto/domain/documents/document_draft_builders";
 import { DocumentSource } from "@mvuto/domain/documents/document_source";
 import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_kind";
-import { domainInvoiceBalance } from "@mvuto/native/api/domain/billing";
 import type { InvoiceEntity, SalesOrderEntity, SalesOrderLineEntity } from "@mvuto/native/entities.g";
 import { domainBase64UrlEncodeBytes } from "@mvuto/native/api/domain/encodings";
 import { saveDocumentPdf } from "../../platform/host_services.ts";
@@ -11,18 +10,6 @@ import { currencyProvider, salesOrdersRepositoryProvider } from "../../providers
 import { billingControllerProvider } from "../billing/billing_controller.ts";
 import { printerProvider } from "../documents/printer_provider.ts";
 import { documentBrandingForKindProvider } from "../shared/document_branding.ts";
-
-/** What is still owed on an invoice; 0 or less means nothing. */
-export function balanceOf(invoice: Pick<InvoiceEntity, "status" | "paid" | "total">): number {
-  return domainInvoiceBalance(invoice.paid, invoice.status, invoice.total);
-}
-
-export type InvoicePayment = "unpaid" | "partial" | "paid";
-
-export function paymentOf(invoice: Pick<InvoiceEntity, "status" | "paid" | "total">): InvoicePayment {
-  if (invoice.paid <= 0) return "unpaid";
-  return balanceOf(invoice) <= 0 ? "paid" : "partial";
-}
 
 /** The printable invoice: its own header figures, the order's lines and breakdown when it has one. */
 export function invoiceSource(

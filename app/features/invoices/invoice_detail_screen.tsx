@@ -28,7 +28,8 @@ import { showDocumentPreviewDialog } from "../documents/document_preview_dialog.
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
-import { balanceOf, invoiceActionsProvider } from "./invoice_actions.ts";
+import { invoiceActionsProvider } from "./invoice_actions.ts";
+import { balanceOf } from "./invoice_list_model.ts";
 import { confirmAndVoid } from "./invoice_void.ts";
 import { showAttachmentsDialog } from "../attachments/attachments_dialog.tsx";
 import { documentAttachmentsProvider } from "../attachments/attachments_controller.ts";
