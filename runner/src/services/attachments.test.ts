@@ -42,6 +42,14 @@ describe("the attachments service", () => {
     expect(await ask("attachments", "delete", "17-a.pdf")).toEqual({ value: null });
     expect(await ask("attachments", "delete", "17-a.pdf")).toEqual({ value: null });
     expect((await readdir(folder)).sort()).toEqual(["index.json"]);
+    for (const [service, method, name] of [
+      ["attachments", "store", "18-a.pdf"],
+      ["documents", "savePdf", "a.pdf"],
+    ])
+      expect(await ask(service, method, name, "not base64!")).toMatchObject({
+        error: { message: "bytes must be base64url text" },
+      });
+    expect(await readdir(folder)).toEqual(["index.json"]);
   });
 
   it.each(["../x", "17-../../x.pdf", "17-a/b", "17-a\\b", "index.json", "17-\u0000x", "x.pdf", ""])(

@@ -22,7 +22,12 @@ export const attachmentIndexName = "index.json";
 // eslint-disable-next-line no-control-regex
 export const storedAttachmentName = /^\d+-[^/\\\u0000-\u001f\u007f]+$/;
 
-const base64Text = /^[A-Za-z0-9_-]*$/;
+/** The argument at `index` as the bytes its base64url text stands for, or a refusal. */
+export function bytesArg(args: readonly unknown[], index: number): Buffer {
+  const encoded = textArg(args, index, "bytes");
+  if (!/^[A-Za-z0-9_-]*$/.test(encoded)) throw new ServiceArgumentError("bytes must be base64url text");
+  return Buffer.from(encoded, "base64url");
+}
 
 export function attachmentsService(root: string): HostService {
   const folder = path.join(root, attachmentsFolderName);
@@ -57,9 +62,7 @@ export function attachmentsService(root: string): HostService {
       /** Writes the bytes (base64url) under the stored name, replacing a file of that name; answers the size. */
       store: async (args) => {
         const file = await stored(args);
-        const encoded = textArg(args, 1, "bytes");
-        if (!base64Text.test(encoded)) throw new ServiceArgumentError("bytes must be base64url text");
-        const bytes = Buffer.from(encoded, "base64url");
+        const bytes = bytesArg(args, 1);
         await writeFileAtomic(file, bytes);
         return bytes.length;
       },

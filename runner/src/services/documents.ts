@@ -4,6 +4,7 @@ import path from "node:path";
 import { EngineRefusal } from "@mvuto/engine";
 import { confinedFile } from "@mvuto/engine/node";
 import { writeFileAtomic } from "../atomic_write.ts";
+import { bytesArg } from "./attachments.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
 
 /** A PDF's file name: no separators, no control characters, ending ".pdf". */
@@ -29,10 +30,9 @@ export function documentsService(folder: () => string): HostService {
       /** Writes the PDF (base64url bytes) under the name, replacing a file of that name; answers its path. */
       savePdf: async (args) => {
         const name = textArg(args, 0, "name");
-        const encoded = textArg(args, 1, "bytes");
         if (!documentFileName.test(name))
           throw new ServiceArgumentError(`The file name "${name}" is not allowed here.`);
-        if (!/^[A-Za-z0-9_-]*$/.test(encoded)) throw new ServiceArgumentError("bytes must be base64url text");
+        const bytes = bytesArg(args, 1);
         const dir = folder();
         await mkdir(dir, { recursive: true });
         let file: string;
@@ -42,7 +42,7 @@ export function documentsService(folder: () => string): HostService {
           if (error instanceof EngineRefusal) throw new ServiceArgumentError(error.message);
           throw error;
         }
-        await writeFileAtomic(file, Buffer.from(encoded, "base64url"));
+        await writeFileAtomic(file, bytes);
         return file;
       },
     },
