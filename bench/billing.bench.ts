@@ -14,10 +14,13 @@ import { jsonNumberText } from "../engine/src/json.ts";
 import { perRun, report } from "./measure.ts";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import type { InvoiceEntity } from "@mvuto/native/entities.g";
 import { NodeEngine } from "@mvuto/engine/node";
 import { ProviderContainer } from "@mvuto/state";
 import { billingControllerProvider } from "../app/features/billing/billing_controller.ts";
-import { storeProvider } from "../app/providers.ts";
+import { allInvoicesProvider, storeProvider } from "../app/providers.ts";
+import { _matchesQuery, invoiceFilters, latestFirst } from "../app/features/invoices/invoice_list_model.ts";
+import { filterRecords, sortRecords } from "../app/features/shared/visible_records.ts";
 import { median, ms, time } from "./support/timing.ts";
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
 
@@ -32,19 +35,72 @@ async function customerPaymentAtScale(): Promise<void> {
   const container = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
   try {
     const billing = container.read(billingControllerProvider);
+    const scale = `${shop.sizes.sales.toLocaleString("en")} orders and ${shop.sizes.invoices.toLocaleString("en")} invoices`;
+    // A payment screen has the controller read ahead once; every payment then reads only the
+    // rows changed since. A payment with nothing read ahead pays that read itself.
+    const cold = await time(() => billing.recordCustomerPayment(5000, "c-6", "cash", "B-cold", null));
+    const fresh = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
+    const ahead = fresh.read(billingControllerProvider);
+    const prepared = await time(() => ahead.prepare());
     const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      times.push(await time(() => billing.recordCustomerPayment(5000, "c-7", "cash", `B-${i}`, null)));
+    for (let i = 0; i < 6; i++) {
+      times.push(await time(() => ahead.recordCustomerPayment(5000, `c-${7 + i}`, "cash", `B-${i}`, null)));
     }
-    console.log(
-      `recordCustomerPayment over ${shop.sizes.sales.toLocaleString("en")} orders and ` +
-        `${shop.sizes.invoices.toLocaleString("en")} invoices: ${ms(median(times))} median (target ≤ 1 s)`,
-    );
+    fresh.dispose();
+    console.log(`recordCustomerPayment over ${scale}:`);
+    console.log(`  with nothing read ahead: ${ms(cold)}`);
+    console.log(`  the read ahead when a payment screen opens (not on Save): ${ms(prepared)}`);
+    console.log(`  first payment after it: ${ms(times[0])} (target ≤ 1 s)`);
+    console.log(`  later payments: ${ms(median(times.slice(1)))} median (target ≤ 1 s)`);
+    await invoiceList(ws, shop.sizes.invoices);
   } finally {
     container.dispose();
     await ws.close();
     await shop.dispose();
   }
+}
+
+/**
+ * The invoice list's own work: its first paint waits for the invoices' first read and one pass of
+ * sort, filters and filter pass; each keystroke is one filter pass over the sorted list.
+ */
+async function invoiceList(ws: NativeWorkspace, count: number): Promise<void> {
+  const t = (en: string) => en;
+  const paints: number[] = [];
+  let sorted: InvoiceEntity[] = [];
+  for (let i = 0; i < 3; i++) {
+    const fresh = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
+    const held = fresh.listen(allInvoicesProvider, () => {});
+    const start = performance.now();
+    const invoices = await fresh.read(allInvoicesProvider.future);
+    sorted = sortRecords(invoices, latestFirst);
+    filterRecords(sorted, "", _matchesQuery, invoiceFilters(invoices, t), [null, null, null]);
+    paints.push(performance.now() - start);
+    held.close();
+    fresh.dispose();
+  }
+  const filters = invoiceFilters(sorted, t);
+  const keystrokes = ["a", "ac", "acm", "acme", "i", "in", "inv", "inv-", "inv-0", "inv-00012"];
+  const perKey: number[] = [];
+  const perKeyAll: number[] = [];
+  for (let round = 0; round < 5; round++)
+    for (const query of keystrokes) {
+      let start = performance.now();
+      filterRecords(sorted, query, _matchesQuery, filters, [null, null, null]);
+      perKeyAll.push(performance.now() - start);
+      start = performance.now();
+      filterRecords(sorted, query, _matchesQuery, filters, [null, "unpaid", null]);
+      perKey.push(performance.now() - start);
+    }
+  const at = (v: number) => `${v.toFixed(1)} ms`;
+  console.log(`invoice list over ${count.toLocaleString("en")} invoices:`);
+  console.log(`  first paint (first read, sort, filters): ${at(median(paints))} median of 3 (target ≤ 1 s)`);
+  console.log(
+    `  filter per keystroke, filters on "all": median ${at(median(perKeyAll))}, worst ${at(Math.max(...perKeyAll))} (target ≤ 5 ms)`,
+  );
+  console.log(
+    `  filter per keystroke, payment "unpaid": median ${at(median(perKey))}, worst ${at(Math.max(...perKey))} (target ≤ 5 ms)`,
+  );
 }
 
 export async function run(): Promise<void> {

@@ -108,6 +108,17 @@ export const failureMessageRows: readonly (readonly [
   ["Supplier name is required.", "failureSuppliernameisrequired"],
   ["That sale is not in this workspace.", "thatSaleIsNotInThisWorkspace"],
   ["No receipt printer is set up.", "failureNoreceiptprinterissetup"],
+  [
+    "That file has no name that can be stored.",
+    { en: "That file has no name that can be stored.", sw: "Faili hiyo haina jina linaloweza kuhifadhiwa." },
+  ],
+  [
+    "That file is too large to attach (the limit is 32 MB).",
+    {
+      en: "That file is too large to attach (the limit is 32 MB).",
+      sw: "Faili hiyo ni kubwa mno kuambatishwa (kikomo ni MB 32).",
+    },
+  ],
   // Printers.
   [
     "Bluetooth printers need a browser with Web Bluetooth, such as Chrome or Edge.",

@@ -89,3 +89,24 @@ export function readStoreChanges(storeHandle: number, table: string, since: numb
 export function readStockLedger(storeHandle: number, request: unknown): Promise<unknown> {
   return hostRequest<unknown>("stockLedger", "read", [storeHandle, request]);
 }
+
+/** The workspace's attachments folder on the host: its index and stored copies, by stored name only. */
+export const attachmentsHost = {
+  /** The folder's absolute path, made when missing. */
+  folder: (): Promise<string> => hostRequest<string>("attachments", "folder"),
+  readIndex: (): Promise<string | null> => hostRequest<string | null>("attachments", "readIndex"),
+  writeIndex: async (text: string): Promise<void> => {
+    await hostRequest("attachments", "writeIndex", [text]);
+  },
+  /** Stores the bytes (base64url) under the stored name; answers the size written. */
+  store: (storedName: string, bytes: string): Promise<number> =>
+    hostRequest<number>("attachments", "store", [storedName, bytes]),
+  delete: async (storedName: string): Promise<void> => {
+    await hostRequest("attachments", "delete", [storedName]);
+  },
+};
+
+/** Writes PDF bytes (base64url) into the device's downloads folder; answers the file's full path. */
+export function saveDocumentPdf(fileName: string, bytes: string): Promise<string> {
+  return hostRequest<string>("documents", "savePdf", [fileName, bytes]);
+}

@@ -313,3 +313,86 @@ describe("one transaction each", () => {
     expect((await rawOrder("so-1")).paid).toBe(0);
   });
 });
+
+describe("payments read only what changed since the last", () => {
+  const allocated = async () =>
+    (await payments())
+      .sort((a, b) => (a.number < b.number ? -1 : 1))
+      .map((p) => JSON.parse(p.allocationsJson) as unknown);
+
+  it("follows orders added, reassigned, settled elsewhere and paid in a rolled-back payment", async () => {
+    await open();
+    await order("so-1", { total: 100 });
+    await order("so-2", { total: 100, customer_id: "c-other" });
+    expect(await billing.recordCustomerPayment(50, "c-acme", "cash", "", null)).toBe(0);
+
+    // Written outside the controller since its last read.
+    await order("so-3", { total: 100 });
+    await order("so-2", { total: 100 });
+    await order("so-1", { total: 100, paid: 100 });
+    await order("so-4", { total: 100, customer_id: "c-acme", status: "cancelled" });
+    const repo = await container.read(salesOrdersRepositoryProvider.future);
+    const refuse = vi
+      .spyOn(repo, "savePartial")
+      .mockRejectedValueOnce(new WriteRefused("Writes to sales_orders are refused."));
+    await expect(billing.recordCustomerPayment(30, "c-acme", "cash", "", null)).rejects.toThrow(WriteRefused);
+    refuse.mockRestore();
+
+    // The rolled-back payment left so-2 unpaid: the retry finds it open, then so-3.
+    expect(await billing.recordCustomerPayment(150, "c-acme", "cash", "", "so-3")).toBe(0);
+    await order("so-3", { total: 100, customer_id: "c-other" });
+    expect(await billing.recordCustomerPayment(80, "c-acme", "cash", "", null)).toBe(30);
+    expect(await allocated()).toEqual([
+      [{ documentId: "so-1", applied: 50 }],
+      [
+        { documentId: "so-3", applied: 100 },
+        { documentId: "so-2", applied: 50 },
+      ],
+      [{ documentId: "so-2", applied: 50 }],
+    ]);
+  });
+
+  it("mirrors on the first invoice of the order that is not void, after a void since the last read", async () => {
+    await open();
+    await order("so-1", { total: 100 });
+    await order("so-2", { total: 10 });
+    const first = (await billing.invoiceSalesOrder("so-1")) as InvoiceCreated;
+    // A payment on so-2 has the controller read so-1's first invoice while it is open.
+    expect(await billing.recordCustomerPayment(10, "c-acme", "cash", "", "so-2")).toBe(0);
+    expect(await billing.voidInvoice(first.invoice.id)).toBeNull();
+    const second = (await billing.invoiceSalesOrder("so-1")) as InvoiceCreated;
+    expect(await billing.recordCustomerPayment(100, "c-acme", "cash", "", null)).toBe(0);
+    const byId = new Map((await invoices()).map((i) => [i.id, i]));
+    expect(byId.get(first.invoice.id)).toMatchObject({ status: "void", paid: 0 });
+    expect(byId.get(second.invoice.id)).toMatchObject({ status: "paid", paid: 100 });
+  });
+
+  it("reads ahead for a payment screen, racing payments and later writes alike", async () => {
+    await open();
+    await order("so-1", { total: 100 });
+    await billing.prepare();
+    await order("so-2", { total: 100 });
+    const [, first] = await Promise.all([
+      billing.prepare(),
+      billing.recordCustomerPayment(150, "c-acme", "cash", "", null),
+      billing.prepare(),
+    ]);
+    expect(first).toBe(0);
+    await order("so-3", { total: 100 });
+    const racing = billing.prepare();
+    expect(await billing.recordCustomerPayment(100, "c-acme", "cash", "", null)).toBe(0);
+    await racing;
+    expect(await billing.recordCustomerPayment(60, "c-acme", "cash", "", null)).toBe(10);
+    expect(await allocated()).toEqual([
+      [
+        { documentId: "so-1", applied: 100 },
+        { documentId: "so-2", applied: 50 },
+      ],
+      [
+        { documentId: "so-2", applied: 50 },
+        { documentId: "so-3", applied: 50 },
+      ],
+      [{ documentId: "so-3", applied: 50 }],
+    ]);
+  });
+});

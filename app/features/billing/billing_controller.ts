@@ -28,6 +28,8 @@ import { domainIsPosReceipt } from "@mvuto/native/api/domain/pos_sales";
 import {
   CustomerPaymentEntity,
   InvoiceEntity,
+  invoiceEntityCodec,
+  salesOrderEntityCodec,
   SupplierPaymentEntity,
   type SalesOrderEntity,
 } from "@mvuto/native/entities.g";
@@ -36,6 +38,7 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { readNumberCounter } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { writeAllocationsJson } from "@mvuto/native/write_allocations_json";
+import { FollowedRows } from "./followed_rows.ts";
 import {
   customerPaymentsRepositoryProvider,
   customersRepositoryProvider,
@@ -161,7 +164,25 @@ export interface SupplierPaymentArgs {
 }
 
 export class BillingController {
+  // Each customer's orders and each order's invoices, read from the changes since the last call.
+  private readonly ordersByCustomer = new FollowedRows(
+    salesOrderEntityCodec,
+    (o) => o.customerId,
+    (o) => payable(o, o.customerId),
+  );
+  private readonly invoicesByOrder = new FollowedRows(
+    invoiceEntityCodec,
+    (i) => i.salesOrderId,
+    (i) => ({ id: i.id, status: i.status }),
+  );
+
   constructor(private readonly ref: Ref) {}
+
+  /** Reads the orders and invoices a payment looks up, ahead of it (a payment screen opened). */
+  async prepare(): Promise<void> {
+    const store = await this.store();
+    await Promise.all([this.ordersByCustomer.sync(store, null), this.invoicesByOrder.sync(store, null)]);
+  }
 
   private store(): Promise<NativeWorkspace> {
     return this.ref.read(storeProvider.future);
@@ -251,13 +272,13 @@ export class BillingController {
     options: CustomerPaymentOptions = {},
   ): Promise<number> {
     const store = await this.store();
-    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
     const payments = await this.ref.read(customerPaymentsRepositoryProvider.future);
     const customers = await this.ref.read(customersRepositoryProvider.future);
     const at = moment();
     return store.transaction(async (scope) => {
-      const all = await orders.all(scope);
-      const documents = all.map((o) => payable(o, o.customerId));
+      // Only the customer's orders can take the money, in the table's order as before.
+      await this.ordersByCustomer.sync(store, scope);
+      const documents = this.ordersByCustomer.inGroup(customerId);
       const result = allocatePayment(amount, salesOrderId, documents, customerId);
       const number = await nextNumber(store, "customer_payments", "PAY", scope);
       const customer = await customers.byId(customerId, scope);
@@ -307,14 +328,16 @@ export class BillingController {
     scope: WorkspaceScope,
   ): Promise<void> {
     if (allocations.length === 0) return;
+    const store = await this.store();
     const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
     const invoices = await this.ref.read(invoicesRepositoryProvider.future);
-    const all = await invoices.all(scope);
+    await this.invoicesByOrder.sync(store, scope);
     for (const allocation of allocations) {
       const order = await orders.byId(allocation.documentId, scope);
       if (order === null) continue;
       await orders.savePartial(partialRow(order, "paid", JsonNumber.real(allocation.paid), now), scope);
-      const invoice = all.find((i) => i.salesOrderId === order.id && i.status !== "void");
+      const first = this.invoicesByOrder.inGroup(order.id).find((i) => i.status !== "void");
+      const invoice = first ? await invoices.byId(first.id, scope) : null;
       if (!invoice) continue;
       await invoices.save(
         new InvoiceEntity({

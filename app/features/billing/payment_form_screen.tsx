@@ -87,6 +87,15 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
     name: string;
   }[];
 
+  // The controller reads ahead what a customer payment looks up, so Save reads only what changed.
+  useEffect(() => {
+    if (_incoming)
+      container
+        .read(billingControllerProvider)
+        .prepare()
+        .catch(() => undefined);
+  }, [_incoming, container]);
+
   // Runs until the record has loaded once; the form stays clean.
   useEffect(() => {
     if (prefilled || recordId === null) return;

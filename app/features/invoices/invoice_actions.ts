@@ -3,23 +3,13 @@ import type { DocumentDraft } from "@mvuto/domain/documents/document_draft";
 import { invoiceDocumentDraft } from "@mvuto/domain/documents/document_draft_builders";
 import { DocumentSource } from "@mvuto/domain/documents/document_source";
 import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_kind";
-import { domainInvoiceBalance } from "@mvuto/native/api/domain/billing";
 import type { InvoiceEntity, SalesOrderEntity, SalesOrderLineEntity } from "@mvuto/native/entities.g";
-import { salesOrdersRepositoryProvider } from "../../providers.ts";
+import { domainBase64UrlEncodeBytes } from "@mvuto/native/api/domain/encodings";
+import { saveDocumentPdf } from "../../platform/host_services.ts";
+import { currencyProvider, salesOrdersRepositoryProvider } from "../../providers.ts";
 import { billingControllerProvider } from "../billing/billing_controller.ts";
+import { printerProvider } from "../documents/printer_provider.ts";
 import { documentBrandingForKindProvider } from "../shared/document_branding.ts";
-
-/** What is still owed on an invoice; 0 or less means nothing. */
-export function balanceOf(invoice: Pick<InvoiceEntity, "status" | "paid" | "total">): number {
-  return domainInvoiceBalance(invoice.paid, invoice.status, invoice.total);
-}
-
-export type InvoicePayment = "unpaid" | "partial" | "paid";
-
-export function paymentOf(invoice: Pick<InvoiceEntity, "status" | "paid" | "total">): InvoicePayment {
-  if (invoice.paid <= 0) return "unpaid";
-  return balanceOf(invoice) <= 0 ? "paid" : "partial";
-}
 
 /** The printable invoice: its own header figures, the order's lines and breakdown when it has one. */
 export function invoiceSource(
@@ -57,6 +47,12 @@ export function wholeAmount(value: number): string {
   return String(Math.sign(value) * Math.round(Math.abs(value)));
 }
 
+/** The PDF's file name: the number with "/", "\" and control characters as "-", so it stays in its folder. */
+export function pdfFileName(number: string): string {
+  // eslint-disable-next-line no-control-regex
+  return `${number.replace(/[/\\\u0000-\u001f\u007f]/g, "-")}.pdf`;
+}
+
 /** The work behind every invoice screen; payments and voids go through the billing controller. */
 export class InvoiceActions {
   constructor(private readonly ref: Ref) {}
@@ -71,6 +67,15 @@ export class InvoiceActions {
     }
     const branding = this.ref.read(documentBrandingForKindProvider(DocumentTemplateKind.invoice));
     return invoiceDocumentDraft(invoiceSource(invoice, lines, order), branding);
+  }
+
+  /** Renders the invoice and writes it into the downloads folder, replacing a file of that name; its path. */
+  async savePdf(invoice: InvoiceEntity): Promise<string> {
+    const draft = await this.draftFor(invoice);
+    const bytes = await this.ref
+      .read(printerProvider)
+      .render([draft], { currency: this.ref.read(currencyProvider) });
+    return saveDocumentPdf(pdfFileName(invoice.number), domainBase64UrlEncodeBytes(bytes));
   }
 
   /** Pays the invoice's order first; the rest goes oldest first. Answers what nothing took. */

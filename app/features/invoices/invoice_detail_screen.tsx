@@ -28,8 +28,11 @@ import { showDocumentPreviewDialog } from "../documents/document_preview_dialog.
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
-import { balanceOf, invoiceActionsProvider } from "./invoice_actions.ts";
+import { invoiceActionsProvider } from "./invoice_actions.ts";
+import { balanceOf } from "./invoice_list_model.ts";
 import { confirmAndVoid } from "./invoice_void.ts";
+import { showAttachmentsDialog } from "../attachments/attachments_dialog.tsx";
+import { documentAttachmentsProvider } from "../attachments/attachments_controller.ts";
 
 interface InvoiceDetail {
   readonly invoice: InvoiceEntity;
@@ -104,6 +107,8 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
   const access = useWatch(pageAccessProvider);
   const [detail, setDetail] = useState<InvoiceDetail | null | undefined>(undefined);
   const [printing, setPrinting] = useState(false);
+  const [savingPdf, setSavingPdf] = useState(false);
+  const attachmentCount = useWatch(documentAttachmentsProvider(invoiceId)).length;
   const [notice, setNotice] = useState<string | null>(null);
 
   const reload = useCallback(() => {
@@ -155,6 +160,18 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
     }
   };
 
+  const _savePdf = async () => {
+    setSavingPdf(true);
+    try {
+      const path = await container.read(invoiceActionsProvider).savePdf(invoice);
+      _say(`Saved ${path}`);
+    } catch (error) {
+      _say(`Saving failed: ${failureMessage(l10n, error)}`);
+    } finally {
+      if (context.mounted) setSavingPdf(false);
+    }
+  };
+
   const _openOrder = () => {
     if (order === null) return;
     const path = `/app/sales/orders/${order.id}`;
@@ -190,6 +207,24 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
       enabled: !printing,
       onSelected: () => void _print(),
     },
+    {
+      label: savingPdf ? t("Saving PDF…", "Inahifadhi PDF…") : t("Save as PDF", "Hifadhi kama PDF"),
+      key: "invoice.savePdf",
+      enabled: !savingPdf,
+      onSelected: () => void _savePdf(),
+    },
+    ...(access.allows("salesOrder.attach")
+      ? [
+          {
+            label:
+              attachmentCount > 0
+                ? t(`Attach (${attachmentCount})`, `Ambatisha (${attachmentCount})`)
+                : t("Attach", "Ambatisha"),
+            key: "invoice.attach",
+            onSelected: () => void showAttachmentsDialog(context, invoice.id, invoice.number),
+          },
+        ]
+      : []),
     ...(order !== null
       ? [
           {

@@ -19,14 +19,9 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { billingControllerProvider, InvoiceCreated } from "../billing/billing_controller.ts";
-import {
-  balanceOf,
-  invoiceActionsProvider,
-  invoiceSource,
-  paymentOf,
-  wholeAmount,
-} from "./invoice_actions.ts";
-import { _emptyTexts, _matchesQuery, InvoicesScreen } from "./invoices_screen.tsx";
+import { invoiceActionsProvider, invoiceSource, wholeAmount } from "./invoice_actions.ts";
+import { _matchesQuery, balanceOf, paymentOf } from "./invoice_list_model.ts";
+import { _emptyTexts, InvoicesScreen } from "./invoices_screen.tsx";
 
 const invoice = (columns: Record<string, string | number | null>) =>
   testRecord(invoiceEntityCodec, "inv-1", { number: "INV-00001", customer: "Acme Traders", ...columns });

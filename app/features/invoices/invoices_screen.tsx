@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import { MvutoEmptyState } from "@mvuto/ui/page_shell/mvuto_empty_state.tsx";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { showMvutoFormDialog, type MvutoMenuItem } from "@mvuto/ui";
@@ -19,18 +19,11 @@ import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import type { ListBulkActions } from "../shared/bulk_selection.tsx";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
-import { optionsFromData } from "../shared/options_from_data.ts";
-import type { ListFilterDef } from "../shared/list_filter_def.ts";
-import { balanceOf, invoiceActionsProvider, paymentOf, wholeAmount } from "./invoice_actions.ts";
+import { billingControllerProvider } from "../billing/billing_controller.ts";
+import { invoiceActionsProvider, wholeAmount } from "./invoice_actions.ts";
+import { _matchesQuery, balanceOf, invoiceFilters, latestFirst } from "./invoice_list_model.ts";
 import { _PaymentForm, type InvoicePaymentAnswer } from "./invoice_payment_form.tsx";
 import { confirmAndVoid } from "./invoice_void.ts";
-
-/** Blank after trimming matches all; otherwise number or customer holds the text as typed. */
-export function _matchesQuery(invoice: Pick<InvoiceEntity, "number" | "customer">, query: string): boolean {
-  if (query.trim() === "") return true;
-  const q = query.toLowerCase();
-  return invoice.number.toLowerCase().includes(q) || invoice.customer.toLowerCase().includes(q);
-}
 
 /** An empty grid's title and hint: "no match" only while the search field holds any text. */
 export function _emptyTexts(query: string, sw: boolean): readonly [string, string] {
@@ -43,8 +36,6 @@ export function _emptyTexts(query: string, sw: boolean): readonly [string, strin
     ? ["Hakuna ankara bado", "Ankara zilizotolewa kwa oda huonekana hapa."]
     : ["No invoices yet", "Invoices raised against an order appear here."];
 }
-
-const latestFirst = (a: InvoiceEntity, b: InvoiceEntity) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
 
 /** The list's printing and deleting of chosen invoices. */
 export function bulkActions(sw: boolean): ListBulkActions<InvoiceEntity> {
@@ -81,6 +72,11 @@ export function InvoicesScreen() {
       invoice.salesOrderId === null ? "—" : (orderNumbers.get(invoice.salesOrderId) ?? "—"),
     [orderNumbers],
   );
+
+  // The list records payments: the controller reads ahead what a payment looks up.
+  useEffect(() => {
+    container.read(billingControllerProvider).prepare().catch(() => undefined);
+  }, [container]);
 
   const _say = useCallback(
     (text: string) => {
@@ -157,6 +153,17 @@ export function InvoicesScreen() {
     [container, context, l10n, _say],
   );
 
+  const _savePdf = useCallback(
+    async (invoice: InvoiceEntity) => {
+      try {
+        _say(`Saved ${await container.read(invoiceActionsProvider).savePdf(invoice)}`);
+      } catch (error) {
+        _say(`Saving failed: ${failureMessage(l10n, error)}`);
+      }
+    },
+    [container, l10n, _say],
+  );
+
   const money = useCallback((value: number) => formatMoney(value, currency), [currency]);
   const columns = useCallback(
     () => [
@@ -208,33 +215,7 @@ export function InvoicesScreen() {
     [t, money, orderNumberOf],
   );
 
-  const filters = useMemo<ListFilterDef<InvoiceEntity>[]>(
-    () => [
-      {
-        label: t("All statuses", "Hali zote"),
-        options: optionsFromData(invoices.value ?? [], (i) => i.status),
-        matches: (i, value) => i.status === value,
-      },
-      {
-        label: t("All payments", "Malipo yote"),
-        options: [
-          { value: "unpaid", label: t("Unpaid", "Haijalipwa") },
-          { value: "partial", label: t("Partial", "Kwa kiasi") },
-          { value: "paid", label: t("Paid", "Imelipwa") },
-        ],
-        matches: (i, value) => paymentOf(i) === value,
-      },
-      {
-        label: t("All sources", "Vyanzo vyote"),
-        options: [
-          { value: "orders", label: t("From orders", "Kutoka kwenye maagizo") },
-          { value: "direct", label: t("Direct", "Moja kwa moja") },
-        ],
-        matches: (i, value) => (value === "orders" ? i.salesOrderId !== null : i.salesOrderId === null),
-      },
-    ],
-    [invoices.value, t],
-  );
+  const filters = useMemo(() => invoiceFilters(invoices.value ?? [], t), [invoices.value, t]);
 
   const _verbs = (invoice: InvoiceEntity): MvutoMenuItem[] => {
     const balance = balanceOf(invoice);
@@ -246,6 +227,11 @@ export function InvoicesScreen() {
         onSelected: () => void _recordPayment(invoice, balance),
       });
     }
+    items.push({
+      label: t("Save as PDF", "Hifadhi kama PDF"),
+      key: `row.pdf.${invoice.id}`,
+      onSelected: () => void _savePdf(invoice),
+    });
     if (canVoidInvoice(invoice.status, invoice.paid) && access.allows("invoice.void")) {
       items.push({
         label: t("Void invoice", "Batilisha ankara"),

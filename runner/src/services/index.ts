@@ -1,9 +1,12 @@
+import os from "node:os";
 import type { NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
+import { attachmentsService } from "./attachments.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
+import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { printersService } from "./printers.ts";
 import { rootFilesService } from "./root_files.ts";
@@ -45,6 +48,10 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     printers: printersService({ platform: context.config.hostPlatform }),
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: rootFilesService(context.root),
+    attachments: attachmentsService(context.root),
+    documents: documentsService(() =>
+      downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir),
+    ),
     secureStore: secureStringStoreService(secure, isHostOnlyCloudKey),
     cloudRelay: cloudRelayService(cloud),
     cloudSession: cloudSessionService({ ...cloud, secure }),
