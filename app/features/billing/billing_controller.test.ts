@@ -352,6 +352,18 @@ describe("payments read only what changed since the last", () => {
     ]);
   });
 
+  it("passes over a deleted order of the customer, deleted before or since the last read", async () => {
+    await open();
+    await order("so-1", { total: 100, deleted_at: "2026-03-01T08:00:00.000000Z" });
+    await order("so-2", { total: 100 });
+    expect(await billing.recordCustomerPayment(50, "c-acme", "cash", "", null)).toBe(0);
+    await order("so-2", { total: 100, paid: 50, deleted_at: "2026-03-01T09:00:00.000000Z" });
+    await order("so-3", { total: 100 });
+    expect(await billing.recordCustomerPayment(150, "c-acme", "cash", "", "so-1")).toBe(50);
+    expect(await allocated()).toEqual([[{ documentId: "so-2", applied: 50 }], [{ documentId: "so-3", applied: 100 }]]);
+    expect((await rawOrder("so-1")).paid).toBe(0);
+  });
+
   it("mirrors on the first invoice of the order that is not void, after a void since the last read", async () => {
     await open();
     await order("so-1", { total: 100 });

@@ -165,9 +165,10 @@ export interface SupplierPaymentArgs {
 
 export class BillingController {
   // Each customer's orders and each order's invoices, read from the changes since the last call.
+  // A deleted order takes no money.
   private readonly ordersByCustomer = new FollowedRows(
     salesOrderEntityCodec,
-    (o) => o.customerId,
+    (o) => (o.deletedAt !== null && o.deletedAt !== "" ? null : o.customerId),
     (o) => payable(o, o.customerId),
   );
   private readonly invoicesByOrder = new FollowedRows(
