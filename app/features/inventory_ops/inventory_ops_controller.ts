@@ -16,21 +16,22 @@ import type { OnHandMovement } from "@mvuto/domain/on_hand";
 import { purchaseLineLandedUnitCost, type PurchaseCostLine } from "@mvuto/domain/purchase_orders";
 import { domainReturnablePurchaseQuantity } from "@mvuto/native/api/domain";
 import {
+  ProductEntity,
   productEntityCodec,
   purchaseOrderLineEntityCodec,
   StockMovementEntity,
   type LocationEntity,
-  type ProductEntity,
   type PurchaseOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
+import { isJsonObject, JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { provider, type AsyncValue } from "@mvuto/state";
 import {
   allLocationsProvider,
   allProductsProvider,
+  productsRepositoryProvider,
   purchaseOrdersRepositoryProvider,
   settingsProvider,
   stockLedgerProvider,
@@ -88,6 +89,22 @@ export interface OpeningStockPost extends Scoped {
   readonly productName: string;
   readonly quantity: number;
   readonly unitCost: number;
+}
+
+export interface StockAdditionPost extends Scoped {
+  readonly locationId: string;
+  readonly note: string;
+  readonly productId: string;
+  readonly productName: string;
+  readonly quantity: number;
+  readonly unitCost: number;
+}
+
+/** New prices of a product; an absent one stays as stored. */
+export interface ProductPriceChange {
+  readonly productId: string;
+  readonly unitCost?: number;
+  readonly unitPrice?: number;
 }
 
 export interface StockTransferPost extends Scoped {
@@ -299,6 +316,55 @@ export class InventoryOpsController {
         scope,
       ),
     );
+  }
+
+  /**
+   * Stock added by hand: one "adjustment" movement whose number is drawn from the kept counter
+   * inside its own transaction, so two tills adding at once never share a number.
+   */
+  postStockAddition(post: StockAdditionPost): Promise<number> {
+    return this.transaction(post.scope, (scope) => {
+      const clock = readClock();
+      return this._write(
+        [
+          new PlannedMovement(
+            post.productId,
+            post.locationId,
+            post.quantity,
+            "adjustment",
+            post.note.trim(),
+            post.unitCost,
+          ),
+        ],
+        localDocumentDate(new Date(clock.iso)),
+        { ids: [`mv-${clock.micros}`], productNames: new Map([[post.productId, post.productName]]) },
+        scope,
+      );
+    });
+  }
+
+  /**
+   * Saves new prices as an edit of the product. The edit save applies only the named fields,
+   * so a changed cost is named as well as a changed price; otherwise the cost would be lost.
+   */
+  async updateProductPrices(change: ProductPriceChange): Promise<void> {
+    const repository = await this.reader.read(productsRepositoryProvider.future);
+    const view = await repository.editView(change.productId);
+    const row = view.get("row");
+    if (!isJsonObject(row)) throw new StateError(`The product ${change.productId} is no longer stored.`);
+    const product = ProductEntity.fromJson(row);
+    const patch = new Map<string, JsonValue>();
+    if (change.unitPrice !== undefined && change.unitPrice !== product.unitPrice)
+      patch.set("unitPrice", real(change.unitPrice));
+    if (change.unitCost !== undefined && change.unitCost !== product.unitCost)
+      patch.set("unitCost", real(change.unitCost));
+    const edited = product.copyWith({
+      unitCost: change.unitCost ?? product.unitCost,
+      unitPrice: change.unitPrice ?? product.unitPrice,
+      updatedAt: readClock().iso,
+      version: product.version + 1,
+    });
+    await repository.saveEdit(edited, patch, view);
   }
 
   /** Moves stock between two locations; answers the rule's refusal, or null when written. */
