@@ -4,7 +4,7 @@
  * to the writer under one identity per adoption, so a retry after a failure is recognised and
  * a stale view comes back as a conflict.
  */
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { jsToNumber } from "@mvuto/domain/documents/js_numbers";
 import { newDocumentIdentity } from "@mvuto/domain/documents/new_document_identity";
 import type { RequestedReceipt } from "@mvuto/domain/inventory_operations";
@@ -158,18 +158,23 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
   if (orderId !== "" && lines.hasValue && adopted.current?.orderId !== orderId) {
     adopted.current = { orderId, lines: lines.value ?? [], identity: newDocumentIdentity() };
     retire();
-    if (form.locationId === "") {
-      const shipTo = (orders.value ?? []).find((o) => o.id === orderId)?.shipToLocationId ?? null;
-      const start = locations.some((l) => l.id === shipTo)
-        ? shipTo!
-        : locations.length === 1
-          ? locations[0].id
-          : "";
-      // Set quietly: a default is not an edit.
-      if (start !== "") form.adoptLocation(start);
-    }
   }
   const held = adopted.current?.orderId === orderId ? adopted.current : null;
+  // An adoption starts at the order's ship-to location when it is active, else at the only
+  // active location; a location already chosen stays.
+  const identity = held?.identity ?? null;
+  useEffect(() => {
+    if (identity === null || form.locationId !== "") return;
+    const shipTo = (orders.value ?? []).find((o) => o.id === orderId)?.shipToLocationId ?? null;
+    const start = locations.some((l) => l.id === shipTo)
+      ? shipTo!
+      : locations.length === 1
+        ? locations[0].id
+        : "";
+    // A default is not an edit.
+    if (start !== "") form.adoptLocation(start);
+    // Once per adoption, whatever else changed.
+  }, [identity]);
   const outstanding = (held?.lines ?? []).filter((l) => remainingOf(l) > 0);
   const nameOf = (line: PurchaseOrderLineEntity) =>
     inventory.find((p) => p.id === line.productId)?.name ?? line.description;
@@ -189,8 +194,8 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     form.say(null);
     form.markClean();
     retire();
-    container.invalidate(purchaseOrderLinesProvider(orderId));
-    repaint((n) => n + 1);
+    // Rebuilt here, not at the next render's read, so its notice is not a render's update.
+    container.refresh(purchaseOrderLinesProvider(orderId));
   };
 
   const save = async () => {

@@ -136,8 +136,8 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
     location: (locationsValue.value ?? []).find((l) => l.id === locationId) ?? null,
   });
   const readAgain = () => {
-    container.invalidate(stockLedgerProvider);
-    container.invalidate(storedProductsProvider);
+    container.refresh(stockLedgerProvider);
+    container.refresh(storedProductsProvider);
   };
   const approval = (qty: number) =>
     directPostRefusal(
