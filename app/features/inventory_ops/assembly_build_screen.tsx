@@ -218,10 +218,10 @@ function ComponentRows(props: {
                 form={props.form}
                 id={row.productId}
                 dataKey={`assembly.component.${row.productId}`}
-                errorText={componentShortfall(row)}
               />
             }
             helpText={componentHelp(row, props.pick)}
+            errorText={componentShortfall(row)}
           />
         );
       }}
