@@ -45,7 +45,7 @@ const order = (id: string, shipTo: string | null, status = "ordered") =>
   }) as unknown as PurchaseOrderEntity;
 
 const orders = [order("po-1", "loc-main"), order("po-done", "loc-old"), order("po-x", null, "cancelled")];
-const ordersLines: Record<string, PurchaseOrderLineEntity[]> = {
+const firstLines = (): Record<string, PurchaseOrderLineEntity[]> => ({
   "po-1": [
     line("l-sugar", "p-sugar", 10, 8),
     line("l-flour", "p-flour", 5, 0),
@@ -53,7 +53,9 @@ const ordersLines: Record<string, PurchaseOrderLineEntity[]> = {
     line("l-full", "p-sugar", 4, 4),
   ],
   "po-done": [line("l-all", "p-sugar", 10, 10)],
-};
+});
+// The lines the store holds now; a test may change them as a receipt would.
+let ordersLines = firstLines();
 
 interface Setup {
   readonly receive?: (post: PurchaseReceiptPost) => Promise<number>;
@@ -63,6 +65,7 @@ interface Setup {
 }
 
 function mount(setup: Setup = {}) {
+  ordersLines = firstLines();
   const posts: PurchaseReceiptPost[] = [];
   const container = mountStockScreen(
     setup.sheet ? <div /> : <ReceiveStockScreen purchaseOrderId={setup.orderId} inOverlay={false} />,
@@ -81,8 +84,8 @@ function mount(setup: Setup = {}) {
           AsyncValue.data([{ id: "p-sugar", unitPrice: 3.5 }] as unknown as ProductEntity[]),
         ),
         purchasingPermissionProvider("purchasing.receive").overrideWithValue(setup.allowed ?? true),
-        ...Object.entries(ordersLines).map(([id, lines]) =>
-          purchaseOrderLinesProvider(id).overrideWith(async () => lines),
+        ...Object.keys(ordersLines).map((id) =>
+          purchaseOrderLinesProvider(id).overrideWith(async () => ordersLines[id]),
         ),
       ],
     },
@@ -174,6 +177,27 @@ describe("the receive stock screen", () => {
     expect(post.locationId).toBe("loc-main");
     expect(post.receiptIdentity).toMatch(/^document-/);
     expect((byKey("purchase.receive.submit") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("after a receipt adopts the lines read again, at their new remaining amounts", async () => {
+    const { posts } = await onOrder({
+      receive: async () => {
+        ordersLines["po-1"] = [line("l-sugar", "p-sugar", 10, 9), line("l-flour", "p-flour", 5, 5)];
+        return 2;
+      },
+    });
+    await type("purchase.receive.qty.l-sugar", "1");
+    await type("purchase.receive.qty.l-gone", "0");
+    await click("purchase.receive.submit");
+    await until(() => statusLine() === "Received 2 lines.");
+    await until(() => byKey("purchase.receive.qty.l-flour") === null);
+    expect(qty("l-sugar").value).toBe("1");
+    expect(helpUnder("purchase.receive.qty.l-sugar")).toBe("Ordered 10 · received 9 · remaining 1");
+    expect((byKey("purchase.receive.submit") as HTMLButtonElement).disabled).toBe(true);
+    await type("purchase.receive.qty.l-sugar", "0.5");
+    await click("purchase.receive.submit");
+    await until(() => posts.length === 2);
+    expect(posts[1].receiptIdentity).not.toBe(posts[0].receiptIdentity);
   });
 
   it("keeps the identity across a failed retry, and Refresh after a conflict adopts under a new one", async () => {

@@ -137,6 +137,7 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
   const [orderId, setOrderId] = useState(props.purchaseOrderId ?? "");
   const [conflict, setConflict] = useState(false);
   const adopted = useRef<Adopted | null>(null);
+  const readBefore = useRef<readonly PurchaseOrderLineEntity[] | null>(null);
   const prices = useRef(new QuantityTexts()).current;
   const [, repaint] = useState(0);
 
@@ -154,8 +155,15 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     prices.clear();
   };
 
-  // Adoption: the order's lines as read, under a new receipt identity; part of the build.
-  if (orderId !== "" && lines.hasValue && adopted.current?.orderId !== orderId) {
+  // Adoption: the order's lines as read, under a new receipt identity; part of the build. After
+  // a receipt or a Refresh it waits for the lines read again, not the list it already held.
+  if (
+    orderId !== "" &&
+    lines.hasValue &&
+    adopted.current?.orderId !== orderId &&
+    (lines.value !== readBefore.current || lines.state !== "loading")
+  ) {
+    readBefore.current = null;
     adopted.current = { orderId, lines: lines.value ?? [], identity: newDocumentIdentity() };
     retire();
   }
@@ -188,14 +196,19 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     form.markDirty();
   };
 
+  // Rebuilt here, not at the next render's read, so its notice is not a render's update.
+  const readAgain = () => {
+    readBefore.current = lines.value ?? null;
+    container.refresh(purchaseOrderLinesProvider(orderId));
+  };
+
   const refresh = () => {
     adopted.current = null;
     setConflict(false);
     form.say(null);
     form.markClean();
     retire();
-    // Rebuilt here, not at the next render's read, so its notice is not a render's update.
-    container.refresh(purchaseOrderLinesProvider(orderId));
+    readAgain();
   };
 
   const save = async () => {
@@ -249,6 +262,7 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     }
     adopted.current = null;
     retire();
+    readAgain();
     form.finish({ message: receivedMessage(count, pick), clean: true });
   };
 
