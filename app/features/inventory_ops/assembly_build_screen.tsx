@@ -24,13 +24,11 @@ import {
   StockDateField,
   StockFormFrame,
   StockLocationSelect,
+  ProductQuantityRows,
   StockNoteField,
-  StockQuantityField,
   useStockForm,
   useSwahiliPick,
-  VirtualRows,
   type Pick,
-  type StockForm,
 } from "./stock_operation_form.tsx";
 import { ProductSelect, transferableProducts } from "./stock_transfer_screen.tsx";
 
@@ -183,7 +181,13 @@ export function AssemblyBuildScreen() {
         title={pick("Components, per build", "Vijenzi kwa kila uunganishaji")}
         dataKey="assembly.components"
       >
-        <ComponentRows rows={rows} form={form} pick={pick} />
+        <ProductQuantityRows
+          rows={rows}
+          form={form}
+          keyPrefix="assembly.component."
+          help={(row) => componentHelp(row, pick)}
+          error={componentShortfall}
+        />
       </MvutoFormSection>
     );
   return (
@@ -194,37 +198,6 @@ export function AssemblyBuildScreen() {
       saveKey="assembly.save"
       cancelPageId="stock-movement-list"
       onSave={() => void save()}
-    />
-  );
-}
-
-function ComponentRows(props: {
-  readonly rows: readonly AssemblyComponentRow[];
-  readonly form: StockForm;
-  readonly pick: Pick;
-}) {
-  return (
-    <VirtualRows
-      dataKey="assembly.rows"
-      count={props.rows.length}
-      keyOf={(i) => props.rows[i].productId}
-      render={(i) => {
-        const row = props.rows[i];
-        return (
-          <MvutoFormRow
-            label={`${row.product} (${row.sku})`}
-            field={
-              <StockQuantityField
-                form={props.form}
-                id={row.productId}
-                dataKey={`assembly.component.${row.productId}`}
-              />
-            }
-            helpText={componentHelp(row, props.pick)}
-            errorText={componentShortfall(row)}
-          />
-        );
-      }}
     />
   );
 }

@@ -15,13 +15,11 @@ import {
   StockDateField,
   StockFormFrame,
   StockLocationSelect,
+  ProductQuantityRows,
   StockNoteField,
-  StockQuantityField,
   useStockForm,
   useSwahiliPick,
   type Pick,
-  type StockForm,
-  VirtualRows,
 } from "./stock_operation_form.tsx";
 
 /** The help under a counted row: the variance only where the count differs. */
@@ -140,7 +138,12 @@ export function StockCountScreen() {
       />
     ) : (
       <MvutoFormSection key="counted" title={pick("Counted", "Imehesabiwa")} dataKey="stockCount.counted">
-        <CountedRows rows={rows} form={form} pick={pick} />
+        <ProductQuantityRows
+          rows={rows}
+          form={form}
+          keyPrefix="stockCount.qty."
+          help={(row) => countRowHelp(row, pick)}
+        />
       </MvutoFormSection>
     );
   return (
@@ -151,37 +154,6 @@ export function StockCountScreen() {
       saveKey="stockCount.save"
       cancelPageId="stock-movement-list"
       onSave={save}
-    />
-  );
-}
-
-/** Only the rows in view are laid out; the texts live in the form, keyed by product. */
-function CountedRows(props: {
-  readonly rows: readonly StockCountRow[];
-  readonly form: StockForm;
-  readonly pick: Pick;
-}) {
-  return (
-    <VirtualRows
-      dataKey="stockCount.rows"
-      count={props.rows.length}
-      keyOf={(i) => props.rows[i].productId}
-      render={(i) => {
-        const row = props.rows[i];
-        return (
-          <MvutoFormRow
-            label={`${row.product} (${row.sku})`}
-            field={
-              <StockQuantityField
-                form={props.form}
-                id={row.productId}
-                dataKey={`stockCount.qty.${row.productId}`}
-              />
-            }
-            helpText={countRowHelp(row, props.pick)}
-          />
-        );
-      }}
     />
   );
 }

@@ -8,7 +8,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import { MvutoDateField, MvutoFormShell, MvutoSelect, MvutoTextField, useL10n } from "@mvuto/ui";
+import {
+  MvutoDateField,
+  MvutoFormRow,
+  MvutoFormShell,
+  MvutoSelect,
+  MvutoTextField,
+  useL10n,
+} from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoSelectOption } from "@mvuto/ui/form/select_model.ts";
 import { allLocationsProvider, allPurchaseOrdersProvider } from "../../providers.ts";
@@ -342,5 +349,41 @@ export function VirtualRows(props: {
         ))}
       </div>
     </div>
+  );
+}
+
+/** A virtualised quantity row per product: "name (SKU)", its field keyed by product, help and error. */
+export function ProductQuantityRows<
+  R extends { readonly productId: string; readonly product: string; readonly sku: string },
+>(props: {
+  readonly rows: readonly R[];
+  readonly form: StockForm;
+  readonly keyPrefix: string;
+  readonly help: (row: R) => string;
+  readonly error?: (row: R) => string | undefined;
+}) {
+  return (
+    <VirtualRows
+      dataKey={`${props.keyPrefix}rows`}
+      count={props.rows.length}
+      keyOf={(i) => props.rows[i].productId}
+      render={(i) => {
+        const row = props.rows[i];
+        return (
+          <MvutoFormRow
+            label={`${row.product} (${row.sku})`}
+            field={
+              <StockQuantityField
+                form={props.form}
+                id={row.productId}
+                dataKey={`${props.keyPrefix}${row.productId}`}
+              />
+            }
+            helpText={props.help(row)}
+            errorText={props.error?.(row)}
+          />
+        );
+      }}
+    />
   );
 }
