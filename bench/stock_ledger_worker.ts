@@ -300,6 +300,15 @@ for (const type of ["receipt", "sale"]) {
   byType.push(await time(() => ledger.window(StockMovementFilters.none.copyWith({ type }), 0, 500)));
 }
 line("a window filtered by type (median of 2)", ms(median(byType)), "printed");
+const sortedWindows: number[] = [];
+for (const [column, descending] of [
+  ["product", false],
+  ["qty", true],
+] as const) {
+  const asked = { ...StockMovementFilters.none, sort: { column, descending, labels: {} } };
+  sortedWindows.push(await time(() => ledger.window(asked, 0, 500)));
+}
+line("a window sorted by a column over every movement (median of 2)", ms(median(sortedWindows)), "printed");
 
 // The full export: every movement in pages, then the CSV text.
 started = now();
