@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from "react";
 import type { PurchaseOrderLineEntity } from "@mvuto/native/entities.g";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import { MvutoEmptyState, MvutoFormPair, MvutoFormRow, MvutoFormSection } from "@mvuto/ui";
+import { MvutoEmptyState, MvutoFormRow, MvutoFormSection } from "@mvuto/ui";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
@@ -19,11 +19,8 @@ import { purchaseOrderLinesProvider } from "./purchase_order_lines_provider.ts";
 import {
   decimalOrZero,
   linesWord,
-  OrderSelect,
-  StockDateField,
+  OrderSection,
   StockFormFrame,
-  StockLocationSelect,
-  StockNoteField,
   StockQuantityField,
   useStockForm,
   useSwahiliPick,
@@ -98,41 +95,20 @@ function ReturnsForm({ pick }: { readonly pick: Pick }) {
   };
 
   const heading = (
-    <MvutoFormSection key="return" title={pick("Purchase return", "Marejesho ya manunuzi")}>
-      <MvutoFormRow
-        label={pick("Purchase order", "Agizo la ununuzi")}
-        field={
-          <OrderSelect
-            dataKey="purchase.return.order"
-            value={orderId}
-            onChanged={(id) => {
-              setOrderId(id);
-              form.markDirty();
-            }}
-            pick={pick}
-          />
-        }
-      />
-      <div style={{ height: 12 }} />
-      <MvutoFormPair
-        first={
-          <MvutoFormRow
-            label={pick("From location", "Kutoka eneo")}
-            field={
-              <StockLocationSelect
-                dataKey="purchase.return.location"
-                value={form.locationId}
-                onChanged={form.setLocationId}
-                pick={pick}
-              />
-            }
-          />
-        }
-        second={<MvutoFormRow label={pick("Date", "Tarehe")} field={<StockDateField form={form} />} />}
-      />
-      <div style={{ height: 12 }} />
-      <MvutoFormRow label={pick("Note", "Maelezo")} field={<StockNoteField form={form} />} />
-    </MvutoFormSection>
+    <OrderSection
+      key="return"
+      title={pick("Purchase return", "Marejesho ya manunuzi")}
+      form={form}
+      pick={pick}
+      orderKey="purchase.return.order"
+      orderId={orderId}
+      onOrder={(id) => {
+        setOrderId(id);
+        form.markDirty();
+      }}
+      locationLabel={pick("From location", "Kutoka eneo")}
+      locationKey="purchase.return.location"
+    />
   );
   const below =
     orderId === "" ? (

@@ -37,13 +37,10 @@ import { purchaseOrderLinesProvider } from "./purchase_order_lines_provider.ts";
 import { PurchaseReceiptConflict } from "./purchase_receipt_conflict.ts";
 import {
   linesWord,
-  OrderSelect,
+  OrderSection,
   QuantityTexts,
   readTypedNumber,
-  StockDateField,
   StockFormFrame,
-  StockLocationSelect,
-  StockNoteField,
   StockQuantityField,
   useStockForm,
   useSwahiliPick,
@@ -267,33 +264,17 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
   };
 
   const receipt = (
-    <MvutoFormSection key="receipt" title={pick("Receive stock", "Pokea bidhaa")}>
-      <MvutoFormRow
-        label={pick("Purchase order", "Agizo la ununuzi")}
-        field={
-          <OrderSelect dataKey="purchase.receive.order" value={orderId} onChanged={chooseOrder} pick={pick} />
-        }
-      />
-      <div style={{ height: 12 }} />
-      <MvutoFormPair
-        first={
-          <MvutoFormRow
-            label={pick("Into location", "Kwenda eneo")}
-            field={
-              <StockLocationSelect
-                dataKey="purchase.receive.location"
-                value={form.locationId}
-                onChanged={form.setLocationId}
-                pick={pick}
-              />
-            }
-          />
-        }
-        second={<MvutoFormRow label={pick("Date", "Tarehe")} field={<StockDateField form={form} />} />}
-      />
-      <div style={{ height: 12 }} />
-      <MvutoFormRow label={pick("Note", "Maelezo")} field={<StockNoteField form={form} />} />
-    </MvutoFormSection>
+    <OrderSection
+      key="receipt"
+      title={pick("Receive stock", "Pokea bidhaa")}
+      form={form}
+      pick={pick}
+      orderKey="purchase.receive.order"
+      orderId={orderId}
+      onOrder={chooseOrder}
+      locationLabel={pick("Into location", "Kwenda eneo")}
+      locationKey="purchase.receive.location"
+    />
   );
   const unitPriceOf = (productId: string) => (stored.value ?? []).find((p) => p.id === productId)?.unitPrice;
   const below =

@@ -10,7 +10,9 @@ import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import {
   MvutoDateField,
+  MvutoFormPair,
   MvutoFormRow,
+  MvutoFormSection,
   MvutoFormShell,
   MvutoSelect,
   MvutoTextField,
@@ -385,5 +387,48 @@ export function ProductQuantityRows<
         );
       }}
     />
+  );
+}
+
+/** The order section of receiving and returns: the order, the location beside the date, the note. */
+export function OrderSection(props: {
+  readonly title: string;
+  readonly form: StockForm;
+  readonly pick: Pick;
+  readonly orderKey: string;
+  readonly orderId: string;
+  readonly onOrder: (id: string) => void;
+  readonly locationLabel: string;
+  readonly locationKey: string;
+}) {
+  const { form, pick } = props;
+  return (
+    <MvutoFormSection title={props.title}>
+      <MvutoFormRow
+        label={pick("Purchase order", "Agizo la ununuzi")}
+        field={
+          <OrderSelect dataKey={props.orderKey} value={props.orderId} onChanged={props.onOrder} pick={pick} />
+        }
+      />
+      <div style={{ height: 12 }} />
+      <MvutoFormPair
+        first={
+          <MvutoFormRow
+            label={props.locationLabel}
+            field={
+              <StockLocationSelect
+                dataKey={props.locationKey}
+                value={form.locationId}
+                onChanged={form.setLocationId}
+                pick={pick}
+              />
+            }
+          />
+        }
+        second={<MvutoFormRow label={pick("Date", "Tarehe")} field={<StockDateField form={form} />} />}
+      />
+      <div style={{ height: 12 }} />
+      <MvutoFormRow label={pick("Note", "Maelezo")} field={<StockNoteField form={form} />} />
+    </MvutoFormSection>
   );
 }
