@@ -166,6 +166,30 @@ function partial(
   ]);
 }
 
+/**
+ * Waits for calls sent together in one transaction (the socket keeps their order) and answers
+ * their results in order; the first failure in order is thrown once every call has settled, so
+ * no call is still on its way when the transaction is taken back.
+ */
+async function inOrder<T>(calls: readonly Promise<T>[]): Promise<T[]> {
+  const settled = await Promise.allSettled(calls);
+  for (const s of settled) if (s.status === "rejected") throw s.reason;
+  return settled.map((s) => (s as PromiseFulfilledResult<T>).value);
+}
+
+// Each list's records by id (the first of an id), made once per list, not once per write: a
+// shop's products list holds 100,000 records.
+const byIdOfList = new WeakMap<readonly object[], Map<string, unknown>>();
+function firstById<T extends { readonly id: string }>(list: readonly T[]): ReadonlyMap<string, T> {
+  let kept = byIdOfList.get(list) as Map<string, T> | undefined;
+  if (!kept) {
+    kept = new Map();
+    for (const r of list) if (!kept.has(r.id)) kept.set(r.id, r);
+    byIdOfList.set(list, kept);
+  }
+  return kept;
+}
+
 /** The purchase cost lines of an order's lines, in line order. */
 export function _costLines(lines: readonly PurchaseOrderLineEntity[]): PurchaseCostLine[] {
   return lines.map((l) => ({ id: l.id, quantity: l.quantity, unitPrice: l.unitPrice }));
@@ -222,13 +246,8 @@ export class InventoryOpsController {
     if (planned.length === 0) return 0;
     const repository = await this.reader.read(stockMovementsRepositoryProvider.future);
     const prefix = this.prefix();
-    const wanted = new Set(planned.map((m) => m.productId));
-    const products = new Map<string, ProductEntity>();
-    for (const p of valueOf(this.reader.read(allProductsProvider)) ?? []) {
-      if (wanted.has(p.id) && !products.has(p.id)) products.set(p.id, p);
-    }
-    const locations = new Map<string, LocationEntity>();
-    for (const l of this.locations()) if (!locations.has(l.id)) locations.set(l.id, l);
+    const products = firstById(valueOf(this.reader.read(allProductsProvider)) ?? []);
+    const locations = firstById(this.locations());
     const clock = readClock();
     const now = clock.iso;
     const numbers = await takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope);
@@ -519,10 +538,9 @@ export class InventoryOpsController {
           post.receiptIdentity,
         ),
       );
-      for (const id of ids) {
-        if ((await movements.byId(id, scope)) !== null) {
-          throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
-        }
+      const found = await inOrder(ids.map((id) => movements.byId(id, scope)));
+      if (found.some((m) => m !== null)) {
+        throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
       }
       const note = post.note.trim() !== "" ? post.note.trim() : `Received ${order.number}`;
       const planned = plans.map(
@@ -544,12 +562,16 @@ export class InventoryOpsController {
       );
       const receivedNow = new Map<string, number>();
       for (const p of plans) receivedNow.set(p.lineId, p.qty);
+      const lineSaves: Array<Promise<void>> = [];
       for (const line of lines) {
         const qty = receivedNow.get(line.id);
         if (qty === undefined) continue;
         const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
-        await lineRepository.savePartial(partial(line, now, [["received_quantity", real(received)]]), scope);
+        lineSaves.push(
+          lineRepository.savePartial(partial(line, now, [["received_quantity", real(received)]]), scope),
+        );
       }
+      await inOrder(lineSaves);
       await this._repriceReceived(
         plans.map((p) => byId.get(p.lineId)!),
         now,
@@ -580,15 +602,19 @@ export class InventoryOpsController {
       // A later line of the product replaces its pair but keeps the product's first place.
       prices.set(line.productId, { cost, selling });
     }
-    for (const [productId, { cost, selling }] of prices) {
-      const product = await products.byId(productId, scope);
-      if (product === null || product.deletedAt !== null) continue;
+    const entries = [...prices];
+    const stored = await inOrder(entries.map(([productId]) => products.byId(productId, scope)));
+    const saves: Array<Promise<void>> = [];
+    entries.forEach(([, { cost, selling }], i) => {
+      const product = stored[i];
+      if (product === null || product.deletedAt !== null) return;
       const changes: Array<readonly [string, JsonValue]> = [];
       if (cost > 0 && cost !== product.unitCost) changes.push(["unit_cost", real(cost)]);
       if (selling !== null && selling !== product.unitPrice) changes.push(["unit_price", real(selling)]);
-      if (changes.length === 0) continue;
-      await products.savePartial(partial(product, now, changes), scope);
-    }
+      if (changes.length === 0) return;
+      saves.push(products.savePartial(partial(product, now, changes), scope));
+    });
+    await inOrder(saves);
   }
 
   /** Sends received goods back to the supplier; answers the movements written. */
@@ -640,12 +666,16 @@ export class InventoryOpsController {
         { relatedDocumentId: order.id, relatedDocumentType: "purchase_order" },
         scope,
       );
+      const lineSaves: Array<Promise<void>> = [];
       for (const line of lines) {
         const qty = returned.get(line.id);
         if (qty === undefined) continue;
         const left = Math.max(0, jsToNumber(line.receivedQuantity) - qty);
-        await lineRepository.savePartial(partial(line, now, [["received_quantity", real(left)]]), scope);
+        lineSaves.push(
+          lineRepository.savePartial(partial(line, now, [["received_quantity", real(left)]]), scope),
+        );
       }
+      await inOrder(lineSaves);
       await orders.savePartial(partial(order, now, []), scope);
       return count;
     }, post.scope);
