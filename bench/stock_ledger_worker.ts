@@ -4,7 +4,11 @@ import WebSocket from "ws";
 import { ProviderContainer, type AsyncValue } from "@mvuto/state";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
-import { stockMovementEntityCodec } from "@mvuto/native/entities.g";
+import {
+  purchaseOrderEntityCodec,
+  purchaseOrderLineEntityCodec,
+  stockMovementEntityCodec,
+} from "@mvuto/native/entities.g";
 import { PlannedMovement, buildStockCountRows } from "@mvuto/domain/inventory_operations";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { rebuildStockLedger, registerStockLedgerFunctions } from "../engine/src/node/store/stock_ledger.ts";
@@ -17,11 +21,13 @@ import {
 } from "../app/features/onboarding/workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
+  purchaseOrdersRepositoryProvider,
   stockLedgerProvider,
   stockLedgerReaderProvider,
   storeProvider,
 } from "../app/providers.ts";
 import { inventoryOpsControllerProvider } from "../app/features/inventory_ops/inventory_ops_controller.ts";
+import { takeStockMovementNumbers } from "../app/features/inventory_ops/stock_movement_numbers.ts";
 import {
   inventoryProductsProvider,
   onHandMovementsProvider,
@@ -188,6 +194,92 @@ for (let round = 0; round < 5; round++) {
   await new Promise((r) => setTimeout(r, 500));
 }
 line("_write of 50 movements in one transaction (median of 5)", ms(median(writes)), "≤ 20 ms");
+{
+  // Where the writer's time goes: the same transaction's pieces, each timed alone.
+  const empty: number[] = [];
+  const numbers: number[] = [];
+  const savesOnly: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    empty.push(await time(() => store.transaction(async () => undefined)));
+    numbers.push(
+      await time(() => store.transaction((scope) => takeStockMovementNumbers(store, "SM", 50, scope))),
+    );
+    savesOnly.push(
+      await time(() =>
+        store.transaction((scope) =>
+          Promise.all(
+            Array.from({ length: 50 }, (_, i) =>
+              movements.save(
+                testRecord(stockMovementEntityCodec, `bench-w-${round}-${i}`, {
+                  company_id: "co-1",
+                  product_id: `p-${i}`,
+                  location_id: "loc-1",
+                  qty: 1,
+                }),
+                scope,
+              ),
+            ),
+          ),
+        ),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  line("  of which an empty transaction (median of 5)", ms(median(empty)), "printed");
+  line("  of which the counter's numbers in a transaction (median of 5)", ms(median(numbers)), "printed");
+  line(
+    "  of which 50 saves without read-backs in a transaction (median of 5)",
+    ms(median(savesOnly)),
+    "printed",
+  );
+}
+
+// A receipt of 50 lines against one purchase order: movements, received quantities, prices.
+{
+  const orders = await container.read(purchaseOrdersRepositoryProvider.future);
+  const receipts: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const orderId = `bench-po-${round}`;
+    const lines = Array.from({ length: 50 }, (_, i) =>
+      testRecord(purchaseOrderLineEntityCodec, `${orderId}-l-${i}`, {
+        company_id: "co-1",
+        purchase_order_id: orderId,
+        line_number: i + 1,
+        product_id: `p-${1000 + round * 50 + i}`,
+        quantity: 10,
+        unit_price: 400,
+        line_total: 4000,
+        received_quantity: 0,
+      }),
+    );
+    await orders.saveWithLines(
+      testRecord(purchaseOrderEntityCodec, orderId, {
+        company_id: "co-1",
+        number: `PO-B${round}`,
+        status: "ordered",
+        tax: 0,
+        freight: 0,
+      }),
+      lines,
+    );
+    receipts.push(
+      await time(() =>
+        ops.receivePurchaseOrder({
+          date: "2026-03-01",
+          expectedReceived: new Map(lines.map((l) => [l.id, 0])),
+          locationId: "loc-0",
+          note: "",
+          orderId,
+          receiptIdentity: `bench-receipt-${round}`,
+          received: lines.map((l) => ({ lineId: l.id, qty: 5 })),
+          sellingPrices: new Map(lines.map((l) => [l.id, 600])),
+        }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  line("posting a 50-line receipt (median of 5)", ms(median(receipts)), "≤ 100 ms");
+}
 
 // The movements list.
 const ledger = await container.read(stockLedgerReaderProvider.future);
@@ -208,6 +300,15 @@ for (const type of ["receipt", "sale"]) {
   byType.push(await time(() => ledger.window(StockMovementFilters.none.copyWith({ type }), 0, 500)));
 }
 line("a window filtered by type (median of 2)", ms(median(byType)), "printed");
+const sortedWindows: number[] = [];
+for (const [column, descending] of [
+  ["product", false],
+  ["qty", true],
+] as const) {
+  const asked = { ...StockMovementFilters.none, sort: { column, descending, labels: {} } };
+  sortedWindows.push(await time(() => ledger.window(asked, 0, 500)));
+}
+line("a window sorted by a column over every movement (median of 2)", ms(median(sortedWindows)), "printed");
 
 // The full export: every movement in pages, then the CSV text.
 started = now();

@@ -117,4 +117,20 @@ describe("the stock movements list on a real host", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("sorts the whole list by a column and back to newest first", async () => {
+    const page = await context.newPage();
+    await page.goto(new URL("/app/inventory/movements", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    const n = stockSeedMovementCount;
+    await expect.poll(() => title(page), { timeout: 30_000 }).toBe(`${n} of ${n} movements`);
+    await pickOption(page, key(page, "stockMovements.sort"), "Product ↑");
+    await expect.poll(() => row(page, 0).textContent()).toContain("Bar soap");
+    await pickOption(page, key(page, "stockMovements.sort"), "Product ↓");
+    await expect.poll(() => row(page, 0).textContent()).toContain("Sugar 1 kg");
+    expect(await row(page, n - 1).textContent()).toContain("Bar soap");
+    await pickOption(page, key(page, "stockMovements.sort"), "Newest first");
+    await expect.poll(() => row(page, 0).textContent()).toContain("Purchase return");
+    await page.close();
+  });
 });

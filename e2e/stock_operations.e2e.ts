@@ -34,6 +34,7 @@ afterAll(async () => {
 
 const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
 const status = () => key(page, "form.status").textContent();
+const input = (k: string) => key(page, k).locator("input").or(key(page, k)).first();
 const row = (index: number) => page.locator(`[data-key="grid.row"][data-index="${index}"]`);
 
 async function pick(trigger: Locator, label: string): Promise<void> {
@@ -102,6 +103,94 @@ describe("the stock operation screens on a real host", () => {
     for (const text of top) expect(text).toContain("Transfer");
     expect(top.some((t) => t.includes("Store room"))).toBe(true);
     expect(top.some((t) => t.includes("Main shop"))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  /** The main shop's expected figure of a product, read on the count sheet. */
+  async function expectedAtMain(productId: string): Promise<string | null> {
+    await openSignedIn("/app/inventory/counts");
+    await key(page, "stockCount.location").waitFor({ timeout: 30_000 });
+    await pick(key(page, "stockCount.location"), "Main shop");
+    await key(page, `stockCount.qty.${productId}`).waitFor();
+    return helpOf(`stockCount.qty.${productId}`);
+  }
+
+  it("receives what is outstanding on PO-00001 as two receipt rows and raises on-hand", async () => {
+    await openSignedIn("/app/purchasing/receiving");
+    await key(page, "purchase.receive.order").waitFor({ timeout: 30_000 });
+    expect(await page.textContent("body")).toContain("Choose an order");
+    await pick(key(page, "purchase.receive.order"), "PO-00001");
+    // Sugar 12 of 20 and flour 8 of 10 (2 went back) were received by the seed.
+    await expect.poll(() => input("purchase.receive.qty.pol-e2e-1").inputValue()).toBe("8");
+    expect(await input("purchase.receive.qty.pol-e2e-2").inputValue()).toBe("2");
+    await key(page, "purchase.receive.submit").click();
+    await expect.poll(() => status(), { timeout: 20_000 }).toBe("Received 2 lines.");
+    await expect.poll(() => page.textContent("body"), { timeout: 20_000 }).toContain("Nothing outstanding");
+
+    const top = await movementsFromTop(2);
+    for (const text of top) {
+      expect(text).toContain("Receipt");
+      expect(text).toContain("Received PO-00001");
+    }
+    expect(await expectedAtMain("p-e2e-sugar")).toBe("Expected 41");
+  });
+
+  it("builds 2 bar soap from flour and sugar: two build consume rows and one build produce", async () => {
+    await openSignedIn("/app/inventory/assemblies/build");
+    await key(page, "assembly.output").waitFor({ timeout: 30_000 });
+    await pick(key(page, "assembly.output"), "Bar soap");
+    await pick(key(page, "assembly.location"), "Main shop");
+    await input("assembly.qty").fill("2");
+    await input("assembly.component.p-e2e-flour").fill("1");
+    await input("assembly.component.p-e2e-sugar").fill("1");
+    await expect.poll(() => helpOf("assembly.component.p-e2e-sugar")).toBe("41 on hand · uses 2");
+    await key(page, "assembly.save").click();
+    await expect.poll(() => status(), { timeout: 20_000 }).toBe("Built 2.");
+    expect(await input("assembly.component.p-e2e-sugar").inputValue()).toBe("");
+
+    const top = await movementsFromTop(3);
+    expect(top.filter((t) => t.includes("Build consume"))).toHaveLength(2);
+    expect(top.filter((t) => t.includes("Build produce"))).toHaveLength(1);
+    expect(top.find((t) => t.includes("Build produce"))).toContain("Bar soap");
+    expect(await expectedAtMain("p-e2e-sugar")).toBe("Expected 39");
+  });
+
+  it("returns 1 sugar to the supplier as one purchase return of -1", async () => {
+    await openSignedIn("/app/purchasing/returns");
+    await key(page, "purchase.return.order").waitFor({ timeout: 30_000 });
+    await pick(key(page, "purchase.return.order"), "PO-00001");
+    await pick(key(page, "purchase.return.location"), "Main shop");
+    await expect.poll(() => helpOf("purchase.return.qty.pol-e2e-1")).toBe("Received 20 · 39 on this shelf");
+    await input("purchase.return.qty.pol-e2e-1").fill("1");
+    await key(page, "purchase.return.submit").click();
+    await expect.poll(() => status(), { timeout: 20_000 }).toBe("Returned 1 line to the supplier.");
+    await expect.poll(() => helpOf("purchase.return.qty.pol-e2e-1")).toBe("Received 19 · 38 on this shelf");
+
+    const [top] = await movementsFromTop(1);
+    expect(top).toContain("Purchase return");
+    expect(top).toContain("Sugar 1 kg");
+    expect(top).toContain("-1");
+  });
+
+  it("adds 5 bar soap at a new selling price, and the product keeps the new price", async () => {
+    await openSignedIn("/app/inventory/adjustments");
+    await key(page, "stockAdjustment.product").waitFor({ timeout: 30_000 });
+    await pick(key(page, "stockAdjustment.product"), "Bar soap");
+    await expect.poll(() => input("stockAdjustment.sellingPrice").inputValue()).toBe("1200");
+    await pick(key(page, "stockAdjustment.location"), "Main shop");
+    await input("stockAdjustment.qty").fill("5");
+    await input("stockAdjustment.sellingPrice").fill("1500");
+    await key(page, "stockAdjustment.save").click();
+    await expect.poll(() => status(), { timeout: 20_000 }).toBe("Added 5 to Bar soap.");
+
+    const [top] = await movementsFromTop(1);
+    expect(top).toContain("Adjustment");
+    expect(top).toContain("Bar soap");
+    // The price is the stored product's: a fresh page seeds it from the products list.
+    await openSignedIn("/app/inventory/adjustments");
+    await key(page, "stockAdjustment.product").waitFor({ timeout: 30_000 });
+    await pick(key(page, "stockAdjustment.product"), "Bar soap");
+    await expect.poll(() => input("stockAdjustment.sellingPrice").inputValue()).toBe("1500");
     expect(errors).toEqual([]);
   });
 });

@@ -31,7 +31,6 @@ async function open(pageId: string, recordId: string | null, role = "owner") {
 
 describe("openMvutoPage", () => {
   it.each([
-    ["receive-stock", "PO-7", "sheet", "Receive stock", "Goods arriving against a purchase order.", "PO-7"],
     [
       "edit-product",
       null,
@@ -41,7 +40,6 @@ describe("openMvutoPage", () => {
       null,
     ],
     ["edit-product", "P-1", "sheet", "Edit product", "SKU, pricing, inventory defaults, and images.", "P-1"],
-    ["stock-adjustment", null, "sheet", "Add stock", "Add stock to a product at a location.", null],
     ["edit-customer", "C-3", "dialog", "Edit customer", "Identity, contact, and billing details.", "C-3"],
     ["new-supplier", null, "dialog", "New supplier", "Identity, contact, and address details.", null],
   ])(
@@ -57,6 +55,31 @@ describe("openMvutoPage", () => {
       const shownArgument = overlay?.querySelector('[data-arg$="Id"] dd')?.textContent ?? null;
       expect(shownArgument).toBe(argument);
       expect(overlay?.querySelector('[data-arg="inOverlay"] dd')?.textContent).toBe("true");
+      expect(tabIds).toEqual([]);
+      expect(full()).toBe("/app/home");
+    },
+  );
+
+  it.each([
+    [
+      "receive-stock",
+      "PO-7",
+      "Receive stock",
+      "Goods arriving against a purchase order.",
+      "purchase.receive.submit",
+    ],
+    ["stock-adjustment", null, "Add stock", "Add stock to a product at a location.", "stockAdjustment.save"],
+  ])(
+    "%s for %j opens its form in the sheet %j over the tab",
+    async (pageId, recordId, title, description, submit) => {
+      const { full, tabIds } = await open(pageId, recordId);
+      const overlay = byKey(`open.${pageId}`);
+      expect(overlay?.textContent).toContain(title);
+      expect(overlay?.textContent).toContain(description);
+      expect(overlay?.closest('[style*="justify-content: flex-end"]')).not.toBeNull();
+      // The sheet's own form: Cancel and the submit in its footer, not the page's shell.
+      expect(overlay?.querySelector('[data-key="mvuto.overlay.form"]')).not.toBeNull();
+      expect(overlay?.querySelector(`[data-key="${submit}"]`)).not.toBeNull();
       expect(tabIds).toEqual([]);
       expect(full()).toBe("/app/home");
     },

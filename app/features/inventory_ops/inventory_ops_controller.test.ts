@@ -517,3 +517,52 @@ describe("receiving and returns", () => {
     expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(3);
   });
 });
+
+describe("stock added by hand and its prices", () => {
+  it("numbers two additions made at once from the counter, each in its own transaction", async () => {
+    await products([{ id: "p-1", name: "Sugar", unit_cost: 2, unit_price: 5 }]);
+    const post = (quantity: number) =>
+      ops.postStockAddition({
+        locationId: "loc-a",
+        note: "  ",
+        productId: "p-1",
+        productName: "Sugar",
+        quantity,
+        unitCost: 3,
+      });
+    await Promise.all([post(5), post(2)]);
+    const rows = await written();
+    const prefix = stockMovementPrefix(null);
+    expect(rows.map((m) => m.number).sort()).toEqual([`${prefix}-00001`, `${prefix}-00002`]);
+    for (const m of rows) {
+      expect(m.id).toMatch(/^mv-\d+$/);
+      expect(m).toMatchObject({
+        type: "adjustment",
+        note: "",
+        unitCost: 3,
+        product: "Sugar",
+        location: "Main shop",
+      });
+    }
+    await onHandIs("p-1", "loc-a", 7);
+  });
+
+  it.each([
+    { change: { unitCost: 4 }, cost: 4, price: 5 },
+    { change: { unitPrice: 6 }, cost: 2, price: 6 },
+    { change: { unitCost: 4, unitPrice: 6 }, cost: 4, price: 6 },
+  ])("stores the prices named in $change", async ({ change, cost, price }) => {
+    await products([{ id: "p-1", name: "Sugar", unit_cost: 2, unit_price: 5 }]);
+    const before = (await repo(productEntityCodec).byId("p-1"))!.version;
+    await ops.updateProductPrices({ productId: "p-1", ...change });
+    const stored = await repo(productEntityCodec).byId("p-1");
+    expect([stored?.unitCost, stored?.unitPrice]).toEqual([cost, price]);
+    expect(stored?.version).toBeGreaterThan(before);
+  });
+
+  it("refuses the prices of a product no longer stored", async () => {
+    await expect(ops.updateProductPrices({ productId: "p-none", unitPrice: 1 })).rejects.toThrow(
+      "The product p-none is no longer stored.",
+    );
+  });
+});

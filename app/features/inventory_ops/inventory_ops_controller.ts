@@ -16,21 +16,22 @@ import type { OnHandMovement } from "@mvuto/domain/on_hand";
 import { purchaseLineLandedUnitCost, type PurchaseCostLine } from "@mvuto/domain/purchase_orders";
 import { domainReturnablePurchaseQuantity } from "@mvuto/native/api/domain";
 import {
+  ProductEntity,
   productEntityCodec,
   purchaseOrderLineEntityCodec,
   StockMovementEntity,
   type LocationEntity,
-  type ProductEntity,
   type PurchaseOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
+import { isJsonObject, JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { provider, type AsyncValue } from "@mvuto/state";
 import {
   allLocationsProvider,
   allProductsProvider,
+  productsRepositoryProvider,
   purchaseOrdersRepositoryProvider,
   settingsProvider,
   stockLedgerProvider,
@@ -88,6 +89,22 @@ export interface OpeningStockPost extends Scoped {
   readonly productName: string;
   readonly quantity: number;
   readonly unitCost: number;
+}
+
+export interface StockAdditionPost extends Scoped {
+  readonly locationId: string;
+  readonly note: string;
+  readonly productId: string;
+  readonly productName: string;
+  readonly quantity: number;
+  readonly unitCost: number;
+}
+
+/** New prices of a product; an absent one stays as stored. */
+export interface ProductPriceChange {
+  readonly productId: string;
+  readonly unitCost?: number;
+  readonly unitPrice?: number;
 }
 
 export interface StockTransferPost extends Scoped {
@@ -149,6 +166,30 @@ function partial(
   ]);
 }
 
+/**
+ * Waits for calls sent together in one transaction (the socket keeps their order) and answers
+ * their results in order; the first failure in order is thrown once every call has settled, so
+ * no call is still on its way when the transaction is taken back.
+ */
+async function inOrder<T>(calls: readonly Promise<T>[]): Promise<T[]> {
+  const settled = await Promise.allSettled(calls);
+  for (const s of settled) if (s.status === "rejected") throw s.reason;
+  return settled.map((s) => (s as PromiseFulfilledResult<T>).value);
+}
+
+// Each list's records by id (the first of an id), made once per list, not once per write: a
+// shop's products list holds 100,000 records.
+const byIdOfList = new WeakMap<readonly object[], Map<string, unknown>>();
+function firstById<T extends { readonly id: string }>(list: readonly T[]): ReadonlyMap<string, T> {
+  let kept = byIdOfList.get(list) as Map<string, T> | undefined;
+  if (!kept) {
+    kept = new Map();
+    for (const r of list) if (!kept.has(r.id)) kept.set(r.id, r);
+    byIdOfList.set(list, kept);
+  }
+  return kept;
+}
+
 /** The purchase cost lines of an order's lines, in line order. */
 export function _costLines(lines: readonly PurchaseOrderLineEntity[]): PurchaseCostLine[] {
   return lines.map((l) => ({ id: l.id, quantity: l.quantity, unitPrice: l.unitPrice }));
@@ -205,13 +246,8 @@ export class InventoryOpsController {
     if (planned.length === 0) return 0;
     const repository = await this.reader.read(stockMovementsRepositoryProvider.future);
     const prefix = this.prefix();
-    const wanted = new Set(planned.map((m) => m.productId));
-    const products = new Map<string, ProductEntity>();
-    for (const p of valueOf(this.reader.read(allProductsProvider)) ?? []) {
-      if (wanted.has(p.id) && !products.has(p.id)) products.set(p.id, p);
-    }
-    const locations = new Map<string, LocationEntity>();
-    for (const l of this.locations()) if (!locations.has(l.id)) locations.set(l.id, l);
+    const products = firstById(valueOf(this.reader.read(allProductsProvider)) ?? []);
+    const locations = firstById(this.locations());
     const clock = readClock();
     const now = clock.iso;
     const numbers = await takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope);
@@ -299,6 +335,55 @@ export class InventoryOpsController {
         scope,
       ),
     );
+  }
+
+  /**
+   * Stock added by hand: one "adjustment" movement whose number is drawn from the kept counter
+   * inside its own transaction, so two tills adding at once never share a number.
+   */
+  postStockAddition(post: StockAdditionPost): Promise<number> {
+    return this.transaction(post.scope, (scope) => {
+      const clock = readClock();
+      return this._write(
+        [
+          new PlannedMovement(
+            post.productId,
+            post.locationId,
+            post.quantity,
+            "adjustment",
+            post.note.trim(),
+            post.unitCost,
+          ),
+        ],
+        localDocumentDate(new Date(clock.iso)),
+        { ids: [`mv-${clock.micros}`], productNames: new Map([[post.productId, post.productName]]) },
+        scope,
+      );
+    });
+  }
+
+  /**
+   * Saves new prices as an edit of the product. The edit save applies only the named fields,
+   * so a changed cost is named as well as a changed price; otherwise the cost would be lost.
+   */
+  async updateProductPrices(change: ProductPriceChange): Promise<void> {
+    const repository = await this.reader.read(productsRepositoryProvider.future);
+    const view = await repository.editView(change.productId);
+    const row = view.get("row");
+    if (!isJsonObject(row)) throw new StateError(`The product ${change.productId} is no longer stored.`);
+    const product = ProductEntity.fromJson(row);
+    const patch = new Map<string, JsonValue>();
+    if (change.unitPrice !== undefined && change.unitPrice !== product.unitPrice)
+      patch.set("unitPrice", real(change.unitPrice));
+    if (change.unitCost !== undefined && change.unitCost !== product.unitCost)
+      patch.set("unitCost", real(change.unitCost));
+    const edited = product.copyWith({
+      unitCost: change.unitCost ?? product.unitCost,
+      unitPrice: change.unitPrice ?? product.unitPrice,
+      updatedAt: readClock().iso,
+      version: product.version + 1,
+    });
+    await repository.saveEdit(edited, patch, view);
   }
 
   /** Moves stock between two locations; answers the rule's refusal, or null when written. */
@@ -453,10 +538,9 @@ export class InventoryOpsController {
           post.receiptIdentity,
         ),
       );
-      for (const id of ids) {
-        if ((await movements.byId(id, scope)) !== null) {
-          throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
-        }
+      const found = await inOrder(ids.map((id) => movements.byId(id, scope)));
+      if (found.some((m) => m !== null)) {
+        throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
       }
       const note = post.note.trim() !== "" ? post.note.trim() : `Received ${order.number}`;
       const planned = plans.map(
@@ -478,12 +562,16 @@ export class InventoryOpsController {
       );
       const receivedNow = new Map<string, number>();
       for (const p of plans) receivedNow.set(p.lineId, p.qty);
+      const lineSaves: Array<Promise<void>> = [];
       for (const line of lines) {
         const qty = receivedNow.get(line.id);
         if (qty === undefined) continue;
         const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
-        await lineRepository.savePartial(partial(line, now, [["received_quantity", real(received)]]), scope);
+        lineSaves.push(
+          lineRepository.savePartial(partial(line, now, [["received_quantity", real(received)]]), scope),
+        );
       }
+      await inOrder(lineSaves);
       await this._repriceReceived(
         plans.map((p) => byId.get(p.lineId)!),
         now,
@@ -514,15 +602,19 @@ export class InventoryOpsController {
       // A later line of the product replaces its pair but keeps the product's first place.
       prices.set(line.productId, { cost, selling });
     }
-    for (const [productId, { cost, selling }] of prices) {
-      const product = await products.byId(productId, scope);
-      if (product === null || product.deletedAt !== null) continue;
+    const entries = [...prices];
+    const stored = await inOrder(entries.map(([productId]) => products.byId(productId, scope)));
+    const saves: Array<Promise<void>> = [];
+    entries.forEach(([, { cost, selling }], i) => {
+      const product = stored[i];
+      if (product === null || product.deletedAt !== null) return;
       const changes: Array<readonly [string, JsonValue]> = [];
       if (cost > 0 && cost !== product.unitCost) changes.push(["unit_cost", real(cost)]);
       if (selling !== null && selling !== product.unitPrice) changes.push(["unit_price", real(selling)]);
-      if (changes.length === 0) continue;
-      await products.savePartial(partial(product, now, changes), scope);
-    }
+      if (changes.length === 0) return;
+      saves.push(products.savePartial(partial(product, now, changes), scope));
+    });
+    await inOrder(saves);
   }
 
   /** Sends received goods back to the supplier; answers the movements written. */
@@ -574,12 +666,16 @@ export class InventoryOpsController {
         { relatedDocumentId: order.id, relatedDocumentType: "purchase_order" },
         scope,
       );
+      const lineSaves: Array<Promise<void>> = [];
       for (const line of lines) {
         const qty = returned.get(line.id);
         if (qty === undefined) continue;
         const left = Math.max(0, jsToNumber(line.receivedQuantity) - qty);
-        await lineRepository.savePartial(partial(line, now, [["received_quantity", real(left)]]), scope);
+        lineSaves.push(
+          lineRepository.savePartial(partial(line, now, [["received_quantity", real(left)]]), scope),
+        );
       }
+      await inOrder(lineSaves);
       await orders.savePartial(partial(order, now, []), scope);
       return count;
     }, post.scope);

@@ -3,8 +3,7 @@
  * into a count adjustment. A post that throws leaves saving off, the counted texts in place and
  * "Could not post the count: …" in the footer, so the shop knows nothing was recorded.
  */
-import { useMemo, useRef } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useMemo } from "react";
 import { buildStockCountRows, type StockCountRow } from "@mvuto/domain/inventory_operations";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { MvutoEmptyState, MvutoFormPair, MvutoFormRow, MvutoFormSection, useL10n } from "@mvuto/ui";
@@ -16,12 +15,11 @@ import {
   StockDateField,
   StockFormFrame,
   StockLocationSelect,
+  ProductQuantityRows,
   StockNoteField,
-  StockQuantityField,
   useStockForm,
   useSwahiliPick,
   type Pick,
-  type StockForm,
 } from "./stock_operation_form.tsx";
 
 /** The help under a counted row: the variance only where the count differs. */
@@ -140,7 +138,12 @@ export function StockCountScreen() {
       />
     ) : (
       <MvutoFormSection key="counted" title={pick("Counted", "Imehesabiwa")} dataKey="stockCount.counted">
-        <CountedRows rows={rows} form={form} pick={pick} />
+        <ProductQuantityRows
+          rows={rows}
+          form={form}
+          keyPrefix="stockCount.qty."
+          help={(row) => countRowHelp(row, pick)}
+        />
       </MvutoFormSection>
     );
   return (
@@ -152,60 +155,5 @@ export function StockCountScreen() {
       cancelPageId="stock-movement-list"
       onSave={save}
     />
-  );
-}
-
-const rowHeight = 92;
-
-/** Only the rows in view are laid out; the texts live in the form, keyed by product. */
-function CountedRows(props: {
-  readonly rows: readonly StockCountRow[];
-  readonly form: StockForm;
-  readonly pick: Pick;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: props.rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 6,
-    initialRect: { width: 0, height: 560 },
-  });
-  return (
-    <div ref={scroller} data-key="stockCount.rows" style={{ maxHeight: 560, overflowY: "auto" }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = props.rows[item.index];
-          return (
-            <div
-              key={row.productId}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <div style={{ paddingBottom: 12 }}>
-                <MvutoFormRow
-                  label={`${row.product} (${row.sku})`}
-                  field={
-                    <StockQuantityField
-                      form={props.form}
-                      id={row.productId}
-                      dataKey={`stockCount.qty.${row.productId}`}
-                    />
-                  }
-                  helpText={countRowHelp(row, props.pick)}
-                />
-              </div>
-            </div>
-          );
-        })}
-      </div>
-    </div>
   );
 }

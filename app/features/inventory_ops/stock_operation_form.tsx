@@ -5,12 +5,22 @@
  * off screen or out of the list.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import { MvutoDateField, MvutoFormShell, MvutoSelect, MvutoTextField, useL10n } from "@mvuto/ui";
+import {
+  MvutoDateField,
+  MvutoFormPair,
+  MvutoFormRow,
+  MvutoFormSection,
+  MvutoFormShell,
+  MvutoSelect,
+  MvutoTextField,
+  useL10n,
+} from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoSelectOption } from "@mvuto/ui/form/select_model.ts";
-import { allLocationsProvider } from "../../providers.ts";
+import { allLocationsProvider, allPurchaseOrdersProvider } from "../../providers.ts";
 import { openPage } from "../auth/page_gate.tsx";
 
 /** The English or the Swahili text, by the active language. */
@@ -19,6 +29,13 @@ export type Pick = (en: string, sw: string) => string;
 export function useSwahiliPick(): { readonly swahili: boolean; readonly pick: Pick } {
   const swahili = isSwahili(useL10n());
   return { swahili, pick: (en, sw) => (swahili ? sw : en) };
+}
+
+/** A number typed as an integer or a decimal (an exponent allowed); null when the text is neither. */
+export function readTypedNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  return Number(trimmed);
 }
 
 /** A quantity typed as a decimal; 0 when the text is not one. */
@@ -34,6 +51,14 @@ export class QuantityTexts {
 
   text(id: string): string {
     return this.texts.get(id) ?? "";
+  }
+
+  /** The row's text, created with `start` when the row is first shown. */
+  textOr(id: string, start: string): string {
+    const kept = this.texts.get(id);
+    if (kept !== undefined) return kept;
+    this.texts.set(id, start);
+    return start;
   }
 
   set(id: string, text: string): void {
@@ -68,8 +93,14 @@ export interface StockForm {
   setDate(date: string): void;
   setNote(note: string): void;
   setLocationId(id: string): void;
+  /** A location the screen chose by default: not an edit, so dirty stays as it is. */
+  adoptLocation(id: string): void;
   setQuantity(id: string, text: string): void;
   markDirty(): void;
+  /** Dirty off, as after a save, without a message. */
+  markClean(): void;
+  /** Sets the message alone: a refusal found before a save starts. */
+  say(message: string | null): void;
   /** Saving on and the message cleared; answers false when a save already runs. */
   begin(): boolean;
   /** Applies an outcome, unless the screen has left the tree. */
@@ -116,12 +147,15 @@ export function useStockForm(): StockForm {
       setLocation(id);
       setDirty(true);
     },
+    adoptLocation: (id) => setLocation(id),
     setQuantity: (id, text) => {
       quantities.set(id, text);
       setEdits((n) => n + 1);
       setDirty(true);
     },
     markDirty: () => setDirty(true),
+    markClean: () => setDirty(false),
+    say: (text) => setMessage(text),
     begin: () => {
       if (running.current) return false;
       running.current = true;
@@ -182,7 +216,7 @@ export function StockLocationSelect(props: {
   );
 }
 
-export function StockDateField(props: { readonly form: StockForm; readonly dataKey: string }) {
+export function StockDateField(props: { readonly form: StockForm; readonly dataKey?: string }) {
   return (
     <MvutoDateField
       dataKey={props.dataKey}
@@ -193,7 +227,7 @@ export function StockDateField(props: { readonly form: StockForm; readonly dataK
   );
 }
 
-export function StockNoteField(props: { readonly form: StockForm; readonly dataKey: string }) {
+export function StockNoteField(props: { readonly form: StockForm; readonly dataKey?: string }) {
   return (
     <MvutoTextField
       dataKey={props.dataKey}
@@ -208,16 +242,48 @@ export function StockQuantityField(props: {
   readonly id: string;
   readonly dataKey: string;
   readonly errorText?: string;
+  /** The text a row starts with when first shown; empty unless given. */
+  readonly start?: string;
 }) {
   return (
     <MvutoTextField
       dataKey={props.dataKey}
       keyboardType="decimal"
-      value={props.form.quantities.text(props.id)}
+      value={props.form.quantities.textOr(props.id, props.start ?? "")}
       onChanged={(t) => props.form.setQuantity(props.id, t)}
       errorText={props.errorText}
     />
   );
+}
+
+/** The non-cancelled orders as select choices, "number · supplier". */
+export function useOrderChoices(): MvutoSelectOption<string>[] {
+  const orders = useWatch(allPurchaseOrdersProvider);
+  return useMemo(
+    () =>
+      (orders.value ?? [])
+        .filter((o) => o.status !== "cancelled")
+        .map((o) => ({ value: o.id, label: `${o.number} · ${o.supplier}` })),
+    [orders.value],
+  );
+}
+
+/** The purchase order select, after "Select an order…". */
+export function OrderSelect(props: {
+  readonly value: string;
+  readonly onChanged: (id: string) => void;
+  readonly dataKey: string;
+  readonly pick: Pick;
+}) {
+  const choices = useOrderChoices();
+  return (
+    <ChoiceSelect {...props} choices={choices} emptyLabel={props.pick("Select an order…", "Chagua agizo…")} />
+  );
+}
+
+/** "{count} line{s}" in English; the Swahili sentences have one form. */
+export function linesWord(count: number): string {
+  return `${count} line${count === 1 ? "" : "s"}`;
 }
 
 /** The shell of a stock operation page; Cancel opens the fixed page and writes nothing. */
@@ -241,5 +307,128 @@ export function StockFormFrame(props: {
       onSave={props.onSave}
       onCancel={() => openPage(container, props.cancelPageId)}
     />
+  );
+}
+
+const rowHeight = 92;
+
+/**
+ * A list of form rows of which only those in view are laid out (a location may hold 100,000
+ * products); each row's text lives in the form, so it survives scrolling out of view.
+ */
+export function VirtualRows(props: {
+  readonly count: number;
+  readonly keyOf: (index: number) => string;
+  readonly render: (index: number) => ReactNode;
+  readonly dataKey: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: props.count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 6,
+    initialRect: { width: 0, height: 560 },
+  });
+  return (
+    <div ref={scroller} data-key={props.dataKey} style={{ maxHeight: 560, overflowY: "auto" }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={props.keyOf(item.index)}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <div style={{ paddingBottom: 12 }}>{props.render(item.index)}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A virtualised quantity row per product: "name (SKU)", its field keyed by product, help and error. */
+export function ProductQuantityRows<
+  R extends { readonly productId: string; readonly product: string; readonly sku: string },
+>(props: {
+  readonly rows: readonly R[];
+  readonly form: StockForm;
+  readonly keyPrefix: string;
+  readonly help: (row: R) => string;
+  readonly error?: (row: R) => string | undefined;
+}) {
+  return (
+    <VirtualRows
+      dataKey={`${props.keyPrefix}rows`}
+      count={props.rows.length}
+      keyOf={(i) => props.rows[i].productId}
+      render={(i) => {
+        const row = props.rows[i];
+        return (
+          <MvutoFormRow
+            label={`${row.product} (${row.sku})`}
+            field={
+              <StockQuantityField
+                form={props.form}
+                id={row.productId}
+                dataKey={`${props.keyPrefix}${row.productId}`}
+              />
+            }
+            helpText={props.help(row)}
+            errorText={props.error?.(row)}
+          />
+        );
+      }}
+    />
+  );
+}
+
+/** The order section of receiving and returns: the order, the location beside the date, the note. */
+export function OrderSection(props: {
+  readonly title: string;
+  readonly form: StockForm;
+  readonly pick: Pick;
+  readonly orderKey: string;
+  readonly orderId: string;
+  readonly onOrder: (id: string) => void;
+  readonly locationLabel: string;
+  readonly locationKey: string;
+}) {
+  const { form, pick } = props;
+  return (
+    <MvutoFormSection title={props.title}>
+      <MvutoFormRow
+        label={pick("Purchase order", "Agizo la ununuzi")}
+        field={
+          <OrderSelect dataKey={props.orderKey} value={props.orderId} onChanged={props.onOrder} pick={pick} />
+        }
+      />
+      <div style={{ height: 12 }} />
+      <MvutoFormPair
+        first={
+          <MvutoFormRow
+            label={props.locationLabel}
+            field={
+              <StockLocationSelect
+                dataKey={props.locationKey}
+                value={form.locationId}
+                onChanged={form.setLocationId}
+                pick={pick}
+              />
+            }
+          />
+        }
+        second={<MvutoFormRow label={pick("Date", "Tarehe")} field={<StockDateField form={form} />} />}
+      />
+      <div style={{ height: 12 }} />
+      <MvutoFormRow label={pick("Note", "Maelezo")} field={<StockNoteField form={form} />} />
+    </MvutoFormSection>
   );
 }

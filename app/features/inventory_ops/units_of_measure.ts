@@ -1,4 +1,5 @@
 import { builtInUnitPairs } from "@mvuto/native/built_in_units";
+import { isObject, settingsSection } from "./settings_section.ts";
 
 /** A unit products are counted in. */
 export class UnitOfMeasure {
@@ -16,10 +17,6 @@ export class UnitOfMeasure {
 export const defaultUnitsOfMeasure: readonly UnitOfMeasure[] = Object.freeze(
   builtInUnitPairs.map(([code, name]) => new UnitOfMeasure(code, name)),
 );
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 // An entry "as text": absent is empty, anything else its text form (a code of 12 is "12").
 function entryText(item: Record<string, unknown>, key: string): string {
@@ -52,16 +49,8 @@ export function unitsFromValue(value: unknown): UnitOfMeasure[] | null {
 
 /** The units of a settings payload (`inventory` → `units`), else the built-in list; never fails. */
 export function readUnitsOfMeasure(payload: string | null | undefined): readonly UnitOfMeasure[] {
-  if (payload === null || payload === undefined || payload.trim() === "") return defaultUnitsOfMeasure;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(payload);
-  } catch {
-    return defaultUnitsOfMeasure;
-  }
-  if (!isObject(decoded)) return defaultUnitsOfMeasure;
-  const inventory = Object.hasOwn(decoded, "inventory") ? decoded.inventory : undefined;
-  if (isObject(inventory)) {
+  const inventory = settingsSection(payload, "inventory");
+  if (inventory !== null) {
     const units = unitsFromValue(Object.hasOwn(inventory, "units") ? inventory.units : undefined);
     if (units !== null) return units;
   }

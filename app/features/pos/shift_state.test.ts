@@ -7,13 +7,13 @@ import {
   locationEntityCodec,
   posShiftEntityCodec,
   settingsEntityCodec,
-  stockMovementEntityCodec,
 } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { cashMovementsForShift, paymentsForShift, reconcilePosShift } from "@mvuto/domain/pos_shift";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { DevicePreferences } from "../../device_prefs_file.ts";
-import { allLocationsProvider, allStockMovementsProvider, settingsProvider } from "../../providers.ts";
+import { allLocationsProvider, settingsProvider } from "../../providers.ts";
+import { onHandMovementsProvider } from "../inventory_ops/inventory_providers.ts";
 import {
   applyShiftDefaultRollout,
   canSellProvider,
@@ -166,12 +166,10 @@ function shop(options: { shift?: string; device?: string; defaultId?: string } =
     openShiftProvider.overrideWithValue(
       options.shift ? testRecord(posShiftEntityCodec, "shift-1", { location_id: options.shift }) : null,
     ),
-    allStockMovementsProvider.overrideWithValue(
-      AsyncValue.data([
-        testRecord(stockMovementEntityCodec, "m-1", { product_id: "p", location_id: "b", qty: 4 }),
-        testRecord(stockMovementEntityCodec, "m-2", { product_id: "p", location_id: "a", qty: 9 }),
-      ]),
-    ),
+    onHandMovementsProvider.overrideWithValue([
+      { productId: "p", locationId: "b", qty: 4 },
+      { productId: "p", locationId: "a", qty: 9 },
+    ]),
   ];
 }
 

@@ -30,12 +30,12 @@ import { devicePreferencesProvider } from "../../device_prefs.ts";
 import {
   allCustomerPaymentsProvider,
   allLocationsProvider,
-  allStockMovementsProvider,
   entityRepositoryProvider,
   recordStreamProvider,
   settingsProvider,
   settingsRepositoryProvider,
 } from "../../providers.ts";
+import { onHandMovementsProvider } from "../inventory_ops/inventory_providers.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
 import { PosStockAvailability } from "./pos_cart.ts";
@@ -174,12 +174,11 @@ export const posSellingLocationProvider = provider<LocationEntity | null>(
   { name: "posSellingLocationProvider" },
 );
 
+// One entry per live (product, location) pair holding its sum: the same answers as every
+// live movement, without the history in memory.
 export const posStockAvailabilityProvider = provider(
   (ref) =>
-    PosStockAvailability.derive(
-      ref.watch(posSellingLocationProvider),
-      loaded(ref.watch(allStockMovementsProvider)),
-    ),
+    PosStockAvailability.derive(ref.watch(posSellingLocationProvider), ref.watch(onHandMovementsProvider)),
   { name: "posStockAvailabilityProvider" },
 );
 

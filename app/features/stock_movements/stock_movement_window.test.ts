@@ -9,7 +9,13 @@ import { readStockLedger } from "../../platform/host_services.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import { filterStockMovements } from "./filter_stock_movements.ts";
+import { compareKept } from "@mvuto/ui/data_grid/compare_kept.ts";
+import { keptCellValue } from "@mvuto/ui/data_grid/kept_cell_value.ts";
 import { StockMovementFilters } from "./stock_movement_filters.ts";
+import { MovementWindowArg, movementSortColumns } from "./stock_movement_window_provider.ts";
+import { stockMovementColumns } from "./stock_movements_columns.ts";
+import { columnSort } from "./stock_movements_screen.tsx";
+import { stockMovementsTexts } from "./stock_movements_texts.ts";
 
 let host: TestHost;
 let store: NativeWorkspace;
@@ -48,6 +54,8 @@ beforeAll(async () => {
         related_document_id: pick([null, "po-1", "trn-5"]),
         deleted_at: next() < 0.1 ? "2026-03-11T00:00:00.000000Z" : null,
         qty: pick([1, -2, 3.5]),
+        unit_cost: pick([0, 2.5, 10]),
+        related_document_type: pick([null, "purchase_order", "Stock_transfer"]),
       }),
     );
   }
@@ -83,5 +91,46 @@ describe("the store's window of the movements list", () => {
     const listed: StockMovementEntity[] = [];
     for await (const page of ledger.allListed(filters, 7)) listed.push(...page);
     expect(listed.map((m) => m.id)).toEqual(expected.map((m) => m.id));
+  });
+});
+
+describe("the store's window sorted by a column", () => {
+  const sorts = movementSortColumns.flatMap((column) => [
+    { column, descending: false, swahili: false },
+    { column, descending: true, swahili: false },
+  ]);
+  it.each([
+    ...sorts,
+    { column: "type" as const, descending: false, swahili: true },
+    { column: "type" as const, descending: true, swahili: true },
+  ])(
+    "equals the grid's sort over every movement: $column, descending $descending, Swahili $swahili",
+    async ({ column, descending, swahili }) => {
+      const names = new Map<string, string>();
+      const columns = stockMovementColumns(stockMovementsTexts(swahili).columns, swahili, "TZS", names);
+      const byColumn = columns[movementSortColumns.indexOf(column)];
+      for (const filters of [
+        StockMovementFilters.none,
+        StockMovementFilters.none.copyWith({ location: "Main shop" }),
+      ]) {
+        const listed = filterStockMovements(all, filters);
+        // The grid's sort is stable: ties keep the list's order in both directions.
+        const expected = listed
+          .map((m, i) => ({ m, i, v: keptCellValue(byColumn, m) }))
+          .sort((a, b) => (descending ? -1 : 1) * compareKept(a.v, b.v) || a.i - b.i)
+          .map((e) => e.m.id);
+        const sort = columnSort(`${column}:${descending ? "desc" : "asc"}`, swahili, names);
+        const asked = new MovementWindowArg(filters, 1000, sort).asked;
+        const first = await ledger.window(asked, 0, 40);
+        const rest = await ledger.window(asked, 40, 1000);
+        expect([...first.rows, ...rest.rows].map((m) => m.id)).toEqual(expected);
+        expect(first.visible).toBe(listed.length);
+      }
+    },
+  );
+
+  it("refuses a column it does not know", async () => {
+    const asked = { ...StockMovementFilters.none, sort: { column: "secret", descending: false, labels: {} } };
+    await expect(ledger.window(asked as never, 0, 10)).rejects.toThrow("No such column to sort by.");
   });
 });

@@ -14,7 +14,7 @@ export function stockMovementColumns(
 ): MvutoColumn<StockMovementEntity>[] {
   const sublocation = (m: StockMovementEntity) =>
     m.sublocationId === null ? "" : (sublocationNames.get(m.sublocationId) ?? "");
-  return [
+  const columns: MvutoColumn<StockMovementEntity>[] = [
     { label: texts.date, cell: (m) => m.date, width: 110 },
     { label: texts.ref, cell: (m) => m.number, width: 105, role: "subtitle" },
     { label: texts.product, cell: (m) => m.product, width: 260, wide: true, role: "title" },
@@ -47,4 +47,7 @@ export function stockMovementColumns(
     { label: texts.document, cell: (m) => m.relatedDocumentId ?? "", width: 160 },
     { label: texts.note, cell: (m) => m.note, width: 240 },
   ];
+  // The store sorts the whole list (the screen's sort choice); a header sort would order only
+  // the rows loaded so far.
+  return columns.map((c) => ({ ...c, sortable: false }));
 }

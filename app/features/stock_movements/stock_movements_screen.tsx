@@ -16,9 +16,42 @@ import { allSublocationsProvider, currencyProvider } from "../../providers.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import { localizedMovementType, movementTypes } from "./movement_type_labels.ts";
 import { stockMovementFiltersProvider } from "./stock_movement_filters.ts";
-import { MovementWindowArg, stockMovementWindowProvider } from "./stock_movement_window_provider.ts";
+import {
+  MovementWindowArg,
+  movementSortColumns,
+  stockMovementWindowProvider,
+  type MovementColumnSort,
+  type MovementSortColumn,
+} from "./stock_movement_window_provider.ts";
 import { stockMovementColumns } from "./stock_movements_columns.ts";
 import { stockMovementsTexts } from "./stock_movements_texts.ts";
+
+/**
+ * The sorts offered: each column up and down. The store sorts the whole list, so the grid's own
+ * header sort (of the loaded rows only) is off.
+ */
+function sortOptions(labels: ReturnType<typeof stockMovementsTexts>["columns"]) {
+  return movementSortColumns.flatMap((column) => [
+    { value: `${column}:asc`, label: `${labels[column]} ↑` },
+    { value: `${column}:desc`, label: `${labels[column]} ↓` },
+  ]);
+}
+
+/** The store's sort of a choice ("column:asc" or "column:desc"), with what the page shows for ids. */
+export function columnSort(
+  choice: string | null,
+  swahili: boolean,
+  sublocationNames: ReadonlyMap<string, string>,
+): MovementColumnSort | null {
+  if (choice === null) return null;
+  const [column, direction] = choice.split(":");
+  if (!(movementSortColumns as readonly string[]).includes(column)) return null;
+  const labels: Record<string, string> = {};
+  if (column === "type")
+    for (const type of movementTypes) labels[type] = localizedMovementType(type, swahili);
+  if (column === "sublocation") for (const [id, name] of sublocationNames) labels[id] = name;
+  return { column: column as MovementSortColumn, descending: direction === "desc", labels };
+}
 
 /** Rows asked of the store at first, and again each time the list is shown further. */
 export const movementPageRows = 500;
@@ -36,18 +69,20 @@ export function StockMovementsScreen() {
   const controller = useRead(stockMovementFiltersProvider.notifier);
   const asked = useDeferredValue(filters);
   const [limit, setLimit] = useState(movementPageRows);
-  const arg = useMemo(() => new MovementWindowArg(asked, limit), [asked, limit]);
-  const answer = useWatch(stockMovementWindowProvider(arg));
-  // While a new window loads, the last one stays on screen.
-  const last = useRef<MovementWindow | null>(null);
-  if (answer.state === "data" && answer.value) last.current = answer.value;
-  const window = answer.state === "data" ? answer.value! : last.current;
+  const [sortChoice, setSortChoice] = useState<string | null>(null);
   const sublocations = useWatch(allSublocationsProvider);
   const currency = useWatch(currencyProvider);
   const names = useMemo(
     () => new Map((sublocations.value ?? []).map((s) => [s.id, s.name])),
     [sublocations.value],
   );
+  const sort = useMemo(() => columnSort(sortChoice, swahili, names), [sortChoice, swahili, names]);
+  const arg = useMemo(() => new MovementWindowArg(asked, limit, sort), [asked, limit, sort]);
+  const answer = useWatch(stockMovementWindowProvider(arg));
+  // While a new window loads, the last one stays on screen.
+  const last = useRef<MovementWindow | null>(null);
+  if (answer.state === "data" && answer.value) last.current = answer.value;
+  const window = answer.state === "data" ? answer.value! : last.current;
   const columns = useMemo(
     () => stockMovementColumns(texts.columns, swahili, currency, names),
     // The texts follow the language.
@@ -127,6 +162,16 @@ export function StockMovementsScreen() {
                 dataKey: "stockMovements.type",
                 onChanged: (type) => {
                   controller.setType(type ?? null);
+                  setLimit(movementPageRows);
+                },
+              },
+              {
+                label: texts.listOrder,
+                options: sortOptions(texts.columns),
+                value: sortChoice ?? undefined,
+                dataKey: "stockMovements.sort",
+                onChanged: (choice) => {
+                  setSortChoice(choice ?? null);
                   setLimit(movementPageRows);
                 },
               },

@@ -12,6 +12,7 @@ export function stockMovementsTexts(swahili: boolean) {
     searchHint: t("Search movements", "Tafuta miamala ya hisa"),
     allTypes: t("All types", "Aina zote"),
     allLocations: t("All locations", "Maeneo yote"),
+    listOrder: t("Newest first", "Mpya kwanza"),
     noMatches: t("No movements match your filters", "Hakuna miamala ya hisa inayolingana na vichujio vyako"),
     tryAdjusting: t(
       "Try adjusting or clearing your filters.",

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { movementQuantity, QuantitySum } from "../../domain/on_hand.ts";
-import { movementQuery, movementSearchText } from "../../domain/stock_movement_types.ts";
+import { formatMovementType, movementQuery, movementSearchText } from "../../domain/stock_movement_types.ts";
 import { parseJsonObject } from "../../json.ts";
 
 /**
@@ -65,6 +65,32 @@ export function registerStockLedgerFunctions(sql: Database.Database): void {
   sql.function("stock_qty_value", { deterministic: true }, (text: unknown) => readableQuantity(text));
   sql.function("stock_movement_search", { deterministic: true }, (doc: unknown) =>
     typeof doc === "string" ? searchColumn(doc) : "",
+  );
+  registerSortFunctions(sql);
+}
+
+/** The functions a sorted window orders by; registered on every connection that reads. */
+function registerSortFunctions(sql: Database.Database): void {
+  sql.function("stock_kept_fold", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? text.toLowerCase() : "",
+  );
+  // The labels arrive as one JSON text per read; parsed once, not per row.
+  let lastText: string | null = null;
+  let lastLabels: Record<string, unknown> = {};
+  sql.function(
+    "stock_movement_label",
+    { deterministic: true },
+    (key: unknown, labels: unknown, type: unknown) => {
+      if (typeof labels === "string" && labels !== lastText) {
+        lastText = labels;
+        const parsed: unknown = JSON.parse(labels);
+        lastLabels = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>) : {};
+      }
+      const k = typeof key === "string" ? key : "";
+      const label = Object.hasOwn(lastLabels, k) ? lastLabels[k] : undefined;
+      if (typeof label === "string") return label;
+      return type === 1 ? formatMovementType(k) : "";
+    },
   );
 }
 
@@ -292,11 +318,71 @@ interface PairRow {
   readonly change_no: number;
 }
 
+/** The list's columns a window may be sorted by, as the grid shows them. */
+export const movementSortColumns = [
+  "date",
+  "ref",
+  "product",
+  "type",
+  "qty",
+  "unitCost",
+  "value",
+  "location",
+  "sublocation",
+  "docType",
+  "document",
+  "note",
+] as const;
+export type MovementSortColumn = (typeof movementSortColumns)[number];
+
+/**
+ * A column sort over the whole list, in the grid's collation: texts case-folded by JavaScript's
+ * rule, ties by the exact text; numbers as numbers, none after every number; ties keep the
+ * list's order in both directions. `labels` names what the page shows for a type or a
+ * sublocation id (a type without one shows its English label, a sublocation none).
+ */
+export interface MovementSort {
+  readonly column: MovementSortColumn;
+  readonly descending: boolean;
+  readonly labels?: Readonly<Record<string, string>>;
+}
+
 /** The filters of the movements list; blank or none filters nothing. */
 export interface MovementListFilters {
   readonly query: string;
   readonly type: string | null;
   readonly location: string | null;
+  /** Absent or none: the list's own order. */
+  readonly sort?: MovementSort | null;
+}
+
+/** The ORDER BY of a window, and whether it binds the sort's labels. */
+function orderOf(sort: MovementSort | null | undefined): { order: string; labels: boolean; key: string } {
+  if (!sort) return { order: listOrder, labels: false, key: "list" };
+  const dir = sort.descending ? "DESC" : "ASC";
+  const text = (expr: string) => `stock_kept_fold(${expr}) ${dir}, ${expr} ${dir}, ${listOrder}`;
+  const number = (expr: string) => `(${expr}) IS NULL ${dir}, ${expr} ${dir}, ${listOrder}`;
+  const doc = (key: string) => `coalesce(doc ->> '$.${key}', '')`;
+  const orders: Record<MovementSortColumn, string> = {
+    date: text("coalesce(sm_date, '')"),
+    ref: text("coalesce(sm_number, '')"),
+    product: text(doc("product")),
+    type: text("stock_movement_label(sm_type, @labels, 1)"),
+    qty: number("doc ->> '$.qty'"),
+    unitCost: number("doc ->> '$.unit_cost'"),
+    value: number("(doc ->> '$.qty') * (doc ->> '$.unit_cost')"),
+    location: text("coalesce(sm_location_name, '')"),
+    sublocation: text("stock_movement_label(doc ->> '$.sublocation_id', @labels, 0)"),
+    docType: text(doc("related_document_type")),
+    document: text(doc("related_document_id")),
+    note: text(doc("note")),
+  };
+  if (!Object.hasOwn(orders, sort.column)) throw new EngineRefusal("No such column to sort by.");
+  return {
+    order: orders[sort.column],
+    labels: sort.column === "type" || sort.column === "sublocation",
+    key: `${sort.column}/${dir}`,
+  };
 }
 
 /** One window of the movements list, with what the page shows beside it. */
@@ -456,12 +542,14 @@ export class StockLedgerReads {
   /** The movements list's window `[offset, offset + limit)` under `filters`. */
   window(filters: MovementListFilters, offset: number, limit: number): MovementWindow {
     const { clause, values, key } = filterClause(filters);
+    const order = orderOf(filters.sort);
+    const named = order.labels ? [{ labels: JSON.stringify(filters.sort?.labels ?? {}) }] : [];
     const rows = this.statement<string>(
-      `window/${key}`,
-      () => `SELECT doc FROM "stock_movements" WHERE ${clause} ORDER BY ${listOrder} LIMIT ? OFFSET ?`,
+      `window/${key}/${order.key}`,
+      () => `SELECT doc FROM "stock_movements" WHERE ${clause} ORDER BY ${order.order} LIMIT ? OFFSET ?`,
     )
       .pluck()
-      .all(...values, limit, offset) as string[];
+      .all(...values, ...named, limit, offset) as string[];
     const visible = this.statement<number>(
       `visible/${key}`,
       () => `SELECT count(*) FROM "stock_movements" WHERE ${clause}`,

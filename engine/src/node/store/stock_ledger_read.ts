@@ -1,6 +1,13 @@
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type Database from "better-sqlite3";
-import { StockLedgerReads, type LedgerPair, type MovementListFilters } from "./stock_ledger.ts";
+import {
+  movementSortColumns,
+  StockLedgerReads,
+  type LedgerPair,
+  type MovementListFilters,
+  type MovementSort,
+  type MovementSortColumn,
+} from "./stock_ledger.ts";
 import type { StoreHandle } from "./store_handle.ts";
 import type { WorkspaceStores } from "./workspace_stores.ts";
 
@@ -70,12 +77,29 @@ function field(request: object, key: string): unknown {
   return Object.hasOwn(request, key) ? (request as Record<string, unknown>)[key] : undefined;
 }
 
+function sortOf(s: unknown): MovementSort | null {
+  if (s === undefined || s === null) return null;
+  if (typeof s !== "object") throw new EngineRefusal("The sort must be an object.");
+  const column = field(s, "column");
+  if (typeof column !== "string" || !(movementSortColumns as readonly string[]).includes(column)) {
+    throw new EngineRefusal("No such column to sort by.");
+  }
+  const labels = field(s, "labels") ?? {};
+  if (typeof labels !== "object" || labels === null || Array.isArray(labels)) {
+    throw new EngineRefusal("The sort's labels must be an object of texts.");
+  }
+  const texts: Record<string, string> = {};
+  for (const [k, v] of Object.entries(labels)) texts[k] = text(v, "A label");
+  return { column: column as MovementSortColumn, descending: field(s, "descending") === true, labels: texts };
+}
+
 function filtersOf(f: unknown): MovementListFilters {
   if (typeof f !== "object" || f === null) throw new EngineRefusal("The filters must be an object.");
   return {
     query: text(field(f, "query") ?? "", "The query"),
     type: textOrNone(field(f, "type"), "The type"),
     location: textOrNone(field(f, "location"), "The location"),
+    sort: sortOf(field(f, "sort")),
   };
 }
 
