@@ -92,6 +92,36 @@ describe("IncrementalRecords", () => {
     await ws.close();
   });
 
+  it("inside a transaction answers the kept rows overlaid with its writes, and keeps its own rows", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(productEntityCodec, businessWrites);
+    const kept = new IncrementalRecords(ws, productEntityCodec, (p) => p.id);
+    for (let i = 0; i < 12; i++) await repo.save(testProduct(`p-${i}`, { name: `Bidhaa ${i}` }));
+    await kept.refresh();
+    // Committed after the last refresh: the overlay must carry these too.
+    await repo.save(testProduct("p-3", { name: "Changed outside" }));
+    await ws.purgeLocalRows(["p-5"], "products");
+    const before = kept.records;
+    const untouched = before.find((p) => p.id === "p-0");
+    await expect(
+      ws.transaction(async (scope) => {
+        await repo.save(testProduct("p-7", { name: "Inside" }), scope);
+        await repo.save(testProduct("p-new", { name: "New inside" }), scope);
+        await ws.purgeLocalRows(["p-1"], "products", scope);
+        await ws.applyReplicatedRows("products", [productEntityCodec.toJson(testProduct("p-5"))], scope);
+        const inside = await kept.readInside(scope);
+        expect(texts(inside)).toEqual(texts(await ws.readAll(productEntityCodec, scope)));
+        expect(inside.find((p) => p.id === "p-0")).toBe(untouched);
+        throw new Error("rolled back");
+      }),
+    ).rejects.toThrow("rolled back");
+    expect(kept.records).toBe(before);
+    await Promise.all([kept.refresh(), kept.refresh()]);
+    expect(texts(kept.records)).toEqual(texts(await ws.readAll(productEntityCodec)));
+    expect(kept.records.find((p) => p.id === "p-0")).toBe(untouched);
+    await ws.close();
+  });
+
   it("reads only what changed: one commit's rows, the current number and the removed ids", async () => {
     const ws = await NativeWorkspace.open("co-1", false, t.storePath());
     const repo = ws.repository(customerEntityCodec, businessWrites);

@@ -101,7 +101,54 @@ export class IncrementalRecords<T extends JsonRecord> {
    * transaction: the numbers a transaction takes come back if it rolls back, so the records
    * follow committed changes only (the read waits for the store's queued transactions).
    */
-  async refresh(): Promise<boolean> {
+  refresh(): Promise<boolean> {
+    // One read at a time: two reads from the same number would apply the same rows twice.
+    const run = this.refreshing.then(() => this.catchUp());
+    this.refreshing = run.catch(() => false);
+    return run;
+  }
+
+  /**
+   * The records as a read inside `scope`'s transaction sees them: the kept rows overlaid with
+   * what changed since (the transaction's own writes included). The kept rows are not changed,
+   * since the transaction may still roll back; unchanged rows are the kept objects.
+   */
+  async readInside(scope: WorkspaceScope): Promise<T[]> {
+    const changes = await readChanges(this.workspace, this.codec, this.last, scope, this.outside);
+    if (changes.rows.length === 0 && changes.removed.length === 0) return this.view.slice();
+    const gone = new Set<string>(changes.removed);
+    const drop = new Set<number>();
+    for (const id of changes.removed) {
+      const seq = this.seqOf.get(id);
+      if (seq !== undefined) drop.add(seq);
+    }
+    const replaced = new Map<number, T>();
+    const added: Array<{ seq: number; record: T }> = [];
+    for (const row of changes.rows) {
+      const id = this.idOf(row.record);
+      const stored = gone.has(id) ? undefined : this.seqOf.get(id);
+      if (stored === row.seq) replaced.set(row.seq, row.record);
+      else {
+        if (stored !== undefined) drop.add(stored);
+        added.push(row);
+      }
+    }
+    const placed: Array<{ seq: number; record: T }> = [];
+    for (let i = 0; i < this.seqs.length; i++) {
+      const seq = this.seqs[i];
+      if (drop.has(seq)) continue;
+      placed.push({ seq, record: replaced.get(seq) ?? this.list[i] });
+    }
+    added.sort((a, b) => a.seq - b.seq);
+    const top = placed.length === 0 ? -Infinity : placed[placed.length - 1].seq;
+    placed.push(...added);
+    if (added.length > 0 && added[0].seq < top) placed.sort((a, b) => a.seq - b.seq);
+    return placed.map((p) => p.record);
+  }
+
+  private refreshing: Promise<unknown> = Promise.resolve();
+
+  private async catchUp(): Promise<boolean> {
     const changes = await readChanges(this.workspace, this.codec, this.last, null, this.outside);
     this.last = changes.current;
     if (changes.rows.length === 0 && changes.removed.length === 0) return false;
