@@ -11,7 +11,7 @@ import {
   KitchenPrintOutcome,
   readKitchenPrinter,
 } from "./kitchen_printing.ts";
-import { dish, floorTable, restaurantShop } from "./restaurant_test_shop.ts";
+import { dish, floorTable, restaurantShop, takeawayWith } from "./restaurant_test_shop.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -241,14 +241,7 @@ describe("sending to the kitchen", () => {
     ],
   ])("keeps the records when the send %s an error, and says so", async (how, send) => {
     const shop = await sendingShop(send as never);
-    const bill = await shop.controller.openBill({ serverName: "", channel: "takeaway" });
-    await shop.controller.addItem({
-      modifierLabels: [],
-      billId: bill.id,
-      product: dish("p-1"),
-      unitPrice: 1,
-      note: "",
-    });
+    const bill = await takeawayWith(shop.controller, dish("p-1"));
     expect(await shop.controller.sendToKitchen(bill.id)).toBe(1);
     expect(shop.controller.lastKitchenPrint.message).toBe(
       how === "answers"
@@ -265,13 +258,7 @@ describe("sending to the kitchen", () => {
       calls++;
       return {};
     }, {});
-    const bill = await shop.controller.openBill({ serverName: "", channel: "takeaway" });
-    await shop.controller.addItem({
-      modifierLabels: [],
-      billId: bill.id,
-      product: dish("p-1"),
-      unitPrice: 1,
-    });
+    const bill = await takeawayWith(shop.controller, dish("p-1"));
     expect(await shop.controller.sendToKitchen(bill.id)).toBe(1);
     expect([calls, shop.controller.lastKitchenPrint.message]).toEqual([0, ""]);
     await shop.close();
@@ -279,37 +266,19 @@ describe("sending to the kitchen", () => {
 
   it("a printer that never answers does not hold the store", async () => {
     const shop = await sendingShop(() => new Promise(() => {}));
-    const bill = await shop.controller.openBill({ serverName: "", channel: "takeaway" });
-    await shop.controller.addItem({
-      modifierLabels: [],
-      billId: bill.id,
-      product: dish("p-1"),
-      unitPrice: 1,
-    });
+    const bill = await takeawayWith(shop.controller, dish("p-1"));
     void shop.controller.sendToKitchen(bill.id);
     for (let i = 0; i < 200 && (await shop.read("items")).length === 0; i++)
       await new Promise((r) => setTimeout(r, 5));
     expect(await shop.read("items")).toHaveLength(1);
-    const other = await shop.controller.openBill({ serverName: "", channel: "delivery" });
-    await shop.controller.addItem({
-      modifierLabels: [],
-      billId: other.id,
-      product: dish("p-2"),
-      unitPrice: 1,
-    });
+    await takeawayWith(shop.controller, dish("p-2"));
     expect(await shop.read("lines")).toHaveLength(2);
     await shop.close();
   });
 
   it("refuses a settled or missing bill", async () => {
     const shop = await sendingShop(async () => ({}));
-    const bill = await shop.controller.openBill({ serverName: "", channel: "takeaway" });
-    await shop.controller.addItem({
-      modifierLabels: [],
-      billId: bill.id,
-      product: dish("p-1"),
-      unitPrice: 1,
-    });
+    const bill = await takeawayWith(shop.controller, dish("p-1"));
     await shop.controller.closeBill(bill.id);
     expect(await shop.controller.sendToKitchen(bill.id)).toBeNull();
     expect(await shop.controller.sendToKitchen("rst-none")).toBeNull();

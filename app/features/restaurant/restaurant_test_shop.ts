@@ -4,6 +4,7 @@ import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import type { NodeEngine } from "@mvuto/engine/node";
 import { signatures } from "@mvuto/engine/contract";
 import {
+  type ProductEntity,
   restaurantKitchenItemEntityCodec,
   restaurantOrderEntityCodec,
   restaurantOrderLineEntityCodec,
@@ -25,7 +26,7 @@ import {
   kitchenPrinterServiceProvider,
   type KitchenNetworkSend,
 } from "./kitchen_printing.ts";
-import { restaurantControllerProvider } from "./restaurant_controller.ts";
+import { restaurantControllerProvider, type RestaurantController } from "./restaurant_controller.ts";
 
 export const restaurantCodecs = {
   orders: restaurantOrderEntityCodec,
@@ -40,6 +41,14 @@ type RecordOf<K extends keyof typeof restaurantCodecs> =
   (typeof restaurantCodecs)[K] extends EntityCodec<infer T> ? T : never;
 
 export const dish = (id: string, name = `Dish ${id}`, sku = `SKU-${id}`) => testProduct(id, { name, sku });
+
+/** A takeaway bill holding one of each product at a price of 1. */
+export async function takeawayWith(controller: RestaurantController, ...products: ProductEntity[]) {
+  const bill = await controller.openBill({ serverName: "", channel: "takeaway" });
+  for (const product of products)
+    await controller.addItem({ modifierLabels: [], billId: bill.id, product, unitPrice: 1 });
+  return bill;
+}
 
 export const floorTable = (id: string, name: string) =>
   testRecord(restaurantTableEntityCodec, id, { name, area_id: "" });
