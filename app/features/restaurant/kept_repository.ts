@@ -31,6 +31,13 @@ export class KeptEntityRepository<T extends Identified> extends NativeEntityRepo
     return this.kept.records.slice();
   }
 
+  /** The rows `keep` accepts, in the table's order; one pass over the copy. */
+  async where(keep: (record: T) => boolean, scope?: WorkspaceScope | null): Promise<T[]> {
+    if (scope?.joins(this.workspace.storeHandle)) return this.kept.readInside(scope, keep);
+    await this.kept.refresh();
+    return this.kept.records.filter(keep);
+  }
+
   /** Brings the copy up to the last commit; call it before a transaction that reads the rows. */
   async catchUp(): Promise<void> {
     await this.kept.refresh();

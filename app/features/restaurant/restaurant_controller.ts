@@ -208,17 +208,17 @@ export class RestaurantController {
   }
 
   private async storedLines(billId: string, scope: WorkspaceScope): Promise<RestaurantOrderLineEntity[]> {
-    const lines = (await (await this.lines()).all(scope)).filter((l) => l.restaurantOrderId === billId);
+    const lines = await (await this.lines()).where((l) => l.restaurantOrderId === billId, scope);
     return lines.sort((a, b) => a.lineNumber - b.lineNumber);
   }
 
   private async billItems(billId: string, scope: WorkspaceScope): Promise<RestaurantKitchenItemEntity[]> {
-    return (await (await this.items()).all(scope)).filter((i) => i.restaurantOrderId === billId);
+    return (await this.items()).where((i) => i.restaurantOrderId === billId, scope);
   }
 
   private async openBillOf(tableId: string, scope: WorkspaceScope): Promise<RestaurantOrderEntity | null> {
-    const bills = await (await this.orders()).all(scope);
-    return bills.find((b) => b.tableId === tableId && isOpenBill(b)) ?? null;
+    const bills = await (await this.orders()).where((b) => b.tableId === tableId && isOpenBill(b), scope);
+    return bills[0] ?? null;
   }
 
   private afterCheckoutState(): string {
@@ -235,7 +235,7 @@ export class RestaurantController {
     now: ClockReading,
   ): Promise<void> {
     const states = await this.states();
-    const stored = (await states.all(scope)).find((s) => s.tableId === tableId);
+    const [stored] = await states.where((s) => s.tableId === tableId, scope);
     const state = stored
       ? new RestaurantTableStateEntity({ ...stored, serviceStatus: status, ...stamp(stored, now) })
       : new RestaurantTableStateEntity({

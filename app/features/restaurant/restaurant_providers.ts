@@ -23,6 +23,7 @@ import {
   type RestaurantOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import { recordsChanged } from "@mvuto/native/incremental_records";
 import { repositoryProvider } from "../../providers.ts";
 import { KeptEntityRepository } from "./kept_repository.ts";
 import { restaurantTaxProvider } from "./restaurant_settings.ts";
@@ -147,21 +148,76 @@ function memoProvider<M>(name: string) {
   return provider<{ last: M | null }>(() => ({ last: null }), { name });
 }
 
-/** A provider of rows grouped per stream value, reusing the lists of unchanged groups. */
-function groupedProvider<T>(
+/** Rows grouped by key; one value per stream value, over a map that later values may update. */
+export class GroupedRows<T> {
+  constructor(private readonly groups: ReadonlyMap<string, readonly T[]>) {}
+
+  get(key: string): readonly T[] | undefined {
+    return this.groups.get(key);
+  }
+}
+
+interface GroupMemo<T> {
+  rows: readonly T[];
+  groups: Map<string, readonly T[]>;
+}
+
+/**
+ * Brings `groups` from the rows of one view to the next by what changed between them: only the
+ * groups of rows gone or come are rebuilt, a replaced row keeping its place in its group.
+ */
+function regroup<T extends { readonly id: string }>(
+  groups: Map<string, readonly T[]>,
+  gone: readonly T[],
+  came: readonly T[],
+  keyOf: (row: T) => string,
+  order?: (a: T, b: T) => number,
+): void {
+  const touched = new Map<string, { gone: Set<T>; came: Map<string, T> }>();
+  const entry = (key: string) => {
+    let e = touched.get(key);
+    if (!e) touched.set(key, (e = { gone: new Set(), came: new Map() }));
+    return e;
+  };
+  for (const row of gone) entry(keyOf(row)).gone.add(row);
+  for (const row of came) entry(keyOf(row)).came.set(row.id, row);
+  for (const [key, change] of touched) {
+    const list: T[] = [];
+    for (const row of groups.get(key) ?? []) {
+      const replacement = change.came.get(row.id);
+      if (replacement && change.gone.has(row)) {
+        list.push(replacement);
+        change.came.delete(row.id);
+      } else if (!change.gone.has(row)) list.push(row);
+    }
+    list.push(...change.came.values());
+    if (order && list.length > 1) list.sort(order);
+    if (list.length === 0) groups.delete(key);
+    else groups.set(key, list);
+  }
+}
+
+/** A provider of rows grouped per stream value; a group whose rows did not change keeps its list. */
+function groupedProvider<T extends { readonly id: string }>(
   name: string,
   rows: (ref: Ref) => readonly T[],
   keyOf: (row: T) => string,
   order?: (a: T, b: T) => number,
 ) {
-  const memo = memoProvider<{ rows: readonly T[]; grouped: Map<string, readonly T[]> }>(`${name}Memo`);
-  return provider<ReadonlyMap<string, readonly T[]>>(
+  const memo = memoProvider<GroupMemo<T>>(`${name}Memo`);
+  return provider<GroupedRows<T>>(
     (ref) => {
       const current = rows(ref);
       const slot = ref.read(memo);
-      if (slot.last?.rows !== current)
-        slot.last = { rows: current, grouped: groupRows(current, keyOf, slot.last?.grouped ?? null, order) };
-      return slot.last.grouped;
+      const last = slot.last;
+      if (last?.rows !== current) {
+        const changed = last ? recordsChanged(last.rows, current) : null;
+        if (last && changed) {
+          regroup(last.groups, changed.gone, changed.came, keyOf, order);
+          slot.last = { rows: current, groups: last.groups };
+        } else slot.last = { rows: current, groups: groupRows(current, keyOf, last?.groups ?? null, order) };
+      }
+      return new GroupedRows(slot.last!.groups);
     },
     { name },
   );
@@ -194,34 +250,62 @@ interface BillIndex {
   readonly parked: readonly RestaurantOrderEntity[];
 }
 
-/** The bills indexed once per stream value. */
-export function indexBills(bills: readonly RestaurantOrderEntity[]): BillIndex {
-  const byId = new Map<string, RestaurantOrderEntity>();
+function placeOpenBills(open: Iterable<RestaurantOrderEntity>) {
   const openByTable = new Map<string, RestaurantOrderEntity>();
   const parked: RestaurantOrderEntity[] = [];
-  for (const bill of bills) {
-    byId.set(bill.id, bill);
-    if (!isOpenBill(bill)) continue;
+  for (const bill of open) {
     if (blank(bill.tableId)) parked.push(bill);
     else if (!openByTable.has(bill.tableId!)) openByTable.set(bill.tableId!, bill);
   }
-  return { byId, openByTable, parked };
+  return { openByTable, parked };
 }
 
-const billIndexMemo = memoProvider<{ bills: readonly RestaurantOrderEntity[]; index: BillIndex }>(
-  "billIndexMemo",
-);
+/** The bills indexed once per stream value. */
+export function indexBills(bills: readonly RestaurantOrderEntity[]): BillIndex {
+  const byId = new Map<string, RestaurantOrderEntity>();
+  for (const bill of bills) byId.set(bill.id, bill);
+  return { byId, ...placeOpenBills(bills.filter(isOpenBill)) };
+}
+
+interface BillMemo {
+  bills: readonly RestaurantOrderEntity[];
+  byId: Map<string, RestaurantOrderEntity>;
+  /** The open bills in record-stream order (a changed row keeps its place, a new one comes last). */
+  open: Map<string, RestaurantOrderEntity>;
+  index: BillIndex;
+}
+
+const billIndexMemo = memoProvider<BillMemo>("billIndexMemo");
 
 export const billIndexProvider = provider<BillIndex>(
   (ref) => {
     const bills = ref.watch(allRestaurantOrdersProvider).value ?? noBills;
     const slot = ref.read(billIndexMemo);
-    if (slot.last?.bills !== bills) {
-      const index = indexBills(bills);
-      const parked =
-        slot.last && sameRows(slot.last.index.parked, index.parked) ? slot.last.index.parked : index.parked;
-      slot.last = { bills, index: { ...index, parked } };
+    const last = slot.last;
+    if (last?.bills === bills) return last.index;
+    const changed = last ? recordsChanged(last.bills, bills) : null;
+    let byId: Map<string, RestaurantOrderEntity>;
+    let open: Map<string, RestaurantOrderEntity>;
+    if (last && changed) {
+      ({ byId, open } = last);
+      const cameIds = new Set(changed.came.map((c) => c.id));
+      for (const bill of changed.gone) {
+        if (cameIds.has(bill.id)) continue;
+        byId.delete(bill.id);
+        open.delete(bill.id);
+      }
+      for (const bill of changed.came) {
+        byId.set(bill.id, bill);
+        if (isOpenBill(bill)) open.set(bill.id, bill);
+        else open.delete(bill.id);
+      }
+    } else {
+      byId = new Map(bills.map((b) => [b.id, b]));
+      open = new Map(bills.filter(isOpenBill).map((b) => [b.id, b]));
     }
+    const placed = placeOpenBills(open.values());
+    const parked = last && sameRows(last.index.parked, placed.parked) ? last.index.parked : placed.parked;
+    slot.last = { bills, byId, open, index: { byId, openByTable: placed.openByTable, parked } };
     return slot.last.index;
   },
   { name: "billIndexProvider" },

@@ -3,7 +3,9 @@ import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import { deriveRestaurantOrderStatus } from "@mvuto/domain/restaurant";
 import {
   reservationEntityCodec,
+  restaurantKitchenItemEntityCodec,
   restaurantOrderEntityCodec,
+  restaurantOrderLineEntityCodec,
   settingsEntityCodec,
 } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
@@ -301,20 +303,84 @@ describe("the kept copy", () => {
     await ws.close();
   });
 
-  it("streams the copy through the providers over a real store", async () => {
+  it("streams the copy through the providers, the values following each change as a full regroup would", async () => {
     const ws = await NativeWorkspace.open("co-1", false, engine.storePath());
     const container = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
-    const seen: string[][] = [];
-    container.listen(allRestaurantOrdersProvider, (_, next) => {
-      if (next.hasValue) seen.push(next.value!.map((o) => o.id));
-    });
-    const repo = new KeptEntityRepository(ws, restaurantOrderEntityCodec);
-    await repo.save(order("o-1", { tableId: "t-1" }));
-    const until = async (done: () => boolean) => {
-      for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+    const bills = ["o-1", "o-2", "o-3"];
+    const watched = [
+      ...bills.map((id) => restaurantOrderLinesProvider(id)),
+      ...bills.map((id) => restaurantOrderStatusProvider(id)),
+      billForTableProvider("t-1"),
+      billForTableProvider("t-2"),
+      parkedBillsProvider,
+    ];
+    for (const p of [
+      allRestaurantOrdersProvider,
+      allRestaurantOrderLinesProvider,
+      allRestaurantKitchenItemsProvider,
+    ])
+      container.listen(p as never, () => undefined);
+    for (const p of watched) container.listen(p as never, () => undefined);
+    const orders = new KeptEntityRepository(ws, restaurantOrderEntityCodec);
+    const lines = new KeptEntityRepository(ws, restaurantOrderLineEntityCodec);
+    const items = new KeptEntityRepository(ws, restaurantKitchenItemEntityCodec);
+    const caughtUp = async () => {
+      const stored = [
+        await ws.readAll(restaurantOrderEntityCodec),
+        await ws.readAll(restaurantOrderLineEntityCodec),
+      ];
+      const storedItems = await ws.readAll(restaurantKitchenItemEntityCodec);
+      for (let i = 0; i < 400; i++) {
+        const [o, l, k] = [
+          allRestaurantOrdersProvider,
+          allRestaurantOrderLinesProvider,
+          allRestaurantKitchenItemsProvider,
+        ].map((p) => container.read(p as typeof allRestaurantOrdersProvider).value?.length);
+        if (o === stored[0].length && l === stored[1].length && k === storedItems.length) {
+          const full = new ProviderContainer({
+            overrides: [
+              allRestaurantOrdersProvider.overrideWithValue(AsyncValue.data(stored[0] as never)),
+              allRestaurantOrderLinesProvider.overrideWithValue(AsyncValue.data(stored[1] as never)),
+              allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data(storedItems)),
+            ],
+          });
+          const texts = (c: ProviderContainer) =>
+            JSON.stringify(
+              watched.map((p) => {
+                const v = c.read(p as never) as unknown;
+                if (Array.isArray(v)) return v.map((r: { id: string; version: number }) => [r.id, r.version]);
+                if (v && typeof v === "object")
+                  return [(v as { id: string }).id, (v as { version: number }).version];
+                return v;
+              }),
+            );
+          if (texts(container) === texts(full)) return;
+        }
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      throw new Error("the providers never matched a full regroup");
     };
-    await until(() => seen.at(-1)?.includes("o-1") ?? false);
+    await orders.save(order("o-1", { tableId: "t-1" }));
+    await orders.save(order("o-2"));
+    await lines.save(line("l-2", "o-1", { lineNumber: 2 }));
+    await lines.save(line("l-1", "o-1", { lineNumber: 1 }));
+    await caughtUp();
     expect(container.read(billForTableProvider("t-1"))?.id).toBe("o-1");
+    await items.save(kitchenItem("k-1", "o-1", "l-1", { status: "ready" }));
+    await lines.save(line("l-1", "o-1", { lineNumber: 1, quantity: 4 }));
+    await orders.save(order("o-3", { tableId: "t-1" }));
+    await caughtUp();
+    await orders.save(order("o-1", { tableId: "t-1", status: "closed", closedAt: "2026-03-01T10:00:00Z" }));
+    await ws.purgeLocalRows(["l-2"], "restaurant_order_lines");
+    await lines.save(line("l-9", "o-2"));
+    await items.save(kitchenItem("k-1", "o-1", "l-1", { status: "served" }));
+    await caughtUp();
+    expect(container.read(billForTableProvider("t-1"))?.id).toBe("o-3");
+    await ws.applyReplicatedRows("restaurant_orders", [
+      restaurantOrderEntityCodec.toJson(order("o-2", { tableId: "t-2" })),
+    ]);
+    await caughtUp();
+    expect(container.read(parkedBillsProvider)).toEqual([]);
     container.dispose();
     await ws.close();
   });
