@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EngineException } from "./api/engine_exception.ts";
 import { readById } from "./api/workspace.ts";
 import { customerEntityCodec, productEntityCodec, type ProductEntity } from "./entities.g.ts";
-import { IncrementalRecords, readChanges } from "./incremental_records.ts";
+import { IncrementalRecords, readChanges, recordsChanged } from "./incremental_records.ts";
 import { writeJson } from "./json.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
@@ -119,6 +119,42 @@ describe("IncrementalRecords", () => {
     await Promise.all([kept.refresh(), kept.refresh()]);
     expect(texts(kept.records)).toEqual(texts(await ws.readAll(productEntityCodec)));
     expect(kept.records.find((p) => p.id === "p-0")).toBe(untouched);
+    await ws.close();
+  });
+
+  it("tells what changed between two of its views, and nothing for views too far apart", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(productEntityCodec, businessWrites);
+    const kept = new IncrementalRecords(ws, productEntityCodec, (p) => p.id);
+    for (let i = 0; i < 6; i++) await repo.save(testProduct(`p-${i}`));
+    await kept.refresh();
+    const first = kept.records;
+    await repo.save(testProduct("p-1", { name: "Renamed" }));
+    await kept.refresh();
+    await ws.purgeLocalRows(["p-2"], "products");
+    await repo.save(testProduct("p-new"));
+    await kept.refresh();
+    await ws.applyReplicatedRows("products", [
+      productEntityCodec.toJson(testProduct("p-1", { name: "Cloud" })),
+    ]);
+    await kept.refresh();
+    const changed = recordsChanged(first, kept.records)!;
+    const gone = new Set(changed.gone);
+    const applied = new Map(first.filter((p) => !gone.has(p)).map((p) => [p.id, p]));
+    for (const p of changed.came) applied.set(p.id, p);
+    expect(texts([...applied.values()].sort((a, b) => (a.id < b.id ? -1 : 1)))).toEqual(
+      texts([...kept.records].sort((a, b) => (a.id < b.id ? -1 : 1))),
+    );
+    // A row changed twice comes twice; its last version is the kept one.
+    expect([...applied.values()].every((p) => kept.records.includes(p))).toBe(true);
+    expect(recordsChanged(kept.records, first)).toBeNull();
+    expect(recordsChanged([], kept.records)).toBeNull();
+    const old = kept.records;
+    for (let i = 0; i < 70; i++) {
+      await repo.save(testProduct("p-0", { name: `Step ${i}` }));
+      await kept.refresh();
+    }
+    expect(recordsChanged(old, kept.records)).toBeNull();
     await ws.close();
   });
 
