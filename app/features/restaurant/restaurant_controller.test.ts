@@ -3,7 +3,7 @@ import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { kitchenItem, order } from "../pos/ticket_test_records.ts";
 import { nextFloorSlot, snapToFloorGrid, type RestaurantController } from "./restaurant_controller.ts";
-import { dish, failAtSave, floorTable, restaurantShop } from "./restaurant_test_shop.ts";
+import { dish, failAtSave, floorTable, restaurantShop, takeawayWith } from "./restaurant_test_shop.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -332,6 +332,40 @@ describe("bills", () => {
     });
     expect((await tickets.controller.parkRetailTicket(request))?.tableId).toBeNull();
     await tickets.close();
+  });
+
+  it("edits a bill's guests, discount (never below 0) and delivery, then reprices it", async () => {
+    const shop = await restaurantShop(engine.storePath());
+    const bill = await takeawayWith(shop.controller, coffee);
+    await shop.controller.updateBill(bill.id, { discount: -5, guestCount: 4 });
+    await shop.controller.updateBill(bill.id, { delivery: { address: "Mikocheni", fee: 2 } });
+    const [edited] = await shop.read("orders");
+    expect([
+      edited.discount,
+      edited.guestCount,
+      edited.deliveryAddress,
+      edited.deliveryPhone,
+      edited.deliveryFee,
+      edited.total,
+    ]).toEqual([0, 4, "Mikocheni", "", 2, 3]);
+    await shop.controller.updateBill(bill.id, { discount: 1 });
+    expect((await shop.read("orders"))[0].total).toBe(2);
+    await shop.controller.updateBill("rst-none", { discount: 1 });
+    expect(await shop.read("orders")).toHaveLength(1);
+    await shop.close();
+  });
+
+  it("moves a table onto the floor grid and reads a service word through the rule", async () => {
+    const shop = await restaurantShop(engine.storePath());
+    await shop.save("tables", floorTable("t-1", "Patio"));
+    const [placed] = await shop.read("tables");
+    await shop.controller.moveTable("t-1", 13, -4);
+    const [table] = await shop.read("tables");
+    expect([table.x, table.y, table.version]).toEqual([16, 0, placed.version + 1]);
+    await shop.controller.moveTable("t-none", 1, 1);
+    await shop.controller.setTableServiceStatus("t-1", "unavailable");
+    expect((await shop.read("states"))[0].serviceStatus).toBe("unavailable");
+    await shop.close();
   });
 
   it.each([
