@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EngineException } from "./api/engine_exception.ts";
 import { readById } from "./api/workspace.ts";
 import { customerEntityCodec, productEntityCodec, type ProductEntity } from "./entities.g.ts";
-import { IncrementalRecords, readChanges } from "./incremental_records.ts";
+import { IncrementalRecords, readChanges, recordsChanged } from "./incremental_records.ts";
 import { writeJson } from "./json.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
@@ -89,6 +89,72 @@ describe("IncrementalRecords", () => {
     }
     expect(refreshes).toBeGreaterThan(50);
     expect(kept.records.length).toBeGreaterThan(0);
+    await ws.close();
+  });
+
+  it("inside a transaction answers the kept rows overlaid with its writes, and keeps its own rows", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(productEntityCodec, businessWrites);
+    const kept = new IncrementalRecords(ws, productEntityCodec, (p) => p.id);
+    for (let i = 0; i < 12; i++) await repo.save(testProduct(`p-${i}`, { name: `Bidhaa ${i}` }));
+    await kept.refresh();
+    // Committed after the last refresh: the overlay must carry these too.
+    await repo.save(testProduct("p-3", { name: "Changed outside" }));
+    await ws.purgeLocalRows(["p-5"], "products");
+    const before = kept.records;
+    const untouched = before.find((p) => p.id === "p-0");
+    await expect(
+      ws.transaction(async (scope) => {
+        await repo.save(testProduct("p-7", { name: "Inside" }), scope);
+        await repo.save(testProduct("p-new", { name: "New inside" }), scope);
+        await ws.purgeLocalRows(["p-1"], "products", scope);
+        await ws.applyReplicatedRows("products", [productEntityCodec.toJson(testProduct("p-5"))], scope);
+        const inside = await kept.readInside(scope);
+        expect(texts(inside)).toEqual(texts(await ws.readAll(productEntityCodec, scope)));
+        expect(inside.find((p) => p.id === "p-0")).toBe(untouched);
+        throw new Error("rolled back");
+      }),
+    ).rejects.toThrow("rolled back");
+    expect(kept.records).toBe(before);
+    await Promise.all([kept.refresh(), kept.refresh()]);
+    expect(texts(kept.records)).toEqual(texts(await ws.readAll(productEntityCodec)));
+    expect(kept.records.find((p) => p.id === "p-0")).toBe(untouched);
+    await ws.close();
+  });
+
+  it("tells what changed between two of its views, and nothing for views too far apart", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(productEntityCodec, businessWrites);
+    const kept = new IncrementalRecords(ws, productEntityCodec, (p) => p.id);
+    for (let i = 0; i < 6; i++) await repo.save(testProduct(`p-${i}`));
+    await kept.refresh();
+    const first = kept.records;
+    await repo.save(testProduct("p-1", { name: "Renamed" }));
+    await kept.refresh();
+    await ws.purgeLocalRows(["p-2"], "products");
+    await repo.save(testProduct("p-new"));
+    await kept.refresh();
+    await ws.applyReplicatedRows("products", [
+      productEntityCodec.toJson(testProduct("p-1", { name: "Cloud" })),
+    ]);
+    await kept.refresh();
+    const changed = recordsChanged(first, kept.records)!;
+    const gone = new Set(changed.gone);
+    const applied = new Map(first.filter((p) => !gone.has(p)).map((p) => [p.id, p]));
+    for (const p of changed.came) applied.set(p.id, p);
+    expect(texts([...applied.values()].sort((a, b) => (a.id < b.id ? -1 : 1)))).toEqual(
+      texts([...kept.records].sort((a, b) => (a.id < b.id ? -1 : 1))),
+    );
+    // A row changed twice comes twice; its last version is the kept one.
+    expect([...applied.values()].every((p) => kept.records.includes(p))).toBe(true);
+    expect(recordsChanged(kept.records, first)).toBeNull();
+    expect(recordsChanged([], kept.records)).toBeNull();
+    const old = kept.records;
+    for (let i = 0; i < 70; i++) {
+      await repo.save(testProduct("p-0", { name: `Step ${i}` }));
+      await kept.refresh();
+    }
+    expect(recordsChanged(old, kept.records)).toBeNull();
     await ws.close();
   });
 

@@ -20,6 +20,32 @@ const byKey: ChangesReader = async (storeHandle, table, since) => {
   return text;
 };
 
+interface RecordsStep<T> {
+  readonly from: number;
+  readonly to: number;
+  readonly gone: readonly T[];
+  readonly came: readonly T[];
+}
+
+/** How many steps between views a copy remembers. */
+const keptSteps = 64;
+
+const views = new WeakMap<readonly unknown[], { records: object; version: number }>();
+
+/**
+ * What changed between two views of one kept copy (`records` answers), as the old versions of
+ * rows gone or replaced and the new versions come; none when the views are not of one copy or
+ * too far apart, and the caller then goes over `newer` whole.
+ */
+export function recordsChanged<T>(older: readonly T[], newer: readonly T[]): { gone: T[]; came: T[] } | null {
+  const entry = views.get(newer);
+  if (!entry) return null;
+  return (entry.records as IncrementalRecords<JsonRecord>).stepsBetween(
+    older as unknown as JsonRecord[],
+    newer as unknown as JsonRecord[],
+  ) as { gone: T[]; came: T[] } | null;
+}
+
 /** The changes of one table after one change number. */
 export interface TableChanges<T> {
   readonly since: number;
@@ -101,10 +127,66 @@ export class IncrementalRecords<T extends JsonRecord> {
    * transaction: the numbers a transaction takes come back if it rolls back, so the records
    * follow committed changes only (the read waits for the store's queued transactions).
    */
-  async refresh(): Promise<boolean> {
+  refresh(): Promise<boolean> {
+    // One read at a time: two reads from the same number would apply the same rows twice.
+    const run = this.refreshing.then(() => this.catchUp());
+    this.refreshing = run.catch(() => false);
+    return run;
+  }
+
+  /**
+   * The records as a read inside `scope`'s transaction sees them: the kept rows overlaid with
+   * what changed since (the transaction's own writes included). The kept rows are not changed,
+   * since the transaction may still roll back; unchanged rows are the kept objects.
+   */
+  async readInside(scope: WorkspaceScope, keep: (record: T) => boolean = () => true): Promise<T[]> {
+    const changes = await readChanges(this.workspace, this.codec, this.last, scope, this.outside);
+    if (changes.rows.length === 0 && changes.removed.length === 0) return this.view.filter(keep);
+    const gone = new Set<string>(changes.removed);
+    const drop = new Set<number>();
+    for (const id of changes.removed) {
+      const seq = this.seqOf.get(id);
+      if (seq !== undefined) drop.add(seq);
+    }
+    const replaced = new Map<number, T>();
+    const added: Array<{ seq: number; record: T }> = [];
+    for (const row of changes.rows) {
+      const id = this.idOf(row.record);
+      const stored = gone.has(id) ? undefined : this.seqOf.get(id);
+      if (stored === row.seq) replaced.set(row.seq, row.record);
+      else {
+        if (stored !== undefined) drop.add(stored);
+        added.push(row);
+      }
+    }
+    added.sort((a, b) => a.seq - b.seq);
+    const result: T[] = [];
+    const seqs: number[] = [];
+    for (let i = 0; i < this.seqs.length; i++) {
+      const seq = this.seqs[i];
+      if (drop.has(seq)) continue;
+      const record = replaced.get(seq) ?? this.list[i];
+      if (!keep(record)) continue;
+      result.push(record);
+      seqs.push(seq);
+    }
+    const top = seqs.length === 0 ? -Infinity : seqs[seqs.length - 1];
+    const kept = added.filter((a) => keep(a.record));
+    if (kept.length === 0) return result;
+    if (kept[0].seq > top) return result.concat(kept.map((a) => a.record));
+    return [...result.map((record, i) => ({ seq: seqs[i], record })), ...kept]
+      .sort((a, b) => a.seq - b.seq)
+      .map((p) => p.record);
+  }
+
+  private refreshing: Promise<unknown> = Promise.resolve();
+
+  private async catchUp(): Promise<boolean> {
     const changes = await readChanges(this.workspace, this.codec, this.last, null, this.outside);
     this.last = changes.current;
     if (changes.rows.length === 0 && changes.removed.length === 0) return false;
+    const gone: T[] = [];
+    const came: T[] = [];
     const drop = new Set<number>();
     for (const id of changes.removed) {
       const seq = this.seqOf.get(id);
@@ -116,17 +198,28 @@ export class IncrementalRecords<T extends JsonRecord> {
       const id = this.idOf(row.record);
       const stored = this.seqOf.get(id);
       this.seqOf.set(id, row.seq);
+      came.push(row.record);
       if (stored === row.seq) {
-        this.list[this.placeOf(row.seq)] = row.record;
+        const place = this.placeOf(row.seq);
+        gone.push(this.list[place]);
+        this.list[place] = row.record;
         continue;
       }
       if (stored !== undefined) drop.add(stored);
       added.push(row);
     }
     if (drop.size > 0) {
-      const keep = this.seqs.map((seq) => !drop.has(seq));
-      this.seqs = this.seqs.filter((_, i) => keep[i]);
-      this.list = this.list.filter((_, i) => keep[i]);
+      const seqs: number[] = [];
+      const list: T[] = [];
+      for (let i = 0; i < this.seqs.length; i++) {
+        if (drop.has(this.seqs[i])) gone.push(this.list[i]);
+        else {
+          seqs.push(this.seqs[i]);
+          list.push(this.list[i]);
+        }
+      }
+      this.seqs = seqs;
+      this.list = list;
     }
     if (added.length > 0) {
       added.sort((a, b) => a.seq - b.seq);
@@ -138,8 +231,41 @@ export class IncrementalRecords<T extends JsonRecord> {
       }
       if (added[0].seq < top) this.resort();
     }
+    const before = this.view;
     this.view = this.list.slice();
+    this.steps.push({ from: this.versionOf(before), to: ++this.versions, gone, came });
+    if (this.steps.length > keptSteps) this.steps.shift();
+    views.set(this.view, { records: this, version: this.versions });
     return true;
+  }
+
+  // Each view's number and the recent steps between views, so a reader that kept an older view
+  // can follow what changed instead of going over every row again.
+  private versions = 0;
+  private readonly steps: RecordsStep<T>[] = [];
+
+  private versionOf(view: readonly T[]): number {
+    return views.get(view)?.version ?? 0;
+  }
+
+  /** The rows gone (old versions) and come (new versions) between two views, or none when unknown. */
+  stepsBetween(older: readonly T[], newer: readonly T[]): { gone: T[]; came: T[] } | null {
+    const from = views.get(older);
+    const to = views.get(newer);
+    if (!from || !to || from.records !== this || to.records !== this || from.version > to.version)
+      return null;
+    const gone: T[] = [];
+    const came: T[] = [];
+    let version = from.version;
+    for (const step of this.steps) {
+      if (step.to <= from.version) continue;
+      if (step.from !== version) return null;
+      gone.push(...step.gone);
+      came.push(...step.came);
+      version = step.to;
+      if (version === to.version) return { gone, came };
+    }
+    return version === to.version ? { gone, came } : null;
   }
 
   private placeOf(seq: number): number {

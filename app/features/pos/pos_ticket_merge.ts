@@ -23,7 +23,7 @@ import {
   restaurantKitchenItemsRepositoryProvider,
   restaurantOrderLinesRepositoryProvider,
   restaurantOrdersRepositoryProvider,
-} from "./stand_ins/restaurant_records.ts";
+} from "../restaurant/restaurant_providers.ts";
 
 export class PosTicketMergeResult {
   private constructor(

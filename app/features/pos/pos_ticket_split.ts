@@ -34,7 +34,7 @@ import {
   restaurantKitchenItemsRepositoryProvider,
   restaurantOrderLinesRepositoryProvider,
   restaurantOrdersRepositoryProvider,
-} from "./stand_ins/restaurant_records.ts";
+} from "../restaurant/restaurant_providers.ts";
 
 export interface PosTicketSplitDestination {
   /** Becomes the new ticket's "customer". */

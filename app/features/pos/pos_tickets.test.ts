@@ -26,14 +26,14 @@ import {
   ticketVoidApprovalPayload,
 } from "./pos_tickets.ts";
 import { PosActionAuthorization, posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
-import { restaurantControllerProvider, RestaurantController } from "./stand_ins/restaurant_controller.ts";
+import { restaurantControllerProvider, RestaurantController } from "../restaurant/restaurant_controller.ts";
 import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
-  restaurantSettingsProvider,
-} from "./stand_ins/restaurant_records.ts";
+} from "../restaurant/restaurant_providers.ts";
+import { readRestaurantSettings, restaurantSettingsProvider } from "../restaurant/restaurant_settings.ts";
 import { kitchenItem, line, order, person, ticketShop } from "./ticket_test_records.ts";
 
 let engine: NodeTestEngine;
@@ -389,9 +389,12 @@ describe("the ticket controller over a workspace", () => {
         },
         {
           overrides: [
-            restaurantSettingsProvider.overrideWithValue({ markTableNeedsCleaningAfterCheckout: cleaning }),
+            restaurantSettingsProvider.overrideWithValue({
+              ...readRestaurantSettings(null),
+              markTableNeedsCleaningAfterCheckout: cleaning,
+            }),
             restaurantControllerProvider.overrideWithValue(
-              Object.assign(new RestaurantController(), {
+              Object.assign(Object.create(RestaurantController.prototype) as RestaurantController, {
                 setTableServiceStatus: async (tableId: string, status: string) =>
                   void tableCalls.push([tableId, status]),
               }),

@@ -47,18 +47,18 @@ import {
   posApprovalPayloadHash,
   type PosActionAuthorization,
 } from "./stand_ins/pos_permission_gate.ts";
-import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
+import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
 import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
   asDomainLines,
-  decodeModifierLabels,
   restaurantKitchenItemsRepositoryProvider,
   restaurantOrdersRepositoryProvider,
-  restaurantSettingsProvider,
-} from "./stand_ins/restaurant_records.ts";
+} from "../restaurant/restaurant_providers.ts";
+import { restaurantSettingsProvider } from "../restaurant/restaurant_settings.ts";
+import { decodeModifierLabels } from "../restaurant/ticket_line.ts";
 
 // The controllers' sentences exist in English only.
 export const ticketNotAvailable = "That parked ticket is not available.";

@@ -43,7 +43,7 @@ import {
   posSaleWriterProvider,
   type PosSaleInput,
 } from "./pos_sale_writer.ts";
-import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
+import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
 import { posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
 import { PosTerminalSetup, posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import {

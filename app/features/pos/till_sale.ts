@@ -48,7 +48,7 @@ import {
   posPermissionGateProvider,
   type PosActionAuthorization,
 } from "./stand_ins/pos_permission_gate.ts";
-import { restaurantControllerProvider } from "./stand_ins/restaurant_controller.ts";
+import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
 
 // The same in English and Swahili.
 export const locationRequiredRefusal = "Choose a default POS location before selling stocked products.";
