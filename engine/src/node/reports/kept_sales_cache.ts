@@ -1,0 +1,258 @@
+import type Database from "better-sqlite3";
+import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
+import type { KeptTable } from "../store/store_schema.ts";
+import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
+import { storeOrderLine, storeProduct, storeSalesOrder } from "./store_sales_input.ts";
+
+/**
+ * The sales report's orders (with their lines) and products as the report reads them,
+ * remembered between reports and caught up from the change numbers, so a report after a sale
+ * reads that sale's rows and not the year's. Used outside transactions only: numbers a
+ * transaction takes come back when it rolls back, so only committed ones are trusted.
+ *
+ * The answer is what `keptSalesRows` and `salesInputOf` give for every day: orders and
+ * products in `seq` order, each order's live lines in `seq` order and then by line number (a
+ * stable sort). The report's own day test then picks the days, as it does for documents.
+ * Texts the lines repeat (product ids, SKUs, descriptions) are kept once.
+ */
+
+interface KeptLine {
+  readonly orderId: string;
+  readonly lineNumber: number;
+  readonly live: boolean;
+  readonly line: ReportOrderLine;
+}
+
+interface KeptOrder {
+  readonly id: string;
+  readonly row: Plain;
+  built: ReportSalesOrder | null;
+}
+
+// A first read goes in pages, so no one JSON text holds a whole table.
+const pageRows = 50_000;
+
+class KeptSalesCache {
+  private orders = new Map<number, KeptOrder>();
+  private readonly orderSeqs = new Map<string, number>();
+  private readonly lineRows = new Map<number, KeptLine>();
+  private readonly lineSeqs = new Map<string, number>();
+  private readonly linesOf = new Map<string, Set<number>>();
+  private products = new Map<number, ReportProduct>();
+  private readonly productSeqs = new Map<string, number>();
+  private readonly texts = new Map<string, string>();
+  private orderList: ReportSalesOrder[] | null = null;
+  private productList: ReportProduct[] | null = null;
+  private ordersInOrder = true;
+  private productsInOrder = true;
+  private lastOrderSeq = 0;
+  private lastProductSeq = 0;
+
+  constructor(
+    private readonly sql: Database.Database,
+    public at: number,
+  ) {
+    this.read(keptOrders, null, (seq, id, row) => this.setOrder(seq, id, row));
+    this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row));
+    this.read(keptProducts, null, (seq, id, row) => this.setProduct(seq, id, row));
+  }
+
+  /** Takes in the rows written and removed after `at`, up to `now`. */
+  catchUp(now: number): void {
+    const since = this.at;
+    this.read(keptOrders, since, (seq, id, row) => this.setOrder(seq, id, row));
+    this.read(keptLines, since, (seq, id, row) => this.setLine(seq, id, row));
+    this.read(keptProducts, since, (seq, id, row) => this.setProduct(seq, id, row));
+    const gone = this.sql.prepare<[string, number], string>(
+      `SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ?`,
+    );
+    for (const id of gone.pluck().all(keptOrders.source, since)) this.dropOrder(id);
+    for (const id of gone.pluck().all(keptLines.source, since)) this.dropLine(id);
+    for (const id of gone.pluck().all(keptProducts.source, since)) this.dropProduct(id);
+    this.at = now;
+  }
+
+  ordersNow(): readonly ReportSalesOrder[] {
+    if (this.orderList) return this.orderList;
+    const entries = [...this.orders.entries()];
+    if (!this.ordersInOrder) {
+      entries.sort(([a], [b]) => a - b);
+      this.orders = new Map(entries);
+      this.ordersInOrder = true;
+    }
+    this.orderList = entries.map(([, order]) => (order.built ??= this.build(order)));
+    return this.orderList;
+  }
+
+  productsNow(): readonly ReportProduct[] {
+    if (this.productList) return this.productList;
+    const entries = [...this.products.entries()];
+    if (!this.productsInOrder) {
+      entries.sort(([a], [b]) => a - b);
+      this.products = new Map(entries);
+      this.productsInOrder = true;
+    }
+    this.productList = entries.map(([, product]) => product);
+    return this.productList;
+  }
+
+  /** The kept rows of `table` (all, or those whose source row changed after `since`) by seq. */
+  private read(
+    table: KeptTable,
+    since: number | null,
+    take: (seq: number, id: string, row: Plain) => void,
+  ): void {
+    const columns = table.columns.map(([c]) => `k.${c} AS ${c}`).join(", ");
+    const from = `SELECT s.seq AS s_seq, s.id AS s_id, ${columns} FROM ${table.name} k JOIN ${table.source} s ON s.seq = k.seq`;
+    if (since !== null) {
+      for (const row of keptRowArrays(
+        this.sql,
+        table,
+        `${from} WHERE s.change_no > ?`,
+        [since],
+        ["s_seq", "s_id"],
+      ))
+        take(row[0] as number, row[1] as string, keptRow(table, row, 2));
+      return;
+    }
+    for (let after = 0; ;) {
+      const page = keptRowArrays(
+        this.sql,
+        table,
+        `${from} WHERE s.seq > ? ORDER BY s.seq LIMIT ${pageRows}`,
+        [after],
+        ["s_seq", "s_id"],
+      );
+      for (const row of page) take(row[0] as number, row[1] as string, keptRow(table, row, 2));
+      if (page.length < pageRows) return;
+      after = page[page.length - 1][0] as number;
+    }
+  }
+
+  private text(value: unknown): string {
+    const t = textOf(value);
+    const known = this.texts.get(t);
+    if (known !== undefined) return known;
+    this.texts.set(t, t);
+    return t;
+  }
+
+  private setOrder(seq: number, id: string, row: Plain): void {
+    const before = this.orderSeqs.get(id);
+    if (before !== undefined && before !== seq) this.orders.delete(before);
+    this.orderSeqs.set(id, seq);
+    if (!this.orders.has(seq) && seq < this.lastOrderSeq) this.ordersInOrder = false;
+    this.lastOrderSeq = Math.max(this.lastOrderSeq, seq);
+    this.orders.set(seq, { id: textOf(row.id), row, built: null });
+    this.orderList = null;
+  }
+
+  private dropOrder(id: string): void {
+    const seq = this.orderSeqs.get(id);
+    if (seq === undefined) return;
+    this.orderSeqs.delete(id);
+    this.orders.delete(seq);
+    this.orderList = null;
+  }
+
+  private setLine(seq: number, id: string, row: Plain): void {
+    const before = this.lineSeqs.get(id);
+    if (before !== undefined && before !== seq) this.unlinkLine(before);
+    this.unlinkLine(seq);
+    this.lineSeqs.set(id, seq);
+    const r = storeOrderLine(row);
+    const line: KeptLine = {
+      orderId: textOf(row.sales_order_id),
+      lineNumber: numberOf(row.line_number),
+      live: textOf(row.deleted_at) === "",
+      line: {
+        productId: this.text(r.productId),
+        sku: this.text(r.sku),
+        description: this.text(r.description),
+        quantity: r.quantity,
+        lineTotal: r.lineTotal,
+      },
+    };
+    this.lineRows.set(seq, line);
+    let seqs = this.linesOf.get(line.orderId);
+    if (!seqs) this.linesOf.set(line.orderId, (seqs = new Set()));
+    seqs.add(seq);
+    this.touchOrder(line.orderId);
+  }
+
+  private dropLine(id: string): void {
+    const seq = this.lineSeqs.get(id);
+    if (seq === undefined) return;
+    this.lineSeqs.delete(id);
+    this.unlinkLine(seq);
+  }
+
+  private unlinkLine(seq: number): void {
+    const line = this.lineRows.get(seq);
+    if (!line) return;
+    this.lineRows.delete(seq);
+    this.linesOf.get(line.orderId)?.delete(seq);
+    this.touchOrder(line.orderId);
+  }
+
+  /** The order of `orderId` is built afresh, its lines having changed. */
+  private touchOrder(orderId: string): void {
+    const seq = this.orderSeqs.get(orderId);
+    const order = seq === undefined ? undefined : this.orders.get(seq);
+    if (order && order.built) {
+      order.built = null;
+      this.orderList = null;
+    }
+  }
+
+  private build(order: KeptOrder): ReportSalesOrder {
+    const seqs = [...(this.linesOf.get(order.id) ?? [])].sort((a, b) => a - b);
+    const lines = seqs
+      .map((seq) => this.lineRows.get(seq)!)
+      .filter((l) => l.live)
+      .sort((a, b) => a.lineNumber - b.lineNumber)
+      .map((l) => l.line);
+    return storeSalesOrder(order.row, lines);
+  }
+
+  private setProduct(seq: number, id: string, row: Plain): void {
+    const before = this.productSeqs.get(id);
+    if (before !== undefined && before !== seq) this.products.delete(before);
+    this.productSeqs.set(id, seq);
+    if (!this.products.has(seq) && seq < this.lastProductSeq) this.productsInOrder = false;
+    this.lastProductSeq = Math.max(this.lastProductSeq, seq);
+    this.products.set(seq, storeProduct(row));
+    this.productList = null;
+  }
+
+  private dropProduct(id: string): void {
+    const seq = this.productSeqs.get(id);
+    if (seq === undefined) return;
+    this.productSeqs.delete(id);
+    this.products.delete(seq);
+    this.productList = null;
+  }
+}
+
+const caches = new WeakMap<Database.Database, KeptSalesCache>();
+
+/**
+ * Every order and product of the store as the sales report reads them, from the remembered
+ * copy; null inside a transaction, where the caller reads the kept columns itself.
+ */
+export function rememberedSalesRows(
+  sql: Database.Database,
+): { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] } | null {
+  if (sql.inTransaction) return null;
+  const now = sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck().get() ?? 0;
+  let cache = caches.get(sql);
+  // A counter below the copy's means the file was replaced: read it afresh.
+  if (!cache || now < cache.at) {
+    cache = new KeptSalesCache(sql, now);
+    caches.set(sql, cache);
+  } else if (now > cache.at) {
+    cache.catchUp(now);
+  }
+  return { orders: cache.ordersNow(), products: cache.productsNow() };
+}
