@@ -17,28 +17,25 @@ import { storeOrderLine, storeProduct, storeSalesOrder } from "./store_sales_inp
  * Texts the lines repeat (product ids, SKUs, descriptions) are kept once.
  */
 
-interface KeptLine {
+/** A line as the report reads it, with what places it: one object per line. */
+interface KeptLine extends ReportOrderLine {
+  readonly seq: number;
   readonly orderId: string;
   readonly lineNumber: number;
   readonly live: boolean;
-  readonly line: ReportOrderLine;
-}
-
-interface KeptOrder {
-  readonly id: string;
-  readonly row: Plain;
-  built: ReportSalesOrder | null;
 }
 
 // A first read goes in pages, so no one JSON text holds a whole table.
 const pageRows = 50_000;
 
 class KeptSalesCache {
-  private orders = new Map<number, KeptOrder>();
+  // Each order as the report reads it, its lines put in when they change.
+  private orders = new Map<number, ReportSalesOrder>();
   private readonly orderSeqs = new Map<string, number>();
-  private readonly lineRows = new Map<number, KeptLine>();
-  private readonly lineSeqs = new Map<string, number>();
-  private readonly linesOf = new Map<string, Set<number>>();
+  private readonly lines = new Map<string, KeptLine>();
+  private readonly linesOf = new Map<string, KeptLine[]>();
+  /** Orders whose lines changed since the list was last put together. */
+  private readonly stale = new Set<string>();
   private products = new Map<number, ReportProduct>();
   private readonly productSeqs = new Map<string, number>();
   private readonly texts = new Map<string, string>();
@@ -53,47 +50,51 @@ class KeptSalesCache {
     private readonly sql: Database.Database,
     public at: number,
   ) {
-    this.read(keptOrders, null, (seq, id, row) => this.setOrder(seq, id, row));
     this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row));
+    this.read(keptOrders, null, (seq, id, row) => this.setOrder(seq, id, row));
     this.read(keptProducts, null, (seq, id, row) => this.setProduct(seq, id, row));
+    this.stale.clear();
   }
 
   /** Takes in the rows written and removed after `at`, up to `now`. */
   catchUp(now: number): void {
     const since = this.at;
-    this.read(keptOrders, since, (seq, id, row) => this.setOrder(seq, id, row));
     this.read(keptLines, since, (seq, id, row) => this.setLine(seq, id, row));
+    this.read(keptOrders, since, (seq, id, row) => this.setOrder(seq, id, row));
     this.read(keptProducts, since, (seq, id, row) => this.setProduct(seq, id, row));
-    const gone = this.sql.prepare<[string, number], string>(
-      `SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ?`,
-    );
-    for (const id of gone.pluck().all(keptOrders.source, since)) this.dropOrder(id);
-    for (const id of gone.pluck().all(keptLines.source, since)) this.dropLine(id);
-    for (const id of gone.pluck().all(keptProducts.source, since)) this.dropProduct(id);
+    const gone = this.sql
+      .prepare<[string, number], string>(`SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ?`)
+      .pluck();
+    for (const id of gone.all(keptLines.source, since)) this.dropLine(id);
+    for (const id of gone.all(keptOrders.source, since)) this.dropOrder(id);
+    for (const id of gone.all(keptProducts.source, since)) this.dropProduct(id);
+    for (const orderId of this.stale) {
+      const seq = this.orderSeqs.get(orderId);
+      const order = seq === undefined ? undefined : this.orders.get(seq);
+      if (seq !== undefined && order) this.orders.set(seq, { ...order, lines: this.liveLines(orderId) });
+    }
+    if (this.stale.size > 0) this.orderList = null;
+    this.stale.clear();
     this.at = now;
   }
 
   ordersNow(): readonly ReportSalesOrder[] {
     if (this.orderList) return this.orderList;
-    const entries = [...this.orders.entries()];
     if (!this.ordersInOrder) {
-      entries.sort(([a], [b]) => a - b);
-      this.orders = new Map(entries);
+      this.orders = new Map([...this.orders.entries()].sort(([a], [b]) => a - b));
       this.ordersInOrder = true;
     }
-    this.orderList = entries.map(([, order]) => (order.built ??= this.build(order)));
+    this.orderList = [...this.orders.values()];
     return this.orderList;
   }
 
   productsNow(): readonly ReportProduct[] {
     if (this.productList) return this.productList;
-    const entries = [...this.products.entries()];
     if (!this.productsInOrder) {
-      entries.sort(([a], [b]) => a - b);
-      this.products = new Map(entries);
+      this.products = new Map([...this.products.entries()].sort(([a], [b]) => a - b));
       this.productsInOrder = true;
     }
-    this.productList = entries.map(([, product]) => product);
+    this.productList = [...this.products.values()];
     return this.productList;
   }
 
@@ -138,13 +139,22 @@ class KeptSalesCache {
     return t;
   }
 
+  /** An order's live lines in `seq` order, then by line number (a stable sort). */
+  private liveLines(orderId: string): ReportOrderLine[] {
+    const lines = (this.linesOf.get(orderId) ?? []).filter((l) => l.live);
+    lines.sort((a, b) => a.seq - b.seq);
+    return lines.sort((a, b) => a.lineNumber - b.lineNumber);
+  }
+
   private setOrder(seq: number, id: string, row: Plain): void {
     const before = this.orderSeqs.get(id);
     if (before !== undefined && before !== seq) this.orders.delete(before);
     this.orderSeqs.set(id, seq);
     if (!this.orders.has(seq) && seq < this.lastOrderSeq) this.ordersInOrder = false;
     this.lastOrderSeq = Math.max(this.lastOrderSeq, seq);
-    this.orders.set(seq, { id: textOf(row.id), row, built: null });
+    const order = storeSalesOrder(row, []);
+    this.orders.set(seq, { ...order, lines: this.liveLines(order.id) });
+    this.stale.delete(order.id);
     this.orderList = null;
   }
 
@@ -157,63 +167,37 @@ class KeptSalesCache {
   }
 
   private setLine(seq: number, id: string, row: Plain): void {
-    const before = this.lineSeqs.get(id);
-    if (before !== undefined && before !== seq) this.unlinkLine(before);
-    this.unlinkLine(seq);
-    this.lineSeqs.set(id, seq);
+    this.dropLine(id);
     const r = storeOrderLine(row);
     const line: KeptLine = {
-      orderId: textOf(row.sales_order_id),
+      productId: this.text(r.productId),
+      sku: this.text(r.sku),
+      description: this.text(r.description),
+      quantity: r.quantity,
+      lineTotal: r.lineTotal,
+      seq,
+      orderId: this.text(row.sales_order_id),
       lineNumber: numberOf(row.line_number),
       live: textOf(row.deleted_at) === "",
-      line: {
-        productId: this.text(r.productId),
-        sku: this.text(r.sku),
-        description: this.text(r.description),
-        quantity: r.quantity,
-        lineTotal: r.lineTotal,
-      },
     };
-    this.lineRows.set(seq, line);
-    let seqs = this.linesOf.get(line.orderId);
-    if (!seqs) this.linesOf.set(line.orderId, (seqs = new Set()));
-    seqs.add(seq);
-    this.touchOrder(line.orderId);
+    this.lines.set(id, line);
+    const of = this.linesOf.get(line.orderId);
+    if (of) of.push(line);
+    else this.linesOf.set(line.orderId, [line]);
+    this.stale.add(line.orderId);
   }
 
   private dropLine(id: string): void {
-    const seq = this.lineSeqs.get(id);
-    if (seq === undefined) return;
-    this.lineSeqs.delete(id);
-    this.unlinkLine(seq);
-  }
-
-  private unlinkLine(seq: number): void {
-    const line = this.lineRows.get(seq);
+    const line = this.lines.get(id);
     if (!line) return;
-    this.lineRows.delete(seq);
-    this.linesOf.get(line.orderId)?.delete(seq);
-    this.touchOrder(line.orderId);
-  }
-
-  /** The order of `orderId` is built afresh, its lines having changed. */
-  private touchOrder(orderId: string): void {
-    const seq = this.orderSeqs.get(orderId);
-    const order = seq === undefined ? undefined : this.orders.get(seq);
-    if (order && order.built) {
-      order.built = null;
-      this.orderList = null;
+    this.lines.delete(id);
+    const of = this.linesOf.get(line.orderId);
+    if (of) {
+      const rest = of.filter((l) => l !== line);
+      if (rest.length > 0) this.linesOf.set(line.orderId, rest);
+      else this.linesOf.delete(line.orderId);
     }
-  }
-
-  private build(order: KeptOrder): ReportSalesOrder {
-    const seqs = [...(this.linesOf.get(order.id) ?? [])].sort((a, b) => a - b);
-    const lines = seqs
-      .map((seq) => this.lineRows.get(seq)!)
-      .filter((l) => l.live)
-      .sort((a, b) => a.lineNumber - b.lineNumber)
-      .map((l) => l.line);
-    return storeSalesOrder(order.row, lines);
+    this.stale.add(line.orderId);
   }
 
   private setProduct(seq: number, id: string, row: Plain): void {

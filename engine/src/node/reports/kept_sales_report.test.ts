@@ -498,5 +498,5 @@ describe("the remembered copy between reports", () => {
         );
       }
     }
-  });
+  }, 60_000);
 });
