@@ -50,7 +50,7 @@ class KeptSalesCache {
     private readonly sql: Database.Database,
     public at: number,
   ) {
-    this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row));
+    this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row, true));
     this.read(keptOrders, null, (seq, id, row) => this.setOrder(seq, id, row));
     this.read(keptProducts, null, (seq, id, row) => this.setProduct(seq, id, row));
     this.stale.clear();
@@ -117,15 +117,28 @@ class KeptSalesCache {
         take(row[0] as number, row[1] as string, keptRow(table, row, 2));
       return;
     }
+    // A first read takes the kept rows alone, in pages by seq; the source's ids come from its
+    // covering id index, since reading them beside the rows would read every document.
+    const ids = new Map<number, string>();
+    const idText = this.sql
+      .prepare<[], string | null>(`SELECT json_group_array(json_array(seq, id)) FROM ${table.source}`)
+      .pluck()
+      .get();
+    for (const [seq, id] of JSON.parse(idText ?? "[]") as Array<[number, string]>) ids.set(seq, id);
+    const kept = `SELECT seq AS s_seq, ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
     for (let after = 0; ;) {
       const page = keptRowArrays(
         this.sql,
         table,
-        `${from} WHERE s.seq > ? ORDER BY s.seq LIMIT ${pageRows}`,
+        `${kept} WHERE seq > ? ORDER BY seq LIMIT ${pageRows}`,
         [after],
-        ["s_seq", "s_id"],
+        ["s_seq"],
       );
-      for (const row of page) take(row[0] as number, row[1] as string, keptRow(table, row, 2));
+      for (const row of page) {
+        const seq = row[0] as number;
+        const id = ids.get(seq);
+        if (id !== undefined) take(seq, id, keptRow(table, row, 1));
+      }
       if (page.length < pageRows) return;
       after = page[page.length - 1][0] as number;
     }
@@ -166,8 +179,9 @@ class KeptSalesCache {
     this.orderList = null;
   }
 
-  private setLine(seq: number, id: string, row: Plain): void {
-    this.dropLine(id);
+  private setLine(seq: number, id: string, row: Plain, fresh = false): void {
+    // A first read meets each id once: nothing to take away.
+    if (!fresh) this.dropLine(id);
     const r = storeOrderLine(row);
     const line: KeptLine = {
       productId: this.text(r.productId),
