@@ -108,7 +108,7 @@ export async function run(): Promise<void> {
     search: "",
   });
   let answerBytes = 0;
-  const report = await medianOf(5, async () => {
+  const yearReport = async () => {
     const text = await buildWorkspaceSalesReportJson(
       ws.storeHandle,
       filters,
@@ -118,9 +118,16 @@ export async function run(): Promise<void> {
       250,
     );
     answerBytes = text.length;
-  });
+  };
+  // The first report after the store opens reads every order, line and product once; later
+  // ones catch up from the change numbers.
+  const heapBefore = process.memoryUsage().heapUsed;
+  const cold = await time(yearReport);
+  const kept = process.memoryUsage().heapUsed - heapBefore;
+  const report = await medianOf(5, yearReport);
   console.log(
-    `a year's sales report through op 31 (${(answerBytes / 1e3).toFixed(0)} kB answer): median ${ms(report)} (target ≤ 500 ms)`,
+    `a year's sales report through op 31 (${(answerBytes / 1e3).toFixed(0)} kB answer): median ${ms(report)} (target ≤ 500 ms); ` +
+      `the first after opening ${ms(cold)}, keeping about ${(kept / 1e6).toFixed(0)} MB`,
   );
 
   // A record provider of sales orders: one full read, then a refresh after each sale commit.
@@ -253,6 +260,10 @@ export async function run(): Promise<void> {
     `providers' refresh of sales orders and lines after one sale commit: ${ms(refresh)} ` +
       `(${provider.records.length.toLocaleString("en")} orders, ${lineProvider.records.length.toLocaleString("en")} lines; target ≤ 50 ms)`,
   );
+  // The year's report again after the 840 sales above and that one: the copy catches up.
+  await yearReport();
+  await sellBatched(90_001);
+  console.log(`the year's report after one more sale commit: ${ms(await time(yearReport))}`);
 
   await ws.close();
   engine.close();

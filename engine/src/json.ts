@@ -412,9 +412,12 @@ export function writeJson(value: JsonValue, options: WriteJsonOptions = {}): str
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
 const plainText = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
-function quote(text: string): string {
+/** A text as a JSON string literal, as `writeJson` writes it. */
+export function quoteJson(text: string): string {
   return plainText.test(text) ? `"${text}"` : JSON.stringify(text);
 }
+
+const quote = quoteJson;
 
 // Each container joins its own items: far faster in V8 than one long run of `+=`.
 function writeValue(value: JsonValue, depth: number): string {

@@ -32,9 +32,26 @@ export function averageAmount(totalCents: number, count: number): number {
   return count > 0 ? roundMoney(totalCents / 100 / count) : 0;
 }
 
+/**
+ * `roundMoney(value)` without its decimal reading where it cannot matter: that rule rounds
+ * the value's shortest decimal text at two places, halves away from zero, and below 10^9
+ * hundredths `value × 100` lies within a millionth of that decimal's hundredths, so only a
+ * value whose hundredths lie that close to a half needs the text.
+ */
+export function roundHundredths(value: number): number {
+  const scaled = Math.abs(value) * 100;
+  if (!(scaled < 1e9)) return roundMoney(value);
+  const whole = Math.floor(scaled);
+  const rest = scaled - whole;
+  if (Math.abs(rest - 0.5) < 1e-6) return roundMoney(value);
+  const hundredths = rest < 0.5 ? whole : whole + 1;
+  const result = (value < 0 ? -hundredths : hundredths) / 100;
+  return result === 0 ? 0 : result;
+}
+
 /** `part` as a percent of `whole`, two decimals; 0 when the whole is 0. */
 export function percentOf(part: number, whole: number): number {
-  return whole !== 0 ? roundMoney((part / whole) * 100) : 0;
+  return whole !== 0 ? roundHundredths((part / whole) * 100) : 0;
 }
 
 /** A quantity sum without binary noise (six decimals are kept). */

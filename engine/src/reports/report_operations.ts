@@ -8,7 +8,7 @@ import { lastParsed } from "./last_parsed.ts";
 import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
 import { parseListInput, parseObjectInput } from "./report_input.ts";
 import { answer, jsonRecord } from "./report_json.ts";
-import { matchSalesOrders, salesReportJson, type SalesReportInput } from "./sales_report.ts";
+import { matchSalesOrders, salesReportText, type SalesReportInput } from "./sales_report.ts";
 import { resolveSalesFilters, salesFiltersJson } from "./sales_filters.ts";
 import { datasetWorkloadJson } from "./hourly_workload.ts";
 import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employee_reports.ts";
@@ -70,7 +70,7 @@ export const reportOperations = [
     (dataset, channel, customerId, from, salesRep, status, to, terminalId, hubId) => {
       const filters = resolveSalesFilters(channel, customerId, from, salesRep, status, to, terminalId, hubId);
       const input = salesInput(readReportDataset(dataset));
-      return answer(salesReportJson(matchSalesOrders(input, { filters }), filters));
+      return salesReportText(matchSalesOrders(input, { filters }), filters);
     },
   ),
   syncOperation(signatures.resolveSalesReportFiltersJson, (channel, customerId, from, salesRep, status, to) =>

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { parseJson, writeJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
+import { parseJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
 import { reportOperations } from "./report_operations.ts";
 import { readReportDataset } from "./report_dataset.ts";
-import { firstSorted, salesBundleJson, type SalesReportInput } from "./sales_report.ts";
+import { firstSorted, salesBundleText, type SalesReportInput } from "./sales_report.ts";
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
@@ -158,6 +158,42 @@ describe("which orders the sales report counts", () => {
     expect(text).toContain('"orderCount":2,');
     expect(text).not.toMatch(/"orderCount":\d+\.\d/);
   });
+
+  it("writes product rows with escaped texts, real amounts and a zero-sales row's zeros", () => {
+    const odd = 'Rice "5 kg"\n\\ \ud800';
+    const text = salesReport(
+      dataset({
+        salesOrders: [
+          salesOrder({
+            id: "a",
+            lines: [
+              { productId: "p-1", sku: "RICE-5", description: odd, quantity: 1.5, lineTotal: 10.1 },
+              { productId: "p-2", sku: "", description: "Free bag", quantity: 1, lineTotal: 0 },
+            ],
+          }),
+        ],
+        products: [product({ id: "p-1", unitCost: 10 }), product({ id: "p-2", sku: "BAG", unitCost: 0 })],
+      }),
+      "all",
+      "all",
+      "",
+      "all",
+      "active",
+      "",
+      "all",
+      "all",
+    );
+    const rows = text.slice(text.indexOf('"productRows":') + 14, text.indexOf(',"repRows"'));
+    expect(JSON.parse(rows)).toEqual([
+      expect.objectContaining({ productId: "p-1", description: odd, quantity: 1.5, sales: 10.1 }),
+      expect.objectContaining({ productId: "p-2", sku: "BAG", sales: 0, grossMarginPercent: 0 }),
+    ]);
+    // Margin 10.10 less 15.00: the same literals the JSON writer gives for these values.
+    expect(rows).toContain('"grossMarginEstimate":-4.9,');
+    expect(rows).toContain('"orderCount":1,"quantity":1.5,');
+    expect(rows).toContain('"grossMarginEstimate":0.0,"grossMarginPercent":0.0,');
+    expect(rows).toContain(JSON.stringify(odd));
+  });
 });
 
 describe("the workspace sales bundle", () => {
@@ -175,14 +211,12 @@ describe("the workspace sales bundle", () => {
 
   function bundle(over: Partial<SalesFilters>, rowLimit: number | null): JsonValue {
     return parseJson(
-      writeJson(
-        salesBundleJson(
-          input(many),
-          { filters: filters(over), rowLimit },
-          Date.parse("2025-04-01T00:00:00Z"),
-          "0000-01-01",
-          "9999-12-31",
-        ),
+      salesBundleText(
+        input(many),
+        { filters: filters(over), rowLimit },
+        Date.parse("2025-04-01T00:00:00Z"),
+        "0000-01-01",
+        "9999-12-31",
       ),
     );
   }
@@ -215,7 +249,7 @@ describe("the workspace sales bundle", () => {
         { orderId: "x", terminalId: "t-1", terminalName: "Front till", hubId: "h-1", hubName: "Main hub" },
       ],
     });
-    const b = parseJson(writeJson(salesBundleJson(input(d), { filters: filters() }, 0, "", "")));
+    const b = parseJson(salesBundleText(input(d), { filters: filters() }, 0, "", ""));
     const labels = (get(b, "terminalRows") as JsonObject[]).map((r) => [
       get(r, "label"),
       get(r, "orderCount"),
@@ -226,7 +260,7 @@ describe("the workspace sales bundle", () => {
     ]);
     expect((get(b, "terminalOptions") as JsonObject[]).map((r) => get(r, "terminalId"))).toEqual(["t-1"]);
     const onlyT1 = parseJson(
-      writeJson(salesBundleJson(input(d), { filters: filters({ terminalId: "t-1" }) }, 0, "", "")),
+      salesBundleText(input(d), { filters: filters({ terminalId: "t-1" }) }, 0, "", ""),
     );
     expect(get(onlyT1, "orderRowCount")).toBe(1);
     expect((get(b, "channelRows") as JsonObject[]).map((r) => [get(r, "id"), get(r, "count")])).toEqual([

@@ -29,7 +29,7 @@
  * - Terminals: a sale's origin names its terminal and hub; sales without one are counted under
  *   one "Unknown" row with empty ids.
  */
-import type { JsonObject, JsonValue } from "../json.ts";
+import { quoteJson, type JsonObject, type JsonValue } from "../json.ts";
 import type {
   ReportProduct,
   ReportSalesOrder,
@@ -38,7 +38,7 @@ import type {
   WorkspaceTerminal,
 } from "./report_dataset.ts";
 import { dayRange, inDayRange, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
-import { integer, jsonRecord, real } from "./report_json.ts";
+import { centsText, integer, integerText, jsonRecord, objectText, real, realText } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
 import { isCancelled, isDeleted, isDoneSale, isSale, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
@@ -77,6 +77,8 @@ interface CountedOrder extends WorkloadSale {
   readonly uninvoicedCents: number;
   readonly costCents: number;
   readonly units: number;
+  /** Each line's product, as `costOf` found it. */
+  readonly lineProducts: readonly (ReportProduct | undefined)[];
 }
 
 export interface SalesMatch {
@@ -86,17 +88,24 @@ export interface SalesMatch {
   readonly costOf: (productId: string, sku: string) => ReportProduct | undefined;
 }
 
-function productIndex(
-  products: readonly ReportProduct[],
-): (productId: string, sku: string) => ReportProduct | undefined {
+type ProductLookup = (productId: string, sku: string) => ReportProduct | undefined;
+
+// A store's remembered products answer the same list until one changes: index it once.
+const productIndexes = new WeakMap<readonly ReportProduct[], ProductLookup>();
+
+function productIndex(products: readonly ReportProduct[]): ProductLookup {
+  const known = productIndexes.get(products);
+  if (known) return known;
   const byId = new Map<string, ReportProduct>();
   const bySku = new Map<string, ReportProduct>();
   for (const p of products) {
     if (p.id !== "" && !byId.has(p.id)) byId.set(p.id, p);
     if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
   }
-  return (productId, sku) =>
+  const lookup: ProductLookup = (productId, sku) =>
     (productId !== "" ? byId.get(productId) : undefined) ?? (sku !== "" ? bySku.get(sku) : undefined);
+  productIndexes.set(products, lookup);
+  return lookup;
 }
 
 function clockMinutes(text: string): number | null {
@@ -183,9 +192,12 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
 
     let units = 0;
     let costCents = 0;
-    for (const line of order.lines) {
+    const lineProducts = new Array<ReportProduct | undefined>(order.lines.length);
+    for (let j = 0; j < order.lines.length; j++) {
+      const line = order.lines[j];
       units += line.quantity;
       const product = costOf(line.productId, line.sku);
+      lineProducts[j] = product;
       if (product) costCents += cents(line.quantity * product.unitCost);
     }
     const totalCents = cents(order.total);
@@ -204,6 +216,7 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
       uninvoicedCents: balanceCents(order.total, order.invoiced),
       costCents,
       units: quantity(units),
+      lineProducts,
     };
     (isCancelled(order.status) ? cancelled : counted).push(row);
   }
@@ -308,18 +321,19 @@ function orderRow(o: CountedOrder): JsonObject {
   });
 }
 
-function productRows(match: SalesMatch): JsonValue[] {
-  interface ProductTally {
-    productId: string;
-    sku: string;
-    description: string;
-    category: string;
-    lastOrder: number;
-    orders: number;
-    qty: number;
-    salesCents: number;
-    costCents: number;
-  }
+interface ProductTally {
+  productId: string;
+  sku: string;
+  description: string;
+  category: string;
+  lastOrder: number;
+  orders: number;
+  qty: number;
+  salesCents: number;
+  costCents: number;
+}
+
+function productTallies(match: SalesMatch): ProductTally[] {
   // A line's row is its product id's, else its SKU's, else its description's; one map each
   // saves a key text per line, and `rows` keeps the order rows were first met in.
   const byId = new Map<string, ProductTally>();
@@ -328,14 +342,12 @@ function productRows(match: SalesMatch): JsonValue[] {
   const rows: ProductTally[] = [];
   for (let i = 0; i < match.counted.length; i++) {
     const o = match.counted[i];
-    for (const line of o.order.lines) {
-      const [group, key] =
-        line.productId !== ""
-          ? [byId, line.productId]
-          : line.sku !== ""
-            ? [bySku, line.sku]
-            : [byText, line.description];
-      const product = match.costOf(line.productId, line.sku);
+    const lines = o.order.lines;
+    for (let j = 0; j < lines.length; j++) {
+      const line = lines[j];
+      const group = line.productId !== "" ? byId : line.sku !== "" ? bySku : byText;
+      const key = line.productId !== "" ? line.productId : line.sku !== "" ? line.sku : line.description;
+      const product = o.lineProducts[j];
       let p = group.get(key);
       if (!p) {
         p = {
@@ -361,26 +373,33 @@ function productRows(match: SalesMatch): JsonValue[] {
       if (product) p.costCents += cents(line.quantity * product.unitCost);
     }
   }
-  return rows
-    .sort(
-      (a, b) =>
-        b.salesCents - a.salesCents ||
-        (a.description < b.description ? -1 : a.description > b.description ? 1 : 0),
-    )
-    .map((p) =>
-      jsonRecord({
-        productId: p.productId,
-        sku: p.sku,
-        description: p.description,
-        category: p.category,
-        grossMarginEstimate: real(amountOfCents(p.salesCents - p.costCents)),
-        grossMarginPercent: real(percentOf(p.salesCents - p.costCents, p.salesCents)),
-        orderCount: integer(p.orders),
-        quantity: real(quantity(p.qty)),
-        sales: real(amountOfCents(p.salesCents)),
-        totalCostEstimate: real(amountOfCents(p.costCents)),
-      }),
-    );
+  return rows.sort(
+    (a, b) =>
+      b.salesCents - a.salesCents ||
+      (a.description < b.description ? -1 : a.description > b.description ? 1 : 0),
+  );
+}
+
+/**
+ * The product rows as JSON text. A year holds a row for nearly every product, so the rows
+ * are written straight to text: the members and numbers `jsonRecord`, `real` and `integer`
+ * would give, in the same order.
+ */
+function productRowsText(match: SalesMatch): string {
+  const rows = productTallies(match);
+  const parts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const p = rows[i];
+    const margin = p.salesCents - p.costCents;
+    parts[i] =
+      `{"productId":${quoteJson(p.productId)},"sku":${quoteJson(p.sku)},` +
+      `"description":${quoteJson(p.description)},"category":${quoteJson(p.category)},` +
+      `"grossMarginEstimate":${centsText(margin)},` +
+      `"grossMarginPercent":${realText(percentOf(margin, p.salesCents))},` +
+      `"orderCount":${integerText(p.orders)},"quantity":${realText(quantity(p.qty))},` +
+      `"sales":${centsText(p.salesCents)},"totalCostEstimate":${centsText(p.costCents)}}`;
+  }
+  return `[${parts.join(",")}]`;
 }
 
 function summaryJson(match: SalesMatch): JsonObject {
@@ -448,12 +467,17 @@ function summaryJson(match: SalesMatch): JsonObject {
   });
 }
 
-/** The sales report object of a match; `rowLimit` caps `orderRows` only. */
-export function salesReportJson(
+/** The sales report's text for a match; `rowLimit` caps `orderRows` only. */
+export function salesReportText(
   match: SalesMatch,
   filters: SalesFilters,
   rowLimit: number | null = null,
-): JsonObject {
+): string {
+  return objectText(salesReportMembers(match, filters, rowLimit), { productRows: productRowsText(match) });
+}
+
+/** The report's members, `productRows` left empty for `salesReportText` to write. */
+function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: number | null): JsonObject {
   const counted = match.counted;
 
   const customers = [
@@ -529,7 +553,7 @@ export function salesReportJson(
     filters: salesFiltersJson(filters),
     orderRows: shown.map(orderRow),
     periodRows: periods,
-    productRows: productRows(match),
+    productRows: [],
     repRows: reps,
     statusRows: statuses,
     summary: summaryJson(match),
@@ -596,21 +620,24 @@ function terminalOptionsJson(input: SalesReportInput): JsonValue[] {
   );
 }
 
-/** The workspace sales bundle: the report, its workload, terminals, channels and the match count. */
-export function salesBundleJson(
+/** The workspace sales bundle's text: the report, its workload, terminals, channels and the match count. */
+export function salesBundleText(
   input: SalesReportInput,
   selection: SalesSelection,
   now: number,
   fromText: string,
   toText: string,
-): JsonObject {
+): string {
   const match = matchSalesOrders(input, selection);
-  return jsonRecord({
-    report: salesReportJson(match, selection.filters, selection.rowLimit ?? null),
+  const members = jsonRecord({
+    report: [],
     workload: hourlyWorkloadJson(match.counted, input.timeEntries, match.range, now, fromText, toText),
     terminalRows: terminalRowsJson(match),
     terminalOptions: terminalOptionsJson(input),
     channelRows: channelRowsJson(match),
     orderRowCount: integer(match.counted.length),
+  });
+  return objectText(members, {
+    report: salesReportText(match, selection.filters, selection.rowLimit ?? null),
   });
 }

@@ -5,9 +5,8 @@ import path from "node:path";
 import { seededRandom } from "../../../test/seeded_random.ts";
 import { reportOperations } from "../../reports/report_operations.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
-import { salesBundleJson } from "../../reports/sales_report.ts";
+import { salesBundleText } from "../../reports/sales_report.ts";
 import { parseObjectInput } from "../../reports/report_input.ts";
-import { writeJson } from "../../json.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { storeSalesInput } from "./store_sales_input.ts";
@@ -241,7 +240,7 @@ async function fromDocuments(filters: Row, from: string, to: string, limit: numb
     to,
     rowLimit: limit,
   };
-  return writeJson(salesBundleJson(input, selection, Date.parse("2026-03-01T00:00:00Z"), from, to));
+  return salesBundleText(input, selection, Date.parse("2026-03-01T00:00:00Z"), from, to);
 }
 
 function fromStore(filters: Row, from: string, to: string, limit: number | null): Promise<string> {
@@ -422,4 +421,82 @@ describe("the workspace sales report beside the dataset report", () => {
     for (const key of Object.keys(expected))
       if (key !== "filters") expect(report[key], key).toEqual(expected[key]);
   });
+});
+
+describe("the remembered copy between reports", () => {
+  // Runs last: it edits the shared store.
+  it.each([5, 23])("answers what the documents answer after every kind of write (seed %i)", async (seed) => {
+    const rand = seededRandom(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+    const orderIds = () => seeded.orders.map((o) => String(o.id));
+    const lineIds = seeded.lines.map((l) => String(l.id));
+    const purged: Row[] = [];
+    const save = (table: string, row: Row) =>
+      caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
+    let backup: string | null = null;
+    const checks = [cases[0], cases[1]];
+    for (const [, filters, from, to, limit] of checks)
+      expect(await fromStore(filters, from, to, limit)).toBe(await fromDocuments(filters, from, to, limit));
+    for (let step = 0; step < 60; step++) {
+      const roll = rand();
+      const order = pick(orderIds());
+      if (roll < 0.15) {
+        const id = `so-new-${seed}-${step}`;
+        await save("sales_orders", { ...seeded.orders[step % 50], id, number: `SO-N${step}`, deleted_at: null });
+        for (let k = 0; k < 1 + (step % 3); k++) {
+          const line = `sol-new-${seed}-${step}-${k}`;
+          lineIds.push(line);
+          await save("sales_order_lines", { ...seeded.lines[k], id: line, sales_order_id: id, line_number: 2 - k });
+        }
+      } else if (roll < 0.3) {
+        await save("sales_orders", { id: order, status: pick(statuses), total: Math.round(rand() * 9000) / 100 });
+      } else if (roll < 0.38) {
+        await save("sales_orders", { id: order, deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
+      } else if (roll < 0.5) {
+        await save("sales_order_lines", {
+          id: pick(lineIds),
+          quantity: 1 + Math.floor(rand() * 4),
+          line_total: Math.round(rand() * 50000) / 100,
+          line_number: Math.floor(rand() * 3),
+        });
+      } else if (roll < 0.56) {
+        await save("sales_order_lines", { id: pick(lineIds), deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
+      } else if (roll < 0.62) {
+        // A line moved to another order leaves the first and joins the second.
+        await save("sales_order_lines", { id: pick(lineIds), sales_order_id: pick(orderIds()) });
+      } else if (roll < 0.67) {
+        await caller.call("purgeLocalRows", store, "sales_order_lines", [pick(lineIds)], "localCleanup");
+      } else if (roll < 0.72) {
+        const row = JSON.parse((await caller.call("readById", store, "sales_orders", order)) ?? "null") as Row | null;
+        await caller.call("purgeLocalRows", store, "sales_orders", [order], "localCleanup");
+        if (row) purged.push(row);
+      } else if (roll < 0.77 && purged.length > 0) {
+        // Back under its old id, at a new place in the table's order.
+        await put("sales_orders", [purged.pop()!]);
+      } else if (roll < 0.85) {
+        const p = `p-${Math.floor(rand() * 60)}`;
+        await save("products", { id: p, unit_cost: Math.round(rand() * 90000) / 1000, sku: `SKU-${step % 50}` });
+      } else if (roll < 0.88) {
+        await caller.call("purgeLocalRows", store, "products", [`p-${Math.floor(rand() * 60)}`], "localCleanup");
+      } else if (roll < 0.93) {
+        await put("sales_orders", [{ ...seeded.orders[step % 400], id: order, customer: `Replica ${step}` }]);
+      } else if (roll < 0.97 || backup === null) {
+        backup = (
+          await caller.call("createLocalBackup", store, path.join(root, "backups"), {
+            producer: "0.1.0-web",
+            attachmentsDir: null,
+            mediaDir: null,
+            reserved: null,
+          })
+        ).path;
+      } else {
+        await caller.call("restoreLocalBackup", store, backup, null, null);
+      }
+      for (const [what, filters, from, to, limit] of checks) {
+        expect(await fromStore(filters, from, to, limit), `step ${step}: ${what}`).toBe(
+          await fromDocuments(filters, from, to, limit),
+        );
+      }
+    }
+  }, 60_000);
 });

@@ -18,35 +18,61 @@ function kept(name: string): KeptTable {
   return table;
 }
 
-const orders: KeptTable = kept("report_orders");
-const lines: KeptTable = kept("report_lines");
-const products: KeptTable = kept("report_products");
+export const keptOrders: KeptTable = kept("report_orders");
+export const keptLines: KeptTable = kept("report_lines");
+export const keptProducts: KeptTable = kept("report_products");
 
 /**
  * One kept table's rows as one JSON text built by SQLite, parsed once here: far cheaper than a
  * row object per row. Numbers go in as their JSON text, so the parse gives what parsing the
- * document gives.
+ * document gives. `lead` names columns of `from` put before the kept ones in each row array.
  */
-function readRows(sql: Database.Database, table: KeptTable, from: string, args: readonly string[]): Plain[] {
-  const values = table.columns
-    .map(([column, kind]) =>
+export function keptRowArrays(
+  sql: Database.Database,
+  table: KeptTable,
+  from: string,
+  args: readonly (string | number)[],
+  lead: readonly string[] = [],
+): unknown[][] {
+  const values = [
+    ...lead,
+    ...table.columns.map(([column, kind]) =>
       kind === "number" ? `json(${column})` : kind === "bool" ? `${column} = 1` : column,
-    )
-    .join(", ");
+    ),
+  ].join(", ");
   const text = sql
-    .prepare<string[], string | null>(`SELECT json_group_array(json_array(${values})) FROM (${from})`)
+    .prepare<(string | number)[], string | null>(`SELECT json_group_array(json_array(${values})) FROM (${from})`)
     .pluck()
     .get(...args);
-  const rows = JSON.parse(text ?? "[]") as unknown[][];
-  const keys = table.columns.map(([, kind, key]) => [key, kind] as const);
-  return rows.map((row) => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < keys.length; i++) {
-      const [key, kind] = keys[i];
-      out[key] = kind === "bool" ? row[i] === 1 : row[i];
-    }
-    return out;
-  });
+  return JSON.parse(text ?? "[]") as unknown[][];
+}
+
+/** A row array of `keptRowArrays` as a row of the document's own keys, from `offset` on. */
+export function keptRow(table: KeptTable, row: readonly unknown[], offset = 0): Plain {
+  const out: Record<string, unknown> = {};
+  const columns = table.columns;
+  for (let i = 0; i < columns.length; i++) {
+    const [, kind, key] = columns[i];
+    out[key] = kind === "bool" ? row[offset + i] === 1 : row[offset + i];
+  }
+  return out;
+}
+
+function readRows(sql: Database.Database, table: KeptTable, from: string, args: readonly string[]): Plain[] {
+  return keptRowArrays(sql, table, from, args).map((row) => keptRow(table, row));
+}
+
+/** Whether a kept row holds a field of another JSON type, so the report reads the documents. */
+export function keptRowsOdd(sql: Database.Database): boolean {
+  return (
+    sql
+      .prepare<[], number>(
+        `SELECT EXISTS (SELECT 1 FROM report_orders WHERE odd) OR EXISTS (SELECT 1 FROM report_lines WHERE odd) ` +
+          `OR EXISTS (SELECT 1 FROM report_products WHERE odd)`,
+      )
+      .pluck()
+      .get() === 1
+  );
 }
 
 const ascii = /^[\x20-\x7e]*$/;
@@ -64,26 +90,19 @@ function dayCondition(range: DayRange): { where: string; args: string[] } {
 }
 
 export function keptSalesRows(sql: Database.Database, range: DayRange): SalesRows | null {
-  const odd = sql
-    .prepare<[], number>(
-      `SELECT EXISTS (SELECT 1 FROM report_orders WHERE odd) OR EXISTS (SELECT 1 FROM report_lines WHERE odd) ` +
-        `OR EXISTS (SELECT 1 FROM report_products WHERE odd)`,
-    )
-    .pluck()
-    .get();
-  if (odd) return null;
+  if (keptRowsOdd(sql)) return null;
   const { where, args } = dayCondition(range);
   const all = (table: KeptTable) => `SELECT ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
   return {
-    salesOrders: readRows(sql, orders, `${all(orders)}${where} ORDER BY seq`, args),
+    salesOrders: readRows(sql, keptOrders, `${all(keptOrders)}${where} ORDER BY seq`, args),
     salesOrderLines: readRows(
       sql,
-      lines,
+      keptLines,
       where === ""
-        ? `${all(lines)} ORDER BY seq`
-        : `${all(lines)} WHERE order_id IN (SELECT id FROM report_orders${where}) ORDER BY seq`,
+        ? `${all(keptLines)} ORDER BY seq`
+        : `${all(keptLines)} WHERE order_id IN (SELECT id FROM report_orders${where}) ORDER BY seq`,
       args,
     ),
-    products: readRows(sql, products, `${all(products)} ORDER BY seq`, []),
+    products: readRows(sql, keptProducts, `${all(keptProducts)} ORDER BY seq`, []),
   };
 }

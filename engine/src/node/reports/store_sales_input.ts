@@ -15,6 +15,8 @@ import {
   readTimeEntry,
   readWorkspaceTerminal,
   type ReportOrderLine,
+  type ReportProduct,
+  type ReportSalesOrder,
 } from "../../reports/report_dataset.ts";
 import { isPlainObject, numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
 import type { SalesReportInput } from "../../reports/sales_report.ts";
@@ -29,6 +31,59 @@ export interface SalesTableTexts {
   readonly saleOrigins: string;
 }
 
+/** A "sales_order_lines" row as the report reads it. */
+export function storeOrderLine(r: Plain): ReportOrderLine {
+  return {
+    productId: textOf(r.product_id),
+    sku: textOf(r.sku),
+    description: textOf(r.description),
+    quantity: numberOf(r.quantity),
+    lineTotal: numberOf(r.line_total),
+  };
+}
+
+/** A "sales_orders" row as the report reads it, with its lines. */
+export function storeSalesOrder(r: Plain, lines: readonly ReportOrderLine[]): ReportSalesOrder {
+  return readSalesOrder(
+    {
+      id: r.id,
+      number: r.number,
+      date: r.date,
+      createdAt: r.created_at,
+      customerId: r.customer_id,
+      customer: r.customer,
+      status: r.status,
+      subtotal: r.subtotal,
+      tax: r.tax,
+      freight: r.freight,
+      total: r.total,
+      paid: r.paid,
+      invoiced: r.invoiced,
+      salesRep: r.sales_rep,
+      terms: r.terms,
+      remarks: r.remarks,
+      salesRepId: r.sales_rep_id,
+      taxCodeId: r.tax_code_id,
+      deletedAt: r.deleted_at,
+    },
+    lines,
+  );
+}
+
+/** A "products" row as the report reads it. */
+export function storeProduct(r: Plain): ReportProduct {
+  return readProduct({
+    id: r.id,
+    sku: r.sku,
+    name: r.name,
+    category: r.category,
+    onHand: r.on_hand,
+    reorderPoint: r.reorder_point,
+    unitCost: r.unit_cost,
+    isActive: r.is_active,
+  });
+}
+
 function linesByOrder(rows: readonly Plain[]): Map<string, ReportOrderLine[]> {
   const byOrder = new Map<string, Array<{ n: number; line: ReportOrderLine }>>();
   for (const r of rows) {
@@ -36,16 +91,7 @@ function linesByOrder(rows: readonly Plain[]): Map<string, ReportOrderLine[]> {
     const orderId = textOf(r.sales_order_id);
     let group = byOrder.get(orderId);
     if (!group) byOrder.set(orderId, (group = []));
-    group.push({
-      n: numberOf(r.line_number),
-      line: {
-        productId: textOf(r.product_id),
-        sku: textOf(r.sku),
-        description: textOf(r.description),
-        quantity: numberOf(r.quantity),
-        lineTotal: numberOf(r.line_total),
-      },
-    });
+    group.push({ n: numberOf(r.line_number), line: storeOrderLine(r) });
   }
   // Each order's few lines are put in order on their own (the sort is stable for equal numbers).
   const out = new Map<string, ReportOrderLine[]>();
@@ -103,44 +149,19 @@ export function salesInputOf(
   texts: Pick<SalesTableTexts, "timeEntries" | "workspaceTerminals" | "saleOrigins">,
 ): SalesReportInput {
   const lines = linesByOrder(rows.salesOrderLines);
-  const orders = rows.salesOrders.map((r) =>
-    readSalesOrder(
-      {
-        id: r.id,
-        number: r.number,
-        date: r.date,
-        createdAt: r.created_at,
-        customerId: r.customer_id,
-        customer: r.customer,
-        status: r.status,
-        subtotal: r.subtotal,
-        tax: r.tax,
-        freight: r.freight,
-        total: r.total,
-        paid: r.paid,
-        invoiced: r.invoiced,
-        salesRep: r.sales_rep,
-        terms: r.terms,
-        remarks: r.remarks,
-        salesRepId: r.sales_rep_id,
-        taxCodeId: r.tax_code_id,
-        deletedAt: r.deleted_at,
-      },
-      lines.get(textOf(r.id)) ?? [],
-    ),
+  return salesInputWith(
+    rows.salesOrders.map((r) => storeSalesOrder(r, lines.get(textOf(r.id)) ?? [])),
+    rows.products.map(storeProduct),
+    texts,
   );
-  const products = rows.products.map((r) =>
-    readProduct({
-      id: r.id,
-      sku: r.sku,
-      name: r.name,
-      category: r.category,
-      onHand: r.on_hand,
-      reorderPoint: r.reorder_point,
-      unitCost: r.unit_cost,
-      isActive: r.is_active,
-    }),
-  );
+}
+
+/** The report's input of orders and products already read, with the small tables' texts. */
+export function salesInputWith(
+  orders: readonly ReportSalesOrder[],
+  products: readonly ReportProduct[],
+  texts: Pick<SalesTableTexts, "timeEntries" | "workspaceTerminals" | "saleOrigins">,
+): SalesReportInput {
   const timeEntries = parseListInput(texts.timeEntries, "time entries").map((r) =>
     readTimeEntry({
       userId: r.user_id,

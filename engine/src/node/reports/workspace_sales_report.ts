@@ -8,7 +8,9 @@
  * Our rules: the six tables the report needs ("sales_orders", "sales_order_lines",
  * "products", "time_entries", "workspace_terminals", "sync_sale_origins") are read under one
  * read of the store, so they agree with each other; the first three through the columns kept
- * beside their documents, the orders of the report's days only (kept_sales_rows.ts); the report then runs the shared sales
+ * beside their documents: outside a transaction from the copy remembered between reports
+ * (kept_sales_cache.ts), inside one the orders of the report's days only (kept_sales_rows.ts);
+ * while a kept row is odd, from the documents. The report then runs the shared sales
  * core with the filters (terminal and hub "all" when left out), the days, the time window, the
  * search and the limit (a negative limit returns no rows). "company_settings" is watched by the
  * screen but holds nothing this report shows, so it is not read.
@@ -17,12 +19,12 @@ import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
 import { requestTime } from "../../reports/employee_reports.ts";
 import { parseObjectInput } from "../../reports/report_input.ts";
-import { answer } from "../../reports/report_json.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
-import { salesBundleJson, selectionDays } from "../../reports/sales_report.ts";
+import { salesBundleText, selectionDays } from "../../reports/sales_report.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
-import { keptSalesRows } from "./kept_sales_rows.ts";
-import { salesInputOf, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
+import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
 
 function rowLimitOf(limit: bigint | null): number | null {
   if (limit === null) return null;
@@ -46,6 +48,8 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
             workspaceTerminals: rows.allText("workspace_terminals"),
             saleOrigins: rows.allText("sync_sale_origins"),
           };
+          const remembered = keptRowsOdd(sql) ? null : rememberedSalesRows(sql);
+          if (remembered) return () => salesInputWith(remembered.orders, remembered.products, small);
           const kept = keptSalesRows(sql, selectionDays(selection));
           if (kept) return () => salesInputOf(kept, small);
           const texts: SalesTableTexts = {
@@ -56,7 +60,7 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
           };
           return () => storeSalesInput(texts);
         });
-        return answer(salesBundleJson(input(), selection, nowMs, from, to));
+        return salesBundleText(input(), selection, nowMs, from, to);
       },
     ),
   ];

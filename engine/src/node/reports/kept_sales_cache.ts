@@ -1,0 +1,256 @@
+import type Database from "better-sqlite3";
+import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
+import type { KeptTable } from "../store/store_schema.ts";
+import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
+import { storeOrderLine, storeProduct, storeSalesOrder } from "./store_sales_input.ts";
+
+/**
+ * The sales report's orders (with their lines) and products as the report reads them,
+ * remembered between reports and caught up from the change numbers, so a report after a sale
+ * reads that sale's rows and not the year's. Used outside transactions only: numbers a
+ * transaction takes come back when it rolls back, so only committed ones are trusted.
+ *
+ * The answer is what `keptSalesRows` and `salesInputOf` give for every day: orders and
+ * products in `seq` order, each order's live lines in `seq` order and then by line number (a
+ * stable sort). The report's own day test then picks the days, as it does for documents.
+ * Texts the lines repeat (product ids, SKUs, descriptions) are kept once.
+ */
+
+/** A line as the report reads it, with what places it: one object per line. */
+interface KeptLine extends ReportOrderLine {
+  readonly seq: number;
+  readonly orderId: string;
+  readonly lineNumber: number;
+  readonly live: boolean;
+}
+
+// A first read goes in pages, so no one JSON text holds a whole table.
+const pageRows = 50_000;
+
+class KeptSalesCache {
+  // Each order as the report reads it, its lines put in when they change.
+  private orders = new Map<number, ReportSalesOrder>();
+  private readonly orderSeqs = new Map<string, number>();
+  private readonly lines = new Map<string, KeptLine>();
+  private readonly linesOf = new Map<string, KeptLine[]>();
+  /** Orders whose lines changed since the list was last put together. */
+  private readonly stale = new Set<string>();
+  private products = new Map<number, ReportProduct>();
+  private readonly productSeqs = new Map<string, number>();
+  private readonly texts = new Map<string, string>();
+  private orderList: ReportSalesOrder[] | null = null;
+  private productList: ReportProduct[] | null = null;
+  private ordersInOrder = true;
+  private productsInOrder = true;
+  private lastOrderSeq = 0;
+  private lastProductSeq = 0;
+
+  constructor(
+    private readonly sql: Database.Database,
+    public at: number,
+  ) {
+    this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row, true));
+    this.read(keptOrders, null, (seq, id, row) => this.setOrder(seq, id, row));
+    this.read(keptProducts, null, (seq, id, row) => this.setProduct(seq, id, row));
+    this.stale.clear();
+  }
+
+  /** Takes in the rows written and removed after `at`, up to `now`. */
+  catchUp(now: number): void {
+    const since = this.at;
+    this.read(keptLines, since, (seq, id, row) => this.setLine(seq, id, row));
+    this.read(keptOrders, since, (seq, id, row) => this.setOrder(seq, id, row));
+    this.read(keptProducts, since, (seq, id, row) => this.setProduct(seq, id, row));
+    const gone = this.sql
+      .prepare<[string, number], string>(`SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ?`)
+      .pluck();
+    for (const id of gone.all(keptLines.source, since)) this.dropLine(id);
+    for (const id of gone.all(keptOrders.source, since)) this.dropOrder(id);
+    for (const id of gone.all(keptProducts.source, since)) this.dropProduct(id);
+    for (const orderId of this.stale) {
+      const seq = this.orderSeqs.get(orderId);
+      const order = seq === undefined ? undefined : this.orders.get(seq);
+      if (seq !== undefined && order) this.orders.set(seq, { ...order, lines: this.liveLines(orderId) });
+    }
+    if (this.stale.size > 0) this.orderList = null;
+    this.stale.clear();
+    this.at = now;
+  }
+
+  ordersNow(): readonly ReportSalesOrder[] {
+    if (this.orderList) return this.orderList;
+    if (!this.ordersInOrder) {
+      this.orders = new Map([...this.orders.entries()].sort(([a], [b]) => a - b));
+      this.ordersInOrder = true;
+    }
+    this.orderList = [...this.orders.values()];
+    return this.orderList;
+  }
+
+  productsNow(): readonly ReportProduct[] {
+    if (this.productList) return this.productList;
+    if (!this.productsInOrder) {
+      this.products = new Map([...this.products.entries()].sort(([a], [b]) => a - b));
+      this.productsInOrder = true;
+    }
+    this.productList = [...this.products.values()];
+    return this.productList;
+  }
+
+  /** The kept rows of `table` (all, or those whose source row changed after `since`) by seq. */
+  private read(
+    table: KeptTable,
+    since: number | null,
+    take: (seq: number, id: string, row: Plain) => void,
+  ): void {
+    const columns = table.columns.map(([c]) => `k.${c} AS ${c}`).join(", ");
+    const from = `SELECT s.seq AS s_seq, s.id AS s_id, ${columns} FROM ${table.name} k JOIN ${table.source} s ON s.seq = k.seq`;
+    if (since !== null) {
+      for (const row of keptRowArrays(
+        this.sql,
+        table,
+        `${from} WHERE s.change_no > ?`,
+        [since],
+        ["s_seq", "s_id"],
+      ))
+        take(row[0] as number, row[1] as string, keptRow(table, row, 2));
+      return;
+    }
+    // A first read takes the kept rows alone, in pages by seq; the source's ids come from its
+    // covering id index, since reading them beside the rows would read every document.
+    const ids = new Map<number, string>();
+    const idText = this.sql
+      .prepare<[], string | null>(`SELECT json_group_array(json_array(seq, id)) FROM ${table.source}`)
+      .pluck()
+      .get();
+    for (const [seq, id] of JSON.parse(idText ?? "[]") as Array<[number, string]>) ids.set(seq, id);
+    const kept = `SELECT seq AS s_seq, ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
+    for (let after = 0; ;) {
+      const page = keptRowArrays(
+        this.sql,
+        table,
+        `${kept} WHERE seq > ? ORDER BY seq LIMIT ${pageRows}`,
+        [after],
+        ["s_seq"],
+      );
+      for (const row of page) {
+        const seq = row[0] as number;
+        const id = ids.get(seq);
+        if (id !== undefined) take(seq, id, keptRow(table, row, 1));
+      }
+      if (page.length < pageRows) return;
+      after = page[page.length - 1][0] as number;
+    }
+  }
+
+  private text(value: unknown): string {
+    const t = textOf(value);
+    const known = this.texts.get(t);
+    if (known !== undefined) return known;
+    this.texts.set(t, t);
+    return t;
+  }
+
+  /** An order's live lines in `seq` order, then by line number (a stable sort). */
+  private liveLines(orderId: string): ReportOrderLine[] {
+    const lines = (this.linesOf.get(orderId) ?? []).filter((l) => l.live);
+    lines.sort((a, b) => a.seq - b.seq);
+    return lines.sort((a, b) => a.lineNumber - b.lineNumber);
+  }
+
+  private setOrder(seq: number, id: string, row: Plain): void {
+    const before = this.orderSeqs.get(id);
+    if (before !== undefined && before !== seq) this.orders.delete(before);
+    this.orderSeqs.set(id, seq);
+    if (!this.orders.has(seq) && seq < this.lastOrderSeq) this.ordersInOrder = false;
+    this.lastOrderSeq = Math.max(this.lastOrderSeq, seq);
+    const order = storeSalesOrder(row, []);
+    this.orders.set(seq, { ...order, lines: this.liveLines(order.id) });
+    this.stale.delete(order.id);
+    this.orderList = null;
+  }
+
+  private dropOrder(id: string): void {
+    const seq = this.orderSeqs.get(id);
+    if (seq === undefined) return;
+    this.orderSeqs.delete(id);
+    this.orders.delete(seq);
+    this.orderList = null;
+  }
+
+  private setLine(seq: number, id: string, row: Plain, fresh = false): void {
+    // A first read meets each id once: nothing to take away.
+    if (!fresh) this.dropLine(id);
+    const r = storeOrderLine(row);
+    const line: KeptLine = {
+      productId: this.text(r.productId),
+      sku: this.text(r.sku),
+      description: this.text(r.description),
+      quantity: r.quantity,
+      lineTotal: r.lineTotal,
+      seq,
+      orderId: this.text(row.sales_order_id),
+      lineNumber: numberOf(row.line_number),
+      live: textOf(row.deleted_at) === "",
+    };
+    this.lines.set(id, line);
+    const of = this.linesOf.get(line.orderId);
+    if (of) of.push(line);
+    else this.linesOf.set(line.orderId, [line]);
+    this.stale.add(line.orderId);
+  }
+
+  private dropLine(id: string): void {
+    const line = this.lines.get(id);
+    if (!line) return;
+    this.lines.delete(id);
+    const of = this.linesOf.get(line.orderId);
+    if (of) {
+      const rest = of.filter((l) => l !== line);
+      if (rest.length > 0) this.linesOf.set(line.orderId, rest);
+      else this.linesOf.delete(line.orderId);
+    }
+    this.stale.add(line.orderId);
+  }
+
+  private setProduct(seq: number, id: string, row: Plain): void {
+    const before = this.productSeqs.get(id);
+    if (before !== undefined && before !== seq) this.products.delete(before);
+    this.productSeqs.set(id, seq);
+    if (!this.products.has(seq) && seq < this.lastProductSeq) this.productsInOrder = false;
+    this.lastProductSeq = Math.max(this.lastProductSeq, seq);
+    this.products.set(seq, storeProduct(row));
+    this.productList = null;
+  }
+
+  private dropProduct(id: string): void {
+    const seq = this.productSeqs.get(id);
+    if (seq === undefined) return;
+    this.productSeqs.delete(id);
+    this.products.delete(seq);
+    this.productList = null;
+  }
+}
+
+const caches = new WeakMap<Database.Database, KeptSalesCache>();
+
+/**
+ * Every order and product of the store as the sales report reads them, from the remembered
+ * copy; null inside a transaction, where the caller reads the kept columns itself.
+ */
+export function rememberedSalesRows(
+  sql: Database.Database,
+): { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] } | null {
+  if (sql.inTransaction) return null;
+  const now = sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck().get() ?? 0;
+  let cache = caches.get(sql);
+  // A counter below the copy's means the file was replaced: read it afresh.
+  if (!cache || now < cache.at) {
+    cache = new KeptSalesCache(sql, now);
+    caches.set(sql, cache);
+  } else if (now > cache.at) {
+    cache.catchUp(now);
+  }
+  return { orders: cache.ordersNow(), products: cache.productsNow() };
+}
