@@ -1,6 +1,5 @@
 // Tests only: a till screen state over a real workspace with a signed-in owner, its charge
 // dialogs answered by the test, and the rows a charge leaves.
-import { expect, vi } from "vitest";
 import { ProviderContainer, type Override } from "@mvuto/state";
 import {
   appUserEntityCodec,
@@ -19,9 +18,8 @@ import {
   settingsProvider,
 } from "../../../providers.ts";
 import { openTestWorkspace } from "../../../testing/test_workspace.ts";
-import { localAuthControllerProvider } from "../../auth/local_auth_controller.ts";
-import { localAuthProvider } from "../../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../../auth/users_providers.ts";
+import { signInFirstOwner } from "../test_sign_in.ts";
 import type { PosTenderDialogArgs, PosTenderEntry } from "../pos_tender_dialog.tsx";
 import { _PosScreenState } from "./pos_screen_state.ts";
 import { posTillDialogsProvider, type PosTillDialogs } from "./till_dialogs.ts";
@@ -167,12 +165,7 @@ export async function openChargeShop(shop: ChargeShop = {}) {
   }
   await container.read(settingsProvider.future);
   await container.read(allUsersProvider.future);
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("setupRequired"));
-  const auth = container.read(localAuthControllerProvider.notifier);
-  expect(await auth.setLocalPassword("asha-pass-1", "u-owner")).toBeNull();
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedOut"));
-  await auth.signIn("asha-pass-1", null, "asha@shop.test");
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedIn"));
+  await signInFirstOwner(container, { id: "u-owner", login: "asha@shop.test", password: "asha-pass-1" });
 
   const state = new _PosScreenState(container);
   state.platform = "linux";
