@@ -3,7 +3,9 @@
 // 1,000,000 stock movements and 100,000 sales orders and on an empty one beside it; then the same
 // rows (order, lines, payment, movements, revision, origin) by raw better-sqlite3, one
 // transaction per sale, WAL and synchronous = FULL. Target: within 2× of raw, and the large
-// workspace no slower than the empty one beyond noise.
+// workspace no slower than the empty one beyond noise. A second process then runs the charges
+// through a running host's socket.
+import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -160,4 +162,12 @@ export async function run(): Promise<void> {
   } finally {
     await shop.dispose();
   }
+  // The same charges from a second process, through a running host's socket.
+  spawnSync(
+    process.execPath,
+    ["--import", "tsx", path.join(import.meta.dirname, "pos_charge_socket_worker.ts")],
+    {
+      stdio: "inherit",
+    },
+  );
 }
