@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { ProviderContainer } from "@mvuto/state";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { posQuickTenderAmounts, showPosTenderDialog, type PosTenderEntry } from "./pos_tender_dialog.tsx";
-import { enterKey, tenderFigures } from "./pos_tender_entry.ts";
+import { displayOf, enterKey, tenderFigures } from "./pos_tender_entry.ts";
 import { byKey, mountHosts, settle, until } from "./pos_screen/test_till.tsx";
 
 let engine: NodeTestEngine;
@@ -28,6 +28,16 @@ describe("the tender entry", () => {
     ['"00" after "0"', "0", ["00"], "0"],
   ])("%s", (_name, start, keys, expected) => {
     expect(typed(keys, start)).toBe(expected);
+  });
+
+  // The typed decimals follow the whole part, which is shown without the money's own fraction.
+  it.each([
+    ["", "TZS 0.00"],
+    ["0.", "TZS 0."],
+    ["12345.5", "TZS 12,345.5"],
+    ["5000", "TZS 5,000.00"],
+  ])("shows %j as %j", (entry, shown) => {
+    expect(displayOf(entry, "TZS")).toBe(shown);
   });
 
   const due = { amountDue: 3500, currency: "TZS", methodId: "cash", onAccountAllowed: false };
