@@ -74,6 +74,22 @@ export const failureMessageRows: readonly (readonly [
   // Input checks of sales, stock, documents, refunds and receipts.
   ["Set the VAT rate in Settings > Inventory & tax before selling.", "failureSetVatRateBeforeSelling"],
   ["Only one active tax code can be the POS default.", "failureOnlyOneDefaultTaxCode"],
+  // Charging at the till.
+  [
+    "Set up this POS terminal before making sales.",
+    {
+      en: "Set up this POS terminal before making sales.",
+      sw: "Sanidi kituo hiki cha mauzo kabla ya kuuza.",
+    },
+  ],
+  [
+    "Create or activate a stock location before selling tracked products.",
+    {
+      en: "Create or activate a stock location before selling tracked products.",
+      sw: "Unda au amilisha eneo la stoo kabla ya kuuza bidhaa zinazofuatiliwa stoo.",
+    },
+  ],
+  ["Credit is not possible.", { en: "Credit is not possible.", sw: "Mkopo hauwezekani." }],
   ["Customer is required.", "failureCustomerisrequired"],
   ["Customer name is required.", "failureCustomernameisrequired"],
   ["Each purchase order needs at least one line.", "failureEachpurchaseorderneedsatleastoneline"],
@@ -537,6 +553,13 @@ export const failureMessageRules: readonly FailureRule[] = [
       : `Local admin is ready. Sign in as ${email} to continue.`,
   ),
   rule("Could not reach Mvuto Cloud: ", (t, cause) => t.authCloudUnreachable(cause), { beginning: true }),
+  rule(
+    "Not enough stock at {location}: {items}. Change the quantities or choose another location.",
+    (t, location, items) =>
+      t.localeName === "sw"
+        ? `Hakuna stoo ya kutosha ${location}: ${items}. Badilisha idadi au chagua eneo jingine.`
+        : `Not enough stock at ${location}: ${items}. Change the quantities or choose another location.`,
+  ),
   rule("{name} has no writable Bluetooth characteristic. It may not be a BLE printer.", (t, name) =>
     t.failurePrinterNoWritableCharacteristic(name),
   ),

@@ -76,7 +76,13 @@ export const shopProducts = {
 } as const satisfies Record<string, SeedProduct>;
 
 export const shopSeed: ShopSeedStep = {
-  settings: { companyName: shopCompanyName, currency: "TZS", payload: '{"pos":{"requireShift":false}}' },
+  // The rollout marker is set, so the till does not roll the shift requirement out over this
+  // shop's "no shift needed" (and write its settings row) once it opens.
+  settings: {
+    companyName: shopCompanyName,
+    currency: "TZS",
+    payload: '{"pos":{"requireShift":false},"shiftDefaultRollout":1}',
+  },
   locations: [shopLocation],
   products: Object.values(shopProducts),
 };

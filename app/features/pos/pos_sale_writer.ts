@@ -204,8 +204,11 @@ export class PosSaleWriter {
     if (stocked.size > 0 && !location) throw new PosSaleLocationRequired();
 
     const payments = await this.ref.read(posCustomerPaymentsRepositoryProvider.future);
-    const evidenceRefusal = validateTenderEvidence(input.tenders, await payments.all());
-    if (evidenceRefusal) throw new PosSalePaymentRefused(evidenceRefusal);
+    // Only evidence can repeat a stored reference: a sale without any reads no payments.
+    if (input.tenders.some((t) => t.evidenceSource === "manual_external")) {
+      const evidenceRefusal = validateTenderEvidence(input.tenders, await payments.all());
+      if (evidenceRefusal) throw new PosSalePaymentRefused(evidenceRefusal);
+    }
 
     const origin = await this.terminalOrigin();
     const store = await this.ref.read(storeProvider.future);

@@ -27,6 +27,7 @@ import { KeypadKeepClear } from "../touch/keypad_host.tsx";
 import { posCheckoutTabsProvider } from "./pos_checkout_tabs.ts";
 import { posTaxProfileProvider } from "./pos_tax.ts";
 import { _buildCatalogue as PosCatalogue } from "./pos_screen/catalogue.tsx";
+import { OrderPanel } from "./pos_screen/order_panel.tsx";
 import { _PhonePosPaneSwitcher } from "./pos_screen/catalogue_controls.tsx";
 import { visibleProducts } from "./pos_screen/catalogue_model.ts";
 import { _activateDraft, _closeDraft, _newDraft } from "./pos_screen/draft_operations.ts";
@@ -249,32 +250,7 @@ function PosHeader({
   );
 }
 
-/** The order column; the order panel fills it with its feature. */
+/** The order column: the order panel of the active sale. */
 function OrderColumn({ state }: { readonly state: _PosScreenState }) {
-  const theme = useMvutoTheme();
-  const type = useMvutoType();
-  const draft = useWatch(posCheckoutTabsProvider).active;
-  return (
-    <div
-      data-key="pos.order"
-      style={{
-        height: "100%",
-        boxSizing: "border-box",
-        borderLeft: `1px solid ${argbToCss(theme.colors.border)}`,
-        background: argbToCss(theme.colors.card),
-        padding: 12,
-        overflowY: "auto",
-      }}
-    >
-      {draft.refusal !== null ? (
-        <p
-          data-key="pos.refusal"
-          style={{ ...type.interface, margin: 0, color: argbToCss(theme.colors.destructive) }}
-        >
-          {draft.refusal}
-        </p>
-      ) : null}
-      <span hidden>{state.texts.orderPanel}</span>
-    </div>
-  );
+  return <OrderPanel state={state} />;
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
@@ -29,13 +29,12 @@ import {
 } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
-import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { PosCart, PosCustomer } from "./pos_cart.ts";
+import { signInFirstOwner } from "./test_sign_in.ts";
 import { posSaleSnapshotFromRevision } from "./pos_sale_snapshot.ts";
 import {
   PosSaleOutcomeUnknown,
@@ -143,13 +142,7 @@ async function openShop(shop: Shop = {}): Promise<void> {
   await container.read(settingsProvider.future);
   await container.read(allUsersProvider.future);
   if (shop.signIn === false) return;
-  // The first-run owner gets a password and signs in, as at "/local-admin" and then "/lock".
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("setupRequired"));
-  const auth = container.read(localAuthControllerProvider.notifier);
-  expect(await auth.setLocalPassword("asha-pass-1", "u-owner")).toBeNull();
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedOut"));
-  await auth.signIn("asha-pass-1", null, "asha@shop.test");
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedIn"));
+  await signInFirstOwner(container, { id: "u-owner", login: "asha@shop.test", password: "asha-pass-1" });
 }
 
 const cash = (amount: number): PosTender => ({

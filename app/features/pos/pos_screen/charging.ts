@@ -1,0 +1,264 @@
+/*
+ * Charging the active sale from the classic till: location and stock, the tender dialog for what
+ * is still due, a sale on account with its grants, then the till sale service, which prices and
+ * writes the sale. Every change after a wait names the draft taken at the start, whichever tab
+ * is active by then, and a screen gone after a wait ends the charge silently.
+ *
+ * Once the sale is written its tab is completed before anything else can fail or wait (the
+ * receipt, a warning, a dialog), so the same cart can never be charged twice. The charging flag
+ * holds from the first step to the last; a press meanwhile does nothing.
+ */
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import type { PosCreditOverLimit } from "@mvuto/domain/pos_credit";
+import { remainingToTender, type PosTender } from "@mvuto/domain/pos_tenders";
+import { StateError } from "@mvuto/native/errors/state_error";
+import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
+import { currencyProvider, customersRepositoryProvider } from "../../../providers.ts";
+import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
+import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
+import type { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
+import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
+import { posCreditSettingsProvider } from "../pos_credit.ts";
+import { posDiscountAuthorizationsProvider } from "../stand_ins/discount_authorizations.ts";
+import { requestPosAuthorization, type PosActionAuthorization } from "../stand_ins/pos_permission_gate.ts";
+import { receiptPrinterProvider } from "../stand_ins/receipts.ts";
+import { tillSaleProvider, type TillChargeCompleted } from "../till_sale.ts";
+import { _finishDraft, _focusSearch, _syncInputsFromActiveDraft } from "./draft_operations.ts";
+import { orderPanelTexts } from "./order_panel_texts.ts";
+import { draftNumber, type _PosScreenState } from "./pos_screen_state.ts";
+import { _printReceipt, _saleNumber } from "./receipt_printing.ts";
+import { _ensureSellingLocation } from "./selling_location.ts";
+import { posTillDialogsProvider } from "./till_dialogs.ts";
+
+const stateErrorPrefix = "Bad state: ";
+
+export function _overLimitMessage(
+  state: _PosScreenState,
+  customer: PosCustomer,
+  plan: PosCreditOverLimit,
+): string {
+  const texts = orderPanelTexts(state.l10n);
+  const currency = state.reader.read(currencyProvider);
+  const money = (amount: number) => formatMoney(amount, currency);
+  const amount = plan.amount.value;
+  const sentences: string[] = [];
+  if (plan.customerOver.value > 0) {
+    sentences.push(
+      texts.customerOver(
+        customer.name,
+        money(plan.owed.value + amount),
+        money(plan.customerOver.value),
+        money(plan.limit.value),
+      ),
+    );
+  }
+  if (plan.shopOver.value > 0) {
+    sentences.push(
+      texts.shopOver(
+        money(plan.shopOwed.value + amount),
+        money(plan.shopOver.value),
+        money(plan.shopLimit.value),
+      ),
+    );
+  }
+  sentences.push(texts.managerApproves);
+  return sentences.join(" ");
+}
+
+function refuse(state: _PosScreenState, draftId: string, refusal: string): void {
+  state._drafts.update(draftId, (d) => d.copyWith({ refusal }));
+}
+
+export async function _charge(
+  state: _PosScreenState,
+  options: { readonly onCredit?: boolean } = {},
+): Promise<void> {
+  if (state.charging || state.savingDraft) return;
+  state.setState(() => (state.charging = true));
+  const draft = state._draft;
+  try {
+    await chargeDraft(state, draft, options.onCredit ?? false);
+  } catch (error) {
+    if (!(error instanceof StateError)) throw error;
+    if (state.isShown()) {
+      const message = error.message.startsWith(stateErrorPrefix)
+        ? error.message.slice(stateErrorPrefix.length)
+        : error.message;
+      refuse(state, draft.id, message);
+    }
+  } finally {
+    if (state.isShown()) state.setState(() => (state.charging = false));
+  }
+}
+
+async function chargeDraft(
+  state: _PosScreenState,
+  draft: PosSaleDraft,
+  onCreditAsked: boolean,
+): Promise<void> {
+  let onCredit = onCreditAsked;
+  if (!(await _ensureSellingLocation(state, draft)) || !state.isShown()) return;
+
+  const texts = orderPanelTexts(state.l10n);
+  const tillSale = state.reader.read(tillSaleProvider);
+  const methods = state._paymentMethods;
+  const method = draft.pickedPaymentMethod ?? methods.defaultPaymentMethod;
+  const lines = draft.cart.lines;
+  const quote = tillSale.quote(
+    draft.cart,
+    draftNumber(draft.customDiscountValue),
+    draft.customer,
+    draft.discountSelection,
+    draftNumber(draft.requestedRedeemPoints),
+  );
+  const tenders: PosTender[] = [...draft.tenders];
+  const due = remainingToTender(tenders, quote.total);
+  const creditAvailable =
+    state.reader.read(posCreditSettingsProvider).allowCreditSales && draft.customer.id !== "";
+
+  if (due > 0 && !onCredit) {
+    const ticketLabel = draft.resumedTicketLabel?.trim() ? draft.resumedTicketLabel : null;
+    const answer = await state.reader.read(posTillDialogsProvider).tender({
+      onAccountAllowed: creditAvailable,
+      currency: state.reader.read(currencyProvider),
+      methodId: method,
+      methodLabel: methods.labelFor(method),
+      ticketNote: ticketLabel === null ? null : texts.ticketSettles(ticketLabel),
+      amountDue: due,
+      saleLabel: draft._label(state.l10n),
+    });
+    if (!answer || !state.isShown()) return;
+    // Card and mobile-money evidence comes with its own dialog; until then a tender is taken here.
+    const tender: PosTender = {
+      amount: answer.amountPaid,
+      method,
+      reference: null,
+      evidenceSource: "internal",
+      providerLabel: null,
+      cardLastFour: null,
+    };
+    if (answer.onAccount) {
+      if (tender.amount > 0) tenders.push(tender);
+      onCredit = true;
+    } else if (answer.partial) {
+      state._drafts.update(draft.id, (d) => d.copyWith({ tenders: [...d.tenders, tender], refusal: null }));
+      return;
+    } else {
+      tenders.push(tender);
+    }
+  }
+
+  let creditSaleGrant: PosActionAuthorization | null = null;
+  let overLimitGrant: PosActionAuthorization | null = null;
+  if (onCredit) {
+    const check = await tillSale.checkCredit(draft.customer, tenders, quote.total);
+    if (!state.isShown()) return;
+    if (check.plan?.kind === "refused") {
+      refuse(state, draft.id, check.plan.message);
+      return;
+    }
+    if (check.plan) {
+      creditSaleGrant = await requestPosAuthorization("creditSale", state.reader, { targetId: draft.id });
+      if (!creditSaleGrant || !state.isShown()) return;
+      if (check.plan.kind === "overLimit") {
+        // The sentences stay shown while the approval is asked, and after a refusal.
+        refuse(state, draft.id, _overLimitMessage(state, draft.customer, check.plan));
+        overLimitGrant = await requestPosAuthorization("creditOverLimit", state.reader, {
+          targetId: draft.id,
+        });
+        if (!overLimitGrant || !state.isShown()) return;
+      }
+    }
+  }
+
+  // Sending a sale to the kitchen on charge comes with the restaurant.
+  const result = await tillSale.charge({
+    cart: draft.cart,
+    creditSaleGrant,
+    overLimitGrant,
+    customDiscountValue: draftNumber(draft.customDiscountValue),
+    customer: draft.customer,
+    discountGrant: state.reader.read(posDiscountAuthorizationsProvider).get(draft.id) ?? null,
+    discountSelection: draft.discountSelection,
+    draftId: draft.id,
+    pickedPaymentMethod: method,
+    onCredit,
+    requestedRedeemPoints: draftNumber(draft.requestedRedeemPoints),
+    ticketId: draft.resumedTicketId,
+    tenders,
+  });
+  if (result.kind === "refused") {
+    if (state.isShown()) refuse(state, draft.id, result.message);
+    return;
+  }
+  // The sale is written: nothing below may leave its tab open.
+  const tabCount = state.reader.read(posCheckoutTabsProvider).drafts.length;
+  _finishDraft(state, draft.id);
+  await completeSale(state, draft, lines, result, tabCount);
+}
+
+async function completeSale(
+  state: _PosScreenState,
+  draft: PosSaleDraft,
+  lines: PosSaleDraft["cart"]["lines"],
+  sale: TillChargeCompleted,
+  tabCount: number,
+): Promise<void> {
+  const texts = orderPanelTexts(state.l10n);
+  const currency = state.reader.read(currencyProvider);
+  const money = (amount: number) => formatMoney(amount, currency);
+  const customerName = draft.customer.id === "" ? null : draft.customer.name;
+  void _printReceipt(state, {
+    lines,
+    cashTendered: sale.cashTendered,
+    saleId: sale.saleId,
+    taxIncluded: sale.taxIncluded,
+    taxLabel: sale.taxLabel,
+    changeDue: sale.changeDue,
+    credited: sale.credited,
+    subtotal: sale.subtotal,
+    tax: sale.tax,
+    total: sale.total,
+    taxRatePercent: sale.taxRatePercent,
+    tenders: sale.tenders,
+    customerName,
+  });
+  if (sale.credited > 0) showMvutoMessage(texts.leftOnAccount(money(sale.credited), draft.customer.name));
+  if (sale.warning !== null) showMvutoMessage(sale.warning);
+
+  const headline = texts.saleComplete(money(sale.changeDue));
+  if (tabCount === 1) {
+    state._drafts.updateActive((d) => d.copyWith({ changeDue: sale.changeDue }));
+  } else {
+    showMvutoMessage(headline);
+  }
+  _syncInputsFromActiveDraft(state);
+  _focusSearch(state);
+
+  const dialogs = state.reader.read(posTillDialogsProvider);
+  if (state.reader.read(receiptPrinterProvider) === null) {
+    const number = await _saleNumber(state, sale.saleId);
+    if (!state.isShown()) return;
+    const ticketsOn =
+      state.reader.read(openTicketsEnabledProvider) || state.reader.read(restaurantEnabledProvider);
+    void dialogs.receipt(number, sale.saleId, {
+      copy: false,
+      headline,
+      doneLabel: ticketsOn ? texts.newTicket : texts.newSale,
+    });
+    return;
+  }
+  const email = await customerEmail(state, draft.customer.id);
+  if (email !== null && email.trim() !== "" && state.isShown())
+    void dialogs.digitalReceipt(sale.saleId, email);
+}
+
+async function customerEmail(state: _PosScreenState, customerId: string): Promise<string | null> {
+  if (customerId === "") return null;
+  try {
+    const customers = await state.reader.read(customersRepositoryProvider.future);
+    return (await customers.byId(customerId))?.email ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,47 @@
+/*
+ * The order panel's per-build values, worked out from the active draft and its quote: nothing
+ * here survives a build.
+ */
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { remainingToTender } from "@mvuto/domain/pos_tenders";
+import { formatQuantity } from "../../shared/format_quantity.ts";
+import type { PosSaleDraft } from "../pos_cart.ts";
+import type { TillQuote } from "../till_sale.ts";
+import type { OrderPanelTexts } from "./order_panel_texts.ts";
+
+export const terminalSetupRefusal = "Set up this POS terminal before making sales.";
+
+export interface OrderPanelFigures {
+  readonly itemCount: string;
+  readonly tendered: number;
+  readonly remaining: number;
+  /** "Take" and the rest once tenders leave some to pay, else "Charge" and the amount due. */
+  readonly chargeLabel: string;
+  /** The amount an on-account sale would put on the account, formatted. */
+  readonly onAccountLabel: string;
+}
+
+export function itemCountText(texts: OrderPanelTexts, draft: PosSaleDraft): string {
+  if (draft.cart.lines.length === 0) return texts.noItems;
+  const count = draft.cart.itemCount;
+  return count === 1 ? texts.oneItem : texts.items(formatQuantity(count));
+}
+
+export function orderPanelFigures(
+  texts: OrderPanelTexts,
+  draft: PosSaleDraft,
+  quote: TillQuote,
+  currency: string,
+): OrderPanelFigures {
+  const money = (amount: number) => formatMoney(amount, currency);
+  const tendered = draft.tenders.reduce((sum, t) => sum + t.amount, 0);
+  const remaining = remainingToTender(draft.tenders, quote.total);
+  const rest = draft.tenders.length > 0 && remaining > 0;
+  return {
+    itemCount: itemCountText(texts, draft),
+    tendered,
+    remaining,
+    chargeLabel: rest ? texts.take(money(remaining)) : texts.charge(money(quote.total)),
+    onAccountLabel: texts.onAccount(money(rest ? remaining : quote.total)),
+  };
+}

@@ -1,0 +1,307 @@
+/*
+ * The order panel's small rows. Each is given what it shows and one callback per action; none
+ * reads shared state or changes a draft itself.
+ */
+import { useSyncExternalStore } from "react";
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import type { DiscountSettings, PosTender } from "@mvuto/domain/pos_tenders";
+import { domainDiscountPresetSelection } from "@mvuto/native/api/domain/discounts";
+import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
+import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
+import { MvutoIconButton } from "@mvuto/ui/components/mvuto_icon_button.tsx";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
+import { MvutoTextField } from "@mvuto/ui/form/mvuto_text_field.tsx";
+import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { argbToCss, withOpacity } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
+import type { PosPaymentMethods } from "../payment_method_settings.ts";
+import { orderPanelTexts } from "./order_panel_texts.ts";
+import type { PosTextController } from "./text_controller.ts";
+
+export function TotalRow({
+  label,
+  amount,
+  emphasised = false,
+  dataKey,
+}: {
+  readonly label: string;
+  readonly amount: string;
+  readonly emphasised?: boolean;
+  readonly dataKey?: string;
+}) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  return (
+    <div
+      data-key={dataKey}
+      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}
+    >
+      <span
+        data-key="pos.row.label"
+        style={{
+          ...type.interface,
+          fontWeight: emphasised ? 500 : 400,
+          color: argbToCss(emphasised ? theme.colors.foreground : theme.colors.mutedForeground),
+        }}
+      >
+        {label}
+      </span>
+      <span
+        data-key="pos.row.amount"
+        style={{ ...type.interface, ...type.figures, fontWeight: emphasised ? 700 : 500 }}
+      >
+        {amount}
+      </span>
+    </div>
+  );
+}
+
+export function TenderRow({
+  tender,
+  methods,
+  currency,
+  onRemove,
+  dataKey,
+}: {
+  readonly tender: PosTender;
+  readonly methods: PosPaymentMethods;
+  readonly currency: string;
+  readonly onRemove: () => void;
+  readonly dataKey?: string;
+}) {
+  const texts = orderPanelTexts(useL10n());
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  let evidence: string | null = null;
+  if (tender.evidenceSource === "manual_external") {
+    evidence = `${tender.providerLabel ?? ""} · ${tender.reference ?? ""}`;
+    if (tender.cardLastFour) evidence += ` · •••• ${tender.cardLastFour}`;
+    evidence += texts.manual;
+  }
+  return (
+    <div data-key={dataKey} style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <div data-key="pos.tender.method" style={{ ...type.interface }}>
+          {methods.labelFor(tender.method)}
+        </div>
+        {evidence !== null ? (
+          <div
+            style={{
+              ...type.small,
+              color: argbToCss(theme.colors.mutedForeground),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {evidence}
+          </div>
+        ) : null}
+      </div>
+      <span data-key="pos.tender.amount" style={{ ...type.interface, ...type.figures, fontWeight: 500 }}>
+        {formatMoney(tender.amount, currency)}
+      </span>
+      <MvutoIconButton
+        dataKey="pos.tender.remove"
+        variant="ghost"
+        size="small"
+        tooltip={texts.removePayment}
+        icon={<MvutoIcon glyph={mvutoGlyphs.x} size={14} />}
+        onPressed={onRemove}
+      />
+    </div>
+  );
+}
+
+export enum _NoticeTone {
+  info = "info",
+  warning = "warning",
+}
+
+export function Notice({
+  message,
+  tone,
+  action,
+  dataKey,
+}: {
+  readonly message: string;
+  readonly tone: _NoticeTone;
+  readonly action?: { readonly label: string; readonly onPressed: () => void } | null;
+  readonly dataKey?: string;
+}) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  const color = tone === _NoticeTone.warning ? theme.colors.warning : theme.colors.success;
+  return (
+    <div
+      data-key={dataKey}
+      data-tone={tone}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "8px 10px",
+        borderRadius: 8,
+        background: argbToCss(withOpacity(color, 0.1)),
+        border: `1px solid ${argbToCss(withOpacity(color, 0.5))}`,
+      }}
+    >
+      <span data-key="pos.notice.message" style={{ ...type.interface, flex: "1 1 auto", minWidth: 0 }}>
+        {message}
+      </span>
+      {action ? (
+        <MvutoButton
+          dataKey="pos.notice.action"
+          variant="primary"
+          size="small"
+          label={action.label}
+          onPressed={action.onPressed}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export function DiscountChip({
+  label,
+  selected,
+  onTap,
+  dataKey,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly dataKey?: string;
+}) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        ...type.small,
+        fontWeight: selected ? 600 : 500,
+        padding: "4px 10px",
+        borderRadius: 999,
+        cursor: "pointer",
+        border: `1px solid ${argbToCss(selected ? theme.colors.primary : theme.colors.border)}`,
+        background: selected ? argbToCss(theme.colors.primary) : "transparent",
+        color: argbToCss(selected ? theme.colors.primaryForeground : theme.colors.foreground),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A text field over one of the screen's text controllers; every edit calls `onChanged`. */
+export function ControllerField({
+  controller,
+  placeholder,
+  onChanged,
+  dataKey,
+}: {
+  readonly controller: PosTextController;
+  readonly placeholder: string;
+  readonly onChanged: () => void;
+  readonly dataKey: string;
+}) {
+  const text = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+  return (
+    <MvutoTextField
+      dataKey={dataKey}
+      value={text}
+      placeholder={placeholder}
+      keyboardType="decimal"
+      size="small"
+      inputRef={(element) => {
+        controller.element = element;
+      }}
+      onChanged={(next) => {
+        controller.text = next;
+        onChanged();
+      }}
+    />
+  );
+}
+
+export function DiscountPicker({
+  settings,
+  selection,
+  customInput,
+  onSelect,
+  onCustomChanged,
+}: {
+  readonly settings: DiscountSettings;
+  readonly selection: string;
+  readonly customInput: PosTextController;
+  readonly onSelect: (selection: string) => void;
+  readonly onCustomChanged: () => void;
+}) {
+  const texts = orderPanelTexts(useL10n());
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  const presets = settings.presets.filter((p) => p.isActive);
+  return (
+    <div data-key="pos.discount" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
+        <span style={{ ...type.small, color: argbToCss(theme.colors.mutedForeground), paddingTop: 4 }}>
+          {texts.discount}
+        </span>
+        <div
+          style={{ flex: "1 1 auto", display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 6 }}
+        >
+          <DiscountChip
+            dataKey="pos.discount.chip.none"
+            label={texts.none}
+            selected={selection === "none"}
+            onTap={() => onSelect("none")}
+          />
+          {presets.map((preset) => {
+            const key = domainDiscountPresetSelection(preset.id);
+            return (
+              <DiscountChip
+                key={preset.id}
+                dataKey={`pos.discount.chip.${preset.id}`}
+                label={preset.label}
+                selected={selection === key}
+                onTap={() => onSelect(key)}
+              />
+            );
+          })}
+          {settings.allowCustom ? (
+            <DiscountChip
+              dataKey="pos.discount.chip.custom"
+              label={texts.custom}
+              selected={selection === "custom"}
+              onTap={() => onSelect("custom")}
+            />
+          ) : null}
+        </div>
+      </div>
+      {selection === "custom" ? (
+        <ControllerField
+          dataKey="pos.discount.custom"
+          controller={customInput}
+          placeholder={texts.amountOff}
+          onChanged={onCustomChanged}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export {
+  TotalRow as _TotalRow,
+  TenderRow as _TenderRow,
+  Notice as _Notice,
+  DiscountChip as _DiscountChip,
+  DiscountPicker as _DiscountPicker,
+};

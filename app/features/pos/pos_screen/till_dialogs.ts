@@ -1,0 +1,38 @@
+/*
+ * The dialogs the till's charge opens, behind one provider so a test can answer them. Each
+ * answers nothing when the cashier goes back.
+ */
+import { provider } from "@mvuto/state";
+import type { LocationEntity } from "@mvuto/native/entities.g";
+import { showPosLocationDialog } from "../pos_location_dialog.tsx";
+import { showPosTenderDialog, type PosTenderDialogArgs, type PosTenderEntry } from "../pos_tender_dialog.tsx";
+import { showDigitalReceiptDialog, showReceiptDialog } from "../stand_ins/receipt_dialogs.tsx";
+import { showPosTerminalSetup } from "../stand_ins/terminal_setup.ts";
+
+export interface PosTillDialogs {
+  location(
+    locations: readonly LocationEntity[],
+    currentLocationId: string | null,
+  ): Promise<LocationEntity | null>;
+  tender(args: PosTenderDialogArgs): Promise<PosTenderEntry | null>;
+  receipt(
+    saleNumber: string,
+    saleId: string,
+    options: { readonly copy: boolean; readonly headline: string; readonly doneLabel: string },
+  ): Promise<void>;
+  digitalReceipt(saleId: string, initialEmail: string): Promise<void>;
+  terminalSetup(): Promise<boolean>;
+}
+
+export const posTillDialogsProvider = provider<PosTillDialogs>(
+  (ref) => ({
+    location: (locations, currentLocationId) => showPosLocationDialog(locations, { currentLocationId }),
+    tender: (args) => showPosTenderDialog(args),
+    receipt: async (saleNumber, saleId, options) => {
+      await showReceiptDialog(saleNumber, saleId, options);
+    },
+    digitalReceipt: (saleId, initialEmail) => showDigitalReceiptDialog(saleId, { initialEmail }),
+    terminalSetup: () => showPosTerminalSetup(ref),
+  }),
+  { name: "posTillDialogsProvider" },
+);

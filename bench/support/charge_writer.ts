@@ -1,0 +1,230 @@
+/*
+ * Till sales charged through the app's own `TillSale.charge` on an open workspace, in-process:
+ * the shop they need (settings, one selling location, three stocked products and a service),
+ * a container over the workspace, the charge loop, and a count of engine calls by operation.
+ * The kill test writes its sales with the same loop.
+ */
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import {
+  LocationEntity,
+  locationEntityCodec,
+  ProductEntity,
+  productEntityCodec,
+  SettingsEntity,
+  settingsEntityCodec,
+} from "@mvuto/native/entities.g";
+import { nowIso } from "@mvuto/native/json";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { ProviderContainer } from "@mvuto/state";
+import type { EngineLibrary } from "../../engine/src/contract/entry_points.ts";
+import { operationTable } from "../../engine/src/contract/operation_table.ts";
+import { devicePrefsFileProvider } from "../../app/device_prefs.ts";
+import { storeProvider } from "../../app/providers.ts";
+import { lanConnectionProvider } from "../../app/features/lan/lan_connection_providers.ts";
+import { deviceLabelProvider } from "../../app/features/onboarding/device_label.ts";
+import { PosCart, PosCustomer } from "../../app/features/pos/pos_cart.ts";
+import { deviceIdProvider } from "../../app/features/pos/shift_state.ts";
+import { tillSaleProvider, type TillChargeResult } from "../../app/features/pos/till_sale.ts";
+
+export const chargeLocation = { id: "loc-bench", name: "Bench shop" } as const;
+
+/** The cart's three stocked products and one service line. */
+export const chargeProducts = [
+  { id: "p-bench-1", name: "Rice 1kg", price: 3500, stocked: true },
+  { id: "p-bench-2", name: "Soda 500ml", price: 1200, stocked: true },
+  { id: "p-bench-3", name: "Sugar 1kg", price: 2500, stocked: true },
+  { id: "p-bench-bag", name: "Bag", price: 100, stocked: false },
+] as const;
+
+/** Engine calls by operation name while counting is on. */
+export class EngineCallCounter {
+  readonly calls = new Map<string, number>();
+  counting = false;
+
+  get total(): number {
+    let sum = 0;
+    for (const n of this.calls.values()) sum += n;
+    return sum;
+  }
+
+  reset(): void {
+    this.calls.clear();
+  }
+
+  /** The library with its two call entry points counted. */
+  wrap(library: EngineLibrary): EngineLibrary {
+    const names = new Map<number, string>(operationTable.map((o) => [o.id, o.name]));
+    const count = (id: number) => {
+      if (!this.counting) return;
+      const name = names.get(id) ?? `#${id}`;
+      this.calls.set(name, (this.calls.get(name) ?? 0) + 1);
+    };
+    return {
+      fileName: library.fileName,
+      lookup: ((symbol: string) => {
+        const entry = library.lookup(symbol as never) as unknown;
+        if (symbol === "mvuto_call_async") {
+          const call = entry as (id: number, ...rest: unknown[]) => void;
+          return (id: number, ...rest: unknown[]) => {
+            count(id);
+            call(id, ...rest);
+          };
+        }
+        if (symbol === "mvuto_call_sync") {
+          const call = entry as (id: number, ...rest: unknown[]) => unknown;
+          return (id: number, ...rest: unknown[]) => {
+            count(id);
+            return call(id, ...rest);
+          };
+        }
+        return entry;
+      }) as EngineLibrary["lookup"],
+    };
+  }
+}
+
+/** Points the bridge at an in-process engine library, its calls counted. */
+export async function useCountedEngine(
+  library: () => EngineLibrary,
+  counter: EngineCallCounter,
+): Promise<void> {
+  const lib = EngineLib.instance;
+  lib.useLoader(inProcessLoader(() => counter.wrap(library())));
+  await lib.init();
+}
+
+/** Writes the settings, the location and the products a charge needs. */
+export async function prepareChargeShop(ws: NativeWorkspace): Promise<void> {
+  const at = nowIso();
+  const base = { companyId: ws.companyId, createdAt: at, updatedAt: at, version: 1, deletedAt: null };
+  const settings = ws.repository(settingsEntityCodec, businessWrites);
+  const [current] = await settings.all();
+  const payload = JSON.stringify({
+    pos: { requireShift: false, defaultLocationId: chargeLocation.id },
+    shiftDefaultRollout: 1,
+  });
+  await settings.save(
+    new SettingsEntity({
+      ...base,
+      id: current?.id ?? "settings-bench",
+      version: (current?.version ?? 0) + 1,
+      createdAt: current?.createdAt ?? at,
+      key: current?.key ?? "default",
+      companyName: "Duka la Majaribio",
+      currency: "TZS",
+      dateFormat: current?.dateFormat ?? "yyyy-MM-dd",
+      payload,
+    }),
+  );
+  await ws
+    .repository(locationEntityCodec, businessWrites)
+    .save(
+      new LocationEntity({
+        ...base,
+        id: chargeLocation.id,
+        name: chargeLocation.name,
+        code: "BENCH",
+        isActive: true,
+      }),
+    );
+  const products = ws.repository(productEntityCodec, businessWrites);
+  for (const p of chargeProducts) {
+    await products.save(
+      new ProductEntity({
+        ...base,
+        id: p.id,
+        sku: p.id.toUpperCase(),
+        name: p.name,
+        description: "",
+        category: "",
+        categoryId: null,
+        type: p.stocked ? "stocked" : "service",
+        unit: "pcs",
+        unitId: null,
+        barcode: null,
+        brand: null,
+        parentProductId: null,
+        optionValues: null,
+        modifierGroupIds: null,
+        defaultLocationId: null,
+        defaultSublocationId: null,
+        manufacturerPartNumber: null,
+        preferredSupplierId: null,
+        onHand: 0,
+        reorderPoint: 0,
+        unitCost: Math.round(p.price * 0.8),
+        unitPrice: p.price,
+        trackInventory: p.stocked,
+        isActive: true,
+        sourceId: null,
+        sourceSystem: null,
+        sourceMetadata: null,
+      }),
+    );
+  }
+}
+
+/** A container whose store is `ws`, on a device with no hub, no id and no preferences file. */
+export function chargeContainer(ws: NativeWorkspace): ProviderContainer {
+  let prefs: string | null = null;
+  return new ProviderContainer({
+    overrides: [
+      storeProvider.overrideWith(async () => ws),
+      lanConnectionProvider.overrideWith(async () => null),
+      deviceIdProvider.overrideWithValue(null),
+      deviceLabelProvider.overrideWith(async () => null),
+      devicePrefsFileProvider.overrideWith(async () => ({
+        read: async () => prefs,
+        write: async (text: string) => void (prefs = text),
+      })),
+    ],
+  });
+}
+
+export const chargeCart = chargeProducts.reduce(
+  (cart, p, i) => cart.addWeighed({ id: p.id, sku: p.id.toUpperCase(), name: p.name }, 1 + (i % 2), p.price),
+  PosCart.empty,
+);
+
+/** One cash sale of the four-line cart, paid exactly. */
+export function chargeOnce(container: ProviderContainer, draftId: string): Promise<TillChargeResult> {
+  const total = chargeCart.total;
+  return container.read(tillSaleProvider).charge({
+    cart: chargeCart,
+    creditSaleGrant: null,
+    overLimitGrant: null,
+    customDiscountValue: 0,
+    customer: PosCustomer.walkIn,
+    discountGrant: null,
+    discountSelection: "none",
+    draftId,
+    pickedPaymentMethod: "cash",
+    onCredit: false,
+    requestedRedeemPoints: 0,
+    ticketId: null,
+    tenders: [
+      {
+        amount: total,
+        method: "cash",
+        reference: null,
+        evidenceSource: "internal",
+        providerLabel: null,
+        cardLastFour: null,
+      },
+    ],
+  });
+}
+
+/** Charges `count` sales one after another; nanoseconds per sale. */
+export async function chargeSales(container: ProviderContainer, count: number): Promise<number[]> {
+  const latencies: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = process.hrtime.bigint();
+    const result = await chargeOnce(container, `pos-draft-bench-${i}`);
+    latencies.push(Number(process.hrtime.bigint() - start));
+    if (result.kind !== "completed") throw new Error(`charge ${i} refused: ${result.message}`);
+  }
+  return latencies;
+}
