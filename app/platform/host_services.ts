@@ -89,3 +89,36 @@ export function readStoreChanges(storeHandle: number, table: string, since: numb
 export function readStockLedger(storeHandle: number, request: unknown): Promise<unknown> {
   return hostRequest<unknown>("stockLedger", "read", [storeHandle, request]);
 }
+
+/** An image's first frame as the host decoded it: its header's size, the decoded size and its RGBA. */
+export interface HostDecodedImage {
+  readonly sourceWidth: number;
+  readonly sourceHeight: number;
+  readonly width: number;
+  readonly height: number;
+  /** Straight RGBA, four bytes a pixel, rows top to bottom, as Base64. */
+  readonly pixels: string;
+}
+
+/** A crop of decoded pixels, stretched over the output size, to encode as PNG. */
+export interface HostPngEncodeRequest {
+  readonly pixels: string;
+  readonly width: number;
+  readonly height: number;
+  readonly left: number;
+  readonly top: number;
+  readonly cropWidth: number;
+  readonly cropHeight: number;
+  readonly outWidth: number;
+  readonly outHeight: number;
+}
+
+/** The image (Base64 bytes) decoded with its longer side at most `longestSide`; null when it is no image. */
+export function decodeImageAtSize(image: string, longestSide: number): Promise<HostDecodedImage | null> {
+  return hostRequest<HostDecodedImage | null>("images", "decodeAtSize", [image, longestSide]);
+}
+
+/** The PNG bytes, as Base64, of a crop of decoded pixels scaled to the output size. */
+export function encodePngImage(request: HostPngEncodeRequest): Promise<string> {
+  return hostRequest<string>("images", "encodePng", [request]);
+}
