@@ -14,6 +14,8 @@ import {
   logoImageBytes,
   logoMessages,
 } from "./logo_encoding.ts";
+import { pickLogo } from "./logo_row.tsx";
+import { englishContext } from "../../testing/shell_harness.tsx";
 
 let dir: string;
 beforeAll(async () => {
@@ -168,5 +170,31 @@ describe("the preview's bytes", () => {
     ["no comma", "data:image/png", null],
   ] as const)("%s", (_, value, length) => {
     expect(logoImageBytes(value)?.length ?? null).toBe(length);
+  });
+});
+
+describe("picking a logo", () => {
+  const l10n = englishContext().l10n;
+  const pickerOf = (file: File | null) => {
+    const asked: string[] = [];
+    return { asked, picker: async (accept: string) => (asked.push(accept), file) };
+  };
+
+  it("offers the image types and encodes the picked file", async () => {
+    const { asked, picker } = pickerOf(new File([await picture(30, 20, dark)], "logo.png"));
+    const outcome = await pickLogo(l10n, picker);
+    expect(asked).toEqual([".png,.jpg,.jpeg,.webp"]);
+    expect(outcome.kind === "picked" ? await sizeOf(outcome.dataUrl) : outcome).toEqual([30, 20]);
+  });
+
+  it.each([
+    ["a cancelled picker changes nothing", null, { kind: "cancelled" }],
+    [
+      "a text file named logo.png is refused with its sentence",
+      new File(["plain words"], "logo.png", { type: "image/png" }),
+      { kind: "refused", message: logoMessages.notImage },
+    ],
+  ])("%s", async (_, file, outcome) => {
+    expect(await pickLogo(l10n, pickerOf(file).picker)).toEqual(outcome);
   });
 });

@@ -9,6 +9,7 @@ import { SettingsTab, type SettingsSearchEntry } from "./settings_search_index.t
 import {
   documentLookLabels as D,
   numberingRowLabels,
+  sectionTitles as S,
   settingsRowLabels as R,
   type SettingsText,
 } from "./settings_texts.ts";
@@ -121,9 +122,9 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
   b.row(business, "branding.companyPhone", p(R.companyPhone), "phone simu namba");
   b.row(business, "branding.companyAddress", p(R.companyAddress), "address location anwani mahali");
   b.row(business, "branding.companyTaxId", p(R.companyTaxId), "tin tax vat tra kodi");
-  b.row(business, "branding.logoDataUrl", ["Logo", "Nembo"], "logo picture image nembo picha");
+  b.row(business, "branding.logoDataUrl", p(R.logo), "logo picture image nembo picha");
   b.row(business, "currency", p(R.currency), "currency money tzs usd kes shilling sarafu shilingi");
-  b.row(business, "language", ["Language", "Lugha"], "language english kiswahili swahili lugha");
+  b.row(business, "language", p(R.language), "language english kiswahili swahili lugha");
   b.row(business, "branding.companyEmail", p(R.companyEmail), "email barua pepe", { unfold: "shop" });
   b.row(business, "branding.companyWebsite", p(R.companyWebsite), "website web tovuti", { unfold: "shop" });
   b.row(business, "branding.footerText", p(R.footerText), "", { unfold: "shop" });
@@ -156,7 +157,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
 
   b.tab(templates, "template invoice receipt quote design ankara risiti kiolezo");
 
-  b.section(sales, "payments", ["Payments", "Malipo"], "payment pay malipo lipa");
+  b.section(sales, "payments", p(S.payments), "payment pay malipo lipa");
   b.row(
     sales,
     "pos.paymentMethods",
@@ -169,7 +170,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     ["Default payment", "Malipo chaguomsingi"],
     "payment malipo cash taslimu",
   );
-  b.section(sales, "credit", ["Sales on credit", "Mauzo kwa mkopo"], "credit debt loan mkopo deni");
+  b.section(sales, "credit", p(S.credit), "credit debt loan mkopo deni");
   b.row(
     sales,
     "pos.allowCreditSales",
@@ -192,7 +193,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     credit,
   );
   b.row(sales, "pos.creditTermsDays", ["Days to pay", "Siku za kulipa"], "credit days siku mkopo", credit);
-  b.section(sales, "discounts", ["Discounts", "Punguzo"], "discount punguzo");
+  b.section(sales, "discounts", p(S.discounts), "discount punguzo");
   b.row(
     sales,
     "discounts.allowCustom",
@@ -224,7 +225,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
   b.row(sales, "discounts.presets", ["Presets", "Mipangilio iliyowekwa"], "discount preset quick punguzo", {
     unfold: "discounts",
   });
-  b.section(sales, "receipts", ["Receipts", "Risiti"], `receipt risiti ${printer}`);
+  b.section(sales, "receipts", p(S.receipts), `receipt risiti ${printer}`);
   b.row(
     sales,
     "receipts.autoPrintAfterPayment",
@@ -240,13 +241,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
   for (const [key, label] of receiptRows)
     b.row(sales, `receipts.${key}`, label, "receipt risiti", { unfold: "receipts" });
   const inSales = { unfold: "sales" };
-  b.section(
-    sales,
-    "restaurant",
-    ["Restaurant", "Mgahawa"],
-    "restaurant table kitchen mgahawa meza jikoni",
-    inSales,
-  );
+  b.section(sales, "restaurant", p(S.restaurant), "restaurant table kitchen mgahawa meza jikoni", inSales);
   b.row(
     sales,
     "restaurant.enabled",
@@ -261,13 +256,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     "table time meza muda",
     { unfold: "sales", fallback: "restaurant.enabled" },
   );
-  b.section(
-    sales,
-    "online",
-    ["Online orders", "Maagizo ya mtandaoni"],
-    "online shop website delivery mtandaoni duka",
-    inSales,
-  );
+  b.section(sales, "online", p(S.online), "online shop website delivery mtandaoni duka", inSales);
   b.row(
     sales,
     "onlineOrdering.enabled",
@@ -290,7 +279,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     "delivery fee usafirishaji",
     online,
   );
-  b.section(sales, "till", ["At the till", "Kwenye kaunta"], "pos till", inSales);
+  b.section(sales, "till", p(S.till), "pos till", inSales);
   const tillRows: readonly (readonly [string, Pair, string])[] = [
     [
       "pos.defaultLocationId",
@@ -352,7 +341,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     ],
   ];
   for (const [id, label, keywords] of tillRows) b.row(sales, id, label, keywords, inSales);
-  b.section(sales, "loyalty", ["Loyalty", "Uaminifu"], "loyalty points pointi zawadi", inSales);
+  b.section(sales, "loyalty", p(S.loyalty), "loyalty points pointi zawadi", inSales);
   b.row(
     sales,
     "loyalty.enabled",
@@ -366,15 +355,9 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
       fallback: "loyalty.enabled",
     });
   }
-  b.section(
-    sales,
-    "modifiers",
-    ["Extras and options (e.g. sugar, size)", "Nyongeza na machaguo (mfano sukari, saizi)"],
-    "modifiers extras options add-ons nyongeza",
-    inSales,
-  );
+  b.section(sales, "modifiers", p(S.modifiers), "modifiers extras options add-ons nyongeza", inSales);
 
-  b.section(inventory, "stock", ["Inventory", "Hisa za bidhaa"], "stock stoo bidhaa");
+  b.section(inventory, "stock", p(S.stock), "stock stoo bidhaa");
   b.row(
     inventory,
     "inventory.allowNegativeStock",
@@ -387,7 +370,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     ["Units of measure", "Vipimo"],
     "units kg litre piece box vipimo kipimo",
   );
-  b.section(inventory, "tax", ["Tax", "Kodi"], "tax vat kodi tra");
+  b.section(inventory, "tax", p(S.tax), "tax vat kodi tra");
   b.row(inventory, "tax.enabled", ["Charge VAT", "Toza VAT"], "tax vat kodi tra");
   const tax = { fallback: "tax.enabled" };
   b.row(
@@ -424,12 +407,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
   );
   b.tab(approvals, "approvals approve idhini");
 
-  b.section(
-    device,
-    "receiptPrinter",
-    ["Receipt printer", "Kichapishi cha risiti"],
-    `${printer} receipt risiti bluetooth`,
-  );
+  b.section(device, "receiptPrinter", p(S.receiptPrinter), `${printer} receipt risiti bluetooth`);
   b.row(
     device,
     "hardware.receiptPrinter",
@@ -452,7 +430,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     `${printer} paper 58 80 mm characters karatasi`,
     { unfold: "receiptPrinter" },
   );
-  b.section(device, "drawer", ["Cash drawer", "Droo ya fedha"], "cash drawer droo ya pesa");
+  b.section(device, "drawer", p(S.drawer), "cash drawer droo ya pesa");
   b.row(
     device,
     "hardware.openDrawerOnCashSale",
@@ -466,7 +444,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     "cash drawer pin droo",
     { unfold: "drawer" },
   );
-  b.section(device, "thisDevice", ["This device", "Kifaa hiki"], "device kifaa");
+  b.section(device, "thisDevice", p(S.thisDevice), "device kifaa");
   if (offersKeypad) {
     b.row(
       device,
@@ -481,20 +459,14 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     ["Ask for this device’s purpose", "Uliza matumizi ya kifaa hiki"],
     "",
   );
-  b.section(
-    device,
-    "kitchenPrinter",
-    ["Kitchen printer", "Kichapishi cha jikoni"],
-    `${printer} kitchen jikoni`,
-    { unfold: "device" },
-  );
+  b.section(device, "kitchenPrinter", p(S.kitchenPrinter), `${printer} kitchen jikoni`, { unfold: "device" });
   for (const [key, label] of kitchenRows) {
     b.row(device, `hardware.${key}`, label, `${printer} kitchen jikoni ip`, {
       unfold: "device",
       fallback: "section.kitchenPrinter",
     });
   }
-  b.section(device, "scale", ["Barcode scale", "Ukubwa wa msimbopau"], "scale weight barcode mizani uzito", {
+  b.section(device, "scale", p(S.scale), "scale weight barcode mizani uzito", {
     unfold: "device",
   });
   b.row(device, "typography", ["Typography", "Mwonekano wa maandishi"], "font text size fonti maandishi", {
@@ -508,7 +480,7 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
     "database developer",
     { unfold: "advanced", parent: advanced },
   );
-  b.row(device, "appReset", ["App recovery", "Urejeshaji wa programu"], "reset erase wipe start over futa", {
+  b.row(device, "appReset", p(S.appReset), "reset erase wipe start over futa", {
     unfold: "advanced",
     parent: advanced,
     fallback: "typography",

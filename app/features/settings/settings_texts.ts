@@ -73,6 +73,14 @@ export const settingsRowLabels = Object.freeze({
   companyTaxId: t("TIN (tax number)", "TIN (namba ya mlipakodi)"),
   companyAddress: t("Address", "Anwani"),
   currency: t("Currency", "Sarafu"),
+  logo: t("Logo", "Nembo"),
+  logoHelp: t("Printed on documents and receipts.", "Huchapishwa kwenye hati na risiti."),
+  chooseImage: t("Choose image", "Chagua picha"),
+  replace: t("Replace", "Badilisha"),
+  remove: t("Remove", "Ondoa"),
+  images: t("Images", "Picha"),
+  language: t("Language", "Lugha"),
+  languageHelp: t("Choose the language used on this device.", "Chagua lugha ya kutumia kwenye kifaa hiki."),
   companyEmail: t("Email", "Barua pepe"),
   companyWebsite: t("Website", "Tovuti"),
   footerText: t("Footer note", "Ujumbe wa kijachini"),
@@ -179,3 +187,40 @@ export const businessTypeOptions = [
   ["restaurant", t("Restaurant", "Mgahawa")],
   ["wholesale", t("Wholesale", "Jumla")],
 ] as const;
+
+/** Titles of sections built beside this screen, read by the index and by their places on the screen. */
+export const sectionTitles = Object.freeze({
+  payments: t("Payments", "Malipo"),
+  credit: t("Sales on credit", "Mauzo kwa mkopo"),
+  discounts: t("Discounts", "Punguzo"),
+  receipts: t("Receipts", "Risiti"),
+  restaurant: t("Restaurant", "Mgahawa"),
+  online: t("Online orders", "Maagizo ya mtandaoni"),
+  till: t("At the till", "Kwenye kaunta"),
+  loyalty: t("Loyalty", "Uaminifu"),
+  modifiers: t("Extras and options (e.g. sugar, size)", "Nyongeza na machaguo (mfano sukari, saizi)"),
+  stock: t("Inventory", "Hisa za bidhaa"),
+  tax: t("Tax", "Kodi"),
+  receiptPrinter: t("Receipt printer", "Kichapishi cha risiti"),
+  drawer: t("Cash drawer", "Droo ya fedha"),
+  thisDevice: t("This device", "Kifaa hiki"),
+  kitchenPrinter: t("Kitchen printer", "Kichapishi cha jikoni"),
+  scale: t("Barcode scale", "Ukubwa wa msimbopau"),
+  developer: t("Developer", "Msanidi programu"),
+  appReset: t("App recovery", "Urejeshaji wa programu"),
+  cloudSync: t("Cloud sync", "Usawazishaji wa wingu"),
+  operationAuthority: t("Operation authority", "Mamlaka ya operesheni"),
+});
+
+export const tabGroupTexts = Object.freeze({
+  salesFold: t(
+    "Till rules, loyalty points, extras, restaurant and online orders",
+    "Kanuni za kaunta, pointi za wateja, nyongeza, mgahawa na oda za mtandaoni",
+  ),
+  deviceFold: t("Kitchen printer and barcode scale", "Kichapishi cha jikoni na mizani ya barcode"),
+  approvalsIntro: t(
+    "Requests waiting for your decision, and the ones you sent. Decisions are recorded in the cloud; an approved request runs on its hub through sync.",
+    "Maombi yanayosubiri uamuzi wako, na yale uliyotuma. Maamuzi yanahifadhiwa kwenye wingu; ombi lililoidhinishwa linatekelezwa kwenye kitovu chake kupitia usawazishaji.",
+  ),
+  enterVatRate: t("Enter the VAT rate, e.g. 18.", "Weka kiwango cha VAT, mfano 18."),
+});
