@@ -181,7 +181,9 @@ describe("picking a logo", () => {
   };
 
   it("offers the image types and encodes the picked file", async () => {
-    const { asked, picker } = pickerOf(new File([await picture(30, 20, dark)], "logo.png"));
+    const { asked, picker } = pickerOf(
+      new File([(await picture(30, 20, dark)) as Uint8Array<ArrayBuffer>], "logo.png"),
+    );
     const outcome = await pickLogo(l10n, picker);
     expect(asked).toEqual([".png,.jpg,.jpeg,.webp"]);
     expect(outcome.kind === "picked" ? await sizeOf(outcome.dataUrl) : outcome).toEqual([30, 20]);

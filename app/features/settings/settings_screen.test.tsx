@@ -224,7 +224,7 @@ describe("the settings screen", () => {
     expect(await (await container.read(settingsRepositoryProvider.future)).all()).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, string | null, string]>([
     ["no refusal", null, "Settings saved."],
     [
       "a refusal",
@@ -249,7 +249,7 @@ describe("the settings screen", () => {
     await click("settings.save");
     await until(() => document.body.textContent!.includes(shown));
     const row = (await (await container.read(settingsRepositoryProvider.future)).all())[0]!;
-    const tax = parseJsonObject(row.payload).get("tax");
+    const tax = parseJsonObject(row.payload ?? "{}").get("tax");
     expect(isJsonObject(tax) ? tax.get("mode") : null).toBe("exclusive");
     expect(asked).toEqual([[true, "exclusive", 18]]);
   });
