@@ -100,17 +100,12 @@ export interface HostDecodedImage {
   readonly pixels: string;
 }
 
-/** A crop of decoded pixels, stretched over the output size, to encode as PNG. */
-export interface HostPngEncodeRequest {
-  readonly pixels: string;
-  readonly width: number;
-  readonly height: number;
+/** A rectangle of whole pixels of a decoded image. */
+export interface HostImageRect {
   readonly left: number;
   readonly top: number;
-  readonly cropWidth: number;
-  readonly cropHeight: number;
-  readonly outWidth: number;
-  readonly outHeight: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** The image (Base64 bytes) decoded with its longer side at most `longestSide`; null when it is no image. */
@@ -118,7 +113,16 @@ export function decodeImageAtSize(image: string, longestSide: number): Promise<H
   return hostRequest<HostDecodedImage | null>("images", "decodeAtSize", [image, longestSide]);
 }
 
-/** The PNG bytes, as Base64, of a crop of decoded pixels scaled to the output size. */
-export function encodePngImage(request: HostPngEncodeRequest): Promise<string> {
-  return hostRequest<string>("images", "encodePng", [request]);
+/** The PNG bytes, as Base64, of `crop` of the decoded image stretched over `outWidth` × `outHeight`. */
+export function encodePngImage(
+  image: HostDecodedImage,
+  crop: HostImageRect,
+  outWidth: number,
+  outHeight: number,
+): Promise<string> {
+  const { pixels, width, height } = image;
+  const request = { pixels, width, height, left: crop.left, top: crop.top, outWidth, outHeight };
+  return hostRequest<string>("images", "encodePng", [
+    { ...request, cropWidth: crop.width, cropHeight: crop.height },
+  ]);
 }

@@ -8,7 +8,7 @@ import {
   decodeImageAtSize,
   encodePngImage,
   type HostDecodedImage,
-  type HostPngEncodeRequest,
+  type HostImageRect,
 } from "../../platform/host_services.ts";
 
 export const logoDataUrlPrefix = "data:image/png;base64,";
@@ -22,17 +22,12 @@ export const logoMessages = Object.freeze({
   tooLarge: "Logo image is too large. Use a smaller image.",
 });
 
-export interface LogoBounds {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type LogoBounds = HostImageRect;
 
 /** What the encoder needs of the host's image service; tests hand in the real service in-process. */
 export interface LogoImageService {
   decodeAtSize(image: string, longestSide: number): Promise<HostDecodedImage | null>;
-  encodePng(request: HostPngEncodeRequest): Promise<string>;
+  encodePng(image: HostDecodedImage, crop: LogoBounds, outWidth: number, outHeight: number): Promise<string>;
 }
 
 export const hostLogoImages: LogoImageService = {
@@ -110,17 +105,12 @@ export async function encodeLogoDataUrl(
     height: decoded.height,
   };
   const s = Math.min(1, logoSide / Math.max(1, bounds.width, bounds.height));
-  const png = await images.encodePng({
-    pixels: decoded.pixels,
-    width: decoded.width,
-    height: decoded.height,
-    left: bounds.left,
-    top: bounds.top,
-    cropWidth: bounds.width,
-    cropHeight: bounds.height,
-    outWidth: Math.max(1, round(bounds.width * s)),
-    outHeight: Math.max(1, round(bounds.height * s)),
-  });
+  const png = await images.encodePng(
+    decoded,
+    bounds,
+    Math.max(1, round(bounds.width * s)),
+    Math.max(1, round(bounds.height * s)),
+  );
   if (png === "") throw new FormatError(logoMessages.unprocessable);
   const url = logoDataUrlPrefix + png;
   if (url.length > logoMaxCharacters) throw new StateError(logoMessages.tooLarge);
