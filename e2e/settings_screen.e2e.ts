@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { randomBytes } from "node:crypto";
 import sharp from "sharp";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
@@ -139,6 +140,18 @@ describe("the settings screen", () => {
       .toEqual([100, 40]);
     expect(await pick.innerText()).toBe("Replace");
     expect(await key(page, "settings.save").isEnabled()).toBe(true);
+
+    // Noise does not compress: its logo would pass 750,000 characters, so the blue one stays.
+    const noise = await sharp(randomBytes(512 * 512 * 4), { raw: { width: 512, height: 512, channels: 4 } })
+      .png()
+      .toBuffer();
+    const again = page.waitForEvent("filechooser");
+    await pick.click();
+    await (await again).setFiles({ name: "photo.png", mimeType: "image/png", buffer: noise });
+    await page.getByText("Logo image is too large. Use a smaller image.").waitFor({ timeout: 20_000 });
+    expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      100, 40,
+    ]);
     await key(page, "settings.logo.remove").click();
     await preview.waitFor({ state: "detached" });
     expect(await pick.innerText()).toBe("Choose image");
