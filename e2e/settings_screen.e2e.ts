@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { randomBytes } from "node:crypto";
+import sharp from "sharp";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { startTeamHost, team } from "./support/team_workspace.ts";
@@ -16,6 +18,8 @@ afterAll(async () => {
   await host?.stop();
 });
 
+const member = { login: "rehema", password: "rehema-desk-2026" };
+
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const statusLabel = async (page: Page, k: string) =>
   (await key(page, k).innerText()).split("\n").find((line) => /\p{L}/u.test(line));
@@ -24,14 +28,15 @@ async function ownerAt(
   address: string,
   width = 1280,
   locale = "en-GB",
+  person: { login: string; password: string } = team.owner,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await newAppContext(browser, { viewport: { width, height: 800 }, locale });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(new URL(address, host.url).href);
-  await key(page, "lock.username").fill(team.owner.login, { timeout: 20_000 });
-  await key(page, "lock.password").fill(team.owner.password);
+  await key(page, "lock.username").fill(person.login, { timeout: 20_000 });
+  await key(page, "lock.password").fill(person.password);
   await key(page, "lock.submit").click();
   await key(page, "lock.screen").waitFor({ state: "detached", timeout: 20_000 });
   return { page, errors };
@@ -105,5 +110,120 @@ describe("the settings screen", () => {
     expect(text).toContain(label);
     expect(text.includes("Bidhaa na kodi")).toBe(width >= 1280);
     await page.context().close();
+  });
+
+  it("picks a logo: a preview, Replace and Remove", async () => {
+    const { page, errors } = await ownerAt("/app/settings");
+    const pick = key(page, "settings.logo.pick");
+    await pick.waitFor({ timeout: 20_000 });
+    expect(await pick.innerText()).toBe("Choose image");
+    const png = await sharp({
+      create: { width: 300, height: 120, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 1 } },
+    })
+      .composite([
+        {
+          input: { create: { width: 100, height: 40, channels: 4, background: "#1d4ed8" } },
+          top: 40,
+          left: 100,
+        },
+      ])
+      .png()
+      .toBuffer();
+    const chooser = page.waitForEvent("filechooser");
+    await pick.click();
+    await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: png });
+    const preview = key(page, "settings.logo.preview");
+    await preview.waitFor({ timeout: 20_000 });
+    // The white margin is trimmed away: the stored logo is the blue block alone.
+    await expect
+      .poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([100, 40]);
+    expect(await pick.innerText()).toBe("Replace");
+    expect(await key(page, "settings.save").isEnabled()).toBe(true);
+
+    // Noise does not compress: its logo would pass 750,000 characters, so the blue one stays.
+    const noise = await sharp(randomBytes(512 * 512 * 4), { raw: { width: 512, height: 512, channels: 4 } })
+      .png()
+      .toBuffer();
+    const again = page.waitForEvent("filechooser");
+    await pick.click();
+    await (await again).setFiles({ name: "photo.png", mimeType: "image/png", buffer: noise });
+    await page.getByText("Logo image is too large. Use a smaller image.").waitFor({ timeout: 20_000 });
+    expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      100, 40,
+    ]);
+    await key(page, "settings.logo.remove").click();
+    await preview.waitFor({ state: "detached" });
+    expect(await pick.innerText()).toBe("Choose image");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows a member of a custom role holding only the settings the team, approvals and backup refusals", async () => {
+    const { page } = await ownerAt("/app/settings");
+    await key(page, "settings.tab.team").click();
+    await key(page, "role.add").click({ timeout: 20_000 });
+    const editor = key(page, "role.editor");
+    await key(page, "role.name").fill("Settings desk");
+    await editor.locator('[data-key="role.feature.settings"]').click();
+    await key(page, "role.save").click();
+    await editor.waitFor({ state: "detached" });
+    await key(page, "role.card.role-settings-desk").waitFor();
+    await key(page, "settings.team.addStaff").click();
+    await key(page, "user.editor").waitFor();
+    await key(page, "user.name").fill("Rehema Ali");
+    await key(page, "user.email").fill("rehema");
+    await key(page, "user.role").click();
+    await page.locator('[data-key="select.option"]', { hasText: "Settings desk" }).click();
+    await key(page, "user.invitePassword").fill(member.password);
+    await key(page, "user.invitePasswordConfirmation").fill(member.password);
+    // A temporary password would send the member to change it first; this one is for keeps.
+    const force = key(page, "user.forcePasswordChange");
+    expect(await force.getAttribute("aria-checked")).toBe("true");
+    await force.click();
+    expect(await force.getAttribute("aria-checked")).toBe("false");
+    await key(page, "user.save").click();
+    await key(page, "user.editor").waitFor({ state: "detached", timeout: 20_000 });
+    await page.context().close();
+
+    const desk = await ownerAt("/app/settings", 1280, "en-GB", member);
+    await key(desk.page, "settings.companyName").waitFor({ timeout: 20_000 });
+    for (const [tab, refusal] of [
+      ["team", "settings.team.refused"],
+      ["approvals", "settings.approvals.refused"],
+      ["backup", "settings.backup.refused"],
+    ]) {
+      await key(desk.page, `settings.tab.${tab}`).click();
+      await key(desk.page, refusal!).waitFor();
+    }
+    expect(desk.errors).toEqual([]);
+    await desk.page.context().close();
+  });
+
+  it("keeps a larger interface size across a host restart", async () => {
+    const { page, errors } = await ownerAt("/app/settings");
+    await key(page, "settings.tab.device").click();
+    await key(page, "settings.more.advanced").click();
+    const fieldSize = () =>
+      key(page, "settings.search").evaluate(
+        (box) => getComputedStyle(box.querySelector("input") ?? box).fontSize,
+      );
+    const before = await fieldSize();
+    await key(page, "typography.interface.size").click();
+    await page.locator('[data-key="select.option"]', { hasText: /^14 px$/ }).click();
+    await expect.poll(fieldSize).toBe("14px");
+    expect(before).not.toBe("14px");
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    await host.restart();
+    const again = await ownerAt("/app/settings");
+    await key(again.page, "settings.search").waitFor({ timeout: 20_000 });
+    expect(
+      await key(again.page, "settings.search").evaluate(
+        (box) => getComputedStyle(box.querySelector("input") ?? box).fontSize,
+      ),
+    ).toBe("14px");
+    await again.page.context().close();
   });
 });

@@ -110,3 +110,40 @@ export const attachmentsHost = {
 export function saveDocumentPdf(fileName: string, bytes: string): Promise<string> {
   return hostRequest<string>("documents", "savePdf", [fileName, bytes]);
 }
+
+/** An image's first frame as the host decoded it: its header's size, the decoded size and its RGBA. */
+export interface HostDecodedImage {
+  readonly sourceWidth: number;
+  readonly sourceHeight: number;
+  readonly width: number;
+  readonly height: number;
+  /** Straight RGBA, four bytes a pixel, rows top to bottom, as Base64. */
+  readonly pixels: string;
+}
+
+/** A rectangle of whole pixels of a decoded image. */
+export interface HostImageRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The image (Base64 bytes) decoded with its longer side at most `longestSide`; null when it is no image. */
+export function decodeImageAtSize(image: string, longestSide: number): Promise<HostDecodedImage | null> {
+  return hostRequest<HostDecodedImage | null>("images", "decodeAtSize", [image, longestSide]);
+}
+
+/** The PNG bytes, as Base64, of `crop` of the decoded image stretched over `outWidth` × `outHeight`. */
+export function encodePngImage(
+  image: HostDecodedImage,
+  crop: HostImageRect,
+  outWidth: number,
+  outHeight: number,
+): Promise<string> {
+  const { pixels, width, height } = image;
+  const request = { pixels, width, height, left: crop.left, top: crop.top, outWidth, outHeight };
+  return hostRequest<string>("images", "encodePng", [
+    { ...request, cropWidth: crop.width, cropHeight: crop.height },
+  ]);
+}

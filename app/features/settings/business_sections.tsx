@@ -1,6 +1,8 @@
 // The business tab: the shop itself and how the menu is used.
 import type { ReactNode } from "react";
-import { MvutoFormPair } from "@mvuto/ui";
+import { MvutoFormPair, MvutoFormRow } from "@mvuto/ui";
+import { LanguagePicker } from "../../l10n/language_picker.tsx";
+import { LogoRow } from "./logo_row.tsx";
 import type { SettingsController } from "./settings_controller.ts";
 import type { SettingsRows } from "./settings_rows.tsx";
 import {
@@ -22,7 +24,13 @@ import type { MvutoLocalizations } from "@mvuto/ui";
 const localized = (l10n: MvutoLocalizations, options: readonly (readonly [string, SettingsText])[]) =>
   options.map(([value, text]) => [value, say(l10n, text)] as const);
 
-export function shopSection(rows: SettingsRows, l10n: MvutoLocalizations): ReactNode {
+export interface LogoActions {
+  /** Runs the picker and puts the encoded logo into the draft, or shows why not. */
+  readonly pick: () => void;
+  readonly remove: () => void;
+}
+
+export function shopSection(rows: SettingsRows, l10n: MvutoLocalizations, logo: LogoActions): ReactNode {
   const s = (text: SettingsText) => say(l10n, text);
   return rows.section(
     "shop",
@@ -38,7 +46,23 @@ export function shopSection(rows: SettingsRows, l10n: MvutoLocalizations): React
         second={rows.textRow(s(L.companyTaxId), ["branding", "companyTaxId"])}
       />,
       rows.textRow(s(L.companyAddress), ["branding", "companyAddress"], { maxLines: 2 }),
-      rows.selectRow(s(L.currency), ["currency"], localized(l10n, currencyOptions)),
+      rows.anchor(
+        "branding.logoDataUrl",
+        <LogoRow
+          value={rows.string(["branding", "logoDataUrl"])}
+          l10n={l10n}
+          onPick={logo.pick}
+          onRemove={logo.remove}
+        />,
+      ),
+      <MvutoFormPair
+        key="currency-language"
+        first={rows.selectRow(s(L.currency), ["currency"], localized(l10n, currencyOptions))}
+        second={rows.anchor(
+          "language",
+          <MvutoFormRow label={s(L.language)} helpText={s(L.languageHelp)} field={<LanguagePicker />} />,
+        )}
+      />,
     ],
     [
       <MvutoFormPair

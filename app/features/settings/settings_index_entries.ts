@@ -9,6 +9,9 @@ import { SettingsTab, type SettingsSearchEntry } from "./settings_search_index.t
 import {
   documentLookLabels as D,
   numberingRowLabels,
+  pathLabels as P,
+  sectionTitles as S,
+  settingsTexts,
   settingsRowLabels as R,
   type SettingsText,
 } from "./settings_texts.ts";
@@ -19,8 +22,6 @@ interface Extra {
   readonly fallback?: string;
   readonly parent?: Pair;
 }
-
-const advanced: Pair = ["Advanced", "Mipangilio ya kitaalamu"];
 
 class IndexBuilder {
   readonly entries: SettingsSearchEntry[] = [];
@@ -84,30 +85,24 @@ class IndexBuilder {
 }
 
 const p = (text: SettingsText): Pair => [text.en, text.sw];
+const advanced = p(settingsTexts.advanced);
 
-const receiptRows: readonly (readonly [string, Pair])[] = [
-  ["businessDisplayName", ["Business name on receipts", "Jina la biashara kwenye risiti"]],
-  ["headerText", ["Header", "Kichwa"]],
-  ["layout", ["Layout", "Mpangilio"]],
-  ["printWidth", ["Print width", "Upana wa uchapishaji"]],
-  ["autoOpenAfterPayment", ["Open receipt after payment", "Fungua risiti baada ya malipo"]],
-  ["showCustomer", ["Show customer", "Onyesha mteja"]],
-  ["showCustomerAddress", ["Show customer address", "Onyesha anwani ya mteja"]],
-  ["showCashier", ["Show cashier", "Onyesha mhudumu wa malipo"]],
-  ["showSku", ["Show SKUs", "Onyesha SKU"]],
-  ["showTaxBreakdown", ["Show tax breakdown", "Onyesha mchanganuo wa kodi"]],
-];
+const receiptRows = [
+  "businessDisplayName",
+  "headerText",
+  "layout",
+  "printWidth",
+  "autoOpenAfterPayment",
+  "showCustomer",
+  "showCustomerAddress",
+  "showCashier",
+  "showSku",
+  "showTaxBreakdown",
+] as const;
 
-const loyaltyRows: readonly (readonly [string, Pair])[] = [
-  ["earnPercent", ["Earn percent", "Asilimia ya kupata pointi"]],
-  ["pointValue", ["Point value", "Thamani ya pointi"]],
-  ["minimumRedeemPoints", ["Minimum points to redeem", "Pointi za chini za kutumia"]],
-];
+const loyaltyRows = ["earnPercent", "pointValue", "minimumRedeemPoints"] as const;
 
-const kitchenRows: readonly (readonly [string, Pair])[] = [
-  ["kitchenPrinterHost", ["Address", "Anwani"]],
-  ["kitchenPrinterPort", ["Port", "Porti"]],
-];
+const kitchenRows = ["kitchenPrinterHost", "kitchenPrinterPort"] as const;
 
 const printer = "printer printa kichapishi printing chapisha";
 
@@ -121,9 +116,9 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
   b.row(business, "branding.companyPhone", p(R.companyPhone), "phone simu namba");
   b.row(business, "branding.companyAddress", p(R.companyAddress), "address location anwani mahali");
   b.row(business, "branding.companyTaxId", p(R.companyTaxId), "tin tax vat tra kodi");
-  b.row(business, "branding.logoDataUrl", ["Logo", "Nembo"], "logo picture image nembo picha");
+  b.row(business, "branding.logoDataUrl", p(R.logo), "logo picture image nembo picha");
   b.row(business, "currency", p(R.currency), "currency money tzs usd kes shilling sarafu shilingi");
-  b.row(business, "language", ["Language", "Lugha"], "language english kiswahili swahili lugha");
+  b.row(business, "language", p(R.language), "language english kiswahili swahili lugha");
   b.row(business, "branding.companyEmail", p(R.companyEmail), "email barua pepe", { unfold: "shop" });
   b.row(business, "branding.companyWebsite", p(R.companyWebsite), "website web tovuti", { unfold: "shop" });
   b.row(business, "branding.footerText", p(R.footerText), "", { unfold: "shop" });
@@ -156,359 +151,228 @@ export function settingsSearchIndex(l10n: MvutoLocalizations, offersKeypad: bool
 
   b.tab(templates, "template invoice receipt quote design ankara risiti kiolezo");
 
-  b.section(sales, "payments", ["Payments", "Malipo"], "payment pay malipo lipa");
+  b.section(sales, "payments", p(S.payments), "payment pay malipo lipa");
   b.row(
     sales,
     "pos.paymentMethods",
-    ["Payment methods", "Njia za malipo"],
+    p(P["pos.paymentMethods"]),
     "m-pesa mpesa vodacom tigo pesa mixx yas airtel money halopesa mobile money cash card bank lipa namba taslimu kadi benki simu",
   );
-  b.row(
-    sales,
-    "pos.defaultPaymentMethod",
-    ["Default payment", "Malipo chaguomsingi"],
-    "payment malipo cash taslimu",
-  );
-  b.section(sales, "credit", ["Sales on credit", "Mauzo kwa mkopo"], "credit debt loan mkopo deni");
-  b.row(
-    sales,
-    "pos.allowCreditSales",
-    ["Allow sales on credit", "Ruhusu mauzo kwa mkopo"],
-    "credit debt loan mkopo deni",
-  );
+  b.row(sales, "pos.defaultPaymentMethod", p(P["pos.defaultPaymentMethod"]), "payment malipo cash taslimu");
+  b.section(sales, "credit", p(S.credit), "credit debt loan mkopo deni");
+  b.row(sales, "pos.allowCreditSales", p(P["pos.allowCreditSales"]), "credit debt loan mkopo deni");
   const credit = { fallback: "pos.allowCreditSales" };
   b.row(
     sales,
     "pos.creditDefaultLimit",
-    ["Default credit limit", "Kikomo cha mkopo cha kawaida"],
+    p(P["pos.creditDefaultLimit"]),
     "credit limit mkopo kikomo deni",
     credit,
   );
-  b.row(
-    sales,
-    "pos.creditShopLimit",
-    ["Total credit cap", "Kikomo cha jumla cha mikopo"],
-    "credit limit mkopo kikomo deni",
-    credit,
-  );
-  b.row(sales, "pos.creditTermsDays", ["Days to pay", "Siku za kulipa"], "credit days siku mkopo", credit);
-  b.section(sales, "discounts", ["Discounts", "Punguzo"], "discount punguzo");
-  b.row(
-    sales,
-    "discounts.allowCustom",
-    ["Allow custom discounts", "Ruhusu punguzo maalumu"],
-    "discount punguzo",
-  );
+  b.row(sales, "pos.creditShopLimit", p(P["pos.creditShopLimit"]), "credit limit mkopo kikomo deni", credit);
+  b.row(sales, "pos.creditTermsDays", p(P["pos.creditTermsDays"]), "credit days siku mkopo", credit);
+  b.section(sales, "discounts", p(S.discounts), "discount punguzo");
+  b.row(sales, "discounts.allowCustom", p(P["discounts.allowCustom"]), "discount punguzo");
   const custom = { unfold: "discounts", fallback: "discounts.allowCustom" };
   b.row(
     sales,
     "discounts.maxCustomPercent",
-    ["Max percent", "Asilimia ya juu"],
+    p(P["discounts.maxCustomPercent"]),
     "discount limit cap punguzo",
     custom,
   );
   b.row(
     sales,
     "discounts.maxCustomAmount",
-    ["Max amount", "Kiasi cha juu"],
+    p(P["discounts.maxCustomAmount"]),
     "discount limit cap punguzo",
     custom,
   );
   b.row(
     sales,
     "discounts.requireReasonAbovePercent",
-    ["Ask why when a discount is bigger than (%)", "Uliza sababu punguzo likizidi (%)"],
+    p(P["discounts.requireReasonAbovePercent"]),
     "discount reason sababu punguzo",
     custom,
   );
-  b.row(sales, "discounts.presets", ["Presets", "Mipangilio iliyowekwa"], "discount preset quick punguzo", {
+  b.row(sales, "discounts.presets", p(P["discounts.presets"]), "discount preset quick punguzo", {
     unfold: "discounts",
   });
-  b.section(sales, "receipts", ["Receipts", "Risiti"], `receipt risiti ${printer}`);
+  b.section(sales, "receipts", p(S.receipts), `receipt risiti ${printer}`);
   b.row(
     sales,
     "receipts.autoPrintAfterPayment",
-    ["Print receipt after payment", "Chapisha risiti baada ya malipo"],
+    p(P["receipts.autoPrintAfterPayment"]),
     "receipt print risiti chapisha printa",
   );
   b.row(
     sales,
     "receipts.footerText",
-    ["Message at the bottom of the receipt", "Ujumbe chini ya risiti"],
+    p(P["receipts.footerText"]),
     "receipt footer thank you message risiti ujumbe asante",
   );
-  for (const [key, label] of receiptRows)
-    b.row(sales, `receipts.${key}`, label, "receipt risiti", { unfold: "receipts" });
+  for (const key of receiptRows)
+    b.row(sales, `receipts.${key}`, p(P[`receipts.${key}`]), "receipt risiti", { unfold: "receipts" });
   const inSales = { unfold: "sales" };
-  b.section(
-    sales,
-    "restaurant",
-    ["Restaurant", "Mgahawa"],
-    "restaurant table kitchen mgahawa meza jikoni",
-    inSales,
-  );
+  b.section(sales, "restaurant", p(S.restaurant), "restaurant table kitchen mgahawa meza jikoni", inSales);
   b.row(
     sales,
     "restaurant.enabled",
-    ["Enable Restaurant mode", "Washa hali ya Mgahawa"],
+    p(P["restaurant.enabled"]),
     "restaurant table kitchen mgahawa meza jikoni",
     inSales,
   );
   b.row(
     sales,
     "restaurant.defaultTurnMinutes",
-    ["Turn minutes", "Dakika za kutumia meza"],
+    p(P["restaurant.defaultTurnMinutes"]),
     "table time meza muda",
     { unfold: "sales", fallback: "restaurant.enabled" },
   );
-  b.section(
-    sales,
-    "online",
-    ["Online orders", "Maagizo ya mtandaoni"],
-    "online shop website delivery mtandaoni duka",
-    inSales,
-  );
-  b.row(
-    sales,
-    "onlineOrdering.enabled",
-    ["Enable online ordering", "Washa kuagiza mtandaoni"],
-    "online shop mtandaoni",
-    inSales,
-  );
+  b.section(sales, "online", p(S.online), "online shop website delivery mtandaoni duka", inSales);
+  b.row(sales, "onlineOrdering.enabled", p(P["onlineOrdering.enabled"]), "online shop mtandaoni", inSales);
   const online = { unfold: "sales", fallback: "onlineOrdering.enabled" };
   b.row(
     sales,
     "onlineOrdering.slug",
-    ["Your online shop link", "Kiungo cha duka lako"],
+    p(P["onlineOrdering.slug"]),
     "online shop link slug url address kiungo mtandaoni",
     online,
   );
   b.row(
     sales,
     "onlineOrdering.deliveryFlatFee",
-    ["Delivery fee", "Ada ya usafirishaji"],
+    p(P["onlineOrdering.deliveryFlatFee"]),
     "delivery fee usafirishaji",
     online,
   );
-  b.section(sales, "till", ["At the till", "Kwenye kaunta"], "pos till", inSales);
-  const tillRows: readonly (readonly [string, Pair, string])[] = [
-    [
-      "pos.defaultLocationId",
-      ["Default location", "Mahali chaguomsingi"],
-      "location store warehouse stoo ghala",
-    ],
-    ["pos.defaultCustomerId", ["Default customer", "Mteja chaguomsingi"], "customer walk-in mteja"],
-    ["pos.requireCustomer", ["Require a customer", "Lazimisha kuchagua mteja"], "customer mteja"],
-    [
-      "pos.allowCustomerCreate",
-      ["Let sellers add customers", "Ruhusu wauzaji kuongeza wateja"],
-      "customer mteja",
-    ],
-    [
-      "pos.requireRefundVoidApproval",
-      ["Require approval for refunds and voids", "Hitaji idhini kwa marejesho ya fedha na kubatilisha"],
-      "refund void approval rudisha idhini",
-    ],
-    [
-      "pos.autoResetAfterPayment",
-      ["Start a new sale after payment", "Anza mauzo mapya baada ya malipo"],
-      "reset new sale mauzo mapya",
-    ],
-    [
-      "pos.enableOpenTickets",
-      ["Hold sales and finish them later", "Weka mauzo kando, malizia baadaye"],
-      "open tickets park hold draft weka kando",
-    ],
-    ["pos.ticketNamePresets", ["Ticket names", "Majina ya tiketi"], "ticket table names"],
-    [
-      "pos.requireShift",
-      ["Cashier must open the day before selling", "Muuzaji afungue siku kabla ya kuuza"],
-      "shift day open cashier zamu siku muuzaji",
-    ],
-    [
-      "pos.autoOpenTill",
-      ["Open the till when a cashier signs in", "Fungua kasha muuzaji anapoingia"],
-      "till shift open automatic sign in kasha zamu fungua",
-    ],
-    [
-      "pos.promptCloseOnLock",
-      ["Ask to close the till when locking", "Uliza kufunga kasha wakati wa kufunga skrini"],
-      "till shift close lock ask kasha funga",
-    ],
-    [
-      "pos.allowDraftPrint",
-      ["Allow printing a draft before payment", "Ruhusu kuchapisha rasimu kabla ya malipo"],
-      "draft print bill unpaid order slip rasimu chapisha bili",
-    ],
-    [
-      "pos.requireStockReportBeforeClose",
-      ["Require stock taking before closing shift", "Hitaji kuhesabu stoo kabla ya kufunga zamu"],
-      "stock count shift close hesabu stoo",
-    ],
-    [
-      "pos.allowExpenseRecording",
-      ["Allow expense recording at POS", "Ruhusu kurekodi matumizi kwenye POS"],
-      "expense matumizi gharama",
-    ],
+  b.section(sales, "till", p(S.till), "pos till", inSales);
+  const tillRows: readonly (readonly [string, string])[] = [
+    ["pos.defaultLocationId", "location store warehouse stoo ghala"],
+    ["pos.defaultCustomerId", "customer walk-in mteja"],
+    ["pos.requireCustomer", "customer mteja"],
+    ["pos.allowCustomerCreate", "customer mteja"],
+    ["pos.requireRefundVoidApproval", "refund void approval rudisha idhini"],
+    ["pos.autoResetAfterPayment", "reset new sale mauzo mapya"],
+    ["pos.enableOpenTickets", "open tickets park hold draft weka kando"],
+    ["pos.ticketNamePresets", "ticket table names"],
+    ["pos.requireShift", "shift day open cashier zamu siku muuzaji"],
+    ["pos.autoOpenTill", "till shift open automatic sign in kasha zamu fungua"],
+    ["pos.promptCloseOnLock", "till shift close lock ask kasha funga"],
+    ["pos.allowDraftPrint", "draft print bill unpaid order slip rasimu chapisha bili"],
+    ["pos.requireStockReportBeforeClose", "stock count shift close hesabu stoo"],
+    ["pos.allowExpenseRecording", "expense matumizi gharama"],
   ];
-  for (const [id, label, keywords] of tillRows) b.row(sales, id, label, keywords, inSales);
-  b.section(sales, "loyalty", ["Loyalty", "Uaminifu"], "loyalty points pointi zawadi", inSales);
-  b.row(
-    sales,
-    "loyalty.enabled",
-    ["Enable loyalty points", "Washa pointi za uaminifu"],
-    "loyalty points pointi zawadi",
-    inSales,
-  );
-  for (const [key, label] of loyaltyRows) {
-    b.row(sales, `loyalty.${key}`, label, "loyalty points pointi", {
+  for (const [id, keywords] of tillRows) b.row(sales, id, p(P[id]), keywords, inSales);
+  b.section(sales, "loyalty", p(S.loyalty), "loyalty points pointi zawadi", inSales);
+  b.row(sales, "loyalty.enabled", p(P["loyalty.enabled"]), "loyalty points pointi zawadi", inSales);
+  for (const key of loyaltyRows) {
+    b.row(sales, `loyalty.${key}`, p(P[`loyalty.${key}`]), "loyalty points pointi", {
       unfold: "sales",
       fallback: "loyalty.enabled",
     });
   }
-  b.section(
-    sales,
-    "modifiers",
-    ["Extras and options (e.g. sugar, size)", "Nyongeza na machaguo (mfano sukari, saizi)"],
-    "modifiers extras options add-ons nyongeza",
-    inSales,
-  );
+  b.section(sales, "modifiers", p(S.modifiers), "modifiers extras options add-ons nyongeza", inSales);
 
-  b.section(inventory, "stock", ["Inventory", "Hisa za bidhaa"], "stock stoo bidhaa");
+  b.section(inventory, "stock", p(S.stock), "stock stoo bidhaa");
   b.row(
     inventory,
     "inventory.allowNegativeStock",
-    ["Keep selling when stock shows zero", "Endelea kuuza hata stoo ikionyesha sifuri"],
+    p(P["inventory.allowNegativeStock"]),
     "negative stock zero out of stock sifuri stoo",
   );
-  b.row(
-    inventory,
-    "inventory.units",
-    ["Units of measure", "Vipimo"],
-    "units kg litre piece box vipimo kipimo",
-  );
-  b.section(inventory, "tax", ["Tax", "Kodi"], "tax vat kodi tra");
-  b.row(inventory, "tax.enabled", ["Charge VAT", "Toza VAT"], "tax vat kodi tra");
+  b.row(inventory, "inventory.units", p(P["inventory.units"]), "units kg litre piece box vipimo kipimo");
+  b.section(inventory, "tax", p(S.tax), "tax vat kodi tra");
+  b.row(inventory, "tax.enabled", p(P["tax.enabled"]), "tax vat kodi tra");
   const tax = { fallback: "tax.enabled" };
-  b.row(
-    inventory,
-    "tax.ratePercent",
-    ["VAT rate (%)", "Kiwango cha VAT (%)"],
-    "tax vat rate 18 kodi kiwango",
-    tax,
-  );
+  b.row(inventory, "tax.ratePercent", p(P["tax.ratePercent"]), "tax vat rate 18 kodi kiwango", tax);
   b.row(
     inventory,
     "tax.registrationNumber",
-    ["VAT number (VRN)", "Namba ya VAT (VRN)"],
+    p(P["tax.registrationNumber"]),
     "vrn vat number registration tra namba",
     tax,
   );
   const taxFold = { unfold: "tax", fallback: "tax.enabled" };
-  b.row(
-    inventory,
-    "tax.mode",
-    ["Your prices and VAT", "Bei zako na VAT"],
-    "inclusive exclusive vat price bei",
-    taxFold,
-  );
-  b.row(inventory, "tax.rounding", ["Rounding", "Kukadiria namba"], "", taxFold);
-  b.row(inventory, "tax.codes", ["Add tax code", "Ongeza msimbo wa kodi"], "tax codes kodi", taxFold);
+  b.row(inventory, "tax.mode", p(P["tax.mode"]), "inclusive exclusive vat price bei", taxFold);
+  b.row(inventory, "tax.rounding", p(P["tax.rounding"]), "", taxFold);
+  b.row(inventory, "tax.codes", p(P["tax.codes"]), "tax codes kodi", taxFold);
 
   b.tab(team, "team staff users roles permissions cashier wafanyakazi ruhusa");
   b.tabLevelRow(
     team,
     "team.people",
-    ["People", "Watu"],
+    p(P["team.people"]),
     "staff cashier user users add user employee mfanyakazi wafanyakazi keshia mtumiaji watumiaji",
   );
   b.tab(approvals, "approvals approve idhini");
 
-  b.section(
-    device,
-    "receiptPrinter",
-    ["Receipt printer", "Kichapishi cha risiti"],
-    `${printer} receipt risiti bluetooth`,
-  );
+  b.section(device, "receiptPrinter", p(S.receiptPrinter), `${printer} receipt risiti bluetooth`);
   b.row(
     device,
     "hardware.receiptPrinter",
-    ["Print test receipt", "Chapisha risiti ya majaribio"],
+    p(P["hardware.receiptPrinter"]),
     `${printer} test check scan bluetooth jaribu`,
   );
   const printerFold = { unfold: "receiptPrinter", fallback: "hardware.receiptPrinter" };
   b.row(
     device,
     "hardware.receiptPrinterHost",
-    ["Address", "Anwani"],
+    p(P["hardware.receiptPrinterHost"]),
     `${printer} ip address network anwani`,
     printerFold,
   );
-  b.row(device, "hardware.receiptPrinterPort", ["Port", "Porti"], `${printer} port 9100`, printerFold);
+  b.row(
+    device,
+    "hardware.receiptPrinterPort",
+    p(P["hardware.receiptPrinterPort"]),
+    `${printer} port 9100`,
+    printerFold,
+  );
   b.row(
     device,
     "hardware.receiptColumns",
-    ["Paper size", "Ukubwa wa karatasi"],
+    p(P["hardware.receiptColumns"]),
     `${printer} paper 58 80 mm characters karatasi`,
     { unfold: "receiptPrinter" },
   );
-  b.section(device, "drawer", ["Cash drawer", "Droo ya fedha"], "cash drawer droo ya pesa");
-  b.row(
-    device,
-    "hardware.openDrawerOnCashSale",
-    ["Open the drawer on cash sales", "Fungua droo kwenye mauzo ya fedha taslimu"],
-    "cash drawer droo",
-  );
-  b.row(
-    device,
-    "hardware.drawerPin",
-    ["Drawer doesn't open? Try the other setting", "Droo haifunguki? Jaribu chaguo jingine"],
-    "cash drawer pin droo",
-    { unfold: "drawer" },
-  );
-  b.section(device, "thisDevice", ["This device", "Kifaa hiki"], "device kifaa");
+  b.section(device, "drawer", p(S.drawer), "cash drawer droo ya pesa");
+  b.row(device, "hardware.openDrawerOnCashSale", p(P["hardware.openDrawerOnCashSale"]), "cash drawer droo");
+  b.row(device, "hardware.drawerPin", p(P["hardware.drawerPin"]), "cash drawer pin droo", {
+    unfold: "drawer",
+  });
+  b.section(device, "thisDevice", p(S.thisDevice), "device kifaa");
   if (offersKeypad) {
     b.row(
       device,
       "device.touchKeypad",
-      ["Mvuto's on-screen keyboard", "Kibodi ya Mvuto kwenye skrini"],
+      p(P["device.touchKeypad"]),
       "keypad keyboard touch screen tablet kibodi tableti",
     );
   }
-  b.row(
-    device,
-    "device.askWhereToStart",
-    ["Ask for this device’s purpose", "Uliza matumizi ya kifaa hiki"],
-    "",
-  );
-  b.section(
-    device,
-    "kitchenPrinter",
-    ["Kitchen printer", "Kichapishi cha jikoni"],
-    `${printer} kitchen jikoni`,
-    { unfold: "device" },
-  );
-  for (const [key, label] of kitchenRows) {
-    b.row(device, `hardware.${key}`, label, `${printer} kitchen jikoni ip`, {
+  b.row(device, "device.askWhereToStart", p(P["device.askWhereToStart"]), "");
+  b.section(device, "kitchenPrinter", p(S.kitchenPrinter), `${printer} kitchen jikoni`, { unfold: "device" });
+  for (const key of kitchenRows) {
+    b.row(device, `hardware.${key}`, p(P[`hardware.${key}`]), `${printer} kitchen jikoni ip`, {
       unfold: "device",
       fallback: "section.kitchenPrinter",
     });
   }
-  b.section(device, "scale", ["Barcode scale", "Ukubwa wa msimbopau"], "scale weight barcode mizani uzito", {
+  b.section(device, "scale", p(S.scale), "scale weight barcode mizani uzito", {
     unfold: "device",
   });
-  b.row(device, "typography", ["Typography", "Mwonekano wa maandishi"], "font text size fonti maandishi", {
+  b.row(device, "typography", p(P["typography"]), "font text size fonti maandishi", {
     unfold: "advanced",
     parent: advanced,
   });
   b.row(
     device,
     "developer.databaseToolsEnabled",
-    ["Database tools", "Zana za hifadhidata"],
+    p(P["developer.databaseToolsEnabled"]),
     "database developer",
     { unfold: "advanced", parent: advanced },
   );
-  b.row(device, "appReset", ["App recovery", "Urejeshaji wa programu"], "reset erase wipe start over futa", {
+  b.row(device, "appReset", p(S.appReset), "reset erase wipe start over futa", {
     unfold: "advanced",
     parent: advanced,
     fallback: "typography",

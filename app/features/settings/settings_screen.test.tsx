@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { AsyncValue, ProviderContainer } from "@mvuto/state";
+import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { isJsonObject, parseJsonObject } from "@mvuto/native/json";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
@@ -12,6 +13,8 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { tabLeaveGuardProvider } from "../../tab_leave_guard.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { signedOutSession } from "../auth/local_session.ts";
+import { defaultTaxCodeProvider, type DefaultTaxCode } from "./stand_ins/default_tax_code.ts";
 import { settingsControllerProvider } from "./settings_controller.ts";
 import { settingsJumpProvider, SettingsTab } from "./settings_search_index.ts";
 import { settingsTabRequestProvider } from "./settings_tab_request.ts";
@@ -39,10 +42,15 @@ async function until(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
-async function mount(role: string, width = 1280, locale = "en") {
+async function mount(role: string | null, width = 1280, locale = "en", overrides: readonly Override[] = []) {
   layOutAt(width);
   container = new ProviderContainer({
-    overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs(role)))],
+    overrides: [
+      localAuthProvider.overrideWith(() =>
+        AsyncValue.data(role === null ? signedOutSession : signedInAs(role)),
+      ),
+      ...overrides,
+    ],
   });
   await openTestWorkspace(container);
   render(
@@ -194,5 +202,89 @@ describe("the settings screen", () => {
     });
     expect(byKey("settings.anchor.numbering.minDigits")!.textContent).toContain("Enter a value from 1 to 8.");
     expect(byKey("settings.anchor.section.documents")).not.toBeNull();
+  });
+
+  it.each([
+    ["nobody signed in", null, true],
+    ["a role without the backup right", "sales", true],
+    ["a role holding it", "manager", false],
+  ])("on the backup tab, refuses %s", async (_, role, refused) => {
+    await mount(role);
+    await click("settings.tab.backup");
+    expect(byKey("settings.backup.refused") !== null).toBe(refused);
+    expect(byKey("settings.section.BackupRestoreSection") !== null).toBe(!refused);
+  });
+
+  it("refuses a save with VAT on and no rate, on the inventory tab, and writes nothing", async () => {
+    await mount("owner");
+    act(() => container.read(settingsControllerProvider.notifier).setValue(["tax", "enabled"], true));
+    await click("settings.save");
+    expect(byKey("settings.tab.inventory")?.getAttribute("aria-pressed")).toBe("true");
+    expect(document.body.textContent).toContain("Fix the highlighted values before saving.");
+    expect(await (await container.read(settingsRepositoryProvider.future)).all()).toHaveLength(0);
+  });
+
+  it.each<[string, string | null, string]>([
+    ["no refusal", null, "Settings saved."],
+    [
+      "a refusal",
+      "Only one active tax code can be the POS default.",
+      "Only one active tax code can be the POS default.",
+    ],
+  ])("saves VAT as exclusive, then reconciles the default tax code with %s", async (_, refusal, shown) => {
+    const asked: unknown[][] = [];
+    const fake: DefaultTaxCode = {
+      reconcile: async (...args) => {
+        asked.push(args);
+        return refusal;
+      },
+    };
+    await mount("owner", 1280, "en", [defaultTaxCodeProvider.overrideWith(() => fake)]);
+    const controller = container.read(settingsControllerProvider.notifier);
+    act(() => {
+      controller.setValue(["tax", "enabled"], true);
+      controller.setValue(["tax", "ratePercent"], "18");
+      controller.setValue(["tax", "mode"], "disabled");
+    });
+    await click("settings.save");
+    await until(() => document.body.textContent!.includes(shown));
+    const row = (await (await container.read(settingsRepositoryProvider.future)).all())[0]!;
+    const tax = parseJsonObject(row.payload ?? "{}").get("tax");
+    expect(isJsonObject(tax) ? tax.get("mode") : null).toBe("exclusive");
+    expect(asked).toEqual([[true, "exclusive", 18]]);
+  });
+
+  it("places the restaurant section by the business type and the switch", async () => {
+    await mount("owner");
+    await click("settings.tab.sales");
+    // Inside the group the section follows its disclosure; above it, the section comes first.
+    const inFold = () =>
+      (byKey("settings.more.sales")!.compareDocumentPosition(byKey("settings.section.restaurant")!) &
+        Node.DOCUMENT_POSITION_FOLLOWING) !==
+      0;
+    await click("settings.more.sales");
+    expect(inFold()).toBe(true);
+    act(() => container.read(settingsControllerProvider.notifier).chooseBusinessType("restaurant"));
+    await settle();
+    expect(byKey("settings.section.restaurant")).not.toBeNull();
+    expect(inFold()).toBe(false);
+  });
+
+  it("shows a logo with Replace and Remove, and Remove leaves no logo", async () => {
+    await mount("owner");
+    expect(byKey("settings.logo.pick")?.textContent).toBe("Choose image");
+    expect(byKey("settings.logo.remove")).toBeNull();
+    const png =
+      "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+    act(() => container.read(settingsControllerProvider.notifier).setValue(["branding", "logoDataUrl"], png));
+    await settle();
+    expect(byKey("settings.logo.preview")).not.toBeNull();
+    expect(byKey("settings.logo.pick")?.textContent).toBe("Replace");
+    await click("settings.logo.remove");
+    expect(byKey("settings.logo.pick")?.textContent).toBe("Choose image");
+    expect(byKey("settings.logo.preview")).toBeNull();
+    expect(
+      container.read(settingsControllerProvider.notifier).valueAt(["branding", "logoDataUrl"]),
+    ).toBeNull();
   });
 });

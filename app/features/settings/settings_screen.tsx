@@ -20,7 +20,7 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import type { JsonValue } from "@mvuto/native/json";
+import { isJsonObject, type JsonValue } from "@mvuto/native/json";
 import { settingsProvider } from "../../providers.ts";
 import { canActivateWithBrowser, hostPlatformProvider } from "../../platform_support.ts";
 import { settingsLabel } from "../../l10n/settings_labels.ts";
@@ -41,8 +41,12 @@ import {
 import {
   settingsControllerProvider,
   settingsDraftDroppedProvider,
+  valueAtPath,
   type SettingsKeyPath,
 } from "./settings_controller.ts";
+import { pickLogo } from "./logo_row.tsx";
+import { defaultTaxCodeProvider } from "./stand_ins/default_tax_code.ts";
+import { _taxRate } from "./stand_ins/tax_rate.ts";
 import { SettingsRows, type SettingsRowState } from "./settings_rows.tsx";
 import { scrollRowIntoView } from "./scroll_to_anchor.ts";
 import { searchSettings } from "./search_settings.ts";
@@ -55,7 +59,13 @@ import {
 import { settingsTabRequestProvider } from "./settings_tab_request.ts";
 import { SettingsTabNavigation } from "./settings_tab_navigation.tsx";
 import { TypographySettingsSection } from "./typography_settings_section.tsx";
-import { say, settingsTexts as T } from "./settings_texts.ts";
+import {
+  say,
+  sectionTitles as S,
+  settingsTexts as T,
+  tabGroupTexts as G,
+  type SettingsText,
+} from "./settings_texts.ts";
 
 const administrators: ReadonlySet<string> = new Set(["owner", "admin"]);
 const footerAlways: ReadonlySet<SettingsTab> = new Set([
@@ -361,17 +371,23 @@ export function SettingsScreen() {
   );
 
   const save = async () => {
-    if (fieldErrors.size > 0) {
+    let errors = fieldErrors;
+    const taxOn = controller.valueAt(["tax", "enabled"]) === true;
+    const rate = _taxRate(controller.valueAt(["tax", "ratePercent"])) ?? 0;
+    const rateMissing = taxOn && rate <= 0;
+    if (rateMissing) {
+      errors = new Map(errors).set("tax.ratePercent", say(l10n, G.enterVatRate));
+      setFieldErrors(errors);
+    }
+    if (errors.size > 0) {
       const entries = index();
-      const unfold = [...fieldErrors.keys()].flatMap((id) => entries.find((e) => e.id === id)?.unfold ?? []);
+      const unfold = [...errors.keys()].flatMap((id) => entries.find((e) => e.id === id)?.unfold ?? []);
+      if (rateMissing) setTab(SettingsTab.inventory);
       setOpenFolds((old) => new Set([...old, ...unfold]));
       setMessage(say(l10n, T.fixFirst));
       return;
     }
-    if (
-      controller.valueAt(["tax", "enabled"]) === true &&
-      controller.valueAt(["tax", "mode"]) === "disabled"
-    ) {
+    if (taxOn && controller.valueAt(["tax", "mode"]) === "disabled") {
       controller.setValue(["tax", "mode"], "exclusive");
     }
     setSaving(true);
@@ -379,6 +395,18 @@ export function SettingsScreen() {
     let failure: string | null = null;
     try {
       await controller.save();
+      // The values as saved: edits typed meanwhile are still only in the draft.
+      const saved = container.read(settingsControllerProvider).base;
+      const savedTax = valueAtPath(saved, ["tax"]);
+      const mode = valueAtPath(saved, ["tax", "mode"]);
+      const refusal = await container
+        .read(defaultTaxCodeProvider)
+        .reconcile(
+          isJsonObject(savedTax) && savedTax.get("enabled") === true,
+          typeof mode === "string" ? mode : "exclusive",
+          _taxRate(valueAtPath(saved, ["tax", "ratePercent"])) ?? 0,
+        );
+      if (refusal !== null) failure = failureMessage(l10n, refusal);
     } catch (error) {
       failure = failureMessage(l10n, error);
     }
@@ -387,6 +415,29 @@ export function SettingsScreen() {
     setMessage(failure ?? say(l10n, T.saved));
     reseedText();
   };
+
+  const pickLogoNow = useCallback(() => {
+    void (async () => {
+      try {
+        const outcome = await pickLogo(l10n);
+        if (!open.current || outcome.kind === "cancelled") return;
+        if (outcome.kind === "refused") {
+          setMessage(outcome.message);
+          return;
+        }
+        controller.setValue(["branding", "logoDataUrl"], outcome.dataUrl);
+        setMessage(null);
+      } catch (error) {
+        // Reading the file or reaching the host failed: the old logo stays.
+        if (open.current) setMessage(failureMessage(l10n, error));
+      }
+    })();
+  }, [controller, l10n]);
+  const removeLogo = useCallback(() => {
+    controller.setValue(["branding", "logoDataUrl"], null);
+    setMessage(null);
+  }, [controller]);
+  const logoActions = useMemo(() => ({ pick: pickLogoNow, remove: removeLogo }), [pickLogoNow, removeLogo]);
 
   const cancel = () => {
     controller.discard();
@@ -406,7 +457,8 @@ export function SettingsScreen() {
 
   const role = signedInUser(session.value)?.role ?? null;
   const administrator = role !== null && administrators.has(role);
-  const mayManageBackups = role === null || catalog.hasPermission(role, "backup.manage");
+  // Backups hold every record of the shop: nobody signed in may not manage them.
+  const mayManageBackups = role !== null && catalog.hasPermission(role, "backup.manage");
   const rows = new SettingsRows(rowState);
   const chooseTab = (next: SettingsTab) => {
     setTab(next);
@@ -415,19 +467,50 @@ export function SettingsScreen() {
   };
 
   const sectionsForTab = (): ReactNode[] => {
-    const pending = (id: string, title: string) => (
-      <PendingSection key={id} id={id} title={title} l10n={l10n} />
-    );
+    const s = (text: SettingsText) => say(l10n, text);
+    // Sections another part of the app builds: in their places, anchored for search, until they land.
+    const pending = (id: string, title: string) =>
+      rows.anchor(`section.${id}`, <PendingSection key={id} id={id} title={title} l10n={l10n} />);
+    const titled = (id: keyof typeof S) => pending(id, s(S[id]));
     switch (tab) {
       case SettingsTab.business:
         return [
-          shopSection(rows, l10n),
+          shopSection(rows, l10n, logoActions),
           experienceSection(rows, l10n, controller, () => setMessage(null)),
           rows.fold("business", [documentLookSection(rows, l10n), numberingSection(rows, l10n)], {
             card: true,
             description: say(l10n, T.businessFold),
           }),
         ];
+      case SettingsTab.templates:
+        return [pending("TemplatesDesignerSection", settingsLabel(l10n, SettingsTab.templates.title))];
+      case SettingsTab.sales: {
+        const restaurantShown =
+          rows.bool(["restaurant", "enabled"]) ||
+          controller.valueAt(["experience", "businessType"]) === "restaurant";
+        const onlineShown = rows.bool(["onlineOrdering", "enabled"]);
+        return [
+          titled("payments"),
+          titled("credit"),
+          titled("discounts"),
+          titled("receipts"),
+          ...(restaurantShown ? [titled("restaurant")] : []),
+          ...(onlineShown ? [titled("online")] : []),
+          rows.fold(
+            "sales",
+            [
+              titled("till"),
+              titled("loyalty"),
+              titled("modifiers"),
+              ...(restaurantShown ? [] : [titled("restaurant")]),
+              ...(onlineShown ? [] : [titled("online")]),
+            ],
+            { card: true, description: s(G.salesFold) },
+          ),
+        ];
+      }
+      case SettingsTab.inventory:
+        return [titled("stock"), titled("tax")];
       case SettingsTab.team:
         return administrator
           ? [<TeamPeopleSection key="people" />, <RoleManagementSection key="roles" />]
@@ -451,6 +534,9 @@ export function SettingsScreen() {
             title={say(l10n, T.approvalRequests)}
             dataKey="settings.section.approvals"
           >
+            <p style={{ ...type.interface, margin: 0, color: argbToCss(theme.colors.mutedForeground) }}>
+              {s(G.approvalsIntro)}
+            </p>
             {administrator ? null : (
               <MvutoAlert
                 variant="info"
@@ -459,6 +545,33 @@ export function SettingsScreen() {
               />
             )}
           </MvutoFormSection>,
+          ...(administrator
+            ? [
+                pending("ApprovalPolicyAccountSection", say(l10n, T.approvalRequests)),
+                pending("ApprovalPolicySettingsSection", settingsLabel(l10n, SettingsTab.approvals.subtitle)),
+              ]
+            : []),
+        ];
+      case SettingsTab.device:
+        return [
+          titled("receiptPrinter"),
+          titled("drawer"),
+          titled("thisDevice"),
+          rows.fold("device", [titled("kitchenPrinter"), titled("scale")], {
+            card: true,
+            description: s(G.deviceFold),
+          }),
+          rows.fold(
+            "advanced",
+            [
+              rows.anchor("typography", <TypographySettingsSection key="typography" />),
+              titled("developer"),
+              ...(administrator
+                ? [rows.anchor("appReset", pending("AppResetSettingsSection", s(S.appReset)))]
+                : []),
+            ],
+            { card: true, label: say(l10n, T.advanced), description: say(l10n, T.advancedHelp) },
+          ),
         ];
       case SettingsTab.backup:
         return mayManageBackups
@@ -476,23 +589,8 @@ export function SettingsScreen() {
                 />
               </MvutoFormSection>,
             ];
-      case SettingsTab.templates:
-        return [pending("TemplatesDesignerSection", "Templates")];
-      case SettingsTab.sales:
-        return [pending("payments", "Sales & POS")];
-      case SettingsTab.inventory:
-        return [pending("inventory", "Inventory"), pending("tax", "Tax")];
-      case SettingsTab.device:
-        return [
-          pending("receiptPrinter", "Receipt printer"),
-          rows.fold("advanced", [rows.anchor("typography", <TypographySettingsSection key="typography" />)], {
-            card: true,
-            label: say(l10n, T.advanced),
-            description: say(l10n, T.advancedHelp),
-          }),
-        ];
       default:
-        return [pending("CloudUpdateSettingsSection", "Cloud & updates")];
+        return [titled("cloudSync"), titled("operationAuthority")];
     }
   };
 

@@ -8,6 +8,7 @@ import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { HostServiceTable } from "./host_service.ts";
+import { imagesService } from "./images.ts";
 import { printersService } from "./printers.ts";
 import { rootFilesService } from "./root_files.ts";
 import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
@@ -46,6 +47,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: devicePrefsService(context.config.supportDir),
     printers: printersService({ platform: context.config.hostPlatform }),
+    images: imagesService(),
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: rootFilesService(context.root),
     attachments: attachmentsService(context.root),
