@@ -28,6 +28,7 @@ import { signedInUser } from "../auth/local_session.ts";
 import { confirmReturnToCloudActivation } from "../auth/return_to_cloud_activation.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { showPlaceholderDialog } from "../shared/placeholder_dialog.tsx";
+import { showQueueRecoveryDialog } from "./queue_recovery_dialog.tsx";
 import { CloudHandshakeRequired, cloudHandshakeProvider } from "./cloud_handshake.ts";
 import { cloudSessionRevokedProvider } from "./cloud_session_providers.ts";
 import { HardSyncException, hardSyncWorkspaceProvider, syncEngineProvider } from "./sync_driver.ts";
@@ -417,9 +418,7 @@ export function SyncStatusScreen() {
             dataKey="sync.queueRecovery"
             variant="outline"
             label={t("Inspect queued work", "Kagua kazi zinazosubiri")}
-            onPressed={
-              hasDriver && !busy ? () => void showPlaceholderDialog("QueueRecoveryDialog") : undefined
-            }
+            onPressed={hasDriver && !busy ? () => void showQueueRecoveryDialog() : undefined}
           />
         ) : null}
       </div>
