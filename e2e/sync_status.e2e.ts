@@ -70,6 +70,20 @@ describe("the sync status page", () => {
     await byKey(page, "sync.confirmHardSync").click();
     await page.getByText("Supported cloud data is downloaded.").waitFor({ timeout: 30_000 });
 
+    // The owner's read-only look at the queue: its count line, then Close.
+    await byKey(page, "sync.queueRecovery").click();
+    await expect
+      .poll(
+        () =>
+          byKey(page, "queueRecovery.count")
+            .innerText()
+            .catch(() => ""),
+        { timeout: 30_000 },
+      )
+      .toMatch(/^\d+ accepted originals; \d+ uncertain originals\.$/);
+    await byKey(page, "queueRecovery.close").click();
+    await byKey(page, "queueRecovery").waitFor({ state: "detached" });
+
     await cloud.pause();
     try {
       await expect
