@@ -127,10 +127,14 @@ describe("savedStatusLabel", () => {
 });
 
 describe("syncStatusItem", () => {
-  const status = (phase: SyncStatus["phase"], progress: number | null = null): SyncStatus => ({
+  type Phase = "idle" | "downloading" | "uploading" | "error";
+  const status = (phase: Phase, progress: number | null = null): SyncStatus => ({
     ...idleSyncStatus,
-    phase,
-    progress,
+    downloading: phase === "downloading",
+    uploading: phase === "uploading",
+    lastError: phase === "error" ? "Server said no" : null,
+    downloadProgress: progress ?? 0,
+    tables: progress === null ? [] : [{ table: "customers", phase: "downloading", rowsApplied: 3 }],
   });
   it.each<[string, SyncStatus, boolean, boolean, boolean, string, string | undefined, string | null]>([
     ["revoked beats all", status("error"), true, true, true, "Cloud access revoked", "danger", "revoked"],

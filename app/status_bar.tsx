@@ -11,6 +11,7 @@ import type { Listenable } from "@mvuto/state";
 import { mvutoBuildStampProvider } from "./build_stamp.ts";
 import { localAuthProvider, tillSignedInProvider } from "./features/auth/local_auth_provider.ts";
 import { signedInUser } from "./features/auth/local_session.ts";
+import { confirmReturnToCloudActivation } from "./features/auth/return_to_cloud_activation.ts";
 import { lockWithTillPrompt } from "./features/auth/session_lock.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { hubStatusProvider, refusedWritesProvider, type HubState } from "./features/lan/hub_status.ts";
@@ -18,6 +19,7 @@ import { isLanClientProvider, lanConnectionProvider } from "./features/lan/lan_c
 import {
   cloudHandshakeRequiredProvider,
   cloudSessionRevokedProvider,
+  emptySyncStatus,
   HardSyncException,
   hardSyncWorkspaceProvider,
   queuedChangesText,
@@ -229,7 +231,7 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
   const queued = useWatch(queuedChangeCountProvider).value ?? 0;
   const lanClient = useWatch(isLanClientProvider);
   const driver = useWatch(syncEngineProvider);
-  const status = useWatch(syncStatusProvider);
+  const status = useWatch(syncStatusProvider).value ?? emptySyncStatus;
   const handshake = useWatch(cloudHandshakeRequiredProvider).value ?? false;
   const revoked = useWatch(cloudSessionRevokedProvider);
   const till = useWatch(tillSignedInProvider);
@@ -250,15 +252,23 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
       syncRuns,
       handshake,
       revoked,
-      () => undefined,
+      () =>
+        void confirmReturnToCloudActivation(
+          {
+            l10n,
+            get mounted() {
+              return stillShown();
+            },
+          },
+          container,
+        ).catch((error: unknown) => showMvutoMessage(String(error instanceof Error ? error.message : error))),
       () => void hardSyncFromStatus(container, l10n, stillShown),
       l10n,
     ),
     tillSignedIn: till.length,
     l10n,
     showSavedDetail: (label, n) => void showSavedStatusDetail(label, n, l10n),
-    showTillSessions: () =>
-      void showTillSessionsDialog(),
+    showTillSessions: () => void showTillSessionsDialog(),
     lock: () => void lockWithTillPrompt(context, container),
   });
   const draw = (item: StatusItem) => (

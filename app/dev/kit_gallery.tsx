@@ -30,6 +30,7 @@ import {
   MvutoPopover,
   MvutoSegmentedControl,
   MvutoSeparator,
+  MvutoProgressBar,
   MvutoSpinner,
   MvutoSwitch,
   MvutoTheme,
@@ -573,6 +574,19 @@ function SpinnersDemo({ b }: DemoProps) {
   );
 }
 
+function ProgressBarsDemo({ b }: DemoProps) {
+  return (
+    <Stack>
+      <div data-key={`progress_bars.value.${b}`} style={{ width: 240 }}>
+        <MvutoProgressBar value={0.4} label="Downloading" />
+      </div>
+      <div data-key={`progress_bars.unknown.${b}`} style={{ width: 240 }}>
+        <MvutoProgressBar label="Working" />
+      </div>
+    </Stack>
+  );
+}
+
 function MessagesDemo({ b }: DemoProps) {
   const pick = usePick();
   return (
@@ -893,6 +907,7 @@ const sections: readonly {
   { family: "cards", title: "Cards", Demo: CardsDemo },
   { family: "switches", title: "Switches", Demo: SwitchesDemo },
   { family: "spinners", title: "Spinners", Demo: SpinnersDemo },
+  { family: "progress_bars", title: "Progress bars", Demo: ProgressBarsDemo },
   { family: "separators", title: "Separators", Demo: SeparatorsDemo },
   { family: "messages", title: "Messages", Demo: MessagesDemo },
   { family: "tooltips", title: "Tooltips", Demo: TooltipsDemo },

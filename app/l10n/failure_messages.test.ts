@@ -272,9 +272,9 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 262 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(262);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(262);
+  it("has 266 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(266);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(266);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
@@ -323,11 +323,27 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(35);
+  it("are the 35 templates of the message methods and the cloud table rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(36);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
     }
+  });
+});
+
+describe("the cloud sync sentences", () => {
+  it("rebuilds the refused cloud table in Swahili", () => {
+    expect(failureMessage(sw, new Error('Cloud table "memberships" cannot be replaced by row id.'))).toBe(
+      'Jedwali la wingu "memberships" haliwezi kubadilishwa kwa kitambulisho cha safu.',
+    );
+  });
+
+  it("keeps the typographic apostrophe of the hub's receipt identity", () => {
+    const message =
+      "Inspect the original cloud queue on its hub. A peer cannot prove its hub\u2019s receipt identity.";
+    expect(failureMessage(en, message)).toBe(message);
+    expect(failureMessage(sw, message)).toContain("Kagua foleni asili ya wingu");
+    expect(failureMessage(sw, message.replace("\u2019", "'"))).toBe(message.replace("\u2019", "'"));
   });
 });

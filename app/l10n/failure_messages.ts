@@ -440,6 +440,35 @@ export const failureMessageRows: readonly (readonly [
     "this workspace does not say which company it is on, so there is nothing to move it from",
     "failureThisWorkspaceDoesNotSayWhichCompanyItIs",
   ],
+  // Cloud sync: the status page, queue inspection and cloud commands.
+  [
+    "This workspace is not connected to Mvuto Cloud.",
+    {
+      en: "This workspace is not connected to Mvuto Cloud.",
+      sw: "Eneo hili la kazi halijaunganishwa na Mvuto Cloud.",
+    },
+  ],
+  [
+    "Inspect cloud commands on their hub computer.",
+    {
+      en: "Inspect cloud commands on their hub computer.",
+      sw: "Kagua maagizo ya wingu kwenye kompyuta ya kitovu chao.",
+    },
+  ],
+  [
+    "Connect this workspace to Mvuto Cloud to check exact receipts.",
+    {
+      en: "Connect this workspace to Mvuto Cloud to check exact receipts.",
+      sw: "Unganisha eneo hili la kazi na Mvuto Cloud ili kukagua stakabadhi halisi.",
+    },
+  ],
+  [
+    "Inspect the original cloud queue on its hub. A peer cannot prove its hub\u2019s receipt identity.",
+    {
+      en: "Inspect the original cloud queue on its hub. A peer cannot prove its hub\u2019s receipt identity.",
+      sw: "Kagua foleni asili ya wingu kwenye kitovu chake. Kifaa kingine hakiwezi kuthibitisha utambulisho wa stakabadhi za kitovu chake.",
+    },
+  ],
 ];
 
 const exact = new Map(failureMessageRows);
@@ -482,6 +511,11 @@ function rule(
 
 /** The patterned messages in the order they are tested: the backup rules before the general ones. */
 export const failureMessageRules: readonly FailureRule[] = [
+  rule('Cloud table "{table}" cannot be replaced by row id.', (t, table) =>
+    t.localeName === "sw"
+      ? `Jedwali la wingu "${table}" haliwezi kubadilishwa kwa kitambulisho cha safu.`
+      : `Cloud table "${table}" cannot be replaced by row id.`,
+  ),
   rule("Mvuto Cloud did not answer within {seconds} seconds.", (t, seconds) =>
     t.failureMvutoCloudDidNotAnswerWithinSeconds(seconds),
   ),

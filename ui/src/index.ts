@@ -39,6 +39,7 @@ export * from "./components/mvuto_badge.tsx";
 export * from "./components/mvuto_card.tsx";
 export * from "./components/mvuto_switch.tsx";
 export * from "./components/mvuto_spinner.tsx";
+export * from "./components/mvuto_progress_bar.tsx";
 export * from "./components/mvuto_separator.tsx";
 export * from "./components/mvuto_tooltip.tsx";
 export * from "./components/use_reduced_motion.ts";

@@ -14,8 +14,8 @@ import {
 } from "./connection_banner.ts";
 
 const en = new MvutoLocalizationsEn();
-const failing: SyncStatus = { ...idleSyncStatus, error: "Server said no" };
-const uploading: SyncStatus = { ...idleSyncStatus, phase: "uploading" };
+const failing: SyncStatus = { ...idleSyncStatus, lastError: "Server said no" };
+const uploading: SyncStatus = { ...idleSyncStatus, uploading: true };
 
 describe("the banner's inputs", () => {
   it.each<
@@ -109,12 +109,12 @@ describe("staleSyncMessage", () => {
     [1, `Not syncing with Mvuto Cloud · 1 change waiting.${tail}`],
     [4, `Not syncing with Mvuto Cloud · 4 changes waiting.${tail}`],
   ])("%i waiting", (waiting, text) => {
-    expect(staleSyncMessage({ waiting, lastSyncedAt: null }, en)).toBe(text);
+    expect(staleSyncMessage({ pendingCount: waiting, lastSuccess: null }, en)).toBe(text);
   });
 
   it("ends with the last sync's local date and time", () => {
     const at = new Date(2026, 2, 3, 14, 30);
-    const text = staleSyncMessage({ waiting: 1, lastSyncedAt: at }, en);
+    const text = staleSyncMessage({ pendingCount: 1, lastSuccess: at }, en);
     const time = new Intl.DateTimeFormat("en", { timeStyle: "short" }).format(at);
     expect(text.endsWith(` Last synced 3 Mar 2026 ${time}.`)).toBe(true);
   });

@@ -6,6 +6,7 @@ import { hubStatusProvider, lanServerStatusProvider, type HubState } from "../la
 import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import {
   cloudSessionRevokedProvider,
+  emptySyncStatus,
   syncCredentialsProvider,
   syncStatusProvider,
   type CloudSyncStale,
@@ -37,13 +38,13 @@ export function syncModeOf(
   }
   if (!cloudConfigured) return "offline";
   if (revoked) return "error";
-  if (status.error !== null) return "error";
-  return status.phase === "downloading" || status.phase === "uploading" ? "syncing" : "online";
+  if (status.lastError !== null) return "error";
+  return status.downloading || status.uploading ? "syncing" : "online";
 }
 
 /** The revoked sentence beats whatever error the status carries. */
 export function bannerErrorText(revoked: boolean, status: SyncStatus): string {
-  return revoked ? revokedSentence : (status.error ?? "");
+  return revoked ? revokedSentence : (status.lastError ?? "");
 }
 
 export const connectionRuntimeModeProvider = provider(
@@ -58,7 +59,7 @@ export const connectionSyncModeProvider = provider(
       ref.watch(hubStatusProvider).state,
       ref.watch(syncCredentialsProvider) !== null,
       ref.watch(cloudSessionRevokedProvider),
-      ref.watch(syncStatusProvider),
+      ref.watch(syncStatusProvider).value ?? emptySyncStatus,
     ),
   { name: "connectionSyncModeProvider" },
 );
@@ -71,7 +72,7 @@ export const connectionBannerProvider = provider<ConnectionBanner | null>(
       cloudConfigured: ref.watch(syncCredentialsProvider) !== null,
       online: ref.watch(networkOnlineProvider).value ?? true,
       runtimeMode: ref.watch(connectionRuntimeModeProvider),
-      syncMessage: bannerErrorText(revoked, ref.watch(syncStatusProvider)),
+      syncMessage: bannerErrorText(revoked, ref.watch(syncStatusProvider).value ?? emptySyncStatus),
       syncMode: ref.watch(connectionSyncModeProvider),
     });
   },
@@ -87,24 +88,24 @@ const tail = {
 export function staleSyncMessage(stale: CloudSyncStale, l10n: MvutoLocalizations): string {
   const sw = isSwahili(l10n);
   const locale = sw ? "sw" : "en";
-  const plural = new Intl.PluralRules(locale).select(stale.waiting) === "one";
+  const plural = new Intl.PluralRules(locale).select(stale.pendingCount) === "one";
   const count = sw
     ? plural
       ? "badiliko 1"
-      : `mabadiliko ${stale.waiting}`
+      : `mabadiliko ${stale.pendingCount}`
     : plural
       ? "1 change"
-      : `${stale.waiting} changes`;
+      : `${stale.pendingCount} changes`;
   const head = sw ? "Haisawazishi na Mvuto Cloud" : "Not syncing with Mvuto Cloud";
   let text =
-    stale.waiting === 0
+    stale.pendingCount === 0
       ? `${head}.${sw ? tail.sw : tail.en}`
       : `${head} · ${count} ${sw ? "yanasubiri" : "waiting"}.${sw ? tail.sw : tail.en}`;
-  if (stale.lastSyncedAt !== null) {
-    const at = stale.lastSyncedAt;
+  if (stale.lastSuccess !== null) {
+    const at = stale.lastSuccess;
     const month = new Intl.DateTimeFormat(locale, { month: "short" }).format(at);
     const date = `${at.getDate()} ${month} ${at.getFullYear()}`;
-    const time = new Intl.DateTimeFormat(locale, { timeStyle: "short" }).format(stale.lastSyncedAt);
+    const time = new Intl.DateTimeFormat(locale, { timeStyle: "short" }).format(stale.lastSuccess);
     text += `${sw ? " Ilisawazishwa mwisho " : " Last synced "}${date} ${time}.`;
   }
   return text;

@@ -1,0 +1,121 @@
+// What the shop sees of sync at scale, over a running host's socket: with 100,000 queued changes,
+// the readings each commit triggers (the queued count, the undeliverable count and the driver's
+// pending count) and one status reading of the page's two-second loop.
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import WebSocket from "ws";
+import { ProviderContainer } from "@mvuto/state";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
+import { NativeSync } from "@mvuto/native/native_sync";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { startStandInCloud, writeSales } from "@mvuto/native/testing/sync_fixture";
+import { register } from "node:module";
+import { startHost } from "../runner/src/host_server.ts";
+import { hostConfigFrom } from "../runner/src/host_config.ts";
+
+const viteImports = new URL("../e2e/support/node_step_hooks.mjs", import.meta.url);
+const target = 100_000;
+const rounds = 30;
+
+/** Median and slowest of `rounds` timed runs, in milliseconds. */
+async function timed(fn: () => Promise<unknown>): Promise<{ median: number; worst: number }> {
+  await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = process.hrtime.bigint();
+    await fn();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)]!, worst: times.at(-1)! };
+}
+
+const line = (label: string, t: { median: number; worst: number }, goal: string) =>
+  console.log(
+    `${label}: median ${t.median.toFixed(2)} ms, slowest ${t.worst.toFixed(2)} ms (target ${goal})`,
+  );
+
+export async function run(): Promise<void> {
+  register(viteImports);
+  const { setHostServiceTransport } = await import("../app/platform/host_services.ts");
+  const { storeProvider } = await import("../app/providers.ts");
+  const { syncStatusProvider } = await import("../app/features/sync/sync_status_providers.ts");
+  const cloud = await startStandInCloud();
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-sync-status-"));
+  await mkdir(path.join(root, "workspaces"));
+  const host = await startHost({
+    root,
+    appDir: root,
+    port: 0,
+    config: hostConfigFrom({ MVUTO_SUPPORT_DIR: path.join(root, "support"), MVUTO_CLOUD_URL: cloud.url }),
+  });
+  try {
+    const loader = socketLoader({
+      url: host.url.replace("http:", "ws:") + "engine",
+      secret: host.secret,
+      createSocket: (url, protocols) =>
+        new WebSocket(url, protocols, { origin: host.url.slice(0, -1) }) as unknown as SocketLike,
+    });
+    setHostServiceTransport(loader.request);
+    EngineLib.instance.useLoader(loader);
+    await EngineLib.instance.init();
+
+    const company = "co-bench";
+    const workspace = await NativeWorkspace.open(
+      company,
+      false,
+      path.join(root, "workspaces", "bench.sqlite"),
+    );
+    // A sale queues a fixed number of changes; write enough sales to pass the target.
+    await writeSales(workspace.storeHandle, company, 1);
+    const perSale = await workspace.pendingMutationCount();
+    await writeSales(workspace.storeHandle, company, Math.ceil(target / perSale), 1);
+    const queued = await workspace.pendingMutationCount();
+    console.log(`queued changes: ${queued.toLocaleString("en")}`);
+
+    const page = new NativeSync(workspace);
+    const driver = new NativeSync(workspace);
+    line("queued count per commit", await timed(() => workspace.pendingMutationCount()), "≤ 5 ms");
+    line("undeliverable count per commit", await timed(() => page.undeliverableCount()), "≤ 5 ms");
+    line(
+      "driver's pending count per commit",
+      await timed(() => driver.workspace.pendingMutationCount()),
+      "≤ 5 ms",
+    );
+    line(
+      "the three readings of one commit together",
+      await timed(() =>
+        Promise.all([
+          workspace.pendingMutationCount(),
+          page.undeliverableCount(),
+          driver.workspace.pendingMutationCount(),
+        ]),
+      ),
+      "≤ 5 ms each",
+    );
+
+    const container = new ProviderContainer({
+      overrides: [storeProvider.overrideWith(async () => workspace)],
+    });
+    const start = process.hrtime.bigint();
+    const first = await new Promise<number>((resolve, reject) => {
+      const sub = container.listen(syncStatusProvider, (_before, next) => {
+        if (next.state === "data") resolve(next.value?.pendingCount ?? -1);
+        else if (next.state === "error") reject(next.error as Error);
+      });
+      void sub;
+    });
+    const firstMs = Number(process.hrtime.bigint() - start) / 1e6;
+    container.dispose();
+    console.log(
+      `first status reading through syncStatusProvider: ${firstMs.toFixed(2)} ms (pending ${first.toLocaleString("en")})`,
+    );
+    line("one status reading", await timed(() => page.status()), "within the 2 s period");
+  } finally {
+    await host.close();
+    await cloud.stop();
+    await rm(root, { recursive: true, force: true });
+  }
+}
