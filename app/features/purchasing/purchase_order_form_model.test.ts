@@ -23,7 +23,10 @@ let host: TestHost;
 let container: ProviderContainer;
 let repository: PurchaseOrderRepository;
 const company = "company-1";
-const supplier: SupplierEntity = testRecord(supplierEntityCodec, "s-1", { company_id: company, name: "Mama Ntilie" });
+const supplier: SupplierEntity = testRecord(supplierEntityCodec, "s-1", {
+  company_id: company,
+  name: "Mama Ntilie",
+});
 
 beforeAll(async () => {
   host = await startTestHost();
@@ -54,7 +57,14 @@ describe("saving a purchase order", () => {
       new EditableLine("l-b", "p-2", "B", "Oil", 1, 300, false, "percent", 10),
     ];
     const now = new Date("2026-03-01T08:00:00.000Z");
-    await savePurchaseOrderDraft({ repository, documentId: "doc-1", view: null, supplier, draft: draft(lines), now });
+    await savePurchaseOrderDraft({
+      repository,
+      documentId: "doc-1",
+      view: null,
+      supplier,
+      draft: draft(lines),
+      now,
+    });
     const order = await repository.byId("doc-1");
     expect(order).toMatchObject({ number: "PO-00001", version: 1, date: "2026-03-01", remarks: "rush" });
     // The blank line is not saved, so it is not paid for either.
@@ -66,7 +76,13 @@ describe("saving a purchase order", () => {
       ["l-b", 2, 1, 0, now.toISOString()],
     ]);
     // A retry of the same new form writes the same order, not a second one.
-    await savePurchaseOrderDraft({ repository, documentId: "doc-1", view: null, supplier, draft: draft(lines) });
+    await savePurchaseOrderDraft({
+      repository,
+      documentId: "doc-1",
+      view: null,
+      supplier,
+      draft: draft(lines),
+    });
     expect((await repository.all()).map((o) => [o.id, o.number])).toEqual([["doc-1", "PO-00001"]]);
   });
 

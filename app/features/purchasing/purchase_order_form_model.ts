@@ -150,7 +150,11 @@ export function purchaseOrderForSave(input: {
         description: line.description,
         quantity: line.quantity,
         unitPrice: line.unitPrice,
-        lineTotal: calculateDiscountedLineTotal(line.discountType, line.quantity * line.unitPrice, line.discountValue),
+        lineTotal: calculateDiscountedLineTotal(
+          line.discountType,
+          line.quantity * line.unitPrice,
+          line.discountValue,
+        ),
         discountType: line.discountType,
         discountValue: line.discountType === null ? null : line.discountValue,
         receivedQuantity: 0,
