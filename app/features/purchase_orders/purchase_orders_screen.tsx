@@ -69,7 +69,7 @@ export function PurchaseOrdersScreen() {
   useWatch(purchasingPermissionProvider("purchasing.payments"));
 
   const progress = progressByOrder(lines.value ?? noLines);
-  const movements = purchaseMovements(stock.value ?? noMovements);
+  const movements = purchaseMovements(stock.value ?? noMovements, orders.value ?? noOrders);
   const money = useCallback((value: number) => formatMoney(value, currency), [currency]);
   const fulfillment = useCallback(
     (o: PurchaseOrderEntity) => fulfillmentOf(o, progressOf(progress, o.id), movements),
@@ -172,3 +172,4 @@ export function PurchaseOrdersScreen() {
 
 const noLines: readonly never[] = [];
 const noMovements: readonly never[] = [];
+const noOrders: readonly never[] = [];

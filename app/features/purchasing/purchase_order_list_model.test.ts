@@ -66,8 +66,9 @@ describe("purchase order list", () => {
     expect(progressOf(progress, "a")).toHaveLength(2);
     expect(progressOf(progress, "none")).toEqual([]);
     const stock: StockMovementEntity[] = [];
-    const none = purchaseMovements(stock);
-    expect(purchaseMovements(stock)).toBe(none);
+    const held = [order("a", "2026-01-01")];
+    const none = purchaseMovements(stock, held);
+    expect(purchaseMovements(stock, held)).toBe(none);
     const o = order("a", "2026-01-01", { status: "open", total: 100, paid: 40 });
     const before = fulfillmentOf(o, progressOf(progress, "a"), none);
     const received = [
@@ -81,7 +82,7 @@ describe("purchase order list", () => {
       }),
       lines[1]!,
     ]);
-    expect(fulfillmentOf(o, progressOf(after, "a"), purchaseMovements(received))).not.toBe(before);
+    expect(fulfillmentOf(o, progressOf(after, "a"), purchaseMovements(received, held))).not.toBe(before);
     expect(balanceOf(o)).toBe(60);
   });
 });

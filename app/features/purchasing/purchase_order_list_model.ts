@@ -19,7 +19,13 @@ const progressByLines = new WeakMap<
   readonly PurchaseOrderLineEntity[],
   ReadonlyMap<string, PurchaseOrderLineProgress[]>
 >();
-const movementsByStream = new WeakMap<readonly StockMovementEntity[], readonly PurchaseOrderMovement[]>();
+const movementsByStream = new WeakMap<
+  readonly StockMovementEntity[],
+  {
+    readonly orders: readonly Pick<PurchaseOrderEntity, "id">[];
+    readonly list: readonly PurchaseOrderMovement[];
+  }
+>();
 
 /** Each order's line progress, built once per lines value. */
 export function progressByOrder(
@@ -45,17 +51,23 @@ export function progressByOrder(
 }
 
 /**
- * The movements as receiving sees them, one array per movements value: the engine's grouping
- * keys on this array, so a new one per build would group every movement again.
+ * The movements as receiving sees them, one array per movements and orders value: the engine's
+ * grouping keys on this array, so a new one per build would group every movement again. Only
+ * movements naming one of the orders are kept: the status reads no other, and a shop's sales
+ * movements would otherwise be grouped on every receipt.
  */
 export function purchaseMovements(
   movements: readonly StockMovementEntity[],
+  orders: readonly Pick<PurchaseOrderEntity, "id">[],
 ): readonly PurchaseOrderMovement[] {
-  let list = movementsByStream.get(movements);
-  if (list === undefined) {
-    list = movements.map((m) => ({ relatedDocumentId: m.relatedDocumentId, type: m.type }));
-    movementsByStream.set(movements, list);
-  }
+  const kept = movementsByStream.get(movements);
+  if (kept !== undefined && kept.orders === orders) return kept.list;
+  const ids = new Set(orders.map((o) => o.id));
+  const list: PurchaseOrderMovement[] = [];
+  for (const m of movements)
+    if (m.relatedDocumentId !== null && ids.has(m.relatedDocumentId))
+      list.push({ relatedDocumentId: m.relatedDocumentId, type: m.type });
+  movementsByStream.set(movements, { orders, list });
   return list;
 }
 
