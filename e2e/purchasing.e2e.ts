@@ -33,7 +33,7 @@ async function pick(trigger: Locator, label: string): Promise<void> {
 }
 
 describe("purchasing on a real host", () => {
-  it("adds a supplier, raises an order for it and shares the order as text", async () => {
+  it("adds a supplier, raises an order for it, shares it as text and pays part of it", async () => {
     await page.goto(new URL("/app/purchasing/suppliers", host.url).href);
     await signInOnLockScreen(page, team.manager);
     await page.getByRole("button", { name: "New supplier" }).click({ timeout: 30_000 });
@@ -83,6 +83,22 @@ describe("purchasing on a real host", () => {
     await expect
       .poll(() => key(page, "purchaseText.message").textContent())
       .toBe("Copied. Paste into SMS or WhatsApp.");
+
+    await page.keyboard.press("Escape");
+    await key(page, "purchaseText.preview").waitFor({ state: "detached" });
+    await key(page, "form.more").click();
+    await key(page, "purchaseOrder.recordPayment").click();
+    await input("purchase.payment.amount").fill("1000");
+    await key(page, "purchase.payment.submit").click();
+    await key(page, "purchase.payment.amount").waitFor({ state: "detached", timeout: 20_000 });
+
+    await page.goto(new URL("/app/purchasing/payments", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    const payment = page.locator('[data-key="grid.row"]').filter({ hasText: "Mama Ntilie Supplies" });
+    await expect.poll(() => payment.count(), { timeout: 20_000 }).toBe(1);
+    await page.goto(new URL("/app/purchasing/orders", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/2,?700/);
     expect(errors).toEqual([]);
   }, 180_000);
 });
