@@ -41,7 +41,6 @@ describe("openMvutoPage", () => {
     ],
     ["edit-product", "P-1", "sheet", "Edit product", "SKU, pricing, inventory defaults, and images.", "P-1"],
     ["edit-customer", "C-3", "dialog", "Edit customer", "Identity, contact, and billing details.", "C-3"],
-    ["new-supplier", null, "dialog", "New supplier", "Identity, contact, and address details.", null],
   ])(
     "%s for %j opens the %s %j over the tab",
     async (pageId, recordId, kind, title, description, argument) => {
@@ -59,6 +58,18 @@ describe("openMvutoPage", () => {
       expect(full()).toBe("/app/home");
     },
   );
+
+  it('new-supplier opens the dialog "New supplier" over the tab, holding the supplier form', async () => {
+    const { full, tabIds } = await open("new-supplier", null);
+    const overlay = byKey("open.new-supplier");
+    expect(overlay?.textContent).toContain("New supplier");
+    expect(overlay?.textContent).toContain("Identity, contact, and address details.");
+    expect(overlay?.closest('[style*="justify-content: flex-end"]')).toBeNull();
+    expect(overlay?.querySelector('[data-key="supplier.name"]')).not.toBeNull();
+    expect(overlay?.querySelector('[data-key="supplier.save"]')?.textContent).toBe("Save supplier");
+    expect(tabIds).toEqual([]);
+    expect(full()).toBe("/app/home");
+  });
 
   it.each([
     [

@@ -1,5 +1,5 @@
-// Stand-in until the purchasing permissions land: replaced by their `purchasingPermissionProvider`.
-// True when the signed-in person's role holds the permission, false with nobody signed in.
+// True when the signed-in person's role holds the purchasing permission; false with nobody
+// signed in or a person without a role.
 import { family, provider } from "@mvuto/state";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
@@ -9,8 +9,9 @@ export const purchasingPermissionProvider = family((permission: string) =>
   provider(
     (ref) => {
       const session = ref.watch(localAuthProvider);
-      const actor = session.hasValue ? signedInUser(session.value) : null;
-      return actor !== null && ref.watch(roleCatalogProvider).hasPermission(actor.role, permission);
+      const catalog = ref.watch(roleCatalogProvider);
+      const role = session.hasValue ? (signedInUser(session.value)?.role ?? "") : "";
+      return role !== "" && catalog.hasPermission(role, permission);
     },
     { name: "purchasingPermissionProvider" },
   ),

@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { shopProducts, startShopHost } from "./support/shop_seed.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { team } from "./support/team_members.ts";
+
+let host: HostProcess;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startShopHost(), launchChromium()]);
+  const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
+  page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(e.message));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
+const input = (k: string) => key(page, k).locator("input").or(key(page, k)).first();
+
+async function pick(trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await key(page, "select.option").filter({ hasText: label }).first().click();
+}
+
+describe("purchasing on a real host", () => {
+  it("adds a supplier, raises an order for it, shares it as text and pays part of it", async () => {
+    await page.goto(new URL("/app/purchasing/suppliers", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    await page.getByRole("button", { name: "New supplier" }).click({ timeout: 30_000 });
+    await input("supplier.name").fill("Mama Ntilie Supplies");
+    await key(page, "supplier.save").click();
+    await expect
+      .poll(() => page.locator('[data-key="grid.row"]').filter({ hasText: "Mama Ntilie Supplies" }).count(), {
+        timeout: 20_000,
+      })
+      .toBe(1);
+
+    await page.goto(new URL("/app/purchasing/orders/new", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    await pick(key(page, "purchaseOrder.supplier"), "Mama Ntilie Supplies");
+    const products = () => page.locator('[data-key^="line.product."]');
+    await pick(products().first(), shopProducts.rice.name);
+    const price = page.locator('[data-key^="line.unitPrice."]').first();
+    await expect
+      .poll(() => price.evaluate((el) => (el.querySelector("input") ?? (el as HTMLInputElement)).value))
+      .toMatch(/^2,?800/);
+    await key(page, "line.add").click();
+    await pick(products().nth(1), shopProducts.soda.name);
+    await key(page, "purchaseOrder.save").click();
+
+    const row = page.locator('[data-key="grid.row"]').filter({ hasText: "PO-00001" });
+    await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
+    expect(await row.textContent()).toContain("Mama Ntilie Supplies");
+
+    await row.dblclick();
+    await key(page, "form.more").click({ timeout: 20_000 });
+    await key(page, "purchaseOrder.shareText").click();
+    const preview = key(page, "purchaseText.preview");
+    await expect
+      .poll(() => preview.textContent(), { timeout: 20_000 })
+      .toBe(
+        [
+          "Duka la Majaribio — Purchase order PO-00001",
+          "Supplier: Mama Ntilie Supplies",
+          "",
+          `1. ${shopProducts.rice.name} — 1 pcs`,
+          `2. ${shopProducts.soda.name} — 1 pcs`,
+          "",
+          "Please confirm availability and delivery time.",
+        ].join("\n"),
+      );
+    await key(page, "purchaseText.copy").click();
+    await expect
+      .poll(() => key(page, "purchaseText.message").textContent())
+      .toBe("Copied. Paste into SMS or WhatsApp.");
+
+    await page.keyboard.press("Escape");
+    await key(page, "purchaseText.preview").waitFor({ state: "detached" });
+    await key(page, "form.more").click();
+    await key(page, "purchaseOrder.recordPayment").click();
+    await input("purchase.payment.amount").fill("1000");
+    await key(page, "purchase.payment.submit").click();
+    await key(page, "purchase.payment.amount").waitFor({ state: "detached", timeout: 20_000 });
+
+    await page.goto(new URL("/app/purchasing/payments", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    const payment = page.locator('[data-key="grid.row"]').filter({ hasText: "Mama Ntilie Supplies" });
+    await expect.poll(() => payment.count(), { timeout: 20_000 }).toBe(1);
+    await page.goto(new URL("/app/purchasing/orders", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/2,?700/);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});
