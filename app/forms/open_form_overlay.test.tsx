@@ -32,15 +32,6 @@ async function open(pageId: string, recordId: string | null, role = "owner") {
 describe("openMvutoPage", () => {
   it.each([
     ["receive-stock", "PO-7", "sheet", "Receive stock", "Goods arriving against a purchase order.", "PO-7"],
-    [
-      "edit-product",
-      null,
-      "sheet",
-      "New product",
-      "SKU, pricing, inventory defaults, and stock setup.",
-      null,
-    ],
-    ["edit-product", "P-1", "sheet", "Edit product", "SKU, pricing, inventory defaults, and images.", "P-1"],
     ["stock-adjustment", null, "sheet", "Add stock", "Add stock to a product at a location.", null],
     ["edit-customer", "C-3", "dialog", "Edit customer", "Identity, contact, and billing details.", "C-3"],
     ["new-supplier", null, "dialog", "New supplier", "Identity, contact, and address details.", null],
@@ -57,6 +48,23 @@ describe("openMvutoPage", () => {
       const shownArgument = overlay?.querySelector('[data-arg$="Id"] dd')?.textContent ?? null;
       expect(shownArgument).toBe(argument);
       expect(overlay?.querySelector('[data-arg="inOverlay"] dd')?.textContent).toBe("true");
+      expect(tabIds).toEqual([]);
+      expect(full()).toBe("/app/home");
+    },
+  );
+
+  it.each([
+    [null, "New product", "SKU, pricing, inventory defaults, and stock setup.", "product.save"],
+    ["P-1", "Edit product", "SKU, pricing, inventory defaults, and images.", "product.loading"],
+  ])(
+    "edit-product for %j opens the product form in the sheet %j",
+    async (recordId, title, description, shown) => {
+      const { full, tabIds } = await open("edit-product", recordId);
+      const overlay = byKey("open.edit-product");
+      expect(overlay?.textContent).toContain(title);
+      expect(overlay?.textContent).toContain(description);
+      expect(overlay?.closest('[style*="justify-content: flex-end"]')).not.toBeNull();
+      expect(overlay?.querySelector(`[data-key="${shown}"]`)).not.toBeNull();
       expect(tabIds).toEqual([]);
       expect(full()).toBe("/app/home");
     },
