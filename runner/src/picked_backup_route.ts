@@ -48,12 +48,12 @@ function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
   answer(res, 413, { error: pickedBackupTooLarge });
 }
 
-function answer(res: ServerResponse, status: number, body: object): void {
+export function answer(res: ServerResponse, status: number, body: object): void {
   res.writeHead(status, { "Content-Type": "application/json", "Cache-Control": "no-store" });
   res.end(JSON.stringify(body));
 }
 
-function sameSecret(a: string, b: string): boolean {
+export function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
