@@ -47,6 +47,42 @@ function stored<T>(table: string): T[] {
   }
 }
 
+/** A JPEG 160 wide and 80 high whose EXIF orientation 6 turns it upright to 80 by 160. */
+async function rotatedJpeg(): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(160, 80);
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#c33";
+    g.fillRect(0, 0, 160, 80);
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
+    // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112) = 6.
+    const tiff = [
+      0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
+    ];
+    const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+    return [...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)];
+  });
+  return Buffer.from(bytes);
+}
+
+async function addPicture(name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await key(page, "product.image.add").click();
+  await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer });
+}
+
+interface StoredImage {
+  id: string;
+  role: string;
+  status: string;
+  original_filename: string;
+}
+const liveImages = () =>
+  stored<StoredImage>("product_images")
+    .filter((i) => i.status !== "removed")
+    .map((i) => [i.original_filename, i.role]);
+
 describe("the product form on a real host", () => {
   it("saves a new product with its opening stock at a first location it makes", async () => {
     await openSignedIn("/app/inventory/products/new");
@@ -97,6 +133,59 @@ describe("the product form on a real host", () => {
       .poll(() => key(page, "form.row.error").first().textContent())
       .toBe("That SKU is already in use.");
     expect(stored("products")).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the product's pictures upright, swaps the primary, and records a count of the product", async () => {
+    const [product] = stored<{ id: string }>("products");
+    await openSignedIn(`/app/inventory/products/${product.id}`);
+    await key(page, "product.image.empty").waitFor({ timeout: 30_000 });
+    await addPicture("upright.jpg", await rotatedJpeg());
+    const primary = key(page, "product.image.primary");
+    await primary.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(async () => {
+        const box = await primary.boundingBox();
+        return box !== null && box.height > box.width;
+      })
+      .toBe(true);
+    await addPicture("second.jpg", await rotatedJpeg());
+    await expect.poll(liveImages, { timeout: 20_000 }).toEqual([
+      ["upright.jpg", "primary"],
+      ["second.jpg", "gallery"],
+    ]);
+    const second = stored<StoredImage>("product_images").find((i) => i.original_filename === "second.jpg")!;
+    await key(page, `product.image.star.${second.id}`).click();
+    await expect.poll(liveImages, { timeout: 20_000 }).toEqual([
+      ["upright.jpg", "gallery"],
+      ["second.jpg", "primary"],
+    ]);
+    await key(page, `product.image.remove.${second.id}`).click();
+    await expect.poll(liveImages, { timeout: 20_000 }).toEqual([["upright.jpg", "primary"]]);
+    await expect.poll(() => readdirSync(path.join(host.workspaceDir, "media")).length).toBe(1);
+
+    await key(page, "product.adjustStock").click();
+    await input("stockAdjust.counted").fill("3");
+    const help = () =>
+      key(page, "stockAdjust.counted").evaluate((field) => {
+        for (let at = field.parentElement; at; at = at.parentElement) {
+          const found = at.querySelector('[data-key="form.row.help"]');
+          if (found) return found.textContent;
+        }
+        return null;
+      });
+    await expect.poll(help).toBe("Records -2.");
+    await key(page, "stockAdjust.save").click();
+    await expect.poll(() => key(page, "product.metric.onHand").textContent(), { timeout: 20_000 }).toBe("3");
+    const counts = stored<{ type: string; qty: number }>("stock_movements").filter(
+      (m) => m.type === "count_adjustment",
+    );
+    expect(counts.map((m) => m.qty)).toEqual([-2]);
+    // Both movements are dated today, and a day's movements have no fixed order.
+    const rows = page.locator('[data-key="product.movement"] [data-key="grid.row"]');
+    await expect
+      .poll(async () => (await rows.allTextContents()).some((r) => r.includes("count_adjustment-2")))
+      .toBe(true);
     expect(errors).toEqual([]);
   });
 });
