@@ -83,15 +83,15 @@ const liveImages = () =>
     .filter((i) => i.status !== "removed")
     .map((i) => [i.original_filename, i.role]);
 
-describe("the product form on a real host", () => {
+describe("the catalogue on a real host", () => {
   it("saves a new product with its opening stock at a first location it makes", async () => {
-    await openSignedIn("/app/inventory/products/new");
+    await openSignedIn("/app/inventory/products");
+    await key(page, "products.empty.add").click({ timeout: 30_000 });
     await input("product.name").fill("Soda-Lemon 500ml", { timeout: 30_000 });
     await input("product.barcode").fill("4006381333931");
     await input("product.openingStock").fill("5");
     await key(page, "product.save").click();
-    await page.waitForURL(/\/app\/inventory\/products$/, { timeout: 20_000 });
-
+    await key(page, "product.save").waitFor({ state: "detached", timeout: 20_000 });
     const products = stored<{ name: string; sku: string; barcode: string; on_hand: number; id: string }>(
       "products",
     );
@@ -99,6 +99,10 @@ describe("the product form on a real host", () => {
       ["Soda-Lemon 500ml", "SODA-001", "4006381333931", 5],
     ]);
     expect(stored<{ id: string }>("locations").map((l) => l.id)).toEqual(["loc-main"]);
+    await expect
+      .poll(() => key(page, `products.onHand.${products[0].id}`).textContent(), { timeout: 20_000 })
+      .toBe("5");
+    expect(await key(page, "page.header").textContent()).toBe("1 of 1 SKUs · 0 below reorder point");
     const movements = stored<{
       product_id: string;
       qty: number;

@@ -20,6 +20,7 @@ import {
   productRecord,
   type ProductFormValues,
 } from "./product_form_model.ts";
+import { activeChange } from "./products_screen.tsx";
 import { saveProduct } from "./save_product.ts";
 
 let host: TestHost;
@@ -147,5 +148,17 @@ describe("saveProduct", () => {
       defaultLocationId: "loc-a",
       preferredSupplierId: "s-2",
     });
+  });
+});
+
+describe("the list's change of status", () => {
+  it("saves only the flag over the stored row, keeping a name another device changed", async () => {
+    await products().save(
+      testRecord(productEntityCodec, "p-2", { company_id: company, name: "Soda", is_active: true }),
+    );
+    const listed = (await products().byId("p-2"))!;
+    await products().save(listed.copyWith({ name: "Soda baridi", version: listed.version + 1 }));
+    await products().savePartial(activeChange(listed, false, new Date().toISOString()));
+    expect(await products().byId("p-2")).toMatchObject({ name: "Soda baridi", isActive: false });
   });
 });
