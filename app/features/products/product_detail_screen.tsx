@@ -166,18 +166,20 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
 
   if (product === null) {
     return (
-      <MvutoPageShell
-        title={t("Product record", "Rekodi ya bidhaa")}
-        body={
-          <MvutoEmptyState
-            title={t("Product not found", "Bidhaa haijapatikana")}
-            description={t(
-              "Open a product from the product list.",
-              "Fungua bidhaa kutoka kwenye orodha ya bidhaa.",
-            )}
-          />
-        }
-      />
+      <div data-key="product.detail" style={{ display: "contents" }}>
+        <MvutoPageShell
+          title={t("Product record", "Rekodi ya bidhaa")}
+          body={
+            <MvutoEmptyState
+              title={t("Product not found", "Bidhaa haijapatikana")}
+              description={t(
+                "Open a product from the product list.",
+                "Fungua bidhaa kutoka kwenye orodha ya bidhaa.",
+              )}
+            />
+          }
+        />
+      </div>
     );
   }
 
@@ -338,62 +340,64 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
   ];
 
   return (
-    <MvutoPageShell
-      title={`${sku} · ${product.category}`}
-      body={
-        <div
-          ref={box}
-          style={{ display: "flex", flexDirection: "column", gap: 16, flex: "1 1 auto", minHeight: 0 }}
-        >
-          <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <span data-key="product.title" style={{ fontWeight: 600, flex: "1 1 auto" }}>
-              {product.name !== ""
-                ? product.name
-                : product.sku !== ""
-                  ? product.sku
-                  : t("Product record", "Rekodi ya bidhaa")}
-            </span>
-            <MvutoBadge
-              dataKey="product.status"
-              variant="secondary"
-              label={product.isActive ? t("Active", "Inatumika") : t("Inactive", "Haitumiki")}
-            />
-            {access.allows("stock-adjustment") ? (
-              <MvutoButton
-                dataKey="product.adjustStock"
-                variant="outline"
-                size="small"
-                label={t("Adjust stock…", "Rekebisha hisa za bidhaa…")}
-                onPressed={() => void showStockAdjustDialog(context, productId)}
+    <div data-key="product.detail" style={{ display: "contents" }}>
+      <MvutoPageShell
+        title={`${sku} · ${product.category}`}
+        body={
+          <div
+            ref={box}
+            style={{ display: "flex", flexDirection: "column", gap: 16, flex: "1 1 auto", minHeight: 0 }}
+          >
+            <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+              <span data-key="product.title" style={{ fontWeight: 600, flex: "1 1 auto" }}>
+                {product.name !== ""
+                  ? product.name
+                  : product.sku !== ""
+                    ? product.sku
+                    : t("Product record", "Rekodi ya bidhaa")}
+              </span>
+              <MvutoBadge
+                dataKey="product.status"
+                variant="secondary"
+                label={product.isActive ? t("Active", "Inatumika") : t("Inactive", "Haitumiki")}
               />
-            ) : null}
-            {access.allows("edit-product") ? (
-              <MvutoButton
-                dataKey="product.edit"
-                variant="outline"
-                size="small"
-                label={t("Edit", "Hariri")}
-                onPressed={() => openMvutoPage(context, container, "edit-product", productId)}
-              />
-            ) : null}
-          </div>
-          {compact ? null : (
-            <div style={{ display: "flex", gap: 16, alignItems: "stretch" }}>
-              {imagePanel}
-              {corePanel(corePanelWidth(contentWidth, false))}
-              {stockPanel}
+              {access.allows("stock-adjustment") ? (
+                <MvutoButton
+                  dataKey="product.adjustStock"
+                  variant="outline"
+                  size="small"
+                  label={t("Adjust stock…", "Rekebisha hisa za bidhaa…")}
+                  onPressed={() => void showStockAdjustDialog(context, productId)}
+                />
+              ) : null}
+              {access.allows("edit-product") ? (
+                <MvutoButton
+                  dataKey="product.edit"
+                  variant="outline"
+                  size="small"
+                  label={t("Edit", "Hariri")}
+                  onPressed={() => openMvutoPage(context, container, "edit-product", productId)}
+                />
+              ) : null}
             </div>
-          )}
-          <div style={{ display: "flex", gap: 8 }}>
-            {tabs.map(([id, label]) => (
-              <_TabButton key={id} label={label} shown={tab === id} onPressed={() => setChosen(id)} />
-            ))}
+            {compact ? null : (
+              <div style={{ display: "flex", gap: 16, alignItems: "stretch" }}>
+                {imagePanel}
+                {corePanel(corePanelWidth(contentWidth, false))}
+                {stockPanel}
+              </div>
+            )}
+            <div style={{ display: "flex", gap: 8 }}>
+              {tabs.map(([id, label]) => (
+                <_TabButton key={id} label={label} shown={tab === id} onPressed={() => setChosen(id)} />
+              ))}
+            </div>
+            <div style={{ flex: "1 1 auto", minHeight: 240, display: "flex", flexDirection: "column" }}>
+              {content}
+            </div>
           </div>
-          <div style={{ flex: "1 1 auto", minHeight: 240, display: "flex", flexDirection: "column" }}>
-            {content}
-          </div>
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }

@@ -221,37 +221,39 @@ export function ProductsScreen() {
   );
 
   return (
-    <EntityListPage<ProductEntity>
-      data={data}
-      singular="SKU"
-      plural="SKUs"
-      columns={columns}
-      matches={_matchesQuery}
-      compare={byName}
-      filters={filters}
-      onOpen={(p) => _openRecord(container, p)}
-      rowActions={_verbs}
-      gridKey="products.grid"
-      loadedTitle={(visible, total) =>
-        total === 0
-          ? ""
-          : sw
-            ? `SKU ${visible} kati ya ${total} · ${below} chini ya kiwango cha kuagiza tena`
-            : `${visible} of ${total} SKUs · ${below} below reorder point`
-      }
-      emptyState={() =>
-        products.length === 0 ? (
-          emptyCatalogue
-        ) : (
-          <MvutoEmptyState
-            title={t("No products match your filters", "Hakuna bidhaa zinazolingana na vichujio vyako")}
-            description={t(
-              "Try adjusting or clearing your filters.",
-              "Jaribu kurekebisha au kuondoa vichujio vyako.",
-            )}
-          />
-        )
-      }
-    />
+    <div data-key="products.screen" style={{ display: "contents" }}>
+      <EntityListPage<ProductEntity>
+        data={data}
+        singular="SKU"
+        plural="SKUs"
+        columns={columns}
+        matches={_matchesQuery}
+        compare={byName}
+        filters={filters}
+        onOpen={(p) => _openRecord(container, p)}
+        rowActions={_verbs}
+        gridKey="products.grid"
+        loadedTitle={(visible, total) =>
+          total === 0
+            ? ""
+            : sw
+              ? `SKU ${visible} kati ya ${total} · ${below} chini ya kiwango cha kuagiza tena`
+              : `${visible} of ${total} SKUs · ${below} below reorder point`
+        }
+        emptyState={() =>
+          products.length === 0 ? (
+            emptyCatalogue
+          ) : (
+            <MvutoEmptyState
+              title={t("No products match your filters", "Hakuna bidhaa zinazolingana na vichujio vyako")}
+              description={t(
+                "Try adjusting or clearing your filters.",
+                "Jaribu kurekebisha au kuondoa vichujio vyako.",
+              )}
+            />
+          )
+        }
+      />
+    </div>
   );
 }
