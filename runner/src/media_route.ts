@@ -4,7 +4,7 @@ import path from "node:path";
 import { EngineRefusal } from "@mvuto/engine";
 import { confinedFile } from "@mvuto/engine/node";
 import { writeFileAtomic } from "./atomic_write.ts";
-import { answer, sameSecret, secretHeader } from "./picked_backup_route.ts";
+import { answer, refuseTooLarge, sameSecret, secretHeader } from "./picked_backup_route.ts";
 
 /** "/platform/uploads/<destination>/<name>": PUT writes, GET reads, DELETE removes. */
 export const uploadsPath = "/platform/uploads/";
@@ -100,13 +100,13 @@ export async function serveUploads(
   }
   if (req.method !== "PUT") return answer(res, 405, { error: "Method not allowed" });
   if (Number(req.headers["content-length"] ?? "0") > destination.maxBytes) {
-    return tooLarge(req, res, destination.tooLarge);
+    return refuseTooLarge(req, res, destination.tooLarge);
   }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > destination.maxBytes) return tooLarge(req, res, destination.tooLarge);
+    if (size > destination.maxBytes) return refuseTooLarge(req, res, destination.tooLarge);
     chunks.push(chunk);
   }
   const bytes = Buffer.concat(chunks);
@@ -114,10 +114,4 @@ export async function serveUploads(
   if (refused !== null) return answer(res, 415, { error: refused });
   await writeFileAtomic(file, bytes, 0o644);
   answer(res, 201, { size: bytes.length });
-}
-
-function tooLarge(req: IncomingMessage, res: ServerResponse, sentence: string): void {
-  res.shouldKeepAlive = false;
-  res.once("finish", () => req.destroy());
-  answer(res, 413, { error: sentence });
 }

@@ -42,10 +42,14 @@ export async function receivePickedBackup(
 }
 
 /** Answers 413 first and drops the rest of the body after, so the sentence arrives. */
-function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+export function refuseTooLarge(
+  req: IncomingMessage,
+  res: ServerResponse,
+  sentence: string = pickedBackupTooLarge,
+): void {
   res.shouldKeepAlive = false;
   res.once("finish", () => req.destroy());
-  answer(res, 413, { error: pickedBackupTooLarge });
+  answer(res, 413, { error: sentence });
 }
 
 export function answer(res: ServerResponse, status: number, body: object): void {
