@@ -231,7 +231,7 @@ export function mvutoPages(): readonly MvutoPage[] {
     ),
     page("supplier-list", "/app/purchasing/suppliers", "Suppliers", () => createElement(SuppliersScreen)),
     page("new-product", "/app/inventory/products/new", "New Product", () =>
-      createElement(ProductFormScreen, { productId: null, inOverlay: false }),
+      createElement(ProductFormScreen, { recordId: null, inOverlay: false }),
     ),
     page("product-list", "/app/inventory/products", "Products", () => createElement(ProductsScreen)),
     page("product-category-list", "/app/inventory/categories", "Categories", () =>

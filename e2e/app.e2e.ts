@@ -180,7 +180,7 @@ describe("the app from a new device to home", () => {
     await signIn(page);
     // A reload starts the app again: the address opens on the lock screen and, signed in, its page.
     await page.goto(new URL("/app/inventory/products", host.url).href);
-    await signIn(page, "placeholder.ProductsScreen");
+    await signIn(page, "products.screen");
     expect(new URL(page.url()).pathname).toBe("/app/inventory/products");
     expect(errors).toEqual([]);
     await page.context().close();
@@ -200,7 +200,7 @@ describe("the command palette on home", () => {
     await expect.poll(() => focusedKey(page)).toBe("palette.query");
     await page.keyboard.type("prod");
     await page.keyboard.press("Enter");
-    await key(page, "placeholder.ProductsScreen").waitFor();
+    await key(page, "products.screen").waitFor();
     expect(new URL(page.url()).pathname).toBe("/app/inventory/products");
     expect(await key(page, "palette.query").count()).toBe(0);
 
@@ -209,7 +209,7 @@ describe("the command palette on home", () => {
     await page.keyboard.press("Escape");
     await key(page, "palette.query").waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe("/app/inventory/products");
-    await key(page, "placeholder.ProductsScreen").waitFor();
+    await key(page, "products.screen").waitFor();
 
     for (const [query, screen, path] of [
       ["cust", "CustomersScreen", "/app/sales/customers"],
@@ -274,13 +274,13 @@ describe("the frame's tabs, menus and lock", () => {
     await expect.poll(() => key(page, "chrome.title").innerText()).toBe("Home \u2014 Mvuto");
 
     for (const [module, entry, screen] of [
-      ["inventory", "Product list", "ProductsScreen"],
-      ["sales", "Customers", "CustomersScreen"],
-      ["sales", "Sales orders", "SalesOrdersScreen"],
+      ["inventory", "Product list", "products.screen"],
+      ["sales", "Customers", "placeholder.CustomersScreen"],
+      ["sales", "Sales orders", "placeholder.SalesOrdersScreen"],
     ] as const) {
       await key(page, `menu.module.${module}`).click();
       await key(page, "menu.peek").getByRole("button", { name: entry, exact: true }).click();
-      await key(page, `placeholder.${screen}`).waitFor();
+      await key(page, screen).waitFor();
     }
     expect(await stripTabs(page)).toEqual({
       ids: ["product-list", "customer-list", "sales-order-list-all"],
@@ -301,7 +301,7 @@ describe("the frame's tabs, menus and lock", () => {
 
     // The browser's Back closes the active tab and stays in the app.
     await page.evaluate(() => history.back());
-    await key(page, "placeholder.ProductsScreen").waitFor();
+    await key(page, "products.screen").waitFor();
     expect(await stripTabs(page)).toEqual({ ids: ["product-list"], active: "product-list" });
     await expect.poll(() => new URL(page.url()).pathname).toBe("/app/inventory/products");
 
@@ -329,7 +329,7 @@ describe("the frame's tabs, menus and lock", () => {
     expect(await key(page, "chrome.title").innerText()).toBe("Home");
     await key(page, "nav.bar").waitFor();
     await key(page, "nav.products").click();
-    await key(page, "placeholder.ProductsScreen").waitFor();
+    await key(page, "products.screen").waitFor();
     for (const [entry, screen] of [
       ["Customers", "CustomersScreen"],
       ["Sales orders", "SalesOrdersScreen"],

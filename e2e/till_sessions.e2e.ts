@@ -41,7 +41,7 @@ async function signIn(page: Page, person: TeamPerson): Promise<void> {
 async function openProducts(page: Page): Promise<void> {
   await key(page, "menu.module.inventory").click();
   await key(page, "menu.peek").getByRole("button", { name: "Product list", exact: true }).click();
-  await key(page, "placeholder.ProductsScreen").waitFor();
+  await key(page, "products.screen").waitFor();
 }
 
 const stripTabs = (page: Page) =>
@@ -90,7 +90,7 @@ describe("the shared till", () => {
     expect(await key(page, "lock.overlay.pin").inputValue()).toBe("");
     await page.keyboard.type(team.manager.pin);
     await key(page, "lock.overlay").waitFor({ state: "detached", timeout: 20_000 });
-    await key(page, "placeholder.ProductsScreen").waitFor();
+    await key(page, "products.screen").waitFor();
     expect(await stripTabs(page)).toEqual(["tab.product-list"]);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -112,7 +112,7 @@ describe("the shared till", () => {
     await key(page, `lock.overlay.account.${team.manager.id}`).click();
     await page.keyboard.type(team.manager.pin);
     await key(page, "lock.overlay").waitFor({ state: "detached", timeout: 20_000 });
-    await key(page, "placeholder.ProductsScreen").waitFor({ timeout: 20_000 });
+    await key(page, "products.screen").waitFor({ timeout: 20_000 });
     expect(await stripTabs(page)).toEqual(["tab.product-list"]);
     expect(new URL(page.url()).pathname).toBe("/app/inventory/products");
     expect(errors).toEqual([]);

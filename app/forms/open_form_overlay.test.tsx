@@ -31,15 +31,6 @@ async function open(pageId: string, recordId: string | null, role = "owner") {
 
 describe("openMvutoPage", () => {
   it.each([
-    [
-      "edit-product",
-      null,
-      "sheet",
-      "New product",
-      "SKU, pricing, inventory defaults, and stock setup.",
-      null,
-    ],
-    ["edit-product", "P-1", "sheet", "Edit product", "SKU, pricing, inventory defaults, and images.", "P-1"],
     ["edit-customer", "C-3", "dialog", "Edit customer", "Identity, contact, and billing details.", "C-3"],
   ])(
     "%s for %j opens the %s %j over the tab",
@@ -91,6 +82,23 @@ describe("openMvutoPage", () => {
       // The sheet's own form: Cancel and the submit in its footer, not the page's shell.
       expect(overlay?.querySelector('[data-key="mvuto.overlay.form"]')).not.toBeNull();
       expect(overlay?.querySelector(`[data-key="${submit}"]`)).not.toBeNull();
+      expect(tabIds).toEqual([]);
+      expect(full()).toBe("/app/home");
+    },
+  );
+
+  it.each([
+    [null, "New product", "SKU, pricing, inventory defaults, and stock setup.", "product.save"],
+    ["P-1", "Edit product", "SKU, pricing, inventory defaults, and images.", "product.loading"],
+  ])(
+    "edit-product for %j opens the product form in the sheet %j",
+    async (recordId, title, description, shown) => {
+      const { full, tabIds } = await open("edit-product", recordId);
+      const overlay = byKey("open.edit-product");
+      expect(overlay?.textContent).toContain(title);
+      expect(overlay?.textContent).toContain(description);
+      expect(overlay?.closest('[style*="justify-content: flex-end"]')).not.toBeNull();
+      expect(overlay?.querySelector(`[data-key="${shown}"]`)).not.toBeNull();
       expect(tabIds).toEqual([]);
       expect(full()).toBe("/app/home");
     },

@@ -91,7 +91,7 @@ function formOverlay(pageId: string, recordId: string | null): FormOverlay | nul
               "SKU, pricing, inventory defaults, and stock setup.",
               "SKU, bei, mipangilio chaguomsingi ya stoo na usanidi wa stoo.",
             ],
-        body: createElement(ProductFormScreen, { productId: recordId, inOverlay: true }),
+        body: createElement(ProductFormScreen, { recordId, inOverlay: true }),
       };
     case "receive-stock":
       if (!editing) return null;

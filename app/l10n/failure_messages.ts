@@ -26,6 +26,18 @@ export const failureMessageRows: readonly (readonly [
   message: string,
   entry: FixedEntry | "tillFull" | InlinePair,
 ])[] = [
+  // Product pictures, refused by the host's media folder.
+  [
+    "That file is not a picture (PNG, JPEG, GIF or WebP).",
+    {
+      en: "That file is not a picture (PNG, JPEG, GIF or WebP).",
+      sw: "Faili hiyo si picha (PNG, JPEG, GIF au WebP).",
+    },
+  ],
+  [
+    "That picture is larger than 20 MB.",
+    { en: "That picture is larger than 20 MB.", sw: "Picha hiyo ni kubwa kuliko MB 20." },
+  ],
   // Sign-in, owner recovery and hub sign-in.
   ["Connect Mvuto Cloud before recovering owner access.", "authConnectCloudFirst"],
   ["This device is no longer joined to a hub.", "authFailureExtra0"],

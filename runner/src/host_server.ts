@@ -6,6 +6,7 @@ import { NodeEngine, type UpgradeProgress } from "@mvuto/engine/node";
 import { EngineSocket } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
 import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
+import { serveUploads, uploadsPath } from "./media_route.ts";
 import { hostConfigFrom, type HostConfig } from "./host_config.ts";
 import { createHostServices } from "./services/index.ts";
 
@@ -57,6 +58,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (req.method === "POST" && url.pathname === pickedBackupPath) {
       const cap = options.maxUploadBytes ?? maxUploadBytes;
       receivePickedBackup(req, res, options.root, secret, origins, cap).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+      return;
+    }
+    if (url.pathname.startsWith(uploadsPath)) {
+      serveUploads(req, res, options.root, secret, origins).catch(() => {
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });

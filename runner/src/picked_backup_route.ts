@@ -42,18 +42,22 @@ export async function receivePickedBackup(
 }
 
 /** Answers 413 first and drops the rest of the body after, so the sentence arrives. */
-function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+export function refuseTooLarge(
+  req: IncomingMessage,
+  res: ServerResponse,
+  sentence: string = pickedBackupTooLarge,
+): void {
   res.shouldKeepAlive = false;
   res.once("finish", () => req.destroy());
-  answer(res, 413, { error: pickedBackupTooLarge });
+  answer(res, 413, { error: sentence });
 }
 
-function answer(res: ServerResponse, status: number, body: object): void {
+export function answer(res: ServerResponse, status: number, body: object): void {
   res.writeHead(status, { "Content-Type": "application/json", "Cache-Control": "no-store" });
   res.end(JSON.stringify(body));
 }
 
-function sameSecret(a: string, b: string): boolean {
+export function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);

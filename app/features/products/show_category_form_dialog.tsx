@@ -10,7 +10,8 @@ export function showCategoryFormDialog(
   category: ProductCategoryEntity | null = null,
 ): Promise<unknown> {
   const sw = isSwahili(context.l10n);
-  const title = category === null ? (sw ? "Ongeza kundi" : "Add category") : sw ? "Hariri kundi" : "Edit category";
+  const title =
+    category === null ? (sw ? "Ongeza kundi" : "Add category") : sw ? "Hariri kundi" : "Edit category";
   return showMvutoFormDialog(
     title,
     <PlaceholderPage screen="CategoryFormDialog" args={{ categoryId: category?.id }} />,

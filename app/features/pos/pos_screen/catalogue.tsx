@@ -19,7 +19,7 @@ import {
 } from "../../../device_prefs.ts";
 import { allProductsProvider } from "../../../providers.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { primaryProductImageFilesProvider } from "../stand_ins/product_image_files.ts";
+import { primaryProductImageFilesProvider } from "../../products/product_images.ts";
 import { posStockAvailabilityProvider } from "../shift_state.ts";
 import { _tapProduct } from "./adding.ts";
 import {

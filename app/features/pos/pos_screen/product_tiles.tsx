@@ -15,7 +15,7 @@ import { argbToCss, withOpacity, alphaBlend, type Argb } from "@mvuto/ui/mvuto_t
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
-import type { ProductImageFile } from "../stand_ins/product_image_files.ts";
+import type { ProductImageFile } from "../../products/product_images.ts";
 import { posStockLabel, PosStockTone } from "./catalogue_model.ts";
 import { posTexts } from "./pos_screen_texts.ts";
 
@@ -71,7 +71,8 @@ function useDecodedPicture(file: ProductImageFile | undefined): string | null {
     let made: string | null = null;
     void (async () => {
       try {
-        const blob = await (await fetch(file.url)).blob();
+        const blob = await file.read();
+        if (blob === null) throw new Error("the picture file is missing");
         const bitmap = await createImageBitmap(blob, {
           resizeWidth: pictureDecodeWidth,
           resizeQuality: "medium",

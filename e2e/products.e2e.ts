@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { startTeamHost, team } from "./support/team_workspace.ts";
+
+let host: HostProcess;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startTeamHost(), launchChromium()]);
+  const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+  page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(e.message));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
+const input = (k: string) => key(page, k).locator("input").or(key(page, k)).first();
+
+async function openSignedIn(address: string): Promise<void> {
+  await page.goto(new URL(address, host.url).href);
+  await signInOnLockScreen(page, team.owner);
+}
+
+/** The docs of one table, oldest first, read from the host's store file. */
+function stored<T>(table: string): T[] {
+  const dir = path.join(host.workspaceDir, "workspaces");
+  const file = readdirSync(dir).find((name) => name.endsWith(".sqlite"));
+  const db = new Database(path.join(dir, file!), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().all() as string[]).map(
+      (doc) => JSON.parse(doc) as T,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** A JPEG 160 wide and 80 high whose EXIF orientation 6 turns it upright to 80 by 160. */
+async function rotatedJpeg(): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(160, 80);
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#c33";
+    g.fillRect(0, 0, 160, 80);
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
+    // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112) = 6.
+    const tiff = [
+      0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
+    ];
+    const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+    return [...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)];
+  });
+  return Buffer.from(bytes);
+}
+
+async function addPicture(name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await key(page, "product.image.add").click();
+  await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer });
+}
+
+interface StoredImage {
+  id: string;
+  role: string;
+  status: string;
+  original_filename: string;
+}
+const liveImages = () =>
+  stored<StoredImage>("product_images")
+    .filter((i) => i.status !== "removed")
+    .map((i) => [i.original_filename, i.role]);
+
+describe("the catalogue on a real host", () => {
+  it("saves a new product with its opening stock at a first location it makes", async () => {
+    await openSignedIn("/app/inventory/products");
+    await key(page, "products.empty.add").click({ timeout: 30_000 });
+    await input("product.name").fill("Soda-Lemon 500ml", { timeout: 30_000 });
+    await input("product.barcode").fill("4006381333931");
+    await input("product.openingStock").fill("5");
+    await key(page, "product.save").click();
+    await key(page, "product.save").waitFor({ state: "detached", timeout: 20_000 });
+    const products = stored<{ name: string; sku: string; barcode: string; on_hand: number; id: string }>(
+      "products",
+    );
+    expect(products.map((p) => [p.name, p.sku, p.barcode, p.on_hand])).toEqual([
+      ["Soda-Lemon 500ml", "SODA-001", "4006381333931", 5],
+    ]);
+    expect(stored<{ id: string }>("locations").map((l) => l.id)).toEqual(["loc-main"]);
+    await expect
+      .poll(() => key(page, `products.onHand.${products[0].id}`).textContent(), { timeout: 20_000 })
+      .toBe("5");
+    expect(await key(page, "page.header").textContent()).toBe("1 of 1 SKUs · 0 below reorder point");
+    const movements = stored<{
+      product_id: string;
+      qty: number;
+      type: string;
+      note: string;
+      location_id: string;
+    }>("stock_movements");
+    expect(movements.map((m) => [m.product_id, m.qty, m.type, m.note, m.location_id])).toEqual([
+      [products[0].id, 5, "adjustment", "Opening stock", "loc-main"],
+    ]);
+
+    await page.goto(new URL("/app/inventory/movements", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    const top = page.locator('[data-key="grid.row"][data-index="0"]');
+    await expect.poll(() => top.textContent(), { timeout: 30_000 }).toContain("Opening stock");
+    expect(await top.textContent()).toContain("Adjustment");
+    expect(await top.textContent()).toContain("Soda-Lemon 500ml");
+  });
+
+  it("refuses a blank name and a taken SKU without writing", async () => {
+    await openSignedIn("/app/inventory/products/new");
+    await input("product.name").fill("  ", { timeout: 30_000 });
+    await key(page, "product.save").click();
+    await expect
+      .poll(() => key(page, "form.row.error").first().textContent())
+      .toBe("A product needs a name.");
+    await input("product.name").fill("Another soda");
+    await key(page, "product.moreDetails").click();
+    await input("product.sku").fill("soda-001");
+    await key(page, "product.save").click();
+    await expect
+      .poll(() => key(page, "form.row.error").first().textContent())
+      .toBe("That SKU is already in use.");
+    expect(stored("products")).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the product's pictures upright, swaps the primary, and records a count of the product", async () => {
+    const [product] = stored<{ id: string }>("products");
+    await openSignedIn(`/app/inventory/products/${product.id}`);
+    await key(page, "product.image.empty").waitFor({ timeout: 30_000 });
+    await addPicture("upright.jpg", await rotatedJpeg());
+    const primary = key(page, "product.image.primary");
+    await primary.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(async () => {
+        const box = await primary.boundingBox();
+        return box !== null && box.height > box.width;
+      })
+      .toBe(true);
+    await addPicture("second.jpg", await rotatedJpeg());
+    await expect.poll(liveImages, { timeout: 20_000 }).toEqual([
+      ["upright.jpg", "primary"],
+      ["second.jpg", "gallery"],
+    ]);
+    const second = stored<StoredImage>("product_images").find((i) => i.original_filename === "second.jpg")!;
+    await key(page, `product.image.star.${second.id}`).click();
+    await expect.poll(liveImages, { timeout: 20_000 }).toEqual([
+      ["upright.jpg", "gallery"],
+      ["second.jpg", "primary"],
+    ]);
+    await key(page, `product.image.remove.${second.id}`).click();
+    await expect.poll(liveImages, { timeout: 20_000 }).toEqual([["upright.jpg", "primary"]]);
+    await expect.poll(() => readdirSync(path.join(host.workspaceDir, "media")).length).toBe(1);
+
+    await key(page, "product.adjustStock").click();
+    await input("stockAdjust.counted").fill("3");
+    const help = () =>
+      key(page, "stockAdjust.counted").evaluate((field) => {
+        for (let at = field.parentElement; at; at = at.parentElement) {
+          const found = at.querySelector('[data-key="form.row.help"]');
+          if (found) return found.textContent;
+        }
+        return null;
+      });
+    await expect.poll(help).toBe("Records -2.");
+    await key(page, "stockAdjust.save").click();
+    await expect.poll(() => key(page, "product.metric.onHand").textContent(), { timeout: 20_000 }).toBe("3");
+    const counts = stored<{ type: string; qty: number }>("stock_movements").filter(
+      (m) => m.type === "count_adjustment",
+    );
+    expect(counts.map((m) => m.qty)).toEqual([-2]);
+    // Both movements are dated today, and a day's movements have no fixed order.
+    const rows = page.locator('[data-key="product.movement"] [data-key="grid.row"]');
+    await expect
+      .poll(async () => (await rows.allTextContents()).some((r) => r.includes("count_adjustment-2")))
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
