@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
-import {
-  ReservationEntity,
-  RestaurantAreaEntity,
-  RestaurantTableEntity,
-  RestaurantTableStateEntity,
-  type RestaurantTableEntityFields,
-} from "@mvuto/native/entities.g";
+import { ReservationEntity, RestaurantTableStateEntity } from "@mvuto/native/entities.g";
 import { snapToFloorGrid } from "../restaurant_controller.ts";
 import { order, row } from "../../pos/ticket_test_records.ts";
+import { area, table } from "./floor_test_records.ts";
 import {
   boardColumns,
   canvasLayout,
@@ -29,25 +24,6 @@ import {
   type FloorStateInputs,
 } from "./floor_rules.ts";
 
-const table = (id: string, fields: Partial<RestaurantTableEntityFields> = {}) =>
-  new RestaurantTableEntity({
-    ...row(id),
-    areaId: "inside",
-    name: `Table ${id}`,
-    code: "",
-    capacity: 4,
-    x: 0,
-    y: 0,
-    width: 132,
-    height: 92,
-    shape: "rectangle",
-    rotation: 0,
-    sortOrder: 0,
-    isActive: true,
-    ...fields,
-  });
-const area = (id: string, sortOrder = 0, deletedAt: string | null = null) =>
-  new RestaurantAreaEntity({ ...row(id), deletedAt, name: id, sortOrder, isActive: true });
 const placed = (n: number) => Array.from({ length: n }, (_, i) => table(`t${i}`, { x: 8 * i, y: 8 }));
 
 describe("floor positions and scale", () => {
