@@ -207,7 +207,6 @@ export function RestaurantFloor({ onTable, selectedTableId = null, scrollable = 
       view={layout.view}
       onTable={onTable}
       selectedTableId={selectedTableId}
-      texts={t}
     />
   ));
   return (
@@ -233,19 +232,22 @@ interface FloorSectionProps {
   readonly view: FloorView;
   readonly onTable?: OnTable;
   readonly selectedTableId: string | null;
-  readonly texts: FloorTexts;
   readonly editing?: boolean;
+  /** The planner heads the none section "UNASSIGNED" in both languages. */
+  readonly unassignedLabel?: string;
+  readonly onDropFailed?: (error: unknown) => void;
 }
 
 /** One area's heading over its room, or its board when the room would be unreadable. */
 export function FloorSection(p: FloorSectionProps) {
+  const t = useFloorTexts();
   const box = useRef<HTMLDivElement>(null);
   // Not laid out yet (or no layout at all) reads as unbounded.
   const measured = useElementWidth(box);
   const width = measured !== undefined && measured > 0 ? measured : Infinity;
   const counts = sectionCounts(p.tables, p.states);
-  let heading = p.area ? p.area.name.toUpperCase() : p.texts.unassigned;
-  if (p.bigFloor) heading += `   ${p.texts.counts(counts.free, counts.seated)}`;
+  let heading = p.area ? p.area.name.toUpperCase() : (p.unassignedLabel ?? t.unassigned);
+  if (p.bigFloor) heading += `   ${t.counts(counts.free, counts.seated)}`;
   const room =
     p.view === "room" && !tooSmall(p.tables, width) && !(p.bigFloor && allUnplaced(p.tables));
   return (
@@ -261,6 +263,7 @@ export function FloorSection(p: FloorSectionProps) {
             editing={p.editing ?? false}
             areas={p.areas}
             width={width}
+            onDropFailed={p.onDropFailed}
           />
         ) : (
           <FloorBoard
