@@ -21,18 +21,19 @@ import { floorTablesProvider, liveFloor } from "./floor/floor_providers.ts";
 import { floorAreas, floorTablesIn } from "./floor/floor_rules.ts";
 import { FloorSection } from "./floor/restaurant_floor.tsx";
 
-const permission = family((name: string) =>
-  provider(
-    (ref) => {
-      const role = signedInUser(ref.watch(localAuthProvider).value)?.role ?? null;
-      return role !== null && ref.watch(roleCatalogProvider).hasPermission(role, name);
-    },
-    { name: `restaurantPermissionProvider(${name})` },
-  ),
+/**
+ * Whether the signed-in person may lay out the floor. No built-in role grants "restaurant.manage"
+ * yet, so a role that manages the workspace's settings (owner, admin) may too; nobody signed in may not.
+ */
+export const canManageFloorProvider = provider(
+  (ref) => {
+    const role = signedInUser(ref.watch(localAuthProvider).value)?.role ?? null;
+    if (role === null) return false;
+    const roles = ref.watch(roleCatalogProvider);
+    return roles.hasPermission(role, "restaurant.manage") || roles.hasPermission(role, "settings.manage");
+  },
+  { name: "canManageFloorProvider" },
 );
-
-/** Whether the signed-in person may lay out the floor. */
-export const canManageFloorProvider = permission("restaurant.manage");
 
 const plannerFloorProvider = family((retired: string) =>
   provider((ref) => liveFloor(ref, retired === "retired"), { name: "plannerFloorProvider" }),

@@ -335,34 +335,32 @@ export function FloorCanvas(p: FloorCanvasProps) {
     }
   };
 
-  const dragHandlers = (table: RestaurantTableEntity) => {
-    let start: { px: number; py: number; at: FloorPoint } | null = null;
-    let last: FloorPoint | null = null;
-    return {
-      onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
-        const at = positions.get(table.id)!;
-        start = { px: e.clientX, py: e.clientY, at };
-        last = at;
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-        setOne(table.id, at);
-      },
-      onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
-        if (!start) return;
-        last = draggedPosition(start.at, e.clientX - start.px, e.clientY - start.py, s);
-        setOne(table.id, last);
-      },
-      onPointerUp: () => {
-        if (!start || !last) return;
-        const at = last;
-        start = null;
-        void drop(table, at);
-      },
-      onPointerCancel: () => {
-        start = null;
-        setOne(table.id, null);
-      },
-    };
-  };
+  // Drags outlive renders: each pending tile re-renders the canvas between pointer events.
+  const drags = useRef(new Map<string, { px: number; py: number; at: FloorPoint; last: FloorPoint }>());
+  const dragHandlers = (table: RestaurantTableEntity) => ({
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const at = positions.get(table.id)!;
+      drags.current.set(table.id, { px: e.clientX, py: e.clientY, at, last: at });
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      setOne(table.id, at);
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const drag = drags.current.get(table.id);
+      if (!drag) return;
+      drag.last = draggedPosition(drag.at, e.clientX - drag.px, e.clientY - drag.py, s);
+      setOne(table.id, drag.last);
+    },
+    onPointerUp: () => {
+      const drag = drags.current.get(table.id);
+      if (!drag) return;
+      drags.current.delete(table.id);
+      void drop(table, drag.last);
+    },
+    onPointerCancel: () => {
+      drags.current.delete(table.id);
+      setOne(table.id, null);
+    },
+  });
 
   const fill = lerpArgb(c.background, c.foreground, 0.035);
   return (
