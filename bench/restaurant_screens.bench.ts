@@ -4,7 +4,6 @@
 // The app's modules reach the kit's stylesheet, so the measuring runs under the fixture steps' hooks.
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
 import type { FloorStateInputs } from "../app/features/restaurant/floor/floor_rules.ts";
 import { perRun, report } from "./measure.ts";
 
@@ -28,66 +27,13 @@ export async function run(): Promise<void> {
 }
 
 const at = "2026-03-01T18:00:00.000000Z";
-const row = (id: string) => ({ id, companyId: "co", createdAt: at, updatedAt: at, version: 1, deletedAt: null });
-
-function tables(n: number): RestaurantTableEntity[] {
-  return Array.from(
-    { length: n },
-    (_, i) =>
-      new RestaurantTableEntity({
-        ...row(`t${i}`),
-        areaId: i < 30 ? "inside" : "terrace",
-        name: `Table ${i + 1}`,
-        code: "",
-        capacity: 4,
-        x: (i % 5) * 148,
-        y: Math.floor(i / 5) * 108,
-        width: 132,
-        height: 92,
-        shape: "rectangle",
-        rotation: 0,
-        sortOrder: i,
-        isActive: true,
-      }),
-  );
-}
-
-function bill(i: number): RestaurantOrderEntity {
-  return new RestaurantOrderEntity({
-    ...row(`b${i}`),
-    number: `RST-${i}`,
-    channel: "dine_in",
-    paymentStatus: "unpaid",
-    status: "sent",
-    tableId: `t${i}`,
-    customerId: null,
-    customer: "",
-    guestCount: 2,
-    locationId: null,
-    serverUserId: null,
-    serverName: "",
-    openedAt: at,
-    sentAt: at,
-    paidAt: null,
-    closedAt: null,
-    cancelledAt: null,
-    cancelReason: "",
-    salesOrderId: null,
-    customerPaymentId: null,
-    deliveryContactName: "",
-    deliveryPhone: "",
-    deliveryAddress: "",
-    deliveryInstructions: "",
-    deliveryFee: 0,
-    discount: 0,
-    notes: "",
-  } as never);
-}
 
 async function measure(): Promise<void> {
   const { floorTableStates } = await import("../app/features/restaurant/floor/floor_rules.ts");
-  const floor = tables(60);
-  const bills = floor.map((_, i) => bill(i));
+  const { table } = await import("../app/features/restaurant/floor/floor_test_records.ts");
+  const { order } = await import("../app/features/pos/ticket_test_records.ts");
+  const floor = Array.from({ length: 60 }, (_, i) => table(`t${i}`, { x: (i % 5) * 148, y: Math.floor(i / 5) * 108 }));
+  const bills = floor.map((t, i) => order(`b${i}`, { tableId: t.id, status: "sent", guestCount: 2 }));
   const statuses = new Map(bills.map((b) => [b.id, "in_progress"]));
   const inputs = (): FloorStateInputs => ({
     tables: floor,

@@ -1,22 +1,12 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import type { RestaurantTableEntity } from "@mvuto/native/entities.g";
-import { settingsProvider } from "../../providers.ts";
-import {
-  allReservationsProvider,
-  allRestaurantAreasProvider,
-  allRestaurantKitchenItemsProvider,
-  allRestaurantOrderLinesProvider,
-  allRestaurantOrdersProvider,
-  allRestaurantTablesProvider,
-  allRestaurantTableStatesProvider,
-} from "./restaurant_providers.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
-import { area, table } from "./floor/floor_test_records.ts";
+import { floorOverrides, table } from "./floor/floor_test_records.ts";
 import { canManageFloorProvider, TablePlannerScreen } from "./table_planner_screen.tsx";
 
 let engine: NodeTestEngine;
@@ -34,16 +24,9 @@ function mount(
   { manager = true, locale = "en" as "en" | "sw", moveTable = async (_id: string, _x: number, _y: number) => {} } = {},
 ) {
   const overrides: Override[] = [
-    settingsProvider.overrideWithValue(AsyncValue.data(null)),
+    ...floorOverrides(tables),
     canManageFloorProvider.overrideWithValue(manager),
     restaurantControllerProvider.overrideWithValue({ moveTable } as never),
-    allRestaurantTablesProvider.overrideWithValue(AsyncValue.data(tables)),
-    allRestaurantAreasProvider.overrideWithValue(AsyncValue.data([area("inside"), area("terrace", 1)])),
-    allRestaurantOrdersProvider.overrideWithValue(AsyncValue.data([])),
-    allRestaurantOrderLinesProvider.overrideWithValue(AsyncValue.data([])),
-    allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data([])),
-    allRestaurantTableStatesProvider.overrideWithValue(AsyncValue.data([])),
-    allReservationsProvider.overrideWithValue(AsyncValue.data([])),
   ];
   render(
     <MvutoLocalizationScope locale={locale}>

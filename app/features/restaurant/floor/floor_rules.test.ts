@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ReservationEntity, RestaurantTableStateEntity } from "@mvuto/native/entities.g";
 import { snapToFloorGrid } from "../restaurant_controller.ts";
-import { order, row } from "../../pos/ticket_test_records.ts";
+import { order } from "../../pos/ticket_test_records.ts";
+import { reservation, tableState } from "../../pos/ticket_dialogs/restaurant_sample_rows.ts";
 import { area, table } from "./floor_test_records.ts";
 import {
   boardColumns,
@@ -162,25 +162,8 @@ describe("floor layout", () => {
 
 describe("floor table states", () => {
   const now = new Date("2026-03-01T18:00:00Z");
-  const booking = (id: string, reservedAt: string, tableId = "a") =>
-    new ReservationEntity({
-      ...row(id),
-      tableId,
-      customerId: null,
-      customerName: "Amina",
-      phone: "",
-      guestCount: 2,
-      reservedAt,
-      durationMinutes: 90,
-      status: "booked",
-      note: "",
-      seatedAt: null,
-      restaurantOrderId: null,
-      cancelledAt: null,
-      cancelReason: "",
-    });
-  const service = (tableId: string, serviceStatus: string) =>
-    new RestaurantTableStateEntity({ ...row(`s-${tableId}`), tableId, serviceStatus, note: "" });
+  const booking = (id: string, reservedAt: string) => reservation(id, { tableId: "a", customerName: "Amina", reservedAt });
+  const service = tableState;
   const inputs = (over: Partial<FloorStateInputs>): FloorStateInputs => ({
     tables: [table("a")],
     bills: [],

@@ -1,24 +1,35 @@
-// Test support: tables and areas with plain defaults.
-import { RestaurantAreaEntity, RestaurantTableEntity, type RestaurantTableEntityFields } from "@mvuto/native/entities.g";
-import { row } from "../../pos/ticket_test_records.ts";
+// Test support: tables in the "inside" area and areas named by their ids, over the ticket dialogs'
+// sample rows, and the record streams of a floor as overrides.
+import { AsyncValue, type Override } from "@mvuto/state";
+import type { RestaurantOrderEntity, RestaurantTableEntity, RestaurantTableEntityFields } from "@mvuto/native/entities.g";
+import { area as sampleArea, table as sampleTable } from "../../pos/ticket_dialogs/restaurant_sample_rows.ts";
+import { settingsProvider } from "../../../providers.ts";
+import {
+  allReservationsProvider,
+  allRestaurantAreasProvider,
+  allRestaurantKitchenItemsProvider,
+  allRestaurantOrderLinesProvider,
+  allRestaurantOrdersProvider,
+  allRestaurantTablesProvider,
+  allRestaurantTableStatesProvider,
+} from "../restaurant_providers.ts";
 
 export const table = (id: string, fields: Partial<RestaurantTableEntityFields> = {}) =>
-  new RestaurantTableEntity({
-    ...row(id),
-    areaId: "inside",
-    name: `Table ${id}`,
-    code: "",
-    capacity: 4,
-    x: 0,
-    y: 0,
-    width: 132,
-    height: 92,
-    shape: "rectangle",
-    rotation: 0,
-    sortOrder: 0,
-    isActive: true,
-    ...fields,
-  });
+  sampleTable(id, { areaId: "inside", code: "", ...fields });
 
 export const area = (id: string, sortOrder = 0, deletedAt: string | null = null) =>
-  new RestaurantAreaEntity({ ...row(id), deletedAt, name: id, sortOrder, isActive: true });
+  sampleArea(id, { name: id, sortOrder, deletedAt });
+
+/** The areas "inside" and "terrace", the given tables and bills, and nothing else stored. */
+export function floorOverrides(tables: RestaurantTableEntity[], bills: RestaurantOrderEntity[] = []): Override[] {
+  return [
+    settingsProvider.overrideWithValue(AsyncValue.data(null)),
+    allRestaurantTablesProvider.overrideWithValue(AsyncValue.data(tables)),
+    allRestaurantAreasProvider.overrideWithValue(AsyncValue.data([area("inside"), area("terrace", 1)])),
+    allRestaurantOrdersProvider.overrideWithValue(AsyncValue.data(bills)),
+    allRestaurantOrderLinesProvider.overrideWithValue(AsyncValue.data([])),
+    allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data([])),
+    allRestaurantTableStatesProvider.overrideWithValue(AsyncValue.data([])),
+    allReservationsProvider.overrideWithValue(AsyncValue.data([])),
+  ];
+}

@@ -1,22 +1,12 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import type { RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
-import { settingsProvider } from "../../../providers.ts";
 import { order } from "../../pos/ticket_test_records.ts";
-import {
-  allReservationsProvider,
-  allRestaurantAreasProvider,
-  allRestaurantKitchenItemsProvider,
-  allRestaurantOrderLinesProvider,
-  allRestaurantOrdersProvider,
-  allRestaurantTablesProvider,
-  allRestaurantTableStatesProvider,
-} from "../restaurant_providers.ts";
-import { area, table } from "./floor_test_records.ts";
+import { floorOverrides, table } from "./floor_test_records.ts";
 import { RestaurantFloor } from "./restaurant_floor.tsx";
 
 let engine: NodeTestEngine;
@@ -34,16 +24,7 @@ function mount(
   locale: "en" | "sw" = "en",
   onTable?: (t: RestaurantTableEntity, b: RestaurantOrderEntity | null) => void,
 ) {
-  const overrides: Override[] = [
-    settingsProvider.overrideWithValue(AsyncValue.data(null)),
-    allRestaurantTablesProvider.overrideWithValue(AsyncValue.data(tables)),
-    allRestaurantAreasProvider.overrideWithValue(AsyncValue.data([area("inside"), area("terrace", 1)])),
-    allRestaurantOrdersProvider.overrideWithValue(AsyncValue.data(bills)),
-    allRestaurantOrderLinesProvider.overrideWithValue(AsyncValue.data([])),
-    allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data([])),
-    allRestaurantTableStatesProvider.overrideWithValue(AsyncValue.data([])),
-    allReservationsProvider.overrideWithValue(AsyncValue.data([])),
-  ];
+  const overrides: Override[] = floorOverrides(tables, bills);
   const container = new ProviderContainer({ overrides });
   render(
     <MvutoLocalizationScope locale={locale}>
