@@ -11,7 +11,7 @@ import type {
   RestaurantTableStateEntity,
   ReservationEntity,
 } from "@mvuto/native/entities.g";
-import { reservationClock } from "../stand_ins/reservation_clock.ts";
+import { reservationClock } from "../../restaurant/reservations/reservation_clock.ts";
 import { isoMillis } from "./open_tickets_model.ts";
 import type { TicketDialogTexts } from "./ticket_dialog_texts.ts";
 

@@ -1,4 +1,3 @@
-// Stand-in until the restaurant service lands (B06): replaced by its `reservationClock`.
 import type { ReservationEntity } from "@mvuto/native/entities.g";
 
 /** A booking's time in local time as "HH:mm" (24-hour); empty when it cannot be read. */

@@ -1,0 +1,81 @@
+/*
+ * The floor's shared state: each stored table's service state, computed once for all tables, and
+ * the chosen area and view, kept for the run (never stored).
+ */
+import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
+import { readTableServiceStatus } from "@mvuto/domain/restaurant";
+import type { RestaurantAreaEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
+import {
+  allReservationsProvider,
+  allRestaurantAreasProvider,
+  allRestaurantOrdersProvider,
+  allRestaurantTablesProvider,
+  allRestaurantTableStatesProvider,
+  restaurantOrderStatusProvider,
+} from "../restaurant_providers.ts";
+import { floorTableStates, type FloorPrefs, type FloorTableState, type FloorView } from "./floor_rules.ts";
+
+/** A per-container slot for the last map, so unchanged tables keep their state objects. */
+const lastStatesProvider = provider<{ last: Map<string, FloorTableState> | null }>(() => ({ last: null }), {
+  name: "floorTablesMemoProvider",
+});
+
+export const floorTablesProvider = provider<ReadonlyMap<string, FloorTableState>>(
+  (ref) => {
+    const slot = ref.read(lastStatesProvider);
+    const next = floorTableStates(
+      {
+        tables: ref.watch(allRestaurantTablesProvider).value ?? [],
+        bills: ref.watch(allRestaurantOrdersProvider).value ?? [],
+        tableStates: ref.watch(allRestaurantTableStatesProvider).value ?? [],
+        reservations: ref.watch(allReservationsProvider).value ?? [],
+        now: new Date(),
+        billStatus: (bill) => ref.watch(restaurantOrderStatusProvider(bill.id)),
+        serviceStatus: (stored) => readTableServiceStatus(stored),
+      },
+      slot.last ?? undefined,
+    );
+    slot.last = next;
+    return next;
+  },
+  { name: "floorTablesProvider" },
+);
+
+export class FloorPrefsController extends Notifier<FloorPrefs> {
+  build(): FloorPrefs {
+    return {};
+  }
+
+  showView(view: FloorView): FloorPrefs {
+    this.state = { areaId: this.state.areaId, view };
+    return this.state;
+  }
+
+  /** `undefined` shows every area; "" the tables without one. */
+  showArea(areaId: string | undefined): FloorPrefs {
+    this.state = { areaId, view: this.state.view };
+    return this.state;
+  }
+}
+
+export const floorPrefsProvider = notifierProvider(() => new FloorPrefsController(), {
+  name: "floorPrefsProvider",
+});
+
+export interface LiveFloor {
+  readonly tables: RestaurantTableEntity[];
+  readonly areas: RestaurantAreaEntity[];
+}
+
+/** Live tables (with retired ones on request) and active areas by sort order; loading reads as empty. */
+export function liveFloor(ref: Pick<Ref, "watch">, includeRetired = false): LiveFloor {
+  const tables = (ref.watch(allRestaurantTablesProvider).value ?? []).filter(
+    (t) => t.deletedAt === null && (includeRetired || t.isActive),
+  );
+  const areas = (ref.watch(allRestaurantAreasProvider).value ?? [])
+    .filter((a) => a.deletedAt === null && a.isActive)
+    .sort((a, b) => a.sortOrder - b.sortOrder);
+  return { tables, areas };
+}
+
+export const hasTables = (ref: Pick<Ref, "watch">) => liveFloor(ref).tables.length > 0;

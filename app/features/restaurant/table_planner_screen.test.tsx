@@ -1,0 +1,88 @@
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ProviderContainer, type Override } from "@mvuto/state";
+import { ProviderScope } from "@mvuto/state/react";
+import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
+import type { RestaurantTableEntity } from "@mvuto/native/entities.g";
+import { restaurantControllerProvider } from "./restaurant_controller.ts";
+import { floorOverrides, table } from "./floor/floor_test_records.ts";
+import { canManageFloorProvider, TablePlannerScreen } from "./table_planner_screen.tsx";
+
+let engine: NodeTestEngine;
+beforeAll(async () => {
+  engine = await startNodeTestEngine();
+});
+afterAll(() => engine.dispose());
+afterEach(cleanup);
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const tap = (key: string) => fireEvent.click(byKey(key)!.querySelector("button") ?? byKey(key)!);
+
+function mount(
+  tables: RestaurantTableEntity[],
+  { manager = true, locale = "en" as "en" | "sw", moveTable = async (_id: string, _x: number, _y: number) => {} } = {},
+) {
+  const overrides: Override[] = [
+    ...floorOverrides(tables),
+    canManageFloorProvider.overrideWithValue(manager),
+    restaurantControllerProvider.overrideWithValue({ moveTable } as never),
+  ];
+  render(
+    <MvutoLocalizationScope locale={locale}>
+      <ProviderScope container={new ProviderContainer({ overrides })}>
+        <TablePlannerScreen />
+      </ProviderScope>
+    </MvutoLocalizationScope>,
+  );
+}
+
+function drag(id: string, dx: number) {
+  const tile = byKey(`restaurant.table.${id}`)!.parentElement!;
+  fireEvent.pointerDown(tile, { clientX: 100, clientY: 100, pointerId: 1 });
+  fireEvent.pointerMove(tile, { clientX: 100 + dx, clientY: 100, pointerId: 1 });
+  fireEvent.pointerUp(tile, { clientX: 100 + dx, clientY: 100, pointerId: 1 });
+}
+
+describe("the table planner", () => {
+  it.each([
+    ["en", "Edit floor", "Done"],
+    ["sw", "Hariri mpangilio wa meza", "Imekamilika"],
+  ] as const)("in %s switches editing with %j and %j and hides reservations meanwhile", (locale, edit, done) => {
+    mount([table("a", { x: 8 })], { locale });
+    expect(byKey("restaurant.floor.edit")!.textContent).toContain(edit);
+    tap("restaurant.floor.edit");
+    expect(byKey("restaurant.floor.done")!.textContent).toContain(done);
+    expect(byKey("restaurant.reservations.open")).toBeNull();
+  });
+
+  it("offers no editing to someone who may not manage the floor, and says a manager adds the first table", () => {
+    mount([], { manager: false });
+    expect(byKey("restaurant.floor.edit")).toBeNull();
+    expect(byKey("restaurant.empty")!.textContent).toBe("No tables yet. A manager can add the first one.");
+  });
+
+  it("on a floor of unplaced tables first pins the others at their slots, then saves the dragged one", async () => {
+    const saved: [string, number, number][] = [];
+    mount([table("a"), table("b"), table("c")], { moveTable: async (id, x, y) => void saved.push([id, x, y]) });
+    tap("restaurant.floor.edit");
+    await act(async () => drag("b", 40));
+    expect(saved).toEqual([
+      ["a", 0, 0],
+      ["c", 296, 0],
+      ["b", 188, 0],
+    ]);
+  });
+
+  it("shows a failed drop's message and puts the table back", async () => {
+    mount([table("a", { x: 8 })], {
+      moveTable: async () => {
+        throw new Error("Bad state: The store is closed.");
+      },
+    });
+    tap("restaurant.floor.edit");
+    await act(async () => drag("a", 40));
+    expect(byKey("restaurant.drop.error")!.textContent).toContain("The store is closed.");
+    expect(byKey("restaurant.table.a")!.parentElement!.dataset.x).toBe("8");
+  });
+});

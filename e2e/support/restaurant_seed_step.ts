@@ -1,0 +1,72 @@
+/*
+ * The restaurant seed's Node step over the stopped shop seed's folders: restaurant mode on, the
+ * areas "Inside" and "Terrace" and "Table 1"–"Table 4" of 4 seats, through the app's repositories.
+ */
+import { ProviderContainer } from "@mvuto/state";
+import { RestaurantAreaEntity, RestaurantTableEntity, SettingsEntity } from "@mvuto/native/entities.g";
+import { nowIso } from "@mvuto/native/json";
+import { _workspaceStoreHandoff, settingsRepositoryProvider } from "../../app/providers.ts";
+import { restaurantAreasRepositoryProvider, restaurantTablesRepositoryProvider } from "../../app/features/restaurant/restaurant_providers.ts";
+import { startTestHost } from "../../app/testing/test_host.ts";
+import type { FixtureFolders } from "./fixtures.ts";
+import { runStepMain } from "./step_process.ts";
+
+async function runRestaurantSeedStep(folders: FixtureFolders): Promise<void> {
+  const host = await startTestHost({
+    root: folders.workspaceDir,
+    supportDir: folders.supportDir,
+    secureDir: folders.secureDir,
+  });
+  const container = new ProviderContainer();
+  try {
+    const settingsRepository = await container.read(settingsRepositoryProvider.future);
+    const [settings] = await settingsRepository.all();
+    if (!settings) throw new Error("the shop fixture holds no settings record");
+    const companyId = settings.companyId;
+    const at = nowIso();
+    const payload = JSON.parse(settings.payload || "{}") as Record<string, unknown>;
+    await settingsRepository.save(
+      new SettingsEntity({
+        ...settings,
+        updatedAt: at,
+        version: settings.version + 1,
+        payload: JSON.stringify({ ...payload, restaurant: { enabled: true } }),
+      }),
+    );
+    const row = (id: string) => ({ id, companyId, createdAt: at, updatedAt: at, version: 1, deletedAt: null });
+    const areas = await container.read(restaurantAreasRepositoryProvider.future);
+    const seeded = [
+      ["area-inside", "Inside"],
+      ["area-terrace", "Terrace"],
+    ];
+    for (const [i, [id, name]] of seeded.entries()) {
+      await areas.save(new RestaurantAreaEntity({ ...row(id), name, sortOrder: i, isActive: true }));
+    }
+    const tables = await container.read(restaurantTablesRepositoryProvider.future);
+    for (let n = 1; n <= 4; n++) {
+      await tables.save(
+        new RestaurantTableEntity({
+          ...row(`table-${n}`),
+          areaId: n <= 2 ? "area-inside" : "area-terrace",
+          name: `Table ${n}`,
+          code: "",
+          capacity: 4,
+          x: n % 2 === 1 ? 8 : 160,
+          y: 8,
+          width: 132,
+          height: 92,
+          shape: "rectangle",
+          rotation: 0,
+          sortOrder: n,
+          isActive: true,
+        }),
+      );
+    }
+  } finally {
+    container.dispose();
+    await _workspaceStoreHandoff;
+    await host.dispose();
+  }
+}
+
+runStepMain(({ folders }: { folders: FixtureFolders }) => runRestaurantSeedStep(folders));
