@@ -61,4 +61,33 @@ describe("expenses", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("opens the detail and reverses the expense as the owner", async () => {
+    const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(new URL("/app/expenses", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    const row = page.locator('[data-key="grid.row"]').filter({ hasText: "Generator fuel" });
+    await row.first().dblclick({ timeout: 30_000 });
+    const detail = key(page, "expense.detail.body");
+    await expect.poll(() => key(page, "expense.detail.paid").textContent(), { timeout: 30_000 }).toContain("12,500");
+    await expect.poll(() => detail.textContent()).toContain("TRX-9");
+    // Fully paid: no payment button, but it can still be reversed.
+    expect(await key(page, "expense.detail.pay").count()).toBe(0);
+    await key(page, "expense.detail.reverse").click();
+    await key(page, "expense.action.submit").click();
+    await expect
+      .poll(() => key(page, "expense.action.error").textContent())
+      .toContain("Give a reason for reversing this expense.");
+    await key(page, "expense.action.reason").fill("Entered against the wrong shop");
+    await key(page, "expense.action.submit").click();
+    await key(page, "expense.detail.reversed").waitFor({ timeout: 30_000 });
+    expect(await key(page, "expense.detail.reverse").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => row.first().textContent(), { timeout: 30_000 }).toContain("Reversed");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

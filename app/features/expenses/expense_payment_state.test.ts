@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ExpenseEntity, ExpensePaymentEntity } from "@mvuto/native/entities.g";
 import { expensePaymentState, outstandingOf, paidByExpense } from "./expense_payment_state.ts";
 import { matchesExpense, newestFirst } from "./expenses_screen.tsx";
+import { parsePaymentAmount } from "./expense_detail_dialog.tsx";
 
 const expense = (over: Partial<ExpenseEntity> = {}) =>
   ({ id: "e-1", status: "posted", amount: 100, number: "EXP-00007", description: "Fuel", payee: "Shell", category: "Rent", date: "2026-03-01", ...over }) as ExpenseEntity;
@@ -44,5 +45,23 @@ describe("list search and order", () => {
   it("puts a later date first, whatever the recording order", () => {
     const rows = [expense({ id: "a", date: "2026-01-05" }), expense({ id: "b", date: "2026-03-01" })];
     expect([...rows].sort(newestFirst).map((e) => e.id)).toEqual(["b", "a"]);
+  });
+});
+
+describe("the payment dialog's amount", () => {
+  it.each([
+    ["70.00", 70],
+    ["70", 70],
+    ["70.01", null],
+    ["0", null],
+    ["12.345", null],
+    ["abc", null],
+  ])("%j against 70 outstanding reads as %s", (text, amount) => {
+    expect(parsePaymentAmount(text, 70)).toBe(amount);
+  });
+
+  it("opens filled with the balance at two decimals", () => {
+    expect((70).toFixed(2)).toBe("70.00");
+    expect(parsePaymentAmount((12.5).toFixed(2), 12.5)).toBe(12.5);
   });
 });

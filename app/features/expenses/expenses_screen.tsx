@@ -10,6 +10,7 @@ import { EntityListPage } from "../shared/entity_list_page.tsx";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
 import { expensePaymentsProvider, expensePermissionProvider, expensesProvider } from "./expense_providers.ts";
 import { expensePaymentState, paidByExpense } from "./expense_payment_state.ts";
+import { showExpenseDetail } from "./expense_detail_dialog.tsx";
 
 /** The query, lower-cased, inside number, description, payee and category joined by spaces. */
 export function matchesExpense(expense: ExpenseEntity, query: string): boolean {
@@ -103,6 +104,7 @@ export function ExpensesScreen() {
       compare={newestFirst}
       emptyHint={t("Use Record expense to add a business expense.", "Tumia Rekodi matumizi kuongeza matumizi ya biashara.")}
       filters={filters}
+      onOpen={(e) => void showExpenseDetail(e)}
       gridKey="expense.grid"
     />
   );
