@@ -25,6 +25,7 @@ import {
   newExpenseRequestId,
 } from "./expense_providers.ts";
 import { outstandingOf, paidByExpense } from "./expense_payment_state.ts";
+import { parseExpenseAmount } from "./expense_form_screen.tsx";
 
 /** Opens the expense's detail over the page; completes when it is closed. */
 export async function showExpenseDetail(expense: ExpenseEntity): Promise<void> {
@@ -133,13 +134,10 @@ function showExpenseAction(expense: ExpenseEntity, balance: number, reverse: boo
   );
 }
 
-/** The payment amount when above 0, at most the balance, with two decimals; else null. */
+/** The payment amount when it is a valid expense amount no larger than the balance; else null. */
 export function parsePaymentAmount(text: string, balance: number): number | null {
-  const trimmed = text.trim();
-  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(trimmed)) return null;
-  const amount = Number(trimmed);
-  if (!Number.isFinite(amount) || amount <= 0 || amount > balance + 1e-9) return null;
-  return Math.abs(amount * 100 - Math.round(amount * 100)) <= 0.001 ? amount : null;
+  const amount = parseExpenseAmount(text);
+  return amount !== null && amount <= balance + 1e-9 ? amount : null;
 }
 
 export interface ExpenseActionDialogProps {

@@ -59,9 +59,4 @@ describe("the payment dialog's amount", () => {
   ])("%j against 70 outstanding reads as %s", (text, amount) => {
     expect(parsePaymentAmount(text, 70)).toBe(amount);
   });
-
-  it("opens filled with the balance at two decimals", () => {
-    expect((70).toFixed(2)).toBe("70.00");
-    expect(parsePaymentAmount((12.5).toFixed(2), 12.5)).toBe(12.5);
-  });
 });

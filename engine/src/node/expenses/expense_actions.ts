@@ -223,24 +223,17 @@ const record: CommandAction = (call) => {
       shiftId = shift.get("id") as string;
       cashMovementId = newId("cm-");
     }
-    const paymentId = newId("exp-pay-");
     writes.push({
       table: "expense_payments",
-      row: new Map<string, JsonValue>([
-        ...meta(paymentId, handle.companyId, now),
-        ["expense_id", expenseId],
-        ["date", payDate],
-        ["amount", JsonNumber.real(fromHundredths(hundredths))],
-        ["currency", settings.currency],
-        ["method", method],
-        ["account_id", null],
-        ["reference", reference],
-        ["recorded_by_user_id", actor.id],
-        ["shift_id", shiftId],
-        ["cash_movement_id", cashMovementId],
-        ["status", "posted"],
-        ["reversed_at", null],
-      ]),
+      row: paymentRow(call, actor, expenseId, now, {
+        date: payDate as string,
+        hundredths,
+        currency: settings.currency,
+        method,
+        reference: reference as string,
+        shiftId,
+        cashMovementId,
+      }),
     });
     if (cashMovementId !== null) {
       writes.push({
@@ -283,6 +276,34 @@ const record: CommandAction = (call) => {
     ]);
   }
 };
+
+interface PaymentFields {
+  readonly date: string;
+  readonly hundredths: bigint;
+  readonly currency: string;
+  readonly method: string;
+  readonly reference: string;
+  readonly shiftId: string | null;
+  readonly cashMovementId: string | null;
+}
+
+function paymentRow(call: CommandCall, actor: CommandActor, expenseId: string, now: string, p: PaymentFields): JsonObject {
+  return new Map<string, JsonValue>([
+    ...meta(newId("exp-pay-"), call.handle.companyId, now),
+    ["expense_id", expenseId],
+    ["date", p.date],
+    ["amount", JsonNumber.real(fromHundredths(p.hundredths))],
+    ["currency", p.currency],
+    ["method", p.method],
+    ["account_id", null],
+    ["reference", p.reference],
+    ["recorded_by_user_id", actor.id],
+    ["shift_id", p.shiftId],
+    ["cash_movement_id", p.cashMovementId],
+    ["status", "posted"],
+    ["reversed_at", null],
+  ]);
+}
 
 export function nextExpenseNumber(handle: StoreHandle): string {
   const numbers = parseJson(handle.database.rows.allText("expenses"));
@@ -338,21 +359,15 @@ const pay: CommandAction = (call) => {
     writes: [
       {
         table: "expense_payments",
-        row: new Map<string, JsonValue>([
-          ...meta(newId("exp-pay-"), handle.companyId, now),
-          ["expense_id", expenseId],
-          ["date", payDate],
-          ["amount", JsonNumber.real(fromHundredths(hundredths))],
-          ["currency", currency],
-          ["method", method],
-          ["account_id", null],
-          ["reference", reference],
-          ["recorded_by_user_id", actor.id],
-          ["shift_id", null],
-          ["cash_movement_id", null],
-          ["status", "posted"],
-          ["reversed_at", null],
-        ]),
+        row: paymentRow(call, actor, expenseId, now, {
+          date: payDate as string,
+          hundredths,
+          currency,
+          method,
+          reference: reference as string,
+          shiftId: null,
+          cashMovementId: null,
+        }),
       },
       { table: "expenses", row: bumped(stored, now, []) },
     ],
