@@ -63,7 +63,13 @@ export function expenseRatioText(operatingCents: number, netSales: number): stri
 export function buildExpenseReportDocument(input: ExpenseReportInput): ReportDocument {
   const { currency, range, sw } = input;
   const t = (en: string, swText: string) => (sw ? swText : en);
-  const money = (c: number) => formatMoney(c / 100, currency);
+  // Money texts come from the engine; many rows share an amount, so each text is made once.
+  const texts = new Map<number, string>();
+  const money = (c: number) => {
+    let text = texts.get(c);
+    if (text === undefined) texts.set(c, (text = formatMoney(c / 100, currency)));
+    return text;
+  };
 
   const counted = input.expenses.filter(
     (e) => e.deletedAt === null && e.currency === currency && (e.status === "posted" || e.status === "reversed"),
