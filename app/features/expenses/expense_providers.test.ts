@@ -142,7 +142,8 @@ describe("pure rules", () => {
   });
 });
 
-describe("the poster", () => {
+// Each case signs in with real password hashing, slow on a busy machine.
+describe("the poster", { timeout: 30_000 }, () => {
   it("answers a retry after a lost reply with the stored result, keeping one expense", async () => {
     await openShop();
     const real = ws.postExpense.bind(ws);
