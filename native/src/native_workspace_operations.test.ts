@@ -101,10 +101,9 @@ describe("workspace engine operations", () => {
       EngineException,
     );
     expect(log).toContain("setWriteWiring");
-    expect([...(await ws.expenseOptions())]).toEqual([
-      ["supported", false],
-      ["categories", []],
-    ]);
+    const options = await ws.expenseOptions();
+    expect([...options.keys()]).toEqual(["supported", "categories"]);
+    expect(options.get("supported")).toBe(true);
     expect((await ws.captureLanBusinessProvenance()).size).toBe(0);
   });
 });

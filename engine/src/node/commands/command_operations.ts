@@ -3,12 +3,13 @@ import { asyncOperation, type Implementation } from "../../core/operation_regist
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { expenseFamily, replenishmentFamily } from "./command_families.ts";
 import { runCommand, type CommandFamily } from "./command_runner.ts";
+import { expenseActions, expenseOptionsText } from "../expenses/expense_actions.ts";
 
 /** Replenishment and expense commands, and the expense form's options. */
 export function commandOperations(
   stores: WorkspaceStores,
   replenishment: CommandFamily = replenishmentFamily(),
-  expenses: CommandFamily = expenseFamily(),
+  expenses: CommandFamily = expenseFamily(expenseActions),
 ): Implementation[] {
   return [
     asyncOperation(signatures.replenishmentCommand, (ctx, h, actor, device, requestId, body) =>
@@ -19,7 +20,7 @@ export function commandOperations(
     ),
     asyncOperation(signatures.expenseOptions, async (_ctx, h) => {
       stores.handle(h);
-      return '{"supported":false,"categories":[]}';
+      return expenseOptionsText();
     }),
   ];
 }

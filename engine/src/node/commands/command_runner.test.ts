@@ -114,15 +114,13 @@ describe("command runner", () => {
 });
 
 describe("commands without their actions yet", () => {
-  it("refuses each action naming it, and answers the expense options as unsupported", async () => {
+  it("refuses each replenishment action naming it", async () => {
     const plain = new NodeEngine({ root });
     const c = new EngineTestCaller(plain);
     const hh = await c.call("openWorkspaceStore", path.join(root, "workspaces", "ws2.sqlite"), "co-1");
     await expect(c.call("replenishmentCommand", hh, "u-1", "", "r-1", '{"action":"save"}')).rejects.toThrow(
       /"save"/,
     );
-    await expect(c.call("postExpense", hh, "u-1", "", "r-2", '{"source":"pos"}')).rejects.toThrow(/"record"/);
-    expect(JSON.parse(await c.call("expenseOptions", hh))).toEqual({ supported: false, categories: [] });
     plain.close();
   });
 });

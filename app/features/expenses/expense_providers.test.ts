@@ -1,0 +1,217 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ProviderContainer } from "@mvuto/state";
+import { EnginePanic } from "@mvuto/native/api/engine_exception";
+import {
+  appUserEntityCodec,
+  expenseEntityCodec,
+  locationEntityCodec,
+  settingsEntityCodec,
+} from "@mvuto/native/entities.g";
+import { JsonNumber, parseJsonObject, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import type { NativeLanClient } from "@mvuto/native/native_lan_client";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { settingsProvider } from "../../providers.ts";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { allUsersProvider } from "../auth/users_providers.ts";
+import { lanClientProvider } from "../lan/lan_client_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { deviceLabelFileName } from "../onboarding/device_label.ts";
+import {
+  expenseCommandPermission,
+  expenseOptionsProvider,
+  expensePosterProvider,
+  expensesProvider,
+  newExpenseRequestId,
+  noExpensePermission,
+  noHubResult,
+  posExpenseAllowedProvider,
+  posExpenseRecordingSetting,
+} from "./expense_providers.ts";
+
+let host: TestHost;
+let container: ProviderContainer;
+let ws: NativeWorkspace;
+let hub: NativeLanClient | null = null;
+let hubConnection: unknown = null;
+const company = "company-1";
+
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.dispose());
+afterEach(async () => {
+  hub = null;
+  hubConnection = null;
+  if (container) await endWorkspaceTest(container, host.root, [lanConnectionFileName, deviceLabelFileName]);
+});
+
+async function saveSettings(pos: Record<string, unknown>): Promise<void> {
+  await ws.repository(settingsEntityCodec, businessWrites).save(
+    testRecord(settingsEntityCodec, "settings-1", {
+      company_id: company,
+      currency: "TZS",
+      payload: JSON.stringify({ pos }),
+    }) as never,
+  );
+}
+
+async function openShop(role = "owner"): Promise<void> {
+  container = new ProviderContainer({
+    overrides: [
+      lanClientProvider.overrideWith(async () => hub),
+      lanConnectionProvider.overrideWith(async () => hubConnection as never),
+    ],
+  });
+  ws = await openTestWorkspace(container, company);
+  await saveSettings({ allowExpenseRecording: true });
+  const users = ws.repository(appUserEntityCodec, businessWrites);
+  await users.save(
+    testRecord(appUserEntityCodec, "u-1", { company_id: company, name: "Asha", email: "asha@shop.test", role: "owner", is_active: true }) as never,
+  );
+  if (role !== "owner") {
+    await users.save(
+      testRecord(appUserEntityCodec, "u-2", { company_id: company, name: "Juma", email: "juma@shop.test", role, is_active: true }) as never,
+    );
+  }
+  await ws.repository(locationEntityCodec, businessWrites).save(
+    testRecord(locationEntityCodec, "loc-1", { company_id: company, name: "Main", is_active: true }) as never,
+  );
+  await container.read(settingsProvider.future);
+  await container.read(allUsersProvider.future);
+  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("setupRequired"));
+  const auth = container.read(localAuthControllerProvider.notifier);
+  expect(await auth.setLocalPassword("asha-pass-1", "u-1")).toBeNull();
+  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedOut"));
+  await auth.signIn("asha-pass-1", null, "asha@shop.test");
+  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedIn"));
+  if (role === "owner") return;
+  // The owner gives the other person a password; that person then signs in.
+  expect(await auth.setLocalPassword("juma-pass-1", "u-2")).toBeNull();
+  auth.signOut();
+  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedOut"));
+  await auth.signIn("juma-pass-1", null, "juma@shop.test");
+  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedIn"));
+}
+
+const recordBody = (source = "backoffice"): JsonObject =>
+  new Map<string, JsonValue>([
+    ["source", source],
+    ["date", "2026-03-02"],
+    ["categoryId", "fuel"],
+    ["locationId", "loc-1"],
+    ["description", "Generator fuel"],
+    ["payee", ""],
+    ["amount", JsonNumber.real(12500)],
+    ["currency", "TZS"],
+  ]);
+
+describe("pure rules", () => {
+  it.each([
+    ['{"pos":{"allowExpenseRecording":true}}', true],
+    ['{"pos":{"allowExpenseRecording":"true"}}', false],
+    ['{"pos":{}}', false],
+    ["not json", false],
+    [null, false],
+    ['{"pos":[true]}', false],
+  ])("till recording for the payload %s is %s", (payload, allowed) => {
+    expect(posExpenseRecordingSetting(payload)).toBe(allowed);
+  });
+
+  it.each([
+    [{ action: "pay" }, false, "expenses.pay"],
+    [{ action: "reverse" }, false, "expenses.reverse"],
+    [{ action: "evidence" }, true, "expenses.pos.record"],
+    [{ action: "evidence" }, false, "expenses.create"],
+    [{ source: "pos" }, true, "expenses.pos.record"],
+    [{ source: "backoffice" }, true, "expenses.create"],
+    [{ action: null, source: "backoffice" }, false, "expenses.create"],
+    [{ action: "void" }, true, "unsupported.expense.action"],
+  ])("%j with till recording %s needs %s", (body, posAllowed, permission) => {
+    expect(expenseCommandPermission(new Map(Object.entries(body)), posAllowed)).toBe(permission);
+  });
+
+  it("makes request ids of 32 lower-case hex digits", () => {
+    const ids = new Set(Array.from({ length: 20 }, newExpenseRequestId));
+    expect(ids.size).toBe(20);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+// Each case signs in with real password hashing, slow on a busy machine.
+describe("the poster", { timeout: 30_000 }, () => {
+  it("answers a retry after a lost reply with the stored result, keeping one expense", async () => {
+    await openShop();
+    const real = ws.postExpense.bind(ws);
+    const spy = vi.spyOn(ws, "postExpense").mockImplementationOnce(async (...args) => {
+      await real(...args);
+      throw new EnginePanic("The connection closed before the reply.");
+    });
+    const post = container.read(expensePosterProvider);
+    const id = newExpenseRequestId();
+    const body = recordBody();
+    await expect(post(id, body)).rejects.toThrow("The connection closed");
+    const answer = await post(id, body);
+    expect(spy).toHaveBeenCalledTimes(2);
+    const expenses = await ws.readAll(expenseEntityCodec);
+    expect(expenses).toHaveLength(1);
+    expect(answer.get("expenseId")).toBe(expenses[0]!.id);
+  });
+
+  it("refuses before sending what the person may not do", async () => {
+    await openShop("manager");
+    const post = container.read(expensePosterProvider);
+    const spy = vi.spyOn(ws, "postExpense");
+    // A manager holds back-office recording but neither till recording nor reversing.
+    for (const body of [
+      recordBody("pos"),
+      new Map([["action", "reverse"]]),
+      new Map([["action", "void"]]),
+    ] as JsonObject[]) {
+      await expect(post(newExpenseRequestId(), body)).rejects.toThrow(noExpensePermission);
+    }
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("refuses a till record when the setting is off, even for a holder of till recording", async () => {
+    await openShop();
+    await saveSettings({ allowExpenseRecording: "true" });
+    await vi.waitFor(() => expect(container.read(posExpenseAllowedProvider)).toBe(false));
+    await expect(container.read(expensePosterProvider)(newExpenseRequestId(), recordBody("pos"))).rejects.toThrow(
+      noExpensePermission,
+    );
+  });
+
+  it("on a hub client fails a reply without a result only after the pull ran", async () => {
+    await openShop();
+    const order: string[] = [];
+    hub = {
+      send: vi.fn(async (_c: unknown, command: string) => {
+        order.push(command);
+        return parseJsonObject('{"ok":true}');
+      }),
+      bootstrap: vi.fn(async () => {
+        order.push("bootstrap");
+        throw new Error("pull failed");
+      }),
+    } as unknown as NativeLanClient;
+    hubConnection = { clientId: "client-1" };
+    container.invalidate(lanClientProvider);
+    container.invalidate(lanConnectionProvider);
+    await expect(container.read(expensePosterProvider)(newExpenseRequestId(), recordBody())).rejects.toThrow(
+      noHubResult,
+    );
+    expect(order).toEqual(["expense.post", "bootstrap"]);
+  });
+
+  it("reads the options from the engine and shows a person without read access no rows", async () => {
+    await openShop("sales");
+    const options = await container.read(expenseOptionsProvider.future);
+    expect(options.get("supported")).toBe(true);
+    expect(await container.read(expensesProvider.future)).toEqual([]);
+  });
+});

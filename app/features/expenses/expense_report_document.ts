@@ -1,0 +1,188 @@
+/*
+ * The expense report's document: expenses beside sales, purchases and cash for a range. Pure.
+ * Rows are indexed by expense once (payments and evidence), so the report is one pass over
+ * each list. A reversed expense counts on its own date and is taken back on its local
+ * reversal day. Sums are in hundredths.
+ */
+import { localDocumentDate } from "@mvuto/domain/documents/document_day";
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import type { ExpenseEntity, ExpenseEvidenceEntity, ExpensePaymentEntity } from "@mvuto/native/entities.g";
+import type { DatasetFigures, ReportDocument } from "./stand_ins/report_document.ts";
+
+export interface ReportRange {
+  readonly from: string;
+  readonly to: string;
+}
+
+export interface CustomerReceipt {
+  readonly date: string;
+  readonly amount: number;
+  readonly currency?: string | null;
+  readonly deletedAt: string | null;
+}
+
+export interface ExpenseReportInput {
+  readonly currency: string;
+  readonly figures: DatasetFigures;
+  readonly customerPayments: readonly CustomerReceipt[];
+  readonly evidence: readonly ExpenseEvidenceEntity[];
+  readonly expenses: readonly ExpenseEntity[];
+  readonly payments: readonly ExpensePaymentEntity[];
+  readonly range: ReportRange;
+  readonly rangeLabel: string;
+  readonly sw: boolean;
+}
+
+export function within(day: string, range: ReportRange): boolean {
+  if (range.from !== "" && day < range.from) return false;
+  return range.to === "" || day <= range.to;
+}
+
+const cents = (n: number) => Math.round(n * 100);
+
+interface Entry {
+  readonly date: string;
+  readonly number: string;
+  readonly description: string;
+  readonly payee: string;
+  readonly category: string;
+  readonly cents: number;
+}
+
+/** The local day of an ISO date-time, or null when it cannot be read. */
+function localDay(stamp: string): string | null {
+  const at = new Date(stamp);
+  return Number.isNaN(at.getTime()) ? null : localDocumentDate(at);
+}
+
+export function expenseRatioText(operatingCents: number, netSales: number): string {
+  const net = cents(netSales);
+  return net === 0 ? "—" : `${((operatingCents * 100) / net).toFixed(1)}%`;
+}
+
+export function buildExpenseReportDocument(input: ExpenseReportInput): ReportDocument {
+  const { currency, range, sw } = input;
+  const t = (en: string, swText: string) => (sw ? swText : en);
+  // Money texts come from the engine; many rows share an amount, so each text is made once.
+  const texts = new Map<number, string>();
+  const money = (c: number) => {
+    let text = texts.get(c);
+    if (text === undefined) texts.set(c, (text = formatMoney(c / 100, currency)));
+    return text;
+  };
+
+  const counted = input.expenses.filter(
+    (e) => e.deletedAt === null && e.currency === currency && (e.status === "posted" || e.status === "reversed"),
+  );
+  const entries: Entry[] = [];
+  for (const e of counted) {
+    if (within(e.date, range)) {
+      entries.push({ date: e.date, number: e.number, description: e.description, payee: e.payee, category: e.category, cents: cents(e.amount) });
+    }
+    if (e.status === "reversed" && e.reversedAt) {
+      const day = localDay(e.reversedAt);
+      if (day !== null && within(day, range)) {
+        entries.push({
+          date: day,
+          number: `${e.number} reversal`,
+          description: e.reversalReason || "Expense reversal",
+          payee: e.payee,
+          category: e.category,
+          cents: -cents(e.amount),
+        });
+      }
+    }
+  }
+
+  const paidByExpense = new Map<string, number>();
+  let expensePayments = 0;
+  for (const p of input.payments) {
+    if (p.deletedAt !== null || p.status !== "posted" || p.currency !== currency) continue;
+    paidByExpense.set(p.expenseId, (paidByExpense.get(p.expenseId) ?? 0) + cents(p.amount));
+    if (within(p.date, range)) expensePayments += cents(p.amount);
+  }
+  const evidenced = new Set(
+    input.evidence.filter((v) => v.deletedAt === null && v.status === "available").map((v) => v.expenseId),
+  );
+  let outstanding = 0;
+  let missing = 0;
+  for (const e of counted) {
+    if (e.status !== "posted" || !within(e.date, range)) continue;
+    outstanding += cents(e.amount) - (paidByExpense.get(e.id) ?? 0);
+    if (!evidenced.has(e.id)) missing++;
+  }
+  const operating = entries.reduce((sum, e) => sum + e.cents, 0);
+  let receipts = 0;
+  for (const c of input.customerPayments) {
+    if (c.deletedAt !== null) continue;
+    if (c.currency && c.currency !== currency) continue;
+    if (within(c.date, range)) receipts += cents(c.amount);
+  }
+  const { netSales, estimatedCostOfSales, supplierPayments, purchaseOrders } = input.figures;
+  const gross = cents(netSales) - cents(estimatedCostOfSales);
+  const netCash = receipts - cents(supplierPayments) - expensePayments;
+
+  const byCategory = new Map<string, number>();
+  for (const e of entries) byCategory.set(e.category, (byCategory.get(e.category) ?? 0) + e.cents);
+  const categories = [...byCategory].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const none = t("No expenses in this period.", "Hakuna matumizi katika kipindi hiki.");
+
+  return {
+    title: t("Expenses and business performance", "Matumizi na utendaji wa biashara"),
+    rangeLine: `${input.rangeLabel} · ${currency}${t(
+      " · Cost of sales uses catalogue cost estimates. Purchases are shown separately and are not deducted again from operating result. Reversals reduce expenses on their recorded date and preserve payment history. Cash flow uses payment dates; linked till payouts are not counted twice.",
+      " · Gharama ya mauzo hutumia makadirio ya gharama kwenye orodha ya bidhaa. Manunuzi yanaonyeshwa kando na hayakatwi tena kwenye matokeo ya uendeshaji. Kubatilisha hupunguza matumizi kwenye tarehe iliyorekodiwa na kuhifadhi historia ya malipo. Mtiririko wa fedha hutumia tarehe za malipo; malipo ya kutoka kituo cha mauzo yaliyounganishwa hayahesabiwi mara mbili.",
+    )}`,
+    summary: [
+      [t("Operating expenses", "Matumizi ya uendeshaji"), money(operating)],
+      [t("Outstanding (current)", "Deni lililobaki (sasa)"), money(outstanding)],
+      [t("Expenses missing evidence", "Matumizi bila uthibitisho"), String(missing)],
+      [t("Expenses / net sales", "Matumizi / mauzo halisi"), expenseRatioText(operating, netSales)],
+      [t("Net sales", "Mauzo halisi"), money(cents(netSales))],
+      [t("Estimated cost of sales", "Makadirio ya gharama ya mauzo"), money(cents(estimatedCostOfSales))],
+      [t("Estimated operating result", "Makadirio ya matokeo ya uendeshaji"), money(gross - operating)],
+      [t("Purchase orders", "Maagizo ya ununuzi"), money(cents(purchaseOrders))],
+      [t("Expense payments", "Malipo ya matumizi"), money(expensePayments)],
+      [t("Net cash flow", "Mtiririko halisi wa fedha"), money(netCash)],
+    ],
+    tables: [
+      {
+        title: t("Expenses by category", "Matumizi kwa kundi"),
+        columns: [
+          { key: "category", label: t("Category", "Kundi"), weight: 3 },
+          { key: "amount", label: t("Amount", "Kiasi"), weight: 1, numeric: true },
+        ],
+        rows: categories.map(([category, c]) => ({ category, amount: money(c) })),
+        totals: { category: "Total", amount: money(operating) },
+        emptyText: none,
+      },
+      {
+        title: t("Recorded expenses", "Matumizi yaliyorekodiwa"),
+        columns: [
+          { key: "date", label: t("Date", "Tarehe"), weight: 1 },
+          { key: "number", label: t("Expense", "Gharama"), weight: 1 },
+          { key: "description", label: t("Description", "Maelezo"), weight: 3 },
+          { key: "payee", label: t("Payee", "Mlipwaji"), weight: 1 },
+          { key: "amount", label: t("Amount", "Kiasi"), weight: 1, numeric: true },
+        ],
+        rows: entries.map((e) => ({ date: e.date, number: e.number, description: e.description, payee: e.payee, amount: money(e.cents) })),
+        totals: null,
+        emptyText: none,
+      },
+      {
+        title: t("Cash flow by payment date", "Mtiririko wa fedha kwa tarehe ya malipo"),
+        columns: [
+          { key: "source", label: t("Money movement", "Miamala ya fedha"), weight: 3 },
+          { key: "amount", label: t("Amount", "Kiasi"), weight: 1, numeric: true },
+        ],
+        rows: [
+          { source: "Customer receipts", amount: money(receipts) },
+          { source: "Supplier payments", amount: money(-cents(supplierPayments)) },
+          { source: "Expense payments", amount: money(-expensePayments) },
+        ],
+        totals: { source: "Net cash flow", amount: money(netCash) },
+        emptyText: "Nothing in this period.",
+      },
+    ],
+  };
+}
