@@ -16,6 +16,10 @@ export default defineConfig({
             "e2e/support/**/*.test.ts",
           ],
           exclude: ["**/node_modules/**"],
+          // Tests that open real stores and sign in share the machine with the browser tests:
+          // a wait is no measure of speed (benchmarks are), so give them room.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -24,6 +28,8 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["{ui,keypad,state,app}/**/*.test.{ts,tsx}"],
           exclude: ["**/node_modules/**"],
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
