@@ -141,7 +141,7 @@ export function AppShell({ path, children }: AppShellProps) {
       mayRequestStock,
       run: {
         openPage,
-        showReportRangeSheet: () => void showReportRangeSheet(),
+        showReportRangeSheet: () => void showReportRangeSheet(container, l10n),
         showAddUser: () => void showAddUser(container),
         showRecordShipmentPicker: () => void showRecordShipmentPicker(),
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog(),
