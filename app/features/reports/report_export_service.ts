@@ -49,7 +49,7 @@ export type SaveFilePicker = (options: {
 
 const mimeTypes: Readonly<Record<string, string>> = { csv: "text/csv", json: "application/json", pdf: "application/pdf" };
 
-function browserPicker(): SaveFilePicker | null {
+export function browserPicker(): SaveFilePicker | null {
   const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
   return typeof picker === "function" ? picker.bind(globalThis) : null;
 }
@@ -98,6 +98,8 @@ export class ReportExportService {
   }
 }
 
-export const reportExportServiceProvider = provider(() => new ReportExportService(), {
+// The save dialog waits for the host's robot file service: without it a browser walk could not
+// save, so the page downloads for now.
+export const reportExportServiceProvider = provider(() => new ReportExportService(downloadFile, () => null), {
   name: "reportExportServiceProvider",
 });
