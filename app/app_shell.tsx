@@ -35,7 +35,8 @@ import {
 import { isLanClientProvider } from "./features/lan/lan_connection_providers.ts";
 import { showBarcodeLabelDialog } from "./features/products/show_barcode_label_dialog.tsx";
 import { replenishmentPermissionProvider } from "./features/replenishment/replenishment_permission.ts";
-import { reportChromeActions } from "./features/reports/report_chrome_actions.ts";
+import { currentReportDocumentProvider } from "./features/reports/current_report_document.tsx";
+import { reportChromeActions } from "./features/reports/report_output.tsx";
 import { showReportRangeSheet } from "./features/reports/show_report_range_sheet.tsx";
 import { pageAccessProvider } from "./features/roles/page_access.ts";
 import { showAddUser } from "./features/users/user_editor.tsx";
@@ -81,6 +82,7 @@ export function AppShell({ path, children }: AppShellProps) {
   const container = useContainer();
   const context = useScreenContext();
   const l10n = useL10n();
+  const currentReport = useWatch(currentReportDocumentProvider);
   const theme = useMvutoTheme();
   const compact = useIsCompact();
   const gates = useWatch(menuGatesProvider);
@@ -141,7 +143,7 @@ export function AppShell({ path, children }: AppShellProps) {
       mayRequestStock,
       run: {
         openPage,
-        showReportRangeSheet: () => void showReportRangeSheet(),
+        showReportRangeSheet: () => void showReportRangeSheet(container, l10n),
         showAddUser: () => void showAddUser(container),
         showRecordShipmentPicker: () => void showRecordShipmentPicker(),
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog(),
@@ -151,7 +153,7 @@ export function AppShell({ path, children }: AppShellProps) {
         exportStockMovements: () => void _exportStockMovements(container, l10n, stillShown),
       },
     }),
-    ...reportChromeActions(),
+    ...reportChromeActions(l10n, container, currentReport),
   ].map((button, index) => <MvutoChromeButton key={index} {...button} />);
 
   const menuItems = chromeMenuItems({

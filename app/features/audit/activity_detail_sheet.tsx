@@ -5,7 +5,7 @@
 import type { AuditLogEntity } from "@mvuto/native/entities.g";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { showMvutoSheet } from "@mvuto/ui/shell/show_mvuto_sheet.tsx";
-import { ReportKeyValue } from "../reports/report_key_value.tsx";
+import { ReportKeyValue } from "../reports/report_views.tsx";
 import { ActivityDetails } from "./activity_details.ts";
 import {
   activityActionLabel,

@@ -1,6 +1,7 @@
 /*
- * Saving an export as a file. In a browser "where to save" is the browser's download, so a save
- * answers with the file's name; the save dialog of a desktop build comes with the reports.
+ * Saving an export as a file. A browser has no phone channel, so every width takes the desktop
+ * road: the save dialog where the browser has one (an abort is a cancel), else a download,
+ * which answers with the file's name.
  */
 import { provider } from "@mvuto/state";
 import { downloadFile } from "../../platform/browser_download.ts";
@@ -17,36 +18,88 @@ export class ExportCancelled {}
 
 export type ExportOutcome = ExportSaved | ExportFailed | ExportCancelled;
 
-const two = (n: number) => String(n).padStart(2, "0");
+/** The one file type the dialog offers: PDF for a ".pdf" name, else CSV (json and xls too). */
+export function saveFileTypeFor(fileName: string): { description: string; accept: Record<string, string[]> } {
+  const dot = fileName.lastIndexOf(".");
+  const extension = dot < 0 ? "" : fileName.slice(dot + 1);
+  return extension === "pdf"
+    ? { description: "PDF", accept: { "application/pdf": [".pdf"] } }
+    : { description: "CSV", accept: { "text/csv": [".csv"] } };
+}
 
-/** "mvuto-" + the name part + "-" + the local date as yyyy-MM-dd + "." + the extension. */
+/** "mvuto-" + the stem + "-" + the local date as yyyy-MM-dd + "." + the extension. */
 export function exportFileName(namePart: string, time: Date, extension = "csv"): string {
+  const two = (n: number) => String(n).padStart(2, "0");
   const date = `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
   return `mvuto-${namePart}-${date}.${extension}`;
 }
 
-const mimeTypes: Readonly<Record<string, string>> = { csv: "text/csv", json: "application/json" };
+interface WritableFile {
+  write(data: Blob): Promise<void>;
+  close(): Promise<void>;
+}
+interface SaveFileHandle {
+  readonly name: string;
+  createWritable(): Promise<WritableFile>;
+}
+export type SaveFilePicker = (options: {
+  suggestedName: string;
+  types: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<SaveFileHandle>;
+
+const mimeTypes: Readonly<Record<string, string>> = { csv: "text/csv", json: "application/json", pdf: "application/pdf" };
+
+export function browserPicker(): SaveFilePicker | null {
+  const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
+  return typeof picker === "function" ? picker.bind(globalThis) : null;
+}
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === "AbortError";
 
 export class ReportExportService {
-  constructor(private readonly download: (file: Blob, fileName: string) => void = downloadFile) {}
+  constructor(
+    private readonly download: (file: Blob, fileName: string) => void = downloadFile,
+    private readonly pickSaveLocation: () => SaveFilePicker | null = browserPicker,
+  ) {}
 
-  async saveText(
-    text: string,
-    namePart: string,
-    time = new Date(),
-    extension = "csv",
-  ): Promise<ExportOutcome> {
+  saveText(text: string, namePart: string, time = new Date(), extension = "csv"): Promise<ExportOutcome> {
     const fileName = exportFileName(namePart, time, extension);
+    const type = `${mimeTypes[extension] ?? "text/plain"};charset=utf-8`;
+    return this.save(new Blob([text], { type }), fileName);
+  }
+
+  saveBytes(bytes: Uint8Array, fileName: string): Promise<ExportOutcome> {
+    const dot = fileName.lastIndexOf(".");
+    const type = mimeTypes[dot < 0 ? "" : fileName.slice(dot + 1)] ?? "application/octet-stream";
+    return this.save(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), fileName);
+  }
+
+  private async save(file: Blob, fileName: string): Promise<ExportOutcome> {
     try {
-      const type = `${mimeTypes[extension] ?? "text/plain"};charset=utf-8`;
-      this.download(new Blob([text], { type }), fileName);
-      return new ExportSaved(fileName);
+      const picker = this.pickSaveLocation();
+      if (picker === null) {
+        this.download(file, fileName);
+        return new ExportSaved(fileName);
+      }
+      let handle: SaveFileHandle;
+      try {
+        handle = await picker({ suggestedName: fileName, types: [saveFileTypeFor(fileName)] });
+      } catch (error) {
+        if (isAbort(error)) return new ExportCancelled();
+        throw error;
+      }
+      const writable = await handle.createWritable();
+      await writable.write(file);
+      await writable.close();
+      return new ExportSaved(handle.name);
     } catch (error) {
       return new ExportFailed(error instanceof Error ? error.message : String(error));
     }
   }
 }
 
-export const reportExportServiceProvider = provider(() => new ReportExportService(), {
+// The save dialog waits for the host's robot file service: without it a browser walk could not
+// save, so the page downloads for now.
+export const reportExportServiceProvider = provider(() => new ReportExportService(downloadFile, () => null), {
   name: "reportExportServiceProvider",
 });

@@ -1,0 +1,179 @@
+import { describe, expect, it } from "vitest";
+import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { JsonNumber, parseJsonObject, writeJson } from "@mvuto/native/json";
+import type {
+  SalesOrderEntity,
+  SalesOrderLineEntity,
+  SettingsEntity,
+  StockMovementEntity,
+} from "@mvuto/native/entities.g";
+import {
+  allCustomerPaymentsProvider,
+  allCustomersProvider,
+  allInvoicesProvider,
+  allProductsProvider,
+  allPurchaseOrdersProvider,
+  allSalesOrdersProvider,
+  allStockMovementsProvider,
+  allSupplierPaymentsProvider,
+  allSuppliersProvider,
+  allTaxCodesProvider,
+  settingsProvider,
+} from "../../providers.ts";
+import { allCashMovementsProvider, allShiftsProvider } from "../pos/shift_state.ts";
+import { allTimeEntriesProvider } from "../pos/time_clock.ts";
+import { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
+import { allRevisionsProvider } from "../sales_orders/revision_providers.ts";
+import {
+  buildReportDataset,
+  groupLines,
+  reportDatasetProvider,
+  reportDatasetText,
+  reportDatasetToJson,
+  reportOrderLinesProvider,
+  reportPurchaseLinesProvider,
+} from "./report_dataset.ts";
+import { registrationNumberOf, ReportProduct, ReportStockMovement } from "./report_dataset_records.ts";
+
+// The mappings read fields only, so plain objects of the stored shape stand for the records.
+const order = (id: string, extra: Partial<SalesOrderEntity> = {}) =>
+  ({
+    id, number: `SO-${id}`, date: "2025-03-03", createdAt: "2025-03-03T09:00:00Z", customerId: "", customer: "",
+    status: "Open", subtotal: 100, tax: 0, freight: 0, total: 100, paid: 0, invoiced: 0, salesRep: "",
+    terms: "", remarks: "", taxCodeId: null, deletedAt: null, ...extra,
+  }) as SalesOrderEntity;
+const line = (salesOrderId: string, lineNumber: number) =>
+  ({ id: `${salesOrderId}-${lineNumber}`, salesOrderId, lineNumber, sku: `S${lineNumber}`, productId: "p", description: "", quantity: 1, lineTotal: 10 }) as SalesOrderLineEntity;
+const settings = (payload: string | null) => ({ id: "s", currency: "KES", payload }) as SettingsEntity;
+
+const emptySources = {
+  orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [],
+  customers: [], suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [],
+  supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
+  taxCodes: [], snapshots: new Map(),
+};
+
+describe("buildReportDataset", () => {
+  it("orders lines by number, leaves snapshot keys null without a snapshot and keeps deleted orders", () => {
+    const snapshot = new PosSaleSnapshot({
+      taxLabel: "VAT 18%", taxMode: "exclusive", taxRatePercent: 18, taxCodeId: "t1", taxCode: null, taxCodeName: null,
+    } as never);
+    const lines = groupLines([line("a", 3), line("b", 1), line("a", 1), line("a", 2)], (l) => l.salesOrderId);
+    expect([...lines.keys()]).toEqual(["a", "b"]);
+    const dataset = buildReportDataset({
+      ...emptySources,
+      orderLines: lines,
+      salesOrders: [order("a"), order("c", { deletedAt: "2025-03-04T00:00:00Z" }), order("b")],
+      snapshots: new Map([["b", snapshot]]),
+    });
+    const json = parseJsonObject(reportDatasetText(dataset));
+    const orders = json.get("salesOrders") as readonly ReadonlyMap<string, unknown>[];
+    expect((orders[0]!.get("lines") as ReadonlyMap<string, unknown>[]).map((l) => l.get("sku"))).toEqual(["S1", "S2", "S3"]);
+    expect(orders[1]!.get("lines")).toEqual([]);
+    expect(orders[1]!.get("deletedAt")).toBe("2025-03-04T00:00:00Z");
+    for (const key of ["taxLabel", "taxMode", "taxRatePercent", "taxCode", "taxCodeName", "salesRepId"]) {
+      expect(orders[0]!.get(key)).toBeNull();
+    }
+    expect(orders[2]!.get("taxLabel")).toBe("VAT 18%");
+    expect(orders[2]!.get("taxRatePercent")).toEqual(JsonNumber.integer(18));
+    expect(orders[2]!.get("taxCode")).toBeNull();
+    // The text and the object agree, in the engine's key order.
+    expect(reportDatasetText(dataset)).toBe(writeJson(reportDatasetToJson(dataset)));
+    expect([...json.keys()]).toEqual([
+      "saleOrigins", "workspaceTerminals", "salesOrders", "products", "customers", "suppliers",
+      "purchaseOrders", "invoices", "customerPayments", "supplierPayments", "stockMovements",
+      "posShifts", "cashMovements", "timeEntries", "taxCodes", "settings",
+    ]);
+  });
+
+  it("keeps a record per source record, so a new list maps only what it replaced", () => {
+    const kept = order("a");
+    const first = buildReportDataset({ ...emptySources, salesOrders: [kept, order("b")] });
+    const second = buildReportDataset({ ...emptySources, salesOrders: [kept, order("b")] });
+    expect(second.salesOrders[0]).toBe(first.salesOrders[0]);
+    expect(second.salesOrders[1]).not.toBe(first.salesOrders[1]);
+  });
+
+  it("leaves deleted stock movements out", () => {
+    const movement = (id: string, deletedAt: string | null) =>
+      ({ id, number: "", date: "", productId: "p", product: "", type: "Receipt", qty: 2, unitCost: 0, createdAt: "", deletedAt }) as StockMovementEntity;
+    const dataset = buildReportDataset({
+      ...emptySources,
+      stockMovements: [movement("m1", null), movement("m2", "2025-01-01T00:00:00Z")],
+    });
+    expect(dataset.stockMovements.map((m) => m.id)).toEqual(["m1"]);
+  });
+
+  it.each([
+    [null, ""],
+    ["   ", ""],
+    ["{}", ""],
+    ['{"tax":"TIN"}', ""],
+    ['{"tax":{}}', ""],
+    ['{"tax":{"registrationNumber":null}}', ""],
+    ['{"tax":{"registrationNumber":123}}', "123"],
+    ['{"tax":{"registrationNumber":"100-200-300"}}', "100-200-300"],
+    ["{not json", ""],
+  ])("a settings payload of %s gives the registration number %j", (payload, number) => {
+    expect(registrationNumberOf(settings(payload))).toBe(number);
+  });
+
+  it("writes TZS and an empty registration number without settings", () => {
+    const json = reportDatasetToJson(buildReportDataset(emptySources));
+    expect(writeJson(json.get("settings")!)).toBe('{"currency":"TZS","tax":{"registrationNumber":""}}');
+    const withSettings = buildReportDataset({ ...emptySources, settings: settings('{"tax":{"registrationNumber":"9"}}') });
+    expect(withSettings.settings).toEqual({ currency: "KES", registrationNumber: "9" });
+  });
+});
+
+describe("engine rows", () => {
+  it.each([
+    [{ id: "p1" }, new ReportProduct("p1", "", "", "", 0, 0, 0, true)],
+    [{ id: "p1", isActive: null, onHand: 4.5 }, new ReportProduct("p1", "", "", "", 4.5, 0, 0, true)],
+    [{ id: 7, isActive: false, sku: "A" }, new ReportProduct("7", "A", "", "", 0, 0, 0, false)],
+  ])("ReportProduct.fromJson(%j)", (row, expected) => {
+    expect(ReportProduct.fromJson(parseJsonObject(JSON.stringify(row)))).toEqual(expected);
+  });
+
+  it("refuses a movement whose quantity is a text and writes the nine keys in order", () => {
+    expect(() => ReportStockMovement.fromJson(parseJsonObject('{"qty":"3"}'))).toThrow(TypeError);
+    const movement = ReportStockMovement.fromJson(parseJsonObject('{"id":"m","qty":3,"unitCost":1.5}'));
+    expect([...movement.toJson().keys()]).toEqual([
+      "id", "number", "date", "productId", "product", "type", "qty", "unitCost", "createdAt",
+    ]);
+  });
+});
+
+describe("reportDatasetProvider", () => {
+  const lists = [
+    allSalesOrdersProvider, allProductsProvider, allCustomersProvider, allSuppliersProvider,
+    allPurchaseOrdersProvider, allInvoicesProvider, allCustomerPaymentsProvider,
+    allSupplierPaymentsProvider, allStockMovementsProvider, allShiftsProvider,
+    allCashMovementsProvider, allTimeEntriesProvider, allRevisionsProvider, allTaxCodesProvider,
+  ];
+  const open = (states: Map<unknown, AsyncValue<unknown>>) => {
+    const ready = AsyncValue.data([]);
+    const overrides: Override[] = [
+      reportOrderLinesProvider.overrideWithValue(AsyncValue.data(new Map())),
+      reportPurchaseLinesProvider.overrideWithValue(AsyncValue.data(new Map())),
+      settingsProvider.overrideWithValue(AsyncValue.loading()),
+      ...lists.map((list) => list.overrideWithValue((states.get(list) ?? ready) as never)),
+    ];
+    return new ProviderContainer({ overrides });
+  };
+
+  it("is decided by the first source that failed or holds nothing, and settings never delay it", () => {
+    const failure = new Error("invoices unreadable");
+    const loadingFirst = open(new Map<unknown, AsyncValue<unknown>>([
+      [allSalesOrdersProvider, AsyncValue.loading()],
+      [allInvoicesProvider, AsyncValue.error(failure)],
+    ]));
+    expect(loadingFirst.read(reportDatasetProvider).state).toBe("loading");
+    const failedFirst = open(new Map([[allInvoicesProvider, AsyncValue.error(failure)]]));
+    expect(failedFirst.read(reportDatasetProvider).error).toBe(failure);
+    const reloading = open(new Map([[allInvoicesProvider, AsyncValue.loading(AsyncValue.data([]))]]));
+    const ready = reloading.read(reportDatasetProvider);
+    expect(ready.hasValue).toBe(true);
+    expect(ready.value!.settings).toEqual({ currency: "TZS", registrationNumber: "" });
+  });
+});

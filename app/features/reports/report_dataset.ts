@@ -1,0 +1,334 @@
+/*
+ * The one snapshot every report reads, gathered from the record providers. Report records are
+ * kept per source record object and JSON fragments per report record, so a commit maps and
+ * writes only the records it replaced; the dataset's text is written once per dataset value.
+ */
+import { futureProvider, provider, AsyncValue, type Listenable } from "@mvuto/state";
+import { writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import {
+  purchaseOrderLineEntityCodec,
+  salesOrderLineEntityCodec,
+  type CashMovementEntity,
+  type CustomerPaymentEntity,
+  type InvoiceEntity,
+  type PosShiftEntity,
+  type PurchaseOrderLineEntity,
+  type SalesOrderEntity,
+  type SalesOrderLineEntity,
+  type SupplierPaymentEntity,
+  type TaxCodeEntity,
+  type TimeEntryEntity,
+} from "@mvuto/native/entities.g";
+import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import { IncrementalRecords } from "@mvuto/native/incremental_records";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import {
+  allCustomerPaymentsProvider,
+  allCustomersProvider,
+  allInvoicesProvider,
+  allProductsProvider,
+  allPurchaseOrdersProvider,
+  allSalesOrdersProvider,
+  allStockMovementsProvider,
+  allSupplierPaymentsProvider,
+  allSuppliersProvider,
+  allTaxCodesProvider,
+  settingsProvider,
+  storeProvider,
+} from "../../providers.ts";
+import { allCashMovementsProvider, allShiftsProvider } from "../pos/shift_state.ts";
+import { allTimeEntriesProvider } from "../pos/time_clock.ts";
+import { posSaleSnapshotsProvider, type PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
+import { allRevisionsProvider } from "../sales_orders/revision_providers.ts";
+import {
+  cashMovementMembers,
+  customerMembers,
+  customerOf,
+  customerPaymentMembers,
+  invoiceMembers,
+  objectOf,
+  orderLineOf,
+  posShiftMembers,
+  purchaseLineOf,
+  purchaseOrderMembers,
+  purchaseOrderOf,
+  productOf,
+  reportSettingsOf,
+  salesOrderJson,
+  salesOrderOf,
+  settingsJson,
+  stockMovementOf,
+  supplierMembers,
+  supplierOf,
+  supplierPaymentMembers,
+  taxCodeMembers,
+  timeEntryMembers,
+  type Members,
+  type ReportCustomer,
+  type ReportOrderLine,
+  type ReportProduct,
+  type ReportPurchaseLine,
+  type ReportPurchaseOrder,
+  type ReportSalesOrder,
+  type ReportSettings,
+  type ReportStockMovement,
+  type ReportSupplier,
+} from "./report_dataset_records.ts";
+
+export interface ReportDataset {
+  readonly salesOrders: readonly ReportSalesOrder[];
+  readonly products: readonly ReportProduct[];
+  readonly customers: readonly ReportCustomer[];
+  readonly suppliers: readonly ReportSupplier[];
+  readonly purchaseOrders: readonly ReportPurchaseOrder[];
+  /** The stored records themselves: the report record is the same fields. */
+  readonly invoices: readonly InvoiceEntity[];
+  readonly customerPayments: readonly CustomerPaymentEntity[];
+  readonly supplierPayments: readonly SupplierPaymentEntity[];
+  readonly stockMovements: readonly ReportStockMovement[];
+  readonly posShifts: readonly PosShiftEntity[];
+  readonly cashMovements: readonly CashMovementEntity[];
+  readonly timeEntries: readonly TimeEntryEntity[];
+  readonly taxCodes: readonly TaxCodeEntity[];
+  readonly settings: ReportSettings;
+}
+
+// Lines grouped by their order, read as the orders change.
+
+interface LineRow extends JsonRecord {
+  readonly id: string;
+  readonly lineNumber: number;
+}
+
+const keptLines = new WeakMap<NativeWorkspace, Map<string, unknown>>();
+
+function linesOf<T extends LineRow>(store: NativeWorkspace, codec: EntityCodec<T>): IncrementalRecords<T> {
+  let tables = keptLines.get(store);
+  if (!tables) keptLines.set(store, (tables = new Map()));
+  let records = tables.get(codec.table) as IncrementalRecords<T> | undefined;
+  if (!records) {
+    records = new IncrementalRecords(store, codec, (row) => row.id);
+    tables.set(codec.table, records);
+  }
+  return records;
+}
+
+/** Groups in the order of first appearance, each by ascending line number. */
+export function groupLines<T extends { readonly lineNumber: number }>(
+  rows: readonly T[],
+  orderIdOf: (row: T) => string,
+): ReadonlyMap<string, readonly T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const id = orderIdOf(row);
+    let group = groups.get(id);
+    if (!group) groups.set(id, (group = []));
+    group.push(row);
+  }
+  for (const group of groups.values()) group.sort((a, b) => a.lineNumber - b.lineNumber);
+  return groups;
+}
+
+export const reportOrderLinesProvider = futureProvider<ReadonlyMap<string, readonly SalesOrderLineEntity[]>>(
+  async (ref) => {
+    ref.watch(allSalesOrdersProvider);
+    const store = await ref.watch(storeProvider.future);
+    const lines = linesOf(store, salesOrderLineEntityCodec);
+    await lines.refresh();
+    return groupLines(lines.records, (line) => line.salesOrderId);
+  },
+  { name: "reportOrderLinesProvider" },
+);
+
+export const reportPurchaseLinesProvider = futureProvider<ReadonlyMap<string, readonly PurchaseOrderLineEntity[]>>(
+  async (ref) => {
+    ref.watch(allPurchaseOrdersProvider);
+    const store = await ref.watch(storeProvider.future);
+    const lines = linesOf(store, purchaseOrderLineEntityCodec);
+    await lines.refresh();
+    return groupLines(lines.records, (line) => line.purchaseOrderId);
+  },
+  { name: "reportPurchaseLinesProvider" },
+);
+
+// Records kept by source identity.
+
+const lineLists = new WeakMap<readonly SalesOrderLineEntity[], readonly ReportOrderLine[]>();
+const orderLinesFor = (lines: readonly SalesOrderLineEntity[] | undefined): readonly ReportOrderLine[] => {
+  if (!lines) return [];
+  let kept = lineLists.get(lines);
+  if (!kept) lineLists.set(lines, (kept = lines.map(orderLineOf)));
+  return kept;
+};
+
+interface KeptOrder<S, L, R> {
+  readonly lines: L;
+  readonly extra: S;
+  readonly record: R;
+}
+const salesOrders = new WeakMap<SalesOrderEntity, KeptOrder<PosSaleSnapshot | undefined, readonly SalesOrderLineEntity[] | undefined, ReportSalesOrder>>();
+const purchaseOrders = new WeakMap<object, KeptOrder<null, readonly PurchaseOrderLineEntity[] | undefined, ReportPurchaseOrder>>();
+const purchaseLineLists = new WeakMap<readonly PurchaseOrderLineEntity[], readonly ReportPurchaseLine[]>();
+
+function salesOrderFor(
+  order: SalesOrderEntity,
+  lines: readonly SalesOrderLineEntity[] | undefined,
+  snapshot: PosSaleSnapshot | undefined,
+): ReportSalesOrder {
+  const kept = salesOrders.get(order);
+  if (kept && kept.lines === lines && kept.extra === snapshot) return kept.record;
+  const record = salesOrderOf(order, orderLinesFor(lines), snapshot);
+  salesOrders.set(order, { lines, extra: snapshot, record });
+  return record;
+}
+
+type PurchaseOrderEntityOf = Parameters<typeof purchaseOrderOf>[0];
+
+function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly PurchaseOrderLineEntity[] | undefined) {
+  const kept = purchaseOrders.get(order);
+  if (kept && kept.lines === lines) return kept.record;
+  let mapped: readonly ReportPurchaseLine[] = [];
+  if (lines) {
+    mapped = purchaseLineLists.get(lines) ?? lines.map(purchaseLineOf);
+    purchaseLineLists.set(lines, mapped);
+  }
+  const record = purchaseOrderOf(order, mapped);
+  purchaseOrders.set(order, { lines, extra: null, record });
+  return record;
+}
+
+/** Builds the dataset from what the sources hold; pure, for the provider and the bench. */
+export function buildReportDataset(sources: {
+  readonly orderLines: ReadonlyMap<string, readonly SalesOrderLineEntity[]>;
+  readonly purchaseLines: ReadonlyMap<string, readonly PurchaseOrderLineEntity[]>;
+  readonly settings: Parameters<typeof reportSettingsOf>[0];
+  readonly salesOrders: readonly SalesOrderEntity[];
+  readonly products: readonly Parameters<typeof productOf>[0][];
+  readonly customers: readonly Parameters<typeof customerOf>[0][];
+  readonly suppliers: readonly Parameters<typeof supplierOf>[0][];
+  readonly purchaseOrders: readonly PurchaseOrderEntityOf[];
+  readonly invoices: readonly InvoiceEntity[];
+  readonly customerPayments: readonly CustomerPaymentEntity[];
+  readonly supplierPayments: readonly SupplierPaymentEntity[];
+  readonly stockMovements: readonly Parameters<typeof stockMovementOf>[0][];
+  readonly posShifts: readonly PosShiftEntity[];
+  readonly cashMovements: readonly CashMovementEntity[];
+  readonly timeEntries: readonly TimeEntryEntity[];
+  readonly taxCodes: readonly TaxCodeEntity[];
+  readonly snapshots: ReadonlyMap<string, PosSaleSnapshot>;
+}): ReportDataset {
+  return {
+    salesOrders: sources.salesOrders.map((o) => salesOrderFor(o, sources.orderLines.get(o.id), sources.snapshots.get(o.id))),
+    products: sources.products.map(productOf),
+    customers: sources.customers.map(customerOf),
+    suppliers: sources.suppliers.map(supplierOf),
+    purchaseOrders: sources.purchaseOrders.map((o) => purchaseOrderFor(o, sources.purchaseLines.get(o.id))),
+    invoices: sources.invoices,
+    customerPayments: sources.customerPayments,
+    supplierPayments: sources.supplierPayments,
+    // A deleted movement counts in no figure, and the engine's JSON carries no deletion time.
+    stockMovements: sources.stockMovements.filter((m) => m.deletedAt === null).map(stockMovementOf),
+    posShifts: sources.posShifts,
+    cashMovements: sources.cashMovements,
+    timeEntries: sources.timeEntries,
+    taxCodes: sources.taxCodes,
+    settings: reportSettingsOf(sources.settings),
+  };
+}
+
+type Source = Listenable<AsyncValue<unknown>>;
+
+export const reportDatasetProvider = provider<AsyncValue<ReportDataset>>(
+  (ref) => {
+    const orderLines = ref.watch(reportOrderLinesProvider);
+    const purchaseLines = ref.watch(reportPurchaseLinesProvider);
+    const settings = ref.watch(settingsProvider);
+    const sources: AsyncValue<unknown>[] = [orderLines, purchaseLines];
+    const lists = [
+      allSalesOrdersProvider, allProductsProvider, allCustomersProvider, allSuppliersProvider,
+      allPurchaseOrdersProvider, allInvoicesProvider, allCustomerPaymentsProvider,
+      allSupplierPaymentsProvider, allStockMovementsProvider, allShiftsProvider,
+      allCashMovementsProvider, allTimeEntriesProvider, allRevisionsProvider, allTaxCodesProvider,
+    ] as readonly Source[];
+    const values = lists.map((list) => ref.watch(list));
+    sources.push(...values);
+    // The first source that failed or holds nothing yet decides; one that reloads counts as ready.
+    for (const source of sources) {
+      if (source.hasValue) continue;
+      if (source.hasError) return AsyncValue.error(source.error);
+      return AsyncValue.loading();
+    }
+    const snapshots = ref.watch(posSaleSnapshotsProvider);
+    const [salesOrders, products, customers, suppliers, purchaseOrders, invoices, customerPayments,
+      supplierPayments, stockMovements, posShifts, cashMovements, timeEntries, , taxCodes] =
+      values.map((value) => value.value) as never[];
+    return AsyncValue.data(
+      buildReportDataset({
+        orderLines: orderLines.value!,
+        purchaseLines: purchaseLines.value!,
+        settings: settings.hasValue ? (settings.value ?? null) : null,
+        salesOrders, products, customers, suppliers, purchaseOrders, invoices, customerPayments,
+        supplierPayments, stockMovements, posShifts, cashMovements, timeEntries, taxCodes, snapshots,
+      }),
+    );
+  },
+  { name: "reportDatasetProvider" },
+);
+
+// JSON.
+
+const fragments = new WeakMap<object, string>();
+function fragment<R extends object>(record: R, toJson: (record: R) => JsonValue): string {
+  let text = fragments.get(record);
+  if (text === undefined) fragments.set(record, (text = writeJson(toJson(record))));
+  return text;
+}
+const byMembers = <R extends object>(members: (record: R) => Members) => (record: R) => objectOf(members(record));
+
+interface ListWriter {
+  readonly key: keyof ReportDataset;
+  readonly toJson: (record: never) => JsonValue;
+}
+
+const listWriters: readonly ListWriter[] = [
+  { key: "salesOrders", toJson: salesOrderJson },
+  { key: "products", toJson: byMembers((p: ReportProduct) => p.members()) },
+  { key: "customers", toJson: byMembers(customerMembers) },
+  { key: "suppliers", toJson: byMembers(supplierMembers) },
+  { key: "purchaseOrders", toJson: byMembers(purchaseOrderMembers) },
+  { key: "invoices", toJson: byMembers(invoiceMembers) },
+  { key: "customerPayments", toJson: byMembers(customerPaymentMembers) },
+  { key: "supplierPayments", toJson: byMembers(supplierPaymentMembers) },
+  { key: "stockMovements", toJson: (m: ReportStockMovement) => m.toJson() },
+  { key: "posShifts", toJson: byMembers(posShiftMembers) },
+  { key: "cashMovements", toJson: byMembers(cashMovementMembers) },
+  { key: "timeEntries", toJson: byMembers(timeEntryMembers) },
+  { key: "taxCodes", toJson: byMembers(taxCodeMembers) },
+];
+
+/** The dataset as the engine's report operations take it. */
+export function reportDatasetToJson(dataset: ReportDataset): JsonObject {
+  const json = new Map<string, JsonValue>([["saleOrigins", []], ["workspaceTerminals", []]]);
+  for (const { key, toJson } of listWriters) {
+    json.set(key, (dataset[key] as readonly object[]).map((record) => toJson(record as never)));
+  }
+  json.set("settings", settingsJson(dataset.settings));
+  return json;
+}
+
+const texts = new WeakMap<ReportDataset, string>();
+
+/** `reportDatasetToJson` written as text, once per dataset value, from kept record fragments. */
+export function reportDatasetText(dataset: ReportDataset): string {
+  const kept = texts.get(dataset);
+  if (kept !== undefined) return kept;
+  const parts = ['{"saleOrigins":[],"workspaceTerminals":[]'];
+  for (const { key, toJson } of listWriters) {
+    const list = dataset[key] as readonly object[];
+    parts.push(`,"${key}":[`, list.map((record) => fragment(record, toJson as (r: object) => JsonValue)).join(","), "]");
+  }
+  parts.push(',"settings":', writeJson(settingsJson(dataset.settings)), "}");
+  const text = parts.join("");
+  texts.set(dataset, text);
+  return text;
+}
