@@ -2,13 +2,11 @@
 // and this process's bridge over the host's socket, as a page's would be; then the same 200
 // charges through `TillSale.charge`. Started by pos_charge.bench.ts; prints its figures.
 import { register } from "node:module";
-import WebSocket from "ws";
-import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { startHost } from "../runner/src/host_server.ts";
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
 import { median } from "./support/timing.ts";
+import { engineOverHost } from "./support/host_socket.ts";
 
 const sales = 200;
 
@@ -19,16 +17,7 @@ const providers = await import("../app/providers.ts");
 const shop = await shopScaleWorkspace();
 const host = await startHost({ root: shop.root, appDir: shop.root, port: 0 });
 try {
-  const lib = EngineLib.instance;
-  lib.useLoader(
-    socketLoader({
-      url: host.url.replace("http:", "ws:") + "engine",
-      secret: host.secret,
-      createSocket: (url, protocols) =>
-        new WebSocket(url, protocols, { origin: host.url.slice(0, -1) }) as unknown as SocketLike,
-    }),
-  );
-  await lib.init();
+  await engineOverHost(host);
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
   await writer.prepareChargeShop(ws);
   const container = writer.chargeContainer(ws);

@@ -4,6 +4,7 @@
 // modules (which reach the kit's stylesheet) through the fixture steps' loader hooks.
 import { spawn } from "node:child_process";
 import path from "node:path";
+import { engineOverHost } from "./support/host_socket.ts";
 
 const bills = 100_000;
 const openBills = 60;
@@ -71,11 +72,7 @@ function relate(sql: import("better-sqlite3").Database): void {
 
 async function measure(): Promise<void> {
   const { default: Database } = await import("better-sqlite3");
-  const { default: WebSocket } = await import("ws");
   const { ProviderContainer } = await import("@mvuto/state");
-  const { EngineLib } = await import("@mvuto/native/api/engine_lib");
-  const { socketLoader } = await import("@mvuto/native/api/socket_loader");
-  type SocketLike = import("@mvuto/native/api/socket_loader").SocketLike;
   const {
     productEntityCodec,
     restaurantKitchenItemEntityCodec,
@@ -133,17 +130,7 @@ async function measure(): Promise<void> {
   );
 
   const host = await startHost({ root: shop.root, appDir: shop.root, port: 0 });
-  const loader = socketLoader({
-    url: host.url.replace("http:", "ws:") + "engine",
-    secret: host.secret,
-    createSocket: (url, protocols) =>
-      new WebSocket(url, protocols, {
-        origin: host.url.slice(0, -1),
-        maxPayload: socketAnswerCap,
-      }) as unknown as SocketLike,
-  });
-  EngineLib.instance.useLoader(loader);
-  await EngineLib.instance.init();
+  const loader = await engineOverHost(host, { maxPayload: socketAnswerCap });
   setHostServiceTransport(loader.request);
 
   const container = new ProviderContainer();

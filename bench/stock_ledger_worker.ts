@@ -1,9 +1,6 @@
 // The stock ledger bench's measuring process (see stock_ledger.bench.ts).
 import Database from "better-sqlite3";
-import WebSocket from "ws";
 import { ProviderContainer, type AsyncValue } from "@mvuto/state";
-import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
 import {
   purchaseOrderEntityCodec,
   purchaseOrderLineEntityCodec,
@@ -36,6 +33,7 @@ import { StockMovementFilters } from "../app/features/stock_movements/stock_move
 import { buildStockMovementCsv, movementCsvRows } from "../app/features/stock_movements/movement_csv.ts";
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
 import { median, ms, testRecord, time } from "./support/timing.ts";
+import { engineOverHost } from "./support/host_socket.ts";
 
 const line = (label: string, figure: string, target: string) =>
   console.log(`${label}: ${figure} (target ${target})`);
@@ -57,14 +55,7 @@ console.log(
 }
 
 const host = await startHost({ root: shop.root, appDir: shop.root, port: 0 });
-const loader = socketLoader({
-  url: host.url.replace("http:", "ws:") + "engine",
-  secret: host.secret,
-  createSocket: (url, protocols) =>
-    new WebSocket(url, protocols, { origin: host.url.slice(0, -1) }) as unknown as SocketLike,
-});
-EngineLib.instance.useLoader(loader);
-await EngineLib.instance.init();
+const loader = await engineOverHost(host);
 setHostServiceTransport(loader.request);
 
 const container = new ProviderContainer();

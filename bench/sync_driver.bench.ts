@@ -5,10 +5,7 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import WebSocket from "ws";
 import { ProviderContainer } from "@mvuto/state";
-import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
 import { NativeSync } from "@mvuto/native/native_sync";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { syncPaths } from "@mvuto/native/cloud_protocol";
@@ -16,6 +13,7 @@ import { cloudSetup, saleRows, startStandInCloud, writeSales } from "@mvuto/nati
 import { startHost } from "../runner/src/host_server.ts";
 import { hostConfigFrom } from "../runner/src/host_config.ts";
 import { register } from "node:module";
+import { engineOverHost } from "./support/host_socket.ts";
 
 // The app's modules reach the kit's texts, which import a stylesheet: the fixture steps' loader
 // hooks give it as Vite does.
@@ -45,15 +43,8 @@ export async function run(): Promise<void> {
     config: hostConfigFrom({ MVUTO_SUPPORT_DIR: path.join(root, "support"), MVUTO_CLOUD_URL: cloud.url }),
   });
   try {
-    const loader = socketLoader({
-      url: host.url.replace("http:", "ws:") + "engine",
-      secret: host.secret,
-      createSocket: (url, protocols) =>
-        new WebSocket(url, protocols, { origin: host.url.slice(0, -1) }) as unknown as SocketLike,
-    });
+    const loader = await engineOverHost(host);
     setHostServiceTransport(loader.request);
-    EngineLib.instance.useLoader(loader);
-    await EngineLib.instance.init();
 
     const company = "co-bench";
     const workspace = await NativeWorkspace.open(

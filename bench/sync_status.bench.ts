@@ -4,16 +4,14 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import WebSocket from "ws";
 import { ProviderContainer } from "@mvuto/state";
-import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
 import { NativeSync } from "@mvuto/native/native_sync";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { startStandInCloud, writeSales } from "@mvuto/native/testing/sync_fixture";
 import { register } from "node:module";
 import { startHost } from "../runner/src/host_server.ts";
 import { hostConfigFrom } from "../runner/src/host_config.ts";
+import { engineOverHost } from "./support/host_socket.ts";
 
 const viteImports = new URL("../e2e/support/node_step_hooks.mjs", import.meta.url);
 const target = 100_000;
@@ -52,15 +50,8 @@ export async function run(): Promise<void> {
     config: hostConfigFrom({ MVUTO_SUPPORT_DIR: path.join(root, "support"), MVUTO_CLOUD_URL: cloud.url }),
   });
   try {
-    const loader = socketLoader({
-      url: host.url.replace("http:", "ws:") + "engine",
-      secret: host.secret,
-      createSocket: (url, protocols) =>
-        new WebSocket(url, protocols, { origin: host.url.slice(0, -1) }) as unknown as SocketLike,
-    });
+    const loader = await engineOverHost(host);
     setHostServiceTransport(loader.request);
-    EngineLib.instance.useLoader(loader);
-    await EngineLib.instance.init();
 
     const company = "co-bench";
     const workspace = await NativeWorkspace.open(
