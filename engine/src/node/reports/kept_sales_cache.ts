@@ -237,13 +237,14 @@ const caches = new WeakMap<Database.Database, KeptSalesCache>();
 
 /**
  * Every order and product of the store as the sales report reads them, from the remembered
- * copy; null inside a transaction, where the caller reads the kept columns itself.
+ * copy brought up to change number `now` (the store's last); null inside a transaction, where
+ * the caller reads the kept columns itself.
  */
 export function rememberedSalesRows(
   sql: Database.Database,
+  now: number,
 ): { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] } | null {
   if (sql.inTransaction) return null;
-  const now = sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck().get() ?? 0;
   let cache = caches.get(sql);
   // A counter below the copy's means the file was replaced: read it afresh.
   if (!cache || now < cache.at) {

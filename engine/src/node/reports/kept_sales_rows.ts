@@ -9,8 +9,8 @@ import type { SalesRows } from "./store_sales_input.ts";
  * (store_schema.ts), so the report reads no document. Each kept row comes back with the
  * document's own keys and values: texts as stored, numbers as the JSON parse of their text
  * gives them, so the report reads exactly what it would read from the documents. Only orders
- * of the day range (and their lines) are read; while a kept row is odd (a field of another
- * JSON type, read leniently by the report) the answer is null and the documents are read.
+ * of the day range (and their lines) are read. While a kept row is odd (a field of another
+ * JSON type, read leniently by the report; `keptRowsOdd`) the documents are read instead.
  */
 function kept(name: string): KeptTable {
   const table = keptTables.find((t) => t.name === name);
@@ -89,8 +89,8 @@ function dayCondition(range: DayRange): { where: string; args: string[] } {
   return { where: "", args: [] };
 }
 
-export function keptSalesRows(sql: Database.Database, range: DayRange): SalesRows | null {
-  if (keptRowsOdd(sql)) return null;
+/** The report's rows of `range` from the kept columns; callers first ask `keptRowsOdd`. */
+export function keptSalesRows(sql: Database.Database, range: DayRange): SalesRows {
   const { where, args } = dayCondition(range);
   const all = (table: KeptTable) => `SELECT ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
   return {

@@ -48,10 +48,12 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
             workspaceTerminals: rows.allText("workspace_terminals"),
             saleOrigins: rows.allText("sync_sale_origins"),
           };
-          const remembered = keptRowsOdd(sql) ? null : rememberedSalesRows(sql);
-          if (remembered) return () => salesInputWith(remembered.orders, remembered.products, small);
-          const kept = keptSalesRows(sql, selectionDays(selection));
-          if (kept) return () => salesInputOf(kept, small);
+          if (!keptRowsOdd(sql)) {
+            const remembered = rememberedSalesRows(sql, rows.lastChange());
+            if (remembered) return () => salesInputWith(remembered.orders, remembered.products, small);
+            const kept = keptSalesRows(sql, selectionDays(selection));
+            return () => salesInputOf(kept, small);
+          }
           const texts: SalesTableTexts = {
             ...small,
             salesOrders: rows.allText("sales_orders"),
