@@ -6,8 +6,8 @@ import type { CustomerEntity } from "@mvuto/native/entities.g";
 
 interface IndexedCustomer {
   readonly customer: CustomerEntity;
-  /** Name, contact name, phone, email and billing address, lower-cased, in that order. */
-  readonly texts: readonly string[];
+  /** Name, contact name, phone, email and billing address, lower-cased, joined by NUL (never typed). */
+  readonly text: string;
 }
 
 const indexes = new WeakMap<readonly CustomerEntity[], readonly IndexedCustomer[]>();
@@ -19,13 +19,9 @@ export function indexedCustomers(customers: readonly CustomerEntity[]): readonly
     const rows = customers.map((customer) => ({
       customer,
       key: customer.name.toLowerCase(),
-      texts: [
-        customer.name,
-        customer.contactName,
-        customer.phone,
-        customer.email,
-        customer.billingAddress,
-      ].map((text) => text.toLowerCase()),
+      text: [customer.name, customer.contactName, customer.phone, customer.email, customer.billingAddress]
+        .join("\u0000")
+        .toLowerCase(),
     }));
     rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     index = rows;
@@ -39,7 +35,7 @@ export function indexedCustomers(customers: readonly CustomerEntity[]): readonly
  * alone decide; until then the text as typed, lower-cased, is sought in the lower-case texts.
  */
 export function _matchesQuery(
-  texts: readonly string[],
+  text: string,
   id: string,
   query: string,
   engineIds: ReadonlySet<string> | null,
@@ -47,7 +43,7 @@ export function _matchesQuery(
   if (query.trim() === "") return true;
   if (engineIds !== null) return engineIds.has(id);
   const folded = query.toLowerCase();
-  return texts.some((text) => text.includes(folded));
+  return text.includes(folded);
 }
 
 export function visibleCustomers(
@@ -60,7 +56,7 @@ export function visibleCustomers(
   for (const row of indexedCustomers(customers))
     if (
       (status === null || row.customer.status === status) &&
-      _matchesQuery(row.texts, row.customer.id, query, engineIds)
+      _matchesQuery(row.text, row.customer.id, query, engineIds)
     )
       visible.push(row.customer);
   return visible;
