@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
-import { customerEntityCodec, salesQuoteEntityCodec } from "@mvuto/native/entities.g";
-import { parseJsonObject } from "@mvuto/native/json";
+import {
+  customerEntityCodec,
+  salesQuoteEntityCodec,
+  salesQuoteLineEntityCodec,
+} from "@mvuto/native/entities.g";
+import { parseJsonObject, type JsonValue } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { quotesRepositoryProvider } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -9,7 +13,14 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import { EditableLine } from "../shared/editable_line.ts";
 import { _facts, reviewerOf } from "./legacy_quote_review_model.ts";
 import { conversionMessage, listConverts, newestFirst, _matchesQuery } from "./quote_list_model.ts";
-import { quotePricing, saveQuoteDraft, type QuoteDraft, type QuoteRepository } from "./quote_form_model.ts";
+import {
+  decodeQuoteView,
+  draftOfQuote,
+  quotePricing,
+  saveQuoteDraft,
+  type QuoteDraft,
+  type QuoteRepository,
+} from "./quote_form_model.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 
 let host: TestHost;
@@ -81,6 +92,38 @@ describe("saving quotes, on a real store", () => {
       draft: draft([line("l-1", "p-rice", 2, 10)]),
     });
     expect(await quotes.byId("q-1")).toMatchObject({ number: "QT-00001", version: 2, total: 20 });
+  });
+});
+
+describe("a stored quote or refused draft in the form", () => {
+  it('shows a quote without lines as one blank line "empty-<id>", and stored lines as saved, without discount', () => {
+    const row = testRecord(salesQuoteEntityCodec, "q-9", { number: "QT-00009", valid_until: null });
+    const empty = decodeQuoteView(new Map([["row", row.toJson()]]))!;
+    expect(draftOfQuote(empty).lines.map((l) => [l.id, l.productId])).toEqual([["empty-q-9", ""]]);
+    expect(draftOfQuote(empty).validUntil).toBe("");
+    const withLine = decodeQuoteView(
+      new Map<string, JsonValue>([
+        ["row", row.toJson()],
+        [
+          "lines",
+          [
+            testRecord(salesQuoteLineEntityCodec, "ql-1", {
+              product_id: "p-1",
+              quantity: 3,
+              unit_price: 2.5,
+            }).toJson(),
+          ],
+        ],
+      ]),
+    )!;
+    const [line] = draftOfQuote(withLine).lines;
+    expect([line.id, line.priceSet, line.discountType, line.discountValue, line.lineTotal]).toEqual([
+      "ql-1",
+      true,
+      null,
+      0,
+      7.5,
+    ]);
   });
 });
 
