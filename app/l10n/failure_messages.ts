@@ -26,6 +26,14 @@ export const failureMessageRows: readonly (readonly [
   message: string,
   entry: FixedEntry | "tillFull" | InlinePair,
 ])[] = [
+  // Legacy quote reviews: only an active owner or admin decides one.
+  [
+    "An active owner or admin must review this quote.",
+    {
+      en: "An active owner or admin must review this quote.",
+      sw: "Mmiliki au msimamizi hai lazima apitie makadirio haya.",
+    },
+  ],
   // Product pictures, refused by the host's media folder.
   [
     "That file is not a picture (PNG, JPEG, GIF or WebP).",
