@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import {
+  appUserEntityCodec,
   customerEntityCodec,
   salesOrderEntityCodec,
   salesQuoteEntityCodec,
@@ -19,6 +20,7 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { settleFor, until } from "../../testing/wait.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { usersRepositoryProvider } from "../auth/users_providers.ts";
 import type { LocalSession } from "../auth/local_session.ts";
 import { byKey } from "../roles/role_screens_harness.tsx";
 import { LegacyQuoteReviewDialog } from "./legacy_quote_review_dialog.tsx";
@@ -45,6 +47,16 @@ async function shop(session: LocalSession) {
     overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(session))],
   });
   await openTestWorkspace(container, company);
+  // The engine checks the reviewer against the stored team, not the session.
+  const users = await container.read(usersRepositoryProvider.future);
+  await users.save(
+    testRecord(appUserEntityCodec, "u-owner", {
+      company_id: company,
+      name: "Owner",
+      role: "owner",
+      is_active: true,
+    }),
+  );
   const quotes = await container.read(quotesRepositoryProvider.future);
   const orders = await container.read(salesOrdersRepositoryProvider.future);
   await quotes.saveWithLines(
