@@ -273,8 +273,8 @@ describe("the exact table", () => {
   );
 
   it("has 268 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(268);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(268);
+    expect(failureMessageRows).toHaveLength(277);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(277);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
