@@ -13,12 +13,17 @@ import type { TicketLine } from "../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 import type { PosCart, PosSaleDraft } from "./pos_cart.ts";
 
+/** The products still on file, by id. */
+export function liveProducts(products: readonly ProductEntity[]): Map<string, ProductEntity> {
+  return new Map(products.filter((p) => p.deletedAt === null).map((p) => [p.id, p]));
+}
+
 /** The cart's lines as ticket lines, and how many lines name a product no longer stored. */
 export function ticketLinesOf(
   cart: PosCart,
   products: readonly ProductEntity[],
 ): { readonly lines: TicketLine[]; readonly missing: number } {
-  const byId = new Map(products.filter((p) => p.deletedAt === null).map((p) => [p.id, p]));
+  const byId = liveProducts(products);
   const lines: TicketLine[] = [];
   let missing = 0;
   for (const line of cart.lines) {

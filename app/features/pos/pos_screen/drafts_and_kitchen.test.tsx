@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { ProviderScope } from "@mvuto/state/react";
-import { productsRepositoryProvider, storedProductsProvider } from "../../../providers.ts";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { lanConnectionFileName } from "../../lan/lan_connection_providers.ts";
@@ -14,8 +13,6 @@ import {
   restaurantControllerProvider,
 } from "../../restaurant/restaurant_controller.ts";
 import { allRestaurantOrderLinesProvider } from "../../restaurant/restaurant_providers.ts";
-import { productEntityCodec } from "@mvuto/native/entities.g";
-import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { PosCustomer } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
@@ -49,27 +46,6 @@ async function open(setup: TicketShop = {}) {
 }
 
 const shown = () => document.body.textContent ?? "";
-
-/** Deletes the product as the catalogue does, and waits until the till's products show it. */
-async function deleteProduct(id: string) {
-  const products = await shop.container.read(productsRepositoryProvider.future);
-  const product = (await products.byId(id))!;
-  await products.save(
-    testRecord(productEntityCodec, id, {
-      company_id: product.companyId,
-      name: product.name,
-      sku: product.sku,
-      unit_price: product.unitPrice,
-      is_active: true,
-      version: product.version + 1,
-      deleted_at: "2026-03-01T00:00:00.000000Z",
-    }),
-  );
-  await vi.waitFor(async () => {
-    const stored = (await shop.container.read(storedProductsProvider.future)).find((p) => p.id === id);
-    expect(stored === undefined || stored.deletedAt !== null).toBe(true);
-  });
-}
 
 describe("saving a draft", () => {
   it("stores a three-line sale as 'Draft Coffee +2', tells it and finishes the tab", async () => {
@@ -114,7 +90,7 @@ describe("saving a draft", () => {
       [coffee, 1],
       [tea, 1],
     ]);
-    await deleteProduct("p-tea");
+    await shop.deleteProducts("p-tea");
     await _saveActiveDraft(shop.state);
     expect(await shop.orders()).toEqual([]);
     expect(shop.state._draft.refusal).toBe("The draft could not be saved.");

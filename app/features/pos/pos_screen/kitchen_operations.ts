@@ -12,7 +12,7 @@ import { restaurantSettingsProvider } from "../../restaurant/restaurant_settings
 import type { TicketLine } from "../../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import type { PosSaleDraft } from "../pos_cart.ts";
-import { ticketLinesOf } from "../pos_draft_store.ts";
+import { liveProducts, ticketLinesOf } from "../pos_draft_store.ts";
 import { _exitPos } from "../stand_ins/pos_exit.ts";
 import { posTicketsProvider, resumedTicketCart } from "../pos_tickets.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
@@ -76,7 +76,7 @@ export async function _ensureOrder(
     return null;
   }
   // The stored products, awaited: a list still loading would rebuild the sale empty.
-  const products = new Map((await state.reader.read(storedProductsProvider.future)).map((p) => [p.id, p]));
+  const products = liveProducts(await state.reader.read(storedProductsProvider.future));
   const repository = await state.reader.read(restaurantOrderLinesRepositoryProvider.future);
   const stored = await repository.where((line) => line.restaurantOrderId === order.id);
   if (!state.isShown()) return null;

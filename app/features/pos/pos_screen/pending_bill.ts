@@ -3,6 +3,7 @@
  * waits schedules one run after the frame; the take reads and clears the id in one step, so only
  * the first run gets it, and the hand-over is used up whether or not a sale results.
  */
+import { liveProducts } from "../pos_draft_store.ts";
 import { allCustomersProvider, allProductsProvider } from "../../../providers.ts";
 import {
   allRestaurantOrderLinesProvider,
@@ -43,7 +44,7 @@ export function _takePendingBill(state: _PosScreenState): void {
     (l) => l.restaurantOrderId === billId,
   );
   const productsValue = state.reader.read(allProductsProvider);
-  const products = new Map((productsValue.hasValue ? (productsValue.value ?? []) : []).map((p) => [p.id, p]));
+  const products = liveProducts(productsValue.hasValue ? (productsValue.value ?? []) : []);
   const { cart, missing } = resumedTicketCart(lines, products);
   const customerId = order.customerId?.trim() ?? "";
   const known =

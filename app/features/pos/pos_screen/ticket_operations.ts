@@ -7,6 +7,7 @@
  * closes), "" when nothing happened or the cashier stepped back (the list stays silent), or a
  * sentence the list shows.
  */
+import { liveProducts } from "../pos_draft_store.ts";
 import { PosTicket, ticketLabel } from "@mvuto/domain/open_tickets";
 import { restaurantOrderEntityCodec, type RestaurantOrderEntity } from "@mvuto/native/entities.g";
 import {
@@ -120,7 +121,7 @@ export async function _parkTicket(state: _PosScreenState): Promise<void> {
 
 /** Brings a ticket into the till: the empty active tab takes it, else a new tab opens. */
 export async function _resumeTicket(state: _PosScreenState, ticket: PosTicket): Promise<void> {
-  const products = new Map((await state.reader.read(storedProductsProvider.future)).map((p) => [p.id, p]));
+  const products = liveProducts(await state.reader.read(storedProductsProvider.future));
   if (!state.isShown()) return;
   const allLines = state.reader.read(allRestaurantOrderLinesProvider).value ?? [];
   const { cart, missing } = resumedTicketCart(

@@ -1,6 +1,10 @@
 // Tests only: the charge test shop with the ticket dialogs answered by the test, the switches of
 // the restaurant and open tickets, and a kitchen printer whose outcome the test sets.
+import { expect, vi } from "vitest";
 import type { Override } from "@mvuto/state";
+import { productEntityCodec } from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { productsRepositoryProvider, storedProductsProvider } from "../../../providers.ts";
 import type { AppUserEntity, RestaurantOrderLineEntity } from "@mvuto/native/entities.g";
 import type { PosTicket } from "@mvuto/domain/open_tickets";
 import { KitchenPrintOutcome, kitchenPrinterServiceProvider } from "../../restaurant/kitchen_printing.ts";
@@ -123,5 +127,28 @@ export async function openTicketShop(setup: TicketShop = {}) {
     );
     shop.state._drafts.updateActive((d) => d.copyWith({ cart, ...changes }));
   };
-  return { ...shop, ticketDialogs: dialogs, printed, orders, lines, fill };
+  /** Deletes the products as the catalogue does, and waits until the till's products show it. */
+  const deleteProducts = async (...ids: string[]) => {
+    const products = await shop.container.read(productsRepositoryProvider.future);
+    for (const id of ids) {
+      const product = (await products.byId(id))!;
+      await products.save(
+        testRecord(productEntityCodec, id, {
+          company_id: product.companyId,
+          name: product.name,
+          sku: product.sku,
+          unit_price: product.unitPrice,
+          is_active: true,
+          version: product.version + 1,
+          deleted_at: "2026-03-01T00:00:00.000000Z",
+        }),
+      );
+    }
+    await vi.waitFor(async () => {
+      const stored = await shop.container.read(storedProductsProvider.future);
+      const onFile = stored.filter((p) => ids.includes(p.id) && p.deletedAt === null);
+      expect(onFile.map((p) => p.id)).toEqual([]);
+    });
+  };
+  return { ...shop, ticketDialogs: dialogs, printed, orders, lines, fill, deleteProducts };
 }
