@@ -4,7 +4,11 @@
  * and the kitchen board draw from the restaurant's record streams and redraw as they change.
  */
 import { provider, type ProviderContainer } from "@mvuto/state";
-import type { AppUserEntity, RestaurantOrderLineEntity } from "@mvuto/native/entities.g";
+import type {
+  AppUserEntity,
+  RestaurantOrderLineEntity,
+  RestaurantTableEntity,
+} from "@mvuto/native/entities.g";
 import type { PosTicket } from "@mvuto/domain/open_tickets";
 import { showMvutoConfirmDialog } from "@mvuto/ui/form_overlay/show_mvuto_confirm_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -23,6 +27,7 @@ import {
 import { restaurantSettingsProvider } from "../../restaurant/restaurant_settings.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
 import { setKitchenItemStatus } from "../stand_ins/kitchen_item_status.ts";
+import { showTableSheet, type TableSheetChoice } from "../stand_ins/table_sheet.ts";
 import { showPosKitchenSheet } from "../ticket_dialogs/kitchen_board.tsx";
 import type { PosKitchenBoardData } from "../ticket_dialogs/kitchen_board_model.ts";
 import { showOpenTicketsDialog, type OpenTicketsInputs } from "../ticket_dialogs/open_tickets_dialog.tsx";
@@ -70,6 +75,7 @@ export interface PosTicketDialogs {
   /** True when the full kitchen display was asked for. */
   kitchen(reader: Listening, l10n: MvutoLocalizations): Promise<boolean>;
   confirm(question: PosConfirm): Promise<boolean>;
+  tableSheet(table: RestaurantTableEntity): Promise<TableSheetChoice | undefined>;
 }
 
 export type Listening = Pick<ProviderContainer, "read" | "listen">;
@@ -157,6 +163,7 @@ export const posTicketDialogsProvider = provider<PosTicketDialogs>(
           cancelLabel: q.cancel,
           destructive: q.destructive ?? false,
         }),
+      tableSheet: (table) => showTableSheet(table),
     };
   },
   { name: "posTicketDialogsProvider" },

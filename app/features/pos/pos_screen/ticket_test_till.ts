@@ -15,6 +15,7 @@ import {
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import { PosCart } from "../pos_cart.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
+import type { TableSheetChoice } from "../stand_ins/table_sheet.ts";
 import type { OpenTicketsInputs } from "../ticket_dialogs/open_tickets_dialog.tsx";
 import type { ParkTicketChoice, ParkTicketInputs } from "../ticket_dialogs/park_ticket_dialog.tsx";
 import type { PosTablePick } from "../ticket_dialogs/table_picker_model.ts";
@@ -32,6 +33,7 @@ export class FakeTicketDialogs implements PosTicketDialogs {
   ticketAnswers: ((inputs: OpenTicketsInputs) => Promise<PosTicket | undefined>)[] = [];
   assignmentAnswers: (PosTicketAssignment | undefined)[] = [];
   confirmAnswers: boolean[] = [];
+  sheetAnswers: (TableSheetChoice | undefined)[] = [];
 
   async park(_l10n: unknown, inputs: ParkTicketInputs) {
     this.asked.push("park");
@@ -66,6 +68,11 @@ export class FakeTicketDialogs implements PosTicketDialogs {
   async kitchen() {
     this.asked.push("kitchen");
     return false;
+  }
+
+  async tableSheet() {
+    this.asked.push("table sheet");
+    return this.sheetAnswers.shift();
   }
 
   async confirm(question: PosConfirm) {

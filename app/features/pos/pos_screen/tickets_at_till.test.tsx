@@ -11,10 +11,12 @@ import {
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
+  allRestaurantTableStatesProvider,
 } from "../../restaurant/restaurant_providers.ts";
 import { PosCustomer } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { pendingTillBillProvider, posTicketsProvider } from "../pos_tickets.ts";
+import { _tapFloorTable } from "./floor_taps.tsx";
 import { _takePendingBill, _maybeTakePendingBill } from "./pending_bill.ts";
 import { posPermissionGateProvider } from "../stand_ins/pos_permission_gate.ts";
 import {
@@ -247,6 +249,75 @@ describe("assigning and voiding", () => {
     ]);
     expect(gate.asked).toEqual(["ticketVoid"]);
     expect((await shop.orders())[0].status).not.toBe("cancelled");
+  });
+});
+
+describe("tapping a floor table", () => {
+  const table = (id: string, name: string) =>
+    testRecord(restaurantCodecs.tables, id, { company_id: "company-1", name, area_id: "", is_active: true });
+
+  async function withState(tableId: string, status: string) {
+    await shop.ws.repository(restaurantCodecs.states, businessWrites).save(
+      testRecord(restaurantCodecs.states, `st-${tableId}`, {
+        company_id: "company-1",
+        table_id: tableId,
+        service_status: status,
+      }),
+    );
+    await until(() =>
+      (shop.container.read(allRestaurantTableStatesProvider).value ?? []).some((s) => s.tableId === tableId),
+    );
+  }
+
+  it("puts a free table on the sale at once, and opens a new tab while the sale holds another table", async () => {
+    await open({ restaurant: true });
+    shop.state.phoneTab = "parked";
+    shop.fill([[coffee, 1]]);
+    await _tapFloorTable(shop.state, table("t-4", "Table 4"), null);
+    let d = shop.state._draft;
+    expect([d.channel, d.tableId, d.tableLabel, shop.ticketDialogs.asked]).toEqual([
+      "dine_in",
+      "t-4",
+      "Table 4",
+      [],
+    ]);
+    expect(shop.state.phoneTab).toBe("home");
+
+    await _tapFloorTable(shop.state, table("t-5", "Table 5"), null);
+    const tabs = shop.container.read(posCheckoutTabsProvider);
+    expect(tabs.drafts.map((x) => x.tableLabel)).toEqual(["Table 4", "Table 5"]);
+    d = shop.state._draft;
+    expect(d.cart.lines).toEqual([]);
+
+    await _tapFloorTable(shop.state, table("t-4", "Table 4"), null);
+    expect(shop.state._draft.id).toBe(tabs.drafts[0].id);
+  });
+
+  it("asks the sheet of a table being cleaned: a service change stores it, seating sets the guests", async () => {
+    await open({ restaurant: true });
+    shop.container.listen(allRestaurantTableStatesProvider, () => undefined);
+    await withState("t-6", "needs_cleaning");
+    shop.fill([[coffee, 1]], { guestCount: 2 });
+    shop.ticketDialogs.sheetAnswers = [{ kind: "serviceChange", status: "available" }];
+    await _tapFloorTable(shop.state, table("t-6", "Table 6"), null);
+    expect(shop.ticketDialogs.asked).toEqual(["table sheet"]);
+    expect(shop.state._draft.tableId).toBeNull();
+    const states = await shop.ws.readAll(restaurantCodecs.states);
+    expect(states.map((st) => [st.tableId, st.serviceStatus])).toEqual([["t-6", "available"]]);
+
+    await withState("t-6", "needs_cleaning");
+    await until(() =>
+      (shop.container.read(allRestaurantTableStatesProvider).value ?? []).some(
+        (st) => st.tableId === "t-6" && st.serviceStatus === "needs_cleaning",
+      ),
+    );
+    shop.ticketDialogs.sheetAnswers = [{ kind: "seat", guests: 0 }];
+    await _tapFloorTable(shop.state, table("t-6", "Table 6"), null);
+    expect([shop.state._draft.tableId, shop.state._draft.guestCount]).toEqual(["t-6", 2]);
+    shop.state._drafts.updateActive((x) => x.copyWith({ tableId: null, tableLabel: null }));
+    shop.ticketDialogs.sheetAnswers = [{ kind: "seat", guests: 4 }];
+    await _tapFloorTable(shop.state, table("t-6", "Table 6"), null);
+    expect(shop.state._draft.guestCount).toBe(4);
   });
 });
 
