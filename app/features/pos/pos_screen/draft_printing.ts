@@ -3,19 +3,15 @@
  * top that say it is a draft and not yet paid. Nothing is stored and the drawer stays shut.
  */
 import { failureMessage } from "../../../l10n/failure_messages.ts";
-import { settingsProvider } from "../../../providers.ts";
-import { localAuthProvider } from "../../auth/local_auth_provider.ts";
-import { signedInUser } from "../../auth/local_session.ts";
 import {
   receiptForSale,
   receiptPrinterServiceProvider,
-  receiptStyleProvider,
   ReceiptTaxIdentity,
   type ReceiptRequest,
 } from "../stand_ins/receipts.ts";
 import { allowDraftPrintProvider } from "../till_lifecycle.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
-import { receiptDate } from "./receipt_printing.ts";
+import { _receiptContext, _receiptLines, receiptDate } from "./receipt_printing.ts";
 import { showTillMessage } from "./ticket_dialog_seam.tsx";
 import { ticketTexts } from "./ticket_texts.ts";
 
@@ -25,21 +21,11 @@ export function _draftBillRequest(state: _PosScreenState, now: Date): ReceiptReq
   const texts = ticketTexts(l10n);
   const draft = state._draft;
   const quote = state._quote;
-  const settingsValue = state.reader.read(settingsProvider);
-  const settings = settingsValue.hasValue ? (settingsValue.value ?? null) : null;
-  const currency = settings?.currency?.trim() ? settings.currency : "TZS";
-  const style = state.reader.read(receiptStyleProvider);
-  const session = state.reader.read(localAuthProvider);
+  const { settings, currency, style, cashier } = _receiptContext(state);
   return receiptForSale({
     currency,
     customerName: draft.customer.id === "" ? null : draft.customer.name,
-    lines: draft.cart.lines.map((line) => ({
-      description: [line.name, ...line.modifiers].join(" · "),
-      quantity: line.quantity,
-      lineTotal: line.unitPrice * line.quantity,
-      sku: line.sku,
-      unitPrice: line.unitPrice,
-    })),
+    lines: _receiptLines(draft.cart.lines),
     extraMeta: [
       { label: texts.draftsHeader, value: draft._label(l10n) },
       { label: texts.dateHeader, value: receiptDate(now) },
@@ -56,7 +42,7 @@ export function _draftBillRequest(state: _PosScreenState, now: Date): ReceiptReq
     title: style.title(settings ? settings.companyName : null),
     total: quote.total,
     texts: l10n,
-    cashier: session.hasValue ? (signedInUser(session.value)?.name ?? null) : null,
+    cashier,
     cashReceived: null,
     changeDue: null,
   });

@@ -18,12 +18,9 @@ import { allRestaurantTablesProvider } from "../../restaurant/restaurant_provide
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { allowDraftPrintProvider } from "../till_lifecycle.ts";
-import { _printDraft } from "./draft_printing.ts";
-import { _saveActiveDraft } from "./draft_saving.ts";
 import { _pickTable, _sendToKitchen } from "./kitchen_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
-import { _setChannel, _setGuestCount } from "./service_rows.tsx";
+import { _setChannel, _setGuestCount, parkLabel, useDraftActions } from "./service_rows.tsx";
 import { _parkTicket } from "./ticket_operations.ts";
 import { ticketTexts } from "./ticket_texts.ts";
 
@@ -104,13 +101,6 @@ export function PhoneTicketChips({ state }: { readonly state: _PosScreenState })
   const ticketsOn = useWatch(openTicketsEnabledProvider);
   if (!restaurantOn && !ticketsOn) return null;
   const empty = draft.cart.lines.length === 0;
-  const channel = draft.channel ?? (restaurantOn ? "dine_in" : "takeaway");
-  const parkLabel =
-    draft.resumedTicketId !== null
-      ? texts.updateTicket
-      : restaurantOn && channel === "dine_in"
-        ? texts.saveToTable
-        : texts.park;
   return (
     <ChipRow
       chips={[
@@ -118,7 +108,7 @@ export function PhoneTicketChips({ state }: { readonly state: _PosScreenState })
           key="park"
           dataKey="pos.phone.park"
           icon={glyphs.park}
-          label={parkLabel}
+          label={parkLabel(texts, draft, restaurantOn)}
           onTap={empty ? undefined : () => void _parkTicket(state)}
         />,
         ...(restaurantOn
@@ -185,38 +175,29 @@ function DraftPill({
 
 /** The charge row's draft pills: save (drafts-only mode) and print (when allowed). */
 export function PhoneDraftPills({ state }: { readonly state: _PosScreenState }) {
-  const texts = ticketTexts(useL10n());
-  const draft = useWatch(posCheckoutTabsProvider).active;
-  const restaurantOn = useWatch(restaurantEnabledProvider);
-  const ticketsOn = useWatch(openTicketsEnabledProvider);
-  const printAllowed = useWatch(allowDraftPrintProvider);
-  const empty = draft.cart.lines.length === 0;
-  const pills = [];
-  if (!restaurantOn && !ticketsOn) {
-    pills.push(
-      <DraftPill
-        key="save"
-        dataKey="pos.phone.draft.save"
-        glyph={glyphs.save}
-        busy={state.savingDraft}
-        label={draft.resumedTicketId === null ? texts.saveAsDraft : texts.updateDraft}
-        onTap={state.charging || empty ? undefined : () => void _saveActiveDraft(state)}
-      />,
-    );
-  }
-  if (printAllowed) {
-    pills.push(
-      <DraftPill
-        key="print"
-        dataKey="pos.phone.draft.print"
-        glyph={mvutoGlyphs.printer}
-        label={texts.printDraft}
-        onTap={state.charging || empty ? undefined : () => void _printDraft(state)}
-      />,
-    );
-  }
-  if (pills.length === 0) return null;
-  return <div style={{ display: "flex", gap: 8 }}>{pills}</div>;
+  const { save, print } = useDraftActions(state);
+  if (!save && !print) return null;
+  return (
+    <div style={{ display: "flex", gap: 8 }}>
+      {save ? (
+        <DraftPill
+          dataKey="pos.phone.draft.save"
+          glyph={glyphs.save}
+          busy={save.busy}
+          label={save.label}
+          onTap={save.onPressed}
+        />
+      ) : null}
+      {print ? (
+        <DraftPill
+          dataKey="pos.phone.draft.print"
+          glyph={mvutoGlyphs.printer}
+          label={print.label}
+          onTap={print.onPressed}
+        />
+      ) : null}
+    </div>
+  );
 }
 
 export { DraftPill as _DraftPill, PhoneServiceRow as _phoneServiceRow };

@@ -30,7 +30,7 @@ import { _saveActiveDraft } from "./draft_saving.ts";
 import { _pickTable, _sendToKitchen, _showKitchen } from "./kitchen_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { _parkTicket, _showTickets } from "./ticket_operations.ts";
-import { ticketTexts } from "./ticket_texts.ts";
+import { ticketTexts, type TicketTexts } from "./ticket_texts.ts";
 
 // Lucide code points of the service glyphs.
 const glyphs = {
@@ -243,8 +243,7 @@ function ServiceRow({
 }
 
 /** "Park" or "Update ticket"; with the restaurant on, "Save to table" for a dine-in sale. */
-function parkLabel(state: _PosScreenState, draft: PosSaleDraft, restaurantOn: boolean): string {
-  const texts = ticketTexts(state.l10n);
+export function parkLabel(texts: TicketTexts, draft: PosSaleDraft, restaurantOn: boolean): string {
   if (draft.resumedTicketId !== null) return texts.updateTicket;
   const channel = draft.channel ?? (restaurantOn ? "dine_in" : "takeaway");
   return restaurantOn && channel === "dine_in" ? texts.saveToTable : texts.park;
@@ -260,7 +259,7 @@ export function PosHeaderParkButton({ state }: { readonly state: _PosScreenState
   return (
     <SecondaryButton
       dataKey="pos.ticket.park.open"
-      label={parkLabel(state, draft, false)}
+      label={parkLabel(ticketTexts(state.l10n), draft, false)}
       glyph={glyphs.park}
       onPressed={draft.cart.lines.length > 0 ? () => void _parkTicket(state) : undefined}
     />
@@ -295,7 +294,7 @@ export function PosServiceRows({ state }: { readonly state: _PosScreenState }) {
         />
         <SecondaryButton
           dataKey="pos.ticket.park.open"
-          label={parkLabel(state, draft, true)}
+          label={parkLabel(texts, draft, true)}
           glyph={glyphs.park}
           fill
           onPressed={empty ? undefined : () => void _parkTicket(state)}
@@ -305,40 +304,69 @@ export function PosServiceRows({ state }: { readonly state: _PosScreenState }) {
   );
 }
 
-/** Under the pay button: save as draft (drafts-only mode) and print the bill (when allowed). */
-export function PosDraftButtons({ state }: { readonly state: _PosScreenState }) {
+export interface DraftAction {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly onPressed?: () => void;
+}
+
+/** The save-as-draft (drafts-only mode) and print-draft (when allowed) actions of the sale. */
+export function useDraftActions(state: _PosScreenState): {
+  readonly save: DraftAction | null;
+  readonly print: DraftAction | null;
+} {
   const texts = ticketTexts(useL10n());
   const draft = useWatch(posCheckoutTabsProvider).active;
   const restaurantOn = useWatch(restaurantEnabledProvider);
   const ticketsOn = useWatch(openTicketsEnabledProvider);
   const printAllowed = useWatch(allowDraftPrintProvider);
   const empty = draft.cart.lines.length === 0;
-  const draftsOnly = !restaurantOn && !ticketsOn;
+  return {
+    save:
+      !restaurantOn && !ticketsOn
+        ? {
+            label: draft.resumedTicketId === null ? texts.saveAsDraft : texts.updateDraft,
+            busy: state.savingDraft,
+            onPressed:
+              state.charging || state.savingDraft || empty ? undefined : () => void _saveActiveDraft(state),
+          }
+        : null,
+    print: printAllowed
+      ? {
+          label: texts.printDraft,
+          busy: false,
+          onPressed: state.charging || empty ? undefined : () => void _printDraft(state),
+        }
+      : null,
+  };
+}
+
+/** Under the pay button: save as draft and print the bill, when the sale offers them. */
+export function PosDraftButtons({ state }: { readonly state: _PosScreenState }) {
+  const { save, print } = useDraftActions(state);
   return (
     <>
-      {draftsOnly ? (
+      {save ? (
         <MvutoButton
           dataKey="pos.draft.save"
           variant="outline"
           size="medium"
           expand
-          loading={state.savingDraft}
+          loading={save.busy}
           leading={<MvutoIcon glyph={glyphs.save} size={14} />}
-          label={draft.resumedTicketId === null ? texts.saveAsDraft : texts.updateDraft}
-          onPressed={
-            state.charging || state.savingDraft || empty ? undefined : () => void _saveActiveDraft(state)
-          }
+          label={save.label}
+          onPressed={save.onPressed}
         />
       ) : null}
-      {printAllowed ? (
+      {print ? (
         <MvutoButton
           dataKey="pos.draft.print"
           variant="outline"
           size="medium"
           expand
           leading={<MvutoIcon glyph={mvutoGlyphs.printer} size={14} />}
-          label={texts.printDraft}
-          onPressed={state.charging || empty ? undefined : () => void _printDraft(state)}
+          label={print.label}
+          onPressed={print.onPressed}
         />
       ) : null}
     </>
