@@ -274,6 +274,18 @@ describe("kitchen and tables", () => {
     expect(shop.printed).toHaveLength(1);
   });
 
+  it("a send that throws clears the sending flag and passes the error on", async () => {
+    const failing = restaurantControllerProvider.overrideWith((ref) =>
+      Object.assign(new RestaurantController(ref), {
+        sendToKitchen: () => Promise.reject(new Error("the disk is full")),
+      }),
+    );
+    await open({ restaurant: true, overrides: [failing] });
+    shop.fill([[coffee, 1]], { channel: "takeaway" });
+    await expect(_sendToKitchen(shop.state)).rejects.toThrow("the disk is full");
+    expect(shop.state.sendingToKitchen).toBe(false);
+  });
+
   it("a charge whose bill cannot be stored ends with the refusal and writes no sale", async () => {
     const refusing = restaurantControllerProvider.overrideWith((ref) =>
       Object.assign(new RestaurantController(ref), { parkRetailTicket: async () => null }),
