@@ -489,6 +489,37 @@ export const failureMessageRows: readonly (readonly [
       sw: "Kagua foleni asili ya wingu kwenye kitovu chake. Kifaa kingine hakiwezi kuthibitisha utambulisho wa stakabadhi za kitovu chake.",
     },
   ],
+  // Drafts, tickets and bills at the till.
+  [
+    "The draft could not be saved.",
+    { en: "The draft could not be saved.", sw: "Rasimu haikuweza kuhifadhiwa." },
+  ],
+  ["Order could not be saved.", { en: "Order could not be saved.", sw: "Oda haikuweza kuhifadhiwa." }],
+  ["Order could not be updated.", { en: "Order could not be updated.", sw: "Oda haikuweza kusasishwa." }],
+  [
+    "Ticket could not be updated.",
+    { en: "Ticket could not be updated.", sw: "Tiketi haikuweza kusasishwa." },
+  ],
+  [
+    "Ticket could not be parked.",
+    { en: "Ticket could not be parked.", sw: "Tiketi haikuweza kuwekwa kando." },
+  ],
+  [
+    "That ticket is no longer open.",
+    { en: "That ticket is no longer open.", sw: "Tiketi hiyo haipo wazi tena." },
+  ],
+  [
+    "A selected ticket is no longer open.",
+    { en: "A selected ticket is no longer open.", sw: "Tiketi mojawapo uliyochagua haipo wazi tena." },
+  ],
+  [
+    "That ticket has no items to split.",
+    { en: "That ticket has no items to split.", sw: "Tiketi hiyo haina bidhaa za kugawanya." },
+  ],
+  [
+    "Select at least two tickets to merge.",
+    { en: "Select at least two tickets to merge.", sw: "Chagua angalau tiketi mbili za kuunganisha." },
+  ],
 ];
 
 const exact = new Map(failureMessageRows);

@@ -37,8 +37,10 @@ import {
   orderColumnWidth,
   posClassicLayoutProvider,
 } from "./pos_screen/pos_layout.ts";
+import { _maybeTakePendingBill } from "./pos_screen/pending_bill.ts";
 import { _PosScreenState } from "./pos_screen/pos_screen_state.ts";
 import { posTexts } from "./pos_screen/pos_screen_texts.ts";
+import { PosTicketPill } from "./pos_screen/service_rows.tsx";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
 import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
 import { posTicketsProvider } from "./pos_tickets.ts";
@@ -126,6 +128,7 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
   useWatch(allProductsProvider);
   useWatch(posClassicLayoutProvider);
   useShortcuts(state);
+  _maybeTakePendingBill(state);
   const searchText = useSearchTextValue(state);
   const width = useWindowWidth();
 
@@ -192,6 +195,7 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
         onClose={(id) => void _closeDraft(state, id)}
         onHome={() => undefined}
         onNewTab={() => _newDraft(state)}
+        trailing={<PosTicketPill state={state} />}
       />
       <div data-key="pos.body" style={{ flex: "1 1 auto", minHeight: 0 }}>
         {body}

@@ -37,6 +37,7 @@ import { orderPanelFigures, terminalSetupRefusal } from "./order_panel_model.ts"
 import { _DiscountPicker, _Notice, _NoticeTone, _TenderRow, _TotalRow } from "./order_panel_rows.tsx";
 import { orderPanelTexts } from "./order_panel_texts.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
+import { PosDraftButtons, PosHeaderParkButton, PosServiceRows, useKitchenSent } from "./service_rows.tsx";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
 
 /** Opens the terminal set-up; a till that may go on drops the active sale's refusal. */
@@ -57,6 +58,7 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
   const credit = useWatch(posCreditSettingsProvider);
   const canSell = useWatch(canSellProvider);
   const tickets = useWatch(posTicketsProvider);
+  const kitchenSent = useKitchenSent(draft);
   const payload = settings.hasValue ? (settings.value?.payload ?? null) : null;
 
   const quote = state._quote;
@@ -104,7 +106,9 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
         <span data-key="pos.order.items" style={{ ...type.small, color: muted }}>
           {figures.itemCount}
         </span>
+        <PosHeaderParkButton state={state} />
       </div>
+      <PosServiceRows state={state} />
       <div
         data-key="pos.cart"
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 12px" }}
@@ -118,6 +122,7 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
               line={line}
               currency={currency}
               position={i + 1}
+              sentQuantity={kitchenSent === null ? null : (kitchenSent.get(line.key) ?? null)}
               onDecrement={() => _changeQuantity(state, line.key, -1)}
               onIncrement={() => _changeQuantity(state, line.key, 1)}
               onRemove={() => _remove(state, line.key)}
@@ -227,6 +232,7 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
           />
         ) : null}
         <PosChargeButton label={figures.chargeLabel} busy={state.charging} onPressed={chargeAction} />
+        <PosDraftButtons state={state} />
         {credit.allowCreditSales && customerPicked ? (
           <MvutoButton
             dataKey="pos.charge.credit"
