@@ -4,7 +4,7 @@
  * classic frame: a 44-pixel header, a tab per sale draft, and the body split at 720 into the
  * catalogue and a 400-wide order column.
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -16,6 +16,7 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { MvutoTabBar } from "@mvuto/ui/shell/tab_bar.tsx";
 import { hostPlatformProvider } from "../../platform_support.ts";
+import { useBackHandler } from "../../system_back.tsx";
 import {
   allProductsProvider,
   currencyProvider,
@@ -37,6 +38,7 @@ import {
   orderColumnWidth,
   posClassicLayoutProvider,
 } from "./pos_screen/pos_layout.ts";
+import { _onSystemBack } from "./pos_screen/pos_exit.ts";
 import { _PosScreenState } from "./pos_screen/pos_screen_state.ts";
 import { posTexts } from "./pos_screen/pos_screen_texts.ts";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
@@ -75,6 +77,13 @@ export function PosScreen() {
 function TillView({ state }: { readonly state: _PosScreenState }) {
   const l10n = useL10n();
   state.l10n = l10n;
+  // Back never closes the till by itself; the till decides what it means.
+  useBackHandler(
+    useCallback(() => {
+      _onSystemBack(state);
+      return true;
+    }, [state]),
+  );
   const theme = useMvutoTheme();
   const type = useMvutoType();
   if (state.leaving) {
