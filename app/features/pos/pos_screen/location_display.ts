@@ -10,6 +10,7 @@ import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { devicePreferencesProvider } from "../../../device_prefs.ts";
 import { currencyProvider, locationsRepositoryProvider, settingsProvider } from "../../../providers.ts";
 import {
+  customerDisplayProvider,
   customerDisplayState,
   readBusinessDisplayName,
   type CustomerDisplayState,
@@ -140,7 +141,8 @@ export async function _toggleCustomerDisplay(state: _PosScreenState): Promise<vo
 /** After a build of the order panel: the display follows the active sale. */
 export function _pushCustomerDisplay(state: _PosScreenState, settings: SettingsEntity | null): void {
   if (!state.isShown()) return;
-  const display = state._customerDisplay;
+  // The screen's own controller is this one; a panel drawn without a screen has no display.
+  const display = state.reader.read(customerDisplayProvider.notifier);
   if (!display.isOpen) return;
   const next = _displayState(state, settings, state._quote.total);
   display.push(next);
