@@ -33,14 +33,15 @@ import { _PhonePosPaneSwitcher } from "./pos_screen/catalogue_controls.tsx";
 import { visibleProducts } from "./pos_screen/catalogue_model.ts";
 import { _activateDraft, _closeDraft, _newDraft } from "./pos_screen/draft_operations.ts";
 import {
-  classicHeaderHeight,
   classicSplitWidth,
   orderColumnWidth,
   posClassicLayoutProvider,
 } from "./pos_screen/pos_layout.ts";
-import { _onSystemBack } from "./pos_screen/pos_exit.ts";
+import { customerDisplayProvider } from "./customer_display.tsx";
+import { _pickLocation, _toggleCustomerDisplay } from "./pos_screen/location_display.ts";
+import { _exitPos, _onSystemBack } from "./pos_screen/pos_exit.ts";
+import { _PosHeader } from "./pos_screen/pos_header.tsx";
 import { _PosScreenState } from "./pos_screen/pos_screen_state.ts";
-import { posTexts } from "./pos_screen/pos_screen_texts.ts";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
 import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
 import { posTicketsProvider } from "./pos_tickets.ts";
@@ -131,6 +132,7 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
   const settings = useWatch(settingsProvider);
   useWatch(posTaxProfileProvider);
   const location = useWatch(posSellingLocationProvider);
+  const customerDisplay = useWatch(customerDisplayProvider);
   useWatch(posTicketsProvider);
   useWatch(allProductsProvider);
   useWatch(posClassicLayoutProvider);
@@ -190,7 +192,17 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
         boxSizing: "border-box",
       }}
     >
-      <PosHeader businessName={companyName} locationName={location?.name ?? null} />
+      <_PosHeader
+        title={companyName}
+        locationLabel={location?.name ?? null}
+        customerDisplayOn={customerDisplay !== null}
+        onToggleCustomerDisplay={() => void _toggleCustomerDisplay(state)}
+        onPickLocation={() => void _pickLocation(state)}
+        onExit={() => void _exitPos(state)}
+        onOpenPage={(pageId) => void _exitPos(state, { toPageId: pageId })}
+        // The kitchen board comes with the restaurant till; until then the pill opens nothing.
+        onShowKitchen={() => undefined}
+      />
       <ConnectionOfflineBar />
       <MvutoTabBar
         tabs={tabs.drafts.map((d) => ({ id: d.id, label: d._label(state.l10n) }))}
@@ -213,50 +225,6 @@ function useSearchTextValue(state: _PosScreenState): string {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.searchInput.subscribe(bump), [state]);
   return state.searchInput.text;
-}
-
-/** The classic header: the business name or "Point of sale"; its pills come with their features. */
-function PosHeader({
-  businessName,
-  locationName,
-}: {
-  readonly businessName: string;
-  readonly locationName: string | null;
-}) {
-  const theme = useMvutoTheme();
-  const type = useMvutoType();
-  const texts = posTexts(useL10n());
-  const title = businessName.trim() !== "" ? businessName : texts.pointOfSale;
-  return (
-    <div
-      data-key="pos.header"
-      style={{
-        height: classicHeaderHeight,
-        flex: `0 0 ${classicHeaderHeight}px`,
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: "0 12px",
-        borderBottom: `1px solid ${argbToCss(theme.colors.border)}`,
-        background: argbToCss(theme.colors.card),
-      }}
-    >
-      <span
-        data-key="pos.header.title"
-        style={{ ...type.interface, fontWeight: 600, color: argbToCss(theme.colors.foreground) }}
-      >
-        {title}
-      </span>
-      {locationName !== null ? (
-        <span
-          data-key="pos.location"
-          style={{ ...type.small, color: argbToCss(theme.colors.mutedForeground) }}
-        >
-          {locationName}
-        </span>
-      ) : null}
-    </div>
-  );
 }
 
 /** The order column: the order panel of the active sale. */

@@ -40,6 +40,7 @@ import { orderPanelTexts } from "./order_panel_texts.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
 import { _pushCustomerDisplay } from "./location_display.ts";
+import { _ShiftNotice } from "./shift_notice.tsx";
 
 /** Opens the terminal set-up; a till that may go on drops the active sale's refusal. */
 export async function _setUpTerminal(state: _PosScreenState): Promise<void> {
@@ -231,6 +232,7 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
             message={texts.ticketSettles(ticketLabel(resumed))}
           />
         ) : null}
+        {!canSell ? <_ShiftNotice /> : null}
         <PosChargeButton label={figures.chargeLabel} busy={state.charging} onPressed={chargeAction} />
         {credit.allowCreditSales && customerPicked ? (
           <MvutoButton
