@@ -14,6 +14,7 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { locationsRepositoryProvider, settingsRepositoryProvider } from "../../providers.ts";
+import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import {
@@ -104,6 +105,18 @@ export async function _createFirstLocation(
     : firstLocationRefusalText(outcome, swahili);
 }
 
+/** The till gates' page: a centred column filling the window. */
+export const gatePageStyle = {
+  height: "100dvh",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 16,
+  padding: 24,
+  boxSizing: "border-box",
+} as const;
+
 export function PosLocationGate({ children }: { readonly children: ReactNode }) {
   const container = useContainer();
   const l10n = useL10n();
@@ -113,7 +126,7 @@ export function PosLocationGate({ children }: { readonly children: ReactNode }) 
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const shown = useRef(true);
+  const screen = useScreenContext();
   const running = useRef(false);
   const swahili = isSwahili(l10n);
 
@@ -122,7 +135,7 @@ export function PosLocationGate({ children }: { readonly children: ReactNode }) 
     running.current = true;
     setBusy(true);
     setMessage(null);
-    const isShown = () => shown.current;
+    const isShown = () => screen.mounted;
     const outcome = await _choose(container, {
       swahili,
       isShown,
@@ -133,33 +146,20 @@ export function PosLocationGate({ children }: { readonly children: ReactNode }) 
     setBusy(false);
     setMessage(outcome.message);
     if (outcome.ready) setReady(true);
-  }, [container, swahili]);
+  }, [container, swahili, screen]);
 
+  // Once after the first frame; "Choose location" runs it again.
+  const first = useRef(choose);
   useEffect(() => {
-    shown.current = true;
-    const frame = requestAnimationFrame(() => void choose());
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
-    // Once after the first frame; "Choose location" runs it again.
+    const frame = requestAnimationFrame(() => void first.current());
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   if (ready) return <>{children}</>;
   return (
     <div
       data-key="pos.location.gate"
-      style={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: 24,
-        boxSizing: "border-box",
-        background: argbToCss(theme.colors.background),
-      }}
+      style={{ ...gatePageStyle, background: argbToCss(theme.colors.background) }}
     >
       <span
         data-key="pos.location.gate.message"

@@ -22,7 +22,9 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
+import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
+import { gatePageStyle } from "./pos_location_gate.tsx";
 import {
   assignPosTerminalProvider,
   posTerminalSetupProvider,
@@ -225,16 +227,7 @@ export async function showPosTerminalSetup(
   return showTerminalDialog(ref, setup);
 }
 
-const centred = {
-  height: "100dvh",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 16,
-  padding: 24,
-  boxSizing: "border-box",
-} as const;
+const centred = gatePageStyle;
 
 export function PosTerminalGate({ children }: { readonly children: ReactNode }) {
   const container = useContainer();
@@ -244,18 +237,12 @@ export function PosTerminalGate({ children }: { readonly children: ReactNode }) 
   const setup = useWatch(posTerminalSetupProvider);
   const [assigning, setAssigning] = useState(false);
   const prompted = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const screen = useScreenContext();
 
   const leave = () => goTo(container, container.read(tabsProvider.notifier).home());
   const openDialog = async (value: PosTerminalSetup, error: string | null) => {
     const registered = await showTerminalDialog(container, value, error);
-    if (!registered && shown.current) leave();
+    if (!registered && screen.mounted) leave();
   };
 
   const value = setup.hasValue ? (setup.value ?? null) : null;
@@ -264,15 +251,15 @@ export function PosTerminalGate({ children }: { readonly children: ReactNode }) 
     if (waiting || prompted.current || !value) return;
     prompted.current = true;
     const frame = requestAnimationFrame(() => {
-      if (!shown.current) return;
+      if (!screen.mounted) return;
       if (!value.lanClient && value.name.trim() !== "") {
         setAssigning(true);
         container
           .read(assignPosTerminalProvider)(value.name)
           .then(
-            () => shown.current && setAssigning(false),
+            () => screen.mounted && setAssigning(false),
             (failure: unknown) => {
-              if (!shown.current) return;
+              if (!screen.mounted) return;
               setAssigning(false);
               void openDialog(value, terminalFailureText(failure));
             },

@@ -6,7 +6,7 @@
  * `finally`, so the control never stays disabled, and the failure is shown through the failure
  * table (as the notice's error text, or in the punch's message bar).
  */
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoTextField } from "@mvuto/ui/form/mvuto_text_field.tsx";
@@ -20,6 +20,7 @@ import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
 import { devicePreferencesProvider } from "../../../device_prefs.ts";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { locationsRepositoryProvider } from "../../../providers.ts";
+import { useScreenContext } from "../../../screen_context.ts";
 import type { ProviderReader } from "../../../tabs.ts";
 import { describeLanFailure } from "../../auth/sign_in_texts.ts";
 import { requireStockReportProvider } from "../../replenishment/stock_report_seams.ts";
@@ -93,17 +94,6 @@ export async function _open(
   }
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 function ShiftNotice() {
   const container = useContainer();
   const l10n = useL10n();
@@ -114,7 +104,7 @@ function ShiftNotice() {
   const [opening, setOpening] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const shown = useShown();
+  const screen = useScreenContext();
 
   const open = async () => {
     if (running.current) return;
@@ -123,13 +113,13 @@ function ShiftNotice() {
     try {
       const answer = await _open(container, floatText, {
         l10n,
-        isShown: () => shown.current,
+        isShown: () => screen.mounted,
         pickLocation: (locations) => showPosLocationDialog(locations),
       });
-      if (shown.current) setError(answer);
+      if (screen.mounted) setError(answer);
     } finally {
       running.current = false;
-      if (shown.current) setOpening(false);
+      if (screen.mounted) setOpening(false);
     }
   };
 
@@ -201,14 +191,14 @@ function TimeClockButton() {
   const texts = textsOf(l10n);
   const entry = useWatch(openTimeEntryProvider);
   const [punching, setPunching] = useState(false);
-  const shown = useShown();
+  const screen = useScreenContext();
   const punch = async () => {
     setPunching(true);
     try {
       const answer = await _punch(container, l10n);
-      if (shown.current) showMvutoMessage(answer, { seconds: 4, key: "pos.timeclock.message" });
+      if (screen.mounted) showMvutoMessage(answer, { seconds: 4, key: "pos.timeclock.message" });
     } finally {
-      if (shown.current) setPunching(false);
+      if (screen.mounted) setPunching(false);
     }
   };
   return (

@@ -3,7 +3,7 @@
  * stock requests, cash in and out and closing the shift, each shown as the person's rights, the
  * shop's settings and the open shift allow. The menu itself only opens the drawer.
  */
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { PosShiftEntity } from "@mvuto/native/entities.g";
 import type { PosShiftReconciliation } from "@mvuto/domain/pos_shift";
@@ -173,13 +173,6 @@ function TillMenu() {
   const [, redraw] = useState(0);
   const opener = useRef<DrawerOpener | null>(null);
   opener.current ??= new DrawerOpener(container, () => redraw((n) => n + 1));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const shift = useWatch(openShiftProvider);
   const shiftFigures = useWatch(posActionAllowedProvider("shiftReport"));
   const reconciliation = useWatch(shiftReconciliationProvider);
@@ -200,7 +193,7 @@ function TillMenu() {
       drawerOpening: opener.current.running,
     },
     {
-      openDrawer: () => void opener.current?.open(l10n, () => shown.current),
+      openDrawer: () => void opener.current?.open(l10n, () => context.mounted),
       openPage: (pageId) => openPage(context, container, pageId),
       pendingReceipts: () => void showPendingExpenseReceipts(),
       cash: () => void showCashMovementDialog(context, container),
