@@ -55,6 +55,9 @@ describe("the till's gates and exit", () => {
     expect(await key(page, "pos.location.gate").count()).toBe(0);
     const label = await key(page, "pos.location").innerText();
     expect(label).not.toContain("Location not set");
+    // Back at a till with nothing open leaves it for home.
+    await page.evaluate(() => history.back());
+    await page.waitForURL((url) => url.pathname === "/app/home", { timeout: 30_000 });
     expect(errors).toEqual([]);
     await page.context().close();
     await stop(host);

@@ -16,7 +16,7 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { MvutoTabBar } from "@mvuto/ui/shell/tab_bar.tsx";
 import { hostPlatformProvider } from "../../platform_support.ts";
-import { useBackHandler } from "../../system_back.tsx";
+import { ShellOutlet, useBackHandler } from "../../system_back.tsx";
 import {
   allProductsProvider,
   currencyProvider,
@@ -72,7 +72,12 @@ export function PosScreen() {
   if (state) state.platform = platform.hasValue ? (platform.value ?? null) : null;
   useWatch(shiftDefaultRolloutProvider);
   if (!state) return <div data-key="pos.screen" style={{ height: "100dvh" }} />;
-  return <TillView state={state} />;
+  // A mode route stands outside the shell; the till is the page Back is offered to.
+  return (
+    <ShellOutlet>
+      <TillView state={state} />
+    </ShellOutlet>
+  );
 }
 
 function TillView({ state }: { readonly state: _PosScreenState }) {
