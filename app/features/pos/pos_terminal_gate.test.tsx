@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { settingsEntityCodec } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { homePath } from "../../page_registry.ts";
 import { settingsRepositoryProvider, storeProvider } from "../../providers.ts";
+import { routerProvider } from "../../router.ts";
 import { LanConnection } from "../lan/lan_connection.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { deviceLabelProvider, saveDeviceLabelProvider } from "../onboarding/device_label.ts";
@@ -48,8 +50,10 @@ function gate(engine: Engine) {
   const connection = engine.joined
     ? LanConnection.parse(JSON.stringify({ baseUrl: "https://10.0.0.5:8443", serverName: " " }))
     : null;
+  const navigate = vi.fn(async () => undefined);
   const container = new ProviderContainer({
     overrides: [
+      routerProvider.overrideWithValue({ navigate } as never),
       storeProvider.overrideWith(async () => store as never),
       lanConnectionProvider.overrideWith(async () => connection),
       deviceIdProvider.overrideWithValue("device-1"),
@@ -72,7 +76,7 @@ function gate(engine: Engine) {
       </MvutoOverlayHost>
     </ProviderScope>,
   );
-  return { configured, savedLabels, container };
+  return { configured, savedLabels, container, navigate };
 }
 
 describe("the terminal gate", () => {
@@ -119,6 +123,16 @@ describe("the terminal gate", () => {
     expect(byKey("pos.terminal.dialog.error")!.textContent).toContain(
       "The hub has not registered this terminal yet. Connect to an updated hub and try again.",
     );
+  });
+
+  it("'Leave POS' in the dialog goes home and registers nothing", async () => {
+    const { configured, navigate } = gate({ enabled: true });
+    await until(() => byKey("pos.terminal.leave") !== null);
+    fireEvent.click(byKey("pos.terminal.leave")!);
+    await until(() => navigate.mock.calls.length > 0);
+    expect(navigate).toHaveBeenCalledWith(homePath, { replace: true });
+    expect(configured).toEqual([]);
+    expect(byKey("till")).toBeNull();
   });
 
   it("shows the mismatch sentence when the engine refuses the read", async () => {
