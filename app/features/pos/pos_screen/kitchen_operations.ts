@@ -13,7 +13,7 @@ import type { TicketLine } from "../../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import type { PosSaleDraft } from "../pos_cart.ts";
 import { liveProducts, ticketLinesOf } from "../pos_draft_store.ts";
-import { _exitPos } from "../stand_ins/pos_exit.ts";
+import { _exitPos } from "./pos_exit.ts";
 import { posTicketsProvider, resumedTicketCart } from "../pos_tickets.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
@@ -159,5 +159,5 @@ export async function _pickTable(state: _PosScreenState): Promise<void> {
 /** The kitchen board; asking for the full display leaves the till for it. */
 export async function _showKitchen(state: _PosScreenState): Promise<void> {
   const wantsDisplay = await state.reader.read(posTicketDialogsProvider).kitchen(state.reader, state.l10n);
-  if (wantsDisplay && state.isShown()) await _exitPos(state, "restaurant-kitchen");
+  if (wantsDisplay && state.isShown()) await _exitPos(state, { toPageId: "restaurant-kitchen" });
 }

@@ -417,30 +417,4 @@ export function PosTicketPill({ state }: { readonly state: _PosScreenState }) {
 }
 
 /** The "Tables" and "Kitchen" buttons the header and the menus place. */
-export function PosTablesButton({ onOpenPage }: { readonly onOpenPage: (pageId: string) => void }) {
-  const texts = ticketTexts(useL10n());
-  if (!useWatch(restaurantEnabledProvider)) return null;
-  return (
-    <SecondaryButton
-      dataKey="pos.header.tables"
-      label={texts.tables}
-      glyph={glyphs.tables}
-      onPressed={() => onOpenPage("restaurant-tables")}
-    />
-  );
-}
-
-export function PosKitchenButton({ state }: { readonly state: _PosScreenState }) {
-  const texts = ticketTexts(useL10n());
-  if (!useWatch(restaurantEnabledProvider)) return null;
-  return (
-    <SecondaryButton
-      dataKey="pos.header.kitchen"
-      label={texts.kitchen}
-      glyph={glyphs.kitchen}
-      onPressed={() => void _showKitchen(state)}
-    />
-  );
-}
-
 export { SecondaryButton as _SecondaryButton, ServiceRow as _ServiceRow };
