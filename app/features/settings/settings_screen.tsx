@@ -45,6 +45,7 @@ import {
   type SettingsKeyPath,
 } from "./settings_controller.ts";
 import { pickLogo } from "./logo_row.tsx";
+import { _developerSection, _inventorySection, _scaleSection } from "./inventory_sections.tsx";
 import { defaultTaxCodeProvider } from "./stand_ins/default_tax_code.ts";
 import { _taxRate } from "./stand_ins/tax_rate.ts";
 import { SettingsRows, type SettingsRowState } from "./settings_rows.tsx";
@@ -365,6 +366,9 @@ export function SettingsScreen() {
         }),
       highlight,
       highlightColor: argbToCss(theme.colors.accent),
+      setMessage,
+      clearErrors: (prefix) =>
+        setFieldErrors((old) => new Map([...old].filter(([id]) => !id.startsWith(prefix)))),
     }),
     // The draft is read through the controller; redraw with every new one.
     [l10n, controller, set, fieldTexts, fieldErrors, openFolds, highlight, draft, theme],
@@ -510,7 +514,7 @@ export function SettingsScreen() {
         ];
       }
       case SettingsTab.inventory:
-        return [titled("stock"), titled("tax")];
+        return [_inventorySection(rows), titled("tax")];
       case SettingsTab.team:
         return administrator
           ? [<TeamPeopleSection key="people" />, <RoleManagementSection key="roles" />]
@@ -557,7 +561,7 @@ export function SettingsScreen() {
           titled("receiptPrinter"),
           titled("drawer"),
           titled("thisDevice"),
-          rows.fold("device", [titled("kitchenPrinter"), titled("scale")], {
+          rows.fold("device", [titled("kitchenPrinter"), _scaleSection(rows)], {
             card: true,
             description: s(G.deviceFold),
           }),
@@ -565,7 +569,7 @@ export function SettingsScreen() {
             "advanced",
             [
               rows.anchor("typography", <TypographySettingsSection key="typography" />),
-              titled("developer"),
+              _developerSection(rows),
               ...(administrator
                 ? [rows.anchor("appReset", pending("AppResetSettingsSection", s(S.appReset)))]
                 : []),
