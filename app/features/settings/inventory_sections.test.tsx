@@ -3,7 +3,15 @@ import { act } from "@testing-library/react";
 import { isJsonArray, isJsonObject, type JsonValue } from "@mvuto/native/json";
 import { settingsControllerProvider } from "./settings_controller.ts";
 import { jsonMap } from "./settings_json.ts";
-import { bodyText, byKey, click, container, mount, type, withSettingsHost } from "./settings_screen_harness.tsx";
+import {
+  bodyText,
+  byKey,
+  click,
+  container,
+  mount,
+  type,
+  withSettingsHost,
+} from "./settings_screen_harness.tsx";
 
 withSettingsHost();
 
@@ -17,8 +25,7 @@ const chips = () =>
     .filter((k) => !/\.(remove|newCode|newName|add)(\.|$)/.test(k))
     .map((k) => k.slice("settings.unit.".length));
 
-const inputOf = (key: string) =>
-  (byKey(key)!.querySelector("input") ?? byKey(key)) as HTMLInputElement;
+const inputOf = (key: string) => (byKey(key)!.querySelector("input") ?? byKey(key)) as HTMLInputElement;
 
 // The chip's words, without its remove button.
 const chipText = (code: string) =>
@@ -66,11 +73,10 @@ describe("the units of measure", () => {
   it("removes every unit with the code, and refuses to remove the last one", async () => {
     await openInventory();
     act(() =>
-      draft().setValue(["inventory", "units"], [
-        jsonMap({ code: "box", name: "Box" }),
-        "kg",
-        jsonMap({ code: "box", name: "Big box" }),
-      ]),
+      draft().setValue(
+        ["inventory", "units"],
+        [jsonMap({ code: "box", name: "Box" }), "kg", jsonMap({ code: "box", name: "Big box" })],
+      ),
     );
     await click("settings.unit.remove.box");
     expect(unitMaps(stored(["inventory", "units"]))).toEqual([["kg", "kg"]]);

@@ -10,11 +10,7 @@ import {
   mvutoGlyphs,
 } from "@mvuto/ui";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
-import {
-  defaultUnitsOfMeasure,
-  unitsFromValue,
-  UnitOfMeasure,
-} from "../inventory_ops/units_of_measure.ts";
+import { defaultUnitsOfMeasure, unitsFromValue, UnitOfMeasure } from "../inventory_ops/units_of_measure.ts";
 import { jsonMap, plainJson } from "./settings_json.ts";
 import type { SettingsRows } from "./settings_rows.tsx";
 import { pathLabels as P, say, sectionTitles as S, type SettingsText } from "./settings_texts.ts";
@@ -170,10 +166,14 @@ export function _scaleSection(rows: SettingsRows): ReactNode {
       ? [
           <MvutoFormPair
             key="scale-mode"
-            first={rows.selectRow(s(I.scaleEncodes), ["hardware", "weightBarcodeMode"], [
-              ["price", s(I.price)],
-              ["weight", s(I.weight)],
-            ])}
+            first={rows.selectRow(
+              s(I.scaleEncodes),
+              ["hardware", "weightBarcodeMode"],
+              [
+                ["price", s(I.price)],
+                ["weight", s(I.weight)],
+              ],
+            )}
             second={rows.listRow(s(I.prefixes), ["hardware", "weightBarcodePrefixes"], s(I.prefixesHelp))}
           />,
         ]

@@ -19,7 +19,10 @@ export const inventoryTexts = Object.freeze({
   enterUnitCode: t("Enter a unit code first, e.g. kg.", "Weka msimbo wa kipimo kwanza, kwa mfano kg."),
   alreadyUnit: t(" is already a unit.", " tayari ni kipimo."),
   keepOneUnit: t("Keep at least one unit of measure.", "Acha angalau kipimo kimoja."),
-  databaseToolsHelp: t("The local database browser under Data.", "Kivinjari cha hifadhidata ya kifaa kwenye Data."),
+  databaseToolsHelp: t(
+    "The local database browser under Data.",
+    "Kivinjari cha hifadhidata ya kifaa kwenye Data.",
+  ),
   readScale: t("Read scale (weight/price) barcodes", "Soma misimbopau ya mizani (uzito/bei)"),
   scaleEncodes: t("Scale barcode encodes", "Msimbopau wa mizani hubeba"),
   price: t("Price", "Bei"),

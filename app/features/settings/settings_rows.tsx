@@ -55,7 +55,7 @@ export class SettingsRows {
   featureSwitch(
     label: string,
     path: SettingsKeyPath,
-    options: { description?: string; key?: string } = {},
+    options: { description?: string; key?: string; clears?: string } = {},
   ): ReactNode {
     return this.anchor(
       pathId(path),
@@ -65,7 +65,7 @@ export class SettingsRows {
         dataKey={options.key}
         value={this.bool(path)}
         onChanged={(next) => {
-          if (!next) this.s.clearErrors(`${path[0]}.`);
+          if (!next) this.s.clearErrors(options.clears ?? `${path[0]}.`);
           this.put(path, next);
         }}
       />,

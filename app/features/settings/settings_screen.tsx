@@ -45,6 +45,7 @@ import {
   type SettingsKeyPath,
 } from "./settings_controller.ts";
 import { pickLogo } from "./logo_row.tsx";
+import { SalesTab } from "./sales_sections.tsx";
 import { _developerSection, _inventorySection, _scaleSection } from "./inventory_sections.tsx";
 import { defaultTaxCodeProvider } from "./stand_ins/default_tax_code.ts";
 import { _taxRate } from "./stand_ins/tax_rate.ts";
@@ -488,31 +489,8 @@ export function SettingsScreen() {
         ];
       case SettingsTab.templates:
         return [pending("TemplatesDesignerSection", settingsLabel(l10n, SettingsTab.templates.title))];
-      case SettingsTab.sales: {
-        const restaurantShown =
-          rows.bool(["restaurant", "enabled"]) ||
-          controller.valueAt(["experience", "businessType"]) === "restaurant";
-        const onlineShown = rows.bool(["onlineOrdering", "enabled"]);
-        return [
-          titled("payments"),
-          titled("credit"),
-          titled("discounts"),
-          titled("receipts"),
-          ...(restaurantShown ? [titled("restaurant")] : []),
-          ...(onlineShown ? [titled("online")] : []),
-          rows.fold(
-            "sales",
-            [
-              titled("till"),
-              titled("loyalty"),
-              titled("modifiers"),
-              ...(restaurantShown ? [] : [titled("restaurant")]),
-              ...(onlineShown ? [] : [titled("online")]),
-            ],
-            { card: true, description: s(G.salesFold) },
-          ),
-        ];
-      }
+      case SettingsTab.sales:
+        return [<SalesTab key="sales" rows={rows} />];
       case SettingsTab.inventory:
         return [_inventorySection(rows), titled("tax")];
       case SettingsTab.team:
