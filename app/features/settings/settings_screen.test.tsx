@@ -3,7 +3,7 @@ import { act, fireEvent } from "@testing-library/react";
 import { isJsonObject, parseJsonObject } from "@mvuto/native/json";
 import { settingsRepositoryProvider } from "../../providers.ts";
 import { tabLeaveGuardProvider } from "../../tab_leave_guard.ts";
-import { defaultTaxCodeProvider, type DefaultTaxCode } from "./stand_ins/default_tax_code.ts";
+import { defaultTaxCodeProvider, type DefaultTaxCode } from "./tax_codes.ts";
 import {
   byKey,
   click,

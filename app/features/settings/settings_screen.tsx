@@ -47,8 +47,8 @@ import {
 import { pickLogo } from "./logo_row.tsx";
 import { SalesTab } from "./sales_sections.tsx";
 import { _developerSection, _inventorySection, _scaleSection } from "./inventory_sections.tsx";
-import { defaultTaxCodeProvider } from "./stand_ins/default_tax_code.ts";
-import { _taxRate } from "./stand_ins/tax_rate.ts";
+import { defaultTaxCodeProvider } from "./tax_codes.ts";
+import { _taxRate, _taxSection } from "./tax_section.tsx";
 import { SettingsRows, type SettingsRowState } from "./settings_rows.tsx";
 import { scrollRowIntoView } from "./scroll_to_anchor.ts";
 import { searchSettings } from "./search_settings.ts";
@@ -492,7 +492,7 @@ export function SettingsScreen() {
       case SettingsTab.sales:
         return [<SalesTab key="sales" rows={rows} />];
       case SettingsTab.inventory:
-        return [_inventorySection(rows), titled("tax")];
+        return [_inventorySection(rows), _taxSection(rows, reseedText)];
       case SettingsTab.team:
         return administrator
           ? [<TeamPeopleSection key="people" />, <RoleManagementSection key="roles" />]
