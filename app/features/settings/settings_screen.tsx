@@ -3,7 +3,7 @@
  * whose save writes the whole draft at once. Fields stay editable while a save runs; a failed save
  * keeps the draft dirty and shows the failure in the footer.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   MvutoAlert,
   MvutoFormSection,
@@ -45,6 +45,8 @@ import {
   type SettingsKeyPath,
 } from "./settings_controller.ts";
 import { pickLogo } from "./logo_row.tsx";
+import { CloudUpdateSettingsSection, OperationAuthoritySection } from "./cloud_sections.tsx";
+import { useWidth } from "./use_width.ts";
 import { SalesTab } from "./sales_sections.tsx";
 import { _developerSection, _inventorySection, _scaleSection } from "./inventory_sections.tsx";
 import { defaultTaxCodeProvider } from "./tax_codes.ts";
@@ -88,7 +90,6 @@ function PendingSection({ id, title, l10n }: { id: string; title: string; l10n: 
   );
 }
 
-/** The width of the element the returned ref is set on, followed as it changes. */
 interface SearchResultsProps {
   readonly query: string;
   readonly results: readonly SettingsSearchEntry[];
@@ -155,23 +156,6 @@ function SearchResults({
       })}
     </div>
   );
-}
-
-function useWidth(): [(element: HTMLDivElement | null) => void, number] {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 1280 : window.innerWidth));
-  useLayoutEffect(() => {
-    if (!element) return;
-    const measured = element.getBoundingClientRect().width;
-    if (measured > 0) setWidth(measured);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry && entry.contentRect.width > 0) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, width];
 }
 
 export function SettingsScreen() {
@@ -572,7 +556,10 @@ export function SettingsScreen() {
               </MvutoFormSection>,
             ];
       default:
-        return [titled("cloudSync"), titled("operationAuthority")];
+        return [
+          rows.anchor("section.cloudSync", <CloudUpdateSettingsSection key="cloud" />),
+          rows.anchor("section.operationAuthority", <OperationAuthoritySection key="authority" />),
+        ];
     }
   };
 
