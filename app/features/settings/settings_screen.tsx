@@ -45,6 +45,7 @@ import {
   type SettingsKeyPath,
 } from "./settings_controller.ts";
 import { pickLogo } from "./logo_row.tsx";
+import { AppResetSettingsSection } from "./app_reset.tsx";
 import { CloudUpdateSettingsSection, OperationAuthoritySection } from "./cloud_sections.tsx";
 import { useWidth } from "./use_width.ts";
 import { SalesTab } from "./sales_sections.tsx";
@@ -533,7 +534,17 @@ export function SettingsScreen() {
               rows.anchor("typography", <TypographySettingsSection key="typography" />),
               _developerSection(rows),
               ...(administrator
-                ? [rows.anchor("appReset", pending("AppResetSettingsSection", s(S.appReset)))]
+                ? [
+                    rows.anchor(
+                      "appReset",
+                      <AppResetSettingsSection
+                        key="appReset"
+                        onFailed={(error) => {
+                          if (open.current) setMessage(failureMessage(l10n, error));
+                        }}
+                      />,
+                    ),
+                  ]
                 : []),
             ],
             { card: true, label: say(l10n, T.advanced), description: say(l10n, T.advancedHelp) },
