@@ -284,11 +284,12 @@ export function SettingsScreen() {
     if (dropped) container.read(settingsDraftDroppedProvider.notifier).set(false);
   }, [dropped, container]);
 
-  // Load the draft once the stored record is known, and again while clean when it moved on.
+  // Load the draft once the stored record is known, and again while clean when it moved on. Only a
+  // newer record counts: just after a save the stream may still hold the one the save replaced.
   useEffect(() => {
     if (stored.state !== "data") return;
     const stale =
-      draft.baseVersion !== null && !draft.dirty && record !== null && record.version !== draft.baseVersion;
+      draft.baseVersion !== null && !draft.dirty && record !== null && record.version > draft.baseVersion;
     if (draft.baseVersion === null || stale) {
       controller.hydrate(record);
       reseedText();

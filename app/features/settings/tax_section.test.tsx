@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { act } from "@testing-library/react";
-import { TaxCodeEntity } from "@mvuto/native/entities.g";
+import { SettingsEntity, TaxCodeEntity } from "@mvuto/native/entities.g";
 import { JsonNumber } from "@mvuto/native/json";
-import { taxCodesRepositoryProvider } from "../../providers.ts";
+import { settingsRepositoryProvider, taxCodesRepositoryProvider } from "../../providers.ts";
 import { settingsControllerProvider } from "./settings_controller.ts";
 import {
   bodyText,
@@ -95,6 +95,33 @@ describe("the tax card", () => {
     await until(() => byKey("tax.dialog") === null && lines().length === 2);
     await until(() => lines().includes("VAT16 · 16%  (default)"));
     expect(lines()).toContain("VAT18 · 18% — VAT 18%");
+  });
+
+  it("reconciles with the values saved over an existing settings row, not the row the save replaced", async () => {
+    await mount("owner");
+    const settings = await container.read(settingsRepositoryProvider.future);
+    await settings.save(
+      new SettingsEntity({
+        id: "settings-desktop",
+        companyId: "company-1",
+        createdAt: "2026-01-01T00:00:00.000Z",
+        updatedAt: "2026-01-01T00:00:00.000Z",
+        version: 1,
+        deletedAt: null,
+        key: "desktop",
+        companyName: "Duka",
+        currency: "TZS",
+        dateFormat: "",
+        payload: '{"pos":{"requireShift":false}}',
+      }),
+    );
+    await until(() => draft().valueAt(["companyName"]) === "Duka");
+    await click("settings.tab.inventory");
+    await click("settings.tax.enabled");
+    await click("settings.save");
+    await until(() => bodyText().includes("Settings saved."));
+    expect((await (await repo()).all()).map((c) => c.code)).toEqual(["VAT18"]);
+    expect(draft().valueAt(["tax", "enabled"])).toBe(true);
   });
 
   it("turning VAT off hides its rows, drops its errors and disables the mode", async () => {
