@@ -147,3 +147,12 @@ export function encodePngImage(
     { ...request, cropWidth: crop.width, cropHeight: crop.height },
   ]);
 }
+
+/**
+ * Erases what the app keeps on this device: its entries in the workspace root (never backups),
+ * device.json and every secure string; the host first closes every store handle on the root and
+ * drops the cloud sessions it holds.
+ */
+export async function eraseAppDataOnHost(): Promise<void> {
+  await hostRequest("appReset", "erase");
+}
