@@ -90,7 +90,9 @@ export function RequisitionSharePanel({ data, onText, expand = false }: Requisit
   const note = smsSplitNote(text, l10n);
   const reported = useRef(onText);
   reported.current = onText;
-  useEffect(() => reported.current(text), [text]);
+  useEffect(() => {
+    reported.current(text);
+  }, [text]);
 
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12, flex: expand ? 1 : undefined, minHeight: 0 }}>
@@ -179,7 +181,9 @@ function ShareDialog({ data }: { readonly data: RequisitionShareData }) {
             ? "Tuma orodha kwa anayenunua. Hakuna ujumbe unaotumwa kiotomatiki."
             : "Send the list to whoever buys. No message is sent automatically."
       }
-      body={<RequisitionSharePanel data={data} onText={(t) => (text.current = t)} />}
+      body={<RequisitionSharePanel data={data} onText={(t) => {
+            text.current = t;
+          }} />}
       cancelLabel={sw ? "Funga" : "Close"}
       actions={requisitionShareActions(l10n, () => text.current)}
     />
