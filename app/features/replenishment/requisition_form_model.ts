@@ -7,12 +7,13 @@
  * object would move integer-like product ids to the front), and its "pending" command is the
  * very text that was sent, compared as text before a second send.
  */
-import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import { readIsoDay, writeIsoDay } from "@mvuto/ui/date_picker/iso_day.ts";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { isJsonObject, JsonNumber, parseJsonObject, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
-import { readTypedNumber } from "../inventory_ops/stock_operation_form.tsx";
 
 export const requisitionDraftFolder = "requisition-drafts";
 
@@ -142,12 +143,15 @@ export function suggestedQuantities(
   return { texts, suggested };
 }
 
-/** A real calendar day written exactly "yyyy-MM-dd". */
+/** A decimal as typed (an exponent allowed), trimmed; null for anything else ("Infinity", "0x1"). */
+function readDecimal(text: string): number | null {
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number(text) : null;
+}
+
+/** A real calendar day whose own "yyyy-MM-dd" form is the text. */
 export function isNeededByDay(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split("-").map(Number) as [number, number, number];
-  const day = new Date(Date.UTC(y, m - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+  const day = readIsoDay(text);
+  return day !== undefined && writeIsoDay(day) === text;
 }
 
 export interface RequestInput {
@@ -172,7 +176,7 @@ export function validateRequest(input: RequestInput, l10n: MvutoLocalizations): 
   for (const product of input.products) {
     const text = input.quantity(product.id).trim();
     if (text === "") continue;
-    const quantity = readTypedNumber(text);
+    const quantity = readDecimal(text);
     if (quantity === null || !Number.isFinite(quantity) || quantity <= 0) {
       return fail(
         `Enter a positive quantity for ${product.name}, or leave it blank.`,

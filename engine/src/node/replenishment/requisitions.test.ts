@@ -331,6 +331,12 @@ describe("context", () => {
     });
     // A read keeps no receipt, so the same id reads again.
     expect(await rows("replenishment_command_receipts")).toEqual([]);
+    // A product switched on or deleted after a read shows in the next one.
+    const stored = (await rows("products")).find((p) => p.id === "p-off")!;
+    await save("products", { ...stored, is_active: true, version: 2 });
+    await save("products", { ...(await rows("products")).find((p) => p.id === "p-bread")!, deleted_at: "2026-03-03T00:00:00.000Z", version: 2 });
+    const again = JSON.parse(await send("u-requester", '{"action":"context","locationId":"loc-1"}', "ctx")) as { products: Row[] };
+    expect(again.products.map((p) => p.productId)).toEqual(["p-soda", "p-off"]);
     await expect(send("u-viewer", '{"action":"context","locationId":"loc-1"}')).rejects.toThrow(
       "Your role cannot do this with requisitions.",
     );

@@ -26,6 +26,7 @@ import { newId, nowIso, nowMicros } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { nextDocumentNumber } from "../../domain/document_numbering.ts";
 import { roundMoney } from "../../domain/money.ts";
+import { QuantitySum } from "../../domain/on_hand.ts";
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { requireActor, type CommandActor } from "../commands/command_actor.ts";
 import type { CommandAction, CommandCall, CommandOutcome, CommandWrite } from "../commands/command_runner.ts";
@@ -503,6 +504,50 @@ const convert: CommandAction = (call) => {
 
 const ledgerReads = new WeakMap<object, StockLedgerReads>();
 
+/** The requestable products' ids in store order, kept while the products table is unchanged. */
+interface KeptProducts {
+  readonly key: string;
+  readonly ids: readonly string[];
+}
+const keptProducts = new WeakMap<object, KeptProducts>();
+
+function requestableIds(handle: StoreHandle): readonly string[] {
+  const sql = handle.database.sql;
+  // Any write raises the table's highest change number; a purge lowers its count.
+  const state = sql.prepare(`SELECT count(*) AS n, max(change_no) AS c FROM "products"`).get() as { n: number; c: number | null };
+  const key = `${state.n}/${state.c ?? 0}`;
+  const kept = keptProducts.get(sql);
+  if (kept?.key === key) return kept.ids;
+  const ids = sql
+    .prepare<[], string>(
+      `SELECT id FROM "products" WHERE deleted_at IS NULL AND json_type(doc, '$.is_active') = 'true' ` +
+        `AND json_type(doc, '$.track_inventory') = 'true' ` +
+        `AND coalesce(doc ->> '$.type', '') NOT IN ('service', 'non_stocked') ORDER BY seq`,
+    )
+    .pluck()
+    .all();
+  keptProducts.set(sql, { key, ids });
+  return ids;
+}
+
+/** What the ledger holds of each product at the location, by the on-hand rule. */
+function onHandAt(handle: StoreHandle, locationId: string): Map<string, number> {
+  const sql = handle.database.sql;
+  let reads = ledgerReads.get(sql);
+  if (!reads) ledgerReads.set(sql, (reads = new StockLedgerReads(sql)));
+  const rows = sql
+    .prepare<[string], { product_id: string; micros: number; plain: number; bad: number }>(
+      `SELECT product_id, micros, plain, bad FROM stock_ledger_pairs WHERE location_id = ? AND count > 0`,
+    )
+    .all(locationId);
+  const onHand = new Map<string, number>();
+  for (const row of rows) {
+    // The ledger's own read refuses an unreadable quantity with its sentence.
+    onHand.set(row.product_id, row.bad > 0 ? reads.pair(row.product_id, locationId).qty : QuantitySum.fromParts(row.micros, row.plain).value());
+  }
+  return onHand;
+}
+
 const context: CommandAction = (call) => {
   const { handle, body } = call;
   if (body.has("shiftId") && !body.has("locationId")) {
@@ -511,20 +556,9 @@ const context: CommandAction = (call) => {
   requireActor(handle, call.actorId, [create, manage], requisitionRefusals.role);
   const locationId = text(body, "locationId");
   if (locationId === null) refuse(requisitionRefusals.request);
-  const sql = handle.database.sql;
-  let reads = ledgerReads.get(sql);
-  if (!reads) ledgerReads.set(sql, (reads = new StockLedgerReads(sql)));
-  const onHand = new Map<string, number>();
-  for (const pair of reads.pairs().pairs) if (pair.locationId === locationId) onHand.set(pair.productId, pair.qty);
-  const products = sql
-    .prepare<[], { id: string }>(
-      `SELECT id FROM "products" WHERE deleted_at IS NULL AND json_type(doc, '$.is_active') = 'true' ` +
-        `AND json_type(doc, '$.track_inventory') = 'true' ` +
-        `AND coalesce(doc ->> '$.type', '') NOT IN ('service', 'non_stocked') ORDER BY seq`,
-    )
-    .all();
-  const list: JsonValue[] = products.map(
-    ({ id }) =>
+  const onHand = onHandAt(handle, locationId);
+  const list: JsonValue[] = requestableIds(handle).map(
+    (id) =>
       new Map<string, JsonValue>([
         ["productId", id],
         ["expected", JsonNumber.real(onHand.get(id) ?? 0)],
