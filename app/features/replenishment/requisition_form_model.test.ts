@@ -11,6 +11,7 @@ import {
   requisitionDraftKey,
   requisitionDraftName,
   requisitionDraftText,
+  startingQuantities,
   suggestedQuantities,
   validateRequest,
 } from "./requisition_form_model.ts";
@@ -125,6 +126,21 @@ describe("suggestions from a stock report", () => {
       ["p-2", "3"],
     ]);
     expect([...suggested]).toEqual(["p-1"]);
+  });
+});
+
+describe("the quantities a new request starts with", () => {
+  const counts = new Map([["p-1", 2]]);
+  const preselect = new Map([["p-2", 1]]);
+  it.each([
+    ["no draft", null, [["p-1", "8"], ["p-2", "1"]], ["p-1"]],
+    ["a draft with {} quantities", '{"quantities":{}}', [["p-1", "8"], ["p-2", "1"]], ["p-1"]],
+    ["a draft whose quantities are all blank", '{"quantities":{"p-1":"","p-2":""}}', [["p-1", ""], ["p-2", ""]], []],
+    ["a draft with a typed quantity", '{"quantities":{"p-2":"4","gone":"9"}}', [["p-2", "4"]], []],
+  ])("%s", (_case, text, texts, suggested) => {
+    const start = startingQuantities(readRequisitionDraft(text), [soda, bread], counts, preselect);
+    expect([...start.texts]).toEqual(texts);
+    expect([...start.suggested]).toEqual(suggested);
   });
 });
 

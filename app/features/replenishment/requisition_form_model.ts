@@ -148,6 +148,27 @@ function readDecimal(text: string): number | null {
   return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number(text) : null;
 }
 
+/**
+ * The quantities a new request starts with: the draft's own texts for requestable products;
+ * only when the draft holds none at all (no "quantities", or an empty object) the stock report's
+ * suggestions and the presets.
+ */
+export function startingQuantities(
+  draft: RequisitionDraft,
+  products: readonly ProductEntity[],
+  counts: ReadonlyMap<string, number>,
+  preselect: ReadonlyMap<string, number>,
+): { readonly texts: Map<string, string>; readonly suggested: Set<string> } {
+  if (draft.quantities !== null && draft.quantities.size > 0) {
+    const requestable = new Set(products.map((p) => p.id));
+    return {
+      texts: new Map([...draft.quantities].filter(([id]) => requestable.has(id))),
+      suggested: new Set(),
+    };
+  }
+  return suggestedQuantities(products, counts, preselect);
+}
+
 /** A real calendar day whose own "yyyy-MM-dd" form is the text. */
 export function isNeededByDay(text: string): boolean {
   const day = readIsoDay(text);

@@ -64,7 +64,7 @@ import {
   requisitionDraftKey,
   requisitionDraftName,
   requisitionDraftText,
-  suggestedQuantities,
+  startingQuantities,
   tomorrow,
   validateRequest,
 } from "./requisition_form_model.ts";
@@ -155,12 +155,9 @@ async function loadForm(
     values.location = props.locationId ?? draft.location ?? (locations.length === 1 ? locations[0]!.id : null);
     if (draft.date !== null) values.date = draft.date;
     if (draft.note !== null) values.note = draft.note;
-    for (const [id, text] of draft.quantities ?? []) if (requestable.has(id)) values.quantities.set(id, text);
-    if (draft.quantities === null || draft.quantities.size === 0) {
-      const start = suggestedQuantities(values.products, props.counts ?? noEntries, props.preselect ?? noEntries);
-      for (const [id, text] of start.texts) values.quantities.set(id, text);
-      suggested = start.suggested;
-    }
+    const start = startingQuantities(draft, values.products, props.counts ?? noEntries, props.preselect ?? noEntries);
+    for (const [id, text] of start.texts) values.quantities.set(id, text);
+    suggested = start.suggested;
   } else {
     values.requisitionId = editing.id;
     values.location = editing.locationId;
