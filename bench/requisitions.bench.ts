@@ -11,6 +11,7 @@ import { productEntityCodec, type ProductEntity } from "@mvuto/native/entities.g
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
 import {
+  ProductSearch,
   readRequisitionDraft,
   requestableProducts,
   requisitionDraftText,
@@ -143,14 +144,15 @@ export async function run(): Promise<void> {
     quantities.set(requestable[r]!.id, String(r));
     keys.push(performance.now() - started);
   }
+  const finder = new ProductSearch(requestable);
   const searches: number[] = [];
-  for (const q of ["p", "pr", "product 1", "product 12", "product 123"]) {
+  for (const q of ["p", "pr", "product 1", "product 12", "product 123", "Product 1234"]) {
     started = performance.now();
-    requestable.filter((p) => p.name.toLowerCase().includes(q));
+    finder.matching(q);
     searches.push(performance.now() - started);
   }
   console.log(`keystroke in a quantity, before paint: ${ms(median(keys))} median (target ≤ 16 ms)`);
-  console.log(`keystroke in the search, the filter pass: ${ms(median(searches))} median (target ≤ 16 ms)`);
+  console.log(`keystroke in the search, the filter pass (run after the paint): ${ms(median(searches))} median (target ≤ 16 ms)`);
 
   const writes: number[] = [];
   for (let r = 0; r < 5; r++) {

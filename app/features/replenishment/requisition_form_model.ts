@@ -24,6 +24,23 @@ export function requestableProducts(products: readonly ProductEntity[]): Product
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
+/** The products whose lower-cased name holds the lower-cased query; names lowered once. */
+export class ProductSearch {
+  private readonly lowered: readonly string[];
+
+  constructor(readonly products: readonly ProductEntity[]) {
+    this.lowered = products.map((p) => p.name.toLowerCase());
+  }
+
+  matching(query: string): readonly ProductEntity[] {
+    const q = query.toLowerCase();
+    if (q === "") return this.products;
+    const out: ProductEntity[] = [];
+    for (let i = 0; i < this.lowered.length; i++) if (this.lowered[i]!.includes(q)) out.push(this.products[i]!);
+    return out;
+  }
+}
+
 async function sha256Hex(text: string): Promise<string> {
   const digest = await globalThis.crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");

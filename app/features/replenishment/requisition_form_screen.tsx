@@ -7,7 +7,7 @@
  * a keystroke repaints one row; the list lays out only the rows in view; the draft text is built
  * and written after the keystroke, one write at a time, later changes folded into the next.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import {
   isSwahili,
   MvutoAlert,
@@ -57,6 +57,7 @@ import {
 } from "./replenishment_channel.ts";
 import { DraftFile, draftFileName } from "./requisition_draft_file.ts";
 import {
+  ProductSearch,
   productSubtitle,
   readRequisitionDraft,
   requestableProducts,
@@ -294,11 +295,10 @@ export function RequisitionFormScreen(props: RequisitionFormScreenProps) {
     // The form loads once per opening.
   }, []);
 
-  const shown = useMemo(() => {
-    const q = search.toLowerCase();
-    return q === "" ? values.products : values.products.filter((p) => p.name.toLowerCase().includes(q));
-    // `loaded` marks a new product list.
-  }, [search, loaded, values]);
+  // `loaded` marks a new product list; the search follows the typing without holding it up.
+  const finder = useMemo(() => new ProductSearch(values.products), [loaded, values]);
+  const searched = useDeferredValue(search);
+  const shown = useMemo(() => finder.matching(searched), [finder, searched]);
 
   const onQuantity = useCallback(
     (productId: string, text: string) => {
