@@ -110,6 +110,38 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   ["Credit is not possible.", { en: "Credit is not possible.", sw: "Mkopo hauwezekani." }],
+  [
+    "That requisition is no longer here.",
+    { en: "That requisition is no longer here.", sw: "Ombi hilo la ununuzi halipo tena." },
+  ],
+  [
+    "This requisition changed. Open it again before continuing.",
+    { en: "This requisition changed. Open it again before continuing.", sw: "Ombi hili la ununuzi limebadilika. Lifungue tena kabla ya kuendelea." },
+  ],
+  [
+    "This requisition can no longer be changed.",
+    { en: "This requisition can no longer be changed.", sw: "Ombi hili la ununuzi haliwezi kubadilishwa tena." },
+  ],
+  [
+    "Your role cannot do this with requisitions.",
+    { en: "Your role cannot do this with requisitions.", sw: "Akaunti yako hairuhusiwi kufanya hili kwa maombi ya ununuzi." },
+  ],
+  [
+    "Check the location, date and quantities of this request.",
+    { en: "Check the location, date and quantities of this request.", sw: "Kagua eneo, tarehe na idadi za ombi hili." },
+  ],
+  [
+    "Assign every line to an active supplier with a cost of 0 or more.",
+    { en: "Assign every line to an active supplier with a cost of 0 or more.", sw: "Mpe kila mstari msambazaji hai na gharama ya 0 au zaidi." },
+  ],
+  [
+    "This draft is no longer editable.",
+    { en: "This draft is no longer editable.", sw: "Rasimu hii haiwezi kuhaririwa tena." },
+  ],
+  [
+    "The requisition has not refreshed yet. Open Requisitions to share it.",
+    { en: "The requisition has not refreshed yet. Open Requisitions to share it.", sw: "Ombi la ununuzi bado halijasasishwa. Fungua Maombi ya ununuzi ili kulishiriki." },
+  ],
   ["Customer is required.", "failureCustomerisrequired"],
   ["Customer name is required.", "failureCustomernameisrequired"],
   ["Each purchase order needs at least one line.", "failureEachpurchaseorderneedsatleastoneline"],
