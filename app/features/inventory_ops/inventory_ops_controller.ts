@@ -24,13 +24,13 @@ import {
   type PurchaseOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { isJsonObject, JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
+import { isJsonObject, JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import { currentChangeNumber, readChanges } from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { provider, type AsyncValue } from "@mvuto/state";
 import {
   allLocationsProvider,
-  allProductsProvider,
   productsRepositoryProvider,
   purchaseOrdersRepositoryProvider,
   settingsProvider,
@@ -156,7 +156,7 @@ function partial(
   record: { id: string; companyId: string; version: number },
   now: string,
   changes: ReadonlyArray<readonly [string, JsonValue]>,
-): Map<string, JsonValue> {
+): JsonObject {
   return new Map<string, JsonValue>([
     ["id", record.id],
     ["company_id", record.companyId],
@@ -171,23 +171,32 @@ function partial(
  * their results in order; the first failure in order is thrown once every call has settled, so
  * no call is still on its way when the transaction is taken back.
  */
-async function inOrder<T>(calls: readonly Promise<T>[]): Promise<T[]> {
-  const settled = await Promise.allSettled(calls);
+async function inOrder<T extends readonly unknown[] | []>(calls: {
+  readonly [K in keyof T]: Promise<T[K]>;
+}): Promise<{ -readonly [K in keyof T]: T[K] }> {
+  const settled = await Promise.allSettled(calls as readonly Promise<unknown>[]);
   for (const s of settled) if (s.status === "rejected") throw s.reason;
-  return settled.map((s) => (s as PromiseFulfilledResult<T>).value);
+  return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as {
+    -readonly [K in keyof T]: T[K];
+  };
 }
 
-// Each list's records by id (the first of an id), made once per list, not once per write: a
-// shop's products list holds 100,000 records.
-const byIdOfList = new WeakMap<readonly object[], Map<string, unknown>>();
-function firstById<T extends { readonly id: string }>(list: readonly T[]): ReadonlyMap<string, T> {
-  let kept = byIdOfList.get(list) as Map<string, T> | undefined;
-  if (!kept) {
-    kept = new Map();
-    for (const r of list) if (!kept.has(r.id)) kept.set(r.id, r);
-    byIdOfList.set(list, kept);
+/**
+ * The first record of each wanted id, in one pass that stops once all are found: a shop's
+ * products list holds 100,000 records and changes with every price saved, so an index of the
+ * whole list would be built again for most writes.
+ */
+function firstOfIds<T extends { readonly id: string }>(
+  list: readonly T[],
+  ids: Iterable<string>,
+): ReadonlyMap<string, T> {
+  const wanted = new Set(ids);
+  const found = new Map<string, T>();
+  for (let i = 0; i < list.length && found.size < wanted.size; i++) {
+    const r = list[i];
+    if (wanted.has(r.id) && !found.has(r.id)) found.set(r.id, r);
   }
-  return kept;
+  return found;
 }
 
 /** The purchase cost lines of an order's lines, in line order. */
@@ -246,21 +255,27 @@ export class InventoryOpsController {
     if (planned.length === 0) return 0;
     const repository = await this.reader.read(stockMovementsRepositoryProvider.future);
     const prefix = this.prefix();
-    const products = firstById(valueOf(this.reader.read(allProductsProvider)) ?? []);
-    const locations = firstById(this.locations());
+    // The stored products, whose names `allProductsProvider` answers with on-hand added.
+    const products = firstOfIds(
+      valueOf(this.reader.read(storedProductsProvider)) ?? [],
+      planned.map((m) => m.productId),
+    );
+    const locations = firstOfIds(
+      this.locations(),
+      planned.map((m) => m.locationId),
+    );
     const clock = readClock();
     const now = clock.iso;
-    const numbers = await takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope);
+    // The counter and the change number before the writes travel together (the socket keeps
+    // their order); then one save of every movement, and one read of what it stored.
+    const [numbers, before] = await inOrder([
+      takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope),
+      currentChangeNumber(repository.workspace, repository.codec, scope),
+    ]);
     const ids = options.ids ?? [];
-    // Every save and its read-back are sent without waiting for the ones before (the socket
-    // keeps their order; each read follows its own save), then the read-backs are checked in
-    // order: a missing one fails the call there, and the transaction takes the writes back.
-    const readBacks: Array<Promise<StockMovementEntity | null>> = [];
-    const written: string[] = [];
-    for (let i = 0; i < planned.length; i++) {
-      const m = planned[i];
+    const movements = planned.map((m, i) => {
       const id = i < ids.length ? ids[i] : `${prefix}-${clock.micros}-${i + 1}`;
-      const movement = new StockMovementEntity({
+      return new StockMovementEntity({
         id,
         companyId: repository.workspace.companyId,
         createdAt: now,
@@ -281,15 +296,16 @@ export class InventoryOpsController {
         note: m.note,
         sublocationId: null,
       });
-      const read = repository.save(movement, scope).then(() => repository.byId(id, scope));
-      // Checked below, in order; a rejection before then is not left unheard.
-      read.catch(() => {});
-      readBacks.push(read);
-      written.push(id);
-    }
-    for (let i = 0; i < readBacks.length; i++) {
-      if ((await readBacks[i]) === null) {
-        throw new StateError(`The stock movement ${written[i]} could not be read back after saving it.`);
+    });
+    // The read follows its save: a save first waits for the write wiring, so sending both at
+    // once could read before the rows are there.
+    await repository.saveAll(movements, scope);
+    const changes = await readChanges(repository.workspace, repository.codec, before, scope);
+    // The read-back: every movement is stored as written, checked in order.
+    const stored = new Set(changes.rows.map((r) => r.record.id));
+    for (const m of movements) {
+      if (!stored.has(m.id)) {
+        throw new StateError(`The stock movement ${m.id} could not be read back after saving it.`);
       }
     }
     return planned.length;

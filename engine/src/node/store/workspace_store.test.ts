@@ -84,7 +84,9 @@ describe("rows", () => {
     ["the engine's own queue", "pending_mutations", row("x")],
     ["a row without an id", "products", JSON.stringify({ name: "x" })],
     ["malformed JSON", "products", '{"id": "x",'],
-    ["a JSON array", "products", "[]"],
+    ["a JSON text that is no row", "products", '"x"'],
+    // An array is a batch of rows (batch_save.test.ts); one whose entry is no row is refused.
+    ["a JSON array of no rows", "products", "[1]"],
   ])("refuses a write to %s", async (_case, table, text) => {
     const h = await open();
     await expect(caller.call("saveRow", h, table, text, "businessData")).rejects.toBeInstanceOf(RefusedCall);
