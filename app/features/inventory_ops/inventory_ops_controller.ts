@@ -530,7 +530,12 @@ export class InventoryOpsController {
         }
         return found;
       }
-      const inventory = new Set(this.inventoryProducts().map((p) => p.id));
+      // The inventory products are the stored ones with on-hand added: the same ids, looked up
+      // for the order's lines alone instead of indexing 100,000 products.
+      const inventory = firstOfIds(
+        valueOf(this.reader.read(storedProductsProvider)) ?? [],
+        lines.map((l) => l.productId),
+      );
       const receiptLines: ReceiptOrderLine[] = lines
         .filter((l) => inventory.has(l.productId))
         .map((l) => ({
@@ -578,16 +583,14 @@ export class InventoryOpsController {
       );
       const receivedNow = new Map<string, number>();
       for (const p of plans) receivedNow.set(p.lineId, p.qty);
-      const lineSaves: Array<Promise<void>> = [];
+      const lineRows: JsonObject[] = [];
       for (const line of lines) {
         const qty = receivedNow.get(line.id);
         if (qty === undefined) continue;
         const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
-        lineSaves.push(
-          lineRepository.savePartial(partial(line, now, [["received_quantity", real(received)]]), scope),
-        );
+        lineRows.push(partial(line, now, [["received_quantity", real(received)]]));
       }
-      await inOrder(lineSaves);
+      await lineRepository.savePartials(lineRows, scope);
       await this._repriceReceived(
         plans.map((p) => byId.get(p.lineId)!),
         now,
@@ -620,7 +623,7 @@ export class InventoryOpsController {
     }
     const entries = [...prices];
     const stored = await inOrder(entries.map(([productId]) => products.byId(productId, scope)));
-    const saves: Array<Promise<void>> = [];
+    const rows: JsonObject[] = [];
     entries.forEach(([, { cost, selling }], i) => {
       const product = stored[i];
       if (product === null || product.deletedAt !== null) return;
@@ -628,9 +631,9 @@ export class InventoryOpsController {
       if (cost > 0 && cost !== product.unitCost) changes.push(["unit_cost", real(cost)]);
       if (selling !== null && selling !== product.unitPrice) changes.push(["unit_price", real(selling)]);
       if (changes.length === 0) return;
-      saves.push(products.savePartial(partial(product, now, changes), scope));
+      rows.push(partial(product, now, changes));
     });
-    await inOrder(saves);
+    await products.savePartials(rows, scope);
   }
 
   /** Sends received goods back to the supplier; answers the movements written. */
@@ -642,7 +645,10 @@ export class InventoryOpsController {
       if (order === null) return 0;
       const lines = await orders.linesFor(order.id, scope);
       if (order.status === "cancelled") return 0;
-      const products = new Map(this.inventoryProducts().map((p) => [p.id, p]));
+      const products = firstOfIds(
+        this.inventoryProducts(),
+        lines.map((l) => l.productId),
+      );
       const costLines = _costLines(lines);
       const note = post.note.trim();
       const now = readClock().iso;
@@ -682,16 +688,14 @@ export class InventoryOpsController {
         { relatedDocumentId: order.id, relatedDocumentType: "purchase_order" },
         scope,
       );
-      const lineSaves: Array<Promise<void>> = [];
+      const lineRows: JsonObject[] = [];
       for (const line of lines) {
         const qty = returned.get(line.id);
         if (qty === undefined) continue;
         const left = Math.max(0, jsToNumber(line.receivedQuantity) - qty);
-        lineSaves.push(
-          lineRepository.savePartial(partial(line, now, [["received_quantity", real(left)]]), scope),
-        );
+        lineRows.push(partial(line, now, [["received_quantity", real(left)]]));
       }
-      await inOrder(lineSaves);
+      await lineRepository.savePartials(lineRows, scope);
       await orders.savePartial(partial(order, now, []), scope);
       return count;
     }, post.scope);
