@@ -186,7 +186,7 @@ async function inOrder<T extends readonly unknown[] | []>(calls: {
  * products list holds 100,000 records and changes with every price saved, so an index of the
  * whole list would be built again for most writes.
  */
-function firstOfIds<T extends { readonly id: string }>(
+export function firstOfIds<T extends { readonly id: string }>(
   list: readonly T[],
   ids: Iterable<string>,
 ): ReadonlyMap<string, T> {
