@@ -301,7 +301,7 @@ export class InventoryOpsController {
     // once could read before the rows are there.
     await repository.saveAll(movements, scope);
     const changes = await readChanges(repository.workspace, repository.codec, before, scope);
-    // The read-back: every movement is stored as written, checked in order.
+    // The read-back: every movement is among the rows the save stored, checked in order.
     const stored = new Set(changes.rows.map((r) => r.record.id));
     for (const m of movements) {
       if (!stored.has(m.id)) {
