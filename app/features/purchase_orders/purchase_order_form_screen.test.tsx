@@ -194,8 +194,7 @@ describe("PurchaseOrderFormScreen", () => {
     ]);
     const saveDocumentEdit = vi.fn(async () => undefined);
     const archiveDocumentConflict = vi.fn(async () => latest);
-    const stale = view(order().toJson());
-    stale.set("refusedDraft", refused);
+    const stale: JsonObject = new Map([...view(order().toJson()), ["refusedDraft", refused]]);
     await mount(async () => stale, "owner", { saveDocumentEdit, archiveDocumentConflict });
     expect(inputOf("purchaseOrder.remarks")?.value).not.toBe("my draft");
 

@@ -37,11 +37,11 @@ const stored: SupplierEntity = testRecord(supplierEntityCodec, "s-1", {
 let container: ProviderContainer;
 // The edit view is held back until the test lets it through.
 let releaseLoad: () => void;
-let saves: ReturnType<typeof vi.fn>;
+let saves: ReturnType<typeof vi.fn<(written: unknown) => void>>;
 
 beforeEach(async () => {
   const gate = new Promise<void>((resolve) => (releaseLoad = resolve));
-  saves = vi.fn();
+  saves = vi.fn<(written: unknown) => void>();
   container = new ProviderContainer({
     overrides: [
       pageAccessProvider.overrideWithValue(new PageAccess("owner", RoleCatalog.defaults())),
