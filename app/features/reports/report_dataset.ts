@@ -332,3 +332,38 @@ export function reportDatasetText(dataset: ReportDataset): string {
   texts.set(dataset, text);
   return text;
 }
+
+// The tax return's own text. Every report call carries its dataset text across the bridge, so a
+// range change on the tax page costs what the text weighs: this one holds only what the tax return
+// reads (the orders' day, status, amounts and tax code, the tax codes and the settings), with no
+// line, no other list and no member that is null, and the engine reads what is missing as empty.
+
+const taxOrderMembers = (o: ReportSalesOrder): Members =>
+  ([
+    ["date", o.date], ["status", o.status], ["subtotal", o.subtotal], ["tax", o.tax],
+    ["taxCodeId", o.taxCodeId], ["taxLabel", o.taxLabel], ["taxRatePercent", o.taxRatePercent],
+    ["taxCode", o.taxCode], ["taxCodeName", o.taxCodeName], ["deletedAt", o.deletedAt],
+  ] as Members).filter(([, value]) => value !== null);
+const taxFragments = new WeakMap<object, string>();
+const taxTexts = new WeakMap<ReportDataset, string>();
+
+/** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
+export function taxReturnDatasetText(dataset: ReportDataset): string {
+  const kept = taxTexts.get(dataset);
+  if (kept !== undefined) return kept;
+  const orders = dataset.salesOrders.map((order) => {
+    let text = taxFragments.get(order);
+    if (text === undefined) taxFragments.set(order, (text = writeJson(objectOf(taxOrderMembers(order)))));
+    return text;
+  });
+  const codes = dataset.taxCodes.map((code) => fragment(code, byMembers(taxCodeMembers)));
+  const text = [
+    '{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[', orders.join(","), "]",
+    ...listWriters.filter(({ key }) => key !== "salesOrders" && key !== "taxCodes").map(({ key }) => `,"${key}":[]`),
+    ',"taxCodes":[', codes.join(","), "]",
+    ',"settings":', writeJson(settingsJson(dataset.settings)), "}",
+  ].join("");
+  taxTexts.set(dataset, text);
+  return text;
+}
+
