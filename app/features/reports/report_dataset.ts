@@ -338,12 +338,17 @@ export function reportDatasetText(dataset: ReportDataset): string {
 // reads (the orders' day, status, amounts and tax code, the tax codes and the settings), with no
 // line, no other list and no member that is null, and the engine reads what is missing as empty.
 
-const taxOrderMembers = (o: ReportSalesOrder): Members =>
-  ([
-    ["date", o.date], ["status", o.status], ["subtotal", o.subtotal], ["tax", o.tax],
-    ["taxCodeId", o.taxCodeId], ["taxLabel", o.taxLabel], ["taxRatePercent", o.taxRatePercent],
-    ["taxCode", o.taxCode], ["taxCodeName", o.taxCodeName], ["deletedAt", o.deletedAt],
-  ] as Members).filter(([, value]) => value !== null);
+/** One order as the tax return reads it; the engine reads these numbers as plain numbers. */
+function taxOrderText(o: ReportSalesOrder): string {
+  const plain: Record<string, string | number> = { date: o.date, status: o.status, subtotal: o.subtotal, tax: o.tax };
+  if (o.taxCodeId !== null) plain.taxCodeId = o.taxCodeId;
+  if (o.taxLabel !== null) plain.taxLabel = o.taxLabel;
+  if (o.taxRatePercent !== null) plain.taxRatePercent = o.taxRatePercent;
+  if (o.taxCode !== null) plain.taxCode = o.taxCode;
+  if (o.taxCodeName !== null) plain.taxCodeName = o.taxCodeName;
+  if (o.deletedAt !== null) plain.deletedAt = o.deletedAt;
+  return JSON.stringify(plain);
+}
 const taxFragments = new WeakMap<object, string>();
 const taxTexts = new WeakMap<ReportDataset, string>();
 
@@ -353,7 +358,7 @@ export function taxReturnDatasetText(dataset: ReportDataset): string {
   if (kept !== undefined) return kept;
   const orders = dataset.salesOrders.map((order) => {
     let text = taxFragments.get(order);
-    if (text === undefined) taxFragments.set(order, (text = writeJson(objectOf(taxOrderMembers(order)))));
+    if (text === undefined) taxFragments.set(order, (text = taxOrderText(order)));
     return text;
   });
   const codes = dataset.taxCodes.map((code) => fragment(code, byMembers(taxCodeMembers)));

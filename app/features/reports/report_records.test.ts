@@ -9,6 +9,7 @@ import {
   customerEntityCodec,
 } from "@mvuto/native/entities.g";
 import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
+import { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
 import { buildReportDataset, reportDatasetText, taxReturnDatasetText } from "./report_dataset.ts";
 import {
   agingRow,
@@ -127,7 +128,10 @@ describe("build functions on the engine", () => {
         sale("c", "2025-03-02", { subtotal: 500, tax: 90, tax_code_id: "missing" }),
         sale("d", "2025-03-02", { subtotal: 700, tax: 126, tax_code_id: "vat", status: "cancelled" }),
         sale("e", "2025-03-03", { subtotal: 900, tax: 162, tax_code_id: "vat", deleted_at: "2025-03-04T00:00:00.000000Z" }),
+        sale("f", "2025-03-03", { subtotal: 200, tax: 16, tax_code_id: null }),
       ],
+      // A till sale's frozen code and rate.
+      snapshots: new Map([["f", new PosSaleSnapshot({ taxLabel: "VAT", taxMode: "exclusive", taxRatePercent: 8, taxCodeId: null, taxCode: "LOW", taxCodeName: "Reduced", locationId: null, locationName: null, cashTendered: null, changeDue: null })]]),
       orderLines: new Map([["a", [testRecord(salesOrderLineEntityCodec, "l1", { sales_order_id: "a", line_number: 1 })]]]),
       products: [testProduct("p1")],
       customers: [testRecord(customerEntityCodec, "c1", {})],
@@ -143,7 +147,8 @@ describe("build functions on the engine", () => {
       expect(writeJson(parseJsonObject(reports.buildTaxReturnReportJson(slim, from, to)))).toBe(writeJson(parseJsonObject(whole)));
     }
     const all = buildTaxReturnReport(dataset, "0000-01-01", "9999-12-31");
-    expect([all.orderCount, all.totalTaxable, all.totalExempt, all.rows.length]).toEqual([3, 1500, 300, 2]);
+    expect([all.orderCount, all.totalTaxable, all.totalExempt]).toEqual([4, 1700, 300]);
+    expect(all.rows.map((r) => [r.code, r.name, r.ratePercent])).toEqual([["LOW", "Reduced", 8], ["Tax", "", 18], ["VAT", "VAT 18%", 18]]);
   });
 
   it("resolves filters with trimmed terminal and search, and refuses a window before the engine", () => {
