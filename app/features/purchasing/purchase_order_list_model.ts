@@ -113,6 +113,9 @@ export function balanceOf(order: PurchaseOrderEntity): number {
 // the query is folded once per keystroke, so the test allocates nothing.
 const foldedTexts = new WeakMap<object, readonly [string, string]>();
 const foldedLists = new WeakSet<readonly object[]>();
+let lastQuery: string | null = null;
+let lastFolded = "";
+let lastBlank = true;
 
 function foldedOf(order: Pick<PurchaseOrderEntity, "number" | "supplier">): readonly [string, string] {
   let texts = foldedTexts.get(order);
@@ -124,17 +127,16 @@ function foldedOf(order: Pick<PurchaseOrderEntity, "number" | "supplier">): read
 }
 
 /**
- * Folds the search texts of a new orders value while the list is drawn, so the first keystroke
- * is not the one that pays a pass over every order. Orders kept from the last value are found.
+ * Folds the search texts of a new orders value while the list is drawn, and runs the search test
+ * once over them with a query nothing holds, so the first keystroke is not the one that pays a
+ * pass over every order (nor the one that compiles the test). Orders kept from the last value are
+ * found.
  */
 export function prepareSearch(orders: readonly Pick<PurchaseOrderEntity, "number" | "supplier">[]): void {
   if (foldedLists.has(orders)) return;
-  for (const order of orders) foldedOf(order);
+  for (const order of orders) _matchesQuery(order, "\u0000");
   foldedLists.add(orders);
 }
-let lastQuery: string | null = null;
-let lastFolded = "";
-let lastBlank = true;
 
 /** Blank after trimming matches all; otherwise the number or supplier holds the query as typed, lower-cased. */
 export function _matchesQuery(
