@@ -156,3 +156,14 @@ export function encodePngImage(
 export async function eraseAppDataOnHost(): Promise<void> {
   await hostRequest("appReset", "erase");
 }
+
+/** The host's export folder (report and data exports), and a save there without a dialog in robot mode. */
+export const reportExportsHost = {
+  /** Whether the host runs with `MVUTO_ROBOT_FILE_IO` on. */
+  robot: (): Promise<boolean> => hostRequest<boolean>("reportExports", "robot"),
+  /** The folder's absolute path, made when missing. */
+  folder: (): Promise<string> => hostRequest<string>("reportExports", "folder"),
+  /** Writes the bytes (base64url) under the file name, replacing a file of that name; answers its path. */
+  save: (fileName: string, bytes: string): Promise<string> =>
+    hostRequest<string>("reportExports", "save", [fileName, bytes]),
+};

@@ -11,6 +11,7 @@ import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
 import { printersService } from "./printers.ts";
+import { exportsFolderFrom, reportExportsService, robotFileIoFrom } from "./report_exports.ts";
 import { rootFilesService } from "./root_files.ts";
 import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
 import { cloudRelayService } from "./cloud_relay.ts";
@@ -58,6 +59,10 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir),
     ),
     secureStore: secureStringStoreService(secure, isHostOnlyCloudKey),
+    reportExports: reportExportsService({
+      robot: robotFileIoFrom(process.env),
+      folder: exportsFolderFrom(process.env, context.config.supportDir),
+    }),
     cloudRelay: cloudRelayService(cloud),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     ...(context.engine
