@@ -82,7 +82,20 @@ export async function run(): Promise<void> {
     }
     const [first, ...later] = runs;
     console.log(`"context" at one location, ${listed.toLocaleString("en")} products listed: ${ms(median(later))} median (target ≤ 300 ms)`);
-    console.log(`  the first after a change of the products (the requestable list read again): ${ms(first!)}`);
+    const afterChange: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      await caller.call(
+        "applyReplicatedRows",
+        h,
+        "products",
+        `[{${meta(`p-${r * 13}`).replace('"version":1', `"version":${r + 2}`)},"sku":"SKU-${r}","name":"Renamed ${r}","type":"stocked","unit":"pcs","is_active":true,"track_inventory":true,"reorder_point":10.0}]`,
+      );
+      started = performance.now();
+      await caller.call("replenishmentCommand", h, "u-owner", "dev-1", `ctx-changed-${r}`, `{"action":"context","locationId":"loc-1"}`);
+      afterChange.push(performance.now() - started);
+    }
+    console.log(`  the first after a change of a product (only changed rows read again): ${ms(median(afterChange))} median (target ≤ 300 ms)`);
+    console.log(`  the first after the store opens (every product read once): ${ms(first!)}`);
   } finally {
     engine.close();
     await rm(root, { recursive: true, force: true });

@@ -109,6 +109,10 @@ describe("stock requests", { timeout: 300_000 }, () => {
     await fillRequest(page, dialog, { "p-soda": "12", "p-bread": "3" });
     await key(dialog, "requisition.saveDraft").click();
     await expect.poll(() => key(dialog, "requisition.message").textContent()).toContain("Draft saved.");
+    // The draft sits in its own folder under the root, named by its hash.
+    expect(await readdir(path.join(host.workspaceDir, "requisition-drafts"))).toEqual([
+      expect.stringMatching(/^[0-9a-f]{64}\.json$/),
+    ]);
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
 

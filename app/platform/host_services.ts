@@ -167,3 +167,25 @@ export const reportExportsHost = {
   save: (fileName: string, bytes: string): Promise<string> =>
     hostRequest<string>("reportExports", "save", [fileName, bytes]),
 };
+
+/**
+ * Draft files in the host's fixed draft folders ("requisition-drafts", "requisition-review-drafts",
+ * "stock-count-drafts", "expense-receipt-cache", "expense-receipt-drafts/<64 hex>"), named by a
+ * hash and ".json". The host writes each whole and atomically, in the order asked.
+ */
+export const draftFolderFiles = {
+  /** The draft's text, or null when there is none. */
+  read: (folder: string, name: string): Promise<string | null> =>
+    hostRequest<string | null>("rootFiles", "readDraft", [folder, name]),
+  write: async (folder: string, name: string, text: string): Promise<void> => {
+    await hostRequest("rootFiles", "writeDraft", [folder, name, text]);
+  },
+  delete: async (folder: string, name: string): Promise<void> => {
+    await hostRequest("rootFiles", "deleteDraft", [folder, name]);
+  },
+  /** The folder's draft names, sorted (under "expense-receipt-drafts", its receipts' folders). */
+  list: (folder: string): Promise<string[]> => hostRequest<string[]>("rootFiles", "listFolder", [folder]),
+  make: async (folder: string): Promise<void> => {
+    await hostRequest("rootFiles", "makeFolder", [folder]);
+  },
+};

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { posSwitchOn } from "./pos_setting.ts";
 import { ProviderContainer } from "@mvuto/state";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import {
@@ -30,7 +31,6 @@ import {
   noExpensePermission,
   noHubResult,
   posExpenseAllowedProvider,
-  posExpenseRecordingSetting,
 } from "./expense_providers.ts";
 
 let host: TestHost;
@@ -119,7 +119,7 @@ describe("pure rules", () => {
     [null, false],
     ['{"pos":[true]}', false],
   ])("till recording for the payload %s is %s", (payload, allowed) => {
-    expect(posExpenseRecordingSetting(payload)).toBe(allowed);
+    expect(posSwitchOn(payload, "allowExpenseRecording")).toBe(allowed);
   });
 
   it.each([

@@ -28,6 +28,7 @@ import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { deviceIdProvider, openShiftProvider } from "../pos/shift_state.ts";
+import { posSwitchOn } from "./pos_setting.ts";
 
 export const noExpensePermission = "You do not have permission for this expense action.";
 export const noDeviceIdentity = "This device has no identity yet.";
@@ -50,28 +51,11 @@ export const expensePermissionProvider = family((permission: string) =>
   ),
 );
 
-/** Only the JSON value true under "pos"."allowExpenseRecording" switches till recording on. */
-export function posExpenseRecordingSetting(payload: string | null | undefined): boolean {
-  try {
-    const tree: unknown = JSON.parse(payload ?? "{}");
-    if (typeof tree !== "object" || tree === null || Array.isArray(tree)) return false;
-    const pos = (tree as Record<string, unknown>)["pos"];
-    return (
-      typeof pos === "object" &&
-      pos !== null &&
-      !Array.isArray(pos) &&
-      (pos as Record<string, unknown>)["allowExpenseRecording"] === true
-    );
-  } catch {
-    return false;
-  }
-}
-
 export const posExpenseAllowedProvider = provider(
   (ref) => {
     if (!ref.watch(expensePermissionProvider("expenses.pos.record"))) return false;
     const settings = ref.watch(settingsProvider);
-    return settings.hasValue && posExpenseRecordingSetting(settings.value?.payload ?? null);
+    return settings.hasValue && posSwitchOn(settings.value?.payload ?? null, "allowExpenseRecording");
   },
   { name: "posExpenseAllowedProvider" },
 );

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { posSwitchOn } from "../expenses/pos_setting.ts";
 import { ProviderContainer } from "@mvuto/state";
 import {
   appUserEntityCodec,
@@ -32,7 +33,6 @@ import {
   replenishmentHubSupportedProvider,
   requisitionsProvider,
   signInForStockReports,
-  stockReportRequired,
 } from "./replenishment_channel.ts";
 
 let host: TestHost;
@@ -157,7 +157,7 @@ describe("pure rules", () => {
     ["not json", false],
     [null, false],
   ])("a stock report is required for the payload %j: %s", (payload, required) => {
-    expect(stockReportRequired(payload)).toBe(required);
+    expect(posSwitchOn(payload, "requireStockReportBeforeClose")).toBe(required);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { posSwitchOn } from "../expenses/pos_setting.ts";
 import { deviceIdProvider } from "../pos/shift_state.ts";
 import { replenishmentPermissionProvider } from "./replenishment_permission.ts";
 
@@ -136,26 +137,10 @@ export const requisitionsProvider = streamProvider<PurchaseRequisitionEntity[]>(
 );
 
 /** Only the JSON value true under "pos"."requireStockReportBeforeClose" requires a stock report. */
-export function stockReportRequired(payload: string | null | undefined): boolean {
-  try {
-    const tree: unknown = JSON.parse(payload ?? "{}");
-    if (typeof tree !== "object" || tree === null || Array.isArray(tree)) return false;
-    const pos = (tree as Record<string, unknown>)["pos"];
-    return (
-      typeof pos === "object" &&
-      pos !== null &&
-      !Array.isArray(pos) &&
-      (pos as Record<string, unknown>)["requireStockReportBeforeClose"] === true
-    );
-  } catch {
-    return false;
-  }
-}
-
 export const requireStockReportProvider = provider<boolean>(
   (ref) => {
     const settings = ref.watch(settingsProvider);
-    return settings.hasValue && stockReportRequired(settings.value?.payload ?? null);
+    return settings.hasValue && posSwitchOn(settings.value?.payload ?? null, "requireStockReportBeforeClose");
   },
   { name: "requireStockReportProvider" },
 );

@@ -5,12 +5,7 @@
  * leaves the last draft or the one before, never a cut one: a cut draft would lose the pending
  * command and a retry would go out under a new id.
  */
-import { rootFiles } from "../../platform/root_files.ts";
-
-/** The file's name in the workspace root for a draft folder and a draft name. */
-export function draftFileName(folder: string, name: string): string {
-  return `${folder}-${name}`;
-}
+import { draftFolderFiles } from "../../platform/host_services.ts";
 
 export class DraftFile {
   private latest: (() => string) | null = null;
@@ -18,12 +13,13 @@ export class DraftFile {
   private failed: unknown = null;
 
   constructor(
+    readonly folder: string,
     readonly name: string,
     private readonly onFailure: (error: unknown) => void = () => {},
   ) {}
 
   read(): Promise<string | null> {
-    return rootFiles.read(this.name);
+    return draftFolderFiles.read(this.folder, this.name);
   }
 
   /** Asks for the text `build` gives when the write goes out; answers without waiting for it. */
@@ -49,7 +45,7 @@ export class DraftFile {
   async delete(): Promise<void> {
     await this.settled().catch(() => undefined);
     this.latest = null;
-    await rootFiles.delete(this.name);
+    await draftFolderFiles.delete(this.folder, this.name);
   }
 
   private async drain(): Promise<void> {
@@ -59,7 +55,7 @@ export class DraftFile {
       const build = this.latest;
       this.latest = null;
       try {
-        await rootFiles.write(this.name, build());
+        await draftFolderFiles.write(this.folder, this.name, build());
         this.failed = null;
       } catch (error) {
         this.failed = error;

@@ -55,7 +55,7 @@ import {
   replenishmentPermissionProvider,
   requisitionsProvider,
 } from "./replenishment_channel.ts";
-import { DraftFile, draftFileName } from "./requisition_draft_file.ts";
+import { DraftFile } from "./requisition_draft_file.ts";
 import {
   ProductSearch,
   productSubtitle,
@@ -133,7 +133,8 @@ async function loadForm(
   const allLocations = await container.read(allLocationsProvider.future);
   const key = requisitionDraftKey(props.requisitionId ?? null, props.reportId ?? null);
   values.draft = new DraftFile(
-    draftFileName(requisitionDraftFolder, await requisitionDraftName(personId, key)),
+    requisitionDraftFolder,
+    await requisitionDraftName(personId, key),
     onDraftFailure,
   );
   const draft = readRequisitionDraft(await values.draft.read().catch(() => null));

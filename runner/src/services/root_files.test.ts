@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { HostServiceTable } from "./host_service.ts";
@@ -86,5 +86,118 @@ describe("files in the workspace root", () => {
       });
     }
     expect(await readFile(outside, "utf8")).toBe("secret");
+  });
+});
+
+describe("files in the draft folders", () => {
+  const hash = "a".repeat(64);
+  const name = `${"0123456789abcdef".repeat(2)}.json`;
+  const receipt = `expense-receipt-drafts/${hash}`;
+
+  it.each(["requisition-drafts", "requisition-review-drafts", "stock-count-drafts", "expense-receipt-cache", receipt])(
+    "makes %s on the first write and reads, lists and deletes there",
+    async (folder) => {
+      expect(await ask("readDraft", folder, name)).toEqual({ value: null });
+      expect(await ask("listFolder", folder)).toEqual({ value: [] });
+      expect(await ask("writeDraft", folder, name, '{"a":1}')).toEqual({ value: null });
+      expect(await readFile(path.join(root, folder, name), "utf8")).toBe('{"a":1}');
+      expect(await ask("readDraft", folder, name)).toEqual({ value: '{"a":1}' });
+      expect(await ask("listFolder", folder)).toEqual({ value: [name] });
+      expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
+      expect(await ask("readDraft", folder, name)).toEqual({ value: null });
+      expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
+    },
+  );
+
+  it("lists only draft files, and under the receipts' folder also each receipt's folder", async () => {
+    await ask("writeDraft", receipt, name, "{}");
+    await ask("makeFolder", "requisition-drafts");
+    for (const stray of ["notes.txt", `${name}.1a2b.tmp`, "ABCDEF0123456789ABCDEF0123456789.json"])
+      await writeFile(path.join(root, "requisition-drafts", stray), "x");
+    await mkdir(path.join(root, "requisition-drafts", "b".repeat(64)));
+    await writeFile(path.join(root, "requisition-drafts", `${"c".repeat(32)}.json`), "{}");
+    await mkdir(path.join(root, "expense-receipt-drafts", "not-a-hash"));
+    expect(await ask("listFolder", "requisition-drafts")).toEqual({ value: [`${"c".repeat(32)}.json`] });
+    expect(await ask("listFolder", "expense-receipt-drafts")).toEqual({ value: [hash] });
+  });
+
+  it("keeps the last of many writes asked without waiting, and never leaves a temporary file", async () => {
+    const texts = Array.from({ length: 20 }, (_, i) => JSON.stringify({ n: i, pad: "x".repeat(i * 5000) }));
+    await Promise.all(texts.map((text) => ask("writeDraft", "requisition-drafts", name, text)));
+    const kept = JSON.parse(await readFile(path.join(root, "requisition-drafts", name), "utf8")) as { n: number };
+    expect(kept.n).toBe(19);
+    expect(await readdir(path.join(root, "requisition-drafts"))).toEqual([name]);
+  });
+
+  it.each<[string, string, string]>([
+    ["a folder off the list", "workspaces", name],
+    ["a folder climbing out", "requisition-drafts/..", name],
+    ["an absolute folder", "/tmp", name],
+    ["a receipt folder not named by a hash", "expense-receipt-drafts/abc", name],
+    ["a folder below a receipt's folder", `${receipt}/x`, name],
+    ["a name climbing out", "requisition-drafts", `../${name}`],
+    ["a name with a folder", "requisition-drafts", `x/${name}`],
+    ["a short hash", "requisition-drafts", `${"a".repeat(31)}.json`],
+    ["a long hash", "requisition-drafts", `${"a".repeat(65)}.json`],
+    ["upper-case hex", "requisition-drafts", `${"A".repeat(32)}.json`],
+    ["another ending", "requisition-drafts", `${"a".repeat(32)}.txt`],
+    ["a NUL", "requisition-drafts", `${"a".repeat(32)}.json\0`],
+  ])("refuses %s and touches nothing", async (_, folder, file) => {
+    for (const method of ["readDraft", "writeDraft", "deleteDraft"]) {
+      expect(await ask(method, folder, file, "text")).toMatchObject({ error: { name: "ArgumentError" } });
+    }
+    for (const method of ["makeFolder", "listFolder"]) {
+      if (folder === "requisition-drafts") continue;
+      expect(await ask(method, folder)).toMatchObject({ error: { name: "ArgumentError" } });
+    }
+    expect(await readdir(root)).toEqual([]);
+    expect(await readdir(scratch)).toEqual(["root"]);
+  });
+
+  it.each<[string, string]>([
+    ["a draft folder that is a link", "requisition-drafts"],
+    ["a receipts' folder that is a link", receipt],
+  ])("refuses %s, and makes, writes and lists nothing through it", async (_, folder) => {
+    const outside = path.join(scratch, "outside");
+    await mkdir(outside);
+    await writeFile(path.join(outside, name), "secret");
+    await symlink(outside, path.join(root, folder.split("/")[0]!));
+    for (const [method, ...args] of [
+      ["readDraft", folder, name],
+      ["writeDraft", folder, name, "overwritten"],
+      ["deleteDraft", folder, name],
+      ["listFolder", folder],
+      ["makeFolder", folder],
+    ] as const) {
+      expect(await ask(method, ...args)).toMatchObject({
+        error: { name: "ArgumentError", message: expect.stringContaining("not a real folder") },
+      });
+    }
+    expect(await readdir(outside)).toEqual([name]);
+    expect(await readFile(path.join(outside, name), "utf8")).toBe("secret");
+  });
+
+  it("refuses a draft that is a link, and leaves its target alone", async () => {
+    const outside = path.join(scratch, "outside.json");
+    await writeFile(outside, "secret");
+    await ask("makeFolder", "stock-count-drafts");
+    await symlink(outside, path.join(root, "stock-count-drafts", name));
+    for (const method of ["readDraft", "writeDraft", "deleteDraft"]) {
+      expect(await ask(method, "stock-count-drafts", name, "overwritten")).toMatchObject({
+        error: { name: "ArgumentError", message: expect.stringContaining("not a regular file") },
+      });
+    }
+    expect(await readFile(outside, "utf8")).toBe("secret");
+    expect(await ask("listFolder", "stock-count-drafts")).toEqual({ value: [] });
+  });
+
+  it("refuses to read a draft over 4 MiB", async () => {
+    await ask("makeFolder", "requisition-drafts");
+    await writeFile(path.join(root, "requisition-drafts", name), "x".repeat(4 * 1024 * 1024 + 1));
+    expect(await ask("readDraft", "requisition-drafts", name)).toMatchObject({
+      error: { name: "ArgumentError", message: expect.stringContaining("4 MiB") },
+    });
+    await writeFile(path.join(root, "requisition-drafts", name), "x".repeat(4 * 1024 * 1024));
+    expect(await ask("readDraft", "requisition-drafts", name)).toMatchObject({ value: expect.any(String) });
   });
 });

@@ -341,4 +341,27 @@ describe("context", () => {
       "Your role cannot do this with requisitions.",
     );
   });
+  it("follows every kind of product change between reads, in store order", async () => {
+    const ids = async () =>
+      ((JSON.parse(await send("u-owner", '{"action":"context","locationId":"loc-1"}')) as { products: Row[] }).products).map(
+        (p) => p.productId,
+      );
+    const stored = async (id: string) => (await rows("products")).find((p) => p.id === id)!;
+    expect(await ids()).toEqual(["p-soda", "p-bread"]);
+    await save("products", { ...meta("p-new"), sku: "NEW", name: "New", type: "inventory", unit: "pcs", is_active: true, track_inventory: true });
+    expect(await ids()).toEqual(["p-soda", "p-bread", "p-new"]);
+    // Switched on, a product older than the newcomer takes its own place, not the end.
+    await save("products", { ...(await stored("p-off")), is_active: true, version: 2 });
+    expect(await ids()).toEqual(["p-soda", "p-bread", "p-off", "p-new"]);
+    // Untracked, turned into a service, purged: each leaves; an unchanged read answers the same.
+    await save("products", { ...(await stored("p-bread")), track_inventory: false, version: 2 });
+    await save("products", { ...(await stored("p-off")), type: "non_stocked", version: 3 });
+    await caller.call("purgeLocalRows", h, "products", ["p-soda"], "localCleanup");
+    expect(await ids()).toEqual(["p-new"]);
+    expect(await ids()).toEqual(["p-new"]);
+    // Back after a purge, and tracked again: both return in store order.
+    await save("products", { ...meta("p-soda"), sku: "SODA", name: "Soda", type: "inventory", unit: "pcs", is_active: true, track_inventory: true });
+    await save("products", { ...(await stored("p-bread")), track_inventory: true, version: 3 });
+    expect(await ids()).toEqual(["p-bread", "p-new", "p-soda"]);
+  });
 });

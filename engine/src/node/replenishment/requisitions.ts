@@ -504,30 +504,69 @@ const convert: CommandAction = (call) => {
 
 const ledgerReads = new WeakMap<object, StockLedgerReads>();
 
-/** The requestable products' ids in store order, kept while the products table is unchanged. */
+/**
+ * The requestable products (id to store order) and the highest change number read into them. A
+ * later call reads only the rows and removals numbered above it, so a change of one product costs
+ * one row, not the whole table.
+ */
 interface KeptProducts {
-  readonly key: string;
-  readonly ids: readonly string[];
+  change: number;
+  seqs: Map<string, number>;
+  ids: readonly string[];
 }
 const keptProducts = new WeakMap<object, KeptProducts>();
 
+const requestable =
+  `deleted_at IS NULL AND json_type(doc, '$.is_active') = 'true' ` +
+  `AND json_type(doc, '$.track_inventory') = 'true' ` +
+  `AND coalesce(doc ->> '$.type', '') NOT IN ('service', 'non_stocked')`;
+
 function requestableIds(handle: StoreHandle): readonly string[] {
   const sql = handle.database.sql;
-  // Any write raises the table's highest change number; a purge lowers its count.
-  const state = sql.prepare(`SELECT count(*) AS n, max(change_no) AS c FROM "products"`).get() as { n: number; c: number | null };
-  const key = `${state.n}/${state.c ?? 0}`;
-  const kept = keptProducts.get(sql);
-  if (kept?.key === key) return kept.ids;
-  const ids = sql
-    .prepare<[], string>(
-      `SELECT id FROM "products" WHERE deleted_at IS NULL AND json_type(doc, '$.is_active') = 'true' ` +
-        `AND json_type(doc, '$.track_inventory') = 'true' ` +
-        `AND coalesce(doc ->> '$.type', '') NOT IN ('service', 'non_stocked') ORDER BY seq`,
+  const top = sql
+    .prepare<[], number>(
+      `SELECT max(coalesce((SELECT max(change_no) FROM "products"), 0), ` +
+        `coalesce((SELECT max(change_no) FROM store_tombstones WHERE tbl = 'products'), 0))`,
     )
     .pluck()
-    .all();
-  keptProducts.set(sql, { key, ids });
-  return ids;
+    .get()!;
+  let kept = keptProducts.get(sql);
+  if (!kept) {
+    const seqs = new Map(
+      sql
+        .prepare<[], [string, number]>(`SELECT id, seq FROM "products" WHERE ${requestable} ORDER BY seq`)
+        .raw()
+        .all(),
+    );
+    kept = { change: top, seqs, ids: [...seqs.keys()] };
+    keptProducts.set(sql, kept);
+    return kept.ids;
+  }
+  if (kept.change === top) return kept.ids;
+  const changed = sql
+    .prepare<[number], [string, number, number]>(
+      `SELECT id, seq, ${requestable} FROM "products" WHERE change_no > ?`,
+    )
+    .raw()
+    .all(kept.change);
+  const removed = sql
+    .prepare<[number], string>(`SELECT id FROM store_tombstones WHERE tbl = 'products' AND change_no > ?`)
+    .pluck()
+    .all(kept.change);
+  for (const id of removed) kept.seqs.delete(id);
+  let inOrder = true;
+  for (const [id, seq, ok] of changed) {
+    if (ok !== 1) kept.seqs.delete(id);
+    else if (!kept.seqs.has(id)) {
+      // A newcomer belongs at the end only when no kept product comes after it in store order.
+      kept.seqs.set(id, seq);
+      inOrder = false;
+    }
+  }
+  if (!inOrder) kept.seqs = new Map([...kept.seqs].sort((a, b) => a[1] - b[1]));
+  kept.ids = [...kept.seqs.keys()];
+  kept.change = top;
+  return kept.ids;
 }
 
 /** What the ledger holds of each product at the location, by the on-hand rule. */
