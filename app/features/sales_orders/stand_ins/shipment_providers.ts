@@ -1,0 +1,8 @@
+// Stand-in until the shipments module lands: no order has a shipment yet.
+import { provider } from "@mvuto/state";
+import type { JsonObject } from "@mvuto/native/json";
+
+/** Every shipment as {"salesOrderId", "status"}; none until shipments are recorded. */
+export const allShipmentsProvider = provider<readonly JsonObject[]>(() => [], {
+  name: "allShipmentsProvider",
+});
