@@ -51,8 +51,8 @@ describe("the settings' cloud tab", () => {
       "Stock\nNot enrolled — each device records its own",
     );
 
-    // The cloud refuses the upload that follows the save, so the change waits for "Sync now".
-    cloud.switchPath(syncPaths.upload, { status: 503, times: 1 });
+    // The cloud refuses uploads until the change is seen waiting; then "Sync now" sends it.
+    cloud.switchPath(syncPaths.upload, { status: 503 });
     // A retried walk runs on the same host: a fresh name keeps the save enabled.
     const name = `Duka la Wingu ${Date.now()}`;
     try {
@@ -62,6 +62,7 @@ describe("the settings' cloud tab", () => {
       await page.getByText("Settings saved.").waitFor();
       await byKey(page, "settings.tab.cloud").click();
       await expect.poll(() => waiting(page), { timeout: 20_000 }).toBe("1");
+      cloud.switchPath(syncPaths.upload, null);
       await byKey(page, "settings.cloud.syncNow").click();
       await expect.poll(() => waiting(page), { timeout: 20_000 }).toBe("0");
     } finally {
