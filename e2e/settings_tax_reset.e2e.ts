@@ -6,7 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
-import { shopProducts, startShopHost } from "./support/shop_seed.ts";
+import { appRootEntries } from "../runner/src/services/app_reset.ts";
+import { listsWorkspace } from "./support/lists_workspace.ts";
+import { shopProducts, shopWorkspace, startShopHost } from "./support/shop_seed.ts";
+import { stockWorkspace } from "./support/stock_seed.ts";
+import { teamAdminWorkspace } from "./support/team_admin_workspace.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 import {
@@ -107,7 +111,7 @@ describe("the till follows the tax settings", () => {
     await page.context().close();
   });
 
-  it("saves M-Pesa, added by its suggestion, as the default payment", async () => {
+  it("saves M-Pesa, added by its suggestion, as the default payment the cashier's picker starts on", async () => {
     const h = await host(() => startShopHost());
     const { page, errors } = await ownerSettings(h);
     await byKey(page, "settings.tab.sales").click();
@@ -122,7 +126,15 @@ describe("the till follows the tax settings", () => {
     await byKey(page, "settings.tab.sales").click({ timeout: 30_000 });
     expect(await byKey(page, "settings.pos.defaultPaymentMethod").innerText()).toContain("M-Pesa");
     expect(await byKey(page, "settings.payment.m_pesa").getAttribute("aria-checked")).toBe("true");
-    expect(errors).toEqual([]);
+
+    const till = await openTill(browser, h, team.cashier);
+    const picker = byKey(till.page, "pos.payment-methods");
+    await expect.poll(() => picker.innerText(), { timeout: 20_000 }).toContain("M-Pesa");
+    const pressed = await picker.locator('button[aria-pressed="true"]').allInnerTexts();
+    // Each button reads its icon's glyph, then its label.
+    expect(pressed.map((text) => text.split("\n").at(-1))).toEqual(["M-Pesa"]);
+    expect([...errors, ...till.errors]).toEqual([]);
+    await till.page.context().close();
     await page.context().close();
   });
 });
@@ -132,6 +144,10 @@ async function entries(folder: string): Promise<string[]> {
 }
 
 async function expectErased(h: HostProcess): Promise<void> {
+  // The page writes its fresh workspace.json through a temporary file beside it.
+  await expect
+    .poll(async () => (await entries(h.workspaceDir)).filter((e) => e.endsWith(".tmp")), { timeout: 10_000 })
+    .toEqual([]);
   const left = await entries(h.workspaceDir);
   expect(left.filter((e) => !["backups", "workspace.json", "workspaces", "notes.txt"].includes(e))).toEqual(
     [],
@@ -169,6 +185,26 @@ async function confirmReset(page: Page): Promise<void> {
 }
 
 describe("resetting this app", () => {
+  it("knows every entry the seeded workspaces hold in their root", async () => {
+    const seeds = await Promise.all([
+      shopWorkspace(),
+      stockWorkspace(),
+      listsWorkspace(),
+      teamAdminWorkspace(),
+    ]);
+    try {
+      for (const seed of seeds) {
+        const unknown = (await entries(seed.workspaceDir)).filter(
+          (e) => e !== "backups" && !appRootEntries.includes(e),
+        );
+        expect(unknown, seed.workspaceDir).toEqual([]);
+        expect(await entries(seed.workspaceDir)).toContain("workspace.json");
+      }
+    } finally {
+      await Promise.all(seeds.map((seed) => seed.remove()));
+    }
+  });
+
   it("from the settings: first-run set-up, an erased disk, and no workspace for a second page", async () => {
     const h = await host(() => startShopHost());
     await keepsOfTheUser(h);

@@ -1,23 +1,13 @@
 // The sync status page in Chromium against a real host over the shop seed and the stand-in cloud:
 // an owner reads where the workspace stands, runs a hard sync and sees the cloud go away.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readFile } from "node:fs/promises";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { HostSecureStore } from "../runner/src/services/secure_store.ts";
-import {
-  CloudRefreshCredential,
-  SecureCloudCredentialStore,
-} from "../runner/src/services/cloud_session/cloud_credential_store.ts";
-import { SecureDeviceIdentityStore } from "../runner/src/services/cloud_session/device_identity.ts";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
-import { runNodeStep, startHostOverCopy } from "./support/node_step.ts";
-import { shopWorkspace } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
+import { syncShop } from "./support/sync_shop.ts";
 import { team } from "./support/team_workspace.ts";
-import type { SyncWalkStep } from "./sync_walk_step.ts";
 
 let cloud: StandInCloud;
 let browser: Browser;
@@ -27,17 +17,9 @@ let removeCopy: () => Promise<void>;
 beforeAll(async () => {
   browser = await launchChromium();
   cloud = await startStandInCloud();
-  const copy = await shopWorkspace();
-  removeCopy = () => copy.remove();
-  const answerFile = path.join(copy.supportDir, "sync-walk.json");
-  const step: SyncWalkStep = { folders: copy, cloudUrl: cloud.url, owner: team.owner, sales: 0, answerFile };
-  await runNodeStep("seeding the sync status walk", "e2e/sync_walk_step.ts", step);
-  const { companyId } = JSON.parse(await readFile(answerFile, "utf8")) as { companyId: string };
-  const secure = new HostSecureStore({ backend: "file", secureDir: copy.secureDir, root: copy.workspaceDir });
-  const identity = await new SecureDeviceIdentityStore(secure).readOrCreate();
-  const refresh = cloud.areas.session.registerDevice(identity.publicKey, companyId);
-  await new SecureCloudCredentialStore(secure).write(companyId, new CloudRefreshCredential(refresh));
-  host = await startHostOverCopy(copy);
+  const shop = await syncShop(cloud, 0);
+  removeCopy = () => shop.remove();
+  host = shop.host;
 });
 afterAll(async () => {
   await host?.stop();

@@ -3,23 +3,14 @@
 // stranded under another company. Sales are rung up through the app's own till in a Node step
 // (e2e/sync_walk_step.ts) before the host starts; the handshake is decided there too.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Page, WebSocket } from "playwright-core";
 import { sessionPaths, syncPaths } from "@mvuto/native/cloud_protocol";
 import { readdir } from "node:fs/promises";
 import Database from "better-sqlite3";
-import { HostSecureStore } from "../runner/src/services/secure_store.ts";
-import {
-  CloudRefreshCredential,
-  SecureCloudCredentialStore,
-} from "../runner/src/services/cloud_session/cloud_credential_store.ts";
-import { SecureDeviceIdentityStore } from "../runner/src/services/cloud_session/device_identity.ts";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
-import type { HostProcess } from "./support/host_process.ts";
-import { runNodeStep, startHostOverCopy } from "./support/node_step.ts";
-import { shopWorkspace } from "./support/shop_seed.ts";
+import { syncShop as startSyncShop, type SyncShop } from "./support/sync_shop.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 import type { SyncWalkStep } from "./sync_walk_step.ts";
@@ -41,52 +32,12 @@ afterEach(async () => {
   await cloud.stop();
 });
 
-interface SyncShop {
-  readonly host: HostProcess;
-  readonly companyId: string;
-  readonly refreshToken: string;
-  readonly workspaceDir: string;
-}
-
-/** A shop copy aimed at the stand-in, `sales` rung up, the device known to the stand-in, its host running. */
-async function syncShop(
+/** A shop copy aimed at this walk's cloud (support/sync_shop.ts). */
+const syncShop = (
   sales: number,
   extra: Partial<SyncWalkStep> = {},
-  beforeStart: (companyId: string) => void = () => undefined,
-): Promise<SyncShop> {
-  const copy = await shopWorkspace();
-  try {
-    const answerFile = path.join(copy.supportDir, "sync-walk.json");
-    const step: SyncWalkStep = {
-      folders: copy,
-      cloudUrl: cloud.url,
-      owner: team.owner,
-      sales,
-      answerFile,
-      ...extra,
-    };
-    await runNodeStep("seeding the sync walk", "e2e/sync_walk_step.ts", step);
-    const { companyId } = JSON.parse(await readFile(answerFile, "utf8")) as { companyId: string };
-    const secure = new HostSecureStore({
-      backend: "file",
-      secureDir: copy.secureDir,
-      root: copy.workspaceDir,
-    });
-    const identity = await new SecureDeviceIdentityStore(secure).readOrCreate();
-    const refresh = cloud.areas.session.registerDevice(identity.publicKey, companyId);
-    await new SecureCloudCredentialStore(secure).write(companyId, new CloudRefreshCredential(refresh));
-    beforeStart(companyId);
-    return {
-      host: await startHostOverCopy(copy),
-      companyId,
-      refreshToken: refresh,
-      workspaceDir: copy.workspaceDir,
-    };
-  } catch (error) {
-    await copy.remove();
-    throw error;
-  }
-}
+  beforeStart?: (companyId: string) => void,
+): Promise<SyncShop> => startSyncShop(cloud, sales, extra, beforeStart);
 
 /** The saved item's label, without its icon's glyph line. */
 const saved = async (page: Page) =>

@@ -7,6 +7,7 @@ import {
   appResetService,
   appRootEntries,
   eraseAppData,
+  isAppRootLeftover,
   type AppResetOptions,
 } from "./app_reset.ts";
 
@@ -61,12 +62,19 @@ describe("erasing the app's data", () => {
     const archive = Buffer.from([0, 1, 2, 250, 251]);
     await writeFile(path.join(root, "backups", "shop.mvz"), archive);
     await writeFile(path.join(root, "notes.txt"), "mine");
+    await writeFile(path.join(root, "pairings.json.0a1b2c3d4e5f.tmp"), "{}");
+    await writeFile(path.join(root, "notes.txt.0a1b2c3d4e5f.tmp"), "mine too");
     await writeFile(path.join(support, "device.json"), "{}");
     const calls: string[] = [];
 
     await eraseAppData(options(root, support, calls));
 
-    expect((await readdir(root)).sort()).toEqual(["backups", "notes.txt", "workspaces"]);
+    expect((await readdir(root)).sort()).toEqual([
+      "backups",
+      "notes.txt",
+      "notes.txt.0a1b2c3d4e5f.tmp",
+      "workspaces",
+    ]);
     expect(await readdir(path.join(root, "workspaces"))).toEqual([]);
     expect(await readFile(path.join(root, "backups", "shop.mvz"))).toEqual(archive);
     expect(await readFile(path.join(outside, "photo.jpg"), "utf8")).toBe("keep me");
@@ -102,6 +110,17 @@ describe("erasing the app's data", () => {
   it("lists each entry once, none of them backups", () => {
     expect(new Set(appRootEntries).size).toBe(appRootEntries.length);
     expect(appRootEntries).not.toContain("backups");
+  });
+
+  it.each<[string, boolean]>([
+    ["workspace.json.913a4fd2bdfd.tmp", true],
+    ["pairings.json.0a1b2c3d4e5f.tmp", true],
+    ["workspace.json.tmp", false],
+    ["workspace.json.913a4fd2bdfd.tmp.bak", false],
+    ["notes.txt.913a4fd2bdfd.tmp", false],
+    ["backups.913a4fd2bdfd.tmp", false],
+  ])("%s is a leftover of an app write: %s", (name, leftover) => {
+    expect(isAppRootLeftover(name)).toBe(leftover);
   });
 
   it.each<[string, string, boolean]>([

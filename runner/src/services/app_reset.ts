@@ -4,7 +4,7 @@
  * stay, since MVUTO_WORKSPACE_DIR may name any folder and a backup is the way back. Nothing is
  * followed through a link: a link is removed as a link, its target left alone.
  */
-import { lstat, mkdir, rm } from "node:fs/promises";
+import { lstat, mkdir, readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { workspacesFolderName } from "../workspace_folder.ts";
 import type { HostService } from "./host_service.ts";
@@ -28,6 +28,15 @@ export const appRootEntries: readonly string[] = Object.freeze([
   "secure-store.json",
   "device.json",
 ]);
+
+/**
+ * A write of one of the entries cut off before its rename leaves "<entry>.<12 hex>.tmp" beside it
+ * (runner/src/atomic_write.ts), holding that entry's data: it goes with the entry.
+ */
+export function isAppRootLeftover(name: string): boolean {
+  const match = /^(.+)\.[0-9a-f]{12}\.tmp$/.exec(name);
+  return match !== null && appRootEntries.includes(match[1]!);
+}
 
 /** True when the file, made absolute and normalised, is the folder or lies inside it. */
 export function _isWithin(file: string, folder: string): boolean {
@@ -74,6 +83,8 @@ export async function eraseAppData(options: AppResetOptions): Promise<void> {
   await options.clearSecrets();
   const root = path.resolve(options.root);
   for (const name of appRootEntries) await removeEntry(path.join(root, name));
+  const leftovers = (await readdir(root).catch(() => [])).filter(isAppRootLeftover);
+  for (const name of leftovers) await removeEntry(path.join(root, name));
   const prefs = path.join(options.supportDir, "device.json");
   if (!_isWithin(prefs, root)) await removeEntry(prefs);
   await mkdir(path.join(root, workspacesFolderName), { recursive: true, mode: 0o700 });
