@@ -518,17 +518,17 @@ export class InventoryOpsController {
       if (changed.length > 0) {
         if (post.receiptIdentity === "")
           throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
-        let found = 0;
+        const ids: string[] = [];
         for (const r of post.received) {
           const expected = post.expectedReceived.get(r.lineId);
           if (expected === undefined) continue;
-          const id = receiptMovementId(r.lineId, order.id, prefix, expected, post.receiptIdentity);
-          if ((await movements.byId(id, scope)) === null) {
-            throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
-          }
-          found++;
+          ids.push(receiptMovementId(r.lineId, order.id, prefix, expected, post.receiptIdentity));
         }
-        return found;
+        const stored = await movements.byIds(ids, scope);
+        if (stored.some((m) => m === null)) {
+          throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
+        }
+        return stored.length;
       }
       // The inventory products are the stored ones with on-hand added: the same ids, looked up
       // for the order's lines alone instead of indexing 100,000 products.
@@ -559,7 +559,7 @@ export class InventoryOpsController {
           post.receiptIdentity,
         ),
       );
-      const found = await inOrder(ids.map((id) => movements.byId(id, scope)));
+      const found = await movements.byIds(ids, scope);
       if (found.some((m) => m !== null)) {
         throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
       }
@@ -622,7 +622,10 @@ export class InventoryOpsController {
       prices.set(line.productId, { cost, selling });
     }
     const entries = [...prices];
-    const stored = await inOrder(entries.map(([productId]) => products.byId(productId, scope)));
+    const stored = await products.byIds(
+      entries.map(([productId]) => productId),
+      scope,
+    );
     const rows: JsonObject[] = [];
     entries.forEach(([, { cost, selling }], i) => {
       const product = stored[i];
