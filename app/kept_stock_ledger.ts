@@ -25,6 +25,8 @@ export interface StockLedgerState {
   readonly changedProducts: ReadonlySet<string>;
   /** The refresh read the whole ledger (nothing is relative to the state before). */
   readonly full: boolean;
+  /** Counts the states handed out: `changed` is relative to the state one step before. */
+  readonly step: number;
 }
 
 const emptyState: StockLedgerState = {
@@ -33,6 +35,7 @@ const emptyState: StockLedgerState = {
   changed: new Set(),
   changedProducts: new Set(),
   full: true,
+  step: 0,
 };
 
 /** A read-only view of the kept totals; each refresh hands out a new one. */
@@ -146,6 +149,7 @@ export class KeptStockLedger {
       changed,
       changedProducts: touched,
       full,
+      step: this.current.step + 1,
     };
     return true;
   }

@@ -21,6 +21,7 @@ import {
 } from "./features/onboarding/workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
+  withOnHand,
   stockLedgerReaderProvider,
   allSupplierPaymentsProvider,
   currencyProvider,
@@ -42,6 +43,8 @@ import {
   _workspaceStoreHandoff,
 } from "./providers.ts";
 import { NativeStockLedger } from "@mvuto/native/native_stock_ledger";
+import { computeOnHandByProduct } from "@mvuto/domain/on_hand";
+import { inventoryProductsProvider } from "./features/inventory_ops/inventory_providers.ts";
 import { startTestHost, type TestHost } from "./testing/test_host.ts";
 import { gate, intercept } from "./testing/intercept.ts";
 import { settleFor, until } from "./testing/wait.ts";
@@ -295,6 +298,68 @@ describe("the shared record providers", () => {
     expect(stored.map((p) => p.id)).toContain("p-off");
     await until(() => sellable.at(-1)?.state === "data");
     expect(sellable.at(-1)?.value?.map((p) => p.id)).toEqual(["p-5", "p-2"]);
+  });
+
+  it("keeps the products list and the stock rules' list equal to a full read through adds, edits, deletes and movements", async () => {
+    const products = store.products(businessWrites);
+    const movements = store.repository(stockMovementEntityCodec, businessWrites);
+    const move = (id: string, productId: string, qty: number, locationId = "loc-1") =>
+      testRecord(stockMovementEntityCodec, id, {
+        company_id: companyId,
+        product_id: productId,
+        location_id: locationId,
+        qty,
+      });
+    for (const id of ["p-1", "p-2", "p-3", "p-4", "p-5"])
+      await products.save(testProduct(id, { company_id: companyId, name: id, on_hand: 0 }));
+    await movements.saveAll([move("m-1", "p-1", 4), move("m-2", "p-3", 2, "loc-2")]);
+    container.listen(allProductsProvider, () => undefined);
+    container.listen(inventoryProductsProvider, () => undefined);
+    await until(() => container.read(allProductsProvider).state === "data");
+
+    const shown = (list: readonly { id: string; name: string; onHand: number }[]) =>
+      JSON.stringify(list.map((p) => [p.id, p.name, p.onHand]));
+    // What a fresh read of every product and every live movement gives.
+    const fullRead = async () => {
+      const live = (await movements.all()).filter((m) => m.deletedAt === null);
+      const onHand = computeOnHandByProduct(
+        live.map((m) => ({ productId: m.productId, locationId: m.locationId, qty: m.qty })),
+      );
+      return shown(withOnHand(await products.all(), onHand));
+    };
+    const listed = () => dataOf(container.read(allProductsProvider)) ?? [];
+    const partial = (fields: Record<string, string>) => new Map(Object.entries(fields));
+    const steps: [string, () => Promise<unknown>][] = [
+      ["a movement", () => movements.save(move("m-3", "p-2", 5))],
+      ["a movement's quantity edited", () => movements.save(move("m-3", "p-2", 7))],
+      ["a movement deleted", () => movements.savePartial(partial({ id: "m-1", deleted_at: "2026-01-01T00:00:00Z" }))],
+      ["a product added", () => products.save(testProduct("p-6", { company_id: companyId, name: "p-6" }))],
+      ["a new product's movement", () => movements.save(move("m-4", "p-6", 3, "loc-2"))],
+      ["a product renamed", () => products.savePartial(partial({ id: "p-4", name: "renamed" }))],
+      ["a product deleted", () => products.savePartial(partial({ id: "p-2", deleted_at: "2026-01-01T00:00:00Z" }))],
+      ["a product purged", () => store.purgeLocalRows(["p-5"], "products")],
+      [
+        "a batch of movements",
+        () => movements.saveAll([move("m-5", "p-1", -1), move("m-6", "p-4", 2), move("m-7", "p-3", 1, "loc-3")]),
+      ],
+    ];
+    for (const [step, write] of steps) {
+      const before = listed();
+      await write();
+      const expected = await fullRead();
+      await until(() => shown(listed()) === expected);
+      expect(shown(listed()), step).toBe(expected);
+      const stock = container.read(inventoryProductsProvider);
+      expect(shown(stock), step).toBe(expected);
+      expect(stock.map((p) => [p.sku, p.unitCost, p.type, p.isActive]), step).toEqual(
+        listed().map((p) => [p.sku, p.unitCost, p.type, p.isActive]),
+      );
+      if (step === "a movement") {
+        // Only the moved product was made again; the others are the objects listed before.
+        const kept = listed().filter((p, i) => p === before[i]).map((p) => p.id);
+        expect(kept).toEqual(["p-1", "p-3", "p-4", "p-5"]);
+      }
+    }
   });
 
   it("is in error when the movements cannot be read, rather than showing every product at 0", async () => {

@@ -46,7 +46,7 @@ import {
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { IncrementalRecords } from "@mvuto/native/incremental_records";
+import { IncrementalRecords, recordsChanged } from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { NativeSearchableRepository } from "@mvuto/native/native_searchable_repository";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
@@ -404,28 +404,121 @@ export function withOnHand(
   products: readonly ProductEntity[],
   onHand: ReadonlyMap<string, number>,
 ): ProductEntity[] {
-  return products.map((product) => {
-    const quantity = onHand.get(product.id) ?? 0;
-    return product.onHand === quantity ? product : product.copyWith({ onHand: quantity });
-  });
+  return products.map((product) => productWithOnHand(product, onHand));
+}
+
+
+/** One product with its on-hand quantity (0 without movements); unchanged, the product itself. */
+function productWithOnHand(product: ProductEntity, onHand: ReadonlyMap<string, number>): ProductEntity {
+  const quantity = onHand.get(product.id) ?? 0;
+  return product.onHand === quantity ? product : product.copyWith({ onHand: quantity });
+}
+
+/** What `allProductsProvider` made last: its inputs, its list and each product's place in it. */
+interface ProductsMemo {
+  stored: readonly ProductEntity[];
+  ledger: StockLedgerState;
+  list: ProductEntity[];
+  place: Map<string, number>;
+}
+
+const productsMemoProvider = provider<{ last: ProductsMemo | null }>(() => ({ last: null }), {
+  name: "productsMemoProvider",
+});
+
+/** How a products list differs from the one made before it: the places re-made (new ones at the end). */
+interface ProductsStep {
+  readonly older: readonly ProductEntity[];
+  readonly places: readonly number[];
+}
+
+const productsSteps = new WeakMap<readonly ProductEntity[], ProductsStep>();
+
+/**
+ * The places of `stored` (the kept products after `memo.stored`) whose rows changed, or null when
+ * the places moved (a product removed or placed before others): the caller then goes over the
+ * whole list.
+ */
+function changedPlaces(memo: ProductsMemo, stored: readonly ProductEntity[]): Set<number> | null {
+  const places = new Set<number>();
+  if (stored === memo.stored) return places;
+  const changed = recordsChanged(memo.stored, stored);
+  if (!changed || stored.length < memo.list.length) return null;
+  for (const record of [...changed.gone, ...changed.came]) {
+    const at = memo.place.get(record.id);
+    if (at === undefined) continue;
+    if (stored[at]?.id !== record.id) return null;
+    places.add(at);
+  }
+  // Rows added after every stored one; an older product there means the places moved.
+  for (let at = memo.list.length; at < stored.length; at++) {
+    if (memo.place.has(stored[at].id)) return null;
+    places.add(at);
+  }
+  return places;
 }
 
 /**
  * The stored products with on-hand quantities recomputed, order kept. Loading while either input
  * is; a failed products or movements read is this provider's error (quantities read from nothing
- * would all show 0 as if known).
+ * would all show 0 as if known). After a commit only the products whose rows or stock changed are
+ * made again (a shop holds a hundred thousand); the rest are the objects of the list before.
  */
 export const allProductsProvider = provider<AsyncValue<ProductEntity[]>>(
   (ref) => {
     const products = ref.watch(storedProductsProvider);
-    const onHand = ref.watch(onHandByProductProvider);
-    if (products.isLoading || onHand.isLoading) return AsyncValue.loading();
+    const ledger = ref.watch(stockLedgerProvider);
+    if (products.isLoading || ledger.isLoading) return AsyncValue.loading();
     if (products.hasError) return AsyncValue.error(products.error);
-    if (onHand.hasError) return AsyncValue.error(onHand.error);
-    return AsyncValue.data(withOnHand(products.value ?? [], onHand.value ?? new Map()));
+    if (ledger.hasError) return AsyncValue.error(ledger.error);
+    const stored = products.value ?? [];
+    const state = ledger.value!;
+    const slot = ref.read(productsMemoProvider);
+    const last = slot.last;
+    let places = last ? changedPlaces(last, stored) : null;
+    if (places && last!.ledger !== state) {
+      if (state.full || state.step !== last!.ledger.step + 1) places = null;
+      else
+        for (const productId of state.changedProducts) {
+          const at = last!.place.get(productId);
+          if (at !== undefined) places.add(at);
+        }
+    }
+    if (!last || !places) {
+      const list = withOnHand(stored, state.onHand);
+      const place = new Map<string, number>();
+      for (let at = 0; at < list.length; at++) place.set(list[at].id, at);
+      slot.last = { stored, ledger: state, list, place };
+      return AsyncValue.data(list);
+    }
+    if (places.size === 0) {
+      slot.last = { ...last, stored, ledger: state };
+      return AsyncValue.data(last.list);
+    }
+    const list = last.list.slice();
+    for (const at of places) {
+      list[at] = productWithOnHand(stored[at], state.onHand);
+      if (at >= last.list.length) last.place.set(list[at].id, at);
+    }
+    productsSteps.set(list, { older: last.list, places: [...places] });
+    slot.last = { stored, ledger: state, list, place: last.place };
+    return AsyncValue.data(list);
   },
   { name: "allProductsProvider" },
 );
+
+/**
+ * The places re-made between two products lists of `allProductsProvider` (the later may be
+ * longer, its new places among them), or null when `newer` was not made from `older`.
+ */
+export function productsListChanges(
+  older: readonly ProductEntity[],
+  newer: readonly ProductEntity[],
+): readonly number[] | null {
+  if (older === newer) return [];
+  const step = productsSteps.get(newer);
+  return step?.older === older ? step.places : null;
+}
 
 /** What the till may sell: the engine's sellable products, inactive ones left out, order kept. */
 export const sellableProductsProvider = streamProvider<ProductEntity[]>(

@@ -32,12 +32,14 @@ import {
 let t: NodeTestEngine;
 let log: string[];
 let saves: unknown[][];
+let reads: unknown[][];
 let ws: NativeWorkspace;
 
 beforeAll(async () => {
   t = await startNodeTestEngine();
   log = recordCalls(t.engine, ["setWriteWiring"]);
   saves = captureArguments(t.engine, "saveRow");
+  reads = captureArguments(t.engine, "readById");
 });
 
 afterAll(() => t.dispose());
@@ -177,6 +179,23 @@ describe("NativeEntityRepository", () => {
     );
     expect(seen).toEqual([[], ["p-1", "p-2", "p-3"], ["p-1", "p-2", "p-3"]]);
     await other.close();
+  });
+
+  it("reads the records of many ids in one call, each as its own read, null where none is stored", async () => {
+    const repo = ws.products(businessWrites);
+    for (const r of [testProduct("p-1", { name: "Soda" }), testProduct("p-2")]) await repo.save(r);
+    const ids = ["p-2", "p-9", "p-1", "p-2"];
+    reads.length = 0;
+    const many = await repo.byIds(ids);
+    expect(reads).toHaveLength(1);
+    expect(many).toEqual(await Promise.all(ids.map((id) => repo.byId(id))));
+    expect(many.map((r) => r?.name ?? null)).toEqual([
+      testProduct("p-2").name,
+      null,
+      "Soda",
+      testProduct("p-2").name,
+    ]);
+    expect(await repo.byIds([])).toEqual([]);
   });
 
   it("stores none of a batch the engine refuses a row of, and says which", async () => {

@@ -26,6 +26,11 @@ export class NativeEntityRepository<T extends JsonRecord> {
     return this.workspace.readById(this.codec, id, scope);
   }
 
+  /** The records of `ids` (null for one not stored), in the ids' order, in one engine read. */
+  byIds(ids: readonly string[], scope?: WorkspaceScope | null): Promise<Array<T | null>> {
+    return this.workspace.readByIds(this.codec, ids, scope);
+  }
+
   save(record: T, scope?: WorkspaceScope | null): Promise<void> {
     return this.write(scope, () => writeJson(this.codec.toJson(record)));
   }

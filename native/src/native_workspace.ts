@@ -27,7 +27,7 @@ import {
 import { pendingMutationRowCodec, type PendingMutationRow } from "./entities.g.ts";
 import { parseJsonObject, writeJson, type JsonObject } from "./json.ts";
 import { NativeDocumentRepository } from "./native_document_repository.ts";
-import { decodeRow, decodeRowList } from "./decode_rows.ts";
+import { decodeRow, decodeRowList, decodeRowValues } from "./decode_rows.ts";
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
 import { NativeCustomersRepository } from "./native_customers_repository.ts";
 import { NativeEntityRepository } from "./native_entity_repository.ts";
@@ -44,6 +44,10 @@ import {
   type WorkspaceScope,
 } from "./workspace_transaction.ts";
 import { BusinessWrites, type WriteWiring } from "./write_wiring.ts";
+
+/** The engine's read-only table of rows by a list of ids, read by key with `readById`. */
+const storeRowsTable = "store_rows";
+const rowsKey = (table: string, ids: readonly string[]) => `${table}@${JSON.stringify(ids)}`;
 
 /** The result of a local purge: a record without fields. */
 export class LocalPurge {}
@@ -136,6 +140,25 @@ export class NativeWorkspace {
   ): Promise<T | null> {
     const text = await this.storeCall(scope, () => readById(this.storeHandle, codec.table, id));
     return text === null ? null : decodeRow(codec, text);
+  }
+
+  /** The rows of `ids` (null for one not there), in the ids' order, in one engine read. */
+  async readByIds<T extends JsonRecord>(
+    codec: EntityCodec<T>,
+    ids: readonly string[],
+    scope?: WorkspaceScope | null,
+  ): Promise<Array<T | null>> {
+    if (ids.length === 0) return [];
+    const text = await this.storeCall(scope, () =>
+      readById(this.storeHandle, storeRowsTable, rowsKey(codec.table, ids)),
+    );
+    const answer: unknown = text === null ? null : JSON.parse(text);
+    if (!Array.isArray(answer) || answer.length !== ids.length)
+      throw new TypeError(`the ${codec.table} rows by id were not answered`);
+    const found = answer.filter((row) => row !== null);
+    const decoded = decodeRowValues(codec, found);
+    let next = 0;
+    return answer.map((row) => (row === null ? null : decoded[next++]));
   }
 
   repository<T extends JsonRecord>(codec: EntityCodec<T>, wiring: WriteWiring): NativeEntityRepository<T> {

@@ -507,9 +507,12 @@ export class InventoryOpsController {
     await this.firstValues();
     const prefix = this.prefix();
     return orders.workspace.transaction(async (scope) => {
-      const order = await orders.byId(post.orderId, scope);
+      // The order and its lines travel together; a missing order's lines are not used.
+      const [order, lines] = await inOrder([
+        orders.byId(post.orderId, scope),
+        orders.linesFor(post.orderId, scope),
+      ]);
       if (order === null || order.status === "cancelled") return 0;
-      const lines = await orders.linesFor(order.id, scope);
       const changed = lines.filter(
         (l) =>
           post.expectedReceived.has(l.id) &&
@@ -518,17 +521,17 @@ export class InventoryOpsController {
       if (changed.length > 0) {
         if (post.receiptIdentity === "")
           throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
-        let found = 0;
+        const ids: string[] = [];
         for (const r of post.received) {
           const expected = post.expectedReceived.get(r.lineId);
           if (expected === undefined) continue;
-          const id = receiptMovementId(r.lineId, order.id, prefix, expected, post.receiptIdentity);
-          if ((await movements.byId(id, scope)) === null) {
-            throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
-          }
-          found++;
+          ids.push(receiptMovementId(r.lineId, order.id, prefix, expected, post.receiptIdentity));
         }
-        return found;
+        const stored = await movements.byIds(ids, scope);
+        if (stored.some((m) => m === null)) {
+          throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
+        }
+        return stored.length;
       }
       // The inventory products are the stored ones with on-hand added: the same ids, looked up
       // for the order's lines alone instead of indexing 100,000 products.
@@ -559,7 +562,14 @@ export class InventoryOpsController {
           post.receiptIdentity,
         ),
       );
-      const found = await inOrder(ids.map((id) => movements.byId(id, scope)));
+      // The products to reprice are read beside the movement check: nothing before the
+      // repricing writes them.
+      const receivedLines = plans.map((p) => byId.get(p.lineId)!);
+      const productIds = [...new Set(receivedLines.map((l) => l.productId))];
+      const [found, storedProducts] = await inOrder([
+        movements.byIds(ids, scope),
+        products.byIds(productIds, scope),
+      ]);
       if (found.some((m) => m !== null)) {
         throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
       }
@@ -590,15 +600,19 @@ export class InventoryOpsController {
         const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
         lineRows.push(partial(line, now, [["received_quantity", real(received)]]));
       }
-      await lineRepository.savePartials(lineRows, scope);
-      await this._repriceReceived(
-        plans.map((p) => byId.get(p.lineId)!),
-        now,
-        post.sellingPrices,
-        products,
-        scope,
-      );
-      await orders.savePartial(partial(order, now, []), scope);
+      // Three writes sent together, in this order; a failure of any rolls all back.
+      await inOrder([
+        lineRepository.savePartials(lineRows, scope),
+        this._repriceReceived(
+          receivedLines,
+          now,
+          post.sellingPrices,
+          products,
+          scope,
+          new Map(productIds.map((id, i) => [id, storedProducts[i]])),
+        ),
+        orders.savePartial(partial(order, now, []), scope),
+      ]);
       return count;
     }, post.scope);
   }
@@ -610,6 +624,7 @@ export class InventoryOpsController {
     sellingPrices: ReadonlyMap<string, number>,
     products: NativeEntityRepository<ProductEntity>,
     scope: WorkspaceScope,
+    read?: ReadonlyMap<string, ProductEntity | null>,
   ): Promise<void> {
     const prices = new Map<string, { cost: number; selling: number | null }>();
     for (const line of lines) {
@@ -622,7 +637,12 @@ export class InventoryOpsController {
       prices.set(line.productId, { cost, selling });
     }
     const entries = [...prices];
-    const stored = await inOrder(entries.map(([productId]) => products.byId(productId, scope)));
+    const wanted = entries.map(([productId]) => productId);
+    // Read already by the caller (the save then goes out at once, in the caller's order), or now.
+    const stored =
+      read && wanted.every((id) => read.has(id))
+        ? wanted.map((id) => read.get(id)!)
+        : await products.byIds(wanted, scope);
     const rows: JsonObject[] = [];
     entries.forEach(([, { cost, selling }], i) => {
       const product = stored[i];

@@ -1,11 +1,12 @@
 import { deriveMovements, type OnHandMovement } from "@mvuto/domain/on_hand";
 import type { InventoryProduct } from "@mvuto/domain/inventory_operations";
-import type { LocationEntity } from "@mvuto/native/entities.g";
+import type { LocationEntity, ProductEntity } from "@mvuto/native/entities.g";
 import { family, provider } from "@mvuto/state";
 import { pairKey } from "../../kept_stock_ledger.ts";
 import {
   allLocationsProvider,
   allProductsProvider,
+  productsListChanges,
   settingsProvider,
   stockLedgerProvider,
 } from "../../providers.ts";
@@ -37,19 +38,45 @@ export const onHandMovementsProvider = provider<readonly OnHandMovement[]>(
 // The last list made from each kept pairs map (one per kept ledger, changed in place).
 const listOfPairs = new WeakMap<object, readonly OnHandMovement[]>();
 
-/** The stored products as the stock rules see them, in the same order. */
+function inventoryProduct(p: ProductEntity): InventoryProduct {
+  return {
+    id: p.id,
+    sku: p.sku,
+    name: p.name,
+    onHand: p.onHand,
+    unitCost: p.unitCost,
+    type: p.type,
+    isActive: p.isActive,
+  };
+}
+
+const noProducts: readonly ProductEntity[] = [];
+
+const inventoryProductsMemoProvider = provider<{
+  last: { from: readonly ProductEntity[]; list: readonly InventoryProduct[] } | null;
+}>(() => ({ last: null }), { name: "inventoryProductsMemoProvider" });
+
+/**
+ * The stored products as the stock rules see them, in the same order; after a commit only the
+ * products the products list made again are made again here.
+ */
 export const inventoryProductsProvider = provider<readonly InventoryProduct[]>(
   (ref) => {
     const products = ref.watch(allProductsProvider);
-    return (products.state === "data" ? (products.value ?? []) : []).map((p) => ({
-      id: p.id,
-      sku: p.sku,
-      name: p.name,
-      onHand: p.onHand,
-      unitCost: p.unitCost,
-      type: p.type,
-      isActive: p.isActive,
-    }));
+    const from = products.state === "data" ? (products.value ?? noProducts) : noProducts;
+    const slot = ref.read(inventoryProductsMemoProvider);
+    const last = slot.last;
+    const places = last ? productsListChanges(last.from, from) : null;
+    let list: readonly InventoryProduct[];
+    if (!last || !places) list = from.map(inventoryProduct);
+    else if (places.length === 0) list = last.list;
+    else {
+      const next = last.list.slice();
+      for (const at of places) next[at] = inventoryProduct(from[at]);
+      list = next;
+    }
+    slot.last = { from, list };
+    return list;
   },
   { name: "inventoryProductsProvider" },
 );

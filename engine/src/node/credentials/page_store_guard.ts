@@ -1,6 +1,6 @@
 import { signatures } from "../../contract/signatures/index.ts";
 import { WireReader } from "../../wire/index.ts";
-import { storeChangesTable } from "../store/store_schema.ts";
+import { storeChangesTable, storeRowsTable } from "../store/store_schema.ts";
 import { localCredentialsTable } from "../store/store_tables.ts";
 
 /** The store operations whose second argument names a table. */
@@ -30,7 +30,7 @@ export function pageCallNamesCredentials(functionId: number, args: Uint8Array): 
     reader.i64();
     const table = reader.text();
     if (table === localCredentialsTable) return true;
-    if (functionId === signatures.readById.id && table === storeChangesTable) {
+    if (functionId === signatures.readById.id && (table === storeChangesTable || table === storeRowsTable)) {
       return reader.text().split("@")[0] === localCredentialsTable;
     }
     return false;

@@ -60,6 +60,32 @@ export const storeSchemaVersion = 3;
 /** Read-only engine tables reached by `readById`. */
 export const storeChangesTable = "store_changes";
 
+/**
+ * Read-only: the `readById` key `rowsKey(table, ids)` ("products@[\"p-1\",\"p-2\"]") answers
+ * those rows in one read, as a JSON array of each id's row or null, in the ids' order.
+ */
+export const storeRowsTable = "store_rows";
+
+/** The `readById` key of the rows of `ids` in `table`. */
+export function rowsKey(table: string, ids: readonly string[]): string {
+  return `${table}@${JSON.stringify(ids)}`;
+}
+
+export function parseRowsKey(key: string): { table: string; ids: string[] } {
+  const at = key.indexOf("@");
+  const table = key.slice(0, at);
+  let ids: unknown = null;
+  try {
+    ids = at > 0 && /^[a-z_]+$/.test(table) ? JSON.parse(key.slice(at + 1)) : null;
+  } catch {
+    ids = null;
+  }
+  if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) {
+    throw new EngineRefusal(`"${key.slice(0, 80)}" is not a rows key ("table@[ids]").`);
+  }
+  return { table, ids: ids as string[] };
+}
+
 /** The `readById` key of "changes of `table` after `since`". */
 export function changesKey(table: string, since: number): string {
   return `${table}@${since}`;

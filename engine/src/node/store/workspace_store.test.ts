@@ -51,6 +51,37 @@ describe("rows", () => {
     expect(await caller.call("readById", h, "products", "p-missing")).toBeNull();
   });
 
+  it("answers the rows of a list of ids in one read, as each id's own read, inside a transaction too", async () => {
+    const h = await open();
+    for (const id of ["p-1", "p-2", "p-3"])
+      await caller.call("saveRow", h, "products", row(id), "businessData");
+    const key = (ids: string[]) => `products@${JSON.stringify(ids)}`;
+    const each = async (ids: string[]) =>
+      `[${(await Promise.all(ids.map((id) => caller.call("readById", h, "products", id)))).map((t) => t ?? "null").join(",")}]`;
+    for (const ids of [["p-3", "p-missing", "p-1", "p-3"], [], ['p-"1']])
+      expect(await caller.call("readById", h, "store_rows", key(ids))).toBe(await each(ids));
+    const tx = await caller.call("beginTransaction", h);
+    await caller.call("saveRow", h, "products", row("p-4"), "businessData");
+    await caller.call("purgeLocalRows", h, "products", ["p-2"], "localCleanup");
+    expect(await caller.call("readById", h, "store_rows", key(["p-4", "p-2"]))).toBe(
+      await each(["p-4", "p-2"]),
+    );
+    expect(JSON.parse((await caller.call("readById", h, "store_rows", key(["p-4", "p-2"])))!)[1]).toBeNull();
+    await caller.call("rollbackTransaction", h, tx);
+  });
+
+  it.each([
+    ["products", /not a rows key/],
+    ["products@p-1", /not a rows key/],
+    ["products@[1]", /not a rows key/],
+    ['@["p-1"]', /not a rows key/],
+    ['sqlite_master@["p-1"]', /RefusedCall|not|unknown/i],
+    ['pending_mutations@["x"]', /pending-change operations/],
+  ])("refuses the rows key %s", async (key, refusal) => {
+    const h = await open();
+    await expect(caller.call("readById", h, "store_rows", key)).rejects.toThrow(refusal);
+  });
+
   it("keeps the stored fields a partial row leaves out, in their places", async () => {
     const h = await open();
     await caller.call(

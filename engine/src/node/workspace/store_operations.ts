@@ -6,7 +6,7 @@ import { requireTable } from "../store/require_table.ts";
 import { applyReplicatedRows, purgeLocalRows, saveRow } from "../store/row_writes.ts";
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
-import { storeChangesTable } from "../store/store_schema.ts";
+import { parseRowsKey, storeChangesTable, storeRowsTable } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { searchTableOf } from "../store/workspace_search.ts";
@@ -26,6 +26,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === numberCountersTable) {
         throw new EngineRefusal(`"${numberCountersTable}" is read by key ("table@head") with readById.`);
       }
+      if (tableName === storeRowsTable) {
+        throw new EngineRefusal(`"${storeRowsTable}" is read by key ("table@[ids]") with readById.`);
+      }
       const table = requireTable(tableName);
       const { rows, pending } = handle.database;
       return handle.database.read(handle.holder(ctx.owner), () =>
@@ -37,6 +40,17 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === storeChangesTable) return readChangesByKey(handle, ctx.owner, id);
       if (tableName === numberCountersTable) {
         return handle.database.read(handle.holder(ctx.owner), () => counterRowText(handle.database.sql, id));
+      }
+      if (tableName === storeRowsTable) {
+        const { table: named, ids } = parseRowsKey(id);
+        const table = requireTable(named);
+        if (table === pendingMutationsTable) {
+          throw new EngineRefusal("The pending changes are read with the pending-change operations.");
+        }
+        return handle.database.read(
+          handle.holder(ctx.owner),
+          () => `[${ids.map((one) => handle.database.rows.byIdText(table, one) ?? "null").join(",")}]`,
+        );
       }
       const table = requireTable(tableName);
       const { rows, pending } = handle.database;
