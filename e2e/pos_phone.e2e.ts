@@ -75,4 +75,29 @@ describe("the phone till", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("shows the menu tab with the signed-in person, the till's tasks and where changes are saved", async () => {
+    const { page, errors } = await openPhoneTill();
+    await key(page, "pos.phone.menu").click();
+    await key(page, "pos.phone.menuTab").waitFor();
+    expect(await key(page, "pos.phone.lock").count()).toBe(1);
+    for (const tile of [
+      "pos.drawer.open",
+      "pos.timeclock",
+      "pos.shift.close",
+      "pos.location",
+      "pos.refund.open",
+    ]) {
+      expect(await key(page, tile).count()).toBe(1);
+    }
+    // A phone has no classic layout to switch to.
+    expect(await key(page, "pos.phone.classic").count()).toBe(0);
+    expect(await key(page, "pos.phone.sync").innerText()).toContain("Main shop device");
+    expect(await key(page, "pos.phone.menuTab").innerText()).toContain("Duka la Majaribio");
+
+    await key(page, "pos.phone.home").click();
+    await key(page, "pos.phone.menuTab").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -56,6 +56,7 @@ import {
   rightPaneWidth,
   type PhoneFrameTexts,
 } from "./phone_layout.ts";
+import { PhoneMenu } from "./phone_menu.tsx";
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
@@ -209,15 +210,27 @@ export function ChargeRow({
 
 function useSellable(): { readonly sellable: readonly ProductEntity[]; readonly loaded: boolean } {
   const value = useWatch(sellableProductsProvider);
-  return { sellable: value.hasValue ? (value.value ?? noProducts) : noProducts, loaded: value.state === "data" };
+  return {
+    sellable: value.hasValue ? (value.value ?? noProducts) : noProducts,
+    loaded: value.state === "data",
+  };
 }
 
 function TillCatalogue({ state }: { readonly state: _PosScreenState }) {
   const currency = useWatch(currencyProvider);
   const { sellable, loaded } = useSellable();
-  const visible = visibleProducts(sellable, { category: state.selectedCategory, searchText: state.searchInput.text });
+  const visible = visibleProducts(sellable, {
+    category: state.selectedCategory,
+    searchText: state.searchInput.text,
+  });
   return (
-    <PosCatalogue state={state} visible={visible} sellable={sellable} sellableLoaded={loaded} currency={currency} />
+    <PosCatalogue
+      state={state}
+      visible={visible}
+      sellable={sellable}
+      sellableLoaded={loaded}
+      currency={currency}
+    />
   );
 }
 
@@ -259,7 +272,15 @@ export function _openAddSheet(state: _PosScreenState): Promise<void> {
 }
 
 /** The top bar: the place and the exit (a lock while the signed-in person may not leave to home). */
-function PhoneTopBar({ state, title, onSurface = false }: { readonly state: _PosScreenState; readonly title: string; readonly onSurface?: boolean }) {
+function PhoneTopBar({
+  state,
+  title,
+  onSurface = false,
+}: {
+  readonly state: _PosScreenState;
+  readonly title: string;
+  readonly onSurface?: boolean;
+}) {
   const texts = phoneFrameTexts(useL10n());
   const locks = _exitLocks(state);
   const exitLabel = locks ? texts.lock : texts.exitPos;
@@ -353,9 +374,10 @@ function TabScreen({
       );
     case "parked":
       return <PosParkedTab state={state} currency={currency} tickets={tickets} floorInline={floorInline} />;
-    case "sales":
     case "menu":
-      // The sales and menu tabs come in their own modules; until then they keep the top bar.
+      return <PhoneMenu state={state} compact={!wide} />;
+    case "sales":
+      // The day's sales come in their own module; until then the tab keeps the top bar.
       return <PhoneTopBar state={state} title={title} />;
   }
 }
@@ -434,7 +456,10 @@ function WideFrame({ state, title }: { readonly state: _PosScreenState; readonly
           </div>
         </div>
         <KeypadKeepClear style={{ width: pane, flex: `0 0 ${pane}px`, height: "100%" }}>
-          <div data-key="pos.phone.rightPane" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+          <div
+            data-key="pos.phone.rightPane"
+            style={{ height: "100%", display: "flex", flexDirection: "column" }}
+          >
             <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
               <TabScreen state={state} wide tickets={tickets} title={title} floorInline />
             </div>

@@ -63,8 +63,20 @@ describe("the dock", () => {
     [{}, "Sell", "Drafts", "add", "Add"],
     [{ wide: true }, "Sell", "Drafts", "search", "Search"],
     [{ tab: "parked" }, "Sell", "Drafts", "newSale", "New sale"],
-    [{ tab: "parked", namedTickets: true, draftsOnly: false }, "Ticket", "Parked tickets", "newSale", "New ticket"],
-    [{ tab: "menu", restaurantOn: true, namedTickets: true, draftsOnly: false }, "Ticket", "Tables", "add", "Add"],
+    [
+      { tab: "parked", namedTickets: true, draftsOnly: false },
+      "Ticket",
+      "Parked tickets",
+      "newSale",
+      "New ticket",
+    ],
+    [
+      { tab: "menu", restaurantOn: true, namedTickets: true, draftsOnly: false },
+      "Ticket",
+      "Tables",
+      "add",
+      "Add",
+    ],
   ] as const)("%j", (change, home, parked, action, actionLabel) => {
     const spec = phoneDockSpec(texts, { ...facts, ...change });
     expect(spec.items.map((i) => i.label)).toEqual([home, parked, "Sales", "Menu"]);

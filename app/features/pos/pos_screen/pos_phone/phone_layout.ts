@@ -88,7 +88,12 @@ export interface DockFacts {
 }
 
 export interface DockSpec {
-  readonly items: readonly { readonly tab: _PhoneTab; readonly label: string; readonly badge?: number; readonly key: string }[];
+  readonly items: readonly {
+    readonly tab: _PhoneTab;
+    readonly label: string;
+    readonly badge?: number;
+    readonly key: string;
+  }[];
   readonly selectedIndex: number;
   /** What the raised central action does on this tab and frame. */
   readonly action: "newSale" | "add" | "search";
@@ -96,7 +101,11 @@ export interface DockSpec {
 }
 
 export function phoneDockSpec(texts: PhoneFrameTexts, facts: DockFacts): DockSpec {
-  const parkedLabel = facts.restaurantOn ? texts.tables : facts.draftsOnly ? texts.drafts : texts.parkedTickets;
+  const parkedLabel = facts.restaurantOn
+    ? texts.tables
+    : facts.draftsOnly
+      ? texts.drafts
+      : texts.parkedTickets;
   const items = [
     { tab: "home" as const, label: facts.namedTickets ? texts.ticket : texts.sell, key: "pos.phone.home" },
     { tab: "parked" as const, label: parkedLabel, badge: facts.openTickets, key: "pos.phone.parked" },
