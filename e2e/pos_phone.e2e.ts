@@ -76,7 +76,7 @@ describe("the phone till", () => {
     await page.context().close();
   });
 
-  it("shows the menu tab with the signed-in person, the till's tasks and where changes are saved", async () => {
+  it("shows the menu and sales tabs", async () => {
     const { page, errors } = await openPhoneTill();
     await key(page, "pos.phone.menu").click();
     await key(page, "pos.phone.menuTab").waitFor();
@@ -95,8 +95,13 @@ describe("the phone till", () => {
     expect(await key(page, "pos.phone.sync").innerText()).toContain("Main shop device");
     expect(await key(page, "pos.phone.menuTab").innerText()).toContain("Duka la Majaribio");
 
+    await key(page, "pos.phone.sales").click();
+    await key(page, "pos.phone.salesTab").waitFor();
+    expect(await key(page, "pos.refund.open").count()).toBe(1);
+    expect(await key(page, "pos.receipts.open").count()).toBe(1);
+
     await key(page, "pos.phone.home").click();
-    await key(page, "pos.phone.menuTab").waitFor({ state: "detached" });
+    await key(page, "pos.phone.salesTab").waitFor({ state: "detached" });
     expect(errors).toEqual([]);
     await page.context().close();
   });

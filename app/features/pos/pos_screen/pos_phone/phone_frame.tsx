@@ -57,6 +57,7 @@ import {
   type PhoneFrameTexts,
 } from "./phone_layout.ts";
 import { PhoneMenu } from "./phone_menu.tsx";
+import { PhoneSales } from "./phone_sales.tsx";
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
@@ -377,8 +378,7 @@ function TabScreen({
     case "menu":
       return <PhoneMenu state={state} compact={!wide} />;
     case "sales":
-      // The day's sales come in their own module; until then the tab keeps the top bar.
-      return <PhoneTopBar state={state} title={title} />;
+      return <PhoneSales state={state} />;
   }
 }
 
