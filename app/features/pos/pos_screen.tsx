@@ -2,13 +2,14 @@
  * The till screen at "/pos". Each mount makes one `_PosScreenState` (in an effect, so a strict
  * rehearsal makes and closes its own), and every build re-reads the watched providers. The
  * classic frame: a 44-pixel header, a tab per sale draft, and the body split at 720 into the
- * catalogue and a 400-wide order column.
+ * catalogue and a 400-wide order column. Phones get the phone frame instead.
  */
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { MvutoSpinner } from "@mvuto/ui/components/mvuto_spinner.tsx";
+import { useIsCompact } from "@mvuto/ui/breakpoints/use_breakpoint.ts";
 import { useWindowWidth } from "@mvuto/ui/form_overlay/use_window_size.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
@@ -45,6 +46,7 @@ import { customerDisplayProvider } from "./customer_display.tsx";
 import { _pickLocation, _toggleCustomerDisplay } from "./pos_screen/location_display.ts";
 import { _exitPos, _onSystemBack } from "./pos_screen/pos_exit.ts";
 import { _PosHeader } from "./pos_screen/pos_header.tsx";
+import { _buildPhone as PhoneFrame } from "./pos_screen/pos_phone/phone_frame.tsx";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
 import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
 import { posTicketsProvider } from "./pos_tickets.ts";
@@ -115,7 +117,23 @@ function TillView({ state }: { readonly state: _PosScreenState }) {
       </div>
     );
   }
-  return <ClassicTill state={state} />;
+  return <TillLayout state={state} />;
+}
+
+/** Under 600 the phone frame, whatever the classic choice; the classic layout otherwise. */
+function TillLayout({ state }: { readonly state: _PosScreenState }) {
+  const compact = useIsCompact();
+  return compact ? <PhoneTill state={state} /> : <ClassicTill state={state} />;
+}
+
+function PhoneTill({ state }: { readonly state: _PosScreenState }) {
+  const settings = useWatch(settingsProvider);
+  useWatch(posTaxProfileProvider);
+  useWatch(posSellingLocationProvider);
+  useWatch(allProductsProvider);
+  _maybeTakePendingBill(state);
+  const companyName = settings.hasValue && settings.value ? settings.value.companyName : "";
+  return <PhoneFrame state={state} title={companyName || state.texts.pointOfSale} />;
 }
 
 function useShortcuts(state: _PosScreenState): void {

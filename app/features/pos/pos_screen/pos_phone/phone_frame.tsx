@@ -1,0 +1,475 @@
+/*
+ * The phone-style till: one column of four tabs over a floating dock on a phone, and the wide
+ * frame where the catalogue stands in a left pane beside the tab screens. Both read the active
+ * sale at every build and keep their tab in the screen state.
+ */
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import type { PosTicket } from "@mvuto/domain/open_tickets";
+import type { ProductEntity } from "@mvuto/native/entities.g";
+import { useWatch } from "@mvuto/state/react";
+import { CompactChip } from "@mvuto/ui/compact/compact_chip.tsx";
+import { CompactDock } from "@mvuto/ui/compact/compact_dock.tsx";
+import { CompactIconButton } from "@mvuto/ui/compact/compact_icon_button.tsx";
+import { CompactTopBar } from "@mvuto/ui/compact/compact_top_bar.tsx";
+import { CtaPill } from "@mvuto/ui/compact/cta_pill.tsx";
+import { IllustratedEmptyState } from "@mvuto/ui/compact/illustrated_empty_state.tsx";
+import { LineRow } from "@mvuto/ui/compact/line_row.tsx";
+import { MoneyHeadline } from "@mvuto/ui/compact/money_headline.tsx";
+import { MvutoIllustration } from "@mvuto/ui/compact/mvuto_illustration.tsx";
+import { showCompactModal } from "@mvuto/ui/compact/show_compact_modal.tsx";
+import { showCompactSheet, type CompactBuilder } from "@mvuto/ui/compact/show_compact_sheet.tsx";
+import { StepperPill } from "@mvuto/ui/compact/stepper_pill.tsx";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
+import { useWindowWidth } from "@mvuto/ui/form_overlay/use_window_size.ts";
+import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
+import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
+import type { CSSProperties, ReactNode } from "react";
+import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
+import { ConnectionOfflineBar } from "../../../connection/connection_offline_bar.tsx";
+import { restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
+import { KeypadKeepClear } from "../../../touch/keypad_host.tsx";
+import { openTicketsEnabledProvider } from "../../open_ticket_settings.ts";
+import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
+import { posTicketsProvider } from "../../pos_tickets.ts";
+import { canSellProvider } from "../../shift_state.ts";
+import { _buildCatalogue as PosCatalogue } from "../catalogue.tsx";
+import { visibleProducts } from "../catalogue_model.ts";
+import { _charge } from "../charging.ts";
+import { _focusSearch, _newDraft } from "../draft_operations.ts";
+import { _changeQuantity, _remove } from "../editing.ts";
+import { orderPanelFigures } from "../order_panel_model.ts";
+import { orderPanelTexts } from "../order_panel_texts.ts";
+import { _exitLocks, _exitPos } from "../pos_exit.ts";
+import { posClassicLayoutProvider } from "../pos_layout.ts";
+import type { _PosScreenState } from "../pos_screen_state.ts";
+import { _DraftPill } from "../phone_service.tsx";
+import { PosParkedTab } from "../parked_tab.tsx";
+import { useDraftActions } from "../service_rows.tsx";
+import { _ShiftNotice } from "../shift_notice.tsx";
+import {
+  chargeArrangement,
+  phoneDockSpec,
+  phoneFrameTexts,
+  phoneTabs,
+  rightPaneWidth,
+  type PhoneFrameTexts,
+} from "./phone_layout.ts";
+import { PhoneMenu } from "./phone_menu.tsx";
+import { PhoneSales } from "./phone_sales.tsx";
+
+const noProducts: readonly ProductEntity[] = Object.freeze([]);
+// Lucide code points.
+const glyphs = { home: 0xe0f5, parked: 0xe12e, sales: 0xe0a2, menu: 0xe0e5, lock: 0xe10b, exit: 0xe10f };
+const tabGlyphs = [glyphs.home, glyphs.parked, glyphs.sales, glyphs.menu];
+
+/** Whether tickets carry names: open tickets, the restaurant, or a resumed ticket on the sale. */
+export function useNamedTickets(): boolean {
+  const ticketsOn = useWatch(openTicketsEnabledProvider);
+  const restaurantOn = useWatch(restaurantEnabledProvider);
+  const draft = useWatch(posCheckoutTabsProvider).active;
+  return ticketsOn || restaurantOn || draft.resumedTicketId !== null;
+}
+
+/** The new-sale label of the current mode. */
+export function _newSaleLabel(texts: PhoneFrameTexts, named: boolean): string {
+  return named ? texts.newTicket : texts.newSale;
+}
+
+/** Whether charging takes the phone-style path: a compact screen, or the classic layout not chosen (read once). */
+export function _compactSkin(state: _PosScreenState, compact: boolean): boolean {
+  return compact || !state.reader.read(posClassicLayoutProvider);
+}
+
+/** A sheet on a phone, a centred modal elsewhere. */
+export function _showCompact<R>(compact: boolean, builder: CompactBuilder<R>): Promise<R | undefined> {
+  return compact ? showCompactSheet(builder) : showCompactModal(builder);
+}
+
+/** The charge label: "Take" what remains once tenders are in, else "Charge" the amount due. */
+export function _chargeLabel(state: _PosScreenState, currency: string): string {
+  return orderPanelFigures(orderPanelTexts(state.l10n), state._draft, state._quote, currency).chargeLabel;
+}
+
+export function PhoneDock({
+  state,
+  tickets,
+  wide = false,
+}: {
+  readonly state: _PosScreenState;
+  readonly tickets: readonly PosTicket[];
+  readonly wide?: boolean;
+}) {
+  const texts = phoneFrameTexts(useL10n());
+  const named = useNamedTickets();
+  const restaurantOn = useWatch(restaurantEnabledProvider);
+  const ticketsOn = useWatch(openTicketsEnabledProvider);
+  const spec = phoneDockSpec(texts, {
+    tab: state.phoneTab,
+    wide,
+    namedTickets: named,
+    restaurantOn,
+    draftsOnly: !restaurantOn && !ticketsOn,
+    openTickets: tickets.length,
+  });
+  const onAction = () => {
+    if (spec.action === "newSale") {
+      _newDraft(state);
+      state.setState(() => (state.phoneTab = "home"));
+      return;
+    }
+    state.setState(() => (state.phoneTab = "home"));
+    if (spec.action === "search") _focusSearch(state);
+    else void _openAddSheet(state);
+  };
+  return (
+    <CompactDock
+      items={spec.items.map((item, i) => ({ ...item, icon: tabGlyphs[i]! }))}
+      selectedIndex={spec.selectedIndex}
+      onSelect={(i) => state.setState(() => (state.phoneTab = phoneTabs[i]!))}
+      onAction={onAction}
+      actionIcon={spec.action === "search" ? mvutoGlyphs.search : mvutoGlyphs.plus}
+      actionLabel={spec.actionLabel}
+      actionKey="pos.phone.add"
+    />
+  );
+}
+
+/** The charge button with the draft pills arranged by the width the area has. */
+export function ChargeRow({
+  state,
+  label,
+  canSell,
+  width,
+}: {
+  readonly state: _PosScreenState;
+  readonly label: string;
+  readonly canSell: boolean;
+  readonly width: number;
+}) {
+  const { save, print } = useDraftActions(state);
+  const pills = [
+    save ? (
+      <_DraftPill
+        key="save"
+        dataKey="pos.phone.draft.save"
+        glyph={glyphs.parked}
+        busy={save.busy}
+        label={save.label}
+        onTap={save.onPressed}
+      />
+    ) : null,
+    print ? (
+      <_DraftPill
+        key="print"
+        dataKey="pos.phone.draft.print"
+        glyph={mvutoGlyphs.printer}
+        label={print.label}
+        onTap={print.onPressed}
+      />
+    ) : null,
+  ].filter((p) => p !== null);
+  const charge = (
+    <CtaPill
+      dataKey="pos.phone.charge"
+      label={label}
+      icon={mvutoGlyphs.arrowRight}
+      busy={state.charging}
+      onTap={canSell && !state.savingDraft ? () => void _charge(state) : undefined}
+    />
+  );
+  const arrangement = chargeArrangement(width, pills.length);
+  if (arrangement === "alone") return <div data-key="pos.phone.chargeRow">{charge}</div>;
+  if (arrangement === "beside") {
+    return (
+      <div data-key="pos.phone.chargeRow" data-arrangement={arrangement} style={{ display: "flex", gap: 8 }}>
+        <div style={{ flex: "none" }}>{pills}</div>
+        <div style={{ flex: "1 1 auto", minWidth: 0 }}>{charge}</div>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-key="pos.phone.chargeRow"
+      data-arrangement={arrangement}
+      style={{ display: "flex", flexDirection: "column", gap: 8 }}
+    >
+      <div
+        style={
+          arrangement === "rowAbove"
+            ? { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }
+            : { display: "flex", flexDirection: "column", gap: 8 }
+        }
+      >
+        {pills}
+      </div>
+      {charge}
+    </div>
+  );
+}
+
+function useSellable(): { readonly sellable: readonly ProductEntity[]; readonly loaded: boolean } {
+  const value = useWatch(sellableProductsProvider);
+  return {
+    sellable: value.hasValue ? (value.value ?? noProducts) : noProducts,
+    loaded: value.state === "data",
+  };
+}
+
+function TillCatalogue({ state }: { readonly state: _PosScreenState }) {
+  const currency = useWatch(currencyProvider);
+  const { sellable, loaded } = useSellable();
+  const visible = visibleProducts(sellable, {
+    category: state.selectedCategory,
+    searchText: state.searchInput.text,
+  });
+  return (
+    <PosCatalogue
+      state={state}
+      visible={visible}
+      sellable={sellable}
+      sellableLoaded={loaded}
+      currency={currency}
+    />
+  );
+}
+
+/** The add-products sheet: the catalogue, the count in the ticket and the done pill. */
+function PhoneAddSheet({ state, close }: { readonly state: _PosScreenState; readonly close: () => void }) {
+  const texts = phoneFrameTexts(useL10n());
+  const currency = useWatch(currencyProvider);
+  const draft = useWatch(posCheckoutTabsProvider).active;
+  const tokens = useCompactTokens();
+  const type = useMvutoType();
+  const hasLines = draft.cart.lines.length > 0;
+  return (
+    <div data-key="pos.phone.addSheet" style={{ height: "86dvh", display: "flex", flexDirection: "column" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 18px 8px" }}>
+        <span style={{ ...type.step(1.5), fontWeight: 600, flex: 1, color: argbToCss(tokens.ink) }}>
+          {texts.addProducts}
+        </span>
+        <CompactChip label={`${draft.cart.itemCount} ${texts.inTicket}`} />
+      </div>
+      <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+        <TillCatalogue state={state} />
+      </div>
+      <div style={{ padding: "8px 18px 12px" }}>
+        <CtaPill
+          dataKey="pos.phone.addDone"
+          label={hasLines ? texts.doneWith(formatMoney(state._quote.total, currency)) : texts.done}
+          icon={mvutoGlyphs.check}
+          onTap={close}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function _openAddSheet(state: _PosScreenState): Promise<void> {
+  return showCompactSheet<void>((close) => <PhoneAddSheet state={state} close={() => close()} />).then(
+    () => undefined,
+  );
+}
+
+/** The top bar: the place and the exit (a lock while the signed-in person may not leave to home). */
+function PhoneTopBar({
+  state,
+  title,
+  onSurface = false,
+}: {
+  readonly state: _PosScreenState;
+  readonly title: string;
+  readonly onSurface?: boolean;
+}) {
+  const texts = phoneFrameTexts(useL10n());
+  const locks = _exitLocks(state);
+  const exitLabel = locks ? texts.lock : texts.exitPos;
+  return (
+    <CompactTopBar
+      title={title}
+      actions={[
+        <CompactIconButton
+          key="exit"
+          dataKey="pos.exit"
+          icon={locks ? glyphs.lock : glyphs.exit}
+          label={exitLabel}
+          onSurface={onSurface}
+          onTap={() => void _exitPos(state)}
+        />,
+      ]}
+    />
+  );
+}
+
+/** The home tab: the empty sale, or the total and the lines with their steppers. */
+function PhoneHome({ state, wide }: { readonly state: _PosScreenState; readonly wide: boolean }) {
+  const l10n = useL10n();
+  const texts = phoneFrameTexts(l10n);
+  const currency = useWatch(currencyProvider);
+  const draft = useWatch(posCheckoutTabsProvider).active;
+  const named = useNamedTickets();
+  const tokens = useCompactTokens();
+  const type = useMvutoType();
+  if (draft.cart.lines.length === 0) {
+    return (
+      <IllustratedEmptyState
+        illustration={MvutoIllustration.emptySales}
+        illustrationHeight={150}
+        title={_newSaleLabel(texts, named)}
+        message={wide ? texts.tapToAdd : texts.tapPlus}
+      />
+    );
+  }
+  const money = (amount: number) => formatMoney(amount, currency);
+  return (
+    <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 18px 8px" }}>
+      <MoneyHeadline caption={texts.total} amount={money(state._quote.total)} />
+      <div style={{ ...type.small, color: argbToCss(tokens.inkFaint), margin: "12px 0 6px" }}>
+        {texts.items(draft.cart.itemCount)}
+      </div>
+      {draft.cart.lines.map((line) => (
+        <div key={line.key} data-key={`pos.phone.line.${line.productId}`} style={{ marginBottom: 6 }}>
+          <LineRow
+            title={line.name}
+            subtitle={money(line.unitPrice)}
+            trailing={
+              <StepperPill
+                quantity={line.quantity}
+                format={(q) => String(q)}
+                lessKey={`pos.phone.less.${line.productId}`}
+                moreKey={`pos.phone.more.${line.productId}`}
+                onIncrement={() => _changeQuantity(state, line.key, 1)}
+                onDecrement={() => _changeQuantity(state, line.key, -1)}
+                onRemove={() => _remove(state, line.key)}
+              />
+            }
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function TabScreen({
+  state,
+  wide,
+  tickets,
+  title,
+  floorInline,
+}: {
+  readonly state: _PosScreenState;
+  readonly wide: boolean;
+  readonly tickets: readonly PosTicket[];
+  readonly title: string;
+  readonly floorInline: boolean;
+}): ReactNode {
+  const currency = useWatch(currencyProvider);
+  switch (state.phoneTab) {
+    case "home":
+      return (
+        <>
+          {wide ? null : <PhoneTopBar state={state} title={title} />}
+          <PhoneHome state={state} wide={wide} />
+        </>
+      );
+    case "parked":
+      return <PosParkedTab state={state} currency={currency} tickets={tickets} floorInline={floorInline} />;
+    case "menu":
+      return <PhoneMenu state={state} compact={!wide} />;
+    case "sales":
+      return <PhoneSales state={state} />;
+  }
+}
+
+/** What stands under the home tab: the shift notice when nobody may sell, and the charge area. */
+function HomeFoot({ state, width }: { readonly state: _PosScreenState; readonly width: number }) {
+  const currency = useWatch(currencyProvider);
+  const canSell = useWatch(canSellProvider);
+  const draft = useWatch(posCheckoutTabsProvider).active;
+  if (state.phoneTab !== "home" || draft.cart.lines.length === 0) return null;
+  return (
+    <>
+      {canSell ? null : <_ShiftNotice />}
+      <div style={{ padding: "4px 18px 22px" }}>
+        <ChargeRow state={state} label={_chargeLabel(state, currency)} canSell={canSell} width={width - 36} />
+      </div>
+    </>
+  );
+}
+
+function frameStyle(page: number): CSSProperties {
+  return {
+    height: "100dvh",
+    display: "flex",
+    flexDirection: "column",
+    background: argbToCss(page),
+    paddingTop: "env(safe-area-inset-top)",
+    paddingBottom: "env(safe-area-inset-bottom)",
+    boxSizing: "border-box",
+  };
+}
+
+/** The phone frame: the current tab, the charge area on home, the dock. */
+function PhoneFrame({ state, title }: { readonly state: _PosScreenState; readonly title: string }) {
+  const tokens = useCompactTokens();
+  const tickets = useWatch(posTicketsProvider);
+  const width = useWindowWidth();
+  return (
+    <div data-key="pos.screen" data-frame="phone" style={frameStyle(tokens.page)}>
+      <ConnectionOfflineBar />
+      <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <TabScreen state={state} wide={false} tickets={tickets} title={title} floorInline />
+      </div>
+      <HomeFoot state={state} width={width} />
+      <PhoneDock state={state} tickets={tickets} />
+    </div>
+  );
+}
+
+/** The wide frame: the catalogue in a rounded left pane, the tab screens in a right pane. */
+function WideFrame({ state, title }: { readonly state: _PosScreenState; readonly title: string }) {
+  const tokens = useCompactTokens();
+  const tickets = useWatch(posTicketsProvider);
+  const pane = rightPaneWidth(useWindowWidth());
+  return (
+    <div data-key="pos.screen" data-frame="wide" style={frameStyle(tokens.page)}>
+      <ConnectionOfflineBar />
+      <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", gap: 6 }}>
+        <div
+          data-key="pos.phone.leftPane"
+          style={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            margin: "8px 0 12px 12px",
+            borderRadius: 28,
+            overflow: "hidden",
+            background: argbToCss(tokens.page),
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          <div style={{ height: 6 }} />
+          <PhoneTopBar state={state} title={title} onSurface />
+          <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+            <TillCatalogue state={state} />
+          </div>
+        </div>
+        <KeypadKeepClear style={{ width: pane, flex: `0 0 ${pane}px`, height: "100%" }}>
+          <div
+            data-key="pos.phone.rightPane"
+            style={{ height: "100%", display: "flex", flexDirection: "column" }}
+          >
+            <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
+              <TabScreen state={state} wide tickets={tickets} title={title} floorInline />
+            </div>
+            <HomeFoot state={state} width={pane} />
+            <PhoneDock state={state} tickets={tickets} wide />
+          </div>
+        </KeypadKeepClear>
+      </div>
+    </div>
+  );
+}
+
+export { PhoneAddSheet as _PhoneAddSheet, PhoneFrame as _buildPhone, WideFrame as _buildWide };

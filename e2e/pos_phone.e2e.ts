@@ -1,0 +1,108 @@
+// The phone-style till on a real host over the shop seed: at phone width the till is the phone
+// frame; a sale is built from the add sheet and its lines are stepped with the thumb.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { startShopHost } from "./support/shop_seed.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { team } from "./support/team_workspace.ts";
+
+let host: HostProcess;
+let browser: Browser;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startShopHost(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+// A pill's label is its first span; the icon beside it is a glyph character.
+const text = (page: Page, k: string) => key(page, k).locator("span").first().innerText();
+
+async function openPhoneTill(): Promise<{ page: Page; errors: string[] }> {
+  const context = await newAppContext(browser, {
+    viewport: { width: 390, height: 844 },
+    locale: "en-GB",
+    timezoneId: "Africa/Dar_es_Salaam",
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(new URL("/pos", host.url).href);
+  await signInOnLockScreen(page, team.manager);
+  await page.locator('[data-key="pos.screen"][data-frame="phone"]').waitFor({ timeout: 30_000 });
+  return { page, errors };
+}
+
+describe("the phone till", () => {
+  it("builds a sale from the add sheet and steps its line", async () => {
+    const { page, errors } = await openPhoneTill();
+    // The phone frame has no classic header or order panel.
+    expect(await key(page, "pos.header").count()).toBe(0);
+    expect(await key(page, "pos.order").count()).toBe(0);
+    expect(await key(page, "pos.phone.charge").count()).toBe(0);
+    for (const dock of ["pos.phone.home", "pos.phone.parked", "pos.phone.sales", "pos.phone.menu"]) {
+      await expect.poll(() => key(page, dock).count()).toBe(1);
+    }
+
+    await key(page, "pos.phone.add").click();
+    await key(page, "pos.phone.addSheet").waitFor();
+    expect(await text(page, "pos.phone.addDone")).toBe("Done");
+    await key(page, "pos.product.p-rice").click();
+    await expect.poll(() => text(page, "pos.phone.addDone")).toMatch(/^Done · TZS [\d,]+\.\d\d$/);
+    await key(page, "pos.phone.addDone").click();
+    await key(page, "pos.phone.addSheet").waitFor({ state: "detached" });
+
+    await key(page, "pos.phone.line.p-rice").waitFor();
+    expect(await key(page, "pos.phone.less.p-rice").getAttribute("aria-label")).toBe("Remove");
+    await key(page, "pos.phone.more.p-rice").click();
+    await expect.poll(() => key(page, "pos.phone.less.p-rice").getAttribute("aria-label")).toBe("Less");
+    await expect.poll(() => text(page, "pos.phone.charge")).toMatch(/^Charge TZS [\d,]+\.\d\d$/);
+
+    // Stepping down to nothing empties the sale and the charge area goes.
+    await key(page, "pos.phone.less.p-rice").click();
+    await key(page, "pos.phone.less.p-rice").click();
+    await key(page, "pos.phone.line.p-rice").waitFor({ state: "detached" });
+    expect(await key(page, "pos.phone.charge").count()).toBe(0);
+
+    await key(page, "pos.phone.parked").click();
+    await expect.poll(() => key(page, "pos.phone.add").getAttribute("aria-label")).toBe("New sale");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the menu and sales tabs", async () => {
+    const { page, errors } = await openPhoneTill();
+    await key(page, "pos.phone.menu").click();
+    await key(page, "pos.phone.menuTab").waitFor();
+    expect(await key(page, "pos.phone.lock").count()).toBe(1);
+    for (const tile of [
+      "pos.drawer.open",
+      "pos.timeclock",
+      "pos.shift.close",
+      "pos.location",
+      "pos.refund.open",
+    ]) {
+      expect(await key(page, tile).count()).toBe(1);
+    }
+    // A phone has no classic layout to switch to.
+    expect(await key(page, "pos.phone.classic").count()).toBe(0);
+    expect(await key(page, "pos.phone.sync").innerText()).toContain("Main shop device");
+    expect(await key(page, "pos.phone.menuTab").innerText()).toContain("Duka la Majaribio");
+
+    await key(page, "pos.phone.sales").click();
+    await key(page, "pos.phone.salesTab").waitFor();
+    expect(await key(page, "pos.refund.open").count()).toBe(1);
+    expect(await key(page, "pos.receipts.open").count()).toBe(1);
+
+    await key(page, "pos.phone.home").click();
+    await key(page, "pos.phone.salesTab").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
