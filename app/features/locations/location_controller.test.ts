@@ -60,7 +60,10 @@ describe("creating", () => {
     const made = (await locations().all()).find((l) => l.id !== "loc-a" && l.id !== "loc-b");
     expect(made?.id).toMatch(/^loc-\d{16}$/);
     expect([made?.version, made?.createdAt === made?.updatedAt, made?.isActive]).toEqual([1, true, true]);
-    expect([made?.name, made?.code]).toEqual([(plan as { name: string }).name, (plan as { code: string }).code]);
+    expect([made?.name, made?.code]).toEqual([
+      (plan as { name: string }).name,
+      (plan as { code: string }).code,
+    ]);
   });
 
   it("refuses a taken code and writes nothing", async () => {
@@ -98,7 +101,14 @@ describe("updating", () => {
     const before = await stored("loc-a");
     expect(await controller().updateLocation(before, { code: "main", name: "  Front shop " })).toBeNull();
     const after = await stored("loc-a");
-    expect([after.code, after.name, after.version, after.createdAt, after.companyId, after.deletedAt]).toEqual([
+    expect([
+      after.code,
+      after.name,
+      after.version,
+      after.createdAt,
+      after.companyId,
+      after.deletedAt,
+    ]).toEqual([
       "MAIN",
       "Front shop",
       before.version + 1,
@@ -115,7 +125,9 @@ describe("updating", () => {
     const all = await sublocations().all();
     const second = all.find((s) => s.name === "Shelf 2")!;
     const other = all.find((s) => s.name === "Shelf 1 b")!;
-    expect(await controller().updateSublocation(second, { code: "s1" })).toBe("S1 already exists in this location.");
+    expect(await controller().updateSublocation(second, { code: "s1" })).toBe(
+      "S1 already exists in this location.",
+    );
     expect(await controller().updateSublocation(other, { code: "S2", isActive: false })).toBeNull();
     await controller().updateLocation(await stored("loc-a"), { name: "Renamed" });
     expect((await sublocations().byId(second.id))?.location).toBe("Main shop");
