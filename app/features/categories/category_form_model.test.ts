@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ProductCategoryEntity } from "@mvuto/native/entities.g";
-import { categoryMatches, categoryNameError, categoryRecord, compareCategories } from "./category_form_model.ts";
+import {
+  categoryMatches,
+  categoryNameError,
+  categoryRecord,
+  compareCategories,
+} from "./category_form_model.ts";
 
 const category = (id: string, name: string, parentId: string | null = null) =>
   new ProductCategoryEntity({
@@ -56,9 +61,8 @@ describe("categoryRecord", () => {
 describe("the page's rows", () => {
   it("matches the search as typed and sorts without case", () => {
     expect(["  ", "DRI", "dr "].map((q) => categoryMatches(stored[1], q))).toEqual([true, true, false]);
-    expect([category("a", "beta"), category("b", "Alpha")].sort(compareCategories).map((c) => c.name)).toEqual([
-      "Alpha",
-      "beta",
-    ]);
+    expect(
+      [category("a", "beta"), category("b", "Alpha")].sort(compareCategories).map((c) => c.name),
+    ).toEqual(["Alpha", "beta"]);
   });
 });

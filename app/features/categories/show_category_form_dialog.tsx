@@ -104,7 +104,9 @@ function CategoryForm({ existing }: { readonly existing: ProductCategoryEntity |
             dataKey="category.save"
             variant="primary"
             size="small"
-            label={existing === null ? t("Add category", "Ongeza kundi") : t("Save changes", "Hifadhi mabadiliko")}
+            label={
+              existing === null ? t("Add category", "Ongeza kundi") : t("Save changes", "Hifadhi mabadiliko")
+            }
             loading={saving}
             onPressed={saving ? undefined : () => void _save()}
           />
