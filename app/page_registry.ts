@@ -12,7 +12,7 @@ import { AgingReportScreen } from "./features/reports/aging_report_screen.tsx";
 import { AssemblyBuildScreen } from "./features/inventory_ops/assembly_build_screen.tsx";
 import { AuditLogScreen } from "./features/audit/audit_log_screen.tsx";
 import { BackupScreen } from "./features/backup/backup_screen.tsx";
-import { CategoriesScreen } from "./features/products/categories_screen.tsx";
+import { CategoriesScreen } from "./features/categories/categories_screen.tsx";
 import { CloudDashboardScreen } from "./features/cloud/cloud_dashboard_screen.tsx";
 import { CustomerDisplayScreen } from "./features/pos/customer_display.tsx";
 import { CustomerFormScreen } from "./features/customers/customer_form_screen.tsx";

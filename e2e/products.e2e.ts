@@ -26,6 +26,8 @@ afterAll(async () => {
 });
 
 const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
+/** A page action of the chrome bar, by its label. */
+const action = (name: string) => page.getByRole("button", { name, exact: true }).first();
 const input = (k: string) => key(page, k).locator("input").or(key(page, k)).first();
 
 async function openSignedIn(address: string): Promise<void> {
@@ -190,6 +192,104 @@ describe("the catalogue on a real host", () => {
     await expect
       .poll(async () => (await rows.allTextContents()).some((r) => r.includes("count_adjustment-2")))
       .toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("adds a category and renames it, refusing a name taken in other letter case", async () => {
+    await openSignedIn("/app/inventory/categories");
+    await expect
+      .poll(() => key(page, "page.header").textContent(), { timeout: 30_000 })
+      .toBe("0 of 0 categories");
+    await action("Add category").click();
+    await input("category.name").fill("Drinks", { timeout: 20_000 });
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => key(page, "page.header").textContent(), { timeout: 20_000 })
+      .toBe("1 of 1 categories");
+    const [made] = stored<{ id: string; version: number; parent_id: string | null }>("product_categories");
+    expect([made.id, made.version, made.parent_id]).toEqual([expect.stringMatching(/^cat-\d{16}$/), 1, null]);
+    await action("Add category").click();
+    await input("category.name").fill("drinks ", { timeout: 20_000 });
+    await key(page, "category.save").click();
+    await expect
+      .poll(() => key(page, "form.row.error").first().textContent())
+      .toBe("A category with that name already exists.");
+    await page.keyboard.press("Escape");
+    await key(page, "category.save").waitFor({ state: "detached" });
+    await page.locator('[data-key="grid.row"][data-index="0"]').dblclick();
+    await input("category.name").fill("Cold drinks", { timeout: 20_000 });
+    await key(page, "category.save").click();
+    await expect
+      .poll(() => page.locator('[data-key="grid.row"][data-index="0"]').textContent(), { timeout: 20_000 })
+      .toContain("Cold drinks");
+    expect(
+      stored<{ id: string; name: string; version: number }>("product_categories").map((c) => [
+        c.id,
+        c.name,
+        c.version,
+      ]),
+    ).toEqual([[made.id, "Cold drinks", 2]]);
+    expect(errors).toEqual([]);
+  });
+
+  it("adds a location and a sublocation, and keeps a location holding stock active", async () => {
+    await openSignedIn("/app/inventory/locations");
+    await expect
+      .poll(() => key(page, "page.header").textContent(), { timeout: 30_000 })
+      .toBe("1 of 1 locations");
+    await expect
+      .poll(() => key(page, "locations.stock.loc-main").textContent(), { timeout: 20_000 })
+      .toBe("3");
+    const main = stored<{ id: string; name: string }>("locations").find((l) => l.id === "loc-main")!;
+    await action("Add location").click();
+    await input("location.name").fill("Store room", { timeout: 20_000 });
+    const help = () =>
+      key(page, "location.code").evaluate((field) => {
+        for (let at = field.parentElement; at; at = at.parentElement) {
+          const found = at.querySelector('[data-key="form.row.help"]');
+          if (found) return found.textContent;
+        }
+        return null;
+      });
+    await expect.poll(help).toBe("Saved as STORE-ROOM.");
+    await key(page, "location.save").click();
+    await expect
+      .poll(() => key(page, "page.header").textContent(), { timeout: 20_000 })
+      .toBe("2 of 2 locations");
+    const room = stored<{ id: string; code: string; version: number }>("locations").find(
+      (l) => l.id !== "loc-main",
+    )!;
+    expect([room.id, room.code, room.version]).toEqual([
+      expect.stringMatching(/^loc-\d{16}$/),
+      "STORE-ROOM",
+      1,
+    ]);
+
+    const status = page
+      .locator('[data-key="grid.row"]', { has: key(page, "locations.status.loc-main") })
+      .locator('[data-field="col_2"]');
+    await status.click();
+    await page.keyboard.press("Enter");
+    const editor = key(page, "grid.editor");
+    await editor.fill("inactive");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => key(page, "page.header").textContent(), { timeout: 20_000 })
+      .toBe(`2 of 2 locations · ${main.name} still has 3 stock on hand.`);
+    expect(await key(page, "locations.status.loc-main").textContent()).toBe("Active");
+    expect(stored<{ id: string; is_active: boolean }>("locations").filter((l) => !l.is_active)).toEqual([]);
+
+    await page.goto(new URL("/app/inventory/sublocations", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await action("Add sublocation").click({ timeout: 30_000 });
+    await input("sublocation.name").fill("Shelf 1", { timeout: 20_000 });
+    await key(page, "sublocation.save").click();
+    const top = page.locator('[data-key="grid.row"][data-index="0"]');
+    await expect.poll(() => top.textContent(), { timeout: 20_000 }).toContain("Shelf 1");
+    const [shelf] = stored<{ location_id: string; location: string; code: string }>("sublocations");
+    const parent = stored<{ id: string; name: string }>("locations").find((l) => l.id === shelf.location_id)!;
+    expect(shelf.location).toBe(parent.name);
+    expect(await top.textContent()).toContain(parent.name);
     expect(errors).toEqual([]);
   });
 });

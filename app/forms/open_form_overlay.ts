@@ -13,7 +13,7 @@ import { StockAdjustmentScreen } from "../features/inventory_ops/stock_adjustmen
 import { showLocationFormDialog } from "../features/locations/show_location_form_dialog.tsx";
 import { PaymentFormScreen } from "../features/billing/payment_form_screen.tsx";
 import { ProductFormScreen } from "../features/products/product_form_screen.tsx";
-import { showCategoryFormDialog } from "../features/products/show_category_form_dialog.tsx";
+import { showCategoryFormDialog } from "../features/categories/show_category_form_dialog.tsx";
 import { showRequisitionDialog } from "../features/replenishment/show_requisition_dialog.tsx";
 import { refuseIfNotAllowed } from "../features/roles/refuse_if_not_allowed.ts";
 import { SupplierFormScreen } from "../features/suppliers/supplier_form_screen.tsx";
