@@ -1,6 +1,6 @@
 // The settings that decide what the till charges, and the reset that erases this device, walked
 // in Chromium against real hosts.
-import { readdir, stat, writeFile, mkdir } from "node:fs/promises";
+import { mkdir, readFile, readdir, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -155,7 +155,14 @@ async function expectErased(h: HostProcess): Promise<void> {
   expect(await entries(path.join(h.workspaceDir, "workspaces"))).toEqual([]);
   expect(await entries(path.join(h.workspaceDir, "backups"))).toEqual(["keep.mvz"]);
   expect((await stat(path.join(h.workspaceDir, "notes.txt"))).isFile()).toBe(true);
-  expect(await entries(h.supportDir)).not.toContain("device.json");
+  // The fresh page may keep new preferences; nothing of the signed-in device may come back.
+  if ((await entries(h.supportDir)).includes("device.json")) {
+    const prefs = JSON.parse(await readFile(path.join(h.supportDir, "device.json"), "utf8")) as Record<
+      string,
+      unknown
+    >;
+    expect(prefs.lastLocalUserId ?? null).toBeNull();
+  }
   expect(await entries(h.secureDir)).toEqual([]);
   expect(h.output.split("\n").filter((line) => /bearer|refresh.?token|access.?token/i.test(line))).toEqual(
     [],

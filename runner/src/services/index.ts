@@ -13,6 +13,7 @@ import { imagesService } from "./images.ts";
 import { printersService } from "./printers.ts";
 import { exportsFolderFrom, reportExportsService, robotFileIoFrom } from "./report_exports.ts";
 import { rootFilesService } from "./root_files.ts";
+import { RootWriteGate } from "./root_write_gate.ts";
 import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
 import { cloudRelayService } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
@@ -47,18 +48,20 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   const cloud = { cloudUrl: context.config.cloudUrl, stores: context.engine?.stores, references };
   // The connections that have asked something, so a reset can drop what the host holds for each.
   const connections = new Set<string>();
+  // The reset waits for the file work already asked for, so none of it lands after the erase.
+  const gate = new RootWriteGate();
   const table = new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
-    devicePrefs: devicePrefsService(context.config.supportDir),
+    devicePrefs: gate.sharedService(devicePrefsService(context.config.supportDir)),
     printers: printersService({ platform: context.config.hostPlatform }),
     images: imagesService(),
     workspaceRoot: workspaceRootService(context.root),
-    rootFiles: rootFilesService(context.root),
+    rootFiles: gate.sharedService(rootFilesService(context.root)),
     attachments: attachmentsService(context.root),
     documents: documentsService(() =>
       downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir),
     ),
-    secureStore: secureStringStoreService(secure, isHostOnlyCloudKey),
+    secureStore: gate.sharedService(secureStringStoreService(secure, isHostOnlyCloudKey)),
     reportExports: reportExportsService({
       robot: robotFileIoFrom(process.env),
       folder: exportsFolderFrom(process.env, context.config.supportDir),
@@ -73,15 +76,17 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
         }
       : {}),
-    appReset: appResetService({
-      root: context.root,
-      supportDir: context.config.supportDir,
-      clearSecrets: () => secure.deleteAll(),
-      closeStores: () => context.engine?.stores.closeAll(),
-      dropCloudSessions: () => {
-        for (const id of [...connections]) dropConnection(id);
-      },
-    }),
+    appReset: gate.exclusiveService(
+      appResetService({
+        root: context.root,
+        supportDir: context.config.supportDir,
+        clearSecrets: () => secure.deleteAll(),
+        closeStores: () => context.engine?.stores.closeAll(),
+        dropCloudSessions: () => {
+          for (const id of [...connections]) dropConnection(id);
+        },
+      }),
+    ),
   });
   const answer = table.answer.bind(table);
   const dropConnection = table.connectionClosed.bind(table);
