@@ -164,8 +164,10 @@ async function chargeDraft(
       if (check.plan.kind === "overLimit") {
         // The sentences stay shown while the approval is asked, and after a refusal.
         refuse(state, draft.id, _overLimitMessage(state, draft.customer, check.plan));
+        // Bound to who owes how much, so the grant holds only for this sale on account.
         overLimitGrant = await requestPosAuthorization("creditOverLimit", state.reader, {
           targetId: draft.id,
+          payload: check.approvalPayload(draft.customer),
         });
         if (!overLimitGrant || !state.isShown()) return;
       }
