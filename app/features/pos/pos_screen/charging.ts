@@ -18,6 +18,7 @@ import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
 import type { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
+import { takeManualTender } from "../manual_payment_dialog.tsx";
 import { posCreditSettingsProvider } from "../pos_credit.ts";
 import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
 import { type PosActionAuthorization } from "../pos_permissions.ts";
@@ -129,8 +130,7 @@ async function chargeDraft(
       saleLabel: draft._label(state.l10n),
     });
     if (!answer || !state.isShown()) return;
-    // Card and mobile-money evidence comes with its own dialog; until then a tender is taken here.
-    const tender: PosTender = {
+    const taken: PosTender = {
       amount: answer.amountPaid,
       method,
       reference: null,
@@ -138,6 +138,14 @@ async function chargeDraft(
       providerLabel: null,
       cardLastFour: null,
     };
+    // A card or mobile-money tender carries the evidence of the outside payment.
+    const tender = await takeManualTender(
+      state.reader,
+      state.l10n,
+      taken,
+      state.reader.read(currencyProvider),
+    );
+    if (!tender || !state.isShown()) return;
     if (answer.onAccount) {
       if (tender.amount > 0) tenders.push(tender);
       onCredit = true;

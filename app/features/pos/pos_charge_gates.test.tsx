@@ -1,5 +1,5 @@
-// A sale on account at the charge meets the permission gate: who is asked, with what, and what
-// a refusal leaves.
+// What the charge asks before the write: the permission gate for a sale on account (who is asked,
+// with what, and what a refusal leaves) and the evidence of a card or mobile-money tender.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { customerEntityCodec } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
@@ -15,6 +15,9 @@ import { PosActionAuthorization } from "./pos_permissions.ts";
 import { _charge } from "./pos_screen/charging.ts";
 import { openChargeShop } from "./pos_screen/charge_test_shop.ts";
 import { posManagerOverrideOpenerProvider } from "./request_pos_authorization.ts";
+import { ManualPaymentEvidence } from "@mvuto/domain/manual_payments";
+import { posManualPaymentDialogProvider } from "./manual_payment_dialog.tsx";
+import { paid } from "./pos_screen/charge_test_shop.ts";
 
 let host: TestHost;
 let container: ProviderContainer;
@@ -64,16 +67,14 @@ async function till(options: { readonly mayCredit: boolean; readonly approve: re
     ],
   });
   container = shop.container;
-  await shop.ws
-    .repository(customerEntityCodec, businessWrites)
-    .save(
-      testRecord(customerEntityCodec, "c-1", {
-        company_id: "company-1",
-        name: "Neema",
-        credit_limit: 0,
-        status: "active",
-      }),
-    );
+  await shop.ws.repository(customerEntityCodec, businessWrites).save(
+    testRecord(customerEntityCodec, "c-1", {
+      company_id: "company-1",
+      name: "Neema",
+      credit_limit: 0,
+      status: "active",
+    }),
+  );
   const sell = async (price: number) => {
     shop.state._drafts.updateActive((d) =>
       d.copyWith({
@@ -149,5 +150,61 @@ describe("a sale on account at the charge", () => {
     );
     await shop.sell(40);
     expect(shop.asked).toEqual([]);
+  });
+});
+
+describe("card and mobile-money evidence at the charge", () => {
+  async function shopWith(method: string, evidence: ManualPaymentEvidence | null) {
+    const asked: unknown[][] = [];
+    const shop = await openChargeShop({
+      payload: { pos: { requireShift: false, paymentMethods: { defaultMethod: method } } },
+      products: [{ id: tea.id, name: tea.name, price: 3000, tracked: false }],
+      overrides: [
+        posManualPaymentDialogProvider.overrideWithValue(
+          async (amount: number, _l10n: unknown, currency: string, m: string) => {
+            asked.push([amount, currency, m]);
+            return evidence;
+          },
+        ),
+      ],
+    });
+    container = shop.container;
+    shop.state._drafts.updateActive((d) =>
+      d.copyWith({ cart: PosCart.empty.addWeighed(tea, 1, 3000), pickedPaymentMethod: method }),
+    );
+    return { ...shop, asked };
+  }
+
+  it("stores a card tender with its evidence, taken manual_external", async () => {
+    const shop = await shopWith("card", new ManualPaymentEvidence("Counter terminal", "AUTH-1", "4242"));
+    shop.dialogs.tenderAnswers = [paid(3000)];
+    await _charge(shop.state);
+    expect(shop.asked).toEqual([[3000, "TZS", "card"]]);
+    const { payments } = await shop.stored();
+    expect(
+      payments.map((p) => [
+        p.method,
+        p.amount,
+        p.evidenceSource,
+        p.providerLabel,
+        p.reference,
+        p.cardLastFour,
+      ]),
+    ).toEqual([["card", 3000, "manual_external", "Counter terminal", "AUTH-1", "4242"]]);
+  });
+
+  it("a cancelled evidence dialog writes nothing, and a tender of 0 asks for none", async () => {
+    const cancelled = await shopWith("mobile_money", null);
+    cancelled.dialogs.tenderAnswers = [paid(3000)];
+    await _charge(cancelled.state);
+    expect(cancelled.asked).toHaveLength(1);
+    expect((await cancelled.stored()).orders).toEqual([]);
+    expect(cancelled.state._draft.cart.lines).toHaveLength(1);
+    await endWorkspaceTest(container, host.root, [lanConnectionFileName]);
+
+    const nothing = await shopWith("card", null);
+    nothing.dialogs.tenderAnswers = [paid(0, { partial: true })];
+    await _charge(nothing.state);
+    expect(nothing.asked).toEqual([]);
   });
 });
