@@ -6,7 +6,7 @@
  * through the failure-message table, and the dialog stays usable; so does a failed listing,
  * which keeps the rows already shown.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { PosApprovalRequestEntity } from "@mvuto/native/entities.g";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { StateTag } from "@mvuto/ui/compact/state_tag.tsx";
@@ -119,8 +119,6 @@ function ApprovalInboxDialog() {
   const actor = session.hasValue ? signedInUser(session.value) : null;
   const governs = actor !== null && (actor.role === "owner" || actor.role === "admin");
   const muted = argbToCss(theme.colors.mutedForeground);
-  const ink = argbToCss(theme.colors.foreground);
-  const divider = `1px solid ${argbToCss(theme.colors.border)}`;
 
   let body;
   if (loading) {
@@ -143,48 +141,29 @@ function ApprovalInboxDialog() {
         {rows.map((row, i) => {
           const line = _requestSummary(summary, row);
           return (
-            <div
+            <RequestRow
               key={row.id}
-              data-key={`pos.approval.${row.id}`}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 12,
-                padding: "8px 0",
-                borderTop: i === 0 ? undefined : divider,
-              }}
-            >
-              <div style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
-                <span style={{ ...type.interface, fontWeight: 600, color: ink }}>
-                  {_requestTitle(l10n, row)}
-                </span>
-                <span
-                  style={{
-                    ...type.interface,
-                    color: muted,
-                    display: "-webkit-box",
-                    WebkitLineClamp: 3,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
-                  }}
-                >
-                  {line === null ? row.requestedBy : `${row.requestedBy} · ${line}`}
-                </span>
-              </div>
-              <div style={{ display: "flex", gap: 6 }}>
-                <MvutoButton
-                  dataKey={`pos.approval.${row.id}.deny`}
-                  variant="ghost"
-                  label={texts.deny}
-                  onPressed={() => void decide(false, row)}
-                />
-                <MvutoButton
-                  dataKey={`pos.approval.${row.id}.approve`}
-                  label={texts.approve}
-                  onPressed={() => void decide(true, row)}
-                />
-              </div>
-            </div>
+              dataKey={`pos.approval.${row.id}`}
+              first={i === 0}
+              title={_requestTitle(l10n, row)}
+              line={line === null ? row.requestedBy : `${row.requestedBy} · ${line}`}
+              lines={3}
+              trailing={
+                <div style={{ display: "flex", gap: 6 }}>
+                  <MvutoButton
+                    dataKey={`pos.approval.${row.id}.deny`}
+                    variant="ghost"
+                    label={texts.deny}
+                    onPressed={() => void decide(false, row)}
+                  />
+                  <MvutoButton
+                    dataKey={`pos.approval.${row.id}.approve`}
+                    label={texts.approve}
+                    onPressed={() => void decide(true, row)}
+                  />
+                </div>
+              }
+            />
           );
         })}
       </div>
@@ -255,8 +234,6 @@ function MyRequestsDialog() {
   const summary = useSummaryContext();
   const builtAt = clockMillis();
   const muted = argbToCss(theme.colors.mutedForeground);
-  const ink = argbToCss(theme.colors.foreground);
-  const divider = `1px solid ${argbToCss(theme.colors.border)}`;
   const locale = l10n.localeName;
 
   const body =
@@ -275,39 +252,19 @@ function MyRequestsDialog() {
           if (row.status === "denied" && row.decisionReason?.trim()) parts.push(row.decisionReason.trim());
           const badge = myRequestBadge(texts, row, builtAt);
           return (
-            <div
+            <RequestRow
               key={row.id}
-              data-key={`pos.myRequest.${row.id}`}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 12,
-                padding: "8px 0",
-                borderTop: i === 0 ? undefined : divider,
-              }}
-            >
-              <div style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
-                <span style={{ ...type.interface, fontWeight: 600, color: ink }}>
-                  {_requestTitle(l10n, row)}
+              dataKey={`pos.myRequest.${row.id}`}
+              first={i === 0}
+              title={_requestTitle(l10n, row)}
+              line={parts.join(" · ")}
+              lines={2}
+              trailing={
+                <span data-key={`pos.myRequest.${row.id}.status`}>
+                  <StateTag label={badge.label} tone={badge.tone} />
                 </span>
-                <span
-                  data-key={`pos.myRequest.${row.id}.line`}
-                  style={{
-                    ...type.interface,
-                    color: muted,
-                    display: "-webkit-box",
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
-                  }}
-                >
-                  {parts.join(" · ")}
-                </span>
-              </div>
-              <span data-key={`pos.myRequest.${row.id}.status`}>
-                <StateTag label={badge.label} tone={badge.tone} />
-              </span>
-            </div>
+              }
+            />
           );
         })}
       </div>
@@ -324,5 +281,57 @@ function MyRequestsDialog() {
       body={body}
       actions={[]}
     />
+  );
+}
+
+/** One request in a list: its title, a clamped line under it, and what sits at its end. */
+function RequestRow({
+  dataKey,
+  first,
+  title,
+  line,
+  lines,
+  trailing,
+}: {
+  readonly dataKey: string;
+  readonly first: boolean;
+  readonly title: string;
+  readonly line: string;
+  readonly lines: number;
+  readonly trailing: ReactNode;
+}) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  return (
+    <div
+      data-key={dataKey}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "8px 0",
+        borderTop: first ? undefined : `1px solid ${argbToCss(theme.colors.border)}`,
+      }}
+    >
+      <div style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+        <span style={{ ...type.interface, fontWeight: 600, color: argbToCss(theme.colors.foreground) }}>
+          {title}
+        </span>
+        <span
+          data-key={`${dataKey}.line`}
+          style={{
+            ...type.interface,
+            color: argbToCss(theme.colors.mutedForeground),
+            display: "-webkit-box",
+            WebkitLineClamp: lines,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {line}
+        </span>
+      </div>
+      {trailing}
+    </div>
   );
 }
