@@ -18,7 +18,7 @@ import {
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
-} from "../app/features/pos/stand_ins/restaurant_records.ts";
+} from "../app/features/restaurant/restaurant_providers.ts";
 import { kitchenItem, line, order } from "../app/features/pos/ticket_test_records.ts";
 import { restaurantEnabledProvider } from "../app/features/settings/menu_gates.ts";
 

@@ -15,6 +15,7 @@ import {
   balanceOf,
   fulfillmentOf,
   latestFirst,
+  prepareSearch,
   progressByOrder,
   progressOf,
   purchaseMovements,
@@ -62,6 +63,7 @@ function build(
 ) {
   const progress = progressByOrder(lines);
   const moves = purchaseMovements(movements, orders);
+  prepareSearch(orders);
   const filters = purchaseOrderFilters(
     orders,
     (en) => en,

@@ -34,6 +34,7 @@ import { buildStockMovementCsv, movementCsvRows } from "../app/features/stock_mo
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 import { engineOverHost } from "./support/host_socket.ts";
+import { currentChangeNumber, readChanges } from "@mvuto/native/incremental_records";
 
 const line = (label: string, figure: string, target: string) =>
   console.log(`${label}: ${figure} (target ${target})`);
@@ -190,6 +191,9 @@ line("_write of 50 movements in one transaction (median of 5)", ms(median(writes
   const empty: number[] = [];
   const numbers: number[] = [];
   const savesOnly: number[] = [];
+  const batchSaves: number[] = [];
+  const batchOnly: number[] = [];
+  const readBacks: number[] = [];
   for (let round = 0; round < 5; round++) {
     empty.push(await time(() => store.transaction(async () => undefined)));
     numbers.push(
@@ -214,6 +218,30 @@ line("_write of 50 movements in one transaction (median of 5)", ms(median(writes
         ),
       ),
     );
+    // The providers follow the commit before the batch is timed.
+    await new Promise((r) => setTimeout(r, 500));
+    const rows = Array.from({ length: 50 }, (_, i) =>
+      testRecord(stockMovementEntityCodec, `bench-b-${round}-${i}`, {
+        company_id: "co-1",
+        product_id: `p-${i}`,
+        location_id: "loc-1",
+        qty: 1,
+      }),
+    );
+    let before = 0;
+    batchSaves.push(
+      await time(() =>
+        store.transaction(async (scope) => {
+          before = await currentChangeNumber(store, stockMovementEntityCodec, scope);
+          const started = now();
+          await movements.saveAll(rows, scope);
+          batchOnly.push(Number(now() - started));
+          const read = now();
+          await readChanges(store, stockMovementEntityCodec, before, scope);
+          readBacks.push(Number(now() - read));
+        }),
+      ),
+    );
     await new Promise((r) => setTimeout(r, 500));
   }
   line("  of which an empty transaction (median of 5)", ms(median(empty)), "printed");
@@ -223,6 +251,13 @@ line("_write of 50 movements in one transaction (median of 5)", ms(median(writes
     ms(median(savesOnly)),
     "printed",
   );
+  line(
+    "  of which one batch save of 50 with the change number and read-back (median of 5)",
+    ms(median(batchSaves)),
+    "printed",
+  );
+  line("    the batch save alone (median of 5)", ms(median(batchOnly)), "printed");
+  line("    the read-back of what it stored (median of 5)", ms(median(readBacks)), "printed");
 }
 
 // A receipt of 50 lines against one purchase order: movements, received quantities, prices.

@@ -212,8 +212,8 @@ describe("the command palette on home", () => {
     await key(page, "products.screen").waitFor();
 
     for (const [query, screen, path] of [
-      ["cust", "CustomersScreen", "/app/sales/customers"],
-      ["sales orders", "SalesOrdersScreen", "/app/sales/orders"],
+      ["cust", "customers.screen", "/app/sales/customers"],
+      ["sales orders", "placeholder.SalesOrdersScreen", "/app/sales/orders"],
     ] as const) {
       await page.keyboard.press("Control+k");
       await key(page, "palette.query").waitFor();
@@ -223,7 +223,7 @@ describe("the command palette on home", () => {
       await page.keyboard.press("ArrowUp");
       await page.keyboard.press("ArrowUp");
       await page.keyboard.press("Enter");
-      await key(page, `placeholder.${screen}`).waitFor();
+      await key(page, screen).waitFor();
       expect(new URL(page.url()).pathname).toBe(path);
     }
     expect(errors).toEqual([]);
@@ -275,7 +275,7 @@ describe("the frame's tabs, menus and lock", () => {
 
     for (const [module, entry, screen] of [
       ["inventory", "Product list", "products.screen"],
-      ["sales", "Customers", "placeholder.CustomersScreen"],
+      ["sales", "Customers", "customers.screen"],
       ["sales", "Sales orders", "placeholder.SalesOrdersScreen"],
     ] as const) {
       await key(page, `menu.module.${module}`).click();
@@ -290,7 +290,7 @@ describe("the frame's tabs, menus and lock", () => {
 
     // Closing the active middle tab shows its right neighbour.
     await key(page, "tab.customer-list").click();
-    await key(page, "placeholder.CustomersScreen").waitFor();
+    await key(page, "customers.screen").waitFor();
     await key(page, "tab.customer-list.close").click();
     await key(page, "placeholder.SalesOrdersScreen").waitFor();
     expect(await stripTabs(page)).toEqual({
@@ -331,12 +331,12 @@ describe("the frame's tabs, menus and lock", () => {
     await key(page, "nav.products").click();
     await key(page, "products.screen").waitFor();
     for (const [entry, screen] of [
-      ["Customers", "CustomersScreen"],
-      ["Sales orders", "SalesOrdersScreen"],
+      ["Customers", "customers.screen"],
+      ["Sales orders", "placeholder.SalesOrdersScreen"],
     ] as const) {
       await key(page, "nav.sales").click();
       await key(page, "sheet.module.sales").getByRole("button", { name: entry, exact: true }).click();
-      await key(page, `placeholder.${screen}`).waitFor();
+      await key(page, screen).waitFor();
     }
     expect(await key(page, "tab.bar").count()).toBe(0);
 
@@ -348,7 +348,7 @@ describe("the frame's tabs, menus and lock", () => {
     await expect.poll(() => rows.count()).toBe(3);
     await key(page, "sheet.tabs.sales-order-list-all.close").click();
     await key(page, "sheet.tabs").waitFor({ state: "detached" });
-    await key(page, "placeholder.CustomersScreen").waitFor();
+    await key(page, "customers.screen").waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

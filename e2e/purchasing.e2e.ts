@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
+import { copyFixture, preparedFixture } from "./support/fixtures.ts";
 import type { HostProcess } from "./support/host_process.ts";
-import { shopProducts, startShopHost } from "./support/shop_seed.ts";
+import { runNodeStep } from "./support/node_step.ts";
+import { purchasingViewer } from "./support/purchasing_viewer.ts";
+import { shopLocation, shopProducts, shopWorkspace, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 
@@ -11,8 +14,22 @@ let browser: Browser;
 let page: Page;
 const errors: string[] = [];
 
+/** The shop seed and a member with the viewer role. */
+function purchasingWorkspace() {
+  return preparedFixture("purchasing", async (folders) => {
+    const shop = await shopWorkspace();
+    try {
+      await copyFixture(shop, folders);
+    } finally {
+      await shop.remove();
+    }
+    await runNodeStep("adding the viewer", "e2e/purchasing_seed_step.ts", { folders });
+  });
+}
+
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startShopHost(), launchChromium()]);
+  const copy = await purchasingWorkspace();
+  [host, browser] = await Promise.all([startShopHost({ copy }), launchChromium()]);
   const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
   page = await context.newPage();
@@ -33,7 +50,7 @@ async function pick(trigger: Locator, label: string): Promise<void> {
 }
 
 describe("purchasing on a real host", () => {
-  it("adds a supplier, raises an order for it, shares it as text and pays part of it", async () => {
+  it("adds a supplier, raises an order for it, shares it as text, receives it and pays part of it", async () => {
     await page.goto(new URL("/app/purchasing/suppliers", host.url).href);
     await signInOnLockScreen(page, team.manager);
     await page.getByRole("button", { name: "New supplier" }).click({ timeout: 30_000 });
@@ -61,6 +78,7 @@ describe("purchasing on a real host", () => {
     const row = page.locator('[data-key="grid.row"]').filter({ hasText: "PO-00001" });
     await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
     expect(await row.textContent()).toContain("Mama Ntilie Supplies");
+    expect(await row.textContent()).toContain("Ordered");
 
     await row.dblclick();
     await key(page, "form.more").click({ timeout: 20_000 });
@@ -86,6 +104,22 @@ describe("purchasing on a real host", () => {
 
     await page.keyboard.press("Escape");
     await key(page, "purchaseText.preview").waitFor({ state: "detached" });
+
+    // The sheet offers what is outstanding, one of each, and closes once it is received into the shop.
+    await key(page, "form.more").click();
+    await key(page, "purchaseOrder.receive").click();
+    const quantities = page.locator('[data-key^="purchase.receive.qty."]');
+    await expect.poll(() => quantities.count(), { timeout: 20_000 }).toBe(2);
+    for (const field of await quantities.all())
+      expect(await field.locator("input").or(field).first().inputValue()).toBe("1");
+    await pick(key(page, "purchase.receive.location"), shopLocation.name);
+    await key(page, "purchase.receive.submit").click();
+    await key(page, "purchase.receive.submit").waitFor({ state: "detached", timeout: 20_000 });
+    await key(page, "form.more").click();
+    await key(page, "purchaseOrder.shareText").waitFor();
+    expect(await key(page, "purchaseOrder.receive").count()).toBe(0);
+    await page.keyboard.press("Escape");
+
     await key(page, "form.more").click();
     await key(page, "purchaseOrder.recordPayment").click();
     await input("purchase.payment.amount").fill("1000");
@@ -99,6 +133,30 @@ describe("purchasing on a real host", () => {
     await page.goto(new URL("/app/purchasing/orders", host.url).href);
     await signInOnLockScreen(page, team.manager);
     await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/2,?700/);
+    expect(await row.textContent()).toContain("Received");
+    expect(await row.textContent()).not.toContain("Ordered");
+    await key(row, "row.menu.0").click();
+    await page.locator('[data-key^="row.shareText."]').waitFor();
+    expect(await page.locator('[data-key^="row.receive."]').count()).toBe(0);
+    await page.keyboard.press("Escape");
     expect(errors).toEqual([]);
   }, 180_000);
+
+  it("shows a viewer the order dimmed, with Close and no save button", async () => {
+    await page.goto(new URL("/app/purchasing/orders", host.url).href);
+    await signInOnLockScreen(page, purchasingViewer);
+    const row = page.locator('[data-key="grid.row"]').filter({ hasText: "PO-00001" });
+    await row.dblclick({ timeout: 30_000 });
+    await key(page, "form.viewOnly").waitFor({ timeout: 20_000 });
+    expect(await key(page, "form.viewOnly").textContent()).toContain(
+      "View only. Your role cannot change this.",
+    );
+    const dimmed = key(page, "form.readOnly").first();
+    expect(await dimmed.evaluate((el) => getComputedStyle(el).opacity)).toBe("0.6");
+    expect(await key(page, "purchaseOrder.save").count()).toBe(0);
+    expect(await key(page, "form.cancel").textContent()).toBe("Close");
+    await key(page, "form.cancel").click();
+    await row.waitFor();
+    expect(errors).toEqual([]);
+  }, 60_000);
 });

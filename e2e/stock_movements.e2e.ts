@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
@@ -14,7 +14,8 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  host = await startStockHost();
+  // Exports are written into the host's export folder, with no save dialog to answer.
+  host = await startStockHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } });
   browser = await launchChromium();
   context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
 });
@@ -85,15 +86,19 @@ describe("the stock movements list on a real host", () => {
     await pickOption(page, key(page, "stockMovements.location"), "Store Room");
     await expect.poll(() => title(page)).toBe(`1 of ${n} movements`);
 
-    const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Export CSV" }).click();
-    const saved = await download;
-    const text = readFileSync((await saved.path())!, "utf8");
+    const exports = path.join(host.workspaceDir, "exports");
+    await expect
+      .poll(() => (existsSync(exports) ? readdirSync(exports) : []), { timeout: 20_000 })
+      .toHaveLength(1);
+    const [savedName] = readdirSync(exports);
+    const savedPath = path.join(exports, savedName!);
+    const text = readFileSync(savedPath, "utf8");
     const inStoreRoom = JSON.parse(stored.find((m) => m.location === "Store room")!.doc) as Record<
       string,
       string
     >;
-    expect(saved.suggestedFilename()).toMatch(/^mvuto-stock-movements-\d{4}-\d\d-\d\d\.csv$/);
+    expect(savedName).toMatch(/^mvuto-stock-movements-\d{4}-\d\d-\d\d\.csv$/);
     expect(text).toBe(
       "date,number,product,typeLabel,qty,unitCost,value,location,sublocation,documentType,document,note\n" +
         [
@@ -111,9 +116,7 @@ describe("the stock movements list on a real host", () => {
           inStoreRoom.note,
         ].join(","),
     );
-    await expect
-      .poll(() => key(page, "mvuto.message").textContent())
-      .toBe(`Saved ${saved.suggestedFilename()}`);
+    await expect.poll(() => key(page, "mvuto.message").textContent()).toBe(`Saved ${savedPath}`);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -61,8 +61,34 @@ async function movementsFromTop(count: number): Promise<string[]> {
   return out;
 }
 
+const sugarId = "p-e2e-sugar";
+const flourId = "p-e2e-flour";
+const soapId = "p-e2e-soap";
+
+/** On-hand over every location, as the products list shows it, per product id. */
+async function onHandOnList(): Promise<Record<string, number>> {
+  await openSignedIn("/app/inventory/products");
+  const out: Record<string, number> = {};
+  for (const id of [sugarId, flourId, soapId]) {
+    const cell = key(page, `products.onHand.${id}`);
+    await cell.waitFor({ timeout: 30_000 });
+    // The figure comes first; a "LOW" badge may follow it.
+    const text = (await cell.textContent()) ?? "";
+    out[id] = Number(text.replace(/[^0-9.-].*$/, ""));
+    if (text === "" || !Number.isFinite(out[id])) throw new Error(`no on-hand figure in "${text}"`);
+  }
+  return out;
+}
+
+/** The products list's on-hand after a road, as the figures before it moved by `change`. */
+async function listMovedBy(before: Record<string, number>, change: Record<string, number>) {
+  const expected = Object.fromEntries(Object.entries(before).map(([id, n]) => [id, n + (change[id] ?? 0)]));
+  await expect.poll(() => onHandOnList(), { timeout: 30_000 }).toEqual(expected);
+}
+
 describe("the stock operation screens on a real host", () => {
   it("posts a count at the main shop with one difference as one count adjustment", async () => {
+    const listed = await onHandOnList();
     await openSignedIn("/app/inventory/counts");
     await key(page, "stockCount.location").waitFor({ timeout: 30_000 });
     await pick(key(page, "stockCount.location"), "Main shop");
@@ -81,9 +107,11 @@ describe("the stock operation screens on a real host", () => {
     expect(await key(page, "page.header").textContent()).toBe(
       `${stockSeedMovementCount + 1} of ${stockSeedMovementCount + 1} movements`,
     );
+    await listMovedBy(listed, { [sugarId]: -1 });
   });
 
   it("moves 3 sugar to the store room as two transfer rows and lowers the From figure", async () => {
+    const listed = await onHandOnList();
     await openSignedIn("/app/inventory/transfers");
     await key(page, "stockTransfer.product").waitFor({ timeout: 30_000 });
     await pick(key(page, "stockTransfer.product"), "Sugar 1 kg");
@@ -103,6 +131,8 @@ describe("the stock operation screens on a real host", () => {
     for (const text of top) expect(text).toContain("Transfer");
     expect(top.some((t) => t.includes("Store room"))).toBe(true);
     expect(top.some((t) => t.includes("Main shop"))).toBe(true);
+    // A transfer moves stock between places: the totals stay.
+    await listMovedBy(listed, {});
     expect(errors).toEqual([]);
   });
 
@@ -116,6 +146,7 @@ describe("the stock operation screens on a real host", () => {
   }
 
   it("receives what is outstanding on PO-00001 as two receipt rows and raises on-hand", async () => {
+    const listed = await onHandOnList();
     await openSignedIn("/app/purchasing/receiving");
     await key(page, "purchase.receive.order").waitFor({ timeout: 30_000 });
     expect(await page.textContent("body")).toContain("Choose an order");
@@ -133,9 +164,11 @@ describe("the stock operation screens on a real host", () => {
       expect(text).toContain("Received PO-00001");
     }
     expect(await expectedAtMain("p-e2e-sugar")).toBe("Expected 41");
+    await listMovedBy(listed, { [sugarId]: 8, [flourId]: 2 });
   });
 
   it("builds 2 bar soap from flour and sugar: two build consume rows and one build produce", async () => {
+    const listed = await onHandOnList();
     await openSignedIn("/app/inventory/assemblies/build");
     await key(page, "assembly.output").waitFor({ timeout: 30_000 });
     await pick(key(page, "assembly.output"), "Bar soap");
@@ -153,9 +186,11 @@ describe("the stock operation screens on a real host", () => {
     expect(top.filter((t) => t.includes("Build produce"))).toHaveLength(1);
     expect(top.find((t) => t.includes("Build produce"))).toContain("Bar soap");
     expect(await expectedAtMain("p-e2e-sugar")).toBe("Expected 39");
+    await listMovedBy(listed, { [sugarId]: -2, [flourId]: -2, [soapId]: 2 });
   });
 
   it("returns 1 sugar to the supplier as one purchase return of -1", async () => {
+    const listed = await onHandOnList();
     await openSignedIn("/app/purchasing/returns");
     await key(page, "purchase.return.order").waitFor({ timeout: 30_000 });
     await pick(key(page, "purchase.return.order"), "PO-00001");
@@ -170,9 +205,13 @@ describe("the stock operation screens on a real host", () => {
     expect(top).toContain("Purchase return");
     expect(top).toContain("Sugar 1 kg");
     expect(top).toContain("-1");
+    await listMovedBy(listed, { [sugarId]: -1 });
   });
 
   it("adds 5 bar soap at a new selling price, and the product keeps the new price", async () => {
+    const listed = await onHandOnList();
+    const soapRow = page.locator('[data-key="grid.row"]', { has: key(page, `products.onHand.${soapId}`) });
+    expect(await soapRow.textContent()).toContain("1,200");
     await openSignedIn("/app/inventory/adjustments");
     await key(page, "stockAdjustment.product").waitFor({ timeout: 30_000 });
     await pick(key(page, "stockAdjustment.product"), "Bar soap");
@@ -191,6 +230,10 @@ describe("the stock operation screens on a real host", () => {
     await key(page, "stockAdjustment.product").waitFor({ timeout: 30_000 });
     await pick(key(page, "stockAdjustment.product"), "Bar soap");
     await expect.poll(() => input("stockAdjustment.sellingPrice").inputValue()).toBe("1500");
+    await listMovedBy(listed, { [soapId]: 5 });
+    // The list shows the new unit price.
+    expect(await soapRow.textContent()).toContain("1,500");
+    expect(await soapRow.textContent()).not.toContain("1,200");
     expect(errors).toEqual([]);
   });
 });

@@ -30,25 +30,17 @@ async function open(pageId: string, recordId: string | null, role = "owner") {
 }
 
 describe("openMvutoPage", () => {
-  it.each([
-    ["edit-customer", "C-3", "dialog", "Edit customer", "Identity, contact, and billing details.", "C-3"],
-  ])(
-    "%s for %j opens the %s %j over the tab",
-    async (pageId, recordId, kind, title, description, argument) => {
-      const { full, tabIds } = await open(pageId, recordId);
-      const overlay = byKey(`open.${pageId}`);
-      expect(overlay?.textContent).toContain(title);
-      expect(overlay?.textContent).toContain(description);
-      // A sheet is pushed to the window's end, a dialog sits in its middle.
-      const atEnd = overlay?.closest('[style*="justify-content: flex-end"]') != null;
-      expect(atEnd ? "sheet" : "dialog").toBe(kind);
-      const shownArgument = overlay?.querySelector('[data-arg$="Id"] dd')?.textContent ?? null;
-      expect(shownArgument).toBe(argument);
-      expect(overlay?.querySelector('[data-arg="inOverlay"] dd')?.textContent).toBe("true");
-      expect(tabIds).toEqual([]);
-      expect(full()).toBe("/app/home");
-    },
-  );
+  it('edit-customer for "C-3" opens the dialog "Edit customer" over the tab, holding the customer form', async () => {
+    const { full, tabIds } = await open("edit-customer", "C-3");
+    const overlay = byKey("open.edit-customer");
+    expect(overlay?.textContent).toContain("Edit customer");
+    expect(overlay?.textContent).toContain("Identity, contact, and billing details.");
+    expect(overlay?.closest('[style*="justify-content: flex-end"]')).toBeNull();
+    expect(overlay?.querySelector('[data-key="customer.name"]')).not.toBeNull();
+    expect(overlay?.querySelector('[data-key="customer.save"]')?.textContent).toBe("Save changes");
+    expect(tabIds).toEqual([]);
+    expect(full()).toBe("/app/home");
+  });
 
   it('new-supplier opens the dialog "New supplier" over the tab, holding the supplier form', async () => {
     const { full, tabIds } = await open("new-supplier", null);

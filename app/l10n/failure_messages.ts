@@ -26,6 +26,14 @@ export const failureMessageRows: readonly (readonly [
   message: string,
   entry: FixedEntry | "tillFull" | InlinePair,
 ])[] = [
+  // Legacy quote reviews: only an active owner or admin decides one.
+  [
+    "An active owner or admin must review this quote.",
+    {
+      en: "An active owner or admin must review this quote.",
+      sw: "Mmiliki au msimamizi hai lazima apitie makadirio haya.",
+    },
+  ],
   // Product pictures, refused by the host's media folder.
   [
     "That file is not a picture (PNG, JPEG, GIF or WebP).",
@@ -102,6 +110,38 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   ["Credit is not possible.", { en: "Credit is not possible.", sw: "Mkopo hauwezekani." }],
+  [
+    "That requisition is no longer here.",
+    { en: "That requisition is no longer here.", sw: "Ombi hilo la ununuzi halipo tena." },
+  ],
+  [
+    "This requisition changed. Open it again before continuing.",
+    { en: "This requisition changed. Open it again before continuing.", sw: "Ombi hili la ununuzi limebadilika. Lifungue tena kabla ya kuendelea." },
+  ],
+  [
+    "This requisition can no longer be changed.",
+    { en: "This requisition can no longer be changed.", sw: "Ombi hili la ununuzi haliwezi kubadilishwa tena." },
+  ],
+  [
+    "Your role cannot do this with requisitions.",
+    { en: "Your role cannot do this with requisitions.", sw: "Akaunti yako hairuhusiwi kufanya hili kwa maombi ya ununuzi." },
+  ],
+  [
+    "Check the location, date and quantities of this request.",
+    { en: "Check the location, date and quantities of this request.", sw: "Kagua eneo, tarehe na idadi za ombi hili." },
+  ],
+  [
+    "Assign every line to an active supplier with a cost of 0 or more.",
+    { en: "Assign every line to an active supplier with a cost of 0 or more.", sw: "Mpe kila mstari msambazaji hai na gharama ya 0 au zaidi." },
+  ],
+  [
+    "This draft is no longer editable.",
+    { en: "This draft is no longer editable.", sw: "Rasimu hii haiwezi kuhaririwa tena." },
+  ],
+  [
+    "The requisition has not refreshed yet. Open Requisitions to share it.",
+    { en: "The requisition has not refreshed yet. Open Requisitions to share it.", sw: "Ombi la ununuzi bado halijasasishwa. Fungua Maombi ya ununuzi ili kulishiriki." },
+  ],
   ["Customer is required.", "failureCustomerisrequired"],
   ["Customer name is required.", "failureCustomernameisrequired"],
   ["Each purchase order needs at least one line.", "failureEachpurchaseorderneedsatleastoneline"],
@@ -480,6 +520,37 @@ export const failureMessageRows: readonly (readonly [
       en: "Inspect the original cloud queue on its hub. A peer cannot prove its hub\u2019s receipt identity.",
       sw: "Kagua foleni asili ya wingu kwenye kitovu chake. Kifaa kingine hakiwezi kuthibitisha utambulisho wa stakabadhi za kitovu chake.",
     },
+  ],
+  // Drafts, tickets and bills at the till.
+  [
+    "The draft could not be saved.",
+    { en: "The draft could not be saved.", sw: "Rasimu haikuweza kuhifadhiwa." },
+  ],
+  ["Order could not be saved.", { en: "Order could not be saved.", sw: "Oda haikuweza kuhifadhiwa." }],
+  ["Order could not be updated.", { en: "Order could not be updated.", sw: "Oda haikuweza kusasishwa." }],
+  [
+    "Ticket could not be updated.",
+    { en: "Ticket could not be updated.", sw: "Tiketi haikuweza kusasishwa." },
+  ],
+  [
+    "Ticket could not be parked.",
+    { en: "Ticket could not be parked.", sw: "Tiketi haikuweza kuwekwa kando." },
+  ],
+  [
+    "That ticket is no longer open.",
+    { en: "That ticket is no longer open.", sw: "Tiketi hiyo haipo wazi tena." },
+  ],
+  [
+    "A selected ticket is no longer open.",
+    { en: "A selected ticket is no longer open.", sw: "Tiketi mojawapo uliyochagua haipo wazi tena." },
+  ],
+  [
+    "That ticket has no items to split.",
+    { en: "That ticket has no items to split.", sw: "Tiketi hiyo haina bidhaa za kugawanya." },
+  ],
+  [
+    "Select at least two tickets to merge.",
+    { en: "Select at least two tickets to merge.", sw: "Chagua angalau tiketi mbili za kuunganisha." },
   ],
 ];
 

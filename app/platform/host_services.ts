@@ -147,3 +147,23 @@ export function encodePngImage(
     { ...request, cropWidth: crop.width, cropHeight: crop.height },
   ]);
 }
+
+/**
+ * Erases what the app keeps on this device: its entries in the workspace root (never backups),
+ * device.json and every secure string; the host first closes every store handle on the root and
+ * drops the cloud sessions it holds.
+ */
+export async function eraseAppDataOnHost(): Promise<void> {
+  await hostRequest("appReset", "erase");
+}
+
+/** The host's export folder (report and data exports), and a save there without a dialog in robot mode. */
+export const reportExportsHost = {
+  /** Whether the host runs with `MVUTO_ROBOT_FILE_IO` on. */
+  robot: (): Promise<boolean> => hostRequest<boolean>("reportExports", "robot"),
+  /** The folder's absolute path, made when missing. */
+  folder: (): Promise<string> => hostRequest<string>("reportExports", "folder"),
+  /** Writes the bytes (base64url) under the file name, replacing a file of that name; answers its path. */
+  save: (fileName: string, bytes: string): Promise<string> =>
+    hostRequest<string>("reportExports", "save", [fileName, bytes]),
+};

@@ -67,9 +67,20 @@ export function shopDay(i: number): string {
 const words = ["soda", "bread", "rice", "soap", "sukari", "maziwa", "chai", "unga", "mafuta", "sabuni"];
 const brands = ["Azam", "Bakhresa", "Kilimanjaro", "Tanga Fresh", "Mo", "Sayona", "Café Ñandú", "東京"];
 
+/** How the shop's rows differ from the fixture rows beyond their sizes. */
+export interface ShopLook {
+  /** The company every row belongs to (the fixture's "co-1" by default). */
+  readonly companyId?: string;
+  /** The products' type text (the fixture's by default). */
+  readonly productType?: string;
+}
+
+let look: ShopLook = {};
+
 function row(table: string, fields: Record<string, unknown>): Record<string, unknown> {
   // The fixture row is in the codec's key order; the fields replace values in place.
-  return { ...fixtures[table], deleted_at: null, ...fields };
+  const company = look.companyId === undefined ? {} : { company_id: look.companyId };
+  return { ...fixtures[table], deleted_at: null, ...company, ...fields };
 }
 
 function stamp(day: string, minute: number): string {
@@ -90,6 +101,7 @@ export function shopProduct(i: number): Record<string, unknown> {
     unit_cost: 500 + (i % 300),
     unit_price: 800 + (i % 500),
     is_active: i % 23 !== 0,
+    ...(look.productType === undefined ? {} : { type: look.productType }),
   });
 }
 
@@ -215,14 +227,17 @@ function* shopRows(sizes: ShopSizes): Generator<[string, Record<string, unknown>
     for (let i = 0; i < n; i++) yield [table, simple(table, `${table}-x`, i)];
 }
 
-function keyOf(sizes: ShopSizes): string {
+function keyOf(sizes: ShopSizes, shopLook: ShopLook): string {
   const extra = Object.entries(sizes.extra)
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([t, n]) => `${t}${n}`)
     .join("-");
   return (
     `shop-p${sizes.products}-m${sizes.movements}-s${sizes.sales}-c${sizes.customers}-i${sizes.invoices}` +
-    `-su${sizes.suppliers}-po${sizes.purchaseOrders}-sh${sizes.shifts}${extra ? `-${extra}` : ""}-v${storeSchemaVersion}`
+    `-su${sizes.suppliers}-po${sizes.purchaseOrders}-sh${sizes.shifts}${extra ? `-${extra}` : ""}` +
+    (shopLook.companyId === undefined ? "" : `-co_${shopLook.companyId.replace(/[^A-Za-z0-9]/g, "_")}`) +
+    (shopLook.productType === undefined ? "" : `-pt_${shopLook.productType.replace(/[^A-Za-z0-9]/g, "_")}`) +
+    `-v${storeSchemaVersion}`
   );
 }
 
@@ -278,16 +293,24 @@ function writeRaw(file: string, sizes: ShopSizes): void {
 }
 
 /** A copy of the shop-scale store of `sizes` (defaults: 100,000 products and sales, 1,000,000 movements). */
-export async function shopScaleWorkspace(partial: Partial<ShopSizes> = {}): Promise<ShopWorkspace> {
+export async function shopScaleWorkspace(
+  partial: Partial<ShopSizes> = {},
+  shopLook: ShopLook = {},
+): Promise<ShopWorkspace> {
   const sizes: ShopSizes = { ...defaultShopSizes, ...partial };
   mkdirSync(outputDir, { recursive: true });
-  const kept = path.join(outputDir, `${keyOf(sizes)}.sqlite`);
+  const kept = path.join(outputDir, `${keyOf(sizes, shopLook)}.sqlite`);
   let upgradeMs = 0;
   if (!existsSync(kept)) {
     const building = `${kept}.building`;
     rmSync(building, { force: true });
     const start = Date.now();
-    writeRaw(building, sizes);
+    look = shopLook;
+    try {
+      writeRaw(building, sizes);
+    } finally {
+      look = {};
+    }
     console.log(
       `(shop-scale store written in ${((Date.now() - start) / 1000).toFixed(1)} s; opening it once)`,
     );
@@ -298,7 +321,7 @@ export async function shopScaleWorkspace(partial: Partial<ShopSizes> = {}): Prom
     renameSync(building, file);
     const engine = new NodeEngine({ root: scratch });
     const opened = Date.now();
-    const handle = await engine.stores.open("bench", file, "co-1");
+    const handle = await engine.stores.open("bench", file, shopLook.companyId ?? "co-1");
     upgradeMs = Date.now() - opened;
     const database = engine.stores.handle(handle).database;
     database.sql.pragma("wal_checkpoint(TRUNCATE)");

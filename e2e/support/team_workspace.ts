@@ -53,7 +53,8 @@ function addTeam(folders: FixtureFolders): Promise<void> {
   return runNodeStep("adding the team", "e2e/support/team_workspace_step.ts", folders);
 }
 
-async function buildTeamWorkspace(folders: FixtureFolders): Promise<void> {
+/** Builds the team workspace into empty folders (benches build it outside the e2e run). */
+export async function buildTeamWorkspace(folders: FixtureFolders): Promise<void> {
   const host = await startHostProcess(folders);
   try {
     await firstRun(host);

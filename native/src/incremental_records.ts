@@ -92,6 +92,20 @@ export async function readChanges<T extends JsonRecord>(
 }
 
 /**
+ * The store's change number now; inside `scope`'s transaction it counts the transaction's own
+ * writes, so a later `readChanges` from it answers exactly what the transaction wrote since.
+ */
+export async function currentChangeNumber<T extends JsonRecord>(
+  workspace: NativeWorkspace,
+  codec: EntityCodec<T>,
+  scope?: WorkspaceScope | null,
+  outside: ChangesReader = byKey,
+): Promise<number> {
+  // Changes after the highest number there can be: none, only the current number.
+  return (await readChanges(workspace, codec, Number.MAX_SAFE_INTEGER, scope, outside)).current;
+}
+
+/**
  * One table's records kept up to date by reading only what changed: the first `refresh`
  * reads every row, each later one the rows changed since the last (a commit of one sale costs
  * the sale's rows, not the table). `records` answers what `readAll` would: every row, in the

@@ -3,6 +3,7 @@ import { asyncOperation } from "@mvuto/engine";
 import { signatures } from "@mvuto/engine/contract";
 import { EngineException } from "./api/engine_exception.ts";
 import {
+  appUserEntityCodec,
   salesOrderEntityCodec,
   salesOrderLineEntityCodec,
   salesQuoteEntityCodec,
@@ -19,6 +20,7 @@ import {
   NativeDocumentRepository,
   reviewSourceMismatchMessage,
 } from "./native_document_repository.ts";
+import { NativeEntityRepository } from "./native_entity_repository.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { recordCalls, startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
 import { testRecord } from "./testing/test_records.ts";
@@ -209,6 +211,10 @@ describe("document repository", () => {
       await quotes.saveWithLines(testRecord(salesQuoteEntityCodec, "q-1", { status: "sent" }), [
         testRecord(salesQuoteLineEntityCodec, "ql-1", { sales_quote_id: "q-1" }),
       ]);
+      // The engine takes the reviewer from the stored team.
+      await new NativeEntityRepository(ws, appUserEntityCodec, businessWrites).save(
+        testRecord(appUserEntityCodec, "u-1", { role: "owner", is_active: true }),
+      );
       const context = await quotes.legacyQuoteReviewContext("q-1", null, "u-1", null);
       const plan = new Map<string, JsonValue>([
         ["id", "q-2"],

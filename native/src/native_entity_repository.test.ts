@@ -149,6 +149,46 @@ describe("NativeEntityRepository", () => {
     expect(writeJson(view)).toContain('"row":{"id":"p-1"');
   });
 
+  it("saves many records in one call, stored, queued and streamed as their own saves would be", async () => {
+    const one = ws.products(businessWrites);
+    const other = await NativeWorkspace.open("co-1", false, t.storePath());
+    const many = other.products(businessWrites);
+    const records = [testProduct("p-1", { name: "Soda" }), testProduct("p-2"), testProduct("p-3")];
+    const partial = parseJsonObject(
+      '{"id":"p-1","company_id":"co-1","updated_at":"2026-04-01T00:00:00.000000Z","version":2,"name":"Soda 500"}',
+    );
+    const seen: string[][] = [];
+    many.watchAll().subscribe({ next: (rows) => seen.push(rows.map((r) => r.id)) });
+    await settle();
+    for (const r of records) await one.save(r);
+    await one.savePartial(partial);
+    saves.length = 0;
+    await many.saveAll(records);
+    await many.savePartials([partial]);
+    await many.saveAll([]);
+    await settle();
+    expect(saves.map((args) => [args[1], (JSON.parse(args[2] as string) as unknown[]).length])).toEqual([
+      ["products", 3],
+      ["products", 1],
+    ]);
+    expect(await many.all()).toEqual(await one.all());
+    expect((await other.pendingMutations()).map((p) => [p.recordId, p.payload])).toEqual(
+      (await ws.pendingMutations()).map((p) => [p.recordId, p.payload]),
+    );
+    expect(seen).toEqual([[], ["p-1", "p-2", "p-3"], ["p-1", "p-2", "p-3"]]);
+    await other.close();
+  });
+
+  it("stores none of a batch the engine refuses a row of, and says which", async () => {
+    const repo = ws.products(businessWrites);
+    const bad = parseJsonObject('{"company_id":"co-1","version":1}');
+    await expect(repo.savePartials([parseJsonObject('{"id":"p-1","version":1}'), bad])).rejects.toThrow(
+      'None of the products rows was saved: row 2 of 2 was refused. A products row needs a non-empty text "id".',
+    );
+    expect(await repo.all()).toEqual([]);
+    expect(await ws.pendingMutationCount()).toBe(0);
+  });
+
   it("streams the table again after each save", async () => {
     const repo = ws.products(businessWrites);
     const seen: string[][] = [];

@@ -30,6 +30,22 @@ export class NativeEntityRepository<T extends JsonRecord> {
     return this.write(scope, () => writeJson(this.codec.toJson(record)));
   }
 
+  /**
+   * Saves many records of the table in one engine call, in list order: each is stored, queued
+   * and numbered as its own `save` would be, and one the engine refuses leaves none of them
+   * stored (the refusal names it). An empty list calls nothing.
+   */
+  saveAll(records: readonly T[], scope?: WorkspaceScope | null): Promise<void> {
+    if (records.length === 0) return Promise.resolve();
+    return this.write(scope, () => writeJson(records.map((r) => this.codec.toJson(r))));
+  }
+
+  /** Saves some columns of many rows in one engine call, as `saveAll` saves whole ones. */
+  savePartials(rows: readonly JsonObject[], scope?: WorkspaceScope | null): Promise<void> {
+    if (rows.length === 0) return Promise.resolve();
+    return this.write(scope, () => writeJson([...rows]));
+  }
+
   /** Saves some columns of a row: "id", "company_id", the changed keys, "updated_at", "version". */
   savePartial(row: JsonObject, scope?: WorkspaceScope | null): Promise<void> {
     return this.write(scope, () => writeJson(row));

@@ -26,7 +26,11 @@ import { localAuthProvider } from "./local_auth_provider.ts";
 import { credentialForProvider } from "./local_auth_providers.ts";
 import type { AuthNotice, LocalSession } from "./local_session.ts";
 import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
+import { errorText } from "@mvuto/native/errors/error_text";
 import { allUsersProvider } from "./users_providers.ts";
+import { confirmAndResetLocalApp } from "../settings/app_reset.tsx";
+
+export const resetFailedPrefix = "Could not reset this app: ";
 
 // lucide save
 const saveIcon = 0xe14d;
@@ -95,6 +99,7 @@ const texts = {
     pinHint: `Optional ${pinLength} digits`,
     save: "Save password and PIN",
     cloud: "Sign in with Mvuto Cloud again",
+    reset: "Reset and start over…",
   },
   sw: {
     password: "Nenosiri",
@@ -103,6 +108,7 @@ const texts = {
     pinHint: `Tarakimu ${pinLength}, si lazima`,
     save: "Hifadhi nenosiri na PIN",
     cloud: "Ingia kwa Mvuto Cloud tena",
+    reset: "Weka upya na uanze tena…",
   },
 } as const;
 
@@ -156,6 +162,14 @@ export function LocalAdminScreen() {
   const returnToCloud = async () => {
     const failed = await returnToCloudFromScreen(screen, container);
     if (failed) setNotice(failed);
+  };
+
+  const _resetApp = async () => {
+    try {
+      await confirmAndResetLocalApp(screen, container);
+    } catch (error) {
+      if (screen.mounted) setNotice({ tone: "error", message: `${resetFailedPrefix}${errorText(error)}` });
+    }
   };
 
   const subtitle = person
@@ -215,6 +229,12 @@ export function LocalAdminScreen() {
         dataKey="localAdmin.cloudReactivation"
         label={t.cloud}
         onPressed={() => void returnToCloud()}
+      />
+      <SetupLink
+        dataKey="localAdmin.resetApp"
+        label={t.reset}
+        destructive
+        onPressed={saving ? undefined : () => void _resetApp()}
       />
     </SetupLinkRow>,
   ].filter(Boolean);

@@ -54,6 +54,15 @@ class Roster implements Stream<AppUserEntity[]> {
 
 /** Records every store call; answers a ticket unless told to answer nothing. */
 class RecordingDraftStore extends PosDraftStore {
+  constructor() {
+    // Its store never reads the workspace.
+    super({
+      read: () => {
+        throw new Error("The recording store reads nothing.");
+      },
+    });
+  }
+
   calls: { draft: string; server: string | null }[] = [];
   answer: "ticket" | "nothing" | "fail" = "ticket";
   override async store(draft: PosSaleDraft, _l10n: unknown, options: { server: AppUserEntity | null }) {

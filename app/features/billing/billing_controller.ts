@@ -24,16 +24,32 @@ import {
   type PayableDocument,
   type PaymentAllocation,
 } from "@mvuto/domain/invoicing";
+import { newDocumentIdentity } from "@mvuto/domain/documents/new_document_identity";
+import {
+  planQuoteConversion,
+  QuoteAlreadyConverted,
+  QuoteConversionRefused,
+  type ConvertibleQuote,
+} from "@mvuto/domain/quote_conversion";
 import { domainIsPosReceipt } from "@mvuto/native/api/domain/pos_sales";
 import {
   CustomerPaymentEntity,
   InvoiceEntity,
   invoiceEntityCodec,
   salesOrderEntityCodec,
+  SalesOrderEntity,
+  SalesOrderLineEntity,
   SupplierPaymentEntity,
-  type SalesOrderEntity,
 } from "@mvuto/native/entities.g";
-import { JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import { errorText } from "@mvuto/native/errors/error_text";
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  readClock,
+  type JsonObject,
+  type JsonValue,
+} from "@mvuto/native/json";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { readNumberCounter } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
@@ -44,6 +60,7 @@ import {
   customersRepositoryProvider,
   invoicesRepositoryProvider,
   purchaseOrdersRepositoryProvider,
+  quotesRepositoryProvider,
   salesOrdersRepositoryProvider,
   storeProvider,
   supplierPaymentsRepositoryProvider,
@@ -60,6 +77,44 @@ export const invoiceGone = "That invoice is no longer here.";
 export const invoiceAlreadyVoid = "This invoice is already void.";
 export const moneyTaken =
   "Money has been taken against this invoice, so it cannot be voided. Refund it instead.";
+
+export const quoteGone = "That quote is no longer here.";
+export const quoteNoLongerOffer =
+  "This quote has been cancelled or has expired, so it is no longer an offer.";
+export const quoteWithoutLines = "This quote has no lines, so there is nothing to order.";
+export const syncConversionFirst = "Sync conversion state before converting this quote.";
+export const conversionTrialDisabled = "Conversion trial is disabled. No order was created.";
+export const quoteChangedMeanwhile =
+  "This quote changed. Reopen it and review the latest version before converting.";
+export const conversionRefusedText = (error: string) =>
+  `Conversion was refused: ${error}. Review the latest quote, then withdraw this intent before trying again.`;
+export const conversionFailedText = (error: string) =>
+  `Could not convert this quote: ${error}. No order was created locally.`;
+
+/** What converting a quote came to; a refusal is set only when nothing was converted. */
+export interface QuoteConversionResult {
+  readonly number: string | null;
+  readonly pending: boolean;
+  readonly refusal: string | null;
+}
+
+const converted = (number: string | null, pending = false): QuoteConversionResult => ({
+  number,
+  pending,
+  refusal: null,
+});
+const refused = (refusal: string): QuoteConversionResult => ({ number: null, pending: false, refusal });
+
+/** A boolean key of a conversion view counts only when it is exactly true. */
+const flag = (view: JsonObject, key: string) => view.get(key) === true;
+
+function targetNumber(view: JsonObject): string | null | undefined {
+  const conversion = view.get("conversion");
+  if (!isJsonObject(conversion)) return undefined;
+  const row = conversion.get("targetRow");
+  const number = isJsonObject(row) ? row.get("number") : null;
+  return typeof number === "string" ? number : null;
+}
 
 export abstract class InvoiceOutcome {}
 
@@ -399,6 +454,144 @@ export class BillingController {
       }
       return result.unallocated;
     });
+  }
+
+  /**
+   * Converts a quote into a sales order, locally when the store leaves the quote to the app,
+   * else by an intent the store keeps until the cloud confirms it. Expected refusals are
+   * answers; it throws only when the view cannot be read or a local read or write fails.
+   */
+  async convertQuote(quoteId: string, observedHead: string | null = null): Promise<QuoteConversionResult> {
+    const quotes = await this.ref.read(quotesRepositoryProvider.future);
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const view = await quotes.quoteConversionView(quoteId);
+    const already = targetNumber(view);
+    if (already !== undefined) return converted(already);
+    const supported = flag(view, "conversionSupported");
+    const floor = flag(view, "conversionFloor");
+    const parent = view.get("parent");
+    const noCloudHistory = parent === undefined || parent === null || parent === "baseline:document";
+    if (!supported && !floor && noCloudHistory) return this._convertLocally(quoteId);
+    if (supported && !flag(view, "conversionFloorKnown")) return refused(syncConversionFirst);
+
+    const intents = view.get("conversionIntents");
+    const active = (isJsonArray(intents) ? intents : []).find(
+      (intent): intent is JsonObject => isJsonObject(intent) && intent.get("active") === true,
+    );
+    if (active !== undefined) {
+      const error = active.get("error");
+      return typeof error === "string" ? refused(conversionRefusedText(error)) : converted(null, true);
+    }
+    if (!flag(view, "conversionEnabled")) return refused(conversionTrialDisabled);
+    if (observedHead !== null && observedHead !== parent) return refused(quoteChangedMeanwhile);
+    try {
+      const at = moment();
+      const number = await orders.nextNumber("SO");
+      const result = await quotes.submitQuoteConversion(
+        quoteId,
+        at.today,
+        newDocumentIdentity(),
+        number,
+        view,
+      );
+      return converted(targetNumber(result) ?? null, result.get("state") !== "accepted");
+    } catch (failure) {
+      return refused(conversionFailedText(errorText(failure)));
+    }
+  }
+
+  /** The order first, with its lines, then the quote: a failed second write leaves the quote open. */
+  private async _convertLocally(quoteId: string): Promise<QuoteConversionResult> {
+    const quotes = await this.ref.read(quotesRepositoryProvider.future);
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const quote = await quotes.byId(quoteId);
+    const lines = quote === null ? [] : await quotes.linesFor(quoteId);
+    const existing = await orders.all();
+    const convertible: ConvertibleQuote | null =
+      quote === null
+        ? null
+        : {
+            id: quote.id,
+            number: quote.number,
+            status: quote.status,
+            customerId: quote.customerId,
+            customer: quote.customer,
+            remarks: quote.remarks,
+            subtotal: quote.subtotal,
+            tax: quote.tax,
+            freight: quote.freight,
+            total: quote.total,
+            lineCount: lines.length,
+          };
+    const plan = planQuoteConversion(
+      existing.map((o) => ({ id: o.id, remarks: o.remarks })),
+      convertible,
+    );
+    if (plan instanceof QuoteConversionRefused)
+      return refused(
+        plan.reason === "missing"
+          ? quoteGone
+          : plan.reason === "status"
+            ? quoteNoLongerOffer
+            : quoteWithoutLines,
+      );
+    if (plan instanceof QuoteAlreadyConverted)
+      return converted(existing.find((o) => o.id === plan.orderId)?.number ?? null);
+    const at = moment();
+    const orderId = `so-${at.micros}`;
+    const number = await orders.nextNumber("SO");
+    const order = new SalesOrderEntity({
+      id: orderId,
+      companyId: orders.workspace.companyId,
+      createdAt: at.now,
+      updatedAt: at.now,
+      version: 1,
+      deletedAt: null,
+      number,
+      date: at.today,
+      customerId: plan.customerId,
+      customer: plan.customer,
+      status: plan.status,
+      salesRep: "",
+      salesRepId: "",
+      remarks: plan.remarks,
+      terms: plan.terms,
+      customerReference: "",
+      taxCodeId: null,
+      validUntil: null,
+      subtotal: plan.subtotal,
+      tax: plan.tax,
+      freight: plan.freight,
+      total: plan.total,
+      invoiced: 0,
+      paid: 0,
+    });
+    const orderLines = lines.map(
+      (line, index) =>
+        new SalesOrderLineEntity({
+          id: `${orderId}-line-${index + 1}`,
+          companyId: orders.workspace.companyId,
+          createdAt: at.now,
+          updatedAt: at.now,
+          version: 1,
+          deletedAt: null,
+          salesOrderId: orderId,
+          lineNumber: index + 1,
+          productId: line.productId,
+          sku: line.sku,
+          description: line.description,
+          quantity: line.quantity,
+          unitPrice: line.unitPrice,
+          lineTotal: line.lineTotal,
+          discountType: null,
+          discountValue: null,
+        }),
+    );
+    await orders.saveWithLines(order, orderLines);
+    await quotes.save(
+      quote!.copyWith({ updatedAt: at.now, version: quote!.version + 1, status: plan.quoteStatus }),
+    );
+    return converted(number);
   }
 }
 

@@ -284,9 +284,13 @@ describe("stock operations", () => {
 
   it("leaves neither movement of a transfer whose second save fails", async () => {
     await stock("p-1", "loc-a", 5);
-    let saves = 0;
+    // Both movements go in one save; the engine refuses the second row, so the first goes too.
     const restore = intercept(host.engine, "saveRow", async (args, run) => {
-      if (args[1] === "stock_movements" && ++saves === 2) throw new Error("disk full");
+      if (args[1] !== "stock_movements" || !String(args[2]).startsWith("[")) return run();
+      const rows = JSON.parse(String(args[2])) as Array<Record<string, unknown>>;
+      expect(rows).toHaveLength(2);
+      delete rows[1].id;
+      (args as unknown[])[2] = JSON.stringify(rows);
       return run();
     });
     try {
@@ -299,7 +303,7 @@ describe("stock operations", () => {
           quantity: 2,
           toLocationId: "loc-b",
         }),
-      ).rejects.toThrow("disk full");
+      ).rejects.toThrow("None of the stock_movements rows was saved: row 2 of 2 was refused.");
     } finally {
       restore();
     }

@@ -24,13 +24,13 @@ import {
   type PurchaseOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { isJsonObject, JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
+import { isJsonObject, JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import { currentChangeNumber, readChanges } from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { provider, type AsyncValue } from "@mvuto/state";
 import {
   allLocationsProvider,
-  allProductsProvider,
   productsRepositoryProvider,
   purchaseOrdersRepositoryProvider,
   settingsProvider,
@@ -156,7 +156,7 @@ function partial(
   record: { id: string; companyId: string; version: number },
   now: string,
   changes: ReadonlyArray<readonly [string, JsonValue]>,
-): Map<string, JsonValue> {
+): JsonObject {
   return new Map<string, JsonValue>([
     ["id", record.id],
     ["company_id", record.companyId],
@@ -171,23 +171,32 @@ function partial(
  * their results in order; the first failure in order is thrown once every call has settled, so
  * no call is still on its way when the transaction is taken back.
  */
-async function inOrder<T>(calls: readonly Promise<T>[]): Promise<T[]> {
-  const settled = await Promise.allSettled(calls);
+async function inOrder<T extends readonly unknown[] | []>(calls: {
+  readonly [K in keyof T]: Promise<T[K]>;
+}): Promise<{ -readonly [K in keyof T]: T[K] }> {
+  const settled = await Promise.allSettled(calls as readonly Promise<unknown>[]);
   for (const s of settled) if (s.status === "rejected") throw s.reason;
-  return settled.map((s) => (s as PromiseFulfilledResult<T>).value);
+  return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as {
+    -readonly [K in keyof T]: T[K];
+  };
 }
 
-// Each list's records by id (the first of an id), made once per list, not once per write: a
-// shop's products list holds 100,000 records.
-const byIdOfList = new WeakMap<readonly object[], Map<string, unknown>>();
-function firstById<T extends { readonly id: string }>(list: readonly T[]): ReadonlyMap<string, T> {
-  let kept = byIdOfList.get(list) as Map<string, T> | undefined;
-  if (!kept) {
-    kept = new Map();
-    for (const r of list) if (!kept.has(r.id)) kept.set(r.id, r);
-    byIdOfList.set(list, kept);
+/**
+ * The first record of each wanted id, in one pass that stops once all are found: a shop's
+ * products list holds 100,000 records and changes with every price saved, so an index of the
+ * whole list would be built again for most writes.
+ */
+export function firstOfIds<T extends { readonly id: string }>(
+  list: readonly T[],
+  ids: Iterable<string>,
+): ReadonlyMap<string, T> {
+  const wanted = new Set(ids);
+  const found = new Map<string, T>();
+  for (let i = 0; i < list.length && found.size < wanted.size; i++) {
+    const r = list[i];
+    if (wanted.has(r.id) && !found.has(r.id)) found.set(r.id, r);
   }
-  return kept;
+  return found;
 }
 
 /** The purchase cost lines of an order's lines, in line order. */
@@ -246,21 +255,27 @@ export class InventoryOpsController {
     if (planned.length === 0) return 0;
     const repository = await this.reader.read(stockMovementsRepositoryProvider.future);
     const prefix = this.prefix();
-    const products = firstById(valueOf(this.reader.read(allProductsProvider)) ?? []);
-    const locations = firstById(this.locations());
+    // The stored products, whose names `allProductsProvider` answers with on-hand added.
+    const products = firstOfIds(
+      valueOf(this.reader.read(storedProductsProvider)) ?? [],
+      planned.map((m) => m.productId),
+    );
+    const locations = firstOfIds(
+      this.locations(),
+      planned.map((m) => m.locationId),
+    );
     const clock = readClock();
     const now = clock.iso;
-    const numbers = await takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope);
+    // The counter and the change number before the writes travel together (the socket keeps
+    // their order); then one save of every movement, and one read of what it stored.
+    const [numbers, before] = await inOrder([
+      takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope),
+      currentChangeNumber(repository.workspace, repository.codec, scope),
+    ]);
     const ids = options.ids ?? [];
-    // Every save and its read-back are sent without waiting for the ones before (the socket
-    // keeps their order; each read follows its own save), then the read-backs are checked in
-    // order: a missing one fails the call there, and the transaction takes the writes back.
-    const readBacks: Array<Promise<StockMovementEntity | null>> = [];
-    const written: string[] = [];
-    for (let i = 0; i < planned.length; i++) {
-      const m = planned[i];
+    const movements = planned.map((m, i) => {
       const id = i < ids.length ? ids[i] : `${prefix}-${clock.micros}-${i + 1}`;
-      const movement = new StockMovementEntity({
+      return new StockMovementEntity({
         id,
         companyId: repository.workspace.companyId,
         createdAt: now,
@@ -281,15 +296,16 @@ export class InventoryOpsController {
         note: m.note,
         sublocationId: null,
       });
-      const read = repository.save(movement, scope).then(() => repository.byId(id, scope));
-      // Checked below, in order; a rejection before then is not left unheard.
-      read.catch(() => {});
-      readBacks.push(read);
-      written.push(id);
-    }
-    for (let i = 0; i < readBacks.length; i++) {
-      if ((await readBacks[i]) === null) {
-        throw new StateError(`The stock movement ${written[i]} could not be read back after saving it.`);
+    });
+    // The read follows its save: a save first waits for the write wiring, so sending both at
+    // once could read before the rows are there.
+    await repository.saveAll(movements, scope);
+    const changes = await readChanges(repository.workspace, repository.codec, before, scope);
+    // The read-back: every movement is among the rows the save stored, checked in order.
+    const stored = new Set(changes.rows.map((r) => r.record.id));
+    for (const m of movements) {
+      if (!stored.has(m.id)) {
+        throw new StateError(`The stock movement ${m.id} could not be read back after saving it.`);
       }
     }
     return planned.length;
@@ -514,7 +530,12 @@ export class InventoryOpsController {
         }
         return found;
       }
-      const inventory = new Set(this.inventoryProducts().map((p) => p.id));
+      // The inventory products are the stored ones with on-hand added: the same ids, looked up
+      // for the order's lines alone instead of indexing 100,000 products.
+      const inventory = firstOfIds(
+        valueOf(this.reader.read(storedProductsProvider)) ?? [],
+        lines.map((l) => l.productId),
+      );
       const receiptLines: ReceiptOrderLine[] = lines
         .filter((l) => inventory.has(l.productId))
         .map((l) => ({
@@ -562,16 +583,14 @@ export class InventoryOpsController {
       );
       const receivedNow = new Map<string, number>();
       for (const p of plans) receivedNow.set(p.lineId, p.qty);
-      const lineSaves: Array<Promise<void>> = [];
+      const lineRows: JsonObject[] = [];
       for (const line of lines) {
         const qty = receivedNow.get(line.id);
         if (qty === undefined) continue;
         const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
-        lineSaves.push(
-          lineRepository.savePartial(partial(line, now, [["received_quantity", real(received)]]), scope),
-        );
+        lineRows.push(partial(line, now, [["received_quantity", real(received)]]));
       }
-      await inOrder(lineSaves);
+      await lineRepository.savePartials(lineRows, scope);
       await this._repriceReceived(
         plans.map((p) => byId.get(p.lineId)!),
         now,
@@ -604,7 +623,7 @@ export class InventoryOpsController {
     }
     const entries = [...prices];
     const stored = await inOrder(entries.map(([productId]) => products.byId(productId, scope)));
-    const saves: Array<Promise<void>> = [];
+    const rows: JsonObject[] = [];
     entries.forEach(([, { cost, selling }], i) => {
       const product = stored[i];
       if (product === null || product.deletedAt !== null) return;
@@ -612,9 +631,9 @@ export class InventoryOpsController {
       if (cost > 0 && cost !== product.unitCost) changes.push(["unit_cost", real(cost)]);
       if (selling !== null && selling !== product.unitPrice) changes.push(["unit_price", real(selling)]);
       if (changes.length === 0) return;
-      saves.push(products.savePartial(partial(product, now, changes), scope));
+      rows.push(partial(product, now, changes));
     });
-    await inOrder(saves);
+    await products.savePartials(rows, scope);
   }
 
   /** Sends received goods back to the supplier; answers the movements written. */
@@ -626,7 +645,10 @@ export class InventoryOpsController {
       if (order === null) return 0;
       const lines = await orders.linesFor(order.id, scope);
       if (order.status === "cancelled") return 0;
-      const products = new Map(this.inventoryProducts().map((p) => [p.id, p]));
+      const products = firstOfIds(
+        this.inventoryProducts(),
+        lines.map((l) => l.productId),
+      );
       const costLines = _costLines(lines);
       const note = post.note.trim();
       const now = readClock().iso;
@@ -666,16 +688,14 @@ export class InventoryOpsController {
         { relatedDocumentId: order.id, relatedDocumentType: "purchase_order" },
         scope,
       );
-      const lineSaves: Array<Promise<void>> = [];
+      const lineRows: JsonObject[] = [];
       for (const line of lines) {
         const qty = returned.get(line.id);
         if (qty === undefined) continue;
         const left = Math.max(0, jsToNumber(line.receivedQuantity) - qty);
-        lineSaves.push(
-          lineRepository.savePartial(partial(line, now, [["received_quantity", real(left)]]), scope),
-        );
+        lineRows.push(partial(line, now, [["received_quantity", real(left)]]));
       }
-      await inOrder(lineSaves);
+      await lineRepository.savePartials(lineRows, scope);
       await orders.savePartial(partial(order, now, []), scope);
       return count;
     }, post.scope);

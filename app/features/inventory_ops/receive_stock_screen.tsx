@@ -4,7 +4,7 @@
  * to the writer under one identity per adoption, so a retry after a failure is recognised and
  * a stale view comes back as a conflict.
  */
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { jsToNumber } from "@mvuto/domain/documents/js_numbers";
 import { newDocumentIdentity } from "@mvuto/domain/documents/new_document_identity";
 import type { RequestedReceipt } from "@mvuto/domain/inventory_operations";
@@ -31,7 +31,7 @@ import {
 import { useScreenContext } from "../../screen_context.ts";
 import { purchasingPermissionProvider } from "../purchasing/purchasing_permission.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
+import { firstOfIds, inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider } from "./inventory_providers.ts";
 import { purchaseOrderLinesProvider } from "./purchase_order_lines_provider.ts";
 import { PurchaseReceiptConflict } from "./purchase_receipt_conflict.ts";
@@ -181,8 +181,16 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     // Once per adoption, whatever else changed.
   }, [identity]);
   const outstanding = (held?.lines ?? []).filter((l) => remainingOf(l) > 0);
+  // The lines' products, found in one pass per list: a shop holds 100,000 products, and a
+  // search of the whole list per line and render made each render of a 50-line order slow.
+  const lineProductIds = useMemo(() => (held?.lines ?? []).map((l) => l.productId), [held?.lines]);
+  const namedProducts = useMemo(() => firstOfIds(inventory, lineProductIds), [inventory, lineProductIds]);
+  const pricedProducts = useMemo(
+    () => firstOfIds(stored.value ?? [], lineProductIds),
+    [stored.value, lineProductIds],
+  );
   const nameOf = (line: PurchaseOrderLineEntity) =>
-    inventory.find((p) => p.id === line.productId)?.name ?? line.description;
+    namedProducts.get(line.productId)?.name ?? line.description;
 
   const chooseOrder = (id: string) => {
     setOrderId(id);
@@ -276,7 +284,7 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
       locationKey="purchase.receive.location"
     />
   );
-  const unitPriceOf = (productId: string) => (stored.value ?? []).find((p) => p.id === productId)?.unitPrice;
+  const unitPriceOf = (productId: string) => pricedProducts.get(productId)?.unitPrice;
   const below =
     orderId === "" ? (
       <MvutoEmptyState

@@ -4,7 +4,7 @@
  * classic frame: a 44-pixel header, a tab per sale draft, and the body split at 720 into the
  * catalogue and a 400-wide order column.
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -16,6 +16,7 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { MvutoTabBar } from "@mvuto/ui/shell/tab_bar.tsx";
 import { hostPlatformProvider } from "../../platform_support.ts";
+import { ShellOutlet, useBackHandler } from "../../system_back.tsx";
 import {
   allProductsProvider,
   currencyProvider,
@@ -32,13 +33,18 @@ import { _PhonePosPaneSwitcher } from "./pos_screen/catalogue_controls.tsx";
 import { visibleProducts } from "./pos_screen/catalogue_model.ts";
 import { _activateDraft, _closeDraft, _newDraft } from "./pos_screen/draft_operations.ts";
 import {
-  classicHeaderHeight,
   classicSplitWidth,
   orderColumnWidth,
   posClassicLayoutProvider,
 } from "./pos_screen/pos_layout.ts";
+import { _showKitchen } from "./pos_screen/kitchen_operations.ts";
+import { _maybeTakePendingBill } from "./pos_screen/pending_bill.ts";
 import { _PosScreenState } from "./pos_screen/pos_screen_state.ts";
-import { posTexts } from "./pos_screen/pos_screen_texts.ts";
+import { PosTicketPill } from "./pos_screen/service_rows.tsx";
+import { customerDisplayProvider } from "./customer_display.tsx";
+import { _pickLocation, _toggleCustomerDisplay } from "./pos_screen/location_display.ts";
+import { _exitPos, _onSystemBack } from "./pos_screen/pos_exit.ts";
+import { _PosHeader } from "./pos_screen/pos_header.tsx";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
 import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
 import { posTicketsProvider } from "./pos_tickets.ts";
@@ -69,12 +75,24 @@ export function PosScreen() {
   if (state) state.platform = platform.hasValue ? (platform.value ?? null) : null;
   useWatch(shiftDefaultRolloutProvider);
   if (!state) return <div data-key="pos.screen" style={{ height: "100dvh" }} />;
-  return <TillView state={state} />;
+  // A mode route stands outside the shell; the till is the page Back is offered to.
+  return (
+    <ShellOutlet>
+      <TillView state={state} />
+    </ShellOutlet>
+  );
 }
 
 function TillView({ state }: { readonly state: _PosScreenState }) {
   const l10n = useL10n();
   state.l10n = l10n;
+  // Back never closes the till by itself; the till decides what it means.
+  useBackHandler(
+    useCallback(() => {
+      _onSystemBack(state);
+      return true;
+    }, [state]),
+  );
   const theme = useMvutoTheme();
   const type = useMvutoType();
   if (state.leaving) {
@@ -122,10 +140,12 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
   const settings = useWatch(settingsProvider);
   useWatch(posTaxProfileProvider);
   const location = useWatch(posSellingLocationProvider);
+  const customerDisplay = useWatch(customerDisplayProvider);
   useWatch(posTicketsProvider);
   useWatch(allProductsProvider);
   useWatch(posClassicLayoutProvider);
   useShortcuts(state);
+  _maybeTakePendingBill(state);
   const searchText = useSearchTextValue(state);
   const width = useWindowWidth();
 
@@ -181,7 +201,16 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
         boxSizing: "border-box",
       }}
     >
-      <PosHeader businessName={companyName} locationName={location?.name ?? null} />
+      <_PosHeader
+        title={companyName}
+        locationLabel={location?.name ?? null}
+        customerDisplayOn={customerDisplay !== null}
+        onToggleCustomerDisplay={() => void _toggleCustomerDisplay(state)}
+        onPickLocation={() => void _pickLocation(state)}
+        onExit={() => void _exitPos(state)}
+        onOpenPage={(pageId) => void _exitPos(state, { toPageId: pageId })}
+        onShowKitchen={() => void _showKitchen(state)}
+      />
       <ConnectionOfflineBar />
       <MvutoTabBar
         tabs={tabs.drafts.map((d) => ({ id: d.id, label: d._label(state.l10n) }))}
@@ -192,6 +221,7 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
         onClose={(id) => void _closeDraft(state, id)}
         onHome={() => undefined}
         onNewTab={() => _newDraft(state)}
+        trailing={<PosTicketPill state={state} />}
       />
       <div data-key="pos.body" style={{ flex: "1 1 auto", minHeight: 0 }}>
         {body}
@@ -204,50 +234,6 @@ function useSearchTextValue(state: _PosScreenState): string {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.searchInput.subscribe(bump), [state]);
   return state.searchInput.text;
-}
-
-/** The classic header: the business name or "Point of sale"; its pills come with their features. */
-function PosHeader({
-  businessName,
-  locationName,
-}: {
-  readonly businessName: string;
-  readonly locationName: string | null;
-}) {
-  const theme = useMvutoTheme();
-  const type = useMvutoType();
-  const texts = posTexts(useL10n());
-  const title = businessName.trim() !== "" ? businessName : texts.pointOfSale;
-  return (
-    <div
-      data-key="pos.header"
-      style={{
-        height: classicHeaderHeight,
-        flex: `0 0 ${classicHeaderHeight}px`,
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: "0 12px",
-        borderBottom: `1px solid ${argbToCss(theme.colors.border)}`,
-        background: argbToCss(theme.colors.card),
-      }}
-    >
-      <span
-        data-key="pos.header.title"
-        style={{ ...type.interface, fontWeight: 600, color: argbToCss(theme.colors.foreground) }}
-      >
-        {title}
-      </span>
-      {locationName !== null ? (
-        <span
-          data-key="pos.location"
-          style={{ ...type.small, color: argbToCss(theme.colors.mutedForeground) }}
-        >
-          {locationName}
-        </span>
-      ) : null}
-    </div>
-  );
 }
 
 /** The order column: the order panel of the active sale. */

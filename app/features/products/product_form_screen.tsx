@@ -49,7 +49,7 @@ import {
 } from "./product_form_model.ts";
 import { saveProduct } from "./save_product.ts";
 import { showStockAdjustDialog } from "./show_stock_adjust_dialog.tsx";
-import { createFirstShopLocation, FirstLocationCreated } from "./stand_ins/first_shop_location.ts";
+import { createFirstShopLocation, FirstLocationCreated } from "../pos/first_shop_location.ts";
 
 export interface ProductFormScreenProps {
   readonly recordId?: string | null;

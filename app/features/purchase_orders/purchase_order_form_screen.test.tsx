@@ -58,8 +58,16 @@ function view(row: JsonObject | null): JsonObject {
   ]);
 }
 
-async function mount(editView: () => Promise<JsonObject>, role = "owner") {
-  const repository = { documentEditView: vi.fn(editView) };
+async function mount(
+  editView: () => Promise<JsonObject>,
+  role = "owner",
+  more: Record<string, unknown> = {},
+) {
+  const repository = {
+    documentEditView: vi.fn(editView),
+    workspace: { companyId: "company-1" },
+    ...more,
+  } as { documentEditView: ReturnType<typeof vi.fn>; [name: string]: unknown };
   const container = new ProviderContainer({
     overrides: [
       purchaseOrdersRepositoryProvider.overrideWith(async () => repository as never),
@@ -87,6 +95,9 @@ async function mount(editView: () => Promise<JsonObject>, role = "owner") {
 }
 
 const status = () => byKey("form.status")?.textContent ?? null;
+const inputOf = (key: string) =>
+  (byKey(key)?.querySelector("input") ?? byKey(key)) as HTMLInputElement | null;
+const jsonOf = (row: { toJson(): JsonObject }) => row.toJson();
 
 describe("PurchaseOrderFormScreen", () => {
   it("says a vanished order no longer exists", async () => {
@@ -133,5 +144,117 @@ describe("PurchaseOrderFormScreen", () => {
     expect(byKey("form.viewOnly")).not.toBeNull();
     expect(byKey("purchaseOrder.save")).toBeNull();
     expect(byKey("form.cancel")?.textContent).toBe("Close");
+  });
+
+  it("reapplies a refused draft on a clean form: loads it, archives the conflict, and saves on the latest version", async () => {
+    const refusedOrder = testRecord(purchaseOrderEntityCodec, "po-1", {
+      number: "PO-00007",
+      supplier_id: "s-1",
+      supplier: "Mama",
+      status: "open",
+      remarks: "my draft",
+      version: 2,
+    });
+    const refusedLines = [
+      testRecord(purchaseOrderLineEntityCodec, "l-1", {
+        purchase_order_id: "po-1",
+        product_id: "p-1",
+        quantity: 5,
+        unit_price: 100,
+      }),
+      testRecord(purchaseOrderLineEntityCodec, "l-9", {
+        purchase_order_id: "po-1",
+        product_id: "p-2",
+        quantity: 1,
+        unit_price: 40,
+      }),
+    ];
+    const refused = new Map<string, JsonValue>([
+      ["row", jsonOf(refusedOrder)],
+      ["lines", refusedLines.map(jsonOf)],
+    ]);
+    // The latest stored version: another device's save, one line, a later version.
+    const latest = new Map<string, JsonValue>([
+      [
+        "row",
+        jsonOf(
+          testRecord(purchaseOrderEntityCodec, "po-1", {
+            number: "PO-00007",
+            supplier_id: "s-1",
+            supplier: "Mama",
+            status: "open",
+            version: 4,
+            tax: 18,
+            paid: 10,
+          }),
+        ),
+      ],
+      ["lines", [line().toJson()]],
+      ["enabled", false],
+    ]);
+    const saveDocumentEdit = vi.fn(async () => undefined);
+    const archiveDocumentConflict = vi.fn(async () => latest);
+    const stale: JsonObject = new Map([...view(order().toJson()), ["refusedDraft", refused]]);
+    await mount(async () => stale, "owner", { saveDocumentEdit, archiveDocumentConflict });
+    expect(inputOf("purchaseOrder.remarks")?.value).not.toBe("my draft");
+
+    await click("form.more");
+    await click("document.reapply");
+    await settle();
+    await settle();
+
+    expect(archiveDocumentConflict).toHaveBeenCalledTimes(1);
+    expect(saveDocumentEdit).toHaveBeenCalledTimes(1);
+    const [header, lines, , usedView] = saveDocumentEdit.mock.calls[0] as unknown as [
+      { number: string; version: number; remarks: string; tax: number; paid: number },
+      { id: string; quantity: number; lineNumber: number }[],
+      unknown,
+      JsonObject,
+    ];
+    expect(usedView).toBe(latest);
+    expect(header).toMatchObject({ number: "PO-00007", version: 5, remarks: "my draft", tax: 18, paid: 10 });
+    expect(lines.map((l) => [l.lineNumber, l.quantity])).toEqual([
+      [1, 5],
+      [2, 1],
+    ]);
+    expect(lines[0]!.id).toBe("l-1");
+    expect(lines[1]!.id).not.toBe("l-9");
+  });
+
+  it("keeps every field after a refused save and says the draft is still here", async () => {
+    const saveDocumentEdit = vi.fn(async () => {
+      throw new Error("version conflict");
+    });
+    await mount(async () => view(order().toJson()), "owner", { saveDocumentEdit });
+    const remarks = inputOf("purchaseOrder.remarks")!;
+    await act(async () => {
+      fireEvent.change(remarks, { target: { value: "call first" } });
+    });
+    const quantity = inputOf("line.quantity.l-1")!;
+    await act(async () => {
+      fireEvent.change(quantity, { target: { value: "7" } });
+    });
+    const before = {
+      supplier: byKey("purchaseOrder.supplier")?.textContent,
+      status: byKey("purchaseOrder.status")?.textContent,
+      rows: document.querySelectorAll('[data-key="line.row"]').length,
+    };
+    await click("purchaseOrder.save");
+    await settle();
+
+    expect(saveDocumentEdit).toHaveBeenCalledTimes(1);
+    expect(status()).toBe("Could not save this document: Exception: version conflict. Your draft is still here.");
+    expect(inputOf("purchaseOrder.remarks")?.value).toBe("call first");
+    expect(inputOf("line.quantity.l-1")?.value).toBe("7");
+    expect({
+      supplier: byKey("purchaseOrder.supplier")?.textContent,
+      status: byKey("purchaseOrder.status")?.textContent,
+      rows: document.querySelectorAll('[data-key="line.row"]').length,
+    }).toEqual(before);
+    expect(before.supplier).toContain("Mama");
+    expect(before.status).toContain("Open");
+    expect(before.rows).toBe(1);
+    // Still unsaved, so the save stays offered.
+    expect((byKey("purchaseOrder.save") as HTMLButtonElement | null)?.disabled).toBe(false);
   });
 });

@@ -26,6 +26,7 @@ import {
   balanceOf,
   fulfillmentOf,
   latestFirst,
+  prepareSearch,
   progressByOrder,
   progressOf,
   purchaseMovements,
@@ -70,6 +71,7 @@ export function PurchaseOrdersScreen() {
 
   const progress = progressByOrder(lines.value ?? noLines);
   const movements = purchaseMovements(stock.value ?? noMovements, orders.value ?? noOrders);
+  prepareSearch(orders.value ?? noOrders);
   const money = useCallback((value: number) => formatMoney(value, currency), [currency]);
   const fulfillment = useCallback(
     (o: PurchaseOrderEntity) => fulfillmentOf(o, progressOf(progress, o.id), movements),

@@ -13,6 +13,7 @@ import {
   balanceOf,
   fulfillmentOf,
   latestFirst,
+  prepareSearch,
   progressByOrder,
   progressOf,
   purchaseMovements,
@@ -39,6 +40,18 @@ describe("purchase order list", () => {
     ["x", "PO-1", false],
   ])("query %j against %s matches: %s", (query, number, expected) => {
     expect(_matchesQuery({ number, supplier: "Mama Ntilie" }, query)).toBe(expected);
+  });
+
+  it("searches a changed order by its new texts after the list was prepared", () => {
+    const before = order("a", "2026-01-01", { supplier: "Mama Ntilie" });
+    prepareSearch([before]);
+    expect(_matchesQuery(before, "ntilie")).toBe(true);
+    // A stream hands out a new record object for every change.
+    const renamed = order("a", "2026-01-01", { supplier: "Juma Traders" });
+    prepareSearch([renamed]);
+    expect(_matchesQuery(renamed, "ntilie")).toBe(false);
+    expect(_matchesQuery(renamed, "JUMA")).toBe(true);
+    expect(_matchesQuery(before, "ntilie")).toBe(true);
   });
 
   it("puts the later date first and says 'no match' only for a typed query", () => {

@@ -9,6 +9,7 @@ import type {
   PurchaseOrderLineEntity,
   StockMovementEntity,
 } from "@mvuto/native/entities.g";
+import type { MvutoSelectOption } from "@mvuto/ui";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 
@@ -108,36 +109,81 @@ export function balanceOf(order: PurchaseOrderEntity): number {
   return balance;
 }
 
+// A keystroke tests every order: each order's folded texts are made once per record object and
+// the query is folded once per keystroke, so the test allocates nothing.
+const foldedTexts = new WeakMap<object, readonly [string, string]>();
+const foldedLists = new WeakSet<readonly object[]>();
+let lastQuery: string | null = null;
+let lastFolded = "";
+let lastBlank = true;
+
+function foldedOf(order: Pick<PurchaseOrderEntity, "number" | "supplier">): readonly [string, string] {
+  let texts = foldedTexts.get(order);
+  if (texts === undefined) {
+    texts = [order.number.toLowerCase(), order.supplier.toLowerCase()];
+    foldedTexts.set(order, texts);
+  }
+  return texts;
+}
+
+/**
+ * Folds the search texts of a new orders value while the list is drawn, and runs the search test
+ * once over them with a query nothing holds, so the first keystroke is not the one that pays a
+ * pass over every order (nor the one that compiles the test). Orders kept from the last value are
+ * found.
+ */
+export function prepareSearch(orders: readonly Pick<PurchaseOrderEntity, "number" | "supplier">[]): void {
+  if (foldedLists.has(orders)) return;
+  for (const order of orders) _matchesQuery(order, "\u0000");
+  foldedLists.add(orders);
+}
+
 /** Blank after trimming matches all; otherwise the number or supplier holds the query as typed, lower-cased. */
 export function _matchesQuery(
   order: Pick<PurchaseOrderEntity, "number" | "supplier">,
   query: string,
 ): boolean {
-  if (query.trim() === "") return true;
-  const folded = query.toLowerCase();
-  return order.number.toLowerCase().includes(folded) || order.supplier.toLowerCase().includes(folded);
+  if (query !== lastQuery) {
+    lastQuery = query;
+    lastFolded = query.toLowerCase();
+    lastBlank = query.trim() === "";
+  }
+  if (lastBlank) return true;
+  const texts = foldedOf(order);
+  return texts[0].includes(lastFolded) || texts[1].includes(lastFolded);
 }
 
 export const latestFirst = (a: PurchaseOrderEntity, b: PurchaseOrderEntity) =>
   a.date < b.date ? 1 : a.date > b.date ? -1 : 0;
+
+// The distinct suppliers and statuses, one pass over the orders per orders value.
+const optionsByOrders = new WeakMap<
+  readonly PurchaseOrderEntity[],
+  { readonly suppliers: MvutoSelectOption<string>[]; readonly statuses: MvutoSelectOption<string>[] }
+>();
 
 export function purchaseOrderFilters(
   orders: readonly PurchaseOrderEntity[],
   t: (en: string, sw: string) => string,
   statusLabel: (status: string) => string,
 ): ListFilterDef<PurchaseOrderEntity>[] {
+  let options = optionsByOrders.get(orders);
+  if (options === undefined) {
+    options = {
+      suppliers: optionsFromData(orders, (o) => o.supplier),
+      statuses: optionsFromData(orders, (o) => o.status),
+    };
+    optionsByOrders.set(orders, options);
+  }
   return [
     {
       label: t("All suppliers", "Wasambazaji wote"),
-      options: optionsFromData(orders, (o) => o.supplier),
+      options: options.suppliers,
       matches: (o, value) => o.supplier === value,
     },
     {
       label: t("All statuses", "Hali zote"),
-      options: optionsFromData(orders, (o) => o.status).map((option) => ({
-        ...option,
-        label: statusLabel(option.label),
-      })),
+      options: options.statuses.map((option) => ({ ...option, label: statusLabel(option.label) })),
       matches: (o, value) => o.status === value,
     },
   ];

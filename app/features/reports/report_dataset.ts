@@ -332,3 +332,43 @@ export function reportDatasetText(dataset: ReportDataset): string {
   texts.set(dataset, text);
   return text;
 }
+
+// The tax return's own text. Every report call carries its dataset text across the bridge, so a
+// range change on the tax page costs what the text weighs: this one holds only what the tax return
+// reads (the orders' day, status, amounts and tax code, the tax codes and the settings), with no
+// line, no other list and no member that is null, and the engine reads what is missing as empty.
+
+/** One order as the tax return reads it; the engine reads these numbers as plain numbers. */
+function taxOrderText(o: ReportSalesOrder): string {
+  const plain: Record<string, string | number> = { date: o.date, status: o.status, subtotal: o.subtotal, tax: o.tax };
+  if (o.taxCodeId !== null) plain.taxCodeId = o.taxCodeId;
+  if (o.taxLabel !== null) plain.taxLabel = o.taxLabel;
+  if (o.taxRatePercent !== null) plain.taxRatePercent = o.taxRatePercent;
+  if (o.taxCode !== null) plain.taxCode = o.taxCode;
+  if (o.taxCodeName !== null) plain.taxCodeName = o.taxCodeName;
+  if (o.deletedAt !== null) plain.deletedAt = o.deletedAt;
+  return JSON.stringify(plain);
+}
+const taxFragments = new WeakMap<object, string>();
+const taxTexts = new WeakMap<ReportDataset, string>();
+
+/** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
+export function taxReturnDatasetText(dataset: ReportDataset): string {
+  const kept = taxTexts.get(dataset);
+  if (kept !== undefined) return kept;
+  const orders = dataset.salesOrders.map((order) => {
+    let text = taxFragments.get(order);
+    if (text === undefined) taxFragments.set(order, (text = taxOrderText(order)));
+    return text;
+  });
+  const codes = dataset.taxCodes.map((code) => fragment(code, byMembers(taxCodeMembers)));
+  const text = [
+    '{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[', orders.join(","), "]",
+    ...listWriters.filter(({ key }) => key !== "salesOrders" && key !== "taxCodes").map(({ key }) => `,"${key}":[]`),
+    ',"taxCodes":[', codes.join(","), "]",
+    ',"settings":', writeJson(settingsJson(dataset.settings)), "}",
+  ].join("");
+  taxTexts.set(dataset, text);
+  return text;
+}
+

@@ -6,7 +6,12 @@ import { currencyProvider } from "../../providers.ts";
 import { currentReportDocumentProvider } from "./current_report_document.tsx";
 import { reportDatasetProvider, type ReportDataset } from "./report_dataset.ts";
 import type { ReportDocument } from "./report_document.ts";
-import { ReportDocumentScreen, type ReportDocumentBuildArgs } from "./report_document_screen.tsx";
+import { lookupMvutoLocalizations } from "@mvuto/ui";
+import {
+  keptReportDocument,
+  ReportDocumentScreen,
+  type ReportDocumentBuildArgs,
+} from "./report_document_screen.tsx";
 import { reportRangeClockProvider, reportRangeSelectionProvider } from "./report_range_providers.ts";
 
 afterEach(cleanup);
@@ -63,6 +68,43 @@ describe("ReportDocumentScreen", () => {
   it("reads As of and the day without following the range", () => {
     const container = mount(AsyncValue.data(dataset), false);
     container.read(reportRangeSelectionProvider.notifier);
-    expect(screen.getAllByText(/^As of \d{4}-\d{2}-\d{2} · calculated from local offline data$/)[0]).toBeTruthy();
+    expect(
+      screen.getAllByText(/^As of \d{4}-\d{2}-\d{2} · calculated from local offline data$/)[0],
+    ).toBeTruthy();
+  });
+});
+
+describe("keptReportDocument", () => {
+  it("builds once per dataset, range, currency, language and label, keeping the latest eight", () => {
+    const calls: string[] = [];
+    const builder = (args: ReportDocumentBuildArgs) => {
+      calls.push(`${args.range.from}|${args.currency}`);
+      return build(args);
+    };
+    const en = lookupMvutoLocalizations("en");
+    const args = (from: string, over: Partial<ReportDocumentBuildArgs> = {}): ReportDocumentBuildArgs => ({
+      translations: en,
+      data: dataset,
+      range: { from, to: "" },
+      currency: "TZS",
+      rangeLabel: "All time",
+      ...over,
+    });
+    const first = keptReportDocument(builder, args("2025-01-01"));
+    expect(keptReportDocument(builder, args("2025-01-01"))).toBe(first);
+    expect(calls).toHaveLength(1);
+    for (const change of [
+      args("2025-01-02"),
+      args("2025-01-01", { currency: "KES" }),
+      args("2025-01-01", { translations: lookupMvutoLocalizations("sw") }),
+      args("2025-01-01", { rangeLabel: "Today" }),
+      args("2025-01-01", { data: { salesOrders: [] } as unknown as ReportDataset }),
+    ])
+      expect(keptReportDocument(builder, change)).not.toBe(first);
+    expect(calls).toHaveLength(6);
+    for (let day = 10; day < 20; day++) keptReportDocument(builder, args(`2025-01-${day}`));
+    const again = calls.length;
+    keptReportDocument(builder, args("2025-01-01"));
+    expect(calls.length).toBe(again + 1);
   });
 });

@@ -27,12 +27,47 @@ export interface ReportDocumentScreenProps {
 }
 
 /** The label of a page's period: the range, or "As of " and the aging day. */
-export function reportRangeLabel(range: ReportRange, followsRange: boolean, l10n: MvutoLocalizations): string {
+export function reportRangeLabel(
+  range: ReportRange,
+  followsRange: boolean,
+  l10n: MvutoLocalizations,
+): string {
   return followsRange ? describeReportRange(range, l10n) : `As of ${agingAsOfDate(range, new Date())}`;
 }
 
 export function offlineHeader(rangeLabel: string, l10n: MvutoLocalizations): string {
   return `${rangeLabel}${isSwahili(l10n) ? " · imehesabiwa kutoka data ya kifaa bila mtandao" : " · calculated from local offline data"}`;
+}
+
+// Documents kept per builder and dataset, then by range, currency, language and label, so a page
+// shown again (another tab, a remount) gets the same document without asking the engine.
+const keptDocuments = new WeakMap<object, WeakMap<ReportDataset, Map<string, ReportDocument>>>();
+/** How many documents one builder keeps per dataset value (the latest ranges). */
+const documentsPerDataset = 8;
+
+/** `build(args)` once per (builder, dataset, range, currency, language, label). */
+export function keptReportDocument(
+  build: (args: ReportDocumentBuildArgs) => ReportDocument,
+  args: ReportDocumentBuildArgs,
+): ReportDocument {
+  let byData = keptDocuments.get(build);
+  if (byData === undefined) keptDocuments.set(build, (byData = new WeakMap()));
+  let byKey = byData.get(args.data);
+  if (byKey === undefined) byData.set(args.data, (byKey = new Map()));
+  const key = JSON.stringify([
+    args.range.from,
+    args.range.to,
+    args.currency,
+    isSwahili(args.translations) ? "sw" : "en",
+    args.rangeLabel,
+  ]);
+  let document = byKey.get(key);
+  if (document === undefined) {
+    document = build(args);
+    if (byKey.size >= documentsPerDataset) byKey.delete(byKey.keys().next().value!);
+    byKey.set(key, document);
+  }
+  return document;
 }
 
 export function ReportDocumentScreen({ reportKey, buildDocument, followsRange }: ReportDocumentScreenProps) {
@@ -44,13 +79,19 @@ export function ReportDocumentScreen({ reportKey, buildDocument, followsRange }:
   const data = dataset.hasValue ? dataset.value! : null;
   // One document per (dataset, range, currency, language): a new object republishes it.
   const document = useMemo(
-    () => (data === null ? null : buildDocument({ translations: l10n, data, range, currency, rangeLabel })),
+    () =>
+      data === null
+        ? null
+        : keptReportDocument(buildDocument, { translations: l10n, data, range, currency, rangeLabel }),
     [buildDocument, l10n, data, range, currency, rangeLabel],
   );
   let body;
   if (document !== null) {
     body = (
-      <div data-key={reportKey} style={{ display: "flex", flexDirection: "column", gap: 16, overflowY: "auto" }}>
+      <div
+        data-key={reportKey}
+        style={{ display: "flex", flexDirection: "column", gap: 16, overflowY: "auto" }}
+      >
         <ReportRangeBar />
         <ReportDocumentBody document={document} />
       </div>

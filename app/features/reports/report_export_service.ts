@@ -1,10 +1,13 @@
 /*
  * Saving an export as a file. A browser has no phone channel, so every width takes the desktop
  * road: the save dialog where the browser has one (an abort is a cancel), else a download,
- * which answers with the file's name.
+ * which answers with the file's name. A host in robot mode writes the file into its export
+ * folder with no dialog, since a browser test cannot answer one.
  */
 import { provider } from "@mvuto/state";
+import { domainBase64UrlEncodeBytes } from "@mvuto/native/api/domain/encodings";
 import { downloadFile } from "../../platform/browser_download.ts";
+import { reportExportsHost } from "../../platform/host_services.ts";
 
 export class ExportSaved {
   constructor(readonly location: string) {}
@@ -47,7 +50,11 @@ export type SaveFilePicker = (options: {
   types: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<SaveFileHandle>;
 
-const mimeTypes: Readonly<Record<string, string>> = { csv: "text/csv", json: "application/json", pdf: "application/pdf" };
+const mimeTypes: Readonly<Record<string, string>> = {
+  csv: "text/csv",
+  json: "application/json",
+  pdf: "application/pdf",
+};
 
 export function browserPicker(): SaveFilePicker | null {
   const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
@@ -56,11 +63,42 @@ export function browserPicker(): SaveFilePicker | null {
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === "AbortError";
 
+/** The host's export folder, as the service uses it. */
+export interface ExportFolder {
+  /** Whether files are written here with no dialog. */
+  robot(): Promise<boolean>;
+  folder(): Promise<string>;
+  /** Writes the file; answers its path. */
+  save(fileName: string, bytes: Uint8Array): Promise<string>;
+}
+
+/** The host's export folder; without a host (or with an older one) robot mode is off. */
+export function hostExportFolder(): ExportFolder {
+  let robot: Promise<boolean> | null = null;
+  return {
+    robot: () => (robot ??= reportExportsHost.robot().catch(() => false)),
+    folder: () => reportExportsHost.folder(),
+    save: (fileName, bytes) => reportExportsHost.save(fileName, domainBase64UrlEncodeBytes(bytes)),
+  };
+}
+
+const noFolder: ExportFolder = {
+  robot: async () => false,
+  folder: () => Promise.reject(new Error("This device has no export folder.")),
+  save: () => Promise.reject(new Error("This device has no export folder.")),
+};
+
 export class ReportExportService {
   constructor(
     private readonly download: (file: Blob, fileName: string) => void = downloadFile,
     private readonly pickSaveLocation: () => SaveFilePicker | null = browserPicker,
+    private readonly exportFolder: ExportFolder = noFolder,
   ) {}
+
+  /** The export folder, made when missing. */
+  directory(): Promise<string> {
+    return this.exportFolder.folder();
+  }
 
   saveText(text: string, namePart: string, time = new Date(), extension = "csv"): Promise<ExportOutcome> {
     const fileName = exportFileName(namePart, time, extension);
@@ -76,6 +114,10 @@ export class ReportExportService {
 
   private async save(file: Blob, fileName: string): Promise<ExportOutcome> {
     try {
+      if (await this.exportFolder.robot())
+        return new ExportSaved(
+          await this.exportFolder.save(fileName, new Uint8Array(await file.arrayBuffer())),
+        );
       const picker = this.pickSaveLocation();
       if (picker === null) {
         this.download(file, fileName);
@@ -98,8 +140,7 @@ export class ReportExportService {
   }
 }
 
-// The save dialog waits for the host's robot file service: without it a browser walk could not
-// save, so the page downloads for now.
-export const reportExportServiceProvider = provider(() => new ReportExportService(downloadFile, () => null), {
-  name: "reportExportServiceProvider",
-});
+export const reportExportServiceProvider = provider(
+  () => new ReportExportService(downloadFile, browserPicker, hostExportFolder()),
+  { name: "reportExportServiceProvider" },
+);

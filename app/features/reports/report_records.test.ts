@@ -1,7 +1,16 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { parseJsonObject, writeJson } from "@mvuto/native/json";
-import { buildReportDataset } from "./report_dataset.ts";
+import * as reports from "@mvuto/native/api/reports";
+import {
+  salesOrderEntityCodec,
+  salesOrderLineEntityCodec,
+  taxCodeEntityCodec,
+  customerEntityCodec,
+} from "@mvuto/native/entities.g";
+import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
+import { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
+import { buildReportDataset, reportDatasetText, taxReturnDatasetText } from "./report_dataset.ts";
 import {
   agingRow,
   buildComprehensiveSalesReport,
@@ -21,12 +30,13 @@ import {
   buildPurchasingSummaryReport,
 } from "./report_records.ts";
 
-const emptyDataset = buildReportDataset({
+const emptySources: Parameters<typeof buildReportDataset>[0] = {
   orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [],
   customers: [], suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [],
   supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
   taxCodes: [], snapshots: new Map(),
-});
+};
+const emptyDataset = buildReportDataset(emptySources);
 
 beforeAll(async () => {
   await EngineLib.instance.init();
@@ -105,6 +115,40 @@ describe("build functions on the engine", () => {
     expect(tax.registrationNumber).toBe("");
     expect(buildInventoryValuationReport(emptyDataset)).toEqual([]);
     expect(buildPurchasingSummaryReport(emptyDataset)).toEqual({ openPurchaseOrders: 0, receivedPurchaseOrders: 0 });
+  });
+
+  it("asks the tax return with a text of what it reads alone, and answers as with the whole dataset", () => {
+    const sale = (id: string, date: string, columns: Record<string, string | number | null>) =>
+      testRecord(salesOrderEntityCodec, id, { date, status: "complete", deleted_at: null, ...columns });
+    const dataset = buildReportDataset({
+      ...emptySources,
+      salesOrders: [
+        sale("a", "2025-03-01", { subtotal: 1000, tax: 180, tax_code_id: "vat" }),
+        sale("b", "2025-03-02", { subtotal: 300, tax: 0, tax_code_id: null }),
+        sale("c", "2025-03-02", { subtotal: 500, tax: 90, tax_code_id: "missing" }),
+        sale("d", "2025-03-02", { subtotal: 700, tax: 126, tax_code_id: "vat", status: "cancelled" }),
+        sale("e", "2025-03-03", { subtotal: 900, tax: 162, tax_code_id: "vat", deleted_at: "2025-03-04T00:00:00.000000Z" }),
+        sale("f", "2025-03-03", { subtotal: 200, tax: 16, tax_code_id: null }),
+      ],
+      // A till sale's frozen code and rate.
+      snapshots: new Map([["f", new PosSaleSnapshot({ taxLabel: "VAT", taxMode: "exclusive", taxRatePercent: 8, taxCodeId: null, taxCode: "LOW", taxCodeName: "Reduced", locationId: null, locationName: null, cashTendered: null, changeDue: null })]]),
+      orderLines: new Map([["a", [testRecord(salesOrderLineEntityCodec, "l1", { sales_order_id: "a", line_number: 1 })]]]),
+      products: [testProduct("p1")],
+      customers: [testRecord(customerEntityCodec, "c1", {})],
+      taxCodes: [testRecord(taxCodeEntityCodec, "vat", { code: "VAT", name: "VAT 18%", rate_percent: 18 })],
+      settings: null,
+    });
+    const slim = taxReturnDatasetText(dataset);
+    expect(taxReturnDatasetText(dataset)).toBe(slim);
+    expect(slim).not.toContain('"lines"');
+    expect(slim.length).toBeLessThan(reportDatasetText(dataset).length / 2);
+    for (const [from, to] of [["0000-01-01", "9999-12-31"], ["2025-03-02", "2025-03-02"], ["2025-04-01", "2025-04-30"]] as const) {
+      const whole = reports.buildTaxReturnReportJson(reportDatasetText(dataset), from, to);
+      expect(writeJson(parseJsonObject(reports.buildTaxReturnReportJson(slim, from, to)))).toBe(writeJson(parseJsonObject(whole)));
+    }
+    const all = buildTaxReturnReport(dataset, "0000-01-01", "9999-12-31");
+    expect([all.orderCount, all.totalTaxable, all.totalExempt]).toEqual([4, 1700, 300]);
+    expect(all.rows.map((r) => [r.code, r.name, r.ratePercent])).toEqual([["LOW", "Reduced", 8], ["Tax", "", 18], ["VAT", "VAT 18%", 18]]);
   });
 
   it("resolves filters with trimmed terminal and search, and refuses a window before the engine", () => {

@@ -6,7 +6,7 @@
 import * as reports from "@mvuto/native/api/reports";
 import { ArgumentError } from "@mvuto/native/errors/argument_error";
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
-import { reportDatasetText, type ReportDataset } from "./report_dataset.ts";
+import { reportDatasetText, taxReturnDatasetText, type ReportDataset } from "./report_dataset.ts";
 import { ReportProduct, ReportStockMovement } from "./report_dataset_records.ts";
 import {
   boolean,
@@ -246,7 +246,7 @@ export const hourlyWorkloadReport = record("HourlyWorkloadReport", {
 export type HourlyWorkloadReport = ReturnType<typeof hourlyWorkloadReport.fromJson>;
 
 export const buildTaxReturnReport = (dataset: ReportDataset, from: string, to: string): TaxReturnReport =>
-  taxReturnReport.decode(reports.buildTaxReturnReportJson(reportDatasetText(dataset), from, to));
+  taxReturnReport.decode(reports.buildTaxReturnReportJson(taxReturnDatasetText(dataset), from, to));
 export const buildReceivablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>
   agingReport.decode(reports.buildReceivablesAgingReportJson(reportDatasetText(dataset), asOf));
 export const buildPayablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>

@@ -30,12 +30,47 @@ export interface SettingsRowState {
   setFold(id: string, open: boolean): void;
   readonly highlight: string | null;
   readonly highlightColor: string;
+  /** The screen's status line, where sections put their refusals. */
+  setMessage(message: string | null): void;
+  /** Drops every field error whose path id starts with the prefix (a hidden feature's fields). */
+  clearErrors(prefix: string): void;
 }
 
 export const pathId = (path: SettingsKeyPath): string => path.join(".");
 
 export class SettingsRows {
   constructor(private readonly s: SettingsRowState) {}
+
+  get state(): SettingsRowState {
+    return this.s;
+  }
+
+  /** The edit every section control makes: writes the draft and clears the status line. */
+  put(path: SettingsKeyPath, value: JsonValue): void {
+    this.s.set(path, value);
+    this.s.setMessage(null);
+  }
+
+  /** A switch that turns a whole feature on or off; off first drops the errors of its hidden fields. */
+  featureSwitch(
+    label: string,
+    path: SettingsKeyPath,
+    options: { description?: string; key?: string; clears?: string } = {},
+  ): ReactNode {
+    return this.anchor(
+      pathId(path),
+      <MvutoSwitchRow
+        title={label}
+        description={options.description}
+        dataKey={options.key}
+        value={this.bool(path)}
+        onChanged={(next) => {
+          if (!next) this.s.clearErrors(options.clears ?? `${path[0]}.`);
+          this.put(path, next);
+        }}
+      />,
+    );
+  }
 
   anchor(id: string, child: ReactNode): ReactNode {
     const lit = this.s.highlight === id;

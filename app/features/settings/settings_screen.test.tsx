@@ -1,87 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { describe, expect, it } from "vitest";
+import { act, fireEvent } from "@testing-library/react";
 import { isJsonObject, parseJsonObject } from "@mvuto/native/json";
-import { ProviderScope } from "@mvuto/state/react";
-import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
-import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { settingsRepositoryProvider } from "../../providers.ts";
-import { layOutAt } from "../../testing/lay_out_at.ts";
-import { signedInAs } from "../../testing/shell_harness.tsx";
-import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { tabLeaveGuardProvider } from "../../tab_leave_guard.ts";
-import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { signedOutSession } from "../auth/local_session.ts";
-import { defaultTaxCodeProvider, type DefaultTaxCode } from "./stand_ins/default_tax_code.ts";
+import { defaultTaxCodeProvider, type DefaultTaxCode } from "./tax_codes.ts";
+import {
+  byKey,
+  click,
+  container,
+  mount,
+  settle,
+  type,
+  until,
+  withSettingsHost,
+} from "./settings_screen_harness.tsx";
 import { settingsControllerProvider } from "./settings_controller.ts";
 import { settingsJumpProvider, SettingsTab } from "./settings_search_index.ts";
 import { settingsTabRequestProvider } from "./settings_tab_request.ts";
-import { SettingsScreen } from "./settings_screen.tsx";
 
-let host: TestHost;
-let container: ProviderContainer;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(async () => {
-  await host.dispose();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await endWorkspaceTest(container, host.root, []);
-});
-
-const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle();
-  expect(check()).toBe(true);
-}
-
-async function mount(role: string | null, width = 1280, locale = "en", overrides: readonly Override[] = []) {
-  layOutAt(width);
-  container = new ProviderContainer({
-    overrides: [
-      localAuthProvider.overrideWith(() =>
-        AsyncValue.data(role === null ? signedOutSession : signedInAs(role)),
-      ),
-      ...overrides,
-    ],
-  });
-  await openTestWorkspace(container);
-  render(
-    <MvutoLocalizationScope locale={locale}>
-      <ProviderScope container={container}>
-        <MvutoOverlayHost>
-          <MvutoMessageHost>
-            <div style={{ height: 900 }}>
-              <SettingsScreen />
-            </div>
-          </MvutoMessageHost>
-        </MvutoOverlayHost>
-      </ProviderScope>
-    </MvutoLocalizationScope>,
-  );
-  await until(() => byKey("settings.companyName") !== null);
-}
-
-async function type(key: string, text: string) {
-  const input = byKey(key)?.querySelector("input") ?? byKey(key);
-  await act(async () => {
-    fireEvent.change(input!, { target: { value: text } });
-  });
-}
-
-async function click(key: string) {
-  await act(async () => {
-    fireEvent.click(byKey(key)!);
-  });
-  await settle();
-}
+withSettingsHost();
 
 const saveButton = () => byKey("settings.save") as HTMLButtonElement;
 

@@ -3,7 +3,7 @@
  * whose save writes the whole draft at once. Fields stay editable while a save runs; a failed save
  * keeps the draft dirty and shows the failure in the footer.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   MvutoAlert,
   MvutoFormSection,
@@ -45,8 +45,13 @@ import {
   type SettingsKeyPath,
 } from "./settings_controller.ts";
 import { pickLogo } from "./logo_row.tsx";
-import { defaultTaxCodeProvider } from "./stand_ins/default_tax_code.ts";
-import { _taxRate } from "./stand_ins/tax_rate.ts";
+import { AppResetSettingsSection } from "./app_reset.tsx";
+import { CloudUpdateSettingsSection, OperationAuthoritySection } from "./cloud_sections.tsx";
+import { useWidth } from "./use_width.ts";
+import { SalesTab } from "./sales_sections.tsx";
+import { _developerSection, _inventorySection, _scaleSection } from "./inventory_sections.tsx";
+import { defaultTaxCodeProvider } from "./tax_codes.ts";
+import { _taxRate, _taxSection } from "./tax_section.tsx";
 import { SettingsRows, type SettingsRowState } from "./settings_rows.tsx";
 import { scrollRowIntoView } from "./scroll_to_anchor.ts";
 import { searchSettings } from "./search_settings.ts";
@@ -86,7 +91,6 @@ function PendingSection({ id, title, l10n }: { id: string; title: string; l10n: 
   );
 }
 
-/** The width of the element the returned ref is set on, followed as it changes. */
 interface SearchResultsProps {
   readonly query: string;
   readonly results: readonly SettingsSearchEntry[];
@@ -153,23 +157,6 @@ function SearchResults({
       })}
     </div>
   );
-}
-
-function useWidth(): [(element: HTMLDivElement | null) => void, number] {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 1280 : window.innerWidth));
-  useLayoutEffect(() => {
-    if (!element) return;
-    const measured = element.getBoundingClientRect().width;
-    if (measured > 0) setWidth(measured);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry && entry.contentRect.width > 0) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, width];
 }
 
 export function SettingsScreen() {
@@ -297,11 +284,12 @@ export function SettingsScreen() {
     if (dropped) container.read(settingsDraftDroppedProvider.notifier).set(false);
   }, [dropped, container]);
 
-  // Load the draft once the stored record is known, and again while clean when it moved on.
+  // Load the draft once the stored record is known, and again while clean when it moved on. Only a
+  // newer record counts: just after a save the stream may still hold the one the save replaced.
   useEffect(() => {
     if (stored.state !== "data") return;
     const stale =
-      draft.baseVersion !== null && !draft.dirty && record !== null && record.version !== draft.baseVersion;
+      draft.baseVersion !== null && !draft.dirty && record !== null && record.version > draft.baseVersion;
     if (draft.baseVersion === null || stale) {
       controller.hydrate(record);
       reseedText();
@@ -365,6 +353,9 @@ export function SettingsScreen() {
         }),
       highlight,
       highlightColor: argbToCss(theme.colors.accent),
+      setMessage,
+      clearErrors: (prefix) =>
+        setFieldErrors((old) => new Map([...old].filter(([id]) => !id.startsWith(prefix)))),
     }),
     // The draft is read through the controller; redraw with every new one.
     [l10n, controller, set, fieldTexts, fieldErrors, openFolds, highlight, draft, theme],
@@ -484,33 +475,10 @@ export function SettingsScreen() {
         ];
       case SettingsTab.templates:
         return [pending("TemplatesDesignerSection", settingsLabel(l10n, SettingsTab.templates.title))];
-      case SettingsTab.sales: {
-        const restaurantShown =
-          rows.bool(["restaurant", "enabled"]) ||
-          controller.valueAt(["experience", "businessType"]) === "restaurant";
-        const onlineShown = rows.bool(["onlineOrdering", "enabled"]);
-        return [
-          titled("payments"),
-          titled("credit"),
-          titled("discounts"),
-          titled("receipts"),
-          ...(restaurantShown ? [titled("restaurant")] : []),
-          ...(onlineShown ? [titled("online")] : []),
-          rows.fold(
-            "sales",
-            [
-              titled("till"),
-              titled("loyalty"),
-              titled("modifiers"),
-              ...(restaurantShown ? [] : [titled("restaurant")]),
-              ...(onlineShown ? [] : [titled("online")]),
-            ],
-            { card: true, description: s(G.salesFold) },
-          ),
-        ];
-      }
+      case SettingsTab.sales:
+        return [<SalesTab key="sales" rows={rows} />];
       case SettingsTab.inventory:
-        return [titled("stock"), titled("tax")];
+        return [_inventorySection(rows), _taxSection(rows, reseedText)];
       case SettingsTab.team:
         return administrator
           ? [<TeamPeopleSection key="people" />, <RoleManagementSection key="roles" />]
@@ -557,7 +525,7 @@ export function SettingsScreen() {
           titled("receiptPrinter"),
           titled("drawer"),
           titled("thisDevice"),
-          rows.fold("device", [titled("kitchenPrinter"), titled("scale")], {
+          rows.fold("device", [titled("kitchenPrinter"), _scaleSection(rows)], {
             card: true,
             description: s(G.deviceFold),
           }),
@@ -565,9 +533,19 @@ export function SettingsScreen() {
             "advanced",
             [
               rows.anchor("typography", <TypographySettingsSection key="typography" />),
-              titled("developer"),
+              _developerSection(rows),
               ...(administrator
-                ? [rows.anchor("appReset", pending("AppResetSettingsSection", s(S.appReset)))]
+                ? [
+                    rows.anchor(
+                      "appReset",
+                      <AppResetSettingsSection
+                        key="appReset"
+                        onFailed={(error) => {
+                          if (open.current) setMessage(failureMessage(l10n, error));
+                        }}
+                      />,
+                    ),
+                  ]
                 : []),
             ],
             { card: true, label: say(l10n, T.advanced), description: say(l10n, T.advancedHelp) },
@@ -590,7 +568,10 @@ export function SettingsScreen() {
               </MvutoFormSection>,
             ];
       default:
-        return [titled("cloudSync"), titled("operationAuthority")];
+        return [
+          rows.anchor("section.cloudSync", <CloudUpdateSettingsSection key="cloud" />),
+          rows.anchor("section.operationAuthority", <OperationAuthoritySection key="authority" />),
+        ];
     }
   };
 

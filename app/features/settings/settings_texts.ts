@@ -246,7 +246,7 @@ export const pathLabels: Readonly<Record<string, SettingsText>> = Object.freeze(
   "restaurant.enabled": t("Enable Restaurant mode", "Washa hali ya Mgahawa"),
   "restaurant.defaultTurnMinutes": t("Turn minutes", "Dakika za kutumia meza"),
   "onlineOrdering.enabled": t("Enable online ordering", "Washa kuagiza mtandaoni"),
-  "onlineOrdering.slug": t("Your online shop link", "Kiungo cha duka lako"),
+  "onlineOrdering.slug": t("Your online shop link", "Kiungo cha duka lako mtandaoni"),
   "onlineOrdering.deliveryFlatFee": t("Delivery fee", "Ada ya usafirishaji"),
   "loyalty.enabled": t("Enable loyalty points", "Washa pointi za uaminifu"),
   "inventory.allowNegativeStock": t(

@@ -13,6 +13,7 @@
  */
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation } from "../core/operation_registry.ts";
+import { customRolesFromPayload, permissionsForWorkspaceRole, systemWorkspaceRoles } from "./role_access.ts";
 
 /** Feature id → its permissions, in the feature table's order. */
 export const featurePermissions: ReadonlyArray<readonly [feature: string, permissions: readonly string[]]> = [
@@ -160,3 +161,16 @@ export const accessOperations = [
   syncOperation(signatures.domainPermissionsForRole, permissionsForRole),
   syncOperation(signatures.domainPermissionForPage, permissionForPage),
 ];
+
+/**
+ * What a role of the workspace grants: the system role or the custom role stored in the
+ * settings payload, by the role catalogue's rule. An unknown or archived role grants nothing.
+ * The app's catalogue and the engine's actor check both come down to this.
+ */
+export function catalogPermissions(roleId: string, settingsPayload: string | null | undefined): Set<string> {
+  const role =
+    systemWorkspaceRoles.find((r) => r.id === roleId) ??
+    customRolesFromPayload(settingsPayload).find((r) => r.id === roleId) ??
+    null;
+  return permissionsForWorkspaceRole(role, permissionsForRole(roleId));
+}

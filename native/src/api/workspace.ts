@@ -55,6 +55,10 @@ export function readById(storeHandle: number, table: string, id: string): Promis
   return engineApi().readById(int64(storeHandle), table, id);
 }
 
+/**
+ * Saves one row (a JSON object), or many rows of the table in one call (a JSON array of
+ * them): each stored as its own save would store it, all or none.
+ */
 export function saveRow(
   storeHandle: number,
   table: string,

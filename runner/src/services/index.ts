@@ -1,6 +1,7 @@
 import os from "node:os";
 import type { NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
+import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
@@ -10,6 +11,7 @@ import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
 import { printersService } from "./printers.ts";
+import { exportsFolderFrom, reportExportsService, robotFileIoFrom } from "./report_exports.ts";
 import { rootFilesService } from "./root_files.ts";
 import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
 import { cloudRelayService } from "./cloud_relay.ts";
@@ -43,6 +45,8 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   // One reference table: the relay and the sessions hand out and take back the same references.
   const references = new CloudReferences();
   const cloud = { cloudUrl: context.config.cloudUrl, stores: context.engine?.stores, references };
+  // The connections that have asked something, so a reset can drop what the host holds for each.
+  const connections = new Set<string>();
   const table = new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: devicePrefsService(context.config.supportDir),
@@ -55,6 +59,10 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir),
     ),
     secureStore: secureStringStoreService(secure, isHostOnlyCloudKey),
+    reportExports: reportExportsService({
+      robot: robotFileIoFrom(process.env),
+      folder: exportsFolderFrom(process.env, context.config.supportDir),
+    }),
     cloudRelay: cloudRelayService(cloud),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     ...(context.engine
@@ -65,7 +73,26 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
         }
       : {}),
+    appReset: appResetService({
+      root: context.root,
+      supportDir: context.config.supportDir,
+      clearSecrets: () => secure.deleteAll(),
+      closeStores: () => context.engine?.stores.closeAll(),
+      dropCloudSessions: () => {
+        for (const id of [...connections]) dropConnection(id);
+      },
+    }),
   });
+  const answer = table.answer.bind(table);
+  const dropConnection = table.connectionClosed.bind(table);
+  table.answer = (request, call) => {
+    connections.add(call.connectionId);
+    return answer(request, call);
+  };
+  table.connectionClosed = (id) => {
+    connections.delete(id);
+    dropConnection(id);
+  };
   table.resolveSecret = (connection, text) => references.resolve(connection, text);
   return table;
 }

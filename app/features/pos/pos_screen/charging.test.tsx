@@ -4,7 +4,7 @@ import { StateError } from "@mvuto/native/errors/state_error";
 import { PosCart, PosCustomer } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { posSaleWriterProvider } from "../pos_sale_writer.ts";
-import { restaurantControllerProvider } from "../stand_ins/restaurant_controller.ts";
+import { restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
 import { receiptPrinterProvider, receiptPrinterServiceProvider } from "../stand_ins/receipts.ts";
 import { lanConnectionFileName } from "../../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../onboarding/device_label.ts";

@@ -28,6 +28,7 @@ import { tillSaleProvider, type TillChargeCompleted } from "../till_sale.ts";
 import { _finishDraft, _focusSearch, _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { orderPanelTexts } from "./order_panel_texts.ts";
 import { draftNumber, type _PosScreenState } from "./pos_screen_state.ts";
+import { _kitchenOnCharge } from "./kitchen_operations.ts";
 import { _printReceipt, _saleNumber } from "./receipt_printing.ts";
 import { _ensureSellingLocation } from "./selling_location.ts";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
@@ -182,7 +183,8 @@ async function chargeDraft(
     }
   }
 
-  // Sending a sale to the kitchen on charge comes with the restaurant.
+  const ticketId = await _kitchenOnCharge(state, draft);
+  if (ticketId === undefined || !state.isShown()) return;
   const result = await tillSale.charge({
     cart: draft.cart,
     creditSaleGrant,
@@ -195,7 +197,7 @@ async function chargeDraft(
     pickedPaymentMethod: method,
     onCredit,
     requestedRedeemPoints: draftNumber(draft.requestedRedeemPoints),
-    ticketId: draft.resumedTicketId,
+    ticketId,
     tenders,
   });
   if (result.kind === "refused") {

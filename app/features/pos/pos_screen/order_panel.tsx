@@ -4,6 +4,7 @@
  * method, tenders, notices and the pay buttons. It keeps nothing of its own; every value is read
  * at each build and every control goes through the screen's operations.
  */
+import { useEffect } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { ticketLabel } from "@mvuto/domain/open_tickets";
 import { useWatch } from "@mvuto/state/react";
@@ -37,7 +38,10 @@ import { orderPanelFigures, terminalSetupRefusal } from "./order_panel_model.ts"
 import { _DiscountPicker, _Notice, _NoticeTone, _TenderRow, _TotalRow } from "./order_panel_rows.tsx";
 import { orderPanelTexts } from "./order_panel_texts.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
+import { PosDraftButtons, PosHeaderParkButton, PosServiceRows, useKitchenSent } from "./service_rows.tsx";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
+import { _pushCustomerDisplay } from "./location_display.ts";
+import { _ShiftNotice } from "./shift_notice.tsx";
 
 /** Opens the terminal set-up; a till that may go on drops the active sale's refusal. */
 export async function _setUpTerminal(state: _PosScreenState): Promise<void> {
@@ -57,7 +61,11 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
   const credit = useWatch(posCreditSettingsProvider);
   const canSell = useWatch(canSellProvider);
   const tickets = useWatch(posTicketsProvider);
+  const kitchenSent = useKitchenSent(draft);
   const payload = settings.hasValue ? (settings.value?.payload ?? null) : null;
+  const settingsRecord = settings.hasValue ? (settings.value ?? null) : null;
+  // After every build the customer display follows the sale.
+  useEffect(() => _pushCustomerDisplay(state, settingsRecord));
 
   const quote = state._quote;
   const figures = orderPanelFigures(texts, draft, quote, currency);
@@ -104,7 +112,9 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
         <span data-key="pos.order.items" style={{ ...type.small, color: muted }}>
           {figures.itemCount}
         </span>
+        <PosHeaderParkButton state={state} />
       </div>
+      <PosServiceRows state={state} />
       <div
         data-key="pos.cart"
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 12px" }}
@@ -118,6 +128,7 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
               line={line}
               currency={currency}
               position={i + 1}
+              sentQuantity={kitchenSent === null ? null : (kitchenSent.get(line.key) ?? null)}
               onDecrement={() => _changeQuantity(state, line.key, -1)}
               onIncrement={() => _changeQuantity(state, line.key, 1)}
               onRemove={() => _remove(state, line.key)}
@@ -226,7 +237,9 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
             message={texts.ticketSettles(ticketLabel(resumed))}
           />
         ) : null}
+        {!canSell ? <_ShiftNotice /> : null}
         <PosChargeButton label={figures.chargeLabel} busy={state.charging} onPressed={chargeAction} />
+        <PosDraftButtons state={state} />
         {credit.allowCreditSales && customerPicked ? (
           <MvutoButton
             dataKey="pos.charge.credit"

@@ -56,7 +56,7 @@ const en = {
 export type PosTexts = typeof en;
 
 const sw: PosTexts = {
-  pointOfSale: "Mauzo",
+  pointOfSale: "Kituo cha mauzo",
   searchPlaceholder: "Tafuta au changanua msimbopau",
   scanBarcode: "Changanua msimbo pau",
   catalogue: "Bidhaa zote",

@@ -60,15 +60,34 @@ export function receiptDate(now: Date): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}T${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
+/** What every till receipt is printed with: the settings, currency, style and cashier. */
+export function _receiptContext(state: _PosScreenState) {
+  const settingsValue = state.reader.read(settingsProvider);
+  const settings = settingsValue.hasValue ? (settingsValue.value ?? null) : null;
+  const session = state.reader.read(localAuthProvider);
+  return {
+    settings,
+    currency: settings?.currency?.trim() ? settings.currency : "TZS",
+    style: state.reader.read(receiptStyleProvider),
+    cashier: session.hasValue ? (signedInUser(session.value)?.name ?? null) : null,
+  };
+}
+
+/** Cart lines as receipt lines: the name with its modifiers, and the line total. */
+export function _receiptLines(lines: readonly PosCartLine[]) {
+  return lines.map((line) => ({
+    description: [line.name, ...line.modifiers].join(" · "),
+    quantity: line.quantity,
+    lineTotal: line.unitPrice * line.quantity,
+    sku: line.sku,
+    unitPrice: line.unitPrice,
+  }));
+}
+
 /** The request for the sale as the till prints it now. */
 export function _receiptRequest(state: _PosScreenState, sale: ChargedSale): ReceiptRequest {
   const l10n = state.l10n;
-  const settingsValue = state.reader.read(settingsProvider);
-  const settings = settingsValue.hasValue ? (settingsValue.value ?? null) : null;
-  const currency = settings?.currency?.trim() ? settings.currency : "TZS";
-  const style = state.reader.read(receiptStyleProvider);
-  const session = state.reader.read(localAuthProvider);
-  const cashier = session.hasValue ? (signedInUser(session.value)?.name ?? null) : null;
+  const { settings, currency, style, cashier } = _receiptContext(state);
   const methods = readPosPaymentMethods(settings?.payload ?? null, l10n);
   const sw = l10n.localeName === "sw";
   const extra = sw ? extraLabels.sw : extraLabels.en;
@@ -92,13 +111,7 @@ export function _receiptRequest(state: _PosScreenState, sale: ChargedSale): Rece
   return receiptForSale({
     currency,
     customerName: sale.customerName,
-    lines: sale.lines.map((line) => ({
-      description: [line.name, ...line.modifiers].join(" · "),
-      quantity: line.quantity,
-      lineTotal: line.unitPrice * line.quantity,
-      sku: line.sku,
-      unitPrice: line.unitPrice,
-    })),
+    lines: _receiptLines(sale.lines),
     extraMeta: meta,
     openDrawer: sale.tenders.some((t) => t.method === "cash"),
     style,

@@ -12,6 +12,7 @@ import {
 } from "../../../providers.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { PosStockAvailability, type PosSaleDraft } from "../pos_cart.ts";
+import { byLowerName } from "../pos_location_gate.tsx";
 import { posLocationResolverProvider, posStockShortfalls, type PosStockShortfall } from "../pos_location.ts";
 import { openShiftProvider } from "../shift_state.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
@@ -37,11 +38,6 @@ async function productsOf(state: _PosScreenState, draft: PosSaleDraft): Promise<
   }
   return found;
 }
-
-const byLowerName = (a: LocationEntity, b: LocationEntity) => {
-  const [x, y] = [a.name.toLowerCase(), b.name.toLowerCase()];
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 export async function _stockShortfallsAt(
   state: _PosScreenState,

@@ -7,7 +7,7 @@ import type { LocationEntity } from "@mvuto/native/entities.g";
 import { showPosLocationDialog } from "../pos_location_dialog.tsx";
 import { showPosTenderDialog, type PosTenderDialogArgs, type PosTenderEntry } from "../pos_tender_dialog.tsx";
 import { showDigitalReceiptDialog, showReceiptDialog } from "../stand_ins/receipt_dialogs.tsx";
-import { showPosTerminalSetup } from "../stand_ins/terminal_setup.ts";
+import { showPosTerminalSetup } from "../pos_terminal_gate.tsx";
 
 export interface PosTillDialogs {
   location(

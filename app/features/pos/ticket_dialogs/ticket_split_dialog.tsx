@@ -22,7 +22,7 @@ import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { useScreenContext } from "../../../screen_context.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
-import { decodeModifierLabels } from "../stand_ins/restaurant_records.ts";
+import { decodeModifierLabels } from "../../restaurant/ticket_line.ts";
 import { TicketDialogFooter, TicketDialogList } from "./ticket_dialog_frame.tsx";
 import { answerOf } from "./open_tickets_model.ts";
 import { ticketDialogTexts } from "./ticket_dialog_texts.ts";

@@ -4,11 +4,12 @@ import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { expenseFamily, replenishmentFamily } from "./command_families.ts";
 import { runCommand, type CommandFamily } from "./command_runner.ts";
 import { expenseActions, expenseOptionsText } from "../expenses/expense_actions.ts";
+import { requisitionActions } from "../replenishment/requisitions.ts";
 
 /** Replenishment and expense commands, and the expense form's options. */
 export function commandOperations(
   stores: WorkspaceStores,
-  replenishment: CommandFamily = replenishmentFamily(),
+  replenishment: CommandFamily = replenishmentFamily(requisitionActions),
   expenses: CommandFamily = expenseFamily(expenseActions),
 ): Implementation[] {
   return [

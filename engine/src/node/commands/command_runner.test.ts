@@ -118,8 +118,8 @@ describe("commands without their actions yet", () => {
     const plain = new NodeEngine({ root });
     const c = new EngineTestCaller(plain);
     const hh = await c.call("openWorkspaceStore", path.join(root, "workspaces", "ws2.sqlite"), "co-1");
-    await expect(c.call("replenishmentCommand", hh, "u-1", "", "r-1", '{"action":"save"}')).rejects.toThrow(
-      /"save"/,
+    await expect(c.call("replenishmentCommand", hh, "u-1", "", "r-1", '{"action":"open"}')).rejects.toThrow(
+      /"open"/,
     );
     plain.close();
   });

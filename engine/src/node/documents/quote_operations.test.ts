@@ -17,6 +17,7 @@ beforeEach(async () => {
   caller = new EngineTestCaller(engine);
   h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
   await saveQuote();
+  await saveUser("u-1", "owner");
   await caller.call(
     "saveDocument",
     h,
@@ -38,6 +39,20 @@ afterEach(async () => {
   engine.close();
   await rm(root, { recursive: true, force: true });
 });
+
+function saveUser(id: string, role: string, over: Record<string, unknown> = {}) {
+  const user = {
+    id,
+    company_id: "co-1",
+    updated_at: "t",
+    version: 1,
+    name: id,
+    role,
+    is_active: true,
+    ...over,
+  };
+  return caller.call("saveRow", h, "app_users", JSON.stringify(user), "businessData");
+}
 
 function saveQuote(version = 1) {
   return caller.call(
@@ -184,6 +199,32 @@ describe("legacy quote reviews", () => {
     await expect(
       caller.call("submitLegacyQuoteReview", h, c, "linkOrder", "null", "u-1", "r", "businessData"),
     ).rejects.toThrow(/missing or deleted/);
+  });
+});
+
+describe("the reviewer", () => {
+  it.each([
+    ["a manager", "u-2", () => saveUser("u-2", "manager")],
+    ["an inactive owner", "u-2", () => saveUser("u-2", "owner", { is_active: false })],
+    ["a deleted admin", "u-2", () => saveUser("u-2", "admin", { deleted_at: "2026-01-01T00:00:00Z" })],
+    ["an unknown id", "u-404", async () => undefined],
+  ])("refuses %s and writes nothing", async (_name, userId, seed) => {
+    await seed();
+    const c = await context("so-1");
+    await expect(
+      caller.call("submitLegacyQuoteReview", h, c, "linkOrder", "null", userId, "r", "businessData"),
+    ).rejects.toThrow("An active owner or admin must review this quote.");
+    const view = JSON.parse(await caller.call("legacyQuoteReviewView", h, "q-1")) as { review: unknown };
+    expect(view.review).toBeNull();
+  });
+
+  it("takes an active admin", async () => {
+    await saveUser("u-3", "admin");
+    const c = await context("so-1");
+    const answer = JSON.parse(
+      await caller.call("submitLegacyQuoteReview", h, c, "linkOrder", "null", "u-3", "r", "businessData"),
+    ) as { state: string };
+    expect(answer.state).toBe("accepted");
   });
 });
 

@@ -33,9 +33,30 @@ import { storeDocument } from "./save_document.ts";
  *   fresh draft quote (a copy of the old one under the plan's id, number and date, version 1)
  *   and its lines under the plan's line ids, with the review, in one write; the old quote is
  *   then frozen. The constant of the context call (30) is accepted and not used.
+ * - Our rule: the reviewer is checked here, not trusted from the caller: a submission whose
+ *   user id is not a live, active owner or admin of the store is refused.
  *   Conversion through the store is not supported: the view sends callers to the local path
  *   and a submission is refused.
  */
+const reviewerRoles = new Set(["owner", "admin"]);
+
+function assertReviewer(handle: StoreHandle, userId: string): void {
+  const user = handle.database.rows.stored("app_users", userId);
+  const deleted = user?.get("deleted_at");
+  const active = user?.get("is_active");
+  const role = user?.get("role");
+  const activeFlag = active === true || (active instanceof JsonNumber && active.value === 1);
+  if (
+    !user ||
+    (deleted !== null && deleted !== undefined) ||
+    !activeFlag ||
+    typeof role !== "string" ||
+    !reviewerRoles.has(role)
+  ) {
+    throw new EngineRefusal("An active owner or admin must review this quote.");
+  }
+}
+
 function obj(entries: Array<[string, JsonValue]>): JsonObject {
   return new Map(entries);
 }
@@ -177,9 +198,10 @@ export function quoteOperations(stores: WorkspaceStores): Implementation[] {
         if (reason.trim() === "")
           throw new EngineRefusal("A review needs the reason and the records reviewed.");
         const context = parseJsonObject(contextText);
-        return handle.database.write(handle.holder(ctx.owner), (touch) =>
-          writeJson(submitReview(handle, touch, context, choice, offerText, userId, reason, access)),
-        );
+        return handle.database.write(handle.holder(ctx.owner), (touch) => {
+          assertReviewer(handle, userId);
+          return writeJson(submitReview(handle, touch, context, choice, offerText, userId, reason, access));
+        });
       },
     ),
     asyncOperation(signatures.archiveLegacyQuoteReview, (ctx, h, quoteId) => {

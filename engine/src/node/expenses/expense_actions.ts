@@ -29,7 +29,7 @@ import { decodeBase64, base64Alphabet } from "../../domain/encodings.ts";
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from "../../json.ts";
 import type { CommandAction, CommandCall, CommandWrite } from "../commands/command_runner.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
-import { commandActor, workspaceSettings, type CommandActor } from "./stand_ins/command_actor.ts";
+import { commandActor, workspaceSettings, type CommandActor } from "../commands/command_actor.ts";
 import { activeExpenseCategory, expenseCategories } from "./expense_categories.ts";
 
 export const maxReceiptBytes = 1024 * 1024;

@@ -1,6 +1,14 @@
 import { EngineRefusal } from "../../core/engine_refusal.ts";
-import { isJsonArray, isJsonObject, parseJson, parseJsonObject, type JsonObject } from "../../json.ts";
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonFormatError,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from "../../json.ts";
 import { rowMeta } from "./row_meta.ts";
+import { asRefusal } from "./workspace_database.ts";
 import { requireWritableTable } from "./require_table.ts";
 import type { StoreHandle } from "./store_handle.ts";
 import { auditLogTable, localCredentialsTable, pendingMutationsTable } from "./store_tables.ts";
@@ -22,6 +30,10 @@ import { auditLogTable, localCredentialsTable, pendingMutationsTable } from "./s
  *   payloads (a LAN client's hub needs them).
  * - Replicated rows (authored elsewhere) replace the stored document whole and queue
  *   nothing; purged rows are removed outright and queue nothing.
+ * - `saveRow` also takes a JSON array of rows of the one table: each is stored exactly as a
+ *   save of it alone would be (merge, queued change, change number, in array order), all in
+ *   one savepoint, so one refused row leaves none of them and the refusal names that row.
+ *   A writer of many rows pays one call instead of one per row.
  */
 export type WriteAccess = "businessData" | "localCredential" | "auditLog";
 
@@ -91,7 +103,38 @@ export function saveRow(
 ): Promise<void> {
   const table = requireWritableTable(tableName);
   return handle.database.write(handle.holder(caller), (touch) => {
-    storeRow(handle, table, parseJsonObject(rowText), access, touch);
+    const parsed = parseJson(rowText);
+    if (isJsonArray(parsed)) storeRows(handle, table, parsed, access, touch);
+    else if (isJsonObject(parsed)) storeRow(handle, table, parsed, access, touch);
+    else throw new JsonFormatError("the document is not an object", 0);
+  });
+}
+
+/** The rows of one batch in order; a refusal names the row it stopped at and undoes the batch. */
+function storeRows(
+  handle: StoreHandle,
+  table: string,
+  rows: readonly JsonValue[],
+  access: WriteAccess,
+  touch: (table: string) => void,
+): void {
+  checkAccess(table, access);
+  rows.forEach((row, i) => {
+    const which = `row ${i + 1} of ${rows.length}`;
+    if (!isJsonObject(row)) {
+      throw new EngineRefusal(`None of the ${table} rows was saved: ${which} is not a JSON object.`);
+    }
+    try {
+      storeRow(handle, table, row, access, touch);
+    } catch (error) {
+      const id = row.get("id");
+      const named = typeof id === "string" && id !== "" ? ` ("${id}")` : "";
+      const refusal = asRefusal(error);
+      if (!(refusal instanceof EngineRefusal)) throw error;
+      throw new EngineRefusal(
+        `None of the ${table} rows was saved: ${which}${named} was refused. ${refusal.message}`,
+      );
+    }
   });
 }
 

@@ -15,7 +15,8 @@ export interface ChangeWatcher {
   readonly sink: StreamSink;
 }
 
-function refusalOf(error: unknown): unknown {
+/** A store or JSON failure as the refusal a caller sees; anything else as it is. */
+export function asRefusal(error: unknown): unknown {
   if (error instanceof EngineRefusal) return error;
   if (error instanceof JsonFormatError)
     return new EngineRefusal(`The JSON text is malformed: ${error.message}`);
@@ -87,7 +88,7 @@ export class WorkspaceDatabase {
       try {
         return work();
       } catch (error) {
-        throw refusalOf(error);
+        throw asRefusal(error);
       }
     });
   }
@@ -105,7 +106,7 @@ export class WorkspaceDatabase {
       try {
         result = this.sql.transaction(() => work((table) => touched.add(table)))();
       } catch (error) {
-        throw refusalOf(error);
+        throw asRefusal(error);
       }
       if (own) for (const table of touched) own.tables.add(table);
       else this.announce([...touched]);

@@ -1,0 +1,24 @@
+// Texts of the app reset: its settings card and its dialog.
+import type { SettingsText } from "./settings_texts.ts";
+
+const t = (en: string, sw: string): SettingsText => Object.freeze({ en, sw });
+
+export const resetTexts = Object.freeze({
+  title: t("Reset this app?", "Uweke upya programu hii?"),
+  subtitle: t("This cannot be undone on this device.", "Hii haiwezi kutenduliwa kwenye kifaa hiki."),
+  lossTitle: t(
+    "Unsynced local data will be permanently lost.",
+    "Data ya kifaa ambayo haijasawazishwa itapotea kabisa.",
+  ),
+  lossText: t(
+    "All local workspaces, attachments, settings, passwords, PINs, this device's sign-in keys and changes waiting to sync will be erased. Data already in Mvuto Cloud stays there.",
+    "Maeneo yote ya kazi ya hapa, viambatisho, mipangilio, manenosiri, PIN, taarifa za uthibitishaji wa kifaa na mabadiliko yanayosubiri yatafutwa. Data zilizo kwenye Mvuto Cloud zitabaki huko.",
+  ),
+  prompt: t("Type RESET to continue.", "Andika RESET ili uendelee."),
+  confirm: t("Erase and start over", "Futa na uanze upya"),
+  sectionText: t(
+    "Erase all data stored by Mvuto on this device and return to first-time setup. Your cloud account and cloud data are not deleted.",
+    "Futa data zote zinazohifadhiwa na Mvuto kwenye kifaa hiki na urudi kwenye usanidi wa mwanzo. Akaunti yako ya wingu na data za wingu hazitafutwa.",
+  ),
+  button: t("Reset this app…", "Weka upya programu hii…"),
+});

@@ -1,0 +1,139 @@
+/*
+ * A shop at scale that a browser bench signs in to: the team fixture's folders (built as the
+ * browser tests build them, once per store layout, kept under bench/output/) whose store is
+ * replaced by a copy of the shop-scale store with the team's rows laid into it. The owner then
+ * signs in on the lock screen (e2e/support/sign_in.ts) of a shop of 100,000 products and
+ * 1,000,000 movements. The e2e fixtures need vitest's globalSetup; this needs nothing of it.
+ */
+import { existsSync, readdirSync } from "node:fs";
+import { mkdir, mkdtemp, rename, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { NodeEngine } from "@mvuto/engine/node";
+import { storeSchemaVersion } from "../../engine/src/node/store/store_schema.ts";
+import { rowTables } from "../../engine/src/node/store/store_tables.ts";
+import { EngineTestCaller } from "../../engine/src/node/testing/engine_test_caller.ts";
+import { copyFixture, type FixtureFolders } from "../../e2e/support/fixtures.ts";
+import type { HostProcess } from "../../e2e/support/host_process.ts";
+import { startHostProcess } from "../../e2e/support/host_process.ts";
+import { buildTeamWorkspace, team } from "../../e2e/support/team_workspace.ts";
+import { shopScaleWorkspace, type ShopSizes } from "./shop_scale.ts";
+
+export { team };
+
+const outputDir = path.join(import.meta.dirname, "..", "output");
+
+const foldersIn = (dir: string): FixtureFolders => ({
+  workspaceDir: path.join(dir, "workspace"),
+  supportDir: path.join(dir, "support"),
+  secureDir: path.join(dir, "secure"),
+});
+
+/** The team fixture's folders, built the first time (a browser first run, then the team step). */
+async function keptTeamFolders(): Promise<FixtureFolders> {
+  const kept = path.join(outputDir, `team-v${storeSchemaVersion}`);
+  if (!existsSync(path.join(kept, "ready"))) {
+    const staging = `${kept}.building`;
+    await rm(staging, { recursive: true, force: true });
+    const folders = foldersIn(staging);
+    for (const dir of Object.values(folders)) await mkdir(dir, { recursive: true });
+    console.log("(building the team workspace once)");
+    await buildTeamWorkspace(folders);
+    await mkdir(path.join(staging, "ready"));
+    await rm(kept, { recursive: true, force: true });
+    await rename(staging, kept);
+  }
+  return foldersIn(kept);
+}
+
+function storeFileIn(workspaceDir: string): string {
+  const dir = path.join(workspaceDir, "workspaces");
+  const stores = readdirSync(dir).filter((f) => f.endsWith(".sqlite"));
+  if (stores.length !== 1) throw new Error(`the team workspace holds ${stores.length} stores`);
+  return path.join(dir, stores[0]);
+}
+
+/** One location row per shop-scale location ("loc-0" is "Main shop"). */
+function locationRows(companyId: string): string {
+  const names = ["Main shop", "Store room", "Warehouse", "Kiosk", "Van"];
+  return JSON.stringify(
+    names.map((name, i) => ({
+      id: `loc-${i}`,
+      company_id: companyId,
+      created_at: "2024-03-01T00:00:00.000000Z",
+      updated_at: "2024-03-01T00:00:00.000000Z",
+      version: 1,
+      deleted_at: null,
+      name,
+      code: `L${i}`,
+      is_active: true,
+    })),
+  );
+}
+
+export interface SignedInShop {
+  readonly host: HostProcess;
+  readonly companyId: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A host over a fresh copy of the team folders whose store holds the shop-scale rows (of the
+ * team's company, products stocked) plus the team's own rows, five locations and `extraRows`.
+ */
+export async function startSignedInShop(
+  sizes: Partial<ShopSizes> = {},
+  extraRows: (companyId: string) => ReadonlyArray<readonly [string, readonly object[]]> = () => [],
+): Promise<SignedInShop> {
+  const teamFolders = await keptTeamFolders();
+  const copyDir = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-shop-"));
+  const folders = foldersIn(copyDir);
+  await copyFixture(teamFolders, folders);
+  const teamStore = storeFileIn(folders.workspaceDir);
+  const root = path.dirname(path.dirname(teamStore));
+  const engine = new NodeEngine({ root });
+  const caller = new EngineTestCaller(engine);
+  let companyId = "";
+  let shop: Awaited<ReturnType<typeof shopScaleWorkspace>> | null = null;
+  try {
+    const own = await caller.call("openWorkspaceStore", teamStore, "bench");
+    const users = JSON.parse(await caller.call("readAll", own, "app_users")) as Array<{ company_id: string }>;
+    companyId = users[0]?.company_id ?? "";
+    if (companyId === "") throw new Error("the team workspace has no users");
+    shop = await shopScaleWorkspace({ sales: 0, ...sizes }, { companyId, productType: "stocked" });
+    const merged = path.join(path.dirname(teamStore), "merged.sqlite");
+    await rename(shop.file, merged);
+    const into = await caller.call("openWorkspaceStore", merged, companyId);
+    for (const table of rowTables) {
+      const rows = await caller.call("readAll", own, table);
+      if (rows !== "[]") await caller.call("applyReplicatedRows", into, table, rows);
+    }
+    await caller.call("applyReplicatedRows", into, "locations", locationRows(companyId));
+    for (const [table, rows] of extraRows(companyId)) {
+      await caller.call("applyReplicatedRows", into, table, JSON.stringify(rows));
+    }
+    await caller.call("closeWorkspaceStore", own);
+    await caller.call("closeWorkspaceStore", into);
+    engine.close();
+    for (const suffix of ["", "-wal", "-shm"]) await rm(`${teamStore}${suffix}`, { force: true });
+    await rename(merged, teamStore);
+    for (const suffix of ["-wal", "-shm"]) {
+      if (existsSync(`${merged}${suffix}`)) await rename(`${merged}${suffix}`, `${teamStore}${suffix}`);
+    }
+  } catch (error) {
+    engine.close();
+    await rm(copyDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    await shop?.dispose();
+  }
+  const host = await startHostProcess(folders);
+  return {
+    host,
+    companyId,
+    stop: async () => {
+      await host.stop();
+      await rm(copyDir, { recursive: true, force: true });
+    },
+  };
+}
