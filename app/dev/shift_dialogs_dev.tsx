@@ -34,7 +34,7 @@ import { showCashMovementDialog } from "../features/pos/cash_movement_dialog.tsx
 import { showCloseShiftDialog } from "../features/pos/shift_close_dialog.tsx";
 import { shiftControllerProvider } from "../features/pos/shift_controller.ts";
 import { openShiftProvider } from "../features/pos/shift_state.ts";
-import { requestPosAuthorization } from "../features/pos/stand_ins/pos_permission_gate.ts";
+import { requestPosAuthorization } from "../features/pos/request_pos_authorization.ts";
 import { TillActiveTimer } from "../features/pos/till_active_timer.tsx";
 import { lockWithTillPrompt } from "../features/pos/till_lifecycle.ts";
 

@@ -17,8 +17,8 @@ import { LanConnection } from "../lan/lan_connection.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { PosCart, PosCartLine, PosSaleDraft } from "../pos/pos_cart.ts";
 import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../pos/stand_ins/discount_authorizations.ts";
-import { PosActionAuthorization } from "../pos/stand_ins/pos_permission_gate.ts";
+import { posDiscountAuthorizationsProvider } from "../pos/pos_permissions.ts";
+import { PosActionAuthorization } from "../pos/pos_permissions.ts";
 import { PosDraftStore, posDraftStoreProvider } from "../pos/pos_draft_store.ts";
 import type { JsonValue } from "@mvuto/native/json";
 import {

@@ -15,8 +15,8 @@ import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import type { PosSaleDraft } from "../pos/pos_cart.ts";
 import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../pos/stand_ins/discount_authorizations.ts";
-import type { PosActionAuthorization } from "../pos/stand_ins/pos_permission_gate.ts";
+import { posDiscountAuthorizationsProvider } from "../pos/pos_permissions.ts";
+import type { PosActionAuthorization } from "../pos/pos_permissions.ts";
 import { posDraftStoreProvider } from "../pos/pos_draft_store.ts";
 import {
   settingsControllerProvider,

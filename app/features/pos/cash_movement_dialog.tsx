@@ -30,7 +30,8 @@ import {
 } from "./shift_controller.ts";
 import { allCashMovementsProvider, openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
 import { shiftTexts } from "./shift_texts.ts";
-import { requestPosAuthorization, type PosActionAuthorization } from "./stand_ins/pos_permission_gate.ts";
+import { type PosActionAuthorization } from "./pos_permissions.ts";
+import { requestPosAuthorization } from "./request_pos_authorization.ts";
 
 /** Opens the cash movement form for the open shift, once the move is granted. */
 export async function showCashMovementDialog(context: ScreenContext, reader: ProviderReader): Promise<void> {

@@ -25,7 +25,7 @@ import {
   resumedTicketCart,
   ticketVoidApprovalPayload,
 } from "./pos_tickets.ts";
-import { PosActionAuthorization, posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
+import { PosActionAuthorization } from "./pos_permissions.ts";
 import { restaurantControllerProvider, RestaurantController } from "../restaurant/restaurant_controller.ts";
 import {
   allRestaurantKitchenItemsProvider,
@@ -427,8 +427,14 @@ describe("the ticket controller over a workspace", () => {
       users: [owner],
     });
     const controller = shop.container.read(posTicketControllerProvider);
-    const grant = new PosActionAuthorization("ticketVoid", owner.id, later());
-    await shop.container.read(posPermissionGateProvider).consume(grant);
+    // A grant naming an approval row the workspace does not hold cannot be spent.
+    const grant = new PosActionAuthorization("ticketVoid", owner.id, later(), {
+      requestId: "approval-gone",
+      grantId: "pos-grant-gone",
+      payloadHash: "h",
+      decidedByUserId: "u-boss",
+      targetId: "o-1",
+    });
     await expect(controller.voidTicket(grant, "o-1")).rejects.toThrow(
       "This approval grant is invalid, expired, or already consumed.",
     );

@@ -46,7 +46,7 @@ import {
   posPermissionGateProvider,
   posApprovalPayloadHash,
   type PosActionAuthorization,
-} from "./stand_ins/pos_permission_gate.ts";
+} from "./pos_permissions.ts";
 import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
 import {
   allRestaurantKitchenItemsProvider,
@@ -512,7 +512,7 @@ export class PosTicketController {
     const refusal = gate.refusal("ticketVoid", authorization, { targetId: ticketId, payloadHash });
     if (refusal !== null) return refusal;
     await store.transaction(async (scope) => {
-      await gate.consume(authorization);
+      await gate.consume(authorization, scope);
       const now = readClock().iso;
       const voided = {
         cancelledAt: new Value<string | null>(now),

@@ -35,7 +35,8 @@ import {
   type ShiftCollected,
 } from "./shift_state.ts";
 import { shiftTexts } from "./shift_texts.ts";
-import { posPermissionGateProvider, requestPosAuthorization } from "./stand_ins/pos_permission_gate.ts";
+import { posPermissionGateProvider } from "./pos_permissions.ts";
+import { requestPosAuthorization } from "./request_pos_authorization.ts";
 
 /** How long a refusal stays in the snack bar. */
 export const refusalSeconds = 4;

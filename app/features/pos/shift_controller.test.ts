@@ -41,7 +41,7 @@ import {
   openShiftProvider,
   shiftDefaultRolloutProvider,
 } from "./shift_state.ts";
-import { PosActionAuthorization, type PosSensitiveAction } from "./stand_ins/pos_permission_gate.ts";
+import { PosActionAuthorization, type PosSensitiveAction } from "./pos_permissions.ts";
 import { _setTillEventSequence, tillEventsHubCapabilityProvider } from "./till_event_log.ts";
 import { tillLifecycleProvider } from "./till_lifecycle.ts";
 

@@ -29,7 +29,7 @@ import {
   shiftsRepositoryProvider,
   tillIdentity,
 } from "./shift_state.ts";
-import { posPermissionGateProvider, type PosActionAuthorization } from "./stand_ins/pos_permission_gate.ts";
+import { posPermissionGateProvider, type PosActionAuthorization } from "./pos_permissions.ts";
 import { TillEvent, tillEventLogProvider, TillShiftRef } from "./till_event_log.ts";
 import { tillLifecycleProvider } from "./till_lifecycle.ts";
 

@@ -95,6 +95,14 @@ async function press(key: string): Promise<void> {
   await act(async () => fireEvent.click(byKey(key)!));
 }
 
+/** Goes back from the manager override dialog, which must be shown. */
+async function cancelOverride(): Promise<void> {
+  await vi.waitFor(() => expect(byKey("pos.override")).not.toBeNull());
+  const override = byKey("pos.override");
+  await act(async () => fireEvent.click(override!.querySelector('[data-key="mvuto.dialog.cancel"]')!));
+  await settle();
+}
+
 function closeDialog(): Promise<boolean> {
   let answer!: Promise<boolean>;
   act(() => {
@@ -203,6 +211,9 @@ describe("the close dialog", () => {
     const answer = closeDialog();
     await settle();
     await press("pos.shift.confirmClose");
+    await settle();
+    // A manager has to approve it; going back from the override closes nothing.
+    await cancelOverride();
     expect(await answer).toBe(false);
     expect((await ws.repository(posShiftEntityCodec, businessWrites).all())[0].status).toBe("open");
   });
@@ -283,7 +294,10 @@ describe("the cash movement dialog", () => {
 
   it("a cashier without the drawer right gets no form", async () => {
     await openTill(cashier);
-    await cashDialog();
+    const done = cashDialog();
+    await settle();
+    await cancelOverride();
+    await done;
     await settle();
     expect(byKey("pos.cash.dialog")).toBeNull();
   });

@@ -18,7 +18,7 @@ import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
 import { shiftControllerProvider } from "./shift_controller.ts";
 import { allCashMovementsProvider, allShiftsProvider, openShiftProvider } from "./shift_state.ts";
-import { posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
+import { posPermissionGateProvider } from "./pos_permissions.ts";
 
 export const shiftCompany = "company-1";
 

@@ -20,7 +20,7 @@ import { posLocationResolverProvider } from "./pos_location.ts";
 import { showCloseShiftDialog } from "./shift_close_dialog.tsx";
 import { shiftControllerProvider } from "./shift_controller.ts";
 import { allShiftsProvider, openShiftProvider, tillIdentity } from "./shift_state.ts";
-import { posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
+import { posPermissionGateProvider } from "./pos_permissions.ts";
 import { showTillClosePrompt, TillClosePromptChoice } from "./till_close_prompt.tsx";
 import {
   TillEvent,

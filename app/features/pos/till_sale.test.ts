@@ -43,7 +43,7 @@ import {
   type PosSaleInput,
 } from "./pos_sale_writer.ts";
 import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
-import { posPermissionGateProvider } from "./stand_ins/pos_permission_gate.ts";
+import { PosActionAuthorization, posPermissionGateProvider } from "./pos_permissions.ts";
 import { PosTerminalSetup, posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import {
   loyaltyControllerProvider,
@@ -608,9 +608,16 @@ describe("a sale past the credit limit", () => {
     );
     expect([sale.credited, sale.warning, grant.consumed]).toEqual([100, null, true]);
 
-    // The same grant again: the sale is stored and the failed spend is told.
+    // A grant whose approval row is not there: the sale is stored and the failed spend is told.
+    const unspendable = new PosActionAuthorization("creditOverLimit", "u-owner", grant.expiresAt, {
+      requestId: "approval-gone",
+      grantId: "pos-grant-gone",
+      payloadHash: "h",
+      decidedByUserId: "u-boss",
+      targetId: "pos-draft-1",
+    });
     const again = await completed(
-      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, overLimitGrant: grant }),
+      charge(cartOf([unstocked, 1, 100]), { customer, onCredit: true, overLimitGrant: unspendable }),
     );
     expect(again.warning).toBe("This approval grant is invalid, expired, or already consumed.");
     expect((await stored()).orders.map((o) => o.id).sort()).toEqual([sale.saleId, again.saleId].sort());

@@ -47,7 +47,7 @@ import {
   posApprovalPayloadHash,
   posPermissionGateProvider,
   type PosActionAuthorization,
-} from "./stand_ins/pos_permission_gate.ts";
+} from "./pos_permissions.ts";
 import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
 
 // The same in English and Swahili.

@@ -18,9 +18,11 @@ import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
 import type { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
+import { takeManualTender } from "../manual_payment_dialog.tsx";
 import { posCreditSettingsProvider } from "../pos_credit.ts";
-import { posDiscountAuthorizationsProvider } from "../stand_ins/discount_authorizations.ts";
-import { requestPosAuthorization, type PosActionAuthorization } from "../stand_ins/pos_permission_gate.ts";
+import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
+import { type PosActionAuthorization } from "../pos_permissions.ts";
+import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import { receiptPrinterProvider } from "../stand_ins/receipts.ts";
 import { tillSaleProvider, type TillChargeCompleted } from "../till_sale.ts";
 import { _finishDraft, _focusSearch, _syncInputsFromActiveDraft } from "./draft_operations.ts";
@@ -129,8 +131,7 @@ async function chargeDraft(
       saleLabel: draft._label(state.l10n),
     });
     if (!answer || !state.isShown()) return;
-    // Card and mobile-money evidence comes with its own dialog; until then a tender is taken here.
-    const tender: PosTender = {
+    const taken: PosTender = {
       amount: answer.amountPaid,
       method,
       reference: null,
@@ -138,6 +139,14 @@ async function chargeDraft(
       providerLabel: null,
       cardLastFour: null,
     };
+    // A card or mobile-money tender carries the evidence of the outside payment.
+    const tender = await takeManualTender(
+      state.reader,
+      state.l10n,
+      taken,
+      state.reader.read(currencyProvider),
+    );
+    if (!tender || !state.isShown()) return;
     if (answer.onAccount) {
       if (tender.amount > 0) tenders.push(tender);
       onCredit = true;
@@ -164,8 +173,10 @@ async function chargeDraft(
       if (check.plan.kind === "overLimit") {
         // The sentences stay shown while the approval is asked, and after a refusal.
         refuse(state, draft.id, _overLimitMessage(state, draft.customer, check.plan));
+        // Bound to who owes how much, so the grant holds only for this sale on account.
         overLimitGrant = await requestPosAuthorization("creditOverLimit", state.reader, {
           targetId: draft.id,
+          payload: check.approvalPayload(draft.customer),
         });
         if (!overLimitGrant || !state.isShown()) return;
       }

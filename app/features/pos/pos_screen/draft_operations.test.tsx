@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { PosCustomer } from "../pos_cart.ts";
 import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../stand_ins/discount_authorizations.ts";
-import { PosActionAuthorization } from "../stand_ins/pos_permission_gate.ts";
+import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
+import { PosActionAuthorization } from "../pos_permissions.ts";
 import { _activateDraft, _closeDraft, _cycleDraft, _newDraft, focusesSearchOn } from "./draft_operations.ts";
 import { byKey, makeTill, mountHosts, product, settle, until } from "./test_till.tsx";
 

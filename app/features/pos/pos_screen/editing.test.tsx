@@ -3,14 +3,15 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import type { PosTender } from "@mvuto/domain/pos_tenders";
 import { appActivityLogProvider } from "../../audit/app_activity_log.ts";
 import { PosCart } from "../pos_cart.ts";
-import { posDiscountAuthorizationsProvider } from "../stand_ins/discount_authorizations.ts";
 import {
   PosActionAuthorization,
+  posDiscountAuthorizationsProvider,
   posPermissionGateProvider,
   type PosSensitiveAction,
-} from "../stand_ins/pos_permission_gate.ts";
+} from "../pos_permissions.ts";
 import { _changeQuantity, _remove, _removeTender, _selectDiscount } from "./editing.ts";
 import { makeTill } from "./test_till.tsx";
+import { posManagerOverrideOpenerProvider } from "../request_pos_authorization.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -39,6 +40,8 @@ function till(grants: boolean) {
             : null;
         },
       } as never),
+      // The manager override is gone back from at once.
+      posManagerOverrideOpenerProvider.overrideWithValue(async () => null),
       appActivityLogProvider.overrideWithValue({
         record: async (action: string, entity: string, id: string, options: { metadata: unknown }) => {
           activities.push([action, entity, id, options.metadata]);

@@ -22,7 +22,7 @@ import { settingsTabRequestProvider } from "../../settings/settings_tab_request.
 import type { PosSaleDraft } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { posDraftStoreProvider } from "../pos_draft_store.ts";
-import { posDiscountAuthorizationsProvider } from "../stand_ins/discount_authorizations.ts";
+import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
 import { confirmTillOnLeave, TillLeaveReason } from "../till_lifecycle.ts";
 import { _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";

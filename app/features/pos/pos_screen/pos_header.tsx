@@ -28,15 +28,14 @@ import { roleCatalogProvider, type RoleCatalog } from "../../roles/role_catalog.
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import { openShiftProvider } from "../shift_state.ts";
 import {
+  _phonePendingApprovals,
   posCanReviewApprovalsProvider,
   posMyPendingRequestCount,
   posMyRecentRequestsProvider,
-  showDigitalReceiptOutbox,
-  showManualPaymentHistory,
-  showMyPosRequests,
-  showPosApprovalInbox,
-  showRefundDialog,
-} from "../stand_ins/till_inbox.ts";
+} from "../pos_approval_inbox.ts";
+import { showMyPosRequests, showPosApprovalInbox } from "../pos_approval_inbox_dialog.tsx";
+import { showManualPaymentHistory } from "../manual_payment_history_dialog.tsx";
+import { showDigitalReceiptOutbox, showRefundDialog } from "../stand_ins/receipt_dialogs.tsx";
 import { TillActiveTimer } from "../till_active_timer.tsx";
 import { posExitLocks } from "./pos_exit.ts";
 import { classicHeaderHeight } from "./pos_layout.ts";
@@ -95,30 +94,16 @@ export interface InboxCounts {
   readonly badge: number;
 }
 
-/** Approvals waiting for this person: pending, someone else's, unexpired, and theirs to grant. */
-export function approvalsWaiting(
-  person: AppUserEntity | null,
-  requests: readonly PosApprovalRequestEntity[],
-  catalog: RoleCatalog,
-  now: Date,
-): number {
-  if (!person) return 0;
-  return requests.filter((r) => {
-    const expires = Date.parse(r.expiresAt);
-    return (
-      r.status === "pending" &&
-      r.requestedByUserId !== person.id &&
-      Number.isFinite(expires) &&
-      expires > now.getTime() &&
-      catalog.hasPermission(person.role, r.permission)
-    );
-  }).length;
-}
-
 export function inboxCounts(facts: InboxFacts): InboxCounts {
-  const waiting = approvalsWaiting(facts.person, facts.requests, facts.catalog, facts.now);
+  // Pending, someone else's, unexpired, and the person's to grant.
+  const waiting = _phonePendingApprovals(
+    facts.requests,
+    facts.person,
+    (role, p) => facts.catalog.hasPermission(role, p),
+    facts.now.getTime(),
+  );
   const failedReceipts = facts.deliveries.filter((d) => d.status === "failed").length;
-  const myPending = facts.canReview ? 0 : posMyPendingRequestCount(facts.myRecent, facts.now);
+  const myPending = facts.canReview ? 0 : posMyPendingRequestCount(facts.myRecent, facts.now.getTime());
   return { waiting, failedReceipts, myPending, badge: failedReceipts + (facts.canReview ? waiting : 0) };
 }
 
@@ -128,7 +113,8 @@ const listOf = <T,>(value: {
 }): readonly T[] => (value.hasValue ? (value.value ?? []) : []);
 
 function InboxMenu() {
-  const texts = isSwahili(useL10n()) ? sw : en;
+  const l10n = useL10n();
+  const texts = isSwahili(l10n) ? sw : en;
   const session = useWatch(localAuthProvider);
   const requests = useWatch(allPosApprovalRequestsProvider);
   const deliveries = useWatch(allDigitalReceiptDeliveriesProvider);
@@ -168,7 +154,7 @@ function InboxMenu() {
     {
       key: "pos.manual-payments.open",
       label: texts.payments,
-      onSelected: () => void showManualPaymentHistory(),
+      onSelected: () => void showManualPaymentHistory(l10n),
     },
   );
   return (

@@ -29,7 +29,7 @@ import type { LocationEntity } from "@mvuto/native/entities.g";
 import { usableLocations } from "../pos_location_gate.tsx";
 import { showPosLocationDialog } from "../pos_location_dialog.tsx";
 import { shiftControllerProvider } from "../shift_controller.ts";
-import { requestPosAuthorization } from "../stand_ins/pos_permission_gate.ts";
+import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import { openTimeEntryProvider, timeClockControllerProvider } from "../time_clock.ts";
 
 const en = {

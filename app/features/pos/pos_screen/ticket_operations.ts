@@ -37,7 +37,7 @@ import {
   ticketNameSuggestionsProvider,
   ticketVoidApprovalPayload,
 } from "../pos_tickets.ts";
-import { requestPosAuthorization } from "../stand_ins/pos_permission_gate.ts";
+import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import type { OptionalText } from "../ticket_dialogs/open_tickets_dialog.tsx";
 import { _finishDraft, _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
@@ -234,7 +234,7 @@ export async function _assignTicket(state: _PosScreenState, ticket: PosTicket): 
   const next = choice.employeeId?.trim() ?? "";
   let grant = null;
   if ((current !== "" && current !== me.id) || (next !== "" && next !== me.id)) {
-    const options = { targetId: order.id, entityType: "restaurant_order" };
+    const options = { targetId: order.id, targetType: "restaurant_order" };
     grant = await requestPosAuthorization("ticketManageAll", state.reader, options);
     if (!grant || !state.isShown()) return "";
   }
@@ -285,7 +285,7 @@ export async function _voidTicket(state: _PosScreenState, ticket: PosTicket): Pr
   if (!confirmed || !state.isShown()) return "";
   const options = {
     targetId: ticket.id,
-    entityType: "restaurant_order",
+    targetType: "restaurant_order",
     payload: ticketVoidApprovalPayload(ticket.number, ticket.status, ticket.id),
   };
   const grant = await requestPosAuthorization("ticketVoid", state.reader, options);

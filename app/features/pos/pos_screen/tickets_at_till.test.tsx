@@ -18,7 +18,10 @@ import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { pendingTillBillProvider, posTicketsProvider } from "../pos_tickets.ts";
 import { _tapFloorTable } from "./floor_taps.tsx";
 import { _takePendingBill, _maybeTakePendingBill } from "./pending_bill.ts";
-import { posPermissionGateProvider } from "../stand_ins/pos_permission_gate.ts";
+import { posApprovalPayloadHash, posPermissionGateProvider } from "../pos_permissions.ts";
+import { posManagerOverrideOpenerProvider } from "../request_pos_authorization.ts";
+import type { ManagerOverrideRequest } from "../manager_override_dialog.tsx";
+import { ticketVoidApprovalPayload } from "../pos_tickets.ts";
 import {
   _assignTicket,
   _mergeTickets,
@@ -197,16 +200,23 @@ describe("the ticket list's actions", () => {
 });
 
 describe("assigning and voiding", () => {
-  /** A gate that refuses every grant and counts what it was asked. */
+  /** A gate that grants nothing directly, and a manager who refuses every override asked of them. */
   function refusingGate() {
     const asked: string[] = [];
-    const override = posPermissionGateProvider.overrideWithValue({
-      authorizationIfDirect: (action: string) => {
-        asked.push(action);
+    const requests: ManagerOverrideRequest[] = [];
+    const overrides = [
+      posPermissionGateProvider.overrideWithValue({
+        authorizationIfDirect: (action: string) => {
+          asked.push(action);
+          return null;
+        },
+      } as never),
+      posManagerOverrideOpenerProvider.overrideWithValue(async (request: ManagerOverrideRequest) => {
+        requests.push(request);
         return null;
-      },
-    } as never);
-    return { asked, override };
+      }),
+    ];
+    return { asked, requests, overrides };
   }
 
   async function colleague() {
@@ -223,7 +233,7 @@ describe("assigning and voiding", () => {
 
   it("takes an unowned ticket for oneself without a manager; giving it to a colleague needs one", async () => {
     const gate = refusingGate();
-    await open({ overrides: [gate.override] });
+    await open({ overrides: gate.overrides });
     await colleague();
     const ticket = await parkedTicket("Table 3", [[coffee, 1]]);
     shop.ticketDialogs.assignmentAnswers = [{ employeeId: "u-owner" }, { employeeId: "u-baraka" }];
@@ -235,12 +245,15 @@ describe("assigning and voiding", () => {
 
     expect(await _assignTicket(shop.state, ticket)).toBe("");
     expect(gate.asked).toEqual(["ticketManageAll"]);
+    expect(gate.requests.map((r) => [r.action, r.targetType, r.targetId, r.payloadJson])).toEqual([
+      ["ticketManageAll", "restaurant_order", ticket.id, "{}"],
+    ]);
     expect((await shop.orders())[0].serverUserId).toBe("u-owner");
   });
 
   it("a void the manager refuses leaves the ticket and the list without a message", async () => {
     const gate = refusingGate();
-    await open({ overrides: [gate.override] });
+    await open({ overrides: gate.overrides });
     const ticket = await parkedTicket("Table 3", [[coffee, 1]]);
     shop.ticketDialogs.confirmAnswers = [true];
     expect(await _voidTicket(shop.state, ticket)).toBe("");
@@ -248,6 +261,11 @@ describe("assigning and voiding", () => {
       ["Void Table 3?", "Void ticket", "Keep ticket"],
     ]);
     expect(gate.asked).toEqual(["ticketVoid"]);
+    // The manager approves the exact ticket the void names.
+    const payload = ticketVoidApprovalPayload(ticket.number, ticket.status, ticket.id);
+    expect(gate.requests.map((r) => [r.action, r.targetType, r.targetId, r.payloadHash])).toEqual([
+      ["ticketVoid", "restaurant_order", ticket.id, posApprovalPayloadHash(payload)],
+    ]);
     expect((await shop.orders())[0].status).not.toBe("cancelled");
   });
 });

@@ -19,9 +19,9 @@ import { LocalAuthController, localAuthControllerProvider } from "../../auth/loc
 import type { LocalSession } from "../../auth/local_session.ts";
 import { RoleCatalog } from "../../roles/role_catalog.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { PosActionAuthorization, posPermissionGateProvider } from "../stand_ins/pos_permission_gate.ts";
+import { PosActionAuthorization, posPermissionGateProvider } from "../pos_permissions.ts";
 import { posDrawerControllerProvider } from "../stand_ins/till_chores.ts";
-import { posCanReviewApprovalsProvider, posMyRecentRequestsProvider } from "../stand_ins/till_inbox.ts";
+import { posCanReviewApprovalsProvider, posMyRecentRequestsProvider } from "../pos_approval_inbox.ts";
 import { _PosHeader, _InboxMenu, inboxCounts } from "./pos_header.tsx";
 import { _open, _punch, clockTime, readFloat } from "./shift_notice.tsx";
 import { DrawerOpener, tillMenuItems, type TillMenuFacts } from "./till_menu.tsx";

@@ -23,7 +23,8 @@ import { replenishmentPermissionProvider } from "../../replenishment/replenishme
 import { showCashMovementDialog } from "../cash_movement_dialog.tsx";
 import { showCloseShiftDialog } from "../shift_close_dialog.tsx";
 import { openShiftProvider, shiftReconciliationProvider } from "../shift_state.ts";
-import { posActionAllowedProvider, requestPosAuthorization } from "../stand_ins/pos_permission_gate.ts";
+import { posActionAllowedProvider } from "../pos_permissions.ts";
+import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import {
   posDrawerControllerProvider,
   replenishmentHubSupportedProvider,

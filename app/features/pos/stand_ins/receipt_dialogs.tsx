@@ -1,7 +1,8 @@
 // Stand-in until the receipt subsystem lands (A27): replaced by its `showReceiptDialog` (the paper
 // preview with reprint, share, download and e-mail) and `showDigitalReceiptDialog` (the e-mail
 // queue). Here the receipt dialog shows its title, the headline and the done button, and the
-// e-mail dialog the address it would send to.
+// e-mail dialog the address it would send to. The refund dialog and the digital receipt outbox the
+// till's header opens (`showRefundDialog`, `showDigitalReceiptOutbox`) open nothing yet.
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoDialog } from "@mvuto/ui/form_overlay/mvuto_dialog.tsx";
 import { useMvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
@@ -100,3 +101,6 @@ export async function showDigitalReceiptDialog(
 ): Promise<void> {
   await showMvutoDialog<void>(() => <DigitalReceiptDialog initialEmail={options.initialEmail ?? ""} />);
 }
+
+export async function showDigitalReceiptOutbox(): Promise<void> {}
+export async function showRefundDialog(_options: { readonly saleId?: string | null } = {}): Promise<void> {}

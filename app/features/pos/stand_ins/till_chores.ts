@@ -5,7 +5,7 @@
 // answers the gate's refusal or that no receipt printer is set up, exactly as the real one does
 // with no printer.
 import { provider, type Ref } from "@mvuto/state";
-import { posPermissionGateProvider, type PosActionAuthorization } from "./pos_permission_gate.ts";
+import { posPermissionGateProvider, type PosActionAuthorization } from "../pos_permissions.ts";
 
 export class PosDrawerController {
   constructor(private readonly ref: Pick<Ref, "read">) {}

@@ -1,0 +1,48 @@
+// Tests only: a pending till approval row, every policy column absent, changed by `fields`.
+import { PosApprovalRequestEntity, type PosApprovalRequestEntityFields } from "@mvuto/native/entities.g";
+
+export function tillApprovalRow(
+  id: string,
+  fields: Partial<PosApprovalRequestEntityFields> = {},
+): PosApprovalRequestEntity {
+  return new PosApprovalRequestEntity({
+    id,
+    companyId: "company-1",
+    createdAt: "2026-03-01T09:00:00.000000Z",
+    updatedAt: "2026-03-01T09:00:00.000000Z",
+    version: 1,
+    deletedAt: null,
+    action: "refund",
+    permission: "pos.refund",
+    targetType: "sales_order",
+    targetId: null,
+    payloadJson: "{}",
+    payloadHash: "h",
+    status: "pending",
+    requestedByUserId: "u-cashier",
+    requestedBy: "Amina",
+    requestingDeviceId: "till-2",
+    requestedAt: "2026-03-01T09:00:00.000000Z",
+    decidedByUserId: null,
+    decidedBy: null,
+    decisionReason: null,
+    decidedAt: null,
+    expiresAt: "2026-03-01T09:05:00.000000Z",
+    grantId: null,
+    approvalPath: null,
+    consumedAt: null,
+    requestKind: null,
+    channel: null,
+    policyVersion: null,
+    authority: null,
+    targetRevision: null,
+    evidenceIds: null,
+    executionReceiptId: null,
+    executionStatus: null,
+    locationId: null,
+    requestReason: null,
+    authorityEpoch: null,
+    policyContextJson: null,
+    ...fields,
+  });
+}
