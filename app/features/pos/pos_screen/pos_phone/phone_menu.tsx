@@ -43,12 +43,12 @@ import {
   requireShiftProvider,
   shiftReconciliationProvider,
 } from "../../shift_state.ts";
-import { posActionAllowedProvider } from "../../stand_ins/pos_permission_gate.ts";
+import { posActionAllowedProvider } from "../../pos_permissions.ts";
 import {
   replenishmentHubSupportedProvider,
   showPendingExpenseReceipts,
 } from "../../stand_ins/till_chores.ts";
-import { showRefundDialog } from "../../stand_ins/till_inbox.ts";
+import { showRefundDialog } from "../../stand_ins/receipt_dialogs.tsx";
 import { openTimeEntryProvider } from "../../time_clock.ts";
 import { _showKitchen } from "../kitchen_operations.ts";
 import { _pickLocation, _toggleCustomerDisplay } from "../location_display.ts";

@@ -23,7 +23,7 @@ import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { allSalesOrdersProvider, currencyProvider } from "../../../../providers.ts";
 import { showReceiptDialog } from "../../stand_ins/receipt_dialogs.tsx";
-import { showDigitalReceiptOutbox, showRefundDialog } from "../../stand_ins/till_inbox.ts";
+import { showDigitalReceiptOutbox, showRefundDialog } from "../../stand_ins/receipt_dialogs.tsx";
 import { _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _clockTime } from "./phone_layout.ts";
