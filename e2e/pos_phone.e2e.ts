@@ -87,6 +87,8 @@ describe("the phone till", () => {
       "pos.shift.close",
       "pos.location",
       "pos.refund.open",
+      // A manager reviews the till's approval requests from the menu.
+      "pos.approvals.open",
     ]) {
       expect(await key(page, tile).count()).toBe(1);
     }
@@ -99,6 +101,7 @@ describe("the phone till", () => {
     await key(page, "pos.phone.salesTab").waitFor();
     expect(await key(page, "pos.refund.open").count()).toBe(1);
     expect(await key(page, "pos.receipts.open").count()).toBe(1);
+    expect(await key(page, "pos.payments.open").count()).toBe(1);
 
     await key(page, "pos.phone.home").click();
     await key(page, "pos.phone.salesTab").waitFor({ state: "detached" });

@@ -21,8 +21,14 @@ import {
 import { showMyPosRequests, showPosApprovalInbox } from "./pos_approval_inbox_dialog.tsx";
 import { posApprovalTexts } from "./pos_approval_texts.ts";
 
-export function PosApprovalsTile() {
-  const texts = posApprovalTexts(useL10n());
+export interface PosApprovalsEntry {
+  readonly dataKey: string;
+  readonly review: boolean;
+  readonly badge: number;
+}
+
+/** Which approvals entry the signed-in person gets, or null for none. */
+export function usePosApprovalsEntry(): PosApprovalsEntry | null {
   const canReview = useWatch(posCanReviewApprovalsProvider);
   const mine = useWatch(posMyRecentRequestsProvider);
   const session = useWatch(localAuthProvider);
@@ -30,28 +36,26 @@ export function PosApprovalsTile() {
   const rows = useWatch(allPosApprovalRequestsProvider);
   if (canReview) {
     const person = session.hasValue ? signedInUser(session.value) : null;
-    const waiting = _phonePendingApprovals(rows.hasValue ? (rows.value ?? null) : null, person, (role, p) =>
+    const badge = _phonePendingApprovals(rows.hasValue ? (rows.value ?? null) : null, person, (role, p) =>
       catalog.hasPermission(role, p),
     );
-    return (
-      <span data-key="pos.approvals.open" style={{ display: "block" }}>
-        <IconTile
-          icon={mvutoGlyphs.circleCheck}
-          label={texts.approvalsTile}
-          badge={waiting}
-          onTap={() => void showPosApprovalInbox()}
-        />
-      </span>
-    );
+    return { dataKey: "pos.approvals.open", review: true, badge };
   }
   if (mine.length === 0) return null;
+  return { dataKey: "pos.myRequests.open", review: false, badge: posMyPendingRequestCount(mine) };
+}
+
+export function PosApprovalsTile() {
+  const texts = posApprovalTexts(useL10n());
+  const entry = usePosApprovalsEntry();
+  if (entry === null) return null;
   return (
-    <span data-key="pos.myRequests.open" style={{ display: "block" }}>
+    <span data-key={entry.dataKey} style={{ display: "block" }}>
       <IconTile
-        icon={mvutoGlyphs.info}
-        label={texts.myRequestsTitle}
-        badge={posMyPendingRequestCount(mine)}
-        onTap={() => void showMyPosRequests()}
+        icon={entry.review ? mvutoGlyphs.circleCheck : mvutoGlyphs.info}
+        label={entry.review ? texts.approvalsTile : texts.myRequestsTitle}
+        badge={entry.badge}
+        onTap={() => void (entry.review ? showPosApprovalInbox() : showMyPosRequests())}
       />
     </span>
   );

@@ -3,7 +3,7 @@
  * tasks, further entries, where this device's changes are saved, and the company name. Every
  * entry opens something over the till or leaves it; the menu keeps no state of its own.
  */
-import { useRef, useState } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { CompactChip } from "@mvuto/ui/compact/compact_chip.tsx";
@@ -43,6 +43,7 @@ import {
   requireShiftProvider,
   shiftReconciliationProvider,
 } from "../../shift_state.ts";
+import { PosApprovalsTile, usePosApprovalsEntry } from "../../pos_approval_tiles.tsx";
 import { posActionAllowedProvider } from "../../pos_permissions.ts";
 import {
   replenishmentHubSupportedProvider,
@@ -106,26 +107,32 @@ function SectionLabel({ text }: { readonly text: string }) {
 function TileGrid({
   tiles,
   act,
+  lead = null,
 }: {
   readonly tiles: readonly MenuTile[];
   readonly act: (key: MenuTileKey) => void;
+  /** An entry drawn by its own feature, standing first. */
+  readonly lead?: ReactNode;
 }) {
   return (
     <div style={{ padding: "0 18px" }}>
       <IconTileGrid
         columns={4}
         gap={10}
-        tiles={tiles.map((tile) => (
-          <div key={tile.key} data-key={tile.key} aria-disabled={!tile.enabled || undefined}>
-            <IconTile
-              icon={tileGlyphs[tile.key]}
-              label={tile.label}
-              active={tile.active}
-              badge={tile.badge !== undefined && tile.badge > 0 ? tile.badge : undefined}
-              onTap={tile.enabled ? () => act(tile.key) : undefined}
-            />
-          </div>
-        ))}
+        tiles={[
+          ...(lead === null ? [] : [<div key="lead">{lead}</div>]),
+          ...tiles.map((tile) => (
+            <div key={tile.key} data-key={tile.key} aria-disabled={!tile.enabled || undefined}>
+              <IconTile
+                icon={tileGlyphs[tile.key]}
+                label={tile.label}
+                active={tile.active}
+                badge={tile.badge !== undefined && tile.badge > 0 ? tile.badge : undefined}
+                onTap={tile.enabled ? () => act(tile.key) : undefined}
+              />
+            </div>
+          )),
+        ]}
       />
     </div>
   );
@@ -143,6 +150,7 @@ export function PhoneMenu({
   const context = useScreenContext();
   const l10n = useL10n();
   const texts = phoneMenuTexts(l10n);
+  const approvals = usePosApprovalsEntry();
   const tokens = useCompactTokens();
   const type = useMvutoType();
   const [, redraw] = useState(0);
@@ -278,7 +286,11 @@ export function PhoneMenu({
       <SectionLabel text={texts.till} />
       <TileGrid tiles={tillTiles(texts, facts)} act={act} />
       <SectionLabel text={texts.more} />
-      <TileGrid tiles={moreTiles(texts, facts)} act={act} />
+      <TileGrid
+        tiles={moreTiles(texts, facts)}
+        act={act}
+        lead={approvals === null ? null : <PosApprovalsTile />}
+      />
       <div data-key="pos.phone.sync" style={{ padding: "14px 18px 0" }}>
         <StatusCard
           title={placeLine}

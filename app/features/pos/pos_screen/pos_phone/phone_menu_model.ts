@@ -147,8 +147,7 @@ export function tillTiles(texts: PhoneMenuTexts, facts: MenuFacts): MenuTile[] {
 }
 
 export function moreTiles(texts: PhoneMenuTexts, facts: MenuFacts): MenuTile[] {
-  // Slot: "Approvals" (or "My requests") and "Customers" stand first, with the approvals inbox
-  // and the customer picker.
+  // The approvals entry stands before these, drawn by its own feature; "Customers" is still to come.
   const tiles: MenuTile[] = [];
   if (facts.restaurantOn) {
     tiles.push(

@@ -23,6 +23,7 @@ import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { allSalesOrdersProvider, currencyProvider } from "../../../../providers.ts";
 import { showReceiptDialog } from "../../stand_ins/receipt_dialogs.tsx";
+import { PosPaymentsChip } from "../../pos_payments_chip.tsx";
 import { showDigitalReceiptOutbox, showRefundDialog } from "../../stand_ins/receipt_dialogs.tsx";
 import { _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
@@ -160,7 +161,7 @@ export function PhoneSales({ state }: { readonly state: _PosScreenState }) {
           label={texts.receipts}
           onTap={() => void showDigitalReceiptOutbox()}
         />,
-        // Slot: "Payments" (key "pos.manual-payments.open") joins here with the payments taken at the till.
+        <PosPaymentsChip key="payments" />,
         <CompactChip
           key="report"
           label={texts.report}
