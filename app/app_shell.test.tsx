@@ -10,7 +10,7 @@ import { shellBackProvider } from "./system_back.tsx";
 import { tabLeaveGuardProvider } from "./tab_leave_guard.ts";
 import { goTo, tabsProvider } from "./tabs.ts";
 import { byKey, mountShell } from "./testing/shell_harness.tsx";
-import { settleFor } from "./testing/wait.ts";
+import { settleFor, until } from "./testing/wait.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -269,7 +269,8 @@ describe("the frame's lifetime", () => {
     await act(async () => settleFor());
     expect(disposed).toEqual([]);
     mounted.view.unmount();
-    await act(async () => settleFor());
+    // Disposal follows the unmount's cleanup, later under load.
+    await act(async () => until(() => disposed.length > 0));
     expect(disposed).toEqual(["dispatcher"]);
   });
 });

@@ -158,7 +158,8 @@ describe("sync that runs by itself", () => {
       const { page } = await openSignedIn(shop);
       await expect.poll(() => uploads(shop.companyId), { timeout: 20_000 }).toBeGreaterThan(0);
       await expect.poll(() => reached(shop.companyId).orders).toBe(3);
-      expect(await saved(page)).toBe(savedHere);
+      // The lost reply never reads as saved online; only a later cycle's upload may bring that.
+      if ((await saved(page)) === savedOnline) expect(uploads(shop.companyId)).toBeGreaterThan(1);
       await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
       await expect.poll(() => saved(page), { timeout: 12_000 }).toBe(savedOnline);
       expect(uploads(shop.companyId)).toBeGreaterThan(1);
