@@ -3,13 +3,8 @@ import {
   argbToCss,
   isSwahili,
   MvutoButton,
-  MvutoDateField,
-  MvutoFormPair,
-  MvutoFormRow,
   MvutoFormSection,
   MvutoFormShell,
-  MvutoSelect,
-  MvutoTextField,
   mvutoGlyphs,
   useMvutoTheme,
   type MvutoMenuItem,
@@ -59,6 +54,7 @@ import {
   type LoadedPurchaseOrder,
 } from "../purchasing/purchase_order_form_model.ts";
 import { purchasingPermissionProvider } from "../purchasing/purchasing_permission.ts";
+import { DocumentDetailsSection } from "../shared/document_details_section.tsx";
 
 export interface PurchaseOrderFormScreenProps {
   readonly purchaseOrderId?: string | null;
@@ -336,77 +332,37 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
     );
 
   const details = (
-    <MvutoFormSection key="details" title={t("Order details", "Maelezo ya oda")}>
-      <MvutoFormPair
-        first={
-          <MvutoFormRow
-            label={t("Supplier", "Msambazaji")}
-            errorText={supplierError ?? undefined}
-            field={
-              <MvutoSelect<string>
-                dataKey="purchaseOrder.supplier"
-                value={supplierId}
-                onChanged={(value) => edit(setSupplierId)(value ?? "")}
-                options={[
-                  { value: "", label: t("Select a supplier…", "Chagua msambazaji…") },
-                  ...(suppliers.value ?? []).map((s) => ({ value: s.id, label: s.name })),
-                ]}
-              />
-            }
-          />
-        }
-        second={
-          <MvutoFormRow
-            label={t("Date", "Tarehe")}
-            field={
-              <MvutoDateField
-                value={date}
-                onChanged={edit(setDate)}
-                placeholder="Pick a date"
-                clearable={false}
-              />
-            }
-          />
-        }
-      />
-      <MvutoFormPair
-        first={
-          <MvutoFormRow
-            label={t("Expected date", "Tarehe inayotarajiwa")}
-            field={
-              <MvutoDateField
-                value={expectedDate}
-                onChanged={edit(setExpectedDate)}
-                placeholder={t("Pick an expected date", "Chagua tarehe inayotarajiwa")}
-                clearable
-              />
-            }
-          />
-        }
-        second={
-          <MvutoFormRow
-            label={t("Status", "Hali")}
-            field={
-              <MvutoSelect<string>
-                dataKey="purchaseOrder.status"
-                value={status}
-                onChanged={(value) => edit(setStatus)(value ?? "draft")}
-                options={purchaseOrderStatuses.map((s) => ({
-                  value: s,
-                  label: (purchaseOrderStatusLabels[s] ?? [s, s])[sw ? 1 : 0],
-                }))}
-              />
-            }
-          />
-        }
-      />
-      <MvutoFormRow
-        label={t("Remarks", "Maelezo")}
-        field={
-          <MvutoTextField dataKey="purchaseOrder.remarks" value={remarks} onChanged={edit(setRemarks)} />
-        }
-      />
-    </MvutoFormSection>
+    <DocumentDetailsSection
+      key="details"
+      t={t}
+      title={t("Order details", "Maelezo ya oda")}
+      prefix="purchaseOrder"
+      party={{
+        key: "supplier",
+        label: t("Supplier", "Msambazaji"),
+        prompt: t("Select a supplier…", "Chagua msambazaji…"),
+        value: supplierId,
+        parties: suppliers.value ?? [],
+        error: supplierError,
+        onChanged: edit(setSupplierId),
+      }}
+      date={{ value: date, onChanged: edit(setDate) }}
+      secondDate={{
+        label: t("Expected date", "Tarehe inayotarajiwa"),
+        placeholder: t("Pick an expected date", "Chagua tarehe inayotarajiwa"),
+        value: expectedDate,
+        onChanged: edit(setExpectedDate),
+      }}
+      status={{
+        value: status,
+        options: purchaseOrderStatuses.map((s) => ({
+          value: s,
+          label: (purchaseOrderStatusLabels[s] ?? [s, s])[sw ? 1 : 0],
+        })),
+        onChanged: edit(setStatus),
+      }}
+      remarks={{ value: remarks, onChanged: edit(setRemarks) }}
+    />
   );
 
   const lineSection = (

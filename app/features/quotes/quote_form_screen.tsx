@@ -13,13 +13,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import {
   argbToCss,
   isSwahili,
-  MvutoDateField,
-  MvutoFormPair,
-  MvutoFormRow,
   MvutoFormSection,
   MvutoFormShell,
-  MvutoSelect,
-  MvutoTextField,
   mvutoGlyphs,
   useMvutoTheme,
   type MvutoMenuItem,
@@ -73,6 +68,7 @@ import {
   saveQuoteDraft,
   type LoadedQuote,
 } from "./quote_form_model.ts";
+import { DocumentDetailsSection } from "../shared/document_details_section.tsx";
 
 export interface QuoteFormScreenProps {
   readonly quoteId?: string | null;
@@ -372,72 +368,30 @@ export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {
   if (!statusOptions.some((o) => o.value === status)) statusOptions.push({ value: status, label: status });
 
   const details = (
-    <MvutoFormSection key="details" title={t("Quote details", "Taarifa za makadirio ya bei")}>
-      <MvutoFormPair
-        first={
-          <MvutoFormRow
-            label={t("Customer", "Mteja")}
-            errorText={customerError ?? undefined}
-            field={
-              <MvutoSelect<string>
-                dataKey="quote.customer"
-                value={customerId}
-                onChanged={(value) => edit(setCustomerId)(value ?? "")}
-                options={[
-                  { value: "", label: t("Select a customer…", "Chagua mteja…") },
-                  ...(customers.value ?? []).map((c) => ({ value: c.id, label: c.name })),
-                ]}
-              />
-            }
-          />
-        }
-        second={
-          <MvutoFormRow
-            label={t("Date", "Tarehe")}
-            field={
-              <MvutoDateField
-                value={date}
-                onChanged={edit(setDate)}
-                placeholder="Pick a date"
-                clearable={false}
-              />
-            }
-          />
-        }
-      />
-      <MvutoFormPair
-        first={
-          <MvutoFormRow
-            label={t("Valid until", "Halali hadi")}
-            field={
-              <MvutoDateField
-                value={validUntil}
-                onChanged={edit(setValidUntil)}
-                placeholder={t("Pick an expiry date", "Chagua tarehe ya mwisho wa matumizi")}
-                clearable
-              />
-            }
-          />
-        }
-        second={
-          <MvutoFormRow
-            label={t("Status", "Hali")}
-            field={
-              <MvutoSelect<string>
-                dataKey="quote.status"
-                value={status}
-                onChanged={(value) => edit(setStatus)(value ?? "draft")}
-                options={statusOptions}
-              />
-            }
-          />
-        }
-      />
-      <MvutoFormRow
-        label={t("Remarks", "Maelezo")}
-        field={<MvutoTextField dataKey="quote.remarks" value={remarks} onChanged={edit(setRemarks)} />}
-      />
-    </MvutoFormSection>
+    <DocumentDetailsSection
+      key="details"
+      t={t}
+      title={t("Quote details", "Taarifa za makadirio ya bei")}
+      prefix="quote"
+      party={{
+        key: "customer",
+        label: t("Customer", "Mteja"),
+        prompt: t("Select a customer…", "Chagua mteja…"),
+        value: customerId,
+        parties: customers.value ?? [],
+        error: customerError,
+        onChanged: edit(setCustomerId),
+      }}
+      date={{ value: date, onChanged: edit(setDate) }}
+      secondDate={{
+        label: t("Valid until", "Halali hadi"),
+        placeholder: t("Pick an expiry date", "Chagua tarehe ya mwisho wa matumizi"),
+        value: validUntil,
+        onChanged: edit(setValidUntil),
+      }}
+      status={{ value: status, options: statusOptions, onChanged: edit(setStatus) }}
+      remarks={{ value: remarks, onChanged: edit(setRemarks) }}
+    />
   );
 
   const lineSection = (
