@@ -10,7 +10,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { isJsonObject, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
-import { EditableLine } from "../shared/editable_line.ts";
+import { EditableLine, savedLines } from "../shared/editable_line.ts";
 
 export type PurchaseOrderRepository = NativeDocumentRepository<PurchaseOrderEntity, PurchaseOrderLineEntity>;
 
@@ -98,11 +98,6 @@ export function draftOf(loaded: LoadedPurchaseOrder): PurchaseOrderDraft {
     remarks: loaded.order.remarks,
     lines: editableLinesOf(loaded),
   };
-}
-
-/** The lines that are saved: those with a product, in editor order. */
-export function savedLines(lines: readonly EditableLine[]): EditableLine[] {
-  return lines.filter((line) => line.productId !== "");
 }
 
 /** The errors the save checks give, or nulls when the draft may be saved. */

@@ -18,7 +18,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
 import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
-import { EditableLine } from "../shared/editable_line.ts";
+import { EditableLine, savedLines } from "../shared/editable_line.ts";
 
 export type QuoteRepository = NativeDocumentRepository<SalesQuoteEntity, SalesQuoteLineEntity>;
 
@@ -92,13 +92,9 @@ export function draftOfQuote(loaded: LoadedQuote): QuoteDraft {
   };
 }
 
-export function savedQuoteLines(lines: readonly EditableLine[]): EditableLine[] {
-  return lines.filter((line) => line.productId !== "");
-}
-
 /** The sum the quote stores: the totals of the lines it writes. */
 export function _subtotal(lines: readonly EditableLine[]): number {
-  return savedQuoteLines(lines).reduce((sum, line) => sum + line.lineTotal, 0);
+  return savedLines(lines).reduce((sum, line) => sum + line.lineTotal, 0);
 }
 
 export function quoteDraftErrors(
@@ -109,7 +105,7 @@ export function quoteDraftErrors(
   return {
     chosen,
     customer: chosen === null ? chooseCustomerText : null,
-    lines: savedQuoteLines(draft.lines).length === 0 ? addProductLineText : null,
+    lines: savedLines(draft.lines).length === 0 ? addProductLineText : null,
   };
 }
 
@@ -124,7 +120,7 @@ export function quoteForSave(input: {
 }): { header: SalesQuoteEntity; lines: SalesQuoteLineEntity[] } {
   const { stored, draft, now } = input;
   const id = stored?.id ?? input.id;
-  const lines = savedQuoteLines(draft.lines).map(
+  const lines = savedLines(draft.lines).map(
     (line, index) =>
       new SalesQuoteLineEntity({
         id: line.id,

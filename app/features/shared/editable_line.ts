@@ -49,3 +49,8 @@ export interface LineEditorTotals {
   readonly taxIncluded: boolean;
   readonly taxEnabled: boolean;
 }
+
+/** The lines a document saves: those with a product, in editor order. */
+export function savedLines(lines: readonly EditableLine[]): EditableLine[] {
+  return lines.filter((line) => line.productId !== "");
+}
