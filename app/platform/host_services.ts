@@ -189,3 +189,13 @@ export const draftFolderFiles = {
     await hostRequest("rootFiles", "makeFolder", [folder]);
   },
 };
+
+/** The offline help copy of a language ("en" or "sw") in the host's support folder. */
+export const helpCacheHost = {
+  /** The file's text, or null when there is none or it cannot be read. */
+  read: (lang: string): Promise<string | null> => hostRequest<string | null>("helpCache", "read", [lang]),
+  /** Replaces the file whole (through its ".tmp" name); failures pass to the caller. */
+  write: async (lang: string, text: string): Promise<void> => {
+    await hostRequest("helpCache", "write", [lang, text]);
+  },
+};

@@ -1,4 +1,6 @@
 import { futureProvider, provider } from "@mvuto/state";
+import { hostConfigProvider } from "../../platform_support.ts";
+import { productWebsiteUrl } from "../updates/product_website.ts";
 import type { CloudAccountSession } from "./cloud_access.ts";
 
 /** A business of the cloud account. */
@@ -15,3 +17,9 @@ export const monitorSessionProvider = futureProvider<CloudAccountSession | null>
 export const monitorCompanyProvider = provider<CloudCompany | null>(() => null, {
   name: "monitorCompanyProvider",
 });
+
+/** The cloud's address: the host's `MVUTO_CLOUD_URL`, else the product website's. */
+export const monitorBaseUrlProvider = futureProvider<string>(
+  async (ref) => (await ref.watch(hostConfigProvider.future)).cloudUrl?.trim() || productWebsiteUrl,
+  { name: "monitorBaseUrlProvider" },
+);

@@ -48,6 +48,8 @@ export interface HostConfigSnapshot {
   readonly hostName: string | null;
   /** Milliseconds since the epoch when the served app's entry file was last modified. */
   readonly appModifiedAt: number | null;
+  /** `MVUTO_CLOUD_URL` trimmed; null (or absent from older hosts) when unset. */
+  readonly cloudUrl?: string | null;
 }
 
 export type HostServiceAnswer = { readonly value: unknown } | { readonly error: HostServiceFailure };

@@ -74,6 +74,18 @@ describe("what the relay refuses without sending anything", () => {
       "does not carry POST /api/sync/upload",
     ],
     ["a query on a listed path", () => `${cloud.url}${accountPaths.companies}?all=1`, "does not carry"],
+    [
+      "a query name the help row does not take",
+      () => `${cloud.url}/api/cloud/help/bundle?lang=en&x=1`,
+      "does not carry",
+    ],
+    ["a query name sent twice", () => `${cloud.url}/api/cloud/help/bundle?lang=en&lang=sw`, "does not carry"],
+    [
+      "a help article path of two segments",
+      () => `${cloud.url}/api/cloud/help/articles/a/b`,
+      "does not carry",
+    ],
+    ["a help article path without its id", () => `${cloud.url}/api/cloud/help/articles/`, "does not carry"],
     ["http off loopback", () => `http://192.168.1.10${accountPaths.companies}`, "only over https"],
     [
       "a login in the address",
@@ -110,6 +122,38 @@ describe("what the relay refuses without sending anything", () => {
       relay(redirectUrl).send({ method: "GET", url: `${redirectUrl}${accountPaths.companies}` }),
     ).rejects.toThrow("redirect, which is not followed");
     expect(cloud.requests().length).toBe(before);
+  });
+});
+
+describe("help answers", () => {
+  it("are carried as the cloud wrote them, 304 included, with only the row's headers", async () => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const body = '{"ok":true,"data":{"10":1.0,"2":2,"lang":"en"}}';
+    const help = http.createServer((req, res) => {
+      seen.push(req.headers);
+      if (req.headers["if-none-match"] === '"e1"') res.writeHead(304, { etag: '"e1"' }).end();
+      else res.writeHead(200, { "content-type": "application/json", etag: '"e1"', "x-other": "1" }).end(body);
+    });
+    await new Promise<void>((resolve) => help.listen(0, "127.0.0.1", resolve));
+    const base = `http://127.0.0.1:${(help.address() as AddressInfo).port}`;
+    try {
+      const { send } = relay(base);
+      const get = (url: string, headers: [string, string][]) => send({ method: "GET", url, headers });
+      const fresh = await get(`${base}/api/cloud/help/articles/how%2Fto?lang=sw`, [["x-secret", "no"]]);
+      expect([fresh.status, fresh.body]).toEqual([200, body]);
+      expect(fresh.headers).toEqual([
+        ["content-type", "application/json"],
+        ["etag", '"e1"'],
+      ]);
+      const same = await get(`${base}/api/cloud/help/bundle?lang=en`, [["if-none-match", '"e1"']]);
+      expect(same.status).toBe(304);
+      expect(seen.map((h) => [h["x-secret"], h["if-none-match"]])).toEqual([
+        [undefined, undefined],
+        [undefined, '"e1"'],
+      ]);
+    } finally {
+      await new Promise((r) => help.close(r));
+    }
   });
 });
 

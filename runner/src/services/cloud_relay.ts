@@ -27,8 +27,16 @@ export interface RelayRow {
   readonly requestHeaders: readonly string[];
   /** Answer headers handed back; any other is dropped. */
   readonly answerHeaders: readonly string[];
-  /** "json": secrets swapped both ways; "bytes": carried untouched (base64 on the socket). */
-  readonly body: "json" | "bytes";
+  /**
+   * "json": secrets swapped both ways; "text": carried untouched as UTF-8 text (answers that hold
+   * no secret and must keep their key order and number forms); "bytes": carried untouched
+   * (base64 on the socket).
+   */
+  readonly body: "json" | "text" | "bytes";
+  /** The path is a prefix, followed by exactly one non-empty path segment (an id). */
+  readonly prefix?: true;
+  /** The query parameters the request may carry; none when absent. */
+  readonly query?: readonly string[];
   /** The most bytes of request or answer body carried. */
   readonly cap: number;
   /** The outgoing key whose reference the host forgets once the request went out. */
@@ -47,6 +55,18 @@ const accountRow = (method: "GET" | "POST", path: string, forgets?: RelayRow["fo
   forgets,
 });
 
+const helpRow = (path: string, query: readonly string[], extra: { prefix?: true } = {}): RelayRow => ({
+  origin: "cloud",
+  method: "GET",
+  path,
+  requestHeaders: ["accept", "authorization", "x-mvuto-company-id", "accept-language", "if-none-match"],
+  answerHeaders: ["content-type", "etag"],
+  body: "text",
+  cap: 8 * 1024 * 1024,
+  query,
+  ...extra,
+});
+
 /** Everything the page may send to the cloud through this host. */
 export const relayRows: readonly RelayRow[] = [
   accountRow("POST", accountPaths.codeRequest),
@@ -60,7 +80,22 @@ export const relayRows: readonly RelayRow[] = [
   accountRow("POST", accountPaths.deviceConnect),
   accountRow("POST", accountPaths.recoveryAuthorize),
   accountRow("POST", accountPaths.recoveryConsume, "grant"),
+  helpRow("/api/cloud/help/bundle", ["lang"]),
+  helpRow("/api/cloud/help/search", ["lang", "q"]),
+  helpRow("/api/cloud/help/articles/", ["lang"], { prefix: true }),
 ];
+
+/** Whether a row carries this path and query: the query's names are the row's, each once. */
+export function rowTakes(row: RelayRow, url: URL): boolean {
+  if (row.prefix) {
+    if (!url.pathname.startsWith(row.path)) return false;
+    const rest = url.pathname.slice(row.path.length);
+    if (rest === "" || rest.includes("/")) return false;
+  } else if (url.pathname !== row.path) return false;
+  const names = [...url.searchParams.keys()];
+  if (url.search !== "" && names.length === 0) return false;
+  return names.every((name) => row.query?.includes(name) === true) && new Set(names).size === names.length;
+}
 
 /** One request of the page, as it crosses the socket. */
 export interface RelayRequest {
@@ -167,7 +202,8 @@ export async function cloudExchange(
     const cause = (error as { cause?: unknown }).cause;
     throw new TypeError(cause instanceof Error ? cause.message : String((error as Error).message ?? error));
   }
-  if (response.status >= 300 && response.status < 400) {
+  // 304 is no redirect: it confirms the copy the request named.
+  if (response.status >= 300 && response.status < 400 && response.status !== 304) {
     await response.body?.cancel();
     throw new CloudRelayRefused("Mvuto Cloud answered with a redirect, which is not followed.");
   }
@@ -219,10 +255,8 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
         const request = requestOf(args);
         const url = relayTarget(request.url, cloudOrigins(options, call, request.storeHandle));
         const method = request.method.toUpperCase();
-        const row = relayRows.find(
-          (r) => r.origin === "cloud" && r.method === method && r.path === url.pathname,
-        );
-        if (!row || url.search !== "" || url.hash !== "") {
+        const row = relayRows.find((r) => r.origin === "cloud" && r.method === method && rowTakes(r, url));
+        if (!row || url.hash !== "") {
           throw new CloudRelayRefused(`The host does not carry ${method} ${url.pathname} to the cloud.`);
         }
         const headers = new Headers();
@@ -237,6 +271,7 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
         if (request.body !== null) {
           if (request.body.length > row.cap) throw new CloudRelayRefused("This cloud call carries too much.");
           if (row.body === "bytes") body = new Uint8Array(Buffer.from(request.body, "base64"));
+          else if (row.body === "text") body = request.body;
           else {
             let parsed: unknown;
             try {
@@ -261,6 +296,8 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
           const text = Buffer.from(answer.bytes);
           if (row.body === "bytes")
             return { status: answer.status, headers: kept, body: text.toString("base64") };
+          if (row.body === "text")
+            return { status: answer.status, headers: kept, body: text.toString("utf8") };
           let json: unknown;
           try {
             json = JSON.parse(text.toString("utf8"));

@@ -19,6 +19,7 @@ export async function readHostConfig(config: HostConfig, appDir: string): Promis
     hostPlatform: config.hostPlatform,
     hostName,
     appModifiedAt: modified ? modified.mtimeMs : null,
+    cloudUrl: config.cloudUrl,
   };
 }
 

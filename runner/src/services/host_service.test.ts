@@ -132,6 +132,7 @@ describe("the config and devicePrefs services", () => {
         hostPlatform: "freebsd",
         hostName: os.hostname(),
         appModifiedAt: when.getTime(),
+        cloudUrl: null,
       },
     });
   });

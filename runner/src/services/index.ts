@@ -8,6 +8,7 @@ import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { documentsService, downloadsFolderFrom } from "./documents.ts";
+import { helpCacheService } from "./help_cache.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
 import { printersService } from "./printers.ts";
@@ -67,6 +68,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       folder: exportsFolderFrom(process.env, context.config.supportDir),
     }),
     cloudRelay: cloudRelayService(cloud),
+    helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     ...(context.engine
       ? {
