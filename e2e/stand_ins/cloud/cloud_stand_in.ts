@@ -81,6 +81,8 @@ export class StandInReply {
   status = 200;
   body: string | null = null;
   contentType = "application/json";
+  /** Further answer headers (an "etag", …). */
+  readonly headers: Record<string, string> = {};
 
   json(value: unknown, status = 200): void {
     this.status = status;
@@ -217,8 +219,12 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
         return;
       }
       if (setting?.holdReply) await new Promise<void>((release) => held.push(release));
-      res.writeHead(reply.status, { "content-type": reply.contentType });
-      res.end(reply.body ?? "{}");
+      // A 304 carries no body.
+      if (reply.status === 304) res.writeHead(304, reply.headers).end();
+      else
+        res
+          .writeHead(reply.status, { "content-type": reply.contentType, ...reply.headers })
+          .end(reply.body ?? "{}");
     })();
   });
 

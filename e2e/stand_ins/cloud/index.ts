@@ -3,15 +3,22 @@ import { startCloudStandIn, type CloudStandIn, type TokenTable } from "./cloud_s
 import { SyncArea } from "./sync.ts";
 import { AccountArea } from "./account.ts";
 import { SessionArea } from "./session.ts";
+import { HelpArea } from "./help.ts";
 
 export { TokenTable, type CloudStandIn, type PathSwitch, type RecordedRequest } from "./cloud_stand_in.ts";
 export { SyncArea } from "./sync.ts";
 export { AccountArea, type StandInAccount } from "./account.ts";
 export { SessionArea, jwkThumbprint, type SessionBend } from "./session.ts";
+export { HelpArea, hostileHelpArticle, type StandInHelpBundle } from "./help.ts";
 
 /** Every area of the stand-in cloud; a new area's route file is added here. */
 export function cloudAreas(tokens: TokenTable) {
-  return { sync: new SyncArea(tokens), account: new AccountArea(tokens), session: new SessionArea(tokens) };
+  return {
+    sync: new SyncArea(tokens),
+    account: new AccountArea(tokens),
+    session: new SessionArea(tokens),
+    help: new HelpArea(tokens),
+  };
 }
 
 export type StandInCloud = CloudStandIn<ReturnType<typeof cloudAreas>>;
