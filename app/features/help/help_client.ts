@@ -15,6 +15,7 @@ import {
   type JsonValue,
 } from "@mvuto/native/json";
 import type { CloudAccess } from "../cloud/cloud_access.ts";
+import { sendWhole, sendWithResend, type CloudAnswer } from "../cloud/cloud_service_send.ts";
 import type { HttpClient } from "../../l10n/locale_http_client.ts";
 import { MvutoLocale } from "../../l10n/mvuto_locale.ts";
 
@@ -188,11 +189,7 @@ export function helpLangFor(locale: MvutoLocale | string): string {
 export const helpRequestTimeoutMs = 25_000;
 const helpPath = "/api/cloud/help/";
 
-interface Answer {
-  readonly status: number;
-  readonly headers: Headers;
-  readonly body: Uint8Array;
-}
+type Answer = CloudAnswer;
 
 export class HelpClient {
   constructor(
@@ -242,43 +239,23 @@ export class HelpClient {
     if (token === null || this.access === null) throw new HelpFailure("unauthorized");
     const access = this.access;
     try {
-      const first = await this._send(path, query, extra, token);
-      if (first.status !== 401) return first;
-      const replacement = await access.tokenAfterUnauthorized(token);
-      if (replacement === null || replacement === token) return first;
-      return await this._send(path, query, extra, replacement);
+      return await sendWithResend(access, token, (bearer) =>
+        sendWhole(
+          this.http,
+          (signal) => {
+            const url = new URL(helpPath + path, this.baseUrl);
+            for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
+            const headers = new Headers({ accept: "application/json", authorization: `Bearer ${bearer}` });
+            if (access.canOpenPortal) headers.set("x-mvuto-company-id", access.companyId);
+            for (const [name, value] of Object.entries(extra)) headers.set(name, value);
+            return new Request(url, { method: "GET", headers, redirect: "manual", signal });
+          },
+          this.timeoutMs,
+        ),
+      );
     } catch (error) {
       if (error instanceof HelpFailure) throw error;
       throw new HelpFailure("offline");
-    }
-  }
-
-  private async _send(
-    path: string,
-    query: Record<string, string>,
-    extra: Record<string, string>,
-    token: string,
-  ): Promise<Answer> {
-    const url = new URL(helpPath + path, this.baseUrl);
-    for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
-    const headers = new Headers({ accept: "application/json", authorization: `Bearer ${token}` });
-    if (this.access?.canOpenPortal) headers.set("x-mvuto-company-id", this.access.companyId);
-    for (const [name, value] of Object.entries(extra)) headers.set(name, value);
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new HelpFailure("offline"));
-      }, this.timeoutMs);
-    });
-    try {
-      const request = new Request(url, { method: "GET", headers, redirect: "manual", signal: abort.signal });
-      const response = await Promise.race([this.http.send(request), timeout]);
-      const body = new Uint8Array(await Promise.race([response.arrayBuffer(), timeout]));
-      return { status: response.status, headers: response.headers, body };
-    } finally {
-      clearTimeout(timer);
     }
   }
 
