@@ -1,0 +1,83 @@
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { NodeEngine } from "../../index.ts";
+import { EngineTestCaller } from "../../testing/engine_test_caller.ts";
+import { LocalCredentials } from "../../credentials/local_credentials.ts";
+import { JsonNumber, writeJson, type JsonValue } from "../../../json.ts";
+
+/**
+ * Engines over their own temporary roots for LAN tests: a hub serving on a loopback address of
+ * its own (127.0.0.2 unless named) at a free port, and tills that reach it over real HTTPS.
+ */
+export interface TestEngine {
+  readonly root: string;
+  readonly engine: NodeEngine;
+  readonly caller: EngineTestCaller;
+  readonly store: bigint;
+  close(): Promise<void>;
+}
+
+export async function testEngine(
+  prefix: string,
+  companyId: string,
+  addresses: readonly string[] = ["127.0.0.2"],
+): Promise<TestEngine> {
+  const root = await mkdtemp(path.join(os.tmpdir(), `mvuto-${prefix}-`));
+  await mkdir(path.join(root, "workspaces"));
+  const engine = new NodeEngine({ root, lan: { addresses, port: 0 } });
+  const caller = new EngineTestCaller(engine);
+  const store = await caller.call(
+    "openWorkspaceStore",
+    path.join(root, "workspaces", "ws.sqlite"),
+    companyId,
+  );
+  return {
+    root,
+    engine,
+    caller,
+    store,
+    async close() {
+      await engine.lanHubs.stopAll();
+      engine.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export function row(id: string, companyId: string, fields: Record<string, JsonValue | number>): string {
+  const now = new Date().toISOString();
+  const entries: [string, JsonValue][] = [
+    ["id", id],
+    ["company_id", companyId],
+    ["created_at", now],
+    ["updated_at", now],
+    ["version", JsonNumber.integer(1)],
+    ["deleted_at", null],
+  ];
+  for (const [k, v] of Object.entries(fields))
+    entries.push([k, typeof v === "number" ? JsonNumber.integer(v) : v]);
+  return writeJson(new Map(entries));
+}
+
+/** A person of the hub with a password and a PIN. */
+export async function seedHubUser(
+  t: TestEngine,
+  user: { id: string; email: string; companyId: string; password: string; pin?: string; active?: boolean },
+): Promise<void> {
+  await t.caller.call(
+    "saveRow",
+    t.store,
+    "app_users",
+    row(user.id, user.companyId, {
+      name: user.id,
+      email: user.email,
+      role: "owner",
+      is_active: user.active ?? true,
+    }),
+    "businessData",
+  );
+  const credentials = new LocalCredentials(t.engine.stores);
+  await credentials.setPassword("local", t.store, user.id, user.password, false);
+  if (user.pin) await credentials.setPin("local", t.store, user.id, user.pin);
+}
