@@ -12,8 +12,20 @@ let connection: string;
 beforeEach(async () => {
   hub = await testEngine("hub", "co-1");
   till = await testEngine("till", "lan-co-1");
-  const status = await hub.caller.call("startLanHub", hub.store, path.join(hub.root, "pairings.json"), "Hub", null);
-  connection = await till.caller.call("pairWithHub", status.lanUrls[0], status.pairingCode ?? "", "Till", "dev-2");
+  const status = await hub.caller.call(
+    "startLanHub",
+    hub.store,
+    path.join(hub.root, "pairings.json"),
+    "Hub",
+    null,
+  );
+  connection = await till.caller.call(
+    "pairWithHub",
+    status.lanUrls[0],
+    status.pairingCode ?? "",
+    "Till",
+    "dev-2",
+  );
 });
 
 afterEach(async () => {
@@ -21,7 +33,8 @@ afterEach(async () => {
   await hub.close();
 });
 
-const save = (t: TestEngine, table: string, doc: string) => t.caller.call("saveRow", t.store, table, doc, "businessData");
+const save = (t: TestEngine, table: string, doc: string) =>
+  t.caller.call("saveRow", t.store, table, doc, "businessData");
 const read = async (t: TestEngine, table: string, id: string) => {
   const text = await t.caller.call("readById", t.store, table, id);
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
@@ -38,7 +51,8 @@ async function command(name: string, requestId: string, payload = "{}") {
 describe("the copy", () => {
   it("copies every record table but credentials, unqueued, then only what changed, keeping queued till rows", async () => {
     await seedHubUser(hub, { id: "u-1", email: "a@shop.tz", companyId: "co-1", password: "correct horse" });
-    for (const id of ["p-1", "p-2", "p-3"]) await save(hub, "products", row(id, "co-1", { name: `Hub ${id}` }));
+    for (const id of ["p-1", "p-2", "p-3"])
+      await save(hub, "products", row(id, "co-1", { name: `Hub ${id}` }));
     const first = await till.caller.call("bootstrapFromHub", till.store, connection);
     expect(first.fullCopy).toBe(true);
     expect((await all(till, "products")).map((p) => p.id)).toEqual(["p-1", "p-2", "p-3"]);
@@ -67,7 +81,11 @@ describe("the drain", () => {
   async function tillSale(id: string, lines: number): Promise<void> {
     await save(till, "sales_orders", row(id, "lan-co-1", { number: `T-${id}`, status: "paid" }));
     for (let i = 1; i <= lines; i++) {
-      await save(till, "sales_order_lines", row(`${id}-l${i}`, "lan-co-1", { sales_order_id: id, quantity: i }));
+      await save(
+        till,
+        "sales_order_lines",
+        row(`${id}-l${i}`, "lan-co-1", { sales_order_id: id, quantity: i }),
+      );
     }
   }
 
@@ -91,7 +109,13 @@ describe("the drain", () => {
     const queue = await handle.database.read(handle.holder("t"), () => queuedChanges(handle));
     const c = parseConnection(connection);
     const body = JSON.stringify({
-      changes: queue.map((q) => ({ id: q.id, table: q.table, operation: q.operation, recordId: q.recordId, payload: q.payload })),
+      changes: queue.map((q) => ({
+        id: q.id,
+        table: q.table,
+        operation: q.operation,
+        recordId: q.recordId,
+        payload: q.payload,
+      })),
     });
     // The hub applies the batch but the till never reads the answer.
     const lost = await hubRequest(c, "POST", "/v1/drain", { token: c.token, body });
@@ -108,9 +132,17 @@ describe("the drain", () => {
     const old = "2026-01-01T00:00:00.000000Z";
     const later = "2026-06-01T00:00:00.000000Z";
     await save(hub, "customers", row("c-1", "co-1", { name: "Hub Amani", updated_at: later, version: 3 }));
-    await save(till, "app_users", row("u-evil", "lan-co-1", { name: "Mallory", email: "m@x", role: "owner", is_active: true }));
+    await save(
+      till,
+      "app_users",
+      row("u-evil", "lan-co-1", { name: "Mallory", email: "m@x", role: "owner", is_active: true }),
+    );
     await save(till, "company_settings", row("settings", "lan-co-1", { name: "Takeover" }));
-    await save(till, "customers", row("c-1", "lan-co-1", { name: "Till Amani", updated_at: old, version: 2 }));
+    await save(
+      till,
+      "customers",
+      row("c-1", "lan-co-1", { name: "Till Amani", updated_at: old, version: 2 }),
+    );
     await save(till, "customers", row("c-2", "lan-co-1", { name: "New customer" }));
     const drained = await till.caller.call("drainHubOutbox", till.store, connection);
     expect(drained.sent).toBe(1n);
@@ -143,7 +175,13 @@ describe("commands", () => {
 
   it("names the switched-off people and refuses an unknown command with the upgrade marker", async () => {
     await seedHubUser(hub, { id: "u-1", email: "a@shop.tz", companyId: "co-1", password: "correct horse" });
-    await seedHubUser(hub, { id: "u-2", email: "b@shop.tz", companyId: "co-1", password: "correct horse", active: false });
+    await seedHubUser(hub, {
+      id: "u-2",
+      email: "b@shop.tz",
+      companyId: "co-1",
+      password: "correct horse",
+      active: false,
+    });
     const reply = await command("local.auth.activeUsers", "active-1", '{"userIds":["u-1","u-2","u-gone"]}');
     expect(reply.result.inactive).toEqual(["u-2", "u-gone"]);
     await expect(command("pos.teleport", "x-1")).rejects.toThrow("LOCAL_UPGRADE_REQUIRED");

@@ -60,14 +60,29 @@ export function row(id: string, companyId: string, fields: Record<string, JsonVa
   return writeJson(new Map(entries));
 }
 
+export interface SeededUser {
+  readonly id: string;
+  readonly email: string;
+  readonly companyId: string;
+  readonly password: string;
+  readonly pin?: string;
+  readonly active?: boolean;
+}
+
 /** A person of the hub with a password and a PIN. */
-export async function seedHubUser(
-  t: TestEngine,
-  user: { id: string; email: string; companyId: string; password: string; pin?: string; active?: boolean },
+export function seedHubUser(t: TestEngine, user: SeededUser): Promise<void> {
+  return seedUser(t.engine, t.caller, t.store, user);
+}
+
+export async function seedUser(
+  engine: NodeEngine,
+  caller: EngineTestCaller,
+  store: bigint,
+  user: SeededUser,
 ): Promise<void> {
-  await t.caller.call(
+  await caller.call(
     "saveRow",
-    t.store,
+    store,
     "app_users",
     row(user.id, user.companyId, {
       name: user.id,
@@ -77,7 +92,7 @@ export async function seedHubUser(
     }),
     "businessData",
   );
-  const credentials = new LocalCredentials(t.engine.stores);
-  await credentials.setPassword("local", t.store, user.id, user.password, false);
-  if (user.pin) await credentials.setPin("local", t.store, user.id, user.pin);
+  const credentials = new LocalCredentials(engine.stores);
+  await credentials.setPassword("local", store, user.id, user.password, false);
+  if (user.pin) await credentials.setPin("local", store, user.id, user.pin);
 }
