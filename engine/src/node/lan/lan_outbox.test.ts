@@ -173,6 +173,35 @@ describe("commands", () => {
     );
   });
 
+  it("runs the command families for the person signed in at the hub, never one the payload names", async () => {
+    await seedHubUser(hub, {
+      id: "u-boss",
+      email: "boss@shop.tz",
+      companyId: "co-1",
+      password: "correct horse",
+    });
+    await seedHubUser(hub, {
+      id: "u-view",
+      email: "view@shop.tz",
+      companyId: "co-1",
+      password: "correct horse",
+      role: "kitchen",
+    });
+    await save(hub, "locations", row("loc-1", "co-1", { name: "Main", is_active: true }));
+    const options = '{"action":"options","actorId":"u-boss","userId":"u-boss"}';
+    await expect(command("replenishment.command", "repl-0", options)).rejects.toThrow("Sign in at the hub");
+    await till.caller.call("signInToHub", connection, null, "view@shop.tz", "correct horse", null);
+    await expect(command("replenishment.command", "repl-1", options)).rejects.toThrow(
+      "Your role cannot do this with requisitions.",
+    );
+    await till.caller.call("signInToHub", connection, null, "boss@shop.tz", "correct horse", null);
+    const answered = await command("replenishment.command", "repl-2", options);
+    expect(JSON.stringify(answered.result)).toContain("loc-1");
+    await till.caller.call("signOutOfHub", connection);
+    await expect(command("replenishment.command", "repl-3", options)).rejects.toThrow("Sign in at the hub");
+    expect(typeof (await command("expense.options", "expense-options")).result).toBe("object");
+  });
+
   it("names the switched-off people and refuses an unknown command with the upgrade marker", async () => {
     await seedHubUser(hub, { id: "u-1", email: "a@shop.tz", companyId: "co-1", password: "correct horse" });
     await seedHubUser(hub, {

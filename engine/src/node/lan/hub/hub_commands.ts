@@ -5,6 +5,10 @@ import { hubUsers, isActiveHubUser, userText } from "./hub_users.ts";
 import type { LanHub } from "./lan_hub.ts";
 import type { Pairing } from "./pairings.ts";
 import { sha256Hex } from "./secrets.ts";
+import { runCommand } from "../../commands/command_runner.ts";
+import { expenseFamily, replenishmentFamily } from "../../commands/command_families.ts";
+import { expenseActions, expenseOptionsText } from "../../expenses/expense_actions.ts";
+import { requisitionActions } from "../../replenishment/requisitions.ts";
 
 /**
  * Commands a till asks the hub to run. Each (client, request id) is answered once: its reply
@@ -14,7 +18,36 @@ import { sha256Hex } from "./secrets.ts";
 export const reusedIdentity = "LAN command identity was reused";
 export const upgradeRequired = "LOCAL_UPGRADE_REQUIRED";
 
-type Handler = (hub: LanHub, pairing: Pairing, payload: JsonObject) => Promise<JsonValue | string>;
+type Handler = (
+  hub: LanHub,
+  pairing: Pairing,
+  payload: JsonObject,
+  requestId: string,
+) => Promise<JsonValue | string>;
+
+const expenses = expenseFamily(expenseActions);
+const replenishment = replenishmentFamily(requisitionActions);
+
+/** The person signed in at the hub from this till: commands act for them, never for a payload's name. */
+function sessionPerson(hub: LanHub, pairing: Pairing): string {
+  const person = hub.sessions.get(pairing.clientId);
+  if (!person) throw new HttpRefusal(403, "Sign in at the hub before sending this command.");
+  return person;
+}
+
+/** Runs a command family on the hub's store as the hub itself would, for the session's person and this till. */
+function familyCommand(family: typeof expenses): Handler {
+  return (hub, pairing, payload, requestId) =>
+    runCommand(
+      family,
+      hub.handle(),
+      `lan-${pairing.clientId}`,
+      sessionPerson(hub, pairing),
+      pairing.deviceId,
+      requestId,
+      writeJson(payload),
+    );
+}
 
 const handlers: Record<string, Handler> = {
   "workspace.revision": async (hub) => {
@@ -24,6 +57,12 @@ const handlers: Record<string, Handler> = {
     );
     return `{"revision":${JSON.stringify(String(revision))},"applicationRefreshRequired":false}`;
   },
+  "expense.post": familyCommand(expenses),
+  "expense.options": async (hub) => {
+    hub.handle();
+    return expenseOptionsText();
+  },
+  "replenishment.command": familyCommand(replenishment),
   "local.auth.activeUsers": async (hub, _pairing, payload) => {
     const ids = payload.get("userIds");
     if (!isJsonArray(ids)) throw new HttpRefusal(400, `"userIds" is a list.`);
@@ -70,7 +109,7 @@ export async function hubCommand(hub: LanHub, pairing: Pairing, body: JsonObject
     if (stored.body_hash !== bodyHash) throw new HttpRefusal(409, reusedIdentity);
     return stored.reply;
   }
-  const result = await handler(hub, pairing, payload);
+  const result = await handler(hub, pairing, payload, requestId);
   const reply = `{"result":${typeof result === "string" ? result : writeJson(result)}}`;
   const kept = await handle.database.write(holder, () => {
     // Two overlapping sends of one request: the first stored answer wins for both.

@@ -75,7 +75,7 @@ export async function hubCopyPage(handle: StoreHandle, body: JsonObject): Promis
     return (
       `{"revision":${JSON.stringify(String(upTo))},"upTo":${upTo},"full":${since === 0},` +
       `"tables":[${groups.join(",")}],"removed":[${removed.join(",")}],"next":${next ?? "null"},` +
-      `"capabilities":{"replenishment":false,"tillEvents":false,"activityEvents":false}}`
+      `"capabilities":{"replenishment":true,"tillEvents":false,"activityEvents":false}}`
     );
   });
 }

@@ -1,5 +1,6 @@
 import { createServer, type Server } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { EngineRefusal } from "../../../core/engine_refusal.ts";
 import { isJsonObject, parseJson, type JsonObject } from "../../../json.ts";
 import type { StoreHandle } from "../../store/store_handle.ts";
 import type { WorkspaceStores } from "../../store/workspace_stores.ts";
@@ -178,6 +179,7 @@ export class LanHub {
       reply(res, 200, typeof answer === "string" ? answer : JSON.stringify(answer));
     } catch (error) {
       if (error instanceof HttpRefusal) replyError(res, error.status, error.message);
+      else if (error instanceof EngineRefusal) replyError(res, 422, error.message);
       else replyError(res, 500, error instanceof Error ? error.message : String(error));
     }
   }

@@ -67,6 +67,7 @@ export interface SeededUser {
   readonly password: string;
   readonly pin?: string;
   readonly active?: boolean;
+  readonly role?: string;
 }
 
 /** A person of the hub with a password and a PIN. */
@@ -87,7 +88,7 @@ export async function seedUser(
     row(user.id, user.companyId, {
       name: user.id,
       email: user.email,
-      role: "owner",
+      role: user.role ?? "owner",
       is_active: user.active ?? true,
     }),
     "businessData",
