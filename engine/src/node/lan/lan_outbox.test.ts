@@ -144,8 +144,16 @@ describe("the drain", () => {
       row("c-1", "lan-co-1", { name: "Till Amani", updated_at: old, version: 2 }),
     );
     await save(till, "customers", row("c-2", "lan-co-1", { name: "New customer" }));
+    await till.caller.call(
+      "saveRow",
+      till.store,
+      "audit_logs",
+      row("log-1", "lan-co-1", { action: "sale" }),
+      "auditLog",
+    );
     const drained = await till.caller.call("drainHubOutbox", till.store, connection);
-    expect(drained.sent).toBe(1n);
+    expect(drained.sent).toBe(2n);
+    expect((await read(hub, "audit_logs", "log-1"))?.company_id).toBe("co-1");
     expect(drained.refused.map((r) => [r.title, r.subtitle])).toEqual([
       ["App users", "Mallory"],
       ["Company settings", "Takeover"],

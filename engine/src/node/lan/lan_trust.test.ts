@@ -147,6 +147,11 @@ describe("tokens", () => {
     }
     expect((await hubRequest(c, "GET", "/display")).status).toBe(200);
     expect((await hubRequest(c, "POST", "/v1/pair", { body: "{}" })).status).toBe(403);
+    // Pairing is open to the network, so what it reads is small; the rest is capped at 8 MiB.
+    const big = JSON.stringify({ code: "1", deviceName: "x".repeat(5000) });
+    expect((await hubRequest(c, "POST", "/v1/pair", { body: big })).status).toBe(413);
+    const huge = JSON.stringify({ changes: [], pad: "x".repeat(9 * 1024 * 1024) });
+    expect((await hubRequest(c, "POST", "/v1/drain", { token: c.token, body: huge })).status).toBe(413);
     expect(await till.caller.call("pingHub", other)).toBe("unpaired");
     expect(await till.caller.call("pingHub", expired)).toBe("unpaired");
   });

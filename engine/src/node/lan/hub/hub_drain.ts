@@ -10,7 +10,8 @@ import {
 import { rowMeta } from "../../store/row_meta.ts";
 import { storeRow } from "../../store/row_writes.ts";
 import type { StoreHandle } from "../../store/store_handle.ts";
-import { entityTables, engineTables } from "../../store/store_tables.ts";
+import { auditLogTable, entityTables, engineTables } from "../../store/store_tables.ts";
+import { EngineRefusal } from "../../../core/engine_refusal.ts";
 import { HttpRefusal } from "./hub_http.ts";
 import { ensureHubTables } from "./hub_tables.ts";
 import type { Pairing } from "./pairings.ts";
@@ -136,7 +137,15 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
         refuse("It was changed on the hub after this till copied it.");
         continue;
       }
-      storeRow(handle, table, new Map(row).set("company_id", handle.companyId), "businessData", touch);
+      try {
+        const access = table === auditLogTable ? "auditLog" : "businessData";
+        storeRow(handle, table, new Map(row).set("company_id", handle.companyId), access, touch);
+      } catch (error) {
+        // A row the store refuses is refused alone; the rest of the batch still lands.
+        if (!(error instanceof EngineRefusal)) throw error;
+        refuse(error.message);
+        continue;
+      }
       record.run(pairing.clientId, id, now);
       applied.push(id);
     }

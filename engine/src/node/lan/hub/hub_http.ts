@@ -20,10 +20,10 @@ export function bearerToken(req: IncomingMessage): string | null {
 }
 
 /** The body as text, refused past the cap without reading the rest. */
-export function readBody(req: IncomingMessage): Promise<string> {
+export function readBody(req: IncomingMessage, cap = maxBodyBytes): Promise<string> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? "0");
-    if (declared > maxBodyBytes) {
+    if (declared > cap) {
       reject(new HttpRefusal(413, "The request is too large."));
       return;
     }
@@ -31,7 +31,7 @@ export function readBody(req: IncomingMessage): Promise<string> {
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBodyBytes) {
+      if (size > cap) {
         reject(new HttpRefusal(413, "The request is too large."));
         req.destroy();
         return;

@@ -38,6 +38,9 @@ export interface LanHubOptions {
   readonly port: number;
 }
 
+/** Pairing is open to anyone on the network, so its body is kept small. */
+const pairBodyBytes = 4096;
+
 function urlHost(address: string): string {
   return address.includes(":") ? `[${address}]` : address;
 }
@@ -168,7 +171,7 @@ export class LanHub {
       if (!route) throw new HttpRefusal(404, "No such path.");
       if (req.method !== route.method) throw new HttpRefusal(405, `Use ${route.method}.`);
       if (path === "/v1/pair") {
-        reply(res, 200, JSON.stringify(await this.pair(objectBody(await readBody(req)))));
+        reply(res, 200, JSON.stringify(await this.pair(objectBody(await readBody(req, pairBodyBytes)))));
         return;
       }
       // The token is judged before the body is read: nobody unpaired gets to upload.
@@ -180,7 +183,8 @@ export class LanHub {
     } catch (error) {
       if (error instanceof HttpRefusal) replyError(res, error.status, error.message);
       else if (error instanceof EngineRefusal) replyError(res, 422, error.message);
-      else replyError(res, 500, error instanceof Error ? error.message : String(error));
+      // Nothing of the hub's insides (paths, SQL) goes to the network.
+      else replyError(res, 500, "The hub could not answer this request.");
     }
   }
 
@@ -193,8 +197,8 @@ export class LanHub {
     const name = body.get("deviceName");
     const deviceId = body.get("deviceId");
     const { pairing, token } = await this.options.pairings.pair(
-      typeof deviceId === "string" ? deviceId : null,
-      typeof name === "string" ? name : "",
+      typeof deviceId === "string" ? deviceId.slice(0, 200) : null,
+      typeof name === "string" ? name.slice(0, 100) : "",
     );
     return {
       clientId: pairing.clientId,
