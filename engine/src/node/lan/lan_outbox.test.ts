@@ -1,37 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import path from "node:path";
 import { hubRequest } from "./client/pinned_https.ts";
 import { parseConnection } from "./client/connection_text.ts";
 import { queuedChanges } from "../sync/store_queue.ts";
-import { row, seedHubUser, testEngine, type TestEngine } from "./testing/lan_engines.ts";
+import { row, seedHubUser, pairedTill, type PairedTill, type TestEngine } from "./testing/lan_engines.ts";
 
 let hub: TestEngine;
 let till: TestEngine;
 let connection: string;
+let paired: PairedTill;
 
 beforeEach(async () => {
-  hub = await testEngine("hub", "co-1");
-  till = await testEngine("till", "lan-co-1");
-  const status = await hub.caller.call(
-    "startLanHub",
-    hub.store,
-    path.join(hub.root, "pairings.json"),
-    "Hub",
-    null,
-  );
-  connection = await till.caller.call(
-    "pairWithHub",
-    status.lanUrls[0],
-    status.pairingCode ?? "",
-    "Till",
-    "dev-2",
-  );
+  paired = await pairedTill();
+  ({ hub, till, connection } = paired);
 });
 
-afterEach(async () => {
-  await till.close();
-  await hub.close();
-});
+afterEach(() => paired.close());
 
 const save = (t: TestEngine, table: string, doc: string) =>
   t.caller.call("saveRow", t.store, table, doc, "businessData");

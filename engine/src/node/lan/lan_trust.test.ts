@@ -1,34 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import path from "node:path";
 import { createServer, type Server } from "node:tls";
 import { makeIdentity } from "./hub/hub_identity.ts";
 import { hubRequest } from "./client/pinned_https.ts";
 import { parseConnection } from "./client/connection_text.ts";
-import { row, testEngine, type TestEngine } from "./testing/lan_engines.ts";
+import { row, pairedTill, type PairedTill, type TestEngine } from "./testing/lan_engines.ts";
 
 let hub: TestEngine;
 let till: TestEngine;
 let connection: string;
 let hubUrl: string;
+let paired: PairedTill;
 
 beforeEach(async () => {
-  hub = await testEngine("hub", "co-1");
-  till = await testEngine("till", "lan-co-1");
-  const status = await hub.caller.call(
-    "startLanHub",
-    hub.store,
-    path.join(hub.root, "pairings.json"),
-    "Hub",
-    null,
-  );
-  hubUrl = status.lanUrls[0];
-  connection = await till.caller.call("pairWithHub", hubUrl, status.pairingCode ?? "", "Till", "dev-2");
+  paired = await pairedTill();
+  ({ hub, till, connection, hubUrl } = paired);
 });
 
-afterEach(async () => {
-  await till.close();
-  await hub.close();
-});
+afterEach(() => paired.close());
 
 /** Moves a connection's address to host:port, keeping the fingerprint, as the app does. */
 function movedTo(text: string, host: string, port: number): string {

@@ -97,3 +97,38 @@ export async function seedUser(
   await credentials.setPassword("local", store, user.id, user.password, false);
   if (user.pin) await credentials.setPin("local", store, user.id, user.pin);
 }
+
+export interface PairedTill {
+  readonly hub: TestEngine;
+  readonly till: TestEngine;
+  /** The till's connection text, as pairing answered it. */
+  readonly connection: string;
+  /** The hub's primary address. */
+  readonly hubUrl: string;
+  close(): Promise<void>;
+}
+
+/** A hub of "co-1" serving on 127.0.0.2 and a till paired with it. */
+export async function pairedTill(): Promise<PairedTill> {
+  const hub = await testEngine("hub", "co-1");
+  const till = await testEngine("till", "lan-co-1");
+  const status = await hub.caller.call(
+    "startLanHub",
+    hub.store,
+    path.join(hub.root, "pairings.json"),
+    "Hub",
+    null,
+  );
+  const hubUrl = status.lanUrls[0];
+  const connection = await till.caller.call("pairWithHub", hubUrl, status.pairingCode ?? "", "Till", "dev-2");
+  return {
+    hub,
+    till,
+    connection,
+    hubUrl,
+    async close() {
+      await till.close();
+      await hub.close();
+    },
+  };
+}
