@@ -1,5 +1,6 @@
 import os from "node:os";
 import path from "node:path";
+import { lanListenFrom, type LanListen } from "@mvuto/engine/node";
 
 /**
  * What the host reads from its environment, in one place, once at start. Switches that only
@@ -23,6 +24,8 @@ export interface HostConfig {
   readonly secureDir: string;
   /** `MVUTO_CLOUD_URL`, trimmed; the cloud's base address, or null when unset or empty. */
   readonly cloudUrl: string | null;
+  /** Where a LAN hub listens: `MVUTO_LAN_ADDRESSES` (comma-separated) and `MVUTO_LAN_PORT`. */
+  readonly lan?: LanListen;
 }
 
 export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
@@ -35,6 +38,7 @@ export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
     secureBackend: env.MVUTO_SECURE_BACKEND === "file" ? "file" : "auto",
     secureDir: path.resolve(env.MVUTO_SECURE_DIR || path.join(os.homedir(), ".config", "mvuto")),
     cloudUrl: env.MVUTO_CLOUD_URL?.trim() || null,
+    lan: lanListenFrom(env.MVUTO_LAN_ADDRESSES, env.MVUTO_LAN_PORT),
   };
 }
 

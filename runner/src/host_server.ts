@@ -44,9 +44,9 @@ function printUpgrade(file: string, p: UpgradeProgress): void {
 /** Starts the host on 127.0.0.1: the app over HTTP and the engine socket beside it. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secret = options.secret ?? randomBytes(32).toString("hex");
-  const engine = new NodeEngine({ root: options.root, onStoreUpgrade: printUpgrade });
-  let origins: string[] = [];
   const config = options.config ?? hostConfigFrom(process.env);
+  const engine = new NodeEngine({ root: options.root, onStoreUpgrade: printUpgrade, lan: config.lan });
+  let origins: string[] = [];
   const services = createHostServices({ config, root: options.root, appDir: options.appDir, engine });
   const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const server: Server = createServer((req, res) => {
@@ -102,6 +102,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     engine,
     close: async () => {
       socket.close();
+      await engine.lanHubs.stopAll();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

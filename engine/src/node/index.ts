@@ -16,6 +16,10 @@ import { datasetOperations } from "./dataset/dataset_operations.ts";
 import { syncOperations } from "./sync/sync_operations.ts";
 import { rehomeOperations } from "./rehome/rehome_operations.ts";
 import { policyProposalOperations } from "./policies/policy_proposal_operations.ts";
+import { lanOperations } from "./lan/lan_operations.ts";
+import { LanHubs } from "./lan/hub/lan_hubs.ts";
+import type { LanListen } from "./lan/hub/lan_addresses.ts";
+import { LocalCredentials as HubCredentials } from "./credentials/local_credentials.ts";
 
 export { WorkspaceStores } from "./store/workspace_stores.ts";
 export { storeTables, entityTables, engineTables, isStoreTable } from "./store/store_tables.ts";
@@ -25,6 +29,9 @@ export interface NodeEngineOptions {
   readonly root: string;
   /** Hears each step of bringing an older store file up to date when it is opened. */
   readonly onStoreUpgrade?: (file: string, progress: UpgradeProgress) => void;
+  /** Where a LAN hub listens (`MVUTO_LAN_ADDRESSES`, `MVUTO_LAN_PORT`); by default every
+   * non-internal address of the machine on 9191. */
+  readonly lan?: LanListen;
 }
 
 /** The whole engine on Node: the pure operations plus the store-bound families. */
@@ -32,9 +39,15 @@ export class NodeEngine {
   readonly registry: OperationRegistry;
   readonly core: EngineCore;
   readonly stores: WorkspaceStores;
+  readonly lanHubs: LanHubs;
 
   constructor(readonly options: NodeEngineOptions) {
     this.stores = new WorkspaceStores(options.root, options.onStoreUpgrade);
+    this.lanHubs = new LanHubs(
+      this.stores,
+      new HubCredentials(this.stores),
+      options.lan ?? { addresses: null, port: 9191 },
+    );
     this.registry = registerPureOperations(new OperationRegistry()).register(
       ...workspaceOperations(this.stores),
       ...workspaceSalesReportOperations(this.stores),
@@ -47,10 +60,14 @@ export class NodeEngine {
       ...syncOperations(this.stores),
       ...rehomeOperations(this.stores),
       ...policyProposalOperations(this.stores),
+      ...lanOperations(this.stores, this.lanHubs),
     );
     this.core = new EngineCore(this.registry);
     // A connection that closes takes its transactions and store handles with it.
-    this.core.onOwnerClosed((owner) => this.stores.ownerClosed(owner));
+    this.core.onOwnerClosed((owner) => {
+      this.stores.ownerClosed(owner);
+      void this.lanHubs.ownerClosed(owner);
+    });
   }
 
   /** An opened library whose calls belong to `owner` (one per host connection). */
@@ -60,6 +77,7 @@ export class NodeEngine {
 
   /** Closes every open store (host shutdown). */
   close(): void {
+    void this.lanHubs.stopAll();
     this.stores.closeAll();
   }
 }
@@ -78,3 +96,5 @@ export { LocalCredentials, newCredentialSalt } from "./credentials/local_credent
 export { credentialRowsRefusal, pageCallNamesCredentials } from "./credentials/page_store_guard.ts";
 // The device identity's encodings, for the host's key store (the same functions as the operations).
 export { base64UrlDecodeBytes, base64UrlEncodeBytes, canonicalJson } from "../domain/encodings.ts";
+export { lanListenFrom, defaultLanPort } from "./lan/hub/lan_addresses.ts";
+export type { LanListen } from "./lan/hub/lan_addresses.ts";

@@ -8,6 +8,7 @@ import { datasetSignatures } from "./dataset.ts";
 import { syncSignatures } from "./sync.ts";
 import { rehomeSignatures } from "./rehome.ts";
 import { policyProposalSignatures } from "./policy_proposals.ts";
+import { lanSignatures } from "./lan.ts";
 
 /** Every operation whose wire signature is fixed so far, by name. */
 export const signatures = {
@@ -21,6 +22,7 @@ export const signatures = {
   ...syncSignatures,
   ...rehomeSignatures,
   ...policyProposalSignatures,
+  ...lanSignatures,
 };
 
 export type Signatures = typeof signatures;

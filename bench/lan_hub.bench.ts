@@ -1,0 +1,126 @@
+// The shop-network hub at shop scale over real HTTPS on loopback (hub on 127.0.0.2, till on its
+// own engine): 2,000 queued sales drained, a first copy of 100,000 products and 1,000,000
+// movements and the copy after one more sale, the hub status the hosting screen polls, one ping.
+import path from "node:path";
+import { NodeEngine } from "../engine/src/node/index.ts";
+import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
+import { row, testEngine } from "../engine/src/node/lan/testing/lan_engines.ts";
+import { shopScaleWorkspace } from "./support/shop_scale.ts";
+
+const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+
+async function queueSales(till: Awaited<ReturnType<typeof testEngine>>, sales: number): Promise<number> {
+  let rows = 0;
+  for (let s = 0; s < sales; s++) {
+    const id = `so-b-${s}`;
+    await till.caller.call(
+      "saveRow",
+      till.store,
+      "sales_orders",
+      row(id, "lan-co-1", { number: `T-${s}` }),
+      "businessData",
+    );
+    const lines = Array.from({ length: 5 }, (_, i) =>
+      row(`${id}-l${i}`, "lan-co-1", { sales_order_id: id, quantity: i + 1 }),
+    );
+    await till.caller.call(
+      "saveRow",
+      till.store,
+      "sales_order_lines",
+      `[${lines.join(",")}]`,
+      "businessData",
+    );
+    const pays = Array.from({ length: 2 }, (_, i) =>
+      row(`${id}-p${i}`, "lan-co-1", { sales_order_id: id, amount: 500 }),
+    );
+    await till.caller.call("saveRow", till.store, "customer_payments", `[${pays.join(",")}]`, "businessData");
+    rows += 8;
+  }
+  return rows;
+}
+
+export async function run(): Promise<void> {
+  // Drain: 2,000 sales of 8 rows each.
+  const hub = await testEngine("bench-lan-hub", "co-1");
+  const till = await testEngine("bench-lan-till", "lan-co-1", ["127.0.0.3"]);
+  const status = await hub.caller.call(
+    "startLanHub",
+    hub.store,
+    path.join(hub.root, "pairings.json"),
+    "Hub",
+    null,
+  );
+  const connection = await till.caller.call(
+    "pairWithHub",
+    status.lanUrls[0],
+    status.pairingCode ?? "",
+    "Till",
+    "dev-b",
+  );
+  const rows = await queueSales(till, 2000);
+  let start = process.hrtime.bigint();
+  const drained = await till.caller.call("drainHubOutbox", till.store, connection);
+  console.log(
+    `drain of 2,000 queued sales (${rows} rows, ${drained.sent} sent): ${(ms(start) / 1000).toFixed(2)} s (target ≤ 5 s)`,
+  );
+
+  const polls: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    start = process.hrtime.bigint();
+    await hub.caller.call("lanHubStatus", hub.store);
+    polls.push(ms(start));
+  }
+  polls.sort((a, b) => a - b);
+  console.log(
+    `lanHubStatus: median ${polls[100].toFixed(3)} ms, slowest ${polls[199].toFixed(3)} ms (target ≤ 1 ms)`,
+  );
+  start = process.hrtime.bigint();
+  const reach = await till.caller.call("pingHub", connection);
+  console.log(`pingHub: ${ms(start).toFixed(1)} ms (${reach}; a fresh pinned socket per call)`);
+  await till.close();
+  await hub.close();
+
+  // Copy at shop scale.
+  const shop = await shopScaleWorkspace({ sales: 0 });
+  const hubEngine = new NodeEngine({ root: shop.root, lan: { addresses: ["127.0.0.2"], port: 0 } });
+  const hubCaller = new EngineTestCaller(hubEngine);
+  const h = await hubCaller.call("openWorkspaceStore", shop.file, "co-1");
+  const shopStatus = await hubCaller.call(
+    "startLanHub",
+    h,
+    path.join(shop.root, "pairings.json"),
+    "Hub",
+    null,
+  );
+  const copier = await testEngine("bench-lan-copy", "lan-co-1", ["127.0.0.3"]);
+  const text = await copier.caller.call(
+    "pairWithHub",
+    shopStatus.lanUrls[0],
+    shopStatus.pairingCode ?? "",
+    "Till",
+    "dev-c",
+  );
+  start = process.hrtime.bigint();
+  const first = await copier.caller.call("bootstrapFromHub", copier.store, text);
+  console.log(
+    `first copy of 100,000 products and 1,000,000 movements (${first.rowsCopied} rows): ${(ms(start) / 1000).toFixed(1)} s (no target)`,
+  );
+  await hubCaller.call(
+    "saveRow",
+    h,
+    "sales_orders",
+    row("so-after", "co-1", { number: "SO-after" }),
+    "businessData",
+  );
+  const lines = Array.from({ length: 5 }, (_, i) =>
+    row(`so-after-l${i}`, "co-1", { sales_order_id: "so-after" }),
+  );
+  await hubCaller.call("saveRow", h, "sales_order_lines", `[${lines.join(",")}]`, "businessData");
+  start = process.hrtime.bigint();
+  const next = await copier.caller.call("bootstrapFromHub", copier.store, text);
+  console.log(`copy after one sale (${next.rowsCopied} rows): ${ms(start).toFixed(0)} ms (target ≤ 1 s)`);
+  await copier.close();
+  await hubEngine.lanHubs.stopAll();
+  hubEngine.close();
+  await shop.dispose();
+}

@@ -1,0 +1,92 @@
+import path from "node:path";
+import {
+  signatures,
+  type Signatures,
+  type SignatureArgs,
+  type SignatureResult,
+} from "@mvuto/engine/contract";
+import { connectToHost, type HostSocketClient } from "./host_socket_client.ts";
+import { startHostProcess, type HostProcess, type HostProcessOptions } from "./host_process.ts";
+
+/**
+ * Two real hosts for shop-network tests: a hub host whose LAN hub may serve only on
+ * `hubAddress` (127.0.0.2 unless named) and a client host on `clientAddress` (127.0.0.3), each on
+ * a port the system picks, so no run reaches beyond 127.0.0.0/8 or meets another run's hub.
+ * `engine` calls an operation by name over a host's own socket with the real codec, as the page
+ * does; `openStore` opens "<workspace>/workspaces/<name>.sqlite" for a company.
+ */
+export interface LanHostPair {
+  readonly hub: HostProcess;
+  readonly client: HostProcess;
+  readonly hubAddress: string;
+  readonly clientAddress: string;
+  stop(): Promise<void>;
+}
+
+export interface LanHostPairOptions {
+  readonly hubAddress?: string;
+  readonly clientAddress?: string;
+  readonly hub?: HostProcessOptions;
+  readonly client?: HostProcessOptions;
+}
+
+function lanEnv(address: string, options: HostProcessOptions | undefined): HostProcessOptions {
+  return { ...options, env: { MVUTO_LAN_ADDRESSES: address, MVUTO_LAN_PORT: "0", ...options?.env } };
+}
+
+export async function startLanHostPair(options: LanHostPairOptions = {}): Promise<LanHostPair> {
+  const hubAddress = options.hubAddress ?? "127.0.0.2";
+  const clientAddress = options.clientAddress ?? "127.0.0.3";
+  const [hub, client] = await Promise.all([
+    startHostProcess(lanEnv(hubAddress, options.hub)),
+    startHostProcess(lanEnv(clientAddress, options.client)),
+  ]);
+  return {
+    hub,
+    client,
+    hubAddress,
+    clientAddress,
+    stop: async () => {
+      await Promise.all([hub.stop(), client.stop()]);
+    },
+  };
+}
+
+type AsyncName = {
+  [N in keyof Signatures]: Signatures[N]["kind"] extends "async" ? N : never;
+}[keyof Signatures];
+
+export interface HostEngine {
+  readonly socket: HostSocketClient;
+  call<N extends AsyncName>(
+    name: N,
+    ...args: [...SignatureArgs<Signatures[N]>]
+  ): Promise<SignatureResult<Signatures[N]>>;
+  /** Opens the host's store `name` for `companyId`; answers its handle. */
+  openStore(name: string, companyId: string): Promise<bigint>;
+  close(): void;
+}
+
+export async function hostEngine(host: HostProcess): Promise<HostEngine> {
+  const socket = await connectToHost(host);
+  const call = async <N extends AsyncName>(name: N, ...args: [...SignatureArgs<Signatures[N]>]) => {
+    const sig = signatures[name] as unknown as {
+      args: ReadonlyArray<{ write(w: unknown, v: unknown): void }>;
+      result: { read(r: unknown): unknown };
+    };
+    const reader = await socket.call(name, (w) => sig.args.forEach((shape, i) => shape.write(w, args[i])));
+    return sig.result.read(reader) as SignatureResult<Signatures[N]>;
+  };
+  return {
+    socket,
+    call,
+    openStore: (name, companyId) =>
+      call("openWorkspaceStore", path.join(host.workspaceDir, "workspaces", `${name}.sqlite`), companyId),
+    close: () => socket.close(),
+  };
+}
+
+/** The hub host's pairings file, the one path its hub accepts. */
+export function pairingsPath(hub: HostProcess): string {
+  return path.join(hub.workspaceDir, "pairings.json");
+}

@@ -1,0 +1,125 @@
+import { EngineRefusal } from "../../../core/engine_refusal.ts";
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  parseJson,
+  writeJson,
+  type JsonValue,
+} from "../../../json.ts";
+import type { StoreHandle } from "../../store/store_handle.ts";
+import { applyReplicatedRows, purgeLocalRows } from "../../store/row_writes.ts";
+import { inTransaction } from "../../sync/store_work.ts";
+import { isSyncableTable } from "../../sync/sync_tables.ts";
+import { queuedAmong } from "../../sync/store_queue.ts";
+import { parseConnection } from "./connection_text.ts";
+import { hubCall } from "./pinned_https.ts";
+
+/**
+ * The till's copy of the hub's workspace, in one transaction of the till's store: pages of
+ * rows written as replicated rows (never queued), removed ids purged, and the hub revision the
+ * copy reached kept in the till's `lan_copy_state` so the next copy asks only what changed. A
+ * record with a queued change of the till's own keeps its local row (the drain carries it).
+ */
+export interface TillCopyReport {
+  readonly revision: string;
+  readonly full: boolean;
+  readonly rows: number;
+  readonly kept: number;
+  readonly capabilities: { replenishment: boolean; tillEvents: boolean; activityEvents: boolean };
+}
+
+function ensureCopyState(handle: StoreHandle): void {
+  handle.database.sql.exec(
+    `CREATE TABLE IF NOT EXISTS lan_copy_state (client_id TEXT PRIMARY KEY, revision INTEGER NOT NULL) WITHOUT ROWID`,
+  );
+}
+
+function copiedRevision(handle: StoreHandle, clientId: string): number {
+  ensureCopyState(handle);
+  const v = handle.database.sql
+    .prepare<[string], number>(`SELECT revision FROM lan_copy_state WHERE client_id = ?`)
+    .pluck()
+    .get(clientId);
+  return v ?? 0;
+}
+
+function int(value: JsonValue | undefined): number | null {
+  return value instanceof JsonNumber && value.isInteger ? value.value : null;
+}
+
+export async function bootstrapFromHub(handle: StoreHandle, text: string): Promise<TillCopyReport> {
+  const connection = parseConnection(text);
+  const since = await handle.database.read(handle.holder("lan-copy-state"), () =>
+    copiedRevision(handle, connection.clientId),
+  );
+  return inTransaction(handle, async (job) => {
+    let cursor: { table: string; after: number } | null = null;
+    let upTo: number | null = null;
+    let rows = 0;
+    let kept = 0;
+    let capabilities = { replenishment: false, tillEvents: false, activityEvents: false };
+    for (;;) {
+      const body = JSON.stringify({ since, upTo, ...(cursor ?? {}) });
+      const page = parseJson(
+        await hubCall(connection, "POST", "/v1/copy", { token: connection.token, body }),
+      );
+      if (!isJsonObject(page)) throw new EngineRefusal("The hub's copy page is not an object.");
+      upTo ??= int(page.get("upTo"));
+      if (upTo === null) throw new EngineRefusal("The hub's copy page names no revision.");
+      const caps = page.get("capabilities");
+      if (isJsonObject(caps)) {
+        capabilities = {
+          replenishment: caps.get("replenishment") === true,
+          tillEvents: caps.get("tillEvents") === true,
+          activityEvents: caps.get("activityEvents") === true,
+        };
+      }
+      const tables = page.get("tables");
+      for (const group of isJsonArray(tables) ? tables : []) {
+        if (!isJsonObject(group)) continue;
+        const table = group.get("table");
+        const list = group.get("rows");
+        if (typeof table !== "string" || !isSyncableTable(table) || !isJsonArray(list)) continue;
+        const byId = new Map<string, string>();
+        for (const row of list) {
+          const id = isJsonObject(row) ? row.get("id") : null;
+          if (typeof id === "string" && id !== "" && isJsonObject(row)) byId.set(id, writeJson(row));
+        }
+        const queued = await job.write(() => queuedAmong(handle, table, [...byId.keys()]));
+        const out = [...byId].filter(([id]) => !queued.has(id)).map(([, doc]) => doc);
+        kept += queued.size;
+        if (out.length > 0) await applyReplicatedRows(handle, job.caller, table, `[${out.join(",")}]`);
+        rows += out.length;
+      }
+      const removed = page.get("removed");
+      for (const group of isJsonArray(removed) ? removed : []) {
+        if (!isJsonObject(group)) continue;
+        const table = group.get("table");
+        const ids = group.get("ids");
+        if (typeof table !== "string" || !isSyncableTable(table) || !isJsonArray(ids)) continue;
+        const texts = ids.filter((i): i is string => typeof i === "string");
+        const queued = await job.write(() => queuedAmong(handle, table, texts));
+        const gone = texts.filter((id) => !queued.has(id));
+        if (gone.length > 0) await purgeLocalRows(handle, job.caller, table, gone);
+      }
+      const next = page.get("next");
+      if (!isJsonObject(next)) break;
+      const table = next.get("table");
+      const after = int(next.get("after"));
+      if (typeof table !== "string" || after === null)
+        throw new EngineRefusal("The hub's copy page is malformed.");
+      cursor = { table, after };
+    }
+    const revision = upTo ?? 0;
+    await job.write(() => {
+      ensureCopyState(handle);
+      handle.database.sql
+        .prepare(
+          `INSERT INTO lan_copy_state (client_id, revision) VALUES (?, ?) ON CONFLICT(client_id) DO UPDATE SET revision = excluded.revision`,
+        )
+        .run(connection.clientId, revision);
+    });
+    return { revision: String(revision), full: since === 0, rows, kept, capabilities };
+  });
+}

@@ -1,0 +1,137 @@
+import { randomBytes } from "node:crypto";
+import { readTextOrNull, writePrivateFile } from "./private_file.ts";
+import { newSecret, sameSecret, sha256Hex } from "./secrets.ts";
+
+/**
+ * The hub's paired devices, kept in the pairings file (0600). Only the SHA-256 of each token
+ * is kept. A renewal adds a second hash beside the first: the old token keeps working until
+ * the new one is first used, so a till whose renewal reply was lost is not unpaired.
+ */
+export interface Pairing {
+  readonly clientId: string;
+  readonly deviceId: string;
+  readonly name: string;
+  tokenHash: string;
+  nextTokenHash: string | null;
+  readonly pairedAt: string;
+  expiresAt: string;
+  lastSeenAt: string;
+}
+
+export const pairingDays = 90;
+const dayMs = 24 * 3600 * 1000;
+
+export type TokenCheck = { readonly pairing: Pairing } | { readonly refused: "unpaired" | "expired" };
+
+function isPairing(value: unknown): value is Pairing {
+  if (typeof value !== "object" || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    ["clientId", "deviceId", "name", "tokenHash", "pairedAt", "expiresAt", "lastSeenAt"].every(
+      (k) => typeof v[k] === "string",
+    ) &&
+    (v.nextTokenHash === null || typeof v.nextTokenHash === "string")
+  );
+}
+
+export class PairingBook {
+  private constructor(
+    private readonly file: string,
+    private readonly pairings: Map<string, Pairing>,
+  ) {}
+
+  static async load(file: string): Promise<PairingBook> {
+    const text = await readTextOrNull(file);
+    const map = new Map<string, Pairing>();
+    if (text !== null) {
+      const parsed = JSON.parse(text) as { pairings?: unknown };
+      const list = Array.isArray(parsed.pairings) ? parsed.pairings : [];
+      for (const p of list) if (isPairing(p)) map.set(p.clientId, { ...p });
+    }
+    return new PairingBook(file, map);
+  }
+
+  get count(): number {
+    return this.pairings.size;
+  }
+
+  list(): Pairing[] {
+    return [...this.pairings.values()];
+  }
+
+  private save(): Promise<void> {
+    return writePrivateFile(this.file, JSON.stringify({ pairings: this.list() }, null, 1));
+  }
+
+  /** A new pairing (replacing the device's earlier one); answers it and its token. */
+  async pair(
+    deviceId: string | null,
+    name: string,
+    now = new Date(),
+  ): Promise<{ pairing: Pairing; token: string }> {
+    const clientId = `lan-${randomBytes(8).toString("hex")}`;
+    const token = `${clientId}.${newSecret()}`;
+    const device = deviceId?.trim() || clientId;
+    for (const p of this.pairings.values()) if (p.deviceId === device) this.pairings.delete(p.clientId);
+    const at = now.toISOString();
+    const pairing: Pairing = {
+      clientId,
+      deviceId: device,
+      name: name.trim() || "Till",
+      tokenHash: sha256Hex(token),
+      nextTokenHash: null,
+      pairedAt: at,
+      expiresAt: new Date(now.getTime() + pairingDays * dayMs).toISOString(),
+      lastSeenAt: at,
+    };
+    this.pairings.set(clientId, pairing);
+    await this.save();
+    return { pairing, token };
+  }
+
+  /** Who presents `token`; a first use of a renewed token retires the old one. */
+  async check(token: string | null, now = new Date()): Promise<TokenCheck> {
+    if (!token) return { refused: "unpaired" };
+    const dot = token.indexOf(".");
+    const pairing = dot > 0 ? this.pairings.get(token.slice(0, dot)) : undefined;
+    if (!pairing) return { refused: "unpaired" };
+    const hash = sha256Hex(token);
+    const current = sameSecret(hash, pairing.tokenHash);
+    const next = pairing.nextTokenHash !== null && sameSecret(hash, pairing.nextTokenHash);
+    if (!current && !next) return { refused: "unpaired" };
+    if (Date.parse(pairing.expiresAt) <= now.getTime()) return { refused: "expired" };
+    const seenBefore = pairing.lastSeenAt;
+    pairing.lastSeenAt = now.toISOString();
+    if (next) {
+      pairing.tokenHash = pairing.nextTokenHash as string;
+      pairing.nextTokenHash = null;
+      await this.save();
+    } else if (Date.parse(pairing.lastSeenAt) - Date.parse(seenBefore) > 60_000) {
+      // Last seen is saved at most once a minute per device, not on every request.
+      await this.save();
+    }
+    return { pairing };
+  }
+
+  /** A new token for `pairing`, valid beside the current one until first used. */
+  async renew(pairing: Pairing, now = new Date()): Promise<string> {
+    const token = `${pairing.clientId}.${newSecret()}`;
+    pairing.nextTokenHash = sha256Hex(token);
+    pairing.expiresAt = new Date(now.getTime() + pairingDays * dayMs).toISOString();
+    await this.save();
+    return token;
+  }
+
+  async revoke(clientId: string): Promise<boolean> {
+    const had = this.pairings.delete(clientId);
+    if (had) await this.save();
+    return had;
+  }
+
+  /** Sets a pairing's expiry (tests of expired tokens). */
+  async expireForTest(clientId: string, at: Date): Promise<void> {
+    const p = this.pairings.get(clientId);
+    if (p) p.expiresAt = at.toISOString();
+    await this.save();
+  }
+}
