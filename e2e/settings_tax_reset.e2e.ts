@@ -148,10 +148,11 @@ async function expectErased(h: HostProcess): Promise<void> {
   await expect
     .poll(async () => (await entries(h.workspaceDir)).filter((e) => e.endsWith(".tmp")), { timeout: 10_000 })
     .toEqual([]);
-  const left = await entries(h.workspaceDir);
-  expect(left.filter((e) => !["backups", "workspace.json", "workspaces", "notes.txt"].includes(e))).toEqual(
-    [],
-  );
+  // The entry screen can show while the host still erases (the sign-out comes first): wait for it.
+  const kept = ["backups", "workspace.json", "workspaces", "notes.txt"];
+  await expect
+    .poll(async () => (await entries(h.workspaceDir)).filter((e) => !kept.includes(e)), { timeout: 10_000 })
+    .toEqual([]);
   expect(await entries(path.join(h.workspaceDir, "workspaces"))).toEqual([]);
   expect(await entries(path.join(h.workspaceDir, "backups"))).toEqual(["keep.mvz"]);
   expect((await stat(path.join(h.workspaceDir, "notes.txt"))).isFile()).toBe(true);
