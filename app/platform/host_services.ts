@@ -111,6 +111,11 @@ export function saveDocumentPdf(fileName: string, bytes: string): Promise<string
   return hostRequest<string>("documents", "savePdf", [fileName, bytes]);
 }
 
+/** Writes the labels PDF (base64url) as "barcode-labels.pdf" in the downloads folder, replacing it; answers its path. */
+export function saveBarcodeLabelsPdf(bytes: string): Promise<string> {
+  return hostRequest<string>("barcodeLabels", "savePdf", [bytes]);
+}
+
 /** An image's first frame as the host decoded it: its header's size, the decoded size and its RGBA. */
 export interface HostDecodedImage {
   readonly sourceWidth: number;

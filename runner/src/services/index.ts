@@ -3,6 +3,7 @@ import type { NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
 import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
+import { barcodeLabelsService, labelsFolderFrom } from "./barcode_labels.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
@@ -60,6 +61,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     attachments: attachmentsService(context.root),
     documents: documentsService(() =>
       downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir),
+    ),
+    barcodeLabels: barcodeLabelsService(() =>
+      labelsFolderFrom(process.env, os.homedir(), context.config.supportDir),
     ),
     secureStore: gate.sharedService(secureStringStoreService(secure, isHostOnlyCloudKey)),
     reportExports: reportExportsService({
