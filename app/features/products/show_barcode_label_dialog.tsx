@@ -134,31 +134,34 @@ export async function barcodeLabelsPdf(
   return renderLabelsPdf(labels, choice.startOffset, template, { fontFallback: fonts });
 }
 
-/** After the choice: the PDF, then the printer or the saved file's path. */
+/** After the choice: the PDF, then the printer or the saved file; answers the message it showed. */
 export async function runBarcodeLabels(
   l10n: MvutoLocalizations,
   reader: ProviderReader,
   products: readonly ProductEntity[],
   choice: BarcodeLabelChoice,
-): Promise<void> {
+): Promise<string | null> {
   const sw = isSwahili(l10n);
+  const tell = (text: string, seconds: number) => {
+    showMvutoMessage(text, { seconds, key: "labels.message" });
+    return text;
+  };
   let pdf: Uint8Array;
   try {
     pdf = await barcodeLabelsPdf(reader, products, choice);
   } catch (failure) {
-    showMvutoMessage(
+    return tell(
       (sw ? "Imeshindwa kutengeneza lebo: " : "Could not make the labels: ") + failureMessage(l10n, failure),
-      { seconds: 6, key: "labels.message" },
+      6,
     );
-    return;
   }
   const output = reader.read(barcodeLabelOutputProvider);
   if (choice.action === "print") {
     await output.print(pdf);
-    return;
+    return null;
   }
   const file = await output.save(pdf);
-  showMvutoMessage(`${sw ? "Imehifadhiwa" : "Saved"} ${file}`, { seconds: 4, key: "labels.message" });
+  return tell(`${sw ? "Imehifadhiwa" : "Saved"} ${file}`, 4);
 }
 
 export async function showBarcodeLabelDialog(
