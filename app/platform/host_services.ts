@@ -90,6 +90,11 @@ export function readStockLedger(storeHandle: number, request: unknown): Promise<
   return hostRequest<unknown>("stockLedger", "read", [storeHandle, request]);
 }
 
+/** One product's live order lines and the orders they name, as JSON array texts, outside any transaction. */
+export function readProductOrderLines(storeHandle: number, productId: string): Promise<unknown> {
+  return hostRequest("productOrderLines", "read", [storeHandle, productId]);
+}
+
 /** The workspace's attachments folder on the host: its index and stored copies, by stored name only. */
 export const attachmentsHost = {
   /** The folder's absolute path, made when missing. */

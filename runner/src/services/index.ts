@@ -12,6 +12,7 @@ import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
 import { printersService } from "./printers.ts";
+import { productOrderLinesService } from "./product_order_lines.ts";
 import { exportsFolderFrom, reportExportsService, robotFileIoFrom } from "./report_exports.ts";
 import { rootFilesService } from "./root_files.ts";
 import { RootWriteGate } from "./root_write_gate.ts";
@@ -77,6 +78,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           changesSince: changesSinceService(context.engine.stores),
           credentials: credentialsService(context.engine.stores),
           stockLedger: stockLedgerService(context.engine.stores),
+          productOrderLines: productOrderLinesService(context.engine.stores),
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
         }
       : {}),
