@@ -14,30 +14,10 @@ import {
   productSearchText,
   type ProductListFilters,
 } from "./product_list_view.ts";
+import { testProduct } from "./test_products.ts";
 
-function product(id: string, name: string, over: Record<string, unknown> = {}): ProductEntity {
-  return ProductEntity.fromJson({
-    id,
-    company_id: "c",
-    created_at: "2026-01-01T00:00:00.000Z",
-    updated_at: "2026-01-01T00:00:00.000Z",
-    version: 1,
-    deleted_at: null,
-    sku: id.toUpperCase(),
-    name,
-    description: "",
-    category: "",
-    type: "stocked",
-    unit: "pcs",
-    on_hand: 0,
-    reorder_point: 0,
-    unit_cost: 0,
-    unit_price: 0,
-    track_inventory: true,
-    is_active: true,
-    ...over,
-  });
-}
+const product = (id: string, name: string, over: Record<string, unknown> = {}) =>
+  testProduct(id, name, { ...over });
 
 const none: ProductListFilters = { query: "", engineIds: null, category: null, status: null };
 const names = (rows: readonly ProductEntity[]) => rows.map((p) => p.name);

@@ -39,6 +39,7 @@ import { formatQuantity } from "../shared/format_quantity.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import { ProductListView } from "./product_list_view.ts";
 import { showBarcodeLabelDialog, visibleProductsProvider } from "./show_barcode_label_dialog.tsx";
+import { noMatchesState } from "../categories/list_empty_states.tsx";
 
 /** Opens the product's record tab and goes to it. */
 export function _openRecord(reader: ProviderReader, product: ProductEntity): void {
@@ -267,17 +268,12 @@ export function ProductsScreen() {
         columns={columns}
         rows={visible}
         empty={
-          products.length === 0 ? (
-            emptyCatalogue
-          ) : (
-            <MvutoEmptyState
-              title={t("No products match your filters", "Hakuna bidhaa zinazolingana na vichujio vyako")}
-              description={t(
-                "Try adjusting or clearing your filters.",
-                "Jaribu kurekebisha au kuondoa vichujio vyako.",
-              )}
-            />
-          )
+          products.length === 0
+            ? emptyCatalogue
+            : noMatchesState(sw, [
+                "No products match your filters",
+                "Hakuna bidhaa zinazolingana na vichujio vyako",
+              ])
         }
         onOpen={(p) => _openRecord(container, p)}
         rowActions={_verbs}

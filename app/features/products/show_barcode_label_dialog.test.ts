@@ -4,7 +4,6 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
-import { ProductEntity } from "@mvuto/native/entities.g";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { documentFontsProvider } from "../documents/printer_provider.ts";
 import { pdfPlatformProvider, type PdfPlatform } from "../documents/pdf_platform.ts";
@@ -18,32 +17,12 @@ import {
   visibleProductsProvider,
   type BarcodeLabelChoice,
 } from "./show_barcode_label_dialog.tsx";
+import { testProduct } from "./test_products.ts";
 
 const en = lookupMvutoLocalizations("en");
 
-function product(id: string, name: string, over: Record<string, unknown> = {}): ProductEntity {
-  return ProductEntity.fromJson({
-    id,
-    company_id: "company-1",
-    created_at: "2026-01-01T00:00:00.000Z",
-    updated_at: "2026-01-01T00:00:00.000Z",
-    version: 1,
-    deleted_at: null,
-    sku: id.toUpperCase(),
-    name,
-    description: "",
-    category: "",
-    type: "stocked",
-    unit: "pcs",
-    on_hand: 0,
-    reorder_point: 0,
-    unit_cost: 0,
-    unit_price: 1500,
-    track_inventory: true,
-    is_active: true,
-    ...over,
-  });
-}
+const product = (id: string, name: string, over: Record<string, unknown> = {}) =>
+  testProduct(id, name, { unit_price: 1500, ...over });
 
 describe("the label dialog's texts", () => {
   it.each([
