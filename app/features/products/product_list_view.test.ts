@@ -62,6 +62,23 @@ describe("the products list's visible rows", () => {
     expect(names(new ProductListView().visible(list, filters as ProductListFilters))).toEqual(expected);
   });
 
+  it.each([
+    ["typing on", ["r", "ri", "ric", "rice"]],
+    ["typing on in other letter case", ["d", "DR", "dry_"]],
+    ["deleting and typing another", ["rice", "ric", "b", "br"]],
+    ["a filter changed between keystrokes", ["a", "ap", "@inactive", "app"]],
+    ["the engine answering between keystrokes", ["a", "#p-3", "ap", "app"]],
+  ])("answers each keystroke as a fresh view would: %s", (_, strokes) => {
+    const view = new ProductListView();
+    let filters: ProductListFilters = none;
+    for (const stroke of strokes) {
+      if (stroke.startsWith("@")) filters = { ...filters, status: stroke.slice(1) };
+      else if (stroke.startsWith("#")) filters = { ...filters, engineIds: new Set([stroke.slice(1)]) };
+      else filters = { ...filters, query: stroke, engineIds: null };
+      expect(names(view.visible(list, filters))).toEqual(names(new ProductListView().visible(list, filters)));
+    }
+  });
+
   it("answers a new list of other products afresh, not from the places of the last", () => {
     const view = new ProductListView();
     expect(names(view.visible(list, none))).toEqual(["apple", "Bread", "Chai", "rice"]);

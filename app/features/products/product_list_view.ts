@@ -68,41 +68,81 @@ function nameOrder(list: readonly ProductEntity[]): NameOrder {
   return { places: Int32Array.from(order), texts: list.map(productSearchText) };
 }
 
-function passes(product: ProductEntity, text: string, filters: ProductListFilters): boolean {
-  return (
-    _matchesQuery(text, product.id, filters.query, filters.engineIds) &&
-    (filters.category === null || product.category === filters.category) &&
-    (filters.status === null || (filters.status === "active") === product.isActive)
-  );
+/** The filters with the search text folded once, not once per product. */
+interface Test {
+  readonly blank: boolean;
+  readonly folded: string;
+  readonly filters: ProductListFilters;
 }
 
-/** One screen's memo of its last answer. */
+function testOf(filters: ProductListFilters): Test {
+  return { blank: filters.query.trim() === "", folded: filters.query.toLowerCase(), filters };
+}
+
+function passes(product: ProductEntity, text: string, test: Test): boolean {
+  const { filters } = test;
+  if (filters.category !== null && product.category !== filters.category) return false;
+  if (filters.status !== null && (filters.status === "active") !== product.isActive) return false;
+  if (test.blank) return true;
+  return filters.engineIds !== null ? filters.engineIds.has(product.id) : text.includes(test.folded);
+}
+
+/** A result of the local search test: its filters and the places that passed, in name order. */
+interface LocalResult {
+  readonly filters: ProductListFilters;
+  readonly places: readonly number[];
+}
+
+/**
+ * One screen's memo of its last answer. A local search whose text extends the last local one
+ * (same filters, same products) tests only the places that passed before: a text holding the
+ * longer query holds the shorter, so typing narrows instead of going over every product.
+ */
 export class ProductListView {
   private list: readonly ProductEntity[] | null = null;
   private order: NameOrder | null = null;
   private filters: ProductListFilters | null = null;
   private places: readonly number[] = [];
   private rows: ProductEntity[] = [];
+  private local: LocalResult | null = null;
 
   visible(list: readonly ProductEntity[], filters: ProductListFilters): ProductEntity[] {
     if (list === this.list && this.filters !== null && sameFilters(filters, this.filters)) return this.rows;
     const keysKept = this.list !== null && this.keysKept(this.list, list);
-    if (!keysKept || this.order === null) this.order = nameOrder(list);
+    if (!keysKept || this.order === null) {
+      this.order = nameOrder(list);
+      this.local = null;
+    }
     if (keysKept && this.filters !== null && sameFilters(filters, this.filters)) {
       this.rows = this.places.map((at) => list[at]);
     } else {
-      const places: number[] = [];
+      const test = testOf(filters);
       const { places: ordered, texts } = this.order;
-      for (let i = 0; i < ordered.length; i++) {
-        const at = ordered[i];
-        if (passes(list[at], texts[at], filters)) places.push(at);
+      const narrowed = this.narrowFrom(filters, test);
+      const places: number[] = [];
+      if (narrowed !== null) {
+        for (const at of narrowed) if (passes(list[at], texts[at], test)) places.push(at);
+      } else {
+        for (let i = 0; i < ordered.length; i++) {
+          const at = ordered[i];
+          if (passes(list[at], texts[at], test)) places.push(at);
+        }
       }
+      if (!test.blank && filters.engineIds === null) this.local = { filters, places };
       this.places = places;
       this.rows = places.map((at) => list[at]);
     }
     this.list = list;
     this.filters = filters;
     return this.rows;
+  }
+
+  /** The places of the last local result this search may narrow, or null to go over all. */
+  private narrowFrom(filters: ProductListFilters, test: Test): readonly number[] | null {
+    const last = this.local;
+    if (last === null || test.blank || filters.engineIds !== null) return null;
+    if (last.filters.category !== filters.category || last.filters.status !== filters.status) return null;
+    return filters.query.toLowerCase().startsWith(last.filters.query.toLowerCase()) ? last.places : null;
   }
 
   /** Whether `next` holds the same products as `last` in the same places, keys unchanged. */
