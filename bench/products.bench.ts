@@ -130,9 +130,12 @@ async function inChromium(): Promise<void> {
       await field.locator("input").or(field).first().fill(counted);
       const before = (await key(list, `products.onHand.${productId}`).textContent()) ?? "";
       const painted = paintedAt(list, `[data-key="products.onHand.${productId}"]`, before);
+      // The list in front, so its frames are drawn while the other page saves.
+      await list.bringToFront();
       const tapped = await pageNow(other);
       await key(other, "stockAdjust.save").click();
       repaints.push((await painted) - tapped);
+      await other.bringToFront();
       await key(other, "stockAdjust.save").waitFor({ state: "detached", timeout: 30_000 });
     }
     line(
