@@ -146,7 +146,7 @@ export function AppShell({ path, children }: AppShellProps) {
         showReportRangeSheet: () => void showReportRangeSheet(container, l10n),
         showAddUser: () => void showAddUser(container),
         showRecordShipmentPicker: () => void showRecordShipmentPicker(),
-        showBarcodeLabelDialog: () => void showBarcodeLabelDialog(),
+        showBarcodeLabelDialog: () => void showBarcodeLabelDialog({ l10n }, container),
         retryHub: () => hub.retry(),
         leaveHub: () => void confirmLeaveHub(),
         toggleHosting: () => void server.toggle(),

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdirSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Locator, Page } from "playwright-core";
@@ -10,11 +12,16 @@ import { startTeamHost, team } from "./support/team_workspace.ts";
 
 let host: HostProcess;
 let browser: Browser;
+// The host's downloads folder: the labels PDF lands here.
+const downloads = mkdtempSync(path.join(os.tmpdir(), "mvuto-e2e-downloads-"));
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startTeamHost(), launchChromium()]);
+  [host, browser] = await Promise.all([
+    startTeamHost({ env: { MVUTO_DOWNLOADS_DIR: downloads } }),
+    launchChromium(),
+  ]);
   const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
   page = await context.newPage();
   page.on("pageerror", (e) => errors.push(e.message));
@@ -23,6 +30,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
+  rmSync(downloads, { recursive: true, force: true });
 });
 
 const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
@@ -192,6 +200,51 @@ describe("the catalogue on a real host", () => {
     await expect
       .poll(async () => (await rows.allTextContents()).some((r) => r.includes("count_adjustment-2")))
       .toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("finds the product by its barcode through the engine and labels what the list shows", async () => {
+    await openSignedIn("/app/inventory/products");
+    const [product] = stored<{ id: string }>("products");
+    const onHand = key(page, `products.onHand.${product.id}`);
+    await expect.poll(() => onHand.textContent(), { timeout: 30_000 }).toBe("3");
+    // The barcode is in no column: only the engine's search finds it.
+    await input("list.search").fill("4006381333931");
+    await expect
+      .poll(() => key(page, "page.header").textContent())
+      .toBe("1 of 1 SKUs · 0 below reorder point");
+    await input("list.search").fill("no such thing");
+    await expect
+      .poll(() => key(page, "page.header").textContent())
+      .toBe("0 of 1 SKUs · 0 below reorder point");
+    await input("list.search").fill("");
+    await onHand.waitFor();
+
+    await action("Barcode labels").click();
+    const dialog = key(page, "labels.dialog");
+    await expect.poll(() => dialog.textContent()).toContain("1 product on screen.");
+    await input("labels.copies").fill("-1");
+    await expect.poll(() => key(page, "labels.summary").textContent()).toBe("Nothing to print.");
+    expect(await key(page, "labels.save").isEnabled()).toBe(false);
+    await input("labels.copies").fill("2");
+    await expect.poll(() => key(page, "labels.summary").textContent()).toBe("2 labels · 1 page of the sheet");
+    await key(page, "labels.save").click();
+    const file = path.join(downloads, "barcode-labels.pdf");
+    const message = key(page, "labels.message");
+    await expect.poll(() => message.textContent(), { timeout: 20_000 }).toBe(`Saved ${file}`);
+
+    await action("Barcode labels").click();
+    await key(page, "labels.save").click();
+    await expect.poll(() => readdirSync(downloads), { timeout: 20_000 }).toEqual(["barcode-labels.pdf"]);
+    const info = execFileSync("pdfinfo", [file], { encoding: "utf8" });
+    expect(info).toMatch(/Pages:\s+1\n/);
+    expect(info).toMatch(/Page size:\s+595\.\d+ x 841\.\d+ pts \(A4\)/);
+    expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toContain("Soda-Lemon 500ml");
+
+    await action("Barcode labels").click();
+    await key(page, "labels.print").click();
+    // The print dialog names its job after the hidden frame holding the PDF.
+    await page.locator('iframe[title="barcode-labels"]').waitFor({ state: "attached", timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 

@@ -90,6 +90,11 @@ export function readStockLedger(storeHandle: number, request: unknown): Promise<
   return hostRequest<unknown>("stockLedger", "read", [storeHandle, request]);
 }
 
+/** One product's live order lines and the orders they name, as JSON array texts, outside any transaction. */
+export function readProductOrderLines(storeHandle: number, productId: string): Promise<unknown> {
+  return hostRequest("productOrderLines", "read", [storeHandle, productId]);
+}
+
 /** The workspace's attachments folder on the host: its index and stored copies, by stored name only. */
 export const attachmentsHost = {
   /** The folder's absolute path, made when missing. */
@@ -109,6 +114,11 @@ export const attachmentsHost = {
 /** Writes PDF bytes (base64url) into the device's downloads folder; answers the file's full path. */
 export function saveDocumentPdf(fileName: string, bytes: string): Promise<string> {
   return hostRequest<string>("documents", "savePdf", [fileName, bytes]);
+}
+
+/** Writes the labels PDF (base64url) as "barcode-labels.pdf" in the downloads folder, replacing it; answers its path. */
+export function saveBarcodeLabelsPdf(bytes: string): Promise<string> {
+  return hostRequest<string>("barcodeLabels", "savePdf", [bytes]);
 }
 
 /** An image's first frame as the host decoded it: its header's size, the decoded size and its RGBA. */

@@ -3,7 +3,7 @@
  * one pass over the products per products change (`CategoryCounts`), not one per category.
  */
 import { useCallback, useMemo } from "react";
-import { MvutoEmptyState, type MvutoColumn } from "@mvuto/ui";
+import type { MvutoColumn } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useWatch } from "@mvuto/state/react";
 import type { ProductCategoryEntity, ProductEntity } from "@mvuto/native/entities.g";
@@ -14,6 +14,7 @@ import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { CategoryCounts } from "./category_counts.ts";
 import { categoryMatches, compareCategories } from "./category_form_model.ts";
 import { showCategoryFormDialog } from "./show_category_form_dialog.tsx";
+import { listEmptyState } from "./list_empty_states.tsx";
 
 const noProducts: readonly ProductEntity[] = [];
 const noRows = () => [];
@@ -72,23 +73,11 @@ export function CategoriesScreen() {
           sw ? `Makundi ${visible} kati ya ${total}` : `${visible} of ${total} categories`
         }
         emptyState={(query) =>
-          query !== "" ? (
-            <MvutoEmptyState
-              title={t("No categories match your filters", "Hakuna makundi yanayolingana na vichujio vyako")}
-              description={t(
-                "Try adjusting or clearing your filters.",
-                "Jaribu kurekebisha au kuondoa vichujio vyako.",
-              )}
-            />
-          ) : (
-            <MvutoEmptyState
-              title={t("No categories yet", "Hakuna makundi bado")}
-              description={t(
-                "Add your first category to get started.",
-                "Ongeza kundi lako la kwanza ili kuanza.",
-              )}
-            />
-          )
+          listEmptyState(sw, query, {
+            noMatches: ["No categories match your filters", "Hakuna makundi yanayolingana na vichujio vyako"],
+            noneYet: ["No categories yet", "Hakuna makundi bado"],
+            addFirst: ["Add your first category to get started.", "Ongeza kundi lako la kwanza ili kuanza."],
+          })
         }
       />
     </div>

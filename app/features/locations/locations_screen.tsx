@@ -4,7 +4,7 @@
  * holds stock is refused here; the controller's updates do not look at stock.
  */
 import { useCallback, useMemo, useState } from "react";
-import { MvutoEmptyState, type MvutoColumn } from "@mvuto/ui";
+import type { MvutoColumn } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import type { LocationEntity } from "@mvuto/native/entities.g";
@@ -22,6 +22,7 @@ import {
   locationFigures,
   type LocationFigures,
 } from "./place_edits.ts";
+import { listEmptyState } from "../categories/list_empty_states.tsx";
 
 const noFigures: ReadonlyMap<string, LocationFigures> = new Map();
 
@@ -153,23 +154,11 @@ export function LocationsScreen() {
           sw ? `Maeneo ${visible} kati ya ${total}` : `${visible} of ${total} locations`
         }
         emptyState={(query) =>
-          query !== "" ? (
-            <MvutoEmptyState
-              title={t("No locations match your filters", "Hakuna maeneo yanayolingana na vichujio vyako")}
-              description={t(
-                "Try adjusting or clearing your filters.",
-                "Jaribu kurekebisha au kuondoa vichujio vyako.",
-              )}
-            />
-          ) : (
-            <MvutoEmptyState
-              title={t("No locations yet", "Hakuna maeneo bado")}
-              description={t(
-                "Add your first location to get started.",
-                "Ongeza eneo lako la kwanza ili kuanza.",
-              )}
-            />
-          )
+          listEmptyState(sw, query, {
+            noMatches: ["No locations match your filters", "Hakuna maeneo yanayolingana na vichujio vyako"],
+            noneYet: ["No locations yet", "Hakuna maeneo bado"],
+            addFirst: ["Add your first location to get started.", "Ongeza eneo lako la kwanza ili kuanza."],
+          })
         }
       />
     </div>

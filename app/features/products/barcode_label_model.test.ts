@@ -7,6 +7,7 @@ describe("the label form's figures", () => {
     [24, 2, 24, 2],
     [24, 1, 24, 1],
     [1, 1, 0, 1],
+    [0, 24, 24, 0],
   ])("%d labels from slot %d on %d slots take %d pages", (labels, start, slots, pages) => {
     expect(labelPageCount(labels, start, slots)).toBe(pages);
   });

@@ -20,6 +20,7 @@ export function readStartSlot(text: string, slots: number): number {
 
 /** Pages a run of labels takes from the start slot on. */
 export function labelPageCount(labels: number, startSlot: number, slots: number): number {
+  if (labels <= 0) return 0;
   const perPage = Math.max(1, slots);
   return Math.floor((labels + startSlot + perPage - 2) / perPage);
 }

@@ -3,7 +3,7 @@
  * and two grids (its movements, the order lines that carry it). It holds no data of its own:
  * every figure follows the watched providers.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   MvutoBadge,
   MvutoButton,
@@ -18,30 +18,15 @@ import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { StockMovementEntity } from "@mvuto/native/entities.g";
-import {
-  allProductsProvider,
-  allPurchaseOrderLinesProvider,
-  allPurchaseOrdersProvider,
-  allSalesOrderLinesProvider,
-  allSalesOrdersProvider,
-  allStockMovementsProvider,
-  allSuppliersProvider,
-  currencyProvider,
-} from "../../providers.ts";
+import { allProductsProvider, allSuppliersProvider, currencyProvider } from "../../providers.ts";
 import { openMvutoPage } from "../../forms/open_form_overlay.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { tabsProvider } from "../../tabs.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { ProductImagePanel } from "./product_image_panel.tsx";
-import {
-  corePanelWidth,
-  fieldGridLayout,
-  productMovements,
-  productOrderRows,
-  shownTab,
-  type ProductOrderRow,
-} from "./product_detail_model.ts";
+import { corePanelWidth, fieldGridLayout, shownTab, type ProductOrderRow } from "./product_detail_model.ts";
+import { productMovementsProvider, productOrderRowsProvider } from "./product_order_lines.ts";
 import { showStockAdjustDialog } from "./show_stock_adjust_dialog.tsx";
 
 export interface ProductDetailScreenProps {
@@ -132,27 +117,9 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
   const product = listOf(useWatch(allProductsProvider)).find((p) => p.id === productId) ?? null;
   const suppliers = listOf(useWatch(allSuppliersProvider));
   const access = useWatch(pageAccessProvider);
-  const movementsAll = useWatch(allStockMovementsProvider);
-  const salesOrders = useWatch(allSalesOrdersProvider);
-  const salesLines = useWatch(allSalesOrderLinesProvider);
-  const purchaseOrders = useWatch(allPurchaseOrdersProvider);
-  const purchaseLines = useWatch(allPurchaseOrderLinesProvider);
-
-  const movements = useMemo(
-    () => productMovements(listOf(movementsAll), productId),
-    [movementsAll, productId],
-  );
-  const orders = useMemo(
-    () =>
-      productOrderRows(
-        productId,
-        listOf(purchaseLines),
-        listOf(purchaseOrders),
-        listOf(salesLines),
-        listOf(salesOrders),
-      ),
-    [productId, purchaseLines, purchaseOrders, salesLines, salesOrders],
-  );
+  // Read by the product's id: its movements and its order lines, never whole tables.
+  const movements = listOf(useWatch(productMovementsProvider(productId)));
+  const orders = listOf(useWatch(productOrderRowsProvider(productId)));
 
   const tabLabel = product === null ? null : product.sku !== "" ? product.sku : product.name;
   useEffect(() => {

@@ -1,42 +1,45 @@
 /*
  * The catalogue's list: every product with its on-hand figure (summed from its movements), a
- * search, category and status filters, and a row menu. Activating or deactivating saves only
+ * search (the engine's ids for the text, the name, SKU and category until they come), category
+ * and status filters, and a row menu. Activating or deactivating saves only
  * the flag over the stored row (savePartial), so a name another device changed meanwhile stays.
  */
-import { useCallback, useMemo } from "react";
-import { MvutoButton, MvutoEmptyState, type MvutoColumn, type MvutoMenuItem } from "@mvuto/ui";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  MvutoButton,
+  MvutoDataGrid,
+  MvutoEmptyState,
+  MvutoListToolbar,
+  MvutoPageShell,
+  MvutoSpinner,
+  type MvutoColumn,
+  type MvutoMenuItem,
+} from "@mvuto/ui";
+import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { domainCanAddStock } from "@mvuto/native/api/domain/stock_checks";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, type JsonValue } from "@mvuto/native/json";
-import { allProductsProvider, currencyProvider, productsRepositoryProvider } from "../../providers.ts";
+import {
+  allProductsProvider,
+  currencyProvider,
+  productSearchIdsProvider,
+  productsRepositoryProvider,
+} from "../../providers.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
 import { openMvutoPage } from "../../forms/open_form_overlay.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { goTo, recordTabHandle, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
-import { EntityListPage } from "../shared/entity_list_page.tsx";
+import { listRecordKey } from "../shared/entity_list_page.tsx";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
-
-/** The local search: the text, lower-cased, in the name, SKU or category. */
-export function _matchesQuery(product: ProductEntity, query: string): boolean {
-  if (query.trim() === "") return true;
-  const q = query.toLowerCase();
-  return (
-    product.name.toLowerCase().includes(q) ||
-    product.sku.toLowerCase().includes(q) ||
-    product.category.toLowerCase().includes(q)
-  );
-}
-
-const byName = (a: ProductEntity, b: ProductEntity) => {
-  const x = a.name.toLowerCase();
-  const y = b.name.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-};
+import { ProductListView } from "./product_list_view.ts";
+import { showBarcodeLabelDialog, visibleProductsProvider } from "./show_barcode_label_dialog.tsx";
+import { noMatchesState } from "../categories/list_empty_states.tsx";
 
 /** Opens the product's record tab and goes to it. */
 export function _openRecord(reader: ProviderReader, product: ProductEntity): void {
@@ -72,20 +75,41 @@ export async function _setActive(
   await repository.savePartial(activeChange(product, active, readClock().iso));
 }
 
+const noProducts: readonly ProductEntity[] = [];
+
 export function ProductsScreen() {
   const context = useScreenContext();
   const container = useContainer();
   const sw = isSwahili(context.l10n);
   const t = useCallback((en: string, swText: string) => (sw ? swText : en), [sw]);
+  const [query, setQuery] = useState("");
+  const [category, setCategory] = useState<string | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  // The box shows each keystroke at once; the search and the rows follow.
+  const searched = useDeferredValue(query);
   const data = useWatch(allProductsProvider);
+  const searchIds = useWatch(productSearchIdsProvider(searched));
   const currency = useWatch(currencyProvider);
   const access = useWatch(pageAccessProvider);
   const mayCreate = access.allows("new-product");
   const mayAdjust = access.allows("stock-adjustment");
-  const products = data.state === "data" ? (data.value ?? []) : [];
-  const below = products.filter((p) => p.onHand < p.reorderPoint).length;
+  const products = data.hasValue ? (data.value ?? noProducts) : noProducts;
+  const below = useMemo(() => products.filter((p) => p.onHand < p.reorderPoint).length, [products]);
+  const engineIds = searched.trim() !== "" && searchIds.hasValue ? (searchIds.value ?? null) : null;
 
-  const columns = useCallback(
+  const view = useRef<ProductListView | null>(null);
+  view.current ??= new ProductListView();
+  const visible = useMemo(
+    () => view.current!.visible(products, { query: searched, engineIds, category, status }),
+    [products, searched, engineIds, category, status],
+  );
+
+  // The labels dialog reads what the list shows, once the frame with it is drawn.
+  useEffect(() => {
+    container.read(visibleProductsProvider.notifier).replace(visible);
+  }, [container, visible]);
+
+  const columns = useMemo(
     (): MvutoColumn<ProductEntity>[] => [
       { label: "SKU", cell: (p) => p.sku, width: 140, role: "subtitle" },
       { label: t("Product", "Bidhaa"), cell: (p) => p.name, wide: true, role: "title" },
@@ -136,7 +160,8 @@ export function ProductsScreen() {
       },
       {
         label: t("Status", "Hali"),
-        cell: (p) => (p.isActive ? t("Active", "Inatumika") : t("Inactive", "Haitumiki")),
+        cell: (p) => <MvutoStatusBadge status={p.isActive ? "active" : "inactive"} />,
+        sortValue: (p) => (p.isActive ? 0 : 1),
         width: 110,
         role: "badge",
       },
@@ -144,24 +169,8 @@ export function ProductsScreen() {
     [t, currency, mayAdjust, context, container],
   );
 
-  const filters = useMemo(
-    () => [
-      {
-        label: t("All categories", "Makundi yote"),
-        options: optionsFromData(products, (p) => p.category),
-        matches: (p: ProductEntity, value: string) => p.category === value,
-      },
-      {
-        label: t("All statuses", "Hali zote"),
-        options: [
-          { value: "active", label: t("Active", "Inatumika") },
-          { value: "inactive", label: t("Inactive", "Haitumiki") },
-        ],
-        matches: (p: ProductEntity, value: string) => (value === "active") === p.isActive,
-      },
-    ],
-    [products, t],
-  );
+  // Once per products list: a movement alone leaves the categories as they were.
+  const categoryOptions = useMemo(() => optionsFromData(products, (p) => p.category), [products]);
 
   const _verbs = (p: ProductEntity): MvutoMenuItem[] => {
     const items: MvutoMenuItem[] = [
@@ -181,6 +190,11 @@ export function ProductsScreen() {
         onSelected: () => openMvutoPage(context, container, "stock-adjustment", p.id),
       });
     }
+    items.push({
+      label: t("Barcode labels", "Lebo za misimbo ya pau"),
+      key: `row.labels.${p.id}`,
+      onSelected: () => void showBarcodeLabelDialog(context, container),
+    });
     if (access.allows("product.setActive")) {
       items.push({
         label: p.isActive
@@ -220,39 +234,89 @@ export function ProductsScreen() {
     </div>
   );
 
-  return (
-    <div data-key="products.screen" style={{ display: "contents" }}>
-      <EntityListPage<ProductEntity>
-        data={data}
-        singular="SKU"
-        plural="SKUs"
+  const failure = data.state === "error" ? failureMessage(context.l10n, data.error) : "";
+  const title =
+    data.state === "error"
+      ? t(`Could not open the workspace · ${failure}`, `Haikuwezekana kufungua eneo la kazi · ${failure}`)
+      : data.state === "loading"
+        ? t("Opening workspace…", "Inafungua eneo la kazi…")
+        : products.length === 0
+          ? ""
+          : t(
+              `${visible.length} of ${products.length} SKUs · ${below} below reorder point`,
+              `SKU ${visible.length} kati ya ${products.length} · ${below} chini ya kiwango cha kuagiza tena`,
+            );
+
+  let body: ReactNode;
+  if (data.state === "loading") {
+    body = (
+      <div data-key="list.loading" style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+        <MvutoSpinner size={18} />
+      </div>
+    );
+  } else if (data.state === "error") {
+    body = (
+      <MvutoEmptyState
+        title={t("Could not open the workspace", "Imeshindikana kufungua eneo la kazi")}
+        description={failure}
+      />
+    );
+  } else {
+    body = (
+      <MvutoDataGrid<ProductEntity>
+        key="products.grid"
         columns={columns}
-        matches={_matchesQuery}
-        compare={byName}
-        filters={filters}
+        rows={visible}
+        empty={
+          products.length === 0
+            ? emptyCatalogue
+            : noMatchesState(sw, [
+                "No products match your filters",
+                "Hakuna bidhaa zinazolingana na vichujio vyako",
+              ])
+        }
         onOpen={(p) => _openRecord(container, p)}
         rowActions={_verbs}
-        gridKey="products.grid"
-        loadedTitle={(visible, total) =>
-          total === 0
-            ? ""
-            : sw
-              ? `SKU ${visible} kati ya ${total} · ${below} chini ya kiwango cha kuagiza tena`
-              : `${visible} of ${total} SKUs · ${below} below reorder point`
-        }
-        emptyState={() =>
-          products.length === 0 ? (
-            emptyCatalogue
-          ) : (
-            <MvutoEmptyState
-              title={t("No products match your filters", "Hakuna bidhaa zinazolingana na vichujio vyako")}
-              description={t(
-                "Try adjusting or clearing your filters.",
-                "Jaribu kurekebisha au kuondoa vichujio vyako.",
-              )}
+        recordKey={listRecordKey}
+      />
+    );
+  }
+
+  return (
+    <div data-key="products.screen" style={{ display: "contents" }}>
+      <MvutoPageShell
+        title={title}
+        toolbar={
+          <div data-key="products.search">
+            <MvutoListToolbar
+              hint={t("Search products", "Tafuta bidhaa")}
+              searchKey="list.search"
+              searchText={query}
+              onSearchChanged={setQuery}
+              summary={t(`${visible.length} visible`, `Zinazoonekana ${visible.length}`)}
+              filters={[
+                {
+                  label: t("All categories", "Makundi yote"),
+                  options: categoryOptions,
+                  value: category ?? undefined,
+                  dataKey: "list.filter.0",
+                  onChanged: (value) => setCategory(value ?? null),
+                },
+                {
+                  label: t("All statuses", "Hali zote"),
+                  options: [
+                    { value: "active", label: t("Active", "Inatumika") },
+                    { value: "inactive", label: t("Inactive", "Haitumiki") },
+                  ],
+                  value: status ?? undefined,
+                  dataKey: "list.filter.1",
+                  onChanged: (value) => setStatus(value ?? null),
+                },
+              ]}
             />
-          )
+          </div>
         }
+        body={body}
       />
     </div>
   );

@@ -84,6 +84,8 @@ export class NodeEngine {
 export { storeChangesSince } from "./store/store_changes.ts";
 export { storeStockLedger, maxWindowRows } from "./store/stock_ledger_read.ts";
 export type { StockLedgerRequest, StockLedgerAnswer } from "./store/stock_ledger_read.ts";
+export { storeProductOrderLines } from "./store/product_order_lines.ts";
+export type { ProductOrderLines } from "./store/product_order_lines.ts";
 export { changesKey, storeChangesTable, storeSchemaVersion } from "./store/store_schema.ts";
 export type { UpgradeProgress } from "./store/store_schema.ts";
 export { confinedFile } from "./paths/confined_file.ts";

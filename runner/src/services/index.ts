@@ -3,6 +3,7 @@ import type { NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
 import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
+import { barcodeLabelsService, labelsFolderFrom } from "./barcode_labels.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
@@ -12,6 +13,7 @@ import { helpCacheService } from "./help_cache.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
 import { printersService } from "./printers.ts";
+import { productOrderLinesService } from "./product_order_lines.ts";
 import { exportsFolderFrom, reportExportsService, robotFileIoFrom } from "./report_exports.ts";
 import { rootFilesService } from "./root_files.ts";
 import { RootWriteGate } from "./root_write_gate.ts";
@@ -62,6 +64,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     documents: documentsService(() =>
       downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir),
     ),
+    barcodeLabels: barcodeLabelsService(() =>
+      labelsFolderFrom(process.env, os.homedir(), context.config.supportDir),
+    ),
     secureStore: gate.sharedService(secureStringStoreService(secure, isHostOnlyCloudKey)),
     reportExports: reportExportsService({
       robot: robotFileIoFrom(process.env),
@@ -75,6 +80,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           changesSince: changesSinceService(context.engine.stores),
           credentials: credentialsService(context.engine.stores),
           stockLedger: stockLedgerService(context.engine.stores),
+          productOrderLines: productOrderLinesService(context.engine.stores),
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
         }
       : {}),

@@ -5,6 +5,7 @@ import type { StreamSink } from "../../core/operation_registry.ts";
 import { JsonFormatError } from "../../json.ts";
 import { ensureNumberCounters } from "./number_counters.ts";
 import { PendingQueue } from "./pending_queue.ts";
+import { ensureOrderLineIndexes } from "./product_order_lines.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
 import { WorkspaceRows } from "./workspace_rows.ts";
@@ -68,6 +69,7 @@ export class WorkspaceDatabase {
       sql.pragma("cache_size = -32768");
       prepareStore(sql, file, progress);
       ensureNumberCounters(sql);
+      ensureOrderLineIndexes(sql);
       return new WorkspaceDatabase(file, sql);
     } catch (error) {
       sql?.close();

@@ -1,0 +1,157 @@
+/*
+ * The products list's visible rows. The name order and the lower-case search texts are made once
+ * per set of stored keys (id, name, SKU, category, active flag), so a keystroke only filters the
+ * ordered places, and a list that differs from the one before only in on-hand figures (a stock
+ * movement) keeps the visible places and takes the new objects at them: the grid repaints those
+ * cells and nothing is sorted or filtered again.
+ */
+import type { ProductEntity } from "@mvuto/native/entities.g";
+import { productsListChanges } from "../../providers.ts";
+
+export interface ProductListFilters {
+  /** The search box's text as typed. */
+  readonly query: string;
+  /** The engine's ids for that text, or null while it has not answered. */
+  readonly engineIds: ReadonlySet<string> | null;
+  /** A category text, or null for all. */
+  readonly category: string | null;
+  /** "active", "inactive" or null for all. */
+  readonly status: string | null;
+}
+
+/**
+ * Blank after trimming passes every product. Once the engine's ids for the text have arrived they
+ * alone decide; until then the text as typed, lower-cased, is sought in the lower-case name, SKU
+ * or category (`text`, joined by NUL, which is never typed).
+ */
+export function _matchesQuery(
+  text: string,
+  id: string,
+  query: string,
+  engineIds: ReadonlySet<string> | null,
+): boolean {
+  if (query.trim() === "") return true;
+  if (engineIds !== null) return engineIds.has(id);
+  return text.includes(query.toLowerCase());
+}
+
+export function productSearchText(product: ProductEntity): string {
+  return `${product.name}\u0000${product.sku}\u0000${product.category}`.toLowerCase();
+}
+
+function sameKeys(a: ProductEntity, b: ProductEntity): boolean {
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.sku === b.sku &&
+    a.category === b.category &&
+    a.isActive === b.isActive
+  );
+}
+
+function sameFilters(a: ProductListFilters, b: ProductListFilters): boolean {
+  return (
+    a.query === b.query && a.engineIds === b.engineIds && a.category === b.category && a.status === b.status
+  );
+}
+
+/** Places of the list in name order (lower-case, ordinal), with each place's search text. */
+interface NameOrder {
+  readonly places: Int32Array;
+  readonly texts: readonly string[];
+}
+
+function nameOrder(list: readonly ProductEntity[]): NameOrder {
+  const keys = list.map((p) => p.name.toLowerCase());
+  const order = Array.from({ length: list.length }, (_, i) => i);
+  order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+  return { places: Int32Array.from(order), texts: list.map(productSearchText) };
+}
+
+/** The filters with the search text folded once, not once per product. */
+interface Test {
+  readonly blank: boolean;
+  readonly folded: string;
+  readonly filters: ProductListFilters;
+}
+
+function testOf(filters: ProductListFilters): Test {
+  return { blank: filters.query.trim() === "", folded: filters.query.toLowerCase(), filters };
+}
+
+function passes(product: ProductEntity, text: string, test: Test): boolean {
+  const { filters } = test;
+  if (filters.category !== null && product.category !== filters.category) return false;
+  if (filters.status !== null && (filters.status === "active") !== product.isActive) return false;
+  if (test.blank) return true;
+  return filters.engineIds !== null ? filters.engineIds.has(product.id) : text.includes(test.folded);
+}
+
+/** A result of the local search test: its filters and the places that passed, in name order. */
+interface LocalResult {
+  readonly filters: ProductListFilters;
+  readonly places: readonly number[];
+}
+
+/**
+ * One screen's memo of its last answer. A local search whose text extends the last local one
+ * (same filters, same products) tests only the places that passed before: a text holding the
+ * longer query holds the shorter, so typing narrows instead of going over every product.
+ */
+export class ProductListView {
+  private list: readonly ProductEntity[] | null = null;
+  private order: NameOrder | null = null;
+  private filters: ProductListFilters | null = null;
+  private places: readonly number[] = [];
+  private rows: ProductEntity[] = [];
+  private local: LocalResult | null = null;
+
+  visible(list: readonly ProductEntity[], filters: ProductListFilters): ProductEntity[] {
+    if (list === this.list && this.filters !== null && sameFilters(filters, this.filters)) return this.rows;
+    const keysKept = this.list !== null && this.keysKept(this.list, list);
+    if (!keysKept || this.order === null) {
+      this.order = nameOrder(list);
+      this.local = null;
+    }
+    if (keysKept && this.filters !== null && sameFilters(filters, this.filters)) {
+      this.rows = this.places.map((at) => list[at]);
+    } else {
+      const test = testOf(filters);
+      const { places: ordered, texts } = this.order;
+      const narrowed = this.narrowFrom(filters, test);
+      const places: number[] = [];
+      if (narrowed !== null) {
+        for (const at of narrowed) if (passes(list[at], texts[at], test)) places.push(at);
+      } else {
+        for (let i = 0; i < ordered.length; i++) {
+          const at = ordered[i];
+          if (passes(list[at], texts[at], test)) places.push(at);
+        }
+      }
+      if (!test.blank && filters.engineIds === null) this.local = { filters, places };
+      this.places = places;
+      this.rows = places.map((at) => list[at]);
+    }
+    this.list = list;
+    this.filters = filters;
+    return this.rows;
+  }
+
+  /** The places of the last local result this search may narrow, or null to go over all. */
+  private narrowFrom(filters: ProductListFilters, test: Test): readonly number[] | null {
+    const last = this.local;
+    if (last === null || test.blank || filters.engineIds !== null) return null;
+    if (last.filters.category !== filters.category || last.filters.status !== filters.status) return null;
+    return filters.query.toLowerCase().startsWith(last.filters.query.toLowerCase()) ? last.places : null;
+  }
+
+  /** Whether `next` holds the same products as `last` in the same places, keys unchanged. */
+  private keysKept(last: readonly ProductEntity[], next: readonly ProductEntity[]): boolean {
+    if (last === next) return true;
+    if (last.length !== next.length) return false;
+    const changed = productsListChanges(last, next);
+    if (changed === null) return false;
+    for (const at of changed) if (!sameKeys(last[at], next[at])) return false;
+    return true;
+  }
+}

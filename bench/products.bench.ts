@@ -1,0 +1,196 @@
+// The catalogue at shop scale. In Node, over 100,000 products: the list's rows first made (name
+// order and search texts), a search keystroke's local filtering before the engine answers, and
+// 500 categories' counts per products change. In Chromium against a real host, signed in as the
+// owner of a shop of 100,000 products, 1,000,000 movements and 100,000 sales (500,000 lines): the
+// list's first paint, a stock movement committed on a second page until the list's on-hand cell
+// is repainted, a search keystroke until the header follows, and a product detail's two grids,
+// from the tab's tap to the first row painted. It prints figures and asserts nothing.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { ProductEntity } from "@mvuto/native/entities.g";
+import { CategoryCounts } from "../app/features/categories/category_counts.ts";
+import { ProductListView } from "../app/features/products/product_list_view.ts";
+import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
+import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
+import { shopProduct } from "./support/shop_scale.ts";
+import { startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { median, time } from "./support/timing.ts";
+
+const line = (label: string, figure: string, target: string) =>
+  console.log(`${label}: ${figure} (target ${target})`);
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const nanos = (n: number) => n / 1e6;
+const none = { query: "", engineIds: null, category: null, status: null };
+
+async function inNode(): Promise<void> {
+  const products = Array.from({ length: 100_000 }, (_, i) =>
+    ProductEntity.fromJson({ ...shopProduct(i), category_id: null } as never),
+  );
+  const view = new ProductListView();
+  line(
+    "the list's rows first made over 100,000 products (name order, search texts)",
+    fmt(nanos(await time(() => view.visible(products, none)))),
+    "part of first paint ≤ 3 s",
+  );
+  const typed = ["s", "so", "sod", "soda", "soda ", "soda a", "soda az", "600000001"];
+  const strokes: number[] = [];
+  for (const query of typed)
+    strokes.push(nanos(await time(() => view.visible(products, { ...none, query }))));
+  line(
+    `a search keystroke's local filtering over 100,000 products (median of ${strokes.length})`,
+    fmt(median(strokes)),
+    "≤ 10 ms",
+  );
+  const categories = Array.from({ length: 500 }, (_, i) => ({ id: `cat-${i}`, name: `Category ${i}` }));
+  const counts: number[] = [];
+  for (let round = 0; round < 7; round++)
+    counts.push(
+      nanos(
+        await time(() => {
+          const kept = new CategoryCounts(products);
+          for (const category of categories) kept.countFor(category);
+        }),
+      ),
+    );
+  line("500 categories' counts per products change (100,000 products)", fmt(median(counts)), "≤ 50 ms");
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/**
+ * Resolves with the page clock's time once `selector` holds a node (whose text is no longer
+ * `other`, when given) and a frame has painted it.
+ */
+function paintedAt(page: Page, selector: string, other?: string): Promise<number> {
+  return page.evaluate(
+    ([selector, other]) =>
+      new Promise<number>((resolve) => {
+        const found = () => {
+          const node = document.querySelector(selector);
+          return node !== null && (other === null || node.textContent !== other);
+        };
+        const done = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0),
+          );
+        if (found()) {
+          done();
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    [selector, other ?? null] as const,
+  );
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
+
+async function inChromium(): Promise<void> {
+  const root = path.join(import.meta.dirname, "..");
+  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
+    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
+      cwd: root,
+    });
+  }
+  const shop = await startSignedInShop({ sales: 100_000 });
+  const browser = await launchChromium();
+  try {
+    const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+    const list = await context.newPage();
+    await list.addInitScript("window.__name = (fn) => fn;");
+    await list.goto(new URL("/app/inventory/products", shop.host.url).href);
+    await signInOnLockScreen(list, team.owner);
+    const signedIn = await pageNow(list);
+    const firstRow = await paintedAt(list, '[data-key^="products.onHand."]');
+    line(
+      "the products list's first paint, from signing in to its first row (100,000 products)",
+      fmt(firstRow - signedIn),
+      "≤ 3 s",
+    );
+
+    // The first row's product: a count of it on a second page, watched on the list.
+    const cell = list.locator('[data-key^="products.onHand."]').first();
+    const productId = (await cell.getAttribute("data-key"))!.slice("products.onHand.".length);
+    const other = await context.newPage();
+    await other.addInitScript("window.__name = (fn) => fn;");
+    await other.goto(new URL(`/app/inventory/products/${productId}`, shop.host.url).href);
+    await signInOnLockScreen(other, team.owner);
+    const repaints: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      await key(other, "product.adjustStock").click({ timeout: 120_000 });
+      const counted = String(100 + round);
+      const field = key(other, "stockAdjust.counted");
+      await field.locator("input").or(field).first().fill(counted);
+      const before = (await key(list, `products.onHand.${productId}`).textContent()) ?? "";
+      const painted = paintedAt(list, `[data-key="products.onHand.${productId}"]`, before);
+      // The list in front, so its frames are drawn while the other page saves.
+      await list.bringToFront();
+      const tapped = await pageNow(other);
+      await key(other, "stockAdjust.save").click();
+      repaints.push((await painted) - tapped);
+      await other.bringToFront();
+      await key(other, "stockAdjust.save").waitFor({ state: "detached", timeout: 30_000 });
+    }
+    line(
+      `a movement committed on another page until the list's on-hand cell is repainted, from the save tap, the write included (median of ${repaints.length})`,
+      fmt(median(repaints)),
+      "≤ 100 ms",
+    );
+
+    await list.bringToFront();
+    const header = key(list, "page.header");
+    const search = key(list, "list.search").locator("input").or(key(list, "list.search")).first();
+    const typed: number[] = [];
+    for (const query of ["soda", "soda azam", "600000001"]) {
+      const before = await header.textContent();
+      const started = await pageNow(list);
+      await search.fill(query);
+      await list.waitForFunction(
+        (b) => document.querySelector('[data-key="page.header"]')?.textContent !== b,
+        before,
+      );
+      typed.push((await pageNow(list)) - started);
+    }
+    line(
+      `a search text until the list's header follows, the engine's answer included (median of ${typed.length})`,
+      fmt(median(typed)),
+      "printed; the local filtering ≤ 10 ms above",
+    );
+
+    await other.bringToFront();
+    const grids: Record<string, number[]> = { orders: [], movement: [] };
+    for (let round = 0; round < 3; round++) {
+      for (const tab of ["orders", "movement"] as const) {
+        const painted = paintedAt(other, `[data-key="product.${tab}"] [data-key="grid.row"]`);
+        const tapped = await pageNow(other);
+        await key(other, `product.tab.${tab}`).click();
+        grids[tab].push((await painted) - tapped);
+      }
+    }
+    line(
+      "a product detail's orders grid, from the tab's tap to its first row painted",
+      fmt(median(grids.orders)),
+      "≤ 50 ms",
+    );
+    line(
+      "a product detail's movement grid, from the tab's tap to its first row painted",
+      fmt(median(grids.movement)),
+      "≤ 50 ms",
+    );
+  } finally {
+    await browser.close();
+    await shop.stop();
+  }
+}
+
+export async function run(): Promise<void> {
+  await inNode();
+  await inChromium();
+}
