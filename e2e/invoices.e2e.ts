@@ -35,7 +35,7 @@ beforeAll(async () => {
   downloads = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-downloads-"));
   const copy = await invoicesWorkspace();
   [host, browser] = await Promise.all([
-    startShopHost({ copy, env: { XDG_DOWNLOAD_DIR: downloads } }),
+    startShopHost({ copy, env: { MVUTO_DOWNLOADS_DIR: downloads } }),
     launchChromium(),
   ]);
 });

@@ -8,15 +8,8 @@ import type { HostService } from "./host_service.ts";
 /** Every save of labels lands under this one name, so the second replaces the first. */
 export const barcodeLabelsFileName = "barcode-labels.pdf";
 
-/**
- * Where the labels PDF goes: `MVUTO_DOWNLOADS_DIR` when it is an absolute path, else the user's
- * downloads folder as saved documents find it (XDG's, ~/Downloads, the support folder's "Documents").
- */
-export function labelsFolderFrom(env: NodeJS.ProcessEnv, home: string, supportDir: string): string {
-  const chosen = env.MVUTO_DOWNLOADS_DIR;
-  if (chosen && path.isAbsolute(chosen)) return path.resolve(chosen);
-  return downloadsFolderFrom(env, home, supportDir);
-}
+/** Where the labels PDF goes: the downloads folder saved documents go to. */
+export const labelsFolderFrom = downloadsFolderFrom;
 
 /** The labels PDF the page hands over as bytes; the page gives no name and no path. */
 export function barcodeLabelsService(folder: () => string): HostService {

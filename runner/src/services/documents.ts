@@ -12,10 +12,13 @@ import { ServiceArgumentError, textArg, type HostService } from "./host_service.
 export const documentFileName = /^(?!\.)[^/\\\u0000-\u001f\u007f]+\.pdf$/;
 
 /**
- * Where saved documents go: the user's downloads folder (`XDG_DOWNLOAD_DIR`, else ~/Downloads when it
- * is there), else the application's own "Documents" folder in its support folder.
+ * Where saved documents go: `MVUTO_DOWNLOADS_DIR`, else the user's downloads folder
+ * (`XDG_DOWNLOAD_DIR`, else ~/Downloads when it is there), else the application's own "Documents"
+ * folder in its support folder. Only an absolute path counts.
  */
 export function downloadsFolderFrom(env: NodeJS.ProcessEnv, home: string, supportDir: string): string {
+  if (env.MVUTO_DOWNLOADS_DIR && path.isAbsolute(env.MVUTO_DOWNLOADS_DIR))
+    return path.resolve(env.MVUTO_DOWNLOADS_DIR);
   if (env.XDG_DOWNLOAD_DIR && path.isAbsolute(env.XDG_DOWNLOAD_DIR))
     return path.resolve(env.XDG_DOWNLOAD_DIR);
   const downloads = path.join(home, "Downloads");
