@@ -4,14 +4,13 @@
  * and status filters, and a row menu. Activating or deactivating saves only
  * the flag over the stored row (savePartial), so a name another device changed meanwhile stays.
  */
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import {
   MvutoButton,
   MvutoDataGrid,
   MvutoEmptyState,
   MvutoListToolbar,
   MvutoPageShell,
-  MvutoSpinner,
   type MvutoColumn,
   type MvutoMenuItem,
 } from "@mvuto/ui";
@@ -35,6 +34,7 @@ import { goTo, recordTabHandle, tabsProvider, type ProviderReader } from "../../
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { listRecordKey } from "../shared/entity_list_page.tsx";
+import { listStateBody } from "../shared/list_state_body.tsx";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import { ProductListView } from "./product_list_view.ts";
@@ -247,22 +247,10 @@ export function ProductsScreen() {
               `SKU ${visible.length} kati ya ${products.length} · ${below} chini ya kiwango cha kuagiza tena`,
             );
 
-  let body: ReactNode;
-  if (data.state === "loading") {
-    body = (
-      <div data-key="list.loading" style={{ display: "flex", justifyContent: "center", padding: 24 }}>
-        <MvutoSpinner size={18} />
-      </div>
-    );
-  } else if (data.state === "error") {
-    body = (
-      <MvutoEmptyState
-        title={t("Could not open the workspace", "Imeshindikana kufungua eneo la kazi")}
-        description={failure}
-      />
-    );
-  } else {
-    body = (
+  const body = listStateBody(
+    data.state,
+    { title: t("Could not open the workspace", "Imeshindikana kufungua eneo la kazi"), description: failure },
+    () => (
       <MvutoDataGrid<ProductEntity>
         key="products.grid"
         columns={columns}
@@ -279,8 +267,8 @@ export function ProductsScreen() {
         rowActions={_verbs}
         recordKey={listRecordKey}
       />
-    );
-  }
+    ),
+  );
 
   return (
     <div data-key="products.screen" style={{ display: "contents" }}>

@@ -22,7 +22,6 @@ import {
   MvutoEmptyState,
   MvutoListToolbar,
   MvutoPageShell,
-  MvutoSpinner,
   useL10n,
   type MvutoColumn,
   type MvutoMenuItem,
@@ -31,6 +30,7 @@ import { failureMessage } from "../../l10n/failure_messages.ts";
 import { BulkActionBar } from "./bulk_action_bar.tsx";
 import { useBulkSelection, type ListBulkActions, type ShowPreview } from "./bulk_selection.tsx";
 import { entityListTexts } from "./entity_list_texts.ts";
+import { listStateBody } from "./list_state_body.tsx";
 import type { ListFilterDef } from "./list_filter_def.ts";
 import { filterRecords, hasActiveFilters, selectionForFilters, sortRecords } from "./visible_records.ts";
 
@@ -147,35 +147,24 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
         ]
       : undefined;
 
-  let body: ReactNode;
-  if (data.state === "loading") {
-    body = (
-      <div data-key="list.loading" style={{ display: "flex", justifyContent: "center", padding: 24 }}>
-        <MvutoSpinner size={18} />
+  const body = listStateBody(data.state, { title: texts.failedState(), description: failure }, () => (
+    <div style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}>
+      {bulkActions ? <BulkActionBar {...bulk.bulkBar()} /> : null}
+      <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+        <MvutoDataGrid<T>
+          key={props.gridKey}
+          columns={gridColumns}
+          rows={visible}
+          empty={empty}
+          onOpen={onOpen}
+          selectable={bulkActions !== undefined}
+          onSelectionChanged={bulkActions ? bulk.onSelectionChanged : undefined}
+          rowActions={menu}
+          recordKey={listRecordKey}
+        />
       </div>
-    );
-  } else if (data.state === "error") {
-    body = <MvutoEmptyState title={texts.failedState()} description={failure} />;
-  } else {
-    body = (
-      <div style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}>
-        {bulkActions ? <BulkActionBar {...bulk.bulkBar()} /> : null}
-        <div style={{ flex: "1 1 auto", minHeight: 0 }}>
-          <MvutoDataGrid<T>
-            key={props.gridKey}
-            columns={gridColumns}
-            rows={visible}
-            empty={empty}
-            onOpen={onOpen}
-            selectable={bulkActions !== undefined}
-            onSelectionChanged={bulkActions ? bulk.onSelectionChanged : undefined}
-            rowActions={menu}
-            recordKey={listRecordKey}
-          />
-        </div>
-      </div>
-    );
-  }
+    </div>
+  ));
 
   return (
     <MvutoPageShell

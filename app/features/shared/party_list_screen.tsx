@@ -3,14 +3,13 @@
  * search ids for the text typed, a row menu with the statement, and opening a row as its form
  * (in the overlay for those who may edit, read-only in a tab otherwise).
  */
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactElement } from "react";
 import type { AsyncValue, Listenable } from "@mvuto/state";
 import {
   MvutoDataGrid,
   MvutoEmptyState,
   MvutoListToolbar,
   MvutoPageShell,
-  MvutoSpinner,
   type MvutoColumn,
   type MvutoMenuItem,
 } from "@mvuto/ui";
@@ -23,6 +22,7 @@ import { currencyProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
+import { listStateBody } from "./list_state_body.tsx";
 import { statementPartyRequestProvider } from "../suppliers/stand_ins/statement_party_request.ts";
 
 export interface PartyRecord {
@@ -144,22 +144,10 @@ export function PartyListScreen<T extends PartyRecord>(props: PartyListScreenPro
         ]
       : [texts.none, texts.firstHint];
 
-  let body: ReactNode;
-  if (parties.state === "loading")
-    body = (
-      <div data-key="list.loading" style={{ display: "flex", justifyContent: "center", padding: 24 }}>
-        <MvutoSpinner size={18} />
-      </div>
-    );
-  else if (parties.state === "error")
-    body = (
-      <MvutoEmptyState
-        title={t("Could not open the workspace", "Imeshindikana kufungua eneo la kazi")}
-        description={failure}
-      />
-    );
-  else
-    body = (
+  const body = listStateBody(
+    parties.state,
+    { title: t("Could not open the workspace", "Imeshindikana kufungua eneo la kazi"), description: failure },
+    () => (
       <MvutoDataGrid<T>
         columns={columns}
         rows={visible}
@@ -168,7 +156,8 @@ export function PartyListScreen<T extends PartyRecord>(props: PartyListScreenPro
         rowActions={menu}
         recordKey={(record) => record.id}
       />
-    );
+    ),
+  );
 
   const screen = (
     <MvutoPageShell
