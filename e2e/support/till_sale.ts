@@ -34,8 +34,15 @@ export async function openTill(
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(new URL("/pos", host.url).href);
   await signInOnLockScreen(page, person);
-  await byKey(page, "pos.order").waitFor({ timeout: 30_000 });
+  await chooseClassicLayout(page);
   return { page, errors };
+}
+
+/** From the wide frame's menu to the classic till; the choice is never stored, so each page makes it. */
+export async function chooseClassicLayout(page: Page): Promise<void> {
+  await byKey(page, "pos.phone.menu").click({ timeout: 30_000 });
+  await byKey(page, "pos.phone.classic").click();
+  await byKey(page, "pos.order").waitFor({ timeout: 30_000 });
 }
 
 export async function tapProduct(page: Page, productId: string): Promise<void> {

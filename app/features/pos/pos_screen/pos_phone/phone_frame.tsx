@@ -42,7 +42,6 @@ import { _changeQuantity, _remove } from "../editing.ts";
 import { orderPanelFigures } from "../order_panel_model.ts";
 import { orderPanelTexts } from "../order_panel_texts.ts";
 import { _exitLocks, _exitPos } from "../pos_exit.ts";
-import { posClassicLayoutProvider } from "../pos_layout.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _DraftPill } from "../phone_service.tsx";
 import { PosParkedTab } from "../parked_tab.tsx";
@@ -75,11 +74,6 @@ export function useNamedTickets(): boolean {
 /** The new-sale label of the current mode. */
 export function _newSaleLabel(texts: PhoneFrameTexts, named: boolean): string {
   return named ? texts.newTicket : texts.newSale;
-}
-
-/** Whether charging takes the phone-style path: a compact screen, or the classic layout not chosen (read once). */
-export function _compactSkin(state: _PosScreenState, compact: boolean): boolean {
-  return compact || !state.reader.read(posClassicLayoutProvider);
 }
 
 /** A sheet on a phone, a centred modal elsewhere. */
