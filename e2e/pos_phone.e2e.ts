@@ -66,6 +66,10 @@ describe("the phone till", () => {
     await key(page, "pos.phone.more.p-rice").click();
     await expect.poll(() => key(page, "pos.phone.less.p-rice").getAttribute("aria-label")).toBe("Less");
     await expect.poll(() => text(page, "pos.phone.charge")).toMatch(/^Charge TZS [\d,]+\.\d\d$/);
+    await key(page, "pos.phone.breakdown").click();
+    expect(await key(page, "pos.phone.breakdownCard").innerText()).toMatch(
+      /^Subtotal\nTZS [\d,.]+\nTotal\nTZS/,
+    );
 
     // Stepping down to nothing empties the sale and the charge area goes.
     await key(page, "pos.phone.less.p-rice").click();
@@ -120,6 +124,15 @@ describe("the phone till", () => {
     await key(page, "pos.product.p-rice").click();
     await key(page, "pos.phone.line.p-rice").waitFor();
     await expect.poll(() => text(page, "pos.phone.charge")).toMatch(/^Charge TZS [\d,]+\.\d\d$/);
+    // One chip per open checkout, the active one selected, with its count.
+    const chips = page.locator('[data-key^="pos.phone.tab."]');
+    expect(await chips.count()).toBe(1);
+    expect(await chips.first().innerText()).toContain("· 1 item");
+    await key(page, "pos.phone.newTab").click();
+    await expect.poll(() => chips.count()).toBe(2);
+    await key(page, "pos.phone.line.p-rice").waitFor({ state: "detached" });
+    await chips.first().click();
+    await key(page, "pos.phone.line.p-rice").waitFor();
 
     await key(page, "pos.phone.menu").click();
     await key(page, "pos.phone.classic").click();

@@ -12,20 +12,14 @@ import { CompactDock } from "@mvuto/ui/compact/compact_dock.tsx";
 import { CompactIconButton } from "@mvuto/ui/compact/compact_icon_button.tsx";
 import { CompactTopBar } from "@mvuto/ui/compact/compact_top_bar.tsx";
 import { CtaPill } from "@mvuto/ui/compact/cta_pill.tsx";
-import { IllustratedEmptyState } from "@mvuto/ui/compact/illustrated_empty_state.tsx";
-import { LineRow } from "@mvuto/ui/compact/line_row.tsx";
-import { MoneyHeadline } from "@mvuto/ui/compact/money_headline.tsx";
-import { MvutoIllustration } from "@mvuto/ui/compact/mvuto_illustration.tsx";
-import { showCompactModal } from "@mvuto/ui/compact/show_compact_modal.tsx";
-import { showCompactSheet, type CompactBuilder } from "@mvuto/ui/compact/show_compact_sheet.tsx";
-import { StepperPill } from "@mvuto/ui/compact/stepper_pill.tsx";
+import { showCompactSheet } from "@mvuto/ui/compact/show_compact_sheet.tsx";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 import { useWindowWidth } from "@mvuto/ui/form_overlay/use_window_size.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
-import type { CSSProperties, ReactNode } from "react";
+import { useEffect, useReducer, type CSSProperties, type ReactNode } from "react";
 import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
 import { ConnectionOfflineBar } from "../../../connection/connection_offline_bar.tsx";
 import { restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
@@ -55,6 +49,7 @@ import {
   rightPaneWidth,
   type PhoneFrameTexts,
 } from "./phone_layout.ts";
+import { PhoneHome } from "./phone_home.tsx";
 import { PhoneMenu } from "./phone_menu.tsx";
 import { PhoneSales } from "./phone_sales.tsx";
 
@@ -74,11 +69,6 @@ export function useNamedTickets(): boolean {
 /** The new-sale label of the current mode. */
 export function _newSaleLabel(texts: PhoneFrameTexts, named: boolean): string {
   return named ? texts.newTicket : texts.newSale;
-}
-
-/** A sheet on a phone, a centred modal elsewhere. */
-export function _showCompact<R>(compact: boolean, builder: CompactBuilder<R>): Promise<R | undefined> {
-  return compact ? showCompactSheet(builder) : showCompactModal(builder);
 }
 
 /** The charge label: "Take" what remains once tenders are in, else "Charge" the amount due. */
@@ -214,6 +204,9 @@ function useSellable(): { readonly sellable: readonly ProductEntity[]; readonly 
 function TillCatalogue({ state }: { readonly state: _PosScreenState }) {
   const currency = useWatch(currencyProvider);
   const { sellable, loaded } = useSellable();
+  // The list follows the search as it is typed.
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.searchInput.subscribe(bump), [state]);
   const visible = visibleProducts(sellable, {
     category: state.selectedCategory,
     searchText: state.searchInput.text,
@@ -296,55 +289,6 @@ function PhoneTopBar({
   );
 }
 
-/** The home tab: the empty sale, or the total and the lines with their steppers. */
-function PhoneHome({ state, wide }: { readonly state: _PosScreenState; readonly wide: boolean }) {
-  const l10n = useL10n();
-  const texts = phoneFrameTexts(l10n);
-  const currency = useWatch(currencyProvider);
-  const draft = useWatch(posCheckoutTabsProvider).active;
-  const named = useNamedTickets();
-  const tokens = useCompactTokens();
-  const type = useMvutoType();
-  if (draft.cart.lines.length === 0) {
-    return (
-      <IllustratedEmptyState
-        illustration={MvutoIllustration.emptySales}
-        illustrationHeight={150}
-        title={_newSaleLabel(texts, named)}
-        message={wide ? texts.tapToAdd : texts.tapPlus}
-      />
-    );
-  }
-  const money = (amount: number) => formatMoney(amount, currency);
-  return (
-    <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 18px 8px" }}>
-      <MoneyHeadline caption={texts.total} amount={money(state._quote.total)} />
-      <div style={{ ...type.small, color: argbToCss(tokens.inkFaint), margin: "12px 0 6px" }}>
-        {texts.items(draft.cart.itemCount)}
-      </div>
-      {draft.cart.lines.map((line) => (
-        <div key={line.key} data-key={`pos.phone.line.${line.productId}`} style={{ marginBottom: 6 }}>
-          <LineRow
-            title={line.name}
-            subtitle={money(line.unitPrice)}
-            trailing={
-              <StepperPill
-                quantity={line.quantity}
-                format={(q) => String(q)}
-                lessKey={`pos.phone.less.${line.productId}`}
-                moreKey={`pos.phone.more.${line.productId}`}
-                onIncrement={() => _changeQuantity(state, line.key, 1)}
-                onDecrement={() => _changeQuantity(state, line.key, -1)}
-                onRemove={() => _remove(state, line.key)}
-              />
-            }
-          />
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function TabScreen({
   state,
   wide,
@@ -359,12 +303,13 @@ function TabScreen({
   readonly floorInline: boolean;
 }): ReactNode {
   const currency = useWatch(currencyProvider);
+  const named = useNamedTickets();
   switch (state.phoneTab) {
     case "home":
       return (
         <>
           {wide ? null : <PhoneTopBar state={state} title={title} />}
-          <PhoneHome state={state} wide={wide} />
+          <PhoneHome state={state} wide={wide} named={named} />
         </>
       );
     case "parked":
