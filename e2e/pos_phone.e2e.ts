@@ -56,7 +56,7 @@ describe("the phone till", () => {
     await key(page, "pos.phone.add").click();
     await key(page, "pos.phone.addSheet").waitFor();
     expect(await text(page, "pos.phone.addDone")).toBe("Done");
-    await key(page, "pos.product.p-rice").click();
+    await key(page, "pos.phone.product.p-rice").click();
     await expect.poll(() => text(page, "pos.phone.addDone")).toMatch(/^Done · TZS [\d,]+\.\d\d$/);
     await key(page, "pos.phone.addDone").click();
     await key(page, "pos.phone.addSheet").waitFor({ state: "detached" });
@@ -121,7 +121,7 @@ describe("the phone till", () => {
     expect(await key(page, "pos.header").count()).toBe(0);
     const pane = await key(page, "pos.phone.rightPane").boundingBox();
     expect(Math.round(pane!.width)).toBe(400);
-    await key(page, "pos.product.p-rice").click();
+    await key(page, "pos.phone.product.p-rice").click();
     await key(page, "pos.phone.line.p-rice").waitFor();
     await expect.poll(() => text(page, "pos.phone.charge")).toMatch(/^Charge TZS [\d,]+\.\d\d$/);
     // One chip per open checkout, the active one selected, with its count.

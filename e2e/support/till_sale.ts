@@ -208,9 +208,16 @@ export async function sellA16SaleOnPhone(page: Page): Promise<void> {
   await byKey(page, "pos.phone.add").click();
   await byKey(page, "pos.phone.addSheet").waitFor();
   expect(await pillText(page, "pos.phone.addDone")).toBe("Done");
-  await tapProduct(page, "p-rice");
-  const search = page.locator('input[data-key="pos.search"]');
-  for (const typed of ["rice", "6009876543210", "2012345500006"]) {
+  // A partial name only filters the list; a code adds its product and empties the field.
+  const search = page.locator('input[data-key="pos.phone.search"]');
+  await search.fill("rice");
+  await search.press("Enter");
+  expect(await search.inputValue()).toBe("rice");
+  await expect.poll(() => page.locator('[data-key^="pos.phone.product.p-"]').count()).toBe(1);
+  await byKey(page, "pos.phone.product.p-rice").getByText("Rice 1kg").first().click();
+  await byKey(page, "pos.phone.addProduct.p-rice").waitFor({ state: "detached" });
+  await byKey(page, "pos.phone.product.p-rice").getByRole("button", { name: "More" }).first().click();
+  for (const typed of ["6009876543210", "2012345500006"]) {
     await search.fill(typed);
     await search.press("Enter");
   }

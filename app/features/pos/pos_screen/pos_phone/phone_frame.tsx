@@ -5,7 +5,6 @@
  */
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { PosTicket } from "@mvuto/domain/open_tickets";
-import type { ProductEntity } from "@mvuto/native/entities.g";
 import { useWatch } from "@mvuto/state/react";
 import { CompactChip } from "@mvuto/ui/compact/compact_chip.tsx";
 import { CompactDock } from "@mvuto/ui/compact/compact_dock.tsx";
@@ -19,8 +18,8 @@ import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
-import { useEffect, useReducer, type CSSProperties, type ReactNode } from "react";
-import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
+import type { CSSProperties, ReactNode } from "react";
+import { currencyProvider } from "../../../../providers.ts";
 import { ConnectionOfflineBar } from "../../../connection/connection_offline_bar.tsx";
 import { restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
 import { KeypadKeepClear } from "../../../touch/keypad_host.tsx";
@@ -28,8 +27,6 @@ import { openTicketsEnabledProvider } from "../../open_ticket_settings.ts";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
 import { posTicketsProvider } from "../../pos_tickets.ts";
 import { canSellProvider } from "../../shift_state.ts";
-import { _buildCatalogue as PosCatalogue } from "../catalogue.tsx";
-import { visibleProducts } from "../catalogue_model.ts";
 import { _charge } from "../charging.ts";
 import { _focusSearch, _newDraft } from "../draft_operations.ts";
 import { _changeQuantity, _remove } from "../editing.ts";
@@ -49,11 +46,11 @@ import {
   rightPaneWidth,
   type PhoneFrameTexts,
 } from "./phone_layout.ts";
+import { PhoneCatalogue } from "./phone_catalogue.tsx";
 import { PhoneHome } from "./phone_home.tsx";
 import { PhoneMenu } from "./phone_menu.tsx";
 import { PhoneSales } from "./phone_sales.tsx";
 
-const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
 const glyphs = { home: 0xe0f5, parked: 0xe12e, sales: 0xe0a2, menu: 0xe0e5, lock: 0xe10b, exit: 0xe10f };
 const tabGlyphs = [glyphs.home, glyphs.parked, glyphs.sales, glyphs.menu];
@@ -193,35 +190,6 @@ export function ChargeRow({
   );
 }
 
-function useSellable(): { readonly sellable: readonly ProductEntity[]; readonly loaded: boolean } {
-  const value = useWatch(sellableProductsProvider);
-  return {
-    sellable: value.hasValue ? (value.value ?? noProducts) : noProducts,
-    loaded: value.state === "data",
-  };
-}
-
-function TillCatalogue({ state }: { readonly state: _PosScreenState }) {
-  const currency = useWatch(currencyProvider);
-  const { sellable, loaded } = useSellable();
-  // The list follows the search as it is typed.
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.searchInput.subscribe(bump), [state]);
-  const visible = visibleProducts(sellable, {
-    category: state.selectedCategory,
-    searchText: state.searchInput.text,
-  });
-  return (
-    <PosCatalogue
-      state={state}
-      visible={visible}
-      sellable={sellable}
-      sellableLoaded={loaded}
-      currency={currency}
-    />
-  );
-}
-
 /** The add-products sheet: the catalogue, the count in the ticket and the done pill. */
 function PhoneAddSheet({ state, close }: { readonly state: _PosScreenState; readonly close: () => void }) {
   const texts = phoneFrameTexts(useL10n());
@@ -239,7 +207,7 @@ function PhoneAddSheet({ state, close }: { readonly state: _PosScreenState; read
         <CompactChip label={`${draft.cart.itemCount} ${texts.inTicket}`} />
       </div>
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>
-        <TillCatalogue state={state} />
+        <PhoneCatalogue state={state} wide={false} />
       </div>
       <div style={{ padding: "8px 18px 12px" }}>
         <CtaPill
@@ -391,7 +359,7 @@ function WideFrame({ state, title }: { readonly state: _PosScreenState; readonly
           <div style={{ height: 6 }} />
           <PhoneTopBar state={state} title={title} onSurface />
           <div style={{ flex: "1 1 auto", minHeight: 0 }}>
-            <TillCatalogue state={state} />
+            <PhoneCatalogue state={state} wide />
           </div>
         </div>
         <KeypadKeepClear style={{ width: pane, flex: `0 0 ${pane}px`, height: "100%" }}>
