@@ -18,14 +18,15 @@ import type { WorkspaceDump } from "./workspace_dump_step.ts";
 
 export const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
-/** A 1280×800 page at "/pos" with `person` signed in, and the page errors it collects. */
-export async function openTill(
+/** A page of `viewport` at "/pos" with `person` signed in, and the page errors it collects. */
+async function signedInTill(
   browser: Browser,
   host: HostProcess,
   person: TeamPerson,
+  viewport: { readonly width: number; readonly height: number },
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await newAppContext(browser, {
-    viewport: { width: 1280, height: 800 },
+    viewport,
     locale: "en-GB",
     timezoneId: "Africa/Dar_es_Salaam",
   });
@@ -34,8 +35,18 @@ export async function openTill(
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(new URL("/pos", host.url).href);
   await signInOnLockScreen(page, person);
-  await chooseClassicLayout(page);
   return { page, errors };
+}
+
+/** The classic till at 1280×800. */
+export async function openTill(
+  browser: Browser,
+  host: HostProcess,
+  person: TeamPerson,
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await signedInTill(browser, host, person, { width: 1280, height: 800 });
+  await chooseClassicLayout(opened.page);
+  return opened;
 }
 
 /** The till at phone size, on the phone frame. */
@@ -44,18 +55,9 @@ export async function openPhoneTill(
   host: HostProcess,
   person: TeamPerson,
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await newAppContext(browser, {
-    viewport: { width: 390, height: 844 },
-    locale: "en-GB",
-    timezoneId: "Africa/Dar_es_Salaam",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(new URL("/pos", host.url).href);
-  await signInOnLockScreen(page, person);
-  await page.locator('[data-key="pos.screen"][data-frame="phone"]').waitFor({ timeout: 30_000 });
-  return { page, errors };
+  const opened = await signedInTill(browser, host, person, { width: 390, height: 844 });
+  await opened.page.locator('[data-key="pos.screen"][data-frame="phone"]').waitFor({ timeout: 30_000 });
+  return opened;
 }
 
 /** From the wide frame's menu to the classic till; the choice is never stored, so each page makes it. */
