@@ -9,7 +9,7 @@ import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { shopWorkspace } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team, teamWorkspace, type TeamPerson } from "./support/team_workspace.ts";
-import { dumpStoppedWorkspace } from "./support/till_sale.ts";
+import { chooseClassicLayout, dumpStoppedWorkspace } from "./support/till_sale.ts";
 
 let browser: Browser;
 const copies: FixtureCopy[] = [];
@@ -35,6 +35,7 @@ async function openTill(copy: FixtureCopy, person: TeamPerson = team.owner) {
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(new URL("/pos", host.url).href);
   await signInOnLockScreen(page, person);
+  await chooseClassicLayout(page);
   await key(page, "pos.header").waitFor({ timeout: 30_000 });
   return { host, page, errors };
 }

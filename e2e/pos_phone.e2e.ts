@@ -24,9 +24,12 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 // A pill's label is its first span; the icon beside it is a glyph character.
 const text = (page: Page, k: string) => key(page, k).locator("span").first().innerText();
 
-async function openPhoneTill(): Promise<{ page: Page; errors: string[] }> {
+async function openPhoneTill(
+  viewport = { width: 390, height: 844 },
+  frame = "phone",
+): Promise<{ page: Page; errors: string[] }> {
   const context = await newAppContext(browser, {
-    viewport: { width: 390, height: 844 },
+    viewport,
     locale: "en-GB",
     timezoneId: "Africa/Dar_es_Salaam",
   });
@@ -35,7 +38,7 @@ async function openPhoneTill(): Promise<{ page: Page; errors: string[] }> {
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(new URL("/pos", host.url).href);
   await signInOnLockScreen(page, team.manager);
-  await page.locator('[data-key="pos.screen"][data-frame="phone"]').waitFor({ timeout: 30_000 });
+  await page.locator(`[data-key="pos.screen"][data-frame="${frame}"]`).waitFor({ timeout: 30_000 });
   return { page, errors };
 }
 
@@ -53,7 +56,7 @@ describe("the phone till", () => {
     await key(page, "pos.phone.add").click();
     await key(page, "pos.phone.addSheet").waitFor();
     expect(await text(page, "pos.phone.addDone")).toBe("Done");
-    await key(page, "pos.product.p-rice").click();
+    await key(page, "pos.phone.product.p-rice").click();
     await expect.poll(() => text(page, "pos.phone.addDone")).toMatch(/^Done · TZS [\d,]+\.\d\d$/);
     await key(page, "pos.phone.addDone").click();
     await key(page, "pos.phone.addSheet").waitFor({ state: "detached" });
@@ -63,6 +66,10 @@ describe("the phone till", () => {
     await key(page, "pos.phone.more.p-rice").click();
     await expect.poll(() => key(page, "pos.phone.less.p-rice").getAttribute("aria-label")).toBe("Less");
     await expect.poll(() => text(page, "pos.phone.charge")).toMatch(/^Charge TZS [\d,]+\.\d\d$/);
+    await key(page, "pos.phone.breakdown").click();
+    expect(await key(page, "pos.phone.breakdownCard").innerText()).toMatch(
+      /^Subtotal\nTZS [\d,.]+\nTotal\nTZS/,
+    );
 
     // Stepping down to nothing empties the sale and the charge area goes.
     await key(page, "pos.phone.less.p-rice").click();
@@ -105,6 +112,35 @@ describe("the phone till", () => {
 
     await key(page, "pos.phone.home").click();
     await key(page, "pos.phone.salesTab").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("stands the tabs beside the catalogue at 1000 wide, and the menu switches to the classic till", async () => {
+    const { page, errors } = await openPhoneTill({ width: 1000, height: 800 }, "wide");
+    expect(await key(page, "pos.header").count()).toBe(0);
+    const pane = await key(page, "pos.phone.rightPane").boundingBox();
+    expect(Math.round(pane!.width)).toBe(400);
+    await key(page, "pos.phone.product.p-rice").click();
+    await key(page, "pos.phone.line.p-rice").waitFor();
+    await expect.poll(() => text(page, "pos.phone.charge")).toMatch(/^Charge TZS [\d,]+\.\d\d$/);
+    // One chip per open checkout, the active one selected, with its count.
+    const chips = page.locator('[data-key^="pos.phone.tab."]');
+    expect(await chips.count()).toBe(1);
+    expect(await chips.first().innerText()).toContain("· 1 item");
+    await key(page, "pos.phone.newTab").click();
+    await expect.poll(() => chips.count()).toBe(2);
+    await key(page, "pos.phone.line.p-rice").waitFor({ state: "detached" });
+    await chips.first().click();
+    await key(page, "pos.phone.line.p-rice").waitFor();
+
+    await key(page, "pos.phone.menu").click();
+    await key(page, "pos.phone.classic").click();
+    await key(page, "pos.order").waitFor();
+    expect(await key(page, "pos.header").count()).toBe(1);
+    expect(await key(page, "pos.phone.rightPane").count()).toBe(0);
+    // The sale built in the wide frame is the one the classic till shows.
+    await key(page, "pos.cart").getByText("Rice").first().waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -6,6 +6,7 @@ import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { extendShopSeed, shopLocation, startShopHost } from "./support/shop_seed.ts";
 import { team } from "./support/team_workspace.ts";
+import { chooseClassicLayout } from "./support/till_sale.ts";
 
 let host: HostProcess;
 let browser: Browser;
@@ -36,6 +37,7 @@ async function openTill(): Promise<{ page: Page; errors: string[] }> {
   await key(page, "lock.username").fill(team.manager.login, { timeout: 30_000 });
   await key(page, "lock.password").fill(team.manager.password);
   await key(page, "lock.submit").click();
+  await chooseClassicLayout(page);
   await key(page, "pos.product.p-rice").waitFor({ timeout: 30_000 });
   return { page, errors };
 }

@@ -18,14 +18,15 @@ import type { WorkspaceDump } from "./workspace_dump_step.ts";
 
 export const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
-/** A 1280×800 page at "/pos" with `person` signed in, and the page errors it collects. */
-export async function openTill(
+/** A page of `viewport` at "/pos" with `person` signed in, and the page errors it collects. */
+async function signedInTill(
   browser: Browser,
   host: HostProcess,
   person: TeamPerson,
+  viewport: { readonly width: number; readonly height: number },
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await newAppContext(browser, {
-    viewport: { width: 1280, height: 800 },
+    viewport,
     locale: "en-GB",
     timezoneId: "Africa/Dar_es_Salaam",
   });
@@ -34,8 +35,36 @@ export async function openTill(
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(new URL("/pos", host.url).href);
   await signInOnLockScreen(page, person);
-  await byKey(page, "pos.order").waitFor({ timeout: 30_000 });
   return { page, errors };
+}
+
+/** The classic till at 1280×800. */
+export async function openTill(
+  browser: Browser,
+  host: HostProcess,
+  person: TeamPerson,
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await signedInTill(browser, host, person, { width: 1280, height: 800 });
+  await chooseClassicLayout(opened.page);
+  return opened;
+}
+
+/** The till at phone size, on the phone frame. */
+export async function openPhoneTill(
+  browser: Browser,
+  host: HostProcess,
+  person: TeamPerson,
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await signedInTill(browser, host, person, { width: 390, height: 844 });
+  await opened.page.locator('[data-key="pos.screen"][data-frame="phone"]').waitFor({ timeout: 30_000 });
+  return opened;
+}
+
+/** From the wide frame's menu to the classic till; the choice is never stored, so each page makes it. */
+export async function chooseClassicLayout(page: Page): Promise<void> {
+  await byKey(page, "pos.phone.menu").click({ timeout: 30_000 });
+  await byKey(page, "pos.phone.classic").click();
+  await byKey(page, "pos.order").waitFor({ timeout: 30_000 });
 }
 
 export async function tapProduct(page: Page, productId: string): Promise<void> {
@@ -163,4 +192,75 @@ export async function sellA16Sale(page: Page): Promise<void> {
     byKey(page, `pos.product.${id}`).locator('[data-key="pos.product.stock"]').innerText();
   await expect.poll(() => stock("p-rice")).toBe("8 left");
   expect([await stock("p-soda"), await stock("p-sugar")]).toEqual(["23 left", "4.8 left"]);
+}
+
+// A pill's label is its first span; the icon beside it is a glyph character.
+const pillText = (page: Page, key: string) => byKey(page, key).locator("span").first().innerText();
+
+/** Clears the pay sheet's entry, which starts at the amount due, and types `digits`. */
+async function enterOnPaySheet(page: Page, digits: readonly string[]): Promise<void> {
+  const sheet = byKey(page, "pos.phone.paySheet");
+  const tendered = byKey(page, "pos.phone.tendered");
+  while ((await tendered.innerText()) !== "0") await sheet.getByRole("button", { name: "Backspace" }).click();
+  for (const d of digits) await sheet.getByRole("button", { name: d, exact: true }).click();
+}
+
+/** The same sale as `sellA16Sale`, on the phone frame: the add sheet, then two tenders through the pay sheet. */
+export async function sellA16SaleOnPhone(page: Page): Promise<void> {
+  await byKey(page, "pos.phone.add").click();
+  await byKey(page, "pos.phone.addSheet").waitFor();
+  expect(await pillText(page, "pos.phone.addDone")).toBe("Done");
+  // A partial name only filters the list; a code adds its product and empties the field.
+  const search = page.locator('input[data-key="pos.phone.search"]');
+  await search.fill("rice");
+  await search.press("Enter");
+  expect(await search.inputValue()).toBe("rice");
+  await expect.poll(() => page.locator('[data-key^="pos.phone.product.p-"]').count()).toBe(1);
+  await byKey(page, "pos.phone.product.p-rice").getByText("Rice 1kg").first().click();
+  await byKey(page, "pos.phone.addProduct.p-rice").waitFor({ state: "detached" });
+  await byKey(page, "pos.phone.product.p-rice").getByRole("button", { name: "More" }).first().click();
+  for (const typed of ["6009876543210", "2012345500006"]) {
+    await search.fill(typed);
+    await search.press("Enter");
+  }
+  await expect.poll(() => pillText(page, "pos.phone.addDone")).toBe("Done · TZS 8,700.00");
+  await byKey(page, "pos.phone.addDone").click();
+  await byKey(page, "pos.phone.addSheet").waitFor({ state: "detached" });
+  await expect.poll(() => page.getByText("Items · 3.2").count()).toBe(1);
+  await byKey(page, "pos.phone.breakdown").click();
+  const breakdown = (row: string) => byKey(page, `pos.phone.breakdown.${row}`).innerText();
+  expect(await breakdown("subtotal")).toBe("Subtotal\nTZS 8,700.00");
+  expect(await breakdown("total")).toBe("Total\nTZS 8,700.00");
+  expect(await pillText(page, "pos.phone.charge")).toBe("Charge TZS 8,700.00");
+
+  await byKey(page, "pos.phone.charge").click();
+  await byKey(page, "pos.phone.paySheet").waitFor();
+  await byKey(page, "pos.phone.method.bank").locator("button").click();
+  await enterOnPaySheet(page, ["5", "Triple zero"]);
+  expect(await byKey(page, "pos.phone.tag").innerText()).toBe("3,700.00 left");
+  await byKey(page, "pos.phone.take").click();
+  await byKey(page, "pos.phone.paySheet").waitFor({ state: "detached" });
+  await byKey(page, "pos.phone.notice.pending").getByText("Tendered TZS 5,000.00 · Bank").waitFor();
+  await expect.poll(() => pillText(page, "pos.phone.charge")).toBe("Take TZS 3,700.00");
+
+  await byKey(page, "pos.phone.charge").click();
+  await byKey(page, "pos.phone.paySheet").waitFor();
+  // The part payment's method is where the sheet starts.
+  expect(await byKey(page, "pos.phone.method.bank").getAttribute("aria-pressed")).toBe("true");
+  await byKey(page, "pos.phone.method.cash").locator("button").click();
+  await enterOnPaySheet(page, ["5", "Triple zero"]);
+  expect(await byKey(page, "pos.phone.tag").innerText()).toBe("Change 1,300.00");
+  await byKey(page, "pos.phone.take").click();
+
+  await byKey(page, "pos.phone.paidSheet").waitFor();
+  expect(await byKey(page, "pos.phone.paid.summary").innerText()).toBe("#SO-00001 · TZS 8,700.00 · Cash");
+  expect(await byKey(page, "pos.phone.paid.changeAmount").innerText()).toBe("TZS 1,300.00");
+  for (const tile of ["share", "download", "email"]) await byKey(page, `pos.phone.paid.${tile}`).waitFor();
+  expect(await byKey(page, "pos.phone.paid.receiptKept").innerText()).toBe(
+    "This receipt stays under Sales — print it again from there.",
+  );
+  expect(await pillText(page, "pos.phone.paid.newTicket")).toBe("New sale");
+  await byKey(page, "pos.phone.paid.newTicket").click();
+  await byKey(page, "pos.phone.paidSheet").waitFor({ state: "detached" });
+  await byKey(page, "pos.phone.line.p-rice").waitFor({ state: "detached" });
 }

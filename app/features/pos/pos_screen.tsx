@@ -2,7 +2,8 @@
  * The till screen at "/pos". Each mount makes one `_PosScreenState` (in an effect, so a strict
  * rehearsal makes and closes its own), and every build re-reads the watched providers. The
  * classic frame: a 44-pixel header, a tab per sale draft, and the body split at 720 into the
- * catalogue and a 400-wide order column. Phones get the phone frame instead.
+ * catalogue and a 400-wide order column, once chosen. Phones get the phone frame, wider screens
+ * the wide frame.
  */
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
@@ -46,7 +47,10 @@ import { customerDisplayProvider } from "./customer_display.tsx";
 import { _pickLocation, _toggleCustomerDisplay } from "./pos_screen/location_display.ts";
 import { _exitPos, _onSystemBack } from "./pos_screen/pos_exit.ts";
 import { _PosHeader } from "./pos_screen/pos_header.tsx";
-import { _buildPhone as PhoneFrame } from "./pos_screen/pos_phone/phone_frame.tsx";
+import {
+  _buildPhone as PhoneFrame,
+  _buildWide as WideFrame,
+} from "./pos_screen/pos_phone/phone_frame.tsx";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
 import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
 import { posTicketsProvider } from "./pos_tickets.ts";
@@ -120,24 +124,29 @@ function TillView({ state }: { readonly state: _PosScreenState }) {
   return <TillLayout state={state} />;
 }
 
-/** Under 600 the phone frame, whatever the classic choice; the classic layout otherwise. */
+/** Under 600 the phone frame, whatever the classic choice; the classic layout once chosen; else the wide frame. */
 function TillLayout({ state }: { readonly state: _PosScreenState }) {
   const compact = useIsCompact();
-  return compact ? <PhoneTill state={state} /> : <ClassicTill state={state} />;
+  const classic = useWatch(posClassicLayoutProvider);
+  if (compact) return <PhoneTill state={state} wide={false} />;
+  return classic ? <ClassicTill state={state} /> : <PhoneTill state={state} wide />;
 }
 
-function PhoneTill({ state }: { readonly state: _PosScreenState }) {
+function PhoneTill({ state, wide }: { readonly state: _PosScreenState; readonly wide: boolean }) {
   const settings = useWatch(settingsProvider);
   useWatch(posTaxProfileProvider);
   useWatch(posSellingLocationProvider);
   useWatch(allProductsProvider);
+  useShortcuts(state, wide);
   _maybeTakePendingBill(state);
   const companyName = settings.hasValue && settings.value ? settings.value.companyName : "";
-  return <PhoneFrame state={state} title={companyName || state.texts.pointOfSale} />;
+  const Frame = wide ? WideFrame : PhoneFrame;
+  return <Frame state={state} title={companyName || state.texts.pointOfSale} />;
 }
 
-function useShortcuts(state: _PosScreenState): void {
+function useShortcuts(state: _PosScreenState, enabled = true): void {
   useEffect(() => {
+    if (!enabled) return;
     const bindings = _shortcutBindings(state);
     const onKey = (event: KeyboardEvent) => {
       const binding = shortcutFor(bindings, event);
@@ -147,7 +156,7 @@ function useShortcuts(state: _PosScreenState): void {
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [state]);
+  }, [state, enabled]);
 }
 
 function ClassicTill({ state }: { readonly state: _PosScreenState }) {

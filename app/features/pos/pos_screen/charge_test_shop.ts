@@ -1,6 +1,7 @@
 // Tests only: a till screen state over a real workspace with a signed-in owner, its charge
 // dialogs answered by the test, and the rows a charge leaves.
 import { ProviderContainer, type Override } from "@mvuto/state";
+import { posClassicLayoutProvider } from "./pos_layout.ts";
 import {
   appUserEntityCodec,
   customerEntityCodec,
@@ -40,6 +41,8 @@ export interface ChargeShop {
   readonly locations?: readonly { readonly id: string; readonly name: string; readonly active?: boolean }[];
   readonly customers?: readonly { readonly id: string; readonly name: string; readonly email: string }[];
   readonly overrides?: readonly Override[];
+  /** Charge through the phone-style till instead of the classic one. */
+  readonly phoneStyle?: boolean;
 }
 
 /** What the fake dialogs were asked and what they answer. */
@@ -90,6 +93,8 @@ export async function openChargeShop(shop: ChargeShop = {}) {
   const container = new ProviderContainer({
     overrides: [posTillDialogsProvider.overrideWithValue(dialogs), ...(shop.overrides ?? [])],
   });
+  // These shops charge from the classic till; the phone pay sheet has its own tests.
+  if (!shop.phoneStyle) container.read(posClassicLayoutProvider.notifier).use();
   const ws: NativeWorkspace = await openTestWorkspace(container, company);
   const save = async (codec: Parameters<NativeWorkspace["repository"]>[0], record: unknown) =>
     ws.repository(codec, businessWrites).save(record as never);

@@ -1,7 +1,7 @@
 /*
- * Charging the active sale from the classic till: location and stock, the tender dialog for what
- * is still due, a sale on account with its grants, then the till sale service, which prices and
- * writes the sale. Every change after a wait names the draft taken at the start, whichever tab
+ * Charging the active sale: location and stock, the tender dialog (or the phone-style till's pay
+ * sheet) for what is still due, a sale on account with its grants, then the till sale service,
+ * which prices and writes the sale. Every change after a wait names the draft taken at the start, whichever tab
  * is active by then, and a screen gone after a wait ends the charge silently.
  *
  * Once the sale is written its tab is completed before anything else can fail or wait (the
@@ -31,6 +31,8 @@ import { draftNumber, type _PosScreenState } from "./pos_screen_state.ts";
 import { _kitchenOnCharge } from "./kitchen_operations.ts";
 import { _printReceipt, _saleNumber } from "./receipt_printing.ts";
 import { _ensureSellingLocation } from "./selling_location.ts";
+import { _compactSkin } from "./pos_layout.ts";
+import { _isCompactNow, _showPhonePaidSheet, _showPhonePaySheet } from "./pos_phone/phone_paying.tsx";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
 
 const stateErrorPrefix = "Bad state: ";
@@ -105,7 +107,7 @@ async function chargeDraft(
   const texts = orderPanelTexts(state.l10n);
   const tillSale = state.reader.read(tillSaleProvider);
   const methods = state._paymentMethods;
-  const method = draft.pickedPaymentMethod ?? methods.defaultPaymentMethod;
+  let method = draft.pickedPaymentMethod ?? methods.defaultPaymentMethod;
   const lines = draft.cart.lines;
   const quote = tillSale.quote(
     draft.cart,
@@ -119,18 +121,29 @@ async function chargeDraft(
   const creditAvailable =
     state.reader.read(posCreditSettingsProvider).allowCreditSales && draft.customer.id !== "";
 
+  const phoneStyle = _compactSkin(state.reader, _isCompactNow());
   if (due > 0 && !onCredit) {
     const ticketLabel = draft.resumedTicketLabel?.trim() ? draft.resumedTicketLabel : null;
-    const answer = await state.reader.read(posTillDialogsProvider).tender({
+    const asked = {
       onAccountAllowed: creditAvailable,
       currency: state.reader.read(currencyProvider),
       methodId: method,
-      methodLabel: methods.labelFor(method),
       ticketNote: ticketLabel === null ? null : texts.ticketSettles(ticketLabel),
       amountDue: due,
       saleLabel: draft._label(state.l10n),
-    });
-    if (!answer || !state.isShown()) return;
+    };
+    let answer;
+    if (phoneStyle) {
+      const phone = await _showPhonePaySheet(state, asked);
+      if (!phone || !state.isShown()) return;
+      method = phone.methodId;
+      answer = { amountPaid: phone.amount, partial: phone.partial, onAccount: phone.onAccount };
+    } else {
+      answer = await state.reader
+        .read(posTillDialogsProvider)
+        .tender({ ...asked, methodLabel: methods.labelFor(method) });
+      if (!answer || !state.isShown()) return;
+    }
     const taken: PosTender = {
       amount: answer.amountPaid,
       method,
@@ -147,9 +160,18 @@ async function chargeDraft(
       state.reader.read(currencyProvider),
     );
     if (!tender || !state.isShown()) return;
+    if (phoneStyle && answer.partial && !answer.onAccount) {
+      // The next charge of this sale starts on the method the cashier picked.
+      state._drafts.update(draft.id, (d) =>
+        d.copyWith({ tenders: [...d.tenders, tender], pickedPaymentMethod: method, refusal: null }),
+      );
+      return;
+    }
     if (answer.onAccount) {
       if (tender.amount > 0) tenders.push(tender);
       onCredit = true;
+    } else if (phoneStyle) {
+      if (tender.amount > 0) tenders.push(tender);
     } else if (answer.partial) {
       state._drafts.update(draft.id, (d) => d.copyWith({ tenders: [...d.tenders, tender], refusal: null }));
       return;
@@ -207,7 +229,7 @@ async function chargeDraft(
   // The sale is written: nothing below may leave its tab open.
   const tabCount = state.reader.read(posCheckoutTabsProvider).drafts.length;
   _finishDraft(state, draft.id);
-  await completeSale(state, draft, lines, result, tabCount);
+  await completeSale(state, draft, lines, result, tabCount, phoneStyle ? methods.labelFor(method) : null);
 }
 
 async function completeSale(
@@ -216,12 +238,14 @@ async function completeSale(
   lines: PosSaleDraft["cart"]["lines"],
   sale: TillChargeCompleted,
   tabCount: number,
+  /** The payment method's label on the phone-style till, which shows the paid sheet. */
+  phoneMethodLabel: string | null,
 ): Promise<void> {
   const texts = orderPanelTexts(state.l10n);
   const currency = state.reader.read(currencyProvider);
   const money = (amount: number) => formatMoney(amount, currency);
   const customerName = draft.customer.id === "" ? null : draft.customer.name;
-  void _printReceipt(state, {
+  const charged = {
     lines,
     cashTendered: sale.cashTendered,
     saleId: sale.saleId,
@@ -235,9 +259,17 @@ async function completeSale(
     taxRatePercent: sale.taxRatePercent,
     tenders: sale.tenders,
     customerName,
-  });
+  };
+  void _printReceipt(state, charged);
   if (sale.credited > 0) showMvutoMessage(texts.leftOnAccount(money(sale.credited), draft.customer.name));
   if (sale.warning !== null) showMvutoMessage(sale.warning);
+  if (phoneMethodLabel !== null) {
+    _syncInputsFromActiveDraft(state);
+    const email = (await customerEmail(state, draft.customer.id)) ?? "";
+    if (!state.isShown()) return;
+    await _showPhonePaidSheet(state, { charged, methodLabel: phoneMethodLabel, email });
+    return;
+  }
 
   const headline = texts.saleComplete(money(sale.changeDue));
   if (tabCount === 1) {

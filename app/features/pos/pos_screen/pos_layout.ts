@@ -1,9 +1,8 @@
 /*
- * Which till layout a build shows. The classic switch lives as long as the container and is
- * never stored. Until the phone and wide frames land every width gets the classic layout, and
- * the compact skin is never in use.
+ * Which till layout a build shows: the phone frame under 600, the classic layout once chosen,
+ * the wide frame otherwise. The classic switch lives as long as the container and is never stored.
  */
-import { Notifier, notifierProvider } from "@mvuto/state";
+import { Notifier, notifierProvider, type ProviderContainer } from "@mvuto/state";
 
 export class PosClassicLayout extends Notifier<boolean> {
   build(): boolean {
@@ -19,9 +18,9 @@ export const posClassicLayoutProvider = notifierProvider(() => new PosClassicLay
   name: "posClassicLayoutProvider",
 });
 
-/** Whether the phone-style presentation is in use: not until the phone frame lands. */
-export function _compactSkin(): boolean {
-  return false;
+/** Whether the phone-style presentation is in use: a compact screen, or the classic layout not chosen (read, not watched). */
+export function _compactSkin(reader: Pick<ProviderContainer, "read">, compact: boolean): boolean {
+  return compact || !reader.read(posClassicLayoutProvider);
 }
 
 /** The classic body splits into catalogue and order column from this width. */

@@ -5,20 +5,13 @@
  */
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { PosTicket } from "@mvuto/domain/open_tickets";
-import type { ProductEntity } from "@mvuto/native/entities.g";
 import { useWatch } from "@mvuto/state/react";
 import { CompactChip } from "@mvuto/ui/compact/compact_chip.tsx";
 import { CompactDock } from "@mvuto/ui/compact/compact_dock.tsx";
 import { CompactIconButton } from "@mvuto/ui/compact/compact_icon_button.tsx";
 import { CompactTopBar } from "@mvuto/ui/compact/compact_top_bar.tsx";
 import { CtaPill } from "@mvuto/ui/compact/cta_pill.tsx";
-import { IllustratedEmptyState } from "@mvuto/ui/compact/illustrated_empty_state.tsx";
-import { LineRow } from "@mvuto/ui/compact/line_row.tsx";
-import { MoneyHeadline } from "@mvuto/ui/compact/money_headline.tsx";
-import { MvutoIllustration } from "@mvuto/ui/compact/mvuto_illustration.tsx";
-import { showCompactModal } from "@mvuto/ui/compact/show_compact_modal.tsx";
-import { showCompactSheet, type CompactBuilder } from "@mvuto/ui/compact/show_compact_sheet.tsx";
-import { StepperPill } from "@mvuto/ui/compact/stepper_pill.tsx";
+import { showCompactSheet } from "@mvuto/ui/compact/show_compact_sheet.tsx";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 import { useWindowWidth } from "@mvuto/ui/form_overlay/use_window_size.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
@@ -26,7 +19,7 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import type { CSSProperties, ReactNode } from "react";
-import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
+import { currencyProvider } from "../../../../providers.ts";
 import { ConnectionOfflineBar } from "../../../connection/connection_offline_bar.tsx";
 import { restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
 import { KeypadKeepClear } from "../../../touch/keypad_host.tsx";
@@ -34,15 +27,12 @@ import { openTicketsEnabledProvider } from "../../open_ticket_settings.ts";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
 import { posTicketsProvider } from "../../pos_tickets.ts";
 import { canSellProvider } from "../../shift_state.ts";
-import { _buildCatalogue as PosCatalogue } from "../catalogue.tsx";
-import { visibleProducts } from "../catalogue_model.ts";
 import { _charge } from "../charging.ts";
 import { _focusSearch, _newDraft } from "../draft_operations.ts";
 import { _changeQuantity, _remove } from "../editing.ts";
 import { orderPanelFigures } from "../order_panel_model.ts";
 import { orderPanelTexts } from "../order_panel_texts.ts";
 import { _exitLocks, _exitPos } from "../pos_exit.ts";
-import { posClassicLayoutProvider } from "../pos_layout.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _DraftPill } from "../phone_service.tsx";
 import { PosParkedTab } from "../parked_tab.tsx";
@@ -56,10 +46,11 @@ import {
   rightPaneWidth,
   type PhoneFrameTexts,
 } from "./phone_layout.ts";
+import { PhoneCatalogue } from "./phone_catalogue.tsx";
+import { PhoneHome } from "./phone_home.tsx";
 import { PhoneMenu } from "./phone_menu.tsx";
 import { PhoneSales } from "./phone_sales.tsx";
 
-const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
 const glyphs = { home: 0xe0f5, parked: 0xe12e, sales: 0xe0a2, menu: 0xe0e5, lock: 0xe10b, exit: 0xe10f };
 const tabGlyphs = [glyphs.home, glyphs.parked, glyphs.sales, glyphs.menu];
@@ -75,16 +66,6 @@ export function useNamedTickets(): boolean {
 /** The new-sale label of the current mode. */
 export function _newSaleLabel(texts: PhoneFrameTexts, named: boolean): string {
   return named ? texts.newTicket : texts.newSale;
-}
-
-/** Whether charging takes the phone-style path: a compact screen, or the classic layout not chosen (read once). */
-export function _compactSkin(state: _PosScreenState, compact: boolean): boolean {
-  return compact || !state.reader.read(posClassicLayoutProvider);
-}
-
-/** A sheet on a phone, a centred modal elsewhere. */
-export function _showCompact<R>(compact: boolean, builder: CompactBuilder<R>): Promise<R | undefined> {
-  return compact ? showCompactSheet(builder) : showCompactModal(builder);
 }
 
 /** The charge label: "Take" what remains once tenders are in, else "Charge" the amount due. */
@@ -209,32 +190,6 @@ export function ChargeRow({
   );
 }
 
-function useSellable(): { readonly sellable: readonly ProductEntity[]; readonly loaded: boolean } {
-  const value = useWatch(sellableProductsProvider);
-  return {
-    sellable: value.hasValue ? (value.value ?? noProducts) : noProducts,
-    loaded: value.state === "data",
-  };
-}
-
-function TillCatalogue({ state }: { readonly state: _PosScreenState }) {
-  const currency = useWatch(currencyProvider);
-  const { sellable, loaded } = useSellable();
-  const visible = visibleProducts(sellable, {
-    category: state.selectedCategory,
-    searchText: state.searchInput.text,
-  });
-  return (
-    <PosCatalogue
-      state={state}
-      visible={visible}
-      sellable={sellable}
-      sellableLoaded={loaded}
-      currency={currency}
-    />
-  );
-}
-
 /** The add-products sheet: the catalogue, the count in the ticket and the done pill. */
 function PhoneAddSheet({ state, close }: { readonly state: _PosScreenState; readonly close: () => void }) {
   const texts = phoneFrameTexts(useL10n());
@@ -252,7 +207,7 @@ function PhoneAddSheet({ state, close }: { readonly state: _PosScreenState; read
         <CompactChip label={`${draft.cart.itemCount} ${texts.inTicket}`} />
       </div>
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>
-        <TillCatalogue state={state} />
+        <PhoneCatalogue state={state} wide={false} />
       </div>
       <div style={{ padding: "8px 18px 12px" }}>
         <CtaPill
@@ -302,55 +257,6 @@ function PhoneTopBar({
   );
 }
 
-/** The home tab: the empty sale, or the total and the lines with their steppers. */
-function PhoneHome({ state, wide }: { readonly state: _PosScreenState; readonly wide: boolean }) {
-  const l10n = useL10n();
-  const texts = phoneFrameTexts(l10n);
-  const currency = useWatch(currencyProvider);
-  const draft = useWatch(posCheckoutTabsProvider).active;
-  const named = useNamedTickets();
-  const tokens = useCompactTokens();
-  const type = useMvutoType();
-  if (draft.cart.lines.length === 0) {
-    return (
-      <IllustratedEmptyState
-        illustration={MvutoIllustration.emptySales}
-        illustrationHeight={150}
-        title={_newSaleLabel(texts, named)}
-        message={wide ? texts.tapToAdd : texts.tapPlus}
-      />
-    );
-  }
-  const money = (amount: number) => formatMoney(amount, currency);
-  return (
-    <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 18px 8px" }}>
-      <MoneyHeadline caption={texts.total} amount={money(state._quote.total)} />
-      <div style={{ ...type.small, color: argbToCss(tokens.inkFaint), margin: "12px 0 6px" }}>
-        {texts.items(draft.cart.itemCount)}
-      </div>
-      {draft.cart.lines.map((line) => (
-        <div key={line.key} data-key={`pos.phone.line.${line.productId}`} style={{ marginBottom: 6 }}>
-          <LineRow
-            title={line.name}
-            subtitle={money(line.unitPrice)}
-            trailing={
-              <StepperPill
-                quantity={line.quantity}
-                format={(q) => String(q)}
-                lessKey={`pos.phone.less.${line.productId}`}
-                moreKey={`pos.phone.more.${line.productId}`}
-                onIncrement={() => _changeQuantity(state, line.key, 1)}
-                onDecrement={() => _changeQuantity(state, line.key, -1)}
-                onRemove={() => _remove(state, line.key)}
-              />
-            }
-          />
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function TabScreen({
   state,
   wide,
@@ -365,12 +271,13 @@ function TabScreen({
   readonly floorInline: boolean;
 }): ReactNode {
   const currency = useWatch(currencyProvider);
+  const named = useNamedTickets();
   switch (state.phoneTab) {
     case "home":
       return (
         <>
           {wide ? null : <PhoneTopBar state={state} title={title} />}
-          <PhoneHome state={state} wide={wide} />
+          <PhoneHome state={state} wide={wide} named={named} />
         </>
       );
     case "parked":
@@ -452,7 +359,7 @@ function WideFrame({ state, title }: { readonly state: _PosScreenState; readonly
           <div style={{ height: 6 }} />
           <PhoneTopBar state={state} title={title} onSurface />
           <div style={{ flex: "1 1 auto", minHeight: 0 }}>
-            <TillCatalogue state={state} />
+            <PhoneCatalogue state={state} wide />
           </div>
         </div>
         <KeypadKeepClear style={{ width: pane, flex: `0 0 ${pane}px`, height: "100%" }}>

@@ -46,7 +46,7 @@ const en = {
   tapToAdd: "Tap a product to add it.",
   tapPlus: "Tap + to scan or pick products.",
   total: "Total",
-  items: (count: number) => `Items · ${count}`,
+  items: (count: string) => `Items · ${count}`,
   lock: "Lock",
   exitPos: "Exit POS",
 };

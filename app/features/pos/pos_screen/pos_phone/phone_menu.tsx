@@ -225,6 +225,8 @@ export function PhoneMenu({
       case "pos.refund.open":
         return void showRefundDialog();
       case "pos.phone.classic":
+        // The classic till has no tabs: Back there means leaving, as from home.
+        state.phoneTab = "home";
         return container.read(posClassicLayoutProvider.notifier).use();
     }
   };

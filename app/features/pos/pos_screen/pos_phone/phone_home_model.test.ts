@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
+import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { readPosPaymentMethods } from "../../payment_method_settings.ts";
+import { PosCart, PosSaleDraft } from "../../pos_cart.ts";
+import type { PosTender } from "@mvuto/domain/pos_tenders";
+import {
+  checkoutChipValue,
+  homeNotices,
+  lineAmount,
+  lineSubtitle,
+  phoneHomeTexts,
+  terminalRefusal,
+} from "./phone_home_model.ts";
+
+let engine: NodeTestEngine;
+beforeAll(async () => {
+  engine = await startNodeTestEngine();
+});
+afterAll(() => engine.dispose());
+
+const l10n = new MvutoLocalizationsEn();
+const texts = phoneHomeTexts(l10n);
+const methods = () => readPosPaymentMethods(null, l10n);
+const tender = (method: string, amount: number): PosTender => ({
+  amount,
+  method,
+  reference: null,
+  evidenceSource: "internal",
+  providerLabel: null,
+  cardLastFour: null,
+});
+
+describe("the home tab's texts", () => {
+  it.each([
+    [1, 1, "· 1 item"],
+    [2.5, 2, "· 2.5 items"],
+    [3, 1, "· 3 items"],
+    [0, 0, undefined],
+  ])("a checkout of %d items on %d lines reads %j", (items, lines, value) => {
+    expect(checkoutChipValue(texts, items, lines)).toBe(value);
+  });
+
+  it.each([
+    [3, "3 × 1,200.00", "3,600.00"],
+    [2.5, "2.5 × 1,200.00", "3,000.00"],
+    [1, "1 × 1,200.00", "1,200.00"],
+  ])(
+    "a line of %d writes its quantity and price, and its amount without the code",
+    (quantity, subtitle, amount) => {
+      const [line] = PosCart.empty.addWeighed({ id: "p", sku: "P", name: "Soda" }, quantity, 1200).lines;
+      expect(lineSubtitle(line!, "TZS")).toBe(subtitle.replace("1,200.00", "TZS 1,200.00"));
+      expect(lineAmount(line!, "TZS")).toBe(amount);
+    },
+  );
+
+  it.each([
+    [
+      "the terminal refusal offers the set-up",
+      { refusal: terminalRefusal },
+      [["down", terminalRefusal, true]],
+    ],
+    [
+      "another refusal offers nothing",
+      { refusal: "Not enough rice." },
+      [["down", "Not enough rice.", false]],
+    ],
+    ["the change due", { changeDue: 1300 }, [["up", "Sale complete. Change due TZS 1,300.00.", undefined]]],
+    [
+      "each tender, an unknown method by its id",
+      { tenders: [tender("bank", 5000), tender("voucher", 200)] },
+      [
+        ["pending", "Tendered TZS 5,000.00 · Bank", undefined],
+        ["pending", "Tendered TZS 200.00 · voucher", undefined],
+      ],
+    ],
+  ])("notices: %s", (_, changes, expected) => {
+    const draft = new PosSaleDraft({ id: "d", number: 1, ...changes });
+    const notices = homeNotices(texts, draft, methods(), "TZS").map((n) => [
+      n.tone,
+      n.text,
+      "setUp" in n ? n.setUp : undefined,
+    ]);
+    expect(notices).toEqual(expected);
+  });
+});
