@@ -297,10 +297,10 @@ export class InventoryOpsController {
         sublocationId: null,
       });
     });
-    // The read follows its save: a save first waits for the write wiring, so sending both at
-    // once could read before the rows are there.
-    await repository.saveAll(movements, scope);
-    const changes = await readChanges(repository.workspace, repository.codec, before, scope);
+    // The read-back travels right behind its save.
+    const changes = await repository.saveAllThen(movements, scope, () =>
+      readChanges(repository.workspace, repository.codec, before, scope),
+    );
     // The read-back: every movement is among the rows the save stored, checked in order.
     const stored = new Set(changes.rows.map((r) => r.record.id));
     for (const m of movements) {
