@@ -10,6 +10,7 @@ import {
   type ProductEntity,
 } from "./entities.g.ts";
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
+import { currentChangeNumber, readChanges } from "./incremental_records.ts";
 import { JsonNumber, parseJsonObject, writeJson } from "./json.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import {
@@ -179,6 +180,37 @@ describe("NativeEntityRepository", () => {
     );
     expect(seen).toEqual([[], ["p-1", "p-2", "p-3"], ["p-1", "p-2", "p-3"]]);
     await other.close();
+  });
+
+  it.each([
+    ["the first business write", false, false],
+    ["a later write", true, false],
+    ["a refused batch", true, true],
+  ])("sends a read right behind its batch save (%s) and the read sees the batch", async (_, warm, refused) => {
+    const repo = ws.products(businessWrites);
+    if (warm) await repo.save(testProduct("p-0"));
+    log.length = 0;
+    const batch = [testProduct("p-1"), testProduct("p-2")];
+    if (refused) batch.push(testProduct(""));
+    const attempt = ws.transaction(async (scope) => {
+      await repo.save(testProduct("p-kept"), scope);
+      const before = await currentChangeNumber(ws, productEntityCodec, scope);
+      let readSent = false;
+      const answer = await repo.saveAllThen(batch, scope, () => {
+        readSent = true;
+        return readChanges(ws, productEntityCodec, before, scope);
+      });
+      expect(readSent).toBe(true);
+      return answer.rows.map((r) => r.record.id);
+    });
+    if (refused) {
+      await expect(attempt).rejects.toThrow(/row 3 of 3/);
+      expect((await repo.all()).map((p) => p.id)).toEqual(warm ? ["p-0"] : []);
+    } else {
+      expect(await attempt).toEqual(["p-1", "p-2"]);
+      expect((await repo.all()).map((p) => p.id)).toEqual([...(warm ? ["p-0"] : []), "p-kept", "p-1", "p-2"]);
+      expect(log).toEqual(warm ? [] : ["setWriteWiring"]);
+    }
   });
 
   it("reads the records of many ids in one call, each as its own read, null where none is stored", async () => {

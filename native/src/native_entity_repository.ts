@@ -45,6 +45,25 @@ export class NativeEntityRepository<T extends JsonRecord> {
     return this.write(scope, () => writeJson(records.map((r) => this.codec.toJson(r))));
   }
 
+  /**
+   * `saveAll`, with `next` (a call in the same scope, usually a read of what was saved) sent
+   * right behind it instead of a round trip later: the socket keeps their order. Before the
+   * first business write `next` waits for the save. Both settle before the answer; a failed
+   * save is the error even when `next` fails too.
+   */
+  async saveAllThen<R>(
+    records: readonly T[],
+    scope: WorkspaceScope | null | undefined,
+    next: () => Promise<R>,
+  ): Promise<R> {
+    const saved = this.saveAll(records, scope);
+    const after = records.length > 0 && this.workspace.writeReady(this.wiring) ? next() : saved.then(next);
+    const [save, answer] = await Promise.allSettled([saved, after]);
+    if (save.status === "rejected") throw save.reason;
+    if (answer.status === "rejected") throw answer.reason;
+    return answer.value;
+  }
+
   /** Saves some columns of many rows in one engine call, as `saveAll` saves whole ones. */
   savePartials(rows: readonly JsonObject[], scope?: WorkspaceScope | null): Promise<void> {
     if (rows.length === 0) return Promise.resolve();
@@ -59,15 +78,17 @@ export class NativeEntityRepository<T extends JsonRecord> {
   /**
    * One row write. Its place among the store's calls is taken at once, so a write made
    * before a transaction is queued runs before it; inside that place come the wiring step,
-   * the encoding and the engine call.
+   * the encoding and the engine call. Once the wiring has been sent the engine call goes out
+   * before `write` returns, so a call made after it in the same scope travels after it.
    */
   private write(scope: WorkspaceScope | null | undefined, encode: () => string): Promise<void> {
     const handle = this.workspace.storeHandle;
-    return this.workspace.storeCall(scope, async () => {
-      await this.workspace.prepareWrite(this.wiring);
-      const json = encode();
-      await saveRow(handle, this.codec.table, json, writeAccessOf(this.wiring));
-    });
+    const send = () => saveRow(handle, this.codec.table, encode(), writeAccessOf(this.wiring));
+    return this.workspace.storeCall(scope, () =>
+      this.workspace.writeReady(this.wiring)
+        ? send()
+        : this.workspace.prepareWrite(this.wiring).then(send),
+    );
   }
 
   /** The engine's edit view of a row; its "row" is the stored row (null when none). */

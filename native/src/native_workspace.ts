@@ -206,6 +206,11 @@ export class NativeWorkspace {
    * the write and is tried again by the next. The call is not queued behind transactions
    * (it writes no row), so a body's first write never waits for itself.
    */
+  /** Whether a write of `wiring` may go out at once (no wiring step is left to send first). */
+  writeReady(wiring: WriteWiring): boolean {
+    return !(wiring instanceof BusinessWrites) || this.wiringDone;
+  }
+
   prepareWrite(wiring: WriteWiring): Promise<void> {
     if (!(wiring instanceof BusinessWrites) || this.wiringDone) return Promise.resolve();
     this.wiringInFlight ??= (async () => {

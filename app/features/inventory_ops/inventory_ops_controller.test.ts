@@ -396,6 +396,43 @@ describe("receiving and returns", () => {
     );
   });
 
+  it.each([
+    ["the received quantities", "purchase_order_lines"],
+    ["the new prices", "products"],
+    ["the order's version", "purchase_orders"],
+  ])("leaves nothing of a receipt whose write of %s is refused", async (_what, table) => {
+    await purchaseOrder([{ id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 0 }]);
+    const product = await repo(productEntityCodec).byId("p-1");
+    const stored = await repo(purchaseOrderEntityCodec).byId(order);
+    const restore = intercept(host.engine, "saveRow", async (args, run) => {
+      if (args[1] !== table) return run();
+      const parsed = JSON.parse(String(args[2])) as Record<string, unknown> | Array<Record<string, unknown>>;
+      for (const row of Array.isArray(parsed) ? parsed : [parsed]) delete row.id;
+      (args as unknown[])[2] = JSON.stringify(parsed);
+      return run();
+    });
+    try {
+      await expect(
+        receive({
+          expectedReceived: new Map([["l-1", 0]]),
+          received: [{ lineId: "l-1", qty: 4 }],
+          sellingPrices: new Map([["l-1", 9]]),
+        }),
+      ).rejects.toThrow();
+    } finally {
+      restore();
+    }
+    expect(await written()).toEqual([]);
+    expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(0);
+    expect(await repo(productEntityCodec).byId("p-1")).toEqual(product);
+    expect(await repo(purchaseOrderEntityCodec).byId(order)).toEqual(stored);
+    // The same receipt posts once the writes go through.
+    expect(
+      await receive({ expectedReceived: new Map([["l-1", 0]]), received: [{ lineId: "l-1", qty: 4 }] }),
+    ).toBe(1);
+    expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(4);
+  });
+
   it("refuses a delivery whose movement is already stored, writing nothing", async () => {
     await purchaseOrder([{ id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 0 }]);
     await repo(stockMovementEntityCodec).save(

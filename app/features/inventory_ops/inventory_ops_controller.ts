@@ -69,6 +69,12 @@ export interface MovementWriteOptions {
   readonly productNames?: ReadonlyMap<string, string>;
   readonly relatedDocumentId?: string | null;
   readonly relatedDocumentType?: string | null;
+  /**
+   * Further writes of the same transaction, sent right behind the movements and their
+   * read-back instead of a round trip later; the call fails (and the transaction with it)
+   * when any of them or the read-back fails.
+   */
+  readonly alongside?: () => Promise<unknown>;
 }
 
 interface Scoped {
@@ -252,7 +258,10 @@ export class InventoryOpsController {
     options: MovementWriteOptions,
     scope: WorkspaceScope,
   ): Promise<number> {
-    if (planned.length === 0) return 0;
+    if (planned.length === 0) {
+      await options.alongside?.();
+      return 0;
+    }
     const repository = await this.reader.read(stockMovementsRepositoryProvider.future);
     const prefix = this.prefix();
     // The stored products, whose names `allProductsProvider` answers with on-hand added.
@@ -297,10 +306,13 @@ export class InventoryOpsController {
         sublocationId: null,
       });
     });
-    // The read follows its save: a save first waits for the write wiring, so sending both at
-    // once could read before the rows are there.
-    await repository.saveAll(movements, scope);
-    const changes = await readChanges(repository.workspace, repository.codec, before, scope);
+    // The read-back travels right behind its save.
+    const changes = await repository.saveAllThen(movements, scope, async () => {
+      const read = readChanges(repository.workspace, repository.codec, before, scope);
+      if (!options.alongside) return read;
+      const [answer] = await inOrder([read, options.alongside()]);
+      return answer;
+    });
     // The read-back: every movement is among the rows the save stored, checked in order.
     const stored = new Set(changes.rows.map((r) => r.record.id));
     for (const m of movements) {
@@ -585,12 +597,6 @@ export class InventoryOpsController {
             purchaseLineLandedUnitCost(costLines, costOf.get(p.lineId)!, order.freight, order.tax),
           ),
       );
-      const count = await this._write(
-        planned,
-        post.date,
-        { ids, relatedDocumentId: order.id, relatedDocumentType: "purchase_order" },
-        scope,
-      );
       const receivedNow = new Map<string, number>();
       for (const p of plans) receivedNow.set(p.lineId, p.qty);
       const lineRows: JsonObject[] = [];
@@ -600,20 +606,30 @@ export class InventoryOpsController {
         const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
         lineRows.push(partial(line, now, [["received_quantity", real(received)]]));
       }
-      // Three writes sent together, in this order; a failure of any rolls all back.
-      await inOrder([
-        lineRepository.savePartials(lineRows, scope),
-        this._repriceReceived(
-          receivedLines,
-          now,
-          post.sellingPrices,
-          products,
-          scope,
-          new Map(productIds.map((id, i) => [id, storedProducts[i]])),
-        ),
-        orders.savePartial(partial(order, now, []), scope),
-      ]);
-      return count;
+      // Three writes sent behind the movements, in this order; a failure of any rolls all back.
+      return this._write(
+        planned,
+        post.date,
+        {
+          ids,
+          relatedDocumentId: order.id,
+          relatedDocumentType: "purchase_order",
+          alongside: () =>
+            inOrder([
+              lineRepository.savePartials(lineRows, scope),
+              this._repriceReceived(
+                receivedLines,
+                now,
+                post.sellingPrices,
+                products,
+                scope,
+                new Map(productIds.map((id, i) => [id, storedProducts[i]])),
+              ),
+              orders.savePartial(partial(order, now, []), scope),
+            ]),
+        },
+        scope,
+      );
     }, post.scope);
   }
 

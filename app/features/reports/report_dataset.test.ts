@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
-import { JsonNumber, parseJsonObject, writeJson } from "@mvuto/native/json";
+import { JsonNumber, parseJsonObject, writeJson, type JsonObject } from "@mvuto/native/json";
 import type {
   SalesOrderEntity,
   SalesOrderLineEntity,
@@ -32,6 +32,7 @@ import {
   reportDatasetToJson,
   reportOrderLinesProvider,
   reportPurchaseLinesProvider,
+  taxReturnDatasetText,
 } from "./report_dataset.ts";
 import { registrationNumberOf, ReportProduct, ReportStockMovement } from "./report_dataset_records.ts";
 
@@ -92,6 +93,92 @@ describe("buildReportDataset", () => {
     const second = buildReportDataset({ ...emptySources, salesOrders: [kept, order("b")] });
     expect(second.salesOrders[0]).toBe(first.salesOrders[0]);
     expect(second.salesOrders[1]).not.toBe(first.salesOrders[1]);
+  });
+
+  it("writes only a line's five report members, though the stored line carries more", () => {
+    const dataset = buildReportDataset({
+      ...emptySources,
+      orderLines: groupLines([line("a", 1)], (l) => l.salesOrderId),
+      salesOrders: [order("a")],
+    });
+    const orders = parseJsonObject(reportDatasetText(dataset)).get("salesOrders") as ReadonlyMap<string, unknown>[];
+    expect(writeJson((orders[0]!.get("lines") as JsonObject[])[0]!)).toBe(
+      '{"productId":"p","sku":"S1","description":"","quantity":1,"lineTotal":10}',
+    );
+  });
+
+  // Each step edits the lists of the step before.
+  type Lists = { orders: SalesOrderEntity[]; lines: Map<string, SalesOrderLineEntity[]>; snapshots: Map<string, PosSaleSnapshot> };
+  const snapshot = new PosSaleSnapshot({ taxLabel: "VAT", taxMode: "exclusive", taxRatePercent: 18, taxCodeId: "t1", taxCode: null, taxCodeName: null } as never);
+  const steps: ReadonlyArray<readonly [string, (l: Lists) => Lists]> = [
+    ["the same lists again", (l) => l],
+    ["an order appended", (l) => ({ ...l, orders: [...l.orders, order("e")] })],
+    ["an order replaced in the middle", (l) => ({ ...l, orders: l.orders.map((o) => (o.id === "b" ? order("b", { total: 7 }) : o)) })],
+    ["an order removed near the start", (l) => ({ ...l, orders: l.orders.filter((o) => o.id !== "a") })],
+    ["two orders swapped", (l) => ({ ...l, orders: [l.orders[1]!, l.orders[0]!, ...l.orders.slice(2)] })],
+    ["one order's lines replaced", (l) => ({ ...l, lines: new Map(l.lines).set("c", [line("c", 1), line("c", 2)]) })],
+    ["a snapshot added", (l) => ({ ...l, snapshots: new Map(l.snapshots).set("d", snapshot) })],
+    ["every list emptied", () => ({ orders: [], lines: new Map(), snapshots: new Map() })],
+    ["orders back", () => ({ orders: [order("a"), order("b")], lines: new Map(), snapshots: new Map() })],
+  ];
+
+  it("keeps the records of unchanged orders through a table of edits, each list equal to a fresh mapping", () => {
+    const fresh = (l: Lists) =>
+      l.orders.map((o) => {
+        const s = l.snapshots.get(o.id);
+        return {
+          ...o, salesRepId: null, lines: (l.lines.get(o.id) ?? []).map((x) => ({ ...x })),
+          taxLabel: s?.taxLabel ?? null, taxMode: s?.taxMode ?? null, taxRatePercent: s?.taxRatePercent ?? null,
+          taxCode: s?.taxCode ?? null, taxCodeName: s?.taxCodeName ?? null,
+        };
+      });
+    let lists: Lists = {
+      orders: ["a", "b", "c", "d"].map((id) => order(id)),
+      lines: new Map([["a", [line("a", 1)]], ["c", [line("c", 1)]]]),
+      snapshots: new Map(),
+    };
+    const build = (l: Lists) =>
+      buildReportDataset({ ...emptySources, salesOrders: l.orders, orderLines: l.lines, snapshots: l.snapshots });
+    let before = build(lists);
+    for (const [, edit] of steps) {
+      const next = edit(lists);
+      const dataset = build(next);
+      expect(dataset.salesOrders).toEqual(fresh(next));
+      dataset.salesOrders.forEach((record, i) => {
+        const o = next.orders[i]!;
+        const j = lists.orders.indexOf(o);
+        const same = j >= 0 && lists.lines.get(o.id) === next.lines.get(o.id) && lists.snapshots.get(o.id) === next.snapshots.get(o.id);
+        expect(record === before.salesOrders[j]).toBe(same);
+      });
+      // The text written from kept records equals one written without any.
+      expect(reportDatasetText(dataset)).toBe(writeJson(reportDatasetToJson(dataset)));
+      lists = next;
+      before = dataset;
+    }
+  });
+
+  it.each([
+    ["plain", {}, {}],
+    ["texts needing escapes", { status: 'say "hi"\\\n\u2028 😀', taxCodeId: "t\u0001" }, {}],
+    ["decimal and negative amounts", { subtotal: 0.1, tax: -2.5 }, {}],
+    ["a deleted order", { deletedAt: "2025-03-04T00:00:00Z" }, {}],
+    ["a snapshot", {}, { taxLabel: "VAT 8%", taxMode: "exclusive", taxRatePercent: 8.5, taxCodeId: null, taxCode: "LOW", taxCodeName: "Reduced" }],
+  ] as const)("writes an order in the tax return's text as its non-null tax members (%s)", (_, extra, snap) => {
+    const withSnapshot = Object.keys(snap).length > 0;
+    const dataset = buildReportDataset({
+      ...emptySources,
+      salesOrders: [order("a", extra)],
+      snapshots: withSnapshot ? new Map([["a", new PosSaleSnapshot(snap as never)]]) : new Map(),
+    });
+    const record = dataset.salesOrders[0]!;
+    const expected = Object.fromEntries(
+      (["date", "status", "subtotal", "tax", "taxCodeId", "taxLabel", "taxRatePercent", "taxCode", "taxCodeName", "deletedAt"] as const)
+        .map((key) => [key, record[key]])
+        .filter(([, value]) => value !== null),
+    );
+    const text = taxReturnDatasetText(dataset);
+    expect((JSON.parse(text) as { salesOrders: unknown[] }).salesOrders).toEqual([expected]);
+    expect(text).toContain(JSON.stringify(expected));
   });
 
   it("leaves deleted stock movements out", () => {

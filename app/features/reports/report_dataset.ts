@@ -43,23 +43,24 @@ import { allRevisionsProvider } from "../sales_orders/revision_providers.ts";
 import {
   cashMovementMembers,
   customerMembers,
-  customerOf,
+  customersOf,
   customerPaymentMembers,
   invoiceMembers,
+  KeptRecords,
+  keptMapper,
   objectOf,
-  orderLineOf,
   posShiftMembers,
   purchaseLineOf,
   purchaseOrderMembers,
   purchaseOrderOf,
-  productOf,
+  productsOf,
   reportSettingsOf,
   salesOrderJson,
   salesOrderOf,
   settingsJson,
-  stockMovementOf,
+  stockMovementsOf,
   supplierMembers,
-  supplierOf,
+  suppliersOf,
   supplierPaymentMembers,
   taxCodeMembers,
   timeEntryMembers,
@@ -153,34 +154,23 @@ export const reportPurchaseLinesProvider = futureProvider<ReadonlyMap<string, re
 
 // Records kept by source identity.
 
-const lineLists = new WeakMap<readonly SalesOrderLineEntity[], readonly ReportOrderLine[]>();
-const orderLinesFor = (lines: readonly SalesOrderLineEntity[] | undefined): readonly ReportOrderLine[] => {
-  if (!lines) return [];
-  let kept = lineLists.get(lines);
-  if (!kept) lineLists.set(lines, (kept = lines.map(orderLineOf)));
-  return kept;
-};
+// A stored line is its own report line: the report reads and writes only the line's report fields.
+const noLines: readonly ReportOrderLine[] = [];
 
-interface KeptOrder<S, L, R> {
+// An order's record is kept while its lines list and snapshot are the same objects.
+const keptSalesOrders = new KeptRecords<
+  SalesOrderEntity,
+  readonly SalesOrderLineEntity[] | undefined,
+  PosSaleSnapshot | undefined,
+  ReportSalesOrder
+>((order, lines, snapshot) => salesOrderOf(order, lines ?? noLines, snapshot));
+
+interface KeptOrder<L, R> {
   readonly lines: L;
-  readonly extra: S;
   readonly record: R;
 }
-const salesOrders = new WeakMap<SalesOrderEntity, KeptOrder<PosSaleSnapshot | undefined, readonly SalesOrderLineEntity[] | undefined, ReportSalesOrder>>();
-const purchaseOrders = new WeakMap<object, KeptOrder<null, readonly PurchaseOrderLineEntity[] | undefined, ReportPurchaseOrder>>();
+const purchaseOrders = new WeakMap<object, KeptOrder<readonly PurchaseOrderLineEntity[] | undefined, ReportPurchaseOrder>>();
 const purchaseLineLists = new WeakMap<readonly PurchaseOrderLineEntity[], readonly ReportPurchaseLine[]>();
-
-function salesOrderFor(
-  order: SalesOrderEntity,
-  lines: readonly SalesOrderLineEntity[] | undefined,
-  snapshot: PosSaleSnapshot | undefined,
-): ReportSalesOrder {
-  const kept = salesOrders.get(order);
-  if (kept && kept.lines === lines && kept.extra === snapshot) return kept.record;
-  const record = salesOrderOf(order, orderLinesFor(lines), snapshot);
-  salesOrders.set(order, { lines, extra: snapshot, record });
-  return record;
-}
 
 type PurchaseOrderEntityOf = Parameters<typeof purchaseOrderOf>[0];
 
@@ -193,7 +183,7 @@ function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly Purchase
     purchaseLineLists.set(lines, mapped);
   }
   const record = purchaseOrderOf(order, mapped);
-  purchaseOrders.set(order, { lines, extra: null, record });
+  purchaseOrders.set(order, { lines, record });
   return record;
 }
 
@@ -203,14 +193,14 @@ export function buildReportDataset(sources: {
   readonly purchaseLines: ReadonlyMap<string, readonly PurchaseOrderLineEntity[]>;
   readonly settings: Parameters<typeof reportSettingsOf>[0];
   readonly salesOrders: readonly SalesOrderEntity[];
-  readonly products: readonly Parameters<typeof productOf>[0][];
-  readonly customers: readonly Parameters<typeof customerOf>[0][];
-  readonly suppliers: readonly Parameters<typeof supplierOf>[0][];
+  readonly products: Parameters<typeof productsOf>[0];
+  readonly customers: Parameters<typeof customersOf>[0];
+  readonly suppliers: Parameters<typeof suppliersOf>[0];
   readonly purchaseOrders: readonly PurchaseOrderEntityOf[];
   readonly invoices: readonly InvoiceEntity[];
   readonly customerPayments: readonly CustomerPaymentEntity[];
   readonly supplierPayments: readonly SupplierPaymentEntity[];
-  readonly stockMovements: readonly Parameters<typeof stockMovementOf>[0][];
+  readonly stockMovements: Parameters<typeof stockMovementsOf>[0];
   readonly posShifts: readonly PosShiftEntity[];
   readonly cashMovements: readonly CashMovementEntity[];
   readonly timeEntries: readonly TimeEntryEntity[];
@@ -218,16 +208,20 @@ export function buildReportDataset(sources: {
   readonly snapshots: ReadonlyMap<string, PosSaleSnapshot>;
 }): ReportDataset {
   return {
-    salesOrders: sources.salesOrders.map((o) => salesOrderFor(o, sources.orderLines.get(o.id), sources.snapshots.get(o.id))),
-    products: sources.products.map(productOf),
-    customers: sources.customers.map(customerOf),
-    suppliers: sources.suppliers.map(supplierOf),
+    salesOrders: keptSalesOrders.map(
+      sources.salesOrders,
+      (o) => sources.orderLines.get(o.id),
+      (o) => sources.snapshots.get(o.id),
+    ),
+    products: productsOf(sources.products),
+    customers: customersOf(sources.customers),
+    suppliers: suppliersOf(sources.suppliers),
     purchaseOrders: sources.purchaseOrders.map((o) => purchaseOrderFor(o, sources.purchaseLines.get(o.id))),
     invoices: sources.invoices,
     customerPayments: sources.customerPayments,
     supplierPayments: sources.supplierPayments,
     // A deleted movement counts in no figure, and the engine's JSON carries no deletion time.
-    stockMovements: sources.stockMovements.filter((m) => m.deletedAt === null).map(stockMovementOf),
+    stockMovements: stockMovementsOf(sources.stockMovements.filter((m) => m.deletedAt === null)),
     posShifts: sources.posShifts,
     cashMovements: sources.cashMovements,
     timeEntries: sources.timeEntries,
@@ -340,27 +334,24 @@ export function reportDatasetText(dataset: ReportDataset): string {
 
 /** One order as the tax return reads it; the engine reads these numbers as plain numbers. */
 function taxOrderText(o: ReportSalesOrder): string {
-  const plain: Record<string, string | number> = { date: o.date, status: o.status, subtotal: o.subtotal, tax: o.tax };
-  if (o.taxCodeId !== null) plain.taxCodeId = o.taxCodeId;
-  if (o.taxLabel !== null) plain.taxLabel = o.taxLabel;
-  if (o.taxRatePercent !== null) plain.taxRatePercent = o.taxRatePercent;
-  if (o.taxCode !== null) plain.taxCode = o.taxCode;
-  if (o.taxCodeName !== null) plain.taxCodeName = o.taxCodeName;
-  if (o.deletedAt !== null) plain.deletedAt = o.deletedAt;
-  return JSON.stringify(plain);
+  const q = JSON.stringify;
+  let text = `{"date":${q(o.date)},"status":${q(o.status)},"subtotal":${q(o.subtotal)},"tax":${q(o.tax)}`;
+  if (o.taxCodeId !== null) text += `,"taxCodeId":${q(o.taxCodeId)}`;
+  if (o.taxLabel !== null) text += `,"taxLabel":${q(o.taxLabel)}`;
+  if (o.taxRatePercent !== null) text += `,"taxRatePercent":${q(o.taxRatePercent)}`;
+  if (o.taxCode !== null) text += `,"taxCode":${q(o.taxCode)}`;
+  if (o.taxCodeName !== null) text += `,"taxCodeName":${q(o.taxCodeName)}`;
+  if (o.deletedAt !== null) text += `,"deletedAt":${q(o.deletedAt)}`;
+  return `${text}}`;
 }
-const taxFragments = new WeakMap<object, string>();
+const taxFragments = keptMapper(taxOrderText);
 const taxTexts = new WeakMap<ReportDataset, string>();
 
 /** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
 export function taxReturnDatasetText(dataset: ReportDataset): string {
   const kept = taxTexts.get(dataset);
   if (kept !== undefined) return kept;
-  const orders = dataset.salesOrders.map((order) => {
-    let text = taxFragments.get(order);
-    if (text === undefined) taxFragments.set(order, (text = taxOrderText(order)));
-    return text;
-  });
+  const orders = taxFragments(dataset.salesOrders);
   const codes = dataset.taxCodes.map((code) => fragment(code, byMembers(taxCodeMembers)));
   const text = [
     '{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[', orders.join(","), "]",

@@ -21,7 +21,6 @@ import type {
   PurchaseOrderEntity,
   PurchaseOrderLineEntity,
   SalesOrderEntity,
-  SalesOrderLineEntity,
   SettingsEntity,
   StockMovementEntity,
   SupplierEntity,
@@ -219,20 +218,58 @@ export function reportSettingsOf(settings: SettingsEntity | null): ReportSetting
 
 // Mapping, one report record per source record object.
 
-export function cachedMapper<S extends object, R>(map: (source: S) => R): (source: S) => R {
-  const kept = new WeakMap<S, R>();
-  return (source) => {
-    let record = kept.get(source);
-    if (record === undefined) {
-      record = map(source);
-      kept.set(source, record);
+/**
+ * Maps lists of source records to report records, keeping the last list's record of each
+ * source record object (made from the same two parts) it finds again, so a new list maps only
+ * what it replaced. A source is looked for at its own place first (a commit changes a list at
+ * few places), then anywhere in the last list. Only the last list is remembered: a store's
+ * lists are built one after another, and a weak table per record cost the first build more
+ * than the mapping itself.
+ */
+export class KeptRecords<S extends object, A, B, R> {
+  private sources: readonly S[] = [];
+  private firsts: readonly A[] = [];
+  private seconds: readonly B[] = [];
+  private records: readonly R[] = [];
+
+  constructor(private readonly make: (source: S, first: A, second: B) => R) {}
+
+  map(list: readonly S[], firstOf: (source: S) => A, secondOf: (source: S) => B): R[] {
+    const { sources, firsts, seconds, records } = this;
+    let places: Map<S, number> | null = null;
+    const nextFirsts = new Array<A>(list.length);
+    const nextSeconds = new Array<B>(list.length);
+    const next = new Array<R>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const source = list[i]!;
+      const first = firstOf(source);
+      const second = secondOf(source);
+      let j = i < sources.length && sources[i] === source ? i : -1;
+      if (j < 0 && sources.length > 0) {
+        places ??= new Map(sources.map((s, k) => [s, k]));
+        j = places.get(source) ?? -1;
+      }
+      next[i] =
+        j >= 0 && firsts[j] === first && seconds[j] === second
+          ? records[j]!
+          : this.make(source, first, second);
+      nextFirsts[i] = first;
+      nextSeconds[i] = second;
     }
-    return record;
-  };
+    this.sources = list;
+    this.firsts = nextFirsts;
+    this.seconds = nextSeconds;
+    this.records = next;
+    return next;
+  }
 }
 
-export function orderLineOf(line: SalesOrderLineEntity): ReportOrderLine {
-  return { productId: line.productId, sku: line.sku, description: line.description, quantity: line.quantity, lineTotal: line.lineTotal };
+const noPart = (): undefined => undefined;
+
+/** `KeptRecords` of records made from their source alone. */
+export function keptMapper<S extends object, R>(make: (source: S) => R): (list: readonly S[]) => R[] {
+  const kept = new KeptRecords<S, undefined, undefined, R>((source) => make(source));
+  return (list) => kept.map(list, noPart, noPart);
 }
 
 export function purchaseLineOf(line: PurchaseOrderLineEntity): ReportPurchaseLine {
@@ -259,11 +296,11 @@ export function salesOrderOf(
   };
 }
 
-export const productOf = cachedMapper((p: ProductEntity) =>
+export const productsOf = keptMapper((p: ProductEntity) =>
   new ReportProduct(p.id, p.sku, p.name, p.category, p.onHand, p.reorderPoint, p.unitCost, p.isActive));
-export const customerOf = cachedMapper((c: CustomerEntity): ReportCustomer => ({ id: c.id, name: c.name, phone: c.phone, balance: c.balance }));
-export const supplierOf = cachedMapper((s: SupplierEntity): ReportSupplier => ({ id: s.id, name: s.name, phone: s.phone, outstanding: s.outstanding }));
-export const stockMovementOf = cachedMapper((m: StockMovementEntity) =>
+export const customersOf = keptMapper((c: CustomerEntity): ReportCustomer => ({ id: c.id, name: c.name, phone: c.phone, balance: c.balance }));
+export const suppliersOf = keptMapper((s: SupplierEntity): ReportSupplier => ({ id: s.id, name: s.name, phone: s.phone, outstanding: s.outstanding }));
+export const stockMovementsOf = keptMapper((m: StockMovementEntity) =>
   new ReportStockMovement(m.id, m.number, m.date, m.productId, m.product, m.type, m.qty, m.unitCost, m.createdAt));
 
 export function purchaseOrderOf(order: PurchaseOrderEntity, lines: readonly ReportPurchaseLine[]): ReportPurchaseOrder {

@@ -70,6 +70,10 @@ export class WorkspaceDatabase {
       prepareStore(sql, file, progress);
       ensureNumberCounters(sql);
       ensureOrderLineIndexes(sql);
+      // A batch save runs in a savepoint whose journal of touched pages outgrows SQLite's
+      // in-memory spill size and went to a temporary file; it is never read after a crash.
+      // Set after the upgrade steps, whose index builds sort whole tables.
+      sql.pragma("temp_store = MEMORY");
       return new WorkspaceDatabase(file, sql);
     } catch (error) {
       sql?.close();
