@@ -3,6 +3,7 @@ import { chmodSync, closeSync, openSync } from "node:fs";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { StreamSink } from "../../core/operation_registry.ts";
 import { JsonFormatError } from "../../json.ts";
+import { ensureOrderRevisionsIndex } from "../documents/order_revisions.ts";
 import { ensureNumberCounters } from "./number_counters.ts";
 import { PendingQueue } from "./pending_queue.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
@@ -68,6 +69,7 @@ export class WorkspaceDatabase {
       sql.pragma("cache_size = -32768");
       prepareStore(sql, file, progress);
       ensureNumberCounters(sql);
+      ensureOrderRevisionsIndex(sql);
       return new WorkspaceDatabase(file, sql);
     } catch (error) {
       sql?.close();
