@@ -1,4 +1,4 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
@@ -27,6 +27,7 @@ import {
   settingsProvider,
 } from "../../providers.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
+import { until } from "../../testing/wait.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { documentAttachmentsProvider } from "../attachments/attachments_controller.ts";
 import type { StoredAttachment } from "../attachments/stored_attachment.ts";
@@ -90,14 +91,16 @@ interface Options {
   readonly attachments?: number;
   readonly taxPayload?: string;
   readonly invoiceSalesOrder?: () => Promise<unknown>;
+  readonly loadFails?: boolean;
 }
 
 async function mount(options: Options = {}) {
   const stored = order(options.columns);
   const repository = {
-    documentEditView: vi.fn(async () =>
-      view(options.missing ? null : stored.toJson(), options.lines ?? [line("l-1")], options.extra),
-    ),
+    documentEditView: vi.fn(async () => {
+      if (options.loadFails) throw new WriteRefused("The store is closed.");
+      return view(options.missing ? null : stored.toJson(), options.lines ?? [line("l-1")], options.extra);
+    }),
     saveDocumentEdit: vi.fn(async (..._args: unknown[]) => {}),
     nextNumber: vi.fn(async () => "SO-00099"),
     byId: vi.fn(async () => stored),
@@ -308,5 +311,47 @@ describe("invoicing from the form", () => {
     await settle();
     expect(mounted.invoiceSalesOrder).toHaveBeenCalledWith("so-1");
     expect(byKey("form.status")?.textContent).toBe(sentence);
+  });
+});
+
+describe("loading and reloading the order", () => {
+  const remarks = () =>
+    (byKey("order.remarks")?.querySelector("input") ?? byKey("order.remarks")) as HTMLInputElement;
+  const type = async (text: string) => {
+    await act(async () => {
+      fireEvent.change(remarks(), { target: { value: text } });
+    });
+    await settle();
+  };
+  const saveEnabled = () => !(byKey("order.save") as HTMLButtonElement | null)?.disabled;
+
+  it("shows a failed load once and never writes the empty form over the stored order", async () => {
+    const { repository } = await mount({ loadFails: true });
+    expect(byKey("form.status")?.textContent).toBe("The store is closed.");
+    await type("typed over nothing");
+    expect(saveEnabled()).toBe(true);
+    await click("order.save");
+    await settle();
+    expect(repository.saveDocumentEdit).not.toHaveBeenCalled();
+    expect(repository.nextNumber).not.toHaveBeenCalled();
+    expect(repository.documentEditView).toHaveBeenCalledTimes(1);
+  });
+
+  it("reloads the stored order when the history closes without an invoice, dirty kept", async () => {
+    const { repository } = await mount();
+    await type("unsaved edit");
+    expect(remarks().value).toBe("unsaved edit");
+    await click("form.more");
+    await click("order.history");
+    await settle();
+    expect(byKey("revision.dialog")?.textContent).toContain("History of SO-00007");
+    const close = byKey("revision.dialog")!.querySelector('[aria-label="Close"]') as HTMLElement;
+    await act(async () => {
+      fireEvent.click(close);
+    });
+    await until(() => repository.documentEditView.mock.calls.length === 2);
+    await settle();
+    expect(remarks().value).toBe("stored remarks");
+    expect(saveEnabled()).toBe(true);
   });
 });
