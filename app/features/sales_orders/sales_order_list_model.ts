@@ -48,28 +48,27 @@ export function ordersInView(orders: readonly SalesOrderEntity[], view: string):
   return answer;
 }
 
-interface Folded {
-  readonly number: string;
-  readonly customer: string;
-  readonly status: string;
-}
+const folded = new WeakMap<SalesOrderEntity, readonly [string, string, string]>();
 
-const folded = new WeakMap<SalesOrderEntity, Folded>();
+// The query folded once per keystroke, not once per order.
+let lastQuery: string | null = null;
+let needle = "";
+let blank = true;
 
 /** Whether the order's number, customer or status holds the search as typed, lower-cased. */
 export function _matchesQuery(order: SalesOrderEntity, query: string): boolean {
-  if (query.trim() === "") return true;
+  if (query !== lastQuery) {
+    lastQuery = query;
+    blank = query.trim() === "";
+    needle = query.toLowerCase();
+  }
+  if (blank) return true;
   let f = folded.get(order);
   if (f === undefined) {
-    f = {
-      number: order.number.toLowerCase(),
-      customer: order.customer.toLowerCase(),
-      status: order.status.toLowerCase(),
-    };
+    f = [order.number.toLowerCase(), order.customer.toLowerCase(), order.status.toLowerCase()];
     folded.set(order, f);
   }
-  const q = query.toLowerCase();
-  return f.number.includes(q) || f.customer.includes(q) || f.status.includes(q);
+  return f[0].includes(needle) || f[1].includes(needle) || f[2].includes(needle);
 }
 
 const balances = new Map<string, { readonly version: number; readonly balance: number }>();
