@@ -74,10 +74,13 @@ async function nodeSteps(): Promise<void> {
     "customer 19",
     "customer 199",
   ];
+  let started = performance.now();
+  filterRecords(sorted, "c", _matchesQuery, filters, chosen);
+  line("the first keystroke, folding every order's fields once", fmt(performance.now() - started), "printed");
   const times: number[] = [];
   for (let round = 0; round < 5; round++)
     for (const query of typed) {
-      const started = performance.now();
+      started = performance.now();
       filterRecords(sorted, query, _matchesQuery, filters, chosen);
       times.push(performance.now() - started);
     }
@@ -162,5 +165,5 @@ async function browserSteps(): Promise<void> {
 
 export async function run(): Promise<void> {
   await nodeSteps();
-  await browserSteps();
+  if (!process.argv.includes("--node-only")) await browserSteps();
 }

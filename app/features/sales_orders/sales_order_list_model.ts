@@ -48,7 +48,18 @@ export function ordersInView(orders: readonly SalesOrderEntity[], view: string):
   return answer;
 }
 
-const folded = new WeakMap<SalesOrderEntity, readonly [string, string, string]>();
+// Kept on the record itself (hidden, not enumerable): a side table's lookup per order costs
+// more than the test it saves.
+const foldedKey = Symbol("salesOrderFolded");
+type Folded = readonly [string, string, string];
+
+function foldedOf(order: SalesOrderEntity): Folded {
+  const held = (order as unknown as Record<symbol, Folded | undefined>)[foldedKey];
+  if (held !== undefined) return held;
+  const f: Folded = [order.number.toLowerCase(), order.customer.toLowerCase(), order.status.toLowerCase()];
+  if (Object.isExtensible(order)) Object.defineProperty(order, foldedKey, { value: f });
+  return f;
+}
 
 // The query folded once per keystroke, not once per order.
 let lastQuery: string | null = null;
@@ -63,11 +74,7 @@ export function _matchesQuery(order: SalesOrderEntity, query: string): boolean {
     needle = query.toLowerCase();
   }
   if (blank) return true;
-  let f = folded.get(order);
-  if (f === undefined) {
-    f = [order.number.toLowerCase(), order.customer.toLowerCase(), order.status.toLowerCase()];
-    folded.set(order, f);
-  }
+  const f = foldedOf(order);
   return f[0].includes(needle) || f[1].includes(needle) || f[2].includes(needle);
 }
 
