@@ -18,7 +18,9 @@ import {
   allSalesOrdersProvider,
   invoicesRepositoryProvider,
   salesOrdersRepositoryProvider,
+  storeProvider,
 } from "../../providers.ts";
+import { businessWrites } from "@mvuto/native/write_wiring";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -34,6 +36,7 @@ import {
   revisionFromMap,
   revisionsForOrderProvider,
   revisionsRepositoryProvider,
+  syncTrialDraftsOnly,
   type RevisionController,
 } from "./revision_controller.ts";
 
@@ -94,10 +97,30 @@ function revision(orderId: string, n: number, columns: Partial<SalesOrderRevisio
   });
 }
 
-async function open(): Promise<void> {
-  container = new ProviderContainer({
-    overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner")))],
-  });
+/** With `enabled`, the store's edit view says the engine keeps the documents' history. */
+async function open(enabled = false): Promise<void> {
+  const overrides = [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner")))];
+  if (enabled)
+    overrides.push(
+      salesOrdersRepositoryProvider.overrideWith(async (ref) => {
+        const store = await ref.watch(storeProvider.future);
+        const real = store.document(
+          salesOrderEntityCodec,
+          salesOrderLineEntityCodec,
+          "salesOrder",
+          businessWrites,
+        );
+        return new Proxy(real, {
+          get(target, name, receiver) {
+            if (name === "documentEditView")
+              return async () => new Map<string, JsonValue>([["enabled", true]]);
+            const value = Reflect.get(target, name, receiver) as unknown;
+            return typeof value === "function" ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+          },
+        });
+      }) as never,
+    );
+  container = new ProviderContainer({ overrides });
   await openTestWorkspace(container, "company-1");
   orders = await container.read(salesOrdersRepositoryProvider.future);
   revisions = await container.read(revisionsRepositoryProvider.future);
@@ -312,5 +335,24 @@ describe("reverting, on a real store", () => {
     expect(after[0].id).not.toBe(after[1].id);
     expect(after[2]).toMatchObject({ id: "l-3", quantity: 5, version: 2 });
     expect((await orders.byId("so-1"))!.total).toBe(13000);
+  });
+});
+
+describe("reverting while the engine keeps the documents' history", () => {
+  it.each<[string, Record<string, string | number>, string | null]>([
+    ["an open order is refused", { status: "open", tax: 0 }, syncTrialDraftsOnly],
+    ["a taxed draft is refused", { status: "draft", tax: 100 }, syncTrialDraftsOnly],
+    ["a tax-free draft reverts without a Before revert", { status: "draft", tax: 0 }, null],
+  ])("%s", async (_, columns, answer) => {
+    await open(true);
+    await stored(order("so-1", columns), [line("so-1", "l-1", 1, "RICE", 2, 3500)]);
+    await controller.record("so-1");
+    const rev = await firstRevisionOfSo1();
+    await stored(order("so-1", { ...columns, remarks: "edited", version: 2 }), [
+      line("so-1", "l-1", 1, "RICE", 2, 3500),
+    ]);
+    expect(await controller.revert("so-1", rev)).toBe(answer);
+    expect((await revisions.all()).map((r) => r.reason)).toEqual([""]);
+    expect((await orders.byId("so-1"))!.remarks).toBe(answer === null ? "first" : "edited");
   });
 });
