@@ -45,7 +45,7 @@ async function nodeSteps(): Promise<void> {
   const engine = new NodeEngine({ root: await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-list-")) });
   EngineLib.instance.useLoader(inProcessLoader(() => engine.library()));
   await EngineLib.instance.init();
-  const { ordersInView, _matchesQuery, salesOrderFilters } =
+  const { ordersInView, _matchesQuery, narrowOrders, salesOrderFilters } =
     await import("../app/features/sales_orders/sales_order_list_model.ts");
   const all = orders();
   for (const view of ["all", "unfulfilled", "uninvoiced", "recent"]) {
@@ -58,8 +58,8 @@ async function nodeSteps(): Promise<void> {
     );
   }
   const filters = salesOrderFilters(all, false);
-  const sorted = ordersInView(all, "all");
   const chosen = [null, null, "open"];
+  const sorted = narrowOrders(ordersInView(all, "all"), null, "open");
   const typed = [
     "c",
     "cu",
@@ -85,6 +85,15 @@ async function nodeSteps(): Promise<void> {
       times.push(performance.now() - started);
     }
   line("the filter step of a keystroke (median, status filter on)", fmt(median(times)), "≤ 10 ms");
+  const everyOrder = ordersInView(all, "all");
+  const unfiltered: number[] = [];
+  for (let round = 0; round < 5; round++)
+    for (const query of typed) {
+      started = performance.now();
+      filterRecords(everyOrder, query, _matchesQuery, filters, [null, null, null]);
+      unfiltered.push(performance.now() - started);
+    }
+  line("the filter step of a keystroke (median, no select chosen)", fmt(median(unfiltered)), "≤ 10 ms");
   line("the filter step of a keystroke (slowest)", fmt(Math.max(...times)), "≤ 10 ms");
 }
 

@@ -1,9 +1,9 @@
 /*
  * The sales order list's rules, kept cheap at shop scale (a hundred thousand till sales).
  *
- * - Newest first, the view and the date sort run once per (list, view); the date sort is
- *   stable, so orders of one date keep newest first. Filtering that list equals sorting the
- *   filtered one, so a keystroke only filters.
+ * - Newest first, the view and the date sort run once per (list, view), the customer and
+ *   status selects once per choice; the date sort is stable, so orders of one date keep newest
+ *   first. Filtering that list equals sorting the filtered one, so a keystroke only searches.
  * - A keystroke tests each order's lower-cased number, customer and status, cached per record.
  * - Balances are remembered by id and version.
  */
@@ -105,7 +105,22 @@ const statusLabels: Readonly<Record<string, Pair>> = {
   cancelled: ["Cancelled", "Imeghairiwa"],
 };
 
-/** The three selects: the view (applied before, so it passes every row), customer and status. */
+/** The orders of the chosen customer and status (none chosen keeps all); once per choice. */
+export function narrowOrders(
+  orders: readonly SalesOrderEntity[],
+  customer: string | null,
+  status: string | null,
+): readonly SalesOrderEntity[] {
+  if (customer === null && status === null) return orders;
+  return orders.filter(
+    (o) => (customer === null || o.customer === customer) && (status === null || o.status === status),
+  );
+}
+
+/**
+ * The three selects: the view, customer and status. The screen applies them before the search
+ * (`ordersInView`, `narrowOrders`), once per choice, so here every row passes them.
+ */
 export function salesOrderFilters(
   orders: readonly SalesOrderEntity[],
   sw: boolean,
@@ -120,12 +135,12 @@ export function salesOrderFilters(
     {
       label: sw ? "Wateja wote" : "All customers",
       options: optionsFromData(orders, (o) => o.customer),
-      matches: (o, value) => o.customer === value,
+      matches: () => true,
     },
     {
       label: sw ? "Hali zote" : "All statuses",
       options: Object.entries(statusLabels).map(([value, pair]) => ({ value, label: pick(pair) })),
-      matches: (o, value) => o.status === value,
+      matches: () => true,
     },
   ];
 }

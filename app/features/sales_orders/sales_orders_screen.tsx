@@ -28,6 +28,7 @@ import {
   _matchesQuery,
   balanceOf,
   listViewOf,
+  narrowOrders,
   ordersInView,
   salesOrderFilters,
 } from "./sales_order_list_model.ts";
@@ -153,7 +154,10 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
   const [status, setStatus] = useState<string | null>(null);
 
   const all = orders.hasValue ? (orders.value ?? noOrders) : noOrders;
-  const inView = useMemo(() => ordersInView(all, _view), [all, _view]);
+  const inView = useMemo(
+    () => narrowOrders(ordersInView(all, _view), customer, status),
+    [all, _view, customer, status],
+  );
   const data = useMemo(
     () =>
       orders.state === "data"
