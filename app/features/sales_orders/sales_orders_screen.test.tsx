@@ -14,7 +14,14 @@ import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { PageAccess, pageAccessProvider } from "../roles/page_access.ts";
 import { RoleCatalog } from "../roles/role_catalog.ts";
 import { settle } from "../roles/role_screens_harness.tsx";
-import { _matchesQuery, _newestFirst, balanceOf, ordersInView } from "./sales_order_list_model.ts";
+import {
+  _emptyTexts,
+  _matchesQuery,
+  _newestFirst,
+  balanceOf,
+  narrowOrders,
+  ordersInView,
+} from "./sales_order_list_model.ts";
 import { SalesOrdersScreen, _verbs } from "./sales_orders_screen.tsx";
 
 let host: TestHost;
@@ -99,6 +106,27 @@ describe("the list's order", () => {
     expect(balanceOf(first)).toBe(70);
     expect(balanceOf(new SalesOrderEntity({ ...first, paid: 100, version: 2 }))).toBe(0);
     expect(balanceOf(order({ status: "cancelled", total: 100, paid: 0 }))).toBe(0);
+  });
+});
+
+describe("the selects and the empty grid", () => {
+  const orders = [order({ customer: "Acme", status: "open" }), order({ customer: "Zed", status: "draft" })];
+  it.each<[string | null, string | null, number]>([
+    [null, null, 2],
+    ["Acme", null, 1],
+    [null, "draft", 1],
+    ["Acme", "draft", 0],
+    [null, "cancelled", 0],
+  ])("customer %j and status %j keep %i orders", (customer, status, kept) => {
+    expect(narrowOrders(orders, customer, status)).toHaveLength(kept);
+  });
+
+  it.each([
+    ["", "No sales orders yet"],
+    ["zzz", "No orders match your filters"],
+    [" ", "No orders match your filters"],
+  ])("an empty grid with the search %j says %j, whatever the selects", (query, title) => {
+    expect(_emptyTexts(query, false)[0]).toBe(title);
   });
 });
 
