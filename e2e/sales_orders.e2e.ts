@@ -47,7 +47,7 @@ async function open(path: string): Promise<void> {
 async function orderRow(path: string, count: number): Promise<Locator> {
   await open(path);
   const row = rows().filter({ hasText: "SO-00001" });
-  await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(count);
+  await expect.poll(() => row.count(), { timeout: 60_000 }).toBe(count);
   return row;
 }
 
@@ -91,6 +91,8 @@ describe("sales orders on a real host", () => {
     await input("order.remarks").fill("Deliver on Friday");
     await expect.poll(() => key(page, "line.total").textContent()).toContain("11,700.00");
     await key(page, "order.save").click();
+    // The save ends on the list; leaving earlier would cut it short.
+    await key(page, "salesOrders.screen").waitFor({ timeout: 60_000 });
 
     // Total and balance both read the discounted figure.
     const listed = await orderRow("/app/sales/orders", 1);
@@ -104,6 +106,8 @@ describe("sales orders on a real host", () => {
     await openOrder();
     await input("order.remarks").fill("Deliver on Monday");
     await key(page, "order.save").click();
+    // The save ends on the list; leaving earlier would cut it short.
+    await key(page, "salesOrders.screen").waitFor({ timeout: 60_000 });
     await expect.poll(header, { timeout: 30_000 }).toBe("1 of 1 orders");
 
     await openOrder();

@@ -223,31 +223,33 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
   const open = useCallback((o: SalesOrderEntity) => _open(container, o), [container]);
 
   return (
-    <EntityListPage<SalesOrderEntity>
-      data={data}
-      singular={t("sales order", "agizo la mauzo")}
-      plural={t("orders", "maagizo")}
-      loadedTitle={(visible) =>
-        t(`${visible} of ${all.length} orders`, `Maagizo ${visible} kati ya ${all.length}`)
-      }
-      emptyState={(query) => {
-        const [title, description] = _emptyTexts(query, sw);
-        return <MvutoEmptyState title={title} description={description} />;
-      }}
-      columns={_grid}
-      matches={_matchesQuery}
-      compare={keepOrder}
-      filters={filters}
-      filterValues={[_view === "all" ? null : _view, customer, status]}
-      onFilterValuesChanged={(values) => {
-        setView(values[0] ?? "all");
-        setCustomer(values[1] ?? null);
-        setStatus(values[2] ?? null);
-      }}
-      onOpen={open}
-      rowActions={(o) => _verbs(context, container, access, o)}
-      bulkActions={bulkActions(sw)}
-      gridKey="salesOrders.grid"
-    />
+    <div data-key="salesOrders.screen" style={{ display: "contents" }}>
+      <EntityListPage<SalesOrderEntity>
+        data={data}
+        singular={t("sales order", "agizo la mauzo")}
+        plural={t("orders", "maagizo")}
+        loadedTitle={(visible) =>
+          t(`${visible} of ${all.length} orders`, `Maagizo ${visible} kati ya ${all.length}`)
+        }
+        emptyState={(query) => {
+          const [title, description] = _emptyTexts(query, sw);
+          return <MvutoEmptyState title={title} description={description} />;
+        }}
+        columns={_grid}
+        matches={_matchesQuery}
+        compare={keepOrder}
+        filters={filters}
+        filterValues={[_view === "all" ? null : _view, customer, status]}
+        onFilterValuesChanged={(values) => {
+          setView(values[0] ?? "all");
+          setCustomer(values[1] ?? null);
+          setStatus(values[2] ?? null);
+        }}
+        onOpen={open}
+        rowActions={(o) => _verbs(context, container, access, o)}
+        bulkActions={bulkActions(sw)}
+        gridKey="salesOrders.grid"
+      />
+    </div>
   );
 }
