@@ -102,7 +102,6 @@ function mount({
 }
 
 const shownScreen = (name: string) => document.querySelector(`[data-key="placeholder.${name}"]`);
-const argOf = (name: string) => document.querySelector(`[data-arg="${name}"] dd`)?.textContent ?? null;
 
 describe("the router", () => {
   it("sends /app/dashboard on to /app/home", async () => {
@@ -112,22 +111,22 @@ describe("the router", () => {
   });
 
   it.each([
-    ["/app/sales/orders/new", null],
-    ["/app/sales/orders/SO-9", "SO-9"],
-  ])("shows the order form at %s for order %j", async (at, orderId) => {
+    ["/app/sales/orders/new", "Save order"],
+    ["/app/sales/orders/SO-9", "Save changes"],
+  ])("shows the order form at %s, saving with %j", async (at, saveLabel) => {
     const { full } = mount({ at });
     await settleFor();
     expect(full()).toBe(at);
-    expect(shownScreen("SalesOrderFormScreen")).not.toBeNull();
-    expect(argOf("orderId")).toBe(orderId);
+    expect(document.querySelector('[data-key="order.remarks"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="order.save"]')?.textContent).toBe(saveLabel);
   });
 
   it("shows the view a query names on the list's route", async () => {
     mount({ at: "/app/sales/orders?view=unpaid" });
     await settleFor();
-    const page = document.querySelector('[data-key="placeholder.SalesOrdersScreen"]');
-    expect(page?.getAttribute("data-page-id")).toBe("sales-order-list-unpaid");
-    expect(argOf("view")).toBe("unpaid");
+    expect(document.querySelector('[data-key="list.search"]')).not.toBeNull();
+    // One select is chosen, the view the query names.
+    expect(document.querySelector('[data-key="toolbar.filters"]')?.textContent).toMatch(/Filter\W*1$/);
   });
 
   it("shows the entry chooser at a deep link while no entry choice is made, keeping the address", async () => {

@@ -213,7 +213,7 @@ describe("the command palette on home", () => {
 
     for (const [query, screen, path] of [
       ["cust", "customers.screen", "/app/sales/customers"],
-      ["sales orders", "placeholder.SalesOrdersScreen", "/app/sales/orders"],
+      ["sales orders", "salesOrders.screen", "/app/sales/orders"],
     ] as const) {
       await page.keyboard.press("Control+k");
       await key(page, "palette.query").waitFor();
@@ -276,7 +276,7 @@ describe("the frame's tabs, menus and lock", () => {
     for (const [module, entry, screen] of [
       ["inventory", "Product list", "products.screen"],
       ["sales", "Customers", "customers.screen"],
-      ["sales", "Sales orders", "placeholder.SalesOrdersScreen"],
+      ["sales", "Sales orders", "salesOrders.screen"],
     ] as const) {
       await key(page, `menu.module.${module}`).click();
       await key(page, "menu.peek").getByRole("button", { name: entry, exact: true }).click();
@@ -292,7 +292,7 @@ describe("the frame's tabs, menus and lock", () => {
     await key(page, "tab.customer-list").click();
     await key(page, "customers.screen").waitFor();
     await key(page, "tab.customer-list.close").click();
-    await key(page, "placeholder.SalesOrdersScreen").waitFor();
+    await key(page, "salesOrders.screen").waitFor();
     expect(await stripTabs(page)).toEqual({
       ids: ["product-list", "sales-order-list-all"],
       active: "sales-order-list-all",
@@ -332,7 +332,7 @@ describe("the frame's tabs, menus and lock", () => {
     await key(page, "products.screen").waitFor();
     for (const [entry, screen] of [
       ["Customers", "customers.screen"],
-      ["Sales orders", "placeholder.SalesOrdersScreen"],
+      ["Sales orders", "salesOrders.screen"],
     ] as const) {
       await key(page, "nav.sales").click();
       await key(page, "sheet.module.sales").getByRole("button", { name: entry, exact: true }).click();

@@ -10,6 +10,7 @@ import {
 import { JsonNumber, parseJsonObject, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
+import { readAll } from "@mvuto/native/api/workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import type { SalesOrderEntity } from "@mvuto/native/entities.g";
 import {
@@ -17,7 +18,9 @@ import {
   allSalesOrdersProvider,
   invoicesRepositoryProvider,
   salesOrdersRepositoryProvider,
+  storeProvider,
 } from "../../providers.ts";
+import { businessWrites } from "@mvuto/native/write_wiring";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -26,12 +29,14 @@ import { until } from "../../testing/wait.ts";
 import {
   allRevisionsProvider,
   orderAsRevisionMap,
+  readOrderRevisions,
   revertBlockerMessage,
   revisionAsMap,
   revisionControllerProvider,
   revisionFromMap,
   revisionsForOrderProvider,
   revisionsRepositoryProvider,
+  syncTrialDraftsOnly,
   type RevisionController,
 } from "./revision_controller.ts";
 
@@ -92,10 +97,30 @@ function revision(orderId: string, n: number, columns: Partial<SalesOrderRevisio
   });
 }
 
-async function open(): Promise<void> {
-  container = new ProviderContainer({
-    overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner")))],
-  });
+/** With `enabled`, the store's edit view says the engine keeps the documents' history. */
+async function open(enabled = false): Promise<void> {
+  const overrides = [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner")))];
+  if (enabled)
+    overrides.push(
+      salesOrdersRepositoryProvider.overrideWith(async (ref) => {
+        const store = await ref.watch(storeProvider.future);
+        const real = store.document(
+          salesOrderEntityCodec,
+          salesOrderLineEntityCodec,
+          "salesOrder",
+          businessWrites,
+        );
+        return new Proxy(real, {
+          get(target, name, receiver) {
+            if (name === "documentEditView")
+              return async () => new Map<string, JsonValue>([["enabled", true]]);
+            const value = Reflect.get(target, name, receiver) as unknown;
+            return typeof value === "function" ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+          },
+        });
+      }) as never,
+    );
+  container = new ProviderContainer({ overrides });
   await openTestWorkspace(container, "company-1");
   orders = await container.read(salesOrdersRepositoryProvider.future);
   revisions = await container.read(revisionsRepositoryProvider.future);
@@ -109,13 +134,22 @@ async function open(): Promise<void> {
 async function stored(o: SalesOrderEntity, lines: SalesOrderLineEntity[]): Promise<void> {
   await orders.saveWithLines(o, lines);
   await until(() =>
-    (container.read(allSalesOrdersProvider).value ?? []).some((x) => x.id === o.id && x.version === o.version),
+    (container.read(allSalesOrdersProvider).value ?? []).some(
+      (x) => x.id === o.id && x.version === o.version,
+    ),
   );
 }
 
 const loadedRevisions = async (count: number) => {
   await until(() => (container.read(allRevisionsProvider).value ?? []).length === count);
 };
+
+/** The id of so-1's first listed revision, once its view has read it. */
+async function firstRevisionOfSo1(): Promise<string> {
+  container.listen(revisionsForOrderProvider("so-1"), () => undefined);
+  await until(() => container.read(revisionsForOrderProvider("so-1")).length > 0);
+  return container.read(revisionsForOrderProvider("so-1"))[0].get("id") as string;
+}
 
 describe("recording revisions, on a real store", () => {
   it('stores the first as "rev-<µs>" with an empty reason, the actor and the order map', async () => {
@@ -163,6 +197,30 @@ describe("recording revisions, on a real store", () => {
     expect(live).toHaveLength(50);
     expect(Math.max(...live.map((r) => r.revision))).toBe(51);
     expect(all.find((r) => r.id === "so-1-pos-snapshot")?.deletedAt).toBeNull();
+  });
+
+  it("reads one order's revisions from the store's view exactly as filtering the whole table does", async () => {
+    await open();
+    const rows = [
+      revision("so-1", 1),
+      revision("so-2", 1),
+      revision("so-1", 0, { id: "so-1-pos-snapshot" }),
+      revision("so-1", 2, { deletedAt: "2026-01-02T00:00:00.000000Z" }),
+      revision("so-3", 0, { id: "so-3-pos-snapshot" }),
+      revision("so-1", 3, { reason: "Before revert", revertedFromRevision: 1 }),
+      revision("so-10", 1),
+    ];
+    await revisions.saveAll(rows);
+    // A later save of an early row keeps its place, as the whole table keeps it.
+    await revisions.save(new SalesOrderRevisionEntity({ ...rows[0], version: 2 }));
+    const whole = await revisions.all();
+    for (const id of ["so-1", "so-2", "so-3", "so-10", "so-none", "so-%", ""]) {
+      const expected = whole.filter((r) => r.salesOrderId === id && r.revision > 0);
+      expect(await readOrderRevisions(revisions, id), id).toEqual(expected);
+    }
+    expect((await readOrderRevisions(revisions, "so-1")).map((r) => r.revision)).toEqual([1, 2, 3]);
+    const { storeHandle } = revisions.workspace;
+    await expect(readAll(storeHandle, "sales_order_revisions_by_order")).rejects.toThrow(/read by order id/);
   });
 });
 
@@ -213,8 +271,7 @@ describe("reverting, on a real store", () => {
     await open();
     await stored(order("so-1", { tax: 100, freight: 50 }), current());
     await controller.record("so-1");
-    await loadedRevisions(1);
-    return container.read(revisionsForOrderProvider("so-1"))[0].get("id") as string;
+    return firstRevisionOfSo1();
   }
 
   it.each([
@@ -236,7 +293,9 @@ describe("reverting, on a real store", () => {
     await until(() => container.read(revisionsForOrderProvider("so-1")).length === 1);
     expect(await controller.revert("so-1", rev)).toBe("That revision is the same as the order.");
     const invoices = await container.read(invoicesRepositoryProvider.future);
-    await invoices.save(testRecord(invoiceEntityCodec, "inv-1", { company_id: "company-1", sales_order_id: "so-1" }));
+    await invoices.save(
+      testRecord(invoiceEntityCodec, "inv-1", { company_id: "company-1", sales_order_id: "so-1" }),
+    );
     await until(() => (container.read(allInvoicesProvider).value ?? []).length === 1);
     expect(await controller.revert("so-1", rev)).toBe("This order has been invoiced.");
     expect(await revisions.all()).toHaveLength(2);
@@ -266,8 +325,7 @@ describe("reverting, on a real store", () => {
     ];
     await stored(order("so-1"), twice);
     await controller.record("so-1");
-    await loadedRevisions(1);
-    const rev = container.read(revisionsForOrderProvider("so-1"))[0].get("id") as string;
+    const rev = await firstRevisionOfSo1();
     await stored(order("so-1", { version: 2 }), [line("so-1", "l-3", 1, "SODA", 9, 1200)]);
     expect(await controller.revert("so-1", rev)).toBeNull();
     const after = await orders.linesFor("so-1");
@@ -277,5 +335,24 @@ describe("reverting, on a real store", () => {
     expect(after[0].id).not.toBe(after[1].id);
     expect(after[2]).toMatchObject({ id: "l-3", quantity: 5, version: 2 });
     expect((await orders.byId("so-1"))!.total).toBe(13000);
+  });
+});
+
+describe("reverting while the engine keeps the documents' history", () => {
+  it.each<[string, Record<string, string | number>, string | null]>([
+    ["an open order is refused", { status: "open", tax: 0 }, syncTrialDraftsOnly],
+    ["a taxed draft is refused", { status: "draft", tax: 100 }, syncTrialDraftsOnly],
+    ["a tax-free draft reverts without a Before revert", { status: "draft", tax: 0 }, null],
+  ])("%s", async (_, columns, answer) => {
+    await open(true);
+    await stored(order("so-1", columns), [line("so-1", "l-1", 1, "RICE", 2, 3500)]);
+    await controller.record("so-1");
+    const rev = await firstRevisionOfSo1();
+    await stored(order("so-1", { ...columns, remarks: "edited", version: 2 }), [
+      line("so-1", "l-1", 1, "RICE", 2, 3500),
+    ]);
+    expect(await controller.revert("so-1", rev)).toBe(answer);
+    expect((await revisions.all()).map((r) => r.reason)).toEqual([""]);
+    expect((await orders.byId("so-1"))!.remarks).toBe(answer === null ? "first" : "edited");
   });
 });

@@ -8,7 +8,7 @@
  *   soft-deleted, so only the maps handed to it can be trimmed.
  * - Revert refusals are returned sentences (English); store failures are thrown to the caller.
  */
-import { family, futureProvider, provider, type Ref } from "@mvuto/state";
+import { family, futureProvider, provider, streamProvider, type Ref } from "@mvuto/state";
 import { matchReplacementLines } from "@mvuto/domain/documents/match_replacement_lines";
 import {
   applySalesOrderSnapshot,
@@ -20,6 +20,8 @@ import {
   type RevisionRevertPreview,
 } from "@mvuto/domain/sales_order_revisions";
 import { domainBase64UrlEncodeBytes } from "@mvuto/native/api/domain/encodings";
+import { readById } from "@mvuto/native/api/workspace";
+import { decodeRowList } from "@mvuto/native/decode_rows";
 import {
   InvoiceEntity,
   SalesOrderEntity,
@@ -51,7 +53,10 @@ import { allRevisionsProvider, revisionsRepositoryProvider } from "./revision_pr
 
 export { allRevisionsProvider, revisionsRepositoryProvider };
 
-function listOf<T>(value: { readonly hasValue: boolean; readonly value: T[] | null | undefined }): readonly T[] {
+function listOf<T>(value: {
+  readonly hasValue: boolean;
+  readonly value: T[] | null | undefined;
+}): readonly T[] {
   return value.hasValue ? (value.value ?? []) : [];
 }
 
@@ -129,7 +134,10 @@ export function revisionFromMap(map: JsonObject): SalesOrderRevisionEntity {
   });
 }
 
-export function orderAsRevisionMap(order: SalesOrderEntity, lines: readonly SalesOrderLineEntity[]): JsonObject {
+export function orderAsRevisionMap(
+  order: SalesOrderEntity,
+  lines: readonly SalesOrderLineEntity[],
+): JsonObject {
   return new Map<string, JsonValue>([
     ["id", order.id],
     ["number", order.number],
@@ -189,20 +197,42 @@ export const fulfillmentLinesProvider = family((orderId: string) =>
 
 const noMaps: readonly JsonObject[] = [];
 
-/** Every recorded revision (revision above 0) as maps, all orders; empty while loading. */
-const revisionMapsProvider = provider<readonly JsonObject[]>(
-  (ref) => {
-    const records = ref.watch(allRevisionsProvider);
-    if (!records.hasValue) return noMaps;
-    return (records.value ?? []).filter((r) => r.revision > 0).map(revisionAsMap);
-  },
-  { name: "revisionMapsProvider" },
+/** The store's read-only view of one order's revisions (revision above 0, deleted ones too). */
+const orderRevisionsTable = "sales_order_revisions_by_order";
+
+type RevisionRepository = NativeEntityRepository<SalesOrderRevisionEntity>;
+
+/** One order's recorded revisions, read through its indexed view instead of the whole table. */
+export async function readOrderRevisions(
+  repository: RevisionRepository,
+  orderId: string,
+): Promise<SalesOrderRevisionEntity[]> {
+  const { workspace } = repository;
+  const text = await workspace.storeCall(null, () =>
+    readById(workspace.storeHandle, orderRevisionsTable, orderId),
+  );
+  return text === null ? [] : decodeRowList(repository.codec, text);
+}
+
+/** One order's revision records, read again after each commit to the revisions table. */
+const orderRevisionRecordsProvider = family((orderId: string) =>
+  streamProvider<SalesOrderRevisionEntity[]>(
+    async (ref) => {
+      const repository = await ref.watch(revisionsRepositoryProvider.future);
+      return repository.watching(() => readOrderRevisions(repository, orderId));
+    },
+    { name: "orderRevisionRecordsProvider" },
+  ),
 );
 
-/** One order's revisions in display order. */
+/** One order's revisions in display order; empty while loading. */
 export const revisionsForOrderProvider = family((orderId: string) =>
   provider<readonly JsonObject[]>(
-    (ref) => salesOrderRevisionsFor(orderId, ref.watch(revisionMapsProvider)),
+    (ref) => {
+      const records = ref.watch(orderRevisionRecordsProvider(orderId));
+      if (!records.hasValue) return noMaps;
+      return salesOrderRevisionsFor(orderId, (records.value ?? []).map(revisionAsMap));
+    },
     { name: "revisionsForOrderProvider" },
   ),
 );
@@ -315,8 +345,6 @@ function asNumber(value: JsonValue | undefined): number {
   return value instanceof JsonNumber ? value.value : 0;
 }
 
-type RevisionRepository = NativeEntityRepository<SalesOrderRevisionEntity>;
-
 export class RevisionController {
   constructor(private readonly ref: Pick<Ref, "read">) {}
 
@@ -325,7 +353,8 @@ export class RevisionController {
     const order = listOf(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === orderId);
     if (order === undefined) return;
     const repository = await this.ref.read(revisionsRepositoryProvider.future);
-    const earlier = (await repository.all()).filter((r) => r.revision > 0).map(revisionAsMap);
+    // Only this order's history: the trim rule keeps every map it is not handed.
+    const earlier = (await readOrderRevisions(repository, orderId)).map(revisionAsMap);
     const now = readClock().iso;
     const actor = signedInUser(this.ref.read(localAuthProvider).value)?.id ?? null;
     const lines = await this.ref.read(fulfillmentLinesProvider(orderId).future);
@@ -343,7 +372,11 @@ export class RevisionController {
   }
 
   /** Soft-deletes each given revision the trim rule leaves out; its version stays. */
-  async _trim(repository: RevisionRepository, orderId: string, revisions: readonly JsonObject[]): Promise<void> {
+  async _trim(
+    repository: RevisionRepository,
+    orderId: string,
+    revisions: readonly JsonObject[],
+  ): Promise<void> {
     const kept = new Set(trimSalesOrderRevisions(revisions, orderId).map((r) => r.get("id")));
     const now = readClock().iso;
     for (const map of revisions) {
@@ -359,13 +392,16 @@ export class RevisionController {
   async revert(orderId: string, revisionId: string): Promise<string | null> {
     // The preview compares against the lines as stored now, not a list still reloading.
     await this.ref.read(fulfillmentLinesProvider(orderId).future);
+    await this.ref.read(orderRevisionRecordsProvider(orderId).future);
     const blocker = this.ref.read(revertBlockerProvider(orderId));
     if (blocker !== null) return revertBlockerMessage(blocker);
     const preview = this.ref.read(revertPreviewProvider(revertTarget(orderId, revisionId)));
     if (preview === null) return revisionGone;
     if (preview.fields.length === 0 && preview.lines.length === 0) return revisionSame;
     const order = listOf(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === orderId);
-    const revision = this.ref.read(revisionsForOrderProvider(orderId)).find((r) => r.get("id") === revisionId);
+    const revision = this.ref
+      .read(revisionsForOrderProvider(orderId))
+      .find((r) => r.get("id") === revisionId);
     if (order === undefined || revision === undefined) return revisionGone;
     const current = await this.ref.read(fulfillmentLinesProvider(orderId).future);
     const orders = await this.ref.read(salesOrdersRepositoryProvider.future);

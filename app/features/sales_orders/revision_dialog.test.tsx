@@ -9,6 +9,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
+import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import type { Override } from "@mvuto/state";
@@ -48,7 +49,10 @@ const company = "company-1";
 
 async function shop(options: { revisions?: number; invoice?: boolean; overrides?: Override[] } = {}) {
   container = new ProviderContainer({
-    overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner"))), ...(options.overrides ?? [])],
+    overrides: [
+      localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner"))),
+      ...(options.overrides ?? []),
+    ],
   });
   await openTestWorkspace(container, company);
   for (const p of [allSalesOrdersProvider, allRevisionsProvider, allInvoicesProvider] as const)
@@ -56,7 +60,13 @@ async function shop(options: { revisions?: number; invoice?: boolean; overrides?
   const orders = await container.read(salesOrdersRepositoryProvider.future);
   const save = async (remarks: string, version: number) => {
     await orders.saveWithLines(
-      testRecord(salesOrderEntityCodec, "so-1", { company_id: company, status: "open", remarks, version, tax: 0 }),
+      testRecord(salesOrderEntityCodec, "so-1", {
+        company_id: company,
+        status: "open",
+        remarks,
+        version,
+        tax: 0,
+      }),
       [
         testRecord(salesOrderLineEntityCodec, "l-1", {
           company_id: company,
@@ -74,12 +84,18 @@ async function shop(options: { revisions?: number; invoice?: boolean; overrides?
     );
   };
   await save("first", 1);
-  for (let i = 0; i < (options.revisions ?? 0); i++) await container.read(revisionControllerProvider).record("so-1");
+  for (let i = 0; i < (options.revisions ?? 0); i++)
+    await container.read(revisionControllerProvider).record("so-1");
   await save("edited", 2);
   if (options.invoice) {
     const invoices = await container.read(invoicesRepositoryProvider.future);
     await invoices.save(
-      testRecord(invoiceEntityCodec, "inv-1", { company_id: company, sales_order_id: "so-1", number: "INV-00001", status: "open" }),
+      testRecord(invoiceEntityCodec, "inv-1", {
+        company_id: company,
+        sales_order_id: "so-1",
+        number: "INV-00001",
+        status: "open",
+      }),
     );
   }
   await until(() => (container.read(allRevisionsProvider).value ?? []).length === (options.revisions ?? 0));
@@ -94,7 +110,7 @@ async function shop(options: { revisions?: number; invoice?: boolean; overrides?
     </MvutoLocalizationScope>,
   );
   await act(async () => {
-    result = showRevisionDialog("SO-00001", "so-1");
+    result = showRevisionDialog({ l10n: lookupMvutoLocalizations("en") }, "so-1", "SO-00001");
     await settleFor();
   });
   return { orders, result: () => result };
@@ -136,9 +152,7 @@ describe("the revision dialog, on a real store", () => {
   it("shows a blocker line and the preview but no restore button, and opens an invoice", async () => {
     const { result } = await shop({ revisions: 1, invoice: true });
     await until(() => byKey("revision.blocked") !== null);
-    expect(text("revision.blocked")).toBe(
-      "This order has been invoiced. The history is still here to read.",
-    );
+    expect(text("revision.blocked")).toBe("This order has been invoiced. The history is still here to read.");
     await press(`revision.${firstRevisionId()}`);
     expect(byKey("revision.preview")).not.toBeNull();
     expect(byKey("revision.revert")).toBeNull();
@@ -184,9 +198,14 @@ describe("a version's row", () => {
       ["reason", "Before revert"],
       ["revertedFromRevision", JsonNumber.integer(1)],
     ]);
-    expect(revisionRowText(row, false)).toBe("Version 3 · 2024-05-01 10:20:30 · Before revert · reverted from 1");
-    expect(revisionRowText(new Map<string, JsonValue>([...row, ["reason", ""], ["revertedFromRevision", null]]), true)).toBe(
-      "Toleo 3 · 2024-05-01 10:20:30",
+    expect(revisionRowText(row, false)).toBe(
+      "Version 3 · 2024-05-01 10:20:30 · Before revert · reverted from 1",
     );
+    expect(
+      revisionRowText(
+        new Map<string, JsonValue>([...row, ["reason", ""], ["revertedFromRevision", null]]),
+        true,
+      ),
+    ).toBe("Toleo 3 · 2024-05-01 10:20:30");
   });
 });

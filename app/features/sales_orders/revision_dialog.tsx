@@ -13,7 +13,7 @@ import { useContainer, useWatch } from "@mvuto/state/react";
 import { JsonNumber, type JsonObject } from "@mvuto/native/json";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
-import { useScreenContext } from "../../screen_context.ts";
+import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import {
@@ -177,7 +177,9 @@ export function RevisionBody({ orderId, route }: RevisionBodyProps) {
       })}
       {selected !== null && preview !== null && (
         <div data-key="revision.preview">
-          <div style={{ fontWeight: 600 }}>{t("Restoring this would change:", "Kurejesha hii kutabadilisha:")}</div>
+          <div style={{ fontWeight: 600 }}>
+            {t("Restoring this would change:", "Kurejesha hii kutabadilisha:")}
+          </div>
           {preview.fields.length === 0 && preview.lines.length === 0 ? (
             <div style={muted}>
               {t(
@@ -224,9 +226,21 @@ export function RevisionBody({ orderId, route }: RevisionBodyProps) {
 }
 
 /** The order's history in a large dialog; answers an invoice id to open, or nothing. */
-export function showRevisionDialog(title: string, orderId: string): Promise<string | undefined> {
-  return showMvutoFormDialog<string>(title, (route) => <RevisionBody orderId={orderId} route={route} />, {
-    size: "lg",
-    dataKey: "revision.dialog",
-  });
+export function showRevisionDialog(
+  context: Pick<ScreenContext, "l10n">,
+  orderId: string,
+  number: string,
+): Promise<string | undefined> {
+  const sw = isSwahili(context.l10n);
+  return showMvutoFormDialog<string>(
+    sw ? `Historia ya ${number}` : `History of ${number}`,
+    (route) => <RevisionBody orderId={orderId} route={route} />,
+    {
+      size: "lg",
+      dataKey: "revision.dialog",
+      description: sw
+        ? "Matoleo yaliyohifadhiwa na hati zilizotengenezwa kutoka agizo hili."
+        : "Saved versions and documents created from this order.",
+    },
+  );
 }

@@ -61,7 +61,12 @@ describe("validating a draft", () => {
     ["no customer", { customerId: "" }, "Choose a customer.", null],
     ["an unknown customer", { customerId: "c-gone" }, "Choose a customer.", null],
     ["walk-in", { customerId: "", walkIn: true }, null, null],
-    ["only a line without product", { lines: [new EditableLine("l-x", "", "", "note", 1, 10)] }, null, "Add at least one line with a product."],
+    [
+      "only a line without product",
+      { lines: [new EditableLine("l-x", "", "", "note", 1, 10)] },
+      null,
+      "Add at least one line with a product.",
+    ],
   ])("%s", (_, changes, customer, lines) => {
     const errors = salesOrderDraftErrors(draft(changes), [acme]);
     expect([errors.customer, errors.lines]).toEqual([customer, lines]);
@@ -164,7 +169,11 @@ describe("reapplying a draft", () => {
   });
 
   it("loads a refused draft with its lines, discount and walk-in flag", () => {
-    const row = testRecord(salesOrderEntityCodec, "so-1", { customer_id: "", remarks: "from draft", status: "open" });
+    const row = testRecord(salesOrderEntityCodec, "so-1", {
+      customer_id: "",
+      remarks: "from draft",
+      status: "open",
+    });
     const lineRow = view([
       ["id", "l-9"],
       ["company_id", "company-1"],
@@ -183,10 +192,25 @@ describe("reapplying a draft", () => {
       ["discount_type", "percent"],
       ["discount_value", JsonNumber.real(10)],
     ]);
-    const loaded = draftOfRefused(view([["row", salesOrderEntityCodec.toJson(row)], ["lines", [lineRow]]]))!;
-    expect(loaded).toMatchObject({ remarks: "from draft", walkIn: true, discountType: "percent", discountText: "10" });
+    const loaded = draftOfRefused(
+      view([
+        ["row", salesOrderEntityCodec.toJson(row)],
+        ["lines", [lineRow]],
+      ]),
+    )!;
+    expect(loaded).toMatchObject({
+      remarks: "from draft",
+      walkIn: true,
+      discountType: "percent",
+      discountText: "10",
+    });
     expect(loaded.lines.map((l) => l.id)).toEqual(["l-9"]);
-    const empty = draftOfRefused(view([["row", salesOrderEntityCodec.toJson(row)], ["lines", []]]))!;
+    const empty = draftOfRefused(
+      view([
+        ["row", salesOrderEntityCodec.toJson(row)],
+        ["lines", []],
+      ]),
+    )!;
     expect(empty.lines.map((l) => l.id)).toEqual(["empty-so-1"]);
   });
 
@@ -197,9 +221,12 @@ describe("reapplying a draft", () => {
       documentEditView: vi.fn(async () => due),
     } as unknown as SalesOrderRepository;
     const hardSync = vi.fn(async () => {});
-    const failure = await latestViewForReapply(repository, "so-1", salesOrderPricing(TaxSettings.defaults), hardSync).catch(
-      (e: unknown) => e,
-    );
+    const failure = await latestViewForReapply(
+      repository,
+      "so-1",
+      salesOrderPricing(TaxSettings.defaults),
+      hardSync,
+    ).catch((e: unknown) => e);
     expect(hardSync).toHaveBeenCalledTimes(1);
     expect(documentSaveMessage(failure)).toBe(
       "Could not save this document: Cloud refresh is still required.. Your draft is still here.",

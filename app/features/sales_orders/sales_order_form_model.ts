@@ -68,7 +68,10 @@ export interface DraftErrors {
   readonly walkIn: boolean;
 }
 
-export function salesOrderDraftErrors(draft: SalesOrderDraft, customers: readonly CustomerEntity[]): DraftErrors {
+export function salesOrderDraftErrors(
+  draft: SalesOrderDraft,
+  customers: readonly CustomerEntity[],
+): DraftErrors {
   const chosen = customers.find((c) => c.id === draft.customerId) ?? null;
   const walkIn = draft.walkIn && draft.customerId === "";
   return {
@@ -97,7 +100,10 @@ export interface OrderForSave {
   readonly now: string;
 }
 
-export function salesOrderForSave(input: OrderForSave): { header: SalesOrderEntity; lines: SalesOrderLineEntity[] } {
+export function salesOrderForSave(input: OrderForSave): {
+  header: SalesOrderEntity;
+  lines: SalesOrderLineEntity[];
+} {
   const { stored, draft, now, customer } = input;
   const id = stored?.id ?? input.documentId;
   const kept = keptLines(draft.lines);

@@ -63,6 +63,10 @@ export interface EntityListPageProps<T extends ListRecord> {
   readonly loadedTitle?: (visible: number, total: number) => string;
   /** What an empty grid shows, given the search as typed, in place of the default states. */
   readonly emptyState?: (query: string) => ReactNode;
+  /** The chosen filter values, when the screen holds them (one per filter, null for "all"). */
+  readonly filterValues?: readonly (string | null)[];
+  /** Hears every filter change while the screen holds the values. */
+  readonly onFilterValuesChanged?: (values: readonly (string | null)[]) => void;
   /** The print preview of bulk print; the app's unless a test stands in. */
   readonly showPreview?: ShowPreview;
 }
@@ -75,9 +79,15 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
   const l10n = useL10n();
   const texts = entityListTexts(l10n);
   const [query, setQuery] = useState("");
-  const [chosen, setChosen] = useState<readonly (string | null)[]>(() => filters.map(() => null));
+  const [held, setHeld] = useState<readonly (string | null)[]>(() => filters.map(() => null));
+  const controlled = props.filterValues !== undefined;
+  const chosen = props.filterValues ?? held;
+  const setChosen = (next: (current: readonly (string | null)[]) => readonly (string | null)[]) => {
+    if (controlled) props.onFilterValuesChanged?.(next(chosen));
+    else setHeld(next);
+  };
   const selected = selectionForFilters(chosen, filters.length);
-  if (selected !== chosen) setChosen(selected);
+  if (!controlled && selected !== chosen) setHeld(selected);
   const bulk = useBulkSelection(bulkActions, { recordKey: listRecordKey, showPreview: props.showPreview });
 
   const records: readonly T[] = data.hasValue ? (data.value ?? noRecords) : noRecords;
@@ -104,7 +114,7 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
 
   const clearFilters = () => {
     setQuery("");
-    setChosen(filters.map(() => null));
+    setChosen(() => filters.map(() => null));
   };
   const active = hasActiveFilters(searched, selected);
   const empty = props.emptyState ? (

@@ -4,6 +4,7 @@ import { asyncOperation, type Implementation } from "../../core/operation_regist
 import { entityEditView, saveEntityEdit } from "../store/entity_edit.ts";
 import { requireTable } from "../store/require_table.ts";
 import { applyReplicatedRows, purgeLocalRows, saveRow } from "../store/row_writes.ts";
+import { orderRevisionsTable, orderRevisionsText } from "../documents/order_revisions.ts";
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { parseRowsKey, storeChangesTable, storeRowsTable } from "../store/store_schema.ts";
@@ -26,6 +27,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === numberCountersTable) {
         throw new EngineRefusal(`"${numberCountersTable}" is read by key ("table@head") with readById.`);
       }
+      if (tableName === orderRevisionsTable) {
+        throw new EngineRefusal(`"${orderRevisionsTable}" is read by order id with readById.`);
+      }
       if (tableName === storeRowsTable) {
         throw new EngineRefusal(`"${storeRowsTable}" is read by key ("table@[ids]") with readById.`);
       }
@@ -40,6 +44,11 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === storeChangesTable) return readChangesByKey(handle, ctx.owner, id);
       if (tableName === numberCountersTable) {
         return handle.database.read(handle.holder(ctx.owner), () => counterRowText(handle.database.sql, id));
+      }
+      if (tableName === orderRevisionsTable) {
+        return handle.database.read(handle.holder(ctx.owner), () =>
+          orderRevisionsText(handle.database.sql, id),
+        );
       }
       if (tableName === storeRowsTable) {
         const { table: named, ids } = parseRowsKey(id);

@@ -1,0 +1,227 @@
+import { cleanup, render } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { ProviderScope } from "@mvuto/state/react";
+import { SalesOrderEntity, salesOrderEntityCodec } from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { allSalesOrdersProvider, currencyProvider } from "../../providers.ts";
+import { signedInAs } from "../../testing/shell_harness.tsx";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { PageAccess, pageAccessProvider } from "../roles/page_access.ts";
+import { RoleCatalog } from "../roles/role_catalog.ts";
+import { settle } from "../roles/role_screens_harness.tsx";
+import {
+  _emptyTexts,
+  _matchesQuery,
+  _newestFirst,
+  balanceOf,
+  narrowOrders,
+  ordersInView,
+} from "./sales_order_list_model.ts";
+import { SalesOrdersScreen, _verbs } from "./sales_orders_screen.tsx";
+
+let host: TestHost;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.dispose());
+afterEach(cleanup);
+
+let n = 0;
+function order(columns: Record<string, string | number> = {}): SalesOrderEntity {
+  n++;
+  return testRecord(salesOrderEntityCodec, `so-${n}`, {
+    number: `SO-${String(n).padStart(5, "0")}`,
+    customer: "Acme",
+    status: "open",
+    date: "2026-03-01",
+    created_at: `2026-03-01T10:00:${String(n).padStart(2, "0")}.000000Z`,
+    terms: "",
+    total: 100,
+    paid: 0,
+    invoiced: 0,
+    version: 1,
+    ...columns,
+  });
+}
+
+const numbers = (orders: readonly SalesOrderEntity[]) => orders.map((o) => o.number);
+
+describe("the list's order", () => {
+  it("takes the five created last for recent, before any search, then sorts by date keeping newest first", () => {
+    const orders = [
+      order({ number: "A", created_at: "2026-01-01T00:00:01Z", date: "2026-05-01" }),
+      order({ number: "B", created_at: "2026-01-01T00:00:07Z", date: "2026-02-01" }),
+      order({ number: "C", created_at: "2026-01-01T00:00:03Z", date: "2026-02-01" }),
+      order({ number: "D", created_at: "2026-01-01T00:00:05Z", date: "2026-04-01" }),
+      order({ number: "E", created_at: "2026-01-01T00:00:05Z", date: "2026-02-01" }),
+      order({ number: "F", created_at: "2026-01-01T00:00:09Z", date: "2026-01-01" }),
+      order({ number: "G", created_at: "2026-01-01T00:00:02Z", date: "2026-06-01" }),
+    ];
+    // Newest first: F B E D C G A (E and D tie in time, E's number is higher); the five: F B E D C.
+    expect(numbers(ordersInView(orders, "recent"))).toEqual(["D", "B", "E", "C", "F"]);
+    expect(numbers(ordersInView(orders, "all"))).toEqual(["G", "A", "D", "B", "E", "C", "F"]);
+    expect(ordersInView(orders, "all")).toBe(ordersInView(orders, "all"));
+    // Filtering the sorted list equals sorting the filtered one.
+    const searched = ordersInView(orders, "recent").filter((o) => _matchesQuery(o, "d"));
+    expect(numbers(searched)).toEqual(["D"]);
+    expect(numbers(ordersInView(orders, "all").filter((o) => _matchesQuery(o, "g")))).toEqual(["G"]);
+  });
+
+  it.each<[string, Record<string, string | number>, string[]]>([
+    ["an open uninvoiced order", {}, ["unfulfilled", "unpaid", "uninvoiced"]],
+    ["a paid till receipt", { status: "complete", paid: 100, terms: "POS receipt" }, []],
+    ["an invoiced open order", { invoiced: 100 }, ["unfulfilled", "unpaid"]],
+    ["a cancelled order", { status: "cancelled" }, []],
+    ["a fulfilled, part-paid order", { status: "fulfilled", paid: 40 }, ["unpaid"]],
+  ])("%s is in the views %j", (_, columns, views) => {
+    const one = [order(columns)];
+    const shown = ["unfulfilled", "unpaid", "uninvoiced"].filter((v) => ordersInView(one, v).length === 1);
+    expect(shown).toEqual(views);
+  });
+
+  it.each([
+    ["open", ["SO-OPEN-1", "Opendoor Ltd", "open"], true],
+    ["OPEN", ["SO-1", "Acme", "open"], true],
+    ["acme ", ["SO-1", "Acme Traders", "draft"], true],
+    ["acme ", ["SO-1", "Acme", "draft"], false],
+    ["   ", ["SO-1", "Acme", "draft"], true],
+    ["so-00", ["SO-00003", "Zed", "draft"], true],
+  ])("a search for %j matches %j: %s", (query, [number, customer, status], expected) => {
+    expect(_matchesQuery(order({ number, customer, status }), query)).toBe(expected);
+  });
+
+  it("ties in creation time fall to the higher number", () => {
+    const a = order({ number: "SO-00002", created_at: "2026-01-01T00:00:00Z" });
+    const b = order({ number: "SO-00010", created_at: "2026-01-01T00:00:00Z" });
+    expect([a, b].sort(_newestFirst)).toEqual([b, a]);
+  });
+
+  it("remembers a balance by version and reads it again for a new one", () => {
+    const first = order({ total: 100, paid: 30 });
+    expect(balanceOf(first)).toBe(70);
+    expect(balanceOf(new SalesOrderEntity({ ...first, paid: 100, version: 2 }))).toBe(0);
+    expect(balanceOf(order({ status: "cancelled", total: 100, paid: 0 }))).toBe(0);
+  });
+});
+
+describe("the selects and the empty grid", () => {
+  const orders = [order({ customer: "Acme", status: "open" }), order({ customer: "Zed", status: "draft" })];
+  it.each<[string | null, string | null, number]>([
+    [null, null, 2],
+    ["Acme", null, 1],
+    [null, "draft", 1],
+    ["Acme", "draft", 0],
+    [null, "cancelled", 0],
+  ])("customer %j and status %j keep %i orders", (customer, status, kept) => {
+    expect(narrowOrders(orders, customer, status)).toHaveLength(kept);
+  });
+
+  it.each([
+    ["", "No sales orders yet"],
+    ["zzz", "No orders match your filters"],
+    [" ", "No orders match your filters"],
+  ])("an empty grid with the search %j says %j, whatever the selects", (query, title) => {
+    expect(_emptyTexts(query, false)[0]).toBe(title);
+  });
+});
+
+describe("an order's row items", () => {
+  const context = { l10n: lookupMvutoLocalizations("en"), mounted: true } as never;
+  const access = (denied: string[] = []) => ({ allows: (id: string) => !denied.includes(id) });
+  const keys = (o: SalesOrderEntity, denied: string[] = []) =>
+    _verbs(context, {} as never, access(denied), o).map((i) => i.key!.replace(`.${o.id}`, ""));
+
+  it.each<[string, Record<string, string | number>, string[], string[]]>([
+    ["an open order", {}, [], ["row.fulfil", "row.ship", "row.invoice", "row.attach", "row.history"]],
+    [
+      "a fulfilled order",
+      { status: "fulfilled" },
+      [],
+      ["row.ship", "row.invoice", "row.attach", "row.history"],
+    ],
+    ["a cancelled order", { status: "cancelled" }, [], ["row.attach", "row.history"]],
+    ["a cancelled order without attach", { status: "cancelled" }, ["salesOrder.attach"], ["row.history"]],
+    [
+      "a paid till receipt",
+      { status: "complete", terms: "POS receipt" },
+      [],
+      ["row.receipt", "row.receipt.email", "row.attach", "row.history"],
+    ],
+    [
+      "a till sale on credit",
+      { status: "complete", terms: "POS credit, net 30 days" },
+      [],
+      ["row.receipt", "row.receipt.email", "row.invoice", "row.attach", "row.history"],
+    ],
+    [
+      "an open order for a user without fulfil, ship and invoice",
+      {},
+      ["salesOrder.fulfil", "salesOrder.ship", "salesOrder.invoice"],
+      ["row.attach", "row.history"],
+    ],
+  ])("%s", (_, columns, denied, expected) => {
+    expect(keys(order(columns), denied)).toEqual(expected);
+  });
+});
+
+describe("the sales order list page", () => {
+  function mount(view: string, orders: readonly SalesOrderEntity[] | null) {
+    const container = new ProviderContainer({
+      overrides: [
+        allSalesOrdersProvider.overrideWithValue(
+          orders === null ? AsyncValue.loading() : AsyncValue.data([...orders]),
+        ),
+        currencyProvider.overrideWithValue("TZS"),
+        pageAccessProvider.overrideWithValue(new PageAccess("owner", RoleCatalog.defaults())),
+        localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner"))),
+      ] as Override[],
+    });
+    render(
+      <MvutoLocalizationScope locale="en">
+        <ProviderScope container={container}>
+          <MvutoOverlayHost>
+            <SalesOrdersScreen view={view} />
+          </MvutoOverlayHost>
+        </ProviderScope>
+      </MvutoLocalizationScope>,
+    );
+  }
+  const title = () =>
+    document.querySelector('[data-key="page.title"]')?.textContent ?? document.body.textContent;
+
+  it.each<[string, string, () => SalesOrderEntity[], string, string | null]>([
+    ["every order", "all", () => [order(), order({ status: "draft" })], "2 of 2 orders", null],
+    [
+      "the unfulfilled view",
+      "unfulfilled",
+      () => [order(), order({ status: "draft" })],
+      "1 of 2 orders",
+      null,
+    ],
+    [
+      "an empty view",
+      "uninvoiced",
+      () => [order({ status: "draft" })],
+      "0 of 1 orders",
+      "No sales orders yet",
+    ],
+    ["no orders", "recent", () => [], "0 of 0 orders", "No sales orders yet"],
+  ])("%s", async (_, view, orders, heading, empty) => {
+    mount(view, orders());
+    await settle();
+    expect(title()).toContain(heading);
+    if (empty !== null) expect(document.body.textContent).toContain(empty);
+    else expect(document.body.textContent).not.toContain("No sales orders yet");
+  });
+
+  it("says it is opening the workspace while the orders load", async () => {
+    mount("all", null);
+    await settle();
+    expect(document.body.textContent).toContain("Opening workspace…");
+  });
+});
