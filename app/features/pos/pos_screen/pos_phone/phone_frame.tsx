@@ -58,6 +58,7 @@ import {
 } from "./phone_layout.ts";
 import { PhoneMenu } from "./phone_menu.tsx";
 import { PhoneSales } from "./phone_sales.tsx";
+import { PhoneCustomerButton, PhoneCustomerChips, PhoneRedeemRow } from "../phone_customer_rows.tsx";
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
@@ -289,6 +290,7 @@ function PhoneTopBar({
     <CompactTopBar
       title={title}
       actions={[
+        <PhoneCustomerButton key="customer" state={state} onSurface={onSurface} />,
         <CompactIconButton
           key="exit"
           dataKey="pos.exit"
@@ -325,6 +327,8 @@ function PhoneHome({ state, wide }: { readonly state: _PosScreenState; readonly 
   return (
     <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 18px 8px" }}>
       <MoneyHeadline caption={texts.total} amount={money(state._quote.total)} />
+      <PhoneCustomerChips state={state} />
+      <PhoneRedeemRow state={state} />
       <div style={{ ...type.small, color: argbToCss(tokens.inkFaint), margin: "12px 0 6px" }}>
         {texts.items(draft.cart.itemCount)}
       </div>
