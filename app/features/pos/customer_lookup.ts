@@ -12,6 +12,8 @@ interface LowerTexts {
   readonly name: string;
   readonly phone: string;
   readonly email: string;
+  /** The three joined by a character no one types, for one "contains" test. */
+  readonly all: string;
 }
 
 // Lower-case texts per list, made once: a keystroke then only compares.
@@ -20,11 +22,12 @@ const lowerOfList = new WeakMap<readonly CustomerEntity[], readonly LowerTexts[]
 function lowerTexts(customers: readonly CustomerEntity[]): readonly LowerTexts[] {
   let kept = lowerOfList.get(customers);
   if (!kept) {
-    kept = customers.map((c) => ({
-      name: c.name.toLowerCase(),
-      phone: c.phone.toLowerCase(),
-      email: c.email.toLowerCase(),
-    }));
+    kept = customers.map((c) => {
+      const name = c.name.toLowerCase();
+      const phone = c.phone.toLowerCase();
+      const email = c.email.toLowerCase();
+      return { name, phone, email, all: `${name}\u0000${phone}\u0000${email}` };
+    });
     lowerOfList.set(customers, kept);
   }
   return kept;
@@ -49,8 +52,7 @@ export function matchCustomers(text: string, customers: readonly CustomerEntity[
     else if (t.name.startsWith(query) || t.phone.startsWith(query) || t.email.startsWith(query))
       prefix.push(customers[i]);
     else if (exact.length + prefix.length + part.length >= customerMatchLimit) continue;
-    else if (t.name.includes(query) || t.phone.includes(query) || t.email.includes(query))
-      part.push(customers[i]);
+    else if (t.all.includes(query)) part.push(customers[i]);
   }
   return [...exact, ...prefix, ...part].slice(0, customerMatchLimit);
 }

@@ -5,6 +5,7 @@ import {
   LoyaltyEnrollmentAlreadyEnrolled,
   LoyaltyEnrollmentCardTaken,
   LoyaltyEnrollmentUnknownCustomer,
+  loyaltyAccountForCustomer,
   loyaltyBalance,
 } from "@mvuto/domain/loyalty";
 import {
@@ -20,6 +21,8 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import {
+  domainLoyaltyAccounts,
+  loyaltyAccountsOfCustomer,
   loyaltyAccountsRepositoryProvider,
   loyaltyBalanceProvider,
   loyaltyControllerProvider,
@@ -68,6 +71,28 @@ describe("readLoyaltySettings", () => {
     ],
   ])("%s", (_case, payload, settings) => {
     expect(readLoyaltySettings(payload)).toEqual(settings);
+  });
+});
+
+describe("an account chosen among the customer's own", () => {
+  const account = (id: string, customer: string, status = "active", deletedAt: string | null = null) =>
+    testRecord(loyaltyAccountEntityCodec, id, { customer_id: customer, status, deleted_at: deletedAt });
+  const accounts = [
+    account("l-1", "c-1", "inactive"),
+    account("l-2", "c-2"),
+    account("l-3", "c-1", "active", "2026-01-02T00:00:00.000Z"),
+    account("l-4", "c-1"),
+    account("l-5", "c-1"),
+    account("l-6", "c-3", "inactive"),
+  ];
+
+  it.each(["c-1", "c-2", "c-3", "c-none"])("%s: the same answer as over every account", async (customer) => {
+    await openShop();
+    const own = loyaltyAccountForCustomer(
+      customer,
+      domainLoyaltyAccounts(loyaltyAccountsOfCustomer(accounts, customer)),
+    );
+    expect(own).toEqual(loyaltyAccountForCustomer(customer, domainLoyaltyAccounts(accounts)));
   });
 });
 

@@ -87,13 +87,38 @@ export function domainLoyaltyAccounts(records: readonly LoyaltyAccountEntity[]):
   }));
 }
 
+/** Accounts by customer, built once per list, in list order. */
+const byCustomerOfList = new WeakMap<readonly LoyaltyAccountEntity[], Map<string, LoyaltyAccountEntity[]>>();
+
+export function loyaltyAccountsOfCustomer(
+  records: readonly LoyaltyAccountEntity[],
+  customerId: string,
+): readonly LoyaltyAccountEntity[] {
+  let byCustomer = byCustomerOfList.get(records);
+  if (!byCustomer) {
+    byCustomer = new Map();
+    for (const r of records) {
+      const list = byCustomer.get(r.customerId);
+      if (list) list.push(r);
+      else byCustomer.set(r.customerId, [r]);
+    }
+    byCustomerOfList.set(records, byCustomer);
+  }
+  return byCustomer.get(customerId) ?? [];
+}
+
+/*
+ * The rule chooses among the customer's own accounts, so it is handed only those (a test holds
+ * the answer equal to the one over every account).
+ */
 function accountAmong(
   customerId: string,
   records: readonly LoyaltyAccountEntity[],
 ): LoyaltyAccountEntity | null {
   if (customerId === "") return null;
-  const account = loyaltyAccountForCustomer(customerId, domainLoyaltyAccounts(records));
-  return account === null ? null : (records.find((r) => r.id === account.id) ?? null);
+  const own = loyaltyAccountsOfCustomer(records, customerId);
+  const account = loyaltyAccountForCustomer(customerId, domainLoyaltyAccounts(own));
+  return account === null ? null : (own.find((r) => r.id === account.id) ?? null);
 }
 
 export const loyaltyAccountProvider = family((customerId: string) =>
