@@ -4,11 +4,12 @@
 // the engine from the stopped host's folders.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "./support/chromium.ts";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
 import { copyFixture, preparedFixture, type FixtureCopy } from "./support/fixtures.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { runNodeStep } from "./support/node_step.ts";
 import { shopWorkspace } from "./support/shop_seed.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 import {
   byKey,
@@ -140,5 +141,51 @@ describe("customers and loyalty at the till", () => {
       [`${neemaSale}-earn`, "earn", 34, neema.id],
     ]);
     expect(changed["customers"]).toBeUndefined();
+  });
+
+  it("on the phone: the menu's Customers picks Asha, her chip and dot show, and she is enrolled", async () => {
+    const phoneCopy = await loyaltyShop();
+    const phoneHost = await startHostProcess({ ...phoneCopy });
+    try {
+      const context = await newAppContext(browser, {
+        viewport: { width: 390, height: 844 },
+        locale: "en-GB",
+        timezoneId: "Africa/Dar_es_Salaam",
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(new URL("/pos", phoneHost.url).href);
+      await signInOnLockScreen(page, team.cashier);
+      await page.locator('[data-key="pos.screen"][data-frame="phone"]').waitFor({ timeout: 30_000 });
+      const dot = () => byKey(page, "pos.phone.customer").locator('[data-key="icon.dot"]').count();
+      expect(await dot()).toBe(0);
+
+      await byKey(page, "pos.phone.menu").click();
+      await byKey(page, "pos.customer.pick").click();
+      await query(page).fill("0712");
+      await byKey(page, `pos.customer.${asha.id}`).click();
+      await byKey(page, "pos.customer.dialog").waitFor({ state: "detached" });
+
+      // The top bar, on the home tab, marks the sale's customer.
+      await byKey(page, "pos.phone.home").click();
+      await expect.poll(dot).toBe(1);
+      await byKey(page, "pos.phone.add").click();
+      await byKey(page, "pos.product.p-rice").click();
+      await byKey(page, "pos.phone.addDone").click();
+      await byKey(page, "pos.phone.addSheet").waitFor({ state: "detached" });
+      expect(await byKey(page, "pos.phone.customerChip").innerText()).toContain("Asha Juma");
+      expect(await byKey(page, "pos.loyalty.balance").innerText()).toBe("0 points");
+
+      await byKey(page, "pos.loyalty.enrol").click();
+      await byKey(page, "pos.loyalty.enrol.save").click();
+      await expect.poll(() => page.getByText("Customer enrolled in loyalty").count()).toBe(1);
+      await byKey(page, "pos.loyalty.enrol").waitFor({ state: "detached" });
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await phoneHost.stop();
+      await phoneCopy.remove();
+    }
   });
 });
