@@ -551,7 +551,11 @@ describe("a sale's loyalty points", () => {
     ]);
     expect(new Set(moves.flatMap((t) => [t.occurredAt, t.createdAt])).size).toBe(1);
     // The balance follows the sale's movements.
-    await until(() => container.read(loyaltyBalanceProvider("c-1")) === 100 - 30 + pointsEarnedOnSale({ amount: 970, settings: programme }));
+    await until(
+      () =>
+        container.read(loyaltyBalanceProvider("c-1")) ===
+        100 - 30 + pointsEarnedOnSale({ amount: 970, settings: programme }),
+    );
     kept.close();
   });
 
