@@ -57,7 +57,7 @@ import { posSaleSnapshotRevision, type PosSaleSnapshot } from "./pos_sale_snapsh
 import { currentSettings } from "./pos_tax.ts";
 import { posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import { deviceIdProvider, openShiftProvider } from "./shift_state.ts";
-import { loyaltyControllerProvider } from "./stand_ins/loyalty_controller.ts";
+import { loyaltyControllerProvider } from "./loyalty_providers.ts";
 
 // The writer's sentences are the same in English and Swahili.
 export const creditCustomerRequired = "Choose a customer to sell on credit.";

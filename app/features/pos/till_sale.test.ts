@@ -12,6 +12,8 @@ import {
   customerEntityCodec,
   customerPaymentEntityCodec,
   locationEntityCodec,
+  loyaltyAccountEntityCodec,
+  loyaltyTransactionEntityCodec,
   productEntityCodec,
   settingsEntityCodec,
   taxCodeEntityCodec,
@@ -26,6 +28,7 @@ import {
   salesOrdersRepositoryProvider,
   settingsProvider,
   stockMovementsRepositoryProvider,
+  storeProvider,
 } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
@@ -46,10 +49,14 @@ import { restaurantControllerProvider } from "../restaurant/restaurant_controlle
 import { PosActionAuthorization, posPermissionGateProvider } from "./pos_permissions.ts";
 import { PosTerminalSetup, posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import {
+  loyaltyBalanceProvider,
   loyaltyControllerProvider,
+  loyaltyTransactionsRepositoryProvider,
   redemptionKey,
   redemptionPlanProvider,
-} from "./stand_ins/loyalty_controller.ts";
+} from "./loyalty_providers.ts";
+import { pointsEarnedOnSale } from "@mvuto/domain/loyalty";
+import { until } from "../../testing/wait.ts";
 import { TillChargeCompleted, TillChargeRefused, tillSaleProvider, type TillCharge } from "./till_sale.ts";
 import { TaxSettings } from "@mvuto/domain/tax_settings";
 import { JsonNumber } from "@mvuto/native/json";
@@ -69,6 +76,7 @@ const company = "company-1";
 interface Shop {
   readonly pos?: Record<string, unknown>;
   readonly tax?: Record<string, unknown>;
+  readonly loyalty?: Record<string, unknown>;
   readonly locations?: number;
   readonly overrides?: Override[];
   /** False on a LAN client, whose sign-in goes through a hub this test has none of. */
@@ -85,7 +93,11 @@ async function openShop(shop: Shop = {}): Promise<void> {
     codec: Parameters<NativeWorkspace["repository"]>[0],
     record: T,
   ) => ws.repository(codec, businessWrites).save(record as never);
-  const payload = JSON.stringify({ pos: { defaultLocationId: "loc-1", ...shop.pos }, tax: shop.tax ?? {} });
+  const payload = JSON.stringify({
+    pos: { defaultLocationId: "loc-1", ...shop.pos },
+    tax: shop.tax ?? {},
+    loyalty: shop.loyalty ?? {},
+  });
   await save(
     settingsEntityCodec,
     testRecord(settingsEntityCodec, "settings-1", { company_id: company, currency: "TZS", payload }),
@@ -451,6 +463,133 @@ describe("refused sales write and draw nothing", () => {
     await expect(charge(cartOf([unstocked, 1, 10], [stocked, 1, 5]))).rejects.toThrow("loyalty down");
     const { orders, lines, payments, movements, revisions, origins } = await stored();
     expect([orders, lines, payments, movements, revisions, origins]).toEqual([[], [], [], [], [], []]);
+  });
+});
+
+describe("a sale's loyalty points", () => {
+  const member = new PosCustomer("c-1", "Baraka");
+  const programme = { enabled: true, earnPercent: 1, pointValue: 1, minimumRedeemPoints: 0 };
+
+  /** Baraka's account "loy-1" holding 100 points, and a second customer's account with 40. */
+  async function enrolBaraka(): Promise<void> {
+    const accounts = ws.repository(loyaltyAccountEntityCodec, businessWrites);
+    const moves = ws.repository(loyaltyTransactionEntityCodec, businessWrites);
+    for (const [id, customer] of [
+      ["loy-1", "c-1"],
+      ["loy-2", "c-2"],
+    ] as const) {
+      await accounts.save(
+        testRecord(loyaltyAccountEntityCodec, id, {
+          company_id: company,
+          customer_id: customer,
+          status: "active",
+        }),
+      );
+    }
+    for (const [id, account, points] of [
+      ["t-1", "loy-1", 100],
+      ["t-2", "loy-2", 40],
+    ] as const) {
+      await moves.save(
+        testRecord(loyaltyTransactionEntityCodec, id, { company_id: company, account_id: account, points }),
+      );
+    }
+  }
+
+  async function saleMovements(saleId: string) {
+    const all = await (await container.read(loyaltyTransactionsRepositoryProvider.future)).all();
+    return all.filter((t) => t.salesOrderId === saleId);
+  }
+
+  it.each([
+    { case: "a walk-in", customer: PosCustomer.walkIn, enrolled: true, loyalty: programme, ids: [] },
+    { case: "a customer without an account", customer: member, enrolled: false, loyalty: programme, ids: [] },
+    {
+      case: "the programme off",
+      customer: member,
+      enrolled: true,
+      loyalty: { ...programme, enabled: false },
+      ids: [],
+    },
+    {
+      case: "the word true",
+      customer: member,
+      enrolled: true,
+      loyalty: { ...programme, enabled: "true" },
+      ids: [],
+    },
+  ])("$case writes no movement, even with points asked", async ({ customer, enrolled, loyalty, ids }) => {
+    await openShop({ loyalty });
+    if (enrolled) await enrolBaraka();
+    const sale = await completed(
+      charge(cartOf([unstocked, 1, 1000]), { customer, requestedRedeemPoints: 30 }),
+    );
+    expect((await saleMovements(sale.saleId)).map((t) => t.id)).toEqual(ids);
+  });
+
+  it("redeems before it earns, at one time, with the account's customer", async () => {
+    await openShop({ loyalty: programme });
+    await enrolBaraka();
+    const kept = container.listen(loyaltyBalanceProvider("c-1"), () => undefined);
+    await until(() => container.read(loyaltyBalanceProvider("c-1")) === 100);
+    const sale = await completed(
+      charge(cartOf([unstocked, 1, 1000]), { customer: member, requestedRedeemPoints: 30 }),
+    );
+    const [order] = (await stored()).orders;
+    expect(order.total).toBe(970);
+    const moves = await saleMovements(sale.saleId);
+    expect(moves.map((t) => [t.id, t.type, t.points, t.accountId, t.customerId, t.note])).toEqual([
+      [`${sale.saleId}-redeem`, "redeem", -30, "loy-1", "c-1", "Redeemed on sale"],
+      [
+        `${sale.saleId}-earn`,
+        "earn",
+        pointsEarnedOnSale({ amount: 970, settings: programme }),
+        "loy-1",
+        "c-1",
+        "Earned on sale",
+      ],
+    ]);
+    expect(new Set(moves.flatMap((t) => [t.occurredAt, t.createdAt])).size).toBe(1);
+    // The balance follows the sale's movements.
+    await until(
+      () =>
+        container.read(loyaltyBalanceProvider("c-1")) ===
+        100 - 30 + pointsEarnedOnSale({ amount: 970, settings: programme }),
+    );
+    kept.close();
+  });
+
+  it("with none redeemed writes only the earn movement, before any list has loaded", async () => {
+    await openShop({ loyalty: programme });
+    await enrolBaraka();
+    // Nothing has watched the accounts: the writer finds the account inside the sale's transaction.
+    const sale = await completed(charge(cartOf([unstocked, 1, 500]), { customer: member }));
+    expect((await saleMovements(sale.saleId)).map((t) => [t.id, t.points])).toEqual([
+      [`${sale.saleId}-earn`, 5],
+    ]);
+  });
+
+  it("a movement save that fails rolls the whole sale back", async () => {
+    await openShop({
+      loyalty: programme,
+      overrides: [
+        loyaltyTransactionsRepositoryProvider.overrideWith(async (ref) => {
+          const real = (await ref.watch(storeProvider.future)).repository(
+            loyaltyTransactionEntityCodec,
+            businessWrites,
+          );
+          return Object.assign(Object.create(real) as typeof real, {
+            save: () => Promise.reject(new Error("points refused")),
+          });
+        }),
+      ],
+    });
+    await enrolBaraka();
+    await expect(charge(cartOf([unstocked, 1, 1000]), { customer: member })).rejects.toThrow(
+      "points refused",
+    );
+    const { orders, lines, payments, revisions, origins } = await stored();
+    expect([orders, lines, payments, revisions, origins]).toEqual([[], [], [], [], []]);
   });
 });
 

@@ -42,7 +42,7 @@ import {
   type PosTaxProfile,
 } from "./pos_tax.ts";
 import { discountSettingsProvider } from "./stand_ins/discount_settings.ts";
-import { redemptionKey, redemptionPlanProvider } from "./stand_ins/loyalty_controller.ts";
+import { redemptionKey, redemptionPlanProvider } from "./loyalty_providers.ts";
 import {
   posApprovalPayloadHash,
   posPermissionGateProvider,

@@ -4,10 +4,20 @@ import { ProviderScope } from "@mvuto/state/react";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { PosCart } from "../pos_cart.ts";
+import { AsyncValue } from "@mvuto/state";
+import {
+  customerEntityCodec,
+  loyaltyAccountEntityCodec,
+  loyaltyTransactionEntityCodec,
+} from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
+import { allCustomersProvider } from "../../../providers.ts";
+import { allLoyaltyAccountsProvider, allLoyaltyTransactionsProvider } from "../loyalty_providers.ts";
+import { PosCart, PosCustomer } from "../pos_cart.ts";
 import { OrderPanel } from "./order_panel.tsx";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
-import { byKey, makeTill, product, settle } from "./test_till.tsx";
+import { byKey, makeTill, product, settle, until } from "./test_till.tsx";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -86,5 +96,118 @@ describe("the order panel", () => {
     await change((d) => d.copyWith({ tenders: [bank(100)] }));
     expect(text("pos.order.items")).toBe("No items");
     expect((byKey("pos.charge") as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("the order panel's customer and loyalty rows", () => {
+  const loyaltyOn = JSON.stringify({ loyalty: { enabled: true, earnPercent: 1, pointValue: 1 } });
+  const asha = testRecord(customerEntityCodec, "c-asha", {
+    name: "Asha Juma",
+    phone: "0712345678",
+    status: "active",
+  });
+  const member = testRecord(loyaltyAccountEntityCodec, "loy-1", {
+    customer_id: "c-member",
+    status: "active",
+  });
+  const moves = [60, 60, -20].map((points, i) =>
+    testRecord(loyaltyTransactionEntityCodec, `t-${i}`, { account_id: "loy-1", points }),
+  );
+
+  function customerPanel(payload: string) {
+    const till = makeTill({
+      sellable: [rice],
+      payload,
+      overrides: [
+        allCustomersProvider.overrideWithValue(AsyncValue.data([asha])),
+        allLoyaltyAccountsProvider.overrideWithValue(AsyncValue.data([member])),
+        allLoyaltyTransactionsProvider.overrideWithValue(AsyncValue.data(moves)),
+      ],
+    });
+    render(
+      <ProviderScope container={till.container}>
+        <MvutoOverlayHost>
+          <MvutoMessageHost>
+            <OrderPanel state={till.state} />
+          </MvutoMessageHost>
+        </MvutoOverlayHost>
+      </ProviderScope>,
+    );
+    const pick = (customer: PosCustomer) =>
+      act(() => till.state._drafts.updateActive((d) => d.copyWith({ customer })));
+    return { ...till, pick };
+  }
+
+  it.each([
+    [
+      "a walk-in",
+      loyaltyOn,
+      PosCustomer.walkIn,
+      "Walk-in",
+      "Add",
+      { clear: false, enrol: false, points: null },
+    ],
+    [
+      "a customer without an account",
+      loyaltyOn,
+      new PosCustomer("c-asha", "Asha Juma"),
+      "Asha JumaCustomer",
+      "Change",
+      { clear: true, enrol: true, points: "0 points" },
+    ],
+    [
+      "a member",
+      loyaltyOn,
+      new PosCustomer("c-member", "Neema"),
+      "NeemaCustomer",
+      "Change",
+      { clear: true, enrol: false, points: "100 points" },
+    ],
+    [
+      "loyalty off",
+      JSON.stringify({ loyalty: { enabled: "true" } }),
+      new PosCustomer("c-asha", "Asha Juma"),
+      "Asha JumaCustomer",
+      "Change",
+      { clear: true, enrol: false, points: null },
+    ],
+  ])("%s", async (_case, payload, customer, name, pickLabel, shown) => {
+    const { pick } = customerPanel(payload);
+    await pick(customer);
+    await settle();
+    expect(text("pos.customer")).toContain(`${name}${shown.clear ? "Clear" : ""}${pickLabel}`);
+    expect(text("pos.customer.pick")).toBe(pickLabel);
+    expect(byKey("pos.customer.clear") !== null).toBe(shown.clear);
+    expect(byKey("pos.loyalty.enrol") !== null).toBe(shown.enrol);
+    expect(text("pos.loyalty.balance")).toBe(shown.points);
+  });
+
+  it("picks a customer through the search onto the sale and clears back to the walk-in", async () => {
+    const { state } = customerPanel(loyaltyOn);
+    await act(async () => void fireEvent.click(byKey("pos.customer.pick")!));
+    await settle();
+    await act(
+      async () => void fireEvent.change(byKey("pos.customer.query")!, { target: { value: "0712345678" } }),
+    );
+    await act(async () => void fireEvent.click(byKey("pos.customer.c-asha")!));
+    await until(() => state._draft.customer.id === "c-asha");
+    expect(state._draft.customer.name).toBe("Asha Juma");
+    await until(() => text("pos.customer.name") === "Asha Juma");
+    await act(async () => void fireEvent.click(byKey("pos.customer.clear")!));
+    expect(state._draft.customer).toBe(PosCustomer.walkIn);
+  });
+
+  it("the redeem field sets the draft's points and shows the plan's refusal", async () => {
+    const { pick, state } = customerPanel(loyaltyOn);
+    await act(() =>
+      state._drafts.updateActive((d) => d.copyWith({ cart: PosCart.empty.addWeighed(rice, 1, 3500) })),
+    );
+    await pick(new PosCustomer("c-member", "Neema"));
+    await settle();
+    await act(async () => void fireEvent.change(byKey("pos.loyalty.redeem")!, { target: { value: "500" } }));
+    expect(state._draft.requestedRedeemPoints).toBe("500");
+    await settle();
+    expect(text("pos.loyalty.message")).toBe(state._quote.redemption.message);
+    expect(state._quote.redemption.message).not.toBe("");
   });
 });

@@ -30,12 +30,28 @@ import {
   _changeQuantity,
   _customDiscountEdited,
   _pickPaymentMethod,
+  _redeemPointsEdited,
   _remove,
   _removeTender,
   _selectDiscount,
 } from "./editing.ts";
+import {
+  loyaltyAccountProvider,
+  loyaltyBalanceProvider,
+  loyaltySettingsProvider,
+} from "../loyalty_providers.ts";
+import { _clearCustomer, _enrolCustomer, _pickSaleCustomer } from "./customer_operations.ts";
 import { orderPanelFigures, terminalSetupRefusal } from "./order_panel_model.ts";
-import { _DiscountPicker, _Notice, _NoticeTone, _TenderRow, _TotalRow } from "./order_panel_rows.tsx";
+import {
+  _CustomerRow,
+  _DiscountPicker,
+  _EnrolLoyaltyButton,
+  _Notice,
+  _NoticeTone,
+  _RedeemRow,
+  _TenderRow,
+  _TotalRow,
+} from "./order_panel_rows.tsx";
 import { orderPanelTexts } from "./order_panel_texts.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { PosDraftButtons, PosHeaderParkButton, PosServiceRows, useKitchenSent } from "./service_rows.tsx";
@@ -62,6 +78,9 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
   const canSell = useWatch(canSellProvider);
   const tickets = useWatch(posTicketsProvider);
   const kitchenSent = useKitchenSent(draft);
+  const loyaltyOn = useWatch(loyaltySettingsProvider).enabled;
+  const account = useWatch(loyaltyAccountProvider(draft.customer.id));
+  const balance = useWatch(loyaltyBalanceProvider(draft.customer.id));
   const payload = settings.hasValue ? (settings.value?.payload ?? null) : null;
   const settingsRecord = settings.hasValue ? (settings.value ?? null) : null;
   // After every build the customer display follows the sale.
@@ -115,6 +134,25 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
         <PosHeaderParkButton state={state} />
       </div>
       <PosServiceRows state={state} />
+      <div style={{ display: "flex", flexDirection: "column", gap: 8, padding: "0 12px 8px" }}>
+        <_CustomerRow
+          customer={draft.customer}
+          onPick={() => void _pickSaleCustomer(state)}
+          onClear={() => _clearCustomer(state)}
+        />
+        {customerPicked && loyaltyOn && account === null ? (
+          <_EnrolLoyaltyButton onPressed={() => void _enrolCustomer(state)} />
+        ) : null}
+        {customerPicked && loyaltyOn ? (
+          <_RedeemRow
+            balance={balance}
+            input={state.redeemInput}
+            plan={quote.redemption}
+            currency={currency}
+            onChanged={() => _redeemPointsEdited(state)}
+          />
+        ) : null}
+      </div>
       <div
         data-key="pos.cart"
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 12px" }}

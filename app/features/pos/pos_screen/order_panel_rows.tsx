@@ -15,7 +15,10 @@ import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss, withOpacity } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
+import type { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
+import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { PosPaymentMethods } from "../payment_method_settings.ts";
+import type { PosCustomer } from "../pos_cart.ts";
 import { orderPanelTexts } from "./order_panel_texts.ts";
 import type { PosTextController } from "./text_controller.ts";
 
@@ -298,7 +301,154 @@ export function DiscountPicker({
   );
 }
 
+const personGlyph = 0xe19f;
+
+export function CustomerRow({
+  customer,
+  onPick,
+  onClear,
+}: {
+  readonly customer: PosCustomer;
+  readonly onPick: () => void;
+  readonly onClear: () => void;
+}) {
+  const texts = orderPanelTexts(useL10n());
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  const picked = customer.id !== "";
+  const line = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+  return (
+    <div
+      data-key="pos.customer"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        padding: "8px 10px",
+        borderRadius: 8,
+        border: `1px solid ${argbToCss(theme.colors.border)}`,
+      }}
+    >
+      <span
+        style={{
+          width: 28,
+          height: 28,
+          flex: "0 0 auto",
+          borderRadius: 999,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          border: `1px solid ${argbToCss(theme.colors.border)}`,
+          background: argbToCss(picked ? theme.colors.card : theme.colors.muted),
+        }}
+      >
+        <MvutoIcon
+          glyph={personGlyph}
+          size={14}
+          color={picked ? theme.colors.foreground : theme.colors.mutedForeground}
+        />
+      </span>
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        {picked ? (
+          <>
+            <div data-key="pos.customer.name" style={{ ...type.interface, ...line, fontWeight: 600 }}>
+              {customer.name}
+            </div>
+            <div style={{ ...type.small, ...line, color: argbToCss(theme.colors.mutedForeground) }}>
+              {texts.customer}
+            </div>
+          </>
+        ) : (
+          <div
+            data-key="pos.customer.name"
+            style={{
+              ...type.interface,
+              ...line,
+              fontWeight: 500,
+              color: argbToCss(theme.colors.mutedForeground),
+            }}
+          >
+            {texts.walkIn}
+          </div>
+        )}
+      </div>
+      {picked ? (
+        <MvutoButton
+          dataKey="pos.customer.clear"
+          variant="ghost"
+          size="small"
+          label={texts.clearCustomer}
+          onPressed={onClear}
+        />
+      ) : null}
+      <MvutoButton
+        dataKey="pos.customer.pick"
+        variant="outline"
+        size="small"
+        label={picked ? texts.changeCustomer : texts.addCustomer}
+        onPressed={onPick}
+      />
+    </div>
+  );
+}
+
+export function RedeemRow({
+  balance,
+  input,
+  plan,
+  onChanged,
+}: {
+  readonly balance: number;
+  readonly input: PosTextController;
+  readonly plan: LoyaltyRedemptionPlan;
+  readonly currency: string;
+  readonly onChanged: () => void;
+}) {
+  const texts = orderPanelTexts(useL10n());
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  return (
+    <div data-key="pos.loyalty" style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+        <span data-key="pos.loyalty.balance" style={{ ...type.interface, ...type.figures }}>
+          {texts.pointsBalance(formatQuantity(balance))}
+        </span>
+        <div style={{ width: 120 }}>
+          <ControllerField
+            dataKey="pos.loyalty.redeem"
+            controller={input}
+            placeholder={texts.redeem}
+            onChanged={onChanged}
+          />
+        </div>
+      </div>
+      {plan.message !== "" ? (
+        <div data-key="pos.loyalty.message" style={{ ...type.small, color: argbToCss(theme.colors.warning) }}>
+          {plan.message}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function EnrolLoyaltyButton({ onPressed }: { readonly onPressed: () => void }) {
+  const texts = orderPanelTexts(useL10n());
+  return (
+    <MvutoButton
+      dataKey="pos.loyalty.enrol"
+      variant="outline"
+      size="small"
+      expand
+      label={texts.enrolLoyalty}
+      onPressed={onPressed}
+    />
+  );
+}
+
 export {
+  CustomerRow as _CustomerRow,
+  RedeemRow as _RedeemRow,
+  EnrolLoyaltyButton as _EnrolLoyaltyButton,
   TotalRow as _TotalRow,
   TenderRow as _TenderRow,
   Notice as _Notice,

@@ -37,6 +37,15 @@ const en = {
   shopOver: (owed: string, over: string, limit: string) =>
     `All customers would owe ${owed}, ${over} past the shop cap of ${limit}.`,
   managerApproves: "A manager has to approve it.",
+  walkIn: "Walk-in",
+  customer: "Customer",
+  clearCustomer: "Clear",
+  addCustomer: "Add",
+  changeCustomer: "Change",
+  redeem: "Redeem",
+  pointsBalance: (points: string) => `${points} points`,
+  enrolLoyalty: "Enrol this customer in loyalty",
+  enrolled: "Customer enrolled in loyalty",
 };
 
 export type OrderPanelTexts = typeof en;
@@ -73,6 +82,15 @@ const sw: OrderPanelTexts = {
   shopOver: (owed, over, limit) =>
     `Wateja wote wangedaiwa ${owed}, ${over} zaidi ya kikomo cha duka cha ${limit}.`,
   managerApproves: "Msimamizi anapaswa kuidhinisha.",
+  walkIn: "Mteja wa moja kwa moja",
+  customer: "Mteja",
+  clearCustomer: "Ondoa",
+  addCustomer: "Ongeza",
+  changeCustomer: "Badilisha",
+  redeem: "Tumia pointi",
+  pointsBalance: (points) => `Pointi ${points}`,
+  enrolLoyalty: "Sajili mteja huyu kwenye mpango wa uaminifu",
+  enrolled: "Mteja amesajiliwa kwenye mpango wa uaminifu",
 };
 
 export function orderPanelTexts(l10n: MvutoLocalizations): OrderPanelTexts {

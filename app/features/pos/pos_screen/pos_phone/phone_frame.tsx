@@ -50,6 +50,7 @@ import { PhoneCatalogue } from "./phone_catalogue.tsx";
 import { PhoneHome } from "./phone_home.tsx";
 import { PhoneMenu } from "./phone_menu.tsx";
 import { PhoneSales } from "./phone_sales.tsx";
+import { PhoneCustomerButton } from "../phone_customer_rows.tsx";
 
 // Lucide code points.
 const glyphs = { home: 0xe0f5, parked: 0xe12e, sales: 0xe0a2, menu: 0xe0e5, lock: 0xe10b, exit: 0xe10f };
@@ -244,6 +245,7 @@ function PhoneTopBar({
     <CompactTopBar
       title={title}
       actions={[
+        <PhoneCustomerButton key="customer" state={state} onSurface={onSurface} />,
         <CompactIconButton
           key="exit"
           dataKey="pos.exit"

@@ -45,6 +45,7 @@ import {
   saleChips,
   type HomeNotice,
 } from "./phone_home_model.ts";
+import { PhoneCustomerChips, PhoneRedeemRow } from "../phone_customer_rows.tsx";
 
 /** The wide frame's row of open checkouts and the "New" chip. */
 function CheckoutChips({ state }: { readonly state: _PosScreenState }) {
@@ -278,6 +279,8 @@ export function PhoneHome({
             />
           }
         />
+        <PhoneCustomerChips state={state} />
+        <PhoneRedeemRow state={state} />
         {chips.length > 0 ? (
           <div style={{ marginTop: 6, display: "flex", flexWrap: "wrap", gap: 6 }}>
             {chips.map((chip) => (

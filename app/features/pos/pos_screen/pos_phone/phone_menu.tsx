@@ -53,6 +53,7 @@ import { showRefundDialog } from "../../stand_ins/receipt_dialogs.tsx";
 import { openTimeEntryProvider } from "../../time_clock.ts";
 import { _showKitchen } from "../kitchen_operations.ts";
 import { _pickLocation, _toggleCustomerDisplay } from "../location_display.ts";
+import { _pickSaleCustomer as _phonePickCustomer } from "../customer_operations.ts";
 import { _lockTill } from "../pos_exit.ts";
 import { posClassicLayoutProvider } from "../pos_layout.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
@@ -79,6 +80,7 @@ const tileGlyphs: Record<MenuTileKey, number> = {
   "pos.shift.close": 0xe1a5,
   "pos.restaurant.tables": 0xe2c0,
   "pos.restaurant.kitchen": 0xe2ac,
+  "pos.customer.pick": 0xe1a4,
   "pos.shift.report": 0xe0a2,
   "pos.customerDisplay": 0xe10a,
   "pos.location": 0xe111,
@@ -216,6 +218,8 @@ export function PhoneMenu({
         return state.setState(() => (state.phoneTab = "parked"));
       case "pos.restaurant.kitchen":
         return void _showKitchen(state);
+      case "pos.customer.pick":
+        return void _phonePickCustomer(state);
       case "pos.shift.report":
         return openMvutoPage(context, container, "shift-report");
       case "pos.customerDisplay":

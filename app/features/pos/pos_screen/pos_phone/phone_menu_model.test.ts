@@ -45,11 +45,11 @@ describe("the till grid", () => {
 
 describe("the more grid", () => {
   it.each([
-    [{}, ["Display", "Location", "Refund"]],
-    [{ compact: false }, ["Display", "Location", "Refund", "Classic layout"]],
+    [{}, ["Customers", "Display", "Location", "Refund"]],
+    [{ compact: false }, ["Customers", "Display", "Location", "Refund", "Classic layout"]],
     [
       { restaurantOn: true, shiftFigures: true },
-      ["Tables", "Kitchen", "Till report", "Display", "Location", "Refund"],
+      ["Customers", "Tables", "Kitchen", "Till report", "Display", "Location", "Refund"],
     ],
   ] as const)("%j", (change, labels) => {
     expect(shown(moreTiles(texts, { ...base, ...change }))).toEqual(labels);

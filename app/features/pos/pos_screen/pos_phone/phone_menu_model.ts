@@ -31,6 +31,7 @@ const en = {
   tables: "Tables",
   kitchen: "Kitchen",
   tillReport: "Till report",
+  customers: "Customers",
   display: "Display",
   location: "Location",
   refund: "Refund",
@@ -65,6 +66,7 @@ const sw: typeof en = {
   tables: "Meza",
   kitchen: "Jikoni",
   tillReport: "Ripoti ya kituo",
+  customers: "Wateja",
   display: "Skrini ya mteja",
   location: "Eneo",
   refund: "Rejesha",
@@ -86,6 +88,7 @@ export type MenuTileKey =
   | "pos.shift.close"
   | "pos.restaurant.tables"
   | "pos.restaurant.kitchen"
+  | "pos.customer.pick"
   | "pos.shift.report"
   | "pos.customerDisplay"
   | "pos.location"
@@ -147,8 +150,8 @@ export function tillTiles(texts: PhoneMenuTexts, facts: MenuFacts): MenuTile[] {
 }
 
 export function moreTiles(texts: PhoneMenuTexts, facts: MenuFacts): MenuTile[] {
-  // The approvals entry stands before these, drawn by its own feature; "Customers" is still to come.
-  const tiles: MenuTile[] = [];
+  // The approvals entry stands before these, drawn by its own feature.
+  const tiles: MenuTile[] = [{ key: "pos.customer.pick", label: texts.customers, enabled: true }];
   if (facts.restaurantOn) {
     tiles.push(
       { key: "pos.restaurant.tables", label: texts.tables, enabled: true },
