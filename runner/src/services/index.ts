@@ -3,6 +3,7 @@ import type { NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
 import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
+import { backupProgressService } from "./backup_progress.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
@@ -74,6 +75,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           credentials: credentialsService(context.engine.stores),
           stockLedger: stockLedgerService(context.engine.stores),
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
+          backupProgress: backupProgressService(context.engine.backups),
         }
       : {}),
     appReset: gate.exclusiveService(
@@ -85,6 +87,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
         dropCloudSessions: () => {
           for (const id of [...connections]) dropConnection(id);
         },
+        backupRunning: () => context.engine?.backups.running ?? false,
       }),
     ),
   });
