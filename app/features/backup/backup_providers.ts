@@ -56,6 +56,9 @@ export const backupFilePickerProvider = provider<BackupFilePicker>(
 );
 
 /** Hands a picked file to the host, which keeps a copy in the backups folder and answers its path. */
-export const pickedBackupUploadProvider = provider<(file: Blob) => Promise<string>>(() => uploadPickedBackup, {
-  name: "pickedBackupUploadProvider",
-});
+export const pickedBackupUploadProvider = provider<(file: Blob) => Promise<string>>(
+  () => uploadPickedBackup,
+  {
+    name: "pickedBackupUploadProvider",
+  },
+);

@@ -103,7 +103,9 @@ describe("listing", () => {
     expect(row.fileName).toBe("broken.mvz");
     expect(row.error).not.toBeNull();
     await s.delete(row);
-    expect(asked).toEqual(["backup.delete.confirm: Delete this backup? broken.mvz will be removed from this device."]);
+    expect(asked).toEqual([
+      "backup.delete.confirm: Delete this backup? broken.mvz will be removed from this device.",
+    ]);
     expect(s.state).toMatchObject({ busy: false, message: "Deleted broken.mvz.", backups: [] });
   });
 });
@@ -118,7 +120,9 @@ describe("back up and restore", () => {
     expect(s.state.message).toBe(`Backup written to ${made.fileName} (${_sizeLabel(made.sizeBytes)}).`);
     expect(made.appVersion).toBe("0.1.0-web");
     expect(made.rowCount).toBeGreaterThan(0);
-    expect(backupDetails(en, made)).toMatch(new RegExp(`${made.rowCount} rows · .* · taken \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d · v0\\.1\\.0-web$`));
+    expect(backupDetails(en, made)).toMatch(
+      new RegExp(`${made.rowCount} rows · .* · taken \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d · v0\\.1\\.0-web$`),
+    );
 
     await renamed("Chai Mpya");
     answer = false;
@@ -170,20 +174,21 @@ describe("back up and restore", () => {
 });
 
 describe("restoring from a picked file", () => {
-  it.each([
-    ["a file that is no archive", () => new File(["plain text"], "notes.mvz"), /^Restore failed: ./],
-  ])("ends %s with the reason, asks nothing and keeps no copy", async (_, file, text) => {
-    await openTestWorkspace(container);
-    await renamed("Chai");
-    picked = file();
-    const s = section();
-    await s.restoreFromFile();
-    expect(asked).toEqual([]);
-    expect(s.state).toMatchObject({ busy: false, message: null });
-    expect(s.state.error).toMatch(text);
-    expect(await listed()).toEqual([]);
-    expect(await productName()).toBe("Chai");
-  });
+  it.each([["a file that is no archive", () => new File(["plain text"], "notes.mvz"), /^Restore failed: ./]])(
+    "ends %s with the reason, asks nothing and keeps no copy",
+    async (_, file, text) => {
+      await openTestWorkspace(container);
+      await renamed("Chai");
+      picked = file();
+      const s = section();
+      await s.restoreFromFile();
+      expect(asked).toEqual([]);
+      expect(s.state).toMatchObject({ busy: false, message: null });
+      expect(s.state.error).toMatch(text);
+      expect(await listed()).toEqual([]);
+      expect(await productName()).toBe("Chai");
+    },
+  );
 
   it("keeps no copy when the confirmation is declined, and restores the copy when confirmed", async () => {
     await openTestWorkspace(container);
@@ -211,7 +216,11 @@ describe("restoring from a picked file", () => {
 
   it.each([
     ["no file chosen", null, null],
-    ["a picker that fails", new Error("The dialog could not open."), "Could not select backup: The dialog could not open."],
+    [
+      "a picker that fails",
+      new Error("The dialog could not open."),
+      "Could not select backup: The dialog could not open.",
+    ],
   ])("%s ends busy with no message", async (_, pick, error) => {
     await openTestWorkspace(container);
     picked = pick;
@@ -266,7 +275,10 @@ describe("texts", () => {
   it.each([
     [{}, "2.0 KB"],
     [{ fileTime: at }, "2.0 KB · taken 2026-03-05 09:07"],
-    [{ label: "Duka", rowCount: 12, takenAt: at, fileTime: new Date(2020, 0, 1), appVersion: "0.1.0-web" }, "Duka · 12 rows · 2.0 KB · taken 2026-03-05 09:07 · v0.1.0-web"],
+    [
+      { label: "Duka", rowCount: 12, takenAt: at, fileTime: new Date(2020, 0, 1), appVersion: "0.1.0-web" },
+      "Duka · 12 rows · 2.0 KB · taken 2026-03-05 09:07 · v0.1.0-web",
+    ],
   ])("details of %o read %s", (fields, text) => {
     expect(backupDetails(en, backup(fields))).toBe(text);
   });
@@ -287,11 +299,16 @@ describe("texts", () => {
   });
 
   it("lists carried collections in both languages", () => {
-    const carried = new Map([["loyalty", 3], ["gift_cards", 1]]);
+    const carried = new Map([
+      ["loyalty", 3],
+      ["gift_cards", 1],
+    ]);
     expect(carriedText(en, carried)).toBe(
       "loyalty (3), gift_cards (1). They stay in the archive and are preserved on the next backup.",
     );
-    expect(carriedText(new MvutoLocalizationsSw(), carried)).toMatch(/^loyalty \(3\), gift_cards \(1\)\. Zinabaki/);
+    expect(carriedText(new MvutoLocalizationsSw(), carried)).toMatch(
+      /^loyalty \(3\), gift_cards \(1\)\. Zinabaki/,
+    );
     expect(workingText(new MvutoLocalizationsSw(), 5)).toBe("Inafanya kazi… 5%");
   });
 });

@@ -23,7 +23,13 @@ import {
   backupMediaDirectoryProvider,
   pickedBackupUploadProvider,
 } from "./backup_providers.ts";
-import { backupFailures as F, backupTexts as T, deletedText, restoredText, sayBackup } from "./backup_texts.ts";
+import {
+  backupFailures as F,
+  backupTexts as T,
+  deletedText,
+  restoredText,
+  sayBackup,
+} from "./backup_texts.ts";
 
 export interface BackupSectionState {
   readonly busy: boolean;

@@ -172,7 +172,14 @@ export function BackupRestoreSection() {
         ) : (
           <ul
             data-key="backup.list"
-            style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}
+            style={{
+              listStyle: "none",
+              margin: 0,
+              padding: 0,
+              display: "flex",
+              flexDirection: "column",
+              gap: 8,
+            }}
           >
             {state.backups.map((b) => (
               <BackupRow

@@ -33,13 +33,29 @@ describe("progress of a backup and a restore", () => {
     for (let i = 0; i < 30; i++) await caller.call("saveRow", h, "products", row(`p-${i}`), "businessData");
     const request = { producer: "0.1.0-web", attachmentsDir: null, mediaDir: null };
     const made = new BackupJob("create");
-    const entry = await createBackup(engine.stores.handle(h), root, path.join(root, "backups"), request, "local", made);
+    const entry = await createBackup(
+      engine.stores.handle(h),
+      root,
+      path.join(root, "backups"),
+      request,
+      "local",
+      made,
+    );
     expect(made.rowsTotal).toBe(entry.rowCount);
     expect(made.rowsDone).toBe(made.rowsTotal);
     expect(made.phase).toBe("finishing");
 
     const back = new BackupJob("restore");
-    const summary = await restoreBackup(engine.stores.handle(h), root, entry.path, null, null, "local", {}, back);
+    const summary = await restoreBackup(
+      engine.stores.handle(h),
+      root,
+      entry.path,
+      null,
+      null,
+      "local",
+      {},
+      back,
+    );
     expect(back.rowsTotal).toBe(summary.rows);
     expect(back.rowsDone).toBe(summary.rows);
     expect(summary.rows).toBeGreaterThanOrEqual(30);
@@ -58,7 +74,13 @@ describe("progress of a backup and a restore", () => {
       return work();
     });
     await running.catch(() => undefined);
-    expect(during).toEqual({ running: true, operation: "restore", phase: "rows", rowsDone: 4, rowsTotal: 10 });
+    expect(during).toEqual({
+      running: true,
+      operation: "restore",
+      phase: "rows",
+      rowsDone: 4,
+      rowsTotal: 10,
+    });
     expect(progress.running).toBe(false);
     expect(progress.report()).toBe(idleBackupReport);
   });
