@@ -152,15 +152,13 @@ describe("importing opening stock and parties", () => {
   });
 
   it("matches a stored customer and creates the rest, each row its own record", async () => {
-    await store
-      .repository(customerEntityCodec, businessWrites)
-      .save(
-        testRecord(customerEntityCodec, "c-1", {
-          company_id: company,
-          name: "Tumaini Kiosk",
-          email: "t@k.tz",
-        }),
-      );
+    await store.repository(customerEntityCodec, businessWrites).save(
+      testRecord(customerEntityCodec, "c-1", {
+        company_id: company,
+        name: "Tumaini Kiosk",
+        email: "t@k.tz",
+      }),
+    );
     const csv = [
       "name,email,phone",
       "Tumaini Kiosk,t@k.tz,0712",
