@@ -136,6 +136,21 @@ function tableLines(sql: Database.Database, table: string): IterableIterator<str
   return sql.prepare<[], string>(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().iterate();
 }
 
+/** Rows counted in ranges of seq, so a large table never holds the event loop for long. */
+async function rowsIn(sql: Database.Database, table: string): Promise<number> {
+  const step = 100_000;
+  const top = sql.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM "${table}"`).pluck().get()!;
+  const range = sql.prepare<[number, number], number>(
+    `SELECT count(*) FROM "${table}" WHERE seq > ? AND seq <= ?`,
+  );
+  let n = 0;
+  for (let from = 0; from < top; from += step) {
+    n += range.pluck().get(from, from + step)!;
+    await yieldToEventLoop();
+  }
+  return n;
+}
+
 /** Writes every table in parts; answers the rows per table. */
 async function writeRows(
   sql: Database.Database,
@@ -143,12 +158,9 @@ async function writeRows(
   job: BackupJob,
 ): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
-  job.rows(
-    archivedTables.reduce(
-      (sum, table) => sum + sql.prepare<[], number>(`SELECT count(*) FROM "${table}"`).pluck().get()!,
-      0,
-    ),
-  );
+  let total = 0;
+  for (const table of archivedTables) total += await rowsIn(sql, table);
+  job.rows(total);
   for (const table of archivedTables) {
     let part = 0;
     let n = 0;
