@@ -23,7 +23,7 @@ export async function run(): Promise<void> {
       "SKU,Name,Price,Cost,On hand\n" +
       Array.from({ length: rows }, (_, i) => `S-${i},"Item ${i}, large",${i}.50,${i},3`).join("\n");
     controller.setCsv(paste);
-    const planTime = await time(() => controller.plan());
+    const planTime = await time(() => controller.plan().issues);
     console.log(
       `the review plan of ${rows.toLocaleString("en")} pasted rows: ${ms(planTime)} (target ≤ 0.5 s)`,
     );
@@ -31,7 +31,8 @@ export async function run(): Promise<void> {
     console.log(`a rebuild with nothing changed (the kept plan): ${ms(kept)} (target ≤ 100 ms)`);
     const keystroke = await time(() => {
       controller.setCsv(`${paste}x`);
-      return controller.plan();
+      // The first step reads the table alone; the preview waits for the review.
+      return controller.plan().rowCount;
     });
     console.log(`a keystroke in the pasted text (a new plan): ${ms(keystroke)} (target ≤ 100 ms)`);
     controller.setCsv(paste);

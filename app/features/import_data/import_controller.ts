@@ -3,7 +3,8 @@
  * engine's preview found and what the import would write.
  *
  * Left to us: a plan is kept for the last state and record lists it was made from (by
- * identity), so a rebuild that changed neither plans nothing again; the write action runs
+ * identity), so a rebuild that changed neither plans nothing again, and the preview runs only
+ * when a step first reads what it found; the write action runs
  * once at a time, and a second press while one writes answers the same run instead of
  * writing the records twice.
  */
@@ -29,7 +30,13 @@ import { Notifier, notifierProvider, type AsyncValue } from "@mvuto/state";
 import { allLocationsProvider, allProductsProvider, settingsProvider } from "../../providers.ts";
 import { settingsSection } from "../inventory_ops/settings_section.ts";
 import { importWriterProvider } from "./import_writer.ts";
-import { ImportPlan, ImportState, type ImportEffect, type ImportStep } from "./import_state.ts";
+import {
+  ImportPlan,
+  ImportState,
+  type ImportEffect,
+  type ImportPreviewPart,
+  type ImportStep,
+} from "./import_state.ts";
 
 export const headingsButNoRows = "That file has headings but no rows.";
 export const nothingToImport = (target: string) => `Nothing here can import ${target} yet.`;
@@ -132,45 +139,58 @@ export class ImportController extends Notifier<ImportState> {
     const mapping = buildAutoColumnMapping(fields, table.columns);
     for (const [key, column] of state.overrides) mapping.set(key, column);
     const missing = getMissingRequiredMappings(fields, mapping);
-    const mapped = createMappedImportCsv(fields, mapping, table.rows);
+    const target = state.target;
+    if (!plannedTargets.has(target)) return ImportPlan.copyWithError(nothingToImport(target));
+    return new ImportPlan({
+      columns: table.columns,
+      rowCount: table.rows.length,
+      mapping,
+      missing,
+      preview: () =>
+        this.previewOf(
+          target,
+          createMappedImportCsv(fields, mapping, table.rows),
+          products,
+          locations,
+          settings,
+        ),
+    });
+  }
+
+  private previewOf(
+    target: string,
+    mapped: string,
+    products: readonly ProductEntity[] | null,
+    locations: readonly LocationEntity[] | null,
+    settings: SettingsEntity | null,
+  ): ImportPreviewPart {
     const writer = () => this.ref.read(importWriterProvider);
-    const planned = (
-      issues: readonly ImportIssue[],
-      effects: ImportEffect[],
-      recordCount: number,
-      write: () => Promise<number>,
-    ) =>
-      new ImportPlan({
-        columns: table.columns,
-        rowCount: table.rows.length,
-        mapping,
-        missing,
-        issues,
-        effects,
-        recordCount,
-        write: this.once(write),
-      });
     const line = (label: string, count: number): ImportEffect => ({ label, count, autoCreated: false });
-    switch (state.target) {
+    const part = (
+      issues: readonly ImportIssue[],
+      label: string,
+      count: number,
+      write: () => Promise<number>,
+    ): ImportPreviewPart => ({
+      issues,
+      effects: [line(label, count)],
+      recordCount: count,
+      write: this.once(write),
+    });
+    switch (target) {
       case "products": {
         const p = previewProductImport(mapped);
-        return planned(p.issues, [line("products", p.rows.length)], p.rows.length, () =>
-          writer().writeProducts(p.rows),
-        );
+        return part(p.issues, "products", p.rows.length, () => writer().writeProducts(p.rows));
       }
       case "customers": {
         const p = previewCustomerImport(mapped);
-        return planned(p.issues, [line("customers", p.rows.length)], p.rows.length, () =>
-          writer().writeCustomers(p.rows),
-        );
+        return part(p.issues, "customers", p.rows.length, () => writer().writeCustomers(p.rows));
       }
       case "suppliers": {
         const p = previewSupplierImport(mapped);
-        return planned(p.issues, [line("suppliers", p.rows.length)], p.rows.length, () =>
-          writer().writeSuppliers(p.rows),
-        );
+        return part(p.issues, "suppliers", p.rows.length, () => writer().writeSuppliers(p.rows));
       }
-      case "opening_stock": {
+      default: {
         const p = previewOpeningStockImport(
           mapped,
           allowNegativeStockOf(settings),
@@ -178,15 +198,13 @@ export class ImportController extends Notifier<ImportState> {
           (products ?? []).map((x) => ({ id: x.id, sku: x.sku, name: x.name, unitCost: x.unitCost })),
           localDocumentDate(new Date()),
         );
-        return planned(p.issues, [line("stock movements", p.rows.length)], p.rows.length, () =>
-          writer().writeOpeningStock(p.rows),
-        );
+        return part(p.issues, "stock movements", p.rows.length, () => writer().writeOpeningStock(p.rows));
       }
-      default:
-        return ImportPlan.copyWithError(nothingToImport(state.target));
     }
   }
 }
+
+const plannedTargets = new Set(["products", "customers", "suppliers", "opening_stock"]);
 
 /** Kept for the run: a half-finished import is still there when the page opens again. */
 export const importControllerProvider = notifierProvider(() => new ImportController(), {

@@ -66,41 +66,82 @@ export interface ImportEffect {
   readonly autoCreated: boolean;
 }
 
-interface ImportPlanFields {
-  readonly columns: readonly string[];
-  readonly rowCount: number;
-  readonly mapping: ReadonlyMap<string, string>;
-  readonly missing: readonly ImportTargetField[];
+/** What the engine's preview of a plan found, and the write it makes possible. */
+export interface ImportPreviewPart {
   readonly issues: readonly ImportIssue[];
   readonly effects: readonly ImportEffect[];
   readonly recordCount: number;
-  readonly message: string | null;
   /** Writes the previewed records; answers how many. */
   readonly write: (() => Promise<number>) | null;
 }
 
-export class ImportPlan implements ImportPlanFields {
+interface ImportPlanFields extends Partial<ImportPreviewPart> {
   readonly columns: readonly string[];
   readonly rowCount: number;
   readonly mapping: ReadonlyMap<string, string>;
   readonly missing: readonly ImportTargetField[];
-  readonly issues: readonly ImportIssue[];
-  readonly effects: readonly ImportEffect[];
-  readonly recordCount: number;
   readonly message: string | null;
-  readonly write: (() => Promise<number>) | null;
+  /** The preview, run the first time a step reads what it found. */
+  readonly preview: () => ImportPreviewPart;
+}
+
+const nothingPreviewed: ImportPreviewPart = Object.freeze({
+  issues: [],
+  effects: [],
+  recordCount: 0,
+  write: null,
+});
+
+/**
+ * A plan's table and mapping are made at once; the preview (the costly part on a large paste)
+ * runs only when its issues, effects, count or write are first read, then is kept.
+ */
+export class ImportPlan {
+  readonly columns: readonly string[];
+  readonly rowCount: number;
+  readonly mapping: ReadonlyMap<string, string>;
+  readonly missing: readonly ImportTargetField[];
+  readonly message: string | null;
+  private readonly run: () => ImportPreviewPart;
+  private previewed: ImportPreviewPart | null = null;
 
   constructor(fields: Partial<ImportPlanFields> = {}) {
     this.columns = fields.columns ?? [];
     this.rowCount = fields.rowCount ?? 0;
     this.mapping = fields.mapping ?? new Map();
     this.missing = fields.missing ?? [];
-    this.issues = fields.issues ?? [];
-    this.effects = (fields.effects ?? []).filter((e) => e.count > 0);
-    this.recordCount = fields.recordCount ?? 0;
     this.message = fields.message ?? null;
-    this.write = fields.write ?? null;
-    Object.freeze(this);
+    const given: ImportPreviewPart = {
+      issues: fields.issues ?? [],
+      effects: fields.effects ?? [],
+      recordCount: fields.recordCount ?? 0,
+      write: fields.write ?? null,
+    };
+    this.run = fields.preview ?? (() => given);
+  }
+
+  private part(): ImportPreviewPart {
+    if (this.previewed === null) {
+      const p = this.message === null ? this.run() : nothingPreviewed;
+      this.previewed = { ...p, effects: p.effects.filter((e) => e.count > 0) };
+    }
+    return this.previewed;
+  }
+
+  get issues(): readonly ImportIssue[] {
+    return this.part().issues;
+  }
+
+  get effects(): readonly ImportEffect[] {
+    return this.part().effects;
+  }
+
+  get recordCount(): number {
+    return this.part().recordCount;
+  }
+
+  get write(): (() => Promise<number>) | null {
+    return this.part().write;
   }
 
   static readonly empty = new ImportPlan();
