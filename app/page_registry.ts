@@ -23,7 +23,7 @@ import { EmployeeReportsScreen } from "./features/reports/employee_reports_scree
 import { ExpenseFormScreen } from "./features/expenses/expense_form_screen.tsx";
 import { ExpenseReportScreen } from "./features/expenses/expense_report_screen.tsx";
 import { ExpensesScreen } from "./features/expenses/expenses_screen.tsx";
-import { ExportDataScreen } from "./features/import_data/export_data_screen.tsx";
+import { ExportDataScreen } from "./features/export_data/export_data_screen.tsx";
 import { FinancialReportScreen } from "./features/reports/financial_report_screen.tsx";
 import { HelpScreen } from "./features/help/help_screen.tsx";
 import { HomeScreen } from "./features/home/home_screen.tsx";

@@ -209,3 +209,16 @@ export const helpCacheHost = {
     await hostRequest("helpCache", "write", [lang, text]);
   },
 };
+
+/** How far the host's running backup or restore has come (`running` false when none runs). */
+export interface BackupProgressReport {
+  readonly running: boolean;
+  readonly operation: "create" | "restore" | null;
+  readonly phase: "waiting" | "rows" | "files" | "finishing" | null;
+  readonly rowsDone: number;
+  readonly rowsTotal: number;
+}
+
+export const backupProgressHost = {
+  read: (): Promise<BackupProgressReport> => hostRequest<BackupProgressReport>("backupProgress", "read"),
+};

@@ -149,7 +149,7 @@ describe("the settings screen", () => {
     await mount(role);
     await click("settings.tab.backup");
     expect(byKey("settings.backup.refused") !== null).toBe(refused);
-    expect(byKey("settings.section.BackupRestoreSection") !== null).toBe(!refused);
+    expect(byKey("backup.section") !== null).toBe(!refused);
   });
 
   it("refuses a save with VAT on and no rate, on the inventory tab, and writes nothing", async () => {

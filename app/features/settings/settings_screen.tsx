@@ -3,6 +3,7 @@
  * whose save writes the whole draft at once. Fields stay editable while a save runs; a failed save
  * keeps the draft dirty and shows the failure in the footer.
  */
+import { BackupRestoreSection } from "../backup/backup_restore_section.tsx";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   MvutoAlert,
@@ -553,7 +554,7 @@ export function SettingsScreen() {
         ];
       case SettingsTab.backup:
         return mayManageBackups
-          ? [pending("BackupRestoreSection", say(l10n, T.backupRestore))]
+          ? [rows.anchor("section.BackupRestoreSection", <BackupRestoreSection key="backupRestore" />)]
           : [
               <MvutoFormSection
                 key="backup"

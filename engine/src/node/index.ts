@@ -12,6 +12,7 @@ import { quoteOperations } from "./documents/quote_operations.ts";
 import { terminalOperations } from "./terminal/terminal_operations.ts";
 import { commandOperations } from "./commands/command_operations.ts";
 import { backupOperations } from "./backup/backup_operations.ts";
+import { BackupProgress } from "./backup/backup_progress.ts";
 import { datasetOperations } from "./dataset/dataset_operations.ts";
 import { syncOperations } from "./sync/sync_operations.ts";
 import { rehomeOperations } from "./rehome/rehome_operations.ts";
@@ -40,6 +41,8 @@ export class NodeEngine {
   readonly core: EngineCore;
   readonly stores: WorkspaceStores;
   readonly lanHubs: LanHubs;
+  /** The backups and restores running on this engine, for progress and for a reset. */
+  readonly backups = new BackupProgress();
 
   constructor(readonly options: NodeEngineOptions) {
     this.stores = new WorkspaceStores(options.root, options.onStoreUpgrade);
@@ -55,7 +58,7 @@ export class NodeEngine {
       ...quoteOperations(this.stores),
       ...terminalOperations(this.stores),
       ...commandOperations(this.stores),
-      ...backupOperations(this.stores),
+      ...backupOperations(this.stores, {}, this.backups),
       ...datasetOperations(this.stores),
       ...syncOperations(this.stores),
       ...rehomeOperations(this.stores),
@@ -81,6 +84,8 @@ export class NodeEngine {
     this.stores.closeAll();
   }
 }
+export { BackupProgress, idleBackupReport } from "./backup/backup_progress.ts";
+export type { BackupProgressReport } from "./backup/backup_progress.ts";
 export { storeChangesSince } from "./store/store_changes.ts";
 export { storeStockLedger, maxWindowRows } from "./store/stock_ledger_read.ts";
 export type { StockLedgerRequest, StockLedgerAnswer } from "./store/stock_ledger_read.ts";

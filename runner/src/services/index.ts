@@ -4,6 +4,7 @@ import type { HostConfig } from "../host_config.ts";
 import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
 import { barcodeLabelsService, labelsFolderFrom } from "./barcode_labels.ts";
+import { backupProgressService } from "./backup_progress.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
@@ -82,6 +83,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           stockLedger: stockLedgerService(context.engine.stores),
           productOrderLines: productOrderLinesService(context.engine.stores),
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
+          backupProgress: backupProgressService(context.engine.backups),
         }
       : {}),
     appReset: gate.exclusiveService(
@@ -93,6 +95,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
         dropCloudSessions: () => {
           for (const id of [...connections]) dropConnection(id);
         },
+        backupRunning: () => context.engine?.backups.running ?? false,
       }),
     ),
   });

@@ -2,6 +2,7 @@ import { unlink } from "node:fs/promises";
 import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
+import { BackupProgress } from "./backup_progress.ts";
 import { archivePath, backupsFolder } from "./backup_paths.ts";
 import { createBackup } from "./create_backup.ts";
 import { describeArchive, listArchives, type BackupEntry } from "./describe_backup.ts";
@@ -15,11 +16,17 @@ function wireEntry(e: BackupEntry) {
 const counts = (list: ReadonlyArray<{ name: string; count: number }>) =>
   list.map((c) => ({ name: c.name, count: BigInt(c.count) }));
 
-export function backupOperations(stores: WorkspaceStores, options: RestoreOptions = {}): Implementation[] {
+export function backupOperations(
+  stores: WorkspaceStores,
+  options: RestoreOptions = {},
+  progress: BackupProgress = new BackupProgress(),
+): Implementation[] {
   const root = stores.root;
   return [
-    asyncOperation(signatures.createLocalBackup, async (ctx, h, folder, request) =>
-      wireEntry(await createBackup(stores.handle(h), root, folder, request, ctx.owner)),
+    asyncOperation(signatures.createLocalBackup, (ctx, h, folder, request) =>
+      progress.run("create", async (job) =>
+        wireEntry(await createBackup(stores.handle(h), root, folder, request, ctx.owner, job)),
+      ),
     ),
     asyncOperation(signatures.listLocalBackups, async (_ctx, folder) =>
       (await listArchives(await backupsFolder(root, folder))).map(wireEntry),
@@ -31,14 +38,8 @@ export function backupOperations(stores: WorkspaceStores, options: RestoreOption
       await unlink(await archivePath(root, file));
     }),
     asyncOperation(signatures.restoreLocalBackup, async (ctx, h, file, attachments, media) => {
-      const summary = await restoreBackup(
-        stores.handle(h),
-        root,
-        file,
-        attachments,
-        media,
-        ctx.owner,
-        options,
+      const summary = await progress.run("restore", (job) =>
+        restoreBackup(stores.handle(h), root, file, attachments, media, ctx.owner, options, job),
       );
       return {
         summary: {

@@ -39,6 +39,7 @@ import {
 import { carriedCounts, carriedParts, ensureCarriedTable } from "./carried_collections.ts";
 import type { BackupEntry } from "./describe_backup.ts";
 import { yieldToEventLoop } from "./zip_reader.ts";
+import { BackupJob } from "./backup_progress.ts";
 
 /**
  * Writing an archive of an open store.
@@ -135,9 +136,31 @@ function tableLines(sql: Database.Database, table: string): IterableIterator<str
   return sql.prepare<[], string>(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().iterate();
 }
 
+/** Rows counted in ranges of seq, so a large table never holds the event loop for long. */
+async function rowsIn(sql: Database.Database, table: string): Promise<number> {
+  const step = 100_000;
+  const top = sql.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM "${table}"`).pluck().get()!;
+  const range = sql.prepare<[number, number], number>(
+    `SELECT count(*) FROM "${table}" WHERE seq > ? AND seq <= ?`,
+  );
+  let n = 0;
+  for (let from = 0; from < top; from += step) {
+    n += range.pluck().get(from, from + step)!;
+    await yieldToEventLoop();
+  }
+  return n;
+}
+
 /** Writes every table in parts; answers the rows per table. */
-async function writeRows(sql: Database.Database, sink: ArchiveSink): Promise<Map<string, number>> {
+async function writeRows(
+  sql: Database.Database,
+  sink: ArchiveSink,
+  job: BackupJob,
+): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
+  let total = 0;
+  for (const table of archivedTables) total += await rowsIn(sql, table);
+  job.rows(total);
   for (const table of archivedTables) {
     let part = 0;
     let n = 0;
@@ -145,6 +168,7 @@ async function writeRows(sql: Database.Database, sink: ArchiveSink): Promise<Map
     let bytes = 0;
     const flush = async () => {
       sink.add(partEntry(table, ++part), Buffer.from(batch.join("\n"), "utf8"), 1);
+      job.advance(batch.length);
       batch = [];
       bytes = 0;
       await yieldToEventLoop();
@@ -228,6 +252,7 @@ export async function createBackup(
   requestedFolder: string,
   request: BackupRequest,
   caller: string,
+  job: BackupJob = new BackupJob("create"),
 ): Promise<BackupEntry> {
   if (handle.database.gate.open?.holder === handle.holder(caller)) {
     throw new EngineRefusal("Finish the open transaction before taking a backup.");
@@ -252,9 +277,10 @@ export async function createBackup(
     });
     const carried = carriedCounts(snapshot);
     const label = labelOf(snapshot, handle.companyId);
-    const counts = await writeRows(snapshot, sink);
+    const counts = await writeRows(snapshot, sink, job);
     snapshot.close();
     snapshot = null;
+    job.phase = "files";
     if (realAttachments) await addFolder(sink, realAttachments, "attachments");
     if (realMedia) await addFolder(sink, realMedia, "media");
     const manifest = {
@@ -266,6 +292,7 @@ export async function createBackup(
       carried,
       entries: sink.listed,
     };
+    job.phase = "finishing";
     sink.add(manifestName, Buffer.from(manifestJson(manifest), "utf8"));
     sink.end();
     fsyncSync(fd);

@@ -36,6 +36,7 @@ import {
   writeSwapJournal,
   type SwapPlan,
 } from "./restore_swap.ts";
+import { BackupJob } from "./backup_progress.ts";
 import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } from "./zip_reader.ts";
 
 /**
@@ -310,6 +311,7 @@ export async function restoreBackup(
   mediaDir: string | null,
   caller: string,
   options: RestoreOptions = {},
+  job: BackupJob = new BackupJob("restore"),
 ): Promise<RestoreSummary> {
   const file = await archivePath(root, requestedArchive);
   const wanted = new Map<ContentFolder, string>();
@@ -346,12 +348,15 @@ export async function restoreBackup(
       for (const folder of plan.folders) mkdirSync(stagingFolder(realRoot, stamp, folder), { mode: 0o700 });
       const loader = new RowLoader(temp);
       const carriedParts = new Map<string, number>();
+      job.rows([...manifest.counts.values(), ...manifest.carried.values()].reduce((a, b) => a + b, 0));
       temp.exec("BEGIN");
       for (const entry of reader.entries) {
         await yieldToEventLoop();
         const role = entryRole(entry.parts);
         if (role.kind === "rows") {
+          const before = loader.counts.get(role.table) ?? 0;
           loader.load(role.table, await checkedBytes(reader, manifest, entry, `${role.table} rows`));
+          job.advance((loader.counts.get(role.table) ?? 0) - before);
         } else if (role.kind === "carried") {
           const data = await checkedBytes(reader, manifest, entry, `${role.collection} rows`);
           const rows = linesOf(data, `${role.collection} rows`).length;
@@ -359,8 +364,10 @@ export async function restoreBackup(
           carriedParts.set(role.collection, part);
           addCarriedPart(temp, { name: role.collection, part, rows, data });
           carried.set(role.collection, (carried.get(role.collection) ?? 0) + rows);
+          job.advance(rows);
         } else if (role.kind === "file") {
           if (!wanted.has(role.folder)) continue;
+          job.phase = "files";
           const target = path.join(stagingFolder(realRoot, stamp, role.folder), ...role.relative);
           mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
           const fd = openSync(target, "wx", 0o600);
@@ -395,6 +402,7 @@ export async function restoreBackup(
       temp = null;
       const restored = replaced.map((name) => ({ name, count: loader.counts.get(name) ?? 0 }));
       options.onStage?.("staged");
+      job.phase = "finishing";
 
       await database.gate.when(`restore:${caller}#${handle.id}`, () => {
         if (database.isClosed) throw new EngineRefusal("The workspace store has been closed.");

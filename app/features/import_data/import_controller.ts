@@ -1,0 +1,212 @@
+/*
+ * The CSV import's state and its planning: what was read, how columns map to fields, what the
+ * engine's preview found and what the import would write.
+ *
+ * Left to us: a plan is kept for the last state and record lists it was made from (by
+ * identity), so a rebuild that changed neither plans nothing again, and the preview runs only
+ * when a step first reads what it found; the write action runs
+ * once at a time, and a second press while one writes answers the same run instead of
+ * writing the records twice.
+ */
+import { localDocumentDate } from "@mvuto/domain/documents/document_day";
+import {
+  ImportFormatError,
+  buildAutoColumnMapping,
+  createMappedImportCsv,
+  getMissingRequiredMappings,
+  importTargetFields,
+  parseImportTable,
+  type ImportTargetField,
+} from "@mvuto/domain/import_mapping";
+import {
+  previewCustomerImport,
+  previewOpeningStockImport,
+  previewProductImport,
+  previewSupplierImport,
+  type ImportIssue,
+} from "@mvuto/domain/import_preview";
+import type { LocationEntity, ProductEntity, SettingsEntity } from "@mvuto/native/entities.g";
+import { Notifier, notifierProvider, type AsyncValue } from "@mvuto/state";
+import { allLocationsProvider, allProductsProvider, settingsProvider } from "../../providers.ts";
+import { settingsSection } from "../inventory_ops/settings_section.ts";
+import { importWriterProvider } from "./import_writer.ts";
+import {
+  ImportPlan,
+  ImportState,
+  type ImportEffect,
+  type ImportPreviewPart,
+  type ImportStep,
+} from "./import_state.ts";
+
+export const headingsButNoRows = "That file has headings but no rows.";
+export const nothingToImport = (target: string) => `Nothing here can import ${target} yet.`;
+
+const valueOf = <T>(value: AsyncValue<T>): T | null => (value.hasValue ? value.value! : null);
+
+export function allowNegativeStockOf(settings: SettingsEntity | null): boolean {
+  return settingsSection(settings?.payload ?? null, "inventory")?.allowNegativeStock === true;
+}
+
+interface PlanInputs {
+  readonly state: ImportState;
+  readonly products: readonly ProductEntity[] | null;
+  readonly locations: readonly LocationEntity[] | null;
+  readonly settings: SettingsEntity | null;
+}
+
+const sameInputs = (a: PlanInputs, b: PlanInputs) =>
+  a.state === b.state &&
+  a.products === b.products &&
+  a.locations === b.locations &&
+  a.settings === b.settings;
+
+export class ImportController extends Notifier<ImportState> {
+  private kept: { inputs: PlanInputs; plan: ImportPlan } | null = null;
+  private writing: Promise<number> | null = null;
+
+  build(): ImportState {
+    return new ImportState();
+  }
+
+  private replace(next: ImportState): ImportState {
+    this.state = next;
+    return next;
+  }
+
+  goTo(step: ImportStep): ImportState {
+    return this.replace(this.state.copyWith({ step }));
+  }
+
+  setCsv(csv: string): ImportState {
+    return this.replace(this.state.copyWith({ csv, overrides: new Map() }));
+  }
+
+  setFirstRowHasHeaders(firstRowHasHeaders: boolean): ImportState {
+    return this.replace(this.state.copyWith({ firstRowHasHeaders, overrides: new Map() }));
+  }
+
+  setTarget(target: string): ImportState {
+    return this.replace(this.state.copyWith({ target, overrides: new Map() }));
+  }
+
+  mapField(key: string, column: string): ImportState {
+    const overrides = new Map(this.state.overrides);
+    overrides.set(key, column);
+    return this.replace(this.state.copyWith({ overrides }));
+  }
+
+  reset(): ImportState {
+    return this.replace(new ImportState());
+  }
+
+  fields(): readonly ImportTargetField[] {
+    return importTargetFields().get(this.state.target) ?? [];
+  }
+
+  plan(): ImportPlan {
+    const inputs: PlanInputs = {
+      state: this.state,
+      products: valueOf(this.ref.read(allProductsProvider)),
+      locations: valueOf(this.ref.read(allLocationsProvider)),
+      settings: valueOf(this.ref.read(settingsProvider)),
+    };
+    if (this.kept && sameInputs(this.kept.inputs, inputs)) return this.kept.plan;
+    const plan = this.planOf(inputs);
+    this.kept = { inputs, plan };
+    return plan;
+  }
+
+  /** One write at a time: a second call while one runs answers that run. */
+  private once(write: () => Promise<number>): () => Promise<number> {
+    return () => {
+      this.writing ??= write().finally(() => (this.writing = null));
+      return this.writing;
+    };
+  }
+
+  private planOf({ state, products, locations, settings }: PlanInputs): ImportPlan {
+    if (state.csv.trim() === "") return ImportPlan.empty;
+    let table;
+    try {
+      table = parseImportTable(state.csv, state.firstRowHasHeaders);
+    } catch (error) {
+      if (error instanceof ImportFormatError) return ImportPlan.copyWithError(error.message);
+      throw error;
+    }
+    if (table.rows.length === 0) return ImportPlan.copyWithError(headingsButNoRows);
+    const fields = this.fields();
+    if (fields.length === 0) return ImportPlan.copyWithError(nothingToImport(state.target));
+    const mapping = buildAutoColumnMapping(fields, table.columns);
+    for (const [key, column] of state.overrides) mapping.set(key, column);
+    const missing = getMissingRequiredMappings(fields, mapping);
+    const target = state.target;
+    if (!plannedTargets.has(target)) return ImportPlan.copyWithError(nothingToImport(target));
+    return new ImportPlan({
+      columns: table.columns,
+      rowCount: table.rows.length,
+      mapping,
+      missing,
+      preview: () =>
+        this.previewOf(
+          target,
+          createMappedImportCsv(fields, mapping, table.rows),
+          products,
+          locations,
+          settings,
+        ),
+    });
+  }
+
+  private previewOf(
+    target: string,
+    mapped: string,
+    products: readonly ProductEntity[] | null,
+    locations: readonly LocationEntity[] | null,
+    settings: SettingsEntity | null,
+  ): ImportPreviewPart {
+    const writer = () => this.ref.read(importWriterProvider);
+    const line = (label: string, count: number): ImportEffect => ({ label, count, autoCreated: false });
+    const part = (
+      issues: readonly ImportIssue[],
+      label: string,
+      count: number,
+      write: () => Promise<number>,
+    ): ImportPreviewPart => ({
+      issues,
+      effects: [line(label, count)],
+      recordCount: count,
+      write: this.once(write),
+    });
+    switch (target) {
+      case "products": {
+        const p = previewProductImport(mapped);
+        return part(p.issues, "products", p.rows.length, () => writer().writeProducts(p.rows));
+      }
+      case "customers": {
+        const p = previewCustomerImport(mapped);
+        return part(p.issues, "customers", p.rows.length, () => writer().writeCustomers(p.rows));
+      }
+      case "suppliers": {
+        const p = previewSupplierImport(mapped);
+        return part(p.issues, "suppliers", p.rows.length, () => writer().writeSuppliers(p.rows));
+      }
+      default: {
+        const p = previewOpeningStockImport(
+          mapped,
+          allowNegativeStockOf(settings),
+          (locations ?? []).map((l) => ({ id: l.id, code: l.code, name: l.name, isActive: l.isActive })),
+          (products ?? []).map((x) => ({ id: x.id, sku: x.sku, name: x.name, unitCost: x.unitCost })),
+          localDocumentDate(new Date()),
+        );
+        return part(p.issues, "stock movements", p.rows.length, () => writer().writeOpeningStock(p.rows));
+      }
+    }
+  }
+}
+
+const plannedTargets = new Set(["products", "customers", "suppliers", "opening_stock"]);
+
+/** Kept for the run: a half-finished import is still there when the page opens again. */
+export const importControllerProvider = notifierProvider(() => new ImportController(), {
+  name: "importControllerProvider",
+});

@@ -1,0 +1,246 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  customerEntityCodec,
+  locationEntityCodec,
+  productEntityCodec,
+  stockMovementEntityCodec,
+} from "@mvuto/native/entities.g";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { ProviderContainer } from "@mvuto/state";
+import {
+  allLocationsProvider,
+  allProductsProvider,
+  settingsProvider,
+  stockLedgerProvider,
+} from "../../providers.ts";
+import { intercept } from "../../testing/intercept.ts";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { until } from "../../testing/wait.ts";
+import { importControllerProvider } from "./import_controller.ts";
+import { importedOpeningStockNote } from "./import_writer.ts";
+import { ImportPlan } from "./import_state.ts";
+import { ImportTargetField } from "@mvuto/domain/import_mapping";
+import { ImportIssue } from "@mvuto/domain/import_preview";
+
+let host: TestHost;
+let container: ProviderContainer;
+let store: NativeWorkspace;
+const company = "company-1";
+
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.dispose());
+
+beforeEach(async () => {
+  container = new ProviderContainer();
+  store = await openTestWorkspace(container, company);
+  container.listen(allProductsProvider, () => undefined);
+  container.listen(allLocationsProvider, () => undefined);
+  container.listen(settingsProvider, () => undefined);
+  container.listen(stockLedgerProvider, () => undefined);
+  await store
+    .repository(locationEntityCodec, businessWrites)
+    .save(
+      testRecord(locationEntityCodec, "loc-a", { company_id: company, name: "Main shop", is_active: true }),
+    );
+  await until(() => (container.read(allLocationsProvider).value ?? []).length === 1);
+});
+afterEach(() => endWorkspaceTest(container, host.root, []));
+
+const products = () => store.repository(productEntityCodec, businessWrites).all();
+const movements = () => store.repository(stockMovementEntityCodec, businessWrites).all();
+const controller = () => container.read(importControllerProvider.notifier);
+const onHand = () => new Map((container.read(allProductsProvider).value ?? []).map((p) => [p.sku, p.onHand]));
+
+/** Plans the pasted text for the target and runs its write action. */
+async function importText(target: string, csv: string): Promise<number> {
+  controller().setTarget(target);
+  controller().setCsv(csv);
+  const plan = controller().plan();
+  expect(plan.message).toBeNull();
+  expect(plan.canImport).toBe(true);
+  return plan.write!();
+}
+
+const productCsv = ["sku,name,on hand,unit price", "CHAI-1,Chai,5,1500", "SUK-1,Sukari,0,2500"].join("\n");
+
+describe("importing products", () => {
+  it("writes the opening stock of a new product once, and importing the same rows again adds none", async () => {
+    expect(await importText("products", productCsv)).toBe(2);
+    const first = await products();
+    expect(first.map((p) => [p.sku, p.name, p.trackInventory])).toEqual([
+      ["CHAI-1", "Chai", true],
+      ["SUK-1", "Sukari", true],
+    ]);
+    expect(first.every((p) => p.id.startsWith("imp-p-"))).toBe(true);
+    const written = await movements();
+    expect(
+      written.map((m) => [m.productId, m.qty, m.type, m.note, m.locationId, m.relatedDocumentType]),
+    ).toEqual([[first[0].id, 5, "adjustment", importedOpeningStockNote, "loc-a", "import"]]);
+    expect(written[0].id).toMatch(/^imp-mv-\d+-\d+$/);
+    await until(() => onHand().get("CHAI-1") === 5);
+
+    // The same file again matches both products by SKU: updated, never restocked.
+    expect(await importText("products", productCsv.replace("Chai,5,1500", "Chai Maziwa,5,1800"))).toBe(2);
+    const second = await products();
+    expect(second.map((p) => [p.id, p.name, p.unitPrice, p.version])).toEqual([
+      [first[0].id, "Chai Maziwa", 1800, first[0].version + 1],
+      [first[1].id, "Sukari", 2500, first[1].version + 1],
+    ]);
+    expect(await movements()).toHaveLength(1);
+    await until(() => container.read(allProductsProvider).value?.[0]?.name === "Chai Maziwa");
+    expect(onHand()).toEqual(
+      new Map([
+        ["CHAI-1", 5],
+        ["SUK-1", 0],
+      ]),
+    );
+  });
+
+  it("writes once when the import is pressed twice while it writes", async () => {
+    controller().setCsv(productCsv);
+    const plan = controller().plan();
+    const [a, b] = await Promise.all([plan.write!(), plan.write!()]);
+    expect([a, b]).toEqual([2, 2]);
+    expect(await products()).toHaveLength(2);
+    expect(await movements()).toHaveLength(1);
+  });
+
+  it("writes nothing when a later record fails, and the run again writes each record once", async () => {
+    let saves = 0;
+    const restore = intercept(host.engine, "saveRow", async (args, run) => {
+      if (args[1] === "stock_movements" && ++saves === 1) throw new Error("disk full");
+      return run();
+    });
+    try {
+      controller().setCsv(productCsv);
+      await expect(controller().plan().write!()).rejects.toThrow("disk full");
+    } finally {
+      restore();
+    }
+    expect(await products()).toEqual([]);
+    expect(await movements()).toEqual([]);
+    expect(await importText("products", productCsv)).toBe(2);
+    expect(await products()).toHaveLength(2);
+    expect(await movements()).toHaveLength(1);
+  });
+});
+
+describe("importing opening stock and parties", () => {
+  it("numbers one import's movements apart, writing a row of 0 too", async () => {
+    await importText("products", ["sku,name", "CHAI-1,Chai", "SUK-1,Sukari"].join("\n"));
+    await until(() => (container.read(allProductsProvider).value ?? []).length === 2);
+    const csv = ["sku,location,quantity,note", "CHAI-1,Main shop,7,Count", "SUK-1,Main shop,0,Count"].join(
+      "\n",
+    );
+    controller().setTarget("opening_stock");
+    controller().setCsv(csv);
+    const plan = controller().plan();
+    expect(plan.issues.filter((i) => i.severity === "error")).toEqual([]);
+    expect(plan.effects).toEqual([{ label: "stock movements", count: 2, autoCreated: false }]);
+    expect(await plan.write!()).toBe(2);
+    const written = await movements();
+    expect(written.map((m) => [m.qty, m.note, m.relatedDocumentType])).toEqual([
+      [7, "Count", "import"],
+      [0, "Count", "import"],
+    ]);
+    expect(new Set(written.map((m) => m.number)).size).toBe(2);
+  });
+
+  it("matches a stored customer and creates the rest, each row its own record", async () => {
+    await store.repository(customerEntityCodec, businessWrites).save(
+      testRecord(customerEntityCodec, "c-1", {
+        company_id: company,
+        name: "Tumaini Kiosk",
+        email: "t@k.tz",
+      }),
+    );
+    const csv = [
+      "name,email,phone",
+      "Tumaini Kiosk,t@k.tz,0712",
+      "Baraka Shop,,0755",
+      "Baraka Shop,,0756",
+    ].join("\n");
+    expect(await importText("customers", csv)).toBe(3);
+    const stored = await store.repository(customerEntityCodec, businessWrites).all();
+    expect(stored.map((c) => [c.id.startsWith("imp-c-") ? "new" : c.id, c.name, c.phone])).toEqual([
+      ["c-1", "Tumaini Kiosk", "0712"],
+      ["new", "Baraka Shop", "0755"],
+      ["new", "Baraka Shop", "0756"],
+    ]);
+  });
+});
+
+describe("planning", () => {
+  it.each([
+    ["spaces and line breaks", "  \n \r\n ", null, 0],
+    ["a heading line without data", "sku,name\n", "That file has headings but no rows.", 0],
+  ])("%s plans nothing to write", (_, csv, message, rows) => {
+    controller().setCsv(csv);
+    const plan = controller().plan();
+    expect([plan.message, plan.rowCount, plan.write, plan.canImport]).toEqual([message, rows, null, false]);
+  });
+
+  it("refuses a kind it has no planner for, by its key", () => {
+    controller().setTarget("sales_orders");
+    controller().setCsv("number,customer\nSO-1,Tumaini");
+    expect(controller().plan().message).toBe("Nothing here can import sales_orders yet.");
+  });
+
+  it("an empty choice for a mapped required field lists it missing, and a new target clears the choices", () => {
+    controller().setCsv("sku,name\nCHAI-1,Chai");
+    expect(controller().plan().missing).toEqual([]);
+    controller().mapField("name", "");
+    const plan = controller().plan();
+    expect(plan.mapping.get("name")).toBe("");
+    expect(plan.missing.map((f) => f.key)).toEqual(["name"]);
+    expect(plan.canImport).toBe(false);
+    controller().setTarget("customers");
+    expect(controller().state.overrides.size).toBe(0);
+    expect(controller().plan().mapping.get("name")).toBe("name");
+  });
+
+  it("keeps one plan while neither the state nor the record lists change", () => {
+    controller().setCsv("sku,name\nCHAI-1,Chai");
+    const plan = controller().plan();
+    expect(controller().plan()).toBe(plan);
+    controller().goTo(1);
+    expect(controller().plan()).not.toBe(plan);
+  });
+});
+
+describe("a plan's counts", () => {
+  const issue = (severity: string) => new ImportIssue(1, "name", severity, "x");
+  it.each([
+    ["one error", { issues: [issue("error")], recordCount: 1 }, false, 1, 0],
+    ["warnings alone", { issues: [issue("warning"), issue("warning")], recordCount: 1 }, true, 0, 2],
+    ["another severity", { issues: [issue("notice")], recordCount: 1 }, true, 0, 0],
+    [
+      "a missing field",
+      { missing: [new ImportTargetField("name", "Name", "", true)], recordCount: 1 },
+      false,
+      0,
+      0,
+    ],
+    ["a message", { message: "no", recordCount: 1 }, false, 0, 0],
+    ["no records", { recordCount: 0 }, false, 0, 0],
+  ])("with %s: canImport %s", (_, fields, can, errors, warnings) => {
+    const plan = new ImportPlan(fields);
+    expect([plan.canImport, plan.errorCount, plan.warningCount]).toEqual([can, errors, warnings]);
+  });
+
+  it("drops effect lines of 0 and keeps the others in order", () => {
+    const plan = new ImportPlan({
+      effects: [
+        { label: "new sales orders", count: 0, autoCreated: false },
+        { label: "updated sales orders", count: 2, autoCreated: false },
+        { label: "customers created", count: 1, autoCreated: true },
+      ],
+    });
+    expect(plan.effects.map((e) => e.label)).toEqual(["updated sales orders", "customers created"]);
+  });
+});

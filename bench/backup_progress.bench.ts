@@ -1,0 +1,95 @@
+// Backup and restore at 1,000,000 stock movements while the host keeps answering: the longest
+// wait of a timer due every 10 ms (what a till's socket round trip waits for behind the work)
+// and the longest gap between changes of the progress a page polls.
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { JsonNumber, type JsonValue } from "../engine/src/json.ts";
+import { NodeEngine } from "../engine/src/node/index.ts";
+import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
+
+const movements = Number(process.env.MVUTO_BENCH_MOVEMENTS ?? 1_000_000);
+
+/** Runs `work` while watching the event loop's lag and the progress reports. */
+async function watched<T>(engine: NodeEngine, label: string, work: () => Promise<T>): Promise<T> {
+  let worstLag = 0;
+  let last = performance.now();
+  const lag = setInterval(() => {
+    const now = performance.now();
+    worstLag = Math.max(worstLag, now - last - 10);
+    last = now;
+  }, 10);
+  let seen = "";
+  let changedAt = performance.now();
+  let worstGap = 0;
+  let reports = 0;
+  const poll = setInterval(() => {
+    const r = engine.backups.report();
+    const text = `${r.phase}:${r.rowsDone}`;
+    const now = performance.now();
+    if (text !== seen) {
+      if (seen !== "") worstGap = Math.max(worstGap, now - changedAt);
+      seen = text;
+      changedAt = now;
+      reports++;
+    }
+  }, 50);
+  const start = performance.now();
+  try {
+    return await work();
+  } finally {
+    clearInterval(lag);
+    clearInterval(poll);
+    const seconds = (performance.now() - start) / 1000;
+    console.log(
+      `${label}: ${seconds.toFixed(2)} s; longest event-loop wait ${worstLag.toFixed(0)} ms (target ≤ 100 ms); ` +
+        `longest gap between progress changes ${worstGap.toFixed(0)} ms over ${reports} reports (target ≤ 1000 ms)`,
+    );
+  }
+}
+
+export async function run(): Promise<void> {
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-progress-"));
+  await mkdir(path.join(root, "workspaces"));
+  const engine = new NodeEngine({ root });
+  const caller = new EngineTestCaller(engine);
+  try {
+    const h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "bench.sqlite"), "co-1");
+    const { database } = engine.stores.handle(h);
+    const base = (id: string): Array<[string, JsonValue]> => [
+      ["id", id],
+      ["company_id", "co-1"],
+      ["created_at", "2026-03-01T09:00:00.000000Z"],
+      ["updated_at", "2026-03-01T09:00:00.000000Z"],
+      ["version", JsonNumber.integer(1)],
+      ["deleted_at", null],
+    ];
+    database.sql.transaction(() => {
+      for (let i = 0; i < movements; i++) {
+        database.rows.put(
+          "stock_movements",
+          new Map<string, JsonValue>([
+            ...base(`mv-${i}`),
+            ["number", `M-${String(i + 1).padStart(7, "0")}`],
+            ["date", "2026-03-01"],
+            ["product_id", `p-${i % 1000}`],
+            ["type", "sale"],
+            ["qty", JsonNumber.real(-1)],
+            ["location_id", "loc-1"],
+            ["unit_cost", JsonNumber.real(900.5)],
+            ["note", "Sold on SO-00001"],
+          ]),
+        );
+      }
+    })();
+    console.log(`seeded ${movements.toLocaleString("en")} movements`);
+    const request = { producer: "0.1.0-bench", attachmentsDir: null, mediaDir: null, reserved: null };
+    const entry = await watched(engine, "create", () =>
+      caller.call("createLocalBackup", h, path.join(root, "backups"), request),
+    );
+    await watched(engine, "restore", () => caller.call("restoreLocalBackup", h, entry.path, null, null));
+  } finally {
+    engine.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}

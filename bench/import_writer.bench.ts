@@ -1,0 +1,48 @@
+// The CSV import over a store of the app: planning a 20,000-row product paste, and writing
+// those 20,000 products with their opening stock in one transaction.
+import { ProviderContainer } from "@mvuto/state";
+import { allLocationsProvider, allProductsProvider, settingsProvider } from "../app/providers.ts";
+import { importControllerProvider } from "../app/features/import_data/import_controller.ts";
+import { startTestHost } from "../app/testing/test_host.ts";
+import { openTestWorkspace } from "../app/testing/test_workspace.ts";
+import { ms, time } from "./support/timing.ts";
+
+const rows = 20_000;
+
+export async function run(): Promise<void> {
+  const host = await startTestHost();
+  const container = new ProviderContainer();
+  try {
+    await openTestWorkspace(container, "co-1");
+    for (const p of [allProductsProvider, allLocationsProvider, settingsProvider] as const) {
+      container.listen(p as typeof allProductsProvider, () => undefined);
+    }
+    await container.read(allLocationsProvider.future);
+    const controller = container.read(importControllerProvider.notifier);
+    const paste =
+      "SKU,Name,Price,Cost,On hand\n" +
+      Array.from({ length: rows }, (_, i) => `S-${i},"Item ${i}, large",${i}.50,${i},3`).join("\n");
+    controller.setCsv(paste);
+    const planTime = await time(() => controller.plan().issues);
+    console.log(
+      `the review plan of ${rows.toLocaleString("en")} pasted rows: ${ms(planTime)} (target ≤ 0.5 s)`,
+    );
+    const kept = await time(() => controller.plan());
+    console.log(`a rebuild with nothing changed (the kept plan): ${ms(kept)} (target ≤ 100 ms)`);
+    const keystroke = await time(() => {
+      controller.setCsv(`${paste}x`);
+      // The first step reads the table alone; the preview waits for the review.
+      return controller.plan().rowCount;
+    });
+    console.log(`a keystroke in the pasted text (a new plan): ${ms(keystroke)} (target ≤ 100 ms)`);
+    controller.setCsv(paste);
+    const plan = controller.plan();
+    const write = await time(() => plan.write!());
+    console.log(
+      `writing ${rows.toLocaleString("en")} products with their opening stock: ${ms(write)} (target ≤ 10 s)`,
+    );
+  } finally {
+    container.dispose();
+    await host.dispose();
+  }
+}

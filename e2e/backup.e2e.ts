@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { startTeamHost, team } from "./support/team_workspace.ts";
+
+let host: HostProcess;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([
+    startTeamHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }),
+    launchChromium(),
+  ]);
+  const context = await newAppContext(browser, { viewport: { width: 1300, height: 900 }, locale: "en-GB" });
+  page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(e.message));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
+const input = (k: string) => key(page, k).locator("input").or(key(page, k)).first();
+
+async function openSignedIn(address: string): Promise<void> {
+  await page.goto(new URL(address, host.url).href);
+  await signInOnLockScreen(page, team.owner);
+}
+
+function products(): Array<{ id: string; name: string }> {
+  const dir = path.join(host.workspaceDir, "workspaces");
+  const file = readdirSync(dir).find((name) => name.endsWith(".sqlite"));
+  const db = new Database(path.join(dir, file!), { readonly: true, fileMustExist: true });
+  try {
+    return (
+      db.prepare(`SELECT doc FROM "products" WHERE deleted_at IS NULL ORDER BY seq`).pluck().all() as string[]
+    ).map((doc) => JSON.parse(doc) as { id: string; name: string });
+  } finally {
+    db.close();
+  }
+}
+
+const productNames = () => products().map((p) => p.name);
+
+const archives = () => readdirSync(path.join(host.workspaceDir, "backups")).filter((n) => n.endsWith(".mvz"));
+
+async function saveProductName(name: string): Promise<void> {
+  await input("product.name").fill(name, { timeout: 30_000 });
+  await key(page, "product.save").click();
+  await key(page, "product.save").waitFor({ state: "detached", timeout: 20_000 });
+}
+
+describe("backup and restore on a real host", () => {
+  it("backs up, restores a renamed product's old name, refuses a corrupted file, and deletes", async () => {
+    await openSignedIn("/app/inventory/products/new");
+    await saveProductName("Chai Kali");
+    expect(productNames()).toEqual(["Chai Kali"]);
+
+    await openSignedIn("/app/backup");
+    await key(page, "backup.section").waitFor({ timeout: 30_000 });
+    expect(await key(page, "backup.folder").textContent()).toBe(
+      `Kept in ${path.join(host.workspaceDir, "backups")}`,
+    );
+    await expect.poll(() => page.getByText("No backups yet").count(), { timeout: 20_000 }).toBe(1);
+    await key(page, "backup.create").click();
+    await key(page, "backup.message").waitFor({ timeout: 30_000 });
+    expect(await key(page, "backup.message").textContent()).toMatch(
+      /Backup written to mvuto-backup-.*\.mvz \(/,
+    );
+    const details = await key(page, "backup.row.details").first().textContent();
+    expect(details).toMatch(/\d+ rows · .* · taken \d{4}-\d\d-\d\d \d\d:\d\d · v0\.1\.0-web$/);
+    const rows = Number(/(\d+) rows/.exec(details!)![1]);
+    expect(archives()).toHaveLength(1);
+
+    await openSignedIn(`/app/inventory/products/${products()[0].id}`);
+    await key(page, "product.edit").click({ timeout: 30_000 });
+    await saveProductName("Chai Baridi");
+    expect(productNames()).toEqual(["Chai Baridi"]);
+
+    await openSignedIn("/app/backup");
+    await key(page, "backup.restore").first().click({ timeout: 30_000 });
+    await key(page, "backup.restore.confirm").click({ timeout: 10_000 });
+    await expect
+      .poll(() => key(page, "backup.message").textContent(), { timeout: 30_000 })
+      .toMatch(new RegExp(`Restored ${rows} rows from mvuto-backup-.*\\.mvz\\.$`));
+    expect(productNames()).toEqual(["Chai Kali"]);
+
+    const chooser = page.waitForEvent("filechooser");
+    await key(page, "backup.import").click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "shop.mvz",
+      mimeType: "application/octet-stream",
+      buffer: Buffer.from("PK\u0003\u0004 this is a damaged archive"),
+    });
+    await key(page, "backup.error").waitFor({ timeout: 30_000 });
+    expect(await key(page, "backup.error").textContent()).toMatch(/Restore failed: ./);
+    expect(await key(page, "backup.restore.confirm").count()).toBe(0);
+    expect(productNames()).toEqual(["Chai Kali"]);
+    expect(archives()).toHaveLength(1);
+
+    await key(page, "backup.delete").first().click();
+    await key(page, "backup.delete.confirm").click({ timeout: 10_000 });
+    await expect.poll(() => page.getByText("No backups yet").count(), { timeout: 20_000 }).toBe(1);
+    expect(await key(page, "backup.message").textContent()).toMatch(/Deleted mvuto-backup-.*\.mvz\.$/);
+    expect(archives()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { startTeamHost, team } from "./support/team_workspace.ts";
+
+let host: HostProcess;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([
+    startTeamHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }),
+    launchChromium(),
+  ]);
+  const context = await newAppContext(browser, { viewport: { width: 1300, height: 900 }, locale: "en-GB" });
+  page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(e.message));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
+const field = (k: string) => key(page, k).locator("input, textarea").or(key(page, k)).first();
+
+async function openSignedIn(address: string): Promise<void> {
+  await page.goto(new URL(address, host.url).href);
+  await signInOnLockScreen(page, team.owner);
+}
+
+function stored<T>(table: string): T[] {
+  const dir = path.join(host.workspaceDir, "workspaces");
+  const file = readdirSync(dir).find((name) => name.endsWith(".sqlite"));
+  const db = new Database(path.join(dir, file!), { readonly: true, fileMustExist: true });
+  try {
+    return (
+      db.prepare(`SELECT doc FROM "${table}" WHERE deleted_at IS NULL ORDER BY seq`).pluck().all() as string[]
+    ).map((doc) => JSON.parse(doc) as T);
+  } finally {
+    db.close();
+  }
+}
+
+interface StoredProduct {
+  id: string;
+  sku: string;
+  name: string;
+  on_hand: number;
+}
+
+describe("the CSV import on a real host", () => {
+  it("imports three product rows, keeping a matched product's stock and giving a new one its opening stock", async () => {
+    await openSignedIn("/app/inventory/products/new");
+    await field("product.name").fill("Chai Kali", { timeout: 30_000 });
+    await field("product.openingStock").fill("4");
+    await key(page, "product.save").click();
+    await key(page, "product.save").waitFor({ state: "detached", timeout: 20_000 });
+    const [existing] = stored<StoredProduct>("products");
+    expect(existing.on_hand).toBe(4);
+
+    await openSignedIn("/app/import");
+    await expect
+      .poll(() => key(page, "page.header").textContent(), { timeout: 30_000 })
+      .toBe("Step 1 of 3 · Choose what you are importing");
+    expect(await key(page, "import.hint").textContent()).toBe("Paste some data to continue.");
+    await field("import.csv").fill(
+      [
+        "sku,name,on hand,unit price",
+        `${existing.sku},Chai Kali,9,1500`,
+        "MAZIWA-1,Maziwa,5,1200",
+        "SUKARI-1,Sukari,0,2500",
+      ].join("\n"),
+    );
+    await key(page, "import.read").waitFor({ timeout: 10_000 });
+    expect(await key(page, "import.read").textContent()).toContain("Read 3 rows across 4 columns");
+    await key(page, "import.next").click();
+    await expect.poll(() => key(page, "page.header").textContent()).toBe("Step 2 of 3 · 4 columns, 3 rows");
+    await key(page, "import.next").click();
+    await expect
+      .poll(() => key(page, "page.header").textContent())
+      .toBe("Step 3 of 3 · 3 to import · 0 errors, 0 warnings");
+    expect(await key(page, "import.effect.products").textContent()).toBe("3");
+    await key(page, "import.run").click();
+    await expect
+      .poll(() => key(page, "import.message").textContent(), { timeout: 30_000 })
+      .toContain("Imported 3 records.");
+    await expect
+      .poll(() => key(page, "page.header").textContent())
+      .toBe("Step 1 of 3 · Choose what you are importing");
+    expect(await field("import.csv").inputValue()).toBe("");
+
+    const products = stored<StoredProduct>("products");
+    expect(products.map((p) => [p.sku, p.name, p.on_hand])).toEqual([
+      [existing.sku, "Chai Kali", 4],
+      ["MAZIWA-1", "Maziwa", 5],
+      ["SUKARI-1", "Sukari", 0],
+    ]);
+    const movements = stored<{ product_id: string; qty: number; type: string; note: string }>(
+      "stock_movements",
+    );
+    expect(movements.map((m) => [m.product_id, m.qty, m.type, m.note])).toEqual([
+      [existing.id, 4, "adjustment", "Opening stock"],
+      [products[1].id, 5, "adjustment", "Imported opening stock"],
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows a file of headings alone under the field and keeps Continue off", async () => {
+    await openSignedIn("/app/import");
+    await field("import.csv").fill("sku,name\n", { timeout: 30_000 });
+    await expect.poll(() => page.getByText("That file has headings but no rows.").count()).toBe(1);
+    expect(await key(page, "import.next").isDisabled()).toBe(true);
+  });
+});
