@@ -171,7 +171,7 @@ describe("customers and loyalty at the till", () => {
       await byKey(page, "pos.phone.home").click();
       await expect.poll(dot).toBe(1);
       await byKey(page, "pos.phone.add").click();
-      await byKey(page, "pos.product.p-rice").click();
+      await byKey(page, "pos.phone.product.p-rice").click();
       await byKey(page, "pos.phone.addDone").click();
       await byKey(page, "pos.phone.addSheet").waitFor({ state: "detached" });
       expect(await byKey(page, "pos.phone.customerChip").innerText()).toContain("Asha Juma");
