@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { CustomerPaymentEntity, SalesOrderEntity } from "@mvuto/native/entities.g";
 import { Value } from "@mvuto/native/value";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
@@ -77,12 +78,20 @@ describe("a stored sale's receipt", () => {
     });
     const { customerPaymentsRepositoryProvider } = await import("../../providers.ts");
     const payments = await shop.container.read(customerPaymentsRepositoryProvider.future);
-    const [first, second] = (await payments.all()).sort((a, b) => a.id.localeCompare(b.id));
+    const all = await payments.all();
+    const first = all.find((p) => p.method === "cash")!;
+    const second = all.find((p) => p.method === "card")!;
     await payments.save(
       second.copyWith({ lifecycleStatus: new Value("voided"), version: second.version + 1 }),
     );
     await payments.save(
-      first.copyWith({ id: `${id}-refund-1`, amount: -10, lifecycleStatus: new Value("refunded") }),
+      new CustomerPaymentEntity({
+        ...first,
+        id: `${id}-refund-1`,
+        amount: -10,
+        lifecycleStatus: "refunded",
+        originalPaymentId: first.id,
+      }),
     );
     const request = (await shop.container.read(receiptReprintProvider).requestFor(id, { copy: false }))!;
     expect(request.meta.map((m) => [m.label, m.value]).slice(2)).toEqual([["Paid", "Cash TZS 60.00"]]);
@@ -99,7 +108,7 @@ describe("a stored sale's receipt", () => {
     const orders = await shop.container.read(salesOrdersRepositoryProvider.future);
     const order = (await orders.byId(id))!;
     // A stored name without an id prints no customer.
-    await orders.save(order.copyWith({ customer: "Somebody", version: order.version + 1 }));
+    await orders.save(new SalesOrderEntity({ ...order, customer: "Somebody", version: order.version + 1 }));
     const request = (await shop.container.read(receiptReprintProvider).requestFor(id))!;
     expect(request.title).toBe("Duka");
     expect(request.meta.some((m) => m.label === "Customer")).toBe(false);
