@@ -2,7 +2,17 @@ import { describe, expect, it } from "vitest";
 import { SalesOrderEntity, salesOrderEntityCodec } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
+import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
 import { prefilledAmount, saleTime, tillSales, typedNumber } from "./refund_dialog.tsx";
+import {
+  alreadyVoided,
+  invoiceHasMoney,
+  moreThanPaid,
+  moreThanPayment,
+  returnLocationRequired,
+} from "./refunds.ts";
 
 describe("what the refund dialog reads and fills in", () => {
   it.each<[string, string]>([
@@ -42,5 +52,21 @@ describe("what the refund dialog reads and fills in", () => {
       order("pos-2", "2026-03-02T09:00:00Z"),
     ]);
     expect(sales.map((s) => s.id)).toEqual(["pos-3", "pos-2", "pos-1"]);
+  });
+});
+
+describe("the refund refusals in Swahili", () => {
+  it.each<[string, string]>([
+    [moreThanPaid(1500), "Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni 1500.0 tu."],
+    [moreThanPayment("card"), "Marejesho hayo ni zaidi ya kilichobaki cha malipo ya card."],
+    [alreadyVoided, "Mauzo haya yameshabatilishwa."],
+    [
+      invoiceHasMoney,
+      "Fedha zimeshapokelewa kwa ankara ya mauzo haya, kwa hiyo hayawezi kubatilishwa. Yarejeshe badala yake.",
+    ],
+    [returnLocationRequired, "Chagua eneo la msingi la POS kabla ya kuuza bidhaa za stoo."],
+  ])("%j reads %j", (english, swahili) => {
+    expect(failureMessage(new MvutoLocalizationsSw(), english)).toBe(swahili);
+    expect(failureMessage(new MvutoLocalizationsEn(), english)).toBe(english);
   });
 });
