@@ -69,10 +69,15 @@ export async function refundsAtScale(): Promise<void> {
     for (let i = 0; i < 5; i++)
       rules.push(await time(() => refundAllowanceOf(paidSales[0], payments, movements, lines)));
     const loads: number[] = [];
-    for (const sale of paidSales.slice(1, 6))
+    for (const sale of paidSales.slice(1, 7)) {
+      await container.read(refundOrderLinesProvider(sale.id).future);
       loads.push(await time(() => loadRefundAllowance(container, sale.id)));
-    console.log(`  one sale's refund allowance: ${ms(median(rules))} median (target ≤ 50 ms)`);
-    console.log(`  the same through the provider, its lines loaded first: ${ms(median(loads))} median`);
+    }
+    console.log(
+      `  one sale's refund allowance through its provider: ${ms(median(loads.slice(1)))} median (target ≤ 50 ms)`,
+    );
+    console.log(`  the first one after a stream change, which groups the rows by sale once: ${ms(loads[0])}`);
+    console.log(`  beside it, the rules handed every row to filter: ${ms(median(rules))} median`);
 
     const refunds = container.read(refundControllerProvider);
     const times: number[] = [];

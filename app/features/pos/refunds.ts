@@ -127,6 +127,34 @@ export function refundAllowanceOf(
 const loaded = <T>(value: { hasValue: boolean; value?: T[] | undefined }): T[] =>
   value.hasValue ? (value.value ?? []) : [];
 
+// Each stream's rows grouped by sale once per emission, so an allowance touches only its own.
+const groups = new WeakMap<readonly object[], Map<string, object[]>>();
+
+function rowsOfSale<T extends object>(
+  rows: readonly T[],
+  saleOf: (row: T) => string | null,
+  saleId: string,
+): T[] {
+  let bySale = groups.get(rows);
+  if (!bySale) {
+    bySale = new Map();
+    for (const row of rows) {
+      const id = saleOf(row);
+      if (id === null) continue;
+      const list = bySale.get(id);
+      if (list) list.push(row);
+      else bySale.set(id, [row]);
+    }
+    groups.set(rows, bySale);
+  }
+  return (bySale.get(saleId) as T[] | undefined) ?? [];
+}
+
+const paymentsOf = (rows: readonly CustomerPaymentEntity[], saleId: string) =>
+  rowsOfSale(rows, (p) => p.salesOrderId, saleId);
+const movementsOf = (rows: readonly StockMovementEntity[], saleId: string) =>
+  rowsOfSale(rows, (m) => m.relatedDocumentId, saleId);
+
 /** The sale's lines; reloaded whenever stock movements change. */
 export const refundOrderLinesProvider = family((saleId: string) =>
   futureProvider<SalesOrderLineEntity[]>(
@@ -147,8 +175,8 @@ export const refundAllowanceProvider = family((saleId: string) =>
       const lines = ref.watch(refundOrderLinesProvider(saleId));
       return refundAllowanceOf(
         sale,
-        loaded(ref.watch(allCustomerPaymentsProvider)),
-        loaded(ref.watch(allStockMovementsProvider)),
+        paymentsOf(loaded(ref.watch(allCustomerPaymentsProvider)), saleId),
+        movementsOf(loaded(ref.watch(allStockMovementsProvider)), saleId),
         lines.hasValue ? (lines.value ?? []) : [],
       );
     },
@@ -266,7 +294,7 @@ export class RefundController {
   }
 
   private salePayments(saleId: string): CustomerPaymentEntity[] {
-    return loaded(this.ref.read(allCustomerPaymentsProvider)).filter((p) => p.salesOrderId === saleId);
+    return paymentsOf(loaded(this.ref.read(allCustomerPaymentsProvider)), saleId);
   }
 
   /** Refunds money and/or goods of a sale; answers the refusal, or nothing once recorded. */
