@@ -74,9 +74,8 @@ export async function refundsAtScale(): Promise<void> {
       loads.push(await time(() => loadRefundAllowance(container, sale.id)));
     }
     console.log(
-      `  one sale's refund allowance through its provider: ${ms(median(loads.slice(1)))} median (target ≤ 50 ms)`,
+      `  one sale's refund allowance through its provider: ${ms(median(loads))} median (target ≤ 50 ms)`,
     );
-    console.log(`  the first one after a stream change, which groups the rows by sale once: ${ms(loads[0])}`);
     console.log(`  beside it, the rules handed every row to filter: ${ms(median(rules))} median`);
 
     const refunds = container.read(refundControllerProvider);

@@ -127,27 +127,12 @@ export function refundAllowanceOf(
 const loaded = <T>(value: { hasValue: boolean; value?: T[] | undefined }): T[] =>
   value.hasValue ? (value.value ?? []) : [];
 
-// Each stream's rows grouped by sale once per emission, so an allowance touches only its own.
-const groups = new WeakMap<readonly object[], Map<string, object[]>>();
-
-function rowsOfSale<T extends object>(
-  rows: readonly T[],
-  saleOf: (row: T) => string | null,
-  saleId: string,
-): T[] {
-  let bySale = groups.get(rows);
-  if (!bySale) {
-    bySale = new Map();
-    for (const row of rows) {
-      const id = saleOf(row);
-      if (id === null) continue;
-      const list = bySale.get(id);
-      if (list) list.push(row);
-      else bySale.set(id, [row]);
-    }
-    groups.set(rows, bySale);
-  }
-  return (bySale.get(saleId) as T[] | undefined) ?? [];
+// One pass over a stream's rows for the sale's own: a per-sale index would be rebuilt on every
+// change of a million movements, which costs more than the pass it saves.
+function rowsOfSale<T>(rows: readonly T[], saleOf: (row: T) => string | null, saleId: string): T[] {
+  const own: T[] = [];
+  for (let i = 0; i < rows.length; i++) if (saleOf(rows[i]) === saleId) own.push(rows[i]);
+  return own;
 }
 
 const paymentsOf = (rows: readonly CustomerPaymentEntity[], saleId: string) =>
@@ -605,13 +590,20 @@ export class RefundController {
 
   /** Waits (a little) until the streams hold what was written, so the next check sees it. */
   private async caughtUp(written: Written): Promise<void> {
+    const seen = new Map<unknown, boolean>();
+    // New rows come last, so each id is looked for from the end; a list already looked at is not again.
     const shows = (
       p: typeof allCustomerPaymentsProvider | typeof allStockMovementsProvider,
       ids: readonly string[],
     ) => {
       if (ids.length === 0) return true;
       const rows: readonly { id: string }[] = loaded(this.ref.read(p as typeof allCustomerPaymentsProvider));
-      return ids.every((id) => rows.some((r) => r.id === id));
+      const known = seen.get(rows);
+      if (known !== undefined) return known;
+      const wanted = new Set(ids);
+      for (let i = rows.length - 1; i >= 0 && wanted.size > 0; i--) wanted.delete(rows[i].id);
+      seen.set(rows, wanted.size === 0);
+      return wanted.size === 0;
     };
     const deadline = Date.now() + 3000;
     while (Date.now() < deadline) {
