@@ -116,23 +116,38 @@ export const failureMessageRows: readonly (readonly [
   ],
   [
     "This requisition changed. Open it again before continuing.",
-    { en: "This requisition changed. Open it again before continuing.", sw: "Ombi hili la ununuzi limebadilika. Lifungue tena kabla ya kuendelea." },
+    {
+      en: "This requisition changed. Open it again before continuing.",
+      sw: "Ombi hili la ununuzi limebadilika. Lifungue tena kabla ya kuendelea.",
+    },
   ],
   [
     "This requisition can no longer be changed.",
-    { en: "This requisition can no longer be changed.", sw: "Ombi hili la ununuzi haliwezi kubadilishwa tena." },
+    {
+      en: "This requisition can no longer be changed.",
+      sw: "Ombi hili la ununuzi haliwezi kubadilishwa tena.",
+    },
   ],
   [
     "Your role cannot do this with requisitions.",
-    { en: "Your role cannot do this with requisitions.", sw: "Akaunti yako hairuhusiwi kufanya hili kwa maombi ya ununuzi." },
+    {
+      en: "Your role cannot do this with requisitions.",
+      sw: "Akaunti yako hairuhusiwi kufanya hili kwa maombi ya ununuzi.",
+    },
   ],
   [
     "Check the location, date and quantities of this request.",
-    { en: "Check the location, date and quantities of this request.", sw: "Kagua eneo, tarehe na idadi za ombi hili." },
+    {
+      en: "Check the location, date and quantities of this request.",
+      sw: "Kagua eneo, tarehe na idadi za ombi hili.",
+    },
   ],
   [
     "Assign every line to an active supplier with a cost of 0 or more.",
-    { en: "Assign every line to an active supplier with a cost of 0 or more.", sw: "Mpe kila mstari msambazaji hai na gharama ya 0 au zaidi." },
+    {
+      en: "Assign every line to an active supplier with a cost of 0 or more.",
+      sw: "Mpe kila mstari msambazaji hai na gharama ya 0 au zaidi.",
+    },
   ],
   [
     "This draft is no longer editable.",
@@ -140,7 +155,10 @@ export const failureMessageRows: readonly (readonly [
   ],
   [
     "The requisition has not refreshed yet. Open Requisitions to share it.",
-    { en: "The requisition has not refreshed yet. Open Requisitions to share it.", sw: "Ombi la ununuzi bado halijasasishwa. Fungua Maombi ya ununuzi ili kulishiriki." },
+    {
+      en: "The requisition has not refreshed yet. Open Requisitions to share it.",
+      sw: "Ombi la ununuzi bado halijasasishwa. Fungua Maombi ya ununuzi ili kulishiriki.",
+    },
   ],
   ["Customer is required.", "failureCustomerisrequired"],
   ["Customer name is required.", "failureCustomernameisrequired"],
@@ -211,6 +229,25 @@ export const failureMessageRows: readonly (readonly [
   [
     "Choose the original payment that is being refunded.",
     "failureChoosetheoriginalpaymentthatisbeingrefunded",
+  ],
+  // Refunds and sale voids.
+  [
+    "This sale has already been voided.",
+    { en: "This sale has already been voided.", sw: "Mauzo haya yameshabatilishwa." },
+  ],
+  [
+    "Choose a default POS location before selling stocked products.",
+    {
+      en: "Choose a default POS location before selling stocked products.",
+      sw: "Chagua eneo la msingi la POS kabla ya kuuza bidhaa za stoo.",
+    },
+  ],
+  [
+    "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.",
+    {
+      en: "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.",
+      sw: "Fedha zimeshapokelewa kwa ankara ya mauzo haya, kwa hiyo hayawezi kubatilishwa. Yarejeshe badala yake.",
+    },
   ],
   ["Sign in to view receipt evidence.", "failureSignintoviewreceiptevidence"],
   // Update checks and LAN hosting.
@@ -594,6 +631,16 @@ function rule(
 
 /** The patterned messages in the order they are tested: the backup rules before the general ones. */
 export const failureMessageRules: readonly FailureRule[] = [
+  rule("That is more than the customer paid. At most {amount} can go back.", (t, amount) =>
+    t.localeName === "sw"
+      ? `Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni ${amount} tu.`
+      : `That is more than the customer paid. At most ${amount} can go back.`,
+  ),
+  rule("That refund is greater than the remaining {method} payment.", (t, method) =>
+    t.localeName === "sw"
+      ? `Marejesho hayo ni zaidi ya kilichobaki cha malipo ya ${method}.`
+      : `That refund is greater than the remaining ${method} payment.`,
+  ),
   rule('Cloud table "{table}" cannot be replaced by row id.', (t, table) =>
     t.localeName === "sw"
       ? `Jedwali la wingu "${table}" haliwezi kubadilishwa kwa kitambulisho cha safu.`

@@ -38,11 +38,7 @@ import { manualPaymentTexts } from "./manual_payment_texts.ts";
 import { paymentMethodCategoryLabel } from "./payment_method_settings.ts";
 import { requestPosAuthorization } from "./request_pos_authorization.ts";
 import { allShiftsProvider } from "./shift_state.ts";
-import {
-  loadRefundAllowanceFor,
-  refundControllerProvider,
-  saleVoidApprovalPayload,
-} from "./stand_ins/refunds.ts";
+import { loadRefundAllowanceFor, refundControllerProvider, saleVoidApprovalPayload } from "./refunds.ts";
 
 const messageSeconds = 4;
 
@@ -197,7 +193,7 @@ function PaymentRow({
       const grant = await requestPosAuthorization("saleVoid", container, {
         targetType: "sales_order",
         targetId: order.id,
-        payload: saleVoidApprovalPayload(order),
+        payload: saleVoidApprovalPayload(allowance, order.id),
       });
       if (!grant || !shown.current) return;
       const refusal = await container.read(refundControllerProvider).voidSale(grant, order.id);

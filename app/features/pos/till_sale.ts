@@ -41,7 +41,7 @@ import {
   ratedTaxLabel,
   type PosTaxProfile,
 } from "./pos_tax.ts";
-import { discountSettingsProvider } from "./stand_ins/discount_settings.ts";
+import { discountSettingsProvider } from "./receipt_printing.ts";
 import { redemptionKey, redemptionPlanProvider } from "./loyalty_providers.ts";
 import {
   posApprovalPayloadHash,

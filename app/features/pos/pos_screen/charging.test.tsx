@@ -5,7 +5,11 @@ import { PosCart, PosCustomer } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { posSaleWriterProvider } from "../pos_sale_writer.ts";
 import { restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
-import { receiptPrinterProvider, receiptPrinterServiceProvider } from "../stand_ins/receipts.ts";
+import {
+  readReceiptPrinter,
+  receiptPrinterProvider,
+  receiptPrinterServiceProvider,
+} from "../receipt_printing.ts";
 import { lanConnectionFileName } from "../../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../testing/test_host.ts";
@@ -143,7 +147,9 @@ describe("_charge", () => {
     await open({
       customers: [{ id: "c-1", name: "Baraka", email: "baraka@mail.test" }],
       overrides: [
-        receiptPrinterProvider.overrideWithValue({ openDrawerOnCashSale: true }),
+        receiptPrinterProvider.overrideWithValue(
+          readReceiptPrinter(JSON.stringify({ hardware: { receiptPrinterHost: "10.0.0.9" } })),
+        ),
         receiptPrinterServiceProvider.overrideWithValue({
           printSale: async (request: unknown) => {
             printed.push(request);

@@ -23,7 +23,7 @@ import { posCreditSettingsProvider } from "../pos_credit.ts";
 import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
 import { type PosActionAuthorization } from "../pos_permissions.ts";
 import { requestPosAuthorization } from "../request_pos_authorization.ts";
-import { receiptPrinterProvider } from "../stand_ins/receipts.ts";
+import { receiptPrinterProvider } from "../receipt_printing.ts";
 import { tillSaleProvider, type TillChargeCompleted } from "../till_sale.ts";
 import { _finishDraft, _focusSearch, _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { orderPanelTexts } from "./order_panel_texts.ts";

@@ -8,7 +8,7 @@ import {
   receiptPrinterServiceProvider,
   ReceiptTaxIdentity,
   type ReceiptRequest,
-} from "../stand_ins/receipts.ts";
+} from "../receipt_printing.ts";
 import { allowDraftPrintProvider } from "../till_lifecycle.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { _receiptContext, _receiptLines, receiptDate } from "./receipt_printing.ts";
@@ -22,30 +22,28 @@ export function _draftBillRequest(state: _PosScreenState, now: Date): ReceiptReq
   const draft = state._draft;
   const quote = state._quote;
   const { settings, currency, style, cashier } = _receiptContext(state);
-  return receiptForSale({
+  return receiptForSale(
     currency,
-    customerName: draft.customer.id === "" ? null : draft.customer.name,
-    lines: _receiptLines(draft.cart.lines),
-    extraMeta: [
+    draft.customer.id === "" ? null : draft.customer.name,
+    _receiptLines(draft.cart.lines),
+    [
       { label: texts.draftsHeader, value: draft._label(l10n) },
       { label: texts.dateHeader, value: receiptDate(now) },
       { label: texts.statusHeader, value: texts.notYetPaid },
     ],
-    openDrawer: false,
+    false,
     style,
-    netAmount: quote.subtotal,
-    taxAmount: quote.tax,
-    taxIdentity: ReceiptTaxIdentity.fromPayload(settings?.payload ?? null),
-    taxIncluded: quote.taxIncluded,
-    taxLabel: quote.taxLabel,
-    taxRate: quote.taxRatePercent,
-    title: style.title(settings ? settings.companyName : null),
-    total: quote.total,
-    texts: l10n,
-    cashier,
-    cashReceived: null,
-    changeDue: null,
-  });
+    quote.subtotal,
+    quote.tax,
+    ReceiptTaxIdentity.fromPayload(settings?.payload ?? null),
+    quote.taxIncluded,
+    quote.taxLabel,
+    quote.taxRatePercent,
+    style.title(settings ? settings.companyName : null),
+    quote.total,
+    l10n,
+    { cashier },
+  );
 }
 
 export async function _printDraft(state: _PosScreenState, now: () => Date = () => new Date()): Promise<void> {

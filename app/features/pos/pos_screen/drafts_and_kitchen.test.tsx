@@ -17,7 +17,7 @@ import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizatio
 import { PosCustomer } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { draftTicketName } from "../pos_draft_store.ts";
-import { receiptPrinterServiceProvider, type ReceiptRequest } from "../stand_ins/receipts.ts";
+import { receiptPrinterServiceProvider, type ReceiptRequest } from "../receipt_printing.ts";
 import { _charge } from "./charging.ts";
 import { paid } from "./charge_test_shop.ts";
 import { _draftBillRequest, _printDraft } from "./draft_printing.ts";

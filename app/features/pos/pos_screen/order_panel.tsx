@@ -24,7 +24,7 @@ import { PosCartLineRow, PosChargeButton, PosPaymentMethodPicker } from "../pos_
 import { ratedTaxLabel } from "../pos_tax.ts";
 import { posTicketsProvider } from "../pos_tickets.ts";
 import { canSellProvider } from "../shift_state.ts";
-import { discountSettingsProvider } from "../stand_ins/discount_settings.ts";
+import { discountSettingsProvider } from "../receipt_printing.ts";
 import { _charge } from "./charging.ts";
 import {
   _changeQuantity,

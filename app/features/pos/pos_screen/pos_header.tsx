@@ -35,7 +35,8 @@ import {
 } from "../pos_approval_inbox.ts";
 import { showMyPosRequests, showPosApprovalInbox } from "../pos_approval_inbox_dialog.tsx";
 import { showManualPaymentHistory } from "../manual_payment_history_dialog.tsx";
-import { showDigitalReceiptOutbox, showRefundDialog } from "../stand_ins/receipt_dialogs.tsx";
+import { showDigitalReceiptOutbox } from "../digital_receipts.tsx";
+import { showRefundDialog } from "../refund_dialog.tsx";
 import { TillActiveTimer } from "../till_active_timer.tsx";
 import { posExitLocks } from "./pos_exit.ts";
 import { classicHeaderHeight } from "./pos_layout.ts";

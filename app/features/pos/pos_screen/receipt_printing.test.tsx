@@ -5,11 +5,12 @@ import type { PosTender } from "@mvuto/domain/pos_tenders";
 import { appActivityLogProvider } from "../../audit/app_activity_log.ts";
 import { PosCartLine } from "../pos_cart.ts";
 import {
+  readReceiptPrinter,
   receiptPrinterProvider,
   receiptPrinterServiceProvider,
   type ReceiptOutcome,
   type ReceiptRequest,
-} from "../stand_ins/receipts.ts";
+} from "../receipt_printing.ts";
 import { _printReceipt, type ChargedSale } from "./receipt_printing.ts";
 import { byKey, makeTill, mountHosts, settle, until } from "./test_till.tsx";
 
@@ -59,7 +60,9 @@ function printingTill(outcome: ReceiptOutcome | null) {
   const till = makeTill({
     overrides: [
       receiptPrinterProvider.overrideWithValue(
-        outcome?.notConfigured ? null : { openDrawerOnCashSale: true },
+        outcome?.notConfigured
+          ? null
+          : readReceiptPrinter(JSON.stringify({ hardware: { receiptPrinterHost: "10.0.0.9" } })),
       ),
       receiptPrinterServiceProvider.overrideWithValue({
         printSale: async (request: ReceiptRequest) => {

@@ -22,7 +22,7 @@ import {
   receiptStyleProvider,
   ReceiptTaxIdentity,
   type ReceiptRequest,
-} from "../stand_ins/receipts.ts";
+} from "../receipt_printing.ts";
 import { _logActivity } from "./draft_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 
@@ -108,26 +108,24 @@ export function _receiptRequest(state: _PosScreenState, sale: ChargedSale): Rece
   });
   if (sale.credited > 0) meta.push({ label: extra.onAccount, value: formatMoney(sale.credited, currency) });
 
-  return receiptForSale({
+  return receiptForSale(
     currency,
-    customerName: sale.customerName,
-    lines: _receiptLines(sale.lines),
-    extraMeta: meta,
-    openDrawer: sale.tenders.some((t) => t.method === "cash"),
+    sale.customerName,
+    _receiptLines(sale.lines),
+    meta,
+    sale.tenders.some((t) => t.method === "cash"),
     style,
-    netAmount: sale.subtotal,
-    taxAmount: sale.tax,
-    taxIdentity: ReceiptTaxIdentity.fromPayload(settings?.payload ?? null),
-    taxIncluded: sale.taxIncluded,
-    taxLabel: sale.taxLabel,
-    taxRate: sale.taxRatePercent,
-    title: style.title(settings ? settings.companyName : null),
-    total: sale.total,
-    texts: l10n,
-    cashier,
-    cashReceived: sale.cashTendered,
-    changeDue: sale.changeDue,
-  });
+    sale.subtotal,
+    sale.tax,
+    ReceiptTaxIdentity.fromPayload(settings?.payload ?? null),
+    sale.taxIncluded,
+    sale.taxLabel,
+    sale.taxRatePercent,
+    style.title(settings ? settings.companyName : null),
+    sale.total,
+    l10n,
+    { cashier, cashTendered: sale.cashTendered, changeDue: sale.changeDue },
+  );
 }
 
 /** Starts the print; callers do not wait for it. */

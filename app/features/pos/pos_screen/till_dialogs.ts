@@ -6,7 +6,8 @@ import { provider } from "@mvuto/state";
 import type { LocationEntity } from "@mvuto/native/entities.g";
 import { showPosLocationDialog } from "../pos_location_dialog.tsx";
 import { showPosTenderDialog, type PosTenderDialogArgs, type PosTenderEntry } from "../pos_tender_dialog.tsx";
-import { showDigitalReceiptDialog, showReceiptDialog } from "../stand_ins/receipt_dialogs.tsx";
+import { showDigitalReceiptDialog } from "../digital_receipts.tsx";
+import { showReceiptDialog } from "../receipt_dialog.tsx";
 import { showPosTerminalSetup } from "../pos_terminal_gate.tsx";
 
 export interface PosTillDialogs {
@@ -31,7 +32,9 @@ export const posTillDialogsProvider = provider<PosTillDialogs>(
     receipt: async (saleNumber, saleId, options) => {
       await showReceiptDialog(saleNumber, saleId, options);
     },
-    digitalReceipt: (saleId, initialEmail) => showDigitalReceiptDialog(saleId, { initialEmail }),
+    digitalReceipt: async (saleId, initialEmail) => {
+      await showDigitalReceiptDialog(saleId, { initialEmail });
+    },
     terminalSetup: () => showPosTerminalSetup(ref),
   }),
   { name: "posTillDialogsProvider" },

@@ -20,7 +20,7 @@ import type { LocalSession } from "../../auth/local_session.ts";
 import { RoleCatalog } from "../../roles/role_catalog.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import { PosActionAuthorization, posPermissionGateProvider } from "../pos_permissions.ts";
-import { posDrawerControllerProvider } from "../stand_ins/till_chores.ts";
+import { posDrawerControllerProvider } from "../receipt_printing.ts";
 import { posCanReviewApprovalsProvider, posMyRecentRequestsProvider } from "../pos_approval_inbox.ts";
 import { _PosHeader, _InboxMenu, inboxCounts } from "./pos_header.tsx";
 import { _open, _punch, clockTime, readFloat } from "./shift_notice.tsx";

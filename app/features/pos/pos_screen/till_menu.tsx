@@ -25,11 +25,8 @@ import { showCloseShiftDialog } from "../shift_close_dialog.tsx";
 import { openShiftProvider, shiftReconciliationProvider } from "../shift_state.ts";
 import { posActionAllowedProvider } from "../pos_permissions.ts";
 import { requestPosAuthorization } from "../request_pos_authorization.ts";
-import {
-  posDrawerControllerProvider,
-  replenishmentHubSupportedProvider,
-  showPendingExpenseReceipts,
-} from "../stand_ins/till_chores.ts";
+import { posDrawerControllerProvider } from "../receipt_printing.ts";
+import { replenishmentHubSupportedProvider, showPendingExpenseReceipts } from "../stand_ins/till_chores.ts";
 
 const en = {
   till: "Till",

@@ -26,7 +26,7 @@ import { formatQuantity } from "../../../shared/format_quantity.ts";
 import { posPaymentMethodsProvider } from "../../payment_method_settings.ts";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
 import { openShiftProvider } from "../../shift_state.ts";
-import { discountSettingsProvider } from "../../stand_ins/discount_settings.ts";
+import { discountSettingsProvider } from "../../receipt_printing.ts";
 import { TillActiveTimer } from "../../till_active_timer.tsx";
 import { _activateDraft, _newDraft } from "../draft_operations.ts";
 import { _changeQuantity, _customDiscountEdited, _remove, _selectDiscount } from "../editing.ts";

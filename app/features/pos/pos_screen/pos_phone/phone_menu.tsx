@@ -49,7 +49,7 @@ import {
   replenishmentHubSupportedProvider,
   showPendingExpenseReceipts,
 } from "../../stand_ins/till_chores.ts";
-import { showRefundDialog } from "../../stand_ins/receipt_dialogs.tsx";
+import { showRefundDialog } from "../../refund_dialog.tsx";
 import { openTimeEntryProvider } from "../../time_clock.ts";
 import { _showKitchen } from "../kitchen_operations.ts";
 import { _pickLocation, _toggleCustomerDisplay } from "../location_display.ts";

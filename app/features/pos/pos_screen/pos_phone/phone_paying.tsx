@@ -13,7 +13,7 @@ import { menuGatesProvider, restaurantEnabledProvider } from "../../../settings/
 import { SettingsTab } from "../../../settings/settings_search_index.ts";
 import { settingsTabRequestProvider } from "../../../settings/settings_tab_request.ts";
 import { openTicketsEnabledProvider } from "../../open_ticket_settings.ts";
-import { receiptPrinterProvider } from "../../stand_ins/receipts.ts";
+import { receiptPrinterProvider } from "../../receipt_printing.ts";
 import { _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _printReceipt, _saleNumber, type ChargedSale } from "../receipt_printing.ts";
@@ -22,12 +22,8 @@ import { PosPhonePaidSheet } from "./paid_sheet.tsx";
 import type { _PhoneTender } from "./pay_entry.ts";
 import { _PhonePaySheet } from "./pay_sheet.tsx";
 import { phoneFrameTexts } from "./phone_layout.ts";
-import {
-  downloadReceipt,
-  ReceiptPreviewCard,
-  shareReceipt,
-  type ReceiptNotice,
-} from "./stand_ins/receipt_files.tsx";
+import { ReceiptPreviewCard } from "../../receipt_dialog.tsx";
+import { downloadReceipt, shareReceipt, type ReceiptNotice } from "../../receipt_files.ts";
 
 /** Whether the window is a phone's now; charging reads it once, as it reads the classic choice. */
 export function _isCompactNow(): boolean {
@@ -147,7 +143,7 @@ export async function _showPhonePaidSheet(state: _PosScreenState, paid: PaidSale
             saleNumber={saleNumber}
             printerReady={printerReady}
             receiptPreview={
-              <ReceiptPreviewCard saleId={charged.saleId} saleNumber={saleNumber} width={240} copy={false} />
+              <ReceiptPreviewCard saleId={charged.saleId} copy={false} maxHeight={360} />
             }
             notice={notice}
             newSaleLabel={named ? texts.newTicket : texts.newSale}
@@ -165,10 +161,10 @@ export async function _showPhonePaidSheet(state: _PosScreenState, paid: PaidSale
                 : undefined
             }
             onShare={() =>
-              void noteReceipt(() => shareReceipt(state.l10n, charged.saleId, { copy: printerReady }))
+              void noteReceipt(() => shareReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId))
             }
             onDownload={() =>
-              void noteReceipt(() => downloadReceipt(state.l10n, charged.saleId, { copy: printerReady }))
+              void noteReceipt(() => downloadReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId))
             }
           />
         )}

@@ -22,9 +22,10 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { allSalesOrdersProvider, currencyProvider } from "../../../../providers.ts";
-import { showReceiptDialog } from "../../stand_ins/receipt_dialogs.tsx";
+import { showReceiptDialog } from "../../receipt_dialog.tsx";
 import { PosPaymentsChip } from "../../pos_payments_chip.tsx";
-import { showDigitalReceiptOutbox, showRefundDialog } from "../../stand_ins/receipt_dialogs.tsx";
+import { showDigitalReceiptOutbox } from "../../digital_receipts.tsx";
+import { showRefundDialog } from "../../refund_dialog.tsx";
 import { _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _clockTime } from "./phone_layout.ts";
@@ -73,7 +74,7 @@ const noOrders: readonly SalesOrderEntity[] = Object.freeze([]);
 /** Opens a sale's receipt; a refund asked for there opens the refund for that sale. */
 export async function _openSale(state: _PosScreenState, sale: SalesOrderEntity): Promise<void> {
   const answer = await showReceiptDialog(sale.number, sale.id, { offerRefund: sale.status !== "cancelled" });
-  if (answer === "refund" && state.isShown()) await showRefundDialog({ saleId: sale.id });
+  if (answer === "refund" && state.isShown()) await showRefundDialog({ orderId: sale.id });
 }
 
 function SaleRow({

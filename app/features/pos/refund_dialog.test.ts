@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { SalesOrderEntity, salesOrderEntityCodec } from "@mvuto/native/entities.g";
+import { writeJson } from "@mvuto/native/json";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
+import { prefilledAmount, saleTime, tillSales, typedNumber } from "./refund_dialog.tsx";
+import {
+  alreadyVoided,
+  invoiceHasMoney,
+  moreThanPaid,
+  moreThanPayment,
+  returnLocationRequired,
+} from "./refunds.ts";
+
+describe("what the refund dialog reads and fills in", () => {
+  it.each<[string, string]>([
+    ["1500", "1500"],
+    [" 1500 ", "1500"],
+    ["1499.75", "1499.75"],
+    ["1500.0", "1500.0"],
+    ["", "0"],
+    ["abc", "0"],
+    ["1e2", "100.0"],
+  ])("the typed %j travels as %s", (typed, json) => {
+    expect(writeJson(typedNumber(typed))).toBe(json);
+  });
+
+  it.each<[number, string]>([
+    [1499.75, "1499"],
+    [1500, "1500"],
+    [0.4, "0"],
+  ])("prefills %d as %j", (amount, text) => {
+    expect(prefilledAmount(amount)).toBe(text);
+  });
+
+  it.each([
+    ["2025-03-01T14:05:09.123456Z", "2025-03-01 14:05"],
+    ["2025-03-01", "2025-03-01"],
+  ])("shows the time %j as %j", (stored, shown) => {
+    expect(saleTime(stored)).toBe(shown);
+  });
+
+  it("lists only till sales, newest first", () => {
+    const order = (id: string, createdAt: string) =>
+      testRecord(salesOrderEntityCodec, id, { created_at: createdAt }) as SalesOrderEntity;
+    const sales = tillSales([
+      order("pos-1", "2026-03-01T09:00:00Z"),
+      order("so-1", "2026-03-05T09:00:00Z"),
+      order("pos-3", "2026-03-03T09:00:00Z"),
+      order("pos-2", "2026-03-02T09:00:00Z"),
+    ]);
+    expect(sales.map((s) => s.id)).toEqual(["pos-3", "pos-2", "pos-1"]);
+  });
+});
+
+describe("the refund refusals in Swahili", () => {
+  it.each<[string, string]>([
+    [moreThanPaid(1500), "Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni 1500.0 tu."],
+    [moreThanPayment("card"), "Marejesho hayo ni zaidi ya kilichobaki cha malipo ya card."],
+    [alreadyVoided, "Mauzo haya yameshabatilishwa."],
+    [
+      invoiceHasMoney,
+      "Fedha zimeshapokelewa kwa ankara ya mauzo haya, kwa hiyo hayawezi kubatilishwa. Yarejeshe badala yake.",
+    ],
+    [returnLocationRequired, "Chagua eneo la msingi la POS kabla ya kuuza bidhaa za stoo."],
+  ])("%j reads %j", (english, swahili) => {
+    expect(failureMessage(new MvutoLocalizationsSw(), english)).toBe(swahili);
+    expect(failureMessage(new MvutoLocalizationsEn(), english)).toBe(english);
+  });
+});

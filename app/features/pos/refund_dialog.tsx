@@ -1,0 +1,464 @@
+/*
+ * The refund dialog: pick a recent till sale, reprint or e-mail its receipt, or refund it —
+ * what comes back, what happens to it, how much money goes back and through which payment. It
+ * gathers the request and the grant and hands both to the refund controller; it writes nothing.
+ */
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import type { ReturnRequestLine } from "@mvuto/domain/sales_returns";
+import type { CustomerPaymentEntity, SalesOrderEntity } from "@mvuto/native/entities.g";
+import { JsonNumber } from "@mvuto/native/json";
+import { useContainer, useRead, useWatch } from "@mvuto/state/react";
+import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
+import { MvutoFormRow } from "@mvuto/ui/form/mvuto_form_row.tsx";
+import { MvutoSelect } from "@mvuto/ui/form/mvuto_select.tsx";
+import { MvutoTextField } from "@mvuto/ui/form/mvuto_text_field.tsx";
+import { MvutoDialog } from "@mvuto/ui/form_overlay/mvuto_dialog.tsx";
+import { showMvutoDialog } from "@mvuto/ui/form_overlay/show_mvuto_dialog.tsx";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
+import {
+  allCustomerPaymentsProvider,
+  allCustomersProvider,
+  allSalesOrdersProvider,
+  currencyProvider,
+} from "../../providers.ts";
+import { formatQuantity } from "../shared/format_quantity.ts";
+import { showDigitalReceiptDialog } from "./digital_receipts.tsx";
+import { receiptReprintProvider } from "./receipt_reprint.ts";
+import {
+  refundAllowanceProvider,
+  refundApprovalPayload,
+  refundControllerProvider,
+  refundOrderLinesProvider,
+} from "./refunds.ts";
+import { requestPosAuthorization } from "./request_pos_authorization.ts";
+
+const texts = {
+  en: {
+    title: "Refund a sale",
+    description: "Pick the sale, then what is coming back.",
+    noSales: "No till sales yet.",
+    reprint: "Reprint",
+    email: "Email",
+    pickAnother: "Pick another",
+    left: (d: string, q: string) => `${d} · ${q} left`,
+    qty: "Qty",
+    restock: "Back on the shelf",
+    discard: "Damaged — write off",
+    refund: "Refund",
+    atMost: (a: string) => `At most ${a}`,
+    returnThrough: "Return through",
+    paymentHelp: "This records the refund against the original tender. External providers are not contacted.",
+    emailQueued: "Receipt queued for email.",
+  },
+  sw: {
+    title: "Rejesha fedha za mauzo",
+    description: "Chagua mauzo, kisha bidhaa zinazorejeshwa.",
+    noSales: "Bado hakuna mauzo ya kituo.",
+    reprint: "Chapisha tena",
+    email: "Barua pepe",
+    pickAnother: "Chagua nyingine",
+    left: (d: string, q: string) => `${d} · ${q} zimebaki`,
+    qty: "Idadi",
+    restock: "Rudisha rafuni",
+    discard: "Imeharibika — ondoa kwenye stoo",
+    refund: "Marejesho",
+    atMost: (a: string) => `Isizidi ${a}`,
+    returnThrough: "Rejesha kupitia",
+    paymentHelp:
+      "Hii hurekodi marejesho ya fedha kwa njia ya malipo ya awali. Watoa huduma wa nje hawawasilianiwi.",
+    emailQueued: "Risiti imewekwa kwenye foleni ya barua pepe.",
+  },
+};
+// The same English text in both languages.
+export const refundedNotice = "Refunded.";
+export const reprintedNotice = "Receipt reprinted.";
+export const alreadyBack = " already back";
+
+const textsOf = (l10n: MvutoLocalizations) => (l10n.localeName === "sw" ? texts.sw : texts.en);
+const successes: ReadonlySet<string> = new Set([
+  refundedNotice,
+  reprintedNotice,
+  texts.en.emailQueued,
+  texts.sw.emailQueued,
+]);
+
+/** The till's sales, newest first. */
+export function tillSales(orders: readonly SalesOrderEntity[]): SalesOrderEntity[] {
+  return orders
+    .filter((o) => o.id.startsWith("pos-"))
+    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+/** A typed number: whole text stays an integer, other numbers are reals, anything else 0. */
+export function typedNumber(text: string): JsonNumber {
+  const trimmed = text.trim();
+  const value = trimmed === "" ? Number.NaN : Number(trimmed);
+  if (!Number.isFinite(value)) return JsonNumber.integer(0);
+  return /^[+-]?\d+$/.test(trimmed) ? JsonNumber.integer(value) : JsonNumber.real(value);
+}
+
+/** The amount box's first text: the whole part, cut toward zero. */
+export const prefilledAmount = (amount: number) => String(Math.trunc(amount));
+
+/** "2025-03-01 14:05" of a stored time. */
+export const saleTime = (createdAt: string) => createdAt.slice(0, 16).replace("T", " ");
+
+const refundable = (p: CustomerPaymentEntity) => p.amount > 0 && p.lifecycleStatus !== "voided";
+
+function RefundBody({ orderId }: { readonly orderId: string | null }) {
+  const l10n = useL10n();
+  const t = textsOf(l10n);
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  const container = useContainer();
+  const currency = useWatch(currencyProvider);
+  const ordersValue = useWatch(allSalesOrdersProvider);
+  const paymentsValue = useWatch(allCustomerPaymentsProvider);
+  const controller = useRead(refundControllerProvider);
+  const orders = ordersValue.hasValue ? (ordersValue.value ?? []) : [];
+  const payments = paymentsValue.hasValue ? (paymentsValue.value ?? []) : [];
+  const sales = tillSales(orders);
+
+  const [selected, setSelected] = useState<string | null>(null);
+  const [amount, setAmount] = useState("");
+  const [quantities, setQuantities] = useState<ReadonlyMap<string, string>>(new Map());
+  const [dispositions, setDispositions] = useState<ReadonlyMap<string, string>>(new Map());
+  const [paymentId, setPaymentId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const shown = useRef(true);
+  const opened = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const select = (sale: SalesOrderEntity) => {
+    setSelected(sale.id);
+    setMessage(null);
+    const allowance = container.read(refundAllowanceProvider(sale.id));
+    setAmount(prefilledAmount(allowance?.maxRefundable ?? sale.paid));
+    setQuantities(new Map());
+    setDispositions(new Map());
+    setPaymentId(payments.find((p) => p.salesOrderId === sale.id && refundable(p))?.id ?? null);
+  };
+
+  // Opening on a sale selects it once the sales are known.
+  useEffect(() => {
+    if (opened.current || orderId === null || !ordersValue.hasValue) return;
+    opened.current = true;
+    const sale = orders.find((o) => o.id === orderId);
+    if (sale) select(sale);
+  }, [ordersValue]);
+
+  const reprint = async (saleId: string) => {
+    setMessage(null);
+    let answer: string | null;
+    try {
+      answer = await container.read(receiptReprintProvider).reprint(saleId);
+    } catch (error) {
+      answer = failureMessage(l10n, error);
+    }
+    if (shown.current) setMessage(answer ?? reprintedNotice);
+  };
+
+  const email = async (sale: SalesOrderEntity) => {
+    const customers = container.read(allCustomersProvider);
+    const customer = (customers.hasValue ? (customers.value ?? []) : []).find(
+      (c) => c.id === sale.customerId,
+    );
+    const queued = await showDigitalReceiptDialog(sale.id, { initialEmail: customer?.email ?? "" });
+    if (queued && shown.current) setMessage(t.emailQueued);
+  };
+
+  const refund = async () => {
+    if (selected === null || busy) return;
+    const money = typedNumber(amount);
+    const lines: ReturnRequestLine[] = [];
+    for (const [productId, text] of quantities) {
+      const quantity = typedNumber(text);
+      if (!(quantity.value > 0)) continue;
+      lines.push({ disposition: dispositions.get(productId) ?? "restock", productId, quantity });
+    }
+    const saleId = selected;
+    const grant = await requestPosAuthorization("refund", container, {
+      targetType: "sales_order",
+      targetId: saleId,
+      payload: refundApprovalPayload(money, lines, saleId, paymentId),
+    });
+    if (!grant || !shown.current) return;
+    setBusy(true);
+    let answer: string | null;
+    try {
+      answer = await controller.refund(money, lines, saleId, {
+        authorization: grant,
+        originalPaymentId: paymentId,
+      });
+    } catch (error) {
+      answer = failureMessage(l10n, error);
+    }
+    if (!shown.current) return;
+    setBusy(false);
+    if (answer === null) {
+      setMessage(refundedNotice);
+      setSelected(null);
+    } else {
+      setMessage(failureMessage(l10n, answer));
+    }
+  };
+
+  const muted = argbToCss(theme.colors.mutedForeground);
+  const ink = argbToCss(theme.colors.foreground);
+  const border = `1px solid ${argbToCss(theme.colors.border)}`;
+  const messageLine =
+    message === null ? null : (
+      <span
+        data-key="pos.refund.message"
+        style={{
+          ...type.interface,
+          color: argbToCss(successes.has(message) ? theme.colors.success : theme.colors.destructive),
+        }}
+      >
+        {message}
+      </span>
+    );
+
+  if (sales.length === 0)
+    return (
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        <span data-key="pos.refund.empty" style={{ ...type.interface, color: muted }}>
+          {t.noSales}
+        </span>
+        {messageLine}
+      </div>
+    );
+
+  if (selected === null)
+    return (
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        <div data-key="pos.refund.sales">
+          {sales.slice(0, 10).map((sale, i) => (
+            <div
+              key={sale.id}
+              data-key={`pos.refund.sale.${sale.id}`}
+              role="button"
+              tabIndex={0}
+              onClick={() => select(sale)}
+              onKeyDown={(event) => {
+                if (event.target === event.currentTarget && (event.key === "Enter" || event.key === " "))
+                  select(sale);
+              }}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 12,
+                padding: "8px 0",
+                cursor: "pointer",
+                borderTop: i === 0 ? undefined : border,
+              }}
+            >
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ ...type.interface, color: ink }}>{sale.number}</div>
+                <div style={{ ...type.interface, color: muted }}>{saleTime(sale.createdAt)}</div>
+              </div>
+              <span style={{ ...type.interface, color: ink, fontWeight: 600 }}>
+                {formatMoney(sale.total, currency)}
+              </span>
+              <span onClick={(event) => event.stopPropagation()} style={{ display: "flex", gap: 4 }}>
+                <MvutoButton
+                  dataKey={`pos.refund.reprint.${sale.id}`}
+                  size="small"
+                  variant="ghost"
+                  label={t.reprint}
+                  onPressed={() => void reprint(sale.id)}
+                />
+                <MvutoButton
+                  dataKey={`pos.refund.email.${sale.id}`}
+                  size="small"
+                  variant="ghost"
+                  label={t.email}
+                  onPressed={() => void email(sale)}
+                />
+              </span>
+            </div>
+          ))}
+        </div>
+        {messageLine}
+      </div>
+    );
+
+  return (
+    <SelectedSale
+      saleId={selected}
+      sale={orders.find((o) => o.id === selected) ?? null}
+      payments={payments.filter((p) => p.salesOrderId === selected && refundable(p))}
+      currency={currency}
+      amount={amount}
+      onAmount={setAmount}
+      quantities={quantities}
+      onQuantity={(productId, text) => setQuantities((old) => new Map(old).set(productId, text))}
+      dispositions={dispositions}
+      onDisposition={(productId, value) => setDispositions((old) => new Map(old).set(productId, value))}
+      paymentId={paymentId}
+      onPayment={setPaymentId}
+      busy={busy}
+      onPickAnother={() => setSelected(null)}
+      onRefund={() => void refund()}
+      messageLine={messageLine}
+    />
+  );
+}
+
+function SelectedSale(props: {
+  readonly saleId: string;
+  readonly sale: SalesOrderEntity | null;
+  readonly payments: readonly CustomerPaymentEntity[];
+  readonly currency: string;
+  readonly amount: string;
+  readonly onAmount: (text: string) => void;
+  readonly quantities: ReadonlyMap<string, string>;
+  readonly onQuantity: (productId: string, text: string) => void;
+  readonly dispositions: ReadonlyMap<string, string>;
+  readonly onDisposition: (productId: string, value: string) => void;
+  readonly paymentId: string | null;
+  readonly onPayment: (id: string) => void;
+  readonly busy: boolean;
+  readonly onPickAnother: () => void;
+  readonly onRefund: () => void;
+  readonly messageLine: ReactNode;
+}) {
+  const l10n = useL10n();
+  const t = textsOf(l10n);
+  const type = useMvutoType();
+  const theme = useMvutoTheme();
+  const allowance = useWatch(refundAllowanceProvider(props.saleId));
+  const linesValue = useWatch(refundOrderLinesProvider(props.saleId));
+  const lines = linesValue.hasValue ? (linesValue.value ?? []) : [];
+  const money = (n: number) => formatMoney(n, props.currency);
+  const ink = argbToCss(theme.colors.foreground);
+  const header =
+    `${props.sale?.number ?? props.saleId} · ${money(props.sale?.total ?? 0)}` +
+    (allowance && allowance.alreadyRefunded > 0
+      ? ` · ${money(allowance.alreadyRefunded)}${alreadyBack}`
+      : "");
+  const chosen = props.paymentId ?? props.payments[0]?.id ?? null;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <span
+          data-key="pos.refund.header"
+          style={{ ...type.interface, color: ink, fontWeight: 600, flex: 1 }}
+        >
+          {header}
+        </span>
+        <MvutoButton
+          dataKey="pos.refund.pick-another"
+          size="small"
+          variant="ghost"
+          label={t.pickAnother}
+          onPressed={props.onPickAnother}
+        />
+      </div>
+      {allowance
+        ? lines
+            .filter((line) => (allowance.returnable.get(line.productId) ?? 0) > 0)
+            .map((line) => (
+              <div
+                key={line.id}
+                data-key={`pos.refund.line.${line.id}`}
+                style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}
+              >
+                <span style={{ ...type.interface, color: ink, flex: "1 1 160px" }}>
+                  {t.left(line.description, formatQuantity(allowance.returnable.get(line.productId)!))}
+                </span>
+                <div style={{ width: 90 }}>
+                  <MvutoTextField
+                    dataKey={`pos.refund.qty.${line.productId}`}
+                    value={props.quantities.get(line.productId) ?? ""}
+                    placeholder={t.qty}
+                    keyboardType="decimal"
+                    onChanged={(text) => props.onQuantity(line.productId, text)}
+                  />
+                </div>
+                <div style={{ width: 220 }}>
+                  <MvutoSelect<string>
+                    dataKey={`pos.refund.disposition.${line.productId}`}
+                    value={props.dispositions.get(line.productId) ?? "restock"}
+                    options={[
+                      { value: "restock", label: t.restock },
+                      { value: "discard", label: t.discard },
+                    ]}
+                    onChanged={(value) => props.onDisposition(line.productId, value)}
+                  />
+                </div>
+              </div>
+            ))
+        : null}
+      <MvutoFormRow
+        label={t.refund}
+        helpText={allowance ? t.atMost(money(allowance.maxRefundable)) : undefined}
+        field={
+          <MvutoTextField
+            dataKey="pos.refund.amount"
+            value={props.amount}
+            keyboardType="decimal"
+            onChanged={props.onAmount}
+          />
+        }
+      />
+      {props.payments.length === 0 ? null : (
+        <MvutoFormRow
+          label={t.returnThrough}
+          helpText={t.paymentHelp}
+          field={
+            <MvutoSelect<string>
+              dataKey="pos.refund.original-payment"
+              value={chosen ?? undefined}
+              options={props.payments.map((p) => ({
+                value: p.id,
+                label: [p.method, p.providerLabel ?? "", p.reference]
+                  .filter((s) => s.trim() !== "")
+                  .join(" · "),
+              }))}
+              onChanged={props.onPayment}
+            />
+          }
+        />
+      )}
+      <MvutoButton
+        dataKey="pos.refund.submit"
+        variant="primary"
+        loading={props.busy}
+        label={t.refund}
+        onPressed={props.busy ? undefined : props.onRefund}
+      />
+      {props.messageLine}
+    </div>
+  );
+}
+
+function RefundDialog({ orderId }: { readonly orderId: string | null }) {
+  const t = textsOf(useL10n());
+  return (
+    <MvutoDialog
+      title={t.title}
+      description={t.description}
+      size="lg"
+      dataKey="pos.refund.dialog"
+      body={<RefundBody orderId={orderId} />}
+    />
+  );
+}
+
+/** Opens the refund dialog, on the given sale when it is in this workspace. */
+export async function showRefundDialog(options: { readonly orderId?: string | null } = {}): Promise<void> {
+  await showMvutoDialog<void>(() => <RefundDialog orderId={options.orderId ?? null} />);
+}

@@ -1,0 +1,465 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AsyncValue } from "@mvuto/state";
+import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
+import {
+  appUserEntityCodec,
+  CustomerPaymentEntity,
+  customerPaymentEntityCodec,
+  type InvoiceEntity,
+} from "@mvuto/native/entities.g";
+import { JsonNumber, writeJson } from "@mvuto/native/json";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import {
+  auditLogsRepositoryProvider,
+  customerPaymentsRepositoryProvider,
+  invoicesRepositoryProvider,
+  posApprovalRequestsRepositoryProvider,
+  posCustomerPaymentsRepositoryProvider,
+  salesOrdersRepositoryProvider,
+} from "../../providers.ts";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest } from "../../testing/test_workspace.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { allUsersProvider } from "../auth/users_providers.ts";
+import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { deviceLabelFileName } from "../onboarding/device_label.ts";
+import { tillApprovalRow } from "./pos_approval_test_rows.ts";
+import {
+  PosActionAuthorization,
+  posApprovalPayloadHash,
+  posPermissionGateProvider,
+} from "./pos_permissions.ts";
+import {
+  loadRefundAllowance,
+  refundAllowanceOf,
+  refundApprovalPayload,
+  refundControllerProvider,
+  saleVoidApprovalPayload,
+} from "./refunds.ts";
+import {
+  openRefundShop,
+  rice,
+  sell,
+  storedRecords,
+  streamsCaughtUp,
+  tea,
+  tender,
+  type RefundShop,
+  type ShopOptions,
+} from "./refund_test_shop.ts";
+
+let host: TestHost;
+let shop: RefundShop | null = null;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.dispose());
+afterEach(async () => {
+  if (shop) await endWorkspaceTest(shop.container, host.root, [lanConnectionFileName, deviceLabelFileName]);
+  shop = null;
+});
+
+async function open(options: ShopOptions = {}) {
+  shop = await openRefundShop(options);
+  return shop;
+}
+const refunds = () => shop!.container.read(refundControllerProvider);
+const direct = (action: "refund" | "saleVoid", saleId: string) =>
+  shop!.container.read(posPermissionGateProvider).authorizationIfDirect(action, { targetId: saleId })!;
+
+async function settled(saleId: string) {
+  await streamsCaughtUp(shop!);
+  return loadRefundAllowance(shop!.container, saleId);
+}
+
+describe("the refund allowance", () => {
+  it("is the same from the sale's own rows as from every row, and counts a product over its lines", () => {
+    const sale = { id: "pos-1", paid: 1500 };
+    const own = [
+      { amount: 1500, salesOrderId: "pos-1" },
+      { amount: -200, salesOrderId: "pos-1" },
+    ];
+    const others = [
+      { amount: 900, salesOrderId: "pos-2" },
+      { amount: -900, salesOrderId: "pos-2" },
+      { amount: 50, salesOrderId: null },
+    ];
+    const move = (id: string | null, qty: number, type = "sales_return") => ({
+      note: "Returned on SO-1",
+      productId: "p-rice",
+      qty,
+      relatedDocumentId: id,
+      type,
+    });
+    const lines = [
+      { productId: "p-rice", quantity: 2 },
+      { productId: "p-tea", quantity: 1 },
+      { productId: "p-rice", quantity: 2 },
+    ];
+    const ownMoves = [move("pos-1", -4, "sale"), move("pos-1", 3)];
+    const mixed = refundAllowanceOf(
+      sale,
+      [...others, ...own],
+      [move("pos-2", 5), ...ownMoves, move(null, 7)],
+      lines,
+    );
+    expect(mixed).toEqual(refundAllowanceOf(sale, own, ownMoves, lines));
+    expect(mixed.maxRefundable).toBe(1300);
+    expect(mixed.alreadyRefunded).toBe(200);
+    // 4 sold over two lines, 3 back: 1 left (not nothing, as line-by-line subtraction would give).
+    expect([...mixed.returnable]).toEqual([
+      ["p-rice", 1],
+      ["p-tea", 1],
+    ]);
+  });
+});
+
+describe("refunds over a real workspace", () => {
+  it("refuses nothing to refund, and with lines alone takes goods back without a payment", async () => {
+    await open();
+    const id = await sell(shop!, { lines: [[rice, 3, 500]] });
+    await settled(id);
+    expect(await refunds().refund(0, [], id)).toBe("Nothing to refund.");
+    expect(
+      await refunds().refund(0, [{ disposition: "restock", productId: rice.id, quantity: 1 }], id),
+    ).toBeNull();
+    const { payments, movements } = await storedRecords(shop!);
+    expect(payments.filter((p) => p.amount < 0)).toEqual([]);
+    const back = movements.filter((m) => m.type === "sales_return");
+    expect(back).toHaveLength(1);
+    expect(back[0]).toMatchObject({
+      qty: 1,
+      productId: rice.id,
+      locationId: "loc-1",
+      location: "Shop 1",
+      unitCost: 40,
+    });
+    expect(back[0].id).toMatch(new RegExp(`^${id}-ret\\d{16}-1$`));
+    expect(back[0].note).toBe("Returned on SO-00001");
+  });
+
+  it.each<[string, number, string | null]>([
+    ["an amount equal to the maximum passes", 1500, null],
+    [
+      "an amount above the maximum is refused with the maximum as a real",
+      1500.01,
+      "That is more than the customer paid. At most 1500.0 can go back.",
+    ],
+  ])("%s", async (_case, amount, answer) => {
+    await open();
+    const id = await sell(shop!, { lines: [[tea, 1, 1500]] });
+    await settled(id);
+    expect(await refunds().refund(amount, [], id)).toBe(answer);
+    const refundsWritten = (await storedRecords(shop!)).payments.filter((p) => p.amount < 0);
+    expect(refundsWritten.map((p) => p.amount)).toEqual(answer === null ? [-1500] : []);
+  });
+
+  it("asks which of two payments goes back, and uses the single one without being told", async () => {
+    await open();
+    const two = await sell(shop!, {
+      lines: [[tea, 1, 1500]],
+      tenders: [tender("cash", 1000), tender("card", 500)],
+    });
+    await settled(two);
+    expect(await refunds().refund(100, [], two)).toBe("Choose the original payment that is being refunded.");
+    expect(await refunds().refund(600, [], two, { originalPaymentId: `${two}-pay-2` })).toBe(
+      "That refund is greater than the remaining card payment.",
+    );
+    expect(await refunds().refund(500, [], two, { originalPaymentId: `${two}-pay-2` })).toBeNull();
+    const one = await sell(shop!, { lines: [[tea, 1, 300]] });
+    await settled(one);
+    expect(await refunds().refund(300, [], one)).toBeNull();
+    const written = (await storedRecords(shop!)).payments.filter((p) => p.amount < 0);
+    expect(
+      written.map((p) => [p.originalPaymentId, p.amount, p.method, p.number, p.lifecycleStatus]),
+    ).toEqual(
+      expect.arrayContaining([
+        [`${two}-pay-2`, -500, "card", "SO-00001-R", "refunded"],
+        [`${one}-pay-1`, -300, "cash", "SO-00002-R", "refunded"],
+      ]),
+    );
+    expect(written.find((p) => p.originalPaymentId === `${one}-pay-1`)!.reference).toBe("Refund of SO-00002");
+  });
+
+  it("lets a second refund see the first and take only the rest", async () => {
+    await open();
+    const id = await sell(shop!, { lines: [[tea, 1, 1500]] });
+    await settled(id);
+    expect(await refunds().refund(1000, [], id)).toBeNull();
+    expect(await refunds().refund(600, [], id)).toBe(
+      "That is more than the customer paid. At most 500.0 can go back.",
+    );
+    expect(await refunds().refund(500, [], id)).toBeNull();
+    const allowance = await settled(id);
+    expect(allowance).toMatchObject({ maxRefundable: 0, alreadyRefunded: 1500 });
+  });
+
+  it("writes a discarded line as a return and a write-off numbered one after the other, two refunds side by side", async () => {
+    await open();
+    const id = await sell(shop!, { lines: [[rice, 3, 500]] });
+    await settled(id);
+    expect(
+      await refunds().refund(0, [{ disposition: "discard", productId: rice.id, quantity: 2 }], id),
+    ).toBeNull();
+    expect(
+      await refunds().refund(0, [{ disposition: "restock", productId: rice.id, quantity: 5 }], id),
+    ).toBeNull();
+    const { movements } = await storedRecords(shop!);
+    const back = movements
+      .filter((m) => m.relatedDocumentId === id && m.type !== "sale")
+      .sort((a, b) => a.number.localeCompare(b.number));
+    expect(back.map((m) => [m.type, m.qty, m.number])).toEqual([
+      ["sales_return", 2, "M-00002"],
+      ["adjustment", -2, "M-00003"],
+      ["sales_return", 1, "M-00004"],
+    ]);
+    expect(back[1].id).toBe(`${back[0].id}-writeoff`);
+    expect(back[1].note).toBe("Discarded on return of SO-00001");
+    // Equal to the numbering rule over every movement stored before it.
+    for (const m of back) {
+      const before = movements
+        .filter((o) => o.number < m.number)
+        .map((o) => ({ number: o.number, id: o.id }));
+      expect(nextDocumentNumber("M", before)).toBe(m.number);
+    }
+    expect(new Set(back.map((m) => m.id.replace(/-writeoff$/, "").replace(/-\d+$/, ""))).size).toBe(2);
+    expect((await settled(id))!.returnable.size).toBe(0);
+  });
+
+  it("rolls everything back, the grant too, when no return location can be found", async () => {
+    await open({ location: false });
+    const id = await sell(shop!, { lines: [[tea, 2, 750]] });
+    await settled(id);
+    const lines = [{ disposition: "restock", productId: tea.id, quantity: 1 }];
+    const payloadHash = posApprovalPayloadHash(refundApprovalPayload(500, lines, id, null));
+    const requests = await shop!.container.read(posApprovalRequestsRepositoryProvider.future);
+    const expires = new Date(Date.now() + 120_000);
+    await requests.save(
+      tillApprovalRow("req-1", {
+        companyId: "company-1",
+        status: "approved",
+        targetId: id,
+        payloadHash,
+        grantId: "grant-1",
+        requestedByUserId: "u-owner",
+        decidedByUserId: "u-manager",
+        expiresAt: expires.toISOString(),
+      }),
+    );
+    const grant = new PosActionAuthorization("refund", "u-owner", expires, {
+      grantId: "grant-1",
+      requestId: "req-1",
+      payloadHash,
+      decidedByUserId: "u-manager",
+      targetId: id,
+    });
+    const before = await storedRecords(shop!);
+    expect(await refunds().refund(500, lines, id, { authorization: grant })).toBe(
+      "Choose a default POS location before selling stocked products.",
+    );
+    expect(await storedRecords(shop!)).toEqual(before);
+    expect((await requests.byId("req-1"))!.consumedAt).toBeNull();
+  });
+
+  it("leaves nothing when the store fails after the first write", async () => {
+    await open();
+    const id = await sell(shop!, { lines: [[rice, 2, 500]] });
+    await settled(id);
+    const payments = await shop!.container.read(posCustomerPaymentsRepositoryProvider.future);
+    const before = await storedRecords(shop!);
+    payments.save = () => Promise.reject(new Error("The disk is full."));
+    await expect(
+      refunds().refund(400, [{ disposition: "discard", productId: rice.id, quantity: 1 }], id),
+    ).rejects.toThrow("The disk is full.");
+    expect(await storedRecords(shop!)).toEqual(before);
+  });
+});
+
+describe("approvals bound to the refund's data", () => {
+  const cashier = testRecord(appUserEntityCodec, "u-cashier", {
+    name: "Amina",
+    role: "sales",
+    is_active: true,
+  });
+  const manager = testRecord(appUserEntityCodec, "u-manager", {
+    name: "Juma",
+    role: "manager",
+    is_active: true,
+  });
+
+  it.each<[string, number | JsonNumber, string | null, boolean]>([
+    ["the approved amount and payment pass", 100, null, false],
+    ["another amount is refused", 150, null, true],
+    ["the same amount as a real is other data", JsonNumber.real(100), null, true],
+    ["another payment is refused", 100, "x", true],
+  ])("%s", async (_case, amount, paymentId, refused) => {
+    await open({
+      signIn: false,
+      overrides: [
+        localAuthProvider.overrideWithValue(
+          AsyncValue.data({ status: "signedIn", user: cashier, forceChange: false, notice: null }) as never,
+        ),
+        allUsersProvider.overrideWithValue(AsyncValue.data([cashier, manager])),
+      ],
+    });
+    const id = await sell(shop!, { lines: [[tea, 1, 1500]] });
+    await settled(id);
+    const approved = refundApprovalPayload(100, [], id, null);
+    expect(writeJson(approved)).toBe(`{"orderId":"${id}","amount":100,"originalPaymentId":null,"lines":[]}`);
+    const grant = new PosActionAuthorization("refund", "u-cashier", new Date(Date.now() + 60_000), {
+      payloadHash: posApprovalPayloadHash(approved),
+      decidedByUserId: "u-manager",
+      targetId: id,
+    });
+    const refusal = shop!.container.read(posPermissionGateProvider).refusal("refund", null, { targetId: id });
+    expect(refusal).toMatch(/^Manager authorization is required to /);
+    const before = await storedRecords(shop!);
+    const answer = await refunds().refund(amount, [], id, {
+      authorization: grant,
+      originalPaymentId: paymentId,
+    });
+    expect(answer).toBe(refused ? refusal : null);
+    if (refused) expect(await storedRecords(shop!)).toEqual(before);
+  });
+});
+
+describe("voiding a sale", () => {
+  async function audit(id: string) {
+    const rows = await (await shop!.container.read(auditLogsRepositoryProvider.future)).all();
+    return rows.find((r) => r.id === `audit-pos-sale-voided-${id}`) ?? null;
+  }
+
+  it("puts the goods back, pays back every remainder and cancels the sale", async () => {
+    await open();
+    const id = await sell(shop!, {
+      lines: [
+        [rice, 2, 500],
+        [tea, 1, 500],
+      ],
+      tenders: [tender("cash", 1000), tender("card", 500)],
+    });
+    await settled(id);
+    expect(await refunds().refund(200, [], id, { originalPaymentId: `${id}-pay-1` })).toBeNull();
+    await settled(id);
+    expect(await refunds().voidSale(direct("saleVoid", id), id)).toBeNull();
+    const { orders, payments, movements } = await storedRecords(shop!);
+    expect(orders.find((o) => o.id === id)).toMatchObject({ status: "cancelled", version: 2 });
+    expect(
+      payments
+        .filter((p) => p.id.startsWith(`${id}-void-`))
+        .map((p) => [p.id, p.amount, p.originalPaymentId]),
+    ).toEqual([
+      [`${id}-void-1`, -800, `${id}-pay-1`],
+      [`${id}-void-2`, -500, `${id}-pay-2`],
+    ]);
+    expect(
+      movements.filter((m) => m.id.startsWith(`${id}-void-`)).map((m) => [m.id, m.productId, m.qty]),
+    ).toEqual([
+      [`${id}-void-1`, rice.id, 2],
+      [`${id}-void-2`, tea.id, 1],
+    ]);
+    const row = await audit(id);
+    expect(row).toMatchObject({
+      action: "pos.sale.voided",
+      entity: "sales_order",
+      entityId: id,
+      actor: "Asha",
+    });
+    expect(row!.metadata).toBe('{"number":"SO-00001","refunded":1300.0,"authorizationRequestId":null}');
+    await streamsCaughtUp(shop!);
+    expect(await refunds().voidSale(direct("saleVoid", id), id)).toBe("This sale has already been voided.");
+  });
+
+  it("cancels a sale with nothing left and audits refunded 0.0", async () => {
+    await open();
+    const id = await sell(shop!, { lines: [[tea, 1, 500]] });
+    await settled(id);
+    expect(
+      await refunds().refund(500, [{ disposition: "restock", productId: tea.id, quantity: 1 }], id),
+    ).toBeNull();
+    await settled(id);
+    expect(await refunds().voidSale(direct("saleVoid", id), id)).toBeNull();
+    expect((await audit(id))!.metadata).toBe(
+      '{"number":"SO-00001","refunded":0.0,"authorizationRequestId":null}',
+    );
+  });
+
+  it("binds the void's payload to the allowance, amounts and quantities as reals", async () => {
+    expect(
+      writeJson(
+        saleVoidApprovalPayload(
+          { maxRefundable: 1500, alreadyRefunded: 0, returnable: new Map([["p-rice", 2]]) },
+          "pos-1",
+        ),
+      ),
+    ).toBe('{"orderId":"pos-1","amount":1500.0,"lines":[{"productId":"p-rice","quantity":2.0}]}');
+    expect(
+      writeJson(
+        refundApprovalPayload(
+          JsonNumber.real(1499.75),
+          [{ disposition: "discard", productId: "p", quantity: 1 }],
+          "pos-1",
+          "pay-1",
+        ),
+      ),
+    ).toBe(
+      '{"orderId":"pos-1","amount":1499.75,"originalPaymentId":"pay-1","lines":[{"productId":"p","quantity":1,"disposition":"discard"}]}',
+    );
+  });
+});
+
+describe("voiding an on-account sale and its invoice", () => {
+  const invoiceOf = async (id: string): Promise<InvoiceEntity | null> =>
+    (await shop!.container.read(invoicesRepositoryProvider.future)).byId(`${id}-inv`);
+
+  it("voids the invoice of a sale with no money taken", async () => {
+    await open();
+    const id = await sell(shop!, { lines: [[tea, 1, 100]], onAccount: true });
+    await settled(id);
+    const before = (await invoiceOf(id))!;
+    expect(await refunds().voidSale(direct("saleVoid", id), id)).toBeNull();
+    expect(await invoiceOf(id)).toMatchObject({ status: "void", version: before.version + 1 });
+    expect((await storedRecords(shop!)).orders.find((o) => o.id === id)!.status).toBe("cancelled");
+  });
+
+  it.each<[string, boolean]>([
+    ["30 tendered at the till", true],
+    ["a payment applied later", false],
+  ])("refuses with %s, changing nothing and keeping the grant", async (_case, atTill) => {
+    await open();
+    const id = await sell(shop!, {
+      lines: [[tea, 1, 100]],
+      onAccount: true,
+      tenders: atTill ? [tender("cash", 30)] : [],
+    });
+    if (!atTill) {
+      const repository = await shop!.container.read(customerPaymentsRepositoryProvider.future);
+      const sale = (await (await shop!.container.read(salesOrdersRepositoryProvider.future)).byId(id))!;
+      await repository.save(
+        new CustomerPaymentEntity({
+          ...testRecord(customerPaymentEntityCodec, "pay-later", { company_id: "company-1" }),
+          number: "PAY-1",
+          date: sale.date,
+          customerId: "c-1",
+          customer: "Baraka",
+          invoiceId: `${id}-inv`,
+          salesOrderId: null,
+          amount: 40,
+          method: "cash",
+          reference: "",
+          lifecycleStatus: "recorded",
+        }),
+      );
+    }
+    await settled(id);
+    const before = await storedRecords(shop!);
+    const invoice = await invoiceOf(id);
+    const grant = direct("saleVoid", id);
+    expect(await refunds().voidSale(grant, id)).toBe(
+      "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.",
+    );
+    expect(await storedRecords(shop!)).toEqual(before);
+    expect(await invoiceOf(id)).toEqual(invoice);
+    expect(grant.consumed).toBe(false);
+  });
+});

@@ -1,0 +1,633 @@
+/*
+ * Refunds, returns and sale voids of till sales. The allowance says what may still go back; a
+ * refund pays money back against one original payment and/or takes goods back into stock; a void
+ * takes back everything still returnable, pays back every payment's remainder, cancels the sale
+ * (and its unpaid on-account invoice) and writes an audit row. A refund is all or nothing and
+ * never more than was taken: every record of one operation is written in one transaction.
+ *
+ * - The domain rules see only the sale's own payments and movements, never the whole tables.
+ * - Movement numbers come from the store's kept counter, read inside the transaction, plus those
+ *   written so far; equal to the numbering rule over every movement, without reading them.
+ * - A refund's movements are "<sale id>-ret<µs>-<n>", so no refund rewrites an earlier one's.
+ * - An operation answers only once the record streams show what it wrote, so the next check on
+ *   this till sees it.
+ */
+import { futureProvider, provider, family, type Ref } from "@mvuto/state";
+import { localDocumentDate } from "@mvuto/domain/documents/document_day";
+import { canVoidInvoice } from "@mvuto/domain/invoicing";
+import {
+  maxRefundableAmount,
+  planReturn,
+  refundedAmountForOrder,
+  returnedTotalsByProduct,
+  type ReturnPlanLine,
+  type ReturnRequestLine,
+} from "@mvuto/domain/sales_returns";
+import {
+  AuditLogEntity,
+  CustomerPaymentEntity,
+  InvoiceEntity,
+  SalesOrderEntity,
+  StockMovementEntity,
+  type SalesOrderLineEntity,
+} from "@mvuto/native/entities.g";
+import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
+import {
+  allCustomerPaymentsProvider,
+  allSalesOrdersProvider,
+  allStockMovementsProvider,
+  auditLogsRepositoryProvider,
+  invoicesRepositoryProvider,
+  posCustomerPaymentsRepositoryProvider,
+  posProductsRepositoryProvider,
+  posSalesOrdersRepositoryProvider,
+  posStockMovementsRepositoryProvider,
+  salesOrdersRepositoryProvider,
+  storeProvider,
+} from "../../providers.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { signedInUser } from "../auth/local_session.ts";
+import { takeStockMovementNumbers } from "../inventory_ops/stock_movement_numbers.ts";
+import { stockMovementPrefix } from "../inventory_ops/stock_movement_prefix.ts";
+import {
+  posApprovalPayloadHash,
+  posPermissionGateProvider,
+  type PosActionAuthorization,
+} from "./pos_permissions.ts";
+import { posLocationResolverProvider } from "./pos_location.ts";
+import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
+import { currentSettings } from "./pos_tax.ts";
+import { saleNotInWorkspace } from "./receipt_reprint.ts";
+import { openShiftProvider } from "./shift_state.ts";
+
+export const nothingToRefund = "Nothing to refund.";
+export const noLinesCanComeBack = "None of those lines can come back.";
+export const chooseOriginalPayment = "Choose the original payment that is being refunded.";
+export const alreadyVoided = "This sale has already been voided.";
+export const returnLocationRequired = "Choose a default POS location before selling stocked products.";
+export const invoiceHasMoney =
+  "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.";
+export const moreThanPaid = (max: number) =>
+  `That is more than the customer paid. At most ${writeJson(JsonNumber.real(max))} can go back.`;
+export const moreThanPayment = (method: string) =>
+  `That refund is greater than the remaining ${method} payment.`;
+
+/** The prefix of one refund's movement ids. */
+export const refundMovementPrefix = (saleId: string, micros: number) => `${saleId}-ret${micros}`;
+
+export interface RefundAllowance {
+  readonly maxRefundable: number;
+  readonly alreadyRefunded: number;
+  /** Product id to the quantity that may still come back; only positive ones, in line order. */
+  readonly returnable: ReadonlyMap<string, number>;
+}
+
+interface Paid {
+  readonly id: string;
+  readonly paid: number;
+}
+interface PaymentRow {
+  readonly amount: number;
+  readonly salesOrderId: string | null;
+}
+interface MovementRow {
+  readonly note: string;
+  readonly productId: string;
+  readonly qty: number;
+  readonly relatedDocumentId: string | null;
+  readonly type: string;
+}
+
+/** The allowance from the sale's own rows; rows of other sales are dropped before the rules see them. */
+export function refundAllowanceOf(
+  sale: Paid,
+  payments: readonly PaymentRow[],
+  movements: readonly MovementRow[],
+  lines: readonly Pick<SalesOrderLineEntity, "productId" | "quantity">[],
+): RefundAllowance {
+  const ownPayments = payments.filter((p) => p.salesOrderId === sale.id);
+  const ownMovements = movements.filter((m) => m.relatedDocumentId === sale.id);
+  const returned = returnedTotalsByProduct(sale, ownMovements);
+  // What was sold of each product, over all its lines, less what already came back of it.
+  const sold = new Map<string, number>();
+  for (const line of lines) sold.set(line.productId, (sold.get(line.productId) ?? 0) + line.quantity);
+  const returnable = new Map<string, number>();
+  for (const [productId, quantity] of sold) {
+    const left = quantity - (returned.get(productId)?.returned ?? 0);
+    if (left > 0) returnable.set(productId, left);
+  }
+  return {
+    maxRefundable: maxRefundableAmount(ownPayments, sale),
+    alreadyRefunded: refundedAmountForOrder(sale, ownPayments),
+    returnable,
+  };
+}
+
+const loaded = <T>(value: { hasValue: boolean; value?: T[] | undefined }): T[] =>
+  value.hasValue ? (value.value ?? []) : [];
+
+// One pass over a stream's rows for the sale's own: a per-sale index would be rebuilt on every
+// change of a million movements, which costs more than the pass it saves.
+function rowsOfSale<T>(rows: readonly T[], saleOf: (row: T) => string | null, saleId: string): T[] {
+  const own: T[] = [];
+  for (let i = 0; i < rows.length; i++) if (saleOf(rows[i]) === saleId) own.push(rows[i]);
+  return own;
+}
+
+const paymentsOf = (rows: readonly CustomerPaymentEntity[], saleId: string) =>
+  rowsOfSale(rows, (p) => p.salesOrderId, saleId);
+const movementsOf = (rows: readonly StockMovementEntity[], saleId: string) =>
+  rowsOfSale(rows, (m) => m.relatedDocumentId, saleId);
+
+/** The sale's lines; reloaded whenever stock movements change. */
+export const refundOrderLinesProvider = family((saleId: string) =>
+  futureProvider<SalesOrderLineEntity[]>(
+    async (ref) => {
+      ref.watch(allStockMovementsProvider);
+      const orders = await ref.watch(salesOrdersRepositoryProvider.future);
+      return orders.linesFor(saleId);
+    },
+    { name: "refundOrderLinesProvider" },
+  ),
+);
+
+export const refundAllowanceProvider = family((saleId: string) =>
+  provider<RefundAllowance | null>(
+    (ref) => {
+      const sale = loaded(ref.watch(allSalesOrdersProvider)).find((o) => o.id === saleId);
+      if (!sale) return null;
+      const lines = ref.watch(refundOrderLinesProvider(saleId));
+      return refundAllowanceOf(
+        sale,
+        paymentsOf(loaded(ref.watch(allCustomerPaymentsProvider)), saleId),
+        movementsOf(loaded(ref.watch(allStockMovementsProvider)), saleId),
+        lines.hasValue ? (lines.value ?? []) : [],
+      );
+    },
+    { name: "refundAllowanceProvider" },
+  ),
+);
+
+/** The allowance once the sale's lines and the record streams have loaded. */
+export async function loadRefundAllowance(
+  ref: Pick<Ref, "read">,
+  saleId: string,
+): Promise<RefundAllowance | null> {
+  await Promise.all([
+    ref.read(allSalesOrdersProvider.future),
+    ref.read(allCustomerPaymentsProvider.future),
+    ref.read(allStockMovementsProvider.future),
+    ref.read(refundOrderLinesProvider(saleId).future),
+  ]);
+  return ref.read(refundAllowanceProvider(saleId));
+}
+
+/** The same, from a screen's provider access. */
+export const loadRefundAllowanceFor = loadRefundAllowance;
+
+/** An amount as typed: a whole number stays an integer, anything else is a real. */
+export type RefundAmount = number | JsonNumber;
+
+const asJsonNumber = (n: RefundAmount): JsonNumber =>
+  n instanceof JsonNumber ? n : Number.isInteger(n) ? JsonNumber.integer(n) : JsonNumber.real(n);
+const valueOf = (n: unknown): number =>
+  n instanceof JsonNumber ? n.value : typeof n === "number" ? n : Number.NaN;
+
+export function refundApprovalPayload(
+  amount: RefundAmount,
+  lines: readonly ReturnRequestLine[],
+  saleId: string,
+  originalPaymentId: string | null,
+): JsonObject {
+  return new Map<string, JsonValue>([
+    ["orderId", saleId],
+    ["amount", asJsonNumber(amount)],
+    ["originalPaymentId", originalPaymentId],
+    [
+      "lines",
+      lines.map(
+        (l): JsonValue =>
+          new Map<string, JsonValue>([
+            ["productId", l.productId],
+            [
+              "quantity",
+              typeof l.quantity === "number" || l.quantity instanceof JsonNumber
+                ? asJsonNumber(l.quantity)
+                : (l.quantity as JsonValue),
+            ],
+            ["disposition", l.disposition],
+          ]),
+      ),
+    ],
+  ]);
+}
+
+export function saleVoidApprovalPayload(allowance: RefundAllowance, saleId: string): JsonObject {
+  return new Map<string, JsonValue>([
+    ["orderId", saleId],
+    ["amount", JsonNumber.real(allowance.maxRefundable)],
+    [
+      "lines",
+      [...allowance.returnable].map(
+        ([productId, quantity]): JsonValue =>
+          new Map<string, JsonValue>([
+            ["productId", productId],
+            ["quantity", JsonNumber.real(quantity)],
+          ]),
+      ),
+    ],
+  ]);
+}
+
+/** The goods step found no location to take the goods back to. */
+class ReturnLocationMissing extends Error {
+  override readonly name = "ReturnLocationMissing";
+}
+/** The void found money applied to the sale's invoice. */
+class InvoiceHoldsMoney extends Error {
+  override readonly name = "InvoiceHoldsMoney";
+}
+
+interface Stamp {
+  readonly iso: string;
+  readonly micros: number;
+  readonly date: string;
+}
+
+const qualifying = (p: CustomerPaymentEntity) => p.amount > 0 && p.lifecycleStatus !== "voided";
+
+/** What has already gone back on a payment. */
+const backOn = (paymentId: string, payments: readonly CustomerPaymentEntity[]) =>
+  payments.reduce((sum, p) => (p.originalPaymentId === paymentId && p.amount < 0 ? sum - p.amount : sum), 0);
+
+export class RefundController {
+  constructor(private readonly ref: Pick<Ref, "read">) {}
+
+  private stamp(): Stamp {
+    const clock = readClock();
+    return {
+      iso: clock.iso,
+      micros: clock.micros,
+      date: localDocumentDate(new Date(Math.floor(clock.micros / 1000))),
+    };
+  }
+
+  private signedIn() {
+    const session = this.ref.read(localAuthProvider);
+    return session.hasValue ? signedInUser(session.value) : null;
+  }
+
+  private salePayments(saleId: string): CustomerPaymentEntity[] {
+    return paymentsOf(loaded(this.ref.read(allCustomerPaymentsProvider)), saleId);
+  }
+
+  /** Refunds money and/or goods of a sale; answers the refusal, or nothing once recorded. */
+  async refund(
+    amount: RefundAmount,
+    lines: readonly ReturnRequestLine[],
+    saleId: string,
+    options: {
+      readonly authorization?: PosActionAuthorization | null;
+      readonly originalPaymentId?: string | null;
+    } = {},
+  ): Promise<string | null> {
+    const authorization = options.authorization ?? null;
+    const originalPaymentId = options.originalPaymentId ?? null;
+    const digest = authorization?.payloadHash
+      ? posApprovalPayloadHash(refundApprovalPayload(amount, lines, saleId, originalPaymentId))
+      : null;
+    const refusal = this.ref
+      .read(posPermissionGateProvider)
+      .refusal("refund", authorization, { targetId: saleId, payloadHash: digest });
+    if (refusal) return refusal;
+
+    const money = valueOf(amount);
+    if (!(money > 0) && lines.length === 0) return nothingToRefund;
+    const allowance = await loadRefundAllowance(this.ref, saleId);
+    if (!allowance) return saleNotInWorkspace;
+    if (money > allowance.maxRefundable) return moreThanPaid(allowance.maxRefundable);
+    const plan = planReturn(lines, allowance.returnable);
+    if (plan.length === 0 && !(money > 0)) return noLinesCanComeBack;
+
+    const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
+    if (!sale) return saleNotInWorkspace;
+    const stamp = this.stamp();
+
+    let original: CustomerPaymentEntity | null = null;
+    if (money > 0) {
+      const payments = this.salePayments(saleId);
+      const candidates = payments.filter(qualifying);
+      original =
+        originalPaymentId === null
+          ? candidates.length === 1
+            ? candidates[0]
+            : null
+          : (candidates.find((p) => p.id === originalPaymentId) ?? null);
+      if (!original) return chooseOriginalPayment;
+      if (money > original.amount - backOn(original.id, loaded(this.ref.read(allCustomerPaymentsProvider))))
+        return moreThanPayment(original.method);
+    }
+
+    const place = await this.goodsPlace(sale, plan);
+    const store = await this.ref.read(storeProvider.future);
+    const written: Written = { payments: [], movements: [] };
+    try {
+      await store.transaction(async (scope) => {
+        if (authorization) await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
+        await this.recordGoods(
+          sale,
+          plan,
+          place,
+          stamp,
+          refundMovementPrefix(saleId, stamp.micros),
+          scope,
+          written,
+        );
+        if (original) await this.recordMoney(sale, original, money, stamp, null, scope, written);
+      });
+    } catch (error) {
+      if (error instanceof ReturnLocationMissing) return returnLocationRequired;
+      throw error;
+    }
+    await this.caughtUp(written);
+    return null;
+  }
+
+  /** Voids a sale as a whole; answers the refusal, or nothing once voided. */
+  async voidSale(authorization: PosActionAuthorization, saleId: string): Promise<string | null> {
+    const allowance = await loadRefundAllowance(this.ref, saleId);
+    if (!allowance) return saleNotInWorkspace;
+    const digest = authorization.payloadHash
+      ? posApprovalPayloadHash(saleVoidApprovalPayload(allowance, saleId))
+      : null;
+    const refusal = this.ref
+      .read(posPermissionGateProvider)
+      .refusal("saleVoid", authorization, { targetId: saleId, payloadHash: digest });
+    if (refusal) return refusal;
+
+    const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
+    if (!sale) return saleNotInWorkspace;
+    if (sale.status === "cancelled") return alreadyVoided;
+
+    const requested: ReturnRequestLine[] = [...allowance.returnable].map(([productId, quantity]) => ({
+      disposition: "restock",
+      productId,
+      quantity,
+    }));
+    const plan = planReturn(requested, allowance.returnable);
+    const all = loaded(this.ref.read(allCustomerPaymentsProvider));
+    const payBack = all
+      .filter((p) => p.salesOrderId === saleId && qualifying(p))
+      .map((p) => ({ payment: p, remainder: p.amount - backOn(p.id, all) }))
+      .filter((p) => p.remainder > 0);
+
+    const place = await this.goodsPlace(sale, plan);
+    const stamp = this.stamp();
+    const store = await this.ref.read(storeProvider.future);
+    const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
+    const audits = await this.ref.read(auditLogsRepositoryProvider.future);
+    const written: Written = { payments: [], movements: [] };
+    try {
+      await store.transaction(async (scope) => {
+        // Before the grant is spent: an invoice with money taken refuses the void untouched.
+        await this.voidInvoice(saleId, all, stamp, scope);
+        await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
+        await this.recordGoods(sale, plan, place, stamp, `${saleId}-void`, scope, written);
+        for (const [k, { payment, remainder }] of payBack.entries())
+          await this.recordMoney(sale, payment, remainder, stamp, `${saleId}-void-${k + 1}`, scope, written);
+        await orders.save(
+          new SalesOrderEntity({
+            ...sale,
+            updatedAt: stamp.iso,
+            version: sale.version + 1,
+            status: "cancelled",
+          }),
+          scope,
+        );
+        const actor = this.signedIn();
+        const refunded = payBack.reduce((sum, p) => sum + p.remainder, 0);
+        await audits.save(
+          new AuditLogEntity({
+            id: `audit-pos-sale-voided-${saleId}`,
+            companyId: store.companyId,
+            createdAt: stamp.iso,
+            updatedAt: stamp.iso,
+            version: 1,
+            deletedAt: null,
+            actorId: actor?.id ?? null,
+            actor: actor?.name ?? "System",
+            action: "pos.sale.voided",
+            entity: "sales_order",
+            entityId: saleId,
+            metadata: writeJson(
+              new Map<string, JsonValue>([
+                ["number", sale.number],
+                ["refunded", JsonNumber.real(refunded)],
+                ["authorizationRequestId", authorization.requestId],
+              ]),
+            ),
+          }),
+          scope,
+        );
+      });
+    } catch (error) {
+      if (error instanceof ReturnLocationMissing) return returnLocationRequired;
+      if (error instanceof InvoiceHoldsMoney) return invoiceHasMoney;
+      throw error;
+    }
+    await this.caughtUp(written);
+    return null;
+  }
+
+  /** The on-account invoice goes with the sale, unless money was taken against it. */
+  private async voidInvoice(
+    saleId: string,
+    payments: readonly CustomerPaymentEntity[],
+    stamp: Stamp,
+    scope: WorkspaceScope,
+  ): Promise<void> {
+    const invoices = await this.ref.read(invoicesRepositoryProvider.future);
+    const invoiceId = `${saleId}-inv`;
+    const invoice = await invoices.byId(invoiceId, scope);
+    if (!invoice || invoice.status === "void") return;
+    const applied = payments.some((p) => p.invoiceId === invoiceId && qualifying(p));
+    if (applied || !canVoidInvoice(invoice.status, invoice.paid)) throw new InvoiceHoldsMoney();
+    await invoices.save(
+      new InvoiceEntity({ ...invoice, status: "void", updatedAt: stamp.iso, version: invoice.version + 1 }),
+      scope,
+    );
+  }
+
+  /** Where the goods go back to and how movements are numbered, read before the transaction. */
+  private async goodsPlace(
+    sale: SalesOrderEntity,
+    plan: readonly ReturnPlanLine[],
+  ): Promise<GoodsPlace | null> {
+    if (plan.length === 0) return null;
+    const own = loaded(this.ref.read(allStockMovementsProvider)).filter(
+      (m) => m.relatedDocumentId === sale.id,
+    );
+    const soldAt = own.find((m) => m.type === "sale" && m.locationId !== "");
+    const snapshot = await loadPosSaleSnapshot(this.ref, sale.id);
+    let locationId = snapshot?.locationId ?? soldAt?.locationId ?? "";
+    let location = snapshot?.locationName ?? soldAt?.location ?? "";
+    if (locationId.trim() === "") {
+      const shift = this.ref.read(openShiftProvider);
+      const found = await this.ref
+        .read(posLocationResolverProvider)
+        .resolve({ shiftLocationId: shift?.locationId ?? null });
+      locationId = found?.id ?? "";
+      location = found?.name ?? "";
+    }
+    const settings = await currentSettings(this.ref);
+    return { locationId, location, numbering: stockMovementPrefix(settings?.payload) };
+  }
+
+  private async recordGoods(
+    sale: SalesOrderEntity,
+    plan: readonly ReturnPlanLine[],
+    place: GoodsPlace | null,
+    stamp: Stamp,
+    prefix: string,
+    scope: WorkspaceScope,
+    written: Written,
+  ): Promise<void> {
+    if (plan.length === 0 || place === null) return;
+    // Raised inside the transaction, so what was written before it (the grant) rolls back too.
+    if (place.locationId.trim() === "") throw new ReturnLocationMissing();
+    const { locationId, location, numbering } = place;
+    const store = await this.ref.read(storeProvider.future);
+    const count = plan.reduce((n, line) => n + (line.disposition === "discard" ? 2 : 1), 0);
+    const numbers = await takeStockMovementNumbers(store, numbering, count, scope);
+    const products = await this.ref.read(posProductsRepositoryProvider.future);
+    const movements = await this.ref.read(posStockMovementsRepositoryProvider.future);
+    let next = 0;
+    for (const [i, line] of plan.entries()) {
+      const product = await products.byId(line.productId, scope);
+      const back = new StockMovementEntity({
+        id: `${prefix}-${i + 1}`,
+        companyId: store.companyId,
+        createdAt: stamp.iso,
+        updatedAt: stamp.iso,
+        version: 1,
+        deletedAt: null,
+        number: numbers[next++],
+        date: stamp.date,
+        productId: line.productId,
+        product: product?.name ?? "",
+        type: "sales_return",
+        qty: line.quantity,
+        locationId,
+        location,
+        relatedDocumentId: sale.id,
+        relatedDocumentType: "sales_order",
+        unitCost: product?.unitCost ?? 0,
+        note: `Returned on ${sale.number}`,
+        sublocationId: null,
+      });
+      await movements.save(back, scope);
+      written.movements.push(back.id);
+      if (line.disposition !== "discard") continue;
+      const off = new StockMovementEntity({
+        ...back,
+        id: `${back.id}-writeoff`,
+        number: numbers[next++],
+        type: "adjustment",
+        qty: -line.quantity,
+        note: `Discarded on return of ${sale.number}`,
+      });
+      await movements.save(off, scope);
+      written.movements.push(off.id);
+    }
+  }
+
+  private async recordMoney(
+    sale: SalesOrderEntity,
+    original: CustomerPaymentEntity,
+    amount: number,
+    stamp: Stamp,
+    id: string | null,
+    scope: WorkspaceScope,
+    written: Written,
+  ): Promise<void> {
+    const store = await this.ref.read(storeProvider.future);
+    const payments = await this.ref.read(posCustomerPaymentsRepositoryProvider.future);
+    const actor = this.signedIn();
+    const payment = new CustomerPaymentEntity({
+      id: id ?? `${sale.id}-refund-${stamp.micros}`,
+      companyId: store.companyId,
+      createdAt: stamp.iso,
+      updatedAt: stamp.iso,
+      version: 1,
+      deletedAt: null,
+      number: `${sale.number}-R`,
+      date: stamp.date,
+      customerId: sale.customerId,
+      customer: sale.customer,
+      invoiceId: null,
+      salesOrderId: sale.id,
+      amount: -amount,
+      method: original.method,
+      reference: original.reference !== "" ? `Refund ${original.reference}` : `Refund of ${sale.number}`,
+      posShiftId: this.ref.read(openShiftProvider)?.id ?? "",
+      currency: original.currency,
+      evidenceSource: original.evidenceSource,
+      providerLabel: original.providerLabel,
+      cardLastFour: original.cardLastFour,
+      lifecycleStatus: "refunded",
+      recordedByUserId: actor?.id ?? "",
+      recordedBy: actor?.name ?? "",
+      originalPaymentId: original.id,
+      voidedAt: null,
+      voidedByUserId: null,
+      voidedBy: null,
+      allocationsJson: null,
+    });
+    await payments.save(payment, scope);
+    written.payments.push(payment.id);
+  }
+
+  /** Waits (a little) until the streams hold what was written, so the next check sees it. */
+  private async caughtUp(written: Written): Promise<void> {
+    const seen = new Map<unknown, boolean>();
+    // New rows come last, so each id is looked for from the end; a list already looked at is not again.
+    const shows = (
+      p: typeof allCustomerPaymentsProvider | typeof allStockMovementsProvider,
+      ids: readonly string[],
+    ) => {
+      if (ids.length === 0) return true;
+      const rows: readonly { id: string }[] = loaded(this.ref.read(p as typeof allCustomerPaymentsProvider));
+      const known = seen.get(rows);
+      if (known !== undefined) return known;
+      const wanted = new Set(ids);
+      for (let i = rows.length - 1; i >= 0 && wanted.size > 0; i--) wanted.delete(rows[i].id);
+      seen.set(rows, wanted.size === 0);
+      return wanted.size === 0;
+    };
+    const deadline = Date.now() + 3000;
+    while (Date.now() < deadline) {
+      if (
+        shows(allCustomerPaymentsProvider, written.payments) &&
+        shows(allStockMovementsProvider, written.movements)
+      )
+        return;
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    }
+  }
+}
+
+interface GoodsPlace {
+  readonly locationId: string;
+  readonly location: string;
+  readonly numbering: string;
+}
+
+interface Written {
+  readonly payments: string[];
+  readonly movements: string[];
+}
+
+export const refundControllerProvider = provider((ref) => new RefundController(ref), {
+  name: "refundControllerProvider",
+});
