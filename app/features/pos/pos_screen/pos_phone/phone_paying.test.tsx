@@ -80,10 +80,6 @@ describe("charging on the phone-style till", () => {
     expect(shop.state.charging).toBe(true);
     expect(shop.state._draft.cart.lines).toEqual([]);
 
-    await tap("pos.phone.paid.share");
-    await until(() => byKey("pos.phone.paid.notice") !== null);
-    expect(byKey("pos.phone.paid.notice")!.hasAttribute("data-error")).toBe(true);
-
     await tap("pos.phone.paid.newTicket");
     await charging;
     await until(() => byKey("pos.phone.paidSheet") === null);

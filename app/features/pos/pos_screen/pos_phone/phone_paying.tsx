@@ -142,9 +142,7 @@ export async function _showPhonePaidSheet(state: _PosScreenState, paid: PaidSale
             methodLabel={paid.methodLabel}
             saleNumber={saleNumber}
             printerReady={printerReady}
-            receiptPreview={
-              <ReceiptPreviewCard saleId={charged.saleId} copy={false} maxHeight={360} />
-            }
+            receiptPreview={<ReceiptPreviewCard saleId={charged.saleId} copy={false} maxHeight={360} />}
             notice={notice}
             newSaleLabel={named ? texts.newTicket : texts.newSale}
             onNewSale={() => close()}
@@ -161,10 +159,14 @@ export async function _showPhonePaidSheet(state: _PosScreenState, paid: PaidSale
                 : undefined
             }
             onShare={() =>
-              void noteReceipt(() => shareReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId))
+              void noteReceipt(() =>
+                shareReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId),
+              )
             }
             onDownload={() =>
-              void noteReceipt(() => downloadReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId))
+              void noteReceipt(() =>
+                downloadReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId),
+              )
             }
           />
         )}
