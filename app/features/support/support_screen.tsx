@@ -363,6 +363,23 @@ function SupportWorkspace({ client }: { readonly client: SupportClient }) {
     </div>
   );
 
+  const pageButton = (key: string, label: string, can: boolean, step: number) => (
+    <MvutoButton
+      variant="outline"
+      size="small"
+      dataKey={key}
+      label={label}
+      onPressed={
+        can && !busy
+          ? () => {
+              s.page += step;
+              void _load();
+            }
+          : undefined
+      }
+    />
+  );
+
   const caseList = () => (
     <div data-key="support.list" style={{ overflowY: "auto", padding: 12, minWidth: 0 }}>
       <h2 style={{ margin: "0 0 8px", fontSize: "1em", fontWeight: 700 }}>
@@ -421,35 +438,9 @@ function SupportWorkspace({ client }: { readonly client: SupportClient }) {
         );
       })}
       <div style={{ display: "flex", gap: 8, alignItems: "center", marginTop: 8 }}>
-        <MvutoButton
-          variant="outline"
-          size="small"
-          dataKey="support.previous"
-          label={t("Previous", "Iliyotangulia")}
-          onPressed={
-            s.page >= 2 && !busy
-              ? () => {
-                  s.page -= 1;
-                  void _load();
-                }
-              : undefined
-          }
-        />
+        {pageButton("support.previous", t("Previous", "Iliyotangulia"), s.page >= 2, -1)}
         <span data-key="support.page">{s.page}</span>
-        <MvutoButton
-          variant="outline"
-          size="small"
-          dataKey="support.next"
-          label={t("Next", "Inayofuata")}
-          onPressed={
-            s.casePage?.hasMore && !busy
-              ? () => {
-                  s.page += 1;
-                  void _load();
-                }
-              : undefined
-          }
-        />
+        {pageButton("support.next", t("Next", "Inayofuata"), s.casePage?.hasMore === true, 1)}
       </div>
     </div>
   );
