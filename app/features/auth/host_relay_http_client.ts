@@ -6,6 +6,15 @@ interface RelayAnswer {
   readonly status: number;
   readonly headers: readonly (readonly [string, string])[];
   readonly body: string;
+  /** "base64" when the relay carried the answer as bytes (an image). */
+  readonly bodyEncoding?: "base64";
+}
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
 
 const noBodyStatus = new Set([101, 103, 204, 205, 304]);
@@ -33,7 +42,8 @@ export class HostRelayHttpClient implements HttpClient {
         body,
       },
     ]);
-    return new Response(noBodyStatus.has(answer.status) ? null : answer.body, {
+    const answered = answer.bodyEncoding === "base64" ? bytesOf(answer.body) : answer.body;
+    return new Response(noBodyStatus.has(answer.status) ? null : answered, {
       status: answer.status,
       headers: [...answer.headers] as [string, string][],
     });

@@ -83,6 +83,15 @@ export class StandInReply {
   contentType = "application/json";
   /** Further answer headers (an "etag", …). */
   readonly headers: Record<string, string> = {};
+  /** A body of bytes (an image), sent in place of `body`. */
+  bytes: Uint8Array | null = null;
+
+  /** Raw bytes of the given content type. */
+  raw(bytes: Uint8Array, contentType: string, status = 200): void {
+    this.status = status;
+    this.bytes = bytes;
+    this.contentType = contentType;
+  }
 
   json(value: unknown, status = 200): void {
     this.status = status;
@@ -224,7 +233,7 @@ export async function startCloudStandIn<A extends Record<string, RouteArea>>(
       else
         res
           .writeHead(reply.status, { "content-type": reply.contentType, ...reply.headers })
-          .end(reply.body ?? "{}");
+          .end(reply.bytes ?? reply.body ?? "{}");
     })();
   });
 

@@ -4,12 +4,14 @@ import { SyncArea } from "./sync.ts";
 import { AccountArea } from "./account.ts";
 import { SessionArea } from "./session.ts";
 import { HelpArea } from "./help.ts";
+import { SupportArea } from "./support.ts";
 
 export { TokenTable, type CloudStandIn, type PathSwitch, type RecordedRequest } from "./cloud_stand_in.ts";
 export { SyncArea } from "./sync.ts";
 export { AccountArea, type StandInAccount } from "./account.ts";
 export { SessionArea, jwkThumbprint, type SessionBend } from "./session.ts";
 export { HelpArea, hostileHelpArticle, type StandInHelpBundle } from "./help.ts";
+export { SupportArea, supportStallMs, type SupportBend, type StandInSupportCase } from "./support.ts";
 
 /** Every area of the stand-in cloud; a new area's route file is added here. */
 export function cloudAreas(tokens: TokenTable) {
@@ -18,6 +20,7 @@ export function cloudAreas(tokens: TokenTable) {
     account: new AccountArea(tokens),
     session: new SessionArea(tokens),
     help: new HelpArea(tokens),
+    support: new SupportArea(tokens),
   };
 }
 

@@ -29,9 +29,11 @@ afterAll(async () => {
   await Promise.all([cloud.stop(), other.stop(), new Promise((r) => redirecting.close(r))]);
 });
 
-function relay(cloudUrl: string | null, connectionId = "page-1") {
+function relay(cloudUrl: string | null, connectionId = "page-1", websiteUrl?: string) {
   const references = new CloudReferences();
-  const table = new HostServiceTable({ cloudRelay: cloudRelayService({ cloudUrl, references }) });
+  const table = new HostServiceTable({
+    cloudRelay: cloudRelayService({ cloudUrl, references, websiteUrl }),
+  });
   const send = async (request: Partial<RelayRequest>): Promise<RelayAnswer> => {
     const answer = await table.answer(
       {
@@ -154,6 +156,126 @@ describe("help answers", () => {
     } finally {
       await new Promise((r) => help.close(r));
     }
+  });
+});
+
+/** A cloud that records each request (headers and body) and answers by path. */
+async function recordingCloud() {
+  const seen: { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer }[] = [];
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
+      if (req.url!.includes("/attachments/")) {
+        res.writeHead(200, { "content-type": "image/png", "x-other": "1" }).end(png);
+      } else {
+        res.writeHead(200, { "content-type": "application/json" }).end('{"ok":true,"data":{"n":1.0}}');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url, seen, png, close: () => new Promise((r) => server.close(r)) };
+}
+
+describe("support rows", () => {
+  let support: Awaited<ReturnType<typeof recordingCloud>>;
+  beforeAll(async () => {
+    support = await recordingCloud();
+  });
+  afterAll(() => support.close());
+
+  const c = "/api/cloud/support/cases";
+  it.each([
+    ["the cases list with its page", "GET", `${c}?page=3`, null],
+    ["the categories", "GET", "/api/cloud/support/categories", null],
+    ["one case, its id encoded", "GET", `${c}/a%2F..%3Fb`, null],
+    ["a new case", "POST", c, '{"subject":"Till","body":"x"}'],
+    ["a reply", "POST", `${c}/c-1/messages`, '{"body":"Asante"}'],
+    ["a read mark", "POST", `${c}/c-1/read`, '{"lastMessageId":"m-2"}'],
+    ["the public enquiry", "POST", "/api/support/enquiries", '{"name":"Asha","topic":"support"}'],
+  ])("%s is carried with its body untouched", async (_, method, path, body) => {
+    const answer = await relay(support.url).send({
+      method,
+      url: `${support.url}${path}`,
+      headers: [
+        ["authorization", "Bearer mvat_ref_x"],
+        ["accept", "application/json"],
+        ["content-type", "application/json; charset=utf-8"],
+        ["x-other", "dropped"],
+      ],
+      body,
+    });
+    expect([answer.status, answer.body, answer.bodyEncoding]).toEqual([
+      200,
+      '{"ok":true,"data":{"n":1.0}}',
+      undefined,
+    ]);
+    const last = support.seen.at(-1)!;
+    expect([last.method, last.url, last.body.toString("utf8")]).toEqual([method, path, body ?? ""]);
+    expect([last.headers.accept, last.headers["content-type"], last.headers["x-other"]]).toEqual([
+      "application/json",
+      "application/json; charset=utf-8",
+      undefined,
+    ]);
+  });
+
+  it("hands back an attachment's bytes as base64 and says so", async () => {
+    const answer = await relay(support.url).send({
+      method: "GET",
+      url: `${support.url}${c}/0a-1/attachments/bb-2`,
+      headers: [["authorization", "Bearer t"]],
+    });
+    expect(answer.bodyEncoding).toBe("base64");
+    expect(Buffer.from(answer.body, "base64")).toEqual(support.png);
+    expect(answer.headers).toEqual([["content-type", "image/png"]]);
+  });
+
+  it("carries a reply holding a 2 MiB image as base64", async () => {
+    const attachment = `data:image/png;base64,${Buffer.alloc(2 * 1024 * 1024, 7).toString("base64")}`;
+    const body = JSON.stringify({ body: "x".repeat(4000), attachment });
+    const answer = await relay(support.url).send({ url: `${support.url}${c}/c-1/messages`, body });
+    expect(answer.status).toBe(200);
+    expect(support.seen.at(-1)!.body.length).toBe(body.length);
+  });
+
+  it.each([
+    ["an attachment path of one segment too many", "GET", `${c}/a/attachments/b/c`],
+    ["an attachment path without its id", "GET", `${c}/a/attachments/`],
+    ["a reply under two segments", "POST", `${c}/a/b/messages`],
+    ["a read mark on no case", "POST", `${c}//read`],
+    ["another verb under a case", "POST", `${c}/a/close`],
+    ["a case list with another query", "GET", `${c}?page=1&all=1`],
+    ["a GET of the enquiries", "GET", "/api/support/enquiries"],
+  ])("refuses %s without sending", async (_, method, path) => {
+    const before = support.seen.length;
+    await expect(
+      relay(support.url).send({ method, url: `${support.url}${path}`, body: null }),
+    ).rejects.toThrow("does not carry");
+    expect(support.seen.length).toBe(before);
+  });
+
+  it("refuses a body over the cap without sending", async () => {
+    const before = support.seen.length;
+    const body = JSON.stringify({ body: "x", attachment: "a".repeat(4 * 1024 * 1024) });
+    await expect(relay(support.url).send({ url: `${support.url}${c}`, body })).rejects.toThrow(
+      "carries too much",
+    );
+    expect(support.seen.length).toBe(before);
+  });
+
+  it("sends the enquiry, and only it, to the website's origin too", async () => {
+    const { send } = relay(cloud.url, "page-1", support.url);
+    const before = support.seen.length;
+    const sent = await send({ url: `${support.url}/api/support/enquiries`, body: '{"topic":"support"}' });
+    expect(sent.status).toBe(200);
+    expect(support.seen.length).toBe(before + 1);
+    await expect(send({ method: "GET", url: `${support.url}${c}?page=1` })).rejects.toThrow(
+      "is not this workspace's cloud",
+    );
+    expect(support.seen.length).toBe(before + 1);
   });
 });
 

@@ -19,8 +19,8 @@ import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { ServiceArgumentError, type HostService, type ServiceCall } from "./host_service.ts";
 
 export interface RelayRow {
-  /** Whose origin the row reaches: the cloud's (or, for the website's pages, the website's). */
-  readonly origin: "cloud" | "website";
+  /** Whose origins the row reaches: the cloud's, and for public pages also the website's. */
+  readonly origins: readonly ("cloud" | "website")[];
   readonly method: "GET" | "POST";
   readonly path: string;
   /** Request headers passed on; any other is dropped. */
@@ -35,6 +35,8 @@ export interface RelayRow {
   readonly body: "json" | "text" | "bytes";
   /** The path is a prefix, followed by exactly one non-empty path segment (an id). */
   readonly prefix?: true;
+  /** With `prefix`: what follows the id, e.g. "/messages"; the rest of the path must be exactly it. */
+  readonly suffix?: string;
   /** The query parameters the request may carry; none when absent. */
   readonly query?: readonly string[];
   /** The most bytes of request or answer body carried. */
@@ -45,7 +47,7 @@ export interface RelayRow {
 
 const accountHeaders = ["content-type", "authorization", "x-mvuto-company-id", "accept-language"];
 const accountRow = (method: "GET" | "POST", path: string, forgets?: RelayRow["forgets"]): RelayRow => ({
-  origin: "cloud",
+  origins: ["cloud"],
   method,
   path,
   requestHeaders: accountHeaders,
@@ -56,7 +58,7 @@ const accountRow = (method: "GET" | "POST", path: string, forgets?: RelayRow["fo
 });
 
 const helpRow = (path: string, query: readonly string[], extra: { prefix?: true } = {}): RelayRow => ({
-  origin: "cloud",
+  origins: ["cloud"],
   method: "GET",
   path,
   requestHeaders: ["accept", "authorization", "x-mvuto-company-id", "accept-language", "if-none-match"],
@@ -66,6 +68,29 @@ const helpRow = (path: string, query: readonly string[], extra: { prefix?: true 
   query,
   ...extra,
 });
+
+const supportHeaders = ["accept", "authorization", "x-mvuto-company-id", "accept-language", "content-type"];
+/** A reply may carry a 2 MiB image as base64 (about 2.8 MB) beside 4,000 characters of text. */
+const supportCap = 4 * 1024 * 1024;
+const supportCases = "/api/cloud/support/cases";
+// Cases and messages are the business's own words: carried untouched, no secret in them to swap.
+const supportRow = (
+  method: "GET" | "POST",
+  path: string,
+  extra: Partial<Pick<RelayRow, "prefix" | "suffix" | "query" | "body">> = {},
+): RelayRow => ({
+  origins: ["cloud"],
+  method,
+  path,
+  requestHeaders: supportHeaders,
+  answerHeaders: ["content-type"],
+  body: "text",
+  cap: supportCap,
+  ...extra,
+});
+
+/** The product website's origin, the page's default cloud address; a public enquiry may go there. */
+export const productWebsiteOrigin = "https://mvuto.app";
 
 /** Everything the page may send to the cloud through this host. */
 export const relayRows: readonly RelayRow[] = [
@@ -83,6 +108,14 @@ export const relayRows: readonly RelayRow[] = [
   helpRow("/api/cloud/help/bundle", ["lang"]),
   helpRow("/api/cloud/help/search", ["lang", "q"]),
   helpRow("/api/cloud/help/articles/", ["lang"], { prefix: true }),
+  supportRow("GET", supportCases, { query: ["page"] }),
+  supportRow("GET", "/api/cloud/support/categories"),
+  supportRow("GET", `${supportCases}/`, { prefix: true }),
+  supportRow("POST", supportCases),
+  supportRow("POST", `${supportCases}/`, { prefix: true, suffix: "/messages" }),
+  supportRow("POST", `${supportCases}/`, { prefix: true, suffix: "/read" }),
+  supportRow("GET", `${supportCases}/`, { prefix: true, suffix: "/attachments/", body: "bytes" }),
+  { ...supportRow("POST", "/api/support/enquiries"), origins: ["cloud", "website"] },
 ];
 
 /** Whether a row carries this path and query: the query's names are the row's, each once. */
@@ -90,11 +123,25 @@ export function rowTakes(row: RelayRow, url: URL): boolean {
   if (row.prefix) {
     if (!url.pathname.startsWith(row.path)) return false;
     const rest = url.pathname.slice(row.path.length);
-    if (rest === "" || rest.includes("/")) return false;
+    const cut = rest.indexOf("/");
+    const id = cut < 0 ? rest : rest.slice(0, cut);
+    const after = cut < 0 ? "" : rest.slice(cut);
+    if (id === "" || !segmentAfter(after, row.suffix)) return false;
   } else if (url.pathname !== row.path) return false;
   const names = [...url.searchParams.keys()];
   if (url.search !== "" && names.length === 0) return false;
   return names.every((name) => row.query?.includes(name) === true) && new Set(names).size === names.length;
+}
+
+/**
+ * Whether `after` (what follows the id) is the row's suffix. A suffix ending in "/" takes one more
+ * non-empty segment (an attachment's id).
+ */
+function segmentAfter(after: string, suffix: string | undefined): boolean {
+  if (suffix === undefined) return after === "";
+  if (!suffix.endsWith("/")) return after === suffix;
+  const last = after.slice(suffix.length);
+  return after.startsWith(suffix) && last !== "" && !last.includes("/");
 }
 
 /** One request of the page, as it crosses the socket. */
@@ -112,6 +159,8 @@ export interface RelayAnswer {
   readonly status: number;
   readonly headers: readonly (readonly [string, string])[];
   readonly body: string;
+  /** "base64" when `body` holds the answer's bytes so encoded; absent for text. */
+  readonly bodyEncoding?: "base64";
 }
 
 export class CloudRelayRefused extends Error {
@@ -135,6 +184,8 @@ export function storeServerBaseUrl(stores: WorkspaceStores, storeHandle: bigint)
 export interface CloudOriginsOptions {
   /** `MVUTO_CLOUD_URL`. */
   readonly cloudUrl: string | null;
+  /** The website's origin for public rows; `productWebsiteOrigin` when absent. */
+  readonly websiteUrl?: string;
   /** The engine's stores, for the workspace's own address (left out by tests of the rest). */
   readonly stores?: WorkspaceStores;
 }
@@ -253,9 +304,16 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
     methods: {
       send: async (args, call): Promise<RelayAnswer> => {
         const request = requestOf(args);
-        const url = relayTarget(request.url, cloudOrigins(options, call, request.storeHandle));
+        const origins = cloudOrigins(options, call, request.storeHandle);
         const method = request.method.toUpperCase();
-        const row = relayRows.find((r) => r.origin === "cloud" && r.method === method && rowTakes(r, url));
+        const path = URL.canParse(request.url) ? new URL(request.url) : null;
+        const candidate = path && relayRows.find((r) => r.method === method && rowTakes(r, path));
+        if (candidate?.origins.includes("website")) {
+          const website = secureEndpoint(options.websiteUrl ?? productWebsiteOrigin);
+          if (website) origins.add(website.origin);
+        }
+        const url = relayTarget(request.url, origins);
+        const row = relayRows.find((r) => r.method === method && rowTakes(r, url));
         if (!row || url.hash !== "") {
           throw new CloudRelayRefused(`The host does not carry ${method} ${url.pathname} to the cloud.`);
         }
@@ -295,7 +353,12 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
           }
           const text = Buffer.from(answer.bytes);
           if (row.body === "bytes")
-            return { status: answer.status, headers: kept, body: text.toString("base64") };
+            return {
+              status: answer.status,
+              headers: kept,
+              body: text.toString("base64"),
+              bodyEncoding: "base64",
+            };
           if (row.body === "text")
             return { status: answer.status, headers: kept, body: text.toString("utf8") };
           let json: unknown;
