@@ -10,8 +10,20 @@ describe("reading a hub connection", () => {
   it.each<[string, string, string | null, number | null, string | null]>([
     ["a written port and fingerprint", `https://10.0.0.5:9191#sha256=${fp}`, "10.0.0.5", 9191, fp],
     ["no port is the scheme's own", `https://10.0.0.5#sha256=${fp}`, "10.0.0.5", 443, fp],
-    ["the prefix in capitals gives no fingerprint", `https://10.0.0.5:9191#SHA256=${fp}`, "10.0.0.5", 9191, null],
-    ["a fingerprint in capitals with blanks is trimmed and lowered", `https://h:1#sha256= ${fp.toUpperCase()} `, "h", 1, fp],
+    [
+      "the prefix in capitals gives no fingerprint",
+      `https://10.0.0.5:9191#SHA256=${fp}`,
+      "10.0.0.5",
+      9191,
+      null,
+    ],
+    [
+      "a fingerprint in capitals with blanks is trimmed and lowered",
+      `https://h:1#sha256= ${fp.toUpperCase()} `,
+      "h",
+      1,
+      fp,
+    ],
     ["a prefix with nothing after it", "https://h:1#sha256=  ", "h", 1, null],
     ["no fragment", "https://h:1", "h", 1, null],
     ["an IPv6 host keeps its brackets", `https://[fe80::1]:9191#sha256=${fp}`, "[fe80::1]", 9191, fp],

@@ -88,7 +88,10 @@ export class LanConnection {
     url.hostname = wanted;
     url.port = String(port);
     // The URL setters ignore what they cannot take; an address left unchanged must not pass.
-    if (url.hostname !== new URL(`https://${wanted}`).hostname || url.port !== new URL(`https://h:${port}`).port)
+    if (
+      url.hostname !== new URL(`https://${wanted}`).hostname ||
+      url.port !== new URL(`https://h:${port}`).port
+    )
       throw new TypeError(`${host}:${port} is not a hub address.`);
     const members = new Map(parseJsonObject(this.raw));
     members.set("baseUrl", url.toString());

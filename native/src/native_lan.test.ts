@@ -3,12 +3,18 @@ import path from "node:path";
 import { signatures } from "@mvuto/engine/contract";
 import { EngineException } from "./api/engine_exception.ts";
 import { saveRow } from "./api/workspace.ts";
-import { JsonNumber, parseJsonObject, writeJson } from "./json.ts";
+import { PosApprovalRequestEntity } from "./entities.g.ts";
+import { JsonNumber, parseJsonObject, writeJson, type JsonObject } from "./json.ts";
 import { LanConnection } from "./lan_connection.ts";
 import { EngineLanClient, hubSaidNothingOfInactive } from "./native_lan_client.ts";
 import { NativeLanHub } from "./native_lan_hub.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
-import { captureArguments, seedSecrets, startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
+import {
+  captureArguments,
+  seedSecrets,
+  startNodeTestEngine,
+  type NodeTestEngine,
+} from "./testing/node_test_engine.ts";
 
 let t: NodeTestEngine;
 let hubStore: NativeWorkspace;
@@ -41,9 +47,16 @@ beforeAll(async () => {
   tillStore = await NativeWorkspace.open("co-1", true, t.storePath());
   await saveRow(hubStore.storeHandle, "app_users", person("asha", "cashier"), "businessData");
   await seedSecrets(t, hubStore.storeHandle, "asha", "asha-password", "2468");
+  await saveRow(hubStore.storeHandle, "app_users", person("mosi", "manager"), "businessData");
+  await seedSecrets(t, hubStore.storeHandle, "mosi", "mosi-password", "1357");
   hub = new NativeLanHub(hubStore);
   const status = await hub.start("Counter", path.join(t.root, "pairings.json"));
-  connection = await EngineLanClient.pair(status.primaryLanUrl ?? "", "Till 2", status.pairingCode ?? "", "dev-2");
+  connection = await EngineLanClient.pair(
+    status.primaryLanUrl ?? "",
+    "Till 2",
+    status.pairingCode ?? "",
+    "dev-2",
+  );
   client = new EngineLanClient(tillStore, connection);
 });
 
@@ -56,7 +69,9 @@ describe("the hub facade", () => {
     const status = await hub.status();
     expect(status).toMatchObject({ running: true, host: "Counter", pairedCount: 1, lastError: null });
     expect(status.primaryLanUrl).toBe(status.lanUrls[0]);
-    expect(status.primaryLanUrl).toMatch(new RegExp(`^https://127\\.0\\.0\\.1:${status.port}#sha256=[0-9a-f]{64}$`));
+    expect(status.primaryLanUrl).toMatch(
+      new RegExp(`^https://127\\.0\\.0\\.1:${status.port}#sha256=[0-9a-f]{64}$`),
+    );
     expect(status.pairingCode).toMatch(/^\d{6}$/);
     expect(String(status)).not.toContain(status.pairingCode);
     expect(connection.hubFingerprint).toBe(status.fingerprint);
@@ -67,7 +82,9 @@ describe("the hub facade", () => {
 
   it("lists the paired till with the device id it gave", async () => {
     const clients = await hub.pairedClients();
-    expect(clients.map((c) => [c.clientId, c.name, c.deviceId])).toEqual([[connection.clientId, "Till 2", "dev-2"]]);
+    expect(clients.map((c) => [c.clientId, c.name, c.deviceId])).toEqual([
+      [connection.clientId, "Till 2", "dev-2"],
+    ]);
   });
 
   it.each<[string, Parameters<NativeLanHub["tellCustomerDisplay"]>, string | null]>([
@@ -97,7 +114,11 @@ describe("the client facade over the hub's HTTPS", () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     ["a wrong PIN", () => client.signIn(connection, "1111", "asha"), "Account or credential is invalid."],
-    ["a wrong password", () => client.signIn(connection, null, "asha@duka.tz", { password: "nope" }), "Account or credential is invalid."],
+    [
+      "a wrong password",
+      () => client.signIn(connection, null, "asha@duka.tz", { password: "nope" }),
+      "Account or credential is invalid.",
+    ],
     ["an unknown command", () => client.command("pos.nothing", "r-1"), "LOCAL_UPGRADE_REQUIRED"],
   ])("passes the engine's failure on unchanged: %s", async (_case, call, message) => {
     const failure = await call().catch((e: unknown) => e);
@@ -118,9 +139,32 @@ describe("the client facade over the hub's HTTPS", () => {
     expect(await client.inactiveUsers(connection, ["asha", "ghost"])).toEqual(["ghost"]);
     expect(await client.inactiveUsers(connection, ["asha"])).toEqual([]);
     expect(calls.map((c) => c[2])).toEqual(["local.auth.activeUsers", "local.auth.activeUsers"]);
-    expect(calls.map((c) => c[1])).toEqual([expect.stringMatching(/^active-users-\d{16}$/), expect.stringMatching(/^active-users-\d{16}$/)]);
+    expect(calls.map((c) => c[1])).toEqual([
+      expect.stringMatching(/^active-users-\d{16}$/),
+      expect.stringMatching(/^active-users-\d{16}$/),
+    ]);
     expect(calls[0]?.[1]).not.toBe(calls[1]?.[1]);
     expect(calls[0]?.[3]).toBe('{"userIds":["asha","ghost"]}');
+  });
+
+  it("hands a reviewer the hub's pending approvals as whole records", async () => {
+    await client.signIn(connection, "2468", "asha");
+    const asked = await client.command("pos.approval", "ask-1", {
+      payload: parseJsonObject(
+        '{"operation":"request","action":"drawerOpen","permission":"pos.drawer.open","targetType":"cash_drawer","targetId":null,"payloadJson":"{}","payloadHash":"00"}',
+      ),
+    });
+    const requestId = (asked.get("result") as Map<string, unknown>).get("requestId");
+    await client.signIn(connection, "1357", "mosi");
+    const listed = await client.command("pos.approval", "list-1", {
+      payload: parseJsonObject('{"operation":"list"}'),
+    });
+    const rows = (listed.get("result") as Map<string, unknown>).get("requests") as JsonObject[];
+    const records = rows.map((r) => PosApprovalRequestEntity.fromJson(r));
+    expect(records.map((r) => [r.id, r.requestedByUserId, r.status, r.action])).toEqual([
+      [requestId, "asha", "pending", "drawerOpen"],
+    ]);
+    await client.signOut(connection);
   });
 
   it("copies the hub and drains an empty outbox", async () => {

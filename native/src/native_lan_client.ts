@@ -83,7 +83,12 @@ export class EngineLanClient implements NativeLanClient {
     readonly connection: LanConnection,
   ) {}
 
-  static async pair(hubAddress: string, deviceLabel: string, pairingCode: string, deviceId: string): Promise<LanConnection> {
+  static async pair(
+    hubAddress: string,
+    deviceLabel: string,
+    pairingCode: string,
+    deviceId: string,
+  ): Promise<LanConnection> {
     return LanConnection.parse(await pairWithHub(hubAddress, pairingCode, deviceLabel, deviceId));
   }
 
@@ -126,9 +131,14 @@ export class EngineLanClient implements NativeLanClient {
   }
 
   static async inactiveUsers(connection: LanConnectionText, userIds: readonly string[]): Promise<string[]> {
-    const reply = await EngineLanClient.send(connection, "local.auth.activeUsers", `active-users-${microsNow()}`, {
-      payload: new Map([["userIds", [...userIds]]]),
-    });
+    const reply = await EngineLanClient.send(
+      connection,
+      "local.auth.activeUsers",
+      `active-users-${microsNow()}`,
+      {
+        payload: new Map([["userIds", [...userIds]]]),
+      },
+    );
     const result = reply.get("result");
     const inactive = isJsonObject(result) ? result.get("inactive") : undefined;
     if (!isJsonArray(inactive)) throw new SyntaxError(hubSaidNothingOfInactive);

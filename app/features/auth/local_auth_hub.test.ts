@@ -51,7 +51,12 @@ beforeAll(async () => {
   }
   const hub = new NativeLanHub(hubStore);
   const status = await hub.start("Counter", path.join(host.root, "pairings.json"));
-  connection = await EngineLanClient.pair(status.primaryLanUrl ?? "", "Till 2", status.pairingCode ?? "", "dev-2");
+  connection = await EngineLanClient.pair(
+    status.primaryLanUrl ?? "",
+    "Till 2",
+    status.pairingCode ?? "",
+    "dev-2",
+  );
 });
 
 afterAll(async () => {

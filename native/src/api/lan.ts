@@ -130,7 +130,11 @@ const hubStatus = (s: StatusWire) =>
   );
 
 /** The last argument is always sent absent. */
-export async function startLanHub(storeHandle: number, pairingsPath: string, deviceLabel: string): Promise<LanHubStatus> {
+export async function startLanHub(
+  storeHandle: number,
+  pairingsPath: string,
+  deviceLabel: string,
+): Promise<LanHubStatus> {
   return hubStatus(await engineApi().startLanHub(h(storeHandle), pairingsPath, deviceLabel, null));
 }
 
@@ -200,7 +204,12 @@ export function pingHub(connection: string): Promise<LanHubReachability> {
   return engineApi().pingHub(connection);
 }
 
-export function sendHubCommand(connection: string, requestId: string, command: string, payload: string): Promise<string> {
+export function sendHubCommand(
+  connection: string,
+  requestId: string,
+  command: string,
+  payload: string,
+): Promise<string> {
   return engineApi().sendHubCommand(connection, requestId, command, payload);
 }
 

@@ -19,7 +19,14 @@ beforeAll(async () => {
     ["u-locked", "manager", "co-1", "6666"],
   ];
   for (const [id, role, companyId, pin] of people)
-    await seedHubUser(paired.hub, { id, email: `${id}@shop.tz`, companyId, password: "correct horse", role, pin });
+    await seedHubUser(paired.hub, {
+      id,
+      email: `${id}@shop.tz`,
+      companyId,
+      password: "correct horse",
+      role,
+      pin,
+    });
 }, 60_000);
 
 afterAll(() => paired.close());
@@ -52,7 +59,9 @@ async function authorize(fields: Record<string, unknown>) {
 }
 
 const hubRows = async (table: string) =>
-  JSON.parse(await paired.hub.caller.call("readAll", paired.hub.store, table)) as Array<Record<string, unknown>>;
+  JSON.parse(await paired.hub.caller.call("readAll", paired.hub.store, table)) as Array<
+    Record<string, unknown>
+  >;
 
 describe("a manager's approval asked from a till", () => {
   it("grants for the person signed in at the hub, stores the request and keeps no secret", async () => {
@@ -88,10 +97,22 @@ describe("a manager's approval asked from a till", () => {
     ["a wrong PIN", "u-cash", "1111", { pin: "9999" }, invalidCredential],
     ["no secret at all", "u-cash", "1111", { pin: null }, invalidCredential],
     ["the requester approving themself", "u-mgr2", "3333", { userId: "u-mgr2", pin: "3333" }, cannotApprove],
-    ["an approver whose role lacks the permission", "u-cash", "1111", { userId: "u-kitchen", pin: "4444" }, cannotApprove],
+    [
+      "an approver whose role lacks the permission",
+      "u-cash",
+      "1111",
+      { userId: "u-kitchen", pin: "4444" },
+      cannotApprove,
+    ],
     ["an approver of another company", "u-cash", "1111", { userId: "u-away", pin: "5555" }, cannotApprove],
     ["nobody as approver", "u-cash", "1111", { userId: "u-ghost" }, cannotApprove],
-    ["a weaker permission for the action", "u-cash", "1111", { permission: "sales.priceOverride" }, invalidTarget],
+    [
+      "a weaker permission for the action",
+      "u-cash",
+      "1111",
+      { permission: "sales.priceOverride" },
+      invalidTarget,
+    ],
     ["another target type", "u-cash", "1111", { targetType: "pos_shift" }, invalidTarget],
     ["an unknown action", "u-cash", "1111", { action: "toString" }, invalidTarget],
   ])("refuses %s", async (_case, who, pin, fields, message) => {
@@ -108,7 +129,8 @@ describe("a manager's approval asked from a till", () => {
 
   it("counts the approver's wrong PINs and locks them, the right one refused after", async () => {
     await signIn("u-cash", "1111");
-    for (let i = 0; i < 5; i++) await expect(authorize({ userId: "u-locked", pin: "0000" })).rejects.toThrow();
+    for (let i = 0; i < 5; i++)
+      await expect(authorize({ userId: "u-locked", pin: "0000" })).rejects.toThrow();
     await expect(authorize({ userId: "u-locked", pin: "6666" })).rejects.toThrow(lockedAccount);
   });
 
@@ -123,7 +145,13 @@ describe("a manager's approval asked from a till", () => {
       pin: "2222",
     });
     const send = (text: string) =>
-      paired.till.caller.call("sendHubCommand", paired.connection, "auth-repeat", "pos.manager_authorize", text);
+      paired.till.caller.call(
+        "sendHubCommand",
+        paired.connection,
+        "auth-repeat",
+        "pos.manager_authorize",
+        text,
+      );
     const first = await send(body);
     expect(await send(body.replace('"2222"', '"0000"'))).toBe(first);
     await expect(send(body.replace("u-mgr", "u-mgr2"))).rejects.toThrow("LAN command identity was reused");

@@ -6,6 +6,7 @@ import type { LanHub } from "./lan_hub.ts";
 import type { Pairing } from "./pairings.ts";
 import { sha256Hex } from "./secrets.ts";
 import { commandSecretKeys, managerAuthorize } from "./hub_manager_authorize.ts";
+import { posApproval } from "./hub_pos_approval.ts";
 import { runCommand } from "../../commands/command_runner.ts";
 import { expenseFamily, replenishmentFamily } from "../../commands/command_families.ts";
 import { expenseActions, expenseOptionsText } from "../../expenses/expense_actions.ts";
@@ -53,6 +54,7 @@ function familyCommand(family: typeof expenses): Handler {
 const handlers: Record<string, Handler> = {
   "pos.manager_authorize": (hub, pairing, payload) =>
     managerAuthorize(hub, pairing, payload, sessionPerson(hub, pairing)),
+  "pos.approval": (hub, pairing, payload) => posApproval(hub, pairing, payload, sessionPerson(hub, pairing)),
   "workspace.revision": async (hub) => {
     const handle = hub.handle();
     const revision = await handle.database.read(handle.holder("lan-command"), () =>

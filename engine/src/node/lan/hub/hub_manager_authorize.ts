@@ -1,6 +1,7 @@
 import { isoFromMicros, newId, nowMicros } from "../../../clock.ts";
 import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "../../../json.ts";
-import { commandActor } from "../../commands/command_actor.ts";
+import { commandActor, type CommandActor } from "../../commands/command_actor.ts";
+import type { StoreHandle } from "../../store/store_handle.ts";
 import { auditLogTable } from "../../store/store_tables.ts";
 import { storeRow } from "../../store/row_writes.ts";
 import { HttpRefusal } from "./hub_http.ts";
@@ -18,7 +19,7 @@ import type { Pairing } from "./pairings.ts";
  * - Our rule: the action's permission and target type are the hub's own, so a till cannot ask
  *   for a refund under the discount's permission.
  */
-const actionFacts: Readonly<Record<string, readonly [permission: string, targetType: string]>> = {
+export const actionFacts: Readonly<Record<string, readonly [permission: string, targetType: string]>> = {
   discount: ["sales.priceOverride", "pos_sale_draft"],
   refund: ["pos.refund", "sales_order"],
   saleVoid: ["pos.refund", "sales_order"],
@@ -41,28 +42,75 @@ export const invalidTarget = "That manager authorization target is not valid.";
 /** The secrets a command may carry; they never reach a stored hash or reply. */
 export const commandSecretKeys: ReadonlySet<string> = new Set(["pin", "password"]);
 
-const text = (payload: JsonObject, key: string): string | null => {
+export const text = (payload: JsonObject, key: string): string | null => {
   const v = payload.get(key);
   return typeof v === "string" && v !== "" ? v : null;
 };
 
-export async function managerAuthorize(hub: LanHub, pairing: Pairing, payload: JsonObject, requesterId: string): Promise<JsonValue> {
-  const handle = hub.handle();
+/** What a till asks approval for, checked against the hub's own table of actions. */
+export function askedAction(payload: JsonObject) {
   const action = text(payload, "action") ?? "";
   const facts = Object.hasOwn(actionFacts, action) ? actionFacts[action] : undefined;
   const targetType = text(payload, "targetType");
   if (!facts || payload.get("permission") !== facts[0] || targetType !== facts[1]) {
     throw new HttpRefusal(422, invalidTarget);
   }
-  const [permission] = facts;
-  const targetId = text(payload, "targetId");
-  const payloadJson = text(payload, "payloadJson");
-  const payloadHash = text(payload, "payloadHash");
-  const requester = commandActor(handle, requesterId);
-  if (requester.role === "") throw new HttpRefusal(403, "Sign in at the hub before sending this command.");
+  return {
+    action,
+    permission: facts[0],
+    targetType,
+    targetId: text(payload, "targetId"),
+    payloadJson: text(payload, "payloadJson"),
+    payloadHash: text(payload, "payloadHash"),
+  };
+}
+
+/** The session's person as an actor of the hub's store; one switched off since signing in holds nothing. */
+export function sessionActor(handle: StoreHandle, personId: string): CommandActor {
+  const actor = commandActor(handle, personId);
+  if (actor.role === "") throw new HttpRefusal(403, "Sign in at the hub before sending this command.");
+  return actor;
+}
+
+/** The approval columns a till grant leaves empty, written so every reader finds them. */
+export const unusedApprovalColumns: [string, JsonValue][] = [
+  "request_kind",
+  "channel",
+  "policy_version",
+  "authority",
+  "target_revision",
+  "evidence_ids",
+  "execution_receipt_id",
+  "execution_status",
+  "location_id",
+  "request_reason",
+  "authority_epoch",
+  "policy_context_json",
+].map((key) => [key, null]);
+
+/** The columns every stored row starts with. */
+export const rowStart = (id: string, companyId: string, at: string): [string, JsonValue][] => [
+  ["id", id],
+  ["company_id", companyId],
+  ["created_at", at],
+  ["updated_at", at],
+  ["version", JsonNumber.integer(1)],
+  ["deleted_at", null],
+];
+
+export async function managerAuthorize(
+  hub: LanHub,
+  pairing: Pairing,
+  payload: JsonObject,
+  requesterId: string,
+): Promise<JsonValue> {
+  const handle = hub.handle();
+  const { action, permission, targetType, targetId, payloadJson, payloadHash } = askedAction(payload);
+  const requester = sessionActor(handle, requesterId);
   const managerId = text(payload, "userId") ?? "";
   const manager = commandActor(handle, managerId);
-  if (managerId === requester.id || !manager.permissions.has(permission)) throw new HttpRefusal(403, cannotApprove);
+  if (managerId === requester.id || !manager.permissions.has(permission))
+    throw new HttpRefusal(403, cannotApprove);
   const pin = text(payload, "pin");
   const password = pin === null ? text(payload, "password") : null;
   if (pin === null && password === null) throw new HttpRefusal(422, invalidCredential);
@@ -83,14 +131,7 @@ export async function managerAuthorize(hub: LanHub, pairing: Pairing, payload: J
   const expiresAt = isoFromMicros(now + grantLifetimeMicros);
   const requestId = newId("approval-");
   const grantId = newId("pos-grant-");
-  const meta = (id: string): [string, JsonValue][] => [
-    ["id", id],
-    ["company_id", handle.companyId],
-    ["created_at", issuedAt],
-    ["updated_at", issuedAt],
-    ["version", JsonNumber.integer(1)],
-    ["deleted_at", null],
-  ];
+  const meta = (id: string) => rowStart(id, handle.companyId, issuedAt);
   const request = new Map<string, JsonValue>([
     ...meta(requestId),
     ["action", action],
@@ -112,6 +153,7 @@ export async function managerAuthorize(hub: LanHub, pairing: Pairing, payload: J
     ["grant_id", grantId],
     ["approval_path", "local_credentials"],
     ["consumed_at", null],
+    ...unusedApprovalColumns,
   ]);
   const audit = new Map<string, JsonValue>([
     ...meta(newId("audit-pos-")),
