@@ -10,6 +10,7 @@ describe("reading a hub connection", () => {
   it.each<[string, string, string | null, number | null, string | null]>([
     ["a written port and fingerprint", `https://10.0.0.5:9191#sha256=${fp}`, "10.0.0.5", 9191, fp],
     ["no port is the scheme's own", `https://10.0.0.5#sha256=${fp}`, "10.0.0.5", 443, fp],
+    ["no port on plain http is 80", "http://10.0.0.5", "10.0.0.5", 80, null],
     [
       "the prefix in capitals gives no fingerprint",
       `https://10.0.0.5:9191#SHA256=${fp}`,

@@ -7,6 +7,7 @@ import type { Pairing } from "./pairings.ts";
 import { sha256Hex } from "./secrets.ts";
 import { commandSecretKeys, managerAuthorize } from "./hub_manager_authorize.ts";
 import { posApproval } from "./hub_pos_approval.ts";
+import { expenseEvidenceRead, shortcutLayoutSave } from "./hub_settings_evidence.ts";
 import { runCommand } from "../../commands/command_runner.ts";
 import { expenseFamily, replenishmentFamily } from "../../commands/command_families.ts";
 import { expenseActions, expenseOptionsText } from "../../expenses/expense_actions.ts";
@@ -55,6 +56,10 @@ const handlers: Record<string, Handler> = {
   "pos.manager_authorize": (hub, pairing, payload) =>
     managerAuthorize(hub, pairing, payload, sessionPerson(hub, pairing)),
   "pos.approval": (hub, pairing, payload) => posApproval(hub, pairing, payload, sessionPerson(hub, pairing)),
+  "pos.shortcut_layout_save": (hub, pairing, payload) =>
+    shortcutLayoutSave(hub, pairing, payload, sessionPerson(hub, pairing)),
+  "expense.evidence.read": (hub, pairing, payload) =>
+    expenseEvidenceRead(hub, pairing, payload, sessionPerson(hub, pairing)),
   "workspace.revision": async (hub) => {
     const handle = hub.handle();
     const revision = await handle.database.read(handle.holder("lan-command"), () =>
