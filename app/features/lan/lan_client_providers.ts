@@ -1,7 +1,6 @@
 import { futureProvider, provider } from "@mvuto/state";
-import type { NativeLanClient } from "@mvuto/native/native_lan_client";
+import { EngineLanClient, type NativeLanClient } from "@mvuto/native/native_lan_client";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { StateError } from "@mvuto/native/errors/state_error";
 import { rootFiles } from "../../platform/root_files.ts";
 import { storeProvider } from "../../providers.ts";
 import type { LanConnection } from "./lan_connection.ts";
@@ -31,11 +30,9 @@ export const saveLanConnectionProvider = provider(
 
 export type LanClientFactory = (store: NativeWorkspace, connection: LanConnection) => NativeLanClient;
 
-/** Makes the engine's LAN client for a store; the engine's LAN family is not in this build yet. */
+/** Makes the engine's LAN client for a store and the saved connection. */
 export const lanClientFactoryProvider = provider<LanClientFactory>(
-  () => () => {
-    throw new StateError("This build has no LAN client.");
-  },
+  () => (store, connection) => new EngineLanClient(store, connection),
   { name: "lanClientFactoryProvider" },
 );
 

@@ -1,7 +1,7 @@
 // Tests only: the whole Node engine in this process, behind the real bridge. Production code
 // of this package never reaches the engine but through its entry points.
 // eslint-disable-next-line no-restricted-imports -- a test host runs the Node engine in-process
-import { NodeEngine, storeTables } from "@mvuto/engine/node";
+import { LocalCredentials, NodeEngine, storeTables, type LanListen } from "@mvuto/engine/node";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -26,12 +26,14 @@ let stores = 0;
  * Starts this test file's bridge on a Node engine over a temporary workspace root (each test
  * file has its own module instance of the bridge, so one engine per file).
  */
-export async function startNodeTestEngine(options: { root?: string } = {}): Promise<NodeTestEngine> {
+export async function startNodeTestEngine(
+  options: { root?: string; lan?: LanListen } = {},
+): Promise<NodeTestEngine> {
   // A given root is someone else's folder: used as it is and kept at dispose.
   const given = options.root;
   const root = given ?? (await mkdtemp(path.join(os.tmpdir(), "mvuto-native-")));
   await mkdir(path.join(root, "workspaces"), { recursive: true });
-  const engine = new NodeEngine({ root });
+  const engine = new NodeEngine({ root, lan: options.lan ?? { addresses: ["127.0.0.1"], port: 0 } });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));
   await lib.init();
@@ -40,6 +42,7 @@ export async function startNodeTestEngine(options: { root?: string } = {}): Prom
     root,
     storePath: () => path.join(root, "workspaces", `ws-${++stores}.sqlite`),
     dispose: async () => {
+      await engine.lanHubs.stopAll();
       engine.close();
       if (!given) await rm(root, { recursive: true, force: true });
     },
@@ -81,4 +84,17 @@ export function captureArguments(engine: NodeEngine, name: keyof Signatures): un
     },
   });
   return calls;
+}
+
+/** Gives a person of an open store a password and, when named, a PIN, as the engine keeps them. */
+export async function seedSecrets(
+  t: NodeTestEngine,
+  storeHandle: number,
+  userId: string,
+  password: string,
+  pin?: string,
+): Promise<void> {
+  const credentials = new LocalCredentials(t.engine.stores);
+  await credentials.setPassword("local", BigInt(storeHandle), userId, password, false);
+  if (pin) await credentials.setPin("local", BigInt(storeHandle), userId, pin);
 }

@@ -5,6 +5,9 @@ import { hubUsers, isActiveHubUser, userText } from "./hub_users.ts";
 import type { LanHub } from "./lan_hub.ts";
 import type { Pairing } from "./pairings.ts";
 import { sha256Hex } from "./secrets.ts";
+import { commandSecretKeys, managerAuthorize } from "./hub_manager_authorize.ts";
+import { posApproval } from "./hub_pos_approval.ts";
+import { expenseEvidenceRead, shortcutLayoutSave } from "./hub_settings_evidence.ts";
 import { runCommand } from "../../commands/command_runner.ts";
 import { expenseFamily, replenishmentFamily } from "../../commands/command_families.ts";
 import { expenseActions, expenseOptionsText } from "../../expenses/expense_actions.ts";
@@ -50,6 +53,13 @@ function familyCommand(family: typeof expenses): Handler {
 }
 
 const handlers: Record<string, Handler> = {
+  "pos.manager_authorize": (hub, pairing, payload) =>
+    managerAuthorize(hub, pairing, payload, sessionPerson(hub, pairing)),
+  "pos.approval": (hub, pairing, payload) => posApproval(hub, pairing, payload, sessionPerson(hub, pairing)),
+  "pos.shortcut_layout_save": (hub, pairing, payload) =>
+    shortcutLayoutSave(hub, pairing, payload, sessionPerson(hub, pairing)),
+  "expense.evidence.read": (hub, pairing, payload) =>
+    expenseEvidenceRead(hub, pairing, payload, sessionPerson(hub, pairing)),
   "workspace.revision": async (hub) => {
     const handle = hub.handle();
     const revision = await handle.database.read(handle.holder("lan-command"), () =>
@@ -96,7 +106,9 @@ export async function hubCommand(hub: LanHub, pairing: Pairing, body: JsonObject
   const handle = hub.handle();
   const sql = handle.database.sql;
   ensureHubTables(sql);
-  const bodyHash = sha256Hex(`${command}\n${writeJson(payload)}`);
+  // A PIN is guessable from a hash of a body that holds it: the stored hash leaves secrets out.
+  const hashed = new Map([...payload].filter(([key]) => !commandSecretKeys.has(key)));
+  const bodyHash = sha256Hex(`${command}\n${writeJson(hashed)}`);
   const holder = handle.holder(`lan-command-${pairing.clientId}`);
   const stored = await handle.database.read(holder, () =>
     sql
