@@ -120,10 +120,12 @@ describe("the wide shell in the gallery", () => {
     await page.touchscreen.tap(guard.x, guard.y);
     await page.waitForTimeout(200);
     expect(await peek().isVisible()).toBe(true);
+    // Compared with the count before the tap: a retry finds what an earlier attempt left.
+    const before = await wide.getByTestId("shell.count.light").getAttribute("data-count");
     const counter = await centre(wide.getByTestId("shell.count.light"));
     await page.touchscreen.tap(counter.x, counter.y);
     await peek().waitFor({ state: "detached" });
-    expect(await wide.getByTestId("shell.count.light").getAttribute("data-count")).toBe("0");
+    expect(await wide.getByTestId("shell.count.light").getAttribute("data-count")).toBe(before);
   });
 
   it("closes on Escape, and the page's own key listener never sees it", async () => {
