@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
+import { navigateInApp } from "./support/navigate_in_app.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
@@ -32,14 +33,6 @@ afterAll(async () => {
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const helpPaths = () => cloud.requests().filter((r) => r.path.startsWith("/api/cloud/help/"));
 
-async function goTo(page: Page, path: string): Promise<void> {
-  // In-app navigation keeps the signed-in session of this tab.
-  await page.evaluate((to) => {
-    history.pushState({}, "", to);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
 describe("the help centre", () => {
   it("browses, searches, reads a hostile article safely and shows the saved help offline", async () => {
     const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale: "en-GB" });
@@ -51,7 +44,7 @@ describe("the help centre", () => {
     await page.goto(host.url);
     await signInOnLockScreen(page, team.owner);
     await byKey(page, "status.saved").waitFor({ timeout: 30_000 });
-    await goTo(page, "/app/help");
+    await navigateInApp(page, "/app/help");
 
     await byKey(page, "help.category.till").waitFor({ timeout: 30_000 });
     expect(await byKey(page, "help.category.till").innerText()).toContain("2 articles");

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
+import { navigateInApp } from "./support/navigate_in_app.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
@@ -45,21 +46,13 @@ afterAll(async () => {
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
-async function goTo(page: Page, path: string): Promise<void> {
-  // In-app navigation keeps the signed-in session of this tab.
-  await page.evaluate((to) => {
-    history.pushState({}, "", to);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
 async function openSupport(host: HostProcess) {
   const context = await newAppContext(browser, { viewport: { width: 1280, height: 900 }, locale: "en-GB" });
   const page = await context.newPage();
   await page.goto(host.url);
   await signInOnLockScreen(page, team.owner);
   await byKey(page, "status.saved").waitFor({ timeout: 30_000 });
-  await goTo(page, "/app/support");
+  await navigateInApp(page, "/app/support");
   return { context, page };
 }
 

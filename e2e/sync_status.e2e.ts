@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
+import { navigateInApp } from "./support/navigate_in_app.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
@@ -38,11 +39,7 @@ describe("the sync status page", () => {
     await page.goto(host.url);
     await signInOnLockScreen(page, team.owner);
     await byKey(page, "status.saved").waitFor({ timeout: 30_000 });
-    // In-app navigation keeps the signed-in session of this tab.
-    await page.evaluate(() => {
-      history.pushState({}, "", "/app/sync");
-      dispatchEvent(new PopStateEvent("popstate"));
-    });
+    await navigateInApp(page, "/app/sync");
     await expect.poll(() => title(page), { timeout: 30_000 }).toBe("Connected");
     expect(await byKey(page, "toolbar.summary").innerText()).toBe("0 waiting");
     await expect.poll(() => byKey(page, "sync.hardSync").isEnabled(), { timeout: 20_000 }).toBe(true);

@@ -6,12 +6,7 @@
  */
 import { family, futureProvider, provider } from "@mvuto/state";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
-import { localizedHttpClient } from "../../l10n/locale_http_client.ts";
-import { storeProvider } from "../../providers.ts";
-import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
-import { openStoreHandle } from "../auth/owner_recovery_providers.ts";
-import { cloudAccessProvider } from "../cloud/cloud_access.ts";
-import { monitorBaseUrlProvider } from "../cloud/monitor_providers.ts";
+import { cloudServiceParts } from "../cloud/cloud_service_client.ts";
 import { HelpBundleCache } from "./help_cache.ts";
 import { HelpClient, HelpFailure, helpLangFor, type HelpArticle, type HelpBundle } from "./help_client.ts";
 import { searchHelpBundle } from "./help_search.ts";
@@ -26,14 +21,8 @@ const noRetry = () => null;
 
 export const helpClientProvider = futureProvider<HelpClient>(
   async (ref) => {
-    const access = ref.watch(cloudAccessProvider);
-    const base = access !== null ? access.baseUrl : await ref.watch(monitorBaseUrlProvider.future);
-    const http = localizedHttpClient(
-      () => ref.read(appLocaleProvider),
-      () => new HostRelayHttpClient(() => openStoreHandle(() => ref.read(storeProvider))),
-    );
-    ref.onDispose(() => http.close());
-    return new HelpClient(new URL(base), access, http);
+    const { baseUrl, access, http } = await cloudServiceParts(ref);
+    return new HelpClient(baseUrl, access, http);
   },
   { name: "helpClientProvider", retry: noRetry },
 );

@@ -7,14 +7,10 @@
  * Names, addresses, messages and images are the business's own: no sentence here holds them.
  */
 import { futureProvider } from "@mvuto/state";
-import { appLocaleProvider } from "../../l10n/locale_provider.ts";
-import { localizedHttpClient, type HttpClient } from "../../l10n/locale_http_client.ts";
-import { storeProvider } from "../../providers.ts";
-import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
-import { openStoreHandle } from "../auth/owner_recovery_providers.ts";
-import { cloudAccessProvider, type CloudAccess } from "../cloud/cloud_access.ts";
+import type { HttpClient } from "../../l10n/locale_http_client.ts";
+import type { CloudAccess } from "../cloud/cloud_access.ts";
+import { cloudServiceParts } from "../cloud/cloud_service_client.ts";
 import { sendWhole, sendWithResend, type CloudAnswer } from "../cloud/cloud_service_send.ts";
-import { monitorBaseUrlProvider } from "../cloud/monitor_providers.ts";
 
 export const supportSentences = {
   signIn: "Sign in to view support cases, or send an enquiry below.",
@@ -315,17 +311,9 @@ const noRetry = () => null;
 
 export const supportClientProvider = futureProvider<SupportClient>(
   async (ref) => {
-    const access = ref.watch(cloudAccessProvider);
-    const base = access !== null ? access.baseUrl : await ref.watch(monitorBaseUrlProvider.future);
-    const http = localizedHttpClient(
-      () => ref.read(appLocaleProvider),
-      () => new HostRelayHttpClient(() => openStoreHandle(() => ref.read(storeProvider))),
-    );
-    const client = new SupportClient(new URL(base), access, http);
-    ref.onDispose(() => {
-      client.close();
-      http.close();
-    });
+    const { baseUrl, access, http } = await cloudServiceParts(ref);
+    const client = new SupportClient(baseUrl, access, http);
+    ref.onDispose(() => client.close());
     return client;
   },
   { name: "supportClientProvider", retry: noRetry },
