@@ -133,7 +133,9 @@ async function inChromium(): Promise<void> {
       // The list in front, so its frames are drawn while the other page saves.
       await list.bringToFront();
       const tapped = await pageNow(other);
-      await key(other, "stockAdjust.save").click();
+      // A click event, not a pointer tap: Playwright's tap waits for animation frames, which a
+      // page behind another one is not given, and that wait (about a second) is no app time.
+      await key(other, "stockAdjust.save").dispatchEvent("click");
       repaints.push((await painted) - tapped);
       await other.bringToFront();
       await key(other, "stockAdjust.save").waitFor({ state: "detached", timeout: 30_000 });

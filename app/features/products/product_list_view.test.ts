@@ -8,7 +8,9 @@ import { allProductsProvider, productSearchIdsProvider, stockLedgerProvider } fr
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
+import { optionsFromData } from "../shared/options_from_data.ts";
 import {
+  CategoryOptions,
   ProductListView,
   _matchesQuery,
   productSearchText,
@@ -149,6 +151,71 @@ describe("the products list over the workspace's products", () => {
       ["Cassava", 0],
       ["Zucchini", 7],
     ]);
+  });
+
+  it("keeps the category options through a table of edits equal to options made afresh", async () => {
+    await products().save(stored("p-1", "Beans", { category: "dry_goods" }));
+    await products().save(stored("p-2", "Soda", { category: "drinks" }));
+    await products().save(stored("p-3", "Rice", { category: "dry_goods" }));
+    await until(() => listed().length === 3);
+    const options = new CategoryOptions();
+    const movements = store.repository(stockMovementEntityCodec, businessWrites);
+    let moves = 0;
+    const move = (productId: string, qty: number) =>
+      movements.save(
+        testRecord(stockMovementEntityCodec, `m-${++moves}`, {
+          company_id: company,
+          product_id: productId,
+          location_id: "loc-1",
+          qty,
+          deleted_at: null,
+        }),
+      );
+    const edit = async (id: string, over: Record<string, unknown>) => {
+      const now = (await products().all()).find((p) => p.id === id)!;
+      await products().save(now.copyWith({ ...over, version: now.version + 1 } as never));
+    };
+    const edits: [string, () => Promise<unknown>, (list: readonly ProductEntity[]) => boolean][] = [
+      ["a movement", () => move("p-2", 4), (l) => l.find((p) => p.id === "p-2")?.onHand === 4],
+      [
+        "a rename",
+        () => edit("p-1", { name: "Black beans" }),
+        (l) => l.some((p) => p.name === "Black beans"),
+      ],
+      [
+        "a category changed",
+        () => edit("p-2", { category: "soft_drinks" }),
+        (l) => l.some((p) => p.category === "soft_drinks"),
+      ],
+      [
+        "a new category's product",
+        () => products().save(stored("p-4", "Salt", { category: "spices" })),
+        (l) => l.length === 4,
+      ],
+      ["another movement", () => move("p-4", 2), (l) => l.find((p) => p.id === "p-4")?.onHand === 2],
+      [
+        "a category's last product moved out",
+        () => edit("p-4", { category: "dry_goods" }),
+        (l) => !l.some((p) => p.category === "spices"),
+      ],
+      [
+        "a category emptied",
+        () => edit("p-1", { category: "" }),
+        (l) => l.find((p) => p.id === "p-1")?.category === "",
+      ],
+    ];
+    let shown = options.of(listed());
+    expect(shown).toEqual(optionsFromData(listed(), (p) => p.category));
+    for (const [what, apply, landed] of edits) {
+      const before = listed();
+      await apply();
+      await until(() => listed() !== before && landed(listed()));
+      const last = shown;
+      shown = options.of(listed());
+      expect(shown, what).toEqual(optionsFromData(listed(), (p) => p.category));
+      if (what.includes("movement")) expect(shown, what).toBe(last);
+    }
+    expect(shown.map((o) => o.value)).toEqual(["soft_drinks", "dry_goods"]);
   });
 
   it("takes the engine's search ids for the text as typed", async () => {

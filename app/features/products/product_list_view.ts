@@ -6,7 +6,9 @@
  * cells and nothing is sorted or filtered again.
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
+import type { MvutoSelectOption } from "@mvuto/ui";
 import { productsListChanges } from "../../providers.ts";
+import { optionsFromData } from "../shared/options_from_data.ts";
 
 export interface ProductListFilters {
   /** The search box's text as typed. */
@@ -154,4 +156,30 @@ export class ProductListView {
     for (const at of changed) if (!sameKeys(last[at], next[at])) return false;
     return true;
   }
+}
+
+/**
+ * The category filter's options for each products list. A list that differs from the last only in
+ * places whose category stayed (a movement's on-hand figure) keeps the last options: a shop's
+ * hundred thousand products are not gone over again per movement.
+ */
+export class CategoryOptions {
+  private list: readonly ProductEntity[] | null = null;
+  private options: readonly MvutoSelectOption<string>[] = [];
+
+  of(list: readonly ProductEntity[]): readonly MvutoSelectOption<string>[] {
+    if (this.list === null || !categoriesKept(this.list, list))
+      this.options = optionsFromData(list, (p) => p.category);
+    this.list = list;
+    return this.options;
+  }
+}
+
+function categoriesKept(last: readonly ProductEntity[], next: readonly ProductEntity[]): boolean {
+  if (last === next) return true;
+  if (last.length !== next.length) return false;
+  const changed = productsListChanges(last, next);
+  if (changed === null) return false;
+  for (const at of changed) if (last[at].category !== next[at].category) return false;
+  return true;
 }

@@ -36,8 +36,7 @@ import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { listRecordKey } from "../shared/entity_list_page.tsx";
 import { listStateBody } from "../shared/list_state_body.tsx";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { optionsFromData } from "../shared/options_from_data.ts";
-import { ProductListView } from "./product_list_view.ts";
+import { CategoryOptions, ProductListView } from "./product_list_view.ts";
 import { showBarcodeLabelDialog, visibleProductsProvider } from "./show_barcode_label_dialog.tsx";
 import { noMatchesState } from "../categories/list_empty_states.tsx";
 
@@ -170,7 +169,9 @@ export function ProductsScreen() {
   );
 
   // Once per products list: a movement alone leaves the categories as they were.
-  const categoryOptions = useMemo(() => optionsFromData(products, (p) => p.category), [products]);
+  const categories = useRef<CategoryOptions | null>(null);
+  categories.current ??= new CategoryOptions();
+  const categoryOptions = useMemo(() => categories.current!.of(products), [products]);
 
   const _verbs = (p: ProductEntity): MvutoMenuItem[] => {
     const items: MvutoMenuItem[] = [

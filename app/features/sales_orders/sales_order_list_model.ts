@@ -49,14 +49,13 @@ export function ordersInView(orders: readonly SalesOrderEntity[], view: string):
 }
 
 // Kept on the record itself (hidden, not enumerable): a side table's lookup per order costs
-// more than the test it saves.
+// more than the test it saves. One text, the three fields joined by NUL, is one search per order.
 const foldedKey = Symbol("salesOrderFolded");
-type Folded = readonly [string, string, string];
 
-function foldedOf(order: SalesOrderEntity): Folded {
-  const held = (order as unknown as Record<symbol, Folded | undefined>)[foldedKey];
+function foldedOf(order: SalesOrderEntity): string {
+  const held = (order as unknown as Record<symbol, string | undefined>)[foldedKey];
   if (held !== undefined) return held;
-  const f: Folded = [order.number.toLowerCase(), order.customer.toLowerCase(), order.status.toLowerCase()];
+  const f = `${order.number}\u0000${order.customer}\u0000${order.status}`.toLowerCase();
   if (Object.isExtensible(order)) Object.defineProperty(order, foldedKey, { value: f });
   return f;
 }
@@ -65,6 +64,8 @@ function foldedOf(order: SalesOrderEntity): Folded {
 let lastQuery: string | null = null;
 let needle = "";
 let blank = true;
+// A NUL in the search could span two joined fields: such a search tests each field alone.
+let spans = false;
 
 /** Whether the order's number, customer or status holds the search as typed, lower-cased. */
 export function _matchesQuery(order: SalesOrderEntity, query: string): boolean {
@@ -72,10 +73,12 @@ export function _matchesQuery(order: SalesOrderEntity, query: string): boolean {
     lastQuery = query;
     blank = query.trim() === "";
     needle = query.toLowerCase();
+    spans = needle.includes("\u0000");
   }
   if (blank) return true;
-  const f = foldedOf(order);
-  return f[0].includes(needle) || f[1].includes(needle) || f[2].includes(needle);
+  if (spans)
+    return [order.number, order.customer, order.status].some((v) => v.toLowerCase().includes(needle));
+  return foldedOf(order).includes(needle);
 }
 
 const balances = new Map<string, { readonly version: number; readonly balance: number }>();

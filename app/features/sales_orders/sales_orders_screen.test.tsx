@@ -91,6 +91,12 @@ describe("the list's order", () => {
     ["acme ", ["SO-1", "Acme", "draft"], false],
     ["   ", ["SO-1", "Acme", "draft"], true],
     ["so-00", ["SO-00003", "Zed", "draft"], true],
+    // A search never spans two fields, whatever joins them.
+    ["1 acme", ["SO-1", "Acme", "open"], false],
+    ["1\u0000acme", ["SO-1", "Acme", "open"], false],
+    ["acme\u0000open", ["SO-1", "Acme", "open"], false],
+    ["\u0000", ["SO-1", "Acme", "open"], false],
+    ["o\u0000b", ["SO-1", "Co\u0000Bee", "open"], true],
   ])("a search for %j matches %j: %s", (query, [number, customer, status], expected) => {
     expect(_matchesQuery(order({ number, customer, status }), query)).toBe(expected);
   });

@@ -74,6 +74,25 @@ describe("replacing the rows", () => {
     expect(checkedInSourceOrder(next, byKey).map((r) => r.id)).toEqual(["c", "a"]);
   });
 
+  it.each([
+    ["the same keys in new objects", [rec("a"), rec("b")]],
+    ["a record at a new version", [rec("a", 2), b]],
+    ["records gone and others come", [c, d, rec("e")]],
+    ["an empty list", []],
+  ])("with nothing checked, %s becomes the source, unkeyed, with no drop", (_, rows) => {
+    const keyed: Rec[] = [];
+    const counting = (r: Rec) => {
+      keyed.push(r);
+      return byKey(r);
+    };
+    const { selection: next, dropped } = replaceSource(initialSelection([a, b]), rows, counting);
+    expect(next.source).toBe(rows);
+    expect(next.checked.size).toBe(0);
+    expect(dropped).toBe(false);
+    expect(keyed).toEqual([]);
+    expect(checkedInSourceOrder(next, byKey)).toEqual([]);
+  });
+
   it("a longer list that keeps every check is no drop", () => {
     const selection = checkedOf([a], ["a"]);
     expect(replaceSource(selection, [a, b], byKey).dropped).toBe(false);

@@ -34,6 +34,8 @@ export function replaceSource<T>(
   idOf: (record: T) => unknown,
 ): Replaced<T> {
   if (rows === selection.source) return { selection, dropped: false };
+  // Nothing checked: nothing to follow, so a list of 100,000 rows is not keyed twice per change.
+  if (selection.checked.size === 0) return { selection: { source: rows, checked: selection.checked }, dropped: false };
   if (equalElementByElement(selection.source, rows, idOf)) {
     return { selection: { source: rows, checked: selection.checked }, dropped: false };
   }
