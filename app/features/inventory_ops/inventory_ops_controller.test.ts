@@ -207,6 +207,28 @@ describe("stock operations", () => {
     ]);
   });
 
+  it("counts: only the counted products adjust, each against its own on hand at the location", async () => {
+    await stock("p-1", "loc-a", 5);
+    await stock("c-1", "loc-a", 4);
+    await stock("c-2", "loc-a", 9);
+    await stock("c-2", "loc-z", 30);
+    expect(
+      await ops.postStockCount({
+        counted: new Map([
+          ["p-1", "3"],
+          ["c-2", "10"],
+        ]),
+        date: "2026-03-05",
+        locationId: "loc-a",
+        note: "",
+      }),
+    ).toBe(2);
+    expect((await written()).map((m) => [m.product, m.qty])).toEqual([
+      ["Soda", -2],
+      ["Bottle", 1],
+    ]);
+  });
+
   it.each([0, -1, Number.NaN])("writes no opening stock of %d", async (quantity) => {
     expect(
       await ops.postOpeningStock({

@@ -326,8 +326,15 @@ export class InventoryOpsController {
   /** Writes the variances of a count sheet; answers how many movements. */
   postStockCount(post: StockCountPost): Promise<number> {
     return this.transaction(post.scope, async (scope) => {
+      // An uncounted product keeps its expected figure and adjusts nothing, so only the counted
+      // products and their movements are handed over (not the whole catalogue and ledger).
       const rows = stockCountAdjustments(
-        buildStockCountRows(post.counted, post.locationId, this.inventoryProducts(), this.onHandMovements()),
+        buildStockCountRows(
+          post.counted,
+          post.locationId,
+          this.inventoryProducts().filter((p) => post.counted.has(p.id)),
+          this.onHandMovements().filter((m) => post.counted.has(m.productId)),
+        ),
       );
       if (rows.length === 0) return 0;
       const note =
