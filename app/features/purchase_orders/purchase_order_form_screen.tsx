@@ -46,7 +46,6 @@ import {
   purchaseOrderStatuses,
   purchaseOrderStatusLabels,
   rebaseLineIds,
-  refreshStillRequiredText,
   refusedDraftOf,
   saveBeforeActionsText,
   savePurchaseOrderDraft,
@@ -55,6 +54,7 @@ import {
 } from "../purchasing/purchase_order_form_model.ts";
 import { purchasingPermissionProvider } from "../purchasing/purchasing_permission.ts";
 import { DocumentDetailsSection } from "../shared/document_details_section.tsx";
+import { latestViewForReapply } from "../shared/document_reapply.ts";
 
 export interface PurchaseOrderFormScreenProps {
   readonly purchaseOrderId?: string | null;
@@ -215,12 +215,9 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
     setFormMessage(null);
     try {
       const repository = await container.read(purchaseOrdersRepositoryProvider.future);
-      let view = await repository.archiveDocumentConflict(_documentId, _pricing);
-      if (viewFlag(view, "needsRefresh")) {
-        await container.read(hardSyncWorkspaceProvider)();
-        view = await repository.documentEditView(_documentId, _pricing);
-        if (viewFlag(view, "needsRefresh")) throw new Error(refreshStillRequiredText);
-      }
+      const view = await latestViewForReapply(repository, _documentId, _pricing, () =>
+        container.read(hardSyncWorkspaceProvider)(),
+      );
       rebaseLineIds(lines.current, view);
       editView.current = view;
     } catch (failure) {

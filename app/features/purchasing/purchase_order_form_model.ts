@@ -30,7 +30,6 @@ export const chooseSupplierText = "Choose a supplier.";
 export const addProductLineText = "Add at least one line with a product.";
 export const missingDocumentText = "This document no longer exists.";
 export const saveBeforeActionsText = "Save your changes before receiving products or recording a payment.";
-export const refreshStillRequiredText = "Cloud refresh is still required.";
 
 /** What the person entered on the form. */
 export interface PurchaseOrderDraft {

@@ -46,7 +46,6 @@ import { showDocumentPreviewDialog } from "../documents/document_preview_dialog.
 import {
   missingDocumentText,
   rebaseLineIds,
-  refreshStillRequiredText,
   refusedDraftOf,
   viewFlag,
 } from "../purchasing/purchase_order_form_model.ts";
@@ -69,6 +68,7 @@ import {
   type LoadedQuote,
 } from "./quote_form_model.ts";
 import { DocumentDetailsSection } from "../shared/document_details_section.tsx";
+import { latestViewForReapply } from "../shared/document_reapply.ts";
 
 export interface QuoteFormScreenProps {
   readonly quoteId?: string | null;
@@ -224,12 +224,9 @@ export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {
     setError(null);
     try {
       const repository = await container.read(quotesRepositoryProvider.future);
-      let view = await repository.archiveDocumentConflict(_documentId, quotePricing);
-      if (viewFlag(view, "needsRefresh")) {
-        await container.read(hardSyncWorkspaceProvider)();
-        view = await repository.documentEditView(_documentId, quotePricing);
-        if (viewFlag(view, "needsRefresh")) throw new Error(refreshStillRequiredText);
-      }
+      const view = await latestViewForReapply(repository, _documentId, quotePricing, () =>
+        container.read(hardSyncWorkspaceProvider)(),
+      );
       rebaseLineIds(lines.current, view);
       editView.current = view;
     } catch (failure) {
