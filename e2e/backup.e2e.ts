@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readdirSync } from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser, Locator, Page } from "playwright-core";
+import { liveStoreDocs } from "./support/live_store.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
@@ -36,18 +36,7 @@ async function openSignedIn(address: string): Promise<void> {
   await signInOnLockScreen(page, team.owner);
 }
 
-function products(): Array<{ id: string; name: string }> {
-  const dir = path.join(host.workspaceDir, "workspaces");
-  const file = readdirSync(dir).find((name) => name.endsWith(".sqlite"));
-  const db = new Database(path.join(dir, file!), { readonly: true, fileMustExist: true });
-  try {
-    return (
-      db.prepare(`SELECT doc FROM "products" WHERE deleted_at IS NULL ORDER BY seq`).pluck().all() as string[]
-    ).map((doc) => JSON.parse(doc) as { id: string; name: string });
-  } finally {
-    db.close();
-  }
-}
+const products = () => liveStoreDocs<{ id: string; name: string }>(host.workspaceDir, "products");
 
 const productNames = () => products().map((p) => p.name);
 

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdirSync } from "node:fs";
-import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser, Locator, Page } from "playwright-core";
+import { liveStoreDocs } from "./support/live_store.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
@@ -36,18 +34,7 @@ async function openSignedIn(address: string): Promise<void> {
   await signInOnLockScreen(page, team.owner);
 }
 
-function stored<T>(table: string): T[] {
-  const dir = path.join(host.workspaceDir, "workspaces");
-  const file = readdirSync(dir).find((name) => name.endsWith(".sqlite"));
-  const db = new Database(path.join(dir, file!), { readonly: true, fileMustExist: true });
-  try {
-    return (
-      db.prepare(`SELECT doc FROM "${table}" WHERE deleted_at IS NULL ORDER BY seq`).pluck().all() as string[]
-    ).map((doc) => JSON.parse(doc) as T);
-  } finally {
-    db.close();
-  }
-}
+const stored = <T>(table: string): T[] => liveStoreDocs<T>(host.workspaceDir, table);
 
 interface StoredProduct {
   id: string;
