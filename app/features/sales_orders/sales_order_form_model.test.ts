@@ -229,7 +229,7 @@ describe("reapplying a draft", () => {
     ).catch((e: unknown) => e);
     expect(hardSync).toHaveBeenCalledTimes(1);
     expect(documentSaveMessage(failure)).toBe(
-      "Could not save this document: Cloud refresh is still required.. Your draft is still here.",
+      "Could not save this document: Cloud refresh is still required. Your draft is still here.",
     );
   });
 });

@@ -135,6 +135,10 @@ describe("documentSaveMessage", () => {
       "Could not save this document: EngineException: locked. Your draft is still here.",
     ],
     ["offline", "Could not save this document: offline. Your draft is still here."],
+    [
+      "Cloud refresh is still required.",
+      "Could not save this document: Cloud refresh is still required. Your draft is still here.",
+    ],
   ])("writes %s through the error's text form", (error, message) => {
     expect(documentSaveMessage(error)).toBe(message);
   });
