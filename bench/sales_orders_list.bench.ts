@@ -13,7 +13,7 @@ import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { salesOrderEntityCodec, type SalesOrderEntity } from "@mvuto/native/entities.g";
-import { filterRecords } from "../app/features/shared/visible_records.ts";
+import { filterRecords, narrowingFilter } from "../app/features/shared/visible_records.ts";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { startSignedInShop, team } from "./support/signed_in_shop.ts";
@@ -45,7 +45,7 @@ async function nodeSteps(): Promise<void> {
   const engine = new NodeEngine({ root: await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-list-")) });
   EngineLib.instance.useLoader(inProcessLoader(() => engine.library()));
   await EngineLib.instance.init();
-  const { ordersInView, _matchesQuery, narrowOrders, salesOrderFilters } =
+  const { ordersInView, _matchesQuery, narrowOrders, salesOrderFilters, salesOrderSearchText } =
     await import("../app/features/sales_orders/sales_order_list_model.ts");
   const all = orders();
   for (const view of ["all", "unfulfilled", "uninvoiced", "recent"]) {
@@ -77,20 +77,31 @@ async function nodeSteps(): Promise<void> {
   let started = performance.now();
   filterRecords(sorted, "c", _matchesQuery, filters, chosen);
   line("the first keystroke, folding every order's fields once", fmt(performance.now() - started), "printed");
+  // The list page's filter: the folded texts packed in list order, a longer search narrowing.
+  const narrowing = narrowingFilter<SalesOrderEntity>(salesOrderSearchText);
   const times: number[] = [];
   for (let round = 0; round < 5; round++)
     for (const query of typed) {
       started = performance.now();
-      filterRecords(sorted, query, _matchesQuery, filters, chosen);
+      narrowing(sorted, query, _matchesQuery, filters, chosen);
       times.push(performance.now() - started);
     }
   line("the filter step of a keystroke (median, status filter on)", fmt(median(times)), "≤ 10 ms");
   const everyOrder = ordersInView(all, "all");
   const unfiltered: number[] = [];
+  const unselected = narrowingFilter<SalesOrderEntity>(salesOrderSearchText);
+  const none = [null, null, null];
+  started = performance.now();
+  unselected(everyOrder, "c", _matchesQuery, filters, none);
+  line(
+    "packing the search texts, once per list (no select chosen)",
+    fmt(performance.now() - started),
+    "printed",
+  );
   for (let round = 0; round < 5; round++)
     for (const query of typed) {
       started = performance.now();
-      filterRecords(everyOrder, query, _matchesQuery, filters, [null, null, null]);
+      unselected(everyOrder, query, _matchesQuery, filters, none);
       unfiltered.push(performance.now() - started);
     }
   line("the filter step of a keystroke (median, no select chosen)", fmt(median(unfiltered)), "≤ 10 ms");

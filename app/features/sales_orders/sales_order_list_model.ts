@@ -52,7 +52,8 @@ export function ordersInView(orders: readonly SalesOrderEntity[], view: string):
 // more than the test it saves. One text, the three fields joined by NUL, is one search per order.
 const foldedKey = Symbol("salesOrderFolded");
 
-function foldedOf(order: SalesOrderEntity): string {
+/** The order's number, customer and status joined by NUL, lower-cased: what the search tests. */
+export function salesOrderSearchText(order: SalesOrderEntity): string {
   const held = (order as unknown as Record<symbol, string | undefined>)[foldedKey];
   if (held !== undefined) return held;
   const f = `${order.number}\u0000${order.customer}\u0000${order.status}`.toLowerCase();
@@ -78,7 +79,7 @@ export function _matchesQuery(order: SalesOrderEntity, query: string): boolean {
   if (blank) return true;
   if (spans)
     return [order.number, order.customer, order.status].some((v) => v.toLowerCase().includes(needle));
-  return foldedOf(order).includes(needle);
+  return salesOrderSearchText(order).includes(needle);
 }
 
 const balances = new Map<string, { readonly version: number; readonly balance: number }>();

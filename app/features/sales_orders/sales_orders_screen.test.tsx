@@ -21,7 +21,9 @@ import {
   balanceOf,
   narrowOrders,
   ordersInView,
+  salesOrderSearchText,
 } from "./sales_order_list_model.ts";
+import { narrowingFilter } from "../shared/visible_records.ts";
 import { SalesOrdersScreen, _verbs } from "./sales_orders_screen.tsx";
 
 let host: TestHost;
@@ -98,7 +100,11 @@ describe("the list's order", () => {
     ["\u0000", ["SO-1", "Acme", "open"], false],
     ["o\u0000b", ["SO-1", "Co\u0000Bee", "open"], true],
   ])("a search for %j matches %j: %s", (query, [number, customer, status], expected) => {
-    expect(_matchesQuery(order({ number, customer, status }), query)).toBe(expected);
+    const one = order({ number, customer, status });
+    expect(_matchesQuery(one, query)).toBe(expected);
+    // The list page's packed-text search answers the same.
+    const packed = narrowingFilter<SalesOrderEntity>(salesOrderSearchText);
+    expect(packed([one], query, _matchesQuery, [], []).length === 1).toBe(expected);
   });
 
   it("ties in creation time fall to the higher number", () => {

@@ -32,6 +32,7 @@ import {
   narrowOrders,
   ordersInView,
   salesOrderFilters,
+  salesOrderSearchText,
 } from "./sales_order_list_model.ts";
 
 export interface SalesOrdersScreenProps {
@@ -238,6 +239,7 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
         }}
         columns={_grid}
         matches={_matchesQuery}
+        searchText={salesOrderSearchText}
         compare={keepOrder}
         filters={filters}
         filterValues={[_view === "all" ? null : _view, customer, status]}

@@ -32,7 +32,13 @@ import { useBulkSelection, type ListBulkActions, type ShowPreview } from "./bulk
 import { entityListTexts } from "./entity_list_texts.ts";
 import { listStateBody } from "./list_state_body.tsx";
 import type { ListFilterDef } from "./list_filter_def.ts";
-import { filterRecords, hasActiveFilters, selectionForFilters, sortRecords } from "./visible_records.ts";
+import {
+  filterRecords,
+  hasActiveFilters,
+  narrowingFilter,
+  selectionForFilters,
+  sortRecords,
+} from "./visible_records.ts";
 
 /** What the page needs of a record to tell its versions apart. */
 export interface ListRecord {
@@ -51,6 +57,11 @@ export interface EntityListPageProps<T extends ListRecord> {
   readonly plural: string;
   readonly columns: (records: readonly T[]) => readonly MvutoColumn<T>[];
   readonly matches: (record: T, query: string) => boolean;
+  /**
+   * The record's lower-cased search text, where `matches` is a substring test of it: large lists
+   * then search packed texts and narrow a longer search from the last answer.
+   */
+  readonly searchText?: (record: T) => string;
   readonly compare: (a: T, b: T) => number;
   readonly emptyHint?: string;
   readonly filters: readonly ListFilterDef<T>[];
@@ -93,9 +104,14 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
   const records: readonly T[] = data.hasValue ? (data.value ?? noRecords) : noRecords;
   const sorted = useMemo(() => sortRecords(records, compare), [records, compare]);
   const searched = useDeferredValue(query);
+  const { searchText } = props;
+  const filter = useMemo(
+    () => (searchText === undefined ? filterRecords<T> : narrowingFilter<T>(searchText)),
+    [searchText],
+  );
   const visible = useMemo(
-    () => filterRecords(sorted, searched, matches, filters, selected),
-    [sorted, searched, matches, filters, selected],
+    () => filter(sorted, searched, matches, filters, selected),
+    [filter, sorted, searched, matches, filters, selected],
   );
   const gridColumns = useMemo(
     () => (data.state === "data" ? columns(records) : []),

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { optionsFromData } from "./options_from_data.ts";
-import { filterRecords, sortRecords } from "./visible_records.ts";
+import { filterRecords, narrowingFilter, sortRecords } from "./visible_records.ts";
 
 describe("optionsFromData", () => {
   const rows = ["partially_paid", "", "mobile-money__card", "partially_paid", "paid", "cash", "paid"];
@@ -39,5 +39,35 @@ describe("the visible records", () => {
     const after = sortRecords(filterRecords(records, " 1", matches, filters, ["a"]), compare);
     expect(once).toEqual(after);
     expect(once.length).toBeGreaterThan(0);
+  });
+
+  it("narrow from the last answer only while the search extends it and nothing else changed", () => {
+    const names = ["Soda", "soap", "Sugar", "rice", "SODA 2"].map((name, id) => ({ id, name }));
+    const matches = vi.fn((r: { name: string }, q: string) => r.name.toLowerCase().includes(q.toLowerCase()));
+    const byKind = [
+      { label: "All", options: [], matches: (r: { id: number }, v: string) => String(r.id % 2) === v },
+    ];
+    const filter = narrowingFilter<{ id: number; name: string }>();
+    const steps: [string, readonly (string | null)[], number, number[]][] = [
+      ["s", [null], 5, [0, 1, 2, 4]],
+      ["so", [null], 4, [0, 1, 4]],
+      ["sod", [null], 3, [0, 4]],
+      ["soda", [null], 2, [0, 4]],
+      // A matcher may tell case apart, so another case filters afresh, as do a removed letter,
+      // a changed selection or another list.
+      ["SODA", [null], 5, [0, 4]],
+      ["SOD", [null], 5, [0, 4]],
+      ["SOD", ["0"], 5, [0, 4]],
+    ];
+    for (const [query, selected, asked, ids] of steps) {
+      matches.mockClear();
+      const answer = filter(names, query, matches, byKind, selected);
+      expect(matches).toHaveBeenCalledTimes(asked);
+      expect(answer.map((r) => r.id)).toEqual(ids);
+      expect(answer).toEqual(filterRecords(names, query, matches, byKind, selected));
+    }
+    matches.mockClear();
+    filter(names.slice(), "SOD", matches, byKind, ["0"]);
+    expect(matches).toHaveBeenCalledTimes(5);
   });
 });
