@@ -1,7 +1,10 @@
 // The sales tab and the tax codes at shop scale. A keystroke in a sales-tab field with 20,000
-// customers and 200 locations loaded, from the change to the tab drawn again (React in happy-dom:
-// the browser's paint is not counted; target 16 ms), and reconciling the default tax code over
-// 1,000 codes in a real store.
+// customers and 200 locations loaded, from the key to the tab drawn again and to the next frame:
+// in Chromium against a real host (the production build), then in happy-dom (React's development
+// build, no paint); target 16 ms. Then reconciling the default tax code over 1,000 codes in a
+// real store.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -10,9 +13,92 @@ import { Window } from "happy-dom";
 import type { JsonObject } from "@mvuto/native/json";
 import { median, ms } from "./support/timing.ts";
 
+/** The sales tab in Chromium, on a signed-in shop of 20,000 customers and 200 locations. */
+async function browserKeystroke(): Promise<void> {
+  const root = path.join(import.meta.dirname, "..");
+  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
+    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
+      cwd: root,
+    });
+  }
+  const { launchChromium, newAppContext } = await import("../e2e/support/chromium.ts");
+  const { signInOnLockScreen } = await import("../e2e/support/sign_in.ts");
+  const { startSignedInShop, team } = await import("./support/signed_in_shop.ts");
+  // The shop brings five locations; 195 more make 200.
+  const moreLocations = (companyId: string) =>
+    [
+      [
+        "locations",
+        Array.from({ length: 195 }, (_, i) => ({
+          id: `loc-bench-${i}`,
+          company_id: companyId,
+          created_at: "2024-03-01T00:00:00.000000Z",
+          updated_at: "2024-03-01T00:00:00.000000Z",
+          version: 1,
+          deleted_at: null,
+          name: `Location ${i + 6}`,
+          code: `LB${i}`,
+          is_active: true,
+        })),
+      ],
+    ] as const;
+  const [shop, browser] = await Promise.all([
+    startSignedInShop({ products: 1_000, movements: 0, customers: 20_000 }, moreLocations),
+    launchChromium(),
+  ]);
+  try {
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 900 }, locale: "en-GB" });
+    const page = await context.newPage();
+    const key = (k: string) => page.locator(`[data-key="${k}"]`);
+    await page.goto(new URL("/app/settings", shop.host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await key("settings.tab.sales").click({ timeout: 60_000 });
+    const box = key("settings.payment.new");
+    const field = box.locator("input").or(box).first();
+    await field.waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __handled: number[]; __framed: number[]; __start: number };
+      w.__handled = [];
+      w.__framed = [];
+      window.addEventListener("keydown", (event) => (w.__start = event.timeStamp), true);
+      // Bubbling on the window runs after React's own listener: the tab has redrawn by then.
+      window.addEventListener("input", () => {
+        const start = w.__start;
+        w.__handled.push(performance.now() - start);
+        requestAnimationFrame(() => w.__framed.push(performance.now() - start));
+      });
+    });
+    await field.click();
+    const typed = "Airtel Money Tanzania";
+    for (const letter of typed) {
+      await page.keyboard.press(letter === " " ? "Space" : letter);
+      await page.waitForTimeout(40);
+    }
+    const [handled, framed] = await page.evaluate(() => {
+      const w = window as unknown as { __handled: number[]; __framed: number[] };
+      return [w.__handled, w.__framed];
+    });
+    if (handled.length !== typed.length) throw new Error(`only ${handled.length} keystrokes were seen`);
+    const show = (values: number[]) =>
+      `${ms(median(values.map((m) => m * 1e6)))} median, ${ms(Math.max(...values) * 1e6)} worst`;
+    console.log(
+      `  sales-tab keystroke, 20,000 customers and 200 locations, Chromium, to the tab drawn: ${show(handled)} (target ≤ 16 ms)`,
+    );
+    console.log(`  sales-tab keystroke, Chromium, to the next frame: ${show(framed)}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await shop.stop();
+  }
+}
+
 export async function run(): Promise<void> {
+  // Before happy-dom lends its window to Node: the browser's driver wants Node's own globals.
+  await browserKeystroke();
   // Stylesheet imports of the kit load empty, as the browser tests' Node steps load them.
-  await import(pathToFileURL(path.join(import.meta.dirname, "..", "e2e", "support", "node_step_hooks.mjs")).href);
+  await import(
+    pathToFileURL(path.join(import.meta.dirname, "..", "e2e", "support", "node_step_hooks.mjs")).href
+  );
   const window = new Window({ url: "http://localhost/", width: 1280, height: 900 });
   const globals = globalThis as Record<string, unknown>;
   // What a page has, lent to Node: every name of the window that Node itself lacks.
