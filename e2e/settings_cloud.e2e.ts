@@ -1,6 +1,8 @@
 // The settings' cloud tab in Chromium against a real host over the shop seed and the stand-in
 // cloud: the card reads a connected workspace, "Sync now" sends a change the cloud missed, a
 // confirmed hard sync downloads, and an authority the cloud sends shows in its family's row.
+import { readFile } from "node:fs/promises";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { syncPaths } from "@mvuto/native/cloud_protocol";
@@ -15,6 +17,7 @@ let cloud: StandInCloud;
 let browser: Browser;
 let host: HostProcess;
 let companyId: string;
+let workspaceDir: string;
 let removeCopy: () => Promise<void>;
 
 beforeAll(async () => {
@@ -22,7 +25,7 @@ beforeAll(async () => {
   cloud = await startStandInCloud();
   const shop = await syncShop(cloud, 0);
   removeCopy = () => shop.remove();
-  ({ host, companyId } = shop);
+  ({ host, companyId, workspaceDir } = shop);
 });
 afterAll(async () => {
   await host?.stop();
@@ -75,30 +78,38 @@ describe("the settings' cloud tab", () => {
       .not.toBe("Never");
 
     const now = new Date().toISOString();
-    const thisDevice = "hub-counter-1";
+    // This device's id is the bootstrap record's; another hub is named by its id.
+    const bootstrap = JSON.parse(await readFile(path.join(workspaceDir, "workspace.json"), "utf8")) as {
+      deviceId: string;
+    };
+    const authorityRow = (family: string, authority: string) => ({
+      id: `authority-${family}`,
+      company_id: companyId,
+      created_at: now,
+      updated_at: now,
+      version: 1,
+      deleted_at: null,
+      operation_family: family,
+      authority,
+      authority_epoch: 3,
+      state: "active",
+      final_upload_cursor: null,
+      pending_authority: null,
+      authority_incarnation: null,
+    });
     cloud.areas.sync.seed(companyId, "operation_authorities", [
-      {
-        id: "authority-stock",
-        company_id: companyId,
-        created_at: now,
-        updated_at: now,
-        version: 1,
-        deleted_at: null,
-        operation_family: "stock",
-        authority: thisDevice,
-        authority_epoch: 3,
-        state: "active",
-        final_upload_cursor: null,
-        pending_authority: null,
-        authority_incarnation: null,
-      },
+      authorityRow("stock", bootstrap.deviceId),
+      authorityRow("replenishment", "hub-counter-1"),
     ]);
     await byKey(page, "settings.cloud.hardSync").click();
     await byKey(page, "settings.cloud.confirmHardSync").click();
     await page.getByText("Cloud data is downloaded.").waitFor({ timeout: 30_000 });
     await expect
       .poll(() => byKey(page, "settings.authority.stock.subtitle").innerText(), { timeout: 20_000 })
-      .toBe(`Hub ${thisDevice} · Epoch 3 · Active`);
+      .toBe("This device · Epoch 3 · Active");
+    expect(await byKey(page, "settings.authority.replenishment.subtitle").innerText()).toBe(
+      "Hub hub-counter-1 · Epoch 3 · Active",
+    );
     expect(await byKey(page, "settings.authority.expense.subtitle").innerText()).toBe(
       "Not enrolled — each device records its own",
     );

@@ -9,8 +9,8 @@ import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiz
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { queuedChangeCountProvider } from "../../providers.ts";
 import { cloudHandshakeRequiredProvider } from "../sync/cloud_handshake.ts";
-import { syncCredentialsProvider } from "../sync/cloud_sync_config.ts";
-import type { CloudSyncSetup } from "@mvuto/native/api/sync";
+import { WorkspaceBootstrap } from "../onboarding/workspace_bootstrap.ts";
+import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
 import { syncEngineProvider, type SyncDriver } from "../sync/sync_driver.ts";
 import { syncStatusProvider } from "../sync/sync_status_providers.ts";
 import {
@@ -145,8 +145,8 @@ describe("the operation authority section", () => {
   const showWith = (rows: OperationAuthority[], deviceId: string | null) =>
     show(<OperationAuthoritySection />, [
       installedOperationAuthoritiesProvider.overrideWithValue(AsyncValue.data(authoritiesByFamily(rows))),
-      syncCredentialsProvider.overrideWith(() =>
-        deviceId === null ? null : ({ deviceId } as unknown as CloudSyncSetup),
+      workspaceBootstrapProvider.overrideWithValue(
+        deviceId === null ? AsyncValue.loading() : AsyncValue.data(new WorkspaceBootstrap(deviceId, null)),
       ),
     ]);
 
@@ -181,7 +181,7 @@ describe("the operation authority section", () => {
     expect(byKey("settings.authority.payroll")).toBeNull();
   });
 
-  it("without a sync set-up names no hub as this device", () => {
+  it("names no hub as this device before the device's record is read", () => {
     showWith([authority({})], null);
     expect(subtitles()[0]).toBe("Hub dev-1 · Epoch 3 · Active");
   });

@@ -26,8 +26,8 @@ import { queuedChangeCountProvider, storeProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { confirmReturnToCloudActivation } from "../auth/return_to_cloud_activation.ts";
+import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
 import { cloudHandshakeRequiredProvider } from "../sync/cloud_handshake.ts";
-import { syncCredentialsProvider } from "../sync/cloud_sync_config.ts";
 import { HardSyncException, hardSyncWorkspaceProvider, syncEngineProvider } from "../sync/sync_driver.ts";
 import { syncStatusProvider } from "../sync/sync_status_providers.ts";
 import { CloudHandshakeCard } from "./stand_ins/cloud_handshake_card.tsx";
@@ -370,9 +370,10 @@ export function OperationAuthoritySection() {
   const theme = useMvutoTheme();
   const type = useMvutoType();
   const installed = useWatch(installedOperationAuthoritiesProvider);
-  const setup = useWatch(syncCredentialsProvider);
+  // The device id lives in the bootstrap record; the saved sync credentials never carry it.
+  const bootstrap = useWatch(workspaceBootstrapProvider);
   const s = (text: SettingsText) => say(screen.l10n, text);
-  const thisDevice = setup?.deviceId ?? null;
+  const thisDevice = bootstrap.hasValue ? (bootstrap.value?.deviceId ?? null) : null;
   let body: ReactNode;
   if (installed.state === "loading")
     body = <MvutoProgressBar dataKey="settings.authority.loading" value={null} />;
