@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
-import { expenseAccess, layoutChanged, noReceipt } from "./hub/hub_settings_evidence.ts";
+import { expenseAccess, layoutAccess, layoutChanged, noReceipt } from "./hub/hub_settings_evidence.ts";
 import { row, seedHubUser, pairedTill, type PairedTill } from "./testing/lan_engines.ts";
 
 let paired: PairedTill;
@@ -97,7 +97,7 @@ const settings = async () =>
 
 describe("shortcut pages saved through the hub", () => {
   it("creates the settings record, then keeps its other keys and raises its version", async () => {
-    await as("u-cash");
+    await as("u-owner");
     const first = { pages: [] };
     expect(await command("pos.shortcut_layout_save", { expectedVersion: 0, layout: first })).toEqual({
       version: 1,
@@ -127,9 +127,19 @@ describe("shortcut pages saved through the hub", () => {
     ["a layout that is no object", { expectedVersion: 1, layout: [] }, `"layout" is an object.`],
     ["no version", { layout: { pages: [] } }, `"expectedVersion" is a whole number.`],
   ])("refuses %s, writing nothing", async (_case, payload, message) => {
-    await as("u-cash");
+    await as("u-owner");
     const before = await settings();
     await expect(command("pos.shortcut_layout_save", payload)).rejects.toThrow(message);
+    expect(await settings()).toEqual(before);
+  });
+
+  it.each(["u-cash", "u-kitchen"])("refuses %s, whose role may not arrange the pages", async (id) => {
+    await as(id);
+    const before = await settings();
+    const version = before!.version as number;
+    await expect(
+      command("pos.shortcut_layout_save", { expectedVersion: version, layout: { pages: [] } }),
+    ).rejects.toThrow(layoutAccess);
     expect(await settings()).toEqual(before);
   });
 

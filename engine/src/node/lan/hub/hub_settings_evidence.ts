@@ -19,13 +19,14 @@ import type { Pairing } from "./pairings.ts";
  *
  * - "pos.shortcut_layout_save" puts the layout under "posShortcutPages" in the hub's settings
  *   record, keeping every other key, when the till saw the record's current version (0 for
- *   none); the copy brings it back to every till. Any active person of the hub's company may,
- *   as on a till that holds its own workspace.
+ *   none); the copy brings it back to every till. Only a person holding "inventory.write" may:
+ *   the pages are every till's, so a cashier must not rewrite them (the till's own rule too).
  * - "expense.evidence.read" answers a receipt's bytes to a person who may read the expense:
  *   one holding "expenses.read", or its recorder holding "expenses.create" or
  *   "expenses.pos.record".
  */
 export const layoutChanged = "The shortcut pages changed on the hub. Refresh and try again.";
+export const layoutAccess = "Inventory access required.";
 export const expenseAccess = "Expense access required.";
 export const noReceipt = "That receipt is not on the hub.";
 
@@ -59,7 +60,8 @@ export async function shortcutLayoutSave(
   if (!isJsonObject(layout)) throw new HttpRefusal(422, `"layout" is an object.`);
   return handle.database.write(handle.holder(`lan-layout-${pairing.clientId}`), (touch) => {
     // Read inside the write, so two tills saving at once cannot both pass the version.
-    sessionActor(handle, personId);
+    const actor = sessionActor(handle, personId);
+    if (!actor.permissions.has("inventory.write")) throw new HttpRefusal(403, layoutAccess);
     const stored = settingsRecord(handle);
     const version = versionOf(stored);
     if (expected.value !== version) throw new HttpRefusal(409, layoutChanged);
