@@ -8,6 +8,7 @@ import { sha256Hex } from "./secrets.ts";
 import { commandSecretKeys, managerAuthorize } from "./hub_manager_authorize.ts";
 import { posApproval } from "./hub_pos_approval.ts";
 import { expenseEvidenceRead, shortcutLayoutSave } from "./hub_settings_evidence.ts";
+import { ticketAtomic } from "./hub_ticket_atomic.ts";
 import { runCommand } from "../../commands/command_runner.ts";
 import { expenseFamily, replenishmentFamily } from "../../commands/command_families.ts";
 import { expenseActions, expenseOptionsText } from "../../expenses/expense_actions.ts";
@@ -58,6 +59,8 @@ const handlers: Record<string, Handler> = {
   "pos.approval": (hub, pairing, payload) => posApproval(hub, pairing, payload, sessionPerson(hub, pairing)),
   "pos.shortcut_layout_save": (hub, pairing, payload) =>
     shortcutLayoutSave(hub, pairing, payload, sessionPerson(hub, pairing)),
+  "pos.ticket_atomic": (hub, pairing, payload) =>
+    ticketAtomic(hub, pairing, payload, sessionPerson(hub, pairing)),
   "expense.evidence.read": (hub, pairing, payload) =>
     expenseEvidenceRead(hub, pairing, payload, sessionPerson(hub, pairing)),
   "workspace.revision": async (hub) => {
