@@ -139,4 +139,62 @@ describe("a hub and a till in processes of their own", () => {
     // Applied once: the hub queued each row for the cloud once.
     expect(await hub.call("pendingMutationCount", hub.store)).toBe(hubBefore + 3000n);
   });
+
+  it("keeps both documents of a number the hub and a till each gave, and reports it on both", async () => {
+    const status = await startHub();
+    const connection = await till.call(
+      "pairWithHub",
+      status.lanUrls[0],
+      status.pairingCode ?? "",
+      "Till 2",
+      "dev-2",
+    );
+    await till.call("bootstrapFromHub", till.store, connection);
+    // Each side numbers its next sale from what it holds: both make POS-00001.
+    await hub.call(
+      "saveRow",
+      hub.store,
+      "sales_orders",
+      row("so-hub", "co-1", { number: "POS-00001" }),
+      "businessData",
+    );
+    await till.call(
+      "saveRow",
+      till.store,
+      "sales_orders",
+      row("so-till", "lan-co-1", { number: "POS-00001" }),
+      "businessData",
+    );
+    await till.call(
+      "saveRow",
+      till.store,
+      "sales_orders",
+      row("so-till-2", "lan-co-1", { number: "POS-00002" }),
+      "businessData",
+    );
+    await till.call("drainHubOutbox", till.store, connection);
+    const sales = JSON.parse(await hub.call("readAll", hub.store, "sales_orders")) as Array<{
+      id: string;
+      number: string;
+    }>;
+    expect(sales.map((s) => [s.id, s.number]).sort()).toEqual([
+      ["so-hub", "POS-00001"],
+      ["so-till", "POS-00001"],
+      ["so-till-2", "POS-00002"],
+    ]);
+    const clashes = (
+      JSON.parse(await hub.call("readAll", hub.store, "audit_logs")) as Array<Record<string, string>>
+    ).filter((a) => a.action === "lan.number_clash");
+    expect(clashes).toHaveLength(1);
+    expect(clashes[0]).toMatchObject({ entity: "sales_orders", entity_id: "so-till" });
+    expect(JSON.parse(clashes[0]!.metadata!)).toMatchObject({ number: "POS-00001", otherIds: ["so-hub"] });
+    // The till's next copy brings the report.
+    await till.call("bootstrapFromHub", till.store, connection);
+    const onTill = JSON.parse(await till.call("readAll", till.store, "audit_logs")) as Array<
+      Record<string, string>
+    >;
+    expect(onTill.filter((a) => a.action === "lan.number_clash").map((a) => a.entity_id)).toEqual([
+      "so-till",
+    ]);
+  });
 });

@@ -13,7 +13,8 @@ import type { StoreHandle } from "../../store/store_handle.ts";
 import { auditLogTable, entityTables, engineTables } from "../../store/store_tables.ts";
 import { EngineRefusal } from "../../../core/engine_refusal.ts";
 import { HttpRefusal } from "./hub_http.ts";
-import { ensureHubTables } from "./hub_tables.ts";
+import { ensureHubTables, numberOf } from "./hub_tables.ts";
+import { numberedTables } from "../../store/number_counters.ts";
 import type { Pairing } from "./pairings.ts";
 
 /**
@@ -24,6 +25,11 @@ import type { Pairing } from "./pairings.ts";
  *
  * Conflict rule: a till's write loses when the hub's row has a version at least the till's and
  * a later "updated_at", i.e. the row changed on the hub after the till copied it.
+ *
+ * Numbers: a till numbers its documents from its copy, so two devices can give one number
+ * before the hub hears of both. The hub keeps both documents (never renumbering, merging or
+ * dropping one) and writes an audit row "lan.number_clash" naming the table, the number and
+ * the other records; it is queued for the cloud and copied to every till, so both sides see it.
  */
 export const maxChangesPerDrain = 500;
 
@@ -39,6 +45,8 @@ export const tillRefusedTables: ReadonlySet<string> = new Set([
 ]);
 
 const entity: ReadonlySet<string> = new Set(entityTables);
+const numbered: ReadonlySet<string> = new Set(numberedTables);
+export const numberClashAction = "lan.number_clash";
 
 export interface RefusedChange {
   readonly id: string;
@@ -93,6 +101,36 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
       `INSERT INTO lan_applied_changes (client_id, change_id, applied_at) VALUES (?, ?, ?)`,
     );
     const now = nowIso();
+    const sameNumber = new Map<string, ReturnType<typeof sql.prepare<[string, string], string>>>();
+    const othersWithNumber = (table: string, number: string, id: string): string[] => {
+      let query = sameNumber.get(table);
+      if (!query) {
+        query = sql
+          .prepare<[string, string], string>(
+            `SELECT id FROM "${table}" WHERE ${numberOf} = ? AND deleted_at IS NULL AND id <> ? ORDER BY seq LIMIT 20`,
+          )
+          .pluck();
+        sameNumber.set(table, query);
+      }
+      return query.all(number, id);
+    };
+    const reportClash = (table: string, recordId: string, number: string, others: string[]) => {
+      const audit: JsonObject = new Map<string, JsonValue>([
+        ["id", `lan-number-clash-${table}-${recordId}`],
+        ["company_id", handle.companyId],
+        ["created_at", now],
+        ["updated_at", now],
+        ["version", JsonNumber.integer(1)],
+        ["deleted_at", null],
+        ["actor_id", ""],
+        ["actor", `LAN till ${pairing.deviceId}`],
+        ["action", numberClashAction],
+        ["entity", table],
+        ["entity_id", recordId],
+        ["metadata", JSON.stringify({ number, otherIds: others, clientId: pairing.clientId })],
+      ]);
+      storeRow(handle, auditLogTable, audit, "auditLog", touch);
+    };
     for (const change of changes) {
       if (!isJsonObject(change)) throw new HttpRefusal(400, "Each change is an object.");
       const id = str(change.get("id"));
@@ -139,7 +177,13 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
       }
       try {
         const access = table === auditLogTable ? "auditLog" : "businessData";
+        const before = stored?.get("number");
         storeRow(handle, table, new Map(row).set("company_id", handle.companyId), access, touch);
+        const number = row.get("number");
+        if (numbered.has(table) && typeof number === "string" && number !== "" && number !== before) {
+          const others = othersWithNumber(table, number, recordId);
+          if (others.length > 0) reportClash(table, recordId, number, others);
+        }
       } catch (error) {
         // A row the store refuses is refused alone; the rest of the batch still lands.
         if (!(error instanceof EngineRefusal)) throw error;
