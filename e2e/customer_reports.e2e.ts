@@ -1,48 +1,15 @@
 // The customer report on a real host over the report shop: the owing and by-sales tables against
 // figures worked out by hand from the shop's sales, the tap that adds a customer's top products and
 // the second tap that takes them away; the CSV (papaparse) and the PDF (pdfinfo, pdftotext).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import Papa from "papaparse";
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchChromium, newAppContext } from "./support/chromium.ts";
-import type { HostProcess } from "./support/host_process.ts";
-import { reportShopDay, reportShopZone, startReportShopHost } from "./support/report_shop.ts";
+import { describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
+import { byDataKey, chooseAllTime, exportedCsvRows, printedPdf, reportWalk, tzs } from "./support/report_walk.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 
-let host: HostProcess;
-let browser: Browser;
-let page: Page;
-let scratch: string;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  scratch = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-customers-"));
-  [host, browser] = await Promise.all([startReportShopHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }), launchChromium()]);
-  const context = await newAppContext(browser, {
-    viewport: { width: 1280, height: 800 },
-    locale: "en-GB",
-    timezoneId: reportShopZone,
-    acceptDownloads: true,
-  });
-  page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(e.message));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await rm(scratch, { recursive: true, force: true });
-});
-
-const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
-const money = (amount: number) =>
-  `TZS ${amount.toLocaleString("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const walk = reportWalk("customers");
+const key = byDataKey;
+const money = tzs;
 
 /*
  * By hand from the shop: both customers are stored with balance 0. Till sales (paid in full) are
@@ -64,7 +31,7 @@ const bySalesTotals = ["Total", "5", money(24560), "", money(15660), money(8900)
 /** Each table on the page by title: its rows' cells and its totals' cells. */
 async function tables(): Promise<Map<string, { rows: string[][]; totals: string[] | null }>> {
   const found = new Map<string, { rows: string[][]; totals: string[] | null }>();
-  for (const table of await key(page, "report.table").all()) {
+  for (const table of await key(walk.page, "report.table").all()) {
     const title = ((await key(table, "report.section").textContent()) ?? "").trim();
     const cellsOf = async (row: Locator) => (await row.locator("> span").allTextContents()).map((c) => c.trim());
     const rows = await Promise.all((await key(table, "report.table.row").all()).map(cellsOf));
@@ -78,11 +45,10 @@ const titles = async () => [...(await tables()).keys()];
 
 describe("the customer report on a real host", () => {
   it("shows who owes and who bought, worked out by hand", async () => {
-    await page.goto(new URL("/app/reports/customers", host.url).href);
+    const { page } = walk;
+    await page.goto(new URL("/app/reports/customers", walk.host.url).href);
     await signInOnLockScreen(page, team.owner);
-    await key(page, "report.range.dates").waitFor({ timeout: 30_000 });
-    await key(page, "report.range.dates").click();
-    await key(page, "date.preset.all").first().click();
+    await chooseAllTime(page);
     await expect.poll(async () => (await tables()).get("BY SALES")?.rows, { timeout: 30_000 }).toEqual(bySales);
     const shown = await tables();
     expect(shown.get("OWING NOW")?.rows.map((r) => [r[0], r[2]])).toEqual(owing);
@@ -92,6 +58,7 @@ describe("the customer report on a real host", () => {
   }, 120_000);
 
   it("adds a customer's top products on a tap and takes them away on a second", async () => {
+    const { page } = walk;
     const acme = page.locator('[data-key="report.table.row"]', { hasText: "Acme Traders" }).last();
     await acme.click();
     await expect.poll(titles, { timeout: 20_000 }).toEqual(["OWING NOW", "BY SALES", "TOP PRODUCTS · ACME TRADERS"]);
@@ -102,14 +69,11 @@ describe("the customer report on a real host", () => {
     await expect.poll(titles).toEqual(["OWING NOW", "BY SALES"]);
     await acme.click();
     await expect.poll(titles).toHaveLength(3);
-    expect(errors).toEqual([]);
+    expect(walk.errors).toEqual([]);
   }, 60_000);
 
   it("exports a CSV holding the tables on the page", async () => {
-    await page.getByRole("button", { name: "Export CSV" }).click();
-    const file = path.join(host.workspaceDir, "exports", `mvuto-customer-report-${reportShopDay(0)}.csv`);
-    await expect.poll(() => existsSync(file), { timeout: 20_000 }).toBe(true);
-    const rows = Papa.parse<string[]>(readFileSync(file, "utf8")).data;
+    const rows = await exportedCsvRows(walk, "customer-report");
     expect(rows[0]).toEqual(["Customer report"]);
     expect(rows).toContainEqual(["Customers owing", "2"]);
     expect(rows).toContainEqual(["Sales", money(24560)]);
@@ -119,22 +83,11 @@ describe("the customer report on a real host", () => {
   }, 60_000);
 
   it("saves a PDF holding the title and the figures", async () => {
-    await page.getByRole("button", { name: "Print", exact: true }).click();
-    await expect
-      .poll(() => key(page, "report.preview").textContent(), { timeout: 20_000 })
-      .toContain("What you see is what prints.");
-    const download = page.waitForEvent("download");
-    await key(page, "preview.save").click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toBe("customer-report.pdf");
-    const pdf = path.join(scratch, "customer-report.pdf");
-    await saved.saveAs(pdf);
-    expect(execFileSync("pdfinfo", [pdf], { encoding: "utf8" })).toMatch(/^Pages:\s+1$/m);
-    const text = execFileSync("pdftotext", ["-layout", pdf, "-"], { encoding: "utf8" });
+    const { pages, text } = await printedPdf(walk, "customer-report.pdf");
+    expect(pages).toBe(1);
     for (const part of ["Customer report", "All time", "Acme Traders", money(15660), money(8900), "Rice 1kg"]) {
       expect(text).toContain(part);
     }
-    await key(page, "preview.close").click();
-    expect(errors).toEqual([]);
+    expect(walk.errors).toEqual([]);
   }, 60_000);
 });

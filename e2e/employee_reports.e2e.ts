@@ -1,48 +1,15 @@
 // The employee report on a real host over the report shop: hours per person with "Still on shift",
 // sales by person and the busiest hour, worked out by hand from the shop's time entries and sales;
 // the CSV (papaparse) and the PDF (pdfinfo, pdftotext).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import Papa from "papaparse";
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchChromium, newAppContext } from "./support/chromium.ts";
-import type { HostProcess } from "./support/host_process.ts";
-import { reportShopDay, reportShopZone, startReportShopHost } from "./support/report_shop.ts";
+import { describe, expect, it } from "vitest";
+import { byDataKey, chooseAllTime, exportedCsvRows, printedPdf, reportWalk, tzs } from "./support/report_walk.ts";
+import { reportShopDay } from "./support/report_shop.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 
-let host: HostProcess;
-let browser: Browser;
-let page: Page;
-let scratch: string;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  scratch = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-employees-"));
-  [host, browser] = await Promise.all([startReportShopHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }), launchChromium()]);
-  const context = await newAppContext(browser, {
-    viewport: { width: 1280, height: 800 },
-    locale: "en-GB",
-    timezoneId: reportShopZone,
-    acceptDownloads: true,
-  });
-  page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(e.message));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await rm(scratch, { recursive: true, force: true });
-});
-
-const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
-const money = (amount: number) =>
-  `TZS ${amount.toLocaleString("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const walk = reportWalk("employees");
+const key = byDataKey;
+const money = tzs;
 
 /*
  * By hand from the shop: Amina Said clocked 07:55–18:05 three days ago (10h10m, 10.17h) and has
@@ -55,7 +22,7 @@ const openSince = Date.parse(`${reportShopDay(-1)}T07:50:00+03:00`);
 
 async function lines(): Promise<{ label: string; value: string; emphasized: boolean }[]> {
   return Promise.all(
-    (await key(page, "report.keyValue").all()).map(async (row) => ({
+    (await key(walk.page, "report.keyValue").all()).map(async (row) => ({
       label: ((await key(row, "report.keyValue.label").textContent()) ?? "").trim(),
       value: ((await key(row, "report.keyValue.value").textContent()) ?? "").trim(),
       emphasized: (await row.getAttribute("data-emphasized")) === "true",
@@ -67,11 +34,10 @@ const hoursOf = (text: string) => Number(/^(\d+\.\d\d)h$/.exec(text)?.[1] ?? NaN
 
 describe("the employee report on a real host", () => {
   it("shows hours with Still on shift, sales by person and the busiest hour", async () => {
-    await page.goto(new URL("/app/reports/employees", host.url).href);
+    const { page } = walk;
+    await page.goto(new URL("/app/reports/employees", walk.host.url).href);
     await signInOnLockScreen(page, team.owner);
-    await key(page, "report.range.dates").waitFor({ timeout: 30_000 });
-    await key(page, "report.range.dates").click();
-    await key(page, "date.preset.all").first().click();
+    await chooseAllTime(page);
     await key(page, "report.employees").waitFor({ timeout: 30_000 });
     const before = Date.now();
     const shown = await lines();
@@ -92,14 +58,11 @@ describe("the employee report on a real host", () => {
       "09:00", "10:00", "11:00", "14:00", "22:00",
     ]);
     expect(await page.locator("body").textContent()).toContain("All time · calculated from local data");
-    expect(errors).toEqual([]);
+    expect(walk.errors).toEqual([]);
   }, 120_000);
 
   it("exports the CSV of the days and the sales", async () => {
-    await page.getByRole("button", { name: "Export CSV" }).click();
-    const file = path.join(host.workspaceDir, "exports", `mvuto-employee-report-${reportShopDay(0)}.csv`);
-    await expect.poll(() => existsSync(file), { timeout: 20_000 }).toBe(true);
-    const rows = Papa.parse<string[]>(readFileSync(file, "utf8")).data;
+    const rows = await exportedCsvRows(walk, "employee-report");
     const cells = rows.flat();
     // One timesheet row per day Amina clocked on, one sales row per person.
     expect(rows.filter((r) => r.includes("Amina Said")).length).toBeGreaterThanOrEqual(3);
@@ -109,22 +72,11 @@ describe("the employee report on a real host", () => {
   }, 60_000);
 
   it("saves a PDF holding the three tables", async () => {
-    await page.getByRole("button", { name: "Print", exact: true }).click();
-    await expect
-      .poll(() => key(page, "report.preview").textContent(), { timeout: 20_000 })
-      .toContain("What you see is what prints.");
-    const download = page.waitForEvent("download");
-    await key(page, "preview.save").click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toBe("employee-report.pdf");
-    const pdf = path.join(scratch, "employee-report.pdf");
-    await saved.saveAs(pdf);
-    expect(execFileSync("pdfinfo", [pdf], { encoding: "utf8" })).toMatch(/^Pages:\s+1$/m);
-    const text = execFileSync("pdftotext", ["-layout", pdf, "-"], { encoding: "utf8" });
+    const { pages, text } = await printedPdf(walk, "employee-report.pdf");
+    expect(pages).toBe(1);
     for (const part of ["Employee report", "All time", "Amina Said", "Still on shift", "sales rep 13", money(24560), "09:00 · busiest"]) {
       expect(text).toContain(part);
     }
-    await key(page, "preview.close").click();
-    expect(errors).toEqual([]);
+    expect(walk.errors).toEqual([]);
   }, 60_000);
 });

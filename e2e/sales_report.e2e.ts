@@ -2,49 +2,16 @@
 // lines against a table worked out by hand from the shop's sales; the month drill-down, a status
 // segment, the sheet's status, a search and Reset; a till sale from a second tab arriving without
 // a reload; the CSV (papaparse) and the PDF (pdfinfo, pdftotext).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import Papa from "papaparse";
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchChromium, newAppContext } from "./support/chromium.ts";
-import type { HostProcess } from "./support/host_process.ts";
-import { reportShopDay, reportShopSales, reportShopZone, startReportShopHost } from "./support/report_shop.ts";
+import { describe, expect, it } from "vitest";
+import { reportShopDay, reportShopSales } from "./support/report_shop.ts";
+import { byDataKey, chooseAllTime, exportedCsvRows, printedPdf, reportWalk, tzs } from "./support/report_walk.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 import { byKey, openTender, openTill, panelFigures, pressKeys, recordTender, tapProduct } from "./support/till_sale.ts";
 
-let host: HostProcess;
-let browser: Browser;
-let page: Page;
-let scratch: string;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  scratch = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-sales-"));
-  [host, browser] = await Promise.all([startReportShopHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }), launchChromium()]);
-  const context = await newAppContext(browser, {
-    viewport: { width: 1280, height: 800 },
-    locale: "en-GB",
-    timezoneId: reportShopZone,
-    acceptDownloads: true,
-  });
-  page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(e.message));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await rm(scratch, { recursive: true, force: true });
-});
-
-const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
-const money = (amount: number) =>
-  `TZS ${amount.toLocaleString("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const walk = reportWalk("sales");
+const key = byDataKey;
+const money = tzs;
 const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 /*
@@ -82,7 +49,7 @@ function monthLines(): [string, string][] {
 }
 
 async function lines(): Promise<[string, string][]> {
-  const rows = await key(page, "report.keyValue").all();
+  const rows = await key(walk.page, "report.keyValue").all();
   return Promise.all(
     rows.map(async (row) => [
       (await key(row, "report.keyValue.label").textContent()) ?? "",
@@ -98,25 +65,19 @@ async function summary(): Promise<{ total: string; orders: string }> {
 
 const figures = (total: number, orders: number) => ({ total: money(total), orders: String(orders) });
 
-async function choosePreset(id: string): Promise<void> {
-  await key(page, "report.range.dates").click();
-  await key(page, `date.preset.${id}`).first().click();
-  if (await key(page, "date.apply").isVisible()) await key(page, "date.apply").click();
-}
-
 async function choose(select: string, option: string): Promise<void> {
-  await key(page, select).click();
-  await page.locator('[data-key="select.option"]', { hasText: option }).first().click();
+  await key(walk.page, select).click();
+  await walk.page.locator('[data-key="select.option"]', { hasText: option }).first().click();
 }
 
-const title = () => page.locator("body").textContent();
+const title = () => walk.page.locator("body").textContent();
 
 describe("the sales report on a real host", () => {
   it("shows the hand-worked summary and month lines for all time", async () => {
-    await page.goto(new URL("/app/reports/sales", host.url).href);
+    const { page } = walk;
+    await page.goto(new URL("/app/reports/sales", walk.host.url).href);
     await signInOnLockScreen(page, team.owner);
-    await key(page, "report.range.dates").waitFor({ timeout: 30_000 });
-    await choosePreset("all");
+    await chooseAllTime(page);
     await expect.poll(summary, { timeout: 30_000 }).toEqual(figures(table.total, table.orders));
     const shown = await lines();
     expect(shown).toContainEqual(["Average order", money(table.average)]);
@@ -124,10 +85,11 @@ describe("the sales report on a real host", () => {
     const months = monthLines();
     for (const line of months) expect(shown).toContainEqual(line);
     expect(await title()).toContain("All time · sales orders available on this replica; other hubs appear after sync");
-    expect(errors).toEqual([]);
+    expect(walk.errors).toEqual([]);
   }, 120_000);
 
   it("narrows to a month by its bar and returns to all time on a second tap", async () => {
+    const { page } = walk;
     const newest = reportShopDay(-1).slice(0, 7);
     const inMonth = active.filter((s) => reportShopDay(s.day).startsWith(newest));
     const monthTotal = inMonth.reduce((sum, s) => sum + totalOf(s), 0);
@@ -140,6 +102,7 @@ describe("the sales report on a real host", () => {
   }, 60_000);
 
   it("filters by a status segment and by the sheet's status all, counting one filter", async () => {
+    const { page } = walk;
     await key(page, "sales.mix.open").click();
     await expect.poll(summary, { timeout: 20_000 }).toEqual(figures(table.open.total, table.open.orders));
     expect(await key(page, "sales.mix.open").getAttribute("data-selected")).toBe("true");
@@ -159,6 +122,7 @@ describe("the sales report on a real host", () => {
   }, 60_000);
 
   it("narrows by a submitted search and restores everything on Reset", async () => {
+    const { page } = walk;
     const search = page.locator('input[data-key="sales.search"]');
     await search.fill("SO-00102");
     // Typing alone applies nothing.
@@ -170,11 +134,11 @@ describe("the sales report on a real host", () => {
     expect(await lines()).not.toContainEqual(table.cancelledLine);
     expect(await search.inputValue()).toBe("");
     expect((await key(page, "sales.filters").textContent())?.trim().endsWith("Filters")).toBe(true);
-    expect(errors).toEqual([]);
+    expect(walk.errors).toEqual([]);
   }, 60_000);
 
   it("takes in a till sale made in a second tab without a reload", async () => {
-    const till = await openTill(browser, host, team.manager);
+    const till = await openTill(walk.browser, walk.host, team.manager);
     await tapProduct(till.page, "p-rice");
     const due = (await panelFigures(till.page)).total;
     const amount = Number(due.replace(/[^0-9.]/g, ""));
@@ -193,32 +157,17 @@ describe("the sales report on a real host", () => {
   }, 120_000);
 
   it("exports a CSV whose totals match the page", async () => {
-    await page.getByRole("button", { name: "Export CSV" }).click();
-    const file = path.join(host.workspaceDir, "exports", `mvuto-sales-report-${reportShopDay(0)}.csv`);
-    await expect.poll(() => existsSync(file), { timeout: 20_000 }).toBe(true);
-    const rows = Papa.parse<string[]>(readFileSync(file, "utf8")).data;
-    const cells = rows.flat();
+    const cells = (await exportedCsvRows(walk, "sales-report")).flat();
     expect(cells).toContain(String(table.total));
     const numbers = new Set(cells.filter((c) => /^SO-\d{5}$/.test(c)));
     expect(numbers.size).toBe(table.orders);
   }, 60_000);
 
   it("saves a PDF holding the title and the figures", async () => {
-    await page.getByRole("button", { name: "Print", exact: true }).click();
-    const dialog = key(page, "report.preview");
-    await expect.poll(() => dialog.textContent(), { timeout: 20_000 }).toContain("What you see is what prints.");
-    const download = page.waitForEvent("download");
-    await key(page, "preview.save").click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toBe("sales-report.pdf");
-    const pdf = path.join(scratch, "sales-report.pdf");
-    await saved.saveAs(pdf);
-    const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync("pdfinfo", [pdf], { encoding: "utf8" }))?.[1]);
+    const { pages, text } = await printedPdf(walk, "sales-report.pdf");
     expect(pages).toBeGreaterThanOrEqual(1);
     expect(pages).toBeLessThanOrEqual(3);
-    const text = execFileSync("pdftotext", ["-layout", pdf, "-"], { encoding: "utf8" });
     for (const part of ["Sales report", "All time", money(table.total), "Monthly trend", "SO-00102"]) expect(text).toContain(part);
-    await key(page, "preview.close").click();
-    expect(errors).toEqual([]);
+    expect(walk.errors).toEqual([]);
   }, 60_000);
 });
