@@ -177,13 +177,14 @@ export async function run(): Promise<void> {
       return { bundle, answer, engineMs, decodeMs: took(d), total: took(t) };
     };
 
+    // The very first call opens the engine's statements and reads the store cold.
+    const cold = await page(filters());
     const firsts: number[] = [];
-    let first = await page(filters());
+    let first = cold;
     for (let i = 0; i < 3; i++) {
       first = await page(filters());
       firsts.push(first.total);
     }
-    const coldFirst = firsts[0]!;
     const changes: number[] = [];
     for (const choice of [
       { status: "open" },
@@ -206,9 +207,9 @@ export async function run(): Promise<void> {
 
     console.log("sales report page (op 31 from the store):");
     console.log(
-      `  first figures: ${spread(firsts)} (target ≤ 500 ms): engine ${at(first.engineMs)}, decoding ${at(first.decodeMs)} (answer ${(first.answer.length / 1e3).toFixed(0)} kB, ${first.bundle.orderRowCount.toLocaleString("en")} orders)`,
+      `  first figures (store warm): ${spread(firsts)} (target ≤ 500 ms): engine ${at(first.engineMs)}, decoding ${at(first.decodeMs)} (answer ${(first.answer.length / 1e3).toFixed(0)} kB, ${first.bundle.orderRowCount.toLocaleString("en")} orders)`,
     );
-    console.log(`  a filter change: ${spread(changes)} (target ≤ 200 ms); the first call ever ${at(coldFirst)}`);
+    console.log(`  a filter change: ${spread(changes)} (target ≤ 200 ms); the first call ever ${at(cold.total)}`);
     console.log(
       `  the bundle decoded off the main thread: ${at(offThread.total)} in the worker, the main thread busy ${offThread.mainBusy.toFixed(1)} ms`,
     );

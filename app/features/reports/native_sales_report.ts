@@ -55,7 +55,13 @@ export type BundleDecoder = (answer: string) => Promise<NativeSalesReportBundle>
 
 let worker: Worker | null = null;
 let lastAsk = 0;
-const pending = new Map<number, { resolve: (b: NativeSalesReportBundle) => void; reject: (e: Error) => void }>();
+interface PendingAsk {
+  readonly answer: string;
+  readonly resolve: (bundle: NativeSalesReportBundle) => void;
+  readonly reject: (error: Error) => void;
+}
+
+const pending = new Map<number, PendingAsk>();
 
 function workerDecoder(): BundleDecoder | null {
   if (typeof Worker === "undefined") return null;
@@ -69,9 +75,9 @@ function workerDecoder(): BundleDecoder | null {
       else ask.resolve(event.data.bundle!);
     };
     worker.onerror = (event) => {
-      // A worker that cannot start fails what it holds; later answers decode here.
+      // A worker that cannot start hands back what it holds: those and later answers decode here.
       event.preventDefault();
-      for (const ask of pending.values()) ask.reject(new Error(event.message || "the report decoder stopped"));
+      for (const ask of pending.values()) decodeInPlace(ask.answer).then(ask.resolve, ask.reject);
       pending.clear();
       worker?.terminate();
       worker = null;
@@ -82,7 +88,7 @@ function workerDecoder(): BundleDecoder | null {
   return (answer) =>
     new Promise((resolve, reject) => {
       const id = ++lastAsk;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { answer, resolve, reject });
       running.postMessage({ id, answer });
     });
 }
