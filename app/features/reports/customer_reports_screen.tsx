@@ -1,5 +1,77 @@
-import { PlaceholderPage } from "../shared/placeholder_page.tsx";
+/*
+ * Who owes the shop now and who bought how much in the shared range; tapping a customer adds
+ * that customer's top products.
+ */
+import { useMemo, useState } from "react";
+import { MvutoPageShell, isSwahili, useL10n } from "@mvuto/ui";
+import { useWatch } from "@mvuto/state/react";
+import { failureMessage } from "../../l10n/failure_messages.ts";
+import { currencyProvider } from "../../providers.ts";
+import { ReportDocumentHost } from "./current_report_document.tsx";
+import {
+  buildCustomerReportDocument,
+  customerRowKey,
+  nextCustomerSelection,
+} from "./customer_report_document.ts";
+import { offlineHeader } from "./report_document_screen.tsx";
+import { reportDatasetProvider } from "./report_dataset.ts";
+import { describeReportRange } from "./report_range.ts";
+import { ReportRangeBar } from "./report_range_picker.tsx";
+import { reportRangeProvider } from "./report_range_providers.ts";
+import {
+  buildComprehensiveSalesReport,
+  buildCustomerBalanceReport,
+  resolveSalesReportFilters,
+} from "./report_records.ts";
+import { ReportNotice, ReportSummaryStrip, ReportTableView } from "./report_views.tsx";
 
 export function CustomerReportsScreen() {
-  return <PlaceholderPage screen="CustomerReportsScreen" />;
+  const l10n = useL10n();
+  const dataset = useWatch(reportDatasetProvider);
+  const currency = useWatch(currencyProvider);
+  const range = useWatch(reportRangeProvider);
+  const [selected, setSelected] = useState<string | null>(null);
+  const rangeLabel = describeReportRange(range, l10n);
+  const data = dataset.hasValue ? dataset.value! : null;
+  const base = useMemo(() => {
+    if (data === null) return null;
+    return {
+      balances: buildCustomerBalanceReport(data),
+      customers: buildComprehensiveSalesReport(data, resolveSalesReportFilters(range.from, range.to)).customerRows,
+    };
+  }, [data, range.from, range.to]);
+  const selectedIndex = base === null || selected === null ? -1 : base.customers.findIndex((row) => customerRowKey(row) === selected);
+  const selectedRow = base === null || selectedIndex < 0 ? null : base.customers[selectedIndex]!;
+  const products = useMemo(() => {
+    if (data === null || selectedRow === null || selectedRow.customerId === "") return null;
+    const filters = resolveSalesReportFilters(range.from, range.to, { customerId: selectedRow.customerId });
+    return { customer: selectedRow.customer, rows: buildComprehensiveSalesReport(data, filters).productRows };
+  }, [data, selectedRow, range.from, range.to]);
+  const document = useMemo(
+    () =>
+      base === null ? null : buildCustomerReportDocument(base.balances, currency, products, rangeLabel, base.customers, l10n),
+    [base, currency, products, rangeLabel, l10n],
+  );
+  let body;
+  if (document !== null && base !== null) {
+    body = (
+      <div data-key="report.customers" style={{ display: "flex", flexDirection: "column", gap: 16, overflowY: "auto" }}>
+        <ReportRangeBar />
+        <ReportSummaryStrip items={document.summary} />
+        <ReportTableView table={document.tables[0]!} />
+        <ReportTableView
+          table={document.tables[1]!}
+          selectedIndex={selectedIndex < 0 ? undefined : selectedIndex}
+          onRowTap={(index) => setSelected((current) => nextCustomerSelection(current, customerRowKey(base.customers[index]!)))}
+        />
+        {document.tables[2] !== undefined ? <ReportTableView table={document.tables[2]} /> : null}
+      </div>
+    );
+  } else if (dataset.hasError) body = <ReportNotice message={failureMessage(l10n, dataset.error)} />;
+  else body = <ReportNotice message={isSwahili(l10n) ? "Inaandaa ripoti" : "Preparing report"} />;
+  return (
+    <ReportDocumentHost document={document}>
+      <MvutoPageShell title={offlineHeader(rangeLabel, l10n)} body={body} />
+    </ReportDocumentHost>
+  );
 }

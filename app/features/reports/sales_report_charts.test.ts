@@ -1,0 +1,125 @@
+import { describe, expect, it } from "vitest";
+import { alphaOf, argbFromChannels, blueOf, redOf } from "@mvuto/ui/mvuto_theme/argb.ts";
+import {
+  mixColour,
+  mixColourPosition,
+  mixPercentText,
+  mixWeight,
+  salesByChannel,
+  salesByStatus,
+  trendAndMixStacked,
+  trendBarCaption,
+  trendBarFraction,
+  trendBarShowsValue,
+  trendPeak,
+} from "./sales_report_charts.ts";
+import { SalesReportFilterState, salesRepOptionValues, salesReportReps } from "./sales_report_filters.ts";
+
+const bar = (sales: number) => ({ periodId: "p", label: "March 2025", sales, orderCount: 1 });
+
+describe("the trend chart's rules", () => {
+  it("draws every bar at 3 % when all are 0, and shows no value", () => {
+    const peak = trendPeak([bar(0), bar(0)]);
+    expect(peak).toBe(0);
+    expect(trendBarFraction(0, peak)).toBe(0.03);
+    expect(trendBarShowsValue(0, peak)).toBe(false);
+  });
+
+  it("keeps the others at the floor and labels every bar that ties at the peak", () => {
+    const bars = [bar(500), bar(0), bar(500), bar(10)];
+    const peak = trendPeak(bars);
+    expect(bars.map((b) => trendBarFraction(b.sales, peak))).toEqual([1, 0.03, 1, 0.03]);
+    expect(bars.map((b) => trendBarShowsValue(b.sales, peak))).toEqual([true, false, true, false]);
+    expect(trendPeak([bar(-5)])).toBe(0);
+  });
+
+  it("writes the first word under a bar", () => {
+    expect(trendBarCaption("March 2025")).toBe("March");
+    expect(trendBarCaption("Q1")).toBe("Q1");
+  });
+
+  it("stacks below 720 px times the text scale", () => {
+    expect(trendAndMixStacked(719, 1)).toBe(true);
+    expect(trendAndMixStacked(720, 1)).toBe(false);
+    expect(trendAndMixStacked(800, 1.2)).toBe(true);
+  });
+});
+
+describe("the mix bar's rules", () => {
+  it.each([
+    [1, 1000, 1],
+    [999, 1000, 999],
+    [0.01, 1000, 1],
+    [1000, 1000, 1000],
+  ])("%d of %d weighs %d", (amount, total, weight) => {
+    expect(mixWeight(amount, total)).toBe(weight);
+  });
+
+  it.each([
+    [0.01, 1000, "<1%"],
+    [5, 1000, "<1%"],
+    [15, 1000, "2%"],
+    [25, 1000, "3%"],
+    [0, 1000, "0%"],
+    [-3, 1000, "0%"],
+    [10, 0, "0%"],
+    [500, 1000, "50%"],
+  ])("%d of %d reads %s", (amount, total, text) => {
+    expect(mixPercentText(amount, total)).toBe(text);
+  });
+
+  it("runs eight colours to t = 1.05, clamped per channel; one segment has the chart colour", () => {
+    expect(mixColourPosition(0, 8)).toBe(0);
+    expect(mixColourPosition(7, 8)).toBeCloseTo(1.05, 12);
+    const chart = argbFromChannels(255, 0, 100, 250);
+    const track = argbFromChannels(255, 200, 100, 10);
+    const last = mixColour(7, 8, chart, track);
+    expect(redOf(last)).toBe(210);
+    expect(blueOf(last)).toBe(0);
+    expect(alphaOf(last)).toBe(255);
+    expect(mixColour(0, 1, chart, track)).toBe(chart);
+  });
+});
+
+describe("segments of the report", () => {
+  const status = (s: string, sales: number) => ({ status: s, orderCount: 1, outstanding: 0, sales });
+
+  it("orders the known statuses first, the others after in row order", () => {
+    expect(salesByStatus([status("complete", 5), status("draft", 1), status("open", 2)])).toEqual([
+      { key: "draft", label: "Draft", amount: 1 },
+      { key: "open", label: "Open", amount: 2 },
+      { key: "complete", label: "complete", amount: 5 },
+    ]);
+    expect(salesByStatus([status("open", 2), status("open", 7)])).toEqual([{ key: "open", label: "Open", amount: 7 }]);
+  });
+
+  it("always gives till then back office", () => {
+    expect(salesByChannel([])).toEqual([
+      { key: "pos", label: "Till", amount: 0 },
+      { key: "standard", label: "Back office", amount: 0 },
+    ]);
+    expect(salesByChannel([{ channel: "pos", total: 3 }, { channel: "standard", total: 4 }, { channel: "", total: 1 }]).map((s) => s.amount)).toEqual([3, 5]);
+  });
+});
+
+describe("the filter state", () => {
+  it("starts with no sheet filters and counts status all as one; the search is not counted", () => {
+    const initial = SalesReportFilterState.initial;
+    expect(initial.sheetCount).toBe(0);
+    expect(initial.copyWith({ status: "all" }).sheetCount).toBe(1);
+    expect(initial.copyWith({ search: "x", fromTime: "08:00", hubId: "h" }).sheetCount).toBe(2);
+  });
+
+  it("offers reps of orders not cancelled, blank as Unassigned, sorted, with a gone choice kept", () => {
+    const reps = salesReportReps([
+      { status: "open", salesRep: "zawadi" },
+      { status: "open", salesRep: " Baraka " },
+      { status: "cancelled", salesRep: "Only Cancelled" },
+      { status: "draft", salesRep: "" },
+      { status: "open", salesRep: "Baraka" },
+    ]);
+    expect(reps).toEqual(["Baraka", "Unassigned", "zawadi"]);
+    expect(salesRepOptionValues(reps, "Gone")).toEqual(["all", "Baraka", "Unassigned", "zawadi", "Gone"]);
+    expect(salesRepOptionValues(reps, "Baraka")).toEqual(["all", "Baraka", "Unassigned", "zawadi"]);
+  });
+});

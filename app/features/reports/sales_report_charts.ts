@@ -1,0 +1,110 @@
+/*
+ * The rules of the sales report's charts as plain functions: bar heights, share weights,
+ * percent texts and segment colours, and the two segment lists the report and the home page
+ * draw (`salesByStatus`, `salesByChannel`).
+ */
+import { lerpArgb, type Argb } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { roundHalfAway } from "@mvuto/ui/charts/round_half_away.ts";
+import type { SalesReportOrderRow, SalesReportStatusRow } from "./sales_report_rows.ts";
+
+export interface SalesTrendBar {
+  readonly periodId: string;
+  readonly label: string;
+  readonly sales: number;
+  readonly orderCount: number;
+}
+
+export interface SalesMixSegment {
+  readonly key: string;
+  readonly label: string;
+  readonly amount: number;
+}
+
+/** The largest sales of the bars, never below 0. */
+export function trendPeak(bars: readonly SalesTrendBar[]): number {
+  return bars.reduce((peak, bar) => Math.max(peak, bar.sales), 0);
+}
+
+/** A bar's share of its column's free height: at least 3 % so every period shows. */
+export function trendBarFraction(sales: number, peak: number): number {
+  return peak <= 0 ? 0.03 : Math.max(0.03, sales / peak);
+}
+
+/** Only bars at a positive peak carry their amount. */
+export function trendBarShowsValue(sales: number, peak: number): boolean {
+  return peak > 0 && sales === peak;
+}
+
+/** The text under a bar: its label up to the first blank. */
+export function trendBarCaption(label: string): string {
+  const blank = label.indexOf(" ");
+  return blank < 0 ? label : label.slice(0, blank);
+}
+
+export const orderWord = (count: number) => (count === 1 ? "order" : "orders");
+export const saleWord = (count: number) => (count === 1 ? "sale" : "sales");
+
+export function trendBarTooltip(bar: SalesTrendBar, format: (amount: number) => string): string {
+  return `${bar.label} · ${format(bar.sales)} · ${bar.orderCount} ${orderWord(bar.orderCount)}`;
+}
+
+export const mixTotal = (segments: readonly SalesMixSegment[]) =>
+  segments.reduce((total, segment) => total + segment.amount, 0);
+
+/** A visible segment's share weight out of 1000, kept to 1..1000 so a tiny share still shows. */
+export function mixWeight(amount: number, total: number): number {
+  return Math.min(1000, Math.max(1, roundHalfAway((amount / total) * 1000)));
+}
+
+export function mixPercentText(amount: number, total: number): string {
+  if (total <= 0 || amount <= 0) return "0%";
+  const percent = (amount / total) * 100;
+  return percent < 1 ? "<1%" : `${roundHalfAway(percent)}%`;
+}
+
+/** Where segment j of n sits between the chart colour (0) and the track colour; past 0.75 when n > 6. */
+export function mixColourPosition(index: number, count: number): number {
+  const g = Math.min(6, Math.max(2, count));
+  return (index / (g - 1)) * 0.75;
+}
+
+export function mixColour(index: number, count: number, chart: Argb, track: Argb): Argb {
+  return lerpArgb(chart, track, mixColourPosition(index, count));
+}
+
+/** Below 720 px (scaled with the text) the trend stands above the mix bars. */
+export function trendAndMixStacked(width: number, textScale: number): boolean {
+  return width < 720 * textScale;
+}
+
+const knownStatuses = ["draft", "open", "fulfilled", "cancelled"];
+
+export function salesByStatus(rows: readonly SalesReportStatusRow[]): SalesMixSegment[] {
+  const byStatus = new Map<string, SalesReportStatusRow>();
+  for (const row of rows) byStatus.set(row.status, row);
+  const segments: SalesMixSegment[] = [];
+  for (const status of knownStatuses) {
+    const row = byStatus.get(status);
+    if (row !== undefined) {
+      segments.push({ key: status, label: status[0]!.toUpperCase() + status.slice(1), amount: row.sales });
+    }
+  }
+  for (const row of rows) {
+    if (!knownStatuses.includes(row.status)) segments.push({ key: row.status, label: row.status, amount: row.sales });
+  }
+  return segments;
+}
+
+/** Till and back-office totals, always both and in that order. */
+export function salesByChannel(rows: readonly Pick<SalesReportOrderRow, "channel" | "total">[]): SalesMixSegment[] {
+  let till = 0;
+  let backOffice = 0;
+  for (const row of rows) {
+    if (row.channel === "pos") till += row.total;
+    else backOffice += row.total;
+  }
+  return [
+    { key: "pos", label: "Till", amount: till },
+    { key: "standard", label: "Back office", amount: backOffice },
+  ];
+}

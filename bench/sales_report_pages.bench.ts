@@ -1,0 +1,282 @@
+// The sales, employee and customer report pages at shop scale: 100,000 sales (300,000 lines) and
+// 20,000 customers. The sales page asks the engine for its bundle straight from a file store
+// (limit 250) and decodes it; its CSV asks again for every order. The employee and customer
+// pages build from the report dataset. Figures beside targets.
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { register } from "node:module";
+import os from "node:os";
+import path from "node:path";
+import { Worker } from "node:worker_threads";
+import { NodeEngine } from "@mvuto/engine/node";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import * as reports from "@mvuto/native/api/reports";
+import { applyReplicatedRows, openWorkspaceStore } from "@mvuto/native/api/workspace";
+import {
+  CustomerEntity,
+  ProductEntity,
+  SalesOrderEntity,
+  SalesOrderLineEntity,
+  TimeEntryEntity,
+  customerEntityCodec,
+  productEntityCodec,
+  salesOrderEntityCodec,
+  salesOrderLineEntityCodec,
+  timeEntryEntityCodec,
+} from "@mvuto/native/entities.g";
+import { writeJson } from "@mvuto/native/json";
+import { median, testRecord } from "./support/timing.ts";
+
+const saleCount = 100_000;
+const customerCount = 20_000;
+const productCount = 5_000;
+const entryCount = 5_000;
+
+const day = (i: number) => new Date(Date.UTC(2024, 0, 1) + (i % 730) * 86_400_000).toISOString().slice(0, 10);
+
+function shop() {
+  const orderRow = testRecord(salesOrderEntityCodec, "so-0", {});
+  const lineRow = testRecord(salesOrderLineEntityCodec, "l-0", {});
+  const productRow = testRecord(productEntityCodec, "p-0", {});
+  const customerRow = testRecord(customerEntityCodec, "c-0", {});
+  const entryRow = testRecord(timeEntryEntityCodec, "te-0", {});
+  const salesOrders = Array.from({ length: saleCount }, (_, i) => {
+    const d = day(i);
+    return new SalesOrderEntity({
+      ...orderRow,
+      id: `so-${i}`,
+      number: `SO-${String(i + 1).padStart(6, "0")}`,
+      date: d,
+      createdAt: `${d}T${String(6 + (i % 12)).padStart(2, "0")}:15:00.000Z`,
+      customerId: `c-${i % customerCount}`,
+      customer: `Customer ${i % customerCount}`,
+      status: i % 25 === 0 ? "cancelled" : i % 3 === 0 ? "open" : "complete",
+      terms: i % 2 === 0 ? "POS receipt" : "Net 30",
+      salesRep: `Rep ${i % 12}`,
+      subtotal: 4500,
+      tax: 810,
+      total: 5310,
+      paid: i % 4 === 0 ? 0 : 5310,
+      deletedAt: null,
+    });
+  });
+  const orderLines = new Map(
+    salesOrders.map((o, i) => [
+      o.id,
+      [0, 1, 2].map(
+        (k) =>
+          new SalesOrderLineEntity({
+            ...lineRow,
+            id: `l-${i}-${k}`,
+            salesOrderId: o.id,
+            lineNumber: k + 1,
+            productId: `p-${(i * 3 + k) % productCount}`,
+            sku: `SKU-${(i * 3 + k) % productCount}`,
+            description: `Product ${(i * 3 + k) % productCount}`,
+            quantity: 1,
+            unitPrice: 1500,
+            lineTotal: 1500,
+            deletedAt: null,
+          }),
+      ),
+    ]),
+  );
+  const products = Array.from(
+    { length: productCount },
+    (_, i) => new ProductEntity({ ...productRow, id: `p-${i}`, sku: `SKU-${i}`, name: `Product ${i}`, deletedAt: null }),
+  );
+  const customers = Array.from(
+    { length: customerCount },
+    (_, i) => new CustomerEntity({ ...customerRow, id: `c-${i}`, name: `Customer ${i}`, balance: (i % 9) * 1000, deletedAt: null }),
+  );
+  const timeEntries = Array.from({ length: entryCount }, (_, i) => {
+    const d = day(i * 7);
+    return new TimeEntryEntity({
+      ...entryRow,
+      id: `te-${i}`,
+      userId: `u-${i % 12}`,
+      userName: `Rep ${i % 12}`,
+      clockedInAt: `${d}T05:00:00.000Z`,
+      clockedOutAt: `${d}T14:00:00.000Z`,
+      deletedAt: null,
+    });
+  });
+  return { salesOrders, orderLines, products, customers, timeEntries, companyId: orderRow.companyId };
+}
+
+// The app's report modules import stylesheets through the UI kit; they load as Vite builds them.
+register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
+const { buildReportDataset } = await import("../app/features/reports/report_dataset.ts");
+const records = await import("../app/features/reports/report_records.ts");
+const { decodeNativeSalesReportBundle } = await import("../app/features/reports/native_sales_report_decoder.ts");
+const { buildSalesReportCsv } = await import("../app/features/reports/report_document.ts");
+const { buildCustomerReportDocument } = await import("../app/features/reports/customer_report_document.ts");
+const { buildEmployeeReportDocument } = await import("../app/features/reports/employee_report_document.ts");
+const { MvutoLocalizationsEn } = await import("@mvuto/ui/l10n/generated/mvuto_localizations_en.ts");
+
+const took = (start: number) => performance.now() - start;
+const at = (v: number) => `${v.toFixed(0)} ms`;
+const spread = (values: number[]) => `median ${at(median(values))}, worst ${at(Math.max(...values))}`;
+
+/** Decodes in a worker thread as the page's module worker does; the main thread only waits. */
+async function decodeOffThread(answer: string): Promise<{ total: number; mainBusy: number }> {
+  const worker = new Worker(new URL("./support/decode_worker.mjs", import.meta.url));
+  // Warm the worker's module load so only the decoding is timed.
+  await new Promise((resolve) => {
+    worker.once("message", resolve);
+    worker.postMessage(answer);
+  });
+  const start = performance.now();
+  let busy = 0;
+  const done = new Promise<void>((resolve) => worker.once("message", () => resolve()));
+  let t = performance.now();
+  worker.postMessage(answer);
+  busy += performance.now() - t;
+  await done;
+  t = performance.now();
+  const total = took(start);
+  busy += performance.now() - t;
+  await worker.terminate();
+  return { total, mainBusy: busy };
+}
+
+const rowsText = (entities: readonly { toJson(): ReturnType<SalesOrderEntity["toJson"]> }[]) =>
+  `[${entities.map((e) => writeJson(e.toJson())).join(",")}]`;
+
+export async function run(): Promise<void> {
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-sales-pages-"));
+  await mkdir(path.join(root, "workspaces"));
+  const engine = new NodeEngine({ root });
+  EngineLib.instance.useLoader(inProcessLoader(() => engine.library()));
+  await EngineLib.instance.init();
+  try {
+    const s = shop();
+    const store = await openWorkspaceStore(path.join(root, "workspaces", "bench.sqlite"), s.companyId);
+    let start = performance.now();
+    for (let from = 0; from < saleCount; from += 5_000) {
+      const orders = s.salesOrders.slice(from, from + 5_000);
+      await applyReplicatedRows(store, "sales_orders", rowsText(orders));
+      await applyReplicatedRows(store, "sales_order_lines", rowsText(orders.flatMap((o) => s.orderLines.get(o.id)!)));
+    }
+    await applyReplicatedRows(store, "products", rowsText(s.products));
+    await applyReplicatedRows(store, "customers", rowsText(s.customers));
+    await applyReplicatedRows(store, "time_entries", rowsText(s.timeEntries));
+    console.log(
+      `store filled: ${saleCount.toLocaleString("en")} sales, ${(saleCount * 3).toLocaleString("en")} lines, ${customerCount.toLocaleString("en")} customers in ${at(took(start))}`,
+    );
+
+    const now = () => new Date().toISOString();
+    const filters = (choices: Parameters<typeof records.resolveSalesReportFilters>[2] = {}, from = "", to = "") =>
+      writeJson(records.salesReportFiltersToJson(records.resolveSalesReportFilters(from, to, choices)));
+    const page = async (filtersJson: string, from = "0000-01-01", to = "9999-12-31", limit: number | null = 250) => {
+      const t = performance.now();
+      const answer = await reports.buildWorkspaceSalesReportJson(store, filtersJson, from, to, now(), limit);
+      const engineMs = took(t);
+      const d = performance.now();
+      const bundle = decodeNativeSalesReportBundle(answer);
+      return { bundle, answer, engineMs, decodeMs: took(d), total: took(t) };
+    };
+
+    // The very first call opens the engine's statements and reads the store cold.
+    const cold = await page(filters());
+    const firsts: number[] = [];
+    let first = cold;
+    for (let i = 0; i < 3; i++) {
+      first = await page(filters());
+      firsts.push(first.total);
+    }
+    const changes: number[] = [];
+    for (const choice of [
+      { status: "open" },
+      { channel: "pos" },
+      { search: "Customer 17" },
+      { fromTime: "09:00", toTime: "12:00" },
+      { salesRep: "Rep 3" },
+      {},
+    ]) {
+      changes.push((await page(filters(choice))).total);
+    }
+    const month = await page(filters({}, "2024-03-01", "2024-03-31"), "2024-03-01", "2024-03-31");
+    changes.push(month.total);
+    const offThread = await decodeOffThread(first.answer);
+
+    start = performance.now();
+    const whole = await page(filters(), "0000-01-01", "9999-12-31", null);
+    const csv = buildSalesReportCsv(whole.bundle.report, "TZS");
+    const csvMs = took(start);
+
+    console.log("sales report page (op 31 from the store):");
+    console.log(
+      `  first figures (store warm): ${spread(firsts)} (target ≤ 500 ms): engine ${at(first.engineMs)}, decoding ${at(first.decodeMs)} (answer ${(first.answer.length / 1e3).toFixed(0)} kB, ${first.bundle.orderRowCount.toLocaleString("en")} orders)`,
+    );
+    console.log(`  a filter change: ${spread(changes)} (target ≤ 200 ms); the first call ever ${at(cold.total)}`);
+    console.log(
+      `  the bundle decoded off the main thread: ${at(offThread.total)} in the worker, the main thread busy ${offThread.mainBusy.toFixed(1)} ms`,
+    );
+    console.log(
+      `  the CSV of every order: ${at(csvMs)} (target ≤ 5,000 ms): ${whole.bundle.report.orderRows.length.toLocaleString("en")} rows, ${(csv.length / 1e6).toFixed(1)} MB`,
+    );
+
+    // The employee and customer pages, from the report dataset.
+    const l10n = new MvutoLocalizationsEn();
+    start = performance.now();
+    const data = buildReportDataset({
+      orderLines: s.orderLines, purchaseLines: new Map(), settings: null, salesOrders: s.salesOrders,
+      products: s.products, customers: s.customers, suppliers: [], purchaseOrders: [], invoices: [],
+      customerPayments: [], supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [],
+      timeEntries: s.timeEntries, taxCodes: [], snapshots: new Map(),
+    });
+    const datasetMs = took(start);
+    const employees = (from: string, to: string) => {
+      const t = performance.now();
+      const n = now();
+      buildEmployeeReportDocument(
+        "TZS", "All time", records.buildEmployeeSalesReport(data, from, to, n),
+        records.buildEmployeeTimesheetReport(data, from, to, n), l10n, records.buildHourlyWorkloadReport(data, from, to, n),
+      );
+      return took(t);
+    };
+    const customers = (from: string, to: string, customerId: string | null) => {
+      const t = performance.now();
+      const balances = records.buildCustomerBalanceReport(data);
+      const rows = records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to)).customerRows;
+      const products =
+        customerId === null
+          ? null
+          : {
+              customer: customerId,
+              rows: records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to, { customerId })).productRows,
+            };
+      buildCustomerReportDocument(balances, "TZS", products, "All time", rows, l10n);
+      return took(t);
+    };
+    const selectOne = (from: string, to: string, customerId: string) => {
+      const t = performance.now();
+      records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to, { customerId }));
+      return took(t);
+    };
+    const employeeFirst = employees("0000-01-01", "9999-12-31");
+    const customerFirst = customers("", "", null);
+    const ranges = [
+      ["2024-03-01", "2024-03-31"],
+      ["2024-01-01", "2024-12-31"],
+      ["2025-06-15", "2025-06-15"],
+      ["2025-07-01", "2025-09-30"],
+    ] as const;
+    const employeeRanges = ranges.map(([from, to]) => employees(from, to));
+    const customerRanges = ranges.map(([from, to]) => customers(from, to, null));
+    const selections = ["c-17", "c-4000", "c-19999"].map((id) => selectOne("", "", id));
+    console.log("employee and customer pages (from the report dataset):");
+    console.log(`  the report dataset built from nothing: ${at(datasetMs)}`);
+    console.log(
+      `  employee page's first figures: ${at(employeeFirst)} after the dataset, ${at(datasetMs + employeeFirst)} with it (target ≤ 500 ms); range change ${spread(employeeRanges)} (target ≤ 200 ms)`,
+    );
+    console.log(
+      `  customer page's first figures: ${at(customerFirst)} after the dataset, ${at(datasetMs + customerFirst)} with it (target ≤ 500 ms); range change ${spread(customerRanges)} (target ≤ 200 ms)`,
+    );
+    console.log(`  selecting a customer: ${spread(selections)} (target ≤ 200 ms)`);
+  } finally {
+    engine.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
