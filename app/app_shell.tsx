@@ -43,7 +43,7 @@ import { showAddUser } from "./features/users/user_editor.tsx";
 import { menuGatesProvider, menuMoreExpandedProvider } from "./features/settings/menu_gates.ts";
 import { showRecordShipmentPicker } from "./features/shipments/show_record_shipment_picker.tsx";
 import { showPrivacyScreen } from "./features/support/privacy_screen.tsx";
-import { CloudHandshakePrompt } from "./features/sync/cloud_handshake_prompt.tsx";
+import { CloudHandshakePrompt } from "./features/sync/cloud_handshake_view.tsx";
 import { syncEngineProvider, syncStatusProvider } from "./features/sync/sync_status.ts";
 import { openMvutoPage } from "./forms/open_form_overlay.ts";
 import { mvutoMenu, mvutoPageById, mvutoPageForPath } from "./page_registry.ts";

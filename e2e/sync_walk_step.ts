@@ -1,17 +1,23 @@
 /*
  * The sync walks' Node step, run over the stopped host's folders: the shop's settings aimed at the
  * stand-in cloud, the handshake decided ("merge") so the driver starts even while the cloud is
- * away, sales rung up through the app's own till as the signed-in owner, and, when asked, changes
+ * away (or left undecided with one customer's change waiting), sales rung up through the app's own till as the signed-in owner, and, when asked, changes
  * queued under another company (a store once opened for it). The argument is JSON.
  */
 import { writeFile } from "node:fs/promises";
 import { ProviderContainer } from "@mvuto/state";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { productEntityCodec, SettingsEntity } from "@mvuto/native/entities.g";
+import { customerEntityCodec, productEntityCodec, SettingsEntity } from "@mvuto/native/entities.g";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { nowIso } from "@mvuto/native/json";
 import { syncPaths } from "@mvuto/native/cloud_protocol";
-import { _workspaceStoreHandoff, settingsProvider, settingsRepositoryProvider } from "../app/providers.ts";
+import {
+  _workspaceStoreHandoff,
+  customersRepositoryProvider,
+  settingsProvider,
+  settingsRepositoryProvider,
+  storeProvider,
+} from "../app/providers.ts";
 import { startTestHost } from "../app/testing/test_host.ts";
 import { devicePreferencesProvider } from "../app/device_prefs.ts";
 import { workspaceBootstrapProvider } from "../app/features/onboarding/workspace_bootstrap_store.ts";
@@ -32,6 +38,11 @@ export interface SyncWalkStep {
   readonly strandedUnder?: string;
   /** Where the step writes the workspace's company id. */
   readonly answerFile: string;
+  /**
+   * Leaves the handshake undecided: the seed's own queue is dropped and this customer saved, so
+   * its change is the one waiting.
+   */
+  readonly undecided?: { readonly customerId: string; readonly customerName: string };
 }
 
 /** Lets engine and file work run until `done` holds. */
@@ -124,7 +135,20 @@ export async function runSyncWalkStep(step: SyncWalkStep): Promise<void> {
     }
     const companyId = await cloudSettings(container, step.cloudUrl);
     await container.read(devicePreferencesProvider.future);
-    await container.read(devicePreferencesProvider.notifier).recordCloudHandshake(companyId, "merge");
+    if (step.undecided) {
+      const store = await container.read(storeProvider.future);
+      await store.forgetPending((await store.pendingMutations()).map((c) => c.id));
+      const customers = await container.read(customersRepositoryProvider.future);
+      await customers.save(
+        stepRecord(customerEntityCodec, step.undecided.customerId, {
+          company_id: companyId,
+          name: step.undecided.customerName,
+          version: 4,
+        }),
+      );
+    } else {
+      await container.read(devicePreferencesProvider.notifier).recordCloudHandshake(companyId, "merge");
+    }
     await writeFile(step.answerFile, JSON.stringify({ companyId }));
     await ringUp(container, step.sales, step.owner);
   } finally {

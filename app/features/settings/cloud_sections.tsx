@@ -30,7 +30,7 @@ import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_st
 import { cloudHandshakeRequiredProvider } from "../sync/cloud_handshake.ts";
 import { HardSyncException, hardSyncWorkspaceProvider, syncEngineProvider } from "../sync/sync_driver.ts";
 import { syncStatusProvider } from "../sync/sync_status_providers.ts";
-import { CloudHandshakeCard } from "./stand_ins/cloud_handshake_card.tsx";
+import { CloudHandshakeCard } from "../sync/cloud_handshake_view.tsx";
 import { UpdateSettingsSection } from "./stand_ins/update_settings_section.tsx";
 import { cloudTexts as C } from "./cloud_texts.ts";
 import { useWidth } from "./use_width.ts";

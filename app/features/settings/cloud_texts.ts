@@ -68,8 +68,4 @@ export const cloudTexts = Object.freeze({
   reconciled: t("Handover reconciled", "Makabidhiano yamepatanishwa"),
   updates: t("App updates", "Masasisho ya programu"),
   updatesPending: t("These settings are not available yet.", "Mipangilio hii bado haipatikani."),
-  decisionNeeded: t(
-    "Cloud data found. Choose how this device joins the cloud workspace.",
-    "Data ya wingu imepatikana. Chagua jinsi kifaa hiki kitakavyojiunga na eneo la kazi la wingu.",
-  ),
 });

@@ -89,7 +89,11 @@ function mount(setup: Setup = {}) {
     cloudHandshakeProvider.overrideWithValue(
       AsyncValue.data(
         setup.handshake
-          ? (Object.create(CloudHandshakeRequired.prototype) as CloudHandshakeRequired)
+          ? new CloudHandshakeRequired(
+              "c",
+              { tables: [], updatedAt: null, recordCount: 3, empty: false, populatedTables: [] },
+              [],
+            )
           : new CloudHandshakeNotNeeded(),
       ),
     ),

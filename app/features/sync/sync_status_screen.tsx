@@ -30,6 +30,7 @@ import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { showPlaceholderDialog } from "../shared/placeholder_dialog.tsx";
 import { showQueueRecoveryDialog } from "./queue_recovery_dialog.tsx";
 import { CloudHandshakeRequired, cloudHandshakeProvider } from "./cloud_handshake.ts";
+import { CloudHandshakeCard } from "./cloud_handshake_view.tsx";
 import { cloudSessionRevokedProvider } from "./cloud_session_providers.ts";
 import { HardSyncException, hardSyncWorkspaceProvider, syncEngineProvider } from "./sync_driver.ts";
 import {
@@ -286,6 +287,7 @@ export function SyncStatusScreen() {
       data-key="sync.body"
       style={{ display: "flex", flexDirection: "column", gap: 16, padding: 16, overflowY: "auto" }}
     >
+      <CloudHandshakeCard />
       {revoked ? (
         <MvutoAlert
           dataKey="sync.revoked"
