@@ -146,15 +146,13 @@ async function shop(
     },
   );
   if (options.record !== false) {
-    await made.ws
-      .repository(settingsEntityCodec, businessWrites)
-      .save(
-        testRecord(settingsEntityCodec, "settings-1", {
-          company_id: "co-1",
-          version: 4,
-          payload: options.payload ?? null,
-        }),
-      );
+    await made.ws.repository(settingsEntityCodec, businessWrites).save(
+      testRecord(settingsEntityCodec, "settings-1", {
+        company_id: "co-1",
+        version: 4,
+        payload: options.payload ?? null,
+      }),
+    );
   }
   const settings = async () => made.ws.readAll(settingsEntityCodec);
   return {

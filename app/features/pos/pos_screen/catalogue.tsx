@@ -19,6 +19,7 @@ import {
 } from "../../../device_prefs.ts";
 import { allProductsProvider } from "../../../providers.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
+import { posShortcutLayoutProvider, posShortcutPagesEditableProvider } from "../pos_shortcut_pages.ts";
 import { primaryProductImageFilesProvider } from "../../products/product_images.ts";
 import { posStockAvailabilityProvider } from "../shift_state.ts";
 import { _tapProduct } from "./adding.ts";
@@ -41,6 +42,9 @@ import { posTexts } from "./pos_screen_texts.ts";
 import { PosProductListTile, PosProductTile } from "./product_tiles.tsx";
 import { variantRowsOf } from "./product_rows.ts";
 import { _activateScanner } from "./scanning.ts";
+import { _manageShortcutPages } from "./shortcut_operations.ts";
+import { ShortcutPage } from "./shortcut_page.tsx";
+import { selectedPage } from "./shortcut_page_model.ts";
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 
@@ -92,6 +96,9 @@ export function PosCatalogue({
   const all = useWatch(allProductsProvider);
   const allProducts = all.hasValue ? (all.value ?? noProducts) : noProducts;
   const cart = useWatch(posCheckoutTabsProvider).active.cart;
+  const shortcutLayout = useWatch(posShortcutLayoutProvider);
+  const mayArrange = useWatch(posShortcutPagesEditableProvider);
+  const page = selectedPage(shortcutLayout, state.selectedPageId);
 
   const categories = useMemo(() => catalogueCategories(sellable), [sellable]);
   const rows = variantRowsOf(sellable);
@@ -125,7 +132,19 @@ export function PosCatalogue({
   };
 
   let body: ReactNode;
-  if (sellableLoaded && sellable.length === 0) {
+  if (page !== null) {
+    body = (
+      <ShortcutPage
+        state={state}
+        page={page}
+        layout={shortcutLayout}
+        sellable={sellable}
+        categories={categories}
+        currency={currency}
+        stockOf={(product) => sellableStock(product, allProducts, stockOf)}
+      />
+    );
+  } else if (sellableLoaded && sellable.length === 0) {
     body = (
       <div data-key="pos.catalogue.empty" style={{ padding: 24 }}>
         <MvutoEmptyState title={texts.emptyCatalogueTitle} description={texts.emptyCatalogueText} />
@@ -165,7 +184,11 @@ export function PosCatalogue({
           autofocus={focusesSearchOn(state.platform)}
         />
         <_CatalogueControls
-          selectedPageId={state.selectedPageId}
+          pages={shortcutLayout.pages}
+          selectedPageId={page?.id ?? null}
+          onManagePages={
+            mayArrange ? () => void _manageShortcutPages(state, categories, sellable) : undefined
+          }
           onPageSelected={(id) =>
             state.setState(() => {
               state.selectedPageId = id;
@@ -176,10 +199,10 @@ export function PosCatalogue({
           productCount={sellable.length}
           selectedCategory={state.selectedCategory}
           onCategorySelected={(category) => state.setState(() => (state.selectedCategory = category))}
-          showCategories={state.selectedPageId === null}
+          showCategories={page === null}
           narrow={narrow}
         />
-        {narrow && state.selectedPageId === null ? (
+        {narrow && page === null ? (
           <_PhoneCatalogueControls
             favoritesOnly={state.favoritesOnly}
             favoriteCount={favourites.size}

@@ -33,12 +33,22 @@ import {
 import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
+import {
+  PosShortcutKind,
+  posShortcutLayoutProvider,
+  posShortcutPagesEditableProvider,
+} from "../../pos_shortcut_pages.ts";
+import { posShortcutTexts } from "../../pos_shortcut_pages_texts.ts";
+import { discountSettingsProvider } from "../../receipt_printing.ts";
 import { posStockAvailabilityProvider } from "../../shift_state.ts";
 import { _tapProduct } from "../adding.ts";
 import { _changeQuantity, _remove } from "../editing.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _activateScanner, _submitScannedCode } from "../scanning.ts";
+import { _applyShortcutDiscount, _manageShortcutPages } from "../shortcut_operations.ts";
+import { activePresets, selectedPage } from "../shortcut_page_model.ts";
 import {
+  pageProducts,
   phoneCatalogueProducts,
   phoneCategories,
   shownStock,
@@ -82,7 +92,7 @@ export const phoneCatalogueTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
-const glyphs = { star: 0xe176, grid: 0xe0ff, list: 0xe106, scan: 0xe535 };
+const glyphs = { star: 0xe176, grid: 0xe0ff, list: 0xe106, scan: 0xe535, pages: 0xe154 };
 
 interface ProductFacts {
   readonly product: ProductEntity;
@@ -257,11 +267,50 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState<string | null>(null);
   const [favouritesOnly, setFavouritesOnly] = useState(false);
+  const [pageId, setPageId] = useState<string | null>(null);
+  const shortcutLayout = useWatch(posShortcutLayoutProvider);
+  const mayArrange = useWatch(posShortcutPagesEditableProvider);
+  const presets = activePresets(useWatch(discountSettingsProvider));
+  const shortcutTexts = posShortcutTexts(l10n);
   const sellable = sellableValue.hasValue ? (sellableValue.value ?? noProducts) : noProducts;
   const grid = wide && deviceLayout === "grid";
   const filter: PhoneCatalogueFilter = { favouritesOnly, category, search };
-  const shown = phoneCatalogueProducts(sellable, filter, favourites);
+  const page = selectedPage(shortcutLayout, pageId);
+  const shown = page ? pageProducts(page, sellable) : phoneCatalogueProducts(sellable, filter, favourites);
   const categories = phoneCategories(sellable);
+  const shortcutChips = page
+    ? page.shortcuts.flatMap((s) => {
+        if (s.kind === PosShortcutKind.category) {
+          return [
+            <CompactChip
+              key={s.id}
+              dataKey={`pos.shortcut.${s.id}`}
+              label={s.referenceId}
+              height={32}
+              onSurface={wide}
+              selected={false}
+              onTap={() => {
+                setCategory(s.referenceId);
+                setPageId(null);
+              }}
+            />,
+          ];
+        }
+        const preset = s.kind === PosShortcutKind.discount ? presets.get(s.referenceId) : undefined;
+        if (!preset) return [];
+        return [
+          <CompactChip
+            key={s.id}
+            dataKey={`pos.shortcut.${s.id}`}
+            label={preset.label}
+            height={32}
+            onSurface={wide}
+            selected={false}
+            onTap={() => void _applyShortcutDiscount(state, preset.id)}
+          />,
+        ];
+      })
+    : [];
   const prefs = () => container.read(devicePreferencesProvider.notifier);
   const toggleFavourite = (id: string) => void prefs().togglePosFavorite(id);
   const factsOf = (product: ProductEntity): ProductFacts => {
@@ -281,7 +330,7 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
   };
 
   let area;
-  if (sellableValue.state === "data" && sellable.length === 0) {
+  if (page === null && sellableValue.state === "data" && sellable.length === 0) {
     area = (
       <IllustratedEmptyState
         illustration={MvutoIllustration.emptyInventory}
@@ -295,8 +344,10 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
       <IllustratedEmptyState
         illustration={MvutoIllustration.emptyInventory}
         illustrationHeight={110}
-        title={texts.nothingMatches}
-        message={favouritesOnly ? texts.holdToStar : texts.tryAnother}
+        title={page ? shortcutTexts.pageHasNoProducts(page.name) : texts.nothingMatches}
+        message={
+          page ? shortcutTexts.pageHasNoProductsText : favouritesOnly ? texts.holdToStar : texts.tryAnother
+        }
       />
     );
   } else if (grid) {
@@ -309,17 +360,23 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
           padding: "0 18px 12px",
         }}
       >
-        {shown.map((p) => (
-          <ProductTile key={p.id} state={state} facts={factsOf(p)} onHold={() => toggleFavourite(p.id)} />
+        {shown.map((p, i) => (
+          // A page may hold one product twice.
+          <ProductTile
+            key={`${i}:${p.id}`}
+            state={state}
+            facts={factsOf(p)}
+            onHold={() => toggleFavourite(p.id)}
+          />
         ))}
       </div>
     );
   } else {
     area = (
       <div style={{ padding: "0 18px 8px" }}>
-        {shown.map((p) => (
+        {shown.map((p, i) => (
           <ProductRow
-            key={p.id}
+            key={`${i}:${p.id}`}
             state={state}
             facts={factsOf(p)}
             wide={wide}
@@ -390,6 +447,14 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
             onTap={() => void prefs().setPosCatalogueLayout(grid ? "list" : "grid")}
           />
         ) : null}
+        {wide && mayArrange ? (
+          <CompactIconButton
+            dataKey="pos.shortcuts.manage"
+            icon={glyphs.pages}
+            label={shortcutTexts.managePhone}
+            onTap={() => void _manageShortcutPages(state, categories, sellable)}
+          />
+        ) : null}
       </div>
       <div style={{ paddingBottom: 8 }}>
         <ChipRow
@@ -402,8 +467,11 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
               label={texts.favourites}
               height={32}
               onSurface={wide}
-              selected={favouritesOnly}
-              onTap={() => setFavouritesOnly(!favouritesOnly)}
+              selected={favouritesOnly && page === null}
+              onTap={() => {
+                setPageId(null);
+                setFavouritesOnly(!favouritesOnly);
+              }}
             />,
             <CompactChip
               key="all"
@@ -411,12 +479,28 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
               label={texts.all}
               height={32}
               onSurface={wide}
-              selected={category === null && !favouritesOnly}
+              selected={category === null && !favouritesOnly && page === null}
               onTap={() => {
+                setPageId(null);
                 setCategory(null);
                 setFavouritesOnly(false);
               }}
             />,
+            ...shortcutLayout.pages.map((p) => (
+              <CompactChip
+                key={`page-${p.id}`}
+                dataKey={`pos.page.${p.id}`}
+                label={p.name}
+                height={32}
+                onSurface={wide}
+                selected={page?.id === p.id}
+                onTap={() => {
+                  setPageId(page?.id === p.id ? null : p.id);
+                  setCategory(null);
+                  setFavouritesOnly(false);
+                }}
+              />
+            )),
             ...categories.map((c) => (
               <CompactChip
                 key={`category-${c}`}
@@ -424,9 +508,10 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
                 label={c}
                 height={32}
                 onSurface={wide}
-                selected={category === c}
+                selected={category === c && page === null}
                 onTap={() => {
                   setCategory(c);
+                  setPageId(null);
                   setFavouritesOnly(false);
                 }}
               />
@@ -434,6 +519,11 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
           ]}
         />
       </div>
+      {shortcutChips.length > 0 ? (
+        <div data-key="pos.phone.shortcutChips" style={{ paddingBottom: 8 }}>
+          <ChipRow scroll chips={shortcutChips} />
+        </div>
+      ) : null}
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>{area}</div>
     </div>
   );
