@@ -180,7 +180,7 @@ export function PosCatalogue({
           bindInput={(element) => (state.searchInput.element = element)}
           onChanged={(text) => _searchChanged(state, text)}
           onSubmitted={() => void _submitSearch(state, visible)}
-          onScan={() => _activateScanner(state)}
+          onScan={() => void _activateScanner(state)}
           autofocus={focusesSearchOn(state.platform)}
         />
         <_CatalogueControls

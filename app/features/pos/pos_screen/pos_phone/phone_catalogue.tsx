@@ -400,7 +400,7 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
         dataKey="pos.phone.scanTile"
         icon={glyphs.scan}
         label={texts.scanItem}
-        onTap={() => _activateScanner(state)}
+        onTap={() => void _activateScanner(state)}
       />
     ) : null;
   return (
@@ -414,7 +414,7 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
             title={texts.scanTitle}
             subtitle={texts.scanSubtitle}
             illustration={MvutoIllustration.emptyInventory}
-            onTap={() => _activateScanner(state)}
+            onTap={() => void _activateScanner(state)}
           />
         </div>
       )}
