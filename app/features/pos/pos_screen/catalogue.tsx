@@ -19,6 +19,7 @@ import {
 } from "../../../device_prefs.ts";
 import { allProductsProvider } from "../../../providers.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
+import { PosEmptyCatalogue } from "../pos_empty_catalogue.tsx";
 import { posShortcutLayoutProvider, posShortcutPagesEditableProvider } from "../pos_shortcut_pages.ts";
 import { primaryProductImageFilesProvider } from "../../products/product_images.ts";
 import { posStockAvailabilityProvider } from "../shift_state.ts";
@@ -145,11 +146,7 @@ export function PosCatalogue({
       />
     );
   } else if (sellableLoaded && sellable.length === 0) {
-    body = (
-      <div data-key="pos.catalogue.empty" style={{ padding: 24 }}>
-        <MvutoEmptyState title={texts.emptyCatalogueTitle} description={texts.emptyCatalogueText} />
-      </div>
-    );
+    body = <PosEmptyCatalogue illustrationHeight={110} />;
   } else if (shown.length > 0) {
     body = useList ? (
       <ProductList products={shown} tile={tile} />

@@ -33,6 +33,7 @@ import {
 import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
+import { PosEmptyCatalogue } from "../../pos_empty_catalogue.tsx";
 import {
   PosShortcutKind,
   posShortcutLayoutProvider,
@@ -69,8 +70,6 @@ const en = {
   nothingMatches: "Nothing matches",
   holdToStar: "Hold a product to star it.",
   tryAnother: "Try another name, SKU or barcode.",
-  noProducts: "No products yet",
-  addProducts: "Add products to sell them here.",
 };
 const sw: typeof en = {
   scanTitle: "Scan barcode",
@@ -85,8 +84,6 @@ const sw: typeof en = {
   nothingMatches: "Hakuna kinacholingana",
   holdToStar: "Bonyeza bidhaa kwa muda ili kuiweka kwenye vipendwa.",
   tryAnother: "Jaribu jina, SKU au msimbopau mwingine.",
-  noProducts: "Bado hakuna bidhaa",
-  addProducts: "Ongeza bidhaa ili uziuze hapa.",
 };
 export const phoneCatalogueTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw : en);
 
@@ -331,14 +328,7 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
 
   let area;
   if (page === null && sellableValue.state === "data" && sellable.length === 0) {
-    area = (
-      <IllustratedEmptyState
-        illustration={MvutoIllustration.emptyInventory}
-        illustrationHeight={110}
-        title={texts.noProducts}
-        message={texts.addProducts}
-      />
-    );
+    area = <PosEmptyCatalogue illustrationHeight={110} />;
   } else if (shown.length === 0) {
     area = (
       <IllustratedEmptyState
