@@ -43,6 +43,9 @@ import { posTexts } from "./pos_screen_texts.ts";
 import { PosProductListTile, PosProductTile } from "./product_tiles.tsx";
 import { variantRowsOf } from "./product_rows.ts";
 import { _activateScanner } from "./scanning.ts";
+import { _requestStockOnHold, requisitionPermission } from "./request_stock.tsx";
+import { replenishmentHubSupportedProvider } from "../../replenishment/replenishment_channel.ts";
+import { replenishmentPermissionProvider } from "../../replenishment/replenishment_permission.ts";
 import { _manageShortcutPages } from "./shortcut_operations.ts";
 import { ShortcutPage } from "./shortcut_page.tsx";
 import { selectedPage } from "./shortcut_page_model.ts";
@@ -100,6 +103,9 @@ export function PosCatalogue({
   const shortcutLayout = useWatch(posShortcutLayoutProvider);
   const mayArrange = useWatch(posShortcutPagesEditableProvider);
   const page = selectedPage(shortcutLayout, state.selectedPageId);
+  // The request gesture follows these; the tiles read them when they are built.
+  useWatch(replenishmentHubSupportedProvider);
+  useWatch(replenishmentPermissionProvider(requisitionPermission));
 
   const categories = useMemo(() => catalogueCategories(sellable), [sellable]);
   const rows = variantRowsOf(sellable);
@@ -125,10 +131,15 @@ export function PosCatalogue({
       image: images.get(product.id),
       dataKey: `pos.product.${product.id}`,
     };
-    return useList ? (
-      <PosProductListTile {...common} />
-    ) : (
-      <PosProductTile {...common} choiceHint={choiceHint(product, rows, groups, texts)} />
+    return _requestStockOnHold(
+      state,
+      product,
+      useList ? (
+        <PosProductListTile {...common} />
+      ) : (
+        <PosProductTile {...common} choiceHint={choiceHint(product, rows, groups, texts)} />
+      ),
+      stock,
     );
   };
 
@@ -143,6 +154,7 @@ export function PosCatalogue({
         categories={categories}
         currency={currency}
         stockOf={(product) => sellableStock(product, allProducts, stockOf)}
+        wrapTile={(product, tile, stock) => _requestStockOnHold(state, product, tile, stock)}
       />
     );
   } else if (sellableLoaded && sellable.length === 0) {

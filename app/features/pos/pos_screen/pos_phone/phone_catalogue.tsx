@@ -3,7 +3,7 @@
  * frame, the device's grid) where every product carries its stepper. Its filters and search live
  * only while it is shown: the add sheet starts unfiltered each time.
  */
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -47,6 +47,9 @@ import { _changeQuantity, _remove } from "../editing.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _activateScanner, _submitScannedCode } from "../scanning.ts";
 import { _applyShortcutDiscount, _manageShortcutPages } from "../shortcut_operations.ts";
+import { _holdOutOfStock, _stockRequestPossible, requisitionPermission } from "../request_stock.tsx";
+import { replenishmentHubSupportedProvider } from "../../../replenishment/replenishment_channel.ts";
+import { replenishmentPermissionProvider } from "../../../replenishment/replenishment_permission.ts";
 import { activePresets, selectedPage } from "../shortcut_page_model.ts";
 import {
   pageProducts,
@@ -108,10 +111,11 @@ function ProductRow({
   readonly state: _PosScreenState;
   readonly facts: ProductFacts;
   readonly wide: boolean;
-  readonly onHold: () => void;
+  readonly onHold: (row: Element | null) => void;
 }) {
   const l10n = useL10n();
   const currency = useWatch(currencyProvider);
+  const row = useRef<HTMLDivElement>(null);
   const { product, quantity, lastLineKey } = facts;
   const tag = stockTag(l10n, facts.shown);
   const extras = [
@@ -119,7 +123,7 @@ function ProductRow({
     tag ? <StateTag key="stock" label={tag} tone={StateTone.down} /> : null,
   ].filter((e) => e !== null);
   return (
-    <div data-key={`pos.phone.product.${product.id}`} style={{ marginBottom: 6 }}>
+    <div ref={row} data-key={`pos.phone.product.${product.id}`} style={{ marginBottom: 6 }}>
       <LineRow
         leading={
           <MonogramTile
@@ -132,7 +136,7 @@ function ProductRow({
         subtitle={formatMoney(product.unitPrice, currency)}
         extras={extras}
         onTap={() => void _tapProduct(state, product)}
-        onLongPress={onHold}
+        onLongPress={() => onHold(row.current)}
         trailing={
           <StepperPill
             quantity={quantity}
@@ -159,7 +163,7 @@ function ProductTile({
 }: {
   readonly state: _PosScreenState;
   readonly facts: ProductFacts;
-  readonly onHold: () => void;
+  readonly onHold: (tile: Element | null) => void;
 }) {
   const l10n = useL10n();
   const currency = useWatch(currencyProvider);
@@ -175,7 +179,7 @@ function ProductTile({
       onClick={() => void _tapProduct(state, product)}
       onContextMenu={(event) => {
         event.preventDefault();
-        onHold();
+        onHold(event.currentTarget);
       }}
       style={{
         position: "relative",
@@ -310,6 +314,15 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
     : [];
   const prefs = () => container.read(devicePreferencesProvider.notifier);
   const toggleFavourite = (id: string) => void prefs().togglePosFavorite(id);
+  useWatch(replenishmentHubSupportedProvider);
+  useWatch(replenishmentPermissionProvider(requisitionPermission));
+  // A product that may be requested opens the out-of-stock menu; any other toggles its star.
+  const hold = (product: ProductEntity) => (row: Element | null) => {
+    const toggle = () => toggleFavourite(product.id);
+    if (_stockRequestPossible(state, product, stock.stockFor(product))) {
+      void _holdOutOfStock(state, row, product, favourites.has(product.id), toggle);
+    } else toggle();
+  };
   const factsOf = (product: ProductEntity): ProductFacts => {
     const last = [...cart.lines].reverse().find((l) => l.productId === product.id);
     return {
@@ -352,12 +365,7 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
       >
         {shown.map((p, i) => (
           // A page may hold one product twice.
-          <ProductTile
-            key={`${i}:${p.id}`}
-            state={state}
-            facts={factsOf(p)}
-            onHold={() => toggleFavourite(p.id)}
-          />
+          <ProductTile key={`${i}:${p.id}`} state={state} facts={factsOf(p)} onHold={hold(p)} />
         ))}
       </div>
     );
@@ -365,13 +373,7 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
     area = (
       <div style={{ padding: "0 18px 8px" }}>
         {shown.map((p, i) => (
-          <ProductRow
-            key={`${i}:${p.id}`}
-            state={state}
-            facts={factsOf(p)}
-            wide={wide}
-            onHold={() => toggleFavourite(p.id)}
-          />
+          <ProductRow key={`${i}:${p.id}`} state={state} facts={factsOf(p)} wide={wide} onHold={hold(p)} />
         ))}
       </div>
     );
