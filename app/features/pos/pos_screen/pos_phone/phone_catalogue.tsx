@@ -279,39 +279,32 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
   const page = selectedPage(shortcutLayout, pageId);
   const shown = page ? pageProducts(page, sellable) : phoneCatalogueProducts(sellable, filter, favourites);
   const categories = phoneCategories(sellable);
-  const shortcutChips = page
-    ? page.shortcuts.flatMap((s) => {
-        if (s.kind === PosShortcutKind.category) {
-          return [
-            <CompactChip
-              key={s.id}
-              dataKey={`pos.shortcut.${s.id}`}
-              label={s.referenceId}
-              height={32}
-              onSurface={wide}
-              selected={false}
-              onTap={() => {
-                setCategory(s.referenceId);
-                setPageId(null);
-              }}
-            />,
-          ];
-        }
-        const preset = s.kind === PosShortcutKind.discount ? presets.get(s.referenceId) : undefined;
-        if (!preset) return [];
-        return [
-          <CompactChip
-            key={s.id}
-            dataKey={`pos.shortcut.${s.id}`}
-            label={preset.label}
-            height={32}
-            onSurface={wide}
-            selected={false}
-            onTap={() => void _applyShortcutDiscount(state, preset.id)}
-          />,
-        ];
-      })
-    : [];
+  const shortcutChip = (id: string, label: string, onTap: () => void) => (
+    <CompactChip
+      key={id}
+      dataKey={`pos.shortcut.${id}`}
+      label={label}
+      height={32}
+      onSurface={wide}
+      selected={false}
+      onTap={onTap}
+    />
+  );
+  // A page's category shortcuts and its active presets; product shortcuts are listed instead.
+  const shortcutChips = (page?.shortcuts ?? []).flatMap((s) => {
+    if (s.kind === PosShortcutKind.category) {
+      return [
+        shortcutChip(s.id, s.referenceId, () => {
+          setCategory(s.referenceId);
+          setPageId(null);
+        }),
+      ];
+    }
+    const preset = s.kind === PosShortcutKind.discount ? presets.get(s.referenceId) : undefined;
+    return preset
+      ? [shortcutChip(s.id, preset.label, () => void _applyShortcutDiscount(state, preset.id))]
+      : [];
+  });
   const prefs = () => container.read(devicePreferencesProvider.notifier);
   const toggleFavourite = (id: string) => void prefs().togglePosFavorite(id);
   useWatch(replenishmentHubSupportedProvider);
