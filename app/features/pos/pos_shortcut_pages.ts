@@ -23,6 +23,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "@mvuto/native/json";
+import { shortcutLayoutRefusal } from "@mvuto/native/shortcut_layout";
 import { Value } from "@mvuto/native/value";
 import { settingsProvider, settingsRepositoryProvider, storeProvider } from "../../providers.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
@@ -162,26 +163,9 @@ export function readPosShortcutLayout(payload: string | null | undefined): PosSh
   }
 }
 
-/** The first broken rule's message, or null when the layout may be saved. */
+/** The first broken rule's message, or null when the layout may be saved (the hub's rule too). */
 export function validatePosShortcutLayout(layout: PosShortcutLayout): string | null {
-  const pageIds = new Set<string>();
-  const names = new Set<string>();
-  const shortcutIds = new Set<string>();
-  for (const page of layout.pages) {
-    if (page.id.trim() === "" || pageIds.has(page.id)) return "Every shortcut page needs a unique id.";
-    pageIds.add(page.id);
-    const name = page.name.trim();
-    if (name === "") return "Every shortcut page needs a name.";
-    if (names.has(name.toLowerCase())) return "Shortcut page names must be unique.";
-    names.add(name.toLowerCase());
-    for (const shortcut of page.shortcuts) {
-      if (shortcut.id.trim() === "" || shortcutIds.has(shortcut.id))
-        return "Every shortcut needs a unique id.";
-      shortcutIds.add(shortcut.id);
-      if (shortcut.referenceId.trim() === "") return "A shortcut cannot have an empty target.";
-    }
-  }
-  return null;
+  return shortcutLayoutRefusal(layout.toJson());
 }
 
 export const posShortcutLayoutProvider = provider(

@@ -126,6 +126,29 @@ describe("shortcut pages saved through the hub", () => {
     ["a version the till did not see", { expectedVersion: 0, layout: { pages: [] } }, layoutChanged],
     ["a layout that is no object", { expectedVersion: 1, layout: [] }, `"layout" is an object.`],
     ["no version", { layout: { pages: [] } }, `"expectedVersion" is a whole number.`],
+    [
+      "two pages of one name",
+      {
+        expectedVersion: 1,
+        layout: {
+          pages: [
+            { id: "pos-page-1", name: "Drinks", shortcuts: [] },
+            { id: "pos-page-2", name: " drinks ", shortcuts: [] },
+          ],
+        },
+      },
+      "Shortcut page names must be unique.",
+    ],
+    [
+      "a shortcut of an unknown kind",
+      {
+        expectedVersion: 1,
+        layout: {
+          pages: [{ id: "p-1", name: "A", shortcuts: [{ id: "s-1", kind: "Product", referenceId: "x" }] }],
+        },
+      },
+      "A shortcut's kind is unknown.",
+    ],
   ])("refuses %s, writing nothing", async (_case, payload, message) => {
     await as("u-owner");
     const before = await settings();

@@ -7,6 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../../json.ts";
+import { shortcutLayoutRefusal } from "../../../domain/shortcut_layout.ts";
 import { storeRow } from "../../store/row_writes.ts";
 import type { StoreHandle } from "../../store/store_handle.ts";
 import { HttpRefusal } from "./hub_http.ts";
@@ -21,6 +22,7 @@ import type { Pairing } from "./pairings.ts";
  *   record, keeping every other key, when the till saw the record's current version (0 for
  *   none); the copy brings it back to every till. Only a person holding "inventory.write" may:
  *   the pages are every till's, so a cashier must not rewrite them (the till's own rule too).
+ *   The layout must keep the till editor's rules (engine/src/domain/shortcut_layout.ts).
  * - "expense.evidence.read" answers a receipt's bytes to a person who may read the expense:
  *   one holding "expenses.read", or its recorder holding "expenses.create" or
  *   "expenses.pos.record".
@@ -58,6 +60,8 @@ export async function shortcutLayoutSave(
   if (!(expected instanceof JsonNumber) || expected.kind !== "integer" || expected.value < 0)
     throw new HttpRefusal(422, `"expectedVersion" is a whole number.`);
   if (!isJsonObject(layout)) throw new HttpRefusal(422, `"layout" is an object.`);
+  const refusal = shortcutLayoutRefusal(layout);
+  if (refusal !== null) throw new HttpRefusal(422, refusal);
   return handle.database.write(handle.holder(`lan-layout-${pairing.clientId}`), (touch) => {
     // Read inside the write, so two tills saving at once cannot both pass the version.
     const actor = sessionActor(handle, personId);
