@@ -23,6 +23,8 @@ import { cloudRelayService } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
+import { lanCacheFilesService } from "./lan_cache_files.ts";
+import { subnetScannerService } from "./subnet_scanner.ts";
 import { isHostOnlyCloudKey } from "./cloud_session/cloud_credential_store.ts";
 import { cloudSyncService } from "./cloud_session/cloud_sync_service.ts";
 import { workspaceRootService } from "./workspace_root.ts";
@@ -76,6 +78,10 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     cloudRelay: cloudRelayService(cloud),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     cloudSession: cloudSessionService({ ...cloud, secure }),
+    subnetScanner: subnetScannerService(),
+    lanCacheFiles: gate.sharedService(
+      lanCacheFilesService(context.root, (file) => context.engine?.stores.isOpen(file) ?? false),
+    ),
     ...(context.engine
       ? {
           changesSince: changesSinceService(context.engine.stores),
