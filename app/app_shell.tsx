@@ -15,7 +15,7 @@ import { MvutoAppMenu } from "@mvuto/ui/shell/mvuto_app_menu.tsx";
 import { MvutoChromeBar } from "@mvuto/ui/shell/mvuto_chrome_bar.tsx";
 import { MvutoChromeButton } from "@mvuto/ui/shell/mvuto_chrome_button.tsx";
 import { MvutoDockInset } from "@mvuto/ui/shell/mvuto_dock_inset.tsx";
-import { useContainer, useWatch } from "@mvuto/state/react";
+import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { AppMenuBarHost, buildAppMenuTree, MvutoShortcuts } from "./app_menu_bar.tsx";
 import { chromeActionsFor } from "./chrome_actions.ts";
 import { chromeMenuItems } from "./chrome_menu_items.ts";
@@ -94,6 +94,7 @@ export function AppShell({ path, children }: AppShellProps) {
   const access = useWatch(pageAccessProvider);
   const lanClient = useWatch(isLanClientProvider);
   const hub = useWatch(hubStatusProvider);
+  const hubStatus = useRead(hubStatusProvider.notifier);
   const server = useWatch(lanServerStatusProvider);
   const mayRequestStock = useWatch(replenishmentPermissionProvider(requestStockPermission));
   // Watched for their side effects: the first frame creates the sync driver and the LAN outbox,
@@ -138,7 +139,7 @@ export function AppShell({ path, children }: AppShellProps) {
       compact,
       l10n,
       lanClient,
-      hubConnected: hub.state === "connected",
+      hubConnected: hub === "connected",
       hosting: server.running === true,
       mayRequestStock,
       run: {
@@ -147,7 +148,7 @@ export function AppShell({ path, children }: AppShellProps) {
         showAddUser: () => void showAddUser(container),
         showRecordShipmentPicker: () => void showRecordShipmentPicker(),
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog({ l10n }, container),
-        retryHub: () => hub.retry(),
+        retryHub: () => void hubStatus.retry(),
         leaveHub: () => void confirmLeaveHub(),
         toggleHosting: () => void server.toggle(),
         exportStockMovements: () => void _exportStockMovements(container, l10n, stillShown),

@@ -72,7 +72,7 @@ export function signInIdentifier(person: AppUserEntity): string {
 /** The hub's trouble in words, for the states that keep this client from working. */
 export function hubNotice(state: string | null): AuthNotice | null {
   if (state === "unpaired") return { tone: "error", message: "This hub no longer recognises this device." };
-  if (state === "notAnswering") return { tone: "error", message: "This hub is not answering." };
+  if (state === "unreachable") return { tone: "error", message: "This hub is not answering." };
   return null;
 }
 
@@ -264,7 +264,7 @@ export function LockScreen() {
       </SetupLinkRow>,
     );
   } else {
-    const trouble = hubNotice(hub.state);
+    const trouble = hubNotice(hub);
     if (trouble) body.push(<_AuthMessage key="hub" notice={trouble} />);
     body.push(
       <SetupLinkRow key="leave">

@@ -34,7 +34,7 @@ export function syncModeOf(
 ): SyncMode {
   if (lanClient) {
     if (hubState === "checking" || hubState === "connected") return "online";
-    return hubState === null ? "offline" : "error";
+    return hubState === null || hubState === "notJoined" ? "offline" : "error";
   }
   if (!cloudConfigured) return "offline";
   if (revoked) return "error";
@@ -56,7 +56,7 @@ export const connectionSyncModeProvider = provider(
   (ref) =>
     syncModeOf(
       ref.watch(isLanClientProvider),
-      ref.watch(hubStatusProvider).state,
+      ref.watch(hubStatusProvider),
       ref.watch(syncCredentialsProvider) !== null,
       ref.watch(cloudSessionRevokedProvider),
       ref.watch(syncStatusProvider).value ?? emptySyncStatus,
