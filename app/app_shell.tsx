@@ -30,8 +30,9 @@ import {
   confirmLeaveHub,
   hubStatusProvider,
   lanOutboxProvider,
-  lanServerStatusProvider,
 } from "./features/lan/hub_status.ts";
+import { lanServerStatusProvider } from "./features/lan/lan_hub_status_poll.ts";
+import { toggleHosting } from "./features/lan/lan_server_controller.ts";
 import { isLanClientProvider } from "./features/lan/lan_connection_providers.ts";
 import { showBarcodeLabelDialog } from "./features/products/show_barcode_label_dialog.tsx";
 import { replenishmentPermissionProvider } from "./features/replenishment/replenishment_permission.ts";
@@ -139,7 +140,7 @@ export function AppShell({ path, children }: AppShellProps) {
       l10n,
       lanClient,
       hubConnected: hub.state === "connected",
-      hosting: server.running === true,
+      hosting: server?.running === true,
       mayRequestStock,
       run: {
         openPage,
@@ -149,7 +150,7 @@ export function AppShell({ path, children }: AppShellProps) {
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog({ l10n }, container),
         retryHub: () => hub.retry(),
         leaveHub: () => void confirmLeaveHub(),
-        toggleHosting: () => void server.toggle(),
+        toggleHosting: () => void toggleHosting(container, l10n),
         exportStockMovements: () => void _exportStockMovements(container, l10n, stillShown),
       },
     }),
