@@ -26,12 +26,9 @@ import { SessionLockOverlay } from "./features/auth/session_lock_overlay.tsx";
 import { lockWithTillPrompt, sessionLockProvider } from "./features/auth/session_lock.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { ConnectionOfflineBar } from "./features/connection/connection_offline_bar.tsx";
-import {
-  confirmLeaveHub,
-  hubStatusProvider,
-  lanOutboxProvider,
-  lanServerStatusProvider,
-} from "./features/lan/hub_status.ts";
+import { confirmLeaveHub, hubStatusProvider, lanOutboxProvider } from "./features/lan/hub_status.ts";
+import { lanServerStatusProvider } from "./features/lan/lan_hub_status_poll.ts";
+import { toggleHosting } from "./features/lan/lan_server_controller.ts";
 import { isLanClientProvider } from "./features/lan/lan_connection_providers.ts";
 import { showBarcodeLabelDialog } from "./features/products/show_barcode_label_dialog.tsx";
 import { replenishmentPermissionProvider } from "./features/replenishment/replenishment_permission.ts";
@@ -140,7 +137,7 @@ export function AppShell({ path, children }: AppShellProps) {
       l10n,
       lanClient,
       hubConnected: hub === "connected",
-      hosting: server.running === true,
+      hosting: server?.running === true,
       mayRequestStock,
       run: {
         openPage,
@@ -150,7 +147,7 @@ export function AppShell({ path, children }: AppShellProps) {
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog({ l10n }, container),
         retryHub: () => void hubStatus.retry(),
         leaveHub: () => void confirmLeaveHub(),
-        toggleHosting: () => void server.toggle(),
+        toggleHosting: () => void toggleHosting(container, l10n),
         exportStockMovements: () => void _exportStockMovements(container, l10n, stillShown),
       },
     }),
@@ -168,8 +165,7 @@ export function AppShell({ path, children }: AppShellProps) {
     openTab,
     showCommandPalette: palette,
     showPrivacy: () => void showPrivacyScreen(),
-    showTillSessions: () =>
-      void showTillSessionsDialog(),
+    showTillSessions: () => void showTillSessionsDialog(),
     lock,
   });
 

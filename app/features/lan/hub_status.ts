@@ -112,13 +112,4 @@ export class HubStatus extends Notifier<HubState> {
 
 export const hubStatusProvider = notifierProvider(() => new HubStatus(), { name: "hubStatusProvider" });
 
-export class LanServerController {
-  constructor(readonly running: boolean | null) {}
-  async toggle(): Promise<void> {}
-}
-
-export const lanServerStatusProvider = provider(() => new LanServerController(null), {
-  name: "lanServerStatusProvider",
-});
-
 export async function confirmLeaveHub(): Promise<void> {}

@@ -13,6 +13,8 @@ import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { helpCacheService } from "./help_cache.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
+import { lanHubServiceService, localNetworkService } from "./lan_hub_service.ts";
+import { bonjourResponder, mdnsService, type MdnsResponder } from "./mdns.ts";
 import { printersService } from "./printers.ts";
 import { productOrderLinesService } from "./product_order_lines.ts";
 import { exportsFolderFrom, reportExportsService, robotFileIoFrom } from "./report_exports.ts";
@@ -40,6 +42,8 @@ export interface HostServiceContext {
   readonly appDir: string;
   /** The host's engine, for the services that reach its stores (left out by tests of the others). */
   readonly engine?: NodeEngine;
+  /** Tests hand in a recording responder; the host's own answers on the LAN addresses. */
+  readonly mdns?: MdnsResponder;
 }
 
 /** Every service the page may ask of this host, one line each. */
@@ -61,6 +65,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     devicePrefs: gate.sharedService(devicePrefsService(context.config.supportDir)),
     printers: printersService({ platform: context.config.hostPlatform }),
     images: imagesService(),
+    lanHubService: lanHubServiceService(),
+    localNetwork: localNetworkService(),
+    mdns: mdnsService(context.mdns ?? bonjourResponder(context.config.lan?.addresses ?? undefined)),
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: gate.sharedService(rootFilesService(context.root)),
     attachments: attachmentsService(context.root),
