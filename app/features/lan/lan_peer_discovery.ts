@@ -50,7 +50,7 @@ export type MdnsBrowse = (
 ) => Promise<readonly ResolvedService[]>;
 
 const hostMdnsBrowse: MdnsBrowse = (serviceType, fingerprint, budgetMs) =>
-  hostRequest("lanMdns", "browse", [serviceType, fingerprint, budgetMs]);
+  hostRequest("mdnsBrowse", "browse", [serviceType, fingerprint, budgetMs]);
 
 /** Finds the hub's advertisement by its certificate fingerprint (compared in lower case). */
 export class MdnsHubBrowser implements HubBrowser {

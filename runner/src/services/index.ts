@@ -27,6 +27,7 @@ import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
 import { lanCacheFilesService } from "./lan_cache_files.ts";
 import { subnetScannerService } from "./subnet_scanner.ts";
+import { mdnsBrowseService } from "./mdns_browse.ts";
 import { isHostOnlyCloudKey } from "./cloud_session/cloud_credential_store.ts";
 import { cloudSyncService } from "./cloud_session/cloud_sync_service.ts";
 import { workspaceRootService } from "./workspace_root.ts";
@@ -86,6 +87,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     subnetScanner: subnetScannerService(),
+    mdnsBrowse: mdnsBrowseService(context.config.lan?.addresses ?? undefined),
     lanCacheFiles: gate.sharedService(
       lanCacheFilesService(context.root, (file) => context.engine?.stores.isOpen(file) ?? false),
     ),
