@@ -26,7 +26,8 @@ import { SessionLockOverlay } from "./features/auth/session_lock_overlay.tsx";
 import { lockWithTillPrompt, sessionLockProvider } from "./features/auth/session_lock.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { ConnectionOfflineBar } from "./features/connection/connection_offline_bar.tsx";
-import { confirmLeaveHub, hubStatusProvider, lanOutboxProvider } from "./features/lan/hub_status.ts";
+import { hubStatusProvider, lanOutboxProvider } from "./features/lan/hub_status.ts";
+import { confirmLeaveHub } from "./features/lan/lan_leave_hub.ts";
 import { lanServerStatusProvider } from "./features/lan/lan_hub_status_poll.ts";
 import { toggleHosting } from "./features/lan/lan_server_controller.ts";
 import { isLanClientProvider } from "./features/lan/lan_connection_providers.ts";
@@ -146,7 +147,7 @@ export function AppShell({ path, children }: AppShellProps) {
         showRecordShipmentPicker: () => void showRecordShipmentPicker(),
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog({ l10n }, container),
         retryHub: () => void hubStatus.retry(),
-        leaveHub: () => void confirmLeaveHub(),
+        leaveHub: () => void confirmLeaveHub(context, container),
         toggleHosting: () => void toggleHosting(container, l10n),
         exportStockMovements: () => void _exportStockMovements(container, l10n, stillShown),
       },

@@ -10,7 +10,8 @@ import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { useScreenContext } from "../../screen_context.ts";
-import { confirmLeaveHub, hubStatusProvider } from "../lan/hub_status.ts";
+import { hubStatusProvider } from "../lan/hub_status.ts";
+import { confirmLeaveHub } from "../lan/lan_leave_hub.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { SetupLink, SetupLinkRow } from "../onboarding/setup_shell.tsx";
 import {
@@ -268,7 +269,7 @@ export function LockScreen() {
     if (trouble) body.push(<_AuthMessage key="hub" notice={trouble} />);
     body.push(
       <SetupLinkRow key="leave">
-        <SetupLink dataKey="lock.leaveHub" label={t.leaveHub} onPressed={() => void confirmLeaveHub()} />
+        <SetupLink dataKey="lock.leaveHub" label={t.leaveHub} onPressed={() => void confirmLeaveHub(screen, container)} />
       </SetupLinkRow>,
     );
   }

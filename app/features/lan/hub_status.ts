@@ -111,5 +111,3 @@ export class HubStatus extends Notifier<HubState> {
 }
 
 export const hubStatusProvider = notifierProvider(() => new HubStatus(), { name: "hubStatusProvider" });
-
-export async function confirmLeaveHub(): Promise<void> {}
