@@ -7,6 +7,7 @@ import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { navigateInApp } from "./support/navigate_in_app.ts";
 import { startTeamHost, team } from "./support/team_workspace.ts";
+import { hostEngine } from "./support/lan_hub.ts";
 
 // The shop's main device on 127.0.0.2 hosts; an extra till on fresh folders on 127.0.0.3 joins
 // it, signs in through it, is unpaired by it, and leaves. Nothing reaches beyond 127.0.0.0/8.
@@ -65,9 +66,7 @@ describe("a till joining the shop's hub", () => {
     await key(tillPage, "lan.join").waitFor();
     await key(tillPage, "lan.join.name").fill("Till 2");
     await key(tillPage, "lan.join.address").fill(address);
-    await key(tillPage, "lan.join.code")
-      
-      .fill(`${code.slice(0, 3)} ${code.slice(3)}9`);
+    await key(tillPage, "lan.join.code").fill(`${code.slice(0, 3)} ${code.slice(3)}9`);
     expect(await key(tillPage, "lan.join.code").inputValue()).toBe(code);
     await key(tillPage, "lan.join.submit").click();
     await key(tillPage, "lock.screen").waitFor({ timeout: 60_000 });
@@ -103,9 +102,31 @@ describe("a till joining the shop's hub", () => {
       "This hub no longer recognises this device.",
     );
 
+    // A change typed after the unpairing cannot reach the hub: it waits in the till's queue.
+    const companyId = cached!.slice("lan-".length, -".sqlite".length);
+    const engine = await hostEngine(till);
+    const store = await engine.openStore(`lan-${companyId}`, companyId);
+    await engine.call(
+      "saveRow",
+      store,
+      "customers",
+      JSON.stringify({ id: "c-unsent", company_id: companyId, name: "Mteja Mpya" }),
+      "businessData",
+    );
+    await engine.call("closeWorkspaceStore", store);
+    engine.close();
+
     await key(tillPage, "chrome.Leave hub").click();
     await key(tillPage, "lan.leave.confirm").waitFor();
     expect(await tillPage.getByText("Leave this hub?").count()).toBeGreaterThan(0);
+    expect(
+      await tillPage
+        .getByText(
+          "1 change has not reached the hub yet. Leaving discards it — they were meant for this hub and cannot be sent to another.",
+        )
+        .count(),
+    ).toBe(1);
+    expect(await key(tillPage, "lan.leave.confirm").innerText()).toBe("Leave and discard");
     await key(tillPage, "lan.leave.confirm").click();
     await key(tillPage, "entry.screen")
       .or(key(tillPage, "lock.screen"))
