@@ -142,4 +142,10 @@ describe("the leave question", () => {
   ])("for %i waiting", (waiting, message) => {
     expect(leaveHubMessage(waiting, false)).toBe(message);
   });
+
+  it("says the same in Swahili, one change apart from many", () => {
+    expect(leaveHubMessage(1, true)).toMatch(/^Badiliko 1 halijafika .* litatupwa .* haliwezi /);
+    expect(leaveHubMessage(3, true)).toMatch(/^Badiliko 3 hayajafika .* yatatupwa .* hayawezi /);
+    expect(leaveHubMessage(0, true)).toMatch(/hakuna kinachopotea\.$/);
+  });
 });
