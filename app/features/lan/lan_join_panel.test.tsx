@@ -145,7 +145,7 @@ describe("the leave question", () => {
 
   it("says the same in Swahili, one change apart from many", () => {
     expect(leaveHubMessage(1, true)).toMatch(/^Badiliko 1 halijafika .* litatupwa .* haliwezi /);
-    expect(leaveHubMessage(3, true)).toMatch(/^Badiliko 3 hayajafika .* yatatupwa .* hayawezi /);
+    expect(leaveHubMessage(3, true)).toMatch(/^Mabadiliko 3 hayajafika .* yatatupwa .* hayawezi /);
     expect(leaveHubMessage(0, true)).toMatch(/hakuna kinachopotea\.$/);
   });
 });

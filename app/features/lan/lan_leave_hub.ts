@@ -13,7 +13,7 @@ export function leaveHubMessage(waiting: number, sw: boolean): string {
   }
   const one = waiting === 1;
   return sw
-    ? `Badiliko ${waiting} ${one ? "halijafika" : "hayajafika"} kwenye kitovu bado. Ukiondoka ${one ? "litatupwa" : "yatatupwa"} — ${one ? "lilikuwa" : "yalikuwa"} kwa ajili ya kitovu hiki na ${one ? "haliwezi" : "hayawezi"} kutumwa kwa kingine.`
+    ? `${one ? "Badiliko" : "Mabadiliko"} ${waiting} ${one ? "halijafika" : "hayajafika"} kwenye kitovu bado. Ukiondoka ${one ? "litatupwa" : "yatatupwa"} — ${one ? "lilikuwa" : "yalikuwa"} kwa ajili ya kitovu hiki na ${one ? "haliwezi" : "hayawezi"} kutumwa kwa kingine.`
     : `${waiting} ${one ? "change has" : "changes have"} not reached the hub yet. Leaving discards ${one ? "it" : "them"} — they were meant for this hub and cannot be sent to another.`;
 }
 
