@@ -15,7 +15,7 @@ import { MvutoAppMenu } from "@mvuto/ui/shell/mvuto_app_menu.tsx";
 import { MvutoChromeBar } from "@mvuto/ui/shell/mvuto_chrome_bar.tsx";
 import { MvutoChromeButton } from "@mvuto/ui/shell/mvuto_chrome_button.tsx";
 import { MvutoDockInset } from "@mvuto/ui/shell/mvuto_dock_inset.tsx";
-import { useContainer, useWatch } from "@mvuto/state/react";
+import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { AppMenuBarHost, buildAppMenuTree, MvutoShortcuts } from "./app_menu_bar.tsx";
 import { chromeActionsFor } from "./chrome_actions.ts";
 import { chromeMenuItems } from "./chrome_menu_items.ts";
@@ -26,12 +26,10 @@ import { SessionLockOverlay } from "./features/auth/session_lock_overlay.tsx";
 import { lockWithTillPrompt, sessionLockProvider } from "./features/auth/session_lock.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { ConnectionOfflineBar } from "./features/connection/connection_offline_bar.tsx";
-import {
-  confirmLeaveHub,
-  hubStatusProvider,
-  lanOutboxProvider,
-  lanServerStatusProvider,
-} from "./features/lan/hub_status.ts";
+import { hubStatusProvider, lanOutboxProvider } from "./features/lan/hub_status.ts";
+import { confirmLeaveHub } from "./features/lan/lan_leave_hub.ts";
+import { lanServerStatusProvider } from "./features/lan/lan_hub_status_poll.ts";
+import { toggleHosting } from "./features/lan/lan_server_controller.ts";
 import { isLanClientProvider } from "./features/lan/lan_connection_providers.ts";
 import { showBarcodeLabelDialog } from "./features/products/show_barcode_label_dialog.tsx";
 import { replenishmentPermissionProvider } from "./features/replenishment/replenishment_permission.ts";
@@ -94,6 +92,7 @@ export function AppShell({ path, children }: AppShellProps) {
   const access = useWatch(pageAccessProvider);
   const lanClient = useWatch(isLanClientProvider);
   const hub = useWatch(hubStatusProvider);
+  const hubStatus = useRead(hubStatusProvider.notifier);
   const server = useWatch(lanServerStatusProvider);
   const mayRequestStock = useWatch(replenishmentPermissionProvider(requestStockPermission));
   // Watched for their side effects: the first frame creates the sync driver and the LAN outbox,
@@ -138,8 +137,8 @@ export function AppShell({ path, children }: AppShellProps) {
       compact,
       l10n,
       lanClient,
-      hubConnected: hub.state === "connected",
-      hosting: server.running === true,
+      hubConnected: hub === "connected",
+      hosting: server?.running === true,
       mayRequestStock,
       run: {
         openPage,
@@ -147,9 +146,9 @@ export function AppShell({ path, children }: AppShellProps) {
         showAddUser: () => void showAddUser(container),
         showRecordShipmentPicker: () => void showRecordShipmentPicker(),
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog({ l10n }, container),
-        retryHub: () => hub.retry(),
-        leaveHub: () => void confirmLeaveHub(),
-        toggleHosting: () => void server.toggle(),
+        retryHub: () => void hubStatus.retry(),
+        leaveHub: () => void confirmLeaveHub(context, container),
+        toggleHosting: () => void toggleHosting(container, l10n),
         exportStockMovements: () => void _exportStockMovements(container, l10n, stillShown),
       },
     }),
@@ -167,8 +166,7 @@ export function AppShell({ path, children }: AppShellProps) {
     openTab,
     showCommandPalette: palette,
     showPrivacy: () => void showPrivacyScreen(),
-    showTillSessions: () =>
-      void showTillSessionsDialog(),
+    showTillSessions: () => void showTillSessionsDialog(),
     lock,
   });
 

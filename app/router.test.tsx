@@ -203,7 +203,7 @@ describe("the onboarding gate", () => {
     container.read(sessionEntryChoiceProvider.notifier).state = "till";
     act(() => container.read(lanSetupPendingProvider.notifier).set(true));
     // In till mode set-up offers to join the main device.
-    await until(() => shownScreen("LanJoinPanel") !== null);
+    await until(() => document.querySelector('[data-key="lan.join"]') !== null);
     container.listen(lanSetupPendingProvider, (_, next) => events.push(`pending:${next}`));
     container.listen(sessionEntryChoiceProvider, (_, next) => events.push(`choice:${next}`));
     await act(() => {

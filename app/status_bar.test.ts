@@ -56,7 +56,7 @@ describe("the status bar", () => {
   });
 
   it.each<[StatusBarInput["hubState"], string, string]>([
-    ["notAnswering", "Hub: 10.0.0.2 · not answering", "danger"],
+    ["unreachable", "Hub: 10.0.0.2 · not answering", "danger"],
     ["unpaired", "Hub: 10.0.0.2 · unpaired", "danger"],
     ["checking", "Hub: 10.0.0.2", "muted"],
     ["connected", "Hub: 10.0.0.2", "success"],

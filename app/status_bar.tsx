@@ -85,7 +85,7 @@ const glyph = {
 function hubItem(host: string, state: HubState | null, sw: boolean): StatusItem {
   const base = `${sw ? "Kitovu" : "Hub"}: ${host}`;
   switch (state) {
-    case "notAnswering":
+    case "unreachable":
       return { label: `${base} · ${sw ? "hakijibu" : "not answering"}`, tone: "danger", icon: glyph.server };
     case "unpaired":
       return {
@@ -241,7 +241,7 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
     personName: signedInUser(session)?.name ?? null,
     companyName: settings?.companyName ?? null,
     hubHost: connection ? hostOf(connection.json) : null,
-    hubState: hub.state,
+    hubState: hub,
     buildStamp: stamp,
     refusedWrites: refused.length,
     queued,

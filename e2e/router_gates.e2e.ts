@@ -38,7 +38,7 @@ describe("the router over a real host", () => {
     // The gate shows its screen in place of the route: the address stays the product's.
     expect(new URL(page.url()).pathname).toBe("/app/inventory/products/p-1");
     // The shop's main device gets the first-run form, not the till's way to join the main device.
-    expect(await page.locator('[data-key="placeholder.LanJoinPanel"]').count()).toBe(0);
+    expect(await page.locator('[data-key="lan.join"]').count()).toBe(0);
     expect(await page.locator('[data-key="product.detail"]').count()).toBe(0);
 
     await page.locator('[data-key="setup.back"]').click();

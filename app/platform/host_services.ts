@@ -222,3 +222,30 @@ export interface BackupProgressReport {
 export const backupProgressHost = {
   read: (): Promise<BackupProgressReport> => hostRequest<BackupProgressReport>("backupProgress", "read"),
 };
+
+/** The hosting notification's host side ("mvuto/lan_hub_service"): show or update it, and hide it. */
+export const lanHubServiceHost = {
+  show: async (notice: { title: string; body: string; languageCode: string }): Promise<void> => {
+    await hostRequest("lanHubService", "show", [notice]);
+  },
+  hide: async (): Promise<void> => {
+    await hostRequest("lanHubService", "hide");
+  },
+};
+
+/** Local network access ("mvuto/local_network"): whether the host may use the shop's network. */
+export function requestLocalNetworkOnHost(): Promise<unknown> {
+  return hostRequest<unknown>("localNetwork", "request");
+}
+
+/** The host's mDNS responder: one broadcast per call, taken off by its id. */
+export const mdnsHost = {
+  advertise: (announcement: {
+    name: string;
+    port: number;
+    txt: readonly (readonly [string, string])[];
+  }): Promise<string> => hostRequest<string>("mdns", "advertise", [announcement]),
+  stop: async (broadcast: string): Promise<void> => {
+    await hostRequest("mdns", "stop", [broadcast]);
+  },
+};

@@ -7,7 +7,7 @@ import { DevicePreferences } from "../../device_prefs_file.ts";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { teamMember } from "../../testing/team_member.ts";
 import { settleFor } from "../../testing/wait.ts";
-import { HubStatus, hubStatusProvider, type HubState } from "../lan/hub_status.ts";
+import { hubStatusProvider, type HubState } from "../lan/hub_status.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { LocalAuthController, localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAccountsProvider } from "./local_auth_providers.ts";
@@ -60,7 +60,7 @@ async function show({ accounts = [cashier], lan = false, hub = null, lastUserId,
       localAuthControllerProvider.overrideWith(() => controller),
       localAccountsProvider.overrideWithValue(accounts),
       isLanClientProvider.overrideWithValue(lan),
-      hubStatusProvider.overrideWithValue(new HubStatus(hub)),
+      hubStatusProvider.overrideWithValue(hub ?? "notJoined"),
       devicePreferencesProvider.overrideWithValue(
         AsyncValue.data(new DevicePreferences(lastUserId ? { lastLocalUserId: lastUserId } : {})),
       ),
@@ -176,7 +176,7 @@ describe("the username prefill", () => {
 describe("a LAN client's hub", () => {
   it.each<[HubState | null, string | null]>([
     ["unpaired", "This hub no longer recognises this device."],
-    ["notAnswering", "This hub is not answering."],
+    ["unreachable", "This hub is not answering."],
     ["connected", null],
     ["checking", null],
     [null, null],

@@ -10,7 +10,8 @@ import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { useScreenContext } from "../../screen_context.ts";
-import { confirmLeaveHub, hubStatusProvider } from "../lan/hub_status.ts";
+import { hubStatusProvider } from "../lan/hub_status.ts";
+import { confirmLeaveHub } from "../lan/lan_leave_hub.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { SetupLink, SetupLinkRow } from "../onboarding/setup_shell.tsx";
 import {
@@ -72,7 +73,7 @@ export function signInIdentifier(person: AppUserEntity): string {
 /** The hub's trouble in words, for the states that keep this client from working. */
 export function hubNotice(state: string | null): AuthNotice | null {
   if (state === "unpaired") return { tone: "error", message: "This hub no longer recognises this device." };
-  if (state === "notAnswering") return { tone: "error", message: "This hub is not answering." };
+  if (state === "unreachable") return { tone: "error", message: "This hub is not answering." };
   return null;
 }
 
@@ -264,11 +265,11 @@ export function LockScreen() {
       </SetupLinkRow>,
     );
   } else {
-    const trouble = hubNotice(hub.state);
+    const trouble = hubNotice(hub);
     if (trouble) body.push(<_AuthMessage key="hub" notice={trouble} />);
     body.push(
       <SetupLinkRow key="leave">
-        <SetupLink dataKey="lock.leaveHub" label={t.leaveHub} onPressed={() => void confirmLeaveHub()} />
+        <SetupLink dataKey="lock.leaveHub" label={t.leaveHub} onPressed={() => void confirmLeaveHub(screen, container)} />
       </SetupLinkRow>,
     );
   }

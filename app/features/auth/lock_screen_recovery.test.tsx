@@ -5,7 +5,7 @@ import { ProviderScope } from "@mvuto/state/react";
 import { DevicePreferences } from "../../device_prefs_file.ts";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { teamMember } from "../../testing/team_member.ts";
-import { HubStatus, hubStatusProvider } from "../lan/hub_status.ts";
+import { hubStatusProvider } from "../lan/hub_status.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { LocalAuthController, localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAccountsProvider } from "./local_auth_providers.ts";
@@ -47,7 +47,7 @@ async function show(controller: OwnerRecoveryController, available = true) {
       localAuthControllerProvider.overrideWith(() => new QuietController()),
       localAccountsProvider.overrideWithValue([teamMember("u-owner", "owner")]),
       isLanClientProvider.overrideWithValue(false),
-      hubStatusProvider.overrideWithValue(new HubStatus(null)),
+      hubStatusProvider.overrideWithValue("notJoined"),
       devicePreferencesProvider.overrideWithValue(AsyncValue.data(new DevicePreferences({}))),
       ownerRecoveryAvailableProvider.overrideWithValue(available),
       ownerRecoveryProvider.overrideWithValue(controller),

@@ -25,7 +25,7 @@ describe("the banner's inputs", () => {
       "client, hub unreachable",
       true,
       false,
-      "notAnswering",
+      "unreachable",
       false,
       false,
       idleSyncStatus,

@@ -2,7 +2,8 @@ import { provider } from "@mvuto/state";
 import { resolveConnectionBanner, type ConnectionBanner } from "@mvuto/domain/cloud_links";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
-import { hubStatusProvider, lanServerStatusProvider, type HubState } from "../lan/hub_status.ts";
+import { hubStatusProvider, type HubState } from "../lan/hub_status.ts";
+import { lanServerStatusProvider } from "../lan/lan_hub_status_poll.ts";
 import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import {
   cloudSessionRevokedProvider,
@@ -34,7 +35,7 @@ export function syncModeOf(
 ): SyncMode {
   if (lanClient) {
     if (hubState === "checking" || hubState === "connected") return "online";
-    return hubState === null ? "offline" : "error";
+    return hubState === null || hubState === "notJoined" ? "offline" : "error";
   }
   if (!cloudConfigured) return "offline";
   if (revoked) return "error";
@@ -48,7 +49,7 @@ export function bannerErrorText(revoked: boolean, status: SyncStatus): string {
 }
 
 export const connectionRuntimeModeProvider = provider(
-  (ref) => runtimeModeOf(ref.watch(isLanClientProvider), ref.watch(lanServerStatusProvider).running === true),
+  (ref) => runtimeModeOf(ref.watch(isLanClientProvider), ref.watch(lanServerStatusProvider)?.running === true),
   { name: "connectionRuntimeModeProvider" },
 );
 
@@ -56,7 +57,7 @@ export const connectionSyncModeProvider = provider(
   (ref) =>
     syncModeOf(
       ref.watch(isLanClientProvider),
-      ref.watch(hubStatusProvider).state,
+      ref.watch(hubStatusProvider),
       ref.watch(syncCredentialsProvider) !== null,
       ref.watch(cloudSessionRevokedProvider),
       ref.watch(syncStatusProvider).value ?? emptySyncStatus,

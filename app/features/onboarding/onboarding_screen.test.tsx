@@ -36,7 +36,7 @@ describe("OnboardingScreen", () => {
   it.each([
     ["linux", false, "onboarding.screen"],
     ["windows", false, "onboarding.screen"],
-    ["linux", true, "placeholder.LanJoinPanel"],
+    ["linux", true, "lan.join"],
     ["freebsd", false, "onboarding.unsupported"],
   ] as const)("on %s in till mode %s shows %s, with its way back", async (platform, tillMode, screen) => {
     let back = 0;

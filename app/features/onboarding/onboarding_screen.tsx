@@ -8,6 +8,7 @@ import { setupLabel } from "../../l10n/setup_labels.ts";
 import { workspaceLabel } from "../../l10n/workspace_labels.ts";
 import { canActivateWithBrowser, hostPlatformProvider } from "../../platform_support.ts";
 import type { BusinessType } from "../settings/menu_gates.ts";
+import { LanJoinPanel } from "../lan/lan_join_panel.tsx";
 import { saveDeviceLabelProvider } from "./device_label.ts";
 import {
   createLocalWorkspace,
@@ -47,7 +48,7 @@ export function OnboardingScreen({ tillMode, onBack }: OnboardingScreenProps) {
   const l10n = useL10n();
   const platform = useWatch(hostPlatformProvider);
   if (platform.state !== "data") return <SetupShell onBack={onBack} />;
-  if (tillMode) return <LanJoinPlaceholder onBack={onBack} />;
+  if (tillMode) return <LanJoinPanel onBack={onBack} />;
   if (!canActivateWithBrowser(platform.value!)) {
     return (
       <SetupShell
@@ -66,24 +67,6 @@ export function OnboardingScreen({ tillMode, onBack }: OnboardingScreenProps) {
     );
   }
   return <FirstRunForm onBack={onBack} />;
-}
-
-function LanJoinPlaceholder({ onBack }: { readonly onBack: () => void }) {
-  const l10n = useL10n();
-  return (
-    <SetupShell
-      dataKey="placeholder.LanJoinPanel"
-      step="activate"
-      onBack={onBack}
-      title={setupLabel(l10n, "Join the main device")}
-      subtitle={setupLabel(l10n, "This till connects to the shop’s main device over the shop’s Wi-Fi.")}
-      body={[
-        <p key="screen" data-key="placeholder.screen">
-          LanJoinPanel
-        </p>,
-      ]}
-    />
-  );
 }
 
 function FirstRunForm({ onBack }: { readonly onBack: () => void }) {

@@ -14,7 +14,7 @@ import { hostConfigProvider } from "../../platform_support.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
-import { lanOutboxProvider } from "../lan/hub_status.ts";
+import { lanOutboxProvider, type LanOutbox } from "../lan/lan_outbox.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import { openShiftProvider } from "./shift_state.ts";
@@ -179,9 +179,9 @@ export class TillEventLog {
     }
   }
 
-  private outbox(): { flush(): Promise<unknown> } | null {
-    // The outbox is typed loosely until the LAN client gives it its own type.
-    return this.ref.read(lanOutboxProvider) as { flush(): Promise<unknown> } | null;
+  private outbox(): LanOutbox | null {
+    const outbox = this.ref.read(lanOutboxProvider);
+    return outbox.hasValue ? (outbox.value ?? null) : null;
   }
 }
 

@@ -13,6 +13,8 @@ import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { helpCacheService } from "./help_cache.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
+import { lanHubServiceService, localNetworkService } from "./lan_hub_service.ts";
+import { bonjourResponder, mdnsService, type MdnsResponder } from "./mdns.ts";
 import { printersService } from "./printers.ts";
 import { productOrderLinesService } from "./product_order_lines.ts";
 import { exportsFolderFrom, reportExportsService, robotFileIoFrom } from "./report_exports.ts";
@@ -23,6 +25,9 @@ import { cloudRelayService } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
+import { lanCacheFilesService } from "./lan_cache_files.ts";
+import { subnetScannerService } from "./subnet_scanner.ts";
+import { mdnsBrowseService } from "./mdns_browse.ts";
 import { isHostOnlyCloudKey } from "./cloud_session/cloud_credential_store.ts";
 import { cloudSyncService } from "./cloud_session/cloud_sync_service.ts";
 import { workspaceRootService } from "./workspace_root.ts";
@@ -38,6 +43,8 @@ export interface HostServiceContext {
   readonly appDir: string;
   /** The host's engine, for the services that reach its stores (left out by tests of the others). */
   readonly engine?: NodeEngine;
+  /** Tests hand in a recording responder; the host's own answers on the LAN addresses. */
+  readonly mdns?: MdnsResponder;
 }
 
 /** Every service the page may ask of this host, one line each. */
@@ -59,6 +66,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     devicePrefs: gate.sharedService(devicePrefsService(context.config.supportDir)),
     printers: printersService({ platform: context.config.hostPlatform }),
     images: imagesService(),
+    lanHubService: lanHubServiceService(),
+    localNetwork: localNetworkService(),
+    mdns: mdnsService(context.mdns ?? bonjourResponder(context.config.lan?.addresses ?? undefined)),
     workspaceRoot: workspaceRootService(context.root),
     rootFiles: gate.sharedService(rootFilesService(context.root)),
     attachments: attachmentsService(context.root),
@@ -76,6 +86,11 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     cloudRelay: cloudRelayService(cloud),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     cloudSession: cloudSessionService({ ...cloud, secure }),
+    subnetScanner: subnetScannerService(),
+    mdnsBrowse: mdnsBrowseService(context.config.lan?.addresses ?? undefined),
+    lanCacheFiles: gate.sharedService(
+      lanCacheFilesService(context.root, (file) => context.engine?.stores.isOpen(file) ?? false),
+    ),
     ...(context.engine
       ? {
           changesSince: changesSinceService(context.engine.stores),

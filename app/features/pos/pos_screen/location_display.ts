@@ -19,7 +19,7 @@ import type { CustomerDisplayOpenResult } from "../customer_display_window.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { usableLocations } from "../pos_location_gate.tsx";
 import { posSellingLocationProvider } from "../shift_state.ts";
-import { hubPrimaryLanUrlProvider } from "../stand_ins/hub_lan_address.ts";
+import { lanServerStatusProvider } from "../../lan/lan_hub_status_poll.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { noLocationRefusal } from "./selling_location.ts";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
@@ -128,7 +128,7 @@ export async function _toggleCustomerDisplay(state: _PosScreenState): Promise<vo
     const result = await session.open(shown);
     if (!state.isShown()) return;
     if (result.opened) display.open(shown);
-    message = displayOpenedMessage(state.l10n, result, state.reader.read(hubPrimaryLanUrlProvider));
+    message = displayOpenedMessage(state.l10n, result, state.reader.read(lanServerStatusProvider)?.primaryLanUrl ?? null);
   } else {
     await session.close();
     display.close();

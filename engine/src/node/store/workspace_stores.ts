@@ -49,6 +49,11 @@ export class WorkspaceStores {
     return handle;
   }
 
+  /** Whether the store file at this real path is open through any handle. */
+  isOpen(file: string): boolean {
+    return this.databases.has(file);
+  }
+
   get openHandles(): number {
     return this.handles.size;
   }

@@ -1,0 +1,251 @@
+import { futureProvider, provider, type Ref } from "@mvuto/state";
+import { EngineLanClient } from "@mvuto/native/native_lan_client";
+import { isJsonObject } from "@mvuto/native/json";
+import { hostRequest } from "../../platform/host_services.ts";
+import { rootFiles } from "../../platform/root_files.ts";
+import { _workspaceStoreHandoff, storeProvider } from "../../providers.ts";
+import { lanSetupPendingProvider } from "../auth/lan_setup_pending.ts";
+import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
+import { activityEventsHubCapabilityProvider } from "../audit/app_activity_log.ts";
+import { saveDeviceLabelProvider } from "../onboarding/device_label.ts";
+import {
+  workspaceBootstrapProvider,
+  workspaceBootstrapStoreProvider,
+} from "../onboarding/workspace_bootstrap_store.ts";
+import { WorkspaceIdentity } from "../onboarding/workspace_identity.ts";
+import { tillEventsHubCapabilityProvider } from "../pos/till_event_log.ts";
+import { replenishmentHubCapabilityProvider } from "../replenishment/replenishment_channel.ts";
+import { lanClientFactoryProvider, writeLanConnection } from "./lan_client_providers.ts";
+import type { LanConnection } from "./lan_connection.ts";
+import { lanConnectionFileProvider, lanConnectionProvider } from "./lan_connection_providers.ts";
+
+export { LanSetupPending, lanSetupPendingProvider } from "../auth/lan_setup_pending.ts";
+
+export const enterServerAddress = "Enter the server address.";
+export const secureAddressNeeded =
+  "Copy the secure connection address or scan the QR from the updated hub. Old connections need pairing again.";
+export const hubGaveNoCompany =
+  "This hub did not identify its workspace. Update Mvuto on the hub, then pair this device again.";
+
+/** A join refused before or after pairing; its text is the sentence for the user. */
+export class LanJoinRefused extends Error {
+  override readonly name = "LanJoinRefused";
+
+  constructor(readonly sentence: string) {
+    super(sentence);
+  }
+
+  override toString(): string {
+    return this.sentence;
+  }
+}
+
+export const lanWorkspacePrefix = "lan-";
+export const defaultHubPort = 9191;
+
+/**
+ * The store's file-name rule for a workspace id. The hub's company id becomes part of a file name
+ * (and of a path deleted on leaving), so it must keep to it.
+ */
+const storeWorkspaceId = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+const fingerprintFragment = /^sha256=[0-9a-fA-F]{64}$/;
+
+/** The hub's secure address as the engine pairs with it: https, host, port (9191 by default) and fingerprint. */
+export function normalizeHubAddress(typed: string): string {
+  const text = typed.trim();
+  if (text === "") throw new LanJoinRefused(enterServerAddress);
+  const withScheme = text.includes("://") ? text : `https://${text}`;
+  const url = new URL(withScheme);
+  const rest = withScheme.slice(withScheme.indexOf("://") + 3);
+  const beforeFragment = rest.split("#")[0];
+  const authority = beforeFragment.split(/[/?]/)[0];
+  const fragment = rest.includes("#") ? rest.slice(rest.indexOf("#") + 1) : "";
+  const secure =
+    url.protocol === "https:" &&
+    fingerprintFragment.test(fragment) &&
+    !authority.includes("@") &&
+    !beforeFragment.includes("?") &&
+    (url.pathname === "/" || url.pathname === "");
+  const path = beforeFragment.slice(authority.length);
+  if (!secure || (path !== "" && path !== "/")) throw new LanJoinRefused(secureAddressNeeded);
+  // URL drops a typed 443 as the scheme's default; a port typed is a port kept.
+  const typedPort = /:(\d+)$/.exec(authority.replace(/^\[[^\]]*\]/, ""));
+  const port = url.port !== "" ? url.port : typedPort ? typedPort[1] : String(defaultHubPort);
+  return `https://${url.hostname}:${port}#${fragment}`;
+}
+
+/** A till's copy of a hub's workspace. */
+export function lanIdentity(companyId: string): WorkspaceIdentity {
+  return new WorkspaceIdentity(`${lanWorkspacePrefix}${companyId}`, companyId);
+}
+
+const microsNow = () => Math.round((performance.timeOrigin + performance.now()) * 1000);
+
+/**
+ * Joins this device to a hub as an extra till, leaves it again, and keeps the local copy of the
+ * hub's workspace fresh. The engine pairs, copies and talks to the hub; this decides the order and
+ * what is written on the device.
+ */
+export class LanClientController {
+  /** The hub's workspace revision at the last copy; null before the first. */
+  lastRevision: string | null = null;
+  private refreshing = false;
+
+  constructor(private readonly ref: Ref) {}
+
+  async join(address: string, pairingCode: string, deviceLabel: string): Promise<void> {
+    const ref = this.ref;
+    ref.read(lanSetupPendingProvider.notifier).set(true);
+    const hubAddress = normalizeHubAddress(address);
+    const bootstrap = await ref.read(workspaceBootstrapProvider.future);
+    const connection = await ref.read(lanPairingProvider)(
+      hubAddress,
+      deviceLabel,
+      pairingCode,
+      bootstrap.deviceId,
+    );
+    const companyId = await this._hubCompanyId(connection);
+    const identity = lanIdentity(companyId);
+    const store = await ref.read(workspaceBootstrapStoreProvider.future);
+    const current = await store.read();
+    if (!identity.equals(current.activeWorkspace)) await this._deleteCacheFiles(identity.workspaceId);
+    await store.activate(identity);
+    ref.invalidate(workspaceBootstrapProvider);
+    await this._fillFrom(connection);
+    await writeLanConnection(await ref.read(lanConnectionFileProvider.future), connection);
+    await ref.read(saveDeviceLabelProvider)(deviceLabel);
+    ref.invalidate(lanConnectionProvider);
+    await ref.read(lanConnectionProvider.future);
+    ref.read(lanSetupPendingProvider.notifier).set(false);
+  }
+
+  /** The hub's company: the connection's, else the active copy's when the same hub paired again. */
+  async _hubCompanyId(connection: LanConnection): Promise<string> {
+    let companyId = connection.companyId;
+    if (companyId === null) {
+      const active = (await this.ref.read(workspaceBootstrapProvider.future)).activeWorkspace;
+      const saved = await this.ref.read(lanConnectionProvider.future);
+      const sameHub =
+        active !== null &&
+        active.workspaceId.startsWith(lanWorkspacePrefix) &&
+        saved !== null &&
+        saved.baseUrl === connection.baseUrl;
+      companyId = sameHub ? active.companyId : null;
+    }
+    if (companyId === null || !storeWorkspaceId.test(`${lanWorkspacePrefix}${companyId}`)) {
+      throw new LanJoinRefused(hubGaveNoCompany);
+    }
+    return companyId;
+  }
+
+  /** Copies the hub's workspace into the open store and takes the hub's capabilities from it. */
+  async _fillFrom(connection: LanConnection): Promise<void> {
+    const store = await this.ref.read(storeProvider.future);
+    const client = this.ref.read(lanClientFactoryProvider)(store, connection);
+    const report = await client.bootstrap(connection);
+    this.lastRevision = report.revision;
+    this.ref.read(replenishmentHubCapabilityProvider.notifier).set(report.acceptsReplenishmentCommands);
+    this.ref.read(tillEventsHubCapabilityProvider.notifier).set(report.acceptsTillEvents);
+    this.ref
+      .read(activityEventsHubCapabilityProvider.notifier)
+      .set(report.acceptsActivityEvents ? "yes" : "no");
+  }
+
+  async refresh(): Promise<void> {
+    const connection = await this.ref.read(lanConnectionProvider.future);
+    if (connection) await this._fillFrom(connection);
+  }
+
+  /** Copies again when the hub says its workspace moved on; one at a time, never failing. */
+  async refreshIfChanged(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const connection = await this.ref.read(lanConnectionProvider.future);
+      if (!connection) return;
+      const store = await this.ref.read(storeProvider.future);
+      const client = this.ref.read(lanClientFactoryProvider)(store, connection);
+      const reply = await client.send(connection, "workspace.revision", `rev-${microsNow()}`);
+      const result = reply.get("result");
+      if (!isJsonObject(result)) return;
+      const revision = result.get("revision");
+      if (typeof revision !== "string") return;
+      const mustRefresh = result.get("applicationRefreshRequired") === true;
+      if (this.lastRevision !== null && this.lastRevision === revision && !mustRefresh) return;
+      await this.refresh();
+    } catch {
+      // The next connected check asks again.
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  /** Leaves the hub: what was queued for it is dropped, and the device goes back to set-up. */
+  async leave(): Promise<void> {
+    const ref = this.ref;
+    const workspace = await ref.read(storeProvider.future);
+    const pending = await workspace.pendingMutations();
+    if (pending.length > 0) await workspace.forgetPending(pending.map((p) => p.id));
+    const file = await ref.read(lanConnectionFileProvider.future);
+    if (await file.exists()) await rootFiles.delete(file.name);
+    const store = await ref.read(workspaceBootstrapStoreProvider.future);
+    const active = (await store.read()).activeWorkspace;
+    const cached = active?.workspaceId.startsWith(lanWorkspacePrefix) ? active.workspaceId : null;
+    ref.read(localAuthControllerProvider.notifier).signOutEveryone();
+    await store.deactivate();
+    ref.invalidate(lanConnectionProvider);
+    ref.invalidate(workspaceBootstrapProvider);
+    if (cached === null) return;
+    // The store of the copy closes once the store provider has followed the cleared record.
+    await ref.read(workspaceBootstrapProvider.future);
+    await ref.read(storeProvider.future).catch(() => undefined);
+    await this._deleteCacheFiles(cached);
+  }
+
+  /**
+   * Deletes "<id>.sqlite" and its "-wal" and "-shm" in the workspaces folder, once the store the
+   * app last closed has really closed: the host refuses to delete a store that is still open.
+   */
+  async _deleteCacheFiles(workspaceId: string): Promise<void> {
+    await _workspaceStoreHandoff;
+    try {
+      await hostRequest("lanCacheFiles", "deleteWorkspaceFiles", [workspaceId]);
+    } catch {
+      // A copy left behind is deleted before the next join of that hub uses it.
+    }
+  }
+
+  async queuedCount(): Promise<number> {
+    const store = await this.ref.read(storeProvider.future);
+    return store.pendingMutationCount();
+  }
+
+  async hubInactiveUsers(userIds: readonly string[]): Promise<string[]> {
+    if (userIds.length === 0) return [];
+    const connection = await this.ref.read(lanConnectionProvider.future);
+    if (!connection) return [];
+    const store = await this.ref.read(storeProvider.future);
+    return this.ref.read(lanClientFactoryProvider)(store, connection).inactiveUsers(connection, userIds);
+  }
+}
+
+export type LanPairing = (
+  hubAddress: string,
+  deviceLabel: string,
+  pairingCode: string,
+  deviceId: string,
+) => Promise<LanConnection>;
+
+/** Pairs with a hub through the engine and answers the new connection. */
+export const lanPairingProvider = provider<LanPairing>(() => EngineLanClient.pair, {
+  name: "lanPairingProvider",
+});
+
+export const lanClientControllerProvider = provider((ref) => new LanClientController(ref), {
+  name: "lanClientControllerProvider",
+});
+
+/** A notice the join panel would show; nothing joins on its own on this platform. */
+export const lanAutoJoinProvider = futureProvider<string | null>(async () => null, {
+  name: "lanAutoJoinProvider",
+});

@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, render } from "@testing-library/react";
+import { ProviderContainer } from "@mvuto/state";
+import { ProviderScope } from "@mvuto/state/react";
+import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { LanHubStatus, LanPairedClient, LanRefusedWrite } from "@mvuto/native/api/lan";
+import { hostPlatformProvider } from "../../platform_support.ts";
+import { queuedChangeCountProvider } from "../../providers.ts";
+import { until } from "../../testing/wait.ts";
+import { hubStatusProvider, type HubState } from "./hub_status.ts";
+import { LanConnection } from "./lan_connection.ts";
+import { isLanClientProvider, lanConnectionProvider } from "./lan_connection_providers.ts";
+import { clientToolbarText } from "./lan_client_screen.tsx";
+import { LanHostingScreen } from "./lan_hosting_screen.tsx";
+import { lanServerStatusProvider } from "./lan_hub_status_poll.ts";
+import { shortTime } from "./lan_page_rows.tsx";
+import { lanHostingBootErrorProvider, pairedDevicesProvider } from "./lan_server_controller.ts";
+import { refusedWritesProvider } from "./refused_writes.ts";
+
+afterEach(() => cleanup());
+
+const fp = "ab".repeat(32);
+const status = (options: { running: boolean; urls?: string[]; paired?: number; error?: string | null }) =>
+  new LanHubStatus(
+    options.running,
+    false,
+    options.running ? 9444 : null,
+    "Counter PC",
+    options.urls ?? (options.running ? [`https://127.0.0.2:9444#sha256=${fp}`] : []),
+    options.paired ?? 0,
+    options.running ? "482913" : null,
+    options.error ?? null,
+    options.running ? fp : null,
+  );
+
+function show(options: {
+  client?: boolean;
+  platform?: string;
+  status?: LanHubStatus | null;
+  bootError?: string | null;
+  devices?: () => Promise<readonly LanPairedClient[]>;
+  hub?: HubState;
+  refused?: number;
+  queued?: number;
+}) {
+  const connection = LanConnection.parse(
+    JSON.stringify({
+      baseUrl: `https://127.0.0.2:9444#sha256=${fp}`,
+      clientId: "till-2",
+      token: "t",
+      expiresAt: "2027-03",
+    }),
+  );
+  const container = new ProviderContainer({
+    overrides: [
+      isLanClientProvider.overrideWithValue(options.client ?? false),
+      lanConnectionProvider.overrideWith(async () => (options.client ? connection : null)),
+      hostPlatformProvider.overrideWith(async () => options.platform ?? "linux"),
+      lanServerStatusProvider.overrideWithValue(options.status ?? null),
+      pairedDevicesProvider.overrideWith(options.devices ?? (async () => [])),
+      hubStatusProvider.overrideWithValue(options.hub ?? "connected"),
+      queuedChangeCountProvider.overrideWith(async () => ({
+        subscribe: (o: { next?: (n: number) => void }) => {
+          o.next?.(options.queued ?? 0);
+          return { unsubscribe: () => undefined };
+        },
+      })),
+    ],
+  });
+  if (options.bootError) container.read(lanHostingBootErrorProvider.notifier).set(options.bootError);
+  if (options.refused) {
+    container
+      .read(refusedWritesProvider.notifier)
+      .add(
+        Array.from(
+          { length: options.refused },
+          (_, i) => new LanRefusedWrite("customers", `Customer ${i}`, "Mama Ntilie", "Changed on the hub"),
+        ),
+      );
+  }
+  render(
+    <ProviderScope container={container}>
+      <MvutoLocalizationScope locale="en">
+        <LanHostingScreen />
+      </MvutoLocalizationScope>
+    </ProviderScope>,
+  );
+}
+
+const text = (key: string) => document.querySelector(`[data-key="${key}"]`)?.textContent ?? null;
+const title = () => text("page.header");
+
+describe("the LAN page", () => {
+  it.each<[HubState, number, string]>([
+    ["connected", 0, "Connected"],
+    ["checking", 0, "Joined"],
+    ["notJoined", 0, "Joined"],
+    ["unreachable", 0, "Not answering"],
+    ["unpaired", 0, "Unpaired"],
+    ["connected", 3, "3 refused"],
+  ])("words the toolbar for %s with %i refused", (state, refused, word) => {
+    expect(clientToolbarText(state, refused)).toBe(word);
+  });
+
+  it("shows the client view on a joined till even where it could host", async () => {
+    show({ client: true, platform: "linux", hub: "connected", queued: 0 });
+    await until(() => text("lan.client") !== null);
+    expect(title()).toContain(`Joined · https://127.0.0.2:9444#sha256=${fp}`);
+    expect(text("lan.client.state")).toContain("Answering");
+    expect(text("lan.client.state")).toContain("Checked every 10 seconds.");
+    expect(text("lan.client.waiting")).toContain("No changes are waiting to send.");
+    expect(text("lan.client.expires.value")).toBe("2027-03");
+  });
+
+  it.each<[number, string]>([
+    [1, "1 change was refused by the hub"],
+    [2, "2 changes were refused by the hub"],
+  ])("with %i refused writes says so, and the toolbar counts them whatever the state", async (n, banner) => {
+    show({ client: true, hub: "unreachable", refused: n });
+    await until(() => text("lan.client") !== null);
+    expect(text("lan.banner.refused")).toContain(banner);
+    expect(clientToolbarText("unreachable", n)).toBe(`${n} refused`);
+    expect(text("lan.banner.unreachable")).toContain("This hub is not answering.");
+    expect(document.querySelectorAll('[data-key="lan.refused.row"]')).toHaveLength(n);
+    expect(text("lan.refused.row")).toBe("Customer 0 · Mama NtilieChanged on the hub");
+  });
+
+  it("tells a device that cannot host that it is a peer", async () => {
+    show({ platform: "freebsd" });
+    await until(() => text("lan.peer") !== null);
+    expect(title()).toContain("Peer terminal");
+  });
+
+  it("while not hosting: the muted banner, no code, no QR, no devices", async () => {
+    show({ status: null });
+    await until(() => text("lan.hosting") !== null);
+    expect(title()).toContain("Not hosting");
+    expect(text("lan.banner.off")).toContain("Other devices cannot reach this workspace");
+    expect(text("lan.hosting.code.hint")).toBe("Start hosting to get a code");
+    expect(text("lan.hosting.qr")).toBeNull();
+    expect(text("lan.devices.none")).toBe("No devices paired.");
+  });
+
+  it("lets a status error replace the other banners even while running", async () => {
+    show({ status: status({ running: true, error: "Port 9444 is taken." }), bootError: "earlier" });
+    await until(() => text("lan.hosting") !== null);
+    expect(text("lan.banner.error")).toContain("Port 9444 is taken.");
+    expect([text("lan.banner.boot"), text("lan.banner.off")]).toEqual([null, null]);
+  });
+
+  it("shows the first address with the others as a hint, the code, the QR and the empty note", async () => {
+    const urls = [`https://127.0.0.2:9444#sha256=${fp}`, `https://127.0.0.7:9444#sha256=${fp}`];
+    show({ status: status({ running: true, urls }) });
+    await until(() => text("lan.hosting.qr") !== null);
+    expect(title()).toContain(`0 paired · ${urls[0]}`);
+    expect(text("lan.hosting.address.value")).toBe(urls[0]);
+    expect(text("lan.hosting.address.hint")).toBe(`also ${urls[1]}`);
+    expect(text("lan.hosting.code.value")).toBe("482913");
+    expect(text("lan.devices.none")).toContain("No devices yet.");
+  });
+
+  it("shows the heading with no rows while the paired devices load", async () => {
+    show({ status: status({ running: true, paired: 2 }), devices: () => new Promise(() => undefined) });
+    await until(() => text("lan.hosting") !== null);
+    expect([text("lan.devices.none"), document.querySelectorAll('[data-key="lan.device"]').length]).toEqual([
+      null,
+      0,
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ["2025-03-04T10:20:30Z", "2025-03-04 10:20"],
+    ["2025-03-04T10:2", "2025-03-04T10:2"],
+    ["", ""],
+  ])("shortens the time %j to %j", (time, shown) => {
+    expect(shortTime(time)).toBe(shown);
+  });
+});

@@ -1,0 +1,39 @@
+import { MvutoDialog, showMvutoDialog } from "@mvuto/ui";
+import type { ScreenContext } from "../../screen_context.ts";
+import type { CameraScanStrings } from "./camera_scan_rules.ts";
+import { CameraScannerView } from "./camera_scanner_view.tsx";
+
+export type { CameraScanStrings } from "./camera_scan_rules.ts";
+export { cameraScanAvailable } from "./camera_scan_rules.ts";
+
+/** "Cancel" reads the same in every language here. */
+const cancelLabel = "Cancel";
+
+/**
+ * Opens the camera dialog and answers the first code read (trimmed), or null when the dialog
+ * closes without one. Camera failures show inside the dialog and never fail the call.
+ */
+export async function scanWithCamera(
+  _context: ScreenContext | null,
+  strings: CameraScanStrings,
+  cameraKey: string,
+  options: { readonly squareAim?: boolean } = {},
+): Promise<string | null> {
+  const text = await showMvutoDialog<string>((_, barrierDismissible) => (
+    <MvutoDialog
+      title={strings.title}
+      description={strings.hint}
+      size="standard"
+      cancelLabel={cancelLabel}
+      barrierDismissible={barrierDismissible}
+      scrollable={false}
+      dataKey={`${cameraKey}.dialog`}
+      body={
+        <div style={{ height: 420 }}>
+          <CameraScannerView strings={strings} cameraKey={cameraKey} squareAim={options.squareAim ?? false} />
+        </div>
+      }
+    />
+  ));
+  return text ?? null;
+}

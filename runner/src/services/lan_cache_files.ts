@@ -1,0 +1,38 @@
+import { realpath, rm } from "node:fs/promises";
+import path from "node:path";
+import { workspacesFolderName } from "../workspace_folder.ts";
+import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
+
+/** The store's own file-name rule, without ".sqlite": letters, digits, "-" and "_". */
+export const cachedWorkspaceId = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+
+/** A refusal the page rebuilds as its own `StateError`. */
+class StoreStillOpen extends Error {
+  override readonly name = "StateError";
+}
+
+/**
+ * Deletes a LAN till's cached copy of its hub's workspace: "<id>.sqlite", "-wal" and "-shm" in
+ * "<root>/workspaces/", nothing else. The id must be a store name, so it cannot leave that
+ * folder; an open store is refused, since deleting under it would lose what it writes next. A
+ * failure on one file does not keep the next from being tried.
+ */
+export function lanCacheFilesService(root: string, isOpen: (file: string) => boolean): HostService {
+  return {
+    methods: {
+      deleteWorkspaceFiles: async (args) => {
+        const id = textArg(args, 0, "workspace id");
+        if (!cachedWorkspaceId.test(id)) throw new ServiceArgumentError("That is not a workspace id.");
+        const folder = await realpath(path.join(root, workspacesFolderName));
+        const file = path.join(folder, `${id}.sqlite`);
+        if (path.dirname(file) !== folder) throw new ServiceArgumentError("That is not a workspace id.");
+        if (isOpen(file)) throw new StoreStillOpen("That workspace is still open.");
+        for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+          // A failure on one file still lets the next be tried.
+          await rm(name, { force: true }).catch(() => undefined);
+        }
+        return null;
+      },
+    },
+  };
+}
