@@ -278,3 +278,14 @@ export const approvalQueryNames = {
   policies: ["workspaceUserId"],
   requests: ["workspaceUserId", "view", "operation", "before", "limit"],
 } as const;
+
+/**
+ * Secure-store namespaces of the approval accounts; a key is the namespace, "_" and a digest.
+ * The host keeps these records and never hands them to the page.
+ */
+export const approvalAccountNamespaces = ["approval_admin_account_v1", "approval_inbox_account_v1"] as const;
+
+/** Whether `key` names a stored approval account. */
+export function isApprovalAccountKey(key: string): boolean {
+  return approvalAccountNamespaces.some((ns) => key.startsWith(`${ns}_`));
+}
