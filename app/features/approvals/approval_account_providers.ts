@@ -63,7 +63,8 @@ export const approvalPolicyAccountProvider = family((scope: ApprovalScope) =>
 /** Any staff member's inbox account for a scope, restored before it is given. */
 export const approvalInboxAccountProvider = family((scope: ApprovalScope) =>
   futureProvider(
-    (ref) => accountFor(ref, scope, approvalInboxScopeProvider, inboxAccountNamespace, verifyLinkedStaffAccount),
+    (ref) =>
+      accountFor(ref, scope, approvalInboxScopeProvider, inboxAccountNamespace, verifyLinkedStaffAccount),
     { name: "approvalInboxAccountProvider", retry: () => null },
   ),
 );

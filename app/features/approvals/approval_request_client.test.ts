@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createHostServices, hostConfigFrom } from "@mvuto/runner";
 import { approvalPaths } from "@mvuto/native/cloud_protocol";
 import { JsonNumber } from "@mvuto/native/json";
-import { startStandInCloud, type StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
-import { inProcessHostServices, setHostServiceTransport } from "../../platform/host_services.ts";
+import type { StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
+import { startApprovalCloud, type ApprovalCloudHarness } from "./approval_cloud_harness.ts";
 import type { HttpClient } from "../../l10n/locale_http_client.ts";
 import type { CloudAccess } from "../cloud/cloud_access.ts";
 import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
@@ -22,18 +18,12 @@ import {
 } from "./approval_request_client.ts";
 
 let cloud: StandInCloud;
-let dir: string;
+let harness: ApprovalCloudHarness;
 const accounts: Record<string, string> = {};
 
 beforeAll(async () => {
-  cloud = await startStandInCloud();
-  dir = await mkdtemp(path.join(os.tmpdir(), "mvuto-approval-requests-"));
-  const config = hostConfigFrom({
-    MVUTO_CLOUD_URL: cloud.url,
-    MVUTO_SECURE_BACKEND: "file",
-    MVUTO_SECURE_DIR: path.join(dir, "secure"),
-  });
-  setHostServiceTransport(inProcessHostServices(createHostServices({ config, root: dir, appDir: dir })));
+  harness = await startApprovalCloud();
+  cloud = harness.cloud;
   for (const [user, role] of [
     ["u-owner", "owner"],
     ["u-cash", "cashier"],
@@ -60,11 +50,7 @@ beforeAll(async () => {
     bodyJson: `{"workspaceUserId":"u-owner","submissionKey":"${newSubmissionKey()}","document":{"expected_version":0,"order_confirmed":true,"rules":[${rule}]}}`,
   });
 });
-afterAll(async () => {
-  setHostServiceTransport(null);
-  await cloud.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+afterAll(() => harness.stop());
 
 function access(user: string): CloudAccess {
   const token = cloud.tokens.mint({ companies: ["co-1"], accountId: accounts[user] });

@@ -283,10 +283,7 @@ export class ApprovalRequestClient {
     submissionKey: string,
     actorId: string,
   ): Promise<ApprovalRequestReceipt> {
-    const document = new Map<string, JsonValue>([
-      ["expected_version", JsonNumber.integer(expectedVersion)],
-      ["outcome", approve ? "approved" : "rejected"],
-    ]);
+    const document = this.change(expectedVersion, ["outcome", approve ? "approved" : "rejected"]);
     if (reason.trim() !== "") document.set("reason", reason.trim());
     return this.write(document, submissionKey, actorId, requestId, "/decisions");
   }
@@ -298,11 +295,13 @@ export class ApprovalRequestClient {
     submissionKey: string,
     actorId: string,
   ): Promise<ApprovalRequestReceipt> {
-    const document = new Map<string, JsonValue>([
-      ["expected_version", JsonNumber.integer(expectedVersion)],
-      ["reason", reason.trim()],
-    ]);
+    const document = this.change(expectedVersion, ["reason", reason.trim()]);
     return this.write(document, submissionKey, actorId, requestId, "/cancel");
+  }
+
+  /** The document of a decision or cancellation: the version it answers, then its own member. */
+  private change(expectedVersion: number, member: [string, string]): Map<string, JsonValue> {
+    return new Map<string, JsonValue>([["expected_version", JsonNumber.integer(expectedVersion)], member]);
   }
 
   private async write(

@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createHostServices, hostConfigFrom } from "@mvuto/runner";
 import { approvalPaths } from "@mvuto/native/cloud_protocol";
-import { startStandInCloud, type StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
-import { inProcessHostServices, setHostServiceTransport } from "../../platform/host_services.ts";
+import type { StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
+import { startApprovalCloud, type ApprovalCloudHarness } from "../approvals/approval_cloud_harness.ts";
 import type { HttpClient } from "../../l10n/locale_http_client.ts";
 import type { CloudAccess } from "../cloud/cloud_access.ts";
 import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
@@ -14,19 +10,13 @@ import { ApprovalPolicyClient, type PolicyProposal } from "./approval_policy_cli
 import { PolicyPublicationRefused } from "./approval_policy_refused.ts";
 
 let cloud: StandInCloud;
-let dir: string;
+let harness: ApprovalCloudHarness;
 let token: string;
 let accountId: string;
 
 beforeAll(async () => {
-  cloud = await startStandInCloud();
-  dir = await mkdtemp(path.join(os.tmpdir(), "mvuto-approval-policy-"));
-  const config = hostConfigFrom({
-    MVUTO_CLOUD_URL: cloud.url,
-    MVUTO_SECURE_BACKEND: "file",
-    MVUTO_SECURE_DIR: path.join(dir, "secure"),
-  });
-  setHostServiceTransport(inProcessHostServices(createHostServices({ config, root: dir, appDir: dir })));
+  harness = await startApprovalCloud();
+  cloud = harness.cloud;
   accountId = cloud.areas.account.addAccount({ email: "owner@duka.tz", companies: ["co-1"] }).id;
   cloud.areas.approvalPolicies.links.link({
     accountId,
@@ -35,11 +25,7 @@ beforeAll(async () => {
     role: "owner",
   });
 });
-afterAll(async () => {
-  setHostServiceTransport(null);
-  await cloud.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+afterAll(() => harness.stop());
 beforeEach(() => {
   token = cloud.tokens.mint({ companies: ["co-1"], accountId });
   cloud.switchPath(approvalPaths.policies, null);

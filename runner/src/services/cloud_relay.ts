@@ -102,16 +102,7 @@ const approvalRow = (
   method: "GET" | "POST",
   path: string,
   extra: Partial<Pick<RelayRow, "prefix" | "suffix" | "query">> = {},
-): RelayRow => ({
-  origins: ["cloud"],
-  method,
-  path,
-  requestHeaders: supportHeaders,
-  answerHeaders: ["content-type"],
-  body: "text",
-  cap: approvalCap,
-  ...extra,
-});
+): RelayRow => ({ ...supportRow(method, path, extra), cap: approvalCap });
 
 /** The product website's origin, the page's default cloud address; a public enquiry may go there. */
 export const productWebsiteOrigin = "https://mvuto.app";
