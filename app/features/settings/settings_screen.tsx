@@ -46,6 +46,7 @@ import {
   type SettingsKeyPath,
 } from "./settings_controller.ts";
 import { pickLogo } from "./logo_row.tsx";
+import { ApprovalPolicyAccountSection } from "../approvals/approval_policy_account_section.tsx";
 import { AppResetSettingsSection } from "./app_reset.tsx";
 import { CloudUpdateSettingsSection, OperationAuthoritySection } from "./cloud_sections.tsx";
 import { useWidth } from "./use_width.ts";
@@ -516,7 +517,10 @@ export function SettingsScreen() {
           </MvutoFormSection>,
           ...(administrator
             ? [
-                pending("ApprovalPolicyAccountSection", say(l10n, T.approvalRequests)),
+                rows.anchor(
+                  "section.ApprovalPolicyAccountSection",
+                  <ApprovalPolicyAccountSection key="ApprovalPolicyAccountSection" />,
+                ),
                 pending("ApprovalPolicySettingsSection", settingsLabel(l10n, SettingsTab.approvals.subtitle)),
               ]
             : []),

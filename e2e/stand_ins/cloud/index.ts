@@ -5,22 +5,35 @@ import { AccountArea } from "./account.ts";
 import { SessionArea } from "./session.ts";
 import { HelpArea } from "./help.ts";
 import { SupportArea } from "./support.ts";
+import { ApprovalLinks, ApprovalPolicyArea } from "./approval_policies.ts";
+import { ApprovalRequestArea } from "./approval_requests.ts";
 
 export { TokenTable, type CloudStandIn, type PathSwitch, type RecordedRequest } from "./cloud_stand_in.ts";
 export { SyncArea } from "./sync.ts";
 export { AccountArea, type StandInAccount } from "./account.ts";
 export { SessionArea, jwkThumbprint, type SessionBend } from "./session.ts";
 export { HelpArea, hostileHelpArticle, type StandInHelpBundle } from "./help.ts";
+export {
+  ApprovalLinks,
+  ApprovalPolicyArea,
+  type ApprovalLink,
+  type PolicyBend,
+} from "./approval_policies.ts";
+export { ApprovalRequestArea, type RequestBend } from "./approval_requests.ts";
 export { SupportArea, supportStallMs, type SupportBend, type StandInSupportCase } from "./support.ts";
 
 /** Every area of the stand-in cloud; a new area's route file is added here. */
 export function cloudAreas(tokens: TokenTable) {
+  const sync = new SyncArea(tokens);
+  const approvalPolicies = new ApprovalPolicyArea(new ApprovalLinks(tokens), sync);
   return {
-    sync: new SyncArea(tokens),
+    sync,
     account: new AccountArea(tokens),
     session: new SessionArea(tokens),
     help: new HelpArea(tokens),
     support: new SupportArea(tokens),
+    approvalPolicies,
+    approvalRequests: new ApprovalRequestArea(approvalPolicies.links, approvalPolicies),
   };
 }
 

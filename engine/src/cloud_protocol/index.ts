@@ -262,3 +262,30 @@ export function cloudServerBaseUrl(payload: unknown): URL | null {
   url.hash = "";
   return url;
 }
+
+/** Paths of the back office's approval calls, made with a person's own cloud account. */
+export const approvalPaths = {
+  policies: "/api/backoffice/approval-policies",
+  requests: "/api/backoffice/approval-requests",
+  evidence: "/api/backoffice/approval-evidence",
+} as const;
+
+/** The largest evidence file, in bytes (1 MiB). */
+export const approvalEvidenceMaxBytes = 1_048_576;
+
+/** Query parameters of the approval list calls. */
+export const approvalQueryNames = {
+  policies: ["workspaceUserId"],
+  requests: ["workspaceUserId", "view", "operation", "before", "limit"],
+} as const;
+
+/**
+ * Secure-store namespaces of the approval accounts; a key is the namespace, "_" and a digest.
+ * The host keeps these records and never hands them to the page.
+ */
+export const approvalAccountNamespaces = ["approval_admin_account_v1", "approval_inbox_account_v1"] as const;
+
+/** Whether `key` names a stored approval account. */
+export function isApprovalAccountKey(key: string): boolean {
+  return approvalAccountNamespaces.some((ns) => key.startsWith(`${ns}_`));
+}

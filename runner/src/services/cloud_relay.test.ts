@@ -379,3 +379,46 @@ describe("the configured cloud", () => {
     expect(answer).toMatchObject({ value: { status: 200 } });
   });
 });
+
+describe("approval rows", () => {
+  const r = "/api/backoffice/approval-requests";
+  // A body a little past one evidence file of 1 MiB as base64 inside its JSON.
+  const tooLarge = `{"data":"${"A".repeat(4 * Math.ceil(1_048_576 / 3) + 8 * 1024)}"}`;
+  it.each<[string, string, string, string | null, boolean]>([
+    ["the policy history", "GET", "/api/backoffice/approval-policies?workspaceUserId=u-1", null, true],
+    ["a publication", "POST", "/api/backoffice/approval-policies", "{}", true],
+    [
+      "a list with every filter",
+      "GET",
+      `${r}?workspaceUserId=u&view=all&operation=x&before=b&limit=5`,
+      null,
+      true,
+    ],
+    ["a decision", "POST", `${r}/req-1/decisions`, "{}", true],
+    ["a cancellation", "POST", `${r}/req-1/cancel`, "{}", true],
+    ["an evidence download", "GET", `${r}/req-1/evidence/ev-1?workspaceUserId=u`, null, true],
+    [
+      "an evidence upload",
+      "POST",
+      "/api/backoffice/approval-evidence",
+      `{"data":"${"A".repeat(1_398_104)}"}`,
+      true,
+    ],
+    ["an upload past the cap", "POST", "/api/backoffice/approval-evidence", tooLarge, false],
+    ["an unknown query name", "GET", `${r}?workspaceUserId=u&page=2`, null, false],
+    ["another action of a request", "POST", `${r}/req-1/execute`, "{}", false],
+    ["a history written to", "POST", "/api/backoffice/approval-policies?workspaceUserId=u", "{}", false],
+  ])("%s", async (_, method, path, body, carried) => {
+    const sending = relay(cloud.url).send({
+      method,
+      url: `${cloud.url}${path}`,
+      headers: [
+        ["authorization", "Bearer mvat_ref_x"],
+        ["accept", "application/json"],
+      ],
+      body,
+    });
+    if (carried) expect((await sending).status).toBe(401);
+    else await expect(sending).rejects.toThrow();
+  });
+});

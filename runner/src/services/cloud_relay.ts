@@ -13,7 +13,13 @@
  *
  * Later features add rows to `relayRows`, never relay code.
  */
-import { accountPaths, secureEndpoint } from "@mvuto/engine/cloud_protocol";
+import {
+  accountPaths,
+  approvalEvidenceMaxBytes,
+  approvalPaths,
+  approvalQueryNames,
+  secureEndpoint,
+} from "@mvuto/engine/cloud_protocol";
 import type { WorkspaceStores } from "@mvuto/engine/node";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { ServiceArgumentError, type HostService, type ServiceCall } from "./host_service.ts";
@@ -89,6 +95,15 @@ const supportRow = (
   ...extra,
 });
 
+// Approval calls carry rules, requests and evidence, no secret but the bearer: untouched, so their
+// numbers keep their kinds. The cap admits one evidence file of 1 MiB as base64 inside its JSON.
+const approvalCap = 4 * Math.ceil(approvalEvidenceMaxBytes / 3) + 8 * 1024;
+const approvalRow = (
+  method: "GET" | "POST",
+  path: string,
+  extra: Partial<Pick<RelayRow, "prefix" | "suffix" | "query">> = {},
+): RelayRow => ({ ...supportRow(method, path, extra), cap: approvalCap });
+
 /** The product website's origin, the page's default cloud address; a public enquiry may go there. */
 export const productWebsiteOrigin = "https://mvuto.app";
 
@@ -116,6 +131,18 @@ export const relayRows: readonly RelayRow[] = [
   supportRow("POST", `${supportCases}/`, { prefix: true, suffix: "/read" }),
   supportRow("GET", `${supportCases}/`, { prefix: true, suffix: "/attachments/", body: "bytes" }),
   { ...supportRow("POST", "/api/support/enquiries"), origins: ["cloud", "website"] },
+  approvalRow("GET", approvalPaths.policies, { query: approvalQueryNames.policies }),
+  approvalRow("POST", approvalPaths.policies),
+  approvalRow("GET", approvalPaths.requests, { query: approvalQueryNames.requests }),
+  approvalRow("POST", approvalPaths.requests),
+  approvalRow("POST", `${approvalPaths.requests}/`, { prefix: true, suffix: "/decisions" }),
+  approvalRow("POST", `${approvalPaths.requests}/`, { prefix: true, suffix: "/cancel" }),
+  approvalRow("GET", `${approvalPaths.requests}/`, {
+    prefix: true,
+    suffix: "/evidence/",
+    query: approvalQueryNames.policies,
+  }),
+  approvalRow("POST", approvalPaths.evidence),
 ];
 
 /** Whether a row carries this path and query: the query's names are the row's, each once. */

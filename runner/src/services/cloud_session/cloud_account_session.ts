@@ -87,6 +87,18 @@ export class CloudAccountSession {
     return this.refreshing;
   }
 
+  /** After the cloud refused `rejected`: the held token when it is another, else a fresh one. */
+  async afterUnauthorized(rejected: string): Promise<string | null> {
+    if (this.closed || this.refreshToken === null) return null;
+    if (this.accessToken !== null && this.accessToken !== rejected) return this.accessToken;
+    this.expiresAt = 0;
+    return this.token();
+  }
+
+  get hasRefreshToken(): boolean {
+    return this.refreshToken !== null;
+  }
+
   private async refresh(): Promise<string | null> {
     const { status, json } = await this.post(accountPaths.sessionRefresh, {
       refreshToken: this.refreshToken,

@@ -1,3 +1,4 @@
+import { isApprovalAccountKey } from "@mvuto/engine/cloud_protocol";
 import type { HostSecureStrings } from "../secure_store.ts";
 import { appSecureNamespace, deviceIdentityKey, guarded } from "./device_identity.ts";
 
@@ -14,7 +15,7 @@ export const revocationMarkerKey = (companyId: string) =>
 
 /** Whether `key` is one of the entries the host keeps from the page. */
 export function isHostOnlyCloudKey(key: string): boolean {
-  if (key === deviceIdentityKey) return true;
+  if (key === deviceIdentityKey || isApprovalAccountKey(key)) return true;
   const prefix = `${appSecureNamespace}.workspace.`;
   return (
     key.startsWith(prefix) && (key.endsWith(".cloud-refresh-credential") || key.endsWith(".cloud-revocation"))

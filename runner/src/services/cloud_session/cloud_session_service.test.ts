@@ -148,3 +148,63 @@ describe("a cloud account session in the host", () => {
     );
   });
 });
+
+describe("an approval account's session in the host", () => {
+  const key = `approval_admin_account_v1_${"a".repeat(64)}`;
+  const secure = new MemorySecureStrings();
+
+  function service(connectionId: string) {
+    const references = new CloudReferences();
+    const table = new HostServiceTable({
+      cloudSession: cloudSessionService({ cloudUrl: cloud.url, references, secure }),
+      secureStore: secureStringStoreService(
+        { backend: "file", secureDir: "/nonexistent", root: "/nonexistent-root" },
+        isHostOnlyCloudKey,
+      ),
+    });
+    const ask = async (service: string, method: string, ...args: unknown[]) => {
+      const answer = await table.answer({ service, method, args }, { connectionId });
+      if ("error" in answer) throw new Error(answer.error.message);
+      return answer.value;
+    };
+    return { ask, references };
+  }
+
+  it("keeps the real refresh token in the host's store, restores it on another connection, and forgets it on sign-out", async () => {
+    const account = [...cloud.areas.account.accounts.values()][0];
+    const grant = { companies: account.companies, accountId: account.id };
+    const real = {
+      accessToken: cloud.tokens.mint(grant, "access"),
+      refreshToken: cloud.tokens.mint(grant, "refresh"),
+      accountId: account.id,
+      expiresAt: new Date(Date.now() + 600_000).toISOString(),
+    };
+    const first = service("page-1");
+    const id = await first.ask("cloudSession", "openKept", null, cloud.url, key);
+    expect(await first.ask("cloudSession", "restore", id)).toBe(false);
+    await first.ask("cloudSession", "accept", id, {
+      ...real,
+      accessToken: first.references.refer("page-1", real.accessToken),
+      refreshToken: first.references.refer("page-1", real.refreshToken),
+    });
+    expect(JSON.parse((await secure.read(key))!).refreshToken).toBe(real.refreshToken);
+
+    const second = service("page-2");
+    const again = await second.ask("cloudSession", "openKept", null, cloud.url, key);
+    expect(await second.ask("cloudSession", "restore", again)).toBe(true);
+    const token = (await second.ask("cloudSession", "token", again)) as string;
+    expect(token).toMatch(/^mvat_ref_/);
+    // The same reference names the same token; after it was refused, a fresh one comes back.
+    const replaced = (await second.ask("cloudSession", "afterUnauthorized", again, token)) as string;
+    expect(second.references.resolve("page-2", replaced)).not.toBe(
+      second.references.resolve("page-2", token),
+    );
+
+    await expect(second.ask("secureStore", "read", key)).rejects.toThrow("This key is kept by the host.");
+    await expect(
+      second.ask("cloudSession", "openKept", null, cloud.url, "cloud_monitor_account_v1"),
+    ).rejects.toThrow("storageKey must name an approval account");
+    await second.ask("cloudSession", "signOut", again);
+    expect(await secure.read(key)).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { isApprovalAccountKey } from "@mvuto/engine/cloud_protocol";
 import { cloudExchange, cloudOrigins, relayTarget, type CloudOriginsOptions } from "../cloud_relay.ts";
-import { ServiceArgumentError, textArg, type HostService } from "../host_service.ts";
+import { ServiceArgumentError, textArg, type HostService, type ServiceCall } from "../host_service.ts";
 import type { HostSecureStrings } from "../secure_store.ts";
 import { CloudAccountSession, MemorySecureStrings, type CloudPost } from "./cloud_account_session.ts";
 import type { CloudReferences } from "./cloud_references.ts";
@@ -29,6 +30,34 @@ export function cloudSessionService(options: CloudSessionServiceOptions): HostSe
     return entry.session;
   };
 
+  const opening = (args: readonly unknown[], call: ServiceCall) => {
+    const handle = args[0];
+    if (!(handle === null || (typeof handle === "number" && Number.isSafeInteger(handle)))) {
+      throw new ServiceArgumentError("storeHandle must be a store handle or null");
+    }
+    const base = relayTarget(textArg(args, 1, "baseUrl"), cloudOrigins(options, call, handle));
+    const storageKey = textArg(args, 2, "storageKey");
+    const post: CloudPost = async (path, body) => {
+      const answer = await cloudExchange(
+        new URL(path, base),
+        {
+          method: "POST",
+          headers: new Headers({ "content-type": "application/json" }),
+          body: JSON.stringify(body),
+        },
+        256 * 1024,
+      );
+      let json: unknown = null;
+      try {
+        json = JSON.parse(Buffer.from(answer.bytes).toString("utf8"));
+      } catch {
+        json = null;
+      }
+      return { status: answer.status, json };
+    };
+    return { base, storageKey, post };
+  };
+
   return {
     methods: {
       deviceIdentity: async () => {
@@ -39,30 +68,7 @@ export function cloudSessionService(options: CloudSessionServiceOptions): HostSe
         }
       },
       open: (args, call) => {
-        const handle = args[0];
-        if (!(handle === null || (typeof handle === "number" && Number.isSafeInteger(handle)))) {
-          throw new ServiceArgumentError("storeHandle must be a store handle or null");
-        }
-        const base = relayTarget(textArg(args, 1, "baseUrl"), cloudOrigins(options, call, handle));
-        const storageKey = textArg(args, 2, "storageKey");
-        const post: CloudPost = async (path, body) => {
-          const answer = await cloudExchange(
-            new URL(path, base),
-            {
-              method: "POST",
-              headers: new Headers({ "content-type": "application/json" }),
-              body: JSON.stringify(body),
-            },
-            256 * 1024,
-          );
-          let json: unknown = null;
-          try {
-            json = JSON.parse(Buffer.from(answer.bytes).toString("utf8"));
-          } catch {
-            json = null;
-          }
-          return { status: answer.status, json };
-        };
+        const { base, storageKey, post } = opening(args, call);
         const id = `cs_${randomBytes(12).toString("base64url")}`;
         // The sign-in screen's account lives only as long as the screen: a memory-only store.
         sessions.set(id, {
@@ -70,6 +76,37 @@ export function cloudSessionService(options: CloudSessionServiceOptions): HostSe
           session: new CloudAccountSession(base.toString(), new MemorySecureStrings(), storageKey, post),
         });
         return id;
+      },
+      // An approval account: its record (with the real refresh token) is kept in the host's
+      // secure store under its key, which the page's secure store door refuses.
+      openKept: (args, call) => {
+        const { base, storageKey, post } = opening(args, call);
+        if (!isApprovalAccountKey(storageKey))
+          throw new ServiceArgumentError("storageKey must name an approval account");
+        const id = `cs_${randomBytes(12).toString("base64url")}`;
+        sessions.set(id, {
+          connection: call.connectionId,
+          session: new CloudAccountSession(base.toString(), options.secure, storageKey, post),
+        });
+        return id;
+      },
+      restore: async (args, call) => {
+        const session = sessionOf(args, call.connectionId);
+        await session.restore();
+        return session.hasRefreshToken;
+      },
+      signedIn: (args, call) => sessionOf(args, call.connectionId).hasRefreshToken,
+      afterUnauthorized: async (args, call) => {
+        const session = sessionOf(args, call.connectionId);
+        const rejected = references.resolve(call.connectionId, textArg(args, 1, "rejected"));
+        const token = await session.afterUnauthorized(rejected);
+        return token === null ? null : references.refer(call.connectionId, token);
+      },
+      close: (args, call) => {
+        const id = textArg(args, 0, "session");
+        sessionOf(args, call.connectionId).close();
+        sessions.delete(id);
+        return null;
       },
       accept: async (args, call) => {
         const session = sessionOf(args, call.connectionId);
