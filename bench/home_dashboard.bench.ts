@@ -57,7 +57,9 @@ export async function run(): Promise<void> {
       `shop: ${shop.sizes.sales.toLocaleString("en")} orders × 5 lines, 200,000 payments, ${shop.sizes.products.toLocaleString("en")} products, ${shop.sizes.customers.toLocaleString("en")} customers, ${shop.sizes.invoices.toLocaleString("en")} invoices`,
     );
     const first = await longestBlock(() => figures("", ""));
-    console.log(`host road, first model (All time): ${ms(first.total)} (target ≤ 3 s); longest event-loop block ${ms(first.block)} (target ≤ 50 ms)`);
+    console.log(
+      `host road, first model (All time): ${ms(first.total)} (target ≤ 3 s); longest event-loop block ${ms(first.block)} (target ≤ 50 ms)`,
+    );
     const warm = await time(() => figures("", ""));
     console.log(`host road, the same model again: ${ms(warm)}`);
     await prepareChargeShop(ws);
@@ -84,7 +86,9 @@ export async function run(): Promise<void> {
       if (!gatheredValue.hasValue) throw gatheredValue.error;
       const dataset = gatheredValue.value!;
       const reference = await time(() => referenceDashboardModel(dataset, { from: "", to: "" }, new Date()));
-      console.log(`reference road: gathering the report dataset ${ms(gathered)}, then twelve report calls ${ms(reference)}`);
+      console.log(
+        `reference road: gathering the report dataset ${ms(gathered)}, then twelve report calls ${ms(reference)}`,
+      );
       held.close();
     } finally {
       page.dispose();

@@ -120,13 +120,23 @@ export const shownAtOnce = 5;
 
 function purchaseOrderOf(po: ReportPurchaseOrder): DashboardPurchaseOrder {
   return {
-    id: po.id, number: po.number, date: po.date, supplierId: po.supplierId, supplier: po.supplier,
-    status: po.status, total: po.total, paid: po.paid, expectedDate: po.expectedDate, remarks: po.remarks,
+    id: po.id,
+    number: po.number,
+    date: po.date,
+    supplierId: po.supplierId,
+    supplier: po.supplier,
+    status: po.status,
+    total: po.total,
+    paid: po.paid,
+    expectedDate: po.expectedDate,
+    remarks: po.remarks,
   };
 }
 
 /** Orders that have no deletion time and are neither drafts nor cancelled. */
-export function countCompletedSales(orders: ReadonlyArray<{ readonly deletedAt: string | null; readonly status: string }>): number {
+export function countCompletedSales(
+  orders: ReadonlyArray<{ readonly deletedAt: string | null; readonly status: string }>,
+): number {
   let n = 0;
   for (const o of orders) {
     const status = o.status.trim().toLowerCase();
@@ -138,7 +148,11 @@ export function countCompletedSales(orders: ReadonlyArray<{ readonly deletedAt: 
 }
 
 /** The reference road: the builder over the twelve bridge answers of the whole dataset. */
-export function referenceDashboardModel(dataset: ReportDataset, range: ReportRange, now: Date): DashboardModel<PageTypes> {
+export function referenceDashboardModel(
+  dataset: ReportDataset,
+  range: ReportRange,
+  now: Date,
+): DashboardModel<PageTypes> {
   return buildDashboardModel<PageTypes>(
     {
       salesReport: (from, to) => buildComprehensiveSalesReport(dataset, resolveSalesReportFilters(from, to)),
@@ -159,7 +173,10 @@ export function referenceDashboardModel(dataset: ReportDataset, range: ReportRan
 
 /** The reference model cut as the host cuts it, with the checklist's counts of the dataset. */
 export function homeDashboardOf(model: DashboardModel<PageTypes>, dataset: ReportDataset): HomeDashboard {
-  const aging = (report: AgingReport): DashboardAging => ({ asOfDate: report.asOfDate, summary: report.summary });
+  const aging = (report: AgingReport): DashboardAging => ({
+    asOfDate: report.asOfDate,
+    summary: report.summary,
+  });
   return {
     range: model.range,
     priorRange: model.priorRange,
@@ -203,30 +220,47 @@ const listAt = (json: JsonObject, key: string) => {
   return value as JsonObject[];
 };
 const numberOf = (value: JsonValue | undefined): number =>
-  typeof value === "object" && value !== null && "value" in value ? (value as { value: number }).value : Number(value ?? 0);
+  typeof value === "object" && value !== null && "value" in value
+    ? (value as { value: number }).value
+    : Number(value ?? 0);
 const textOf = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");
 const rangeOf = (value: JsonValue): ReportRange | null =>
-  value === null ? null : { from: textOf((value as JsonObject).get("from")), to: textOf((value as JsonObject).get("to")) };
+  value === null
+    ? null
+    : { from: textOf((value as JsonObject).get("from")), to: textOf((value as JsonObject).get("to")) };
 
 function bucketOf(json: JsonObject): DashboardTrendBucket {
   return {
-    key: textOf(json.get("key")), shortLabel: textOf(json.get("shortLabel")), longLabel: textOf(json.get("longLabel")),
-    range: rangeOf(member(json, "range"))!, paid: numberOf(json.get("paid")), outstanding: numberOf(json.get("outstanding")),
-    sales: numberOf(json.get("sales")), orderCount: numberOf(json.get("orderCount")),
+    key: textOf(json.get("key")),
+    shortLabel: textOf(json.get("shortLabel")),
+    longLabel: textOf(json.get("longLabel")),
+    range: rangeOf(member(json, "range"))!,
+    paid: numberOf(json.get("paid")),
+    outstanding: numberOf(json.get("outstanding")),
+    sales: numberOf(json.get("sales")),
+    orderCount: numberOf(json.get("orderCount")),
   };
 }
 
 function partyOf(json: JsonObject): AgingPartyRow {
   return {
-    id: textOf(json.get("id")), name: textOf(json.get("name")), documents: numberOf(json.get("documents")),
-    current: numberOf(json.get("current")), days1To30: numberOf(json.get("days1To30")),
-    days31To60: numberOf(json.get("days31To60")), days61To90: numberOf(json.get("days61To90")),
-    daysOver90: numberOf(json.get("daysOver90")), balance: numberOf(json.get("balance")),
+    id: textOf(json.get("id")),
+    name: textOf(json.get("name")),
+    documents: numberOf(json.get("documents")),
+    current: numberOf(json.get("current")),
+    days1To30: numberOf(json.get("days1To30")),
+    days31To60: numberOf(json.get("days31To60")),
+    days61To90: numberOf(json.get("days61To90")),
+    daysOver90: numberOf(json.get("daysOver90")),
+    balance: numberOf(json.get("balance")),
   };
 }
 
 function agingOf(json: JsonObject): DashboardAging {
-  return { asOfDate: textOf(json.get("asOfDate")), summary: agingSummary.fromJson(objectAt(json, "summary")) };
+  return {
+    asOfDate: textOf(json.get("asOfDate")),
+    summary: agingSummary.fromJson(objectAt(json, "summary")),
+  };
 }
 
 /** The host's answer read strictly where the page's own records are, as the reference reads them. */
@@ -255,7 +289,9 @@ export function readHomeDashboard(text: string): HomeDashboard {
     trend: listAt(json, "trend").map(bucketOf),
     trendIsDaily: member(json, "trendIsDaily") === true,
     salesMix: listAt(json, "salesMix").map((s) => ({
-      key: textOf(s.get("key")), label: textOf(s.get("label")), amount: numberOf(s.get("amount")),
+      key: textOf(s.get("key")),
+      label: textOf(s.get("label")),
+      amount: numberOf(s.get("amount")),
     })),
     lowStock: listAt(json, "lowStock").map((p) => ReportProduct.fromJson(p)),
     customerBalances: listAt(json, "customerBalances").map((b) => balanceRow.fromJson(b)),
@@ -269,9 +305,15 @@ export function readHomeDashboard(text: string): HomeDashboard {
     recentOrders: listAt(json, "recentOrders").map((r) => salesReportOrderRow.fromJson(r)),
     recentOrdersCount: numberOf(member(json, "recentOrdersCount")),
     openPurchaseOrders: listAt(json, "openPurchaseOrders").map((po) => ({
-      id: textOf(po.get("id")), number: textOf(po.get("number")), date: textOf(po.get("date")),
-      supplierId: textOf(po.get("supplierId")), supplier: textOf(po.get("supplier")), status: textOf(po.get("status")),
-      total: numberOf(po.get("total")), paid: numberOf(po.get("paid")), expectedDate: textOf(po.get("expectedDate")),
+      id: textOf(po.get("id")),
+      number: textOf(po.get("number")),
+      date: textOf(po.get("date")),
+      supplierId: textOf(po.get("supplierId")),
+      supplier: textOf(po.get("supplier")),
+      status: textOf(po.get("status")),
+      total: numberOf(po.get("total")),
+      paid: numberOf(po.get("paid")),
+      expectedDate: textOf(po.get("expectedDate")),
       remarks: textOf(po.get("remarks")),
     })),
     openPurchaseOrdersCount: numberOf(member(json, "openPurchaseOrdersCount")),
@@ -281,15 +323,29 @@ export function readHomeDashboard(text: string): HomeDashboard {
 }
 
 /** Asks the host for the figures of `range` of the store behind `storeHandle`. */
-export async function askHomeDashboard(storeHandle: number, range: ReportRange, now: Date): Promise<HomeDashboard> {
-  const text = await readDashboardFigures(storeHandle, { from: range.from, to: range.to, now: now.toISOString() });
+export async function askHomeDashboard(
+  storeHandle: number,
+  range: ReportRange,
+  now: Date,
+): Promise<HomeDashboard> {
+  const text = await readDashboardFigures(storeHandle, {
+    from: range.from,
+    to: range.to,
+    now: now.toISOString(),
+  });
   return readHomeDashboard(text);
 }
 
 // Tables whose commits move a figure.
 export const dashboardTables = [
-  "sales_orders", "sales_order_lines", "products", "customers", "suppliers", "purchase_orders",
-  "invoices", "company_settings",
+  "sales_orders",
+  "sales_order_lines",
+  "products",
+  "customers",
+  "suppliers",
+  "purchase_orders",
+  "invoices",
+  "company_settings",
 ] as const;
 
 /**
@@ -331,7 +387,8 @@ export const localBackupExistsProvider = futureProvider<boolean>(
 export const settingsPayloadProvider = provider<AsyncValue<string | null>>(
   (ref) => {
     const settings = ref.watch(settingsProvider);
-    if (!settings.hasValue) return settings.hasError ? AsyncValue.error(settings.error) : AsyncValue.loading();
+    if (!settings.hasValue)
+      return settings.hasError ? AsyncValue.error(settings.error) : AsyncValue.loading();
     return AsyncValue.data(settings.value?.payload ?? null);
   },
   { name: "settingsPayloadProvider" },

@@ -16,14 +16,38 @@ import {
   type DashboardTypes,
 } from "./dashboard_model.ts";
 
-const row = (date: string, total: number, extra: Partial<DashboardOrderRowShape> = {}): DashboardOrderRowShape => ({
-  id: `o-${date}-${total}`, number: `SO-${total}`, channel: "standard", date, total, paid: total, outstanding: 0, ...extra,
+const row = (
+  date: string,
+  total: number,
+  extra: Partial<DashboardOrderRowShape> = {},
+): DashboardOrderRowShape => ({
+  id: `o-${date}-${total}`,
+  number: `SO-${total}`,
+  channel: "standard",
+  date,
+  total,
+  paid: total,
+  outstanding: 0,
+  ...extra,
 });
 const period = (id: string, sales = 10): DashboardPeriodRowShape => ({
-  id, label: `label ${id}`, orderCount: 1, outstanding: 0, paid: sales, sales,
+  id,
+  label: `label ${id}`,
+  orderCount: 1,
+  outstanding: 0,
+  paid: sales,
+  sales,
 });
-const po = (date: string, expectedDate: string, total: number, status = "sent"): DashboardPurchaseOrderShape => ({
-  date, expectedDate, total, status,
+const po = (
+  date: string,
+  expectedDate: string,
+  total: number,
+  status = "sent",
+): DashboardPurchaseOrderShape => ({
+  date,
+  expectedDate,
+  total,
+  status,
 });
 
 interface Asked {
@@ -33,13 +57,22 @@ interface Asked {
 
 function sources(
   asked: Asked,
-  over: { orderRows?: DashboardOrderRowShape[]; periodRows?: DashboardPeriodRowShape[]; valuation?: number[]; pos?: DashboardPurchaseOrderShape[] } = {},
+  over: {
+    orderRows?: DashboardOrderRowShape[];
+    periodRows?: DashboardPeriodRowShape[];
+    valuation?: number[];
+    pos?: DashboardPurchaseOrderShape[];
+  } = {},
 ): DashboardSources<DashboardTypes> {
   const aging = { rows: [] };
   return {
     salesReport: (from, to) => {
       asked.sales.push([from, to]);
-      return { summary: { orderCount: 1, totalSales: 5, totalPaid: 5 }, orderRows: over.orderRows ?? [], periodRows: over.periodRows ?? [] };
+      return {
+        summary: { orderCount: 1, totalSales: 5, totalPaid: 5 },
+        orderRows: over.orderRows ?? [],
+        periodRows: over.periodRows ?? [],
+      };
     },
     inventoryValuation: () => (over.valuation ?? []).map((value) => ({ value })),
     receivablesAging: (asOf) => (asked.aging.push(asOf), aging),
@@ -58,22 +91,78 @@ const now = new Date(2025, 5, 15, 10, 0);
 describe("the model's windows", () => {
   it.each([
     { name: "all time", from: "", to: "", daily: false, prior: null, aging: "2025-06-15" },
-    { name: "62 days", from: "2025-01-01", to: "2025-03-03", daily: true, buckets: 62, prior: { from: "2024-10-31", to: "2024-12-31" }, aging: "2025-03-03" },
-    { name: "63 days", from: "2025-01-01", to: "2025-03-04", daily: false, prior: { from: "2024-10-30", to: "2024-12-31" }, aging: "2025-03-04" },
-    { name: "one day", from: "2025-03-04", to: "2025-03-04", daily: true, buckets: 1, prior: { from: "2025-03-03", to: "2025-03-03" }, aging: "2025-03-04" },
-    { name: "to before from", from: "2025-03-05", to: "2025-03-04", daily: false, prior: null, aging: "2025-03-04" },
+    {
+      name: "62 days",
+      from: "2025-01-01",
+      to: "2025-03-03",
+      daily: true,
+      buckets: 62,
+      prior: { from: "2024-10-31", to: "2024-12-31" },
+      aging: "2025-03-03",
+    },
+    {
+      name: "63 days",
+      from: "2025-01-01",
+      to: "2025-03-04",
+      daily: false,
+      prior: { from: "2024-10-30", to: "2024-12-31" },
+      aging: "2025-03-04",
+    },
+    {
+      name: "one day",
+      from: "2025-03-04",
+      to: "2025-03-04",
+      daily: true,
+      buckets: 1,
+      prior: { from: "2025-03-03", to: "2025-03-03" },
+      aging: "2025-03-04",
+    },
+    {
+      name: "to before from",
+      from: "2025-03-05",
+      to: "2025-03-04",
+      daily: false,
+      prior: null,
+      aging: "2025-03-04",
+    },
     { name: "from only", from: "2025-03-05", to: "", daily: false, prior: null, aging: "2025-06-15" },
-    { name: "not a day", from: "2025-02-30", to: "2025-03-04", daily: false, prior: null, aging: "2025-03-04" },
-    { name: "a month", from: "2025-03-01", to: "2025-03-31", daily: true, buckets: 31, prior: { from: "2025-01-29", to: "2025-02-28" }, aging: "2025-03-31" },
+    {
+      name: "not a day",
+      from: "2025-02-30",
+      to: "2025-03-04",
+      daily: false,
+      prior: null,
+      aging: "2025-03-04",
+    },
+    {
+      name: "a month",
+      from: "2025-03-01",
+      to: "2025-03-31",
+      daily: true,
+      buckets: 31,
+      prior: { from: "2025-01-29", to: "2025-02-28" },
+      aging: "2025-03-31",
+    },
   ])("$name", ({ from, to, daily, buckets, prior, aging }) => {
     const asked: Asked = { sales: [], aging: [] };
-    const model = buildDashboardModel(sources(asked, { periodRows: [period("2025-01"), period("2025-02")] }), { from, to }, now);
+    const model = buildDashboardModel(
+      sources(asked, { periodRows: [period("2025-01"), period("2025-02")] }),
+      { from, to },
+      now,
+    );
     expect(model.trendIsDaily).toBe(daily);
     if (daily) expect(model.trend).toHaveLength(buckets!);
     else expect(model.trend.map((b) => b.key)).toEqual(["2025-01", "2025-02"]);
     expect(model.priorRange).toEqual(prior);
     expect(model.priorSalesSummary === null).toBe(prior === null);
-    expect(asked.sales).toEqual(prior === null ? [[from, to]] : [[from, to], [prior.from, prior.to]]);
+    expect(asked.sales).toEqual(
+      prior === null
+        ? [[from, to]]
+        : [
+            [from, to],
+            [prior.from, prior.to],
+          ],
+    );
     expect(asked.aging).toEqual([aging]);
   });
 
@@ -81,11 +170,18 @@ describe("the model's windows", () => {
     const first = parseLocalDay("2025-03-03")!;
     const last = parseLocalDay("2025-03-05")!;
     const trend = dailyTrend(
-      [row("2025-03-04T10:00", 100, { paid: 60, outstanding: 40 }), row("", 7), row("2025-03-09", 9), row("2025-03-04", 5)],
+      [
+        row("2025-03-04T10:00", 100, { paid: 60, outstanding: 40 }),
+        row("", 7),
+        row("2025-03-09", 9),
+        row("2025-03-04", 5),
+      ],
       first,
       last,
     );
-    expect(trend.map((b) => [b.key, b.shortLabel, b.longLabel, b.orderCount, b.sales, b.paid, b.outstanding])).toEqual([
+    expect(
+      trend.map((b) => [b.key, b.shortLabel, b.longLabel, b.orderCount, b.sales, b.paid, b.outstanding]),
+    ).toEqual([
       ["2025-03-03", "3", "3 Mar 2025", 0, 0, 0, 0],
       ["2025-03-04", "4", "4 Mar 2025", 2, 105, 65, 40],
       ["2025-03-05", "5", "5 Mar 2025", 0, 0, 0, 0],
@@ -99,7 +195,10 @@ describe("the model's windows", () => {
       ["Dec 24", "label 2024-12", { from: "2024-12-01", to: "2024-12-31" }],
       ["Jan 25", "label 2025-01", { from: "2025-01-01", to: "2025-01-31" }],
     ]);
-    expect(monthlyTrend([period("2025-02"), period("2025-03")]).map((b) => b.shortLabel)).toEqual(["Feb", "Mar"]);
+    expect(monthlyTrend([period("2025-02"), period("2025-03")]).map((b) => b.shortLabel)).toEqual([
+      "Feb",
+      "Mar",
+    ]);
   });
 
   it.each([
@@ -117,7 +216,10 @@ describe("the model's windows", () => {
     const large = po("2025-04-02", "2025-05-02", 300, "partial");
     const asked: Asked = { sales: [], aging: [] };
     const model = buildDashboardModel(
-      sources(asked, { pos: [small, po("2025-01-01", "", 9, "received"), early, large, po("2025-01-01", "", 9, "draft")], valuation: [50, 0, -10] }),
+      sources(asked, {
+        pos: [small, po("2025-01-01", "", 9, "received"), early, large, po("2025-01-01", "", 9, "draft")],
+        valuation: [50, 0, -10],
+      }),
       { from: "", to: "" },
       now,
     );
@@ -138,10 +240,22 @@ describe("the model's windows", () => {
 
   it("groups aging rows by party id, by name without one, largest balance first", () => {
     const aging = (partyId: string, partyName: string, balance: number, daysOver90 = 0) => ({
-      partyId, partyName, balance, current: balance - daysOver90, days1To30: 0, days31To60: 0, days61To90: 0, daysOver90,
+      partyId,
+      partyName,
+      balance,
+      current: balance - daysOver90,
+      days1To30: 0,
+      days31To60: 0,
+      days61To90: 0,
+      daysOver90,
     });
     const parties = agingByParty({
-      rows: [aging("c1", "Amina", 100), aging("", "Walk-in", 50), aging("c1", "Amina", 400, 300), aging("c2", "Baraka", 50)],
+      rows: [
+        aging("c1", "Amina", 100),
+        aging("", "Walk-in", 50),
+        aging("c1", "Amina", 400, 300),
+        aging("c2", "Baraka", 50),
+      ],
     });
     expect(parties.map((p) => [p.id, p.name, p.documents, p.balance, p.daysOver90])).toEqual([
       ["c1", "Amina", 2, 500, 300],
@@ -165,8 +279,21 @@ describe("where clocks change", () => {
     const range = { from: "2025-10-30", to: "2025-11-04" };
     const span = dailySpan(range)!;
     const keys = dailyTrend([], span.first, span.last).map((b) => b.key);
-    expect(keys).toEqual(["2025-10-30", "2025-10-31", "2025-11-01", "2025-11-02", "2025-11-03", "2025-11-04"]);
-    expect(priorReportRange({ from: "2025-11-03", to: "2025-11-09" })).toEqual({ from: "2025-10-27", to: "2025-11-02" });
-    expect(priorReportRange({ from: "2026-03-09", to: "2026-03-09" })).toEqual({ from: "2026-03-08", to: "2026-03-08" });
+    expect(keys).toEqual([
+      "2025-10-30",
+      "2025-10-31",
+      "2025-11-01",
+      "2025-11-02",
+      "2025-11-03",
+      "2025-11-04",
+    ]);
+    expect(priorReportRange({ from: "2025-11-03", to: "2025-11-09" })).toEqual({
+      from: "2025-10-27",
+      to: "2025-11-02",
+    });
+    expect(priorReportRange({ from: "2026-03-09", to: "2026-03-09" })).toEqual({
+      from: "2026-03-08",
+      to: "2026-03-08",
+    });
   });
 });

@@ -148,7 +148,18 @@ export function dashboardChange(current: number, prior: number | null | undefine
 }
 
 export const monthAbbreviations = [
-  "Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec",
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
 ] as const;
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -232,7 +243,11 @@ export function dailyTrend(
 ): DashboardTrendBucket[] {
   const sums = new Map<string, { paid: number; outstanding: number; sales: number; orderCount: number }>();
   const lastKey = localDayText(last);
-  for (let day = new Date(first.getFullYear(), first.getMonth(), first.getDate()); day <= last; day = addDays(day, 1)) {
+  for (
+    let day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    day <= last;
+    day = addDays(day, 1)
+  ) {
     sums.set(localDayText(day), { paid: 0, outstanding: 0, sales: 0, orderCount: 0 });
     if (localDayText(day) === lastKey) break;
   }
@@ -309,8 +324,15 @@ export function agingByParty(report: DashboardAgingShape): AgingPartyRow[] {
     let party = parties.get(group);
     if (!party) {
       party = {
-        id: row.partyId, name: row.partyName, documents: 0, current: 0, days1To30: 0,
-        days31To60: 0, days61To90: 0, daysOver90: 0, balance: 0,
+        id: row.partyId,
+        name: row.partyName,
+        documents: 0,
+        current: 0,
+        days1To30: 0,
+        days31To60: 0,
+        days61To90: 0,
+        daysOver90: 0,
+        balance: 0,
       };
       parties.set(group, party);
     }
@@ -366,7 +388,8 @@ export function buildDashboardModel<T extends DashboardTypes>(
     purchasing,
     stockValue,
     valuedProducts,
-    trend: daily !== null ? dailyTrend(sales.orderRows, daily.first, daily.last) : monthlyTrend(sales.periodRows),
+    trend:
+      daily !== null ? dailyTrend(sales.orderRows, daily.first, daily.last) : monthlyTrend(sales.periodRows),
     trendIsDaily: daily !== null,
     salesMix: salesByChannel(sales.orderRows),
     lowStock: sources.lowStock(),

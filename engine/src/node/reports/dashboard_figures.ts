@@ -135,12 +135,14 @@ class KeptTables {
 
 const keptTables = new WeakMap<Database.Database, KeptTables>();
 
-const party = (balance: string) => (r: Plain): ReportParty => ({
-  id: textOf(r.id),
-  name: textOf(r.name),
-  phone: textOf(r.phone),
-  amount: numberOf(r[balance]),
-});
+const party =
+  (balance: string) =>
+  (r: Plain): ReportParty => ({
+    id: textOf(r.id),
+    name: textOf(r.name),
+    phone: textOf(r.phone),
+    amount: numberOf(r[balance]),
+  });
 
 function snakeToCamel(r: Plain): Plain {
   const out: Record<string, unknown> = {};
@@ -162,7 +164,9 @@ function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDatase
     products: remembered.products,
     customers: tables.table("customers", (list) => list.map(party("balance"))),
     suppliers: tables.table("suppliers", (list) => list.map(party("outstanding"))),
-    purchaseOrders: tables.table("purchase_orders", (list) => list.map((r) => readPurchaseOrder(snakeToCamel(r)))),
+    purchaseOrders: tables.table("purchase_orders", (list) =>
+      list.map((r) => readPurchaseOrder(snakeToCamel(r))),
+    ),
     invoices: tables.table("invoices", (list) => list.map((r) => readInvoice(snakeToCamel(r)))),
     customerPayments: [],
     supplierPayments: [],
@@ -183,7 +187,8 @@ function hostModel(dataset: ReportDataset, range: DashboardRange, now: Date): Da
     saleOrigins: dataset.saleOrigins,
     workspaceTerminals: dataset.workspaceTerminals,
   };
-  const list = <T>(values: readonly JsonValue[]) => values.map((v) => view(v as JsonObject)) as unknown as T[];
+  const list = <T>(values: readonly JsonValue[]) =>
+    values.map((v) => view(v as JsonObject)) as unknown as T[];
   return buildDashboardModel<HostTypes>(
     {
       salesReport: (from, to) => {
@@ -199,7 +204,10 @@ function hostModel(dataset: ReportDataset, range: DashboardRange, now: Date): Da
       receivablesAging: (asOf) => view(receivablesAgingJson(dataset, asOf)) as HostTypes["aging"],
       payablesAging: (asOf) => view(payablesAgingJson(dataset, asOf)) as HostTypes["aging"],
       purchaseOrders: () =>
-        dataset.purchaseOrders.map((po) => ({ ...po, [written]: purchaseOrderJson(po) })) as unknown as HostTypes["purchaseOrder"][],
+        dataset.purchaseOrders.map((po) => ({
+          ...po,
+          [written]: purchaseOrderJson(po),
+        })) as unknown as HostTypes["purchaseOrder"][],
       dashboardSummary: () => view(dashboardSummaryJson(dataset)),
       purchasingSummary: () => view(purchasingSummaryJson(dataset)),
       lowStock: () => list(lowStockJson(dataset)),
@@ -213,9 +221,16 @@ function hostModel(dataset: ReportDataset, range: DashboardRange, now: Date): Da
 
 function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObject {
   return new Map<string, JsonValue>([
-    ["id", po.id], ["number", po.number], ["date", po.date], ["supplierId", po.supplierId],
-    ["supplier", po.supplier], ["status", po.status], ["total", JsonNumber.real(po.total)],
-    ["paid", JsonNumber.real(po.paid)], ["expectedDate", po.expectedDate], ["remarks", po.remarks],
+    ["id", po.id],
+    ["number", po.number],
+    ["date", po.date],
+    ["supplierId", po.supplierId],
+    ["supplier", po.supplier],
+    ["status", po.status],
+    ["total", JsonNumber.real(po.total)],
+    ["paid", JsonNumber.real(po.paid)],
+    ["expectedDate", po.expectedDate],
+    ["remarks", po.remarks],
   ]);
 }
 
@@ -227,7 +242,8 @@ function jsonOf(value: unknown): JsonValue {
     return typeof w === "function" ? w() : w;
   }
   if (Array.isArray(value)) return value.map(jsonOf);
-  if (typeof value === "number") return Number.isInteger(value) ? JsonNumber.integer(value) : JsonNumber.real(value);
+  if (typeof value === "number")
+    return Number.isInteger(value) ? JsonNumber.integer(value) : JsonNumber.real(value);
   if (typeof value === "object" && value !== null) {
     const out = new Map<string, JsonValue>();
     for (const [k, v] of Object.entries(value)) out.set(k, jsonOf(v));
@@ -256,20 +272,42 @@ export function dashboardAnswerText(
   const trend = model.trend.map(
     (b) =>
       new Map<string, JsonValue>([
-        ["key", b.key], ["shortLabel", b.shortLabel], ["longLabel", b.longLabel],
-        ["range", new Map([["from", b.range.from], ["to", b.range.to]])],
-        ["paid", real(b.paid)], ["outstanding", real(b.outstanding)], ["sales", real(b.sales)],
+        ["key", b.key],
+        ["shortLabel", b.shortLabel],
+        ["longLabel", b.longLabel],
+        [
+          "range",
+          new Map([
+            ["from", b.range.from],
+            ["to", b.range.to],
+          ]),
+        ],
+        ["paid", real(b.paid)],
+        ["outstanding", real(b.outstanding)],
+        ["sales", real(b.sales)],
         ["orderCount", JsonNumber.integer(b.orderCount)],
       ]),
   );
-  const range = (r: DashboardRange | null) => (r === null ? null : new Map([["from", r.from], ["to", r.to]]));
+  const range = (r: DashboardRange | null) =>
+    r === null
+      ? null
+      : new Map([
+          ["from", r.from],
+          ["to", r.to],
+        ]);
   const parties = (rows: DashboardModel<HostTypes>["receivablesByParty"]) =>
     rows.slice(0, shownAtOnce).map(
       (p) =>
         new Map<string, JsonValue>([
-          ["id", p.id], ["name", p.name], ["documents", JsonNumber.integer(p.documents)],
-          ["current", real(p.current)], ["days1To30", real(p.days1To30)], ["days31To60", real(p.days31To60)],
-          ["days61To90", real(p.days61To90)], ["daysOver90", real(p.daysOver90)], ["balance", real(p.balance)],
+          ["id", p.id],
+          ["name", p.name],
+          ["documents", JsonNumber.integer(p.documents)],
+          ["current", real(p.current)],
+          ["days1To30", real(p.days1To30)],
+          ["days31To60", real(p.days31To60)],
+          ["days61To90", real(p.days61To90)],
+          ["daysOver90", real(p.daysOver90)],
+          ["balance", real(p.balance)],
         ]),
     );
   let completedSales = 0;
@@ -285,7 +323,17 @@ export function dashboardAnswerText(
     ["valuedProducts", JsonNumber.integer(model.valuedProducts)],
     ["trend", trend],
     ["trendIsDaily", model.trendIsDaily],
-    ["salesMix", model.salesMix.map((s) => new Map<string, JsonValue>([["key", s.key], ["label", s.label], ["amount", real(s.amount)]]))],
+    [
+      "salesMix",
+      model.salesMix.map(
+        (s) =>
+          new Map<string, JsonValue>([
+            ["key", s.key],
+            ["label", s.label],
+            ["amount", real(s.amount)],
+          ]),
+      ),
+    ],
     ["lowStock", model.lowStock.map(jsonOf)],
     ["customerBalances", model.customerBalances.map(jsonOf)],
     ["supplierBalances", model.supplierBalances.map(jsonOf)],
@@ -340,5 +388,7 @@ export function readDashboardFigures(
   const now = typeof at === "string" && !Number.isNaN(Date.parse(at)) ? new Date(at) : new Date();
   const handle = stores.handle(storeHandle);
   const { sql, rows } = handle.database;
-  return handle.database.read(handle.holder(owner), () => storeDashboardFigures(sql, rows, { from, to }, now));
+  return handle.database.read(handle.holder(owner), () =>
+    storeDashboardFigures(sql, rows, { from, to }, now),
+  );
 }
