@@ -54,6 +54,9 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import { StockLedgerReads } from "../store/stock_ledger.ts";
+import { QuantitySum } from "../../domain/on_hand.ts";
+import type { ReportProduct } from "../../reports/report_dataset.ts";
 
 const written = Symbol("written");
 
@@ -135,6 +138,49 @@ class KeptTables {
 
 const keptTables = new WeakMap<Database.Database, KeptTables>();
 
+/**
+ * Products with their on-hand from the stock ledger (over every location, 0 without live
+ * movements), as the page's product list gives them; kept while neither side moved.
+ */
+class LedgerProducts {
+  private readonly reads: StockLedgerReads;
+  private mark = "";
+  private source: readonly ReportProduct[] | null = null;
+  private list: readonly ReportProduct[] = [];
+
+  constructor(private readonly sql: Database.Database) {
+    this.reads = new StockLedgerReads(sql);
+  }
+
+  of(products: readonly ReportProduct[]): readonly ReportProduct[] {
+    const top = this.sql
+      .prepare<[], number | null>(`SELECT max(change_no) FROM stock_ledger_pairs`)
+      .pluck()
+      .get();
+    const rebuilt = this.sql
+      .prepare<[], number | null>(`SELECT rebuilt_at FROM stock_ledger_state`)
+      .pluck()
+      .get();
+    const mark = `${top ?? 0}/${rebuilt ?? 0}`;
+    if (products === this.source && mark === this.mark) return this.list;
+    const sums = new Map<string, QuantitySum>();
+    for (const pair of this.reads.pairs().pairs) {
+      let sum = sums.get(pair.productId);
+      if (!sum) sums.set(pair.productId, (sum = new QuantitySum()));
+      sum.add(pair.qty);
+    }
+    this.list = products.map((p) => {
+      const onHand = sums.get(p.id)?.value() ?? 0;
+      return p.onHand === onHand ? p : { ...p, onHand };
+    });
+    this.source = products;
+    this.mark = mark;
+    return this.list;
+  }
+}
+
+const ledgerProducts = new WeakMap<Database.Database, LedgerProducts>();
+
 const party =
   (balance: string) =>
   (r: Plain): ReportParty => ({
@@ -156,12 +202,14 @@ function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDatase
   if (!tables) keptTables.set(sql, (tables = new KeptTables(sql, rows)));
   const remembered = rememberedSalesRows(sql, rows.lastChange());
   if (remembered === null) throw new Error("The dashboard figures are read outside transactions.");
+  let ledger = ledgerProducts.get(sql);
+  if (!ledger) ledgerProducts.set(sql, (ledger = new LedgerProducts(sql)));
   const currency = tables.table("company_settings", (list) => textOf(list[0]?.currency).trim());
   return {
     saleOrigins: [],
     workspaceTerminals: [],
     salesOrders: remembered.orders,
-    products: remembered.products,
+    products: ledger.of(remembered.products),
     customers: tables.table("customers", (list) => list.map(party("balance"))),
     suppliers: tables.table("suppliers", (list) => list.map(party("outstanding"))),
     purchaseOrders: tables.table("purchase_orders", (list) =>
