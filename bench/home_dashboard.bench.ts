@@ -14,6 +14,8 @@ register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
 const { reportDatasetProvider } = await import("../app/features/reports/report_dataset.ts");
 const { referenceDashboardModel } = await import("../app/features/home/dashboard_model.ts");
 const { chargeContainer, chargeOnce, prepareChargeShop } = await import("./support/charge_writer.ts");
+const { inProcessHostServices, setHostServiceTransport } = await import("../app/platform/host_services.ts");
+const { createHostServices, hostConfigFrom } = await import("@mvuto/runner");
 
 /** The longest stretch the event loop was held while `work` ran, in nanoseconds. */
 async function longestBlock(work: () => Promise<unknown>): Promise<{ total: number; block: number }> {
@@ -48,7 +50,19 @@ export async function run(): Promise<void> {
   lib.useLoader(inProcessLoader(() => engine.library()));
   await lib.init();
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
+  // The page's host services (the stock ledger the reference road reads) answer in this process.
+  const services = createHostServices({
+    config: hostConfigFrom({
+      MVUTO_SUPPORT_DIR: shop.root,
+      MVUTO_SECURE_BACKEND: "file",
+      MVUTO_SECURE_DIR: shop.root,
+    }),
+    root: shop.root,
+    appDir: shop.root,
+    engine,
+  });
   const owner = engine.stores.handle(BigInt(ws.storeHandle)).owner;
+  setHostServiceTransport(inProcessHostServices(services, owner));
   const figures = (from: string, to: string) =>
     readDashboardFigures(engine.stores, owner, BigInt(ws.storeHandle), { from, to });
   const container = chargeContainer(ws);

@@ -226,8 +226,55 @@ function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDatase
   };
 }
 
+/** An aging report as the model reads it: its rows' party and buckets only, its JSON kept whole. */
+function agingView(json: JsonObject): HostTypes["aging"] {
+  const num = (row: JsonObject, key: string) => (row.get(key) as JsonNumber).value;
+  const rows = (json.get("rows") as JsonObject[]).map((row) => ({
+    partyId: row.get("partyId") as string,
+    partyName: row.get("partyName") as string,
+    balance: num(row, "balance"),
+    current: num(row, "current"),
+    days1To30: num(row, "days1To30"),
+    days31To60: num(row, "days31To60"),
+    days61To90: num(row, "days61To90"),
+    daysOver90: num(row, "daysOver90"),
+  }));
+  return Object.assign({ rows }, { [written]: json }) as unknown as HostTypes["aging"];
+}
+
+/**
+ * Answers remembered by the lists they were figured from (and their arguments): the dataset's
+ * lists keep their identity until a commit changes them, so a request after a commit to another
+ * table, or a range that keeps a figure's inputs, figures nothing again.
+ */
+class Remembered {
+  private readonly slots = new Map<string, Array<{ inputs: readonly unknown[]; value: unknown }>>();
+
+  get<T>(slot: string, inputs: readonly unknown[], compute: () => T): T {
+    let kept = this.slots.get(slot);
+    if (!kept) this.slots.set(slot, (kept = []));
+    const hit = kept.find(
+      (k) => k.inputs.length === inputs.length && k.inputs.every((x, i) => x === inputs[i]),
+    );
+    if (hit) return hit.value as T;
+    const value = compute();
+    kept.unshift({ inputs, value });
+    // A few ranges back and forth: the current one, the prior window and the last ones asked.
+    if (kept.length > 4) kept.pop();
+    return value;
+  }
+}
+
+const remembered = new WeakMap<Database.Database, Remembered>();
+
 /** The twelve answers over one dataset, each report function run as its operation runs it. */
-function hostModel(dataset: ReportDataset, range: DashboardRange, now: Date): DashboardModel<HostTypes> {
+function hostModel(
+  dataset: ReportDataset,
+  range: DashboardRange,
+  now: Date,
+  memo: Remembered = new Remembered(),
+): DashboardModel<HostTypes> {
+  const d = dataset;
   const input = {
     orders: dataset.salesOrders,
     products: dataset.products,
@@ -239,28 +286,51 @@ function hostModel(dataset: ReportDataset, range: DashboardRange, now: Date): Da
     values.map((v) => view(v as JsonObject)) as unknown as T[];
   return buildDashboardModel<HostTypes>(
     {
-      salesReport: (from, to) => {
-        const filters = resolveSalesFilters("all", "all", from, "all", "active", to, "all", "all");
-        const match = matchSalesOrders(input, { filters });
-        return {
-          summary: view(summaryJson(match)) as HostTypes["summary"],
-          orderRows: [...match.counted].sort(newestFirst).map(orderView),
-          periodRows: list(periodRowsJson(match.counted)),
-        };
-      },
-      inventoryValuation: () => list(inventoryValuationJson(dataset)),
-      receivablesAging: (asOf) => view(receivablesAgingJson(dataset, asOf)) as HostTypes["aging"],
-      payablesAging: (asOf) => view(payablesAgingJson(dataset, asOf)) as HostTypes["aging"],
+      salesReport: (from, to) =>
+        memo.get("sales", [d.salesOrders, d.products, from, to], () => {
+          const filters = resolveSalesFilters("all", "all", from, "all", "active", to, "all", "all");
+          const match = matchSalesOrders(input, { filters });
+          return {
+            summary: view(summaryJson(match)) as HostTypes["summary"],
+            orderRows: [...match.counted].sort(newestFirst).map(orderView),
+            periodRows: list<HostTypes["periodRow"]>(periodRowsJson(match.counted)),
+          };
+        }),
+      inventoryValuation: () =>
+        memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
+      receivablesAging: (asOf) =>
+        memo.get("receivables", [d.salesOrders, d.invoices, d.customers, asOf], () =>
+          agingView(receivablesAgingJson(d, asOf)),
+        ),
+      payablesAging: (asOf) =>
+        memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
+          agingView(payablesAgingJson(d, asOf)),
+        ),
       purchaseOrders: () =>
-        dataset.purchaseOrders.map((po) => ({
-          ...po,
-          [written]: purchaseOrderJson(po),
-        })) as unknown as HostTypes["purchaseOrder"][],
-      dashboardSummary: () => view(dashboardSummaryJson(dataset)),
-      purchasingSummary: () => view(purchasingSummaryJson(dataset)),
-      lowStock: () => list(lowStockJson(dataset)),
-      customerBalances: () => list(customerBalancesJson(dataset)),
-      supplierOutstanding: () => list(supplierOutstandingJson(dataset)),
+        memo.get(
+          "purchaseOrders",
+          [d.purchaseOrders],
+          () =>
+            d.purchaseOrders.map((po) => ({
+              ...po,
+              [written]: purchaseOrderJson(po),
+            })) as unknown as HostTypes["purchaseOrder"][],
+        ),
+      dashboardSummary: () =>
+        memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
+          view(dashboardSummaryJson(d)),
+        ),
+      purchasingSummary: () =>
+        memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
+      lowStock: () => memo.get("lowStock", [d.products], () => list<HostTypes["product"]>(lowStockJson(d))),
+      customerBalances: () =>
+        memo.get("customers", [d.customers, d.currency], () =>
+          list<HostTypes["balance"]>(customerBalancesJson(d)),
+        ),
+      supplierOutstanding: () =>
+        memo.get("suppliers", [d.suppliers, d.currency], () =>
+          list<HostTypes["balance"]>(supplierOutstandingJson(d)),
+        ),
     },
     range,
     now,
@@ -407,7 +477,9 @@ export function storeDashboardFigures(
   now: Date,
 ): string {
   const dataset = storeDataset(sql, rows);
-  return dashboardAnswerText(hostModel(dataset, range, now), dataset);
+  let memo = remembered.get(sql);
+  if (!memo) remembered.set(sql, (memo = new Remembered()));
+  return dashboardAnswerText(hostModel(dataset, range, now, memo), dataset);
 }
 
 const dayOrEmpty = /^(\d{4}-\d{2}-\d{2})?$/;
