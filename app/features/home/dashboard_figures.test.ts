@@ -271,19 +271,17 @@ describe("the host's dashboard figures", () => {
     expect(await container.read(documentDeletesProvider).salesOrders(gone)).toBe(3);
     await expectHostAgrees();
 
-    await ws
-      .repository(productEntityCodec, businessWrites)
-      .save(
-        testRecord(productEntityCodec, "p-1", {
-          company_id: company,
-          sku: "SKU-1",
-          name: "Product 1b",
-          on_hand: 3,
-          reorder_point: 9,
-          unit_cost: 120,
-          is_active: true,
-        }) as never,
-      );
+    await ws.repository(productEntityCodec, businessWrites).save(
+      testRecord(productEntityCodec, "p-1", {
+        company_id: company,
+        sku: "SKU-1",
+        name: "Product 1b",
+        on_hand: 3,
+        reorder_point: 9,
+        unit_cost: 120,
+        is_active: true,
+      }) as never,
+    );
     await expectHostAgrees();
   }, 120_000);
 });

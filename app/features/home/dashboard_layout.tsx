@@ -55,22 +55,11 @@ export function DashboardLayout({
   footer,
   header,
 }: DashboardLayoutProps) {
-  const tokens = useCompactTokens();
-  const insets = useMediaInsets();
   const box = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box) ?? 0;
   const compact = dashboardCompact(width);
   return (
-    <div
-      data-key="dashboard"
-      style={{
-        backgroundColor: argbToCss(tokens.page),
-        overflowY: "auto",
-        height: "100%",
-        boxSizing: "border-box",
-        paddingBottom: insets.bottomPadding,
-      }}
-    >
+    <DashboardScroll dataKey="dashboard">
       <div
         ref={box}
         style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: dashboardGap }}
@@ -102,6 +91,32 @@ export function DashboardLayout({
         ) : null}
         {footer}
       </div>
+    </DashboardScroll>
+  );
+}
+
+/** The page's vertical scroll on the page background, clear of the bottom inset. */
+export function DashboardScroll({
+  dataKey,
+  children,
+}: {
+  readonly dataKey: string;
+  readonly children: ReactNode;
+}) {
+  const tokens = useCompactTokens();
+  const insets = useMediaInsets();
+  return (
+    <div
+      data-key={dataKey}
+      style={{
+        backgroundColor: argbToCss(tokens.page),
+        overflowY: "auto",
+        height: "100%",
+        boxSizing: "border-box",
+        paddingBottom: insets.bottomPadding,
+      }}
+    >
+      {children}
     </div>
   );
 }

@@ -47,19 +47,8 @@ export type BalanceRow = ReturnType<typeof balanceRow.fromJson>;
 export type AgingSummary = AgingReport["summary"];
 export type { AgingPartyRow, DashboardTrendBucket, SalesMixSegment };
 
-/** A purchase order as the dashboard lists it. */
-export interface DashboardPurchaseOrder {
-  readonly id: string;
-  readonly number: string;
-  readonly date: string;
-  readonly supplierId: string;
-  readonly supplier: string;
-  readonly status: string;
-  readonly total: number;
-  readonly paid: number;
-  readonly expectedDate: string;
-  readonly remarks: string;
-}
+/** A purchase order as the dashboard lists it: the report record without its lines. */
+export type DashboardPurchaseOrder = Omit<ReportPurchaseOrder, "lines" | "deletedAt">;
 
 interface PageTypes extends DashboardTypes {
   readonly summary: SalesReportSummary;

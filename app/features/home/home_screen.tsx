@@ -1,6 +1,5 @@
 import { useMemo } from "react";
 import { argbToCss, isSwahili, MvutoPageShell, useIsCompact, useL10n } from "@mvuto/ui";
-import { useMediaInsets } from "@mvuto/ui/above_keyboard/media_insets.tsx";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -22,6 +21,7 @@ import {
   type BalanceRow,
   type HomeDashboard,
 } from "./dashboard_model.ts";
+import { DashboardScroll } from "./dashboard_layout.tsx";
 import { HomeStartActions, setupChecklistProvider, SetupChecklistCard } from "./setup_checklist.tsx";
 
 /** The title line: the range, then the orders and the products below their reorder point. */
@@ -182,19 +182,9 @@ function GettingStarted() {
   const sw = isSwahili(useL10n());
   const tokens = useCompactTokens();
   const type = useMvutoType();
-  const insets = useMediaInsets();
   const checklist = useWatch(setupChecklistProvider);
   return (
-    <div
-      data-key="home.start"
-      style={{
-        backgroundColor: argbToCss(tokens.page),
-        overflowY: "auto",
-        height: "100%",
-        boxSizing: "border-box",
-        paddingBottom: insets.bottomPadding,
-      }}
-    >
+    <DashboardScroll dataKey="home.start">
       <div
         style={{
           maxWidth: 1100,
@@ -221,6 +211,6 @@ function GettingStarted() {
           </div>
         ) : null}
       </div>
-    </div>
+    </DashboardScroll>
   );
 }
