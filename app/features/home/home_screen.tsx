@@ -167,7 +167,10 @@ export function HomeScreen() {
   const header = !compact && !notSelling;
   return (
     <ReportDocumentHost document={document}>
-      <div data-key="home" style={{ display: "contents" }}>
+      <div
+        data-key="home"
+        style={{ width: "100%", height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         <MvutoPageShell
           title={header ? homeTitle(range, data, l10n) : undefined}
           actions={header ? <ReportRangePicker width={220} /> : undefined}
