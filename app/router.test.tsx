@@ -107,7 +107,7 @@ describe("the router", () => {
   it("sends /app/dashboard on to /app/home", async () => {
     const { full } = mount({ at: "/app/dashboard" });
     await until(() => full() === "/app/home");
-    expect(shownScreen("HomeScreen")).not.toBeNull();
+    expect(document.querySelector('[data-key="home"]')).not.toBeNull();
   });
 
   it.each([

@@ -42,7 +42,7 @@ const owner = { login: "neema", password: "mama-neema-2026", pin: "4321" };
 const messageText = (page: Page) => key(page, "auth.message").first().innerText();
 
 /** Signs the owner in on the lock screen the app opens on, then waits for the page. */
-async function signIn(page: Page, screen = "placeholder.HomeScreen"): Promise<void> {
+async function signIn(page: Page, screen = "home"): Promise<void> {
   await key(page, "lock.username").fill(owner.login, { timeout: 20_000 });
   await key(page, "lock.password").fill(owner.password);
   await key(page, "lock.submit").click();

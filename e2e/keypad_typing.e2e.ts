@@ -111,7 +111,7 @@ describe("typing on the on-screen keypad", () => {
     await key(page, "lock.username").fill("neema");
     await key(page, "lock.password").fill("neema pass");
     await key(page, "lock.password").press("Enter");
-    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await key(page, "home").waitFor({ timeout: 20_000 });
     // The status label draws its text twice (one copy only measures), so the first line with letters is it.
     const account = async () =>
       (await key(page, "status.account").innerText()).split("\n").find((line) => /\p{L}/u.test(line));

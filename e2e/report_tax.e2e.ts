@@ -13,6 +13,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { reportShopDay, reportShopZone, startReportShopHost } from "./support/report_shop.ts";
+import { navigateInApp } from "./support/navigate_in_app.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 
@@ -187,10 +188,11 @@ describe("the tax return on a real host", () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it("takes the report actions away on leaving for home", async () => {
+  // Home publishes its own dashboard document, so the launcher is the page without one.
+  it("takes the report actions away on leaving for a page without a report", async () => {
     expect(await exportButton().count()).toBe(1);
-    await key(page, "tab.home").click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/app/home");
+    await navigateInApp(page, "/app/new-tab");
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/app/new-tab");
     await expect.poll(() => exportButton().count()).toBe(0);
     expect(await printButton().count()).toBe(0);
     expect(errors).toEqual([]);

@@ -35,7 +35,7 @@ async function signIn(page: Page, person: TeamPerson): Promise<void> {
   await key(page, "lock.password").fill(person.password);
   await key(page, "lock.submit").click();
   await key(page, "lock.screen").waitFor({ state: "detached", timeout: 20_000 });
-  await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+  await key(page, "home").waitFor({ timeout: 20_000 });
 }
 
 async function openProducts(page: Page): Promise<void> {
@@ -102,7 +102,7 @@ describe("the shared till", () => {
     await openProducts(page);
     await lock(page);
     await switchTo(page, team.owner);
-    await key(page, "placeholder.HomeScreen").waitFor({ timeout: 20_000 });
+    await key(page, "home").waitFor({ timeout: 20_000 });
     expect(await stripTabs(page)).toEqual([]);
     await lock(page);
     await key(page, "lock.overlay.switchUser").click();

@@ -90,6 +90,19 @@ export function readStockLedger(storeHandle: number, request: unknown): Promise<
   return hostRequest<unknown>("stockLedger", "read", [storeHandle, request]);
 }
 
+/** The home dashboard's figures of an open store for a range, as one JSON text, outside any transaction. */
+export function readDashboardFigures(
+  storeHandle: number,
+  request: { readonly from: string; readonly to: string; readonly now?: string },
+): Promise<string> {
+  return hostRequest<string>("dashboardFigures", "read", [storeHandle, request]);
+}
+
+/** Whether the workspace's backups folder holds a ".mvz" archive (any case); the host names the folder. */
+export function readLocalBackupExists(): Promise<boolean> {
+  return hostRequest<boolean>("localBackup", "exists", []);
+}
+
 /** One product's live order lines and the orders they name, as JSON array texts, outside any transaction. */
 export function readProductOrderLines(storeHandle: number, productId: string): Promise<unknown> {
   return hostRequest("productOrderLines", "read", [storeHandle, productId]);

@@ -37,12 +37,7 @@ const daysBefore = (today: Date, days: number) => localDayText(new Date(today.ge
 const localDay = (year: number, monthIndex: number, day: number) =>
   localDayText(new Date(year, monthIndex, day));
 
-export function resolveReportRange(
-  today: Date,
-  preset: string,
-  customFrom = "",
-  customTo = "",
-): ReportRange {
+export function resolveReportRange(today: Date, preset: string, customFrom = "", customTo = ""): ReportRange {
   const now = localDayText(today);
   const year = today.getFullYear();
   const month = today.getMonth();
@@ -73,7 +68,16 @@ export function resolveReportRange(
   }
 }
 
-const presetKeys = ["all", "today", "yesterday", "last7", "last30", "thisMonth", "lastMonth", "thisYear"] as const;
+const presetKeys = [
+  "all",
+  "today",
+  "yesterday",
+  "last7",
+  "last30",
+  "thisMonth",
+  "lastMonth",
+  "thisYear",
+] as const;
 
 const presetLabels: Readonly<Record<string, readonly [string, string]>> = {
   all: ["All time", "Muda wote"],
@@ -111,21 +115,5 @@ export function describeReportRange(range: ReportRange, l10n: MvutoLocalizations
   return `${from}${sw ? " hadi " : " to "}${to}`;
 }
 
-/** The day aging is reckoned on: the range's end, else today. */
-export function agingAsOfDate(range: ReportRange, today: Date): string {
-  return range.to !== "" ? range.to : localDayText(today);
-}
-
-const wholeNumber = /^[+-]?\d+$/;
-
-/** The whole month of a "yyyy-MM" text, or null when the text is not a month. */
-export function monthRange(month: string): ReportRange | null {
-  const parts = month.split("-");
-  if (parts.length !== 2 || !parts.every((part) => wholeNumber.test(part.trim()))) return null;
-  const year = Number.parseInt(parts[0]!, 10);
-  const monthNumber = Number.parseInt(parts[1]!, 10);
-  if (monthNumber < 1 || monthNumber > 12) return null;
-  const days = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate();
-  const prefix = `${year}-${two(monthNumber)}`;
-  return { from: `${prefix}-01`, to: `${prefix}-${two(days)}` };
-}
+// The month and as-of helpers are the dashboard model's, written once in the engine.
+export { agingAsOfDate, monthRange } from "@mvuto/native/dashboard";

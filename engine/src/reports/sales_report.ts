@@ -63,7 +63,7 @@ export interface SalesSelection {
   readonly rowLimit?: number | null;
 }
 
-interface CountedOrder extends WorkloadSale {
+export interface CountedOrder extends WorkloadSale {
   readonly order: ReportSalesOrder;
   readonly channel: SalesChannel;
   readonly clock: WallClock | null;
@@ -263,7 +263,7 @@ function bySalesThen<T extends { t: Tally }>(name: (x: T) => string): (a: T, b: 
   return (a, b) => b.t.salesCents - a.t.salesCents || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0);
 }
 
-function newestFirst(a: CountedOrder, b: CountedOrder): number {
+export function newestFirst(a: CountedOrder, b: CountedOrder): number {
   const x = a.order;
   const y = b.order;
   if (x.date !== y.date) return x.date < y.date ? 1 : -1;
@@ -296,7 +296,7 @@ export function firstSorted<T>(items: readonly T[], compare: (a: T, b: T) => num
   return out;
 }
 
-function orderRow(o: CountedOrder): JsonObject {
+export function orderRow(o: CountedOrder): JsonObject {
   const order = o.order;
   return jsonRecord({
     id: order.id,
@@ -402,7 +402,7 @@ function productRowsText(match: SalesMatch): string {
   return `[${parts.join(",")}]`;
 }
 
-function summaryJson(match: SalesMatch): JsonObject {
+export function summaryJson(match: SalesMatch): JsonObject {
   const s = {
     orders: 0,
     fulfilled: 0,
@@ -467,6 +467,25 @@ function summaryJson(match: SalesMatch): JsonObject {
   });
 }
 
+/** One row per month of the counted orders, oldest first, undated last. */
+export function periodRowsJson(counted: readonly CountedOrder[]): JsonObject[] {
+  return [...grouped(counted, (o) => monthOf(o.order.date).id).entries()]
+    .sort(([a], [b]) => (a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0))
+    .map(([, { first, t }]) => {
+      const month = monthOf(first.order.date);
+      return jsonRecord({
+        id: month.id,
+        label: month.label,
+        grossMarginEstimate: real(amountOfCents(t.marginCents)),
+        orderCount: integer(t.orders),
+        outstanding: real(amountOfCents(t.outstandingCents)),
+        paid: real(amountOfCents(t.paidCents)),
+        sales: real(amountOfCents(t.salesCents)),
+        unitsSold: real(quantity(t.units)),
+      });
+    });
+}
+
 /** The sales report's text for a match; `rowLimit` caps `orderRows` only. */
 export function salesReportText(
   match: SalesMatch,
@@ -498,21 +517,7 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: 
       }),
     );
 
-  const periods = [...grouped(counted, (o) => monthOf(o.order.date).id).entries()]
-    .sort(([a], [b]) => (a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0))
-    .map(([, { first, t }]) => {
-      const month = monthOf(first.order.date);
-      return jsonRecord({
-        id: month.id,
-        label: month.label,
-        grossMarginEstimate: real(amountOfCents(t.marginCents)),
-        orderCount: integer(t.orders),
-        outstanding: real(amountOfCents(t.outstandingCents)),
-        paid: real(amountOfCents(t.paidCents)),
-        sales: real(amountOfCents(t.salesCents)),
-        unitsSold: real(quantity(t.units)),
-      });
-    });
+  const periods = periodRowsJson(counted);
 
   const reps = [...grouped(counted, (o) => repName(o.order.salesRep)).entries()]
     .sort(([a, x], [b, y]) => y.t.salesCents - x.t.salesCents || (a < b ? -1 : a > b ? 1 : 0))

@@ -8,6 +8,7 @@ import { backupProgressService } from "./backup_progress.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
+import { dashboardFiguresService, localBackupService } from "./dashboard_figures.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { helpCacheService } from "./help_cache.ts";
@@ -70,6 +71,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     localNetwork: localNetworkService(),
     mdns: mdnsService(context.mdns ?? bonjourResponder(context.config.lan?.addresses ?? undefined)),
     workspaceRoot: workspaceRootService(context.root),
+    localBackup: localBackupService(context.root),
     rootFiles: gate.sharedService(rootFilesService(context.root)),
     attachments: attachmentsService(context.root),
     documents: documentsService(() =>
@@ -96,6 +98,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           changesSince: changesSinceService(context.engine.stores),
           credentials: credentialsService(context.engine.stores),
           stockLedger: stockLedgerService(context.engine.stores),
+          dashboardFigures: dashboardFiguresService(context.engine.stores),
           productOrderLines: productOrderLinesService(context.engine.stores),
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
           backupProgress: backupProgressService(context.engine.backups),

@@ -2,8 +2,9 @@ import { useState, type ReactNode } from "react";
 import { argbToCss } from "../mvuto_theme/argb.ts";
 import { useCompactTokens } from "../mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "../mvuto_theme/use_mvuto_type.ts";
+import type { KitKeyProps } from "../components/kit_key.ts";
 
-export interface MvutoPanelRowProps {
+export interface MvutoPanelRowProps extends KitKeyProps {
   readonly title: string;
   readonly subtitle?: string;
   readonly trailing?: ReactNode;
@@ -13,13 +14,14 @@ export interface MvutoPanelRowProps {
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** A row inside a panel; with `onTap` it is a button that fills with `sunken` while hovered. */
-export function MvutoPanelRow({ title, subtitle, trailing, onTap }: MvutoPanelRowProps) {
+export function MvutoPanelRow({ title, subtitle, trailing, onTap, dataKey }: MvutoPanelRowProps) {
   const tokens = useCompactTokens();
   const type = useMvutoType();
   const [hovered, setHovered] = useState(false);
   const tappable = onTap !== undefined;
   return (
     <div
+      data-key={dataKey}
       role={tappable ? "button" : undefined}
       tabIndex={tappable ? 0 : undefined}
       data-hovered={tappable && hovered ? "" : undefined}

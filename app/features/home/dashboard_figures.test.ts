@@ -1,0 +1,287 @@
+// The host's dashboard figures against the reference road on one real store: after a till sale,
+// a payment, a bulk delete and a product edit, every range's model agrees field by field.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ProviderContainer } from "@mvuto/state";
+import {
+  appUserEntityCodec,
+  customerEntityCodec,
+  invoiceEntityCodec,
+  locationEntityCodec,
+  productEntityCodec,
+  purchaseOrderEntityCodec,
+  salesOrderEntityCodec,
+  salesOrderLineEntityCodec,
+  settingsEntityCodec,
+  stockMovementEntityCodec,
+  supplierEntityCodec,
+  type SalesOrderEntity,
+} from "@mvuto/native/entities.g";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { storeProvider } from "../../providers.ts";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { until } from "../../testing/wait.ts";
+import { billingControllerProvider } from "../billing/billing_controller.ts";
+import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { deviceLabelFileName } from "../onboarding/device_label.ts";
+import { PosCart, PosCustomer } from "../pos/pos_cart.ts";
+import { signInFirstOwner } from "../pos/test_sign_in.ts";
+import { tillSaleProvider } from "../pos/till_sale.ts";
+import { reportDatasetProvider } from "../reports/report_dataset.ts";
+import type { ReportRange } from "../reports/report_range.ts";
+import { documentDeletesProvider } from "../shared/document_deletes.ts";
+import { askHomeDashboard, homeDashboardOf, referenceDashboardModel } from "./dashboard_model.ts";
+
+let host: TestHost;
+let container: ProviderContainer;
+let ws: NativeWorkspace;
+const company = "company-1";
+
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.dispose());
+afterEach(() => endWorkspaceTest(container, host.root, [lanConnectionFileName, deviceLabelFileName]));
+
+const day = (i: number) => new Date(Date.UTC(2024, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+
+async function fillShop(): Promise<void> {
+  const save = <T extends { toJson(): unknown }>(
+    codec: Parameters<NativeWorkspace["repository"]>[0],
+    records: T[],
+  ) => ws.repository(codec, businessWrites).saveAll(records as never);
+  await save(settingsEntityCodec, [
+    testRecord(settingsEntityCodec, "settings-1", {
+      company_id: company,
+      currency: "TZS",
+      payload: JSON.stringify({ pos: { defaultLocationId: "loc-1" } }),
+    }),
+  ]);
+  await save(appUserEntityCodec, [
+    testRecord(appUserEntityCodec, "u-owner", {
+      company_id: company,
+      name: "Asha",
+      email: "asha@shop.test",
+      role: "owner",
+      is_active: true,
+    }),
+  ]);
+  await save(locationEntityCodec, [
+    testRecord(locationEntityCodec, "loc-1", { company_id: company, name: "Shop", is_active: true }),
+  ]);
+  await save(
+    productEntityCodec,
+    [0, 1, 2, 3].map((p) =>
+      testRecord(productEntityCodec, `p-${p}`, {
+        company_id: company,
+        sku: p === 3 ? "" : `SKU-${p}`,
+        name: `Product ${p}`,
+        unit_cost: 100 + p,
+        unit_price: 300,
+        on_hand: [2.5, 40, 0, 7][p],
+        reorder_point: [6, 10, 0, 7][p],
+        is_active: true,
+        track_inventory: false,
+        type: "service",
+      }),
+    ),
+  );
+  await save(
+    customerEntityCodec,
+    [0, 1, 2].map((c) =>
+      testRecord(customerEntityCodec, `c-${c}`, {
+        company_id: company,
+        name: `Customer ${c}`,
+        balance: c * 150,
+        status: "active",
+      }),
+    ),
+  );
+  await save(
+    supplierEntityCodec,
+    [0, 1].map((s) =>
+      testRecord(supplierEntityCodec, `s-${s}`, {
+        company_id: company,
+        name: `Supplier ${s}`,
+        outstanding: s * 90,
+      }),
+    ),
+  );
+  // On hand comes from the ledger: 2.5 of p-0 over two places, 40 of p-1, 7 of p-3.
+  await save(
+    stockMovementEntityCodec,
+    [
+      ["p-0", "loc-1", 1.5],
+      ["p-0", "loc-2", 1],
+      ["p-1", "loc-1", 40],
+      ["p-3", "loc-1", 9],
+      ["p-3", "loc-1", -2],
+    ].map(([product, location, qty], k) =>
+      testRecord(stockMovementEntityCodec, `sm-${k}`, {
+        company_id: company,
+        number: `M-${k}`,
+        date: "2025-01-02",
+        product_id: product,
+        location_id: location,
+        qty,
+        type: "adjustment",
+        unit_cost: 100,
+      }),
+    ),
+  );
+  const statuses = ["complete", "open", "fulfilled", "cancelled", "draft", "complete"];
+  const orders = Array.from({ length: 60 }, (_, i) => {
+    const till = i % 2 === 0;
+    return testRecord(salesOrderEntityCodec, `so-${i}`, {
+      company_id: company,
+      number: till ? `POS-${i}` : `SO-${String(i).padStart(5, "0")}`,
+      date: day(i * 12),
+      created_at: `${day(i * 12)}T09:${String(i % 60).padStart(2, "0")}:00.000000Z`,
+      customer_id: i % 4 === 0 ? "" : `c-${i % 3}`,
+      customer: i % 4 === 0 ? "" : `Customer ${i % 3}`,
+      status: statuses[i % statuses.length],
+      terms: till ? "POS receipt" : "Net 30",
+      subtotal: 1000 + i,
+      tax: 0,
+      freight: 0,
+      total: 1000 + i,
+      paid: i % 5 === 0 ? 0 : i % 5 === 1 ? 400 : 1000 + i,
+      invoiced: 0,
+      deleted_at: i % 17 === 0 ? "2025-06-01T00:00:00.000000Z" : null,
+    });
+  });
+  await save(salesOrderEntityCodec, orders);
+  await save(
+    salesOrderLineEntityCodec,
+    orders.flatMap((o, i) =>
+      [0, 1].map((k) =>
+        testRecord(salesOrderLineEntityCodec, `sol-${i}-${k}`, {
+          company_id: company,
+          sales_order_id: o.id,
+          line_number: k + 1,
+          product_id: `p-${(i + k) % 4}`,
+          sku: `SKU-${(i + k) % 4}`,
+          description: `Product ${(i + k) % 4}`,
+          quantity: 1 + k,
+          line_total: 500,
+        }),
+      ),
+    ),
+  );
+  await save(
+    invoiceEntityCodec,
+    [5, 35, 65, 95, 200, -3].map((ago, k) =>
+      testRecord(invoiceEntityCodec, `inv-${k}`, {
+        company_id: company,
+        number: `INV-${k}`,
+        customer_id: `c-${k % 3}`,
+        customer: `Customer ${k % 3}`,
+        date: new Date(Date.now() - (ago + 30) * 86_400_000).toISOString().slice(0, 10),
+        sales_order_id: `so-${k * 2 + 1}`,
+        status: k === 5 ? "void" : "unpaid",
+        total: 700,
+        paid: k === 2 ? 200 : 0,
+      }),
+    ),
+  );
+  await save(
+    purchaseOrderEntityCodec,
+    [
+      ["sent", "2025-05-02", 100],
+      ["partial", "", 300],
+      ["sent", "2025-05-02", 300],
+      ["received", "", 50],
+      ["draft", "", 20],
+    ].map(([status, expected, total], k) =>
+      testRecord(purchaseOrderEntityCodec, `po-${k}`, {
+        company_id: company,
+        number: `PO-${k}`,
+        supplier_id: `s-${k % 2}`,
+        supplier: k === 2 ? "" : `Supplier ${k % 2}`,
+        date: "2025-04-20",
+        expected_date: expected,
+        status,
+        total,
+        paid: k === 1 ? 100 : 0,
+      }),
+    ),
+  );
+}
+
+const ranges: ReportRange[] = [
+  { from: "", to: "" },
+  { from: "2025-11-01", to: "2026-01-01" },
+  { from: "2025-11-01", to: "2026-01-02" },
+  { from: "2025-06-13", to: "2025-06-13" },
+  { from: "2025-01-01", to: "" },
+];
+
+/** The reference road over a fresh read of the store, beside the host's answer, for each range. */
+async function expectHostAgrees(): Promise<void> {
+  const page = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
+  try {
+    const held = page.listen(reportDatasetProvider, () => {});
+    await until(() => page.read(reportDatasetProvider).hasValue || page.read(reportDatasetProvider).hasError);
+    const dataset = page.read(reportDatasetProvider).value!;
+    const now = new Date();
+    for (const range of ranges) {
+      const reference = homeDashboardOf(referenceDashboardModel(dataset, range, now), dataset);
+      const figures = await askHomeDashboard(ws.storeHandle, range, now);
+      expect({ range, figures }).toEqual({ range, figures: reference });
+    }
+    held.close();
+  } finally {
+    page.dispose();
+  }
+}
+
+describe("the host's dashboard figures", () => {
+  it("equal the reference road's model after each kind of commit", async () => {
+    container = new ProviderContainer();
+    ws = await openTestWorkspace(container, company);
+    await fillShop();
+    await signInFirstOwner(container, { id: "u-owner", login: "asha@shop.test", password: "asha-pass-1" });
+    await expectHostAgrees();
+
+    const sale = await container.read(tillSaleProvider).charge({
+      cart: PosCart.empty.addWeighed({ id: "p-1", sku: "SKU-1", name: "Product 1" }, 2, 300),
+      creditSaleGrant: null,
+      overLimitGrant: null,
+      customDiscountValue: 0,
+      customer: PosCustomer.walkIn,
+      discountGrant: null,
+      discountSelection: "none",
+      draftId: "pos-draft-1",
+      pickedPaymentMethod: "cash",
+      onCredit: false,
+      requestedRedeemPoints: 0,
+      ticketId: null,
+      tenders: [],
+    });
+    expect(sale.constructor.name).toBe("TillChargeCompleted");
+    await expectHostAgrees();
+
+    await container.read(billingControllerProvider).recordCustomerPayment(250, "c-1", "cash", "B-1", null);
+    await expectHostAgrees();
+
+    const orders = await ws.repository(salesOrderEntityCodec, businessWrites).all();
+    const gone = orders.filter((o: SalesOrderEntity) => o.number.startsWith("SO-")).slice(0, 3);
+    expect(await container.read(documentDeletesProvider).salesOrders(gone)).toBe(3);
+    await expectHostAgrees();
+
+    await ws.repository(productEntityCodec, businessWrites).save(
+      testRecord(productEntityCodec, "p-1", {
+        company_id: company,
+        sku: "SKU-1",
+        name: "Product 1b",
+        on_hand: 3,
+        reorder_point: 9,
+        unit_cost: 120,
+        is_active: true,
+      }) as never,
+    );
+    await expectHostAgrees();
+  }, 120_000);
+});

@@ -1,0 +1,384 @@
+/*
+ * The home dashboard's model on the page. The host builds it from the rows it keeps and sends
+ * it with its long lists cut to what the dashboard draws (`dashboardFigures`); the reference
+ * road builds the same model here over the twelve bridge answers, through the same builder.
+ */
+import { futureProvider, provider, streamProvider, AsyncValue } from "@mvuto/state";
+import { parseJsonObject, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import {
+  buildDashboardModel,
+  dashboardChange,
+  type AgingPartyRow,
+  type DashboardModel,
+  type DashboardTrendBucket,
+  type DashboardTypes,
+  type SalesMixSegment,
+} from "@mvuto/native/dashboard";
+import { readDashboardFigures, readLocalBackupExists } from "../../platform/host_services.ts";
+import { settingsProvider, storeProvider } from "../../providers.ts";
+import type { ReportDataset } from "../reports/report_dataset.ts";
+import { ReportProduct, type ReportPurchaseOrder } from "../reports/report_dataset_records.ts";
+import type { ReportRange } from "../reports/report_range.ts";
+import { reportRangeProvider } from "../reports/report_range_providers.ts";
+import {
+  agingSummary,
+  balanceRow,
+  buildComprehensiveSalesReport,
+  buildCustomerBalanceReport,
+  buildInventoryValuationReport,
+  buildLowStockReport,
+  buildPayablesAgingReport,
+  buildPurchasingSummaryReport,
+  buildReceivablesAgingReport,
+  buildSupplierOutstandingReport,
+  getDashboardSummary,
+  resolveSalesReportFilters,
+  salesReportOrderRow,
+  salesReportSummary,
+  type AgingReport,
+  type ComprehensiveSalesReport,
+  type DashboardSummary,
+  type PurchasingSummaryReport,
+} from "../reports/report_records.ts";
+
+export type SalesReportSummary = ComprehensiveSalesReport["summary"];
+export type SalesReportOrderRow = ComprehensiveSalesReport["orderRows"][number];
+export type BalanceRow = ReturnType<typeof balanceRow.fromJson>;
+export type AgingSummary = AgingReport["summary"];
+export type { AgingPartyRow, DashboardTrendBucket, SalesMixSegment };
+
+/** A purchase order as the dashboard lists it: the report record without its lines. */
+export type DashboardPurchaseOrder = Omit<ReportPurchaseOrder, "lines" | "deletedAt">;
+
+interface PageTypes extends DashboardTypes {
+  readonly summary: SalesReportSummary;
+  readonly orderRow: SalesReportOrderRow;
+  readonly periodRow: ComprehensiveSalesReport["periodRows"][number];
+  readonly dashboardSummary: DashboardSummary;
+  readonly purchasing: PurchasingSummaryReport;
+  readonly valuationRow: { readonly value: number };
+  readonly product: ReportProduct;
+  readonly balance: BalanceRow;
+  readonly aging: AgingReport;
+  readonly purchaseOrder: ReportPurchaseOrder;
+}
+
+/** The aging report as the dashboard reads it: its day and its summary. */
+export interface DashboardAging {
+  readonly asOfDate: string;
+  readonly summary: AgingSummary;
+}
+
+/**
+ * The model the home page draws: the builder's model with the four lists drawn five at a time
+ * cut to their first five, each with its full length beside it.
+ */
+export interface HomeDashboard {
+  readonly range: ReportRange;
+  readonly priorRange: ReportRange | null;
+  readonly salesSummary: SalesReportSummary;
+  readonly priorSalesSummary: SalesReportSummary | null;
+  readonly summary: DashboardSummary;
+  readonly purchasing: PurchasingSummaryReport;
+  readonly stockValue: number;
+  readonly valuedProducts: number;
+  readonly trend: readonly DashboardTrendBucket[];
+  readonly trendIsDaily: boolean;
+  readonly salesMix: readonly SalesMixSegment[];
+  readonly lowStock: readonly ReportProduct[];
+  readonly customerBalances: readonly BalanceRow[];
+  readonly supplierBalances: readonly BalanceRow[];
+  readonly receivables: DashboardAging;
+  readonly payables: DashboardAging;
+  readonly receivablesByParty: readonly AgingPartyRow[];
+  readonly receivablesByPartyCount: number;
+  readonly payablesByParty: readonly AgingPartyRow[];
+  readonly payablesByPartyCount: number;
+  readonly recentOrders: readonly SalesReportOrderRow[];
+  readonly recentOrdersCount: number;
+  readonly openPurchaseOrders: readonly DashboardPurchaseOrder[];
+  readonly openPurchaseOrdersCount: number;
+  /** Every product of the store, and its orders that are sales: the checklist's counts. */
+  readonly productCount: number;
+  readonly completedSales: number;
+}
+
+export const DashboardModelChange = { change: dashboardChange };
+
+export const shownAtOnce = 5;
+
+function purchaseOrderOf(po: ReportPurchaseOrder): DashboardPurchaseOrder {
+  return {
+    id: po.id,
+    number: po.number,
+    date: po.date,
+    supplierId: po.supplierId,
+    supplier: po.supplier,
+    status: po.status,
+    total: po.total,
+    paid: po.paid,
+    expectedDate: po.expectedDate,
+    remarks: po.remarks,
+  };
+}
+
+/** Orders that have no deletion time and are neither drafts nor cancelled. */
+export function countCompletedSales(
+  orders: ReadonlyArray<{ readonly deletedAt: string | null; readonly status: string }>,
+): number {
+  let n = 0;
+  for (const o of orders) {
+    const status = o.status.trim().toLowerCase();
+    if (o.deletedAt === null || o.deletedAt.trim() === "") {
+      if (status !== "draft" && status !== "cancelled") n += 1;
+    }
+  }
+  return n;
+}
+
+/** The reference road: the builder over the twelve bridge answers of the whole dataset. */
+export function referenceDashboardModel(
+  dataset: ReportDataset,
+  range: ReportRange,
+  now: Date,
+): DashboardModel<PageTypes> {
+  return buildDashboardModel<PageTypes>(
+    {
+      salesReport: (from, to) => buildComprehensiveSalesReport(dataset, resolveSalesReportFilters(from, to)),
+      inventoryValuation: () => buildInventoryValuationReport(dataset),
+      receivablesAging: (asOf) => buildReceivablesAgingReport(dataset, asOf),
+      payablesAging: (asOf) => buildPayablesAgingReport(dataset, asOf),
+      purchaseOrders: () => dataset.purchaseOrders,
+      dashboardSummary: () => getDashboardSummary(dataset),
+      purchasingSummary: () => buildPurchasingSummaryReport(dataset),
+      lowStock: () => buildLowStockReport(dataset),
+      customerBalances: () => buildCustomerBalanceReport(dataset),
+      supplierOutstanding: () => buildSupplierOutstandingReport(dataset),
+    },
+    range,
+    now,
+  );
+}
+
+/** The reference model cut as the host cuts it, with the checklist's counts of the dataset. */
+export function homeDashboardOf(model: DashboardModel<PageTypes>, dataset: ReportDataset): HomeDashboard {
+  const aging = (report: AgingReport): DashboardAging => ({
+    asOfDate: report.asOfDate,
+    summary: report.summary,
+  });
+  return {
+    range: model.range,
+    priorRange: model.priorRange,
+    salesSummary: model.salesSummary,
+    priorSalesSummary: model.priorSalesSummary,
+    summary: model.summary,
+    purchasing: model.purchasing,
+    stockValue: model.stockValue,
+    valuedProducts: model.valuedProducts,
+    trend: model.trend,
+    trendIsDaily: model.trendIsDaily,
+    salesMix: model.salesMix,
+    lowStock: model.lowStock,
+    customerBalances: model.customerBalances,
+    supplierBalances: model.supplierBalances,
+    receivables: aging(model.receivables),
+    payables: aging(model.payables),
+    receivablesByParty: model.receivablesByParty.slice(0, shownAtOnce),
+    receivablesByPartyCount: model.receivablesByParty.length,
+    payablesByParty: model.payablesByParty.slice(0, shownAtOnce),
+    payablesByPartyCount: model.payablesByParty.length,
+    recentOrders: model.recentOrders.slice(0, shownAtOnce),
+    recentOrdersCount: model.recentOrders.length,
+    openPurchaseOrders: model.openPurchaseOrders.slice(0, shownAtOnce).map(purchaseOrderOf),
+    openPurchaseOrdersCount: model.openPurchaseOrders.length,
+    productCount: dataset.products.length,
+    completedSales: countCompletedSales(dataset.salesOrders),
+  };
+}
+
+// Reading the host's answer.
+
+function member(json: JsonObject, key: string): JsonValue {
+  if (!json.has(key)) throw new TypeError(`The dashboard answer has no ${key}.`);
+  return json.get(key)!;
+}
+const objectAt = (json: JsonObject, key: string) => member(json, key) as JsonObject;
+const listAt = (json: JsonObject, key: string) => {
+  const value = member(json, key);
+  if (!Array.isArray(value)) throw new TypeError(`The dashboard answer's ${key} is not a list.`);
+  return value as JsonObject[];
+};
+const numberOf = (value: JsonValue | undefined): number =>
+  typeof value === "object" && value !== null && "value" in value
+    ? (value as { value: number }).value
+    : Number(value ?? 0);
+const textOf = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");
+const rangeOf = (value: JsonValue): ReportRange | null =>
+  value === null
+    ? null
+    : { from: textOf((value as JsonObject).get("from")), to: textOf((value as JsonObject).get("to")) };
+
+function bucketOf(json: JsonObject): DashboardTrendBucket {
+  return {
+    key: textOf(json.get("key")),
+    shortLabel: textOf(json.get("shortLabel")),
+    longLabel: textOf(json.get("longLabel")),
+    range: rangeOf(member(json, "range"))!,
+    paid: numberOf(json.get("paid")),
+    outstanding: numberOf(json.get("outstanding")),
+    sales: numberOf(json.get("sales")),
+    orderCount: numberOf(json.get("orderCount")),
+  };
+}
+
+function partyOf(json: JsonObject): AgingPartyRow {
+  return {
+    id: textOf(json.get("id")),
+    name: textOf(json.get("name")),
+    documents: numberOf(json.get("documents")),
+    current: numberOf(json.get("current")),
+    days1To30: numberOf(json.get("days1To30")),
+    days31To60: numberOf(json.get("days31To60")),
+    days61To90: numberOf(json.get("days61To90")),
+    daysOver90: numberOf(json.get("daysOver90")),
+    balance: numberOf(json.get("balance")),
+  };
+}
+
+function agingOf(json: JsonObject): DashboardAging {
+  return {
+    asOfDate: textOf(json.get("asOfDate")),
+    summary: agingSummary.fromJson(objectAt(json, "summary")),
+  };
+}
+
+/** The host's answer read strictly where the page's own records are, as the reference reads them. */
+export function readHomeDashboard(text: string): HomeDashboard {
+  const json = parseJsonObject(text);
+  const summary = objectAt(json, "summary");
+  const purchasing = objectAt(json, "purchasing");
+  const prior = member(json, "priorSalesSummary");
+  return {
+    range: rangeOf(member(json, "range"))!,
+    priorRange: rangeOf(member(json, "priorRange")),
+    salesSummary: salesReportSummary.fromJson(objectAt(json, "salesSummary")),
+    priorSalesSummary: prior === null ? null : salesReportSummary.fromJson(prior as JsonObject),
+    summary: {
+      purchaseOrdersInFlight: numberOf(summary.get("purchaseOrdersInFlight")),
+      lowStockProducts: numberOf(summary.get("lowStockProducts")),
+      customerBalance: numberOf(summary.get("customerBalance")),
+      supplierOutstanding: numberOf(summary.get("supplierOutstanding")),
+    },
+    purchasing: {
+      openPurchaseOrders: numberOf(purchasing.get("openPurchaseOrders")),
+      receivedPurchaseOrders: numberOf(purchasing.get("receivedPurchaseOrders")),
+    },
+    stockValue: numberOf(member(json, "stockValue")),
+    valuedProducts: numberOf(member(json, "valuedProducts")),
+    trend: listAt(json, "trend").map(bucketOf),
+    trendIsDaily: member(json, "trendIsDaily") === true,
+    salesMix: listAt(json, "salesMix").map((s) => ({
+      key: textOf(s.get("key")),
+      label: textOf(s.get("label")),
+      amount: numberOf(s.get("amount")),
+    })),
+    lowStock: listAt(json, "lowStock").map((p) => ReportProduct.fromJson(p)),
+    customerBalances: listAt(json, "customerBalances").map((b) => balanceRow.fromJson(b)),
+    supplierBalances: listAt(json, "supplierBalances").map((b) => balanceRow.fromJson(b)),
+    receivables: agingOf(objectAt(json, "receivables")),
+    payables: agingOf(objectAt(json, "payables")),
+    receivablesByParty: listAt(json, "receivablesByParty").map(partyOf),
+    receivablesByPartyCount: numberOf(member(json, "receivablesByPartyCount")),
+    payablesByParty: listAt(json, "payablesByParty").map(partyOf),
+    payablesByPartyCount: numberOf(member(json, "payablesByPartyCount")),
+    recentOrders: listAt(json, "recentOrders").map((r) => salesReportOrderRow.fromJson(r)),
+    recentOrdersCount: numberOf(member(json, "recentOrdersCount")),
+    openPurchaseOrders: listAt(json, "openPurchaseOrders").map((po) => ({
+      id: textOf(po.get("id")),
+      number: textOf(po.get("number")),
+      date: textOf(po.get("date")),
+      supplierId: textOf(po.get("supplierId")),
+      supplier: textOf(po.get("supplier")),
+      status: textOf(po.get("status")),
+      total: numberOf(po.get("total")),
+      paid: numberOf(po.get("paid")),
+      expectedDate: textOf(po.get("expectedDate")),
+      remarks: textOf(po.get("remarks")),
+    })),
+    openPurchaseOrdersCount: numberOf(member(json, "openPurchaseOrdersCount")),
+    productCount: numberOf(member(json, "productCount")),
+    completedSales: numberOf(member(json, "completedSales")),
+  };
+}
+
+/** Asks the host for the figures of `range` of the store behind `storeHandle`. */
+export async function askHomeDashboard(
+  storeHandle: number,
+  range: ReportRange,
+  now: Date,
+): Promise<HomeDashboard> {
+  const text = await readDashboardFigures(storeHandle, {
+    from: range.from,
+    to: range.to,
+    now: now.toISOString(),
+  });
+  return readHomeDashboard(text);
+}
+
+// Tables whose commits move a figure.
+export const dashboardTables = [
+  "sales_orders",
+  "sales_order_lines",
+  "products",
+  "customers",
+  "suppliers",
+  "purchase_orders",
+  "invoices",
+  "company_settings",
+] as const;
+
+/**
+ * The model, kept for the run: asked again when the range changes or a commit touches a table
+ * the figures read; one request in flight and at most one queued (the store's watch does that).
+ */
+export const dashboardModelProvider = streamProvider<HomeDashboard>(
+  async (ref) => {
+    const range = ref.watch(reportRangeProvider);
+    const store = await ref.watch(storeProvider.future);
+    return store.watchingEveryCommit(() =>
+      store.storeCall(null, () => askHomeDashboard(store.storeHandle, range, new Date())),
+    );
+  },
+  { name: "dashboardModelProvider" },
+);
+
+/** Whether the shop has sold; none until the figures first come. */
+export const shopHasSoldProvider = provider<boolean | null>(
+  (ref) => {
+    const model = ref.watch(dashboardModelProvider);
+    return model.hasValue ? model.value!.completedSales >= 1 : null;
+  },
+  { name: "shopHasSoldProvider" },
+);
+
+/** Whether the workspace's backups folder holds a ".mvz" archive, in any case; false on any failure. */
+export const localBackupExistsProvider = futureProvider<boolean>(
+  async () => {
+    try {
+      return await readLocalBackupExists();
+    } catch {
+      return false;
+    }
+  },
+  { name: "localBackupExistsProvider", autoDispose: true },
+);
+
+export const settingsPayloadProvider = provider<AsyncValue<string | null>>(
+  (ref) => {
+    const settings = ref.watch(settingsProvider);
+    if (!settings.hasValue)
+      return settings.hasError ? AsyncValue.error(settings.error) : AsyncValue.loading();
+    return AsyncValue.data(settings.value?.payload ?? null);
+  },
+  { name: "settingsPayloadProvider" },
+);

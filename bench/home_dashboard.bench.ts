@@ -1,0 +1,116 @@
+// The home dashboard's figures at shop scale: the host's road (the model built from the rows the
+// host keeps) for the first model, after one till sale's commit and on a range change, beside
+// the reference road (twelve report calls over the whole dataset text).
+import { NodeEngine, readDashboardFigures } from "@mvuto/engine/node";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { register } from "node:module";
+import { ms, time } from "./support/timing.ts";
+import { shopScaleWorkspace } from "./support/shop_scale.ts";
+
+// The app's modules import stylesheets through the UI kit; they load as Vite builds them.
+register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
+const { reportDatasetProvider } = await import("../app/features/reports/report_dataset.ts");
+const { referenceDashboardModel } = await import("../app/features/home/dashboard_model.ts");
+const { chargeContainer, chargeOnce, prepareChargeShop } = await import("./support/charge_writer.ts");
+const { inProcessHostServices, setHostServiceTransport } = await import("../app/platform/host_services.ts");
+const { createHostServices, hostConfigFrom } = await import("@mvuto/runner");
+
+/** The longest stretch the event loop was held while `work` ran, in nanoseconds. */
+async function longestBlock(work: () => Promise<unknown>): Promise<{ total: number; block: number }> {
+  let longest = 0;
+  let last = process.hrtime.bigint();
+  let running = true;
+  const tick = () => {
+    const now = process.hrtime.bigint();
+    longest = Math.max(longest, Number(now - last));
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  const total = await time(work);
+  running = false;
+  const now = process.hrtime.bigint();
+  longest = Math.max(longest, Number(now - last));
+  return { total, block: longest };
+}
+
+export async function run(): Promise<void> {
+  const shop = await shopScaleWorkspace({
+    products: 5_000,
+    movements: 0,
+    customers: 2_000,
+    invoices: 25_000,
+    suppliers: 200,
+    purchaseOrders: 2_000,
+  });
+  const engine = new NodeEngine({ root: shop.root });
+  const lib = EngineLib.instance;
+  lib.useLoader(inProcessLoader(() => engine.library()));
+  await lib.init();
+  const ws = await NativeWorkspace.open("co-1", false, shop.file);
+  // The page's host services (the stock ledger the reference road reads) answer in this process.
+  const services = createHostServices({
+    config: hostConfigFrom({
+      MVUTO_SUPPORT_DIR: shop.root,
+      MVUTO_SECURE_BACKEND: "file",
+      MVUTO_SECURE_DIR: shop.root,
+    }),
+    root: shop.root,
+    appDir: shop.root,
+    engine,
+  });
+  const owner = engine.stores.handle(BigInt(ws.storeHandle)).owner;
+  setHostServiceTransport(inProcessHostServices(services, owner));
+  const figures = (from: string, to: string) =>
+    readDashboardFigures(engine.stores, owner, BigInt(ws.storeHandle), { from, to });
+  const container = chargeContainer(ws);
+  try {
+    console.log(
+      `shop: ${shop.sizes.sales.toLocaleString("en")} orders × 5 lines, 200,000 payments, ${shop.sizes.products.toLocaleString("en")} products, ${shop.sizes.customers.toLocaleString("en")} customers, ${shop.sizes.invoices.toLocaleString("en")} invoices`,
+    );
+    const first = await longestBlock(() => figures("", ""));
+    console.log(
+      `host road, first model (All time): ${ms(first.total)} (target ≤ 3 s); longest event-loop block ${ms(first.block)} (target ≤ 50 ms)`,
+    );
+    const warm = await time(() => figures("", ""));
+    console.log(`host road, the same model again: ${ms(warm)}`);
+    await prepareChargeShop(ws);
+    await figures("", "");
+    await chargeOnce(container, "bench-draft-1");
+    const afterSale = await time(() => figures("", ""));
+    console.log(`host road, model after one till sale's commit: ${ms(afterSale)} (target ≤ 250 ms)`);
+    const week = await time(() => figures("2026-02-22", "2026-02-28"));
+    console.log(`host road, range change to 7 days: ${ms(week)} (target ≤ 100 ms)`);
+    const year = await time(() => figures("2025-03-01", "2026-02-28"));
+    console.log(`host road, range change to a year: ${ms(year)} (target ≤ 100 ms)`);
+
+    const page = chargeContainer(ws);
+    try {
+      const held = page.listen(reportDatasetProvider, () => {});
+      const gathered = await time(async () => {
+        for (;;) {
+          const value = page.read(reportDatasetProvider);
+          if (value.hasValue || value.hasError) return;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      });
+      const gatheredValue = page.read(reportDatasetProvider);
+      if (!gatheredValue.hasValue) throw gatheredValue.error;
+      const dataset = gatheredValue.value!;
+      const reference = await time(() => referenceDashboardModel(dataset, { from: "", to: "" }, new Date()));
+      console.log(
+        `reference road: gathering the report dataset ${ms(gathered)}, then twelve report calls ${ms(reference)}`,
+      );
+      held.close();
+    } finally {
+      page.dispose();
+    }
+  } finally {
+    container.dispose();
+    await ws.close();
+    engine.close();
+    await shop.dispose();
+  }
+}

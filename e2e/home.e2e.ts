@@ -1,0 +1,115 @@
+// The home page on a real host over the shop seed at 1280×800: the first-run view with the
+// start tiles and the checklist, then, after a till sale in the same tab, the dashboard with
+// that sale's figures, a daily trend and a drill into one day; the launcher of a new tab.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { navigateInApp } from "./support/navigate_in_app.ts";
+import { startShopHost } from "./support/shop_seed.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { team } from "./support/team_workspace.ts";
+import { byKey, chooseClassicLayout, sellA16Sale } from "./support/till_sale.ts";
+
+let browser: Browser;
+let host: HostProcess;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  host = await startShopHost();
+}, 240_000);
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+async function signedIn(at: string, viewport = { width: 1280, height: 800 }) {
+  const context = await newAppContext(browser, { viewport, locale: "en-GB" });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(new URL(at, host.url).href);
+  await signInOnLockScreen(page, team.owner);
+  return { page, errors };
+}
+
+const shellTitle = (page: Page) => page.locator(`[data-key="page.header"]`);
+
+describe("the home page", () => {
+  it("guides a new shop, then shows its first sale and drills into a day", async () => {
+    const { page, errors } = await signedIn("/app/home");
+    await page.getByText("Welcome! Let's get your shop selling.").waitFor({ timeout: 60_000 });
+    for (const tile of ["home.start.sell", "home.start.addProduct", "home.start.addStock"]) {
+      await expect.poll(() => byKey(page, tile).count()).toBe(1);
+    }
+    const setup = byKey(page, "home.setup");
+    await expect.poll(() => setup.innerText()).toContain("Start here — 1 of 6");
+    expect(await byKey(page, "home.setup.products.count").innerText()).toBe("3 of 5 added");
+    expect(await byKey(page, "home.setup.staff").getAttribute("aria-checked")).toBe("true");
+    // No title line or picker before the first sale.
+    expect(await byKey(page, "report.range.dates").count()).toBe(0);
+
+    await navigateInApp(page, "/pos");
+    await chooseClassicLayout(page);
+    await sellA16Sale(page);
+    await navigateInApp(page, "/app/home");
+
+    const sales = page.locator('[data-key="dashboard.figures"]');
+    await expect.poll(() => sales.innerText(), { timeout: 60_000 }).toContain("TZS 8,700.00");
+    expect(await sales.innerText()).toMatch(/1 order · avg /);
+    const queue = byKey(page, "dashboard.salesQueue");
+    await expect.poll(() => queue.locator('[data-key^="dashboard.order."]').count()).toBe(1);
+    expect(await queue.innerText()).toContain("SO-00001");
+    expect(await byKey(page, "dashboard.syncStatus").innerText()).toBe("Sync status");
+    expect(await byKey(page, "home.setup").innerText()).toContain("Start here — 2 of 6");
+
+    const trend = byKey(page, "dashboard.trend");
+    expect(await trend.getAttribute("data-daily")).toBe("false");
+    await byKey(page, "report.range.dates").click();
+    await byKey(page, "date.preset.last7").first().click();
+    if (await byKey(page, "date.apply").isVisible()) await byKey(page, "date.apply").click();
+    await expect.poll(() => trend.getAttribute("data-daily")).toBe("true");
+    expect(await trend.getAttribute("data-buckets")).toBe("7");
+
+    // The last bar is today's, where the sale is: tapping it narrows the range to that day.
+    const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Africa/Dar_es_Salaam" }).format(new Date());
+    await trend.locator('[data-key="trend.bar"][data-bucket="6"]').click();
+    await expect.poll(() => trend.getAttribute("data-buckets")).toBe("1");
+    await expect.poll(() => shellTitle(page).innerText()).toContain(today);
+
+    await byKey(page, "home.setup.dismiss").click();
+    await expect.poll(() => byKey(page, "home.setup").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+
+  it("has neither title nor picker on a phone", async () => {
+    const { page, errors } = await signedIn("/app/home", { width: 390, height: 844 });
+    await byKey(page, "dashboard").waitFor({ timeout: 60_000 });
+    expect(await byKey(page, "report.range.dates").count()).toBe(0);
+    expect(await shellTitle(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe("the new-tab launcher", () => {
+  it("filters the destinations and opens one as a tab", async () => {
+    const { page, errors } = await signedIn("/app/new-tab");
+    const search = page.locator('input[data-key="new-tab.search"]');
+    await search.waitFor({ timeout: 60_000 });
+    await search.fill("prod");
+    const groups = byKey(page, "new-tab.group");
+    await expect
+      .poll(() => groups.allInnerTexts())
+      .toEqual(expect.arrayContaining([expect.stringMatching(/^INVENTORY\n[\s\S]*Product list/)]));
+    await search.fill("zzzz");
+    await page.getByText("Nothing matches").waitFor();
+    expect(await groups.count()).toBe(0);
+    await search.fill("prod");
+    await groups.getByText("Product list", { exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === "/app/inventory/products", { timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});

@@ -1,0 +1,514 @@
+/**
+ * The home dashboard's figures, built on the host from a store, so the page never gathers the
+ * report dataset nor carries it across the bridge.
+ *
+ * Callers rely on: the answer is `buildDashboardModel`'s model over the same report functions
+ * the report operations run, as one JSON text; the lists the dashboard draws five at a time
+ * (`recentOrders`, `openPurchaseOrders`, `receivablesByParty`, `payablesByParty`) come as their
+ * first five and their length (`…Count`), the two aging reports without their document rows.
+ * `productCount` and `completedSales` ride along for the first-run view and the checklist.
+ *
+ * Our rules: orders, their lines and products come from the copy the sales report keeps
+ * (kept_sales_cache.ts), caught up from the change numbers; the other tables the figures read
+ * are kept per store and read again only when their newest change number or tombstone moved.
+ * A counter below the copy's (a restore) reads everything afresh. Read outside transactions.
+ */
+import type Database from "better-sqlite3";
+import {
+  buildDashboardModel,
+  type DashboardModel,
+  type DashboardOrderRowShape,
+  type DashboardRange,
+  type DashboardTypes,
+} from "../../reports/dashboard_model.ts";
+import { payablesAgingJson, receivablesAgingJson } from "../../reports/aging_report.ts";
+import { isDeleted, isSale } from "../../reports/order_rules.ts";
+import {
+  readInvoice,
+  readPurchaseOrder,
+  type ReportDataset,
+  type ReportParty,
+} from "../../reports/report_dataset.ts";
+import { amountOfCents } from "../../reports/report_money.ts";
+import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
+import {
+  matchSalesOrders,
+  newestFirst,
+  orderRow,
+  periodRowsJson,
+  summaryJson,
+  type CountedOrder,
+} from "../../reports/sales_report.ts";
+import { resolveSalesFilters } from "../../reports/sales_filters.ts";
+import {
+  customerBalancesJson,
+  dashboardSummaryJson,
+  inventoryValuationJson,
+  lowStockJson,
+  purchasingSummaryJson,
+  supplierOutstandingJson,
+} from "../../reports/stock_and_balances.ts";
+import { toPlain } from "../../domain/import_json.ts";
+import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import type { WorkspaceRows } from "../store/workspace_rows.ts";
+import type { WorkspaceStores } from "../store/workspace_stores.ts";
+import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import { StockLedgerReads } from "../store/stock_ledger.ts";
+import { QuantitySum } from "../../domain/on_hand.ts";
+import type { ReportProduct } from "../../reports/report_dataset.ts";
+
+const written = Symbol("written");
+
+/** A report row read as plain fields, keeping the JSON it is written back as. */
+type Viewed = Record<string, unknown> & { readonly [written]: JsonValue };
+
+function view(json: JsonObject): Viewed {
+  const plain = toPlain(json) as Record<string, unknown>;
+  return Object.assign(plain, { [written]: json }) as Viewed;
+}
+
+/** An order row the model sorts and sums, its full row written only when it crosses. */
+interface OrderView extends DashboardOrderRowShape {
+  readonly [written]: () => JsonValue;
+}
+
+function orderView(o: CountedOrder): OrderView {
+  const order = o.order;
+  return {
+    id: order.id,
+    number: order.number,
+    channel: o.channel,
+    date: order.date,
+    total: amountOfCents(o.totalCents),
+    paid: amountOfCents(o.paidCents),
+    outstanding: amountOfCents(o.outstandingCents),
+    [written]: () => orderRow(o),
+  };
+}
+
+interface HostTypes extends DashboardTypes {
+  readonly summary: Viewed & DashboardTypes["summary"];
+  readonly orderRow: OrderView;
+  readonly periodRow: Viewed & DashboardTypes["periodRow"];
+  readonly dashboardSummary: Viewed;
+  readonly purchasing: Viewed;
+  readonly valuationRow: Viewed & { readonly value: number };
+  readonly product: Viewed;
+  readonly balance: Viewed;
+  readonly aging: Viewed & DashboardTypes["aging"];
+  readonly purchaseOrder: Viewed & DashboardTypes["purchaseOrder"];
+}
+
+// Tables read whole and kept while their change numbers stay where they were.
+
+interface KeptTable<T> {
+  mark: string;
+  value: T;
+}
+
+class KeptTables {
+  private readonly kept = new Map<string, KeptTable<unknown>>();
+
+  constructor(
+    private readonly sql: Database.Database,
+    private readonly rows: WorkspaceRows,
+  ) {}
+
+  /** The table read through `map`, again only when a row of it was written or removed. */
+  table<T>(name: string, map: (rows: readonly Plain[]) => T): T {
+    const mark = this.markOf(name);
+    const known = this.kept.get(name) as KeptTable<T> | undefined;
+    if (known && known.mark === mark) return known.value;
+    const value = map(parseListInput(this.rows.allText(name), name));
+    this.kept.set(name, { mark, value });
+    return value;
+  }
+
+  private markOf(table: string): string {
+    const top = this.sql.prepare<[], number | null>(`SELECT max(change_no) FROM "${table}"`).pluck().get();
+    const gone = this.sql
+      .prepare<[string], number | null>(`SELECT max(change_no) FROM store_tombstones WHERE tbl = ?`)
+      .pluck()
+      .get(table);
+    const count = this.sql.prepare<[], number>(`SELECT count(*) FROM "${table}"`).pluck().get();
+    return `${top ?? 0}/${gone ?? 0}/${count}`;
+  }
+}
+
+const keptTables = new WeakMap<Database.Database, KeptTables>();
+
+/**
+ * Products with their on-hand from the stock ledger (over every location, 0 without live
+ * movements), as the page's product list gives them; kept while neither side moved.
+ */
+class LedgerProducts {
+  private readonly reads: StockLedgerReads;
+  private mark = "";
+  private source: readonly ReportProduct[] | null = null;
+  private list: readonly ReportProduct[] = [];
+
+  constructor(private readonly sql: Database.Database) {
+    this.reads = new StockLedgerReads(sql);
+  }
+
+  of(products: readonly ReportProduct[]): readonly ReportProduct[] {
+    const top = this.sql
+      .prepare<[], number | null>(`SELECT max(change_no) FROM stock_ledger_pairs`)
+      .pluck()
+      .get();
+    const rebuilt = this.sql
+      .prepare<[], number | null>(`SELECT rebuilt_at FROM stock_ledger_state`)
+      .pluck()
+      .get();
+    const mark = `${top ?? 0}/${rebuilt ?? 0}`;
+    if (products === this.source && mark === this.mark) return this.list;
+    const sums = new Map<string, QuantitySum>();
+    for (const pair of this.reads.pairs().pairs) {
+      let sum = sums.get(pair.productId);
+      if (!sum) sums.set(pair.productId, (sum = new QuantitySum()));
+      sum.add(pair.qty);
+    }
+    this.list = products.map((p) => {
+      const onHand = sums.get(p.id)?.value() ?? 0;
+      return p.onHand === onHand ? p : { ...p, onHand };
+    });
+    this.source = products;
+    this.mark = mark;
+    return this.list;
+  }
+}
+
+const ledgerProducts = new WeakMap<Database.Database, LedgerProducts>();
+
+const party =
+  (balance: string) =>
+  (r: Plain): ReportParty => ({
+    id: textOf(r.id),
+    name: textOf(r.name),
+    phone: textOf(r.phone),
+    amount: numberOf(r[balance]),
+  });
+
+function snakeToCamel(r: Plain): Plain {
+  const out: Record<string, unknown> = {};
+  for (const key in r) out[key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())] = r[key];
+  return out as Plain;
+}
+
+/** The dataset the twelve builders read, from the store's kept copies. */
+function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDataset {
+  let tables = keptTables.get(sql);
+  if (!tables) keptTables.set(sql, (tables = new KeptTables(sql, rows)));
+  const remembered = rememberedSalesRows(sql, rows.lastChange());
+  if (remembered === null) throw new Error("The dashboard figures are read outside transactions.");
+  let ledger = ledgerProducts.get(sql);
+  if (!ledger) ledgerProducts.set(sql, (ledger = new LedgerProducts(sql)));
+  const currency = tables.table("company_settings", (list) => textOf(list[0]?.currency).trim());
+  return {
+    saleOrigins: [],
+    workspaceTerminals: [],
+    salesOrders: remembered.orders,
+    products: ledger.of(remembered.products),
+    customers: tables.table("customers", (list) => list.map(party("balance"))),
+    suppliers: tables.table("suppliers", (list) => list.map(party("outstanding"))),
+    purchaseOrders: tables.table("purchase_orders", (list) =>
+      list.map((r) => readPurchaseOrder(snakeToCamel(r))),
+    ),
+    invoices: tables.table("invoices", (list) => list.map((r) => readInvoice(snakeToCamel(r)))),
+    customerPayments: [],
+    supplierPayments: [],
+    stockMovements: [],
+    timeEntries: [],
+    taxCodes: [],
+    currency: currency === "" ? "TZS" : currency,
+    registrationNumber: "",
+  };
+}
+
+/** An aging report as the model reads it: its rows' party and buckets only, its JSON kept whole. */
+function agingView(json: JsonObject): HostTypes["aging"] {
+  const num = (row: JsonObject, key: string) => (row.get(key) as JsonNumber).value;
+  const rows = (json.get("rows") as JsonObject[]).map((row) => ({
+    partyId: row.get("partyId") as string,
+    partyName: row.get("partyName") as string,
+    balance: num(row, "balance"),
+    current: num(row, "current"),
+    days1To30: num(row, "days1To30"),
+    days31To60: num(row, "days31To60"),
+    days61To90: num(row, "days61To90"),
+    daysOver90: num(row, "daysOver90"),
+  }));
+  return Object.assign({ rows }, { [written]: json }) as unknown as HostTypes["aging"];
+}
+
+/**
+ * Answers remembered by the lists they were figured from (and their arguments): the dataset's
+ * lists keep their identity until a commit changes them, so a request after a commit to another
+ * table, or a range that keeps a figure's inputs, figures nothing again.
+ */
+class Remembered {
+  private readonly slots = new Map<string, Array<{ inputs: readonly unknown[]; value: unknown }>>();
+
+  get<T>(slot: string, inputs: readonly unknown[], compute: () => T): T {
+    let kept = this.slots.get(slot);
+    if (!kept) this.slots.set(slot, (kept = []));
+    const hit = kept.find(
+      (k) => k.inputs.length === inputs.length && k.inputs.every((x, i) => x === inputs[i]),
+    );
+    if (hit) return hit.value as T;
+    const value = compute();
+    kept.unshift({ inputs, value });
+    // A few ranges back and forth: the current one, the prior window and the last ones asked.
+    if (kept.length > 4) kept.pop();
+    return value;
+  }
+}
+
+const remembered = new WeakMap<Database.Database, Remembered>();
+
+/** The twelve answers over one dataset, each report function run as its operation runs it. */
+function hostModel(
+  dataset: ReportDataset,
+  range: DashboardRange,
+  now: Date,
+  memo: Remembered = new Remembered(),
+): DashboardModel<HostTypes> {
+  const d = dataset;
+  const input = {
+    orders: dataset.salesOrders,
+    products: dataset.products,
+    timeEntries: dataset.timeEntries,
+    saleOrigins: dataset.saleOrigins,
+    workspaceTerminals: dataset.workspaceTerminals,
+  };
+  const list = <T>(values: readonly JsonValue[]) =>
+    values.map((v) => view(v as JsonObject)) as unknown as T[];
+  return buildDashboardModel<HostTypes>(
+    {
+      salesReport: (from, to) =>
+        memo.get("sales", [d.salesOrders, d.products, from, to], () => {
+          const filters = resolveSalesFilters("all", "all", from, "all", "active", to, "all", "all");
+          const match = matchSalesOrders(input, { filters });
+          return {
+            summary: view(summaryJson(match)) as HostTypes["summary"],
+            orderRows: [...match.counted].sort(newestFirst).map(orderView),
+            periodRows: list<HostTypes["periodRow"]>(periodRowsJson(match.counted)),
+          };
+        }),
+      inventoryValuation: () =>
+        memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
+      receivablesAging: (asOf) =>
+        memo.get("receivables", [d.salesOrders, d.invoices, d.customers, asOf], () =>
+          agingView(receivablesAgingJson(d, asOf)),
+        ),
+      payablesAging: (asOf) =>
+        memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
+          agingView(payablesAgingJson(d, asOf)),
+        ),
+      purchaseOrders: () =>
+        memo.get(
+          "purchaseOrders",
+          [d.purchaseOrders],
+          () =>
+            d.purchaseOrders.map((po) => ({
+              ...po,
+              [written]: purchaseOrderJson(po),
+            })) as unknown as HostTypes["purchaseOrder"][],
+        ),
+      dashboardSummary: () =>
+        memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
+          view(dashboardSummaryJson(d)),
+        ),
+      purchasingSummary: () =>
+        memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
+      lowStock: () => memo.get("lowStock", [d.products], () => list<HostTypes["product"]>(lowStockJson(d))),
+      customerBalances: () =>
+        memo.get("customers", [d.customers, d.currency], () =>
+          list<HostTypes["balance"]>(customerBalancesJson(d)),
+        ),
+      supplierOutstanding: () =>
+        memo.get("suppliers", [d.suppliers, d.currency], () =>
+          list<HostTypes["balance"]>(supplierOutstandingJson(d)),
+        ),
+    },
+    range,
+    now,
+  );
+}
+
+function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObject {
+  return new Map<string, JsonValue>([
+    ["id", po.id],
+    ["number", po.number],
+    ["date", po.date],
+    ["supplierId", po.supplierId],
+    ["supplier", po.supplier],
+    ["status", po.status],
+    ["total", JsonNumber.real(po.total)],
+    ["paid", JsonNumber.real(po.paid)],
+    ["expectedDate", po.expectedDate],
+    ["remarks", po.remarks],
+  ]);
+}
+
+const shownAtOnce = 5;
+
+function jsonOf(value: unknown): JsonValue {
+  if (typeof value === "object" && value !== null && written in value) {
+    const w = (value as { [written]: JsonValue | (() => JsonValue) })[written];
+    return typeof w === "function" ? w() : w;
+  }
+  if (Array.isArray(value)) return value.map(jsonOf);
+  if (typeof value === "number")
+    return Number.isInteger(value) ? JsonNumber.integer(value) : JsonNumber.real(value);
+  if (typeof value === "object" && value !== null) {
+    const out = new Map<string, JsonValue>();
+    for (const [k, v] of Object.entries(value)) out.set(k, jsonOf(v));
+    return out;
+  }
+  return value as JsonValue;
+}
+
+function withoutRows(aging: Viewed): JsonValue {
+  const json = new Map(aging[written] as JsonObject);
+  json.delete("rows");
+  return json;
+}
+
+const real = (n: number) => JsonNumber.real(n);
+
+/** The model as it crosses: long lists cut to what the dashboard draws, counts beside them. */
+export function dashboardAnswerText(
+  model: DashboardModel<HostTypes>,
+  dataset: Pick<ReportDataset, "products" | "salesOrders">,
+): string {
+  const cut = (name: string, items: readonly unknown[]): Array<[string, JsonValue]> => [
+    [name, items.slice(0, shownAtOnce).map(jsonOf)],
+    [`${name}Count`, JsonNumber.integer(items.length)],
+  ];
+  const trend = model.trend.map(
+    (b) =>
+      new Map<string, JsonValue>([
+        ["key", b.key],
+        ["shortLabel", b.shortLabel],
+        ["longLabel", b.longLabel],
+        [
+          "range",
+          new Map([
+            ["from", b.range.from],
+            ["to", b.range.to],
+          ]),
+        ],
+        ["paid", real(b.paid)],
+        ["outstanding", real(b.outstanding)],
+        ["sales", real(b.sales)],
+        ["orderCount", JsonNumber.integer(b.orderCount)],
+      ]),
+  );
+  const range = (r: DashboardRange | null) =>
+    r === null
+      ? null
+      : new Map([
+          ["from", r.from],
+          ["to", r.to],
+        ]);
+  const parties = (rows: DashboardModel<HostTypes>["receivablesByParty"]) =>
+    rows.slice(0, shownAtOnce).map(
+      (p) =>
+        new Map<string, JsonValue>([
+          ["id", p.id],
+          ["name", p.name],
+          ["documents", JsonNumber.integer(p.documents)],
+          ["current", real(p.current)],
+          ["days1To30", real(p.days1To30)],
+          ["days31To60", real(p.days31To60)],
+          ["days61To90", real(p.days61To90)],
+          ["daysOver90", real(p.daysOver90)],
+          ["balance", real(p.balance)],
+        ]),
+    );
+  let completedSales = 0;
+  for (const o of dataset.salesOrders) if (!isDeleted(o.deletedAt) && isSale(o.status)) completedSales += 1;
+  const answer = new Map<string, JsonValue>([
+    ["range", range(model.range)],
+    ["priorRange", range(model.priorRange)],
+    ["salesSummary", jsonOf(model.salesSummary)],
+    ["priorSalesSummary", model.priorSalesSummary === null ? null : jsonOf(model.priorSalesSummary)],
+    ["summary", jsonOf(model.summary)],
+    ["purchasing", jsonOf(model.purchasing)],
+    ["stockValue", real(model.stockValue)],
+    ["valuedProducts", JsonNumber.integer(model.valuedProducts)],
+    ["trend", trend],
+    ["trendIsDaily", model.trendIsDaily],
+    [
+      "salesMix",
+      model.salesMix.map(
+        (s) =>
+          new Map<string, JsonValue>([
+            ["key", s.key],
+            ["label", s.label],
+            ["amount", real(s.amount)],
+          ]),
+      ),
+    ],
+    ["lowStock", model.lowStock.map(jsonOf)],
+    ["customerBalances", model.customerBalances.map(jsonOf)],
+    ["supplierBalances", model.supplierBalances.map(jsonOf)],
+    ["receivables", withoutRows(model.receivables)],
+    ["payables", withoutRows(model.payables)],
+    ["receivablesByParty", parties(model.receivablesByParty)],
+    ["receivablesByPartyCount", JsonNumber.integer(model.receivablesByParty.length)],
+    ["payablesByParty", parties(model.payablesByParty)],
+    ["payablesByPartyCount", JsonNumber.integer(model.payablesByParty.length)],
+    ...cut("recentOrders", model.recentOrders),
+    ...cut("openPurchaseOrders", model.openPurchaseOrders),
+    ["productCount", JsonNumber.integer(dataset.products.length)],
+    ["completedSales", JsonNumber.integer(completedSales)],
+  ]);
+  return writeJson(answer);
+}
+
+/** The dashboard's answer for `range` from the store behind `sql`, read outside transactions. */
+export function storeDashboardFigures(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  range: DashboardRange,
+  now: Date,
+): string {
+  const dataset = storeDataset(sql, rows);
+  let memo = remembered.get(sql);
+  if (!memo) remembered.set(sql, (memo = new Remembered()));
+  return dashboardAnswerText(hostModel(dataset, range, now, memo), dataset);
+}
+
+const dayOrEmpty = /^(\d{4}-\d{2}-\d{2})?$/;
+
+/**
+ * What the host's "dashboardFigures" service calls: the answer for the range `{from, to}` (days
+ * or empty) of the store open under `storeHandle` by the connection `owner`, read outside any
+ * transaction, as of `now` (an ISO time, else the host's clock).
+ */
+export function readDashboardFigures(
+  stores: WorkspaceStores,
+  owner: string,
+  storeHandle: bigint,
+  request: unknown,
+): Promise<string> {
+  const field = (key: string): unknown =>
+    typeof request === "object" && request !== null && Object.hasOwn(request, key)
+      ? (request as Record<string, unknown>)[key]
+      : undefined;
+  const from = field("from");
+  const to = field("to");
+  if (typeof from !== "string" || typeof to !== "string" || !dayOrEmpty.test(from) || !dayOrEmpty.test(to)) {
+    throw new EngineRefusal("The dashboard range is two yyyy-MM-dd days, either of them empty.");
+  }
+  const at = field("now");
+  const now = typeof at === "string" && !Number.isNaN(Date.parse(at)) ? new Date(at) : new Date();
+  const handle = stores.handle(storeHandle);
+  const { sql, rows } = handle.database;
+  return handle.database.read(handle.holder(owner), () =>
+    storeDashboardFigures(sql, rows, { from, to }, now),
+  );
+}

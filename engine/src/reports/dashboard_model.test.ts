@@ -1,0 +1,299 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  agingByParty,
+  buildDashboardModel,
+  dailySpan,
+  dailyTrend,
+  dashboardChange,
+  monthlyTrend,
+  parseLocalDay,
+  priorReportRange,
+  salesByChannel,
+  type DashboardOrderRowShape,
+  type DashboardPeriodRowShape,
+  type DashboardPurchaseOrderShape,
+  type DashboardSources,
+  type DashboardTypes,
+} from "./dashboard_model.ts";
+
+const row = (
+  date: string,
+  total: number,
+  extra: Partial<DashboardOrderRowShape> = {},
+): DashboardOrderRowShape => ({
+  id: `o-${date}-${total}`,
+  number: `SO-${total}`,
+  channel: "standard",
+  date,
+  total,
+  paid: total,
+  outstanding: 0,
+  ...extra,
+});
+const period = (id: string, sales = 10): DashboardPeriodRowShape => ({
+  id,
+  label: `label ${id}`,
+  orderCount: 1,
+  outstanding: 0,
+  paid: sales,
+  sales,
+});
+const po = (
+  date: string,
+  expectedDate: string,
+  total: number,
+  status = "sent",
+): DashboardPurchaseOrderShape => ({
+  date,
+  expectedDate,
+  total,
+  status,
+});
+
+interface Asked {
+  sales: Array<[string, string]>;
+  aging: string[];
+}
+
+function sources(
+  asked: Asked,
+  over: {
+    orderRows?: DashboardOrderRowShape[];
+    periodRows?: DashboardPeriodRowShape[];
+    valuation?: number[];
+    pos?: DashboardPurchaseOrderShape[];
+  } = {},
+): DashboardSources<DashboardTypes> {
+  const aging = { rows: [] };
+  return {
+    salesReport: (from, to) => {
+      asked.sales.push([from, to]);
+      return {
+        summary: { orderCount: 1, totalSales: 5, totalPaid: 5 },
+        orderRows: over.orderRows ?? [],
+        periodRows: over.periodRows ?? [],
+      };
+    },
+    inventoryValuation: () => (over.valuation ?? []).map((value) => ({ value })),
+    receivablesAging: (asOf) => (asked.aging.push(asOf), aging),
+    payablesAging: () => aging,
+    purchaseOrders: () => over.pos ?? [],
+    dashboardSummary: () => ({}),
+    purchasingSummary: () => ({}),
+    lowStock: () => [],
+    customerBalances: () => [],
+    supplierOutstanding: () => [],
+  };
+}
+
+const now = new Date(2025, 5, 15, 10, 0);
+
+describe("the model's windows", () => {
+  it.each([
+    { name: "all time", from: "", to: "", daily: false, prior: null, aging: "2025-06-15" },
+    {
+      name: "62 days",
+      from: "2025-01-01",
+      to: "2025-03-03",
+      daily: true,
+      buckets: 62,
+      prior: { from: "2024-10-31", to: "2024-12-31" },
+      aging: "2025-03-03",
+    },
+    {
+      name: "63 days",
+      from: "2025-01-01",
+      to: "2025-03-04",
+      daily: false,
+      prior: { from: "2024-10-30", to: "2024-12-31" },
+      aging: "2025-03-04",
+    },
+    {
+      name: "one day",
+      from: "2025-03-04",
+      to: "2025-03-04",
+      daily: true,
+      buckets: 1,
+      prior: { from: "2025-03-03", to: "2025-03-03" },
+      aging: "2025-03-04",
+    },
+    {
+      name: "to before from",
+      from: "2025-03-05",
+      to: "2025-03-04",
+      daily: false,
+      prior: null,
+      aging: "2025-03-04",
+    },
+    { name: "from only", from: "2025-03-05", to: "", daily: false, prior: null, aging: "2025-06-15" },
+    {
+      name: "not a day",
+      from: "2025-02-30",
+      to: "2025-03-04",
+      daily: false,
+      prior: null,
+      aging: "2025-03-04",
+    },
+    {
+      name: "a month",
+      from: "2025-03-01",
+      to: "2025-03-31",
+      daily: true,
+      buckets: 31,
+      prior: { from: "2025-01-29", to: "2025-02-28" },
+      aging: "2025-03-31",
+    },
+  ])("$name", ({ from, to, daily, buckets, prior, aging }) => {
+    const asked: Asked = { sales: [], aging: [] };
+    const model = buildDashboardModel(
+      sources(asked, { periodRows: [period("2025-01"), period("2025-02")] }),
+      { from, to },
+      now,
+    );
+    expect(model.trendIsDaily).toBe(daily);
+    if (daily) expect(model.trend).toHaveLength(buckets!);
+    else expect(model.trend.map((b) => b.key)).toEqual(["2025-01", "2025-02"]);
+    expect(model.priorRange).toEqual(prior);
+    expect(model.priorSalesSummary === null).toBe(prior === null);
+    expect(asked.sales).toEqual(
+      prior === null
+        ? [[from, to]]
+        : [
+            [from, to],
+            [prior.from, prior.to],
+          ],
+    );
+    expect(asked.aging).toEqual([aging]);
+  });
+
+  it("puts a dated row with a time on its day and an empty date on none", () => {
+    const first = parseLocalDay("2025-03-03")!;
+    const last = parseLocalDay("2025-03-05")!;
+    const trend = dailyTrend(
+      [
+        row("2025-03-04T10:00", 100, { paid: 60, outstanding: 40 }),
+        row("", 7),
+        row("2025-03-09", 9),
+        row("2025-03-04", 5),
+      ],
+      first,
+      last,
+    );
+    expect(
+      trend.map((b) => [b.key, b.shortLabel, b.longLabel, b.orderCount, b.sales, b.paid, b.outstanding]),
+    ).toEqual([
+      ["2025-03-03", "3", "3 Mar 2025", 0, 0, 0, 0],
+      ["2025-03-04", "4", "4 Mar 2025", 2, 105, 65, 40],
+      ["2025-03-05", "5", "5 Mar 2025", 0, 0, 0, 0],
+    ]);
+    expect(trend[1].range).toEqual({ from: "2025-03-04", to: "2025-03-04" });
+  });
+
+  it("labels months with the year only when the years differ and skips ids that are no month", () => {
+    const across = monthlyTrend([period("2024-12"), period("2025-01"), period("2025-13"), period("total")]);
+    expect(across.map((b) => [b.shortLabel, b.longLabel, b.range])).toEqual([
+      ["Dec 24", "label 2024-12", { from: "2024-12-01", to: "2024-12-31" }],
+      ["Jan 25", "label 2025-01", { from: "2025-01-01", to: "2025-01-31" }],
+    ]);
+    expect(monthlyTrend([period("2025-02"), period("2025-03")]).map((b) => b.shortLabel)).toEqual([
+      "Feb",
+      "Mar",
+    ]);
+  });
+
+  it.each([
+    [250, 200, 0.25],
+    [0, 200, -1],
+    [5, 0, null],
+    [5, null, null],
+  ])("the change from %s against %s is %s", (current, prior, change) => {
+    expect(dashboardChange(current, prior)).toBe(change);
+  });
+
+  it("orders open purchase orders by due day, then largest first, and sums valued stock", () => {
+    const early = po("2025-04-20", "", 50);
+    const small = po("2025-04-01", "2025-05-02", 100);
+    const large = po("2025-04-02", "2025-05-02", 300, "partial");
+    const asked: Asked = { sales: [], aging: [] };
+    const model = buildDashboardModel(
+      sources(asked, {
+        pos: [small, po("2025-01-01", "", 9, "received"), early, large, po("2025-01-01", "", 9, "draft")],
+        valuation: [50, 0, -10],
+      }),
+      { from: "", to: "" },
+      now,
+    );
+    expect(model.openPurchaseOrders).toEqual([early, large, small]);
+    expect([model.stockValue, model.valuedProducts]).toEqual([40, 1]);
+  });
+
+  it("lists recent orders newest first, ties by number, and splits the mix by channel", () => {
+    const rows = [row("2025-03-01", 1), row("2025-03-02", 2), row("2025-03-02", 3, { channel: "pos" })];
+    const asked: Asked = { sales: [], aging: [] };
+    const model = buildDashboardModel(sources(asked, { orderRows: rows }), { from: "", to: "" }, now);
+    expect(model.recentOrders.map((r) => r.number)).toEqual(["SO-3", "SO-2", "SO-1"]);
+    expect(salesByChannel(rows)).toEqual([
+      { key: "pos", label: "Till", amount: 3 },
+      { key: "standard", label: "Back office", amount: 3 },
+    ]);
+  });
+
+  it("groups aging rows by party id, by name without one, largest balance first", () => {
+    const aging = (partyId: string, partyName: string, balance: number, daysOver90 = 0) => ({
+      partyId,
+      partyName,
+      balance,
+      current: balance - daysOver90,
+      days1To30: 0,
+      days31To60: 0,
+      days61To90: 0,
+      daysOver90,
+    });
+    const parties = agingByParty({
+      rows: [
+        aging("c1", "Amina", 100),
+        aging("", "Walk-in", 50),
+        aging("c1", "Amina", 400, 300),
+        aging("c2", "Baraka", 50),
+      ],
+    });
+    expect(parties.map((p) => [p.id, p.name, p.documents, p.balance, p.daysOver90])).toEqual([
+      ["c1", "Amina", 2, 500, 300],
+      ["c2", "Baraka", 1, 50, 0],
+      ["", "Walk-in", 1, 50, 0],
+    ]);
+  });
+});
+
+describe("where clocks change", () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "America/New_York";
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it("gives one bucket per calendar day and a prior window of the same days", () => {
+    const range = { from: "2025-10-30", to: "2025-11-04" };
+    const span = dailySpan(range)!;
+    const keys = dailyTrend([], span.first, span.last).map((b) => b.key);
+    expect(keys).toEqual([
+      "2025-10-30",
+      "2025-10-31",
+      "2025-11-01",
+      "2025-11-02",
+      "2025-11-03",
+      "2025-11-04",
+    ]);
+    expect(priorReportRange({ from: "2025-11-03", to: "2025-11-09" })).toEqual({
+      from: "2025-10-27",
+      to: "2025-11-02",
+    });
+    expect(priorReportRange({ from: "2026-03-09", to: "2026-03-09" })).toEqual({
+      from: "2026-03-08",
+      to: "2026-03-08",
+    });
+  });
+});

@@ -1,0 +1,405 @@
+/**
+ * The home dashboard's model, built once from report answers: the page builds it over its
+ * bridge answers, the host over the figures it keeps. Both hand `buildDashboardModel` the same
+ * sources, so the steps, orderings and window arithmetic live here only.
+ *
+ * Days are calendar days in the process's local time zone. The daily trend and the prior
+ * window step by calendar days, not by 24 hours, so a day where clocks change is still one day.
+ */
+
+/** Two "yyyy-MM-dd" texts; an empty end is open. */
+export interface DashboardRange {
+  readonly from: string;
+  readonly to: string;
+}
+
+export interface DashboardSalesSummaryShape {
+  readonly orderCount: number;
+  readonly totalSales: number;
+  readonly totalPaid: number;
+}
+export interface DashboardOrderRowShape {
+  readonly id: string;
+  readonly number: string;
+  readonly channel: string;
+  readonly date: string;
+  readonly total: number;
+  readonly paid: number;
+  readonly outstanding: number;
+}
+export interface DashboardPeriodRowShape {
+  readonly id: string;
+  readonly label: string;
+  readonly orderCount: number;
+  readonly outstanding: number;
+  readonly paid: number;
+  readonly sales: number;
+}
+export interface DashboardPurchaseOrderShape {
+  readonly status: string;
+  readonly date: string;
+  readonly expectedDate: string;
+  readonly total: number;
+}
+export interface DashboardAgingRowShape {
+  readonly partyId: string;
+  readonly partyName: string;
+  readonly balance: number;
+  readonly current: number;
+  readonly days1To30: number;
+  readonly days31To60: number;
+  readonly days61To90: number;
+  readonly daysOver90: number;
+}
+export interface DashboardAgingShape {
+  readonly rows: readonly DashboardAgingRowShape[];
+}
+
+/** The record types of one side (page or host); the model keeps them as they come. */
+export interface DashboardTypes {
+  readonly summary: DashboardSalesSummaryShape;
+  readonly orderRow: DashboardOrderRowShape;
+  readonly periodRow: DashboardPeriodRowShape;
+  readonly dashboardSummary: object;
+  readonly purchasing: object;
+  readonly valuationRow: { readonly value: number };
+  readonly product: object;
+  readonly balance: object;
+  readonly aging: DashboardAgingShape;
+  readonly purchaseOrder: DashboardPurchaseOrderShape;
+}
+
+export interface DashboardSalesReport<T extends DashboardTypes> {
+  readonly summary: T["summary"];
+  readonly orderRows: readonly T["orderRow"][];
+  readonly periodRows: readonly T["periodRow"][];
+}
+
+/** The twelve answers the model reads, each asked at most once per build. */
+export interface DashboardSources<T extends DashboardTypes> {
+  salesReport(from: string, to: string): DashboardSalesReport<T>;
+  inventoryValuation(): readonly T["valuationRow"][];
+  receivablesAging(asOf: string): T["aging"];
+  payablesAging(asOf: string): T["aging"];
+  purchaseOrders(): readonly T["purchaseOrder"][];
+  dashboardSummary(): T["dashboardSummary"];
+  purchasingSummary(): T["purchasing"];
+  lowStock(): readonly T["product"][];
+  customerBalances(): readonly T["balance"][];
+  supplierOutstanding(): readonly T["balance"][];
+}
+
+export interface DashboardTrendBucket {
+  readonly key: string;
+  readonly shortLabel: string;
+  readonly longLabel: string;
+  readonly range: DashboardRange;
+  readonly paid: number;
+  readonly outstanding: number;
+  readonly sales: number;
+  readonly orderCount: number;
+}
+
+export interface SalesMixSegment {
+  readonly key: string;
+  readonly label: string;
+  readonly amount: number;
+}
+
+export interface AgingPartyRow {
+  readonly id: string;
+  readonly name: string;
+  readonly documents: number;
+  readonly current: number;
+  readonly days1To30: number;
+  readonly days31To60: number;
+  readonly days61To90: number;
+  readonly daysOver90: number;
+  readonly balance: number;
+}
+
+export interface DashboardModel<T extends DashboardTypes> {
+  readonly range: DashboardRange;
+  readonly priorRange: DashboardRange | null;
+  readonly salesSummary: T["summary"];
+  readonly priorSalesSummary: T["summary"] | null;
+  readonly summary: T["dashboardSummary"];
+  readonly purchasing: T["purchasing"];
+  readonly stockValue: number;
+  readonly valuedProducts: number;
+  readonly trend: readonly DashboardTrendBucket[];
+  readonly trendIsDaily: boolean;
+  readonly salesMix: readonly SalesMixSegment[];
+  readonly lowStock: readonly T["product"][];
+  readonly customerBalances: readonly T["balance"][];
+  readonly supplierBalances: readonly T["balance"][];
+  readonly receivables: T["aging"];
+  readonly payables: T["aging"];
+  readonly receivablesByParty: readonly AgingPartyRow[];
+  readonly payablesByParty: readonly AgingPartyRow[];
+  readonly recentOrders: readonly T["orderRow"][];
+  readonly openPurchaseOrders: readonly T["purchaseOrder"][];
+}
+
+/** The change of a figure as a fraction; none without a prior value or from zero. */
+export function dashboardChange(current: number, prior: number | null | undefined): number | null {
+  if (prior === null || prior === undefined || prior === 0) return null;
+  return (current - prior) / prior;
+}
+
+export const monthAbbreviations = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+] as const;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The local calendar day of a moment, "yyyy-MM-dd". */
+export function localDayText(moment: Date): string {
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Local midnight of a "yyyy-MM-dd" day, or null when it names no real day. */
+export function parseLocalDay(text: string): Date | null {
+  const m = dayPattern.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+/** The same local day moved by whole calendar days (midnight to midnight). */
+function addDays(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+}
+
+/** Calendar days from `a` to `b`, counted on the calendar so a clock change does not shift it. */
+function daysBetween(a: Date, b: Date): number {
+  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
+  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
+  return Math.round((ub - ua) / 86_400_000);
+}
+
+function span(range: DashboardRange): { first: Date; last: Date; days: number } | null {
+  if (range.from === "" || range.to === "") return null;
+  const first = parseLocalDay(range.from);
+  const last = parseLocalDay(range.to);
+  if (first === null || last === null || last < first) return null;
+  return { first, last, days: daysBetween(first, last) + 1 };
+}
+
+/** The first and last day of a window shown by day (at most 62 days, both ends set). */
+export function dailySpan(range: DashboardRange): { readonly first: Date; readonly last: Date } | null {
+  const s = span(range);
+  return s !== null && s.days <= 62 ? { first: s.first, last: s.last } : null;
+}
+
+/** The window of the same length just before `range`; none unless both ends are set days. */
+export function priorReportRange(range: DashboardRange): DashboardRange | null {
+  const s = span(range);
+  if (s === null) return null;
+  const end = addDays(s.first, -1);
+  const start = addDays(end, -(s.days - 1));
+  return { from: localDayText(start), to: localDayText(end) };
+}
+
+/** The day aging is reckoned on: the range's end, else today. */
+export function agingAsOfDate(range: DashboardRange, now: Date): string {
+  return range.to !== "" ? range.to : localDayText(now);
+}
+
+const wholeNumber = /^[+-]?\d+$/;
+
+/** The whole month of a "yyyy-MM" text, or null when the text is not a month. */
+export function monthRange(month: string): DashboardRange | null {
+  const parts = month.split("-");
+  if (parts.length !== 2 || !parts.every((part) => wholeNumber.test(part.trim()))) return null;
+  const year = Number.parseInt(parts[0]!, 10);
+  const monthNumber = Number.parseInt(parts[1]!, 10);
+  if (monthNumber < 1 || monthNumber > 12) return null;
+  const days = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate();
+  const prefix = `${year}-${two(monthNumber)}`;
+  return { from: `${prefix}-01`, to: `${prefix}-${two(days)}` };
+}
+
+/** One bucket per calendar day from `first` to `last`, the rows summed into their day. */
+export function dailyTrend(
+  rows: readonly DashboardOrderRowShape[],
+  first: Date,
+  last: Date,
+): DashboardTrendBucket[] {
+  const sums = new Map<string, { paid: number; outstanding: number; sales: number; orderCount: number }>();
+  const lastKey = localDayText(last);
+  for (
+    let day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    day <= last;
+    day = addDays(day, 1)
+  ) {
+    sums.set(localDayText(day), { paid: 0, outstanding: 0, sales: 0, orderCount: 0 });
+    if (localDayText(day) === lastKey) break;
+  }
+  for (const row of rows) {
+    const key = row.date.length >= 10 ? row.date.slice(0, 10) : row.date;
+    const bucket = sums.get(key);
+    if (!bucket) continue;
+    bucket.orderCount += 1;
+    bucket.paid += row.paid;
+    bucket.outstanding += row.outstanding;
+    bucket.sales += row.total;
+  }
+  return [...sums].map(([key, sum]) => {
+    const parsed = parseLocalDay(key);
+    const longLabel =
+      parsed === null
+        ? key
+        : `${parsed.getDate()} ${monthAbbreviations[parsed.getMonth()]} ${parsed.getFullYear()}`;
+    return {
+      key,
+      shortLabel: String(Number.parseInt(key.slice(8, 10), 10)),
+      longLabel,
+      range: { from: key, to: key },
+      ...sum,
+    };
+  });
+}
+
+/** One bucket per month row whose id is a month; the year joins the label when years differ. */
+export function monthlyTrend(rows: readonly DashboardPeriodRowShape[]): DashboardTrendBucket[] {
+  const years = new Set(rows.map((row) => row.id.split("-")[0]));
+  const buckets: DashboardTrendBucket[] = [];
+  for (const row of rows) {
+    const window = monthRange(row.id);
+    if (window === null) continue;
+    const month = Number.parseInt(row.id.slice(5, 7), 10);
+    let shortLabel = month >= 1 && month <= 12 ? monthAbbreviations[month - 1] : row.id;
+    if (years.size >= 2) shortLabel += ` ${row.id.slice(2, 4)}`;
+    buckets.push({
+      key: row.id,
+      shortLabel,
+      longLabel: row.label,
+      range: window,
+      paid: row.paid,
+      outstanding: row.outstanding,
+      sales: row.sales,
+      orderCount: row.orderCount,
+    });
+  }
+  return buckets;
+}
+
+/** Till sales, then every other sale: the two slices of the sales mix. */
+export function salesByChannel(rows: readonly DashboardOrderRowShape[]): SalesMixSegment[] {
+  let till = 0;
+  let other = 0;
+  for (const row of rows) {
+    if (row.channel === "pos") till += row.total;
+    else other += row.total;
+  }
+  return [
+    { key: "pos", label: "Till", amount: till },
+    { key: "standard", label: "Back office", amount: other },
+  ];
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** One row per party (by id, by name when the id is empty), largest balance first. */
+export function agingByParty(report: DashboardAgingShape): AgingPartyRow[] {
+  const parties = new Map<string, { -readonly [K in keyof AgingPartyRow]: AgingPartyRow[K] }>();
+  for (const row of report.rows) {
+    const group = row.partyId !== "" ? `id:${row.partyId}` : `name:${row.partyName}`;
+    let party = parties.get(group);
+    if (!party) {
+      party = {
+        id: row.partyId,
+        name: row.partyName,
+        documents: 0,
+        current: 0,
+        days1To30: 0,
+        days31To60: 0,
+        days61To90: 0,
+        daysOver90: 0,
+        balance: 0,
+      };
+      parties.set(group, party);
+    }
+    party.documents += 1;
+    party.current += row.current;
+    party.days1To30 += row.days1To30;
+    party.days31To60 += row.days31To60;
+    party.days61To90 += row.days61To90;
+    party.daysOver90 += row.daysOver90;
+    party.balance += row.balance;
+  }
+  return [...parties.values()].sort((a, b) => b.balance - a.balance || byText(a.name, b.name));
+}
+
+const openPurchaseStatuses = new Set(["sent", "partial"]);
+
+/** The model in the order its figures depend on each other; it only reads its sources. */
+export function buildDashboardModel<T extends DashboardTypes>(
+  sources: DashboardSources<T>,
+  range: DashboardRange,
+  now: Date,
+): DashboardModel<T> {
+  const sales = sources.salesReport(range.from, range.to);
+  const priorRange = priorReportRange(range);
+  const prior = priorRange === null ? null : sources.salesReport(priorRange.from, priorRange.to);
+  const valuation = sources.inventoryValuation();
+  const asOf = agingAsOfDate(range, now);
+  const receivables = sources.receivablesAging(asOf);
+  const payables = sources.payablesAging(asOf);
+  const recentOrders = [...sales.orderRows].sort(
+    (a, b) => byText(b.date, a.date) || byText(b.number, a.number),
+  );
+  const dueOf = (po: DashboardPurchaseOrderShape) => (po.expectedDate !== "" ? po.expectedDate : po.date);
+  const openPurchaseOrders = sources
+    .purchaseOrders()
+    .filter((po) => openPurchaseStatuses.has(po.status))
+    .sort((a, b) => byText(dueOf(a), dueOf(b)) || b.total - a.total);
+  const daily = dailySpan(range);
+  const summary = sources.dashboardSummary();
+  const purchasing = sources.purchasingSummary();
+  let stockValue = 0;
+  let valuedProducts = 0;
+  for (const row of valuation) {
+    stockValue += row.value;
+    if (row.value > 0) valuedProducts += 1;
+  }
+  return {
+    range,
+    priorRange,
+    salesSummary: sales.summary,
+    priorSalesSummary: prior?.summary ?? null,
+    summary,
+    purchasing,
+    stockValue,
+    valuedProducts,
+    trend:
+      daily !== null ? dailyTrend(sales.orderRows, daily.first, daily.last) : monthlyTrend(sales.periodRows),
+    trendIsDaily: daily !== null,
+    salesMix: salesByChannel(sales.orderRows),
+    lowStock: sources.lowStock(),
+    customerBalances: sources.customerBalances(),
+    supplierBalances: sources.supplierOutstanding(),
+    receivables,
+    payables,
+    receivablesByParty: agingByParty(receivables),
+    payablesByParty: agingByParty(payables),
+    recentOrders,
+    openPurchaseOrders,
+  };
+}
