@@ -37,7 +37,11 @@ export class HubNotice {
     return HubNotice.serving(status.lanUrls[0] ?? null, status.pairedCount, l10n);
   }
 
-  static serving(address: string | null | undefined, pairedCount: number, l10n: MvutoLocalizations): HubNotice {
+  static serving(
+    address: string | null | undefined,
+    pairedCount: number,
+    l10n: MvutoLocalizations,
+  ): HubNotice {
     const sw = isSwahili(l10n);
     const title = sw ? "Inahudumia eneo hili la kazi" : "Hosting this workspace";
     const count = pairedCountText(pairedCount, sw);
@@ -56,7 +60,11 @@ export class HubForegroundService {
   private stopHandler: (() => Promise<void>) | null = null;
 
   async show(notice: HubNotice): Promise<void> {
-    await lanHubServiceHost.show({ title: notice.title, body: notice.body, languageCode: notice.languageCode });
+    await lanHubServiceHost.show({
+      title: notice.title,
+      body: notice.body,
+      languageCode: notice.languageCode,
+    });
   }
 
   async hide(): Promise<void> {
@@ -94,7 +102,10 @@ export class HubAwake {
     try {
       if (on) {
         if (this.lock && !this.lock.released) return;
-        const wakeLock = (globalThis.navigator as { wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> } } | undefined)?.wakeLock;
+        const wakeLock = (
+          globalThis.navigator as
+            { wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> } } | undefined
+        )?.wakeLock;
         this.lock = wakeLock ? await wakeLock.request("screen") : null;
       } else {
         const lock = this.lock;

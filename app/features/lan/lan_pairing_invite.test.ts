@@ -9,7 +9,8 @@ import {
 const hex = "0123456789abcdef".repeat(4);
 const address = `https://192.168.1.20:9191#sha256=${hex}`;
 const invite = (query: string) => `mvuto://pair?${query}`;
-const q = (a: string, code: string, v = "v=2&") => invite(`${v}address=${encodeURIComponent(a)}&code=${code}`);
+const q = (a: string, code: string, v = "v=2&") =>
+  invite(`${v}address=${encodeURIComponent(a)}&code=${code}`);
 
 describe("pairing invites", () => {
   it("round-trips through encode, escaping the address as a query value", () => {
@@ -43,7 +44,9 @@ describe("pairing invites", () => {
 
   it("keeps upper-case fingerprint digits, trims around the code and reads capital scheme and host", () => {
     const upper = `https://10.0.0.5:9191/#sha256=${hex.toUpperCase()}`;
-    const decoded = decodeLanPairingInvite(`  ${invite(`v=2&address=${encodeURIComponent(upper)}&code=+654321+`).replace("mvuto://pair", "MVUTO://PAIR")}  `);
+    const decoded = decodeLanPairingInvite(
+      `  ${invite(`v=2&address=${encodeURIComponent(upper)}&code=+654321+`).replace("mvuto://pair", "MVUTO://PAIR")}  `,
+    );
     expect(decoded).toEqual(new LanPairingInvite(upper, "654321"));
   });
 

@@ -1,4 +1,11 @@
-import { futureProvider, Notifier, notifierProvider, provider, type ProviderContainer, type Ref } from "@mvuto/state";
+import {
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  provider,
+  type ProviderContainer,
+  type Ref,
+} from "@mvuto/state";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -36,7 +43,8 @@ const cannotHostMessageSw =
 
 /** A hosting failure's text in the user's language. */
 export function hostingFailureText(l10n: MvutoLocalizations, error: unknown): string {
-  if (error instanceof Error && error.message === cannotHostMessage) return isSwahili(l10n) ? cannotHostMessageSw : cannotHostMessage;
+  if (error instanceof Error && error.message === cannotHostMessage)
+    return isSwahili(l10n) ? cannotHostMessageSw : cannotHostMessage;
   return failureMessage(l10n, error);
 }
 
@@ -74,7 +82,10 @@ export class LanHostingFlagFile {
 }
 
 export const lanHostingFlagFileProvider = futureProvider(
-  async (ref) => new LanHostingFlagFile(joinPath(await ref.watch(workspaceRootDirectoryProvider.future), lanHostingFlagFileName)),
+  async (ref) =>
+    new LanHostingFlagFile(
+      joinPath(await ref.watch(workspaceRootDirectoryProvider.future), lanHostingFlagFileName),
+    ),
   { name: "lanHostingFlagFileProvider" },
 );
 

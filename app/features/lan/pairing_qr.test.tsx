@@ -47,7 +47,9 @@ describe("PairingQr", () => {
         <PairingQr text="x" size={148} />
       </MvutoLocalizationScope>,
     );
-    expect(container.querySelector('[role="img"]')?.getAttribute("aria-label")).toBe("Msimbo wa QR wa kuunganisha");
+    expect(container.querySelector('[role="img"]')?.getAttribute("aria-label")).toBe(
+      "Msimbo wa QR wa kuunganisha",
+    );
   });
 
   it.each([

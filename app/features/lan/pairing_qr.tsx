@@ -7,9 +7,13 @@ const quietZone = 10;
 const border = 1;
 
 /** The code's modules for `text` (byte mode, level M, the smallest version that holds it); null when none does. */
-export function pairingQrModules(text: string): { readonly size: number; readonly dark: (row: number, col: number) => boolean } | null {
+export function pairingQrModules(
+  text: string,
+): { readonly size: number; readonly dark: (row: number, col: number) => boolean } | null {
   try {
-    const code = QRCode.create([{ data: new TextEncoder().encode(text), mode: "byte" }], { errorCorrectionLevel: "M" });
+    const code = QRCode.create([{ data: new TextEncoder().encode(text), mode: "byte" }], {
+      errorCorrectionLevel: "M",
+    });
     const { size, data } = code.modules;
     return { size, dark: (row, col) => data[row * size + col] !== 0 };
   } catch {
@@ -38,7 +42,13 @@ export function PairingQr({ text, size }: PairingQrProps) {
     for (let col = 0; col < modules.size; col += 1) {
       if (!modules.dark(row, col)) continue;
       rects.push(
-        <rect key={row * modules.size + col} x={col * side} y={row * side} width={side + 0.5} height={side + 0.5} />,
+        <rect
+          key={row * modules.size + col}
+          x={col * side}
+          y={row * side}
+          width={side + 0.5}
+          height={side + 0.5}
+        />,
       );
     }
   }
