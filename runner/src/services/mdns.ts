@@ -22,6 +22,8 @@ export interface MdnsBroadcast {
 
 export interface MdnsResponder {
   publish(announcement: MdnsAnnouncement): Promise<MdnsBroadcast>;
+  /** Ends every broadcast and frees the responder's socket (host shutdown). */
+  close?(): Promise<void>;
 }
 
 export const mdnsServiceType = "mvuto";
@@ -51,6 +53,11 @@ export function bonjourResponder(addresses: readonly string[] | undefined): Mdns
             service.stop?.(() => resolve());
           }),
       };
+    },
+    close: async () => {
+      const running = bonjour;
+      bonjour = null;
+      if (running) await new Promise<void>((resolve) => running.destroy(() => resolve()));
     },
   };
 }
