@@ -4,7 +4,7 @@ import { settleFor } from "../../testing/wait.ts";
 import { customerDisplayProvider } from "../pos/customer_display.tsx";
 import { hubPollIntervalMs, lanServerStatusProvider } from "./lan_hub_status_poll.ts";
 import { lanServerControllerProvider } from "./lan_server_controller.ts";
-import { hostingRig, testLocaleProvider, type HostingRig } from "./testing/hosting_fakes.ts";
+import { displayedSale, hostingRig, testLocaleProvider, type HostingRig } from "./testing/hosting_fakes.ts";
 
 let rig: HostingRig;
 beforeEach(() => {
@@ -124,31 +124,24 @@ describe("the hub status poll", () => {
 });
 
 describe("telling the hub", () => {
-  const sale = {
-    businessName: "Duka",
-    languageCode: "en",
-    welcomeLabel: "Welcome",
-    totalLabel: "Total",
-    changeDueLabel: "Change due",
-    changeDue: null,
-    lines: [],
-    total: "TZS 0",
-  };
-
   it("pushes nothing while hosting is off", async () => {
     rig = hostingRig();
     await rig.container.read(lanServerControllerProvider).isHosting();
-    rig.container.read(customerDisplayProvider.notifier).open(sale);
+    rig.container.read(customerDisplayProvider.notifier).open(displayedSale);
     await settleFor();
     expect(rig.hub.pushes).toEqual([]);
   });
 
   it("pushes a clear when the display closes while hosting", async () => {
     await hosting();
-    rig.container.read(customerDisplayProvider.notifier).open(sale);
+    rig.container.read(customerDisplayProvider.notifier).open(displayedSale);
     await settleFor();
     rig.container.read(customerDisplayProvider.notifier).close();
     await settleFor();
-    expect(rig.hub.pushes.map((p) => (p === null ? null : p.get("total")))).toEqual([null, "TZS 0", null]);
+    expect(rig.hub.pushes.map((p) => (p === null ? null : p.get("total")))).toEqual([
+      null,
+      "TZS 6,000",
+      null,
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import {
   lanServerControllerProvider,
   pairedDevicesProvider,
 } from "./lan_server_controller.ts";
-import { hostingRig, type HostingRig } from "./testing/hosting_fakes.ts";
+import { displayedSale, hostingRig, type HostingRig } from "./testing/hosting_fakes.ts";
 
 let rig: HostingRig;
 afterEach(() => rig?.container.dispose());
@@ -17,21 +17,10 @@ afterEach(() => rig?.container.dispose());
 const controller = () => rig.container.read(lanServerControllerProvider);
 const published = () => rig.container.read(lanServerStatusProvider);
 
-const sale = {
-  businessName: "Duka",
-  languageCode: "en",
-  welcomeLabel: "Welcome",
-  totalLabel: "Total",
-  changeDueLabel: "Change due",
-  changeDue: null,
-  lines: [{ description: "Sugar 1kg", quantity: 2, lineTotal: "TZS 6,000" }],
-  total: "TZS 6,000",
-};
-
 describe("LanServerController.start", () => {
   it("starts in order: terminal, hub, awake, notice, display, marker, announcement", async () => {
     rig = hostingRig();
-    rig.container.read(customerDisplayProvider.notifier).open(sale);
+    rig.container.read(customerDisplayProvider.notifier).open(displayedSale);
     await controller().start();
     expect(rig.log).toEqual([
       "permission",

@@ -33,6 +33,18 @@ import type { HostConfigSnapshot } from "@mvuto/native/api/socket_loader";
 
 export const fingerprint = "ab".repeat(32);
 
+/** A sale as the customer display shows it. */
+export const displayedSale = {
+  businessName: "Duka",
+  languageCode: "en",
+  welcomeLabel: "Welcome",
+  totalLabel: "Total",
+  changeDueLabel: "Change due",
+  changeDue: null,
+  lines: [{ description: "Sugar 1kg", quantity: 2, lineTotal: "TZS 6,000" }],
+  total: "TZS 6,000",
+};
+
 /** A hub in memory: every call lands in the shared log; `failStatus` makes status reads fail. */
 export class FakeHub {
   running = false;
