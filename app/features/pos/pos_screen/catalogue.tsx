@@ -19,6 +19,8 @@ import {
 } from "../../../device_prefs.ts";
 import { allProductsProvider } from "../../../providers.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
+import { PosEmptyCatalogue } from "../pos_empty_catalogue.tsx";
+import { posShortcutLayoutProvider, posShortcutPagesEditableProvider } from "../pos_shortcut_pages.ts";
 import { primaryProductImageFilesProvider } from "../../products/product_images.ts";
 import { posStockAvailabilityProvider } from "../shift_state.ts";
 import { _tapProduct } from "./adding.ts";
@@ -41,6 +43,12 @@ import { posTexts } from "./pos_screen_texts.ts";
 import { PosProductListTile, PosProductTile } from "./product_tiles.tsx";
 import { variantRowsOf } from "./product_rows.ts";
 import { _activateScanner } from "./scanning.ts";
+import { _requestStockOnHold, requisitionPermission } from "./request_stock.tsx";
+import { replenishmentHubSupportedProvider } from "../../replenishment/replenishment_channel.ts";
+import { replenishmentPermissionProvider } from "../../replenishment/replenishment_permission.ts";
+import { _manageShortcutPages } from "./shortcut_operations.ts";
+import { ShortcutPage } from "./shortcut_page.tsx";
+import { selectedPage } from "./shortcut_page_model.ts";
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 
@@ -92,6 +100,12 @@ export function PosCatalogue({
   const all = useWatch(allProductsProvider);
   const allProducts = all.hasValue ? (all.value ?? noProducts) : noProducts;
   const cart = useWatch(posCheckoutTabsProvider).active.cart;
+  const shortcutLayout = useWatch(posShortcutLayoutProvider);
+  const mayArrange = useWatch(posShortcutPagesEditableProvider);
+  const page = selectedPage(shortcutLayout, state.selectedPageId);
+  // The request gesture follows these; the tiles read them when they are built.
+  useWatch(replenishmentHubSupportedProvider);
+  useWatch(replenishmentPermissionProvider(requisitionPermission));
 
   const categories = useMemo(() => catalogueCategories(sellable), [sellable]);
   const rows = variantRowsOf(sellable);
@@ -117,20 +131,34 @@ export function PosCatalogue({
       image: images.get(product.id),
       dataKey: `pos.product.${product.id}`,
     };
-    return useList ? (
-      <PosProductListTile {...common} />
-    ) : (
-      <PosProductTile {...common} choiceHint={choiceHint(product, rows, groups, texts)} />
+    return _requestStockOnHold(
+      state,
+      product,
+      useList ? (
+        <PosProductListTile {...common} />
+      ) : (
+        <PosProductTile {...common} choiceHint={choiceHint(product, rows, groups, texts)} />
+      ),
+      stock,
     );
   };
 
   let body: ReactNode;
-  if (sellableLoaded && sellable.length === 0) {
+  if (page !== null) {
     body = (
-      <div data-key="pos.catalogue.empty" style={{ padding: 24 }}>
-        <MvutoEmptyState title={texts.emptyCatalogueTitle} description={texts.emptyCatalogueText} />
-      </div>
+      <ShortcutPage
+        state={state}
+        page={page}
+        layout={shortcutLayout}
+        sellable={sellable}
+        categories={categories}
+        currency={currency}
+        stockOf={(product) => sellableStock(product, allProducts, stockOf)}
+        wrapTile={(product, tile, stock) => _requestStockOnHold(state, product, tile, stock)}
+      />
     );
+  } else if (sellableLoaded && sellable.length === 0) {
+    body = <PosEmptyCatalogue illustrationHeight={110} />;
   } else if (shown.length > 0) {
     body = useList ? (
       <ProductList products={shown} tile={tile} />
@@ -161,11 +189,15 @@ export function PosCatalogue({
           bindInput={(element) => (state.searchInput.element = element)}
           onChanged={(text) => _searchChanged(state, text)}
           onSubmitted={() => void _submitSearch(state, visible)}
-          onScan={() => _activateScanner(state)}
+          onScan={() => void _activateScanner(state)}
           autofocus={focusesSearchOn(state.platform)}
         />
         <_CatalogueControls
-          selectedPageId={state.selectedPageId}
+          pages={shortcutLayout.pages}
+          selectedPageId={page?.id ?? null}
+          onManagePages={
+            mayArrange ? () => void _manageShortcutPages(state, categories, sellable) : undefined
+          }
           onPageSelected={(id) =>
             state.setState(() => {
               state.selectedPageId = id;
@@ -176,10 +208,10 @@ export function PosCatalogue({
           productCount={sellable.length}
           selectedCategory={state.selectedCategory}
           onCategorySelected={(category) => state.setState(() => (state.selectedCategory = category))}
-          showCategories={state.selectedPageId === null}
+          showCategories={page === null}
           narrow={narrow}
         />
-        {narrow && state.selectedPageId === null ? (
+        {narrow && page === null ? (
           <_PhoneCatalogueControls
             favoritesOnly={state.favoritesOnly}
             favoriteCount={favourites.size}

@@ -1,7 +1,7 @@
 /*
- * The catalogue's header controls: the search-or-scan field, the page switch (only "Catalogue"
- * until shortcut pages land, so no manage button yet), the category tabs, and for narrow windows
- * the favourites-and-layout row and the products/order pane switcher.
+ * The catalogue's header controls: the search-or-scan field, the page switch ("Catalogue", the
+ * shortcut pages and, for people who may arrange them, the manage button), the category tabs,
+ * and for narrow windows the favourites-and-layout row and the products/order pane switcher.
  */
 import type { ReactNode } from "react";
 import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
@@ -13,6 +13,8 @@ import { argbToCss, withOpacity } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import type { PosCatalogueLayout } from "../../../device_prefs_file.ts";
+import type { PosShortcutPage } from "../pos_shortcut_pages.ts";
+import { posShortcutTexts } from "../pos_shortcut_pages_texts.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { posTexts } from "./pos_screen_texts.ts";
 import type { PosFocusNode } from "./text_controller.ts";
@@ -21,6 +23,7 @@ const scanGlyph = 0xe535;
 const starGlyph = 0xe176;
 const gridGlyph = 0xe0ff;
 const listGlyph = 0xe106;
+const pagesGlyph = 0xe154;
 
 export interface PosScanSearchFieldProps {
   readonly text: string;
@@ -106,14 +109,18 @@ function Segment({ label, selected, dataKey, onTap }: SegmentProps) {
 }
 
 export interface PageSegmentsProps {
+  readonly pages: readonly PosShortcutPage[];
+  /** The id of a page of `pages`, or null for the catalogue. */
   readonly selectedPageId: string | null;
   readonly onPageSelected: (pageId: string | null) => void;
+  /** Absent for people who may not arrange the pages: no manage button. */
+  readonly onManagePages?: () => void;
 }
 
-/** Only the catalogue until shortcut pages land. */
-export function PageSegments({ selectedPageId, onPageSelected }: PageSegmentsProps) {
+export function PageSegments({ pages, selectedPageId, onPageSelected, onManagePages }: PageSegmentsProps) {
   const theme = useMvutoTheme();
-  const texts = posTexts(useL10n());
+  const l10n = useL10n();
+  const texts = posTexts(l10n);
   return (
     <div
       data-key="pos.shortcuts"
@@ -132,6 +139,24 @@ export function PageSegments({ selectedPageId, onPageSelected }: PageSegmentsPro
         dataKey="pos.shortcuts.page.catalogue"
         onTap={() => onPageSelected(null)}
       />
+      {pages.map((page) => (
+        <Segment
+          key={page.id}
+          label={page.name}
+          selected={selectedPageId === page.id}
+          dataKey={`pos.shortcuts.page.${page.id}`}
+          onTap={() => onPageSelected(page.id)}
+        />
+      ))}
+      {onManagePages ? (
+        <MvutoIconButton
+          dataKey="pos.shortcuts.manage"
+          tooltip={posShortcutTexts(l10n).manage}
+          onPressed={onManagePages}
+          style={{ width: 28, height: 28, minWidth: 28, marginLeft: 2 }}
+          icon={<MvutoIcon glyph={pagesGlyph} size={15} color={theme.colors.mutedForeground} />}
+        />
+      ) : null}
     </div>
   );
 }
@@ -225,7 +250,12 @@ export interface CatalogueControlsProps extends PageSegmentsProps, Omit<Category
 
 export function CatalogueControls(props: CatalogueControlsProps) {
   const segments = (
-    <PageSegments selectedPageId={props.selectedPageId} onPageSelected={props.onPageSelected} />
+    <PageSegments
+      pages={props.pages}
+      selectedPageId={props.selectedPageId}
+      onPageSelected={props.onPageSelected}
+      onManagePages={props.onManagePages}
+    />
   );
   const tabs = (atEnd: boolean) => (
     <CategoryTabs

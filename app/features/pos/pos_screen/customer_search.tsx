@@ -32,7 +32,7 @@ import {
   posCustomerCreateAllowedProvider,
   posCustomerCreatorProvider,
 } from "../pos_customer_create.ts";
-import { posScannerProvider } from "../stand_ins/pos_scanner.ts";
+import { posScannerProvider } from "../pos_scanner.ts";
 
 const userPlusGlyph = 0xe1a2;
 const scanGlyph = 0xe535;
@@ -131,7 +131,7 @@ function CustomerSearch() {
   };
 
   const _scanCard = async () => {
-    const code = await container.read(posScannerProvider).scan();
+    const code = await container.read(posScannerProvider).scan(context);
     if (code !== null && context.mounted) _resolveCard(code);
   };
 

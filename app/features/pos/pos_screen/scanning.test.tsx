@@ -1,8 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup } from "@testing-library/react";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { pushOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { _onHardwareKey, _submitScannedCode, type WedgeKeyEvent } from "./scanning.ts";
+import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
+import { CameraPosScanner, posScannerProvider } from "../pos_scanner.ts";
+import * as cameraDialog from "../stand_ins/scan_with_camera.ts";
+import { _activateScanner, _onHardwareKey, _submitScannedCode, type WedgeKeyEvent } from "./scanning.ts";
 import { makeTill, mountHosts, product, settle } from "./test_till.tsx";
 
 let engine: NodeTestEngine;
@@ -228,4 +232,107 @@ describe("_submitScannedCode", () => {
     expect(await _submitScannedCode(state, "shared")).toBe(true);
     expect([draft().refusal, draft().changeDue]).toEqual([null, null]);
   });
+});
+
+describe("the scan button", () => {
+  const soda = product("p-soda", { name: "Soda", sku: "SODA-500", unit_price: 1500 });
+
+  /** A till on `platform` whose scanner answers `code`, counting its scans. */
+  function scanningTill(platform: string, code: string | null) {
+    const scans: unknown[] = [];
+    const made = makeTill({
+      sellable: [soda],
+      platform,
+      overrides: [
+        posScannerProvider.overrideWithValue({
+          scan: async (context) => {
+            scans.push(context.l10n);
+            return code;
+          },
+        }),
+      ],
+    });
+    const input = document.createElement("input");
+    document.body.append(input);
+    made.state.searchFocus.element = input;
+    made.state.searchInput.element = input;
+    made.state.searchInput.replace("typed");
+    return { ...made, scans, input };
+  }
+
+  it.each(["android", "ios", "macos"])(
+    "on %s reads with the camera: a SKU in other case adds it",
+    async (platform) => {
+      const { state, draft, scans, input } = scanningTill(platform, "soda-500");
+      await _activateScanner(state);
+      expect(scans).toHaveLength(1);
+      expect(draft().cart.lines.map((l) => [l.productId, l.quantity])).toEqual([["p-soda", 1]]);
+      expect(state.searchInput.text).toBe("");
+      // The touch platforms keep the keyboard away; macOS gets the field back.
+      expect(document.activeElement === input).toBe(platform === "macos");
+    },
+  );
+
+  it("shows the not-found refusal for a camera code that matches nothing", async () => {
+    const { state, draft } = scanningTill("android", " 4711 ");
+    await _activateScanner(state);
+    expect(draft().refusal).toBe("No product matches barcode 4711.");
+    expect(draft().cart.lines).toHaveLength(0);
+  });
+
+  it("drops a code that comes back after the screen closed, and does nothing on a cancel", async () => {
+    const closed = scanningTill("android", "SODA-500");
+    closed.state._unmount();
+    await _activateScanner(closed.state);
+    expect(closed.draft().cart.lines).toHaveLength(0);
+    const cancelled = scanningTill("ios", null);
+    await _activateScanner(cancelled.state);
+    expect([
+      cancelled.draft().cart.lines.length,
+      cancelled.draft().refusal,
+      cancelled.state.searchInput.text,
+    ]).toEqual([0, null, "typed"]);
+  });
+
+  it.each(["linux", "windows"])(
+    "on %s empties and focuses the search field without a camera",
+    async (platform) => {
+      const { state, scans, input } = scanningTill(platform, "SODA-500");
+      await _activateScanner(state);
+      expect(scans).toHaveLength(0);
+      expect(state.searchInput.text).toBe("");
+      expect(document.activeElement).toBe(input);
+    },
+  );
+});
+
+describe("the camera scanner", () => {
+  it.each([
+    ["en", "Scan a barcode", "Point the camera at a product or scale label."],
+    ["sw", "Changanua msimbo wa pau", "Elekeza kamera kwenye lebo ya bidhaa au mizani."],
+  ] as const)(
+    "opens the camera dialog under pos.scanner.camera with the %s texts",
+    async (locale, title, hint) => {
+      const opened = vi.spyOn(cameraDialog, "scanWithCamera").mockResolvedValue("12345");
+      const l10n = locale === "en" ? new MvutoLocalizationsEn() : new MvutoLocalizationsSw();
+      const context = { l10n, overlay: { pop: async () => {}, maybePop: async () => false }, mounted: true };
+      expect(await CameraPosScanner.instance.scan(context)).toBe("12345");
+      expect(opened).toHaveBeenCalledTimes(1);
+      const [given, strings, key, options] = opened.mock.calls[0];
+      expect([given, strings.title, strings.hint, key, options?.squareAim ?? false]).toEqual([
+        context,
+        title,
+        hint,
+        "pos.scanner.camera",
+        false,
+      ]);
+      expect(strings.noCamera).toMatch(
+        locale === "en" ? /^This device has no supported camera/ : /^Kifaa hiki/,
+      );
+      expect(strings.cameraFailed).toMatch(
+        locale === "en" ? /^The camera could not start/ : /^Kamera imeshindwa/,
+      );
+      opened.mockRestore();
+    },
+  );
 });

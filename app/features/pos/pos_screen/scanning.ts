@@ -1,7 +1,7 @@
 /*
- * Codes from a hardware scanner typing like a keyboard (a wedge), from the search field and, once
- * it lands, the camera all end in `_submitScannedCode`: first as a scale's weight label, then as
- * a sellable product's barcode or SKU.
+ * Codes from a hardware scanner typing like a keyboard (a wedge), from the search field and from
+ * the camera (Android, iOS and macOS) all end in `_submitScannedCode`: first as a scale's weight
+ * label, then as a sellable product's barcode or SKU.
  *
  * A wedge scan is told from typing by speed alone: characters within 100 ms of each other, ended
  * by Enter, while no text field has the focus and nothing is open over the till. Only that
@@ -12,7 +12,9 @@ import { parseWeightBarcode, weightBarcodeCartLine } from "@mvuto/domain/weight_
 import { hasOpenOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { sellableProductsProvider } from "../../../providers.ts";
 import { _tapProduct } from "./adding.ts";
+import { posScannerProvider } from "../pos_scanner.ts";
 import { _focusSearch, _updateDraft } from "./draft_operations.ts";
+import { tillScreenContext } from "./pos_exit.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 
 export type ScanOutcome =
@@ -182,8 +184,17 @@ export async function _submitScannedCode(
   return false;
 }
 
-/** The scan button: clears and focuses the search field (the camera comes with its feature). */
-export function _activateScanner(state: _PosScreenState): void {
-  state.searchInput.replace("");
-  state.searchFocus.requestFocus();
+/** The platforms whose till scans with the camera; elsewhere a wedge scanner types the code. */
+const cameraPlatforms: ReadonlySet<string> = new Set(["android", "ios", "macos"]);
+
+/** The scan buttons: the camera where there is one, else an empty, focused search field. */
+export async function _activateScanner(state: _PosScreenState): Promise<void> {
+  if (state.platform === null || !cameraPlatforms.has(state.platform)) {
+    state.searchInput.replace("");
+    _focusSearch(state);
+    return;
+  }
+  const code = await state.reader.read(posScannerProvider).scan(tillScreenContext(state));
+  if (!state.isShown() || code === null) return;
+  if (await _submitScannedCode(state, code, { showNotFound: true })) _focusSearch(state);
 }

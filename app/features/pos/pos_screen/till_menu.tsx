@@ -26,7 +26,8 @@ import { openShiftProvider, shiftReconciliationProvider } from "../shift_state.t
 import { posActionAllowedProvider } from "../pos_permissions.ts";
 import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import { posDrawerControllerProvider } from "../receipt_printing.ts";
-import { replenishmentHubSupportedProvider, showPendingExpenseReceipts } from "../stand_ins/till_chores.ts";
+import { replenishmentHubSupportedProvider } from "../../replenishment/replenishment_channel.ts";
+import { showPendingExpenseReceipts } from "../stand_ins/till_chores.ts";
 
 const en = {
   till: "Till",

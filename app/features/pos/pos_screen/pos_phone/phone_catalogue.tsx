@@ -3,7 +3,7 @@
  * frame, the device's grid) where every product carries its stepper. Its filters and search live
  * only while it is shown: the add sheet starts unfiltered each time.
  */
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -33,12 +33,26 @@ import {
 import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
+import { PosEmptyCatalogue } from "../../pos_empty_catalogue.tsx";
+import {
+  PosShortcutKind,
+  posShortcutLayoutProvider,
+  posShortcutPagesEditableProvider,
+} from "../../pos_shortcut_pages.ts";
+import { posShortcutTexts } from "../../pos_shortcut_pages_texts.ts";
+import { discountSettingsProvider } from "../../receipt_printing.ts";
 import { posStockAvailabilityProvider } from "../../shift_state.ts";
 import { _tapProduct } from "../adding.ts";
 import { _changeQuantity, _remove } from "../editing.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _activateScanner, _submitScannedCode } from "../scanning.ts";
+import { _applyShortcutDiscount, _manageShortcutPages } from "../shortcut_operations.ts";
+import { _holdOutOfStock, _stockRequestPossible, requisitionPermission } from "../request_stock.tsx";
+import { replenishmentHubSupportedProvider } from "../../../replenishment/replenishment_channel.ts";
+import { replenishmentPermissionProvider } from "../../../replenishment/replenishment_permission.ts";
+import { activePresets, selectedPage } from "../shortcut_page_model.ts";
 import {
+  pageProducts,
   phoneCatalogueProducts,
   phoneCategories,
   shownStock,
@@ -59,8 +73,6 @@ const en = {
   nothingMatches: "Nothing matches",
   holdToStar: "Hold a product to star it.",
   tryAnother: "Try another name, SKU or barcode.",
-  noProducts: "No products yet",
-  addProducts: "Add products to sell them here.",
 };
 const sw: typeof en = {
   scanTitle: "Scan barcode",
@@ -75,14 +87,12 @@ const sw: typeof en = {
   nothingMatches: "Hakuna kinacholingana",
   holdToStar: "Bonyeza bidhaa kwa muda ili kuiweka kwenye vipendwa.",
   tryAnother: "Jaribu jina, SKU au msimbopau mwingine.",
-  noProducts: "Bado hakuna bidhaa",
-  addProducts: "Ongeza bidhaa ili uziuze hapa.",
 };
 export const phoneCatalogueTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw : en);
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
-const glyphs = { star: 0xe176, grid: 0xe0ff, list: 0xe106, scan: 0xe535 };
+const glyphs = { star: 0xe176, grid: 0xe0ff, list: 0xe106, scan: 0xe535, pages: 0xe154 };
 
 interface ProductFacts {
   readonly product: ProductEntity;
@@ -101,10 +111,11 @@ function ProductRow({
   readonly state: _PosScreenState;
   readonly facts: ProductFacts;
   readonly wide: boolean;
-  readonly onHold: () => void;
+  readonly onHold: (row: Element | null) => void;
 }) {
   const l10n = useL10n();
   const currency = useWatch(currencyProvider);
+  const row = useRef<HTMLDivElement>(null);
   const { product, quantity, lastLineKey } = facts;
   const tag = stockTag(l10n, facts.shown);
   const extras = [
@@ -112,7 +123,7 @@ function ProductRow({
     tag ? <StateTag key="stock" label={tag} tone={StateTone.down} /> : null,
   ].filter((e) => e !== null);
   return (
-    <div data-key={`pos.phone.product.${product.id}`} style={{ marginBottom: 6 }}>
+    <div ref={row} data-key={`pos.phone.product.${product.id}`} style={{ marginBottom: 6 }}>
       <LineRow
         leading={
           <MonogramTile
@@ -125,7 +136,7 @@ function ProductRow({
         subtitle={formatMoney(product.unitPrice, currency)}
         extras={extras}
         onTap={() => void _tapProduct(state, product)}
-        onLongPress={onHold}
+        onLongPress={() => onHold(row.current)}
         trailing={
           <StepperPill
             quantity={quantity}
@@ -152,7 +163,7 @@ function ProductTile({
 }: {
   readonly state: _PosScreenState;
   readonly facts: ProductFacts;
-  readonly onHold: () => void;
+  readonly onHold: (tile: Element | null) => void;
 }) {
   const l10n = useL10n();
   const currency = useWatch(currencyProvider);
@@ -168,7 +179,7 @@ function ProductTile({
       onClick={() => void _tapProduct(state, product)}
       onContextMenu={(event) => {
         event.preventDefault();
-        onHold();
+        onHold(event.currentTarget);
       }}
       style={{
         position: "relative",
@@ -257,13 +268,54 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState<string | null>(null);
   const [favouritesOnly, setFavouritesOnly] = useState(false);
+  const [pageId, setPageId] = useState<string | null>(null);
+  const shortcutLayout = useWatch(posShortcutLayoutProvider);
+  const mayArrange = useWatch(posShortcutPagesEditableProvider);
+  const presets = activePresets(useWatch(discountSettingsProvider));
+  const shortcutTexts = posShortcutTexts(l10n);
   const sellable = sellableValue.hasValue ? (sellableValue.value ?? noProducts) : noProducts;
   const grid = wide && deviceLayout === "grid";
   const filter: PhoneCatalogueFilter = { favouritesOnly, category, search };
-  const shown = phoneCatalogueProducts(sellable, filter, favourites);
+  const page = selectedPage(shortcutLayout, pageId);
+  const shown = page ? pageProducts(page, sellable) : phoneCatalogueProducts(sellable, filter, favourites);
   const categories = phoneCategories(sellable);
+  const shortcutChip = (id: string, label: string, onTap: () => void) => (
+    <CompactChip
+      key={id}
+      dataKey={`pos.shortcut.${id}`}
+      label={label}
+      height={32}
+      onSurface={wide}
+      selected={false}
+      onTap={onTap}
+    />
+  );
+  // A page's category shortcuts and its active presets; product shortcuts are listed instead.
+  const shortcutChips = (page?.shortcuts ?? []).flatMap((s) => {
+    if (s.kind === PosShortcutKind.category) {
+      return [
+        shortcutChip(s.id, s.referenceId, () => {
+          setCategory(s.referenceId);
+          setPageId(null);
+        }),
+      ];
+    }
+    const preset = s.kind === PosShortcutKind.discount ? presets.get(s.referenceId) : undefined;
+    return preset
+      ? [shortcutChip(s.id, preset.label, () => void _applyShortcutDiscount(state, preset.id))]
+      : [];
+  });
   const prefs = () => container.read(devicePreferencesProvider.notifier);
   const toggleFavourite = (id: string) => void prefs().togglePosFavorite(id);
+  useWatch(replenishmentHubSupportedProvider);
+  useWatch(replenishmentPermissionProvider(requisitionPermission));
+  // A product that may be requested opens the out-of-stock menu; any other toggles its star.
+  const hold = (product: ProductEntity) => (row: Element | null) => {
+    const toggle = () => toggleFavourite(product.id);
+    if (_stockRequestPossible(state, product, stock.stockFor(product))) {
+      void _holdOutOfStock(state, row, product, favourites.has(product.id), toggle);
+    } else toggle();
+  };
   const factsOf = (product: ProductEntity): ProductFacts => {
     const last = [...cart.lines].reverse().find((l) => l.productId === product.id);
     return {
@@ -281,22 +333,17 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
   };
 
   let area;
-  if (sellableValue.state === "data" && sellable.length === 0) {
-    area = (
-      <IllustratedEmptyState
-        illustration={MvutoIllustration.emptyInventory}
-        illustrationHeight={110}
-        title={texts.noProducts}
-        message={texts.addProducts}
-      />
-    );
+  if (page === null && sellableValue.state === "data" && sellable.length === 0) {
+    area = <PosEmptyCatalogue illustrationHeight={110} />;
   } else if (shown.length === 0) {
     area = (
       <IllustratedEmptyState
         illustration={MvutoIllustration.emptyInventory}
         illustrationHeight={110}
-        title={texts.nothingMatches}
-        message={favouritesOnly ? texts.holdToStar : texts.tryAnother}
+        title={page ? shortcutTexts.pageHasNoProducts(page.name) : texts.nothingMatches}
+        message={
+          page ? shortcutTexts.pageHasNoProductsText : favouritesOnly ? texts.holdToStar : texts.tryAnother
+        }
       />
     );
   } else if (grid) {
@@ -309,22 +356,17 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
           padding: "0 18px 12px",
         }}
       >
-        {shown.map((p) => (
-          <ProductTile key={p.id} state={state} facts={factsOf(p)} onHold={() => toggleFavourite(p.id)} />
+        {shown.map((p, i) => (
+          // A page may hold one product twice.
+          <ProductTile key={`${i}:${p.id}`} state={state} facts={factsOf(p)} onHold={hold(p)} />
         ))}
       </div>
     );
   } else {
     area = (
       <div style={{ padding: "0 18px 8px" }}>
-        {shown.map((p) => (
-          <ProductRow
-            key={p.id}
-            state={state}
-            facts={factsOf(p)}
-            wide={wide}
-            onHold={() => toggleFavourite(p.id)}
-          />
+        {shown.map((p, i) => (
+          <ProductRow key={`${i}:${p.id}`} state={state} facts={factsOf(p)} wide={wide} onHold={hold(p)} />
         ))}
       </div>
     );
@@ -343,7 +385,7 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
         dataKey="pos.phone.scanTile"
         icon={glyphs.scan}
         label={texts.scanItem}
-        onTap={() => _activateScanner(state)}
+        onTap={() => void _activateScanner(state)}
       />
     ) : null;
   return (
@@ -357,7 +399,7 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
             title={texts.scanTitle}
             subtitle={texts.scanSubtitle}
             illustration={MvutoIllustration.emptyInventory}
-            onTap={() => _activateScanner(state)}
+            onTap={() => void _activateScanner(state)}
           />
         </div>
       )}
@@ -390,6 +432,14 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
             onTap={() => void prefs().setPosCatalogueLayout(grid ? "list" : "grid")}
           />
         ) : null}
+        {wide && mayArrange ? (
+          <CompactIconButton
+            dataKey="pos.shortcuts.manage"
+            icon={glyphs.pages}
+            label={shortcutTexts.managePhone}
+            onTap={() => void _manageShortcutPages(state, categories, sellable)}
+          />
+        ) : null}
       </div>
       <div style={{ paddingBottom: 8 }}>
         <ChipRow
@@ -402,8 +452,11 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
               label={texts.favourites}
               height={32}
               onSurface={wide}
-              selected={favouritesOnly}
-              onTap={() => setFavouritesOnly(!favouritesOnly)}
+              selected={favouritesOnly && page === null}
+              onTap={() => {
+                setPageId(null);
+                setFavouritesOnly(!favouritesOnly);
+              }}
             />,
             <CompactChip
               key="all"
@@ -411,12 +464,28 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
               label={texts.all}
               height={32}
               onSurface={wide}
-              selected={category === null && !favouritesOnly}
+              selected={category === null && !favouritesOnly && page === null}
               onTap={() => {
+                setPageId(null);
                 setCategory(null);
                 setFavouritesOnly(false);
               }}
             />,
+            ...shortcutLayout.pages.map((p) => (
+              <CompactChip
+                key={`page-${p.id}`}
+                dataKey={`pos.page.${p.id}`}
+                label={p.name}
+                height={32}
+                onSurface={wide}
+                selected={page?.id === p.id}
+                onTap={() => {
+                  setPageId(page?.id === p.id ? null : p.id);
+                  setCategory(null);
+                  setFavouritesOnly(false);
+                }}
+              />
+            )),
             ...categories.map((c) => (
               <CompactChip
                 key={`category-${c}`}
@@ -424,9 +493,10 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
                 label={c}
                 height={32}
                 onSurface={wide}
-                selected={category === c}
+                selected={category === c && page === null}
                 onTap={() => {
                   setCategory(c);
+                  setPageId(null);
                   setFavouritesOnly(false);
                 }}
               />
@@ -434,6 +504,11 @@ export function PhoneCatalogue({ state, wide }: { readonly state: _PosScreenStat
           ]}
         />
       </div>
+      {shortcutChips.length > 0 ? (
+        <div data-key="pos.phone.shortcutChips" style={{ paddingBottom: 8 }}>
+          <ChipRow scroll chips={shortcutChips} />
+        </div>
+      ) : null}
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>{area}</div>
     </div>
   );

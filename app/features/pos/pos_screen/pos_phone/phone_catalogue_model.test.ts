@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { PosShortcut, PosShortcutKind, PosShortcutPage } from "../../pos_shortcut_pages.ts";
 import {
   _matches,
+  pageProducts,
   phoneCatalogueProducts,
   phoneCategories,
   shownStock,
@@ -68,5 +70,19 @@ describe("the phone catalogue's filters", () => {
     [{ trackInventory: false, type: "stocked" }, 0, null],
   ])("%j with stock %d is tagged %j", (product, stock, tag) => {
     expect(stockTag(new MvutoLocalizationsEn(), shownStock(product, stock))).toBe(tag);
+  });
+});
+
+describe("a shortcut page in the phone catalogue", () => {
+  it("lists its product shortcuts in page order, skipping other kinds and products no longer sellable", () => {
+    const sellable = [item("a", "Apple"), item("b", "Bread")];
+    const page = new PosShortcutPage("p", "Page", [
+      new PosShortcut("1", PosShortcutKind.product, "b"),
+      new PosShortcut("2", PosShortcutKind.category, "a"),
+      new PosShortcut("3", PosShortcutKind.product, "gone"),
+      new PosShortcut("4", PosShortcutKind.product, "a"),
+      new PosShortcut("5", PosShortcutKind.product, "b"),
+    ]);
+    expect(pageProducts(page, sellable).map((p) => p.id)).toEqual(["b", "a", "b"]);
   });
 });

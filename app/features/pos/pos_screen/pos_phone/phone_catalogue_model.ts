@@ -6,6 +6,7 @@ import type { ProductEntity } from "@mvuto/native/entities.g";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
+import { PosShortcutKind, type PosShortcutPage } from "../../pos_shortcut_pages.ts";
 
 export interface PhoneCatalogueFilter {
   readonly favouritesOnly: boolean;
@@ -71,4 +72,16 @@ export function stockTag(l10n: MvutoLocalizations, shown: number | null): string
   if (shown === null || shown > 3) return null;
   const t = isSwahili(l10n) ? stockTexts.sw : stockTexts.en;
   return shown <= 0 ? t.out : `${formatQuantity(shown)}${t.left}`;
+}
+
+/** A page's product shortcuts in page order, as sellable products; the others are left out. */
+export function pageProducts<P extends Pick<ProductEntity, "id">>(
+  page: PosShortcutPage,
+  sellable: readonly P[],
+): P[] {
+  const byId = new Map(sellable.map((p) => [p.id, p]));
+  return page.shortcuts.flatMap((s) => {
+    const product = s.kind === PosShortcutKind.product ? byId.get(s.referenceId) : undefined;
+    return product ? [product] : [];
+  });
 }

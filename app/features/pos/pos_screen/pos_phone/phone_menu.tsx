@@ -29,6 +29,7 @@ import { localAuthProvider } from "../../../auth/local_auth_provider.ts";
 import { signedInUser } from "../../../auth/local_session.ts";
 import { posExpenseAllowedProvider } from "../../../expenses/expense_providers.ts";
 import { isLanClientProvider } from "../../../lan/lan_connection_providers.ts";
+import { replenishmentHubSupportedProvider } from "../../../replenishment/replenishment_channel.ts";
 import { replenishmentPermissionProvider } from "../../../replenishment/replenishment_permission.ts";
 import { kitchenReadyCountProvider } from "../../../restaurant/restaurant_providers.ts";
 import { restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
@@ -45,10 +46,7 @@ import {
 } from "../../shift_state.ts";
 import { PosApprovalsTile, usePosApprovalsEntry } from "../../pos_approval_tiles.tsx";
 import { posActionAllowedProvider } from "../../pos_permissions.ts";
-import {
-  replenishmentHubSupportedProvider,
-  showPendingExpenseReceipts,
-} from "../../stand_ins/till_chores.ts";
+import { showPendingExpenseReceipts } from "../../stand_ins/till_chores.ts";
 import { showRefundDialog } from "../../refund_dialog.tsx";
 import { openTimeEntryProvider } from "../../time_clock.ts";
 import { _showKitchen } from "../kitchen_operations.ts";
