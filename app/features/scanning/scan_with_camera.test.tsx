@@ -62,8 +62,11 @@ describe("scanWithCamera", () => {
         video: { facingMode: { ideal: "environment" } },
         audio: false,
       });
+      // "Cancel" is the same in every language.
+      const cancel = document.querySelector<HTMLElement>('[data-key="mvuto.dialog.cancel"]')!;
+      expect(cancel.textContent).toBe("Cancel");
       await act(async () => {
-        fireEvent.click(document.querySelector('[data-key="mvuto.dialog.cancel"]')!);
+        fireEvent.click(cancel);
       });
       expect(await answer).toBeNull();
     },
