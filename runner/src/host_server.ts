@@ -9,6 +9,8 @@ import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_
 import { serveUploads, uploadsPath } from "./media_route.ts";
 import { hostConfigFrom, type HostConfig } from "./host_config.ts";
 import { createHostServices } from "./services/index.ts";
+import { bonjourResponder } from "./services/mdns.ts";
+import { resumeLanHosting, type HostingResume } from "./lan_hosting_resume.ts";
 
 export interface HostOptions {
   /** The workspace root (already prepared). */
@@ -47,7 +49,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const config = options.config ?? hostConfigFrom(process.env);
   const engine = new NodeEngine({ root: options.root, onStoreUpgrade: printUpgrade, lan: config.lan });
   let origins: string[] = [];
-  const services = createHostServices({ config, root: options.root, appDir: options.appDir, engine });
+  const mdns = bonjourResponder(config.lan?.addresses ?? undefined);
+  const services = createHostServices({ config, root: options.root, appDir: options.appDir, engine, mdns });
   const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const server: Server = createServer((req, res) => {
     if (!hostAllowed(req.headers.host, origins)) {
@@ -96,13 +99,23 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const { port } = server.address() as AddressInfo;
   origins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  // Before the first page: a device that was hosting serves its tills again by itself.
+  const resume: HostingResume = await resumeLanHosting({
+    engine,
+    root: options.root,
+    platform: config.hostPlatform,
+    mdns,
+  });
+  if (!resume.outcome.startsWith("skipped")) process.stdout.write(`LAN hosting ${resume.outcome}\n`);
   return {
     url: `http://127.0.0.1:${port}/`,
     secret,
     engine,
     close: async () => {
       socket.close();
+      await resume.close();
       await engine.lanHubs.stopAll();
+      await mdns.close?.();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

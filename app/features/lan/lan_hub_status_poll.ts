@@ -2,7 +2,7 @@ import { futureProvider, Notifier, notifierProvider, type Ref } from "@mvuto/sta
 import type { LanHubStatus } from "@mvuto/native/api/lan";
 import { NativeLanHub } from "@mvuto/native/native_lan_hub";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
-import { appLocaleProvider } from "../../l10n/locale_provider.ts";
+import { appLocaleProvider, type MvutoLocale } from "../../l10n/locale_provider.ts";
 import { hostPlatformProvider } from "../../platform_support.ts";
 import { storeProvider } from "../../providers.ts";
 import { hubAdvertiserProvider, type HubAdvertiser } from "./hub_advertisement.ts";
@@ -56,7 +56,7 @@ export class LanHubStatusPoll extends Notifier<LanHubStatus | null> {
 
   build(ref: Ref): LanHubStatus | null {
     this.buildRef = ref;
-    ref.listen(appLocaleProvider, () => this.tellNotice(this.current()));
+    ref.listen(appLocaleProvider, (_, locale) => this.tellNotice(this.current(), locale));
     this.awake = ref.read(hubAwakeProvider);
     this.advertiser = ref.read(hubAdvertiserProvider);
     void ref.read(hostPlatformProvider.future).then(
@@ -131,7 +131,7 @@ export class LanHubStatusPoll extends Notifier<LanHubStatus | null> {
   }
 
   /** Hides the notification unless the hub runs; else shows it in the current language. Never fails. */
-  private tellNotice(status: LanHubStatus | null): void {
+  private tellNotice(status: LanHubStatus | null, locale?: MvutoLocale): void {
     const ref = this.buildRef;
     if (!ref) return;
     const service = ref.read(hubForegroundServiceProvider);
@@ -139,7 +139,10 @@ export class LanHubStatusPoll extends Notifier<LanHubStatus | null> {
       status === null || !status.running
         ? service.hide()
         : service.show(
-            HubNotice.of(status, lookupMvutoLocalizations(ref.read(appLocaleProvider).languageCode)),
+            HubNotice.of(
+              status,
+              lookupMvutoLocalizations((locale ?? ref.read(appLocaleProvider)).languageCode),
+            ),
           );
     void told.catch(() => undefined);
   }

@@ -6,7 +6,7 @@
 import { provider } from "@mvuto/state";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { ScreenContext } from "../../screen_context.ts";
-import { scanWithCamera, type CameraScanStrings } from "./stand_ins/scan_with_camera.ts";
+import { scanWithCamera, type CameraScanStrings } from "../scanning/scan_with_camera.tsx";
 
 export interface PosScanner {
   /** The scanned code, or null when the person cancelled or the camera could not be used. */

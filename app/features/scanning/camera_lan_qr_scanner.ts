@@ -3,7 +3,8 @@ import type { CameraScanStrings } from "./camera_scan_rules.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { scanWithCamera } from "./scan_with_camera.tsx";
 
-const noCamera = "This device has no supported camera. Type the address and code from the hosting device instead.";
+const noCamera =
+  "This device has no supported camera. Type the address and code from the hosting device instead.";
 const cameraFailed = "The camera could not start. Type the address and code from the hosting device instead.";
 
 export function pairingScanStrings(sw: boolean): CameraScanStrings {

@@ -28,9 +28,14 @@ export function codeToTake(done: boolean, codes: readonly (string | null | undef
 export type CameraFailure = "permission" | "noCamera" | "failed";
 
 export function cameraFailureOf(error: unknown): CameraFailure {
-  const name = error instanceof Error || (error instanceof Object && "name" in error) ? String((error as { name: unknown }).name) : "";
-  if (name === "NotAllowedError" || name === "SecurityError" || name === "PermissionDeniedError") return "permission";
-  if (name === "NotFoundError" || name === "OverconstrainedError" || name === "DevicesNotFoundError") return "noCamera";
+  const name =
+    error instanceof Error || (error instanceof Object && "name" in error)
+      ? String((error as { name: unknown }).name)
+      : "";
+  if (name === "NotAllowedError" || name === "SecurityError" || name === "PermissionDeniedError")
+    return "permission";
+  if (name === "NotFoundError" || name === "OverconstrainedError" || name === "DevicesNotFoundError")
+    return "noCamera";
   return "failed";
 }
 

@@ -62,7 +62,10 @@ export function CameraScannerView({ strings, cameraKey, squareAim = false }: Cam
           if (context) {
             context.drawImage(element, 0, 0, canvas.width, canvas.height);
             const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-            const text = codeToTake(done, reader.read(luminanceOf(pixels, canvas.width, canvas.height), canvas.width, canvas.height));
+            const text = codeToTake(
+              done,
+              reader.read(luminanceOf(pixels, canvas.width, canvas.height), canvas.width, canvas.height),
+            );
             if (text !== null) {
               done = true;
               void route.pop(text);
@@ -113,7 +116,13 @@ export function CameraScannerView({ strings, cameraKey, squareAim = false }: Cam
   return (
     <div
       data-key={cameraKey}
-      style={{ position: "relative", width: "100%", height: "100%", borderRadius: radius, overflow: "hidden" }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        borderRadius: radius,
+        overflow: "hidden",
+      }}
     >
       {failure === null ? (
         <>

@@ -22,7 +22,9 @@ async function open(locale: "en" | "sw") {
   );
   let answer!: Promise<string | null>;
   act(() => {
-    answer = scanWithCamera(null, pairingScanStrings(locale === "sw"), "lan.join.camera", { squareAim: true });
+    answer = scanWithCamera(null, pairingScanStrings(locale === "sw"), "lan.join.camera", {
+      squareAim: true,
+    });
   });
   await settle();
   return { answer };
@@ -30,18 +32,43 @@ async function open(locale: "en" | "sw") {
 
 describe("scanWithCamera", () => {
   it.each([
-    ["en", "NotAllowedError", "Camera access is off. Allow camera access in system settings, then try again."],
-    ["sw", "NotAllowedError", "Ufikiaji wa kamera umezimwa. Ruhusu kamera katika mipangilio ya mfumo, kisha ujaribu tena."],
-    ["en", "NotFoundError", "This device has no supported camera. Type the address and code from the hosting device instead."],
-    ["en", "NotReadableError", "The camera could not start. Type the address and code from the hosting device instead."],
-  ] as const)("in %s, a camera failing with %s shows its text and Cancel answers nothing", async (locale, name, text) => {
-    const getUserMedia = refuseCamera(name);
-    const { answer } = await open(locale);
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: "environment" } }, audio: false });
-    await act(async () => {
-      fireEvent.click(document.querySelector('[data-key="mvuto.dialog.cancel"]')!);
-    });
-    expect(await answer).toBeNull();
-  });
+    [
+      "en",
+      "NotAllowedError",
+      "Camera access is off. Allow camera access in system settings, then try again.",
+    ],
+    [
+      "sw",
+      "NotAllowedError",
+      "Ufikiaji wa kamera umezimwa. Ruhusu kamera katika mipangilio ya mfumo, kisha ujaribu tena.",
+    ],
+    [
+      "en",
+      "NotFoundError",
+      "This device has no supported camera. Type the address and code from the hosting device instead.",
+    ],
+    [
+      "en",
+      "NotReadableError",
+      "The camera could not start. Type the address and code from the hosting device instead.",
+    ],
+  ] as const)(
+    "in %s, a camera failing with %s shows its text and Cancel answers nothing",
+    async (locale, name, text) => {
+      const getUserMedia = refuseCamera(name);
+      const { answer } = await open(locale);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(getUserMedia).toHaveBeenCalledWith({
+        video: { facingMode: { ideal: "environment" } },
+        audio: false,
+      });
+      // "Cancel" is the same in every language.
+      const cancel = document.querySelector<HTMLElement>('[data-key="mvuto.dialog.cancel"]')!;
+      expect(cancel.textContent).toBe("Cancel");
+      await act(async () => {
+        fireEvent.click(cancel);
+      });
+      expect(await answer).toBeNull();
+    },
+  );
 });

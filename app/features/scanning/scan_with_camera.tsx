@@ -1,4 +1,4 @@
-import { MvutoDialog, showMvutoDialog } from "@mvuto/ui";
+import { MvutoButton, MvutoDialog, showMvutoDialog } from "@mvuto/ui";
 import type { ScreenContext } from "../../screen_context.ts";
 import type { CameraScanStrings } from "./camera_scan_rules.ts";
 import { CameraScannerView } from "./camera_scanner_view.tsx";
@@ -6,7 +6,7 @@ import { CameraScannerView } from "./camera_scanner_view.tsx";
 export type { CameraScanStrings } from "./camera_scan_rules.ts";
 export { cameraScanAvailable } from "./camera_scan_rules.ts";
 
-/** "Cancel" reads the same in every language here. */
+/** "Cancel" reads the same in every language here, so it is not the kit's cancel (which translates it). */
 const cancelLabel = "Cancel";
 
 /**
@@ -19,12 +19,21 @@ export async function scanWithCamera(
   cameraKey: string,
   options: { readonly squareAim?: boolean } = {},
 ): Promise<string | null> {
-  const text = await showMvutoDialog<string>((_, barrierDismissible) => (
+  const text = await showMvutoDialog<string>((route, barrierDismissible) => (
     <MvutoDialog
       title={strings.title}
       description={strings.hint}
       size="standard"
-      cancelLabel={cancelLabel}
+      actions={[
+        <MvutoButton
+          key="cancel"
+          dataKey="mvuto.dialog.cancel"
+          variant="outline"
+          size="small"
+          label={cancelLabel}
+          onPressed={() => void route.maybePop()}
+        />,
+      ]}
       barrierDismissible={barrierDismissible}
       scrollable={false}
       dataKey={`${cameraKey}.dialog`}

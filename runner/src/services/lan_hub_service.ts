@@ -6,12 +6,15 @@ import { textArg, type HostService } from "./host_service.ts";
  * body is the paired count and the hub address, never the pairing code). Nothing here ever asks
  * the page to stop: "stopRequested" comes only from a test calling the page's handler itself.
  */
-export function lanHubServiceService(print: (line: string) => void = (line) => process.stdout.write(`${line}\n`)): HostService {
+export function lanHubServiceService(
+  print: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+): HostService {
   return {
     methods: {
       show: (args) => {
         const notice = args[0];
-        const fields = notice !== null && typeof notice === "object" ? (notice as Record<string, unknown>) : {};
+        const fields =
+          notice !== null && typeof notice === "object" ? (notice as Record<string, unknown>) : {};
         const title = textArg([fields.title], 0, "title");
         const body = textArg([fields.body], 0, "body");
         textArg([fields.languageCode], 0, "languageCode");

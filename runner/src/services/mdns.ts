@@ -22,6 +22,8 @@ export interface MdnsBroadcast {
 
 export interface MdnsResponder {
   publish(announcement: MdnsAnnouncement): Promise<MdnsBroadcast>;
+  /** Ends every broadcast and frees the responder's socket (host shutdown). */
+  close?(): Promise<void>;
 }
 
 export const mdnsServiceType = "mvuto";
@@ -52,12 +54,18 @@ export function bonjourResponder(addresses: readonly string[] | undefined): Mdns
           }),
       };
     },
+    close: async () => {
+      const running = bonjour;
+      bonjour = null;
+      if (running) await new Promise<void>((resolve) => running.destroy(() => resolve()));
+    },
   };
 }
 
 function announcementArg(args: readonly unknown[]): MdnsAnnouncement {
   const value = args[0];
-  if (value === null || typeof value !== "object") throw new ServiceArgumentError("announcement must be an object");
+  if (value === null || typeof value !== "object")
+    throw new ServiceArgumentError("announcement must be an object");
   const fields = value as Record<string, unknown>;
   const name = textArg([fields.name], 0, "name");
   const port = fields.port;
@@ -65,7 +73,8 @@ function announcementArg(args: readonly unknown[]): MdnsAnnouncement {
     throw new ServiceArgumentError("port must be a port number");
   if (!Array.isArray(fields.txt)) throw new ServiceArgumentError("txt must be a list");
   const txt = fields.txt.map((pair: unknown) => {
-    if (!Array.isArray(pair) || pair.length !== 2) throw new ServiceArgumentError("txt holds key and value pairs");
+    if (!Array.isArray(pair) || pair.length !== 2)
+      throw new ServiceArgumentError("txt holds key and value pairs");
     return [textArg(pair, 0, "txt key"), textArg(pair, 1, "txt value")] as const;
   });
   return { name, port, txt };
@@ -99,7 +108,8 @@ export function mdnsService(responder: MdnsResponder): HostService {
       },
     },
     connectionClosed: (connectionId) => {
-      for (const [id, entry] of broadcasts) if (entry.connectionId === connectionId) void end(id).catch(() => undefined);
+      for (const [id, entry] of broadcasts)
+        if (entry.connectionId === connectionId) void end(id).catch(() => undefined);
     },
   };
 }

@@ -5,7 +5,7 @@ import { pushOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { CameraPosScanner, posScannerProvider } from "../pos_scanner.ts";
-import * as cameraDialog from "../stand_ins/scan_with_camera.ts";
+import * as cameraDialog from "../../scanning/scan_with_camera.tsx";
 import { _activateScanner, _onHardwareKey, _submitScannedCode, type WedgeKeyEvent } from "./scanning.ts";
 import { makeTill, mountHosts, product, settle } from "./test_till.tsx";
 

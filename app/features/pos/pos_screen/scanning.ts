@@ -13,6 +13,7 @@ import { hasOpenOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { sellableProductsProvider } from "../../../providers.ts";
 import { _tapProduct } from "./adding.ts";
 import { posScannerProvider } from "../pos_scanner.ts";
+import { cameraScanAvailable } from "../../scanning/camera_scan_rules.ts";
 import { _focusSearch, _updateDraft } from "./draft_operations.ts";
 import { tillScreenContext } from "./pos_exit.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
@@ -184,12 +185,10 @@ export async function _submitScannedCode(
   return false;
 }
 
-/** The platforms whose till scans with the camera; elsewhere a wedge scanner types the code. */
-const cameraPlatforms: ReadonlySet<string> = new Set(["android", "ios", "macos"]);
-
 /** The scan buttons: the camera where there is one, else an empty, focused search field. */
 export async function _activateScanner(state: _PosScreenState): Promise<void> {
-  if (state.platform === null || !cameraPlatforms.has(state.platform)) {
+  // Elsewhere a wedge scanner types the code.
+  if (!cameraScanAvailable(state.platform)) {
     state.searchInput.replace("");
     _focusSearch(state);
     return;
