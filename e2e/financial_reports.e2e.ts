@@ -2,14 +2,10 @@
 // each page for all time and for this month, worked out by hand from the shop's seed; picking the
 // other shift; each page's CSV against its tables and its PDF by page count, text and orientation.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { Page } from "playwright-core";
 import type { HostProcess } from "./support/host_process.ts";
 import { navigateInApp } from "./support/navigate_in_app.ts";
-import { reportShopDay, reportShopZone, startReportShopHost } from "./support/report_shop.ts";
+import { reportShopDay } from "./support/report_shop.ts";
 import {
   choosePreset,
   expectCsvMatches,
@@ -21,39 +17,24 @@ import {
   shownKey,
   tableTitled,
   type ShownDocument,
+  openReportShop,
+  type ReportShopSession,
 } from "./support/report_pages.ts";
-import { signInOnLockScreen } from "./support/sign_in.ts";
-import { team } from "./support/team_members.ts";
 
+let session: ReportShopSession;
 let host: HostProcess;
-let browser: Browser;
 let page: Page;
 let scratch: string;
-const errors: string[] = [];
+let errors: string[];
 
 beforeAll(async () => {
-  scratch = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-money-"));
-  [host, browser] = await Promise.all([
-    startReportShopHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }),
-    launchChromium(),
-  ]);
-  const context = await newAppContext(browser, {
-    viewport: { width: 1400, height: 900 },
-    locale: "en-GB",
-    timezoneId: reportShopZone,
-    acceptDownloads: true,
-  });
-  page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(new URL("/app/reports/financial", host.url).href);
-  await signInOnLockScreen(page, team.owner);
+  session = await openReportShop("/app/reports/financial");
+  ({ host, page, scratch, errors } = session);
   await key(page, "report.range.dates").waitFor({ timeout: 30_000 });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await rm(scratch, { recursive: true, force: true });
+  await session?.close();
 });
 
 const thisMonth = reportShopDay(0).slice(0, 7);

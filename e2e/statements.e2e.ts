@@ -3,45 +3,33 @@
 // account for all time and for this month, a search that narrows the lines but not the account,
 // and each statement's CSV against what is shown and its PDF.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { Page } from "playwright-core";
 import type { HostProcess } from "./support/host_process.ts";
-import { reportShopDay, reportShopZone, startReportShopHost } from "./support/report_shop.ts";
-import { choosePreset, exportedCsv, key, money, printedPdf, shownKey } from "./support/report_pages.ts";
-import { signInOnLockScreen } from "./support/sign_in.ts";
-import { team } from "./support/team_members.ts";
+import { reportShopDay } from "./support/report_shop.ts";
+import {
+  choosePreset,
+  exportedCsv,
+  key,
+  money,
+  openReportShop,
+  printedPdf,
+  shownKey,
+  type ReportShopSession,
+} from "./support/report_pages.ts";
 
+let session: ReportShopSession;
 let host: HostProcess;
-let browser: Browser;
 let page: Page;
 let scratch: string;
-const errors: string[] = [];
+let errors: string[];
 
 beforeAll(async () => {
-  scratch = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-statements-"));
-  [host, browser] = await Promise.all([
-    startReportShopHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }),
-    launchChromium(),
-  ]);
-  const context = await newAppContext(browser, {
-    viewport: { width: 1400, height: 900 },
-    locale: "en-GB",
-    timezoneId: reportShopZone,
-    acceptDownloads: true,
-  });
-  page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(new URL("/app/sales/customers", host.url).href);
-  await signInOnLockScreen(page, team.owner);
+  session = await openReportShop("/app/sales/customers");
+  ({ host, page, scratch, errors } = session);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await rm(scratch, { recursive: true, force: true });
+  await session?.close();
 });
 
 const thisMonth = reportShopDay(0).slice(0, 7);

@@ -4,10 +4,17 @@
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 import Papa from "papaparse";
-import type { Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { launchChromium, newAppContext } from "./chromium.ts";
+import type { HostProcess } from "./host_process.ts";
+import { reportShopZone, startReportShopHost } from "./report_shop.ts";
+import { signInOnLockScreen } from "./sign_in.ts";
+import { team } from "./team_members.ts";
 
 export const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
 /** The one shown: pages of other tabs stay mounted, hidden. */
@@ -137,5 +144,44 @@ export async function printedPdf(page: Page, dir: string): Promise<PrintedPdf> {
     pages: Number(/^Pages:\s+(\d+)$/m.exec(info)![1]),
     landscape: Number(size[1]) > Number(size[2]),
     text: execFileSync("pdftotext", ["-layout", pdf, "-"], { encoding: "utf8" }),
+  };
+}
+
+export interface ReportShopSession {
+  readonly host: HostProcess;
+  readonly browser: Browser;
+  readonly page: Page;
+  /** A folder for saved PDFs, removed on `close`. */
+  readonly scratch: string;
+  /** Page errors seen so far. */
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/** The report shop in robot file mode, with the owner signed in at `route` in the shop's zone. */
+export async function openReportShop(route: string): Promise<ReportShopSession> {
+  const scratch = await mkdtemp(path.join(os.tmpdir(), "mvuto-e2e-reports-"));
+  const [host, browser] = await Promise.all([
+    startReportShopHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }),
+    launchChromium(),
+  ]);
+  const context = await newAppContext(browser, {
+    viewport: { width: 1400, height: 900 },
+    locale: "en-GB",
+    timezoneId: reportShopZone,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(new URL(route, host.url).href);
+  await signInOnLockScreen(page, team.owner);
+  return {
+    host, browser, page, scratch, errors,
+    close: async () => {
+      await browser.close();
+      await host.stop();
+      await rm(scratch, { recursive: true, force: true });
+    },
   };
 }

@@ -1,17 +1,16 @@
 import { useMemo, useState } from "react";
 import { buildShiftsReport, shiftCashMovements, type ShiftReport } from "@mvuto/domain/reports/breakdowns";
-import { isSwahili, MvutoPageShell, MvutoSelect, useL10n } from "@mvuto/ui";
+import { MvutoPageShell, MvutoSelect, useL10n } from "@mvuto/ui";
 import { useWatch } from "@mvuto/state/react";
-import { failureMessage } from "../../l10n/failure_messages.ts";
 import { allLocationsProvider, currencyProvider } from "../../providers.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { ReportDocumentHost } from "./current_report_document.tsx";
 import { reportDatasetProvider, type ReportDataset } from "./report_dataset.ts";
-import { offlineHeader } from "./report_document_screen.tsx";
+import { offlineHeader, ReportDatasetNotice } from "./report_document_screen.tsx";
 import { describeReportRange, type ReportRange } from "./report_range.ts";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
-import { ReportDocumentBody, ReportNotice } from "./report_views.tsx";
+import { ReportDocumentBody } from "./report_views.tsx";
 import { buildShiftReportDocument, shiftOptionLabel } from "./shift_report_document.ts";
 
 const noRecords: readonly { readonly id: string; readonly name: string }[] = [];
@@ -82,10 +81,8 @@ export function ShiftReportScreen() {
         <ReportDocumentBody document={document} />
       </div>
     );
-  } else if (dataset.hasError) {
-    body = <ReportNotice message={failureMessage(l10n, dataset.error)} />;
   } else {
-    body = <ReportNotice message={isSwahili(l10n) ? "Inaandaa ripoti" : "Preparing report"} />;
+    body = <ReportDatasetNotice dataset={dataset} />;
   }
   return (
     <ReportDocumentHost document={document}>

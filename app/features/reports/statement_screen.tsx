@@ -12,11 +12,11 @@ import {
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { isSwahili, MvutoPageShell, MvutoSelect, MvutoTextField, useL10n } from "@mvuto/ui";
 import { useRead, useWatch } from "@mvuto/state/react";
-import { failureMessage } from "../../l10n/failure_messages.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
 import { currencyProvider } from "../../providers.ts";
 import { ReportDocumentHost } from "./current_report_document.tsx";
 import { reportDatasetProvider } from "./report_dataset.ts";
+import { ReportDatasetNotice } from "./report_document_screen.tsx";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
 import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx";
@@ -192,10 +192,8 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
         </div>
       </div>
     );
-  } else if (dataset.hasError) {
-    body = <ReportNotice message={failureMessage(l10n, dataset.error)} />;
   } else {
-    body = <ReportNotice message={sw ? "Inaandaa ripoti" : "Preparing report"} />;
+    body = <ReportDatasetNotice dataset={dataset} />;
   }
   return (
     <ReportDocumentHost document={statement?.document ?? null}>

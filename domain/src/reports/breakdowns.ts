@@ -361,17 +361,58 @@ function financialRow(month: string, label: string, s: MoneySums): FinancialMont
   };
 }
 
-export function buildFinancialReport(dataset: BreakdownDataset, from: string, to: string): FinancialReport {
+// An order's document day and cost depend on the lists alone, not the window: they are worked out
+// once per pair of lists (the dataset's lists are never changed in place), so a range change only
+// walks and sums.
+interface OrderFacts {
+  readonly days: readonly (string | null)[];
+  readonly costs: Float64Array;
+}
+const orderFacts = new WeakMap<readonly BreakdownSalesOrder[], { products: object; facts: OrderFacts }>();
+const paymentDays = new WeakMap<readonly BreakdownCustomerPayment[], readonly string[]>();
+
+function financialOrderFacts(dataset: BreakdownDataset): OrderFacts {
+  const kept = orderFacts.get(dataset.salesOrders);
+  if (kept !== undefined && kept.products === dataset.products) return kept.facts;
   const unitCosts = new Map<string, number>();
   for (const p of dataset.products) unitCosts.set(p.id, p.unitCost);
-  const months = new Map<string, MoneySums>();
-  const total: MoneySums = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 };
-  for (const order of dataset.salesOrders) {
-    if (!live(order) || order.status === "cancelled") continue;
-    const day = _day(documentDay(order.date, order.createdAt));
-    if (!_inWindow(day, from, to)) continue;
+  const orders = dataset.salesOrders;
+  const days = new Array<string | null>(orders.length);
+  const costs = new Float64Array(orders.length);
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i]!;
+    if (!live(order) || order.status === "cancelled") {
+      days[i] = null;
+      continue;
+    }
+    days[i] = _day(documentDay(order.date, order.createdAt));
     let cost = 0;
     for (const line of order.lines) cost += (unitCosts.get(line.productId) ?? 0) * line.quantity;
+    costs[i] = cost;
+  }
+  const facts = { days, costs };
+  orderFacts.set(orders, { products: dataset.products, facts });
+  return facts;
+}
+
+function customerPaymentDays(payments: readonly BreakdownCustomerPayment[]): readonly string[] {
+  let days = paymentDays.get(payments);
+  if (days === undefined) {
+    days = payments.map((p) => _day(documentDay(p.date, p.createdAt)));
+    paymentDays.set(payments, days);
+  }
+  return days;
+}
+
+export function buildFinancialReport(dataset: BreakdownDataset, from: string, to: string): FinancialReport {
+  const { days, costs } = financialOrderFacts(dataset);
+  const months = new Map<string, MoneySums>();
+  const total: MoneySums = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 };
+  for (let i = 0; i < dataset.salesOrders.length; i++) {
+    const day = days[i]!;
+    if (day === null || !_inWindow(day, from, to)) continue;
+    const order = dataset.salesOrders[i]!;
+    const cost = costs[i]!;
     const key = monthKey(day);
     let month = months.get(key);
     if (month === undefined) months.set(key, (month = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 }));
@@ -384,11 +425,8 @@ export function buildFinancialReport(dataset: BreakdownDataset, from: string, to
       sums.cost += cost;
     }
   }
-  const cashIn = _tenders(
-    dataset.customerPayments.filter(
-      (p) => live(p) && _inWindow(_day(documentDay(p.date, p.createdAt)), from, to),
-    ),
-  );
+  const inDays = customerPaymentDays(dataset.customerPayments);
+  const cashIn = _tenders(dataset.customerPayments.filter((p, i) => live(p) && _inWindow(inDays[i]!, from, to)));
   const cashOut = _tenders(dataset.supplierPayments.filter((p) => live(p) && _inWindow(p.date, from, to)));
   const sum = (rows: readonly TenderRow[]) => rows.reduce((s, r) => s + r.amount, 0);
   const cashInTotal = sum(cashIn);
