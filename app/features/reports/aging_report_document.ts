@@ -5,7 +5,53 @@ import type { MvutoLocalizations } from "@mvuto/ui";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
-import { buildPayablesAgingReport, buildReceivablesAgingReport } from "./report_records.ts";
+import * as reports from "@mvuto/native/api/reports";
+import { writeJson } from "@mvuto/native/json";
+import { settingsJson } from "./report_dataset_records.ts";
+import { agingReport, type AgingReport } from "./report_records.ts";
+
+// Aging's own dataset texts. Every report call carries its text across the bridge and the engine
+// parses it whole, so the aging pages send only what aging reads, and only live documents: a
+// deleted invoice or purchase order is owed by nobody.
+const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
+const q = JSON.stringify;
+const others = (data: ReportDataset, keys: readonly string[]) =>
+  `${keys.map((key) => `,"${key}":[]`).join("")},"settings":${writeJson(settingsJson(data.settings))}`;
+const receivablesTexts = new WeakMap<ReportDataset, string>();
+const payablesTexts = new WeakMap<ReportDataset, string>();
+
+function receivablesText(data: ReportDataset): string {
+  let text = receivablesTexts.get(data);
+  if (text !== undefined) return text;
+  const orders = data.salesOrders.filter(live).map((o) =>
+    `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"customerId":${q(o.customerId)},"customer":${q(o.customer)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"terms":${q(o.terms)}}`);
+  const invoices = data.invoices.filter(live).map((i) =>
+    `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`);
+  const customers = data.customers.map((c) => `{"id":${q(c.id)},"name":${q(c.name)}}`);
+  text = `{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[${orders.join(",")}],"customers":[${customers.join(",")}],"invoices":[${invoices.join(",")}]${others(data, ["products", "suppliers", "purchaseOrders", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
+  receivablesTexts.set(data, text);
+  return text;
+}
+
+function payablesText(data: ReportDataset): string {
+  let text = payablesTexts.get(data);
+  if (text !== undefined) return text;
+  const orders = data.purchaseOrders.filter(live).map((o) =>
+    `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`);
+  const suppliers = data.suppliers.map((s) => `{"id":${q(s.id)},"name":${q(s.name)}}`);
+  text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
+  payablesTexts.set(data, text);
+  return text;
+}
+
+/** The engine's aging of the dataset as of a day, asked with aging's own text. */
+export function agingReportOf(data: ReportDataset, asOf: string, receivables: boolean): AgingReport {
+  return agingReport.decode(
+    receivables
+      ? reports.buildReceivablesAgingReportJson(receivablesText(data), asOf)
+      : reports.buildPayablesAgingReportJson(payablesText(data), asOf),
+  );
+}
 
 export function buildAgingReportDocument(
   asOf: string,
@@ -17,7 +63,7 @@ export function buildAgingReportDocument(
 ): ReportDocument {
   const t = textPicker(translations);
   const money = (amount: number) => formatMoney(amount, currency);
-  const report = receivables ? buildReceivablesAgingReport(data, asOf) : buildPayablesAgingReport(data, asOf);
+  const report = agingReportOf(data, asOf, receivables);
   const parties = agingByParty(report);
   const { summary } = report;
   const partyLabel = receivables ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");

@@ -4,16 +4,20 @@ import {
   customerEntityCodec,
   customerPaymentEntityCodec,
   invoiceEntityCodec,
+  purchaseOrderEntityCodec,
   salesOrderEntityCodec,
   stockMovementEntityCodec,
 } from "@mvuto/native/entities.g";
 import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
 import { lookupMvutoLocalizations } from "@mvuto/ui";
-import { buildAgingReportDocument } from "./aging_report_document.ts";
+import * as reports from "@mvuto/native/api/reports";
+import { writeJson } from "@mvuto/native/json";
+import { agingReportOf, buildAgingReportDocument } from "./aging_report_document.ts";
+import { agingReport } from "./report_records.ts";
 import { buildFinancialReportDocument } from "./financial_report_document.ts";
 import { buildInventoryReportDocument } from "./inventory_report_document.ts";
 import { buildPurchasingReportDocument } from "./purchasing_report_document.ts";
-import { buildReportDataset } from "./report_dataset.ts";
+import { buildReportDataset, reportDatasetText } from "./report_dataset.ts";
 import type { ReportDocument, ReportTable } from "./report_document.ts";
 
 beforeAll(async () => {
@@ -147,6 +151,19 @@ describe("the aging document", () => {
     expect(new Map(documents.map((r) => [r.document, r.late]))).toEqual(new Map([["INV-1", ""], ["INV-2", "90"]]));
     expect(summaryOf(d).get("Total")).toBe("TZS 450.00");
     expect(d.rangeLabel).toBe("As of 2024-03-31");
+  });
+
+  it("answers as the whole dataset does, and owes nothing on a deleted document", () => {
+    const whole = reports.buildReceivablesAgingReportJson(reportDatasetText(data), "2024-03-31");
+    expect(writeJson(agingReport.toJson(agingReportOf(data, "2024-03-31", true)))).toBe(writeJson(agingReport.toJson(agingReport.decode(whole))));
+    const deleted = buildReportDataset({
+      ...sources,
+      purchaseOrders: [
+        testRecord(purchaseOrderEntityCodec, "po-1", { number: "PO-1", date: "2024-03-01", status: "open", total: 100, paid: 0, deleted_at: null }),
+        testRecord(purchaseOrderEntityCodec, "po-2", { number: "PO-2", date: "2024-03-01", status: "open", total: 900, paid: 0, deleted_at: "2024-03-02T00:00:00Z" }),
+      ],
+    });
+    expect(agingReportOf(deleted, "2024-03-31", false).rows.map((r) => r.documentNumber)).toEqual(["PO-1"]);
   });
 
   it("shows zero buckets and the payables empty text when nothing is owed", () => {
