@@ -131,7 +131,7 @@ export async function run(): Promise<void> {
       ...s, purchaseLines: new Map(), settings: null, suppliers: [], purchaseOrders: [], supplierPayments: [],
       timeEntries: [], taxCodes: [], snapshots: new Map(),
     });
-  let start = performance.now();
+  const start = performance.now();
   const data = fresh();
   const datasetMs = took(start);
   const all = { from: "", to: "" };
@@ -139,8 +139,9 @@ export async function run(): Promise<void> {
   const ranges = [month, { from: "2025-01-01", to: "2025-06-30" }, { from: "2025-07-15", to: "2025-07-15" }, all];
   const args = (range: typeof all) => ({ translations, data, range, currency: "TZS", rangeLabel: "All time" });
 
-  function shiftPage(range: typeof all, picked: string | null) {
-    const reports = buildShiftsReport(data, range.from, range.to);
+  // As the page: the shifts of a range are reconciled once, a pick only rebuilds the document.
+  function shiftPage(range: typeof all, picked: string | null, kept?: ReturnType<typeof buildShiftsReport>) {
+    const reports = kept ?? buildShiftsReport(data, range.from, range.to);
     const selected = reports.find((r) => r.shiftId === picked) ?? reports[0] ?? null;
     return buildShiftReportDocument({
       currency: "TZS", locationNames: new Map(), rangeLabel: "All time", reports, selected, translations,
@@ -161,29 +162,41 @@ export async function run(): Promise<void> {
   const pages: readonly [string, (range: typeof all) => unknown][] = [
     ["financial", (r) => buildFinancialReportDocument(args(r))],
     ["purchasing", (r) => buildPurchasingReportDocument(args(r))],
-    ["inventory", (r) => buildInventoryReportDocument(args(r))],
     ["receivables aging", (r) => buildAgingReportDocument(r.to || "2025-12-31", "TZS", data, "As of", true, translations)],
     ["payables aging", (r) => buildAgingReportDocument(r.to || "2025-12-31", "TZS", data, "As of", false, translations)],
     ["shifts", (r) => shiftPage(r, null)],
+  ];
+  // The two slowest pages last, so the other figures print first.
+  const slowPages: readonly [string, (range: typeof all) => unknown][] = [
+    ["inventory", (r) => buildInventoryReportDocument(args(r))],
     ["customer statement", (r) => statementPage("", r)],
   ];
   console.log(
     `money and stock pages over ${sizes.sales.toLocaleString("en")} sales, ${sizes.payments.toLocaleString("en")} payments, ${sizes.customers.toLocaleString("en")} customers, ${sizes.shifts.toLocaleString("en")} shifts, ${sizes.products.toLocaleString("en")} products and ${sizes.movements.toLocaleString("en")} movements:`,
   );
   console.log(`  the shared report dataset, built once for every page: ${at(datasetMs)}`);
-  for (const [name, page] of pages) {
-    start = performance.now();
+  const measure = (name: string, page: (range: typeof all) => unknown) => {
+    let start = performance.now();
     page(all);
     const first = took(start);
     const changes = ranges.map((range) => {
-      const t = performance.now();
+      start = performance.now();
       page(range);
-      return took(t);
+      return took(start);
     });
     console.log(
       `  ${name}: first figures ${at(first)} (target ≤ 500 ms); range change median ${at(median(changes))}, worst ${at(Math.max(...changes))} (target ≤ 200 ms)`,
     );
-  }
+  };
+  for (const [name, page] of pages) measure(name, page);
+  const keptShifts = buildShiftsReport(data, "", "");
+  const picks = ["sh-3", "sh-10", "sh-999", "sh-1500", "sh-0"].map((id) => {
+    const t = performance.now();
+    shiftPage(all, id, keptShifts);
+    return took(t);
+  });
+  console.log(`  shift pick: median ${at(median(picks))}, worst ${at(Math.max(...picks))} (target ≤ 200 ms)`);
+  for (const [name, page] of slowPages) measure(name, page);
   const keystrokes = ["C", "Cu", "Cus", "Cust", "Customer 1", "Customer 12", "PAY-7", ""].map((search) => {
     const t = performance.now();
     statementPage(search, all);
@@ -192,11 +205,5 @@ export async function run(): Promise<void> {
   console.log(
     `  statement search keystroke: median ${at(median(keystrokes))}, worst ${at(Math.max(...keystrokes))} (target ≤ 200 ms)`,
   );
-  const picks = ["sh-3", "sh-10", "sh-999", "sh-1500", "sh-0"].map((id) => {
-    const t = performance.now();
-    shiftPage(all, id);
-    return took(t);
-  });
-  console.log(`  shift pick: median ${at(median(picks))}, worst ${at(Math.max(...picks))} (target ≤ 200 ms)`);
   engine.close();
 }
