@@ -12,7 +12,7 @@ import { byKey, mountShell } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { settleFor, until } from "../../testing/wait.ts";
-import { statementPartyRequestProvider } from "../suppliers/stand_ins/statement_party_request.ts";
+import { statementPartyRequestProvider } from "../reports/statement_party_request.ts";
 import {
   blankCustomerDraft,
   customerForSave,
@@ -113,12 +113,15 @@ describe("the customers list page", () => {
 
   it("sets the statement's party before the statement page opens", async () => {
     const shell = await page("owner");
+    const requests: (string | null)[] = [];
+    shell.container.listen(statementPartyRequestProvider, (_before, next) => requests.push(next));
     await openMenu();
     await act(async () => {
       fireEvent.click(item("row.statement.c-1")!);
     });
     await settleFor();
-    expect(shell.container.read(statementPartyRequestProvider).party).toBe("c-1");
+    // The statement page takes the request, then clears it after its first frame.
+    expect(requests[0]).toBe("c-1");
     expect(shell.full()).toBe("/app/sales/statements/customer");
   });
 });

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from "../shared/placeholder_page.tsx";
+import { buildFinancialReportDocument } from "./financial_report_document.ts";
+import { ReportDocumentScreen } from "./report_document_screen.tsx";
 
 export function FinancialReportScreen() {
-  return <PlaceholderPage screen="FinancialReportScreen" />;
+  return <ReportDocumentScreen reportKey="report.financial" buildDocument={buildFinancialReportDocument} followsRange />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from "../shared/placeholder_page.tsx";
+import { buildInventoryReportDocument } from "./inventory_report_document.ts";
+import { ReportDocumentScreen } from "./report_document_screen.tsx";
 
 export function InventoryReportScreen() {
-  return <PlaceholderPage screen="InventoryReportScreen" />;
+  return <ReportDocumentScreen reportKey="report.inventory" buildDocument={buildInventoryReportDocument} followsRange />;
 }

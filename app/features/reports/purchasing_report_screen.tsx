@@ -1,5 +1,6 @@
-import { PlaceholderPage } from "../shared/placeholder_page.tsx";
+import { buildPurchasingReportDocument } from "./purchasing_report_document.ts";
+import { ReportDocumentScreen } from "./report_document_screen.tsx";
 
 export function PurchasingReportScreen() {
-  return <PlaceholderPage screen="PurchasingReportScreen" />;
+  return <ReportDocumentScreen reportKey="report.purchasing" buildDocument={buildPurchasingReportDocument} followsRange />;
 }

@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import type { MvutoLocalizations } from "@mvuto/ui";
 import { isSwahili, MvutoPageShell, useL10n } from "@mvuto/ui";
+import type { AsyncValue } from "@mvuto/state";
 import { useWatch } from "@mvuto/state/react";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { currencyProvider } from "../../providers.ts";
@@ -70,6 +71,16 @@ export function keptReportDocument(
   return document;
 }
 
+/** A page's body while the dataset is not there: its failure, else "Preparing report". */
+export function ReportDatasetNotice({ dataset }: { readonly dataset: AsyncValue<unknown> }) {
+  const l10n = useL10n();
+  return dataset.hasError ? (
+    <ReportNotice message={failureMessage(l10n, dataset.error)} />
+  ) : (
+    <ReportNotice message={isSwahili(l10n) ? "Inaandaa ripoti" : "Preparing report"} />
+  );
+}
+
 export function ReportDocumentScreen({ reportKey, buildDocument, followsRange }: ReportDocumentScreenProps) {
   const l10n = useL10n();
   const dataset = useWatch(reportDatasetProvider);
@@ -96,10 +107,8 @@ export function ReportDocumentScreen({ reportKey, buildDocument, followsRange }:
         <ReportDocumentBody document={document} />
       </div>
     );
-  } else if (dataset.hasError) {
-    body = <ReportNotice message={failureMessage(l10n, dataset.error)} />;
   } else {
-    body = <ReportNotice message={isSwahili(l10n) ? "Inaandaa ripoti" : "Preparing report"} />;
+    body = <ReportDatasetNotice dataset={dataset} />;
   }
   return (
     <ReportDocumentHost document={document}>

@@ -23,7 +23,7 @@ import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { listStateBody } from "./list_state_body.tsx";
-import { statementPartyRequestProvider } from "../suppliers/stand_ins/statement_party_request.ts";
+import { statementPartyRequestProvider } from "../reports/statement_party_request.ts";
 
 export interface PartyRecord {
   readonly id: string;
@@ -123,7 +123,7 @@ export function PartyListScreen<T extends PartyRecord>(props: PartyListScreenPro
       label: t("Statement", "Taarifa ya akaunti"),
       key: `row.statement.${record.id}`,
       onSelected: () => {
-        container.read(statementPartyRequestProvider).party = record.id;
+        container.read(statementPartyRequestProvider.notifier).request(record.id);
         openMvutoPage(context, container, statementPage);
       },
     },

@@ -1,0 +1,144 @@
+/* An aging report as a document: the buckets per party and per open document, as of one day. */
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { agingByParty } from "@mvuto/domain/reports/breakdowns";
+import type { MvutoLocalizations } from "@mvuto/ui";
+import { cells, textPicker } from "./report_cells.ts";
+import { reportColumn, type ReportDocument } from "./report_document.ts";
+import type { ReportDataset } from "./report_dataset.ts";
+import * as reports from "@mvuto/native/api/reports";
+import { writeJson } from "@mvuto/native/json";
+import { settingsJson } from "./report_dataset_records.ts";
+import { agingReport, type AgingReport } from "./report_records.ts";
+
+// Aging's own dataset texts. Every report call carries its text across the bridge and the engine
+// parses it whole, so the aging pages send only what aging reads, and only live documents: a
+// deleted invoice or purchase order is owed by nobody.
+const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
+const q = JSON.stringify;
+const others = (data: ReportDataset, keys: readonly string[]) =>
+  `${keys.map((key) => `,"${key}":[]`).join("")},"settings":${writeJson(settingsJson(data.settings))}`;
+const receivablesTexts = new WeakMap<ReportDataset, string>();
+const payablesTexts = new WeakMap<ReportDataset, string>();
+
+function receivablesText(data: ReportDataset): string {
+  let text = receivablesTexts.get(data);
+  if (text !== undefined) return text;
+  const orders = data.salesOrders.filter(live).map((o) =>
+    `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"customerId":${q(o.customerId)},"customer":${q(o.customer)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"terms":${q(o.terms)}}`);
+  const invoices = data.invoices.filter(live).map((i) =>
+    `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`);
+  const customers = data.customers.map((c) => `{"id":${q(c.id)},"name":${q(c.name)}}`);
+  text = `{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[${orders.join(",")}],"customers":[${customers.join(",")}],"invoices":[${invoices.join(",")}]${others(data, ["products", "suppliers", "purchaseOrders", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
+  receivablesTexts.set(data, text);
+  return text;
+}
+
+function payablesText(data: ReportDataset): string {
+  let text = payablesTexts.get(data);
+  if (text !== undefined) return text;
+  const orders = data.purchaseOrders.filter(live).map((o) =>
+    `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`);
+  const suppliers = data.suppliers.map((s) => `{"id":${q(s.id)},"name":${q(s.name)}}`);
+  text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
+  payablesTexts.set(data, text);
+  return text;
+}
+
+/** The engine's aging of the dataset as of a day, asked with aging's own text. */
+export function agingReportOf(data: ReportDataset, asOf: string, receivables: boolean): AgingReport {
+  return agingReport.decode(
+    receivables
+      ? reports.buildReceivablesAgingReportJson(receivablesText(data), asOf)
+      : reports.buildPayablesAgingReportJson(payablesText(data), asOf),
+  );
+}
+
+export function buildAgingReportDocument(
+  asOf: string,
+  currency: string,
+  data: ReportDataset,
+  rangeLabel: string,
+  receivables: boolean,
+  translations?: MvutoLocalizations,
+): ReportDocument {
+  const t = textPicker(translations);
+  const money = (amount: number) => formatMoney(amount, currency);
+  const report = agingReportOf(data, asOf, receivables);
+  const parties = agingByParty(report);
+  const { summary } = report;
+  const partyLabel = receivables ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");
+  const totalText = t("Total", "Jumla");
+  const emptyText = receivables
+    ? t("Nobody owes anything.", "Hakuna anayedaiwa chochote.")
+    : t("Nothing is owed to a supplier.", "Hakuna deni kwa msambazaji.");
+  const buckets = (b: typeof summary) => ({
+    current: money(b.current),
+    d30: money(b.days1To30),
+    d60: money(b.days31To60),
+    d90: money(b.days61To90),
+    over: money(b.daysOver90),
+  });
+  return {
+    title: receivables
+      ? t("Receivables aging", "Umri wa madeni ya kupokea")
+      : t("Payables aging", "Umri wa madeni ya kulipa"),
+    rangeLabel,
+    summary: [
+      { label: t("Current", "Ya sasa"), value: money(summary.current) },
+      { label: t("1–30 days", "Siku 1–30"), value: money(summary.days1To30) },
+      { label: t("31–60 days", "Siku 31–60"), value: money(summary.days31To60) },
+      { label: t("61–90 days", "Siku 61–90"), value: money(summary.days61To90) },
+      { label: t("Over 90 days", "Zaidi ya siku 90"), value: money(summary.daysOver90) },
+      { label: totalText, value: money(summary.total) },
+    ],
+    tables: [
+      {
+        title: receivables ? t("By customer", "Kwa mteja") : t("By supplier", "Kwa msambazaji"),
+        columns: [
+          reportColumn("party", partyLabel, 3),
+          reportColumn("documents", t("Documents", "Hati"), 1.5, true),
+          reportColumn("current", t("Current", "Ya sasa"), 2, true),
+          reportColumn("d30", "1–30", 2, true),
+          reportColumn("d60", "31–60", 2, true),
+          reportColumn("d90", "61–90", 2, true),
+          reportColumn("over", t("Over 90", "Zaidi ya 90"), 2, true),
+          reportColumn("total", totalText, 2, true),
+        ],
+        rows: parties.map((p) =>
+          cells({ party: p.name, documents: String(p.documents), ...buckets({ ...p, total: p.balance }), total: money(p.balance) }),
+        ),
+        totals: cells({ party: totalText, documents: String(report.rows.length), ...buckets(summary), total: money(summary.total) }),
+        emptyText,
+      },
+      {
+        title: receivables
+          ? t("Outstanding invoices", "Ankara ambazo hazijalipwa")
+          : t("Outstanding bills", "Bili ambazo hazijalipwa"),
+        columns: [
+          reportColumn("document", t("Document", "Hati"), 2),
+          reportColumn("party", partyLabel, 3),
+          reportColumn("date", t("Date", "Tarehe"), 2),
+          reportColumn("due", t("Due", "Inatakiwa"), 2),
+          reportColumn("late", t("Days late", "Siku za kuchelewa"), 1.5, true),
+          reportColumn("total", totalText, 2, true),
+          reportColumn("paid", t("Paid", "Imelipwa"), 2, true),
+          reportColumn("balance", t("Balance", "Salio"), 2, true),
+        ],
+        rows: report.rows.map((row) =>
+          cells({
+            document: row.documentNumber,
+            party: row.partyName,
+            date: row.documentDate,
+            due: row.dueDate,
+            late: row.daysPastDue >= 1 ? String(row.daysPastDue) : "",
+            total: money(row.total),
+            paid: money(row.paid),
+            balance: money(row.balance),
+          }),
+        ),
+        totals: cells({ document: totalText, balance: money(summary.total) }),
+        emptyText,
+      },
+    ],
+  };
+}

@@ -1,0 +1,178 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import {
+  customerEntityCodec,
+  customerPaymentEntityCodec,
+  invoiceEntityCodec,
+  purchaseOrderEntityCodec,
+  salesOrderEntityCodec,
+  stockMovementEntityCodec,
+} from "@mvuto/native/entities.g";
+import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
+import { lookupMvutoLocalizations } from "@mvuto/ui";
+import * as reports from "@mvuto/native/api/reports";
+import { writeJson } from "@mvuto/native/json";
+import { agingReportOf, buildAgingReportDocument } from "./aging_report_document.ts";
+import { agingReport } from "./report_records.ts";
+import { buildFinancialReportDocument } from "./financial_report_document.ts";
+import { buildInventoryReportDocument } from "./inventory_report_document.ts";
+import { buildPurchasingReportDocument } from "./purchasing_report_document.ts";
+import { buildReportDataset, reportDatasetText } from "./report_dataset.ts";
+import type { ReportDocument, ReportTable } from "./report_document.ts";
+
+beforeAll(async () => {
+  await EngineLib.instance.init();
+});
+
+const sources: Parameters<typeof buildReportDataset>[0] = {
+  orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [],
+  customers: [], suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [],
+  supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
+  taxCodes: [], snapshots: new Map(),
+};
+const empty = buildReportDataset(sources);
+const sw = lookupMvutoLocalizations("sw");
+const all = { from: "", to: "" };
+const args = { data: empty, range: all, currency: "TZS", rangeLabel: "All time" };
+
+const summaryOf = (d: ReportDocument) => new Map(d.summary.map((l) => [l.label, l.value]));
+const tableOf = (d: ReportDocument, title: string): ReportTable => {
+  const table = d.tables.find((t) => t.title === title);
+  if (!table) throw new Error(`no table "${title}" in ${d.tables.map((t) => t.title).join(", ")}`);
+  return table;
+};
+const rowsOf = (table: ReportTable) => table.rows.map((r) => Object.fromEntries(r));
+
+describe("the financial document", () => {
+  it("reads 0.0% on an empty range and always shows the three positions", () => {
+    const d = buildFinancialReportDocument(args);
+    expect(summaryOf(d).get("Gross margin")).toBe("TZS 0.00 · 0.0%");
+    const months = tableOf(d, "By month");
+    expect(months.rows).toEqual([]);
+    expect(months.emptyText).toBe("No sales in this period.");
+    expect(months.totals!.get("marginPct")).toBe("0.0%");
+    expect(rowsOf(tableOf(d, "Receivables and payables")).map((r) => [r.position, r.count, r.amount])).toEqual([
+      ["Customers owing", "0", "TZS 0.00"],
+      ["Open invoices", "0", "TZS 0.00"],
+      ["Suppliers owed", "0", "TZS 0.00"],
+    ]);
+  });
+
+  it("lists a blank tender as Unspecified and writes the margin with one decimal, in Swahili too", () => {
+    const data = buildReportDataset({
+      ...sources,
+      salesOrders: [testRecord(salesOrderEntityCodec, "so", { date: "2024-03-05", status: "complete", subtotal: 800, tax: 0, total: 800, deleted_at: null })],
+      products: [testProduct("p", { unit_cost: 100 })],
+      customerPayments: [testRecord(customerPaymentEntityCodec, "cp", { date: "2024-03-05", amount: 300, method: " ", deleted_at: null })],
+      customers: [testRecord(customerEntityCodec, "c", { balance: 500 })],
+    });
+    const d = buildFinancialReportDocument({ ...args, data });
+    expect(rowsOf(tableOf(d, "Cash in by tender"))).toEqual([{ method: "Unspecified", count: "1", amount: "TZS 300.00" }]);
+    expect(tableOf(d, "By month").rows[0]!.get("month")).toBe("Mar 2024");
+    expect(summaryOf(d).get("Receivables")).toBe("TZS 500.00");
+    const swahili = buildFinancialReportDocument({ ...args, data, translations: sw });
+    expect(swahili.title).toBe("Ripoti ya fedha");
+    expect(summaryOf(swahili).get("Faida ghafi")).toBe("TZS 800.00 · 100.0%");
+  });
+});
+
+describe("the purchasing document", () => {
+  it("shows Received · open as 0 · 0 and every empty text without orders", () => {
+    const d = buildPurchasingReportDocument(args);
+    expect(summaryOf(d)).toEqual(
+      new Map([
+        ["Purchases", "TZS 0.00"], ["Orders", "0"], ["Average order", "TZS 0.00"], ["Paid", "TZS 0.00"],
+        ["Outstanding", "TZS 0.00"], ["Received · open", "0 · 0"],
+      ]),
+    );
+    expect(d.tables.map((t) => [t.title, t.rows.length, t.emptyText])).toEqual([
+      ["By month", 0, "No purchases in this period."],
+      ["By supplier", 0, "No purchases in this period."],
+      ["By product", 0, "No purchase lines in this period."],
+      ["Status mix", 0, "No purchases in this period."],
+    ]);
+  });
+});
+
+describe("the inventory document", () => {
+  const movements = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      testRecord(stockMovementEntityCodec, `m-${i}`, {
+        date: "2024-03-05", type: "sale", qty: -1, unit_cost: 2, product_id: "p", number: `SM-${i}`, deleted_at: null,
+      }),
+    );
+
+  it.each([
+    [250, "Movements · newest 100 of 250", 100],
+    [100, "Movements · 100", 100],
+  ])("with %i movements titles the list %s", (count, title, shown) => {
+    const data = buildReportDataset({ ...sources, stockMovements: movements(count) });
+    const d = buildInventoryReportDocument({ ...args, data });
+    expect(tableOf(d, title).rows).toHaveLength(shown);
+    expect(summaryOf(d).get("Movements")).toBe(String(count));
+    expect(tableOf(d, "Movements by type").totals!.get("count")).toBe(String(count));
+  });
+
+  it("writes shortfalls rounded up, and keeps the totals rows of an empty workspace", () => {
+    const data = buildReportDataset({
+      ...sources,
+      products: [
+        testProduct("a", { sku: "A", name: "Rice", reorder_point: 10, on_hand: 3.5, is_active: true }),
+        testProduct("b", { sku: "B", name: "Tea", reorder_point: 5, on_hand: 5, is_active: true }),
+      ],
+    });
+    const shorts = rowsOf(tableOf(buildInventoryReportDocument({ ...args, data }), "Low stock · today"));
+    expect(new Map(shorts.map((r) => [r.sku, r.short]))).toEqual(new Map([["A", "7"], ["B", "0"]]));
+
+    const d = buildInventoryReportDocument(args);
+    expect(summaryOf(d).get("Products")).toBe("0");
+    expect(summaryOf(d).get("Movements")).toBe("0");
+    expect(d.tables.map((t) => [t.rows.length, t.totals !== undefined])).toEqual([
+      [0, true], [0, false], [0, true], [0, false], [0, true],
+    ]);
+  });
+});
+
+describe("the aging document", () => {
+  const data = buildReportDataset({
+    ...sources,
+    customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme" })],
+    salesOrders: [testRecord(salesOrderEntityCodec, "so-1", { date: "2024-03-01", terms: "Net 30", status: "invoiced", total: 500, deleted_at: null })],
+    invoices: [
+      testRecord(invoiceEntityCodec, "i-1", { number: "INV-1", date: "2024-03-01", customer_id: "c-1", status: "open", total: 300, paid: 0, sales_order_id: "so-1", deleted_at: null }),
+      testRecord(invoiceEntityCodec, "i-2", { number: "INV-2", date: "2024-01-01", customer_id: "c-1", status: "open", total: 200, paid: 50, sales_order_id: null, deleted_at: null }),
+    ],
+  });
+
+  it("rolls two invoices of one customer into one party row and leaves days late empty when not late", () => {
+    const d = buildAgingReportDocument("2024-03-31", "TZS", data, "As of 2024-03-31", true);
+    expect(rowsOf(tableOf(d, "By customer")).map((r) => [r.party, r.documents, r.total])).toEqual([["Acme", "2", "TZS 450.00"]]);
+    const documents = rowsOf(tableOf(d, "Outstanding invoices"));
+    expect(new Map(documents.map((r) => [r.document, r.late]))).toEqual(new Map([["INV-1", ""], ["INV-2", "90"]]));
+    expect(summaryOf(d).get("Total")).toBe("TZS 450.00");
+    expect(d.rangeLabel).toBe("As of 2024-03-31");
+  });
+
+  it("answers as the whole dataset does, and owes nothing on a deleted document", () => {
+    const whole = reports.buildReceivablesAgingReportJson(reportDatasetText(data), "2024-03-31");
+    expect(writeJson(agingReport.toJson(agingReportOf(data, "2024-03-31", true)))).toBe(writeJson(agingReport.toJson(agingReport.decode(whole))));
+    const deleted = buildReportDataset({
+      ...sources,
+      purchaseOrders: [
+        testRecord(purchaseOrderEntityCodec, "po-1", { number: "PO-1", date: "2024-03-01", status: "open", total: 100, paid: 0, deleted_at: null }),
+        testRecord(purchaseOrderEntityCodec, "po-2", { number: "PO-2", date: "2024-03-01", status: "open", total: 900, paid: 0, deleted_at: "2024-03-02T00:00:00Z" }),
+      ],
+    });
+    expect(agingReportOf(deleted, "2024-03-31", false).rows.map((r) => r.documentNumber)).toEqual(["PO-1"]);
+  });
+
+  it("shows zero buckets and the payables empty text when nothing is owed", () => {
+    const d = buildAgingReportDocument("2024-03-31", "TZS", empty, "As of 2024-03-31", false, sw);
+    expect(d.title).toBe("Umri wa madeni ya kulipa");
+    expect([...summaryOf(d).values()]).toEqual(Array(6).fill("TZS 0.00"));
+    expect(d.tables.map((t) => [t.rows.length, t.emptyText])).toEqual([
+      [0, "Hakuna deni kwa msambazaji."],
+      [0, "Hakuna deni kwa msambazaji."],
+    ]);
+  });
+});

@@ -1,0 +1,197 @@
+/*
+ * A customer or supplier statement: the records handed to the engine, taken once per dataset,
+ * the rows once per (dataset, mode, report type), and the document of the lines on show.
+ */
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import {
+  buildCustomerReportRows,
+  buildSupplierStatementRows,
+  customerPaymentsJson,
+  invoicesJson,
+  purchaseOrdersJson,
+  salesOrdersJson,
+  statementRowsJson,
+  supplierPaymentsJson,
+  type StatementRow,
+  type StatementSummaryLine,
+  type StatementTotals,
+} from "@mvuto/domain/reports/statements";
+import type { MvutoLocalizations } from "@mvuto/ui";
+import { statusLabel } from "@mvuto/ui/l10n/status_labels.ts";
+import { printLabel } from "../../l10n/print_labels.ts";
+import { cells, textPicker } from "./report_cells.ts";
+import { reportColumn, type ReportDocument } from "./report_document.ts";
+import type { ReportDataset } from "./report_dataset.ts";
+
+const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
+
+/** The dataset's records as the statement operations take them, as JSON texts. */
+export interface StatementInputs {
+  readonly salesOrders: string;
+  readonly invoices: string;
+  readonly customerPayments: string;
+  readonly purchaseOrders: string;
+  readonly supplierPayments: string;
+  readonly customerNames: ReadonlyMap<string, string>;
+  readonly supplierNames: ReadonlyMap<string, string>;
+  /** (id, name) of every customer, then of every supplier, in dataset order. */
+  readonly customers: readonly (readonly [string, string])[];
+  readonly suppliers: readonly (readonly [string, string])[];
+}
+
+const keptInputs = new WeakMap<ReportDataset, StatementInputs>();
+
+// Deleted documents and payments are on no statement, as in the engine's other reports.
+export function statementInputsOf(data: ReportDataset): StatementInputs {
+  let inputs = keptInputs.get(data);
+  if (inputs !== undefined) return inputs;
+  const customers = data.customers.map((c) => [c.id, c.name] as const);
+  const suppliers = data.suppliers.map((s) => [s.id, s.name] as const);
+  inputs = {
+    salesOrders: salesOrdersJson(
+      data.salesOrders.filter(live).map((o) => ({
+        id: o.id, number: o.number, date: o.date, customerId: o.customerId, customer: o.customer,
+        status: o.status, total: o.total, paid: o.paid, remarks: o.remarks,
+      })),
+    ),
+    invoices: invoicesJson(
+      data.invoices.filter(live).map((i) => ({
+        id: i.id, number: i.number, date: i.date, customerId: i.customerId, status: i.status,
+        total: i.total, paid: i.paid, salesOrderId: i.salesOrderId,
+      })),
+    ),
+    customerPayments: customerPaymentsJson(
+      data.customerPayments.filter(live).map((p) => ({
+        id: p.id, number: p.number, date: p.date, customerId: p.customerId, amount: p.amount,
+        method: p.method, reference: p.reference,
+      })),
+    ),
+    purchaseOrders: purchaseOrdersJson(
+      data.purchaseOrders.filter(live).map((o) => ({
+        id: o.id, number: o.number, date: o.date, supplierId: o.supplierId, supplier: o.supplier,
+        status: o.status, total: o.total, paid: o.paid, remarks: o.remarks,
+      })),
+    ),
+    supplierPayments: supplierPaymentsJson(
+      data.supplierPayments.filter(live).map((p) => ({
+        id: p.id, number: p.number, date: p.date, supplierId: p.supplierId, amount: p.amount,
+        method: p.method, reference: p.reference, purchaseOrderId: p.purchaseOrderId,
+      })),
+    ),
+    customerNames: new Map(customers),
+    supplierNames: new Map(suppliers),
+    customers,
+    suppliers,
+  };
+  keptInputs.set(data, inputs);
+  return inputs;
+}
+
+/** The rows and their JSON text, for the filter asked at every keystroke. */
+export interface StatementRows {
+  readonly rows: readonly StatementRow[];
+  readonly json: string;
+}
+
+const keptRows = new WeakMap<ReportDataset, Map<string, StatementRows>>();
+
+export function statementRowsOf(data: ReportDataset, isCustomer: boolean, reportType: string): StatementRows {
+  let byKey = keptRows.get(data);
+  if (byKey === undefined) keptRows.set(data, (byKey = new Map()));
+  const key = isCustomer ? `customer:${reportType}` : "supplier";
+  let kept = byKey.get(key);
+  if (kept === undefined) {
+    const inputs = statementInputsOf(data);
+    const rows = isCustomer
+      ? buildCustomerReportRows(inputs.customerNames, inputs.customerPayments, inputs.invoices, reportType, inputs.salesOrders)
+      : buildSupplierStatementRows(inputs.purchaseOrders, inputs.supplierNames, inputs.supplierPayments);
+    kept = { rows, json: statementRowsJson(rows) };
+    byKey.set(key, kept);
+  }
+  return kept;
+}
+
+/** The party's name: "All …" for "all", else a customer's, a supplier's, or the id itself. */
+export function statementPartyName(
+  inputs: StatementInputs,
+  isCustomer: boolean,
+  partyId: string,
+  translations: MvutoLocalizations | undefined,
+): string {
+  const t = textPicker(translations);
+  if (partyId === "all") return isCustomer ? t("All customers", "Wateja wote") : t("All suppliers", "Wasambazaji wote");
+  return inputs.customerNames.get(partyId) ?? inputs.supplierNames.get(partyId) ?? partyId;
+}
+
+/** "{n} document" or "{n} documents"; English in both languages. */
+export const documentCountTitle = (n: number): string => `${n} ${n === 1 ? "document" : "documents"}`;
+
+export interface StatementDocumentArgs {
+  readonly isCustomer: boolean;
+  /** Customer mode: the report type's English label. */
+  readonly typeLabel: string;
+  readonly dateRangeLabel: string;
+  readonly partyName: string;
+  readonly summary: readonly StatementSummaryLine[];
+  readonly lines: readonly StatementRow[];
+  readonly totals: StatementTotals;
+  readonly currency: string;
+  readonly translations: MvutoLocalizations;
+}
+
+export function buildStatementDocument({
+  isCustomer,
+  typeLabel,
+  dateRangeLabel,
+  partyName,
+  summary,
+  lines,
+  totals,
+  currency,
+  translations,
+}: StatementDocumentArgs): ReportDocument {
+  const t = textPicker(translations);
+  const money = (amount: number) => formatMoney(amount, currency);
+  const partyWord = isCustomer ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");
+  return {
+    title: isCustomer ? printLabel(translations, typeLabel) : t("Supplier statement", "Taarifa ya msambazaji"),
+    rangeLabel: `${partyWord}: ${partyName} · ${dateRangeLabel}`,
+    summary: summary.map((line) => ({ label: printLabel(translations, line.label), value: line.value })),
+    tables: [
+      {
+        title: documentCountTitle(lines.length),
+        columns: [
+          reportColumn("date", t("Date", "Tarehe"), 2),
+          reportColumn("type", t("Type", "Aina"), 2),
+          reportColumn("number", t("Document", "Hati"), 2),
+          reportColumn("party", partyWord, 3),
+          reportColumn("status", t("Status", "Hali"), 2),
+          reportColumn("remarks", t("Remarks", "Maelezo"), 3),
+          reportColumn("total", t("Total", "Jumla"), 2, true),
+          reportColumn("paid", t("Paid", "Imelipwa"), 2, true),
+          reportColumn("balance", t("Balance", "Salio"), 2, true),
+        ],
+        rows: lines.map((line) =>
+          cells({
+            date: line.date,
+            type: printLabel(translations, line.type),
+            number: line.number,
+            party: line.party,
+            status: statusLabel(translations, line.status),
+            remarks: line.remarks,
+            total: money(line.total),
+            paid: money(line.paid),
+            balance: money(line.balance),
+          }),
+        ),
+        totals: cells({
+          date: t("Total", "Jumla"),
+          total: money(totals.total),
+          paid: money(totals.paid),
+          balance: money(totals.balance),
+        }),
+        emptyText: t("Nothing matches those filters.", "Hakuna kinacholingana na vichujio hivyo."),
+      },
+    ],
+  };
+}

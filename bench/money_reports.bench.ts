@@ -1,0 +1,209 @@
+// The money and stock pages at shop scale: 100,000 sales (300,000 lines), 100,000 payments, 20,000
+// customers, 2,000 shifts, 100,000 products and 1,000,000 stock movements. Each page's first
+// figures on a new dataset, a range change, a statement search keystroke and a shift pick,
+// beside their targets.
+import { mkdtemp } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { register } from "node:module";
+import { NodeEngine } from "@mvuto/engine/node";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import {
+  CashMovementEntity,
+  CustomerEntity,
+  CustomerPaymentEntity,
+  InvoiceEntity,
+  PosShiftEntity,
+  ProductEntity,
+  SalesOrderEntity,
+  SalesOrderLineEntity,
+  StockMovementEntity,
+  cashMovementEntityCodec,
+  customerEntityCodec,
+  customerPaymentEntityCodec,
+  invoiceEntityCodec,
+  posShiftEntityCodec,
+  productEntityCodec,
+  salesOrderEntityCodec,
+  salesOrderLineEntityCodec,
+  stockMovementEntityCodec,
+} from "@mvuto/native/entities.g";
+import { buildShiftsReport, shiftCashMovements } from "@mvuto/domain/reports/breakdowns";
+import { filterStatementRows, summarizeStatementRows } from "@mvuto/domain/reports/statements";
+import { median, testRecord } from "./support/timing.ts";
+
+const sizes = { sales: 100_000, payments: 100_000, customers: 20_000, shifts: 2_000, products: 100_000, movements: 1_000_000 };
+const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + (i % 365) * 86_400_000).toISOString().slice(0, 10);
+
+function shop() {
+  const base = {
+    order: testRecord(salesOrderEntityCodec, "so-0", {}),
+    line: testRecord(salesOrderLineEntityCodec, "l-0", {}),
+    product: testRecord(productEntityCodec, "p-0", {}),
+    customer: testRecord(customerEntityCodec, "c-0", {}),
+    payment: testRecord(customerPaymentEntityCodec, "cp-0", {}),
+    invoice: testRecord(invoiceEntityCodec, "i-0", {}),
+    shift: testRecord(posShiftEntityCodec, "sh-0", {}),
+    cash: testRecord(cashMovementEntityCodec, "cm-0", {}),
+    movement: testRecord(stockMovementEntityCodec, "m-0", {}),
+  };
+  const salesOrders = Array.from({ length: sizes.sales }, (_, i) =>
+    new SalesOrderEntity({
+      ...base.order, id: `so-${i}`, number: `SO-${String(i + 1).padStart(6, "0")}`, date: day(i),
+      createdAt: `${day(i)}T09:00:00.000000Z`, customerId: `c-${i % sizes.customers}`,
+      customer: `Customer ${i % sizes.customers}`, status: i % 25 === 0 ? "cancelled" : "complete",
+      subtotal: 4500, tax: 810, freight: 0, total: 5310, paid: i % 4 === 0 ? 0 : 5310, terms: "Net 30",
+      deletedAt: null,
+    }));
+  const orderLines = new Map(
+    salesOrders.map((o, i) => [
+      o.id,
+      [0, 1, 2].map((k) =>
+        new SalesOrderLineEntity({
+          ...base.line, id: `l-${i}-${k}`, salesOrderId: o.id, lineNumber: k + 1,
+          productId: `p-${(i * 3 + k) % sizes.products}`, quantity: 1, unitPrice: 1500, lineTotal: 1500, deletedAt: null,
+        })),
+    ]),
+  );
+  const products = Array.from({ length: sizes.products }, (_, i) =>
+    new ProductEntity({
+      ...base.product, id: `p-${i}`, sku: `SKU-${i}`, name: `Product ${i}`, category: `Group ${i % 40}`,
+      unitCost: 900 + (i % 7) * 100, reorderPoint: i % 10 === 0 ? 50 : 0, deletedAt: null,
+    }));
+  const customers = Array.from({ length: sizes.customers }, (_, i) =>
+    new CustomerEntity({ ...base.customer, id: `c-${i}`, name: `Customer ${i}`, balance: i % 3 === 0 ? 5310 : 0, deletedAt: null }));
+  const customerPayments = Array.from({ length: sizes.payments }, (_, i) =>
+    new CustomerPaymentEntity({
+      ...base.payment, id: `cp-${i}`, number: `PAY-${i}`, date: day(i), createdAt: `${day(i)}T09:30:00.000000Z`,
+      customerId: `c-${i % sizes.customers}`, salesOrderId: `so-${i}`, amount: 5310,
+      method: ["cash", "mpesa", "card"][i % 3]!, posShiftId: `sh-${i % sizes.shifts}`, deletedAt: null,
+    }));
+  const invoices = Array.from({ length: 20_000 }, (_, i) =>
+    new InvoiceEntity({
+      ...base.invoice, id: `inv-${i}`, number: `INV-${i}`, date: day(i), customerId: `c-${i % sizes.customers}`,
+      salesOrderId: `so-${i * 5}`, status: "open", total: 5310, paid: i % 2 === 0 ? 0 : 5310, deletedAt: null,
+    }));
+  const posShifts = Array.from({ length: sizes.shifts }, (_, i) =>
+    new PosShiftEntity({
+      ...base.shift, id: `sh-${i}`, number: `SH-${i}`, openedAt: `${day(i % 365)}T0${i % 10}:00:00.000000Z`,
+      status: i < 5 ? "open" : "closed", openingFloat: 20000, countedCash: i < 5 ? null : 21000,
+      closedAt: i < 5 ? null : `${day(i % 365)}T18:00:00.000000Z`, deletedAt: null,
+    }));
+  const cashMovements = Array.from({ length: sizes.shifts * 3 }, (_, i) =>
+    new CashMovementEntity({
+      ...base.cash, id: `cm-${i}`, shiftId: `sh-${i % sizes.shifts}`, type: i % 2 === 0 ? "pay_in" : "pay_out",
+      amount: 500, recordedAt: `${day(i % 365)}T12:00:00.000000Z`, deletedAt: null,
+    }));
+  const stockMovements = Array.from({ length: sizes.movements }, (_, i) =>
+    new StockMovementEntity({
+      ...base.movement, id: `m-${i}`, number: `SM-${i}`, date: day(i), productId: `p-${i % sizes.products}`,
+      product: `Product ${i % sizes.products}`, type: i % sizes.products === i ? "opening" : "sale",
+      qty: i < sizes.products ? 120 : -1, unitCost: 900, createdAt: `${day(i)}T10:00:00.000000Z`, deletedAt: null,
+    }));
+  return { salesOrders, orderLines, products, customers, customerPayments, invoices, posShifts, cashMovements, stockMovements };
+}
+
+// The app's report modules import stylesheets through the UI kit; they load as Vite builds them.
+register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
+const { lookupMvutoLocalizations } = await import("@mvuto/ui");
+const { buildReportDataset } = await import("../app/features/reports/report_dataset.ts");
+const { buildFinancialReportDocument } = await import("../app/features/reports/financial_report_document.ts");
+const { buildPurchasingReportDocument } = await import("../app/features/reports/purchasing_report_document.ts");
+const { buildInventoryReportDocument } = await import("../app/features/reports/inventory_report_document.ts");
+const { buildAgingReportDocument } = await import("../app/features/reports/aging_report_document.ts");
+const { buildShiftReportDocument } = await import("../app/features/reports/shift_report_document.ts");
+const { buildStatementDocument, statementInputsOf, statementPartyName, statementRowsOf } = await import(
+  "../app/features/reports/statement_document.ts"
+);
+
+const took = (start: number) => performance.now() - start;
+const at = (v: number) => `${v.toFixed(0)} ms`;
+
+export async function run(): Promise<void> {
+  const engine = new NodeEngine({ root: await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-")) });
+  EngineLib.instance.useLoader(inProcessLoader(() => engine.library()));
+  await EngineLib.instance.init();
+  const s = shop();
+  const translations = lookupMvutoLocalizations("en");
+  const fresh = () =>
+    buildReportDataset({
+      ...s, purchaseLines: new Map(), settings: null, suppliers: [], purchaseOrders: [], supplierPayments: [],
+      timeEntries: [], taxCodes: [], snapshots: new Map(),
+    });
+  const start = performance.now();
+  const data = fresh();
+  const datasetMs = took(start);
+  const all = { from: "", to: "" };
+  const month = { from: "2025-03-01", to: "2025-03-31" };
+  const ranges = [month, { from: "2025-01-01", to: "2025-06-30" }, { from: "2025-07-15", to: "2025-07-15" }, all];
+  const args = (range: typeof all) => ({ translations, data, range, currency: "TZS", rangeLabel: "All time" });
+
+  // As the page: the shifts of a range are reconciled once, a pick only rebuilds the document.
+  function shiftPage(range: typeof all, picked: string | null, kept?: ReturnType<typeof buildShiftsReport>) {
+    const reports = kept ?? buildShiftsReport(data, range.from, range.to);
+    const selected = reports.find((r) => r.shiftId === picked) ?? reports[0] ?? null;
+    return buildShiftReportDocument({
+      currency: "TZS", locationNames: new Map(), rangeLabel: "All time", reports, selected, translations,
+      userNames: new Map(), cashMovements: selected === null ? [] : shiftCashMovements(data, selected.shiftId),
+    });
+  }
+  const inputs = () => statementInputsOf(data);
+  function statementPage(search: string, range: typeof all) {
+    const rows = statementRowsOf(data, true, "statement");
+    const lines = filterStatementRows(rows.json, range.from, "all", search, range.to);
+    return buildStatementDocument({
+      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", summary: [], lines,
+      totals: summarizeStatementRows(lines), currency: "TZS", translations,
+      partyName: statementPartyName(inputs(), true, "all", translations),
+    });
+  }
+
+  const pages: readonly [string, (range: typeof all) => unknown][] = [
+    ["financial", (r) => buildFinancialReportDocument(args(r))],
+    ["purchasing", (r) => buildPurchasingReportDocument(args(r))],
+    ["receivables aging", (r) => buildAgingReportDocument(r.to || "2025-12-31", "TZS", data, "As of", true, translations)],
+    ["payables aging", (r) => buildAgingReportDocument(r.to || "2025-12-31", "TZS", data, "As of", false, translations)],
+    ["shifts", (r) => shiftPage(r, null)],
+  ];
+  // The two slowest pages last, so the other figures print first.
+  const slowPages: readonly [string, (range: typeof all) => unknown][] = [
+    ["inventory", (r) => buildInventoryReportDocument(args(r))],
+    ["customer statement", (r) => statementPage("", r)],
+  ];
+  console.log(
+    `money and stock pages over ${sizes.sales.toLocaleString("en")} sales, ${sizes.payments.toLocaleString("en")} payments, ${sizes.customers.toLocaleString("en")} customers, ${sizes.shifts.toLocaleString("en")} shifts, ${sizes.products.toLocaleString("en")} products and ${sizes.movements.toLocaleString("en")} movements:`,
+  );
+  console.log(`  the shared report dataset, built once for every page: ${at(datasetMs)}`);
+  const measure = (name: string, page: (range: typeof all) => unknown) => {
+    let start = performance.now();
+    page(all);
+    const first = took(start);
+    const changes = ranges.map((range) => {
+      start = performance.now();
+      page(range);
+      return took(start);
+    });
+    console.log(
+      `  ${name}: first figures ${at(first)} (target ≤ 500 ms); range change median ${at(median(changes))}, worst ${at(Math.max(...changes))} (target ≤ 200 ms)`,
+    );
+  };
+  for (const [name, page] of pages) measure(name, page);
+  const keptShifts = buildShiftsReport(data, "", "");
+  const picks = ["sh-3", "sh-10", "sh-999", "sh-1500", "sh-0"].map((id) => {
+    const t = performance.now();
+    shiftPage(all, id, keptShifts);
+    return took(t);
+  });
+  console.log(`  shift pick: median ${at(median(picks))}, worst ${at(Math.max(...picks))} (target ≤ 200 ms)`);
+  for (const [name, page] of slowPages) measure(name, page);
+  const keystrokes = ["C", "Cu", "Cus", "Cust", "Customer 1", "Customer 12", "PAY-7", ""].map((search) => {
+    const t = performance.now();
+    statementPage(search, all);
+    return took(t);
+  });
+  console.log(
+    `  statement search keystroke: median ${at(median(keystrokes))}, worst ${at(Math.max(...keystrokes))} (target ≤ 200 ms)`,
+  );
+  engine.close();
+}

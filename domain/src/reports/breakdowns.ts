@@ -1,0 +1,709 @@
+/*
+ * The reports summed in the app rather than by the engine: purchasing, financial, shifts,
+ * inventory and the per-party aging roll-up. Every builder is pure, walks each list once with
+ * maps keyed by text and sorts each row list once at the end; nothing is rounded here.
+ *
+ * A sales order, purchase order, invoice or payment whose `deletedAt` is set counts nowhere, as
+ * in the engine's own reports. Windows are two "yyyy-MM-dd" texts compared by character code,
+ * both ends inclusive; an empty end is open.
+ */
+import { documentDay } from "../documents/document_day.ts";
+
+// What the breakdowns read of the report dataset; the app's dataset satisfies these shapes.
+
+export interface BreakdownOrderLine {
+  readonly productId: string;
+  readonly quantity: number;
+}
+
+export interface BreakdownSalesOrder {
+  readonly date: string;
+  readonly createdAt: string;
+  readonly status: string;
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly freight: number;
+  readonly total: number;
+  readonly deletedAt: string | null;
+  readonly lines: readonly BreakdownOrderLine[];
+}
+
+export interface BreakdownPurchaseLine {
+  readonly productId: string;
+  readonly sku: string;
+  readonly description: string;
+  readonly quantity: number;
+  readonly receivedQuantity: number;
+  readonly lineTotal: number;
+}
+
+export interface BreakdownPurchaseOrder {
+  readonly id: string;
+  readonly date: string;
+  readonly status: string;
+  readonly supplierId: string;
+  readonly supplier: string;
+  readonly total: number;
+  readonly paid: number;
+  readonly deletedAt: string | null;
+  readonly lines: readonly BreakdownPurchaseLine[];
+}
+
+export interface BreakdownCustomerPayment {
+  readonly amount: number;
+  readonly method: string;
+  readonly date: string;
+  readonly createdAt: string;
+  readonly posShiftId: string | null;
+  readonly deletedAt: string | null;
+}
+
+export interface BreakdownSupplierPayment {
+  readonly amount: number;
+  readonly method: string;
+  readonly date: string;
+  readonly deletedAt: string | null;
+}
+
+export interface BreakdownShift {
+  readonly id: string;
+  readonly number: string;
+  readonly status: string;
+  readonly openedAt: string;
+  readonly openedByUserId: string;
+  readonly locationId: string;
+  readonly deviceId: string;
+  readonly openingFloat: number;
+  readonly note: string;
+  readonly closedAt: string | null;
+  readonly closedByUserId: string | null;
+  readonly countedCash: number | null;
+}
+
+export interface BreakdownCashMovement {
+  readonly shiftId: string;
+  readonly type: string;
+  readonly amount: number;
+  readonly deletedAt: string | null;
+  readonly reason: string;
+  readonly recordedAt: string;
+  readonly recordedByUserId: string;
+}
+
+export interface BreakdownDataset {
+  readonly salesOrders: readonly BreakdownSalesOrder[];
+  readonly purchaseOrders: readonly BreakdownPurchaseOrder[];
+  readonly products: readonly { readonly id: string; readonly unitCost: number }[];
+  readonly customers: readonly { readonly balance: number }[];
+  readonly suppliers: readonly { readonly id: string; readonly name: string; readonly outstanding: number }[];
+  readonly invoices: readonly {
+    readonly status: string;
+    readonly total: number;
+    readonly paid: number;
+    readonly deletedAt: string | null;
+  }[];
+  readonly customerPayments: readonly BreakdownCustomerPayment[];
+  readonly supplierPayments: readonly BreakdownSupplierPayment[];
+  readonly posShifts: readonly BreakdownShift[];
+  readonly cashMovements: readonly BreakdownCashMovement[];
+}
+
+const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
+
+// Shared functions.
+
+/** A stored date's day: its first 10 characters. */
+export function _day(date: string): string {
+  return date.length <= 10 ? date : date.slice(0, 10);
+}
+
+// By character code, as the window rule says; localeCompare would sort by the user's language.
+const ordinal = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export function _inWindow(date: string, from: string, to: string): boolean {
+  const day = _day(date);
+  if (from !== "" && ordinal(day, from) < 0) return false;
+  if (to !== "" && ordinal(day, to) > 0) return false;
+  return true;
+}
+
+export function monthKey(day: string): string {
+  return day.length >= 7 ? day.slice(0, 7) : day;
+}
+
+const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+export function reportMonthLabel(key: string): string {
+  const parts = key.split("-");
+  if (parts.length < 2) return key;
+  const month = /^\s*[+-]?\d+\s*$/.test(parts[1]!) ? Number.parseInt(parts[1]!, 10) : 0;
+  const name = month >= 1 && month <= 12 ? monthNames[month - 1]! : parts[1]!;
+  return `${name} ${parts[0]!}`.trim();
+}
+
+/** The larger value first; equal values by name, ascending. */
+export function _byValueDesc(valueA: number, valueB: number, nameA: string, nameB: string): number {
+  if (valueA === valueB) return ordinal(nameA, nameB);
+  return valueA > valueB ? -1 : 1;
+}
+
+export interface TenderRow {
+  readonly method: string;
+  readonly count: number;
+  readonly amount: number;
+}
+
+/** Payments by trimmed method ("Unspecified" when blank); letter case keeps methods apart. */
+export function _tenders(payments: Iterable<{ readonly amount: number; readonly method: string }>): TenderRow[] {
+  const groups = new Map<string, { count: number; amount: number }>();
+  for (const { amount, method } of payments) {
+    const key = method.trim() === "" ? "Unspecified" : method.trim();
+    const group = groups.get(key);
+    if (group) {
+      group.count += 1;
+      group.amount += amount;
+    } else groups.set(key, { count: 1, amount });
+  }
+  return [...groups]
+    .map(([method, g]) => ({ method, count: g.count, amount: g.amount }))
+    .sort((a, b) => _byValueDesc(a.amount, b.amount, a.method, b.method));
+}
+
+// Purchasing.
+
+export interface PurchasingMonthRow {
+  readonly month: string;
+  readonly label: string;
+  readonly orderCount: number;
+  readonly value: number;
+  readonly paid: number;
+  readonly outstanding: number;
+}
+
+export interface PurchasingSupplierRow {
+  readonly supplierId: string;
+  readonly name: string;
+  readonly orderCount: number;
+  readonly value: number;
+  readonly paid: number;
+  readonly outstanding: number;
+}
+
+export interface PurchasingProductRow {
+  readonly productId: string;
+  readonly sku: string;
+  readonly name: string;
+  readonly orderCount: number;
+  readonly quantityOrdered: number;
+  readonly quantityReceived: number;
+  readonly value: number;
+}
+
+export interface PurchasingStatusRow {
+  readonly status: string;
+  readonly orderCount: number;
+  readonly value: number;
+  readonly outstanding: number;
+}
+
+export interface PurchasingReport {
+  readonly orderCount: number;
+  readonly totalValue: number;
+  readonly totalPaid: number;
+  readonly totalOutstanding: number;
+  readonly receivedCount: number;
+  readonly openCount: number;
+  readonly averageOrderValue: number;
+  readonly months: readonly PurchasingMonthRow[];
+  readonly suppliers: readonly PurchasingSupplierRow[];
+  readonly products: readonly PurchasingProductRow[];
+  readonly statuses: readonly PurchasingStatusRow[];
+}
+
+interface Sums {
+  orders: number;
+  value: number;
+  paid: number;
+  outstanding: number;
+}
+
+function addTo<K, G>(groups: Map<K, G>, key: K, make: () => G): G {
+  let group = groups.get(key);
+  if (group === undefined) groups.set(key, (group = make()));
+  return group;
+}
+
+export function buildPurchasingReport(dataset: BreakdownDataset, from: string, to: string): PurchasingReport {
+  const names = new Map<string, string>();
+  for (const s of dataset.suppliers) names.set(s.id, s.name);
+  const zero = () => ({ orders: 0, value: 0, paid: 0, outstanding: 0 });
+  const months = new Map<string, Sums>();
+  const suppliers = new Map<string, Sums & { supplierId: string; name: string }>();
+  const statuses = new Map<string, Sums>();
+  const products = new Map<
+    string,
+    { productId: string; sku: string; name: string; orders: Set<string>; ordered: number; received: number; value: number }
+  >();
+  let orderCount = 0, totalValue = 0, totalPaid = 0, totalOutstanding = 0, receivedCount = 0, openCount = 0;
+  for (const order of dataset.purchaseOrders) {
+    if (!live(order) || order.status === "cancelled") continue;
+    const day = _day(order.date);
+    if (!_inWindow(day, from, to)) continue;
+    const outstanding = order.total - order.paid > 0 ? order.total - order.paid : 0;
+    orderCount += 1;
+    totalValue += order.total;
+    totalPaid += order.paid;
+    totalOutstanding += outstanding;
+    if (order.status === "received") receivedCount += 1;
+    else openCount += 1;
+    const supplierKey = order.supplierId !== "" ? order.supplierId : order.supplier !== "" ? order.supplier : "unknown";
+    const groups: Sums[] = [
+      addTo(months, monthKey(day), zero),
+      addTo(suppliers, supplierKey, () => ({
+        ...zero(),
+        supplierId: order.supplierId,
+        name: names.get(order.supplierId) ?? (order.supplier !== "" ? order.supplier : "Unknown supplier"),
+      })),
+      addTo(statuses, order.status !== "" ? order.status : "unknown", zero),
+    ];
+    for (const group of groups) {
+      group.orders += 1;
+      group.value += order.total;
+      group.paid += order.paid;
+      group.outstanding += outstanding;
+    }
+    for (const line of order.lines) {
+      const key = line.productId !== "" ? line.productId : line.sku !== "" ? line.sku : line.description;
+      let product = products.get(key);
+      if (product === undefined) {
+        product = {
+          productId: line.productId, sku: line.sku, name: line.description, orders: new Set(),
+          ordered: 0, received: 0, value: 0,
+        };
+        products.set(key, product);
+      }
+      product.ordered += line.quantity;
+      product.received += line.receivedQuantity;
+      product.value += line.lineTotal;
+      product.orders.add(order.id);
+    }
+  }
+  return {
+    orderCount, totalValue, totalPaid, totalOutstanding, receivedCount, openCount,
+    averageOrderValue: orderCount === 0 ? 0 : totalValue / orderCount,
+    months: [...months]
+      .sort(([a], [b]) => ordinal(a, b))
+      .map(([month, g]) => ({
+        month, label: reportMonthLabel(month), orderCount: g.orders, value: g.value, paid: g.paid, outstanding: g.outstanding,
+      })),
+    suppliers: [...suppliers.values()]
+      .map((g) => ({
+        supplierId: g.supplierId, name: g.name, orderCount: g.orders, value: g.value, paid: g.paid, outstanding: g.outstanding,
+      }))
+      .sort((a, b) => _byValueDesc(a.value, b.value, a.name, b.name)),
+    products: [...products.values()]
+      .map((p) => ({
+        productId: p.productId, sku: p.sku, name: p.name, orderCount: p.orders.size,
+        quantityOrdered: p.ordered, quantityReceived: p.received, value: p.value,
+      }))
+      .sort((a, b) => _byValueDesc(a.value, b.value, a.name, b.name)),
+    statuses: [...statuses]
+      .map(([status, g]) => ({ status, orderCount: g.orders, value: g.value, outstanding: g.outstanding }))
+      .sort((a, b) => _byValueDesc(a.value, b.value, a.status, b.status)),
+  };
+}
+
+// Financial.
+
+export interface FinancialMonthRow {
+  readonly month: string;
+  readonly label: string;
+  readonly orderCount: number;
+  readonly revenue: number;
+  readonly tax: number;
+  readonly freight: number;
+  readonly sales: number;
+  readonly costOfSales: number;
+  readonly grossMargin: number;
+  readonly grossMarginPercent: number;
+}
+
+export interface FinancialReport {
+  readonly months: readonly FinancialMonthRow[];
+  readonly total: FinancialMonthRow;
+  readonly cashIn: readonly TenderRow[];
+  readonly cashOut: readonly TenderRow[];
+  readonly cashInTotal: number;
+  readonly cashOutTotal: number;
+  readonly netCash: number;
+  readonly receivables: number;
+  readonly customersOwing: number;
+  readonly payables: number;
+  readonly suppliersOwed: number;
+  readonly openInvoiceCount: number;
+  readonly openInvoiceBalance: number;
+}
+
+interface MoneySums {
+  orders: number;
+  revenue: number;
+  tax: number;
+  freight: number;
+  sales: number;
+  cost: number;
+}
+
+function financialRow(month: string, label: string, s: MoneySums): FinancialMonthRow {
+  const grossMargin = s.revenue - s.cost;
+  return {
+    month, label, orderCount: s.orders, revenue: s.revenue, tax: s.tax, freight: s.freight, sales: s.sales,
+    costOfSales: s.cost, grossMargin, grossMarginPercent: s.revenue > 0 ? (grossMargin / s.revenue) * 100 : 0,
+  };
+}
+
+// An order's document day and cost depend on the lists alone, not the window: they are worked out
+// once per pair of lists (the dataset's lists are never changed in place), so a range change only
+// walks and sums.
+interface OrderFacts {
+  readonly days: readonly (string | null)[];
+  readonly costs: Float64Array;
+}
+const orderFacts = new WeakMap<readonly BreakdownSalesOrder[], { products: object; facts: OrderFacts }>();
+const paymentDays = new WeakMap<readonly BreakdownCustomerPayment[], readonly string[]>();
+
+function financialOrderFacts(dataset: BreakdownDataset): OrderFacts {
+  const kept = orderFacts.get(dataset.salesOrders);
+  if (kept !== undefined && kept.products === dataset.products) return kept.facts;
+  const unitCosts = new Map<string, number>();
+  for (const p of dataset.products) unitCosts.set(p.id, p.unitCost);
+  const orders = dataset.salesOrders;
+  const days = new Array<string | null>(orders.length);
+  const costs = new Float64Array(orders.length);
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i]!;
+    if (!live(order) || order.status === "cancelled") {
+      days[i] = null;
+      continue;
+    }
+    days[i] = _day(documentDay(order.date, order.createdAt));
+    let cost = 0;
+    for (const line of order.lines) cost += (unitCosts.get(line.productId) ?? 0) * line.quantity;
+    costs[i] = cost;
+  }
+  const facts = { days, costs };
+  orderFacts.set(orders, { products: dataset.products, facts });
+  return facts;
+}
+
+function customerPaymentDays(payments: readonly BreakdownCustomerPayment[]): readonly string[] {
+  let days = paymentDays.get(payments);
+  if (days === undefined) {
+    days = payments.map((p) => _day(documentDay(p.date, p.createdAt)));
+    paymentDays.set(payments, days);
+  }
+  return days;
+}
+
+export function buildFinancialReport(dataset: BreakdownDataset, from: string, to: string): FinancialReport {
+  const { days, costs } = financialOrderFacts(dataset);
+  const months = new Map<string, MoneySums>();
+  const total: MoneySums = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 };
+  for (let i = 0; i < dataset.salesOrders.length; i++) {
+    const day = days[i]!;
+    if (day === null || !_inWindow(day, from, to)) continue;
+    const order = dataset.salesOrders[i]!;
+    const cost = costs[i]!;
+    const key = monthKey(day);
+    let month = months.get(key);
+    if (month === undefined) months.set(key, (month = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 }));
+    for (const sums of [month, total]) {
+      sums.orders += 1;
+      sums.revenue += order.subtotal;
+      sums.tax += order.tax;
+      sums.freight += order.freight;
+      sums.sales += order.total;
+      sums.cost += cost;
+    }
+  }
+  const inDays = customerPaymentDays(dataset.customerPayments);
+  const cashIn = _tenders(dataset.customerPayments.filter((p, i) => live(p) && _inWindow(inDays[i]!, from, to)));
+  const cashOut = _tenders(dataset.supplierPayments.filter((p) => live(p) && _inWindow(p.date, from, to)));
+  const sum = (rows: readonly TenderRow[]) => rows.reduce((s, r) => s + r.amount, 0);
+  const cashInTotal = sum(cashIn);
+  const cashOutTotal = sum(cashOut);
+  let receivables = 0, customersOwing = 0, payables = 0, suppliersOwed = 0, openInvoiceCount = 0, openInvoiceBalance = 0;
+  for (const c of dataset.customers) {
+    receivables += c.balance;
+    if (c.balance > 0) customersOwing += 1;
+  }
+  for (const s of dataset.suppliers) {
+    payables += s.outstanding;
+    if (s.outstanding > 0) suppliersOwed += 1;
+  }
+  for (const invoice of dataset.invoices) {
+    if (!live(invoice) || invoice.status === "void" || !(invoice.total > invoice.paid)) continue;
+    openInvoiceCount += 1;
+    openInvoiceBalance += invoice.total - invoice.paid;
+  }
+  return {
+    months: [...months].sort(([a], [b]) => ordinal(a, b)).map(([key, s]) => financialRow(key, reportMonthLabel(key), s)),
+    total: financialRow("total", "Total", total),
+    cashIn, cashOut, cashInTotal, cashOutTotal, netCash: cashInTotal - cashOutTotal,
+    receivables, customersOwing, payables, suppliersOwed, openInvoiceCount, openInvoiceBalance,
+  };
+}
+
+// Shifts.
+
+export interface ShiftReportPaymentBreakdown {
+  readonly method: string;
+  readonly amount: number;
+  readonly count: number;
+}
+
+export interface ShiftReport {
+  readonly shiftId: string;
+  readonly number: string;
+  readonly status: string;
+  readonly openedAt: string;
+  readonly closedAt: string | null;
+  readonly openedByUserId: string;
+  readonly closedByUserId: string | null;
+  readonly locationId: string;
+  readonly deviceId: string;
+  readonly openingFloat: number;
+  readonly cashSales: number;
+  readonly payIns: number;
+  readonly payOuts: number;
+  readonly expectedCash: number;
+  readonly countedCash: number | null;
+  readonly difference: number | null;
+  readonly salesByMethod: readonly ShiftReportPaymentBreakdown[];
+  readonly totalSales: number;
+  readonly saleCount: number;
+  readonly note: string;
+}
+
+export function _reconcileShift(
+  shift: BreakdownShift,
+  payments: readonly { readonly amount: number; readonly method: string }[],
+  movements: readonly { readonly type: string; readonly amount: number }[],
+): ShiftReport {
+  const methods = new Map<string, { amount: number; count: number }>();
+  let totalSales = 0;
+  for (const { amount, method } of payments) {
+    const key = method === "" ? "other" : method;
+    const group = methods.get(key);
+    if (group) {
+      group.amount += amount;
+      group.count += 1;
+    } else methods.set(key, { amount, count: 1 });
+    totalSales += amount;
+  }
+  let payIns = 0, payOuts = 0;
+  for (const m of movements) {
+    if (m.type === "pay_in") payIns += m.amount;
+    else if (m.type === "pay_out") payOuts += m.amount;
+  }
+  const cashSales = methods.get("cash")?.amount ?? 0;
+  const expectedCash = shift.openingFloat + cashSales + payIns - payOuts;
+  const countedCash = shift.countedCash;
+  return {
+    shiftId: shift.id, number: shift.number, status: shift.status, openedAt: shift.openedAt,
+    closedAt: shift.closedAt, openedByUserId: shift.openedByUserId, closedByUserId: shift.closedByUserId,
+    locationId: shift.locationId, deviceId: shift.deviceId, openingFloat: shift.openingFloat,
+    cashSales, payIns, payOuts, expectedCash, countedCash,
+    difference: countedCash === null ? null : countedCash - expectedCash,
+    salesByMethod: [...methods]
+      .sort(([a], [b]) => ordinal(a, b))
+      .map(([method, g]) => ({ method, amount: g.amount, count: g.count })),
+    totalSales, saleCount: payments.length, note: shift.note,
+  };
+}
+
+function groupBy<T>(items: Iterable<T>, keyOf: (item: T) => string | null): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    if (key === null) continue;
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}
+
+/** The shifts opened in the window (by the stored opening day), the latest opening first. */
+export function buildShiftsReport(dataset: BreakdownDataset, from: string, to: string): ShiftReport[] {
+  const shifts = dataset.posShifts
+    .filter((s) => _inWindow(s.openedAt, from, to))
+    .sort((a, b) => ordinal(b.openedAt, a.openedAt));
+  const payments = groupBy(dataset.customerPayments, (p) =>
+    p.posShiftId === null || p.posShiftId === "" || !live(p) ? null : p.posShiftId,
+  );
+  const movements = groupBy(dataset.cashMovements, (m) => (live(m) ? m.shiftId : null));
+  return shifts.map((s) => _reconcileShift(s, payments.get(s.id) ?? [], movements.get(s.id) ?? []));
+}
+
+/** One shift's live cash movements, oldest first. */
+export function shiftCashMovements(dataset: BreakdownDataset, shiftId: string): BreakdownCashMovement[] {
+  return dataset.cashMovements
+    .filter((m) => m.shiftId === shiftId && live(m))
+    .sort((a, b) => ordinal(a.recordedAt, b.recordedAt));
+}
+
+// Inventory.
+
+export interface InventoryValuationRow {
+  readonly sku: string;
+  readonly name: string;
+  readonly category: string;
+  readonly onHand: number;
+  readonly unitCost: number;
+  readonly value: number;
+}
+
+export interface LowStockRow {
+  readonly sku: string;
+  readonly name: string;
+  readonly onHand: number;
+  readonly reorderPoint: number;
+}
+
+export interface StockMovementRow {
+  readonly date: string;
+  readonly number: string;
+  readonly product: string;
+  readonly type: string;
+  readonly qty: number;
+  readonly unitCost: number;
+}
+
+/** The engine's three stock lists of one dataset, asked once per dataset by the caller. */
+export interface InventoryEngineLists<V extends InventoryValuationRow, L extends LowStockRow, M extends StockMovementRow> {
+  readonly valuation: readonly V[];
+  readonly lowStock: readonly L[];
+  /** Newest first, as the engine lists them. */
+  readonly movements: readonly M[];
+}
+
+export interface InventoryCategoryRow {
+  readonly category: string;
+  readonly productCount: number;
+  readonly onHand: number;
+  readonly value: number;
+}
+
+export interface MovementTypeRow {
+  readonly type: string;
+  readonly count: number;
+  readonly quantityIn: number;
+  readonly quantityOut: number;
+  readonly value: number;
+}
+
+export interface InventoryReport<
+  V extends InventoryValuationRow = InventoryValuationRow,
+  L extends LowStockRow = LowStockRow,
+  M extends StockMovementRow = StockMovementRow,
+> {
+  readonly valuation: readonly V[];
+  readonly categories: readonly InventoryCategoryRow[];
+  readonly totalValue: number;
+  readonly totalOnHand: number;
+  readonly lowStock: readonly L[];
+  readonly movementTypes: readonly MovementTypeRow[];
+  readonly movements: readonly M[];
+}
+
+export function buildInventoryReport<V extends InventoryValuationRow, L extends LowStockRow, M extends StockMovementRow>(
+  lists: InventoryEngineLists<V, L, M>,
+  from: string,
+  to: string,
+): InventoryReport<V, L, M> {
+  const categories = new Map<string, { count: number; onHand: number; value: number }>();
+  let totalValue = 0, totalOnHand = 0;
+  for (const row of lists.valuation) {
+    const key = row.category.trim() === "" ? "Uncategorised" : row.category.trim();
+    let group = categories.get(key);
+    if (group === undefined) categories.set(key, (group = { count: 0, onHand: 0, value: 0 }));
+    group.count += 1;
+    group.onHand += row.onHand;
+    group.value += row.value;
+    totalValue += row.value;
+    totalOnHand += row.onHand;
+  }
+  const movements = from === "" && to === "" ? lists.movements : lists.movements.filter((m) => _inWindow(m.date, from, to));
+  const types = new Map<string, { count: number; in: number; out: number; value: number }>();
+  for (const m of movements) {
+    const key = m.type.trim() === "" ? "other" : m.type.trim();
+    let group = types.get(key);
+    if (group === undefined) types.set(key, (group = { count: 0, in: 0, out: 0, value: 0 }));
+    group.count += 1;
+    if (m.qty >= 0) group.in += m.qty;
+    else group.out -= m.qty;
+    group.value += m.qty * m.unitCost;
+  }
+  return {
+    valuation: lists.valuation,
+    categories: [...categories]
+      .map(([category, g]) => ({ category, productCount: g.count, onHand: g.onHand, value: g.value }))
+      .sort((a, b) => _byValueDesc(a.value, b.value, a.category, b.category)),
+    totalValue, totalOnHand,
+    lowStock: lists.lowStock,
+    movementTypes: [...types]
+      .map(([type, g]) => ({ type, count: g.count, quantityIn: g.in, quantityOut: g.out, value: g.value }))
+      .sort((a, b) => _byValueDesc(a.count, b.count, a.type, b.type)),
+    movements,
+  };
+}
+
+// Aging.
+
+export interface AgingBuckets {
+  readonly current: number;
+  readonly days1To30: number;
+  readonly days31To60: number;
+  readonly days61To90: number;
+  readonly daysOver90: number;
+}
+
+export interface AgingInputRow extends AgingBuckets {
+  readonly partyId: string;
+  readonly partyName: string;
+  readonly balance: number;
+}
+
+export interface AgingPartyRow extends AgingBuckets {
+  readonly partyId: string;
+  readonly name: string;
+  readonly documents: number;
+  readonly balance: number;
+}
+
+/** An aging report's rows rolled up per party (by id, else by name), the largest balance first. */
+export function agingByParty(report: { readonly rows: readonly AgingInputRow[] }): AgingPartyRow[] {
+  const parties = new Map<
+    string,
+    { partyId: string; name: string; documents: number; current: number; days1To30: number; days31To60: number; days61To90: number; daysOver90: number; balance: number }
+  >();
+  for (const row of report.rows) {
+    const key = row.partyId !== "" ? row.partyId : row.partyName;
+    let party = parties.get(key);
+    if (party === undefined) {
+      party = {
+        partyId: row.partyId, name: row.partyName, documents: 0, current: 0, days1To30: 0, days31To60: 0,
+        days61To90: 0, daysOver90: 0, balance: 0,
+      };
+      parties.set(key, party);
+    }
+    party.documents += 1;
+    party.current += row.current;
+    party.days1To30 += row.days1To30;
+    party.days31To60 += row.days31To60;
+    party.days61To90 += row.days61To90;
+    party.daysOver90 += row.daysOver90;
+    party.balance += row.balance;
+  }
+  return [...parties.values()].sort((a, b) => _byValueDesc(a.balance, b.balance, a.name, b.name));
+}
