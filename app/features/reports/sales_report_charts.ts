@@ -5,7 +5,7 @@
  */
 import { lerpArgb, type Argb } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { roundHalfAway } from "@mvuto/ui/charts/round_half_away.ts";
-import type { SalesReportOrderRow, SalesReportStatusRow } from "./sales_report_rows.ts";
+import type { SalesReportStatusRow } from "./sales_report_rows.ts";
 
 export interface SalesTrendBar {
   readonly periodId: string;
@@ -14,11 +14,9 @@ export interface SalesTrendBar {
   readonly orderCount: number;
 }
 
-export interface SalesMixSegment {
-  readonly key: string;
-  readonly label: string;
-  readonly amount: number;
-}
+import type { SalesMixSegment } from "@mvuto/native/dashboard";
+
+export type { SalesMixSegment };
 
 /** The largest sales of the bars, never below 0. */
 export function trendPeak(bars: readonly SalesTrendBar[]): number {
@@ -90,21 +88,11 @@ export function salesByStatus(rows: readonly SalesReportStatusRow[]): SalesMixSe
     }
   }
   for (const row of rows) {
-    if (!knownStatuses.includes(row.status)) segments.push({ key: row.status, label: row.status, amount: row.sales });
+    if (!knownStatuses.includes(row.status))
+      segments.push({ key: row.status, label: row.status, amount: row.sales });
   }
   return segments;
 }
 
-/** Till and back-office totals, always both and in that order. */
-export function salesByChannel(rows: readonly Pick<SalesReportOrderRow, "channel" | "total">[]): SalesMixSegment[] {
-  let till = 0;
-  let backOffice = 0;
-  for (const row of rows) {
-    if (row.channel === "pos") till += row.total;
-    else backOffice += row.total;
-  }
-  return [
-    { key: "pos", label: "Till", amount: till },
-    { key: "standard", label: "Back office", amount: backOffice },
-  ];
-}
+/** Till and back-office totals, always both and in that order (the dashboard's mix too). */
+export { salesByChannel } from "@mvuto/native/dashboard";

@@ -17,20 +17,54 @@ import {
 } from "./breakdowns.ts";
 
 const empty: BreakdownDataset = {
-  salesOrders: [], purchaseOrders: [], products: [], customers: [], suppliers: [], invoices: [],
-  customerPayments: [], supplierPayments: [], posShifts: [], cashMovements: [],
+  salesOrders: [],
+  purchaseOrders: [],
+  products: [],
+  customers: [],
+  suppliers: [],
+  invoices: [],
+  customerPayments: [],
+  supplierPayments: [],
+  posShifts: [],
+  cashMovements: [],
 };
 
 const po = (o: Partial<BreakdownPurchaseOrder>): BreakdownPurchaseOrder => ({
-  id: "po", date: "2024-03-05", status: "open", supplierId: "s-1", supplier: "Bakhresa", total: 100, paid: 0,
-  deletedAt: null, lines: [], ...o,
+  id: "po",
+  date: "2024-03-05",
+  status: "open",
+  supplierId: "s-1",
+  supplier: "Bakhresa",
+  total: 100,
+  paid: 0,
+  deletedAt: null,
+  lines: [],
+  ...o,
 });
 const so = (o: Partial<BreakdownSalesOrder>): BreakdownSalesOrder => ({
-  date: "2024-03-05", createdAt: "", status: "complete", subtotal: 100, tax: 18, freight: 0, total: 118,
-  deletedAt: null, lines: [], ...o,
+  date: "2024-03-05",
+  createdAt: "",
+  status: "complete",
+  subtotal: 100,
+  tax: 18,
+  freight: 0,
+  total: 118,
+  deletedAt: null,
+  lines: [],
+  ...o,
 });
-const payment = (amount: number, method: string, more: Partial<BreakdownDataset["customerPayments"][number]> = {}) => ({
-  amount, method, date: "2024-03-05", createdAt: "", posShiftId: null, deletedAt: null, ...more,
+const payment = (
+  amount: number,
+  method: string,
+  more: Partial<BreakdownDataset["customerPayments"][number]> = {},
+) => ({
+  amount,
+  method,
+  date: "2024-03-05",
+  createdAt: "",
+  posShiftId: null,
+  deletedAt: null,
+  ...more,
 });
 
 describe("the shared functions", () => {
@@ -56,12 +90,22 @@ describe("the shared functions", () => {
   });
 
   it("orders by value, then by name on a tie", () => {
-    const rows = [["b", 5], ["a", 5], ["c", 9]] as const;
-    expect([...rows].sort((x, y) => _byValueDesc(x[1], y[1], x[0], y[0])).map((r) => r[0])).toEqual(["c", "a", "b"]);
+    const rows = [
+      ["b", 5],
+      ["a", 5],
+      ["c", 9],
+    ] as const;
+    expect([...rows].sort((x, y) => _byValueDesc(x[1], y[1], x[0], y[0])).map((r) => r[0])).toEqual([
+      "c",
+      "a",
+      "b",
+    ]);
   });
 
   it("groups tenders by the trimmed method, keeping letter case apart", () => {
-    expect(_tenders([payment(10, "cash "), payment(20, "cash"), payment(5, "Cash"), payment(1, "  ")])).toEqual([
+    expect(
+      _tenders([payment(10, "cash "), payment(20, "cash"), payment(5, "Cash"), payment(1, "  ")]),
+    ).toEqual([
       { method: "cash", count: 2, amount: 30 },
       { method: "Cash", count: 1, amount: 5 },
       { method: "Unspecified", count: 1, amount: 1 },
@@ -88,12 +132,26 @@ describe("the purchasing report", () => {
       "2024-03-05",
     );
     expect(report).toMatchObject({
-      orderCount: 3, totalValue: 200, totalPaid: 160, totalOutstanding: 90, receivedCount: 1, openCount: 2,
+      orderCount: 3,
+      totalValue: 200,
+      totalPaid: 160,
+      totalOutstanding: 90,
+      receivedCount: 1,
+      openCount: 2,
     });
     expect(report.averageOrderValue).toBeCloseTo(200 / 3);
-    expect(report.months).toEqual([{ month: "2024-03", label: "Mar 2024", orderCount: 3, value: 200, paid: 160, outstanding: 90 }]);
+    expect(report.months).toEqual([
+      { month: "2024-03", label: "Mar 2024", orderCount: 3, value: 200, paid: 160, outstanding: 90 },
+    ]);
     expect(report.suppliers).toEqual([
-      { supplierId: "s-1", name: "Bakhresa Wholesale", orderCount: 2, value: 140, paid: 160, outstanding: 30 },
+      {
+        supplierId: "s-1",
+        name: "Bakhresa Wholesale",
+        orderCount: 2,
+        value: 140,
+        paid: 160,
+        outstanding: 30,
+      },
       { supplierId: "", name: "Unknown supplier", orderCount: 1, value: 60, paid: 0, outstanding: 60 },
     ]);
     expect(report.statuses).toEqual([
@@ -105,29 +163,66 @@ describe("the purchasing report", () => {
 
   it("counts one product on three lines of one order once, with summed quantities", () => {
     const line = (quantity: number, receivedQuantity: number, lineTotal: number) => ({
-      productId: "p-1", sku: "SUG", description: "Sugar", quantity, receivedQuantity, lineTotal,
+      productId: "p-1",
+      sku: "SUG",
+      description: "Sugar",
+      quantity,
+      receivedQuantity,
+      lineTotal,
     });
     const report = buildPurchasingReport(
       {
         ...empty,
         purchaseOrders: [
           po({ id: "a", lines: [line(1, 1, 10), line(2.5, 0, 25), line(3, 3, 30)] }),
-          po({ id: "b", supplier: "Other", supplierId: "", lines: [{ ...line(1, 0, 5), productId: "", sku: "", description: "Tea" }] }),
+          po({
+            id: "b",
+            supplier: "Other",
+            supplierId: "",
+            lines: [{ ...line(1, 0, 5), productId: "", sku: "", description: "Tea" }],
+          }),
         ],
       },
       "",
       "",
     );
     expect(report.products).toEqual([
-      { productId: "p-1", sku: "SUG", name: "Sugar", orderCount: 1, quantityOrdered: 6.5, quantityReceived: 4, value: 65 },
-      { productId: "", sku: "", name: "Tea", orderCount: 1, quantityOrdered: 1, quantityReceived: 0, value: 5 },
+      {
+        productId: "p-1",
+        sku: "SUG",
+        name: "Sugar",
+        orderCount: 1,
+        quantityOrdered: 6.5,
+        quantityReceived: 4,
+        value: 65,
+      },
+      {
+        productId: "",
+        sku: "",
+        name: "Tea",
+        orderCount: 1,
+        quantityOrdered: 1,
+        quantityReceived: 0,
+        value: 5,
+      },
     ]);
     expect(report.suppliers.map((s) => s.name)).toEqual(["Bakhresa", "Other"]);
   });
 
   it("gives zeros and empty lists without orders in the window", () => {
-    const report = buildPurchasingReport({ ...empty, purchaseOrders: [po({ date: "2023-01-01" })] }, "2024-01-01", "");
-    expect(report).toMatchObject({ orderCount: 0, averageOrderValue: 0, months: [], suppliers: [], products: [], statuses: [] });
+    const report = buildPurchasingReport(
+      { ...empty, purchaseOrders: [po({ date: "2023-01-01" })] },
+      "2024-01-01",
+      "",
+    );
+    expect(report).toMatchObject({
+      orderCount: 0,
+      averageOrderValue: 0,
+      months: [],
+      suppliers: [],
+      products: [],
+      statuses: [],
+    });
   });
 });
 
@@ -136,13 +231,26 @@ describe("the financial report", () => {
     ...empty,
     products: [{ id: "p-1", unitCost: 30 }],
     salesOrders: [
-      so({ date: "2024-03-05", subtotal: 100, tax: 18, freight: 5, total: 123, lines: [{ productId: "p-1", quantity: 2 }, { productId: "p-x", quantity: 9 }] }),
+      so({
+        date: "2024-03-05",
+        subtotal: 100,
+        tax: 18,
+        freight: 5,
+        total: 123,
+        lines: [
+          { productId: "p-1", quantity: 2 },
+          { productId: "p-x", quantity: 9 },
+        ],
+      }),
       so({ date: "2024-04-01", subtotal: 0, tax: 0, total: 0, lines: [{ productId: "p-1", quantity: 1 }] }),
       so({ date: "2024-03-06", status: "cancelled", subtotal: 999 }),
       so({ date: "2024-03-06", subtotal: 999, deletedAt: "2024-03-06T10:00:00Z" }),
     ],
     customerPayments: [
-      payment(100, "cash "), payment(50, "cash"), payment(25, "Cash"), payment(5, ""),
+      payment(100, "cash "),
+      payment(50, "cash"),
+      payment(25, "Cash"),
+      payment(5, ""),
       payment(1000, "cash", { deletedAt: "2024-03-05T12:00:00Z" }),
       payment(7, "mpesa", { date: "2024-02-01" }),
     ],
@@ -151,7 +259,10 @@ describe("the financial report", () => {
       { amount: 9, method: "bank", date: "2024-03-05", deletedAt: "2024-03-05" },
     ],
     customers: [{ balance: 500 }, { balance: -200 }, { balance: 0 }],
-    suppliers: [{ id: "s-1", name: "A", outstanding: 300 }, { id: "s-2", name: "B", outstanding: 0 }],
+    suppliers: [
+      { id: "s-1", name: "A", outstanding: 300 },
+      { id: "s-2", name: "B", outstanding: 0 },
+    ],
     invoices: [
       { status: "open", total: 100, paid: 40, deletedAt: null },
       { status: "void", total: 100, paid: 0, deletedAt: null },
@@ -163,10 +274,39 @@ describe("the financial report", () => {
   it("sums months with cost of sales, margins and a zero-revenue month at 0%", () => {
     const report = buildFinancialReport(dataset, "", "");
     expect(report.months).toEqual([
-      { month: "2024-03", label: "Mar 2024", orderCount: 1, revenue: 100, tax: 18, freight: 5, sales: 123, costOfSales: 60, grossMargin: 40, grossMarginPercent: 40 },
-      { month: "2024-04", label: "Apr 2024", orderCount: 1, revenue: 0, tax: 0, freight: 0, sales: 0, costOfSales: 30, grossMargin: -30, grossMarginPercent: 0 },
+      {
+        month: "2024-03",
+        label: "Mar 2024",
+        orderCount: 1,
+        revenue: 100,
+        tax: 18,
+        freight: 5,
+        sales: 123,
+        costOfSales: 60,
+        grossMargin: 40,
+        grossMarginPercent: 40,
+      },
+      {
+        month: "2024-04",
+        label: "Apr 2024",
+        orderCount: 1,
+        revenue: 0,
+        tax: 0,
+        freight: 0,
+        sales: 0,
+        costOfSales: 30,
+        grossMargin: -30,
+        grossMarginPercent: 0,
+      },
     ]);
-    expect(report.total).toMatchObject({ month: "total", label: "Total", orderCount: 2, revenue: 100, costOfSales: 90, grossMargin: 10 });
+    expect(report.total).toMatchObject({
+      month: "total",
+      label: "Total",
+      orderCount: 2,
+      revenue: 100,
+      costOfSales: 90,
+      grossMargin: 10,
+    });
     expect(report.total.grossMarginPercent).toBeCloseTo(10);
   });
 
@@ -178,22 +318,52 @@ describe("the financial report", () => {
       { method: "Unspecified", count: 1, amount: 5 },
     ]);
     expect(report).toMatchObject({
-      cashInTotal: 180, cashOutTotal: 400, netCash: -220, cashOut: [{ method: "bank", count: 1, amount: 400 }],
-      receivables: 300, customersOwing: 1, payables: 300, suppliersOwed: 1, openInvoiceCount: 1, openInvoiceBalance: 60,
+      cashInTotal: 180,
+      cashOutTotal: 400,
+      netCash: -220,
+      cashOut: [{ method: "bank", count: 1, amount: 400 }],
+      receivables: 300,
+      customersOwing: 1,
+      payables: 300,
+      suppliersOwed: 1,
+      openInvoiceCount: 1,
+      openInvoiceBalance: 60,
     });
     expect(report.months.map((m) => m.month)).toEqual(["2024-03"]);
   });
 });
 
 const shift = (o: Partial<BreakdownShift>): BreakdownShift => ({
-  id: "sh-1", number: "SH-1", status: "closed", openedAt: "2024-03-05T08:00:00Z", openedByUserId: "u-1",
-  locationId: "loc", deviceId: "dev", openingFloat: 1000, note: "", closedAt: null, closedByUserId: null,
-  countedCash: null, ...o,
+  id: "sh-1",
+  number: "SH-1",
+  status: "closed",
+  openedAt: "2024-03-05T08:00:00Z",
+  openedByUserId: "u-1",
+  locationId: "loc",
+  deviceId: "dev",
+  openingFloat: 1000,
+  note: "",
+  closedAt: null,
+  closedByUserId: null,
+  countedCash: null,
+  ...o,
 });
 
 describe("the shift report", () => {
-  const movement = (shiftId: string, type: string, amount: number, recordedAt: string, deletedAt: string | null = null) => ({
-    shiftId, type, amount, deletedAt, reason: "", recordedAt, recordedByUserId: "u-1",
+  const movement = (
+    shiftId: string,
+    type: string,
+    amount: number,
+    recordedAt: string,
+    deletedAt: string | null = null,
+  ) => ({
+    shiftId,
+    type,
+    amount,
+    deletedAt,
+    reason: "",
+    recordedAt,
+    recordedByUserId: "u-1",
   });
   const dataset: BreakdownDataset = {
     ...empty,
@@ -221,12 +391,28 @@ describe("the shift report", () => {
     const [late, early, ...rest] = buildShiftsReport(dataset, "2024-03-05", "2024-03-05");
     expect(rest).toEqual([]);
     expect(late).toMatchObject({
-      shiftId: "sh-2", status: "open", cashSales: 0, payIns: 0, payOuts: 0, totalSales: 0, saleCount: 0,
-      expectedCash: 1000, countedCash: null, difference: null, salesByMethod: [],
+      shiftId: "sh-2",
+      status: "open",
+      cashSales: 0,
+      payIns: 0,
+      payOuts: 0,
+      totalSales: 0,
+      saleCount: 0,
+      expectedCash: 1000,
+      countedCash: null,
+      difference: null,
+      salesByMethod: [],
     });
     expect(early).toMatchObject({
-      shiftId: "sh-1", cashSales: 500, payIns: 200, payOuts: 500, expectedCash: 1200, countedCash: 1400,
-      difference: 200, totalSales: 1000, saleCount: 3,
+      shiftId: "sh-1",
+      cashSales: 500,
+      payIns: 200,
+      payOuts: 500,
+      expectedCash: 1200,
+      countedCash: 1400,
+      difference: 200,
+      totalSales: 1000,
+      saleCount: 3,
       salesByMethod: [
         { method: "Cash", amount: 300, count: 1 },
         { method: "cash", amount: 500, count: 1 },
@@ -241,13 +427,32 @@ describe("the shift report", () => {
 });
 
 describe("the inventory report", () => {
-  const valuation = (category: string, onHand: number, value: number) => ({ sku: "", name: "", category, onHand, unitCost: 0, value });
-  const move = (date: string, type: string, qty: number, unitCost: number) => ({ date, number: "", product: "", type, qty, unitCost });
+  const valuation = (category: string, onHand: number, value: number) => ({
+    sku: "",
+    name: "",
+    category,
+    onHand,
+    unitCost: 0,
+    value,
+  });
+  const move = (date: string, type: string, qty: number, unitCost: number) => ({
+    date,
+    number: "",
+    product: "",
+    type,
+    qty,
+    unitCost,
+  });
 
   it("groups categories by trimmed text and movement types of the window", () => {
     const report = buildInventoryReport(
       {
-        valuation: [valuation("Drinks", 2, 20), valuation(" Drinks ", 3, 30), valuation("  ", 1, 5), valuation("Food", 1, 50)],
+        valuation: [
+          valuation("Drinks", 2, 20),
+          valuation(" Drinks ", 3, 30),
+          valuation("  ", 1, 5),
+          valuation("Food", 1, 50),
+        ],
         lowStock: [{ sku: "S", name: "N", onHand: 1, reorderPoint: 5 }],
         movements: [
           move("2024-03-05T10:00:00Z", "sale", -4, 2.5),
@@ -279,16 +484,59 @@ describe("the inventory report", () => {
 describe("aging by party", () => {
   it("rolls rows up by id, else by name, the largest balance first and names breaking ties", () => {
     const row = (partyId: string, partyName: string, balance: number, bucket: "current" | "daysOver90") => ({
-      partyId, partyName, balance, current: 0, days1To30: 0, days31To60: 0, days61To90: 0, daysOver90: 0, [bucket]: balance,
+      partyId,
+      partyName,
+      balance,
+      current: 0,
+      days1To30: 0,
+      days31To60: 0,
+      days61To90: 0,
+      daysOver90: 0,
+      [bucket]: balance,
     });
     expect(
       agingByParty({
-        rows: [row("c-1", "Acme", 100, "current"), row("", "Walk-in", 300, "daysOver90"), row("c-1", "Acme (old)", 200, "daysOver90"), row("", "Zed", 300, "current")],
+        rows: [
+          row("c-1", "Acme", 100, "current"),
+          row("", "Walk-in", 300, "daysOver90"),
+          row("c-1", "Acme (old)", 200, "daysOver90"),
+          row("", "Zed", 300, "current"),
+        ],
       }),
     ).toEqual([
-      { partyId: "c-1", name: "Acme", documents: 2, current: 100, days1To30: 0, days31To60: 0, days61To90: 0, daysOver90: 200, balance: 300 },
-      { partyId: "", name: "Walk-in", documents: 1, current: 0, days1To30: 0, days31To60: 0, days61To90: 0, daysOver90: 300, balance: 300 },
-      { partyId: "", name: "Zed", documents: 1, current: 300, days1To30: 0, days31To60: 0, days61To90: 0, daysOver90: 0, balance: 300 },
+      {
+        id: "c-1",
+        name: "Acme",
+        documents: 2,
+        current: 100,
+        days1To30: 0,
+        days31To60: 0,
+        days61To90: 0,
+        daysOver90: 200,
+        balance: 300,
+      },
+      {
+        id: "",
+        name: "Walk-in",
+        documents: 1,
+        current: 0,
+        days1To30: 0,
+        days31To60: 0,
+        days61To90: 0,
+        daysOver90: 300,
+        balance: 300,
+      },
+      {
+        id: "",
+        name: "Zed",
+        documents: 1,
+        current: 300,
+        days1To30: 0,
+        days31To60: 0,
+        days61To90: 0,
+        daysOver90: 0,
+        balance: 300,
+      },
     ]);
   });
 });

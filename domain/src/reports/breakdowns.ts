@@ -108,7 +108,8 @@ export interface BreakdownDataset {
   readonly cashMovements: readonly BreakdownCashMovement[];
 }
 
-const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
+const live = (record: { readonly deletedAt: string | null }) =>
+  record.deletedAt === null || record.deletedAt === "";
 
 // Shared functions.
 
@@ -154,7 +155,9 @@ export interface TenderRow {
 }
 
 /** Payments by trimmed method ("Unspecified" when blank); letter case keeps methods apart. */
-export function _tenders(payments: Iterable<{ readonly amount: number; readonly method: string }>): TenderRow[] {
+export function _tenders(
+  payments: Iterable<{ readonly amount: number; readonly method: string }>,
+): TenderRow[] {
   const groups = new Map<string, { count: number; amount: number }>();
   for (const { amount, method } of payments) {
     const key = method.trim() === "" ? "Unspecified" : method.trim();
@@ -242,9 +245,22 @@ export function buildPurchasingReport(dataset: BreakdownDataset, from: string, t
   const statuses = new Map<string, Sums>();
   const products = new Map<
     string,
-    { productId: string; sku: string; name: string; orders: Set<string>; ordered: number; received: number; value: number }
+    {
+      productId: string;
+      sku: string;
+      name: string;
+      orders: Set<string>;
+      ordered: number;
+      received: number;
+      value: number;
+    }
   >();
-  let orderCount = 0, totalValue = 0, totalPaid = 0, totalOutstanding = 0, receivedCount = 0, openCount = 0;
+  let orderCount = 0,
+    totalValue = 0,
+    totalPaid = 0,
+    totalOutstanding = 0,
+    receivedCount = 0,
+    openCount = 0;
   for (const order of dataset.purchaseOrders) {
     if (!live(order) || order.status === "cancelled") continue;
     const day = _day(order.date);
@@ -256,7 +272,8 @@ export function buildPurchasingReport(dataset: BreakdownDataset, from: string, t
     totalOutstanding += outstanding;
     if (order.status === "received") receivedCount += 1;
     else openCount += 1;
-    const supplierKey = order.supplierId !== "" ? order.supplierId : order.supplier !== "" ? order.supplier : "unknown";
+    const supplierKey =
+      order.supplierId !== "" ? order.supplierId : order.supplier !== "" ? order.supplier : "unknown";
     const groups: Sums[] = [
       addTo(months, monthKey(day), zero),
       addTo(suppliers, supplierKey, () => ({
@@ -277,8 +294,13 @@ export function buildPurchasingReport(dataset: BreakdownDataset, from: string, t
       let product = products.get(key);
       if (product === undefined) {
         product = {
-          productId: line.productId, sku: line.sku, name: line.description, orders: new Set(),
-          ordered: 0, received: 0, value: 0,
+          productId: line.productId,
+          sku: line.sku,
+          name: line.description,
+          orders: new Set(),
+          ordered: 0,
+          received: 0,
+          value: 0,
         };
         products.set(key, product);
       }
@@ -289,22 +311,42 @@ export function buildPurchasingReport(dataset: BreakdownDataset, from: string, t
     }
   }
   return {
-    orderCount, totalValue, totalPaid, totalOutstanding, receivedCount, openCount,
+    orderCount,
+    totalValue,
+    totalPaid,
+    totalOutstanding,
+    receivedCount,
+    openCount,
     averageOrderValue: orderCount === 0 ? 0 : totalValue / orderCount,
     months: [...months]
       .sort(([a], [b]) => ordinal(a, b))
       .map(([month, g]) => ({
-        month, label: reportMonthLabel(month), orderCount: g.orders, value: g.value, paid: g.paid, outstanding: g.outstanding,
+        month,
+        label: reportMonthLabel(month),
+        orderCount: g.orders,
+        value: g.value,
+        paid: g.paid,
+        outstanding: g.outstanding,
       })),
     suppliers: [...suppliers.values()]
       .map((g) => ({
-        supplierId: g.supplierId, name: g.name, orderCount: g.orders, value: g.value, paid: g.paid, outstanding: g.outstanding,
+        supplierId: g.supplierId,
+        name: g.name,
+        orderCount: g.orders,
+        value: g.value,
+        paid: g.paid,
+        outstanding: g.outstanding,
       }))
       .sort((a, b) => _byValueDesc(a.value, b.value, a.name, b.name)),
     products: [...products.values()]
       .map((p) => ({
-        productId: p.productId, sku: p.sku, name: p.name, orderCount: p.orders.size,
-        quantityOrdered: p.ordered, quantityReceived: p.received, value: p.value,
+        productId: p.productId,
+        sku: p.sku,
+        name: p.name,
+        orderCount: p.orders.size,
+        quantityOrdered: p.ordered,
+        quantityReceived: p.received,
+        value: p.value,
       }))
       .sort((a, b) => _byValueDesc(a.value, b.value, a.name, b.name)),
     statuses: [...statuses]
@@ -356,8 +398,16 @@ interface MoneySums {
 function financialRow(month: string, label: string, s: MoneySums): FinancialMonthRow {
   const grossMargin = s.revenue - s.cost;
   return {
-    month, label, orderCount: s.orders, revenue: s.revenue, tax: s.tax, freight: s.freight, sales: s.sales,
-    costOfSales: s.cost, grossMargin, grossMarginPercent: s.revenue > 0 ? (grossMargin / s.revenue) * 100 : 0,
+    month,
+    label,
+    orderCount: s.orders,
+    revenue: s.revenue,
+    tax: s.tax,
+    freight: s.freight,
+    sales: s.sales,
+    costOfSales: s.cost,
+    grossMargin,
+    grossMarginPercent: s.revenue > 0 ? (grossMargin / s.revenue) * 100 : 0,
   };
 }
 
@@ -415,7 +465,8 @@ export function buildFinancialReport(dataset: BreakdownDataset, from: string, to
     const cost = costs[i]!;
     const key = monthKey(day);
     let month = months.get(key);
-    if (month === undefined) months.set(key, (month = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 }));
+    if (month === undefined)
+      months.set(key, (month = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 }));
     for (const sums of [month, total]) {
       sums.orders += 1;
       sums.revenue += order.subtotal;
@@ -426,12 +477,19 @@ export function buildFinancialReport(dataset: BreakdownDataset, from: string, to
     }
   }
   const inDays = customerPaymentDays(dataset.customerPayments);
-  const cashIn = _tenders(dataset.customerPayments.filter((p, i) => live(p) && _inWindow(inDays[i]!, from, to)));
+  const cashIn = _tenders(
+    dataset.customerPayments.filter((p, i) => live(p) && _inWindow(inDays[i]!, from, to)),
+  );
   const cashOut = _tenders(dataset.supplierPayments.filter((p) => live(p) && _inWindow(p.date, from, to)));
   const sum = (rows: readonly TenderRow[]) => rows.reduce((s, r) => s + r.amount, 0);
   const cashInTotal = sum(cashIn);
   const cashOutTotal = sum(cashOut);
-  let receivables = 0, customersOwing = 0, payables = 0, suppliersOwed = 0, openInvoiceCount = 0, openInvoiceBalance = 0;
+  let receivables = 0,
+    customersOwing = 0,
+    payables = 0,
+    suppliersOwed = 0,
+    openInvoiceCount = 0,
+    openInvoiceBalance = 0;
   for (const c of dataset.customers) {
     receivables += c.balance;
     if (c.balance > 0) customersOwing += 1;
@@ -446,10 +504,21 @@ export function buildFinancialReport(dataset: BreakdownDataset, from: string, to
     openInvoiceBalance += invoice.total - invoice.paid;
   }
   return {
-    months: [...months].sort(([a], [b]) => ordinal(a, b)).map(([key, s]) => financialRow(key, reportMonthLabel(key), s)),
+    months: [...months]
+      .sort(([a], [b]) => ordinal(a, b))
+      .map(([key, s]) => financialRow(key, reportMonthLabel(key), s)),
     total: financialRow("total", "Total", total),
-    cashIn, cashOut, cashInTotal, cashOutTotal, netCash: cashInTotal - cashOutTotal,
-    receivables, customersOwing, payables, suppliersOwed, openInvoiceCount, openInvoiceBalance,
+    cashIn,
+    cashOut,
+    cashInTotal,
+    cashOutTotal,
+    netCash: cashInTotal - cashOutTotal,
+    receivables,
+    customersOwing,
+    payables,
+    suppliersOwed,
+    openInvoiceCount,
+    openInvoiceBalance,
   };
 }
 
@@ -500,7 +569,8 @@ export function _reconcileShift(
     } else methods.set(key, { amount, count: 1 });
     totalSales += amount;
   }
-  let payIns = 0, payOuts = 0;
+  let payIns = 0,
+    payOuts = 0;
   for (const m of movements) {
     if (m.type === "pay_in") payIns += m.amount;
     else if (m.type === "pay_out") payOuts += m.amount;
@@ -509,15 +579,28 @@ export function _reconcileShift(
   const expectedCash = shift.openingFloat + cashSales + payIns - payOuts;
   const countedCash = shift.countedCash;
   return {
-    shiftId: shift.id, number: shift.number, status: shift.status, openedAt: shift.openedAt,
-    closedAt: shift.closedAt, openedByUserId: shift.openedByUserId, closedByUserId: shift.closedByUserId,
-    locationId: shift.locationId, deviceId: shift.deviceId, openingFloat: shift.openingFloat,
-    cashSales, payIns, payOuts, expectedCash, countedCash,
+    shiftId: shift.id,
+    number: shift.number,
+    status: shift.status,
+    openedAt: shift.openedAt,
+    closedAt: shift.closedAt,
+    openedByUserId: shift.openedByUserId,
+    closedByUserId: shift.closedByUserId,
+    locationId: shift.locationId,
+    deviceId: shift.deviceId,
+    openingFloat: shift.openingFloat,
+    cashSales,
+    payIns,
+    payOuts,
+    expectedCash,
+    countedCash,
     difference: countedCash === null ? null : countedCash - expectedCash,
     salesByMethod: [...methods]
       .sort(([a], [b]) => ordinal(a, b))
       .map(([method, g]) => ({ method, amount: g.amount, count: g.count })),
-    totalSales, saleCount: payments.length, note: shift.note,
+    totalSales,
+    saleCount: payments.length,
+    note: shift.note,
   };
 }
 
@@ -580,7 +663,11 @@ export interface StockMovementRow {
 }
 
 /** The engine's three stock lists of one dataset, asked once per dataset by the caller. */
-export interface InventoryEngineLists<V extends InventoryValuationRow, L extends LowStockRow, M extends StockMovementRow> {
+export interface InventoryEngineLists<
+  V extends InventoryValuationRow,
+  L extends LowStockRow,
+  M extends StockMovementRow,
+> {
   readonly valuation: readonly V[];
   readonly lowStock: readonly L[];
   /** Newest first, as the engine lists them. */
@@ -616,13 +703,14 @@ export interface InventoryReport<
   readonly movements: readonly M[];
 }
 
-export function buildInventoryReport<V extends InventoryValuationRow, L extends LowStockRow, M extends StockMovementRow>(
-  lists: InventoryEngineLists<V, L, M>,
-  from: string,
-  to: string,
-): InventoryReport<V, L, M> {
+export function buildInventoryReport<
+  V extends InventoryValuationRow,
+  L extends LowStockRow,
+  M extends StockMovementRow,
+>(lists: InventoryEngineLists<V, L, M>, from: string, to: string): InventoryReport<V, L, M> {
   const categories = new Map<string, { count: number; onHand: number; value: number }>();
-  let totalValue = 0, totalOnHand = 0;
+  let totalValue = 0,
+    totalOnHand = 0;
   for (const row of lists.valuation) {
     const key = row.category.trim() === "" ? "Uncategorised" : row.category.trim();
     let group = categories.get(key);
@@ -633,7 +721,8 @@ export function buildInventoryReport<V extends InventoryValuationRow, L extends 
     totalValue += row.value;
     totalOnHand += row.onHand;
   }
-  const movements = from === "" && to === "" ? lists.movements : lists.movements.filter((m) => _inWindow(m.date, from, to));
+  const movements =
+    from === "" && to === "" ? lists.movements : lists.movements.filter((m) => _inWindow(m.date, from, to));
   const types = new Map<string, { count: number; in: number; out: number; value: number }>();
   for (const m of movements) {
     const key = m.type.trim() === "" ? "other" : m.type.trim();
@@ -649,7 +738,8 @@ export function buildInventoryReport<V extends InventoryValuationRow, L extends 
     categories: [...categories]
       .map(([category, g]) => ({ category, productCount: g.count, onHand: g.onHand, value: g.value }))
       .sort((a, b) => _byValueDesc(a.value, b.value, a.category, b.category)),
-    totalValue, totalOnHand,
+    totalValue,
+    totalOnHand,
     lowStock: lists.lowStock,
     movementTypes: [...types]
       .map(([type, g]) => ({ type, count: g.count, quantityIn: g.in, quantityOut: g.out, value: g.value }))
@@ -674,36 +764,5 @@ export interface AgingInputRow extends AgingBuckets {
   readonly balance: number;
 }
 
-export interface AgingPartyRow extends AgingBuckets {
-  readonly partyId: string;
-  readonly name: string;
-  readonly documents: number;
-  readonly balance: number;
-}
-
-/** An aging report's rows rolled up per party (by id, else by name), the largest balance first. */
-export function agingByParty(report: { readonly rows: readonly AgingInputRow[] }): AgingPartyRow[] {
-  const parties = new Map<
-    string,
-    { partyId: string; name: string; documents: number; current: number; days1To30: number; days31To60: number; days61To90: number; daysOver90: number; balance: number }
-  >();
-  for (const row of report.rows) {
-    const key = row.partyId !== "" ? row.partyId : row.partyName;
-    let party = parties.get(key);
-    if (party === undefined) {
-      party = {
-        partyId: row.partyId, name: row.partyName, documents: 0, current: 0, days1To30: 0, days31To60: 0,
-        days61To90: 0, daysOver90: 0, balance: 0,
-      };
-      parties.set(key, party);
-    }
-    party.documents += 1;
-    party.current += row.current;
-    party.days1To30 += row.days1To30;
-    party.days31To60 += row.days31To60;
-    party.days61To90 += row.days61To90;
-    party.daysOver90 += row.daysOver90;
-    party.balance += row.balance;
-  }
-  return [...parties.values()].sort((a, b) => _byValueDesc(a.balance, b.balance, a.name, b.name));
-}
+// One roll-up of an aging report per party, shared with the home page's dashboard.
+export { agingByParty, type AgingPartyRow } from "@mvuto/native/dashboard";

@@ -301,7 +301,9 @@ export function monthlyTrend(rows: readonly DashboardPeriodRowShape[]): Dashboar
 }
 
 /** Till sales, then every other sale: the two slices of the sales mix. */
-export function salesByChannel(rows: readonly DashboardOrderRowShape[]): SalesMixSegment[] {
+export function salesByChannel(
+  rows: readonly { readonly channel: string; readonly total: number }[],
+): SalesMixSegment[] {
   let till = 0;
   let other = 0;
   for (const row of rows) {
