@@ -10,10 +10,6 @@ function Pending({ dataKey, orderId }: { readonly dataKey: string; readonly orde
   );
 }
 
-export function _FulfillBody({ orderId }: { readonly orderId: string }) {
-  return <Pending dataKey="fulfil.body" orderId={orderId} />;
-}
-
 export function _ShipBody({ orderId }: { readonly orderId: string }) {
   return <Pending dataKey="ship.body" orderId={orderId} />;
 }
