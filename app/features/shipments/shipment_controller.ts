@@ -14,9 +14,9 @@ import {
   planShipmentEdit,
   salesOrderShipmentState,
   shipmentTrackingEntries,
+  ShipmentTrackingEntry,
   type PlannedShipmentChange,
   type ShipmentRow,
-  type ShipmentTrackingEntry,
 } from "@mvuto/domain/shipments";
 import {
   ShipmentEntity,
@@ -244,13 +244,44 @@ export const shipmentStateProvider = family((orderId: string) =>
   ),
 );
 
+/**
+ * The order's shipments for the tracking list, newest first. The rule leaves withdrawn ones out,
+ * but the ship and tracking dialogs show them struck with their reason: they go through the rule
+ * as standing (for its order and quantity) and get their status back.
+ */
+export function trackingEntries(
+  orderId: string,
+  shipments: readonly ShipmentEntity[],
+): ShipmentTrackingEntry[] {
+  const withdrawn = new Set<string>();
+  const maps = shipments.map((s) => {
+    const map = shipmentAsMap(s);
+    if (s.status !== "cancelled") return map;
+    withdrawn.add(s.id);
+    return new Map(map).set("status", "shipped");
+  });
+  return shipmentTrackingEntries(orderId, maps).map((e) =>
+    withdrawn.has(e.id)
+      ? new ShipmentTrackingEntry(
+          e.carrier,
+          e.id,
+          e.method,
+          e.number,
+          e.packageNumber,
+          e.quantity,
+          e.remarks,
+          e.shippedAt,
+          "cancelled",
+          e.trackingNumber,
+          e.trackingUrl,
+        )
+      : e,
+  );
+}
+
 export const shipmentTrackingProvider = family((orderId: string) =>
   provider<readonly ShipmentTrackingEntry[]>(
-    (ref) =>
-      shipmentTrackingEntries(
-        orderId,
-        (ref.watch(shipmentsByOrderProvider).get(orderId) ?? []).map(shipmentAsMap),
-      ),
+    (ref) => trackingEntries(orderId, ref.watch(shipmentsByOrderProvider).get(orderId) ?? []),
     { name: "shipmentTrackingProvider", autoDispose: true },
   ),
 );
