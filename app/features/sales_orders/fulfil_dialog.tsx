@@ -15,21 +15,18 @@ import { failureMessage } from "../../l10n/failure_messages.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
+import { readDecimal } from "../shared/read_decimal.ts";
 import {
   fulfillmentControllerProvider,
   fulfillmentRowsProvider,
   fulfillmentStateProvider,
 } from "./fulfillment_controller.ts";
 
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The positive quantities typed, by product id; anything else is left out. */
 export function pickQuantities(texts: ReadonlyMap<string, string>): Map<string, number> {
   const out = new Map<string, number>();
   for (const [productId, text] of texts) {
-    const trimmed = text.trim();
-    if (!decimal.test(trimmed)) continue;
-    const n = Number(trimmed);
+    const n = readDecimal(text);
     if (Number.isFinite(n) && n > 0) out.set(productId, n);
   }
   return out;
