@@ -31,7 +31,7 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import { until } from "../../testing/wait.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { byKey, click, type } from "../roles/role_screens_harness.tsx";
-import { pickQuantities } from "./fulfil_dialog.tsx";
+import { pickQuantities } from "./quantity_dialog_parts.tsx";
 import { fulfillmentControllerProvider, fulfillmentRowsProvider } from "./fulfillment_controller.ts";
 import { showFulfillDialog } from "./order_dialogs.tsx";
 

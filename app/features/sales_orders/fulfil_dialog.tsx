@@ -4,33 +4,22 @@
  * line; refusals show there unchanged.
  */
 import { useRef, useState } from "react";
-import { argbToCss, MvutoButton, MvutoSelect, MvutoTextField, useMvutoTheme } from "@mvuto/ui";
+import { argbToCss, MvutoButton, MvutoSelect, useMvutoTheme } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayFooter } from "@mvuto/ui/form_overlay/mvuto_overlay_footer.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import type { FulfillmentRow } from "@mvuto/domain/sales_order_fulfillment";
 import type { SublocationEntity } from "@mvuto/native/entities.g";
 import { allSublocationsProvider } from "../../providers.ts";
-import { failureMessage } from "../../l10n/failure_messages.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { readDecimal } from "../shared/read_decimal.ts";
 import {
   fulfillmentControllerProvider,
   fulfillmentRowsProvider,
   fulfillmentStateProvider,
 } from "./fulfillment_controller.ts";
-
-/** The positive quantities typed, by product id; anything else is left out. */
-export function pickQuantities(texts: ReadonlyMap<string, string>): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const [productId, text] of texts) {
-    const n = readDecimal(text);
-    if (Number.isFinite(n) && n > 0) out.set(productId, n);
-  }
-  return out;
-}
+import { answerRefusable, pickQuantities, QuantityRow, type MutedStyle } from "./quantity_dialog_parts.tsx";
 
 export function FulfillBody({ orderId }: { readonly orderId: string }) {
   const context = useScreenContext();
@@ -64,25 +53,10 @@ export function FulfillBody({ orderId }: { readonly orderId: string }) {
 
   const _submit = async () => {
     if (refuseIfNotAllowed(context, container, "salesOrder.fulfil", true)) return;
-    setBusy(true);
-    setMessage(null);
     const chosen = new Map([...bins].filter(([, bin]) => bin !== ""));
-    try {
-      const refusal = await container
-        .read(fulfillmentControllerProvider)
-        .fulfill(orderId, pickQuantities(texts), chosen);
-      if (!context.mounted) return;
-      if (refusal === null) {
-        void context.overlay.pop(undefined);
-        return;
-      }
-      setBusy(false);
-      setMessage(refusal);
-    } catch (failure) {
-      if (!context.mounted) return;
-      setBusy(false);
-      setMessage(failureMessage(context.l10n, failure));
-    }
+    await answerRefusable(context, setBusy, setMessage, () =>
+      container.read(fulfillmentControllerProvider).fulfill(orderId, pickQuantities(texts), chosen),
+    );
   };
 
   const status =
@@ -144,7 +118,7 @@ export function PickRow(props: {
   readonly bin: string;
   readonly onBin: (bin: string) => void;
   readonly sw: boolean;
-  readonly muted: { readonly color: string; readonly fontSize: number };
+  readonly muted: MutedStyle;
 }) {
   const { row, sw } = props;
   const q = formatQuantity;
@@ -152,11 +126,15 @@ export function PickRow(props: {
     ? `${row.sku} · imeagizwa ${q(row.ordered)} · imechukuliwa ${q(row.fulfilled)} · ${q(row.available)} kwenye ${row.locationName}`
     : `${row.sku} · ordered ${q(row.ordered)} · picked ${q(row.fulfilled)} · ${q(row.available)} at ${row.locationName}`;
   return (
-    <div data-key={`fulfil.row.${row.productId}`} style={{ display: "flex", alignItems: "center", gap: 12 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div>{row.productName}</div>
-        <div style={props.muted}>{detail}</div>
-      </div>
+    <QuantityRow
+      rowKey={`fulfil.row.${row.productId}`}
+      fieldKey={`fulfil.qty.${row.productId}`}
+      title={row.productName}
+      detail={detail}
+      muted={props.muted}
+      text={props.text}
+      onText={props.onText}
+    >
       {props.bins.length > 0 && (
         <div style={{ width: 150 }}>
           <MvutoSelect<string>
@@ -170,15 +148,6 @@ export function PickRow(props: {
           />
         </div>
       )}
-      <div style={{ width: 96 }}>
-        <MvutoTextField
-          dataKey={`fulfil.qty.${row.productId}`}
-          value={props.text}
-          size="small"
-          keyboardType="number"
-          onChanged={props.onText}
-        />
-      </div>
-    </div>
+    </QuantityRow>
   );
 }

@@ -14,7 +14,12 @@ import { failureMessage } from "../../l10n/failure_messages.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { pickQuantities } from "../sales_orders/fulfil_dialog.tsx";
+import {
+  answerRefusable,
+  pickQuantities,
+  QuantityRow,
+  type MutedStyle,
+} from "../sales_orders/quantity_dialog_parts.tsx";
 import {
   shipmentControllerProvider,
   shipmentRowsProvider,
@@ -59,24 +64,11 @@ export function ShipBody({ orderId }: { readonly orderId: string }) {
 
   const _submit = async () => {
     if (refuseIfNotAllowed(context, container, "salesOrder.ship", true)) return;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const refusal = await container
+    await answerRefusable(context, setBusy, setMessage, () =>
+      container
         .read(shipmentControllerProvider)
-        .ship(carrier, method, orderId, pickQuantities(texts), tracking);
-      if (!context.mounted) return;
-      if (refusal === null) {
-        void context.overlay.pop(undefined);
-        return;
-      }
-      setBusy(false);
-      setMessage(refusal);
-    } catch (failure) {
-      if (!context.mounted) return;
-      setBusy(false);
-      setMessage(failureMessage(context.l10n, failure));
-    }
+        .ship(carrier, method, orderId, pickQuantities(texts), tracking),
+    );
   };
 
   // Not guarded by busy: a withdrawal only speaks in the message line.
@@ -175,7 +167,7 @@ export function PackRow(props: {
   readonly text: string;
   readonly onText: (text: string) => void;
   readonly sw: boolean;
-  readonly muted: { readonly color: string; readonly fontSize: number };
+  readonly muted: MutedStyle;
 }) {
   const { row, sw } = props;
   const q = formatQuantity;
@@ -183,27 +175,21 @@ export function PackRow(props: {
     ? `${row.sku} · imechukuliwa ${q(row.fulfilled)} · imesafirishwa ${q(row.shipped)}`
     : `${row.sku} · picked ${q(row.fulfilled)} · shipped ${q(row.shipped)}`;
   return (
-    <div data-key={`ship.row.${row.productId}`} style={{ display: "flex", alignItems: "center", gap: 12 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div>{row.description}</div>
-        <div style={props.muted}>{detail}</div>
-      </div>
-      <div style={{ width: 96 }}>
-        <MvutoTextField
-          dataKey={`ship.qty.${row.productId}`}
-          value={props.text}
-          size="small"
-          keyboardType="number"
-          onChanged={props.onText}
-        />
-      </div>
-    </div>
+    <QuantityRow
+      rowKey={`ship.row.${row.productId}`}
+      fieldKey={`ship.qty.${row.productId}`}
+      title={row.description}
+      detail={detail}
+      muted={props.muted}
+      text={props.text}
+      onText={props.onText}
+    />
   );
 }
 
 export function TrackingRow(props: {
   readonly entry: ShipmentTrackingEntry;
-  readonly muted: { readonly color: string; readonly fontSize: number };
+  readonly muted: MutedStyle;
   readonly withdrawLabel: string;
   readonly onWithdraw: () => void;
 }) {

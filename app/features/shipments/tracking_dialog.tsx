@@ -14,11 +14,11 @@ import { useContainer, useWatch } from "@mvuto/state/react";
 import type { ShipmentEntity } from "@mvuto/native/entities.g";
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
 import { readShipmentLines } from "@mvuto/native/read_shipment_lines";
-import { failureMessage } from "../../l10n/failure_messages.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
+import { answerRefusable } from "../sales_orders/quantity_dialog_parts.tsx";
 import { shipmentControllerProvider } from "./shipment_controller.ts";
 
 /** The units on a shipment's lines; broken lines count 0. */
@@ -54,24 +54,7 @@ export function TrackingDialog({ shipment }: { readonly shipment: ShipmentEntity
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
-  const answer = async (work: () => Promise<string | null>) => {
-    setBusy(true);
-    setMessage(null);
-    try {
-      const refusal = await work();
-      if (!context.mounted) return;
-      if (refusal === null) {
-        void context.overlay.pop(undefined);
-        return;
-      }
-      setBusy(false);
-      setMessage(refusal);
-    } catch (failure) {
-      if (!context.mounted) return;
-      setBusy(false);
-      setMessage(failureMessage(context.l10n, failure));
-    }
-  };
+  const answer = (work: () => Promise<string | null>) => answerRefusable(context, setBusy, setMessage, work);
 
   const _save = async () => {
     if (refuseIfNotAllowed(context, container, "shipment.record", true)) return;
