@@ -45,6 +45,7 @@ async function measure(): Promise<void> {
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));
   await lib.init();
+  console.log("(engine ready)");
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
   const at = "2026-02-01T10:00:00.000000Z";
   const base = { companyId: "co-1", createdAt: at, updatedAt: at, version: 1, deletedAt: null };
@@ -139,6 +140,8 @@ async function measure(): Promise<void> {
       providers.storeProvider.overrideWith(async () => ws),
       providers.allSalesOrdersProvider.overrideWithValue(AsyncValue.data(orders)),
       providers.allStockMovementsProvider.overrideWithValue(AsyncValue.data(movements)),
+      // The stored products stand for the on-hand list: the picker and pick rows read names and types.
+      providers.allProductsProvider.overrideWithValue(AsyncValue.data(stored)),
       allShipmentsProvider.overrideWithValue(AsyncValue.data([])),
       ...[...lines].map(([id, l]) => fulfillmentLinesProvider(id).overrideWithValue(AsyncValue.data(l))),
     ],
@@ -147,13 +150,13 @@ async function measure(): Promise<void> {
     // The order picked below is stored, so its status write lands.
     const documents = await container.read(providers.salesOrdersRepositoryProvider.future);
     await documents.saveWithLines(orders.at(-1)!, lines.get("so-1999")!);
-    container.listen(providers.allProductsProvider, () => {});
+    console.log(`(${orders.length} orders, ${movements.length} movements; loading products)`);
     container.listen(providers.allLocationsProvider, () => {});
     container.listen(providers.settingsProvider, () => {});
     await container.read(providers.storedProductsProvider.future);
+    console.log("(stored products)");
     await container.read(providers.allLocationsProvider.future);
-    while (!container.read(providers.allProductsProvider).hasValue)
-      await new Promise((r) => setTimeout(r, 20));
+    console.log("(locations)");
     const { movementIndexProvider } = await import("../app/features/sales_orders/order_movements.ts");
     container.listen(shippableOrdersProvider, () => {});
     const picker: number[] = [];
