@@ -144,7 +144,7 @@ export function AppShell({ path, children }: AppShellProps) {
         openPage,
         showReportRangeSheet: () => void showReportRangeSheet(container, l10n),
         showAddUser: () => void showAddUser(container),
-        showRecordShipmentPicker: () => void showRecordShipmentPicker(),
+        showRecordShipmentPicker: () => void showRecordShipmentPicker({ l10n }),
         showBarcodeLabelDialog: () => void showBarcodeLabelDialog({ l10n }, container),
         retryHub: () => void hubStatus.retry(),
         leaveHub: () => void confirmLeaveHub(context, container),

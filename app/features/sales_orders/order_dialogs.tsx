@@ -1,7 +1,8 @@
 import { isSwahili } from "@mvuto/ui";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { ScreenContext } from "../../screen_context.ts";
-import { _FulfillBody, _ShipBody } from "./stand_ins/shipment_bodies.tsx";
+import { FulfillBody } from "./fulfil_dialog.tsx";
+import { ShipBody } from "../shipments/ship_dialog.tsx";
 
 export { showRevisionDialog } from "./revision_dialog.tsx";
 
@@ -14,7 +15,7 @@ export async function showFulfillDialog(
   const sw = isSwahili(context.l10n);
   await showMvutoFormDialog<void>(
     sw ? `Timiza ${number}` : `Fulfil ${number}`,
-    <_FulfillBody orderId={orderId} />,
+    <FulfillBody orderId={orderId} />,
     {
       size: "lg",
       dataKey: "fulfil.dialog",
@@ -34,7 +35,7 @@ export async function showShipDialog(
   const sw = isSwahili(context.l10n);
   await showMvutoFormDialog<void>(
     sw ? `Safirisha ${number}` : `Ship ${number}`,
-    <_ShipBody orderId={orderId} />,
+    <ShipBody orderId={orderId} />,
     {
       size: "lg",
       dataKey: "ship.dialog",

@@ -48,7 +48,8 @@ import {
 } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
-import { allShipmentsProvider } from "./stand_ins/shipment_providers.ts";
+import { movementIndexProvider } from "./order_movements.ts";
+import { shipmentsByOrderProvider } from "../shipments/shipment_controller.ts";
 import { allRevisionsProvider, revisionsRepositoryProvider } from "./revision_providers.ts";
 
 export { allRevisionsProvider, revisionsRepositoryProvider };
@@ -259,21 +260,32 @@ export const revertBlockerProvider = family((orderId: string) =>
       if (order === null) return "missing";
       const m = (entries: [string, JsonValue][]): JsonObject => new Map(entries);
       return salesOrderRevertBlocker({
-        payments: listOf(ref.watch(allCustomerPaymentsProvider)).map((p) =>
-          m([["salesOrderId", p.salesOrderId]]),
-        ),
-        invoices: listOf(ref.watch(allInvoicesProvider)).map((i) => m([["salesOrderId", i.salesOrderId]])),
+        // Only the order's own rows: the rule reads nothing else.
+        payments: listOf(ref.watch(allCustomerPaymentsProvider))
+          .filter((p) => p.salesOrderId === orderId)
+          .map((p) => m([["salesOrderId", p.salesOrderId]])),
+        invoices: listOf(ref.watch(allInvoicesProvider))
+          .filter((i) => i.salesOrderId === orderId)
+          .map((i) => m([["salesOrderId", i.salesOrderId]])),
         order: m([
           ["id", order.id],
           ["status", order.status],
         ]),
-        shipments: ref.watch(allShipmentsProvider),
-        movements: listOf(ref.watch(allStockMovementsProvider)).map((s) =>
+        shipments: (ref.watch(shipmentsByOrderProvider).get(orderId) ?? []).map((s) =>
           m([
-            ["relatedDocumentId", s.relatedDocumentId],
-            ["type", s.type],
+            ["salesOrderId", s.salesOrderId],
+            ["status", s.status],
           ]),
         ),
+        movements: ref
+          .watch(movementIndexProvider)
+          .ofDocument(orderId)
+          .map((s) =>
+            m([
+              ["relatedDocumentId", s.relatedDocumentId],
+              ["type", s.type],
+            ]),
+          ),
       });
     },
     { name: "revertBlockerProvider" },

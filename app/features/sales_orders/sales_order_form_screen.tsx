@@ -76,7 +76,7 @@ import {
   storedOrderOf,
   type SalesOrderDraft,
 } from "./sales_order_form_model.ts";
-import { shipmentStateProvider } from "./stand_ins/shipment_providers.ts";
+import { shipmentStateProvider } from "../shipments/shipment_controller.ts";
 
 export interface SalesOrderFormScreenProps {
   readonly orderId?: string | null;
