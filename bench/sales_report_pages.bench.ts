@@ -108,6 +108,7 @@ function shop() {
 register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
 const { buildReportDataset } = await import("../app/features/reports/report_dataset.ts");
 const records = await import("../app/features/reports/report_records.ts");
+const pages = await import("../app/features/reports/report_dataset_pages.ts");
 const { decodeNativeSalesReportBundle } = await import("../app/features/reports/native_sales_report_decoder.ts");
 const { buildSalesReportCsv } = await import("../app/features/reports/report_document.ts");
 const { buildCustomerReportDocument } = await import("../app/features/reports/customer_report_document.ts");
@@ -229,30 +230,21 @@ export async function run(): Promise<void> {
     const datasetMs = took(start);
     const employees = (from: string, to: string) => {
       const t = performance.now();
-      const n = now();
-      buildEmployeeReportDocument(
-        "TZS", "All time", records.buildEmployeeSalesReport(data, from, to, n),
-        records.buildEmployeeTimesheetReport(data, from, to, n), l10n, records.buildHourlyWorkloadReport(data, from, to, n),
-      );
+      const r = pages.buildEmployeeReports(data, from, to, now());
+      buildEmployeeReportDocument("TZS", "All time", r.sales, r.timesheet, l10n, r.workload);
       return took(t);
     };
     const customers = (from: string, to: string, customerId: string | null) => {
       const t = performance.now();
-      const balances = records.buildCustomerBalanceReport(data);
-      const rows = records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to)).customerRows;
+      const { balances, customers: rows } = pages.buildCustomerReports(data, from, to);
       const products =
-        customerId === null
-          ? null
-          : {
-              customer: customerId,
-              rows: records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to, { customerId })).productRows,
-            };
+        customerId === null ? null : { customer: customerId, rows: pages.buildCustomerProductRows(data, from, to, customerId) };
       buildCustomerReportDocument(balances, "TZS", products, "All time", rows, l10n);
       return took(t);
     };
     const selectOne = (from: string, to: string, customerId: string) => {
       const t = performance.now();
-      records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to, { customerId }));
+      pages.buildCustomerProductRows(data, from, to, customerId);
       return took(t);
     };
     const employeeFirst = employees("0000-01-01", "9999-12-31");

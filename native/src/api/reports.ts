@@ -39,6 +39,33 @@ export function resolveSalesReportFiltersJson(
   return engineApi().resolveSalesReportFiltersJson(channel, customerId, fromDate, salesRep, status, toDate);
 }
 
+/** The dataset's sales report with at most `orderRowLimit` order rows; null returns every one. */
+export function buildSalesReportPageJson(
+  dataset: string,
+  channel: string,
+  customerId: string,
+  fromDate: string,
+  salesRep: string,
+  status: string,
+  toDate: string,
+  terminalId: string | null,
+  hubId: string | null,
+  orderRowLimit: number | null,
+): string {
+  return engineApi().buildSalesReportPageJson(
+    dataset,
+    channel,
+    customerId,
+    fromDate,
+    salesRep,
+    status,
+    toDate,
+    terminalId,
+    hubId,
+    orderRowLimit === null ? null : BigInt(Math.trunc(orderRowLimit)),
+  );
+}
+
 /** The sales report bundle straight from a store; `orderRowLimit` null returns every order row. */
 export function buildWorkspaceSalesReportJson(
   storeHandle: number,

@@ -18,6 +18,11 @@ export const reportSignatures = {
     [i64, text, text, text, text, opt(i64)],
     text,
   ),
+  buildSalesReportPageJson: signature(
+    "buildSalesReportPageJson",
+    [text, text, text, text, text, text, text, opt(text), opt(text), opt(i64)],
+    text,
+  ),
   buildEmployeeSalesReportJson: signature("buildEmployeeSalesReportJson", [text, text, text, text], text),
   buildEmployeeTimesheetReportJson: signature(
     "buildEmployeeTimesheetReportJson",

@@ -26,7 +26,8 @@ import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
 
-function rowLimitOf(limit: bigint | null): number | null {
+/** The engine's row limit as a count: none below 0, all for null. */
+export function rowLimitOf(limit: bigint | null): number | null {
   if (limit === null) return null;
   if (limit < 0n) return 0;
   return limit > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(limit);
