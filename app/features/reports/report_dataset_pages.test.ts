@@ -9,6 +9,7 @@ import {
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
+import * as reports from "@mvuto/native/api/reports";
 import { ProviderContainer } from "@mvuto/state";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
@@ -161,5 +162,14 @@ describe("the employee and customer pages' own dataset texts", () => {
     // The seed gives every road something to count.
     expect(checked).toBeGreaterThan(100);
     expect(seen.size).toBeGreaterThan(1);
+
+    // Nothing held under a key answers null; a page whose dataset the engine dropped for four
+    // newer keys sends its text again and answers as before.
+    expect(reports.buildSentEmployeeReportsJson("never-sent", null, "", "", now)).toBe("null");
+    const data: ReportDataset = last!;
+    const before = buildEmployeeReports(data, "", "", now);
+    for (let i = 0; i < 4; i++) reports.buildSentEmployeeReportsJson(`other-${i}`, '{"settings":{}}', "", "", now);
+    expect(buildEmployeeReports(data, "", "", now)).toEqual(before);
+    expect(before.timesheet.employees.length).toBeGreaterThan(0);
   });
 });

@@ -1,7 +1,9 @@
 /*
- * The employee and customer pages' reports, each asked with its page's own dataset text: the
- * same answers the whole dataset gives, for a fraction of what it costs to carry.
+ * The employee and customer pages' reports. Each page sends the engine its own dataset text
+ * (only what its reports read) once per dataset value, under a key of this page load; a range
+ * change asks with the key alone. The answers are those the whole dataset gives.
  */
+import { isJsonObject, type JsonObject } from "@mvuto/native/json";
 import * as reports from "@mvuto/native/api/reports";
 import {
   customerProductsDatasetText,
@@ -10,7 +12,7 @@ import {
   reportDatasetText,
   type ReportDataset,
 } from "./report_dataset.ts";
-import { decodeList } from "./report_json_readers.ts";
+import { decodeAnswer, list } from "./report_json_readers.ts";
 import {
   balanceRow,
   comprehensiveSalesReport,
@@ -22,8 +24,30 @@ import {
   type EmployeeSalesReport,
   type EmployeeTimesheetReport,
   type HourlyWorkloadReport,
-  type SalesReportFilters,
 } from "./report_records.ts";
+
+// Another tab or window may share the engine: keys are this page load's own.
+const loadId = globalThis.crypto.randomUUID();
+const sentUnder = new Map<string, ReportDataset>();
+
+/** Asks with the key alone when this dataset was sent under it, else (or when the engine holds nothing) with the text. */
+function askSent(
+  page: string,
+  dataset: ReportDataset,
+  textOf: (dataset: ReportDataset) => string,
+  ask: (key: string, text: string | null) => string,
+): JsonObject {
+  const key = `${page}:${loadId}`;
+  let answer = sentUnder.get(key) === dataset ? ask(key, null) : "null";
+  if (answer === "null") {
+    sentUnder.delete(key);
+    answer = ask(key, textOf(dataset));
+    sentUnder.set(key, dataset);
+  }
+  const value = decodeAnswer(answer);
+  if (!isJsonObject(value)) throw new TypeError(`the ${page} reports: an object is required`);
+  return value;
+}
 
 export interface EmployeeReports {
   readonly timesheet: EmployeeTimesheetReport;
@@ -33,52 +57,49 @@ export interface EmployeeReports {
 
 /** The employee page's three reports for days `from`..`to`; open entries run to `now`. */
 export function buildEmployeeReports(dataset: ReportDataset, from: string, to: string, now: string): EmployeeReports {
-  const text = employeeReportDatasetText(dataset);
+  const answer = askSent("employees", dataset, employeeReportDatasetText, (key, text) =>
+    reports.buildSentEmployeeReportsJson(key, text, from, to, now),
+  );
   return {
-    timesheet: employeeTimesheetReport.decode(reports.buildEmployeeTimesheetReportJson(text, from, to, now)),
-    sales: employeeSalesReport.decode(reports.buildEmployeeSalesReportJson(text, from, to, now)),
-    workload: hourlyWorkloadReport.decode(reports.buildHourlyWorkloadReportJson(text, from, to, now)),
+    timesheet: employeeTimesheetReport.read(answer.get("timesheet"), "EmployeeTimesheetReport"),
+    sales: employeeSalesReport.read(answer.get("sales"), "EmployeeSalesReport"),
+    workload: hourlyWorkloadReport.read(answer.get("workload"), "HourlyWorkloadReport"),
   };
 }
 
 type CustomerRow = ComprehensiveSalesReport["customerRows"][number];
 type ProductRow = ComprehensiveSalesReport["productRows"][number];
 
-// The pages read no order row: the report comes back without them.
-function salesReportWithoutOrderRows(text: string, filters: SalesReportFilters): ComprehensiveSalesReport {
-  return comprehensiveSalesReport.decode(
-    reports.buildSalesReportPageJson(
-      text, filters.channel, filters.customerId, filters.fromDate, filters.salesRep, filters.status,
-      filters.toDate, filters.terminalId, filters.hubId, 0,
-    ),
-  );
-}
-
 export interface CustomerReports {
-  readonly balances: ReturnType<typeof balanceRow.fromJson>[];
+  readonly balances: readonly ReturnType<typeof balanceRow.fromJson>[];
   readonly customers: readonly CustomerRow[];
 }
 
 /** Who owes now, and the range's customer rows (open ends ""). */
 export function buildCustomerReports(dataset: ReportDataset, from: string, to: string): CustomerReports {
-  const text = customerReportDatasetText(dataset);
+  const answer = askSent("customers", dataset, customerReportDatasetText, (key, text) =>
+    reports.buildSentCustomerReportsJson(key, text, from, to),
+  );
   return {
-    balances: [...decodeList(reports.buildCustomerBalanceReportJson(text), balanceRow, "BalanceRow")],
-    customers: salesReportWithoutOrderRows(text, resolveSalesReportFilters(from, to)).customerRows,
+    balances: list(balanceRow).read(answer.get("balances"), "BalanceRow"),
+    customers: comprehensiveSalesReport.read(answer.get("report"), "ComprehensiveSalesReport").customerRows,
   };
 }
 
-/** One customer's product rows for the range. */
+/** One customer's product rows for the range: the text holds that customer's orders only. */
 export function buildCustomerProductRows(
   dataset: ReportDataset,
   from: string,
   to: string,
   customerId: string,
 ): readonly ProductRow[] {
-  const filters = resolveSalesReportFilters(from, to, { customerId });
-  const id = filters.customerId.trim();
+  const f = resolveSalesReportFilters(from, to, { customerId });
+  const id = f.customerId.trim();
   // "all" or blank selects every customer, as the whole dataset's report reads it.
   const every = id === "" || id.toLowerCase() === "all";
   const text = every ? reportDatasetText(dataset) : customerProductsDatasetText(dataset, id);
-  return salesReportWithoutOrderRows(text, filters).productRows;
+  const answer = reports.buildSalesReportPageJson(
+    text, f.channel, f.customerId, f.fromDate, f.salesRep, f.status, f.toDate, f.terminalId, f.hubId, 0,
+  );
+  return comprehensiveSalesReport.decode(answer).productRows;
 }

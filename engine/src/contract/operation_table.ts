@@ -26,6 +26,8 @@ export const operationTable = [
   { id: 22, name: "buildPurchasingSummaryJson", family: "report", kind: "sync", fallible: true },
   { id: 23, name: "buildReceivablesAgingReportJson", family: "report", kind: "sync", fallible: true },
   { id: 24, name: "buildSalesReportPageJson", family: "report", kind: "sync", fallible: true },
+  { id: 25, name: "buildSentCustomerReportsJson", family: "report", kind: "sync", fallible: true },
+  { id: 26, name: "buildSentEmployeeReportsJson", family: "report", kind: "sync", fallible: true },
   { id: 27, name: "buildStockMovementReportJson", family: "report", kind: "sync", fallible: true },
   { id: 28, name: "buildSupplierOutstandingReportJson", family: "report", kind: "sync", fallible: true },
   { id: 29, name: "buildSupplierStatementRowsJson", family: "report", kind: "sync", fallible: true },

@@ -66,6 +66,25 @@ export function buildSalesReportPageJson(
   );
 }
 
+/**
+ * The employee page's timesheet, sales and workload over the dataset sent under `key`; the text
+ * is sent once per dataset value and null after. The answer is "null" when nothing is held.
+ */
+export function buildSentEmployeeReportsJson(
+  key: string,
+  dataset: string | null,
+  from: string,
+  to: string,
+  nowUtc: string,
+): string {
+  return engineApi().buildSentEmployeeReportsJson(key, dataset, from, to, nowUtc);
+}
+
+/** The customer page's balances and sales report (no order rows) over the dataset sent under `key`. */
+export function buildSentCustomerReportsJson(key: string, dataset: string | null, from: string, to: string): string {
+  return engineApi().buildSentCustomerReportsJson(key, dataset, from, to);
+}
+
 /** The sales report bundle straight from a store; `orderRowLimit` null returns every order row. */
 export function buildWorkspaceSalesReportJson(
   storeHandle: number,
