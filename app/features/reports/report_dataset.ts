@@ -383,18 +383,18 @@ export const employeeReportDatasetText = keptText((dataset) =>
   }),
 );
 
-// The customer page: balances from the customers, and the sales report's customer rows, which
-// read each order's customer, day, status and amounts and no line.
-const customerOrderTexts = orderTextWith([
-  "id", "number", "date", "createdAt", "customerId", "customer", "status", "total", "paid", "salesRep", "terms", "deletedAt",
-]);
+// The customer page: balances from the customers alone; the range's customer rows from each
+// order's customer, day, status and amounts, and no line.
+const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "deletedAt"]);
 
-/** The dataset text the customer page's balances and customer rows are asked with, once per dataset value. */
+/** The dataset text the customer page's customer rows are asked with, once per dataset value. */
 export const customerReportDatasetText = keptText((dataset) =>
-  datasetTextOf(dataset, {
-    salesOrders: customerOrderTexts(dataset.salesOrders),
-    customers: recordTexts(dataset, "customers"),
-  }),
+  datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
+);
+
+/** The dataset text the customer balances are asked with, once per dataset value. */
+export const customerBalanceDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, { customers: recordTexts(dataset, "customers") }),
 );
 
 const customerProductTexts = new WeakMap<ReportDataset, { readonly customerId: string; readonly text: string }>();

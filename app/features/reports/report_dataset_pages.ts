@@ -6,13 +6,14 @@
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
 import * as reports from "@mvuto/native/api/reports";
 import {
+  customerBalanceDatasetText,
   customerProductsDatasetText,
   customerReportDatasetText,
   employeeReportDatasetText,
   reportDatasetText,
   type ReportDataset,
 } from "./report_dataset.ts";
-import { decodeAnswer, list } from "./report_json_readers.ts";
+import { decodeAnswer, decodeList, list } from "./report_json_readers.ts";
 import {
   balanceRow,
   comprehensiveSalesReport,
@@ -20,14 +21,16 @@ import {
   employeeTimesheetReport,
   hourlyWorkloadReport,
   resolveSalesReportFilters,
+  salesReportCustomerRow,
   type ComprehensiveSalesReport,
   type EmployeeSalesReport,
   type EmployeeTimesheetReport,
   type HourlyWorkloadReport,
 } from "./report_records.ts";
 
-// Another tab or window may share the engine: keys are this page load's own.
-const loadId = globalThis.crypto.randomUUID();
+// Another tab or window may share the engine: keys are this page load's own. (`randomUUID`
+// needs a secure context, which a till reaching its hub over the LAN may not be.)
+const loadId = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, "0")).join("");
 const sentUnder = new Map<string, ReportDataset>();
 
 /** Asks with the key alone when this dataset was sent under it, else (or when the engine holds nothing) with the text. */
@@ -75,15 +78,19 @@ export interface CustomerReports {
   readonly customers: readonly CustomerRow[];
 }
 
-/** Who owes now, and the range's customer rows (open ends ""). */
+const balanceTexts = new WeakMap<ReportDataset, readonly ReturnType<typeof balanceRow.fromJson>[]>();
+
+/** Who owes now (once per dataset value: it holds for every range), and the range's customer rows (open ends ""). */
 export function buildCustomerReports(dataset: ReportDataset, from: string, to: string): CustomerReports {
+  let balances = balanceTexts.get(dataset);
+  if (balances === undefined) {
+    balances = decodeList(reports.buildCustomerBalanceReportJson(customerBalanceDatasetText(dataset)), balanceRow, "BalanceRow");
+    balanceTexts.set(dataset, balances);
+  }
   const answer = askSent("customers", dataset, customerReportDatasetText, (key, text) =>
     reports.buildSentCustomerReportsJson(key, text, from, to),
   );
-  return {
-    balances: list(balanceRow).read(answer.get("balances"), "BalanceRow"),
-    customers: comprehensiveSalesReport.read(answer.get("report"), "ComprehensiveSalesReport").customerRows,
-  };
+  return { balances, customers: list(salesReportCustomerRow).read(answer.get("customerRows"), "SalesReportCustomerRow") };
 }
 
 /** One customer's product rows for the range: the text holds that customer's orders only. */
