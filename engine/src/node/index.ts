@@ -7,8 +7,6 @@ import { WorkspaceStores } from "./store/workspace_stores.ts";
 import type { UpgradeProgress } from "./store/store_schema.ts";
 import { workspaceOperations } from "./workspace/workspace_operations.ts";
 import { workspaceSalesReportOperations } from "./reports/workspace_sales_report.ts";
-import { datasetSalesPageOperations } from "./reports/dataset_sales_page.ts";
-import { sentReportDatasetOperations } from "./reports/sent_report_datasets.ts";
 import { documentOperations } from "./documents/document_operations.ts";
 import { quoteOperations } from "./documents/quote_operations.ts";
 import { terminalOperations } from "./terminal/terminal_operations.ts";
@@ -56,8 +54,6 @@ export class NodeEngine {
     this.registry = registerPureOperations(new OperationRegistry()).register(
       ...workspaceOperations(this.stores),
       ...workspaceSalesReportOperations(this.stores),
-      ...datasetSalesPageOperations,
-      ...sentReportDatasetOperations,
       ...documentOperations(this.stores),
       ...quoteOperations(this.stores),
       ...terminalOperations(this.stores),

@@ -11,18 +11,18 @@
  * Our rules: a call with a text parses it and holds it under the key, replacing what the key
  * held; the four keys used last are held, the oldest dropped first.
  */
-import { signatures } from "../../contract/signatures/index.ts";
-import { syncOperation, type Implementation } from "../../core/operation_registry.ts";
-import type { JsonValue } from "../../json.ts";
-import { datasetWorkloadJson } from "../../reports/hourly_workload.ts";
-import { employeeSalesJson, employeeTimesheetJson, requestTime } from "../../reports/employee_reports.ts";
-import { readReportDataset, type ReportDataset } from "../../reports/report_dataset.ts";
-import { inDayRange } from "../../reports/report_dates.ts";
-import { answer, integer, jsonRecord, real } from "../../reports/report_json.ts";
-import { amountOfCents, averageAmount, balanceCents, cents } from "../../reports/report_money.ts";
-import { isDeleted, isSale } from "../../reports/order_rules.ts";
-import { resolveSalesFilters } from "../../reports/sales_filters.ts";
-import { selectionDays } from "../../reports/sales_report.ts";
+import { signatures } from "../contract/signatures/index.ts";
+import { syncOperation, type Implementation } from "../core/operation_registry.ts";
+import type { JsonValue } from "../json.ts";
+import { datasetWorkloadJson } from "./hourly_workload.ts";
+import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employee_reports.ts";
+import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
+import { inDayRange } from "./report_dates.ts";
+import { answer, integer, jsonRecord, real } from "./report_json.ts";
+import { amountOfCents, averageAmount, balanceCents, cents } from "./report_money.ts";
+import { isDeleted, isSale } from "./order_rules.ts";
+import { resolveSalesFilters } from "./sales_filters.ts";
+import { selectionDays } from "./sales_report.ts";
 
 const heldKeys = 4;
 const held = new Map<string, ReportDataset>();

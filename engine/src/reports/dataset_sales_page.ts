@@ -8,12 +8,18 @@
  *
  * Our rules: the filters resolve as the dataset's sales report resolves them.
  */
-import { signatures } from "../../contract/signatures/index.ts";
-import { syncOperation, type Implementation } from "../../core/operation_registry.ts";
-import { readReportDataset, type ReportDataset } from "../../reports/report_dataset.ts";
-import { matchSalesOrders, salesReportText } from "../../reports/sales_report.ts";
-import { resolveSalesFilters, type SalesFilters } from "../../reports/sales_filters.ts";
-import { rowLimitOf } from "./workspace_sales_report.ts";
+import { signatures } from "../contract/signatures/index.ts";
+import { syncOperation, type Implementation } from "../core/operation_registry.ts";
+import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
+import { matchSalesOrders, salesReportText } from "./sales_report.ts";
+import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
+
+/** The engine's row limit as a count: none below 0, all for null. */
+export function rowLimitOf(limit: bigint | null): number | null {
+  if (limit === null) return null;
+  if (limit < 0n) return 0;
+  return limit > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(limit);
+}
 
 /** The dataset's sales report for resolved filters, with at most `rowLimit` order rows. */
 export function datasetSalesReportText(dataset: ReportDataset, filters: SalesFilters, rowLimit: number | null): string {
