@@ -366,10 +366,12 @@ export const taxReturnDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { salesOrders: taxFragments(dataset.salesOrders), taxCodes: recordTexts(dataset, "taxCodes") }),
 );
 
-/** An order with only the named members, written as the whole dataset writes them. */
+/** An order with only the named members, written as the whole dataset writes them; a null member is left out. */
 const orderTextWith = (names: readonly string[]) => {
   const kept = new Set(names);
-  return keptMapper((o: ReportSalesOrder) => writeJson(objectOf(salesOrderMembers(o).filter(([name]) => kept.has(name)))));
+  return keptMapper((o: ReportSalesOrder) =>
+    writeJson(objectOf(salesOrderMembers(o).filter(([name, value]) => kept.has(name) && value !== null))),
+  );
 };
 
 // The employee reports: who sold (the rep and its user), when and how much, and the time clock.
