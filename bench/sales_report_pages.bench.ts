@@ -1,7 +1,8 @@
 // The sales, employee and customer report pages at shop scale: 100,000 sales (300,000 lines) and
 // 20,000 customers. The sales page asks the engine for its bundle straight from a file store
 // (limit 250) and decodes it; its CSV asks again for every order. The employee and customer
-// pages build from the report dataset. Figures beside targets.
+// pages build from the report dataset, each sending its own text once and then its key.
+// Figures beside targets.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { register } from "node:module";
 import os from "node:os";
@@ -108,6 +109,7 @@ function shop() {
 register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
 const { buildReportDataset } = await import("../app/features/reports/report_dataset.ts");
 const records = await import("../app/features/reports/report_records.ts");
+const pages = await import("../app/features/reports/report_dataset_pages.ts");
 const { decodeNativeSalesReportBundle } = await import("../app/features/reports/native_sales_report_decoder.ts");
 const { buildSalesReportCsv } = await import("../app/features/reports/report_document.ts");
 const { buildCustomerReportDocument } = await import("../app/features/reports/customer_report_document.ts");
@@ -229,30 +231,24 @@ export async function run(): Promise<void> {
     const datasetMs = took(start);
     const employees = (from: string, to: string) => {
       const t = performance.now();
-      const n = now();
-      buildEmployeeReportDocument(
-        "TZS", "All time", records.buildEmployeeSalesReport(data, from, to, n),
-        records.buildEmployeeTimesheetReport(data, from, to, n), l10n, records.buildHourlyWorkloadReport(data, from, to, n),
-      );
+      const r = pages.buildEmployeeReports(data, from, to, now());
+      buildEmployeeReportDocument("TZS", "All time", r.sales, r.timesheet, l10n, r.workload);
       return took(t);
     };
+    const documentMs: number[] = [];
     const customers = (from: string, to: string, customerId: string | null) => {
       const t = performance.now();
-      const balances = records.buildCustomerBalanceReport(data);
-      const rows = records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to)).customerRows;
+      const { balances, customers: rows } = pages.buildCustomerReports(data, from, to);
       const products =
-        customerId === null
-          ? null
-          : {
-              customer: customerId,
-              rows: records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to, { customerId })).productRows,
-            };
+        customerId === null ? null : { customer: customerId, rows: pages.buildCustomerProductRows(data, from, to, customerId) };
+      const d = performance.now();
       buildCustomerReportDocument(balances, "TZS", products, "All time", rows, l10n);
+      documentMs.push(took(d));
       return took(t);
     };
     const selectOne = (from: string, to: string, customerId: string) => {
       const t = performance.now();
-      records.buildComprehensiveSalesReport(data, records.resolveSalesReportFilters(from, to, { customerId }));
+      pages.buildCustomerProductRows(data, from, to, customerId);
       return took(t);
     };
     const employeeFirst = employees("0000-01-01", "9999-12-31");
@@ -273,6 +269,10 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  customer page's first figures: ${at(customerFirst)} after the dataset, ${at(datasetMs + customerFirst)} with it (target ≤ 500 ms); range change ${spread(customerRanges)} (target ≤ 200 ms)`,
+    );
+    // The by-sales table formats five amounts a customer, each one engine call.
+    console.log(
+      `    of which building the document (money texts): first ${at(documentMs[0]!)}, range changes ${spread(documentMs.slice(1))}`,
     );
     console.log(`  selecting a customer: ${spread(selections)} (target ≤ 200 ms)`);
   } finally {

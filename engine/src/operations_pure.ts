@@ -21,6 +21,8 @@ import { kitchenOperations } from "./domain/kitchen.ts";
 import { labelsOperations } from "./domain/labels.ts";
 import { billingOperations } from "./domain/billing.ts";
 import { reportOperations } from "./reports/report_operations.ts";
+import { datasetSalesPageOperations } from "./reports/dataset_sales_page.ts";
+import { sentReportDatasetOperations } from "./reports/sent_report_datasets.ts";
 import { posTendersOperations } from "./domain/pos_tenders.ts";
 import { discountsOperations } from "./domain/discounts.ts";
 import { orderTotalsOperations } from "./domain/order_totals.ts";
@@ -75,6 +77,8 @@ export function registerPureOperations(registry: OperationRegistry): OperationRe
     ...labelsOperations,
     ...billingOperations,
     ...reportOperations,
+    ...datasetSalesPageOperations,
+    ...sentReportDatasetOperations,
     ...posTendersOperations,
     ...discountsOperations,
     ...orderTotalsOperations,

@@ -18,11 +18,7 @@ import { reportDatasetProvider } from "./report_dataset.ts";
 import { describeReportRange } from "./report_range.ts";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
-import {
-  buildComprehensiveSalesReport,
-  buildCustomerBalanceReport,
-  resolveSalesReportFilters,
-} from "./report_records.ts";
+import { buildCustomerProductRows, buildCustomerReports } from "./report_dataset_pages.ts";
 import { ReportNotice, ReportSummaryStrip, ReportTableView } from "./report_views.tsx";
 
 export function CustomerReportsScreen() {
@@ -35,17 +31,13 @@ export function CustomerReportsScreen() {
   const data = dataset.hasValue ? dataset.value! : null;
   const base = useMemo(() => {
     if (data === null) return null;
-    return {
-      balances: buildCustomerBalanceReport(data),
-      customers: buildComprehensiveSalesReport(data, resolveSalesReportFilters(range.from, range.to)).customerRows,
-    };
+    return buildCustomerReports(data, range.from, range.to);
   }, [data, range.from, range.to]);
   const selectedIndex = base === null || selected === null ? -1 : base.customers.findIndex((row) => customerRowKey(row) === selected);
   const selectedRow = base === null || selectedIndex < 0 ? null : base.customers[selectedIndex]!;
   const products = useMemo(() => {
     if (data === null || selectedRow === null || selectedRow.customerId === "") return null;
-    const filters = resolveSalesReportFilters(range.from, range.to, { customerId: selectedRow.customerId });
-    return { customer: selectedRow.customer, rows: buildComprehensiveSalesReport(data, filters).productRows };
+    return { customer: selectedRow.customer, rows: buildCustomerProductRows(data, range.from, range.to, selectedRow.customerId) };
   }, [data, selectedRow, range.from, range.to]);
   const document = useMemo(
     () =>

@@ -14,11 +14,7 @@ import { reportDatasetProvider } from "./report_dataset.ts";
 import { describeReportRange } from "./report_range.ts";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
-import {
-  buildEmployeeSalesReport,
-  buildEmployeeTimesheetReport,
-  buildHourlyWorkloadReport,
-} from "./report_records.ts";
+import { buildEmployeeReports } from "./report_dataset_pages.ts";
 import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx";
 
 export function EmployeeReportsScreen() {
@@ -33,12 +29,7 @@ export function EmployeeReportsScreen() {
     if (data === null) return null;
     const from = range.from || "0000-01-01";
     const to = range.to || "9999-12-31";
-    const now = new Date().toISOString();
-    return {
-      timesheet: buildEmployeeTimesheetReport(data, from, to, now),
-      sales: buildEmployeeSalesReport(data, from, to, now),
-      workload: buildHourlyWorkloadReport(data, from, to, now),
-    };
+    return buildEmployeeReports(data, from, to, new Date().toISOString());
   }, [data, range.from, range.to]);
   const document = useMemo(
     () =>

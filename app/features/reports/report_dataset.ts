@@ -56,6 +56,7 @@ import {
   productsOf,
   reportSettingsOf,
   salesOrderJson,
+  salesOrderMembers,
   salesOrderOf,
   settingsJson,
   stockMovementsOf,
@@ -310,27 +311,41 @@ export function reportDatasetToJson(dataset: ReportDataset): JsonObject {
   return json;
 }
 
-const texts = new WeakMap<ReportDataset, string>();
-
-/** `reportDatasetToJson` written as text, once per dataset value, from kept record fragments. */
-export function reportDatasetText(dataset: ReportDataset): string {
-  const kept = texts.get(dataset);
-  if (kept !== undefined) return kept;
+/** A dataset text holding the given lists, each as record texts; every other list empty. */
+function datasetTextOf(dataset: ReportDataset, lists: Partial<Record<keyof ReportDataset, readonly string[]>>): string {
   const parts = ['{"saleOrigins":[],"workspaceTerminals":[]'];
-  for (const { key, toJson } of listWriters) {
-    const list = dataset[key] as readonly object[];
-    parts.push(`,"${key}":[`, list.map((record) => fragment(record, toJson as (r: object) => JsonValue)).join(","), "]");
-  }
+  for (const { key } of listWriters) parts.push(`,"${key}":[`, (lists[key] ?? []).join(","), "]");
   parts.push(',"settings":', writeJson(settingsJson(dataset.settings)), "}");
-  const text = parts.join("");
-  texts.set(dataset, text);
-  return text;
+  return parts.join("");
 }
 
-// The tax return's own text. Every report call carries its dataset text across the bridge, so a
-// range change on the tax page costs what the text weighs: this one holds only what the tax return
-// reads (the orders' day, status, amounts and tax code, the tax codes and the settings), with no
-// line, no other list and no member that is null, and the engine reads what is missing as empty.
+/** One list's record texts, from the kept fragments. */
+function recordTexts(dataset: ReportDataset, key: keyof ReportDataset): string[] {
+  const writer = listWriters.find((w) => w.key === key)!;
+  return (dataset[key] as readonly object[]).map((record) => fragment(record, writer.toJson as (r: object) => JsonValue));
+}
+
+/** A text per dataset value, written once. */
+function keptText(write: (dataset: ReportDataset) => string): (dataset: ReportDataset) => string {
+  const texts = new WeakMap<ReportDataset, string>();
+  return (dataset) => {
+    let text = texts.get(dataset);
+    if (text === undefined) texts.set(dataset, (text = write(dataset)));
+    return text;
+  };
+}
+
+/** `reportDatasetToJson` written as text, once per dataset value, from kept record fragments. */
+export const reportDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, Object.fromEntries(listWriters.map(({ key }) => [key, recordTexts(dataset, key)]))),
+);
+
+// Every report call carries its dataset text across the bridge, so a range change costs what the
+// text weighs: the tax return, employee and customer pages are asked with texts of their own,
+// holding only what those reports read, and the engine reads what is missing as empty.
+
+// The tax return: the orders' day, status, amounts and tax code, the tax codes and the settings,
+// with no line and no member that is null.
 
 /** One order as the tax return reads it; the engine reads these numbers as plain numbers. */
 function taxOrderText(o: ReportSalesOrder): string {
@@ -345,21 +360,60 @@ function taxOrderText(o: ReportSalesOrder): string {
   return `${text}}`;
 }
 const taxFragments = keptMapper(taxOrderText);
-const taxTexts = new WeakMap<ReportDataset, string>();
 
 /** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
-export function taxReturnDatasetText(dataset: ReportDataset): string {
-  const kept = taxTexts.get(dataset);
-  if (kept !== undefined) return kept;
-  const orders = taxFragments(dataset.salesOrders);
-  const codes = dataset.taxCodes.map((code) => fragment(code, byMembers(taxCodeMembers)));
-  const text = [
-    '{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[', orders.join(","), "]",
-    ...listWriters.filter(({ key }) => key !== "salesOrders" && key !== "taxCodes").map(({ key }) => `,"${key}":[]`),
-    ',"taxCodes":[', codes.join(","), "]",
-    ',"settings":', writeJson(settingsJson(dataset.settings)), "}",
-  ].join("");
-  taxTexts.set(dataset, text);
+export const taxReturnDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, { salesOrders: taxFragments(dataset.salesOrders), taxCodes: recordTexts(dataset, "taxCodes") }),
+);
+
+/** An order with only the named members, written as the whole dataset writes them; a null member is left out. */
+const orderTextWith = (names: readonly string[]) => {
+  const kept = new Set(names);
+  return keptMapper((o: ReportSalesOrder) =>
+    writeJson(objectOf(salesOrderMembers(o).filter(([name, value]) => kept.has(name) && value !== null))),
+  );
+};
+
+// The employee reports: who sold (the rep and its user), when and how much, and the time clock.
+const employeeOrderTexts = orderTextWith(["date", "createdAt", "status", "total", "salesRep", "salesRepId", "deletedAt"]);
+
+/** The dataset text the employee reports are asked with, once per dataset value. */
+export const employeeReportDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, {
+    salesOrders: employeeOrderTexts(dataset.salesOrders),
+    timeEntries: recordTexts(dataset, "timeEntries"),
+  }),
+);
+
+// The customer page: balances from the customers alone; the range's customer rows from each
+// order's customer, day, status and amounts, and no line.
+const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "deletedAt"]);
+
+/** The dataset text the customer page's customer rows are asked with, once per dataset value. */
+export const customerReportDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
+);
+
+/** The dataset text the customer balances are asked with, once per dataset value. */
+export const customerBalanceDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, { customers: recordTexts(dataset, "customers") }),
+);
+
+const customerProductTexts = new WeakMap<ReportDataset, { readonly customerId: string; readonly text: string }>();
+
+/**
+ * The dataset text one customer's product rows are asked with: that customer's orders whole,
+ * lines included, and the products their costs come from. The last customer's is kept.
+ */
+export function customerProductsDatasetText(dataset: ReportDataset, customerId: string): string {
+  const id = customerId.trim();
+  const kept = customerProductTexts.get(dataset);
+  if (kept !== undefined && kept.customerId === id) return kept.text;
+  const writer = listWriters.find((w) => w.key === "salesOrders")!;
+  const orders = dataset.salesOrders
+    .filter((o) => o.customerId === id)
+    .map((o) => fragment(o, writer.toJson as (r: object) => JsonValue));
+  const text = datasetTextOf(dataset, { salesOrders: orders, products: recordTexts(dataset, "products") });
+  customerProductTexts.set(dataset, { customerId: id, text });
   return text;
 }
-

@@ -12,13 +12,13 @@ function byteCompare(a: string, b: string): number {
 }
 
 describe("the operation table", () => {
-  it("holds 275 operations with unique ids between 2 and 427", () => {
-    expect(operationTable).toHaveLength(275);
+  it("holds 278 operations with unique ids between 2 and 427", () => {
+    expect(operationTable).toHaveLength(278);
     const ids = operationTable.map((e) => e.id);
-    expect(new Set(ids).size).toBe(275);
+    expect(new Set(ids).size).toBe(278);
     expect(Math.min(...ids)).toBeGreaterThanOrEqual(2);
     expect(Math.max(...ids)).toBeLessThanOrEqual(427);
-    expect(new Set(operationTable.map((e) => e.name)).size).toBe(275);
+    expect(new Set(operationTable.map((e) => e.name)).size).toBe(278);
   });
 
   it("numbers operations in the byte order of their snake_case names", () => {
@@ -45,7 +45,7 @@ describe("the operation table", () => {
     }).toEqual({
       domain: 158,
       workspace: 43,
-      report: 31,
+      report: 34,
       sync: 14,
       lan: 14,
       localBackup: 5,
@@ -57,7 +57,7 @@ describe("the operation table", () => {
     expect(count((e) => e.family === "domain" && e.fallible)).toBe(39);
     expect(count((e) => e.kind === "stream")).toBe(1);
     expect(operationTable.find((e) => e.kind === "stream")?.name).toBe("watchTables");
-    expect(count((e) => e.family === "report" && e.kind === "sync")).toBe(30);
+    expect(count((e) => e.family === "report" && e.kind === "sync")).toBe(33);
     expect(count((e) => e.family === "domain" && e.kind !== "sync")).toBe(0);
     const initApp = operationTable.find((e) => e.name === "initApp");
     expect(initApp).toMatchObject({ id: 339, kind: "async", fallible: false });

@@ -5,6 +5,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { NodeEngine } from "../node/index.ts";
 import { EngineTestCaller } from "../node/testing/engine_test_caller.ts";
 import { reportOperations } from "./report_operations.ts";
+import { datasetSalesPageOperations } from "./dataset_sales_page.ts";
+import { sentReportDatasetOperations } from "./sent_report_datasets.ts";
 import { reportSignatures } from "../contract/signatures/report.ts";
 import { allOperations } from "../contract/operations.ts";
 import * as tables from "../../test/report_member_tables.ts";
@@ -18,7 +20,9 @@ beforeAll(() => {
 type Call = (name: string, ...args: unknown[]) => unknown;
 
 const call: Call = (name, ...args) => {
-  const op = reportOperations.find((o) => o.signature.name === name);
+  const op = [...reportOperations, ...datasetSalesPageOperations, ...sentReportDatasetOperations].find(
+    (o) => o.signature.name === name,
+  );
   if (!op || op.kind !== "sync") throw new Error(`${name} is not a registered sync report operation`);
   return op.run(args, { owner: "test" });
 };
@@ -61,6 +65,27 @@ function cases(text: string): Array<[string, unknown[], Form | "text" | "bool"]>
       "buildComprehensiveSalesReportJson",
       [text, "all", "all", "", "all", "active", "", "all", "all"],
       { object: tables.salesReportTable },
+    ],
+    [
+      "buildSalesReportPageJson",
+      [text, "all", "all", "", "all", "active", "", "all", "all", 0n],
+      { object: tables.salesReportTable },
+    ],
+    [
+      "buildSentEmployeeReportsJson",
+      ["answers", text, "0000-01-01", "9999-12-31", now],
+      {
+        object: {
+          timesheet: { object: tables.timesheetTable },
+          sales: { object: tables.employeeSalesTable },
+          workload: { object: tables.workloadTable },
+        },
+      },
+    ],
+    [
+      "buildSentCustomerReportsJson",
+      ["answers", text, "", ""],
+      { object: { customerRows: (tables.salesReportTable.customerRows as Form) } },
     ],
     ["resolveSalesReportFiltersJson", [null, null, "", null, null, ""], { object: tables.filtersTable }],
     [

@@ -39,6 +39,52 @@ export function resolveSalesReportFiltersJson(
   return engineApi().resolveSalesReportFiltersJson(channel, customerId, fromDate, salesRep, status, toDate);
 }
 
+/** The dataset's sales report with at most `orderRowLimit` order rows; null returns every one. */
+export function buildSalesReportPageJson(
+  dataset: string,
+  channel: string,
+  customerId: string,
+  fromDate: string,
+  salesRep: string,
+  status: string,
+  toDate: string,
+  terminalId: string | null,
+  hubId: string | null,
+  orderRowLimit: number | null,
+): string {
+  return engineApi().buildSalesReportPageJson(
+    dataset,
+    channel,
+    customerId,
+    fromDate,
+    salesRep,
+    status,
+    toDate,
+    terminalId,
+    hubId,
+    orderRowLimit === null ? null : BigInt(Math.trunc(orderRowLimit)),
+  );
+}
+
+/**
+ * The employee page's timesheet, sales and workload over the dataset sent under `key`; the text
+ * is sent once per dataset value and null after. The answer is "null" when nothing is held.
+ */
+export function buildSentEmployeeReportsJson(
+  key: string,
+  dataset: string | null,
+  from: string,
+  to: string,
+  nowUtc: string,
+): string {
+  return engineApi().buildSentEmployeeReportsJson(key, dataset, from, to, nowUtc);
+}
+
+/** The customer page's balances and sales report (no order rows) over the dataset sent under `key`. */
+export function buildSentCustomerReportsJson(key: string, dataset: string | null, from: string, to: string): string {
+  return engineApi().buildSentCustomerReportsJson(key, dataset, from, to);
+}
+
 /** The sales report bundle straight from a store; `orderRowLimit` null returns every order row. */
 export function buildWorkspaceSalesReportJson(
   storeHandle: number,

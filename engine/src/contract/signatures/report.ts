@@ -18,6 +18,13 @@ export const reportSignatures = {
     [i64, text, text, text, text, opt(i64)],
     text,
   ),
+  buildSalesReportPageJson: signature(
+    "buildSalesReportPageJson",
+    [text, text, text, text, text, text, text, opt(text), opt(text), opt(i64)],
+    text,
+  ),
+  buildSentCustomerReportsJson: signature("buildSentCustomerReportsJson", [text, opt(text), text, text], text),
+  buildSentEmployeeReportsJson: signature("buildSentEmployeeReportsJson", [text, opt(text), text, text, text], text),
   buildEmployeeSalesReportJson: signature("buildEmployeeSalesReportJson", [text, text, text, text], text),
   buildEmployeeTimesheetReportJson: signature(
     "buildEmployeeTimesheetReportJson",

@@ -21,16 +21,11 @@ import { requestTime } from "../../reports/employee_reports.ts";
 import { parseObjectInput } from "../../reports/report_input.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
 import { salesBundleText, selectionDays } from "../../reports/sales_report.ts";
+import { rowLimitOf } from "../../reports/dataset_sales_page.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
-
-function rowLimitOf(limit: bigint | null): number | null {
-  if (limit === null) return null;
-  if (limit < 0n) return 0;
-  return limit > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(limit);
-}
 
 export function workspaceSalesReportOperations(stores: WorkspaceStores): Implementation[] {
   return [

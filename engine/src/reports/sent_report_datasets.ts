@@ -1,0 +1,104 @@
+/**
+ * The employee and customer pages' reports over a dataset text sent once under a key: a range
+ * change asks again with the key alone, so the dataset crosses the bridge once per value
+ * instead of once per report.
+ *
+ * Callers rely on: an answer of `null` when nothing is held under the key (never sent, or
+ * dropped), after which they ask again with the text; otherwise the answers the dataset's own
+ * report operations give for the same text (for the customer page, the sales report's
+ * customer rows alone: its balances do not change with the range and are asked apart).
+ *
+ * Our rules: a call with a text parses it and holds it under the key, replacing what the key
+ * held; the four keys used last are held, the oldest dropped first.
+ */
+import { signatures } from "../contract/signatures/index.ts";
+import { syncOperation, type Implementation } from "../core/operation_registry.ts";
+import type { JsonValue } from "../json.ts";
+import { datasetWorkloadJson } from "./hourly_workload.ts";
+import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employee_reports.ts";
+import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
+import { inDayRange } from "./report_dates.ts";
+import { answer, integer, jsonRecord, real } from "./report_json.ts";
+import { amountOfCents, averageAmount, balanceCents, cents } from "./report_money.ts";
+import { isDeleted, isSale } from "./order_rules.ts";
+import { resolveSalesFilters } from "./sales_filters.ts";
+import { selectionDays } from "./sales_report.ts";
+
+const heldKeys = 4;
+const held = new Map<string, ReportDataset>();
+
+function datasetFor(key: string, text: string | null): ReportDataset | null {
+  const dataset = text === null ? held.get(key) : readReportDataset(text);
+  if (dataset === undefined) return null;
+  held.delete(key);
+  held.set(key, dataset);
+  for (const oldest of held.keys()) {
+    if (held.size <= heldKeys) break;
+    held.delete(oldest);
+  }
+  return dataset;
+}
+
+interface CustomerTally {
+  readonly customerId: string;
+  readonly customer: string;
+  orders: number;
+  salesCents: number;
+  paidCents: number;
+  outstandingCents: number;
+}
+
+/**
+ * The sales report's customer rows for its days and no other filter, without the rest of the
+ * report: the orders of the days that are sales, by customer id (else name), largest sales first.
+ */
+function customerRowsJson(dataset: ReportDataset, from: string, to: string): JsonValue[] {
+  const range = selectionDays({ filters: resolveSalesFilters(null, null, from, null, null, to) });
+  const groups = new Map<string, CustomerTally>();
+  for (const order of dataset.salesOrders) {
+    if (isDeleted(order.deletedAt) || !inDayRange(order.date, range) || !isSale(order.status)) continue;
+    const key = order.customerId !== "" ? order.customerId : `name:${order.customer}`;
+    let t = groups.get(key);
+    if (!t) {
+      t = { customerId: order.customerId, customer: order.customer, orders: 0, salesCents: 0, paidCents: 0, outstandingCents: 0 };
+      groups.set(key, t);
+    }
+    t.orders += 1;
+    t.salesCents += cents(order.total);
+    t.paidCents += cents(order.paid);
+    t.outstandingCents += balanceCents(order.total, order.paid);
+  }
+  return [...groups.values()]
+    .sort((a, b) => b.salesCents - a.salesCents || (a.customer < b.customer ? -1 : a.customer > b.customer ? 1 : 0))
+    .map((t) =>
+      jsonRecord({
+        customerId: t.customerId,
+        customer: t.customer,
+        averageOrderValue: real(averageAmount(t.salesCents, t.orders)),
+        orderCount: integer(t.orders),
+        outstanding: real(amountOfCents(t.outstandingCents)),
+        paid: real(amountOfCents(t.paidCents)),
+        sales: real(amountOfCents(t.salesCents)),
+      }),
+    );
+}
+
+export const sentReportDatasetOperations: readonly Implementation[] = [
+  syncOperation(signatures.buildSentEmployeeReportsJson, (key, text, from, to, now) => {
+    const dataset = datasetFor(key, text);
+    if (dataset === null) return "null";
+    const at = requestTime(now);
+    return answer(
+      jsonRecord({
+        timesheet: employeeTimesheetJson(dataset, from, to, at),
+        sales: employeeSalesJson(dataset, from, to, at),
+        workload: datasetWorkloadJson(dataset, from, to, at),
+      }),
+    );
+  }),
+  syncOperation(signatures.buildSentCustomerReportsJson, (key, text, from, to) => {
+    const dataset = datasetFor(key, text);
+    if (dataset === null) return "null";
+    return answer(jsonRecord({ customerRows: customerRowsJson(dataset, from, to) }));
+  }),
+];
