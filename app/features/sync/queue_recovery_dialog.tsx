@@ -75,7 +75,8 @@ function JsonBlock({ value }: { readonly value: unknown }) {
   );
 }
 
-function Expandable(props: {
+/** A disclosure row that keeps its own open state, collapsed at first. */
+export function Expandable(props: {
   readonly label: string;
   readonly description?: string;
   readonly more: readonly ReactNode[];
