@@ -538,6 +538,13 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   [
+    "This device's cloud access was revoked.",
+    {
+      en: "This device's cloud access was revoked.",
+      sw: "Ufikiaji wa wingu wa kifaa hiki umefutwa.",
+    },
+  ],
+  [
     "Inspect cloud commands on their hub computer.",
     {
       en: "Inspect cloud commands on their hub computer.",

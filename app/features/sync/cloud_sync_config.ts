@@ -17,6 +17,8 @@ import { cloudRefreshCredentialProvider } from "./cloud_refresh_credential.ts";
 export interface SyncTokenSource {
   current(): Promise<string | null>;
   afterUnauthorized(refused: string): Promise<string | null>;
+  /** The session's standing, as its last answer left it; "revoked" stops every cloud call. */
+  readonly status?: "connected" | "offline" | "revoked";
 }
 
 type Payload = Record<string, unknown>;

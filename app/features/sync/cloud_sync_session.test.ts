@@ -98,6 +98,17 @@ describe("CloudSyncSession.drive", () => {
     }
   });
 
+  it("runs nothing once the source reads as revoked, not even with the set-up's token", async () => {
+    const { sync, log } = fakeSync();
+    const source = { ...tokens([null], []).source, status: "revoked" as const };
+    const failure = await new CloudSyncSession(sync, setup, source)
+      .drive(op(log, [1]))
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StateError);
+    expect(String(failure)).toContain("This device's cloud access was revoked.");
+    expect(log).toEqual([]);
+  });
+
   it.each<[string, Array<string | null>, Error, string[], string]>([
     [
       "the engine's interruption is not retried",

@@ -18,6 +18,8 @@ export const notConnectedToCloud = "This workspace is not connected to Mvuto Clo
 
 export const syncInterruptedMessage = "Sync interrupted for reconnect.";
 
+export const cloudAccessRevoked = "This device's cloud access was revoked.";
+
 const engineWrapper = `${new EngineException("").name}(`;
 
 /** A failure's text form, with the engine's exception wrapper taken off. */
@@ -90,7 +92,11 @@ export class CloudSyncSession {
 
   async _mint(): Promise<string> {
     if (this.tokens === null) return this.setup.token;
-    return (await this.tokens.current()) ?? this.setup.token;
+    const token = await this.tokens.current();
+    // A revoked device sends nothing more, not even with the set-up's own token; the host learns
+    // of a revocation from its marker only when first asked for a token, after a restart too.
+    if (this.tokens.status === "revoked") throw new StateError(cloudAccessRevoked);
+    return token ?? this.setup.token;
   }
 
   async _push(token: string): Promise<void> {

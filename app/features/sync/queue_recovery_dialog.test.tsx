@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { appUserEntityCodec } from "@mvuto/native/entities.g";
+import { parseJsonObject, type JsonObject } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
@@ -42,7 +43,11 @@ const accepted = {
 };
 const uncertain = { status: "unknown", original: { table: "customers", recordId: "cu-1" } };
 
-function mount(who: LocalSession, answers: (() => Promise<Record<string, unknown>>)[]) {
+// The engine's answers as the ordered reader gives them.
+const answer = (value: unknown): JsonObject => parseJsonObject(JSON.stringify(value));
+const engineText = (text: string) => async () => parseJsonObject(text);
+
+function mount(who: LocalSession, answers: (() => Promise<JsonObject>)[]) {
   const asked: string[] = [];
   const actions: QueueInspectionActions = {
     inspect: (reviewer) => {
@@ -81,7 +86,7 @@ describe("the queue recovery dialog", () => {
     ["a cashier", session("sales")],
     ["an owner who must change the password", session("owner", true)],
   ])("refuses %s without asking the engine", async (_name, who) => {
-    const asked = mount(who, [async () => ({})]);
+    const asked = mount(who, [async () => answer({})]);
     await settle();
     expect(byKey("queueRecovery.error")?.textContent).toBe(
       "An active owner or admin must inspect this queue.",
@@ -91,7 +96,7 @@ describe("the queue recovery dialog", () => {
 
   it("counts, lists object entries only and expands an accepted one to two JSON blocks", async () => {
     const asked = mount(session("owner"), [
-      async () => ({ decisions: [accepted, "junk", uncertain], originals: [] }),
+      async () => answer({ decisions: [accepted, "junk", uncertain], originals: [] }),
     ]);
     await until(() => byKey("queueRecovery.count") !== null);
     expect(asked).toEqual(["u-1"]);
@@ -107,8 +112,22 @@ describe("the queue recovery dialog", () => {
     expect(blocks()).toBe(3);
   });
 
+  it("shows an original's members in the engine's order, integer-like keys included", async () => {
+    mount(session("owner"), [
+      engineText(
+        '{"decisions":[{"status":"unknown","original":{"table":"customers","recordId":7,"9":"x","1":"y"}}]}',
+      ),
+    ]);
+    await until(() => byKey("queueRecovery.decision.0") !== null);
+    expect(byKey("queueRecovery.decision.0")?.textContent).toContain("customers · 7");
+    await act(async () => void fireEvent.click(byKey("queueRecovery.decision.0")!));
+    expect(document.querySelector('[data-key="queueRecovery.json"]')?.textContent).toBe(
+      '{\n  "table": "customers",\n  "recordId": 7,\n  "9": "x",\n  "1": "y"\n}',
+    );
+  });
+
   it("shuts Refresh while loading and shows a failure's message", async () => {
-    let finish!: (v: Record<string, unknown>) => void;
+    let finish!: (v: JsonObject) => void;
     mount(session("admin"), [
       () =>
         Promise.reject(
@@ -123,7 +142,7 @@ describe("the queue recovery dialog", () => {
     await act(async () => void fireEvent.click(byKey("queueRecovery.refresh")!));
     expect(byKey("queueRecovery.error")).toBeNull();
     expect(byKey("queueRecovery.refresh")?.disabled).toBe(true);
-    await act(async () => finish({}));
+    await act(async () => finish(answer({})));
     expect(byKey("queueRecovery.refresh")?.disabled).toBe(false);
     expect(byKey("queueRecovery.count")?.textContent).toBe("0 accepted originals; 0 uncertain originals.");
   });
@@ -131,11 +150,15 @@ describe("the queue recovery dialog", () => {
 
 describe("the inspection's pieces", () => {
   it("counts an inspection without decisions as none", () => {
-    expect(inspectionCounts({})).toEqual({ accepted: 0, uncertain: 0 });
+    expect(inspectionCounts(answer({}))).toEqual({ accepted: 0, uncertain: 0 });
   });
 
-  it("indents JSON by two spaces", () => {
-    expect(_json({ a: [1] })).toBe('{\n  "a": [\n    1\n  ]\n}');
+  it("indents JSON by two spaces and keeps the engine's member order", () => {
+    expect(_json(answer({ a: [1] }))).toBe('{\n  "a": [\n    1\n  ]\n}');
+    expect(_json(parseJsonObject('{"b":1,"10":2.0,"2":{}}'))).toBe(
+      '{\n  "b": 1,\n  "10": 2.0,\n  "2": {}\n}',
+    );
+    expect(_json(undefined)).toBe("null");
   });
 
   it.each<[string, boolean, boolean, string]>([

@@ -1,4 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { inspectQueueRecovery } from "@mvuto/native/api/sync";
+import {
+  isJsonArray,
+  isJsonObject,
+  parseJsonObject,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "@mvuto/native/json";
+import { _seconds, syncDeadlines, type NativeSync } from "@mvuto/native/native_sync";
 import { futureProvider, type AsyncValue } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { MvutoButton, MvutoProgressBar } from "@mvuto/ui";
@@ -14,18 +24,29 @@ import type { LocalSession } from "../auth/local_session.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { cloudSyncSessionProvider, type CloudSyncSession } from "./cloud_sync_session.ts";
 
-type Json = Record<string, unknown>;
-
 /** The dialog's door to the engine's read-only inspection of the cloud queue. */
 export interface QueueInspectionActions {
-  inspect(reviewerId: string): Promise<Json>;
+  inspect(reviewerId: string): Promise<JsonObject>;
+}
+
+/**
+ * The engine's answer read with the ordered reader: shown as JSON, its members must stay in the
+ * engine's order, and a plain parse moves integer-like keys to the front.
+ */
+export async function readQueueInspection(sync: NativeSync, reviewerId: string): Promise<JsonObject> {
+  const text = await inspectQueueRecovery(
+    sync.workspace.storeHandle,
+    reviewerId,
+    _seconds(syncDeadlines.inspectQueueRecovery),
+  );
+  return parseJsonObject(text);
 }
 
 export class _NativeQueueInspectionActions implements QueueInspectionActions {
   constructor(private readonly session: CloudSyncSession) {}
 
-  inspect(reviewerId: string): Promise<Json> {
-    return this.session.drive((sync) => sync.inspectQueueRecovery(reviewerId));
+  inspect(reviewerId: string): Promise<JsonObject> {
+    return this.session.drive((sync) => readQueueInspection(sync, reviewerId));
   }
 }
 
@@ -52,19 +73,21 @@ export function _reviewerId(session: AsyncValue<LocalSession> | undefined): stri
   return user.id;
 }
 
-export const _json = (value: unknown): string => JSON.stringify(value, null, 2) ?? "null";
+/** Two-space indented, members in the engine's order; an absent value reads as null. */
+export const _json = (value: JsonValue | undefined): string => writeJson(value ?? null, { indent: "  " });
 
-const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const list = (v: JsonValue | undefined): readonly JsonValue[] => (isJsonArray(v) ? v : []);
+// A number member writes its own digits.
+const member = (v: JsonValue | undefined): string => String(v ?? null);
 
 /** Accepted entries and every other entry of the decisions, objects or not. */
-export function inspectionCounts(inspection: Json): { accepted: number; uncertain: number } {
-  const decisions = list(inspection["decisions"]);
-  const accepted = decisions.filter((d) => isObject(d) && d["status"] === "accepted").length;
+export function inspectionCounts(inspection: JsonObject): { accepted: number; uncertain: number } {
+  const decisions = list(inspection.get("decisions"));
+  const accepted = decisions.filter((d) => isJsonObject(d) && d.get("status") === "accepted").length;
   return { accepted, uncertain: decisions.length - accepted };
 }
 
-function JsonBlock({ value }: { readonly value: unknown }) {
+function JsonBlock({ value }: { readonly value: JsonValue | undefined }) {
   return (
     <pre
       data-key="queueRecovery.json"
@@ -75,7 +98,8 @@ function JsonBlock({ value }: { readonly value: unknown }) {
   );
 }
 
-function Expandable(props: {
+/** A disclosure row that keeps its own open state, collapsed at first. */
+export function Expandable(props: {
   readonly label: string;
   readonly description?: string;
   readonly more: readonly ReactNode[];
@@ -93,7 +117,7 @@ export function QueueRecoveryDialog({ onClose }: { readonly onClose: () => void 
   const sw = isSwahili(l10n);
   const theme = useMvutoTheme();
   const session = useWatch(localAuthProvider);
-  const [inspection, setInspection] = useState<Json | null>(null);
+  const [inspection, setInspection] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
@@ -150,16 +174,17 @@ export function QueueRecoveryDialog({ onClose }: { readonly onClose: () => void 
         )}
       </p>,
     );
-    list(inspection["decisions"]).forEach((entry, index) => {
-      if (!isObject(entry)) return;
-      const original = isObject(entry["original"]) ? entry["original"] : {};
-      const isAccepted = entry["status"] === "accepted";
-      const { original: _dropped, ...rest } = entry;
+    list(inspection.get("decisions")).forEach((entry, index) => {
+      if (!isJsonObject(entry)) return;
+      const original = entry.get("original");
+      const field = (key: string) => member(isJsonObject(original) ? original.get(key) : undefined);
+      const isAccepted = entry.get("status") === "accepted";
+      const rest = new Map([...entry].filter(([key]) => key !== "original"));
       rows.push(
         <Expandable
           key={`decision-${index}`}
           dataKey={`queueRecovery.decision.${index}`}
-          label={`${String(original["table"] ?? null)} · ${String(original["recordId"] ?? null)}`}
+          label={`${field("table")} · ${field("recordId")}`}
           description={
             isAccepted
               ? say(
@@ -175,13 +200,13 @@ export function QueueRecoveryDialog({ onClose }: { readonly onClose: () => void 
           }
           more={
             isAccepted
-              ? [<JsonBlock key="o" value={entry["original"]} />, <JsonBlock key="e" value={rest} />]
-              : [<JsonBlock key="o" value={entry["original"]} />]
+              ? [<JsonBlock key="o" value={original} />, <JsonBlock key="e" value={rest} />]
+              : [<JsonBlock key="o" value={original} />]
           }
         />,
       );
     });
-    if (list(inspection["originals"]).length === 0)
+    if (list(inspection.get("originals")).length === 0)
       rows.push(
         <p key="noOriginals" style={{ margin: 0 }}>
           {say(
@@ -191,22 +216,22 @@ export function QueueRecoveryDialog({ onClose }: { readonly onClose: () => void 
           )}
         </p>,
       );
-    if (inspection["local"] !== undefined)
+    if (inspection.has("local"))
       rows.push(
         <Expandable
           key="local"
           dataKey="queueRecovery.local"
           label={say(sw, "Captured local records", "Rekodi za hapa zilizochukuliwa")}
-          more={[<JsonBlock key="l" value={inspection["local"]} />]}
+          more={[<JsonBlock key="l" value={inspection.get("local")} />]}
         />,
       );
-    if (inspection["retainedControls"] !== undefined)
+    if (inspection.has("retainedControls"))
       rows.push(
         <Expandable
           key="controls"
           dataKey="queueRecovery.retainedControls"
           label={say(sw, "Retained local controls", "Vidhibiti vya kifaa vilivyohifadhiwa")}
-          more={[<JsonBlock key="c" value={inspection["retainedControls"]} />]}
+          more={[<JsonBlock key="c" value={inspection.get("retainedControls")} />]}
         />,
       );
   }

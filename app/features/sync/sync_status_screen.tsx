@@ -27,7 +27,7 @@ import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { confirmReturnToCloudActivation } from "../auth/return_to_cloud_activation.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
-import { showPlaceholderDialog } from "../shared/placeholder_dialog.tsx";
+import { showCommandDiagnosticsDialog } from "./command_diagnostics_dialog.tsx";
 import { showQueueRecoveryDialog } from "./queue_recovery_dialog.tsx";
 import { CloudHandshakeRequired, cloudHandshakeProvider } from "./cloud_handshake.ts";
 import { CloudHandshakeCard } from "./cloud_handshake_view.tsx";
@@ -412,7 +412,7 @@ export function SyncStatusScreen() {
             dataKey="sync.commandDiagnostics"
             variant="outline"
             label={t("Cloud commands", "Maagizo ya wingu")}
-            onPressed={() => void showPlaceholderDialog("CommandDiagnosticsDialog")}
+            onPressed={() => void showCommandDiagnosticsDialog()}
           />
         ) : null}
         {manager ? (
