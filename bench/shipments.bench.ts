@@ -157,13 +157,12 @@ async function measure(): Promise<void> {
     console.log("(stored products)");
     await container.read(providers.allLocationsProvider.future);
     console.log("(locations)");
-    const { movementIndexProvider } = await import("../app/features/sales_orders/order_movements.ts");
     container.listen(shippableOrdersProvider, () => {});
     const picker: number[] = [];
     let found = 0;
     for (let i = 0; i < 5; i++) {
-      // As after a till sale: a new movement list, so the index and every candidate's rows again.
-      container.invalidate(movementIndexProvider);
+      // As after a till sale: a new movement list, so the whole pass over it again.
+      container.invalidate(shippableOrdersProvider);
       picker.push(await time(() => (found = container.read(shippableOrdersProvider).length)));
     }
     const rows: number[] = [];
