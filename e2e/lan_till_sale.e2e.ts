@@ -3,6 +3,7 @@ import { readdir } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
+import { launchWithFakeCamera, pngFrame } from "./support/fake_camera.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import {
   liveDocIdsMentioning,
@@ -67,8 +68,11 @@ async function open(
 async function startHosting(hubPage: Page): Promise<{ address: string; code: string }> {
   await signInOnLockScreen(hubPage, team.owner);
   await byKey(hubPage, "lan.hosting").waitFor({ timeout: 30_000 });
-  await byKey(hubPage, "chrome.Start hosting").click();
-  await byKey(hubPage, "lan.hosting.qr").waitFor({ timeout: 30_000 });
+  // A walk after the first finds the hub hosting already.
+  const qr = byKey(hubPage, "lan.hosting.qr");
+  await qr.or(byKey(hubPage, "chrome.Start hosting")).first().waitFor({ timeout: 30_000 });
+  if ((await qr.count()) === 0) await byKey(hubPage, "chrome.Start hosting").click();
+  await qr.waitFor({ timeout: 30_000 });
   return {
     address: await byKey(hubPage, "lan.hosting.address.value").innerText(),
     code: await byKey(hubPage, "lan.hosting.code.value").innerText(),
@@ -163,5 +167,43 @@ describe("a till joined to the shop's hub", () => {
     // Leaving the till leaves the hub's sale where it is.
     expect(liveStoreDocs<SaleDoc>(hub.workspaceDir, "sales_orders").map((s) => s.id)).toEqual([sold[0]!.id]);
     expect(swErrors).toEqual([]);
+  }, 240_000);
+
+  it("joins a second till on an Android host by scanning the hub's QR with the camera", async () => {
+    const { page: hubPage } = await open(hub, "/app/lan");
+    const { address } = await startHosting(hubPage);
+    const qr = await byKey(hubPage, "lan.hosting.qr").locator("svg, canvas, img").first().screenshot();
+    const camera = await launchWithFakeCamera(await pngFrame(hubPage, qr));
+    const android = await startHostProcess({
+      env: { ...lanEnv("127.0.0.4"), MVUTO_HOST_PLATFORM: "android" },
+    });
+    try {
+      const context = await newAppContext(camera.browser, {
+        viewport: { width: 390, height: 844 },
+        locale: "en-GB",
+        permissions: ["camera"],
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(new URL("/app/home", android.url).href);
+      await byKey(page, "entry.till").click({ timeout: 30_000 });
+      await byKey(page, "lan.join.name").fill("Till 3");
+      await byKey(page, "lan.join.scan").click();
+      // The dialog closes by itself with the first code read; the panel fills both fields and joins.
+      await byKey(page, "lan.join.camera.dialog").waitFor({ timeout: 30_000 });
+      await byKey(page, "lock.screen").waitFor({ timeout: 60_000 });
+      await pinSignIn(page);
+      await navigateInApp(page, "/app/lan");
+      await byKey(page, "lan.client").waitFor({ timeout: 30_000 });
+      expect(await byKey(page, "page.header").innerText()).toContain(`Joined · ${address}`);
+      await expect
+        .poll(() => byKey(hubPage, "lan.device").allInnerTexts(), { timeout: 30_000 })
+        .toContainEqual(expect.stringContaining("Till 3"));
+      expect(errors).toEqual([]);
+    } finally {
+      await android.stop();
+      await camera.close();
+    }
   }, 240_000);
 });
