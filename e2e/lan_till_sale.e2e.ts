@@ -11,9 +11,10 @@ import {
   liveStoreFile,
   liveStoreFileDocs,
 } from "./support/live_store.ts";
+import { lanHostEnv, openLanPage } from "./support/lan_hub.ts";
 import { navigateInApp } from "./support/navigate_in_app.ts";
 import { shopProducts, startShopHost } from "./support/shop_seed.ts";
-import { signInOnLockScreen } from "./support/sign_in.ts";
+import { signInOnLockScreen, signInWithPinOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 import {
   byKey,
@@ -31,13 +32,11 @@ let browser: Browser;
 let hub: HostProcess;
 let till: HostProcess;
 
-const lanEnv = (address: string) => ({ MVUTO_LAN_ADDRESSES: address, MVUTO_LAN_PORT: "0" });
-
 beforeAll(async () => {
   browser = await launchChromium();
   [hub, till] = await Promise.all([
-    startShopHost({ env: lanEnv("127.0.0.2") }),
-    startHostProcess({ env: lanEnv("127.0.0.3") }),
+    startShopHost({ env: lanHostEnv("127.0.0.2") }),
+    startHostProcess({ env: lanHostEnv("127.0.0.3") }),
   ]);
 }, 120_000);
 
@@ -51,18 +50,7 @@ interface SaleDoc {
   readonly total?: number;
 }
 
-async function open(
-  host: HostProcess,
-  at: string,
-  locale = "en-GB",
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(new URL(at, host.url).href);
-  return { page, errors };
-}
+const open = (host: HostProcess, at: string, locale?: string) => openLanPage(browser, host, at, locale);
 
 /** The hub's address and a fresh code from its LAN page, hosting started. */
 async function startHosting(hubPage: Page): Promise<{ address: string; code: string }> {
@@ -77,13 +65,6 @@ async function startHosting(hubPage: Page): Promise<{ address: string; code: str
     address: await byKey(hubPage, "lan.hosting.address.value").innerText(),
     code: await byKey(hubPage, "lan.hosting.code.value").innerText(),
   };
-}
-
-async function pinSignIn(page: Page): Promise<void> {
-  await byKey(page, "lock.username").fill(team.owner.login);
-  await byKey(page, "lock.usePin").click();
-  await byKey(page, "lock.pin").pressSequentially(team.owner.pin);
-  await byKey(page, "lock.screen").waitFor({ state: "detached", timeout: 30_000 });
 }
 
 /** The till's cached copy of the hub's store. */
@@ -107,7 +88,7 @@ describe("a till joined to the shop's hub", () => {
     await byKey(tillPage, "lan.join.code").fill(code);
     await byKey(tillPage, "lan.join.submit").click();
     await byKey(tillPage, "lock.screen").waitFor({ timeout: 60_000 });
-    await pinSignIn(tillPage);
+    await signInWithPinOnLockScreen(tillPage, team.owner);
 
     // One sale of rice, paid in cash with change.
     await navigateInApp(tillPage, "/pos");
@@ -175,7 +156,7 @@ describe("a till joined to the shop's hub", () => {
     const qr = await byKey(hubPage, "lan.hosting.qr").locator("svg, canvas, img").first().screenshot();
     const camera = await launchWithFakeCamera(await pngFrame(hubPage, qr));
     const android = await startHostProcess({
-      env: { ...lanEnv("127.0.0.4"), MVUTO_HOST_PLATFORM: "android" },
+      env: { ...lanHostEnv("127.0.0.4"), MVUTO_HOST_PLATFORM: "android" },
     });
     try {
       const context = await newAppContext(camera.browser, {
@@ -193,7 +174,7 @@ describe("a till joined to the shop's hub", () => {
       // The dialog closes by itself with the first code read; the panel fills both fields and joins.
       await byKey(page, "lan.join.camera.dialog").waitFor({ timeout: 30_000 });
       await byKey(page, "lock.screen").waitFor({ timeout: 60_000 });
-      await pinSignIn(page);
+      await signInWithPinOnLockScreen(page, team.owner);
       await navigateInApp(page, "/app/lan");
       await byKey(page, "lan.client").waitFor({ timeout: 30_000 });
       expect(await byKey(page, "page.header").innerText()).toContain(`Joined · ${address}`);
