@@ -173,7 +173,10 @@ describe("a till joined to the shop's hub", () => {
       await byKey(page, "lan.join.scan").click();
       // The dialog closes by itself with the first code read; the panel fills both fields and joins.
       await byKey(page, "lan.join.camera.dialog").waitFor({ timeout: 30_000 });
-      await byKey(page, "lock.screen").waitFor({ timeout: 60_000 });
+      const message = byKey(page, "lan.join.message");
+      await byKey(page, "lock.screen").or(message).first().waitFor({ timeout: 60_000 });
+      // A refusal fails here with the panel's own words.
+      expect(await message.allInnerTexts()).toEqual([]);
       await signInWithPinOnLockScreen(page, team.owner);
       await navigateInApp(page, "/app/lan");
       await byKey(page, "lan.client").waitFor({ timeout: 30_000 });
