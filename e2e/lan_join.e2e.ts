@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { access, readdir } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium, newAppContext } from "./support/chromium.ts";
+import { launchChromium } from "./support/chromium.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
-import { signInOnLockScreen } from "./support/sign_in.ts";
+import { signInOnLockScreen, signInWithPinOnLockScreen } from "./support/sign_in.ts";
 import { navigateInApp } from "./support/navigate_in_app.ts";
 import { startTeamHost, team } from "./support/team_workspace.ts";
-import { hostEngine } from "./support/lan_hub.ts";
+import { hostEngine, lanHostEnv, openLanPage } from "./support/lan_hub.ts";
 
 // The shop's main device on 127.0.0.2 hosts; an extra till on fresh folders on 127.0.0.3 joins
 // it, signs in through it, is unpaired by it, and leaves. Nothing reaches beyond 127.0.0.0/8.
@@ -16,13 +16,11 @@ let browser: Browser;
 let hub: HostProcess;
 let till: HostProcess;
 
-const lanEnv = (address: string) => ({ MVUTO_LAN_ADDRESSES: address, MVUTO_LAN_PORT: "0" });
-
 beforeAll(async () => {
   browser = await launchChromium();
   [hub, till] = await Promise.all([
-    startTeamHost({ env: lanEnv("127.0.0.2") }),
-    startHostProcess({ env: lanEnv("127.0.0.3") }),
+    startTeamHost({ env: lanHostEnv("127.0.0.2") }),
+    startHostProcess({ env: lanHostEnv("127.0.0.3") }),
   ]);
 }, 120_000);
 
@@ -38,12 +36,7 @@ const exists = (file: string) =>
     () => false,
   );
 
-async function open(host: HostProcess, at = "/app/home", locale = "en-GB"): Promise<Page> {
-  const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale });
-  const page = await context.newPage();
-  await page.goto(new URL(at, host.url).href);
-  return page;
-}
+const open = async (host: HostProcess, at = "/app/home") => (await openLanPage(browser, host, at)).page;
 
 describe("a till joining the shop's hub", () => {
   it("joins by address and code, signs in through the hub, is unpaired and leaves", async () => {
@@ -71,10 +64,7 @@ describe("a till joining the shop's hub", () => {
     await key(tillPage, "lan.join.submit").click();
     await key(tillPage, "lock.screen").waitFor({ timeout: 60_000 });
 
-    await key(tillPage, "lock.username").fill(team.owner.login);
-    await key(tillPage, "lock.usePin").click();
-    await key(tillPage, "lock.pin").pressSequentially(team.owner.pin);
-    await key(tillPage, "lock.screen").waitFor({ state: "detached", timeout: 30_000 });
+    await signInWithPinOnLockScreen(tillPage, team.owner);
 
     await navigateInApp(tillPage, "/app/lan");
     await key(tillPage, "lan.client").waitFor({ timeout: 30_000 });

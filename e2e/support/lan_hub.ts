@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { Browser, Page } from "playwright-core";
 import {
   signatures,
   type Signatures,
@@ -6,6 +7,7 @@ import {
   type SignatureResult,
 } from "@mvuto/engine/contract";
 import { connectToHost, type HostSocketClient } from "./host_socket_client.ts";
+import { newAppContext } from "./chromium.ts";
 import { startHostProcess, type HostProcess, type HostProcessOptions } from "./host_process.ts";
 
 /**
@@ -30,8 +32,11 @@ export interface LanHostPairOptions {
   readonly client?: HostProcessOptions;
 }
 
+/** A host's environment for a hub that may serve only on `address`, on a port the system picks. */
+export const lanHostEnv = (address: string) => ({ MVUTO_LAN_ADDRESSES: address, MVUTO_LAN_PORT: "0" });
+
 function lanEnv(address: string, options: HostProcessOptions | undefined): HostProcessOptions {
-  return { ...options, env: { MVUTO_LAN_ADDRESSES: address, MVUTO_LAN_PORT: "0", ...options?.env } };
+  return { ...options, env: { ...lanHostEnv(address), ...options?.env } };
 }
 
 export async function startLanHostPair(options: LanHostPairOptions = {}): Promise<LanHostPair> {
@@ -89,4 +94,19 @@ export async function hostEngine(host: HostProcess): Promise<HostEngine> {
 /** The hub host's pairings file, the one path its hub accepts. */
 export function pairingsPath(hub: HostProcess): string {
   return path.join(hub.workspaceDir, "pairings.json");
+}
+
+/** A 1280×800 page of `host` at `at`, and the page errors it collects. */
+export async function openLanPage(
+  browser: Browser,
+  host: HostProcess,
+  at: string,
+  locale = "en-GB",
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(new URL(at, host.url).href);
+  return { page, errors };
 }
