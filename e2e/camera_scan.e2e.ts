@@ -1,12 +1,10 @@
 // The camera dialog on a real host that reports Android: Chromium's fake camera plays a Y4M file
 // this test writes from the EAN-13 of a stored product, and the till's "Scan item" sells it.
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { labelBarcode } from "@mvuto/printing/labels/label_barcode";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, newAppContext } from "./support/chromium.ts";
+import { newAppContext } from "./support/chromium.ts";
+import { clipHeight, clipWidth, launchWithFakeCamera } from "./support/fake_camera.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { extendShopSeed, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
@@ -21,60 +19,37 @@ const tea = {
   unitCost: 1200,
 };
 
-const width = 640;
-const height = 360;
-
 /** One grey frame of the product's EAN-13, 5 px a module with 16 modules of quiet zone each side. */
 function barcodeFrame(code: string): Uint8Array {
   const symbol = labelBarcode("ean13", code)!;
   const module = 5;
   const left = 80;
-  const luma = new Uint8Array(width * height).fill(235);
+  const luma = new Uint8Array(clipWidth * clipHeight).fill(235);
   for (const bar of symbol.bars) {
     // The collector gives a bar's centre less half its width; its first module is the whole part.
     const x0 = left + Math.floor(bar.x) * module;
-    for (let y = 80; y < height - 80; y += 1) luma.fill(20, y * width + x0, y * width + x0 + bar.w * module);
+    for (let y = 80; y < clipHeight - 80; y += 1)
+      luma.fill(20, y * clipWidth + x0, y * clipWidth + x0 + bar.w * module);
   }
   return luma;
 }
 
-/** A short Y4M clip (4:2:0, grey chroma) of the same frame. */
-function y4m(luma: Uint8Array, frames = 10): Buffer {
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  const parts: Buffer[] = [header];
-  for (let i = 0; i < frames; i += 1) parts.push(Buffer.from("FRAME\n"), Buffer.from(luma), chroma);
-  return Buffer.concat(parts);
-}
-
 let host: HostProcess;
 let browser: Browser;
-let clipDir: string;
+let camera: { browser: Browser; close(): Promise<void> };
 
 beforeAll(async () => {
-  clipDir = await mkdtemp(join(tmpdir(), "mvuto-camera-"));
-  const clip = join(clipDir, "tea.y4m");
-  await writeFile(clip, y4m(barcodeFrame(tea.barcode)));
   const copy = await extendShopSeed("shop-camera", [tea]);
-  [host, browser] = await Promise.all([
+  [host, camera] = await Promise.all([
     startShopHost({ copy, env: { MVUTO_HOST_PLATFORM: "android" } }),
-    chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--use-fake-device-for-media-stream",
-        `--use-file-for-fake-video-capture=${clip}`,
-      ],
-    }),
+    launchWithFakeCamera(barcodeFrame(tea.barcode)),
   ]);
+  browser = camera.browser;
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await camera?.close();
   await host?.stop();
-  if (clipDir) await rm(clipDir, { recursive: true, force: true });
 });
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
