@@ -101,6 +101,15 @@ describe("the online order rows", () => {
     c.dispose();
   });
 
+  it("keeps each row from one build to the next while its record keeps its version", () => {
+    const c = containerWith(AsyncValue.data([walkIn]), AsyncValue.data([paidWeb, backOffice]));
+    const first = c.read(onlineOrderRowsProvider);
+    const again = c.refresh(onlineOrderRowsProvider);
+    expect(again).not.toBe(first);
+    expect(again.map((r, i) => r === first[i])).toEqual([true, true]);
+    c.dispose();
+  });
+
   it("counts a source still loading as no orders", () => {
     const c = containerWith(AsyncValue.loading(), AsyncValue.data([paidWeb]));
     expect(c.read(onlineOrderRowsProvider).map((r) => r.number)).toEqual(["WEB-2"]);
