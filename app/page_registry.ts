@@ -35,7 +35,7 @@ import { KitchenDisplayScreen } from "./features/restaurant/kitchen_display_scre
 import { LanHostingScreen } from "./features/lan/lan_hosting_screen.tsx";
 import { LocationsScreen } from "./features/locations/locations_screen.tsx";
 import { NewTabScreen } from "./features/home/new_tab_screen.tsx";
-import { OnlineOrdersScreen } from "./features/sales_orders/online_orders_screen.tsx";
+import { OnlineOrdersScreen } from "./features/online_orders/online_orders_screen.tsx";
 import { PaymentFormScreen } from "./features/billing/payment_form_screen.tsx";
 import { PosLocationGate } from "./features/pos/pos_location_gate.tsx";
 import { PosScreen } from "./features/pos/pos_screen.tsx";
