@@ -13,7 +13,7 @@ import { sessionLockProvider } from "../auth/session_lock.ts";
 import { ApprovalPolicyClient, PolicyPublication } from "../settings/approval_policy_client.ts";
 import { PolicyPublicationRefused } from "../settings/approval_policy_refused.ts";
 import { approvalPolicyScopeProvider } from "../settings/approval_policy_scope.ts";
-import { approvalPolicyAccountProvider } from "./approval_account_providers.ts";
+import { approvalHttpClient, approvalPolicyAccountProvider } from "./approval_account_providers.ts";
 
 /** A stored proposal as the store lists it. */
 export type StoredProposal = Record<string, unknown>;
@@ -154,11 +154,13 @@ export const approvalPolicySubmissionsProvider = futureProvider<ApprovalPolicySu
     ) {
       return null;
     }
-    const client = new ApprovalPolicyClient(account);
+    const http = approvalHttpClient((target) => ref.read(target));
+    const client = new ApprovalPolicyClient(account, { client: http });
     let alive = true;
     ref.onDispose(() => {
       alive = false;
       client.close();
+      http.close();
     });
     const currentAuthor = () =>
       alive && !ref.read(sessionLockProvider) && scope.equals(ref.read(approvalPolicyScopeProvider))

@@ -37,7 +37,10 @@ import { allUsersProvider } from "../auth/users_providers.ts";
 import { sessionLockProvider } from "../auth/session_lock.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { newSubmissionKey } from "../approvals/approval_request_client.ts";
-import { approvalPolicyAccountProvider } from "../approvals/approval_account_providers.ts";
+import {
+  approvalHttpClient,
+  approvalPolicyAccountProvider,
+} from "../approvals/approval_account_providers.ts";
 import {
   approvalPolicySubmissionsProvider,
   type StoredProposal,
@@ -320,13 +323,15 @@ function ScopedEditor({ scope }: { readonly scope: ApprovalScope }) {
     const submissions = await service();
     if (submissions === null) throw new StateError(workspaceChanged);
     const account = await container.read(approvalPolicyAccountProvider(scope).future);
-    const client = new ApprovalPolicyClient(account);
+    const http = approvalHttpClient((target) => container.read(target));
+    const client = new ApprovalPolicyClient(account, { client: http });
     let history: JsonValue[];
     try {
       const answer = await client.read(scope.actorId);
       history = [...(answer.get("history") as JsonValue[])];
     } finally {
       client.close();
+      http.close();
     }
     if (!_current()) throw new StateError(workspaceChanged);
     const versionOf = (entry: JsonValue) => {
