@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { JsonNumber, type JsonValue } from "@mvuto/native/json";
-import { NativePolicyProposal, NativePolicyProposals } from "@mvuto/native/native_policy_proposals";
+import { NativePolicyProposals } from "@mvuto/native/native_policy_proposals";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import { PolicyPublication, type PolicyProposal } from "../settings/approval_policy_client.ts";
+import { PolicyPublication } from "../settings/approval_policy_client.ts";
 import { PolicyPublicationRefused } from "../settings/approval_policy_refused.ts";
 import {
   ApprovalPolicySubmissions,
   automaticallyRetryable,
   missingProposal,
 } from "./approval_policy_submissions.ts";
+import { FakePolicyCloud, queueTestProposal, testDigest } from "./approval_policy_test_cloud.ts";
 
 let t: NodeTestEngine;
 let store: NativePolicyProposals;
-let keys = 0;
 
 beforeAll(async () => {
   t = await startNodeTestEngine();
@@ -23,62 +22,38 @@ beforeEach(async () => {
   store = new NativePolicyProposals(await NativeWorkspace.open("co-1", false, t.storePath()));
 });
 
-const origin = "https://cloud.example";
-const digest = "a".repeat(64);
-
-/** A cloud that answers each publish by `answer`, running the before-send step first unless told not to. */
-class FakeCloud {
-  sent: PolicyProposal[] = [];
-  constructor(
-    public answer: (p: PolicyProposal) => Promise<PolicyPublication> = async (p) =>
-      new PolicyPublication("pol-1", p.expectedVersion + 1n, digest),
-  ) {}
-  async publish(proposal: PolicyProposal, beforeSend?: () => Promise<void> | void) {
-    await beforeSend?.();
-    this.sent.push(proposal);
-    return this.answer(proposal);
-  }
-}
-
-async function queued(submissions: ApprovalPolicySubmissions, author = "u-owner"): Promise<string> {
-  const key = `00000000-0000-4000-8000-${String(++keys).padStart(12, "0")}`;
-  const document = new Map<string, JsonValue>([
-    ["expected_version", JsonNumber.integer(2)],
-    ["order_confirmed", true],
-    ["rules", []],
-  ]);
-  await submissions.queue(NativePolicyProposal.new("co-1", document, origin, key, author));
-  return key;
-}
-
 const entry = async (key: string) => (await store.list("u-owner")).find((e) => e.submissionKey === key)!;
 
-function service(cloud: FakeCloud, author: () => string | null = () => "u-owner") {
+function service(cloud: FakePolicyCloud, author: () => string | null = () => "u-owner") {
   return new ApprovalPolicySubmissions(store, cloud, author, "co-1");
 }
 
 describe("ApprovalPolicySubmissions", () => {
   it("sends one attempt for two submits of one key and records the publication", async () => {
-    const cloud = new FakeCloud();
+    const cloud = new FakePolicyCloud();
     const s = service(cloud);
-    const key = await queued(s);
+    const key = await queueTestProposal(s);
     const [a, b] = await Promise.all([s.submit(key), s.submit(key, { automatic: true })]);
     expect(cloud.sent).toHaveLength(1);
     expect(a).toBe(b);
     expect(a.version).toBe(3n);
     const stored = await entry(key);
-    expect(JSON.parse(String(stored.publicationJson))).toEqual({ id: "pol-1", version: 3, digest });
+    expect(JSON.parse(String(stored.publicationJson))).toEqual({
+      id: "pol-1",
+      version: 3,
+      digest: testDigest,
+    });
     expect(stored.attempts).toBe(1);
   });
 
   it("returns a confirmed proposal's publication without sending it again", async () => {
-    const cloud = new FakeCloud();
+    const cloud = new FakePolicyCloud();
     const s = service(cloud);
-    const key = await queued(s);
+    const key = await queueTestProposal(s);
     await s.submit(key);
     const again = await s.submit(key);
     expect(cloud.sent).toHaveLength(1);
-    expect([again.id, again.version, again.digest]).toEqual(["pol-1", 3n, digest]);
+    expect([again.id, again.version, again.digest]).toEqual(["pol-1", 3n, testDigest]);
   });
 
   it.each<[string, () => Error, string]>([
@@ -89,11 +64,11 @@ describe("ApprovalPolicySubmissions", () => {
     ],
     ["a lost answer is unconfirmed", () => new TypeError("socket hang up"), "POLICY_RESPONSE_UNCONFIRMED"],
   ])("records the failure after begin: %s", async (_, failure, code) => {
-    const cloud = new FakeCloud(async () => {
+    const cloud = new FakePolicyCloud(async () => {
       throw failure();
     });
     const s = service(cloud);
-    const key = await queued(s);
+    const key = await queueTestProposal(s);
     await expect(s.submit(key)).rejects.toThrow();
     const stored = await entry(key);
     expect([stored.lastError, stored.publicationJson, stored.attempts]).toEqual([code, null, 1]);
@@ -101,9 +76,9 @@ describe("ApprovalPolicySubmissions", () => {
 
   it("records nothing when the send stops before begin, and pauses when the send condition fails", async () => {
     let author: string | null = "u-owner";
-    const cloud = new FakeCloud();
+    const cloud = new FakePolicyCloud();
     const s = service(cloud, () => author);
-    const key = await queued(s);
+    const key = await queueTestProposal(s);
     await expect(s.submit(key, { maySend: () => false })).rejects.toMatchObject({
       code: "POLICY_SUBMISSION_PAUSED",
     });
@@ -120,12 +95,12 @@ describe("ApprovalPolicySubmissions", () => {
 
   it("refuses an automatic retry of a refused proposal, sends it by hand, and names a missing one", async () => {
     let fail = true;
-    const cloud = new FakeCloud(async (p) => {
+    const cloud = new FakePolicyCloud(async (p) => {
       if (fail) throw new PolicyPublicationRefused("POLICY_VERSION_CONFLICT", 409);
-      return new PolicyPublication("pol-2", p.expectedVersion + 1n, digest);
+      return new PolicyPublication("pol-2", p.expectedVersion + 1n, testDigest);
     });
     const s = service(cloud);
-    const key = await queued(s);
+    const key = await queueTestProposal(s);
     await expect(s.submit(key)).rejects.toThrow();
     fail = false;
     await expect(s.submit(key, { automatic: true })).rejects.toMatchObject({
@@ -136,10 +111,10 @@ describe("ApprovalPolicySubmissions", () => {
   });
 
   it("queues only for its own author and company", async () => {
-    const s = service(new FakeCloud());
-    await expect(queued(s, "u-other")).rejects.toMatchObject({ code: "POLICY_AUTHOR_MISMATCH" });
-    const other = new ApprovalPolicySubmissions(store, new FakeCloud(), () => "u-owner", "co-2");
-    await expect(queued(other)).rejects.toMatchObject({ code: "POLICY_WORKSPACE_CHANGED" });
+    const s = service(new FakePolicyCloud());
+    await expect(queueTestProposal(s, "u-other")).rejects.toMatchObject({ code: "POLICY_AUTHOR_MISMATCH" });
+    const other = new ApprovalPolicySubmissions(store, new FakePolicyCloud(), () => "u-owner", "co-2");
+    await expect(queueTestProposal(other)).rejects.toMatchObject({ code: "POLICY_WORKSPACE_CHANGED" });
     expect(await store.list("u-owner")).toEqual([]);
   });
 
