@@ -1,6 +1,6 @@
 // The approvals tab's policy section in Chromium against a real host over a shop that syncs with
 // the stand-in cloud: the owner signs in to the approval account, writes a rule, queues it, the
-// proposal is published once, and the next pull installs it on this device.
+// dispatcher publishes it once, and the next pull installs it on this device.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { approvalPaths } from "@mvuto/native/cloud_protocol";
@@ -78,9 +78,17 @@ describe("the approval policy section", () => {
     await byKey(page, "approval.editor.queue").click();
     await byKey(page, "approval.editor.queued").waitFor({ timeout: 30_000 });
 
-    await byKey(page, "approval.policy.proposal.0.publish").click({ timeout: 30_000 });
+    // The dispatcher sends it with no further press.
     await expect
-      .poll(() => textOf(page, "approval.policy.proposal.0.confirmed"), { timeout: 30_000 })
+      .poll(
+        () => cloud.requests().filter((r) => r.path === approvalPaths.policies && r.method === "POST").length,
+        {
+          timeout: 60_000,
+        },
+      )
+      .toBe(1);
+    await expect
+      .poll(() => textOf(page, "approval.policy.proposal.0.confirmed"), { timeout: 60_000 })
       .toBe("Cloud publication confirmed; device installation follows through sync.");
     expect(await byKey(page, "approval.policy.proposal.0.publish").count()).toBe(0);
     const posts = cloud.requests().filter((r) => r.path === approvalPaths.policies && r.method === "POST");

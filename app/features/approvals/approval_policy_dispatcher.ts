@@ -14,6 +14,7 @@ import { approvalPolicyAccountProvider } from "./approval_account_providers.ts";
 import {
   approvalPolicySubmissionsProvider,
   automaticallyRetryable,
+  proposalTicks,
   type ApprovalPolicySubmissions,
   type StoredProposal,
 } from "./approval_policy_submissions.ts";
@@ -161,11 +162,7 @@ export const approvalPolicyDispatcherProvider = futureProvider<ApprovalPolicyDis
     const store = await ref.watch(storeProvider.future);
     if (!current()) return null;
     const period = ref.watch(syncFlushIntervalProvider);
-    const signals = [
-      ref.watch(syncWakeSignalsProvider),
-      account.changes,
-      store.changes.ticks("native_policy_proposals"),
-    ];
+    const signals = [ref.watch(syncWakeSignalsProvider), account.changes, proposalTicks(store)];
     const maySend = () => {
       if (!current() || !account.signedIn) return false;
       const online = ref.read(networkOnlineProvider);

@@ -5,7 +5,9 @@
  * again. The author is checked before every step, since the session may lock or the scope change
  * while a step waits.
  */
-import { futureProvider } from "@mvuto/state";
+import { futureProvider, type Stream } from "@mvuto/state";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { mergeTicks } from "@mvuto/native/tick_channel";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { NativePolicyProposal, NativePolicyProposals } from "@mvuto/native/native_policy_proposals";
 import { storeProvider } from "../../providers.ts";
@@ -23,6 +25,17 @@ export type PolicyProposalStore = Pick<NativePolicyProposals, "list" | "queue" |
 
 /** The cloud side as the submissions use it (`ApprovalPolicyClient`). */
 export type PolicyPublisher = Pick<ApprovalPolicyClient, "publish">;
+
+/**
+ * The tables whose commits change the stored proposals: the notice name the proposal writes are
+ * to post, and the name the engine posts them under today.
+ */
+export const proposalTables = ["native_policy_proposals", "policy_proposals"] as const;
+
+/** One tick per commit that touches the stored proposals. */
+export function proposalTicks(workspace: NativeWorkspace): Stream<void> {
+  return mergeTicks(proposalTables.map((table) => workspace.changes.ticks(table)));
+}
 
 export const missingProposal = "The original policy proposal is missing.";
 

@@ -4,10 +4,12 @@
  */
 import { streamProvider, type Stream } from "@mvuto/state";
 import { approvalPolicyCodec, type ApprovalPolicy } from "@mvuto/native/entities.g";
+import { watchRecords } from "@mvuto/native/record_stream";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { storeProvider } from "../../providers.ts";
 import {
   approvalPolicySubmissionsProvider,
+  proposalTicks,
   type StoredProposal,
 } from "../approvals/approval_policy_submissions.ts";
 import { approvalPolicyScopeProvider } from "./approval_policy_scope.ts";
@@ -42,7 +44,11 @@ export const nativeApprovalProposalsProvider = streamProvider<StoredProposal[]>(
     const submissions = await ref.watch(approvalPolicySubmissionsProvider.future);
     if (submissions === null) return emptyList();
     const store = await ref.watch(storeProvider.future);
-    return store.watching("native_policy_proposals", () => submissions.store.list(scope.actorId));
+    return watchRecords(
+      store.changes,
+      () => proposalTicks(store),
+      () => submissions.store.list(scope.actorId),
+    );
   },
   { name: "nativeApprovalProposalsProvider", autoDispose: true },
 );
