@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NativePolicyProposals } from "@mvuto/native/native_policy_proposals";
-import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
+import { describe, expect, it } from "vitest";
 import { PolicyPublication } from "../settings/approval_policy_client.ts";
 import { PolicyPublicationRefused } from "../settings/approval_policy_refused.ts";
 import { ApprovalPolicyDispatcher, backOffMs } from "./approval_policy_dispatcher.ts";
 import { ApprovalPolicySubmissions } from "./approval_policy_submissions.ts";
-import { FakePolicyCloud, queueTestProposal, testDigest, testOrigin } from "./approval_policy_test_cloud.ts";
+import {
+  FakePolicyCloud,
+  freshProposalStores,
+  queueTestProposal,
+  testDigest,
+  testOrigin,
+} from "./approval_policy_test_cloud.ts";
 
-let t: NodeTestEngine;
-let store: NativePolicyProposals;
-
-beforeAll(async () => {
-  t = await startNodeTestEngine();
-});
-afterAll(() => t.dispose());
-beforeEach(async () => {
-  store = new NativePolicyProposals(await NativeWorkspace.open("co-1", false, t.storePath()));
-});
+const stores = freshProposalStores();
 
 /** A dispatcher over the real store with a clock the test sets; no timer runs. */
 function dispatcher(cloud: FakePolicyCloud, maySend: () => boolean = () => true) {
-  const submissions = new ApprovalPolicySubmissions(store, cloud, () => "u-owner", "co-1");
+  const submissions = new ApprovalPolicySubmissions(stores.current(), cloud, () => "u-owner", "co-1");
   const clock = { at: Date.now(), now: () => clock.at, every: () => () => undefined };
   const d = new ApprovalPolicyDispatcher(
     submissions,
@@ -36,7 +30,7 @@ function dispatcher(cloud: FakePolicyCloud, maySend: () => boolean = () => true)
   return { d, submissions, clock };
 }
 
-const stored = async () => store.list("u-owner");
+const stored = async () => stores.current().list("u-owner");
 
 describe("ApprovalPolicyDispatcher", () => {
   it("sends the eight oldest in one cycle and the ninth in the next", async () => {

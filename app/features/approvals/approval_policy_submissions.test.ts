@@ -1,7 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NativePolicyProposals } from "@mvuto/native/native_policy_proposals";
-import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
+import { describe, expect, it } from "vitest";
 import { PolicyPublication } from "../settings/approval_policy_client.ts";
 import { PolicyPublicationRefused } from "../settings/approval_policy_refused.ts";
 import {
@@ -9,23 +6,20 @@ import {
   automaticallyRetryable,
   missingProposal,
 } from "./approval_policy_submissions.ts";
-import { FakePolicyCloud, queueTestProposal, testDigest } from "./approval_policy_test_cloud.ts";
+import {
+  FakePolicyCloud,
+  freshProposalStores,
+  queueTestProposal,
+  testDigest,
+} from "./approval_policy_test_cloud.ts";
 
-let t: NodeTestEngine;
-let store: NativePolicyProposals;
+const stores = freshProposalStores();
 
-beforeAll(async () => {
-  t = await startNodeTestEngine();
-});
-afterAll(() => t.dispose());
-beforeEach(async () => {
-  store = new NativePolicyProposals(await NativeWorkspace.open("co-1", false, t.storePath()));
-});
-
-const entry = async (key: string) => (await store.list("u-owner")).find((e) => e.submissionKey === key)!;
+const entry = async (key: string) =>
+  (await stores.current().list("u-owner")).find((e) => e.submissionKey === key)!;
 
 function service(cloud: FakePolicyCloud, author: () => string | null = () => "u-owner") {
-  return new ApprovalPolicySubmissions(store, cloud, author, "co-1");
+  return new ApprovalPolicySubmissions(stores.current(), cloud, author, "co-1");
 }
 
 describe("ApprovalPolicySubmissions", () => {
@@ -113,9 +107,14 @@ describe("ApprovalPolicySubmissions", () => {
   it("queues only for its own author and company", async () => {
     const s = service(new FakePolicyCloud());
     await expect(queueTestProposal(s, "u-other")).rejects.toMatchObject({ code: "POLICY_AUTHOR_MISMATCH" });
-    const other = new ApprovalPolicySubmissions(store, new FakePolicyCloud(), () => "u-owner", "co-2");
+    const other = new ApprovalPolicySubmissions(
+      stores.current(),
+      new FakePolicyCloud(),
+      () => "u-owner",
+      "co-2",
+    );
     await expect(queueTestProposal(other)).rejects.toMatchObject({ code: "POLICY_WORKSPACE_CHANGED" });
-    expect(await store.list("u-owner")).toEqual([]);
+    expect(await stores.current().list("u-owner")).toEqual([]);
   });
 
   it.each<[unknown, boolean]>([

@@ -1,6 +1,9 @@
 // Test helpers of the policy submissions: a real proposal store and a cloud that answers by a function.
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
-import { NativePolicyProposal } from "@mvuto/native/native_policy_proposals";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { NativePolicyProposal, NativePolicyProposals } from "@mvuto/native/native_policy_proposals";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { PolicyPublication, type PolicyProposal } from "../settings/approval_policy_client.ts";
 import type { ApprovalPolicySubmissions } from "./approval_policy_submissions.ts";
 
@@ -37,4 +40,18 @@ export async function queueTestProposal(
   ]);
   await submissions.queue(NativePolicyProposal.new("co-1", document, testOrigin, key, author));
   return key;
+}
+
+/** A fresh real proposal store for each test of the file; read `current()` inside a test. */
+export function freshProposalStores(): { current(): NativePolicyProposals } {
+  let t: NodeTestEngine;
+  let store: NativePolicyProposals;
+  beforeAll(async () => {
+    t = await startNodeTestEngine();
+  });
+  afterAll(() => t.dispose());
+  beforeEach(async () => {
+    store = new NativePolicyProposals(await NativeWorkspace.open("co-1", false, t.storePath()));
+  });
+  return { current: () => store };
 }
