@@ -21,6 +21,18 @@ import {
 
 export { approvalInboxScopeProvider };
 
+/**
+ * The HTTP client of approval calls: through the host's relay, naming the open store so the
+ * relay takes the workspace's own cloud address.
+ */
+export function approvalHttpClient(read: Ref["read"]) {
+  const storeHandle = () => openStoreHandle(() => read(storeProvider));
+  return localizedHttpClient(
+    () => read(appLocaleProvider),
+    () => new HostRelayHttpClient(storeHandle),
+  );
+}
+
 async function accountFor(
   ref: Ref,
   scope: ApprovalScope,
@@ -37,11 +49,7 @@ async function accountFor(
     namespace,
     verify,
     openSession: (baseUrl, key) => new HostApprovalAccountSession(baseUrl, key, storeHandle),
-    httpClient: () =>
-      localizedHttpClient(
-        () => ref.read(appLocaleProvider),
-        () => new HostRelayHttpClient(storeHandle),
-      ),
+    httpClient: () => approvalHttpClient((target) => ref.read(target)),
     isCurrent: () => alive && scope.equals(ref.read(scopeProvider) as ApprovalScope | null),
   });
   ref.onDispose(() => {

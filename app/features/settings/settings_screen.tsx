@@ -47,6 +47,7 @@ import {
 } from "./settings_controller.ts";
 import { pickLogo } from "./logo_row.tsx";
 import { ApprovalPolicyAccountSection } from "../approvals/approval_policy_account_section.tsx";
+import { ApprovalPolicySettingsSection } from "./approval_policy_settings_section.tsx";
 import { AppResetSettingsSection } from "./app_reset.tsx";
 import { CloudUpdateSettingsSection, OperationAuthoritySection } from "./cloud_sections.tsx";
 import { useWidth } from "./use_width.ts";
@@ -521,7 +522,10 @@ export function SettingsScreen() {
                   "section.ApprovalPolicyAccountSection",
                   <ApprovalPolicyAccountSection key="ApprovalPolicyAccountSection" />,
                 ),
-                pending("ApprovalPolicySettingsSection", settingsLabel(l10n, SettingsTab.approvals.subtitle)),
+                rows.anchor(
+                  "section.ApprovalPolicySettingsSection",
+                  <ApprovalPolicySettingsSection key="ApprovalPolicySettingsSection" />,
+                ),
               ]
             : []),
         ];

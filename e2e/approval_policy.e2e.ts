@@ -1,0 +1,117 @@
+// The approvals tab's policy section in Chromium against a real host over a shop that syncs with
+// the stand-in cloud: the owner signs in to the approval account, writes a rule, queues it, the
+// dispatcher publishes it once, and the next pull installs it on this device.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { approvalPaths } from "@mvuto/native/cloud_protocol";
+import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { liveStoreDocs } from "./support/live_store.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { syncShop } from "./support/sync_shop.ts";
+import { team } from "./support/team_workspace.ts";
+
+let cloud: StandInCloud;
+let browser: Browser;
+let host: HostProcess;
+let companyId: string;
+let ownerId: string;
+let removeCopy: () => Promise<void>;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  cloud = await startStandInCloud();
+  const shop = await syncShop(cloud, 0);
+  removeCopy = () => shop.remove();
+  ({ host, companyId } = shop);
+  const users = liveStoreDocs<{ id: string; role: string }>(shop.workspaceDir, "app_users");
+  ownerId = users.find((u) => u.role === "owner")!.id;
+});
+afterAll(async () => {
+  await host?.stop();
+  await removeCopy?.();
+  await cloud?.stop();
+  await browser?.close();
+});
+
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const textOf = (page: Page, key: string) =>
+  byKey(page, key)
+    .first()
+    .innerText()
+    .catch(() => "");
+
+describe("the approval policy section", () => {
+  it("queues a rule, publishes it once and installs it after the next pull", async () => {
+    const email = "neema@cloud.test";
+    const account = cloud.areas.account.addAccount({ email, companies: [companyId] });
+    cloud.areas.approvalPolicies.links.link({
+      accountId: account.id,
+      companyId,
+      workspaceUserId: ownerId,
+      role: "owner",
+    });
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 900 }, locale: "en-GB" });
+    const page = await context.newPage();
+    await page.goto(new URL("/app/settings", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await byKey(page, "settings.tab.approvals").click({ timeout: 30_000 });
+
+    await byKey(page, "approval.account.signIn").click({ timeout: 30_000 });
+    await byKey(page, "native.identifier").fill(email);
+    await byKey(page, "native.send").click();
+    await byKey(page, "native.code").waitFor();
+    await byKey(page, "native.code").fill(cloud.areas.account.codeFor(email)!);
+    await byKey(page, "approval.account.verified").waitFor({ timeout: 30_000 });
+
+    await expect
+      .poll(() => textOf(page, "approval.policy.installed"), { timeout: 30_000 })
+      .toBe("Installed on this device: 0");
+    expect(await textOf(page, "approval.editor.base")).toContain("0");
+    await byKey(page, "approval.editor.addRule").click();
+    await byKey(page, "approval.rule.0.operation").click();
+    await page.locator('[data-key="select.option"]').getByText("Return sale", { exact: true }).click();
+    await byKey(page, "approval.rule.0.scopeRoles").click();
+    await byKey(page, "approval.rule.0.scopeRoles.manager").click();
+    await byKey(page, "approval.editor.confirmOrder").click();
+    await byKey(page, "approval.editor.queue").click();
+    await byKey(page, "approval.editor.queued").waitFor({ timeout: 30_000 });
+
+    // The dispatcher sends it with no further press.
+    await expect
+      .poll(
+        () => cloud.requests().filter((r) => r.path === approvalPaths.policies && r.method === "POST").length,
+        {
+          timeout: 60_000,
+        },
+      )
+      .toBe(1);
+    await expect
+      .poll(() => textOf(page, "approval.policy.proposal.0.confirmed"), { timeout: 60_000 })
+      .toBe("Cloud publication confirmed; device installation follows through sync.");
+    expect(await byKey(page, "approval.policy.proposal.0.publish").count()).toBe(0);
+    const posts = cloud.requests().filter((r) => r.path === approvalPaths.policies && r.method === "POST");
+    expect(posts).toHaveLength(1);
+    const sent = JSON.parse(posts[0].body) as {
+      workspaceUserId: string;
+      document: { expected_version: number; rules: { operation: string; scope: { roles: string[] } }[] };
+    };
+    expect(sent.workspaceUserId).toBe(ownerId);
+    expect(sent.document.expected_version).toBe(0);
+    expect(sent.document.rules.map((r) => [r.operation, r.scope.roles])).toEqual([
+      ["sale.return", ["manager"]],
+    ]);
+
+    // The next pull brings the published policy down.
+    await byKey(page, "settings.tab.cloud").click();
+    await byKey(page, "settings.cloud.syncNow").click({ timeout: 30_000 });
+    await byKey(page, "settings.tab.approvals").click();
+    await expect
+      .poll(() => textOf(page, "approval.policy.installed"), { timeout: 60_000 })
+      .toBe("Installed on this device: 1");
+    await byKey(page, "approval.policy.installed.1").click();
+    expect(await textOf(page, "approval.policy.installed.1.rule.0")).toContain("Return sale");
+    await context.close();
+  }, 240_000);
+});
