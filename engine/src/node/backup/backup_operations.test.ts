@@ -480,15 +480,20 @@ describe("restoring beside the host's other callers", () => {
     for (let i = 0; i < 40; i++)
       await writeFile(path.join(attachments(), `scan-${i}.bin`), randomBytes(1 << 20));
     let written = false;
+    let ended = false;
     const backup = caller
       .call("createLocalBackup", h, folder(), request())
-      .then((entry) => ({ entry, written }));
-    // Written once the backup is under way: a host blocked by it would answer only after it.
-    setTimeout(() => {
-      void caller
-        .callAs("socket-2", "saveRow", h, "products", row("p-during"), "businessData")
-        .then(() => (written = true));
-    }, 50);
+      .then((entry) => ({ entry, written }))
+      .finally(() => (ended = true));
+    // Written once the backup holds its snapshot (past "waiting"): a host blocked by the backup
+    // would answer only after it; a fixed delay could land the write before the snapshot.
+    const writeDuring = async () => {
+      while (!ended && (engine.backups.report().phase === "waiting" || !engine.backups.running))
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      await caller.callAs("socket-2", "saveRow", h, "products", row("p-during"), "businessData");
+      written = true;
+    };
+    void writeDuring();
     const { entry, written: writtenBeforeBackupEnded } = await backup;
     expect(writtenBeforeBackupEnded).toBe(true);
     await caller.call("restoreLocalBackup", h, entry.path, null, null);
