@@ -26,8 +26,7 @@ function barcodeFrame(code: string): Uint8Array {
   const left = 80;
   const luma = new Uint8Array(clipWidth * clipHeight).fill(235);
   for (const bar of symbol.bars) {
-    // The collector gives a bar's centre less half its width; its first module is the whole part.
-    const x0 = left + Math.floor(bar.x) * module;
+    const x0 = left + bar.x * module;
     for (let y = 80; y < clipHeight - 80; y += 1)
       luma.fill(20, y * clipWidth + x0, y * clipWidth + x0 + bar.w * module);
   }

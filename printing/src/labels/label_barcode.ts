@@ -42,8 +42,12 @@ function barCollector(): bwipjs.DrawingContext<{ width: number; height: number; 
       size = { width, height };
     },
     line(x0, y0, x1, y1, lw) {
-      if (x0 === x1) bars.push({ x: x0 - lw / 2, y: Math.min(y0, y1), w: lw, h: Math.abs(y1 - y0) });
-      else bars.push({ x: Math.min(x0, x1), y: y0 - lw / 2, w: Math.abs(x1 - x0), h: lw });
+      // At scale 1 bwip-js gives an odd-width stroke's centre half a module past its middle
+      // (its SVG drawing shifts such strokes back by half a pixel); even widths are centred.
+      const shift = Math.round(lw) % 2 === 1 ? 0.5 : 0;
+      if (x0 === x1)
+        bars.push({ x: x0 - lw / 2 - shift, y: Math.min(y0, y1), w: lw, h: Math.abs(y1 - y0) });
+      else bars.push({ x: Math.min(x0, x1), y: y0 - lw / 2 - shift, w: Math.abs(x1 - x0), h: lw });
     },
     polygon: boundsOf,
     hexagon: boundsOf,

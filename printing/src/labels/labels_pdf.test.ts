@@ -78,6 +78,22 @@ describe("label sheets", () => {
     expect(padded?.bars).toEqual(labelBarcode("ean13", "4006381333931")?.bars);
   });
 
+  it.each([
+    // Start guard, middle guard and end guard of an EAN-13 sit on fixed modules of its 95.
+    ["ean13", "4006381333931", 95, [[0, "101"], [45, "01010"], [92, "101"]]],
+    // Code 128 set B: the start symbol then "A".
+    ["code128", "AB", null, [[0, "11010010000"], [11, "10100011000"]]],
+  ] as const)("lays %s bars on whole modules (%s)", (symbology, value, modules, guards) => {
+    const symbol = labelBarcode(symbology, value)!;
+    for (const bar of symbol.bars) expect(Number.isInteger(bar.x)).toBe(true);
+    const end = Math.max(...symbol.bars.map((b) => b.x + b.w));
+    if (modules !== null) expect(end).toBe(modules);
+    const dark = Array.from({ length: end }, (_, m) =>
+      symbol.bars.some((b) => b.x <= m && m + 1 <= b.x + b.w) ? "1" : "0",
+    ).join("");
+    for (const [at, pattern] of guards) expect(dark.slice(at, at + pattern.length)).toBe(pattern);
+  });
+
   it("draws bars as filled rectangles without digits, or says No barcode value", async () => {
     const stock = labelTemplateById("sheet-a4-24");
     const [withBars] = labelPages(layout(), [label()], 0, stock);
