@@ -197,4 +197,56 @@ describe("a hub and a till in processes of their own", () => {
       "so-till",
     ]);
   });
+  it("lands a stock request sent twice under one id once, and answers it again after a hub restart", async () => {
+    await hub.seedUser({ id: "u-1", email: "asha@shop.tz", companyId: "co-1", password: "horse battery 77" });
+    await hub.call(
+      "saveRow",
+      hub.store,
+      "locations",
+      row("loc-1", "co-1", { name: "Main", is_active: true }),
+      "businessData",
+    );
+    await hub.call(
+      "saveRow",
+      hub.store,
+      "products",
+      row("p-soda", "co-1", {
+        sku: "SODA",
+        name: "Soda",
+        type: "inventory",
+        unit: "pcs",
+        is_active: true,
+        track_inventory: true,
+      }),
+      "businessData",
+    );
+    const status = await startHub();
+    let connection = await till.call(
+      "pairWithHub",
+      status.lanUrls[0],
+      status.pairingCode ?? "",
+      "Till 2",
+      "dev-2",
+    );
+    await till.call("signInToHub", connection, null, "asha@shop.tz", "horse battery 77", null);
+    const body =
+      '{"action":"request","locationId":"loc-1","neededBy":"2030-03-05","note":"Weekend","lines":[{"productId":"p-soda","quantity":12.0}],"reportId":null}';
+    const send = () => till.call("sendHubCommand", connection, "repl-twice", "replenishment.command", body);
+    const first = await send();
+    expect(await send()).toBe(first);
+    const requisitions = async () =>
+      (JSON.parse(await hub.call("readAll", hub.store, "purchase_requisitions")) as unknown[]).length;
+    const receipts = async () =>
+      (JSON.parse(await hub.call("readAll", hub.store, "replenishment_command_receipts")) as unknown[])
+        .length;
+    expect([await requisitions(), await receipts()]).toEqual([1, 1]);
+
+    // The till never saw the answer (say the hub went down first): it sends again after the restart.
+    await hub.kill();
+    await hub.restart();
+    connection = movedTo(connection, (await startHub()).lanUrls[0]);
+    await till.call("signInToHub", connection, null, "asha@shop.tz", "horse battery 77", null);
+    expect(await send()).toBe(first);
+    expect([await requisitions(), await receipts()]).toEqual([1, 1]);
+  });
 });
