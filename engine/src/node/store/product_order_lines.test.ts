@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { WorkspaceDatabase } from "./workspace_database.ts";
+import { requestableFlag } from "./requestable_products.ts";
 
 let root: string;
 let db: WorkspaceDatabase;
@@ -36,4 +37,20 @@ describe("the order lines' product indexes", () => {
       ).toContain(`${lines}__by_product`);
     },
   );
+});
+
+describe("the requestable products' index", () => {
+  it("lists requestable products in store order from the index alone", () => {
+    const plan = (
+      db.sql
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT id, seq FROM "products" WHERE ${requestableFlag} = 1 ORDER BY seq`,
+        )
+        .all() as { detail: string }[]
+    )
+      .map((r) => r.detail)
+      .join("\n");
+    expect(plan).toContain("USING COVERING INDEX products__requestable");
+    expect(plan).not.toContain("TEMP B-TREE");
+  });
 });

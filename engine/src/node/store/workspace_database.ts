@@ -7,6 +7,7 @@ import { ensureOrderRevisionsIndex } from "../documents/order_revisions.ts";
 import { ensureNumberCounters } from "./number_counters.ts";
 import { PendingQueue } from "./pending_queue.ts";
 import { ensureOrderLineIndexes } from "./product_order_lines.ts";
+import { ensureRequestableProductsIndex } from "./requestable_products.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
 import { WorkspaceRows } from "./workspace_rows.ts";
@@ -71,6 +72,7 @@ export class WorkspaceDatabase {
       prepareStore(sql, file, progress);
       ensureNumberCounters(sql);
       ensureOrderLineIndexes(sql);
+      ensureRequestableProductsIndex(sql);
       ensureOrderRevisionsIndex(sql);
       // A batch save runs in a savepoint whose journal of touched pages outgrows SQLite's
       // in-memory spill size and went to a temporary file; it is never read after a crash.
