@@ -146,8 +146,7 @@ function storedRequisition(handle: StoreHandle, body: JsonObject): JsonObject {
 function checkVersion(row: JsonObject, body: JsonObject): void {
   if (!body.has("expectedVersion")) return;
   const expected = body.get("expectedVersion");
-  if (!(expected instanceof JsonNumber) || expected.value !== versionOf(row))
-    refuse(requisitionRefusals.stale);
+  if (!(expected instanceof JsonNumber) || expected.value !== versionOf(row)) refuse(requisitionRefusals.stale);
 }
 
 function linesOf(handle: StoreHandle, requisitionId: string): JsonObject[] {
@@ -183,10 +182,7 @@ function lineRow(
   ]);
 }
 
-function writesResult(
-  writes: readonly CommandWrite[],
-  extra: Array<[string, JsonValue]> = [],
-): CommandOutcome {
+function writesResult(writes: readonly CommandWrite[], extra: Array<[string, JsonValue]> = []): CommandOutcome {
   const list: JsonValue[] = writes.map(
     (w) =>
       new Map<string, JsonValue>([
@@ -240,7 +236,7 @@ function saveOrRequest(submit: boolean): CommandAction {
     const actor = requireActor(handle, call.actorId, [create], requisitionRefusals.role);
     const fields = requestFields(handle, body);
     const now = nowIso();
-    const reportId = submit ? (body.get("reportId") ?? null) : null;
+    const reportId = submit ? body.get("reportId") ?? null : null;
     if (reportId !== null && typeof reportId !== "string") refuse(requisitionRefusals.request);
     const status = submit ? "submitted" : "draft";
     const common: Array<[string, JsonValue]> = [
@@ -287,15 +283,9 @@ function saveOrRequest(submit: boolean): CommandAction {
       const line = liveByProduct.get(productId);
       if (line) {
         kept.add(productId);
-        writes.push({
-          table: requisitionLines,
-          row: rewritten(line, now, [["quantity", JsonNumber.real(quantity)]]),
-        });
+        writes.push({ table: requisitionLines, row: rewritten(line, now, [["quantity", JsonNumber.real(quantity)]]) });
       } else {
-        writes.push({
-          table: requisitionLines,
-          row: lineRow(handle, requisitionId, ++n, now, product, quantity, ""),
-        });
+        writes.push({ table: requisitionLines, row: lineRow(handle, requisitionId, ++n, now, product, quantity, "") });
       }
     }
     for (const [productId, line] of liveByProduct) {
@@ -322,10 +312,7 @@ const cancel: CommandAction = (call) => {
 };
 
 /** A submitted requisition a manager may change, checked against the version seen. */
-function managedSubmitted(
-  call: CommandCall,
-  extra: readonly string[] = [],
-): { actor: CommandActor; row: JsonObject } {
+function managedSubmitted(call: CommandCall, extra: readonly string[] = []): { actor: CommandActor; row: JsonObject } {
   const actor = requireActor(call.handle, call.actorId, [manage], requisitionRefusals.role);
   if (!extra.every((p) => actor.permissions.has(p))) refuse(requisitionRefusals.role);
   const row = storedRequisition(call.handle, call.body);
@@ -348,8 +335,7 @@ const revise: CommandAction = (call) => {
     const line = live.get(text(revision, "lineId") ?? "");
     const quantity = number(revision.get("quantity"));
     const note = revision.get("note") ?? text(line ?? new Map(), "note") ?? "";
-    if (!line || quantity === null || quantity <= 0 || typeof note !== "string")
-      refuse(requisitionRefusals.request);
+    if (!line || quantity === null || quantity <= 0 || typeof note !== "string") refuse(requisitionRefusals.request);
     line.set("quantity", JsonNumber.real(quantity)).set("note", note.trim());
     changed.add(text(line, "id")!);
   }
@@ -432,8 +418,7 @@ const convert: CommandAction = (call) => {
     }
     assigned.set(lineId, { supplierId, cost });
   }
-  if (lines.length === 0 || lines.some((l) => !assigned.has(text(l, "id")!)))
-    refuse(requisitionRefusals.assignments);
+  if (lines.length === 0 || lines.some((l) => !assigned.has(text(l, "id")!))) refuse(requisitionRefusals.assignments);
 
   const now = nowIso();
   const day = localDay();
@@ -547,9 +532,7 @@ function requestableIds(handle: StoreHandle): readonly string[] {
   if (!kept) {
     const seqs = new Map(
       sql
-        .prepare<[], [string, number]>(
-          `SELECT id, seq FROM "products" WHERE ${requestableFlag} = 1 ORDER BY seq`,
-        )
+        .prepare<[], [string, number]>(`SELECT id, seq FROM "products" WHERE ${requestableFlag} = 1 ORDER BY seq`)
         .raw()
         .all(),
     );
@@ -597,12 +580,7 @@ function onHandAt(handle: StoreHandle, locationId: string): Map<string, number> 
   const onHand = new Map<string, number>();
   for (const row of rows) {
     // The ledger's own read refuses an unreadable quantity with its sentence.
-    onHand.set(
-      row.product_id,
-      row.bad > 0
-        ? reads.pair(row.product_id, locationId).qty
-        : QuantitySum.fromParts(row.micros, row.plain).value(),
-    );
+    onHand.set(row.product_id, row.bad > 0 ? reads.pair(row.product_id, locationId).qty : QuantitySum.fromParts(row.micros, row.plain).value());
   }
   return onHand;
 }
