@@ -5,7 +5,7 @@
  * reversal day. Sums are in hundredths.
  */
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import type { ExpenseEntity, ExpenseEvidenceEntity, ExpensePaymentEntity } from "@mvuto/native/entities.g";
 import type { DatasetFigures, ReportDocument } from "./stand_ins/report_document.ts";
 
@@ -63,13 +63,8 @@ export function expenseRatioText(operatingCents: number, netSales: number): stri
 export function buildExpenseReportDocument(input: ExpenseReportInput): ReportDocument {
   const { currency, range, sw } = input;
   const t = (en: string, swText: string) => (sw ? swText : en);
-  // Money texts come from the engine; many rows share an amount, so each text is made once.
-  const texts = new Map<number, string>();
-  const money = (c: number) => {
-    let text = texts.get(c);
-    if (text === undefined) texts.set(c, (text = formatMoney(c / 100, currency)));
-    return text;
-  };
+  const inMoney = moneyFormatter(currency);
+  const money = (c: number) => inMoney(c / 100);
 
   const counted = input.expenses.filter(
     (e) => e.deletedAt === null && e.currency === currency && (e.status === "posted" || e.status === "reversed"),

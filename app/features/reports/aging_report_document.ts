@@ -1,5 +1,5 @@
 /* An aging report as a document: the buckets per party and per open document, as of one day. */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { agingByParty } from "@mvuto/domain/reports/breakdowns";
 import type { MvutoLocalizations } from "@mvuto/ui";
 import { cells, textPicker } from "./report_cells.ts";
@@ -62,7 +62,7 @@ export function buildAgingReportDocument(
   translations?: MvutoLocalizations,
 ): ReportDocument {
   const t = textPicker(translations);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const report = agingReportOf(data, asOf, receivables);
   const parties = agingByParty(report);
   const { summary } = report;

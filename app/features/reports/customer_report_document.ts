@@ -2,7 +2,7 @@
  * The customer report: who owes now and who bought how much in the range, and, for one
  * chosen customer, that customer's products.
  */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
 import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts";
 import { reportColumn, type ReportDocument, type ReportTable } from "./report_document.ts";
@@ -38,7 +38,7 @@ export function buildCustomerReportDocument(
 ): ReportDocument {
   const sw = isSwahili(l10n);
   const t = (en: string, swahili: string) => (sw ? swahili : en);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const total = t("Total", "Jumla");
   const customer = t("Customer", "Mteja");
   const orders = t("Orders", "Oda");

@@ -2,7 +2,7 @@
  * The employee report: hours from the time clock, sales per person and the busy hours, as
  * the page shows them and as one document whose CSV the engine writes.
  */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
 import {
   buildEmployeeReportCsv,
@@ -48,7 +48,7 @@ export function buildEmployeeReportDocument(
 ): ReportDocument {
   const t = employeeTexts(l10n);
   const sw = t.sw;
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const salesTotal = sales.rows.reduce((sum, row) => sum + row.salesTotal, 0);
   const orderTotal = sales.rows.reduce((sum, row) => sum + row.orderCount, 0);
   const employee = reportColumn("name", sw ? "Mfanyakazi" : "Employee", 3);

@@ -1,5 +1,5 @@
 /* The financial report as a document: sales by month with margin, tenders in and out, positions. */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { buildFinancialReport, type FinancialMonthRow, type TenderRow } from "@mvuto/domain/reports/breakdowns";
 import type { MvutoLocalizations } from "@mvuto/ui";
 import { cells, percentText, textPicker } from "./report_cells.ts";
@@ -23,7 +23,7 @@ export function buildFinancialReportDocument({
   rangeLabel,
 }: FinancialReportDocumentArgs): ReportDocument {
   const t = textPicker(translations);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const report = buildFinancialReport(data, range.from, range.to);
   const { total } = report;
   const totalText = t("Total", "Jumla");

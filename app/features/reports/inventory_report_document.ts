@@ -1,5 +1,5 @@
 /* The inventory report as a document: stock today by category and product, the range's movements. */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { buildInventoryReport, type InventoryEngineLists } from "@mvuto/domain/reports/breakdowns";
 import type { MvutoLocalizations } from "@mvuto/ui";
 import { formatQuantity } from "../shared/format_quantity.ts";
@@ -52,7 +52,7 @@ export function buildInventoryReportDocument({
   rangeLabel,
 }: InventoryReportDocumentArgs): ReportDocument {
   const t = textPicker(translations);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const q = formatQuantity;
   const r = buildInventoryReport(inventoryEngineLists(data), range.from, range.to);
   const shown = r.movements.slice(0, shownMovements);

@@ -1,5 +1,5 @@
 /* The purchasing report as a document: totals, then by month, supplier, product and status. */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { buildPurchasingReport } from "@mvuto/domain/reports/breakdowns";
 import type { MvutoLocalizations } from "@mvuto/ui";
 import { formatQuantity } from "../shared/format_quantity.ts";
@@ -24,7 +24,7 @@ export function buildPurchasingReportDocument({
   rangeLabel,
 }: PurchasingReportDocumentArgs): ReportDocument {
   const t = textPicker(translations);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const r = buildPurchasingReport(data, range.from, range.to);
   const totalText = t("Total", "Jumla");
   const noPurchases = t("No purchases in this period.", "Hakuna manunuzi katika kipindi hiki.");

@@ -2,7 +2,7 @@
  * The sales report page as one report document: the summary, eight tables of the rows the page
  * holds, and a CSV producer that asks the engine again for every matching order.
  */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts";
 import { buildNativeSalesReport, type NativeSalesReportBundle } from "./native_sales_report.ts";
@@ -120,7 +120,7 @@ export function buildSalesReportDocument({
   bundle, currency, filters, rangeDescription, state, from, to, workspace, sw,
 }: SalesReportDocumentArgs): ReportDocument {
   const t = salesReportTexts(sw);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const { report, workload } = bundle;
   const { summary } = report;
   const tables: ReportTable[] = [

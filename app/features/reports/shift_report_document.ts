@@ -1,5 +1,5 @@
 /* The shift report as a document: one shift's cash reconciliation, then every shift of the range. */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { parseIsoDateTime } from "@mvuto/domain/documents/iso_date_time";
 import type { BreakdownCashMovement, ShiftReport } from "@mvuto/domain/reports/breakdowns";
 import type { MvutoLocalizations } from "@mvuto/ui";
@@ -52,7 +52,7 @@ export function buildShiftReportDocument({
   userNames,
 }: ShiftReportDocumentArgs): ReportDocument {
   const t = textPicker(translations);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const optionalMoney = (amount: number | null) => (amount === null ? "" : money(amount));
   const userName = (id: string) => (id === "" ? "" : (userNames.get(id) ?? id));
   const totalText = t("Total", "Jumla");

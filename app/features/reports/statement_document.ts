@@ -2,7 +2,7 @@
  * A customer or supplier statement: the records handed to the engine, taken once per dataset,
  * the rows once per (dataset, mode, report type), and the document of the lines on show.
  */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import {
   buildCustomerReportRows,
   buildSupplierStatementRows,
@@ -151,7 +151,7 @@ export function buildStatementDocument({
   translations,
 }: StatementDocumentArgs): ReportDocument {
   const t = textPicker(translations);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   const partyWord = isCustomer ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");
   return {
     title: isCustomer ? printLabel(translations, typeLabel) : t("Supplier statement", "Taarifa ya msambazaji"),

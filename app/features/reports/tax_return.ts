@@ -1,5 +1,5 @@
 /* The tax return as a document and as its own CSV; every figure is the engine's. */
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { formatMoney, moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { csvCell, reportColumn, type ReportDocument } from "./report_document.ts";
@@ -92,7 +92,7 @@ export function buildTaxReturnDocument(
   l10n: MvutoLocalizations,
 ): ReportDocument {
   const t = taxReturnTexts(l10n);
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = moneyFormatter(currency);
   return {
     title: t.title,
     rangeLabel: report.registrationNumber === "" ? rangeLabel : `${rangeLabel}${t.registration}${report.registrationNumber}`,

@@ -2,7 +2,7 @@ import { JsonNumber } from "@mvuto/native/json";
 import { beforeAll, describe, expect, it } from "vitest";
 import { startRecordingEngine, type RecordingEngine } from "../testing/recording_engine.ts";
 import { jsNumberToString, jsRound, jsToNumber, nativeJsValue } from "./js_numbers.ts";
-import { compactMoney, formatMoney } from "./money_text.ts";
+import { compactMoney, formatMoney, moneyFormatter } from "./money_text.ts";
 import { nextDocumentNumber } from "./next_document_number.ts";
 
 let engine: RecordingEngine;
@@ -29,6 +29,15 @@ describe("money texts", () => {
     expect(lastArgs(operation)).toEqual(args);
     expect(typeof text).toBe("string");
     expect(text.length).toBeGreaterThan(0);
+  });
+
+  it("a formatter asks the engine once per amount, and apart for -0", () => {
+    engine.answer("domainFormatMoney", (amount, currency) => `${String(currency)}|${Object.is(amount, -0) ? "-0" : String(amount)}`);
+    const before = engine.callsOf("domainFormatMoney").length;
+    const money = moneyFormatter("KES");
+    const texts = [money(4), money(4.5), money(4), money(0), money(-0), money(-0)];
+    expect(texts).toEqual(["KES|4", "KES|4.5", "KES|4", "KES|0", "KES|-0", "KES|-0"]);
+    expect(engine.callsOf("domainFormatMoney").length - before).toBe(5);
   });
 
   it("gives back the engine's text unchanged", () => {
