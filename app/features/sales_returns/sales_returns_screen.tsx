@@ -90,17 +90,25 @@ export function returnApprovalPayload(orderId: string, lines: readonly ReturnReq
   ]);
 }
 
+/** A centred empty state under its own key. */
+function Empty(props: { readonly dataKey: string; readonly title: string; readonly description: string }) {
+  return (
+    <div data-key={props.dataKey} style={{ height: "100%" }}>
+      <MvutoEmptyState title={props.title} description={props.description} />
+    </div>
+  );
+}
+
 export function SalesReturnsScreen() {
   const { pick } = useSwahiliPick();
   const access = useWatch(pageAccessProvider);
   if (!access.allows(returnAction)) {
     return (
-      <div data-key="sales.return.notAllowed" style={{ height: "100%" }}>
-        <MvutoEmptyState
-          title={pick("Sales return", "Marejesho ya mauzo")}
-          description={pick(roleRefusalText, roleRefusalTextSw)}
-        />
-      </div>
+      <Empty
+        dataKey="sales.return.notAllowed"
+        title={pick("Sales return", "Marejesho ya mauzo")}
+        description={pick(roleRefusalText, roleRefusalTextSw)}
+      />
     );
   }
   return <SalesReturnForm />;
@@ -244,25 +252,25 @@ function SalesReturnForm() {
   ];
   const goods =
     orderId === "" ? (
-      <div key="goods" data-key="sales.return.noOrder">
-        <MvutoEmptyState
-          title={pick("Choose an order", "Chagua oda")}
-          description={pick(
-            "Goods come back against the order they went out on.",
-            "Bidhaa hurudishwa kwa oda ambayo ziliuzwa kupitia hiyo.",
-          )}
-        />
-      </div>
+      <Empty
+        key="goods"
+        dataKey="sales.return.noOrder"
+        title={pick("Choose an order", "Chagua oda")}
+        description={pick(
+          "Goods come back against the order they went out on.",
+          "Bidhaa hurudishwa kwa oda ambayo ziliuzwa kupitia hiyo.",
+        )}
+      />
     ) : chosenAllowance === null || chosenAllowance.returnable.size === 0 ? (
-      <div key="goods" data-key="sales.return.nothingLeft">
-        <MvutoEmptyState
-          title={pick("Nothing left to come back", "Hakuna kilichobaki kurudishwa")}
-          description={pick(
-            "Every line on this order has already been returned, or none was stocked.",
-            "Kila bidhaa kwenye oda hii tayari imerudishwa, au hakuna iliyowekwa kwenye hisa.",
-          )}
-        />
-      </div>
+      <Empty
+        key="goods"
+        dataKey="sales.return.nothingLeft"
+        title={pick("Nothing left to come back", "Hakuna kilichobaki kurudishwa")}
+        description={pick(
+          "Every line on this order has already been returned, or none was stocked.",
+          "Kila bidhaa kwenye oda hii tayari imerudishwa, au hakuna iliyowekwa kwenye hisa.",
+        )}
+      />
     ) : (
       <MvutoFormSection key="goods" title={pick("Goods coming back", "Bidhaa zinazorejeshwa")}>
         {[...chosenAllowance.returnable].map(([productId, left]) => (
