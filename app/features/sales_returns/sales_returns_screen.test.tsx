@@ -336,4 +336,16 @@ describe("the sales returns page", () => {
     ]);
     expect(input("sales.return.amount")!.value).toBe("");
   });
+  it("shows nothing left to come back once every unit has gone back", async () => {
+    const s = await returnShop();
+    await choose("sales.return.order", s.label(s.split));
+    await until(() => byKey(`sales.return.qty.${rice.id}`) !== null);
+    await typeInto(`sales.return.qty.${rice.id}`, "1");
+    await save();
+    await until(() => byKey("sales.return.nothingLeft") !== null);
+    expect(text("sales.return.nothingLeft")).toBe(
+      "Nothing left to come backEvery line on this order has already been returned, or none was stocked.",
+    );
+    expect(text("form.status")).toBe("Return recorded.");
+  });
 });
