@@ -3,13 +3,12 @@ import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { buildReceiptJob } from "@mvuto/printing/escpos/index";
 import {
   PrinterEndpoint,
-  type BlePrinterBackend,
   type NetworkPrinterIdentity,
   type WindowsPrinterBackend,
 } from "@mvuto/printing/transport/index";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { fakeTools, noBle, noWindows } from "./printer_tools_fakes.ts";
 import {
-  PrinterTools,
   _ipOrder,
   connectedLink,
   discoveryCandidates,
@@ -21,45 +20,6 @@ beforeAll(() => EngineLib.instance.init());
 
 const en = lookupMvutoLocalizations("en");
 const sw = lookupMvutoLocalizations("sw");
-
-const refusing = (what: string) => () => Promise.reject(new Error(`${what} was not expected`));
-const noBle: BlePrinterBackend = {
-  discover: refusing("ble discover"),
-  resolve: refusing("ble resolve"),
-  check: refusing("ble check"),
-  send: refusing("ble send"),
-};
-const noWindows: WindowsPrinterBackend = {
-  list: refusing("windows list"),
-  status: refusing("windows status"),
-  send: refusing("windows send"),
-};
-
-/** Tools over fakes that record every probe, inspection and job. */
-function fakeTools(overrides: Partial<PrinterToolsCollaborators> = {}) {
-  const probes: [string, number, number][] = [];
-  const inspected: [string, number][] = [];
-  const sent: { bytes: number[]; host: string }[] = [];
-  const tools = new PrinterTools({
-    probe: async (host, port, timeout) => {
-      probes.push([host, port, timeout]);
-      return "refused";
-    },
-    localAddresses: async () => [],
-    send: async (bytes, target) => {
-      sent.push({ bytes: Array.from(bytes), host: target.host });
-      return {};
-    },
-    inspect: async (host, { timeout }) => {
-      inspected.push([host, timeout]);
-      return { isPagePrinter: false };
-    },
-    ble: noBle,
-    windows: noWindows,
-    ...overrides,
-  });
-  return { tools, probes, inspected, sent };
-}
 
 const network = (host: string, port = 9100) => PrinterEndpoint.network({ host, port, timeout: 5000 });
 const range = (prefix: string, skip: number) =>
