@@ -72,3 +72,23 @@ export const WindowsSpoolerPrinterBackend: WindowsPrinterBackend = Object.freeze
     await spooler<null>("windowsSend", [name, domainBase64UrlEncodeBytes(bytes)]);
   },
 });
+
+/** One TCP connection attempt by the host, closed at once: nothing when it connected, else why not. */
+export async function probePrinterOnHost(
+  host: string,
+  port: number,
+  timeout: number,
+): Promise<string | null> {
+  try {
+    const answer = await hostRequest<{ error?: string } | null>(service, "probe", [host, port, timeout]);
+    return typeof answer?.error === "string" ? answer.error : null;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+/** The host machine's own addresses, as discovery scans from them; fails when the host cannot list them. */
+export async function localAddressesOnHost(): Promise<string[]> {
+  const answer = await hostRequest<unknown>(service, "localAddresses", []);
+  return Array.isArray(answer) ? answer.filter((a): a is string => typeof a === "string") : [];
+}

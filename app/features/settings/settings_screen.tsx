@@ -53,6 +53,12 @@ import { CloudUpdateSettingsSection, OperationAuthoritySection } from "./cloud_s
 import { useWidth } from "./use_width.ts";
 import { SalesTab } from "./sales_sections.tsx";
 import { _developerSection, _inventorySection, _scaleSection } from "./inventory_sections.tsx";
+import {
+  _deviceSection,
+  _drawerSection,
+  _kitchenPrinterSection,
+  _receiptPrinterSection,
+} from "./hardware_sections.tsx";
 import { defaultTaxCodeProvider } from "./tax_codes.ts";
 import { _taxRate, _taxSection } from "./tax_section.tsx";
 import { SettingsRows, type SettingsRowState } from "./settings_rows.tsx";
@@ -67,13 +73,7 @@ import {
 import { settingsTabRequestProvider } from "./settings_tab_request.ts";
 import { SettingsTabNavigation } from "./settings_tab_navigation.tsx";
 import { TypographySettingsSection } from "./typography_settings_section.tsx";
-import {
-  say,
-  sectionTitles as S,
-  settingsTexts as T,
-  tabGroupTexts as G,
-  type SettingsText,
-} from "./settings_texts.ts";
+import { say, settingsTexts as T, tabGroupTexts as G, type SettingsText } from "./settings_texts.ts";
 
 const administrators: ReadonlySet<string> = new Set(["owner", "admin"]);
 const footerAlways: ReadonlySet<SettingsTab> = new Set([
@@ -465,7 +465,6 @@ export function SettingsScreen() {
     // Sections another part of the app builds: in their places, anchored for search, until they land.
     const pending = (id: string, title: string) =>
       rows.anchor(`section.${id}`, <PendingSection key={id} id={id} title={title} l10n={l10n} />);
-    const titled = (id: keyof typeof S) => pending(id, s(S[id]));
     switch (tab) {
       case SettingsTab.business:
         return [
@@ -531,10 +530,10 @@ export function SettingsScreen() {
         ];
       case SettingsTab.device:
         return [
-          titled("receiptPrinter"),
-          titled("drawer"),
-          titled("thisDevice"),
-          rows.fold("device", [titled("kitchenPrinter"), _scaleSection(rows)], {
+          _receiptPrinterSection(rows),
+          _drawerSection(rows),
+          _deviceSection(rows),
+          rows.fold("device", [_kitchenPrinterSection(rows), _scaleSection(rows)], {
             card: true,
             description: s(G.deviceFold),
           }),

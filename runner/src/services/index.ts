@@ -65,7 +65,10 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   const table = new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: gate.sharedService(devicePrefsService(context.config.supportDir)),
-    printers: printersService({ platform: context.config.hostPlatform }),
+    printers: printersService({
+      platform: context.config.hostPlatform,
+      lanAddresses: context.config.lan?.addresses ?? null,
+    }),
     images: imagesService(),
     lanHubService: lanHubServiceService(),
     localNetwork: localNetworkService(),

@@ -1,8 +1,10 @@
-import net, { type AddressInfo } from "node:net";
-import { describe, expect, it } from "vitest";
+import net, { type AddressInfo, type Socket } from "node:net";
+import type os from "node:os";
+import { describe, expect, it, vi } from "vitest";
+import { printerLocalAddresses, probePrinterPort } from "../printers/probe_printer_port.ts";
 import { windowsOnlySentence } from "../printers/windows_spooler_printer_backend.ts";
 import { HostServiceTable } from "./host_service.ts";
-import { printersService } from "./printers.ts";
+import { isPrinterHost, printersService, probesPerConnection } from "./printers.ts";
 
 const call = { connectionId: "c1" };
 const table = new HostServiceTable({ printers: printersService({ platform: "linux" }) });
@@ -97,5 +99,159 @@ describe("the printers service", () => {
 
   it("an unreadable printer page answers the empty identity", async () => {
     expect(await ask("inspectNetworkPrinter", ["   "])).toEqual({ value: { isPagePrinter: false } });
+  });
+});
+
+describe("the printer probe", () => {
+  it("answers success for an open port and closes the connection at once, without a byte", async () => {
+    const seen: { bytes: number; closed: Promise<void> }[] = [];
+    const server = net.createServer((socket) => {
+      const entry = { bytes: 0, closed: new Promise<void>((r) => socket.once("close", () => r())) };
+      socket.on("data", (d) => (entry.bytes += d.length));
+      socket.on("error", () => undefined);
+      seen.push(entry);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      expect(await ask("probe", ["127.0.0.1", port, 3000])).toEqual({ value: {} });
+      await expect.poll(() => seen.length).toBe(1);
+      // The listener sees the far end go away without waiting for any time-out of its own.
+      await seen[0].closed;
+      expect(seen[0].bytes).toBe(0);
+    } finally {
+      server.close();
+    }
+  });
+
+  it("answers the system's refusal text for a closed port", async () => {
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as AddressInfo).port;
+    await new Promise((r) => server.close(r));
+    expect(await ask("probe", ["127.0.0.1", port, 3000])).toEqual({
+      value: { error: `connect ECONNREFUSED 127.0.0.1:${port}` },
+    });
+  });
+
+  it.each([
+    [3000, "3"],
+    [600, "0"],
+    [1999, "1"],
+  ])("a probe that hears nothing within %ims says so in whole seconds", async (timeout, seconds) => {
+    vi.useFakeTimers();
+    try {
+      let made: Socket | null = null;
+      const answer = probePrinterPort("10.0.0.9", 9100, timeout, () => (made = new net.Socket()));
+      await vi.advanceTimersByTimeAsync(timeout);
+      expect(await answer).toBe(`No answer from 10.0.0.9:9100 within ${seconds}s.`);
+      expect(made!.destroyed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, unknown[], string]>([
+    ["a scheme", ["http://127.0.0.1", 9100, 600], "host must be an IPv4 address or a host name"],
+    ["a path", ["127.0.0.1/admin", 9100, 600], "host must be an IPv4 address or a host name"],
+    ["a port inside the host", ["127.0.0.1:80", 9100, 600], "host must be an IPv4 address or a host name"],
+    ["an address part over 255", ["10.0.0.256", 9100, 600], "host must be an IPv4 address or a host name"],
+    ["a blank host", ["   ", 9100, 600], "host must be an IPv4 address or a host name"],
+    ["port 0", ["127.0.0.1", 0, 600], "port must be a whole number from 1 to 65535"],
+    ["port 65536", ["127.0.0.1", 65_536, 600], "port must be a whole number from 1 to 65535"],
+    ["a port as text", ["127.0.0.1", "9100", 600], "port must be a whole number from 1 to 65535"],
+    ["no time-out", ["127.0.0.1", 9100], "timeout must be a positive number of milliseconds"],
+  ])("refuses %s", async (_case, args, message) => {
+    expect(await ask("probe", args)).toEqual({ error: { name: "ArgumentError", message } });
+  });
+
+  it.each<[string, boolean]>([
+    ["printer-1.shop.lan", true],
+    ["192.168.1.50", true],
+    ["localhost", true],
+    ["EPSON-TM", true],
+    ["-printer", false],
+    ["a..b", false],
+    ["10.0.0", false],
+    ["user@10.0.0.9", false],
+    ["[::1]", false],
+    ["x".repeat(64), false],
+  ])("%s is a host it takes: %s", (host, takes) => {
+    expect(isPrinterHost(host)).toBe(takes);
+  });
+
+  it("takes a trimmed host name and answers what the connection did", async () => {
+    const answer = await ask("probe", ["  localhost ", 1, 600]);
+    expect(answer).toEqual({ value: { error: expect.stringMatching(/^connect ECONNREFUSED /) } });
+  });
+
+  it("the page check refuses a host with a scheme before any request", async () => {
+    expect(await ask("inspectNetworkPrinter", ["http://127.0.0.1/", 900])).toEqual({
+      error: { name: "ArgumentError", message: "host must be an IPv4 address or a host name" },
+    });
+  });
+
+  it(`holds at most ${probesPerConnection} probes of one page open; the rest wait their turn`, async () => {
+    let open = 0;
+    let most = 0;
+    const pending: Socket[] = [];
+    // A listener that keeps every connection: probes end only at their own time-out.
+    const server = net.createServer((socket) => {
+      socket.on("error", () => undefined);
+      pending.push(socket);
+    });
+    server.on("connection", (socket) => {
+      open += 1;
+      most = Math.max(most, open);
+      socket.once("close", () => (open -= 1));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, () => ask("probe", ["127.0.0.1", port, 600])),
+      );
+      expect(answers.every((a) => "value" in a && (a.value as { error?: string }).error === undefined)).toBe(
+        true,
+      );
+      expect(most).toBeLessThanOrEqual(probesPerConnection);
+      expect(most).toBeGreaterThan(1);
+    } finally {
+      for (const s of pending) s.destroy();
+      server.close();
+    }
+  });
+});
+
+describe("the machine's own addresses", () => {
+  const machine = {
+    lo: [
+      { address: "127.0.0.1", internal: true },
+      { address: "::1", internal: true },
+    ],
+    eth0: [
+      { address: "169.254.10.2", internal: false },
+      { address: "192.168.1.7", internal: false },
+      { address: "fe80::1%eth0", internal: false },
+      { address: "2001:db8::7", internal: false },
+    ],
+    wlan0: [{ address: "10.0.0.4", internal: false }],
+  } as unknown as NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+
+  it("lists every interface's addresses in order, without loopback and link-local ones", () => {
+    expect(printerLocalAddresses(null, machine)).toEqual(["192.168.1.7", "2001:db8::7", "10.0.0.4"]);
+  });
+
+  it("takes the host's chosen LAN addresses as they are, loopback included", async () => {
+    const chosen = new HostServiceTable({
+      printers: printersService({
+        platform: "linux",
+        lanAddresses: ["127.0.0.5"],
+        interfaces: () => machine,
+      }),
+    });
+    expect(await chosen.answer({ service: "printers", method: "localAddresses", args: [] }, call)).toEqual({
+      value: ["127.0.0.5"],
+    });
   });
 });

@@ -1,5 +1,7 @@
+import type os from "node:os";
 import { WindowsSpoolerException, type EscposTarget } from "@mvuto/engine/contract";
 import { inspectNetworkPrinter, type InspectOptions } from "../printers/inspect_network_printer.ts";
+import { printerLocalAddresses, probePrinterPort } from "../printers/probe_printer_port.ts";
 import { sendEscposJob } from "../printers/send_escpos_job.ts";
 import { WindowsSpoolerPrinterBackend } from "../printers/windows_spooler_printer_backend.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
@@ -13,24 +15,46 @@ import { ServiceArgumentError, textArg, type HostService } from "./host_service.
  *   windowsList()                                                  → {value: candidates} | {refusal}
  *   windowsStatus(name)                                            → {value: status} | {refusal}
  *   windowsSend(name, bytes: base64url)                            → {value: null} | {refusal}
+ *   probe(host, port, timeout)                                     → {error?}
+ *   localAddresses()                                               → address texts
  *
  * Spooler refusals come back as values: they are sentences for the user, not failures of the call.
+ * Probes and page checks would make this host a scanner for whoever reaches them, so they take
+ * only an address or host name (no scheme, path or port) and a real port, and a page holds at
+ * most `probesPerConnection` probes open; more wait for a free one.
  */
 export function printersService({
   platform,
   spooler = new WindowsSpoolerPrinterBackend({ platform }),
   inspect = {},
+  lanAddresses = null,
+  interfaces,
 }: {
   platform: string;
   spooler?: Pick<WindowsSpoolerPrinterBackend, "list" | "status" | "send">;
   /** Tests point the page check at their own port, cache and clock. */
   inspect?: InspectOptions;
+  /** `MVUTO_LAN_ADDRESSES`: when set, the addresses discovery takes as this machine's. */
+  lanAddresses?: readonly string[] | null;
+  /** Tests hand in an interface list; the machine's own otherwise. */
+  interfaces?: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
 }): HostService {
+  const slots = new ProbeSlots();
   return {
     methods: {
       sendEscposJob: (args) => sendEscposJob(bytesArg(args, 0), targetArg(args, 1)),
+      probe: async (args, call) => {
+        const host = hostArg(args, 0);
+        const port = portArg(args[1]);
+        const timeout = millisecondsArg(args[2], "timeout");
+        const error = await slots.run(call.connectionId, () => probePrinterPort(host, port, timeout));
+        return error === null ? {} : { error };
+      },
+      localAddresses: () => printerLocalAddresses(lanAddresses, interfaces?.()),
       inspectNetworkPrinter: (args) => {
         const host = textArg(args, 0, "host");
+        // A blank host reads nothing; any other must name a machine and nothing more.
+        if (host.trim() !== "") hostArg(args, 0);
         const timeout =
           args[1] === undefined || args[1] === null ? inspect.timeout : millisecondsArg(args[1], "timeout");
         return inspectNetworkPrinter(host, { ...inspect, timeout });
@@ -49,7 +73,72 @@ export function printersService({
         });
       },
     },
+    connectionClosed: (id) => slots.drop(id),
   };
+}
+
+/** The most probes one page holds open at once: discovery's 48 workers, each with one. */
+export const probesPerConnection = 48;
+/** Past this many waiting, a page is refused rather than queued (one scan is at most 512). */
+const probesWaitingPerConnection = 512;
+
+/** A counting gate per connection; a closed connection's waiting probes are dropped unanswered. */
+class ProbeSlots {
+  private readonly byConnection = new Map<string, { open: number; waiting: (() => void)[] }>();
+
+  async run<T>(connectionId: string, work: () => Promise<T>): Promise<T> {
+    let slot = this.byConnection.get(connectionId);
+    if (!slot) {
+      slot = { open: 0, waiting: [] };
+      this.byConnection.set(connectionId, slot);
+    }
+    const own = slot;
+    if (own.open >= probesPerConnection) {
+      if (own.waiting.length >= probesWaitingPerConnection)
+        throw new ServiceArgumentError("Too many printer probes at once.");
+      await new Promise<void>((resolve) => own.waiting.push(resolve));
+    } else {
+      own.open += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next waiting probe, so the count never goes over.
+      const next = own.waiting.shift();
+      if (next) next();
+      else own.open -= 1;
+    }
+  }
+
+  drop(connectionId: string): void {
+    const slot = this.byConnection.get(connectionId);
+    if (!slot) return;
+    slot.waiting.length = 0;
+    this.byConnection.delete(connectionId);
+  }
+}
+
+const ipv4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const label = "[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?";
+const hostName = new RegExp(`^(?=.{1,253}$)${label}(?:\\.${label})*$`);
+
+/** A dotted IPv4 address, or a host name whose last label is not all digits (that is a bad address). */
+export function isPrinterHost(host: string): boolean {
+  if (ipv4.test(host)) return true;
+  return hostName.test(host) && !/^\d+$/.test(host.slice(host.lastIndexOf(".") + 1));
+}
+
+/** The trimmed argument when it names a machine and nothing more, else a refusal. */
+function hostArg(args: readonly unknown[], index: number): string {
+  const host = textArg(args, index, "host").trim();
+  if (!isPrinterHost(host)) throw new ServiceArgumentError("host must be an IPv4 address or a host name");
+  return host;
+}
+
+function portArg(value: unknown): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > 65_535)
+    throw new ServiceArgumentError("port must be a whole number from 1 to 65535");
+  return value;
 }
 
 async function refusalAsValue<T>(call: () => Promise<T>): Promise<{ value: T } | { refusal: string }> {
