@@ -170,7 +170,9 @@ describe("the print template editor", () => {
 
   it("offers the add buttons below 32 sections and no remove on header, items or totals", async () => {
     const fixed = [{ type: "header" }, { type: "items" }, { type: "totals" }];
-    await open({ template: templateOf([...fixed, ...Array.from({ length: 28 }, () => ({ type: "divider" }))]) });
+    await open({
+      template: templateOf([...fixed, ...Array.from({ length: 28 }, () => ({ type: "divider" }))]),
+    });
     expect(byKey("template.add.text")).not.toBeNull();
     for (const i of [0, 1, 2]) expect(byKey(`template.section.${i}.remove`)).toBeNull();
     expect(byKey("template.section.3.remove")).not.toBeNull();
@@ -193,20 +195,31 @@ describe("the print template editor", () => {
     expect(saved.id).toMatch(/^custom:\d{16}$/);
     expect(saved.name).toBe("Invoice custom");
     expect(saved.kind).toBe("invoice");
-    const sections = saved.source.sections.map((s) => Object.fromEntries([...s].map(([k, v]) => [k, String(v)])));
+    const sections = saved.source.sections.map((s) =>
+      Object.fromEntries([...s].map(([k, v]) => [k, String(v)])),
+    );
     expect(sections.map((s) => s.type)).toEqual(["party", "header", "items", "totals", "text"]);
-    expect(sections[4]).toEqual({ type: "text", text: "Thank you, {{customer.name}}.", size: "10", align: "left" });
+    expect(sections[4]).toEqual({
+      type: "text",
+      text: "Thank you, {{customer.name}}.",
+      size: "10",
+      align: "left",
+    });
   });
 
   it("clears the accent, and keeps the last valid look while an incomplete one shows its error", async () => {
     const { printer, settle, result } = await open({
-      template: templateOf([{ type: "header" }, { type: "items" }, { type: "totals" }], { accent: "#2563eb" }),
+      template: templateOf([{ type: "header" }, { type: "items" }, { type: "totals" }], {
+        accent: "#2563eb",
+      }),
     });
     await type("template.accent", "");
     await settle();
     expect(printer.started).toBe(2);
     await type("template.accent", "#25");
-    expect(byKey("template.error")!.textContent).toBe("Accent must be a six-digit hex color, such as #2563eb.");
+    expect(byKey("template.error")!.textContent).toBe(
+      "Accent must be a six-digit hex color, such as #2563eb.",
+    );
     expect(byKey<HTMLInputElement>("template.accent")!.value).toBe("#25");
     expect(printer.started).toBe(2);
     await type("template.accent", "#16a34a");
@@ -217,7 +230,9 @@ describe("the print template editor", () => {
 
   it("writes no accent key once the field is emptied", async () => {
     const { settle } = await open({
-      template: templateOf([{ type: "header" }, { type: "items" }, { type: "totals" }], { accent: "#2563eb" }),
+      template: templateOf([{ type: "header" }, { type: "items" }, { type: "totals" }], {
+        accent: "#2563eb",
+      }),
     });
     await type("template.accent", "");
     await settle();

@@ -319,7 +319,11 @@ export function PrintTemplateEditor({ kind, branding, template, saved = null }: 
       }}
     >
       <p style={{ ...small, letterSpacing: 0.6 }}>{s(X.livePreview)}</p>
-      <div data-key="template.preview" data-state={preview.state} style={{ flex: 1, minHeight: 0, display: "flex" }}>
+      <div
+        data-key="template.preview"
+        data-state={preview.state}
+        style={{ flex: 1, minHeight: 0, display: "flex" }}
+      >
         {preview.state === "done" ? (
           <div style={{ flex: 1, minHeight: 0 }}>{defaultPdfPreview(preview.bytes)}</div>
         ) : preview.state === "pending" ? (

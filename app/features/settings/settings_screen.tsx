@@ -67,6 +67,7 @@ import {
 import { settingsTabRequestProvider } from "./settings_tab_request.ts";
 import { SettingsTabNavigation } from "./settings_tab_navigation.tsx";
 import { TypographySettingsSection } from "./typography_settings_section.tsx";
+import { TemplatesDesignerSection } from "./templates_designer_section.tsx";
 import {
   say,
   sectionTitles as S,
@@ -477,7 +478,9 @@ export function SettingsScreen() {
           }),
         ];
       case SettingsTab.templates:
-        return [pending("TemplatesDesignerSection", settingsLabel(l10n, SettingsTab.templates.title))];
+        return [
+          rows.anchor("section.TemplatesDesignerSection", <TemplatesDesignerSection key="templates" />),
+        ];
       case SettingsTab.sales:
         return [<SalesTab key="sales" rows={rows} />];
       case SettingsTab.inventory:

@@ -14,7 +14,13 @@ export interface TemplateTextInputProps {
  * back equal to what is being typed leaves the caret alone, and a different value from outside
  * (a section moved into this place) replaces the text.
  */
-export function TemplateTextInput({ value, onChanged, lines = 1, placeholder, dataKey }: TemplateTextInputProps) {
+export function TemplateTextInput({
+  value,
+  onChanged,
+  lines = 1,
+  placeholder,
+  dataKey,
+}: TemplateTextInputProps) {
   const [held, setHeld] = useState(value);
   const [seen, setSeen] = useState(value);
   let text = held;
