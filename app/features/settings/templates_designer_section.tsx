@@ -10,15 +10,11 @@ import { brandingFromSettings } from "@mvuto/domain/documents/branding_from_sett
 import { resolveDocumentTheme } from "@mvuto/domain/documents/branding_for_kind";
 import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_kind";
 import { PrintTemplate } from "@mvuto/domain/print_templates/print_template";
-import {
-  printTemplatePreset,
-  printTemplatePresets,
-} from "@mvuto/domain/print_templates/print_template_preset";
+import { printTemplatePreset } from "@mvuto/domain/print_templates/print_template_preset";
 import { SavedPrintTemplate, savedPrintTemplates } from "@mvuto/domain/print_templates/saved_print_templates";
 import type { JsonObject } from "@mvuto/native/json";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { receiptPreviewText } from "@mvuto/printing/escpos/receipt_preview_text";
-import { documentThemes } from "@mvuto/printing/documents/document_theme";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import {
   MvutoButton,
@@ -52,6 +48,7 @@ import {
 } from "./template_choice.ts";
 import { TemplateRenderCache, type TemplateRendering } from "./template_render_cache.ts";
 import { sampleDocumentDraft, sampleReceiptJob } from "./template_samples.ts";
+import { documentLooks, themeDisplayName } from "./template_looks.ts";
 import { TemplateTable, type TemplateTableEntry } from "./template_table.tsx";
 import { TemplateTextInput } from "./template_text_input.tsx";
 import { templateTexts as X } from "./template_texts.ts";
@@ -62,8 +59,6 @@ export const splitStackBelow = 760;
 const previewAspect = 20 / 29;
 
 type Render = (kind: DocumentTemplateKind, branding: DocumentBranding) => TemplateRendering;
-
-const themeName = (theme: string) => documentThemes.find((t) => t.id === theme)?.name ?? theme;
 
 /** Shows a rendering from the cache: a spinner while it runs, the error, or the PDF. */
 function Rendered({
@@ -265,63 +260,20 @@ function DocumentDesigner(p: DocumentDesignerProps) {
     chosenSaved?.source.theme ?? chosenPreset?.layout.theme ?? (p.choice === "" ? p.companyTheme : p.choice);
   const previewTemplate = chosenSaved?.source ?? chosenPreset?.layout ?? null;
   const previewBranding = p.base.copyWith({ theme: previewTheme, printTemplate: previewTemplate });
-  const displayName =
-    chosenSaved?.name ??
-    chosenPreset?.title ??
-    documentThemes.find((t) => t.id === previewTheme)?.name ??
-    previewTheme;
+  const displayName = chosenSaved?.name ?? chosenPreset?.title ?? themeDisplayName(previewTheme);
   const caption = `${p.kind.label}${s(X.printIn)}${displayName}${p.choice === "" ? " — the company theme" : ""}.`;
 
-  const entry = (
-    id: string,
-    name: string,
-    description: string,
-    collection: string,
-    branding: DocumentBranding,
-    choiceId = id,
-  ): TemplateTableEntry => ({
-    id,
-    name,
-    description,
-    collection,
-    thumbnail: <Thumbnail render={() => p.render(p.kind, branding)} />,
-    selected: p.choice === choiceId,
-    onSelect: () => p.onChoose(choiceId),
-  });
-  const entries: TemplateTableEntry[] = [
-    entry(
-      "company",
-      "Company theme",
-      `Follows ${themeName(p.companyTheme)}, set under Business.`,
-      "Company",
-      p.base.copyWith({ theme: p.companyTheme }),
-      "",
-    ),
-    ...documentThemes.map((t) =>
-      entry(t.id, t.name, t.description, "Mvuto", p.base.copyWith({ theme: t.id })),
-    ),
-    ...printTemplatePresets.map((preset) => {
-      const layout = preset.layout;
-      return entry(
-        preset.id,
-        preset.title,
-        preset.description,
-        "Frappe Books",
-        p.base.copyWith({ theme: layout.theme, printTemplate: layout }),
-      );
+  const entries: TemplateTableEntry[] = documentLooks(p.base, p.companyTheme, p.saved, isSwahili(l10n)).map(
+    (look) => ({
+      id: look.id,
+      name: look.name,
+      description: look.description,
+      collection: look.collection,
+      thumbnail: <Thumbnail render={() => p.render(p.kind, look.branding)} />,
+      selected: p.choice === look.choice,
+      onSelect: () => p.onChoose(look.choice),
     }),
-    ...p.saved.map((t) =>
-      entry(
-        t.id,
-        t.name,
-        isSwahili(l10n)
-          ? `${t.source.paper.toUpperCase()} · sehemu ${t.source.sections.length}`
-          : `${t.source.paper.toUpperCase()} · ${t.source.sections.length} sections`,
-        "Custom",
-        p.base.copyWith({ theme: t.source.theme, printTemplate: t.source }),
-      ),
-    ),
-  ];
+  );
 
   const boxWidth = Math.min(600, width);
   return (
