@@ -1,8 +1,7 @@
 /*
- * Made-up business data for the templates tab's previews, built by the same document builders and
- * receipt rules that print real documents, so a preview prints exactly as the chosen look does.
- * Only the settings (branding, company, currency, receipt texts and flags, width, tax identity)
- * and the language change what comes out.
+ * Made-up business documents for the templates tab's previews, built by the same document builders
+ * that print real documents, so a preview prints exactly as the chosen look does. Only the branding
+ * (with its theme and template) changes what comes out.
  */
 import type { DocumentBranding } from "@mvuto/domain/documents/document_branding";
 import type { DocumentDraft } from "@mvuto/domain/documents/document_draft";
@@ -14,19 +13,8 @@ import {
 } from "@mvuto/domain/documents/document_draft_builders";
 import { DocumentSource } from "@mvuto/domain/documents/document_source";
 import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_kind";
-import type { EscposReceiptJob } from "@mvuto/printing/escpos/escpos_job";
-import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
-import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
-import {
-  receiptForSale,
-  type ReceiptSaleLine,
-  type ReceiptStyle,
-  type ReceiptTaxIdentity,
-} from "../pos/receipt_printing.ts";
 
 const sampleSalesRep = "Neema Mushi";
-const sampleCustomer = "Amina";
-const sampleCashier = "Baraka";
 
 /** The sample document source of one kind, with the values every sample shares. */
 export function _source(
@@ -113,63 +101,4 @@ export function sampleDocumentDraft(kind: DocumentTemplateKind, branding: Docume
         { partyEmail: "accounts@kariakoo-traders.example" },
       );
   }
-}
-
-const receiptLines: readonly ReceiptSaleLine[] = Object.freeze([
-  { description: "Rice 5kg", quantity: 2, lineTotal: 42000, sku: "RICE-5KG", unitPrice: 21000 },
-  { description: "Soda 500ml", quantity: 6, lineTotal: 7200, sku: "SODA-500", unitPrice: 1200 },
-  { description: "Sugar 1kg", quantity: 1.5, lineTotal: 4800, sku: "SUGAR-1KG", unitPrice: 3200 },
-]);
-
-export interface SampleReceiptOptions {
-  /** Characters per line; none means the printer default. */
-  readonly columns?: number | null;
-  readonly companyName?: string | null;
-  readonly currency: string;
-  readonly footerText?: string | null;
-  readonly headerText?: string | null;
-  readonly style: ReceiptStyle;
-  readonly taxIdentity: ReceiptTaxIdentity;
-  readonly l10n: MvutoLocalizations;
-}
-
-/** One sample till receipt as the receipt settings lay it out. */
-export function sampleReceiptJob(o: SampleReceiptOptions): EscposReceiptJob {
-  const sw = isSwahili(o.l10n);
-  const title = o.style.title(o.companyName);
-  // The paid row is a fixed text: it shows the label, not a figure in the workspace currency.
-  const extra = [
-    { label: sw ? "Risiti" : "Receipt", value: "RCPT-00311" },
-    { label: sw ? "Tarehe" : "Date", value: "2026-09-02 10:42" },
-    { label: sw ? "Imelipwa" : "Paid", value: "Cash TSh 54,000" },
-  ];
-  const request = receiptForSale(
-    o.currency,
-    sampleCustomer,
-    receiptLines,
-    extra,
-    false,
-    o.style,
-    54000,
-    9720,
-    o.taxIdentity,
-    true,
-    "VAT",
-    18,
-    title,
-    54000,
-    o.l10n,
-    { cashier: sampleCashier },
-  );
-  return {
-    columns: o.columns ?? null,
-    layout: request.layout,
-    headerText: o.headerText ?? null,
-    footerText: o.footerText ?? null,
-    openDrawer: false,
-    lines: request.lines,
-    meta: request.meta,
-    title: request.title,
-    totals: request.totals,
-  };
 }

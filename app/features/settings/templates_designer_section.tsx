@@ -47,7 +47,8 @@ import {
   TemplateSubject,
 } from "./template_choice.ts";
 import { TemplateRenderCache, type TemplateRendering } from "./template_render_cache.ts";
-import { sampleDocumentDraft, sampleReceiptJob } from "./template_samples.ts";
+import { sampleReceiptJob } from "./template_sample_receipt.ts";
+import { sampleDocumentDraft } from "./template_samples.ts";
 import { documentLooks, themeDisplayName } from "./template_looks.ts";
 import { TemplateTable, type TemplateTableEntry } from "./template_table.tsx";
 import { TemplateTextInput } from "./template_text_input.tsx";
