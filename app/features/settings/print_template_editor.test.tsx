@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { DocumentBranding } from "@mvuto/domain/documents/document_branding";
+import { sampleBranding } from "@mvuto/printing/testing/sample_drafts";
 import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_kind";
 import { PrintTemplate } from "@mvuto/domain/print_templates/print_template";
 import { SavedPrintTemplate } from "@mvuto/domain/print_templates/saved_print_templates";
@@ -28,23 +28,7 @@ const byKey = <T extends HTMLElement = HTMLElement>(key: string) =>
 const button = (key: string) => byKey<HTMLButtonElement>(key)!;
 const text = () => document.body.textContent ?? "";
 
-const branding = new DocumentBranding({
-  accentColor: null,
-  companyName: "Duka la Mama",
-  logoBytes: null,
-  showCompanyName: true,
-  logoSize: "medium",
-  logoPlacement: "above",
-  theme: "modern",
-  printTemplate: null,
-  companyAddress: null,
-  companyPhone: null,
-  companyEmail: null,
-  companyWebsite: null,
-  companyTaxId: null,
-  registrationNumber: null,
-  footerText: null,
-});
+const branding = sampleBranding({ accentColor: null });
 
 function templateOf(sections: readonly object[], extra: object = {}): PrintTemplate {
   return PrintTemplate.parse(

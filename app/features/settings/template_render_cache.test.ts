@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { DocumentBranding } from "@mvuto/domain/documents/document_branding";
+import { sampleBranding } from "@mvuto/printing/testing/sample_drafts";
 import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_kind";
 import { PrintTemplate } from "@mvuto/domain/print_templates/print_template";
 import { TemplateRenderCache, templateRenderKey } from "./template_render_cache.ts";
@@ -9,20 +9,13 @@ beforeAll(async () => {
   await EngineLib.instance.init();
 });
 
-const branding = (changes: Partial<ConstructorParameters<typeof DocumentBranding>[0]> = {}) =>
-  new DocumentBranding({
-    accentColor: "#2563eb",
+const branding = (changes: Parameters<typeof sampleBranding>[0] = {}) =>
+  sampleBranding({
     companyName: "Duka",
     logoBytes: new Uint8Array([1, 2, 3]),
-    showCompanyName: true,
-    logoSize: "medium",
-    logoPlacement: "above",
     theme: "classic",
-    printTemplate: null,
     companyAddress: "Mtaa 1",
     companyPhone: "0700",
-    companyEmail: "duka@example.com",
-    companyWebsite: "duka.example",
     companyTaxId: "TIN-1",
     registrationNumber: "VRN-2",
     footerText: "Asante",

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { DocumentBranding } from "@mvuto/domain/documents/document_branding";
+import { sampleBranding } from "@mvuto/printing/testing/sample_drafts";
 import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_kind";
 import { PrintTemplate } from "@mvuto/domain/print_templates/print_template";
 import { receiptPreviewText } from "@mvuto/printing/escpos/receipt_preview_text";
@@ -13,23 +13,7 @@ beforeAll(async () => {
   await EngineLib.instance.init();
 });
 
-const branding = new DocumentBranding({
-  accentColor: "#2563eb",
-  companyName: "Duka la Mama",
-  logoBytes: null,
-  showCompanyName: true,
-  logoSize: "medium",
-  logoPlacement: "above",
-  theme: "classic",
-  printTemplate: PrintTemplate.starter("bold"),
-  companyAddress: null,
-  companyPhone: null,
-  companyEmail: null,
-  companyWebsite: null,
-  companyTaxId: null,
-  registrationNumber: null,
-  footerText: null,
-});
+const branding = sampleBranding({ theme: "classic", printTemplate: PrintTemplate.starter("bold") });
 
 describe("the sample documents", () => {
   it.each([
