@@ -117,6 +117,7 @@ export function PrintTemplateEditor({ kind, branding, template, saved = null }: 
   const dirty = useRef(false);
   const shown = useRef(true);
   const busyNow = useRef(false);
+  const asking = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const renderSeq = useRef(0);
   const sourceNow = useRef(source);
@@ -224,11 +225,15 @@ export function PrintTemplateEditor({ kind, branding, template, saved = null }: 
   };
 
   const close = async () => {
-    if (busyNow.current) return;
+    // While the question shows, a second Escape or back press asks nothing more.
+    if (busyNow.current || asking.current) return;
     if (dirty.current) {
+      asking.current = true;
       const discard = await showMvutoConfirmDialog(s(X.discardTitle), s(X.discardMessage), s(X.discard), {
         destructive: true,
         cancelLabel: s(X.keepEditing),
+      }).finally(() => {
+        asking.current = false;
       });
       if (!discard || !shown.current) return;
     }

@@ -44,7 +44,7 @@ function setWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true, writable: true });
 }
 
-async function mount(values: Record<string, unknown> = {}, width = 1280) {
+async function mount(values: Record<string, unknown> = {}, width = 1280, locale = "en") {
   setWidth(width);
   const printer = new HeldPrinter();
   const container = new ProviderContainer({
@@ -55,7 +55,7 @@ async function mount(values: Record<string, unknown> = {}, width = 1280) {
     controller.setValue(key.split("."), parseJson(JSON.stringify(value)));
   }
   render(
-    <MvutoLocalizationScope locale="en">
+    <MvutoLocalizationScope locale={locale}>
       <ProviderScope container={container}>
         <MvutoMessageHost>
           <MvutoOverlayHost>
@@ -112,6 +112,13 @@ describe("the templates designer", () => {
     await mount(values);
     expect(caption()).toBe(text);
     expect(selectedRows()).toEqual([row]);
+  });
+
+  it("captions in Swahili with the label and names as written", async () => {
+    await mount({ "documents.templates.quote": "bold" }, 1280, "sw");
+    await click("templates.subject.quote");
+    expect(caption()).toBe("Quote huchapishwa kwenye Bold.");
+    expect(byKey("templates.create")!.textContent).toBe("Unda kiolezo");
   });
 
   it("lists the company theme, four themes, three presets and the kind's own templates", async () => {
