@@ -73,7 +73,13 @@ import {
 import { settingsTabRequestProvider } from "./settings_tab_request.ts";
 import { SettingsTabNavigation } from "./settings_tab_navigation.tsx";
 import { TypographySettingsSection } from "./typography_settings_section.tsx";
-import { say, settingsTexts as T, tabGroupTexts as G, type SettingsText } from "./settings_texts.ts";
+import { TemplatesDesignerSection } from "./templates_designer_section.tsx";
+import {
+  say,
+  settingsTexts as T,
+  tabGroupTexts as G,
+  type SettingsText,
+} from "./settings_texts.ts";
 
 const administrators: ReadonlySet<string> = new Set(["owner", "admin"]);
 const footerAlways: ReadonlySet<SettingsTab> = new Set([
@@ -84,15 +90,6 @@ const footerAlways: ReadonlySet<SettingsTab> = new Set([
   SettingsTab.device,
 ]);
 const wideFrom = 820;
-
-/** A section another part of the app fills in; until then it says so. */
-function PendingSection({ id, title, l10n }: { id: string; title: string; l10n: MvutoLocalizations }) {
-  return (
-    <MvutoFormSection title={title} dataKey={`settings.section.${id}`}>
-      <MvutoAlert variant="info" title={say(l10n, T.notYetHere)} />
-    </MvutoFormSection>
-  );
-}
 
 interface SearchResultsProps {
   readonly query: string;
@@ -462,9 +459,6 @@ export function SettingsScreen() {
 
   const sectionsForTab = (): ReactNode[] => {
     const s = (text: SettingsText) => say(l10n, text);
-    // Sections another part of the app builds: in their places, anchored for search, until they land.
-    const pending = (id: string, title: string) =>
-      rows.anchor(`section.${id}`, <PendingSection key={id} id={id} title={title} l10n={l10n} />);
     switch (tab) {
       case SettingsTab.business:
         return [
@@ -476,7 +470,9 @@ export function SettingsScreen() {
           }),
         ];
       case SettingsTab.templates:
-        return [pending("TemplatesDesignerSection", settingsLabel(l10n, SettingsTab.templates.title))];
+        return [
+          rows.anchor("section.TemplatesDesignerSection", <TemplatesDesignerSection key="templates" />),
+        ];
       case SettingsTab.sales:
         return [<SalesTab key="sales" rows={rows} />];
       case SettingsTab.inventory:

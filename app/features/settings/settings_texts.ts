@@ -61,7 +61,6 @@ export const settingsTexts = Object.freeze({
     "Fonts, database tools and resetting this app. Most shops never need these.",
     "Fonti, zana za hifadhidata na kufuta programu hii. Maduka mengi hayahitaji haya.",
   ),
-  notYetHere: t("These settings are not available yet.", "Mipangilio hii bado haipatikani."),
 });
 
 /** Row labels and section titles, each read by its row and by the search index. */
