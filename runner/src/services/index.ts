@@ -58,6 +58,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   // One reference table: the relay and the sessions hand out and take back the same references.
   const references = new CloudReferences();
   const cloud = { cloudUrl: context.config.cloudUrl, stores: context.engine?.stores, references };
+  const website = { websiteUrl: context.config.websiteUrl };
   // The connections that have asked something, so a reset can drop what the host holds for each.
   const connections = new Set<string>();
   // The reset waits for the file work already asked for, so none of it lands after the erase.
@@ -85,7 +86,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       robot: robotFileIoFrom(process.env),
       folder: exportsFolderFrom(process.env, context.config.supportDir),
     }),
-    cloudRelay: cloudRelayService(cloud),
+    cloudRelay: cloudRelayService({ ...cloud, ...website }),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     subnetScanner: subnetScannerService(),
