@@ -26,6 +26,7 @@ import { cloudRelayService } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
+import { appPackageVersion, storeUpdateService } from "./store_update.ts";
 import { lanCacheFilesService } from "./lan_cache_files.ts";
 import { subnetScannerService } from "./subnet_scanner.ts";
 import { mdnsBrowseService } from "./mdns_browse.ts";
@@ -94,6 +95,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     lanCacheFiles: gate.sharedService(
       lanCacheFilesService(context.root, (file) => context.engine?.stores.isOpen(file) ?? false),
     ),
+    ...(context.config.hostPlatform === "android"
+      ? { storeUpdate: storeUpdateService(appPackageVersion()) }
+      : {}),
     ...(context.engine
       ? {
           changesSince: changesSinceService(context.engine.stores),
