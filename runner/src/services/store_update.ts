@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { HostService } from "./host_service.ts";
 
 /**
@@ -17,7 +18,7 @@ export function storeUpdateService(appVersion: string | null): HostService {
 
 /** The app's version as app/package.json names it (the one the page is built with); null when unreadable. */
 export function appPackageVersion(
-  file = new URL("../../../app/package.json", import.meta.url),
+  file = path.resolve(import.meta.dirname, "../../../app/package.json"),
 ): string | null {
   try {
     const version = (JSON.parse(readFileSync(file, "utf8")) as { version?: unknown }).version;
