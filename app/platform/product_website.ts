@@ -19,3 +19,20 @@ export type WebsiteFetch = (address: string) => Promise<Response>;
 
 export const websiteGet: WebsiteFetch = (address) =>
   new HostRelayHttpClient().send(new Request(address, { headers: { accept: "application/json" } }));
+
+/** A website document's status and text, or a failure once `ms` have passed without both. */
+export async function readWebsiteDocument(
+  fetch: WebsiteFetch,
+  address: string,
+  ms: number,
+): Promise<{ readonly status: number; readonly text: string }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${address} took longer than ${ms / 1000} s`)), ms);
+  });
+  const read = (async () => {
+    const response = await fetch(address);
+    return { status: response.status, text: await response.text() };
+  })();
+  return Promise.race([read, late]).finally(() => clearTimeout(timer));
+}

@@ -80,7 +80,7 @@ describe("reading the changelog", () => {
   it("fails after 15 s without an answer", async () => {
     vi.useFakeTimers();
     const fetching = clientOf(["never"]).client.fetch();
-    const failed = expect(fetching).rejects.toThrow("took too long");
+    const failed = expect(fetching).rejects.toThrow("took longer than 15 s");
     await vi.advanceTimersByTimeAsync(changelogTimeoutMs);
     await failed;
   });

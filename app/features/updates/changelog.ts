@@ -6,6 +6,7 @@
 import { futureProvider } from "@mvuto/state";
 import {
   productWebsiteProvider,
+  readWebsiteDocument,
   websiteAddress,
   websiteGet,
   websitePaths,
@@ -67,14 +68,6 @@ export class ChangelogEntry {
   }
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("release notes took too long")), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
 export class ChangelogClient {
   constructor(
     /** The product website's base address. */
@@ -82,14 +75,11 @@ export class ChangelogClient {
     private readonly get: WebsiteFetch = websiteGet,
   ) {}
 
-  fetch(): Promise<readonly ChangelogEntry[]> {
-    return withTimeout(this.read(), changelogTimeoutMs);
-  }
-
-  private async read(): Promise<readonly ChangelogEntry[]> {
-    const response = await this.get(websiteAddress(this.website, websitePaths.desktopChangelog));
-    if (response.status !== 200) throw new ChangelogFormatError("release notes are unavailable");
-    const body: unknown = JSON.parse(await response.text());
+  async fetch(): Promise<readonly ChangelogEntry[]> {
+    const address = websiteAddress(this.website, websitePaths.desktopChangelog);
+    const { status, text } = await readWebsiteDocument(this.get, address, changelogTimeoutMs);
+    if (status !== 200) throw new ChangelogFormatError("release notes are unavailable");
+    const body: unknown = JSON.parse(text);
     if (!isObject(body) || !isObject(body.data)) throw new ChangelogFormatError("release notes are invalid");
     const entries = body.data.entries;
     if (!Array.isArray(entries)) throw new ChangelogFormatError("release notes are missing");

@@ -2,6 +2,7 @@ import { futureProvider } from "@mvuto/state";
 import { hostPlatformProvider } from "../../platform_support.ts";
 import {
   productWebsiteProvider,
+  readWebsiteDocument,
   websiteAddress,
   websiteGet,
   websitePaths,
@@ -23,16 +24,6 @@ export const policyTimeoutMs = 10_000;
 /** The app's own identifier in Google Play (used only for the listing page's address). */
 export const playApplicationId = "example.mvuto.pos";
 const playListing = "https://play.google.com/store/apps/details";
-
-class PolicyTimeout extends Error {}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PolicyTimeout("the version policy took too long")), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 
 interface FoundOffer {
   readonly offer: StoreOffer | null;
@@ -73,15 +64,9 @@ export class StoreUpdateService {
 
   private async fetchPolicy(): Promise<StoreUpdatePolicy | null> {
     const address = websiteAddress(this.website, websitePaths.androidVersionPolicy);
-    const body = await withTimeout(
-      (async () => {
-        const response = await this.fetch(address);
-        if (response.status !== 200) return null;
-        return { json: JSON.parse(await response.text()) as unknown };
-      })(),
-      policyTimeoutMs,
-    );
-    return body === null ? null : StoreUpdatePolicy.fromJson(body.json);
+    const { status, text } = await readWebsiteDocument(this.fetch, address, policyTimeoutMs);
+    // Any status but 200 is no policy; a body that is not JSON fails the check.
+    return status === 200 ? StoreUpdatePolicy.fromJson(JSON.parse(text)) : null;
   }
 
   private async findOffer(installed: string, policy: StoreUpdatePolicy): Promise<FoundOffer> {
