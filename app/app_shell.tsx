@@ -40,7 +40,7 @@ import { pageAccessProvider } from "./features/roles/page_access.ts";
 import { showAddUser } from "./features/users/user_editor.tsx";
 import { menuGatesProvider, menuMoreExpandedProvider } from "./features/settings/menu_gates.ts";
 import { showRecordShipmentPicker } from "./features/shipments/show_record_shipment_picker.tsx";
-import { showPrivacyScreen } from "./features/support/privacy_screen.tsx";
+import { showPrivacyScreen } from "./features/privacy/privacy_screen.tsx";
 import { CloudHandshakePrompt } from "./features/sync/cloud_handshake_view.tsx";
 import { syncEngineProvider, syncStatusProvider } from "./features/sync/sync_status.ts";
 import { openMvutoPage } from "./forms/open_form_overlay.ts";
@@ -165,7 +165,7 @@ export function AppShell({ path, children }: AppShellProps) {
     openPage,
     openTab,
     showCommandPalette: palette,
-    showPrivacy: () => void showPrivacyScreen(),
+    showPrivacy: () => showPrivacyScreen(),
     showTillSessions: () => void showTillSessionsDialog(),
     lock,
   });

@@ -1,5 +1,6 @@
 import os from "node:os";
 import path from "node:path";
+import { productWebsiteUrl } from "@mvuto/engine/cloud_protocol";
 import { lanListenFrom, type LanListen } from "@mvuto/engine/node";
 
 /**
@@ -24,6 +25,8 @@ export interface HostConfig {
   readonly secureDir: string;
   /** `MVUTO_CLOUD_URL`, trimmed; the cloud's base address, or null when unset or empty. */
   readonly cloudUrl: string | null;
+  /** Test-only: `MVUTO_WEBSITE_URL`, trimmed, in place of the built-in product website; `MVUTO_CLOUD_URL` never moves it. */
+  readonly websiteUrl: string;
   /** Where a LAN hub listens: `MVUTO_LAN_ADDRESSES` (comma-separated) and `MVUTO_LAN_PORT`. */
   readonly lan?: LanListen;
 }
@@ -38,6 +41,7 @@ export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
     secureBackend: env.MVUTO_SECURE_BACKEND === "file" ? "file" : "auto",
     secureDir: path.resolve(env.MVUTO_SECURE_DIR || path.join(os.homedir(), ".config", "mvuto")),
     cloudUrl: env.MVUTO_CLOUD_URL?.trim() || null,
+    websiteUrl: env.MVUTO_WEBSITE_URL?.trim() || productWebsiteUrl,
     lan: lanListenFrom(env.MVUTO_LAN_ADDRESSES, env.MVUTO_LAN_PORT),
   };
 }

@@ -1,6 +1,6 @@
 import { futureProvider, provider } from "@mvuto/state";
 import { hostConfigProvider } from "../../platform_support.ts";
-import { productWebsiteUrl } from "../updates/product_website.ts";
+import { productWebsiteProvider } from "../../platform/product_website.ts";
 import type { CloudAccountSession } from "./cloud_access.ts";
 
 /** A business of the cloud account. */
@@ -20,6 +20,8 @@ export const monitorCompanyProvider = provider<CloudCompany | null>(() => null, 
 
 /** The cloud's address: the host's `MVUTO_CLOUD_URL`, else the product website's. */
 export const monitorBaseUrlProvider = futureProvider<string>(
-  async (ref) => (await ref.watch(hostConfigProvider.future)).cloudUrl?.trim() || productWebsiteUrl,
+  async (ref) =>
+    (await ref.watch(hostConfigProvider.future)).cloudUrl?.trim() ||
+    (await ref.watch(productWebsiteProvider.future)),
   { name: "monitorBaseUrlProvider" },
 );

@@ -107,12 +107,12 @@ describe("SetupShell", () => {
   });
 
   it.each([
-    ["setup.privacy", "PrivacyScreen"],
-    ["setup.updateDiagnostics", "UpdateLogDialog"],
+    ["setup.privacy", "privacy.screen"],
+    ["setup.updateDiagnostics", "placeholder.UpdateLogDialog"],
   ])("%s opens %s", async (link, screen) => {
     show(shell);
     await act(async () => fireEvent.click(byKey(link)!));
-    await until(() => byKey(`placeholder.${screen}`) !== null);
+    await until(() => byKey(screen) !== null);
   });
 
   it("with nothing given shows the empty frame", () => {

@@ -10,7 +10,7 @@ import { argbToCss, MvutoButton, MvutoIcon, MvutoIllustration, useMvutoTheme } f
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { SetupLanguageSwitch } from "../../l10n/language_picker.tsx";
 import { setupLabel } from "../../l10n/setup_labels.ts";
-import { showPrivacyScreen } from "../support/privacy_screen.tsx";
+import { showPrivacyScreen } from "../privacy/privacy_screen.tsx";
 import { showUpdateLogDialog } from "../updates/update_log_dialog.tsx";
 
 export type SetupStep = "purpose" | "activate" | "signIn";
@@ -184,7 +184,7 @@ function FrameLinks() {
       <SetupLink
         dataKey="setup.privacy"
         label={setupLabel(l10n, "Privacy & account deletion")}
-        onPressed={() => void showPrivacyScreen()}
+        onPressed={() => showPrivacyScreen()}
       />
       <SetupLink
         dataKey="setup.updateDiagnostics"

@@ -289,3 +289,5 @@ export const approvalAccountNamespaces = ["approval_admin_account_v1", "approval
 export function isApprovalAccountKey(key: string): boolean {
   return approvalAccountNamespaces.some((ns) => key.startsWith(`${ns}_`));
 }
+
+export { productWebsiteUrl, websiteAddress, websitePaths } from "./product_website.ts";

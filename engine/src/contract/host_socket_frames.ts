@@ -50,6 +50,8 @@ export interface HostConfigSnapshot {
   readonly appModifiedAt: number | null;
   /** `MVUTO_CLOUD_URL` trimmed; null (or absent from older hosts) when unset. */
   readonly cloudUrl?: string | null;
+  /** The product website's base address: `MVUTO_WEBSITE_URL`, else the built-in one (absent from older hosts). */
+  readonly websiteUrl?: string;
 }
 
 export type HostServiceAnswer = { readonly value: unknown } | { readonly error: HostServiceFailure };

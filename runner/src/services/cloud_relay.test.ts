@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { accountPaths } from "@mvuto/engine/cloud_protocol";
+import { accountPaths, productWebsiteUrl } from "@mvuto/engine/cloud_protocol";
 import { startStandInCloud, type StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
 import { cloudRelayService, type RelayAnswer, type RelayRequest } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
@@ -420,5 +420,58 @@ describe("approval rows", () => {
     });
     if (carried) expect((await sending).status).toBe(401);
     else await expect(sending).rejects.toThrow();
+  });
+});
+
+describe("the product website's rows", () => {
+  // The website is the `other` stand-in, the cloud the first: each row reaches only its own origin.
+  const policy = "/api/app/version/android";
+  const changelog = "/api/desktop/changelog";
+  it.each<[string, () => string, string, string | null]>([
+    ["the version policy from the website", () => `${other.url}${policy}`, "GET", null],
+    ["the changelog from the website", () => `${other.url}${changelog}`, "GET", null],
+    [
+      "the version policy from the cloud",
+      () => `${cloud.url}${policy}`,
+      "GET",
+      "is not this workspace's cloud",
+    ],
+    ["a POST of the policy", () => `${other.url}${policy}`, "POST", "is not this workspace's cloud"],
+    ["a query on the policy", () => `${other.url}${policy}?v=1`, "GET", "is not this workspace's cloud"],
+    [
+      "a cloud path on the website",
+      () => `${other.url}${accountPaths.companies}`,
+      "GET",
+      "is not this workspace's cloud",
+    ],
+    ["the privacy page", () => `${other.url}/privacy`, "GET", "is not this workspace's cloud"],
+  ])("%s", async (_, url, method, refusal) => {
+    other.areas.website.policy = { latestVersion: "1.0.70" };
+    const before = other.requests().length + cloud.requests().length;
+    const sending = relay(cloud.url, "page-1", other.url).send({
+      method,
+      url: url(),
+      headers: [
+        ["authorization", "Bearer mvat_ref_x"],
+        ["accept-language", "sw"],
+        ["accept", "application/json"],
+      ],
+    });
+    if (refusal !== null) {
+      await expect(sending).rejects.toThrow(refusal);
+      expect(other.requests().length + cloud.requests().length).toBe(before);
+      return;
+    }
+    expect((await sending).status).toBe(200);
+    const seen = other.requests().at(-1)!;
+    expect([seen.headers.authorization, seen.headers.accept]).toEqual([undefined, "application/json"]);
+    // Node's fetch adds "*" when no language is named: no preference, never the page's.
+    expect([undefined, "*"]).toContain(seen.headers["accept-language"]);
+  });
+
+  it("is MVUTO_WEBSITE_URL when set, the built-in website otherwise, and MVUTO_CLOUD_URL never moves it", () => {
+    expect(hostConfigFrom({ MVUTO_CLOUD_URL: cloud.url }).websiteUrl).toBe(productWebsiteUrl);
+    expect(hostConfigFrom({ MVUTO_WEBSITE_URL: ` ${other.url} ` }).websiteUrl).toBe(other.url);
+    expect(new URL(productWebsiteUrl).hostname.endsWith(".example")).toBe(true);
   });
 });

@@ -18,7 +18,9 @@ import {
   approvalEvidenceMaxBytes,
   approvalPaths,
   approvalQueryNames,
+  productWebsiteUrl,
   secureEndpoint,
+  websitePaths,
 } from "@mvuto/engine/cloud_protocol";
 import type { WorkspaceStores } from "@mvuto/engine/node";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
@@ -104,8 +106,16 @@ const approvalRow = (
   extra: Partial<Pick<RelayRow, "prefix" | "suffix" | "query">> = {},
 ): RelayRow => ({ ...supportRow(method, path, extra), cap: approvalCap });
 
-/** The product website's origin, the page's default cloud address; a public enquiry may go there. */
-export const productWebsiteOrigin = "https://mvuto.app";
+// The website's public documents: plain GETs, no credential or locale header passed on.
+const websiteRow = (path: string, cap: number): RelayRow => ({
+  origins: ["website"],
+  method: "GET",
+  path,
+  requestHeaders: ["accept"],
+  answerHeaders: ["content-type"],
+  body: "text",
+  cap,
+});
 
 /** Everything the page may send to the cloud through this host. */
 export const relayRows: readonly RelayRow[] = [
@@ -143,6 +153,8 @@ export const relayRows: readonly RelayRow[] = [
     query: approvalQueryNames.policies,
   }),
   approvalRow("POST", approvalPaths.evidence),
+  websiteRow(websitePaths.androidVersionPolicy, 64 * 1024),
+  websiteRow(websitePaths.desktopChangelog, 1024 * 1024),
 ];
 
 /** Whether a row carries this path and query: the query's names are the row's, each once. */
@@ -211,7 +223,7 @@ export function storeServerBaseUrl(stores: WorkspaceStores, storeHandle: bigint)
 export interface CloudOriginsOptions {
   /** `MVUTO_CLOUD_URL`. */
   readonly cloudUrl: string | null;
-  /** The website's origin for public rows; `productWebsiteOrigin` when absent. */
+  /** The website's origin for its rows (`MVUTO_WEBSITE_URL`); the built-in website when absent. */
   readonly websiteUrl?: string;
   /** The engine's stores, for the workspace's own address (left out by tests of the rest). */
   readonly stores?: WorkspaceStores;
@@ -331,14 +343,15 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
     methods: {
       send: async (args, call): Promise<RelayAnswer> => {
         const request = requestOf(args);
-        const origins = cloudOrigins(options, call, request.storeHandle);
+        const cloud = cloudOrigins(options, call, request.storeHandle);
+        const website = secureEndpoint(options.websiteUrl ?? productWebsiteUrl)?.origin ?? null;
         const method = request.method.toUpperCase();
         const path = URL.canParse(request.url) ? new URL(request.url) : null;
         const candidate = path && relayRows.find((r) => r.method === method && rowTakes(r, path));
-        if (candidate?.origins.includes("website")) {
-          const website = secureEndpoint(options.websiteUrl ?? productWebsiteOrigin);
-          if (website) origins.add(website.origin);
-        }
+        // Each row reaches only the origins it names: the website's documents never go to the
+        // cloud with its headers, and the website gets nothing but its own rows.
+        const origins = new Set<string>(candidate?.origins.includes("cloud") === false ? [] : cloud);
+        if (website !== null && candidate?.origins.includes("website")) origins.add(website);
         const url = relayTarget(request.url, origins);
         const row = relayRows.find((r) => r.method === method && rowTakes(r, url));
         if (!row || url.hash !== "") {

@@ -20,6 +20,7 @@ export async function readHostConfig(config: HostConfig, appDir: string): Promis
     hostName,
     appModifiedAt: modified ? modified.mtimeMs : null,
     cloudUrl: config.cloudUrl,
+    websiteUrl: config.websiteUrl,
   };
 }
 

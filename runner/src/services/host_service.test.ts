@@ -112,6 +112,7 @@ describe("the config and devicePrefs services", () => {
       secureBackend: "file",
       secureDir: path.join(dir, "secure"),
       cloudUrl: null,
+      websiteUrl: "http://127.0.0.1:9",
     };
   });
   afterEach(async () => {
@@ -133,6 +134,7 @@ describe("the config and devicePrefs services", () => {
         hostName: os.hostname(),
         appModifiedAt: when.getTime(),
         cloudUrl: null,
+        websiteUrl: "http://127.0.0.1:9",
       },
     });
   });

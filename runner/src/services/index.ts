@@ -26,6 +26,7 @@ import { cloudRelayService } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
+import { appPackageVersion, storeUpdateService } from "./store_update.ts";
 import { lanCacheFilesService } from "./lan_cache_files.ts";
 import { subnetScannerService } from "./subnet_scanner.ts";
 import { mdnsBrowseService } from "./mdns_browse.ts";
@@ -58,6 +59,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   // One reference table: the relay and the sessions hand out and take back the same references.
   const references = new CloudReferences();
   const cloud = { cloudUrl: context.config.cloudUrl, stores: context.engine?.stores, references };
+  const website = { websiteUrl: context.config.websiteUrl };
   // The connections that have asked something, so a reset can drop what the host holds for each.
   const connections = new Set<string>();
   // The reset waits for the file work already asked for, so none of it lands after the erase.
@@ -88,7 +90,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       robot: robotFileIoFrom(process.env),
       folder: exportsFolderFrom(process.env, context.config.supportDir),
     }),
-    cloudRelay: cloudRelayService(cloud),
+    cloudRelay: cloudRelayService({ ...cloud, ...website }),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     subnetScanner: subnetScannerService(),
@@ -96,6 +98,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     lanCacheFiles: gate.sharedService(
       lanCacheFilesService(context.root, (file) => context.engine?.stores.isOpen(file) ?? false),
     ),
+    ...(context.config.hostPlatform === "android"
+      ? { storeUpdate: storeUpdateService(appPackageVersion()) }
+      : {}),
     ...(context.engine
       ? {
           changesSince: changesSinceService(context.engine.stores),
