@@ -262,3 +262,15 @@ export const mdnsHost = {
     await hostRequest("mdns", "stop", [broadcast]);
   },
 };
+
+/** The desktop update log in the host's support folder: whole entry lines, appended in order. */
+export const updateLogHost = {
+  append: async (line: string): Promise<void> => {
+    await hostRequest("updateLog", "append", [line]);
+  },
+  /** The log's text, or null when there is none. */
+  read: (): Promise<string | null> => hostRequest<string | null>("updateLog", "read"),
+  clear: async (): Promise<void> => {
+    await hostRequest("updateLog", "clear");
+  },
+};

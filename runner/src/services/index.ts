@@ -32,6 +32,7 @@ import { mdnsBrowseService } from "./mdns_browse.ts";
 import { isHostOnlyCloudKey } from "./cloud_session/cloud_credential_store.ts";
 import { cloudSyncService } from "./cloud_session/cloud_sync_service.ts";
 import { workspaceRootService } from "./workspace_root.ts";
+import { updateLogService } from "./update_log.ts";
 
 export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
 export type { HostService, ServiceCall, ServiceMethod } from "./host_service.ts";
@@ -87,6 +88,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     }),
     cloudRelay: cloudRelayService(cloud),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
+    updateLog: gate.sharedService(updateLogService(context.config.supportDir)),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     subnetScanner: subnetScannerService(),
     mdnsBrowse: mdnsBrowseService(context.config.lan?.addresses ?? undefined),
