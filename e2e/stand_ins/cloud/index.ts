@@ -7,6 +7,7 @@ import { HelpArea } from "./help.ts";
 import { SupportArea } from "./support.ts";
 import { ApprovalLinks, ApprovalPolicyArea } from "./approval_policies.ts";
 import { ApprovalRequestArea } from "./approval_requests.ts";
+import { UpdateFeedArea } from "./update_feed.ts";
 
 export { TokenTable, type CloudStandIn, type PathSwitch, type RecordedRequest } from "./cloud_stand_in.ts";
 export { SyncArea } from "./sync.ts";
@@ -20,6 +21,7 @@ export {
   type PolicyBend,
 } from "./approval_policies.ts";
 export { ApprovalRequestArea, type RequestBend } from "./approval_requests.ts";
+export { UpdateFeedArea, updateFeedPath, type FeedBend, type StandInRelease } from "./update_feed.ts";
 export { SupportArea, supportStallMs, type SupportBend, type StandInSupportCase } from "./support.ts";
 
 /** Every area of the stand-in cloud; a new area's route file is added here. */
@@ -34,6 +36,7 @@ export function cloudAreas(tokens: TokenTable) {
     support: new SupportArea(tokens),
     approvalPolicies,
     approvalRequests: new ApprovalRequestArea(approvalPolicies.links, approvalPolicies),
+    updateFeed: new UpdateFeedArea(),
   };
 }
 
