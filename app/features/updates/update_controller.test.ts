@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AsyncValue, ProviderContainer, provider, type Override } from "@mvuto/state";
+import { AsyncValue, ProviderContainer, provider, type Override, type Provider } from "@mvuto/state";
 import { hostPlatformProvider } from "../../platform_support.ts";
 import { storeProvider } from "../../providers.ts";
+import { entryChoiceProvider } from "../entry/entry_providers.ts";
+import { syncEngineProvider } from "../sync/sync_driver.ts";
 import type { UpdateBackend, DesktopUpdateCheck } from "./update_backend.ts";
 import { updateLogRepositoryProvider, type UpdateLogEntry, type UpdateLogRepository } from "./update_log.ts";
 import {
@@ -62,7 +64,7 @@ function make(options: {
   backend: FakeBackend | null;
   platform?: string;
   unattended?: boolean;
-  prepare?: () => Promise<StoppedServices>;
+  prepare?: (stopped?: Provider<unknown, unknown>[]) => Promise<StoppedServices>;
   extra?: readonly Override[];
 }) {
   const log = new MemoryLog();
@@ -245,7 +247,10 @@ describe("the update controller", () => {
     backend.installError = new Error("installer missing");
     let builds = 0;
     const service = provider(() => ++builds, { name: "stoppedService" });
-    const { controller, state, container } = make({ backend, prepare: () => Promise.resolve([service]) });
+    const { controller, state, container } = make({
+      backend,
+      prepare: (stopped = []) => Promise.resolve([...stopped.splice(0, 0, service), ...stopped]),
+    });
     container.read(service);
     await controller().updateNow();
     expect(state().status).toBe("downloaded");
@@ -256,21 +261,30 @@ describe("the update controller", () => {
     expect(backend.installs).toBe(2);
   });
 
-  it("a failed workspace close fails the install", async () => {
+  it("a failed workspace close fails the install, and the stopped driver and the store start afresh", async () => {
     const backend = new FakeBackend();
     backend.answers = [available("1.0.70")];
+    const builds = { store: 0, sync: 0 };
+    const stop = vi.fn(() => Promise.resolve());
     const close = vi.fn(() => Promise.reject(new Error("engine busy")));
     const { controller, state, container } = make({
       backend,
-      extra: [storeProvider.overrideWithValue(AsyncValue.data({ close } as never))],
+      extra: [
+        storeProvider.overrideWith(async () => (builds.store++, { close }) as never),
+        syncEngineProvider.overrideWith(async () => (builds.sync++, { stop }) as never),
+      ],
     });
-    // The real preparation, over a store that exists.
-    container.read(storeProvider);
+    // The real preparation, over a driver and a store that run.
+    await container.read(storeProvider.future);
+    await container.read(syncEngineProvider.future);
     await controller().check();
     await controller().download();
     await controller().install();
-    expect(close).toHaveBeenCalledTimes(1);
+    expect([stop.mock.calls.length, close.mock.calls.length]).toEqual([1, 1]);
     expect([state().status, state().errorContext, backend.installs]).toEqual(["downloaded", "install", 0]);
+    await container.read(storeProvider.future);
+    await container.read(syncEngineProvider.future);
+    expect(builds).toEqual({ store: 2, sync: 2 });
   });
 
   it.each<[boolean, string, boolean]>([
@@ -314,5 +328,61 @@ describe("the update controller", () => {
       "Opened the website download page",
       "The website download page did not open",
     ]);
+  });
+});
+
+describe("the preparation before an install", () => {
+  it("creates nothing that was not running", async () => {
+    const container = new ProviderContainer();
+    expect(await container.read(prepareForUpdateInstallProvider)()).toEqual([]);
+    expect([container.exists(storeProvider), container.exists(syncEngineProvider)]).toEqual([false, false]);
+  });
+
+  it("stops the running driver, then closes the workspace, and names both", async () => {
+    const order: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        syncEngineProvider.overrideWithValue(
+          AsyncValue.data({ stop: async () => void order.push("stop") } as never),
+        ),
+        storeProvider.overrideWithValue(
+          AsyncValue.data({ close: async () => void order.push("close") } as never),
+        ),
+      ],
+    });
+    container.read(syncEngineProvider);
+    container.read(storeProvider);
+    expect(await container.read(prepareForUpdateInstallProvider)()).toEqual([
+      syncEngineProvider,
+      storeProvider,
+    ]);
+    expect(order).toEqual(["stop", "close"]);
+  });
+
+  it("a driver that fails to stop does not stop the close; a cloud-only device stops nothing", async () => {
+    const closed: string[] = [];
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const make = (entry: "cloud" | "pos") =>
+      new ProviderContainer({
+        overrides: [
+          entryChoiceProvider.overrideWithValue(entry),
+          syncEngineProvider.overrideWithValue(
+            AsyncValue.data({ stop: () => Promise.reject(new Error("cycle stuck")) } as never),
+          ),
+          storeProvider.overrideWithValue(
+            AsyncValue.data({ close: async () => void closed.push(entry) } as never),
+          ),
+        ],
+      });
+    for (const entry of ["cloud", "pos"] as const) {
+      const container = make(entry);
+      container.read(entryChoiceProvider);
+      container.read(syncEngineProvider);
+      container.read(storeProvider);
+      await container.read(prepareForUpdateInstallProvider)();
+    }
+    expect(closed).toEqual(["pos"]);
+    expect(debug).toHaveBeenCalledWith("Update install: sync engine not stopped: Error: cycle stuck");
+    debug.mockRestore();
   });
 });

@@ -75,36 +75,39 @@ export type StoppedServices = readonly Provider<unknown, unknown>[];
 /**
  * Stops the workspace services before an install: the sync driver, then the open workspace, each
  * only when it already runs (nothing is created for this), and nothing on a cloud-only device.
+ * What it stops goes into `stopped` as it goes, so a close that fails still names the driver.
  */
-export const prepareForUpdateInstallProvider = provider<() => Promise<StoppedServices>>(
-  (ref) => async () => {
-    const stopped: Provider<unknown, unknown>[] = [];
-    if (ref.exists(entryChoiceProvider) && ref.read(entryChoiceProvider) === "cloud") return stopped;
-    if (ref.exists(syncEngineProvider)) {
-      try {
-        const driver = await ref.read(syncEngineProvider.future);
-        if (driver) {
-          stopped.push(syncEngineProvider);
-          await driver.stop();
+export const prepareForUpdateInstallProvider = provider<
+  (stopped?: Provider<unknown, unknown>[]) => Promise<StoppedServices>
+>(
+  (ref) =>
+    async (stopped = []) => {
+      if (ref.exists(entryChoiceProvider) && ref.read(entryChoiceProvider) === "cloud") return stopped;
+      if (ref.exists(syncEngineProvider)) {
+        try {
+          const driver = await ref.read(syncEngineProvider.future);
+          if (driver) {
+            stopped.push(syncEngineProvider);
+            await driver.stop();
+          }
+        } catch (error) {
+          console.debug(`Update install: sync engine not stopped: ${String(error)}`);
         }
-      } catch (error) {
-        console.debug(`Update install: sync engine not stopped: ${String(error)}`);
       }
-    }
-    if (ref.exists(storeProvider)) {
-      let workspace: { close(): Promise<void> } | null = null;
-      try {
-        workspace = await ref.read(storeProvider.future);
-      } catch (error) {
-        console.debug(`Update install: no open workspace to close: ${String(error)}`);
+      if (ref.exists(storeProvider)) {
+        let workspace: { close(): Promise<void> } | null = null;
+        try {
+          workspace = await ref.read(storeProvider.future);
+        } catch (error) {
+          console.debug(`Update install: no open workspace to close: ${String(error)}`);
+        }
+        if (workspace) {
+          stopped.push(storeProvider);
+          await workspace.close();
+        }
       }
-      if (workspace) {
-        stopped.push(storeProvider);
-        await workspace.close();
-      }
-    }
-    return stopped;
-  },
+      return stopped;
+    },
   { name: "prepareForUpdateInstallProvider" },
 );
 
@@ -249,10 +252,10 @@ export class UpdateController extends Notifier<UpdateState> {
     this.log("info", "Preparing the verified update for installation", "install", {
       detail: `Version: ${this.state.downloadedVersion ?? "unknown"}`,
     });
-    let stopped: StoppedServices = [];
+    const stopped: Provider<unknown, unknown>[] = [];
     const prepare = this.reference.read(prepareForUpdateInstallProvider);
     try {
-      stopped = await prepare();
+      await prepare(stopped);
       this.log("info", "Workspace services stopped; handing off to the installer", "install");
       await backend.install();
     } catch (error) {
