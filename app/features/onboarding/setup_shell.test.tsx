@@ -107,12 +107,12 @@ describe("SetupShell", () => {
   });
 
   it.each([
-    ["setup.privacy", "PrivacyScreen"],
-    ["setup.updateDiagnostics", "UpdateLogDialog"],
-  ])("%s opens %s", async (link, screen) => {
+    ["setup.privacy", "placeholder.PrivacyScreen"],
+    ["setup.updateDiagnostics", "updateDiagnostics.dialog"],
+  ])("%s opens %s", async (link, opened) => {
     show(shell);
     await act(async () => fireEvent.click(byKey(link)!));
-    await until(() => byKey(`placeholder.${screen}`) !== null);
+    await until(() => byKey(opened) !== null);
   });
 
   it("with nothing given shows the empty frame", () => {
