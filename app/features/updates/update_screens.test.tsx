@@ -17,7 +17,7 @@ import {
 import { _statusText, UpdateSettingsSection, updateActionButton } from "./update_settings_section.tsx";
 import { UpdateState } from "./update_state.ts";
 import { updateStatusItem } from "./update_status_item.ts";
-import { WebsiteUpdateNotice } from "./website_update_notice.tsx";
+import { openUpdateFromStatusBar, WebsiteUpdateNotice } from "./website_update_notice.tsx";
 
 const en = lookupMvutoLocalizations("en");
 const sw = lookupMvutoLocalizations("sw");
@@ -193,5 +193,55 @@ describe("the section on screen", () => {
     expect(writeText).toHaveBeenCalledWith(byKey("update.downloadUrl")!.textContent);
     fireEvent.click(byKey("update.downloadFromWebsite")!);
     await until(() => open.mock.calls.length === 2 && byKey("update.downloadUrl") === null);
+  });
+});
+
+describe("a tap on the status bar's item", () => {
+  const answering = (answers: Array<{ available: boolean; version: string | null } | Error>) => ({
+    check: () => {
+      const next = answers.shift()!;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    download: () => Promise.resolve(true),
+    install: () => Promise.resolve(),
+  });
+
+  it.each<[string, Array<{ available: boolean; version: string | null } | Error>, string | null]>([
+    [
+      "a version on offer opens the website dialog",
+      [{ available: true, version: "1.0.70" }],
+      "update.websiteDialog",
+    ],
+    ["nothing newer opens nothing", [{ available: false, version: null }], null],
+  ])("on windows, %s", async (_, answers, opened) => {
+    const container = show(<div />, [
+      updateBackendProvider.overrideWithValue(AsyncValue.data(answering(answers))),
+      hostPlatformProvider.overrideWithValue(AsyncValue.data("windows")),
+    ]);
+    const tapped = openUpdateFromStatusBar({ mounted: true }, container);
+    if (opened) {
+      await until(() => byKey(opened) !== null);
+      expect(byKey(opened)!.textContent).toContain("Mvuto 1.0.70 is ready to download");
+    } else {
+      await act(() => tapped);
+      expect(byKey("update.websiteDialog")).toBeNull();
+    }
+  });
+
+  it("after a failed check opens the diagnostics instead of checking again", async () => {
+    let checks = 0;
+    const container = show(<div />, [
+      updateBackendProvider.overrideWithValue(
+        AsyncValue.data({
+          ...answering([new Error("down")]),
+          check: () => (checks++, Promise.reject(new Error("down"))),
+        }),
+      ),
+      hostPlatformProvider.overrideWithValue(AsyncValue.data("linux")),
+    ]);
+    await act(() => container.read(updateControllerProvider.notifier).check());
+    void openUpdateFromStatusBar({ mounted: true }, container);
+    await until(() => byKey("updateDiagnostics.dialog") !== null);
+    expect(checks).toBe(1);
   });
 });
