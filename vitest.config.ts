@@ -1,4 +1,10 @@
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
+
+// The app's version, as app/vite.config.ts fixes it into the bundle.
+const appVersion = (
+  JSON.parse(readFileSync(new URL("./app/package.json", import.meta.url), "utf8")) as { version: string }
+).version;
 
 // Three projects: plain Node units, DOM units (React, the kit, the container) and the
 // browser tests, which start a real host and drive Debian's chromium.
@@ -23,6 +29,7 @@ export default defineConfig({
         },
       },
       {
+        define: { __MVUTO_APP_VERSION__: JSON.stringify(appVersion) },
         test: {
           name: "dom",
           environment: "happy-dom",

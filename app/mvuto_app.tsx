@@ -15,7 +15,7 @@ import { lanHostingBootProvider } from "./features/lan/lan_hosting_boot.ts";
 import { legacyCloudCredentialMigrationProvider } from "./features/sync/legacy_cloud_credential_migration.ts";
 import { KeypadHost } from "./features/touch/keypad_host.tsx";
 import { StoreUpdateGate } from "./features/updates/store_update_gate.tsx";
-import { updateControllerProvider } from "./features/updates/update_controller.ts";
+import { updateControllerProvider } from "./features/updates/update_providers.ts";
 import { appLocaleProvider } from "./l10n/locale_provider.ts";
 import { routerConfigProvider } from "./router.ts";
 import { themeModeProvider, type ThemeMode } from "./theme_mode.ts";

@@ -31,6 +31,9 @@ import {
   type SyncTone,
 } from "./features/sync/sync_status.ts";
 import { queuedChangeCountProvider, settingsProvider } from "./providers.ts";
+import { updateControllerProvider } from "./features/updates/update_providers.ts";
+import { updateStatusItem } from "./features/updates/update_status_item.ts";
+import { openUpdateFromStatusBar } from "./features/updates/website_update_notice.tsx";
 import { useScreenContext } from "./screen_context.ts";
 
 export type StatusTone = SyncTone;
@@ -54,6 +57,8 @@ export interface StatusBarInput {
   readonly queued: number;
   readonly lanClient: boolean;
   readonly syncItem: StatusItem;
+  /** The update item after the sync item; null or absent when updates are off. */
+  readonly updateItem?: StatusItem | null;
   readonly tillSignedIn: number;
   readonly l10n: MvutoLocalizations;
   readonly showSavedDetail: (label: string, queued: number) => void;
@@ -137,6 +142,7 @@ export function statusBarItems(input: StatusBarInput): StatusBarItems {
   }
 
   const right: StatusItem[] = [{ key: "status.sync", ...input.syncItem }];
+  if (input.updateItem) right.push({ ...input.updateItem, key: "status.update" });
   if (input.tillSignedIn > 1)
     right.push({
       key: "status.tillSessions",
@@ -236,6 +242,7 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
   const revoked = useWatch(cloudSessionRevokedProvider);
   const till = useWatch(tillSignedInProvider);
   const stamp = useWatch(mvutoBuildStampProvider).value ?? "Build unknown";
+  const update = useWatch(updateControllerProvider);
   const syncRuns = driver.value != null;
   const items = statusBarItems({
     personName: signedInUser(session)?.name ?? null,
@@ -263,6 +270,20 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
           container,
         ).catch((error: unknown) => showMvutoMessage(String(error instanceof Error ? error.message : error))),
       () => void hardSyncFromStatus(container, l10n, stillShown),
+      l10n,
+    ),
+    updateItem: updateStatusItem(
+      update,
+      "primary",
+      () =>
+        void openUpdateFromStatusBar(
+          {
+            get mounted() {
+              return stillShown();
+            },
+          },
+          container,
+        ),
       l10n,
     ),
     tillSignedIn: till.length,

@@ -1,7 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import path from "node:path";
-import { readdirSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -12,9 +12,13 @@ for (const name of readdirSync(path.join(here, "dev"))) {
   if (name.endsWith(".html")) pages[`dev_${name.slice(0, -".html".length)}`] = path.join(here, "dev", name);
 }
 
+// The app's version is its package's, fixed into the bundle; the host reads the same file.
+const appPackage = JSON.parse(readFileSync(path.join(here, "package.json"), "utf8")) as { version: string };
+
 export default defineConfig({
   root: here,
   plugins: [react()],
+  define: { __MVUTO_APP_VERSION__: JSON.stringify(appPackage.version) },
   build: {
     outDir: path.join(here, "dist"),
     emptyOutDir: true,

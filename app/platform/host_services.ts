@@ -262,3 +262,69 @@ export const mdnsHost = {
     await hostRequest("mdns", "stop", [broadcast]);
   },
 };
+
+/** The desktop update log in the host's support folder: whole entry lines, appended in order. */
+export const updateLogHost = {
+  append: async (line: string): Promise<void> => {
+    await hostRequest("updateLog", "append", [line]);
+  },
+  /** The log's text, or null when there is none. */
+  read: (): Promise<string | null> => hostRequest<string | null>("updateLog", "read"),
+  clear: async (): Promise<void> => {
+    await hostRequest("updateLog", "clear");
+  },
+};
+
+/** What the host says of its desktop update configuration; the feed and keys never come from the page. */
+export interface SelfUpdaterSnapshot {
+  /** The feed address, "" when this host has none. */
+  readonly feedUrl: string;
+  readonly packageId: string;
+  readonly releaseKeyIds: readonly string[];
+  /** `MVUTO_UPDATE_UNATTENDED` is "1". */
+  readonly unattended: boolean;
+  /** The host's `process.platform` name (or its test stand-in). */
+  readonly platform: string;
+}
+
+type SelfUpdaterAnswer =
+  | { readonly kind: "failed"; readonly error: HostServiceFailure }
+  | {
+      readonly kind: "available" | "blocked" | "freshInstall";
+      readonly release: { readonly version: string };
+    }
+  | { readonly kind: "upToDate" };
+
+/** The host's desktop self-updater: check, download and stage, and the hand-off to the installer. */
+export const selfUpdaterHost = {
+  configuration: (): Promise<SelfUpdaterSnapshot> =>
+    hostRequest<SelfUpdaterSnapshot>("selfUpdater", "configuration"),
+  /** Makes the self-updater once; a failed creation fails every later call the same way. */
+  create: async (): Promise<void> => {
+    await hostRequest("selfUpdater", "create");
+  },
+  /** Recovers an interrupted install; answers the recovery's failure, or null. */
+  recover: async (): Promise<Error | null> => {
+    const failure = await hostRequest<HostServiceFailure | null>("selfUpdater", "recover");
+    return failure === null ? null : errorOfFailure(failure);
+  },
+  check: async () => {
+    const answer = await hostRequest<SelfUpdaterAnswer>("selfUpdater", "check");
+    return answer.kind === "failed"
+      ? { kind: "failed" as const, error: errorOfFailure(answer.error) }
+      : answer;
+  },
+  /** Downloads, verifies and stages the offered release; answers when done. */
+  download: async (): Promise<void> => {
+    await hostRequest("selfUpdater", "download");
+  },
+  downloadState: (): Promise<{ downloading: boolean; receivedBytes: number; totalBytes: number }> =>
+    hostRequest("selfUpdater", "downloadState"),
+  /** Writes the marker, reads it back and hands off: the host then ends. */
+  restart: async (): Promise<void> => {
+    await hostRequest("selfUpdater", "restart");
+  },
+  clearMarker: async (): Promise<void> => {
+    await hostRequest("selfUpdater", "clearMarker");
+  },
+};

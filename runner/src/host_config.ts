@@ -1,6 +1,7 @@
 import os from "node:os";
 import path from "node:path";
 import { productWebsiteUrl } from "@mvuto/engine/cloud_protocol";
+import type { JsonWebKey } from "node:crypto";
 import { lanListenFrom, type LanListen } from "@mvuto/engine/node";
 
 /**
@@ -29,6 +30,41 @@ export interface HostConfig {
   readonly websiteUrl: string;
   /** Where a LAN hub listens: `MVUTO_LAN_ADDRESSES` (comma-separated) and `MVUTO_LAN_PORT`. */
   readonly lan?: LanListen;
+  /** The desktop update feed and its keys; tests set them, the build has none. */
+  readonly update?: HostUpdateConfig;
+}
+
+/**
+ * The desktop self-updater's configuration: the build's own (no feed, so no updates), replaced
+ * for tests and development by `MVUTO_UPDATE_FEED_URL` and `MVUTO_UPDATE_RELEASE_KEYS` (a JSON
+ * object of key id → public P-256 JWK). `MVUTO_UPDATE_UNATTENDED=1` asks for unattended updates.
+ */
+export interface HostUpdateConfig {
+  readonly feedUrl: string;
+  readonly packageId: string;
+  readonly releaseKeys: Readonly<Record<string, JsonWebKey>>;
+  readonly unattended: boolean;
+}
+
+export const builtInUpdateFeedUrl = "";
+export const builtInUpdatePackageId = "app.mvuto.desktop";
+
+export function updateConfigFrom(env: NodeJS.ProcessEnv): HostUpdateConfig {
+  let releaseKeys: Record<string, JsonWebKey> = {};
+  try {
+    const parsed: unknown = JSON.parse(env.MVUTO_UPDATE_RELEASE_KEYS ?? "{}");
+    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+      releaseKeys = parsed as Record<string, JsonWebKey>;
+    }
+  } catch {
+    releaseKeys = {};
+  }
+  return {
+    feedUrl: (env.MVUTO_UPDATE_FEED_URL ?? builtInUpdateFeedUrl).trim(),
+    packageId: builtInUpdatePackageId,
+    releaseKeys,
+    unattended: env.MVUTO_UPDATE_UNATTENDED === "1",
+  };
 }
 
 export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
@@ -43,6 +79,7 @@ export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
     cloudUrl: env.MVUTO_CLOUD_URL?.trim() || null,
     websiteUrl: env.MVUTO_WEBSITE_URL?.trim() || productWebsiteUrl,
     lan: lanListenFrom(env.MVUTO_LAN_ADDRESSES, env.MVUTO_LAN_PORT),
+    update: updateConfigFrom(env),
   };
 }
 

@@ -108,11 +108,11 @@ describe("SetupShell", () => {
 
   it.each([
     ["setup.privacy", "privacy.screen"],
-    ["setup.updateDiagnostics", "placeholder.UpdateLogDialog"],
-  ])("%s opens %s", async (link, screen) => {
+    ["setup.updateDiagnostics", "updateDiagnostics.dialog"],
+  ])("%s opens %s", async (link, opened) => {
     show(shell);
     await act(async () => fireEvent.click(byKey(link)!));
-    await until(() => byKey(screen) !== null);
+    await until(() => byKey(opened) !== null);
   });
 
   it("with nothing given shows the empty frame", () => {

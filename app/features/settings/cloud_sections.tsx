@@ -31,7 +31,7 @@ import { cloudHandshakeRequiredProvider } from "../sync/cloud_handshake.ts";
 import { HardSyncException, hardSyncWorkspaceProvider, syncEngineProvider } from "../sync/sync_driver.ts";
 import { syncStatusProvider } from "../sync/sync_status_providers.ts";
 import { CloudHandshakeCard } from "../sync/cloud_handshake_view.tsx";
-import { UpdateSettingsSection } from "./stand_ins/update_settings_section.tsx";
+import { UpdateSettingsSection } from "../updates/update_settings_section.tsx";
 import { cloudTexts as C } from "./cloud_texts.ts";
 import { useWidth } from "./use_width.ts";
 import { say, sectionTitles as S, type SettingsText } from "./settings_texts.ts";

@@ -8,6 +8,7 @@ import { SupportArea } from "./support.ts";
 import { ApprovalLinks, ApprovalPolicyArea } from "./approval_policies.ts";
 import { ApprovalRequestArea } from "./approval_requests.ts";
 import { WebsiteArea } from "./website.ts";
+import { UpdateFeedArea } from "./update_feed.ts";
 
 export { TokenTable, type CloudStandIn, type PathSwitch, type RecordedRequest } from "./cloud_stand_in.ts";
 export { SyncArea } from "./sync.ts";
@@ -22,6 +23,7 @@ export {
 } from "./approval_policies.ts";
 export { ApprovalRequestArea, type RequestBend } from "./approval_requests.ts";
 export { WebsiteArea, websitePageTitles, type StandInChangelogEntry } from "./website.ts";
+export { UpdateFeedArea, updateFeedPath, type FeedBend, type StandInRelease } from "./update_feed.ts";
 export { SupportArea, supportStallMs, type SupportBend, type StandInSupportCase } from "./support.ts";
 
 /** Every area of the stand-in cloud; a new area's route file is added here. */
@@ -37,6 +39,7 @@ export function cloudAreas(tokens: TokenTable) {
     approvalPolicies,
     approvalRequests: new ApprovalRequestArea(approvalPolicies.links, approvalPolicies),
     website: new WebsiteArea(),
+    updateFeed: new UpdateFeedArea(),
   };
 }
 

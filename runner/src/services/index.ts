@@ -26,13 +26,17 @@ import { cloudRelayService } from "./cloud_relay.ts";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
-import { appPackageVersion, storeUpdateService } from "./store_update.ts";
+import { storeUpdateService } from "./store_update.ts";
 import { lanCacheFilesService } from "./lan_cache_files.ts";
 import { subnetScannerService } from "./subnet_scanner.ts";
 import { mdnsBrowseService } from "./mdns_browse.ts";
 import { isHostOnlyCloudKey } from "./cloud_session/cloud_credential_store.ts";
 import { cloudSyncService } from "./cloud_session/cloud_sync_service.ts";
 import { workspaceRootService } from "./workspace_root.ts";
+import { updateLogService } from "./update_log.ts";
+import { appPackageVersion, runningAppVersion } from "./app_version.ts";
+import { selfUpdaterService } from "./self_updater/self_updater_service.ts";
+import { updateConfigFrom } from "../host_config.ts";
 
 export { HostServiceTable, ServiceArgumentError, textArg } from "./host_service.ts";
 export type { HostService, ServiceCall, ServiceMethod } from "./host_service.ts";
@@ -47,6 +51,13 @@ export interface HostServiceContext {
   readonly engine?: NodeEngine;
   /** Tests hand in a recording responder; the host's own answers on the LAN addresses. */
   readonly mdns?: MdnsResponder;
+  /** Ends the host to hand a staged update over; tests record the status instead. */
+  readonly handOff?: (status: number) => void;
+}
+
+/** The hand-off: the answer goes out first, then the host ends with the status. */
+function exitForUpdate(status: number): void {
+  setTimeout(() => process.exit(status), 200);
 }
 
 /** Every service the page may ask of this host, one line each. */
@@ -92,6 +103,16 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     }),
     cloudRelay: cloudRelayService({ ...cloud, ...website }),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
+    updateLog: gate.sharedService(updateLogService(context.config.supportDir)),
+    selfUpdater: gate.sharedService(
+      selfUpdaterService({
+        ...(context.config.update ?? updateConfigFrom({})),
+        supportDir: context.config.supportDir,
+        runningVersion: runningAppVersion(),
+        platform: context.config.hostPlatform,
+        handOff: context.handOff ?? exitForUpdate,
+      }),
+    ),
     cloudSession: cloudSessionService({ ...cloud, secure }),
     subnetScanner: subnetScannerService(),
     mdnsBrowse: mdnsBrowseService(context.config.lan?.addresses ?? undefined),

@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { hostConfigFrom } from "../host_config.ts";
 import { createHostServices } from "./index.ts";
-import { appPackageVersion } from "./store_update.ts";
+import { appPackageVersion } from "./app_version.ts";
 
 const ask = (platform: string, method: string) =>
   createHostServices({

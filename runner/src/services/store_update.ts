@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import type { HostService } from "./host_service.ts";
 
 /**
@@ -14,16 +12,4 @@ export function storeUpdateService(appVersion: string | null): HostService {
       installSource: () => "website",
     },
   };
-}
-
-/** The app's version as app/package.json names it (the one the page is built with); null when unreadable. */
-export function appPackageVersion(
-  file = path.resolve(import.meta.dirname, "../../../app/package.json"),
-): string | null {
-  try {
-    const version = (JSON.parse(readFileSync(file, "utf8")) as { version?: unknown }).version;
-    return typeof version === "string" && version.trim() !== "" ? version.trim() : null;
-  } catch {
-    return null;
-  }
 }
