@@ -62,6 +62,15 @@ export function isoFromMicros(micros: number): string {
   return `${new Date(millis).toISOString().slice(0, -1)}${String(rest).padStart(3, "0")}Z`;
 }
 
+/**
+ * The ISO 8601 UTC text of an instant in microseconds with three fractional digits, or six when
+ * the microseconds are not 0: "2026-03-01T09:30:00.000Z", "2026-03-01T09:30:00.000250Z".
+ */
+export function isoFromMicrosTrimmed(micros: number): string {
+  const millis = Math.floor(micros / 1000);
+  return micros - millis * 1000 === 0 ? new Date(millis).toISOString() : isoFromMicros(micros);
+}
+
 /** One reading of the clock: its microseconds and the ISO text of the same instant. */
 export class ClockReading {
   private isoText: string | null = null;

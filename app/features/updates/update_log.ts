@@ -1,3 +1,4 @@
+import { isoFromMicrosTrimmed } from "@mvuto/engine/clock";
 import { nowMicros } from "@mvuto/engine/clock";
 import { futureProvider, type Listenable } from "@mvuto/state";
 import { updateLogHost } from "../../platform/host_services.ts";
@@ -15,12 +16,7 @@ export class UpdateLogFormatError extends Error {
 }
 
 /** The UTC text of an instant in microseconds: three fraction digits, six when the microseconds are not 0. */
-export function updateTimeText(micros: number): string {
-  const millis = Math.floor(micros / 1000);
-  const rest = micros - millis * 1000;
-  const iso = new Date(millis).toISOString();
-  return rest === 0 ? iso : `${iso.slice(0, -1)}${String(rest).padStart(3, "0")}Z`;
-}
+export const updateTimeText = isoFromMicrosTrimmed;
 
 /** The local wall time of an instant, ISO 8601 without a zone, the fraction as in `updateTimeText`. */
 export function localTimeText(micros: number): string {

@@ -1,3 +1,4 @@
+import { isoFromMicrosTrimmed } from "@mvuto/engine/clock";
 import { existsSync } from "node:fs";
 import { mkdir, open, readFile, rename, rm } from "node:fs/promises";
 import path from "node:path";
@@ -42,12 +43,7 @@ export class MarkerFormatError extends Error {
 }
 
 /** The UTC text of an instant: three fraction digits, six when the microseconds are not 0. */
-export function markerTimeText(micros: number): string {
-  const millis = Math.floor(micros / 1000);
-  const rest = micros - millis * 1000;
-  const iso = new Date(millis).toISOString();
-  return rest === 0 ? iso : `${iso.slice(0, -1)}${String(rest).padStart(3, "0")}Z`;
-}
+export const markerTimeText = isoFromMicrosTrimmed;
 
 /** Microseconds of an ISO 8601 time, or a format error. */
 export function markerTimeMicros(text: string): number {
