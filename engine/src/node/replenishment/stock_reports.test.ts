@@ -185,8 +185,12 @@ describe("counting and submitting", () => {
       ["p-soda", "soda", "btl", "Drinks", 20],
     ]);
     expect(after.products.every((p) => /^\d+$/.test(p.revision))).toBe(true);
-    expect(after.lines.map((l) => [l.product_id, l.expected_quantity, l.counted_quantity, l.observed_revision])).toEqual(
-      after.products.map((p) => [p.productId, p.expected, null, p.revision]),
+    const stored = await rows("shift_stock_report_lines");
+    expect(stored.map((l) => [l.id, l.report_id, l.product_id, l.product_name, l.unit, l.expected_quantity, l.counted_quantity, l.observed_revision])).toEqual(
+      after.products.map((p, i) => [`stock-shift-1-line-${i + 1}`, "stock-shift-1", p.productId, p.name, p.unit, p.expected, null, p.revision]),
+    );
+    expect(after.lines).toEqual(
+      stored.map((l) => ({ id: l.id, product_id: l.product_id, counted_quantity: null, observed_revision: l.observed_revision })),
     );
     // A second begin changes nothing.
     await begin();

@@ -24,7 +24,7 @@
 import { nowIso } from "../../clock.ts";
 import { nextDocumentNumber } from "../../domain/document_numbering.ts";
 import { reconcilePosShift, type CashMovement, type ShiftCustomerPayment } from "../../domain/shifts.ts";
-import { JsonNumber, parseJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
+import { JsonNumber, parseJson, parseJsonObject, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { commandActor, requireActor, type CommandActor } from "../commands/command_actor.ts";
 import type { CommandAction, CommandCall, CommandOutcome, CommandWrite } from "../commands/command_runner.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
@@ -82,74 +82,133 @@ function requiredIds(report: JsonObject): string[] {
   }
 }
 
+/** A report's lines are "{reportId}-line-{n}", so they are read by id range, not by a scan. */
+function lineDocs(handle: StoreHandle, reportId: string): string[] {
+  return handle.database.sql
+    .prepare<[string, string], string>(
+      `SELECT doc FROM "${reportLines}" WHERE id >= ? AND id < ? AND deleted_at IS NULL ORDER BY seq`,
+    )
+    .pluck()
+    .all(`${reportId}-line-`, `${reportId}-line.`);
+}
+
 function linesOf(handle: StoreHandle, reportId: string): JsonObject[] {
-  return rows(handle, reportLines).filter((l) => isLive(l) && l.get("report_id") === reportId);
+  return lineDocs(handle, reportId)
+    .map((doc) => parseJsonObject(doc))
+    .filter((l) => l.get("report_id") === reportId);
 }
 
 const revisionOf = (stock: ReadonlyMap<string, StockAt>, productId: string): string =>
   String(stock.get(productId)?.change ?? 0);
 
-interface ProductFacts {
+interface Named {
+  readonly productId: string;
   readonly name: string;
   readonly unit: string;
   readonly category: string;
 }
 
-/** Name, unit and category name of each product asked for, in one pass over the catalogue. */
-function productFacts(handle: StoreHandle, ids: ReadonlySet<string>): Map<string, ProductFacts> {
+interface NamedCache {
+  readonly change: number;
+  readonly required: string;
+  readonly list: readonly Named[];
+}
+const namedCache = new WeakMap<object, NamedCache>();
+
+/** The report's products by name (then id) with unit and category name; kept until the catalogue changes. */
+function namedProducts(handle: StoreHandle, report: JsonObject, lines: readonly LineFacts[]): readonly Named[] {
   const sql = handle.database.sql;
-  const categories = new Map(
-    sql
-      .prepare<[], [string, string | null]>(
-        `SELECT id, doc ->> '$.name' FROM "product_categories" WHERE deleted_at IS NULL`,
-      )
-      .raw()
-      .all(),
-  );
-  const facts = new Map<string, ProductFacts>();
-  const all = sql
-    .prepare<[], [string, unknown, unknown, unknown, unknown]>(
-      `SELECT id, doc ->> '$.name', doc ->> '$.unit', doc ->> '$.category_id', doc ->> '$.category' FROM "products"`,
+  const required = text(report, "required_products_json") ?? "[]";
+  const change = sql
+    .prepare<[], number>(
+      `SELECT max(coalesce((SELECT max(change_no) FROM "products"), 0), ` +
+        `coalesce((SELECT max(change_no) FROM "product_categories"), 0))`,
     )
-    .raw();
-  for (const [id, name, unit, categoryId, category] of all.iterate()) {
-    if (!ids.has(id)) continue;
-    const named = typeof categoryId === "string" ? categories.get(categoryId) : undefined;
+    .pluck()
+    .get()!;
+  const cached = namedCache.get(sql);
+  if (cached && cached.change === change && cached.required === required) return cached.list;
+  const ids = requiredIds(report);
+  const wanted = new Set(ids);
+  const categories = new Map<string, string>();
+  for (const doc of sql.prepare<[], string>(`SELECT doc FROM "product_categories" WHERE deleted_at IS NULL`).pluck().iterate()) {
+    const row = JSON.parse(doc) as { id?: unknown; name?: unknown };
+    if (typeof row.id === "string" && typeof row.name === "string") categories.set(row.id, row.name);
+  }
+  const facts = new Map<string, Named>();
+  for (const doc of sql.prepare<[], string>(`SELECT doc FROM "products"`).pluck().iterate()) {
+    const row = JSON.parse(doc) as Record<string, unknown>;
+    const id = row.id;
+    if (typeof id !== "string" || !wanted.has(id)) continue;
+    const named = typeof row.category_id === "string" ? categories.get(row.category_id) : undefined;
     facts.set(id, {
-      name: typeof name === "string" ? name : "",
-      unit: typeof unit === "string" ? unit : "",
-      category: typeof named === "string" ? named : typeof category === "string" ? category : "",
+      productId: id,
+      name: typeof row.name === "string" ? row.name : "",
+      unit: typeof row.unit === "string" ? row.unit : "",
+      category: named ?? (typeof row.category === "string" ? row.category : ""),
     });
   }
-  return facts;
+  const byLine = new Map(lines.map((l) => [l.productId, l]));
+  const list = ids.map(
+    (productId) =>
+      facts.get(productId) ?? {
+        productId,
+        name: byLine.get(productId)?.name ?? productId,
+        unit: byLine.get(productId)?.unit ?? "",
+        category: "",
+      },
+  );
+  const keys = new Map(list.map((p) => [p.productId, p.name.toLowerCase()]));
+  list.sort((a, b) => {
+    const x = keys.get(a.productId)!;
+    const y = keys.get(b.productId)!;
+    return x < y ? -1 : x > y ? 1 : a.productId < b.productId ? -1 : a.productId > b.productId ? 1 : 0;
+  });
+  // A product gone from the catalogue takes its name from its line, which may come later.
+  if (facts.size === ids.length) namedCache.set(sql, { change, required, list });
+  return list;
 }
 
-interface RequiredProduct extends ProductFacts {
-  readonly productId: string;
+interface RequiredProduct extends Named {
   readonly expected: number;
   readonly revision: string;
 }
 
-/** The report's products by name (then id), with what the ledger holds of each now. */
-function requiredProducts(handle: StoreHandle, report: JsonObject, lines: readonly JsonObject[]): RequiredProduct[] {
-  const ids = requiredIds(report);
-  const facts = productFacts(handle, new Set(ids));
+function requiredProducts(handle: StoreHandle, report: JsonObject, lines: readonly LineFacts[]): RequiredProduct[] {
   const stock = stockAt(handle, text(report, "location_id") ?? "");
-  const byLine = new Map(lines.map((l) => [text(l, "product_id") ?? "", l]));
-  const list = ids.map((productId) => {
-    const line = byLine.get(productId);
-    const known = facts.get(productId);
-    return {
-      productId,
-      name: known?.name ?? (line && text(line, "product_name")) ?? productId,
-      unit: known?.unit ?? (line && text(line, "unit")) ?? "",
-      category: known?.category ?? "",
-      expected: stock.get(productId)?.qty ?? 0,
-      revision: revisionOf(stock, productId),
-    };
-  });
-  const key = (p: RequiredProduct) => p.name.toLowerCase();
-  return list.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.productId < b.productId ? -1 : 1));
+  return namedProducts(handle, report, lines).map((p) => ({
+    ...p,
+    expected: stock.get(p.productId)?.qty ?? 0,
+    revision: revisionOf(stock, p.productId),
+  }));
+}
+
+/** What "context" tells of a line: the members the closing form reads. */
+interface LineFacts {
+  readonly id: string;
+  readonly productId: string;
+  readonly name: string;
+  readonly unit: string;
+  readonly counted: number | null;
+  readonly revision: string;
+}
+
+function lineFacts(handle: StoreHandle, reportId: string): LineFacts[] {
+  const out: LineFacts[] = [];
+  for (const doc of lineDocs(handle, reportId)) {
+    const row = JSON.parse(doc) as Record<string, unknown>;
+    if (row.report_id !== reportId) continue;
+    const str = (v: unknown) => (typeof v === "string" ? v : "");
+    out.push({
+      id: str(row.id),
+      productId: str(row.product_id),
+      name: str(row.product_name),
+      unit: str(row.unit),
+      counted: typeof row.counted_quantity === "number" ? row.counted_quantity : null,
+      revision: str(row.observed_revision),
+    });
+  }
+  return out;
 }
 
 const openShift: CommandAction = (call) => {
@@ -217,7 +276,20 @@ function productEntry(p: RequiredProduct): JsonObject {
   ]);
 }
 
-/** The stock closing form's read: the report, its shift, its stored lines and what to count. */
+function lineEntry(l: LineFacts): JsonObject {
+  return new Map<string, JsonValue>([
+    ["id", l.id],
+    ["product_id", l.productId],
+    ["counted_quantity", l.counted === null ? null : JsonNumber.real(l.counted)],
+    ["observed_revision", l.revision],
+  ]);
+}
+
+/**
+ * The stock closing form's read: the report, its shift, its lines and what to count. A line
+ * carries the members the form reads of it (id, product, count, revision), not its whole row:
+ * a shop's report holds a line per product and the rows are in the store for anyone else.
+ */
 export function stockReportContext(call: CommandCall): CommandOutcome {
   const { handle, body } = call;
   signedIn(handle, call.actorId);
@@ -227,8 +299,8 @@ export function stockReportContext(call: CommandCall): CommandOutcome {
   const result = new Map<string, JsonValue>();
   if (report) result.set("report", report);
   if (shift) result.set("shift", shift);
-  const lines = report ? linesOf(handle, reportIdOf(shiftId)) : [];
-  result.set("lines", lines);
+  const lines = report ? lineFacts(handle, reportIdOf(shiftId)) : [];
+  result.set("lines", lines.map(lineEntry));
   result.set("products", report ? requiredProducts(handle, report, lines).map(productEntry) : []);
   return { kind: "read", result };
 }
