@@ -3,6 +3,8 @@
  * command channel and the setting live with the requisitions; the closing form is its own.
  */
 import { provider } from "@mvuto/state";
+import type { ScreenContext } from "../../screen_context.ts";
+import { showStockClosingDialog } from "./stock_closing_screen.tsx";
 
 export {
   replenishmentCommandProvider,
@@ -11,12 +13,8 @@ export {
 } from "./replenishment_channel.ts";
 
 /** Opens the stock closing form ("Finish shift") for a shift and ends with the form's answer. */
-export type StockClosingDialog = (
-  context: { readonly mounted: boolean },
-  shiftId: string,
-) => Promise<unknown>;
+export type StockClosingDialog = (context: ScreenContext, shiftId: string) => Promise<unknown>;
 
-/** No stock closing form yet: nothing opens and the shift stays as it is. */
-export const stockClosingDialogProvider = provider<StockClosingDialog>(() => async () => undefined, {
+export const stockClosingDialogProvider = provider<StockClosingDialog>(() => showStockClosingDialog, {
   name: "stockClosingDialogProvider",
 });
