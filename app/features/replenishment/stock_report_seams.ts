@@ -4,7 +4,6 @@
  */
 import { provider } from "@mvuto/state";
 import type { ScreenContext } from "../../screen_context.ts";
-import { showStockClosingDialog } from "./stock_closing_screen.tsx";
 
 export {
   replenishmentCommandProvider,
@@ -15,6 +14,13 @@ export {
 /** Opens the stock closing form ("Finish shift") for a shift and ends with the form's answer. */
 export type StockClosingDialog = (context: ScreenContext, shiftId: string) => Promise<unknown>;
 
-export const stockClosingDialogProvider = provider<StockClosingDialog>(() => showStockClosingDialog, {
-  name: "stockClosingDialogProvider",
-});
+/**
+ * The form is loaded when first opened: the shift controller runs outside the page too (node
+ * steps, tests), where the form's own imports have no place.
+ */
+export const stockClosingDialogProvider = provider<StockClosingDialog>(
+  () => async (context, shiftId) => (await import("./stock_closing_screen.tsx")).showStockClosingDialog(context, shiftId),
+  {
+    name: "stockClosingDialogProvider",
+  },
+);
