@@ -4,6 +4,7 @@ import { MvutoLocalizationsEn, MvutoLocalizationsSw } from "@mvuto/ui";
 import { parseJsonObject, writeJson } from "@mvuto/native/json";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import {
+  CountTally,
   categoryOptions,
   changedProducts,
   closeBody,
@@ -69,6 +70,14 @@ describe("what counts as counted", () => {
     expect(countHeader(summary, en)).toBe("2 of 3 counted · 1 remaining");
     expect(countHeader(summary, sw)).toBe("2 kati ya 3 zimehesabiwa · 1 zimebaki");
     expect(countSummary([], texts({})).progress).toBe(0);
+    // The tally kept across keystrokes agrees with a recount.
+    const entries: Record<string, string> = { "p-soda": "2.5", "p-bread": "-2", "p-milk": "0" };
+    const tally = new CountTally(payload.products, texts(entries));
+    for (const [id, text] of [["p-bread", "3"], ["p-soda", ""], ["p-gone", "1"], ["p-milk", "abc"], ["p-soda", "0"]] as const) {
+      if (id !== "p-gone") entries[id] = text;
+      tally.update(id, text);
+      expect(tally.summary()).toEqual(countSummary(payload.products, texts(entries)));
+    }
   });
 
   it("offers All, then categories in first-seen order, the empty one as Uncategorised, and filters by both", () => {

@@ -3,7 +3,8 @@
  * request ids of its commands, the draft file's text, which counts are done, the rows shown and
  * the recount notice. The form computes no variance; it only reports counts.
  */
-import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
 import {
   isJsonObject,
@@ -131,6 +132,29 @@ export function countSummary(products: readonly StockProduct[], text: (id: strin
   const counted = products.filter((p) => isCounted(text(p.productId))).length;
   const total = products.length;
   return { counted, total, remaining: total - counted, progress: total === 0 ? 0 : counted / total };
+}
+
+/** The counted products kept as the fields change, so a keystroke does not recount the list. */
+export class CountTally {
+  private readonly counted = new Set<string>();
+  private readonly ids: ReadonlySet<string>;
+
+  constructor(products: readonly StockProduct[], text: (id: string) => string) {
+    this.ids = new Set(products.map((p) => p.productId));
+    for (const p of products) if (isCounted(text(p.productId))) this.counted.add(p.productId);
+  }
+
+  update(productId: string, text: string): void {
+    if (!this.ids.has(productId)) return;
+    if (isCounted(text)) this.counted.add(productId);
+    else this.counted.delete(productId);
+  }
+
+  summary(): CountSummary {
+    const total = this.ids.size;
+    const counted = this.counted.size;
+    return { counted, total, remaining: total - counted, progress: total === 0 ? 0 : counted / total };
+  }
 }
 
 export function countHeader(summary: CountSummary, l10n: MvutoLocalizations): string {

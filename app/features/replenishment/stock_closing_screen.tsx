@@ -62,7 +62,7 @@ import {
   closeBody,
   countBody,
   countHeader,
-  countSummary,
+  CountTally,
   isCounted,
   readStockDraft,
   readStockPayload,
@@ -108,6 +108,7 @@ class _StockClosingState {
   notice: string | null = null;
   busy = true;
   recount: ReadonlySet<string> = new Set();
+  tally = new CountTally([], () => "");
   /** Bumped by every load, so the count rows start again from the restored texts. */
   loads = 0;
   mounted = true;
@@ -181,6 +182,7 @@ class _StockClosingState {
       this.apply(() => {
         for (const [id, text] of restored) this.counts.set(id, text);
         this.payload = payload;
+        this.tally = new CountTally(payload.products, this.count);
         this.notice = fallback;
         this.loads++;
         if (first && submitted) {
@@ -203,6 +205,7 @@ class _StockClosingState {
 
   onCount(productId: string, text: string): void {
     this.counts.set(productId, text);
+    this.tally.update(productId, text);
     this._persist();
     if (this.recount.has(productId)) {
       this.apply(() => {
@@ -396,7 +399,7 @@ export function StockClosingScreen({ shiftId }: StockClosingScreenProps) {
 
   const products = s.payload?.products ?? [];
   const shown = useMemo(() => shownProducts(products, category, search), [products, category, search]);
-  const summary = countSummary(products, s.count);
+  const summary = s.tally.summary();
   const mayRequest = hubSupported && mayCreate;
   const onCount = useMemo(() => (id: string, text: string) => s.onCount(id, text), [s]);
 
