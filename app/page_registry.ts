@@ -50,7 +50,7 @@ import { PurchasingReportScreen } from "./features/reports/purchasing_report_scr
 import { QuoteFormScreen } from "./features/quotes/quote_form_screen.tsx";
 import { QuotesScreen } from "./features/quotes/quotes_screen.tsx";
 import { ReceiveStockScreen } from "./features/inventory_ops/receive_stock_screen.tsx";
-import { ReorderStockScreen } from "./features/replenishment/reorder_stock_screen.tsx";
+import { ReorderStockScreen } from "./features/reorder/reorder_stock_screen.tsx";
 import { RequisitionFormScreen } from "./features/replenishment/requisition_form_screen.tsx";
 import { RequisitionReviewScreen } from "./features/replenishment/requisition_review_screen.tsx";
 import { RequisitionsScreen } from "./features/replenishment/requisitions_screen.tsx";

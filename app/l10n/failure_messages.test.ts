@@ -272,9 +272,9 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 290 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(290);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(290);
+  it("has 301 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(301);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(301);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
@@ -323,12 +323,19 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule and the two refund rules, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(38);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules and the stock change rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(39);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
     }
+  });
+});
+
+describe("the stock report sentences", () => {
+  it("names the changed products in Swahili", () => {
+    expect(failureMessage(sw, new Error("Stock changed for Soda, Bread."))).toBe("Stoo imebadilika kwa Soda, Bread.");
+    expect(failureMessage(en, "Stock changed for Soda.")).toBe("Stock changed for Soda.");
   });
 });
 

@@ -149,6 +149,51 @@ export const failureMessageRows: readonly (readonly [
       sw: "Mpe kila mstari msambazaji hai na gharama ya 0 au zaidi.",
     },
   ],
+  // Stock reports of till shifts.
+  [
+    "Sign in before using stock reports.",
+    { en: "Sign in before using stock reports.", sw: "Ingia kabla ya kutumia ripoti za stoo." },
+  ],
+  [
+    "This till already has a shift open.",
+    { en: "This till already has a shift open.", sw: "Kituo hiki tayari kina zamu iliyo wazi." },
+  ],
+  [
+    "Choose a stock location before opening this shift.",
+    { en: "Choose a stock location before opening this shift.", sw: "Chagua eneo la stoo kabla ya kufungua zamu hii." },
+  ],
+  [
+    "Enter an opening float of 0 or more.",
+    { en: "Enter an opening float of 0 or more.", sw: "Weka chenji ya kuanzia ya 0 au zaidi." },
+  ],
+  [
+    "There is no shift open on this till.",
+    { en: "There is no shift open on this till.", sw: "Hakuna zamu iliyo wazi kwenye kituo hiki." },
+  ],
+  [
+    "This shift does not require a stock report.",
+    { en: "This shift does not require a stock report.", sw: "Zamu hii haihitaji ripoti ya stoo." },
+  ],
+  [
+    "Open the stock count again before counting.",
+    { en: "Open the stock count again before counting.", sw: "Fungua hesabu ya bidhaa tena kabla ya kuhesabu." },
+  ],
+  [
+    "Count every item, including explicit zero. Searching does not reduce the required count.",
+    { en: "Count every item, including explicit zero. Searching does not reduce the required count.", sw: "Hesabu kila bidhaa, ukiweka sifuri inapohitajika. Utafutaji haupunguzi bidhaa zinazohitaji kuhesabiwa." },
+  ],
+  [
+    "Your role cannot submit stock reports.",
+    { en: "Your role cannot submit stock reports.", sw: "Akaunti yako hairuhusiwi kuwasilisha ripoti za stoo." },
+  ],
+  [
+    "Submit the stock report before closing this shift.",
+    { en: "Submit the stock report before closing this shift.", sw: "Wasilisha ripoti ya stoo kabla ya kufunga zamu hii." },
+  ],
+  [
+    "Enter the cash you counted.",
+    { en: "Enter the cash you counted.", sw: "Weka fedha taslimu ulizohesabu." },
+  ],
   [
     "This draft is no longer editable.",
     { en: "This draft is no longer editable.", sw: "Rasimu hii haiwezi kuhaririwa tena." },
@@ -642,6 +687,9 @@ export const failureMessageRules: readonly FailureRule[] = [
     t.localeName === "sw"
       ? `Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni ${amount} tu.`
       : `That is more than the customer paid. At most ${amount} can go back.`,
+  ),
+  rule("Stock changed for {names}.", (t, names) =>
+    t.localeName === "sw" ? `Stoo imebadilika kwa ${names}.` : `Stock changed for ${names}.`,
   ),
   rule("That refund is greater than the remaining {method} payment.", (t, method) =>
     t.localeName === "sw"

@@ -3,6 +3,7 @@
  * command channel and the setting live with the requisitions; the closing form is its own.
  */
 import { provider } from "@mvuto/state";
+import type { ScreenContext } from "../../screen_context.ts";
 
 export {
   replenishmentCommandProvider,
@@ -11,12 +12,15 @@ export {
 } from "./replenishment_channel.ts";
 
 /** Opens the stock closing form ("Finish shift") for a shift and ends with the form's answer. */
-export type StockClosingDialog = (
-  context: { readonly mounted: boolean },
-  shiftId: string,
-) => Promise<unknown>;
+export type StockClosingDialog = (context: ScreenContext, shiftId: string) => Promise<unknown>;
 
-/** No stock closing form yet: nothing opens and the shift stays as it is. */
-export const stockClosingDialogProvider = provider<StockClosingDialog>(() => async () => undefined, {
-  name: "stockClosingDialogProvider",
-});
+/**
+ * The form is loaded when first opened: the shift controller runs outside the page too (node
+ * steps, tests), where the form's own imports have no place.
+ */
+export const stockClosingDialogProvider = provider<StockClosingDialog>(
+  () => async (context, shiftId) => (await import("./stock_closing_screen.tsx")).showStockClosingDialog(context, shiftId),
+  {
+    name: "stockClosingDialogProvider",
+  },
+);

@@ -8,7 +8,7 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { JsonNumber, type JsonValue } from "../../json.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
-import { expenseFamily } from "./command_families.ts";
+import { expenseFamily, replenishmentFamily } from "./command_families.ts";
 import { runCommand, type CommandAction } from "./command_runner.ts";
 
 let root: string;
@@ -115,11 +115,16 @@ describe("command runner", () => {
 
 describe("commands without their actions yet", () => {
   it("refuses each replenishment action naming it", async () => {
+    // Every replenishment action is registered on the engine now; a family without them still names the one asked.
     const plain = new NodeEngine({ root });
     const c = new EngineTestCaller(plain);
     const hh = await c.call("openWorkspaceStore", path.join(root, "workspaces", "ws2.sqlite"), "co-1");
-    await expect(c.call("replenishmentCommand", hh, "u-1", "", "r-1", '{"action":"open"}')).rejects.toThrow(
-      /"open"/,
+    const bare = replenishmentFamily();
+    await expect(
+      runCommand(bare, plain.stores.handle(hh), "local", "u-1", "", "r-1", '{"action":"open"}'),
+    ).rejects.toThrow('The replenishment action "open" is not available on this device yet.');
+    await expect(c.call("replenishmentCommand", hh, "u-1", "", "r-2", '{"action":"restock"}')).rejects.toThrow(
+      '"restock" is not a replenishment action.',
     );
     plain.close();
   });

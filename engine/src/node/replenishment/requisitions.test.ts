@@ -4,6 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { parseJsonObject } from "../../json.ts";
+import { conversionRequestId, runApprovedConversion } from "./approved_conversion.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -290,6 +292,32 @@ describe("converting", () => {
     );
     expect(await rows("purchase_orders")).toEqual([]);
     expect((await rows("purchase_requisitions"))[0]!.status).toBe("submitted");
+  });
+
+  it("the id of the direct conversion is convert- and the SHA-256 of id:version", () => {
+    // sha256("req-1:4") and sha256("req-1:5"), worked out with sha256sum.
+    expect(conversionRequestId("req-1", 4)).toBe("convert-33534ce1284d339b4a8ee20272422ede88e9dc853a7b6177241c4d4456c9b38f");
+    expect(conversionRequestId("req-1", 5)).toBe("convert-270c7724e01f83fc422bb1b16232d79bcd3918578edb6469a7da73f4cedd86fd");
+  });
+
+  it.each([
+    ["the direct conversion first", true],
+    ["the approved command first", false],
+  ])("makes the orders once with %s", async (_case, directFirst) => {
+    const { id, lines } = await submitted();
+    // The approved document's payload spells whole numbers without ".0", so its body text differs.
+    const body = convertBody(id, lines);
+    const approved = parseJsonObject(body.replace(/(\d)\.0([,}])/g, "$1$2"));
+    const requestId = conversionRequestId(id, 1);
+    const approve = () => runApprovedConversion(engine.stores.handle(h), "local", approved, "u-owner", "hub");
+    const first = directFirst ? await send("u-owner", body, requestId) : await approve();
+    const second = directFirst ? await approve() : await send("u-owner", body, requestId).catch((e: Error) => e.message);
+    expect(await rows("purchase_orders")).toHaveLength(2);
+    expect((await rows("purchase_requisitions"))[0]).toMatchObject({ status: "ordered", conversion_request_id: requestId });
+    if (directFirst) expect(second).toBe(first);
+    else expect(second).toContain("This request identity has already been used for a different command.");
+    const receipts = (await rows("replenishment_command_receipts")).filter((r) => r.command === "convert");
+    expect(receipts.map((r) => [r.id, r.actor_id])).toEqual([[requestId, "u-owner"]]);
   });
 
   it("refuses converting a draft, and converting by a requester", async () => {

@@ -23,17 +23,16 @@
  */
 import { randomInt } from "node:crypto";
 import { newId, nowIso, nowMicros } from "../../clock.ts";
-import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { nextDocumentNumber } from "../../domain/document_numbering.ts";
 import { roundMoney } from "../../domain/money.ts";
-import { QuantitySum } from "../../domain/on_hand.ts";
-import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from "../../json.ts";
+import { JsonNumber, type JsonObject, type JsonValue } from "../../json.ts";
 import { requireActor, type CommandActor } from "../commands/command_actor.ts";
-import type { CommandAction, CommandCall, CommandOutcome, CommandWrite } from "../commands/command_runner.ts";
+import type { CommandAction, CommandCall, CommandWrite } from "../commands/command_runner.ts";
 import { takeDocumentNumber } from "../documents/document_numbers.ts";
-import { StockLedgerReads } from "../store/stock_ledger.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
-import { requestableFlag, requestableProduct } from "../store/requestable_products.ts";
+import { isLive, meta, number, objects, refuse, rewritten, rows, text, versionOf, writesResult } from "./command_rows.ts";
+import { onHandAt, requestableIds } from "./replenishment_stock.ts";
+import { stockReportActions, stockReportContext } from "./stock_reports.ts";
 
 export const requisitionRefusals = {
   missing: "That requisition is no longer here.",
@@ -50,36 +49,6 @@ const purchasingWrite = "purchasing.write";
 
 const requisitions = "purchase_requisitions";
 const requisitionLines = "purchase_requisition_lines";
-
-function refuse(sentence: string): never {
-  throw new EngineRefusal(sentence);
-}
-
-const isLive = (row: JsonObject): boolean => (row.get("deleted_at") ?? null) === null;
-
-function text(row: JsonObject, key: string): string | null {
-  const value = row.get(key);
-  return typeof value === "string" ? value : null;
-}
-
-function number(value: JsonValue | undefined): number | null {
-  return value instanceof JsonNumber && Number.isFinite(value.value) ? value.value : null;
-}
-
-function versionOf(row: JsonObject): number {
-  const value = row.get("version");
-  return value instanceof JsonNumber ? value.value : 0;
-}
-
-function rows(handle: StoreHandle, table: string): JsonObject[] {
-  const all = parseJson(handle.database.rows.allText(table));
-  return Array.isArray(all) ? (all as JsonValue[]).filter(isJsonObject) : [];
-}
-
-function objects(value: JsonValue | undefined): JsonObject[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.every(isJsonObject) ? (value as JsonObject[]) : null;
-}
 
 /** A real calendar day written "yyyy-MM-dd". */
 export function isCalendarDay(value: unknown): value is string {
@@ -99,25 +68,6 @@ function localDay(): string {
 /** The id form of a new back-office document. */
 function documentIdentity(): string {
   return `document-${nowMicros()}-${randomInt(0, 2 ** 32)}`;
-}
-
-/** The row with its version raised and `changes` applied. */
-function rewritten(row: JsonObject, now: string, changes: Array<[string, JsonValue]>): JsonObject {
-  const next = new Map(row);
-  for (const [key, value] of changes) next.set(key, value);
-  next.set("updated_at", now).set("version", JsonNumber.integer(versionOf(row) + 1));
-  return next;
-}
-
-function meta(id: string, companyId: string, now: string): Array<[string, JsonValue]> {
-  return [
-    ["id", id],
-    ["company_id", companyId],
-    ["created_at", now],
-    ["updated_at", now],
-    ["version", JsonNumber.integer(1)],
-    ["deleted_at", null],
-  ];
 }
 
 function isRequestable(product: JsonObject): boolean {
@@ -180,17 +130,6 @@ function lineRow(
     ["purchase_order_id", null],
     ["purchase_order_line_id", null],
   ]);
-}
-
-function writesResult(writes: readonly CommandWrite[], extra: Array<[string, JsonValue]> = []): CommandOutcome {
-  const list: JsonValue[] = writes.map(
-    (w) =>
-      new Map<string, JsonValue>([
-        ["table", w.table],
-        ["row", w.row],
-      ]),
-  );
-  return { kind: "write", result: new Map<string, JsonValue>([...extra, ["writes", list]]), writes };
 }
 
 interface RequestFields {
@@ -503,93 +442,11 @@ const convert: CommandAction = (call) => {
   return writesResult(writes);
 };
 
-const ledgerReads = new WeakMap<object, StockLedgerReads>();
-
-/**
- * The requestable products (id to store order) and the highest change number read into them. A
- * later call reads only the rows and removals numbered above it, so a change of one product costs
- * one row, not the whole table.
- */
-interface KeptProducts {
-  change: number;
-  seqs: Map<string, number>;
-  ids: readonly string[];
-}
-const keptProducts = new WeakMap<object, KeptProducts>();
-
-const requestable = requestableProduct;
-
-function requestableIds(handle: StoreHandle): readonly string[] {
-  const sql = handle.database.sql;
-  const top = sql
-    .prepare<[], number>(
-      `SELECT max(coalesce((SELECT max(change_no) FROM "products"), 0), ` +
-        `coalesce((SELECT max(change_no) FROM store_tombstones WHERE tbl = 'products'), 0))`,
-    )
-    .pluck()
-    .get()!;
-  let kept = keptProducts.get(sql);
-  if (!kept) {
-    const seqs = new Map(
-      sql
-        .prepare<[], [string, number]>(`SELECT id, seq FROM "products" WHERE ${requestableFlag} = 1 ORDER BY seq`)
-        .raw()
-        .all(),
-    );
-    kept = { change: top, seqs, ids: [...seqs.keys()] };
-    keptProducts.set(sql, kept);
-    return kept.ids;
-  }
-  if (kept.change === top) return kept.ids;
-  const changed = sql
-    .prepare<[number], [string, number, number]>(
-      `SELECT id, seq, ${requestable} FROM "products" WHERE change_no > ?`,
-    )
-    .raw()
-    .all(kept.change);
-  const removed = sql
-    .prepare<[number], string>(`SELECT id FROM store_tombstones WHERE tbl = 'products' AND change_no > ?`)
-    .pluck()
-    .all(kept.change);
-  for (const id of removed) kept.seqs.delete(id);
-  let inOrder = true;
-  for (const [id, seq, ok] of changed) {
-    if (ok !== 1) kept.seqs.delete(id);
-    else if (!kept.seqs.has(id)) {
-      // A newcomer belongs at the end only when no kept product comes after it in store order.
-      kept.seqs.set(id, seq);
-      inOrder = false;
-    }
-  }
-  if (!inOrder) kept.seqs = new Map([...kept.seqs].sort((a, b) => a[1] - b[1]));
-  kept.ids = [...kept.seqs.keys()];
-  kept.change = top;
-  return kept.ids;
-}
-
-/** What the ledger holds of each product at the location, by the on-hand rule. */
-function onHandAt(handle: StoreHandle, locationId: string): Map<string, number> {
-  const sql = handle.database.sql;
-  let reads = ledgerReads.get(sql);
-  if (!reads) ledgerReads.set(sql, (reads = new StockLedgerReads(sql)));
-  const rows = sql
-    .prepare<[string], { product_id: string; micros: number; plain: number; bad: number }>(
-      `SELECT product_id, micros, plain, bad FROM stock_ledger_pairs WHERE location_id = ? AND count > 0`,
-    )
-    .all(locationId);
-  const onHand = new Map<string, number>();
-  for (const row of rows) {
-    // The ledger's own read refuses an unreadable quantity with its sentence.
-    onHand.set(row.product_id, row.bad > 0 ? reads.pair(row.product_id, locationId).qty : QuantitySum.fromParts(row.micros, row.plain).value());
-  }
-  return onHand;
-}
 
 const context: CommandAction = (call) => {
   const { handle, body } = call;
-  if (body.has("shiftId") && !body.has("locationId")) {
-    refuse('The replenishment action "context" for a stock report is not available on this device yet.');
-  }
+  // A stock report's context names its shift; a requisition's names its location.
+  if (body.has("shiftId") && !body.has("locationId")) return stockReportContext(call);
   requireActor(handle, call.actorId, [create, manage], requisitionRefusals.role);
   const locationId = text(body, "locationId");
   if (locationId === null) refuse(requisitionRefusals.request);
@@ -625,7 +482,7 @@ const options: CommandAction = (call) => {
   };
 };
 
-/** The requisition actions of the replenishment family. */
+/** The actions of the replenishment family: requisitions and the shifts' stock reports. */
 export const requisitionActions: ReadonlyMap<string, CommandAction> = new Map([
   ["context", context],
   ["options", options],
@@ -634,4 +491,5 @@ export const requisitionActions: ReadonlyMap<string, CommandAction> = new Map([
   ["cancel", cancel],
   ["revise", revise],
   ["convert", convert],
+  ...stockReportActions,
 ]);

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from "../shared/placeholder_page.tsx";
-
-export function ReorderStockScreen() {
-  return <PlaceholderPage screen="ReorderStockScreen" />;
-}

@@ -1,0 +1,43 @@
+// The stock closing form's read at shop scale: "context" for a shift whose report lists about
+// 100,000 products, over 1,000,000 movements in a real store (target ≤ 500 ms).
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { NodeEngine } from "../engine/src/node/index.ts";
+import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
+import { seedFor } from "./requisitions.bench.ts";
+import { median } from "./support/timing.ts";
+
+const ms = (millis: number) => `${millis.toFixed(1)} ms`;
+
+export async function run(): Promise<void> {
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-stock-reports-"));
+  await mkdir(path.join(root, "workspaces"));
+  const engine = new NodeEngine({ root });
+  const caller = new EngineTestCaller(engine);
+  try {
+    const h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
+    await seedFor(caller, h);
+    const send = (id: string, body: string) => caller.call("replenishmentCommand", h, "u-owner", "till-1", id, body);
+    let started = performance.now();
+    await send("open-1", `{"action":"open","shiftId":"shift-1","locationId":"loc-1","openingFloat":0.0}`);
+    console.log(`"open" (shift and report listing every counted product): ${ms(performance.now() - started)}`);
+    started = performance.now();
+    await send("begin-1", `{"action":"begin","shiftId":"shift-1"}`);
+    console.log(`"begin" (one line per product): ${ms(performance.now() - started)}`);
+    const runs: number[] = [];
+    let listed = 0;
+    for (let r = 0; r < 6; r++) {
+      started = performance.now();
+      const text = await send(`ctx-${r}`, `{"action":"context","shiftId":"shift-1"}`);
+      runs.push(performance.now() - started);
+      listed = (JSON.parse(text) as { products: unknown[] }).products.length;
+    }
+    console.log(
+      `"context", ${listed.toLocaleString("en")} products and their lines: ${ms(median(runs))} median, first ${ms(runs[0]!)} (target ≤ 500 ms)`,
+    );
+  } finally {
+    engine.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
