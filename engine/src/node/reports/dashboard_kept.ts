@@ -378,7 +378,18 @@ export class KeptReceivables {
     const balance = balanceCents(total, paid);
     if (balance <= 0) return null;
     const day = dayNumber(fields.date);
-    return { ...fields, source, day, due: day === null ? null : day + fields.terms, balance };
+    // Written out rather than spread: spread objects read many times slower in the loops.
+    return {
+      source,
+      partyId: fields.partyId,
+      partyName: fields.partyName,
+      number: fields.number,
+      date: fields.date,
+      terms: fields.terms,
+      day,
+      due: day === null ? null : day + fields.terms,
+      balance,
+    };
   }
 
   /** Each entry's place in the report's document list: invoices, then orders, each in list order. */

@@ -25,6 +25,40 @@ interface KeptLine extends ReportOrderLine {
   readonly live: boolean;
 }
 
+/**
+ * The order with these lines, written out field by field: a spread copy reads many times
+ * slower, and the reports read every order's fields on every pass.
+ */
+function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): ReportSalesOrder {
+  return {
+    id: o.id,
+    number: o.number,
+    date: o.date,
+    createdAt: o.createdAt,
+    customerId: o.customerId,
+    customer: o.customer,
+    status: o.status,
+    subtotal: o.subtotal,
+    tax: o.tax,
+    freight: o.freight,
+    total: o.total,
+    paid: o.paid,
+    invoiced: o.invoiced,
+    salesRep: o.salesRep,
+    terms: o.terms,
+    remarks: o.remarks,
+    salesRepId: o.salesRepId,
+    taxCodeId: o.taxCodeId,
+    taxLabel: o.taxLabel,
+    taxMode: o.taxMode,
+    taxRatePercent: o.taxRatePercent,
+    taxCode: o.taxCode,
+    taxCodeName: o.taxCodeName,
+    deletedAt: o.deletedAt,
+    lines,
+  };
+}
+
 // A first read goes in pages, so no one JSON text holds a whole table.
 const pageRows = 50_000;
 
@@ -71,7 +105,7 @@ class KeptSalesCache {
     for (const orderId of this.stale) {
       const seq = this.orderSeqs.get(orderId);
       const order = seq === undefined ? undefined : this.orders.get(seq);
-      if (seq !== undefined && order) this.orders.set(seq, { ...order, lines: this.liveLines(orderId) });
+      if (seq !== undefined && order) this.orders.set(seq, withLines(order, this.liveLines(orderId)));
     }
     if (this.stale.size > 0) this.orderList = null;
     this.stale.clear();
@@ -166,7 +200,7 @@ class KeptSalesCache {
     if (!this.orders.has(seq) && seq < this.lastOrderSeq) this.ordersInOrder = false;
     this.lastOrderSeq = Math.max(this.lastOrderSeq, seq);
     const order = storeSalesOrder(row, []);
-    this.orders.set(seq, { ...order, lines: this.liveLines(order.id) });
+    this.orders.set(seq, withLines(order, this.liveLines(order.id)));
     this.stale.delete(order.id);
     this.orderList = null;
   }
