@@ -46,7 +46,8 @@ import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "../../js
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
-import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import type { WorkspaceDatabase } from "../store/workspace_database.ts";
+import { buildRememberedSalesRows, hasRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
 import type { ReportProduct } from "../../reports/report_dataset.ts";
@@ -573,6 +574,29 @@ function answerOf(
   );
 }
 
+/**
+ * The store's kept sales copy, built in slices when there is none yet: each slice reads a few
+ * pages inside the store's gate (never inside a transaction), and commits land between them.
+ */
+async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 25): Promise<void> {
+  const { sql, rows } = database;
+  // Only a committed change number is trusted: inside a transaction the answer says so as before.
+  const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
+  if (at === null || hasRememberedSalesRows(sql, at)) return;
+  const build = buildRememberedSalesRows(sql, at);
+  for (let done = false; !done;) {
+    done = await database.read(holder, () => {
+      if (sql.inTransaction) return false;
+      const start = performance.now();
+      for (;;) {
+        if (build.next().done) return true;
+        if (performance.now() - start >= sliceMs) return false;
+      }
+    });
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
 // One request per store at a time: a first build in slices must not meet another one.
 const inLine = new WeakMap<Database.Database, Promise<unknown>>();
 
@@ -605,6 +629,7 @@ export function readDashboardFigures(
   const { sql, rows } = database;
   const holder = handle.holder(owner);
   const answer = async (): Promise<string> => {
+    await keptCopyInSlices(database, holder);
     const dataset = await database.read(holder, () => storeDataset(sql, rows));
     // The dataset's lists do not change under us, so the kept results are brought up to date
     // in slices outside the store's gate, and sales keep committing meanwhile.

@@ -6,6 +6,10 @@ import { seededRandom } from "../../../test/seeded_random.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { fullDashboardFigures, lastRefigured, readDashboardFigures } from "./dashboard_figures.ts";
+import { buildRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf } from "./store_sales_input.ts";
+import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
 
 // The kept road (results kept per order and per document, brought up to date from what a
 // commit changed) must answer exactly what a pass over every record answers.
@@ -297,5 +301,59 @@ describe("the dashboard's kept results", () => {
     const figured = lastRefigured(engine.stores.handle(store).database.sql);
     expect(refigured(figured), `${figured} orders figured again`).toBe(true);
     for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+  });
+});
+
+describe("the kept sales copy built in pieces", () => {
+  it("holds what a read of every row holds, though commits landed between its pieces", async () => {
+    const second = await caller.call(
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "pieces.sqlite"),
+      "co-1",
+    );
+    const seed = seedRows();
+    for (const table of ["products", "sales_orders", "sales_order_lines"])
+      await caller.call("applyReplicatedRows", second, table, JSON.stringify(seed[table]));
+    const { sql, rows } = engine.stores.handle(second).database;
+    const build = buildRememberedSalesRows(sql, rows.lastChange());
+    let pieces = 0;
+    const step = (n: number) => {
+      for (let i = 0; i < n; i++) if (!build.next().done) pieces += 1;
+    };
+    const edit = (table: string, row: Row) =>
+      caller.call("saveRow", second, table, JSON.stringify({ ...meta, ...row }), "businessData");
+    // After the lines' ids and before their rows; then between the orders' pages.
+    step(1);
+    await edit("sales_order_lines", { id: "sol-3-0", quantity: 9 });
+    await caller.call("purgeLocalRows", second, "sales_order_lines", ["sol-4-1"], "localCleanup");
+    step(2);
+    await edit("sales_orders", { id: "so-9", total: 1.23, paid: 1.23 });
+    await caller.call("purgeLocalRows", second, "sales_orders", ["so-10"], "localCleanup");
+    await edit("products", { id: "p-2", unit_cost: 7.5 });
+    step(100);
+    expect(pieces).toBeGreaterThanOrEqual(4);
+    expect(build.next().done).toBe(true);
+    const kept = rememberedSalesRows(sql, rows.lastChange());
+    const read = salesInputOf(keptSalesRows(sql, { from: null, to: null }), {
+      timeEntries: "[]",
+      workspaceTerminals: "[]",
+      saleOrigins: "[]",
+    });
+    // The copy's lines carry what places them beside what the report reads.
+    const asRead = (orders: readonly ReportSalesOrder[]) =>
+      orders.map((o) => ({
+        ...o,
+        lines: o.lines.map(({ productId, sku, description, quantity, lineTotal }) => ({
+          productId,
+          sku,
+          description,
+          quantity,
+          lineTotal,
+        })),
+      }));
+    expect(asRead(kept?.orders ?? [])).toEqual(asRead(read.orders));
+    expect(kept?.products).toEqual(read.products);
+    expect(kept?.orders.find((o) => o.id === "so-3")?.lines.some((l) => l.quantity === 9)).toBe(true);
+    expect(kept?.orders.some((o) => o.id === "so-10")).toBe(false);
   });
 });

@@ -61,6 +61,9 @@ function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): Repo
 
 // A first read goes in pages, so no one JSON text holds a whole table.
 const pageRows = 50_000;
+// A first read in pieces reads pages small enough to keep each piece to a few milliseconds.
+const rowsInPiece = 2_500;
+const idsInPiece = 10_000;
 
 class KeptSalesCache {
   // Each order as the report reads it, its lines put in when they change.
@@ -83,10 +86,60 @@ class KeptSalesCache {
   constructor(
     private readonly sql: Database.Database,
     public at: number,
+    readNow = true,
   ) {
+    if (!readNow) return;
     this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row, true));
     this.read(keptOrders, null, (seq, id, row) => this.setOrder(seq, id, row));
     this.read(keptProducts, null, (seq, id, row) => this.setProduct(seq, id, row));
+    this.stale.clear();
+  }
+
+  /**
+   * The first read in small pages, yielding after each. Commits may land between pages: a row
+   * they wrote is met again by the catch-up from `at` (and may be met twice here, so lines
+   * are put in as updates), a row they removed by its tombstone.
+   */
+  *readInPieces(): Generator<void, void, void> {
+    const tables: Array<[KeptTable, (seq: number, id: string, row: Plain) => void]> = [
+      [keptLines, (seq, id, row) => this.setLine(seq, id, row)],
+      [keptOrders, (seq, id, row) => this.setOrder(seq, id, row)],
+      [keptProducts, (seq, id, row) => this.setProduct(seq, id, row)],
+    ];
+    for (const [table, take] of tables) {
+      const ids = new Map<number, string>();
+      const idPage = this.sql
+        .prepare<[string], string | null>(
+          `SELECT json_group_array(json_array(seq, id)) FROM ` +
+            `(SELECT seq, id FROM ${table.source} WHERE id > ? ORDER BY id LIMIT ${idsInPiece})`,
+        )
+        .pluck();
+      for (let after = ""; ; yield) {
+        const page = JSON.parse(idPage.get(after) ?? "[]") as Array<[number, string]>;
+        for (const [seq, id] of page) ids.set(seq, id);
+        if (page.length < idsInPiece) break;
+        after = page[page.length - 1][1];
+      }
+      yield;
+      const kept = `SELECT seq AS s_seq, ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
+      for (let after = 0; ; yield) {
+        const page = keptRowArrays(
+          this.sql,
+          table,
+          `${kept} WHERE seq > ? ORDER BY seq LIMIT ${rowsInPiece}`,
+          [after],
+          ["s_seq"],
+        );
+        for (const row of page) {
+          const seq = row[0] as number;
+          const id = ids.get(seq);
+          if (id !== undefined) take(seq, id, keptRow(table, row, 1));
+        }
+        if (page.length < rowsInPiece) break;
+        after = page[page.length - 1][0] as number;
+      }
+      yield;
+    }
     this.stale.clear();
   }
 
@@ -268,6 +321,25 @@ class KeptSalesCache {
 }
 
 const caches = new WeakMap<Database.Database, KeptSalesCache>();
+
+/** Whether the store's kept copy is built for the file as it is at change number `now`. */
+export function hasRememberedSalesRows(sql: Database.Database, now: number): boolean {
+  const cache = caches.get(sql);
+  return cache !== undefined && now >= cache.at;
+}
+
+/**
+ * Builds the store's kept copy as of change number `at` in pieces, one page per `next()`; the
+ * caller runs each piece outside any transaction and lets other work run between them. The
+ * copy is put in place when the last piece is done; the next `rememberedSalesRows` catches up.
+ */
+export function* buildRememberedSalesRows(sql: Database.Database, at: number): Generator<void, void, void> {
+  const cache = new KeptSalesCache(sql, at, false);
+  yield* cache.readInPieces();
+  const known = caches.get(sql);
+  // A copy built meanwhile at once (by a report) is as good: keep the newer one.
+  if (!known || known.at <= at) caches.set(sql, cache);
+}
 
 /**
  * Every order and product of the store as the sales report reads them, from the remembered
