@@ -263,6 +263,13 @@ class Keeper {
   *refresh(dataset: ReportDataset): Refresh {
     yield* this.orders.refresh(dataset.salesOrders, dataset.products);
     yield* this.receivables.refresh(dataset);
+    // What every model reads, made ready in pieces too, so the model's own step stays short.
+    yield* this.orders.warmPeriodRows();
+    const newest = this.orders.match("", "").newest;
+    for (let i = 0; i < newest.length; i++) {
+      orderView(newest[i]);
+      if (i % 4_000 === 3_999) yield;
+    }
   }
 }
 

@@ -275,6 +275,15 @@ export class KeptOrders {
     this.products = products;
   }
 
+  /** Works out every whole month's period row, a month per piece. */
+  *warmPeriodRows(): Refresh {
+    for (const month of this.months.values()) {
+      if (month.row !== null) continue;
+      month.row = periodRowsJson(month.orders)[0];
+      yield;
+    }
+  }
+
   /** The sales report's period rows over the counted orders of `range`, a month's row kept while its orders stay. */
   periodRows(range: DayRange): JsonObject[] {
     const open = range.from === null && range.to === null;
