@@ -527,19 +527,6 @@ function memoOf(sql: Database.Database): Remembered {
   return memo;
 }
 
-/** The dashboard's answer for `range` from the store behind `sql`, read outside transactions. */
-export function storeDashboardFigures(
-  sql: Database.Database,
-  rows: WorkspaceRows,
-  range: DashboardRange,
-  now: Date,
-): string {
-  const dataset = storeDataset(sql, rows);
-  const keeper = keeperOf(sql);
-  void refreshed(sql, () => drain(keeper.refresh(dataset)));
-  return answerOf(sql, dataset, range, now, keeper);
-}
-
 /** The answer figured from scratch: nothing kept from an earlier request is used (the reference for the kept road). */
 export function fullDashboardFigures(
   sql: Database.Database,

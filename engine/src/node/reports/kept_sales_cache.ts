@@ -121,23 +121,7 @@ class KeptSalesCache {
         after = page[page.length - 1][1];
       }
       yield;
-      const kept = `SELECT seq AS s_seq, ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
-      for (let after = 0; ; yield) {
-        const page = keptRowArrays(
-          this.sql,
-          table,
-          `${kept} WHERE seq > ? ORDER BY seq LIMIT ${rowsInPiece}`,
-          [after],
-          ["s_seq"],
-        );
-        for (const row of page) {
-          const seq = row[0] as number;
-          const id = ids.get(seq);
-          if (id !== undefined) take(seq, id, keptRow(table, row, 1));
-        }
-        if (page.length < rowsInPiece) break;
-        after = page[page.length - 1][0] as number;
-      }
+      yield* this.keptPages(table, ids, rowsInPiece, take);
       yield;
     }
     this.stale.clear();
@@ -212,12 +196,22 @@ class KeptSalesCache {
       .pluck()
       .get();
     for (const [seq, id] of JSON.parse(idText ?? "[]") as Array<[number, string]>) ids.set(seq, id);
+    for (const _ of this.keptPages(table, ids, pageRows, take));
+  }
+
+  /** The kept rows of `table` whose seq has an id in `ids`, a page of `size` rows per piece. */
+  private *keptPages(
+    table: KeptTable,
+    ids: ReadonlyMap<number, string>,
+    size: number,
+    take: (seq: number, id: string, row: Plain) => void,
+  ): Generator<void, void, void> {
     const kept = `SELECT seq AS s_seq, ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
-    for (let after = 0; ;) {
+    for (let after = 0; ; yield) {
       const page = keptRowArrays(
         this.sql,
         table,
-        `${kept} WHERE seq > ? ORDER BY seq LIMIT ${pageRows}`,
+        `${kept} WHERE seq > ? ORDER BY seq LIMIT ${size}`,
         [after],
         ["s_seq"],
       );
@@ -226,7 +220,7 @@ class KeptSalesCache {
         const id = ids.get(seq);
         if (id !== undefined) take(seq, id, keptRow(table, row, 1));
       }
-      if (page.length < pageRows) return;
+      if (page.length < size) return;
       after = page[page.length - 1][0] as number;
     }
   }
