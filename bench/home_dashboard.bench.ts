@@ -1,7 +1,9 @@
-// The home dashboard's figures at shop scale: the host's road (the model built from the rows the
-// host keeps) for the first model, after one till sale's commit and on a range change, beside
-// the reference road (twelve report calls over the whole dataset text).
-import { NodeEngine, readDashboardFigures } from "@mvuto/engine/node";
+// The home dashboard's figures at shop scale, asked as the page asks them: `askHomeDashboard`
+// through the page's host-service seam to the runner's "dashboardFigures" service, which
+// answers from the results the host keeps. In process: the seam's transport is the in-process
+// one, so the socket's framing and the answer's trip (about 1 MB) are not in the figures.
+// Beside it, the reference road once (twelve report calls over the whole dataset text).
+import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
@@ -12,7 +14,7 @@ import { shopScaleWorkspace } from "./support/shop_scale.ts";
 // The app's modules import stylesheets through the UI kit; they load as Vite builds them.
 register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
 const { reportDatasetProvider } = await import("../app/features/reports/report_dataset.ts");
-const { referenceDashboardModel } = await import("../app/features/home/dashboard_model.ts");
+const { askHomeDashboard, referenceDashboardModel } = await import("../app/features/home/dashboard_model.ts");
 const { chargeContainer, chargeOnce, prepareChargeShop } = await import("./support/charge_writer.ts");
 const { inProcessHostServices, setHostServiceTransport } = await import("../app/platform/host_services.ts");
 const { createHostServices, hostConfigFrom } = await import("@mvuto/runner");
@@ -50,7 +52,6 @@ export async function run(): Promise<void> {
   lib.useLoader(inProcessLoader(() => engine.library()));
   await lib.init();
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
-  // The page's host services (the stock ledger the reference road reads) answer in this process.
   const services = createHostServices({
     config: hostConfigFrom({
       MVUTO_SUPPORT_DIR: shop.root,
@@ -62,29 +63,48 @@ export async function run(): Promise<void> {
     engine,
   });
   const owner = engine.stores.handle(BigInt(ws.storeHandle)).owner;
+  // The page's host services (the dashboard's figures, the stock ledger) answer in this process.
   setHostServiceTransport(inProcessHostServices(services, owner));
-  const figures = (from: string, to: string) =>
-    readDashboardFigures(engine.stores, owner, BigInt(ws.storeHandle), { from, to });
+  const handle = ws.storeHandle;
+  const figures = (from: string, to: string) => askHomeDashboard(handle, { from, to }, new Date());
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const container = chargeContainer(ws);
   try {
     console.log(
       `shop: ${shop.sizes.sales.toLocaleString("en")} orders × 5 lines, 200,000 payments, ${shop.sizes.products.toLocaleString("en")} products, ${shop.sizes.customers.toLocaleString("en")} customers, ${shop.sizes.invoices.toLocaleString("en")} invoices`,
     );
     const first = await longestBlock(() => figures("", ""));
-    console.log(
-      `host road, first model (All time): ${ms(first.total)} (target ≤ 3 s); longest event-loop block ${ms(first.block)} (target ≤ 50 ms)`,
-    );
+    console.log(`first model (All time): ${ms(first.total)} (target ≤ 3 s)`);
+    console.log(`longest event-loop block during it: ${ms(first.block)} (target ≤ 50 ms)`);
     const warm = await time(() => figures("", ""));
-    console.log(`host road, the same model again: ${ms(warm)}`);
+    console.log(`the same model again (nothing committed): ${ms(warm)}`);
     await prepareChargeShop(ws);
     await figures("", "");
-    await chargeOnce(container, "bench-draft-1");
-    const afterSale = await time(() => figures("", ""));
-    console.log(`host road, model after one till sale's commit: ${ms(afterSale)} (target ≤ 250 ms)`);
-    const week = await time(() => figures("2026-02-22", "2026-02-28"));
-    console.log(`host road, range change to 7 days: ${ms(week)} (target ≤ 100 ms)`);
-    const year = await time(() => figures("2025-03-01", "2026-02-28"));
-    console.log(`host road, range change to a year: ${ms(year)} (target ≤ 100 ms)`);
+    const afterSales: number[] = [];
+    for (let i = 1; i <= 3; i++) {
+      await chargeOnce(container, `bench-draft-${i}`);
+      afterSales.push(await time(() => figures("", "")));
+    }
+    console.log(
+      `model after one till sale's commit, median of 3: ${ms(median(afterSales))} (target ≤ 250 ms)`,
+    );
+    // Each window new, so none is answered from what an earlier request left.
+    const weeks: number[] = [];
+    for (let end = 24; end <= 28; end++) {
+      const to = `2026-02-${end}`;
+      const from = `2026-02-${String(end - 6).padStart(2, "0")}`;
+      weeks.push(await time(() => figures(from, to)));
+    }
+    console.log(`range change to 7 days, median of 5: ${ms(median(weeks))} (target ≤ 100 ms)`);
+    const years: number[] = [];
+    for (const [from, to] of [
+      ["2025-03-01", "2026-02-28"],
+      ["2025-02-01", "2026-01-31"],
+      ["2025-01-01", "2025-12-31"],
+    ]) {
+      years.push(await time(() => figures(from, to)));
+    }
+    console.log(`range change to a year, median of 3: ${ms(median(years))} (target ≤ 100 ms)`);
 
     const page = chargeContainer(ws);
     try {

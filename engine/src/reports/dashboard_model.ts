@@ -320,10 +320,15 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** One row per party (by id, by name when the id is empty), largest balance first. */
 export function agingByParty(report: DashboardAgingShape): AgingPartyRow[] {
-  const parties = new Map<string, { -readonly [K in keyof AgingPartyRow]: AgingPartyRow[K] }>();
+  type Party = { -readonly [K in keyof AgingPartyRow]: AgingPartyRow[K] };
+  // Two maps rather than a joined key text: the rows run to the tens of thousands.
+  const byId = new Map<string, Party>();
+  const byName = new Map<string, Party>();
+  const parties: Party[] = [];
   for (const row of report.rows) {
-    const group = row.partyId !== "" ? `id:${row.partyId}` : `name:${row.partyName}`;
-    let party = parties.get(group);
+    const group = row.partyId !== "" ? byId : byName;
+    const key = row.partyId !== "" ? row.partyId : row.partyName;
+    let party = group.get(key);
     if (!party) {
       party = {
         id: row.partyId,
@@ -336,7 +341,8 @@ export function agingByParty(report: DashboardAgingShape): AgingPartyRow[] {
         daysOver90: 0,
         balance: 0,
       };
-      parties.set(group, party);
+      group.set(key, party);
+      parties.push(party);
     }
     party.documents += 1;
     party.current += row.current;
@@ -346,7 +352,7 @@ export function agingByParty(report: DashboardAgingShape): AgingPartyRow[] {
     party.daysOver90 += row.daysOver90;
     party.balance += row.balance;
   }
-  return [...parties.values()].sort((a, b) => b.balance - a.balance || byText(a.name, b.name));
+  return parties.sort((a, b) => b.balance - a.balance || byText(a.name, b.name));
 }
 
 const openPurchaseStatuses = new Set(["sent", "partial"]);

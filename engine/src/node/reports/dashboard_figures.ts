@@ -15,13 +15,14 @@
  */
 import type Database from "better-sqlite3";
 import {
+  agingAsOfDate,
   buildDashboardModel,
   type DashboardModel,
   type DashboardOrderRowShape,
   type DashboardRange,
   type DashboardTypes,
 } from "../../reports/dashboard_model.ts";
-import { payablesAgingJson, receivablesAgingJson } from "../../reports/aging_report.ts";
+import { payablesAgingJson } from "../../reports/aging_report.ts";
 import { isDeleted, isSale } from "../../reports/order_rules.ts";
 import {
   readInvoice,
@@ -31,15 +32,7 @@ import {
 } from "../../reports/report_dataset.ts";
 import { amountOfCents } from "../../reports/report_money.ts";
 import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
-import {
-  matchSalesOrders,
-  newestFirst,
-  orderRow,
-  periodRowsJson,
-  summaryJson,
-  type CountedOrder,
-} from "../../reports/sales_report.ts";
-import { resolveSalesFilters } from "../../reports/sales_filters.ts";
+import { orderRow, summaryJson, type CountedOrder } from "../../reports/sales_report.ts";
 import {
   customerBalancesJson,
   dashboardSummaryJson,
@@ -53,10 +46,19 @@ import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "../../js
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
-import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import type { WorkspaceDatabase } from "../store/workspace_database.ts";
+import { buildRememberedSalesRows, hasRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
 import type { ReportProduct } from "../../reports/report_dataset.ts";
+import {
+  drain,
+  KeptOrders,
+  KeptReceivables,
+  runInSlices,
+  type KeptAging,
+  type Refresh,
+} from "./dashboard_kept.ts";
 
 const written = Symbol("written");
 
@@ -73,9 +75,13 @@ interface OrderView extends DashboardOrderRowShape {
   readonly [written]: () => JsonValue;
 }
 
+const orderViews = new WeakMap<CountedOrder, OrderView>();
+
 function orderView(o: CountedOrder): OrderView {
+  const known = orderViews.get(o);
+  if (known) return known;
   const order = o.order;
-  return {
+  const v: OrderView = {
     id: order.id,
     number: order.number,
     channel: o.channel,
@@ -85,6 +91,8 @@ function orderView(o: CountedOrder): OrderView {
     outstanding: amountOfCents(o.outstandingCents),
     [written]: () => orderRow(o),
   };
+  orderViews.set(o, v);
+  return v;
 }
 
 interface HostTypes extends DashboardTypes {
@@ -242,6 +250,51 @@ function agingView(json: JsonObject): HostTypes["aging"] {
   return Object.assign({ rows }, { [written]: json }) as unknown as HostTypes["aging"];
 }
 
+/** A kept aging as the model reads it: its rows, its JSON (without rows) written as it is. */
+function keptAgingView(aging: KeptAging): HostTypes["aging"] {
+  return Object.assign({ rows: aging.rows }, { [written]: aging.json }) as unknown as HostTypes["aging"];
+}
+
+/** The per-order and per-document results kept for one store. */
+class Keeper {
+  readonly orders = new KeptOrders();
+  readonly receivables = new KeptReceivables();
+
+  *refresh(dataset: ReportDataset): Refresh {
+    yield* this.orders.refresh(dataset.salesOrders, dataset.products);
+    yield* this.receivables.refresh(dataset);
+    // What every model reads, made ready in pieces too, so the model's own step stays short.
+    yield* this.orders.warmPeriodRows();
+    const newest = this.orders.match("", "").newest;
+    for (let i = 0; i < newest.length; i++) {
+      orderView(newest[i]);
+      if (i % 4_000 === 3_999) yield;
+    }
+  }
+}
+
+const keepers = new WeakMap<Database.Database, Keeper>();
+
+function keeperOf(sql: Database.Database): Keeper {
+  let keeper = keepers.get(sql);
+  if (!keeper) keepers.set(sql, (keeper = new Keeper()));
+  return keeper;
+}
+
+/** Runs a refresh; one that fails leaves no half-kept results behind: the next request starts over. */
+function refreshed<T>(sql: Database.Database, work: () => T): T {
+  const fail = (error: unknown): never => {
+    keepers.delete(sql);
+    throw error;
+  };
+  try {
+    const result = work();
+    return result instanceof Promise ? (result.catch(fail) as T) : result;
+  } catch (error) {
+    return fail(error);
+  }
+}
+
 /**
  * Answers remembered by the lists they were figured from (and their arguments): the dataset's
  * lists keep their identity until a commit changes them, so a request after a commit to another
@@ -272,35 +325,34 @@ function hostModel(
   dataset: ReportDataset,
   range: DashboardRange,
   now: Date,
-  memo: Remembered = new Remembered(),
+  memo: Remembered,
+  keeper: Keeper,
 ): DashboardModel<HostTypes> {
   const d = dataset;
-  const input = {
-    orders: dataset.salesOrders,
-    products: dataset.products,
-    timeEntries: dataset.timeEntries,
-    saleOrigins: dataset.saleOrigins,
-    workspaceTerminals: dataset.workspaceTerminals,
-  };
   const list = <T>(values: readonly JsonValue[]) =>
     values.map((v) => view(v as JsonObject)) as unknown as T[];
   return buildDashboardModel<HostTypes>(
     {
       salesReport: (from, to) =>
         memo.get("sales", [d.salesOrders, d.products, from, to], () => {
-          const filters = resolveSalesFilters("all", "all", from, "all", "active", to, "all", "all");
-          const match = matchSalesOrders(input, { filters });
+          // The dashboard's filters count no cancelled order, so the match has none.
+          const { counted, newest, range: days } = keeper.orders.match(from, to);
+          const match = { counted, cancelled: [], range: days, costOf: () => undefined };
+          let periodRows: HostTypes["periodRow"][] | null = null;
           return {
             summary: view(summaryJson(match)) as HostTypes["summary"],
-            orderRows: [...match.counted].sort(newestFirst).map(orderView),
-            periodRows: list<HostTypes["periodRow"]>(periodRowsJson(match.counted)),
+            orderRows: newest.map(orderView),
+            // Only a trend by month reads them.
+            get periodRows() {
+              return (periodRows ??= list<HostTypes["periodRow"]>(keeper.orders.periodRows(days)));
+            },
           };
         }),
       inventoryValuation: () =>
         memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
       receivablesAging: (asOf) =>
         memo.get("receivables", [d.salesOrders, d.invoices, d.customers, asOf], () =>
-          agingView(receivablesAgingJson(d, asOf)),
+          keptAgingView(keeper.receivables.asOf(asOf)),
         ),
       payablesAging: (asOf) =>
         memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
@@ -469,18 +521,78 @@ export function dashboardAnswerText(
   return writeJson(answer);
 }
 
-/** The dashboard's answer for `range` from the store behind `sql`, read outside transactions. */
-export function storeDashboardFigures(
+function memoOf(sql: Database.Database): Remembered {
+  let memo = remembered.get(sql);
+  if (!memo) remembered.set(sql, (memo = new Remembered()));
+  return memo;
+}
+
+/** The answer figured from scratch: nothing kept from an earlier request is used (the reference for the kept road). */
+export function fullDashboardFigures(
   sql: Database.Database,
   rows: WorkspaceRows,
   range: DashboardRange,
   now: Date,
 ): string {
   const dataset = storeDataset(sql, rows);
-  let memo = remembered.get(sql);
-  if (!memo) remembered.set(sql, (memo = new Remembered()));
-  return dashboardAnswerText(hostModel(dataset, range, now, memo), dataset);
+  const keeper = new Keeper();
+  drain(keeper.refresh(dataset));
+  return dashboardAnswerText(hostModel(dataset, range, now, new Remembered(), keeper), dataset);
 }
+
+/** How many orders the last refresh of the store's kept results figured. */
+export function lastRefigured(sql: Database.Database): number {
+  return keepers.get(sql)?.orders.figured ?? 0;
+}
+
+/** The answer text, the same text again while the lists, the range and the aging's day stay. */
+function answerOf(
+  sql: Database.Database,
+  d: ReportDataset,
+  range: DashboardRange,
+  now: Date,
+  keeper: Keeper,
+): string {
+  const memo = memoOf(sql);
+  const inputs = [
+    d.salesOrders,
+    d.products,
+    d.customers,
+    d.suppliers,
+    d.purchaseOrders,
+    d.invoices,
+    d.currency,
+  ];
+  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now)], () =>
+    dashboardAnswerText(hostModel(d, range, now, memo, keeper), d),
+  );
+}
+
+/**
+ * The store's kept sales copy, built in slices when there is none yet: each slice reads a few
+ * pages inside the store's gate (never inside a transaction), and commits land between them.
+ */
+async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 25): Promise<void> {
+  const { sql, rows } = database;
+  // Only a committed change number is trusted: inside a transaction the answer says so as before.
+  const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
+  if (at === null || hasRememberedSalesRows(sql, at)) return;
+  const build = buildRememberedSalesRows(sql, at);
+  for (let done = false; !done;) {
+    done = await database.read(holder, () => {
+      if (sql.inTransaction) return false;
+      const start = performance.now();
+      for (;;) {
+        if (build.next().done) return true;
+        if (performance.now() - start >= sliceMs) return false;
+      }
+    });
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+// One request per store at a time: a first build in slices must not meet another one.
+const inLine = new WeakMap<Database.Database, Promise<unknown>>();
 
 const dayOrEmpty = /^(\d{4}-\d{2}-\d{2})?$/;
 
@@ -507,8 +619,22 @@ export function readDashboardFigures(
   const at = field("now");
   const now = typeof at === "string" && !Number.isNaN(Date.parse(at)) ? new Date(at) : new Date();
   const handle = stores.handle(storeHandle);
-  const { sql, rows } = handle.database;
-  return handle.database.read(handle.holder(owner), () =>
-    storeDashboardFigures(sql, rows, { from, to }, now),
+  const database = handle.database;
+  const { sql, rows } = database;
+  const holder = handle.holder(owner);
+  const answer = async (): Promise<string> => {
+    await keptCopyInSlices(database, holder);
+    const dataset = await database.read(holder, () => storeDataset(sql, rows));
+    // The dataset's lists do not change under us, so the kept results are brought up to date
+    // in slices outside the store's gate, and sales keep committing meanwhile.
+    const keeper = keeperOf(sql);
+    await refreshed(sql, () => runInSlices(keeper.refresh(dataset)));
+    return database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
+  };
+  const done = (inLine.get(sql) ?? Promise.resolve()).then(answer, answer);
+  inLine.set(
+    sql,
+    done.catch(() => undefined),
   );
+  return done;
 }

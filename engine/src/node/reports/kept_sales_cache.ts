@@ -25,8 +25,45 @@ interface KeptLine extends ReportOrderLine {
   readonly live: boolean;
 }
 
+/**
+ * The order with these lines, written out field by field: a spread copy reads many times
+ * slower, and the reports read every order's fields on every pass.
+ */
+function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): ReportSalesOrder {
+  return {
+    id: o.id,
+    number: o.number,
+    date: o.date,
+    createdAt: o.createdAt,
+    customerId: o.customerId,
+    customer: o.customer,
+    status: o.status,
+    subtotal: o.subtotal,
+    tax: o.tax,
+    freight: o.freight,
+    total: o.total,
+    paid: o.paid,
+    invoiced: o.invoiced,
+    salesRep: o.salesRep,
+    terms: o.terms,
+    remarks: o.remarks,
+    salesRepId: o.salesRepId,
+    taxCodeId: o.taxCodeId,
+    taxLabel: o.taxLabel,
+    taxMode: o.taxMode,
+    taxRatePercent: o.taxRatePercent,
+    taxCode: o.taxCode,
+    taxCodeName: o.taxCodeName,
+    deletedAt: o.deletedAt,
+    lines,
+  };
+}
+
 // A first read goes in pages, so no one JSON text holds a whole table.
 const pageRows = 50_000;
+// A first read in pieces reads pages small enough to keep each piece to a few milliseconds.
+const rowsInPiece = 2_500;
+const idsInPiece = 10_000;
 
 class KeptSalesCache {
   // Each order as the report reads it, its lines put in when they change.
@@ -49,10 +86,44 @@ class KeptSalesCache {
   constructor(
     private readonly sql: Database.Database,
     public at: number,
+    readNow = true,
   ) {
+    if (!readNow) return;
     this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row, true));
     this.read(keptOrders, null, (seq, id, row) => this.setOrder(seq, id, row));
     this.read(keptProducts, null, (seq, id, row) => this.setProduct(seq, id, row));
+    this.stale.clear();
+  }
+
+  /**
+   * The first read in small pages, yielding after each. Commits may land between pages: a row
+   * they wrote is met again by the catch-up from `at` (and may be met twice here, so lines
+   * are put in as updates), a row they removed by its tombstone.
+   */
+  *readInPieces(): Generator<void, void, void> {
+    const tables: Array<[KeptTable, (seq: number, id: string, row: Plain) => void]> = [
+      [keptLines, (seq, id, row) => this.setLine(seq, id, row)],
+      [keptOrders, (seq, id, row) => this.setOrder(seq, id, row)],
+      [keptProducts, (seq, id, row) => this.setProduct(seq, id, row)],
+    ];
+    for (const [table, take] of tables) {
+      const ids = new Map<number, string>();
+      const idPage = this.sql
+        .prepare<[string], string | null>(
+          `SELECT json_group_array(json_array(seq, id)) FROM ` +
+            `(SELECT seq, id FROM ${table.source} WHERE id > ? ORDER BY id LIMIT ${idsInPiece})`,
+        )
+        .pluck();
+      for (let after = ""; ; yield) {
+        const page = JSON.parse(idPage.get(after) ?? "[]") as Array<[number, string]>;
+        for (const [seq, id] of page) ids.set(seq, id);
+        if (page.length < idsInPiece) break;
+        after = page[page.length - 1][1];
+      }
+      yield;
+      yield* this.keptPages(table, ids, rowsInPiece, take);
+      yield;
+    }
     this.stale.clear();
   }
 
@@ -71,7 +142,7 @@ class KeptSalesCache {
     for (const orderId of this.stale) {
       const seq = this.orderSeqs.get(orderId);
       const order = seq === undefined ? undefined : this.orders.get(seq);
-      if (seq !== undefined && order) this.orders.set(seq, { ...order, lines: this.liveLines(orderId) });
+      if (seq !== undefined && order) this.orders.set(seq, withLines(order, this.liveLines(orderId)));
     }
     if (this.stale.size > 0) this.orderList = null;
     this.stale.clear();
@@ -125,12 +196,22 @@ class KeptSalesCache {
       .pluck()
       .get();
     for (const [seq, id] of JSON.parse(idText ?? "[]") as Array<[number, string]>) ids.set(seq, id);
+    for (const _ of this.keptPages(table, ids, pageRows, take));
+  }
+
+  /** The kept rows of `table` whose seq has an id in `ids`, a page of `size` rows per piece. */
+  private *keptPages(
+    table: KeptTable,
+    ids: ReadonlyMap<number, string>,
+    size: number,
+    take: (seq: number, id: string, row: Plain) => void,
+  ): Generator<void, void, void> {
     const kept = `SELECT seq AS s_seq, ${table.columns.map(([c]) => c).join(", ")} FROM ${table.name}`;
-    for (let after = 0; ;) {
+    for (let after = 0; ; yield) {
       const page = keptRowArrays(
         this.sql,
         table,
-        `${kept} WHERE seq > ? ORDER BY seq LIMIT ${pageRows}`,
+        `${kept} WHERE seq > ? ORDER BY seq LIMIT ${size}`,
         [after],
         ["s_seq"],
       );
@@ -139,7 +220,7 @@ class KeptSalesCache {
         const id = ids.get(seq);
         if (id !== undefined) take(seq, id, keptRow(table, row, 1));
       }
-      if (page.length < pageRows) return;
+      if (page.length < size) return;
       after = page[page.length - 1][0] as number;
     }
   }
@@ -166,7 +247,7 @@ class KeptSalesCache {
     if (!this.orders.has(seq) && seq < this.lastOrderSeq) this.ordersInOrder = false;
     this.lastOrderSeq = Math.max(this.lastOrderSeq, seq);
     const order = storeSalesOrder(row, []);
-    this.orders.set(seq, { ...order, lines: this.liveLines(order.id) });
+    this.orders.set(seq, withLines(order, this.liveLines(order.id)));
     this.stale.delete(order.id);
     this.orderList = null;
   }
@@ -234,6 +315,25 @@ class KeptSalesCache {
 }
 
 const caches = new WeakMap<Database.Database, KeptSalesCache>();
+
+/** Whether the store's kept copy is built for the file as it is at change number `now`. */
+export function hasRememberedSalesRows(sql: Database.Database, now: number): boolean {
+  const cache = caches.get(sql);
+  return cache !== undefined && now >= cache.at;
+}
+
+/**
+ * Builds the store's kept copy as of change number `at` in pieces, one page per `next()`; the
+ * caller runs each piece outside any transaction and lets other work run between them. The
+ * copy is put in place when the last piece is done; the next `rememberedSalesRows` catches up.
+ */
+export function* buildRememberedSalesRows(sql: Database.Database, at: number): Generator<void, void, void> {
+  const cache = new KeptSalesCache(sql, at, false);
+  yield* cache.readInPieces();
+  const known = caches.get(sql);
+  // A copy built meanwhile at once (by a report) is as good: keep the newer one.
+  if (!known || known.at <= at) caches.set(sql, cache);
+}
 
 /**
  * Every order and product of the store as the sales report reads them, from the remembered

@@ -1,0 +1,359 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { seededRandom } from "../../../test/seeded_random.ts";
+import { NodeEngine } from "../index.ts";
+import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { fullDashboardFigures, lastRefigured, readDashboardFigures } from "./dashboard_figures.ts";
+import { buildRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf } from "./store_sales_input.ts";
+import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
+
+// The kept road (results kept per order and per document, brought up to date from what a
+// commit changed) must answer exactly what a pass over every record answers.
+
+let root: string;
+let engine: NodeEngine;
+let caller: EngineTestCaller;
+let store: bigint;
+
+const meta = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
+type Row = Record<string, unknown>;
+
+const now = "2026-02-28T12:00:00.000Z";
+const ranges: ReadonlyArray<readonly [from: string, to: string]> = [
+  ["", ""],
+  ["2026-02-22", "2026-02-28"],
+  ["2025-12-29", "2026-02-28"],
+  ["2025-03-01", "2026-02-28"],
+  ["2025-11-15", ""],
+  ["", "2025-06-30"],
+  ["2025-07-15", "2025-07-15"],
+];
+
+function day(i: number): string {
+  return new Date(Date.UTC(2025, 0, 1) + (i % 420) * 86_400_000).toISOString().slice(0, 10);
+}
+
+function seedRows(): Record<string, Row[]> {
+  const rand = seededRandom(83);
+  const statuses = ["paid", "fulfilled", "open", "draft", "cancelled", " Paid", "complete"];
+  const products = Array.from({ length: 30 }, (_, p) => ({
+    id: `p-${p}`,
+    ...meta,
+    deleted_at: null,
+    sku: `SKU-${p % 25}`, // some SKUs twice: the first product keeps the SKU
+    name: `Product ${p}`,
+    category: "General",
+    on_hand: p % 9,
+    reorder_point: 4,
+    unit_cost: 50 + p * 3.125,
+    is_active: true,
+  }));
+  const customers = Array.from({ length: 6 }, (_, c) => ({
+    id: `c-${c}`,
+    ...meta,
+    name: `Customer ${c}`,
+    phone: "",
+    balance: c * 10.5,
+  }));
+  const orders: Row[] = [];
+  const lines: Row[] = [];
+  for (let i = 0; i < 300; i++) {
+    const till = i % 3 === 0;
+    const total = Math.round(rand() * 300000) / 100;
+    orders.push({
+      id: `so-${i}`,
+      ...meta,
+      created_at:
+        i % 50 === 7
+          ? "2026-02-28T07:00:00.000000Z"
+          : `${day(i)}T${String(i % 24).padStart(2, "0")}:00:00.000000Z`,
+      deleted_at: i % 47 === 0 ? "2025-06-01T00:00:00Z" : null,
+      // Equal numbers at one time on the newest day: the sorts keep their list order, and the
+      // recent orders show it.
+      number: i % 50 === 7 ? "SO-TWIN" : till ? `POS-${i}` : `SO-${i}`,
+      date: i % 61 === 0 ? null : i % 50 === 7 ? "2026-02-28" : day(i),
+      customer_id: i % 5 === 0 ? "" : `c-${i % 6}`,
+      customer: `Walk-in ${i % 4}`,
+      status: statuses[i % statuses.length],
+      sales_rep: `Rep ${i % 3}`,
+      remarks: "",
+      terms: till ? "POS receipt" : i % 2 === 0 ? "Net 30" : "Net 7",
+      subtotal: total,
+      tax: 0,
+      freight: 0,
+      total,
+      invoiced: 0,
+      paid: i % 4 === 0 ? 0 : i % 4 === 1 ? Math.round(total * 50) / 100 : total,
+    });
+    for (let k = 0; k < 1 + (i % 3); k++)
+      lines.push({
+        id: `sol-${i}-${k}`,
+        ...meta,
+        deleted_at: null,
+        sales_order_id: `so-${i}`,
+        line_number: k,
+        product_id: k === 2 ? "" : `p-${Math.floor(rand() * 32)}`, // some name no product
+        sku: `SKU-${k + (i % 25)}`,
+        description: "Item",
+        quantity: 1 + k * 0.1,
+        line_total: total / 3,
+      });
+  }
+  // Invoices of every age, some for orders, several sharing a number and a date.
+  const invoices = Array.from({ length: 80 }, (_, v) => ({
+    id: `inv-${v}`,
+    ...meta,
+    number: v % 8 === 0 ? "INV-SAME" : `INV-${v}`,
+    date: v % 8 === 0 ? "2025-10-01" : day(v * 5),
+    // Ties of one party whose sums carry binary noise, so their order shows.
+    customer_id: v % 8 === 0 ? "c-twin" : `c-${v % 6}`,
+    sales_order_id: v % 2 === 0 ? `so-${v * 3 + 1}` : null,
+    status: v % 11 === 0 ? "void" : "sent",
+    total: v % 8 === 0 ? 1_000_000 + 0.1 * (1 + ((v / 8) % 3)) : 1000 + v * 12.5,
+    paid: v % 8 === 0 ? 0 : v % 3 === 0 ? 1000 + v * 12.5 : v * 4.25,
+  }));
+  const suppliers = [{ id: "s-1", ...meta, name: "Supplier", phone: "", outstanding: 120 }];
+  const purchaseOrders = Array.from({ length: 12 }, (_, n) => ({
+    id: `po-${n}`,
+    ...meta,
+    number: `PO-${n}`,
+    date: day(n * 30),
+    supplier_id: "s-1",
+    supplier: "Supplier",
+    status: ["sent", "partial", "received", "draft"][n % 4],
+    total: 500 + n,
+    paid: n % 2 === 0 ? 0 : 100,
+    expected_date: n % 3 === 0 ? "" : day(n * 30 + 10),
+    remarks: "",
+  }));
+  return {
+    products,
+    customers,
+    sales_orders: orders,
+    sales_order_lines: lines,
+    invoices,
+    suppliers,
+    purchase_orders: purchaseOrders,
+  };
+}
+
+async function put(table: string, rows: readonly Row[]): Promise<void> {
+  await caller.call("applyReplicatedRows", store, table, JSON.stringify(rows));
+}
+
+async function save(table: string, row: Row): Promise<void> {
+  await caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
+}
+
+function kept(from: string, to: string): Promise<string> {
+  const owner = engine.stores.handle(store).owner;
+  return readDashboardFigures(engine.stores, owner, store, { from, to, now });
+}
+
+function full(from: string, to: string): string {
+  const { sql, rows } = engine.stores.handle(store).database;
+  return fullDashboardFigures(sql, rows, { from, to }, new Date(now));
+}
+
+beforeAll(async () => {
+  process.env.TZ = "Africa/Dar_es_Salaam";
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-dashboard-kept-"));
+  await mkdir(path.join(root, "workspaces"));
+  engine = new NodeEngine({ root });
+  caller = new EngineTestCaller(engine);
+  store = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
+  for (const [table, rows] of Object.entries(seedRows())) await put(table, rows);
+});
+
+afterAll(async () => {
+  engine.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const changes: ReadonlyArray<
+  readonly [what: string, change: () => Promise<void>, refigured: (n: number) => boolean]
+> = [
+  [
+    "a sale, part paid, with lines",
+    async () => {
+      await put("sales_orders", [
+        {
+          id: "so-new",
+          ...meta,
+          created_at: "2026-02-27T09:00:00.000000Z",
+          deleted_at: null,
+          number: "POS-9001",
+          date: "2026-02-27",
+          customer_id: "c-2",
+          customer: "Customer 2",
+          status: "paid",
+          sales_rep: "Rep 1",
+          remarks: "",
+          terms: "POS credit, net 30 days",
+          subtotal: 4321.5,
+          tax: 0,
+          freight: 0,
+          total: 4321.5,
+          invoiced: 0,
+          paid: 1000,
+        },
+      ]);
+      await put("sales_order_lines", [
+        {
+          id: "sol-new-0",
+          ...meta,
+          deleted_at: null,
+          sales_order_id: "so-new",
+          line_number: 0,
+          product_id: "p-3",
+          sku: "SKU-3",
+          description: "Item",
+          quantity: 2.5,
+          line_total: 4321.5,
+        },
+      ]);
+    },
+    (n) => n >= 1 && n <= 2,
+  ],
+  [
+    "an edited order: re-dated, its total and payment changed",
+    () => save("sales_orders", { id: "so-40", date: "2026-02-25", total: 999.99, paid: 0.01 }),
+    (n) => n === 1,
+  ],
+  [
+    "an order deleted in the back office",
+    () => save("sales_orders", { id: "so-50", deleted_at: "2026-02-28T08:00:00Z" }),
+    (n) => n === 1,
+  ],
+  [
+    "an order and a line purged",
+    async () => {
+      await caller.call("purgeLocalRows", store, "sales_order_lines", ["sol-14-1"], "localCleanup");
+      await caller.call("purgeLocalRows", store, "sales_orders", ["so-88"], "localCleanup");
+    },
+    (n) => n === 1,
+  ],
+  ["a payment on an order", () => save("sales_orders", { id: "so-100", paid: 12.34 }), (n) => n === 1],
+  // Orders and invoices that tie in the sorts: the one written again must keep its place.
+  [
+    "a payment on one of orders equal in number, date and time",
+    () => save("sales_orders", { id: "so-57", paid: 3 }),
+    (n) => n === 1,
+  ],
+  [
+    "a new name on an order whose invoice ties with others in due day, date and number",
+    () => save("sales_orders", { id: "so-25", customer: "Mteja wa Zamani", paid: 1.5 }),
+    (n) => n === 1,
+  ],
+  ["a payment on an invoice", () => save("invoices", { id: "inv-5", paid: 1062.5 }), (n) => n === 0],
+  [
+    "a new invoice for an order that owed without one",
+    () =>
+      save("invoices", {
+        id: "inv-new",
+        number: "INV-SAME",
+        date: "2025-10-01",
+        customer_id: "c-3",
+        sales_order_id: "so-4",
+        status: "sent",
+        total: 777,
+        paid: 7,
+      }),
+    (n) => n === 0,
+  ],
+  [
+    "a customer renamed",
+    () => save("customers", { id: "c-1", name: "Mteja Mpya", phone: "", balance: 3 }),
+    (n) => n === 0,
+  ],
+  [
+    "a product's cost changed",
+    () =>
+      save("products", {
+        id: "p-7",
+        sku: "SKU-7",
+        name: "Product 7",
+        category: "General",
+        unit_cost: 61.875,
+      }),
+    (n) => n > 0 && n < 300,
+  ],
+];
+
+describe("the dashboard's kept results", () => {
+  it("answer as a full pass for every range before any commit, and a range change figures no order again", async () => {
+    for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+    await kept("", "");
+    await kept("2025-03-01", "2025-03-31");
+    expect(lastRefigured(engine.stores.handle(store).database.sql)).toBe(0);
+  });
+
+  it.each(changes)("after %s, answer as a full pass for every range", async (_what, change, refigured) => {
+    const before = full("", "");
+    await kept("", "");
+    await change();
+    const after = await kept("", "");
+    expect(after).not.toBe(before);
+    const figured = lastRefigured(engine.stores.handle(store).database.sql);
+    expect(refigured(figured), `${figured} orders figured again`).toBe(true);
+    for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+  });
+});
+
+describe("the kept sales copy built in pieces", () => {
+  it("holds what a read of every row holds, though commits landed between its pieces", async () => {
+    const second = await caller.call(
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "pieces.sqlite"),
+      "co-1",
+    );
+    const seed = seedRows();
+    for (const table of ["products", "sales_orders", "sales_order_lines"])
+      await caller.call("applyReplicatedRows", second, table, JSON.stringify(seed[table]));
+    const { sql, rows } = engine.stores.handle(second).database;
+    const build = buildRememberedSalesRows(sql, rows.lastChange());
+    let pieces = 0;
+    const step = (n: number) => {
+      for (let i = 0; i < n; i++) if (!build.next().done) pieces += 1;
+    };
+    const edit = (table: string, row: Row) =>
+      caller.call("saveRow", second, table, JSON.stringify({ ...meta, ...row }), "businessData");
+    // After the lines' ids and before their rows; then between the orders' pages.
+    step(1);
+    await edit("sales_order_lines", { id: "sol-3-0", quantity: 9 });
+    await caller.call("purgeLocalRows", second, "sales_order_lines", ["sol-4-1"], "localCleanup");
+    step(2);
+    await edit("sales_orders", { id: "so-9", total: 1.23, paid: 1.23 });
+    await caller.call("purgeLocalRows", second, "sales_orders", ["so-10"], "localCleanup");
+    await edit("products", { id: "p-2", unit_cost: 7.5 });
+    step(100);
+    expect(pieces).toBeGreaterThanOrEqual(4);
+    expect(build.next().done).toBe(true);
+    const kept = rememberedSalesRows(sql, rows.lastChange());
+    const read = salesInputOf(keptSalesRows(sql, { from: null, to: null }), {
+      timeEntries: "[]",
+      workspaceTerminals: "[]",
+      saleOrigins: "[]",
+    });
+    // The copy's lines carry what places them beside what the report reads.
+    const asRead = (orders: readonly ReportSalesOrder[]) =>
+      orders.map((o) => ({
+        ...o,
+        lines: o.lines.map(({ productId, sku, description, quantity, lineTotal }) => ({
+          productId,
+          sku,
+          description,
+          quantity,
+          lineTotal,
+        })),
+      }));
+    expect(asRead(kept?.orders ?? [])).toEqual(asRead(read.orders));
+    expect(kept?.products).toEqual(read.products);
+    expect(kept?.orders.find((o) => o.id === "so-3")?.lines.some((l) => l.quantity === 9)).toBe(true);
+    expect(kept?.orders.some((o) => o.id === "so-10")).toBe(false);
+  });
+});

@@ -1,0 +1,586 @@
+/**
+ * What the host keeps between dashboard requests so a commit re-figures only what it changed
+ * and a range is a filter over kept results, not a new pass.
+ *
+ * Callers rely on: `KeptOrders` answers, for any day range, the counted orders (in the orders'
+ * list order) and the same orders newest first, each exactly as `matchSalesOrders` figures
+ * them over the whole list; `KeptReceivables` answers the receivables aging's summary and
+ * rows as `receivablesAgingJson` orders them. Both are brought up to date by `refresh`, a
+ * generator that yields between pieces of work so a first build can give way to the event loop.
+ *
+ * Our rules: results are kept by the identity of the record objects they came from; the kept
+ * sales copy hands out a new object for each order a commit touched, so unchanged orders keep
+ * theirs. A product list change re-figures only orders with a line whose product (by id, else
+ * SKU) now costs otherwise. The report's sorts are stable, so items that tie keep their list
+ * order; kept lists break ties by list position to give the same order.
+ */
+import type { JsonObject } from "../../json.ts";
+import { bucketOf, receivablesAgingJson, termsDays } from "../../reports/aging_report.ts";
+import { isDeleted, isOwingInvoice, isSale } from "../../reports/order_rules.ts";
+import type {
+  ReportDataset,
+  ReportInvoice,
+  ReportParty,
+  ReportProduct,
+  ReportSalesOrder,
+} from "../../reports/report_dataset.ts";
+import { dayNumber, inDayRange, monthOf, undatedMonth, type DayRange } from "../../reports/report_dates.ts";
+import { jsonRecord, real } from "../../reports/report_json.ts";
+import { amountOfCents, balanceCents } from "../../reports/report_money.ts";
+import { resolveSalesFilters } from "../../reports/sales_filters.ts";
+import {
+  matchSalesOrders,
+  newestFirst,
+  periodRowsJson,
+  selectionDays,
+  type CountedOrder,
+} from "../../reports/sales_report.ts";
+import type { DashboardAgingRowShape } from "../../reports/dashboard_model.ts";
+
+/** A refresh: yields after each piece of work of roughly `piece` items. */
+export type Refresh = Generator<void, void, void>;
+
+const piece = 4_000;
+
+/** Runs a refresh to its end at once. */
+export function drain(work: Refresh): void {
+  while (!work.next().done);
+}
+
+/** Runs a refresh in slices of at most `sliceMs`, letting the event loop run between them. */
+export async function runInSlices(work: Refresh, sliceMs = 25): Promise<void> {
+  for (;;) {
+    const start = performance.now();
+    for (;;) {
+      if (work.next().done) return;
+      if (performance.now() - start >= sliceMs) break;
+    }
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+/** A stable sort done in pieces: runs sorted on their own, then merged (left first on ties). */
+function* sortInPieces<T>(items: readonly T[], compare: (a: T, b: T) => number): Generator<void, T[], void> {
+  let runs: T[][] = [];
+  for (let i = 0; i < items.length; i += piece) {
+    runs.push(items.slice(i, i + piece).sort(compare));
+    yield;
+  }
+  while (runs.length > 1) {
+    const next: T[][] = [];
+    for (let r = 0; r + 1 < runs.length; r += 2) {
+      const a = runs[r];
+      const b = runs[r + 1];
+      const out = new Array<T>(a.length + b.length);
+      let i = 0;
+      let j = 0;
+      let k = 0;
+      while (i < a.length && j < b.length) {
+        out[k++] = compare(b[j], a[i]) < 0 ? b[j++] : a[i++];
+        if (k % (piece * 4) === 0) yield;
+      }
+      while (i < a.length) out[k++] = a[i++];
+      while (j < b.length) out[k++] = b[j++];
+      next.push(out);
+      yield;
+    }
+    if (runs.length % 2 === 1) next.push(runs[runs.length - 1]);
+    runs = next;
+  }
+  return runs[0] ?? [];
+}
+
+/** The index of the first item for which `before` is false, `before` being true on a prefix. */
+function firstNot<T>(items: readonly T[], before: (item: T) => boolean): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (before(items[mid])) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * `sorted` (sorted by `compare`) without the items of `gone` and with `added` put in place:
+ * each newcomer goes after every item that does not come after it.
+ */
+function patchSorted<T>(
+  sorted: readonly T[],
+  gone: ReadonlySet<T>,
+  added: readonly T[],
+  compare: (a: T, b: T) => number,
+): T[] {
+  const out = gone.size === 0 ? [...sorted] : sorted.filter((x) => !gone.has(x));
+  for (const item of added)
+    out.splice(
+      firstNot(out, (x) => compare(x, item) <= 0),
+      0,
+      item,
+    );
+  return out;
+}
+
+/** Each item's place in `list`, worked out the first time a tie asks for it. */
+function positions<T>(list: readonly T[]): (item: T) => number {
+  let places: Map<T, number> | null = null;
+  return (item) => {
+    if (places === null) places = new Map(list.map((x, i) => [x, i]));
+    return places.get(item)!;
+  };
+}
+
+/** Each product id's and SKU's unit cost, as the report's lookup finds them (the first wins). */
+interface CostKeys {
+  readonly byId: ReadonlyMap<string, number>;
+  readonly bySku: ReadonlyMap<string, number>;
+}
+
+function costKeys(products: readonly ReportProduct[]): CostKeys {
+  const byId = new Map<string, number>();
+  const bySku = new Map<string, number>();
+  for (const p of products) {
+    if (p.id !== "" && !byId.has(p.id)) byId.set(p.id, p.unitCost);
+    if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p.unitCost);
+  }
+  return { byId, bySku };
+}
+
+function changedKeys(before: ReadonlyMap<string, number>, after: ReadonlyMap<string, number>): Set<string> {
+  const changed = new Set<string>();
+  for (const [key, cost] of after)
+    if (!before.has(key) || !Object.is(before.get(key), cost)) changed.add(key);
+  for (const key of before.keys()) if (!after.has(key)) changed.add(key);
+  return changed;
+}
+
+const monthIds = new WeakMap<CountedOrder, string>();
+
+function monthIdOf(c: CountedOrder): string {
+  let id = monthIds.get(c);
+  if (id === undefined) monthIds.set(c, (id = monthOf(c.order.date).id));
+  return id;
+}
+
+/** Months as the period rows run: oldest first, undated last. */
+const monthOrder = (a: string, b: string): number =>
+  a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0;
+
+const allDays = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
+
+/** The orders a sales report of the dashboard's filters counts, kept per order. */
+export class KeptOrders {
+  private orders: readonly ReportSalesOrder[] | null = null;
+  private products: readonly ReportProduct[] | null = null;
+  private costs: CostKeys | null = null;
+  /** Each order's figures (null for one the report does not count) and the last refresh that met it. */
+  private byOrder = new Map<ReportSalesOrder, { c: CountedOrder | null; seen: number }>();
+  private seen = 0;
+  private inList: CountedOrder[] = [];
+  private newest: CountedOrder[] = [];
+  /** The counted orders of each month (in list order), with that month's period row once asked. */
+  private months = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
+  /** How many orders the last refresh figured (for tests of what a commit costs). */
+  figured = 0;
+
+  *refresh(orders: readonly ReportSalesOrder[], products: readonly ReportProduct[]): Refresh {
+    this.figured = 0;
+    if (orders === this.orders && products === this.products) return;
+    let changedIds: ReadonlySet<string> = new Set();
+    let changedSkus: ReadonlySet<string> = new Set();
+    const everyOrder = this.orders === null || this.costs === null;
+    let costs = this.costs;
+    if (products !== this.products) {
+      costs = costKeys(products);
+      if (this.costs !== null) {
+        changedIds = changedKeys(this.costs.byId, costs.byId);
+        changedSkus = changedKeys(this.costs.bySku, costs.bySku);
+      }
+      yield;
+    }
+    const costMoved =
+      changedIds.size > 0 || changedSkus.size > 0
+        ? (o: ReportSalesOrder) => o.lines.some((l) => changedIds.has(l.productId) || changedSkus.has(l.sku))
+        : () => false;
+
+    if (everyOrder) this.byOrder.clear();
+    const seen = ++this.seen;
+    const fresh: ReportSalesOrder[] = [];
+    for (let i = 0; i < orders.length; i++) {
+      const o = orders[i];
+      const known = this.byOrder.get(o);
+      // An order whose cost moved is left unseen: it goes, then comes back figured afresh.
+      if (known === undefined) fresh.push(o);
+      else if (known.c !== null && costMoved(o)) fresh.push(o);
+      else known.seen = seen;
+      if (i % (piece * 8) === 0) yield;
+    }
+    const gone = new Set<CountedOrder>();
+    for (const [o, known] of this.byOrder) {
+      if (known.seen === seen) continue;
+      this.byOrder.delete(o);
+      if (known.c !== null) gone.add(known.c);
+    }
+    const added: CountedOrder[] = [];
+    for (let i = 0; i < fresh.length; i += piece) {
+      const batch = fresh.slice(i, i + piece);
+      const match = matchSalesOrders(
+        { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
+        { filters: allDays },
+      );
+      for (const o of batch) this.byOrder.set(o, { c: null, seen });
+      for (const c of match.counted) {
+        this.byOrder.get(c.order)!.c = c;
+        added.push(c);
+      }
+      yield;
+    }
+    this.figured = fresh.length;
+
+    const inList: CountedOrder[] = [];
+    for (const o of orders) {
+      const c = this.byOrder.get(o)!.c;
+      if (c !== null) inList.push(c);
+    }
+    yield;
+    if (everyOrder || added.length * 8 > inList.length) {
+      this.newest = yield* sortInPieces(inList, newestFirst);
+    } else {
+      const at = positions(inList);
+      this.newest = patchSorted(this.newest, gone, added, (a, b) => newestFirst(a, b) || at(a) - at(b));
+    }
+    yield;
+    // Only the months an order left or joined are grouped again.
+    const dirty = new Set<string>();
+    if (!everyOrder) for (const c of [...gone, ...added]) dirty.add(monthIdOf(c));
+    const regrouped = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
+    for (const c of inList) {
+      const id = monthIdOf(c);
+      if (!everyOrder && !dirty.has(id)) continue;
+      const month = regrouped.get(id);
+      if (month) month.orders.push(c);
+      else regrouped.set(id, { orders: [c], row: null });
+    }
+    if (everyOrder) this.months = regrouped;
+    else
+      for (const id of dirty) {
+        const month = regrouped.get(id);
+        if (month) this.months.set(id, month);
+        else this.months.delete(id);
+      }
+    this.inList = inList;
+    this.costs = costs;
+    this.orders = orders;
+    this.products = products;
+  }
+
+  /** Works out every whole month's period row, a month per piece. */
+  *warmPeriodRows(): Refresh {
+    for (const month of this.months.values()) {
+      if (month.row !== null) continue;
+      month.row = periodRowsJson(month.orders)[0];
+      yield;
+    }
+  }
+
+  /** The sales report's period rows over the counted orders of `range`, a month's row kept while its orders stay. */
+  periodRows(range: DayRange): JsonObject[] {
+    const open = range.from === null && range.to === null;
+    const rows: JsonObject[] = [];
+    for (const id of [...this.months.keys()].sort(monthOrder)) {
+      const month = this.months.get(id)!;
+      const orders = open ? month.orders : month.orders.filter((c) => inDayRange(c.order.date, range));
+      if (orders.length === 0) continue;
+      if (orders.length === month.orders.length) rows.push((month.row ??= periodRowsJson(orders)[0]));
+      else rows.push(periodRowsJson(orders)[0]);
+    }
+    return rows;
+  }
+
+  /** The counted orders of the days `from`..`to` (either open), as the report selects them. */
+  match(from: string, to: string): { counted: CountedOrder[]; newest: CountedOrder[]; range: DayRange } {
+    const range = selectionDays({ filters: resolveSalesFilters("all", "all", from, "all", "active", to) });
+    const counted =
+      range.from === null && range.to === null
+        ? this.inList
+        : this.inList.filter((c) => inDayRange(c.order.date, range));
+    // Newest first runs by date first, so the range's orders lie together.
+    const start = range.to === null ? 0 : firstNot(this.newest, (c) => c.order.date > range.to!);
+    const end =
+      range.from === null ? this.newest.length : firstNot(this.newest, (c) => c.order.date >= range.from!);
+    return { counted, newest: this.newest.slice(start, Math.max(start, end)), range };
+  }
+}
+
+/** A document that owes, as the aging reads it. */
+interface AgingEntry {
+  readonly source: object;
+  readonly partyId: string;
+  readonly partyName: string;
+  readonly number: string;
+  readonly date: string;
+  readonly terms: number;
+  readonly day: number | null;
+  readonly due: number | null;
+  readonly balance: number;
+}
+
+const byDate = (a: AgingEntry, b: AgingEntry): number =>
+  a.date < b.date ? -1 : a.date > b.date ? 1 : a.number < b.number ? -1 : a.number > b.number ? 1 : 0;
+
+const byDue = (a: AgingEntry, b: AgingEntry): number => a.due! - b.due! || byDate(a, b);
+
+/** The aging as the dashboard reads it: its JSON without rows, and the rows' parties and buckets. */
+export interface KeptAging {
+  readonly json: JsonObject;
+  readonly rows: readonly DashboardAgingRowShape[];
+}
+
+type Fields = Omit<AgingEntry, "source" | "day" | "due" | "balance">;
+
+/**
+ * The receivables aging kept per document, so a new as-of day only buckets them again and a
+ * commit to orders alone figures only the documents of the orders it touched.
+ */
+export class KeptReceivables {
+  private invoices: readonly ReportInvoice[] | null = null;
+  private customers: readonly ReportParty[] | null = null;
+  private orderList: readonly ReportSalesOrder[] | null = null;
+  private names = new Map<string, string>();
+  /** Live orders by id, with the last refresh that met each. */
+  private orders = new Map<string, { o: ReportSalesOrder; seen: number }>();
+  private seen = 0;
+  private invoiced = new Set<string>();
+  private invoicesOf = new Map<string, ReportInvoice[]>();
+  private invoicePlace = new Map<ReportInvoice, number>();
+  private entries = new Map<object, AgingEntry>();
+  private dated: AgingEntry[] = [];
+  private overdue: AgingEntry[] = [];
+  private dataset: ReportDataset | null = null;
+
+  private invoiceFields(inv: ReportInvoice): Fields {
+    const order = inv.salesOrderId === null ? undefined : this.orders.get(inv.salesOrderId)?.o;
+    return {
+      partyId: inv.customerId,
+      partyName: this.names.get(inv.customerId) ?? order?.customer ?? "",
+      number: inv.number,
+      date: inv.date,
+      terms: termsDays(order?.terms ?? ""),
+    };
+  }
+
+  private orderFields(o: ReportSalesOrder): Fields {
+    return {
+      partyId: o.customerId,
+      partyName: this.names.get(o.customerId) ?? o.customer,
+      number: o.number,
+      date: o.date,
+      terms: termsDays(o.terms),
+    };
+  }
+
+  /** The entry of a document that owes, kept when nothing it reads changed; null when it owes nothing. */
+  private entryOf(source: object, fields: Fields, total: number, paid: number): AgingEntry | null {
+    const known = this.entries.get(source);
+    if (known && known.partyName === fields.partyName && known.terms === fields.terms) return known;
+    const balance = balanceCents(total, paid);
+    if (balance <= 0) return null;
+    const day = dayNumber(fields.date);
+    // Written out rather than spread: spread objects read many times slower in the loops.
+    return {
+      source,
+      partyId: fields.partyId,
+      partyName: fields.partyName,
+      number: fields.number,
+      date: fields.date,
+      terms: fields.terms,
+      day,
+      due: day === null ? null : day + fields.terms,
+      balance,
+    };
+  }
+
+  /** Each entry's place in the report's document list: invoices, then orders, each in list order. */
+  private places(orders: readonly ReportSalesOrder[]): (e: AgingEntry) => number {
+    const orderPlace = positions(orders);
+    const invoices = this.invoicePlace;
+    return (e) =>
+      invoices.get(e.source as ReportInvoice) ?? invoices.size + orderPlace(e.source as ReportSalesOrder);
+  }
+
+  *refresh(dataset: ReportDataset): Refresh {
+    if (
+      dataset.salesOrders === this.orderList &&
+      dataset.invoices === this.invoices &&
+      dataset.customers === this.customers
+    )
+      return;
+    const whole = dataset.invoices !== this.invoices || dataset.customers !== this.customers;
+    const seen = ++this.seen;
+    // Which live orders came, went or changed.
+    const touched = new Set<string>();
+    if (whole) this.orders.clear();
+    for (const o of dataset.salesOrders) {
+      if (isDeleted(o.deletedAt)) continue;
+      const known = this.orders.get(o.id);
+      if (known && known.o === o) known.seen = seen;
+      else if (known && known.seen === seen) continue;
+      else {
+        this.orders.set(o.id, { o, seen });
+        touched.add(o.id);
+      }
+    }
+    for (const [id, known] of this.orders)
+      if (known.seen !== seen) {
+        this.orders.delete(id);
+        touched.add(id);
+      }
+    yield;
+    if (whole) yield* this.rebuild(dataset);
+    else this.patch(dataset, touched);
+    this.orderList = dataset.salesOrders;
+    this.invoices = dataset.invoices;
+    this.customers = dataset.customers;
+    this.dataset = dataset;
+  }
+
+  private *rebuild(dataset: ReportDataset): Refresh {
+    this.names = new Map(dataset.customers.map((c) => [c.id, c.name]));
+    this.invoiced = new Set();
+    this.invoicesOf = new Map();
+    this.invoicePlace = new Map();
+    const entries = new Map<object, AgingEntry>();
+    let added = 0;
+    const take = (source: object, entry: AgingEntry | null) => {
+      if (entry === null) return;
+      if (this.entries.get(source) !== entry) added += 1;
+      entries.set(source, entry);
+    };
+    let n = 0;
+    for (const inv of dataset.invoices) {
+      if (inv.salesOrderId !== null) {
+        this.invoiced.add(inv.salesOrderId);
+        const of = this.invoicesOf.get(inv.salesOrderId);
+        if (of) of.push(inv);
+        else this.invoicesOf.set(inv.salesOrderId, [inv]);
+      }
+      this.invoicePlace.set(inv, this.invoicePlace.size);
+      if (isOwingInvoice(inv.status))
+        take(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
+      if (++n % (piece * 4) === 0) yield;
+    }
+    for (const { o } of this.orders.values()) {
+      if (isSale(o.status) && !this.invoiced.has(o.id))
+        take(o, this.entryOf(o, this.orderFields(o), o.total, o.paid));
+      if (++n % (piece * 4) === 0) yield;
+    }
+    const all = [...entries.values()];
+    const before = this.entries;
+    this.entries = entries;
+    if (this.dataset === null || added * 8 > all.length) {
+      this.dated = yield* sortInPieces(all, byDate);
+      this.overdue = yield* sortInPieces(
+        all.filter((e) => e.due !== null),
+        byDue,
+      );
+    } else {
+      const gone = new Set([...before.values()].filter((e) => entries.get(e.source) !== e));
+      const fresh = all.filter((e) => before.get(e.source) !== e);
+      this.putInPlace(gone, fresh, dataset.salesOrders);
+    }
+  }
+
+  /** Only orders changed: their own entries and those of their invoices are figured again. */
+  private patch(dataset: ReportDataset, touched: ReadonlySet<string>): void {
+    const gone = new Set<AgingEntry>();
+    const fresh: AgingEntry[] = [];
+    const put = (source: object, entry: AgingEntry | null) => {
+      const before = this.entries.get(source);
+      if (before === entry) return;
+      if (before) {
+        gone.add(before);
+        this.entries.delete(source);
+      }
+      if (entry) {
+        this.entries.set(source, entry);
+        fresh.push(entry);
+      }
+    };
+    // An order's entry is kept under the order object it came from.
+    const byId = new Map<string, object>();
+    for (const source of this.entries.keys())
+      if (!this.invoicePlace.has(source as ReportInvoice)) byId.set((source as ReportSalesOrder).id, source);
+    for (const id of touched) {
+      const old = byId.get(id);
+      if (old) put(old, null);
+      const o = this.orders.get(id)?.o;
+      if (o && isSale(o.status) && !this.invoiced.has(id))
+        put(o, this.entryOf(o, this.orderFields(o), o.total, o.paid));
+      for (const inv of this.invoicesOf.get(id) ?? [])
+        if (isOwingInvoice(inv.status))
+          put(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
+    }
+    this.putInPlace(gone, fresh, dataset.salesOrders);
+  }
+
+  private putInPlace(
+    gone: ReadonlySet<AgingEntry>,
+    fresh: readonly AgingEntry[],
+    orders: readonly ReportSalesOrder[],
+  ): void {
+    const at = this.places(orders);
+    this.dated = patchSorted(this.dated, gone, fresh, (a, b) => byDate(a, b) || at(a) - at(b));
+    this.overdue = patchSorted(
+      this.overdue,
+      gone,
+      fresh.filter((e) => e.due !== null),
+      (a, b) => byDue(a, b) || at(a) - at(b),
+    );
+  }
+
+  /** The aging as of `asOfDate`, its rows most overdue first, then by date and number. */
+  asOf(asOfDate: string): KeptAging {
+    const asOf = dayNumber(asOfDate);
+    if (this.dataset === null) throw new Error("The receivables are read before they were kept.");
+    // A day that is none is refused as the report refuses it.
+    if (asOf === null) receivablesAgingJson(this.dataset, asOfDate);
+    if (asOf === null) throw new Error(`The as-of day "${asOfDate}" is no day.`);
+    const sums = [0, 0, 0, 0, 0];
+    const rows: DashboardAgingRowShape[] = [];
+    const row = (e: AgingEntry, bucket: number): DashboardAgingRowShape => {
+      sums[bucket] += e.balance;
+      const amount = amountOfCents(e.balance);
+      return {
+        partyId: e.partyId,
+        partyName: e.partyName,
+        balance: amount,
+        current: bucket === 0 ? amount : 0,
+        days1To30: bucket === 1 ? amount : 0,
+        days31To60: bucket === 2 ? amount : 0,
+        days61To90: bucket === 3 ? amount : 0,
+        daysOver90: bucket === 4 ? amount : 0,
+      };
+    };
+    for (const e of this.overdue) {
+      if (e.due! >= asOf) break;
+      rows.push(row(e, bucketOf(asOf - e.due!)));
+    }
+    for (const e of this.dated) {
+      if ((e.day !== null && e.day > asOf) || (e.due !== null && e.due < asOf)) continue;
+      rows.push(row(e, 0));
+    }
+    const json = jsonRecord({
+      asOfDate,
+      summary: jsonRecord({
+        current: real(amountOfCents(sums[0])),
+        days1To30: real(amountOfCents(sums[1])),
+        days31To60: real(amountOfCents(sums[2])),
+        days61To90: real(amountOfCents(sums[3])),
+        daysOver90: real(amountOfCents(sums[4])),
+        total: real(amountOfCents(sums.reduce((a, b) => a + b, 0))),
+      }),
+    });
+    return { json, rows };
+  }
+}
