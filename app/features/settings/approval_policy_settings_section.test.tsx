@@ -17,7 +17,7 @@ import {
   installedApprovalPoliciesProvider,
   nativeApprovalProposalsProvider,
 } from "./approval_policy_section_providers.ts";
-import { ApprovalPolicySettingsSection, _RebaseDialog } from "./approval_policy_settings_section.tsx";
+import { ApprovalPolicySettingsSection, RebaseDialog } from "./approval_policy_settings_section.tsx";
 import { sessionLockProvider } from "../auth/session_lock.ts";
 import { MvutoLocalizationsEn } from "@mvuto/ui";
 
@@ -198,7 +198,7 @@ describe("the approval policy section", () => {
     render(
       <MvutoLocalizationScope locale="en">
         <ProviderScope container={container}>
-          <_RebaseDialog
+          <RebaseDialog
             container={container}
             scope={scope}
             l10n={new MvutoLocalizationsEn()}

@@ -351,7 +351,7 @@ function ScopedEditor({ scope }: { readonly scope: ApprovalScope }) {
     if (!shown.current) throw new StateError(workspaceChanged);
     const answer = await showMvutoDialog<boolean>(
       (route) => (
-        <_RebaseDialog
+        <RebaseDialog
           container={container}
           scope={scope}
           l10n={l10n}
@@ -532,7 +532,7 @@ function ProposalPreview(props: {
 
 /** The new-base question; it turns into the administrator notice once the session locks or the scope changes. */
 /** The latest cloud policy offered as the new base; an administrator notice once that is lost. */
-export function _RebaseDialog(props: {
+export function RebaseDialog(props: {
   readonly container: ProviderContainer;
   readonly scope: ApprovalScope;
   readonly l10n: MvutoLocalizations;
