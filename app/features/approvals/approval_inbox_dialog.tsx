@@ -129,6 +129,14 @@ export function inboxDeps(container: ProviderContainer, l10n: MvutoLocalizations
   };
 }
 
+/** The inbox's state, redrawn on every change. */
+function useInbox(inbox: ApprovalInboxState) {
+  return useSyncExternalStore(
+    (listener) => inbox.subscribe(listener),
+    () => inbox.state,
+  );
+}
+
 export function ApprovalInboxDialog({
   view,
   deps: given,
@@ -166,10 +174,7 @@ function ScopedInbox(props: {
   readonly l10n: MvutoLocalizations;
 }) {
   const { inbox, say } = props;
-  const state = useSyncExternalStore(
-    (listener) => inbox.subscribe(listener),
-    () => inbox.state,
-  );
+  const state = useInbox(inbox);
   const account = useWatch(approvalInboxAccountProvider(props.scope));
   const value = account.state === "data" ? account.value! : null;
   // A sign-in or sign-out changes the account itself, not the provider: listen.
@@ -206,10 +211,7 @@ function InboxFrame(props: {
   readonly body: ReactNode;
 }) {
   const { inbox, say, signedIn } = props;
-  const state = useSyncExternalStore(
-    (listener) => inbox.subscribe(listener),
-    () => inbox.state,
-  );
+  const state = useInbox(inbox);
   const actions = [
     signedIn ? (
       <MvutoButton
@@ -278,10 +280,7 @@ function SignedIn({
   readonly say: (p: Pair) => string;
   readonly l10n: MvutoLocalizations;
 }) {
-  const state = useSyncExternalStore(
-    (listener) => inbox.subscribe(listener),
-    () => inbox.state,
-  );
+  const state = useInbox(inbox);
   const theme = useMvutoTheme();
   const type = useMvutoType();
   const small = { ...type.interface, fontSize: (type.interface.fontSize ?? 14) - 0.5 };
