@@ -32,9 +32,8 @@ beforeEach(async () => {
   caller = new EngineTestCaller(engine);
   h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
   await put("app_users", [
-    row("u-cash", { role: "cashier", is_active: true }),
+    row("u-cash", { role: "sales", is_active: true }),
     row("u-man", { role: "manager", is_active: true }),
-    row("u-sales", { role: "sales", is_active: true }),
   ]);
   await put("products", [row("p-1", { name: "Sabuni", unit_cost: 2800 }), row("p-2", { name: "Chai" })]);
   await put("sales_orders", [row("so-1"), row("so-2")]);
@@ -98,11 +97,11 @@ describe("approvalRequired over the installed policy", () => {
   });
 
   const cases: Array<{ name: string; rules: RuleShape[]; user?: string; operation?: string; payload: object; required: boolean }> = [
-    { name: "a role rule: the cashier", rules: [{ operation: "stock.adjust", scopeRoles: ["cashier", "sales"] }], payload: {}, required: true },
-    { name: "a role rule: the manager", rules: [{ operation: "stock.adjust", scopeRoles: ["cashier", "sales"] }], user: "u-man", payload: {}, required: false },
+    { name: "Adjust stock for role sales: the cashier", rules: [{ operation: "stock.adjust", scopeRoles: ["sales"] }], payload: {}, required: true },
+    { name: "Adjust stock for role sales: the manager", rules: [{ operation: "stock.adjust", scopeRoles: ["sales"] }], user: "u-man", payload: {}, required: false },
     { name: "a user rule", rules: [{ operation: "stock.adjust", scopeUserIds: ["u-man"] }], user: "u-man", payload: {}, required: true },
     { name: "a user rule for someone else", rules: [{ operation: "stock.adjust", scopeUserIds: ["u-man"] }], payload: {}, required: false },
-    { name: "an unknown person under a role rule", rules: [{ operation: "stock.adjust", scopeRoles: ["cashier"] }], user: "u-ghost", payload: {}, required: false },
+    { name: "an unknown person under a role rule", rules: [{ operation: "stock.adjust", scopeRoles: ["sales"] }], user: "u-ghost", payload: {}, required: false },
     { name: "loc-main by locationId", rules: [{ operation: "stock.adjust", scopeLocationIds: ["loc-main"] }], payload: { locationId: "loc-main" }, required: true },
     { name: "loc-main by location_id", rules: [{ operation: "stock.transfer", scopeLocationIds: ["loc-main"] }], operation: "stock.transfer", payload: { location_id: "loc-main", amount: 0 }, required: true },
     { name: "loc-2 under a loc-main rule", rules: [{ operation: "stock.adjust", scopeLocationIds: ["loc-main"] }], payload: { locationId: "loc-2" }, required: false },
