@@ -1,9 +1,13 @@
 // The approvals tab's policy section in Chromium against a real host over a shop that syncs with
 // the stand-in cloud: the owner signs in to the approval account, writes a rule, queues it, the
-// dispatcher publishes it once, and the next pull installs it on this device.
+// dispatcher publishes it once, and the next pull installs it on this device. A manager's request
+// for a return then waits for the owner, who approves it in the inbox from the till.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { approvalPaths } from "@mvuto/native/cloud_protocol";
+import { JsonNumber, type JsonValue } from "@mvuto/native/json";
+import { FetchHttpClient } from "../app/l10n/locale_http_client.ts";
+import { ApprovalRequestClient, newSubmissionKey } from "../app/features/approvals/approval_request_client.ts";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
@@ -17,6 +21,7 @@ let browser: Browser;
 let host: HostProcess;
 let companyId: string;
 let ownerId: string;
+let managerId: string;
 let removeCopy: () => Promise<void>;
 
 beforeAll(async () => {
@@ -27,6 +32,7 @@ beforeAll(async () => {
   ({ host, companyId } = shop);
   const users = liveStoreDocs<{ id: string; role: string }>(shop.workspaceDir, "app_users");
   ownerId = users.find((u) => u.role === "owner")!.id;
+  managerId = users.find((u) => u.role === "manager")!.id;
 });
 afterAll(async () => {
   await host?.stop();
@@ -40,6 +46,7 @@ const textOf = (page: Page, key: string) =>
   byKey(page, key)
     .first()
     .innerText()
+    .then((t) => t.replace(/[\uE000-\uF8FF]/g, "").trim())
     .catch(() => "");
 
 describe("the approval policy section", () => {
@@ -112,6 +119,66 @@ describe("the approval policy section", () => {
       .toBe("Installed on this device: 1");
     await byKey(page, "approval.policy.installed.1").click();
     expect(await textOf(page, "approval.policy.installed.1.rule.0")).toContain("Return sale");
+
+    // A request for a return, sent for the manager with the manager's inbox account, waits for
+    // the owner, who decides it from the till's approvals.
+    const managerAccount = cloud.areas.account.addAccount({ email: "juma@cloud.test", companies: [companyId] });
+    cloud.areas.approvalPolicies.links.link({
+      accountId: managerAccount.id,
+      companyId,
+      workspaceUserId: managerId,
+      role: "manager",
+    });
+    const token = cloud.tokens.mint({ companies: [companyId], accountId: managerAccount.id });
+    const managerAccess = {
+      baseUrl: cloud.url,
+      companyId,
+      canOpenPortal: true,
+      token: async () => token,
+      tokenAfterUnauthorized: async () => null,
+    };
+    const requests = new ApprovalRequestClient(managerAccess, { client: new FetchHttpClient() });
+    const receipt = await requests.submit(
+      new Map<string, JsonValue>([
+        ["operation", "sale.return"],
+        ["payload", new Map<string, JsonValue>([["salesOrderId", "so-walk"]])],
+        ["expected_policy_version", JsonNumber.integer(1)],
+        ["expected_authority_epoch", JsonNumber.integer(0)],
+        ["reason", "Damaged on delivery"],
+      ]),
+      newSubmissionKey(),
+      managerId,
+    );
+    requests.close();
+    expect(receipt.status).toBe("pending");
+
+    await page.goto(new URL("/pos", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await byKey(page, "pos.phone.menu").click({ timeout: 30_000 });
+    await byKey(page, "pos.approvals.open").click();
+    await byKey(page, "pos.approvals.governed").click({ timeout: 30_000 });
+    await byKey(page, "approval.inbox.signIn").click({ timeout: 30_000 });
+    await byKey(page, "native.identifier").fill(email);
+    // The login page lies over the till's two open dialogs, whose layers never settle under it.
+    await byKey(page, "native.send").dispatchEvent("click");
+    await byKey(page, "native.code").waitFor();
+    await byKey(page, "native.code").fill(cloud.areas.account.codeFor(email)!);
+    await byKey(page, `approval.approve.${receipt.id}`).click({ timeout: 30_000 });
+    await byKey(page, "approval.reason.confirm").click();
+    await expect.poll(() => textOf(page, "approval.inbox.message"), { timeout: 30_000 }).toBe("Decision recorded.");
+    // Decided, it leaves the owner's review list; the manager's own list shows it waiting for the hub.
+    await expect.poll(() => byKey(page, `approval.request.${receipt.id}`).count(), { timeout: 30_000 }).toBe(0);
+    const mine = new ApprovalRequestClient(managerAccess, { client: new FetchHttpClient() });
+    const [followed] = (await mine.list(managerId, "mine")).requests;
+    mine.close();
+    expect([followed.id, followed.status, followed.optional.executionStatus]).toEqual([receipt.id, "approved", "waiting_for_hub"]);
+    const decisions = cloud
+      .requests()
+      .filter((r) => r.method === "POST" && r.path === `${approvalPaths.requests}/${receipt.id}/decisions`);
+    expect(decisions).toHaveLength(1);
+    expect(JSON.parse(decisions[0].body)).toMatchObject({ workspaceUserId: ownerId, document: { outcome: "approved" } });
+    const held = cloud.areas.approvalRequests.requests.find((r) => r.id === receipt.id)!;
+    expect([held.status, held.decidedBy]).toEqual(["approved", ownerId]);
     await context.close();
   }, 240_000);
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { JsonNumber, parseJsonObject, type JsonObject, type JsonValue } from "@mvuto/engine/json";
 import {
   NativePolicyProposal,
@@ -101,6 +101,19 @@ describe("NativePolicyProposal", () => {
 describe("NativePolicyProposals", () => {
   it("queues a restored body byte for byte and lists it back", async () => {
     const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    await ws.applyReplicatedRows("app_users", [
+      new Map<string, JsonValue>([
+        ["id", "u-owner"],
+        ["company_id", "co-1"],
+        ["updated_at", "2026-03-01T09:00:00.000000Z"],
+        ["version", JsonNumber.integer(1)],
+        ["role", "owner"],
+        ["is_active", true],
+      ]),
+    ]);
+    await ws.changes.start();
+    const noticed: string[] = [];
+    const watch = ws.changes.ticks("native_policy_proposals").subscribe({ next: () => noticed.push("tick") });
     const stored =
       '{"workspaceUserId":"u-owner", "submissionKey":"' +
       key +
@@ -113,5 +126,8 @@ describe("NativePolicyProposals", () => {
     const listed = await proposals.list("u-owner");
     expect(listed.map((p) => p.submissionKey)).toEqual([key]);
     expect(parseJsonObject(String(listed[0]?.bodyJson)).get("workspaceUserId")).toBe("u-owner");
+    // The queue's commit is announced under the name the page's list and the dispatcher watch.
+    await vi.waitFor(() => expect(noticed.length).toBeGreaterThan(0));
+    watch.unsubscribe();
   });
 });

@@ -90,3 +90,23 @@ describe("credential rows over the engine socket", () => {
     await expect(service("attemptSecret", ["1", "u-1", "1234", null])).rejects.toThrow("storeHandle");
   });
 });
+
+describe("approval policy and authority rows over the engine socket", () => {
+  const policyRow = '{"id":"pol-1","company_id":"co-1","version":3,"rules_json":"[]","digest":"d"}';
+  const authorityRow = '{"id":"auth-1","company_id":"co-1","version":1,"operation_family":"replenishment","state":"active"}';
+  it.each<[string, () => Promise<unknown>]>([
+    ["a policy saved", () => saveRow(store, "approval_policies", policyRow, "businessData")],
+    ["a policy replicated", () => applyReplicatedRows(store, "approval_policies", `[${policyRow}]`)],
+    ["a policy purged", () => purgeLocalRows(store, "approval_policies", ["pol-1"], "localCleanup")],
+    ["an authority saved", () => saveRow(store, "operation_authorities", authorityRow, "businessData")],
+    ["an authority replicated", () => applyReplicatedRows(store, "operation_authorities", `[${authorityRow}]`)],
+  ])("refuse a page's write: %s", async (_, call) => {
+    await expect(call()).rejects.toThrow("Approval policies and operation authorities are installed by sync only.");
+    expect(await readAll(store, "approval_policies")).toBe("[]");
+    expect(await readAll(store, "operation_authorities")).toBe("[]");
+  });
+
+  it("stay readable to the page", async () => {
+    expect(await readById(store, "approval_policies", "pol-1")).toBeNull();
+  });
+});

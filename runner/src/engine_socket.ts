@@ -16,7 +16,12 @@ import {
 } from "@mvuto/engine/contract";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
 import type { EngineCore } from "@mvuto/engine";
-import { credentialRowsRefusal, pageCallNamesCredentials } from "@mvuto/engine/node";
+import {
+  approvalRowsRefusal,
+  credentialRowsRefusal,
+  pageCallNamesCredentials,
+  pageCallWritesApprovalRows,
+} from "@mvuto/engine/node";
 import { timingSafeEqual } from "node:crypto";
 import type { HostServiceTable } from "./services/index.ts";
 
@@ -139,6 +144,10 @@ export class EngineSocket {
     }
     if (pageCallNamesCredentials(frame.functionId, args)) {
       connection.socket.send(encodePost(frame.port, refusalReply(credentialRowsRefusal)));
+      return;
+    }
+    if (pageCallWritesApprovalRows(frame.functionId, args)) {
+      connection.socket.send(encodePost(frame.port, refusalReply(approvalRowsRefusal)));
       return;
     }
     if (operation?.kind === "stream") {

@@ -7,7 +7,6 @@
  */
 import { futureProvider, type Stream } from "@mvuto/state";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { mergeTicks } from "@mvuto/native/tick_channel";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { NativePolicyProposal, NativePolicyProposals } from "@mvuto/native/native_policy_proposals";
 import { storeProvider } from "../../providers.ts";
@@ -26,15 +25,12 @@ export type PolicyProposalStore = Pick<NativePolicyProposals, "list" | "queue" |
 /** The cloud side as the submissions use it (`ApprovalPolicyClient`). */
 export type PolicyPublisher = Pick<ApprovalPolicyClient, "publish">;
 
-/**
- * The tables whose commits change the stored proposals: the notice name the proposal writes are
- * to post, and the name the engine posts them under today.
- */
-export const proposalTables = ["native_policy_proposals", "policy_proposals"] as const;
+/** The name the engine's proposal writes announce their commits under. */
+export const proposalNotice = "native_policy_proposals";
 
 /** One tick per commit that touches the stored proposals. */
 export function proposalTicks(workspace: NativeWorkspace): Stream<void> {
-  return mergeTicks(proposalTables.map((table) => workspace.changes.ticks(table)));
+  return workspace.changes.ticks(proposalNotice);
 }
 
 export const missingProposal = "The original policy proposal is missing.";

@@ -51,7 +51,23 @@ export function freshProposalStores(): { current(): NativePolicyProposals } {
   });
   afterAll(() => t.dispose());
   beforeEach(async () => {
-    store = new NativePolicyProposals(await NativeWorkspace.open("co-1", false, t.storePath()));
+    const workspace = await NativeWorkspace.open("co-1", false, t.storePath());
+    // Proposals are queued and sent only by an active owner or administrator.
+    await workspace.applyReplicatedRows(
+      "app_users",
+      ["u-owner", "u-other"].map(
+        (id) =>
+          new Map<string, JsonValue>([
+            ["id", id],
+            ["company_id", "co-1"],
+            ["updated_at", "2026-03-01T09:00:00.000000Z"],
+            ["version", JsonNumber.integer(1)],
+            ["role", "owner"],
+            ["is_active", true],
+          ]),
+      ),
+    );
+    store = new NativePolicyProposals(workspace);
   });
   return { current: () => store };
 }

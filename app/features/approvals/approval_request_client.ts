@@ -18,6 +18,7 @@ import {
 } from "@mvuto/native/json";
 import { provider } from "@mvuto/state";
 import type { HttpClient } from "../../l10n/locale_http_client.ts";
+import { approvalHttpClient } from "./approval_account_providers.ts";
 import type { CloudAccess } from "../cloud/cloud_access.ts";
 import { BackofficeAccountHttp, BackofficeFormatError } from "../onboarding/backoffice_account_http.ts";
 
@@ -225,10 +226,14 @@ export class ApprovalRequestClient {
   private readonly requests: BackofficeAccountHttp;
   private readonly evidence: BackofficeAccountHttp;
 
+  private readonly ownedHttp: HttpClient | null;
+
   constructor(
     private readonly access: CloudAccess,
-    { client }: { client?: HttpClient } = {},
+    { client, owned = false }: { client?: HttpClient; owned?: boolean } = {},
   ) {
+    // An owned client is closed with this one; one passed in otherwise stays the caller's.
+    this.ownedHttp = owned && client !== undefined ? client : null;
     const refused = (code: string, status: number) => new ApprovalRequestRefused(code, status);
     this.requests = new BackofficeAccountHttp(access, "APPROVAL", approvalPaths.requests, refused, client);
     this.evidence = new BackofficeAccountHttp(access, "APPROVAL", approvalPaths.evidence, refused, client);
@@ -386,11 +391,16 @@ export class ApprovalRequestClient {
   close(): void {
     this.requests.close();
     this.evidence.close();
+    this.ownedHttp?.close();
   }
 }
 
-/** Makes a client per action over an access; each endpoint makes and closes its own HTTP client. */
+/**
+ * Makes a client per action over an access, talking through the host's relay in the open store's
+ * name (the relay sends only there to the workspace's own cloud); closing it closes its HTTP client.
+ */
 export const approvalRequestClientProvider = provider<(access: CloudAccess) => ApprovalRequestClient>(
-  () => (access) => new ApprovalRequestClient(access),
+  (ref) => (access) =>
+    new ApprovalRequestClient(access, { client: approvalHttpClient((target) => ref.read(target)), owned: true }),
   { name: "approvalRequestClientProvider" },
 );

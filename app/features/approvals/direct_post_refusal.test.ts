@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NativeWorkspace as RealWorkspace } from "@mvuto/native/native_workspace";
+import { JsonNumber, type JsonValue } from "@mvuto/native/json";
+import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { MvutoLocalizationsEn, MvutoLocalizationsSw } from "@mvuto/ui";
@@ -57,5 +60,52 @@ describe("the direct-post gate", () => {
     expect(await refusal).toBe(
       "Hili linahitaji uidhinishaji chini ya sera ya uidhinishaji ya biashara yako. Litume kwa uidhinishaji badala ya kulirekodi hapa.",
     );
+  });
+});
+
+describe("the direct-post gate over a real store", () => {
+  let t: NodeTestEngine;
+  beforeAll(async () => {
+    t = await startNodeTestEngine();
+  });
+  afterAll(() => t.dispose());
+
+  const rule = (extra = "") =>
+    `{"operation":"stock.adjust","condition":"always","scope":{"roles":["owner"],"user_ids":[],"location_ids":[]},` +
+    `"approvers":{"roles":["owner"],"user_ids":[]},"channel":"either","evidence":"none",` +
+    `"request_ttl_minutes":60,"approval_ttl_minutes":60${extra}}`;
+
+  async function gate(rulesJson: string, l10n = new MvutoLocalizationsEn()) {
+    const ws = await RealWorkspace.open("co-1", false, t.storePath());
+    const row = (id: string, fields: [string, JsonValue][]) =>
+      new Map<string, JsonValue>([
+        ["id", id],
+        ["company_id", "co-1"],
+        ["updated_at", "2026-03-01T09:00:00.000000Z"],
+        ["version", JsonNumber.integer(1)],
+        ...fields,
+      ]);
+    await ws.applyReplicatedRows("app_users", [row("u-owner", [["role", "owner"], ["is_active", true]])]);
+    await ws.applyReplicatedRows("approval_policies", [
+      row("pol-1", [["version", JsonNumber.integer(3)], ["rules_json", rulesJson], ["digest", "d"]]),
+    ]);
+    const container = new ProviderContainer({
+      overrides: [
+        localAuthProvider.overrideWithValue(AsyncValue.data(signedInAs("owner"))),
+        storeProvider.overrideWith(async () => ws),
+      ],
+    });
+    // The payload names another person: the gate still asks for the one signed in.
+    return directPostRefusal(container, l10n, "stock.adjust", new Map([["userId", "u-cash"]]));
+  }
+
+  it("refuses in Swahili when the installed policy guards the signed-in owner", async () => {
+    expect(await gate(`[${rule()}]`, new MvutoLocalizationsSw())).toBe(
+      "Hili linahitaji uidhinishaji chini ya sera ya uidhinishaji ya biashara yako. Litume kwa uidhinishaji badala ya kulirekodi hapa.",
+    );
+  });
+
+  it("shows the sync sentence for a rule with an extra member", async () => {
+    expect(await gate(`[${rule(',"note":1')}]`)).toBe(unreadable);
   });
 });

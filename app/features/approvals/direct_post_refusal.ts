@@ -1,5 +1,6 @@
-// Stand-in until the approvals feature lands: replaced by its `directPostRefusal`. Asks the store
-// whether the signed-in person's action needs approval under the installed policy.
+// The direct-post gate: a screen asks before posting a guarded operation itself. The engine
+// decides from the installed policy for the signed-in person (never an id from the payload),
+// and any failure of that answer stops the post.
 import type { Ref } from "@mvuto/state";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";

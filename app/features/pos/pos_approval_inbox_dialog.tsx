@@ -20,7 +20,7 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { allPosApprovalRequestsProvider, allSalesOrdersProvider, currencyProvider } from "../../providers.ts";
-import { showApprovalInbox } from "../approvals/stand_ins/approval_inbox.tsx";
+import { showApprovalInbox } from "../approvals/approval_inbox_dialog.tsx";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import {

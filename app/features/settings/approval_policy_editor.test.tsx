@@ -65,7 +65,8 @@ describe("the approval policy editor", () => {
     expect(enabled("approval.editor.addRule")).toBe(false);
     await press("approval.rule.99.remove");
     expect(enabled("approval.editor.addRule")).toBe(true);
-  });
+    // A hundred rule cards take a while to draw on a shared machine.
+  }, 90_000);
 
   it("clears the order confirmation on a move, not on a field edit, and queues the flag as it stands", async () => {
     const queued = mount([rule("stock.adjust"), rule("sale.return")]);

@@ -17,7 +17,9 @@ import {
   installedApprovalPoliciesProvider,
   nativeApprovalProposalsProvider,
 } from "./approval_policy_section_providers.ts";
-import { ApprovalPolicySettingsSection } from "./approval_policy_settings_section.tsx";
+import { ApprovalPolicySettingsSection, RebaseDialog } from "./approval_policy_settings_section.tsx";
+import { sessionLockProvider } from "../auth/session_lock.ts";
+import { MvutoLocalizationsEn } from "@mvuto/ui";
 
 afterEach(cleanup);
 
@@ -31,6 +33,11 @@ const press = async (key: string) => {
   });
 };
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+/** Waits out a dialog's closing transition. */
+async function gone(key: string) {
+  for (let i = 0; i < 100 && byKey(key) !== null; i++) await settle();
+  expect(byKey(key)).toBeNull();
+}
 
 const wire = (operation: string, extra = "") =>
   `{"operation":"${operation}","condition":"always","scope":{"roles":["manager"],"user_ids":[],"location_ids":[]},` +
@@ -164,5 +171,55 @@ describe("the approval policy section", () => {
     expect(byKey("approval.policy.proposal.0.publish")).toBeNull();
     expect(text("approval.policy.proposal.1.preview.failed")).toBe(unconfirmed);
     expect(byKey("approval.policy.proposal.1.publish")).not.toBeNull();
+  });
+
+  it("loads a conflict proposal's rules and base into the editor after Edit a copy and Confirm", async () => {
+    await show(
+      [policy(4, [])],
+      [proposal(2, [wire("stock.adjust"), wire("sale.return")], { lastError: "POLICY_VERSION_CONFLICT" })],
+    );
+    expect(byKey("approval.rule.0")).toBeNull();
+    await press("approval.policy.proposal.0.copy");
+    await settle();
+    expect(byKey("approval.policy.copy.confirm")).not.toBeNull();
+    await press("approval.policy.copy.confirm");
+    await settle();
+    await gone("approval.policy.copy.confirm");
+    expect(text("approval.editor.base")).toBe("Proposal base version: 2");
+    expect(byKey("approval.rule.0")).not.toBeNull();
+    expect(byKey("approval.rule.1")).not.toBeNull();
+    expect(byKey("approval.rule.2")).toBeNull();
+  });
+
+  it("turns the new-base dialog into the administrator notice when the session locks", async () => {
+    const scope = new ApprovalScope("u-owner", "co-1", new URL("https://cloud.example"));
+    const container = new ProviderContainer({ overrides: [approvalPolicyScopeProvider.overrideWithValue(scope)] });
+    const kept: string[] = [];
+    render(
+      <MvutoLocalizationScope locale="en">
+        <ProviderScope container={container}>
+          <RebaseDialog
+            container={container}
+            scope={scope}
+            l10n={new MvutoLocalizationsEn()}
+            version={6}
+            rules={[]}
+            review={() => null}
+            onCancel={() => kept.push("cancel")}
+            onKeep={() => kept.push("keep")}
+          />
+        </ProviderScope>
+      </MvutoLocalizationScope>,
+    );
+    await settle();
+    expect(text("approval.policy.rebase.version")).toBe("Proposal base version: 6");
+    expect(byKey("approval.policy.rebase.keep")).not.toBeNull();
+    await act(async () => container.read(sessionLockProvider.notifier).lock());
+    expect(text("approval.policy.rebase.adminRequired")).toBe(
+      "A signed-in administrator and a cloud-connected workspace are required.",
+    );
+    expect(byKey("approval.policy.rebase.keep")).toBeNull();
+    await press("approval.policy.rebase.cancel");
+    expect(kept).toEqual(["cancel"]);
   });
 });

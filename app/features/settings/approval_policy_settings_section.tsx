@@ -531,7 +531,8 @@ function ProposalPreview(props: {
 }
 
 /** The new-base question; it turns into the administrator notice once the session locks or the scope changes. */
-function RebaseDialog(props: {
+/** The latest cloud policy offered as the new base; an administrator notice once that is lost. */
+export function RebaseDialog(props: {
   readonly container: ProviderContainer;
   readonly scope: ApprovalScope;
   readonly l10n: MvutoLocalizations;

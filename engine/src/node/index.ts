@@ -102,6 +102,7 @@ export {
 } from "./backup/store_picked_backup.ts";
 export { LocalCredentials, newCredentialSalt } from "./credentials/local_credentials.ts";
 export { credentialRowsRefusal, pageCallNamesCredentials } from "./credentials/page_store_guard.ts";
+export { approvalRowsRefusal, pageCallWritesApprovalRows } from "./policies/approval_page_guard.ts";
 // The device identity's encodings, for the host's key store (the same functions as the operations).
 export { base64UrlDecodeBytes, base64UrlEncodeBytes, canonicalJson } from "../domain/encodings.ts";
 export { lanListenFrom, defaultLanPort } from "./lan/hub/lan_addresses.ts";

@@ -28,12 +28,16 @@ import type { WorkspaceStores } from "../store/workspace_stores.ts";
  * `createdAtMs`, then `submissionKey`.
  */
 const table = "policy_proposals";
+// The name commits announce: the page's proposal list and the dispatcher's wake watch it.
+export const proposalNotice = "native_policy_proposals";
+const policyAuthors: ReadonlySet<string> = new Set(["owner", "admin"]);
 
 export const policyTexts = {
   keyReused: "This submission key is already queued with another proposal.",
   notQueued: "No proposal is queued under this submission key.",
   published: "This proposal has already been published.",
   otherAuthor: "This proposal belongs to another user.",
+  notAuthor: "Only an active owner or administrator of this business can publish approval policies.",
   otherOrigin: "This proposal is for another cloud service.",
   oneOutcome: "A finished submission carries either a publication or an error code, not both or neither.",
   badPublication: "A publication is a JSON object with a text id, an integer version and a text digest.",
@@ -87,6 +91,20 @@ function saved(handle: StoreHandle, row: JsonObject, changes: ReadonlyArray<read
   return next;
 }
 
+/** Refuses a caller who is not, now, an active owner or administrator of the store's company. */
+function requireAuthor(handle: StoreHandle, user: string): void {
+  const row = handle.database.rows.stored("app_users", user);
+  const role = row?.get("role");
+  const author =
+    row != null &&
+    row.get("deleted_at") == null &&
+    row.get("is_active") === true &&
+    text(row, "company_id") === handle.companyId &&
+    typeof role === "string" &&
+    policyAuthors.has(role);
+  if (!author) throw new EngineRefusal(policyTexts.notAuthor);
+}
+
 /** The proposal of `key` for `user`, or a refusal. */
 function proposalFor(handle: StoreHandle, user: string, key: string): JsonObject {
   const row = stored(handle, key);
@@ -133,6 +151,7 @@ export function policyProposalOperations(stores: WorkspaceStores): Implementatio
         }
         if (!envelope) throw new EngineRefusal(policyProposalRefusal);
         if (envelope.workspaceUserId !== user) throw new EngineRefusal(policyTexts.otherAuthor);
+        requireAuthor(handle, user);
         const existing = handle.database.rows.stored(table, envelope.submissionKey);
         if (existing) {
           const same =
@@ -161,20 +180,21 @@ export function policyProposalOperations(stores: WorkspaceStores): Implementatio
           ["created_at_ms", JsonNumber.integer(Math.floor(now / 1000))],
         ]);
         handle.database.rows.put(table, row);
-        touch(table);
+        touch(proposalNotice);
         return writeJson(proposalOf(row));
       }),
     ),
     asyncOperation(signatures.beginPolicySubmission, (ctx, h, user, key, origin) =>
       write(ctx, h, (handle, touch) => {
         const row = proposalFor(handle, user, key);
+        requireAuthor(handle, user);
         if (!sameOrigin(text(row, "origin") ?? "", origin)) throw new EngineRefusal(policyTexts.otherOrigin);
         if (text(row, "publication_json") !== null) throw new EngineRefusal(policyTexts.published);
         const next = saved(handle, row, [
           ["attempts", JsonNumber.integer((int(row, "attempts") ?? 0) + 1)],
           ["last_attempt_at_ms", JsonNumber.integer(Math.floor(nowMicros() / 1000))],
         ]);
-        touch(table);
+        touch(proposalNotice);
         return writeJson(proposalOf(next));
       }),
     ),
@@ -194,7 +214,7 @@ export function policyProposalOperations(stores: WorkspaceStores): Implementatio
               ]
             : [["last_error", errorCode]],
         );
-        touch(table);
+        touch(proposalNotice);
       });
     }),
     asyncOperation(signatures.listPolicyProposals, (ctx, h, user) => {
