@@ -13,11 +13,28 @@ import { lookupMvutoLocalizations } from "@mvuto/ui";
 import * as reports from "@mvuto/native/api/reports";
 import { writeJson } from "@mvuto/native/json";
 import { agingReportOf, buildAgingReportDocument } from "./aging_report_document.ts";
-import { agingReport } from "./report_records.ts";
+import {
+  agingReport,
+  buildInventoryValuationReport,
+  buildLowStockReport,
+  buildStockMovementReport,
+} from "./report_records.ts";
 import { buildFinancialReportDocument } from "./financial_report_document.ts";
-import { buildInventoryReportDocument } from "./inventory_report_document.ts";
+import {
+  buildInventoryReportDocument,
+  inventoryDocumentOf,
+  inventoryEngineLists,
+  movementsInRange,
+  newestMovementsFirst,
+} from "./inventory_report_document.ts";
+import { buildInventoryReport } from "@mvuto/domain/reports/breakdowns";
 import { buildPurchasingReportDocument } from "./purchasing_report_document.ts";
-import { buildReportDataset, reportDatasetText } from "./report_dataset.ts";
+import {
+  buildReportDataset,
+  productStockDatasetText,
+  reportDatasetText,
+  stockMovementDatasetText,
+} from "./report_dataset.ts";
 import type { ReportDocument, ReportTable } from "./report_document.ts";
 
 beforeAll(async () => {
@@ -130,6 +147,68 @@ describe("the inventory document", () => {
     expect(d.tables.map((t) => [t.rows.length, t.totals !== undefined])).toEqual([
       [0, true], [0, false], [0, true], [0, false], [0, true],
     ]);
+  });
+});
+
+describe("the inventory page's own road", () => {
+  // A small seeded generator, so the shop is the same on every run.
+  const seeded = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const pick = <T,>(next: () => number, list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const next = seeded(79);
+  const dates = ["2024-03-05", "2024-03-05T23:10:00Z", "2024-03-04", "2024-03-31", "2024-04-01", "2023-12-31", "", "2024-03"];
+  const created = ["2024-03-05T08:00:00Z", "2024-03-05T09:00:00Z", "2024-03-01T00:00:00Z", ""];
+  const shop = buildReportDataset({
+    ...sources,
+    products: Array.from({ length: 60 }, (_, i) =>
+      testProduct(`p-${i}`, {
+        sku: `S-${i}`, name: pick(next, ["Rice", "Tea", "Salt", " Sugar"]), category: pick(next, ["Drinks", " Drinks ", "", "Food"]),
+        on_hand: pick(next, [0, 3.5, 5, 10, -2]), reorder_point: pick(next, [0, 5, 10]), unit_cost: pick(next, [0, 2.5, 100, 0.1]),
+        is_active: next() > 0.2,
+      }),
+    ),
+    stockMovements: Array.from({ length: 600 }, (_, i) =>
+      testRecord(stockMovementEntityCodec, `m-${i}`, {
+        date: pick(next, dates), created_at: pick(next, created), type: pick(next, ["sale", " sale", "receipt", ""]),
+        qty: pick(next, [-4, 0, -0, 10, 2.5]), unit_cost: pick(next, [2.5, 0, 0.1, 900]), product_id: `p-${i % 60}`,
+        product: `Product ${i % 60}`, number: `SM-${i}`, deleted_at: i % 50 === 0 ? "2024-03-06T00:00:00Z" : null,
+      }),
+    ),
+  });
+  const ranges = [all, { from: "2024-03-04", to: "2024-03-05" }, { from: "2024-03-05", to: "2024-03-05" },
+    { from: "2024-03-01", to: "" }, { from: "", to: "2024-03-04" }, { from: "2025-01-01", to: "2025-01-31" }, { from: "2024-03", to: "2024-03" }];
+
+  it("asks the engine with texts of their own and gets the answers of the whole dataset text", () => {
+    const whole = reportDatasetText(shop);
+    expect(reports.buildInventoryValuationJson(productStockDatasetText(shop))).toBe(reports.buildInventoryValuationJson(whole));
+    expect(reports.buildLowStockReportJson(productStockDatasetText(shop))).toBe(reports.buildLowStockReportJson(whole));
+    expect(reports.buildStockMovementReportJson(stockMovementDatasetText(shop), null)).toBe(
+      reports.buildStockMovementReportJson(whole, null),
+    );
+  });
+
+  it("orders the movements as the engine lists them, ties and negative zeros included", () => {
+    const engine = buildStockMovementReport(shop);
+    expect(engine.length).toBeGreaterThan(500);
+    expect(newestMovementsFirst(shop.stockMovements)).toEqual(engine);
+  });
+
+  it.each(ranges)("cuts the range $from – $to as the breakdown's own window does", ({ from, to }) => {
+    const sorted = newestMovementsFirst(shop.stockMovements);
+    const cut = movementsInRange(sorted, from, to);
+    expect(cut).toEqual(buildInventoryReport({ valuation: [], lowStock: [], movements: sorted }, from, to).movements);
+  });
+
+  it.each(ranges)("draws the same document as the engine's lists for $from – $to", (range) => {
+    const engineLists = {
+      valuation: buildInventoryValuationReport(shop),
+      lowStock: buildLowStockReport(shop),
+      movements: buildStockMovementReport(shop),
+    };
+    const page = { translations: sw, currency: "TZS", rangeLabel: "Range" };
+    expect(buildInventoryReportDocument({ ...page, data: shop, range })).toEqual(
+      inventoryDocumentOf(buildInventoryReport(engineLists, range.from, range.to), page),
+    );
+    expect(inventoryEngineLists(shop).movements).toEqual(engineLists.movements);
   });
 });
 
