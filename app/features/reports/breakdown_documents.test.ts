@@ -245,6 +245,37 @@ describe("the aging document", () => {
     expect(agingReportOf(deleted, "2024-03-31", false).rows.map((r) => r.documentNumber)).toEqual(["PO-1"]);
   });
 
+  it.each(["2024-01-31", "2024-03-31", "2024-06-30", "2023-12-31"])(
+    "leaves out paid orders no invoice names and still answers as the whole dataset does, as of %s",
+    (asOf) => {
+      let seed = 45;
+      const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+      const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+      const days = ["2024-01-01", "2024-02-14", "2024-03-01", "2024-05-20", "no day"];
+      const shop = buildReportDataset({
+        ...sources,
+        customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme" })],
+        salesOrders: Array.from({ length: 120 }, (_, i) =>
+          testRecord(salesOrderEntityCodec, `so-${i % 100}`, {
+            number: `SO-${i}`, date: pick(days), terms: pick(["Net 30", "", "net 7 days"]), customer_id: pick(["c-1", "c-2"]),
+            customer: "Walk-in", status: pick(["open", "complete", "invoiced", "draft", "cancelled"]),
+            total: pick([500, 1.005, 0.1, -20, 0]), paid: pick([0, 500, 1.005, 1.01, 0.3, -30]), deleted_at: null,
+          }),
+        ),
+        invoices: Array.from({ length: 30 }, (_, i) =>
+          testRecord(invoiceEntityCodec, `i-${i}`, {
+            number: `INV-${i}`, date: pick(days), customer_id: "c-1", status: pick(["open", "void", "paid"]),
+            total: pick([300, 1.005]), paid: pick([0, 300]), sales_order_id: pick([null, `so-${i * 3}`, "so-404"]), deleted_at: null,
+          }),
+        ),
+      });
+      const whole = agingReport.decode(reports.buildReceivablesAgingReportJson(reportDatasetText(shop), asOf));
+      const slim = agingReportOf(shop, asOf, true);
+      expect(writeJson(agingReport.toJson(slim))).toBe(writeJson(agingReport.toJson(whole)));
+      if (asOf === "2024-06-30") expect(slim.rows.length).toBeGreaterThan(10);
+    },
+  );
+
   it("shows zero buckets and the payables empty text when nothing is owed", () => {
     const d = buildAgingReportDocument("2024-03-31", "TZS", empty, "As of 2024-03-31", false, sw);
     expect(d.title).toBe("Umri wa madeni ya kulipa");
