@@ -146,6 +146,27 @@ export function buildInventoryReportDocument({
   return inventoryDocumentOf(r, { translations, currency, rangeLabel });
 }
 
+type Cells = ReadonlyMap<string, string>;
+
+// Today's stock tables depend on the dataset's lists, the language and the currency alone: a range
+// change draws their rows again, not their texts.
+const keptTables = new WeakMap<object, Map<MvutoLocalizations | undefined, Map<string, readonly Cells[]>>>();
+
+function keptRows<T>(
+  list: readonly T[],
+  translations: MvutoLocalizations | undefined,
+  currency: string,
+  make: (item: T) => Cells,
+): readonly Cells[] {
+  let byLanguage = keptTables.get(list);
+  if (byLanguage === undefined) keptTables.set(list, (byLanguage = new Map()));
+  let byCurrency = byLanguage.get(translations);
+  if (byCurrency === undefined) byLanguage.set(translations, (byCurrency = new Map()));
+  let rows = byCurrency.get(currency);
+  if (rows === undefined) byCurrency.set(currency, (rows = list.map(make)));
+  return rows;
+}
+
 type InventoryPageReport = InventoryReport<ValuationRow, ReportProduct, ReportStockMovement>;
 
 /** The document of one inventory report. */
@@ -210,7 +231,7 @@ export function inventoryDocumentOf(
       {
         title: t("Low stock · today", "Stoo pungufu · leo"),
         columns: [sku, product, onHand, reportColumn("reorder", t("Reorder point", "Kiwango cha kuagiza tena"), 1, true), reportColumn("short", t("Short", "Upungufu"), 1, true)],
-        rows: r.lowStock.map((p) =>
+        rows: keptRows(r.lowStock, translations, currency, (p) =>
           cells({
             sku: p.sku,
             product: p.name,
@@ -279,7 +300,7 @@ export function inventoryDocumentOf(
       {
         title: t("Valuation by product · today", "Thamani kwa bidhaa · leo"),
         columns: [sku, product, reportColumn("category", t("Category", "Kundi"), 2), onHand, unitCost, value],
-        rows: r.valuation.map((v) =>
+        rows: keptRows(r.valuation, translations, currency, (v) =>
           cells({
             sku: v.sku,
             product: v.name,
