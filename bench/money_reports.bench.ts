@@ -30,7 +30,6 @@ import {
   stockMovementEntityCodec,
 } from "@mvuto/native/entities.g";
 import { buildShiftsReport, shiftCashMovements } from "@mvuto/domain/reports/breakdowns";
-import { filterStatementRows, summarizeStatementRows } from "@mvuto/domain/reports/statements";
 import { median, testRecord } from "./support/timing.ts";
 
 const sizes = { sales: 100_000, payments: 100_000, customers: 20_000, shifts: 2_000, products: 100_000, movements: 1_000_000 };
@@ -113,7 +112,9 @@ const { buildPurchasingReportDocument } = await import("../app/features/reports/
 const { buildInventoryReportDocument } = await import("../app/features/reports/inventory_report_document.ts");
 const { buildAgingReportDocument } = await import("../app/features/reports/aging_report_document.ts");
 const { buildShiftReportDocument } = await import("../app/features/reports/shift_report_document.ts");
-const { buildStatementDocument, statementInputsOf, statementPartyName, statementRowsOf } = await import(
+const {
+  buildStatementDocument, statementInputsOf, statementLinesOf, statementPartyName, statementRowsOf, statementTotalsOf,
+} = await import(
   "../app/features/reports/statement_document.ts"
 );
 
@@ -151,10 +152,10 @@ export async function run(): Promise<void> {
   const inputs = () => statementInputsOf(data);
   function statementPage(search: string, range: typeof all) {
     const rows = statementRowsOf(data, true, "statement");
-    const lines = filterStatementRows(rows.json, range.from, "all", search, range.to);
+    const lines = statementLinesOf(rows, range.from, "all", search, range.to);
     return buildStatementDocument({
       isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", summary: [], lines,
-      totals: summarizeStatementRows(lines), currency: "TZS", translations,
+      totals: statementTotalsOf(lines), currency: "TZS", translations,
       partyName: statementPartyName(inputs(), true, "all", translations),
     });
   }

@@ -20,10 +20,32 @@ const others = (data: ReportDataset, keys: readonly string[]) =>
 const receivablesTexts = new WeakMap<ReportDataset, string>();
 const payablesTexts = new WeakMap<ReportDataset, string>();
 
+// The engine reads a number that is not finite as 0.
+const engineNumber = (n: number) => (Number.isFinite(n) ? n : 0);
+
+/**
+ * The live orders receivables aging can read: an order paid in full owes nothing, so it is sent
+ * only when an invoice names it (the invoice takes its terms and it is then never a row of its
+ * own) or when its id is held by another order too (the engine keeps the last of them).
+ */
+function agingOrderFilter(data: ReportDataset): (order: ReportDataset["salesOrders"][number]) => boolean {
+  const named = new Set<string>();
+  for (const i of data.invoices) if (live(i) && i.salesOrderId !== null) named.add(i.salesOrderId);
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const o of data.salesOrders) {
+    if (!live(o)) continue;
+    if (seen.has(o.id)) repeated.add(o.id);
+    seen.add(o.id);
+  }
+  return (o) =>
+    live(o) && (engineNumber(o.total) > engineNumber(o.paid) || named.has(o.id) || repeated.has(o.id));
+}
+
 function receivablesText(data: ReportDataset): string {
   let text = receivablesTexts.get(data);
   if (text !== undefined) return text;
-  const orders = data.salesOrders.filter(live).map((o) =>
+  const orders = data.salesOrders.filter(agingOrderFilter(data)).map((o) =>
     `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"customerId":${q(o.customerId)},"customer":${q(o.customer)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"terms":${q(o.terms)}}`);
   const invoices = data.invoices.filter(live).map((i) =>
     `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`);

@@ -13,11 +13,28 @@ import { lookupMvutoLocalizations } from "@mvuto/ui";
 import * as reports from "@mvuto/native/api/reports";
 import { writeJson } from "@mvuto/native/json";
 import { agingReportOf, buildAgingReportDocument } from "./aging_report_document.ts";
-import { agingReport } from "./report_records.ts";
+import {
+  agingReport,
+  buildInventoryValuationReport,
+  buildLowStockReport,
+  buildStockMovementReport,
+} from "./report_records.ts";
 import { buildFinancialReportDocument } from "./financial_report_document.ts";
-import { buildInventoryReportDocument } from "./inventory_report_document.ts";
+import {
+  buildInventoryReportDocument,
+  inventoryDocumentOf,
+  inventoryEngineLists,
+  movementsInRange,
+  newestMovementsFirst,
+} from "./inventory_report_document.ts";
+import { buildInventoryReport } from "@mvuto/domain/reports/breakdowns";
 import { buildPurchasingReportDocument } from "./purchasing_report_document.ts";
-import { buildReportDataset, reportDatasetText } from "./report_dataset.ts";
+import {
+  buildReportDataset,
+  productStockDatasetText,
+  reportDatasetText,
+  stockMovementDatasetText,
+} from "./report_dataset.ts";
 import type { ReportDocument, ReportTable } from "./report_document.ts";
 
 beforeAll(async () => {
@@ -133,6 +150,68 @@ describe("the inventory document", () => {
   });
 });
 
+describe("the inventory page's own road", () => {
+  // A small seeded generator, so the shop is the same on every run.
+  const seeded = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const pick = <T,>(next: () => number, list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const next = seeded(79);
+  const dates = ["2024-03-05", "2024-03-05T23:10:00Z", "2024-03-04", "2024-03-31", "2024-04-01", "2023-12-31", "", "2024-03"];
+  const created = ["2024-03-05T08:00:00Z", "2024-03-05T09:00:00Z", "2024-03-01T00:00:00Z", ""];
+  const shop = buildReportDataset({
+    ...sources,
+    products: Array.from({ length: 60 }, (_, i) =>
+      testProduct(`p-${i}`, {
+        sku: `S-${i}`, name: pick(next, ["Rice", "Tea", "Salt", " Sugar"]), category: pick(next, ["Drinks", " Drinks ", "", "Food"]),
+        on_hand: pick(next, [0, 3.5, 5, 10, -2]), reorder_point: pick(next, [0, 5, 10]), unit_cost: pick(next, [0, 2.5, 100, 0.1]),
+        is_active: next() > 0.2,
+      }),
+    ),
+    stockMovements: Array.from({ length: 600 }, (_, i) =>
+      testRecord(stockMovementEntityCodec, `m-${i}`, {
+        date: pick(next, dates), created_at: pick(next, created), type: pick(next, ["sale", " sale", "receipt", ""]),
+        qty: pick(next, [-4, 0, -0, 10, 2.5]), unit_cost: pick(next, [2.5, 0, 0.1, 900]), product_id: `p-${i % 60}`,
+        product: `Product ${i % 60}`, number: `SM-${i}`, deleted_at: i % 50 === 0 ? "2024-03-06T00:00:00Z" : null,
+      }),
+    ),
+  });
+  const ranges = [all, { from: "2024-03-04", to: "2024-03-05" }, { from: "2024-03-05", to: "2024-03-05" },
+    { from: "2024-03-01", to: "" }, { from: "", to: "2024-03-04" }, { from: "2025-01-01", to: "2025-01-31" }, { from: "2024-03", to: "2024-03" }];
+
+  it("asks the engine with texts of their own and gets the answers of the whole dataset text", () => {
+    const whole = reportDatasetText(shop);
+    expect(reports.buildInventoryValuationJson(productStockDatasetText(shop))).toBe(reports.buildInventoryValuationJson(whole));
+    expect(reports.buildLowStockReportJson(productStockDatasetText(shop))).toBe(reports.buildLowStockReportJson(whole));
+    expect(reports.buildStockMovementReportJson(stockMovementDatasetText(shop), null)).toBe(
+      reports.buildStockMovementReportJson(whole, null),
+    );
+  });
+
+  it("orders the movements as the engine lists them, ties and negative zeros included", () => {
+    const engine = buildStockMovementReport(shop);
+    expect(engine.length).toBeGreaterThan(500);
+    expect(newestMovementsFirst(shop.stockMovements)).toEqual(engine);
+  });
+
+  it.each(ranges)("cuts the range $from – $to as the breakdown's own window does", ({ from, to }) => {
+    const sorted = newestMovementsFirst(shop.stockMovements);
+    const cut = movementsInRange(sorted, from, to);
+    expect(cut).toEqual(buildInventoryReport({ valuation: [], lowStock: [], movements: sorted }, from, to).movements);
+  });
+
+  it.each(ranges)("draws the same document as the engine's lists for $from – $to", (range) => {
+    const engineLists = {
+      valuation: buildInventoryValuationReport(shop),
+      lowStock: buildLowStockReport(shop),
+      movements: buildStockMovementReport(shop),
+    };
+    const page = { translations: sw, currency: "TZS", rangeLabel: "Range" };
+    expect(buildInventoryReportDocument({ ...page, data: shop, range })).toEqual(
+      inventoryDocumentOf(buildInventoryReport(engineLists, range.from, range.to), page),
+    );
+    expect(inventoryEngineLists(shop).movements).toEqual(engineLists.movements);
+  });
+});
+
 describe("the aging document", () => {
   const data = buildReportDataset({
     ...sources,
@@ -165,6 +244,37 @@ describe("the aging document", () => {
     });
     expect(agingReportOf(deleted, "2024-03-31", false).rows.map((r) => r.documentNumber)).toEqual(["PO-1"]);
   });
+
+  it.each(["2024-01-31", "2024-03-31", "2024-06-30", "2023-12-31"])(
+    "leaves out paid orders no invoice names and still answers as the whole dataset does, as of %s",
+    (asOf) => {
+      let seed = 45;
+      const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+      const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+      const days = ["2024-01-01", "2024-02-14", "2024-03-01", "2024-05-20", "no day"];
+      const shop = buildReportDataset({
+        ...sources,
+        customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme" })],
+        salesOrders: Array.from({ length: 120 }, (_, i) =>
+          testRecord(salesOrderEntityCodec, `so-${i % 100}`, {
+            number: `SO-${i}`, date: pick(days), terms: pick(["Net 30", "", "net 7 days"]), customer_id: pick(["c-1", "c-2"]),
+            customer: "Walk-in", status: pick(["open", "complete", "invoiced", "draft", "cancelled"]),
+            total: pick([500, 1.005, 0.1, -20, 0]), paid: pick([0, 500, 1.005, 1.01, 0.3, -30]), deleted_at: null,
+          }),
+        ),
+        invoices: Array.from({ length: 30 }, (_, i) =>
+          testRecord(invoiceEntityCodec, `i-${i}`, {
+            number: `INV-${i}`, date: pick(days), customer_id: "c-1", status: pick(["open", "void", "paid"]),
+            total: pick([300, 1.005]), paid: pick([0, 300]), sales_order_id: pick([null, `so-${i * 3}`, "so-404"]), deleted_at: null,
+          }),
+        ),
+      });
+      const whole = agingReport.decode(reports.buildReceivablesAgingReportJson(reportDatasetText(shop), asOf));
+      const slim = agingReportOf(shop, asOf, true);
+      expect(writeJson(agingReport.toJson(slim))).toBe(writeJson(agingReport.toJson(whole)));
+      if (asOf === "2024-06-30") expect(slim.rows.length).toBeGreaterThan(10);
+    },
+  );
 
   it("shows zero buckets and the payables empty text when nothing is owed", () => {
     const d = buildAgingReportDocument("2024-03-31", "TZS", empty, "As of 2024-03-31", false, sw);

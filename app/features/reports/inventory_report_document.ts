@@ -1,17 +1,21 @@
 /* The inventory report as a document: stock today by category and product, the range's movements. */
 import { moneyFormatter } from "@mvuto/domain/documents/money_text";
-import { buildInventoryReport, type InventoryEngineLists } from "@mvuto/domain/reports/breakdowns";
+import {
+  _inWindow,
+  buildInventoryReport,
+  type InventoryEngineLists,
+  type InventoryReport,
+} from "@mvuto/domain/reports/breakdowns";
 import type { MvutoLocalizations } from "@mvuto/ui";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
-import type { ReportProduct, ReportStockMovement } from "./report_dataset_records.ts";
+import { ReportStockMovement, type ReportProduct } from "./report_dataset_records.ts";
 import type { ReportRange } from "./report_range.ts";
 import {
   buildInventoryValuationReport,
   buildLowStockReport,
-  buildStockMovementReport,
 } from "./report_records.ts";
 
 /** The page shows at most this many movements, the newest. */
@@ -20,7 +24,66 @@ export const shownMovements = 100;
 type ValuationRow = ReturnType<typeof buildInventoryValuationReport>[number];
 type EngineLists = InventoryEngineLists<ValuationRow, ReportProduct, ReportStockMovement>;
 
-// The engine's stock lists depend on the dataset alone: asked once per dataset, not per range.
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+// The engine writes a movement's numbers as reals: a negative zero or a number that is not
+// finite reads back as 0.
+const engineNumber = (n: number) => (n === 0 || !Number.isFinite(n) ? 0 : n);
+function asEngineAnswers(m: ReportStockMovement): ReportStockMovement {
+  const qty = engineNumber(m.qty);
+  const unitCost = engineNumber(m.unitCost);
+  if (Object.is(qty, m.qty) && Object.is(unitCost, m.unitCost)) return m;
+  return new ReportStockMovement(m.id, m.number, m.date, m.productId, m.product, m.type, qty, unitCost, m.createdAt);
+}
+
+/**
+ * The engine's movement list (newest first by date, then `createdAt`, ties in dataset order),
+ * put together here: a million movements cost more to write and read across the bridge than
+ * to order. The movements are placed by the rank of their date (few distinct days), then each
+ * day is sorted by `createdAt` only when it is not in order already.
+ */
+export function newestMovementsFirst(movements: readonly ReportStockMovement[]): ReportStockMovement[] {
+  const n = movements.length;
+  const dayOf = new Map<string, number>();
+  const days: string[] = [];
+  const dayIndex = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const date = movements[i]!.date;
+    let d = dayOf.get(date);
+    if (d === undefined) {
+      d = days.length;
+      dayOf.set(date, d);
+      days.push(date);
+    }
+    dayIndex[i] = d;
+  }
+  const order = days.map((_, d) => d).sort((a, b) => byText(days[b]!, days[a]!));
+  const start = new Int32Array(days.length + 1);
+  for (let i = 0; i < n; i++) start[dayIndex[i]! + 1]! += 1;
+  // Each day's first place in the output, in newest-first day order.
+  const place = new Int32Array(days.length);
+  let at = 0;
+  for (const d of order) {
+    place[d] = at;
+    at += start[d + 1]!;
+  }
+  const out = new Array<ReportStockMovement>(n);
+  for (let i = 0; i < n; i++) out[place[dayIndex[i]!]!++] = asEngineAnswers(movements[i]!);
+  at = 0;
+  for (const d of order) {
+    const end = at + start[d + 1]!;
+    let sorted = true;
+    for (let i = at + 1; i < end && sorted; i++) sorted = out[i - 1]!.createdAt >= out[i]!.createdAt;
+    if (!sorted) {
+      const day = out.slice(at, end).sort((a, b) => byText(b.createdAt, a.createdAt));
+      for (let i = 0; i < day.length; i++) out[at + i] = day[i]!;
+    }
+    at = end;
+  }
+  return out;
+}
+
+// The stock lists depend on the dataset alone: made once per dataset, not per range.
 const keptLists = new WeakMap<ReportDataset, EngineLists>();
 
 export function inventoryEngineLists(data: ReportDataset): EngineLists {
@@ -29,11 +92,37 @@ export function inventoryEngineLists(data: ReportDataset): EngineLists {
     lists = {
       valuation: buildInventoryValuationReport(data),
       lowStock: buildLowStockReport(data),
-      movements: buildStockMovementReport(data),
+      movements: newestMovementsFirst(data.stockMovements),
     };
     keptLists.set(data, lists);
   }
   return lists;
+}
+
+/** The first index from which `holds` is true; it is false and then true along the list. */
+function firstHolding<T>(list: readonly T[], holds: (item: T) => boolean): number {
+  let lo = 0, hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (holds(list[mid]!)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * The range's movements of a newest-first list: a day is the first ten characters of the date,
+ * which keeps the date order, so the range is one run of the list, found by halving.
+ */
+export function movementsInRange<M extends { readonly date: string }>(
+  movements: readonly M[],
+  from: string,
+  to: string,
+): readonly M[] {
+  if (from === "" && to === "") return movements;
+  const start = firstHolding(movements, (m) => _inWindow(m.date, "", to));
+  const end = firstHolding(movements, (m) => !_inWindow(m.date, from, ""));
+  return movements.slice(start, Math.max(start, end));
 }
 
 export interface InventoryReportDocumentArgs {
@@ -51,10 +140,43 @@ export function buildInventoryReportDocument({
   currency,
   rangeLabel,
 }: InventoryReportDocumentArgs): ReportDocument {
+  const lists = inventoryEngineLists(data);
+  // The range is cut here by halving; the breakdown then takes the cut list whole.
+  const r = buildInventoryReport({ ...lists, movements: movementsInRange(lists.movements, range.from, range.to) }, "", "");
+  return inventoryDocumentOf(r, { translations, currency, rangeLabel });
+}
+
+type Cells = ReadonlyMap<string, string>;
+
+// Today's stock tables depend on the dataset's lists, the language and the currency alone: a range
+// change draws their rows again, not their texts.
+const keptTables = new WeakMap<object, Map<MvutoLocalizations | undefined, Map<string, readonly Cells[]>>>();
+
+function keptRows<T>(
+  list: readonly T[],
+  translations: MvutoLocalizations | undefined,
+  currency: string,
+  make: (item: T) => Cells,
+): readonly Cells[] {
+  let byLanguage = keptTables.get(list);
+  if (byLanguage === undefined) keptTables.set(list, (byLanguage = new Map()));
+  let byCurrency = byLanguage.get(translations);
+  if (byCurrency === undefined) byLanguage.set(translations, (byCurrency = new Map()));
+  let rows = byCurrency.get(currency);
+  if (rows === undefined) byCurrency.set(currency, (rows = list.map(make)));
+  return rows;
+}
+
+type InventoryPageReport = InventoryReport<ValuationRow, ReportProduct, ReportStockMovement>;
+
+/** The document of one inventory report. */
+export function inventoryDocumentOf(
+  r: InventoryPageReport,
+  { translations, currency, rangeLabel }: Pick<InventoryReportDocumentArgs, "translations" | "currency" | "rangeLabel">,
+): ReportDocument {
   const t = textPicker(translations);
   const money = moneyFormatter(currency);
   const q = formatQuantity;
-  const r = buildInventoryReport(inventoryEngineLists(data), range.from, range.to);
   const shown = r.movements.slice(0, shownMovements);
   const total = r.movements.length;
   const totalText = t("Total", "Jumla");
@@ -109,7 +231,7 @@ export function buildInventoryReportDocument({
       {
         title: t("Low stock · today", "Stoo pungufu · leo"),
         columns: [sku, product, onHand, reportColumn("reorder", t("Reorder point", "Kiwango cha kuagiza tena"), 1, true), reportColumn("short", t("Short", "Upungufu"), 1, true)],
-        rows: r.lowStock.map((p) =>
+        rows: keptRows(r.lowStock, translations, currency, (p) =>
           cells({
             sku: p.sku,
             product: p.name,
@@ -178,7 +300,7 @@ export function buildInventoryReportDocument({
       {
         title: t("Valuation by product · today", "Thamani kwa bidhaa · leo"),
         columns: [sku, product, reportColumn("category", t("Category", "Kundi"), 2), onHand, unitCost, value],
-        rows: r.valuation.map((v) =>
+        rows: keptRows(r.valuation, translations, currency, (v) =>
           cells({
             sku: v.sku,
             product: v.name,

@@ -417,3 +417,16 @@ export function customerProductsDatasetText(dataset: ReportDataset, customerId: 
   customerProductTexts.set(dataset, { customerId: id, text });
   return text;
 }
+
+// The stock lists: valuation and low stock read the products alone, the movement list the
+// movements alone.
+
+/** The dataset text the valuation and low-stock lists are asked with, once per dataset value. */
+export const productStockDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, { products: recordTexts(dataset, "products") }),
+);
+
+/** The dataset text the movement list is asked with, once per dataset value. */
+export const stockMovementDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, { stockMovements: recordTexts(dataset, "stockMovements") }),
+);

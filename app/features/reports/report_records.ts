@@ -6,7 +6,13 @@
 import * as reports from "@mvuto/native/api/reports";
 import { ArgumentError } from "@mvuto/native/errors/argument_error";
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
-import { reportDatasetText, taxReturnDatasetText, type ReportDataset } from "./report_dataset.ts";
+import {
+  productStockDatasetText,
+  reportDatasetText,
+  stockMovementDatasetText,
+  taxReturnDatasetText,
+  type ReportDataset,
+} from "./report_dataset.ts";
 import { ReportProduct, ReportStockMovement } from "./report_dataset_records.ts";
 import {
   boolean,
@@ -298,11 +304,11 @@ const rowsOf = <T>(fromJson: (json: JsonObject) => T, name: string): Field<T> =>
 });
 
 export const buildInventoryValuationReport = (dataset: ReportDataset) =>
-  decodeList(reports.buildInventoryValuationJson(reportDatasetText(dataset)), inventoryValuationRow, "InventoryValuationRow");
+  decodeList(reports.buildInventoryValuationJson(productStockDatasetText(dataset)), inventoryValuationRow, "InventoryValuationRow");
 export const buildLowStockReport = (dataset: ReportDataset) =>
-  decodeList(reports.buildLowStockReportJson(reportDatasetText(dataset)), rowsOf(ReportProduct.fromJson, "ReportProduct"), "ReportProduct");
+  decodeList(reports.buildLowStockReportJson(productStockDatasetText(dataset)), rowsOf(ReportProduct.fromJson, "ReportProduct"), "ReportProduct");
 export const buildStockMovementReport = (dataset: ReportDataset) =>
-  decodeList(reports.buildStockMovementReportJson(reportDatasetText(dataset), null), rowsOf(ReportStockMovement.fromJson, "ReportStockMovement"), "ReportStockMovement");
+  decodeList(reports.buildStockMovementReportJson(stockMovementDatasetText(dataset), null), rowsOf(ReportStockMovement.fromJson, "ReportStockMovement"), "ReportStockMovement");
 export const buildCustomerBalanceReport = (dataset: ReportDataset) =>
   decodeList(reports.buildCustomerBalanceReportJson(reportDatasetText(dataset)), balanceRow, "BalanceRow");
 export const buildSupplierOutstandingReport = (dataset: ReportDataset) =>

@@ -6,7 +6,15 @@ import { customerEntityCodec, customerPaymentEntityCodec, salesOrderEntityCodec 
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { lookupMvutoLocalizations } from "@mvuto/ui";
 import { buildReportDataset } from "./report_dataset.ts";
-import { buildStatementDocument, statementInputsOf, statementPartyName, statementRowsOf } from "./statement_document.ts";
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import {
+  buildStatementDocument,
+  statementInputsOf,
+  statementLinesOf,
+  statementPartyName,
+  statementRowsOf,
+  statementTotalsOf,
+} from "./statement_document.ts";
 
 beforeAll(async () => {
   await EngineLib.instance.init();
@@ -68,5 +76,81 @@ describe("the statement document", () => {
     expect(statementPartyName(inputs, true, "c-1", en)).toBe("Acme Traders");
     expect(statementPartyName(inputs, false, "gone", en)).toBe("gone");
     expect(statementPartyName(inputs, false, "all", sw)).toBe("Wasambazaji wote");
+  });
+});
+
+describe("the statement page's own filter and totals", () => {
+  // A seeded shop, the same on every run: amounts with cents, parties, days, remarks and statuses to search.
+  let seed = 26;
+  const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const days = ["2024-03-01", "2024-03-05", "2024-03-31", "2024-04-01", "2023-12-31", "2024-03-05T10:00:00Z"];
+  const shop = buildReportDataset({
+    orderLines: new Map(), purchaseLines: new Map(), settings: null, products: [], suppliers: [], purchaseOrders: [],
+    invoices: [], supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
+    taxCodes: [], snapshots: new Map(),
+    customers: ["Acme Traders", "Mama Ntilie", "ÇA Duka"].map((name, i) => testRecord(customerEntityCodec, `c-${i}`, { name })),
+    salesOrders: Array.from({ length: 300 }, (_, i) =>
+      testRecord(salesOrderEntityCodec, `so-${i}`, {
+        number: `SO-${i}`, date: pick(days), customer_id: `c-${i % 4}`, customer: pick(["Acme", "Walk-in"]),
+        status: pick(["open", "complete", "Invoiced", "draft", "cancelled"]), total: pick([500, 0.1, 1234.56, 10.005, 0]),
+        paid: pick([0, 0.2, 500, 2000]), remarks: pick(["", "Delivered Tue", "rush"]), deleted_at: i % 40 === 0 ? "2024-03-06T00:00:00Z" : null,
+      }),
+    ),
+    customerPayments: Array.from({ length: 300 }, (_, i) =>
+      testRecord(customerPaymentEntityCodec, `p-${i}`, {
+        number: `PAY-${i}`, date: pick(days), customer_id: `c-${i % 3}`, amount: pick([200, 0.3, 99.99]),
+        method: pick(["cash", " M-Pesa ", "card"]), reference: pick(["", "QX1", "ref 9"]), deleted_at: null,
+      }),
+    ),
+  });
+  const filters: readonly (readonly [string, string, string, string])[] = [
+    ["", "all", "", ""], ["2024-03-01", "all", "", "2024-03-31"], ["0000-01-01", "c-1", "", "9999-12-31"],
+    [" 2024-03-05 ", "all", "", " "], ["", " c-2 ", "pesa", ""], ["", "all", "  SO-1 ", ""], ["", "all", "PAID", "2024-03-05"],
+    ["", "all", "ça", ""], ["", "c-9", "", ""], ["2024-04-02", "all", "", ""], ["", "all", "delivered tue", ""],
+  ];
+
+  it.each(["statement", "sales", "outstanding", "payments", "invoices"])("keeps and totals the lines the engine keeps, report type %s", (type) => {
+    const kept = statementRowsOf(shop, true, type);
+    for (const [from, party, search, to] of filters) {
+      const engine = filterStatementRows(kept.json, from, party, search, to);
+      const lines = statementLinesOf(kept, from, party, search, to);
+      expect(lines).toEqual(engine);
+      expect(statementTotalsOf(lines)).toEqual(summarizeStatementRows(engine));
+    }
+  });
+
+  it("finds what the engine finds for each search, and the search narrows the lines", () => {
+    const kept = statementRowsOf(shop, true, "statement");
+    expect(kept.rows.length).toBeGreaterThan(400);
+    const counts = filters.map(([from, party, search, to]) => statementLinesOf(kept, from, party, search, to).length);
+    expect(new Set(counts).size).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ["an amount past exact hundredths", 1e15 + 0.5],
+    ["a sum past exact hundredths", 4e13],
+  ])("totals %s as the engine does", (_name, amount) => {
+    const row = { ...statementRowsOf(data, true, "statement").rows[0]!, total: amount, paid: amount, balance: amount };
+    const rows = [row, row, row];
+    expect(statementTotalsOf(rows)).toEqual(summarizeStatementRows(rows));
+  });
+
+  it("draws each language's cells, and the same document however often it is drawn", () => {
+    const draw = (translations: typeof en) => {
+      const kept = statementRowsOf(shop, true, "statement");
+      const lines = statementLinesOf(kept, "", "all", "", "");
+      return buildStatementDocument({
+        isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", partyName: "All", summary: [],
+        lines, totals: statementTotalsOf(lines), currency: "TZS", translations,
+      });
+    };
+    const first = draw(sw);
+    const english = draw(en);
+    expect(english.tables[0]!.rows[0]!.get("type")).not.toBe(first.tables[0]!.rows[0]!.get("type"));
+    expect(draw(sw)).toEqual(first);
+    expect(first.tables[0]!.rows.map((r) => r.get("total"))).toEqual(
+      statementRowsOf(shop, true, "statement").rows.map((r) => formatMoney(r.total, "TZS")),
+    );
   });
 });

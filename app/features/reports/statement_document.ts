@@ -11,6 +11,7 @@ import {
   purchaseOrdersJson,
   salesOrdersJson,
   statementRowsJson,
+  summarizeStatementRows,
   supplierPaymentsJson,
   type StatementRow,
   type StatementSummaryLine,
@@ -87,13 +88,23 @@ export function statementInputsOf(data: ReportDataset): StatementInputs {
   return inputs;
 }
 
-/** The rows and their JSON text, for the filter asked at every keystroke. */
+/** The rows and their JSON text (written when first read), for the filter asked at every keystroke. */
 export interface StatementRows {
   readonly rows: readonly StatementRow[];
   readonly json: string;
 }
 
 const keptRows = new WeakMap<ReportDataset, Map<string, StatementRows>>();
+
+function rowsWithText(rows: readonly StatementRow[]): StatementRows {
+  let json: string | undefined;
+  return {
+    rows,
+    get json() {
+      return (json ??= statementRowsJson(rows));
+    },
+  };
+}
 
 export function statementRowsOf(data: ReportDataset, isCustomer: boolean, reportType: string): StatementRows {
   let byKey = keptRows.get(data);
@@ -105,10 +116,88 @@ export function statementRowsOf(data: ReportDataset, isCustomer: boolean, report
     const rows = isCustomer
       ? buildCustomerReportRows(inputs.customerNames, inputs.customerPayments, inputs.invoices, reportType, inputs.salesOrders)
       : buildSupplierStatementRows(inputs.purchaseOrders, inputs.supplierNames, inputs.supplierPayments);
-    kept = { rows, json: statementRowsJson(rows) };
+    kept = rowsWithText(rows);
     byKey.set(key, kept);
   }
   return kept;
+}
+
+// The page filters and totals the kept rows itself, by the engine's own rules (held equal to the
+// engine's operations by tests): a keystroke over 200,000 rows cannot afford writing them across
+// the bridge and reading them back twice.
+
+const openStart = "0000-01-01";
+const openEnd = "9999-12-31";
+const openEndOf = (day: string, sentinel: string) => {
+  const d = day.trim();
+  return d === "" || d === sentinel ? null : d;
+};
+
+/** Each row's searched members in lower case, made at the first search over the rows. */
+const searchedTexts = new WeakMap<readonly StatementRow[], readonly (readonly string[])[]>();
+function searchedOf(rows: readonly StatementRow[]): readonly (readonly string[])[] {
+  let texts = searchedTexts.get(rows);
+  if (texts === undefined) {
+    texts = rows.map((r) => [r.number.toLowerCase(), r.party.toLowerCase(), r.remarks.toLowerCase(), r.status.toLowerCase()]);
+    searchedTexts.set(rows, texts);
+  }
+  return texts;
+}
+
+/**
+ * The lines of the party, the days and the search, as the engine's filter keeps them: party
+ * "all" keeps every party; days compare as texts with "" and the sentinels open; the search,
+ * trimmed and ignoring case, is held in the number, party, remarks or status.
+ */
+export function statementLinesOf(
+  kept: StatementRows,
+  from: string,
+  partyId: string,
+  search: string,
+  to: string,
+): readonly StatementRow[] {
+  const { rows } = kept;
+  const start = openEndOf(from, openStart);
+  const end = openEndOf(to, openEnd);
+  const party = partyId.trim();
+  const needle = search.trim().toLowerCase();
+  if (start === null && end === null && party === "all" && needle === "") return rows;
+  const texts = needle === "" ? null : searchedOf(rows);
+  const out: StatementRow[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i]!;
+    if (party !== "all" && r.partyId !== party) continue;
+    if ((start !== null && r.date < start) || (end !== null && r.date > end)) continue;
+    if (texts !== null && !texts[i]!.some((t) => t.includes(needle))) continue;
+    out.push(r);
+  }
+  return out;
+}
+
+/** Hundredths of an amount where the engine takes them without its decimal reading, else null. */
+function plainCents(amount: number): number | null {
+  const scaled = amount * 100;
+  const whole = Math.round(scaled);
+  return Math.abs(scaled - whole) < 1e-6 && Number.isSafeInteger(whole) ? whole + 0 : null;
+}
+
+/**
+ * The engine's totals of the lines, summed here in hundredths as it sums them; an amount that
+ * needs its decimal reading sends the lines to the engine after all.
+ */
+export function statementTotalsOf(lines: readonly StatementRow[]): StatementTotals {
+  let balance = 0, paid = 0, total = 0;
+  for (const r of lines) {
+    const b = plainCents(r.balance), p = plainCents(r.paid), t = plainCents(r.total);
+    if (b === null || p === null || t === null) return summarizeStatementRows(lines);
+    balance += b;
+    paid += p;
+    total += t;
+  }
+  if (!Number.isSafeInteger(balance) || !Number.isSafeInteger(paid) || !Number.isSafeInteger(total)) {
+    return summarizeStatementRows(lines);
+  }
+  return { balance: balance / 100 + 0, paid: paid / 100 + 0, total: total / 100 + 0 };
 }
 
 /** The party's name: "All …" for "all", else a customer's, a supplier's, or the id itself. */
@@ -137,6 +226,42 @@ export interface StatementDocumentArgs {
   readonly totals: StatementTotals;
   readonly currency: string;
   readonly translations: MvutoLocalizations;
+}
+
+type LineCells = ReadonlyMap<string, string>;
+
+// A row's cells depend on the row, the language and the currency alone: a keystroke draws the
+// kept rows' cells again, not their texts.
+const keptCells = new WeakMap<MvutoLocalizations, Map<string, WeakMap<StatementRow, LineCells>>>();
+
+function lineCellsOf(
+  translations: MvutoLocalizations,
+  currency: string,
+  money: (amount: number) => string,
+  lines: readonly StatementRow[],
+): LineCells[] {
+  let byCurrency = keptCells.get(translations);
+  if (byCurrency === undefined) keptCells.set(translations, (byCurrency = new Map()));
+  let byRow = byCurrency.get(currency);
+  if (byRow === undefined) byCurrency.set(currency, (byRow = new WeakMap()));
+  return lines.map((line) => {
+    let row = byRow.get(line);
+    if (row === undefined) {
+      row = cells({
+        date: line.date,
+        type: printLabel(translations, line.type),
+        number: line.number,
+        party: line.party,
+        status: statusLabel(translations, line.status),
+        remarks: line.remarks,
+        total: money(line.total),
+        paid: money(line.paid),
+        balance: money(line.balance),
+      });
+      byRow.set(line, row);
+    }
+    return row;
+  });
 }
 
 export function buildStatementDocument({
@@ -171,19 +296,7 @@ export function buildStatementDocument({
           reportColumn("paid", t("Paid", "Imelipwa"), 2, true),
           reportColumn("balance", t("Balance", "Salio"), 2, true),
         ],
-        rows: lines.map((line) =>
-          cells({
-            date: line.date,
-            type: printLabel(translations, line.type),
-            number: line.number,
-            party: line.party,
-            status: statusLabel(translations, line.status),
-            remarks: line.remarks,
-            total: money(line.total),
-            paid: money(line.paid),
-            balance: money(line.balance),
-          }),
-        ),
+        rows: lineCellsOf(translations, currency, money, lines),
         totals: cells({
           date: t("Total", "Jumla"),
           total: money(totals.total),

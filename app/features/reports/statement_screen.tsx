@@ -3,9 +3,7 @@ import * as reports from "@mvuto/native/api/reports";
 import {
   customerAccountSummaryRows,
   customerReportTypeOptions,
-  filterStatementRows,
   summarizeCustomerAccount,
-  summarizeStatementRows,
   summarizeSupplierAccount,
   supplierAccountSummaryRows,
 } from "@mvuto/domain/reports/statements";
@@ -24,7 +22,9 @@ import {
   buildStatementDocument,
   statementInputsOf,
   statementPartyName,
+  statementLinesOf,
   statementRowsOf,
+  statementTotalsOf,
 } from "./statement_document.ts";
 import { statementPartyRequestProvider } from "./statement_party_request.ts";
 
@@ -126,8 +126,8 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
   const statement = useMemo(() => {
     if (data === null || inputs === null || summary === null) return null;
     const rows = statementRowsOf(data, isCustomer, reportType);
-    const lines = filterStatementRows(rows.json, from, partyId, search, to);
-    const totals = summarizeStatementRows(lines);
+    const lines = statementLinesOf(rows, from, partyId, search, to);
+    const totals = statementTotalsOf(lines);
     const document = buildStatementDocument({
       isCustomer,
       typeLabel,

@@ -149,3 +149,34 @@ it.each([
 ])("terms %j give %i days", (terms, days) => {
   expect(termsDays(terms)).toBe(days);
 });
+
+describe("aging asked again for other days", () => {
+  const parts = {
+    customers: [{ id: "c-1", name: "Acme" }],
+    salesOrders: [
+      salesOrder({ id: "so-1", number: "SO-1", date: "2025-01-01", terms: "Net 30" }),
+      salesOrder({ id: "so-2", number: "SO-2", date: "2025-03-10", terms: "", paid: 18.5 }),
+      salesOrder({ id: "so-3", number: "SO-3", date: "2025-06-01", terms: "net 60" }),
+      salesOrder({ id: "so-4", number: "SO-4", date: "not a day" }),
+    ],
+    invoices: [invoice({ id: "inv-1", number: "INV-1", date: "2025-02-14", total: 250.25, paid: 0.25 })],
+    purchaseOrders: [
+      { id: "po-1", number: "PO-1", date: "2025-01-20", supplierId: "s-1", supplier: "Mill", status: "ordered", total: 900, paid: 100 },
+    ],
+  };
+  const days = ["2025-01-01", "2025-03-31", "2025-04-15", "2025-12-31", "2024-12-31"];
+
+  it.each([
+    ["receivables", receivablesAgingJson],
+    ["payables", payablesAgingJson],
+  ] as const)("answers %s for each day of one dataset as a fresh read of it does", (_name, aging) => {
+    const text = dataset(parts);
+    const kept = readReportDataset(text);
+    for (const day of days) {
+      // A text with a trailing blank is parsed anew, so nothing of the first read is reused.
+      const fresh = readReportDataset(`${text} `);
+      expect(answer(aging(kept, day))).toBe(answer(aging(fresh, day)));
+    }
+    expect(JSON.parse(answer(aging(kept, "2025-12-31"))).rows.length).toBeGreaterThan(0);
+  });
+});

@@ -53,27 +53,53 @@ export function bucketOf(daysPastDue: number): number {
   return 4;
 }
 
-function agingJson(asOfDate: string, documents: readonly AgingDocument[]): JsonObject {
+/** A document that still owes, with what does not depend on the as-of day worked out once. */
+interface OwedDocument {
+  readonly d: AgingDocument;
+  readonly balance: number;
+  readonly docDay: number | null;
+  readonly total: number;
+  readonly paid: number;
+}
+
+function owedDocuments(documents: readonly AgingDocument[]): OwedDocument[] {
+  return documents.flatMap((d) => {
+    const balance = balanceCents(d.total, d.paid);
+    if (balance <= 0) return [];
+    return [{ d, balance, docDay: dayNumber(d.date), total: amountOfCents(cents(d.total)), paid: amountOfCents(cents(d.paid)) }];
+  });
+}
+
+// The owing documents depend on the dataset alone; a page asks again for each as-of day with
+// the same text, which parses to the same dataset.
+function keptPerDataset(make: (dataset: ReportDataset) => OwedDocument[]): (dataset: ReportDataset) => OwedDocument[] {
+  const kept = new WeakMap<ReportDataset, OwedDocument[]>();
+  return (dataset) => {
+    let documents = kept.get(dataset);
+    if (documents === undefined) kept.set(dataset, (documents = make(dataset)));
+    return documents;
+  };
+}
+
+function agingJson(asOfDate: string, documents: readonly OwedDocument[]): JsonObject {
   const asOf = dayNumber(asOfDate);
   if (asOf === null) throw new EngineRefusal(`the as-of date "${asOfDate}" is not a yyyy-MM-dd day`);
   const sums = [0, 0, 0, 0, 0];
   const rows = documents
-    .flatMap((d) => {
-      const balance = balanceCents(d.total, d.paid);
-      if (balance <= 0) return [];
-      const docDay = dayNumber(d.date);
+    .flatMap((owed) => {
+      const { docDay } = owed;
       if (docDay !== null && docDay > asOf) return [];
-      const due = docDay === null ? null : docDay + d.terms;
+      const due = docDay === null ? null : docDay + owed.d.terms;
       const past = due === null ? 0 : Math.max(0, asOf - due);
-      return [{ d, balance, due, past }];
+      return [{ owed, due, past }];
     })
     .sort(
       (a, b) =>
         b.past - a.past ||
-        (a.d.date < b.d.date ? -1 : a.d.date > b.d.date ? 1 : 0) ||
-        (a.d.number < b.d.number ? -1 : 1),
+        (a.owed.d.date < b.owed.d.date ? -1 : a.owed.d.date > b.owed.d.date ? 1 : 0) ||
+        (a.owed.d.number < b.owed.d.number ? -1 : 1),
     )
-    .map(({ d, balance, due, past }) => {
+    .map(({ owed: { d, balance, total, paid }, due, past }) => {
       const bucket = bucketOf(past);
       sums[bucket] += balance;
       const buckets = Object.fromEntries(
@@ -88,8 +114,8 @@ function agingJson(asOfDate: string, documents: readonly AgingDocument[]): JsonO
         documentDate: d.date,
         dueDate: due === null ? "" : dayText(due),
         daysPastDue: integer(past),
-        total: real(amountOfCents(cents(d.total))),
-        paid: real(amountOfCents(cents(d.paid))),
+        total: real(total),
+        paid: real(paid),
         balance: real(amountOfCents(balance)),
         ...buckets,
       });
@@ -108,7 +134,7 @@ function agingJson(asOfDate: string, documents: readonly AgingDocument[]): JsonO
   });
 }
 
-export function receivablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
+const owedReceivables = keptPerDataset((dataset) => {
   const names = new Map(dataset.customers.map((c) => [c.id, c.name]));
   const orders = new Map(dataset.salesOrders.filter((o) => !isDeleted(o.deletedAt)).map((o) => [o.id, o]));
   const invoiced = new Set<string>();
@@ -141,10 +167,14 @@ export function receivablesAgingJson(dataset: ReportDataset, asOfDate: string): 
       paid: o.paid,
     });
   }
-  return agingJson(asOfDate, documents);
+  return owedDocuments(documents);
+});
+
+export function receivablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
+  return agingJson(asOfDate, owedReceivables(dataset));
 }
 
-export function payablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
+const owedPayables = keptPerDataset((dataset) => {
   const names = new Map(dataset.suppliers.map((s) => [s.id, s.name]));
   const documents = dataset.purchaseOrders
     .filter((po) => isPurchase(po.status))
@@ -158,5 +188,9 @@ export function payablesAgingJson(dataset: ReportDataset, asOfDate: string): Jso
       total: po.total,
       paid: po.paid,
     }));
-  return agingJson(asOfDate, documents);
+  return owedDocuments(documents);
+});
+
+export function payablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
+  return agingJson(asOfDate, owedPayables(dataset));
 }
