@@ -675,6 +675,47 @@ export class RestaurantController {
     );
   }
 
+  /**
+   * Moves a kitchen item to `status` by the engine's plan, read from the stored item. A missing
+   * item, a refused plan or an answer without its status, updatedAt or version writes nothing.
+   * The bill's status is synced after the item's save, so a failure there leaves the item moved.
+   */
+  async setKitchenItemStatus(itemId: string, status: string, options: { cancelReason?: string } = {}): Promise<void> {
+    const items = await this.items();
+    const item = await items.byId(itemId);
+    if (item === null) return;
+    const answer = planKitchenItemStatus(
+      options.cancelReason ?? null,
+      new Map<string, JsonValue>([
+        ["cancelReason", item.cancelReason],
+        ["cancelledAt", item.cancelledAt],
+        ["readyAt", item.readyAt],
+        ["servedAt", item.servedAt],
+        ["startedAt", item.startedAt],
+        ["version", JsonNumber.integer(item.version)],
+      ]),
+      readClock().iso,
+      status,
+    );
+    const planned = requiredText(answer, "status");
+    const updatedAt = requiredText(answer, "updatedAt");
+    const version = Math.trunc(numberOf(answer, "version"));
+    await items.save(
+      new RestaurantKitchenItemEntity({
+        ...item,
+        status: planned,
+        startedAt: textOrNull(answer, "startedAt"),
+        readyAt: textOrNull(answer, "readyAt"),
+        servedAt: textOrNull(answer, "servedAt"),
+        cancelledAt: textOrNull(answer, "cancelledAt"),
+        cancelReason: textOrNull(answer, "cancelReason") ?? "",
+        updatedAt,
+        version,
+      }),
+    );
+    await this.inTransaction((tx, now) => this._syncOrderStatus(item.restaurantOrderId, tx, now));
+  }
+
   async moveTable(tableId: string, x: number, y: number): Promise<void> {
     const now = readClock();
     const tables = await this.ref.read(restaurantTablesRepositoryProvider.future);
@@ -861,6 +902,12 @@ export class RestaurantController {
 function textOrNull(json: JsonObject, key: string): string | null {
   const value = json.get(key);
   return typeof value === "string" ? value : null;
+}
+
+function requiredText(json: JsonObject, key: string): string {
+  const value = json.get(key);
+  if (typeof value !== "string") throw new TypeError(`the kitchen plan has no ${key}`);
+  return value;
 }
 
 function numberOf(json: JsonObject, key: string): number {
