@@ -639,8 +639,8 @@ describe("setKitchenItemStatus", () => {
     if (dropped !== null)
       engine.engine.registry.override({
         ...original,
-        run: (args) => {
-          const answer = JSON.parse(original.run(args) as string) as Record<string, unknown>;
+        run: (...call: Parameters<typeof original.run>) => {
+          const answer = JSON.parse(original.run(...call) as string) as Record<string, unknown>;
           delete answer[dropped];
           return JSON.stringify(answer);
         },
