@@ -93,7 +93,8 @@ export function KitchenDisplayScreen() {
                 flex: 1,
                 minWidth: 0,
                 display: "flex",
-                borderRight: index < columns.length - 1 ? `1px solid ${argbToCss(theme.colors.border)}` : undefined,
+                borderRight:
+                  index < columns.length - 1 ? `1px solid ${argbToCss(theme.colors.border)}` : undefined,
               }}
             >
               <KitchenColumn

@@ -176,7 +176,10 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
       <div data-key={`kitchen.dish.${item.id}`} style={{ fontWeight: 600 }}>
         {`${formatQuantity(item.quantity)} × ${dish}`}
       </div>
-      <div data-key={`kitchen.where.${item.id}`} style={{ color: argbToCss(theme.colors.mutedForeground), fontSize: 13 }}>
+      <div
+        data-key={`kitchen.where.${item.id}`}
+        style={{ color: argbToCss(theme.colors.mutedForeground), fontSize: 13 }}
+      >
         {waited === "" ? where : `${where} · ${waited}`}
       </div>
       {chips}
@@ -219,7 +222,10 @@ export function KitchenColumn({ status, title, items, tables, bills, lines, prod
           {items.length}
         </span>
       </div>
-      <div data-key={`kitchen.list.${status}`} style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto" }}>
+      <div
+        data-key={`kitchen.list.${status}`}
+        style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto" }}
+      >
         {items.length === 0 ? (
           <div style={{ textAlign: "center", color: argbToCss(theme.colors.mutedForeground) }}>{empty}</div>
         ) : (

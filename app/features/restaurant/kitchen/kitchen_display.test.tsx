@@ -11,7 +11,10 @@ import { kitchenItem, line, order } from "../../pos/ticket_test_records.ts";
 import { until } from "../../../testing/wait.ts";
 import { floorOverrides, table } from "../floor/floor_test_records.ts";
 import { KitchenDisplayScreen, kitchenBoard } from "../kitchen_display_screen.tsx";
-import { allRestaurantKitchenItemsProvider, allRestaurantOrderLinesProvider } from "../restaurant_providers.ts";
+import {
+  allRestaurantKitchenItemsProvider,
+  allRestaurantOrderLinesProvider,
+} from "../restaurant_providers.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
 import { _waited } from "./kitchen_cards.tsx";
 
@@ -44,7 +47,10 @@ function mount({ items, bills = [], locale = "en", change = async () => {} }: Mo
       ),
       allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data(items)),
       allRestaurantOrderLinesProvider.overrideWithValue(
-        AsyncValue.data([line("l-named", "o-1", { description: "Pilau" }), line("l-blank", "o-1", { description: "" })]),
+        AsyncValue.data([
+          line("l-named", "o-1", { description: "Pilau" }),
+          line("l-blank", "o-1", { description: "" }),
+        ]),
       ),
       allProductsProvider.overrideWithValue(AsyncValue.data([testProduct("p-chai", { name: "Chai" })])),
       restaurantControllerProvider.overrideWithValue({
@@ -67,8 +73,10 @@ function mount({ items, bills = [], locale = "en", change = async () => {} }: Mo
   return calls;
 }
 
-const dish = (id: string, fields: Partial<ConstructorParameters<typeof RestaurantKitchenItemEntity>[0]> = {}) =>
-  kitchenItem(id, "o-1", "l-named", { sentAt: minutesAgo(5), ...fields });
+const dish = (
+  id: string,
+  fields: Partial<ConstructorParameters<typeof RestaurantKitchenItemEntity>[0]> = {},
+) => kitchenItem(id, "o-1", "l-named", { sentAt: minutesAgo(5), ...fields });
 
 describe("the kitchen board's lists", () => {
   it("keeps active dishes oldest sent first and served ones of the last 30 minutes newest first", () => {
@@ -153,7 +161,11 @@ describe("the kitchen display", () => {
     mount({
       items: [
         dish("at-table", { tableId: "t-1" }),
-        kitchenItem("by-product", "o-2", "l-blank", { productId: "p-chai", tableId: "t-gone", note: "no sugar" }),
+        kitchenItem("by-product", "o-2", "l-blank", {
+          productId: "p-chai",
+          tableId: "t-gone",
+          note: "no sugar",
+        }),
         kitchenItem("by-id", "o-gone", "l-gone", { productId: "p-gone" }),
         kitchenItem("takeaway", "o-3", "l-named"),
       ],
@@ -175,10 +187,9 @@ describe("the kitchen display", () => {
     expect(text("kitchen.dish.by-id")).toBe("1 × p-gone");
     expect(text("kitchen.where.by-id")?.startsWith("Unknown · ")).toBe(true);
     const chips = (id: string) =>
-      [...byKey(`kitchen.ticket.${id}`)!.querySelectorAll<HTMLElement>('[data-key="kitchen.chip"]')].map((c) => [
-        c.textContent,
-        c.dataset.tone,
-      ]);
+      [...byKey(`kitchen.ticket.${id}`)!.querySelectorAll<HTMLElement>('[data-key="kitchen.chip"]')].map(
+        (c) => [c.textContent, c.dataset.tone],
+      );
     expect(chips("by-product")).toEqual([
       ["Pending payment", "warning"],
       ["Gate 2", "neutral"],
@@ -217,24 +228,41 @@ describe("the kitchen cancel dialog", () => {
 
   it.each([
     ["en", "Cancel Pilau", "The reason goes on the bill and the kitchen record.", "Keep dish", "Cancel dish"],
-    ["sw", "Ghairi Pilau", "Sababu huwekwa kwenye bili na rekodi ya jikoni.", "Hifadhi chakula", "Ghairi chakula"],
-  ] as const)("in %s is titled %j and refuses a blank reason", async (locale, title, description, keep, confirm) => {
-    const calls = await openFor(locale);
-    const dialog = document.body.textContent ?? "";
-    for (const part of [title, description, keep, confirm]) expect(dialog).toContain(part);
-    await press("kitchen.cancel.confirm");
-    await typeReason("   ");
-    await press("kitchen.cancel.confirm");
-    expect(byKey("kitchen.cancel.reason")).not.toBeNull();
-    expect(calls).toEqual([]);
-  });
+    [
+      "sw",
+      "Ghairi Pilau",
+      "Sababu huwekwa kwenye bili na rekodi ya jikoni.",
+      "Hifadhi chakula",
+      "Ghairi chakula",
+    ],
+  ] as const)(
+    "in %s is titled %j and refuses a blank reason",
+    async (locale, title, description, keep, confirm) => {
+      const calls = await openFor(locale);
+      const dialog = document.body.textContent ?? "";
+      for (const part of [title, description, keep, confirm]) expect(dialog).toContain(part);
+      await press("kitchen.cancel.confirm");
+      await typeReason("   ");
+      await press("kitchen.cancel.confirm");
+      expect(byKey("kitchen.cancel.reason")).not.toBeNull();
+      expect(calls).toEqual([]);
+    },
+  );
 
   it.each([
-    ["a typed reason, trimmed", async () => {
-      await typeReason("  Burnt  ");
-      await press("kitchen.cancel.confirm");
-    }, [["a", "cancelled", "Burnt"]]],
-    ["a preset, as written", () => press("kitchen.cancel.preset.Out of stock"), [["a", "cancelled", "Out of stock"]]],
+    [
+      "a typed reason, trimmed",
+      async () => {
+        await typeReason("  Burnt  ");
+        await press("kitchen.cancel.confirm");
+      },
+      [["a", "cancelled", "Burnt"]],
+    ],
+    [
+      "a preset, as written",
+      () => press("kitchen.cancel.preset.Out of stock"),
+      [["a", "cancelled", "Out of stock"]],
+    ],
     ["Keep dish", () => press("mvuto.dialog.cancel"), []],
   ] as const)("closes on %s", async (_, act_, expected) => {
     const calls = await openFor("en");
