@@ -16,6 +16,7 @@ import {
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
 } from "./restaurant_providers.ts";
+import { kitchenBoardItems } from "../pos/ticket_dialogs/kitchen_board_model.ts";
 import { KitchenColumn } from "./kitchen/kitchen_cards.tsx";
 
 const servedWindowMs = 1800 * 1000;
@@ -23,12 +24,10 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The dishes still to serve, oldest sent first, and those served in the half hour before `now`, newest first. */
 export function kitchenBoard(items: readonly RestaurantKitchenItemEntity[], now: number) {
-  const active = items
-    .filter((i) => i.status !== "served" && i.status !== "cancelled")
-    .sort((a, b) => byText(a.sentAt, b.sentAt));
+  const active = kitchenBoardItems(items);
   const served = items
     .filter((i) => {
-      if (i.status !== "served" || i.servedAt === null) return false;
+      if (i.deletedAt !== null || i.status !== "served" || i.servedAt === null) return false;
       const at = Date.parse(i.servedAt);
       return !Number.isNaN(at) && at > now - servedWindowMs;
     })

@@ -6,15 +6,14 @@
 import { type ReactNode } from "react";
 import { useContainer } from "@mvuto/state/react";
 import type {
-  ProductEntity,
   RestaurantKitchenItemEntity,
   RestaurantOrderEntity,
-  RestaurantOrderLineEntity,
   RestaurantTableEntity,
 } from "@mvuto/native/entities.g";
 import { argbToCss, MvutoButton, MvutoIcon, MvutoIconButton, mvutoGlyphs, useMvutoTheme } from "@mvuto/ui";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useScreenContext } from "../../../screen_context.ts";
+import { kitchenDish } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
 import { showKitchenCancelDialog } from "./kitchen_cancel_dialog.tsx";
@@ -37,15 +36,7 @@ export function _where(
 }
 
 /** The dish's name: its bill line's description, else its product's name, else the product id. */
-export function _dish(
-  item: RestaurantKitchenItemEntity,
-  lines: ReadonlyMap<string, RestaurantOrderLineEntity>,
-  products: ReadonlyMap<string, ProductEntity>,
-): string {
-  const description = lines.get(item.restaurantOrderLineId)?.description ?? "";
-  if (description !== "") return description;
-  return products.get(item.productId)?.name ?? item.productId;
-}
+export const _dish = kitchenDish;
 
 /** Whole minutes since the dish was sent: "just now" below one, empty when the time is unreadable. */
 export function _waited(sentAt: string, now: number): string {
@@ -194,8 +185,8 @@ interface ColumnProps {
   readonly items: readonly RestaurantKitchenItemEntity[];
   readonly tables: readonly RestaurantTableEntity[];
   readonly bills: readonly RestaurantOrderEntity[];
-  readonly lines: ReadonlyMap<string, RestaurantOrderLineEntity>;
-  readonly products: ReadonlyMap<string, ProductEntity>;
+  readonly lines: Parameters<typeof kitchenDish>[1];
+  readonly products: Parameters<typeof kitchenDish>[2];
   readonly now: number;
 }
 
