@@ -504,14 +504,7 @@ export class RestaurantController {
   ): Promise<void> {
     const plan = planKitchenItemStatus(
       reason,
-      new Map<string, JsonValue>([
-        ["cancelReason", item.cancelReason],
-        ["cancelledAt", item.cancelledAt],
-        ["readyAt", item.readyAt],
-        ["servedAt", item.servedAt],
-        ["startedAt", item.startedAt],
-        ["version", JsonNumber.integer(item.version)],
-      ]),
+      kitchenPlanInput(item),
       now.iso,
       "cancelled",
     );
@@ -686,14 +679,7 @@ export class RestaurantController {
     if (item === null) return;
     const answer = planKitchenItemStatus(
       options.cancelReason ?? null,
-      new Map<string, JsonValue>([
-        ["cancelReason", item.cancelReason],
-        ["cancelledAt", item.cancelledAt],
-        ["readyAt", item.readyAt],
-        ["servedAt", item.servedAt],
-        ["startedAt", item.startedAt],
-        ["version", JsonNumber.integer(item.version)],
-      ]),
+      kitchenPlanInput(item),
       readClock().iso,
       status,
     );
@@ -897,6 +883,18 @@ export class RestaurantController {
     );
     return null;
   }
+}
+
+/** What the kitchen status plan reads of an item: its times, reason and version, never its status. */
+function kitchenPlanInput(item: RestaurantKitchenItemEntity): JsonObject {
+  return new Map<string, JsonValue>([
+    ["cancelReason", item.cancelReason],
+    ["cancelledAt", item.cancelledAt],
+    ["readyAt", item.readyAt],
+    ["servedAt", item.servedAt],
+    ["startedAt", item.startedAt],
+    ["version", JsonNumber.integer(item.version)],
+  ]);
 }
 
 function textOrNull(json: JsonObject, key: string): string | null {
