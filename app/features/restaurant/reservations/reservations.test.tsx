@@ -11,7 +11,7 @@ import { until } from "../../../testing/wait.ts";
 import { floorOverrides, table } from "../floor/floor_test_records.ts";
 import { allReservationsProvider } from "../restaurant_providers.ts";
 import { restaurantControllerProvider, type ReservationRequest } from "../restaurant_controller.ts";
-import { ReservationsScreen } from "../reservations_screen.tsx";
+import { filterBookings, ReservationsScreen } from "../reservations_screen.tsx";
 import { reservationClock } from "./reservation_clock.ts";
 import { formStart } from "./reservation_form.tsx";
 import { reservationStatusLabel, reservationSubtitle, reservationTitle } from "./reservation_row.tsx";
@@ -165,6 +165,25 @@ describe("the reservations page", () => {
       true,
       false,
     ]);
+  });
+
+  it.each([
+    [null, ["a", "b", "c", "d"]],
+    ["booked", ["a"]],
+    ["seated", ["b"]],
+    ["closed", ["c", "d"]],
+  ])("keeps under the filter %j the bookings %j", (filter, ids) => {
+    const day = [...three(), reservation("d", { status: "cancelled" })];
+    expect(filterBookings(day, filter).map((r) => r.id)).toEqual(ids);
+  });
+
+  it("moves to tomorrow, whose title names the day and whose list is empty", async () => {
+    mount(three());
+    await press("reservations.tomorrow");
+    expect(document.body.textContent).toMatch(/0 bookings on \S/);
+    expect(words("reservations.empty")).toMatch(/^No bookings on \S/);
+    await press("reservations.today");
+    expect(document.body.textContent).toContain("3 bookings today");
   });
 
   it("shows the empty state, and to someone who may not edit neither New reservation nor row actions", () => {
