@@ -111,6 +111,7 @@ function mount(
   { locale = "en" as "en" | "sw", mayEdit = true, fail = false } = {},
 ) {
   const saved: ReservationRequest[] = [];
+  const closed: [string, string][] = [];
   const container = new ProviderContainer({
     overrides: [
       ...floorOverrides([table("t-2", { name: "Table 2", capacity: 4 })]).filter(
@@ -122,6 +123,10 @@ function mount(
         saveReservation: async (request: ReservationRequest) => {
           if (fail) throw new Error("Bad state: The store is closed.");
           saved.push(request);
+        },
+        closeReservation: async (id: string, status: string) => {
+          closed.push([id, status]);
+          return null;
         },
       } as never),
     ],
@@ -135,7 +140,7 @@ function mount(
       </ProviderScope>
     </MvutoLocalizationScope>,
   );
-  return saved;
+  return Object.assign(saved, { closed });
 }
 
 const todayAt = (h: number, m: number) => {
@@ -184,6 +189,26 @@ describe("the reservations page", () => {
     expect(words("reservations.empty")).toMatch(/^No bookings on \S/);
     await press("reservations.today");
     expect(document.body.textContent).toContain("3 bookings today");
+  });
+
+  it("offers edit always and no-show or cancel only on a booked row; a confirmed no-show closes it", async () => {
+    const { closed } = mount(three());
+    const menuOf = async (id: string) => {
+      await press(`reservations.more.${id}`);
+      await until(() => byKey(`reservations.edit.${id}`) !== null);
+      const offered = ["edit", "noShow", "cancel"].filter((k) => byKey(`reservations.${k}.${id}`) !== null);
+      return offered;
+    };
+    expect(await menuOf("b")).toEqual(["edit"]);
+    await act(async () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
+    await until(() => byKey("reservations.edit.b") === null);
+    expect(await menuOf("a")).toEqual(["edit", "noShow", "cancel"]);
+    await press("reservations.noShow.a");
+    await until(() => byKey("reservations.close.confirm") !== null);
+    expect(document.body.textContent).toContain("Mark Amina as a no-show?");
+    await press("reservations.close.confirm");
+    await until(() => closed.length > 0);
+    expect(closed).toEqual([["a", "no_show"]]);
   });
 
   it("shows the empty state, and to someone who may not edit neither New reservation nor row actions", () => {
