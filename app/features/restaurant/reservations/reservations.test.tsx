@@ -140,7 +140,7 @@ function mount(
       </ProviderScope>
     </MvutoLocalizationScope>,
   );
-  return Object.assign(saved, { closed });
+  return { saved, closed };
 }
 
 const todayAt = (h: number, m: number) => {
@@ -237,7 +237,7 @@ describe("the reservations page", () => {
   ] as const)(
     "in %s refuses name %j, guests %j, time %j with %j, keeping the form",
     async (locale, name, guests, time, error) => {
-      const saved = mount([], { locale });
+      const { saved } = mount([], { locale });
       await openForm();
       await typeInto("reservations.form.name", name);
       await typeInto("reservations.form.guests", guests);
@@ -251,7 +251,7 @@ describe("the reservations page", () => {
   );
 
   it("books at 19h30 with the name trimmed and an empty minutes text as 90", async () => {
-    const saved = mount([]);
+    const { saved } = mount([]);
     await openForm();
     await typeInto("reservations.form.name", "  Amina ");
     await typeInto("reservations.form.guests", "4");
