@@ -273,6 +273,22 @@ describe("the reservations page", () => {
     ]);
   });
 
+  it("edits a booking whose table is gone: none shown, the old table kept on save", async () => {
+    const { saved } = mount([
+      reservation("e", { reservedAt: todayAt(20, 15), customerName: "Juma", tableId: "t-gone", durationMinutes: 5 }),
+    ]);
+    await press("reservations.more.e");
+    await until(() => byKey("reservations.edit.e") !== null);
+    await press("reservations.edit.e");
+    await until(() => byKey("reservations.form.name") !== null);
+    expect(document.body.textContent).toContain("Edit Juma's booking");
+    expect(words("reservations.form.table")).toContain("— none yet —");
+    expect((byKey("reservations.form.time") as HTMLInputElement).value).toBe("20:15");
+    await press("reservations.form.save");
+    await until(() => saved.length > 0);
+    expect(saved).toMatchObject([{ id: "e", tableId: "t-gone", customerName: "Juma", durationMinutes: 5 }]);
+  });
+
   it("keeps the form open on a failed save with the reason", async () => {
     mount([], { fail: true });
     await openForm();
