@@ -5,6 +5,9 @@ import { ProviderScope } from "@mvuto/state/react";
 import type { ReservationEntity } from "@mvuto/native/entities.g";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
+import type { PosTablePick } from "../../pos/ticket_dialogs/table_picker_model.ts";
+import { posTicketDialogsProvider } from "../../pos/pos_screen/ticket_dialog_seam.tsx";
 import { reservation } from "../../pos/ticket_dialogs/restaurant_sample_rows.ts";
 import { pageAccessProvider } from "../../roles/page_access.ts";
 import { until } from "../../../testing/wait.ts";
@@ -108,10 +111,12 @@ const words = (key: string) => byKey(key)?.textContent?.replace(/[\uE000-\uF8FF]
 
 function mount(
   bookings: ReservationEntity[],
-  { locale = "en" as "en" | "sw", mayEdit = true, fail = false } = {},
+  { locale = "en" as "en" | "sw", mayEdit = true, fail = false, pick = undefined as PosTablePick | undefined } = {},
 ) {
   const saved: ReservationRequest[] = [];
   const closed: [string, string][] = [];
+  const seated: string[] = [];
+  const picked: (string | null)[] = [];
   const container = new ProviderContainer({
     overrides: [
       ...floorOverrides([table("t-2", { name: "Table 2", capacity: 4 })]).filter(
@@ -124,9 +129,19 @@ function mount(
           if (fail) throw new Error("Bad state: The store is closed.");
           saved.push(request);
         },
+        seatReservation: async (id: string, _server: string, tableId: string) => {
+          seated.push(`${id}@${tableId}`);
+          return { bill: null, message: null };
+        },
         closeReservation: async (id: string, status: string) => {
           closed.push([id, status]);
           return null;
+        },
+      } as never),
+      posTicketDialogsProvider.overrideWithValue({
+        tablePicker: async (_reader: unknown, _l10n: unknown, selected: string | null) => {
+          picked.push(selected);
+          return pick;
         },
       } as never),
     ],
@@ -135,12 +150,14 @@ function mount(
     <MvutoLocalizationScope locale={locale}>
       <ProviderScope container={container}>
         <MvutoOverlayHost>
-          <ReservationsScreen />
+          <MvutoMessageHost>
+            <ReservationsScreen />
+          </MvutoMessageHost>
         </MvutoOverlayHost>
       </ProviderScope>
     </MvutoLocalizationScope>,
   );
-  return { saved, closed };
+  return { saved, closed, seated, picked };
 }
 
 const todayAt = (h: number, m: number) => {
@@ -287,6 +304,23 @@ describe("the reservations page", () => {
     await press("reservations.form.save");
     await until(() => saved.length > 0);
     expect(saved).toMatchObject([{ id: "e", tableId: "t-gone", customerName: "Juma", durationMinutes: 5 }]);
+  });
+
+  it.each([
+    ["en", { tableId: "t-2", tableName: "Table 2", restaurantOrderId: "o-9" }, [], "Table 2 already has a bill."],
+    ["sw", { tableId: "t-2", tableName: "Table 2", restaurantOrderId: "o-9" }, [], "Table 2 tayari ina bili."],
+    ["en", { tableId: "t-2", tableName: "Table 2", restaurantOrderId: null }, ["w@t-2"], null],
+  ] as const)("in %s seats a booking without a table through the picker: %j", async (locale, pick, seats, message) => {
+    const { seated, picked } = mount([reservation("w", { reservedAt: todayAt(19, 0), tableId: null })], {
+      locale,
+      pick,
+    });
+    await press("reservations.seat.w");
+    await until(() => picked.length > 0);
+    await settle();
+    expect(picked).toEqual([null]);
+    expect(seated).toEqual(seats);
+    if (message !== null) expect(document.body.textContent).toContain(message);
   });
 
   it("keeps the form open on a failed save with the reason", async () => {
