@@ -57,6 +57,31 @@ async function measure(): Promise<void> {
   });
   report("floor state map after one bill status change, 60 tables (target for the whole commit ≤ 4 ms)", nanos);
   console.log(`tiles whose state changed and so re-render: ${changedTiles} of ${floor.length}`);
+  await measureKitchenBoard();
+}
+
+// The kitchen display's lists after one bump over 500 live cards: the active and served lists and
+// the three columns, as the screen derives them on each drawing (the Chromium paint is not counted).
+async function measureKitchenBoard(): Promise<void> {
+  const { kitchenBoard } = await import("../app/features/restaurant/kitchen_display_screen.tsx");
+  const { kitchenItem } = await import("../app/features/pos/ticket_test_records.ts");
+  const statuses = ["new", "preparing", "ready"] as const;
+  const now = Date.parse(at);
+  let items = Array.from({ length: 500 }, (_, i) =>
+    kitchenItem(`k${i}`, `b${i % 60}`, `l${i}`, {
+      status: statuses[i % 3],
+      sentAt: new Date(now - (500 - i) * 1000).toISOString(),
+    }),
+  );
+  let flip = false;
+  const nanos = await perRun(2000, () => {
+    flip = !flip;
+    const bumped = kitchenItem("k250", "b10", "l250", { status: flip ? "ready" : "preparing" });
+    items = items.map((item) => (item.id === "k250" ? bumped : item));
+    const { active } = kitchenBoard(items, now);
+    for (const status of statuses) active.filter((i) => i.status === status);
+  });
+  report("kitchen display lists after one bump, 500 cards (target for the whole redraw ≤ 8 ms)", nanos);
 }
 
 if (process.argv.includes("--measure")) await measure();

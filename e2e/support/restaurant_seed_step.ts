@@ -1,12 +1,23 @@
 /*
  * The restaurant seed's Node step over the stopped shop seed's folders: restaurant mode on, the
- * areas "Inside" and "Terrace" and "Table 1"–"Table 4" of 4 seats, through the app's repositories.
+ * areas "Inside" and "Terrace" and "Table 1"–"Table 4" of 4 seats, the dishes "Pilau" and "Chai",
+ * through the app's repositories; and a bill on Table 4 whose two dishes went to the kitchen, sent
+ * by the restaurant controller, for the kitchen display to move on.
  */
 import { ProviderContainer } from "@mvuto/state";
 import { RestaurantAreaEntity, RestaurantTableEntity, SettingsEntity } from "@mvuto/native/entities.g";
 import { nowIso } from "@mvuto/native/json";
-import { _workspaceStoreHandoff, settingsRepositoryProvider } from "../../app/providers.ts";
-import { restaurantAreasRepositoryProvider, restaurantTablesRepositoryProvider } from "../../app/features/restaurant/restaurant_providers.ts";
+import { testProduct } from "@mvuto/native/testing/test_records";
+import {
+  _workspaceStoreHandoff,
+  productsRepositoryProvider,
+  settingsRepositoryProvider,
+} from "../../app/providers.ts";
+import { restaurantControllerProvider } from "../../app/features/restaurant/restaurant_controller.ts";
+import {
+  restaurantAreasRepositoryProvider,
+  restaurantTablesRepositoryProvider,
+} from "../../app/features/restaurant/restaurant_providers.ts";
 import { startTestHost } from "../../app/testing/test_host.ts";
 import type { FixtureFolders } from "./fixtures.ts";
 import { runStepMain } from "./step_process.ts";
@@ -33,7 +44,14 @@ async function runRestaurantSeedStep(folders: FixtureFolders): Promise<void> {
         payload: JSON.stringify({ ...payload, restaurant: { enabled: true } }),
       }),
     );
-    const row = (id: string) => ({ id, companyId, createdAt: at, updatedAt: at, version: 1, deletedAt: null });
+    const row = (id: string) => ({
+      id,
+      companyId,
+      createdAt: at,
+      updatedAt: at,
+      version: 1,
+      deletedAt: null,
+    });
     const areas = await container.read(restaurantAreasRepositoryProvider.future);
     const seeded = [
       ["area-inside", "Inside"],
@@ -62,6 +80,23 @@ async function runRestaurantSeedStep(folders: FixtureFolders): Promise<void> {
         }),
       );
     }
+    const products = await container.read(productsRepositoryProvider.future);
+    const dishes = [
+      testProduct("dish-pilau", { name: "Pilau", sku: "PILAU", company_id: companyId, unit_price: 8000 }),
+      testProduct("dish-chai", { name: "Chai", sku: "CHAI", company_id: companyId, unit_price: 1500 }),
+    ];
+    for (const dish of dishes) await products.save(dish);
+    const controller = container.read(restaurantControllerProvider);
+    const bill = await controller.openBill({ serverName: "Owner", tableId: "table-4", guestCount: 2 });
+    for (const dish of dishes)
+      await controller.addItem({
+        modifierLabels: [],
+        billId: bill.id,
+        product: dish,
+        unitPrice: dish.unitPrice,
+      });
+    if ((await controller.sendToKitchen(bill.id)) !== 2)
+      throw new Error("the seeded bill did not reach the kitchen");
   } finally {
     container.dispose();
     await _workspaceStoreHandoff;

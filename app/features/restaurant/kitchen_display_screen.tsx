@@ -1,5 +1,115 @@
-import { PlaceholderPage } from "../shared/placeholder_page.tsx";
+/*
+ * The kitchen display: every dish sent and not yet served, by status, oldest sent first; a toggle
+ * adds the dishes served in the last 30 minutes so one can be recalled. A 30-second tick moves the
+ * waited minutes and that window on without any data change.
+ */
+import { useEffect, useMemo, useState } from "react";
+import { useWatch } from "@mvuto/state/react";
+import type { RestaurantKitchenItemEntity } from "@mvuto/native/entities.g";
+import { argbToCss, MvutoPageShell, useMvutoTheme } from "@mvuto/ui";
+import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
+import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { allProductsProvider } from "../../providers.ts";
+import {
+  allRestaurantKitchenItemsProvider,
+  allRestaurantOrderLinesProvider,
+  allRestaurantOrdersProvider,
+  allRestaurantTablesProvider,
+} from "./restaurant_providers.ts";
+import { kitchenBoardItems } from "../pos/ticket_dialogs/kitchen_board_model.ts";
+import { KitchenColumn } from "./kitchen/kitchen_cards.tsx";
+
+const servedWindowMs = 1800 * 1000;
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The dishes still to serve, oldest sent first, and those served in the half hour before `now`, newest first. */
+export function kitchenBoard(items: readonly RestaurantKitchenItemEntity[], now: number) {
+  const active = kitchenBoardItems(items);
+  const served = items
+    .filter((i) => {
+      if (i.deletedAt !== null || i.status !== "served" || i.servedAt === null) return false;
+      const at = Date.parse(i.servedAt);
+      return !Number.isNaN(at) && at > now - servedWindowMs;
+    })
+    .sort((a, b) => byText(b.servedAt!, a.servedAt!));
+  return { active, served };
+}
 
 export function KitchenDisplayScreen() {
-  return <PlaceholderPage screen="KitchenDisplayScreen" />;
+  const sw = isSwahili(useL10n());
+  const theme = useMvutoTheme();
+  const items = useWatch(allRestaurantKitchenItemsProvider).value ?? [];
+  const tables = useWatch(allRestaurantTablesProvider).value ?? [];
+  const bills = useWatch(allRestaurantOrdersProvider).value ?? [];
+  const lines = useWatch(allRestaurantOrderLinesProvider).value;
+  const products = useWatch(allProductsProvider).value;
+  const [showServed, setShowServed] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(id);
+  }, []);
+  // A data change redraws with the time of that change, so a fresh card never reads a stale minute.
+  const at = Math.max(now, Date.now());
+  const lineById = useMemo(() => new Map((lines ?? []).map((l) => [l.id, l])), [lines]);
+  const productById = useMemo(() => new Map((products ?? []).map((p) => [p.id, p])), [products]);
+  const { active, served } = kitchenBoard(items, at);
+  const n = active.length;
+  const title = sw ? `Bidhaa ${n} zinazoendelea jikoni` : `${n} active kitchen item${n === 1 ? "" : "s"}`;
+  const columns: [string, string, readonly RestaurantKitchenItemEntity[]][] = [
+    ["new", "New", active.filter((i) => i.status === "new")],
+    ["preparing", "Preparing", active.filter((i) => i.status === "preparing")],
+    ["ready", "Ready", active.filter((i) => i.status === "ready")],
+  ];
+  if (showServed) columns.push(["served", "Served", served]);
+  const toggle = (
+    <MvutoPill
+      dataKey="kitchen.served.toggle"
+      label={
+        showServed
+          ? sw
+            ? "Ficha vilivyohudumiwa"
+            : "Hide served"
+          : sw
+            ? "Zilizohudumiwa karibuni"
+            : "Recently served"
+      }
+      selected={showServed}
+      count={!showServed && served.length > 0 ? served.length : undefined}
+      onTap={() => setShowServed(!showServed)}
+    />
+  );
+  return (
+    <MvutoPageShell
+      title={title}
+      toolbar={toggle}
+      body={
+        <div data-key="kitchen.board" style={{ display: "flex", height: "100%", minHeight: 0 }}>
+          {columns.map(([status, heading, shown], index) => (
+            <div
+              key={status}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                display: "flex",
+                borderRight:
+                  index < columns.length - 1 ? `1px solid ${argbToCss(theme.colors.border)}` : undefined,
+              }}
+            >
+              <KitchenColumn
+                status={status}
+                title={heading}
+                items={shown}
+                tables={tables}
+                bills={bills}
+                lines={lineById}
+                products={productById}
+                now={at}
+              />
+            </div>
+          ))}
+        </div>
+      }
+    />
+  );
 }

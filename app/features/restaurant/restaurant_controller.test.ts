@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RestaurantKitchenItemEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
+import { signatures } from "@mvuto/engine/contract";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { kitchenItem, order } from "../pos/ticket_test_records.ts";
@@ -573,6 +575,88 @@ describe("mends", () => {
     await shop.controller.setTableServiceStatus("t-1", "available");
     const [state] = (await shop.read("states")) as { id: string; serviceStatus: string; version: number }[];
     expect([state.id, state.serviceStatus, state.version]).toEqual(["tbl-state-t-1", "available", 2]);
+    await shop.close();
+  });
+});
+
+describe("setKitchenItemStatus", () => {
+  const kitchenShop = async () => {
+    const shop = await restaurantShop(engine.storePath());
+    await shop.save("orders", order("o-1", { status: "sent" }));
+    await shop.save("items", kitchenItem("k-1", "o-1", "l-1"), kitchenItem("k-2", "o-1", "l-2"));
+    const item = async (id: string) =>
+      ((await shop.read("items")) as RestaurantKitchenItemEntity[]).find((i) => i.id === id)!;
+    const bill = async () => ((await shop.read("orders")) as RestaurantOrderEntity[])[0];
+    return { ...shop, item, bill };
+  };
+
+  it("moves a dish on, syncs its bill, and recalls a served dish to ready keeping its ready time", async () => {
+    const shop = await kitchenShop();
+    await shop.controller.setKitchenItemStatus("k-1", "ready");
+    const ready = await shop.item("k-1");
+    expect([ready.status, ready.startedAt !== null, ready.readyAt !== null, ready.version]).toEqual(["ready", true, true, 2]);
+    expect((await shop.bill()).status).toBe("partially_ready");
+    await shop.controller.setKitchenItemStatus("k-2", "served");
+    await shop.controller.setKitchenItemStatus("k-1", "served");
+    expect((await shop.bill()).status).toBe("served");
+    await shop.controller.setKitchenItemStatus("k-1", "ready");
+    const recalled = await shop.item("k-1");
+    expect([recalled.status, recalled.readyAt, recalled.servedAt, recalled.version]).toEqual([
+      "ready",
+      ready.readyAt,
+      null,
+      4,
+    ]);
+    expect((await shop.bill()).status).toBe("ready");
+    await shop.close();
+  });
+
+  it("cancels with the trimmed reason, and leaves a missing item alone", async () => {
+    const shop = await kitchenShop();
+    await shop.controller.setKitchenItemStatus("k-2", "cancelled", { cancelReason: " Sent twice " });
+    const cancelled = await shop.item("k-2");
+    expect([cancelled.status, cancelled.cancelReason, cancelled.cancelledAt !== null]).toEqual([
+      "cancelled",
+      "Sent twice",
+      true,
+    ]);
+    const before = await shop.dump();
+    await shop.controller.setKitchenItemStatus("k-gone", "ready");
+    expect(await shop.dump()).toBe(before);
+    await shop.close();
+  });
+
+  it.each([
+    ["a refused move", null, /cannot go to/],
+    ["an answer without status", "status", /no status/],
+    ["an answer without updatedAt", "updatedAt", /no updatedAt/],
+    ["an answer without version", "version", /no version/],
+  ])("writes nothing on %s", async (_, dropped, error) => {
+    const shop = await kitchenShop();
+    await shop.controller.setKitchenItemStatus("k-1", "preparing");
+    const original = engine.engine.registry.get(signatures.domainPlanKitchenItemStatusJson.id)!;
+    if (original.kind !== "sync") throw new Error("the kitchen plan is a synchronous operation");
+    if (dropped !== null)
+      engine.engine.registry.override({
+        ...original,
+        run: (...call: Parameters<typeof original.run>) => {
+          const answer = JSON.parse(original.run(...call) as string) as Record<string, unknown>;
+          delete answer[dropped];
+          return JSON.stringify(answer);
+        },
+      });
+    const before = await shop.dump();
+    try {
+      await expect(shop.controller.setKitchenItemStatus("k-1", dropped === null ? "new" : "ready")).rejects.toThrow(
+        error,
+      );
+    } finally {
+      engine.engine.registry.override(original);
+    }
+    expect(await shop.dump()).toBe(before);
+    // The same call without the fault writes, so the unchanged dump above means something.
+    await shop.controller.setKitchenItemStatus("k-1", "ready");
+    expect((await shop.item("k-1")).status).toBe("ready");
     await shop.close();
   });
 });

@@ -504,14 +504,7 @@ export class RestaurantController {
   ): Promise<void> {
     const plan = planKitchenItemStatus(
       reason,
-      new Map<string, JsonValue>([
-        ["cancelReason", item.cancelReason],
-        ["cancelledAt", item.cancelledAt],
-        ["readyAt", item.readyAt],
-        ["servedAt", item.servedAt],
-        ["startedAt", item.startedAt],
-        ["version", JsonNumber.integer(item.version)],
-      ]),
+      kitchenPlanInput(item),
       now.iso,
       "cancelled",
     );
@@ -673,6 +666,40 @@ export class RestaurantController {
     return this.inTransaction((tx, now) =>
       this._setTableState(tableId, readTableServiceStatus(status), tx, now),
     );
+  }
+
+  /**
+   * Moves a kitchen item to `status` by the engine's plan, read from the stored item. A missing
+   * item, a refused plan or an answer without its status, updatedAt or version writes nothing.
+   * The bill's status is synced after the item's save, so a failure there leaves the item moved.
+   */
+  async setKitchenItemStatus(itemId: string, status: string, options: { cancelReason?: string } = {}): Promise<void> {
+    const items = await this.items();
+    const item = await items.byId(itemId);
+    if (item === null) return;
+    const answer = planKitchenItemStatus(
+      options.cancelReason ?? null,
+      kitchenPlanInput(item),
+      readClock().iso,
+      status,
+    );
+    const planned = requiredText(answer, "status");
+    const updatedAt = requiredText(answer, "updatedAt");
+    const version = Math.trunc(numberOf(answer, "version"));
+    await items.save(
+      new RestaurantKitchenItemEntity({
+        ...item,
+        status: planned,
+        startedAt: textOrNull(answer, "startedAt"),
+        readyAt: textOrNull(answer, "readyAt"),
+        servedAt: textOrNull(answer, "servedAt"),
+        cancelledAt: textOrNull(answer, "cancelledAt"),
+        cancelReason: textOrNull(answer, "cancelReason") ?? "",
+        updatedAt,
+        version,
+      }),
+    );
+    await this.inTransaction((tx, now) => this._syncOrderStatus(item.restaurantOrderId, tx, now));
   }
 
   async moveTable(tableId: string, x: number, y: number): Promise<void> {
@@ -858,9 +885,27 @@ export class RestaurantController {
   }
 }
 
+/** What the kitchen status plan reads of an item: its times, reason and version, never its status. */
+function kitchenPlanInput(item: RestaurantKitchenItemEntity): JsonObject {
+  return new Map<string, JsonValue>([
+    ["cancelReason", item.cancelReason],
+    ["cancelledAt", item.cancelledAt],
+    ["readyAt", item.readyAt],
+    ["servedAt", item.servedAt],
+    ["startedAt", item.startedAt],
+    ["version", JsonNumber.integer(item.version)],
+  ]);
+}
+
 function textOrNull(json: JsonObject, key: string): string | null {
   const value = json.get(key);
   return typeof value === "string" ? value : null;
+}
+
+function requiredText(json: JsonObject, key: string): string {
+  const value = json.get(key);
+  if (typeof value !== "string") throw new TypeError(`the kitchen plan has no ${key}`);
+  return value;
 }
 
 function numberOf(json: JsonObject, key: string): number {

@@ -140,6 +140,16 @@ describe("planKitchenItemStatusJson", () => {
   });
 
   it.each([
+    ["with its ready time kept", { startedAt: earlier, readyAt: earlier, servedAt: earlier, version: 5 }, earlier, 6],
+    ["stored without a ready time, which it then gets", { servedAt: earlier, version: 1 }, now, 2],
+  ])("recalls a served item to ready %s, its served time cleared", (_, over, readyAt, version) => {
+    const answer = JSON.parse(planKitchenItemStatusJson(item(over), "ready", now, null)) as Record<string, unknown>;
+    expect(answer).toMatchObject({ status: "ready", readyAt, servedAt: null, cancelledAt: null, updatedAt: now, version });
+  });
+
+  it.each([
+    ["a served item back to new", item({ servedAt: earlier }), "new"],
+    ["a served item to served", item({ servedAt: earlier }), "served"],
     ["a served item back to preparing", item({ servedAt: earlier }), "preparing"],
     ["a served item to cancelled", item({ servedAt: earlier }), "cancelled"],
     ["a cancelled item to cancelled", item({ cancelledAt: earlier }), "cancelled"],

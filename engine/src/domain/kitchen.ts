@@ -19,7 +19,9 @@
  *   time is set when it is a non-blank text). A move goes forward along new, preparing, ready,
  *   served, setting the time of the new status and of every step skipped on the way; or to
  *   "cancelled" from anything but served and cancelled, setting cancelledAt and the reason
- *   given, trimmed (without a reason the item's own is kept). Anything else is refused, and so
+ *   given, trimmed (without a reason the item's own is kept). One move goes back: "ready" from
+ *   "served" (a recall from the pass), clearing servedAt and keeping readyAt, since without it a
+ *   served card's only action could never work. Anything else is refused, and so
  *   is an item that is not a JSON object or whose "version" is not a number. The answer holds
  *   status, the four times, cancelReason, updatedAt (now) and version + 1, in that order.
  * - A bill's status: a closed time or status "closed" gives "closed", else a cancelled time or
@@ -176,10 +178,16 @@ export function planKitchenItemStatusJson(
     if (target < 0) throw new EngineRefusal(`"${requested}" is not a kitchen item status.`);
     if (current === "cancelled") throw new EngineRefusal("A cancelled kitchen item cannot move on.");
     const from = forward.indexOf(current);
-    if (target <= from) throw new EngineRefusal(`A ${current} kitchen item cannot go to ${requested}.`);
-    for (let step = from + 1; step <= target; step++) {
-      const key = timeKeys[forward[step] as keyof typeof timeKeys];
-      if (times[key] === null) times[key] = now;
+    if (current === "served" && requested === "ready") {
+      times.servedAt = null;
+      // A served item stored without its ready time still has to read back as ready.
+      times.readyAt ??= now;
+    } else {
+      if (target <= from) throw new EngineRefusal(`A ${current} kitchen item cannot go to ${requested}.`);
+      for (let step = from + 1; step <= target; step++) {
+        const key = timeKeys[forward[step] as keyof typeof timeKeys];
+        if (times[key] === null) times[key] = now;
+      }
     }
   }
   const answer = new Map<string, JsonValue>([

@@ -24,9 +24,9 @@ import {
   billForTableProvider,
   tableReservationProvider,
 } from "../../restaurant/restaurant_providers.ts";
+import { restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
 import { restaurantSettingsProvider } from "../../restaurant/restaurant_settings.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
-import { setKitchenItemStatus } from "../stand_ins/kitchen_item_status.ts";
 import { showTableSheet, type TableSheetChoice } from "../stand_ins/table_sheet.ts";
 import { showPosKitchenSheet } from "../ticket_dialogs/kitchen_board.tsx";
 import type { PosKitchenBoardData } from "../ticket_dialogs/kitchen_board_model.ts";
@@ -156,7 +156,8 @@ export const posTicketDialogsProvider = provider<PosTicketDialogs>(
       kitchen: async (reader, l10n) =>
         (await showPosKitchenSheet(l10n, {
           rows: kitchenRows(reader),
-          setKitchenItemStatus: (itemId, status) => setKitchenItemStatus(reader, itemId, status),
+          setKitchenItemStatus: (itemId, status) =>
+            reader.read(restaurantControllerProvider).setKitchenItemStatus(itemId, status),
         })) === true,
       confirm: (q) =>
         showMvutoConfirmDialog(q.title, q.message, q.confirm, {

@@ -1,0 +1,240 @@
+/*
+ * The kitchen display's columns and cards. A card's state buttons start the status change without
+ * waiting (the watched rows move the card once saved) and swallow its failure: the card says
+ * nothing and the next rebuild still shows the dish where it was.
+ */
+import { type ReactNode } from "react";
+import { useContainer } from "@mvuto/state/react";
+import type {
+  RestaurantKitchenItemEntity,
+  RestaurantOrderEntity,
+  RestaurantTableEntity,
+} from "@mvuto/native/entities.g";
+import { argbToCss, MvutoButton, MvutoIcon, MvutoIconButton, mvutoGlyphs, useMvutoTheme } from "@mvuto/ui";
+import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { useScreenContext } from "../../../screen_context.ts";
+import { kitchenDish } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
+import { formatQuantity } from "../../shared/format_quantity.ts";
+import { restaurantControllerProvider } from "../restaurant_controller.ts";
+import { showKitchenCancelDialog } from "./kitchen_cancel_dialog.tsx";
+
+export enum ChipTone {
+  neutral = "neutral",
+  warning = "warning",
+}
+
+/** Where the dish goes: its table, else its bill's number and channel, else "Unknown". */
+export function _where(
+  item: RestaurantKitchenItemEntity,
+  tables: readonly RestaurantTableEntity[],
+  bill: RestaurantOrderEntity | null,
+): string {
+  const table = item.tableId === null ? undefined : tables.find((t) => t.id === item.tableId);
+  if (table !== undefined) return table.name;
+  if (bill !== null) return `${bill.number} · ${bill.channel.replaceAll("_", " ")}`;
+  return "Unknown";
+}
+
+/** The dish's name: its bill line's description, else its product's name, else the product id. */
+export const _dish = kitchenDish;
+
+/** Whole minutes since the dish was sent: "just now" below one, empty when the time is unreadable. */
+export function _waited(sentAt: string, now: number): string {
+  const sent = sentAt.trim() === "" ? Number.NaN : Date.parse(sentAt);
+  if (Number.isNaN(sent)) return "";
+  const minutes = Math.trunc((now - sent) / 60_000);
+  return minutes < 1 ? "just now" : `${minutes} min`;
+}
+
+export function Chip({ text, tone }: { readonly text: string; readonly tone: ChipTone }) {
+  const theme = useMvutoTheme();
+  const neutral = tone === ChipTone.neutral;
+  return (
+    <span
+      data-key="kitchen.chip"
+      data-tone={tone}
+      style={{
+        display: "inline-block",
+        alignSelf: "flex-start",
+        fontSize: 12,
+        padding: "2px 8px",
+        borderRadius: 6,
+        background: neutral ? argbToCss(theme.colors.muted) : "transparent",
+        color: argbToCss(neutral ? theme.colors.mutedForeground : theme.colors.foreground),
+        border: neutral ? "1px solid transparent" : `1px solid ${argbToCss(theme.colors.border)}`,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+interface TicketProps {
+  readonly item: RestaurantKitchenItemEntity;
+  readonly dish: string;
+  readonly where: string;
+  readonly bill: RestaurantOrderEntity | null;
+  readonly now: number;
+}
+
+export function Ticket({ item, dish, where, bill, now }: TicketProps) {
+  const theme = useMvutoTheme();
+  const sw = isSwahili(useL10n());
+  const t = (en: string, swText: string) => (sw ? swText : en);
+  const container = useContainer();
+  const context = useScreenContext();
+  const controller = () => container.read(restaurantControllerProvider);
+  const move = (status: string) => {
+    // Not awaited: the saved row moves the card. A failure leaves it where it was, said nowhere.
+    controller()
+      .setKitchenItemStatus(item.id, status)
+      .catch(() => {});
+  };
+  const cancel = async () => {
+    const reason = await showKitchenCancelDialog(context, dish);
+    if (reason === null) return;
+    await controller()
+      .setKitchenItemStatus(item.id, "cancelled", { cancelReason: reason })
+      .catch(() => {});
+  };
+  const waited = _waited(item.sentAt, now);
+  const chips: ReactNode[] = [];
+  if (bill?.paymentStatus === "pending_payment")
+    chips.push(<Chip key="pay" text={t("Pending payment", "Malipo yanasubiri")} tone={ChipTone.warning} />);
+  if (bill?.channel === "delivery" && bill.deliveryInstructions !== "")
+    chips.push(<Chip key="delivery" text={bill.deliveryInstructions} tone={ChipTone.neutral} />);
+  if (item.note !== "") chips.push(<Chip key="note" text={item.note} tone={ChipTone.neutral} />);
+  const buttons =
+    item.status === "served" ? (
+      <MvutoButton
+        dataKey={`kitchen.recall.${item.id}`}
+        size="small"
+        variant="outline"
+        label={t("Recall", "Rejesha")}
+        onPressed={() => move("ready")}
+      />
+    ) : (
+      <>
+        {item.status === "new" && (
+          <MvutoButton
+            dataKey={`kitchen.start.${item.id}`}
+            size="small"
+            variant="outline"
+            label={t("Start", "Anza")}
+            onPressed={() => move("preparing")}
+          />
+        )}
+        {item.status !== "ready" && (
+          <MvutoButton
+            dataKey={`kitchen.ready.${item.id}`}
+            size="small"
+            variant="outline"
+            label={t("Ready", "Tayari")}
+            onPressed={() => move("ready")}
+          />
+        )}
+        <MvutoButton
+          dataKey={`kitchen.served.${item.id}`}
+          size="small"
+          variant="primary"
+          label={t("Served", "Imehudumiwa")}
+          onPressed={() => move("served")}
+        />
+        <MvutoIconButton
+          dataKey={`kitchen.cancel.${item.id}`}
+          size="small"
+          variant="ghost"
+          icon={<MvutoIcon glyph={mvutoGlyphs.x} size={18} />}
+          tooltip={t("Cancel this dish", "Ghairi chakula hiki")}
+          onPressed={() => void cancel()}
+        />
+      </>
+    );
+  return (
+    <div
+      data-key={`kitchen.ticket.${item.id}`}
+      data-status={item.status}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 6,
+        padding: 10,
+        borderRadius: 10,
+        border: `1px solid ${argbToCss(item.status === "ready" ? theme.colors.primary : theme.colors.border)}`,
+        background: argbToCss(theme.colors.card),
+      }}
+    >
+      <div data-key={`kitchen.dish.${item.id}`} style={{ fontWeight: 600 }}>
+        {`${formatQuantity(item.quantity)} × ${dish}`}
+      </div>
+      <div
+        data-key={`kitchen.where.${item.id}`}
+        style={{ color: argbToCss(theme.colors.mutedForeground), fontSize: 13 }}
+      >
+        {waited === "" ? where : `${where} · ${waited}`}
+      </div>
+      {chips}
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 6, alignItems: "center" }}>{buttons}</div>
+    </div>
+  );
+}
+
+interface ColumnProps {
+  readonly status: string;
+  readonly title: string;
+  readonly items: readonly RestaurantKitchenItemEntity[];
+  readonly tables: readonly RestaurantTableEntity[];
+  readonly bills: readonly RestaurantOrderEntity[];
+  readonly lines: Parameters<typeof kitchenDish>[1];
+  readonly products: Parameters<typeof kitchenDish>[2];
+  readonly now: number;
+}
+
+export function KitchenColumn({ status, title, items, tables, bills, lines, products, now }: ColumnProps) {
+  const theme = useMvutoTheme();
+  const sw = isSwahili(useL10n());
+  const byId = new Map(bills.map((b) => [b.id, b]));
+  const empty = sw ? `Hakuna bidhaa za ${title.toLowerCase()}` : `No ${title.toLowerCase()} items`;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", minHeight: 0, flex: 1, gap: 8, padding: 8 }}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <span data-key={`kitchen.column.${status}`} style={{ fontWeight: 600 }}>
+          {title}
+        </span>
+        <span
+          data-key={`kitchen.count.${status}`}
+          style={{
+            fontSize: 12,
+            padding: "1px 8px",
+            borderRadius: 999,
+            background: argbToCss(theme.colors.muted),
+          }}
+        >
+          {items.length}
+        </span>
+      </div>
+      <div
+        data-key={`kitchen.list.${status}`}
+        style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto" }}
+      >
+        {items.length === 0 ? (
+          <div style={{ textAlign: "center", color: argbToCss(theme.colors.mutedForeground) }}>{empty}</div>
+        ) : (
+          items.map((item) => {
+            const bill = byId.get(item.restaurantOrderId) ?? null;
+            return (
+              <Ticket
+                key={item.id}
+                item={item}
+                dish={_dish(item, lines, products)}
+                where={_where(item, tables, bill)}
+                bill={bill}
+                now={now}
+              />
+            );
+          })
+        )}
+      </div>
+    </div>
+  );
+}

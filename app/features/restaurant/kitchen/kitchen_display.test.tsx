@@ -1,0 +1,273 @@
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AsyncValue, ProviderContainer } from "@mvuto/state";
+import { ProviderScope } from "@mvuto/state/react";
+import type { RestaurantKitchenItemEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
+import { testProduct } from "@mvuto/native/testing/test_records";
+import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { allProductsProvider } from "../../../providers.ts";
+import { kitchenItem, line, order } from "../../pos/ticket_test_records.ts";
+import { until } from "../../../testing/wait.ts";
+import { floorOverrides, table } from "../floor/floor_test_records.ts";
+import { KitchenDisplayScreen, kitchenBoard } from "../kitchen_display_screen.tsx";
+import {
+  allRestaurantKitchenItemsProvider,
+  allRestaurantOrderLinesProvider,
+} from "../restaurant_providers.ts";
+import { restaurantControllerProvider } from "../restaurant_controller.ts";
+import { _waited } from "./kitchen_cards.tsx";
+
+afterEach(cleanup);
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+const press = async (key: string) => {
+  const element = byKey(key);
+  if (element === null) throw new Error(`nothing is keyed ${key}`);
+  await act(async () => void fireEvent.click(element.querySelector("button") ?? element));
+  await settle();
+};
+const text = (key: string) => byKey(key)?.textContent?.replace(/[\uE000-\uF8FF]/g, "") ?? null;
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+interface Mount {
+  items: RestaurantKitchenItemEntity[];
+  bills?: RestaurantOrderEntity[];
+  locale?: "en" | "sw";
+  change?: (id: string, status: string, options?: { cancelReason?: string }) => Promise<void>;
+}
+
+function mount({ items, bills = [], locale = "en", change = async () => {} }: Mount) {
+  const calls: [string, string, string | undefined][] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      ...floorOverrides([table("t-1", { name: "Table 1" })], bills).filter(
+        (o) => o.target !== allRestaurantKitchenItemsProvider && o.target !== allRestaurantOrderLinesProvider,
+      ),
+      allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data(items)),
+      allRestaurantOrderLinesProvider.overrideWithValue(
+        AsyncValue.data([
+          line("l-named", "o-1", { description: "Pilau" }),
+          line("l-blank", "o-1", { description: "" }),
+        ]),
+      ),
+      allProductsProvider.overrideWithValue(AsyncValue.data([testProduct("p-chai", { name: "Chai" })])),
+      restaurantControllerProvider.overrideWithValue({
+        setKitchenItemStatus: (id: string, status: string, options?: { cancelReason?: string }) => {
+          calls.push([id, status, options?.cancelReason]);
+          return change(id, status, options);
+        },
+      } as never),
+    ],
+  });
+  render(
+    <MvutoLocalizationScope locale={locale}>
+      <ProviderScope container={container}>
+        <MvutoOverlayHost>
+          <KitchenDisplayScreen />
+        </MvutoOverlayHost>
+      </ProviderScope>
+    </MvutoLocalizationScope>,
+  );
+  return calls;
+}
+
+const dish = (
+  id: string,
+  fields: Partial<ConstructorParameters<typeof RestaurantKitchenItemEntity>[0]> = {},
+) => kitchenItem(id, "o-1", "l-named", { sentAt: minutesAgo(5), ...fields });
+
+describe("the kitchen board's lists", () => {
+  it("keeps active dishes oldest sent first and served ones of the last 30 minutes newest first", () => {
+    const now = Date.parse("2026-03-01T12:00:00Z");
+    const items = [
+      dish("late", { sentAt: "2026-03-01T11:50:00Z" }),
+      dish("early", { sentAt: "2026-03-01T11:40:00Z", status: "preparing" }),
+      dish("gone", { status: "cancelled", cancelledAt: "2026-03-01T11:41:00Z" }),
+      dish("s-29", { status: "served", servedAt: "2026-03-01T11:31:00Z" }),
+      dish("s-5", { status: "served", servedAt: "2026-03-01T11:55:00Z" }),
+      dish("s-30", { status: "served", servedAt: "2026-03-01T11:30:00Z" }),
+      dish("s-bad", { status: "served", servedAt: "soon" }),
+      dish("s-none", { status: "served", servedAt: null }),
+    ];
+    const { active, served } = kitchenBoard(items, now);
+    expect(active.map((i) => i.id)).toEqual(["early", "late"]);
+    expect(served.map((i) => i.id)).toEqual(["s-5", "s-29"]);
+  });
+
+  it.each([
+    [0.98, "just now"],
+    [-5, "just now"],
+    [1, "1 min"],
+    [42.9, "42 min"],
+  ])("reads a dish sent %s minutes ago as %j", (minutes, expected) => {
+    const now = Date.parse("2026-03-01T12:00:00Z");
+    expect(_waited(new Date(now - minutes * 60_000).toISOString(), now)).toBe(expected);
+  });
+
+  it("leaves the waited part empty for an unreadable sent time", () => {
+    expect(_waited("yesterday", Date.now())).toBe("");
+  });
+});
+
+describe("the kitchen display", () => {
+  it.each([
+    ["en", [dish("a")], "1 active kitchen item", "No preparing items"],
+    ["en", [], "0 active kitchen items", "No new items"],
+    ["sw", [dish("a"), dish("b")], "Bidhaa 2 zinazoendelea jikoni", "Hakuna bidhaa za preparing"],
+  ] as const)("in %s titles the page and names an empty column", (locale, items, title, empty) => {
+    mount({ items: [...items], locale });
+    expect(document.body.textContent).toContain(title);
+    expect(document.body.textContent).toContain(empty);
+  });
+
+  it("offers each status its own buttons, and Recall asks for ready", async () => {
+    const calls = mount({
+      items: [
+        dish("n"),
+        dish("p", { status: "preparing", startedAt: minutesAgo(3) }),
+        dish("r", { status: "ready", readyAt: minutesAgo(1) }),
+        dish("s", { status: "served", servedAt: minutesAgo(2) }),
+      ],
+    });
+    const shown = (id: string) =>
+      ["start", "ready", "served", "cancel", "recall"].filter((b) => byKey(`kitchen.${b}.${id}`) !== null);
+    expect([shown("n"), shown("p"), shown("r")]).toEqual([
+      ["start", "ready", "served", "cancel"],
+      ["ready", "served", "cancel"],
+      ["served", "cancel"],
+    ]);
+    expect(byKey("kitchen.ticket.s")).toBeNull();
+    expect(text("kitchen.served.toggle")).toContain("Recently served");
+    expect(text("kitchen.served.toggle")).toContain("1");
+    await press("kitchen.served.toggle");
+    expect(text("kitchen.served.toggle")).toContain("Hide served");
+    expect(shown("s")).toEqual(["recall"]);
+    await press("kitchen.recall.s");
+    await press("kitchen.start.n");
+    expect(calls).toEqual([
+      ["s", "ready", undefined],
+      ["n", "preparing", undefined],
+    ]);
+  });
+
+  it("shows no badge when nothing was served in the last 30 minutes", () => {
+    mount({ items: [dish("old", { status: "served", servedAt: minutesAgo(31) })] });
+    expect(text("kitchen.served.toggle")).toBe("Recently served");
+  });
+
+  it("reads the dish and its place from what is left, with the bill's chips", () => {
+    mount({
+      items: [
+        dish("at-table", { tableId: "t-1" }),
+        kitchenItem("by-product", "o-2", "l-blank", {
+          productId: "p-chai",
+          tableId: "t-gone",
+          note: "no sugar",
+        }),
+        kitchenItem("by-id", "o-gone", "l-gone", { productId: "p-gone" }),
+        kitchenItem("takeaway", "o-3", "l-named"),
+      ],
+      bills: [
+        order("o-1"),
+        order("o-2", {
+          number: "RST-00002",
+          channel: "delivery",
+          paymentStatus: "pending_payment",
+          deliveryInstructions: "Gate 2",
+        }),
+        order("o-3", { channel: "takeaway", deliveryInstructions: "Gate 9" }),
+      ],
+    });
+    expect(text("kitchen.dish.at-table")).toBe("1 × Pilau");
+    expect(text("kitchen.where.at-table")).toBe("Table 1 · 5 min");
+    expect(text("kitchen.dish.by-product")).toBe("1 × Chai");
+    expect(text("kitchen.where.by-product")?.startsWith("RST-00002 · delivery · ")).toBe(true);
+    expect(text("kitchen.dish.by-id")).toBe("1 × p-gone");
+    expect(text("kitchen.where.by-id")?.startsWith("Unknown · ")).toBe(true);
+    const chips = (id: string) =>
+      [...byKey(`kitchen.ticket.${id}`)!.querySelectorAll<HTMLElement>('[data-key="kitchen.chip"]')].map(
+        (c) => [c.textContent, c.dataset.tone],
+      );
+    expect(chips("by-product")).toEqual([
+      ["Pending payment", "warning"],
+      ["Gate 2", "neutral"],
+      ["no sugar", "neutral"],
+    ]);
+    expect(chips("takeaway")).toEqual([]);
+  });
+
+  it("catches a failed status change: the card stays and nothing is shown", async () => {
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      mount({ items: [dish("a")], change: () => Promise.reject(new Error("the disk is full")) });
+      await press("kitchen.ready.a");
+      await settle();
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(byKey("kitchen.list.new")!.contains(byKey("kitchen.ticket.a"))).toBe(true);
+      expect(document.body.textContent).not.toContain("the disk is full");
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+});
+
+describe("the kitchen cancel dialog", () => {
+  const openFor = async (locale: "en" | "sw") => {
+    const calls = mount({ items: [dish("a")], locale });
+    await press("kitchen.cancel.a");
+    await until(() => byKey("kitchen.cancel.reason") !== null);
+    return calls;
+  };
+  const typeReason = async (value: string) => {
+    const input = byKey("kitchen.cancel.reason")!.querySelector("input") ?? byKey("kitchen.cancel.reason")!;
+    await act(async () => void fireEvent.change(input, { target: { value } }));
+  };
+
+  it.each([
+    ["en", "Cancel Pilau", "The reason goes on the bill and the kitchen record.", "Keep dish", "Cancel dish"],
+    [
+      "sw",
+      "Ghairi Pilau",
+      "Sababu huwekwa kwenye bili na rekodi ya jikoni.",
+      "Hifadhi chakula",
+      "Ghairi chakula",
+    ],
+  ] as const)(
+    "in %s is titled %j and refuses a blank reason",
+    async (locale, title, description, keep, confirm) => {
+      const calls = await openFor(locale);
+      const dialog = document.body.textContent ?? "";
+      for (const part of [title, description, keep, confirm]) expect(dialog).toContain(part);
+      await press("kitchen.cancel.confirm");
+      await typeReason("   ");
+      await press("kitchen.cancel.confirm");
+      expect(byKey("kitchen.cancel.reason")).not.toBeNull();
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      "a typed reason, trimmed",
+      async () => {
+        await typeReason("  Burnt  ");
+        await press("kitchen.cancel.confirm");
+      },
+      [["a", "cancelled", "Burnt"]],
+    ],
+    [
+      "a preset, as written",
+      () => press("kitchen.cancel.preset.Out of stock"),
+      [["a", "cancelled", "Out of stock"]],
+    ],
+    ["Keep dish", () => press("mvuto.dialog.cancel"), []],
+  ] as const)("closes on %s", async (_, act_, expected) => {
+    const calls = await openFor("en");
+    await act_();
+    await until(() => byKey("kitchen.cancel.reason") === null);
+    expect(calls).toEqual(expected);
+  });
+});
