@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
+import { byDataKey, fieldOf, gridRows, pickOption } from "./support/page_keys.ts";
 import { shopProducts, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
@@ -26,15 +27,12 @@ afterAll(async () => {
   await host?.stop();
 });
 
-const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
-const input = (k: string) => key(page, k).locator("input, textarea").or(key(page, k)).first();
-const rows = () => page.locator('[data-key="grid.row"]');
+const key = byDataKey;
+const input = (k: string) => fieldOf(page, k);
+const rows = () => gridRows(page);
 const header = () => key(page, "page.header").textContent();
 
-async function pick(trigger: Locator, label: string): Promise<void> {
-  await trigger.click();
-  await key(page, "select.option").filter({ hasText: label }).first().click();
-}
+const pick = (trigger: Locator, label: string) => pickOption(page, trigger, label);
 
 async function open(path: string): Promise<void> {
   await page.goto(new URL(path, host.url).href);
