@@ -24,10 +24,24 @@ const newTable = (name: string, fields: Partial<TableRequest> = {}): TableReques
 });
 
 const placed = (id: string, name: string, areaId: string, x: number, y: number, more = {}) =>
-  testRecord(restaurantTableEntityCodec, id, { name, area_id: areaId, x, y, sort_order: 1, version: 1, ...more });
+  testRecord(restaurantTableEntityCodec, id, {
+    name,
+    area_id: areaId,
+    x,
+    y,
+    sort_order: 1,
+    version: 1,
+    ...more,
+  });
 
 const area = (id: string, name: string, sortOrder: number, more = {}) =>
-  testRecord(restaurantAreaEntityCodec, id, { name, sort_order: sortOrder, is_active: true, version: 1, ...more });
+  testRecord(restaurantAreaEntityCodec, id, {
+    name,
+    sort_order: sortOrder,
+    is_active: true,
+    version: 1,
+    ...more,
+  });
 
 type Shop = Awaited<ReturnType<typeof restaurantShop>>;
 const tableNamed = async (shop: Shop, name: string) =>
@@ -38,7 +52,11 @@ describe("saving tables", () => {
     ["a blank name", newTable("   "), "Give the table a name."],
     ["no seats", newTable("T", { capacity: 0 }), "A table seats at least one."],
     ["part of a seat", newTable("T", { capacity: 2.5 }), "A table seats at least one."],
-    ["a name taken in another area, other case", newTable(" window 2 ", { areaId: "a-out" }), "There is already a table called window 2."],
+    [
+      "a name taken in another area, other case",
+      newTable(" window 2 ", { areaId: "a-out" }),
+      "There is already a table called window 2.",
+    ],
     ["a table that is gone", newTable("T", { id: "t-gone" }), "That table is gone."],
   ])("refuses %s and writes nothing", async (_, request, sentence) => {
     const shop = await restaurantShop(engine.storePath());
@@ -54,9 +72,22 @@ describe("saving tables", () => {
     await shop.save("tables", placed("t-other", "Bar 1", "a-out", 0, 0, { sort_order: 3 }));
     expect(await shop.controller.saveTable(newTable("  Window 2 "))).toBeNull();
     const first = await tableNamed(shop, "Window 2");
-    expect([first.x, first.y, first.code, first.sortOrder, first.width, first.height]).toEqual([0, 0, "4", 4, 132, 92]);
-    expect([first.version, first.isActive, first.deletedAt, first.id.startsWith("tbl-")]).toEqual([1, true, null, true]);
-    for (let i = 2; i <= 6; i++) expect(await shop.controller.saveTable(newTable(`T${i}`, { code: ` C${i} ` }))).toBeNull();
+    expect([first.x, first.y, first.code, first.sortOrder, first.width, first.height]).toEqual([
+      0,
+      0,
+      "4",
+      4,
+      132,
+      92,
+    ]);
+    expect([first.version, first.isActive, first.deletedAt, first.id.startsWith("tbl-")]).toEqual([
+      1,
+      true,
+      null,
+      true,
+    ]);
+    for (let i = 2; i <= 6; i++)
+      expect(await shop.controller.saveTable(newTable(`T${i}`, { code: ` C${i} ` }))).toBeNull();
     const sixth = await tableNamed(shop, "T6");
     expect([sixth.x, sixth.y, sixth.code]).toEqual([0, 108, "C6"]);
     expect([(await tableNamed(shop, "T5")).x, (await tableNamed(shop, "T5")).y]).toEqual([592, 0]);
@@ -72,12 +103,27 @@ describe("saving tables", () => {
     const shop = await restaurantShop(engine.storePath());
     await shop.save("tables", placed("t-1", "Table 1", "a-in", 136, 216, { code: "T1", version: 3 }));
     const saved = await shop.controller.saveTable(
-      newTable("TABLE 1", { id: "t-1", code: "  ", areaId: "a-out", capacity: 6, shape: "circle", isActive: false }),
+      newTable("TABLE 1", {
+        id: "t-1",
+        code: "  ",
+        areaId: "a-out",
+        capacity: 6,
+        shape: "circle",
+        isActive: false,
+      }),
     );
     expect(saved).toBeNull();
     const t = (await shop.read("tables"))[0]!;
     expect([t.name, t.code, t.areaId, t.x, t.y, t.capacity, t.shape, t.isActive, t.version]).toEqual([
-      "TABLE 1", "T1", "a-out", 136, 216, 6, "circle", false, 4,
+      "TABLE 1",
+      "T1",
+      "a-out",
+      136,
+      216,
+      6,
+      "circle",
+      false,
+      4,
     ]);
     await shop.close();
   });
@@ -92,7 +138,10 @@ describe("removing tables", () => {
     const before = await shop.dump();
     expect(await shop.controller.deleteTable("t-1")).toBe("Settle or move the bill on it first.");
     expect(await shop.dump()).toBe(before);
-    await shop.save("orders", order("o-1", { tableId: "t-1", channel: "dine_in", status: "closed", version: 2 }));
+    await shop.save(
+      "orders",
+      order("o-1", { tableId: "t-1", channel: "dine_in", status: "closed", version: 2 }),
+    );
     expect(await shop.controller.deleteTable("t-1")).toBeNull();
     const t = (await shop.read("tables"))[0]!;
     expect([t.isActive, t.deletedAt !== null, t.version]).toEqual([false, true, 2]);
@@ -125,7 +174,11 @@ describe("areas", () => {
 
   it("numbers a new area past removed ones, takes a removed area's name and renames in place", async () => {
     const shop = await restaurantShop(engine.storePath());
-    await shop.save("areas", area("a-1", "Inside", 1), area("a-old", "Bar", 7, { is_active: false, deleted_at: "2026-01-01T00:00:00.000Z" }));
+    await shop.save(
+      "areas",
+      area("a-1", "Inside", 1),
+      area("a-old", "Bar", 7, { is_active: false, deleted_at: "2026-01-01T00:00:00.000Z" }),
+    );
     expect(await shop.controller.saveArea(null, " Bar ")).toBeNull();
     const bar = (await shop.read("areas")).find((a) => a.id.startsWith("area-"))!;
     expect([bar.name, bar.sortOrder, bar.isActive, bar.version]).toEqual(["Bar", 8, true, 1]);
@@ -156,7 +209,13 @@ describe("seating a parked bill", () => {
     await shop.save("orders", order("o-1", { channel: "takeaway", guestCount: 3, status: "sent" }));
     expect(await shop.controller.settleToTable("o-1", "t-1")).toBeNull();
     const bill = (await shop.read("orders"))[0]!;
-    expect([bill.tableId, bill.channel, bill.status, bill.guestCount, bill.version]).toEqual(["t-1", "takeaway", "sent", 3, 2]);
+    expect([bill.tableId, bill.channel, bill.status, bill.guestCount, bill.version]).toEqual([
+      "t-1",
+      "takeaway",
+      "sent",
+      3,
+      2,
+    ]);
     expect((await shop.read("states"))[0]!.serviceStatus).toBe("available");
     await shop.close();
   });
