@@ -3,28 +3,14 @@
 // is refused removing Table 1 while its bill is open and adds "Window 2" at Inside's next slot.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium, newAppContext } from "./support/chromium.ts";
-import { copyFixture, preparedFixture } from "./support/fixtures.ts";
 import type { HostProcess } from "./support/host_process.ts";
-import { runNodeStep, startHostOverCopy } from "./support/node_step.ts";
-import { shopWorkspace } from "./support/shop_seed.ts";
-import { signInOnLockScreen } from "./support/sign_in.ts";
-import { team } from "./support/team_workspace.ts";
+import { openPlannerAsOwner, startRestaurantHost } from "./support/restaurant_host.ts";
 
 let host: HostProcess;
 let browser: Browser;
 
 beforeAll(async () => {
-  const copy = await preparedFixture("restaurant", async (folders) => {
-    const shop = await shopWorkspace();
-    try {
-      await copyFixture(shop, folders);
-    } finally {
-      await shop.remove();
-    }
-    await runNodeStep("seeding the restaurant", "e2e/support/restaurant_seed_step.ts", { folders });
-  });
-  [host, browser] = await Promise.all([startHostOverCopy(copy), launchChromium()]);
+  [host, browser] = await startRestaurantHost();
 });
 
 afterAll(async () => {
@@ -34,24 +20,9 @@ afterAll(async () => {
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-async function openPlanner(): Promise<{ page: Page; errors: string[] }> {
-  const context = await newAppContext(browser, {
-    viewport: { width: 1280, height: 900 },
-    locale: "en-GB",
-    timezoneId: "Africa/Dar_es_Salaam",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(new URL("/app/restaurant/tables", host.url).href);
-  await signInOnLockScreen(page, team.owner);
-  await key(page, "restaurant.planner").waitFor({ timeout: 30_000 });
-  return { page, errors };
-}
-
 describe("the planner's floor", () => {
   it("seats guests from a table's sheet, refuses removing a table with a bill and adds a table at its area's next slot", async () => {
-    const { page, errors } = await openPlanner();
+    const { page, errors } = await openPlannerAsOwner(browser, host);
     const table1 = key(page, "restaurant.table.table-1");
 
     // seat
