@@ -21,6 +21,7 @@ import {
   AppUserEntity,
   ProductEntity,
   ReservationEntity,
+  RestaurantAreaEntity,
   RestaurantKitchenItemEntity,
   RestaurantOrderEntity,
   RestaurantOrderLineEntity,
@@ -45,6 +46,7 @@ import {
   billKitchenStatus,
   isOpenBill,
   reservationsRepositoryProvider,
+  restaurantAreasRepositoryProvider,
   restaurantKitchenItemsRepositoryProvider,
   restaurantOrderLinesRepositoryProvider,
   restaurantOrdersRepositoryProvider,
@@ -117,6 +119,17 @@ export interface ReservationRequest {
   readonly phone: string;
   readonly reservedAt: string;
   readonly tableId: string | null;
+}
+
+/** A table as the table form saves it; a none id makes a new table at its area's next slot. */
+export interface TableRequest {
+  readonly id: string | null;
+  readonly name: string;
+  readonly code: string;
+  readonly capacity: number;
+  readonly shape: string;
+  readonly areaId: string;
+  readonly isActive: boolean;
 }
 
 export const notInWorkspace = "That bill is not in this workspace.";
@@ -715,6 +728,135 @@ export class RestaurantController {
         ...stamp(table, now),
       }),
     );
+  }
+
+  // Floor upkeep: tables, areas and parked bills seated at a table. Each decides on the stored
+  // rows inside its transaction, so a table whose bill the streams have not delivered yet is kept.
+
+  async saveTable(request: TableRequest): Promise<string | null> {
+    const name = request.name.trim();
+    if (name === "") return "Give the table a name.";
+    if (!Number.isInteger(request.capacity) || request.capacity < 1) return "A table seats at least one.";
+    return this.inTransaction(async (tx, now) => {
+      const tables = await this.ref.read(restaurantTablesRepositoryProvider.future);
+      const live = (await tables.all(tx)).filter((t) => t.deletedAt === null);
+      const key = name.toLowerCase();
+      if (live.some((t) => t.id !== request.id && t.name.trim().toLowerCase() === key))
+        return `There is already a table called ${name}.`;
+      const code = request.code.trim();
+      if (request.id === null) {
+        const sortOrder = Math.max(0, ...live.map((t) => t.sortOrder)) + 1;
+        const slot = nextFloorSlot(live.filter((t) => t.areaId === request.areaId));
+        await tables.save(
+          new RestaurantTableEntity({
+            ...newRow(now.id("tbl-"), tables.workspace.companyId, now),
+            areaId: request.areaId,
+            name,
+            code: code === "" ? String(sortOrder) : code,
+            capacity: request.capacity,
+            x: slot.x,
+            y: slot.y,
+            width: 132,
+            height: 92,
+            shape: request.shape,
+            rotation: 0,
+            sortOrder,
+            isActive: request.isActive,
+          }),
+          tx,
+        );
+        return null;
+      }
+      const stored = await tables.byId(request.id, tx);
+      if (stored === null) return "That table is gone.";
+      await tables.save(
+        new RestaurantTableEntity({
+          ...stored,
+          name,
+          code: code === "" ? stored.code : code,
+          capacity: request.capacity,
+          shape: request.shape,
+          areaId: request.areaId,
+          isActive: request.isActive,
+          ...stamp(stored, now),
+        }),
+        tx,
+      );
+      return null;
+    });
+  }
+
+  deleteTable(tableId: string): Promise<string | null> {
+    return this.inTransaction(async (tx, now) => {
+      if ((await this.openBillOf(tableId, tx)) !== null) return "Settle or move the bill on it first.";
+      const tables = await this.ref.read(restaurantTablesRepositoryProvider.future);
+      const stored = await tables.byId(tableId, tx);
+      if (stored === null) return null;
+      await tables.save(
+        new RestaurantTableEntity({ ...stored, isActive: false, deletedAt: now.iso, ...stamp(stored, now) }),
+        tx,
+      );
+      return null;
+    });
+  }
+
+  async saveArea(areaId: string | null, name: string): Promise<string | null> {
+    const trimmed = name.trim();
+    if (trimmed === "") return "Give the area a name.";
+    const areas = await this.ref.read(restaurantAreasRepositoryProvider.future);
+    await areas.catchUp();
+    return this.inTransaction(async (tx, now) => {
+      const every = await areas.all(tx);
+      const key = trimmed.toLowerCase();
+      if (every.some((a) => a.deletedAt === null && a.id !== areaId && a.name.trim().toLowerCase() === key))
+        return `There is already an area called ${trimmed}.`;
+      if (areaId === null) {
+        await areas.save(
+          new RestaurantAreaEntity({
+            ...newRow(now.id("area-"), areas.workspace.companyId, now),
+            name: trimmed,
+            sortOrder: Math.max(0, ...every.map((a) => a.sortOrder)) + 1,
+            isActive: true,
+          }),
+          tx,
+        );
+        return null;
+      }
+      const stored = await areas.byId(areaId, tx);
+      if (stored === null) return "That area is gone.";
+      await areas.save(new RestaurantAreaEntity({ ...stored, name: trimmed, ...stamp(stored, now) }), tx);
+      return null;
+    });
+  }
+
+  async deleteArea(areaId: string): Promise<string | null> {
+    const areas = await this.ref.read(restaurantAreasRepositoryProvider.future);
+    await areas.catchUp();
+    return this.inTransaction(async (tx, now) => {
+      const tables = await this.ref.read(restaurantTablesRepositoryProvider.future);
+      const held = await tables.where((t) => t.deletedAt === null && t.areaId === areaId, tx);
+      if (held.length > 0) return "Move its tables to another area first.";
+      const stored = await areas.byId(areaId, tx);
+      if (stored === null) return null;
+      await areas.save(
+        new RestaurantAreaEntity({ ...stored, isActive: false, deletedAt: now.iso, ...stamp(stored, now) }),
+        tx,
+      );
+      return null;
+    });
+  }
+
+  /** Seats a parked bill at a table; its channel, status and guests stay as they were. */
+  settleToTable(billId: string, tableId: string): Promise<string | null> {
+    return this.inTransaction(async (tx, now) => {
+      if ((await this.openBillOf(tableId, tx)) !== null) return tableHasOpenBill;
+      const orders = await this.orders();
+      const bill = await orders.byId(billId, tx);
+      if (bill === null) return notInWorkspace;
+      await orders.save(new RestaurantOrderEntity({ ...bill, tableId, ...stamp(bill, now) }), tx);
+      await this._setTableState(tableId, "available", tx, now);
+      return null;
+    });
   }
 
   /**

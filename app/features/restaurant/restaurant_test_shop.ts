@@ -5,6 +5,7 @@ import type { NodeEngine } from "@mvuto/engine/node";
 import { signatures } from "@mvuto/engine/contract";
 import {
   type ProductEntity,
+  restaurantAreaEntityCodec,
   restaurantKitchenItemEntityCodec,
   restaurantOrderEntityCodec,
   restaurantOrderLineEntityCodec,
@@ -35,6 +36,7 @@ export const restaurantCodecs = {
   tables: restaurantTableEntityCodec,
   states: restaurantTableStateEntityCodec,
   reservations: reservationEntityCodec,
+  areas: restaurantAreaEntityCodec,
 } as const;
 
 type RecordOf<K extends keyof typeof restaurantCodecs> =

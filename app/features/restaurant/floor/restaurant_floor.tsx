@@ -3,7 +3,7 @@
  * board of cells. Tiles are memoised on their table and its state object, which the state map
  * keeps while a table's inputs are unchanged, so a kitchen tap redraws only the tile it touches.
  */
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { provider } from "@mvuto/state";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -236,6 +236,12 @@ interface FloorSectionProps {
   /** The planner heads the none section "UNASSIGNED" in both languages. */
   readonly unassignedLabel?: string;
   readonly onDropFailed?: (error: unknown) => void;
+  /** The planner's own heading (with its rename and remove buttons) in place of the plain one. */
+  readonly heading?: ReactNode;
+  /** Shown in place of an empty room. */
+  readonly empty?: ReactNode;
+  /** A tap on a tile while editing; a drag is no tap. */
+  readonly onEditTable?: (table: RestaurantTableEntity) => void;
 }
 
 /** One area's heading over its room, or its board when the room would be unreadable. */
@@ -252,9 +258,12 @@ export function FloorSection(p: FloorSectionProps) {
     p.view === "room" && !tooSmall(p.tables, width) && !(p.bigFloor && allUnplaced(p.tables));
   return (
     <section data-key={`restaurant.floor.section.${p.area?.id ?? ""}`} style={{ marginBottom: 16 }}>
-      {p.showHeading && <div style={{ fontWeight: 600, letterSpacing: 0.6, marginBottom: 8 }}>{heading}</div>}
+      {p.heading ??
+        (p.showHeading && <div style={{ fontWeight: 600, letterSpacing: 0.6, marginBottom: 8 }}>{heading}</div>)}
       <div ref={box}>
-        {room || p.editing ? (
+        {p.empty !== undefined && p.tables.length === 0 ? (
+          p.empty
+        ) : room || p.editing ? (
           <FloorCanvas
             onTable={p.onTable}
             selectedTableId={p.selectedTableId}
@@ -264,6 +273,7 @@ export function FloorSection(p: FloorSectionProps) {
             areas={p.areas}
             width={width}
             onDropFailed={p.onDropFailed}
+            onEditTable={p.onEditTable}
           />
         ) : (
           <FloorBoard
@@ -289,6 +299,7 @@ export interface FloorCanvasProps {
   readonly width: number;
   /** A failed save, shown by the planner for a moment. */
   readonly onDropFailed?: (error: unknown) => void;
+  readonly onEditTable?: (table: RestaurantTableEntity) => void;
 }
 
 /** The room: tables at their places over a dot grid; while editing, tiles drag and drops save. */
@@ -354,6 +365,11 @@ export function FloorCanvas(p: FloorCanvasProps) {
       const drag = drags.current.get(table.id);
       if (!drag) return;
       drags.current.delete(table.id);
+      if (drag.last.x === drag.at.x && drag.last.y === drag.at.y && p.onEditTable) {
+        setOne(table.id, null);
+        p.onEditTable(table);
+        return;
+      }
       void drop(table, drag.last);
     },
     onPointerCancel: () => {
