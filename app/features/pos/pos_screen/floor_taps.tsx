@@ -52,7 +52,7 @@ export async function _tapFloorTable(
   const reservation = state.reader.read(tableReservationProvider(table.id));
   let guests = 0;
   if (status !== "available" || reservation !== null) {
-    const choice = await state.reader.read(posTicketDialogsProvider).tableSheet(table);
+    const choice = await state.reader.read(posTicketDialogsProvider).tableSheet(state.reader, table);
     if (!choice || !state.isShown()) return;
     const restaurant = state.reader.read(restaurantControllerProvider);
     switch (choice.kind) {

@@ -27,7 +27,7 @@ import {
 import { restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
 import { restaurantSettingsProvider } from "../../restaurant/restaurant_settings.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
-import { showTableSheet, type TableSheetChoice } from "../stand_ins/table_sheet.ts";
+import { showTableSheet, type TableSheetChoice } from "../../restaurant/table_sheet.tsx";
 import { showPosKitchenSheet } from "../ticket_dialogs/kitchen_board.tsx";
 import type { PosKitchenBoardData } from "../ticket_dialogs/kitchen_board_model.ts";
 import { showOpenTicketsDialog, type OpenTicketsInputs } from "../ticket_dialogs/open_tickets_dialog.tsx";
@@ -75,7 +75,7 @@ export interface PosTicketDialogs {
   /** True when the full kitchen display was asked for. */
   kitchen(reader: Listening, l10n: MvutoLocalizations): Promise<boolean>;
   confirm(question: PosConfirm): Promise<boolean>;
-  tableSheet(table: RestaurantTableEntity): Promise<TableSheetChoice | undefined>;
+  tableSheet(reader: Listening, table: RestaurantTableEntity): Promise<TableSheetChoice | undefined>;
 }
 
 export type Listening = Pick<ProviderContainer, "read" | "listen">;
@@ -164,7 +164,7 @@ export const posTicketDialogsProvider = provider<PosTicketDialogs>(
           cancelLabel: q.cancel,
           destructive: q.destructive ?? false,
         }),
-      tableSheet: (table) => showTableSheet(table),
+      tableSheet: (reader, table) => showTableSheet(reader, table),
     };
   },
   { name: "posTicketDialogsProvider" },

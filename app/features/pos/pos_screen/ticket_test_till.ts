@@ -15,7 +15,7 @@ import {
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import { PosCart } from "../pos_cart.ts";
 import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
-import type { TableSheetChoice } from "../stand_ins/table_sheet.ts";
+import type { TableSheetChoice } from "../../restaurant/table_sheet.tsx";
 import type { OpenTicketsInputs } from "../ticket_dialogs/open_tickets_dialog.tsx";
 import type { ParkTicketChoice, ParkTicketInputs } from "../ticket_dialogs/park_ticket_dialog.tsx";
 import type { PosTablePick } from "../ticket_dialogs/table_picker_model.ts";
