@@ -1,9 +1,16 @@
 // The approvals tab's policy section in Chromium against a real host over a shop that syncs with
 // the stand-in cloud: the owner signs in to the approval account, writes a rule, queues it, the
-// dispatcher publishes it once, and the next pull installs it on this device. A manager's request
-// for a return then waits for the owner, who approves it in the inbox from the till.
+// dispatcher publishes it once, and the next pull installs it on this device. The manager's return
+// of a till sale is then stopped before anything is recorded; a request for it waits for the owner,
+// who approves it in the inbox from the till. Over the host's socket, a page can neither queue a
+// proposal as the manager nor write a policy row.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import WebSocket from "ws";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { socketLoader, hostSocketPath, type SocketLike } from "@mvuto/native/api/socket_loader";
+import { listPolicyProposals, queuePolicyProposal } from "@mvuto/native/api/policies";
+import { closeWorkspaceStore, openWorkspaceStore, saveRow } from "@mvuto/native/api/workspace";
 import { approvalPaths } from "@mvuto/native/cloud_protocol";
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
 import { FetchHttpClient } from "../app/l10n/locale_http_client.ts";
@@ -11,7 +18,8 @@ import { ApprovalRequestClient, newSubmissionKey } from "../app/features/approva
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
-import { liveStoreDocs } from "./support/live_store.ts";
+import { liveDocIdsMentioning, liveStoreDocs, liveStoreFile } from "./support/live_store.ts";
+import { shopProducts } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { syncShop } from "./support/sync_shop.ts";
 import { team } from "./support/team_workspace.ts";
@@ -27,7 +35,8 @@ let removeCopy: () => Promise<void>;
 beforeAll(async () => {
   browser = await launchChromium();
   cloud = await startStandInCloud();
-  const shop = await syncShop(cloud, 0);
+  // One till sale, for the manager to try to take back.
+  const shop = await syncShop(cloud, 1);
   removeCopy = () => shop.remove();
   ({ host, companyId } = shop);
   const users = liveStoreDocs<{ id: string; role: string }>(shop.workspaceDir, "app_users");
@@ -42,6 +51,22 @@ afterAll(async () => {
 });
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const field = (page: Page, key: string) => byKey(page, key).locator("input, textarea").or(byKey(page, key)).first();
+
+/** The engine over the host's socket as the page reaches it: the run's secret from the served page, the host's origin. */
+async function engineAsThePage(): Promise<void> {
+  const served = await (await fetch(host.url)).text();
+  const secret = /name="mvuto-engine-secret" content="([0-9a-f]+)"/.exec(served)?.[1] ?? "";
+  const origin = new URL(host.url).origin;
+  EngineLib.instance.useLoader(
+    socketLoader({
+      url: origin.replace("http:", "ws:") + hostSocketPath,
+      secret,
+      createSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
+    }),
+  );
+  await EngineLib.instance.init();
+}
 const textOf = (page: Page, key: string) =>
   byKey(page, key)
     .first()
@@ -120,6 +145,25 @@ describe("the approval policy section", () => {
     await byKey(page, "approval.policy.installed.1").click();
     expect(await textOf(page, "approval.policy.installed.1.rule.0")).toContain("Return sale");
 
+    // The manager's return of the till sale is stopped by the installed rule; nothing is recorded.
+    const [sale] = liveStoreDocs<{ id: string; number: string }>(host.workspaceDir, "sales_orders");
+    const storeFile = liveStoreFile(host.workspaceDir);
+    const beforeReturn = liveDocIdsMentioning(storeFile, sale.id);
+    await page.goto(new URL("/app/sales/returns", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    await byKey(page, "sales.return.order").click({ timeout: 30_000 });
+    await byKey(page, "select.option").filter({ hasText: sale.number }).first().click();
+    await field(page, `sales.return.qty.${shopProducts.soda.id}`).fill("1", { timeout: 30_000 });
+    await field(page, "sales.return.amount").fill("1200");
+    await byKey(page, "sales.return.submit").click();
+    await expect
+      .poll(() => page.locator("body").innerText(), { timeout: 30_000 })
+      .toContain(
+        "This needs approval under your business's approval policy. Send it for approval instead of posting it here.",
+      );
+    expect(await page.locator("body").innerText()).not.toContain("Return recorded.");
+    expect(liveDocIdsMentioning(storeFile, sale.id)).toEqual(beforeReturn);
+
     // A request for a return, sent for the manager with the manager's inbox account, waits for
     // the owner, who decides it from the till's approvals.
     const managerAccount = cloud.areas.account.addAccount({ email: "juma@cloud.test", companies: [companyId] });
@@ -166,8 +210,12 @@ describe("the approval policy section", () => {
     await byKey(page, `approval.approve.${receipt.id}`).click({ timeout: 30_000 });
     await byKey(page, "approval.reason.confirm").click();
     await expect.poll(() => textOf(page, "approval.inbox.message"), { timeout: 30_000 }).toBe("Decision recorded.");
-    // Decided, it leaves the owner's review list; the manager's own list shows it waiting for the hub.
-    await expect.poll(() => byKey(page, `approval.request.${receipt.id}`).count(), { timeout: 30_000 }).toBe(0);
+    // Decided, it stays in the owner's review list, waiting for the hub, and can no longer be decided.
+    await expect
+      .poll(() => textOf(page, `approval.execution.${receipt.id}`), { timeout: 30_000 })
+      .toBe("Approved; waiting for the hub to run it");
+    expect(await byKey(page, `approval.approve.${receipt.id}`).count()).toBe(0);
+    expect(await textOf(page, "approval.inbox.message")).toBe("Decision recorded.");
     const mine = new ApprovalRequestClient(managerAccess, { client: new FetchHttpClient() });
     const [followed] = (await mine.list(managerId, "mine")).requests;
     mine.close();
@@ -180,5 +228,29 @@ describe("the approval policy section", () => {
     const held = cloud.areas.approvalRequests.requests.find((r) => r.id === receipt.id)!;
     expect([held.status, held.decidedBy]).toEqual(["approved", ownerId]);
     await context.close();
+
+    // What the page may not do over the socket: queue a proposal as the manager, write a policy row.
+    await engineAsThePage();
+    const store = await openWorkspaceStore(storeFile, companyId);
+    try {
+      const proposal = JSON.stringify({
+        workspaceUserId: managerId,
+        submissionKey: newSubmissionKey(),
+        document: { expected_version: 1, rules: [] },
+      });
+      await expect(queuePolicyProposal(store, managerId, new URL(cloud.url).origin, proposal)).rejects.toThrow(
+        /Only an active owner or administrator/,
+      );
+      expect(JSON.parse(await listPolicyProposals(store, managerId))).toEqual([]);
+      const installed = liveStoreDocs<Record<string, unknown>>(host.workspaceDir, "approval_policies");
+      expect(installed).toHaveLength(1);
+      const widened = JSON.stringify({ ...installed[0], version: 2, rules_json: "[]" });
+      await expect(saveRow(store, "approval_policies", widened, "businessData")).rejects.toThrow(
+        "Approval policies and operation authorities are installed by sync only.",
+      );
+      expect(liveStoreDocs(host.workspaceDir, "approval_policies")).toEqual(installed);
+    } finally {
+      await closeWorkspaceStore(store);
+    }
   }, 240_000);
 });

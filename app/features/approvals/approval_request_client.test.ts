@@ -172,6 +172,13 @@ describe("requests against the stand-in", () => {
     });
     const mine = await client().list("u-cash", "mine");
     expect(mine.requests.find((r) => r.id === receipt.id)?.optional.executionStatus).toBe("waiting_for_hub");
+    // The approver goes on seeing what they decided, no longer decidable.
+    const decided = (await client("u-owner").list("u-owner", "review")).requests.find((r) => r.id === receipt.id);
+    expect([decided?.status, decided?.canDecide, decided?.optional.executionStatus]).toEqual([
+      "approved",
+      false,
+      "waiting_for_hub",
+    ]);
 
     const stale = await failure(
       client("u-owner").decide(false, 1, "late", receipt.id, newSubmissionKey(), "u-owner"),
@@ -188,6 +195,9 @@ describe("requests against the stand-in", () => {
       expected_version: 1,
       reason: "wrong shelf",
     });
+    // Nobody decided it, so it leaves the approvers' review.
+    const review = await client("u-owner").list("u-owner", "review");
+    expect(review.requests.map((r) => r.id)).not.toContain(receipt.id);
   });
 
   it("pages with nextBefore", async () => {

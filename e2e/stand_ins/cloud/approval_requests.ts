@@ -6,7 +6,8 @@ import type { RecordedRequest, RouteArea, StandInReply, StandInRoute } from "./c
 
 /**
  * The stand-in cloud's approval requests and evidence. Views: "review" (pending requests whose
- * rule names the caller's role or id among the approvers, not the caller's own), "mine", "all";
+ * rule names the caller's role or id among the approvers, not the caller's own, and those the
+ * caller decided, with their status, so an approver can follow what the hub does next), "mine", "all";
  * newest first in pages of "limit" (default 20) with "nextBefore". Submissions are idempotent by
  * key, checked against the current policy version, and need a rule for the operation; decisions
  * and cancellations check the request's version, and a requester never decides their own. An
@@ -125,7 +126,8 @@ export class ApprovalRequestArea implements RouteArea {
         view === "mine"
           ? r.requester === link.workspaceUserId
           : view === "review"
-            ? r.status === "pending" && this.mayDecide(r, link.workspaceUserId, link.role)
+            ? (r.status === "pending" && this.mayDecide(r, link.workspaceUserId, link.role)) ||
+              r.decidedBy === link.workspaceUserId
             : true,
       )
       .reverse();
