@@ -7,7 +7,6 @@ import {
   summarizeSupplierAccount,
   supplierAccountSummaryRows,
 } from "@mvuto/domain/reports/statements";
-import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { isSwahili, MvutoPageShell, MvutoSelect, MvutoTextField, useL10n } from "@mvuto/ui";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { printLabel } from "../../l10n/print_labels.ts";
@@ -17,7 +16,6 @@ import { reportDatasetProvider } from "./report_dataset.ts";
 import { ReportDatasetNotice } from "./report_document_screen.tsx";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
-import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx";
 import {
   buildStatementDocument,
   statementInputsOf,
@@ -27,6 +25,7 @@ import {
   statementTotalsOf,
 } from "./statement_document.ts";
 import { statementPartyRequestProvider } from "./statement_party_request.ts";
+import { StatementRows } from "./statement_rows.tsx";
 
 export interface StatementScreenProps {
   readonly customers: boolean;
@@ -145,11 +144,8 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
   const title = isCustomer
     ? `${printLabel(l10n, typeLabel)} · ${dateRangeLabel}`
     : `${sw ? "Taarifa ya msambazaji · " : "Supplier statement · "}${dateRangeLabel}`;
-  const money = (amount: number) => formatMoney(amount, currency);
   let body;
   if (statement !== null && summary !== null) {
-    const { lines, totals } = statement;
-    const count = lines.length;
     body = (
       <div style={{ display: "flex", flexDirection: "column", gap: 12, minHeight: 0 }}>
         <ReportRangeBar />
@@ -163,33 +159,7 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
           onReportTypeChanged={(code) => setReportType(reports.isCustomerReportType(code) ? code : "statement")}
           onSearchChanged={setSearch}
         />
-        <div data-key="statement.rows" style={{ display: "flex", flexDirection: "column", gap: 4, overflowY: "auto" }}>
-          <ReportSection title={sw ? "Akaunti" : "Account"} />
-          {summary.map((line, i) => (
-            <ReportKeyValue key={`s${i}`} dataKey="statement.account" label={printLabel(l10n, line.label)} value={line.value} />
-          ))}
-          <ReportSection title={sw ? `Hati ${count}` : `${count} ${count === 1 ? "document" : "documents"}`} />
-          {count > 0 ? (
-            <>
-              {lines.map((line, i) => (
-                <ReportKeyValue
-                  key={`l${i}`}
-                  dataKey="statement.line"
-                  label={[line.date, line.number, printLabel(l10n, line.type), line.party, ...(line.remarks !== "" ? [line.remarks] : [])].join(" · ")}
-                  value={money(line.amount)}
-                />
-              ))}
-              <ReportKeyValue
-                dataKey="statement.total"
-                label={`${sw ? "Jumla · imelipwa " : "Total · paid "}${money(totals.paid)}`}
-                value={money(totals.balance)}
-                emphasized
-              />
-            </>
-          ) : (
-            <ReportNotice message={sw ? "Hakuna kinacholingana na vichujio hivyo." : "Nothing matches those filters."} />
-          )}
-        </div>
+        <StatementRows summary={summary} lines={statement.lines} totals={statement.totals} currency={currency} />
       </div>
     );
   } else {
