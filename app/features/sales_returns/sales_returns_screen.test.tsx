@@ -342,10 +342,10 @@ describe("the sales returns page", () => {
     await until(() => byKey(`sales.return.qty.${rice.id}`) !== null);
     await typeInto(`sales.return.qty.${rice.id}`, "1");
     await save();
-    await until(() => byKey("sales.return.nothingLeft") !== null);
+    // The store's commit can redraw the lines before the save's answer sets the notice.
+    await until(() => byKey("sales.return.nothingLeft") !== null && text("form.status") === "Return recorded.");
     expect(text("sales.return.nothingLeft")).toBe(
       "Nothing left to come backEvery line on this order has already been returned, or none was stocked.",
     );
-    expect(text("form.status")).toBe("Return recorded.");
   });
 });
