@@ -88,42 +88,58 @@ function rowId(row: PlainJson): string {
   return row.id;
 }
 
+export type CollectionWriteKind = "created" | "updated" | "deleted";
+
+export interface CollectionWrite {
+  readonly kind: CollectionWriteKind;
+  readonly row: PlainJson;
+}
+
 /**
- * Brings one collection from `current` to `target`: unseen ids are created, changed rows
- * written again, rows the target lacks soft-deleted; equal rows are not written. Rows keep
- * the target's ids, so a run stopped part-way can be run again without duplicates.
+ * What brings one collection from `current` to `target`, in write order: unseen ids created,
+ * changed rows written again, rows the target lacks soft-deleted at `runTime` with their
+ * version raised; equal rows are left out. Target rows stand as they are, ids included, so a
+ * run stopped part-way can be run again without duplicates.
  */
+export function collectionWrites(
+  current: readonly PlainJson[],
+  target: readonly PlainJson[],
+  runTime: string,
+  stamps: ReadonlySet<string> = new Set(defaultStamps),
+): CollectionWrite[] {
+  const index = new Map<string, PlainJson>();
+  for (const row of current) index.set(rowId(row), row);
+  const seen = new Set<string>();
+  const writes: CollectionWrite[] = [];
+  for (const row of target) {
+    const id = rowId(row);
+    seen.add(id);
+    const before = index.get(id);
+    if (before === undefined) writes.push({ kind: "created", row });
+    else if (comparisonText(before, stamps) !== comparisonText(row, stamps))
+      writes.push({ kind: "updated", row });
+  }
+  for (const row of current) {
+    if (seen.has(rowId(row))) continue;
+    const v = row.version;
+    const version = typeof v === "number" ? v : typeof v === "bigint" ? Number(v) : 1;
+    writes.push({
+      kind: "deleted",
+      row: { ...row, deletedAt: runTime, updatedAt: runTime, version: version + 1 },
+    });
+  }
+  return writes;
+}
+
+/** `collectionWrites` written one at a time, each counted once its write completed. */
 export async function applyCollection(
   current: readonly PlainJson[],
   target: readonly PlainJson[],
   write: (row: PlainJson) => Promise<void>,
   run: CollectionRun,
 ): Promise<void> {
-  const stamps = run.stamps ?? new Set(defaultStamps);
-  const index = new Map<string, PlainJson>();
-  for (const row of current) index.set(rowId(row), row);
-  const seen = new Set<string>();
-  for (const row of target) {
-    const id = rowId(row);
-    seen.add(id);
-    const before = index.get(id);
-    if (before === undefined) {
-      await write(row);
-      run.report.created += 1;
-    } else if (comparisonText(before, stamps) !== comparisonText(row, stamps)) {
-      await write(row);
-      run.report.updated += 1;
-    }
-  }
-  for (const row of current) {
-    if (seen.has(rowId(row))) continue;
-    const version =
-      typeof row.version === "number"
-        ? row.version
-        : typeof row.version === "bigint"
-          ? Number(row.version)
-          : 1;
-    await write({ ...row, deletedAt: run.runTime, updatedAt: run.runTime, version: version + 1 });
-    run.report.deleted += 1;
+  for (const { kind, row } of collectionWrites(current, target, run.runTime, run.stamps)) {
+    await write(row);
+    run.report[kind] += 1;
   }
 }
