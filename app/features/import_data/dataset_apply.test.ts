@@ -18,6 +18,7 @@ import { businessWrites } from "@mvuto/native/write_wiring";
 import { ProviderContainer } from "@mvuto/state";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { intercept } from "../../testing/intercept.ts";
 import { settleFor } from "../../testing/wait.ts";
 import { applyDatasetDiff, loadWorkspaceDataset } from "./dataset_apply.ts";
 
@@ -189,17 +190,33 @@ describe("applying a dataset as a difference over the store", () => {
     ).toEqual({ created: 1, updated: 0, deleted: 0 });
   });
 
-  it("commits in groups and counts a group once it commits", async () => {
+  it("commits in groups: a failed group writes nothing of itself, and the run again writes the rest once", async () => {
     const current = await load();
     const target = edit(current, (j) => {
       for (let i = 2; i <= 6; i++) j.products!.push({ ...j.products![0]!, id: `p-${i}`, sku: `S-${i}` });
     });
-    expect(await applyDatasetDiff(container, target, current, { groupSize: 2 })).toEqual({
-      created: 5,
+    let saves = 0;
+    const restore = intercept(host.engine, "saveRow", async (args, run) => {
+      if (args[1] === "products" && ++saves === 4) throw new Error("disk full");
+      return run();
+    });
+    try {
+      await expect(applyDatasetDiff(container, target, current, { groupSize: 2 })).rejects.toThrow(
+        "disk full",
+      );
+    } finally {
+      restore();
+    }
+    // The first group committed; the second (p-4, p-5) failed on its second row and left nothing.
+    const ids = async () =>
+      (await store.repository(productEntityCodec, businessWrites).all()).map((p) => p.id).sort();
+    expect(await ids()).toEqual(["p-1", "p-2", "p-3"]);
+    expect(await applyDatasetDiff(container, target, await load(), { groupSize: 2 })).toEqual({
+      created: 3,
       updated: 0,
       deleted: 0,
     });
-    expect((await store.repository(productEntityCodec, businessWrites).all()).length).toBe(6);
+    expect(await ids()).toEqual(["p-1", "p-2", "p-3", "p-4", "p-5", "p-6"]);
   });
 });
 
