@@ -1,0 +1,185 @@
+/*
+ * Brings the workspace store in line with a migration's target dataset, writing only rows
+ * that differ (see domain/src/dataset/dataset_diff.ts for the comparison).
+ *
+ * Callers rely on: rows keep the target's ids, so a run that stopped part-way is simply run
+ * again. Writes commit in groups of `groupSize` rows, each group one workspace transaction,
+ * and the report's counters rise only when a group commits; a failed group writes nothing.
+ * An equal target writes nothing at all, so no commit notice is posted.
+ */
+import {
+  collectionWrites,
+  comparisonStamps,
+  type DatasetApplyReport,
+} from "@mvuto/domain/dataset/dataset_diff";
+import type { PlainJson } from "@mvuto/domain/dataset/dataset_record";
+import { MvutoDataset } from "@mvuto/domain/dataset/mvuto_dataset";
+import { purchaseOrderDocument, salesOrderDocument } from "@mvuto/domain/dataset/order_documents";
+import { storableForm } from "@mvuto/domain/dataset/storable_form";
+import { decodeNestedJson, workspaceDatasetHead } from "@mvuto/domain/dataset/workspace_dataset_head";
+import { normalizeMvutoSettings } from "@mvuto/domain/mvuto_settings";
+import type { JsonRecord } from "@mvuto/native/entity_codec";
+import { parseJsonObject, writeJson } from "@mvuto/native/json";
+import { NativeBackup } from "@mvuto/native/native_backup";
+import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
+import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
+import type { FutureProvider } from "@mvuto/state";
+import {
+  categoriesRepositoryProvider,
+  customerPaymentsRepositoryProvider,
+  customersRepositoryProvider,
+  invoicesRepositoryProvider,
+  locationsRepositoryProvider,
+  productsRepositoryProvider,
+  purchaseOrdersRepositoryProvider,
+  salesOrdersRepositoryProvider,
+  stockMovementsRepositoryProvider,
+  storeProvider,
+  sublocationsRepositoryProvider,
+  supplierPaymentsRepositoryProvider,
+  suppliersRepositoryProvider,
+  taxCodesRepositoryProvider,
+} from "../../providers.ts";
+import type { ProviderReader } from "../../tabs.ts";
+import {
+  loyaltyAccountsRepositoryProvider,
+  loyaltyTransactionsRepositoryProvider,
+} from "../pos/loyalty_providers.ts";
+import { productImagesRepositoryProvider } from "../products/product_images.ts";
+
+type AnyRepository = NativeEntityRepository<JsonRecord>;
+type AnyDocuments = NativeDocumentRepository<JsonRecord, JsonRecord>;
+type NameMaps = Record<"customers" | "suppliers" | "locations", Map<string, string>>;
+
+interface Collection {
+  readonly key: string;
+  readonly repository: FutureProvider<unknown>;
+  readonly write: "plain" | "salesOrder" | "purchaseOrder";
+  /** The name a plain row is given before it is stored: its key, the map, and the id's key. */
+  readonly named?: readonly [string, keyof NameMaps, string];
+}
+
+/** In the order they are applied: what a row points at is written before it. */
+const collections: readonly Collection[] = [
+  { key: "locations", repository: locationsRepositoryProvider, write: "plain" },
+  {
+    key: "sublocations",
+    repository: sublocationsRepositoryProvider,
+    write: "plain",
+    named: ["location", "locations", "locationId"],
+  },
+  { key: "taxCodes", repository: taxCodesRepositoryProvider, write: "plain" },
+  { key: "productCategories", repository: categoriesRepositoryProvider, write: "plain" },
+  { key: "products", repository: productsRepositoryProvider, write: "plain" },
+  { key: "customers", repository: customersRepositoryProvider, write: "plain" },
+  { key: "suppliers", repository: suppliersRepositoryProvider, write: "plain" },
+  { key: "salesOrders", repository: salesOrdersRepositoryProvider, write: "salesOrder" },
+  { key: "purchaseOrders", repository: purchaseOrdersRepositoryProvider, write: "purchaseOrder" },
+  {
+    key: "invoices",
+    repository: invoicesRepositoryProvider,
+    write: "plain",
+    named: ["customer", "customers", "customerId"],
+  },
+  {
+    key: "customerPayments",
+    repository: customerPaymentsRepositoryProvider,
+    write: "plain",
+    named: ["customer", "customers", "customerId"],
+  },
+  {
+    key: "supplierPayments",
+    repository: supplierPaymentsRepositoryProvider,
+    write: "plain",
+    named: ["supplier", "suppliers", "supplierId"],
+  },
+  { key: "stockMovements", repository: stockMovementsRepositoryProvider, write: "plain" },
+  { key: "loyaltyAccounts", repository: loyaltyAccountsRepositoryProvider, write: "plain" },
+  { key: "loyaltyTransactions", repository: loyaltyTransactionsRepositoryProvider, write: "plain" },
+  { key: "productImages", repository: productImagesRepositoryProvider, write: "plain" },
+];
+
+/** A few hundred rows a commit: few commits, and a failure loses at most one group. */
+export const datasetApplyGroupSize = 300;
+
+const rows = (dataset: MvutoDataset, key: string): PlainJson[] => dataset.records(key).map((r) => r.toJson());
+
+function nameMaps(current: MvutoDataset, target: MvutoDataset): NameMaps {
+  const map = (key: string) => {
+    const names = new Map<string, string>();
+    for (const d of [current, target])
+      for (const r of d.records(key)) names.set(r.id, String(r.get("name") ?? ""));
+    return names;
+  };
+  return { customers: map("customers"), suppliers: map("suppliers"), locations: map("locations") };
+}
+
+function writerOf(c: Collection, repository: unknown, names: NameMaps) {
+  if (c.write === "plain") {
+    const repo = repository as AnyRepository;
+    return (row: PlainJson, scope: WorkspaceScope) => {
+      const named = c.named
+        ? { ...row, [c.named[0]]: names[c.named[1]].get(String(row[c.named[2]])) ?? "" }
+        : row;
+      return repo.save(repo.codec.fromJson(storableForm(named)), scope);
+    };
+  }
+  const docs = repository as AnyDocuments;
+  const document = c.write === "salesOrder" ? salesOrderDocument : purchaseOrderDocument;
+  return (row: PlainJson, scope: WorkspaceScope) => {
+    const { header, lines } = document(row);
+    return docs.saveDocumentImport(
+      docs.codec.fromJson(header),
+      lines.map((l) => docs.lineCodec.fromJson(l)),
+      scope,
+    );
+  };
+}
+
+/**
+ * Writes what differs between `current` (what the store holds, as the plan loaded it) and
+ * `target`. Ids in `keepProductImageIds` are taken out of the current images: never deleted,
+ * and counted as created when the target holds them.
+ */
+export async function applyDatasetDiff(
+  reader: ProviderReader,
+  target: MvutoDataset,
+  current: MvutoDataset,
+  options: { keepProductImageIds?: ReadonlySet<string>; groupSize?: number } = {},
+): Promise<DatasetApplyReport> {
+  const runTime = new Date().toISOString();
+  const keep = options.keepProductImageIds ?? new Set<string>();
+  const groupSize = Math.max(1, options.groupSize ?? datasetApplyGroupSize);
+  const report: DatasetApplyReport = { created: 0, updated: 0, deleted: 0 };
+  const names = nameMaps(current, target);
+  const store = await reader.read(storeProvider.future);
+  for (const c of collections) {
+    const repository = await reader.read(c.repository.future);
+    let currentRows = rows(current, c.key);
+    if (c.key === "productImages") currentRows = currentRows.filter((r) => !keep.has(r.id as string));
+    const writes = collectionWrites(currentRows, rows(target, c.key), runTime, comparisonStamps(c.key));
+    const write = writerOf(c, repository, names);
+    for (let start = 0; start < writes.length; start += groupSize) {
+      const group = writes.slice(start, start + groupSize);
+      await store.transaction(async (scope) => {
+        for (const w of group) await write(w.row, scope);
+      });
+      for (const w of group) report[w.kind] += 1;
+    }
+  }
+  return report;
+}
+
+/** The workspace as a dataset: the starting point a migration previews and compares against. */
+export async function loadWorkspaceDataset(reader: ProviderReader): Promise<MvutoDataset> {
+  const store = await reader.read(storeProvider.future);
+  const json = await new NativeBackup(store).dataset();
+  const head = workspaceDatasetHead(json.settings, store.companyId);
+  decodeNestedJson(json);
+  json.settings = JSON.parse(
+    writeJson(normalizeMvutoSettings(parseJsonObject(JSON.stringify(head.settings)))),
+  ) as unknown;
+  json.company = head.company;
+  return MvutoDataset.fromJson(json);
+}
