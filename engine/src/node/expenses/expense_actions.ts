@@ -29,7 +29,7 @@ import { decodeBase64, base64Alphabet } from "../../domain/encodings.ts";
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from "../../json.ts";
 import type { CommandAction, CommandCall, CommandWrite } from "../commands/command_runner.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
-import { commandActor, workspaceSettings, type CommandActor } from "../commands/command_actor.ts";
+import { commandActor, requireActor, workspaceSettings, type CommandActor } from "../commands/command_actor.ts";
 import { activeExpenseCategory, expenseCategories } from "./expense_categories.ts";
 
 export const maxReceiptBytes = 1024 * 1024;
@@ -332,8 +332,7 @@ function bumped(stored: JsonObject, now: string, changes: ReadonlyArray<[string,
 
 const pay: CommandAction = (call) => {
   const { handle, body } = call;
-  const actor = commandActor(handle, call.actorId);
-  if (!actor.permissions.has("expenses.pay")) refuse(refusal.payAccess);
+  const actor = requireActor(handle, call.actorId, ["expenses.pay"], refusal.payAccess);
   const stored = currentExpense(call);
   const payment = body.get("payment");
   if (!isJsonObject(payment)) refuse(refusal.payment);
@@ -375,8 +374,7 @@ const pay: CommandAction = (call) => {
 };
 
 const reverse: CommandAction = (call) => {
-  const actor = commandActor(call.handle, call.actorId);
-  if (!actor.permissions.has("expenses.reverse")) refuse(refusal.permission);
+  requireActor(call.handle, call.actorId, ["expenses.reverse"], refusal.permission);
   const stored = currentExpense(call);
   const reason = (text(call.body, "reason") ?? "").trim();
   if (reason === "") refuse(refusal.request);
