@@ -31,6 +31,7 @@ import type { CommandAction, CommandCall, CommandWrite } from "../commands/comma
 import type { StoreHandle } from "../store/store_handle.ts";
 import { commandActor, requireActor, workspaceSettings, type CommandActor } from "../commands/command_actor.ts";
 import { activeExpenseCategory, expenseCategories } from "./expense_categories.ts";
+import { tillRecordingAllowed } from "./till_recording.ts";
 
 export const maxReceiptBytes = 1024 * 1024;
 const maxAmount = 1e12;
@@ -118,11 +119,6 @@ function meta(id: string, companyId: string, now: string, version = 1): Array<[s
   ];
 }
 
-function posRecordingAllowed(payload: JsonObject): boolean {
-  const pos = payload.get("pos");
-  return isJsonObject(pos) && pos.get("allowExpenseRecording") === true;
-}
-
 /** The open shift of this device that the actor opened at the location, or a refusal. */
 function actorShift(call: CommandCall, actor: CommandActor, locationId: string, shiftId: JsonValue | undefined) {
   const shifts = liveRows(call.handle, "pos_shifts");
@@ -174,7 +170,7 @@ const record: CommandAction = (call) => {
   const mayRecord =
     source === "backoffice"
       ? actor.permissions.has("expenses.create")
-      : actor.permissions.has("expenses.pos.record") && posRecordingAllowed(settings.payload);
+      : tillRecordingAllowed((p) => actor.permissions.has(p), settings.payload);
   if (!mayRecord) refuse(refusal.recordAccess);
 
   const date = body.get("date");
