@@ -28,7 +28,7 @@ import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { deviceIdProvider, openShiftProvider } from "../pos/shift_state.ts";
-import { posSwitchOn } from "./pos_setting.ts";
+import { tillRecordingAllowed } from "./pos_setting.ts";
 
 export const noExpensePermission = "You do not have permission for this expense action.";
 export const noDeviceIdentity = "This device has no identity yet.";
@@ -53,9 +53,10 @@ export const expensePermissionProvider = family((permission: string) =>
 
 export const posExpenseAllowedProvider = provider(
   (ref) => {
-    if (!ref.watch(expensePermissionProvider("expenses.pos.record"))) return false;
+    const holds = (permission: string) => ref.watch(expensePermissionProvider(permission));
+    if (!holds("expenses.pos.record")) return false;
     const settings = ref.watch(settingsProvider);
-    return settings.hasValue && posSwitchOn(settings.value?.payload ?? null, "allowExpenseRecording");
+    return settings.hasValue && tillRecordingAllowed(holds, settings.value?.payload ?? null);
   },
   { name: "posExpenseAllowedProvider" },
 );

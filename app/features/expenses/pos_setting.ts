@@ -1,20 +1,2 @@
-/**
- * Whether a till switch under "pos" of the company settings payload is on. Only the JSON value
- * true switches it on: a text "true", a 1, a missing key or an unreadable payload leave it off.
- */
-export function posSwitchOn(payload: string | null | undefined, key: string): boolean {
-  try {
-    const tree: unknown = JSON.parse(payload ?? "{}");
-    if (typeof tree !== "object" || tree === null || Array.isArray(tree)) return false;
-    const pos = (tree as Record<string, unknown>)["pos"];
-    return (
-      typeof pos === "object" &&
-      pos !== null &&
-      !Array.isArray(pos) &&
-      Object.hasOwn(pos, key) &&
-      (pos as Record<string, unknown>)[key] === true
-    );
-  } catch {
-    return false;
-  }
-}
+// The till switches are read by the engine's own rule, so the page and the engine agree.
+export { posSwitchOn, tillRecordingAllowed } from "../../../engine/src/node/expenses/till_recording.ts";

@@ -29,8 +29,9 @@ import { decodeBase64, base64Alphabet } from "../../domain/encodings.ts";
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from "../../json.ts";
 import type { CommandAction, CommandCall, CommandWrite } from "../commands/command_runner.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
-import { commandActor, workspaceSettings, type CommandActor } from "../commands/command_actor.ts";
+import { commandActor, requireActor, workspaceSettings, type CommandActor } from "../commands/command_actor.ts";
 import { activeExpenseCategory, expenseCategories } from "./expense_categories.ts";
+import { tillRecordingAllowed } from "./till_recording.ts";
 
 export const maxReceiptBytes = 1024 * 1024;
 const maxAmount = 1e12;
@@ -118,11 +119,6 @@ function meta(id: string, companyId: string, now: string, version = 1): Array<[s
   ];
 }
 
-function posRecordingAllowed(payload: JsonObject): boolean {
-  const pos = payload.get("pos");
-  return isJsonObject(pos) && pos.get("allowExpenseRecording") === true;
-}
-
 /** The open shift of this device that the actor opened at the location, or a refusal. */
 function actorShift(call: CommandCall, actor: CommandActor, locationId: string, shiftId: JsonValue | undefined) {
   const shifts = liveRows(call.handle, "pos_shifts");
@@ -174,7 +170,7 @@ const record: CommandAction = (call) => {
   const mayRecord =
     source === "backoffice"
       ? actor.permissions.has("expenses.create")
-      : actor.permissions.has("expenses.pos.record") && posRecordingAllowed(settings.payload);
+      : tillRecordingAllowed((p) => actor.permissions.has(p), settings.payload);
   if (!mayRecord) refuse(refusal.recordAccess);
 
   const date = body.get("date");
@@ -332,8 +328,7 @@ function bumped(stored: JsonObject, now: string, changes: ReadonlyArray<[string,
 
 const pay: CommandAction = (call) => {
   const { handle, body } = call;
-  const actor = commandActor(handle, call.actorId);
-  if (!actor.permissions.has("expenses.pay")) refuse(refusal.payAccess);
+  const actor = requireActor(handle, call.actorId, ["expenses.pay"], refusal.payAccess);
   const stored = currentExpense(call);
   const payment = body.get("payment");
   if (!isJsonObject(payment)) refuse(refusal.payment);
@@ -375,8 +370,7 @@ const pay: CommandAction = (call) => {
 };
 
 const reverse: CommandAction = (call) => {
-  const actor = commandActor(call.handle, call.actorId);
-  if (!actor.permissions.has("expenses.reverse")) refuse(refusal.permission);
+  requireActor(call.handle, call.actorId, ["expenses.reverse"], refusal.permission);
   const stored = currentExpense(call);
   const reason = (text(call.body, "reason") ?? "").trim();
   if (reason === "") refuse(refusal.request);

@@ -212,6 +212,24 @@ describe("a receipt read from the hub", () => {
     else expect(await read).toEqual({ data, fileName: "r.png", contentHash: hash });
   });
 
+  it("judges each send afresh, even under one request id", async () => {
+    const send = (requestId: string, name: string, payload: unknown) =>
+      paired.till.caller.call("sendHubCommand", paired.connection, requestId, name, JSON.stringify(payload));
+    const read = { expenseId: "exp-1", evidenceId: "evd-1" };
+    await as("u-owner");
+    expect(JSON.parse(await send("read-again", "expense.evidence.read", read)).result.data).toBe(data);
+    await as("u-kitchen");
+    await expect(send("read-again", "expense.evidence.read", read)).rejects.toThrow(expenseAccess);
+    await as("u-clerk");
+    expect(JSON.parse(await send("read-again", "expense.evidence.read", read)).result.fileName).toBe("r.png");
+    // Another body under the id is no reuse: nothing was stored for it.
+    await expect(
+      send("read-again", "expense.evidence.read", { ...read, evidenceId: "evd-x" }),
+    ).rejects.toThrow(noReceipt);
+    const options = JSON.parse(await send("read-again", "expense.options", {})).result;
+    expect(options.supported).toBe(true);
+  });
+
   it("answers no receipt under another expense", async () => {
     await as("u-owner");
     await paired.hub.caller.call(

@@ -53,6 +53,12 @@ function familyCommand(family: typeof expenses): Handler {
     );
 }
 
+/**
+ * Reads answered afresh on every send, never stored: a stored receipt would reach whoever sends
+ * its request id next without the viewing check, and the options follow the hub's store.
+ */
+const freshReads = new Set(["expense.options", "expense.evidence.read"]);
+
 const handlers: Record<string, Handler> = {
   "pos.manager_authorize": (hub, pairing, payload) =>
     managerAuthorize(hub, pairing, payload, sessionPerson(hub, pairing)),
@@ -105,6 +111,10 @@ export async function hubCommand(hub: LanHub, pairing: Pairing, body: JsonObject
       422,
       `${upgradeRequired}: this hub does not know the command "${command.slice(0, 80)}".`,
     );
+  }
+  if (freshReads.has(command)) {
+    const result = await handler(hub, pairing, payload, requestId);
+    return `{"result":${typeof result === "string" ? result : writeJson(result)}}`;
   }
   const handle = hub.handle();
   const sql = handle.database.sql;
