@@ -1,2 +1,2 @@
 // The till switches are read by the engine's own rule, so the page and the engine agree.
-export { posSwitchOn, tillRecordingAllowed } from "../../../engine/src/node/expenses/till_recording.ts";
+export { posSwitchOn, tillRecordingAllowed } from "@mvuto/native/till_recording";

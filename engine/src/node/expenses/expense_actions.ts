@@ -31,7 +31,7 @@ import type { CommandAction, CommandCall, CommandWrite } from "../commands/comma
 import type { StoreHandle } from "../store/store_handle.ts";
 import { commandActor, requireActor, workspaceSettings, type CommandActor } from "../commands/command_actor.ts";
 import { activeExpenseCategory, expenseCategories } from "./expense_categories.ts";
-import { tillRecordingAllowed } from "./till_recording.ts";
+import { tillRecordingAllowed } from "../../domain/till_recording.ts";
 
 export const maxReceiptBytes = 1024 * 1024;
 const maxAmount = 1e12;

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from "../../json.ts";
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from "../json.ts";
 
 /**
  * Whether a person may record expenses at the till, decided the same way by the engine's record

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson, type JsonObject } from "../../json.ts";
+import { parseJson, type JsonObject } from "../json.ts";
 import { tillRecordingAllowed } from "./till_recording.ts";
 
 describe("recording expenses at the till", () => {
