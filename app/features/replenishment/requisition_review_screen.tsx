@@ -3,7 +3,7 @@
  * become purchase orders. The screen writes no records; it reads the workspace and keeps the
  * person's unsent choices in a review draft that belongs to one version of the requisition.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import {
   isSwahili,
   MvutoAlert,
@@ -17,7 +17,6 @@ import {
   type MvutoLocalizations,
 } from "@mvuto/ui";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
-import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
 import type { ProviderContainer } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { domainJsNumberToString } from "@mvuto/native/api/domain";
@@ -283,6 +282,21 @@ export class _RequisitionReviewState {
   }
 }
 
+/** The section's width; the section appears only once the requisition is loaded, so it is followed by element. */
+function useSectionWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (element === null) return;
+    const measure = () => setWidth(element.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
 function pickOf(l10n: MvutoLocalizations) {
   const sw = isSwahili(l10n);
   return (en: string, swText: string) => (sw ? swText : en);
@@ -300,8 +314,8 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
   const hubSupported = useWatch(replenishmentHubSupportedProvider);
   useWatch(replenishmentPermissionProvider("purchasing.requisitions.manage"));
   useWatch(replenishmentPermissionProvider("purchasing.write"));
-  const section = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(section);
+  const [section, setSection] = useState<HTMLDivElement | null>(null);
+  const width = useSectionWidth(section);
 
   useEffect(() => {
     state.mounted = true;
@@ -477,7 +491,7 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
     if (!state._previewOpen) {
       sections.push(
         <MvutoFormSection key="items" title={t("Items", "Bidhaa")}>
-          <div ref={section}>{(width ?? 0) >= wideLinesFrom ? wideLines() : narrowLines()}</div>
+          <div ref={setSection}>{width >= wideLinesFrom ? wideLines() : narrowLines()}</div>
         </MvutoFormSection>,
       );
       if (state._history.length > 0) sections.push(historySection());
