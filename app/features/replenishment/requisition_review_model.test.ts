@@ -2,13 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { lookupMvutoLocalizations } from "@mvuto/ui";
 import type { ProductEntity, PurchaseRequisitionLineEntity, SupplierEntity } from "@mvuto/native/entities.g";
-import { parseJsonObject } from "@mvuto/native/json";
+import { parseJsonObject, writeJson } from "@mvuto/native/json";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import {
+  conversionRequestId,
+  convertBody,
   generateLabel,
   historyTime,
   lineEdits,
   parsedCost,
+  previewProblem,
   readReviewDraft,
   reviewDraftName,
   reviewDraftText,
@@ -16,6 +19,7 @@ import {
   startingCost,
   startingVendor,
   vendorCount,
+  vendorGroups,
   vendorNameById,
 } from "./requisition_review_model.ts";
 
@@ -179,3 +183,78 @@ describe("labels", () => {
   });
 });
 
+
+describe("preview and convert body", () => {
+  const lines = [
+    line("1", { productName: "Soda", quantity: 8 }),
+    line("2", { productName: "Bread", quantity: 3 }),
+    line("3", { productName: "Milk", quantity: 2, supplierId: "sa" }),
+  ];
+  const base = {
+    lines,
+    vendors: new Map<string, string | null>([["1", "sb"], ["2", "sa"], ["3", "sa"]]),
+    cost: (id: string) => ({ "1": "1.5", "2": "700", "3": "0" })[id]!,
+    quantity: (id: string) => ({ "1": "8", "2": "3", "3": "2" })[id]!,
+  };
+  const input = {
+    ...base,
+    requisitionId: "rq1",
+    version: 4,
+    neededBy: "2030-03-05",
+    locationId: "loc1",
+    currency: "TZS",
+    suppliers,
+    taxRate: (id: string) => (id === "sa" ? "16" : "0"),
+    freight: (id: string) => (id === "sb" ? "50" : "0"),
+  };
+
+  it.each([
+    ["all set", {}, en, null],
+    ["an edited quantity", { quantity: (id: string) => (id === "2" ? "4" : base.quantity(id)) }, en, "Save the quantity changes before previewing."],
+    ["two lines without a vendor", { vendors: new Map([["1", null], ["2", "sa"], ["3", null]]) }, en, "Assign a vendor to: Soda, Milk."],
+    ["a negative cost", { cost: (id: string) => (id === "2" ? "-1" : "1") }, en, "Enter a unit cost for: Bread."],
+    ["a cost that is not a number, in Swahili", { cost: (id: string) => (id === "1" ? "abc" : "1") }, sw, "Weka gharama kwa kipimo kwa: Soda."],
+  ])("preview check: %s", (_, over, l10n, expected) => {
+    expect(previewProblem({ ...base, ...over }, l10n)).toBe(expected);
+  });
+
+  it("groups lines by vendor, ordered by name, lines in their order", () => {
+    const groups = vendorGroups(lines, base.vendors, suppliers);
+    expect([...groups].map(([id, ls]) => [id, ls.map((l) => l.id)])).toEqual([
+      ["sa", ["2", "3"]],
+      ["sb", ["1"]],
+    ]);
+    // A chosen vendor that is no longer active sorts as "—", after the letters.
+    const stale = vendorGroups(lines, new Map([["1", "gone"], ["2", "sb"], ["3", "sa"]]), suppliers);
+    expect([...stale.keys()]).toEqual(["sa", "sb", "gone"]);
+  });
+
+  it("builds the body with its keys in order", () => {
+    const result = convertBody(input, en);
+    expect(result.kind).toBe("body");
+    expect(result.kind === "body" ? writeJson(result.body) : "").toBe(
+      '{"action":"convert","requisitionId":"rq1","expectedVersion":4,"neededBy":"2030-03-05","locationId":"loc1",' +
+        '"currency":"TZS","vendors":[{"supplierId":"sa","taxRate":16.0,"freight":0.0,"expectedDate":"2030-03-05"},' +
+        '{"supplierId":"sb","taxRate":0.0,"freight":50.0,"expectedDate":"2030-03-05"}],' +
+        '"assignments":[{"lineId":"1","supplierId":"sb","unitCost":1.5},{"lineId":"2","supplierId":"sa","unitCost":700.0},' +
+        '{"lineId":"3","supplierId":"sa","unitCost":0.0}]}',
+    );
+  });
+
+  it.each([
+    ["an emptied tax rate", { taxRate: (id: string) => (id === "sb" ? "" : "16") }, { kind: "error", message: "Check the tax rate and freight for Beta." }],
+    ["a negative freight", { freight: (id: string) => (id === "sa" ? "-5" : "0") }, { kind: "error", message: "Check the tax rate and freight for Alpha." }],
+    ["no location", { locationId: null }, { kind: "error", message: "Choose the delivery location." }],
+    ["a line that lost its cost", { cost: (id: string) => (id === "3" ? "" : "1") }, { kind: "recheck" }],
+    ["a line that lost its vendor", { vendors: new Map([["1", "sb"], ["2", null], ["3", "sa"]]) }, { kind: "recheck" }],
+  ])("no body for %s", (_, over, expected) => {
+    expect(convertBody({ ...input, ...over }, en)).toEqual(expected);
+  });
+
+  it.each([
+    ["rq1", 4, "004a74c30be4e7a03ab87cc27ad3e54d5dcdf175d8f7dd628b6fefeeb679eb4e"],
+    ["req-9", 12, "010dae9d2412bc865422fd2269a1de54b4c60dfee2c7aeffdc1fbcac93cab611"],
+  ])("conversion id of %s at version %i", async (id, version, hex) => {
+    expect(await conversionRequestId(id, version)).toBe(`convert-${hex}`);
+  });
+});

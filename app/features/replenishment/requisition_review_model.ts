@@ -10,7 +10,7 @@ import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
 import type { ProductEntity, PurchaseRequisitionLineEntity, SupplierEntity } from "@mvuto/native/entities.g";
-import { isJsonObject, JsonNumber, parseJsonObject, writeJson, type JsonObject } from "@mvuto/native/json";
+import { isJsonObject, JsonNumber, parseJsonObject, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { sha256Hex } from "./requisition_form_model.ts";
 import { typedCount } from "./stock_closing_model.ts";
 
@@ -138,4 +138,125 @@ export function historyTime(stored: string): string {
 /** The cost a line's total is worked from: the typed text (any number), else the stored cost. */
 export function shownCost(text: string | undefined, line: PurchaseRequisitionLineEntity): number | null {
   return (text === undefined ? null : typedNumber(text)) ?? line.unitCost ?? null;
+}
+
+type Pick2 = (en: string, swText: string) => string;
+const pickIn = (l10n: MvutoLocalizations): Pick2 => (en, swText) => (isSwahili(l10n) ? swText : en);
+
+/** The conversion's request id: the same version of the same requisition is always the same request. */
+export async function conversionRequestId(requisitionId: string, version: number): Promise<string> {
+  return `convert-${await sha256Hex(`${requisitionId}:${version}`)}`;
+}
+
+export interface ReviewLines {
+  readonly lines: readonly PurchaseRequisitionLineEntity[];
+  readonly vendors: ReadonlyMap<string, string | null>;
+  readonly cost: (lineId: string) => string;
+  readonly quantity: (lineId: string) => string;
+}
+
+/** Why the preview cannot open (the first failing check), or null. */
+export function previewProblem(review: ReviewLines, l10n: MvutoLocalizations): string | null {
+  const t = pickIn(l10n);
+  if (lineEdits(review.lines, review.quantity)) {
+    return t("Save the quantity changes before previewing.", "Hifadhi mabadiliko ya kiasi kabla ya kuhakiki.");
+  }
+  const unassigned = review.lines.filter((l) => (review.vendors.get(l.id) ?? null) === null).map((l) => l.productName);
+  if (unassigned.length > 0) {
+    const names = unassigned.join(", ");
+    return t(`Assign a vendor to: ${names}.`, `Chagua msambazaji wa: ${names}.`);
+  }
+  const uncosted = review.lines.filter((l) => parsedCost(review.cost(l.id)) === null).map((l) => l.productName);
+  if (uncosted.length > 0) {
+    const names = uncosted.join(", ");
+    return t(`Enter a unit cost for: ${names}.`, `Weka gharama kwa kipimo kwa: ${names}.`);
+  }
+  return null;
+}
+
+/** Supplier id → its lines; grouped by the chosen vendor, else the stored one, ordered by vendor name. */
+export function vendorGroups(
+  lines: readonly PurchaseRequisitionLineEntity[],
+  vendors: ReadonlyMap<string, string | null>,
+  suppliers: readonly SupplierEntity[],
+): Map<string, PurchaseRequisitionLineEntity[]> {
+  const groups = new Map<string, PurchaseRequisitionLineEntity[]>();
+  for (const line of lines) {
+    const id = vendors.get(line.id) ?? line.supplierId;
+    if (id === null) continue;
+    groups.set(id, [...(groups.get(id) ?? []), line]);
+  }
+  const name = (id: string) => vendorNameById(suppliers, id);
+  return new Map([...groups].sort(([a], [b]) => (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0)));
+}
+
+export interface ConvertInput extends ReviewLines {
+  readonly requisitionId: string;
+  readonly version: number;
+  readonly neededBy: string | null;
+  readonly locationId: string | null;
+  readonly currency: string;
+  readonly suppliers: readonly SupplierEntity[];
+  readonly taxRate: (supplierId: string) => string;
+  readonly freight: (supplierId: string) => string;
+}
+
+export type ConvertBodyResult =
+  | { readonly kind: "body"; readonly body: JsonObject }
+  /** A line lost its vendor or cost: the preview closes and its checks run again. */
+  | { readonly kind: "recheck" }
+  | { readonly kind: "error"; readonly message: string };
+
+/** The convert command body, keys in their fixed order. */
+export function convertBody(input: ConvertInput, l10n: MvutoLocalizations): ConvertBodyResult {
+  const t = pickIn(l10n);
+  const assignments: JsonObject[] = [];
+  for (const line of input.lines) {
+    const supplierId = input.vendors.get(line.id) ?? null;
+    const cost = parsedCost(input.cost(line.id));
+    if (supplierId === null || cost === null) return { kind: "recheck" };
+    assignments.push(
+      new Map<string, JsonValue>([
+        ["lineId", line.id],
+        ["supplierId", supplierId],
+        ["unitCost", JsonNumber.real(cost)],
+      ]),
+    );
+  }
+  const vendors: JsonObject[] = [];
+  for (const supplierId of vendorGroups(input.lines, input.vendors, input.suppliers).keys()) {
+    const taxRate = parsedCost(input.taxRate(supplierId));
+    const freight = parsedCost(input.freight(supplierId));
+    if (taxRate === null || freight === null) {
+      const name = vendorNameById(input.suppliers, supplierId);
+      return {
+        kind: "error",
+        message: t(`Check the tax rate and freight for ${name}.`, `Kagua kiwango cha kodi na usafirishaji wa ${name}.`),
+      };
+    }
+    vendors.push(
+      new Map<string, JsonValue>([
+        ["supplierId", supplierId],
+        ["taxRate", JsonNumber.real(taxRate)],
+        ["freight", JsonNumber.real(freight)],
+        ["expectedDate", input.neededBy],
+      ]),
+    );
+  }
+  if (input.locationId === null || input.locationId === "") {
+    return { kind: "error", message: t("Choose the delivery location.", "Chagua eneo la kupeleka bidhaa.") };
+  }
+  return {
+    kind: "body",
+    body: new Map<string, JsonValue>([
+      ["action", "convert"],
+      ["requisitionId", input.requisitionId],
+      ["expectedVersion", JsonNumber.integer(input.version)],
+      ["neededBy", input.neededBy],
+      ["locationId", input.locationId],
+      ["currency", input.currency],
+      ["vendors", vendors],
+      ["assignments", assignments],
+    ]),
+  };
 }
