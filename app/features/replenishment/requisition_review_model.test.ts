@@ -13,6 +13,7 @@ import {
   parsedCost,
   previewProblem,
   readReviewDraft,
+  reviewFailureText,
   reviewDraftName,
   reviewDraftText,
   shownCost,
@@ -257,4 +258,17 @@ describe("preview and convert body", () => {
   ])("conversion id of %s at version %i", async (id, version, hex) => {
     expect(await conversionRequestId(id, version)).toBe(`convert-${hex}`);
   });
+});
+
+it.each([
+  [en, "Requisition unavailable.", "Requisition unavailable."],
+  [sw, "Requisition unavailable.", "Ombi la ununuzi halipatikani."],
+  [sw, "You cannot view this requisition.", "Huwezi kuona ombi hili la ununuzi."],
+  [en, "Bad state: You cannot view this requisition.", "You cannot view this requisition."],
+  [sw, "Bad state: Requisition unavailable.", "Ombi la ununuzi halipatikani."],
+  [en, "Bad state: Something else.", "Bad state: Something else."],
+  [sw, "Could not save vendor assignments. Please retry.", "Imeshindwa kuhifadhi ugawaji wa wasambazaji. Tafadhali jaribu tena."],
+  [sw, "Some other sentence.", "Some other sentence."],
+])("review failure %#", (l10n, shown, expected) => {
+  expect(reviewFailureText(l10n, shown)).toBe(expected);
 });

@@ -260,3 +260,19 @@ export function convertBody(input: ConvertInput, l10n: MvutoLocalizations): Conv
     ]),
   };
 }
+
+const reviewFailuresSw: Readonly<Record<string, string>> = {
+  "Requisition unavailable.": "Ombi la ununuzi halipatikani.",
+  "You cannot view this requisition.": "Huwezi kuona ombi hili la ununuzi.",
+  [draftWriteFailed]: "Imeshindwa kuhifadhi ugawaji wa wasambazaji. Tafadhali jaribu tena.",
+};
+
+/**
+ * The review's own failure sentences in the person's language, after the shared table has run:
+ * that table leaves sentences it does not know as they came, "Bad state: " prefix and all.
+ */
+export function reviewFailureText(l10n: MvutoLocalizations, shown: string): string {
+  const sentence = shown.startsWith("Bad state: ") ? shown.slice("Bad state: ".length) : shown;
+  if (!Object.hasOwn(reviewFailuresSw, sentence)) return shown;
+  return isSwahili(l10n) ? reviewFailuresSw[sentence]! : sentence;
+}

@@ -195,7 +195,9 @@ describe("requisition review screen", () => {
 
   it("refuses another person's requisition to someone without the manage permission", async () => {
     await open({ lines: [line("l1", 1, { supplierId: "sa" })] }, 1200, null, false);
-    expect(byKey("requisition.error")?.textContent).toContain("You cannot view this requisition.");
+    const alert = byKey("requisition.error")?.textContent ?? "";
+    expect(alert).toContain("You cannot view this requisition.");
+    expect(alert).not.toContain("Bad state");
     expect(byKey("requisition.row.l1")).toBeNull();
   });
 

@@ -62,6 +62,7 @@ import {
   lineEdits,
   parsedCost,
   readReviewDraft,
+  reviewFailureText,
   reviewDraftFolder,
   reviewDraftName,
   reviewDraftText,
@@ -453,7 +454,7 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
   const sections: ReactNode[] = [];
   if (!hubSupported) sections.push(<MvutoAlert key="hub" dataKey="requisition.hubUpdate" variant="warning" title={hubNeedsUpdate} />);
   if (state._error !== null) {
-    sections.push(<MvutoAlert key="error" dataKey="requisition.error" variant="error" title={failureMessage(l10n, state._error)} />);
+    sections.push(<MvutoAlert key="error" dataKey="requisition.error" variant="error" title={reviewFailureText(l10n, failureMessage(l10n, state._error))} />);
   }
   if (state._message !== null) {
     sections.push(<MvutoAlert key="message" dataKey="requisition.message" variant="success" title={state._message} />);
