@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
-import { byDataKey, fieldOf, gridRows, pickOption } from "./support/page_keys.ts";
+import { addCustomer, byDataKey, fieldOf, gridRows, pickOption } from "./support/page_keys.ts";
 import { shopProducts, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
@@ -52,9 +52,7 @@ async function recordPayment(amount: string, method: string, reference: string, 
 describe("customer payments on a real host", () => {
   it("lists what the payment form recorded, searches it and filters it by method", async () => {
     await open("/app/sales/customers");
-    await page.getByRole("button", { name: "New customer" }).click({ timeout: 30_000 });
-    await input("customer.name").fill("Acme Traders");
-    await key(page, "customer.save").click();
+    await addCustomer(page, "Acme Traders");
     await expect.poll(header, { timeout: 20_000 }).toContain("1 of 1 customers");
 
     await open("/app/sales/orders/new");

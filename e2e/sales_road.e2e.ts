@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
-import { byDataKey, fieldOf, gridRows, pickOption } from "./support/page_keys.ts";
+import { addCustomer, byDataKey, fieldOf, fillDocumentLines, gridRows, pickOption } from "./support/page_keys.ts";
 import { shopProducts, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
@@ -61,26 +61,15 @@ describe("the whole sales road on a real host", () => {
   it("quotes, picks, ships, invoices, takes two payments and a return, and every list agrees", async () => {
     // 1. A customer and a quote, converted to an order.
     await open("/app/sales/customers");
-    await page.getByRole("button", { name: "New customer" }).click({ timeout: 30_000 });
-    await input("customer.name").fill("Acme Traders");
-    await key(page, "customer.save").click();
+    await addCustomer(page, "Acme Traders");
     await expect.poll(header, { timeout: 20_000 }).toContain("1 of 1 customers");
 
     await open("/app/sales/quotes/new");
     await pick(key(page, "quote.customer"), "Acme Traders");
-    const products = () => page.locator('[data-key^="line.product."]');
-    const quantities = () => page.locator('[data-key^="line.quantity."]');
-    for (const [index, [product, quantity]] of (
-      [
-        [shopProducts.rice.name, 4],
-        [shopProducts.soda.name, 6],
-      ] as const
-    ).entries()) {
-      if (index > 0) await key(page, "line.add").click();
-      await pick(products().nth(index), product);
-      const field = quantities().nth(index);
-      await field.locator("input").or(field).first().fill(String(quantity));
-    }
+    await fillDocumentLines(page, [
+      [shopProducts.rice.name, 4],
+      [shopProducts.soda.name, 6],
+    ]);
     await key(page, "quote.save").click();
     const quote = await rowWith("QT-00001");
     expect(await quote.textContent()).toContain("TZS 21,200.00");
