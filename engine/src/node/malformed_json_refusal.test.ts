@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "./index.ts";
@@ -12,11 +12,16 @@ let root: string;
 let engine: NodeEngine;
 let caller: EngineTestCaller;
 let stores = 0;
+let template: string;
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bad-json-"));
   await mkdir(path.join(root, "workspaces"));
   engine = new NodeEngine({ root });
+  // Laying out a store's schema takes a third of a second; a closed copy opens twenty times faster.
+  template = path.join(root, "workspaces", "template.sqlite");
+  const setup = new EngineTestCaller(engine);
+  await setup.call("closeWorkspaceStore", await setup.call("openWorkspaceStore", template, "co-1"));
 });
 
 afterAll(async () => {
@@ -28,7 +33,9 @@ afterAll(async () => {
 async function freshStore(): Promise<bigint> {
   caller = new EngineTestCaller(engine);
   stores += 1;
-  return caller.call("openWorkspaceStore", path.join(root, "workspaces", `ws-${stores}.sqlite`), "co-1");
+  const file = path.join(root, "workspaces", `ws-${stores}.sqlite`);
+  await copyFile(template, file);
+  return caller.call("openWorkspaceStore", file, "co-1");
 }
 
 /**
