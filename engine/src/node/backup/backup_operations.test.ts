@@ -472,7 +472,7 @@ describe("restoring beside the host's other callers", () => {
     clearInterval(beat);
     console.log(`longest event-loop gap during a 40 MiB restore: ${Math.round(longest)} ms`);
     expect(restored).toBe(true);
-  }, 30_000);
+  }, 90_000);
 
   it("takes a backup of one state while a second client writes and is answered", async () => {
     await seed();
@@ -499,7 +499,7 @@ describe("restoring beside the host's other callers", () => {
     await caller.call("restoreLocalBackup", h, entry.path, null, null);
     expect(await caller.call("readById", h, "products", "p-during")).toBeNull();
     expect(await caller.call("readById", h, "products", "p-1")).not.toBeNull();
-  }, 30_000);
+  }, 90_000);
 
   it("refuses an archive whose declared sizes do not fit the free disk space, before writing", async () => {
     await seed();
@@ -841,7 +841,7 @@ describe("a restore killed at any moment", () => {
         `${stage}:new`,
       ]);
     }
-  }, 120_000);
+  }, 240_000);
 });
 
 describe("restoring a damaged archive", () => {

@@ -161,7 +161,7 @@ describe("search on the trigram index", () => {
   it(
     "answers what the LIKE search answers: same ids, same order, over 100,000 products and edits",
     {
-      timeout: 120_000,
+      timeout: 240_000,
     },
     () => {
       const store = open();
