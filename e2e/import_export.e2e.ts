@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import Papa from "papaparse";
 import type { Browser, Locator, Page } from "playwright-core";
-import { launchChromium, newAppContext } from "./support/chromium.ts";
+import { appTimezone, launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { startTeamHost, team } from "./support/team_workspace.ts";
@@ -71,8 +71,8 @@ describe("the data export on a real host", () => {
     await key(page, "export.save").click();
     await expect.poll(() => page.getByText(/Saved to /).count(), { timeout: 30_000 }).toBe(1);
     const folder = path.join(host.workspaceDir, "exports");
-    const now = new Date();
-    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    // The page names the file by its own day, which is not the test process's day near midnight.
+    const day = new Intl.DateTimeFormat("en-CA", { timeZone: appTimezone }).format(new Date());
     const name = readdirSync(folder).find((n) => n.startsWith("mvuto-products-"));
     expect(name).toBe(`mvuto-products-${day}.csv`);
     const parsed = Papa.parse<Record<string, string>>(readFileSync(path.join(folder, name!), "utf8").trim(), {
