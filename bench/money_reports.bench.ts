@@ -113,7 +113,8 @@ const { buildInventoryReportDocument } = await import("../app/features/reports/i
 const { buildAgingReportDocument } = await import("../app/features/reports/aging_report_document.ts");
 const { buildShiftReportDocument } = await import("../app/features/reports/shift_report_document.ts");
 const {
-  buildStatementDocument, statementInputsOf, statementLinesOf, statementPartyName, statementRowsOf, statementTotalsOf,
+  buildStatementDocument, statementInputsOf, statementLinesOf, statementPartyName, statementRowsOf, statementSummaryOf,
+  statementTotalsOf,
 } = await import(
   "../app/features/reports/statement_document.ts"
 );
@@ -150,11 +151,13 @@ export async function run(): Promise<void> {
     });
   }
   const inputs = () => statementInputsOf(data);
+  // As the page: the account lines of the range, the kept rows filtered, their totals and the document.
   function statementPage(search: string, range: typeof all) {
+    const summary = statementSummaryOf(data, true, "all", range.from, range.to, "TZS");
     const rows = statementRowsOf(data, true, "statement");
     const lines = statementLinesOf(rows, range.from, "all", search, range.to);
     return buildStatementDocument({
-      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", summary: [], lines,
+      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", summary, lines,
       totals: statementTotalsOf(lines), currency: "TZS", translations,
       partyName: statementPartyName(inputs(), true, "all", translations),
     });
