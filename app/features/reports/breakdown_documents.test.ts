@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { domainRoundMoney } from "@mvuto/native/api/domain";
 import {
   customerEntityCodec,
   customerPaymentEntityCodec,
@@ -29,6 +30,7 @@ import {
 } from "./inventory_report_document.ts";
 import { buildInventoryReport } from "@mvuto/domain/reports/breakdowns";
 import { buildPurchasingReportDocument } from "./purchasing_report_document.ts";
+import { lowStock, moneyRounded, stockValuation } from "./stock_lists.ts";
 import {
   buildReportDataset,
   productStockDatasetText,
@@ -185,6 +187,33 @@ describe("the inventory page's own road", () => {
       reports.buildStockMovementReportJson(whole, null),
     );
   });
+
+  it("values and lists low stock as the engine does: halves, negative zeros, ties and inactive products", () => {
+    const hard = buildReportDataset({
+      ...sources,
+      products: Array.from({ length: 400 }, (_, i) =>
+        testProduct(`h-${i}`, {
+          sku: `H-${i % 90}`, name: pick(next, ["Rice", "Tea", "tea", " Sugar", ""]), category: pick(next, ["Drinks", ""]),
+          on_hand: pick(next, [0, -0, 0.5, 1.5, 3, 2.675, -2, 1e7, 12.345]),
+          reorder_point: pick(next, [0, -1, 0.5, 3, 2.675, 1e7]),
+          unit_cost: pick(next, [0, -0, 0.01, 0.1, 1.005, 2.5, 0.3, 1e9]), is_active: next() > 0.15,
+        }),
+      ),
+    });
+    const valuation = stockValuation(hard);
+    expect(valuation.length).toBeGreaterThan(300);
+    expect(valuation).toEqual(buildInventoryValuationReport(hard));
+    const low = lowStock(hard);
+    expect(low.length).toBeGreaterThan(50);
+    expect(low).toEqual(buildLowStockReport(hard));
+  });
+
+  it.each([0.005, -0.005, 1.005, 2.675, 0.125, 1e7 + 0.005, 12.3449999, 3e9 + 0.01, 0.3 * 3, -1.014999, 8.994, 0.07 * 100, -0])(
+    "rounds %d to money precision as the engine does",
+    (value) => {
+      expect(moneyRounded(value)).toBe(domainRoundMoney(value, "nearest"));
+    },
+  );
 
   it("orders the movements as the engine lists them, ties and negative zeros included", () => {
     const engine = buildStockMovementReport(shop);
