@@ -13,7 +13,7 @@ import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
 import { lookupMvutoLocalizations } from "@mvuto/ui";
 import * as reports from "@mvuto/native/api/reports";
 import { writeJson } from "@mvuto/native/json";
-import { agingReportOf, buildAgingReportDocument } from "./aging_report_document.ts";
+import { agingReportOf, buildAgingReportDocument, engineAgingReport } from "./aging_report_document.ts";
 import {
   agingReport,
   buildInventoryValuationReport,
@@ -263,7 +263,9 @@ describe("the aging document", () => {
 
   it("answers as the whole dataset does, and owes nothing on a deleted document", () => {
     const whole = reports.buildReceivablesAgingReportJson(reportDatasetText(data), "2024-03-31");
-    expect(writeJson(agingReport.toJson(agingReportOf(data, "2024-03-31", true)))).toBe(writeJson(agingReport.toJson(agingReport.decode(whole))));
+    expect(writeJson(agingReport.toJson(engineAgingReport(data, "2024-03-31", true)))).toBe(writeJson(agingReport.toJson(agingReport.decode(whole))));
+    // The page's own road gives the same values (numbers carry no JSON kind of their own).
+    expect(agingReportOf(data, "2024-03-31", true)).toEqual(agingReport.decode(whole));
     const deleted = buildReportDataset({
       ...sources,
       purchaseOrders: [

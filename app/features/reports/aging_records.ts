@@ -1,0 +1,241 @@
+/*
+ * Receivables and payables aging made here from the dataset's records, by the engine's aging
+ * rules (tests hold the answers equal to the engine's operation): each as-of day would
+ * otherwise carry the documents across the bridge and tens of thousands of rows back. The
+ * owing documents are read once per dataset; an amount that needs the engine's decimal
+ * reading, or an as-of text that is no day, is left to the engine.
+ */
+import type { ReportDataset } from "./report_dataset.ts";
+import type { AgingReport } from "./report_records.ts";
+import { plainCents } from "./statement_records.ts";
+
+type AgingRow = AgingReport["rows"][number];
+
+const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
+// The engine reads a number that is not finite as 0, and a missing text as empty.
+const engineNumber = (n: number) => (Number.isFinite(n) ? n : 0);
+const text = (t: string | null | undefined) => t ?? "";
+const statusKey = (status: string) => status.trim().toLowerCase();
+const isSale = (status: string) => {
+  const s = statusKey(status);
+  return s !== "draft" && s !== "cancelled";
+};
+const isPurchase = isSale;
+const isOwingInvoice = (status: string) => {
+  const s = statusKey(status);
+  return s !== "draft" && s !== "void" && s !== "voided" && s !== "cancelled";
+};
+
+/** The days of payment terms: "Net 30" is 30, anything else 0. */
+function termsDays(terms: string): number {
+  const m = /(?:^|[\s,])net\s*(\d{1,4})(?:\s*days?)?\s*$/i.exec(terms);
+  return m ? Number(m[1]) : 0;
+}
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** Days since 1970-01-01 of a "yyyy-MM-dd" text (its start), or null when it is no calendar day. */
+function dayNumber(date: string): number | null {
+  const m = datePattern.exec(date.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
+  const ms = Date.UTC(y, mo - 1, d);
+  if (new Date(ms).getUTCDate() !== d) return null;
+  return Math.round(ms / 86_400_000);
+}
+
+const dayText = (day: number) => new Date(day * 86_400_000).toISOString().slice(0, 10);
+
+function bucketOf(daysPastDue: number): number {
+  if (daysPastDue <= 0) return 0;
+  if (daysPastDue <= 30) return 1;
+  if (daysPastDue <= 60) return 2;
+  if (daysPastDue <= 90) return 3;
+  return 4;
+}
+
+interface Owed {
+  readonly id: string;
+  readonly partyId: string;
+  readonly partyName: string;
+  readonly number: string;
+  readonly date: string;
+  readonly terms: number;
+  readonly docDay: number | null;
+  readonly balance: number;
+  readonly total: number;
+  readonly paid: number;
+}
+
+class NeedsEngine extends Error {}
+
+function cents(amount: number): number {
+  const c = plainCents(engineNumber(amount));
+  if (c === null) throw new NeedsEngine();
+  return c;
+}
+
+const amountOf = (hundredths: number) => {
+  if (!Number.isSafeInteger(hundredths)) throw new NeedsEngine();
+  return hundredths / 100 + 0;
+};
+
+interface Document {
+  readonly id: string;
+  readonly partyId: string;
+  readonly partyName: string;
+  readonly number: string;
+  readonly date: string;
+  readonly terms: number;
+  readonly total: number;
+  readonly paid: number;
+}
+
+function owedOf(documents: readonly Document[]): Owed[] {
+  const owed: Owed[] = [];
+  for (const d of documents) {
+    const total = cents(d.total);
+    const paid = cents(d.paid);
+    const balance = Math.max(0, total - paid);
+    if (balance <= 0) continue;
+    owed.push({ ...d, docDay: dayNumber(d.date), balance, total: amountOf(total), paid: amountOf(paid) });
+  }
+  return owed;
+}
+
+function receivables(data: ReportDataset): Owed[] {
+  const names = new Map(data.customers.map((c) => [text(c.id), text(c.name)]));
+  // One order per id, the last of them, where the first stood.
+  const orders = new Map(data.salesOrders.filter(live).map((o) => [text(o.id), o]));
+  const invoiced = new Set<string>();
+  const documents: Document[] = [];
+  for (const inv of data.invoices) {
+    if (!live(inv)) continue;
+    const orderId = inv.salesOrderId === null || inv.salesOrderId.trim() === "" ? null : inv.salesOrderId;
+    if (orderId !== null) invoiced.add(orderId);
+    if (!isOwingInvoice(text(inv.status))) continue;
+    const order = orderId === null ? undefined : orders.get(orderId);
+    documents.push({
+      id: text(inv.id),
+      partyId: text(inv.customerId),
+      partyName: names.get(text(inv.customerId)) ?? (order === undefined ? undefined : text(order.customer)) ?? "",
+      number: text(inv.number),
+      date: text(inv.date),
+      terms: termsDays(text(order?.terms)),
+      total: inv.total,
+      paid: inv.paid,
+    });
+  }
+  for (const [id, o] of orders) {
+    if (!isSale(text(o.status)) || invoiced.has(id)) continue;
+    documents.push({
+      id,
+      partyId: text(o.customerId),
+      partyName: names.get(text(o.customerId)) ?? text(o.customer),
+      number: text(o.number),
+      date: text(o.date),
+      terms: termsDays(text(o.terms)),
+      total: o.total,
+      paid: o.paid,
+    });
+  }
+  return owedOf(documents);
+}
+
+function payables(data: ReportDataset): Owed[] {
+  const names = new Map(data.suppliers.map((s) => [text(s.id), text(s.name)]));
+  return owedOf(
+    data.purchaseOrders
+      .filter((po) => live(po) && isPurchase(text(po.status)))
+      .map((po) => ({
+        id: text(po.id),
+        partyId: text(po.supplierId),
+        partyName: names.get(text(po.supplierId)) ?? text(po.supplier),
+        number: text(po.number),
+        date: text(po.date),
+        terms: 0,
+        total: po.total,
+        paid: po.paid,
+      })),
+  );
+}
+
+const kept = { receivables: new WeakMap<ReportDataset, Owed[] | null>(), payables: new WeakMap<ReportDataset, Owed[] | null>() };
+
+function owedDocuments(data: ReportDataset, isReceivables: boolean): Owed[] | null {
+  const map = isReceivables ? kept.receivables : kept.payables;
+  if (map.has(data)) return map.get(data)!;
+  let owed: Owed[] | null = null;
+  try {
+    owed = isReceivables ? receivables(data) : payables(data);
+  } catch (e) {
+    if (!(e instanceof NeedsEngine)) throw e;
+  }
+  map.set(data, owed);
+  return owed;
+}
+
+/** The aging as of a day, as the engine's operation answers it; null when the engine must answer. */
+export function agingFromRecords(data: ReportDataset, asOfDate: string, isReceivables: boolean): AgingReport | null {
+  const asOf = dayNumber(asOfDate);
+  if (asOf === null) return null;
+  const documents = owedDocuments(data, isReceivables);
+  if (documents === null) return null;
+  const placed: { owed: Owed; due: number | null; past: number }[] = [];
+  for (const owed of documents) {
+    const { docDay } = owed;
+    if (docDay !== null && docDay > asOf) continue;
+    const due = docDay === null ? null : docDay + owed.terms;
+    placed.push({ owed, due, past: due === null ? 0 : Math.max(0, asOf - due) });
+  }
+  // The engine's own order, equal numbers included: the same comparisons over the same list.
+  placed.sort(
+    (a, b) =>
+      b.past - a.past ||
+      (a.owed.date < b.owed.date ? -1 : a.owed.date > b.owed.date ? 1 : 0) ||
+      (a.owed.number < b.owed.number ? -1 : 1),
+  );
+  const sums = [0, 0, 0, 0, 0];
+  try {
+    const rows = placed.map(({ owed, due, past }): AgingRow => {
+      const bucket = bucketOf(past);
+      sums[bucket]! += owed.balance;
+      const balance = amountOf(owed.balance);
+      const at = (i: number) => (i === bucket ? balance : 0);
+      return {
+        id: owed.id,
+        partyId: owed.partyId,
+        partyName: owed.partyName,
+        documentId: owed.id,
+        documentNumber: owed.number,
+        documentDate: owed.date,
+        dueDate: due === null ? "" : dayText(due),
+        daysPastDue: past,
+        total: owed.total,
+        paid: owed.paid,
+        balance,
+        current: at(0),
+        days1To30: at(1),
+        days31To60: at(2),
+        days61To90: at(3),
+        daysOver90: at(4),
+      };
+    });
+    return {
+      asOfDate,
+      rows,
+      summary: {
+        current: amountOf(sums[0]!),
+        days1To30: amountOf(sums[1]!),
+        days31To60: amountOf(sums[2]!),
+        days61To90: amountOf(sums[3]!),
+        daysOver90: amountOf(sums[4]!),
+        total: amountOf(sums.reduce((a, b) => a + b, 0)),
+      },
+    };
+  } catch (e) {
+    if (e instanceof NeedsEngine) return null;
+    throw e;
+  }
+}
