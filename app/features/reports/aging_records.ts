@@ -61,11 +61,20 @@ interface Owed {
   readonly partyName: string;
   readonly number: string;
   readonly date: string;
-  readonly terms: number;
   readonly docDay: number | null;
+  readonly due: number | null;
+  readonly dueText: string;
+  readonly balanceCents: number;
   readonly balance: number;
   readonly total: number;
   readonly paid: number;
+}
+
+/** The owing documents of a dataset, with each one's date and number as ranks of their texts. */
+interface OwedList {
+  readonly owed: readonly Owed[];
+  readonly dateRank: Int32Array;
+  readonly numberRank: Int32Array;
 }
 
 class NeedsEngine extends Error {}
@@ -92,19 +101,32 @@ interface Document {
   readonly paid: number;
 }
 
-function owedOf(documents: readonly Document[]): Owed[] {
+/** The rank of each text among the distinct texts, in text order. */
+function ranksOf(texts: readonly string[]): Int32Array {
+  const distinct = [...new Set(texts)].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+  const rank = new Map(distinct.map((t, i) => [t, i]));
+  return Int32Array.from(texts, (t) => rank.get(t)!);
+}
+
+function owedOf(documents: readonly Document[]): OwedList {
   const owed: Owed[] = [];
   for (const d of documents) {
     const total = cents(d.total);
     const paid = cents(d.paid);
     const balance = Math.max(0, total - paid);
     if (balance <= 0) continue;
-    owed.push({ ...d, docDay: dayNumber(d.date), balance, total: amountOf(total), paid: amountOf(paid) });
+    const docDay = dayNumber(d.date);
+    const due = docDay === null ? null : docDay + d.terms;
+    owed.push({
+      id: d.id, partyId: d.partyId, partyName: d.partyName, number: d.number, date: d.date, docDay, due,
+      dueText: due === null ? "" : dayText(due), balanceCents: balance, balance: amountOf(balance),
+      total: amountOf(total), paid: amountOf(paid),
+    });
   }
-  return owed;
+  return { owed, dateRank: ranksOf(owed.map((o) => o.date)), numberRank: ranksOf(owed.map((o) => o.number)) };
 }
 
-function receivables(data: ReportDataset): Owed[] {
+function receivables(data: ReportDataset): OwedList {
   const names = new Map(data.customers.map((c) => [text(c.id), text(c.name)]));
   // One order per id, the last of them, where the first stood.
   const orders = new Map(data.salesOrders.filter(live).map((o) => [text(o.id), o]));
@@ -143,7 +165,7 @@ function receivables(data: ReportDataset): Owed[] {
   return owedOf(documents);
 }
 
-function payables(data: ReportDataset): Owed[] {
+function payables(data: ReportDataset): OwedList {
   const names = new Map(data.suppliers.map((s) => [text(s.id), text(s.name)]));
   return owedOf(
     data.purchaseOrders
@@ -161,12 +183,15 @@ function payables(data: ReportDataset): Owed[] {
   );
 }
 
-const kept = { receivables: new WeakMap<ReportDataset, Owed[] | null>(), payables: new WeakMap<ReportDataset, Owed[] | null>() };
+const kept = {
+  receivables: new WeakMap<ReportDataset, OwedList | null>(),
+  payables: new WeakMap<ReportDataset, OwedList | null>(),
+};
 
-function owedDocuments(data: ReportDataset, isReceivables: boolean): Owed[] | null {
+function owedDocuments(data: ReportDataset, isReceivables: boolean): OwedList | null {
   const map = isReceivables ? kept.receivables : kept.payables;
   if (map.has(data)) return map.get(data)!;
-  let owed: Owed[] | null = null;
+  let owed: OwedList | null = null;
   try {
     owed = isReceivables ? receivables(data) : payables(data);
   } catch (e) {
@@ -180,48 +205,48 @@ function owedDocuments(data: ReportDataset, isReceivables: boolean): Owed[] | nu
 export function agingFromRecords(data: ReportDataset, asOfDate: string, isReceivables: boolean): AgingReport | null {
   const asOf = dayNumber(asOfDate);
   if (asOf === null) return null;
-  const documents = owedDocuments(data, isReceivables);
-  if (documents === null) return null;
-  const placed: { owed: Owed; due: number | null; past: number }[] = [];
-  for (const owed of documents) {
-    const { docDay } = owed;
-    if (docDay !== null && docDay > asOf) continue;
-    const due = docDay === null ? null : docDay + owed.terms;
-    placed.push({ owed, due, past: due === null ? 0 : Math.max(0, asOf - due) });
+  const list = owedDocuments(data, isReceivables);
+  if (list === null) return null;
+  const { owed, dateRank, numberRank } = list;
+  const past = new Float64Array(owed.length);
+  const placed: number[] = [];
+  for (let i = 0; i < owed.length; i++) {
+    const o = owed[i]!;
+    if (o.docDay !== null && o.docDay > asOf) continue;
+    past[i] = o.due === null ? 0 : Math.max(0, asOf - o.due);
+    placed.push(i);
   }
-  // The engine's own order, equal numbers included: the same comparisons over the same list.
+  // The engine's own comparisons (equal numbers included) over the same list, with ranks in
+  // place of the texts they order: the same order.
   placed.sort(
-    (a, b) =>
-      b.past - a.past ||
-      (a.owed.date < b.owed.date ? -1 : a.owed.date > b.owed.date ? 1 : 0) ||
-      (a.owed.number < b.owed.number ? -1 : 1),
+    (a, b) => past[b]! - past[a]! || dateRank[a]! - dateRank[b]! || (numberRank[a]! < numberRank[b]! ? -1 : 1),
   );
   const sums = [0, 0, 0, 0, 0];
+  const rows = placed.map((i): AgingRow => {
+    const o = owed[i]!;
+    const days = past[i]!;
+    const bucket = bucketOf(days);
+    sums[bucket]! += o.balanceCents;
+    return {
+      id: o.id,
+      partyId: o.partyId,
+      partyName: o.partyName,
+      documentId: o.id,
+      documentNumber: o.number,
+      documentDate: o.date,
+      dueDate: o.dueText,
+      daysPastDue: days,
+      total: o.total,
+      paid: o.paid,
+      balance: o.balance,
+      current: bucket === 0 ? o.balance : 0,
+      days1To30: bucket === 1 ? o.balance : 0,
+      days31To60: bucket === 2 ? o.balance : 0,
+      days61To90: bucket === 3 ? o.balance : 0,
+      daysOver90: bucket === 4 ? o.balance : 0,
+    };
+  });
   try {
-    const rows = placed.map(({ owed, due, past }): AgingRow => {
-      const bucket = bucketOf(past);
-      sums[bucket]! += owed.balance;
-      const balance = amountOf(owed.balance);
-      const at = (i: number) => (i === bucket ? balance : 0);
-      return {
-        id: owed.id,
-        partyId: owed.partyId,
-        partyName: owed.partyName,
-        documentId: owed.id,
-        documentNumber: owed.number,
-        documentDate: owed.date,
-        dueDate: due === null ? "" : dayText(due),
-        daysPastDue: past,
-        total: owed.total,
-        paid: owed.paid,
-        balance,
-        current: at(0),
-        days1To30: at(1),
-        days31To60: at(2),
-        days61To90: at(3),
-        daysOver90: at(4),
-      };
-    });
     return {
       asOfDate,
       rows,
