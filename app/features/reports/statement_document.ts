@@ -180,11 +180,29 @@ const openEndOf = (day: string, sentinel: string) => {
 };
 
 /** Each row's searched members in lower case, made at the first search over the rows. */
-const searchedTexts = new WeakMap<readonly StatementRow[], readonly (readonly string[])[]>();
-function searchedOf(rows: readonly StatementRow[]): readonly (readonly string[])[] {
+interface Searched {
+  readonly number: readonly string[];
+  readonly party: readonly string[];
+  readonly remarks: readonly string[];
+  readonly status: readonly string[];
+}
+const searchedTexts = new WeakMap<readonly StatementRow[], Searched>();
+function searchedOf(rows: readonly StatementRow[]): Searched {
   let texts = searchedTexts.get(rows);
   if (texts === undefined) {
-    texts = rows.map((r) => [r.number.toLowerCase(), r.party.toLowerCase(), r.remarks.toLowerCase(), r.status.toLowerCase()]);
+    // Parties, remarks and statuses repeat across a shop's rows: each text is lowered once.
+    const lowered = new Map<string, string>();
+    const lower = (t: string) => {
+      let l = lowered.get(t);
+      if (l === undefined) lowered.set(t, (l = t.toLowerCase()));
+      return l;
+    };
+    texts = {
+      number: rows.map((r) => r.number.toLowerCase()),
+      party: rows.map((r) => lower(r.party)),
+      remarks: rows.map((r) => lower(r.remarks)),
+      status: rows.map((r) => lower(r.status)),
+    };
     searchedTexts.set(rows, texts);
   }
   return texts;
@@ -214,7 +232,15 @@ export function statementLinesOf(
     const r = rows[i]!;
     if (party !== "all" && r.partyId !== party) continue;
     if ((start !== null && r.date < start) || (end !== null && r.date > end)) continue;
-    if (texts !== null && !texts[i]!.some((t) => t.includes(needle))) continue;
+    if (
+      texts !== null &&
+      !texts.number[i]!.includes(needle) &&
+      !texts.party[i]!.includes(needle) &&
+      !texts.remarks[i]!.includes(needle) &&
+      !texts.status[i]!.includes(needle)
+    ) {
+      continue;
+    }
     out.push(r);
   }
   return out;
@@ -225,6 +251,15 @@ export function statementLinesOf(
  * needs its decimal reading sends the lines to the engine after all.
  */
 export function statementTotalsOf(lines: readonly StatementRow[]): StatementTotals {
+  let totals = keptTotals.get(lines);
+  if (totals === undefined) keptTotals.set(lines, (totals = totalsOf(lines)));
+  return totals;
+}
+
+// A list of lines is never changed once made: the kept rows' totals are summed once.
+const keptTotals = new WeakMap<readonly StatementRow[], StatementTotals>();
+
+function totalsOf(lines: readonly StatementRow[]): StatementTotals {
   let balance = 0, paid = 0, total = 0;
   for (const r of lines) {
     const b = plainCents(r.balance), p = plainCents(r.paid), t = plainCents(r.total);
@@ -244,6 +279,25 @@ export function statementTotalsOf(lines: readonly StatementRow[]): StatementTota
  * engine from the inputs' texts; the lines themselves are the engine's.
  */
 export function statementSummaryOf(
+  data: ReportDataset,
+  isCustomer: boolean,
+  partyId: string,
+  from: string,
+  to: string,
+  currency: string,
+): StatementSummaryLine[] {
+  const key = JSON.stringify([isCustomer, partyId, from, to, currency]);
+  const kept = keptSummaries.get(data);
+  if (kept !== undefined && kept.key === key) return kept.lines;
+  const lines = summaryLinesOf(data, isCustomer, partyId, from, to, currency);
+  keptSummaries.set(data, { key, lines });
+  return lines;
+}
+
+// The last account lines asked of each dataset: a search or a report type leaves them as they are.
+const keptSummaries = new WeakMap<ReportDataset, { readonly key: string; readonly lines: StatementSummaryLine[] }>();
+
+function summaryLinesOf(
   data: ReportDataset,
   isCustomer: boolean,
   partyId: string,

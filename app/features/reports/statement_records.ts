@@ -145,10 +145,23 @@ function paymentEntry(
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-// The sort is stable: ties keep the input order, orders before invoices before payments.
+/**
+ * Statement order: by date, documents before payments on a day, then by number, ties in the
+ * input order (orders, then invoices, then payments). The entries are placed by (date, kind)
+ * first, keeping their order, and each such group is then sorted by number alone: the order a
+ * stable sort by the three keys gives, at the cost of sorting small groups.
+ */
 function inStatementOrder(entries: Entry[]): Entry[] {
-  const rank = (e: Entry) => (e.kind === "payment" ? 1 : 0);
-  return entries.sort((a, b) => byText(a.date, b.date) || rank(a) - rank(b) || byText(a.row.number, b.row.number));
+  const dates = [...new Set(entries.map((e) => e.date))].sort(byText);
+  const dateRank = new Map(dates.map((d, i) => [d, i]));
+  const groups: Entry[][] = Array.from({ length: dates.length * 2 }, () => []);
+  for (const e of entries) groups[dateRank.get(e.date)! * 2 + (e.kind === "payment" ? 1 : 0)]!.push(e);
+  const out: Entry[] = [];
+  for (const group of groups) {
+    if (group.length > 1) group.sort((a, b) => byText(a.row.number, b.row.number));
+    for (const e of group) out.push(e);
+  }
+  return out;
 }
 
 function bookOf(orders: Entry[], invoices: Entry[], payments: Entry[]): Book {
@@ -258,6 +271,7 @@ function selector(party: string, from: string, to: string): (e: Entry) => boolea
 
 const sum = (entries: readonly Entry[], cents: (e: Entry) => number) => entries.reduce((s, e) => s + cents(e), 0);
 
+// Sums run in the input order, as the engine's, so even inexact ones come out the same.
 /** The customer account over a party and range, as the engine sums it; null when an amount needs the engine. */
 export function customerAccountFromRecords(
   data: ReportDataset,
@@ -268,20 +282,38 @@ export function customerAccountFromRecords(
   const book = customerBook(data);
   if (book === null) return null;
   const selected = selector(partyId, from, to);
-  const sales = book.orders.filter((o) => o.counts && selected(o));
-  const owing = book.invoices.filter((i) => i.counts && selected(i));
-  const paid = book.payments.filter(selected);
-  const saleIds = new Set(sales.map((o) => o.id));
-  const openInvoices = owing.filter((i) => i.balanceCents > 0);
-  const unlinked = openInvoices.filter((i) => !saleIds.has(i.orderId));
+  const saleIds = new Set<string>();
+  let sales = 0, salesCents = 0, salesBalance = 0;
+  for (const o of book.orders) {
+    if (!o.counts || !selected(o)) continue;
+    sales += 1;
+    salesCents += o.totalCents;
+    salesBalance += o.balanceCents;
+    saleIds.add(o.id);
+  }
+  let owing = 0, openInvoices = 0, openCents = 0, unlinkedCents = 0;
+  for (const i of book.invoices) {
+    if (!i.counts || !selected(i)) continue;
+    owing += 1;
+    if (i.balanceCents <= 0) continue;
+    openInvoices += 1;
+    openCents += i.balanceCents;
+    if (!saleIds.has(i.orderId)) unlinkedCents += i.balanceCents;
+  }
+  let paid = 0, paidCents = 0;
+  for (const p of book.payments) {
+    if (!selected(p)) continue;
+    paid += 1;
+    paidCents += p.totalCents;
+  }
   try {
     return {
-      documentCount: sales.length + owing.length + paid.length,
-      invoiceOutstanding: amountOf(sum(openInvoices, (i) => i.balanceCents)),
-      openInvoices: openInvoices.length,
-      outstandingBalance: amountOf(sum(sales, (o) => o.balanceCents) + sum(unlinked, (i) => i.balanceCents)),
-      paymentsReceived: amountOf(sum(paid, (p) => p.totalCents)),
-      totalSales: amountOf(sum(sales, (o) => o.totalCents)),
+      documentCount: sales + owing + paid,
+      invoiceOutstanding: amountOf(openCents),
+      openInvoices,
+      outstandingBalance: amountOf(salesBalance + unlinkedCents),
+      paymentsReceived: amountOf(paidCents),
+      totalSales: amountOf(salesCents),
     };
   } catch (e) {
     if (e instanceof NeedsEngine) return null;
