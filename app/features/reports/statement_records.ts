@@ -158,7 +158,10 @@ function inStatementOrder(entries: Entry[]): Entry[] {
   for (const e of entries) groups[dateRank.get(e.date)! * 2 + (e.kind === "payment" ? 1 : 0)]!.push(e);
   const out: Entry[] = [];
   for (const group of groups) {
-    if (group.length > 1) group.sort((a, b) => byText(a.row.number, b.row.number));
+    // Numbers given out in order are often in order already.
+    let sorted = true;
+    for (let i = 1; i < group.length && sorted; i++) sorted = group[i - 1]!.row.number <= group[i]!.row.number;
+    if (!sorted) group.sort((a, b) => byText(a.row.number, b.row.number));
     for (const e of group) out.push(e);
   }
   return out;
@@ -216,10 +219,19 @@ function supplierBook(data: ReportDataset): Book | null {
   return book;
 }
 
-/** The sales orders that are sales, by id: an invoice raised from one is on the statement once. */
+const saleIdsOf = new WeakMap<Book, ReadonlySet<string>>();
+
+/** The ids of the sales orders that are sales, once per book. */
+function saleIds(book: Book): ReadonlySet<string> {
+  let ids = saleIdsOf.get(book);
+  if (ids === undefined) saleIdsOf.set(book, (ids = new Set(book.orders.filter((o) => o.counts).map((o) => o.id))));
+  return ids;
+}
+
+/** An invoice raised from a sales order that is a sale is on the statement once, as the order. */
 function unlinkedTest(book: Book): (e: Entry) => boolean {
-  const saleIds = new Set(book.orders.filter((o) => o.counts).map((o) => o.id));
-  return (e) => e.kind !== "invoice" || !saleIds.has(e.orderId);
+  const ids = saleIds(book);
+  return (e) => e.kind !== "invoice" || !ids.has(e.orderId);
 }
 
 /**
@@ -259,12 +271,15 @@ export function statementRowsFromRecords(data: ReportDataset, isCustomer: boolea
 const openStart = "0000-01-01";
 const openEnd = "9999-12-31";
 
+const openDay = (day: string, sentinel: string) => {
+  const d = day.trim();
+  return d === "" || d === sentinel;
+};
+
 function selector(party: string, from: string, to: string): (e: Entry) => boolean {
   const p = party.trim();
-  const f = from.trim();
-  const t = to.trim();
-  const start = f === "" || f === openStart ? null : f;
-  const end = t === "" || t === openEnd ? null : t;
+  const start = openDay(from, openStart) ? null : from.trim();
+  const end = openDay(to, openEnd) ? null : to.trim();
   return (e) =>
     (p === "all" || e.partyId === p) && (start === null || e.date >= start) && (end === null || e.date <= end);
 }
@@ -282,14 +297,16 @@ export function customerAccountFromRecords(
   const book = customerBook(data);
   if (book === null) return null;
   const selected = selector(partyId, from, to);
-  const saleIds = new Set<string>();
+  const everything = partyId.trim() === "all" && openDay(from, openStart) && openDay(to, openEnd);
+  // Every party and day: the sales are the book's own, their ids kept once.
+  const ids = everything ? saleIds(book) : new Set<string>();
   let sales = 0, salesCents = 0, salesBalance = 0;
   for (const o of book.orders) {
     if (!o.counts || !selected(o)) continue;
     sales += 1;
     salesCents += o.totalCents;
     salesBalance += o.balanceCents;
-    saleIds.add(o.id);
+    if (!everything) (ids as Set<string>).add(o.id);
   }
   let owing = 0, openInvoices = 0, openCents = 0, unlinkedCents = 0;
   for (const i of book.invoices) {
@@ -298,7 +315,7 @@ export function customerAccountFromRecords(
     if (i.balanceCents <= 0) continue;
     openInvoices += 1;
     openCents += i.balanceCents;
-    if (!saleIds.has(i.orderId)) unlinkedCents += i.balanceCents;
+    if (!ids.has(i.orderId)) unlinkedCents += i.balanceCents;
   }
   let paid = 0, paidCents = 0;
   for (const p of book.payments) {
