@@ -7,24 +7,12 @@
  */
 import type { ReportDataset } from "./report_dataset.ts";
 import type { AgingReport } from "./report_records.ts";
-import { plainCents } from "./statement_records.ts";
+import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, textOf } from "./record_rules.ts";
 
 type AgingRow = AgingReport["rows"][number];
 
-const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
-// The engine reads a number that is not finite as 0, and a missing text as empty.
+// The engine reads a number that is not finite as 0.
 const engineNumber = (n: number) => (Number.isFinite(n) ? n : 0);
-const text = (t: string | null | undefined) => t ?? "";
-const statusKey = (status: string) => status.trim().toLowerCase();
-const isSale = (status: string) => {
-  const s = statusKey(status);
-  return s !== "draft" && s !== "cancelled";
-};
-const isPurchase = isSale;
-const isOwingInvoice = (status: string) => {
-  const s = statusKey(status);
-  return s !== "draft" && s !== "void" && s !== "voided" && s !== "cancelled";
-};
 
 /** The days of payment terms: "Net 30" is 30, anything else 0. */
 function termsDays(terms: string): number {
@@ -77,18 +65,7 @@ interface OwedList {
   readonly numberRank: Int32Array;
 }
 
-class NeedsEngine extends Error {}
-
-function cents(amount: number): number {
-  const c = plainCents(engineNumber(amount));
-  if (c === null) throw new NeedsEngine();
-  return c;
-}
-
-const amountOf = (hundredths: number) => {
-  if (!Number.isSafeInteger(hundredths)) throw new NeedsEngine();
-  return hundredths / 100 + 0;
-};
+const cents = (amount: number) => centsOf(engineNumber(amount));
 
 interface Document {
   readonly id: string;
@@ -127,37 +104,37 @@ function owedOf(documents: readonly Document[]): OwedList {
 }
 
 function receivables(data: ReportDataset): OwedList {
-  const names = new Map(data.customers.map((c) => [text(c.id), text(c.name)]));
+  const names = new Map(data.customers.map((c) => [textOf(c.id), textOf(c.name)]));
   // One order per id, the last of them, where the first stood.
-  const orders = new Map(data.salesOrders.filter(live).map((o) => [text(o.id), o]));
+  const orders = new Map(data.salesOrders.filter(live).map((o) => [textOf(o.id), o]));
   const invoiced = new Set<string>();
   const documents: Document[] = [];
   for (const inv of data.invoices) {
     if (!live(inv)) continue;
     const orderId = inv.salesOrderId === null || inv.salesOrderId.trim() === "" ? null : inv.salesOrderId;
     if (orderId !== null) invoiced.add(orderId);
-    if (!isOwingInvoice(text(inv.status))) continue;
+    if (!isOwingInvoice(textOf(inv.status))) continue;
     const order = orderId === null ? undefined : orders.get(orderId);
     documents.push({
-      id: text(inv.id),
-      partyId: text(inv.customerId),
-      partyName: names.get(text(inv.customerId)) ?? (order === undefined ? undefined : text(order.customer)) ?? "",
-      number: text(inv.number),
-      date: text(inv.date),
-      terms: termsDays(text(order?.terms)),
+      id: textOf(inv.id),
+      partyId: textOf(inv.customerId),
+      partyName: names.get(textOf(inv.customerId)) ?? (order === undefined ? undefined : textOf(order.customer)) ?? "",
+      number: textOf(inv.number),
+      date: textOf(inv.date),
+      terms: termsDays(textOf(order?.terms)),
       total: inv.total,
       paid: inv.paid,
     });
   }
   for (const [id, o] of orders) {
-    if (!isSale(text(o.status)) || invoiced.has(id)) continue;
+    if (!isSale(textOf(o.status)) || invoiced.has(id)) continue;
     documents.push({
       id,
-      partyId: text(o.customerId),
-      partyName: names.get(text(o.customerId)) ?? text(o.customer),
-      number: text(o.number),
-      date: text(o.date),
-      terms: termsDays(text(o.terms)),
+      partyId: textOf(o.customerId),
+      partyName: names.get(textOf(o.customerId)) ?? textOf(o.customer),
+      number: textOf(o.number),
+      date: textOf(o.date),
+      terms: termsDays(textOf(o.terms)),
       total: o.total,
       paid: o.paid,
     });
@@ -166,16 +143,16 @@ function receivables(data: ReportDataset): OwedList {
 }
 
 function payables(data: ReportDataset): OwedList {
-  const names = new Map(data.suppliers.map((s) => [text(s.id), text(s.name)]));
+  const names = new Map(data.suppliers.map((s) => [textOf(s.id), textOf(s.name)]));
   return owedOf(
     data.purchaseOrders
-      .filter((po) => live(po) && isPurchase(text(po.status)))
+      .filter((po) => live(po) && isPurchase(textOf(po.status)))
       .map((po) => ({
-        id: text(po.id),
-        partyId: text(po.supplierId),
-        partyName: names.get(text(po.supplierId)) ?? text(po.supplier),
-        number: text(po.number),
-        date: text(po.date),
+        id: textOf(po.id),
+        partyId: textOf(po.supplierId),
+        partyName: names.get(textOf(po.supplierId)) ?? textOf(po.supplier),
+        number: textOf(po.number),
+        date: textOf(po.date),
         terms: 0,
         total: po.total,
         paid: po.paid,

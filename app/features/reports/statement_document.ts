@@ -27,14 +27,13 @@ import { printLabel } from "../../l10n/print_labels.ts";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
+import { live, plainCents } from "./record_rules.ts";
 import {
   customerAccountFromRecords,
-  plainCents,
   statementRowsFromRecords,
   supplierAccountFromRecords,
 } from "./statement_records.ts";
 
-const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
 
 /** The dataset's records as the statement operations take them, as JSON texts. */
 export interface StatementInputs {
@@ -289,35 +288,24 @@ export function statementSummaryOf(
   const key = JSON.stringify([isCustomer, partyId, from, to, currency]);
   const kept = keptSummaries.get(data);
   if (kept !== undefined && kept.key === key) return kept.lines;
-  const lines = summaryLinesOf(data, isCustomer, partyId, from, to, currency);
+  const inputs = () => statementInputsOf(data);
+  const lines = isCustomer
+    ? customerAccountSummaryRows(
+        customerAccountFromRecords(data, partyId, from, to) ??
+          summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to),
+        currency,
+      )
+    : supplierAccountSummaryRows(
+        supplierAccountFromRecords(data, partyId, from, to) ??
+          summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to),
+        currency,
+      );
   keptSummaries.set(data, { key, lines });
   return lines;
 }
 
 // The last account lines asked of each dataset: a search or a report type leaves them as they are.
 const keptSummaries = new WeakMap<ReportDataset, { readonly key: string; readonly lines: StatementSummaryLine[] }>();
-
-function summaryLinesOf(
-  data: ReportDataset,
-  isCustomer: boolean,
-  partyId: string,
-  from: string,
-  to: string,
-  currency: string,
-): StatementSummaryLine[] {
-  if (isCustomer) {
-    const inputs = () => statementInputsOf(data);
-    const account =
-      customerAccountFromRecords(data, partyId, from, to) ??
-      summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to);
-    return customerAccountSummaryRows(account, currency);
-  }
-  const inputs = () => statementInputsOf(data);
-  const account =
-    supplierAccountFromRecords(data, partyId, from, to) ??
-    summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to);
-  return supplierAccountSummaryRows(account, currency);
-}
 
 /** The party's name: "All …" for "all", else a customer's, a supplier's, or the id itself. */
 export function statementPartyName(

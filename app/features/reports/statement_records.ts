@@ -12,48 +12,7 @@ import type {
   SupplierAccountSummary,
 } from "@mvuto/domain/reports/statements";
 import type { ReportDataset } from "./report_dataset.ts";
-
-/** A text member as the engine reads it: a number or a flag as its text, anything else empty. */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
-const statusKey = (status: string) => status.trim().toLowerCase();
-const isSale = (status: string) => {
-  const s = statusKey(status);
-  return s !== "draft" && s !== "cancelled";
-};
-const isPurchase = isSale;
-const isOwingInvoice = (status: string) => {
-  const s = statusKey(status);
-  return s !== "draft" && s !== "void" && s !== "voided" && s !== "cancelled";
-};
-
-/** Hundredths of an amount when the engine takes them without its decimal reading, else null. */
-export function plainCents(amount: unknown): number | null {
-  if (typeof amount !== "number" || !Number.isFinite(amount)) return null;
-  const scaled = amount * 100;
-  const whole = Math.round(scaled);
-  return Math.abs(scaled - whole) < 1e-6 && Number.isSafeInteger(whole) ? whole + 0 : null;
-}
-
-/** Thrown inside a build when an amount needs the engine. */
-class NeedsEngine extends Error {}
-
-function centsOf(amount: unknown): number {
-  const c = plainCents(amount);
-  if (c === null) throw new NeedsEngine();
-  return c;
-}
-
-const amountOf = (hundredths: number) => {
-  if (!Number.isSafeInteger(hundredths)) throw new NeedsEngine();
-  return hundredths / 100 + 0;
-};
-
-const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
+import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, textOf } from "./record_rules.ts";
 
 /** One statement document or payment, read once. */
 interface Entry {

@@ -4,19 +4,14 @@
  * written across the bridge, read, written back and read again than sorted. Only a value whose
  * hundredths lie next to a half (or past the plain range) is rounded by the engine's own rule.
  */
+import type { InventoryValuationRow } from "@mvuto/domain/reports/breakdowns";
 import { roundMoney } from "@mvuto/domain/tax_settings";
 import type { ReportDataset } from "./report_dataset.ts";
 import { ReportProduct } from "./report_dataset_records.ts";
 
 /** A valuation row, as the engine's valuation answers it. */
-export interface StockValuationRow {
+export interface StockValuationRow extends InventoryValuationRow {
   readonly productId: string;
-  readonly sku: string;
-  readonly name: string;
-  readonly category: string;
-  readonly onHand: number;
-  readonly unitCost: number;
-  readonly value: number;
 }
 
 // The engine reads a product's numbers from its JSON: a negative zero reads as 0.
