@@ -67,17 +67,6 @@ interface OwedList {
 
 const cents = (amount: number) => centsOf(engineNumber(amount));
 
-interface Document {
-  readonly id: string;
-  readonly partyId: string;
-  readonly partyName: string;
-  readonly number: string;
-  readonly date: string;
-  readonly terms: number;
-  readonly total: number;
-  readonly paid: number;
-}
-
 /** The rank of each text among the distinct texts, in text order. */
 function ranksOf(texts: readonly string[]): Int32Array {
   const distinct = [...new Set(texts)].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
@@ -85,22 +74,37 @@ function ranksOf(texts: readonly string[]): Int32Array {
   return Int32Array.from(texts, (t) => rank.get(t)!);
 }
 
-function owedOf(documents: readonly Document[]): OwedList {
-  const owed: Owed[] = [];
-  for (const d of documents) {
-    const total = cents(d.total);
-    const paid = cents(d.paid);
-    const balance = Math.max(0, total - paid);
-    if (balance <= 0) continue;
-    const docDay = dayNumber(d.date);
-    const due = docDay === null ? null : docDay + d.terms;
-    owed.push({
-      id: d.id, partyId: d.partyId, partyName: d.partyName, number: d.number, date: d.date, docDay, due,
-      dueText: due === null ? "" : dayText(due), balanceCents: balance, balance: amountOf(balance),
-      total: amountOf(total), paid: amountOf(paid),
+/**
+ * The owing documents, taken in the engine's order: each document's amounts are read first,
+ * and only one that still owes is written out (its terms read once per distinct text).
+ */
+class OwedDocuments {
+  private readonly owed: Owed[] = [];
+  private readonly terms = new Map<string, number>();
+
+  /** The document's balance in hundredths, never below 0. */
+  balance(total: number, paid: number): number {
+    return Math.max(0, cents(total) - cents(paid));
+  }
+
+  add(id: string, partyId: string, partyName: string, number: string, date: string, termsText: string, total: number, paid: number): void {
+    const totalCents = cents(total);
+    const paidCents = cents(paid);
+    const balance = Math.max(0, totalCents - paidCents);
+    let terms = this.terms.get(termsText);
+    if (terms === undefined) this.terms.set(termsText, (terms = termsDays(termsText)));
+    const docDay = dayNumber(date);
+    const due = docDay === null ? null : docDay + terms;
+    this.owed.push({
+      id, partyId, partyName, number, date, docDay, due, dueText: due === null ? "" : dayText(due),
+      balanceCents: balance, balance: amountOf(balance), total: amountOf(totalCents), paid: amountOf(paidCents),
     });
   }
-  return { owed, dateRank: ranksOf(owed.map((o) => o.date)), numberRank: ranksOf(owed.map((o) => o.number)) };
+
+  list(): OwedList {
+    const { owed } = this;
+    return { owed, dateRank: ranksOf(owed.map((o) => o.date)), numberRank: ranksOf(owed.map((o) => o.number)) };
+  }
 }
 
 function receivables(data: ReportDataset): OwedList {
@@ -108,56 +112,42 @@ function receivables(data: ReportDataset): OwedList {
   // One order per id, the last of them, where the first stood.
   const orders = new Map(data.salesOrders.filter(live).map((o) => [textOf(o.id), o]));
   const invoiced = new Set<string>();
-  const documents: Document[] = [];
+  const documents = new OwedDocuments();
   for (const inv of data.invoices) {
     if (!live(inv)) continue;
     const orderId = inv.salesOrderId === null || inv.salesOrderId.trim() === "" ? null : inv.salesOrderId;
     if (orderId !== null) invoiced.add(orderId);
-    if (!isOwingInvoice(textOf(inv.status))) continue;
+    if (!isOwingInvoice(textOf(inv.status)) || documents.balance(inv.total, inv.paid) <= 0) continue;
     const order = orderId === null ? undefined : orders.get(orderId);
-    documents.push({
-      id: textOf(inv.id),
-      partyId: textOf(inv.customerId),
-      partyName: names.get(textOf(inv.customerId)) ?? (order === undefined ? undefined : textOf(order.customer)) ?? "",
-      number: textOf(inv.number),
-      date: textOf(inv.date),
-      terms: termsDays(textOf(order?.terms)),
-      total: inv.total,
-      paid: inv.paid,
-    });
+    const customerId = textOf(inv.customerId);
+    documents.add(
+      textOf(inv.id), customerId, names.get(customerId) ?? (order === undefined ? "" : textOf(order.customer)),
+      textOf(inv.number), textOf(inv.date), textOf(order?.terms), inv.total, inv.paid,
+    );
   }
   for (const [id, o] of orders) {
-    if (!isSale(textOf(o.status)) || invoiced.has(id)) continue;
-    documents.push({
-      id,
-      partyId: textOf(o.customerId),
-      partyName: names.get(textOf(o.customerId)) ?? textOf(o.customer),
-      number: textOf(o.number),
-      date: textOf(o.date),
-      terms: termsDays(textOf(o.terms)),
-      total: o.total,
-      paid: o.paid,
-    });
+    if (!isSale(textOf(o.status)) || invoiced.has(id) || documents.balance(o.total, o.paid) <= 0) continue;
+    const customerId = textOf(o.customerId);
+    documents.add(
+      id, customerId, names.get(customerId) ?? textOf(o.customer), textOf(o.number), textOf(o.date), textOf(o.terms),
+      o.total, o.paid,
+    );
   }
-  return owedOf(documents);
+  return documents.list();
 }
 
 function payables(data: ReportDataset): OwedList {
   const names = new Map(data.suppliers.map((s) => [textOf(s.id), textOf(s.name)]));
-  return owedOf(
-    data.purchaseOrders
-      .filter((po) => live(po) && isPurchase(textOf(po.status)))
-      .map((po) => ({
-        id: textOf(po.id),
-        partyId: textOf(po.supplierId),
-        partyName: names.get(textOf(po.supplierId)) ?? textOf(po.supplier),
-        number: textOf(po.number),
-        date: textOf(po.date),
-        terms: 0,
-        total: po.total,
-        paid: po.paid,
-      })),
-  );
+  const documents = new OwedDocuments();
+  for (const po of data.purchaseOrders) {
+    if (!live(po) || !isPurchase(textOf(po.status)) || documents.balance(po.total, po.paid) <= 0) continue;
+    const supplierId = textOf(po.supplierId);
+    documents.add(
+      textOf(po.id), supplierId, names.get(supplierId) ?? textOf(po.supplier), textOf(po.number), textOf(po.date), "",
+      po.total, po.paid,
+    );
+  }
+  return documents.list();
 }
 
 const kept = {
