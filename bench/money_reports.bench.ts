@@ -35,6 +35,10 @@ import { median, testRecord } from "./support/timing.ts";
 const sizes = { sales: 100_000, payments: 100_000, customers: 20_000, shifts: 2_000, products: 100_000, movements: 1_000_000 };
 const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + (i % 365) * 86_400_000).toISOString().slice(0, 10);
 
+// The store hands the page records parsed from JSON text, so their texts are flat strings; texts
+// built here from pieces would be flattened on their first comparison, a cost the page never pays.
+const flat = (text: string): string => JSON.parse(JSON.stringify(text)) as string;
+
 function shop() {
   const base = {
     order: testRecord(salesOrderEntityCodec, "so-0", {}),
@@ -49,9 +53,9 @@ function shop() {
   };
   const salesOrders = Array.from({ length: sizes.sales }, (_, i) =>
     new SalesOrderEntity({
-      ...base.order, id: `so-${i}`, number: `SO-${String(i + 1).padStart(6, "0")}`, date: day(i),
-      createdAt: `${day(i)}T09:00:00.000000Z`, customerId: `c-${i % sizes.customers}`,
-      customer: `Customer ${i % sizes.customers}`, status: i % 25 === 0 ? "cancelled" : "complete",
+      ...base.order, id: flat(`so-${i}`), number: flat(`SO-${String(i + 1).padStart(6, "0")}`), date: flat(day(i)),
+      createdAt: flat(`${day(i)}T09:00:00.000000Z`), customerId: flat(`c-${i % sizes.customers}`),
+      customer: flat(`Customer ${i % sizes.customers}`), status: i % 25 === 0 ? "cancelled" : "complete",
       subtotal: 4500, tax: 810, freight: 0, total: 5310, paid: i % 4 === 0 ? 0 : 5310, terms: "Net 30",
       deletedAt: null,
     }));
@@ -60,45 +64,45 @@ function shop() {
       o.id,
       [0, 1, 2].map((k) =>
         new SalesOrderLineEntity({
-          ...base.line, id: `l-${i}-${k}`, salesOrderId: o.id, lineNumber: k + 1,
-          productId: `p-${(i * 3 + k) % sizes.products}`, quantity: 1, unitPrice: 1500, lineTotal: 1500, deletedAt: null,
+          ...base.line, id: flat(`l-${i}-${k}`), salesOrderId: o.id, lineNumber: k + 1,
+          productId: flat(`p-${(i * 3 + k) % sizes.products}`), quantity: 1, unitPrice: 1500, lineTotal: 1500, deletedAt: null,
         })),
     ]),
   );
   const products = Array.from({ length: sizes.products }, (_, i) =>
     new ProductEntity({
-      ...base.product, id: `p-${i}`, sku: `SKU-${i}`, name: `Product ${i}`, category: `Group ${i % 40}`,
+      ...base.product, id: flat(`p-${i}`), sku: flat(`SKU-${i}`), name: flat(`Product ${i}`), category: flat(`Group ${i % 40}`),
       unitCost: 900 + (i % 7) * 100, reorderPoint: i % 10 === 0 ? 50 : 0, deletedAt: null,
     }));
   const customers = Array.from({ length: sizes.customers }, (_, i) =>
-    new CustomerEntity({ ...base.customer, id: `c-${i}`, name: `Customer ${i}`, balance: i % 3 === 0 ? 5310 : 0, deletedAt: null }));
+    new CustomerEntity({ ...base.customer, id: flat(`c-${i}`), name: flat(`Customer ${i}`), balance: i % 3 === 0 ? 5310 : 0, deletedAt: null }));
   const customerPayments = Array.from({ length: sizes.payments }, (_, i) =>
     new CustomerPaymentEntity({
-      ...base.payment, id: `cp-${i}`, number: `PAY-${i}`, date: day(i), createdAt: `${day(i)}T09:30:00.000000Z`,
-      customerId: `c-${i % sizes.customers}`, salesOrderId: `so-${i}`, amount: 5310,
-      method: ["cash", "mpesa", "card"][i % 3]!, posShiftId: `sh-${i % sizes.shifts}`, deletedAt: null,
+      ...base.payment, id: flat(`cp-${i}`), number: flat(`PAY-${i}`), date: flat(day(i)), createdAt: flat(`${day(i)}T09:30:00.000000Z`),
+      customerId: flat(`c-${i % sizes.customers}`), salesOrderId: flat(`so-${i}`), amount: 5310,
+      method: ["cash", "mpesa", "card"][i % 3]!, posShiftId: flat(`sh-${i % sizes.shifts}`), deletedAt: null,
     }));
   const invoices = Array.from({ length: 20_000 }, (_, i) =>
     new InvoiceEntity({
-      ...base.invoice, id: `inv-${i}`, number: `INV-${i}`, date: day(i), customerId: `c-${i % sizes.customers}`,
-      salesOrderId: `so-${i * 5}`, status: "open", total: 5310, paid: i % 2 === 0 ? 0 : 5310, deletedAt: null,
+      ...base.invoice, id: flat(`inv-${i}`), number: flat(`INV-${i}`), date: flat(day(i)), customerId: flat(`c-${i % sizes.customers}`),
+      salesOrderId: flat(`so-${i * 5}`), status: "open", total: 5310, paid: i % 2 === 0 ? 0 : 5310, deletedAt: null,
     }));
   const posShifts = Array.from({ length: sizes.shifts }, (_, i) =>
     new PosShiftEntity({
-      ...base.shift, id: `sh-${i}`, number: `SH-${i}`, openedAt: `${day(i % 365)}T0${i % 10}:00:00.000000Z`,
+      ...base.shift, id: flat(`sh-${i}`), number: flat(`SH-${i}`), openedAt: flat(`${day(i % 365)}T0${i % 10}:00:00.000000Z`),
       status: i < 5 ? "open" : "closed", openingFloat: 20000, countedCash: i < 5 ? null : 21000,
-      closedAt: i < 5 ? null : `${day(i % 365)}T18:00:00.000000Z`, deletedAt: null,
+      closedAt: i < 5 ? null : flat(`${day(i % 365)}T18:00:00.000000Z`), deletedAt: null,
     }));
   const cashMovements = Array.from({ length: sizes.shifts * 3 }, (_, i) =>
     new CashMovementEntity({
-      ...base.cash, id: `cm-${i}`, shiftId: `sh-${i % sizes.shifts}`, type: i % 2 === 0 ? "pay_in" : "pay_out",
-      amount: 500, recordedAt: `${day(i % 365)}T12:00:00.000000Z`, deletedAt: null,
+      ...base.cash, id: flat(`cm-${i}`), shiftId: flat(`sh-${i % sizes.shifts}`), type: i % 2 === 0 ? "pay_in" : "pay_out",
+      amount: 500, recordedAt: flat(`${day(i % 365)}T12:00:00.000000Z`), deletedAt: null,
     }));
   const stockMovements = Array.from({ length: sizes.movements }, (_, i) =>
     new StockMovementEntity({
-      ...base.movement, id: `m-${i}`, number: `SM-${i}`, date: day(i), productId: `p-${i % sizes.products}`,
-      product: `Product ${i % sizes.products}`, type: i % sizes.products === i ? "opening" : "sale",
-      qty: i < sizes.products ? 120 : -1, unitCost: 900, createdAt: `${day(i)}T10:00:00.000000Z`, deletedAt: null,
+      ...base.movement, id: flat(`m-${i}`), number: flat(`SM-${i}`), date: flat(day(i)), productId: flat(`p-${i % sizes.products}`),
+      product: flat(`Product ${i % sizes.products}`), type: i % sizes.products === i ? "opening" : "sale",
+      qty: i < sizes.products ? 120 : -1, unitCost: 900, createdAt: flat(`${day(i)}T10:00:00.000000Z`), deletedAt: null,
     }));
   return { salesOrders, orderLines, products, customers, customerPayments, invoices, posShifts, cashMovements, stockMovements };
 }
@@ -113,7 +117,8 @@ const { buildInventoryReportDocument } = await import("../app/features/reports/i
 const { buildAgingReportDocument } = await import("../app/features/reports/aging_report_document.ts");
 const { buildShiftReportDocument } = await import("../app/features/reports/shift_report_document.ts");
 const {
-  buildStatementDocument, statementInputsOf, statementLinesOf, statementPartyName, statementRowsOf, statementTotalsOf,
+  buildStatementDocument, statementInputsOf, statementLinesOf, statementPartyName, statementRowsOf, statementSummaryOf,
+  statementTotalsOf,
 } = await import(
   "../app/features/reports/statement_document.ts"
 );
@@ -150,11 +155,13 @@ export async function run(): Promise<void> {
     });
   }
   const inputs = () => statementInputsOf(data);
+  // As the page: the account lines of the range, the kept rows filtered, their totals and the document.
   function statementPage(search: string, range: typeof all) {
+    const summary = statementSummaryOf(data, true, "all", range.from, range.to, "TZS");
     const rows = statementRowsOf(data, true, "statement");
     const lines = statementLinesOf(rows, range.from, "all", search, range.to);
     return buildStatementDocument({
-      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", summary: [], lines,
+      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", summary, lines,
       totals: statementTotalsOf(lines), currency: "TZS", translations,
       partyName: statementPartyName(inputs(), true, "all", translations),
     });

@@ -5,15 +5,16 @@ import type { MvutoLocalizations } from "@mvuto/ui";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
+import { live } from "./record_rules.ts";
 import * as reports from "@mvuto/native/api/reports";
 import { writeJson } from "@mvuto/native/json";
 import { settingsJson } from "./report_dataset_records.ts";
 import { agingReport, type AgingReport } from "./report_records.ts";
+import { agingFromRecords } from "./aging_records.ts";
 
 // Aging's own dataset texts. Every report call carries its text across the bridge and the engine
 // parses it whole, so the aging pages send only what aging reads, and only live documents: a
 // deleted invoice or purchase order is owed by nobody.
-const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
 const q = JSON.stringify;
 const others = (data: ReportDataset, keys: readonly string[]) =>
   `${keys.map((key) => `,"${key}":[]`).join("")},"settings":${writeJson(settingsJson(data.settings))}`;
@@ -66,8 +67,13 @@ function payablesText(data: ReportDataset): string {
   return text;
 }
 
-/** The engine's aging of the dataset as of a day, asked with aging's own text. */
+/** The aging of the dataset as of a day: made from the records, else the engine's, asked with aging's own text. */
 export function agingReportOf(data: ReportDataset, asOf: string, receivables: boolean): AgingReport {
+  return agingFromRecords(data, asOf, receivables) ?? engineAgingReport(data, asOf, receivables);
+}
+
+/** The engine's aging of the dataset as of a day, asked with aging's own text. */
+export function engineAgingReport(data: ReportDataset, asOf: string, receivables: boolean): AgingReport {
   return agingReport.decode(
     receivables
       ? reports.buildReceivablesAgingReportJson(receivablesText(data), asOf)

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { domainRoundMoney } from "@mvuto/native/api/domain";
 import {
   customerEntityCodec,
   customerPaymentEntityCodec,
@@ -12,7 +13,7 @@ import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
 import { lookupMvutoLocalizations } from "@mvuto/ui";
 import * as reports from "@mvuto/native/api/reports";
 import { writeJson } from "@mvuto/native/json";
-import { agingReportOf, buildAgingReportDocument } from "./aging_report_document.ts";
+import { agingReportOf, buildAgingReportDocument, engineAgingReport } from "./aging_report_document.ts";
 import {
   agingReport,
   buildInventoryValuationReport,
@@ -29,6 +30,7 @@ import {
 } from "./inventory_report_document.ts";
 import { buildInventoryReport } from "@mvuto/domain/reports/breakdowns";
 import { buildPurchasingReportDocument } from "./purchasing_report_document.ts";
+import { lowStock, moneyRounded, stockValuation } from "./stock_lists.ts";
 import {
   buildReportDataset,
   productStockDatasetText,
@@ -186,6 +188,33 @@ describe("the inventory page's own road", () => {
     );
   });
 
+  it("values and lists low stock as the engine does: halves, negative zeros, ties and inactive products", () => {
+    const hard = buildReportDataset({
+      ...sources,
+      products: Array.from({ length: 400 }, (_, i) =>
+        testProduct(`h-${i}`, {
+          sku: `H-${i % 90}`, name: pick(next, ["Rice", "Tea", "tea", " Sugar", ""]), category: pick(next, ["Drinks", ""]),
+          on_hand: pick(next, [0, -0, 0.5, 1.5, 3, 2.675, -2, 1e7, 12.345]),
+          reorder_point: pick(next, [0, -1, 0.5, 3, 2.675, 1e7]),
+          unit_cost: pick(next, [0, -0, 0.01, 0.1, 1.005, 2.5, 0.3, 1e9]), is_active: next() > 0.15,
+        }),
+      ),
+    });
+    const valuation = stockValuation(hard);
+    expect(valuation.length).toBeGreaterThan(300);
+    expect(valuation).toEqual(buildInventoryValuationReport(hard));
+    const low = lowStock(hard);
+    expect(low.length).toBeGreaterThan(50);
+    expect(low).toEqual(buildLowStockReport(hard));
+  });
+
+  it.each([0.005, -0.005, 1.005, 2.675, 0.125, 1e7 + 0.005, 12.3449999, 3e9 + 0.01, 0.3 * 3, -1.014999, 8.994, 0.07 * 100, -0])(
+    "rounds %d to money precision as the engine does",
+    (value) => {
+      expect(moneyRounded(value)).toBe(domainRoundMoney(value, "nearest"));
+    },
+  );
+
   it("orders the movements as the engine lists them, ties and negative zeros included", () => {
     const engine = buildStockMovementReport(shop);
     expect(engine.length).toBeGreaterThan(500);
@@ -234,7 +263,9 @@ describe("the aging document", () => {
 
   it("answers as the whole dataset does, and owes nothing on a deleted document", () => {
     const whole = reports.buildReceivablesAgingReportJson(reportDatasetText(data), "2024-03-31");
-    expect(writeJson(agingReport.toJson(agingReportOf(data, "2024-03-31", true)))).toBe(writeJson(agingReport.toJson(agingReport.decode(whole))));
+    expect(writeJson(agingReport.toJson(engineAgingReport(data, "2024-03-31", true)))).toBe(writeJson(agingReport.toJson(agingReport.decode(whole))));
+    // The page's own road gives the same values (numbers carry no JSON kind of their own).
+    expect(agingReportOf(data, "2024-03-31", true)).toEqual(agingReport.decode(whole));
     const deleted = buildReportDataset({
       ...sources,
       purchaseOrders: [

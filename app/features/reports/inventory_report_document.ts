@@ -13,16 +13,12 @@ import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import { ReportStockMovement, type ReportProduct } from "./report_dataset_records.ts";
 import type { ReportRange } from "./report_range.ts";
-import {
-  buildInventoryValuationReport,
-  buildLowStockReport,
-} from "./report_records.ts";
+import { lowStock, stockValuation, type StockValuationRow } from "./stock_lists.ts";
 
 /** The page shows at most this many movements, the newest. */
 export const shownMovements = 100;
 
-type ValuationRow = ReturnType<typeof buildInventoryValuationReport>[number];
-type EngineLists = InventoryEngineLists<ValuationRow, ReportProduct, ReportStockMovement>;
+type EngineLists = InventoryEngineLists<StockValuationRow, ReportProduct, ReportStockMovement>;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -90,8 +86,8 @@ export function inventoryEngineLists(data: ReportDataset): EngineLists {
   let lists = keptLists.get(data);
   if (lists === undefined) {
     lists = {
-      valuation: buildInventoryValuationReport(data),
-      lowStock: buildLowStockReport(data),
+      valuation: stockValuation(data),
+      lowStock: lowStock(data),
       movements: newestMovementsFirst(data.stockMovements),
     };
     keptLists.set(data, lists);
@@ -167,7 +163,7 @@ function keptRows<T>(
   return rows;
 }
 
-type InventoryPageReport = InventoryReport<ValuationRow, ReportProduct, ReportStockMovement>;
+type InventoryPageReport = InventoryReport<StockValuationRow, ReportProduct, ReportStockMovement>;
 
 /** The document of one inventory report. */
 export function inventoryDocumentOf(

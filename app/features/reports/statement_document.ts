@@ -6,12 +6,16 @@ import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import {
   buildCustomerReportRows,
   buildSupplierStatementRows,
+  customerAccountSummaryRows,
   customerPaymentsJson,
   invoicesJson,
   purchaseOrdersJson,
   salesOrdersJson,
   statementRowsJson,
+  summarizeCustomerAccount,
   summarizeStatementRows,
+  summarizeSupplierAccount,
+  supplierAccountSummaryRows,
   supplierPaymentsJson,
   type StatementRow,
   type StatementSummaryLine,
@@ -23,8 +27,13 @@ import { printLabel } from "../../l10n/print_labels.ts";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
+import { live, plainCents } from "./record_rules.ts";
+import {
+  customerAccountFromRecords,
+  statementRowsFromRecords,
+  supplierAccountFromRecords,
+} from "./statement_records.ts";
 
-const live = (record: { readonly deletedAt: string | null }) => record.deletedAt === null || record.deletedAt === "";
 
 /** The dataset's records as the statement operations take them, as JSON texts. */
 export interface StatementInputs {
@@ -42,43 +51,75 @@ export interface StatementInputs {
 
 const keptInputs = new WeakMap<ReportDataset, StatementInputs>();
 
-// Deleted documents and payments are on no statement, as in the engine's other reports.
+/** A text written when first read. */
+function lazyText(write: () => string): () => string {
+  let text: string | undefined;
+  return () => (text ??= write());
+}
+
+// Deleted documents and payments are on no statement, as in the engine's other reports. The
+// texts are written only when the engine is asked after all (statement_records.ts).
 export function statementInputsOf(data: ReportDataset): StatementInputs {
   let inputs = keptInputs.get(data);
   if (inputs !== undefined) return inputs;
   const customers = data.customers.map((c) => [c.id, c.name] as const);
   const suppliers = data.suppliers.map((s) => [s.id, s.name] as const);
-  inputs = {
-    salesOrders: salesOrdersJson(
+  const salesOrders = lazyText(() =>
+    salesOrdersJson(
       data.salesOrders.filter(live).map((o) => ({
         id: o.id, number: o.number, date: o.date, customerId: o.customerId, customer: o.customer,
         status: o.status, total: o.total, paid: o.paid, remarks: o.remarks,
       })),
     ),
-    invoices: invoicesJson(
+  );
+  const invoices = lazyText(() =>
+    invoicesJson(
       data.invoices.filter(live).map((i) => ({
         id: i.id, number: i.number, date: i.date, customerId: i.customerId, status: i.status,
         total: i.total, paid: i.paid, salesOrderId: i.salesOrderId,
       })),
     ),
-    customerPayments: customerPaymentsJson(
+  );
+  const customerPayments = lazyText(() =>
+    customerPaymentsJson(
       data.customerPayments.filter(live).map((p) => ({
         id: p.id, number: p.number, date: p.date, customerId: p.customerId, amount: p.amount,
         method: p.method, reference: p.reference,
       })),
     ),
-    purchaseOrders: purchaseOrdersJson(
+  );
+  const purchaseOrders = lazyText(() =>
+    purchaseOrdersJson(
       data.purchaseOrders.filter(live).map((o) => ({
         id: o.id, number: o.number, date: o.date, supplierId: o.supplierId, supplier: o.supplier,
         status: o.status, total: o.total, paid: o.paid, remarks: o.remarks,
       })),
     ),
-    supplierPayments: supplierPaymentsJson(
+  );
+  const supplierPayments = lazyText(() =>
+    supplierPaymentsJson(
       data.supplierPayments.filter(live).map((p) => ({
         id: p.id, number: p.number, date: p.date, supplierId: p.supplierId, amount: p.amount,
         method: p.method, reference: p.reference, purchaseOrderId: p.purchaseOrderId,
       })),
     ),
+  );
+  inputs = {
+    get salesOrders() {
+      return salesOrders();
+    },
+    get invoices() {
+      return invoices();
+    },
+    get customerPayments() {
+      return customerPayments();
+    },
+    get purchaseOrders() {
+      return purchaseOrders();
+    },
+    get supplierPayments() {
+      return supplierPayments();
+    },
     customerNames: new Map(customers),
     supplierNames: new Map(suppliers),
     customers,
@@ -106,17 +147,21 @@ function rowsWithText(rows: readonly StatementRow[]): StatementRows {
   };
 }
 
+/** The rows as the engine's operations answer them, from the inputs' texts. */
+export function engineStatementRows(data: ReportDataset, isCustomer: boolean, reportType: string): StatementRow[] {
+  const inputs = statementInputsOf(data);
+  return isCustomer
+    ? buildCustomerReportRows(inputs.customerNames, inputs.customerPayments, inputs.invoices, reportType, inputs.salesOrders)
+    : buildSupplierStatementRows(inputs.purchaseOrders, inputs.supplierNames, inputs.supplierPayments);
+}
+
 export function statementRowsOf(data: ReportDataset, isCustomer: boolean, reportType: string): StatementRows {
   let byKey = keptRows.get(data);
   if (byKey === undefined) keptRows.set(data, (byKey = new Map()));
   const key = isCustomer ? `customer:${reportType}` : "supplier";
   let kept = byKey.get(key);
   if (kept === undefined) {
-    const inputs = statementInputsOf(data);
-    const rows = isCustomer
-      ? buildCustomerReportRows(inputs.customerNames, inputs.customerPayments, inputs.invoices, reportType, inputs.salesOrders)
-      : buildSupplierStatementRows(inputs.purchaseOrders, inputs.supplierNames, inputs.supplierPayments);
-    kept = rowsWithText(rows);
+    kept = rowsWithText(statementRowsFromRecords(data, isCustomer, reportType) ?? engineStatementRows(data, isCustomer, reportType));
     byKey.set(key, kept);
   }
   return kept;
@@ -134,11 +179,29 @@ const openEndOf = (day: string, sentinel: string) => {
 };
 
 /** Each row's searched members in lower case, made at the first search over the rows. */
-const searchedTexts = new WeakMap<readonly StatementRow[], readonly (readonly string[])[]>();
-function searchedOf(rows: readonly StatementRow[]): readonly (readonly string[])[] {
+interface Searched {
+  readonly number: readonly string[];
+  readonly party: readonly string[];
+  readonly remarks: readonly string[];
+  readonly status: readonly string[];
+}
+const searchedTexts = new WeakMap<readonly StatementRow[], Searched>();
+function searchedOf(rows: readonly StatementRow[]): Searched {
   let texts = searchedTexts.get(rows);
   if (texts === undefined) {
-    texts = rows.map((r) => [r.number.toLowerCase(), r.party.toLowerCase(), r.remarks.toLowerCase(), r.status.toLowerCase()]);
+    // Parties, remarks and statuses repeat across a shop's rows: each text is lowered once.
+    const lowered = new Map<string, string>();
+    const lower = (t: string) => {
+      let l = lowered.get(t);
+      if (l === undefined) lowered.set(t, (l = t.toLowerCase()));
+      return l;
+    };
+    texts = {
+      number: rows.map((r) => r.number.toLowerCase()),
+      party: rows.map((r) => lower(r.party)),
+      remarks: rows.map((r) => lower(r.remarks)),
+      status: rows.map((r) => lower(r.status)),
+    };
     searchedTexts.set(rows, texts);
   }
   return texts;
@@ -168,17 +231,18 @@ export function statementLinesOf(
     const r = rows[i]!;
     if (party !== "all" && r.partyId !== party) continue;
     if ((start !== null && r.date < start) || (end !== null && r.date > end)) continue;
-    if (texts !== null && !texts[i]!.some((t) => t.includes(needle))) continue;
+    if (
+      texts !== null &&
+      !texts.number[i]!.includes(needle) &&
+      !texts.party[i]!.includes(needle) &&
+      !texts.remarks[i]!.includes(needle) &&
+      !texts.status[i]!.includes(needle)
+    ) {
+      continue;
+    }
     out.push(r);
   }
   return out;
-}
-
-/** Hundredths of an amount where the engine takes them without its decimal reading, else null. */
-function plainCents(amount: number): number | null {
-  const scaled = amount * 100;
-  const whole = Math.round(scaled);
-  return Math.abs(scaled - whole) < 1e-6 && Number.isSafeInteger(whole) ? whole + 0 : null;
 }
 
 /**
@@ -186,6 +250,15 @@ function plainCents(amount: number): number | null {
  * needs its decimal reading sends the lines to the engine after all.
  */
 export function statementTotalsOf(lines: readonly StatementRow[]): StatementTotals {
+  let totals = keptTotals.get(lines);
+  if (totals === undefined) keptTotals.set(lines, (totals = totalsOf(lines)));
+  return totals;
+}
+
+// A list of lines is never changed once made: the kept rows' totals are summed once.
+const keptTotals = new WeakMap<readonly StatementRow[], StatementTotals>();
+
+function totalsOf(lines: readonly StatementRow[]): StatementTotals {
   let balance = 0, paid = 0, total = 0;
   for (const r of lines) {
     const b = plainCents(r.balance), p = plainCents(r.paid), t = plainCents(r.total);
@@ -199,6 +272,40 @@ export function statementTotalsOf(lines: readonly StatementRow[]): StatementTota
   }
   return { balance: balance / 100 + 0, paid: paid / 100 + 0, total: total / 100 + 0 };
 }
+
+/**
+ * The account lines of the party and range: the sums made from the records, else by the
+ * engine from the inputs' texts; the lines themselves are the engine's.
+ */
+export function statementSummaryOf(
+  data: ReportDataset,
+  isCustomer: boolean,
+  partyId: string,
+  from: string,
+  to: string,
+  currency: string,
+): StatementSummaryLine[] {
+  const key = JSON.stringify([isCustomer, partyId, from, to, currency]);
+  const kept = keptSummaries.get(data);
+  if (kept !== undefined && kept.key === key) return kept.lines;
+  const inputs = () => statementInputsOf(data);
+  const lines = isCustomer
+    ? customerAccountSummaryRows(
+        customerAccountFromRecords(data, partyId, from, to) ??
+          summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to),
+        currency,
+      )
+    : supplierAccountSummaryRows(
+        supplierAccountFromRecords(data, partyId, from, to) ??
+          summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to),
+        currency,
+      );
+  keptSummaries.set(data, { key, lines });
+  return lines;
+}
+
+// The last account lines asked of each dataset: a search or a report type leaves them as they are.
+const keptSummaries = new WeakMap<ReportDataset, { readonly key: string; readonly lines: StatementSummaryLine[] }>();
 
 /** The party's name: "All …" for "all", else a customer's, a supplier's, or the id itself. */
 export function statementPartyName(
@@ -278,6 +385,7 @@ export function buildStatementDocument({
   const t = textPicker(translations);
   const money = moneyFormatter(currency);
   const partyWord = isCustomer ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");
+  let rowCells: LineCells[] | undefined;
   return {
     title: isCustomer ? printLabel(translations, typeLabel) : t("Supplier statement", "Taarifa ya msambazaji"),
     rangeLabel: `${partyWord}: ${partyName} · ${dateRangeLabel}`,
@@ -296,7 +404,10 @@ export function buildStatementDocument({
           reportColumn("paid", t("Paid", "Imelipwa"), 2, true),
           reportColumn("balance", t("Balance", "Salio"), 2, true),
         ],
-        rows: lineCellsOf(translations, currency, money, lines),
+        // Drawn when the export or print asks: the page shows the lines themselves.
+        get rows() {
+          return (rowCells ??= lineCellsOf(translations, currency, money, lines));
+        },
         totals: cells({
           date: t("Total", "Jumla"),
           total: money(totals.total),

@@ -1,12 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import * as reports from "@mvuto/native/api/reports";
-import {
-  customerAccountSummaryRows,
-  customerReportTypeOptions,
-  summarizeCustomerAccount,
-  summarizeSupplierAccount,
-  supplierAccountSummaryRows,
-} from "@mvuto/domain/reports/statements";
+import { customerReportTypeOptions } from "@mvuto/domain/reports/statements";
 import { isSwahili, MvutoPageShell, MvutoSelect, MvutoTextField, useL10n } from "@mvuto/ui";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { printLabel } from "../../l10n/print_labels.ts";
@@ -22,6 +16,7 @@ import {
   statementPartyName,
   statementLinesOf,
   statementRowsOf,
+  statementSummaryOf,
   statementTotalsOf,
 } from "./statement_document.ts";
 import { statementPartyRequestProvider } from "./statement_party_request.ts";
@@ -110,18 +105,10 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
     const all = { value: "all", label: statementPartyName(inputs, isCustomer, "all", l10n) };
     return [all, ...(isCustomer ? inputs.customers : inputs.suppliers).map(([value, label]) => ({ value, label }))];
   }, [inputs, isCustomer, l10n]);
-  const summary = useMemo(() => {
-    if (inputs === null) return null;
-    return isCustomer
-      ? customerAccountSummaryRows(
-          summarizeCustomerAccount(partyId, inputs.customerPayments, from, inputs.invoices, inputs.salesOrders, to),
-          currency,
-        )
-      : supplierAccountSummaryRows(
-          summarizeSupplierAccount(from, inputs.purchaseOrders, partyId, inputs.supplierPayments, to),
-          currency,
-        );
-  }, [inputs, isCustomer, partyId, from, to, currency]);
+  const summary = useMemo(
+    () => (data === null ? null : statementSummaryOf(data, isCustomer, partyId, from, to, currency)),
+    [data, isCustomer, partyId, from, to, currency],
+  );
   const statement = useMemo(() => {
     if (data === null || inputs === null || summary === null) return null;
     const rows = statementRowsOf(data, isCustomer, reportType);

@@ -1,0 +1,159 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import {
+  customerAccountSummaryRows,
+  summarizeCustomerAccount,
+  summarizeSupplierAccount,
+  supplierAccountSummaryRows,
+} from "@mvuto/domain/reports/statements";
+import {
+  customerEntityCodec,
+  customerPaymentEntityCodec,
+  invoiceEntityCodec,
+  purchaseOrderEntityCodec,
+  salesOrderEntityCodec,
+  supplierEntityCodec,
+  supplierPaymentEntityCodec,
+} from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { buildReportDataset } from "./report_dataset.ts";
+import {
+  engineStatementRows,
+  statementInputsOf,
+  statementRowsOf,
+  statementSummaryOf,
+} from "./statement_document.ts";
+import {
+  customerAccountFromRecords,
+  statementRowsFromRecords,
+  supplierAccountFromRecords,
+} from "./statement_records.ts";
+
+beforeAll(async () => {
+  await EngineLib.instance.init();
+});
+
+// A seeded shop, the same on every run: parties known and unknown, days with ties, statuses in
+// odd cases, invoices raised from orders that are sales, from cancelled ones and from none,
+// deleted records and amounts in cents.
+function seededShop(seed: number, amounts: readonly number[]) {
+  const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const days = ["2024-03-01", "2024-03-05", "2024-03-31", "2024-04-01", "2023-12-31", "2024-03-05T10:00:00Z", ""];
+  const gone = (i: number) => (i % 17 === 0 ? "2024-03-06T00:00:00Z" : i % 23 === 0 ? "" : null);
+  return buildReportDataset({
+    orderLines: new Map(), purchaseLines: new Map(), settings: null, products: [], stockMovements: [],
+    posShifts: [], cashMovements: [], timeEntries: [], taxCodes: [], snapshots: new Map(),
+    customers: ["Acme Traders", "Mama Ntilie", "ÇA Duka"].map((name, i) => testRecord(customerEntityCodec, `c-${i}`, { name })),
+    suppliers: ["Bidco", "Azam"].map((name, i) => testRecord(supplierEntityCodec, `s-${i}`, { name })),
+    salesOrders: Array.from({ length: 240 }, (_, i) =>
+      testRecord(salesOrderEntityCodec, `so-${i}`, {
+        // Numbers repeat so that a day holds ties broken by the input order alone.
+        number: `SO-${i % 60}`, date: pick(days), customer_id: `c-${i % 4}`, customer: pick(["Acme", "Walk-in"]),
+        status: pick(["open", "complete", " Draft ", "CANCELLED", "invoiced"]), total: pick(amounts),
+        paid: pick([0, 0.2, 500, 2000]), remarks: pick(["", "Delivered Tue", "rush"]), deleted_at: gone(i),
+      }),
+    ),
+    invoices: Array.from({ length: 120 }, (_, i) =>
+      testRecord(invoiceEntityCodec, `inv-${i}`, {
+        number: `INV-${i % 50}`, date: pick(days), customer_id: `c-${i % 4}`, customer: "On the invoice",
+        sales_order_id: pick([null, "", `so-${i}`, `so-${i * 2}`, "so-none"]),
+        status: pick(["open", "paid", "void", " Voided", "draft", "cancelled", "overdue"]),
+        total: pick(amounts), paid: pick([0, 100, 1234.56]), deleted_at: gone(i + 1),
+      }),
+    ),
+    customerPayments: Array.from({ length: 200 }, (_, i) =>
+      testRecord(customerPaymentEntityCodec, `p-${i}`, {
+        number: `PAY-${i % 70}`, date: pick(days), customer_id: `c-${i % 4}`, amount: pick(amounts),
+        method: pick(["cash", " M-Pesa ", "", "card"]), reference: pick(["", "QX1", " ref 9 "]), deleted_at: gone(i + 2),
+      }),
+    ),
+    purchaseOrders: Array.from({ length: 150 }, (_, i) =>
+      testRecord(purchaseOrderEntityCodec, `po-${i}`, {
+        number: `PO-${i % 40}`, date: pick(days), supplier_id: `s-${i % 3}`, supplier: pick(["Bidco Ltd", "Someone"]),
+        status: pick(["ordered", "received", "draft", "Cancelled", "partial"]), total: pick(amounts),
+        paid: pick([0, 250, 9999.99]), remarks: pick(["", "late"]), deleted_at: gone(i + 3),
+      }),
+    ),
+    supplierPayments: Array.from({ length: 90 }, (_, i) =>
+      testRecord(supplierPaymentEntityCodec, `sp-${i}`, {
+        number: `SP-${i % 30}`, date: pick(days), supplier_id: `s-${i % 3}`, amount: pick(amounts),
+        method: pick(["bank", ""]), reference: pick(["", "T-1"]), purchase_order_id: pick([null, `po-${i}`]), deleted_at: gone(i + 4),
+      }),
+    ),
+  });
+}
+
+const wholeCents = [500, 0.1, 1234.56, 0, 99.99, 7_000_000.05];
+const shop = seededShop(26, wholeCents);
+const types = ["statement", "sales", "outstanding", "payments", "invoices", "unknown type"];
+const ranges: readonly (readonly [string, string, string])[] = [
+  ["all", "", ""], ["all", "2024-03-01", "2024-03-31"], ["c-1", "0000-01-01", "9999-12-31"], [" c-2 ", " 2024-03-05 ", " "],
+  ["c-9", "", ""], ["s-1", "", "2024-03-05"], ["all", "2024-04-02", ""], ["c-3", "", ""],
+];
+
+describe("statement rows made from the records", () => {
+  it.each(types)("are the engine's rows for report type %s", (type) => {
+    const rows = statementRowsFromRecords(shop, true, type);
+    expect(rows).not.toBeNull();
+    expect(rows).toEqual(engineStatementRows(shop, true, type));
+  });
+
+  it("are the engine's rows for the supplier statement", () => {
+    const rows = statementRowsFromRecords(shop, false, "");
+    expect(rows!.length).toBeGreaterThan(100);
+    expect(rows).toEqual(engineStatementRows(shop, false, ""));
+  });
+
+  it("cover every kind of row and the ties the seed makes", () => {
+    const rows = statementRowsFromRecords(shop, true, "statement")!;
+    expect(new Set(rows.map((r) => r.type))).toEqual(new Set(["Sales order", "Invoice", "Customer payment"]));
+    const keys = rows.map((r) => `${r.date}|${r.type}|${r.number}`);
+    expect(new Set(keys).size).toBeLessThan(keys.length);
+  });
+
+  it("leave an amount that needs the decimal reading to the engine, with the same rows", () => {
+    const odd = seededShop(7, [...wholeCents, 10.005]);
+    expect(statementRowsFromRecords(odd, true, "statement")).toBeNull();
+    expect(customerAccountFromRecords(odd, "all", "", "")).toBeNull();
+    const kept = statementRowsOf(odd, true, "statement");
+    expect(kept.rows).toEqual(engineStatementRows(odd, true, "statement"));
+    expect(kept.rows.length).toBeGreaterThan(100);
+  });
+});
+
+describe("account summaries made from the records", () => {
+  const inputs = statementInputsOf(shop);
+
+  it.each(ranges)("are the engine's for party %j from %j to %j", (party, from, to) => {
+    expect(customerAccountFromRecords(shop, party, from, to)).toEqual(
+      summarizeCustomerAccount(party, inputs.customerPayments, from, inputs.invoices, inputs.salesOrders, to),
+    );
+    expect(supplierAccountFromRecords(shop, party, from, to)).toEqual(
+      summarizeSupplierAccount(from, inputs.purchaseOrders, party, inputs.supplierPayments, to),
+    );
+  });
+
+  it("give the engine's summary lines, and the engine's when an amount needs it", () => {
+    const odd = seededShop(7, [...wholeCents, 10.005]);
+    const oddInputs = statementInputsOf(odd);
+    expect(statementSummaryOf(shop, true, "c-1", "", "", "TZS")).toEqual(
+      customerAccountSummaryRows(
+        summarizeCustomerAccount("c-1", inputs.customerPayments, "", inputs.invoices, inputs.salesOrders, ""),
+        "TZS",
+      ),
+    );
+    expect(statementSummaryOf(odd, true, "all", "", "", "TZS")).toEqual(
+      customerAccountSummaryRows(
+        summarizeCustomerAccount("all", oddInputs.customerPayments, "", oddInputs.invoices, oddInputs.salesOrders, ""),
+        "TZS",
+      ),
+    );
+    expect(statementSummaryOf(shop, false, "all", "", "", "KES")).toEqual(
+      supplierAccountSummaryRows(
+        summarizeSupplierAccount("", inputs.purchaseOrders, "all", inputs.supplierPayments, ""),
+        "KES",
+      ),
+    );
+  });
+});

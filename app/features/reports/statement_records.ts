@@ -1,0 +1,324 @@
+/*
+ * The statement's rows and account summaries made here from the dataset's records, by the
+ * engine's statement rules (tests hold every answer equal to the engine's operations): a
+ * shop's 200,000 documents cost far more written across the bridge, parsed, built, written
+ * back and read again than built. The records are read once per dataset; an amount that
+ * needs the engine's decimal reading (not whole hundredths, or past the safe range) leaves
+ * the answer to the engine, so it is exactly the engine's in every case.
+ */
+import type {
+  CustomerAccountSummary,
+  StatementRow,
+  SupplierAccountSummary,
+} from "@mvuto/domain/reports/statements";
+import type { ReportDataset } from "./report_dataset.ts";
+import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, textOf } from "./record_rules.ts";
+
+/** One statement document or payment, read once. */
+interface Entry {
+  readonly kind: "order" | "invoice" | "payment";
+  readonly partyId: string;
+  readonly date: string;
+  readonly status: string;
+  readonly totalCents: number;
+  readonly paidCents: number;
+  /** Orders and invoices: what is still owed, never below 0. */
+  readonly balanceCents: number;
+  /** Sales orders: a sale; invoices: owing; purchase orders: a purchase. */
+  readonly counts: boolean;
+  readonly id: string;
+  /** Invoices: the order it was raised from. */
+  readonly orderId: string;
+  readonly row: StatementRow;
+}
+
+interface Book {
+  readonly orders: readonly Entry[];
+  readonly invoices: readonly Entry[];
+  readonly payments: readonly Entry[];
+  /** Every entry in statement order (date, documents before payments, number), ties in input order. */
+  readonly sorted: readonly Entry[];
+}
+
+function documentEntry(
+  kind: "order" | "invoice",
+  r: { readonly id: unknown; readonly number: unknown; readonly date: unknown; readonly status: unknown; readonly total: unknown; readonly paid: unknown },
+  partyId: string,
+  ownName: string,
+  remarks: string,
+  names: ReadonlyMap<string, string>,
+  type: string,
+  counts: (status: string) => boolean,
+  orderId: string,
+): Entry {
+  const totalCents = centsOf(r.total);
+  const paidCents = centsOf(r.paid);
+  const balanceCents = Math.max(0, totalCents - paidCents);
+  const total = amountOf(totalCents);
+  const status = textOf(r.status);
+  const date = textOf(r.date);
+  const id = textOf(r.id);
+  const row: StatementRow = {
+    amount: total,
+    balance: amountOf(balanceCents),
+    date,
+    id,
+    number: textOf(r.number),
+    paid: amountOf(paidCents),
+    party: names.get(partyId) ?? ownName,
+    partyId,
+    remarks,
+    status,
+    total,
+    type,
+  };
+  return { kind, partyId, date, status, totalCents, paidCents, balanceCents, counts: counts(status), id, orderId, row };
+}
+
+function paymentEntry(
+  p: { readonly id: unknown; readonly number: unknown; readonly date: unknown; readonly amount: unknown; readonly method: unknown; readonly reference: unknown },
+  partyId: string,
+  names: ReadonlyMap<string, string>,
+  type: string,
+): Entry {
+  const cents = centsOf(p.amount);
+  const amount = amountOf(cents);
+  const date = textOf(p.date);
+  const id = textOf(p.id);
+  const row: StatementRow = {
+    amount,
+    balance: 0,
+    date,
+    id,
+    number: textOf(p.number),
+    paid: amount,
+    party: names.get(partyId) ?? "",
+    partyId,
+    remarks: [textOf(p.method).trim(), textOf(p.reference).trim()].filter((t) => t !== "").join(" · "),
+    status: "paid",
+    total: amount,
+    type,
+  };
+  return { kind: "payment", partyId, date, status: "paid", totalCents: cents, paidCents: cents, balanceCents: 0, counts: true, id, orderId: "", row };
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Statement order: by date, documents before payments on a day, then by number, ties in the
+ * input order (orders, then invoices, then payments). The entries are placed by (date, kind)
+ * first, keeping their order, and each such group is then sorted by number alone: the order a
+ * stable sort by the three keys gives, at the cost of sorting small groups.
+ */
+function inStatementOrder(entries: Entry[]): Entry[] {
+  const dates = [...new Set(entries.map((e) => e.date))].sort(byText);
+  const dateRank = new Map(dates.map((d, i) => [d, i]));
+  const groups: Entry[][] = Array.from({ length: dates.length * 2 }, () => []);
+  for (const e of entries) groups[dateRank.get(e.date)! * 2 + (e.kind === "payment" ? 1 : 0)]!.push(e);
+  const out: Entry[] = [];
+  for (const group of groups) {
+    // Numbers given out in order are often in order already.
+    let sorted = true;
+    for (let i = 1; i < group.length && sorted; i++) sorted = group[i - 1]!.row.number <= group[i]!.row.number;
+    if (!sorted) group.sort((a, b) => byText(a.row.number, b.row.number));
+    for (const e of group) out.push(e);
+  }
+  return out;
+}
+
+function bookOf(orders: Entry[], invoices: Entry[], payments: Entry[]): Book {
+  return { orders, invoices, payments, sorted: inStatementOrder([...orders, ...invoices, ...payments]) };
+}
+
+const customerBooks = new WeakMap<ReportDataset, Book | null>();
+const supplierBooks = new WeakMap<ReportDataset, Book | null>();
+
+function customerNamesOf(data: ReportDataset): ReadonlyMap<string, string> {
+  return new Map(data.customers.map((c) => [c.id, c.name]));
+}
+
+function customerBook(data: ReportDataset): Book | null {
+  if (customerBooks.has(data)) return customerBooks.get(data)!;
+  let book: Book | null = null;
+  try {
+    const names = customerNamesOf(data);
+    book = bookOf(
+      data.salesOrders.filter(live).map((o) =>
+        documentEntry("order", o, textOf(o.customerId), textOf(o.customer), textOf(o.remarks), names, "Sales order", isSale, ""),
+      ),
+      // Invoices hand the engine no name of their own and no remarks.
+      data.invoices.filter(live).map((i) =>
+        documentEntry("invoice", i, textOf(i.customerId), "", "", names, "Invoice", isOwingInvoice, textOf(i.salesOrderId)),
+      ),
+      data.customerPayments.filter(live).map((p) => paymentEntry(p, textOf(p.customerId), names, "Customer payment")),
+    );
+  } catch (e) {
+    if (!(e instanceof NeedsEngine)) throw e;
+  }
+  customerBooks.set(data, book);
+  return book;
+}
+
+function supplierBook(data: ReportDataset): Book | null {
+  if (supplierBooks.has(data)) return supplierBooks.get(data)!;
+  let book: Book | null = null;
+  try {
+    const names = new Map(data.suppliers.map((s) => [s.id, s.name]));
+    book = bookOf(
+      data.purchaseOrders.filter(live).map((o) =>
+        documentEntry("order", o, textOf(o.supplierId), textOf(o.supplier), textOf(o.remarks), names, "Purchase order", isPurchase, ""),
+      ),
+      [],
+      data.supplierPayments.filter(live).map((p) => paymentEntry(p, textOf(p.supplierId), names, "Supplier payment")),
+    );
+  } catch (e) {
+    if (!(e instanceof NeedsEngine)) throw e;
+  }
+  supplierBooks.set(data, book);
+  return book;
+}
+
+const saleIdsOf = new WeakMap<Book, ReadonlySet<string>>();
+
+/** The ids of the sales orders that are sales, once per book. */
+function saleIds(book: Book): ReadonlySet<string> {
+  let ids = saleIdsOf.get(book);
+  if (ids === undefined) saleIdsOf.set(book, (ids = new Set(book.orders.filter((o) => o.counts).map((o) => o.id))));
+  return ids;
+}
+
+/** An invoice raised from a sales order that is a sale is on the statement once, as the order. */
+function unlinkedTest(book: Book): (e: Entry) => boolean {
+  const ids = saleIds(book);
+  return (e) => e.kind !== "invoice" || !ids.has(e.orderId);
+}
+
+/**
+ * The rows of a customer report type or of the supplier statement, as the engine builds them;
+ * null when an amount needs the engine.
+ */
+export function statementRowsFromRecords(data: ReportDataset, isCustomer: boolean, reportType: string): StatementRow[] | null {
+  const book = isCustomer ? customerBook(data) : supplierBook(data);
+  if (book === null) return null;
+  let keep: (e: Entry) => boolean;
+  if (!isCustomer) keep = (e) => e.kind === "payment" || e.counts;
+  else {
+    const unlinked = unlinkedTest(book);
+    const document = (e: Entry) => e.counts && unlinked(e);
+    switch (reportType) {
+      case "sales":
+        keep = (e) => e.kind === "order" && e.counts;
+        break;
+      case "outstanding":
+        keep = (e) => e.kind !== "payment" && document(e) && e.balanceCents > 0;
+        break;
+      case "payments":
+        keep = (e) => e.kind === "payment";
+        break;
+      case "invoices":
+        keep = (e) => e.kind === "invoice";
+        break;
+      default:
+        keep = (e) => e.kind === "payment" || document(e);
+    }
+  }
+  const rows: StatementRow[] = [];
+  for (const e of book.sorted) if (keep(e)) rows.push(e.row);
+  return rows;
+}
+
+const openStart = "0000-01-01";
+const openEnd = "9999-12-31";
+
+const openDay = (day: string, sentinel: string) => {
+  const d = day.trim();
+  return d === "" || d === sentinel;
+};
+
+function selector(party: string, from: string, to: string): (e: Entry) => boolean {
+  const p = party.trim();
+  const start = openDay(from, openStart) ? null : from.trim();
+  const end = openDay(to, openEnd) ? null : to.trim();
+  return (e) =>
+    (p === "all" || e.partyId === p) && (start === null || e.date >= start) && (end === null || e.date <= end);
+}
+
+const sum = (entries: readonly Entry[], cents: (e: Entry) => number) => entries.reduce((s, e) => s + cents(e), 0);
+
+// Sums run in the input order, as the engine's, so even inexact ones come out the same.
+/** The customer account over a party and range, as the engine sums it; null when an amount needs the engine. */
+export function customerAccountFromRecords(
+  data: ReportDataset,
+  partyId: string,
+  from: string,
+  to: string,
+): CustomerAccountSummary | null {
+  const book = customerBook(data);
+  if (book === null) return null;
+  const selected = selector(partyId, from, to);
+  const everything = partyId.trim() === "all" && openDay(from, openStart) && openDay(to, openEnd);
+  // Every party and day: the sales are the book's own, their ids kept once.
+  const ids = everything ? saleIds(book) : new Set<string>();
+  let sales = 0, salesCents = 0, salesBalance = 0;
+  for (const o of book.orders) {
+    if (!o.counts || !selected(o)) continue;
+    sales += 1;
+    salesCents += o.totalCents;
+    salesBalance += o.balanceCents;
+    if (!everything) (ids as Set<string>).add(o.id);
+  }
+  let owing = 0, openInvoices = 0, openCents = 0, unlinkedCents = 0;
+  for (const i of book.invoices) {
+    if (!i.counts || !selected(i)) continue;
+    owing += 1;
+    if (i.balanceCents <= 0) continue;
+    openInvoices += 1;
+    openCents += i.balanceCents;
+    if (!ids.has(i.orderId)) unlinkedCents += i.balanceCents;
+  }
+  let paid = 0, paidCents = 0;
+  for (const p of book.payments) {
+    if (!selected(p)) continue;
+    paid += 1;
+    paidCents += p.totalCents;
+  }
+  try {
+    return {
+      documentCount: sales + owing + paid,
+      invoiceOutstanding: amountOf(openCents),
+      openInvoices,
+      outstandingBalance: amountOf(salesBalance + unlinkedCents),
+      paymentsReceived: amountOf(paidCents),
+      totalSales: amountOf(salesCents),
+    };
+  } catch (e) {
+    if (e instanceof NeedsEngine) return null;
+    throw e;
+  }
+}
+
+/** The supplier account over a party and range, as the engine sums it; null when an amount needs the engine. */
+export function supplierAccountFromRecords(
+  data: ReportDataset,
+  partyId: string,
+  from: string,
+  to: string,
+): SupplierAccountSummary | null {
+  const book = supplierBook(data);
+  if (book === null) return null;
+  const selected = selector(partyId, from, to);
+  const orders = book.orders.filter((o) => o.counts && selected(o));
+  const paid = book.payments.filter(selected);
+  try {
+    return {
+      documentCount: orders.length + paid.length,
+      openPurchaseOrders: orders.filter((o) => o.balanceCents > 0).length,
+      outstandingBalance: amountOf(sum(orders, (o) => o.balanceCents)),
+      paymentsMade: amountOf(sum(paid, (p) => p.totalCents)),
+      totalPurchases: amountOf(sum(orders, (o) => o.totalCents)),
+    };
+  } catch (e) {
+    if (e instanceof NeedsEngine) return null;
+    throw e;
+  }
+}
