@@ -47,10 +47,12 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
-import { buildRememberedSalesRows, hasRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
+import { keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
-import type { ReportProduct } from "../../reports/report_dataset.ts";
+import type { ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import {
   drain,
   KeptOrders,
@@ -204,12 +206,14 @@ function snakeToCamel(r: Plain): Plain {
   return out as Plain;
 }
 
-/** The dataset the twelve builders read, from the store's kept copies. */
-function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDataset {
+type SalesRows = { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] };
+
+/** The dataset the twelve builders read, from the store's kept copies (or `sales`, when given). */
+function storeDataset(sql: Database.Database, rows: WorkspaceRows, sales?: SalesRows): ReportDataset {
+  if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
   let tables = keptTables.get(sql);
   if (!tables) keptTables.set(sql, (tables = new KeptTables(sql, rows)));
-  const remembered = rememberedSalesRows(sql, rows.lastChange());
-  if (remembered === null) throw new Error("The dashboard figures are read outside transactions.");
+  const remembered = sales ?? dashboardSalesRows(sql, rows.lastChange());
   let ledger = ledgerProducts.get(sql);
   if (!ledger) ledgerProducts.set(sql, (ledger = new LedgerProducts(sql)));
   const currency = tables.table("company_settings", (list) => textOf(list[0]?.currency).trim());
@@ -534,7 +538,13 @@ export function fullDashboardFigures(
   range: DashboardRange,
   now: Date,
 ): string {
-  const dataset = storeDataset(sql, rows);
+  // The sales report's own read of every order, so the kept rows' catch-up is checked too.
+  const read = salesInputOf(keptSalesRows(sql, { from: null, to: null }), {
+    timeEntries: "[]",
+    workspaceTerminals: "[]",
+    saleOrigins: "[]",
+  });
+  const dataset = storeDataset(sql, rows, read);
   const keeper = new Keeper();
   drain(keeper.refresh(dataset));
   return dashboardAnswerText(hostModel(dataset, range, now, new Remembered(), keeper), dataset);
@@ -569,15 +579,16 @@ function answerOf(
 }
 
 /**
- * The store's kept sales copy, built in slices when there is none yet: each slice reads a few
- * pages inside the store's gate (never inside a transaction), and commits land between them.
+ * The store's kept dashboard rows, read in slices when there are none yet (or a purge or a
+ * restore calls for a new read): each slice reads a few pages inside the store's gate (never
+ * inside a transaction), and commits land between them.
  */
 async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 25): Promise<void> {
   const { sql, rows } = database;
   // Only a committed change number is trusted: inside a transaction the answer says so as before.
   const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
-  if (at === null || hasRememberedSalesRows(sql, at)) return;
-  const build = buildRememberedSalesRows(sql, at);
+  if (at === null) return;
+  const build = buildDashboardSalesRows(sql, at);
   for (let done = false; !done;) {
     done = await database.read(holder, () => {
       if (sql.inTransaction) return false;
