@@ -34,9 +34,13 @@ const leanLines: KeptTable = {
 
 const live = `(deleted_at IS NULL OR deleted_at = '')`;
 
-// Pages small enough that a piece stays within a few milliseconds.
-const linesInPiece = 8_000;
-const ordersInPiece = 2_000;
+/** Rows per page of a first read: small enough that a piece stays within a few milliseconds. */
+export interface DashboardPages {
+  readonly lines: number;
+  readonly orders: number;
+}
+
+const pieces: DashboardPages = { lines: 8_000, orders: 2_000 };
 
 function leanLine(seq: number, row: Plain): LeanLine {
   return {
@@ -86,18 +90,18 @@ class DashboardSalesRows {
   ) {}
 
   /** The first read, a page per piece. */
-  *read(): Generator<void, void, void> {
+  *read(pages: DashboardPages = pieces): Generator<void, void, void> {
     for (let after = 0; ; yield) {
       const rows = keptRowArrays(
         this.sql,
         leanLines,
         `SELECT seq AS s_seq, ${leanLines.columns.map(([c]) => c).join(", ")} FROM ${leanLines.name} ` +
-          `WHERE seq > ? AND ${live} ORDER BY seq LIMIT ${linesInPiece}`,
-        [after],
+          `WHERE seq > ? AND ${live} ORDER BY seq LIMIT ?`,
+        [after, pages.lines],
         ["s_seq"],
       );
       for (const row of rows) this.putLine(leanLine(row[0] as number, keptRow(leanLines, row, 1)));
-      if (rows.length < linesInPiece) break;
+      if (rows.length < pages.lines) break;
       after = rows[rows.length - 1][0] as number;
     }
     for (let after = 0; ; yield) {
@@ -105,12 +109,12 @@ class DashboardSalesRows {
         this.sql,
         keptOrders,
         `SELECT seq AS s_seq, ${keptOrders.columns.map(([c]) => c).join(", ")} FROM ${keptOrders.name} ` +
-          `WHERE seq > ? ORDER BY seq LIMIT ${ordersInPiece}`,
-        [after],
+          `WHERE seq > ? ORDER BY seq LIMIT ?`,
+        [after, pages.orders],
         ["s_seq"],
       );
       for (const row of rows) this.setOrder(row[0] as number, keptRow(keptOrders, row, 1));
-      if (rows.length < ordersInPiece) break;
+      if (rows.length < pages.orders) break;
       after = rows[rows.length - 1][0] as number;
     }
     this.readProducts();
@@ -203,13 +207,16 @@ class DashboardSalesRows {
             [JSON.stringify(seqs)],
             ["s_seq"],
           );
-    for (const row of [...changedOrders, ...linesMoved]) this.setOrder(row[0] as number, keptRow(keptOrders, row, 1));
+    for (const row of [...changedOrders, ...linesMoved])
+      this.setOrder(row[0] as number, keptRow(keptOrders, row, 1));
     const removed = this.removedSince("sales_orders", since);
     if (removed.length > 0) {
       const candidates = removed.flatMap((id) => this.seqsOf.get(id) ?? []);
       const still = new Set(
         this.sql
-          .prepare<[string], number>(`SELECT seq FROM ${keptOrders.name} WHERE seq IN (SELECT value FROM json_each(?))`)
+          .prepare<[string], number>(
+            `SELECT seq FROM ${keptOrders.name} WHERE seq IN (SELECT value FROM json_each(?))`,
+          )
           .pluck()
           .all(JSON.stringify(candidates)),
       );
@@ -300,11 +307,15 @@ const copies = new WeakMap<Database.Database, DashboardSalesRows>();
  * when none is kept or the kept one cannot be caught up; each piece runs outside any
  * transaction and other work may commit between them (the next catch-up takes that in).
  */
-export function* buildDashboardSalesRows(sql: Database.Database, at: number): Generator<void, void, void> {
+export function* buildDashboardSalesRows(
+  sql: Database.Database,
+  at: number,
+  pages = pieces,
+): Generator<void, void, void> {
   const known = copies.get(sql);
   if (known && at >= known.at) return;
   const copy = new DashboardSalesRows(sql, at);
-  yield* copy.read();
+  yield* copy.read(pages);
   copies.set(sql, copy);
 }
 
