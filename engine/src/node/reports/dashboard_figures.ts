@@ -263,17 +263,21 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
 class Keeper {
   readonly orders = new KeptOrders();
   readonly receivables = new KeptReceivables();
+  private warmed: readonly ReportSalesOrder[] | null = null;
 
   *refresh(dataset: ReportDataset): Refresh {
     yield* this.orders.refresh(dataset.salesOrders, dataset.products);
     yield* this.receivables.refresh(dataset);
-    // What every model reads, made ready in pieces too, so the model's own step stays short.
+    // What every model reads, made ready in pieces too, so the model's own step stays short;
+    // only when the orders moved (a range change or a commit elsewhere needs none of it).
+    if (this.warmed === dataset.salesOrders) return;
     yield* this.orders.warmPeriodRows();
     const newest = this.orders.match("", "").newest;
     for (let i = 0; i < newest.length; i++) {
       orderView(newest[i]);
       if (i % 4_000 === 3_999) yield;
     }
+    this.warmed = dataset.salesOrders;
   }
 }
 
@@ -355,7 +359,8 @@ function hostModel(
       inventoryValuation: () =>
         memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
       receivablesAging: (asOf) =>
-        memo.get("receivables", [d.salesOrders, d.invoices, d.customers, asOf], () =>
+        // Kept by the entries' version: a sale paid at the till leaves them as they were.
+        memo.get("receivables", [keeper.receivables.version, asOf], () =>
           keptAgingView(keeper.receivables.asOf(asOf)),
         ),
       payablesAging: (asOf) =>

@@ -358,6 +358,8 @@ export class KeptReceivables {
   private dated: AgingEntry[] = [];
   private overdue: AgingEntry[] = [];
   private dataset: ReportDataset | null = null;
+  /** Moves whenever the kept entries (so any as-of answer) may have changed. */
+  version = 0;
 
   private invoiceFields(inv: ReportInvoice): Fields {
     const order = inv.salesOrderId === null ? undefined : this.orders.get(inv.salesOrderId)?.o;
@@ -478,6 +480,7 @@ export class KeptReceivables {
     const all = [...entries.values()];
     const before = this.entries;
     this.entries = entries;
+    this.version += 1;
     if (this.dataset === null || added * 8 > all.length) {
       this.dated = yield* sortInPieces(all, byDate);
       this.overdue = yield* sortInPieces(
@@ -529,6 +532,8 @@ export class KeptReceivables {
     fresh: readonly AgingEntry[],
     orders: readonly ReportSalesOrder[],
   ): void {
+    if (gone.size === 0 && fresh.length === 0) return;
+    this.version += 1;
     const at = this.places(orders);
     this.dated = patchSorted(this.dated, gone, fresh, (a, b) => byDate(a, b) || at(a) - at(b));
     this.overdue = patchSorted(
