@@ -135,6 +135,30 @@ class KeptTables {
     return value;
   }
 
+  /**
+   * The table read in pages of `page` rows, a page per piece, kept under the mark it had when
+   * the read began: a commit meanwhile moves the mark, so `table` reads it again at once.
+   */
+  *readInPieces<T>(
+    name: string,
+    map: (rows: readonly Plain[]) => T,
+    page = 2_000,
+  ): Generator<void, void, void> {
+    const mark = this.markOf(name);
+    if (this.kept.get(name)?.mark === mark) return;
+    const read = this.sql.prepare<[number, number], [number, string]>(
+      `SELECT seq, doc FROM "${name}" WHERE seq > ? ORDER BY seq LIMIT ?`,
+    );
+    const rows: Plain[] = [];
+    for (let after = 0; ; yield) {
+      const docs = read.raw().all(after, page);
+      for (const row of parseListInput(`[${docs.map(([, doc]) => doc).join(",")}]`, name)) rows.push(row);
+      if (docs.length < page) break;
+      after = docs[docs.length - 1][0];
+    }
+    this.kept.set(name, { mark, value: map(rows) });
+  }
+
   private markOf(table: string): string {
     const top = this.sql.prepare<[], number | null>(`SELECT max(change_no) FROM "${table}"`).pluck().get();
     const gone = this.sql
@@ -208,11 +232,37 @@ function snakeToCamel(r: Plain): Plain {
 
 type SalesRows = { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] };
 
-/** The dataset the twelve builders read, from the store's kept copies (or `sales`, when given). */
-function storeDataset(sql: Database.Database, rows: WorkspaceRows, sales?: SalesRows): ReportDataset {
-  if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
+/** The tables of the dataset read whole, each as the builders read it. */
+const datasetTables = {
+  customers: (list: readonly Plain[]) => list.map(party("balance")),
+  suppliers: (list: readonly Plain[]) => list.map(party("outstanding")),
+  purchase_orders: (list: readonly Plain[]) => list.map((r) => readPurchaseOrder(snakeToCamel(r))),
+  invoices: (list: readonly Plain[]) => list.map((r) => readInvoice(snakeToCamel(r))),
+};
+
+/** Reads the dataset's whole tables in pieces where they moved, so `storeDataset` finds them kept. */
+function keptTablesOf(sql: Database.Database, rows: WorkspaceRows): KeptTables {
   let tables = keptTables.get(sql);
   if (!tables) keptTables.set(sql, (tables = new KeptTables(sql, rows)));
+  return tables;
+}
+
+function* datasetTablesInPieces(sql: Database.Database, rows: WorkspaceRows): Generator<void, void, void> {
+  const tables = keptTablesOf(sql, rows);
+  for (const [name, map] of Object.entries(datasetTables) as Array<
+    [string, (rows: readonly Plain[]) => unknown]
+  >)
+    yield* tables.readInPieces(name, map);
+}
+
+/** The dataset the twelve builders read, from the store's kept copies (or `sales`, when given). */
+function storeDataset(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  sales?: SalesRows,
+  tables = keptTablesOf(sql, rows),
+): ReportDataset {
+  if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
   const remembered = sales ?? dashboardSalesRows(sql, rows.lastChange());
   let ledger = ledgerProducts.get(sql);
   if (!ledger) ledgerProducts.set(sql, (ledger = new LedgerProducts(sql)));
@@ -222,12 +272,10 @@ function storeDataset(sql: Database.Database, rows: WorkspaceRows, sales?: Sales
     workspaceTerminals: [],
     salesOrders: remembered.orders,
     products: ledger.of(remembered.products),
-    customers: tables.table("customers", (list) => list.map(party("balance"))),
-    suppliers: tables.table("suppliers", (list) => list.map(party("outstanding"))),
-    purchaseOrders: tables.table("purchase_orders", (list) =>
-      list.map((r) => readPurchaseOrder(snakeToCamel(r))),
-    ),
-    invoices: tables.table("invoices", (list) => list.map((r) => readInvoice(snakeToCamel(r)))),
+    customers: tables.table("customers", datasetTables.customers),
+    suppliers: tables.table("suppliers", datasetTables.suppliers),
+    purchaseOrders: tables.table("purchase_orders", datasetTables.purchase_orders),
+    invoices: tables.table("invoices", datasetTables.invoices),
     customerPayments: [],
     supplierPayments: [],
     stockMovements: [],
@@ -543,13 +591,14 @@ export function fullDashboardFigures(
   range: DashboardRange,
   now: Date,
 ): string {
-  // The sales report's own read of every order, so the kept rows' catch-up is checked too.
+  // The sales report's own read of every order and each table read whole, so the kept rows'
+  // catch-up and the tables' reads in pages are checked too.
   const read = salesInputOf(keptSalesRows(sql, { from: null, to: null }), {
     timeEntries: "[]",
     workspaceTerminals: "[]",
     saleOrigins: "[]",
   });
-  const dataset = storeDataset(sql, rows, read);
+  const dataset = storeDataset(sql, rows, read, new KeptTables(sql, rows));
   const keeper = new Keeper();
   drain(keeper.refresh(dataset));
   return dashboardAnswerText(hostModel(dataset, range, now, new Remembered(), keeper), dataset);
@@ -593,7 +642,10 @@ async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sli
   // Only a committed change number is trusted: inside a transaction the answer says so as before.
   const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
   if (at === null) return;
-  const build = buildDashboardSalesRows(sql, at);
+  const build = (function* () {
+    yield* buildDashboardSalesRows(sql, at);
+    yield* datasetTablesInPieces(sql, rows);
+  })();
   for (let done = false; !done;) {
     done = await database.read(holder, () => {
       if (sql.inTransaction) return false;
