@@ -42,7 +42,7 @@ import {
   supplierOutstandingJson,
 } from "../../reports/stock_and_balances.ts";
 import { toPlain } from "../../domain/import_json.ts";
-import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
+import { JsonNumber, quoteJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
@@ -312,6 +312,7 @@ class Keeper {
   readonly orders = new KeptOrders();
   readonly receivables = new KeptReceivables();
   private warmed: readonly ReportSalesOrder[] | null = null;
+  private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
 
   *refresh(dataset: ReportDataset): Refresh {
     yield* this.orders.refresh(dataset.salesOrders, dataset.products);
@@ -320,12 +321,21 @@ class Keeper {
     // only when the orders moved (a range change or a commit elsewhere needs none of it).
     if (this.warmed === dataset.salesOrders) return;
     yield* this.orders.warmPeriodRows();
-    const newest = this.orders.match("", "").newest;
+    const newest = this.orders.newestList;
+    const views = new Array<OrderView>(newest.length);
     for (let i = 0; i < newest.length; i++) {
-      orderView(newest[i]);
+      views[i] = orderView(newest[i]);
       if (i % 4_000 === 3_999) yield;
     }
+    this.views = { of: newest, views };
     this.warmed = dataset.salesOrders;
+  }
+
+  /** The order rows of `match`'s answer, sliced from the views made ready for the whole list. */
+  orderRows(newest: readonly CountedOrder[], start: number): OrderView[] {
+    const ready = this.views;
+    if (ready === null || ready.of !== this.orders.newestList) return newest.map(orderView);
+    return ready.views.slice(start, start + newest.length);
   }
 }
 
@@ -392,12 +402,12 @@ function hostModel(
       salesReport: (from, to) =>
         memo.get("sales", [d.salesOrders, d.products, from, to], () => {
           // The dashboard's filters count no cancelled order, so the match has none.
-          const { counted, newest, range: days } = keeper.orders.match(from, to);
+          const { counted, newest, start, range: days } = keeper.orders.match(from, to);
           const match = { counted, cancelled: [], range: days, costOf: () => undefined };
           let periodRows: HostTypes["periodRow"][] | null = null;
           return {
             summary: view(summaryJson(match)) as HostTypes["summary"],
-            orderRows: newest.map(orderView),
+            orderRows: keeper.orderRows(newest, start),
             // Only a trend by month reads them.
             get periodRows() {
               return (periodRows ??= list<HostTypes["periodRow"]>(keeper.orders.periodRows(days)));
@@ -487,6 +497,21 @@ function withoutRows(aging: Viewed): JsonValue {
 
 const real = (n: number) => JsonNumber.real(n);
 
+/** A value already written as JSON text. */
+class Written {
+  constructor(readonly text: string) {}
+}
+
+// The lists that cross whole are kept by the answers they came from (the same list while its
+// inputs stay), so their text is written once.
+const listTexts = new WeakMap<readonly unknown[], Written>();
+
+function wholeList(items: readonly unknown[]): Written {
+  let text = listTexts.get(items);
+  if (!text) listTexts.set(items, (text = new Written(writeJson(items.map(jsonOf)))));
+  return text;
+}
+
 /** The model as it crosses: long lists cut to what the dashboard draws, counts beside them. */
 export function dashboardAnswerText(
   model: DashboardModel<HostTypes>,
@@ -539,7 +564,7 @@ export function dashboardAnswerText(
     );
   let completedSales = 0;
   for (const o of dataset.salesOrders) if (!isDeleted(o.deletedAt) && isSale(o.status)) completedSales += 1;
-  const answer = new Map<string, JsonValue>([
+  const answer = new Map<string, JsonValue | Written>([
     ["range", range(model.range)],
     ["priorRange", range(model.priorRange)],
     ["salesSummary", jsonOf(model.salesSummary)],
@@ -561,9 +586,9 @@ export function dashboardAnswerText(
           ]),
       ),
     ],
-    ["lowStock", model.lowStock.map(jsonOf)],
-    ["customerBalances", model.customerBalances.map(jsonOf)],
-    ["supplierBalances", model.supplierBalances.map(jsonOf)],
+    ["lowStock", wholeList(model.lowStock)],
+    ["customerBalances", wholeList(model.customerBalances)],
+    ["supplierBalances", wholeList(model.supplierBalances)],
     ["receivables", withoutRows(model.receivables)],
     ["payables", withoutRows(model.payables)],
     ["receivablesByParty", parties(model.receivablesByParty)],
@@ -575,7 +600,10 @@ export function dashboardAnswerText(
     ["productCount", JsonNumber.integer(dataset.products.length)],
     ["completedSales", JsonNumber.integer(completedSales)],
   ]);
-  return writeJson(answer);
+  const parts: string[] = [];
+  for (const [key, value] of answer)
+    parts.push(`${quoteJson(key)}:${value instanceof Written ? value.text : writeJson(value)}`);
+  return `{${parts.join(",")}}`;
 }
 
 function memoOf(sql: Database.Database): Remembered {

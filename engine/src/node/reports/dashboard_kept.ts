@@ -275,6 +275,11 @@ export class KeptOrders {
     this.products = products;
   }
 
+  /** Every counted order newest first: `match`'s `newest` is a slice of it from `start`. */
+  get newestList(): readonly CountedOrder[] {
+    return this.newest;
+  }
+
   /** Works out every whole month's period row, a month per piece. */
   *warmPeriodRows(): Refresh {
     for (const month of this.months.values()) {
@@ -299,7 +304,10 @@ export class KeptOrders {
   }
 
   /** The counted orders of the days `from`..`to` (either open), as the report selects them. */
-  match(from: string, to: string): { counted: CountedOrder[]; newest: CountedOrder[]; range: DayRange } {
+  match(
+    from: string,
+    to: string,
+  ): { counted: CountedOrder[]; newest: CountedOrder[]; start: number; range: DayRange } {
     const range = selectionDays({ filters: resolveSalesFilters("all", "all", from, "all", "active", to) });
     const counted =
       range.from === null && range.to === null
@@ -309,7 +317,7 @@ export class KeptOrders {
     const start = range.to === null ? 0 : firstNot(this.newest, (c) => c.order.date > range.to!);
     const end =
       range.from === null ? this.newest.length : firstNot(this.newest, (c) => c.order.date >= range.from!);
-    return { counted, newest: this.newest.slice(start, Math.max(start, end)), range };
+    return { counted, newest: this.newest.slice(start, Math.max(start, end)), start, range };
   }
 }
 
