@@ -17,7 +17,9 @@ import type Database from "better-sqlite3";
 import {
   agingAsOfDate,
   buildDashboardModel,
+  priorReportRange,
   type DashboardModel,
+  type DashboardSources,
   type DashboardOrderRowShape,
   type DashboardRange,
   type DashboardTypes,
@@ -139,24 +141,21 @@ class KeptTables {
    * The table read in pages of `page` rows, a page per piece, kept under the mark it had when
    * the read began: a commit meanwhile moves the mark, so `table` reads it again at once.
    */
-  *readInPieces<T>(
-    name: string,
-    map: (rows: readonly Plain[]) => T,
-    page = 2_000,
-  ): Generator<void, void, void> {
+  *readInPieces<T>(name: string, map: (row: Plain) => T, page = 2_000): Generator<void, void, void> {
     const mark = this.markOf(name);
     if (this.kept.get(name)?.mark === mark) return;
     const read = this.sql.prepare<[number, number], [number, string]>(
       `SELECT seq, doc FROM "${name}" WHERE seq > ? ORDER BY seq LIMIT ?`,
     );
-    const rows: Plain[] = [];
+    const rows: T[] = [];
     for (let after = 0; ; yield) {
       const docs = read.raw().all(after, page);
-      for (const row of parseListInput(`[${docs.map(([, doc]) => doc).join(",")}]`, name)) rows.push(row);
+      for (const row of parseListInput(`[${docs.map(([, doc]) => doc).join(",")}]`, name))
+        rows.push(map(row));
       if (docs.length < page) break;
       after = docs[docs.length - 1][0];
     }
-    this.kept.set(name, { mark, value: map(rows) });
+    this.kept.set(name, { mark, value: rows });
   }
 
   private markOf(table: string): string {
@@ -234,11 +233,16 @@ type SalesRows = { orders: readonly ReportSalesOrder[]; products: readonly Repor
 
 /** The tables of the dataset read whole, each as the builders read it. */
 const datasetTables = {
-  customers: (list: readonly Plain[]) => list.map(party("balance")),
-  suppliers: (list: readonly Plain[]) => list.map(party("outstanding")),
-  purchase_orders: (list: readonly Plain[]) => list.map((r) => readPurchaseOrder(snakeToCamel(r))),
-  invoices: (list: readonly Plain[]) => list.map((r) => readInvoice(snakeToCamel(r))),
+  customers: party("balance"),
+  suppliers: party("outstanding"),
+  purchase_orders: (r: Plain) => readPurchaseOrder(snakeToCamel(r)),
+  invoices: (r: Plain) => readInvoice(snakeToCamel(r)),
 };
+
+/** A table of the dataset read whole, each row as the builders read it. */
+function rowsOf<T>(tables: KeptTables, name: keyof typeof datasetTables, map: (row: Plain) => T): T[] {
+  return tables.table(name, (list) => list.map(map));
+}
 
 /** Reads the dataset's whole tables in pieces where they moved, so `storeDataset` finds them kept. */
 function keptTablesOf(sql: Database.Database, rows: WorkspaceRows): KeptTables {
@@ -249,9 +253,7 @@ function keptTablesOf(sql: Database.Database, rows: WorkspaceRows): KeptTables {
 
 function* datasetTablesInPieces(sql: Database.Database, rows: WorkspaceRows): Generator<void, void, void> {
   const tables = keptTablesOf(sql, rows);
-  for (const [name, map] of Object.entries(datasetTables) as Array<
-    [string, (rows: readonly Plain[]) => unknown]
-  >)
+  for (const [name, map] of Object.entries(datasetTables) as Array<[string, (row: Plain) => unknown]>)
     yield* tables.readInPieces(name, map);
 }
 
@@ -272,10 +274,10 @@ function storeDataset(
     workspaceTerminals: [],
     salesOrders: remembered.orders,
     products: ledger.of(remembered.products),
-    customers: tables.table("customers", datasetTables.customers),
-    suppliers: tables.table("suppliers", datasetTables.suppliers),
-    purchaseOrders: tables.table("purchase_orders", datasetTables.purchase_orders),
-    invoices: tables.table("invoices", datasetTables.invoices),
+    customers: rowsOf(tables, "customers", datasetTables.customers),
+    suppliers: rowsOf(tables, "suppliers", datasetTables.suppliers),
+    purchaseOrders: rowsOf(tables, "purchase_orders", datasetTables.purchase_orders),
+    invoices: rowsOf(tables, "invoices", datasetTables.invoices),
     customerPayments: [],
     supplierPayments: [],
     stockMovements: [],
@@ -387,6 +389,65 @@ class Remembered {
 const remembered = new WeakMap<Database.Database, Remembered>();
 
 /** The twelve answers over one dataset, each report function run as its operation runs it. */
+function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): DashboardSources<HostTypes> {
+  const d = dataset;
+  const list = <T>(values: readonly JsonValue[]) =>
+    values.map((v) => view(v as JsonObject)) as unknown as T[];
+  return {
+    salesReport: (from, to) =>
+      memo.get("sales", [d.salesOrders, d.products, from, to], () => {
+        // The dashboard's filters count no cancelled order, so the match has none.
+        const { counted, newest, start, range: days } = keeper.orders.match(from, to);
+        const match = { counted, cancelled: [], range: days, costOf: () => undefined };
+        let periodRows: HostTypes["periodRow"][] | null = null;
+        return {
+          summary: view(summaryJson(match)) as HostTypes["summary"],
+          orderRows: keeper.orderRows(newest, start),
+          // Only a trend by month reads them.
+          get periodRows() {
+            return (periodRows ??= list<HostTypes["periodRow"]>(keeper.orders.periodRows(days)));
+          },
+        };
+      }),
+    inventoryValuation: () =>
+      memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
+    receivablesAging: (asOf) =>
+      // Kept by the entries' version: a sale paid at the till leaves them as they were.
+      memo.get("receivables", [keeper.receivables.version, asOf], () =>
+        keptAgingView(keeper.receivables.asOf(asOf)),
+      ),
+    payablesAging: (asOf) =>
+      memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
+        agingView(payablesAgingJson(d, asOf)),
+      ),
+    purchaseOrders: () =>
+      memo.get(
+        "purchaseOrders",
+        [d.purchaseOrders],
+        () =>
+          d.purchaseOrders.map((po) => ({
+            ...po,
+            [written]: purchaseOrderJson(po),
+          })) as unknown as HostTypes["purchaseOrder"][],
+      ),
+    dashboardSummary: () =>
+      memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
+        view(dashboardSummaryJson(d)),
+      ),
+    purchasingSummary: () =>
+      memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
+    lowStock: () => memo.get("lowStock", [d.products], () => list<HostTypes["product"]>(lowStockJson(d))),
+    customerBalances: () =>
+      memo.get("customers", [d.customers, d.currency], () =>
+        list<HostTypes["balance"]>(customerBalancesJson(d)),
+      ),
+    supplierOutstanding: () =>
+      memo.get("suppliers", [d.suppliers, d.currency], () =>
+        list<HostTypes["balance"]>(supplierOutstandingJson(d)),
+      ),
+  };
+}
+
 function hostModel(
   dataset: ReportDataset,
   range: DashboardRange,
@@ -394,66 +455,40 @@ function hostModel(
   memo: Remembered,
   keeper: Keeper,
 ): DashboardModel<HostTypes> {
-  const d = dataset;
-  const list = <T>(values: readonly JsonValue[]) =>
-    values.map((v) => view(v as JsonObject)) as unknown as T[];
-  return buildDashboardModel<HostTypes>(
-    {
-      salesReport: (from, to) =>
-        memo.get("sales", [d.salesOrders, d.products, from, to], () => {
-          // The dashboard's filters count no cancelled order, so the match has none.
-          const { counted, newest, start, range: days } = keeper.orders.match(from, to);
-          const match = { counted, cancelled: [], range: days, costOf: () => undefined };
-          let periodRows: HostTypes["periodRow"][] | null = null;
-          return {
-            summary: view(summaryJson(match)) as HostTypes["summary"],
-            orderRows: keeper.orderRows(newest, start),
-            // Only a trend by month reads them.
-            get periodRows() {
-              return (periodRows ??= list<HostTypes["periodRow"]>(keeper.orders.periodRows(days)));
-            },
-          };
-        }),
-      inventoryValuation: () =>
-        memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
-      receivablesAging: (asOf) =>
-        // Kept by the entries' version: a sale paid at the till leaves them as they were.
-        memo.get("receivables", [keeper.receivables.version, asOf], () =>
-          keptAgingView(keeper.receivables.asOf(asOf)),
-        ),
-      payablesAging: (asOf) =>
-        memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
-          agingView(payablesAgingJson(d, asOf)),
-        ),
-      purchaseOrders: () =>
-        memo.get(
-          "purchaseOrders",
-          [d.purchaseOrders],
-          () =>
-            d.purchaseOrders.map((po) => ({
-              ...po,
-              [written]: purchaseOrderJson(po),
-            })) as unknown as HostTypes["purchaseOrder"][],
-        ),
-      dashboardSummary: () =>
-        memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
-          view(dashboardSummaryJson(d)),
-        ),
-      purchasingSummary: () =>
-        memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
-      lowStock: () => memo.get("lowStock", [d.products], () => list<HostTypes["product"]>(lowStockJson(d))),
-      customerBalances: () =>
-        memo.get("customers", [d.customers, d.currency], () =>
-          list<HostTypes["balance"]>(customerBalancesJson(d)),
-        ),
-      supplierOutstanding: () =>
-        memo.get("suppliers", [d.suppliers, d.currency], () =>
-          list<HostTypes["balance"]>(supplierOutstandingJson(d)),
-        ),
-    },
-    range,
-    now,
-  );
+  return buildDashboardModel<HostTypes>(hostSources(dataset, memo, keeper), range, now);
+}
+
+/**
+ * Asks each answer the model for `range` will ask, a piece each, so they are remembered and
+ * the model's own step (done at once) only puts them together.
+ */
+function* answersInPieces(
+  dataset: ReportDataset,
+  range: DashboardRange,
+  now: Date,
+  memo: Remembered,
+  keeper: Keeper,
+): Refresh {
+  const sources = hostSources(dataset, memo, keeper);
+  const prior = priorReportRange(range);
+  const asOf = agingAsOfDate(range, now);
+  const asks: Array<() => unknown> = [
+    () => sources.salesReport(range.from, range.to),
+    () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
+    () => sources.receivablesAging(asOf),
+    () => sources.payablesAging(asOf),
+    () => sources.inventoryValuation(),
+    () => sources.purchaseOrders(),
+    () => sources.dashboardSummary(),
+    () => sources.purchasingSummary(),
+    () => sources.lowStock(),
+    () => sources.customerBalances(),
+    () => sources.supplierOutstanding(),
+  ];
+  for (const ask of asks) {
+    ask();
+    yield;
+  }
 }
 
 function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObject {
@@ -725,6 +760,7 @@ export function readDashboardFigures(
     // in slices outside the store's gate, and sales keep committing meanwhile.
     const keeper = keeperOf(sql);
     await refreshed(sql, () => runInSlices(keeper.refresh(dataset)));
+    await refreshed(sql, () => runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper)));
     return database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
   };
   const done = (inLine.get(sql) ?? Promise.resolve()).then(answer, answer);

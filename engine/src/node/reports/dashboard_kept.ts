@@ -239,9 +239,10 @@ export class KeptOrders {
     this.figured = fresh.length;
 
     const inList: CountedOrder[] = [];
-    for (const o of orders) {
-      const c = this.byOrder.get(o)!.c;
+    for (let i = 0; i < orders.length; i++) {
+      const c = this.byOrder.get(orders[i])!.c;
       if (c !== null) inList.push(c);
+      if (i % (piece * 8) === 0) yield;
     }
     yield;
     if (everyOrder || added.length * 8 > inList.length) {
@@ -255,7 +256,9 @@ export class KeptOrders {
     const dirty = new Set<string>();
     if (!everyOrder) for (const c of [...gone, ...added]) dirty.add(monthIdOf(c));
     const regrouped = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
-    for (const c of inList) {
+    for (let i = 0; i < inList.length; i++) {
+      const c = inList[i];
+      if (i % piece === 0) yield;
       const id = monthIdOf(c);
       if (!everyOrder && !dirty.has(id)) continue;
       const month = regrouped.get(id);
@@ -431,7 +434,9 @@ export class KeptReceivables {
     // Which live orders came, went or changed.
     const touched = new Set<string>();
     if (whole) this.orders.clear();
+    let n = 0;
     for (const o of dataset.salesOrders) {
+      if (++n % (piece * 8) === 0) yield;
       if (isDeleted(o.deletedAt)) continue;
       const known = this.orders.get(o.id);
       if (known && known.o === o) known.seen = seen;
