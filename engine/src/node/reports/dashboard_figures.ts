@@ -141,7 +141,7 @@ class KeptTables {
    * The table read in pages of `page` rows, a page per piece, kept under the mark it had when
    * the read began: a commit meanwhile moves the mark, so `table` reads it again at once.
    */
-  *readInPieces<T>(name: string, map: (row: Plain) => T, page = 2_000): Generator<void, void, void> {
+  *readInPieces<T>(name: string, map: (row: Plain) => T, page = 1_000): Generator<void, void, void> {
     const mark = this.markOf(name);
     if (this.kept.get(name)?.mark === mark) return;
     const read = this.sql.prepare<[number, number], [number, string]>(

@@ -40,7 +40,7 @@ export interface DashboardPages {
   readonly orders: number;
 }
 
-const pieces: DashboardPages = { lines: 8_000, orders: 2_000 };
+const pieces: DashboardPages = { lines: 4_000, orders: 1_000 };
 
 function leanLine(seq: number, row: Plain): LeanLine {
   return {
