@@ -305,16 +305,18 @@ describe("the dashboard's kept results", () => {
   });
 });
 
+/** A new store holding the seed's products, orders and lines. */
+async function seededSalesStore(file: string): Promise<bigint> {
+  const handle = await caller.call("openWorkspaceStore", path.join(root, "workspaces", file), "co-1");
+  const seed = seedRows();
+  for (const table of ["products", "sales_orders", "sales_order_lines"])
+    await caller.call("applyReplicatedRows", handle, table, JSON.stringify(seed[table]));
+  return handle;
+}
+
 describe("the kept sales copy built in pieces", () => {
   it("holds what a read of every row holds, though commits landed between its pieces", async () => {
-    const second = await caller.call(
-      "openWorkspaceStore",
-      path.join(root, "workspaces", "pieces.sqlite"),
-      "co-1",
-    );
-    const seed = seedRows();
-    for (const table of ["products", "sales_orders", "sales_order_lines"])
-      await caller.call("applyReplicatedRows", second, table, JSON.stringify(seed[table]));
+    const second = await seededSalesStore("pieces.sqlite");
     const { sql, rows } = engine.stores.handle(second).database;
     const build = buildRememberedSalesRows(sql, rows.lastChange());
     let pieces = 0;
@@ -361,14 +363,8 @@ describe("the kept sales copy built in pieces", () => {
 
 describe("the home's own rows", () => {
   it("hold what the sales report reads (but descriptions), built in pieces and caught up over edits, moves and purges", async () => {
-    const third = await caller.call(
-      "openWorkspaceStore",
-      path.join(root, "workspaces", "home.sqlite"),
-      "co-1",
-    );
+    const third = await seededSalesStore("home.sqlite");
     const seed = seedRows();
-    for (const table of ["products", "sales_orders", "sales_order_lines"])
-      await caller.call("applyReplicatedRows", third, table, JSON.stringify(seed[table]));
     const { sql, rows } = engine.stores.handle(third).database;
     const edit = (table: string, row: Row) =>
       caller.call("saveRow", third, table, JSON.stringify({ ...meta, ...row }), "businessData");
