@@ -547,6 +547,19 @@ function wholeList(items: readonly unknown[]): Written {
   return text;
 }
 
+const completedCounts = new WeakMap<readonly ReportSalesOrder[], number>();
+
+/** How many live orders are sales, counted once per list of orders. */
+function completedSalesOf(orders: readonly ReportSalesOrder[]): number {
+  let count = completedCounts.get(orders);
+  if (count === undefined) {
+    count = 0;
+    for (const o of orders) if (!isDeleted(o.deletedAt) && isSale(o.status)) count += 1;
+    completedCounts.set(orders, count);
+  }
+  return count;
+}
+
 /** The model as it crosses: long lists cut to what the dashboard draws, counts beside them. */
 export function dashboardAnswerText(
   model: DashboardModel<HostTypes>,
@@ -597,8 +610,7 @@ export function dashboardAnswerText(
           ["balance", real(p.balance)],
         ]),
     );
-  let completedSales = 0;
-  for (const o of dataset.salesOrders) if (!isDeleted(o.deletedAt) && isSale(o.status)) completedSales += 1;
+  const completedSales = completedSalesOf(dataset.salesOrders);
   const answer = new Map<string, JsonValue | Written>([
     ["range", range(model.range)],
     ["priorRange", range(model.priorRange)],
