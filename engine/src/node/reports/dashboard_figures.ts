@@ -17,7 +17,9 @@ import type Database from "better-sqlite3";
 import {
   agingAsOfDate,
   buildDashboardModel,
+  priorReportRange,
   type DashboardModel,
+  type DashboardSources,
   type DashboardOrderRowShape,
   type DashboardRange,
   type DashboardTypes,
@@ -42,15 +44,17 @@ import {
   supplierOutstandingJson,
 } from "../../reports/stock_and_balances.ts";
 import { toPlain } from "../../domain/import_json.ts";
-import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
+import { JsonNumber, quoteJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
-import { buildRememberedSalesRows, hasRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
+import { keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
-import type { ReportProduct } from "../../reports/report_dataset.ts";
+import type { ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import {
   drain,
   KeptOrders,
@@ -133,6 +137,27 @@ class KeptTables {
     return value;
   }
 
+  /**
+   * The table read in pages of `page` rows, a page per piece, kept under the mark it had when
+   * the read began: a commit meanwhile moves the mark, so `table` reads it again at once.
+   */
+  *readInPieces<T>(name: string, map: (row: Plain) => T, page = 1_000): Generator<void, void, void> {
+    const mark = this.markOf(name);
+    if (this.kept.get(name)?.mark === mark) return;
+    const read = this.sql.prepare<[number, number], [number, string]>(
+      `SELECT seq, doc FROM "${name}" WHERE seq > ? ORDER BY seq LIMIT ?`,
+    );
+    const rows: T[] = [];
+    for (let after = 0; ; yield) {
+      const docs = read.raw().all(after, page);
+      for (const row of parseListInput(`[${docs.map(([, doc]) => doc).join(",")}]`, name))
+        rows.push(map(row));
+      if (docs.length < page) break;
+      after = docs[docs.length - 1][0];
+    }
+    this.kept.set(name, { mark, value: rows });
+  }
+
   private markOf(table: string): string {
     const top = this.sql.prepare<[], number | null>(`SELECT max(change_no) FROM "${table}"`).pluck().get();
     const gone = this.sql
@@ -204,12 +229,43 @@ function snakeToCamel(r: Plain): Plain {
   return out as Plain;
 }
 
-/** The dataset the twelve builders read, from the store's kept copies. */
-function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDataset {
+type SalesRows = { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] };
+
+/** The tables of the dataset read whole, each as the builders read it. */
+const datasetTables = {
+  customers: party("balance"),
+  suppliers: party("outstanding"),
+  purchase_orders: (r: Plain) => readPurchaseOrder(snakeToCamel(r)),
+  invoices: (r: Plain) => readInvoice(snakeToCamel(r)),
+};
+
+/** A table of the dataset read whole, each row as the builders read it. */
+function rowsOf<T>(tables: KeptTables, name: keyof typeof datasetTables, map: (row: Plain) => T): T[] {
+  return tables.table(name, (list) => list.map(map));
+}
+
+/** Reads the dataset's whole tables in pieces where they moved, so `storeDataset` finds them kept. */
+function keptTablesOf(sql: Database.Database, rows: WorkspaceRows): KeptTables {
   let tables = keptTables.get(sql);
   if (!tables) keptTables.set(sql, (tables = new KeptTables(sql, rows)));
-  const remembered = rememberedSalesRows(sql, rows.lastChange());
-  if (remembered === null) throw new Error("The dashboard figures are read outside transactions.");
+  return tables;
+}
+
+function* datasetTablesInPieces(sql: Database.Database, rows: WorkspaceRows): Generator<void, void, void> {
+  const tables = keptTablesOf(sql, rows);
+  for (const [name, map] of Object.entries(datasetTables) as Array<[string, (row: Plain) => unknown]>)
+    yield* tables.readInPieces(name, map);
+}
+
+/** The dataset the twelve builders read, from the store's kept copies (or `sales`, when given). */
+function storeDataset(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  sales?: SalesRows,
+  tables = keptTablesOf(sql, rows),
+): ReportDataset {
+  if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
+  const remembered = sales ?? dashboardSalesRows(sql, rows.lastChange());
   let ledger = ledgerProducts.get(sql);
   if (!ledger) ledgerProducts.set(sql, (ledger = new LedgerProducts(sql)));
   const currency = tables.table("company_settings", (list) => textOf(list[0]?.currency).trim());
@@ -218,12 +274,10 @@ function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDatase
     workspaceTerminals: [],
     salesOrders: remembered.orders,
     products: ledger.of(remembered.products),
-    customers: tables.table("customers", (list) => list.map(party("balance"))),
-    suppliers: tables.table("suppliers", (list) => list.map(party("outstanding"))),
-    purchaseOrders: tables.table("purchase_orders", (list) =>
-      list.map((r) => readPurchaseOrder(snakeToCamel(r))),
-    ),
-    invoices: tables.table("invoices", (list) => list.map((r) => readInvoice(snakeToCamel(r)))),
+    customers: rowsOf(tables, "customers", datasetTables.customers),
+    suppliers: rowsOf(tables, "suppliers", datasetTables.suppliers),
+    purchaseOrders: rowsOf(tables, "purchase_orders", datasetTables.purchase_orders),
+    invoices: rowsOf(tables, "invoices", datasetTables.invoices),
     customerPayments: [],
     supplierPayments: [],
     stockMovements: [],
@@ -259,17 +313,31 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
 class Keeper {
   readonly orders = new KeptOrders();
   readonly receivables = new KeptReceivables();
+  private warmed: readonly ReportSalesOrder[] | null = null;
+  private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
 
   *refresh(dataset: ReportDataset): Refresh {
     yield* this.orders.refresh(dataset.salesOrders, dataset.products);
     yield* this.receivables.refresh(dataset);
-    // What every model reads, made ready in pieces too, so the model's own step stays short.
+    // What every model reads, made ready in pieces too, so the model's own step stays short;
+    // only when the orders moved (a range change or a commit elsewhere needs none of it).
+    if (this.warmed === dataset.salesOrders) return;
     yield* this.orders.warmPeriodRows();
-    const newest = this.orders.match("", "").newest;
+    const newest = this.orders.newestList;
+    const views = new Array<OrderView>(newest.length);
     for (let i = 0; i < newest.length; i++) {
-      orderView(newest[i]);
+      views[i] = orderView(newest[i]);
       if (i % 4_000 === 3_999) yield;
     }
+    this.views = { of: newest, views };
+    this.warmed = dataset.salesOrders;
+  }
+
+  /** The order rows of `match`'s answer, sliced from the views made ready for the whole list. */
+  orderRows(newest: readonly CountedOrder[], start: number): OrderView[] {
+    const ready = this.views;
+    if (ready === null || ready.of !== this.orders.newestList) return newest.map(orderView);
+    return ready.views.slice(start, start + newest.length);
   }
 }
 
@@ -321,6 +389,65 @@ class Remembered {
 const remembered = new WeakMap<Database.Database, Remembered>();
 
 /** The twelve answers over one dataset, each report function run as its operation runs it. */
+function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): DashboardSources<HostTypes> {
+  const d = dataset;
+  const list = <T>(values: readonly JsonValue[]) =>
+    values.map((v) => view(v as JsonObject)) as unknown as T[];
+  return {
+    salesReport: (from, to) =>
+      memo.get("sales", [d.salesOrders, d.products, from, to], () => {
+        // The dashboard's filters count no cancelled order, so the match has none.
+        const { counted, newest, start, range: days } = keeper.orders.match(from, to);
+        const match = { counted, cancelled: [], range: days, costOf: () => undefined };
+        let periodRows: HostTypes["periodRow"][] | null = null;
+        return {
+          summary: view(summaryJson(match)) as HostTypes["summary"],
+          orderRows: keeper.orderRows(newest, start),
+          // Only a trend by month reads them.
+          get periodRows() {
+            return (periodRows ??= list<HostTypes["periodRow"]>(keeper.orders.periodRows(days)));
+          },
+        };
+      }),
+    inventoryValuation: () =>
+      memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
+    receivablesAging: (asOf) =>
+      // Kept by the entries' version: a sale paid at the till leaves them as they were.
+      memo.get("receivables", [keeper.receivables.version, asOf], () =>
+        keptAgingView(keeper.receivables.asOf(asOf)),
+      ),
+    payablesAging: (asOf) =>
+      memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
+        agingView(payablesAgingJson(d, asOf)),
+      ),
+    purchaseOrders: () =>
+      memo.get(
+        "purchaseOrders",
+        [d.purchaseOrders],
+        () =>
+          d.purchaseOrders.map((po) => ({
+            ...po,
+            [written]: purchaseOrderJson(po),
+          })) as unknown as HostTypes["purchaseOrder"][],
+      ),
+    dashboardSummary: () =>
+      memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
+        view(dashboardSummaryJson(d)),
+      ),
+    purchasingSummary: () =>
+      memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
+    lowStock: () => memo.get("lowStock", [d.products], () => list<HostTypes["product"]>(lowStockJson(d))),
+    customerBalances: () =>
+      memo.get("customers", [d.customers, d.currency], () =>
+        list<HostTypes["balance"]>(customerBalancesJson(d)),
+      ),
+    supplierOutstanding: () =>
+      memo.get("suppliers", [d.suppliers, d.currency], () =>
+        list<HostTypes["balance"]>(supplierOutstandingJson(d)),
+      ),
+  };
+}
+
 function hostModel(
   dataset: ReportDataset,
   range: DashboardRange,
@@ -328,65 +455,40 @@ function hostModel(
   memo: Remembered,
   keeper: Keeper,
 ): DashboardModel<HostTypes> {
-  const d = dataset;
-  const list = <T>(values: readonly JsonValue[]) =>
-    values.map((v) => view(v as JsonObject)) as unknown as T[];
-  return buildDashboardModel<HostTypes>(
-    {
-      salesReport: (from, to) =>
-        memo.get("sales", [d.salesOrders, d.products, from, to], () => {
-          // The dashboard's filters count no cancelled order, so the match has none.
-          const { counted, newest, range: days } = keeper.orders.match(from, to);
-          const match = { counted, cancelled: [], range: days, costOf: () => undefined };
-          let periodRows: HostTypes["periodRow"][] | null = null;
-          return {
-            summary: view(summaryJson(match)) as HostTypes["summary"],
-            orderRows: newest.map(orderView),
-            // Only a trend by month reads them.
-            get periodRows() {
-              return (periodRows ??= list<HostTypes["periodRow"]>(keeper.orders.periodRows(days)));
-            },
-          };
-        }),
-      inventoryValuation: () =>
-        memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
-      receivablesAging: (asOf) =>
-        memo.get("receivables", [d.salesOrders, d.invoices, d.customers, asOf], () =>
-          keptAgingView(keeper.receivables.asOf(asOf)),
-        ),
-      payablesAging: (asOf) =>
-        memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
-          agingView(payablesAgingJson(d, asOf)),
-        ),
-      purchaseOrders: () =>
-        memo.get(
-          "purchaseOrders",
-          [d.purchaseOrders],
-          () =>
-            d.purchaseOrders.map((po) => ({
-              ...po,
-              [written]: purchaseOrderJson(po),
-            })) as unknown as HostTypes["purchaseOrder"][],
-        ),
-      dashboardSummary: () =>
-        memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
-          view(dashboardSummaryJson(d)),
-        ),
-      purchasingSummary: () =>
-        memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
-      lowStock: () => memo.get("lowStock", [d.products], () => list<HostTypes["product"]>(lowStockJson(d))),
-      customerBalances: () =>
-        memo.get("customers", [d.customers, d.currency], () =>
-          list<HostTypes["balance"]>(customerBalancesJson(d)),
-        ),
-      supplierOutstanding: () =>
-        memo.get("suppliers", [d.suppliers, d.currency], () =>
-          list<HostTypes["balance"]>(supplierOutstandingJson(d)),
-        ),
-    },
-    range,
-    now,
-  );
+  return buildDashboardModel<HostTypes>(hostSources(dataset, memo, keeper), range, now);
+}
+
+/**
+ * Asks each answer the model for `range` will ask, a piece each, so they are remembered and
+ * the model's own step (done at once) only puts them together.
+ */
+function* answersInPieces(
+  dataset: ReportDataset,
+  range: DashboardRange,
+  now: Date,
+  memo: Remembered,
+  keeper: Keeper,
+): Refresh {
+  const sources = hostSources(dataset, memo, keeper);
+  const prior = priorReportRange(range);
+  const asOf = agingAsOfDate(range, now);
+  const asks: Array<() => unknown> = [
+    () => sources.salesReport(range.from, range.to),
+    () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
+    () => sources.receivablesAging(asOf),
+    () => sources.payablesAging(asOf),
+    () => sources.inventoryValuation(),
+    () => sources.purchaseOrders(),
+    () => sources.dashboardSummary(),
+    () => sources.purchasingSummary(),
+    () => sources.lowStock(),
+    () => sources.customerBalances(),
+    () => sources.supplierOutstanding(),
+  ];
+  for (const ask of asks) {
+    ask();
+    yield;
+  }
 }
 
 function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObject {
@@ -429,6 +531,34 @@ function withoutRows(aging: Viewed): JsonValue {
 }
 
 const real = (n: number) => JsonNumber.real(n);
+
+/** A value already written as JSON text. */
+class Written {
+  constructor(readonly text: string) {}
+}
+
+// The lists that cross whole are kept by the answers they came from (the same list while its
+// inputs stay), so their text is written once.
+const listTexts = new WeakMap<readonly unknown[], Written>();
+
+function wholeList(items: readonly unknown[]): Written {
+  let text = listTexts.get(items);
+  if (!text) listTexts.set(items, (text = new Written(writeJson(items.map(jsonOf)))));
+  return text;
+}
+
+const completedCounts = new WeakMap<readonly ReportSalesOrder[], number>();
+
+/** How many live orders are sales, counted once per list of orders. */
+function completedSalesOf(orders: readonly ReportSalesOrder[]): number {
+  let count = completedCounts.get(orders);
+  if (count === undefined) {
+    count = 0;
+    for (const o of orders) if (!isDeleted(o.deletedAt) && isSale(o.status)) count += 1;
+    completedCounts.set(orders, count);
+  }
+  return count;
+}
 
 /** The model as it crosses: long lists cut to what the dashboard draws, counts beside them. */
 export function dashboardAnswerText(
@@ -480,9 +610,8 @@ export function dashboardAnswerText(
           ["balance", real(p.balance)],
         ]),
     );
-  let completedSales = 0;
-  for (const o of dataset.salesOrders) if (!isDeleted(o.deletedAt) && isSale(o.status)) completedSales += 1;
-  const answer = new Map<string, JsonValue>([
+  const completedSales = completedSalesOf(dataset.salesOrders);
+  const answer = new Map<string, JsonValue | Written>([
     ["range", range(model.range)],
     ["priorRange", range(model.priorRange)],
     ["salesSummary", jsonOf(model.salesSummary)],
@@ -504,9 +633,9 @@ export function dashboardAnswerText(
           ]),
       ),
     ],
-    ["lowStock", model.lowStock.map(jsonOf)],
-    ["customerBalances", model.customerBalances.map(jsonOf)],
-    ["supplierBalances", model.supplierBalances.map(jsonOf)],
+    ["lowStock", wholeList(model.lowStock)],
+    ["customerBalances", wholeList(model.customerBalances)],
+    ["supplierBalances", wholeList(model.supplierBalances)],
     ["receivables", withoutRows(model.receivables)],
     ["payables", withoutRows(model.payables)],
     ["receivablesByParty", parties(model.receivablesByParty)],
@@ -518,7 +647,10 @@ export function dashboardAnswerText(
     ["productCount", JsonNumber.integer(dataset.products.length)],
     ["completedSales", JsonNumber.integer(completedSales)],
   ]);
-  return writeJson(answer);
+  const parts: string[] = [];
+  for (const [key, value] of answer)
+    parts.push(`${quoteJson(key)}:${value instanceof Written ? value.text : writeJson(value)}`);
+  return `{${parts.join(",")}}`;
 }
 
 function memoOf(sql: Database.Database): Remembered {
@@ -534,7 +666,14 @@ export function fullDashboardFigures(
   range: DashboardRange,
   now: Date,
 ): string {
-  const dataset = storeDataset(sql, rows);
+  // The sales report's own read of every order and each table read whole, so the kept rows'
+  // catch-up and the tables' reads in pages are checked too.
+  const read = salesInputOf(keptSalesRows(sql, { from: null, to: null }), {
+    timeEntries: "[]",
+    workspaceTerminals: "[]",
+    saleOrigins: "[]",
+  });
+  const dataset = storeDataset(sql, rows, read, new KeptTables(sql, rows));
   const keeper = new Keeper();
   drain(keeper.refresh(dataset));
   return dashboardAnswerText(hostModel(dataset, range, now, new Remembered(), keeper), dataset);
@@ -569,15 +708,19 @@ function answerOf(
 }
 
 /**
- * The store's kept sales copy, built in slices when there is none yet: each slice reads a few
- * pages inside the store's gate (never inside a transaction), and commits land between them.
+ * The store's kept dashboard rows, read in slices when there are none yet (or a purge or a
+ * restore calls for a new read): each slice reads a few pages inside the store's gate (never
+ * inside a transaction), and commits land between them.
  */
 async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 25): Promise<void> {
   const { sql, rows } = database;
   // Only a committed change number is trusted: inside a transaction the answer says so as before.
   const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
-  if (at === null || hasRememberedSalesRows(sql, at)) return;
-  const build = buildRememberedSalesRows(sql, at);
+  if (at === null) return;
+  const build = (function* () {
+    yield* buildDashboardSalesRows(sql, at);
+    yield* datasetTablesInPieces(sql, rows);
+  })();
   for (let done = false; !done;) {
     done = await database.read(holder, () => {
       if (sql.inTransaction) return false;
@@ -629,6 +772,7 @@ export function readDashboardFigures(
     // in slices outside the store's gate, and sales keep committing meanwhile.
     const keeper = keeperOf(sql);
     await refreshed(sql, () => runInSlices(keeper.refresh(dataset)));
+    await refreshed(sql, () => runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper)));
     return database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
   };
   const done = (inLine.get(sql) ?? Promise.resolve()).then(answer, answer);

@@ -7,6 +7,7 @@ import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { fullDashboardFigures, lastRefigured, readDashboardFigures } from "./dashboard_figures.ts";
 import { buildRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
@@ -304,16 +305,18 @@ describe("the dashboard's kept results", () => {
   });
 });
 
+/** A new store holding the seed's products, orders and lines. */
+async function seededSalesStore(file: string): Promise<bigint> {
+  const handle = await caller.call("openWorkspaceStore", path.join(root, "workspaces", file), "co-1");
+  const seed = seedRows();
+  for (const table of ["products", "sales_orders", "sales_order_lines"])
+    await caller.call("applyReplicatedRows", handle, table, JSON.stringify(seed[table]));
+  return handle;
+}
+
 describe("the kept sales copy built in pieces", () => {
   it("holds what a read of every row holds, though commits landed between its pieces", async () => {
-    const second = await caller.call(
-      "openWorkspaceStore",
-      path.join(root, "workspaces", "pieces.sqlite"),
-      "co-1",
-    );
-    const seed = seedRows();
-    for (const table of ["products", "sales_orders", "sales_order_lines"])
-      await caller.call("applyReplicatedRows", second, table, JSON.stringify(seed[table]));
+    const second = await seededSalesStore("pieces.sqlite");
     const { sql, rows } = engine.stores.handle(second).database;
     const build = buildRememberedSalesRows(sql, rows.lastChange());
     let pieces = 0;
@@ -355,5 +358,78 @@ describe("the kept sales copy built in pieces", () => {
     expect(kept?.products).toEqual(read.products);
     expect(kept?.orders.find((o) => o.id === "so-3")?.lines.some((l) => l.quantity === 9)).toBe(true);
     expect(kept?.orders.some((o) => o.id === "so-10")).toBe(false);
+  });
+});
+
+describe("the home's own rows", () => {
+  it("hold what the sales report reads (but descriptions), built in pieces and caught up over edits, moves and purges", async () => {
+    const third = await seededSalesStore("home.sqlite");
+    const seed = seedRows();
+    const { sql, rows } = engine.stores.handle(third).database;
+    const edit = (table: string, row: Row) =>
+      caller.call("saveRow", third, table, JSON.stringify({ ...meta, ...row }), "businessData");
+    const purge = (table: string, id: string) =>
+      caller.call("purgeLocalRows", third, table, [id], "localCleanup");
+    const read = () =>
+      salesInputOf(keptSalesRows(sql, { from: null, to: null }), {
+        timeEntries: "[]",
+        workspaceTerminals: "[]",
+        saleOrigins: "[]",
+      });
+    const figures = (orders: readonly ReportSalesOrder[]) =>
+      orders.map((o) => ({
+        ...o,
+        lines: o.lines.map(({ productId, sku, quantity, lineTotal }) => ({
+          productId,
+          sku,
+          quantity,
+          lineTotal,
+        })),
+      }));
+
+    const build = buildDashboardSalesRows(sql, rows.lastChange(), { lines: 100, orders: 40 });
+    let pieces = 0;
+    const step = (n: number) => {
+      for (let i = 0; i < n; i++) if (!build.next().done) pieces += 1;
+    };
+    // Between the lines' pages, then between the orders' pages.
+    step(2);
+    await edit("sales_order_lines", { id: "sol-3-0", quantity: 9 });
+    await edit("sales_order_lines", { id: "sol-290-0", quantity: 4 });
+    await purge("sales_order_lines", "sol-4-1");
+    step(8);
+    await edit("sales_orders", { id: "so-9", total: 1.23, paid: 1.23 });
+    await edit("sales_orders", { id: "so-280", paid: 2 });
+    await purge("sales_orders", "so-10");
+    await edit("products", { id: "p-2", unit_cost: 7.5 });
+    step(100);
+    expect(pieces).toBeGreaterThanOrEqual(10);
+    expect(build.next().done).toBe(true);
+    const first = dashboardSalesRows(sql, rows.lastChange());
+    expect(figures(first.orders)).toEqual(figures(read().orders));
+    expect(first.products).toEqual(read().products);
+
+    // A line moved to another order, one deleted in the back office, one purged alone, a new sale.
+    await edit("sales_order_lines", { id: "sol-5-0", sales_order_id: "so-6" });
+    expect(figures(dashboardSalesRows(sql, rows.lastChange()).orders)).toEqual(figures(read().orders));
+    await edit("sales_order_lines", { id: "sol-7-1", deleted_at: "2026-02-28T08:00:00Z" });
+    await purge("sales_order_lines", "sol-8-0");
+    await put("sales_orders", [{ ...seed.sales_orders[1], id: "so-new", number: "POS-NEW" }]);
+    await put("sales_order_lines", [
+      { ...seed.sales_order_lines[1], id: "sol-new", sales_order_id: "so-new" },
+    ]);
+    const after = dashboardSalesRows(sql, rows.lastChange());
+    const now = read();
+    expect(figures(after.orders)).toEqual(figures(now.orders));
+    expect(after.orders.find((o) => o.id === "so-6")?.lines).toHaveLength(
+      now.orders.find((o) => o.id === "so-6")!.lines.length,
+    );
+    expect(after.orders.find((o) => o.id === "so-8")?.lines.length).toBe(
+      seed.sales_order_lines.filter((l) => l.sales_order_id === "so-8").length - 1,
+    );
+    // Orders no commit touched keep their objects: the kept results are kept by them.
+    const touched = new Set(["so-5", "so-6", "so-7", "so-8", "so-new"]);
+    const byId = new Map(first.orders.map((o) => [o.id, o]));
+    for (const o of after.orders) expect(o === byId.get(o.id), o.id).toBe(!touched.has(o.id));
   });
 });

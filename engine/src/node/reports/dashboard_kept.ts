@@ -239,9 +239,10 @@ export class KeptOrders {
     this.figured = fresh.length;
 
     const inList: CountedOrder[] = [];
-    for (const o of orders) {
-      const c = this.byOrder.get(o)!.c;
+    for (let i = 0; i < orders.length; i++) {
+      const c = this.byOrder.get(orders[i])!.c;
       if (c !== null) inList.push(c);
+      if (i % (piece * 8) === 0) yield;
     }
     yield;
     if (everyOrder || added.length * 8 > inList.length) {
@@ -255,7 +256,9 @@ export class KeptOrders {
     const dirty = new Set<string>();
     if (!everyOrder) for (const c of [...gone, ...added]) dirty.add(monthIdOf(c));
     const regrouped = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
-    for (const c of inList) {
+    for (let i = 0; i < inList.length; i++) {
+      const c = inList[i];
+      if (i % piece === 0) yield;
       const id = monthIdOf(c);
       if (!everyOrder && !dirty.has(id)) continue;
       const month = regrouped.get(id);
@@ -273,6 +276,11 @@ export class KeptOrders {
     this.costs = costs;
     this.orders = orders;
     this.products = products;
+  }
+
+  /** Every counted order newest first: `match`'s `newest` is a slice of it from `start`. */
+  get newestList(): readonly CountedOrder[] {
+    return this.newest;
   }
 
   /** Works out every whole month's period row, a month per piece. */
@@ -299,7 +307,10 @@ export class KeptOrders {
   }
 
   /** The counted orders of the days `from`..`to` (either open), as the report selects them. */
-  match(from: string, to: string): { counted: CountedOrder[]; newest: CountedOrder[]; range: DayRange } {
+  match(
+    from: string,
+    to: string,
+  ): { counted: CountedOrder[]; newest: CountedOrder[]; start: number; range: DayRange } {
     const range = selectionDays({ filters: resolveSalesFilters("all", "all", from, "all", "active", to) });
     const counted =
       range.from === null && range.to === null
@@ -309,7 +320,7 @@ export class KeptOrders {
     const start = range.to === null ? 0 : firstNot(this.newest, (c) => c.order.date > range.to!);
     const end =
       range.from === null ? this.newest.length : firstNot(this.newest, (c) => c.order.date >= range.from!);
-    return { counted, newest: this.newest.slice(start, Math.max(start, end)), range };
+    return { counted, newest: this.newest.slice(start, Math.max(start, end)), start, range };
   }
 }
 
@@ -358,6 +369,8 @@ export class KeptReceivables {
   private dated: AgingEntry[] = [];
   private overdue: AgingEntry[] = [];
   private dataset: ReportDataset | null = null;
+  /** Moves whenever the kept entries (so any as-of answer) may have changed. */
+  version = 0;
 
   private invoiceFields(inv: ReportInvoice): Fields {
     const order = inv.salesOrderId === null ? undefined : this.orders.get(inv.salesOrderId)?.o;
@@ -421,7 +434,9 @@ export class KeptReceivables {
     // Which live orders came, went or changed.
     const touched = new Set<string>();
     if (whole) this.orders.clear();
+    let n = 0;
     for (const o of dataset.salesOrders) {
+      if (++n % (piece * 8) === 0) yield;
       if (isDeleted(o.deletedAt)) continue;
       const known = this.orders.get(o.id);
       if (known && known.o === o) known.seen = seen;
@@ -478,6 +493,7 @@ export class KeptReceivables {
     const all = [...entries.values()];
     const before = this.entries;
     this.entries = entries;
+    this.version += 1;
     if (this.dataset === null || added * 8 > all.length) {
       this.dated = yield* sortInPieces(all, byDate);
       this.overdue = yield* sortInPieces(
@@ -529,6 +545,8 @@ export class KeptReceivables {
     fresh: readonly AgingEntry[],
     orders: readonly ReportSalesOrder[],
   ): void {
+    if (gone.size === 0 && fresh.length === 0) return;
+    this.version += 1;
     const at = this.places(orders);
     this.dated = patchSorted(this.dated, gone, fresh, (a, b) => byDate(a, b) || at(a) - at(b));
     this.overdue = patchSorted(
