@@ -61,17 +61,27 @@ function keptRowModel<TData extends RowData>(
   data: readonly TData[],
   kept: FlatModel<TData> | null,
 ): FlatModel<TData> {
-  const rows: Row<TableFeatures, TData>[] = new Array(data.length);
-  const rowsById = makeObjectMap<Row<TableFeatures, TData>>();
   const before = kept?.rows ?? [];
+  // A list as long as the one before has the same ids: its map is taken over (the model before
+  // is replaced by this one) and only the rows made again are put in it.
+  const sameIds = kept !== null && before.length === data.length;
+  const rowsById = sameIds ? kept.rowsById : makeObjectMap<Row<TableFeatures, TData>>();
+  const rows: Row<TableFeatures, TData>[] = new Array(data.length);
   for (let i = 0; i < data.length; i++) {
     const record = data[i];
-    const id = table.getRowId(record, i);
     const old = before[i];
-    const row =
-      old !== undefined && old.original === record && old.id === id
-        ? old
-        : (constructRow(table as never, id, record, i, 0, undefined, undefined) as Row<TableFeatures, TData>);
+    // The same record at the same place has the same id.
+    if (old !== undefined && old.original === record) {
+      rows[i] = old;
+      if (!sameIds) rowsById[old.id] = old;
+      continue;
+    }
+    const id = table.getRowId(record, i);
+    const row = constructRow(table as never, id, record, i, 0, undefined, undefined) as Row<
+      TableFeatures,
+      TData
+    >;
+    if (sameIds && old !== undefined && old.id !== id) delete rowsById[old.id];
     rows[i] = row;
     rowsById[id] = row;
   }
