@@ -91,7 +91,7 @@ describe("the kept stock ledger", () => {
     expect(ledger.state).toBe(before);
   });
 
-  it("asks the rule only about the products a commit touched, one entry per pair", async () => {
+  it("takes each touched product's on-hand from the read itself, asking the page's rule nothing", async () => {
     await move("m-12", "p-d", 2);
     await move("m-13", "p-c", 2, "loc-2");
     const ledger = kept();
@@ -108,17 +108,48 @@ describe("the kept stock ledger", () => {
         return original.run(...call);
       },
     });
+    const answers: unknown[] = [];
+    const watched = new KeptStockLedger(
+      new NativeStockLedger(store, async (handle, request) => {
+        const answer = await readStockLedger(handle, request);
+        answers.push(answer);
+        return answer;
+      }),
+    );
     try {
+      await watched.refresh();
+      // One movement more at a second location of p-c: its total spans both of its pairs.
       await move("m-11", "p-c", 1);
-      await ledger.refresh();
+      await watched.refresh();
     } finally {
       registry.override(original);
     }
-    const pairsOfProduct = new Set(
-      (await live()).filter((m) => m.productId === "p-c").map((m) => m.locationId),
+    expect(asked).toEqual([]);
+    const rule = computeOnHandByProduct(await live());
+    const since = answers[1] as { totals: Array<[string, number]> };
+    expect(since.totals).toEqual([["p-c", rule.get("p-c")]]);
+    expect(watched.state.changed.size).toBe(1);
+    expect([...watched.state.changedProducts]).toEqual(["p-c"]);
+    expect(new Map(watched.state.onHand)).toEqual(rule);
+  });
+
+  it("refuses an answer that leaves a live product without its on-hand, then reads whole", async () => {
+    let drop: string | null = null;
+    const ledger = new KeptStockLedger(
+      new NativeStockLedger(store, async (handle, request) => {
+        const answer = (await readStockLedger(handle, request)) as { totals: Array<[string, number]> };
+        if (drop === null) return answer;
+        return { ...answer, totals: answer.totals.filter(([id]) => id !== drop) };
+      }),
     );
-    expect(asked).toEqual([pairsOfProduct.size]);
-    expect(ledger.state.changed.size).toBe(1);
+    await ledger.refresh();
+    drop = "p-z";
+    await move("m-20", "p-z", 4);
+    await expect(ledger.refresh()).rejects.toThrow("has no on-hand for p-z");
+    expect(ledger.state.onHand.size).toBe(0);
+    drop = null;
+    expect(await ledger.refresh()).toBe(true);
+    expect(ledger.state.onHand.get("p-z")).toBe(4);
     expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(await live()));
   });
 

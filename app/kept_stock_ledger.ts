@@ -1,4 +1,3 @@
-import { computeOnHandByProduct, type OnHandMovement } from "@mvuto/domain/on_hand";
 import type { LedgerPair, NativeStockLedger } from "@mvuto/native/native_stock_ledger";
 
 /** The key of one (product, location) pair. */
@@ -67,16 +66,18 @@ class TotalsView implements ReadonlyMap<string, number> {
   }
 }
 
+function fail(productId: string): never {
+  throw new TypeError(`the stock ledger's answer has no on-hand for ${productId}`);
+}
+
 /**
  * The store's stock ledger kept on the page: one full read, then only the pairs changed since
- * the last read. A product's total is the on-hand rule over its pairs (each pair the sum of its
- * live movements, so the rule answers as over all of them); only the products a read touched are
- * asked again. A failed read starts the next one from the whole ledger, so a figure is never left
+ * the last read. Each read also answers the on-hand of the products it touched, summed by the
+ * host over all their live pairs, so the page asks no rule itself. A failed read starts the next one from the whole ledger, so a figure is never left
  * half updated.
  */
 export class KeptStockLedger {
   private pairs = new Map<string, LedgerPair>();
-  private byProduct = new Map<string, Set<string>>();
   private totals = new Map<string, number>();
   private current: StockLedgerState = emptyState;
   private last: number | null = null;
@@ -93,7 +94,6 @@ export class KeptStockLedger {
       return await this.apply();
     } catch (error) {
       this.pairs = new Map();
-      this.byProduct = new Map();
       this.totals = new Map();
       this.current = emptyState;
       this.last = null;
@@ -110,36 +110,22 @@ export class KeptStockLedger {
     const touched = new Set<string>();
     if (full) {
       for (const key of this.pairs.keys()) changed.add(key);
-      for (const productId of this.byProduct.keys()) touched.add(productId);
+      for (const productId of this.totals.keys()) touched.add(productId);
       this.pairs = new Map();
-      this.byProduct = new Map();
+      this.totals = new Map();
     }
     for (const pair of answer.pairs) {
       const key = pairKey(pair.productId, pair.locationId);
       changed.add(key);
       touched.add(pair.productId);
-      let keys = this.byProduct.get(pair.productId);
       if (pair.count > 0) {
         this.pairs.set(key, pair);
-        if (!keys) this.byProduct.set(pair.productId, (keys = new Set()));
-        keys.add(key);
-      } else {
-        this.pairs.delete(key);
-        keys?.delete(key);
-        if (keys?.size === 0) this.byProduct.delete(pair.productId);
-      }
+        if (!answer.totals.has(pair.productId)) fail(pair.productId);
+      } else this.pairs.delete(key);
     }
-    const asked: OnHandMovement[] = [];
+    // The read answers each touched product's total by the on-hand rule over its live pairs.
     for (const productId of touched) {
-      for (const key of this.byProduct.get(productId) ?? []) {
-        const p = this.pairs.get(key)!;
-        asked.push({ productId, locationId: p.locationId, qty: p.qty });
-      }
-    }
-    const answered = asked.length > 0 ? computeOnHandByProduct(asked) : new Map<string, number>();
-    if (full) this.totals = new Map();
-    for (const productId of touched) {
-      const total = answered.get(productId);
+      const total = answer.totals.get(productId);
       if (total === undefined) this.totals.delete(productId);
       else this.totals.set(productId, total);
     }

@@ -92,6 +92,22 @@ function paintedAt(page: Page, selector: string, other?: string): Promise<number
 
 const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
 
+/**
+ * Resolves with the page clock's time of the next click's input event, as the browser stamped
+ * it: a tap is timed from there, not from Playwright's own checks before it clicks.
+ */
+function nextClickAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener("pointerdown", (e) => resolve(performance.timeOrigin + e.timeStamp), {
+          capture: true,
+          once: true,
+        }),
+      ),
+  );
+}
+
 async function inChromium(): Promise<void> {
   const root = path.join(import.meta.dirname, "..");
   if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
@@ -171,18 +187,18 @@ async function inChromium(): Promise<void> {
     for (let round = 0; round < 3; round++) {
       for (const tab of ["orders", "movement"] as const) {
         const painted = paintedAt(other, `[data-key="product.${tab}"] [data-key="grid.row"]`);
-        const tapped = await pageNow(other);
+        const tapped = nextClickAt(other);
         await key(other, `product.tab.${tab}`).click();
-        grids[tab].push((await painted) - tapped);
+        grids[tab].push((await painted) - (await tapped));
       }
     }
     line(
-      "a product detail's orders grid, from the tab's tap to its first row painted",
+      "a product detail's orders grid, from the tab's tap (its input event) to its first row painted",
       fmt(median(grids.orders)),
       "≤ 50 ms",
     );
     line(
-      "a product detail's movement grid, from the tab's tap to its first row painted",
+      "a product detail's movement grid, from the tab's tap (its input event) to its first row painted",
       fmt(median(grids.movement)),
       "≤ 50 ms",
     );

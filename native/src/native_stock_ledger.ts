@@ -28,6 +28,11 @@ export interface LedgerPairs {
   /** The ledger was built again since the number asked: these are all pairs, start over. */
   readonly reset: boolean;
   readonly pairs: readonly LedgerPair[];
+  /**
+   * The on-hand over every location of each product of `pairs`, by the on-hand rule over all
+   * its live pairs (a product left without any is absent).
+   */
+  readonly totals: ReadonlyMap<string, number>;
 }
 
 /** The movements list's filters; a blank query, a null type or location filters nothing. */
@@ -73,10 +78,21 @@ function pairOf(value: unknown): LedgerPair {
   };
 }
 
+function totalsOf(value: unknown): Map<string, number> {
+  if (!Array.isArray(value)) fail("has no totals");
+  const totals = new Map<string, number>();
+  for (const entry of value as unknown[]) {
+    if (!Array.isArray(entry) || typeof entry[0] !== "string" || typeof entry[1] !== "number")
+      fail("holds an unreadable total");
+    totals.set(entry[0], entry[1]);
+  }
+  return totals;
+}
+
 function pairsOf(value: unknown): LedgerPairs {
   const a = record(value);
   if (typeof a.current !== "number" || !Array.isArray(a.pairs)) fail("is not a list of pairs");
-  return { current: a.current, reset: a.reset === true, pairs: a.pairs.map(pairOf) };
+  return { current: a.current, reset: a.reset === true, pairs: a.pairs.map(pairOf), totals: totalsOf(a.totals) };
 }
 
 export class NativeStockLedger {
@@ -90,12 +106,15 @@ export class NativeStockLedger {
     return this.workspace.storeCall(null, () => this.reader(handle, request));
   }
 
-  /** Every pair with live movements. */
+  /** Every pair with live movements, and every product's on-hand. */
   async pairs(): Promise<LedgerPairs> {
     return pairsOf(await this.ask({ kind: "pairs" }));
   }
 
-  /** The pairs changed after change `since` (all of them, with `reset`, after a rebuild). */
+  /**
+   * The pairs changed after change `since` and their products' on-hand (all of them, with
+   * `reset`, after a rebuild).
+   */
   async pairsSince(since: number): Promise<LedgerPairs> {
     return pairsOf(await this.ask({ kind: "since", since }));
   }

@@ -126,6 +126,8 @@ export function GridTable<T extends RowData>(props: GridTableProps<T>) {
     columns: defs as never,
     data: source as T[],
     getRowId: gridRowId,
+    // The columns the cells are read through: a row is kept across lists only while they stay.
+    meta: { cells: columns },
     state: { rowSelection, columnPinning: pinning },
     onRowSelectionChange: (updater: Updater<RowSelectionState>) => {
       const next = typeof updater === "function" ? updater(rowSelection) : updater;

@@ -11,6 +11,7 @@ import {
   type TableOptions,
 } from "@tanstack/react-table";
 import { compareKept } from "./compare_kept.ts";
+import { createKeptCoreRowModel } from "./kept_core_row_model.ts";
 import { createKeptSortedRowModel } from "./kept_sorted_row_model.ts";
 import { keptCellValue, type KeptValue } from "./kept_cell_value.ts";
 import { actionsColumnWidth, actionsFieldId, fieldIdOf, fittedWidths } from "./grid_model.ts";
@@ -29,6 +30,7 @@ export const gridFeatures = tableFeatures({
   columnPinningFeature,
   rowSelectionFeature,
   rowSortingFeature,
+  coreRowModel: createKeptCoreRowModel(),
   sortedRowModel: createKeptSortedRowModel(),
 });
 

@@ -64,7 +64,13 @@ function byPair(pairs: readonly LedgerPair[]): Map<string, number> {
 
 async function expectFiguresMatch(): Promise<void> {
   const live = await liveMovements();
-  const { pairs } = (await read({ kind: "pairs" })) as { pairs: LedgerPair[] };
+  const { pairs, totals: answered } = (await read({ kind: "pairs" })) as {
+    pairs: LedgerPair[];
+    totals: Array<[string, number]>;
+  };
+  // The read's own per-product figures are the rule over the whole list too.
+  expect(new Map(answered)).toEqual(onHandByProduct(live));
+  expect(answered.length).toBe(new Set(answered.map(([id]) => id)).size);
   // Per product over every location, from the pairs, against the rule over the whole list.
   const totals = new Map<string, number>();
   const fromPairs = onHandByProduct(
@@ -210,7 +216,14 @@ describe("the stock ledger", () => {
           current: number;
           reset: boolean;
           pairs: LedgerPair[];
+          totals: Array<[string, number]>;
         };
+        // The changed pairs' products, each with the rule over all its live movements (none
+        // for a product left without any), and no other product.
+        const rule = onHandByProduct(await liveMovements());
+        const touched = new Set(since.pairs.map((p) => p.productId));
+        const wanted = new Map([...rule].filter(([id]) => since.reset || touched.has(id)));
+        expect(new Map(since.totals)).toEqual(wanted);
         if (since.reset) kept.clear();
         for (const p of since.pairs) {
           const key = `${p.productId}|${p.locationId}`;

@@ -308,6 +308,9 @@ export interface LedgerPair {
   readonly changeNo: number;
 }
 
+/** A product's on-hand over every location: its id and quantity. */
+export type ProductTotal = readonly [productId: string, qty: number];
+
 interface PairRow {
   readonly product_id: string;
   readonly location_id: string;
@@ -401,6 +404,24 @@ function sumOf(row: { micros: number; plain: number }): number {
   return QuantitySum.fromParts(row.micros, row.plain).value();
 }
 
+/**
+ * Each product's on-hand over the given live pairs, in first-appearance order: the rule's sum of
+ * all their movements (the pairs' millionths added, as the rule adds the movements').
+ */
+function totalsOf(rows: readonly PairRow[]): ProductTotal[] {
+  const sums = new Map<string, { micros: number; plain: number }>();
+  for (const r of rows) {
+    if (r.count <= 0) continue;
+    const sum = sums.get(r.product_id);
+    if (sum === undefined) sums.set(r.product_id, { micros: r.micros, plain: r.plain });
+    else {
+      sum.micros += r.micros;
+      sum.plain += r.plain;
+    }
+  }
+  return Array.from(sums, ([productId, sum]) => [productId, sumOf(sum)] as const);
+}
+
 /** The list's filters as SQL: built from which filters are set only; their values are bound. */
 function filterClause(filters: MovementListFilters): { clause: string; values: unknown[]; key: string } {
   const where: string[] = ["deleted_at IS NULL"];
@@ -468,29 +489,50 @@ export class StockLedgerReads {
 
   /** Every pair that has live movements. */
   pairs(): { current: number; pairs: LedgerPair[] } {
+    const { current, rows } = this.livePairs();
+    return { current, pairs: rows.map((r) => this.pairOf(r)) };
+  }
+
+  /** Every pair that has live movements, and each product's on-hand over them. */
+  pairsAndTotals(): { current: number; pairs: LedgerPair[]; totals: ProductTotal[] } {
+    const { current, rows } = this.livePairs();
+    return { current, pairs: rows.map((r) => this.pairOf(r)), totals: totalsOf(rows) };
+  }
+
+  private livePairs(): { current: number; rows: PairRow[] } {
     const current = this.current();
     const rows = this.statement<PairRow>(
       "pairs",
       () => `SELECT * FROM stock_ledger_pairs WHERE count > 0 ORDER BY rowid`,
     ).all() as PairRow[];
-    return { current, pairs: rows.map((r) => this.pairOf(r)) };
+    return { current, rows };
   }
 
   /**
-   * The pairs changed after change `since` (with count 0 when their last movement went), or,
-   * when the ledger was rebuilt since, every pair and `reset`.
+   * The pairs changed after change `since` (with count 0 when their last movement went), and
+   * the on-hand of their products over all their live pairs (a product left without any has
+   * none); or, when the ledger was rebuilt since, every pair and `reset`.
    */
-  pairsSince(since: number): { current: number; reset: boolean; pairs: LedgerPair[] } {
+  pairsSince(since: number): { current: number; reset: boolean; pairs: LedgerPair[]; totals: ProductTotal[] } {
     const rebuilt = this.statement<number>("rebuilt", () => `SELECT rebuilt_at FROM stock_ledger_state`)
       .pluck()
       .get() as number;
-    if (rebuilt > since) return { ...this.pairs(), reset: true };
+    if (rebuilt > since) return { ...this.pairsAndTotals(), reset: true };
     const current = this.current();
     const rows = this.statement<PairRow>(
       "since",
       () => `SELECT * FROM stock_ledger_pairs WHERE change_no > ? ORDER BY rowid`,
     ).all(since) as PairRow[];
-    return { current, reset: false, pairs: rows.map((r) => this.pairOf(r)) };
+    const pairs = rows.map((r) => this.pairOf(r));
+    const ofProduct = this.statement<PairRow>(
+      "productPairs",
+      () => `SELECT * FROM stock_ledger_pairs WHERE product_id = ? AND count > 0`,
+    );
+    const touched = new Set(rows.map((r) => r.product_id));
+    const live: PairRow[] = [];
+    for (const productId of touched) live.push(...(ofProduct.all(productId) as PairRow[]));
+    for (const r of live) if (r.bad > 0) this.refuse(r.product_id, r.location_id);
+    return { current, reset: false, pairs, totals: totalsOf(live) };
   }
 
   /** One pair (0 and count 0 when it has no live movements). */

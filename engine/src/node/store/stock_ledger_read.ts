@@ -7,6 +7,7 @@ import {
   type MovementListFilters,
   type MovementSort,
   type MovementSortColumn,
+  type ProductTotal,
 } from "./stock_ledger.ts";
 import type { StoreHandle } from "./store_handle.ts";
 import type { WorkspaceStores } from "./workspace_stores.ts";
@@ -34,7 +35,12 @@ export type StockLedgerRequest =
 
 export type StockLedgerAnswer =
   | { readonly seqs: readonly number[] }
-  | { readonly current: number; readonly reset: boolean; readonly pairs: readonly LedgerPair[] }
+  | {
+      readonly current: number;
+      readonly reset: boolean;
+      readonly pairs: readonly LedgerPair[];
+      readonly totals: readonly ProductTotal[];
+    }
   | LedgerPair
   | ReadonlyArray<{ locationId: string; qty: number; count: number }>
   | { readonly rows: string }
@@ -115,7 +121,7 @@ export function readStockLedger(
   const work = ((): ((r: StockLedgerReads) => StockLedgerAnswer) => {
     switch (kind) {
       case "pairs":
-        return (r) => ({ ...r.pairs(), reset: false });
+        return (r) => ({ ...r.pairsAndTotals(), reset: false });
       case "since": {
         const since = whole(field(request, "since"), "The change number");
         return (r) => r.pairsSince(since);
