@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ProviderContainer } from "@mvuto/state";
+import { ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import {
   appUserEntityCodec,
@@ -11,15 +11,23 @@ import {
   replenishmentCommandReceiptEntityCodec,
   supplierEntityCodec,
 } from "@mvuto/native/entities.g";
-import { parseJsonObject } from "@mvuto/native/json";
+import { parseJsonObject, writeJson, type JsonObject } from "@mvuto/native/json";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
+import { createHash } from "node:crypto";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { draftFolderFiles } from "../../platform/host_services.ts";
 import { storeProvider } from "../../providers.ts";
 import { layOutAt } from "../../testing/lay_out_at.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { replenishmentHubSupportedProvider, replenishmentPermissionProvider } from "./replenishment_channel.ts";
+import {
+  replenishmentCommandProvider,
+  replenishmentHubSupportedProvider,
+  replenishmentPermissionProvider,
+} from "./replenishment_channel.ts";
 import { reviewDraftFolder, reviewDraftName, reviewDraftText } from "./requisition_review_model.ts";
 import { RequisitionReviewScreen } from "./requisition_review_screen.tsx";
+import { requisitionLineRow, requisitionRow, writesOf } from "./testing/review_rows.ts";
 
 let host: TestHost;
 beforeAll(async () => {
@@ -92,7 +100,7 @@ function fakeStore(seed: Seed) {
   };
 }
 
-async function open(seed: Seed, width = 1200, draft: string | null = null, manage = true) {
+async function open(seed: Seed, width = 1200, draft: string | null = null, manage = true, overrides: Override[] = []) {
   layOutAt(width);
   const name = await reviewDraftName(null, "rq1");
   await draftFolderFiles.delete(reviewDraftFolder, name).catch(() => undefined);
@@ -103,12 +111,15 @@ async function open(seed: Seed, width = 1200, draft: string | null = null, manag
       replenishmentPermissionProvider("purchasing.requisitions.manage").overrideWith(() => manage),
       replenishmentPermissionProvider("purchasing.write").overrideWith(() => true),
       replenishmentHubSupportedProvider.overrideWith(() => true),
+      ...overrides,
     ],
   });
   render(
     <ProviderScope container={container}>
       <MvutoLocalizationScope locale="en">
-        <RequisitionReviewScreen requisitionId="rq1" />
+        <MvutoOverlayHost>
+          <RequisitionReviewScreen requisitionId="rq1" />
+        </MvutoOverlayHost>
       </MvutoLocalizationScope>
     </ProviderScope>,
   );
@@ -214,5 +225,217 @@ describe("requisition review screen", () => {
     });
     expect(byKey("requisition.history.0")?.textContent).toBe("Lines revisedu52026-12-28T1");
     expect(byKey("requisition.history.1")?.textContent).toBe("SubmittedAsha2026-12-27 09:15");
+  });
+});
+
+interface Sent {
+  readonly body: string;
+  readonly requestId: string | undefined;
+}
+
+/** A command channel that records what leaves and answers from a script. */
+function channel(answers: ((body: JsonObject) => JsonObject)[]) {
+  const sent: Sent[] = [];
+  const command = async (body: JsonObject, options?: { readonly requestId?: string }) => {
+    sent.push({ body: writeJson(body), requestId: options?.requestId });
+    const next = answers.shift();
+    if (next === undefined) throw new Error("no scripted answer");
+    return next(body);
+  };
+  return { sent, override: replenishmentCommandProvider.overrideWithValue(command) };
+}
+
+const refused = (text: string) => () => {
+  throw new WriteRefused(text);
+};
+const converted = () =>
+  parseJsonObject(
+    writesOf([
+      { table: "purchase_requisitions", row: requisitionRow({ version: 5, status: "converted" }) },
+      { table: "purchase_requisition_lines", row: requisitionLineRow("l1", 1, { supplier_id: "sa", purchase_order_id: "po1" }) },
+      { table: "purchase_requisition_lines", row: requisitionLineRow("l2", 2, { supplier_id: "sa", purchase_order_id: "po1" }) },
+    ]),
+  );
+
+const click = (key: string) => act(async () => fireEvent.click(byKey(key)!));
+const type = (key: string, value: string) =>
+  act(() => {
+    fireEvent.change(field(key), { target: { value } });
+  });
+async function chooseVendor(lineId: string, name: string) {
+  await click(`requisition.vendor.${lineId}`);
+  const option = [...document.querySelectorAll<HTMLElement>('[data-key="select.option"]')].find((o) => o.textContent?.includes(name));
+  await act(async () => fireEvent.click(option!));
+}
+const errorText = () => byKey("requisition.error")?.textContent ?? null;
+const convertId = (version: number) => `convert-${createHash("sha256").update(`rq1:${version}`, "utf8").digest("hex")}`;
+const twoLines = () => [line("l1", 1, { supplierId: "sa" }), line("l2", 2, { supplierId: "sa", productName: "Bread", quantity: 3 })];
+
+describe("requisition review: preview and conversion", () => {
+  it.each([
+    ["an unsaved quantity", (l: ReturnType<typeof line>) => l, "5", "2", "Save the quantity changes before previewing."],
+    ["a line with no vendor", (l: ReturnType<typeof line>) => ({ ...l, supplierId: null }), "12", "2", "Assign a vendor to: Product l1."],
+    ["a negative unit cost", (l: ReturnType<typeof line>) => l, "12", "-1", "Enter a unit cost for: Product l1."],
+    ["a cost that is not a number", (l: ReturnType<typeof line>) => l, "12", "two", "Enter a unit cost for: Product l1."],
+  ])("%s keeps the preview closed with its sentence", async (_, shape, quantity, cost, message) => {
+    const { sent, override } = channel([]);
+    const [first, second] = twoLines();
+    await open({ lines: [shape(first!), second!] }, 1200, null, true, [override]);
+    await type("requisition.quantity.l1", quantity);
+    await type("requisition.cost.l1", cost);
+    await click("requisition.preview");
+    expect(errorText()).toContain(message);
+    expect(byKey("requisition.preview.currency")).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it("with every line at one vendor shows one card and generates one order under the version's id", async () => {
+    const { sent, override } = channel([converted]);
+    const name = await open({ lines: twoLines() }, 1200, null, true, [override]);
+    await type("requisition.cost.l2", "1.5");
+    await click("requisition.preview");
+    expect(byKey("requisition.preview.orders")?.textContent).toContain("1");
+    expect(byKey("requisition.preview.vendor.sa")?.textContent).toContain("Bread \u2014 3 pcs");
+    expect(byKey("requisition.preview.vendor.sb")).toBeNull();
+    expect(byKey("requisition.generateOrders")?.textContent).toContain("Generate 1 purchase order");
+    await type("requisition.preview.tax.sa", "10");
+    await type("requisition.preview.freight.sa", "5");
+    // 12 × 2 + 3 × 1.5 = 28.5; tax 2.85; freight 5
+    expect(byKey("requisition.preview.subtotal.sa")?.textContent).toContain("28.5");
+    expect(byKey("requisition.preview.total.sa")?.textContent).toContain("36.35");
+    await click("requisition.generateOrders");
+    await settle();
+    expect(sent).toEqual([
+      {
+        body:
+          '{"action":"convert","requisitionId":"rq1","expectedVersion":4,"neededBy":"2026-12-30","locationId":"loc1","currency":"TZS",' +
+          '"vendors":[{"supplierId":"sa","taxRate":10.0,"freight":5.0,"expectedDate":"2026-12-30"}],' +
+          '"assignments":[{"lineId":"l1","supplierId":"sa","unitCost":2.0},{"lineId":"l2","supplierId":"sa","unitCost":1.5}]}',
+        requestId: convertId(4),
+      },
+    ]);
+    expect(byKey("requisition.openOrder.l1")).not.toBeNull();
+    expect(byKey("requisition.cost.l1")).toBeNull();
+    expect(await draftFolderFiles.read(reviewDraftFolder, name)).toBeNull();
+  });
+
+  it("counts an emptied tax rate as 0 on the card but refuses to generate with it", async () => {
+    const { sent, override } = channel([]);
+    await open({ lines: twoLines() }, 1200, null, true, [override]);
+    await click("requisition.preview");
+    await type("requisition.preview.freight.sa", "4");
+    await type("requisition.preview.tax.sa", "");
+    expect(byKey("requisition.preview.total.sa")?.textContent).toContain("34");
+    await click("requisition.generateOrders");
+    expect(errorText()).toContain("Check the tax rate and freight for Alpha.");
+    expect(byKey("requisition.preview.vendor.sa")).not.toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it("after a failed conversion refuses changed assignments and retries the first ones with the same body and id", async () => {
+    const { sent, override } = channel([refused("The hub is busy."), converted]);
+    const name = await open({ lines: twoLines() }, 1200, null, true, [override]);
+    await click("requisition.preview");
+    await click("requisition.generateOrders");
+    await settle();
+    expect(errorText()).toContain("The hub is busy.");
+    expect(byKey("requisition.preview.vendor.sa")).not.toBeNull();
+    const draft = await draftFolderFiles.read(reviewDraftFolder, name);
+    expect(draft).toContain(`"pending":${sent[0]!.body}`);
+
+    await click("requisition.preview.back");
+    await chooseVendor("l2", "Beta");
+    await click("requisition.preview");
+    await click("requisition.generateOrders");
+    expect(errorText()).toContain("Retry the original submission before changing assignments.");
+    expect(sent).toHaveLength(1);
+
+    await click("requisition.preview.back");
+    await chooseVendor("l2", "Alpha");
+    await click("requisition.preview");
+    await click("requisition.generateOrders");
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]!.requestId).toBe(convertId(4));
+  });
+
+  it("a pinned body in the draft survives reopening and goes out again unchanged", async () => {
+    const { sent, override } = channel([refused("The hub is busy.")]);
+    await open({ lines: twoLines() }, 1200, null, true, [override]);
+    await click("requisition.preview");
+    await click("requisition.generateOrders");
+    await settle();
+    cleanup();
+    const again = channel([converted]);
+    const name = await reviewDraftName(null, "rq1");
+    const kept = await draftFolderFiles.read(reviewDraftFolder, name);
+    await open({ lines: twoLines() }, 1200, kept, true, [again.override]);
+    await click("requisition.preview");
+    await click("requisition.generateOrders");
+    await settle();
+    expect(again.sent).toEqual(sent);
+  });
+});
+
+describe("requisition review: revising and splitting", () => {
+  it("saving quantities with a line at 0 sends nothing and names its product", async () => {
+    const { sent, override } = channel([]);
+    await open({ lines: twoLines() }, 1200, null, true, [override]);
+    await type("requisition.quantity.l2", "0");
+    await click("requisition.revise");
+    expect(errorText()).toContain("Enter a positive quantity for Bread.");
+    expect(sent).toEqual([]);
+  });
+
+  it("saves changed quantities under the body's id, reloads and says so", async () => {
+    const { sent, override } = channel([() => parseJsonObject("{}")]);
+    await open({ lines: twoLines() }, 1200, null, true, [override]);
+    await type("requisition.quantity.l1", "8");
+    await click("requisition.revise");
+    await settle();
+    const body =
+      '{"action":"revise","requisitionId":"rq1","expectedVersion":4,"lines":[{"lineId":"l1","quantity":8.0,"note":""},{"lineId":"l2","quantity":3.0,"note":""}]}';
+    expect(sent).toEqual([{ body, requestId: `revise-${createHash("sha256").update(`rq1:4:${body}`, "utf8").digest("hex")}` }]);
+    expect(byKey("requisition.message")?.textContent).toContain("Quantities saved.");
+    // The reload puts the stored quantity back in the field.
+    expect(field("requisition.quantity.l1").value).toBe("12");
+  });
+
+  it("shows a refused revision and keeps what was typed", async () => {
+    const { override } = channel([refused("This requisition changed. Reload it.")]);
+    await open({ lines: twoLines() }, 1200, null, true, [override]);
+    await type("requisition.quantity.l1", "8");
+    await click("requisition.revise");
+    await settle();
+    expect(errorText()).toContain("This requisition changed. Reload it.");
+    expect(field("requisition.quantity.l1").value).toBe("8");
+  });
+
+  it.each([
+    ["0.5", 0.5],
+    ["9.99", 9.99],
+    ["0", null],
+    ["10", null],
+    ["12", null],
+  ])("splitting a line edited to 10 by %s", async (text, moved) => {
+    const { sent, override } = channel([() => parseJsonObject("{}")]);
+    await open({ lines: [line("l1", 1, { supplierId: "sa" })] }, 1200, null, true, [override]);
+    await type("requisition.quantity.l1", "10");
+    await click("requisition.split.l1");
+    expect(byKey("requisition.split.dialog")?.textContent).toContain("Of 10 pcs requested.");
+    await type("requisition.split.quantity", text);
+    await click("requisition.split.confirm");
+    await settle();
+    if (moved === null) {
+      expect(byKey("requisition.split.error")?.textContent).toContain("Move between 0 and 10 pcs, leaving some on this line.");
+      expect(byKey("requisition.split.dialog")).not.toBeNull();
+      expect(sent).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(byKey("requisition.split.dialog")).toBeNull());
+      expect(sent).toHaveLength(1);
+      expect(sent[0]!.body).toContain(`"lines":[{"lineId":"l1","quantity":10.0,"note":""}],"splits":[{"lineId":"l1","quantity":${moved}}]`);
+      await vi.waitFor(() => expect(byKey("requisition.message")?.textContent).toContain("Line split. Assign the new line its vendor."));
+    }
   });
 });
