@@ -27,7 +27,15 @@ import {
 } from "./replenishment_channel.ts";
 import { reviewDraftFolder, reviewDraftName, reviewDraftText } from "./requisition_review_model.ts";
 import { RequisitionReviewScreen } from "./requisition_review_screen.tsx";
+import { ApprovalScope } from "../settings/approval_policy_scope.ts";
+import { approvalInboxAccountProvider, approvalInboxScopeProvider } from "../approvals/approval_account_providers.ts";
+import { approvalEvidencePickerProvider } from "../approvals/approval_evidence_picker.ts";
+import { ApprovalRequestRefused, approvalRequestClientProvider } from "../approvals/approval_request_client.ts";
+import { approvalContextKey, installedApprovalContextProvider } from "../approvals/installed_approval_context.ts";
 import { requisitionLineRow, requisitionRow, writesOf } from "./testing/review_rows.ts";
+
+const inbox = vi.hoisted(() => vi.fn(async (_view?: string) => undefined));
+vi.mock("../approvals/approval_inbox_dialog.tsx", () => ({ showApprovalInbox: inbox }));
 
 let host: TestHost;
 beforeAll(async () => {
@@ -437,5 +445,137 @@ describe("requisition review: revising and splitting", () => {
       expect(sent[0]!.body).toContain(`"lines":[{"lineId":"l1","quantity":10.0,"note":""}],"splits":[{"lineId":"l1","quantity":${moved}}]`);
       await vi.waitFor(() => expect(byKey("requisition.message")?.textContent).toContain("Line split. Assign the new line its vendor."));
     }
+  });
+});
+
+describe("requisition review: sending for approval", () => {
+  const scope = new ApprovalScope("u1", "c1", new URL("https://cloud.example"));
+  const context = { expectedPolicyVersion: 3, expectedAuthorityEpoch: 7 };
+
+  function approvals(answers: (() => unknown)[], signedIn = true, installed: typeof context | null = context) {
+    const submitted: { document: string; key: string; actor: string }[] = [];
+    let closed = 0;
+    const client = {
+      submit: async (document: JsonObject, key: string, actor: string) => {
+        submitted.push({ document: writeJson(document), key, actor });
+        return answers.shift()!();
+      },
+      uploadEvidence: async () => ({ id: "ev1", fileName: "quote.pdf" }),
+      close: () => void closed++,
+    };
+    const overrides: Override[] = [
+      approvalInboxScopeProvider.overrideWithValue(scope),
+      approvalInboxAccountProvider(scope).overrideWith(async () => ({ signedIn }) as never),
+      approvalRequestClientProvider.overrideWithValue(() => client as never),
+      approvalEvidencePickerProvider.overrideWithValue(async () => ({ bytes: new Uint8Array([37]), name: "quote.pdf" })),
+      installedApprovalContextProvider(approvalContextKey("requisition.convert", "replenishment")).overrideWith(async () => installed),
+    ];
+    return { submitted, overrides, closedCount: () => closed };
+  }
+
+  async function sendWithReason(reason: string | null) {
+    await click("requisition.requestApproval");
+    if (reason === null) return;
+    await vi.waitFor(() => expect(byKey("approval.reason")).not.toBeNull());
+    await type("approval.reason", reason);
+    await click("approval.reason.confirm");
+    await vi.waitFor(() => expect(byKey("approval.reason")).toBeNull());
+    await vi.waitFor(() => expect(byKey("requisition.requestApproval")?.textContent).not.toContain("Saving"));
+    await settle();
+  }
+
+  it("shows neither approval button while no policy is installed", async () => {
+    const { overrides } = approvals([], true, null);
+    await open({ lines: twoLines() }, 1200, null, true, overrides);
+    await click("requisition.preview");
+    expect(byKey("requisition.preview.vendor.sa")).not.toBeNull();
+    expect(byKey("requisition.requestApproval")).toBeNull();
+    expect(byKey("requisition.approvalAttach")).toBeNull();
+  });
+
+  it.each([
+    ["an empty reason", "  ", '"expected_authority_epoch":7}'],
+    ["a reason", " Stock is out ", '"expected_authority_epoch":7,"reason":"Stock is out"}'],
+  ])("sends the convert body with %s and says the hub makes the orders", async (_, reason, ending) => {
+    const accepted = approvals([() => ({})]);
+    const commands = channel([]);
+    await open({ lines: twoLines() }, 1200, null, true, [...accepted.overrides, commands.override]);
+    await click("requisition.preview");
+    await sendWithReason(reason);
+    expect(accepted.submitted).toHaveLength(1);
+    const sent = accepted.submitted[0]!;
+    expect(sent.document.startsWith('{"operation":"requisition.convert","payload":{"action":"convert","requisitionId":"rq1"')).toBe(true);
+    expect(sent.document.endsWith(`"expected_policy_version":3,${ending}`)).toBe(true);
+    expect(sent.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(sent.actor).toBe("u1");
+    expect(commands.sent).toEqual([]);
+    expect(accepted.closedCount()).toBe(1);
+    expect(byKey("requisition.message")?.textContent).toContain("Sent for approval. The hub creates the orders once after it is approved.");
+    expect(byKey("requisition.openApprovals")).not.toBeNull();
+    expect(byKey("requisition.preview.vendor.sa")).toBeNull();
+  });
+
+  it.each([
+    [503, true],
+    [429, true],
+    [409, false],
+  ])("after a refusal with status %i the document stays pinned: %s", async (status, kept) => {
+    const refusals = approvals([
+      () => {
+        throw new ApprovalRequestRefused("APPROVAL_UNAVAILABLE", status);
+      },
+      () => ({}),
+    ]);
+    await open({ lines: twoLines() }, 1200, null, true, refusals.overrides);
+    await click("requisition.preview");
+    await sendWithReason("first");
+    expect(errorText()).not.toBeNull();
+    await sendWithReason(kept ? null : "second");
+    await vi.waitFor(() => expect(refusals.submitted).toHaveLength(2));
+    const [first, second] = refusals.submitted;
+    if (kept) expect(second).toEqual(first);
+    else {
+      expect(second!.key).not.toBe(first!.key);
+      expect(second!.document).toContain('"reason":"second"');
+    }
+  });
+
+  it("refuses a changed tax rate while a document is pinned", async () => {
+    const refusals = approvals([
+      () => {
+        throw new ApprovalRequestRefused("APPROVAL_UNAVAILABLE", 503);
+      },
+    ]);
+    const name = await open({ lines: twoLines() }, 1200, null, true, refusals.overrides);
+    await click("requisition.preview");
+    await sendWithReason("first");
+    expect(await draftFolderFiles.read(reviewDraftFolder, name)).toContain(`"key":"${refusals.submitted[0]!.key}"`);
+    await type("requisition.preview.tax.sa", "16");
+    await click("requisition.requestApproval");
+    expect(errorText()).toContain("Retry the original submission before changing assignments.");
+    expect(refusals.submitted).toHaveLength(1);
+  });
+
+  it("opens the approval inbox on mine for a person whose approval account is not signed in", async () => {
+    inbox.mockClear();
+    const { submitted, overrides } = approvals([], false);
+    await open({ lines: twoLines() }, 1200, null, true, overrides);
+    await click("requisition.preview");
+    await click("requisition.requestApproval");
+    await settle();
+    expect(inbox.mock.calls).toEqual([["mine"]]);
+    expect(byKey("approval.reason")).toBeNull();
+    expect(submitted).toEqual([]);
+  });
+
+  it("names an attached file on its button and sends its id with the document", async () => {
+    const accepted = approvals([() => ({})]);
+    await open({ lines: twoLines() }, 1200, null, true, accepted.overrides);
+    await click("requisition.preview");
+    await click("requisition.approvalAttach");
+    await settle();
+    expect(byKey("requisition.approvalAttach")?.textContent).toBe("Attach a file \u00b7 quote.pdf");
+    await sendWithReason("");
+    expect(accepted.submitted[0]!.document).toContain('"evidence_ids":["ev1"]');
   });
 });
