@@ -847,6 +847,20 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
       ))}
     </div>
   );
+  const vendorNumber = (label: string, name: string, fields: Map<string, string>, supplierId: string) => (
+    <MvutoFormRow
+      label={label}
+      field={
+        <MvutoTextField
+          dataKey={`requisition.preview.${name}.${supplierId}`}
+          value={fields.get(supplierId) ?? ""}
+          placeholder="0"
+          keyboardType="decimal"
+          onChanged={(text) => state.typeVendorNumber(fields, supplierId, text)}
+        />
+      }
+    />
+  );
   const _vendorCard = (supplierId: string, lines: readonly PurchaseRequisitionLineEntity[]) => {
     const tax = state._taxRateControllers.get(supplierId) ?? "";
     const freight = state._freightControllers.get(supplierId) ?? "";
@@ -875,34 +889,8 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
           <span data-key={`requisition.preview.subtotal.${supplierId}`}>{money(sums.subtotal)}</span>
         </div>
         <MvutoFormPair
-          first={
-            <MvutoFormRow
-              label={t("Tax rate %", "Kiwango cha kodi %")}
-              field={
-                <MvutoTextField
-                  dataKey={`requisition.preview.tax.${supplierId}`}
-                  value={tax}
-                  placeholder="0"
-                  keyboardType="decimal"
-                  onChanged={(text) => state.typeVendorNumber(state._taxRateControllers, supplierId, text)}
-                />
-              }
-            />
-          }
-          second={
-            <MvutoFormRow
-              label={t("Freight", "Gharama ya usafirishaji")}
-              field={
-                <MvutoTextField
-                  dataKey={`requisition.preview.freight.${supplierId}`}
-                  value={freight}
-                  placeholder="0"
-                  keyboardType="decimal"
-                  onChanged={(text) => state.typeVendorNumber(state._freightControllers, supplierId, text)}
-                />
-              }
-            />
-          }
+          first={vendorNumber(t("Tax rate %", "Kiwango cha kodi %"), "tax", state._taxRateControllers, supplierId)}
+          second={vendorNumber(t("Freight", "Gharama ya usafirishaji"), "freight", state._freightControllers, supplierId)}
         />
         <div style={{ display: "flex", fontWeight: 700 }}>
           <span style={{ flex: "1 1 0" }}>{t("Total", "Jumla")}</span>
