@@ -49,6 +49,8 @@ afterEach(() => {
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const field = (key: string) => (byKey(key)!.querySelector("input") ?? byKey(key)) as HTMLInputElement;
+// Generous: the whole suite runs beside other work on one machine.
+const waitFor = <T,>(check: () => T) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 const requisition = {
@@ -312,7 +314,7 @@ describe("requisition review: preview and conversion", () => {
     expect(byKey("requisition.preview.subtotal.sa")?.textContent).toContain("28.5");
     expect(byKey("requisition.preview.total.sa")?.textContent).toContain("36.35");
     await click("requisition.generateOrders");
-    await settle();
+    await waitFor(() => expect(byKey("requisition.openOrder.l1")).not.toBeNull());
     expect(sent).toEqual([
       {
         body:
@@ -345,7 +347,7 @@ describe("requisition review: preview and conversion", () => {
     const name = await open({ lines: twoLines() }, 1200, null, true, [override]);
     await click("requisition.preview");
     await click("requisition.generateOrders");
-    await settle();
+    await waitFor(() => expect(errorText()).toContain("The hub is busy."));
     expect(errorText()).toContain("The hub is busy.");
     expect(byKey("requisition.preview.vendor.sa")).not.toBeNull();
     const draft = await draftFolderFiles.read(reviewDraftFolder, name);
@@ -362,7 +364,7 @@ describe("requisition review: preview and conversion", () => {
     await chooseVendor("l2", "Alpha");
     await click("requisition.preview");
     await click("requisition.generateOrders");
-    await settle();
+    await waitFor(() => expect(byKey("requisition.openOrder.l1")).not.toBeNull());
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
     expect(sent[0]!.requestId).toBe(convertId(4));
@@ -373,7 +375,7 @@ describe("requisition review: preview and conversion", () => {
     await open({ lines: twoLines() }, 1200, null, true, [override]);
     await click("requisition.preview");
     await click("requisition.generateOrders");
-    await settle();
+    await waitFor(() => expect(errorText()).toContain("The hub is busy."));
     cleanup();
     const again = channel([converted]);
     const name = await reviewDraftName(null, "rq1");
@@ -381,7 +383,7 @@ describe("requisition review: preview and conversion", () => {
     await open({ lines: twoLines() }, 1200, kept, true, [again.override]);
     await click("requisition.preview");
     await click("requisition.generateOrders");
-    await settle();
+    await waitFor(() => expect(byKey("requisition.openOrder.l1")).not.toBeNull());
     expect(again.sent).toEqual(sent);
   });
 });
@@ -401,7 +403,7 @@ describe("requisition review: revising and splitting", () => {
     await open({ lines: twoLines() }, 1200, null, true, [override]);
     await type("requisition.quantity.l1", "8");
     await click("requisition.revise");
-    await settle();
+    await waitFor(() => expect(byKey("requisition.message")?.textContent).toContain("Quantities saved."));
     const body =
       '{"action":"revise","requisitionId":"rq1","expectedVersion":4,"lines":[{"lineId":"l1","quantity":8.0,"note":""},{"lineId":"l2","quantity":3.0,"note":""}]}';
     expect(sent).toEqual([{ body, requestId: `revise-${createHash("sha256").update(`rq1:4:${body}`, "utf8").digest("hex")}` }]);
@@ -415,7 +417,7 @@ describe("requisition review: revising and splitting", () => {
     await open({ lines: twoLines() }, 1200, null, true, [override]);
     await type("requisition.quantity.l1", "8");
     await click("requisition.revise");
-    await settle();
+    await waitFor(() => expect(errorText()).toContain("This requisition changed. Reload it."));
     expect(errorText()).toContain("This requisition changed. Reload it.");
     expect(field("requisition.quantity.l1").value).toBe("8");
   });
@@ -431,19 +433,19 @@ describe("requisition review: revising and splitting", () => {
     await open({ lines: [line("l1", 1, { supplierId: "sa" })] }, 1200, null, true, [override]);
     await type("requisition.quantity.l1", "10");
     await click("requisition.split.l1");
-    expect(byKey("requisition.split.dialog")?.textContent).toContain("Of 10 pcs requested.");
+    await waitFor(() => expect(byKey("requisition.split.dialog")?.textContent).toContain("Of 10 pcs requested."));
     await type("requisition.split.quantity", text);
     await click("requisition.split.confirm");
-    await settle();
+    await waitFor(() => expect(byKey("requisition.split.error") !== null || sent.length > 0).toBe(true));
     if (moved === null) {
       expect(byKey("requisition.split.error")?.textContent).toContain("Move between 0 and 10 pcs, leaving some on this line.");
       expect(byKey("requisition.split.dialog")).not.toBeNull();
       expect(sent).toEqual([]);
     } else {
-      await vi.waitFor(() => expect(byKey("requisition.split.dialog")).toBeNull());
+      await waitFor(() => expect(byKey("requisition.split.dialog")).toBeNull());
       expect(sent).toHaveLength(1);
       expect(sent[0]!.body).toContain(`"lines":[{"lineId":"l1","quantity":10.0,"note":""}],"splits":[{"lineId":"l1","quantity":${moved}}]`);
-      await vi.waitFor(() => expect(byKey("requisition.message")?.textContent).toContain("Line split. Assign the new line its vendor."));
+      await waitFor(() => expect(byKey("requisition.message")?.textContent).toContain("Line split. Assign the new line its vendor."));
     }
   });
 });
@@ -473,15 +475,21 @@ describe("requisition review: sending for approval", () => {
     return { submitted, overrides, closedCount: () => closed };
   }
 
-  async function sendWithReason(reason: string | null) {
+  /** Sends once (answering the reason dialog unless `reason` is null) and waits for the answer. */
+  async function sendWithReason(reason: string | null, submitted: readonly unknown[]) {
+    const before = submitted.length;
     await click("requisition.requestApproval");
-    if (reason === null) return;
-    await vi.waitFor(() => expect(byKey("approval.reason")).not.toBeNull());
-    await type("approval.reason", reason);
-    await click("approval.reason.confirm");
-    await vi.waitFor(() => expect(byKey("approval.reason")).toBeNull());
-    await vi.waitFor(() => expect(byKey("requisition.requestApproval")?.textContent).not.toContain("Saving"));
-    await settle();
+    if (reason !== null) {
+      await waitFor(() => expect(byKey("approval.reason")).not.toBeNull());
+      await type("approval.reason", reason);
+      await click("approval.reason.confirm");
+    }
+    await waitFor(() => expect(submitted.length).toBe(before + 1));
+    const idle = () => {
+      const button = byKey("requisition.requestApproval");
+      return button === null || !(button.hasAttribute("disabled") || button.getAttribute("aria-disabled") === "true");
+    };
+    await waitFor(() => expect(idle()).toBe(true));
   }
 
   it("shows neither approval button while no policy is installed", async () => {
@@ -501,7 +509,7 @@ describe("requisition review: sending for approval", () => {
     const commands = channel([]);
     await open({ lines: twoLines() }, 1200, null, true, [...accepted.overrides, commands.override]);
     await click("requisition.preview");
-    await sendWithReason(reason);
+    await sendWithReason(reason, accepted.submitted);
     expect(accepted.submitted).toHaveLength(1);
     const sent = accepted.submitted[0]!;
     expect(sent.document.startsWith('{"operation":"requisition.convert","payload":{"action":"convert","requisitionId":"rq1"')).toBe(true);
@@ -528,10 +536,10 @@ describe("requisition review: sending for approval", () => {
     ]);
     await open({ lines: twoLines() }, 1200, null, true, refusals.overrides);
     await click("requisition.preview");
-    await sendWithReason("first");
+    await sendWithReason("first", refusals.submitted);
     expect(errorText()).not.toBeNull();
-    await sendWithReason(kept ? null : "second");
-    await vi.waitFor(() => expect(refusals.submitted).toHaveLength(2));
+    await sendWithReason(kept ? null : "second", refusals.submitted);
+    await waitFor(() => expect(refusals.submitted).toHaveLength(2));
     const [first, second] = refusals.submitted;
     if (kept) expect(second).toEqual(first);
     else {
@@ -548,7 +556,7 @@ describe("requisition review: sending for approval", () => {
     ]);
     const name = await open({ lines: twoLines() }, 1200, null, true, refusals.overrides);
     await click("requisition.preview");
-    await sendWithReason("first");
+    await sendWithReason("first", refusals.submitted);
     expect(await draftFolderFiles.read(reviewDraftFolder, name)).toContain(`"key":"${refusals.submitted[0]!.key}"`);
     await type("requisition.preview.tax.sa", "16");
     await click("requisition.requestApproval");
@@ -562,7 +570,7 @@ describe("requisition review: sending for approval", () => {
     await open({ lines: twoLines() }, 1200, null, true, overrides);
     await click("requisition.preview");
     await click("requisition.requestApproval");
-    await settle();
+    await waitFor(() => expect(inbox.mock.calls).toHaveLength(1));
     expect(inbox.mock.calls).toEqual([["mine"]]);
     expect(byKey("approval.reason")).toBeNull();
     expect(submitted).toEqual([]);
@@ -573,9 +581,9 @@ describe("requisition review: sending for approval", () => {
     await open({ lines: twoLines() }, 1200, null, true, accepted.overrides);
     await click("requisition.preview");
     await click("requisition.approvalAttach");
-    await settle();
+    await waitFor(() => expect(byKey("requisition.approvalAttach")?.textContent).toContain("quote.pdf"));
     expect(byKey("requisition.approvalAttach")?.textContent).toBe("Attach a file \u00b7 quote.pdf");
-    await sendWithReason("");
+    await sendWithReason("", accepted.submitted);
     expect(accepted.submitted[0]!.document).toContain('"evidence_ids":["ev1"]');
   });
 });
