@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { seedFor } from "./requisitions.bench.ts";
+import { meta, seedFor } from "./requisitions.bench.ts";
 import { median } from "./support/timing.ts";
 
 const ms = (millis: number) => `${millis.toFixed(1)} ms`;
@@ -36,6 +36,16 @@ export async function run(): Promise<void> {
     console.log(
       `"context", ${listed.toLocaleString("en")} products and their lines: ${ms(median(runs))} median, first ${ms(runs[0]!)} (target ≤ 500 ms)`,
     );
+    // The read the form makes again after a sale at the till: one pair of the ledger moved.
+    const afterSale: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const sale = `{${meta(`sale-${r}`)},"number":"S-${r}","product_id":"p-${r + 1}","location_id":"loc-1","qty":-1.0,"unit_cost":1.0,"type":"sale"}`;
+      await caller.call("applyReplicatedRows", h, "stock_movements", `[${sale}]`);
+      started = performance.now();
+      await send(`ctx-sale-${r}`, `{"action":"context","shiftId":"shift-1"}`);
+      afterSale.push(performance.now() - started);
+    }
+    console.log(`"context" after one sale: ${ms(median(afterSale))} median (target ≤ 500 ms)`);
   } finally {
     engine.close();
     await rm(root, { recursive: true, force: true });

@@ -29,7 +29,7 @@ const locations = 5;
 const companyId = "co-1";
 
 const at = "2026-03-01T08:00:00.000Z";
-const meta = (id: string) => `"id":"${id}","company_id":"${companyId}","created_at":"${at}","updated_at":"${at}","version":1,"deleted_at":null`;
+export const meta = (id: string) => `"id":"${id}","company_id":"${companyId}","created_at":"${at}","updated_at":"${at}","version":1,"deleted_at":null`;
 
 export async function seedFor(caller: EngineTestCaller, h: bigint): Promise<void> {
   const put = (table: string, rows: string[]) => caller.call("applyReplicatedRows", h, table, `[${rows.join(",")}]`);

@@ -34,8 +34,7 @@ import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
 import {
   purchaseRequisitionEntityCodec,
   purchaseRequisitionLineEntityCodec,
-  PurchaseRequisitionEntity,
-  PurchaseRequisitionLineEntity,
+  type PurchaseRequisitionEntity,
   type LocationEntity,
   type ProductEntity,
 } from "@mvuto/native/entities.g";
@@ -70,6 +69,7 @@ import {
   validateRequest,
 } from "./requisition_form_model.ts";
 import { outstandingRequested } from "./requisition_history.ts";
+import { requisitionRows } from "./requisition_review_model.ts";
 import { shareBusinessName, shareRequisition } from "./requisition_share.tsx";
 import { RequisitionShareData } from "./requisition_texts.ts";
 
@@ -176,23 +176,7 @@ async function loadForm(
 }
 
 /** The submitted requisition and its lines from a "request" result. */
-function submittedRows(result: JsonObject): { requisition: PurchaseRequisitionEntity; lines: PurchaseRequisitionLineEntity[] } {
-  const writes = result.get("writes");
-  const list = Array.isArray(writes) ? writes.filter(isJsonObject) : [];
-  const rowText = (w: JsonObject) => {
-    const row = w.get("row");
-    return isJsonObject(row) ? (JSON.parse(writeJson(row)) as Record<string, unknown>) : null;
-  };
-  const header = list.find((w) => w.get("table") === "purchase_requisitions");
-  const headerRow = header ? rowText(header) : null;
-  if (!headerRow) throw new Error(noRequisitionInResult);
-  const lines = list
-    .filter((w) => w.get("table") === "purchase_requisition_lines")
-    .map(rowText)
-    .filter((r): r is Record<string, unknown> => r !== null)
-    .map((r) => PurchaseRequisitionLineEntity.fromJson(r));
-  return { requisition: PurchaseRequisitionEntity.fromJson(headerRow), lines };
-}
+const submittedRows = (result: JsonObject) => requisitionRows(result, noRequisitionInResult);
 
 export function RequisitionFormScreen(props: RequisitionFormScreenProps) {
   const l10n = useL10n();

@@ -5,7 +5,15 @@ import type { ProductEntity, PurchaseRequisitionLineEntity, SupplierEntity } fro
 import { parseJsonObject, writeJson } from "@mvuto/native/json";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import {
+  approvalDocument,
+  cardTotals,
   conversionRequestId,
+  differentBody,
+  quantityProblem,
+  requisitionRows,
+  reviseBody,
+  revisionRequestId,
+  splitQuantity,
   convertBody,
   generateLabel,
   historyTime,
@@ -23,6 +31,7 @@ import {
   vendorGroups,
   vendorNameById,
 } from "./requisition_review_model.ts";
+import { requisitionLineRow, requisitionRow, writesOf } from "./testing/review_rows.ts";
 
 const en = lookupMvutoLocalizations("en");
 const sw = lookupMvutoLocalizations("sw");
@@ -271,4 +280,97 @@ it.each([
   [sw, "Some other sentence.", "Some other sentence."],
 ])("review failure %#", (l10n, shown, expected) => {
   expect(reviewFailureText(l10n, shown)).toBe(expected);
+});
+
+describe("revision, split and card rules", () => {
+  it.each([
+    ["0.5", { quantity: 0.5 }],
+    ["9.99", { quantity: 9.99 }],
+    [" 3 ", { quantity: 3 }],
+    ["0", null],
+    ["10", null],
+    ["12", null],
+    ["-1", null],
+    ["", null],
+    ["abc", null],
+  ])("a split of 10 moving %j gives %j", (text, expected) => {
+    const answer = splitQuantity(text, 10, "kg", en);
+    if (expected === null) expect(answer).toEqual({ error: "Move between 0 and 10 kg, leaving some on this line." });
+    else expect(answer).toEqual(expected);
+  });
+
+  it("writes the split refusal in Swahili with the available quantity as the page writes numbers", () => {
+    expect(splitQuantity("3", 2.5, "pcs", sw)).toEqual({
+      error: "Hamisha kati ya 0 na 2.5 pcs, ukiacha kiasi kwenye kipengele hiki.",
+    });
+  });
+
+  it.each([
+    [{ a: "2", b: "0" }, "Enter a positive quantity for Bread."],
+    [{ a: "x", b: "0" }, "Enter a positive quantity for Soda."],
+    [{ a: "2", b: "1.5" }, null],
+  ])("quantities %j give %s", (typed, expected) => {
+    const lines = [line("a", { productName: "Soda" }), line("b", { productName: "Bread" })];
+    expect(quantityProblem(lines, (id) => typed[id as "a" | "b"], en)).toBe(expected);
+  });
+
+  it("builds the revise body in its key order, with splits only when given, and its id from the body", async () => {
+    const lines = [{ lineId: "7", quantity: 12, note: null }, { lineId: "a", quantity: 2.5, note: "cold" }];
+    const plain = reviseBody("rq1", 4, lines, []);
+    expect(writeJson(plain)).toBe(
+      '{"action":"revise","requisitionId":"rq1","expectedVersion":4,"lines":[{"lineId":"7","quantity":12.0,"note":null},{"lineId":"a","quantity":2.5,"note":"cold"}]}',
+    );
+    const split = reviseBody("rq1", 4, lines, [{ lineId: "7", quantity: 4 }]);
+    expect(writeJson(split)).toBe(writeJson(plain).slice(0, -1) + ',"splits":[{"lineId":"7","quantity":4.0}]}');
+    const expected = createHash("sha256").update(`rq1:4:${writeJson(split)}`, "utf8").digest("hex");
+    expect(await revisionRequestId("rq1", 4, split)).toBe(`revise-${expected}`);
+    expect(await revisionRequestId("rq1", 4, plain)).not.toBe(`revise-${expected}`);
+  });
+
+  it.each([
+    ["valid rate and freight", "16", "50", 25, 25 + 4 + 50],
+    ["an emptied rate counts 0", "", "50", 25, 75],
+    ["a negative freight counts 0", "16", "-5", 25, 29],
+  ])("card totals with %s", (_, rate, freight, subtotal, total) => {
+    const lines = [line("a", { quantity: 10 }), line("b", { quantity: 4 })];
+    const costs: Record<string, string> = { a: "2.5", b: "-1" };
+    const sums = cardTotals(lines, (id) => costs[id]!, rate, freight);
+    expect(sums.subtotal).toBeCloseTo(subtotal, 9);
+    expect(sums.total).toBeCloseTo(total, 9);
+  });
+
+  it("tells a body that differs from the pinned one by its JSON text", () => {
+    const a = parseJsonObject('{"action":"convert","x":1}');
+    expect(differentBody(null, a)).toBe(false);
+    expect(differentBody(parseJsonObject('{"action":"convert","x":1}'), a)).toBe(false);
+    expect(differentBody(parseJsonObject('{"action":"convert","x":2}'), a)).toBe(true);
+  });
+
+  it.each([
+    ["an empty reason and no evidence", "  ", [], '{"operation":"requisition.convert","payload":{"a":1},"expected_policy_version":3,"expected_authority_epoch":7}'],
+    [
+      "a reason and evidence",
+      " stock out ",
+      ["e1", "e2"],
+      '{"operation":"requisition.convert","payload":{"a":1},"expected_policy_version":3,"expected_authority_epoch":7,"reason":"stock out","evidence_ids":["e1","e2"]}',
+    ],
+  ])("the approval document with %s", (_, reason, evidence, text) => {
+    const document = approvalDocument(parseJsonObject('{"a":1}'), { expectedPolicyVersion: 3, expectedAuthorityEpoch: 7 }, reason, evidence);
+    expect(writeJson(document)).toBe(text);
+  });
+
+  it("reads the requisition and its lines from a result's writes, and refuses a result without one", () => {
+    const result = parseJsonObject(
+      writesOf([
+        { table: "purchase_requisition_lines", row: requisitionLineRow("l2", 2, { quantity: 4 }) },
+        { table: "purchase_orders", row: { id: "po1" } },
+        { table: "purchase_requisitions", row: requisitionRow({ version: 5, status: "converted" }) },
+        { table: "purchase_requisition_lines", row: requisitionLineRow("l1", 1, { quantity: 8 }) },
+      ]),
+    );
+    const rows = requisitionRows(result, "missing");
+    expect(rows.requisition.status).toBe("converted");
+    expect(rows.lines.map((l) => [l.id, l.quantity])).toEqual([["l2", 4], ["l1", 8]]);
+    expect(() => requisitionRows(parseJsonObject('{"writes":[]}'), "missing")).toThrow("missing");
+  });
 });

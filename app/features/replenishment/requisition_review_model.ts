@@ -9,7 +9,12 @@
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
-import type { ProductEntity, PurchaseRequisitionLineEntity, SupplierEntity } from "@mvuto/native/entities.g";
+import {
+  PurchaseRequisitionEntity,
+  PurchaseRequisitionLineEntity,
+  type ProductEntity,
+  type SupplierEntity,
+} from "@mvuto/native/entities.g";
 import { isJsonObject, JsonNumber, parseJsonObject, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { sha256Hex } from "./requisition_form_model.ts";
 import { typedCount } from "./stock_closing_model.ts";
@@ -275,4 +280,144 @@ export function reviewFailureText(l10n: MvutoLocalizations, shown: string): stri
   const sentence = shown.startsWith("Bad state: ") ? shown.slice("Bad state: ".length) : shown;
   if (!Object.hasOwn(reviewFailuresSw, sentence)) return shown;
   return isSwahili(l10n) ? reviewFailuresSw[sentence]! : sentence;
+}
+
+/** The requisition and its lines among a command result's "writes", in the list's order. */
+export function requisitionRows(
+  result: JsonObject,
+  missing: string,
+): { requisition: PurchaseRequisitionEntity; lines: PurchaseRequisitionLineEntity[] } {
+  const writes = result.get("writes");
+  const list = Array.isArray(writes) ? writes.filter(isJsonObject) : [];
+  const rowOf = (w: JsonObject) => {
+    const row = w.get("row");
+    return isJsonObject(row) ? (JSON.parse(writeJson(row)) as Record<string, unknown>) : null;
+  };
+  const header = list.find((w) => w.get("table") === "purchase_requisitions");
+  const headerRow = header ? rowOf(header) : null;
+  if (!headerRow) throw new Error(missing);
+  const lines = list
+    .filter((w) => w.get("table") === "purchase_requisition_lines")
+    .map(rowOf)
+    .filter((r): r is Record<string, unknown> => r !== null)
+    .map((r) => PurchaseRequisitionLineEntity.fromJson(r));
+  return { requisition: PurchaseRequisitionEntity.fromJson(headerRow), lines };
+}
+
+/** The revise body, keys in their fixed order; "splits" only when there are any. */
+export function reviseBody(
+  requisitionId: string,
+  version: number,
+  lines: readonly { readonly lineId: string; readonly quantity: number; readonly note: string | null }[],
+  splits: readonly { readonly lineId: string; readonly quantity: number }[],
+): JsonObject {
+  const body = new Map<string, JsonValue>([
+    ["action", "revise"],
+    ["requisitionId", requisitionId],
+    ["expectedVersion", JsonNumber.integer(version)],
+    [
+      "lines",
+      lines.map(
+        (l) =>
+          new Map<string, JsonValue>([
+            ["lineId", l.lineId],
+            ["quantity", JsonNumber.real(l.quantity)],
+            ["note", l.note],
+          ]),
+      ),
+    ],
+  ]);
+  if (splits.length > 0) {
+    body.set(
+      "splits",
+      splits.map(
+        (s) =>
+          new Map<string, JsonValue>([
+            ["lineId", s.lineId],
+            ["quantity", JsonNumber.real(s.quantity)],
+          ]),
+      ),
+    );
+  }
+  return body;
+}
+
+/** The revision's request id: the same body on the same version is the same request. */
+export async function revisionRequestId(requisitionId: string, version: number, body: JsonObject): Promise<string> {
+  return `revise-${await sha256Hex(`${requisitionId}:${version}:${writeJson(body)}`)}`;
+}
+
+/** The first line whose typed quantity is not a positive number, as the sentence naming it. */
+export function quantityProblem(
+  lines: readonly PurchaseRequisitionLineEntity[],
+  quantity: (lineId: string) => string,
+  l10n: MvutoLocalizations,
+): string | null {
+  const t = pickIn(l10n);
+  const bad = lines.find((l) => {
+    const value = typedNumber(quantity(l.id));
+    return value === null || value <= 0;
+  });
+  if (bad === undefined) return null;
+  return t(`Enter a positive quantity for ${bad.productName}.`, `Weka kiasi kikubwa kuliko sifuri kwa ${bad.productName}.`);
+}
+
+/** A split of `available`: the moved quantity, or the sentence the dialog shows. */
+export function splitQuantity(
+  text: string,
+  available: number,
+  unit: string,
+  l10n: MvutoLocalizations,
+): { readonly quantity: number } | { readonly error: string } {
+  const value = typedNumber(text);
+  if (value !== null && value > 0 && value < available) return { quantity: value };
+  const shown = jsNumberToString(available);
+  return {
+    error: pickIn(l10n)(
+      `Move between 0 and ${shown} ${unit}, leaving some on this line.`,
+      `Hamisha kati ya 0 na ${shown} ${unit}, ukiacha kiasi kwenye kipengele hiki.`,
+    ),
+  };
+}
+
+/** A vendor card's sums: invalid costs, rates and freight count as 0. */
+export function cardTotals(
+  lines: readonly PurchaseRequisitionLineEntity[],
+  cost: (lineId: string) => string,
+  taxRate: string,
+  freight: string,
+): { readonly subtotal: number; readonly total: number } {
+  const subtotal = lines.reduce((sum, l) => sum + (parsedCost(cost(l.id)) ?? 0) * l.quantity, 0);
+  const rate = parsedCost(taxRate) ?? 0;
+  return { subtotal, total: subtotal + (subtotal * rate) / 100 + (parsedCost(freight) ?? 0) };
+}
+
+/** True when the two bodies' JSON texts differ: one request id may only ever carry one body. */
+export function differentBody(pinned: JsonObject | null, body: JsonObject): boolean {
+  return pinned !== null && writeJson(pinned) !== writeJson(body);
+}
+
+export const retryOriginal = (l10n: MvutoLocalizations) =>
+  pickIn(l10n)(
+    "Retry the original submission before changing assignments.",
+    "Jaribu tena uwasilishaji wa awali kabla ya kubadilisha ugawaji.",
+  );
+
+/** The approval request document, keys in their fixed order; empty reason and evidence are left out. */
+export function approvalDocument(
+  payload: JsonObject,
+  context: { readonly expectedPolicyVersion: number; readonly expectedAuthorityEpoch: number },
+  reason: string,
+  evidenceIds: readonly string[],
+): JsonObject {
+  const document = new Map<string, JsonValue>([
+    ["operation", "requisition.convert"],
+    ["payload", payload],
+    ["expected_policy_version", JsonNumber.integer(context.expectedPolicyVersion)],
+    ["expected_authority_epoch", JsonNumber.integer(context.expectedAuthorityEpoch)],
+  ]);
+  const trimmed = reason.trim();
+  if (trimmed !== "") document.set("reason", trimmed);
+  if (evidenceIds.length > 0) document.set("evidence_ids", [...evidenceIds]);
+  return document;
 }

@@ -5,17 +5,26 @@
  */
 import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import {
+  CompactChip,
   isSwahili,
+  lookupMvutoLocalizations,
   MvutoAlert,
   MvutoBadge,
   MvutoButton,
+  MvutoDateField,
+  MvutoDialog,
+  MvutoFormPair,
+  MvutoFormRow,
   MvutoFormSection,
   MvutoFormShell,
   MvutoProgressBar,
   MvutoSelect,
   MvutoTextField,
+  showMvutoDialog,
+  useL10n,
   type MvutoLocalizations,
 } from "@mvuto/ui";
+import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import type { ProviderContainer } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -35,7 +44,7 @@ import {
   PurchaseRequisitionLineEntity,
   type SupplierEntity,
 } from "@mvuto/native/entities.g";
-import type { JsonObject } from "@mvuto/native/json";
+import { writeJson, type JsonObject } from "@mvuto/native/json";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { currencyProvider, settingsProvider, storeProvider } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
@@ -47,16 +56,39 @@ import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { approvalContextKey, installedApprovalContextProvider, type InstalledApprovalContext } from "../approvals/installed_approval_context.ts";
 import { showApprovalInbox } from "../approvals/approval_inbox_dialog.tsx";
+import { approvalInboxAccountProvider, approvalInboxScopeProvider } from "../approvals/approval_account_providers.ts";
+import { approvalEvidencePickerProvider } from "../approvals/approval_evidence_picker.ts";
+import { approvalFailureMessage, keepsSubmissionKey } from "../approvals/approval_failure_message.ts";
+import { ApprovalReasonDialog } from "../approvals/approval_reason_dialog.tsx";
+import {
+  approvalRequestClientProvider,
+  newSubmissionKey,
+  type ApprovalEvidenceFile,
+} from "../approvals/approval_request_client.ts";
 import {
   describeReplenishmentFailure,
   hubNeedsUpdate,
+  replenishmentCommandProvider,
   replenishmentHubSupportedProvider,
   replenishmentPermissionProvider,
 } from "./replenishment_channel.ts";
 import { DraftFile } from "./requisition_draft_file.ts";
 import { requisitionCommandLabel, requisitionHistory, type RequisitionHistoryEntry } from "./requisition_history.ts";
 import {
+  approvalDocument,
+  cardTotals,
+  conversionRequestId,
+  convertBody,
+  differentBody,
   draftWriteFailed,
+  previewProblem,
+  quantityProblem,
+  requisitionRows,
+  retryOriginal,
+  reviseBody,
+  revisionRequestId,
+  splitQuantity,
+  vendorGroups,
   generateLabel,
   historyTime,
   lineEdits,
@@ -77,6 +109,7 @@ import { shareBusinessName, shareRequisition } from "./requisition_share.tsx";
 import { RequisitionShareData } from "./requisition_texts.ts";
 
 export const wideLinesFrom = 720;
+const conversionMissing = "The conversion was sent but its requisition did not come back.";
 
 export interface RequisitionReviewScreenProps {
   readonly requisitionId: string;
@@ -108,8 +141,11 @@ export class _RequisitionReviewState {
   _approvalDocument: JsonObject | null = null;
   _approvalKey: string | null = null;
   _approvalSent = false;
+  _evidence: ApprovalEvidenceFile[] = [];
   _draftFile: DraftFile | null = null;
   mounted = true;
+  /** The person's language, set by every build. */
+  l10n: MvutoLocalizations = lookupMvutoLocalizations("en");
 
   constructor(
     readonly requisitionId: string,
@@ -128,7 +164,7 @@ export class _RequisitionReviewState {
     return (session.hasValue ? signedInUser(session.value) : null)?.id ?? null;
   }
 
-  private holds(permission: string): boolean {
+  holds(permission: string): boolean {
     return this.container.read(replenishmentPermissionProvider(permission));
   }
 
@@ -199,21 +235,313 @@ export class _RequisitionReviewState {
     }
   }
 
+  private pick(en: string, swText: string): string {
+    return isSwahili(this.l10n) ? swText : en;
+  }
+
+  private reviewLines() {
+    return {
+      lines: this._lines,
+      vendors: this._vendors,
+      cost: (id: string) => this._costControllers.get(id) ?? "",
+      quantity: (id: string) => this._quantityControllers.get(id) ?? "",
+    };
+  }
+
+  _groups(): Map<string, PurchaseRequisitionLineEntity[]> {
+    return vendorGroups(this._lines, this._vendors, this._suppliers);
+  }
+
+  _percent(text: string | undefined): number | null {
+    return text === undefined ? null : parsedCost(text);
+  }
+
+  _openPreview(): void {
+    this.apply(() => {
+      const problem = previewProblem(this.reviewLines(), this.l10n);
+      if (problem !== null) {
+        this._error = problem;
+        return;
+      }
+      for (const supplierId of this._vendors.values()) {
+        if (supplierId === null) continue;
+        if (!this._taxRateControllers.has(supplierId)) this._taxRateControllers.set(supplierId, "0");
+        if (!this._freightControllers.has(supplierId)) this._freightControllers.set(supplierId, "0");
+      }
+      this._error = null;
+      this._previewOpen = true;
+    });
+  }
+
+  _closePreview(): void {
+    if (this._busy) return;
+    this.apply(() => (this._previewOpen = false));
+  }
+
+  _convertBody(): JsonObject | null {
+    const requisition = this._requisition;
+    if (requisition === null) return null;
+    const result = convertBody(
+      {
+        ...this.reviewLines(),
+        requisitionId: requisition.id,
+        version: requisition.version,
+        neededBy: this._neededBy,
+        locationId: this._locationId,
+        currency: this.container.read(currencyProvider),
+        suppliers: this._suppliers,
+        taxRate: (id) => this._taxRateControllers.get(id) ?? "",
+        freight: (id) => this._freightControllers.get(id) ?? "",
+      },
+      this.l10n,
+    );
+    if (result.kind === "body") return result.body;
+    if (result.kind === "recheck") {
+      this._previewOpen = false;
+      this._openPreview();
+    } else {
+      this.apply(() => (this._error = result.message));
+    }
+    return null;
+  }
+
+  async _requestId(): Promise<string> {
+    const requisition = this._requisition!;
+    return conversionRequestId(requisition.id, requisition.version);
+  }
+
+  async _convert(): Promise<void> {
+    const body = this._convertBody();
+    if (body === null) return;
+    if (differentBody(this._pending, body)) {
+      this.apply(() => (this._error = retryOriginal(this.l10n)));
+      return;
+    }
+    this._pending = body;
+    // The pin is on disk before the command leaves, so a crash retries this very body.
+    if (!(await this.pinned())) return;
+    this.apply(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    try {
+      const result = await this.container.read(replenishmentCommandProvider)(body, { requestId: await this._requestId() });
+      const rows = requisitionRows(result, conversionMissing);
+      await this._draftFile?.delete().catch(() => undefined);
+      this.apply(() => {
+        this._requisition = rows.requisition;
+        this._lines = rows.lines.filter((l) => (l.deletedAt ?? null) === null);
+        this._previewOpen = false;
+      });
+    } catch (error) {
+      this.apply(() => (this._error = describeReplenishmentFailure(error)));
+    } finally {
+      this.apply(() => (this._busy = false));
+    }
+  }
+
+  async _revise(splits: readonly { readonly lineId: string; readonly quantity: number }[] = []): Promise<void> {
+    const requisition = this._requisition;
+    if (requisition === null) return;
+    const problem = quantityProblem(this._lines, (id) => this._quantityControllers.get(id) ?? "", this.l10n);
+    if (problem !== null) {
+      this.apply(() => (this._error = problem));
+      return;
+    }
+    const body = reviseBody(
+      requisition.id,
+      requisition.version,
+      this._lines.map((l) => ({ lineId: l.id, quantity: this._editedQuantity(l)!, note: l.note })),
+      splits,
+    );
+    const message =
+      splits.length === 0
+        ? this.pick("Quantities saved.", "Kiasi kimehifadhiwa.")
+        : this.pick("Line split. Assign the new line its vendor.", "Kipengele kimegawanywa. Chagua msambazaji wa kipengele kipya.");
+    this.apply(() => {
+      this._busy = true;
+      this._error = null;
+      this._message = null;
+    });
+    try {
+      await this.container.read(replenishmentCommandProvider)(body, {
+        requestId: await revisionRequestId(requisition.id, requisition.version, body),
+      });
+    } catch (error) {
+      this.apply(() => {
+        this._error = describeReplenishmentFailure(error);
+        this._busy = false;
+      });
+      return;
+    }
+    await this._load();
+    this.apply(() => (this._message = message));
+  }
+
+  async _split(line: PurchaseRequisitionLineEntity): Promise<void> {
+    const edited = this._editedQuantity(line);
+    const quantity = await showMvutoDialog<number>((route) => (
+      <_SplitDialog line={line} editedQuantity={edited} onDone={(value) => void route.pop(value ?? undefined)} />
+    ));
+    if (quantity === undefined || !this.mounted) return;
+    await this._revise([{ lineId: line.id, quantity }]);
+  }
+
+  _settleApproval(): void {
+    this._approvalDocument = null;
+    this._approvalKey = null;
+    this._persistReview();
+  }
+
+  private draftText(): string {
+    return reviewDraftText({
+      version: this._requisition?.version ?? null,
+      vendors: this._vendors,
+      costs: this._costControllers,
+      pending: this._pending,
+      approval:
+        this._approvalKey !== null && this._approvalDocument !== null
+          ? { key: this._approvalKey, document: this._approvalDocument }
+          : null,
+    });
+  }
+
+  /** Writes the draft now; false (after saying so) when it could not be written, so nothing leaves unpinned. */
+  private async pinned(): Promise<boolean> {
+    const file = this._draftFile;
+    if (file === null) return true;
+    try {
+      await file.write(() => this.draftText());
+      return true;
+    } catch {
+      this.apply(() => (this._error = draftWriteFailed));
+      return false;
+    }
+  }
+
+  /** The approval account of the signed-in person, or null after saying why not (or opening the inbox). */
+  private async approvalAccount() {
+    const noScope = this.pick(
+      "A signed-in staff member and a cloud-connected workspace are required.",
+      "Mfanyakazi aliyeingia na nafasi ya kazi iliyounganishwa na wingu vinahitajika.",
+    );
+    const scope = this.container.read(approvalInboxScopeProvider);
+    if (scope === null) {
+      this.apply(() => (this._error = noScope));
+      return null;
+    }
+    let account;
+    try {
+      account = await this.container.read(approvalInboxAccountProvider(scope).future);
+    } catch (error) {
+      this.apply(() => (this._error = approvalFailureMessage(this.l10n, error)));
+      return null;
+    }
+    if (!this.mounted) return null;
+    if (!account.signedIn) {
+      await showApprovalInbox("mine");
+      return null;
+    }
+    return { scope, account };
+  }
+
+  async _requestApproval(): Promise<void> {
+    const l10n = this.l10n;
+    const body = this._convertBody();
+    const context = this._approvalContext;
+    if (body === null || context === null) return;
+    const pinnedPayload = this._approvalDocument?.get("payload");
+    if (this._approvalDocument !== null && (!pinnedPayload || writeJson(pinnedPayload) !== writeJson(body))) {
+      this.apply(() => (this._error = retryOriginal(l10n)));
+      return;
+    }
+    const reached = await this.approvalAccount();
+    if (reached === null) return;
+    if (this._approvalDocument === null) {
+      const send = this.pick("Send for approval", "Tuma kwa uidhinishaji");
+      const reason = await showMvutoDialog<string | null>((route) => (
+        <ApprovalReasonDialog
+          request={{
+            title: send,
+            prompt: this.pick("Reason for the approvers", "Sababu kwa waidhinishaji"),
+            confirmLabel: send,
+            required: false,
+            destructive: false,
+          }}
+          onDone={(text) => void route.pop(text)}
+        />
+      ));
+      if (reason === undefined || reason === null || !this.mounted) return;
+      this._approvalDocument = approvalDocument(body, context, reason, this._evidence.map((e) => e.id));
+      this._approvalKey = newSubmissionKey();
+      if (!(await this.pinned())) return;
+    }
+    this.apply(() => {
+      this._busy = true;
+      this._error = null;
+      this._message = null;
+    });
+    const client = this.container.read(approvalRequestClientProvider)(reached.account);
+    try {
+      await client.submit(this._approvalDocument!, this._approvalKey!, reached.scope.actorId);
+      this._settleApproval();
+      this._evidence = [];
+      this.apply(() => {
+        this._approvalSent = true;
+        this._previewOpen = false;
+        this._message = this.pick(
+          "Sent for approval. The hub creates the orders once after it is approved.",
+          "Imetumwa kwa uidhinishaji. Kitovu kitaunda oda mara moja baada ya kuidhinishwa.",
+        );
+      });
+    } catch (error) {
+      // A definite refusal ends this submission; anything else may be repeated under the same key.
+      if (!keepsSubmissionKey(error)) this._settleApproval();
+      this.apply(() => (this._error = approvalFailureMessage(l10n, error, { authoring: true })));
+    } finally {
+      client.close();
+      this.apply(() => (this._busy = false));
+    }
+  }
+
+  async _attachApprovalFile(): Promise<void> {
+    const l10n = this.l10n;
+    const reached = await this.approvalAccount();
+    if (reached === null) return;
+    let picked;
+    try {
+      picked = await this.container.read(approvalEvidencePickerProvider)();
+    } catch (error) {
+      const format = error instanceof Error && error.name === "FormatException";
+      this.apply(
+        () =>
+          (this._error = format
+            ? this.pick("Attach a PDF, PNG or JPEG file of up to 1 MiB.", "Ambatisha faili la PDF, PNG au JPEG lisilozidi MiB 1.")
+            : approvalFailureMessage(l10n, error, { authoring: true })),
+      );
+      return;
+    }
+    if (picked === null || !this.mounted) return;
+    this.apply(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    const client = this.container.read(approvalRequestClientProvider)(reached.account);
+    try {
+      const file = await client.uploadEvidence(picked.bytes, picked.name, reached.scope.actorId);
+      this.apply(() => (this._evidence = [...this._evidence, file]));
+    } catch (error) {
+      this.apply(() => (this._error = approvalFailureMessage(l10n, error, { authoring: true })));
+    } finally {
+      client.close();
+      this.apply(() => (this._busy = false));
+    }
+  }
+
   _persistReview(): void {
     const file = this._draftFile;
     if (file === null) return;
-    file.schedule(() =>
-      reviewDraftText({
-        version: this._requisition?.version ?? null,
-        vendors: this._vendors,
-        costs: this._costControllers,
-        pending: this._pending,
-        approval:
-          this._approvalKey !== null && this._approvalDocument !== null
-            ? { key: this._approvalKey, document: this._approvalDocument }
-            : null,
-      }),
-    );
+    file.schedule(() => this.draftText());
   }
 
   chooseVendor(lineId: string, supplierId: string): void {
@@ -225,6 +553,18 @@ export class _RequisitionReviewState {
     this._costControllers.set(lineId, text);
     this._persistReview();
     this.apply(() => undefined);
+  }
+
+  typeVendorNumber(fields: Map<string, string>, supplierId: string, text: string): void {
+    this.apply(() => fields.set(supplierId, text));
+  }
+
+  chooseNeededBy(day: string): void {
+    this.apply(() => (this._neededBy = day));
+  }
+
+  chooseLocation(id: string): void {
+    this.apply(() => (this._locationId = id));
   }
 
   typeQuantity(lineId: string, text: string): void {
@@ -283,6 +623,68 @@ export class _RequisitionReviewState {
   }
 }
 
+/** Asks how much of a line moves to a new line; answers the quantity, or null when cancelled. */
+function SplitDialog({
+  line,
+  editedQuantity,
+  onDone,
+}: {
+  readonly line: PurchaseRequisitionLineEntity;
+  readonly editedQuantity: number | null;
+  readonly onDone: (quantity: number | null) => void;
+}) {
+  const l10n = useL10n();
+  const t = pickOf(l10n);
+  const [text, setText] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const available = editedQuantity ?? line.quantity;
+  const shown = jsNumberToString(available);
+  const _confirm = (typed = text) => {
+    const answer = splitQuantity(typed, available, line.unit, l10n);
+    if ("error" in answer) setError(answer.error);
+    else onDone(answer.quantity);
+  };
+  return (
+    <MvutoDialog
+      title={t(`Split ${line.productName}`, `Gawanya ${line.productName}`)}
+      description={t(
+        `The moved quantity becomes its own line, ready for a different vendor. Of ${shown} ${line.unit} requested.`,
+        `Kiasi kilichohamishwa kinakuwa mstari wake, tayari kwa msambazaji mwingine. Kati ya ${shown} ${line.unit} zilizoombwa.`,
+      )}
+      dataKey="requisition.split.dialog"
+      size="sm"
+      cancelLabel={t("Cancel", "Ghairi")}
+      body={
+        <div style={{ display: "grid", gap: 10 }}>
+          {error === null ? null : (
+            <MvutoAlert variant="error" dataKey="requisition.split.error" title={failureMessage(l10n, error)} />
+          )}
+          <MvutoFormRow
+            label={t("Quantity to move", "Idadi ya kuhamisha")}
+            required
+            field={
+              <MvutoTextField
+                dataKey="requisition.split.quantity"
+                value={text}
+                onChanged={setText}
+                keyboardType="decimal"
+                placeholder={line.unit}
+                autofocus
+                onSubmitted={(typed) => _confirm(typed)}
+              />
+            }
+          />
+        </div>
+      }
+      actions={[
+        <MvutoButton key="split" dataKey="requisition.split.confirm" label={t("Split line", "Gawanya mstari")} onPressed={() => _confirm()} />,
+      ]}
+    />
+  );
+}
+
+export const _SplitDialog = SplitDialog;
+
 /** The section's width; the section appears only once the requisition is loaded, so it is followed by element. */
 function useSectionWidth(element: HTMLElement | null): number {
   const [width, setWidth] = useState(0);
@@ -326,6 +728,7 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
     };
   }, [state]);
 
+  state.l10n = l10n;
   const canReview = state.canReview();
   const money = (value: number | null) => (value === null ? "\u2014" : formatMoney(value, currency));
   const requisition = state._requisition;
@@ -370,9 +773,14 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
       onChanged={(text) => state.typeCost(line.id, text)}
     />
   );
-  // The split dialog comes with the conversion; until then the button is shown disabled.
   const splitButton = (line: PurchaseRequisitionLineEntity) => (
-    <MvutoButton size="small" variant="ghost" dataKey={`requisition.split.${line.id}`} label={t("Split", "Gawanya")} />
+    <MvutoButton
+      size="small"
+      variant="ghost"
+      dataKey={`requisition.split.${line.id}`}
+      label={t("Split", "Gawanya")}
+      onPressed={state._busy ? undefined : () => void state._split(line)}
+    />
   );
   const storedVendor = (line: PurchaseRequisitionLineEntity) =>
     state._vendorNameById(state._vendors.get(line.id) ?? line.supplierId);
@@ -439,6 +847,102 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
       ))}
     </div>
   );
+  const vendorNumber = (label: string, name: string, fields: Map<string, string>, supplierId: string) => (
+    <MvutoFormRow
+      label={label}
+      field={
+        <MvutoTextField
+          dataKey={`requisition.preview.${name}.${supplierId}`}
+          value={fields.get(supplierId) ?? ""}
+          placeholder="0"
+          keyboardType="decimal"
+          onChanged={(text) => state.typeVendorNumber(fields, supplierId, text)}
+        />
+      }
+    />
+  );
+  const _vendorCard = (supplierId: string, lines: readonly PurchaseRequisitionLineEntity[]) => {
+    const tax = state._taxRateControllers.get(supplierId) ?? "";
+    const freight = state._freightControllers.get(supplierId) ?? "";
+    const sums = cardTotals(lines, (id) => state._costControllers.get(id) ?? "", tax, freight);
+    return (
+      <div
+        key={supplierId}
+        data-key={`requisition.preview.vendor.${supplierId}`}
+        style={{ border: "1px solid #ddd", borderRadius: 8, padding: 10, display: "grid", gap: 6 }}
+      >
+        <div style={{ fontWeight: 600 }}>{state._vendorNameById(supplierId)}</div>
+        {lines.map((line) => {
+          const cost = state._parsedCost(line);
+          return (
+            <div key={line.id} data-key={`requisition.preview.line.${line.id}`} style={{ display: "flex", gap: 8 }}>
+              <span style={{ flex: "1 1 0" }}>
+                {`${line.productName} \u2014 ${domainJsNumberToString(line.quantity)} ${line.unit} \u00d7 ${money(cost)}`}
+              </span>
+              <span>{money(cost === null ? null : cost * line.quantity)}</span>
+            </div>
+          );
+        })}
+        <hr style={{ border: 0, borderTop: "1px solid #ddd", width: "100%" }} />
+        <div style={{ display: "flex" }}>
+          <span style={{ flex: "1 1 0" }}>{t("Subtotal", "Jumla ndogo")}</span>
+          <span data-key={`requisition.preview.subtotal.${supplierId}`}>{money(sums.subtotal)}</span>
+        </div>
+        <MvutoFormPair
+          first={vendorNumber(t("Tax rate %", "Kiwango cha kodi %"), "tax", state._taxRateControllers, supplierId)}
+          second={vendorNumber(t("Freight", "Gharama ya usafirishaji"), "freight", state._freightControllers, supplierId)}
+        />
+        <div style={{ display: "flex", fontWeight: 700 }}>
+          <span style={{ flex: "1 1 0" }}>{t("Total", "Jumla")}</span>
+          <span data-key={`requisition.preview.total.${supplierId}`}>{money(sums.total)}</span>
+        </div>
+      </div>
+    );
+  };
+  const _previewSection = () => {
+    const groups = state._groups();
+    return (
+      <MvutoFormSection key="preview" title={t("Purchase orders", "Maagizo ya ununuzi")}>
+        <MvutoFormPair
+          first={
+            <MvutoFormRow
+              label={t("Needed by", "Inahitajika kufikia")}
+              required
+              field={
+                <MvutoDateField
+                  dataKey="requisition.preview.neededBy"
+                  value={state._neededBy ?? ""}
+                  clearable={false}
+                  onChanged={(day) => state.chooseNeededBy(day)}
+                />
+              }
+            />
+          }
+          second={
+            <MvutoFormRow
+              label={t("Delivery location", "Mahali pa kupeleka")}
+              required
+              field={
+                <MvutoSelect<string>
+                  dataKey="requisition.preview.location"
+                  value={state._locationId ?? undefined}
+                  options={state._locations.map((l) => ({ value: l.id, label: l.name }))}
+                  placeholder={t("Select a location\u2026", "Chagua eneo\u2026")}
+                  enabled={!state._busy}
+                  onChanged={(id) => state.chooseLocation(id)}
+                />
+              }
+            />
+          }
+        />
+        <div style={{ display: "flex", gap: 8, margin: "8px 0" }}>
+          <CompactChip dataKey="requisition.preview.currency" label={t("Currency", "Sarafu")} value={currency} />
+          <CompactChip dataKey="requisition.preview.orders" label={t("Orders", "Oda")} value={String(groups.size)} />
+        </div>
+        <div style={{ display: "grid", gap: 10 }}>{[...groups].map(([id, lines]) => _vendorCard(id, lines))}</div>
+      </MvutoFormSection>
+    );
+  };
   const historySection = () => (
     <MvutoFormSection key="history" title={t("History", "Historia")}>
       {state._history.map((entry, index) => (
@@ -489,7 +993,8 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
         <p data-key="requisition.hint">{hint}</p>
       </MvutoFormSection>,
     );
-    if (!state._previewOpen) {
+    if (state._previewOpen) sections.push(_previewSection());
+    else {
       sections.push(
         <MvutoFormSection key="items" title={t("Items", "Bidhaa")}>
           <div ref={setSection}>{width >= wideLinesFrom ? wideLines() : narrowLines()}</div>
@@ -523,7 +1028,31 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
         variant="outline"
         dataKey="requisition.preview.back"
         label={t("Back to assignments", "Rudi kwenye migawo")}
-        onPressed={state._busy ? undefined : () => state._previewOpen && ((state._previewOpen = false), repaint((n) => n + 1))}
+        onPressed={state._busy ? undefined : () => state._closePreview()}
+      />,
+    );
+  }
+  const approvalPath = state._previewOpen && state.holds("purchasing.write") && state._approvalContext !== null;
+  if (approvalPath && state._approvalDocument === null) {
+    const names = state._evidence.map((e) => e.fileName);
+    leading.push(
+      <MvutoButton
+        key="attach"
+        variant="ghost"
+        dataKey="requisition.approvalAttach"
+        label={[t("Attach a file", "Ambatisha faili"), ...names].join(" · ")}
+        onPressed={state._busy ? undefined : () => void state._attachApprovalFile()}
+      />,
+    );
+  }
+  if (approvalPath) {
+    leading.push(
+      <MvutoButton
+        key="requestApproval"
+        variant="outline"
+        dataKey="requisition.requestApproval"
+        label={t("Send for approval", "Tuma kwa uidhinishaji")}
+        onPressed={state._busy ? undefined : () => void state._requestApproval()}
       />,
     );
   }
@@ -539,8 +1068,15 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
     );
   }
   if (canReview && !state._previewOpen && state._lineEdits()) {
-    // Saving quantities is the revision command, which comes with the conversion.
-    leading.push(<MvutoButton key="revise" variant="outline" dataKey="requisition.revise" label={t("Save quantities", "Hifadhi idadi")} />);
+    leading.push(
+      <MvutoButton
+        key="revise"
+        variant="outline"
+        dataKey="requisition.revise"
+        label={t("Save quantities", "Hifadhi idadi")}
+        onPressed={state._busy ? undefined : () => void state._revise()}
+      />,
+    );
   }
 
   return (
@@ -558,6 +1094,7 @@ export function RequisitionReviewScreen(props: RequisitionReviewScreenProps) {
             ? generateLabel(vendorCount(state._vendors), l10n)
             : t("Preview purchase orders", "Hakiki maagizo ya ununuzi")
       }
+      onSave={() => void (state._previewOpen ? state._convert() : state._openPreview())}
       cancelLabel={t("Close", "Funga")}
       onCancel={() => state._close()}
     />

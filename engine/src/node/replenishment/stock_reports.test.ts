@@ -216,6 +216,29 @@ describe("counting and submitting", () => {
     expect(lines.every((l) => typeof l.counted_at === "string")).toBe(true);
   });
 
+  it("answers read after read with what changed in between: a sale, a count, a renamed product", async () => {
+    await open();
+    await begin();
+    const first = await context();
+    expect(await context()).toEqual(first);
+    await move("p-soda", -2);
+    const sold = await context();
+    const soda = (c: Context) => c.products.find((p) => p.productId === "p-soda")!;
+    const bread = (c: Context) => c.products.find((p) => p.productId === "p-bread")!;
+    expect(soda(sold).expected).toBe(18);
+    expect(soda(sold).revision).not.toBe(soda(first).revision);
+    expect(bread(sold)).toEqual(bread(first));
+    await send("u-cashier", countBody(sold.products, (p) => (p.productId === "p-soda" ? 17 : 6)));
+    const counted = await context();
+    expect(counted.lines.map((l) => [l.product_id, l.counted_quantity, l.observed_revision])).toEqual([
+      ["p-bread", 6, bread(sold).revision],
+      ["p-soda", 17, soda(sold).revision],
+    ]);
+    const [row] = (await rows("products")).filter((p) => p.id === "p-bread");
+    await save("products", { ...row!, name: "Zed bread", version: Number(row!.version) + 1 });
+    expect((await context()).products.map((p) => p.name)).toEqual(["soda", "Zed bread"]);
+  });
+
   it("submits only when every line is counted at its current revision", async () => {
     await open();
     await begin();

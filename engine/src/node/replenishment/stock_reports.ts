@@ -193,22 +193,48 @@ interface LineFacts {
   readonly revision: string;
 }
 
-function lineFacts(handle: StoreHandle, reportId: string): LineFacts[] {
-  const out: LineFacts[] = [];
+const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
+
+interface KeptLines {
+  readonly reportId: string;
+  readonly change: number;
+  readonly live: number;
+  readonly facts: LineFacts[];
+  readonly entries: JsonObject[];
+}
+const keptLines = new WeakMap<object, KeptLines>();
+
+/**
+ * The report's lines and their answer entries, read again only when a line of the report changed
+ * (a higher change number or another count of live lines), so repeated reads of a shift do not
+ * parse every line.
+ */
+function reportLinesOf(handle: StoreHandle, reportId: string): KeptLines {
+  const sql = handle.database.sql;
+  const [change, live] = sql
+    .prepare<[string, string], [number | null, number | null]>(
+      `SELECT max(change_no), sum(deleted_at IS NULL) FROM "${reportLines}" WHERE id >= ? AND id < ?`,
+    )
+    .raw()
+    .get(`${reportId}-line-`, `${reportId}-line.`)!;
+  const kept = keptLines.get(sql);
+  if (kept && kept.reportId === reportId && kept.change === (change ?? 0) && kept.live === (live ?? 0)) return kept;
+  const facts: LineFacts[] = [];
   for (const doc of lineDocs(handle, reportId)) {
     const row = JSON.parse(doc) as Record<string, unknown>;
     if (row.report_id !== reportId) continue;
-    const str = (v: unknown) => (typeof v === "string" ? v : "");
-    out.push({
-      id: str(row.id),
-      productId: str(row.product_id),
-      name: str(row.product_name),
-      unit: str(row.unit),
+    facts.push({
+      id: textOf(row.id),
+      productId: textOf(row.product_id),
+      name: textOf(row.product_name),
+      unit: textOf(row.unit),
       counted: typeof row.counted_quantity === "number" ? row.counted_quantity : null,
-      revision: str(row.observed_revision),
+      revision: textOf(row.observed_revision),
     });
   }
-  return out;
+  const fresh = { reportId, change: change ?? 0, live: live ?? 0, facts, entries: facts.map(lineEntry) };
+  keptLines.set(sql, fresh);
+  return fresh;
 }
 
 const openShift: CommandAction = (call) => {
@@ -276,6 +302,43 @@ function productEntry(p: RequiredProduct): JsonObject {
   ]);
 }
 
+interface KeptEntries {
+  readonly names: readonly Named[];
+  readonly locationId: string;
+  readonly byProduct: Map<string, { readonly change: number; readonly entry: JsonObject }>;
+}
+const keptEntries = new WeakMap<object, KeptEntries>();
+
+/**
+ * "products" of the answer. An entry is made again only when its pair's change number moved, so
+ * a sale between two reads of a 100,000-product shift rebuilds one entry, not all of them.
+ */
+function productEntries(handle: StoreHandle, report: JsonObject, lines: readonly LineFacts[]): JsonObject[] {
+  const sql = handle.database.sql;
+  const names = namedProducts(handle, report, lines);
+  const locationId = text(report, "location_id") ?? "";
+  let kept = keptEntries.get(sql);
+  if (!kept || kept.names !== names || kept.locationId !== locationId) {
+    kept = { names, locationId, byProduct: new Map() };
+    keptEntries.set(sql, kept);
+  }
+  const stock = stockAt(handle, locationId);
+  const out: JsonObject[] = [];
+  for (const p of names) {
+    const at = stock.get(p.productId);
+    const change = at?.change ?? 0;
+    const known = kept.byProduct.get(p.productId);
+    if (known && known.change === change) {
+      out.push(known.entry);
+      continue;
+    }
+    const entry = productEntry({ ...p, expected: at?.qty ?? 0, revision: String(change) });
+    kept.byProduct.set(p.productId, { change, entry });
+    out.push(entry);
+  }
+  return out;
+}
+
 function lineEntry(l: LineFacts): JsonObject {
   return new Map<string, JsonValue>([
     ["id", l.id],
@@ -299,9 +362,9 @@ export function stockReportContext(call: CommandCall): CommandOutcome {
   const result = new Map<string, JsonValue>();
   if (report) result.set("report", report);
   if (shift) result.set("shift", shift);
-  const lines = report ? lineFacts(handle, reportIdOf(shiftId)) : [];
-  result.set("lines", lines.map(lineEntry));
-  result.set("products", report ? requiredProducts(handle, report, lines).map(productEntry) : []);
+  const kept = report ? reportLinesOf(handle, reportIdOf(shiftId)) : null;
+  result.set("lines", kept ? kept.entries : []);
+  result.set("products", report ? productEntries(handle, report, kept!.facts) : []);
   return { kind: "read", result };
 }
 
