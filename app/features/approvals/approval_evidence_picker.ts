@@ -4,7 +4,7 @@
  */
 import { provider } from "@mvuto/state";
 import { pickManagedFile } from "../shared/pick_managed_file.ts";
-import { prepareExpenseReceipt } from "./stand_ins/expense_receipt.ts";
+import { prepareExpenseReceipt } from "../expenses/expense_receipt.ts";
 
 export interface ApprovalEvidence {
   readonly bytes: Uint8Array;
