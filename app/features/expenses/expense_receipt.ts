@@ -82,3 +82,11 @@ export async function prepareExpenseReceipt(
   if (jpeg.length > receiptMib) throw refuse("stillTooLarge");
   return jpeg;
 }
+
+/** The name prepared bytes go under: a PDF keeps the chosen name, an image becomes its stem with ".jpg". */
+export function receiptFileName(chosen: string, prepared: Uint8Array): string {
+  const base = chosen.split(/[\\/]/).pop() ?? "";
+  if (prepared[0] === 0x25) return base; // "%": a PDF, passed unchanged
+  const dot = base.lastIndexOf(".");
+  return `${dot > 0 ? base.slice(0, dot) : base}.jpg`;
+}
