@@ -194,7 +194,17 @@ export function buildExpenseReportDocument(input: ExpenseReportInput): ReportDoc
           reportColumn("payee", t("Payee", "Mlipwaji"), 1),
           reportColumn("amount", t("Amount", "Kiasi"), 1, true),
         ],
-        rows: entries.map((e) => cells({ date: e.date, number: e.number, description: e.description, payee: e.payee, amount: money(e.cents) })),
+        // Built as maps straight away: this table has a row per entry.
+        rows: entries.map(
+          (e) =>
+            new Map([
+              ["date", e.date],
+              ["number", e.number],
+              ["description", e.description],
+              ["payee", e.payee],
+              ["amount", money(e.cents)],
+            ]),
+        ),
         emptyText: none,
       },
       {
