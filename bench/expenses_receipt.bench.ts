@@ -31,7 +31,7 @@ export async function run(): Promise<void> {
   try {
     const source = await photo();
     const runs: number[] = [];
-    let out = new Uint8Array();
+    let out: Uint8Array = new Uint8Array();
     for (let r = 0; r < 5; r++) {
       runs.push(
         await time(async () => {
