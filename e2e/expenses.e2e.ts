@@ -13,6 +13,7 @@ import { reportShopDay } from "./support/report_shop.ts";
 import { choosePreset, money, shownDocument, shownKey, tableTitled } from "./support/report_pages.ts";
 import { shopCompanyName, shopWorkspace, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
+import type { TeamPerson } from "./support/team_members.ts";
 import { team } from "./support/team_workspace.ts";
 
 let host: HostProcess;
@@ -71,6 +72,17 @@ afterAll(async () => {
 
 const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
 
+/** A fresh browser context on `path`, signed in as `person`; page errors are collected. */
+async function signedIn(path: string, person: TeamPerson): Promise<{ page: Page; errors: string[] }> {
+  const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(new URL(path, host.url).href);
+  await signInOnLockScreen(page, person);
+  return { page, errors };
+}
+
 async function pick(page: Page, trigger: string, label: string): Promise<void> {
   await key(page, trigger).click();
   await key(page, "select.option").filter({ hasText: label }).first().click();
@@ -78,12 +90,7 @@ async function pick(page: Page, trigger: string, label: string): Promise<void> {
 
 describe("expenses", () => {
   it("records an expense paid by bank and lists it as paid", async () => {
-    const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(new URL("/app/expenses/new", host.url).href);
-    await signInOnLockScreen(page, team.manager);
+    const { page, errors } = await signedIn("/app/expenses/new", team.manager);
     await key(page, "expense.description").waitFor({ timeout: 30_000 });
     // Nothing edited yet: the primary button waits.
     await expect.poll(() => key(page, "expense.save").isDisabled()).toBe(true);
@@ -122,16 +129,11 @@ describe("expenses", () => {
     await expect.poll(() => row.first().textContent()).toContain("EXP-00001");
     await expect.poll(() => row.first().textContent()).toContain("Paid");
     expect(errors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 
   it("opens the detail and reverses the expense as the owner", async () => {
-    const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(new URL("/app/expenses", host.url).href);
-    await signInOnLockScreen(page, team.owner);
+    const { page, errors } = await signedIn("/app/expenses", team.owner);
     const row = page.locator('[data-key="grid.row"]').filter({ hasText: "Generator fuel" });
     await row.first().dblclick({ timeout: 30_000 });
     const detail = key(page, "expense.detail.body");
@@ -162,16 +164,11 @@ describe("expenses", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => row.first().textContent(), { timeout: 30_000 }).toContain("Reversed");
     expect(errors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 
   it("shows today's expense report beside the supplier payments", async () => {
-    const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(new URL("/app/reports/expenses", host.url).href);
-    await signInOnLockScreen(page, team.owner);
+    const { page, errors } = await signedIn("/app/reports/expenses", team.owner);
     await shownKey(page, "report.expenses").waitFor({ timeout: 30_000 });
     await choosePreset(page, "today");
     const supplied = supplierPayments.reduce((sum, p) => sum + p.amount, 0);
@@ -192,16 +189,11 @@ describe("expenses", () => {
       ["Expense payments", money(-12500)],
     ]);
     expect(errors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 
   it("pays a cost from the till's drawer, which lowers the shift's expected cash", async () => {
-    const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(new URL("/pos", host.url).href);
-    await signInOnLockScreen(page, lead);
+    const { page, errors } = await signedIn("/pos", lead);
     // The till's menu: the pill on a wide till, the menu tab on a narrow one.
     const menu = async (tile: string) => {
       await key(page, "pos.till").or(key(page, "pos.phone.menu")).first().click({ timeout: 30_000 });
@@ -252,6 +244,6 @@ describe("expenses", () => {
     await page.waitForURL(/\/pos$/, { timeout: 30_000 });
     await expect.poll(expected, { timeout: 30_000 }).toBe(money(before + 18500));
     expect(errors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import sharp from "sharp";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { expenseEvidenceEntityCodec } from "@mvuto/native/entities.g";
-import { JsonNumber, parseJsonObject, type JsonValue } from "@mvuto/native/json";
+import { parseJsonObject, type JsonValue } from "@mvuto/native/json";
 import type { NativeLanClient } from "@mvuto/native/native_lan_client";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
@@ -27,7 +27,7 @@ import {
   type EvidenceState,
 } from "./expense_evidence.ts";
 import { expensePosterProvider, newExpenseRequestId } from "./expense_providers.ts";
-import { openExpenseShop, shopCompany, type ExpenseShop } from "./expense_test_shop.ts";
+import { openExpenseShop, recordBody, shopCompany, type ExpenseShop } from "./expense_test_shop.ts";
 
 let host: TestHost;
 let shop: ExpenseShop | null = null;
@@ -46,22 +46,15 @@ afterEach(async () => {
 });
 
 async function open(role = "owner"): Promise<ExpenseShop> {
-  shop = await openExpenseShop(role, { client: () => hub, connection: () => (hub ? { clientId: "client-1" } : null) });
+  shop = await openExpenseShop(role, {
+    client: () => hub,
+    connection: () => (hub ? { clientId: "client-1" } : null),
+  });
   return shop;
 }
 
 async function recordExpense(s: ExpenseShop): Promise<string> {
-  const body = new Map<string, JsonValue>([
-    ["source", "backoffice"],
-    ["date", "2026-03-02"],
-    ["categoryId", "fuel"],
-    ["locationId", "loc-1"],
-    ["description", "Generator fuel"],
-    ["payee", ""],
-    ["amount", JsonNumber.real(12500)],
-    ["currency", "TZS"],
-  ]);
-  const result = await s.container.read(expensePosterProvider)(newExpenseRequestId(), body);
+  const result = await s.container.read(expensePosterProvider)(newExpenseRequestId(), recordBody());
   return result.get("expenseId") as string;
 }
 
@@ -74,7 +67,11 @@ const picking = (file: File | null) => vi.fn(async () => file);
 const fileOf = (bytes: Uint8Array, name: string) => new File([bytes.slice().buffer], name);
 
 const messageOf = (state: EvidenceState) =>
-  state.message === null ? null : state.message.kind === "text" ? state.message.text[0] : String(state.message.failure);
+  state.message === null
+    ? null
+    : state.message.kind === "text"
+      ? state.message.text[0]
+      : String(state.message.failure);
 
 async function loaded(s: ExpenseShop, expenseId: string, file: File | null = null) {
   const session = new ExpenseEvidenceSession(s.container, expenseId, picking(file));
@@ -100,7 +97,9 @@ describe("receipt evidence", { timeout: 30_000 }, () => {
     expect(row).toMatchObject({ expenseId, fileName: "fuel receipt.jpg", contentType: "image/jpeg" });
     expect(await sha256Hex(session.state.shown[0]!.bytes)).toBe(row!.contentHash);
     // The cache holds the sent copy under the hash of its blob id.
-    const cached = parseJsonObject(await readFile(path.join(host.root, cacheFolder, await cacheNameOf(row!.blobId)), "utf8"));
+    const cached = parseJsonObject(
+      await readFile(path.join(host.root, cacheFolder, await cacheNameOf(row!.blobId)), "utf8"),
+    );
     expect(cached.get("contentHash")).toBe(row!.contentHash);
     expect(await readdir(path.join(host.root, await draftFolderOf("u-1", expenseId)))).toEqual([]);
 
@@ -236,16 +235,14 @@ describe("receipt evidence", { timeout: 30_000 }, () => {
   ])("a %s who did not record the expense is answered %s", async (role, refusal) => {
     const s = await open(role);
     // The expense is the owner's: the other person only looks at it.
-    const expenseId = (await s.ws.postExpense("u-1", new Map<string, JsonValue>([
-      ["source", "backoffice"],
-      ["date", "2026-03-02"],
-      ["categoryId", "fuel"],
-      ["locationId", "loc-1"],
-      ["description", "Rent"],
-      ["payee", ""],
-      ["amount", JsonNumber.real(500)],
-      ["currency", "TZS"],
-    ]), "device-1", newExpenseRequestId(), businessWrites)).get("expenseId") as string;
+    const posted = await s.ws.postExpense(
+      "u-1",
+      recordBody("backoffice", "Rent", 500),
+      "device-1",
+      newExpenseRequestId(),
+      businessWrites,
+    );
+    const expenseId = posted.get("expenseId") as string;
     const session = await loaded(s, expenseId);
     expect(messageOf(session.state)).toBe(refusal);
     expect(session.state.draftsFolder === null).toBe(refusal !== null);

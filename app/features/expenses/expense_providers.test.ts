@@ -3,12 +3,12 @@ import { posSwitchOn } from "./pos_setting.ts";
 import { ProviderContainer } from "@mvuto/state";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { expenseEntityCodec } from "@mvuto/native/entities.g";
-import { JsonNumber, parseJsonObject, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import { parseJsonObject, type JsonObject } from "@mvuto/native/json";
 import type { NativeLanClient } from "@mvuto/native/native_lan_client";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
-import { openExpenseShop, type ExpenseShop } from "./expense_test_shop.ts";
+import { openExpenseShop, recordBody, type ExpenseShop } from "./expense_test_shop.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
@@ -45,18 +45,6 @@ async function openShop(role = "owner"): Promise<void> {
   const shop = await openExpenseShop(role, { client: () => hub, connection: () => hubConnection });
   ({ container, ws, saveSettings } = shop);
 }
-
-const recordBody = (source = "backoffice"): JsonObject =>
-  new Map<string, JsonValue>([
-    ["source", source],
-    ["date", "2026-03-02"],
-    ["categoryId", "fuel"],
-    ["locationId", "loc-1"],
-    ["description", "Generator fuel"],
-    ["payee", ""],
-    ["amount", JsonNumber.real(12500)],
-    ["currency", "TZS"],
-  ]);
 
 describe("pure rules", () => {
   it.each([

@@ -2,6 +2,7 @@
 import { expect, vi } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
 import { appUserEntityCodec, locationEntityCodec, settingsEntityCodec } from "@mvuto/native/entities.g";
+import { JsonNumber, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import type { NativeLanClient } from "@mvuto/native/native_lan_client";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
@@ -87,3 +88,16 @@ export async function openExpenseShop(role = "owner", hub: ShopHub = noHub): Pro
   if (role !== "owner") await switchToOther();
   return { container, ws, saveSettings, switchToOther };
 }
+
+/** A record command for "Generator fuel", 12,500 at the shop's location, from `source`. */
+export const recordBody = (source = "backoffice", description = "Generator fuel", amount = 12500): JsonObject =>
+  new Map<string, JsonValue>([
+    ["source", source],
+    ["date", "2026-03-02"],
+    ["categoryId", "fuel"],
+    ["locationId", "loc-1"],
+    ["description", description],
+    ["payee", ""],
+    ["amount", JsonNumber.real(amount)],
+    ["currency", "TZS"],
+  ]);
