@@ -22,11 +22,16 @@ import {
   draftsRoot,
   ExpenseEvidenceSession,
   evidenceTexts,
+  mayAttachEvidence,
   pendingReceiptExpenseIds,
   sha256Hex,
   type EvidenceState,
 } from "./expense_evidence.ts";
-import { expensePosterProvider, newExpenseRequestId } from "./expense_providers.ts";
+import {
+  expensePosterProvider,
+  newExpenseRequestId,
+  posExpenseAllowedProvider,
+} from "./expense_providers.ts";
 import { openExpenseShop, recordBody, shopCompany, type ExpenseShop } from "./expense_test_shop.ts";
 
 let host: TestHost;
@@ -45,16 +50,14 @@ afterEach(async () => {
   await rm(path.join(host.root, cacheFolder), { recursive: true, force: true });
 });
 
-async function open(role = "owner"): Promise<ExpenseShop> {
-  shop = await openExpenseShop(role, {
-    client: () => hub,
-    connection: () => (hub ? { clientId: "client-1" } : null),
-  });
+async function open(role = "owner", roles: readonly Record<string, unknown>[] = []): Promise<ExpenseShop> {
+  const lan = { client: () => hub, connection: () => (hub ? { clientId: "client-1" } : null) };
+  shop = await openExpenseShop(role, lan, roles);
   return shop;
 }
 
-async function recordExpense(s: ExpenseShop): Promise<string> {
-  const result = await s.container.read(expensePosterProvider)(newExpenseRequestId(), recordBody());
+async function recordExpense(s: ExpenseShop, source = "backoffice"): Promise<string> {
+  const result = await s.container.read(expensePosterProvider)(newExpenseRequestId(), recordBody(source));
   return result.get("expenseId") as string;
 }
 
@@ -265,5 +268,34 @@ describe("receipt evidence", { timeout: 30_000 }, () => {
     expect(await pendingReceiptExpenseIds(s.container)).toEqual([expenseId]);
     await s.switchToOther();
     expect(await pendingReceiptExpenseIds(s.container)).toEqual([]);
+  });
+
+  it("lets a till recorder without read access view their own receipts, attaching only while till recording is on", async () => {
+    const recorder = {
+      id: "role-till-recorder",
+      name: "Till recorder",
+      features: ["pos"],
+      permissions: ["expenses.pos.record"],
+    };
+    const s = await open(recorder.id, [recorder]);
+    await vi.waitFor(() => expect(s.container.read(posExpenseAllowedProvider)).toBe(true));
+    const expenseId = await recordExpense(s, "pos");
+    const session = await loaded(s, expenseId);
+    expect(session.state).toMatchObject({ message: null, loaded: true });
+    expect(mayAttachEvidence(s.container)).toBe(true);
+    await s.saveSettings({ allowExpenseRecording: false }, { accessRoles: [recorder] });
+    await vi.waitFor(() => expect(mayAttachEvidence(s.container)).toBe(false));
+    const later = await loaded(s, expenseId);
+    expect(later.state.message).toBeNull();
+    // Somebody else's expense stays closed to them.
+    const owners = await s.ws.postExpense(
+      "u-1",
+      recordBody(),
+      "device-1",
+      newExpenseRequestId(),
+      businessWrites,
+    );
+    const other = await loaded(s, owners.get("expenseId") as string);
+    expect(messageOf(other.state)).toBe(evidenceTexts.access[0]);
   });
 });

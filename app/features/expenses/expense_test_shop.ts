@@ -20,7 +20,8 @@ export const shopCompany = "company-1";
 export interface ExpenseShop {
   readonly container: ProviderContainer;
   readonly ws: NativeWorkspace;
-  saveSettings(pos: Record<string, unknown>): Promise<void>;
+  /** Replaces the settings payload: its "pos" part and any other keys (custom roles). */
+  saveSettings(pos: Record<string, unknown>, more?: Record<string, unknown>): Promise<void>;
   /** Signs the owner out and the other person ("u-2", password "juma-pass-1") in. */
   switchToOther(): Promise<void>;
 }
@@ -39,7 +40,11 @@ const status = (container: ProviderContainer) => container.read(localAuthProvide
  * The owner "u-1" (Asha) signed in on a shop with one location and till recording on; with a
  * role given, "u-2" (Juma) holds it and is signed in instead.
  */
-export async function openExpenseShop(role = "owner", hub: ShopHub = noHub): Promise<ExpenseShop> {
+export async function openExpenseShop(
+  role = "owner",
+  hub: ShopHub = noHub,
+  roles: readonly Record<string, unknown>[] = [],
+): Promise<ExpenseShop> {
   const container = new ProviderContainer({
     overrides: [
       lanClientProvider.overrideWith(async () => hub.client()),
@@ -47,26 +52,38 @@ export async function openExpenseShop(role = "owner", hub: ShopHub = noHub): Pro
     ],
   });
   const ws = await openTestWorkspace(container, shopCompany);
-  const saveSettings = async (pos: Record<string, unknown>) => {
+  const saveSettings = async (pos: Record<string, unknown>, more: Record<string, unknown> = {}) => {
     await ws.repository(settingsEntityCodec, businessWrites).save(
       testRecord(settingsEntityCodec, "settings-1", {
         company_id: shopCompany,
         currency: "TZS",
-        payload: JSON.stringify({ pos }),
+        payload: JSON.stringify({ ...more, pos }),
       }) as never,
     );
   };
-  await saveSettings({ allowExpenseRecording: true });
+  await saveSettings({ allowExpenseRecording: true }, { accessRoles: roles });
   const users = ws.repository(appUserEntityCodec, businessWrites);
   const person = (id: string, name: string, email: string, personRole: string) =>
     users.save(
-      testRecord(appUserEntityCodec, id, { company_id: shopCompany, name, email, role: personRole, is_active: true }) as never,
+      testRecord(appUserEntityCodec, id, {
+        company_id: shopCompany,
+        name,
+        email,
+        role: personRole,
+        is_active: true,
+      }) as never,
     );
   await person("u-1", "Asha", "asha@shop.test", "owner");
   await person("u-2", "Juma", "juma@shop.test", role === "owner" ? "manager" : role);
-  await ws.repository(locationEntityCodec, businessWrites).save(
-    testRecord(locationEntityCodec, "loc-1", { company_id: shopCompany, name: "Main", is_active: true }) as never,
-  );
+  await ws
+    .repository(locationEntityCodec, businessWrites)
+    .save(
+      testRecord(locationEntityCodec, "loc-1", {
+        company_id: shopCompany,
+        name: "Main",
+        is_active: true,
+      }) as never,
+    );
   await container.read(settingsProvider.future);
   await container.read(allUsersProvider.future);
   await vi.waitFor(() => expect(status(container)).toBe("setupRequired"));
@@ -90,7 +107,11 @@ export async function openExpenseShop(role = "owner", hub: ShopHub = noHub): Pro
 }
 
 /** A record command for "Generator fuel", 12,500 at the shop's location, from `source`. */
-export const recordBody = (source = "backoffice", description = "Generator fuel", amount = 12500): JsonObject =>
+export const recordBody = (
+  source = "backoffice",
+  description = "Generator fuel",
+  amount = 12500,
+): JsonObject =>
   new Map<string, JsonValue>([
     ["source", source],
     ["date", "2026-03-02"],
