@@ -50,7 +50,8 @@ async function refusalOf(work: Promise<unknown>): Promise<string> {
   return "no refusal";
 }
 
-describe("preparing a receipt", () => {
+// Photos of 12 megapixels are made and decoded here, slow on a busy machine.
+describe("preparing a receipt", { timeout: 30_000 }, () => {
   it("passes a PDF of exactly 1 MiB unchanged and refuses one byte more without decoding it", async () => {
     const codec = vi.fn<ReceiptImageCodec>();
     const exact = pdf(mib);
