@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import sharp from "sharp";
 import { PNG } from "pngjs";
 import { approvalEvidencePicker, evidenceName } from "./approval_evidence_picker.ts";
-import { prepareExpenseReceipt, type ReceiptImageCodec } from "./stand_ins/expense_receipt.ts";
+import { prepareExpenseReceipt, type ReceiptImageCodec } from "../expenses/expense_receipt.ts";
 
 // A codec that does what the browser's does, so the image road runs on real bytes here.
 const sharpCodec: ReceiptImageCodec = async (bytes, _type, longest) =>

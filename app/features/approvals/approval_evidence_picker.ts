@@ -4,7 +4,7 @@
  */
 import { provider } from "@mvuto/state";
 import { pickManagedFile } from "../shared/pick_managed_file.ts";
-import { prepareExpenseReceipt } from "./stand_ins/expense_receipt.ts";
+import { prepareExpenseReceipt, receiptFileName } from "../expenses/expense_receipt.ts";
 
 export interface ApprovalEvidence {
   readonly bytes: Uint8Array;
@@ -16,12 +16,7 @@ export type ApprovalEvidencePicker = () => Promise<ApprovalEvidence | null>;
 export const evidenceTypes = [{ label: "PDF, PNG or JPEG", extensions: ["pdf", "png", "jpg", "jpeg"] }] as const;
 
 /** The name the prepared bytes go under: a PDF keeps its name, an image becomes ".jpg". */
-export function evidenceName(pickedName: string, prepared: Uint8Array): string {
-  const base = pickedName.split(/[\\/]/).pop() ?? "";
-  if (prepared[0] === 0x25) return base; // "%": a PDF, passed unchanged
-  const dot = base.lastIndexOf(".");
-  return `${dot > 0 ? base.slice(0, dot) : base}.jpg`;
-}
+export const evidenceName = receiptFileName;
 
 export function approvalEvidencePicker(
   pick: () => Promise<File | null> = () => pickManagedFile({ acceptedTypeGroups: evidenceTypes }),

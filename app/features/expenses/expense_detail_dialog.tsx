@@ -26,6 +26,7 @@ import {
 } from "./expense_providers.ts";
 import { outstandingOf, paidByExpense } from "./expense_payment_state.ts";
 import { parseExpenseAmount } from "./expense_form_screen.tsx";
+import { showExpenseEvidence } from "./expense_evidence_dialog.tsx";
 
 /** Opens the expense's detail over the page; completes when it is closed. */
 export async function showExpenseDetail(expense: ExpenseEntity): Promise<void> {
@@ -95,6 +96,12 @@ export function ExpenseDetailDialog({ expense: given }: { readonly expense: Expe
         </>
       )}
       <div style={{ display: "flex", gap: 8, marginTop: 16 }}>
+        <MvutoButton
+          dataKey="expense.detail.receipts"
+          variant="secondary"
+          label={t("Receipts", "Risiti")}
+          onPressed={() => void showExpenseEvidence(expense.id)}
+        />
         {posted && mine !== null && payments.state !== "error" && outstanding > 0 && mayPay ? (
           <MvutoButton
             dataKey="expense.detail.pay"

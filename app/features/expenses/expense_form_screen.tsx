@@ -19,6 +19,7 @@ import { errorText } from "@mvuto/native/errors/error_text";
 import { allLocationsProvider, currencyProvider, storeProvider } from "../../providers.ts";
 import { mvutoPageById } from "../../page_registry.ts";
 import { useScreenContext } from "../../screen_context.ts";
+import { showExpenseEvidence } from "./expense_evidence_dialog.tsx";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { openShiftProvider } from "../pos/shift_state.ts";
@@ -197,8 +198,14 @@ export function ExpenseFormScreen({ tillMode }: ExpenseFormScreenProps) {
           provenance,
         );
       }
-      await container.read(expensePosterProvider)(requestId.current, prepared.current);
+      const result = await container.read(expensePosterProvider)(requestId.current, prepared.current);
       if (!context.mounted) return;
+      const expenseId = result.get("expenseId");
+      if (typeof expenseId === "string") {
+        // A failure inside the evidence dialog stays there; the expense is saved.
+        await showExpenseEvidence(expenseId).catch(() => undefined);
+        if (!context.mounted) return;
+      }
       setSaving(false);
       setChanged(false);
       back(container, tillMode);

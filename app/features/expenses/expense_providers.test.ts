@@ -2,23 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { posSwitchOn } from "./pos_setting.ts";
 import { ProviderContainer } from "@mvuto/state";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
-import {
-  appUserEntityCodec,
-  expenseEntityCodec,
-  locationEntityCodec,
-  settingsEntityCodec,
-} from "@mvuto/native/entities.g";
-import { JsonNumber, parseJsonObject, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import { expenseEntityCodec } from "@mvuto/native/entities.g";
+import { parseJsonObject, type JsonObject } from "@mvuto/native/json";
 import type { NativeLanClient } from "@mvuto/native/native_lan_client";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { testRecord } from "@mvuto/native/testing/test_records";
-import { businessWrites } from "@mvuto/native/write_wiring";
-import { settingsProvider } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
-import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { allUsersProvider } from "../auth/users_providers.ts";
+import { endWorkspaceTest } from "../../testing/test_workspace.ts";
+import { openExpenseShop, recordBody, type ExpenseShop } from "./expense_test_shop.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
@@ -38,7 +28,6 @@ let container: ProviderContainer;
 let ws: NativeWorkspace;
 let hub: NativeLanClient | null = null;
 let hubConnection: unknown = null;
-const company = "company-1";
 
 beforeAll(async () => {
   host = await startTestHost();
@@ -50,65 +39,12 @@ afterEach(async () => {
   if (container) await endWorkspaceTest(container, host.root, [lanConnectionFileName, deviceLabelFileName]);
 });
 
-async function saveSettings(pos: Record<string, unknown>): Promise<void> {
-  await ws.repository(settingsEntityCodec, businessWrites).save(
-    testRecord(settingsEntityCodec, "settings-1", {
-      company_id: company,
-      currency: "TZS",
-      payload: JSON.stringify({ pos }),
-    }) as never,
-  );
-}
+let saveSettings: ExpenseShop["saveSettings"];
 
 async function openShop(role = "owner"): Promise<void> {
-  container = new ProviderContainer({
-    overrides: [
-      lanClientProvider.overrideWith(async () => hub),
-      lanConnectionProvider.overrideWith(async () => hubConnection as never),
-    ],
-  });
-  ws = await openTestWorkspace(container, company);
-  await saveSettings({ allowExpenseRecording: true });
-  const users = ws.repository(appUserEntityCodec, businessWrites);
-  await users.save(
-    testRecord(appUserEntityCodec, "u-1", { company_id: company, name: "Asha", email: "asha@shop.test", role: "owner", is_active: true }) as never,
-  );
-  if (role !== "owner") {
-    await users.save(
-      testRecord(appUserEntityCodec, "u-2", { company_id: company, name: "Juma", email: "juma@shop.test", role, is_active: true }) as never,
-    );
-  }
-  await ws.repository(locationEntityCodec, businessWrites).save(
-    testRecord(locationEntityCodec, "loc-1", { company_id: company, name: "Main", is_active: true }) as never,
-  );
-  await container.read(settingsProvider.future);
-  await container.read(allUsersProvider.future);
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("setupRequired"));
-  const auth = container.read(localAuthControllerProvider.notifier);
-  expect(await auth.setLocalPassword("asha-pass-1", "u-1")).toBeNull();
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedOut"));
-  await auth.signIn("asha-pass-1", null, "asha@shop.test");
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedIn"));
-  if (role === "owner") return;
-  // The owner gives the other person a password; that person then signs in.
-  expect(await auth.setLocalPassword("juma-pass-1", "u-2")).toBeNull();
-  auth.signOut();
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedOut"));
-  await auth.signIn("juma-pass-1", null, "juma@shop.test");
-  await vi.waitFor(() => expect(container.read(localAuthProvider).value?.status).toBe("signedIn"));
+  const shop = await openExpenseShop(role, { client: () => hub, connection: () => hubConnection });
+  ({ container, ws, saveSettings } = shop);
 }
-
-const recordBody = (source = "backoffice"): JsonObject =>
-  new Map<string, JsonValue>([
-    ["source", source],
-    ["date", "2026-03-02"],
-    ["categoryId", "fuel"],
-    ["locationId", "loc-1"],
-    ["description", "Generator fuel"],
-    ["payee", ""],
-    ["amount", JsonNumber.real(12500)],
-    ["currency", "TZS"],
-  ]);
 
 describe("pure rules", () => {
   it.each([

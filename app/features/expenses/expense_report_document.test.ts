@@ -3,7 +3,16 @@ import type { ExpenseEntity, ExpenseEvidenceEntity, ExpensePaymentEntity } from 
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { buildExpenseReportDocument, expenseRatioText, within, type ExpenseReportInput } from "./expense_report_document.ts";
+import { supplierPaymentEntityCodec } from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { buildReportDataset } from "../reports/report_dataset.ts";
+import {
+  buildExpenseReportDocument,
+  datasetFigures,
+  expenseRatioText,
+  within,
+  type ExpenseReportInput,
+} from "./expense_report_document.ts";
 
 // Money texts are the engine's own, so the bridge runs.
 let host: TestHost;
@@ -48,7 +57,7 @@ const build = (over: Partial<ExpenseReportInput> = {}) =>
     sw: false,
     ...over,
   });
-const summary = (doc: ReturnType<typeof build>, label: string) => doc.summary.find(([l]) => l === label)?.[1];
+const summary = (doc: ReturnType<typeof build>, label: string) => doc.summary.find((l) => l.label === label)?.value;
 const money = (n: number) => formatMoney(n, "TZS");
 
 describe("the expense report", () => {
@@ -68,7 +77,7 @@ describe("the expense report", () => {
   ])("counts an expense reversed in April: %s", (_name, range, operating, rows) => {
     const doc = build({ expenses: [reversed], range });
     expect(summary(doc, "Operating expenses")).toBe(money(operating));
-    expect(doc.tables[1]!.rows.map((r) => [r.number, r.amount])).toEqual(rows.map(([n, a]) => [n, money(a as number)]));
+    expect(doc.tables[1]!.rows.map((r) => [r.get("number"), r.get("amount")])).toEqual(rows.map(([n, a]) => [n, money(a as number)]));
     // Reversed expenses are never outstanding nor missing evidence.
     expect(summary(doc, "Outstanding (current)")).toBe(money(0));
     expect(summary(doc, "Expenses missing evidence")).toBe("0");
@@ -76,7 +85,7 @@ describe("the expense report", () => {
 
   it("describes a reversal without a reason as an expense reversal on its local day", () => {
     const doc = build({ expenses: [expense({ status: "reversed", reversedAt: aprilReversal })] });
-    expect(doc.tables[1]!.rows[1]).toMatchObject({
+    expect(Object.fromEntries(doc.tables[1]!.rows[1]!)).toMatchObject({
       description: "Expense reversal",
       date: localDocumentDate(new Date(aprilReversal)),
     });
@@ -113,7 +122,7 @@ describe("the expense report", () => {
     expect(summary(doc, "Estimated operating result")).toBe(money(300));
     expect(summary(doc, "Net cash flow")).toBe(money(500 - 200 - 30));
     expect(summary(doc, "Expenses / net sales")).toBe("10.0%");
-    expect(doc.tables[2]!.rows.map((r) => r.amount)).toEqual([money(500), money(-200), money(-30)]);
+    expect(doc.tables[2]!.rows.map((r) => r.get("amount"))).toEqual([money(500), money(-200), money(-30)]);
   });
 
   it.each([
@@ -124,5 +133,36 @@ describe("the expense report", () => {
     ["2026-04-01", { from: "", to: "2026-03-31" }, false],
   ])("%s is in %j: %s", (day, range, inside) => {
     expect(within(day, range)).toBe(inside);
+  });
+});
+
+describe("the figures taken from the financial and purchasing reports", () => {
+  const sources: Parameters<typeof buildReportDataset>[0] = {
+    orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [],
+    customers: [], suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [],
+    supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
+    taxCodes: [], snapshots: new Map(),
+  };
+  const paid = (id: string, date: string, amount: number, deleted: string | null = null) =>
+    testRecord(supplierPaymentEntityCodec, id, { date, amount, method: "bank", deleted_at: deleted });
+
+  it("counts the range's live supplier payments and keeps the figures per dataset and range", () => {
+    const data = buildReportDataset({
+      ...sources,
+      supplierPayments: [
+        paid("sp-1", "2026-03-05", 400),
+        paid("sp-2", "2026-03-20", 250),
+        paid("sp-3", "2026-04-01", 900),
+        paid("sp-4", "2026-03-06", 70, "2026-03-07T00:00:00Z"),
+      ],
+    });
+    const march = { from: "2026-03-01", to: "2026-03-31" };
+    const figures = datasetFigures(data, march);
+    expect(figures).toEqual({ netSales: 0, estimatedCostOfSales: 0, supplierPayments: 650, purchaseOrders: 0 });
+    expect(datasetFigures(data, { ...march })).toBe(figures);
+    expect(datasetFigures(data, { from: "", to: "" }).supplierPayments).toBe(1550);
+    // Another dataset value is worked out afresh.
+    const later = buildReportDataset({ ...sources, supplierPayments: [paid("sp-1", "2026-03-05", 400)] });
+    expect(datasetFigures(later, march).supplierPayments).toBe(400);
   });
 });

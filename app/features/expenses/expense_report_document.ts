@@ -6,8 +6,42 @@
  */
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { moneyFormatter } from "@mvuto/domain/documents/money_text";
+import { buildFinancialReport, buildPurchasingReport } from "@mvuto/domain/reports/breakdowns";
 import type { ExpenseEntity, ExpenseEvidenceEntity, ExpensePaymentEntity } from "@mvuto/native/entities.g";
-import type { DatasetFigures, ReportDocument } from "./stand_ins/report_document.ts";
+import { cells } from "../reports/report_cells.ts";
+import { reportColumn, type ReportDocument } from "../reports/report_document.ts";
+import type { ReportDataset } from "../reports/report_dataset.ts";
+
+/** What the financial and purchasing reports give for the range. */
+export interface DatasetFigures {
+  readonly netSales: number;
+  readonly estimatedCostOfSales: number;
+  readonly supplierPayments: number;
+  readonly purchaseOrders: number;
+}
+
+// Kept per dataset and range: an expense changing rebuilds the report, not these two reports.
+const keptFigures = new WeakMap<ReportDataset, Map<string, DatasetFigures>>();
+
+/** The financial and purchasing figures of the dataset over the range, worked out once for each pair. */
+export function datasetFigures(data: ReportDataset, range: ReportRange): DatasetFigures {
+  let byRange = keptFigures.get(data);
+  if (byRange === undefined) keptFigures.set(data, (byRange = new Map()));
+  const key = `${range.from}|${range.to}`;
+  let figures = byRange.get(key);
+  if (figures === undefined) {
+    const financial = buildFinancialReport(data, range.from, range.to);
+    const purchasing = buildPurchasingReport(data, range.from, range.to);
+    figures = {
+      netSales: financial.total.revenue,
+      estimatedCostOfSales: financial.total.costOfSales,
+      supplierPayments: financial.cashOutTotal,
+      purchaseOrders: purchasing.totalValue,
+    };
+    byRange.set(key, figures);
+  }
+  return figures;
+}
 
 export interface ReportRange {
   readonly from: string;
@@ -124,58 +158,67 @@ export function buildExpenseReportDocument(input: ExpenseReportInput): ReportDoc
 
   return {
     title: t("Expenses and business performance", "Matumizi na utendaji wa biashara"),
-    rangeLine: `${input.rangeLabel} · ${currency}${t(
+    rangeLabel: `${input.rangeLabel} · ${currency}${t(
       " · Cost of sales uses catalogue cost estimates. Purchases are shown separately and are not deducted again from operating result. Reversals reduce expenses on their recorded date and preserve payment history. Cash flow uses payment dates; linked till payouts are not counted twice.",
       " · Gharama ya mauzo hutumia makadirio ya gharama kwenye orodha ya bidhaa. Manunuzi yanaonyeshwa kando na hayakatwi tena kwenye matokeo ya uendeshaji. Kubatilisha hupunguza matumizi kwenye tarehe iliyorekodiwa na kuhifadhi historia ya malipo. Mtiririko wa fedha hutumia tarehe za malipo; malipo ya kutoka kituo cha mauzo yaliyounganishwa hayahesabiwi mara mbili.",
     )}`,
     summary: [
-      [t("Operating expenses", "Matumizi ya uendeshaji"), money(operating)],
-      [t("Outstanding (current)", "Deni lililobaki (sasa)"), money(outstanding)],
-      [t("Expenses missing evidence", "Matumizi bila uthibitisho"), String(missing)],
-      [t("Expenses / net sales", "Matumizi / mauzo halisi"), expenseRatioText(operating, netSales)],
-      [t("Net sales", "Mauzo halisi"), money(cents(netSales))],
-      [t("Estimated cost of sales", "Makadirio ya gharama ya mauzo"), money(cents(estimatedCostOfSales))],
-      [t("Estimated operating result", "Makadirio ya matokeo ya uendeshaji"), money(gross - operating)],
-      [t("Purchase orders", "Maagizo ya ununuzi"), money(cents(purchaseOrders))],
-      [t("Expense payments", "Malipo ya matumizi"), money(expensePayments)],
-      [t("Net cash flow", "Mtiririko halisi wa fedha"), money(netCash)],
+      { label: t("Operating expenses", "Matumizi ya uendeshaji"), value: money(operating) },
+      { label: t("Outstanding (current)", "Deni lililobaki (sasa)"), value: money(outstanding) },
+      { label: t("Expenses missing evidence", "Matumizi bila uthibitisho"), value: String(missing) },
+      { label: t("Expenses / net sales", "Matumizi / mauzo halisi"), value: expenseRatioText(operating, netSales) },
+      { label: t("Net sales", "Mauzo halisi"), value: money(cents(netSales)) },
+      { label: t("Estimated cost of sales", "Makadirio ya gharama ya mauzo"), value: money(cents(estimatedCostOfSales)) },
+      { label: t("Estimated operating result", "Makadirio ya matokeo ya uendeshaji"), value: money(gross - operating) },
+      { label: t("Purchase orders", "Maagizo ya ununuzi"), value: money(cents(purchaseOrders)) },
+      { label: t("Expense payments", "Malipo ya matumizi"), value: money(expensePayments) },
+      { label: t("Net cash flow", "Mtiririko halisi wa fedha"), value: money(netCash) },
     ],
     tables: [
       {
         title: t("Expenses by category", "Matumizi kwa kundi"),
         columns: [
-          { key: "category", label: t("Category", "Kundi"), weight: 3 },
-          { key: "amount", label: t("Amount", "Kiasi"), weight: 1, numeric: true },
+          reportColumn("category", t("Category", "Kundi"), 3),
+          reportColumn("amount", t("Amount", "Kiasi"), 1, true),
         ],
-        rows: categories.map(([category, c]) => ({ category, amount: money(c) })),
-        totals: { category: "Total", amount: money(operating) },
+        rows: categories.map(([category, c]) => cells({ category, amount: money(c) })),
+        totals: cells({ category: "Total", amount: money(operating) }),
         emptyText: none,
       },
       {
         title: t("Recorded expenses", "Matumizi yaliyorekodiwa"),
         columns: [
-          { key: "date", label: t("Date", "Tarehe"), weight: 1 },
-          { key: "number", label: t("Expense", "Gharama"), weight: 1 },
-          { key: "description", label: t("Description", "Maelezo"), weight: 3 },
-          { key: "payee", label: t("Payee", "Mlipwaji"), weight: 1 },
-          { key: "amount", label: t("Amount", "Kiasi"), weight: 1, numeric: true },
+          reportColumn("date", t("Date", "Tarehe"), 1),
+          reportColumn("number", t("Expense", "Gharama"), 1),
+          reportColumn("description", t("Description", "Maelezo"), 3),
+          reportColumn("payee", t("Payee", "Mlipwaji"), 1),
+          reportColumn("amount", t("Amount", "Kiasi"), 1, true),
         ],
-        rows: entries.map((e) => ({ date: e.date, number: e.number, description: e.description, payee: e.payee, amount: money(e.cents) })),
-        totals: null,
+        // Built as maps straight away: this table has a row per entry.
+        rows: entries.map(
+          (e) =>
+            new Map([
+              ["date", e.date],
+              ["number", e.number],
+              ["description", e.description],
+              ["payee", e.payee],
+              ["amount", money(e.cents)],
+            ]),
+        ),
         emptyText: none,
       },
       {
         title: t("Cash flow by payment date", "Mtiririko wa fedha kwa tarehe ya malipo"),
         columns: [
-          { key: "source", label: t("Money movement", "Miamala ya fedha"), weight: 3 },
-          { key: "amount", label: t("Amount", "Kiasi"), weight: 1, numeric: true },
+          reportColumn("source", t("Money movement", "Miamala ya fedha"), 3),
+          reportColumn("amount", t("Amount", "Kiasi"), 1, true),
         ],
         rows: [
-          { source: "Customer receipts", amount: money(receipts) },
-          { source: "Supplier payments", amount: money(-cents(supplierPayments)) },
-          { source: "Expense payments", amount: money(-expensePayments) },
+          cells({ source: "Customer receipts", amount: money(receipts) }),
+          cells({ source: "Supplier payments", amount: money(-cents(supplierPayments)) }),
+          cells({ source: "Expense payments", amount: money(-expensePayments) }),
         ],
-        totals: { source: "Net cash flow", amount: money(netCash) },
+        totals: cells({ source: "Net cash flow", amount: money(netCash) }),
         emptyText: "Nothing in this period.",
       },
     ],

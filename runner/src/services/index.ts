@@ -14,6 +14,7 @@ import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { helpCacheService } from "./help_cache.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
+import { receiptImagesService } from "./receipt_images.ts";
 import { lanHubServiceService, localNetworkService } from "./lan_hub_service.ts";
 import { bonjourResponder, mdnsService, type MdnsResponder } from "./mdns.ts";
 import { printersService } from "./printers.ts";
@@ -83,6 +84,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       lanAddresses: context.config.lan?.addresses ?? null,
     }),
     images: imagesService(),
+    receiptImages: receiptImagesService(),
     lanHubService: lanHubServiceService(),
     localNetwork: localNetworkService(),
     mdns: mdnsService(context.mdns ?? bonjourResponder(context.config.lan?.addresses ?? undefined)),

@@ -27,7 +27,7 @@ import { posActionAllowedProvider } from "../pos_permissions.ts";
 import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import { posDrawerControllerProvider } from "../receipt_printing.ts";
 import { replenishmentHubSupportedProvider } from "../../replenishment/replenishment_channel.ts";
-import { showPendingExpenseReceipts } from "../stand_ins/till_chores.ts";
+import { showPendingExpenseReceipts } from "../../expenses/expense_evidence_dialog.tsx";
 
 const en = {
   till: "Till",
@@ -194,7 +194,7 @@ function TillMenu() {
     {
       openDrawer: () => void opener.current?.open(l10n, () => context.mounted),
       openPage: (pageId) => openPage(context, container, pageId),
-      pendingReceipts: () => void showPendingExpenseReceipts(),
+      pendingReceipts: () => void showPendingExpenseReceipts(context, container),
       cash: () => void showCashMovementDialog(context, container),
       closeShift: () => void showCloseShiftDialog(context, container),
     },

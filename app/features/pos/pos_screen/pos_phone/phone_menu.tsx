@@ -46,7 +46,7 @@ import {
 } from "../../shift_state.ts";
 import { PosApprovalsTile, usePosApprovalsEntry } from "../../pos_approval_tiles.tsx";
 import { posActionAllowedProvider } from "../../pos_permissions.ts";
-import { showPendingExpenseReceipts } from "../../stand_ins/till_chores.ts";
+import { showPendingExpenseReceipts } from "../../../expenses/expense_evidence_dialog.tsx";
 import { showRefundDialog } from "../../refund_dialog.tsx";
 import { openTimeEntryProvider } from "../../time_clock.ts";
 import { _showKitchen } from "../kitchen_operations.ts";
@@ -199,7 +199,7 @@ export function PhoneMenu({
       case "pos.expense.open":
         return openMvutoPage(context, container, "pos-expense");
       case "pos.expense.receipts":
-        return void showPendingExpenseReceipts();
+        return void showPendingExpenseReceipts(context, container);
       case "pos.cash.open":
         return void showCashMovementDialog(context, container);
       case "pos.drawer.open":

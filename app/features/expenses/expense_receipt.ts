@@ -1,5 +1,10 @@
-// Stand-in until the expenses feature lands its `prepareExpenseReceipt`: the same checks and
-// sentences, with the image work done by the browser's own decoder and JPEG encoder.
+/*
+ * A picked receipt made into the bytes that are uploaded. PDFs pass unchanged up to 1 MiB; the
+ * size steps are checked here, and images go to the host, whose image library decodes only PNG
+ * and JPEG, refuses pictures that declare too many pixels, and does the work off the page's thread.
+ */
+import { hostRequest } from "../../platform/host_services.ts";
+import { base64ToBytes, bytesToBase64 } from "../settings/logo_encoding.ts";
 
 export class ReceiptFormatError extends Error {
   override readonly name = "FormatException";
@@ -12,9 +17,8 @@ export class ReceiptFormatError extends Error {
   }
 }
 
-const mib = 1_048_576;
-const maxImageBytes = 20 * mib;
-const longestSide = 1600;
+export const receiptMib = 1_048_576;
+export const maxReceiptSourceBytes = 20 * receiptMib;
 
 const refusals = {
   pdfTooLarge: ["PDF receipts must be 1 MiB or smaller.", "Risiti za PDF lazima ziwe MiB 1 au chini."],
@@ -32,7 +36,7 @@ const refusals = {
 
 const refuse = (which: keyof typeof refusals) => new ReceiptFormatError(refusals[which][0], refusals[which][1]);
 
-/** Upright, scaled and re-encoded JPEG bytes of an image of `type`; throws when it cannot be decoded. */
+/** Upright, scaled, metadata-free JPEG bytes of an image of `type`; throws when it cannot be decoded. */
 export type ReceiptImageCodec = (bytes: Uint8Array, type: "image/png" | "image/jpeg", longest: number) => Promise<Uint8Array>;
 
 function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
@@ -43,39 +47,26 @@ const pdfSignature = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const jpegSignature = [0xff, 0xd8, 0xff];
 
-/**
- * The browser's codec: `createImageBitmap` applies the orientation tag and decodes off the page's
- * thread; a canvas re-encode carries no EXIF, colour profile or text chunks.
- */
-export const browserReceiptCodec: ReceiptImageCodec = async (bytes, type, longest) => {
-  const source = await createImageBitmap(new Blob([bytes.slice().buffer], { type }), {
-    imageOrientation: "from-image",
-  });
-  const scale = Math.min(1, longest / Math.max(source.width, source.height));
-  const width = Math.max(1, Math.round(source.width * scale));
-  const height = Math.max(1, Math.round(source.height * scale));
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d");
-  if (context === null) throw new Error("no 2d canvas");
-  context.fillStyle = "#ffffff"; // JPEG has no transparency
-  context.fillRect(0, 0, width, height);
-  context.imageSmoothingEnabled = false;
-  context.drawImage(source, 0, 0, width, height);
-  source.close();
-  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.8 });
-  return new Uint8Array(await blob.arrayBuffer());
+type HostPrepared = { readonly jpeg: string } | { readonly refusal: string };
+
+/** The host's codec: the longest side is the host's own (1600), so it is not sent. */
+export const hostReceiptCodec: ReceiptImageCodec = async (bytes) => {
+  const answer = await hostRequest<HostPrepared>("receiptImages", "prepare", [bytesToBase64(bytes)]);
+  const jpeg = "jpeg" in answer ? base64ToBytes(answer.jpeg) : null;
+  if (jpeg === null) throw new Error("The host could not read the image.");
+  return jpeg;
 };
 
 /** The bytes to upload for a picked receipt, or a `ReceiptFormatError` with the sentence to show. */
 export async function prepareExpenseReceipt(
   bytes: Uint8Array,
-  codec: ReceiptImageCodec = browserReceiptCodec,
+  codec: ReceiptImageCodec = hostReceiptCodec,
 ): Promise<Uint8Array> {
   if (startsWith(bytes, pdfSignature)) {
-    if (bytes.length > mib) throw refuse("pdfTooLarge");
+    if (bytes.length > receiptMib) throw refuse("pdfTooLarge");
     return bytes;
   }
-  if (bytes.length > maxImageBytes) throw refuse("imageTooLarge");
+  if (bytes.length > maxReceiptSourceBytes) throw refuse("imageTooLarge");
   const type = startsWith(bytes, pngSignature)
     ? "image/png"
     : startsWith(bytes, jpegSignature)
@@ -84,10 +75,18 @@ export async function prepareExpenseReceipt(
   if (type === null) throw refuse("unknown");
   let jpeg: Uint8Array;
   try {
-    jpeg = await codec(bytes, type, longestSide);
+    jpeg = await codec(bytes, type, 1600);
   } catch {
     throw refuse("unreadable");
   }
-  if (jpeg.length > mib) throw refuse("stillTooLarge");
+  if (jpeg.length > receiptMib) throw refuse("stillTooLarge");
   return jpeg;
+}
+
+/** The name prepared bytes go under: a PDF keeps the chosen name, an image becomes its stem with ".jpg". */
+export function receiptFileName(chosen: string, prepared: Uint8Array): string {
+  const base = chosen.split(/[\\/]/).pop() ?? "";
+  if (prepared[0] === 0x25) return base; // "%": a PDF, passed unchanged
+  const dot = base.lastIndexOf(".");
+  return `${dot > 0 ? base.slice(0, dot) : base}.jpg`;
 }
