@@ -175,13 +175,16 @@ class ProductSlots {
       return this.texts[slot];
     this.rewritten = true;
     const margin = salesCents - costCents;
-    const text =
-      `{"productId":${quoteJson(id)},"sku":${quoteJson(sku)},` +
-      `"description":${quoteJson(description)},"category":${quoteJson(category)},` +
-      `"grossMarginEstimate":${centsText(margin)},` +
-      `"grossMarginPercent":${realText(percentOf(margin, salesCents))},` +
-      `"orderCount":${integerText(orders)},"quantity":${realText(quantity(qty))},` +
-      `"sales":${centsText(salesCents)},"totalCostEstimate":${centsText(costCents)}}`;
+    // Joined, not concatenated: a kept text of `+` pieces holds a tree of them, several
+    // times the text's own size.
+    const text = [
+      `{"productId":${quoteJson(id)},"sku":${quoteJson(sku)},`,
+      `"description":${quoteJson(description)},"category":${quoteJson(category)},`,
+      `"grossMarginEstimate":${centsText(margin)},`,
+      `"grossMarginPercent":${realText(percentOf(margin, salesCents))},`,
+      `"orderCount":${integerText(orders)},"quantity":${realText(quantity(qty))},`,
+      `"sales":${centsText(salesCents)},"totalCostEstimate":${centsText(costCents)}}`,
+    ].join("");
     this.texts[slot] = text;
     this.ids[slot] = id;
     this.skus[slot] = sku;
