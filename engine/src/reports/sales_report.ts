@@ -64,11 +64,10 @@ export interface SalesSelection {
   readonly rowLimit?: number | null;
 }
 
-export interface CountedOrder extends WorkloadSale {
-  readonly order: ReportSalesOrder;
+/** An order's money figures and what places it, as the report reads them. */
+interface OrderAmounts extends WorkloadSale {
   readonly channel: SalesChannel;
   readonly clock: WallClock | null;
-  readonly origin: SaleOrigin | undefined;
   readonly subtotalCents: number;
   readonly taxCents: number;
   readonly freightCents: number;
@@ -80,6 +79,11 @@ export interface CountedOrder extends WorkloadSale {
   readonly units: number;
   /** Each line's product, as `costOf` found it. */
   readonly lineProducts: readonly (ReportProduct | undefined)[];
+}
+
+export interface CountedOrder extends OrderAmounts {
+  readonly order: ReportSalesOrder;
+  readonly origin: SaleOrigin | undefined;
   readonly figures: OrderFigures;
 }
 
@@ -229,25 +233,12 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
  * and product list: a remembered store answers the same order objects report after report.
  * The wall clock depends on the time zone, so figures of another zone are worked out again.
  */
-export interface OrderFigures {
+export interface OrderFigures extends OrderAmounts {
   readonly index: ProductIndex;
   readonly zone: string | undefined;
-  readonly channel: SalesChannel;
-  readonly clock: WallClock | null;
   readonly statusKey: string;
   readonly sale: boolean;
   readonly rep: string;
-  readonly totalCents: number;
-  readonly subtotalCents: number;
-  readonly taxCents: number;
-  readonly freightCents: number;
-  readonly paidCents: number;
-  readonly invoicedCents: number;
-  readonly outstandingCents: number;
-  readonly uninvoicedCents: number;
-  readonly costCents: number;
-  readonly units: number;
-  readonly lineProducts: readonly (ReportProduct | undefined)[];
   /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
   readonly lineFigures: Float64Array;
 }
