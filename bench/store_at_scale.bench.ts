@@ -3,6 +3,8 @@
 // raw better-sqlite3 writing the same tables, and a record provider's refresh after one sale.
 import { registerStockLedgerFunctions } from "../engine/src/node/store/stock_ledger.ts";
 import { copyFileSync } from "node:fs";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { NodeEngine } from "@mvuto/engine/node";
@@ -26,6 +28,15 @@ import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 import { auditLogWrites, businessWrites } from "@mvuto/native/write_wiring";
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
+
+// A collection before each heap reading, so the figure is what stays and not what is yet to be swept.
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
+
+function collectedHeap(): number {
+  collect();
+  return process.memoryUsage().heapUsed;
+}
 
 async function medianOf(runs: number, fn: () => unknown): Promise<number> {
   const times: number[] = [];
@@ -121,13 +132,13 @@ export async function run(): Promise<void> {
   };
   // The first report after the store opens reads every order, line and product once; later
   // ones catch up from the change numbers.
-  const heapBefore = process.memoryUsage().heapUsed;
+  const heapBefore = collectedHeap();
   const cold = await time(yearReport);
-  const kept = process.memoryUsage().heapUsed - heapBefore;
+  const kept = collectedHeap() - heapBefore;
   const report = await medianOf(5, yearReport);
   console.log(
     `a year's sales report through op 31 (${(answerBytes / 1e3).toFixed(0)} kB answer): median ${ms(report)} (target ≤ 500 ms); ` +
-      `the first after opening ${ms(cold)}, keeping about ${(kept / 1e6).toFixed(0)} MB`,
+      `the first after opening ${ms(cold)}, keeping about ${(kept / 1e6).toFixed(0)} MB (the copy, each order's figures and the rows' texts, after a collection)`,
   );
 
   // A record provider of sales orders: one full read, then a refresh after each sale commit.

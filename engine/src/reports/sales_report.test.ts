@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { parseJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
 import { reportOperations } from "./report_operations.ts";
 import { readReportDataset } from "./report_dataset.ts";
-import { firstSorted, salesBundleText, type SalesReportInput } from "./sales_report.ts";
+import { firstSorted, salesBundleText, sortProductRows, type SalesReportInput } from "./sales_report.ts";
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
@@ -304,5 +304,131 @@ describe("the first rows of a sort", () => {
   it.each(cases)("are those of a stable sort of every row: %s", (_what, list, limit) => {
     const expected = [...list].sort(byKey).slice(0, Math.max(0, limit));
     expect(firstSorted(list, byKey, limit)).toEqual(expected);
+  });
+});
+
+describe("the product rows' order", () => {
+  // The plain stable sort the rows must match, whichever way they are sorted.
+  const reference = (rows: number[], sales: Float64Array, names: readonly string[]) =>
+    [...rows].sort((a, b) => sales[b] - sales[a] || (names[a] < names[b] ? -1 : names[a] > names[b] ? 1 : 0));
+  const rand = seededRandom(47);
+  const names = Array.from(
+    { length: 300 },
+    (_, i) => ["Chai", "Sabuni", "Unga", "Chai"][i % 4] + (i % 7 === 0 ? "" : ` ${i % 3}`),
+  );
+  const shuffled = Array.from({ length: 300 }, (_, i) => i).sort(() => rand() - 0.5);
+  const sales = (value: (i: number) => number) => Float64Array.from({ length: 300 }, (_, i) => value(i));
+  const cases: Array<[what: string, rows: number[], sales: Float64Array]> = [
+    ["no rows", [], sales(() => 0)],
+    ["one row", [5], sales((i) => i)],
+    ["many equal sales and names, in first-met order", shuffled, sales((i) => (i % 5) * 100)],
+    ["returns below zero", shuffled, sales((i) => (i % 9) * 250 - 1000)],
+    ["every sale equal", shuffled, sales(() => 700)],
+    ["fractional cents (sorted one by one)", shuffled, sales((i) => (i % 4) + 0.5)],
+    ["a span too wide to pack", shuffled, sales((i) => (i % 2 === 0 ? 2 ** 50 : -(2 ** 50)) + (i % 3))],
+    [
+      "a span just packed",
+      shuffled.slice(0, 100),
+      sales((i) => (i % 2 === 0 ? Math.floor(2 ** 53 / 100) - 1 : 0)),
+    ],
+  ];
+  it.each(cases)("is that of a stable sort by sales, then name: %s", (_what, rows, amounts) => {
+    const expected = reference(rows, amounts, names);
+    const sorted = [...rows];
+    sortProductRows(sorted, amounts, names);
+    expect(sorted).toEqual(expected);
+  });
+});
+
+describe("an order's figures kept between reports", () => {
+  // Reports over the same order and product objects reuse each order's figures and each
+  // product row's text; every answer must still be what a fresh parse of the same rows gives.
+  type Variant = "base" | "note quantity" | "empty line";
+  const orders = (variant: Variant) =>
+    Array.from({ length: 40 }, (_, i) =>
+      salesOrder({
+        id: `k-${i}`,
+        number: i % 4 === 0 ? `POS-${i}` : `SO-${i}`,
+        terms: i % 4 === 0 ? "POS receipt" : "Net 30",
+        status: ["open", "fulfilled", "cancelled", "draft"][i % 4],
+        date: `2025-05-${String((i % 20) + 1).padStart(2, "0")}`,
+        createdAt: `2025-05-${String((i % 20) + 1).padStart(2, "0")}T${String((i * 5) % 24).padStart(2, "0")}:10:00.000Z`,
+        salesRep: i % 3 === 0 ? "Asha" : "",
+        lines: [
+          {
+            productId: `p-${i % 6}`,
+            sku: "",
+            description: "",
+            quantity: 1 + (i % 3),
+            lineTotal: 12.5 * (1 + (i % 5)),
+          },
+          { productId: "", sku: `S-${i % 2}`, description: "Loose", quantity: 0.5, lineTotal: 3.35 },
+          {
+            productId: "",
+            sku: "",
+            description: `Note ${i % 3}`,
+            // Only the quantity moves: the row's sales, cost and place stay.
+            quantity: variant === "note quantity" && i === 4 ? 3 : 1,
+            lineTotal: i % 2 === 0 ? 0 : 1.05,
+          },
+          // Only the order count moves.
+          ...(variant === "empty line" && i === 9
+            ? [{ productId: "p-0", sku: "", description: "", quantity: 0, lineTotal: 0 }]
+            : []),
+        ],
+      }),
+    );
+  const products = [
+    ...Array.from({ length: 6 }, (_, i) =>
+      product({ id: `p-${i}`, sku: `P-${i}`, name: `Item ${i}`, unitCost: 2.25 * i }),
+    ),
+    product({ id: "q-1", sku: "S-0", name: "By code", category: "Loose", unitCost: 0.4 }),
+  ];
+  // A text read only once, so its objects are new.
+  let reads = 0;
+  const fresh = (variant: Variant, list = products) =>
+    input(`${dataset({ salesOrders: orders(variant), products: list })}${" ".repeat(++reads)}`);
+  const kept = fresh("base");
+  const selections: Array<[what: string, over: Partial<SalesFilters>]> = [
+    ["every status", { status: "all" }],
+    ["active sales", {}],
+    ["till sales", { channel: "pos" }],
+    ["one rep", { salesRep: "Asha" }],
+    ["an evening window", { fromTime: "18:00", toTime: "23:59" }],
+    ["every status again", { status: "all" }],
+  ];
+  const bundleOf = (data: SalesReportInput, over: Partial<SalesFilters>) =>
+    salesBundleText(
+      data,
+      { filters: filters(over), rowLimit: 20 },
+      Date.parse("2025-06-01T00:00:00Z"),
+      "",
+      "",
+    );
+
+  it("answers each selection as a fresh read does, in another time zone too", () => {
+    const zone = process.env.TZ;
+    try {
+      for (const tz of ["Africa/Dar_es_Salaam", "America/Lima", "Africa/Dar_es_Salaam"]) {
+        process.env.TZ = tz;
+        for (const [what, over] of selections)
+          expect(bundleOf(kept, over), `${tz}: ${what}`).toBe(bundleOf(fresh("base"), over));
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it("answers changed orders beside the same products, and the same orders beside other products", () => {
+    for (const variant of ["note quantity", "empty line", "base"] as const) {
+      const changed = { ...fresh(variant), products: kept.products };
+      for (const [what, over] of selections)
+        expect(bundleOf(changed, over), `${variant}: ${what}`).toBe(bundleOf(fresh(variant), over));
+    }
+    const other = products.map((p, i) => ({ ...p, unitCost: 1.5 * i, category: `Shelf ${i}` }));
+    const beside = { ...kept, products: fresh("base", other).products };
+    for (const [what, over] of selections)
+      expect(bundleOf(beside, over), what).toBe(bundleOf(fresh("base", other), over));
+    expect(bundleOf(beside, {})).not.toBe(bundleOf(kept, {}));
   });
 });

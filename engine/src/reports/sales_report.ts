@@ -31,6 +31,7 @@
  */
 import { quoteJson, type JsonObject, type JsonValue } from "../json.ts";
 import type {
+  ReportOrderLine,
   ReportProduct,
   ReportSalesOrder,
   ReportTimeEntry,
@@ -40,7 +41,7 @@ import type {
 import { dayRange, inDayRange, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
 import { centsText, integer, integerText, jsonRecord, objectText, real, realText } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
-import { isCancelled, isDeleted, isDoneSale, isSale, repName, statusKey } from "./order_rules.ts";
+import { isDeleted, isDoneSale, isSale, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
 import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
 import { wallClock, type WallClock } from "./wall_clock.ts";
@@ -63,11 +64,10 @@ export interface SalesSelection {
   readonly rowLimit?: number | null;
 }
 
-export interface CountedOrder extends WorkloadSale {
-  readonly order: ReportSalesOrder;
+/** An order's money figures and what places it, as the report reads them. */
+interface OrderAmounts extends WorkloadSale {
   readonly channel: SalesChannel;
   readonly clock: WallClock | null;
-  readonly origin: SaleOrigin | undefined;
   readonly subtotalCents: number;
   readonly taxCents: number;
   readonly freightCents: number;
@@ -81,6 +81,12 @@ export interface CountedOrder extends WorkloadSale {
   readonly lineProducts: readonly (ReportProduct | undefined)[];
 }
 
+export interface CountedOrder extends OrderAmounts {
+  readonly order: ReportSalesOrder;
+  readonly origin: SaleOrigin | undefined;
+  readonly figures: OrderFigures;
+}
+
 export interface SalesMatch {
   readonly counted: readonly CountedOrder[];
   readonly cancelled: readonly CountedOrder[];
@@ -90,10 +96,123 @@ export interface SalesMatch {
 
 type ProductLookup = (productId: string, sku: string) => ReportProduct | undefined;
 
-// A store's remembered products answer the same list until one changes: index it once.
-const productIndexes = new WeakMap<readonly ReportProduct[], ProductLookup>();
+/**
+ * Product rows by the key the report groups a line under (its product id, else its SKU, else
+ * its description), each given a slot number once, so a report's tallies are typed arrays
+ * indexed by slot rather than maps looked up per line.
+ */
+class ProductSlots {
+  private readonly byId = new Map<string, number>();
+  private readonly bySku = new Map<string, number>();
+  private readonly byText = new Map<string, number>();
+  count = 0;
+  // Each slot's last row text and what it was written from, one list per field (kept packed
+  // by growing with the slots): most rows repeat report after report.
+  private readonly texts: string[] = [];
+  private readonly ids: string[] = [];
+  private readonly skus: string[] = [];
+  private readonly descriptions: string[] = [];
+  private readonly categories: string[] = [];
+  private readonly sales: number[] = [];
+  private readonly costs: number[] = [];
+  private readonly orders: number[] = [];
+  private readonly quantities: number[] = [];
+  /** The last rows' text, with its slots in order. */
+  private last: { rows: readonly number[]; text: string } | null = null;
 
-function productIndex(products: readonly ReportProduct[]): ProductLookup {
+  /** The text of `rows` from `write`, or the last one when no row was rewritten and they run alike. */
+  joined(rows: readonly number[], rewritten: boolean, write: () => string): string {
+    const last = this.last;
+    if (
+      !rewritten &&
+      last &&
+      last.rows.length === rows.length &&
+      last.rows.every((slot, i) => slot === rows[i])
+    )
+      return last.text;
+    const text = write();
+    this.last = { rows, text };
+    return text;
+  }
+
+  slotOf(line: ReportOrderLine): number {
+    const group = line.productId !== "" ? this.byId : line.sku !== "" ? this.bySku : this.byText;
+    const key = line.productId !== "" ? line.productId : line.sku !== "" ? line.sku : line.description;
+    let slot = group.get(key);
+    if (slot === undefined) {
+      group.set(key, (slot = this.count++));
+      this.texts.push("");
+      this.ids.push("");
+      this.skus.push("");
+      this.descriptions.push("");
+      this.categories.push("");
+      this.sales.push(NaN);
+      this.costs.push(NaN);
+      this.orders.push(-1);
+      this.quantities.push(NaN);
+    }
+    return slot;
+  }
+
+  /** A product row's text; whether it was written afresh shows in `rewritten`. */
+  rowText(
+    slot: number,
+    id: string,
+    sku: string,
+    description: string,
+    category: string,
+    salesCents: number,
+    costCents: number,
+    orders: number,
+    qty: number,
+  ): string {
+    if (
+      this.sales[slot] === salesCents &&
+      this.costs[slot] === costCents &&
+      this.orders[slot] === orders &&
+      this.quantities[slot] === qty &&
+      this.ids[slot] === id &&
+      this.skus[slot] === sku &&
+      this.descriptions[slot] === description &&
+      this.categories[slot] === category
+    )
+      return this.texts[slot];
+    this.rewritten = true;
+    const margin = salesCents - costCents;
+    // Joined, not concatenated: a kept text of `+` pieces holds a tree of them, several
+    // times the text's own size.
+    const text = [
+      `{"productId":${quoteJson(id)},"sku":${quoteJson(sku)},`,
+      `"description":${quoteJson(description)},"category":${quoteJson(category)},`,
+      `"grossMarginEstimate":${centsText(margin)},`,
+      `"grossMarginPercent":${realText(percentOf(margin, salesCents))},`,
+      `"orderCount":${integerText(orders)},"quantity":${realText(quantity(qty))},`,
+      `"sales":${centsText(salesCents)},"totalCostEstimate":${centsText(costCents)}}`,
+    ].join("");
+    this.texts[slot] = text;
+    this.ids[slot] = id;
+    this.skus[slot] = sku;
+    this.descriptions[slot] = description;
+    this.categories[slot] = category;
+    this.sales[slot] = salesCents;
+    this.costs[slot] = costCents;
+    this.orders[slot] = orders;
+    this.quantities[slot] = qty;
+    return text;
+  }
+
+  rewritten = false;
+}
+
+interface ProductIndex {
+  readonly find: ProductLookup;
+  readonly slots: ProductSlots;
+}
+
+// A store's remembered products answer the same list until one changes: index it once.
+const productIndexes = new WeakMap<readonly ReportProduct[], ProductIndex>();
+
+function productIndex(products: readonly ReportProduct[]): ProductIndex {
   const known = productIndexes.get(products);
   if (known) return known;
   const byId = new Map<string, ReportProduct>();
@@ -102,10 +221,74 @@ function productIndex(products: readonly ReportProduct[]): ProductLookup {
     if (p.id !== "" && !byId.has(p.id)) byId.set(p.id, p);
     if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
   }
-  const lookup: ProductLookup = (productId, sku) =>
+  const find: ProductLookup = (productId, sku) =>
     (productId !== "" ? byId.get(productId) : undefined) ?? (sku !== "" ? bySku.get(sku) : undefined);
-  productIndexes.set(products, lookup);
-  return lookup;
+  const index = { find, slots: new ProductSlots() };
+  productIndexes.set(products, index);
+  return index;
+}
+
+/**
+ * What an order gives the report whatever the selection, worked out once per order object
+ * and product list: a remembered store answers the same order objects report after report.
+ * The wall clock depends on the time zone, so figures of another zone are worked out again.
+ */
+export interface OrderFigures extends OrderAmounts {
+  readonly index: ProductIndex;
+  readonly zone: string | undefined;
+  readonly statusKey: string;
+  readonly sale: boolean;
+  readonly rep: string;
+  /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
+  readonly lineFigures: Float64Array;
+}
+
+const figuresOfOrder = new WeakMap<ReportSalesOrder, OrderFigures>();
+
+function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string | undefined): OrderFigures {
+  const known = figuresOfOrder.get(order);
+  if (known && known.index === index && known.zone === zone) return known;
+  const lines = order.lines;
+  let units = 0;
+  let costCents = 0;
+  const lineProducts = new Array<ReportProduct | undefined>(lines.length);
+  const lineFigures = new Float64Array(lines.length * 3);
+  for (let j = 0; j < lines.length; j++) {
+    const line = lines[j];
+    units += line.quantity;
+    const product = index.find(line.productId, line.sku);
+    lineProducts[j] = product;
+    lineFigures[j * 3] = index.slots.slotOf(line);
+    lineFigures[j * 3 + 1] = cents(line.lineTotal);
+    if (product) {
+      const cost = cents(line.quantity * product.unitCost);
+      lineFigures[j * 3 + 2] = cost;
+      costCents += cost;
+    }
+  }
+  const figures: OrderFigures = {
+    index,
+    zone,
+    channel: salesChannelOf(order.number, order.terms),
+    clock: wallClock(order.createdAt),
+    statusKey: statusKey(order.status),
+    sale: isSale(order.status),
+    rep: repName(order.salesRep),
+    totalCents: cents(order.total),
+    subtotalCents: cents(order.subtotal),
+    taxCents: cents(order.tax),
+    freightCents: cents(order.freight),
+    paidCents: cents(order.paid),
+    invoicedCents: cents(order.invoiced),
+    outstandingCents: balanceCents(order.total, order.paid),
+    uninvoicedCents: balanceCents(order.total, order.invoiced),
+    costCents,
+    units: quantity(units),
+    lineProducts,
+    lineFigures,
+  };
+  figuresOfOrder.set(order, figures);
+  return figures;
 }
 
 function clockMinutes(text: string): number | null {
@@ -151,7 +334,8 @@ export function selectionDays(selection: SalesSelection): DayRange {
 export function matchSalesOrders(input: SalesReportInput, selection: SalesSelection): SalesMatch {
   const f = selection.filters;
   const range = selectionDays(selection);
-  const costOf = productIndex(input.products);
+  const index = productIndex(input.products);
+  const zone = process.env.TZ;
   const origins = new Map<string, SaleOrigin>();
   for (const o of input.saleOrigins) if (o.orderId !== "") origins.set(o.orderId, o);
 
@@ -171,16 +355,15 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
   const cancelled: CountedOrder[] = [];
   for (const order of input.orders) {
     if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) continue;
-    if (status === "active" ? !isSale(order.status) : status !== "all" && statusKey(order.status) !== status)
-      continue;
+    const figures = orderFigures(order, index, zone);
+    if (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status) continue;
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
-    if (!repAll && repName(order.salesRep) !== rep) continue;
-    const orderChannel = salesChannelOf(order.number, order.terms);
-    if (channel !== "all" && channel !== orderChannel) continue;
+    if (!repAll && figures.rep !== rep) continue;
+    if (channel !== "all" && channel !== figures.channel) continue;
     const origin = origins.get(order.id);
     if (!terminalAll && origin?.terminalId !== f.terminalId.trim()) continue;
     if (!hubAll && origin?.hubId !== f.hubId.trim()) continue;
-    const clock = wallClock(order.createdAt);
+    const clock = figures.clock;
     if (windowed) {
       if (clock === null) continue;
       const t = clock.minuteOfDay;
@@ -190,37 +373,27 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
     }
     if (needle !== "" && !searchHit(order, needle)) continue;
 
-    let units = 0;
-    let costCents = 0;
-    const lineProducts = new Array<ReportProduct | undefined>(order.lines.length);
-    for (let j = 0; j < order.lines.length; j++) {
-      const line = order.lines[j];
-      units += line.quantity;
-      const product = costOf(line.productId, line.sku);
-      lineProducts[j] = product;
-      if (product) costCents += cents(line.quantity * product.unitCost);
-    }
-    const totalCents = cents(order.total);
     const row: CountedOrder = {
       order,
-      channel: orderChannel,
+      channel: figures.channel,
       clock,
       origin,
-      totalCents,
-      subtotalCents: cents(order.subtotal),
-      taxCents: cents(order.tax),
-      freightCents: cents(order.freight),
-      paidCents: cents(order.paid),
-      invoicedCents: cents(order.invoiced),
-      outstandingCents: balanceCents(order.total, order.paid),
-      uninvoicedCents: balanceCents(order.total, order.invoiced),
-      costCents,
-      units: quantity(units),
-      lineProducts,
+      totalCents: figures.totalCents,
+      subtotalCents: figures.subtotalCents,
+      taxCents: figures.taxCents,
+      freightCents: figures.freightCents,
+      paidCents: figures.paidCents,
+      invoicedCents: figures.invoicedCents,
+      outstandingCents: figures.outstandingCents,
+      uninvoicedCents: figures.uninvoicedCents,
+      costCents: figures.costCents,
+      units: figures.units,
+      lineProducts: figures.lineProducts,
+      figures,
     };
-    (isCancelled(order.status) ? cancelled : counted).push(row);
+    (figures.statusKey === "cancelled" ? cancelled : counted).push(row);
   }
-  return { counted, cancelled, range, costOf };
+  return { counted, cancelled, range, costOf: index.find };
 }
 
 interface Tally {
@@ -321,85 +494,122 @@ export function orderRow(o: CountedOrder): JsonObject {
   });
 }
 
-interface ProductTally {
-  productId: string;
-  sku: string;
-  description: string;
-  category: string;
-  lastOrder: number;
-  orders: number;
-  qty: number;
-  salesCents: number;
-  costCents: number;
-}
-
-function productTallies(match: SalesMatch): ProductTally[] {
-  // A line's row is its product id's, else its SKU's, else its description's; one map each
-  // saves a key text per line, and `rows` keeps the order rows were first met in.
-  const byId = new Map<string, ProductTally>();
-  const bySku = new Map<string, ProductTally>();
-  const byText = new Map<string, ProductTally>();
-  const rows: ProductTally[] = [];
-  for (let i = 0; i < match.counted.length; i++) {
-    const o = match.counted[i];
-    const lines = o.order.lines;
-    for (let j = 0; j < lines.length; j++) {
-      const line = lines[j];
-      const group = line.productId !== "" ? byId : line.sku !== "" ? bySku : byText;
-      const key = line.productId !== "" ? line.productId : line.sku !== "" ? line.sku : line.description;
-      const product = o.lineProducts[j];
-      let p = group.get(key);
-      if (!p) {
-        p = {
-          productId: line.productId !== "" ? line.productId : (product?.id ?? ""),
-          sku: line.sku !== "" ? line.sku : (product?.sku ?? ""),
-          description: line.description !== "" ? line.description : (product?.name ?? ""),
-          category: product?.category ?? "",
-          lastOrder: -1,
-          orders: 0,
-          qty: 0,
-          salesCents: 0,
-          costCents: 0,
-        };
-        group.set(key, p);
-        rows.push(p);
-      }
-      if (p.lastOrder !== i) {
-        p.orders += 1;
-        p.lastOrder = i;
-      }
-      p.qty += line.quantity;
-      p.salesCents += cents(line.lineTotal);
-      if (product) p.costCents += cents(line.quantity * product.unitCost);
-    }
-  }
-  return rows.sort(
-    (a, b) =>
-      b.salesCents - a.salesCents ||
-      (a.description < b.description ? -1 : a.description > b.description ? 1 : 0),
-  );
-}
-
 /**
- * The product rows as JSON text. A year holds a row for nearly every product, so the rows
- * are written straight to text: the members and numbers `jsonRecord`, `real` and `integer`
- * would give, in the same order.
+ * The product rows as JSON text, in one pass over the counted lines into arrays by product
+ * slot. A row takes its texts from the first line met under its key. A year holds a row for
+ * nearly every product, so the rows are written straight to text: the members and numbers
+ * `jsonRecord`, `real` and `integer` would give, in the same order.
  */
 function productRowsText(match: SalesMatch): string {
-  const rows = productTallies(match);
-  const parts = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const p = rows[i];
-    const margin = p.salesCents - p.costCents;
-    parts[i] =
-      `{"productId":${quoteJson(p.productId)},"sku":${quoteJson(p.sku)},` +
-      `"description":${quoteJson(p.description)},"category":${quoteJson(p.category)},` +
-      `"grossMarginEstimate":${centsText(margin)},` +
-      `"grossMarginPercent":${realText(percentOf(margin, p.salesCents))},` +
-      `"orderCount":${integerText(p.orders)},"quantity":${realText(quantity(p.qty))},` +
-      `"sales":${centsText(p.salesCents)},"totalCostEstimate":${centsText(p.costCents)}}`;
+  const counted = match.counted;
+  if (counted.length === 0) return "[]";
+  const slots = counted[0].figures.index.slots;
+  const size = slots.count;
+  const salesCents = new Float64Array(size);
+  const costCents = new Float64Array(size);
+  const qty = new Float64Array(size);
+  const orders = new Int32Array(size);
+  const lastOrder = new Int32Array(size).fill(-1);
+  const firstOrder = new Int32Array(size);
+  const firstLine = new Int32Array(size);
+  const rows: number[] = [];
+  for (let i = 0; i < counted.length; i++) {
+    const figures = counted[i].figures;
+    const lines = counted[i].order.lines;
+    const lineFigures = figures.lineFigures;
+    for (let j = 0; j < lines.length; j++) {
+      const slot = lineFigures[j * 3];
+      if (lastOrder[slot] === -1) {
+        firstOrder[slot] = i;
+        firstLine[slot] = j;
+        rows.push(slot);
+      }
+      if (lastOrder[slot] !== i) {
+        orders[slot] += 1;
+        lastOrder[slot] = i;
+      }
+      qty[slot] += lines[j].quantity;
+      salesCents[slot] += lineFigures[j * 3 + 1];
+      costCents[slot] += lineFigures[j * 3 + 2];
+    }
   }
-  return `[${parts.join(",")}]`;
+  const descriptions = new Array<string>(size);
+  for (const slot of rows) {
+    const o = counted[firstOrder[slot]];
+    const line = o.order.lines[firstLine[slot]];
+    descriptions[slot] =
+      line.description !== "" ? line.description : (o.lineProducts[firstLine[slot]]?.name ?? "");
+  }
+  // Texts are written in the order rows were first met, which runs through the orders in
+  // their order (reading rows in sorted order jumps about memory and is several times slower).
+  const texts = new Array<string>(size);
+  slots.rewritten = false;
+  for (const slot of rows) {
+    const o = counted[firstOrder[slot]];
+    const line = o.order.lines[firstLine[slot]];
+    const product = o.lineProducts[firstLine[slot]];
+    texts[slot] = slots.rowText(
+      slot,
+      line.productId !== "" ? line.productId : (product?.id ?? ""),
+      line.sku !== "" ? line.sku : (product?.sku ?? ""),
+      descriptions[slot],
+      product?.category ?? "",
+      salesCents[slot],
+      costCents[slot],
+      orders[slot],
+      qty[slot],
+    );
+  }
+  sortProductRows(rows, salesCents, descriptions);
+  return slots.joined(rows, slots.rewritten, () => {
+    const parts = new Array<string>(rows.length);
+    for (let i = 0; i < rows.length; i++) parts[i] = texts[rows[i]];
+    return `[${parts.join(",")}]`;
+  });
+}
+
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Sorts product row slots (in the order first met) by sales, largest first, then description,
+ * keeping the first-met order among equals. When the sales are whole cents in a small enough
+ * span, each row's sales and place pack into one number sorted natively, and only runs of
+ * equal sales are sorted by description.
+ */
+export function sortProductRows(
+  rows: number[],
+  salesCents: Float64Array,
+  descriptions: readonly string[],
+): void {
+  const n = rows.length;
+  let most = -Infinity;
+  let least = Infinity;
+  let whole = true;
+  for (const slot of rows) {
+    const v = salesCents[slot];
+    if (!Number.isSafeInteger(v)) whole = false;
+    if (v > most) most = v;
+    if (v < least) least = v;
+  }
+  if (!whole || n === 0 || (most - least + 1) * n > Number.MAX_SAFE_INTEGER) {
+    rows.sort((a, b) => salesCents[b] - salesCents[a] || byText(descriptions[a], descriptions[b]));
+    return;
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (most - salesCents[rows[i]]) * n + i;
+  keys.sort();
+  const sorted = new Array<number>(n);
+  for (let i = 0; i < n; i++) sorted[i] = rows[keys[i] % n];
+  for (let start = 0; start < n;) {
+    let end = start + 1;
+    while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
+    if (end - start > 1) {
+      const run = sorted.slice(start, end).sort((a, b) => byText(descriptions[a], descriptions[b]));
+      for (let i = start; i < end; i++) sorted[i] = run[i - start];
+    }
+    start = end;
+  }
+  for (let i = 0; i < n; i++) rows[i] = sorted[i];
 }
 
 export function summaryJson(match: SalesMatch): JsonObject {
