@@ -18,6 +18,7 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { currencyProvider } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
+import { showBillSheet } from "./bill_sheet.tsx";
 import {
   isOpenBill,
   restaurantOrderTotalsProvider,
@@ -89,7 +90,16 @@ function ParkedRow({ bill }: { readonly bill: RestaurantOrderEntity }) {
       data-key={`restaurant.parked.${bill.id}`}
       style={{ display: "flex", alignItems: "center", gap: 8, padding: "6px 0" }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div
+        role="button"
+        tabIndex={0}
+        data-key={`restaurant.parked.open.${bill.id}`}
+        onClick={() => void showBillSheet(container, bill.id, bill.number)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") void showBillSheet(container, bill.id, bill.number);
+        }}
+        style={{ flex: 1, minWidth: 0, cursor: "pointer" }}
+      >
         <div data-key={`restaurant.parked.title.${bill.id}`}>{parkedTitle(l10n, bill)}</div>
         {address !== "" && (
           <div
