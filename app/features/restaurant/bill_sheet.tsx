@@ -21,8 +21,6 @@ import type {
 } from "@mvuto/printing/escpos/escpos_job";
 import { MvutoButton, MvutoIcon, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
-import { MvutoDialog } from "@mvuto/ui/form_overlay/mvuto_dialog.tsx";
-import { showMvutoDialog } from "@mvuto/ui/form_overlay/show_mvuto_dialog.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
@@ -60,6 +58,7 @@ import {
   type PortionAnswer,
 } from "./bill/bill_forms.tsx";
 import { dishIndex, shownDishes } from "./bill/dish_index.ts";
+import { showTablePicker } from "./parked_bills.tsx";
 
 type Reader = Pick<ProviderContainer, "read">;
 
@@ -451,32 +450,13 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       setMessage(t.noFreeTable);
       return;
     }
-    const tableId = await showMvutoDialog<string>((r, dismissible) => (
-      <MvutoDialog
-        dataKey="bill.move.picker"
-        title={t.moveTo}
-        size="sm"
-        cancelLabel="Cancel"
-        cancelEnabled
-        barrierDismissible={dismissible}
-        body={
-          <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-            {free.map((x) => (
-              <MvutoButton
-                key={x.id}
-                dataKey={`bill.move.${x.id}`}
-                variant="ghost"
-                size="small"
-                label={
-                  <span style={{ width: "100%", textAlign: "left" }}>{t.option(x.name, x.capacity)}</span>
-                }
-                onPressed={() => void r.pop(x.id)}
-              />
-            ))}
-          </div>
-        }
-      />
-    ));
+    const tableId = await showTablePicker(
+      "bill.move.picker",
+      t.moveTo,
+      free,
+      (x) => `bill.move.${x.id}`,
+      (x) => t.option(x.name, x.capacity),
+    );
     if (tableId === undefined || !isShown()) return;
     await run(() => controller().transferBill(billId, tableId));
   };

@@ -12,6 +12,8 @@ import {
   type PortionAnswer,
 } from "./bill_forms.tsx";
 import { lineDetail, modifierText } from "./bill_rows.tsx";
+import { dishIndex, shownDishes } from "./dish_index.ts";
+import { testProduct } from "@mvuto/native/testing/test_records";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { BillDelivery } from "../restaurant_controller.ts";
 
@@ -166,5 +168,42 @@ describe("the delivery form", () => {
       });
       cleanup();
     }
+  });
+});
+
+describe("the dishes a bill offers", () => {
+  const product = (id: string, name: string, more: Record<string, unknown> = {}) =>
+    testProduct(id, {
+      name,
+      sku: `SKU-${id}`,
+      is_active: true,
+      parent_product_id: null,
+      category: "",
+      ...more,
+    });
+  const products = [
+    product("b", "chai"),
+    product("a", "Pilau", { category: " Mains " }),
+    product("off", "Off", { is_active: false }),
+    product("gone", "Gone", { deleted_at: "2026-01-01T00:00:00.000Z" }),
+    product("big", "Pilau large", { parent_product_id: "a" }),
+    product("lone", "Ugali", { parent_product_id: "no-such-product", category: "Mains" }),
+  ];
+
+  it("keeps live, active products that are no variant of a stored product, by lower-case name", () => {
+    const index = dishIndex(products);
+    expect(index.dishes.map((p) => p.id)).toEqual(["b", "a", "lone"]);
+    expect(index.categories).toEqual(["Mains"]);
+    expect(dishIndex(products)).toBe(index);
+  });
+
+  it.each([
+    [null, "", ["b", "a", "lone"]],
+    ["Mains", "", ["a", "lone"]],
+    [null, "  PIL ", ["a"]],
+    [null, "sku-b", ["b"]],
+    ["Mains", "chai", []],
+  ] as const)("in category %j searching %j shows %j", (category, search, ids) => {
+    expect(shownDishes(dishIndex(products), category, search).map((p) => p.id)).toEqual(ids);
   });
 });

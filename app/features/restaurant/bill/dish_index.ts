@@ -1,6 +1,7 @@
 /*
- * The dishes a bill can take: active, live products without a parent (variants are reached
- * through their family), by lower-case name. Sorted once per products value, with each dish's
+ * The dishes a bill can take: active, live products without a parent product (variants are
+ * reached through their family; a parent id naming no stored product leaves the row on its own),
+ * by lower-case name. Sorted once per products value, with each dish's
  * lower-case name and SKU kept, so a keystroke in the search only filters.
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
@@ -19,8 +20,9 @@ const byProducts = new WeakMap<readonly ProductEntity[], DishIndex>();
 export function dishIndex(products: readonly ProductEntity[]): DishIndex {
   const kept = byProducts.get(products);
   if (kept) return kept;
+  const ids = new Set(products.map((p) => p.id));
   const dishes = products
-    .filter((p) => p.isActive && p.deletedAt === null && (p.parentProductId ?? "") === "")
+    .filter((p) => p.isActive && p.deletedAt === null && !ids.has(p.parentProductId ?? ""))
     .map((p) => ({ p, name: p.name.toLowerCase() }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const categoryOf = dishes.map((d) => d.p.category.trim());
