@@ -273,20 +273,8 @@ async function measureInChromium(): Promise<void> {
       .waitFor({ timeout: 120_000 });
     const search = page.locator('[data-key="bill.search"] input, input[data-key="bill.search"]').first();
     await search.click();
-    const typed = [
-      "r",
-      "i",
-      "c",
-      "e",
-      " ",
-      "9",
-      "Backspace",
-      "Backspace",
-      "Backspace",
-      "Backspace",
-      "Backspace",
-      "Backspace",
-    ];
+    // Each key changes the shown dishes: names and SKUs narrow by a digit, then widen again.
+    const typed = ["9", "9", "9", "9", "Backspace", "Backspace", "Backspace", "Backspace"];
     let count = 0;
     for (let round = 0; round < 2; round++) {
       for (const k of typed) {
