@@ -2,10 +2,19 @@
 // derived status moves on (its items are read by that bill's own status provider, not here); the
 // state map is recomputed for all tables, and only tiles whose state object changed re-render.
 // The app's modules reach the kit's stylesheet, so the measuring runs under the fixture steps' hooks.
-import { spawn } from "node:child_process";
+// Then, in Chromium against a real host over a shop of 100,000 products with 60 seated tables and
+// 500 dishes at the kitchen: one bump on the kitchen display until its frame is painted (target
+// 8 ms) and a keystroke in the bill sheet's dish search until the list is painted (target 10 ms).
+import { execFileSync, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import path from "node:path";
+import type { Page } from "playwright-core";
 import type { FloorStateInputs } from "../app/features/restaurant/floor/floor_rules.ts";
+import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
+import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { perRun, report } from "./measure.ts";
+import { startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { median } from "./support/timing.ts";
 
 export async function run(): Promise<void> {
   await new Promise<void>((resolve, reject) => {
@@ -24,6 +33,268 @@ export async function run(): Promise<void> {
     child.on("error", reject);
     child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`the bench exited with ${code}`))));
   });
+  await measureInChromium();
+}
+
+const tables = 60;
+const cards = 500;
+const stamp = "2026-03-01T17:00:00.000000Z";
+
+/** 60 tables, each with an open bill of dishes sent to the kitchen: 500 kitchen items, all new. */
+function floorRows(companyId: string): Array<readonly [string, object[]]> {
+  const meta = (id: string) => ({
+    id,
+    company_id: companyId,
+    created_at: stamp,
+    updated_at: stamp,
+    version: 1,
+    deleted_at: null,
+  });
+  const tableRows: object[] = [];
+  const bills: object[] = [];
+  const lines: object[] = [];
+  const items: object[] = [];
+  for (let t = 0; t < tables; t++) {
+    tableRows.push({
+      ...meta(`rt-${t}`),
+      area_id: "",
+      name: `Table ${t + 1}`,
+      code: "",
+      capacity: 4,
+      x: (t % 5) * 148,
+      y: Math.floor(t / 5) * 108,
+      width: 132,
+      height: 92,
+      shape: "rectangle",
+      rotation: 0,
+      sort_order: t,
+      is_active: true,
+    });
+    bills.push({
+      ...meta(`rb-${t}`),
+      number: `RST-${String(t + 1).padStart(5, "0")}`,
+      table_id: `rt-${t}`,
+      customer_id: null,
+      customer: "",
+      server_name: "Owner",
+      server_user_id: null,
+      channel: "dine_in",
+      status: "sent",
+      payment_status: "unpaid",
+      guest_count: 2,
+      opened_at: stamp,
+      sent_at: stamp,
+      closed_at: null,
+      cancelled_at: null,
+      paid_at: null,
+      cancel_reason: "",
+      subtotal: 0,
+      discount: 0,
+      tax: 0,
+      delivery_fee: 0,
+      total: 0,
+      delivery_contact_name: "",
+      delivery_phone: "",
+      delivery_address: "",
+      delivery_instructions: "",
+      sales_order_id: null,
+      customer_payment_id: null,
+      location_id: null,
+      notes: "",
+    });
+  }
+  for (let i = 0; i < cards; i++) {
+    const bill = i % tables;
+    const product = 1 + i;
+    lines.push({
+      ...meta(`rl-${i}`),
+      restaurant_order_id: `rb-${bill}`,
+      line_number: Math.floor(i / tables) + 1,
+      product_id: `p-${product}`,
+      sku: `SKU-${product}`,
+      description: `Dish ${product}`,
+      quantity: 1,
+      unit_price: 1000,
+      line_total: 1000,
+      note: "",
+      sent_quantity: 1,
+      cancelled_quantity: 0,
+      modifier_labels: null,
+    });
+    items.push({
+      ...meta(`rk-${i}`),
+      restaurant_order_id: `rb-${bill}`,
+      restaurant_order_line_id: `rl-${i}`,
+      product_id: `p-${product}`,
+      table_id: `rt-${bill}`,
+      channel: "dine_in",
+      quantity: 1,
+      status: "new",
+      note: "",
+      sent_at: new Date(Date.parse(stamp) + i * 1000).toISOString(),
+      started_at: null,
+      ready_at: null,
+      served_at: null,
+      cancelled_at: null,
+      cancel_reason: "",
+    });
+  }
+  return [
+    ["restaurant_tables", tableRows],
+    ["restaurant_orders", bills],
+    ["restaurant_order_lines", lines],
+    ["restaurant_kitchen_items", items],
+  ];
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const line = (label: string, figure: string, target: string) =>
+  console.log(`${label}: ${figure} (target ${target})`);
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+/**
+ * Records, per click on a card's Start, the time until that card stood in Preparing, painted: from
+ * the tap (the write's round trip included) and from the socket message that brought the changed
+ * rows (the display's own redraw: decoding, deriving the lists, rendering and painting).
+ */
+const watchBumps = `
+  window.__bumps = [];
+  window.__redraws = [];
+  window.__lastMessage = 0;
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", () => { window.__lastMessage = performance.now(); });
+    }
+  };
+  window.addEventListener("click", (event) => {
+    const button = event.target.closest?.('[data-key^="kitchen.start."]');
+    if (!button) return;
+    const id = button.getAttribute("data-key").slice("kitchen.start.".length);
+    const start = event.timeStamp;
+    const observer = new MutationObserver(() => {
+      const moved = document.querySelector('[data-key="kitchen.list.preparing"] [data-key="kitchen.ready.' + id + '"]');
+      if (!moved) return;
+      observer.disconnect();
+      const arrived = window.__lastMessage;
+      requestAnimationFrame(() => setTimeout(() => {
+        const now = performance.now();
+        window.__redraws.push(now - arrived);
+        window.__bumps.push(now - start);
+      }, 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, true);
+`;
+
+/** Records, per key in the dish search, the time until the dish list changed and was painted. */
+const watchSearch = `
+  window.__searches = [];
+  window.addEventListener("keydown", (event) => {
+    if (!event.target.closest?.('[data-key="bill.search"]')) return;
+    const start = event.timeStamp;
+    const list = () => document.querySelector('[data-key="bill.dishes"]');
+    const before = list()?.textContent;
+    const observer = new MutationObserver(() => {
+      if (list()?.textContent === before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => window.__searches.push(performance.now() - start), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, true);
+`;
+
+async function recorded(page: Page, name: string, count: number, what: string): Promise<number[]> {
+  const started = performance.now();
+  for (;;) {
+    const times = await page.evaluate((n) => (window as unknown as Record<string, number[]>)[n]!, name);
+    if (times.length >= count) return times;
+    if (performance.now() - started > 30_000) throw new Error(`${what} was never painted`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function measureInChromium(): Promise<void> {
+  const root = path.join(import.meta.dirname, "..");
+  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
+    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
+      cwd: root,
+    });
+  }
+  const shop = await startSignedInShop({}, floorRows);
+  const browser = await launchChromium();
+  try {
+    const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+    const page = await context.newPage();
+    // tsx names the functions handed to the page with a helper the page lacks.
+    await page.addInitScript("window.__name = (fn) => fn;");
+    await page.addInitScript(watchBumps);
+    await page.addInitScript(watchSearch);
+    await page.goto(new URL("/app/settings", shop.host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await key(page, "settings.tab.sales").click({ timeout: 120_000 });
+    await key(page, "settings.more.sales").click();
+    await key(page, "settings.restaurant.enabled").click();
+    await key(page, "settings.save").click();
+    await page.getByText("Settings saved.").waitFor({ timeout: 30_000 });
+
+    await page.goto(new URL("/app/restaurant/kitchen", shop.host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await page.getByText(`${cards} active kitchen items`).waitFor({ timeout: 120_000 });
+    const bumps = 10;
+    for (let i = 0; i < bumps; i++) {
+      await key(page, `kitchen.start.rk-${i}`).click();
+      await recorded(page, "__bumps", i + 1, `bump ${i + 1}`);
+      // The write settles and the streams follow it before the next bump.
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    const bumped = await recorded(page, "__bumps", bumps, "the bumps");
+    const redrawn = await recorded(page, "__redraws", bumps, "the redraws");
+    line(
+      `kitchen display of ${cards} cards after one bump: from the changed rows' arrival until painted (median of ${redrawn.length})`,
+      fmt(median(redrawn)),
+      "≤ 8 ms",
+    );
+    line("  the slowest of them", fmt(Math.max(...redrawn)), "printed");
+    line(
+      "  from the tap on Start (the write through the host included) until painted, median",
+      fmt(median(bumped)),
+      "printed",
+    );
+
+    await page.goto(new URL("/app/restaurant/tables", shop.host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await key(page, "restaurant.table.rt-0").click({ timeout: 120_000 });
+    await key(page, "bill.search").waitFor({ timeout: 120_000 });
+    await key(page, "bill.add.p-10")
+      .or(page.locator('[data-key^="bill.add."]').first())
+      .first()
+      .waitFor({ timeout: 120_000 });
+    const search = page.locator('[data-key="bill.search"] input, input[data-key="bill.search"]').first();
+    await search.click();
+    // Each key changes the shown dishes: names and SKUs narrow by a digit, then widen again.
+    const typed = ["9", "9", "9", "9", "Backspace", "Backspace", "Backspace", "Backspace"];
+    let count = 0;
+    for (let round = 0; round < 2; round++) {
+      for (const k of typed) {
+        await page.keyboard.press(k);
+        count++;
+        await recorded(page, "__searches", count, `the search after ${k}`);
+      }
+    }
+    const searches = await recorded(page, "__searches", count, "the searches");
+    line(
+      `a keystroke in the dish search over 100,000 products until the list is painted (median of ${searches.length})`,
+      fmt(median(searches)),
+      "≤ 10 ms",
+    );
+    line("  the slowest of them", fmt(Math.max(...searches)), "printed");
+    await context.close();
+  } finally {
+    await browser.close();
+    await shop.stop();
+  }
 }
 
 const at = "2026-03-01T18:00:00.000000Z";
@@ -32,7 +303,9 @@ async function measure(): Promise<void> {
   const { floorTableStates } = await import("../app/features/restaurant/floor/floor_rules.ts");
   const { table } = await import("../app/features/restaurant/floor/floor_test_records.ts");
   const { order } = await import("../app/features/pos/ticket_test_records.ts");
-  const floor = Array.from({ length: 60 }, (_, i) => table(`t${i}`, { x: (i % 5) * 148, y: Math.floor(i / 5) * 108 }));
+  const floor = Array.from({ length: 60 }, (_, i) =>
+    table(`t${i}`, { x: (i % 5) * 148, y: Math.floor(i / 5) * 108 }),
+  );
   const bills = floor.map((t, i) => order(`b${i}`, { tableId: t.id, status: "sent", guestCount: 2 }));
   const statuses = new Map(bills.map((b) => [b.id, "in_progress"]));
   const inputs = (): FloorStateInputs => ({
@@ -55,7 +328,10 @@ async function measure(): Promise<void> {
     for (const [id, state] of next) if (previous.get(id) !== state) changedTiles++;
     previous = next;
   });
-  report("floor state map after one bill status change, 60 tables (target for the whole commit ≤ 4 ms)", nanos);
+  report(
+    "floor state map after one bill status change, 60 tables (target for the whole commit ≤ 4 ms)",
+    nanos,
+  );
   console.log(`tiles whose state changed and so re-render: ${changedTiles} of ${floor.length}`);
   await measureKitchenBoard();
 }

@@ -150,8 +150,17 @@ describe("the reservations page", () => {
     expect(planner.errors).toEqual([]);
 
     await row.locator('[data-key^="reservations.seat."]').click();
+    const sheet = key(page, "bill.sheet");
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain("Table 2");
+    expect(await key(page, "bill.guests").innerText()).toContain("4 guests");
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
     await expect.poll(() => row.innerText()).toContain("Seated");
     expect(await row.locator('[data-key^="reservations.seat."]').count()).toBe(0);
+    await row.locator('[data-key^="reservations.bill."]').click();
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain("Table 2");
     expect(errors).toEqual([]);
   });
 });

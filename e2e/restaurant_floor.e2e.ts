@@ -1,6 +1,7 @@
 // The planner's floor work on a real host over the restaurant seed (areas "Inside" and "Terrace",
-// Table 1-4 of 4 seats): the owner seats guests at Table 1 from its sheet, then, editing the floor,
-// is refused removing Table 1 while its bill is open and adds "Window 2" at Inside's next slot.
+// Table 1-4 of 4 seats): the owner seats guests at Table 1 from its sheet (its bill opens), then,
+// editing the floor, is refused removing Table 1 while its bill is open and adds "Window 2" at
+// Inside's next slot.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { HostProcess } from "./support/host_process.ts";
@@ -35,6 +36,14 @@ describe("the planner's floor", () => {
     expect(await key(page, "restaurant.table.sheet.guests").innerText()).toBe("3");
     await key(page, "restaurant.table.sheet.seat").click();
     await sheet.waitFor({ state: "detached" });
+    // Seating opens the new bill's sheet under the table's name.
+    const bill = key(page, "bill.sheet");
+    await bill.waitFor();
+    expect(await bill.innerText()).toContain("Table 1");
+    expect(await key(page, "bill.status").innerText()).toContain("Open · nothing sent to the kitchen");
+    expect(await key(page, "bill.guests").innerText()).toContain("3 guests");
+    await page.keyboard.press("Escape");
+    await bill.waitFor({ state: "detached" });
     await expect.poll(() => table1.innerText()).toContain("3 of 4 seats");
     expect(await page.getByText("4 Tables · 0 parked").count()).toBeGreaterThan(0);
 

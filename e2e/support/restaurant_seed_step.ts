@@ -82,8 +82,20 @@ async function runRestaurantSeedStep(folders: FixtureFolders): Promise<void> {
     }
     const products = await container.read(productsRepositoryProvider.future);
     const dishes = [
-      testProduct("dish-pilau", { name: "Pilau", sku: "PILAU", company_id: companyId, unit_price: 8000 }),
-      testProduct("dish-chai", { name: "Chai", sku: "CHAI", company_id: companyId, unit_price: 1500 }),
+      testProduct("dish-pilau", {
+        name: "Pilau",
+        sku: "PILAU",
+        company_id: companyId,
+        unit_price: 8000,
+        parent_product_id: null,
+      }),
+      testProduct("dish-chai", {
+        name: "Chai",
+        sku: "CHAI",
+        company_id: companyId,
+        unit_price: 1500,
+        parent_product_id: null,
+      }),
     ];
     for (const dish of dishes) await products.save(dish);
     const controller = container.read(restaurantControllerProvider);

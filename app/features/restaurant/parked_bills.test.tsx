@@ -9,7 +9,7 @@ import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizatio
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { order } from "../pos/ticket_test_records.ts";
-import { seatParked } from "./parked_bills.tsx";
+import { ParkedBills, seatParked } from "./parked_bills.tsx";
 import { restaurantShop } from "./restaurant_test_shop.ts";
 
 let engine: NodeTestEngine;
@@ -92,6 +92,27 @@ describe("seating a parked bill from the planner", () => {
     expect(byKey("restaurant.parked.seat.picker")).toBeNull();
     expect(byKey("mvuto.message")!.textContent).toContain("Every table has a bill on it.");
     expect((await shop.read("orders")).find((o) => o.id === "o-1")!.tableId).toBeNull();
+    await shop.close();
+  });
+
+  it("opens a parked bill's sheet under its number from a tap on the row", async () => {
+    const shop = await restaurantShop(engine.storePath());
+    await shop.save("orders", order("o-1", { number: "RST-9" }));
+    const bill = (await shop.read("orders")).find((o) => o.id === "o-1")!;
+    render(
+      <MvutoLocalizationScope locale="en">
+        <ProviderScope container={shop.container}>
+          <MvutoOverlayHost>
+            <ParkedBills bills={[bill]} />
+          </MvutoOverlayHost>
+        </ProviderScope>
+      </MvutoLocalizationScope>,
+    );
+    await act(async () => void fireEvent.click(byKey("restaurant.parked.open.o-1")!));
+    for (let i = 0; i < 100 && byKey("bill.status") === null; i++)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(byKey("bill.sheet")!.textContent).toContain("RST-9");
+    expect(byKey("bill.move")!.textContent).toBe("Seat at table");
     await shop.close();
   });
 });

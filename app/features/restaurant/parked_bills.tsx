@@ -5,7 +5,7 @@
  */
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { RestaurantOrderEntity } from "@mvuto/native/entities.g";
+import type { RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
 import { MvutoButton } from "@mvuto/ui";
 import { MvutoDialog } from "@mvuto/ui/form_overlay/mvuto_dialog.tsx";
 import { showMvutoDialog } from "@mvuto/ui/form_overlay/show_mvuto_dialog.tsx";
@@ -18,6 +18,7 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { currencyProvider } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
+import { showBillSheet } from "./bill_sheet.tsx";
 import {
   isOpenBill,
   restaurantOrderTotalsProvider,
@@ -89,7 +90,16 @@ function ParkedRow({ bill }: { readonly bill: RestaurantOrderEntity }) {
       data-key={`restaurant.parked.${bill.id}`}
       style={{ display: "flex", alignItems: "center", gap: 8, padding: "6px 0" }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div
+        role="button"
+        tabIndex={0}
+        data-key={`restaurant.parked.open.${bill.id}`}
+        onClick={() => void showBillSheet(container, bill.id, bill.number)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") void showBillSheet(container, bill.id, bill.number);
+        }}
+        style={{ flex: 1, minWidth: 0, cursor: "pointer" }}
+      >
         <div data-key={`restaurant.parked.title.${bill.id}`}>{parkedTitle(l10n, bill)}</div>
         {address !== "" && (
           <div
@@ -136,27 +146,43 @@ export async function seatParked(
     showMvutoMessage(t.everyTable, { seconds: 4 });
     return;
   }
-  const tableId = await showMvutoDialog<string>((route, dismissible) => (
+  const tableId = await showTablePicker(
+    "restaurant.parked.seat.picker",
+    t.seatAt(bill.number),
+    free,
+    (table) => `restaurant.parked.seat.${bill.id}.${table.id}`,
+    (table) => t.option(table.name, table.capacity),
+  );
+  if (tableId === undefined) return;
+  const refusal = await container.read(restaurantControllerProvider).settleToTable(bill.id, tableId);
+  if (refusal !== null) showMvutoMessage(failureMessage(l10n, refusal), { seconds: 4 });
+}
+
+/** A small dialog of one left-aligned button per table; answers the chosen table's id. */
+export function showTablePicker(
+  dataKey: string,
+  title: string,
+  tables: readonly RestaurantTableEntity[],
+  keyOf: (table: RestaurantTableEntity) => string,
+  labelOf: (table: RestaurantTableEntity) => string,
+): Promise<string | undefined> {
+  return showMvutoDialog<string>((route, dismissible) => (
     <MvutoDialog
-      dataKey="restaurant.parked.seat.picker"
-      title={t.seatAt(bill.number)}
+      dataKey={dataKey}
+      title={title}
       size="sm"
       cancelLabel="Cancel"
       cancelEnabled
       barrierDismissible={dismissible}
       body={
         <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-          {free.map((table) => (
+          {tables.map((table) => (
             <MvutoButton
               key={table.id}
-              dataKey={`restaurant.parked.seat.${bill.id}.${table.id}`}
+              dataKey={keyOf(table)}
               variant="ghost"
               size="small"
-              label={
-                <span style={{ width: "100%", textAlign: "left" }}>
-                  {t.option(table.name, table.capacity)}
-                </span>
-              }
+              label={<span style={{ width: "100%", textAlign: "left" }}>{labelOf(table)}</span>}
               onPressed={() => void route.pop(table.id)}
             />
           ))}
@@ -164,7 +190,4 @@ export async function seatParked(
       }
     />
   ));
-  if (tableId === undefined) return;
-  const refusal = await container.read(restaurantControllerProvider).settleToTable(bill.id, tableId);
-  if (refusal !== null) showMvutoMessage(failureMessage(l10n, refusal), { seconds: 4 });
 }

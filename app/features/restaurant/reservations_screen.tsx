@@ -29,6 +29,7 @@ import {
   reservationsOn,
 } from "./restaurant_providers.ts";
 import { ReservationRow } from "./reservations/reservation_row.tsx";
+import { showBillSheet } from "./bill_sheet.tsx";
 import { showReservationForm } from "./reservations/reservation_form.tsx";
 import { _dayLabel, _isToday, ymd } from "./reservations/reservation_time.ts";
 
@@ -130,6 +131,12 @@ export function ReservationsScreen() {
       .read(restaurantControllerProvider)
       .seatReservation(reservation.id, server, tableId);
     if (seated.message !== null) tell(seated.message);
+    else if (seated.bill !== null && context.mounted) openBill(seated.bill.id, reservation, tableId);
+  };
+  /** The booking's bill under its table's name, or the guest's when that table is gone. */
+  const openBill = (billId: string, reservation: ReservationEntity, tableId: string | null) => {
+    const table = tableId === null ? undefined : tableById.get(tableId);
+    void showBillSheet(container, billId, table?.name ?? reservation.customerName);
   };
   const filterOptions = [
     { value: "", label: t("All bookings", "Nafasi zote zilizohifadhiwa") },
@@ -189,7 +196,11 @@ export function ReservationsScreen() {
             onSeat={() => void seat(r)}
             onEdit={() => edit(r)}
             onClose={(status) => void close(r, status)}
-            onOpenBill={null}
+            onOpenBill={
+              r.restaurantOrderId === null || r.restaurantOrderId === ""
+                ? null
+                : () => openBill(r.restaurantOrderId!, r, r.tableId)
+            }
           />
         ))}
       </div>

@@ -4,7 +4,9 @@ import { ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import type { RestaurantTableEntity } from "@mvuto/native/entities.g";
+import type { RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
+import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { order } from "../pos/ticket_test_records.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
 import { floorOverrides, table } from "./floor/floor_test_records.ts";
 import { canManageFloorProvider, TablePlannerScreen } from "./table_planner_screen.tsx";
@@ -21,21 +23,31 @@ const tap = (key: string) => fireEvent.click(byKey(key)!.querySelector("button")
 
 function mount(
   tables: RestaurantTableEntity[],
-  { manager = true, locale = "en" as "en" | "sw", moveTable = async (_id: string, _x: number, _y: number) => {} } = {},
+  {
+    manager = true,
+    locale = "en" as "en" | "sw",
+    moveTable = async (_id: string, _x: number, _y: number) => {},
+    bills = [] as RestaurantOrderEntity[],
+    openBill = async (_request: unknown): Promise<RestaurantOrderEntity> => order("o-new"),
+  } = {},
 ) {
   const overrides: Override[] = [
-    ...floorOverrides(tables),
+    ...floorOverrides(tables, bills),
     canManageFloorProvider.overrideWithValue(manager),
-    restaurantControllerProvider.overrideWithValue({ moveTable } as never),
+    restaurantControllerProvider.overrideWithValue({ moveTable, openBill } as never),
   ];
   render(
     <MvutoLocalizationScope locale={locale}>
       <ProviderScope container={new ProviderContainer({ overrides })}>
-        <TablePlannerScreen />
+        <MvutoOverlayHost>
+          <TablePlannerScreen />
+        </MvutoOverlayHost>
       </ProviderScope>
     </MvutoLocalizationScope>,
   );
 }
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 function drag(id: string, dx: number) {
   const tile = byKey(`restaurant.table.${id}`)!.parentElement!;
@@ -48,13 +60,16 @@ describe("the table planner", () => {
   it.each([
     ["en", "Edit floor", "Done"],
     ["sw", "Hariri mpangilio wa meza", "Imekamilika"],
-  ] as const)("in %s switches editing with %j and %j and hides reservations meanwhile", (locale, edit, done) => {
-    mount([table("a", { x: 8 })], { locale });
-    expect(byKey("restaurant.floor.edit")!.textContent).toContain(edit);
-    tap("restaurant.floor.edit");
-    expect(byKey("restaurant.floor.done")!.textContent).toContain(done);
-    expect(byKey("restaurant.reservations.open")).toBeNull();
-  });
+  ] as const)(
+    "in %s switches editing with %j and %j and hides reservations meanwhile",
+    (locale, edit, done) => {
+      mount([table("a", { x: 8 })], { locale });
+      expect(byKey("restaurant.floor.edit")!.textContent).toContain(edit);
+      tap("restaurant.floor.edit");
+      expect(byKey("restaurant.floor.done")!.textContent).toContain(done);
+      expect(byKey("restaurant.reservations.open")).toBeNull();
+    },
+  );
 
   it("offers no editing to someone who may not manage the floor, and says a manager adds the first table", () => {
     mount([], { manager: false });
@@ -64,7 +79,9 @@ describe("the table planner", () => {
 
   it("on a floor of unplaced tables first pins the others at their slots, then saves the dragged one", async () => {
     const saved: [string, number, number][] = [];
-    mount([table("a"), table("b"), table("c")], { moveTable: async (id, x, y) => void saved.push([id, x, y]) });
+    mount([table("a"), table("b"), table("c")], {
+      moveTable: async (id, x, y) => void saved.push([id, x, y]),
+    });
     tap("restaurant.floor.edit");
     await act(async () => drag("b", 40));
     expect(saved).toEqual([
@@ -85,4 +102,31 @@ describe("the table planner", () => {
     expect(byKey("restaurant.drop.error")!.textContent).toContain("The store is closed.");
     expect(byKey("restaurant.table.a")!.parentElement!.dataset.x).toBe("8");
   });
+
+  it("opens the bill of a table that has one, titled with the table's name, and no table sheet", async () => {
+    mount([table("a", { x: 8, name: "Table 1" })], {
+      bills: [order("o-1", { tableId: "a", channel: "dine_in", number: "RST-1" })],
+    });
+    await act(async () => void tap("restaurant.table.a"));
+    for (let i = 0; i < 50 && byKey("bill.sheet") === null; i++) await settle();
+    expect(byKey("restaurant.table.sheet")).toBeNull();
+    expect(byKey("bill.sheet")!.textContent).toContain("Table 1");
+  });
+
+  it.each(["takeaway", "delivery"] as const)(
+    "opens a new %s bill for the server and then its sheet under the bill's number",
+    async (channel) => {
+      const asked: unknown[] = [];
+      mount([table("a", { x: 8 })], {
+        openBill: async (request) => {
+          asked.push(request);
+          return order("o-new", { number: "RST-00042", channel });
+        },
+      });
+      await act(async () => void tap(`restaurant.new.${channel}`));
+      for (let i = 0; i < 50 && byKey("bill.sheet") === null; i++) await settle();
+      expect(asked).toEqual([{ serverName: "", channel }]);
+      expect(byKey("bill.sheet")!.textContent).toContain("RST-00042");
+    },
+  );
 });

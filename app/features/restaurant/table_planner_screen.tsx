@@ -36,6 +36,7 @@ import { FloorSection } from "./floor/restaurant_floor.tsx";
 import { ParkedBills } from "./parked_bills.tsx";
 import { showAreaForm, showTableForm } from "./table_forms.tsx";
 import { showTableSheet } from "./table_sheet.tsx";
+import { showBillSheet } from "./bill_sheet.tsx";
 
 export { canManageFloorProvider } from "./floor/floor_access.ts";
 
@@ -289,9 +290,13 @@ export function TablePlannerScreen() {
   );
   const addTable = (preset: string | null) => void showTableForm(l10n, live.areas, { areaId: preset });
   const onTable = async (table: RestaurantTableEntity, bill: RestaurantOrderEntity | null) => {
-    // A table with a bill opens the bill itself, which the bill sheet shows.
-    if (bill !== null) return;
-    await openTableSheet(container, l10n, live.areas, table);
+    // A table with a bill opens that bill; seating one opens the new bill while the page stands.
+    const opened = bill ?? (await openTableSheet(container, l10n, live.areas, table));
+    if (opened !== null && context.mounted) await showBillSheet(container, opened.id, table.name);
+  };
+  const newBill = async (channel: "takeaway" | "delivery") => {
+    const bill = await _newBill(container, channel);
+    if (context.mounted) await showBillSheet(container, bill.id, bill.number);
   };
   const toolbar = (
     <Toolbar
@@ -305,7 +310,7 @@ export function TablePlannerScreen() {
       onToggle={() => setEditing(!editing)}
       onAddTable={() => addTable(areaId)}
       onAddArea={() => void showAreaForm(l10n)}
-      onNewBill={(channel) => void _newBill(container, channel)}
+      onNewBill={(channel) => void newBill(channel)}
       onReservations={() => openMvutoPage(context, container, "restaurant-reservations")}
     />
   );

@@ -3,7 +3,7 @@
  * waiting (the watched rows move the card once saved) and swallow its failure: the card says
  * nothing and the next rebuild still shows the dish where it was.
  */
-import { type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useContainer } from "@mvuto/state/react";
 import type {
   RestaurantKitchenItemEntity,
@@ -69,7 +69,7 @@ export function Chip({ text, tone }: { readonly text: string; readonly tone: Chi
   );
 }
 
-interface TicketProps {
+export interface TicketProps {
   readonly item: RestaurantKitchenItemEntity;
   readonly dish: string;
   readonly where: string;
@@ -190,6 +190,33 @@ interface ColumnProps {
   readonly now: number;
 }
 
+/**
+ * A card draws again only when what it shows changed: its stored item, dish, place, the bill's
+ * chips or its waited minutes. Streams hand over fresh row objects on every change, so one bump
+ * would otherwise redraw all of the display's cards.
+ */
+export function sameCard(a: TicketProps, b: TicketProps): boolean {
+  const sameItem =
+    a.item === b.item ||
+    (a.item.id === b.item.id && a.item.version === b.item.version && a.item.updatedAt === b.item.updatedAt);
+  const sameBill =
+    a.bill === b.bill ||
+    (a.bill !== null &&
+      b.bill !== null &&
+      a.bill.paymentStatus === b.bill.paymentStatus &&
+      a.bill.channel === b.bill.channel &&
+      a.bill.deliveryInstructions === b.bill.deliveryInstructions);
+  return (
+    sameItem &&
+    sameBill &&
+    a.dish === b.dish &&
+    a.where === b.where &&
+    _waited(a.item.sentAt, a.now) === _waited(b.item.sentAt, b.now)
+  );
+}
+
+const KeptTicket = memo(Ticket, sameCard);
+
 export function KitchenColumn({ status, title, items, tables, bills, lines, products, now }: ColumnProps) {
   const theme = useMvutoTheme();
   const sw = isSwahili(useL10n());
@@ -223,7 +250,7 @@ export function KitchenColumn({ status, title, items, tables, bills, lines, prod
           items.map((item) => {
             const bill = byId.get(item.restaurantOrderId) ?? null;
             return (
-              <Ticket
+              <KeptTicket
                 key={item.id}
                 item={item}
                 dish={_dish(item, lines, products)}

@@ -16,7 +16,7 @@ import {
   allRestaurantOrderLinesProvider,
 } from "../restaurant_providers.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
-import { _waited } from "./kitchen_cards.tsx";
+import { _waited, sameCard, type TicketProps } from "./kitchen_cards.tsx";
 
 afterEach(cleanup);
 
@@ -269,5 +269,37 @@ describe("the kitchen cancel dialog", () => {
     await act_();
     await until(() => byKey("kitchen.cancel.reason") === null);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe("when a card draws again", () => {
+  const sent = "2026-03-01T18:00:00.000Z";
+  const at = Date.parse(sent) + 5 * 60_000 + 10_000;
+  const card = (more: Partial<TicketProps> = {}): TicketProps => ({
+    item: kitchenItem("k-1", "o-1", "l-1", { sentAt: sent, version: 1, updatedAt: sent }),
+    dish: "Pilau",
+    where: "Table 1",
+    bill: order("o-1", { channel: "dine_in" }),
+    now: at,
+    ...more,
+  });
+  it.each([
+    ["a fresh copy of the same rows, a few seconds on", card({ now: at + 5_000 }), true],
+    [
+      "the item saved again",
+      card({ item: kitchenItem("k-1", "o-1", "l-1", { sentAt: sent, version: 2, updatedAt: sent }) }),
+      false,
+    ],
+    ["the next waited minute", card({ now: at + 60_000 }), false],
+    ["another dish name", card({ dish: "Chai" }), false],
+    ["another place", card({ where: "Table 2" }), false],
+    [
+      "the bill waiting for payment",
+      card({ bill: order("o-1", { paymentStatus: "pending_payment" }) }),
+      false,
+    ],
+    ["the bill gone", card({ bill: null }), false],
+  ])("%s: kept %s", (_, next, kept) => {
+    expect(sameCard(card(), next)).toBe(kept);
   });
 });

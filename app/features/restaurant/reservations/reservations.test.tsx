@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import type { ReservationEntity } from "@mvuto/native/entities.g";
+import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
@@ -19,6 +20,13 @@ import { reservationClock } from "./reservation_clock.ts";
 import { formStart } from "./reservation_form.tsx";
 import { reservationStatusLabel, reservationSubtitle, reservationTitle } from "./reservation_row.tsx";
 import { nextHalfHour, parseReservationTime } from "./reservation_time.ts";
+
+// The bill sheet a seating opens prices its bill through the engine.
+let engine: NodeTestEngine;
+beforeAll(async () => {
+  engine = await startNodeTestEngine();
+});
+afterAll(() => engine.dispose());
 
 afterEach(cleanup);
 
@@ -111,7 +119,13 @@ const words = (key: string) => byKey(key)?.textContent?.replace(/[\uE000-\uF8FF]
 
 function mount(
   bookings: ReservationEntity[],
-  { locale = "en" as "en" | "sw", mayEdit = true, fail = false, pick = undefined as PosTablePick | undefined } = {},
+  {
+    locale = "en" as "en" | "sw",
+    mayEdit = true,
+    fail = false,
+    pick = undefined as PosTablePick | undefined,
+    billId = null as string | null,
+  } = {},
 ) {
   const saved: ReservationRequest[] = [];
   const closed: [string, string][] = [];
@@ -131,7 +145,7 @@ function mount(
         },
         seatReservation: async (id: string, _server: string, tableId: string) => {
           seated.push(`${id}@${tableId}`);
-          return { bill: null, message: null };
+          return { bill: billId === null ? null : { id: billId }, message: null };
         },
         closeReservation: async (id: string, status: string) => {
           closed.push([id, status]);
@@ -292,7 +306,12 @@ describe("the reservations page", () => {
 
   it("edits a booking whose table is gone: none shown, the old table kept on save", async () => {
     const { saved } = mount([
-      reservation("e", { reservedAt: todayAt(20, 15), customerName: "Juma", tableId: "t-gone", durationMinutes: 5 }),
+      reservation("e", {
+        reservedAt: todayAt(20, 15),
+        customerName: "Juma",
+        tableId: "t-gone",
+        durationMinutes: 5,
+      }),
     ]);
     await press("reservations.more.e");
     await until(() => byKey("reservations.edit.e") !== null);
@@ -307,21 +326,34 @@ describe("the reservations page", () => {
   });
 
   it.each([
-    ["en", { tableId: "t-2", tableName: "Table 2", restaurantOrderId: "o-9" }, [], "Table 2 already has a bill."],
-    ["sw", { tableId: "t-2", tableName: "Table 2", restaurantOrderId: "o-9" }, [], "Table 2 tayari ina bili."],
+    [
+      "en",
+      { tableId: "t-2", tableName: "Table 2", restaurantOrderId: "o-9" },
+      [],
+      "Table 2 already has a bill.",
+    ],
+    [
+      "sw",
+      { tableId: "t-2", tableName: "Table 2", restaurantOrderId: "o-9" },
+      [],
+      "Table 2 tayari ina bili.",
+    ],
     ["en", { tableId: "t-2", tableName: "Table 2", restaurantOrderId: null }, ["w@t-2"], null],
-  ] as const)("in %s seats a booking without a table through the picker: %j", async (locale, pick, seats, message) => {
-    const { seated, picked } = mount([reservation("w", { reservedAt: todayAt(19, 0), tableId: null })], {
-      locale,
-      pick,
-    });
-    await press("reservations.seat.w");
-    await until(() => picked.length > 0);
-    await settle();
-    expect(picked).toEqual([null]);
-    expect(seated).toEqual(seats);
-    if (message !== null) expect(document.body.textContent).toContain(message);
-  });
+  ] as const)(
+    "in %s seats a booking without a table through the picker: %j",
+    async (locale, pick, seats, message) => {
+      const { seated, picked } = mount([reservation("w", { reservedAt: todayAt(19, 0), tableId: null })], {
+        locale,
+        pick,
+      });
+      await press("reservations.seat.w");
+      await until(() => picked.length > 0);
+      await settle();
+      expect(picked).toEqual([null]);
+      expect(seated).toEqual(seats);
+      if (message !== null) expect(document.body.textContent).toContain(message);
+    },
+  );
 
   it("keeps the form open on a failed save with the reason", async () => {
     mount([], { fail: true });
@@ -330,5 +362,39 @@ describe("the reservations page", () => {
     await press("reservations.form.save");
     expect(words("reservations.form.error")).toMatch(/^Could not save the booking: .*The store is closed\.$/);
     expect(byKey("reservations.form.name")).not.toBeNull();
+  });
+
+  it.each([
+    ["a seated booking's Open bill", "t-2", "Table 2"],
+    ["Open bill of a booking whose table is gone", "t-gone", "Amina"],
+  ])("opens the bill sheet from %s (table %s), titled %j", async (_, tableId, title) => {
+    mount([
+      reservation("s", {
+        reservedAt: todayAt(12, 0),
+        customerName: "Amina",
+        status: "seated",
+        tableId,
+        restaurantOrderId: "o-1",
+      }),
+    ]);
+    expect(words("reservations.bill.s")).toBe("Open bill");
+    await press("reservations.bill.s");
+    await until(() => byKey("bill.sheet") !== null);
+    expect(byKey("bill.sheet")!.textContent).toContain(title);
+  });
+
+  it("offers no Open bill on a seated booking without a bill", () => {
+    mount([reservation("s", { reservedAt: todayAt(12, 0), status: "seated", restaurantOrderId: null })]);
+    expect(byKey("reservations.bill.s")).toBeNull();
+  });
+
+  it("opens the new bill's sheet under the table's name once the party is seated", async () => {
+    const { seated } = mount([reservation("a", { reservedAt: todayAt(19, 0), tableId: "t-2" })], {
+      billId: "o-7",
+    });
+    await press("reservations.seat.a");
+    await until(() => byKey("bill.sheet") !== null);
+    expect(seated).toEqual(["a@t-2"]);
+    expect(byKey("bill.sheet")!.textContent).toContain("Table 2");
   });
 });

@@ -1,0 +1,803 @@
+/*
+ * The bill sheet: one restaurant bill away from the till. It shows the lines and where they stand
+ * with the kitchen, adds dishes with a kitchen note, and runs the bill's actions one at a time
+ * through the restaurant controller; it never touches the store itself. A thrown error clears busy
+ * and becomes the message (through the failure sentences) so the sheet is never stuck; a result
+ * arriving after the sheet closed is dropped.
+ */
+import { createElement, useEffect, useRef, useState } from "react";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import type { ProviderContainer } from "@mvuto/state";
+import { useContainer, useWatch } from "@mvuto/state/react";
+import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { ModifierPricing } from "@mvuto/domain/product_modifiers";
+import { variantAxes, variantsOf } from "@mvuto/domain/product_variants";
+import { remainingToSend } from "@mvuto/domain/restaurant";
+import type { ProductEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
+import type {
+  EscposReceiptLine,
+  EscposReceiptMeta,
+  EscposReceiptTotal,
+} from "@mvuto/printing/escpos/escpos_job";
+import { MvutoButton, MvutoIcon, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
+import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
+import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
+import type { MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
+import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { allProductsProvider, currencyProvider } from "../../providers.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
+import { goTo } from "../../tabs.ts";
+import { formatQuantity } from "../shared/format_quantity.ts";
+import { needsVariantChoice, variantPickerDescription } from "../pos/pos_screen/adding.ts";
+import { modifierGroupsForProduct, modifierGroupsProvider } from "../pos/pos_screen/modifier_groups.ts";
+import { _ModifierPicker } from "../pos/pos_screen/modifier_picker.tsx";
+import { _VariantList } from "../pos/pos_screen/variant_list.tsx";
+import { variantRowsOf } from "../pos/pos_screen/product_rows.ts";
+import { posTexts } from "../pos/pos_screen/pos_screen_texts.ts";
+import { requestPosAuthorization } from "../pos/request_pos_authorization.ts";
+import { pendingTillBillProvider, ticketVoidApprovalPayload } from "../pos/pos_tickets.ts";
+import { receiptPrinterServiceProvider, type ReceiptRequest } from "../pos/receipt_printing.ts";
+import { notInWorkspace, restaurantControllerProvider, type BillDelivery } from "./restaurant_controller.ts";
+import {
+  allRestaurantTablesProvider,
+  billForTableProvider,
+  restaurantBillProvider,
+  restaurantOrderLinesProvider,
+  restaurantOrderStatusProvider,
+  restaurantOrderTotalsProvider,
+} from "./restaurant_providers.ts";
+import { BillLine, BillTotal } from "./bill/bill_rows.tsx";
+import {
+  CancelPortionForm,
+  DeliveryForm,
+  NumberForm,
+  VoidReasonForm,
+  type PortionAnswer,
+} from "./bill/bill_forms.tsx";
+import { dishIndex, shownDishes } from "./bill/dish_index.ts";
+import { showTablePicker } from "./parked_bills.tsx";
+
+type Reader = Pick<ProviderContainer, "read">;
+
+/** Opens the sheet of a bill under `title`; completes when it closes, however it closed. */
+export async function showBillSheet(_container: Reader, billId: string, title: string): Promise<void> {
+  await showMvutoFormDialog<true>(title, (route) => <BillSheet route={route} billId={billId} />, {
+    size: "lg",
+    dataKey: "bill.sheet",
+  });
+}
+
+const statusLabels: Record<string, string> = {
+  open: "Open · nothing sent to the kitchen",
+  sent: "With the kitchen",
+  partially_ready: "Some of it is ready",
+  ready: "Ready to serve",
+  served: "Served",
+  closed: "Closed",
+  cancelled: "Cancelled",
+};
+
+export const billStatusLabel = (status: string) => statusLabels[status] ?? status;
+
+export function billChannelLabel(channel: string): string {
+  if (channel === "dine_in") return "Dine-in";
+  if (channel === "takeaway") return "Takeaway";
+  if (channel === "delivery") return "Delivery";
+  return channel.replace(/_/g, " ");
+}
+
+export const guestsLabel = (count: number, swahili: boolean) =>
+  count < 1 ? (swahili ? "Wageni" : "Guests") : count === 1 ? "1 guest" : `${count} guests`;
+
+/** "2 items sent to the kitchen. Kitchen ticket printed."; none sent is "Nothing new to send.". */
+export function sentMessage(count: number | null, printMessage: string): string {
+  if (count === null) return "Nothing new to send.";
+  const sent = `${count} ${count === 1 ? "item" : "items"} sent to the kitchen.`;
+  return printMessage === "" ? sent : `${sent} ${printMessage}.`;
+}
+
+const texts = {
+  en: {
+    delivery: "Delivery details",
+    noLines: "Nothing on this bill yet.",
+    subtotal: "Subtotal",
+    discount: "Discount",
+    tax: "Tax",
+    deliveryTotal: "Delivery",
+    total: "Total",
+    addDish: "ADD A DISH",
+    search: "Search dishes",
+    note: "Note for the kitchen, e.g. no chilli",
+    all: "All",
+    nothingMatches: "Nothing matches.",
+    voided: (reason: string) => `Voided · ${reason}`,
+    done: (status: string) => `This bill is ${status}.`,
+    send: (q: string) => `Send ${q} to kitchen`,
+    nothingToSend: "Nothing to send",
+    saving: "Saving…",
+    move: "Move",
+    seatAt: "Seat at table",
+    park: "Park",
+    print: "Print bill",
+    void: "Void",
+    close: "Close without payment",
+    settle: "Settle at till",
+    discountTitle: "Discount on this bill",
+    guestsTitle: "Guests at the table",
+    cancelTitle: (d: string) => `Cancel ${d}`,
+    cancelNote: "How many, and why. The kitchen is told.",
+    voidTitle: (n: string) => `Void ${n}?`,
+    voidNote: "The bill is cancelled, the kitchen stops, and nothing is charged.",
+    noFreeTable: "Every other table has a bill on it.",
+    moveTo: "Move this bill to",
+    option: (name: string, seats: number) => `${name} · seats ${seats}`,
+    table: "Table",
+    guests: "Guests",
+    server: "Server",
+    channel: "Channel",
+    status: "Status",
+    bill: "Bill ",
+  },
+  sw: {
+    delivery: "Taarifa za usafirishaji",
+    noLines: "Bado hakuna kitu kwenye bili hii.",
+    subtotal: "Jumla ndogo",
+    discount: "Punguzo",
+    tax: "Kodi",
+    deliveryTotal: "Usafirishaji",
+    total: "Jumla",
+    addDish: "ONGEZA CHAKULA",
+    search: "Tafuta vyakula",
+    note: "Ujumbe kwa jikoni, mfano bila pilipili",
+    all: "Zote",
+    nothingMatches: "Hakuna kinacholingana.",
+    voided: (reason: string) => `Imebatilishwa · ${reason}`,
+    done: (status: string) => `Bili hii ni ${status}.`,
+    send: (q: string) => `Tuma ${q} jikoni`,
+    nothingToSend: "Hakuna cha kutuma",
+    saving: "Inahifadhi…",
+    move: "Hamisha",
+    seatAt: "Wakalishe mezani",
+    park: "Hifadhi kwa muda",
+    print: "Chapisha bili",
+    void: "Batili",
+    close: "Funga bila malipo",
+    settle: "Lipa kwenye kituo cha mauzo",
+    discountTitle: "Punguzo kwenye bili hii",
+    guestsTitle: "Wageni mezani",
+    cancelTitle: (d: string) => `Ghairi ${d}`,
+    cancelNote: "Idadi na sababu. Jikoni hujulishwa.",
+    voidTitle: (n: string) => `Batilisha ${n}?`,
+    voidNote: "Bili inaghairiwa, jikoni inasimamishwa na hakuna kinachotozwa.",
+    noFreeTable: "Kila meza nyingine ina bili.",
+    moveTo: "Hamishia bili hii kwenye",
+    option: (name: string, seats: number) => `${name} · nafasi ${seats}`,
+    table: "Meza",
+    guests: "Wageni",
+    server: "Mhudumu",
+    channel: "Njia",
+    status: "Hali",
+    bill: "Bili ",
+  },
+};
+
+type Texts = typeof texts.en;
+
+/** The unpaid bill as the receipt printer takes it; lines whose whole quantity is cancelled stay off. */
+export function billPrintRequest(
+  t: Texts,
+  bill: RestaurantOrderEntity,
+  currency: string,
+  totals: BillTotals,
+  stored: readonly { readonly description: string; readonly note: string }[],
+  tableName: string | null,
+): ReceiptRequest {
+  const money = (n: number) => formatMoney(n, currency);
+  const lines: EscposReceiptLine[] = [];
+  stored.forEach((line, i) => {
+    const priced = totals.lines[i];
+    if (!priced) return;
+    const left = Number(priced.quantity) - Number(priced.cancelledQuantity);
+    if (!(left > 0)) return;
+    lines.push({
+      name: line.note === "" ? line.description : `${line.description} · ${line.note}`,
+      quantity: left,
+      amount: money(Number(priced.lineTotal)),
+    });
+  });
+  const sums: EscposReceiptTotal[] = [
+    { label: t.subtotal, amount: money(totals.subtotal), emphasized: false },
+  ];
+  if (totals.discount > 0)
+    sums.push({ label: t.discount, amount: `-${money(totals.discount)}`, emphasized: false });
+  if (totals.tax > 0) sums.push({ label: t.tax, amount: money(totals.tax), emphasized: false });
+  if (totals.deliveryFee > 0)
+    sums.push({ label: t.deliveryTotal, amount: money(totals.deliveryFee), emphasized: false });
+  sums.push({ label: t.total, amount: money(totals.total), emphasized: true });
+  const meta: EscposReceiptMeta[] = [];
+  if (tableName !== null) meta.push({ label: t.table, value: tableName });
+  if (bill.guestCount > 0) meta.push({ label: t.guests, value: String(bill.guestCount) });
+  if (bill.serverName.trim() !== "") meta.push({ label: t.server, value: bill.serverName.trim() });
+  meta.push({ label: t.channel, value: billChannelLabel(bill.channel) });
+  meta.push({ label: t.status, value: "Not yet paid — this is not a receipt" });
+  return {
+    title: `${t.bill}${bill.number}`,
+    layout: "detailed",
+    lines,
+    totals: sums,
+    meta,
+    openDrawer: false,
+  };
+}
+
+export interface BillTotals {
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly tax: number;
+  readonly deliveryFee: number;
+  readonly total: number;
+  readonly lines: readonly {
+    readonly quantity: number;
+    readonly cancelledQuantity: number;
+    readonly sentQuantity: number;
+    readonly lineTotal: number;
+  }[];
+}
+
+function askNumber(t: Texts, title: string, current: number, dataKey: string, money: boolean) {
+  return showMvutoFormDialog<number>(
+    title,
+    (route) => <NumberForm route={route} current={current} dataKey={dataKey} money={money} />,
+    { size: "sm", dataKey: `${dataKey}.dialog` },
+  );
+}
+
+/** A variant of the family, then its options; nothing when either picker is dismissed. */
+async function pickDish(
+  l10n: MvutoLocalizations,
+  container: Reader,
+  currency: string,
+  product: ProductEntity,
+  shown: () => boolean,
+): Promise<{ product: ProductEntity; pricing: ModifierPricing } | null> {
+  const all = container.read(allProductsProvider).value ?? [];
+  let chosen = product;
+  if (needsVariantChoice(product, all)) {
+    const rows = variantRowsOf(all);
+    const picked = await showMvutoFormDialog<ProductEntity>(
+      product.name,
+      createElement(_VariantList, { variants: variantsOf(product.id, rows), products: all }),
+      {
+        size: "sm",
+        description: variantPickerDescription(variantAxes(product.id, rows), posTexts(l10n)),
+        dataKey: "pos.variantPicker",
+      },
+    );
+    if (!picked || !shown()) return null;
+    chosen = picked;
+  }
+  const groups = modifierGroupsForProduct(chosen, container.read(modifierGroupsProvider));
+  const pricing =
+    groups.length === 0
+      ? new ModifierPricing([], chosen.unitPrice)
+      : await showMvutoFormDialog<ModifierPricing>(
+          chosen.name,
+          createElement(_ModifierPicker, { product: chosen, groups, currency }),
+          { size: "sm", description: posTexts(l10n).chooseOptions, dataKey: "pos.modifierPicker" },
+        );
+  if (!pricing || !shown()) return null;
+  return { product: chosen, pricing };
+}
+
+function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>; readonly billId: string }) {
+  const l10n = useL10n();
+  const swahili = isSwahili(l10n);
+  const t = swahili ? texts.sw : texts.en;
+  const theme = useMvutoTheme();
+  const container = useContainer();
+  const currency = useWatch(currencyProvider);
+  const bill = useWatch(restaurantBillProvider(billId));
+  const lines = useWatch(restaurantOrderLinesProvider(billId));
+  const totals = useWatch(restaurantOrderTotalsProvider(billId)) as unknown as BillTotals;
+  const status = useWatch(restaurantOrderStatusProvider(billId));
+  const products = useWatch(allProductsProvider).value ?? noProducts;
+  // Watched so the move list and the printed table name read loaded rows.
+  useWatch(allRestaurantTablesProvider);
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [search, setSearch] = useState("");
+  const [note, setNote] = useState("");
+  const [category, setCategory] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const isShown = () => shown.current;
+
+  const done = status === "closed" || status === "cancelled";
+  const locked = busy || done;
+  let toSend = 0;
+  for (const p of totals.lines) toSend += remainingToSend(p.cancelledQuantity, p.quantity, p.sentQuantity);
+  const index = dishIndex(products);
+  const dishes = shownDishes(index, category, search);
+
+  /** One operation at a time; `closes` closes the sheet when it answers nothing. */
+  const run = async (operation: () => Promise<string | null | undefined>, closes = false) => {
+    setBusy(true);
+    setMessage(null);
+    let result: string | null | undefined;
+    try {
+      result = await operation();
+    } catch (error) {
+      if (!isShown()) return;
+      setBusy(false);
+      setMessage(failureMessage(l10n, error));
+      return;
+    }
+    if (!isShown()) return;
+    if (closes && (result ?? "") === "") {
+      void route.pop(true);
+      return;
+    }
+    setBusy(false);
+    setMessage(result ?? null);
+  };
+  const controller = () => container.read(restaurantControllerProvider);
+
+  const send = () =>
+    run(async () => {
+      const c = controller();
+      const count = await c.sendToKitchen(billId);
+      return sentMessage(count, count === null ? "" : c.lastKitchenPrint.message);
+    });
+
+  const addDish = async (product: ProductEntity) => {
+    if (busy) return;
+    const picked = await pickDish(l10n, container, currency, product, isShown);
+    if (picked === null) return;
+    const kitchenNote = note.trim();
+    await run(async () => {
+      await controller().addItem({
+        modifierLabels: picked.pricing.labels,
+        billId,
+        product: picked.product,
+        unitPrice: picked.pricing.unitPrice,
+        note: kitchenNote,
+      });
+      if (isShown() && kitchenNote !== "") setNote("");
+      return null;
+    });
+  };
+
+  const editDiscount = async () => {
+    const value = await askNumber(t, t.discountTitle, bill?.discount ?? 0, "bill.discount", true);
+    if (value === undefined || !isShown()) return;
+    await run(async () => {
+      await controller().updateBill(billId, { discount: value });
+      return null;
+    });
+  };
+
+  const editGuests = async () => {
+    const value = await askNumber(t, t.guestsTitle, bill?.guestCount ?? 0, "bill.guests", false);
+    if (value === undefined || !isShown()) return;
+    await run(async () => {
+      await controller().updateBill(billId, { guestCount: Math.trunc(value) });
+      return null;
+    });
+  };
+
+  const editDelivery = async () => {
+    const delivery = await showMvutoFormDialog<BillDelivery>(
+      t.delivery,
+      (r) => <DeliveryForm route={r} bill={bill} />,
+      {
+        size: "sm",
+        dataKey: "bill.delivery.dialog",
+      },
+    );
+    if (delivery === undefined || !isShown()) return;
+    await run(async () => {
+      await controller().updateBill(billId, { delivery });
+      return null;
+    });
+  };
+
+  const cancelPortion = async (lineId: string, description: string, max: number) => {
+    if (!(max > 0)) return;
+    const answer = await showMvutoFormDialog<PortionAnswer>(
+      t.cancelTitle(description),
+      (r) => <CancelPortionForm route={r} max={max} />,
+      { size: "sm", description: t.cancelNote, dataKey: "bill.cancel.dialog" },
+    );
+    if (answer === undefined || !isShown()) return;
+    await run(async () => {
+      await controller().cancelPortion(lineId, billId, answer.quantity, answer.reason);
+      return null;
+    });
+  };
+
+  const print = () =>
+    run(async () => {
+      if (bill === null) return notInWorkspace;
+      const tables = container.read(allRestaurantTablesProvider).value ?? [];
+      const table = bill.tableId === null ? undefined : tables.find((x) => x.id === bill.tableId);
+      const request = billPrintRequest(t, bill, currency, totals, lines, table?.name ?? null);
+      const outcome = await container.read(receiptPrinterServiceProvider).printSale(request);
+      if (outcome.notConfigured) return "No receipt printer is set up.";
+      if (outcome.error !== null) return `Could not print: ${outcome.error}`;
+      return "Bill printed.";
+    });
+
+  const move = async () => {
+    const tables = container.read(allRestaurantTablesProvider).value ?? [];
+    const free = tables
+      .filter(
+        (x) =>
+          x.isActive &&
+          x.deletedAt === null &&
+          x.id !== bill?.tableId &&
+          container.read(billForTableProvider(x.id)) === null,
+      )
+      .sort((a, b) => a.sortOrder - b.sortOrder);
+    if (free.length === 0) {
+      setMessage(t.noFreeTable);
+      return;
+    }
+    const tableId = await showTablePicker(
+      "bill.move.picker",
+      t.moveTo,
+      free,
+      (x) => `bill.move.${x.id}`,
+      (x) => t.option(x.name, x.capacity),
+    );
+    if (tableId === undefined || !isShown()) return;
+    await run(() => controller().transferBill(billId, tableId));
+  };
+
+  const voidBill = async () => {
+    if (bill === null) return;
+    const reason = await showMvutoFormDialog<string>(
+      t.voidTitle(bill.number),
+      (r) => <VoidReasonForm route={r} />,
+      { size: "sm", description: t.voidNote, dataKey: "bill.void.dialog" },
+    );
+    if (reason === undefined || !isShown()) return;
+    const grant = await requestPosAuthorization("ticketVoid", container, {
+      targetType: "restaurant_order",
+      targetId: bill.id,
+      payload: ticketVoidApprovalPayload(bill.number, bill.status, bill.id),
+    });
+    if (grant === null || !isShown()) return;
+    await run(() => controller().voidBill(billId, reason), true);
+  };
+
+  const settle = () => {
+    container.read(pendingTillBillProvider.notifier).set(billId);
+    void route.pop(true);
+    goTo(container, "/pos");
+  };
+
+  const muted = argbToCss(theme.colors.mutedForeground);
+  const hasTable = bill !== null && bill.tableId !== null;
+  const server = bill?.serverName.trim() ?? "";
+  const customer = bill?.customer.trim() ?? "";
+  const pills = (
+    <div style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
+      <MvutoPill dataKey="bill.status" label={billStatusLabel(status)} />
+      {bill && (
+        <MvutoPill
+          dataKey="bill.channel"
+          icon={
+            bill.channel === "takeaway"
+              ? mvutoGlyphs.plus
+              : bill.channel === "delivery"
+                ? mvutoGlyphs.send
+                : mvutoGlyphs.check
+          }
+          label={billChannelLabel(bill.channel)}
+        />
+      )}
+      {bill && hasTable && (
+        <MvutoPill
+          dataKey="bill.guests"
+          label={guestsLabel(bill.guestCount, swahili)}
+          onTap={locked ? undefined : () => void editGuests()}
+        />
+      )}
+      {bill && bill.channel === "delivery" && (
+        <MvutoPill
+          dataKey="bill.delivery"
+          icon={mvutoGlyphs.send}
+          label={bill.deliveryAddress.trim() === "" ? t.delivery : bill.deliveryAddress.trim()}
+          onTap={locked ? undefined : () => void editDelivery()}
+        />
+      )}
+      {server !== "" && <MvutoPill dataKey="bill.server" label={server} />}
+      {customer !== "" && <MvutoPill dataKey="bill.customer" icon={mvutoGlyphs.smile} label={customer} />}
+    </div>
+  );
+  const lineRows =
+    lines.length === 0 ? (
+      <div data-key="bill.empty" style={{ color: muted }}>
+        {t.noLines}
+      </div>
+    ) : (
+      <div data-key="bill.lines">
+        {lines.map((line, i) => {
+          const priced = totals.lines[i];
+          if (!priced) return null;
+          const max = priced.quantity - priced.cancelledQuantity;
+          return (
+            <BillLine
+              key={line.id}
+              line={line}
+              priced={priced as never}
+              currency={currency}
+              onCancel={locked ? null : () => void cancelPortion(line.id, line.description, max)}
+            />
+          );
+        })}
+      </div>
+    );
+  const totalRows = (
+    <div data-key="bill.totals">
+      <BillTotal label={t.subtotal} amount={totals.subtotal} currency={currency} />
+      <BillTotal
+        label={t.discount}
+        amount={totals.discount}
+        currency={currency}
+        onEdit={locked ? null : () => void editDiscount()}
+        editKey="bill.discount"
+      />
+      {totals.tax > 0 && <BillTotal label={t.tax} amount={totals.tax} currency={currency} />}
+      {(totals.deliveryFee > 0 || bill?.channel === "delivery") && (
+        <BillTotal label={t.deliveryTotal} amount={totals.deliveryFee} currency={currency} />
+      )}
+      <BillTotal label={t.total} amount={totals.total} currency={currency} emphasis />
+    </div>
+  );
+  const picker = done ? null : (
+    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.6, color: muted }}>{t.addDish}</div>
+      <div style={{ display: "flex", gap: 8 }}>
+        <div style={{ flex: 1 }}>
+          <MvutoTextField
+            dataKey="bill.search"
+            value={search}
+            size="small"
+            placeholder={t.search}
+            keyboardType="search"
+            leadingIcon={<MvutoIcon glyph={mvutoGlyphs.search} size={14} />}
+            onChanged={setSearch}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <MvutoTextField
+            dataKey="bill.note"
+            value={note}
+            size="small"
+            placeholder={t.note}
+            onChanged={setNote}
+          />
+        </div>
+      </div>
+      {index.categories.length > 0 && (
+        <div style={{ display: "flex", gap: 6, overflowX: "auto" }}>
+          <MvutoPill
+            dataKey="bill.category.all"
+            label={t.all}
+            selected={category === null}
+            onTap={() => setCategory(null)}
+          />
+          {index.categories.map((c) => (
+            <MvutoPill
+              key={c}
+              dataKey={`bill.category.${c}`}
+              label={c}
+              selected={category === c}
+              onTap={() => setCategory(c)}
+            />
+          ))}
+        </div>
+      )}
+      <DishList dishes={dishes} currency={currency} empty={t.nothingMatches} onAdd={(p) => void addDish(p)} />
+    </div>
+  );
+  const foot = done ? (
+    <div data-key="bill.done" style={{ color: muted }}>
+      {status === "cancelled" && (bill?.cancelReason ?? "") !== ""
+        ? t.voided(bill!.cancelReason)
+        : t.done(status)}
+    </div>
+  ) : (
+    <div data-key="bill.actions" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+      <MvutoButton
+        dataKey="bill.send"
+        variant="primary"
+        size="small"
+        label={busy ? t.saving : toSend > 0 ? t.send(formatQuantity(toSend)) : t.nothingToSend}
+        onPressed={!busy && toSend > 0 ? () => void send() : undefined}
+      />
+      <MvutoButton
+        dataKey="bill.move"
+        variant="outline"
+        size="small"
+        label={hasTable ? t.move : t.seatAt}
+        onPressed={busy ? undefined : () => void move()}
+      />
+      {hasTable && (
+        <MvutoButton
+          dataKey="bill.park"
+          variant="outline"
+          size="small"
+          label={t.park}
+          onPressed={
+            busy
+              ? undefined
+              : () =>
+                  void run(async () => {
+                    await controller().parkBill(billId);
+                    return null;
+                  }, true)
+          }
+        />
+      )}
+      <MvutoButton
+        dataKey="bill.print"
+        variant="outline"
+        size="small"
+        label={t.print}
+        onPressed={busy ? undefined : () => void print()}
+      />
+      <MvutoButton
+        dataKey="bill.void"
+        variant="outline"
+        size="small"
+        label={t.void}
+        onPressed={busy ? undefined : () => void voidBill()}
+      />
+      <MvutoButton
+        dataKey="bill.close"
+        variant="outline"
+        size="small"
+        label={t.close}
+        onPressed={
+          busy
+            ? undefined
+            : () =>
+                void run(async () => {
+                  await controller().closeBill(billId);
+                  return null;
+                }, true)
+        }
+      />
+      <MvutoButton
+        dataKey="bill.settleAtTill"
+        variant="primary"
+        size="small"
+        label={t.settle}
+        onPressed={busy ? undefined : settle}
+      />
+    </div>
+  );
+  return (
+    <div data-key="bill.body" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      {pills}
+      {lineRows}
+      {totalRows}
+      {picker}
+      {message !== null && message !== "" && (
+        <div data-key="bill.message" role="status">
+          {message}
+        </div>
+      )}
+      {foot}
+    </div>
+  );
+}
+
+const noProducts: readonly ProductEntity[] = Object.freeze([]);
+const dishRowHeight = 40;
+
+/** The shown dishes in a list at most 240 px tall; only the rows in view are in the page. */
+function DishList({
+  dishes,
+  currency,
+  empty,
+  onAdd,
+}: {
+  readonly dishes: readonly ProductEntity[];
+  readonly currency: string;
+  readonly empty: string;
+  readonly onAdd: (product: ProductEntity) => void;
+}) {
+  const theme = useMvutoTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: dishes.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => dishRowHeight,
+    getItemKey: (i) => dishes[i]!.id,
+    overscan: 6,
+    initialRect: { width: 0, height: 240 },
+    // A box not laid out yet (or a page without layout) counts as the list's full height.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) =>
+        onRect(rect.height > 0 ? rect : { width: rect.width, height: 240 }),
+      ),
+  });
+  const border = argbToCss(theme.colors.border);
+  if (dishes.length === 0)
+    return (
+      <div data-key="bill.dishes" style={{ border: `1px solid ${border}`, borderRadius: 8, padding: 12 }}>
+        <span style={{ color: argbToCss(theme.colors.mutedForeground) }}>{empty}</span>
+      </div>
+    );
+  return (
+    <div
+      data-key="bill.dishes"
+      ref={scroller}
+      style={{
+        border: `1px solid ${border}`,
+        borderRadius: 8,
+        maxHeight: 240,
+        height: Math.min(240, dishes.length * dishRowHeight),
+        overflowY: "auto",
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const dish = dishes[row.index]!;
+          return (
+            <button
+              key={row.key}
+              type="button"
+              data-key={`bill.add.${dish.id}`}
+              onClick={() => onAdd(dish)}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                height: dishRowHeight,
+                transform: `translateY(${row.start}px)`,
+                display: "flex",
+                alignItems: "center",
+                gap: 8,
+                padding: "0 12px",
+                background: "none",
+                border: "none",
+                borderBottom: `1px solid ${border}`,
+                font: "inherit",
+                color: "inherit",
+                cursor: "pointer",
+                textAlign: "left",
+              }}
+            >
+              <span
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                }}
+              >
+                {dish.name}
+              </span>
+              <span>{formatMoney(dish.unitPrice, currency)}</span>
+              <MvutoIcon glyph={mvutoGlyphs.plus} size={14} />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
