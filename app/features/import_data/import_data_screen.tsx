@@ -31,6 +31,7 @@ import { importFieldLabel } from "../../l10n/import_labels.ts";
 import { allLocationsProvider, allProductsProvider, settingsProvider } from "../../providers.ts";
 import { recordActivity } from "../audit/app_activity_log.ts";
 import { importControllerProvider, type ImportController } from "./import_controller.ts";
+import { InflowImportPanel } from "./inflow_import_panel.tsx";
 import { ImportPlan, ImportStep, importTargets, type ImportState } from "./import_state.ts";
 import {
   errorListTitle,
@@ -206,6 +207,7 @@ export function ImportDataScreen() {
             description={plan.columns.join(" · ")}
           />
         ) : null}
+        <InflowImportPanel />
       </>
     );
   } else if (step === ImportStep.map) {
