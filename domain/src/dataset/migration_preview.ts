@@ -5,6 +5,7 @@
  */
 import {
   domainDeriveInflowDatasetJson,
+  domainPreviewFrappeBooksImportJson,
   domainPreviewInflowImportJson,
 } from "@mvuto/native/api/domain/migrations";
 import { ImportIssue } from "../import_preview.ts";
@@ -87,11 +88,11 @@ export function readMigrationIssues(value: unknown, where: string): ImportIssue[
 
 /** Reads a preview answer's dataset, issues and named summary counts. */
 export function readMigrationPreview<K extends string>(
-  text: string,
+  text: string | PlainJson,
   countKeys: readonly K[],
   textKeys: readonly string[] = [],
 ): MigrationPreview<Record<K, number> & Record<string, unknown>> {
-  const answer = mapOf(JSON.parse(text) as unknown, "The preview");
+  const answer = mapOf(typeof text === "string" ? (JSON.parse(text) as unknown) : text, "The preview");
   const summaryMap = mapOf(answer.summary, "The preview's summary");
   const summary: Record<string, unknown> = {};
   for (const key of countKeys) summary[key] = countOf(summaryMap, key, "The preview's summary");
@@ -125,6 +126,93 @@ export function previewInflowImport(
     options.stockBasis,
   );
   return readMigrationPreview(text, inflowSummaryKeys);
+}
+
+/** A Frappe Books company file as read: every dumped table's rows, and the counted tables' sizes. */
+export interface FrappeBooksBundle {
+  readonly tables: Readonly<Record<string, readonly Readonly<Record<string, unknown>>[]>>;
+  readonly extraTableCounts: Readonly<Record<string, number>>;
+  readonly filePath: string;
+}
+
+/** 64-bit integers go as numbers and bytes as Base64, the way the engine reads a bundle. */
+export function frappeBooksBundleJson(bundle: FrappeBooksBundle): string {
+  const { tables, extraTableCounts, filePath } = bundle;
+  return JSON.stringify({ tables, extraTableCounts, filePath }, (_, value: unknown) => {
+    if (typeof value === "bigint") return Number(value);
+    if (value instanceof Uint8Array) return btoa(String.fromCharCode(...value));
+    return value;
+  });
+}
+
+export interface FrappeBooksImportOptions {
+  readonly importedAt: string;
+  /** The Frappe Books plan always sets it. */
+  readonly flag: true;
+}
+
+export interface FrappeBooksImportSummary {
+  readonly companyName: string;
+  readonly currency: string;
+  readonly products: number;
+  readonly customers: number;
+  readonly suppliers: number;
+  readonly salesOrders: number;
+  readonly purchaseOrders: number;
+  readonly customerPayments: number;
+  readonly supplierPayments: number;
+  readonly stockMovements: number;
+  readonly productImages: number;
+}
+
+export interface FrappeProductImagePayload {
+  readonly dataUrl: string;
+  readonly itemName: string;
+  readonly mediaId: string;
+  readonly productId: string;
+}
+
+export interface FrappeBooksImportPreview extends MigrationPreview<FrappeBooksImportSummary> {
+  readonly productImages: readonly FrappeProductImagePayload[];
+}
+
+const frappeSummaryKeys = [
+  "products",
+  "customers",
+  "suppliers",
+  "salesOrders",
+  "purchaseOrders",
+  "customerPayments",
+  "supplierPayments",
+  "stockMovements",
+  "productImages",
+] as const;
+
+export function previewFrappeBooksImport(
+  bundle: FrappeBooksBundle,
+  current: MvutoDataset,
+  options: FrappeBooksImportOptions,
+): FrappeBooksImportPreview {
+  const text = domainPreviewFrappeBooksImportJson(
+    frappeBooksBundleJson(bundle),
+    datasetJsonText(current),
+    options.importedAt,
+  );
+  const answer = mapOf(JSON.parse(text) as unknown, "The preview");
+  const preview = readMigrationPreview(answer, frappeSummaryKeys, ["companyName", "currency"]);
+  const images = answer.productImages;
+  if (!Array.isArray(images)) throw new TypeError("The preview's productImages is not a list.");
+  const productImages = images.map((item, i) => {
+    const image = mapOf(item, `productImages[${i}]`);
+    const where = `productImages[${i}]`;
+    return {
+      dataUrl: textOf(image, "dataUrl", where),
+      itemName: textOf(image, "itemName", where),
+      mediaId: textOf(image, "mediaId", where),
+      productId: textOf(image, "productId", where),
+    };
+  });
+  return { ...preview, summary: preview.summary as unknown as FrappeBooksImportSummary, productImages };
 }
 
 export const hasBlockingIssue = (issues: readonly ImportIssue[]): boolean =>
