@@ -16,8 +16,13 @@ import type {
   CustomerImportRow,
   OpeningStockImportRow,
   ProductImportRow,
+  PurchaseOrderImportOrder,
+  SalesOrderImportOrder,
   SupplierImportRow,
 } from "@mvuto/domain/import_preview";
+import { storableForm } from "@mvuto/domain/dataset/storable_form";
+import { matchReplacementLines } from "@mvuto/domain/documents/match_replacement_lines";
+import { domainRoundMoney } from "@mvuto/native/api/domain";
 import { PlannedMovement } from "@mvuto/domain/inventory_operations";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { CustomerEntity, ProductEntity, SupplierEntity, type LocationEntity } from "@mvuto/native/entities.g";
@@ -28,6 +33,8 @@ import {
   allLocationsProvider,
   customersRepositoryProvider,
   productsRepositoryProvider,
+  purchaseOrdersRepositoryProvider,
+  salesOrdersRepositoryProvider,
   suppliersRepositoryProvider,
 } from "../../providers.ts";
 import type { ProviderReader } from "../../tabs.ts";
@@ -36,6 +43,37 @@ import { inventoryOpsControllerProvider } from "../inventory_ops/inventory_ops_c
 const valueOf = <T>(value: AsyncValue<T>): T | null => (value.hasValue ? value.value! : null);
 
 export const importedOpeningStockNote = "Imported opening stock";
+export const migrationPlaceholderDescription =
+  "Fallback line item for imported orders with totals but no matched item.";
+
+/** An order line as the placeholder rule reads it. */
+export interface LineProductInput {
+  readonly description: string;
+  readonly price: number;
+  readonly productId: string;
+  readonly sku: string;
+}
+
+interface OrderLineInput {
+  readonly productId: string;
+  readonly sku: string;
+  readonly description: string;
+  readonly quantity: number;
+  readonly price: number;
+  readonly received?: number;
+}
+
+interface StoredLine {
+  readonly id: string;
+  readonly createdAt: string;
+  readonly version: number;
+  readonly productId: string | null;
+  readonly sku: string | null;
+  readonly description: string | null;
+  readonly unitPrice: number | null;
+  readonly quantity: number | null;
+  readonly receivedQuantity?: number | null;
+}
 
 /** The first active location, else the first, else none. */
 export function _openingLocation(locations: readonly LocationEntity[]): LocationEntity | null {
@@ -229,6 +267,271 @@ export class ImportWriter {
       }
     });
     return rows.length;
+  }
+
+  /**
+   * One product id per line: a stored product, one made earlier in the run for the same "new:"
+   * key, or a placeholder made now. Keys made now join `realizedProductIds` only when the
+   * call's transaction commits, so a failed import leaves no key naming a product it undid.
+   */
+  async _realizeLineProducts(
+    lines: readonly LineProductInput[],
+    scope: WorkspaceScope,
+    made: Map<string, string>,
+    now: string,
+  ): Promise<string[]> {
+    const repository = await this.reader.read(productsRepositoryProvider.future);
+    const ids: string[] = [];
+    for (const line of lines) {
+      const key = line.productId;
+      const known = key.startsWith("new:") ? (made.get(key) ?? this.realizedProductIds.get(key)) : key;
+      if (known !== undefined) {
+        ids.push(known);
+        continue;
+      }
+      const sku = line.sku === "" ? "MIGRATION-ORDER-LINE" : line.sku;
+      const migration = sku.startsWith("MIGRATION-");
+      const product = newProduct(this._id("imp-p"), repository.workspace.companyId, now, {
+        sku,
+        name: line.description === "" ? sku : line.description,
+        description: migration ? migrationPlaceholderDescription : "",
+        category: migration ? "Migration" : "General",
+        type: migration ? "service" : "stocked",
+        unit: "each",
+        onHand: 0,
+        reorderPoint: 0,
+        unitCost: 0,
+        unitPrice: line.price,
+        isActive: true,
+        trackInventory: !migration,
+      });
+      await repository.save(product, scope);
+      made.set(key, product.id);
+      ids.push(product.id);
+    }
+    return ids;
+  }
+
+  /** The order's lines, each taking over the stored line it continues (ids, times, versions). */
+  private orderLines(
+    orderId: string,
+    owner: "salesOrderId" | "purchaseOrderId",
+    inputs: readonly OrderLineInput[],
+    stored: readonly StoredLine[],
+    companyId: string,
+    now: string,
+  ): Record<string, unknown>[] {
+    const purchase = owner === "purchaseOrderId";
+    const exact = (l: OrderLineInput) =>
+      purchase
+        ? [l.productId, l.sku, l.description, l.price, l.quantity, l.received ?? 0]
+        : [l.productId, l.sku, l.description, l.price, l.quantity];
+    const storedExact = (l: StoredLine) =>
+      purchase
+        ? [l.productId, l.sku, l.description, l.unitPrice, l.quantity, l.receivedQuantity ?? 0]
+        : [l.productId, l.sku, l.description, l.unitPrice, l.quantity];
+    const paired = matchReplacementLines({
+      existing: stored,
+      rowOf: storedExact,
+      keyOf: (l) => storedExact(l).slice(0, 4),
+      replacementRows: inputs.map(exact),
+      replacementKeys: inputs.map((l) => exact(l).slice(0, 4)),
+    });
+    return inputs.map((l, i) => {
+      const old = paired[i];
+      return {
+        id: old?.id ?? this._id(`${orderId}-line`),
+        companyId,
+        createdAt: old?.createdAt ?? now,
+        updatedAt: now,
+        version: old ? old.version + 1 : 1,
+        [owner]: orderId,
+        lineNumber: i + 1,
+        productId: l.productId,
+        sku: l.sku,
+        description: l.description,
+        quantity: l.quantity,
+        unitPrice: l.price,
+        lineTotal: domainRoundMoney(l.quantity * l.price, "nearest"),
+        ...(purchase ? { receivedQuantity: l.received ?? 0 } : {}),
+      };
+    });
+  }
+
+  async writeSalesOrders(orders: readonly SalesOrderImportOrder[]): Promise<number> {
+    const docs = await this.reader.read(salesOrdersRepositoryProvider.future);
+    const customers = await this.reader.read(customersRepositoryProvider.future);
+    const companyId = docs.workspace.companyId;
+    const made = new Map<string, string>();
+    await this.transaction(async (scope) => {
+      const now = readClock().iso;
+      const newCustomers = new Map<string, string>();
+      for (const order of orders) {
+        let customerId = order.customerId;
+        if (customerId.startsWith("new:")) {
+          const known = newCustomers.get(customerId);
+          if (known === undefined) {
+            const customer = new CustomerEntity({
+              ...common(this._id("imp-c"), companyId, now),
+              name: order.customerName,
+              contactName: "",
+              phone: "",
+              email: "",
+              billingAddress: "",
+              status: "active",
+              creditLimit: 0,
+              balance: 0,
+              priceLevelId: null,
+              sourceId: null,
+              sourceSystem: null,
+              sourceMetadata: null,
+            });
+            await customers.save(customer, scope);
+            newCustomers.set(customerId, customer.id);
+            customerId = customer.id;
+          } else customerId = known;
+        }
+        const productIds = await this._realizeLineProducts(
+          order.lines.map((l) => ({
+            description: l.description,
+            price: l.unitPrice,
+            productId: l.productId,
+            sku: l.sku,
+          })),
+          scope,
+          made,
+          now,
+        );
+        const existing =
+          order.matchedExistingId === null ? null : await docs.byId(order.matchedExistingId, scope);
+        const id = existing?.id ?? this._id("imp-so");
+        const storedLines = existing ? await docs.linesFor(existing.id, scope) : [];
+        const lines = this.orderLines(
+          id,
+          "salesOrderId",
+          order.lines.map((l, i) => ({ ...l, productId: productIds[i], price: l.unitPrice })),
+          storedLines,
+          companyId,
+          now,
+        );
+        const subtotal = lines.reduce((n, l) => n + (l.lineTotal as number), 0);
+        const header = {
+          id,
+          companyId,
+          createdAt: existing?.createdAt ?? now,
+          updatedAt: now,
+          version: existing ? existing.version + 1 : 1,
+          number: order.number,
+          date: order.date,
+          customerId,
+          customer: order.customerName,
+          status: order.status,
+          salesRep: order.salesRep,
+          salesRepId: "",
+          remarks: order.remarks,
+          terms: order.terms,
+          customerReference: "",
+          subtotal,
+          tax: 0,
+          freight: 0,
+          total: subtotal,
+          invoiced: existing?.invoiced ?? 0,
+          paid: order.paid,
+        };
+        await docs.saveDocumentImport(
+          docs.codec.fromJson(storableForm(header)),
+          lines.map((l) => docs.lineCodec.fromJson(storableForm(l))),
+          scope,
+        );
+      }
+    });
+    for (const [key, id] of made) this.realizedProductIds.set(key, id);
+    return orders.length;
+  }
+
+  async writePurchaseOrders(orders: readonly PurchaseOrderImportOrder[]): Promise<number> {
+    const docs = await this.reader.read(purchaseOrdersRepositoryProvider.future);
+    const suppliers = await this.reader.read(suppliersRepositoryProvider.future);
+    const companyId = docs.workspace.companyId;
+    const made = new Map<string, string>();
+    await this.transaction(async (scope) => {
+      const now = readClock().iso;
+      const newSuppliers = new Map<string, string>();
+      for (const order of orders) {
+        let supplierId = order.supplierId;
+        if (supplierId.startsWith("new:")) {
+          const known = newSuppliers.get(supplierId);
+          if (known === undefined) {
+            const supplier = new SupplierEntity({
+              ...common(this._id("imp-s"), companyId, now),
+              name: order.supplierName,
+              contact: "",
+              phone: "",
+              email: "",
+              address: "",
+              status: "active",
+              outstanding: 0,
+              sourceId: null,
+              sourceSystem: null,
+              sourceMetadata: null,
+            });
+            await suppliers.save(supplier, scope);
+            newSuppliers.set(supplierId, supplier.id);
+            supplierId = supplier.id;
+          } else supplierId = known;
+        }
+        const productIds = await this._realizeLineProducts(
+          order.lines.map((l) => ({
+            description: l.description,
+            price: l.unitCost,
+            productId: l.productId,
+            sku: l.sku,
+          })),
+          scope,
+          made,
+          now,
+        );
+        const existing =
+          order.matchedExistingId === null ? null : await docs.byId(order.matchedExistingId, scope);
+        const id = existing?.id ?? this._id("imp-po");
+        const storedLines = existing ? await docs.linesFor(existing.id, scope) : [];
+        const lines = this.orderLines(
+          id,
+          "purchaseOrderId",
+          order.lines.map((l, i) => ({ ...l, productId: productIds[i], price: l.unitCost })),
+          storedLines,
+          companyId,
+          now,
+        );
+        const subtotal = lines.reduce((n, l) => n + (l.lineTotal as number), 0);
+        const header = {
+          id,
+          companyId,
+          createdAt: existing?.createdAt ?? now,
+          updatedAt: now,
+          version: existing ? existing.version + 1 : 1,
+          number: order.number,
+          date: order.date,
+          expectedDate: order.expectedDate,
+          supplierId,
+          supplier: order.supplierName,
+          status: order.status,
+          remarks: order.remarks,
+          subtotal,
+          tax: 0,
+          freight: 0,
+          total: subtotal,
+          paid: order.paid,
+        };
+        await docs.saveDocumentImport(
+          docs.codec.fromJson(storableForm(header)),
+          lines.map((l) => docs.lineCodec.fromJson(storableForm(l))),
+          scope,
+        );
+      }
+    });
+    for (const [key, id] of made) this.realizedProductIds.set(key, id);
+    return orders.length;
   }
 }
 
