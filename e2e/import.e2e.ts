@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { liveStoreDocs } from "./support/live_store.ts";
+import { pickOption } from "./support/page_keys.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
@@ -97,6 +98,43 @@ describe("the CSV import on a real host", () => {
       [existing.id, 4, "adjustment", "Opening stock"],
       [products[1].id, 5, "adjustment", "Imported opening stock"],
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it("imports a pasted sales order, creating its unknown customer once", async () => {
+    await openSignedIn("/app/import");
+    await key(page, "import.target").waitFor({ timeout: 30_000 });
+    await pickOption(page, key(page, "import.target"), "Sales orders");
+    await field("import.csv").fill(
+      [
+        "order number,customer,date,sku,description,quantity,unit price",
+        "SO-900,Neema Duka,2026-02-01,CHAI-K,Chai kwa wageni,2,1500",
+        "SO-900,Neema Duka,2026-02-01,MAZ-1,Maziwa,1,1200",
+      ].join("\n"),
+    );
+    await key(page, "import.read").waitFor({ timeout: 10_000 });
+    await key(page, "import.next").click();
+    await key(page, "import.next").click();
+    await expect
+      .poll(() => key(page, "page.header").textContent())
+      .toBe("Step 3 of 3 · 1 to import · 0 errors, 0 warnings");
+    const created = key(page, "import.effect.customers created");
+    expect(await created.textContent()).toBe("1");
+    expect(await created.getAttribute("data-auto")).toBe("true");
+    expect(await key(page, "import.effect.new sales orders").textContent()).toBe("1");
+    expect(await key(page, "import.effect.placeholder products created").textContent()).toBe("2");
+    await key(page, "import.run").click();
+    await expect
+      .poll(() => key(page, "import.message").textContent(), { timeout: 30_000 })
+      .toContain("Imported 1 record.");
+    const orders = stored<{ number: string; customer: string; customer_id: string; total: number }>(
+      "sales_orders",
+    );
+    expect(orders.map((o) => [o.number, o.customer, o.total])).toEqual([["SO-900", "Neema Duka", 4200]]);
+    const customers = stored<{ id: string; name: string }>("customers").filter(
+      (c) => c.name === "Neema Duka",
+    );
+    expect(customers.map((c) => c.id)).toEqual([orders[0].customer_id]);
     expect(errors).toEqual([]);
   });
 
