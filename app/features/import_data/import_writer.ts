@@ -28,7 +28,9 @@ import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { CustomerEntity, ProductEntity, SupplierEntity, type LocationEntity } from "@mvuto/native/entities.g";
 import { readClock } from "@mvuto/native/json";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
-import { provider, type AsyncValue } from "@mvuto/state";
+import { provider, type AsyncValue, type FutureProvider } from "@mvuto/state";
+import type { JsonRecord } from "@mvuto/native/entity_codec";
+import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
 import {
   allLocationsProvider,
   customersRepositoryProvider,
@@ -61,6 +63,22 @@ interface OrderLineInput {
   readonly quantity: number;
   readonly price: number;
   readonly received?: number;
+}
+
+type OrderLineOf = Omit<OrderLineInput, "price">;
+
+/** What tells a sales order import from a purchase order import. */
+interface OrderKind<O> {
+  readonly repository: FutureProvider<
+    NativeDocumentRepository<JsonRecord & { id: string; createdAt: string; version: number }, JsonRecord>
+  >;
+  readonly owner: "salesOrderId" | "purchaseOrderId";
+  readonly orderPrefix: string;
+  readonly partyPrefix: string;
+  partyId(order: O): string;
+  price(line: OrderLineOf): number;
+  saveParty(id: string, order: O, now: string, scope: WorkspaceScope): Promise<string>;
+  header(order: O, partyId: string, existing: Record<string, unknown> | null): Record<string, unknown>;
 }
 
 interface StoredLine {
@@ -358,59 +376,39 @@ export class ImportWriter {
     });
   }
 
-  async writeSalesOrders(orders: readonly SalesOrderImportOrder[]): Promise<number> {
-    const docs = await this.reader.read(salesOrdersRepositoryProvider.future);
-    const customers = await this.reader.read(customersRepositoryProvider.future);
+  /**
+   * Orders with their lines, each through one document save. A "new:" party key makes one
+   * party per call; ids are taken party, placeholders, order, lines.
+   */
+  private async writeOrders<O extends { matchedExistingId: string | null; lines: readonly OrderLineOf[] }>(
+    orders: readonly O[],
+    kind: OrderKind<O>,
+  ): Promise<number> {
+    const docs = await this.reader.read(kind.repository.future);
     const companyId = docs.workspace.companyId;
     const made = new Map<string, string>();
     await this.transaction(async (scope) => {
       const now = readClock().iso;
-      const newCustomers = new Map<string, string>();
+      const newParties = new Map<string, string>();
       for (const order of orders) {
-        let customerId = order.customerId;
-        if (customerId.startsWith("new:")) {
-          const known = newCustomers.get(customerId);
-          if (known === undefined) {
-            const customer = new CustomerEntity({
-              ...common(this._id("imp-c"), companyId, now),
-              name: order.customerName,
-              contactName: "",
-              phone: "",
-              email: "",
-              billingAddress: "",
-              status: "active",
-              creditLimit: 0,
-              balance: 0,
-              priceLevelId: null,
-              sourceId: null,
-              sourceSystem: null,
-              sourceMetadata: null,
-            });
-            await customers.save(customer, scope);
-            newCustomers.set(customerId, customer.id);
-            customerId = customer.id;
-          } else customerId = known;
+        let partyId = kind.partyId(order);
+        if (partyId.startsWith("new:")) {
+          const known = newParties.get(partyId);
+          const id = known ?? (await kind.saveParty(this._id(kind.partyPrefix), order, now, scope));
+          newParties.set(partyId, id);
+          partyId = id;
         }
-        const productIds = await this._realizeLineProducts(
-          order.lines.map((l) => ({
-            description: l.description,
-            price: l.unitPrice,
-            productId: l.productId,
-            sku: l.sku,
-          })),
-          scope,
-          made,
-          now,
-        );
+        const inputs = order.lines.map((l) => ({ ...l, price: kind.price(l) }));
+        const productIds = await this._realizeLineProducts(inputs, scope, made, now);
         const existing =
           order.matchedExistingId === null ? null : await docs.byId(order.matchedExistingId, scope);
-        const id = existing?.id ?? this._id("imp-so");
+        const id = existing?.id ?? this._id(kind.orderPrefix);
         const storedLines = existing ? await docs.linesFor(existing.id, scope) : [];
         const lines = this.orderLines(
           id,
-          "salesOrderId",
-          order.lines.map((l, i) => ({ ...l, productId: productIds[i], price: l.unitPrice })),
-          storedLines,
+          kind.owner,
+          inputs.map((l, i) => ({ ...l, productId: productIds[i] })),
+          storedLines as unknown as StoredLine[],
           companyId,
           now,
         );
@@ -421,22 +419,11 @@ export class ImportWriter {
           createdAt: existing?.createdAt ?? now,
           updatedAt: now,
           version: existing ? existing.version + 1 : 1,
-          number: order.number,
-          date: order.date,
-          customerId,
-          customer: order.customerName,
-          status: order.status,
-          salesRep: order.salesRep,
-          salesRepId: "",
-          remarks: order.remarks,
-          terms: order.terms,
-          customerReference: "",
+          ...kind.header(order, partyId, existing as unknown as Record<string, unknown> | null),
           subtotal,
           tax: 0,
           freight: 0,
           total: subtotal,
-          invoiced: existing?.invoiced ?? 0,
-          paid: order.paid,
         };
         await docs.saveDocumentImport(
           docs.codec.fromJson(storableForm(header)),
@@ -449,89 +436,89 @@ export class ImportWriter {
     return orders.length;
   }
 
-  async writePurchaseOrders(orders: readonly PurchaseOrderImportOrder[]): Promise<number> {
-    const docs = await this.reader.read(purchaseOrdersRepositoryProvider.future);
-    const suppliers = await this.reader.read(suppliersRepositoryProvider.future);
-    const companyId = docs.workspace.companyId;
-    const made = new Map<string, string>();
-    await this.transaction(async (scope) => {
-      const now = readClock().iso;
-      const newSuppliers = new Map<string, string>();
-      for (const order of orders) {
-        let supplierId = order.supplierId;
-        if (supplierId.startsWith("new:")) {
-          const known = newSuppliers.get(supplierId);
-          if (known === undefined) {
-            const supplier = new SupplierEntity({
-              ...common(this._id("imp-s"), companyId, now),
-              name: order.supplierName,
-              contact: "",
-              phone: "",
-              email: "",
-              address: "",
-              status: "active",
-              outstanding: 0,
-              sourceId: null,
-              sourceSystem: null,
-              sourceMetadata: null,
-            });
-            await suppliers.save(supplier, scope);
-            newSuppliers.set(supplierId, supplier.id);
-            supplierId = supplier.id;
-          } else supplierId = known;
-        }
-        const productIds = await this._realizeLineProducts(
-          order.lines.map((l) => ({
-            description: l.description,
-            price: l.unitCost,
-            productId: l.productId,
-            sku: l.sku,
-          })),
-          scope,
-          made,
-          now,
-        );
-        const existing =
-          order.matchedExistingId === null ? null : await docs.byId(order.matchedExistingId, scope);
-        const id = existing?.id ?? this._id("imp-po");
-        const storedLines = existing ? await docs.linesFor(existing.id, scope) : [];
-        const lines = this.orderLines(
-          id,
-          "purchaseOrderId",
-          order.lines.map((l, i) => ({ ...l, productId: productIds[i], price: l.unitCost })),
-          storedLines,
-          companyId,
-          now,
-        );
-        const subtotal = lines.reduce((n, l) => n + (l.lineTotal as number), 0);
-        const header = {
-          id,
-          companyId,
-          createdAt: existing?.createdAt ?? now,
-          updatedAt: now,
-          version: existing ? existing.version + 1 : 1,
-          number: order.number,
-          date: order.date,
-          expectedDate: order.expectedDate,
-          supplierId,
-          supplier: order.supplierName,
-          status: order.status,
-          remarks: order.remarks,
-          subtotal,
-          tax: 0,
-          freight: 0,
-          total: subtotal,
-          paid: order.paid,
-        };
-        await docs.saveDocumentImport(
-          docs.codec.fromJson(storableForm(header)),
-          lines.map((l) => docs.lineCodec.fromJson(storableForm(l))),
-          scope,
-        );
-      }
+  async writeSalesOrders(orders: readonly SalesOrderImportOrder[]): Promise<number> {
+    const customers = await this.reader.read(customersRepositoryProvider.future);
+    return this.writeOrders(orders, {
+      repository: salesOrdersRepositoryProvider as unknown as OrderKind<SalesOrderImportOrder>["repository"],
+      owner: "salesOrderId",
+      orderPrefix: "imp-so",
+      partyPrefix: "imp-c",
+      partyId: (o) => o.customerId,
+      price: (l) => (l as SalesOrderImportOrder["lines"][number]).unitPrice,
+      saveParty: async (id, order, now, scope) => {
+        const customer = new CustomerEntity({
+          ...common(id, customers.workspace.companyId, now),
+          name: order.customerName,
+          contactName: "",
+          phone: "",
+          email: "",
+          billingAddress: "",
+          status: "active",
+          creditLimit: 0,
+          balance: 0,
+          priceLevelId: null,
+          sourceId: null,
+          sourceSystem: null,
+          sourceMetadata: null,
+        });
+        await customers.save(customer, scope);
+        return customer.id;
+      },
+      header: (order, customerId, existing) => ({
+        number: order.number,
+        date: order.date,
+        customerId,
+        customer: order.customerName,
+        status: order.status,
+        salesRep: order.salesRep,
+        salesRepId: "",
+        remarks: order.remarks,
+        terms: order.terms,
+        customerReference: "",
+        invoiced: existing?.invoiced ?? 0,
+        paid: order.paid,
+      }),
     });
-    for (const [key, id] of made) this.realizedProductIds.set(key, id);
-    return orders.length;
+  }
+
+  async writePurchaseOrders(orders: readonly PurchaseOrderImportOrder[]): Promise<number> {
+    const suppliers = await this.reader.read(suppliersRepositoryProvider.future);
+    return this.writeOrders(orders, {
+      repository:
+        purchaseOrdersRepositoryProvider as unknown as OrderKind<PurchaseOrderImportOrder>["repository"],
+      owner: "purchaseOrderId",
+      orderPrefix: "imp-po",
+      partyPrefix: "imp-s",
+      partyId: (o) => o.supplierId,
+      price: (l) => (l as PurchaseOrderImportOrder["lines"][number]).unitCost,
+      saveParty: async (id, order, now, scope) => {
+        const supplier = new SupplierEntity({
+          ...common(id, suppliers.workspace.companyId, now),
+          name: order.supplierName,
+          contact: "",
+          phone: "",
+          email: "",
+          address: "",
+          status: "active",
+          outstanding: 0,
+          sourceId: null,
+          sourceSystem: null,
+          sourceMetadata: null,
+        });
+        await suppliers.save(supplier, scope);
+        return supplier.id;
+      },
+      header: (order, supplierId) => ({
+        number: order.number,
+        date: order.date,
+        expectedDate: order.expectedDate,
+        supplierId,
+        supplier: order.supplierName,
+        status: order.status,
+        remarks: order.remarks,
+        paid: order.paid,
+      }),
+    });
   }
 }
 
