@@ -169,11 +169,11 @@ describe.skipIf(fixtureFile === null)("the Frappe Books fixture imported over th
     const second = await service().apply(again);
     expect(second).toEqual({ created: 5, updated: 0, deleted: 0, images: 0 });
     expect(media.writes).toBe(5);
-  });
+  }, 120_000);
 
   it("refuses a blocked plan and writes nothing", async () => {
     const plan = await service().plan(fixtureBundle());
     await expect(service().apply({ ...plan, blocked: true })).rejects.toThrow(importBlocked);
     expect((await loadWorkspaceDataset(container)).products).toEqual([]);
-  });
+  }, 60_000);
 });

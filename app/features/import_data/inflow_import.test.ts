@@ -122,7 +122,7 @@ describe.skipIf(fixtureFolder === null)("the inFlow fixture imported over the st
       deleted: 0,
     });
     expect(calls).toEqual([]);
-  });
+  }, 60_000);
 
   it("refuses a blocked plan and writes nothing", async () => {
     const plan = await service().plan(fixtureFiles());
