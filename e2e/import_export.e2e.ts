@@ -38,7 +38,10 @@ async function openSignedIn(address: string): Promise<void> {
 
 async function choose(selectKey: string, label: string): Promise<void> {
   await key(page, selectKey).click();
-  await key(page, "select.option").filter({ hasText: new RegExp(`^${label}$`) }).first().click();
+  await key(page, "select.option")
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .first()
+    .click();
 }
 
 describe("the data export on a real host", () => {
@@ -71,8 +74,11 @@ describe("the data export on a real host", () => {
     await key(page, "export.save").click();
     await expect.poll(() => page.getByText(/Saved to /).count(), { timeout: 30_000 }).toBe(1);
     const folder = path.join(host.workspaceDir, "exports");
-    const now = new Date();
-    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    // The page names the file by its own local day, which may already be tomorrow here.
+    const day = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    });
     const name = readdirSync(folder).find((n) => n.startsWith("mvuto-products-"));
     expect(name).toBe(`mvuto-products-${day}.csv`);
     const parsed = Papa.parse<Record<string, string>>(readFileSync(path.join(folder, name!), "utf8").trim(), {
