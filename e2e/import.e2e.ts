@@ -1,6 +1,11 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
+import { sharedFixturesFolder } from "../engine/test/shared_fixtures.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
+import { pickOption } from "./support/page_keys.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
@@ -27,6 +32,8 @@ afterAll(async () => {
 });
 
 const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
+const text = (k: string) => key(page, k).textContent();
+const fixtures = sharedFixturesFolder(import.meta.dirname);
 const field = (k: string) => key(page, k).locator("input, textarea").or(key(page, k)).first();
 
 async function openSignedIn(address: string): Promise<void> {
@@ -100,10 +107,105 @@ describe("the CSV import on a real host", () => {
     expect(errors).toEqual([]);
   });
 
+  it("imports a pasted sales order, creating its unknown customer once", async () => {
+    await openSignedIn("/app/import");
+    await key(page, "import.target").waitFor({ timeout: 30_000 });
+    await pickOption(page, key(page, "import.target"), "Sales orders");
+    await field("import.csv").fill(
+      [
+        "order number,customer,date,sku,description,quantity,unit price",
+        "SO-900,Neema Duka,2026-02-01,CHAI-K,Chai kwa wageni,2,1500",
+        "SO-900,Neema Duka,2026-02-01,MAZ-1,Maziwa,1,1200",
+      ].join("\n"),
+    );
+    await key(page, "import.read").waitFor({ timeout: 10_000 });
+    await key(page, "import.next").click();
+    await key(page, "import.next").click();
+    await expect
+      .poll(() => key(page, "page.header").textContent())
+      .toBe("Step 3 of 3 · 1 to import · 0 errors, 0 warnings");
+    const created = key(page, "import.effect.customers created");
+    expect(await created.textContent()).toBe("1");
+    expect(await created.getAttribute("data-auto")).toBe("true");
+    expect(await key(page, "import.effect.new sales orders").textContent()).toBe("1");
+    expect(await key(page, "import.effect.placeholder products created").textContent()).toBe("2");
+    await key(page, "import.run").click();
+    await expect
+      .poll(() => key(page, "import.message").textContent(), { timeout: 30_000 })
+      .toContain("Imported 1 record.");
+    const orders = stored<{ number: string; customer: string; customer_id: string; total: number }>(
+      "sales_orders",
+    );
+    expect(orders.map((o) => [o.number, o.customer, o.total])).toEqual([["SO-900", "Neema Duka", 4200]]);
+    const customers = stored<{ id: string; name: string }>("customers").filter(
+      (c) => c.name === "Neema Duka",
+    );
+    expect(customers.map((c) => c.id)).toEqual([orders[0].customer_id]);
+    expect(errors).toEqual([]);
+  });
+
   it("shows a file of headings alone under the field and keeps Continue off", async () => {
     await openSignedIn("/app/import");
     await field("import.csv").fill("sku,name\n", { timeout: 30_000 });
     await expect.poll(() => page.getByText("That file has headings but no rows.").count()).toBe(1);
     expect(await key(page, "import.next").isDisabled()).toBe(true);
+  });
+});
+
+interface StoredOrder {
+  number: string;
+  customer_id: string;
+  total: number;
+  paid: number;
+}
+
+describe.skipIf(fixtures === null)("the inFlow migration on a real host", () => {
+  it("reads the export folder, imports it, and a second import of the same folder changes nothing", async () => {
+    await page.goto(new URL("/app/import", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await key(page, "import.inflow.pick").waitFor({ timeout: 30_000 });
+    expect(await text("import.inflow.pick")).toBe("Choose export folder");
+
+    // A folder without CSV files is refused by name and offers no import.
+    const notes = mkdtempSync(path.join(tmpdir(), "inflow-notes-"));
+    writeFileSync(path.join(notes, "readme.txt"), "nothing to import");
+    await key(page, "import.inflow.folder").setInputFiles(notes);
+    await expect
+      .poll(() => text("import.inflow.error"), { timeout: 20_000 })
+      .toContain("No CSV files in that folder. Pick the folder holding the inFlow_*.csv exports.");
+    expect(await key(page, "import.inflow.import").count()).toBe(0);
+
+    const before = ["sales_orders", "customers"].map((t) => liveStoreDocs(host.workspaceDir, t).length);
+    const folder = path.join(fixtures!, "inflow");
+    await key(page, "import.inflow.folder").setInputFiles(folder);
+    const summary = key(page, "import.inflow.summary");
+    await summary.waitFor({ timeout: 30_000 });
+    expect(await summary.textContent()).toContain("Ready: 6 files read");
+    expect(await summary.textContent()).toContain("41 products (4 placeholders), 20 customers");
+    expect(await text("import.inflow.pick")).toBe("inflow");
+    expect(await key(page, "import.inflow.error").count()).toBe(0);
+
+    await key(page, "import.inflow.import").click();
+    await key(page, "import.inflow.done").waitFor({ timeout: 60_000 });
+    const done = (await text("import.inflow.done")) ?? "";
+    expect(done).toMatch(/Import finished\s*\d+ records created, 0 updated, 0 removed\.$/);
+    expect(await key(page, "import.inflow.import").count()).toBe(0);
+
+    const orders = liveStoreDocs<StoredOrder>(host.workspaceDir, "sales_orders");
+    const first = orders.find((o) => o.number === "SO-000101");
+    expect(first).toMatchObject({ total: 1049580, paid: 1049580 });
+    const customers = liveStoreDocs<{ id: string; name: string }>(host.workspaceDir, "customers");
+    expect(customers.find((c) => c.id === first?.customer_id)?.name).toBe("Tumaini Kiosk");
+    const created = Number(/(\d+) records created/.exec(done)![1]);
+    expect(created).toBeGreaterThanOrEqual(orders.length + customers.length - before[0] - before[1]);
+
+    await key(page, "import.inflow.folder").setInputFiles(folder);
+    await summary.waitFor({ timeout: 30_000 });
+    await key(page, "import.inflow.import").click();
+    await expect
+      .poll(() => text("import.inflow.done"), { timeout: 60_000 })
+      .toMatch(/Import finished\s*0 records created, 0 updated, 0 removed\.$/);
+    expect(liveStoreDocs<StoredOrder>(host.workspaceDir, "sales_orders")).toHaveLength(orders.length);
+    expect(errors).toEqual([]);
   });
 });

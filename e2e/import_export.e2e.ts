@@ -38,7 +38,10 @@ async function openSignedIn(address: string): Promise<void> {
 
 async function choose(selectKey: string, label: string): Promise<void> {
   await key(page, selectKey).click();
-  await key(page, "select.option").filter({ hasText: new RegExp(`^${label}$`) }).first().click();
+  await key(page, "select.option")
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .first()
+    .click();
 }
 
 describe("the data export on a real host", () => {

@@ -93,6 +93,28 @@ describe("applying a dataset as a difference over the store", () => {
     expect(await commitsDuring(() => applyDatasetDiff(container, renamed, current))).toBeGreaterThan(0);
   });
 
+  it("takes a key the store cannot keep as no change, but writes a real change that comes with one", async () => {
+    const current = await load();
+    const tagged = (qty?: number) =>
+      edit(current, (j) => {
+        const movement = j.stockMovements![0]!;
+        Object.assign(movement, { sourceSystem: "inflow", sourceId: "row-1", version: 2 });
+        if (qty !== undefined) movement.qty = qty;
+      });
+    let report;
+    expect(
+      await commitsDuring(async () => (report = await applyDatasetDiff(container, tagged(), current))),
+    ).toBe(0);
+    expect(report).toEqual({ created: 0, updated: 0, deleted: 0 });
+    expect(await applyDatasetDiff(container, tagged(7), current)).toEqual({
+      created: 0,
+      updated: 1,
+      deleted: 0,
+    });
+    const [moved] = (await load()).stockMovements;
+    expect([moved.get("qty"), moved.get("version")]).toEqual([7, 2]);
+  });
+
   it("creates, updates and soft-deletes only what differs, and a second run finds it all equal", async () => {
     const current = await load();
     const target = edit(current, (j) => {

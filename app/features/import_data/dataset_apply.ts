@@ -10,12 +10,14 @@
 import {
   collectionWrites,
   comparisonStamps,
+  comparisonText,
   type DatasetApplyReport,
 } from "@mvuto/domain/dataset/dataset_diff";
 import type { PlainJson } from "@mvuto/domain/dataset/dataset_record";
 import { MvutoDataset } from "@mvuto/domain/dataset/mvuto_dataset";
 import { purchaseOrderDocument, salesOrderDocument } from "@mvuto/domain/dataset/order_documents";
 import { storableForm } from "@mvuto/domain/dataset/storable_form";
+import { snakeCaseKey } from "@mvuto/domain/dataset/snake_case_key";
 import { decodeNestedJson, workspaceDatasetHead } from "@mvuto/domain/dataset/workspace_dataset_head";
 import { normalizeMvutoSettings } from "@mvuto/domain/mvuto_settings";
 import type { JsonRecord } from "@mvuto/native/entity_codec";
@@ -137,6 +139,44 @@ function writerOf(c: Collection, repository: unknown, names: NameMaps) {
   };
 }
 
+/** The snake-cased keys the store's entity keeps of a row. */
+function storedKeysOf(c: Collection, repository: unknown): (row: PlainJson) => ReadonlySet<string> {
+  return (row) => {
+    const codec =
+      c.write === "plain" ? (repository as AnyRepository).codec : (repository as AnyDocuments).codec;
+    const header = c.write === "salesOrder" ? salesOrderDocument(row).header : storableForm(row);
+    return new Set(codec.fromJson(header).toJson().keys());
+  };
+}
+
+/**
+ * The target rows as the store will hold them. A key the current row lacks and the store
+ * drops (a source key on a table without that column) is left out; a row that then differs
+ * from the current one only in its version and times is the current row. Without this a
+ * preview that adds such a key rewrites the row on every run and raises its version.
+ */
+function storedShapes(
+  c: Collection,
+  repository: unknown,
+  currentRows: readonly PlainJson[],
+  targetRows: readonly PlainJson[],
+): PlainJson[] {
+  const byId = new Map(currentRows.map((r) => [r.id as string, r]));
+  const keysOf = storedKeysOf(c, repository);
+  const stamps = new Set([...comparisonStamps(c.key), "version"]);
+  return targetRows.map((row) => {
+    const current = byId.get(row.id as string);
+    if (current === undefined) return row;
+    const missing = Object.keys(row).filter((k) => !(k in current));
+    if (missing.length === 0) return row;
+    const kept = keysOf(row);
+    const dropped = missing.filter((k) => !kept.has(snakeCaseKey(k)));
+    if (dropped.length === 0) return row;
+    const shaped = Object.fromEntries(Object.entries(row).filter(([k]) => !dropped.includes(k)));
+    return comparisonText(shaped, stamps) === comparisonText(current, stamps) ? current : shaped;
+  });
+}
+
 /**
  * Writes what differs between `current` (what the store holds, as the plan loaded it) and
  * `target`. Ids in `keepProductImageIds` are taken out of the current images: never deleted,
@@ -146,7 +186,12 @@ export async function applyDatasetDiff(
   reader: ProviderReader,
   target: MvutoDataset,
   current: MvutoDataset,
-  options: { keepProductImageIds?: ReadonlySet<string>; groupSize?: number } = {},
+  options: {
+    keepProductImageIds?: ReadonlySet<string>;
+    groupSize?: number;
+    /** After each committed group: rows written so far and rows to write in all. */
+    onProgress?: (done: number, total: number) => void;
+  } = {},
 ): Promise<DatasetApplyReport> {
   const runTime = new Date().toISOString();
   const keep = options.keepProductImageIds ?? new Set<string>();
@@ -154,11 +199,22 @@ export async function applyDatasetDiff(
   const report: DatasetApplyReport = { created: 0, updated: 0, deleted: 0 };
   const names = nameMaps(current, target);
   const store = await reader.read(storeProvider.future);
+  // Every collection's writes first, so progress knows the whole run's size.
+  const runs: { c: Collection; repository: unknown; writes: ReturnType<typeof collectionWrites> }[] = [];
   for (const c of collections) {
     const repository = await reader.read(c.repository.future);
     let currentRows = rows(current, c.key);
     if (c.key === "productImages") currentRows = currentRows.filter((r) => !keep.has(r.id as string));
-    const writes = collectionWrites(currentRows, rows(target, c.key), runTime, comparisonStamps(c.key));
+    const targetRows = storedShapes(c, repository, currentRows, rows(target, c.key));
+    runs.push({
+      c,
+      repository,
+      writes: collectionWrites(currentRows, targetRows, runTime, comparisonStamps(c.key)),
+    });
+  }
+  const total = runs.reduce((n, r) => n + r.writes.length, 0);
+  let done = 0;
+  for (const { c, repository, writes } of runs) {
     const write = writerOf(c, repository, names);
     for (let start = 0; start < writes.length; start += groupSize) {
       const group = writes.slice(start, start + groupSize);
@@ -166,6 +222,8 @@ export async function applyDatasetDiff(
         for (const w of group) await write(w.row, scope);
       });
       for (const w of group) report[w.kind] += 1;
+      done += group.length;
+      options.onProgress?.(done, total);
     }
   }
   return report;

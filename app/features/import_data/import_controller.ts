@@ -22,12 +22,30 @@ import {
   previewCustomerImport,
   previewOpeningStockImport,
   previewProductImport,
+  previewPurchaseOrderImport,
+  previewSalesOrderImport,
   previewSupplierImport,
   type ImportIssue,
 } from "@mvuto/domain/import_preview";
-import type { LocationEntity, ProductEntity, SettingsEntity } from "@mvuto/native/entities.g";
-import { Notifier, notifierProvider, type AsyncValue } from "@mvuto/state";
-import { allLocationsProvider, allProductsProvider, settingsProvider } from "../../providers.ts";
+import type {
+  CustomerEntity,
+  LocationEntity,
+  ProductEntity,
+  PurchaseOrderEntity,
+  SalesOrderEntity,
+  SettingsEntity,
+  SupplierEntity,
+} from "@mvuto/native/entities.g";
+import { Notifier, notifierProvider, type AsyncValue, type Listenable } from "@mvuto/state";
+import {
+  allCustomersProvider,
+  allLocationsProvider,
+  allProductsProvider,
+  allPurchaseOrdersProvider,
+  allSalesOrdersProvider,
+  allSuppliersProvider,
+  settingsProvider,
+} from "../../providers.ts";
 import { settingsSection } from "../inventory_ops/settings_section.ts";
 import { importWriterProvider } from "./import_writer.ts";
 import {
@@ -52,13 +70,30 @@ interface PlanInputs {
   readonly products: readonly ProductEntity[] | null;
   readonly locations: readonly LocationEntity[] | null;
   readonly settings: SettingsEntity | null;
+  readonly customers: readonly CustomerEntity[] | null;
+  readonly suppliers: readonly SupplierEntity[] | null;
+  readonly salesOrders: readonly SalesOrderEntity[] | null;
+  readonly purchaseOrders: readonly PurchaseOrderEntity[] | null;
 }
 
-const sameInputs = (a: PlanInputs, b: PlanInputs) =>
-  a.state === b.state &&
-  a.products === b.products &&
-  a.locations === b.locations &&
-  a.settings === b.settings;
+const inputKeys = [
+  "state",
+  "products",
+  "locations",
+  "settings",
+  "customers",
+  "suppliers",
+  "salesOrders",
+  "purchaseOrders",
+] as const;
+
+const sameInputs = (a: PlanInputs, b: PlanInputs) => inputKeys.every((k) => a[k] === b[k]);
+
+/** The record lists each kind's plan reads; a change to another list keeps the plan. */
+const readsOf: Readonly<Record<string, readonly (typeof inputKeys)[number][]>> = {
+  sales_orders: ["customers", "salesOrders"],
+  purchase_orders: ["suppliers", "purchaseOrders"],
+};
 
 export class ImportController extends Notifier<ImportState> {
   private kept: { inputs: PlanInputs; plan: ImportPlan } | null = null;
@@ -109,7 +144,20 @@ export class ImportController extends Notifier<ImportState> {
       products: valueOf(this.ref.read(allProductsProvider)),
       locations: valueOf(this.ref.read(allLocationsProvider)),
       settings: valueOf(this.ref.read(settingsProvider)),
+      customers: null,
+      suppliers: null,
+      salesOrders: null,
+      purchaseOrders: null,
     };
+    const reads = readsOf[this.state.target] ?? [];
+    const read = <T>(key: (typeof inputKeys)[number], list: Listenable<AsyncValue<T>>) =>
+      reads.includes(key) ? valueOf(this.ref.read(list)) : null;
+    Object.assign(inputs, {
+      customers: read("customers", allCustomersProvider),
+      suppliers: read("suppliers", allSuppliersProvider),
+      salesOrders: read("salesOrders", allSalesOrdersProvider),
+      purchaseOrders: read("purchaseOrders", allPurchaseOrdersProvider),
+    });
     if (this.kept && sameInputs(this.kept.inputs, inputs)) return this.kept.plan;
     const plan = this.planOf(inputs);
     this.kept = { inputs, plan };
@@ -124,7 +172,8 @@ export class ImportController extends Notifier<ImportState> {
     };
   }
 
-  private planOf({ state, products, locations, settings }: PlanInputs): ImportPlan {
+  private planOf(inputs: PlanInputs): ImportPlan {
+    const { state } = inputs;
     if (state.csv.trim() === "") return ImportPlan.empty;
     let table;
     try {
@@ -146,24 +195,20 @@ export class ImportController extends Notifier<ImportState> {
       rowCount: table.rows.length,
       mapping,
       missing,
-      preview: () =>
-        this.previewOf(
-          target,
-          createMappedImportCsv(fields, mapping, table.rows),
-          products,
-          locations,
-          settings,
-        ),
+      preview: () => this.previewOf(target, createMappedImportCsv(fields, mapping, table.rows), inputs),
     });
   }
 
-  private previewOf(
-    target: string,
-    mapped: string,
-    products: readonly ProductEntity[] | null,
-    locations: readonly LocationEntity[] | null,
-    settings: SettingsEntity | null,
-  ): ImportPreviewPart {
+  private previewOf(target: string, mapped: string, inputs: PlanInputs): ImportPreviewPart {
+    const { products, locations, settings } = inputs;
+    const importProducts = (products ?? []).map((x) => ({
+      id: x.id,
+      sku: x.sku,
+      name: x.name,
+      unitPrice: x.unitPrice,
+      unitCost: x.unitCost,
+    }));
+    const today = localDocumentDate(new Date());
     const writer = () => this.ref.read(importWriterProvider);
     const line = (label: string, count: number): ImportEffect => ({ label, count, autoCreated: false });
     const part = (
@@ -177,6 +222,26 @@ export class ImportController extends Notifier<ImportState> {
       recordCount: count,
       write: this.once(write),
     });
+    const created = (label: string, count: number): ImportEffect => ({ label, count, autoCreated: true });
+    const orderPart = (
+      issues: readonly ImportIssue[],
+      noun: string,
+      orders: readonly { matchedExistingId: string | null }[],
+      extra: readonly ImportEffect[],
+      write: () => Promise<number>,
+    ): ImportPreviewPart => {
+      const matched = orders.filter((o) => o.matchedExistingId !== null).length;
+      return {
+        issues,
+        effects: [
+          line(`new ${noun}`, orders.length - matched),
+          line(`updated ${noun}`, matched),
+          ...extra,
+        ].filter((e) => e.count > 0),
+        recordCount: orders.length,
+        write: this.once(write),
+      };
+    };
     switch (target) {
       case "products": {
         const p = previewProductImport(mapped);
@@ -189,6 +254,45 @@ export class ImportController extends Notifier<ImportState> {
       case "suppliers": {
         const p = previewSupplierImport(mapped);
         return part(p.issues, "suppliers", p.rows.length, () => writer().writeSuppliers(p.rows));
+      }
+      case "sales_orders": {
+        const p = previewSalesOrderImport(
+          mapped,
+          allowNegativeStockOf(settings),
+          (inputs.customers ?? []).map((c) => ({ id: c.id, name: c.name, email: c.email })),
+          (inputs.salesOrders ?? []).map((o) => ({ id: o.id, number: o.number })),
+          importProducts,
+          today,
+        );
+        const first = p.rows[0];
+        return orderPart(
+          p.issues,
+          "sales orders",
+          p.rows,
+          [
+            created("customers created", first?.autoCreatedCustomers.length ?? 0),
+            created("placeholder products created", first?.autoCreatedProducts.length ?? 0),
+          ],
+          () => writer().writeSalesOrders(p.rows),
+        );
+      }
+      case "purchase_orders": {
+        const p = previewPurchaseOrderImport(
+          mapped,
+          allowNegativeStockOf(settings),
+          (inputs.purchaseOrders ?? []).map((o) => ({ id: o.id, number: o.number })),
+          importProducts,
+          (inputs.suppliers ?? []).map((x) => ({ id: x.id, name: x.name, email: x.email })),
+          today,
+        );
+        const first = p.rows[0];
+        return orderPart(
+          p.issues,
+          "purchase orders",
+          p.rows,
+          [created("placeholder products created", first?.autoCreatedProducts.length ?? 0)],
+          () => writer().writePurchaseOrders(p.rows),
+        );
       }
       default: {
         const p = previewOpeningStockImport(
@@ -204,7 +308,14 @@ export class ImportController extends Notifier<ImportState> {
   }
 }
 
-const plannedTargets = new Set(["products", "customers", "suppliers", "opening_stock"]);
+const plannedTargets = new Set([
+  "products",
+  "customers",
+  "suppliers",
+  "opening_stock",
+  "sales_orders",
+  "purchase_orders",
+]);
 
 /** Kept for the run: a half-finished import is still there when the page opens again. */
 export const importControllerProvider = notifierProvider(() => new ImportController(), {

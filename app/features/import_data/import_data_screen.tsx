@@ -28,9 +28,18 @@ import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import type { ImportIssue } from "@mvuto/domain/import_preview";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { importFieldLabel } from "../../l10n/import_labels.ts";
-import { allLocationsProvider, allProductsProvider, settingsProvider } from "../../providers.ts";
+import {
+  allCustomersProvider,
+  allLocationsProvider,
+  allProductsProvider,
+  allPurchaseOrdersProvider,
+  allSalesOrdersProvider,
+  allSuppliersProvider,
+  settingsProvider,
+} from "../../providers.ts";
 import { recordActivity } from "../audit/app_activity_log.ts";
 import { importControllerProvider, type ImportController } from "./import_controller.ts";
+import { InflowImportPanel } from "./inflow_import_panel.tsx";
 import { ImportPlan, ImportStep, importTargets, type ImportState } from "./import_state.ts";
 import {
   errorListTitle,
@@ -104,6 +113,10 @@ export function ImportDataScreen() {
   useWatch(allProductsProvider);
   useWatch(allLocationsProvider);
   useWatch(settingsProvider);
+  useWatch(allCustomersProvider);
+  useWatch(allSuppliersProvider);
+  useWatch(allSalesOrdersProvider);
+  useWatch(allPurchaseOrdersProvider);
   const [running, setRunning] = useState(false);
   const plan = planOf(controller, l10n);
   const say = (text: typeof T.back) => sayImport(l10n, text);
@@ -206,6 +219,7 @@ export function ImportDataScreen() {
             description={plan.columns.join(" · ")}
           />
         ) : null}
+        <InflowImportPanel />
       </>
     );
   } else if (step === ImportStep.map) {

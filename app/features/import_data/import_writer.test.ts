@@ -186,9 +186,9 @@ describe("planning", () => {
   });
 
   it("refuses a kind it has no planner for, by its key", () => {
-    controller().setTarget("sales_orders");
-    controller().setCsv("number,customer\nSO-1,Tumaini");
-    expect(controller().plan().message).toBe("Nothing here can import sales_orders yet.");
+    controller().setTarget("invoices");
+    controller().setCsv("number,customer\nINV-1,Tumaini");
+    expect(controller().plan().message).toBe("Nothing here can import invoices yet.");
   });
 
   it("an empty choice for a mapped required field lists it missing, and a new target clears the choices", () => {

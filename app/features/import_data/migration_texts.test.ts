@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
+import { appliedText, inflowCountsText, inflowReadyTitle, workingText } from "./migration_texts.ts";
+
+const en = new MvutoLocalizationsEn();
+const sw = new MvutoLocalizationsSw();
+const summary = {
+  products: 41,
+  placeholderProducts: 4,
+  customers: 20,
+  suppliers: 8,
+  salesOrders: 59,
+  purchaseOrders: 14,
+  stockMovements: 79,
+  locations: 2,
+};
+
+describe("the inFlow panel's sentences", () => {
+  it.each([
+    [
+      "placeholders and no notes",
+      en,
+      summary,
+      [],
+      "41 products (4 placeholders), 20 customers, 8 suppliers, 59 sales orders, 14 purchase orders, 79 stock movements, 2 locations.",
+    ],
+    [
+      "no placeholders: no parentheses",
+      en,
+      { ...summary, placeholderProducts: 0 },
+      [],
+      "41 products, 20 customers, 8 suppliers, 59 sales orders, 14 purchase orders, 79 stock movements, 2 locations.",
+    ],
+    [
+      "two notes, each on its own line",
+      en,
+      { ...summary, placeholderProducts: 0 },
+      ["First", "Second"],
+      "41 products, 20 customers, 8 suppliers, 59 sales orders, 14 purchase orders, 79 stock movements, 2 locations.\n2 notes — read them before importing:\n• First\n• Second",
+    ],
+    [
+      "Swahili, the placeholders part in the same words",
+      sw,
+      summary,
+      [],
+      "Bidhaa 41 (4 placeholders), wateja 20, wasambazaji 8, maagizo ya mauzo 59, maagizo ya ununuzi 14, mabadiliko ya stoo 79, maeneo 2.",
+    ],
+  ])("counts with %s", (_, l10n, s, notes, text) => {
+    expect(inflowCountsText(l10n, s, notes)).toBe(text);
+  });
+
+  it("titles, results and progress in both languages", () => {
+    expect(inflowReadyTitle(en, 6)).toBe("Ready: 6 files read");
+    expect(inflowReadyTitle(sw, 1)).toBe("Tayari: faili 1 zimesomwa");
+    const r = { created: 3, updated: 1, deleted: 0 };
+    expect(appliedText(en, r)).toBe("3 records created, 1 updated, 0 removed.");
+    expect(appliedText(sw, r)).toBe("Rekodi 3 zimetengenezwa, 1 zimesasishwa, 0 zimeondolewa.");
+    expect([workingText(en, 0, 0), workingText(en, 1, 3), workingText(sw, 300, 300)]).toEqual([
+      "Importing… 0%",
+      "Importing… 33%",
+      "Inaingiza… 100%",
+    ]);
+  });
+});

@@ -1,0 +1,69 @@
+// The migration panels' texts, English and Swahili side by side.
+import type { DatasetApplyReport } from "@mvuto/domain/dataset/dataset_diff";
+import type { InflowImportSummary } from "@mvuto/domain/dataset/migration_preview";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import type { ImportText } from "./import_texts.ts";
+
+const t = (en: string, sw: string): ImportText => Object.freeze({ en, sw });
+
+export const migrationTexts = Object.freeze({
+  inflowTitle: t("Migrate from iNFLOW", "Hamisha kutoka iNFLOW"),
+  inflowAbout: t(
+    "Point at the folder of inFlow_*.csv exports. Re-importing the same export updates rather than duplicates.",
+    "Chagua folda yenye faili za inFlow_*.csv zilizohamishwa. Kuingiza tena faili ileile husasisha rekodi badala ya kuzirudia.",
+  ),
+  inflowPick: t("Choose export folder", "Chagua folda ya kuhifadhi data zilizohamishwa"),
+  import: t("Import", "Ingiza"),
+  inflowBlocked: t("This export cannot be imported", "Faili hii iliyohamishwa haiwezi kuingizwa"),
+  finished: t("Import finished", "Uingizaji umekamilika"),
+  couldNotReadFolder: t("Could not read that folder: ", "Imeshindwa kusoma folda hiyo: "),
+  failedPartWay: t("The import failed part-way: ", "Uingizaji umeshindwa katikati: "),
+  safeAgain: t(
+    ". Running it again is safe — every row keeps the same id.",
+    ". Kuujaribu tena ni salama — kila mstari unabaki na kitambulisho kilekile.",
+  ),
+});
+
+export const sayMigration = (l10n: MvutoLocalizations, text: ImportText): string =>
+  isSwahili(l10n) ? text.sw : text.en;
+
+export function inflowReadyTitle(l10n: MvutoLocalizations, files: number): string {
+  return isSwahili(l10n) ? `Tayari: faili ${files} zimesomwa` : `Ready: ${files} files read`;
+}
+
+/** The issues after the counts, the same words in both languages; nothing without issues. */
+export function notesPart(messages: readonly string[]): string {
+  if (messages.length === 0) return "";
+  return `\n${messages.length} notes — read them before importing:${messages.map((m) => `\n• ${m}`).join("")}`;
+}
+
+export function inflowCountsText(
+  l10n: MvutoLocalizations,
+  s: InflowImportSummary,
+  notes: readonly string[],
+): string {
+  const placeholders = s.placeholderProducts < 1 ? "" : ` (${s.placeholderProducts} placeholders)`;
+  const counts = isSwahili(l10n)
+    ? `Bidhaa ${s.products}${placeholders}, wateja ${s.customers}, wasambazaji ${s.suppliers}, maagizo ya mauzo ${s.salesOrders}, maagizo ya ununuzi ${s.purchaseOrders}, mabadiliko ya stoo ${s.stockMovements}, maeneo ${s.locations}.`
+    : `${s.products} products${placeholders}, ${s.customers} customers, ${s.suppliers} suppliers, ${s.salesOrders} sales orders, ${s.purchaseOrders} purchase orders, ${s.stockMovements} stock movements, ${s.locations} locations.`;
+  return counts + notesPart(notes);
+}
+
+export function appliedText(l10n: MvutoLocalizations, r: DatasetApplyReport): string {
+  return isSwahili(l10n)
+    ? `Rekodi ${r.created} zimetengenezwa, ${r.updated} zimesasishwa, ${r.deleted} zimeondolewa.`
+    : `${r.created} records created, ${r.updated} updated, ${r.deleted} removed.`;
+}
+
+export function failedPartWayText(l10n: MvutoLocalizations, failure: string): string {
+  return (
+    sayMigration(l10n, migrationTexts.failedPartWay) + failure + sayMigration(l10n, migrationTexts.safeAgain)
+  );
+}
+
+/** Shown while an import writes: how much of the run has committed. */
+export function workingText(l10n: MvutoLocalizations, done: number, total: number): string {
+  const percent = total <= 0 ? 0 : Math.floor((done * 100) / total);
+  return isSwahili(l10n) ? `Inaingiza… ${percent}%` : `Importing… ${percent}%`;
+}
