@@ -153,9 +153,7 @@ describe("importing sales orders", () => {
   });
 
   it("writes nothing when a later order fails, and no placeholder key outlives the undone write", async () => {
-    // A shop that has written an order before. (In a fresh store the engine's own conflicts
-    // table, first made inside the undone transaction, is gone after the rollback while the
-    // engine still takes it as made: a fault of the engine's, reported, not this writer's.)
+    // A shop that has written an order before.
     expect(
       await planFor("sales_orders", "order number,customer,sku,quantity\nSO-0,Baraka,CHAI-1,1").write!(),
     ).toBe(1);

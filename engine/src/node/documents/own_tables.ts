@@ -15,5 +15,7 @@ export function ensureOwnTable(sql: Database.Database, name: string, ddl: string
   }
   if (names.has(name)) return;
   sql.exec(ddl);
-  names.add(name);
+  // Made inside a transaction, the table goes again if it rolls back: remember it only once it
+  // stands outside one (the statements say IF NOT EXISTS, so making it again is harmless).
+  if (!sql.inTransaction) names.add(name);
 }
