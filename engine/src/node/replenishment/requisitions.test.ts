@@ -6,7 +6,7 @@ import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { parseJsonObject } from "../../json.ts";
 import { conversionRequestId, runApprovedConversion } from "./approved_conversion.ts";
-import { runCloudCommands } from "../sync/cloud_commands.ts";
+import { cloudCommandHandlers, runCloudCommands, type CommandHandler } from "../sync/cloud_commands.ts";
 import { commandDiagnostics } from "../sync/queue_review.ts";
 import { inTransaction, saveCommands } from "../sync/store_work.ts";
 
@@ -376,6 +376,30 @@ describe("converting", () => {
       expect(await listed()).toEqual([["cmd-1", "refused", "awaiting_cloud_acknowledgement", reason]]);
       // A refusal is final: the next pass leaves it alone.
       expect(await runCloudCommands(handle(), "hub")).toEqual({ executed: 0, refused: 0, failed: 0 });
+    });
+
+    it("counts a failure that is no refusal and runs the command again until it goes through", async () => {
+      const { id, lines } = await submitted();
+      const payload = { payload: approvedBody(convertBody(id, lines)), requesterId: "u-owner" };
+      await deliver("cmd-1", "requisition.convert", payload);
+      let failing = 2;
+      const convert = cloudCommandHandlers.get("requisition.convert")!;
+      const flaky = new Map<string, CommandHandler>([
+        ["requisition.convert", (hh, p, d) => (failing-- > 0 ? Promise.reject(new Error("disk full")) : convert(hh, p, d))],
+      ]);
+      const retry = async () =>
+        (JSON.parse(await commandDiagnostics(handle(), "u-owner", 25, null)) as { commands: Row[] }).commands[0]!;
+      expect(await runCloudCommands(handle(), "hub", flaky)).toEqual({ executed: 0, refused: 0, failed: 1 });
+      expect(await runCloudCommands(handle(), "hub", flaky)).toEqual({ executed: 0, refused: 0, failed: 1 });
+      expect(await retry()).toMatchObject({
+        localState: null,
+        stage: "retry_scheduled",
+        executionRetry: { consecutiveFailures: 2, lastError: "disk full" },
+      });
+      expect(await rows("purchase_orders")).toEqual([]);
+      expect(await runCloudCommands(handle(), "hub", flaky)).toEqual({ executed: 1, refused: 0, failed: 0 });
+      expect(await retry()).toMatchObject({ localState: "executed", executionRetry: null });
+      expect(await rows("purchase_orders")).toHaveLength(2);
     });
 
     it("leaves commands of kinds it does not run as they were saved", async () => {

@@ -10,7 +10,7 @@ import type { StoreHandle } from "../store/store_handle.ts";
 import { inTransaction, readStore, savedCommands, type SavedCommand } from "./store_work.ts";
 import { commandsTable } from "./sync_tables.ts";
 
-type CommandHandler = (handle: StoreHandle, payload: JsonValue, deviceId: string) => Promise<unknown>;
+export type CommandHandler = (handle: StoreHandle, payload: JsonValue, deviceId: string) => Promise<unknown>;
 
 const caller = "cloud-command";
 
@@ -24,7 +24,7 @@ const convertApproved: CommandHandler = (handle, payload, deviceId) => {
   return runApprovedConversion(handle, caller, body, requester, deviceId);
 };
 
-const handlers = new Map<string, CommandHandler>([["requisition.convert", convertApproved]]);
+export const cloudCommandHandlers: ReadonlyMap<string, CommandHandler> = new Map([["requisition.convert", convertApproved]]);
 
 export interface CommandRunOutcome {
   readonly executed: number;
@@ -32,7 +32,7 @@ export interface CommandRunOutcome {
   readonly failed: number;
 }
 
-function pending(c: SavedCommand): boolean {
+function pending(handlers: ReadonlyMap<string, CommandHandler>, c: SavedCommand): boolean {
   const operation = c.doc.get("operation");
   return typeof operation === "string" && handlers.has(operation) && c.doc.get("local_state") == null;
 }
@@ -62,9 +62,13 @@ async function record(handle: StoreHandle, id: string, fields: ReadonlyArray<rea
  * is final and kept as the outcome's reason; any other failure leaves the command to run
  * again on the next pass, with its failures counted.
  */
-export async function runCloudCommands(handle: StoreHandle, deviceId: string): Promise<CommandRunOutcome> {
+export async function runCloudCommands(
+  handle: StoreHandle,
+  deviceId: string,
+  handlers: ReadonlyMap<string, CommandHandler> = cloudCommandHandlers,
+): Promise<CommandRunOutcome> {
   const due = (await readStore(handle, () => savedCommands(handle)))
-    .filter(pending)
+    .filter((c) => pending(handlers, c))
     .sort((a, b) => a.sequence - b.sequence);
   let executed = 0;
   let refused = 0;
