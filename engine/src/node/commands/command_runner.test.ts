@@ -38,6 +38,11 @@ const options: CommandAction = () => {
   runs++;
   return { kind: "read", result: new Map([["supported", true]]) };
 };
+/** A read that writes its own answer: the runner hands that text on as it is. */
+const prepared: CommandAction = () => {
+  runs++;
+  return { kind: "readText", text: '{ "supported" : true }' };
+};
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), "mvuto-commands-"));
@@ -48,6 +53,7 @@ beforeEach(async () => {
     new Map([
       ["record", record],
       ["options", options],
+      ["prepared", prepared],
     ]),
   );
   engine.registry.override(
@@ -105,9 +111,13 @@ describe("command runner", () => {
     expect(await rows("expenses")).toHaveLength(1);
   });
 
-  it("keeps no receipt for a read", async () => {
-    await caller.call("postExpense", h, "u-1", "", "req-r", '{"action":"options"}');
-    await caller.call("postExpense", h, "u-1", "", "req-r", '{"action":"options"}');
+  it.each([
+    ["options", '{"supported":true}'],
+    ["prepared", '{ "supported" : true }'],
+  ])("keeps no receipt for the read %s and answers its text", async (action, text) => {
+    const read = () => caller.call("postExpense", h, "u-1", "", "req-r", `{"action":"${action}"}`);
+    expect(await read()).toBe(text);
+    expect(await read()).toBe(text);
     expect(runs).toBe(2);
     expect(await rows("expense_command_receipts")).toEqual([]);
   });

@@ -35,6 +35,8 @@ export interface CommandWrite {
 
 export type CommandOutcome =
   | { readonly kind: "read"; readonly result: JsonObject }
+  /** A read whose answer the action wrote itself, so large parts of it can be kept between reads. */
+  | { readonly kind: "readText"; readonly text: string }
   | { readonly kind: "write"; readonly result: JsonObject; readonly writes: readonly CommandWrite[] };
 
 /** An action: runs inside the store's write, so what it reads is what it writes over. */
@@ -112,6 +114,7 @@ export async function runCommand(
     const run = family.actions.get(action);
     if (!run) throw new EngineRefusal(family.unavailable(action));
     const outcome = run({ handle, actorId, deviceId, requestId, body });
+    if (outcome.kind === "readText") return outcome.text;
     const resultText = writeJson(outcome.result);
     if (outcome.kind === "read") return resultText;
     for (const write of outcome.writes) storeRow(handle, write.table, write.row, "businessData", touch);

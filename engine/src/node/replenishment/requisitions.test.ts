@@ -6,6 +6,9 @@ import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { parseJsonObject } from "../../json.ts";
 import { conversionRequestId, runApprovedConversion } from "./approved_conversion.ts";
+import { cloudCommandHandlers, runCloudCommands, type CommandHandler } from "../sync/cloud_commands.ts";
+import { commandDiagnostics } from "../sync/queue_review.ts";
+import { inTransaction, saveCommands } from "../sync/store_work.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -318,6 +321,92 @@ describe("converting", () => {
     else expect(second).toContain("This request identity has already been used for a different command.");
     const receipts = (await rows("replenishment_command_receipts")).filter((r) => r.command === "convert");
     expect(receipts.map((r) => [r.id, r.actor_id])).toEqual([[requestId, "u-owner"]]);
+  });
+
+  describe("as a cloud command", () => {
+    const handle = () => engine.stores.handle(h);
+    const deliver = (id: string, operation: string, payload: unknown) =>
+      inTransaction(handle(), (job) =>
+        saveCommands(handle(), job, [parseJsonObject(JSON.stringify({ id, operation, issuedAt: "2030-03-01T09:00:00Z", payload }))]),
+      );
+    const listed = async () =>
+      (JSON.parse(await commandDiagnostics(handle(), "u-owner", 25, null)) as { commands: Row[] }).commands.map((c) => [
+        c.id,
+        c.localState,
+        c.stage,
+        c.outcomeReason,
+      ]);
+    // Approved documents arrive with whole numbers spelt without ".0".
+    const approvedBody = (body: string) => JSON.parse(body.replace(/(\d)\.0([,}])/g, "$1$2")) as unknown;
+
+    it("creates the orders once however often the approved command arrives", async () => {
+      const { id, lines } = await submitted();
+      const payload = { payload: approvedBody(convertBody(id, lines)), requesterId: "u-owner" };
+      expect(await deliver("cmd-1", "requisition.convert", payload)).toBe(1);
+      expect(await runCloudCommands(handle(), "hub")).toEqual({ executed: 1, refused: 0, failed: 0 });
+      expect(await rows("purchase_orders")).toHaveLength(2);
+      expect((await rows("purchase_requisitions"))[0]).toMatchObject({
+        status: "ordered",
+        conversion_request_id: conversionRequestId(id, 1),
+      });
+      // The same command again is not saved twice; a new command for the same approval finds the receipt.
+      expect(await deliver("cmd-1", "requisition.convert", payload)).toBe(0);
+      expect(await runCloudCommands(handle(), "hub")).toEqual({ executed: 0, refused: 0, failed: 0 });
+      expect(await deliver("cmd-2", "requisition.convert", payload)).toBe(1);
+      expect(await runCloudCommands(handle(), "hub")).toEqual({ executed: 1, refused: 0, failed: 0 });
+      expect(await rows("purchase_orders")).toHaveLength(2);
+      expect(await listed()).toEqual([
+        ["cmd-2", "executed", "awaiting_cloud_acknowledgement", null],
+        ["cmd-1", "executed", "awaiting_cloud_acknowledgement", null],
+      ]);
+    });
+
+    it.each([
+      ["an inactive supplier", (b: string) => ({ payload: approvedBody(b.replace('"supplierId":"s-2"', '"supplierId":"s-off"').replace('"supplierId":"s-2"', '"supplierId":"s-off"')), requesterId: "u-owner" }), "Assign every line to an active supplier with a cost of 0 or more."],
+      ["a requester without the right", (b: string) => ({ payload: approvedBody(b), requesterId: "u-requester" }), "Your role cannot do this with requisitions."],
+      ["no requester", (b: string) => ({ payload: approvedBody(b) }), "The approved conversion names no convert body or requester."],
+      ["no convert body", () => ({ requesterId: "u-owner" }), "The approved conversion names no convert body or requester."],
+      ["another action", (b: string) => ({ payload: approvedBody(b.replace('"action":"convert"', '"action":"cancel"')), requesterId: "u-owner" }), "The approved conversion is not a requisition conversion."],
+    ])("records the refusal of %s and writes no order", async (_case, payload, reason) => {
+      const { id, lines } = await submitted();
+      await deliver("cmd-1", "requisition.convert", payload(convertBody(id, lines)));
+      expect(await runCloudCommands(handle(), "hub")).toEqual({ executed: 0, refused: 1, failed: 0 });
+      expect(await rows("purchase_orders")).toEqual([]);
+      expect((await rows("purchase_requisitions"))[0]!.status).toBe("submitted");
+      expect(await listed()).toEqual([["cmd-1", "refused", "awaiting_cloud_acknowledgement", reason]]);
+      // A refusal is final: the next pass leaves it alone.
+      expect(await runCloudCommands(handle(), "hub")).toEqual({ executed: 0, refused: 0, failed: 0 });
+    });
+
+    it("counts a failure that is no refusal and runs the command again until it goes through", async () => {
+      const { id, lines } = await submitted();
+      const payload = { payload: approvedBody(convertBody(id, lines)), requesterId: "u-owner" };
+      await deliver("cmd-1", "requisition.convert", payload);
+      let failing = 2;
+      const convert = cloudCommandHandlers.get("requisition.convert")!;
+      const flaky = new Map<string, CommandHandler>([
+        ["requisition.convert", (hh, p, d) => (failing-- > 0 ? Promise.reject(new Error("disk full")) : convert(hh, p, d))],
+      ]);
+      const retry = async () =>
+        (JSON.parse(await commandDiagnostics(handle(), "u-owner", 25, null)) as { commands: Row[] }).commands[0]!;
+      expect(await runCloudCommands(handle(), "hub", flaky)).toEqual({ executed: 0, refused: 0, failed: 1 });
+      expect(await runCloudCommands(handle(), "hub", flaky)).toEqual({ executed: 0, refused: 0, failed: 1 });
+      expect(await retry()).toMatchObject({
+        localState: null,
+        stage: "retry_scheduled",
+        executionRetry: { consecutiveFailures: 2, lastError: "disk full" },
+      });
+      expect(await rows("purchase_orders")).toEqual([]);
+      expect(await runCloudCommands(handle(), "hub", flaky)).toEqual({ executed: 1, refused: 0, failed: 0 });
+      expect(await retry()).toMatchObject({ localState: "executed", executionRetry: null });
+      expect(await rows("purchase_orders")).toHaveLength(2);
+    });
+
+    it("leaves commands of kinds it does not run as they were saved", async () => {
+      await deliver("cmd-9", "authority.freeze", { epoch: 3 });
+      expect(await runCloudCommands(handle(), "hub")).toEqual({ executed: 0, refused: 0, failed: 0 });
+      expect(await listed()).toEqual([["cmd-9", null, "waiting_dependencies", null]]);
+    });
   });
 
   it("refuses converting a draft, and converting by a requester", async () => {

@@ -200,7 +200,8 @@ interface KeptLines {
   readonly change: number;
   readonly live: number;
   readonly facts: LineFacts[];
-  readonly entries: JsonObject[];
+  /** The "lines" member as written in the answer. */
+  readonly text: string;
 }
 const keptLines = new WeakMap<object, KeptLines>();
 
@@ -232,7 +233,7 @@ function reportLinesOf(handle: StoreHandle, reportId: string): KeptLines {
       revision: textOf(row.observed_revision),
     });
   }
-  const fresh = { reportId, change: change ?? 0, live: live ?? 0, facts, entries: facts.map(lineEntry) };
+  const fresh = { reportId, change: change ?? 0, live: live ?? 0, facts, text: writeJson(facts.map(lineEntry)) };
   keptLines.set(sql, fresh);
   return fresh;
 }
@@ -305,15 +306,15 @@ function productEntry(p: RequiredProduct): JsonObject {
 interface KeptEntries {
   readonly names: readonly Named[];
   readonly locationId: string;
-  readonly byProduct: Map<string, { readonly change: number; readonly entry: JsonObject }>;
+  readonly byProduct: Map<string, { readonly change: number; readonly text: string }>;
 }
 const keptEntries = new WeakMap<object, KeptEntries>();
 
 /**
- * "products" of the answer. An entry is made again only when its pair's change number moved, so
- * a sale between two reads of a 100,000-product shift rebuilds one entry, not all of them.
+ * "products" of the answer, as written. An entry is written again only when its pair's change
+ * number moved, so a sale between two reads of a 100,000-product shift rewrites one entry.
  */
-function productEntries(handle: StoreHandle, report: JsonObject, lines: readonly LineFacts[]): JsonObject[] {
+function productEntries(handle: StoreHandle, report: JsonObject, lines: readonly LineFacts[]): string {
   const sql = handle.database.sql;
   const names = namedProducts(handle, report, lines);
   const locationId = text(report, "location_id") ?? "";
@@ -323,20 +324,20 @@ function productEntries(handle: StoreHandle, report: JsonObject, lines: readonly
     keptEntries.set(sql, kept);
   }
   const stock = stockAt(handle, locationId);
-  const out: JsonObject[] = [];
+  const out: string[] = [];
   for (const p of names) {
     const at = stock.get(p.productId);
     const change = at?.change ?? 0;
     const known = kept.byProduct.get(p.productId);
     if (known && known.change === change) {
-      out.push(known.entry);
+      out.push(known.text);
       continue;
     }
-    const entry = productEntry({ ...p, expected: at?.qty ?? 0, revision: String(change) });
-    kept.byProduct.set(p.productId, { change, entry });
-    out.push(entry);
+    const text = writeJson(productEntry({ ...p, expected: at?.qty ?? 0, revision: String(change) }));
+    kept.byProduct.set(p.productId, { change, text });
+    out.push(text);
   }
-  return out;
+  return `[${out.join(",")}]`;
 }
 
 function lineEntry(l: LineFacts): JsonObject {
@@ -359,13 +360,14 @@ export function stockReportContext(call: CommandCall): CommandOutcome {
   const shiftId = shiftIdOf(body);
   const shift = liveRow(handle, shifts, shiftId);
   const report = liveRow(handle, reports, reportIdOf(shiftId));
-  const result = new Map<string, JsonValue>();
-  if (report) result.set("report", report);
-  if (shift) result.set("shift", shift);
+  // Written by hand: "lines" and "products" are kept as text between reads.
+  const members: string[] = [];
+  if (report) members.push(`"report":${writeJson(report)}`);
+  if (shift) members.push(`"shift":${writeJson(shift)}`);
   const kept = report ? reportLinesOf(handle, reportIdOf(shiftId)) : null;
-  result.set("lines", kept ? kept.entries : []);
-  result.set("products", report ? productEntries(handle, report, kept!.facts) : []);
-  return { kind: "read", result };
+  members.push(`"lines":${kept ? kept.text : "[]"}`);
+  members.push(`"products":${report ? productEntries(handle, report, kept!.facts) : "[]"}`);
+  return { kind: "readText", text: `{${members.join(",")}}` };
 }
 
 /** The shift and its report, for the actions that change a report of an open shift. */

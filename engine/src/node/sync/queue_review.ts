@@ -108,9 +108,9 @@ function commandView(doc: JsonObject, sequence: number): JsonObject {
     ["stage", text("stage") ?? "waiting_dependencies"],
     ["issuedAt", text("issued_at")],
     ["receivedAt", text("received_at")],
-    ["outcomeReason", null],
+    ["outcomeReason", text("outcome_reason")],
     ["lastError", null],
-    ["executionRetry", null],
+    ["executionRetry", doc.get("execution_retry") ?? null],
     ["custodyRetry", null],
     ["freezeRetry", null],
   ]);

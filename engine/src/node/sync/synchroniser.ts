@@ -25,6 +25,7 @@ import {
   withoutToken,
   type CallIdentity,
 } from "./cloud_call.ts";
+import { runCloudCommands } from "./cloud_commands.ts";
 import { queuedChanges, queuedCount, queuedInTables, type QueuedChange } from "./store_queue.ts";
 import {
   applyCloudRows,
@@ -462,6 +463,8 @@ export class Synchroniser {
       cursor = next;
       if (answer.get("hasMore") !== true) break;
     }
+    // Commands saved now or left by an earlier pass run once the feed is caught up.
+    await runCloudCommands(handle, setup.deviceId ?? "hub");
     return { rowsApplied, rowsKept, commands, pages, shapesDownloaded: shaped, caughtUp: true };
   }
 
