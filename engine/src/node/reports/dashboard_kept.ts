@@ -369,6 +369,9 @@ export class KeptReceivables {
   private dated: AgingEntry[] = [];
   private overdue: AgingEntry[] = [];
   private dataset: ReportDataset | null = null;
+  /** Each entry's place in `dated` and the undated entries, made once per `dated` for the as-of reads. */
+  private datedIndex: { of: AgingEntry[]; place: Map<AgingEntry, number>; undated: AgingEntry[] } | null =
+    null;
   /** Moves whenever the kept entries (so any as-of answer) may have changed. */
   version = 0;
 
@@ -568,26 +571,21 @@ export class KeptReceivables {
     const rows: DashboardAgingRowShape[] = [];
     const row = (e: AgingEntry, bucket: number): DashboardAgingRowShape => {
       sums[bucket] += e.balance;
-      const amount = amountOfCents(e.balance);
-      return {
-        partyId: e.partyId,
-        partyName: e.partyName,
-        balance: amount,
-        current: bucket === 0 ? amount : 0,
-        days1To30: bucket === 1 ? amount : 0,
-        days31To60: bucket === 2 ? amount : 0,
-        days61To90: bucket === 3 ? amount : 0,
-        daysOver90: bucket === 4 ? amount : 0,
-      };
+      return agingRowOf(e, bucket);
     };
-    for (const e of this.overdue) {
+    // Overdue runs by due day, so the overdue rows are its head and the rest may be current.
+    let i = 0;
+    for (; i < this.overdue.length; i++) {
+      const e = this.overdue[i];
       if (e.due! >= asOf) break;
       rows.push(row(e, bucketOf(asOf - e.due!)));
     }
-    for (const e of this.dated) {
-      if ((e.day !== null && e.day > asOf) || (e.due !== null && e.due < asOf)) continue;
-      rows.push(row(e, 0));
-    }
+    // Current: the undated, and the dated not yet due whose day has come, in date order.
+    const { place, undated } = this.indexOfDated();
+    const current = [...undated];
+    for (; i < this.overdue.length; i++) if (this.overdue[i].day! <= asOf) current.push(this.overdue[i]);
+    current.sort((a, b) => place.get(a)! - place.get(b)!);
+    for (const e of current) rows.push(row(e, 0));
     const json = jsonRecord({
       asOfDate,
       summary: jsonRecord({
@@ -601,4 +599,38 @@ export class KeptReceivables {
     });
     return { json, rows };
   }
+
+  private indexOfDated(): { place: Map<AgingEntry, number>; undated: AgingEntry[] } {
+    if (this.datedIndex?.of !== this.dated) {
+      const place = new Map<AgingEntry, number>();
+      const undated: AgingEntry[] = [];
+      this.dated.forEach((e, i) => {
+        place.set(e, i);
+        if (e.due === null) undated.push(e);
+      });
+      this.datedIndex = { of: this.dated, place, undated };
+    }
+    return this.datedIndex;
+  }
+}
+
+/** Each entry's row per bucket: an entry never changes, so a new as-of day makes no new rows for it. */
+const agingRows = new WeakMap<AgingEntry, DashboardAgingRowShape[]>();
+
+function agingRowOf(e: AgingEntry, bucket: number): DashboardAgingRowShape {
+  let byBucket = agingRows.get(e);
+  if (!byBucket) agingRows.set(e, (byBucket = []));
+  const known = byBucket[bucket];
+  if (known) return known;
+  const amount = amountOfCents(e.balance);
+  return (byBucket[bucket] = {
+    partyId: e.partyId,
+    partyName: e.partyName,
+    balance: amount,
+    current: bucket === 0 ? amount : 0,
+    days1To30: bucket === 1 ? amount : 0,
+    days31To60: bucket === 2 ? amount : 0,
+    days61To90: bucket === 3 ? amount : 0,
+    daysOver90: bucket === 4 ? amount : 0,
+  });
 }
