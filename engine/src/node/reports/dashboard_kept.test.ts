@@ -271,6 +271,11 @@ const changes: ReadonlyArray<
     (n) => n === 0,
   ],
   [
+    "a customer's balance written, the name kept",
+    () => save("customers", { id: "c-2", name: "Customer 2", phone: "", balance: 4321.5 }),
+    (n) => n === 0,
+  ],
+  [
     "a customer renamed",
     () => save("customers", { id: "c-1", name: "Mteja Mpya", phone: "", balance: 3 }),
     (n) => n === 0,
@@ -486,7 +491,8 @@ describe("the kept receivables", () => {
     total: 500 + v,
     paid: v,
   }));
-  const datasetOf = (salesOrders: readonly ReportSalesOrder[]) =>
+  const named = (name: string, balance = 0) => [{ id: "c-1", name, phone: "", balance }];
+  const datasetOf = (salesOrders: readonly ReportSalesOrder[], customers = named("Mteja Mmoja")) =>
     ({
       ...Object.fromEntries(
         ["saleOrigins", "workspaceTerminals", "products", "suppliers", "purchaseOrders"]
@@ -494,7 +500,7 @@ describe("the kept receivables", () => {
           .map((k) => [k, []]),
       ),
       salesOrders,
-      customers: [{ id: "c-1", name: "Mteja Mmoja", phone: "", balance: 0 }],
+      customers,
       invoices,
       currency: "TZS",
       registrationNumber: "",
@@ -548,8 +554,15 @@ describe("the kept receivables", () => {
       i === 3 ? { ...o, paid: 1 } : i === 8 ? { ...o, date: day(419) } : i === 9 ? { ...o, date: "" } : o,
     );
     changed.push(order(41, day(404), "Net 7", 77, 0));
-    dataset = datasetOf(changed.filter((_, i) => i !== 10));
+    const later = changed.filter((_, i) => i !== 10);
+    dataset = datasetOf(later);
     drain(kept.refresh(dataset));
     expectAsTheReport(kept, dataset);
+    // A new customer list: a balance written (the names as they were), then a name changed.
+    for (const customers of [named("Mteja Mmoja", 12.5), named("Mteja Mpya", 12.5)]) {
+      dataset = datasetOf(later, customers);
+      drain(kept.refresh(dataset));
+      expectAsTheReport(kept, dataset);
+    }
   });
 });

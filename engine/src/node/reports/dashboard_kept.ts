@@ -432,7 +432,11 @@ export class KeptReceivables {
       dataset.customers === this.customers
     )
       return;
-    const whole = dataset.invoices !== this.invoices || dataset.customers !== this.customers;
+    // A customer list that moved but named everyone as before (a balance written by a sale)
+    // leaves every entry as it was.
+    const whole =
+      dataset.invoices !== this.invoices ||
+      (dataset.customers !== this.customers && !sameNames(this.names, dataset.customers));
     const seen = ++this.seen;
     // Which live orders came, went or changed.
     const touched = new Set<string>();
@@ -464,7 +468,7 @@ export class KeptReceivables {
   }
 
   private *rebuild(dataset: ReportDataset): Refresh {
-    this.names = new Map(dataset.customers.map((c) => [c.id, c.name]));
+    this.names = namesOf(dataset.customers);
     this.invoiced = new Set();
     this.invoicesOf = new Map();
     this.invoicePlace = new Map();
@@ -612,6 +616,17 @@ export class KeptReceivables {
     }
     return this.datedIndex;
   }
+}
+
+function namesOf(customers: readonly ReportParty[]): Map<string, string> {
+  return new Map(customers.map((c) => [c.id, c.name]));
+}
+
+function sameNames(names: ReadonlyMap<string, string>, customers: readonly ReportParty[]): boolean {
+  const now = namesOf(customers);
+  if (now.size !== names.size) return false;
+  for (const [id, name] of now) if (names.get(id) !== name) return false;
+  return true;
 }
 
 /** Each entry's row per bucket: an entry never changes, so a new as-of day makes no new rows for it. */
