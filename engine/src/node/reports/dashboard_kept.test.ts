@@ -558,6 +558,12 @@ describe("the kept receivables", () => {
     dataset = datasetOf(later);
     drain(kept.refresh(dataset));
     expectAsTheReport(kept, dataset);
+    // The same orders again: paid a little more, then in full (its entry goes).
+    for (const paid of [12, 13, 111]) {
+      dataset = datasetOf(later.map((o) => (o.id === "so-11" ? { ...o, paid } : o)));
+      drain(kept.refresh(dataset));
+      expectAsTheReport(kept, dataset);
+    }
     // A new customer list: a balance written (the names as they were), then a name changed.
     for (const customers of [named("Mteja Mmoja", 12.5), named("Mteja Mpya", 12.5)]) {
       dataset = datasetOf(later, customers);

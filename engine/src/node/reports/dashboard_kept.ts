@@ -366,6 +366,8 @@ export class KeptReceivables {
   private invoicesOf = new Map<string, ReportInvoice[]>();
   private invoicePlace = new Map<ReportInvoice, number>();
   private entries = new Map<object, AgingEntry>();
+  /** The order object each order's own entry is kept under, by order id. */
+  private entryOrders = new Map<string, ReportSalesOrder>();
   private dated: AgingEntry[] = [];
   private overdue: AgingEntry[] = [];
   private dataset: ReportDataset | null = null;
@@ -492,11 +494,16 @@ export class KeptReceivables {
         take(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
       if (++n % (piece * 4) === 0) yield;
     }
+    const entryOrders = new Map<string, ReportSalesOrder>();
     for (const { o } of this.orders.values()) {
-      if (isSale(o.status) && !this.invoiced.has(o.id))
-        take(o, this.entryOf(o, this.orderFields(o), o.total, o.paid));
+      if (isSale(o.status) && !this.invoiced.has(o.id)) {
+        const entry = this.entryOf(o, this.orderFields(o), o.total, o.paid);
+        take(o, entry);
+        if (entry !== null) entryOrders.set(o.id, o);
+      }
       if (++n % (piece * 4) === 0) yield;
     }
+    this.entryOrders = entryOrders;
     const all = [...entries.values()];
     const before = this.entries;
     this.entries = entries;
@@ -530,16 +537,18 @@ export class KeptReceivables {
         fresh.push(entry);
       }
     };
-    // An order's entry is kept under the order object it came from.
-    const byId = new Map<string, object>();
-    for (const source of this.entries.keys())
-      if (!this.invoicePlace.has(source as ReportInvoice)) byId.set((source as ReportSalesOrder).id, source);
     for (const id of touched) {
-      const old = byId.get(id);
-      if (old) put(old, null);
+      const old = this.entryOrders.get(id);
+      if (old) {
+        put(old, null);
+        this.entryOrders.delete(id);
+      }
       const o = this.orders.get(id)?.o;
-      if (o && isSale(o.status) && !this.invoiced.has(id))
-        put(o, this.entryOf(o, this.orderFields(o), o.total, o.paid));
+      if (o && isSale(o.status) && !this.invoiced.has(id)) {
+        const entry = this.entryOf(o, this.orderFields(o), o.total, o.paid);
+        put(o, entry);
+        if (entry !== null) this.entryOrders.set(id, o);
+      }
       for (const inv of this.invoicesOf.get(id) ?? [])
         if (isOwingInvoice(inv.status))
           put(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
