@@ -24,7 +24,7 @@ import {
   type DashboardRange,
   type DashboardTypes,
 } from "../../reports/dashboard_model.ts";
-import { payablesAgingJson } from "../../reports/aging_report.ts";
+import { payablesAgingJson, receivablesAgingJson } from "../../reports/aging_report.ts";
 import { isDeleted, isSale } from "../../reports/order_rules.ts";
 import {
   readInvoice,
@@ -676,7 +676,12 @@ export function fullDashboardFigures(
   const dataset = storeDataset(sql, rows, read, new KeptTables(sql, rows));
   const keeper = new Keeper();
   drain(keeper.refresh(dataset));
-  return dashboardAnswerText(hostModel(dataset, range, now, new Remembered(), keeper), dataset);
+  // The receivables from the aging report itself, so the kept entries' as-of reads are checked.
+  const sources: DashboardSources<HostTypes> = {
+    ...hostSources(dataset, new Remembered(), keeper),
+    receivablesAging: (asOf) => agingView(receivablesAgingJson(dataset, asOf)),
+  };
+  return dashboardAnswerText(buildDashboardModel<HostTypes>(sources, range, now), dataset);
 }
 
 /** How many orders the last refresh of the store's kept results figured. */

@@ -10,7 +10,11 @@ import { buildRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cach
 import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
-import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
+import type { ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { drain, KeptReceivables } from "./dashboard_kept.ts";
+import { receivablesAgingJson } from "../../reports/aging_report.ts";
+import { jsonRecord } from "../../reports/report_json.ts";
+import { writeJson, type JsonNumber, type JsonObject } from "../../json.ts";
 
 // The kept road (results kept per order and per document, brought up to date from what a
 // commit changed) must answer exactly what a pass over every record answers.
@@ -267,6 +271,11 @@ const changes: ReadonlyArray<
     (n) => n === 0,
   ],
   [
+    "a customer's balance written, the name kept",
+    () => save("customers", { id: "c-2", name: "Customer 2", phone: "", balance: 4321.5 }),
+    (n) => n === 0,
+  ],
+  [
     "a customer renamed",
     () => save("customers", { id: "c-1", name: "Mteja Mpya", phone: "", balance: 3 }),
     (n) => n === 0,
@@ -431,5 +440,135 @@ describe("the home's own rows", () => {
     const touched = new Set(["so-5", "so-6", "so-7", "so-8", "so-new"]);
     const byId = new Map(first.orders.map((o) => [o.id, o]));
     for (const o of after.orders) expect(o === byId.get(o.id), o.id).toBe(!touched.has(o.id));
+  });
+});
+
+describe("the kept receivables", () => {
+  const order = (i: number, date: string, terms: string, total: number, paid: number): ReportSalesOrder => ({
+    id: `so-${i}`,
+    number: `SO-${i % 4}`, // numbers repeat, so the date and the list order decide ties
+    date,
+    createdAt: `${date || "2026-01-01"}T08:00:00Z`,
+    customerId: `c-${i % 3}`,
+    customer: `Customer ${i % 3}`,
+    status: i % 5 === 4 ? "draft" : "paid",
+    subtotal: total,
+    tax: 0,
+    freight: 0,
+    total,
+    paid,
+    invoiced: 0,
+    salesRep: "",
+    terms,
+    remarks: "",
+    salesRepId: null,
+    taxCodeId: null,
+    taxLabel: null,
+    taxMode: null,
+    taxRatePercent: null,
+    taxCode: null,
+    taxCodeName: null,
+    deletedAt: null,
+    lines: [],
+  });
+  const termsOf = ["Net 30", "Net 7", "POS receipt", "Net 60"];
+  const orders = Array.from({ length: 40 }, (_, i) =>
+    order(
+      i,
+      i % 13 === 5 ? "" : day(380 + ((i * 7) % 40)),
+      termsOf[i % 4],
+      100 + i,
+      i % 6 === 0 ? 100 + i : i,
+    ),
+  );
+  const invoices = Array.from({ length: 8 }, (_, v) => ({
+    id: `inv-${v}`,
+    number: `INV-${v % 3}`,
+    date: v === 3 ? "" : day(395 + v * 3),
+    customerId: `c-${v % 3}`,
+    salesOrderId: v % 2 === 0 ? `so-${v + 1}` : null,
+    status: "sent",
+    total: 500 + v,
+    paid: v,
+  }));
+  const named = (name: string, balance = 0) => [{ id: "c-1", name, phone: "", balance }];
+  const datasetOf = (salesOrders: readonly ReportSalesOrder[], customers = named("Mteja Mmoja")) =>
+    ({
+      ...Object.fromEntries(
+        ["saleOrigins", "workspaceTerminals", "products", "suppliers", "purchaseOrders"]
+          .concat(["customerPayments", "supplierPayments", "stockMovements", "timeEntries", "taxCodes"])
+          .map((k) => [k, []]),
+      ),
+      salesOrders,
+      customers,
+      invoices,
+      currency: "TZS",
+      registrationNumber: "",
+    }) as unknown as ReportDataset;
+  // Before every document, on documents' own days and due days, between and long after them.
+  const asOfDays = [
+    "2026-01-01",
+    day(380),
+    day(387),
+    day(395),
+    day(404),
+    day(410),
+    day(419),
+    day(430),
+    "2026-09-30",
+  ];
+
+  function expectAsTheReport(kept: KeptReceivables, dataset: ReportDataset): void {
+    for (const asOf of asOfDays) {
+      const report = receivablesAgingJson(dataset, asOf);
+      const rows = (report.get("rows") as JsonObject[]).map((r) =>
+        [
+          "partyId",
+          "partyName",
+          "balance",
+          "current",
+          "days1To30",
+          "days31To60",
+          "days61To90",
+          "daysOver90",
+        ].map((k) => (typeof r.get(k) === "string" ? r.get(k) : (r.get(k) as JsonNumber).value)),
+      );
+      const answer = kept.asOf(asOf);
+      expect(
+        answer.rows.map((r) => Object.values(r)),
+        asOf,
+      ).toEqual(rows);
+      expect(writeJson(answer.json), asOf).toBe(
+        writeJson(jsonRecord({ asOfDate: asOf, summary: report.get("summary")! })),
+      );
+    }
+  }
+
+  it("give, as of any day, the aging report's rows in its order, also after orders change", () => {
+    const kept = new KeptReceivables();
+    let dataset = datasetOf(orders);
+    drain(kept.refresh(dataset));
+    expectAsTheReport(kept, dataset);
+    // A payment, a re-dated order, one gone undated and a new sale: only orders move.
+    const changed = orders.map((o, i) =>
+      i === 3 ? { ...o, paid: 1 } : i === 8 ? { ...o, date: day(419) } : i === 9 ? { ...o, date: "" } : o,
+    );
+    changed.push(order(41, day(404), "Net 7", 77, 0));
+    const later = changed.filter((_, i) => i !== 10);
+    dataset = datasetOf(later);
+    drain(kept.refresh(dataset));
+    expectAsTheReport(kept, dataset);
+    // The same orders again: paid a little more, then in full (its entry goes).
+    for (const paid of [12, 13, 111]) {
+      dataset = datasetOf(later.map((o) => (o.id === "so-11" ? { ...o, paid } : o)));
+      drain(kept.refresh(dataset));
+      expectAsTheReport(kept, dataset);
+    }
+    // A new customer list: a balance written (the names as they were), then a name changed.
+    for (const customers of [named("Mteja Mmoja", 12.5), named("Mteja Mpya", 12.5)]) {
+      dataset = datasetOf(later, customers);
+      drain(kept.refresh(dataset));
+      expectAsTheReport(kept, dataset);
+    }
   });
 });

@@ -366,9 +366,14 @@ export class KeptReceivables {
   private invoicesOf = new Map<string, ReportInvoice[]>();
   private invoicePlace = new Map<ReportInvoice, number>();
   private entries = new Map<object, AgingEntry>();
+  /** The order object each order's own entry is kept under, by order id. */
+  private entryOrders = new Map<string, ReportSalesOrder>();
   private dated: AgingEntry[] = [];
   private overdue: AgingEntry[] = [];
   private dataset: ReportDataset | null = null;
+  /** Each entry's place in `dated` and the undated entries, made once per `dated` for the as-of reads. */
+  private datedIndex: { of: AgingEntry[]; place: Map<AgingEntry, number>; undated: AgingEntry[] } | null =
+    null;
   /** Moves whenever the kept entries (so any as-of answer) may have changed. */
   version = 0;
 
@@ -429,7 +434,11 @@ export class KeptReceivables {
       dataset.customers === this.customers
     )
       return;
-    const whole = dataset.invoices !== this.invoices || dataset.customers !== this.customers;
+    // A customer list that moved but named everyone as before (a balance written by a sale)
+    // leaves every entry as it was.
+    const whole =
+      dataset.invoices !== this.invoices ||
+      (dataset.customers !== this.customers && !sameNames(this.names, dataset.customers));
     const seen = ++this.seen;
     // Which live orders came, went or changed.
     const touched = new Set<string>();
@@ -461,7 +470,7 @@ export class KeptReceivables {
   }
 
   private *rebuild(dataset: ReportDataset): Refresh {
-    this.names = new Map(dataset.customers.map((c) => [c.id, c.name]));
+    this.names = namesOf(dataset.customers);
     this.invoiced = new Set();
     this.invoicesOf = new Map();
     this.invoicePlace = new Map();
@@ -485,11 +494,16 @@ export class KeptReceivables {
         take(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
       if (++n % (piece * 4) === 0) yield;
     }
+    const entryOrders = new Map<string, ReportSalesOrder>();
     for (const { o } of this.orders.values()) {
-      if (isSale(o.status) && !this.invoiced.has(o.id))
-        take(o, this.entryOf(o, this.orderFields(o), o.total, o.paid));
+      if (isSale(o.status) && !this.invoiced.has(o.id)) {
+        const entry = this.entryOf(o, this.orderFields(o), o.total, o.paid);
+        take(o, entry);
+        if (entry !== null) entryOrders.set(o.id, o);
+      }
       if (++n % (piece * 4) === 0) yield;
     }
+    this.entryOrders = entryOrders;
     const all = [...entries.values()];
     const before = this.entries;
     this.entries = entries;
@@ -523,16 +537,18 @@ export class KeptReceivables {
         fresh.push(entry);
       }
     };
-    // An order's entry is kept under the order object it came from.
-    const byId = new Map<string, object>();
-    for (const source of this.entries.keys())
-      if (!this.invoicePlace.has(source as ReportInvoice)) byId.set((source as ReportSalesOrder).id, source);
     for (const id of touched) {
-      const old = byId.get(id);
-      if (old) put(old, null);
+      const old = this.entryOrders.get(id);
+      if (old) {
+        put(old, null);
+        this.entryOrders.delete(id);
+      }
       const o = this.orders.get(id)?.o;
-      if (o && isSale(o.status) && !this.invoiced.has(id))
-        put(o, this.entryOf(o, this.orderFields(o), o.total, o.paid));
+      if (o && isSale(o.status) && !this.invoiced.has(id)) {
+        const entry = this.entryOf(o, this.orderFields(o), o.total, o.paid);
+        put(o, entry);
+        if (entry !== null) this.entryOrders.set(id, o);
+      }
       for (const inv of this.invoicesOf.get(id) ?? [])
         if (isOwingInvoice(inv.status))
           put(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
@@ -568,26 +584,21 @@ export class KeptReceivables {
     const rows: DashboardAgingRowShape[] = [];
     const row = (e: AgingEntry, bucket: number): DashboardAgingRowShape => {
       sums[bucket] += e.balance;
-      const amount = amountOfCents(e.balance);
-      return {
-        partyId: e.partyId,
-        partyName: e.partyName,
-        balance: amount,
-        current: bucket === 0 ? amount : 0,
-        days1To30: bucket === 1 ? amount : 0,
-        days31To60: bucket === 2 ? amount : 0,
-        days61To90: bucket === 3 ? amount : 0,
-        daysOver90: bucket === 4 ? amount : 0,
-      };
+      return agingRowOf(e, bucket);
     };
-    for (const e of this.overdue) {
+    // Overdue runs by due day, so the overdue rows are its head and the rest may be current.
+    let i = 0;
+    for (; i < this.overdue.length; i++) {
+      const e = this.overdue[i];
       if (e.due! >= asOf) break;
       rows.push(row(e, bucketOf(asOf - e.due!)));
     }
-    for (const e of this.dated) {
-      if ((e.day !== null && e.day > asOf) || (e.due !== null && e.due < asOf)) continue;
-      rows.push(row(e, 0));
-    }
+    // Current: the undated, and the dated not yet due whose day has come, in date order.
+    const { place, undated } = this.indexOfDated();
+    const current = [...undated];
+    for (; i < this.overdue.length; i++) if (this.overdue[i].day! <= asOf) current.push(this.overdue[i]);
+    current.sort((a, b) => place.get(a)! - place.get(b)!);
+    for (const e of current) rows.push(row(e, 0));
     const json = jsonRecord({
       asOfDate,
       summary: jsonRecord({
@@ -601,4 +612,49 @@ export class KeptReceivables {
     });
     return { json, rows };
   }
+
+  private indexOfDated(): { place: Map<AgingEntry, number>; undated: AgingEntry[] } {
+    if (this.datedIndex?.of !== this.dated) {
+      const place = new Map<AgingEntry, number>();
+      const undated: AgingEntry[] = [];
+      this.dated.forEach((e, i) => {
+        place.set(e, i);
+        if (e.due === null) undated.push(e);
+      });
+      this.datedIndex = { of: this.dated, place, undated };
+    }
+    return this.datedIndex;
+  }
+}
+
+function namesOf(customers: readonly ReportParty[]): Map<string, string> {
+  return new Map(customers.map((c) => [c.id, c.name]));
+}
+
+function sameNames(names: ReadonlyMap<string, string>, customers: readonly ReportParty[]): boolean {
+  const now = namesOf(customers);
+  if (now.size !== names.size) return false;
+  for (const [id, name] of now) if (names.get(id) !== name) return false;
+  return true;
+}
+
+/** Each entry's row per bucket: an entry never changes, so a new as-of day makes no new rows for it. */
+const agingRows = new WeakMap<AgingEntry, DashboardAgingRowShape[]>();
+
+function agingRowOf(e: AgingEntry, bucket: number): DashboardAgingRowShape {
+  let byBucket = agingRows.get(e);
+  if (!byBucket) agingRows.set(e, (byBucket = []));
+  const known = byBucket[bucket];
+  if (known) return known;
+  const amount = amountOfCents(e.balance);
+  return (byBucket[bucket] = {
+    partyId: e.partyId,
+    partyName: e.partyName,
+    balance: amount,
+    current: bucket === 0 ? amount : 0,
+    days1To30: bucket === 1 ? amount : 0,
+    days31To60: bucket === 2 ? amount : 0,
+    days61To90: bucket === 3 ? amount : 0,
+    daysOver90: bucket === 4 ? amount : 0,
+  });
 }
