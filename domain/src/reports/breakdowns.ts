@@ -7,7 +7,7 @@
  * in the engine's own reports. Windows are two "yyyy-MM-dd" texts compared by character code,
  * both ends inclusive; an empty end is open.
  */
-import { documentDay } from "../documents/document_day.ts";
+import { documentDayReader } from "./document_days.ts";
 
 // What the breakdowns read of the report dataset; the app's dataset satisfies these shapes.
 
@@ -429,6 +429,7 @@ function financialOrderFacts(dataset: BreakdownDataset): OrderFacts {
   const orders = dataset.salesOrders;
   const days = new Array<string | null>(orders.length);
   const costs = new Float64Array(orders.length);
+  const documentDay = documentDayReader();
   for (let i = 0; i < orders.length; i++) {
     const order = orders[i]!;
     if (!live(order) || order.status === "cancelled") {
@@ -448,6 +449,7 @@ function financialOrderFacts(dataset: BreakdownDataset): OrderFacts {
 function customerPaymentDays(payments: readonly BreakdownCustomerPayment[]): readonly string[] {
   let days = paymentDays.get(payments);
   if (days === undefined) {
+    const documentDay = documentDayReader();
     days = payments.map((p) => _day(documentDay(p.date, p.createdAt)));
     paymentDays.set(payments, days);
   }
