@@ -479,6 +479,30 @@ describe("the inventory report", () => {
     expect(report.movements).toHaveLength(4);
     expect(report.lowStock).toHaveLength(1);
   });
+
+  it("sums seeded movement types as trimming each movement's type would", () => {
+    let state = 7;
+    const next = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const texts = ["sale", " sale", "sale ", "Sale", "", "  ", "receipt", "adjust", "other"];
+    const movements = Array.from({ length: 5000 }, (_, i) => {
+      // Runs of one type text, broken at random, with each text also built afresh.
+      const text = texts[Math.floor((i % 7 === 0 ? next() : (i >> 6) / 80) * texts.length) % texts.length]!;
+      return move("2024-03-05", [...text].join(""), Math.round((next() - 0.5) * 20), Math.round(next() * 100) / 4);
+    });
+    const sums = new Map<string, { type: string; count: number; quantityIn: number; quantityOut: number; value: number }>();
+    for (const m of movements) {
+      const type = m.type.trim() === "" ? "other" : m.type.trim();
+      const row = sums.get(type) ?? { type, count: 0, quantityIn: 0, quantityOut: 0, value: 0 };
+      row.count += 1;
+      if (m.qty >= 0) row.quantityIn += m.qty;
+      else row.quantityOut -= m.qty;
+      row.value += m.qty * m.unitCost;
+      sums.set(type, row);
+    }
+    const report = buildInventoryReport({ valuation: [], lowStock: [], movements }, "", "");
+    expect(new Map(report.movementTypes.map((r) => [r.type, r]))).toEqual(sums);
+    expect(report.movementTypes.map((r) => r.count)).toEqual([...sums.values()].map((r) => r.count).sort((a, b) => b - a));
+  });
 });
 
 describe("aging by party", () => {

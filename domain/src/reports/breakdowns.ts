@@ -725,15 +725,29 @@ export function buildInventoryReport<
   }
   const movements =
     from === "" && to === "" ? lists.movements : lists.movements.filter((m) => _inWindow(m.date, from, to));
-  const types = new Map<string, { count: number; in: number; out: number; value: number }>();
+  type TypeSums = { count: number; in: number; out: number; value: number };
+  const types = new Map<string, TypeSums>();
+  // A million movements carry a handful of type texts, mostly in runs: each text is trimmed once
+  // and a run reuses its group without a lookup.
+  const byText = new Map<string, TypeSums>();
+  let lastType: string | null = null;
+  let group: TypeSums | undefined;
   for (const m of movements) {
-    const key = m.type.trim() === "" ? "other" : m.type.trim();
-    let group = types.get(key);
-    if (group === undefined) types.set(key, (group = { count: 0, in: 0, out: 0, value: 0 }));
-    group.count += 1;
-    if (m.qty >= 0) group.in += m.qty;
-    else group.out -= m.qty;
-    group.value += m.qty * m.unitCost;
+    if (m.type !== lastType) {
+      lastType = m.type;
+      group = byText.get(lastType);
+      if (group === undefined) {
+        const key = lastType.trim() === "" ? "other" : lastType.trim();
+        group = types.get(key);
+        if (group === undefined) types.set(key, (group = { count: 0, in: 0, out: 0, value: 0 }));
+        byText.set(lastType, group);
+      }
+    }
+    const sums = group!;
+    sums.count += 1;
+    if (m.qty >= 0) sums.in += m.qty;
+    else sums.out -= m.qty;
+    sums.value += m.qty * m.unitCost;
   }
   return {
     valuation: lists.valuation,
