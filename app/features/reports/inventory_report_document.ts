@@ -142,7 +142,9 @@ export function buildInventoryReportDocument({
 }: InventoryReportDocumentArgs): ReportDocument {
   const lists = inventoryEngineLists(data);
   // The range is cut here by halving; the breakdown then takes the cut list whole.
-  const r = buildInventoryReport({ ...lists, movements: movementsInRange(lists.movements, range.from, range.to) }, "", "");
+  const cut = movementsInRange(lists.movements, range.from, range.to);
+  const whole = cut === lists.movements;
+  const r = buildInventoryReport({ ...lists, movements: cut, movementsAnyOrder: whole ? data.stockMovements : undefined }, "", "");
   return inventoryDocumentOf(r, { translations, currency, rangeLabel });
 }
 

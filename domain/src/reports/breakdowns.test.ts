@@ -503,6 +503,22 @@ describe("the inventory report", () => {
     expect(new Map(report.movementTypes.map((r) => [r.type, r]))).toEqual(sums);
     expect(report.movementTypes.map((r) => r.count)).toEqual([...sums.values()].map((r) => r.count).sort((a, b) => b - a));
   });
+
+  // The newest-first list and the same movements reversed; fractions and sums past the safe range
+  // come out differently in the two orders, so those must be summed newest first.
+  it.each([
+    ["whole quantities and values", [3, -1, 7, -2, 5].map((q, i) => move("2024-03-05", i % 2 ? "sale" : "receipt", q, 900 + i)), false],
+    ["fractional costs", [0.1, 0.2, 0.3].map((c) => move("2024-03-05", "sale", 1, c)), true],
+    ["sums past the safe range", [2 ** 53, 1, -(2 ** 53)].map((c) => move("2024-03-05", "sale", Math.sign(c), Math.abs(c))), true],
+  ])("sums the types of %s as the newest-first walk does", (_case, movements, orderMatters) => {
+    const lists = { valuation: [], lowStock: [], movements };
+    const inOrder = buildInventoryReport(lists, "", "").movementTypes;
+    const reversed = buildInventoryReport({ ...lists, movements: [...movements].reverse() }, "", "").movementTypes;
+    expect(reversed.some((r, i) => !Object.is(r.value, inOrder[i]!.value))).toBe(orderMatters);
+    expect(buildInventoryReport({ ...lists, movementsAnyOrder: [...movements].reverse() }, "", "").movementTypes).toEqual(
+      inOrder,
+    );
+  });
 });
 
 describe("aging by party", () => {
