@@ -239,6 +239,26 @@ describe("the inventory page's own road", () => {
     );
     expect(inventoryEngineLists(shop).movements).toEqual(engineLists.movements);
   });
+
+  // Whole quantities and costs, whose all-time sums are taken over the dataset's own order.
+  const wholeShop = buildReportDataset({
+    ...sources,
+    stockMovements: Array.from({ length: 400 }, (_, i) =>
+      testRecord(stockMovementEntityCodec, `w-${i}`, {
+        date: pick(next, dates), created_at: pick(next, created), type: pick(next, ["sale", " sale", "receipt", ""]),
+        qty: pick(next, [-4, 0, -0, 10, 3]), unit_cost: pick(next, [0, -0, 7, 900]), product_id: `p-${i % 9}`,
+        number: `WM-${i}`, deleted_at: i % 40 === 0 ? "2024-03-06T00:00:00Z" : null,
+      }),
+    ),
+  });
+
+  it.each(ranges)("sums whole movements of $from – $to as the engine's list does", (range) => {
+    const engineLists = { valuation: [], lowStock: [], movements: buildStockMovementReport(wholeShop) };
+    const page = { translations: sw, currency: "TZS", rangeLabel: "Range" };
+    expect(tableOf(buildInventoryReportDocument({ ...page, data: wholeShop, range }), "Mabadiliko kwa aina")).toEqual(
+      tableOf(inventoryDocumentOf(buildInventoryReport(engineLists, range.from, range.to), page), "Mabadiliko kwa aina"),
+    );
+  });
 });
 
 describe("the aging document", () => {

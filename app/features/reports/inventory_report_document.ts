@@ -43,14 +43,20 @@ export function newestMovementsFirst(movements: readonly ReportStockMovement[]):
   const dayOf = new Map<string, number>();
   const days: string[] = [];
   const dayIndex = new Int32Array(n);
+  // Whether a day is newest first already is seen here, in the list's own order: its movements
+  // keep that order in the output, and reading them placed would jump about memory.
+  const lastCreated: string[] = [];
+  const outOfOrder: boolean[] = [];
   for (let i = 0; i < n; i++) {
-    const date = movements[i]!.date;
+    const { date, createdAt } = movements[i]!;
     let d = dayOf.get(date);
     if (d === undefined) {
       d = days.length;
       dayOf.set(date, d);
       days.push(date);
-    }
+      outOfOrder.push(false);
+    } else if (!(lastCreated[d]! >= createdAt)) outOfOrder[d] = true;
+    lastCreated[d] = createdAt;
     dayIndex[i] = d;
   }
   const order = days.map((_, d) => d).sort((a, b) => byText(days[b]!, days[a]!));
@@ -68,9 +74,7 @@ export function newestMovementsFirst(movements: readonly ReportStockMovement[]):
   at = 0;
   for (const d of order) {
     const end = at + start[d + 1]!;
-    let sorted = true;
-    for (let i = at + 1; i < end && sorted; i++) sorted = out[i - 1]!.createdAt >= out[i]!.createdAt;
-    if (!sorted) {
+    if (outOfOrder[d]!) {
       const day = out.slice(at, end).sort((a, b) => byText(b.createdAt, a.createdAt));
       for (let i = 0; i < day.length; i++) out[at + i] = day[i]!;
     }
@@ -138,7 +142,9 @@ export function buildInventoryReportDocument({
 }: InventoryReportDocumentArgs): ReportDocument {
   const lists = inventoryEngineLists(data);
   // The range is cut here by halving; the breakdown then takes the cut list whole.
-  const r = buildInventoryReport({ ...lists, movements: movementsInRange(lists.movements, range.from, range.to) }, "", "");
+  const cut = movementsInRange(lists.movements, range.from, range.to);
+  const whole = cut === lists.movements;
+  const r = buildInventoryReport({ ...lists, movements: cut, movementsAnyOrder: whole ? data.stockMovements : undefined }, "", "");
   return inventoryDocumentOf(r, { translations, currency, rangeLabel });
 }
 

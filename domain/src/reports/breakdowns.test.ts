@@ -479,6 +479,46 @@ describe("the inventory report", () => {
     expect(report.movements).toHaveLength(4);
     expect(report.lowStock).toHaveLength(1);
   });
+
+  it("sums seeded movement types as trimming each movement's type would", () => {
+    let state = 7;
+    const next = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const texts = ["sale", " sale", "sale ", "Sale", "", "  ", "receipt", "adjust", "other"];
+    const movements = Array.from({ length: 5000 }, (_, i) => {
+      // Runs of one type text, broken at random, with each text also built afresh.
+      const text = texts[Math.floor((i % 7 === 0 ? next() : (i >> 6) / 80) * texts.length) % texts.length]!;
+      return move("2024-03-05", [...text].join(""), Math.round((next() - 0.5) * 20), Math.round(next() * 100) / 4);
+    });
+    const sums = new Map<string, { type: string; count: number; quantityIn: number; quantityOut: number; value: number }>();
+    for (const m of movements) {
+      const type = m.type.trim() === "" ? "other" : m.type.trim();
+      const row = sums.get(type) ?? { type, count: 0, quantityIn: 0, quantityOut: 0, value: 0 };
+      row.count += 1;
+      if (m.qty >= 0) row.quantityIn += m.qty;
+      else row.quantityOut -= m.qty;
+      row.value += m.qty * m.unitCost;
+      sums.set(type, row);
+    }
+    const report = buildInventoryReport({ valuation: [], lowStock: [], movements }, "", "");
+    expect(new Map(report.movementTypes.map((r) => [r.type, r]))).toEqual(sums);
+    expect(report.movementTypes.map((r) => r.count)).toEqual([...sums.values()].map((r) => r.count).sort((a, b) => b - a));
+  });
+
+  // The newest-first list and the same movements reversed; fractions and sums past the safe range
+  // come out differently in the two orders, so those must be summed newest first.
+  it.each([
+    ["whole quantities and values", [3, -1, 7, -2, 5].map((q, i) => move("2024-03-05", i % 2 ? "sale" : "receipt", q, 900 + i)), false],
+    ["fractional costs", [0.1, 0.2, 0.3].map((c) => move("2024-03-05", "sale", 1, c)), true],
+    ["sums past the safe range", [2 ** 53, 1, -(2 ** 53)].map((c) => move("2024-03-05", "sale", Math.sign(c), Math.abs(c))), true],
+  ])("sums the types of %s as the newest-first walk does", (_case, movements, orderMatters) => {
+    const lists = { valuation: [], lowStock: [], movements };
+    const inOrder = buildInventoryReport(lists, "", "").movementTypes;
+    const reversed = buildInventoryReport({ ...lists, movements: [...movements].reverse() }, "", "").movementTypes;
+    expect(reversed.some((r, i) => !Object.is(r.value, inOrder[i]!.value))).toBe(orderMatters);
+    expect(buildInventoryReport({ ...lists, movementsAnyOrder: [...movements].reverse() }, "", "").movementTypes).toEqual(
+      inOrder,
+    );
+  });
 });
 
 describe("aging by party", () => {

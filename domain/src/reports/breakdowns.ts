@@ -7,7 +7,7 @@
  * in the engine's own reports. Windows are two "yyyy-MM-dd" texts compared by character code,
  * both ends inclusive; an empty end is open.
  */
-import { documentDay } from "../documents/document_day.ts";
+import { documentDayReader } from "./document_days.ts";
 
 // What the breakdowns read of the report dataset; the app's dataset satisfies these shapes.
 
@@ -429,6 +429,7 @@ function financialOrderFacts(dataset: BreakdownDataset): OrderFacts {
   const orders = dataset.salesOrders;
   const days = new Array<string | null>(orders.length);
   const costs = new Float64Array(orders.length);
+  const documentDay = documentDayReader();
   for (let i = 0; i < orders.length; i++) {
     const order = orders[i]!;
     if (!live(order) || order.status === "cancelled") {
@@ -448,6 +449,7 @@ function financialOrderFacts(dataset: BreakdownDataset): OrderFacts {
 function customerPaymentDays(payments: readonly BreakdownCustomerPayment[]): readonly string[] {
   let days = paymentDays.get(payments);
   if (days === undefined) {
+    const documentDay = documentDayReader();
     days = payments.map((p) => _day(documentDay(p.date, p.createdAt)));
     paymentDays.set(payments, days);
   }
@@ -672,6 +674,8 @@ export interface InventoryEngineLists<
   readonly lowStock: readonly L[];
   /** Newest first, as the engine lists them. */
   readonly movements: readonly M[];
+  /** The same movements in any order (the dataset's own is quicker to walk), for all-time sums. */
+  readonly movementsAnyOrder?: readonly StockMovementRow[];
 }
 
 export interface InventoryCategoryRow {
@@ -703,6 +707,50 @@ export interface InventoryReport<
   readonly movements: readonly M[];
 }
 
+interface TypeSums {
+  count: number;
+  in: number;
+  out: number;
+  value: number;
+}
+
+/** Movement sums by trimmed type; null when `exact` and a sum could be rounded on the way. */
+function typeSums(movements: readonly StockMovementRow[], exact = false): Map<string, TypeSums> | null {
+  const types = new Map<string, TypeSums>();
+  // A million movements carry a handful of type texts, mostly in runs: each text is trimmed once
+  // and a run reuses its group without a lookup.
+  const byText = new Map<string, TypeSums>();
+  let lastType: string | null = null;
+  let group: TypeSums | undefined;
+  let magnitude = 0;
+  for (const m of movements) {
+    if (m.type !== lastType) {
+      lastType = m.type;
+      group = byText.get(lastType);
+      if (group === undefined) {
+        const key = lastType.trim() === "" ? "other" : lastType.trim();
+        group = types.get(key);
+        if (group === undefined) types.set(key, (group = { count: 0, in: 0, out: 0, value: 0 }));
+        byText.set(lastType, group);
+      }
+    }
+    const sums = group!;
+    const value = m.qty * m.unitCost;
+    if (exact) {
+      if (!Number.isInteger(m.qty) || !Number.isInteger(value)) return null;
+      magnitude += Math.abs(m.qty) + Math.abs(value);
+    }
+    sums.count += 1;
+    if (m.qty >= 0) sums.in += m.qty;
+    else sums.out -= m.qty;
+    sums.value += value;
+  }
+  return exact && magnitude > Number.MAX_SAFE_INTEGER ? null : types;
+}
+
+const exactTypeSums = (movements: readonly StockMovementRow[]) => typeSums(movements, true);
+const inOrderTypeSums = (movements: readonly StockMovementRow[]) => typeSums(movements)!;
+
 export function buildInventoryReport<
   V extends InventoryValuationRow,
   L extends LowStockRow,
@@ -723,16 +771,10 @@ export function buildInventoryReport<
   }
   const movements =
     from === "" && to === "" ? lists.movements : lists.movements.filter((m) => _inWindow(m.date, from, to));
-  const types = new Map<string, { count: number; in: number; out: number; value: number }>();
-  for (const m of movements) {
-    const key = m.type.trim() === "" ? "other" : m.type.trim();
-    let group = types.get(key);
-    if (group === undefined) types.set(key, (group = { count: 0, in: 0, out: 0, value: 0 }));
-    group.count += 1;
-    if (m.qty >= 0) group.in += m.qty;
-    else group.out -= m.qty;
-    group.value += m.qty * m.unitCost;
-  }
+  // Whole sums within the safe range come out the same in any order, so the list in memory order
+  // is walked first where one is given; the newest-first walk is for fractions and large sums.
+  const anyOrder = from === "" && to === "" ? lists.movementsAnyOrder : undefined;
+  const types = (anyOrder === undefined ? null : exactTypeSums(anyOrder)) ?? inOrderTypeSums(movements);
   return {
     valuation: lists.valuation,
     categories: [...categories]
