@@ -55,7 +55,7 @@ export async function startTestHost(folders?: TestHostFolders): Promise<TestHost
     dispose: async () => {
       setHostServiceTransport(null);
       await engine.dispose();
-      if (device) await rm(device, { recursive: true, force: true });
+      if (device) await rm(device, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

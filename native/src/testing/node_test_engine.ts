@@ -44,7 +44,8 @@ export async function startNodeTestEngine(
     dispose: async () => {
       await engine.lanHubs.stopAll();
       engine.close();
-      if (!given) await rm(root, { recursive: true, force: true });
+      // A screen's last draft write may still land while the folder goes: retry instead of failing.
+      if (!given) await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
