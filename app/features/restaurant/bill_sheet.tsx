@@ -5,7 +5,7 @@
  * and becomes the message (through the failure sentences) so the sheet is never stuck; a result
  * arriving after the sheet closed is dropped.
  */
-import { createElement, useEffect, useRef, useState } from "react";
+import { createElement, useCallback, useEffect, useRef, useState } from "react";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import type { ProviderContainer } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -724,7 +724,8 @@ function DishList({
     count: dishes.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => dishRowHeight,
-    getItemKey: (i) => dishes[i]!.id,
+    // Kept while the list is: a new key function makes the list measure every row again.
+    getItemKey: useCallback((i: number) => dishes[i]!.id, [dishes]),
     overscan: 6,
     initialRect: { width: 0, height: 240 },
     // A box not laid out yet (or a page without layout) counts as the list's full height.
