@@ -5,7 +5,7 @@
  * and becomes the message (through the failure sentences) so the sheet is never stuck; a result
  * arriving after the sheet closed is dropped.
  */
-import { createElement, useEffect, useRef, useState } from "react";
+import { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import type { ProviderContainer } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -57,7 +57,7 @@ import {
   VoidReasonForm,
   type PortionAnswer,
 } from "./bill/bill_forms.tsx";
-import { dishIndex, shownDishes } from "./bill/dish_index.ts";
+import { dishIndex, shownDishes, type DishIndex } from "./bill/dish_index.ts";
 import { showTablePicker } from "./parked_bills.tsx";
 
 type Reader = Pick<ProviderContainer, "read">;
@@ -308,7 +308,6 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
   useWatch(allRestaurantTablesProvider);
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [search, setSearch] = useState("");
   const [note, setNote] = useState("");
   const [category, setCategory] = useState<string | null>(null);
   const shown = useRef(true);
@@ -325,7 +324,6 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
   let toSend = 0;
   for (const p of totals.lines) toSend += remainingToSend(p.cancelledQuantity, p.quantity, p.sentQuantity);
   const index = dishIndex(products);
-  const dishes = shownDishes(index, category, search);
 
   /** One operation at a time; `closes` closes the sheet when it answers nothing. */
   const run = async (operation: () => Promise<string | null | undefined>, closes = false) => {
@@ -564,20 +562,14 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
     </div>
   );
   const picker = done ? null : (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-      <div style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.6, color: muted }}>{t.addDish}</div>
-      <div style={{ display: "flex", gap: 8 }}>
-        <div style={{ flex: 1 }}>
-          <MvutoTextField
-            dataKey="bill.search"
-            value={search}
-            size="small"
-            placeholder={t.search}
-            keyboardType="search"
-            leadingIcon={<MvutoIcon glyph={mvutoGlyphs.search} size={14} />}
-            onChanged={setSearch}
-          />
-        </div>
+    <DishPicker
+      index={index}
+      category={category}
+      heading={
+        <div style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.6, color: muted }}>{t.addDish}</div>
+      }
+      placeholder={t.search}
+      noteField={
         <div style={{ flex: 1 }}>
           <MvutoTextField
             dataKey="bill.note"
@@ -587,28 +579,34 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
             onChanged={setNote}
           />
         </div>
-      </div>
-      {index.categories.length > 0 && (
-        <div style={{ display: "flex", gap: 6, overflowX: "auto" }}>
-          <MvutoPill
-            dataKey="bill.category.all"
-            label={t.all}
-            selected={category === null}
-            onTap={() => setCategory(null)}
-          />
-          {index.categories.map((c) => (
-            <MvutoPill
-              key={c}
-              dataKey={`bill.category.${c}`}
-              label={c}
-              selected={category === c}
-              onTap={() => setCategory(c)}
-            />
-          ))}
-        </div>
-      )}
-      <DishList dishes={dishes} currency={currency} empty={t.nothingMatches} onAdd={(p) => void addDish(p)} />
-    </div>
+      }
+      categories={
+        <>
+          {index.categories.length > 0 && (
+            <div style={{ display: "flex", gap: 6, overflowX: "auto" }}>
+              <MvutoPill
+                dataKey="bill.category.all"
+                label={t.all}
+                selected={category === null}
+                onTap={() => setCategory(null)}
+              />
+              {index.categories.map((c) => (
+                <MvutoPill
+                  key={c}
+                  dataKey={`bill.category.${c}`}
+                  label={c}
+                  selected={category === c}
+                  onTap={() => setCategory(c)}
+                />
+              ))}
+            </div>
+          )}
+        </>
+      }
+      currency={currency}
+      empty={t.nothingMatches}
+      onAdd={(p) => void addDish(p)}
+    />
   );
   const foot = done ? (
     <div data-key="bill.done" style={{ color: muted }}>
@@ -704,6 +702,56 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
 }
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
+
+/**
+ * The search field and the dishes it shows, with the note field and category pills the sheet
+ * hands in: the search text lives here, so a key redraws the picker, not the whole sheet.
+ */
+function DishPicker({
+  index,
+  category,
+  heading,
+  placeholder,
+  noteField,
+  categories,
+  currency,
+  empty,
+  onAdd,
+}: {
+  readonly index: DishIndex;
+  readonly category: string | null;
+  readonly heading: ReactNode;
+  readonly placeholder: string;
+  readonly noteField: ReactNode;
+  readonly categories: ReactNode;
+  readonly currency: string;
+  readonly empty: string;
+  readonly onAdd: (product: ProductEntity) => void;
+}) {
+  const [search, setSearch] = useState("");
+  const dishes = shownDishes(index, category, search);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      {heading}
+      <div style={{ display: "flex", gap: 8 }}>
+        <div style={{ flex: 1 }}>
+          <MvutoTextField
+            dataKey="bill.search"
+            value={search}
+            size="small"
+            placeholder={placeholder}
+            keyboardType="search"
+            leadingIcon={<MvutoIcon glyph={mvutoGlyphs.search} size={14} />}
+            onChanged={setSearch}
+          />
+        </div>
+        {noteField}
+      </div>
+      {categories}
+      <DishList dishes={dishes} currency={currency} empty={empty} onAdd={onAdd} />
+    </div>
+  );
+}
 const dishRowHeight = 40;
 
 /** The shown dishes in a list at most 240 px tall; only the rows in view are in the page. */
@@ -724,7 +772,8 @@ function DishList({
     count: dishes.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => dishRowHeight,
-    getItemKey: (i) => dishes[i]!.id,
+    // Kept while the list is: a new key function makes the list measure every row again.
+    getItemKey: useCallback((i: number) => dishes[i]!.id, [dishes]),
     overscan: 6,
     initialRect: { width: 0, height: 240 },
     // A box not laid out yet (or a page without layout) counts as the list's full height.

@@ -3,7 +3,7 @@
  * adds the dishes served in the last 30 minutes so one can be recalled. A 30-second tick moves the
  * waited minutes and that window on without any data change.
  */
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useWatch } from "@mvuto/state/react";
 import type { RestaurantKitchenItemEntity } from "@mvuto/native/entities.g";
 import { argbToCss, MvutoPageShell, useMvutoTheme } from "@mvuto/ui";
@@ -18,6 +18,7 @@ import {
 } from "./restaurant_providers.ts";
 import { kitchenBoardItems } from "../pos/ticket_dialogs/kitchen_board_model.ts";
 import { KitchenColumn } from "./kitchen/kitchen_cards.tsx";
+import { followById, type FollowedById } from "./kitchen/followed_by_id.ts";
 
 const servedWindowMs = 1800 * 1000;
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -35,13 +36,22 @@ export function kitchenBoard(items: readonly RestaurantKitchenItemEntity[], now:
   return { active, served };
 }
 
+const noRows: readonly never[] = Object.freeze([]);
+
+/** The rows by id, carried from the last redraw's map by the rows that changed since. */
+function useFollowedById<T extends { readonly id: string }>(rows: readonly T[] | null | undefined) {
+  const kept = useRef<FollowedById<T> | null>(null);
+  kept.current = followById(kept.current, rows ?? noRows);
+  return kept.current.byId;
+}
+
 export function KitchenDisplayScreen() {
   const sw = isSwahili(useL10n());
   const theme = useMvutoTheme();
   const items = useWatch(allRestaurantKitchenItemsProvider).value ?? [];
-  const tables = useWatch(allRestaurantTablesProvider).value ?? [];
-  const bills = useWatch(allRestaurantOrdersProvider).value ?? [];
-  const lines = useWatch(allRestaurantOrderLinesProvider).value;
+  const tableById = useFollowedById(useWatch(allRestaurantTablesProvider).value);
+  const billById = useFollowedById(useWatch(allRestaurantOrdersProvider).value);
+  const lineById = useFollowedById(useWatch(allRestaurantOrderLinesProvider).value);
   const products = useWatch(allProductsProvider).value;
   const [showServed, setShowServed] = useState(false);
   const [now, setNow] = useState(() => Date.now());
@@ -51,7 +61,6 @@ export function KitchenDisplayScreen() {
   }, []);
   // A data change redraws with the time of that change, so a fresh card never reads a stale minute.
   const at = Math.max(now, Date.now());
-  const lineById = useMemo(() => new Map((lines ?? []).map((l) => [l.id, l])), [lines]);
   const productById = useMemo(() => new Map((products ?? []).map((p) => [p.id, p])), [products]);
   const { active, served } = kitchenBoard(items, at);
   const n = active.length;
@@ -100,8 +109,8 @@ export function KitchenDisplayScreen() {
                 status={status}
                 title={heading}
                 items={shown}
-                tables={tables}
-                bills={bills}
+                tables={tableById}
+                bills={billById}
                 lines={lineById}
                 products={productById}
                 now={at}

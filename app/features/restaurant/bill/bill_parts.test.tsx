@@ -206,4 +206,45 @@ describe("the dishes a bill offers", () => {
   ] as const)("in category %j searching %j shows %j", (category, search, ids) => {
     expect(shownDishes(dishIndex(products), category, search).map((p) => p.id)).toEqual(ids);
   });
+
+  it("answers a run of typed and deleted keys as a fresh search of each text would", () => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      product(`p${i}`, `Dish ${i}`, { category: i % 3 === 0 ? "Mains" : "", sku: `S-${(i * 7) % 50}` }),
+    );
+    const fresh = (category: string | null, needle: string) =>
+      dishIndex(many)
+        .dishes.filter(
+          (p) =>
+            (category === null || p.category.trim() === category) &&
+            (p.name.toLowerCase().includes(needle) || p.sku.toLowerCase().includes(needle)),
+        )
+        .map((p) => p.id);
+    const steps: [string | null, string][] = [
+      [null, "1"],
+      [null, "12"],
+      [null, "1"],
+      [null, "14"],
+      [null, "s-1"],
+      [null, ""],
+      [null, "dish 2"],
+      [null, "dish 25"],
+      ["Mains", "dish 2"],
+      ["Mains", "dish"],
+      ["Mains", "3"],
+      [null, "3"],
+      [null, "33"],
+      [null, "3"],
+      [null, " 3 "],
+      [null, "x"],
+      [null, ""],
+    ];
+    const index = dishIndex(many);
+    for (const [category, search] of steps)
+      expect(
+        shownDishes(index, category, search).map((p) => p.id),
+        `${category} ${search}`,
+      ).toEqual(fresh(category, search.trim().toLowerCase()));
+    // Deleting back to a text answered before hands out that same list.
+    expect(shownDishes(index, null, "3")).toBe(shownDishes(index, null, "3"));
+  });
 });

@@ -37,14 +37,45 @@ export function dishIndex(products: readonly ProductEntity[]): DishIndex {
   return index;
 }
 
-/** The dishes of the category (any when none) whose name or SKU holds the search text. */
-export function shownDishes(index: DishIndex, category: string | null, search: string): ProductEntity[] {
+interface Found {
+  readonly needle: string;
+  readonly places: readonly number[];
+  readonly dishes: readonly ProductEntity[];
+}
+
+/** Per index, the category searched and the answers of successively longer search texts. */
+const searches = new WeakMap<DishIndex, { category: string | null; trail: Found[] }>();
+
+/**
+ * The dishes of the category (any when none) whose name or SKU holds the search text. A longer text
+ * holding the one before it filters that one's answer, and a text shortened back to one answered
+ * before gets that answer (the same list), so typing and deleting never go over every dish again.
+ */
+export function shownDishes(
+  index: DishIndex,
+  category: string | null,
+  search: string,
+): readonly ProductEntity[] {
   const needle = search.trim().toLowerCase();
-  const shown: ProductEntity[] = [];
-  for (let i = 0; i < index.dishes.length; i++) {
-    if (category !== null && index.categoryOf[i] !== category) continue;
-    if (needle !== "" && !index.names[i]!.includes(needle) && !index.skus[i]!.includes(needle)) continue;
-    shown.push(index.dishes[i]!);
+  let kept = searches.get(index);
+  if (!kept || kept.category !== category) {
+    const places: number[] = [];
+    for (let i = 0; i < index.dishes.length; i++)
+      if (category === null || index.categoryOf[i] === category) places.push(i);
+    kept = { category, trail: [{ needle: "", places, dishes: places.map((i) => index.dishes[i]!) }] };
+    searches.set(index, kept);
   }
-  return shown;
+  const trail = kept.trail;
+  // The longest answered text the new one starts with; "" always is.
+  let depth = trail.length - 1;
+  while (!needle.startsWith(trail[depth]!.needle)) depth--;
+  trail.length = depth + 1;
+  const from = trail[depth]!;
+  if (from.needle === needle) return from.dishes;
+  const places = from.places.filter(
+    (i) => index.names[i]!.includes(needle) || index.skus[i]!.includes(needle),
+  );
+  const found = { needle, places, dishes: places.map((i) => index.dishes[i]!) };
+  trail.push(found);
+  return found.dishes;
 }

@@ -26,10 +26,10 @@ export enum ChipTone {
 /** Where the dish goes: its table, else its bill's number and channel, else "Unknown". */
 export function _where(
   item: RestaurantKitchenItemEntity,
-  tables: readonly RestaurantTableEntity[],
+  tables: ReadonlyMap<string, RestaurantTableEntity>,
   bill: RestaurantOrderEntity | null,
 ): string {
-  const table = item.tableId === null ? undefined : tables.find((t) => t.id === item.tableId);
+  const table = item.tableId === null ? undefined : tables.get(item.tableId);
   if (table !== undefined) return table.name;
   if (bill !== null) return `${bill.number} · ${bill.channel.replaceAll("_", " ")}`;
   return "Unknown";
@@ -161,6 +161,9 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
         padding: 10,
         borderRadius: 10,
         border: `1px solid ${argbToCss(item.status === "ready" ? theme.colors.primary : theme.colors.border)}`,
+        // Cards scrolled out of view skip layout and paint; a bump moves one card among hundreds.
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 120px",
         background: argbToCss(theme.colors.card),
       }}
     >
@@ -183,8 +186,8 @@ interface ColumnProps {
   readonly status: string;
   readonly title: string;
   readonly items: readonly RestaurantKitchenItemEntity[];
-  readonly tables: readonly RestaurantTableEntity[];
-  readonly bills: readonly RestaurantOrderEntity[];
+  readonly tables: ReadonlyMap<string, RestaurantTableEntity>;
+  readonly bills: ReadonlyMap<string, RestaurantOrderEntity>;
   readonly lines: Parameters<typeof kitchenDish>[1];
   readonly products: Parameters<typeof kitchenDish>[2];
   readonly now: number;
@@ -220,7 +223,6 @@ const KeptTicket = memo(Ticket, sameCard);
 export function KitchenColumn({ status, title, items, tables, bills, lines, products, now }: ColumnProps) {
   const theme = useMvutoTheme();
   const sw = isSwahili(useL10n());
-  const byId = new Map(bills.map((b) => [b.id, b]));
   const empty = sw ? `Hakuna bidhaa za ${title.toLowerCase()}` : `No ${title.toLowerCase()} items`;
   return (
     <div style={{ display: "flex", flexDirection: "column", minHeight: 0, flex: 1, gap: 8, padding: 8 }}>
@@ -248,7 +250,7 @@ export function KitchenColumn({ status, title, items, tables, bills, lines, prod
           <div style={{ textAlign: "center", color: argbToCss(theme.colors.mutedForeground) }}>{empty}</div>
         ) : (
           items.map((item) => {
-            const bill = byId.get(item.restaurantOrderId) ?? null;
+            const bill = bills.get(item.restaurantOrderId) ?? null;
             return (
               <KeptTicket
                 key={item.id}
