@@ -1,11 +1,11 @@
 // The reorder page over a real host with the shop seed: once the owner gives Soda (24 on hand) a
 // reorder point of 30 in the product form, the page lists it 6 short; with the point back under
-// its stock the page has nothing to reorder.
+// its stock the page has nothing to reorder; at 30 again it is listed until 10 more arrive.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
-import { startShopHost } from "./support/shop_seed.ts";
+import { shopLocation, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 
@@ -40,8 +40,27 @@ async function signInIfLocked(page: Page): Promise<void> {
     key(page, "lock.username").waitFor({ timeout: 30_000 }),
     key(page, "product.edit").waitFor({ timeout: 30_000 }),
     key(page, "reorder.grid").waitFor({ timeout: 30_000 }),
+    key(page, "stockAdjustment.product").waitFor({ timeout: 30_000 }),
   ]);
   if ((await key(page, "lock.username").count()) > 0) await signInOnLockScreen(page, team.owner);
+}
+
+async function pick(page: Page, trigger: Locator, label: string): Promise<void> {
+  await trigger.click();
+  await key(page, "select.option").filter({ hasText: label }).first().click();
+}
+
+/** Adds stock of Soda at the shop through the adjustments page. */
+async function receiveSoda(page: Page, quantity: string): Promise<void> {
+  await page.goto(new URL("/app/inventory/adjustments", host.url).href);
+  await signInIfLocked(page);
+  await key(page, "stockAdjustment.product").waitFor({ timeout: 30_000 });
+  await pick(page, key(page, "stockAdjustment.product"), "Soda 500ml");
+  await pick(page, key(page, "stockAdjustment.location"), shopLocation.name);
+  const qty = key(page, "stockAdjustment.qty");
+  await qty.locator("input").or(qty).first().fill(quantity);
+  await key(page, "stockAdjustment.save").click();
+  await expect.poll(() => key(page, "form.status").textContent(), { timeout: 20_000 }).toBe(`Added ${quantity} to Soda 500ml.`);
 }
 
 async function openReorder(page: Page): Promise<void> {
@@ -74,6 +93,15 @@ describe("the reorder page", () => {
     await setReorderPoint(page, "20");
     await openReorder(page);
     await expect.poll(() => page.getByText("Nothing to reorder").count(), { timeout: 30_000 }).toBe(1);
+
+    // The stock, not the point, lifts it this time: 24 + 10 is over 30.
+    await setReorderPoint(page, "30");
+    await openReorder(page);
+    await expect.poll(() => page.getByText("1 products below their reorder point").count(), { timeout: 30_000 }).toBe(1);
+    await receiveSoda(page, "10");
+    await openReorder(page);
+    await expect.poll(() => page.getByText("Nothing to reorder").count(), { timeout: 30_000 }).toBe(1);
+    expect(await key(page, "reorder.grid").innerText()).not.toContain("Soda 500ml");
     expect(errors).toEqual([]);
     await context.close();
   });

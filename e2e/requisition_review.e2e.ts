@@ -195,6 +195,8 @@ describe("requisition review", { timeout: 300_000 }, () => {
     // A: 8 × 500 = 4,000 and 16 % tax; B: 3 × 700 + 4 × 520 = 4,180 and 50 freight.
     await expect.poll(() => page.locator('[data-key^="requisition.preview.total."]').nth(0).textContent()).toMatch(/4,?640/);
     await expect.poll(() => page.locator('[data-key^="requisition.preview.total."]').nth(1).textContent()).toMatch(/4,?230/);
+    const cardSubtotalA = (await page.locator('[data-key^="requisition.preview.subtotal."]').nth(0).textContent())!.trim();
+    const cardTotalA = (await page.locator('[data-key^="requisition.preview.total."]').nth(0).textContent())!.trim();
     expect(await key(page, "requisition.generateOrders").textContent()).toContain("Generate 2 purchase orders");
     await key(page, "requisition.generateOrders").click();
     const openOrder = page.locator('[data-key^="requisition.openOrder."]');
@@ -214,6 +216,25 @@ describe("requisition review", { timeout: 300_000 }, () => {
     // Supplier A's order, in the order form, received in full and paid in full.
     await rows.nth(1).locator('[data-key^="requisition.openOrder."]').click();
     await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/\/app\/purchasing\/orders\/[^/]+$/);
+    // The form holds A's order: its number in the tab, Soda 8 at 500, and the card's sums.
+    await expect.poll(() => key(page, "line.row").count(), { timeout: 30_000 }).toBe(1);
+    const numberA = (await key(page, "chrome.title").textContent())?.match(/^PO-\d+/)?.[0] ?? "no number";
+    expect(numberA).toMatch(/^PO-\d+$/);
+    expect(await key(page, "purchaseOrder.supplier").textContent()).toContain("Supplier A");
+    const line = key(page, "line.row");
+    expect(await line.locator('[data-key^="line.product."]').textContent()).toContain("Soda");
+    const field = (prefix: string) => {
+      const k = line.locator(`[data-key^="${prefix}"]`);
+      return k.locator("input").or(k).first().inputValue();
+    };
+    expect([await field("line.quantity."), await field("line.unitPrice.")]).toEqual(["8", "500"]);
+    expect(await line.locator('[data-key^="line.total."]').textContent()).toMatch(/4,?000/);
+    const formSubtotal = (await key(page, "line.subtotal.amount").textContent())!.trim();
+    const amount = (text: string) => Number(text.replace(/[^\d.]/g, ""));
+    expect(amount(formSubtotal)).toBe(amount(cardSubtotalA));
+    // The form shows no tax row; its subtotal with A's 16 % tax is the card's total.
+    expect(amount(formSubtotal) * 1.16).toBeCloseTo(amount(cardTotalA), 2);
+    expect(amount(cardTotalA)).toBe(4640);
     await key(page, "form.more").click({ timeout: 30_000 });
     await key(page, "purchaseOrder.receive").click();
     const received = page.locator('[data-key^="purchase.receive.qty."]');
@@ -238,6 +259,7 @@ describe("requisition review", { timeout: 300_000 }, () => {
     const orderA = key(page, "grid.row").filter({ hasText: "Supplier A" });
     await expect.poll(() => orderA.textContent(), { timeout: 20_000 }).toContain("Received");
     expect(await orderA.textContent()).toMatch(/4,?640/);
+    expect(await orderA.textContent()).toContain(numberA);
     const orderB = key(page, "grid.row").filter({ hasText: "Supplier B" });
     expect(await orderB.textContent()).toMatch(/4,?230/);
     expect(await orderB.textContent()).toContain("Ordered");

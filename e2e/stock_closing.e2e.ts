@@ -110,6 +110,7 @@ describe("finishing a shift with a stock report", () => {
     const products = Object.values(shopProducts);
     await key(dialog, `stock.count.${products[0]!.id}`).waitFor({ timeout: 30_000 });
     await expect.poll(() => key(dialog, "stock.header").innerText()).toBe("0 of 3 counted · 3 remaining");
+    expect(await key(dialog, "mvuto.dialog.title").innerText()).toBe("Finish shift");
     // The report was begun before it showed.
     expect((await storeRows(`SELECT doc ->> '$.status' AS status FROM shift_stock_reports ORDER BY seq DESC LIMIT 1`))[0]!.status).toBe("counting");
     expect(await key(dialog, "stock.expected.p-soda").innerText()).toBe("Expected 24 pcs");
@@ -125,8 +126,12 @@ describe("finishing a shift with a stock report", () => {
     await expect.poll(() => exists(draftFile)).toBe(true);
 
     await key(dialog, "stock.submit").click();
+    await expect.poll(() => key(dialog, "stock.nothingToRequest").innerText(), { timeout: 30_000 }).toBe(
+      "Nothing to request — continue",
+    );
     await key(dialog, "stock.nothingToRequest").click();
     await key(dialog, "stock.close.cash").fill("9500");
+    expect(await key(dialog, "stock.close.confirm").innerText()).toBe("Close shift");
     await key(dialog, "stock.close.confirm").click();
     await dialog.waitFor({ state: "detached", timeout: 30_000 });
 
