@@ -328,3 +328,16 @@ export const selfUpdaterHost = {
     await hostRequest("selfUpdater", "clearMarker");
   },
 };
+
+/** The host's answer to an uploaded company file: the table bundle, or a refusal by name. */
+export type FrappeBooksUploadAnswer =
+  | { readonly bundle: unknown }
+  | { readonly refused: "tooLarge" }
+  | { readonly refused: "notFrappeBooks"; readonly message: string };
+
+/** Company files for a migration go as bytes; the host reads its own copy and deletes it. */
+export const importUploadsHost = {
+  /** The bytes (base64url) of the picked file and its picked name. */
+  readFrappeBooks: (bytes: string, fileName: string): Promise<FrappeBooksUploadAnswer> =>
+    hostRequest<FrappeBooksUploadAnswer>("importUploads", "readFrappeBooks", [bytes, fileName]),
+};

@@ -1,5 +1,4 @@
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FrappeBooksBundle, FrappeProductImagePayload } from "@mvuto/domain/dataset/migration_preview";
 import { productImageEntityCodec } from "@mvuto/native/entities.g";
@@ -7,7 +6,7 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { domainFrappeProductImageId } from "@mvuto/native/api/domain/migrations";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { ProviderContainer } from "@mvuto/state";
-import { frappeTables } from "../../../engine/src/domain/frappe_books_migration.ts";
+import { readFrappeBooksBundle } from "../../../engine/src/node/imports/frappe_books_reader.ts";
 import { sharedFixturesFolder } from "../../../engine/test/shared_fixtures.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
@@ -130,15 +129,7 @@ const fixtureFile = fixtures === null ? null : path.join(fixtures, "frappe-books
 
 /** The company file's tables as the host's reader hands them over. */
 function fixtureBundle(): FrappeBooksBundle {
-  const db = new Database(fixtureFile!, { readonly: true, fileMustExist: true });
-  try {
-    const tables = Object.fromEntries(
-      frappeTables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all() as Record<string, unknown>[]]),
-    );
-    return { tables, extraTableCounts: {}, filePath: "shop-small.books.db" };
-  } finally {
-    db.close();
-  }
+  return { ...readFrappeBooksBundle(fixtureFile!), filePath: "shop-small.books.db" };
 }
 
 describe.skipIf(fixtureFile === null)("the Frappe Books fixture imported over the store", () => {

@@ -19,7 +19,9 @@ import {
 import type { MvutoDataset } from "@mvuto/domain/dataset/mvuto_dataset";
 import { ProductImageEntity } from "@mvuto/native/entities.g";
 import { domainFrappeProductImageId } from "@mvuto/native/api/domain/migrations";
+import { domainBase64UrlEncodeBytes } from "@mvuto/native/api/domain/encodings";
 import { provider } from "@mvuto/state";
+import { importUploadsHost } from "../../platform/host_services.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import {
   imagesForProduct,
@@ -79,6 +81,27 @@ export function dataUrlBytes(
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
   const semicolon = media.indexOf(";");
   return { bytes, contentType: semicolon < 0 ? media : media.slice(0, semicolon) };
+}
+
+/** The host's refusal of a picked file; `tooLarge` is shown in the user's language. */
+export class FrappeBooksReadException extends Error {
+  override readonly name = "FrappeBooksReadException";
+  constructor(
+    message: string,
+    readonly tooLarge = false,
+  ) {
+    super(message);
+  }
+}
+
+/** The picked file's tables, read by the host from its own copy; its name is the file's name. */
+export async function readFrappeBooksFile(file: Blob, fileName: string): Promise<FrappeBooksBundle> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const answer = await importUploadsHost.readFrappeBooks(domainBase64UrlEncodeBytes(bytes), fileName);
+  if ("bundle" in answer) return answer.bundle as FrappeBooksBundle;
+  if (answer.refused === "tooLarge")
+    throw new FrappeBooksReadException("That file is too large to import.", true);
+  throw new FrappeBooksReadException(answer.message);
 }
 
 export class FrappeImportService {

@@ -39,6 +39,7 @@ import {
 } from "../../providers.ts";
 import { recordActivity } from "../audit/app_activity_log.ts";
 import { importControllerProvider, type ImportController } from "./import_controller.ts";
+import { FrappeImportPanel } from "./frappe_import_panel.tsx";
 import { InflowImportPanel } from "./inflow_import_panel.tsx";
 import { ImportPlan, ImportStep, importTargets, type ImportState } from "./import_state.ts";
 import {
@@ -220,6 +221,7 @@ export function ImportDataScreen() {
           />
         ) : null}
         <InflowImportPanel />
+        <FrappeImportPanel />
       </>
     );
   } else if (step === ImportStep.map) {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
-import { appliedText, inflowCountsText, inflowReadyTitle, workingText } from "./migration_texts.ts";
+import {
+  appliedText,
+  frappeAppliedText,
+  frappeCountsText,
+  frappeReadyTitle,
+  inflowCountsText,
+  inflowReadyTitle,
+  workingText,
+} from "./migration_texts.ts";
 
 const en = new MvutoLocalizationsEn();
 const sw = new MvutoLocalizationsSw();
@@ -61,5 +69,63 @@ describe("the inFlow panel's sentences", () => {
       "Importing… 33%",
       "Inaingiza… 100%",
     ]);
+  });
+});
+
+const company = {
+  companyName: "Amani Mini Market Ltd",
+  currency: "TZS",
+  products: 51,
+  customers: 30,
+  suppliers: 17,
+  salesOrders: 449,
+  purchaseOrders: 267,
+  customerPayments: 500,
+  supplierPayments: 229,
+  stockMovements: 388,
+  productImages: 5,
+};
+
+describe("the Frappe Books panel's sentences", () => {
+  it.each([
+    [
+      "images, payments summed",
+      en,
+      company,
+      [],
+      "51 products, 30 customers, 17 suppliers, 449 sales orders, 267 purchase orders, 729 payments, 388 stock movements, 5 images.",
+    ],
+    [
+      "no images and a note",
+      en,
+      { ...company, productImages: 0 },
+      ["Check it"],
+      "51 products, 30 customers, 17 suppliers, 449 sales orders, 267 purchase orders, 729 payments, 388 stock movements.\n1 notes — read them before importing:\n• Check it",
+    ],
+    [
+      "Swahili, the images part in the same words",
+      sw,
+      company,
+      [],
+      "Bidhaa 51, wateja 30, wasambazaji 17, maagizo ya mauzo 449, maagizo ya ununuzi 267, malipo 729, mabadiliko ya stoo 388, 5 images.",
+    ],
+  ])("counts with %s", (_, l10n, s, notes, text) => {
+    expect(frappeCountsText(l10n, s, notes)).toBe(text);
+  });
+
+  it.each([
+    [en, company, "Ready: Amani Mini Market Ltd (TZS)"],
+    [en, { ...company, companyName: "" }, "Ready: unnamed company (TZS)"],
+    [sw, { ...company, companyName: "" }, "Tayari: kampuni isiyo na jina (TZS)"],
+  ])("titles the plan", (l10n, s, title) => {
+    expect(frappeReadyTitle(l10n, s)).toBe(title);
+  });
+
+  it.each([
+    [en, 0, "5343 records created, 0 updated, 0 removed."],
+    [en, 5, "5343 records created, 0 updated, 0 removed, 5 images stored."],
+    [sw, 5, "Rekodi 5343 zimetengenezwa, 0 zimesasishwa, 0 zimeondolewa, 5 images stored."],
+  ])("reports the stored pictures only when there are some", (l10n, images, text) => {
+    expect(frappeAppliedText(l10n, { created: 5343, updated: 0, deleted: 0, images })).toBe(text);
   });
 });

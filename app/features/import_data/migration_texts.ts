@@ -1,6 +1,6 @@
 // The migration panels' texts, English and Swahili side by side.
 import type { DatasetApplyReport } from "@mvuto/domain/dataset/dataset_diff";
-import type { InflowImportSummary } from "@mvuto/domain/dataset/migration_preview";
+import type { FrappeBooksImportSummary, InflowImportSummary } from "@mvuto/domain/dataset/migration_preview";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import type { ImportText } from "./import_texts.ts";
@@ -23,6 +23,17 @@ export const migrationTexts = Object.freeze({
     ". Running it again is safe — every row keeps the same id.",
     ". Kuujaribu tena ni salama — kila mstari unabaki na kitambulisho kilekile.",
   ),
+  frappeTitle: t("Migrate from Frappe Books", "Hamisha kutoka Frappe Books"),
+  frappeAbout: t(
+    "Bring a whole .books.db across: items, parties, invoices, payments and the stock ledger. Re-importing the same file updates rather than duplicates.",
+    "Hamisha faili zima la .books.db: bidhaa, wahusika, ankara, malipo na daftari la hisa za bidhaa. Kuingiza faili lilelile tena husasisha rekodi badala ya kurudia nakala.",
+  ),
+  frappePick: t("Choose .books.db file", "Chagua faili la .books.db"),
+  frappeBlocked: t("This file cannot be imported", "Faili hii haiwezi kuingizwa"),
+  ready: t("Ready: ", "Tayari: "),
+  unnamedCompany: t("unnamed company", "kampuni isiyo na jina"),
+  couldNotReadFile: t("Could not read that file: ", "Imeshindwa kusoma faili hilo: "),
+  fileTooLarge: t("That file is too large to import.", "Faili hilo ni kubwa mno kuingizwa."),
 });
 
 export const sayMigration = (l10n: MvutoLocalizations, text: ImportText): string =>
@@ -66,4 +77,30 @@ export function failedPartWayText(l10n: MvutoLocalizations, failure: string): st
 export function workingText(l10n: MvutoLocalizations, done: number, total: number): string {
   const percent = total <= 0 ? 0 : Math.floor((done * 100) / total);
   return isSwahili(l10n) ? `Inaingiza… ${percent}%` : `Importing… ${percent}%`;
+}
+
+export function frappeReadyTitle(l10n: MvutoLocalizations, s: FrappeBooksImportSummary): string {
+  const name = s.companyName === "" ? sayMigration(l10n, migrationTexts.unnamedCompany) : s.companyName;
+  return `${sayMigration(l10n, migrationTexts.ready)}${name} (${s.currency})`;
+}
+
+export function frappeCountsText(
+  l10n: MvutoLocalizations,
+  s: FrappeBooksImportSummary,
+  notes: readonly string[],
+): string {
+  const payments = s.customerPayments + s.supplierPayments;
+  const images = s.productImages < 1 ? "" : `, ${s.productImages} images`;
+  const counts = isSwahili(l10n)
+    ? `Bidhaa ${s.products}, wateja ${s.customers}, wasambazaji ${s.suppliers}, maagizo ya mauzo ${s.salesOrders}, maagizo ya ununuzi ${s.purchaseOrders}, malipo ${payments}, mabadiliko ya stoo ${s.stockMovements}`
+    : `${s.products} products, ${s.customers} customers, ${s.suppliers} suppliers, ${s.salesOrders} sales orders, ${s.purchaseOrders} purchase orders, ${payments} payments, ${s.stockMovements} stock movements`;
+  return `${counts}${images}.${notesPart(notes)}`;
+}
+
+/** The result sentence with the pictures stored, when any were. */
+export function frappeAppliedText(
+  l10n: MvutoLocalizations,
+  r: DatasetApplyReport & { images: number },
+): string {
+  return appliedText(l10n, r).replace(/\.$/, r.images < 1 ? "." : `, ${r.images} images stored.`);
 }

@@ -107,3 +107,5 @@ export { approvalRowsRefusal, pageCallWritesApprovalRows } from "./policies/appr
 export { base64UrlDecodeBytes, base64UrlEncodeBytes, canonicalJson } from "../domain/encodings.ts";
 export { lanListenFrom, defaultLanPort } from "./lan/hub/lan_addresses.ts";
 export type { LanListen } from "./lan/hub/lan_addresses.ts";
+export { readFrappeBooksBundle, FrappeBooksReadException } from "./imports/frappe_books_reader.ts";
+export type { FrappeBooksReadBundle } from "./imports/frappe_books_reader.ts";

@@ -14,6 +14,7 @@ import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { helpCacheService } from "./help_cache.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { imagesService } from "./images.ts";
+import { importUploadsService } from "./import_uploads.ts";
 import { receiptImagesService } from "./receipt_images.ts";
 import { lanHubServiceService, localNetworkService } from "./lan_hub_service.ts";
 import { bonjourResponder, mdnsService, type MdnsResponder } from "./mdns.ts";
@@ -92,6 +93,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     localBackup: localBackupService(context.root),
     rootFiles: gate.sharedService(rootFilesService(context.root)),
     attachments: attachmentsService(context.root),
+    importUploads: gate.sharedService(importUploadsService(context.root)),
     documents: documentsService(() =>
       downloadsFolderFrom(process.env, os.homedir(), context.config.supportDir),
     ),

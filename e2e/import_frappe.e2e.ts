@@ -1,0 +1,110 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { sharedFixturesFolder } from "../engine/test/shared_fixtures.ts";
+import { liveStoreDocs } from "./support/live_store.ts";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { startTeamHost, team } from "./support/team_workspace.ts";
+
+let host: HostProcess;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([
+    startTeamHost({ env: { MVUTO_ROBOT_FILE_IO: "true" } }),
+    launchChromium(),
+  ]);
+  const context = await newAppContext(browser, { viewport: { width: 1300, height: 900 }, locale: "en-GB" });
+  page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(e.message));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const key = (k: string) => page.locator(`[data-key="${k}"]`);
+const text = (k: string) => key(k).textContent();
+const fixtures = sharedFixturesFolder(import.meta.dirname);
+
+interface StoredProduct {
+  sku: string;
+  name: string;
+  unit_price: number;
+}
+
+describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", () => {
+  it("refuses a file that is no database, imports the company file, and a second import changes nothing", async () => {
+    await page.goto(new URL("/app/import", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await key("import.frappe.pick").waitFor({ timeout: 30_000 });
+    expect(await text("import.frappe.pick")).toBe("Choose .books.db file");
+
+    const scratch = mkdtempSync(path.join(tmpdir(), "frappe-walk-"));
+    const notes = path.join(scratch, "notes.books.db");
+    writeFileSync(notes, "plain text, not a database\n".repeat(40));
+    await key("import.frappe.file").setInputFiles(notes);
+    await expect
+      .poll(() => text("import.frappe.error"), { timeout: 30_000 })
+      .toMatch(/Could not read that file: [\s\S]*not a database/);
+    expect(await key("import.frappe.import").count()).toBe(0);
+
+    // A database of some other program: the reader's own sentence, word for word.
+    const other = path.join(scratch, "other.books.db");
+    new Database(other).exec("CREATE TABLE Party (name)").close();
+    await key("import.frappe.file").setInputFiles(other);
+    await expect
+      .poll(() => text("import.frappe.error"), { timeout: 30_000 })
+      .toContain(
+        "This file does not look like a Frappe Books database (missing SingleValue, SalesInvoice). Choose a .books.db file exported from Frappe Books.",
+      );
+    expect(await text("import.frappe.pick")).toBe("other.books.db");
+
+    const before = [
+      liveStoreDocs(host.workspaceDir, "products").length,
+      liveStoreDocs(host.workspaceDir, "customers").length,
+    ];
+    await key("import.frappe.file").setInputFiles(
+      path.join(fixtures!, "frappe-books", "shop-small.books.db"),
+    );
+    const summary = key("import.frappe.summary");
+    await summary.waitFor({ timeout: 60_000 });
+    expect(await text("import.frappe.pick")).toBe("shop-small.books.db");
+    expect(await summary.textContent()).toMatch(/Ready: Amani Mini Market Ltd \(TZS\)\d+ products, /);
+    expect(await key("import.frappe.error").count()).toBe(0);
+
+    await key("import.frappe.import").click();
+    await key("import.frappe.done").waitFor({ timeout: 120_000 });
+    const done = (await text("import.frappe.done")) ?? "";
+    expect(done).toMatch(/Import finished\d+ records created, 0 updated, 0 removed, 5 images stored\.$/);
+
+    const products = liveStoreDocs<StoredProduct>(host.workspaceDir, "products");
+    expect(products.find((p) => p.sku === "BEV-001")).toMatchObject({
+      name: "Coca-Cola 500ml",
+      unit_price: 1000,
+    });
+    const names = liveStoreDocs<{ name: string }>(host.workspaceDir, "customers").map((c) => c.name);
+    expect(names).toEqual(expect.arrayContaining(['Duka la "Baraka"', "Li Wei (李伟)"]));
+    const created = Number(/(\d+) records created/.exec(done)![1]);
+    expect(created).toBeGreaterThanOrEqual(products.length + names.length - before[0]! - before[1]!);
+
+    await key("import.frappe.file").setInputFiles(
+      path.join(fixtures!, "frappe-books", "shop-small.books.db"),
+    );
+    await summary.waitFor({ timeout: 60_000 });
+    await key("import.frappe.import").click();
+    await expect
+      .poll(() => text("import.frappe.done"), { timeout: 120_000 })
+      .toMatch(/Import finished\d+ records created, 0 updated, 0 removed\.$/);
+    expect(liveStoreDocs(host.workspaceDir, "products")).toHaveLength(products.length);
+    expect(errors).toEqual([]);
+  });
+});
