@@ -3,9 +3,7 @@
  * pdf.js with script evaluation off (these are other people's files); an image is shown through
  * <img> from a blob URL only when its first bytes are a PNG or JPEG signature.
  */
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { getDocument, GlobalWorkerOptions } from "pdfjs-dist";
-import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { MvutoButton } from "@mvuto/ui";
 import { MvutoDialog } from "@mvuto/ui/form_overlay/mvuto_dialog.tsx";
 import { showMvutoDialog } from "@mvuto/ui/form_overlay/show_mvuto_dialog.tsx";
@@ -15,7 +13,7 @@ import { useContainer } from "@mvuto/state/react";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { pickManagedFile } from "../shared/pick_managed_file.ts";
-import { imageTypeOf } from "../approvals/approval_evidence_preview.tsx";
+import { ImageView, imageTypeOf, PdfPages } from "../shared/file_preview.tsx";
 import {
   ExpenseEvidenceSession,
   mayAttachEvidence,
@@ -25,8 +23,6 @@ import {
   type ShownReceipt,
 } from "./expense_evidence.ts";
 import { ReceiptFormatError } from "./expense_receipt.ts";
-
-GlobalWorkerOptions.workerSrc = workerUrl;
 
 const receiptTypes = [{ label: "PDF, PNG or JPEG", extensions: ["pdf", "png", "jpg", "jpeg"] }] as const;
 
@@ -236,9 +232,15 @@ function ReceiptPreview({ receipt }: { readonly receipt: ShownReceipt }) {
   const type = imageTypeOf(receipt.bytes);
   const refused = <p data-key="expense.preview.cannot">{cannotPreview[sw ? 1 : 0]}</p>;
   const body = pdf ? (
-    <PdfPages bytes={receipt.bytes} refused={refused} />
+    <PdfPages bytes={receipt.bytes} scale={1} dataKey="expense.preview.pdf" refused={refused} />
   ) : type === "image/png" || type === "image/jpeg" ? (
-    <ImageView bytes={receipt.bytes} type={type} refused={refused} />
+    <ImageView
+      bytes={receipt.bytes}
+      type={type}
+      dataKey="expense.preview.image"
+      fitted={{ width: "100%", height: "100%", objectFit: "contain" }}
+      refused={refused}
+    />
   ) : (
     refused
   );
@@ -252,70 +254,3 @@ function ReceiptPreview({ receipt }: { readonly receipt: ShownReceipt }) {
   );
 }
 
-function PdfPages({ bytes, refused }: { readonly bytes: Uint8Array; readonly refused: React.ReactNode }) {
-  const host = useRef<HTMLDivElement>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const task = getDocument({ data: bytes.slice(), isEvalSupported: false, enableXfa: false });
-    void (async () => {
-      try {
-        const doc = await task.promise;
-        for (let n = 1; n <= doc.numPages && live; n++) {
-          const page = await doc.getPage(n);
-          const viewport = page.getViewport({ scale: 1 });
-          const canvas = document.createElement("canvas");
-          canvas.width = Math.ceil(viewport.width);
-          canvas.height = Math.ceil(viewport.height);
-          canvas.style.maxWidth = "100%";
-          const context = canvas.getContext("2d");
-          if (context === null || !live) break;
-          await page.render({ canvas, canvasContext: context, viewport }).promise;
-          host.current?.append(canvas);
-        }
-      } catch {
-        if (live) setFailed(true);
-      }
-    })();
-    return () => {
-      live = false;
-      void task.destroy();
-    };
-  }, [bytes]);
-  return failed ? refused : <div ref={host} data-key="expense.preview.pdf" style={{ display: "grid", gap: 8 }} />;
-}
-
-/** Fitted inside the box; a click zooms to full size, where the box scrolls to pan. */
-function ImageView({
-  bytes,
-  type,
-  refused,
-}: {
-  readonly bytes: Uint8Array;
-  readonly type: string;
-  readonly refused: React.ReactNode;
-}) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [zoomed, setZoomed] = useState(false);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([bytes.slice().buffer], { type }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, type]);
-  if (broken) return refused;
-  return url === null ? null : (
-    <img
-      data-key="expense.preview.image"
-      src={url}
-      alt=""
-      onError={() => setBroken(true)}
-      onClick={() => setZoomed((z) => !z)}
-      style={
-        zoomed
-          ? { cursor: "zoom-out", maxWidth: "none" }
-          : { cursor: "zoom-in", width: "100%", height: "100%", objectFit: "contain" }
-      }
-    />
-  );
-}
