@@ -491,12 +491,14 @@ describe("queue reviews", () => {
 
   it("pages thirty cloud commands 25, then 5, newest first; a command without a handler waits", async () => {
     const { company, handle } = await withUsers();
+    // A kind this hub has no handler for ("requisition.convert" has one and would run).
+    const unhandled = "stock.recount";
     await pullSync(handle, 120);
     for (let i = 1; i <= 30; i++)
-      cloud.areas.sync.deliverCommand(company, { id: `cmd-${i}`, operation: "requisition.convert" });
+      cloud.areas.sync.deliverCommand(company, { id: `cmd-${i}`, operation: unhandled });
     expect((await pullSync(handle, 120)).commands).toBe(30);
     // Delivered again (a feed replayed from an older cursor), each is still saved once.
-    cloud.areas.sync.deliverCommand(company, { id: "cmd-30", operation: "requisition.convert" });
+    cloud.areas.sync.deliverCommand(company, { id: "cmd-30", operation: unhandled });
     expect((await pullSync(handle, 120)).commands).toBe(0);
     type Page = { commands: Array<{ id: string; stage: string }>; nextBeforeSequence: number | null };
     const first = JSON.parse(await commandDiagnostics(handle, "u-owner", 25, null)) as Page;
