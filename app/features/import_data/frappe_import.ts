@@ -30,6 +30,7 @@ import {
 } from "../products/product_images.ts";
 import { applyDatasetDiff, loadWorkspaceDataset } from "./dataset_apply.ts";
 import { importBlocked } from "./inflow_import.ts";
+import { imageSignatureType } from "../shared/image_signature.ts";
 
 export interface FrappePlan {
   readonly current: MvutoDataset;
@@ -41,24 +42,14 @@ export interface FrappeApplyReport extends DatasetApplyReport {
   readonly images: number;
 }
 
-const pictureKinds: readonly { ext: string; at: number; bytes: readonly number[] }[] = [
-  { ext: "png", at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
-  { ext: "jpg", at: 0, bytes: [0xff, 0xd8, 0xff] },
-  { ext: "gif", at: 0, bytes: [0x47, 0x49, 0x46, 0x38] },
-  { ext: "webp", at: 8, bytes: [0x57, 0x45, 0x42, 0x50] },
-];
+const extensions = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif", "image/webp": "webp" } as const;
 
 /** The media extension of picture bytes the host stores, by their first bytes; else null. */
 export function pictureExtension(bytes: Uint8Array): string | null {
-  const riff = [0x52, 0x49, 0x46, 0x46].every((b, i) => bytes[i] === b);
-  for (const kind of pictureKinds) {
-    if (kind.ext === "webp" && !riff) continue;
-    if (kind.bytes.every((b, i) => bytes[kind.at + i] === b)) return kind.ext;
-  }
-  return null;
+  const type = imageSignatureType(bytes);
+  return type === null ? null : extensions[type];
 }
 
-/** Digits stable for one image id (FNV-1a, 64 bits), so a second import finds its own file. */
 export function stableMediaDigits(imageId: string): string {
   let hash = 0xcbf29ce484222325n;
   for (const byte of new TextEncoder().encode(imageId)) {

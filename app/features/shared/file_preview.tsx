@@ -6,22 +6,14 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { getDocument, GlobalWorkerOptions } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import { imageSignatureType } from "./image_signature.ts";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-const signatures: ReadonlyArray<readonly [type: string, test: (b: Uint8Array) => boolean]> = [
-  ["image/png", (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x)],
-  ["image/jpeg", (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  [
-    "image/webp",
-    (b) =>
-      String.fromCharCode(...b.subarray(0, 4)) === "RIFF" && String.fromCharCode(...b.subarray(8, 12)) === "WEBP",
-  ],
-];
-
 /** The image type the bytes carry by their signature, or null when they are no image we show. */
 export function imageTypeOf(bytes: Uint8Array): string | null {
-  return signatures.find(([, test]) => test(bytes))?.[0] ?? null;
+  const type = imageSignatureType(bytes);
+  return type === "image/gif" ? null : type;
 }
 
 /** Every page of a PDF as a canvas; `refused` stands in when pdf.js cannot read it. */
