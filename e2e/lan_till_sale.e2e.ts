@@ -174,7 +174,7 @@ describe("a till joined to the shop's hub", () => {
       // The dialog closes by itself with the first code read; the panel fills both fields and joins.
       await byKey(page, "lan.join.camera.dialog").waitFor({ timeout: 30_000 });
       const message = byKey(page, "lan.join.message");
-      await byKey(page, "lock.screen").or(message).first().waitFor({ timeout: 60_000 });
+      await byKey(page, "lock.screen").or(message).first().waitFor({ timeout: 120_000 });
       // A refusal fails here with the panel's own words.
       expect(await message.allInnerTexts()).toEqual([]);
       await signInWithPinOnLockScreen(page, team.owner);

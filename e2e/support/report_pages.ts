@@ -3,7 +3,7 @@
  * exported CSV checked against them, and the printed PDF saved from the preview.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -85,9 +85,10 @@ export async function exportedCsv(page: Page, workspaceDir: string): Promise<str
   mkdirSync(dir, { recursive: true });
   for (const name of readdirSync(dir)) rmSync(path.join(dir, name));
   await page.getByRole("button", { name: "Export CSV" }).click();
-  await expect.poll(() => readdirSync(dir).length, { timeout: 20_000 }).toBe(1);
-  const file = path.join(dir, readdirSync(dir)[0]!);
-  await expect.poll(() => existsSync(file) && readFileSync(file, "utf8").length > 0).toBe(true);
+  // The host writes beside the target and renames, so a ".tmp" name can show for a moment.
+  const finished = () => readdirSync(dir).filter((name) => !name.endsWith(".tmp"));
+  await expect.poll(() => finished().length, { timeout: 20_000 }).toBe(1);
+  const file = path.join(dir, finished()[0]!);
   const text = readFileSync(file, "utf8");
   expect(text.charCodeAt(0)).not.toBe(0xfeff);
   return Papa.parse<string[]>(text, { delimiter: ",", newline: "\n" }).data;
