@@ -88,10 +88,10 @@ describe("the stock movements list on a real host", () => {
 
     await page.getByRole("button", { name: "Export CSV" }).click();
     const exports = path.join(host.workspaceDir, "exports");
-    await expect
-      .poll(() => (existsSync(exports) ? readdirSync(exports) : []), { timeout: 20_000 })
-      .toHaveLength(1);
-    const [savedName] = readdirSync(exports);
+    // The host writes beside the target and renames, so a ".tmp" name can show for a moment.
+    const saved = () => (existsSync(exports) ? readdirSync(exports) : []).filter((n) => !n.endsWith(".tmp"));
+    await expect.poll(saved, { timeout: 20_000 }).toHaveLength(1);
+    const [savedName] = saved();
     const savedPath = path.join(exports, savedName!);
     const text = readFileSync(savedPath, "utf8");
     const inStoreRoom = JSON.parse(stored.find((m) => m.location === "Store room")!.doc) as Record<
