@@ -20,7 +20,7 @@ import {
   settingsProvider,
   stockLedgerProvider,
 } from "../../providers.ts";
-import { intercept } from "../../testing/intercept.ts";
+import { gate, intercept } from "../../testing/intercept.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
@@ -453,6 +453,46 @@ describe("receiving and returns", () => {
       await receive({ expectedReceived: new Map([["l-1", 0]]), received: [{ lineId: "l-1", qty: 4 }] }),
     ).toBe(1);
     expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(4);
+  });
+
+  it("sends the numbering with the check for its movements, not a round trip after it", async () => {
+    await purchaseOrder([
+      { id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 0 },
+      { id: "l-2", productId: "p-2", quantity: 10, unitPrice: 4, received: 0 },
+    ]);
+    // The check is held until the counter is asked for (or a while, when it never is).
+    const counterAsked = gate();
+    let askedWhileHeld: boolean | null = null;
+    const restore = intercept(host.engine, "readById", async (args, run) => {
+      if (args[1] === "store_number_counters") counterAsked.open();
+      if (args[1] === "store_rows" && String(args[2]).startsWith("stock_movements@")) {
+        askedWhileHeld = await Promise.race([
+          counterAsked.wait.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
+        ]);
+      }
+      return run();
+    });
+    try {
+      const count = await receive({
+        expectedReceived: new Map([
+          ["l-1", 0],
+          ["l-2", 0],
+        ]),
+        received: [
+          { lineId: "l-1", qty: 4 },
+          { lineId: "l-2", qty: 1 },
+        ],
+      });
+      expect(count).toBe(2);
+    } finally {
+      restore();
+    }
+    expect(askedWhileHeld).toBe(true);
+    expect((await written()).map((m) => [m.productId, m.product, m.qty, m.number])).toEqual([
+      ["p-1", "Soda", 4, "M-00001"],
+      ["p-2", "Juice", 1, "M-00002"],
+    ]);
   });
 
   it("refuses a delivery whose movement is already stored, writing nothing", async () => {

@@ -75,6 +75,28 @@ export interface MovementWriteOptions {
    * when any of them or the read-back fails.
    */
   readonly alongside?: () => Promise<unknown>;
+  /** The numbers (at least one per movement) and change number the caller drew already. */
+  readonly drawn?: DrawnNumbers;
+}
+
+/** Movement numbers drawn inside the writing transaction, with the change number before the writes. */
+export interface DrawnNumbers {
+  readonly numbers: readonly string[];
+  readonly before: number;
+}
+
+/** The counter's next `count` numbers and the change number travel together (the socket keeps their order). */
+async function drawNumbers(
+  repository: NativeEntityRepository<StockMovementEntity>,
+  prefix: string,
+  count: number,
+  scope: WorkspaceScope,
+): Promise<DrawnNumbers> {
+  const [numbers, before] = await inOrder([
+    takeStockMovementNumbers(repository.workspace, prefix, count, scope),
+    currentChangeNumber(repository.workspace, repository.codec, scope),
+  ]);
+  return { numbers, before };
 }
 
 interface Scoped {
@@ -264,23 +286,26 @@ export class InventoryOpsController {
     }
     const repository = await this.reader.read(stockMovementsRepositoryProvider.future);
     const prefix = this.prefix();
-    // The stored products, whose names `allProductsProvider` answers with on-hand added.
-    const products = firstOfIds(
-      valueOf(this.reader.read(storedProductsProvider)) ?? [],
-      planned.map((m) => m.productId),
-    );
+    // The stored products, whose names `allProductsProvider` answers with on-hand added; only
+    // the products the caller did not name are looked for in the list.
+    const unnamed = planned.map((m) => m.productId).filter((id) => !options.productNames?.has(id));
+    const products =
+      unnamed.length === 0
+        ? new Map<string, ProductEntity>()
+        : firstOfIds(valueOf(this.reader.read(storedProductsProvider)) ?? [], unnamed);
     const locations = firstOfIds(
       this.locations(),
       planned.map((m) => m.locationId),
     );
     const clock = readClock();
     const now = clock.iso;
-    // The counter and the change number before the writes travel together (the socket keeps
-    // their order); then one save of every movement, and one read of what it stored.
-    const [numbers, before] = await inOrder([
-      takeStockMovementNumbers(repository.workspace, prefix, planned.length, scope),
-      currentChangeNumber(repository.workspace, repository.codec, scope),
-    ]);
+    // The numbers, unless the caller drew them in an earlier round trip; then one save of
+    // every movement, and one read of what it stored.
+    const { numbers, before } =
+      options.drawn ?? (await drawNumbers(repository, prefix, planned.length, scope));
+    if (numbers.length < planned.length) {
+      throw new StateError(`${planned.length} movements were planned but ${numbers.length} numbers drawn.`);
+    }
     const ids = options.ids ?? [];
     const movements = planned.map((m, i) => {
       const id = i < ids.length ? ids[i] : `${prefix}-${clock.micros}-${i + 1}`;
@@ -552,14 +577,25 @@ export class InventoryOpsController {
         }
         return stored.length;
       }
-      // The inventory products are the stored ones with on-hand added: the same ids, looked up
-      // for the order's lines alone instead of indexing 100,000 products.
-      const inventory = firstOfIds(
-        valueOf(this.reader.read(storedProductsProvider)) ?? [],
-        lines.map((l) => l.productId),
-      );
+      const byId = new Map(lines.map((l) => [l.id, l]));
+      const movementIdOf = (lineId: string) =>
+        receiptMovementId(lineId, order.id, prefix, byId.get(lineId)!.receivedQuantity, post.receiptIdentity);
+      // One round trip for what the receipt may need, read for every line it names: the
+      // movements it would write (one stored means received already), the lines' products
+      // (a line is received when its product is stored; those received are repriced, and
+      // nothing before the repricing writes them) and the numbers. Only the products of the
+      // lines named are read, not a search of 100,000 in the page.
+      const named = [...new Set(post.received.map((r) => r.lineId))].filter((id) => byId.has(id));
+      const namedSet = new Set(named);
+      const productIds = [...new Set(lines.filter((l) => namedSet.has(l.id)).map((l) => l.productId))];
+      const [found, storedProducts, drawn] = await inOrder([
+        movements.byIds(named.map(movementIdOf), scope),
+        products.byIds(productIds, scope),
+        drawNumbers(movements, prefix, named.length, scope),
+      ]);
+      const stored = new Map(productIds.map((id, i) => [id, storedProducts[i]]));
       const receiptLines: ReceiptOrderLine[] = lines
-        .filter((l) => inventory.has(l.productId))
+        .filter((l) => namedSet.has(l.id) && (stored.get(l.productId) ?? null) !== null)
         .map((l) => ({
           lineId: l.id,
           productId: l.productId,
@@ -568,30 +604,15 @@ export class InventoryOpsController {
         }));
       const plans = planPurchaseReceipt(receiptLines, post.received);
       if (plans.length === 0) return 0;
-      const now = readClock().iso;
-      const costLines = _costLines(lines);
-      const byId = new Map(lines.map((l) => [l.id, l]));
-      const costOf = new Map(costLines.map((c) => [c.id, c]));
-      const ids = plans.map((p) =>
-        receiptMovementId(
-          p.lineId,
-          order.id,
-          prefix,
-          byId.get(p.lineId)!.receivedQuantity,
-          post.receiptIdentity,
-        ),
-      );
-      // The products to reprice are read beside the movement check: nothing before the
-      // repricing writes them.
-      const receivedLines = plans.map((p) => byId.get(p.lineId)!);
-      const productIds = [...new Set(receivedLines.map((l) => l.productId))];
-      const [found, storedProducts] = await inOrder([
-        movements.byIds(ids, scope),
-        products.byIds(productIds, scope),
-      ]);
-      if (found.some((m) => m !== null)) {
+      const ids = plans.map((p) => movementIdOf(p.lineId));
+      const foundIds = new Set(found.flatMap((m) => (m === null ? [] : [m.id])));
+      if (ids.some((id) => foundIds.has(id))) {
         throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
       }
+      const now = readClock().iso;
+      const costLines = _costLines(lines);
+      const costOf = new Map(costLines.map((c) => [c.id, c]));
+      const receivedLines = plans.map((p) => byId.get(p.lineId)!);
       const note = post.note.trim() !== "" ? post.note.trim() : `Received ${order.number}`;
       const planned = plans.map(
         (p) =>
@@ -619,6 +640,10 @@ export class InventoryOpsController {
         post.date,
         {
           ids,
+          drawn,
+          productNames: new Map(
+            receivedLines.map((l) => [l.productId, stored.get(l.productId)!.name] as const),
+          ),
           relatedDocumentId: order.id,
           relatedDocumentType: "purchase_order",
           alongside: () =>
@@ -630,7 +655,7 @@ export class InventoryOpsController {
                 post.sellingPrices,
                 products,
                 scope,
-                new Map(productIds.map((id, i) => [id, storedProducts[i]])),
+                stored,
               ),
               orders.savePartial(partial(order, now, []), scope),
             ]),

@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PurchaseOrderEntity, PurchaseOrderLineEntity, ProductEntity } from "@mvuto/native/entities.g";
 import { AsyncValue } from "@mvuto/state";
 import { showMvutoFormSheet } from "@mvuto/ui/form_overlay/show_mvuto_form_sheet.tsx";
@@ -23,6 +23,19 @@ import {
 } from "./stock_screens_harness.tsx";
 
 setUpStockScreenTests();
+
+// Each number conversion is a call into the engine; the screen's renders are counted by them.
+const conversions = vi.hoisted(() => ({ count: 0 }));
+vi.mock("@mvuto/domain/documents/js_numbers", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("@mvuto/domain/documents/js_numbers")>();
+  return {
+    ...actual,
+    jsToNumber: (value: unknown) => {
+      conversions.count++;
+      return actual.jsToNumber(value);
+    },
+  };
+});
 
 const line = (id: string, productId: string, quantity: number, received: number, extra = {}) =>
   ({
@@ -123,6 +136,31 @@ describe("the receive stock screen", () => {
     expect(price("l-gone").value).toBe("");
     expect(document.body.textContent).toContain("line l-gone");
     expect(helpUnder("purchase.receive.qty.l-sugar")).toBe("Ordered 10 · received 8 · remaining 2");
+  });
+
+  it("works out the lines' figures once per adoption, not again on each keystroke", async () => {
+    const { posts } = await onOrder();
+    conversions.count = 0;
+    for (const text of ["1", "1.", "1.5"]) await type("purchase.receive.qty.l-flour", text);
+    await type("purchase.receive.sellingPrice.l-sugar", "4");
+    expect(conversions.count).toBe(0);
+    // The figures kept are the adopted lines' own.
+    expect(helpUnder("purchase.receive.qty.l-sugar")).toBe("Ordered 10 · received 8 · remaining 2");
+    expect(helpUnder("purchase.receive.qty.l-flour")).toBe("Ordered 5 · received 0 · remaining 5");
+    await click("purchase.receive.submit");
+    await until(() => statusLine() === "Received 3 lines.");
+    // The tap read the kept figures; the lines read again after it were worked out once each.
+    expect(conversions.count).toBe(firstLines()["po-1"].length);
+    expect(posts[0].received).toEqual([
+      { lineId: "l-sugar", qty: 2 },
+      { lineId: "l-flour", qty: 1.5 },
+      { lineId: "l-gone", qty: 3 },
+    ]);
+    expect([...posts[0].expectedReceived]).toEqual([
+      ["l-sugar", 8],
+      ["l-flour", 0],
+      ["l-gone", 0],
+    ]);
   });
 
   it("shows Nothing outstanding for an order received in full", async () => {

@@ -59,7 +59,22 @@ interface Adopted {
   readonly identity: string;
 }
 
-const remainingOf = (line: PurchaseOrderLineEntity) => line.quantity - jsToNumber(line.receivedQuantity);
+/** A line's figures as shown: received and remaining come from engine calls, so once per adoption. */
+interface LineFigures {
+  readonly received: number;
+  readonly remaining: number;
+}
+
+export function lineFiguresOf(
+  lines: readonly PurchaseOrderLineEntity[],
+): ReadonlyMap<PurchaseOrderLineEntity, LineFigures> {
+  const figures = new Map<PurchaseOrderLineEntity, LineFigures>();
+  for (const line of lines) {
+    const received = jsToNumber(line.receivedQuantity);
+    figures.set(line, { received, remaining: line.quantity - received });
+  }
+  return figures;
+}
 
 /** The footer sentence after a receipt of `count` lines. */
 export function receivedMessage(count: number, pick: Pick): string {
@@ -85,14 +100,15 @@ export function readReceiptEntries(
   prices: QuantityTexts,
   nameOf: (line: PurchaseOrderLineEntity) => string,
   pick: Pick,
+  figures: ReadonlyMap<PurchaseOrderLineEntity, LineFigures> = lineFiguresOf(lines),
 ): ReceiptEntries {
   const received: RequestedReceipt[] = [];
   const sellingPrices = new Map<string, number>();
   const expectedReceived = new Map<string, number>();
   for (const line of lines) {
-    const remaining = remainingOf(line);
+    const { remaining, received: before } = figures.get(line)!;
     if (!(remaining > 0)) continue;
-    expectedReceived.set(line.id, jsToNumber(line.receivedQuantity));
+    expectedReceived.set(line.id, before);
     const text = quantities.text(line.id).trim();
     if (text === "") continue;
     const name = nameOf(line);
@@ -180,7 +196,15 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     if (start !== "") form.adoptLocation(start);
     // Once per adoption, whatever else changed.
   }, [identity]);
-  const outstanding = (held?.lines ?? []).filter((l) => remainingOf(l) > 0);
+  // A keystroke re-renders every line: what each line shows is worked out once per adoption
+  // (and the buying prices once per currency), not per line and render.
+  const heldLines = held?.lines;
+  const figures = useMemo(() => lineFiguresOf(heldLines ?? []), [heldLines]);
+  const buyingPrices = useMemo(
+    () => new Map((heldLines ?? []).map((l) => [l, domainFormatMoney(l.unitPrice, currency)])),
+    [heldLines, currency],
+  );
+  const outstanding = (heldLines ?? []).filter((l) => figures.get(l)!.remaining > 0);
   // The lines' products, found in one pass per list: a shop holds 100,000 products, and a
   // search of the whole list per line and render made each render of a 50-line order slow.
   const lineProductIds = useMemo(() => (held?.lines ?? []).map((l) => l.productId), [held?.lines]);
@@ -235,7 +259,7 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
         pick("Choose the location the goods went into.", "Chagua eneo ambalo bidhaa ziliingia."),
       );
     }
-    const entries = readReceiptEntries(held?.lines ?? [], form.quantities, prices, nameOf, pick);
+    const entries = readReceiptEntries(heldLines ?? [], form.quantities, prices, nameOf, pick, figures);
     if ("refusal" in entries) return form.say(entries.refusal);
     if (!form.begin()) return;
     setConflict(false);
@@ -299,9 +323,9 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
       <MvutoFormSection key="lines" title={pick("Outstanding lines", "Mistari iliyobaki")}>
         {outstanding.map((line) => {
           const price = unitPriceOf(line.productId);
-          const figures = [line.quantity, jsToNumber(line.receivedQuantity), remainingOf(line)].map(
-            formatQuantity,
-          );
+          const { received, remaining } = figures.get(line)!;
+          const shown = [line.quantity, received, remaining].map(formatQuantity);
+          const buying = buyingPrices.get(line)!;
           return (
             <div key={line.id} style={{ paddingBottom: 12 }}>
               <MvutoFormPair
@@ -313,12 +337,12 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
                         form={form}
                         id={line.id}
                         dataKey={`purchase.receive.qty.${line.id}`}
-                        start={formatQuantity(remainingOf(line))}
+                        start={shown[2]}
                       />
                     }
                     helpText={pick(
-                      `Ordered ${figures[0]} · received ${figures[1]} · remaining ${figures[2]}`,
-                      `Imeagizwa ${figures[0]} · imepokelewa ${figures[1]} · imebaki ${figures[2]}`,
+                      `Ordered ${shown[0]} · received ${shown[1]} · remaining ${shown[2]}`,
+                      `Imeagizwa ${shown[0]} · imepokelewa ${shown[1]} · imebaki ${shown[2]}`,
                     )}
                   />
                 }
@@ -338,8 +362,8 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
                       />
                     }
                     helpText={pick(
-                      `Buying price ${domainFormatMoney(line.unitPrice, currency)} on this order`,
-                      `Bei ya kununua ${domainFormatMoney(line.unitPrice, currency)} kwenye agizo hili`,
+                      `Buying price ${buying} on this order`,
+                      `Bei ya kununua ${buying} kwenye agizo hili`,
                     )}
                   />
                 }

@@ -52,4 +52,27 @@ describe("takeStockMovementNumbers", () => {
     expect(nextDocumentNumber("M", all)).toBe("M-00007");
     await ws.close();
   });
+
+  it.each([
+    ["a table without numbers", [], "M"],
+    ["numbers of other heads only", ["SM-00009", "MX-3", "M-", "M-1a"], "M"],
+    ["a counter about to grow a digit", ["M-99990", "M-00007"], "M-"],
+    ["a counter past five digits", ["MV-1234567"], "MV"],
+  ])("draws 50 numbers over %s as the rule over every number so far", async (_what, stored, prefix) => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const movements = ws.repository(stockMovementEntityCodec, businessWrites);
+    for (const [i, number] of stored.entries()) {
+      await movements.save(testRecord(stockMovementEntityCodec, `mv-${i}`, { number }));
+    }
+    const drawn = await ws.transaction((scope) => takeStockMovementNumbers(ws, prefix, 50, scope));
+    const records = stored.map((number) => ({ number, id: null }));
+    const expected: string[] = [];
+    for (let i = 0; i < 50; i++) {
+      expected.push(nextDocumentNumber(prefix, records));
+      records.push({ number: expected[i], id: null });
+    }
+    expect(drawn).toEqual(expected);
+    expect(new Set(drawn).size).toBe(50);
+    await ws.close();
+  });
 });

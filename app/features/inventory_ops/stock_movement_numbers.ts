@@ -19,12 +19,13 @@ export async function takeStockMovementNumbers(
   scope: WorkspaceScope,
 ): Promise<string[]> {
   const highest = await readNumberCounter(workspace, "stock_movements", prefix, scope);
-  const records = [{ number: highest, id: null as string | null }];
   const numbers: string[] = [];
+  // Each number drawn is above every one before it, so the rule over the last one alone
+  // answers what it answers over them all (one record per call, not a growing list).
+  let last = highest;
   for (let i = 0; i < count; i++) {
-    const number = nextDocumentNumber(prefix, records);
-    numbers.push(number);
-    records.push({ number, id: null });
+    last = nextDocumentNumber(prefix, [{ number: last, id: null }]);
+    numbers.push(last);
   }
   return numbers;
 }

@@ -4,10 +4,18 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
-import { isJsonArray, isJsonObject, parseJson, writeJson } from "../../json.ts";
+import {
+  isJsonArray,
+  isJsonObject,
+  maxJsonDepth,
+  parseJson,
+  parseJsonObject,
+  writeJson,
+} from "../../json.ts";
+import { movementSearchText } from "../../domain/stock_movement_types.ts";
 import { onHandAtLocation, onHandByProduct, type OnHandMovement } from "../../domain/on_hand.ts";
 import { readStockLedger } from "./stock_ledger_read.ts";
-import type { LedgerPair } from "./stock_ledger.ts";
+import { movementSearchColumn, type LedgerPair } from "./stock_ledger.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -307,5 +315,70 @@ describe("the stock ledger", () => {
       count: 2,
     });
     expect(await read({ kind: "since", since: 0 })).toMatchObject({ reset: true });
+  });
+});
+
+describe("the movement search column", () => {
+  /** The column as the engine's own reader gives it: the document read whole, "" when refused. */
+  function read(doc: string): string {
+    let row;
+    try {
+      row = parseJsonObject(doc);
+    } catch {
+      return "";
+    }
+    const text = (key: string) => {
+      const value = row.get(key);
+      return typeof value === "string" ? value : "";
+    };
+    return movementSearchText({
+      number: text("number"),
+      product: text("product"),
+      type: text("type"),
+      location: text("location"),
+      note: text("note"),
+      relatedDocumentId: text("related_document_id"),
+    });
+  }
+  const deep = (levels: number, padding = 0) =>
+    `{"number":"SM-1","x":${"[".repeat(levels)}${"]".repeat(levels)},"note":"${"n".repeat(padding)}"}`;
+
+  it.each([
+    [
+      "a movement as saved",
+      movement("m-1", {
+        number: "SM-00001",
+        product: "Soda 500ml",
+        type: "receipt",
+        location: "Main shop",
+        note: "Shelf A",
+        related_document_id: "po-1",
+        qty: 2.5,
+      }),
+      true,
+    ],
+    [
+      "escapes and letters past ASCII",
+      '{"number":"SM-\\u0031","product":"Café \\"Ñandú\\" 東京","note":"line\\none\\ud83d\\ude00","type":"sale"}',
+      true,
+    ],
+    ["a lone surrogate escape", '{"product":"half \\ud800 pair","type":"adjustment"}', true],
+    [
+      "fields that are no text",
+      '{"number":7,"product":null,"type":["sale"],"location":{"name":"x"},"note":true}',
+      null,
+    ],
+    ["a key given twice, the later kept", '{"product":"first","product":"second"}', true],
+    ["a number past a 64-bit real", '{"number":"SM-1","qty":1e400}', false],
+    ["a number past a 64-bit real, nested", '{"number":"SM-1","extra":{"list":[1,-2e999]}}', false],
+    ["nesting the engine still reads, in a long document", deep(maxJsonDepth - 2, 2 * maxJsonDepth), true],
+    ["nesting past the engine's depth", deep(maxJsonDepth + 1), false],
+    ["a list, not an object", '[{"number":"SM-1"}]', false],
+    ["malformed text", '{"number":"SM-1",', false],
+    ["a text with a raw line feed", '{"number":"SM-1","note":"a\nb"}', false],
+  ])("reads %s as the engine's reader does", (_what, doc, searched: boolean | null) => {
+    expect(movementSearchColumn(doc)).toBe(read(doc));
+    // A refused document has no search text; one read has its fields' (none are texts: neither).
+    if (searched !== null) expect(movementSearchColumn(doc) !== "").toBe(searched);
   });
 });

@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { movementQuantity, QuantitySum } from "../../domain/on_hand.ts";
 import { formatMovementType, movementQuery, movementSearchText } from "../../domain/stock_movement_types.ts";
-import { parseJsonObject } from "../../json.ts";
+import { maxJsonDepth, parseJsonObject } from "../../json.ts";
 
 /**
  * The stock ledger: on-hand figures kept inside the transaction of every write of a
@@ -64,7 +64,7 @@ export function registerStockLedgerFunctions(sql: Database.Database): void {
   sql.function("stock_qty_micros", { deterministic: true }, (text: unknown) => quantityMicros(text));
   sql.function("stock_qty_value", { deterministic: true }, (text: unknown) => readableQuantity(text));
   sql.function("stock_movement_search", { deterministic: true }, (doc: unknown) =>
-    typeof doc === "string" ? searchColumn(doc) : "",
+    typeof doc === "string" ? movementSearchColumn(doc) : "",
   );
   registerSortFunctions(sql);
 }
@@ -98,21 +98,61 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function searchColumn(doc: string): string {
+const searchedFields = ["number", "product", "type", "location", "note", "related_document_id"] as const;
+type SearchedFields = Record<(typeof searchedFields)[number], string>;
+
+/** A movement document's search column; "" for a document the engine's reader refuses. */
+export function movementSearchColumn(doc: string): string {
+  const f = searchedFieldsOf(doc);
+  if (f === null) return "";
+  return movementSearchText({
+    number: f.number,
+    product: f.product,
+    type: f.type,
+    location: f.location,
+    note: f.note,
+    relatedDocumentId: f.related_document_id,
+  });
+}
+
+/**
+ * The text fields the search column is made of, as the engine's reader reads the document, or
+ * null where it refuses it. Called for every movement written: the platform's parser reads a
+ * text exactly as the engine's does and several times faster, so it reads the document unless
+ * the engine's reader could refuse what it accepts (a number past a 64-bit real; nesting past
+ * the engine's depth, which needs a document of twice that length).
+ */
+function searchedFieldsOf(doc: string): SearchedFields | null {
+  if (doc.length <= 2 * maxJsonDepth) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(doc);
+    } catch {
+      return null;
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
+    if (allFinite(parsed)) {
+      const row = parsed as Record<string, unknown>;
+      const fields = {} as SearchedFields;
+      for (const key of searchedFields) fields[key] = textOf(Object.hasOwn(row, key) ? row[key] : null);
+      return fields;
+    }
+  }
   let row;
   try {
     row = parseJsonObject(doc);
   } catch {
-    return "";
+    return null;
   }
-  return movementSearchText({
-    number: textOf(row.get("number")),
-    product: textOf(row.get("product")),
-    type: textOf(row.get("type")),
-    location: textOf(row.get("location")),
-    note: textOf(row.get("note")),
-    relatedDocumentId: textOf(row.get("related_document_id")),
-  });
+  const fields = {} as SearchedFields;
+  for (const key of searchedFields) fields[key] = textOf(row.get(key));
+  return fields;
+}
+
+function allFinite(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  if (typeof value !== "object" || value === null) return true;
+  return Object.values(value).every(allFinite);
 }
 
 const generated: ReadonlyArray<readonly [string, string]> = [
