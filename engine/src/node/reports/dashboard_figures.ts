@@ -49,7 +49,7 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
-import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
+import { buildDashboardSalesRows, dashboardSalesRows, ordersDelta } from "./dashboard_sales_rows.ts";
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
@@ -317,7 +317,7 @@ class Keeper {
   private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
 
   *refresh(dataset: ReportDataset): Refresh {
-    yield* this.orders.refresh(dataset.salesOrders, dataset.products);
+    yield* this.orders.refresh(dataset.salesOrders, dataset.products, ordersDelta(dataset.salesOrders));
     yield* this.receivables.refresh(dataset);
     // What every model reads, made ready in pieces too, so the model's own step stays short;
     // only when the orders moved (a range change or a commit elsewhere needs none of it).
@@ -481,9 +481,10 @@ function* answersInPieces(
     () => sources.purchaseOrders(),
     () => sources.dashboardSummary(),
     () => sources.purchasingSummary(),
-    () => sources.lowStock(),
-    () => sources.customerBalances(),
-    () => sources.supplierOutstanding(),
+    // The whole lists cross as written text, written here once while they stay.
+    () => wholeList(sources.lowStock()),
+    () => wholeList(sources.customerBalances()),
+    () => wholeList(sources.supplierOutstanding()),
   ];
   for (const ask of asks) {
     ask();
@@ -778,7 +779,10 @@ export function readDashboardFigures(
     const keeper = keeperOf(sql);
     await refreshed(sql, () => runInSlices(keeper.refresh(dataset)));
     await refreshed(sql, () => runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper)));
-    return database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
+    const text = await database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
+    // What the caller does with the answer runs in a turn of its own, not in the host's.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    return text;
   };
   const done = (inLine.get(sql) ?? Promise.resolve()).then(answer, answer);
   inLine.set(

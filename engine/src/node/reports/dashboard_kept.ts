@@ -36,6 +36,7 @@ import {
   type CountedOrder,
 } from "../../reports/sales_report.ts";
 import type { DashboardAgingRowShape } from "../../reports/dashboard_model.ts";
+import type { OrdersDelta } from "./dashboard_sales_rows.ts";
 
 /** A refresh: yields after each piece of work of roughly `piece` items. */
 export type Refresh = Generator<void, void, void>;
@@ -178,13 +179,19 @@ export class KeptOrders {
   private byOrder = new Map<ReportSalesOrder, { c: CountedOrder | null; seen: number }>();
   private seen = 0;
   private inList: CountedOrder[] = [];
+  /** Each counted order's place in the list of orders it was figured from. */
+  private placeIn = new WeakMap<CountedOrder, number>();
   private newest: CountedOrder[] = [];
   /** The counted orders of each month (in list order), with that month's period row once asked. */
   private months = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
   /** How many orders the last refresh figured (for tests of what a commit costs). */
   figured = 0;
 
-  *refresh(orders: readonly ReportSalesOrder[], products: readonly ReportProduct[]): Refresh {
+  *refresh(
+    orders: readonly ReportSalesOrder[],
+    products: readonly ReportProduct[],
+    delta: OrdersDelta | null = null,
+  ): Refresh {
     this.figured = 0;
     if (orders === this.orders && products === this.products) return;
     let changedIds: ReadonlySet<string> = new Set();
@@ -198,6 +205,18 @@ export class KeptOrders {
         changedSkus = changedKeys(this.costs.bySku, costs.bySku);
       }
       yield;
+    }
+    // The list made from the last one by a few orders written again or added: only those.
+    if (
+      !everyOrder &&
+      delta !== null &&
+      delta.before === this.orders &&
+      changedIds.size === 0 &&
+      changedSkus.size === 0
+    ) {
+      this.patch(orders, products, delta);
+      this.costs = costs;
+      return;
     }
     const costMoved =
       changedIds.size > 0 || changedSkus.size > 0
@@ -239,11 +258,16 @@ export class KeptOrders {
     this.figured = fresh.length;
 
     const inList: CountedOrder[] = [];
+    const placeIn = new WeakMap<CountedOrder, number>();
     for (let i = 0; i < orders.length; i++) {
       const c = this.byOrder.get(orders[i])!.c;
-      if (c !== null) inList.push(c);
+      if (c !== null) {
+        inList.push(c);
+        placeIn.set(c, i);
+      }
       if (i % (piece * 8) === 0) yield;
     }
+    this.placeIn = placeIn;
     yield;
     if (everyOrder || added.length * 8 > inList.length) {
       this.newest = yield* sortInPieces(inList, newestFirst);
@@ -274,6 +298,63 @@ export class KeptOrders {
       }
     this.inList = inList;
     this.costs = costs;
+    this.orders = orders;
+    this.products = products;
+  }
+
+  /**
+   * Figures only the orders `delta` names: each written again is put in its place of the
+   * counted list, the newest-first list and its month, each added goes after the rest.
+   */
+  private patch(orders: readonly ReportSalesOrder[], products: readonly ReportProduct[], delta: OrdersDelta): void {
+    const gone = new Set<CountedOrder>();
+    const fresh: Array<readonly [number, ReportSalesOrder]> = [];
+    for (const [place, was] of delta.replaced) {
+      const known = this.byOrder.get(was);
+      this.byOrder.delete(was);
+      if (known?.c) gone.add(known.c);
+      fresh.push([place, orders[place]]);
+    }
+    for (let place = delta.before.length; place < orders.length; place++) fresh.push([place, orders[place]]);
+    const match = matchSalesOrders(
+      { orders: fresh.map(([, o]) => o), products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
+      { filters: allDays },
+    );
+    const countedOf = new Map(match.counted.map((c) => [c.order, c]));
+    const placeIn = this.placeIn;
+    const place = (c: CountedOrder) => placeIn.get(c)!;
+    const inList = this.inList.slice();
+    const added: CountedOrder[] = [];
+    for (const [at, o] of fresh) {
+      const c = countedOf.get(o) ?? null;
+      this.byOrder.set(o, { c, seen: this.seen });
+      const k = firstNot(inList, (x) => place(x) < at);
+      const here = k < inList.length && place(inList[k]) === at;
+      if (c !== null) {
+        placeIn.set(c, at);
+        added.push(c);
+        if (here) inList[k] = c;
+        else inList.splice(k, 0, c);
+      } else if (here) inList.splice(k, 1);
+    }
+    this.figured = fresh.length;
+    this.newest = patchSorted(this.newest, gone, added, (a, b) => newestFirst(a, b) || place(a) - place(b));
+    const dirty = new Set<string>();
+    for (const c of [...gone, ...added]) dirty.add(monthIdOf(c));
+    for (const id of dirty) {
+      const month = (this.months.get(id)?.orders ?? []).filter((c) => !gone.has(c));
+      for (const c of added) {
+        if (monthIdOf(c) !== id) continue;
+        month.splice(
+          firstNot(month, (x) => place(x) < place(c)),
+          0,
+          c,
+        );
+      }
+      if (month.length > 0) this.months.set(id, { orders: month, row: null });
+      else this.months.delete(id);
+    }
+    this.inList = inList;
     this.orders = orders;
     this.products = products;
   }
