@@ -317,8 +317,9 @@ class Keeper {
   private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
 
   *refresh(dataset: ReportDataset): Refresh {
-    yield* this.orders.refresh(dataset.salesOrders, dataset.products, ordersDelta(dataset.salesOrders));
-    yield* this.receivables.refresh(dataset);
+    const delta = ordersDelta(dataset.salesOrders);
+    yield* this.orders.refresh(dataset.salesOrders, dataset.products, delta);
+    yield* this.receivables.refresh(dataset, delta);
     // What every model reads, made ready in pieces too, so the model's own step stays short;
     // only when the orders moved (a range change or a commit elsewhere needs none of it).
     if (this.warmed === dataset.salesOrders) return;

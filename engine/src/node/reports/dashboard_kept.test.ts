@@ -244,6 +244,21 @@ const changes: ReadonlyArray<
     (n) => n === 1,
   ],
   [
+    "an owing order deleted in the back office",
+    () => save("sales_orders", { ...seedOrder(56), deleted_at: "2026-02-28T08:30:00Z" }),
+    (n) => n === 1,
+  ],
+  [
+    "an owing order's document naming another id (a raw write)",
+    async () => {
+      engine.stores
+        .handle(store)
+        .database.sql.prepare(`UPDATE sales_orders SET doc = json_set(doc, '$.id', 'so-64-moved') WHERE id = 'so-64'`)
+        .run();
+    },
+    (n) => n === 1,
+  ],
+  [
     "an order and a line purged",
     async () => {
       await caller.call("purgeLocalRows", store, "sales_order_lines", ["sol-14-1"], "localCleanup");

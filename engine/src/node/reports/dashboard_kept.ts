@@ -508,7 +508,32 @@ export class KeptReceivables {
       invoices.get(e.source as ReportInvoice) ?? invoices.size + orderPlace(e.source as ReportSalesOrder);
   }
 
-  *refresh(dataset: ReportDataset): Refresh {
+  /**
+   * The ids of the live orders `delta` wrote or added, taken into the orders by id; null when
+   * which order an id stands for may have moved (an id changed or went, or is held twice).
+   */
+  private touchedBy(orders: readonly ReportSalesOrder[], delta: OrdersDelta): Set<string> | null {
+    const taken = new Map<string, ReportSalesOrder>();
+    const take = (o: ReportSalesOrder) => taken.set(o.id, o);
+    for (const [place, was] of delta.replaced) {
+      const o = orders[place];
+      const known = this.orders.get(o.id);
+      if (o.id !== was.id) return null;
+      if (isDeleted(o.deletedAt)) {
+        if (known?.o === was) return null;
+      } else if (known === undefined || known.o === was) take(o);
+      else return null;
+    }
+    for (let place = delta.before.length; place < orders.length; place++) {
+      const o = orders[place];
+      // An id already held keeps its earlier order.
+      if (!isDeleted(o.deletedAt) && !this.orders.has(o.id) && !taken.has(o.id)) take(o);
+    }
+    for (const [id, o] of taken) this.orders.set(id, { o, seen: this.seen });
+    return new Set(taken.keys());
+  }
+
+  *refresh(dataset: ReportDataset, delta: OrdersDelta | null = null): Refresh {
     if (
       dataset.salesOrders === this.orderList &&
       dataset.invoices === this.invoices &&
@@ -520,6 +545,16 @@ export class KeptReceivables {
     const whole =
       dataset.invoices !== this.invoices ||
       (dataset.customers !== this.customers && !sameNames(this.names, dataset.customers));
+    if (!whole && delta !== null && delta.before === this.orderList && this.dataset !== null) {
+      const touched = this.touchedBy(dataset.salesOrders, delta);
+      if (touched !== null) {
+        this.patch(dataset, touched);
+        this.orderList = dataset.salesOrders;
+        this.customers = dataset.customers;
+        this.dataset = dataset;
+        return;
+      }
+    }
     const seen = ++this.seen;
     // Which live orders came, went or changed.
     const touched = new Set<string>();
