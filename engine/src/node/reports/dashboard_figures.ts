@@ -474,6 +474,7 @@ function* answersInPieces(
   const prior = priorReportRange(range);
   const asOf = agingAsOfDate(range, now);
   const asks: Array<() => unknown> = [
+    () => keeper.orders.selectTogether(prior === null ? [range] : [range, prior]),
     () => sources.salesReport(range.from, range.to),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     () => sources.receivablesAging(asOf),

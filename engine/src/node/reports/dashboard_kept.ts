@@ -170,6 +170,13 @@ const monthOrder = (a: string, b: string): number =>
 
 const allDays = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
 
+/** The days the report selects for `from`..`to`, either open. */
+function daysOf(from: string, to: string): DayRange {
+  return selectionDays({ filters: resolveSalesFilters("all", "all", from, "all", "active", to) });
+}
+
+const rangeKey = (r: DayRange) => `${r.from ?? ""}..${r.to ?? ""}`;
+
 /** The orders a sales report of the dashboard's filters counts, kept per order. */
 export class KeptOrders {
   private orders: readonly ReportSalesOrder[] | null = null;
@@ -182,6 +189,8 @@ export class KeptOrders {
   /** Each counted order's place in the list of orders it was figured from. */
   private placeIn = new WeakMap<CountedOrder, number>();
   private newest: CountedOrder[] = [];
+  /** The counted orders of ranges picked out together, while the counted list stays. */
+  private selected: { of: readonly CountedOrder[]; lists: Map<string, CountedOrder[]> } | null = null;
   /** The counted orders of each month (in list order), with that month's period row once asked. */
   private months = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
   /** How many orders the last refresh figured (for tests of what a commit costs). */
@@ -387,16 +396,37 @@ export class KeptOrders {
     return rows;
   }
 
+  /**
+   * Picks out the counted orders of each of the days `from`..`to` in one pass, so the `match`
+   * of each (a range and its prior period) reads them instead of a pass of its own.
+   */
+  selectTogether(ranges: ReadonlyArray<{ readonly from: string; readonly to: string }>): void {
+    const days = ranges.map(({ from, to }) => daysOf(from, to)).filter((r) => r.from !== null || r.to !== null);
+    if (this.selected?.of !== this.inList) this.selected = { of: this.inList, lists: new Map() };
+    const lists = this.selected.lists;
+    const wanted = days.filter((r) => !lists.has(rangeKey(r)));
+    if (wanted.length === 0) return;
+    // A few ranges back and forth are worth keeping; more are not.
+    if (lists.size > 8) lists.clear();
+    const out = wanted.map(() => [] as CountedOrder[]);
+    for (const c of this.inList) {
+      const date = c.order.date;
+      for (let k = 0; k < wanted.length; k++) if (inDayRange(date, wanted[k])) out[k].push(c);
+    }
+    wanted.forEach((r, k) => lists.set(rangeKey(r), out[k]));
+  }
+
   /** The counted orders of the days `from`..`to` (either open), as the report selects them. */
   match(
     from: string,
     to: string,
   ): { counted: CountedOrder[]; newest: CountedOrder[]; start: number; range: DayRange } {
-    const range = selectionDays({ filters: resolveSalesFilters("all", "all", from, "all", "active", to) });
+    const range = daysOf(from, to);
     const counted =
       range.from === null && range.to === null
         ? this.inList
-        : this.inList.filter((c) => inDayRange(c.order.date, range));
+        : ((this.selected?.of === this.inList ? this.selected.lists.get(rangeKey(range)) : undefined) ??
+          this.inList.filter((c) => inDayRange(c.order.date, range)));
     // Newest first runs by date first, so the range's orders lie together.
     const start = range.to === null ? 0 : firstNot(this.newest, (c) => c.order.date > range.to!);
     const end =
