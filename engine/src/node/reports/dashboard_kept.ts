@@ -408,12 +408,33 @@ export class KeptOrders {
     if (wanted.length === 0) return;
     // A few ranges back and forth are worth keeping; more are not.
     if (lists.size > 8) lists.clear();
+    // Each range's orders lie together newest first; a few of them are put back in list
+    // order by their places, cheaper than a pass over every order.
+    const slices = wanted.map((r) => this.newestBounds(r));
+    if (slices.reduce((n, [start, end]) => n + (end - start), 0) * 4 < this.inList.length) {
+      const place = (c: CountedOrder) => this.placeIn.get(c)!;
+      wanted.forEach((r, k) =>
+        lists.set(
+          rangeKey(r),
+          this.newest.slice(...slices[k]).sort((a, b) => place(a) - place(b)),
+        ),
+      );
+      return;
+    }
     const out = wanted.map(() => [] as CountedOrder[]);
     for (const c of this.inList) {
       const date = c.order.date;
       for (let k = 0; k < wanted.length; k++) if (inDayRange(date, wanted[k])) out[k].push(c);
     }
     wanted.forEach((r, k) => lists.set(rangeKey(r), out[k]));
+  }
+
+  /** Where the orders of `range` begin and end in the newest-first list (it runs by date first). */
+  private newestBounds(range: DayRange): [number, number] {
+    const start = range.to === null ? 0 : firstNot(this.newest, (c) => c.order.date > range.to!);
+    const end =
+      range.from === null ? this.newest.length : firstNot(this.newest, (c) => c.order.date >= range.from!);
+    return [start, Math.max(start, end)];
   }
 
   /** The counted orders of the days `from`..`to` (either open), as the report selects them. */
@@ -427,11 +448,8 @@ export class KeptOrders {
         ? this.inList
         : ((this.selected?.of === this.inList ? this.selected.lists.get(rangeKey(range)) : undefined) ??
           this.inList.filter((c) => inDayRange(c.order.date, range)));
-    // Newest first runs by date first, so the range's orders lie together.
-    const start = range.to === null ? 0 : firstNot(this.newest, (c) => c.order.date > range.to!);
-    const end =
-      range.from === null ? this.newest.length : firstNot(this.newest, (c) => c.order.date >= range.from!);
-    return { counted, newest: this.newest.slice(start, Math.max(start, end)), start, range };
+    const [start, end] = this.newestBounds(range);
+    return { counted, newest: this.newest.slice(start, end), start, range };
   }
 }
 
