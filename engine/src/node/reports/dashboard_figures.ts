@@ -58,6 +58,7 @@ import type { ReportProduct, ReportSalesOrder } from "../../reports/report_datas
 import {
   drain,
   KeptOrders,
+  patchSorted,
   KeptReceivables,
   runInSlices,
   type KeptAging,
@@ -74,9 +75,12 @@ function view(json: JsonObject): Viewed {
   return Object.assign(plain, { [written]: json }) as Viewed;
 }
 
+const source = Symbol("source");
+
 /** An order row the model sorts and sums, its full row written only when it crosses. */
 interface OrderView extends DashboardOrderRowShape {
   readonly [written]: () => JsonValue;
+  readonly [source]: CountedOrder;
 }
 
 const orderViews = new WeakMap<CountedOrder, OrderView>();
@@ -94,6 +98,7 @@ function orderView(o: CountedOrder): OrderView {
     paid: amountOfCents(o.paidCents),
     outstanding: amountOfCents(o.outstandingCents),
     [written]: () => orderRow(o),
+    [source]: o,
   };
   orderViews.set(o, v);
   return v;
@@ -322,15 +327,25 @@ class Keeper {
     yield* this.receivables.refresh(dataset, delta);
     // What every model reads, made ready in pieces too, so the model's own step stays short;
     // only when the orders moved (a range change or a commit elsewhere needs none of it).
-    if (this.warmed === dataset.salesOrders) return;
+    if (this.warmed === dataset.salesOrders && this.views?.of === this.orders.newestList) return;
     yield* this.orders.warmPeriodRows();
     const newest = this.orders.newestList;
-    const views = new Array<OrderView>(newest.length);
-    for (let i = 0; i < newest.length; i++) {
-      views[i] = orderView(newest[i]);
-      if (i % 4_000 === 3_999) yield;
+    const edit = this.orders.lastNewestEdit;
+    if (edit !== null && this.views?.of === edit.before) {
+      // The views patched as the list was: the few gone out, the few added put in place.
+      const gone = new Set([...edit.gone].map(orderView));
+      const views = patchSorted(this.views.views, gone, edit.added.map(orderView), (a, b) =>
+        edit.compare(a[source], b[source]),
+      );
+      this.views = { of: newest, views };
+    } else {
+      const views = new Array<OrderView>(newest.length);
+      for (let i = 0; i < newest.length; i++) {
+        views[i] = orderView(newest[i]);
+        if (i % 4_000 === 3_999) yield;
+      }
+      this.views = { of: newest, views };
     }
-    this.views = { of: newest, views };
     this.warmed = dataset.salesOrders;
   }
 

@@ -107,7 +107,7 @@ function firstNot<T>(items: readonly T[], before: (item: T) => boolean): number 
  * `sorted` (sorted by `compare`) without the items of `gone` and with `added` put in place:
  * each newcomer goes after every item that does not come after it.
  */
-function patchSorted<T>(
+export function patchSorted<T>(
   sorted: readonly T[],
   gone: ReadonlySet<T>,
   added: readonly T[],
@@ -177,6 +177,15 @@ function daysOf(from: string, to: string): DayRange {
 
 const rangeKey = (r: DayRange) => `${r.from ?? ""}..${r.to ?? ""}`;
 
+/** The newest-first list `after` as `before` without `gone` and with `added` put in place by `compare`. */
+export interface NewestEdit {
+  readonly before: readonly CountedOrder[];
+  readonly after: readonly CountedOrder[];
+  readonly gone: ReadonlySet<CountedOrder>;
+  readonly added: readonly CountedOrder[];
+  readonly compare: (a: CountedOrder, b: CountedOrder) => number;
+}
+
 /** The orders a sales report of the dashboard's filters counts, kept per order. */
 export class KeptOrders {
   private orders: readonly ReportSalesOrder[] | null = null;
@@ -189,6 +198,7 @@ export class KeptOrders {
   /** Each counted order's place in the list of orders it was figured from. */
   private placeIn = new WeakMap<CountedOrder, number>();
   private newest: CountedOrder[] = [];
+  private newestEdit: NewestEdit | null = null;
   /** The counted orders of ranges picked out together, while the counted list stays. */
   private selected: { of: readonly CountedOrder[]; lists: Map<string, CountedOrder[]> } | null = null;
   /** The counted orders of each month (in list order), with that month's period row once asked. */
@@ -347,7 +357,10 @@ export class KeptOrders {
       } else if (here) inList.splice(k, 1);
     }
     this.figured = fresh.length;
-    this.newest = patchSorted(this.newest, gone, added, (a, b) => newestFirst(a, b) || place(a) - place(b));
+    const compare = (a: CountedOrder, b: CountedOrder) => newestFirst(a, b) || place(a) - place(b);
+    const before = this.newest;
+    this.newest = patchSorted(before, gone, added, compare);
+    this.newestEdit = { before, after: this.newest, gone, added, compare };
     const dirty = new Set<string>();
     for (const c of [...gone, ...added]) dirty.add(monthIdOf(c));
     for (const id of dirty) {
@@ -366,6 +379,11 @@ export class KeptOrders {
     this.inList = inList;
     this.orders = orders;
     this.products = products;
+  }
+
+  /** How the last patch made the newest-first list from the one before, for lists kept beside it. */
+  get lastNewestEdit(): NewestEdit | null {
+    return this.newestEdit?.after === this.newest ? this.newestEdit : null;
   }
 
   /** Every counted order newest first: `match`'s `newest` is a slice of it from `start`. */
