@@ -49,7 +49,7 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
-import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
+import { buildDashboardSalesRows, dashboardSalesRows, ordersDelta } from "./dashboard_sales_rows.ts";
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
@@ -58,6 +58,7 @@ import type { ReportProduct, ReportSalesOrder } from "../../reports/report_datas
 import {
   drain,
   KeptOrders,
+  patchSorted,
   KeptReceivables,
   runInSlices,
   type KeptAging,
@@ -74,9 +75,12 @@ function view(json: JsonObject): Viewed {
   return Object.assign(plain, { [written]: json }) as Viewed;
 }
 
+const source = Symbol("source");
+
 /** An order row the model sorts and sums, its full row written only when it crosses. */
 interface OrderView extends DashboardOrderRowShape {
   readonly [written]: () => JsonValue;
+  readonly [source]: CountedOrder;
 }
 
 const orderViews = new WeakMap<CountedOrder, OrderView>();
@@ -94,6 +98,7 @@ function orderView(o: CountedOrder): OrderView {
     paid: amountOfCents(o.paidCents),
     outstanding: amountOfCents(o.outstandingCents),
     [written]: () => orderRow(o),
+    [source]: o,
   };
   orderViews.set(o, v);
   return v;
@@ -317,19 +322,30 @@ class Keeper {
   private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
 
   *refresh(dataset: ReportDataset): Refresh {
-    yield* this.orders.refresh(dataset.salesOrders, dataset.products);
-    yield* this.receivables.refresh(dataset);
+    const delta = ordersDelta(dataset.salesOrders);
+    yield* this.orders.refresh(dataset.salesOrders, dataset.products, delta);
+    yield* this.receivables.refresh(dataset, delta);
     // What every model reads, made ready in pieces too, so the model's own step stays short;
     // only when the orders moved (a range change or a commit elsewhere needs none of it).
-    if (this.warmed === dataset.salesOrders) return;
+    if (this.warmed === dataset.salesOrders && this.views?.of === this.orders.newestList) return;
     yield* this.orders.warmPeriodRows();
     const newest = this.orders.newestList;
-    const views = new Array<OrderView>(newest.length);
-    for (let i = 0; i < newest.length; i++) {
-      views[i] = orderView(newest[i]);
-      if (i % 4_000 === 3_999) yield;
+    const edit = this.orders.lastNewestEdit;
+    if (edit !== null && this.views?.of === edit.before) {
+      // The views patched as the list was: the few gone out, the few added put in place.
+      const gone = new Set([...edit.gone].map(orderView));
+      const views = patchSorted(this.views.views, gone, edit.added.map(orderView), (a, b) =>
+        edit.compare(a[source], b[source]),
+      );
+      this.views = { of: newest, views };
+    } else {
+      const views = new Array<OrderView>(newest.length);
+      for (let i = 0; i < newest.length; i++) {
+        views[i] = orderView(newest[i]);
+        if (i % 4_000 === 3_999) yield;
+      }
+      this.views = { of: newest, views };
     }
-    this.views = { of: newest, views };
     this.warmed = dataset.salesOrders;
   }
 
@@ -473,6 +489,7 @@ function* answersInPieces(
   const prior = priorReportRange(range);
   const asOf = agingAsOfDate(range, now);
   const asks: Array<() => unknown> = [
+    () => keeper.orders.selectTogether(prior === null ? [range] : [range, prior]),
     () => sources.salesReport(range.from, range.to),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     () => sources.receivablesAging(asOf),
@@ -481,9 +498,10 @@ function* answersInPieces(
     () => sources.purchaseOrders(),
     () => sources.dashboardSummary(),
     () => sources.purchasingSummary(),
-    () => sources.lowStock(),
-    () => sources.customerBalances(),
-    () => sources.supplierOutstanding(),
+    // The whole lists cross as written text, written here once while they stay.
+    () => wholeList(sources.lowStock()),
+    () => wholeList(sources.customerBalances()),
+    () => wholeList(sources.supplierOutstanding()),
   ];
   for (const ask of asks) {
     ask();
@@ -778,7 +796,10 @@ export function readDashboardFigures(
     const keeper = keeperOf(sql);
     await refreshed(sql, () => runInSlices(keeper.refresh(dataset)));
     await refreshed(sql, () => runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper)));
-    return database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
+    const text = await database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
+    // What the caller does with the answer runs in a turn of its own, not in the host's.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    return text;
   };
   const done = (inLine.get(sql) ?? Promise.resolve()).then(answer, answer);
   inLine.set(

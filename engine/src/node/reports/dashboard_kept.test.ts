@@ -146,6 +146,15 @@ function seedRows(): Record<string, Row[]> {
   };
 }
 
+/** The seed's order `i` and line `k` of it, as first written. */
+function seedOrder(i: number): Row {
+  return seedRows().sales_orders.find((o) => o.id === `so-${i}`)!;
+}
+
+function seedLine(i: number, k: number): Row {
+  return seedRows().sales_order_lines.find((l) => l.id === `sol-${i}-${k}`)!;
+}
+
 async function put(table: string, rows: readonly Row[]): Promise<void> {
   await caller.call("applyReplicatedRows", store, table, JSON.stringify(rows));
 }
@@ -235,6 +244,21 @@ const changes: ReadonlyArray<
     (n) => n === 1,
   ],
   [
+    "an owing order deleted in the back office",
+    () => save("sales_orders", { ...seedOrder(56), deleted_at: "2026-02-28T08:30:00Z" }),
+    (n) => n === 1,
+  ],
+  [
+    "an owing order's document naming another id (a raw write)",
+    async () => {
+      engine.stores
+        .handle(store)
+        .database.sql.prepare(`UPDATE sales_orders SET doc = json_set(doc, '$.id', 'so-64-moved') WHERE id = 'so-64'`)
+        .run();
+    },
+    (n) => n === 1,
+  ],
+  [
     "an order and a line purged",
     async () => {
       await caller.call("purgeLocalRows", store, "sales_order_lines", ["sol-14-1"], "localCleanup");
@@ -242,7 +266,45 @@ const changes: ReadonlyArray<
     },
     (n) => n === 1,
   ],
+  [
+    "a counted order purged",
+    () => caller.call("purgeLocalRows", store, "sales_orders", ["so-175"], "localCleanup").then(() => {}),
+    (n) => n === 0,
+  ],
   ["a payment on an order", () => save("sales_orders", { id: "so-100", paid: 12.34 }), (n) => n === 1],
+  // Orders that start or stop counting: each goes into or out of its place among the others.
+  [
+    "a draft order completed",
+    () => save("sales_orders", { ...seedOrder(10), status: "paid", paid: 5 }),
+    (n) => n === 1,
+  ],
+  [
+    "a counted order cancelled",
+    () => save("sales_orders", { ...seedOrder(12), status: "cancelled" }),
+    (n) => n === 1,
+  ],
+  [
+    "a line's quantity and total edited",
+    () => save("sales_order_lines", { ...seedLine(20, 1), quantity: 7, line_total: 1234.5 }),
+    (n) => n === 1,
+  ],
+  [
+    "an order re-dated into another month of the year shown",
+    () => save("sales_orders", { ...seedOrder(161), date: "2025-09-02" }),
+    (n) => n === 1,
+  ],
+  [
+    "three sales in one commit, one a draft, two equal in number, day and time",
+    () => {
+      const twin = { number: "SO-THREE", date: "2026-02-28", created_at: "2026-02-28T23:00:00.000000Z" };
+      return put("sales_orders", [
+        { ...seedOrder(30), ...twin, id: "so-three-a", status: "complete", total: 10, paid: 10 },
+        { ...seedOrder(31), ...twin, id: "so-three-b", status: "paid", total: 20, paid: 0 },
+        { ...seedOrder(32), id: "so-three-c", number: "SO-THREE-C", status: "draft" },
+      ]);
+    },
+    (n) => n === 3,
+  ],
   // Orders and invoices that tie in the sorts: the one written again must keep its place.
   [
     "a payment on one of orders equal in number, date and time",

@@ -36,6 +36,7 @@ import {
   type CountedOrder,
 } from "../../reports/sales_report.ts";
 import type { DashboardAgingRowShape } from "../../reports/dashboard_model.ts";
+import type { OrdersDelta } from "./dashboard_sales_rows.ts";
 
 /** A refresh: yields after each piece of work of roughly `piece` items. */
 export type Refresh = Generator<void, void, void>;
@@ -106,7 +107,7 @@ function firstNot<T>(items: readonly T[], before: (item: T) => boolean): number 
  * `sorted` (sorted by `compare`) without the items of `gone` and with `added` put in place:
  * each newcomer goes after every item that does not come after it.
  */
-function patchSorted<T>(
+export function patchSorted<T>(
   sorted: readonly T[],
   gone: ReadonlySet<T>,
   added: readonly T[],
@@ -169,6 +170,22 @@ const monthOrder = (a: string, b: string): number =>
 
 const allDays = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
 
+/** The days the report selects for `from`..`to`, either open. */
+function daysOf(from: string, to: string): DayRange {
+  return selectionDays({ filters: resolveSalesFilters("all", "all", from, "all", "active", to) });
+}
+
+const rangeKey = (r: DayRange) => `${r.from ?? ""}..${r.to ?? ""}`;
+
+/** The newest-first list `after` as `before` without `gone` and with `added` put in place by `compare`. */
+export interface NewestEdit {
+  readonly before: readonly CountedOrder[];
+  readonly after: readonly CountedOrder[];
+  readonly gone: ReadonlySet<CountedOrder>;
+  readonly added: readonly CountedOrder[];
+  readonly compare: (a: CountedOrder, b: CountedOrder) => number;
+}
+
 /** The orders a sales report of the dashboard's filters counts, kept per order. */
 export class KeptOrders {
   private orders: readonly ReportSalesOrder[] | null = null;
@@ -178,13 +195,22 @@ export class KeptOrders {
   private byOrder = new Map<ReportSalesOrder, { c: CountedOrder | null; seen: number }>();
   private seen = 0;
   private inList: CountedOrder[] = [];
+  /** Each counted order's place in the list of orders it was figured from. */
+  private placeIn = new WeakMap<CountedOrder, number>();
   private newest: CountedOrder[] = [];
+  private newestEdit: NewestEdit | null = null;
+  /** The counted orders of ranges picked out together, while the counted list stays. */
+  private selected: { of: readonly CountedOrder[]; lists: Map<string, CountedOrder[]> } | null = null;
   /** The counted orders of each month (in list order), with that month's period row once asked. */
   private months = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
   /** How many orders the last refresh figured (for tests of what a commit costs). */
   figured = 0;
 
-  *refresh(orders: readonly ReportSalesOrder[], products: readonly ReportProduct[]): Refresh {
+  *refresh(
+    orders: readonly ReportSalesOrder[],
+    products: readonly ReportProduct[],
+    delta: OrdersDelta | null = null,
+  ): Refresh {
     this.figured = 0;
     if (orders === this.orders && products === this.products) return;
     let changedIds: ReadonlySet<string> = new Set();
@@ -198,6 +224,18 @@ export class KeptOrders {
         changedSkus = changedKeys(this.costs.bySku, costs.bySku);
       }
       yield;
+    }
+    // The list made from the last one by a few orders written again or added: only those.
+    if (
+      !everyOrder &&
+      delta !== null &&
+      delta.before === this.orders &&
+      changedIds.size === 0 &&
+      changedSkus.size === 0
+    ) {
+      this.patch(orders, products, delta);
+      this.costs = costs;
+      return;
     }
     const costMoved =
       changedIds.size > 0 || changedSkus.size > 0
@@ -239,11 +277,16 @@ export class KeptOrders {
     this.figured = fresh.length;
 
     const inList: CountedOrder[] = [];
+    const placeIn = new WeakMap<CountedOrder, number>();
     for (let i = 0; i < orders.length; i++) {
       const c = this.byOrder.get(orders[i])!.c;
-      if (c !== null) inList.push(c);
+      if (c !== null) {
+        inList.push(c);
+        placeIn.set(c, i);
+      }
       if (i % (piece * 8) === 0) yield;
     }
+    this.placeIn = placeIn;
     yield;
     if (everyOrder || added.length * 8 > inList.length) {
       this.newest = yield* sortInPieces(inList, newestFirst);
@@ -278,6 +321,71 @@ export class KeptOrders {
     this.products = products;
   }
 
+  /**
+   * Figures only the orders `delta` names: each written again is put in its place of the
+   * counted list, the newest-first list and its month, each added goes after the rest.
+   */
+  private patch(orders: readonly ReportSalesOrder[], products: readonly ReportProduct[], delta: OrdersDelta): void {
+    const gone = new Set<CountedOrder>();
+    const fresh: Array<readonly [number, ReportSalesOrder]> = [];
+    for (const [place, was] of delta.replaced) {
+      const known = this.byOrder.get(was);
+      this.byOrder.delete(was);
+      if (known?.c) gone.add(known.c);
+      fresh.push([place, orders[place]]);
+    }
+    for (let place = delta.before.length; place < orders.length; place++) fresh.push([place, orders[place]]);
+    const match = matchSalesOrders(
+      { orders: fresh.map(([, o]) => o), products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
+      { filters: allDays },
+    );
+    const countedOf = new Map(match.counted.map((c) => [c.order, c]));
+    const placeIn = this.placeIn;
+    const place = (c: CountedOrder) => placeIn.get(c)!;
+    const inList = this.inList.slice();
+    const added: CountedOrder[] = [];
+    for (const [at, o] of fresh) {
+      const c = countedOf.get(o) ?? null;
+      this.byOrder.set(o, { c, seen: this.seen });
+      const k = firstNot(inList, (x) => place(x) < at);
+      const here = k < inList.length && place(inList[k]) === at;
+      if (c !== null) {
+        placeIn.set(c, at);
+        added.push(c);
+        if (here) inList[k] = c;
+        else inList.splice(k, 0, c);
+      } else if (here) inList.splice(k, 1);
+    }
+    this.figured = fresh.length;
+    const compare = (a: CountedOrder, b: CountedOrder) => newestFirst(a, b) || place(a) - place(b);
+    const before = this.newest;
+    this.newest = patchSorted(before, gone, added, compare);
+    this.newestEdit = { before, after: this.newest, gone, added, compare };
+    const dirty = new Set<string>();
+    for (const c of [...gone, ...added]) dirty.add(monthIdOf(c));
+    for (const id of dirty) {
+      const month = (this.months.get(id)?.orders ?? []).filter((c) => !gone.has(c));
+      for (const c of added) {
+        if (monthIdOf(c) !== id) continue;
+        month.splice(
+          firstNot(month, (x) => place(x) < place(c)),
+          0,
+          c,
+        );
+      }
+      if (month.length > 0) this.months.set(id, { orders: month, row: null });
+      else this.months.delete(id);
+    }
+    this.inList = inList;
+    this.orders = orders;
+    this.products = products;
+  }
+
+  /** How the last patch made the newest-first list from the one before, for lists kept beside it. */
+  get lastNewestEdit(): NewestEdit | null {
+    return this.newestEdit?.after === this.newest ? this.newestEdit : null;
+  }
+
   /** Every counted order newest first: `match`'s `newest` is a slice of it from `start`. */
   get newestList(): readonly CountedOrder[] {
     return this.newest;
@@ -306,21 +414,60 @@ export class KeptOrders {
     return rows;
   }
 
+  /**
+   * Picks out the counted orders of each of the days `from`..`to` in one pass, so the `match`
+   * of each (a range and its prior period) reads them instead of a pass of its own.
+   */
+  selectTogether(ranges: ReadonlyArray<{ readonly from: string; readonly to: string }>): void {
+    const days = ranges.map(({ from, to }) => daysOf(from, to)).filter((r) => r.from !== null || r.to !== null);
+    if (this.selected?.of !== this.inList) this.selected = { of: this.inList, lists: new Map() };
+    const lists = this.selected.lists;
+    const wanted = days.filter((r) => !lists.has(rangeKey(r)));
+    if (wanted.length === 0) return;
+    // A few ranges back and forth are worth keeping; more are not.
+    if (lists.size > 8) lists.clear();
+    // Each range's orders lie together newest first; a few of them are put back in list
+    // order by their places, cheaper than a pass over every order.
+    const slices = wanted.map((r) => this.newestBounds(r));
+    if (slices.reduce((n, [start, end]) => n + (end - start), 0) * 4 < this.inList.length) {
+      const place = (c: CountedOrder) => this.placeIn.get(c)!;
+      wanted.forEach((r, k) =>
+        lists.set(
+          rangeKey(r),
+          this.newest.slice(...slices[k]).sort((a, b) => place(a) - place(b)),
+        ),
+      );
+      return;
+    }
+    const out = wanted.map(() => [] as CountedOrder[]);
+    for (const c of this.inList) {
+      const date = c.order.date;
+      for (let k = 0; k < wanted.length; k++) if (inDayRange(date, wanted[k])) out[k].push(c);
+    }
+    wanted.forEach((r, k) => lists.set(rangeKey(r), out[k]));
+  }
+
+  /** Where the orders of `range` begin and end in the newest-first list (it runs by date first). */
+  private newestBounds(range: DayRange): [number, number] {
+    const start = range.to === null ? 0 : firstNot(this.newest, (c) => c.order.date > range.to!);
+    const end =
+      range.from === null ? this.newest.length : firstNot(this.newest, (c) => c.order.date >= range.from!);
+    return [start, Math.max(start, end)];
+  }
+
   /** The counted orders of the days `from`..`to` (either open), as the report selects them. */
   match(
     from: string,
     to: string,
   ): { counted: CountedOrder[]; newest: CountedOrder[]; start: number; range: DayRange } {
-    const range = selectionDays({ filters: resolveSalesFilters("all", "all", from, "all", "active", to) });
+    const range = daysOf(from, to);
     const counted =
       range.from === null && range.to === null
         ? this.inList
-        : this.inList.filter((c) => inDayRange(c.order.date, range));
-    // Newest first runs by date first, so the range's orders lie together.
-    const start = range.to === null ? 0 : firstNot(this.newest, (c) => c.order.date > range.to!);
-    const end =
-      range.from === null ? this.newest.length : firstNot(this.newest, (c) => c.order.date >= range.from!);
-    return { counted, newest: this.newest.slice(start, Math.max(start, end)), start, range };
+        : ((this.selected?.of === this.inList ? this.selected.lists.get(rangeKey(range)) : undefined) ??
+          this.inList.filter((c) => inDayRange(c.order.date, range)));
+    const [start, end] = this.newestBounds(range);
+    return { counted, newest: this.newest.slice(start, end), start, range };
   }
 }
 
@@ -427,7 +574,32 @@ export class KeptReceivables {
       invoices.get(e.source as ReportInvoice) ?? invoices.size + orderPlace(e.source as ReportSalesOrder);
   }
 
-  *refresh(dataset: ReportDataset): Refresh {
+  /**
+   * The ids of the live orders `delta` wrote or added, taken into the orders by id; null when
+   * which order an id stands for may have moved (an id changed or went, or is held twice).
+   */
+  private touchedBy(orders: readonly ReportSalesOrder[], delta: OrdersDelta): Set<string> | null {
+    const taken = new Map<string, ReportSalesOrder>();
+    const take = (o: ReportSalesOrder) => taken.set(o.id, o);
+    for (const [place, was] of delta.replaced) {
+      const o = orders[place];
+      const known = this.orders.get(o.id);
+      if (o.id !== was.id) return null;
+      if (isDeleted(o.deletedAt)) {
+        if (known?.o === was) return null;
+      } else if (known === undefined || known.o === was) take(o);
+      else return null;
+    }
+    for (let place = delta.before.length; place < orders.length; place++) {
+      const o = orders[place];
+      // An id already held keeps its earlier order.
+      if (!isDeleted(o.deletedAt) && !this.orders.has(o.id) && !taken.has(o.id)) take(o);
+    }
+    for (const [id, o] of taken) this.orders.set(id, { o, seen: this.seen });
+    return new Set(taken.keys());
+  }
+
+  *refresh(dataset: ReportDataset, delta: OrdersDelta | null = null): Refresh {
     if (
       dataset.salesOrders === this.orderList &&
       dataset.invoices === this.invoices &&
@@ -439,6 +611,16 @@ export class KeptReceivables {
     const whole =
       dataset.invoices !== this.invoices ||
       (dataset.customers !== this.customers && !sameNames(this.names, dataset.customers));
+    if (!whole && delta !== null && delta.before === this.orderList && this.dataset !== null) {
+      const touched = this.touchedBy(dataset.salesOrders, delta);
+      if (touched !== null) {
+        this.patch(dataset, touched);
+        this.orderList = dataset.salesOrders;
+        this.customers = dataset.customers;
+        this.dataset = dataset;
+        return;
+      }
+    }
     const seen = ++this.seen;
     // Which live orders came, went or changed.
     const touched = new Set<string>();

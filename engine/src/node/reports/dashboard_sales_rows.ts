@@ -1,7 +1,6 @@
 import type Database from "better-sqlite3";
 import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
-import type { KeptTable } from "../store/store_schema.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
 import { storeProduct, storeSalesOrder } from "./store_sales_input.ts";
 
@@ -27,11 +26,6 @@ interface LeanLine {
   readonly line: ReportOrderLine;
 }
 
-const leanLines: KeptTable = {
-  ...keptLines,
-  columns: keptLines.columns.filter(([c]) => c !== "description"),
-};
-
 const live = `(deleted_at IS NULL OR deleted_at = '')`;
 
 /** Rows per page of a first read: small enough that a piece stays within a few milliseconds. */
@@ -42,25 +36,59 @@ export interface DashboardPages {
 
 const pieces: DashboardPages = { lines: 4_000, orders: 1_000 };
 
-function leanLine(seq: number, row: Plain): LeanLine {
-  return {
-    seq,
-    orderId: textOf(row.sales_order_id),
-    lineNumber: numberOf(row.line_number),
-    line: {
-      productId: textOf(row.product_id),
-      sku: textOf(row.sku),
-      description: "",
-      quantity: numberOf(row.quantity),
-      lineTotal: numberOf(row.line_total),
-    },
-  };
+/**
+ * The live lines of `where` (over the kept line columns), as row arrays built by SQLite in
+ * one JSON text: only the fields a lean line keeps, numbers as their JSON text parses.
+ */
+function leanLineRows(
+  sql: Database.Database,
+  where: string,
+  args: readonly (string | number)[],
+  limit = "",
+): LeanLine[] {
+  const rows = JSON.parse(
+    sql
+      .prepare<(string | number)[], string | null>(
+        `SELECT json_group_array(json_array(seq, order_id, json(line_number), product_id, sku, ` +
+          `json(quantity), json(line_total))) FROM (SELECT * FROM ${keptLines.name} ` +
+          `WHERE ${where} AND ${live} ORDER BY seq${limit})`,
+      )
+      .pluck()
+      .get(...args) ?? "[]",
+  ) as unknown[][];
+  const out = new Array<LeanLine>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    out[i] = {
+      seq: row[0] as number,
+      orderId: textOf(row[1]),
+      lineNumber: numberOf(row[2]),
+      line: {
+        productId: textOf(row[3]),
+        sku: textOf(row[4]),
+        description: "",
+        quantity: numberOf(row[5]),
+        lineTotal: numberOf(row[6]),
+      },
+    };
+  }
+  return out;
 }
 
-function inLineOrder(lines: LeanLine[]): ReportOrderLine[] {
-  lines.sort((a, b) => a.seq - b.seq);
-  lines.sort((a, b) => a.lineNumber - b.lineNumber);
-  return lines.map((l) => l.line);
+function sortedBy(lines: readonly LeanLine[], key: (l: LeanLine) => number): boolean {
+  for (let i = 1; i < lines.length; i++) if (key(lines[i - 1]) > key(lines[i])) return false;
+  return true;
+}
+
+const bySeq = (l: LeanLine) => l.seq;
+const byNumber = (l: LeanLine) => l.lineNumber;
+
+/** An order's lines by seq, then by line number (stable); most come in order, and are not sorted. */
+function inLineOrder(lines: readonly LeanLine[]): ReportOrderLine[] {
+  let sorted = lines;
+  if (!sortedBy(sorted, bySeq)) sorted = [...sorted].sort((a, b) => a.seq - b.seq);
+  if (!sortedBy(sorted, byNumber)) sorted = [...sorted].sort((a, b) => a.lineNumber - b.lineNumber);
+  return sorted.map((l) => l.line);
 }
 
 function productsMark(sql: Database.Database): string {
@@ -79,6 +107,14 @@ class DashboardSalesRows {
   /** The order id of each live line's seq. */
   private readonly lineOrder = new Map<number, string>();
   private orderList: ReportSalesOrder[] | null = null;
+  /** The last list handed out, each order's place in it by seq, and the largest seq in it. */
+  private lastList: ReportSalesOrder[] | null = null;
+  private readonly placeOf = new Map<number, number>();
+  private lastTop = 0;
+  /** Since the last list: orders written again (by seq), orders added after its end, and whether anything else moved. */
+  private readonly rewritten = new Set<number>();
+  private readonly appended = new Set<number>();
+  private reshaped = false;
   private productList: ReportProduct[] = [];
   private productMark = "";
   private inOrder = true;
@@ -92,17 +128,10 @@ class DashboardSalesRows {
   /** The first read, a page per piece. */
   *read(pages: DashboardPages = pieces): Generator<void, void, void> {
     for (let after = 0; ; yield) {
-      const rows = keptRowArrays(
-        this.sql,
-        leanLines,
-        `SELECT seq AS s_seq, ${leanLines.columns.map(([c]) => c).join(", ")} FROM ${leanLines.name} ` +
-          `WHERE seq > ? AND ${live} ORDER BY seq LIMIT ?`,
-        [after, pages.lines],
-        ["s_seq"],
-      );
-      for (const row of rows) this.putLine(leanLine(row[0] as number, keptRow(leanLines, row, 1)));
-      if (rows.length < pages.lines) break;
-      after = rows[rows.length - 1][0] as number;
+      const lines = leanLineRows(this.sql, `seq > ?`, [after, pages.lines], ` LIMIT ?`);
+      for (const line of lines) this.putLine(line);
+      if (lines.length < pages.lines) break;
+      after = lines[lines.length - 1].seq;
     }
     for (let after = 0; ; yield) {
       const rows = keptRowArrays(
@@ -130,14 +159,7 @@ class DashboardSalesRows {
 
   /** The live lines of the orders `ids`, as the kept rows hold them now. */
   private linesOfOrders(ids: readonly string[]): LeanLine[] {
-    return keptRowArrays(
-      this.sql,
-      leanLines,
-      `SELECT seq AS s_seq, ${leanLines.columns.map(([c]) => c).join(", ")} FROM ${leanLines.name} ` +
-        `WHERE order_id IN (SELECT value FROM json_each(?)) AND ${live} ORDER BY seq`,
-      [JSON.stringify(ids)],
-      ["s_seq"],
-    ).map((row) => leanLine(row[0] as number, keptRow(leanLines, row, 1)));
+    return leanLineRows(this.sql, `order_id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)]);
   }
 
   /**
@@ -149,7 +171,7 @@ class DashboardSalesRows {
     const touched = new Set<string>();
     const changedLines = this.sql
       .prepare<[number], [number, string | null]>(
-        `SELECT s.seq, k.order_id FROM sales_order_lines s JOIN ${leanLines.name} k ON k.seq = s.seq ` +
+        `SELECT s.seq, k.order_id FROM sales_order_lines s JOIN ${keptLines.name} k ON k.seq = s.seq ` +
           `WHERE s.change_no > ?`,
       )
       .raw()
@@ -164,7 +186,7 @@ class DashboardSalesRows {
       // kept ones' are found by their counts (any order that also gained one is touched).
       const counts = this.sql
         .prepare<[], [string | null, number]>(
-          `SELECT order_id, count(*) FROM ${leanLines.name} WHERE ${live} GROUP BY order_id`,
+          `SELECT order_id, count(*) FROM ${keptLines.name} WHERE ${live} GROUP BY order_id`,
         )
         .raw()
         .all();
@@ -232,11 +254,40 @@ class DashboardSalesRows {
 
   ordersNow(): readonly ReportSalesOrder[] {
     if (this.orderList) return this.orderList;
-    if (!this.inOrder) {
-      this.orders = new Map([...this.orders.entries()].sort(([a], [b]) => a - b));
-      this.inOrder = true;
+    const before = this.lastList;
+    if (before !== null && !this.reshaped) {
+      // Orders written again keep their place; new ones (above every seq listed) go after.
+      const list = before.slice();
+      const replaced: Array<readonly [number, ReportSalesOrder]> = [];
+      for (const seq of this.rewritten) {
+        const at = this.placeOf.get(seq)!;
+        replaced.push([at, before[at]]);
+        list[at] = this.orders.get(seq)!;
+      }
+      const added = [...this.appended].sort((a, b) => a - b);
+      for (const seq of added) {
+        this.placeOf.set(seq, list.length);
+        list.push(this.orders.get(seq)!);
+      }
+      if (added.length > 0) this.lastTop = added[added.length - 1];
+      replaced.sort((a, b) => a[0] - b[0]);
+      deltas.set(list, { before, replaced, appended: added.length });
+      this.orderList = list;
+    } else {
+      if (!this.inOrder) {
+        this.orders = new Map([...this.orders.entries()].sort(([a], [b]) => a - b));
+        this.inOrder = true;
+      }
+      this.orderList = [...this.orders.values()];
+      this.placeOf.clear();
+      let at = 0;
+      for (const seq of this.orders.keys()) this.placeOf.set(seq, at++);
+      this.lastTop = this.lastSeq;
     }
-    this.orderList = [...this.orders.values()];
+    this.rewritten.clear();
+    this.appended.clear();
+    this.reshaped = false;
+    this.lastList = this.orderList;
     return this.orderList;
   }
 
@@ -274,6 +325,7 @@ class DashboardSalesRows {
     const known = this.orders.get(seq);
     if (!known) return;
     this.orders.delete(seq);
+    this.reshaped = true;
     const rest = (this.seqsOf.get(known.id) ?? []).filter((s) => s !== seq);
     if (rest.length > 0) this.seqsOf.set(known.id, rest);
     else this.seqsOf.delete(known.id);
@@ -294,10 +346,33 @@ class DashboardSalesRows {
       else this.seqsOf.set(id, [seq]);
     }
     if (!known && seq < this.lastSeq) this.inOrder = false;
+    if (this.lastList !== null) {
+      if (known && this.placeOf.has(seq)) this.rewritten.add(seq);
+      else if (!known && seq > this.lastTop) this.appended.add(seq);
+      else if (!this.appended.has(seq)) this.reshaped = true;
+    }
     this.lastSeq = Math.max(this.lastSeq, seq);
-    this.orders.set(seq, storeSalesOrder(row, inLineOrder([...(this.linesOf.get(id) ?? [])])));
+    this.orders.set(seq, storeSalesOrder(row, inLineOrder(this.linesOf.get(id) ?? [])));
     this.orderList = null;
   }
+}
+
+/**
+ * How a list of orders was made from the one handed out before it: the places whose order was
+ * written again (with the order that was there), then `appended` orders after the old end.
+ * Lists made afresh (a purge, an order put among others, a new first read) have none.
+ */
+export interface OrdersDelta {
+  readonly before: readonly ReportSalesOrder[];
+  readonly replaced: ReadonlyArray<readonly [place: number, was: ReportSalesOrder]>;
+  readonly appended: number;
+}
+
+const deltas = new WeakMap<readonly ReportSalesOrder[], OrdersDelta>();
+
+/** The delta that made `orders` from the list before it, when it was made by one. */
+export function ordersDelta(orders: readonly ReportSalesOrder[]): OrdersDelta | null {
+  return deltas.get(orders) ?? null;
 }
 
 const copies = new WeakMap<Database.Database, DashboardSalesRows>();
