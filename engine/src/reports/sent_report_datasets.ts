@@ -83,22 +83,30 @@ function customerRowsJson(dataset: ReportDataset, from: string, to: string): Jso
     );
 }
 
+/** The employee page's answer over `dataset`: its timesheet, sales and workload. */
+export function employeeReportsAnswer(dataset: ReportDataset, from: string, to: string, now: string): string {
+  const at = requestTime(now);
+  return answer(
+    jsonRecord({
+      timesheet: employeeTimesheetJson(dataset, from, to, at),
+      sales: employeeSalesJson(dataset, from, to, at),
+      workload: datasetWorkloadJson(dataset, from, to, at),
+    }),
+  );
+}
+
+/** The customer page's answer over `dataset`: the range's customer rows. */
+export function customerReportsAnswer(dataset: ReportDataset, from: string, to: string): string {
+  return answer(jsonRecord({ customerRows: customerRowsJson(dataset, from, to) }));
+}
+
 export const sentReportDatasetOperations: readonly Implementation[] = [
   syncOperation(signatures.buildSentEmployeeReportsJson, (key, text, from, to, now) => {
     const dataset = datasetFor(key, text);
-    if (dataset === null) return "null";
-    const at = requestTime(now);
-    return answer(
-      jsonRecord({
-        timesheet: employeeTimesheetJson(dataset, from, to, at),
-        sales: employeeSalesJson(dataset, from, to, at),
-        workload: datasetWorkloadJson(dataset, from, to, at),
-      }),
-    );
+    return dataset === null ? "null" : employeeReportsAnswer(dataset, from, to, now);
   }),
   syncOperation(signatures.buildSentCustomerReportsJson, (key, text, from, to) => {
     const dataset = datasetFor(key, text);
-    if (dataset === null) return "null";
-    return answer(jsonRecord({ customerRows: customerRowsJson(dataset, from, to) }));
+    return dataset === null ? "null" : customerReportsAnswer(dataset, from, to);
   }),
 ];
