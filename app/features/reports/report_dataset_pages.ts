@@ -40,6 +40,9 @@ import {
 const loadId = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, "0")).join("");
 const sentUnder = new Map<string, ReportDataset>();
 
+/** What the store reads need of a workspace. */
+type StoreOf = Pick<NativeWorkspace, "storeHandle">;
+
 function objectAnswer(answer: string, page: string): JsonObject {
   const value = decodeAnswer(answer);
   if (!isJsonObject(value)) throw new TypeError(`the ${page} reports: an object is required`);
@@ -88,7 +91,7 @@ export function buildEmployeeReports(dataset: ReportDataset, from: string, to: s
 
 /** The employee page's three reports for days `from`..`to` from the store; open entries run to `now`. */
 export async function readEmployeeReports(
-  workspace: NativeWorkspace,
+  workspace: StoreOf,
   from: string,
   to: string,
   now: string,
@@ -131,7 +134,7 @@ function customerRowsOf(answer: JsonObject): readonly CustomerRow[] {
 }
 
 /** The range's customer rows (open ends "") from the store. */
-export async function readCustomerRows(workspace: NativeWorkspace, from: string, to: string): Promise<readonly CustomerRow[]> {
+export async function readCustomerRows(workspace: StoreOf, from: string, to: string): Promise<readonly CustomerRow[]> {
   const answer = await readById(workspace.storeHandle, "customer_reports", JSON.stringify([from, to]));
   return customerRowsOf(objectAnswer(answer ?? "null", "customers"));
 }

@@ -19,10 +19,10 @@ import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employe
 import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
 import { inDayRange } from "./report_dates.ts";
 import { answer, integer, jsonRecord, real } from "./report_json.ts";
-import { amountOfCents, averageAmount, balanceCents, cents } from "./report_money.ts";
-import { isDeleted, isSale } from "./order_rules.ts";
+import { amountOfCents, averageAmount } from "./report_money.ts";
 import { resolveSalesFilters } from "./sales_filters.ts";
 import { selectionDays } from "./sales_report.ts";
+import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
 
 const heldKeys = 4;
 const held = new Map<string, ReportDataset>();
@@ -52,11 +52,14 @@ interface CustomerTally {
  * The sales report's customer rows for its days and no other filter, without the rest of the
  * report: the orders of the days that are sales, by customer id (else name), largest sales first.
  */
-function customerRowsJson(dataset: ReportDataset, from: string, to: string): JsonValue[] {
+function customerRowsJson(dataset: ReportDataset, from: string, to: string, figuresOf: FiguresOf): JsonValue[] {
   const range = selectionDays({ filters: resolveSalesFilters(null, null, from, null, null, to) });
   const groups = new Map<string, CustomerTally>();
-  for (const order of dataset.salesOrders) {
-    if (isDeleted(order.deletedAt) || !inDayRange(order.date, range) || !isSale(order.status)) continue;
+  const orders = dataset.salesOrders;
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i]!;
+    const figures = figuresOf(order, i);
+    if (!figures.counted || !inDayRange(order.date, range)) continue;
     const key = order.customerId !== "" ? order.customerId : `name:${order.customer}`;
     let t = groups.get(key);
     if (!t) {
@@ -64,9 +67,9 @@ function customerRowsJson(dataset: ReportDataset, from: string, to: string): Jso
       groups.set(key, t);
     }
     t.orders += 1;
-    t.salesCents += cents(order.total);
-    t.paidCents += cents(order.paid);
-    t.outstandingCents += balanceCents(order.total, order.paid);
+    t.salesCents += figures.totalCents;
+    t.paidCents += figures.paidCents;
+    t.outstandingCents += figures.outstandingCents;
   }
   return [...groups.values()]
     .sort((a, b) => b.salesCents - a.salesCents || (a.customer < b.customer ? -1 : a.customer > b.customer ? 1 : 0))
@@ -83,21 +86,35 @@ function customerRowsJson(dataset: ReportDataset, from: string, to: string): Jso
     );
 }
 
-/** The employee page's answer over `dataset`: its timesheet, sales and workload. */
-export function employeeReportsAnswer(dataset: ReportDataset, from: string, to: string, now: string): string {
+/**
+ * The employee page's answer over `dataset`: its timesheet, sales and workload; `figuresOf`
+ * gives each order's figures (kept ones for orders kept between reports).
+ */
+export function employeeReportsAnswer(
+  dataset: ReportDataset,
+  from: string,
+  to: string,
+  now: string,
+  figuresOf: FiguresOf = freshFigures,
+): string {
   const at = requestTime(now);
   return answer(
     jsonRecord({
       timesheet: employeeTimesheetJson(dataset, from, to, at),
-      sales: employeeSalesJson(dataset, from, to, at),
-      workload: datasetWorkloadJson(dataset, from, to, at),
+      sales: employeeSalesJson(dataset, from, to, at, figuresOf),
+      workload: datasetWorkloadJson(dataset, from, to, at, figuresOf),
     }),
   );
 }
 
 /** The customer page's answer over `dataset`: the range's customer rows. */
-export function customerReportsAnswer(dataset: ReportDataset, from: string, to: string): string {
-  return answer(jsonRecord({ customerRows: customerRowsJson(dataset, from, to) }));
+export function customerReportsAnswer(
+  dataset: ReportDataset,
+  from: string,
+  to: string,
+  figuresOf: FiguresOf = freshFigures,
+): string {
+  return answer(jsonRecord({ customerRows: customerRowsJson(dataset, from, to, figuresOf) }));
 }
 
 export const sentReportDatasetOperations: readonly Implementation[] = [

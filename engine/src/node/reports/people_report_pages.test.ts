@@ -164,6 +164,17 @@ describe("the employee and customer pages' reports from the store", () => {
     expect(customers.customerRows.length).toBe(11);
   });
 
+  it("read each sale's hour and day in the time zone of the moment, switch after switch", async () => {
+    try {
+      for (const zone of ["UTC", "America/Lima", "Africa/Dar_es_Salaam", "UTC"]) {
+        process.env.TZ = zone;
+        await checkAll(`in ${zone}`);
+      }
+    } finally {
+      process.env.TZ = "Africa/Dar_es_Salaam";
+    }
+  });
+
   it.each([
     ["employee_reports", "not json"],
     ["employee_reports", '["2025-01-01","2025-01-31"]'],

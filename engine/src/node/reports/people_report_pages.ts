@@ -16,6 +16,13 @@
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { readReportDataset, type ReportDataset, type ReportSalesOrder } from "../../reports/report_dataset.ts";
 import { parseListInput } from "../../reports/report_input.ts";
+import {
+  KeptFigures,
+  figuresAt,
+  freshFigures,
+  type FiguresOf,
+  type PeopleOrderFigures,
+} from "../../reports/people_order_figures.ts";
 import { customerReportsAnswer, employeeReportsAnswer } from "../../reports/sent_report_datasets.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
@@ -84,11 +91,36 @@ function pageOrder(o: ReportSalesOrder): ReportSalesOrder {
   return page;
 }
 
+// Figures of the page orders above, kept with them.
+const figures = new KeptFigures();
+
+/** The page's form of one list of kept orders, with their figures in the same order. */
+interface PageList {
+  readonly orders: readonly ReportSalesOrder[];
+  readonly figures: readonly PeopleOrderFigures[];
+  /** The time zone the figures' clocks were read in. */
+  readonly zone: string | undefined;
+}
+
+// The copy hands back the same list while no order changed: its page form is kept with it.
+const pageLists = new WeakMap<readonly ReportSalesOrder[], PageList>();
+
+function pageListOf(kept: readonly ReportSalesOrder[]): PageList {
+  const zone = process.env.TZ;
+  let list = pageLists.get(kept);
+  if (list === undefined || list.zone !== zone) {
+    const orders = kept.map(pageOrder);
+    list = { orders, figures: figures.listFigures(orders), zone };
+    pageLists.set(kept, list);
+  }
+  return list;
+}
+
 // The lists these reports do not read stay empty.
 const emptyDataset = readReportDataset('{"settings":{}}');
 
-/** The orders and time entries of the store as the pages' dataset holds them. */
-async function peopleDataset(handle: StoreHandle, owner: string): Promise<ReportDataset> {
+/** The orders and time entries of the store as the pages' dataset holds them, with the orders' figures. */
+async function peopleDataset(handle: StoreHandle, owner: string): Promise<{ dataset: ReportDataset; figuresOf: FiguresOf }> {
   const { rows, sql } = handle.database;
   const read = await handle.database.read(handle.holder(owner), () => {
     const timeEntries = rows.allText("time_entries");
@@ -96,23 +128,27 @@ async function peopleDataset(handle: StoreHandle, owner: string): Promise<Report
     if (remembered) return { orders: remembered.orders, documents: null, timeEntries };
     return { orders: null, documents: rows.allText("sales_orders"), timeEntries };
   });
-  const orders =
-    read.orders !== null
-      ? read.orders.map(pageOrder)
-      : parseListInput(read.documents!, "sales orders").map((r) => pageOrder(storeSalesOrder(r, noLines)));
-  const input = salesInputWith(orders, [], { timeEntries: read.timeEntries, workspaceTerminals: "[]", saleOrigins: "[]" });
-  return { ...emptyDataset, salesOrders: input.orders, timeEntries: input.timeEntries };
+  const timeEntries = salesInputWith([], [], { timeEntries: read.timeEntries, workspaceTerminals: "[]", saleOrigins: "[]" })
+    .timeEntries;
+  if (read.orders !== null) {
+    const list = pageListOf(read.orders);
+    return { dataset: { ...emptyDataset, salesOrders: list.orders, timeEntries }, figuresOf: figuresAt(list.figures) };
+  }
+  const orders = parseListInput(read.documents!, "sales orders").map((r) => pageOrder(storeSalesOrder(r, noLines)));
+  return { dataset: { ...emptyDataset, salesOrders: orders, timeEntries }, figuresOf: freshFigures };
 }
 
 /** The `readById` answer of one of the pages' report tables for `key`. */
 export async function readPeopleReport(handle: StoreHandle, owner: string, table: string, key: string): Promise<string> {
   if (table === employeeReportsTable) {
     const [from, to, now] = keyTexts(table, key, 3);
-    return employeeReportsAnswer(await peopleDataset(handle, owner), from, to, now);
+    const { dataset, figuresOf } = await peopleDataset(handle, owner);
+    return employeeReportsAnswer(dataset, from, to, now, figuresOf);
   }
   if (table === customerReportsTable) {
     const [from, to] = keyTexts(table, key, 2);
-    return customerReportsAnswer(await peopleDataset(handle, owner), from, to);
+    const { dataset, figuresOf } = await peopleDataset(handle, owner);
+    return customerReportsAnswer(dataset, from, to, figuresOf);
   }
   throw new EngineRefusal(`"${table}" is not a report table.`);
 }
