@@ -13,13 +13,13 @@
  */
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation, type Implementation } from "../core/operation_registry.ts";
-import type { JsonValue } from "../json.ts";
+import { quoteJson } from "../json.ts";
 import { datasetWorkloadJson } from "./hourly_workload.ts";
 import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employee_reports.ts";
 import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
 import { inDayRange } from "./report_dates.ts";
-import { answer, integer, jsonRecord, real } from "./report_json.ts";
-import { amountOfCents, averageAmount } from "./report_money.ts";
+import { answer, centsText, integerText, jsonRecord, realText } from "./report_json.ts";
+import { averageAmount } from "./report_money.ts";
 import { resolveSalesFilters } from "./sales_filters.ts";
 import { selectionDays } from "./sales_report.ts";
 import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
@@ -39,7 +39,7 @@ function datasetFor(key: string, text: string | null): ReportDataset | null {
   return dataset;
 }
 
-interface CustomerTally {
+export interface CustomerTally {
   readonly customerId: string;
   readonly customer: string;
   orders: number;
@@ -52,7 +52,7 @@ interface CustomerTally {
  * The sales report's customer rows for its days and no other filter, without the rest of the
  * report: the orders of the days that are sales, by customer id (else name), largest sales first.
  */
-function customerRowsJson(dataset: ReportDataset, from: string, to: string, figuresOf: FiguresOf): JsonValue[] {
+function customerTallies(dataset: ReportDataset, from: string, to: string, figuresOf: FiguresOf): CustomerTally[] {
   const range = selectionDays({ filters: resolveSalesFilters(null, null, from, null, null, to) });
   const groups = new Map<string, CustomerTally>();
   const orders = dataset.salesOrders;
@@ -71,19 +71,18 @@ function customerRowsJson(dataset: ReportDataset, from: string, to: string, figu
     t.paidCents += figures.paidCents;
     t.outstandingCents += figures.outstandingCents;
   }
-  return [...groups.values()]
-    .sort((a, b) => b.salesCents - a.salesCents || (a.customer < b.customer ? -1 : a.customer > b.customer ? 1 : 0))
-    .map((t) =>
-      jsonRecord({
-        customerId: t.customerId,
-        customer: t.customer,
-        averageOrderValue: real(averageAmount(t.salesCents, t.orders)),
-        orderCount: integer(t.orders),
-        outstanding: real(amountOfCents(t.outstandingCents)),
-        paid: real(amountOfCents(t.paidCents)),
-        sales: real(amountOfCents(t.salesCents)),
-      }),
-    );
+  return [...groups.values()].sort(
+    (a, b) => b.salesCents - a.salesCents || (a.customer < b.customer ? -1 : a.customer > b.customer ? 1 : 0),
+  );
+}
+
+/** A customer row as the workspace JSON writer writes its record, written straight to text (thousands a range). */
+export function customerRowText(t: CustomerTally): string {
+  return (
+    `{"customerId":${quoteJson(t.customerId)},"customer":${quoteJson(t.customer)},` +
+    `"averageOrderValue":${realText(averageAmount(t.salesCents, t.orders))},"orderCount":${integerText(t.orders)},` +
+    `"outstanding":${centsText(t.outstandingCents)},"paid":${centsText(t.paidCents)},"sales":${centsText(t.salesCents)}}`
+  );
 }
 
 /**
@@ -114,7 +113,8 @@ export function customerReportsAnswer(
   to: string,
   figuresOf: FiguresOf = freshFigures,
 ): string {
-  return answer(jsonRecord({ customerRows: customerRowsJson(dataset, from, to, figuresOf) }));
+  const rows = customerTallies(dataset, from, to, figuresOf).map(customerRowText);
+  return `{"customerRows":[${rows.join(",")}]}`;
 }
 
 export const sentReportDatasetOperations: readonly Implementation[] = [
