@@ -74,22 +74,15 @@ function bothRoads(data: ReportDataset, customerIds: readonly string[]) {
   return { old, fresh };
 }
 
-/** The pages' reports as the store answers them, beside the same of the whole dataset. */
-async function storeRoad(ws: NativeWorkspace, data: ReportDataset) {
-  const old = [];
+/** The pages' reports as the store answers them, in the order `bothRoads` gives its ranges. */
+async function storeRoad(ws: NativeWorkspace) {
   const stored = [];
   for (const [from, to] of ranges) {
     const f = from || "0000-01-01";
     const t = to || "9999-12-31";
-    old.push({
-      timesheet: buildEmployeeTimesheetReport(data, f, t, now),
-      sales: buildEmployeeSalesReport(data, f, t, now),
-      workload: buildHourlyWorkloadReport(data, f, t, now),
-      customers: buildComprehensiveSalesReport(data, resolveSalesReportFilters(from, to)).customerRows,
-    });
     stored.push({ ...(await readEmployeeReports(ws, f, t, now)), customers: await readCustomerRows(ws, from, to) });
   }
-  return { old, stored };
+  return stored;
 }
 
 describe("the employee and customer pages' own dataset texts", () => {
@@ -185,8 +178,8 @@ describe("the employee and customer pages' own dataset texts", () => {
       seen.add(data);
       const { old, fresh } = bothRoads(data, customerIds);
       expect(fresh, what).toEqual(old);
-      const { old: whole, stored } = await storeRoad(ws, data);
-      expect(stored, `${what}, from the store`).toEqual(whole);
+      const whole = old.map(({ timesheet, sales, workload, customers }) => ({ timesheet, sales, workload, customers }));
+      expect(await storeRoad(ws), `${what}, from the store`).toEqual(whole);
       checked += old.flatMap((o) => [...o.customers, ...o.products.flat(), ...o.sales.rows, ...o.timesheet.days]).length;
     }
     // The seed gives every road something to count.

@@ -25,7 +25,7 @@ import {
 } from "../../reports/people_order_figures.ts";
 import { customerReportsAnswer, employeeReportsAnswer } from "../../reports/sent_report_datasets.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
-import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import { orderWithLines, rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd } from "./kept_sales_rows.ts";
 import { salesInputWith, storeSalesOrder } from "./store_sales_input.ts";
 
@@ -56,37 +56,14 @@ function keyTexts(table: string, key: string, count: number): string[] {
 const pageOrders = new WeakMap<ReportSalesOrder, ReportSalesOrder>();
 const noLines: readonly never[] = [];
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 function pageOrder(o: ReportSalesOrder): ReportSalesOrder {
   let page = pageOrders.get(o);
   if (page === undefined) {
-    page = {
-      id: o.id,
-      number: o.number,
-      date: o.date,
-      createdAt: o.createdAt,
-      customerId: o.customerId,
-      customer: o.customer,
-      status: o.status,
-      subtotal: o.subtotal,
-      tax: o.tax,
-      freight: o.freight,
-      total: o.total,
-      paid: o.paid,
-      invoiced: o.invoiced,
-      salesRep: o.salesRep,
-      terms: o.terms,
-      remarks: o.remarks,
-      salesRepId: null,
-      taxCodeId: o.taxCodeId,
-      taxLabel: o.taxLabel,
-      taxMode: o.taxMode,
-      taxRatePercent: o.taxRatePercent,
-      taxCode: o.taxCode,
-      taxCodeName: o.taxCodeName,
-      deletedAt: o.deletedAt,
-      lines: noLines,
-    };
-    pageOrders.set(o, page);
+    const copy: Writable<ReportSalesOrder> = orderWithLines(o, noLines);
+    copy.salesRepId = null;
+    pageOrders.set(o, (page = copy));
   }
   return page;
 }
