@@ -1,7 +1,8 @@
 // The sales, employee and customer report pages at shop scale: 100,000 sales (300,000 lines) and
 // 20,000 customers. The sales page asks the engine for its bundle straight from a file store
 // (limit 250) and decodes it; its CSV asks again for every order. The employee and customer
-// pages build from the report dataset, each sending its own text once and then its key.
+// pages read their reports from the store too (the customer page's balances and a customer's
+// products come from the report dataset).
 // Figures beside targets.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { register } from "node:module";
@@ -219,7 +220,9 @@ export async function run(): Promise<void> {
       `  the CSV of every order: ${at(csvMs)} (target ≤ 5,000 ms): ${whole.bundle.report.orderRows.length.toLocaleString("en")} rows, ${(csv.length / 1e6).toFixed(1)} MB`,
     );
 
-    // The employee and customer pages, from the report dataset.
+    // The employee and customer pages: their reports read from the store (the kept copy is
+    // warm from the sales page above); the customer page's balances and a customer's products
+    // from the report dataset.
     const l10n = new MvutoLocalizationsEn();
     start = performance.now();
     const data = buildReportDataset({
@@ -229,21 +232,33 @@ export async function run(): Promise<void> {
       timeEntries: s.timeEntries, taxCodes: [], snapshots: new Map(),
     });
     const datasetMs = took(start);
-    const employees = (from: string, to: string) => {
-      const t = performance.now();
-      const r = pages.buildEmployeeReports(data, from, to, now());
+    const workspace = { storeHandle: store };
+    type Reports = Awaited<ReturnType<typeof pages.readEmployeeReports>>;
+    const employeeDocument = (r: Reports) =>
       buildEmployeeReportDocument("TZS", "All time", r.sales, r.timesheet, l10n, r.workload);
+    const employees = async (from: string, to: string) => {
+      const t = performance.now();
+      employeeDocument(await pages.readEmployeeReports(workspace, from, to, now()));
       return took(t);
     };
     const documentMs: number[] = [];
-    const customers = (from: string, to: string, customerId: string | null) => {
-      const t = performance.now();
-      const { balances, customers: rows } = pages.buildCustomerReports(data, from, to);
+    const customerDocument = (
+      balances: ReturnType<typeof pages.customerBalances>,
+      rows: Awaited<ReturnType<typeof pages.readCustomerRows>>,
+      from: string,
+      to: string,
+      customerId: string | null,
+    ) => {
       const products =
         customerId === null ? null : { customer: customerId, rows: pages.buildCustomerProductRows(data, from, to, customerId) };
       const d = performance.now();
       buildCustomerReportDocument(balances, "TZS", products, "All time", rows, l10n);
       documentMs.push(took(d));
+    };
+    const customers = async (from: string, to: string, customerId: string | null) => {
+      const t = performance.now();
+      const rows = await pages.readCustomerRows(workspace, from, to);
+      customerDocument(pages.customerBalances(data), rows, from, to, customerId);
       return took(t);
     };
     const selectOne = (from: string, to: string, customerId: string) => {
@@ -251,28 +266,45 @@ export async function run(): Promise<void> {
       pages.buildCustomerProductRows(data, from, to, customerId);
       return took(t);
     };
-    const employeeFirst = employees("0000-01-01", "9999-12-31");
-    const customerFirst = customers("", "", null);
+    // The first figures after a commit (the copy catches up), the page open with the store warm.
+    await applyReplicatedRows(store, "sales_orders", rowsText([new SalesOrderEntity({ ...s.salesOrders[1]!, id: "so-late" })]));
+    const employeeFirst = await employees("0000-01-01", "9999-12-31");
+    const customerFirst = await customers("", "", null);
     const ranges = [
       ["2024-03-01", "2024-03-31"],
       ["2024-01-01", "2024-12-31"],
       ["2025-06-15", "2025-06-15"],
       ["2025-07-01", "2025-09-30"],
+      ["2024-07-01", "2025-06-30"],
+      ["0000-01-01", "9999-12-31"],
     ] as const;
-    const employeeRanges = ranges.map(([from, to]) => employees(from, to));
-    const customerRanges = ranges.map(([from, to]) => customers(from, to, null));
+    const employeeRanges: number[] = [];
+    for (const [from, to] of ranges) employeeRanges.push(await employees(from, to));
+    const customerRanges: number[] = [];
+    for (const [from, to] of ranges) customerRanges.push(await customers(from, to, null));
     const selections = ["c-17", "c-4000", "c-19999"].map((id) => selectOne("", "", id));
-    console.log("employee and customer pages (from the report dataset):");
-    console.log(`  the report dataset built from nothing: ${at(datasetMs)}`);
+
+    // The dataset road the pages took before, for comparison: each page's text sent once.
+    let t = performance.now();
+    const sent = pages.buildEmployeeReports(data, "0000-01-01", "9999-12-31", now());
+    employeeDocument(sent);
+    const employeeSentFirst = took(t);
+    t = performance.now();
+    const sentCustomers = pages.buildCustomerReports(data, "", "");
+    customerDocument(sentCustomers.balances, sentCustomers.customers, "", "", null);
+    const customerSentFirst = took(t);
+
+    console.log("employee and customer pages (their reports read from the store):");
+    console.log(`  the report dataset built from nothing (balances and products): ${at(datasetMs)}`);
     console.log(
-      `  employee page's first figures: ${at(employeeFirst)} after the dataset, ${at(datasetMs + employeeFirst)} with it (target ≤ 500 ms); range change ${spread(employeeRanges)} (target ≤ 200 ms)`,
+      `  employee page's first figures: ${at(employeeFirst)} (target ≤ 500 ms; the dataset road ${at(employeeSentFirst)}); range change ${spread(employeeRanges)} (target ≤ 200 ms)`,
     );
     console.log(
-      `  customer page's first figures: ${at(customerFirst)} after the dataset, ${at(datasetMs + customerFirst)} with it (target ≤ 500 ms); range change ${spread(customerRanges)} (target ≤ 200 ms)`,
+      `  customer page's first figures: ${at(customerFirst)} (target ≤ 500 ms; the dataset road ${at(customerSentFirst)}); range change ${spread(customerRanges)} (target ≤ 200 ms)`,
     );
     // The by-sales table formats five amounts a customer, each one engine call.
     console.log(
-      `    of which building the document (money texts): first ${at(documentMs[0]!)}, range changes ${spread(documentMs.slice(1))}`,
+      `    of which building the document (money texts): first ${at(documentMs[0]!)}, range changes ${spread(documentMs.slice(1, 1 + ranges.length))}`,
     );
     console.log(`  selecting a customer: ${spread(selections)} (target ≤ 200 ms)`);
   } finally {

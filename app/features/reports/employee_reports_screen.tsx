@@ -1,36 +1,45 @@
 /*
  * Who worked, who sold and when the shop is busy, for the shared report range, computed by
- * the engine from the report dataset.
+ * the engine from the open store's rows and computed again after each commit to them.
  */
 import { useMemo } from "react";
 import { MvutoPageShell, useL10n } from "@mvuto/ui";
 import { useWatch } from "@mvuto/state/react";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { currencyProvider } from "../../providers.ts";
+import { currencyProvider, storeProvider } from "../../providers.ts";
 import { ReportDocumentHost } from "./current_report_document.tsx";
 import { buildEmployeeReportDocument, busyRows, employeeTexts } from "./employee_report_document.ts";
-import { reportDatasetProvider } from "./report_dataset.ts";
 import { describeReportRange } from "./report_range.ts";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
-import { buildEmployeeReports } from "./report_dataset_pages.ts";
+import { PeopleReportRequest, employeeReportsProvider, type EmployeeReports } from "./report_dataset_pages.ts";
 import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx";
 
 export function EmployeeReportsScreen() {
   const l10n = useL10n();
+  const store = useWatch(storeProvider);
+  const range = useWatch(reportRangeProvider);
+  const rangeLabel = describeReportRange(range, l10n);
+  if (store.hasValue) return <EmployeeReportsOf workspace={store.value!} />;
   const t = employeeTexts(l10n);
-  const dataset = useWatch(reportDatasetProvider);
+  const body = store.hasError ? <ReportNotice message={String(store.error)} /> : <ReportNotice message={t.sw ? "Inaandaa ripoti" : "Preparing report"} />;
+  return <MvutoPageShell title={`${rangeLabel}${t.header}`} body={body} />;
+}
+
+function EmployeeReportsOf({ workspace }: { readonly workspace: NativeWorkspace }) {
+  const l10n = useL10n();
+  const t = employeeTexts(l10n);
   const currency = useWatch(currencyProvider);
   const range = useWatch(reportRangeProvider);
   const rangeLabel = describeReportRange(range, l10n);
-  const data = dataset.hasValue ? dataset.value! : null;
-  const reports = useMemo(() => {
-    if (data === null) return null;
-    const from = range.from || "0000-01-01";
-    const to = range.to || "9999-12-31";
-    return buildEmployeeReports(data, from, to, new Date().toISOString());
-  }, [data, range.from, range.to]);
+  const request = useMemo(
+    () => new PeopleReportRequest(workspace, range.from || "0000-01-01", range.to || "9999-12-31"),
+    [workspace, range.from, range.to],
+  );
+  const answer = useWatch(employeeReportsProvider(request));
+  const reports: EmployeeReports | null = answer.hasValue ? answer.value! : null;
   const document = useMemo(
     () =>
       reports === null
@@ -88,7 +97,7 @@ export function EmployeeReportsScreen() {
         </div>
       );
     }
-  } else if (dataset.hasError) body = <ReportNotice message={failureMessage(l10n, dataset.error)} />;
+  } else if (answer.hasError) body = <ReportNotice message={failureMessage(l10n, answer.error)} />;
   else body = <ReportNotice message={t.sw ? "Inaandaa ripoti" : "Preparing report"} />;
   return (
     <ReportDocumentHost document={document}>

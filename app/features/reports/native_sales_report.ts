@@ -22,7 +22,7 @@ export type { NativeSalesChannelRow, NativeSalesReportBundle } from "./native_sa
 const workspaceSerials = new WeakMap<NativeWorkspace, number>();
 let lastSerial = 0;
 
-function serialOf(workspace: NativeWorkspace): number {
+export function workspaceSerial(workspace: NativeWorkspace): number {
   let serial = workspaceSerials.get(workspace);
   if (serial === undefined) workspaceSerials.set(workspace, (serial = ++lastSerial));
   return serial;
@@ -42,7 +42,7 @@ export class NativeSalesReportRequest {
     readonly from: string,
     readonly to: string,
   ) {
-    this.key = `${serialOf(workspace)}|${JSON.stringify([...filterKeys.map((k) => String(filters[k])), from, to])}`;
+    this.key = `${workspaceSerial(workspace)}|${JSON.stringify([...filterKeys.map((k) => String(filters[k])), from, to])}`;
   }
 
   equals(other: unknown): boolean {

@@ -13,9 +13,17 @@ import * as reports from "@mvuto/native/api/reports";
 import { ProviderContainer } from "@mvuto/state";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { until } from "../../testing/wait.ts";
+import { settleFor, until } from "../../testing/wait.ts";
 import { reportDatasetProvider, type ReportDataset } from "./report_dataset.ts";
-import { buildCustomerProductRows, buildCustomerReports, buildEmployeeReports } from "./report_dataset_pages.ts";
+import {
+  PeopleReportRequest,
+  buildCustomerProductRows,
+  buildCustomerReports,
+  buildEmployeeReports,
+  employeeReportsProvider,
+  readCustomerRows,
+  readEmployeeReports,
+} from "./report_dataset_pages.ts";
 import {
   buildComprehensiveSalesReport,
   buildCustomerBalanceReport,
@@ -64,6 +72,17 @@ function bothRoads(data: ReportDataset, customerIds: readonly string[]) {
     });
   }
   return { old, fresh };
+}
+
+/** The pages' reports as the store answers them, in the order `bothRoads` gives its ranges. */
+async function storeRoad(ws: NativeWorkspace) {
+  const stored = [];
+  for (const [from, to] of ranges) {
+    const f = from || "0000-01-01";
+    const t = to || "9999-12-31";
+    stored.push({ ...(await readEmployeeReports(ws, f, t, now)), customers: await readCustomerRows(ws, from, to) });
+  }
+  return stored;
 }
 
 describe("the employee and customer pages' own dataset texts", () => {
@@ -153,10 +172,14 @@ describe("the employee and customer pages' own dataset texts", () => {
       await until(() => last !== null && (what === "nothing changed" || last !== before)).catch((e: unknown) => {
         throw new Error(`${what}: ${String(e)}`);
       });
+      // An edit of two saves may show in two datasets: the last one holds both.
+      await settleFor(200);
       const data: ReportDataset = last!;
       seen.add(data);
       const { old, fresh } = bothRoads(data, customerIds);
       expect(fresh, what).toEqual(old);
+      const whole = old.map(({ timesheet, sales, workload, customers }) => ({ timesheet, sales, workload, customers }));
+      expect(await storeRoad(ws), `${what}, from the store`).toEqual(whole);
       checked += old.flatMap((o) => [...o.customers, ...o.products.flat(), ...o.sales.rows, ...o.timesheet.days]).length;
     }
     // The seed gives every road something to count.
@@ -171,5 +194,20 @@ describe("the employee and customer pages' own dataset texts", () => {
     for (let i = 0; i < 4; i++) reports.buildSentEmployeeReportsJson(`other-${i}`, '{"settings":{}}', "", "", now);
     expect(buildEmployeeReports(data, "", "", now)).toEqual(before);
     expect(before.timesheet.employees.length).toBeGreaterThan(0);
+
+    // The page's provider reads the store again after a sale commits.
+    const request = new PeopleReportRequest(ws, "0000-01-01", "9999-12-31");
+    let held = null as Awaited<ReturnType<typeof readEmployeeReports>> | null;
+    const stop = container.listen(employeeReportsProvider(request), (_, next) => {
+      if (next.hasValue) held = next.value!;
+    });
+    try {
+      await until(() => held !== null);
+      expect(held!.sales.rows.some((row) => row.employee === "Rep Z")).toBe(false);
+      await save(salesOrderEntityCodec, "so-rep-z", { ...orderFields(100), status: "complete", sales_rep: "Rep Z", deleted_at: null });
+      await until(() => held!.sales.rows.some((row) => row.employee === "Rep Z"));
+    } finally {
+      stop.close();
+    }
   });
 });

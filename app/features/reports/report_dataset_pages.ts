@@ -1,10 +1,17 @@
 /*
- * The employee and customer pages' reports. Each page sends the engine its own dataset text
- * (only what its reports read) once per dataset value, under a key of this page load; a range
- * change asks with the key alone. The answers are those the whole dataset gives.
+ * The employee and customer pages' reports. The pages read them from the open store, where the
+ * host answers them from the rows it keeps for the reports (`readById` of "employee_reports" and
+ * "customer_reports"), asked again after every commit to the sales tables. The dataset road
+ * (each page's own dataset text sent once per dataset value, under a key of this page load; a
+ * range change asks with the key alone) answers the same, and still gives the customer page its
+ * balances and a customer's products. The answers are those the whole dataset gives.
  */
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
 import * as reports from "@mvuto/native/api/reports";
+import { readById } from "@mvuto/native/api/workspace";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { family, streamProvider } from "@mvuto/state";
+import { workspaceSerial } from "./native_sales_report.ts";
 import {
   customerBalanceDatasetText,
   customerProductsDatasetText,
@@ -33,6 +40,15 @@ import {
 const loadId = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, "0")).join("");
 const sentUnder = new Map<string, ReportDataset>();
 
+/** What the store reads need of a workspace. */
+type StoreOf = Pick<NativeWorkspace, "storeHandle">;
+
+function objectAnswer(answer: string, page: string): JsonObject {
+  const value = decodeAnswer(answer);
+  if (!isJsonObject(value)) throw new TypeError(`the ${page} reports: an object is required`);
+  return value;
+}
+
 /** Asks with the key alone when this dataset was sent under it, else (or when the engine holds nothing) with the text. */
 function askSent(
   page: string,
@@ -47,9 +63,7 @@ function askSent(
     answer = ask(key, textOf(dataset));
     sentUnder.set(key, dataset);
   }
-  const value = decodeAnswer(answer);
-  if (!isJsonObject(value)) throw new TypeError(`the ${page} reports: an object is required`);
-  return value;
+  return objectAnswer(answer, page);
 }
 
 export interface EmployeeReports {
@@ -58,16 +72,32 @@ export interface EmployeeReports {
   readonly workload: HourlyWorkloadReport;
 }
 
-/** The employee page's three reports for days `from`..`to`; open entries run to `now`. */
-export function buildEmployeeReports(dataset: ReportDataset, from: string, to: string, now: string): EmployeeReports {
-  const answer = askSent("employees", dataset, employeeReportDatasetText, (key, text) =>
-    reports.buildSentEmployeeReportsJson(key, text, from, to, now),
-  );
+function employeeReportsOf(answer: JsonObject): EmployeeReports {
   return {
     timesheet: employeeTimesheetReport.read(answer.get("timesheet"), "EmployeeTimesheetReport"),
     sales: employeeSalesReport.read(answer.get("sales"), "EmployeeSalesReport"),
     workload: hourlyWorkloadReport.read(answer.get("workload"), "HourlyWorkloadReport"),
   };
+}
+
+/** The employee page's three reports for days `from`..`to` over the dataset; open entries run to `now`. */
+export function buildEmployeeReports(dataset: ReportDataset, from: string, to: string, now: string): EmployeeReports {
+  return employeeReportsOf(
+    askSent("employees", dataset, employeeReportDatasetText, (key, text) =>
+      reports.buildSentEmployeeReportsJson(key, text, from, to, now),
+    ),
+  );
+}
+
+/** The employee page's three reports for days `from`..`to` from the store; open entries run to `now`. */
+export async function readEmployeeReports(
+  workspace: StoreOf,
+  from: string,
+  to: string,
+  now: string,
+): Promise<EmployeeReports> {
+  const answer = await readById(workspace.storeHandle, "employee_reports", JSON.stringify([from, to, now]));
+  return employeeReportsOf(objectAnswer(answer ?? "null", "employees"));
 }
 
 type CustomerRow = ComprehensiveSalesReport["customerRows"][number];
@@ -82,16 +112,64 @@ const balanceTexts = new WeakMap<ReportDataset, readonly ReturnType<typeof balan
 
 /** Who owes now (once per dataset value: it holds for every range), and the range's customer rows (open ends ""). */
 export function buildCustomerReports(dataset: ReportDataset, from: string, to: string): CustomerReports {
+  const balances = customerBalances(dataset);
+  const answer = askSent("customers", dataset, customerReportDatasetText, (key, text) =>
+    reports.buildSentCustomerReportsJson(key, text, from, to),
+  );
+  return { balances, customers: customerRowsOf(answer) };
+}
+
+/** Who owes now, once per dataset value. */
+export function customerBalances(dataset: ReportDataset): CustomerReports["balances"] {
   let balances = balanceTexts.get(dataset);
   if (balances === undefined) {
     balances = decodeList(reports.buildCustomerBalanceReportJson(customerBalanceDatasetText(dataset)), balanceRow, "BalanceRow");
     balanceTexts.set(dataset, balances);
   }
-  const answer = askSent("customers", dataset, customerReportDatasetText, (key, text) =>
-    reports.buildSentCustomerReportsJson(key, text, from, to),
-  );
-  return { balances, customers: list(salesReportCustomerRow).read(answer.get("customerRows"), "SalesReportCustomerRow") };
+  return balances;
 }
+
+function customerRowsOf(answer: JsonObject): readonly CustomerRow[] {
+  return list(salesReportCustomerRow).read(answer.get("customerRows"), "SalesReportCustomerRow");
+}
+
+/** The range's customer rows (open ends "") from the store. */
+export async function readCustomerRows(workspace: StoreOf, from: string, to: string): Promise<readonly CustomerRow[]> {
+  const answer = await readById(workspace.storeHandle, "customer_reports", JSON.stringify([from, to]));
+  return customerRowsOf(objectAnswer(answer ?? "null", "customers"));
+}
+
+/** One page's reports of one workspace and range: the key of a provider family member. */
+export class PeopleReportRequest {
+  readonly key: string;
+
+  constructor(
+    readonly workspace: NativeWorkspace,
+    readonly from: string,
+    readonly to: string,
+  ) {
+    this.key = `${workspaceSerial(workspace)}|${JSON.stringify([from, to])}`;
+  }
+}
+
+/** The employee page's reports, built again after every commit to the tables behind them. */
+export const employeeReportsProvider = family((request: PeopleReportRequest) =>
+  streamProvider<EmployeeReports>(
+    () =>
+      request.workspace.watchingTables(() =>
+        readEmployeeReports(request.workspace, request.from, request.to, new Date().toISOString()),
+      ),
+    { name: "employeeReportsProvider", autoDispose: true },
+  ),
+);
+
+/** The customer page's customer rows, built again after every commit to the tables behind them. */
+export const customerRowsProvider = family((request: PeopleReportRequest) =>
+  streamProvider<readonly CustomerRow[]>(
+    () => request.workspace.watchingTables(() => readCustomerRows(request.workspace, request.from, request.to)),
+    { name: "customerRowsProvider", autoDispose: true },
+  ),
+);
 
 /** One customer's product rows for the range: the text holds that customer's orders only. */
 export function buildCustomerProductRows(

@@ -21,11 +21,12 @@ import { EngineRefusal } from "../core/engine_refusal.ts";
 import type { ReportDataset, ReportTimeEntry } from "./report_dataset.ts";
 import { dayRange, inDayRange, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, optionalReal, real } from "./report_json.ts";
-import { amountOfCents, averageAmount, cents } from "./report_money.ts";
-import { isDeleted, isSale, repName } from "./order_rules.ts";
+import { amountOfCents, averageAmount } from "./report_money.ts";
+import { isDeleted } from "./order_rules.ts";
 import { entrySpan, hours } from "./hourly_workload.ts";
 import { instantOf, wallClock } from "./wall_clock.ts";
 import { roundMoney } from "../domain/money.ts";
+import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
 
 export function requestTime(now: string): number {
   const ms = instantOf(now);
@@ -60,7 +61,13 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function employeeSalesJson(dataset: ReportDataset, from: string, to: string, now: number): JsonObject {
+export function employeeSalesJson(
+  dataset: ReportDataset,
+  from: string,
+  to: string,
+  now: number,
+  figuresOf: FiguresOf = freshFigures,
+): JsonObject {
   const range = dayRange(from, to);
   const entries = entriesInRange(dataset.timeEntries, range, now);
   const msByUser = new Map<string, number>();
@@ -81,22 +88,28 @@ export function employeeSalesJson(dataset: ReportDataset, from: string, to: stri
     salesCents: number;
   }
   const reps = new Map<string, Rep>();
+  // One key text per user, not one per order.
+  const userKeys = new Map<string, string>();
   let orderCount = 0;
   let salesCents = 0;
-  for (const order of dataset.salesOrders) {
-    if (isDeleted(order.deletedAt) || !isSale(order.status) || !inDayRange(order.date, range)) continue;
-    const name = repName(order.salesRep);
-    const userId =
-      order.salesRepId ??
-      (order.salesRep.trim() === "" ? null : (userByName.get(name.toLowerCase()) ?? null));
-    const key = userId !== null ? `user:${userId}` : `name:${name}`;
+  const orders = dataset.salesOrders;
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i]!;
+    const figures = figuresOf(order, i);
+    if (!figures.counted || !inDayRange(order.date, range)) continue;
+    const { name, blank, lower, nameKey } = figures.rep;
+    const userId = order.salesRepId ?? (blank ? null : (userByName.get(lower) ?? null));
+    let key = nameKey;
+    if (userId !== null) {
+      key = userKeys.get(userId) ?? `user:${userId}`;
+      userKeys.set(userId, key);
+    }
     let rep = reps.get(key);
     if (!rep) {
-      const employee =
-        order.salesRep.trim() !== "" ? name : userId !== null ? nameByUser.get(userId) || name : name;
+      const employee = !blank ? name : userId !== null ? nameByUser.get(userId) || name : name;
       reps.set(key, (rep = { employee, userId, orders: 0, salesCents: 0 }));
     }
-    const total = cents(order.total);
+    const total = figures.totalCents;
     rep.orders += 1;
     rep.salesCents += total;
     orderCount += 1;

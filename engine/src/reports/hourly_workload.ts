@@ -16,10 +16,11 @@ import type { JsonObject } from "../json.ts";
 import type { ReportDataset, ReportTimeEntry } from "./report_dataset.ts";
 import { dayRange, inDayRange, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, optionalReal, real } from "./report_json.ts";
-import { amountOfCents, cents } from "./report_money.ts";
-import { isDeleted, isSale } from "./order_rules.ts";
-import { hourLabel, instantOf, nextHourStart, wallClock, wallClockAt, type WallClock } from "./wall_clock.ts";
+import { amountOfCents } from "./report_money.ts";
+import { isDeleted } from "./order_rules.ts";
+import { hourLabel, instantOf, nextHourStart, wallClockAt, type WallClock } from "./wall_clock.ts";
 import { roundMoney } from "../domain/money.ts";
+import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
 
 export interface WorkloadSale {
   readonly totalCents: number;
@@ -108,10 +109,15 @@ export function datasetWorkloadJson(
   from: string,
   to: string,
   now: number,
+  figuresOf: FiguresOf = freshFigures,
 ): JsonObject {
   const range = dayRange(from, to);
-  const sales = dataset.salesOrders
-    .filter((o) => !isDeleted(o.deletedAt) && isSale(o.status) && inDayRange(o.date, range))
-    .map((o) => ({ totalCents: cents(o.total), clock: wallClock(o.createdAt) }));
+  const sales: WorkloadSale[] = [];
+  const orders = dataset.salesOrders;
+  for (let i = 0; i < orders.length; i++) {
+    const o = orders[i]!;
+    const figures = figuresOf(o, i);
+    if (figures.counted && inDayRange(o.date, range)) sales.push(figures);
+  }
   return hourlyWorkloadJson(sales, dataset.timeEntries, range, now, from, to);
 }

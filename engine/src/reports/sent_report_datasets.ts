@@ -13,16 +13,16 @@
  */
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation, type Implementation } from "../core/operation_registry.ts";
-import type { JsonValue } from "../json.ts";
+import { quoteJson } from "../json.ts";
 import { datasetWorkloadJson } from "./hourly_workload.ts";
 import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employee_reports.ts";
 import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
 import { inDayRange } from "./report_dates.ts";
-import { answer, integer, jsonRecord, real } from "./report_json.ts";
-import { amountOfCents, averageAmount, balanceCents, cents } from "./report_money.ts";
-import { isDeleted, isSale } from "./order_rules.ts";
+import { answer, centsText, integerText, jsonRecord, realText } from "./report_json.ts";
+import { averageAmount } from "./report_money.ts";
 import { resolveSalesFilters } from "./sales_filters.ts";
 import { selectionDays } from "./sales_report.ts";
+import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
 
 const heldKeys = 4;
 const held = new Map<string, ReportDataset>();
@@ -39,7 +39,7 @@ function datasetFor(key: string, text: string | null): ReportDataset | null {
   return dataset;
 }
 
-interface CustomerTally {
+export interface CustomerTally {
   readonly customerId: string;
   readonly customer: string;
   orders: number;
@@ -52,11 +52,14 @@ interface CustomerTally {
  * The sales report's customer rows for its days and no other filter, without the rest of the
  * report: the orders of the days that are sales, by customer id (else name), largest sales first.
  */
-function customerRowsJson(dataset: ReportDataset, from: string, to: string): JsonValue[] {
+function customerTallies(dataset: ReportDataset, from: string, to: string, figuresOf: FiguresOf): CustomerTally[] {
   const range = selectionDays({ filters: resolveSalesFilters(null, null, from, null, null, to) });
   const groups = new Map<string, CustomerTally>();
-  for (const order of dataset.salesOrders) {
-    if (isDeleted(order.deletedAt) || !inDayRange(order.date, range) || !isSale(order.status)) continue;
+  const orders = dataset.salesOrders;
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i]!;
+    const figures = figuresOf(order, i);
+    if (!figures.counted || !inDayRange(order.date, range)) continue;
     const key = order.customerId !== "" ? order.customerId : `name:${order.customer}`;
     let t = groups.get(key);
     if (!t) {
@@ -64,41 +67,63 @@ function customerRowsJson(dataset: ReportDataset, from: string, to: string): Jso
       groups.set(key, t);
     }
     t.orders += 1;
-    t.salesCents += cents(order.total);
-    t.paidCents += cents(order.paid);
-    t.outstandingCents += balanceCents(order.total, order.paid);
+    t.salesCents += figures.totalCents;
+    t.paidCents += figures.paidCents;
+    t.outstandingCents += figures.outstandingCents;
   }
-  return [...groups.values()]
-    .sort((a, b) => b.salesCents - a.salesCents || (a.customer < b.customer ? -1 : a.customer > b.customer ? 1 : 0))
-    .map((t) =>
-      jsonRecord({
-        customerId: t.customerId,
-        customer: t.customer,
-        averageOrderValue: real(averageAmount(t.salesCents, t.orders)),
-        orderCount: integer(t.orders),
-        outstanding: real(amountOfCents(t.outstandingCents)),
-        paid: real(amountOfCents(t.paidCents)),
-        sales: real(amountOfCents(t.salesCents)),
-      }),
-    );
+  return [...groups.values()].sort(
+    (a, b) => b.salesCents - a.salesCents || (a.customer < b.customer ? -1 : a.customer > b.customer ? 1 : 0),
+  );
+}
+
+/** A customer row as the workspace JSON writer writes its record, written straight to text (thousands a range). */
+export function customerRowText(t: CustomerTally): string {
+  return (
+    `{"customerId":${quoteJson(t.customerId)},"customer":${quoteJson(t.customer)},` +
+    `"averageOrderValue":${realText(averageAmount(t.salesCents, t.orders))},"orderCount":${integerText(t.orders)},` +
+    `"outstanding":${centsText(t.outstandingCents)},"paid":${centsText(t.paidCents)},"sales":${centsText(t.salesCents)}}`
+  );
+}
+
+/**
+ * The employee page's answer over `dataset`: its timesheet, sales and workload; `figuresOf`
+ * gives each order's figures (kept ones for orders kept between reports).
+ */
+export function employeeReportsAnswer(
+  dataset: ReportDataset,
+  from: string,
+  to: string,
+  now: string,
+  figuresOf: FiguresOf = freshFigures,
+): string {
+  const at = requestTime(now);
+  return answer(
+    jsonRecord({
+      timesheet: employeeTimesheetJson(dataset, from, to, at),
+      sales: employeeSalesJson(dataset, from, to, at, figuresOf),
+      workload: datasetWorkloadJson(dataset, from, to, at, figuresOf),
+    }),
+  );
+}
+
+/** The customer page's answer over `dataset`: the range's customer rows. */
+export function customerReportsAnswer(
+  dataset: ReportDataset,
+  from: string,
+  to: string,
+  figuresOf: FiguresOf = freshFigures,
+): string {
+  const rows = customerTallies(dataset, from, to, figuresOf).map(customerRowText);
+  return `{"customerRows":[${rows.join(",")}]}`;
 }
 
 export const sentReportDatasetOperations: readonly Implementation[] = [
   syncOperation(signatures.buildSentEmployeeReportsJson, (key, text, from, to, now) => {
     const dataset = datasetFor(key, text);
-    if (dataset === null) return "null";
-    const at = requestTime(now);
-    return answer(
-      jsonRecord({
-        timesheet: employeeTimesheetJson(dataset, from, to, at),
-        sales: employeeSalesJson(dataset, from, to, at),
-        workload: datasetWorkloadJson(dataset, from, to, at),
-      }),
-    );
+    return dataset === null ? "null" : employeeReportsAnswer(dataset, from, to, now);
   }),
   syncOperation(signatures.buildSentCustomerReportsJson, (key, text, from, to) => {
     const dataset = datasetFor(key, text);
-    if (dataset === null) return "null";
-    return answer(jsonRecord({ customerRows: customerRowsJson(dataset, from, to) }));
+    return dataset === null ? "null" : customerReportsAnswer(dataset, from, to);
   }),
 ];

@@ -355,3 +355,8 @@ export function rememberedSalesRows(
   }
   return { orders: cache.ordersNow(), products: cache.productsNow() };
 }
+
+/** `order` with `lines`, written out field by field as the copy writes its orders. */
+export function orderWithLines(order: ReportSalesOrder, lines: readonly ReportOrderLine[]): ReportSalesOrder {
+  return withLines(order, lines);
+}

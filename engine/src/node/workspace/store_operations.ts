@@ -7,6 +7,7 @@ import { applyReplicatedRows, purgeLocalRows, saveRow } from "../store/row_write
 import { orderRevisionsTable, orderRevisionsText } from "../documents/order_revisions.ts";
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
+import { isPeopleReportTable, readPeopleReport } from "../reports/people_report_pages.ts";
 import { parseRowsKey, storeChangesTable, storeRowsTable } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
@@ -42,6 +43,7 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
     asyncOperation(signatures.readById, (ctx, h, tableName, id) => {
       const handle = stores.handle(h);
       if (tableName === storeChangesTable) return readChangesByKey(handle, ctx.owner, id);
+      if (isPeopleReportTable(tableName)) return readPeopleReport(handle, ctx.owner, tableName, id);
       if (tableName === numberCountersTable) {
         return handle.database.read(handle.holder(ctx.owner), () => counterRowText(handle.database.sql, id));
       }

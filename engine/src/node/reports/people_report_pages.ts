@@ -1,0 +1,131 @@
+/**
+ * The employee and customer pages' reports straight from a store, as read-only tables reached
+ * by `readById`: "employee_reports" with the key `[from, to, now]` answers the employee page's
+ * timesheet, sales and workload; "customer_reports" with the key `[from, to]` answers the
+ * customer page's customer rows.
+ *
+ * Callers rely on: the answers are those the pages' dataset reports give (sent_report_datasets.ts)
+ * over a dataset gathered from the same rows, so switching roads changes no figure.
+ *
+ * Our rules: the orders come from the store's kept copy (kept_sales_cache.ts) outside a
+ * transaction while no kept row is odd, else from the documents; time entries from their table,
+ * under the same read. An order is read as the page's dataset carries it: without its lines and
+ * its rep's user id (the dataset has none, so a rep is known by name). The report is built after
+ * the read, as the sales report's is.
+ */
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import { readReportDataset, type ReportDataset, type ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { parseListInput } from "../../reports/report_input.ts";
+import {
+  KeptFigures,
+  figuresAt,
+  freshFigures,
+  type FiguresOf,
+  type PeopleOrderFigures,
+} from "../../reports/people_order_figures.ts";
+import { customerReportsAnswer, employeeReportsAnswer } from "../../reports/sent_report_datasets.ts";
+import type { StoreHandle } from "../store/store_handle.ts";
+import { orderWithLines, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { keptRowsOdd } from "./kept_sales_rows.ts";
+import { salesInputWith, storeSalesOrder } from "./store_sales_input.ts";
+
+export const employeeReportsTable = "employee_reports";
+export const customerReportsTable = "customer_reports";
+
+/** Whether `table` names one of the pages' read-only report tables. */
+export function isPeopleReportTable(table: string): boolean {
+  return table === employeeReportsTable || table === customerReportsTable;
+}
+
+function keyTexts(table: string, key: string, count: number): string[] {
+  let texts: unknown = null;
+  try {
+    texts = JSON.parse(key);
+  } catch {
+    texts = null;
+  }
+  if (!Array.isArray(texts) || texts.length !== count || !texts.every((t) => typeof t === "string")) {
+    const shape = count === 3 ? "[from, to, now]" : "[from, to]";
+    throw new EngineRefusal(`"${key.slice(0, 80)}" is not a ${table} key (a JSON list ${shape} of texts).`);
+  }
+  return texts as string[];
+}
+
+// Each kept order's page form, kept per order object: the copy hands back the same objects
+// report after report, and a changed order is a new object.
+const pageOrders = new WeakMap<ReportSalesOrder, ReportSalesOrder>();
+const noLines: readonly never[] = [];
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+function pageOrder(o: ReportSalesOrder): ReportSalesOrder {
+  let page = pageOrders.get(o);
+  if (page === undefined) {
+    const copy: Writable<ReportSalesOrder> = orderWithLines(o, noLines);
+    copy.salesRepId = null;
+    pageOrders.set(o, (page = copy));
+  }
+  return page;
+}
+
+// Figures of the page orders above, kept with them.
+const figures = new KeptFigures();
+
+/** The page's form of one list of kept orders, with their figures in the same order. */
+interface PageList {
+  readonly orders: readonly ReportSalesOrder[];
+  readonly figures: readonly PeopleOrderFigures[];
+  /** The time zone the figures' clocks were read in. */
+  readonly zone: string | undefined;
+}
+
+// The copy hands back the same list while no order changed: its page form is kept with it.
+const pageLists = new WeakMap<readonly ReportSalesOrder[], PageList>();
+
+function pageListOf(kept: readonly ReportSalesOrder[]): PageList {
+  const zone = process.env.TZ;
+  let list = pageLists.get(kept);
+  if (list === undefined || list.zone !== zone) {
+    const orders = kept.map(pageOrder);
+    list = { orders, figures: figures.listFigures(orders), zone };
+    pageLists.set(kept, list);
+  }
+  return list;
+}
+
+// The lists these reports do not read stay empty.
+const emptyDataset = readReportDataset('{"settings":{}}');
+
+/** The orders and time entries of the store as the pages' dataset holds them, with the orders' figures. */
+async function peopleDataset(handle: StoreHandle, owner: string): Promise<{ dataset: ReportDataset; figuresOf: FiguresOf }> {
+  const { rows, sql } = handle.database;
+  const read = await handle.database.read(handle.holder(owner), () => {
+    const timeEntries = rows.allText("time_entries");
+    const remembered = keptRowsOdd(sql) ? null : rememberedSalesRows(sql, rows.lastChange());
+    if (remembered) return { orders: remembered.orders, documents: null, timeEntries };
+    return { orders: null, documents: rows.allText("sales_orders"), timeEntries };
+  });
+  const timeEntries = salesInputWith([], [], { timeEntries: read.timeEntries, workspaceTerminals: "[]", saleOrigins: "[]" })
+    .timeEntries;
+  if (read.orders !== null) {
+    const list = pageListOf(read.orders);
+    return { dataset: { ...emptyDataset, salesOrders: list.orders, timeEntries }, figuresOf: figuresAt(list.figures) };
+  }
+  const orders = parseListInput(read.documents!, "sales orders").map((r) => pageOrder(storeSalesOrder(r, noLines)));
+  return { dataset: { ...emptyDataset, salesOrders: orders, timeEntries }, figuresOf: freshFigures };
+}
+
+/** The `readById` answer of one of the pages' report tables for `key`. */
+export async function readPeopleReport(handle: StoreHandle, owner: string, table: string, key: string): Promise<string> {
+  if (table === employeeReportsTable) {
+    const [from, to, now] = keyTexts(table, key, 3);
+    const { dataset, figuresOf } = await peopleDataset(handle, owner);
+    return employeeReportsAnswer(dataset, from, to, now, figuresOf);
+  }
+  if (table === customerReportsTable) {
+    const [from, to] = keyTexts(table, key, 2);
+    const { dataset, figuresOf } = await peopleDataset(handle, owner);
+    return customerReportsAnswer(dataset, from, to, figuresOf);
+  }
+  throw new EngineRefusal(`"${table}" is not a report table.`);
+}
