@@ -6,7 +6,7 @@
 // 500 dishes at the kitchen: one bump on the kitchen display until its frame is painted (target
 // 8 ms) and a keystroke in the bill sheet's dish search until the list is painted (target 10 ms).
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import type { FloorStateInputs } from "../app/features/restaurant/floor/floor_rules.ts";
@@ -160,6 +160,7 @@ const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const watchBumps = `
   window.__bumps = [];
   window.__redraws = [];
+  window.__parts = [];
   window.__lastMessage = 0;
   const Socket = window.WebSocket;
   window.WebSocket = class extends Socket {
@@ -178,11 +179,16 @@ const watchBumps = `
       if (!moved) return;
       observer.disconnect();
       const arrived = window.__lastMessage;
-      requestAnimationFrame(() => setTimeout(() => {
-        const now = performance.now();
-        window.__redraws.push(now - arrived);
-        window.__bumps.push(now - start);
-      }, 0));
+      const seen = performance.now();
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        setTimeout(() => {
+          const now = performance.now();
+          window.__parts.push([seen - arrived, frame - seen, now - frame]);
+          window.__redraws.push(now - arrived);
+          window.__bumps.push(now - start);
+        }, 0);
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, true);
@@ -204,6 +210,40 @@ const watchSearch = `
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, true);
 `;
+
+/**
+ * With MVUTO_BENCH_PROFILE set to a folder, a CPU profile of `work` is written there as
+ * `<name>.cpuprofile`; with MVUTO_BENCH_TRACE, a timeline trace (style, layout, paint) as `<name>.trace.json`.
+ */
+async function profiled(page: Page, name: string, work: () => Promise<void>): Promise<void> {
+  const traceDir = process.env.MVUTO_BENCH_TRACE;
+  if (traceDir !== undefined && traceDir !== "") {
+    const browser = page.context().browser()!;
+    await browser.startTracing(page, {
+      path: path.join(traceDir, `${name}.trace.json`),
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "cc"],
+    });
+    try {
+      await work();
+    } finally {
+      await browser.stopTracing();
+    }
+    return;
+  }
+  const dir = process.env.MVUTO_BENCH_PROFILE;
+  if (dir === undefined || dir === "") return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  try {
+    await work();
+  } finally {
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
 
 async function recorded(page: Page, name: string, count: number, what: string): Promise<number[]> {
   const started = performance.now();
@@ -243,13 +283,16 @@ async function measureInChromium(): Promise<void> {
     await signInOnLockScreen(page, team.owner);
     await page.getByText(`${cards} active kitchen items`).waitFor({ timeout: 120_000 });
     const bumps = 10;
-    for (let i = 0; i < bumps; i++) {
-      await key(page, `kitchen.start.rk-${i}`).click();
-      await recorded(page, "__bumps", i + 1, `bump ${i + 1}`);
-      // The write settles and the streams follow it before the next bump.
-      await new Promise((r) => setTimeout(r, 300));
-    }
+    await profiled(page, "kitchen_bumps", async () => {
+      for (let i = 0; i < bumps; i++) {
+        await key(page, `kitchen.start.rk-${i}`).click();
+        await recorded(page, "__bumps", i + 1, `bump ${i + 1}`);
+        // The write settles and the streams follow it before the next bump.
+        await new Promise((r) => setTimeout(r, 300));
+      }
+    });
     const bumped = await recorded(page, "__bumps", bumps, "the bumps");
+    const parts = await recorded(page, "__parts", bumps, "the redraw's parts");
     const redrawn = await recorded(page, "__redraws", bumps, "the redraws");
     line(
       `kitchen display of ${cards} cards after one bump: from the changed rows' arrival until painted (median of ${redrawn.length})`,
@@ -257,6 +300,12 @@ async function measureInChromium(): Promise<void> {
       "≤ 8 ms",
     );
     line("  the slowest of them", fmt(Math.max(...redrawn)), "printed");
+    const part = (i: number) => fmt(median(parts.map((p) => (p as unknown as number[])[i]!)));
+    line(
+      "  of which, medians: the rows decoded and drawn / waiting for the frame / the frame laid out and painted",
+      `${part(0)} / ${part(1)} / ${part(2)}`,
+      "printed",
+    );
     line(
       "  from the tap on Start (the write through the host included) until painted, median",
       fmt(median(bumped)),
@@ -276,13 +325,15 @@ async function measureInChromium(): Promise<void> {
     // Each key changes the shown dishes: names and SKUs narrow by a digit, then widen again.
     const typed = ["9", "9", "9", "9", "Backspace", "Backspace", "Backspace", "Backspace"];
     let count = 0;
-    for (let round = 0; round < 2; round++) {
-      for (const k of typed) {
-        await page.keyboard.press(k);
-        count++;
-        await recorded(page, "__searches", count, `the search after ${k}`);
+    await profiled(page, "dish_search", async () => {
+      for (let round = 0; round < 2; round++) {
+        for (const k of typed) {
+          await page.keyboard.press(k);
+          count++;
+          await recorded(page, "__searches", count, `the search after ${k}`);
+        }
       }
-    }
+    });
     const searches = await recorded(page, "__searches", count, "the searches");
     line(
       `a keystroke in the dish search over 100,000 products until the list is painted (median of ${searches.length})`,
