@@ -8,7 +8,7 @@
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { FloorStateInputs } from "../app/features/restaurant/floor/floor_rules.ts";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
@@ -194,6 +194,71 @@ const watchBumps = `
   }, true);
 `;
 
+/**
+ * On the floor: per kitchen change made on another page, the time from the socket message that
+ * brought the changed rows until the watched tile turned "ready" and was painted. With
+ * `__countTiles` on, React's commits are walked (through the hook its developer tools use) and a
+ * tile counts as drawn again when its hooks were run anew: the tile's component fiber holds a new
+ * hook list after each render and keeps the old one when it is skipped.
+ */
+const watchFloor = `
+  window.__floorChanges = [];
+  window.__tileRenders = [];
+  window.__countTiles = false;
+  let lastMessage = 0;
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", () => { lastMessage = performance.now(); });
+    }
+  };
+  const seenHooks = new Map();
+  let rendered = 0;
+  const tileKey = /^restaurant\\.table\\.(rt-[0-9]+)$/;
+  const componentTags = new Set([0, 11, 14, 15]);
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!window.__countTiles) return;
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const fiber = stack.pop();
+        if (fiber.child) stack.push(fiber.child);
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.tag !== 5) continue;
+        const match = tileKey.exec(fiber.memoizedProps?.["data-key"] ?? "");
+        if (!match) continue;
+        let owner = fiber.return;
+        while (owner && !componentTags.has(owner.tag)) owner = owner.return;
+        if (!owner) continue;
+        if (seenHooks.has(match[1]) && seenHooks.get(match[1]) !== owner.memoizedState) rendered++;
+        seenHooks.set(match[1], owner.memoizedState);
+      }
+    },
+  };
+  window.__watchTile = (id) => {
+    const started = rendered;
+    const observer = new MutationObserver(() => {
+      const tile = document.querySelector('[data-key="restaurant.table.' + id + '"]');
+      if (tile?.getAttribute("data-bucket") !== "ready") return;
+      observer.disconnect();
+      const arrived = lastMessage;
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__floorChanges.push(performance.now() - arrived);
+        window.__tileRenders.push(rendered - started);
+      }, 0));
+    });
+    observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+  };
+`;
+
 /** Records, per key in the dish search, the time until the dish list changed and was painted. */
 const watchSearch = `
   window.__searches = [];
@@ -312,6 +377,8 @@ async function measureInChromium(): Promise<void> {
       "printed",
     );
 
+    await measureFloor(context, page, shop.host.url);
+
     await page.goto(new URL("/app/restaurant/tables", shop.host.url).href);
     await signInOnLockScreen(page, team.owner);
     await key(page, "restaurant.table.rt-0").click({ timeout: 120_000 });
@@ -346,6 +413,52 @@ async function measureInChromium(): Promise<void> {
     await browser.close();
     await shop.stop();
   }
+}
+
+/**
+ * The floor on its own page while the kitchen display, on another, marks one dish of a table's
+ * bill ready: the bill turns "partially ready", so that table, and only it, moves to "ready".
+ * First timed, then with the tiles' renders counted.
+ */
+async function measureFloor(context: BrowserContext, kitchen: Page, host: string): Promise<void> {
+  const floor = await context.newPage();
+  await floor.addInitScript("window.__name = (fn) => fn;");
+  await floor.addInitScript(watchFloor);
+  await floor.goto(new URL("/app/restaurant/tables", host).href);
+  await signInOnLockScreen(floor, team.owner);
+  await key(floor, "restaurant.table.rt-59").waitFor({ timeout: 120_000 });
+  // Bills 0-9 were started by the bumps above; each change takes the top card of New, whose
+  // table is still "seated".
+  let next = 10;
+  const change = async (counted: boolean) => {
+    const id = next++;
+    await floor.evaluate(
+      ([tile, count]) => {
+        const page = window as unknown as { __countTiles: boolean; __watchTile(id: string): void };
+        page.__countTiles = count;
+        page.__watchTile(tile);
+      },
+      [`rt-${id}`, counted] as const,
+    );
+    await key(kitchen, `kitchen.ready.rk-${id}`).click();
+  };
+  const timed = 8;
+  const counted = 3;
+  for (let i = 0; i < timed + counted; i++) {
+    await change(i >= timed);
+    await recorded(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  const times = (await recorded(floor, "__floorChanges", 0, "the floor")).slice(0, timed);
+  const renders = (await recorded(floor, "__tileRenders", 0, "the floor")).slice(timed);
+  line(
+    `table planner's floor of ${tables} tables with ${cards} open items after a kitchen change: from the changed rows' arrival until painted (median of ${times.length})`,
+    fmt(median(times)),
+    "≤ 4 ms",
+  );
+  line("  the slowest of them", fmt(Math.max(...times)), "printed");
+  line(`  tiles drawn again per change (of ${renders.length} counted)`, renders.join(", "), "1 each");
+  await floor.close();
 }
 
 const at = "2026-03-01T18:00:00.000000Z";
