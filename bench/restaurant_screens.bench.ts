@@ -4,7 +4,11 @@
 // The app's modules reach the kit's stylesheet, so the measuring runs under the fixture steps' hooks.
 // Then, in Chromium against a real host over a shop of 100,000 products with 60 seated tables and
 // 500 dishes at the kitchen: one bump on the kitchen display until its frame is painted (target
-// 8 ms) and a keystroke in the bill sheet's dish search until the list is painted (target 10 ms).
+// 8 ms); the table planner's floor, on its own page, after the kitchen marks a dish ready, until
+// painted (target 4 ms), with the tiles React drew again counted (target 1); and a keystroke in the
+// bill sheet's dish search until the list is painted (target 10 ms).
+// MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the Chromium runs, MVUTO_BENCH_TRACE=<folder>
+// timeline traces (a profile names functions best over a build made with `--minify false`).
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -215,8 +219,26 @@ const watchFloor = `
   };
   const seenHooks = new Map();
   let rendered = 0;
+  let lastRoot = null;
   const tileKey = /^restaurant\\.table\\.(rt-[0-9]+)$/;
   const componentTags = new Set([0, 11, 14, 15]);
+  // Counts the tiles whose hook list is new since the last walk.
+  const walk = (root) => {
+    const stack = [root.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (fiber.child) stack.push(fiber.child);
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.tag !== 5) continue;
+      const match = tileKey.exec(fiber.memoizedProps?.["data-key"] ?? "");
+      if (!match) continue;
+      let owner = fiber.return;
+      while (owner && !componentTags.has(owner.tag)) owner = owner.return;
+      if (!owner) continue;
+      if (seenHooks.has(match[1]) && seenHooks.get(match[1]) !== owner.memoizedState) rendered++;
+      seenHooks.set(match[1], owner.memoizedState);
+    }
+  };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     renderers: new Map(),
     supportsFiber: true,
@@ -226,24 +248,13 @@ const watchFloor = `
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
-      if (!window.__countTiles) return;
-      const stack = [root.current];
-      while (stack.length > 0) {
-        const fiber = stack.pop();
-        if (fiber.child) stack.push(fiber.child);
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.tag !== 5) continue;
-        const match = tileKey.exec(fiber.memoizedProps?.["data-key"] ?? "");
-        if (!match) continue;
-        let owner = fiber.return;
-        while (owner && !componentTags.has(owner.tag)) owner = owner.return;
-        if (!owner) continue;
-        if (seenHooks.has(match[1]) && seenHooks.get(match[1]) !== owner.memoizedState) rendered++;
-        seenHooks.set(match[1], owner.memoizedState);
-      }
+      lastRoot = root;
+      if (window.__countTiles) walk(root);
     },
   };
   window.__watchTile = (id) => {
+    // The tiles as they stand now are the baseline the next commits are held against.
+    if (window.__countTiles && lastRoot) walk(lastRoot);
     const started = rendered;
     const observer = new MutationObserver(() => {
       const tile = document.querySelector('[data-key="restaurant.table.' + id + '"]');
@@ -444,8 +455,15 @@ async function measureFloor(context: BrowserContext, kitchen: Page, host: string
   };
   const timed = 8;
   const counted = 3;
-  for (let i = 0; i < timed + counted; i++) {
-    await change(i >= timed);
+  await profiled(floor, "floor_changes", async () => {
+    for (let i = 0; i < timed; i++) {
+      await change(false);
+      await recorded(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
+      await new Promise((r) => setTimeout(r, 300));
+    }
+  });
+  for (let i = timed; i < timed + counted; i++) {
+    await change(true);
     await recorded(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
     await new Promise((r) => setTimeout(r, 300));
   }
