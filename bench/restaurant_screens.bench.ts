@@ -4,11 +4,15 @@
 // The app's modules reach the kit's stylesheet, so the measuring runs under the fixture steps' hooks.
 // Then, in Chromium against a real host over a shop of 100,000 products with 60 seated tables and
 // 500 dishes at the kitchen: one bump on the kitchen display until its frame is painted (target
-// 8 ms) and a keystroke in the bill sheet's dish search until the list is painted (target 10 ms).
+// 8 ms); the table planner's floor, on its own page, after the kitchen marks a dish ready, until
+// painted (target 4 ms), with the tiles React drew again counted (target 1); and a keystroke in the
+// bill sheet's dish search until the list is painted (target 10 ms).
+// MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the Chromium runs, MVUTO_BENCH_TRACE=<folder>
+// timeline traces (a profile names functions best over a build made with `--minify false`).
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { FloorStateInputs } from "../app/features/restaurant/floor/floor_rules.ts";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
@@ -160,6 +164,7 @@ const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const watchBumps = `
   window.__bumps = [];
   window.__redraws = [];
+  window.__parts = [];
   window.__lastMessage = 0;
   const Socket = window.WebSocket;
   window.WebSocket = class extends Socket {
@@ -178,14 +183,91 @@ const watchBumps = `
       if (!moved) return;
       observer.disconnect();
       const arrived = window.__lastMessage;
-      requestAnimationFrame(() => setTimeout(() => {
-        const now = performance.now();
-        window.__redraws.push(now - arrived);
-        window.__bumps.push(now - start);
-      }, 0));
+      const seen = performance.now();
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        setTimeout(() => {
+          const now = performance.now();
+          window.__parts.push([seen - arrived, frame - seen, now - frame]);
+          window.__redraws.push(now - arrived);
+          window.__bumps.push(now - start);
+        }, 0);
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, true);
+`;
+
+/**
+ * On the floor: per kitchen change made on another page, the time from the socket message that
+ * brought the changed rows until the watched tile turned "ready" and was painted. With
+ * `__countTiles` on, React's commits are walked (through the hook its developer tools use) and a
+ * tile counts as drawn again when its hooks were run anew: the tile's component fiber holds a new
+ * hook list after each render and keeps the old one when it is skipped.
+ */
+const watchFloor = `
+  window.__floorChanges = [];
+  window.__tileRenders = [];
+  window.__countTiles = false;
+  let lastMessage = 0;
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", () => { lastMessage = performance.now(); });
+    }
+  };
+  const seenHooks = new Map();
+  let rendered = 0;
+  let lastRoot = null;
+  const tileKey = /^restaurant\\.table\\.(rt-[0-9]+)$/;
+  const componentTags = new Set([0, 11, 14, 15]);
+  // Counts the tiles whose hook list is new since the last walk.
+  const walk = (root) => {
+    const stack = [root.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (fiber.child) stack.push(fiber.child);
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.tag !== 5) continue;
+      const match = tileKey.exec(fiber.memoizedProps?.["data-key"] ?? "");
+      if (!match) continue;
+      let owner = fiber.return;
+      while (owner && !componentTags.has(owner.tag)) owner = owner.return;
+      if (!owner) continue;
+      if (seenHooks.has(match[1]) && seenHooks.get(match[1]) !== owner.memoizedState) rendered++;
+      seenHooks.set(match[1], owner.memoizedState);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      lastRoot = root;
+      if (window.__countTiles) walk(root);
+    },
+  };
+  window.__watchTile = (id) => {
+    // The tiles as they stand now are the baseline the next commits are held against.
+    if (window.__countTiles && lastRoot) walk(lastRoot);
+    const started = rendered;
+    const observer = new MutationObserver(() => {
+      const tile = document.querySelector('[data-key="restaurant.table.' + id + '"]');
+      if (tile?.getAttribute("data-bucket") !== "ready") return;
+      observer.disconnect();
+      const arrived = lastMessage;
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__floorChanges.push(performance.now() - arrived);
+        window.__tileRenders.push(rendered - started);
+      }, 0));
+    });
+    observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+  };
 `;
 
 /** Records, per key in the dish search, the time until the dish list changed and was painted. */
@@ -204,6 +286,40 @@ const watchSearch = `
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, true);
 `;
+
+/**
+ * With MVUTO_BENCH_PROFILE set to a folder, a CPU profile of `work` is written there as
+ * `<name>.cpuprofile`; with MVUTO_BENCH_TRACE, a timeline trace (style, layout, paint) as `<name>.trace.json`.
+ */
+async function profiled(page: Page, name: string, work: () => Promise<void>): Promise<void> {
+  const traceDir = process.env.MVUTO_BENCH_TRACE;
+  if (traceDir !== undefined && traceDir !== "") {
+    const browser = page.context().browser()!;
+    await browser.startTracing(page, {
+      path: path.join(traceDir, `${name}.trace.json`),
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "cc"],
+    });
+    try {
+      await work();
+    } finally {
+      await browser.stopTracing();
+    }
+    return;
+  }
+  const dir = process.env.MVUTO_BENCH_PROFILE;
+  if (dir === undefined || dir === "") return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  try {
+    await work();
+  } finally {
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
 
 async function recorded(page: Page, name: string, count: number, what: string): Promise<number[]> {
   const started = performance.now();
@@ -243,13 +359,16 @@ async function measureInChromium(): Promise<void> {
     await signInOnLockScreen(page, team.owner);
     await page.getByText(`${cards} active kitchen items`).waitFor({ timeout: 120_000 });
     const bumps = 10;
-    for (let i = 0; i < bumps; i++) {
-      await key(page, `kitchen.start.rk-${i}`).click();
-      await recorded(page, "__bumps", i + 1, `bump ${i + 1}`);
-      // The write settles and the streams follow it before the next bump.
-      await new Promise((r) => setTimeout(r, 300));
-    }
+    await profiled(page, "kitchen_bumps", async () => {
+      for (let i = 0; i < bumps; i++) {
+        await key(page, `kitchen.start.rk-${i}`).click();
+        await recorded(page, "__bumps", i + 1, `bump ${i + 1}`);
+        // The write settles and the streams follow it before the next bump.
+        await new Promise((r) => setTimeout(r, 300));
+      }
+    });
     const bumped = await recorded(page, "__bumps", bumps, "the bumps");
+    const parts = await recorded(page, "__parts", bumps, "the redraw's parts");
     const redrawn = await recorded(page, "__redraws", bumps, "the redraws");
     line(
       `kitchen display of ${cards} cards after one bump: from the changed rows' arrival until painted (median of ${redrawn.length})`,
@@ -257,11 +376,19 @@ async function measureInChromium(): Promise<void> {
       "≤ 8 ms",
     );
     line("  the slowest of them", fmt(Math.max(...redrawn)), "printed");
+    const part = (i: number) => fmt(median(parts.map((p) => (p as unknown as number[])[i]!)));
+    line(
+      "  of which, medians: the rows decoded and drawn / waiting for the frame / the frame laid out and painted",
+      `${part(0)} / ${part(1)} / ${part(2)}`,
+      "printed",
+    );
     line(
       "  from the tap on Start (the write through the host included) until painted, median",
       fmt(median(bumped)),
       "printed",
     );
+
+    await measureFloor(context, page, shop.host.url);
 
     await page.goto(new URL("/app/restaurant/tables", shop.host.url).href);
     await signInOnLockScreen(page, team.owner);
@@ -276,13 +403,15 @@ async function measureInChromium(): Promise<void> {
     // Each key changes the shown dishes: names and SKUs narrow by a digit, then widen again.
     const typed = ["9", "9", "9", "9", "Backspace", "Backspace", "Backspace", "Backspace"];
     let count = 0;
-    for (let round = 0; round < 2; round++) {
-      for (const k of typed) {
-        await page.keyboard.press(k);
-        count++;
-        await recorded(page, "__searches", count, `the search after ${k}`);
+    await profiled(page, "dish_search", async () => {
+      for (let round = 0; round < 2; round++) {
+        for (const k of typed) {
+          await page.keyboard.press(k);
+          count++;
+          await recorded(page, "__searches", count, `the search after ${k}`);
+        }
       }
-    }
+    });
     const searches = await recorded(page, "__searches", count, "the searches");
     line(
       `a keystroke in the dish search over 100,000 products until the list is painted (median of ${searches.length})`,
@@ -295,6 +424,59 @@ async function measureInChromium(): Promise<void> {
     await browser.close();
     await shop.stop();
   }
+}
+
+/**
+ * The floor on its own page while the kitchen display, on another, marks one dish of a table's
+ * bill ready: the bill turns "partially ready", so that table, and only it, moves to "ready".
+ * First timed, then with the tiles' renders counted.
+ */
+async function measureFloor(context: BrowserContext, kitchen: Page, host: string): Promise<void> {
+  const floor = await context.newPage();
+  await floor.addInitScript("window.__name = (fn) => fn;");
+  await floor.addInitScript(watchFloor);
+  await floor.goto(new URL("/app/restaurant/tables", host).href);
+  await signInOnLockScreen(floor, team.owner);
+  await key(floor, "restaurant.table.rt-59").waitFor({ timeout: 120_000 });
+  // Bills 0-9 were started by the bumps above; each change takes the top card of New, whose
+  // table is still "seated".
+  let next = 10;
+  const change = async (counted: boolean) => {
+    const id = next++;
+    await floor.evaluate(
+      ([tile, count]) => {
+        const page = window as unknown as { __countTiles: boolean; __watchTile(id: string): void };
+        page.__countTiles = count;
+        page.__watchTile(tile);
+      },
+      [`rt-${id}`, counted] as const,
+    );
+    await key(kitchen, `kitchen.ready.rk-${id}`).click();
+  };
+  const timed = 8;
+  const counted = 3;
+  await profiled(floor, "floor_changes", async () => {
+    for (let i = 0; i < timed; i++) {
+      await change(false);
+      await recorded(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
+      await new Promise((r) => setTimeout(r, 300));
+    }
+  });
+  for (let i = timed; i < timed + counted; i++) {
+    await change(true);
+    await recorded(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  const times = (await recorded(floor, "__floorChanges", 0, "the floor")).slice(0, timed);
+  const renders = (await recorded(floor, "__tileRenders", 0, "the floor")).slice(timed);
+  line(
+    `table planner's floor of ${tables} tables with ${cards} open items after a kitchen change: from the changed rows' arrival until painted (median of ${times.length})`,
+    fmt(median(times)),
+    "≤ 4 ms",
+  );
+  line("  the slowest of them", fmt(Math.max(...times)), "printed");
+  line(`  tiles drawn again per change (of ${renders.length} counted)`, renders.join(", "), "1 each");
+  await floor.close();
 }
 
 const at = "2026-03-01T18:00:00.000000Z";

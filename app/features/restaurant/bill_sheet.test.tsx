@@ -172,6 +172,38 @@ describe("the bill sheet on a seated table", () => {
     await shop.close();
   });
 
+  it.each([0, 12, 287])(
+    "scrolled to dish %i of 300, draws the plain list's dishes there, in order",
+    async (first) => {
+      const dishes = Array.from({ length: 300 }, (_, i) =>
+        testProduct(`p-${String(i).padStart(3, "0")}`, {
+          name: `Dish ${String(i).padStart(3, "0")}`,
+          unit_price: 1000,
+          is_active: true,
+          parent_product_id: null,
+        }),
+      );
+      const shop = await openShop({ products: dishes });
+      const bill = await seated(shop);
+      await openSheet(shop, bill.id);
+      const list = need("bill.dishes");
+      await act(async () => {
+        list.scrollTop = first * 40;
+        fireEvent.scroll(list);
+      });
+      await settle();
+      const shown = [...list.querySelectorAll('[data-key^="bill.add."]')].map((e) =>
+        e.getAttribute("data-key"),
+      );
+      const plain = dishes.map((d) => `bill.add.${d.id}`);
+      const at = plain.indexOf(shown[0]!);
+      expect(shown).toEqual(plain.slice(at, at + shown.length));
+      expect(shown).toContain(plain[first]);
+      expect(shown.length).toBeLessThanOrEqual(6 + 2 * 3);
+      await shop.close();
+    },
+  );
+
   it("narrows the dishes by category and by name or SKU, and says when nothing matches", async () => {
     const shop = await openShop();
     const bill = await seated(shop);

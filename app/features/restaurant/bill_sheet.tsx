@@ -5,8 +5,7 @@
  * and becomes the message (through the failure sentences) so the sheet is never stuck; a result
  * arriving after the sheet closed is dropped.
  */
-import { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { createElement, useEffect, useRef, useState, type ReactNode } from "react";
 import type { ProviderContainer } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -58,6 +57,7 @@ import {
   type PortionAnswer,
 } from "./bill/bill_forms.tsx";
 import { dishIndex, shownDishes, type DishIndex } from "./bill/dish_index.ts";
+import { fixedRowWindow } from "./bill/fixed_rows.ts";
 import { showTablePicker } from "./parked_bills.tsx";
 
 type Reader = Pick<ProviderContainer, "read">;
@@ -753,6 +753,8 @@ function DishPicker({
   );
 }
 const dishRowHeight = 40;
+const dishListHeight = 240;
+const dishOverscan = 3;
 
 /** The shown dishes in a list at most 240 px tall; only the rows in view are in the page. */
 function DishList({
@@ -767,21 +769,9 @@ function DishList({
   readonly onAdd: (product: ProductEntity) => void;
 }) {
   const theme = useMvutoTheme();
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: dishes.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => dishRowHeight,
-    // Kept while the list is: a new key function makes the list measure every row again.
-    getItemKey: useCallback((i: number) => dishes[i]!.id, [dishes]),
-    overscan: 6,
-    initialRect: { width: 0, height: 240 },
-    // A box not laid out yet (or a page without layout) counts as the list's full height.
-    observeElementRect: (instance, onRect) =>
-      observeElementRect(instance, (rect) =>
-        onRect(rect.height > 0 ? rect : { width: rect.width, height: 240 }),
-      ),
-  });
+  const [scrollTop, setScrollTop] = useState(0);
+  const height = Math.min(dishListHeight, dishes.length * dishRowHeight);
+  const { first, end } = fixedRowWindow(dishes.length, dishRowHeight, scrollTop, height, dishOverscan);
   const border = argbToCss(theme.colors.border);
   if (dishes.length === 0)
     return (
@@ -789,63 +779,63 @@ function DishList({
         <span style={{ color: argbToCss(theme.colors.mutedForeground) }}>{empty}</span>
       </div>
     );
+  const rows: ProductEntity[] = dishes.slice(first, end);
   return (
     <div
       data-key="bill.dishes"
-      ref={scroller}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       style={{
         border: `1px solid ${border}`,
         borderRadius: 8,
-        maxHeight: 240,
-        height: Math.min(240, dishes.length * dishRowHeight),
+        maxHeight: dishListHeight,
+        height,
         overflowY: "auto",
+        // Its height is set and its width is the sheet's: a key lays out and paints the list alone.
+        contain: "strict",
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const dish = dishes[row.index]!;
-          return (
-            <button
-              key={row.key}
-              type="button"
-              data-key={`bill.add.${dish.id}`}
-              onClick={() => onAdd(dish)}
+      <div style={{ height: dishes.length * dishRowHeight, position: "relative" }}>
+        {rows.map((dish, i) => (
+          <button
+            key={dish.id}
+            type="button"
+            data-key={`bill.add.${dish.id}`}
+            onClick={() => onAdd(dish)}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              height: dishRowHeight,
+              transform: `translateY(${(first + i) * dishRowHeight}px)`,
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              padding: "0 12px",
+              background: "none",
+              border: "none",
+              borderBottom: `1px solid ${border}`,
+              font: "inherit",
+              color: "inherit",
+              cursor: "pointer",
+              textAlign: "left",
+            }}
+          >
+            <span
               style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                height: dishRowHeight,
-                transform: `translateY(${row.start}px)`,
-                display: "flex",
-                alignItems: "center",
-                gap: 8,
-                padding: "0 12px",
-                background: "none",
-                border: "none",
-                borderBottom: `1px solid ${border}`,
-                font: "inherit",
-                color: "inherit",
-                cursor: "pointer",
-                textAlign: "left",
+                flex: 1,
+                minWidth: 0,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
               }}
             >
-              <span
-                style={{
-                  flex: 1,
-                  minWidth: 0,
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                }}
-              >
-                {dish.name}
-              </span>
-              <span>{formatMoney(dish.unitPrice, currency)}</span>
-              <MvutoIcon glyph={mvutoGlyphs.plus} size={14} />
-            </button>
-          );
-        })}
+              {dish.name}
+            </span>
+            <span>{formatMoney(dish.unitPrice, currency)}</span>
+            <MvutoIcon glyph={mvutoGlyphs.plus} size={14} />
+          </button>
+        ))}
       </div>
     </div>
   );

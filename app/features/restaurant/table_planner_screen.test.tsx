@@ -1,15 +1,27 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ProviderContainer, type Override } from "@mvuto/state";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ProviderContainer, type Override, type Stream, type StreamListener } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import type { RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
+import type {
+  RestaurantKitchenItemEntity,
+  RestaurantOrderEntity,
+  RestaurantTableEntity,
+} from "@mvuto/native/entities.g";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { order } from "../pos/ticket_test_records.ts";
+import { kitchenItem, order } from "../pos/ticket_test_records.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
+import { allRestaurantKitchenItemsProvider } from "./restaurant_providers.ts";
 import { floorOverrides, table } from "./floor/floor_test_records.ts";
+import { tableGeometry } from "./floor/table_geometry.ts";
 import { canManageFloorProvider, TablePlannerScreen } from "./table_planner_screen.tsx";
+
+// Every drawing of a table tile lays out its table once: the calls count the tiles drawn.
+vi.mock("./floor/table_geometry.ts", async (load) => {
+  const real = await load<typeof import("./floor/table_geometry.ts")>();
+  return { ...real, tableGeometry: vi.fn(real.tableGeometry) };
+});
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -29,10 +41,14 @@ function mount(
     moveTable = async (_id: string, _x: number, _y: number) => {},
     bills = [] as RestaurantOrderEntity[],
     openBill = async (_request: unknown): Promise<RestaurantOrderEntity> => order("o-new"),
+    items = null as Stream<RestaurantKitchenItemEntity[]> | null,
   } = {},
 ) {
   const overrides: Override[] = [
-    ...floorOverrides(tables, bills),
+    ...floorOverrides(tables, bills).filter(
+      (o) => items === null || o.target !== allRestaurantKitchenItemsProvider,
+    ),
+    ...(items === null ? [] : [allRestaurantKitchenItemsProvider.overrideWith(() => items)]),
     canManageFloorProvider.overrideWithValue(manager),
     restaurantControllerProvider.overrideWithValue({ moveTable, openBill } as never),
   ];
@@ -129,4 +145,59 @@ describe("the table planner", () => {
       expect(byKey("bill.sheet")!.textContent).toContain("RST-00042");
     },
   );
+});
+
+/** A stream of kitchen items the test moves on. */
+function kitchenFeed(first: RestaurantKitchenItemEntity[]) {
+  const listeners = new Set<StreamListener<RestaurantKitchenItemEntity[]>>();
+  let now = first;
+  const stream: Stream<RestaurantKitchenItemEntity[]> = {
+    subscribe(listener) {
+      listeners.add(listener);
+      listener.next(now);
+      return { unsubscribe: () => void listeners.delete(listener) };
+    },
+  };
+  const emit = (next: RestaurantKitchenItemEntity[]) => {
+    now = next;
+    for (const l of listeners) l.next(next);
+  };
+  return { stream, emit };
+}
+
+describe("a kitchen change on a full floor", () => {
+  it("draws again only the table whose bill moved on, as a floor opened afresh draws it", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-03-01T18:10:00Z") });
+    try {
+      const tables = Array.from({ length: 12 }, (_, i) =>
+        table(`t${i}`, { name: `Table ${i + 1}`, x: 8 + (i % 4) * 160, y: 8 + Math.floor(i / 4) * 120 }),
+      );
+      const bills = tables.map((t, i) =>
+        order(`o${i}`, { tableId: t.id, channel: "dine_in", status: "sent", guestCount: 2 }),
+      );
+      const sent = bills.map((b, i) => kitchenItem(`k${i}`, b.id, `l${i}`, { status: "new" }));
+      const moved = sent.map((k, i) =>
+        i === 5 ? kitchenItem(k.id, k.restaurantOrderId, k.restaurantOrderLineId, { status: "ready" }) : k,
+      );
+      const drawn = () => tables.map((t) => byKey(`restaurant.table.${t.id}`)!.outerHTML);
+
+      const feed = kitchenFeed(sent);
+      mount(tables, { bills, items: feed.stream });
+      await settle();
+      expect(byKey("restaurant.table.t5")!.dataset.bucket).toBe("seated");
+      vi.mocked(tableGeometry).mockClear();
+      await act(async () => feed.emit(moved));
+      await settle();
+      expect(byKey("restaurant.table.t5")!.dataset.bucket).toBe("ready");
+      expect(tableGeometry).toHaveBeenCalledTimes(1);
+      const changed = drawn();
+      cleanup();
+
+      mount(tables, { bills, items: kitchenFeed(moved).stream });
+      await settle();
+      expect(changed).toEqual(drawn());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

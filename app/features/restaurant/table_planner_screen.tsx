@@ -3,7 +3,7 @@
  * turns the rooms into drag mode (retired tables and empty areas show too, a tap opens the table's
  * form); a failed drop shows its message for 4 s. A table without a bill opens its sheet.
  */
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { family, provider, type ProviderContainer } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import type {
@@ -289,11 +289,18 @@ export function TablePlannerScreen() {
     (a) => areaId === null || a?.id === areaId,
   );
   const addTable = (preset: string | null) => void showTableForm(l10n, live.areas, { areaId: preset });
-  const onTable = async (table: RestaurantTableEntity, bill: RestaurantOrderEntity | null) => {
+  const tapped = async (table: RestaurantTableEntity, bill: RestaurantOrderEntity | null) => {
     // A table with a bill opens that bill; seating one opens the new bill while the page stands.
     const opened = bill ?? (await openTableSheet(container, l10n, live.areas, table));
     if (opened !== null && context.mounted) await showBillSheet(container, opened.id, table.name);
   };
+  // One function for the page's life, so a change to one table leaves the other tiles undrawn.
+  const lastTapped = useRef(tapped);
+  lastTapped.current = tapped;
+  const onTable = useCallback(
+    (table: RestaurantTableEntity, bill: RestaurantOrderEntity | null) => lastTapped.current(table, bill),
+    [],
+  );
   const newBill = async (channel: "takeaway" | "delivery") => {
     const bill = await _newBill(container, channel);
     if (context.mounted) await showBillSheet(container, bill.id, bill.number);

@@ -2,8 +2,14 @@ import { useSyncExternalStore } from "react";
 
 const query = "(prefers-reduced-motion: reduce)";
 
+// One live list per `matchMedia`: React reads the snapshot on every render and commit of every
+// button, and asking the page for a fresh list each time made a screen of cards stall.
+let kept: { readonly from: Window["matchMedia"]; readonly list: MediaQueryList } | null = null;
+
 function mediaList(): MediaQueryList | undefined {
-  return typeof window.matchMedia === "function" ? window.matchMedia(query) : undefined;
+  if (typeof window.matchMedia !== "function") return undefined;
+  if (kept?.from !== window.matchMedia) kept = { from: window.matchMedia, list: window.matchMedia(query) };
+  return kept.list;
 }
 
 function subscribe(onChange: () => void): () => void {

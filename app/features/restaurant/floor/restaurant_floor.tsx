@@ -3,7 +3,7 @@
  * board of cells. Tiles are memoised on their table and its state object, which the state map
  * keeps while a table's inputs are unchanged, so a kitchen tap redraws only the tile it touches.
  */
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { provider } from "@mvuto/state";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -470,7 +470,9 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
   const theme = useMvutoTheme();
   const t = useFloorTexts();
   const swahili = isSwahili(useL10n());
-  const state = useWatch(floorTablesProvider).get(table.id);
+  // Its own entry only: the map is new on every change, the entry only when this table's is.
+  const own = useMemo(() => floorTablesProvider.select((states) => states.get(table.id)), [table.id]);
+  const state = useWatch(own);
   const settings = useWatch(restaurantSettingsProvider);
   const c = theme.colors;
   const bill = state?.bill ?? null;

@@ -3,7 +3,8 @@
  * waiting (the watched rows move the card once saved) and swallow its failure: the card says
  * nothing and the next rebuild still shows the dish where it was.
  */
-import { memo, type ReactNode } from "react";
+import { memo, useCallback, useRef, type ReactNode } from "react";
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useContainer } from "@mvuto/state/react";
 import type {
   RestaurantKitchenItemEntity,
@@ -161,9 +162,6 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
         padding: 10,
         borderRadius: 10,
         border: `1px solid ${argbToCss(item.status === "ready" ? theme.colors.primary : theme.colors.border)}`,
-        // Cards scrolled out of view skip layout and paint; a bump moves one card among hundreds.
-        contentVisibility: "auto",
-        containIntrinsicSize: "auto 120px",
         background: argbToCss(theme.colors.card),
       }}
     >
@@ -220,10 +218,46 @@ export function sameCard(a: TicketProps, b: TicketProps): boolean {
 
 const KeptTicket = memo(Ticket, sameCard);
 
+/** A card's usual height with the gap below it; each shown card is measured once drawn. */
+const cardEstimate = 114;
+const cardGap = 8;
+/** A column not laid out yet (or a page without layout) counts as this tall. */
+const unmeasuredHeight = 900;
+
+/**
+ * A card's height from the resize observer, which reports it once the frame is laid out; on
+ * mount it counts as its last measured height or the estimate, since reading the box then
+ * would lay the page out in the middle of the commit for every card a bump brings in.
+ */
+export function cardHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (entry !== undefined) return measureElement(element, entry, instance);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? cardEstimate;
+}
+
 export function KitchenColumn({ status, title, items, tables, bills, lines, products, now }: ColumnProps) {
   const theme = useMvutoTheme();
   const sw = isSwahili(useL10n());
   const empty = sw ? `Hakuna bidhaa za ${title.toLowerCase()}` : `No ${title.toLowerCase()} items`;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Only the cards in view are in the page: a bump among hundreds lays out and paints a few.
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cardEstimate,
+    getItemKey: useCallback((i: number) => items[i]!.id, [items]),
+    overscan: 4,
+    measureElement: cardHeight,
+    initialRect: { width: 0, height: unmeasuredHeight },
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) =>
+        onRect(rect.height > 0 ? rect : { width: rect.width, height: unmeasuredHeight }),
+      ),
+  });
   return (
     <div style={{ display: "flex", flexDirection: "column", minHeight: 0, flex: 1, gap: 8, padding: 8 }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
@@ -244,24 +278,41 @@ export function KitchenColumn({ status, title, items, tables, bills, lines, prod
       </div>
       <div
         data-key={`kitchen.list.${status}`}
-        style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto" }}
+        ref={scroller}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
       >
         {items.length === 0 ? (
           <div style={{ textAlign: "center", color: argbToCss(theme.colors.mutedForeground) }}>{empty}</div>
         ) : (
-          items.map((item) => {
-            const bill = bills.get(item.restaurantOrderId) ?? null;
-            return (
-              <KeptTicket
-                key={item.id}
-                item={item}
-                dish={_dish(item, lines, products)}
-                where={_where(item, tables, bill)}
-                bill={bill}
-                now={now}
-              />
-            );
-          })
+          <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+            {virtualizer.getVirtualItems().map((row) => {
+              const item = items[row.index]!;
+              const bill = bills.get(item.restaurantOrderId) ?? null;
+              return (
+                <div
+                  key={row.key}
+                  data-index={row.index}
+                  ref={virtualizer.measureElement}
+                  style={{
+                    position: "absolute",
+                    top: 0,
+                    left: 0,
+                    width: "100%",
+                    paddingBottom: cardGap,
+                    transform: `translateY(${row.start}px)`,
+                  }}
+                >
+                  <KeptTicket
+                    item={item}
+                    dish={_dish(item, lines, products)}
+                    where={_where(item, tables, bill)}
+                    bill={bill}
+                    now={now}
+                  />
+                </div>
+              );
+            })}
+          </div>
         )}
       </div>
     </div>

@@ -16,7 +16,7 @@ import {
   allRestaurantOrderLinesProvider,
 } from "../restaurant_providers.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
-import { _waited, sameCard, type TicketProps } from "./kitchen_cards.tsx";
+import { _waited, cardHeight, sameCard, type TicketProps } from "./kitchen_cards.tsx";
 
 afterEach(cleanup);
 
@@ -301,5 +301,58 @@ describe("when a card draws again", () => {
     ["the bill gone", card({ bill: null }), false],
   ])("%s: kept %s", (_, next, kept) => {
     expect(sameCard(card(), next)).toBe(kept);
+  });
+});
+
+describe("a long column", () => {
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      dish(`k${String(i).padStart(3, "0")}`, { sentAt: new Date(Date.now() - (n - i) * 60_000).toISOString() }),
+    );
+  const drawn = (status: string) =>
+    [...byKey(`kitchen.list.${status}`)!.querySelectorAll<HTMLElement>('[data-key^="kitchen.ticket."]')].map(
+      (e) => e.dataset.key!.slice("kitchen.ticket.".length),
+    );
+
+  it.each([0, 30, 95])(
+    "draws, scrolled to card %i, a run of the plain board's cards in its order",
+    async (first) => {
+      const items = many(100);
+      mount({ items });
+      const plain = kitchenBoard(items, Date.now())
+        .active.filter((i) => i.status === "new")
+        .map((i) => i.id);
+      const list = byKey("kitchen.list.new")!;
+      await act(async () => {
+        list.scrollTop = first * 114;
+        fireEvent.scroll(list);
+      });
+      await settle();
+      const shown = drawn("new");
+      expect(text("kitchen.count.new")).toBe("100");
+      expect(shown.length).toBeGreaterThan(3);
+      expect(shown.length).toBeLessThan(30);
+      const at = plain.indexOf(shown[0]!);
+      expect(shown).toEqual(plain.slice(at, at + shown.length));
+      expect(shown).toContain(plain[first]);
+    },
+  );
+
+  it.each([
+    ["a reported box", { borderBoxSize: [{ blockSize: 151.6, inlineSize: 300 }] }, undefined, 152],
+    ["a card seen before, on mount", undefined, 140, 140],
+    ["a new card, on mount", undefined, undefined, 114],
+  ] as const)("counts %s as its height without reading the page", (_, entry, cached, expected) => {
+    const element = document.createElement("div");
+    const read = vi.fn(() => 999);
+    Object.defineProperty(element, "offsetHeight", { get: read });
+    const sizes = new Map<string, number>(cached === undefined ? [] : [["k1", cached]]);
+    const instance = {
+      options: { getItemKey: () => "k1", horizontal: false },
+      indexFromElement: () => 0,
+      itemSizeCache: sizes,
+    };
+    expect(cardHeight(element, entry as never, instance as never)).toBe(expected);
+    expect(read).not.toHaveBeenCalled();
   });
 });
