@@ -44,6 +44,26 @@ interface ChangedSearchRow {
   readonly search_text: string;
 }
 
+/** The pieces of a changes answer, for a shape to write. */
+export interface ChangesParts {
+  readonly table: string;
+  readonly since: number;
+  readonly current: number;
+  readonly docs: readonly string[];
+  readonly seqs: readonly number[];
+  readonly removed: readonly string[];
+}
+
+export type ChangesShape = (parts: ChangesParts) => string;
+
+function documentsShape(parts: ChangesParts): string {
+  return (
+    `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
+    `"rows":[${parts.docs.join(",")}],"seqs":[${parts.seqs.join(",")}],` +
+    `"removed":${JSON.stringify(parts.removed)}}`
+  );
+}
+
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
   private readonly searches = new Map<string, Database.Statement<string[], string>>();
@@ -140,17 +160,21 @@ export class WorkspaceRows {
   /**
    * The rows of `table` written after change `since` and the ids removed since, with the
    * current number: {"table", "since", "current", "rows" (documents in change order),
-   * "seqs" (each row's place in the table's order), "removed" (ids)}.
+   * "seqs" (each row's place in the table's order), "removed" (ids)}. `shape` may write the
+   * same pieces another way (change_values.ts).
    */
-  changesSinceText(table: string, since: number): string {
+  changesSinceText(table: string, since: number, shape: ChangesShape = documentsShape): string {
     this.tombstones ??= this.tombstoneStatement();
     const rows = this.of(table).changed.all(since);
     const removed = this.tombstones.all(table, since);
-    return (
-      `{"table":${JSON.stringify(table)},"since":${since},"current":${this.lastChange()},` +
-      `"rows":[${rows.map((r) => r.doc).join(",")}],"seqs":[${rows.map((r) => r.seq).join(",")}],` +
-      `"removed":${JSON.stringify(removed)}}`
-    );
+    return shape({
+      table,
+      since,
+      current: this.lastChange(),
+      docs: rows.map((r) => r.doc),
+      seqs: rows.map((r) => r.seq),
+      removed,
+    });
   }
 
   /** Ids of the live rows of a searchable table whose search column holds every term, in `seq` order. */
