@@ -1,7 +1,7 @@
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { readChangesSince } from "./store_changes.ts";
 import type { StoreHandle } from "./store_handle.ts";
-import type { ChangesParts } from "./workspace_rows.ts";
+import type { ChangedBytes } from "./workspace_rows.ts";
 
 /**
  * "Changes since N" with each row's values under a key list shared by the rows that have the
@@ -29,7 +29,9 @@ export function readChangeValuesByKey(handle: StoreHandle, caller: string, key: 
   if (!m || !Number.isSafeInteger(Number(m[2]))) {
     throw new EngineRefusal(`"${key.slice(0, 80)}" is not a changes key ("table@number@values").`);
   }
-  return readChangesSince(handle, caller, m[1], Number(m[2]), changeValuesText);
+  return readChangesSince(handle, caller, m[1], Number(m[2]), (rows, table, since) =>
+    changeValuesText(rows.changesSinceBytes(table, since)),
+  );
 }
 
 const quote = 0x22;
@@ -41,103 +43,183 @@ const closeBrace = 0x7d;
 const openBracket = 0x5b;
 const closeBracket = 0x5d;
 
-/** The place just after the string literal that starts at `at` (a quote). */
-function stringEnd(doc: string, at: number): number {
-  let end = doc.indexOf('"', at + 1);
-  while (end > 0) {
-    let slashes = 0;
-    for (let i = end - 1; doc.charCodeAt(i) === backslash; i--) slashes++;
-    if (slashes % 2 === 0) return end + 1;
-    end = doc.indexOf('"', end + 1);
-  }
-  return -1;
-}
-
-/** The place just after the value that starts at `at`, or -1 when it does not end. */
-function valueEnd(doc: string, at: number): number {
-  const first = doc.charCodeAt(at);
-  if (first === quote) return stringEnd(doc, at);
-  if (first === openBrace || first === openBracket) {
-    let depth = 0;
-    let i = at;
-    while (i < doc.length) {
-      const c = doc.charCodeAt(i);
-      if (c === quote) {
-        i = stringEnd(doc, i);
-        if (i < 0) return -1;
-        continue;
+/**
+ * Copies the value starting at `at` of `doc` to `out` from `o`; answers the place after it in
+ * `doc`, or -1 when it does not end. UTF-8 bytes of other characters are all 0x80 or more, so
+ * the structural bytes are found byte by byte.
+ */
+function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number): number {
+  const n = doc.length;
+  let i = at;
+  const first = doc[i];
+  if (first === quote) {
+    out[o++] = quote;
+    i++;
+    while (i < n) {
+      const c = doc[i++];
+      out[o++] = c;
+      if (c === quote) return i;
+      if (c === backslash) {
+        if (i >= n) return -1;
+        out[o++] = doc[i++];
       }
-      if (c === openBrace || c === openBracket) depth++;
-      else if (c === closeBrace || c === closeBracket) {
-        depth--;
-        if (depth === 0) return i + 1;
-      }
-      i++;
     }
     return -1;
   }
-  // A number, true, false or null: it holds no comma, brace or quote.
-  let i = at;
-  while (i < doc.length) {
-    const c = doc.charCodeAt(i);
+  if (first === openBrace || first === openBracket) {
+    let depth = 0;
+    while (i < n) {
+      const c = doc[i++];
+      out[o++] = c;
+      if (c === quote) {
+        for (;;) {
+          if (i >= n) return -1;
+          const s = doc[i++];
+          out[o++] = s;
+          if (s === quote) break;
+          if (s === backslash) {
+            if (i >= n) return -1;
+            out[o++] = doc[i++];
+          }
+        }
+      } else if (c === openBrace || c === openBracket) depth++;
+      else if (c === closeBrace || c === closeBracket) {
+        if (--depth === 0) return i;
+      }
+    }
+    return -1;
+  }
+  // A number, true, false or null: it holds no comma, brace, bracket or quote.
+  while (i < n) {
+    const c = doc[i];
     if (c === comma || c === closeBrace || c === quote || c === openBrace || c === openBracket) break;
+    out[o++] = c;
     i++;
   }
   return i > at ? i : -1;
 }
 
+/** A document's top-level keys (each with its colon) and values, as byte ranges. */
+interface Split {
+  readonly keys: Array<[number, number]>;
+  readonly values: Array<[number, number]>;
+}
+
 /**
- * Splits a stored document as the engine's writer writes it (`{"key":value,...}`, no spaces)
- * into its raw key texts and raw value texts; null for anything else, which then travels whole.
+ * Splits a stored document as the engine's writer writes it (`{"key":value,...}`, no spaces);
+ * null for anything else, which then travels whole.
  */
-export function splitDocument(doc: string): { keys: string[]; values: string[] } | null {
-  if (doc.charCodeAt(0) !== openBrace || doc.charCodeAt(doc.length - 1) !== closeBrace) return null;
-  const keys: string[] = [];
-  const values: string[] = [];
-  if (doc.length === 2) return { keys, values };
+function splitBytes(doc: Uint8Array, scratch: Uint8Array): Split | null {
+  const n = doc.length;
+  if (n < 2 || doc[0] !== openBrace || doc[n - 1] !== closeBrace) return null;
+  const split: Split = { keys: [], values: [] };
+  if (n === 2) return split;
   let i = 1;
   for (;;) {
-    if (doc.charCodeAt(i) !== quote) return null;
-    const keyEnd = stringEnd(doc, i);
-    if (keyEnd < 0 || doc.charCodeAt(keyEnd) !== colon) return null;
-    const end = valueEnd(doc, keyEnd + 1);
+    if (doc[i] !== quote) return null;
+    const keyEnd = copyValue(doc, i, scratch, 0);
+    if (keyEnd < 0 || doc[keyEnd] !== colon) return null;
+    const end = copyValue(doc, keyEnd + 1, scratch, 0);
     if (end < 0) return null;
-    keys.push(doc.slice(i, keyEnd));
-    values.push(doc.slice(keyEnd + 1, end));
-    const next = doc.charCodeAt(end);
-    if (next === closeBrace) return end === doc.length - 1 ? { keys, values } : null;
-    if (next !== comma) return null;
+    split.keys.push([i, keyEnd + 1]);
+    split.values.push([keyEnd + 1, end]);
+    if (doc[end] === closeBrace) return end === n - 1 ? split : null;
+    if (doc[end] !== comma) return null;
     i = end + 1;
   }
 }
 
-/** The rows part of the answer: the key lists, then each row's text. */
-function valueRows(docs: readonly string[]): { keys: string; rows: string[] } {
+/** The raw key and value texts of a document, or null when it travels whole. */
+export function splitDocument(doc: string): { keys: string[]; values: string[] } | null {
+  const bytes = Buffer.from(doc);
+  const split = splitBytes(bytes, Buffer.alloc(bytes.length));
+  if (split === null) return null;
+  const text = ([from, to]: [number, number]) => bytes.toString("utf8", from, to);
+  return { keys: split.keys.map(([from, to]) => text([from, to - 1])), values: split.values.map(text) };
+}
+
+function writeNumber(value: number, out: Buffer, o: number): number {
+  return o + out.write(String(value), o, "latin1");
+}
+
+/**
+ * Writes a document's values row at `o` when its keys are exactly `shape` (each key's bytes and
+ * its colon) in order; answers the place after it, or -1. Most rows of a table share their
+ * keys, so checking them in place costs far less than splitting every document anew.
+ */
+function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number, out: Buffer, o: number): number {
+  const n = doc.length;
+  if (shape.length === 0) {
+    if (n !== 2 || doc[0] !== openBrace || doc[1] !== closeBrace) return -1;
+    out[o] = openBracket;
+    o = writeNumber(list, out, o + 1);
+    out[o] = closeBracket;
+    return o + 1;
+  }
+  if (doc[0] !== openBrace) return -1;
+  out[o] = openBracket;
+  o = writeNumber(list, out, o + 1);
+  let i = 1;
+  const last = shape.length - 1;
+  for (let j = 0; j <= last; j++) {
+    const key = shape[j];
+    if (i + key.length > n) return -1;
+    for (let k = 0; k < key.length; k++) if (doc[i + k] !== key[k]) return -1;
+    i += key.length;
+    out[o++] = comma;
+    const end = copyValue(doc, i, out, o);
+    if (end < 0) return -1;
+    o += end - i;
+    i = end;
+    if (j === last) {
+      if (doc[i] !== closeBrace || i !== n - 1) return -1;
+      out[o] = closeBracket;
+      return o + 1;
+    }
+    if (doc[i] !== comma) return -1;
+    i++;
+  }
+  return -1;
+}
+
+/** The changes in the values shape. */
+export function changeValuesText(parts: ChangedBytes): string {
+  const { docs } = parts;
+  let total = 16;
+  for (const doc of docs) total += doc.length + 18;
+  // A values row is never longer than its document by more than its list number and a comma.
+  const out = Buffer.allocUnsafe(total);
   const lists = new Map<string, number>();
-  const rows = new Array<string>(docs.length);
+  let shape: Uint8Array[] | null = null;
+  let shapeList = -1;
+  let o = 0;
   for (let r = 0; r < docs.length; r++) {
-    const split = splitDocument(docs[r]);
-    if (split === null) {
-      rows[r] = docs[r];
+    if (r > 0) out[o++] = comma;
+    const doc = docs[r];
+    const followed = shape === null ? -1 : followShape(doc, shape, shapeList, out, o);
+    if (followed >= 0) {
+      o = followed;
       continue;
     }
-    const keys = split.keys.join(",");
+    const split = splitBytes(doc, out.subarray(o));
+    if (split === null) {
+      out.set(doc, o);
+      o += doc.length;
+      continue;
+    }
+    const keys = split.keys.map(([from, to]) => Buffer.from(doc.buffer, doc.byteOffset + from, to - 1 - from).toString("utf8")).join(",");
     let list = lists.get(keys);
     if (list === undefined) {
       list = lists.size;
       lists.set(keys, list);
     }
-    rows[r] = split.values.length === 0 ? `[${list}]` : `[${list},${split.values.join(",")}]`;
+    shape = split.keys.map(([from, to]) => doc.subarray(from, to));
+    shapeList = list;
+    o = followShape(doc, shape, list, out, o);
   }
-  return { keys: `[${[...lists.keys()].map((k) => `[${k}]`).join(",")}]`, rows };
-}
-
-/** The changes pieces in the values shape. */
-export function changeValuesText(parts: ChangesParts): string {
-  const { keys, rows } = valueRows(parts.docs);
   return (
     `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
-    `"keys":${keys},"rows":[${rows.join(",")}],"seqs":[${parts.seqs.join(",")}],` +
-    `"removed":${JSON.stringify(parts.removed)}}`
+    `"keys":[${[...lists.keys()].map((k) => `[${k}]`).join(",")}],"rows":[${out.toString("utf8", 0, o)}],` +
+    `"seqs":[${parts.seqs.join(",")}],"removed":${JSON.stringify(parts.removed)}}`
   );
 }

@@ -44,30 +44,21 @@ interface ChangedSearchRow {
   readonly search_text: string;
 }
 
-/** The pieces of a changes answer, for a shape to write. */
-export interface ChangesParts {
+/** The pieces of a changes answer with each document's UTF-8 bytes, for change_values.ts. */
+export interface ChangedBytes {
   readonly table: string;
   readonly since: number;
   readonly current: number;
-  readonly docs: readonly string[];
+  readonly docs: readonly Uint8Array[];
   readonly seqs: readonly number[];
   readonly removed: readonly string[];
-}
-
-export type ChangesShape = (parts: ChangesParts) => string;
-
-function documentsShape(parts: ChangesParts): string {
-  return (
-    `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
-    `"rows":[${parts.docs.join(",")}],"seqs":[${parts.seqs.join(",")}],` +
-    `"removed":${JSON.stringify(parts.removed)}}`
-  );
 }
 
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
   private readonly searches = new Map<string, Database.Statement<string[], string>>();
   private readonly searchCaches = new Map<string, SearchCache>();
+  private readonly changedBytes = new Map<string, Database.Statement<[number], [number, Uint8Array]>>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
@@ -160,21 +151,40 @@ export class WorkspaceRows {
   /**
    * The rows of `table` written after change `since` and the ids removed since, with the
    * current number: {"table", "since", "current", "rows" (documents in change order),
-   * "seqs" (each row's place in the table's order), "removed" (ids)}. `shape` may write the
-   * same pieces another way (change_values.ts).
+   * "seqs" (each row's place in the table's order), "removed" (ids)}.
    */
-  changesSinceText(table: string, since: number, shape: ChangesShape = documentsShape): string {
+  changesSinceText(table: string, since: number): string {
     this.tombstones ??= this.tombstoneStatement();
     const rows = this.of(table).changed.all(since);
     const removed = this.tombstones.all(table, since);
-    return shape({
+    return (
+      `{"table":${JSON.stringify(table)},"since":${since},"current":${this.lastChange()},` +
+      `"rows":[${rows.map((r) => r.doc).join(",")}],"seqs":[${rows.map((r) => r.seq).join(",")}],` +
+      `"removed":${JSON.stringify(removed)}}`
+    );
+  }
+
+  /** The same changes with the documents as stored bytes, unread as text. */
+  changesSinceBytes(table: string, since: number): ChangedBytes {
+    this.tombstones ??= this.tombstoneStatement();
+    let statement = this.changedBytes.get(table);
+    if (!statement) {
+      statement = this.sql
+        .prepare<[number], [number, Uint8Array]>(
+          `SELECT seq, CAST(doc AS BLOB) FROM ${quoted(table)} WHERE change_no > ? ORDER BY change_no`,
+        )
+        .raw();
+      this.changedBytes.set(table, statement);
+    }
+    const rows = statement.all(since);
+    return {
       table,
       since,
       current: this.lastChange(),
-      docs: rows.map((r) => r.doc),
-      seqs: rows.map((r) => r.seq),
-      removed,
-    });
+      docs: rows.map((r) => r[1]),
+      seqs: rows.map((r) => r[0]),
+      removed: this.tombstones.all(table, since),
+    };
   }
 
   /** Ids of the live rows of a searchable table whose search column holds every term, in `seq` order. */
