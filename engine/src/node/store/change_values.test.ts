@@ -4,7 +4,9 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
-import { splitDocument } from "./change_values.ts";
+import Database from "better-sqlite3";
+import { changeValuesText, splitDocument } from "./change_values.ts";
+import { WorkspaceRows } from "./workspace_rows.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -111,6 +113,25 @@ describe("changes in the values shape", () => {
     const none = await both(after.plain.current);
     expectSame(none.plain, none.values);
     expect(none.values.rows).toEqual([]);
+  });
+
+  it.each(["UTF-8", "UTF-16le"])("reads the stored bytes of a file in %s as its texts", (encoding) => {
+    const sql = new Database(":memory:");
+    sql.pragma(`encoding = '${encoding}'`);
+    sql.exec(
+      `CREATE TABLE "products" (seq INTEGER PRIMARY KEY, id TEXT UNIQUE, company_id, updated_at, version, ` +
+        `deleted_at, doc TEXT, search_text, change_no INTEGER);` +
+        `CREATE TABLE store_tombstones (tbl TEXT, id TEXT, change_no INTEGER);` +
+        `CREATE TABLE store_counter (last_change INTEGER); INSERT INTO store_counter VALUES (9);`,
+    );
+    const insert = sql.prepare(`INSERT INTO "products" (id, doc, change_no) VALUES (?, ?, ?)`);
+    documents.forEach(([, doc], i) => insert.run(`p-${i}`, doc, i + 1));
+    const rows = new WorkspaceRows(sql);
+    expectSame(
+      JSON.parse(rows.changesSinceText("products", 0)) as Answer,
+      JSON.parse(changeValuesText(rows.changesSinceBytes("products", 0))) as Answer,
+    );
+    sql.close();
   });
 
   it.each<[string, string]>([

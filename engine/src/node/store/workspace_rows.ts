@@ -58,7 +58,7 @@ export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
   private readonly searches = new Map<string, Database.Statement<string[], string>>();
   private readonly searchCaches = new Map<string, SearchCache>();
-  private readonly changedBytes = new Map<string, Database.Statement<[number], [number, Uint8Array]>>();
+  private readonly changedBytes = new Map<string, (since: number) => Array<[number, Uint8Array]>>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
@@ -167,16 +167,19 @@ export class WorkspaceRows {
   /** The same changes with the documents as stored bytes, unread as text. */
   changesSinceBytes(table: string, since: number): ChangedBytes {
     this.tombstones ??= this.tombstoneStatement();
-    let statement = this.changedBytes.get(table);
-    if (!statement) {
-      statement = this.sql
-        .prepare<[number], [number, Uint8Array]>(
-          `SELECT seq, CAST(doc AS BLOB) FROM ${quoted(table)} WHERE change_no > ? ORDER BY change_no`,
-        )
-        .raw();
-      this.changedBytes.set(table, statement);
+    let read = this.changedBytes.get(table);
+    if (!read) {
+      const select = `SELECT seq, CAST(doc AS BLOB) FROM ${quoted(table)} WHERE change_no > ? ORDER BY change_no`;
+      const statement = this.sql.prepare<[number], [number, Uint8Array]>(select).raw();
+      // A text cast to a blob gives the file's encoding: only UTF-8 is taken as it is.
+      const utf8 = this.sql.pragma("encoding", { simple: true }) === "UTF-8";
+      const texts = this.of(table).changed;
+      read = utf8
+        ? (n) => statement.all(n)
+        : (n) => texts.all(n).map((r) => [r.seq, Buffer.from(r.doc)]);
+      this.changedBytes.set(table, read);
     }
-    const rows = statement.all(since);
+    const rows = read(since);
     return {
       table,
       since,
