@@ -153,6 +153,43 @@ describe("the products list over the workspace's products", () => {
     ]);
   });
 
+  it.each<[string, Partial<ProductListFilters>, string]>([
+    ["no filter, a shown product moved", {}, "p-b"],
+    ["a category, a shown product moved", { category: "drinks" }, "p-c"],
+    ["a category, a hidden product moved", { category: "drinks" }, "p-b"],
+    ["inactive only, a hidden product moved", { status: "inactive" }, "p-a"],
+    ["a search, a shown product moved", { query: "be" }, "p-b"],
+  ])("on a movement under %s, answers a fresh view's rows and keeps the others' objects", async (_, over, moved) => {
+    for (const [id, name, more] of [
+      ["p-b", "Beans", {}],
+      ["p-a", "Avocado", { category: "drinks" }],
+      ["p-c", "Cassava", { category: "drinks", is_active: false }],
+      ["p-d", "Beetroot", { is_active: false }],
+    ] as const)
+      await products().save(stored(id, name, more));
+    await until(() => listed().length === 4);
+    const filters = { ...none, ...over };
+    const view = new ProductListView();
+    const first = view.visible(listed(), filters);
+    const before = listed();
+    await store.repository(stockMovementEntityCodec, businessWrites).save(
+      testRecord(stockMovementEntityCodec, "m-1", {
+        company_id: company,
+        product_id: moved,
+        location_id: "loc-1",
+        qty: 5,
+        deleted_at: null,
+      }),
+    );
+    await until(() => listed() !== before && listed().find((p) => p.id === moved)?.onHand === 5);
+    const after = view.visible(listed(), filters);
+    const fresh = new ProductListView().visible(listed(), filters);
+    expect(after.map((p) => [p.id, p.onHand])).toEqual(fresh.map((p) => [p.id, p.onHand]));
+    expect(after.filter((p) => p.id !== moved)).toEqual(first.filter((p) => p.id !== moved));
+    after.forEach((p) => expect(p).toBe(p.id === moved ? listed().find((q) => q.id === moved) : first.find((q) => q.id === p.id)));
+    expect(after.length).toBeGreaterThan(0);
+  });
+
   it("keeps the category options through a table of edits equal to options made afresh", async () => {
     await products().save(stored("p-1", "Beans", { category: "dry_goods" }));
     await products().save(stored("p-2", "Soda", { category: "drinks" }));

@@ -76,6 +76,13 @@ export async function _setActive(
 
 const noProducts: readonly ProductEntity[] = [];
 
+/** Products under their reorder point, counted without a list of them (a shop has 100,000). */
+function countBelowReorder(products: readonly ProductEntity[]): number {
+  let below = 0;
+  for (const p of products) if (p.onHand < p.reorderPoint) below++;
+  return below;
+}
+
 export function ProductsScreen() {
   const context = useScreenContext();
   const container = useContainer();
@@ -93,7 +100,7 @@ export function ProductsScreen() {
   const mayCreate = access.allows("new-product");
   const mayAdjust = access.allows("stock-adjustment");
   const products = data.hasValue ? (data.value ?? noProducts) : noProducts;
-  const below = useMemo(() => products.filter((p) => p.onHand < p.reorderPoint).length, [products]);
+  const below = useMemo(() => countBelowReorder(products), [products]);
   const engineIds = searched.trim() !== "" && searchIds.hasValue ? (searchIds.value ?? null) : null;
 
   const view = useRef<ProductListView | null>(null);
