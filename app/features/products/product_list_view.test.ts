@@ -10,6 +10,7 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import { until } from "../../testing/wait.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import {
+  BelowReorderCount,
   CategoryOptions,
   ProductListView,
   _matchesQuery,
@@ -188,6 +189,47 @@ describe("the products list over the workspace's products", () => {
     expect(after.filter((p) => p.id !== moved)).toEqual(first.filter((p) => p.id !== moved));
     after.forEach((p) => expect(p).toBe(p.id === moved ? listed().find((q) => q.id === moved) : first.find((q) => q.id === p.id)));
     expect(after.length).toBeGreaterThan(0);
+  });
+
+  it("counts the products under their reorder point through a table of edits as a fresh count does", async () => {
+    for (const [id, name] of [
+      ["p-1", "Beans"],
+      ["p-2", "Rice"],
+      ["p-3", "Soap"],
+    ] as const)
+      await products().save(stored(id, name, { reorder_point: 3 }));
+    await until(() => listed().length === 3);
+    const counted = new BelowReorderCount();
+    const fresh = (l: readonly ProductEntity[]) => l.filter((p) => p.onHand < p.reorderPoint).length;
+    expect(counted.of(listed())).toBe(3);
+    let moves = 0;
+    const move = (productId: string, qty: number) =>
+      store.repository(stockMovementEntityCodec, businessWrites).save(
+        testRecord(stockMovementEntityCodec, `m-${++moves}`, {
+          company_id: company,
+          product_id: productId,
+          location_id: "loc-1",
+          qty,
+          deleted_at: null,
+        }),
+      );
+    const steps: [string, () => Promise<unknown>, (l: readonly ProductEntity[]) => boolean][] = [
+      ["a movement lifting one above", () => move("p-2", 5), (l) => l.find((p) => p.id === "p-2")?.onHand === 5],
+      ["a movement keeping it above", () => move("p-2", 1), (l) => l.find((p) => p.id === "p-2")?.onHand === 6],
+      ["a movement taking it under", () => move("p-2", -4), (l) => l.find((p) => p.id === "p-2")?.onHand === 2],
+      ["another lifted", () => move("p-3", 3), (l) => l.find((p) => p.id === "p-3")?.onHand === 3],
+      ["a product added", () => products().save(stored("p-4", "Salt", { reorder_point: 3 })), (l) => l.length === 4],
+      ["a movement of the new one", () => move("p-4", 9), (l) => l.find((p) => p.id === "p-4")?.onHand === 9],
+    ];
+    const seen: number[] = [];
+    for (const [what, act, done] of steps) {
+      const before = listed();
+      await act();
+      await until(() => listed() !== before && done(listed()));
+      expect(counted.of(listed()), what).toBe(fresh(listed()));
+      seen.push(counted.of(listed()));
+    }
+    expect(seen).toEqual([2, 2, 3, 2, 3, 2]);
   });
 
   it("keeps the category options through a table of edits equal to options made afresh", async () => {

@@ -196,3 +196,26 @@ function categoriesKept(last: readonly ProductEntity[], next: readonly ProductEn
   for (const at of changed) if (last[at].category !== next[at].category) return false;
   return true;
 }
+
+const isBelow = (p: ProductEntity) => p.onHand < p.reorderPoint;
+
+/**
+ * How many products are under their reorder point, for each products list. A list that follows
+ * the last by a few re-made places (a movement) is counted by those places alone.
+ */
+export class BelowReorderCount {
+  private list: readonly ProductEntity[] | null = null;
+  private below = 0;
+
+  of(list: readonly ProductEntity[]): number {
+    const changed = this.list === null ? null : productsListChanges(this.list, list);
+    if (changed === null || this.list === null || this.list.length !== list.length) {
+      this.below = 0;
+      for (const p of list) if (isBelow(p)) this.below++;
+    } else {
+      for (const at of changed) this.below += Number(isBelow(list[at])) - Number(isBelow(this.list[at]));
+    }
+    this.list = list;
+    return this.below;
+  }
+}
