@@ -112,6 +112,18 @@ describe("the products list over the workspace's products", () => {
   const stored = (id: string, name: string, over: Record<string, unknown> = {}) =>
     testRecord(productEntityCodec, id, { company_id: company, name, sku: id, category: "", ...over });
   const listed = () => container.read(allProductsProvider).value ?? [];
+  let moves = 0;
+  /** A movement of `qty` of the product at "loc-1", under a new id. */
+  const move = (productId: string, qty: number) =>
+    store.repository(stockMovementEntityCodec, businessWrites).save(
+      testRecord(stockMovementEntityCodec, `m-${++moves}`, {
+        company_id: company,
+        product_id: productId,
+        location_id: "loc-1",
+        qty,
+        deleted_at: null,
+      }),
+    );
 
   it("keeps the rows' order on a movement with the new figure, and sorts again on a rename", async () => {
     for (const [id, name] of [
@@ -173,15 +185,7 @@ describe("the products list over the workspace's products", () => {
     const view = new ProductListView();
     const first = view.visible(listed(), filters);
     const before = listed();
-    await store.repository(stockMovementEntityCodec, businessWrites).save(
-      testRecord(stockMovementEntityCodec, "m-1", {
-        company_id: company,
-        product_id: moved,
-        location_id: "loc-1",
-        qty: 5,
-        deleted_at: null,
-      }),
-    );
+    await move(moved, 5);
     await until(() => listed() !== before && listed().find((p) => p.id === moved)?.onHand === 5);
     const after = view.visible(listed(), filters);
     const fresh = new ProductListView().visible(listed(), filters);
@@ -202,17 +206,6 @@ describe("the products list over the workspace's products", () => {
     const counted = new BelowReorderCount();
     const fresh = (l: readonly ProductEntity[]) => l.filter((p) => p.onHand < p.reorderPoint).length;
     expect(counted.of(listed())).toBe(3);
-    let moves = 0;
-    const move = (productId: string, qty: number) =>
-      store.repository(stockMovementEntityCodec, businessWrites).save(
-        testRecord(stockMovementEntityCodec, `m-${++moves}`, {
-          company_id: company,
-          product_id: productId,
-          location_id: "loc-1",
-          qty,
-          deleted_at: null,
-        }),
-      );
     const steps: [string, () => Promise<unknown>, (l: readonly ProductEntity[]) => boolean][] = [
       ["a movement lifting one above", () => move("p-2", 5), (l) => l.find((p) => p.id === "p-2")?.onHand === 5],
       ["a movement keeping it above", () => move("p-2", 1), (l) => l.find((p) => p.id === "p-2")?.onHand === 6],
@@ -238,18 +231,6 @@ describe("the products list over the workspace's products", () => {
     await products().save(stored("p-3", "Rice", { category: "dry_goods" }));
     await until(() => listed().length === 3);
     const options = new CategoryOptions();
-    const movements = store.repository(stockMovementEntityCodec, businessWrites);
-    let moves = 0;
-    const move = (productId: string, qty: number) =>
-      movements.save(
-        testRecord(stockMovementEntityCodec, `m-${++moves}`, {
-          company_id: company,
-          product_id: productId,
-          location_id: "loc-1",
-          qty,
-          deleted_at: null,
-        }),
-      );
     const edit = async (id: string, over: Record<string, unknown>) => {
       const now = (await products().all()).find((p) => p.id === id)!;
       await products().save(now.copyWith({ ...over, version: now.version + 1 } as never));
