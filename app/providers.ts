@@ -46,7 +46,12 @@ import {
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { IncrementalRecords, recordsChanged } from "@mvuto/native/incremental_records";
+import {
+  changeValuesReader,
+  IncrementalRecords,
+  recordsChanged,
+  type ChangesReader,
+} from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { NativeSearchableRepository } from "@mvuto/native/native_searchable_repository";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
@@ -140,8 +145,11 @@ type Identified = JsonRecord & { readonly id: string };
  * stream's error. After the first read only the rows changed since are read, so one sale's commit
  * costs the sale's rows, not the table; an unchanged table keeps its list.
  */
-export function watchChangedRows<T extends Identified>(repository: NativeEntityRepository<T>): Stream<T[]> {
-  const records = new IncrementalRecords(repository.workspace, repository.codec, (record) => record.id);
+export function watchChangedRows<T extends Identified>(
+  repository: NativeEntityRepository<T>,
+  reader?: ChangesReader,
+): Stream<T[]> {
+  const records = new IncrementalRecords(repository.workspace, repository.codec, (record) => record.id, reader);
   return repository.watching(async () => {
     await records.refresh();
     return records.records as T[];
@@ -151,8 +159,11 @@ export function watchChangedRows<T extends Identified>(repository: NativeEntityR
 export function recordStreamProvider<T extends Identified>(
   name: string,
   repository: FutureProvider<NativeEntityRepository<T>>,
+  reader?: ChangesReader,
 ) {
-  return streamProvider<T[]>(async (ref) => watchChangedRows(await ref.watch(repository.future)), { name });
+  return streamProvider<T[]>(async (ref) => watchChangedRows(await ref.watch(repository.future), reader), {
+    name,
+  });
 }
 
 /** A stream's values passed through `map`; errors and the end pass through. */
@@ -312,6 +323,8 @@ export const allLocationsProvider = recordStreamProvider("allLocationsProvider",
 export const storedProductsProvider = recordStreamProvider(
   "storedProductsProvider",
   productsRepositoryProvider,
+  // A shop's first read of its products is the biggest: each key travels once, not once a row.
+  changeValuesReader,
 );
 export const allCustomerPaymentsProvider = recordStreamProvider(
   "allCustomerPaymentsProvider",

@@ -1,5 +1,5 @@
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
-import type { EntityRow } from "./entity_row.ts";
+import { ValueRow, type EntityRow } from "./entity_row.ts";
 
 /**
  * The table decode: the engine's text must be a JSON array whose every element is a JSON
@@ -17,6 +17,41 @@ export function decodeRowList<T extends JsonRecord>(codec: EntityCodec<T>, text:
 export function decodeRowValues<T extends JsonRecord>(codec: EntityCodec<T>, parsed: readonly unknown[]): T[] {
   const out: T[] = new Array(parsed.length);
   for (let i = 0; i < parsed.length; i++) out[i] = codec.fromJson(rowObject(codec.table, parsed[i], i));
+  return out;
+}
+
+/**
+ * Rows of a changes answer in the values shape: each either `[list number, ...values]` under
+ * that entry of `keys` (a list of key lists), or a whole document. Read by the codec in order,
+ * exactly as the documents would be; anything else fails the whole read.
+ */
+export function decodeValueRows<T extends JsonRecord>(
+  codec: EntityCodec<T>,
+  keys: readonly unknown[],
+  parsed: readonly unknown[],
+): T[] {
+  const places = keys.map((list, n) => {
+    if (!Array.isArray(list) || !list.every((key) => typeof key === "string")) {
+      throw new TypeError(`the ${codec.table} key list ${n} is not a list of texts`);
+    }
+    // Values follow the list number; a key given twice reads its last value.
+    const place = new Map<string, number>();
+    (list as string[]).forEach((key, i) => place.set(key, i + 1));
+    return { place, width: list.length + 1 };
+  });
+  const out: T[] = new Array(parsed.length);
+  for (let i = 0; i < parsed.length; i++) {
+    const row = parsed[i];
+    if (!Array.isArray(row)) {
+      out[i] = codec.fromJson(rowObject(codec.table, row, i));
+      continue;
+    }
+    const list = places[row[0] as number] as (typeof places)[number] | undefined;
+    if (!Number.isInteger(row[0]) || list === undefined || row.length !== list.width) {
+      throw new TypeError(`the ${codec.table} row at position ${i} does not match a key list`);
+    }
+    out[i] = codec.fromJson(new ValueRow(row, list.place));
+  }
   return out;
 }
 

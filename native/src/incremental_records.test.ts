@@ -2,8 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EngineException } from "./api/engine_exception.ts";
 import { readById } from "./api/workspace.ts";
 import { customerEntityCodec, productEntityCodec, type ProductEntity } from "./entities.g.ts";
-import { IncrementalRecords, readChanges, recordsChanged } from "./incremental_records.ts";
-import { writeJson } from "./json.ts";
+import {
+  changeValuesReader,
+  IncrementalRecords,
+  readChanges,
+  recordsChanged,
+  type TableChanges,
+} from "./incremental_records.ts";
+import { parseJsonObject, writeJson } from "./json.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
 import { testProduct, testRecord } from "./testing/test_records.ts";
@@ -178,6 +184,69 @@ describe("IncrementalRecords", () => {
     expect(next.current).toBeGreaterThan(first.current);
     const none = await readChanges(ws, customerEntityCodec, next.current);
     expect([none.rows, none.removed, none.current]).toEqual([[], [], next.current]);
+    await ws.close();
+  });
+
+  it("reads the values shape to exactly the records of the plain shape over a seeded history", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(productEntityCodec, businessWrites);
+    const kept = new IncrementalRecords(ws, productEntityCodec, (p) => p.id, changeValuesReader);
+    const rand = random(11);
+    const ids = Array.from({ length: 30 }, (_, i) => `p-${i}`);
+    const pick = () => ids[Math.floor(rand() * ids.length)];
+    const odd = ["東京 Café Ñandú 😀", 'say "hi" \\ end\\', "tab\tline\n", "}],{[", "", "half \ud800"];
+    // Each read as what it answers (rows as the records' texts) or as how it failed.
+    const outcome = async (read: () => Promise<TableChanges<ProductEntity>>) => {
+      try {
+        const changes = await read();
+        return { ...changes, rows: changes.rows.map((r) => [r.seq, writeJson(productEntityCodec.toJson(r.record))]) };
+      } catch (error) {
+        return { error: String(error) };
+      }
+    };
+    const marks = [0];
+    for (let step = 0; step < 160; step++) {
+      const roll = rand();
+      const id = pick();
+      const text = odd[step % odd.length];
+      if (roll < 0.3) {
+        await repo.save(
+          testProduct(id, { name: `${text} ${step}`, barcode: rand() < 0.5 ? null : `600${step}`, unit_price: -0 }),
+        );
+      } else if (roll < 0.4) {
+        if (await repo.byId(id)) await repo.savePartial(new Map([["id", id], ["description", text]]));
+      } else if (roll < 0.5) {
+        await repo.save(testProduct(id, { deleted_at: "2026-03-01T09:00:00.000000Z" }));
+      } else if (roll < 0.6) {
+        // Restored: the same id live again.
+        await repo.save(testProduct(id, { deleted_at: null, name: `Back ${step}` }));
+      } else if (roll < 0.7) {
+        await ws.purgeLocalRows([id], "products");
+      } else {
+        // From the cloud: keys this build does not know, nested values, keys in another order.
+        const row = productEntityCodec.toJson(testProduct(id, { name: `Cloud ${text}` }));
+        const extra = parseJsonObject(`{"x_meta":{"a":[1,{"b":"}]\\""}],"c":null},"x_list":["é",2.5e-7,true]}`);
+        const moved = step % 2 === 0 ? new Map([...row, ...extra]) : new Map([...extra, ...[...row].reverse()]);
+        await ws.applyReplicatedRows("products", [moved]);
+      }
+      if (rand() < 0.25) marks.push((await readChanges(ws, productEntityCodec, 0)).current);
+      if (rand() < 0.3 || step === 159) {
+        await kept.refresh();
+        expect(texts(kept.records), `after step ${step}`).toEqual(texts(await ws.readAll(productEntityCodec)));
+      }
+    }
+    for (const since of marks) {
+      const plain = await outcome(() => readChanges(ws, productEntityCodec, since));
+      const values = await outcome(() => readChanges(ws, productEntityCodec, since, null, changeValuesReader));
+      expect(values, `from ${since}`).toEqual(plain);
+      expect("rows" in plain && plain.rows.length > 0 || since > 0).toBe(true);
+    }
+    // A partial save of an id the table lacks stores one field: both shapes refuse to read it alike.
+    await repo.savePartial(new Map([["id", "p-lone"], ["name", "Only a name"]]));
+    const plain = await outcome(() => readChanges(ws, productEntityCodec, 0));
+    const values = await outcome(() => readChanges(ws, productEntityCodec, 0, null, changeValuesReader));
+    expect("error" in plain && plain.error).toMatch(/company_id/);
+    expect(values).toEqual(plain);
     await ws.close();
   });
 

@@ -1,5 +1,5 @@
 import { readById } from "./api/workspace.ts";
-import { decodeRowValues } from "./decode_rows.ts";
+import { decodeRowValues, decodeValueRows } from "./decode_rows.ts";
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
 import type { NativeWorkspace } from "./native_workspace.ts";
 import type { WorkspaceScope } from "./workspace_transaction.ts";
@@ -16,6 +16,17 @@ export type ChangesReader = (storeHandle: number, table: string, since: number) 
 
 const byKey: ChangesReader = async (storeHandle, table, since) => {
   const text = await readById(storeHandle, storeChangesTable, `${table}@${since}`);
+  if (text === null) throw new TypeError(`the ${table} changes were not answered`);
+  return text;
+};
+
+/**
+ * The same read in the values shape ("table@N@values"): each row's values under a key list the
+ * rows share, so a first read of a large table carries each key once; `readChanges` reads
+ * either shape to the same records.
+ */
+export const changeValuesReader: ChangesReader = async (storeHandle, table, since) => {
+  const text = await readById(storeHandle, storeChangesTable, `${table}@${since}@values`);
   if (text === null) throw new TypeError(`the ${table} changes were not answered`);
   return text;
 };
@@ -78,11 +89,12 @@ export async function readChanges<T extends JsonRecord>(
   const text = await workspace.storeCall(scope, () => read(handle, codec.table, since));
   // Parsed as a table read parses its rows.
   const answer = JSON.parse(text) as Record<string, unknown>;
-  const { current, seqs, removed, rows } = answer;
+  const { current, seqs, removed, rows, keys } = answer;
   if (typeof current !== "number" || !Array.isArray(seqs) || !Array.isArray(removed) || !Array.isArray(rows))
     fail(codec.table, "answer is not readable");
+  if (keys !== undefined && !Array.isArray(keys)) fail(codec.table, "answer is not readable");
   if (seqs.length !== rows.length) fail(codec.table, "answer does not place every row");
-  const records = decodeRowValues(codec, rows);
+  const records = keys === undefined ? decodeRowValues(codec, rows) : decodeValueRows(codec, keys, rows);
   return {
     since,
     current,

@@ -63,6 +63,7 @@ describe("credential rows over the engine socket", () => {
     ["read whole", () => readAll(store, "local_credentials")],
     ["read by id", () => readById(store, "local_credentials", "cred-u-1")],
     ["read as changes since", () => readById(store, "store_changes", "local_credentials@0")],
+    ["read as changes since by values", () => readById(store, "store_changes", "local_credentials@0@values")],
     ["read by a list of ids", () => readById(store, "store_rows", `local_credentials@["c-1"]`)],
     ["written", () => saveRow(store, "local_credentials", credentialRow, "localCredential")],
     ["replicated", () => applyReplicatedRows(store, "local_credentials", `[${credentialRow}]`)],

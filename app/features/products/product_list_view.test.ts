@@ -10,6 +10,7 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import { until } from "../../testing/wait.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import {
+  BelowReorderCount,
   CategoryOptions,
   ProductListView,
   _matchesQuery,
@@ -111,6 +112,18 @@ describe("the products list over the workspace's products", () => {
   const stored = (id: string, name: string, over: Record<string, unknown> = {}) =>
     testRecord(productEntityCodec, id, { company_id: company, name, sku: id, category: "", ...over });
   const listed = () => container.read(allProductsProvider).value ?? [];
+  let moves = 0;
+  /** A movement of `qty` of the product at "loc-1", under a new id. */
+  const move = (productId: string, qty: number) =>
+    store.repository(stockMovementEntityCodec, businessWrites).save(
+      testRecord(stockMovementEntityCodec, `m-${++moves}`, {
+        company_id: company,
+        product_id: productId,
+        location_id: "loc-1",
+        qty,
+        deleted_at: null,
+      }),
+    );
 
   it("keeps the rows' order on a movement with the new figure, and sorts again on a rename", async () => {
     for (const [id, name] of [
@@ -153,24 +166,71 @@ describe("the products list over the workspace's products", () => {
     ]);
   });
 
+  it.each<[string, Partial<ProductListFilters>, string]>([
+    ["no filter, a shown product moved", {}, "p-b"],
+    ["a category, a shown product moved", { category: "drinks" }, "p-c"],
+    ["a category, a hidden product moved", { category: "drinks" }, "p-b"],
+    ["inactive only, a hidden product moved", { status: "inactive" }, "p-a"],
+    ["a search, a shown product moved", { query: "be" }, "p-b"],
+  ])("on a movement under %s, answers a fresh view's rows and keeps the others' objects", async (_, over, moved) => {
+    for (const [id, name, more] of [
+      ["p-b", "Beans", {}],
+      ["p-a", "Avocado", { category: "drinks" }],
+      ["p-c", "Cassava", { category: "drinks", is_active: false }],
+      ["p-d", "Beetroot", { is_active: false }],
+    ] as const)
+      await products().save(stored(id, name, more));
+    await until(() => listed().length === 4);
+    const filters = { ...none, ...over };
+    const view = new ProductListView();
+    const first = view.visible(listed(), filters);
+    const before = listed();
+    await move(moved, 5);
+    await until(() => listed() !== before && listed().find((p) => p.id === moved)?.onHand === 5);
+    const after = view.visible(listed(), filters);
+    const fresh = new ProductListView().visible(listed(), filters);
+    expect(after.map((p) => [p.id, p.onHand])).toEqual(fresh.map((p) => [p.id, p.onHand]));
+    expect(after.filter((p) => p.id !== moved)).toEqual(first.filter((p) => p.id !== moved));
+    after.forEach((p) => expect(p).toBe(p.id === moved ? listed().find((q) => q.id === moved) : first.find((q) => q.id === p.id)));
+    expect(after.length).toBeGreaterThan(0);
+  });
+
+  it("counts the products under their reorder point through a table of edits as a fresh count does", async () => {
+    for (const [id, name] of [
+      ["p-1", "Beans"],
+      ["p-2", "Rice"],
+      ["p-3", "Soap"],
+    ] as const)
+      await products().save(stored(id, name, { reorder_point: 3 }));
+    await until(() => listed().length === 3);
+    const counted = new BelowReorderCount();
+    const fresh = (l: readonly ProductEntity[]) => l.filter((p) => p.onHand < p.reorderPoint).length;
+    expect(counted.of(listed())).toBe(3);
+    const steps: [string, () => Promise<unknown>, (l: readonly ProductEntity[]) => boolean][] = [
+      ["a movement lifting one above", () => move("p-2", 5), (l) => l.find((p) => p.id === "p-2")?.onHand === 5],
+      ["a movement keeping it above", () => move("p-2", 1), (l) => l.find((p) => p.id === "p-2")?.onHand === 6],
+      ["a movement taking it under", () => move("p-2", -4), (l) => l.find((p) => p.id === "p-2")?.onHand === 2],
+      ["another lifted", () => move("p-3", 3), (l) => l.find((p) => p.id === "p-3")?.onHand === 3],
+      ["a product added", () => products().save(stored("p-4", "Salt", { reorder_point: 3 })), (l) => l.length === 4],
+      ["a movement of the new one", () => move("p-4", 9), (l) => l.find((p) => p.id === "p-4")?.onHand === 9],
+    ];
+    const seen: number[] = [];
+    for (const [what, act, done] of steps) {
+      const before = listed();
+      await act();
+      await until(() => listed() !== before && done(listed()));
+      expect(counted.of(listed()), what).toBe(fresh(listed()));
+      seen.push(counted.of(listed()));
+    }
+    expect(seen).toEqual([2, 2, 3, 2, 3, 2]);
+  });
+
   it("keeps the category options through a table of edits equal to options made afresh", async () => {
     await products().save(stored("p-1", "Beans", { category: "dry_goods" }));
     await products().save(stored("p-2", "Soda", { category: "drinks" }));
     await products().save(stored("p-3", "Rice", { category: "dry_goods" }));
     await until(() => listed().length === 3);
     const options = new CategoryOptions();
-    const movements = store.repository(stockMovementEntityCodec, businessWrites);
-    let moves = 0;
-    const move = (productId: string, qty: number) =>
-      movements.save(
-        testRecord(stockMovementEntityCodec, `m-${++moves}`, {
-          company_id: company,
-          product_id: productId,
-          location_id: "loc-1",
-          qty,
-          deleted_at: null,
-        }),
-      );
     const edit = async (id: string, over: Record<string, unknown>) => {
       const now = (await products().all()).find((p) => p.id === id)!;
       await products().save(now.copyWith({ ...over, version: now.version + 1 } as never));

@@ -106,17 +106,25 @@ export class ProductListView {
   private filters: ProductListFilters | null = null;
   private places: readonly number[] = [];
   private rows: ProductEntity[] = [];
+  // Each place's row in `rows`, or -1 when it is not shown.
+  private rowOf = new Int32Array(0);
   private local: LocalResult | null = null;
 
   visible(list: readonly ProductEntity[], filters: ProductListFilters): ProductEntity[] {
     if (list === this.list && this.filters !== null && sameFilters(filters, this.filters)) return this.rows;
-    const keysKept = this.list !== null && this.keysKept(this.list, list);
-    if (!keysKept || this.order === null) {
+    const changed = this.list === null ? null : this.changedKeepingKeys(this.list, list);
+    if (changed === null || this.order === null) {
       this.order = nameOrder(list);
       this.local = null;
     }
-    if (keysKept && this.filters !== null && sameFilters(filters, this.filters)) {
-      this.rows = this.places.map((at) => list[at]);
+    if (changed !== null && this.filters !== null && sameFilters(filters, this.filters)) {
+      // Same rows in the same order: only the changed places take their new objects.
+      const rows = this.rows.slice();
+      for (const at of changed) {
+        const row = this.rowOf[at];
+        if (row >= 0) rows[row] = list[at];
+      }
+      this.rows = rows;
     } else {
       const test = testOf(filters);
       const { places: ordered, texts } = this.order;
@@ -133,6 +141,8 @@ export class ProductListView {
       if (!test.blank && filters.engineIds === null) this.local = { filters, places };
       this.places = places;
       this.rows = places.map((at) => list[at]);
+      this.rowOf = new Int32Array(list.length).fill(-1);
+      places.forEach((at, row) => (this.rowOf[at] = row));
     }
     this.list = list;
     this.filters = filters;
@@ -147,14 +157,17 @@ export class ProductListView {
     return filters.query.toLowerCase().startsWith(last.filters.query.toLowerCase()) ? last.places : null;
   }
 
-  /** Whether `next` holds the same products as `last` in the same places, keys unchanged. */
-  private keysKept(last: readonly ProductEntity[], next: readonly ProductEntity[]): boolean {
-    if (last === next) return true;
-    if (last.length !== next.length) return false;
+  /**
+   * The places that changed when `next` holds the same products as `last` in the same places,
+   * keys unchanged; null otherwise.
+   */
+  private changedKeepingKeys(last: readonly ProductEntity[], next: readonly ProductEntity[]): readonly number[] | null {
+    if (last === next) return [];
+    if (last.length !== next.length) return null;
     const changed = productsListChanges(last, next);
-    if (changed === null) return false;
-    for (const at of changed) if (!sameKeys(last[at], next[at])) return false;
-    return true;
+    if (changed === null) return null;
+    for (const at of changed) if (!sameKeys(last[at], next[at])) return null;
+    return changed;
   }
 }
 
@@ -182,4 +195,27 @@ function categoriesKept(last: readonly ProductEntity[], next: readonly ProductEn
   if (changed === null) return false;
   for (const at of changed) if (last[at].category !== next[at].category) return false;
   return true;
+}
+
+const isBelow = (p: ProductEntity) => p.onHand < p.reorderPoint;
+
+/**
+ * How many products are under their reorder point, for each products list. A list that follows
+ * the last by a few re-made places (a movement) is counted by those places alone.
+ */
+export class BelowReorderCount {
+  private list: readonly ProductEntity[] | null = null;
+  private below = 0;
+
+  of(list: readonly ProductEntity[]): number {
+    const changed = this.list === null ? null : productsListChanges(this.list, list);
+    if (changed === null || this.list === null || this.list.length !== list.length) {
+      this.below = 0;
+      for (const p of list) if (isBelow(p)) this.below++;
+    } else {
+      for (const at of changed) this.below += Number(isBelow(list[at])) - Number(isBelow(this.list[at]));
+    }
+    this.list = list;
+    return this.below;
+  }
 }

@@ -36,7 +36,7 @@ import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { listRecordKey } from "../shared/entity_list_page.tsx";
 import { listStateBody } from "../shared/list_state_body.tsx";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { CategoryOptions, ProductListView } from "./product_list_view.ts";
+import { BelowReorderCount, CategoryOptions, ProductListView } from "./product_list_view.ts";
 import { showBarcodeLabelDialog, visibleProductsProvider } from "./show_barcode_label_dialog.tsx";
 import { noMatchesState } from "../categories/list_empty_states.tsx";
 
@@ -93,7 +93,9 @@ export function ProductsScreen() {
   const mayCreate = access.allows("new-product");
   const mayAdjust = access.allows("stock-adjustment");
   const products = data.hasValue ? (data.value ?? noProducts) : noProducts;
-  const below = useMemo(() => products.filter((p) => p.onHand < p.reorderPoint).length, [products]);
+  const belowCount = useRef<BelowReorderCount | null>(null);
+  belowCount.current ??= new BelowReorderCount();
+  const below = useMemo(() => belowCount.current!.of(products), [products]);
   const engineIds = searched.trim() !== "" && searchIds.hasValue ? (searchIds.value ?? null) : null;
 
   const view = useRef<ProductListView | null>(null);

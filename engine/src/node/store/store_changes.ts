@@ -4,6 +4,7 @@ import { parseChangesKey } from "./store_schema.ts";
 import type { StoreHandle } from "./store_handle.ts";
 import { pendingMutationsTable } from "./store_tables.ts";
 import type { WorkspaceStores } from "./workspace_stores.ts";
+import type { WorkspaceRows } from "./workspace_rows.ts";
 
 /**
  * "Changes since N" of one table: the rows written after change number `since`, the ids
@@ -17,6 +18,8 @@ export function readChangesSince(
   caller: string,
   tableName: string,
   since: number,
+  answer: (rows: WorkspaceRows, table: string, since: number) => string = (rows, t, n) =>
+    rows.changesSinceText(t, n),
 ): Promise<string> {
   const table = requireTable(tableName);
   if (table === pendingMutationsTable) {
@@ -26,7 +29,7 @@ export function readChangesSince(
     throw new EngineRefusal("A change number is a whole number, 0 or more.");
   }
   return handle.database.read(handle.holder(caller), () =>
-    handle.database.rows.changesSinceText(table, since),
+    answer(handle.database.rows, table, since),
   );
 }
 

@@ -44,10 +44,21 @@ interface ChangedSearchRow {
   readonly search_text: string;
 }
 
+/** The pieces of a changes answer with each document's UTF-8 bytes, for change_values.ts. */
+export interface ChangedBytes {
+  readonly table: string;
+  readonly since: number;
+  readonly current: number;
+  readonly docs: readonly Uint8Array[];
+  readonly seqs: readonly number[];
+  readonly removed: readonly string[];
+}
+
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
   private readonly searches = new Map<string, Database.Statement<string[], string>>();
   private readonly searchCaches = new Map<string, SearchCache>();
+  private readonly changedBytes = new Map<string, (since: number) => Array<[number, Uint8Array]>>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
@@ -151,6 +162,32 @@ export class WorkspaceRows {
       `"rows":[${rows.map((r) => r.doc).join(",")}],"seqs":[${rows.map((r) => r.seq).join(",")}],` +
       `"removed":${JSON.stringify(removed)}}`
     );
+  }
+
+  /** The same changes with the documents as stored bytes, unread as text. */
+  changesSinceBytes(table: string, since: number): ChangedBytes {
+    this.tombstones ??= this.tombstoneStatement();
+    let read = this.changedBytes.get(table);
+    if (!read) {
+      const select = `SELECT seq, CAST(doc AS BLOB) FROM ${quoted(table)} WHERE change_no > ? ORDER BY change_no`;
+      const statement = this.sql.prepare<[number], [number, Uint8Array]>(select).raw();
+      // A text cast to a blob gives the file's encoding: only UTF-8 is taken as it is.
+      const utf8 = this.sql.pragma("encoding", { simple: true }) === "UTF-8";
+      const texts = this.of(table).changed;
+      read = utf8
+        ? (n) => statement.all(n)
+        : (n) => texts.all(n).map((r) => [r.seq, Buffer.from(r.doc)]);
+      this.changedBytes.set(table, read);
+    }
+    const rows = read(since);
+    return {
+      table,
+      since,
+      current: this.lastChange(),
+      docs: rows.map((r) => r[1]),
+      seqs: rows.map((r) => r[0]),
+      removed: this.tombstones.all(table, since),
+    };
   }
 
   /** Ids of the live rows of a searchable table whose search column holds every term, in `seq` order. */

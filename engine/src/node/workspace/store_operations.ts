@@ -8,6 +8,7 @@ import { orderRevisionsTable, orderRevisionsText } from "../documents/order_revi
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { isPeopleReportTable, readPeopleReport } from "../reports/people_report_pages.ts";
+import { isChangeValuesKey, readChangeValuesByKey } from "../store/change_values.ts";
 import { parseRowsKey, storeChangesTable, storeRowsTable } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
@@ -42,6 +43,10 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
     }),
     asyncOperation(signatures.readById, (ctx, h, tableName, id) => {
       const handle = stores.handle(h);
+      // "table@number@values": the same changes with each row's values under shared key lists.
+      if (tableName === storeChangesTable && isChangeValuesKey(id)) {
+        return readChangeValuesByKey(handle, ctx.owner, id);
+      }
       if (tableName === storeChangesTable) return readChangesByKey(handle, ctx.owner, id);
       if (isPeopleReportTable(tableName)) return readPeopleReport(handle, ctx.owner, tableName, id);
       if (tableName === numberCountersTable) {

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { NodeEngine } from "../index.ts";
+import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
+import Database from "better-sqlite3";
+import { changeValuesText, splitDocument } from "./change_values.ts";
+import { WorkspaceRows } from "./workspace_rows.ts";
+
+let root: string;
+let engine: NodeEngine;
+let caller: EngineTestCaller;
+let h: bigint;
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-change-values-"));
+  await mkdir(path.join(root, "workspaces"));
+  engine = new NodeEngine({ root });
+  caller = new EngineTestCaller(engine);
+  h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
+});
+
+afterEach(async () => {
+  engine.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const base = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
+
+// Texts as a row would hold them: written as JSON text so escapes and odd numbers stay exact.
+const documents: Array<[string, string]> = [
+  ["plain", `{"id":"p-1","name":"Soda 500ml","unit_price":800,"is_active":true,"barcode":null}`],
+  ["unicode and escapes", `{"id":"p-2","name":"東京 Café Ñandú 😀 \\"quoted\\" back\\\\","note":"tab\\tline\\n\\u0001"}`],
+  ["a text ending in backslashes", `{"id":"p-3","name":"ends \\\\\\\\","brand":"\\\\\\""}`],
+  ["a lone surrogate", `{"id":"p-4","name":"half \\ud800 half"}`],
+  ["nested values holding brackets", `{"id":"p-5","meta":{"a":[1,{"b":"}],{["}],"c":{}},"tags":["x,y","]"],"empty":[]}`],
+  ["odd numbers", `{"id":"p-6","zero":-0,"tiny":1e-7,"big":12345678901234567890,"huge":1e400,"tenth":0.1}`],
+  ["odd keys", `{"id":"p-7","a,b":1,"q\\"k":2,"c:d":3,"__proto__":{"x":1},"":"blank"}`],
+  ["few keys", `{"id":"p-8"}`],
+];
+
+/** A values row back as the object `JSON.parse` makes of its document. */
+function rebuilt(lists: string[][], row: unknown): unknown {
+  if (!Array.isArray(row)) return row;
+  const out: Record<string, unknown> = {};
+  lists[row[0] as number].forEach((key, i) =>
+    Object.defineProperty(out, key, { value: row[i + 1], enumerable: true, writable: true, configurable: true }),
+  );
+  return out;
+}
+
+interface Answer {
+  table: string;
+  since: number;
+  current: number;
+  keys?: string[][];
+  rows: unknown[];
+  seqs: number[];
+  removed: string[];
+}
+
+async function both(since: number): Promise<{ plain: Answer; values: Answer; sizes: [number, number] }> {
+  const plainText = (await caller.call("readById", h, "store_changes", `products@${since}`)) as string;
+  const valuesText = (await caller.call("readById", h, "store_changes", `products@${since}@values`)) as string;
+  return {
+    plain: JSON.parse(plainText) as Answer,
+    values: JSON.parse(valuesText) as Answer,
+    sizes: [plainText.length, valuesText.length],
+  };
+}
+
+/** The values answer read back equals the plain one, key order and -0 included. */
+function expectSame(plain: Answer, values: Answer): void {
+  const { keys, rows, ...rest } = values;
+  expect(rest).toEqual({ table: plain.table, since: plain.since, current: plain.current, seqs: plain.seqs, removed: plain.removed });
+  const back = rows.map((row) => rebuilt(keys!, row));
+  expect(back).toEqual(plain.rows);
+  expect(back.map((row) => Object.keys(row as object))).toEqual(plain.rows.map((row) => Object.keys(row as object)));
+}
+
+describe("changes in the values shape", () => {
+  it("reads back to exactly the documents of the plain shape over a history of odd rows", async () => {
+    const write = (doc: string, fields: Record<string, unknown> = {}) =>
+      caller.call("saveRow", h, "products", JSON.stringify({ ...base, ...JSON.parse(doc), ...fields }), "businessData");
+    for (const [, doc] of documents) await write(doc);
+    for (let i = 0; i < 30; i++) await write(`{"id":"p-s${i}","name":"Same shape ${i}","unit_price":${i}}`);
+    const first = await both(0);
+    expectSame(first.plain, first.values);
+    // Thirty rows of one shape carry their keys once.
+    expect(first.values.keys!.filter((list) => list.includes("unit_price")).length).toBeLessThanOrEqual(2);
+    expect(first.sizes[1]).toBeLessThan(first.sizes[0] * 0.8);
+
+    // Edited, deleted, restored, purged, and documents written around the store's own writer.
+    const mid = first.plain.current;
+    await write(documents[0][1], { name: "Edited", extra: [null, { deep: "v" }] });
+    await write(documents[2][1], { deleted_at: "2026-03-02T09:00:00.000000Z" });
+    await write(documents[2][1], { deleted_at: null, version: 2 });
+    await caller.call("purgeLocalRows", h, "products", ["p-s3"], "localCleanup");
+    const sql = engine.stores.handle(h).database.sql;
+    sql.prepare(`UPDATE "products" SET doc = ? WHERE id = ?`).run(`{ "id": "p-s4", "name" : "spaced" }`, "p-s4");
+    sql.prepare(`UPDATE "products" SET doc = ? WHERE id = ?`).run(`{"id":"p-s5","name":"first","name":"last"}`, "p-s5");
+    for (const since of [0, mid]) {
+      const { plain, values } = await both(since);
+      expectSame(plain, values);
+      // A document this reader does not split travels whole.
+      expect(values.rows.filter((row) => !Array.isArray(row)).map((row) => (row as { id: string }).id)).toEqual(["p-s4"]);
+    }
+    const after = await both(mid);
+    expect(after.plain.removed).toEqual(["p-s3"]);
+    expect((after.plain.rows as Array<{ id: string }>).map((r) => r.id)).toEqual(["p-1", "p-3", "p-s4", "p-s5"]);
+    expect((rebuilt(after.values.keys!, after.values.rows.at(-1)) as { name: string }).name).toBe("last");
+    const none = await both(after.plain.current);
+    expectSame(none.plain, none.values);
+    expect(none.values.rows).toEqual([]);
+  });
+
+  it.each(["UTF-8", "UTF-16le"])("reads the stored bytes of a file in %s as its texts", (encoding) => {
+    const sql = new Database(":memory:");
+    sql.pragma(`encoding = '${encoding}'`);
+    sql.exec(
+      `CREATE TABLE "products" (seq INTEGER PRIMARY KEY, id TEXT UNIQUE, company_id, updated_at, version, ` +
+        `deleted_at, doc TEXT, search_text, change_no INTEGER);` +
+        `CREATE TABLE store_tombstones (tbl TEXT, id TEXT, change_no INTEGER);` +
+        `CREATE TABLE store_counter (last_change INTEGER); INSERT INTO store_counter VALUES (9);`,
+    );
+    const insert = sql.prepare(`INSERT INTO "products" (id, doc, change_no) VALUES (?, ?, ?)`);
+    documents.forEach(([, doc], i) => insert.run(`p-${i}`, doc, i + 1));
+    const rows = new WorkspaceRows(sql);
+    expectSame(
+      JSON.parse(rows.changesSinceText("products", 0)) as Answer,
+      JSON.parse(changeValuesText(rows.changesSinceBytes("products", 0))) as Answer,
+    );
+    sql.close();
+  });
+
+  it.each<[string, string]>([
+    ["spaces between tokens", `{ "id":"p"}`],
+    ["a space before a colon", `{"id" :"p"}`],
+    ["not an object", `["p"]`],
+    ["an unended text", `{"id":"p}`],
+    ["an unended value", `{"id":{"a":1}`],
+    ["text after the object", `{"id":"p"}}`],
+    ["a missing value", `{"id":}`],
+    ["two values", `{"id":"p""q"}`],
+  ])("leaves whole a document with %s", (_, doc) => {
+    expect(splitDocument(doc)).toBeNull();
+  });
+
+  it.each(documents)("splits a document with %s into its raw keys and values", (_, doc) => {
+    const split = splitDocument(doc)!;
+    expect(`{${split.keys.map((key, i) => `${key}:${split.values[i]}`).join(",")}}`).toBe(doc);
+    expect(split.keys.map((key) => JSON.parse(key) as string)).toEqual(Object.keys(JSON.parse(doc) as object));
+  });
+
+  it.each([
+    ["a negative number", "products@-1@values"],
+    ["another flag", "products@0@value"],
+    ["a table that is not the store's", "nothing@0@values"],
+    ["the pending queue", "pending_mutations@0@values"],
+  ])("refuses a values key with %s", async (_, key) => {
+    await expect(caller.call("readById", h, "store_changes", key)).rejects.toBeInstanceOf(RefusedCall);
+  });
+});
