@@ -204,9 +204,23 @@ class ProductSlots {
   rewritten = false;
 }
 
+/** A slot number per text key, given once. */
+class KeySlots {
+  private readonly slots = new Map<string, number>();
+  count = 0;
+
+  slotOf(key: string): number {
+    let slot = this.slots.get(key);
+    if (slot === undefined) this.slots.set(key, (slot = this.count++));
+    return slot;
+  }
+}
+
 interface ProductIndex {
   readonly find: ProductLookup;
   readonly slots: ProductSlots;
+  /** Customer rows' slots, by customer id, else name. */
+  readonly customers: KeySlots;
 }
 
 // A store's remembered products answer the same list until one changes: index it once.
@@ -223,7 +237,7 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
   }
   const find: ProductLookup = (productId, sku) =>
     (productId !== "" ? byId.get(productId) : undefined) ?? (sku !== "" ? bySku.get(sku) : undefined);
-  const index = { find, slots: new ProductSlots() };
+  const index = { find, slots: new ProductSlots(), customers: new KeySlots() };
   productIndexes.set(products, index);
   return index;
 }
@@ -239,6 +253,8 @@ export interface OrderFigures extends OrderAmounts {
   readonly statusKey: string;
   readonly sale: boolean;
   readonly rep: string;
+  readonly customerSlot: number;
+  readonly monthId: string;
   /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
   readonly lineFigures: Float64Array;
 }
@@ -274,6 +290,10 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
     statusKey: statusKey(order.status),
     sale: isSale(order.status),
     rep: repName(order.salesRep),
+    customerSlot: index.customers.slotOf(
+      order.customerId !== "" ? order.customerId : `name:${order.customer}`,
+    ),
+    monthId: monthOf(order.date).id,
     totalCents: cents(order.total),
     subtotalCents: cents(order.subtotal),
     taxCents: cents(order.tax),
@@ -432,9 +452,6 @@ function grouped<K>(
   return groups;
 }
 
-function bySalesThen<T extends { t: Tally }>(name: (x: T) => string): (a: T, b: T) => number {
-  return (a, b) => b.t.salesCents - a.t.salesCents || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0);
-}
 
 export function newestFirst(a: CountedOrder, b: CountedOrder): number {
   const x = a.order;
@@ -679,7 +696,7 @@ export function summaryJson(match: SalesMatch): JsonObject {
 
 /** One row per month of the counted orders, oldest first, undated last. */
 export function periodRowsJson(counted: readonly CountedOrder[]): JsonObject[] {
-  return [...grouped(counted, (o) => monthOf(o.order.date).id).entries()]
+  return [...grouped(counted, (o) => o.figures.monthId).entries()]
     .sort(([a], [b]) => (a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0))
     .map(([, { first, t }]) => {
       const month = monthOf(first.order.date);
@@ -702,30 +719,57 @@ export function salesReportText(
   filters: SalesFilters,
   rowLimit: number | null = null,
 ): string {
-  return objectText(salesReportMembers(match, filters, rowLimit), { productRows: productRowsText(match) });
+  return objectText(salesReportMembers(match, filters, rowLimit), {
+    customerRows: customerRowsText(match.counted),
+    productRows: productRowsText(match),
+  });
 }
 
-/** The report's members, `productRows` left empty for `salesReportText` to write. */
+/**
+ * The customer rows as JSON text, tallied by customer slot in one pass: a row per customer id
+ * (else name) with the first order's id and name, by sales, largest first, then name, the
+ * first met first among equals.
+ */
+function customerRowsText(counted: readonly CountedOrder[]): string {
+  if (counted.length === 0) return "[]";
+  const size = counted[0].figures.index.customers.count;
+  const orders = new Int32Array(size);
+  const first = new Int32Array(size);
+  const salesCents = new Float64Array(size);
+  const paidCents = new Float64Array(size);
+  const outstandingCents = new Float64Array(size);
+  const rows: number[] = [];
+  for (let i = 0; i < counted.length; i++) {
+    const o = counted[i];
+    const slot = o.figures.customerSlot;
+    if (orders[slot] === 0) {
+      first[slot] = i;
+      rows.push(slot);
+    }
+    orders[slot] += 1;
+    salesCents[slot] += o.totalCents;
+    paidCents[slot] += o.paidCents;
+    outstandingCents[slot] += o.outstandingCents;
+  }
+  const name = (slot: number): string => counted[first[slot]].order.customer;
+  rows.sort((a, b) => salesCents[b] - salesCents[a] || byText(name(a), name(b)));
+  const parts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const slot = rows[i];
+    const order = counted[first[slot]].order;
+    parts[i] = [
+      `{"customerId":${quoteJson(order.customerId)},"customer":${quoteJson(order.customer)},`,
+      `"averageOrderValue":${realText(averageAmount(salesCents[slot], orders[slot]))},`,
+      `"orderCount":${integerText(orders[slot])},"outstanding":${centsText(outstandingCents[slot])},`,
+      `"paid":${centsText(paidCents[slot])},"sales":${centsText(salesCents[slot])}}`,
+    ].join("");
+  }
+  return `[${parts.join(",")}]`;
+}
+
+/** The report's members, `customerRows` and `productRows` left empty for `salesReportText` to write. */
 function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: number | null): JsonObject {
   const counted = match.counted;
-
-  const customers = [
-    ...grouped(counted, (o) =>
-      o.order.customerId !== "" ? o.order.customerId : `name:${o.order.customer}`,
-    ).values(),
-  ]
-    .sort(bySalesThen((g) => g.first.order.customer))
-    .map(({ first, t }) =>
-      jsonRecord({
-        customerId: first.order.customerId,
-        customer: first.order.customer,
-        averageOrderValue: real(averageAmount(t.salesCents, t.orders)),
-        orderCount: integer(t.orders),
-        outstanding: real(amountOfCents(t.outstandingCents)),
-        paid: real(amountOfCents(t.paidCents)),
-        sales: real(amountOfCents(t.salesCents)),
-      }),
-    );
 
   const periods = periodRowsJson(counted);
 
@@ -764,7 +808,7 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: 
     rowLimit === null ? [...counted].sort(newestFirst) : firstSorted(counted, newestFirst, rowLimit);
 
   return jsonRecord({
-    customerRows: customers,
+    customerRows: [],
     filters: salesFiltersJson(filters),
     orderRows: shown.map(orderRow),
     periodRows: periods,
