@@ -462,6 +462,27 @@ export function newestFirst(a: CountedOrder, b: CountedOrder): number {
 }
 
 /**
+ * A stable sort of `counted` by `newestFirst`, put together day by day: the days sorted apart
+ * and each day's orders among themselves, so most comparisons are within a day.
+ */
+function sortedNewestFirst(counted: readonly CountedOrder[]): CountedOrder[] {
+  const byDate = new Map<string, CountedOrder[]>();
+  for (const o of counted) {
+    const day = byDate.get(o.order.date);
+    if (day) day.push(o);
+    else byDate.set(o.order.date, [o]);
+  }
+  const out = new Array<CountedOrder>(counted.length);
+  let k = 0;
+  for (const date of [...byDate.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))) {
+    const day = byDate.get(date)!;
+    if (day.length > 1) day.sort(newestFirst);
+    for (const o of day) out[k++] = o;
+  }
+  return out;
+}
+
+/**
  * The first `limit` items of a stable sort of `items` by `compare`, without sorting them all:
  * a sorted buffer of at most `limit` items, where a newcomer goes after every item it does not
  * come before (so equal items keep their order, as in a stable sort).
@@ -509,6 +530,28 @@ export function orderRow(o: CountedOrder): JsonObject {
     total: real(amountOfCents(o.totalCents)),
     unitsSold: real(o.units),
   });
+}
+
+/** `orderRow` of each order as text: a report of every order writes a row for each. */
+function orderRowsText(shown: readonly CountedOrder[]): string {
+  const parts = new Array<string>(shown.length);
+  for (let i = 0; i < shown.length; i++) {
+    const o = shown[i];
+    const order = o.order;
+    // One template, not joined pieces: nothing keeps the row, so its pieces are copied once,
+    // into the list's text.
+    parts[i] =
+      `{"id":${quoteJson(order.id)},"number":${quoteJson(order.number)},"channel":${quoteJson(o.channel)},` +
+      `"customer":${quoteJson(order.customer)},"customerId":${quoteJson(order.customerId)},` +
+      `"date":${quoteJson(order.date)},"time":${o.clock ? quoteJson(o.clock.label) : "null"},` +
+      `"freight":${centsText(o.freightCents)},"grossMarginEstimate":${centsText(o.subtotalCents - o.costCents)},` +
+      `"invoiced":${centsText(o.invoicedCents)},"lineCount":${integerText(order.lines.length)},` +
+      `"outstanding":${centsText(o.outstandingCents)},"paid":${centsText(o.paidCents)},` +
+      `"salesRep":${quoteJson(order.salesRep)},"status":${quoteJson(order.status)},` +
+      `"subtotal":${centsText(o.subtotalCents)},"tax":${centsText(o.taxCents)},` +
+      `"total":${centsText(o.totalCents)},"unitsSold":${realText(o.units)}}`;
+  }
+  return `[${parts.join(",")}]`;
 }
 
 /**
@@ -588,8 +631,8 @@ function productRowsText(match: SalesMatch): string {
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * Sorts product row slots (in the order first met) by sales, largest first, then description,
- * keeping the first-met order among equals. When the sales are whole cents in a small enough
+ * Sorts row slots (in the order first met) by sales, largest first, then name (a product
+ * row's description, a customer row's customer), keeping the first-met order among equals. When the sales are whole cents in a small enough
  * span, each row's sales and place pack into one number sorted natively, and only runs of
  * equal sales are sorted by description.
  */
@@ -719,8 +762,12 @@ export function salesReportText(
   filters: SalesFilters,
   rowLimit: number | null = null,
 ): string {
-  return objectText(salesReportMembers(match, filters, rowLimit), {
-    customerRows: customerRowsText(match.counted),
+  const counted = match.counted;
+  const shown =
+    rowLimit === null ? sortedNewestFirst(counted) : firstSorted(counted, newestFirst, rowLimit);
+  return objectText(salesReportMembers(match, filters), {
+    customerRows: customerRowsText(counted),
+    orderRows: orderRowsText(shown),
     productRows: productRowsText(match),
   });
 }
@@ -751,8 +798,9 @@ function customerRowsText(counted: readonly CountedOrder[]): string {
     paidCents[slot] += o.paidCents;
     outstandingCents[slot] += o.outstandingCents;
   }
-  const name = (slot: number): string => counted[first[slot]].order.customer;
-  rows.sort((a, b) => salesCents[b] - salesCents[a] || byText(name(a), name(b)));
+  const names = new Array<string>(size);
+  for (const slot of rows) names[slot] = counted[first[slot]].order.customer;
+  sortProductRows(rows, salesCents, names);
   const parts = new Array<string>(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const slot = rows[i];
@@ -767,8 +815,8 @@ function customerRowsText(counted: readonly CountedOrder[]): string {
   return `[${parts.join(",")}]`;
 }
 
-/** The report's members, `customerRows` and `productRows` left empty for `salesReportText` to write. */
-function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: number | null): JsonObject {
+/** The report's members, the customer, order and product rows left empty for `salesReportText` to write. */
+function salesReportMembers(match: SalesMatch, filters: SalesFilters): JsonObject {
   const counted = match.counted;
 
   const periods = periodRowsJson(counted);
@@ -804,13 +852,10 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: 
       }),
     );
 
-  const shown =
-    rowLimit === null ? [...counted].sort(newestFirst) : firstSorted(counted, newestFirst, rowLimit);
-
   return jsonRecord({
     customerRows: [],
     filters: salesFiltersJson(filters),
-    orderRows: shown.map(orderRow),
+    orderRows: [],
     periodRows: periods,
     productRows: [],
     repRows: reps,

@@ -3,13 +3,20 @@ import { parseJson, writeJson, type JsonObject, type JsonValue } from "../json.t
 import { readReportDataset, type ReportProduct } from "./report_dataset.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./report_money.ts";
-import { matchSalesOrders, salesBundleText, type CountedOrder, type SalesReportInput } from "./sales_report.ts";
+import {
+  matchSalesOrders,
+  newestFirst,
+  orderRow,
+  salesBundleText,
+  type CountedOrder,
+  type SalesReportInput,
+} from "./sales_report.ts";
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
 
 // The customer and product rows are tallied into arrays and written straight to text, some
-// kept between reports. They must be byte for byte what grouping the counted orders in maps
+// kept between reports, and the order rows are written straight to text. They must be byte for byte what grouping the counted orders in maps
 // and writing the rows with the JSON writer gives, for any selection in any order.
 
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -105,13 +112,16 @@ function shop(seed: number): string {
       unitCost: pick([0, 0.333, 2.25, 100, 1e9, -3.1]),
     }),
   );
-  const salesOrders = Array.from({ length: 160 }, (_, i) =>
-    salesOrder({
-      id: `o-${i}`,
+  const salesOrders = Array.from({ length: 160 }, (_, o) => {
+    // Some orders are twins in date, time and number: only their place orders them.
+    const i = o % 20 === 19 ? o - 1 : o;
+    return salesOrder({
+      id: `o-${1000 - o}`, // ids run against the place
       number: i % 3 === 0 ? `POS-${i}` : `SO-${i}`,
       terms: i % 3 === 0 ? "POS receipt" : "Net 30",
-      date: `2025-0${1 + (i % 6)}-1${i % 10}`,
-      createdAt: `2025-0${1 + (i % 6)}-1${i % 10}T${String((i * 5) % 24).padStart(2, "0")}:30:00.000Z`,
+      date: i % 23 === 0 ? "" : `2025-0${1 + (i % 6)}-1${i % 10}`,
+      createdAt:
+        i % 17 === 0 ? "not a time" : `2025-0${1 + (i % 6)}-1${i % 10}T${String((i * 5) % 24).padStart(2, "0")}:30:00.000Z`,
       status: pick(["open", "fulfilled", "draft", "cancelled", "complete"]),
       customerId: i % 11 === 0 ? "" : `c-${i % 13}`,
       customer: pick(names),
@@ -130,8 +140,8 @@ function shop(seed: number): string {
           lineTotal: pick(amounts),
         };
       }),
-    }),
-  );
+    });
+  });
   return dataset({ salesOrders, products });
 }
 
@@ -152,16 +162,19 @@ const selections: Array<[what: string, over: Partial<SalesFilters>]> = [
   ["every status once more", { status: "all" }],
 ];
 
-describe("customer and product rows written straight to text", () => {
+describe("customer, order and product rows written straight to text", () => {
   it.each([1, 2, 3])("are the JSON writer's rows for every selection in turn (shop %i)", (seed) => {
     const data = inputOf(shop(seed));
-    for (const [what, over] of selections) {
-      const selection = { filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over }, rowLimit: 5 };
+    for (const [n, [what, over]] of selections.entries()) {
+      const rowLimit = n % 2 === 0 ? null : 5;
+      const selection = { filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over }, rowLimit };
       const text = salesBundleText(data, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
       const bundle = parseJson(text) as JsonObject;
       const report = new Map(bundle.get("report") as JsonObject);
       const { counted } = matchSalesOrders(data, selection);
       report.set("customerRows", customerRowsByWriter(counted));
+      const newest = [...counted].sort(newestFirst);
+      report.set("orderRows", (rowLimit === null ? newest : newest.slice(0, rowLimit)).map(orderRow));
       report.set("productRows", productRowsByWriter(counted, data.products));
       const expected = new Map(bundle).set("report", report);
       expect(text, what).toBe(writeJson(expected));
