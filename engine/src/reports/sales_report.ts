@@ -29,7 +29,7 @@
  * - Terminals: a sale's origin names its terminal and hub; sales without one are counted under
  *   one "Unknown" row with empty ids.
  */
-import { quoteJson, type JsonObject, type JsonValue } from "../json.ts";
+import type { JsonObject, JsonValue } from "../json.ts";
 import type {
   ReportOrderLine,
   ReportProduct,
@@ -39,12 +39,13 @@ import type {
   WorkspaceTerminal,
 } from "./report_dataset.ts";
 import { dayRange, inDayRange, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
-import { centsText, integer, integerText, jsonRecord, objectText, real, realText } from "./report_json.ts";
+import { integer, jsonRecord, objectText, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
 import { isDeleted, isDoneSale, isSale, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
 import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
 import { wallClock, type WallClock } from "./wall_clock.ts";
+import { JsonBytes } from "./json_bytes.ts";
 import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
 
 export interface SalesReportInput {
@@ -106,9 +107,8 @@ class ProductSlots {
   private readonly bySku = new Map<string, number>();
   private readonly byText = new Map<string, number>();
   count = 0;
-  // Each slot's last row text and what it was written from, one list per field (kept packed
-  // by growing with the slots): most rows repeat report after report.
-  private readonly texts: string[] = [];
+  // What each slot's row was last written from, one list per field (kept packed by growing
+  // with the slots): most rows repeat report after report.
   private readonly ids: string[] = [];
   private readonly skus: string[] = [];
   private readonly descriptions: string[] = [];
@@ -141,7 +141,6 @@ class ProductSlots {
     let slot = group.get(key);
     if (slot === undefined) {
       group.set(key, (slot = this.count++));
-      this.texts.push("");
       this.ids.push("");
       this.skus.push("");
       this.descriptions.push("");
@@ -154,8 +153,8 @@ class ProductSlots {
     return slot;
   }
 
-  /** A product row's text; whether it was written afresh shows in `rewritten`. */
-  rowText(
+  /** Keeps what a product row is written from; whether any of it changed shows in `rewritten`. */
+  keep(
     slot: number,
     id: string,
     sku: string,
@@ -165,7 +164,7 @@ class ProductSlots {
     costCents: number,
     orders: number,
     qty: number,
-  ): string {
+  ): void {
     if (
       this.sales[slot] === salesCents &&
       this.costs[slot] === costCents &&
@@ -176,20 +175,8 @@ class ProductSlots {
       this.descriptions[slot] === description &&
       this.categories[slot] === category
     )
-      return this.texts[slot];
+      return;
     this.rewritten = true;
-    const margin = salesCents - costCents;
-    // Joined, not concatenated: a kept text of `+` pieces holds a tree of them, several
-    // times the text's own size.
-    const text = [
-      `{"productId":${quoteJson(id)},"sku":${quoteJson(sku)},`,
-      `"description":${quoteJson(description)},"category":${quoteJson(category)},`,
-      `"grossMarginEstimate":${centsText(margin)},`,
-      `"grossMarginPercent":${realText(percentOf(margin, salesCents))},`,
-      `"orderCount":${integerText(orders)},"quantity":${realText(quantity(qty))},`,
-      `"sales":${centsText(salesCents)},"totalCostEstimate":${centsText(costCents)}}`,
-    ].join("");
-    this.texts[slot] = text;
     this.ids[slot] = id;
     this.skus[slot] = sku;
     this.descriptions[slot] = description;
@@ -198,7 +185,41 @@ class ProductSlots {
     this.costs[slot] = costCents;
     this.orders[slot] = orders;
     this.quantities[slot] = qty;
-    return text;
+  }
+
+  /** The rows' text, from what `keep` kept for each. */
+  rowsText(rows: readonly number[]): string {
+    const out = new JsonBytes(rows.length * 240 + 2);
+    out.ascii("[");
+    for (let i = 0; i < rows.length; i++) {
+      const slot = rows[i];
+      const sales = this.sales[slot];
+      const cost = this.costs[slot];
+      const margin = sales - cost;
+      out.ascii(i === 0 ? '{"productId":' : ',{"productId":');
+      out.quoted(this.ids[slot]);
+      out.ascii(',"sku":');
+      out.quoted(this.skus[slot]);
+      out.ascii(',"description":');
+      out.quoted(this.descriptions[slot]);
+      out.ascii(',"category":');
+      out.quoted(this.categories[slot]);
+      out.ascii(',"grossMarginEstimate":');
+      out.cents(margin);
+      out.ascii(',"grossMarginPercent":');
+      out.real(percentOf(margin, sales));
+      out.ascii(',"orderCount":');
+      out.integer(this.orders[slot]);
+      out.ascii(',"quantity":');
+      out.real(quantity(this.quantities[slot]));
+      out.ascii(',"sales":');
+      out.cents(sales);
+      out.ascii(',"totalCostEstimate":');
+      out.cents(cost);
+      out.ascii("}");
+    }
+    out.ascii("]");
+    return out.take();
   }
 
   rewritten = false;
@@ -534,24 +555,54 @@ export function orderRow(o: CountedOrder): JsonObject {
 
 /** `orderRow` of each order as text: a report of every order writes a row for each. */
 function orderRowsText(shown: readonly CountedOrder[]): string {
-  const parts = new Array<string>(shown.length);
+  const out = new JsonBytes(shown.length * 420 + 2);
+  out.ascii("[");
   for (let i = 0; i < shown.length; i++) {
     const o = shown[i];
     const order = o.order;
-    // One template, not joined pieces: nothing keeps the row, so its pieces are copied once,
-    // into the list's text.
-    parts[i] =
-      `{"id":${quoteJson(order.id)},"number":${quoteJson(order.number)},"channel":${quoteJson(o.channel)},` +
-      `"customer":${quoteJson(order.customer)},"customerId":${quoteJson(order.customerId)},` +
-      `"date":${quoteJson(order.date)},"time":${o.clock ? quoteJson(o.clock.label) : "null"},` +
-      `"freight":${centsText(o.freightCents)},"grossMarginEstimate":${centsText(o.subtotalCents - o.costCents)},` +
-      `"invoiced":${centsText(o.invoicedCents)},"lineCount":${integerText(order.lines.length)},` +
-      `"outstanding":${centsText(o.outstandingCents)},"paid":${centsText(o.paidCents)},` +
-      `"salesRep":${quoteJson(order.salesRep)},"status":${quoteJson(order.status)},` +
-      `"subtotal":${centsText(o.subtotalCents)},"tax":${centsText(o.taxCents)},` +
-      `"total":${centsText(o.totalCents)},"unitsSold":${realText(o.units)}}`;
+    out.ascii(i === 0 ? '{"id":' : ',{"id":');
+    out.quoted(order.id);
+    out.ascii(',"number":');
+    out.quoted(order.number);
+    out.ascii(',"channel":');
+    out.quoted(o.channel);
+    out.ascii(',"customer":');
+    out.quoted(order.customer);
+    out.ascii(',"customerId":');
+    out.quoted(order.customerId);
+    out.ascii(',"date":');
+    out.quoted(order.date);
+    out.ascii(',"time":');
+    if (o.clock) out.quoted(o.clock.label);
+    else out.ascii("null");
+    out.ascii(',"freight":');
+    out.cents(o.freightCents);
+    out.ascii(',"grossMarginEstimate":');
+    out.cents(o.subtotalCents - o.costCents);
+    out.ascii(',"invoiced":');
+    out.cents(o.invoicedCents);
+    out.ascii(',"lineCount":');
+    out.integer(order.lines.length);
+    out.ascii(',"outstanding":');
+    out.cents(o.outstandingCents);
+    out.ascii(',"paid":');
+    out.cents(o.paidCents);
+    out.ascii(',"salesRep":');
+    out.quoted(order.salesRep);
+    out.ascii(',"status":');
+    out.quoted(order.status);
+    out.ascii(',"subtotal":');
+    out.cents(o.subtotalCents);
+    out.ascii(',"tax":');
+    out.cents(o.taxCents);
+    out.ascii(',"total":');
+    out.cents(o.totalCents);
+    out.ascii(',"unitsSold":');
+    out.real(o.units);
+    out.ascii("}");
   }
-  return `[${parts.join(",")}]`;
+  out.ascii("]");
+  return out.take();
 }
 
 /**
@@ -600,15 +651,14 @@ function productRowsText(match: SalesMatch): string {
     descriptions[slot] =
       line.description !== "" ? line.description : (o.lineProducts[firstLine[slot]]?.name ?? "");
   }
-  // Texts are written in the order rows were first met, which runs through the orders in
-  // their order (reading rows in sorted order jumps about memory and is several times slower).
-  const texts = new Array<string>(size);
+  // What rows are written from is gathered in the order rows were first met, which runs
+  // through the orders in their order (reading orders in sorted order jumps about memory).
   slots.rewritten = false;
   for (const slot of rows) {
     const o = counted[firstOrder[slot]];
     const line = o.order.lines[firstLine[slot]];
     const product = o.lineProducts[firstLine[slot]];
-    texts[slot] = slots.rowText(
+    slots.keep(
       slot,
       line.productId !== "" ? line.productId : (product?.id ?? ""),
       line.sku !== "" ? line.sku : (product?.sku ?? ""),
@@ -621,11 +671,7 @@ function productRowsText(match: SalesMatch): string {
     );
   }
   sortProductRows(rows, salesCents, descriptions);
-  return slots.joined(rows, slots.rewritten, () => {
-    const parts = new Array<string>(rows.length);
-    for (let i = 0; i < rows.length; i++) parts[i] = texts[rows[i]];
-    return `[${parts.join(",")}]`;
-  });
+  return slots.joined(rows, slots.rewritten, () => slots.rowsText(rows));
 }
 
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -801,18 +847,29 @@ function customerRowsText(counted: readonly CountedOrder[]): string {
   const names = new Array<string>(size);
   for (const slot of rows) names[slot] = counted[first[slot]].order.customer;
   sortProductRows(rows, salesCents, names);
-  const parts = new Array<string>(rows.length);
+  const out = new JsonBytes(rows.length * 160 + 2);
+  out.ascii("[");
   for (let i = 0; i < rows.length; i++) {
     const slot = rows[i];
     const order = counted[first[slot]].order;
-    parts[i] = [
-      `{"customerId":${quoteJson(order.customerId)},"customer":${quoteJson(order.customer)},`,
-      `"averageOrderValue":${realText(averageAmount(salesCents[slot], orders[slot]))},`,
-      `"orderCount":${integerText(orders[slot])},"outstanding":${centsText(outstandingCents[slot])},`,
-      `"paid":${centsText(paidCents[slot])},"sales":${centsText(salesCents[slot])}}`,
-    ].join("");
+    out.ascii(i === 0 ? '{"customerId":' : ',{"customerId":');
+    out.quoted(order.customerId);
+    out.ascii(',"customer":');
+    out.quoted(order.customer);
+    out.ascii(',"averageOrderValue":');
+    out.real(averageAmount(salesCents[slot], orders[slot]));
+    out.ascii(',"orderCount":');
+    out.integer(orders[slot]);
+    out.ascii(',"outstanding":');
+    out.cents(outstandingCents[slot]);
+    out.ascii(',"paid":');
+    out.cents(paidCents[slot]);
+    out.ascii(',"sales":');
+    out.cents(salesCents[slot]);
+    out.ascii("}");
   }
-  return `[${parts.join(",")}]`;
+  out.ascii("]");
+  return out.take();
 }
 
 /** The report's members, the customer, order and product rows left empty for `salesReportText` to write. */
