@@ -273,11 +273,15 @@ export interface OrderFigures extends OrderAmounts {
   readonly zone: string | undefined;
   readonly statusKey: string;
   readonly sale: boolean;
+  /** A fulfilled or complete sale. */
+  readonly done: boolean;
   readonly rep: string;
   readonly customerSlot: number;
   readonly monthId: string;
   /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
   readonly lineFigures: Float64Array;
+  /** The order as a report last counted it: the same again while its origin is. */
+  counted: CountedOrder | undefined;
 }
 
 const figuresOfOrder = new WeakMap<ReportSalesOrder, OrderFigures>();
@@ -310,6 +314,7 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
     clock: wallClock(order.createdAt),
     statusKey: statusKey(order.status),
     sale: isSale(order.status),
+    done: isDoneSale(order.status),
     rep: repName(order.salesRep),
     customerSlot: index.customers.slotOf(
       order.customerId !== "" ? order.customerId : `name:${order.customer}`,
@@ -327,9 +332,23 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
     units: quantity(units),
     lineProducts,
     lineFigures,
+    counted: undefined,
   };
   figuresOfOrder.set(order, figures);
   return figures;
+}
+
+/** Origins read afresh for each report are new objects; what they hold decides. */
+function sameOrigin(a: SaleOrigin | undefined, b: SaleOrigin | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return (
+    a.orderId === b.orderId &&
+    a.terminalId === b.terminalId &&
+    a.terminalName === b.terminalName &&
+    a.hubId === b.hubId &&
+    a.hubName === b.hubName
+  );
 }
 
 function clockMinutes(text: string): number | null {
@@ -414,24 +433,28 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
     }
     if (needle !== "" && !searchHit(order, needle)) continue;
 
-    const row: CountedOrder = {
-      order,
-      channel: figures.channel,
-      clock,
-      origin,
-      totalCents: figures.totalCents,
-      subtotalCents: figures.subtotalCents,
-      taxCents: figures.taxCents,
-      freightCents: figures.freightCents,
-      paidCents: figures.paidCents,
-      invoicedCents: figures.invoicedCents,
-      outstandingCents: figures.outstandingCents,
-      uninvoicedCents: figures.uninvoicedCents,
-      costCents: figures.costCents,
-      units: figures.units,
-      lineProducts: figures.lineProducts,
-      figures,
-    };
+    let row = figures.counted;
+    if (row === undefined || !sameOrigin(row.origin, origin)) {
+      row = {
+        order,
+        channel: figures.channel,
+        clock,
+        origin,
+        totalCents: figures.totalCents,
+        subtotalCents: figures.subtotalCents,
+        taxCents: figures.taxCents,
+        freightCents: figures.freightCents,
+        paidCents: figures.paidCents,
+        invoicedCents: figures.invoicedCents,
+        outstandingCents: figures.outstandingCents,
+        uninvoicedCents: figures.uninvoicedCents,
+        costCents: figures.costCents,
+        units: figures.units,
+        lineProducts: figures.lineProducts,
+        figures,
+      };
+      figures.counted = row;
+    }
     (figures.statusKey === "cancelled" ? cancelled : counted).push(row);
   }
   return { counted, cancelled, range, costOf: index.find };
@@ -740,8 +763,8 @@ export function summaryJson(match: SalesMatch): JsonObject {
   };
   for (const o of match.counted) {
     s.orders += 1;
-    if (isDoneSale(o.order.status)) s.fulfilled += 1;
-    else if (isSale(o.order.status)) s.open += 1;
+    if (o.figures.done) s.fulfilled += 1;
+    else if (o.figures.sale) s.open += 1;
     if (o.outstandingCents > 0) s.unpaid += 1;
     if (o.channel === "pos") s.pos += 1;
     else s.standard += 1;
@@ -878,7 +901,7 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters): JsonObjec
 
   const periods = periodRowsJson(counted);
 
-  const reps = [...grouped(counted, (o) => repName(o.order.salesRep)).entries()]
+  const reps = [...grouped(counted, (o) => o.figures.rep).entries()]
     .sort(([a, x], [b, y]) => y.t.salesCents - x.t.salesCents || (a < b ? -1 : a > b ? 1 : 0))
     .map(([name, { t }]) =>
       jsonRecord({
@@ -891,7 +914,7 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters): JsonObjec
       }),
     );
 
-  const statusGroups = grouped(counted, (o) => statusKey(o.order.status));
+  const statusGroups = grouped(counted, (o) => o.figures.statusKey);
   for (const o of match.cancelled) {
     let g = statusGroups.get("cancelled");
     if (!g) statusGroups.set("cancelled", (g = { first: o, t: tally() }));

@@ -181,3 +181,33 @@ describe("customer, order and product rows written straight to text", () => {
     }
   });
 });
+
+describe("kept orders counted again", () => {
+  it("take each report's sale origins, read afresh, renamed or gone", () => {
+    const text = shop(4);
+    const kept = inputOf(text);
+    const origins = (name: (i: number) => string, count: number) =>
+      kept.orders.slice(0, count).map((o, i) => ({
+        orderId: o.id,
+        terminalId: `t-${i % 3}`,
+        terminalName: name(i),
+        hubId: "h-1",
+        hubName: "Main hub",
+      }));
+    const selection = { filters: resolveSalesFilters(null, null, "", null, null, ""), rowLimit: 5 };
+    const bundle = (data: SalesReportInput) =>
+      salesBundleText(data, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
+    const turns: Array<[what: string, list: ReturnType<typeof origins>]> = [
+      ["first", origins((i) => `Till ${i % 3}`, 60)],
+      ["the same, read afresh", origins((i) => `Till ${i % 3}`, 60)],
+      ["renamed", origins((i) => `Counter ${i % 3}`, 60)],
+      ["fewer", origins((i) => `Counter ${i % 3}`, 20)],
+      ["none", []],
+      ["back", origins((i) => `Till ${i % 3}`, 60)],
+    ];
+    for (const [n, [what, list]] of turns.entries()) {
+      const fresh = inputOf(`${text}${" ".repeat(n + 1)}`);
+      expect(bundle({ ...kept, saleOrigins: list }), what).toBe(bundle({ ...fresh, saleOrigins: list }));
+    }
+  });
+});
