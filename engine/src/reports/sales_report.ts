@@ -107,6 +107,7 @@ class ProductSlots {
   private readonly bySku = new Map<string, number>();
   private readonly byText = new Map<string, number>();
   count = 0;
+  readonly ranks = new TextRanks();
   // What each slot's row was last written from, one list per field (kept packed by growing
   // with the slots): most rows repeat report after report.
   private readonly ids: string[] = [];
@@ -229,6 +230,7 @@ class ProductSlots {
 class KeySlots {
   private readonly slots = new Map<string, number>();
   count = 0;
+  readonly ranks = new TextRanks();
 
   slotOf(key: string): number {
     let slot = this.slots.get(key);
@@ -693,7 +695,7 @@ function productRowsText(match: SalesMatch): string {
       qty[slot],
     );
   }
-  sortProductRows(rows, salesCents, descriptions);
+  sortProductRows(rows, salesCents, descriptions, slots.ranks);
   return slots.joined(rows, slots.rewritten, () => slots.rowsText(rows));
 }
 
@@ -709,6 +711,7 @@ export function sortProductRows(
   rows: number[],
   salesCents: Float64Array,
   descriptions: readonly string[],
+  ranks: TextRanks = new TextRanks(),
 ): void {
   const n = rows.length;
   let most = -Infinity;
@@ -729,16 +732,58 @@ export function sortProductRows(
   keys.sort();
   const sorted = new Array<number>(n);
   for (let i = 0; i < n; i++) sorted[i] = rows[keys[i] % n];
+  // Runs of equal sales go by name: by the names' ranks, each with its place in the run, as
+  // one number sorted natively (the run is in first-met order, so equal names keep it).
+  const runs: number[] = [];
+  const named: string[] = [];
   for (let start = 0; start < n;) {
     let end = start + 1;
     while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
     if (end - start > 1) {
-      const run = sorted.slice(start, end).sort((a, b) => byText(descriptions[a], descriptions[b]));
-      for (let i = start; i < end; i++) sorted[i] = run[i - start];
+      runs.push(start, end);
+      for (let i = start; i < end; i++) named.push(descriptions[sorted[i]]);
     }
     start = end;
   }
+  const rankOf = ranks.rankAll(named);
+  for (let r = 0, at = 0; r < runs.length; r += 2) {
+    const start = runs[r];
+    const size = runs[r + 1] - start;
+    const run = new Float64Array(size);
+    for (let j = 0; j < size; j++) run[j] = rankOf[at + j] * size + j;
+    run.sort();
+    const slots = sorted.slice(start, start + size);
+    for (let j = 0; j < size; j++) sorted[start + j] = slots[run[j] % size];
+    at += size;
+  }
   for (let i = 0; i < n; i++) rows[i] = sorted[i];
+}
+
+/**
+ * Ranks of texts in plain character order, kept between sorts: ranked again, with the texts
+ * already ranked, only when a text comes that has none.
+ */
+export class TextRanks {
+  private ranks = new Map<string, number>();
+
+  rankAll(texts: readonly string[]): Float64Array {
+    let known = true;
+    for (const t of texts) {
+      if (!this.ranks.has(t)) {
+        known = false;
+        break;
+      }
+    }
+    if (!known) {
+      // Texts no longer asked about are let go once they outnumber the asked ones.
+      const keep = this.ranks.size > 2 * texts.length ? [] : [...this.ranks.keys()];
+      const all = [...new Set([...keep, ...texts])].sort(byText);
+      this.ranks = new Map(all.map((t, i) => [t, i]));
+    }
+    const out = new Float64Array(texts.length);
+    for (let i = 0; i < texts.length; i++) out[i] = this.ranks.get(texts[i])!;
+    return out;
+  }
 }
 
 export function summaryJson(match: SalesMatch): JsonObject {
@@ -869,7 +914,7 @@ function customerRowsText(counted: readonly CountedOrder[]): string {
   }
   const names = new Array<string>(size);
   for (const slot of rows) names[slot] = counted[first[slot]].order.customer;
-  sortProductRows(rows, salesCents, names);
+  sortProductRows(rows, salesCents, names, counted[0].figures.index.customers.ranks);
   const out = new JsonBytes(rows.length * 160 + 2);
   out.ascii("[");
   for (let i = 0; i < rows.length; i++) {
