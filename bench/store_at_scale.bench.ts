@@ -2,6 +2,7 @@
 // keystrokes and code lookups, a year's sales report, a 15-row sale through the bridge beside
 // raw better-sqlite3 writing the same tables, and a record provider's refresh after one sale.
 import { registerStockLedgerFunctions } from "../engine/src/node/store/stock_ledger.ts";
+import { reportOperations } from "../engine/src/reports/report_operations.ts";
 import { copyFileSync } from "node:fs";
 import { register } from "node:module";
 import { setFlagsFromString } from "node:v8";
@@ -299,9 +300,16 @@ export async function run(): Promise<void> {
     buildComprehensiveSalesReportJson(datasetText, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null);
   const parsedFirst = await time(yearByDataset);
   const warm = await medianOf(5, yearByDataset);
+  // The same call straight into the engine's operation, without carrying the text over the bridge.
+  const op11 = reportOperations.find((o) => o.signature.name === "buildComprehensiveSalesReportJson")!;
+  const inEngine = await medianOf(5, () =>
+    op11.kind === "sync"
+      ? op11.run([datasetText, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null], { owner: "bench" })
+      : null,
+  );
   console.log(
     `a year's sales report through op 11 warm (${(datasetText.length / 1e6).toFixed(0)} MB dataset text): median ${ms(warm)} (target ≤ 500 ms); ` +
-      `the first call, which parses the text, ${ms(parsedFirst)}`,
+      `in the engine alone, the text not carried over the bridge, ${ms(inEngine)}; the first call, which parses the text, ${ms(parsedFirst)}`,
   );
 
   await ws.close();
