@@ -271,6 +271,7 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
  * The wall clock depends on the time zone, so figures of another zone are worked out again.
  */
 export interface OrderFigures extends OrderAmounts {
+  readonly order: ReportSalesOrder;
   readonly index: ProductIndex;
   readonly zone: string | undefined;
   readonly statusKey: string;
@@ -287,6 +288,9 @@ export interface OrderFigures extends OrderAmounts {
 }
 
 const figuresOfOrder = new WeakMap<ReportSalesOrder, OrderFigures>();
+// The same list of orders again (a remembered store's, a parsed dataset's) finds each order's
+// figures by its place, without a look-up per order.
+const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<OrderFigures | undefined>>();
 
 function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string | undefined): OrderFigures {
   const known = figuresOfOrder.get(order);
@@ -310,6 +314,7 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
     }
   }
   const figures: OrderFigures = {
+    order,
     index,
     zone,
     channel: salesChannelOf(order.number, order.terms),
@@ -415,9 +420,15 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
 
   const counted: CountedOrder[] = [];
   const cancelled: CountedOrder[] = [];
-  for (const order of input.orders) {
+  const orders = input.orders;
+  let placed = figuresByPlace.get(orders);
+  if (placed === undefined) figuresByPlace.set(orders, (placed = new Array<OrderFigures | undefined>(orders.length)));
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i];
     if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) continue;
-    const figures = orderFigures(order, index, zone);
+    let figures = placed[i];
+    if (figures === undefined || figures.order !== order || figures.index !== index || figures.zone !== zone)
+      placed[i] = figures = orderFigures(order, index, zone);
     if (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status) continue;
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
     if (!repAll && figures.rep !== rep) continue;
@@ -995,11 +1006,20 @@ const channelLabels: ReadonlyArray<readonly [SalesChannel, string]> = [
 ];
 
 function channelRowsJson(match: SalesMatch): JsonValue[] {
+  const sums = new Map<SalesChannel, { count: number; value: number }>(
+    channelLabels.map(([id]) => [id, { count: 0, value: 0 }]),
+  );
+  for (const o of match.counted) {
+    const sum = sums.get(o.channel);
+    if (sum) {
+      sum.count += 1;
+      sum.value += o.totalCents;
+    }
+  }
   return channelLabels.flatMap(([id, label]) => {
-    const orders = match.counted.filter((o) => o.channel === id);
-    if (orders.length === 0) return [];
-    const value = orders.reduce((sum, o) => sum + o.totalCents, 0);
-    return [jsonRecord({ id, label, value: real(amountOfCents(value)), count: integer(orders.length) })];
+    const { count, value } = sums.get(id)!;
+    if (count === 0) return [];
+    return [jsonRecord({ id, label, value: real(amountOfCents(value)), count: integer(count) })];
   });
 }
 

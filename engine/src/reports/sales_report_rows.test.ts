@@ -211,3 +211,16 @@ describe("kept orders counted again", () => {
     }
   });
 });
+
+describe("a list of orders asked about again", () => {
+  it("answers for the order now at each place, when one was put in another's place", () => {
+    const list = [...inputOf(shop(5)).orders];
+    const other = inputOf(shop(6)).orders;
+    const data = { ...inputOf(shop(5)), orders: list };
+    const selection = { filters: resolveSalesFilters(null, null, "", null, null, "all"), rowLimit: null };
+    const bundle = (d: SalesReportInput) => salesBundleText(d, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
+    bundle(data);
+    for (let i = 0; i < list.length; i += 7) list[i] = other[i];
+    expect(bundle(data)).toBe(bundle({ ...data, orders: [...list] }));
+  });
+});
