@@ -205,7 +205,9 @@ export async function run(): Promise<void> {
 
     start = performance.now();
     const whole = await page(filters(), "0000-01-01", "9999-12-31", null);
+    const written = performance.now();
     const csv = buildSalesReportCsv(whole.bundle.report, "TZS");
+    const writtenMs = took(written);
     const csvMs = took(start);
 
     console.log("sales report page (op 31 from the store):");
@@ -217,7 +219,8 @@ export async function run(): Promise<void> {
       `  the bundle decoded off the main thread: ${at(offThread.total)} in the worker, the main thread busy ${offThread.mainBusy.toFixed(1)} ms`,
     );
     console.log(
-      `  the CSV of every order: ${at(csvMs)} (target ≤ 5,000 ms): ${whole.bundle.report.orderRows.length.toLocaleString("en")} rows, ${(csv.length / 1e6).toFixed(1)} MB`,
+      `  the CSV of every order: ${at(csvMs)} (target ≤ 5,000 ms): ${whole.bundle.report.orderRows.length.toLocaleString("en")} rows, ${(csv.length / 1e6).toFixed(1)} MB; ` +
+        `op 31 ${at(whole.engineMs)}, decoding ${at(whole.decodeMs)}, the report sent back and written as CSV ${at(writtenMs)}`,
     );
 
     // The employee and customer pages: their reports read from the store (the kept copy is

@@ -2,7 +2,9 @@
 // keystrokes and code lookups, a year's sales report, a 15-row sale through the bridge beside
 // raw better-sqlite3 writing the same tables, and a record provider's refresh after one sale.
 import { registerStockLedgerFunctions } from "../engine/src/node/store/stock_ledger.ts";
+import { reportOperations } from "../engine/src/reports/report_operations.ts";
 import { copyFileSync } from "node:fs";
+import { register } from "node:module";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import path from "node:path";
@@ -10,11 +12,12 @@ import Database from "better-sqlite3";
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
-import { buildWorkspaceSalesReportJson } from "@mvuto/native/api/reports";
+import { buildComprehensiveSalesReportJson, buildWorkspaceSalesReportJson } from "@mvuto/native/api/reports";
 import { searchWorkspace } from "@mvuto/native/api/workspace";
 import {
   auditLogEntityCodec,
   customerPaymentEntityCodec,
+  productEntityCodec,
   salesOrderEntityCodec,
   salesOrderLineEntityCodec,
   salesOrderRevisionEntityCodec,
@@ -56,6 +59,9 @@ function saleRows(sale: number) {
     audit: testRecord(auditLogEntityCodec, `audit-${id}`),
   };
 }
+
+// The app's report modules import stylesheets through the UI kit; they load as Vite builds them.
+register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
 
 export async function run(): Promise<void> {
   const shop = await shopScaleWorkspace();
@@ -275,6 +281,36 @@ export async function run(): Promise<void> {
   await yearReport();
   await sellBatched(90_001);
   console.log(`the year's report after one more sale commit: ${ms(await time(yearReport))}`);
+
+  // The same year through op 11, over the report dataset's text as the app writes it from the
+  // records: the first call parses the text, a warm one gets the same text again.
+  const { buildReportDataset, groupLines, reportDatasetText } = await import(
+    "../app/features/reports/report_dataset.ts"
+  );
+  const salesOrders = await ws.readAll(salesOrderEntityCodec);
+  const orderLines = groupLines(await ws.readAll(salesOrderLineEntityCodec), (l) => l.salesOrderId);
+  const dataset = buildReportDataset({
+    orderLines, purchaseLines: new Map(), settings: null, salesOrders,
+    products: await ws.readAll(productEntityCodec), customers: [], suppliers: [], purchaseOrders: [],
+    invoices: [], customerPayments: [], supplierPayments: [], stockMovements: [], posShifts: [],
+    cashMovements: [], timeEntries: [], taxCodes: [], snapshots: new Map(),
+  });
+  const datasetText = reportDatasetText(dataset);
+  const yearByDataset = () =>
+    buildComprehensiveSalesReportJson(datasetText, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null);
+  const parsedFirst = await time(yearByDataset);
+  const warm = await medianOf(5, yearByDataset);
+  // The same call straight into the engine's operation, without carrying the text over the bridge.
+  const op11 = reportOperations.find((o) => o.signature.name === "buildComprehensiveSalesReportJson")!;
+  const inEngine = await medianOf(5, () =>
+    op11.kind === "sync"
+      ? op11.run([datasetText, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null], { owner: "bench" })
+      : null,
+  );
+  console.log(
+    `a year's sales report through op 11 warm (${(datasetText.length / 1e6).toFixed(0)} MB dataset text): median ${ms(warm)} (target ≤ 500 ms); ` +
+      `in the engine alone, the text not carried over the bridge, ${ms(inEngine)}; the first call, which parses the text, ${ms(parsedFirst)}`,
+  );
 
   await ws.close();
   engine.close();

@@ -18,7 +18,8 @@
  *   customers, products, sales reps, statuses and months tables, amounts as plain numbers at
  *   money precision under headers that name the currency.
  */
-import { roundMoney, formatMoney } from "../domain/money.ts";
+import { formatMoney } from "../domain/money.ts";
+import { roundHundredths } from "./report_money.ts";
 import { dateRangeLabel } from "./account_summaries.ts";
 import {
   listMember,
@@ -125,7 +126,7 @@ export function salesCsv(reportJson: string, currency: string): string {
   const text = (key: string): Column => ({ header: key, cell: (r) => textOf(r[key]) });
   const amount = (header: string, key: string): Column => ({
     header: `${header} (${code})`,
-    cell: (r) => roundMoney(numberOf(r[key])),
+    cell: (r) => roundHundredths(numberOf(r[key])),
   });
   const figure = (header: string, key: string): Column => ({ header, cell: (r) => numberOf(r[key]) });
   const named = (header: string, key: string): Column => ({ ...text(key), header });

@@ -73,6 +73,15 @@ describe("the shortcuts the report's rows take", () => {
       expect(roundHundredths(value), String(value)).toBe(roundMoney(value));
   });
 
+  it("averages at money precision as the money rule rounds the average (seeded)", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e13, max: 1e13 }), fc.integer({ min: 1, max: 5000 }), (total, count) => {
+        expect(averageAmount(total, count)).toBe(roundMoney(total / 100 / count));
+      }),
+      { seed: 20261228, numRuns: 20000 },
+    );
+  });
+
   it("writes whole hundredths as the JSON writer writes their amount (seeded)", () => {
     const hundredths = fc.oneof(
       fc.integer({ min: -1e6, max: 1e6 }),

@@ -29,7 +29,7 @@ export function balanceCents(total: number, paid: number): number {
 
 /** An average amount at money precision; 0 over no items. */
 export function averageAmount(totalCents: number, count: number): number {
-  return count > 0 ? roundMoney(totalCents / 100 / count) : 0;
+  return count > 0 ? roundHundredths(totalCents / 100 / count) : 0;
 }
 
 /**

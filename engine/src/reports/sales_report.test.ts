@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { parseJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
 import { reportOperations } from "./report_operations.ts";
 import { readReportDataset } from "./report_dataset.ts";
-import { firstSorted, salesBundleText, sortProductRows, type SalesReportInput } from "./sales_report.ts";
+import { firstSorted, salesBundleText, sortProductRows, TextRanks, type SalesReportInput } from "./sales_report.ts";
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
@@ -337,6 +337,24 @@ describe("the product rows' order", () => {
     const sorted = [...rows];
     sortProductRows(sorted, amounts, names);
     expect(sorted).toEqual(expected);
+  });
+
+  it("stays so with names ranked by earlier sorts, as names come, change and go", () => {
+    const ranks = new TextRanks();
+    const tied = sales((i) => (i % 3) * 100);
+    const turns: Array<[what: string, list: readonly string[], rows: number[]]> = [
+      ["first", names, shuffled],
+      ["the same", names, shuffled],
+      ["some renamed", names.map((n, i) => (i % 10 === 0 ? `Bidhaa ${i % 4}` : n)), shuffled],
+      ["new names that sort between the old", names.map((n, i) => (i % 6 === 0 ? `Chai 0${i % 5}` : n)), shuffled],
+      ["few rows, so older names are let go", names, shuffled.slice(0, 20)],
+      ["every name again", names.map((n, i) => (i % 10 === 0 ? `Bidhaa ${i % 4}` : n)), shuffled],
+    ];
+    for (const [what, list, rows] of turns) {
+      const sorted = [...rows];
+      sortProductRows(sorted, tied, list, ranks);
+      expect(sorted, what).toEqual(reference(rows, tied, list));
+    }
   });
 });
 

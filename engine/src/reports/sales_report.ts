@@ -29,7 +29,7 @@
  * - Terminals: a sale's origin names its terminal and hub; sales without one are counted under
  *   one "Unknown" row with empty ids.
  */
-import { quoteJson, type JsonObject, type JsonValue } from "../json.ts";
+import type { JsonObject, JsonValue } from "../json.ts";
 import type {
   ReportOrderLine,
   ReportProduct,
@@ -39,12 +39,13 @@ import type {
   WorkspaceTerminal,
 } from "./report_dataset.ts";
 import { dayRange, inDayRange, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
-import { centsText, integer, integerText, jsonRecord, objectText, real, realText } from "./report_json.ts";
+import { integer, jsonRecord, objectText, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
 import { isDeleted, isDoneSale, isSale, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
 import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
 import { wallClock, type WallClock } from "./wall_clock.ts";
+import { JsonBytes } from "./json_bytes.ts";
 import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
 
 export interface SalesReportInput {
@@ -106,9 +107,9 @@ class ProductSlots {
   private readonly bySku = new Map<string, number>();
   private readonly byText = new Map<string, number>();
   count = 0;
-  // Each slot's last row text and what it was written from, one list per field (kept packed
-  // by growing with the slots): most rows repeat report after report.
-  private readonly texts: string[] = [];
+  readonly ranks = new TextRanks();
+  // What each slot's row was last written from, one list per field (kept packed by growing
+  // with the slots): most rows repeat report after report.
   private readonly ids: string[] = [];
   private readonly skus: string[] = [];
   private readonly descriptions: string[] = [];
@@ -141,7 +142,6 @@ class ProductSlots {
     let slot = group.get(key);
     if (slot === undefined) {
       group.set(key, (slot = this.count++));
-      this.texts.push("");
       this.ids.push("");
       this.skus.push("");
       this.descriptions.push("");
@@ -154,8 +154,8 @@ class ProductSlots {
     return slot;
   }
 
-  /** A product row's text; whether it was written afresh shows in `rewritten`. */
-  rowText(
+  /** Keeps what a product row is written from; whether any of it changed shows in `rewritten`. */
+  keep(
     slot: number,
     id: string,
     sku: string,
@@ -165,7 +165,7 @@ class ProductSlots {
     costCents: number,
     orders: number,
     qty: number,
-  ): string {
+  ): void {
     if (
       this.sales[slot] === salesCents &&
       this.costs[slot] === costCents &&
@@ -176,20 +176,8 @@ class ProductSlots {
       this.descriptions[slot] === description &&
       this.categories[slot] === category
     )
-      return this.texts[slot];
+      return;
     this.rewritten = true;
-    const margin = salesCents - costCents;
-    // Joined, not concatenated: a kept text of `+` pieces holds a tree of them, several
-    // times the text's own size.
-    const text = [
-      `{"productId":${quoteJson(id)},"sku":${quoteJson(sku)},`,
-      `"description":${quoteJson(description)},"category":${quoteJson(category)},`,
-      `"grossMarginEstimate":${centsText(margin)},`,
-      `"grossMarginPercent":${realText(percentOf(margin, salesCents))},`,
-      `"orderCount":${integerText(orders)},"quantity":${realText(quantity(qty))},`,
-      `"sales":${centsText(salesCents)},"totalCostEstimate":${centsText(costCents)}}`,
-    ].join("");
-    this.texts[slot] = text;
     this.ids[slot] = id;
     this.skus[slot] = sku;
     this.descriptions[slot] = description;
@@ -198,15 +186,64 @@ class ProductSlots {
     this.costs[slot] = costCents;
     this.orders[slot] = orders;
     this.quantities[slot] = qty;
-    return text;
+  }
+
+  /** The rows' text, from what `keep` kept for each. */
+  rowsText(rows: readonly number[]): string {
+    const out = new JsonBytes(rows.length * 240 + 2);
+    out.ascii("[");
+    for (let i = 0; i < rows.length; i++) {
+      const slot = rows[i];
+      const sales = this.sales[slot];
+      const cost = this.costs[slot];
+      const margin = sales - cost;
+      out.ascii(i === 0 ? '{"productId":' : ',{"productId":');
+      out.quoted(this.ids[slot]);
+      out.ascii(',"sku":');
+      out.quoted(this.skus[slot]);
+      out.ascii(',"description":');
+      out.quoted(this.descriptions[slot]);
+      out.ascii(',"category":');
+      out.quoted(this.categories[slot]);
+      out.ascii(',"grossMarginEstimate":');
+      out.cents(margin);
+      out.ascii(',"grossMarginPercent":');
+      out.real(percentOf(margin, sales));
+      out.ascii(',"orderCount":');
+      out.integer(this.orders[slot]);
+      out.ascii(',"quantity":');
+      out.real(quantity(this.quantities[slot]));
+      out.ascii(',"sales":');
+      out.cents(sales);
+      out.ascii(',"totalCostEstimate":');
+      out.cents(cost);
+      out.ascii("}");
+    }
+    out.ascii("]");
+    return out.take();
   }
 
   rewritten = false;
 }
 
+/** A slot number per text key, given once. */
+class KeySlots {
+  private readonly slots = new Map<string, number>();
+  count = 0;
+  readonly ranks = new TextRanks();
+
+  slotOf(key: string): number {
+    let slot = this.slots.get(key);
+    if (slot === undefined) this.slots.set(key, (slot = this.count++));
+    return slot;
+  }
+}
+
 interface ProductIndex {
   readonly find: ProductLookup;
   readonly slots: ProductSlots;
+  /** Customer rows' slots, by customer id, else name. */
+  readonly customers: KeySlots;
 }
 
 // A store's remembered products answer the same list until one changes: index it once.
@@ -223,7 +260,7 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
   }
   const find: ProductLookup = (productId, sku) =>
     (productId !== "" ? byId.get(productId) : undefined) ?? (sku !== "" ? bySku.get(sku) : undefined);
-  const index = { find, slots: new ProductSlots() };
+  const index = { find, slots: new ProductSlots(), customers: new KeySlots() };
   productIndexes.set(products, index);
   return index;
 }
@@ -234,16 +271,26 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
  * The wall clock depends on the time zone, so figures of another zone are worked out again.
  */
 export interface OrderFigures extends OrderAmounts {
+  readonly order: ReportSalesOrder;
   readonly index: ProductIndex;
   readonly zone: string | undefined;
   readonly statusKey: string;
   readonly sale: boolean;
+  /** A fulfilled or complete sale. */
+  readonly done: boolean;
   readonly rep: string;
+  readonly customerSlot: number;
+  readonly monthId: string;
   /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
   readonly lineFigures: Float64Array;
+  /** The order as a report last counted it: the same again while its origin is. */
+  counted: CountedOrder | undefined;
 }
 
 const figuresOfOrder = new WeakMap<ReportSalesOrder, OrderFigures>();
+// The same list of orders again (a remembered store's, a parsed dataset's) finds each order's
+// figures by its place, without a look-up per order.
+const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<OrderFigures | undefined>>();
 
 function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string | undefined): OrderFigures {
   const known = figuresOfOrder.get(order);
@@ -267,13 +314,19 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
     }
   }
   const figures: OrderFigures = {
+    order,
     index,
     zone,
     channel: salesChannelOf(order.number, order.terms),
     clock: wallClock(order.createdAt),
     statusKey: statusKey(order.status),
     sale: isSale(order.status),
+    done: isDoneSale(order.status),
     rep: repName(order.salesRep),
+    customerSlot: index.customers.slotOf(
+      order.customerId !== "" ? order.customerId : `name:${order.customer}`,
+    ),
+    monthId: monthOf(order.date).id,
     totalCents: cents(order.total),
     subtotalCents: cents(order.subtotal),
     taxCents: cents(order.tax),
@@ -286,9 +339,23 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
     units: quantity(units),
     lineProducts,
     lineFigures,
+    counted: undefined,
   };
   figuresOfOrder.set(order, figures);
   return figures;
+}
+
+/** Origins read afresh for each report are new objects; what they hold decides. */
+function sameOrigin(a: SaleOrigin | undefined, b: SaleOrigin | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return (
+    a.orderId === b.orderId &&
+    a.terminalId === b.terminalId &&
+    a.terminalName === b.terminalName &&
+    a.hubId === b.hubId &&
+    a.hubName === b.hubName
+  );
 }
 
 function clockMinutes(text: string): number | null {
@@ -353,9 +420,15 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
 
   const counted: CountedOrder[] = [];
   const cancelled: CountedOrder[] = [];
-  for (const order of input.orders) {
+  const orders = input.orders;
+  let placed = figuresByPlace.get(orders);
+  if (placed === undefined) figuresByPlace.set(orders, (placed = new Array<OrderFigures | undefined>(orders.length)));
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i];
     if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) continue;
-    const figures = orderFigures(order, index, zone);
+    let figures = placed[i];
+    if (figures === undefined || figures.order !== order || figures.index !== index || figures.zone !== zone)
+      placed[i] = figures = orderFigures(order, index, zone);
     if (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status) continue;
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
     if (!repAll && figures.rep !== rep) continue;
@@ -373,24 +446,28 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
     }
     if (needle !== "" && !searchHit(order, needle)) continue;
 
-    const row: CountedOrder = {
-      order,
-      channel: figures.channel,
-      clock,
-      origin,
-      totalCents: figures.totalCents,
-      subtotalCents: figures.subtotalCents,
-      taxCents: figures.taxCents,
-      freightCents: figures.freightCents,
-      paidCents: figures.paidCents,
-      invoicedCents: figures.invoicedCents,
-      outstandingCents: figures.outstandingCents,
-      uninvoicedCents: figures.uninvoicedCents,
-      costCents: figures.costCents,
-      units: figures.units,
-      lineProducts: figures.lineProducts,
-      figures,
-    };
+    let row = figures.counted;
+    if (row === undefined || !sameOrigin(row.origin, origin)) {
+      row = {
+        order,
+        channel: figures.channel,
+        clock,
+        origin,
+        totalCents: figures.totalCents,
+        subtotalCents: figures.subtotalCents,
+        taxCents: figures.taxCents,
+        freightCents: figures.freightCents,
+        paidCents: figures.paidCents,
+        invoicedCents: figures.invoicedCents,
+        outstandingCents: figures.outstandingCents,
+        uninvoicedCents: figures.uninvoicedCents,
+        costCents: figures.costCents,
+        units: figures.units,
+        lineProducts: figures.lineProducts,
+        figures,
+      };
+      figures.counted = row;
+    }
     (figures.statusKey === "cancelled" ? cancelled : counted).push(row);
   }
   return { counted, cancelled, range, costOf: index.find };
@@ -432,9 +509,6 @@ function grouped<K>(
   return groups;
 }
 
-function bySalesThen<T extends { t: Tally }>(name: (x: T) => string): (a: T, b: T) => number {
-  return (a, b) => b.t.salesCents - a.t.salesCents || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0);
-}
 
 export function newestFirst(a: CountedOrder, b: CountedOrder): number {
   const x = a.order;
@@ -442,6 +516,27 @@ export function newestFirst(a: CountedOrder, b: CountedOrder): number {
   if (x.date !== y.date) return x.date < y.date ? 1 : -1;
   if (x.createdAt !== y.createdAt) return x.createdAt < y.createdAt ? 1 : -1;
   return x.number < y.number ? 1 : x.number > y.number ? -1 : 0;
+}
+
+/**
+ * A stable sort of `counted` by `newestFirst`, put together day by day: the days sorted apart
+ * and each day's orders among themselves, so most comparisons are within a day.
+ */
+function sortedNewestFirst(counted: readonly CountedOrder[]): CountedOrder[] {
+  const byDate = new Map<string, CountedOrder[]>();
+  for (const o of counted) {
+    const day = byDate.get(o.order.date);
+    if (day) day.push(o);
+    else byDate.set(o.order.date, [o]);
+  }
+  const out = new Array<CountedOrder>(counted.length);
+  let k = 0;
+  for (const date of [...byDate.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))) {
+    const day = byDate.get(date)!;
+    if (day.length > 1) day.sort(newestFirst);
+    for (const o of day) out[k++] = o;
+  }
+  return out;
 }
 
 /**
@@ -494,6 +589,58 @@ export function orderRow(o: CountedOrder): JsonObject {
   });
 }
 
+/** `orderRow` of each order as text: a report of every order writes a row for each. */
+function orderRowsText(shown: readonly CountedOrder[]): string {
+  const out = new JsonBytes(shown.length * 420 + 2);
+  out.ascii("[");
+  for (let i = 0; i < shown.length; i++) {
+    const o = shown[i];
+    const order = o.order;
+    out.ascii(i === 0 ? '{"id":' : ',{"id":');
+    out.quoted(order.id);
+    out.ascii(',"number":');
+    out.quoted(order.number);
+    out.ascii(',"channel":');
+    out.quoted(o.channel);
+    out.ascii(',"customer":');
+    out.quoted(order.customer);
+    out.ascii(',"customerId":');
+    out.quoted(order.customerId);
+    out.ascii(',"date":');
+    out.quoted(order.date);
+    out.ascii(',"time":');
+    if (o.clock) out.quoted(o.clock.label);
+    else out.ascii("null");
+    out.ascii(',"freight":');
+    out.cents(o.freightCents);
+    out.ascii(',"grossMarginEstimate":');
+    out.cents(o.subtotalCents - o.costCents);
+    out.ascii(',"invoiced":');
+    out.cents(o.invoicedCents);
+    out.ascii(',"lineCount":');
+    out.integer(order.lines.length);
+    out.ascii(',"outstanding":');
+    out.cents(o.outstandingCents);
+    out.ascii(',"paid":');
+    out.cents(o.paidCents);
+    out.ascii(',"salesRep":');
+    out.quoted(order.salesRep);
+    out.ascii(',"status":');
+    out.quoted(order.status);
+    out.ascii(',"subtotal":');
+    out.cents(o.subtotalCents);
+    out.ascii(',"tax":');
+    out.cents(o.taxCents);
+    out.ascii(',"total":');
+    out.cents(o.totalCents);
+    out.ascii(',"unitsSold":');
+    out.real(o.units);
+    out.ascii("}");
+  }
+  out.ascii("]");
+  return out.take();
+}
+
 /**
  * The product rows as JSON text, in one pass over the counted lines into arrays by product
  * slot. A row takes its texts from the first line met under its key. A year holds a row for
@@ -540,15 +687,14 @@ function productRowsText(match: SalesMatch): string {
     descriptions[slot] =
       line.description !== "" ? line.description : (o.lineProducts[firstLine[slot]]?.name ?? "");
   }
-  // Texts are written in the order rows were first met, which runs through the orders in
-  // their order (reading rows in sorted order jumps about memory and is several times slower).
-  const texts = new Array<string>(size);
+  // What rows are written from is gathered in the order rows were first met, which runs
+  // through the orders in their order (reading orders in sorted order jumps about memory).
   slots.rewritten = false;
   for (const slot of rows) {
     const o = counted[firstOrder[slot]];
     const line = o.order.lines[firstLine[slot]];
     const product = o.lineProducts[firstLine[slot]];
-    texts[slot] = slots.rowText(
+    slots.keep(
       slot,
       line.productId !== "" ? line.productId : (product?.id ?? ""),
       line.sku !== "" ? line.sku : (product?.sku ?? ""),
@@ -560,19 +706,15 @@ function productRowsText(match: SalesMatch): string {
       qty[slot],
     );
   }
-  sortProductRows(rows, salesCents, descriptions);
-  return slots.joined(rows, slots.rewritten, () => {
-    const parts = new Array<string>(rows.length);
-    for (let i = 0; i < rows.length; i++) parts[i] = texts[rows[i]];
-    return `[${parts.join(",")}]`;
-  });
+  sortProductRows(rows, salesCents, descriptions, slots.ranks);
+  return slots.joined(rows, slots.rewritten, () => slots.rowsText(rows));
 }
 
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * Sorts product row slots (in the order first met) by sales, largest first, then description,
- * keeping the first-met order among equals. When the sales are whole cents in a small enough
+ * Sorts row slots (in the order first met) by sales, largest first, then name (a product
+ * row's description, a customer row's customer), keeping the first-met order among equals. When the sales are whole cents in a small enough
  * span, each row's sales and place pack into one number sorted natively, and only runs of
  * equal sales are sorted by description.
  */
@@ -580,6 +722,7 @@ export function sortProductRows(
   rows: number[],
   salesCents: Float64Array,
   descriptions: readonly string[],
+  ranks: TextRanks = new TextRanks(),
 ): void {
   const n = rows.length;
   let most = -Infinity;
@@ -600,16 +743,58 @@ export function sortProductRows(
   keys.sort();
   const sorted = new Array<number>(n);
   for (let i = 0; i < n; i++) sorted[i] = rows[keys[i] % n];
+  // Runs of equal sales go by name: by the names' ranks, each with its place in the run, as
+  // one number sorted natively (the run is in first-met order, so equal names keep it).
+  const runs: number[] = [];
+  const named: string[] = [];
   for (let start = 0; start < n;) {
     let end = start + 1;
     while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
     if (end - start > 1) {
-      const run = sorted.slice(start, end).sort((a, b) => byText(descriptions[a], descriptions[b]));
-      for (let i = start; i < end; i++) sorted[i] = run[i - start];
+      runs.push(start, end);
+      for (let i = start; i < end; i++) named.push(descriptions[sorted[i]]);
     }
     start = end;
   }
+  const rankOf = ranks.rankAll(named);
+  for (let r = 0, at = 0; r < runs.length; r += 2) {
+    const start = runs[r];
+    const size = runs[r + 1] - start;
+    const run = new Float64Array(size);
+    for (let j = 0; j < size; j++) run[j] = rankOf[at + j] * size + j;
+    run.sort();
+    const slots = sorted.slice(start, start + size);
+    for (let j = 0; j < size; j++) sorted[start + j] = slots[run[j] % size];
+    at += size;
+  }
   for (let i = 0; i < n; i++) rows[i] = sorted[i];
+}
+
+/**
+ * Ranks of texts in plain character order, kept between sorts: ranked again, with the texts
+ * already ranked, only when a text comes that has none.
+ */
+export class TextRanks {
+  private ranks = new Map<string, number>();
+
+  rankAll(texts: readonly string[]): Float64Array {
+    let known = true;
+    for (const t of texts) {
+      if (!this.ranks.has(t)) {
+        known = false;
+        break;
+      }
+    }
+    if (!known) {
+      // Texts no longer asked about are let go once they outnumber the asked ones.
+      const keep = this.ranks.size > 2 * texts.length ? [] : [...this.ranks.keys()];
+      const all = [...new Set([...keep, ...texts])].sort(byText);
+      this.ranks = new Map(all.map((t, i) => [t, i]));
+    }
+    const out = new Float64Array(texts.length);
+    for (let i = 0; i < texts.length; i++) out[i] = this.ranks.get(texts[i])!;
+    return out;
+  }
 }
 
 export function summaryJson(match: SalesMatch): JsonObject {
@@ -634,8 +819,8 @@ export function summaryJson(match: SalesMatch): JsonObject {
   };
   for (const o of match.counted) {
     s.orders += 1;
-    if (isDoneSale(o.order.status)) s.fulfilled += 1;
-    else if (isSale(o.order.status)) s.open += 1;
+    if (o.figures.done) s.fulfilled += 1;
+    else if (o.figures.sale) s.open += 1;
     if (o.outstandingCents > 0) s.unpaid += 1;
     if (o.channel === "pos") s.pos += 1;
     else s.standard += 1;
@@ -679,7 +864,7 @@ export function summaryJson(match: SalesMatch): JsonObject {
 
 /** One row per month of the counted orders, oldest first, undated last. */
 export function periodRowsJson(counted: readonly CountedOrder[]): JsonObject[] {
-  return [...grouped(counted, (o) => monthOf(o.order.date).id).entries()]
+  return [...grouped(counted, (o) => o.figures.monthId).entries()]
     .sort(([a], [b]) => (a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0))
     .map(([, { first, t }]) => {
       const month = monthOf(first.order.date);
@@ -702,34 +887,77 @@ export function salesReportText(
   filters: SalesFilters,
   rowLimit: number | null = null,
 ): string {
-  return objectText(salesReportMembers(match, filters, rowLimit), { productRows: productRowsText(match) });
+  const counted = match.counted;
+  const shown =
+    rowLimit === null ? sortedNewestFirst(counted) : firstSorted(counted, newestFirst, rowLimit);
+  return objectText(salesReportMembers(match, filters), {
+    customerRows: customerRowsText(counted),
+    orderRows: orderRowsText(shown),
+    productRows: productRowsText(match),
+  });
 }
 
-/** The report's members, `productRows` left empty for `salesReportText` to write. */
-function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: number | null): JsonObject {
-  const counted = match.counted;
+/**
+ * The customer rows as JSON text, tallied by customer slot in one pass: a row per customer id
+ * (else name) with the first order's id and name, by sales, largest first, then name, the
+ * first met first among equals.
+ */
+function customerRowsText(counted: readonly CountedOrder[]): string {
+  if (counted.length === 0) return "[]";
+  const size = counted[0].figures.index.customers.count;
+  const orders = new Int32Array(size);
+  const first = new Int32Array(size);
+  const salesCents = new Float64Array(size);
+  const paidCents = new Float64Array(size);
+  const outstandingCents = new Float64Array(size);
+  const rows: number[] = [];
+  for (let i = 0; i < counted.length; i++) {
+    const o = counted[i];
+    const slot = o.figures.customerSlot;
+    if (orders[slot] === 0) {
+      first[slot] = i;
+      rows.push(slot);
+    }
+    orders[slot] += 1;
+    salesCents[slot] += o.totalCents;
+    paidCents[slot] += o.paidCents;
+    outstandingCents[slot] += o.outstandingCents;
+  }
+  const names = new Array<string>(size);
+  for (const slot of rows) names[slot] = counted[first[slot]].order.customer;
+  sortProductRows(rows, salesCents, names, counted[0].figures.index.customers.ranks);
+  const out = new JsonBytes(rows.length * 160 + 2);
+  out.ascii("[");
+  for (let i = 0; i < rows.length; i++) {
+    const slot = rows[i];
+    const order = counted[first[slot]].order;
+    out.ascii(i === 0 ? '{"customerId":' : ',{"customerId":');
+    out.quoted(order.customerId);
+    out.ascii(',"customer":');
+    out.quoted(order.customer);
+    out.ascii(',"averageOrderValue":');
+    out.real(averageAmount(salesCents[slot], orders[slot]));
+    out.ascii(',"orderCount":');
+    out.integer(orders[slot]);
+    out.ascii(',"outstanding":');
+    out.cents(outstandingCents[slot]);
+    out.ascii(',"paid":');
+    out.cents(paidCents[slot]);
+    out.ascii(',"sales":');
+    out.cents(salesCents[slot]);
+    out.ascii("}");
+  }
+  out.ascii("]");
+  return out.take();
+}
 
-  const customers = [
-    ...grouped(counted, (o) =>
-      o.order.customerId !== "" ? o.order.customerId : `name:${o.order.customer}`,
-    ).values(),
-  ]
-    .sort(bySalesThen((g) => g.first.order.customer))
-    .map(({ first, t }) =>
-      jsonRecord({
-        customerId: first.order.customerId,
-        customer: first.order.customer,
-        averageOrderValue: real(averageAmount(t.salesCents, t.orders)),
-        orderCount: integer(t.orders),
-        outstanding: real(amountOfCents(t.outstandingCents)),
-        paid: real(amountOfCents(t.paidCents)),
-        sales: real(amountOfCents(t.salesCents)),
-      }),
-    );
+/** The report's members, the customer, order and product rows left empty for `salesReportText` to write. */
+function salesReportMembers(match: SalesMatch, filters: SalesFilters): JsonObject {
+  const counted = match.counted;
 
   const periods = periodRowsJson(counted);
 
-  const reps = [...grouped(counted, (o) => repName(o.order.salesRep)).entries()]
+  const reps = [...grouped(counted, (o) => o.figures.rep).entries()]
     .sort(([a, x], [b, y]) => y.t.salesCents - x.t.salesCents || (a < b ? -1 : a > b ? 1 : 0))
     .map(([name, { t }]) =>
       jsonRecord({
@@ -742,7 +970,7 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: 
       }),
     );
 
-  const statusGroups = grouped(counted, (o) => statusKey(o.order.status));
+  const statusGroups = grouped(counted, (o) => o.figures.statusKey);
   for (const o of match.cancelled) {
     let g = statusGroups.get("cancelled");
     if (!g) statusGroups.set("cancelled", (g = { first: o, t: tally() }));
@@ -760,13 +988,10 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters, rowLimit: 
       }),
     );
 
-  const shown =
-    rowLimit === null ? [...counted].sort(newestFirst) : firstSorted(counted, newestFirst, rowLimit);
-
   return jsonRecord({
-    customerRows: customers,
+    customerRows: [],
     filters: salesFiltersJson(filters),
-    orderRows: shown.map(orderRow),
+    orderRows: [],
     periodRows: periods,
     productRows: [],
     repRows: reps,
@@ -781,11 +1006,20 @@ const channelLabels: ReadonlyArray<readonly [SalesChannel, string]> = [
 ];
 
 function channelRowsJson(match: SalesMatch): JsonValue[] {
+  const sums = new Map<SalesChannel, { count: number; value: number }>(
+    channelLabels.map(([id]) => [id, { count: 0, value: 0 }]),
+  );
+  for (const o of match.counted) {
+    const sum = sums.get(o.channel);
+    if (sum) {
+      sum.count += 1;
+      sum.value += o.totalCents;
+    }
+  }
   return channelLabels.flatMap(([id, label]) => {
-    const orders = match.counted.filter((o) => o.channel === id);
-    if (orders.length === 0) return [];
-    const value = orders.reduce((sum, o) => sum + o.totalCents, 0);
-    return [jsonRecord({ id, label, value: real(amountOfCents(value)), count: integer(orders.length) })];
+    const { count, value } = sums.get(id)!;
+    if (count === 0) return [];
+    return [jsonRecord({ id, label, value: real(amountOfCents(value)), count: integer(count) })];
   });
 }
 

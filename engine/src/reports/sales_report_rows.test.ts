@@ -1,0 +1,226 @@
+import { describe, expect, it } from "vitest";
+import { parseJson, writeJson, type JsonObject, type JsonValue } from "../json.ts";
+import { readReportDataset, type ReportProduct } from "./report_dataset.ts";
+import { integer, jsonRecord, real } from "./report_json.ts";
+import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./report_money.ts";
+import {
+  matchSalesOrders,
+  newestFirst,
+  orderRow,
+  salesBundleText,
+  type CountedOrder,
+  type SalesReportInput,
+} from "./sales_report.ts";
+import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
+import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
+import { seededRandom } from "../../test/seeded_random.ts";
+
+// The customer and product rows are tallied into arrays and written straight to text, some
+// kept between reports, and the order rows are written straight to text. They must be byte for byte what grouping the counted orders in maps
+// and writing the rows with the JSON writer gives, for any selection in any order.
+
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+function customerRowsByWriter(counted: readonly CountedOrder[]): JsonValue[] {
+  const groups = new Map<string, { first: CountedOrder; orders: number; sales: number; paid: number; owed: number }>();
+  for (const o of counted) {
+    const key = o.order.customerId !== "" ? o.order.customerId : `name:${o.order.customer}`;
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { first: o, orders: 0, sales: 0, paid: 0, owed: 0 }));
+    g.orders += 1;
+    g.sales += o.totalCents;
+    g.paid += o.paidCents;
+    g.owed += o.outstandingCents;
+  }
+  return [...groups.values()]
+    .sort((a, b) => b.sales - a.sales || byText(a.first.order.customer, b.first.order.customer))
+    .map((g) =>
+      jsonRecord({
+        customerId: g.first.order.customerId,
+        customer: g.first.order.customer,
+        averageOrderValue: real(averageAmount(g.sales, g.orders)),
+        orderCount: integer(g.orders),
+        outstanding: real(amountOfCents(g.owed)),
+        paid: real(amountOfCents(g.paid)),
+        sales: real(amountOfCents(g.sales)),
+      }),
+    );
+}
+
+function productRowsByWriter(counted: readonly CountedOrder[], products: readonly ReportProduct[]): JsonValue[] {
+  const find = (id: string, sku: string): ReportProduct | undefined =>
+    (id !== "" ? products.find((p) => p.id === id) : undefined) ??
+    (sku !== "" ? products.find((p) => p.sku === sku) : undefined);
+  interface Row {
+    row: JsonObject;
+    description: string;
+    sales: number;
+    cost: number;
+    qty: number;
+    orders: Set<CountedOrder>;
+  }
+  const rows = new Map<string, Row>();
+  for (const o of counted) {
+    for (const line of o.order.lines) {
+      const key =
+        line.productId !== "" ? `id\u0000${line.productId}` : line.sku !== "" ? `sku\u0000${line.sku}` : `text\u0000${line.description}`;
+      const found = find(line.productId, line.sku);
+      let r = rows.get(key);
+      if (!r) {
+        const description = line.description !== "" ? line.description : (found?.name ?? "");
+        const row = jsonRecord({
+          productId: line.productId !== "" ? line.productId : (found?.id ?? ""),
+          sku: line.sku !== "" ? line.sku : (found?.sku ?? ""),
+          description,
+          category: found?.category ?? "",
+        });
+        rows.set(key, (r = { row, description, sales: 0, cost: 0, qty: 0, orders: new Set() }));
+      }
+      r.orders.add(o);
+      r.qty += line.quantity;
+      r.sales += cents(line.lineTotal);
+      r.cost += found ? cents(line.quantity * found.unitCost) : 0;
+    }
+  }
+  return [...rows.values()]
+    .sort((a, b) => b.sales - a.sales || byText(a.description, b.description))
+    .map((r) => {
+      const margin = r.sales - r.cost;
+      const row = new Map(r.row);
+      row.set("grossMarginEstimate", real(amountOfCents(margin)));
+      row.set("grossMarginPercent", real(percentOf(margin, r.sales)));
+      row.set("orderCount", integer(r.orders.size));
+      row.set("quantity", real(quantity(r.qty)));
+      row.set("sales", real(amountOfCents(r.sales)));
+      row.set("totalCostEstimate", real(amountOfCents(r.cost)));
+      return row;
+    });
+}
+
+/** A shop with the values that are hard to write: odd amounts, big ones, ties, names to escape. */
+function shop(seed: number): string {
+  const rand = seededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  const names = ["Asha", 'Duka "Kubwa"', "Café Ñandú", "東京 store", "𝒜 tiny", "Back\\slash", "Line\nbreak", "Zed"];
+  const amounts = [0, 0.01, 0.005, 1.005, 2.675, 12.5, -40.25, 1 / 3, 999999999.99, 12345678901234.5, 7e-7];
+  const products = Array.from({ length: 30 }, (_, p) =>
+    product({
+      id: `p-${p}`,
+      sku: `S-${p % 24}`,
+      name: p % 7 === 0 ? "" : `${pick(names)} ${p % 9}`,
+      category: p % 5 === 0 ? "" : pick(names),
+      unitCost: pick([0, 0.333, 2.25, 100, 1e9, -3.1]),
+    }),
+  );
+  const salesOrders = Array.from({ length: 160 }, (_, o) => {
+    // Some orders are twins in date, time and number: only their place orders them.
+    const i = o % 20 === 19 ? o - 1 : o;
+    return salesOrder({
+      id: `o-${1000 - o}`, // ids run against the place
+      number: i % 3 === 0 ? `POS-${i}` : `SO-${i}`,
+      terms: i % 3 === 0 ? "POS receipt" : "Net 30",
+      date: i % 23 === 0 ? "" : `2025-0${1 + (i % 6)}-1${i % 10}`,
+      createdAt:
+        i % 17 === 0 ? "not a time" : `2025-0${1 + (i % 6)}-1${i % 10}T${String((i * 5) % 24).padStart(2, "0")}:30:00.000Z`,
+      status: pick(["open", "fulfilled", "draft", "cancelled", "complete"]),
+      customerId: i % 11 === 0 ? "" : `c-${i % 13}`,
+      customer: pick(names),
+      salesRep: pick(["", "Asha", "Juma"]),
+      total: pick(amounts),
+      paid: pick(amounts),
+      subtotal: pick(amounts),
+      lines: Array.from({ length: i % 5 }, (_, k) => {
+        const p = Math.floor(rand() * 36); // a few name no product
+        const by = rand();
+        return {
+          productId: by < 0.6 ? `p-${p}` : "",
+          sku: by < 0.3 || (by >= 0.6 && by < 0.85) ? `S-${p % 26}` : "",
+          description: k % 2 === 0 ? "" : pick(names),
+          quantity: pick([1, 2, 0.5, 1 / 3, 0, -1, 1e6]),
+          lineTotal: pick(amounts),
+        };
+      }),
+    });
+  });
+  return dataset({ salesOrders, products });
+}
+
+function inputOf(text: string): SalesReportInput {
+  const d = readReportDataset(text);
+  return { orders: d.salesOrders, products: d.products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] };
+}
+
+const selections: Array<[what: string, over: Partial<SalesFilters>]> = [
+  ["every status", { status: "all" }],
+  ["active sales", {}],
+  ["active sales again", {}],
+  ["till sales", { channel: "pos" }],
+  ["one rep", { salesRep: "Asha" }],
+  ["a search", { search: "o-1" }],
+  ["a window past midnight", { fromTime: "20:00", toTime: "03:00" }],
+  ["nothing", { search: "no such order" }],
+  ["every status once more", { status: "all" }],
+];
+
+describe("customer, order and product rows written straight to text", () => {
+  it.each([1, 2, 3])("are the JSON writer's rows for every selection in turn (shop %i)", (seed) => {
+    const data = inputOf(shop(seed));
+    for (const [n, [what, over]] of selections.entries()) {
+      const rowLimit = n % 2 === 0 ? null : 5;
+      const selection = { filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over }, rowLimit };
+      const text = salesBundleText(data, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
+      const bundle = parseJson(text) as JsonObject;
+      const report = new Map(bundle.get("report") as JsonObject);
+      const { counted } = matchSalesOrders(data, selection);
+      report.set("customerRows", customerRowsByWriter(counted));
+      const newest = [...counted].sort(newestFirst);
+      report.set("orderRows", (rowLimit === null ? newest : newest.slice(0, rowLimit)).map(orderRow));
+      report.set("productRows", productRowsByWriter(counted, data.products));
+      const expected = new Map(bundle).set("report", report);
+      expect(text, what).toBe(writeJson(expected));
+    }
+  });
+});
+
+describe("kept orders counted again", () => {
+  it("take each report's sale origins, read afresh, renamed or gone", () => {
+    const text = shop(4);
+    const kept = inputOf(text);
+    const origins = (name: (i: number) => string, count: number) =>
+      kept.orders.slice(0, count).map((o, i) => ({
+        orderId: o.id,
+        terminalId: `t-${i % 3}`,
+        terminalName: name(i),
+        hubId: "h-1",
+        hubName: "Main hub",
+      }));
+    const selection = { filters: resolveSalesFilters(null, null, "", null, null, ""), rowLimit: 5 };
+    const bundle = (data: SalesReportInput) =>
+      salesBundleText(data, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
+    const turns: Array<[what: string, list: ReturnType<typeof origins>]> = [
+      ["first", origins((i) => `Till ${i % 3}`, 60)],
+      ["the same, read afresh", origins((i) => `Till ${i % 3}`, 60)],
+      ["renamed", origins((i) => `Counter ${i % 3}`, 60)],
+      ["fewer", origins((i) => `Counter ${i % 3}`, 20)],
+      ["none", []],
+      ["back", origins((i) => `Till ${i % 3}`, 60)],
+    ];
+    for (const [n, [what, list]] of turns.entries()) {
+      const fresh = inputOf(`${text}${" ".repeat(n + 1)}`);
+      expect(bundle({ ...kept, saleOrigins: list }), what).toBe(bundle({ ...fresh, saleOrigins: list }));
+    }
+  });
+});
+
+describe("a list of orders asked about again", () => {
+  it("answers for the order now at each place, when one was put in another's place", () => {
+    const list = [...inputOf(shop(5)).orders];
+    const other = inputOf(shop(6)).orders;
+    const data = { ...inputOf(shop(5)), orders: list };
+    const selection = { filters: resolveSalesFilters(null, null, "", null, null, "all"), rowLimit: null };
+    const bundle = (d: SalesReportInput) => salesBundleText(d, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
+    bundle(data);
+    for (let i = 0; i < list.length; i += 7) list[i] = other[i];
+    expect(bundle(data)).toBe(bundle({ ...data, orders: [...list] }));
+  });
+});
