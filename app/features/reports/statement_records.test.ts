@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import {
   customerAccountSummaryRows,
+  filterStatementRows,
+  summarizeStatementRows,
   summarizeCustomerAccount,
   summarizeSupplierAccount,
   supplierAccountSummaryRows,
@@ -20,8 +22,10 @@ import { buildReportDataset } from "./report_dataset.ts";
 import {
   engineStatementRows,
   statementInputsOf,
+  statementLinesOf,
   statementRowsOf,
   statementSummaryOf,
+  statementTotalsOf,
 } from "./statement_document.ts";
 import {
   customerAccountFromRecords,
@@ -119,6 +123,36 @@ describe("statement rows made from the records", () => {
     const kept = statementRowsOf(odd, true, "statement");
     expect(kept.rows).toEqual(engineStatementRows(odd, true, "statement"));
     expect(kept.rows.length).toBeGreaterThan(100);
+  });
+});
+
+describe("the search and totals over rows made from the records", () => {
+  // Searches in each member and in none, in odd cases, with spaces, one spanning two numbers.
+  const searches = ["", "so-1", "  PAY-6 ", "acme", "ça duka", "m-pesa", "ref 9", "delivered", "VOID", "paid", "x", "1\nSO", "-"];
+  const filters = [["", "all"], ["2024-03-01", "all"], ["", " c-2 "], ["", "s-1"]] as const;
+
+  it.each(["statement", "outstanding", "payments", "invoices"])("keep and total what the engine keeps, report type %s", (type) => {
+    const kept = statementRowsOf(shop, true, type);
+    expect(kept.rows).toBe(statementRowsOf(shop, true, type).rows);
+    let found = 0;
+    for (const search of searches) {
+      for (const [from, party] of filters) {
+        const engine = filterStatementRows(kept.json, from, party, search, "");
+        const lines = statementLinesOf(kept, from, party, search, "");
+        expect(lines).toEqual(engine);
+        expect(statementTotalsOf(lines)).toEqual(summarizeStatementRows(engine));
+        found += engine.length > 0 && engine.length < kept.rows.length ? 1 : 0;
+      }
+    }
+    expect(found).toBeGreaterThan(10);
+  });
+
+  it("keep and total what the engine keeps on the supplier statement", () => {
+    const kept = statementRowsOf(shop, false, "");
+    for (const search of ["", "po-3", "BIDCO", "bank · t-1", "late", "received"]) {
+      const engine = filterStatementRows(kept.json, "", "all", search, "");
+      expect(statementLinesOf(kept, "", "all", search, "")).toEqual(engine);
+    }
   });
 });
 
