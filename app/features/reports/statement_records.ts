@@ -253,10 +253,19 @@ function supplierBook(data: ReportDataset): Book | null {
 
 const saleIdsOf = new WeakMap<Book, ReadonlySet<string>>();
 
-/** The ids of the sales orders that are sales, once per book. */
+/**
+ * The ids of the sales orders that are sales, once per book; only an invoice's order is ever
+ * asked, so only the ids invoices name are kept (a shop has far fewer invoices than orders).
+ */
 function saleIds(book: Book): ReadonlySet<string> {
   let ids = saleIdsOf.get(book);
-  if (ids === undefined) saleIdsOf.set(book, (ids = new Set(book.orders.filter((o) => o.counts).map((o) => o.id))));
+  if (ids === undefined) {
+    const named = new Set<string>();
+    for (const i of book.invoices) named.add(i.orderId);
+    const sales = new Set<string>();
+    for (const o of book.orders) if (o.counts && named.has(o.id)) sales.add(o.id);
+    saleIdsOf.set(book, (ids = sales));
+  }
   return ids;
 }
 
