@@ -28,7 +28,7 @@ import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import { live, plainCents } from "./record_rules.ts";
-import { searchHits } from "./statement_search.ts";
+import { centsOfRows, searchHits, type RowCents } from "./statement_row_index.ts";
 import {
   customerAccountFromRecords,
   statementRowsFromRecords,
@@ -178,33 +178,6 @@ const openEndOf = (day: string, sentinel: string) => {
   const d = day.trim();
   return d === "" || d === sentinel ? null : d;
 };
-
-/** Hundredths of each row's amounts for the totals, or null when one needs the engine's reading. */
-interface RowCents {
-  readonly balance: Float64Array;
-  readonly paid: Float64Array;
-  readonly total: Float64Array;
-}
-const keptCents = new WeakMap<readonly StatementRow[], RowCents | null>();
-
-function centsOfRows(rows: readonly StatementRow[]): RowCents | null {
-  if (keptCents.has(rows)) return keptCents.get(rows)!;
-  const n = rows.length;
-  let cents: RowCents | null = { balance: new Float64Array(n), paid: new Float64Array(n), total: new Float64Array(n) };
-  for (let i = 0; i < n; i++) {
-    const r = rows[i]!;
-    const b = plainCents(r.balance), p = plainCents(r.paid), t = plainCents(r.total);
-    if (b === null || p === null || t === null) {
-      cents = null;
-      break;
-    }
-    cents.balance[i] = b;
-    cents.paid[i] = p;
-    cents.total[i] = t;
-  }
-  keptCents.set(rows, cents);
-  return cents;
-}
 
 /**
  * The lines of the party, the days and the search, as the engine's filter keeps them: party

@@ -13,7 +13,7 @@ import type {
 } from "@mvuto/domain/reports/statements";
 import type { ReportDataset } from "./report_dataset.ts";
 import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, textOf } from "./record_rules.ts";
-import { keepRowTexts, TextIndex, type RowTexts } from "./statement_search.ts";
+import { keepRowCents, keepRowTexts, TextIndex, type RowTexts } from "./statement_row_index.ts";
 
 /** One statement document or payment, read once. */
 interface Entry {
@@ -306,16 +306,31 @@ export function statementRowsFromRecords(data: ReportDataset, isCustomer: boolea
   }
   const rows: StatementRow[] = [];
   const { sorted } = book;
-  const at = new Int32Array(sorted.length);
-  for (let i = 0; i < sorted.length; i++) {
+  const n = sorted.length;
+  const at = new Int32Array(n);
+  const balance = new Float64Array(n), paid = new Float64Array(n), total = new Float64Array(n);
+  let small = true;
+  for (let i = 0; i < n; i++) {
     const e = sorted[i]!;
     if (!keep(e)) continue;
-    at[rows.length] = i;
+    const k = rows.length;
+    at[k] = i;
+    balance[k] = e.balanceCents;
+    paid[k] = e.paidCents;
+    total[k] = e.totalCents;
+    small &&= Math.abs(e.totalCents) <= exactBack && Math.abs(e.paidCents) <= exactBack && e.balanceCents <= exactBack;
     rows.push(e.row);
   }
-  keepRowTexts(rows, { ...book.searched, at: at.slice(0, rows.length) });
+  const k = rows.length;
+  keepRowTexts(rows, { ...book.searched, at: at.slice(0, k) });
+  if (small) keepRowCents(rows, { balance: balance.slice(0, k), paid: paid.slice(0, k), total: total.slice(0, k) });
   return rows;
 }
+
+// Up to this many hundredths an amount written as hundredths / 100 reads back as the same
+// hundredths (its error stays far below the reading's 1e-6), so the rows' totals may take the
+// entries' own; past it they are read from the rows.
+const exactBack = 2 ** 31;
 
 const openStart = "0000-01-01";
 const openEnd = "9999-12-31";

@@ -1,5 +1,6 @@
 /*
- * The statement's search over its kept rows, ignoring case. The parties, remarks and statuses
+ * What the statement page keeps per list of rows: their hundredths for the totals, and the
+ * search over them, ignoring case. The parties, remarks and statuses
  * repeat across a shop's rows, so each row holds the index of its distinct text and a keystroke
  * tests each distinct text once; the numbers are all different, so they are lowered as one text
  * when that text is plain ASCII (lowering is then a letter at a time), else one by one. The rows
@@ -7,6 +8,7 @@
  * rows get theirs at the first search.
  */
 import type { StatementRow } from "@mvuto/domain/reports/statements";
+import { plainCents } from "./record_rules.ts";
 
 /**
  * Parties, remarks and statuses as indexes into distinct texts, and numbers, of a list the rows
@@ -161,4 +163,37 @@ export function searchHits(rows: readonly StatementRow[], needle: string): Uint8
   const { party, remarks, status } = searched;
   for (let i = 0; i < hits.length; i++) if (held[party[i]!]! | held[remarks[i]!]! | held[status[i]!]!) hits[i] = 1;
   return hits;
+}
+
+/** Hundredths of each row's amounts for the totals. */
+export interface RowCents {
+  readonly balance: Float64Array;
+  readonly paid: Float64Array;
+  readonly total: Float64Array;
+}
+const keptCents = new WeakMap<readonly StatementRow[], RowCents | null>();
+
+/** Hands over the rows' hundredths made while the rows were; they must be `plainCents` of the rows' own amounts. */
+export function keepRowCents(rows: readonly StatementRow[], cents: RowCents): void {
+  keptCents.set(rows, cents);
+}
+
+/** The rows' hundredths, or null when an amount needs the engine's reading. */
+export function centsOfRows(rows: readonly StatementRow[]): RowCents | null {
+  if (keptCents.has(rows)) return keptCents.get(rows)!;
+  const n = rows.length;
+  let cents: RowCents | null = { balance: new Float64Array(n), paid: new Float64Array(n), total: new Float64Array(n) };
+  for (let i = 0; i < n; i++) {
+    const r = rows[i]!;
+    const b = plainCents(r.balance), p = plainCents(r.paid), t = plainCents(r.total);
+    if (b === null || p === null || t === null) {
+      cents = null;
+      break;
+    }
+    cents.balance[i] = b;
+    cents.paid[i] = p;
+    cents.total[i] = t;
+  }
+  keptCents.set(rows, cents);
+  return cents;
 }

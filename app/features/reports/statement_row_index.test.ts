@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StatementRow } from "@mvuto/domain/reports/statements";
-import { keepRowTexts, searchHits, TextIndex } from "./statement_search.ts";
+import { keepRowTexts, searchHits, TextIndex } from "./statement_row_index.ts";
 
 const row = (number: string, party = "Acme", remarks = "", status = "open"): StatementRow => ({
   amount: 1, balance: 0, date: "2024-03-05", id: number, number, paid: 1, party, partyId: "c-1", remarks, status,
