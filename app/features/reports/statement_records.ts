@@ -162,7 +162,7 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * first, keeping their order, and each such group is then sorted by number alone: the order a
  * stable sort by the three keys gives, at the cost of sorting small groups.
  */
-function inStatementOrder(entries: Entry[]): Entry[] {
+function inStatementOrder(entries: Entry[], texts: readonly string[]): Pick<Book, "sorted" | "searched"> {
   // Groups by (date, kind) as met, then put in date order.
   const groupOf = new Map<string, number>();
   const groups: Entry[][] = [];
@@ -177,32 +177,32 @@ function inStatementOrder(entries: Entry[]): Entry[] {
     groups[g + (e.kind === "payment" ? 1 : 0)]!.push(e);
   }
   const order = dates.map((_, i) => i * 2).sort((a, b) => byText(dates[a / 2]!, dates[b / 2]!));
-  const out: Entry[] = [];
+  const n = entries.length;
+  const sorted = new Array<Entry>(n);
+  // The search's texts are noted on the way, while each entry is at hand.
+  const party = new Int32Array(n), remarks = new Int32Array(n), status = new Int32Array(n);
+  const numbers = new Array<string>(n);
+  let k = 0;
   for (const first of order) {
     for (const group of [groups[first]!, groups[first + 1]!]) {
       // Numbers given out in order are often in order already.
-      let sorted = true;
-      for (let i = 1; i < group.length && sorted; i++) sorted = group[i - 1]!.number <= group[i]!.number;
-      if (!sorted) group.sort((a, b) => byText(a.number, b.number));
-      for (const e of group) out.push(e);
+      let inOrder = true;
+      for (let i = 1; i < group.length && inOrder; i++) inOrder = group[i - 1]!.number <= group[i]!.number;
+      if (!inOrder) group.sort((a, b) => byText(a.number, b.number));
+      for (const e of group) {
+        party[k] = e.partyText;
+        remarks[k] = e.remarksText;
+        status[k] = e.statusText;
+        numbers[k] = e.number;
+        sorted[k++] = e;
+      }
     }
   }
-  return out;
+  return { sorted, searched: { texts, party, remarks, status, numbers } };
 }
 
 function bookOf(reader: BookReader, orders: Entry[], invoices: Entry[], payments: Entry[]): Book {
-  const sorted = inStatementOrder([...orders, ...invoices, ...payments]);
-  const n = sorted.length;
-  const party = new Int32Array(n), remarks = new Int32Array(n), status = new Int32Array(n);
-  const numbers = new Array<string>(n);
-  for (let i = 0; i < n; i++) {
-    const e = sorted[i]!;
-    party[i] = e.partyText;
-    remarks[i] = e.remarksText;
-    status[i] = e.statusText;
-    numbers[i] = e.number;
-  }
-  return { orders, invoices, payments, sorted, searched: { texts: reader.texts.texts, party, remarks, status, numbers } };
+  return { orders, invoices, payments, ...inStatementOrder([...orders, ...invoices, ...payments], reader.texts.texts) };
 }
 
 const customerBooks = new WeakMap<ReportDataset, Book | null>();
