@@ -27,7 +27,7 @@ import { printLabel } from "../../l10n/print_labels.ts";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
-import { live, plainCents } from "./record_rules.ts";
+import { live, plainCents, statementDayBound } from "./record_rules.ts";
 import { centsOfRows, searchHits, type RowCents } from "./statement_row_index.ts";
 import {
   customerAccountFromRecords,
@@ -172,13 +172,6 @@ export function statementRowsOf(data: ReportDataset, isCustomer: boolean, report
 // engine's operations by tests): a keystroke over 200,000 rows cannot afford writing them across
 // the bridge and reading them back twice.
 
-const openStart = "0000-01-01";
-const openEnd = "9999-12-31";
-const openEndOf = (day: string, sentinel: string) => {
-  const d = day.trim();
-  return d === "" || d === sentinel ? null : d;
-};
-
 /**
  * The lines of the party, the days and the search, as the engine's filter keeps them: party
  * "all" keeps every party; days compare as texts with "" and the sentinels open; the search,
@@ -193,8 +186,8 @@ export function statementLinesOf(
   to: string,
 ): readonly StatementRow[] {
   const { rows } = kept;
-  const start = openEndOf(from, openStart);
-  const end = openEndOf(to, openEnd);
+  const start = statementDayBound(from, "start");
+  const end = statementDayBound(to, "end");
   const party = partyId.trim();
   const needle = search.trim().toLowerCase();
   const cents = centsOfRows(rows);

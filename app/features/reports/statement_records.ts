@@ -12,7 +12,7 @@ import type {
   SupplierAccountSummary,
 } from "@mvuto/domain/reports/statements";
 import type { ReportDataset } from "./report_dataset.ts";
-import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, textOf } from "./record_rules.ts";
+import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, statementDayBound, textOf } from "./record_rules.ts";
 import { keepRowCents, keepRowTexts, TextIndex, type RowTexts } from "./statement_row_index.ts";
 
 /** One statement document or payment, read once. */
@@ -332,18 +332,11 @@ export function statementRowsFromRecords(data: ReportDataset, isCustomer: boolea
 // entries' own; past it they are read from the rows.
 const exactBack = 2 ** 31;
 
-const openStart = "0000-01-01";
-const openEnd = "9999-12-31";
-
-const openDay = (day: string, sentinel: string) => {
-  const d = day.trim();
-  return d === "" || d === sentinel;
-};
 
 function selector(party: string, from: string, to: string): (e: Entry) => boolean {
   const p = party.trim();
-  const start = openDay(from, openStart) ? null : from.trim();
-  const end = openDay(to, openEnd) ? null : to.trim();
+  const start = statementDayBound(from, "start");
+  const end = statementDayBound(to, "end");
   return (e) =>
     (p === "all" || e.partyId === p) && (start === null || e.date >= start) && (end === null || e.date <= end);
 }
@@ -361,7 +354,7 @@ export function customerAccountFromRecords(
   const book = customerBook(data);
   if (book === null) return null;
   const selected = selector(partyId, from, to);
-  const everything = partyId.trim() === "all" && openDay(from, openStart) && openDay(to, openEnd);
+  const everything = partyId.trim() === "all" && statementDayBound(from, "start") === null && statementDayBound(to, "end") === null;
   // Every party and day: the sales are the book's own, their ids kept once.
   const ids = everything ? saleIds(book) : new Set<string>();
   let sales = 0, salesCents = 0, salesBalance = 0;
