@@ -7,7 +7,7 @@
  */
 import type { ReportDataset } from "./report_dataset.ts";
 import type { AgingReport } from "./report_records.ts";
-import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, textOf } from "./record_rules.ts";
+import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, perText, textOf } from "./record_rules.ts";
 
 type AgingRow = AgingReport["rows"][number];
 
@@ -71,7 +71,9 @@ const cents = (amount: number) => centsOf(engineNumber(amount));
 function ranksOf(texts: readonly string[]): Int32Array {
   const distinct = [...new Set(texts)].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
   const rank = new Map(distinct.map((t, i) => [t, i]));
-  return Int32Array.from(texts, (t) => rank.get(t)!);
+  const ranks = new Int32Array(texts.length);
+  for (let i = 0; i < texts.length; i++) ranks[i] = rank.get(texts[i]!)!;
+  return ranks;
 }
 
 /**
@@ -81,6 +83,12 @@ function ranksOf(texts: readonly string[]): Int32Array {
 class OwedDocuments {
   private readonly owed: Owed[] = [];
   private readonly terms = new Map<string, number>();
+  // Days and due days repeat across a shop's documents: each is read or written once.
+  private readonly dayOf = perText(dayNumber);
+  private readonly dueTexts = new Map<number, string>();
+  readonly isSale = perText(isSale);
+  readonly isOwingInvoice = perText(isOwingInvoice);
+  readonly isPurchase = perText(isPurchase);
 
   /** The document's balance in hundredths, never below 0. */
   balance(total: number, paid: number): number {
@@ -93,10 +101,15 @@ class OwedDocuments {
     const balance = Math.max(0, totalCents - paidCents);
     let terms = this.terms.get(termsText);
     if (terms === undefined) this.terms.set(termsText, (terms = termsDays(termsText)));
-    const docDay = dayNumber(date);
+    const docDay = this.dayOf(date);
     const due = docDay === null ? null : docDay + terms;
+    let dueText = "";
+    if (due !== null) {
+      dueText = this.dueTexts.get(due) ?? "";
+      if (dueText === "") this.dueTexts.set(due, (dueText = dayText(due)));
+    }
     this.owed.push({
-      id, partyId, partyName, number, date, docDay, due, dueText: due === null ? "" : dayText(due),
+      id, partyId, partyName, number, date, docDay, due, dueText,
       balanceCents: balance, balance: amountOf(balance), total: amountOf(totalCents), paid: amountOf(paidCents),
     });
   }
@@ -117,7 +130,7 @@ function receivables(data: ReportDataset): OwedList {
     if (!live(inv)) continue;
     const orderId = inv.salesOrderId === null || inv.salesOrderId.trim() === "" ? null : inv.salesOrderId;
     if (orderId !== null) invoiced.add(orderId);
-    if (!isOwingInvoice(textOf(inv.status)) || documents.balance(inv.total, inv.paid) <= 0) continue;
+    if (!documents.isOwingInvoice(textOf(inv.status)) || documents.balance(inv.total, inv.paid) <= 0) continue;
     const order = orderId === null ? undefined : orders.get(orderId);
     const customerId = textOf(inv.customerId);
     documents.add(
@@ -126,7 +139,7 @@ function receivables(data: ReportDataset): OwedList {
     );
   }
   for (const [id, o] of orders) {
-    if (!isSale(textOf(o.status)) || invoiced.has(id) || documents.balance(o.total, o.paid) <= 0) continue;
+    if (!documents.isSale(textOf(o.status)) || invoiced.has(id) || documents.balance(o.total, o.paid) <= 0) continue;
     const customerId = textOf(o.customerId);
     documents.add(
       id, customerId, names.get(customerId) ?? textOf(o.customer), textOf(o.number), textOf(o.date), textOf(o.terms),
@@ -140,7 +153,7 @@ function payables(data: ReportDataset): OwedList {
   const names = new Map(data.suppliers.map((s) => [textOf(s.id), textOf(s.name)]));
   const documents = new OwedDocuments();
   for (const po of data.purchaseOrders) {
-    if (!live(po) || !isPurchase(textOf(po.status)) || documents.balance(po.total, po.paid) <= 0) continue;
+    if (!live(po) || !documents.isPurchase(textOf(po.status)) || documents.balance(po.total, po.paid) <= 0) continue;
     const supplierId = textOf(po.supplierId);
     documents.add(
       textOf(po.id), supplierId, names.get(supplierId) ?? textOf(po.supplier), textOf(po.number), textOf(po.date), "",

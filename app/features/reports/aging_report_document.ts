@@ -99,6 +99,13 @@ export function buildAgingReportDocument(
   const emptyText = receivables
     ? t("Nobody owes anything.", "Hakuna anayedaiwa chochote.")
     : t("Nothing is owed to a supplier.", "Hakuna deni kwa msambazaji.");
+  // Days late repeat across the rows: each count's text is written once.
+  const lateTexts = new Map<number, string>();
+  const late = (days: number) => {
+    let text = lateTexts.get(days);
+    if (text === undefined) lateTexts.set(days, (text = days >= 1 ? String(days) : ""));
+    return text;
+  };
   const buckets = (b: typeof summary) => ({
     current: money(b.current),
     d30: money(b.days1To30),
@@ -158,7 +165,7 @@ export function buildAgingReportDocument(
             party: row.partyName,
             date: row.documentDate,
             due: row.dueDate,
-            late: row.daysPastDue >= 1 ? String(row.daysPastDue) : "",
+            late: late(row.daysPastDue),
             total: money(row.total),
             paid: money(row.paid),
             balance: money(row.balance),

@@ -30,6 +30,26 @@ export function isOwingInvoice(status: string): boolean {
   return s !== "draft" && s !== "void" && s !== "voided" && s !== "cancelled";
 }
 
+/**
+ * A statement's start or end day, trimmed, or null when it leaves that end open: blank, or the
+ * engine's own open-end sentinel.
+ */
+export function statementDayBound(day: string, end: "start" | "end"): string | null {
+  const d = day.trim();
+  return d === "" || d === (end === "start" ? "0000-01-01" : "9999-12-31") ? null : d;
+}
+
+/** A one-pass memo of a text's reading: a shop's statuses, days and terms repeat. */
+export function perText<T>(read: (text: string) => T): (text: string) => T {
+  const known = new Map<string, T>();
+  return (text) => {
+    if (known.has(text)) return known.get(text)!;
+    const value = read(text);
+    known.set(text, value);
+    return value;
+  };
+}
+
 /** Hundredths of an amount when the engine takes them without its decimal reading, else null. */
 export function plainCents(amount: unknown): number | null {
   if (typeof amount !== "number" || !Number.isFinite(amount)) return null;

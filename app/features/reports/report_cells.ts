@@ -2,7 +2,12 @@
 import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
 
 /** One table row from its cells by column key; a key left out is an empty cell. */
-export const cells = (values: Record<string, string>): ReadonlyMap<string, string> => new Map(Object.entries(values));
+export function cells(values: Record<string, string>): ReadonlyMap<string, string> {
+  // Set one by one: a report draws tens of thousands of rows, and the entries' arrays cost.
+  const row = new Map<string, string>();
+  for (const key in values) row.set(key, values[key]!);
+  return row;
+}
 
 /** A percentage with exactly one decimal and "%": 12.5 gives "12.5%", 0 gives "0.0%". */
 export const percentText = (value: number): string => `${value.toFixed(1)}%`;

@@ -27,7 +27,8 @@ import { printLabel } from "../../l10n/print_labels.ts";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
-import { live, plainCents } from "./record_rules.ts";
+import { live, plainCents, statementDayBound } from "./record_rules.ts";
+import { centsOfRows, searchHits, type RowCents } from "./statement_row_index.ts";
 import {
   customerAccountFromRecords,
   statementRowsFromRecords,
@@ -171,46 +172,11 @@ export function statementRowsOf(data: ReportDataset, isCustomer: boolean, report
 // engine's operations by tests): a keystroke over 200,000 rows cannot afford writing them across
 // the bridge and reading them back twice.
 
-const openStart = "0000-01-01";
-const openEnd = "9999-12-31";
-const openEndOf = (day: string, sentinel: string) => {
-  const d = day.trim();
-  return d === "" || d === sentinel ? null : d;
-};
-
-/** Each row's searched members in lower case, made at the first search over the rows. */
-interface Searched {
-  readonly number: readonly string[];
-  readonly party: readonly string[];
-  readonly remarks: readonly string[];
-  readonly status: readonly string[];
-}
-const searchedTexts = new WeakMap<readonly StatementRow[], Searched>();
-function searchedOf(rows: readonly StatementRow[]): Searched {
-  let texts = searchedTexts.get(rows);
-  if (texts === undefined) {
-    // Parties, remarks and statuses repeat across a shop's rows: each text is lowered once.
-    const lowered = new Map<string, string>();
-    const lower = (t: string) => {
-      let l = lowered.get(t);
-      if (l === undefined) lowered.set(t, (l = t.toLowerCase()));
-      return l;
-    };
-    texts = {
-      number: rows.map((r) => r.number.toLowerCase()),
-      party: rows.map((r) => lower(r.party)),
-      remarks: rows.map((r) => lower(r.remarks)),
-      status: rows.map((r) => lower(r.status)),
-    };
-    searchedTexts.set(rows, texts);
-  }
-  return texts;
-}
-
 /**
  * The lines of the party, the days and the search, as the engine's filter keeps them: party
  * "all" keeps every party; days compare as texts with "" and the sentinels open; the search,
- * trimmed and ignoring case, is held in the number, party, remarks or status.
+ * trimmed and ignoring case, is held in the number, party, remarks or status. Their totals are
+ * summed on the way, in the lines' order, when every row's amounts are plain hundredths.
  */
 export function statementLinesOf(
   kept: StatementRows,
@@ -220,28 +186,27 @@ export function statementLinesOf(
   to: string,
 ): readonly StatementRow[] {
   const { rows } = kept;
-  const start = openEndOf(from, openStart);
-  const end = openEndOf(to, openEnd);
+  const start = statementDayBound(from, "start");
+  const end = statementDayBound(to, "end");
   const party = partyId.trim();
   const needle = search.trim().toLowerCase();
-  if (start === null && end === null && party === "all" && needle === "") return rows;
-  const texts = needle === "" ? null : searchedOf(rows);
+  const cents = centsOfRows(rows);
+  if (start === null && end === null && party === "all" && needle === "") {
+    if (cents !== null && !keptTotals.has(rows)) keptTotals.set(rows, centsTotals(rows, cents, null));
+    return rows;
+  }
+  const found = needle === "" ? null : searchHits(rows, needle);
   const out: StatementRow[] = [];
+  const picked: number[] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i]!;
     if (party !== "all" && r.partyId !== party) continue;
     if ((start !== null && r.date < start) || (end !== null && r.date > end)) continue;
-    if (
-      texts !== null &&
-      !texts.number[i]!.includes(needle) &&
-      !texts.party[i]!.includes(needle) &&
-      !texts.remarks[i]!.includes(needle) &&
-      !texts.status[i]!.includes(needle)
-    ) {
-      continue;
-    }
+    if (found !== null && found[i] === 0) continue;
     out.push(r);
+    picked.push(i);
   }
+  if (cents !== null) keptTotals.set(out, centsTotals(out, cents, picked));
   return out;
 }
 
@@ -267,6 +232,23 @@ function totalsOf(lines: readonly StatementRow[]): StatementTotals {
     paid += p;
     total += t;
   }
+  return totalsOfSums(lines, balance, paid, total);
+}
+
+/** The totals of the lines from the rows' hundredths: the rows at `picked`, or every row. */
+function centsTotals(lines: readonly StatementRow[], cents: RowCents, picked: readonly number[] | null): StatementTotals {
+  let balance = 0, paid = 0, total = 0;
+  const count = picked === null ? lines.length : picked.length;
+  for (let k = 0; k < count; k++) {
+    const i = picked === null ? k : picked[k]!;
+    balance += cents.balance[i]!;
+    paid += cents.paid[i]!;
+    total += cents.total[i]!;
+  }
+  return totalsOfSums(lines, balance, paid, total);
+}
+
+function totalsOfSums(lines: readonly StatementRow[], balance: number, paid: number, total: number): StatementTotals {
   if (!Number.isSafeInteger(balance) || !Number.isSafeInteger(paid) || !Number.isSafeInteger(total)) {
     return summarizeStatementRows(lines);
   }

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import {
   customerAccountSummaryRows,
+  filterStatementRows,
+  summarizeStatementRows,
   summarizeCustomerAccount,
   summarizeSupplierAccount,
   supplierAccountSummaryRows,
@@ -20,14 +22,18 @@ import { buildReportDataset } from "./report_dataset.ts";
 import {
   engineStatementRows,
   statementInputsOf,
+  statementLinesOf,
   statementRowsOf,
   statementSummaryOf,
+  statementTotalsOf,
 } from "./statement_document.ts";
 import {
   customerAccountFromRecords,
   statementRowsFromRecords,
   supplierAccountFromRecords,
 } from "./statement_records.ts";
+import { plainCents } from "./record_rules.ts";
+import { centsOfRows } from "./statement_row_index.ts";
 
 beforeAll(async () => {
   await EngineLib.instance.init();
@@ -119,6 +125,55 @@ describe("statement rows made from the records", () => {
     const kept = statementRowsOf(odd, true, "statement");
     expect(kept.rows).toEqual(engineStatementRows(odd, true, "statement"));
     expect(kept.rows.length).toBeGreaterThan(100);
+  });
+});
+
+describe("the search and totals over rows made from the records", () => {
+  // Searches in each member and in none, in odd cases, with spaces, one spanning two numbers.
+  const searches = ["", "so-1", "  PAY-6 ", "acme", "ça duka", "m-pesa", "ref 9", "delivered", "VOID", "paid", "x", "1\nSO", "-"];
+  const filters = [["", "all"], ["2024-03-01", "all"], ["", " c-2 "], ["", "s-1"]] as const;
+  // Amounts at the edge of the hundredths handed over from the book, and past it.
+  const large = seededShop(31, [...wholeCents, 21_474_836.47, 30_000_000.07, 12_345_678_901.23]);
+  const cases = ["statement", "outstanding", "payments", "invoices"].flatMap((type) => [
+    [type, "cents", shop] as const,
+    [type, "large amounts", large] as const,
+  ]);
+
+  it.each(cases)("hand the totals the hundredths the rows read back, report type %s, %s", (type, _amounts, data) => {
+    const rows = statementRowsFromRecords(data, true, type)!;
+    const read = rows.map((r) => [plainCents(r.balance), plainCents(r.paid), plainCents(r.total)]);
+    const cents = centsOfRows(rows);
+    if (read.flat().includes(null)) expect(cents).toBeNull();
+    else expect(rows.map((_r, i) => [cents!.balance[i], cents!.paid[i], cents!.total[i]])).toEqual(read);
+  });
+
+  it("meet amounts at and past the edge", () => {
+    const rows = statementRowsFromRecords(large, true, "statement")!;
+    for (const amount of [21_474_836.47, 30_000_000.07, 12_345_678_901.23]) expect(rows.some((r) => r.total === amount)).toBe(true);
+  });
+
+  it.each(cases)("keep and total what the engine keeps, report type %s, %s", (type, _amounts, data) => {
+    const kept = statementRowsOf(data, true, type);
+    let found = 0;
+    for (const search of searches) {
+      for (const [from, party] of filters) {
+        const engine = filterStatementRows(kept.json, from, party, search, "");
+        const lines = statementLinesOf(kept, from, party, search, "");
+        expect(lines).toEqual(engine);
+        expect(statementTotalsOf(lines)).toEqual(summarizeStatementRows(engine));
+        found += engine.length > 0 && engine.length < kept.rows.length ? 1 : 0;
+      }
+    }
+    expect(found).toBeGreaterThan(10);
+    expect(statementRowsOf(data, true, type)).toBe(kept);
+  });
+
+  it("keep and total what the engine keeps on the supplier statement", () => {
+    const kept = statementRowsOf(shop, false, "");
+    for (const search of ["", "po-3", "BIDCO", "bank · t-1", "late", "received"]) {
+      const engine = filterStatementRows(kept.json, "", "all", search, "");
+      expect(statementLinesOf(kept, "", "all", search, "")).toEqual(engine);
+    }
   });
 });
 

@@ -12,7 +12,8 @@ import type {
   SupplierAccountSummary,
 } from "@mvuto/domain/reports/statements";
 import type { ReportDataset } from "./report_dataset.ts";
-import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, textOf } from "./record_rules.ts";
+import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, statementDayBound, textOf } from "./record_rules.ts";
+import { keepRowCents, keepRowTexts, TextIndex, type RowTexts } from "./statement_row_index.ts";
 
 /** One statement document or payment, read once. */
 interface Entry {
@@ -30,6 +31,11 @@ interface Entry {
   /** Invoices: the order it was raised from. */
   readonly orderId: string;
   readonly row: StatementRow;
+  readonly number: string;
+  /** The row's party, remarks and status as indexes into the book's texts, for the search. */
+  readonly partyText: number;
+  readonly remarksText: number;
+  readonly statusText: number;
 }
 
 interface Book {
@@ -38,6 +44,32 @@ interface Book {
   readonly payments: readonly Entry[];
   /** Every entry in statement order (date, documents before payments, number), ties in input order. */
   readonly sorted: readonly Entry[];
+  /** The sorted entries' texts for the search, in their order. */
+  readonly searched: Omit<RowTexts, "at">;
+}
+
+/** What every entry of a book reads alike: the party names and the texts given indexes. */
+class BookReader {
+  readonly texts = new TextIndex();
+  /** Each party's name as an index into the texts, the last of an id as the engine's map keeps it. */
+  private readonly names: ReadonlyMap<string, number>;
+  private readonly counted = new Map<(status: string) => boolean, boolean[]>();
+
+  constructor(parties: readonly { readonly id: string; readonly name: string }[]) {
+    this.names = new Map(parties.map((p) => [p.id, this.texts.of(p.name)]));
+  }
+
+  /** The party's name by its id, else `ownName`, as an index into the texts. */
+  party(partyId: string, ownName: string): number {
+    return this.names.get(partyId) ?? this.texts.of(ownName);
+  }
+
+  /** Whether the status counts, asked once per distinct status text. */
+  counts(counts: (status: string) => boolean, statusText: number): boolean {
+    let known = this.counted.get(counts);
+    if (known === undefined) this.counted.set(counts, (known = []));
+    return (known[statusText] ??= counts(this.texts.texts[statusText]!));
+  }
 }
 
 function documentEntry(
@@ -46,7 +78,7 @@ function documentEntry(
   partyId: string,
   ownName: string,
   remarks: string,
-  names: ReadonlyMap<string, string>,
+  reader: BookReader,
   type: string,
   counts: (status: string) => boolean,
   orderId: string,
@@ -58,48 +90,68 @@ function documentEntry(
   const status = textOf(r.status);
   const date = textOf(r.date);
   const id = textOf(r.id);
+  const { texts } = reader;
+  const partyText = reader.party(partyId, ownName);
+  const statusText = texts.of(status);
+  const number = textOf(r.number);
   const row: StatementRow = {
     amount: total,
     balance: amountOf(balanceCents),
     date,
     id,
-    number: textOf(r.number),
+    number,
     paid: amountOf(paidCents),
-    party: names.get(partyId) ?? ownName,
+    party: texts.texts[partyText]!,
     partyId,
     remarks,
     status,
     total,
     type,
   };
-  return { kind, partyId, date, status, totalCents, paidCents, balanceCents, counts: counts(status), id, orderId, row };
+  return {
+    kind, partyId, date, status, totalCents, paidCents, balanceCents, counts: reader.counts(counts, statusText), id, orderId, row,
+    number, partyText, remarksText: texts.of(remarks), statusText,
+  };
+}
+
+/** A payment's remarks: its method and reference, trimmed, the blank ones left out. */
+function paymentRemarks(method: string, reference: string): string {
+  const m = method.trim(), r = reference.trim();
+  return m === "" ? r : r === "" ? m : `${m} · ${r}`;
 }
 
 function paymentEntry(
   p: { readonly id: unknown; readonly number: unknown; readonly date: unknown; readonly amount: unknown; readonly method: unknown; readonly reference: unknown },
   partyId: string,
-  names: ReadonlyMap<string, string>,
+  reader: BookReader,
   type: string,
 ): Entry {
   const cents = centsOf(p.amount);
   const amount = amountOf(cents);
   const date = textOf(p.date);
   const id = textOf(p.id);
+  const { texts } = reader;
+  const partyText = reader.party(partyId, "");
+  const remarks = paymentRemarks(textOf(p.method), textOf(p.reference));
+  const number = textOf(p.number);
   const row: StatementRow = {
     amount,
     balance: 0,
     date,
     id,
-    number: textOf(p.number),
+    number,
     paid: amount,
-    party: names.get(partyId) ?? "",
+    party: texts.texts[partyText]!,
     partyId,
-    remarks: [textOf(p.method).trim(), textOf(p.reference).trim()].filter((t) => t !== "").join(" · "),
+    remarks,
     status: "paid",
     total: amount,
     type,
   };
-  return { kind: "payment", partyId, date, status: "paid", totalCents: cents, paidCents: cents, balanceCents: 0, counts: true, id, orderId: "", row };
+  return {
+    kind: "payment", partyId, date, status: "paid", totalCents: cents, paidCents: cents, balanceCents: 0, counts: true, id,
+    orderId: "", row, number, partyText, remarksText: texts.of(remarks), statusText: texts.of("paid"),
+  };
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -110,47 +162,67 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * first, keeping their order, and each such group is then sorted by number alone: the order a
  * stable sort by the three keys gives, at the cost of sorting small groups.
  */
-function inStatementOrder(entries: Entry[]): Entry[] {
-  const dates = [...new Set(entries.map((e) => e.date))].sort(byText);
-  const dateRank = new Map(dates.map((d, i) => [d, i]));
-  const groups: Entry[][] = Array.from({ length: dates.length * 2 }, () => []);
-  for (const e of entries) groups[dateRank.get(e.date)! * 2 + (e.kind === "payment" ? 1 : 0)]!.push(e);
-  const out: Entry[] = [];
-  for (const group of groups) {
-    // Numbers given out in order are often in order already.
-    let sorted = true;
-    for (let i = 1; i < group.length && sorted; i++) sorted = group[i - 1]!.row.number <= group[i]!.row.number;
-    if (!sorted) group.sort((a, b) => byText(a.row.number, b.row.number));
-    for (const e of group) out.push(e);
+function inStatementOrder(entries: Entry[], texts: readonly string[]): Pick<Book, "sorted" | "searched"> {
+  // Groups by (date, kind) as met, then put in date order.
+  const groupOf = new Map<string, number>();
+  const groups: Entry[][] = [];
+  const dates: string[] = [];
+  for (const e of entries) {
+    let g = groupOf.get(e.date);
+    if (g === undefined) {
+      groupOf.set(e.date, (g = groups.length));
+      groups.push([], []);
+      dates.push(e.date);
+    }
+    groups[g + (e.kind === "payment" ? 1 : 0)]!.push(e);
   }
-  return out;
+  const order = dates.map((_, i) => i * 2).sort((a, b) => byText(dates[a / 2]!, dates[b / 2]!));
+  const n = entries.length;
+  const sorted = new Array<Entry>(n);
+  // The search's texts are noted on the way, while each entry is at hand.
+  const party = new Int32Array(n), remarks = new Int32Array(n), status = new Int32Array(n);
+  const numbers = new Array<string>(n);
+  let k = 0;
+  for (const first of order) {
+    for (const group of [groups[first]!, groups[first + 1]!]) {
+      // Numbers given out in order are often in order already.
+      let inOrder = true;
+      for (let i = 1; i < group.length && inOrder; i++) inOrder = group[i - 1]!.number <= group[i]!.number;
+      if (!inOrder) group.sort((a, b) => byText(a.number, b.number));
+      for (const e of group) {
+        party[k] = e.partyText;
+        remarks[k] = e.remarksText;
+        status[k] = e.statusText;
+        numbers[k] = e.number;
+        sorted[k++] = e;
+      }
+    }
+  }
+  return { sorted, searched: { texts, party, remarks, status, numbers } };
 }
 
-function bookOf(orders: Entry[], invoices: Entry[], payments: Entry[]): Book {
-  return { orders, invoices, payments, sorted: inStatementOrder([...orders, ...invoices, ...payments]) };
+function bookOf(reader: BookReader, orders: Entry[], invoices: Entry[], payments: Entry[]): Book {
+  return { orders, invoices, payments, ...inStatementOrder([...orders, ...invoices, ...payments], reader.texts.texts) };
 }
 
 const customerBooks = new WeakMap<ReportDataset, Book | null>();
 const supplierBooks = new WeakMap<ReportDataset, Book | null>();
 
-function customerNamesOf(data: ReportDataset): ReadonlyMap<string, string> {
-  return new Map(data.customers.map((c) => [c.id, c.name]));
-}
-
 function customerBook(data: ReportDataset): Book | null {
   if (customerBooks.has(data)) return customerBooks.get(data)!;
   let book: Book | null = null;
   try {
-    const names = customerNamesOf(data);
+    const reader = new BookReader(data.customers);
     book = bookOf(
+      reader,
       data.salesOrders.filter(live).map((o) =>
-        documentEntry("order", o, textOf(o.customerId), textOf(o.customer), textOf(o.remarks), names, "Sales order", isSale, ""),
+        documentEntry("order", o, textOf(o.customerId), textOf(o.customer), textOf(o.remarks), reader, "Sales order", isSale, ""),
       ),
       // Invoices hand the engine no name of their own and no remarks.
       data.invoices.filter(live).map((i) =>
-        documentEntry("invoice", i, textOf(i.customerId), "", "", names, "Invoice", isOwingInvoice, textOf(i.salesOrderId)),
+        documentEntry("invoice", i, textOf(i.customerId), "", "", reader, "Invoice", isOwingInvoice, textOf(i.salesOrderId)),
       ),
-      data.customerPayments.filter(live).map((p) => paymentEntry(p, textOf(p.customerId), names, "Customer payment")),
+      data.customerPayments.filter(live).map((p) => paymentEntry(p, textOf(p.customerId), reader, "Customer payment")),
     );
   } catch (e) {
     if (!(e instanceof NeedsEngine)) throw e;
@@ -163,13 +235,14 @@ function supplierBook(data: ReportDataset): Book | null {
   if (supplierBooks.has(data)) return supplierBooks.get(data)!;
   let book: Book | null = null;
   try {
-    const names = new Map(data.suppliers.map((s) => [s.id, s.name]));
+    const reader = new BookReader(data.suppliers);
     book = bookOf(
+      reader,
       data.purchaseOrders.filter(live).map((o) =>
-        documentEntry("order", o, textOf(o.supplierId), textOf(o.supplier), textOf(o.remarks), names, "Purchase order", isPurchase, ""),
+        documentEntry("order", o, textOf(o.supplierId), textOf(o.supplier), textOf(o.remarks), reader, "Purchase order", isPurchase, ""),
       ),
       [],
-      data.supplierPayments.filter(live).map((p) => paymentEntry(p, textOf(p.supplierId), names, "Supplier payment")),
+      data.supplierPayments.filter(live).map((p) => paymentEntry(p, textOf(p.supplierId), reader, "Supplier payment")),
     );
   } catch (e) {
     if (!(e instanceof NeedsEngine)) throw e;
@@ -180,10 +253,19 @@ function supplierBook(data: ReportDataset): Book | null {
 
 const saleIdsOf = new WeakMap<Book, ReadonlySet<string>>();
 
-/** The ids of the sales orders that are sales, once per book. */
+/**
+ * The ids of the sales orders that are sales, once per book; only an invoice's order is ever
+ * asked, so only the ids invoices name are kept (a shop has far fewer invoices than orders).
+ */
 function saleIds(book: Book): ReadonlySet<string> {
   let ids = saleIdsOf.get(book);
-  if (ids === undefined) saleIdsOf.set(book, (ids = new Set(book.orders.filter((o) => o.counts).map((o) => o.id))));
+  if (ids === undefined) {
+    const named = new Set<string>();
+    for (const i of book.invoices) named.add(i.orderId);
+    const sales = new Set<string>();
+    for (const o of book.orders) if (o.counts && named.has(o.id)) sales.add(o.id);
+    saleIdsOf.set(book, (ids = sales));
+  }
   return ids;
 }
 
@@ -223,22 +305,38 @@ export function statementRowsFromRecords(data: ReportDataset, isCustomer: boolea
     }
   }
   const rows: StatementRow[] = [];
-  for (const e of book.sorted) if (keep(e)) rows.push(e.row);
+  const { sorted } = book;
+  const n = sorted.length;
+  const at = new Int32Array(n);
+  const balance = new Float64Array(n), paid = new Float64Array(n), total = new Float64Array(n);
+  let small = true;
+  for (let i = 0; i < n; i++) {
+    const e = sorted[i]!;
+    if (!keep(e)) continue;
+    const k = rows.length;
+    at[k] = i;
+    balance[k] = e.balanceCents;
+    paid[k] = e.paidCents;
+    total[k] = e.totalCents;
+    small &&= Math.abs(e.totalCents) <= exactBack && Math.abs(e.paidCents) <= exactBack && e.balanceCents <= exactBack;
+    rows.push(e.row);
+  }
+  const k = rows.length;
+  keepRowTexts(rows, { ...book.searched, at: at.slice(0, k) });
+  if (small) keepRowCents(rows, { balance: balance.slice(0, k), paid: paid.slice(0, k), total: total.slice(0, k) });
   return rows;
 }
 
-const openStart = "0000-01-01";
-const openEnd = "9999-12-31";
+// Up to this many hundredths an amount written as hundredths / 100 reads back as the same
+// hundredths (its error stays far below the reading's 1e-6), so the rows' totals may take the
+// entries' own; past it they are read from the rows.
+const exactBack = 2 ** 31;
 
-const openDay = (day: string, sentinel: string) => {
-  const d = day.trim();
-  return d === "" || d === sentinel;
-};
 
 function selector(party: string, from: string, to: string): (e: Entry) => boolean {
   const p = party.trim();
-  const start = openDay(from, openStart) ? null : from.trim();
-  const end = openDay(to, openEnd) ? null : to.trim();
+  const start = statementDayBound(from, "start");
+  const end = statementDayBound(to, "end");
   return (e) =>
     (p === "all" || e.partyId === p) && (start === null || e.date >= start) && (end === null || e.date <= end);
 }
@@ -256,7 +354,7 @@ export function customerAccountFromRecords(
   const book = customerBook(data);
   if (book === null) return null;
   const selected = selector(partyId, from, to);
-  const everything = partyId.trim() === "all" && openDay(from, openStart) && openDay(to, openEnd);
+  const everything = partyId.trim() === "all" && statementDayBound(from, "start") === null && statementDayBound(to, "end") === null;
   // Every party and day: the sales are the book's own, their ids kept once.
   const ids = everything ? saleIds(book) : new Set<string>();
   let sales = 0, salesCents = 0, salesBalance = 0;
