@@ -11,7 +11,7 @@ import { EngineTestCaller, type RefusedCall } from "../testing/engine_test_calle
 import { readManifest, manifestName } from "./archive_layout.ts";
 import { BackupJob } from "./backup_progress.ts";
 import { beginSnapshot, writeArchive } from "./create_backup.ts";
-import { stageRestore, type StageTask } from "./restore_backup.ts";
+import { restoreBackup, stageRestore, type StageTask } from "./restore_backup.ts";
 import { defaultZipLimits } from "./zip_reader.ts";
 
 // The worker thread runs the same reading and writing the host's thread ran before; these
@@ -172,3 +172,49 @@ function flipped(bytes: Buffer, at: number): Buffer {
   out[at]! ^= 0x55;
   return out;
 }
+
+describe("the swap of a large restore", () => {
+  it("keeps the host answering, and other holders see the old rows or the new, never a part", async () => {
+    const made = await caller.call("createLocalBackup", h, path.join(root, "backups"), request());
+    const late = JSON.stringify({
+      id: "p-late",
+      company_id: "co-1",
+      updated_at: "2026-03-02T09:00:00.000000Z",
+      version: 1,
+    });
+    await caller.call("saveRow", h, "products", late, "businessData");
+    let swapping = false;
+    let answeredWhileSwapping = 0;
+    const counts = new Set<number>();
+    const reader = await caller.callAs("socket-2", "openWorkspaceStore", store(), "co-1");
+    const restore = restoreBackup(engine.stores.handle(h), root, made.path, null, null, "local", {
+      onStage: (stage) => {
+        if (stage === "staged") swapping = true;
+        if (stage === "committed") swapping = false;
+      },
+    });
+    let done = false;
+    void restore.finally(() => (done = true));
+    const reads: Promise<void>[] = [];
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (!swapping) continue;
+      void caller.callAs("socket-2", "listLocalBackups", path.join(root, "backups")).then(() => {
+        if (swapping) answeredWhileSwapping++;
+      });
+      reads.push(
+        caller
+          .callAs("socket-2", "readAll", reader, "products")
+          .then((text) => void counts.add((JSON.parse(text) as unknown[]).length)),
+      );
+    }
+    await restore;
+    await Promise.all(reads);
+    expect(answeredWhileSwapping).toBeGreaterThan(0);
+    expect(reads.length).toBeGreaterThan(0);
+    // With p-late (the old side) or without it (the archive's side): no other count.
+    expect([...counts].filter((n) => n !== 25_000 && n !== 25_001)).toEqual([]);
+    expect(JSON.parse(await caller.call("readAll", h, "products"))).toHaveLength(25_000);
+    expect(await caller.call("readById", h, "products", "p-late")).toBeNull();
+  }, 120_000);
+});

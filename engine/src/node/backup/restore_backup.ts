@@ -9,6 +9,8 @@ import { JsonFormatError, parseJsonObject } from "../../json.ts";
 import { createPendingTable } from "../store/pending_queue.ts";
 import { rowMeta } from "../store/row_meta.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
+import type { OpenTransaction } from "../store/transaction_gate.ts";
+import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { entityTables, pendingMutationsTable, storeTables } from "../store/store_tables.ts";
 import { createRowTables } from "../store/workspace_rows.ts";
 import { isSearchableTable, searchTextOf } from "../store/workspace_search.ts";
@@ -55,10 +57,11 @@ import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } fro
  *   host's event loop stays free; it must pass `integrity_check` and hold the
  *   manifest's row counts; files go into staging folders beside the content folders. Reading
  *   yields to the event loop between entries. Then, once no other holder's transaction is
- *   open, in one synchronous step: the store's tables (pending queue included) and carried
- *   collections are replaced from the new file in one SQLite transaction on the store's own
- *   connection, and the content folders are swapped with their staging folders after its
- *   commit; restore_swap.ts makes that pair recoverable when the process is killed between
+ *   open, holding the store's gate as a transaction of its own: the store's tables (pending
+ *   queue included) and carried collections are replaced from the new file in one SQLite
+ *   transaction on the store's own connection, a thousand rows per statement with the event
+ *   loop free between them, and the content folders are swapped with their staging folders
+ *   right after its commit, before other holders' waiting work runs; restore_swap.ts makes that pair recoverable when the process is killed between
  *   them. An engine table the manifest does not count (an archive written before it went
  *   in) stays as it is. A restore asked for from inside the caller's own open transaction is
  *   refused (it would wait for itself).
@@ -184,28 +187,76 @@ class RowLoader {
   }
 }
 
-function replaceTables(
-  live: Database.Database,
+/** Rows moved per statement of the swap: a few tens of milliseconds of the host's thread. */
+const swapChunk = 1_000;
+
+/**
+ * Replaces the store's tables from the staged file in one SQLite transaction on the store's
+ * own connection. It holds the store's gate as a transaction of its own, so other holders'
+ * work waits for its commit as for any open transaction, and moves the rows `swapChunk` at a
+ * time, yielding between statements, so the host answers its other callers meanwhile.
+ * `afterCommit` runs right after the commit, before any waiting work.
+ */
+async function replaceTables(
+  database: WorkspaceDatabase,
+  holder: string,
   temporary: string,
   tables: readonly string[],
   stamp: number,
   onStage: RestoreOptions["onStage"],
-): void {
+  afterCommit: () => void,
+): Promise<void> {
+  const live = database.sql;
   ensureCarriedTable(live);
   ensureRestoresTable(live);
   live.prepare("ATTACH DATABASE ? AS restored").run(temporary);
+  const mine: OpenTransaction = { id: -1n, holder, owner: holder, handle: -1n, tables: new Set() };
   try {
     live.exec("BEGIN IMMEDIATE");
+    database.gate.hold(mine);
+    // A store closed or rolled back meanwhile must not see the next statement commit alone.
+    const stillMine = () => {
+      if (database.gate.open !== mine || !live.inTransaction) {
+        throw new EngineRefusal("The restore was stopped before its rows were replaced; nothing changed.");
+      }
+    };
     try {
+      const views = new Set(
+        live.prepare<[], string>(`SELECT name FROM main.sqlite_master WHERE type = 'view'`).pluck().all(),
+      );
       for (const table of tables) {
         const columns =
           table === pendingMutationsTable
             ? `seq, id, company_id, "table", operation, record_id, payload, created_at`
             : `seq, id, company_id, updated_at, version, deleted_at, doc${isSearchableTable(table) ? ", search_text" : ""}`;
-        live.exec(
-          `DELETE FROM main."${table}"; INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}"`,
+        if (views.has(table)) {
+          live.exec(
+            `DELETE FROM main."${table}"; INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}"`,
+          );
+          continue;
+        }
+        // In seq order, as one statement over the whole table goes: the same triggers fire in the same order.
+        const remove = live.prepare(
+          `DELETE FROM main."${table}" WHERE seq IN (SELECT seq FROM main."${table}" ORDER BY seq LIMIT ${swapChunk})`,
         );
+        for (;;) {
+          stillMine();
+          if (remove.run().changes === 0) break;
+          await yieldToEventLoop();
+        }
+        const copy = live.prepare<[number]>(
+          `INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}" ` +
+            `WHERE seq > ? ORDER BY seq LIMIT ${swapChunk}`,
+        );
+        const last = live.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM main."${table}"`).pluck();
+        for (let from = 0; ;) {
+          stillMine();
+          if (copy.run(from).changes === 0) break;
+          from = last.get()!;
+          await yieldToEventLoop();
+        }
       }
+      stillMine();
       live.exec(
         `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
       );
@@ -215,11 +266,13 @@ function replaceTables(
       onStage?.("swapping");
       live.exec("COMMIT");
     } catch (error) {
-      if (live.inTransaction) live.exec("ROLLBACK");
+      if (live.inTransaction && database.gate.open === mine) live.exec("ROLLBACK");
       throw error;
     }
+    afterCommit();
   } finally {
-    live.exec("DETACH DATABASE restored");
+    if (database.gate.open === mine) database.gate.release();
+    if (live.open) live.exec("DETACH DATABASE restored");
   }
 }
 
@@ -427,7 +480,10 @@ export async function restoreBackup(
   }
   const workspaces = path.dirname(database.file);
   const realRoot = path.dirname(workspaces);
-  recoverInterruptedRestore(database.sql, database.file);
+  // Inside the gate: a restore still replacing its rows holds it, and its journal is not stale.
+  await database.gate.when(`restore:${caller}#${handle.id}`, () =>
+    recoverInterruptedRestore(database.sql, database.file),
+  );
 
   const stamp = readClock().micros;
   const temporary = path.join(workspaces, `.restore-${stamp}.sqlite`);
@@ -450,29 +506,40 @@ export async function restoreBackup(
     options.onStage?.("staged");
     job.phase = "finishing";
 
-    await database.gate.when(`restore:${caller}#${handle.id}`, () => {
+    const holder = `restore:${caller}#${handle.id}`;
+    await database.gate.when(holder, async () => {
       if (database.isClosed) throw new EngineRefusal("The workspace store has been closed.");
       writeSwapJournal(database.file, plan);
+      const afterCommit = () => {
+        options.onStage?.("committed");
+        // Past the commit the rows are the archive's: the files must follow, now or at the next open.
+        try {
+          finishSwap(realRoot, plan, () => options.onStage?.("parked"));
+          removeSwapJournal(database.file);
+        } finally {
+          database.announce([...storeTables]);
+        }
+      };
+      let committed = false;
       try {
-        replaceTables(
-          database.sql,
+        await replaceTables(
+          database,
+          holder,
           temporary,
           restored.map((r) => r.name),
           stamp,
           options.onStage,
+          () => {
+            committed = true;
+            afterCommit();
+          },
         );
       } catch (error) {
-        abandonSwap(realRoot, plan);
-        removeSwapJournal(database.file);
+        if (!committed) {
+          abandonSwap(realRoot, plan);
+          removeSwapJournal(database.file);
+        }
         throw error;
-      }
-      options.onStage?.("committed");
-      // Past the commit the rows are the archive's: the files must follow, now or at the next open.
-      try {
-        finishSwap(realRoot, plan, () => options.onStage?.("parked"));
-        removeSwapJournal(database.file);
-      } finally {
-        database.announce([...storeTables]);
       }
     });
     return {
