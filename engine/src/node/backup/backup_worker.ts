@@ -1,3 +1,5 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { BackupJob, BackupPhase } from "./backup_progress.ts";
@@ -32,7 +34,8 @@ export const snapshotSignal = { idle: 0, go: 1, fixed: 2, failed: 3, cancelled: 
 /** Longer than any wait for a connection's first read; a worker past it is stuck. */
 const snapshotWaitMs = 60_000;
 
-const threadUrl = new URL("./backup_worker_thread.mjs", import.meta.url);
+// A path, not a URL object: a page test's environment replaces the global URL class.
+const threadFile = path.join(path.dirname(fileURLToPath(import.meta.url)), "backup_worker_thread.mjs");
 
 /**
  * Threads that finished a task wait here for the next one: starting a thread loads the
@@ -42,7 +45,7 @@ const threadUrl = new URL("./backup_worker_thread.mjs", import.meta.url);
 const idle: Worker[] = [];
 
 function takeThread(): Worker {
-  const thread = idle.pop() ?? new Worker(threadUrl);
+  const thread = idle.pop() ?? new Worker(threadFile);
   thread.ref();
   return thread;
 }
