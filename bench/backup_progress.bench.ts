@@ -10,8 +10,18 @@ import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.
 
 const movements = Number(process.env.MVUTO_BENCH_MOVEMENTS ?? 1_000_000);
 
-/** Runs `work` while watching the event loop's lag and the progress reports. */
-async function watched<T>(engine: NodeEngine, label: string, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs `work` while watching the event loop's lag, a call's round trip through the engine's
+ * dispatch (one that needs no store, and a store read, which waits for the swap's commit as
+ * for any open transaction) and the progress reports.
+ */
+async function watched<T>(
+  engine: NodeEngine,
+  caller: EngineTestCaller,
+  other: { handle: bigint; folder: string },
+  label: string,
+  work: () => Promise<T>,
+): Promise<T> {
   let worstLag = 0;
   let last = performance.now();
   const lag = setInterval(() => {
@@ -34,16 +44,42 @@ async function watched<T>(engine: NodeEngine, label: string, work: () => Promise
       reports++;
     }
   }, 50);
+  let ended = false;
+  const roundTrips = (call: () => Promise<unknown>) => {
+    let worst = 0;
+    let sentAt: number | null = null;
+    void (async () => {
+      while (!ended) {
+        sentAt = performance.now();
+        await call();
+        worst = Math.max(worst, performance.now() - sentAt);
+        sentAt = null;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    // A call still unanswered when the work ends has waited at least until then.
+    return () => Math.max(worst, sentAt === null ? 0 : performance.now() - sentAt);
+  };
+  const plain = roundTrips(() => caller.callAs("socket-2", "listLocalBackups", other.folder));
+  const read = roundTrips(() =>
+    caller.callAs("socket-2", "readById", other.handle, "stock_movements", "mv-1"),
+  );
   const start = performance.now();
   try {
     return await work();
   } finally {
+    // A block that ends with the work would be missed by the timer: it is counted here.
+    worstLag = Math.max(worstLag, performance.now() - last - 10);
+    const [plainWorst, readWorst] = [plain(), read()];
+    ended = true;
     clearInterval(lag);
     clearInterval(poll);
     const seconds = (performance.now() - start) / 1000;
     console.log(
       `${label}: ${seconds.toFixed(2)} s; longest event-loop wait ${worstLag.toFixed(0)} ms (target ≤ 100 ms); ` +
-        `longest gap between progress changes ${worstGap.toFixed(0)} ms over ${reports} reports (target ≤ 1000 ms)`,
+        `longest round trip of a call ${plainWorst.toFixed(0)} ms (target ≤ 100 ms), of a store read ` +
+        `${readWorst.toFixed(0)} ms; longest gap between progress changes ${worstGap.toFixed(0)} ms over ` +
+        `${reports} reports (target ≤ 1000 ms)`,
     );
   }
 }
@@ -84,10 +120,21 @@ export async function run(): Promise<void> {
     })();
     console.log(`seeded ${movements.toLocaleString("en")} movements`);
     const request = { producer: "0.1.0-bench", attachmentsDir: null, mediaDir: null, reserved: null };
-    const entry = await watched(engine, "create", () =>
+    const other = {
+      handle: await caller.callAs(
+        "socket-2",
+        "openWorkspaceStore",
+        path.join(root, "workspaces", "bench.sqlite"),
+        "co-1",
+      ),
+      folder: path.join(root, "backups"),
+    };
+    const entry = await watched(engine, caller, other, "create", () =>
       caller.call("createLocalBackup", h, path.join(root, "backups"), request),
     );
-    await watched(engine, "restore", () => caller.call("restoreLocalBackup", h, entry.path, null, null));
+    await watched(engine, caller, other, "restore", () =>
+      caller.call("restoreLocalBackup", h, entry.path, null, null),
+    );
   } finally {
     engine.close();
     await rm(root, { recursive: true, force: true });

@@ -1,6 +1,12 @@
-// CSV import plan steps at the size limit, a 10,000-row export in each format, and the Frappe
-// Books fixture's preview, each on the engine's plain functions (a plan runs on every edit).
+// CSV import plan steps at the size limit, a 10,000-row export in each format, the export
+// screen's contents preview at shop scale, and the Frappe Books fixture's preview, each on the
+// engine's plain functions (a plan runs on every edit).
 import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import { EngineLib } from "@mvuto/native/api/engine_lib";
+import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import { NodeEngine } from "@mvuto/engine/node";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { parseImportTable } from "../engine/src/domain/import_table.ts";
@@ -11,9 +17,86 @@ import { exportDatasetText } from "../engine/src/domain/data_export.ts";
 import { frappeTables, previewFrappeBooksImport } from "../engine/src/domain/frappe_books_migration.ts";
 import { deriveDatasetJson } from "../engine/src/dataset/dataset_form.ts";
 import { sharedFixturesFolder } from "../engine/test/shared_fixtures.ts";
+import {
+  buildExportTables,
+  exportCollectionKeys,
+  exportRows,
+  exportSourceJson,
+  type ExportCollection,
+  type ExportSource,
+} from "../domain/src/dataset/export_source.ts";
+import { snakeCaseKey } from "../domain/src/dataset/snake_case_key.ts";
+import { JsonNumber, type JsonValue } from "@mvuto/native/json";
 import { perRun, report } from "./measure.ts";
 
+/** Stored rows of one collection, every exported key set, as the record streams hand them. */
+function storedRecords(collection: ExportCollection, count: number) {
+  const keys = exportCollectionKeys[collection].split(" ");
+  return Array.from({ length: count }, (_, i) => {
+    const row = new Map<string, JsonValue>(
+      keys.map((k) => [
+        snakeCaseKey(k),
+        k === "id"
+          ? `${collection}-${i}`
+          : /^(total|paid|onHand|unitPrice|balance)$/.test(k)
+            ? JsonNumber.real(i * 1.5)
+            : `${k} ${i}`,
+      ]),
+    );
+    row.set("deleted_at", i % 50 === 0 ? "2026-03-02T00:00:00.000000Z" : null);
+    return { toJson: () => row };
+  });
+}
+
+/** The export screen over 100,000 products, 20,000 customers and 100,000 orders. */
+async function exportPreview(): Promise<void> {
+  // The page reaches the engine through its bridge; here the bridge calls it in this process.
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-export-"));
+  const engine = new NodeEngine({ root });
+  EngineLib.instance.useLoader(inProcessLoader(() => engine.library()));
+  await EngineLib.instance.init();
+  try {
+    await exportPreviewOn();
+  } finally {
+    engine.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+async function exportPreviewOn(): Promise<void> {
+  const records = {
+    products: storedRecords("products", 100_000),
+    customers: storedRecords("customers", 20_000),
+    salesOrders: storedRecords("salesOrders", 100_000),
+  };
+  const empty = Object.fromEntries(Object.keys(exportCollectionKeys).map((k) => [k, []]));
+  // What the screen works out when the source changes: the rows, their text, the tables.
+  const open = () => {
+    const source = {
+      ...empty,
+      products: exportRows("products", records.products),
+      customers: exportRows("customers", records.customers),
+      salesOrders: exportRows("salesOrders", records.salesOrders),
+    } as unknown as ExportSource;
+    const json = exportSourceJson(source);
+    return { json, tables: buildExportTables(json, "all") };
+  };
+  const { json, tables } = open();
+  console.log(`export preview tables: ${tables.map((t) => `${t.name} ${t.rowCount}`).join(", ")}`);
+  report(
+    "export preview at 100,000 products, 20,000 customers, 100,000 orders (target ≤ 0.5 s)",
+    await perRun(3, open),
+  );
+  for (const selection of ["products", "orders", "customers"]) {
+    report(
+      `a selection change to ${selection} over the same source (target ≤ 0.5 s)`,
+      await perRun(3, () => buildExportTables(json, selection)),
+    );
+  }
+}
+
 export async function run(): Promise<void> {
+  await exportPreview();
   for (const rows of [2_000, 20_000]) {
     const paste =
       "SKU,Name,Price,Cost,On hand\n" +

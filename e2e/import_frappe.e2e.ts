@@ -35,6 +35,31 @@ const key = (k: string) => page.locator(`[data-key="${k}"]`);
 const text = (k: string) => key(k).textContent();
 const fixtures = sharedFixturesFolder(import.meta.dirname);
 
+/** The tables a migration writes: one row per record it counts (an order's lines are part of it). */
+const importedTables = [
+  "locations",
+  "sublocations",
+  "tax_codes",
+  "product_categories",
+  "products",
+  "customers",
+  "suppliers",
+  "sales_orders",
+  "purchase_orders",
+  "invoices",
+  "customer_payments",
+  "supplier_payments",
+  "stock_movements",
+  "loyalty_accounts",
+  "loyalty_transactions",
+  "product_images",
+];
+
+/** Live rows in each table the import writes, read from the host's store file. */
+function rowsPerTable(): Record<string, number> {
+  return Object.fromEntries(importedTables.map((t) => [t, liveStoreDocs(host.workspaceDir, t).length]));
+}
+
 interface StoredProduct {
   sku: string;
   name: string;
@@ -68,10 +93,7 @@ describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", 
       );
     expect(await text("import.frappe.pick")).toBe("other.books.db");
 
-    const before = [
-      liveStoreDocs(host.workspaceDir, "products").length,
-      liveStoreDocs(host.workspaceDir, "customers").length,
-    ];
+    const before = rowsPerTable();
     await key("import.frappe.file").setInputFiles(
       path.join(fixtures!, "frappe-books", "shop-small.books.db"),
     );
@@ -94,7 +116,20 @@ describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", 
     const names = liveStoreDocs<{ name: string }>(host.workspaceDir, "customers").map((c) => c.name);
     expect(names).toEqual(expect.arrayContaining(['Duka la "Baraka"', "Li Wei (李伟)"]));
     const created = Number(/(\d+) records created/.exec(done)![1]);
-    expect(created).toBeGreaterThanOrEqual(products.length + names.length - before[0]! - before[1]!);
+    const after = rowsPerTable();
+    const gained = importedTables.map((t) => [t, after[t]! - before[t]!] as const);
+    // Nothing the import writes lost a row; every collection it reads from the company gained.
+    expect(gained.filter(([, n]) => n < 0)).toEqual([]);
+    for (const t of ["products", "customers", "sales_orders", "stock_movements", "product_images"]) {
+      expect(after[t]! - before[t]!, t).toBeGreaterThan(0);
+    }
+    // The difference's rows are the created count; the picture rows are the images stored.
+    const [records, pictures] = [
+      gained.filter(([t]) => t !== "product_images"),
+      gained.filter(([t]) => t === "product_images"),
+    ].map((part) => part.reduce((sum, [, n]) => sum + n, 0));
+    expect(records).toBe(created);
+    expect(pictures).toBe(Number(/(\d+) images stored/.exec(done)![1]));
 
     await key("import.frappe.file").setInputFiles(
       path.join(fixtures!, "frappe-books", "shop-small.books.db"),
@@ -105,6 +140,8 @@ describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", 
       .poll(() => text("import.frappe.done"), { timeout: 120_000 })
       .toMatch(/Import finished\d+ records created, 0 updated, 0 removed\.$/);
     expect(liveStoreDocs(host.workspaceDir, "products")).toHaveLength(products.length);
+    // Kept images count as created, yet no table gains a row on the second import.
+    expect(rowsPerTable()).toEqual(after);
     expect(errors).toEqual([]);
   });
 });

@@ -130,6 +130,68 @@ describe("importing products", () => {
   });
 });
 
+describe("importing more products than one engine call carries", () => {
+  it("writes every row as the row-by-row writes did, and a failure in a later call writes nothing", async () => {
+    // 300 stored SKUs matched, 2,000 new ones with every seventh on-hand 0: three calls of products, two of movements.
+    await importText(
+      "products",
+      ["sku,name,on hand", ...Array.from({ length: 300 }, (_, i) => `OLD-${i},Old ${i},2`)].join("\n"),
+    );
+    const stored = await products();
+    const rows = [
+      ...Array.from({ length: 300 }, (_, i) => ({ sku: `OLD-${i}`, name: `Renamed ${i}`, onHand: 9 })),
+      ...Array.from({ length: 2000 }, (_, i) => ({
+        sku: `NEW-${i}`,
+        name: `New ${i}`,
+        onHand: i % 7 === 0 ? 0 : i,
+      })),
+    ];
+    const csv = ["sku,name,on hand", ...rows.map((r) => `${r.sku},${r.name},${r.onHand}`)].join("\n");
+    const before = await movements();
+
+    let saves = 0;
+    const restore = intercept(host.engine, "saveRow", async (args, run) => {
+      if (args[1] === "stock_movements" && ++saves === 2) throw new Error("disk full");
+      return run();
+    });
+    try {
+      controller().setCsv(csv);
+      await expect(controller().plan().write!()).rejects.toThrow("disk full");
+    } finally {
+      restore();
+    }
+    expect(saves).toBe(2);
+    expect(await products()).toEqual(stored);
+    expect(await movements()).toEqual(before);
+
+    expect(await importText("products", csv)).toBe(2300);
+    const after = await products();
+    const bySku = new Map(after.map((p) => [p.sku, p]));
+    // Matched rows: renamed, one version on, their stock untouched.
+    for (const old of stored) {
+      expect(bySku.get(old.sku)).toMatchObject({
+        id: old.id,
+        name: old.name.replace("Old", "Renamed"),
+        version: old.version + 1,
+      });
+    }
+    // New rows: ids taken in row order, each with its on-hand.
+    const fresh = rows.slice(300).map((r) => bySku.get(r.sku)!);
+    expect(fresh.map((p) => [p.name, p.onHand])).toEqual(rows.slice(300).map((r) => [r.name, r.onHand]));
+    const seqOf = (id: string) => Number(/-(\d+)$/.exec(id)![1]);
+    expect(fresh.map((p) => seqOf(p.id))).toEqual(fresh.map((p) => seqOf(p.id)).sort((a, b) => a - b));
+    // One opening movement per new row with stock, numbered in row order, right behind its product's id.
+    const opening = (await movements()).filter((m) => !before.some((b) => b.id === m.id));
+    opening.sort((a, b) => a.number.localeCompare(b.number));
+    const stocked = rows.slice(300).filter((r) => r.onHand !== 0);
+    expect(opening.map((m) => [m.product, m.qty, m.type, m.note, m.relatedDocumentType])).toEqual(
+      stocked.map((r) => [r.name, r.onHand, "adjustment", importedOpeningStockNote, "import"]),
+    );
+    expect(opening.map((m) => m.productId)).toEqual(stocked.map((r) => bySku.get(r.sku)!.id));
+    expect(opening.map((m) => seqOf(m.id))).toEqual(stocked.map((r) => seqOf(bySku.get(r.sku)!.id) + 1));
+  }, 120_000);
+});
+
 describe("importing opening stock and parties", () => {
   it("numbers one import's movements apart, writing a row of 0 too", async () => {
     await importText("products", ["sku,name", "CHAI-1,Chai", "SUK-1,Sukari"].join("\n"));

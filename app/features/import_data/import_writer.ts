@@ -98,6 +98,15 @@ export function _openingLocation(locations: readonly LocationEntity[]): Location
   return locations.find((l) => l.isActive) ?? locations[0] ?? null;
 }
 
+/** Records per engine call: a few hundred kilobytes of one socket frame. */
+const writePart = 1_000;
+
+function inParts<T>(items: readonly T[]): T[][] {
+  const parts: T[][] = [];
+  for (let i = 0; i < items.length; i += writePart) parts.push(items.slice(i, i + writePart));
+  return parts;
+}
+
 export class ImportWriter {
   private seq = 0;
   readonly realizedProductIds = new Map<string, string>();
@@ -131,10 +140,14 @@ export class ImportWriter {
       );
       const now = readClock().iso;
       const today = localDocumentDate(new Date(now));
+      // Ids are taken in row order as before; the rows then go in a few engine calls, products
+      // first, then the opening movements in their rows' order.
+      const saves: ProductEntity[] = [];
+      const opening: { id: string; product: ProductEntity; row: ProductImportRow }[] = [];
       for (const [i, row] of rows.entries()) {
         const match = matches[i] === null ? undefined : byId.get(matches[i]!);
         if (match) {
-          await repository.save(
+          saves.push(
             match.copyWith({
               name: row.name,
               description: row.description,
@@ -148,7 +161,6 @@ export class ImportWriter {
               updatedAt: now,
               version: match.version + 1,
             }),
-            scope,
           );
           continue;
         }
@@ -166,10 +178,14 @@ export class ImportWriter {
           isActive: row.isActive,
           trackInventory: true,
         });
-        await repository.save(product, scope);
-        if (row.onHand !== 0) {
-          await ops._write(
-            [
+        saves.push(product);
+        if (row.onHand !== 0) opening.push({ id: this._id("imp-mv"), product, row });
+      }
+      for (const part of inParts(saves)) await repository.saveAll(part, scope);
+      for (const part of inParts(opening)) {
+        await ops._write(
+          part.map(
+            ({ product, row }) =>
               new PlannedMovement(
                 product.id,
                 location?.id ?? "",
@@ -178,16 +194,15 @@ export class ImportWriter {
                 importedOpeningStockNote,
                 row.unitCost,
               ),
-            ],
-            today,
-            {
-              ids: [this._id("imp-mv")],
-              productNames: new Map([[product.id, row.name]]),
-              relatedDocumentType: "import",
-            },
-            scope,
-          );
-        }
+          ),
+          today,
+          {
+            ids: part.map((o) => o.id),
+            productNames: new Map(part.map(({ product, row }) => [product.id, row.name])),
+            relatedDocumentType: "import",
+          },
+          scope,
+        );
       }
     });
     return rows.length;

@@ -794,7 +794,11 @@ describe("a restore killed at any moment", () => {
     engine.close();
     const { cp } = await import("node:fs/promises");
     const { existsSync } = await import("node:fs");
-    const aimed = ["staged", "swapping", "committed", "parked"].flatMap((stage) => [stage, stage, stage]);
+    const aimed = ["reading", "staged", "swapping", "committed", "parked"].flatMap((stage) => [
+      stage,
+      stage,
+      stage,
+    ]);
     const delays = fc.sample(fc.integer({ min: 0, max: 40 }), { seed: 20261227, numRuns: 8 });
     const runs: Array<[string, number]> = [
       ...aimed.map((s): [string, number] => [s, 0]),
@@ -809,6 +813,12 @@ describe("a restore killed at any moment", () => {
       }
       const archive = path.join(base, "backups", entry.fileName);
       await killRestore(base, archive, stage, delay);
+      if (stage === "reading") {
+        // Killed while the worker thread was loading: its new store file is there, unfinished.
+        expect(
+          (await readdir(path.join(base, "workspaces"))).filter((n) => /^\.restore-\d+\.sqlite$/.test(n)),
+        ).toHaveLength(1);
+      }
 
       const reopened = new NodeEngine({ root: base });
       const c = new EngineTestCaller(reopened);
@@ -833,7 +843,7 @@ describe("a restore killed at any moment", () => {
       ).toEqual([]);
     }
     // Killed before the rows commit the old side stays; after it the new side is finished.
-    for (const stage of ["staged", "swapping"]) expect(sides).toContain(`${stage}:old`);
+    for (const stage of ["reading", "staged", "swapping"]) expect(sides).toContain(`${stage}:old`);
     for (const stage of ["committed", "parked"]) {
       expect(sides.filter((s) => s.startsWith(`${stage}:`))).toEqual([
         `${stage}:new`,

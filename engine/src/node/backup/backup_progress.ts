@@ -15,7 +15,14 @@ export interface BackupProgressReport {
   readonly rowsTotal: number;
 }
 
-export class BackupJob {
+/** What the work reports its progress to: a job, or the worker thread's messages to one. */
+export interface ProgressSink {
+  phase: BackupPhase;
+  rows(total: number): void;
+  advance(rows: number): void;
+}
+
+export class BackupJob implements ProgressSink {
   phase: BackupPhase = "waiting";
   rowsDone = 0;
   rowsTotal = 0;

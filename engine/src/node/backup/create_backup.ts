@@ -39,15 +39,18 @@ import {
 import { carriedCounts, carriedParts, ensureCarriedTable } from "./carried_collections.ts";
 import type { BackupEntry } from "./describe_backup.ts";
 import { yieldToEventLoop } from "./zip_reader.ts";
-import { BackupJob } from "./backup_progress.ts";
+import { BackupJob, type ProgressSink } from "./backup_progress.ts";
+import { BackupWorker } from "./backup_worker.ts";
 
 /**
  * Writing an archive of an open store.
  *
  * - Callers rely on: the answer describes the new archive; a failed backup leaves no file
  *   behind in the backups folder; other callers of the host are answered while it runs.
- * - Our rule: the rows are read from one read snapshot of the store, taken on a connection of
- *   the backup's own once no other holder's transaction is open, so the archive is one
+ * - Our rule: the archive is read and written on a worker thread (backup_worker.ts), so the
+ *   host's event loop stays free. The rows are read from one read snapshot of the store, taken
+ *   on the worker's own connection once no other holder's transaction is open (the host waits
+ *   the few milliseconds it takes inside its gate), so the archive is one
  *   consistent state of the store while writers go on; parts of at most `rowsPerPart` rows
  *   and `maxPartBytes` bytes are deflated as they are read, so no table is ever one string in
  *   memory, and a row longer than `maxRowBytes` refuses the backup (it could not come back).
@@ -155,7 +158,7 @@ async function rowsIn(sql: Database.Database, table: string): Promise<number> {
 async function writeRows(
   sql: Database.Database,
   sink: ArchiveSink,
-  job: BackupJob,
+  job: ProgressSink,
 ): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   let total = 0;
@@ -228,22 +231,75 @@ async function addFolder(sink: ArchiveSink, base: string, folder: ContentFolder)
   return files;
 }
 
-/** A read-only connection holding one read snapshot of the store, for the backup's reads. */
-function snapshotOf(handle: StoreHandle): Database.Database {
-  const snapshot = new Database(handle.database.file, { readonly: true, fileMustExist: true });
+function archiveFileName(iso: string, micros: number): string {
+  return `mvuto-backup-${iso.slice(0, 19).replace(/[-:]/g, "").replace("T", "-")}-${micros % 1_000_000}.mvz`;
+}
+
+/** What the worker needs to write an archive of a store into a file the caller made. */
+export interface ArchiveTask {
+  readonly storeFile: string;
+  readonly companyId: string;
+  readonly temporary: string;
+  readonly producer: string;
+  readonly takenAt: string;
+  readonly attachments: string | null;
+  readonly media: string | null;
+}
+
+export interface ArchiveWritten {
+  readonly label: string;
+  readonly rows: number;
+}
+
+/**
+ * Writes the archive of `task.storeFile` into `task.temporary` and flushes it. `snapshot` is
+ * a read-only connection on the store; `fixSnapshot` begins its read snapshot, at a moment
+ * the caller chooses. Runs on the backup worker's thread.
+ */
+export async function writeArchive(
+  task: ArchiveTask,
+  snapshot: Database.Database,
+  fixSnapshot: () => Promise<void>,
+  job: ProgressSink,
+): Promise<ArchiveWritten> {
+  const fd = openSync(task.temporary, "r+");
+  let closed = false;
   try {
-    snapshot.exec("BEGIN");
-    // The first read fixes the snapshot; later commits on the store's connection stay out of it.
-    snapshot.prepare(`SELECT count(*) FROM "mvz_carried"`).get();
-    return snapshot;
-  } catch (error) {
+    const sink = new ArchiveSink(fd);
+    await fixSnapshot();
+    const carried = carriedCounts(snapshot);
+    const label = labelOf(snapshot, task.companyId);
+    const counts = await writeRows(snapshot, sink, job);
     snapshot.close();
-    throw error;
+    job.phase = "files";
+    if (task.attachments) await addFolder(sink, task.attachments, "attachments");
+    if (task.media) await addFolder(sink, task.media, "media");
+    const manifest = {
+      label,
+      takenAt: task.takenAt,
+      producer: task.producer,
+      companyId: task.companyId,
+      counts,
+      carried,
+      entries: sink.listed,
+    };
+    job.phase = "finishing";
+    sink.add(manifestName, Buffer.from(manifestJson(manifest), "utf8"));
+    sink.end();
+    fsyncSync(fd);
+    closeSync(fd);
+    closed = true;
+    const rows = [...counts.values(), ...carried.values()].reduce((a, b) => a + b, 0);
+    return { label, rows };
+  } finally {
+    if (!closed) closeSync(fd);
   }
 }
 
-function archiveFileName(iso: string, micros: number): string {
-  return `mvuto-backup-${iso.slice(0, 19).replace(/[-:]/g, "").replace("T", "-")}-${micros % 1_000_000}.mvz`;
+/** Begins the read snapshot: the first read fixes it; later commits stay out of it. */
+export function beginSnapshot(snapshot: Database.Database): void {
+  snapshot.exec("BEGIN");
+  snapshot.prepare(`SELECT count(*) FROM "mvz_carried"`).get();
 }
 
 export async function createBackup(
@@ -265,41 +321,31 @@ export async function createBackup(
   const reading = readClock();
   const temporary = path.join(folder, `.writing-${reading.micros}.tmp`);
   const finalPath = path.join(folder, archiveFileName(reading.iso, reading.micros));
-  const fd = openSync(temporary, "wx", 0o600);
-  let closed = false;
-  let snapshot: Database.Database | null = null;
+  closeSync(openSync(temporary, "wx", 0o600));
+  const worker = new BackupWorker<ArchiveWritten>(
+    {
+      kind: "create",
+      task: {
+        storeFile: handle.database.file,
+        companyId: handle.companyId,
+        temporary,
+        producer: request.producer,
+        takenAt: reading.iso,
+        attachments: realAttachments,
+        media: realMedia,
+      },
+    },
+    job,
+  );
   try {
-    const sink = new ArchiveSink(fd);
-    snapshot = await handle.database.gate.when(`backup:${caller}`, () => {
+    await worker.ready;
+    await handle.database.gate.when(`backup:${caller}`, () => {
       if (handle.database.isClosed) throw new EngineRefusal("The workspace store has been closed.");
       ensureCarriedTable(handle.database.sql);
-      return snapshotOf(handle);
+      worker.fixSnapshot();
     });
-    const carried = carriedCounts(snapshot);
-    const label = labelOf(snapshot, handle.companyId);
-    const counts = await writeRows(snapshot, sink, job);
-    snapshot.close();
-    snapshot = null;
-    job.phase = "files";
-    if (realAttachments) await addFolder(sink, realAttachments, "attachments");
-    if (realMedia) await addFolder(sink, realMedia, "media");
-    const manifest = {
-      label,
-      takenAt: reading.iso,
-      producer: request.producer,
-      companyId: handle.companyId,
-      counts,
-      carried,
-      entries: sink.listed,
-    };
-    job.phase = "finishing";
-    sink.add(manifestName, Buffer.from(manifestJson(manifest), "utf8"));
-    sink.end();
-    fsyncSync(fd);
-    closeSync(fd);
-    closed = true;
+    const { label, rows } = await worker.done;
     renameSync(temporary, finalPath);
-    const rows = [...counts.values(), ...carried.values()].reduce((a, b) => a + b, 0);
     return {
       path: finalPath,
       fileName: path.basename(finalPath),
@@ -312,8 +358,7 @@ export async function createBackup(
       error: null,
     };
   } catch (error) {
-    snapshot?.close();
-    if (!closed) closeSync(fd);
+    await worker.stop();
     rmSync(temporary, { force: true });
     throw error instanceof EngineRefusal
       ? error

@@ -9,6 +9,8 @@ import { JsonFormatError, parseJsonObject } from "../../json.ts";
 import { createPendingTable } from "../store/pending_queue.ts";
 import { rowMeta } from "../store/row_meta.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
+import type { OpenTransaction } from "../store/transaction_gate.ts";
+import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { entityTables, pendingMutationsTable, storeTables } from "../store/store_tables.ts";
 import { createRowTables } from "../store/workspace_rows.ts";
 import { isSearchableTable, searchTextOf } from "../store/workspace_search.ts";
@@ -36,7 +38,8 @@ import {
   writeSwapJournal,
   type SwapPlan,
 } from "./restore_swap.ts";
-import { BackupJob } from "./backup_progress.ts";
+import { BackupJob, type ProgressSink } from "./backup_progress.ts";
+import { BackupWorker } from "./backup_worker.ts";
 import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } from "./zip_reader.ts";
 
 /**
@@ -50,24 +53,27 @@ import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } fro
  *   archive_layout.ts), every entry against the manifest's list (name, size, SHA-256) when
  *   it has one, and sizes while inflating; the declared sizes must fit the free disk space
  *   before anything is written. The rows go into a new
- *   `<root>/workspaces/.restore-<µs>.sqlite`, which must pass `integrity_check` and hold the
+ *   `<root>/workspaces/.restore-<µs>.sqlite` on a worker thread (backup_worker.ts), so the
+ *   host's event loop stays free; it must pass `integrity_check` and hold the
  *   manifest's row counts; files go into staging folders beside the content folders. Reading
  *   yields to the event loop between entries. Then, once no other holder's transaction is
- *   open, in one synchronous step: the store's tables (pending queue included) and carried
- *   collections are replaced from the new file in one SQLite transaction on the store's own
- *   connection, and the content folders are swapped with their staging folders after its
- *   commit; restore_swap.ts makes that pair recoverable when the process is killed between
+ *   open, holding the store's gate as a transaction of its own: the store's tables (pending
+ *   queue included) and carried collections are replaced from the new file in one SQLite
+ *   transaction on the store's own connection, a thousand rows per statement with the event
+ *   loop free between them, and the content folders are swapped with their staging folders
+ *   right after its commit, before other holders' waiting work runs; restore_swap.ts makes that pair recoverable when the process is killed between
  *   them. An engine table the manifest does not count (an archive written before it went
  *   in) stays as it is. A restore asked for from inside the caller's own open transaction is
  *   refused (it would wait for itself).
  */
-export type RestoreStage = "staged" | "swapping" | "committed" | "parked";
+export type RestoreStage = "reading" | "staged" | "swapping" | "committed" | "parked";
 
 export interface RestoreOptions {
   readonly limits?: ZipLimits;
   /**
-   * Tests only: told when each stage is reached ("staged" before the swap, "swapping" before
-   * its commit, "committed" after it, "parked" once a live folder is parked).
+   * Tests only: told when each stage is reached ("reading" once the worker has loaded its
+   * first rows, "staged" before the swap, "swapping" before its commit, "committed" after it,
+   * "parked" once a live folder is parked).
    */
   readonly onStage?: (stage: RestoreStage) => void;
   /** Tests only: the free bytes of the workspace's disk. */
@@ -181,28 +187,76 @@ class RowLoader {
   }
 }
 
-function replaceTables(
-  live: Database.Database,
+/** Rows moved per statement of the swap: a few tens of milliseconds of the host's thread. */
+const swapChunk = 1_000;
+
+/**
+ * Replaces the store's tables from the staged file in one SQLite transaction on the store's
+ * own connection. It holds the store's gate as a transaction of its own, so other holders'
+ * work waits for its commit as for any open transaction, and moves the rows `swapChunk` at a
+ * time, yielding between statements, so the host answers its other callers meanwhile.
+ * `afterCommit` runs right after the commit, before any waiting work.
+ */
+async function replaceTables(
+  database: WorkspaceDatabase,
+  holder: string,
   temporary: string,
   tables: readonly string[],
   stamp: number,
   onStage: RestoreOptions["onStage"],
-): void {
+  afterCommit: () => void,
+): Promise<void> {
+  const live = database.sql;
   ensureCarriedTable(live);
   ensureRestoresTable(live);
   live.prepare("ATTACH DATABASE ? AS restored").run(temporary);
+  const mine: OpenTransaction = { id: -1n, holder, owner: holder, handle: -1n, tables: new Set() };
   try {
     live.exec("BEGIN IMMEDIATE");
+    database.gate.hold(mine);
+    // A store closed or rolled back meanwhile must not see the next statement commit alone.
+    const stillMine = () => {
+      if (database.gate.open !== mine || !live.inTransaction) {
+        throw new EngineRefusal("The restore was stopped before its rows were replaced; nothing changed.");
+      }
+    };
     try {
+      const views = new Set(
+        live.prepare<[], string>(`SELECT name FROM main.sqlite_master WHERE type = 'view'`).pluck().all(),
+      );
       for (const table of tables) {
         const columns =
           table === pendingMutationsTable
             ? `seq, id, company_id, "table", operation, record_id, payload, created_at`
             : `seq, id, company_id, updated_at, version, deleted_at, doc${isSearchableTable(table) ? ", search_text" : ""}`;
-        live.exec(
-          `DELETE FROM main."${table}"; INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}"`,
+        if (views.has(table)) {
+          live.exec(
+            `DELETE FROM main."${table}"; INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}"`,
+          );
+          continue;
+        }
+        // In seq order, as one statement over the whole table goes: the same triggers fire in the same order.
+        const remove = live.prepare(
+          `DELETE FROM main."${table}" WHERE seq IN (SELECT seq FROM main."${table}" ORDER BY seq LIMIT ${swapChunk})`,
         );
+        for (;;) {
+          stillMine();
+          if (remove.run().changes === 0) break;
+          await yieldToEventLoop();
+        }
+        const copy = live.prepare<[number]>(
+          `INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}" ` +
+            `WHERE seq > ? ORDER BY seq LIMIT ${swapChunk}`,
+        );
+        const last = live.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM main."${table}"`).pluck();
+        for (let from = 0; ;) {
+          stillMine();
+          if (copy.run(from).changes === 0) break;
+          from = last.get()!;
+          await yieldToEventLoop();
+        }
       }
+      stillMine();
       live.exec(
         `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
       );
@@ -212,11 +266,13 @@ function replaceTables(
       onStage?.("swapping");
       live.exec("COMMIT");
     } catch (error) {
-      if (live.inTransaction) live.exec("ROLLBACK");
+      if (live.inTransaction && database.gate.open === mine) live.exec("ROLLBACK");
       throw error;
     }
+    afterCommit();
   } finally {
-    live.exec("DETACH DATABASE restored");
+    if (database.gate.open === mine) database.gate.release();
+    if (live.open) live.exec("DETACH DATABASE restored");
   }
 }
 
@@ -278,10 +334,9 @@ function mib(bytes: number): string {
 
 /** Refuses before anything is written when the declared sizes do not fit on the disk. */
 function checkDiskSpace(
-  folder: string,
   entries: readonly ZipEntry[],
-  wanted: ReadonlyMap<ContentFolder, string>,
-  freeBytes: (folder: string) => number,
+  wanted: ReadonlySet<ContentFolder>,
+  free: number,
 ): void {
   let needed = 0;
   for (const entry of entries) {
@@ -290,7 +345,6 @@ function checkDiskSpace(
     if (role.kind === "rows" || role.kind === "carried") needed += entry.size * 2;
     else if (role.kind === "file" && wanted.has(role.folder)) needed += entry.size;
   }
-  const free = freeBytes(folder);
   if (needed > free) {
     throw new EngineRefusal(
       `Restoring this backup needs about ${mib(needed)} of free disk space; the device has ${mib(free)} free.`,
@@ -301,6 +355,107 @@ function checkDiskSpace(
 function diskFreeBytes(folder: string): number {
   const s = statfsSync(folder);
   return s.bavail * s.bsize;
+}
+
+/** What the worker needs to read, check and stage an archive beside a store. */
+export interface StageTask {
+  readonly file: string;
+  readonly workspaces: string;
+  readonly temporary: string;
+  readonly realRoot: string;
+  readonly plan: SwapPlan;
+  readonly limits: ZipLimits;
+  readonly freeBytes: number;
+}
+
+export interface Staged {
+  readonly restored: ReadonlyArray<{ readonly name: string; readonly count: number }>;
+  readonly carried: ReadonlyArray<readonly [string, number]>;
+  readonly rows: number;
+  readonly files: number;
+}
+
+/**
+ * Reads and checks the whole archive into the new store file `task.temporary` and its files
+ * into the staging folders; touches nothing of the live store. Runs on the backup worker's
+ * thread; the caller removes what it left when it fails.
+ */
+export async function stageRestore(task: StageTask, job: ProgressSink): Promise<Staged> {
+  const { plan, realRoot, temporary } = task;
+  const { reader, manifest } = await openArchive(task.file, task.limits);
+  let temp: Database.Database | null = null;
+  try {
+    let files = 0;
+    const carried = new Map<string, number>();
+    checkListed(manifest, reader.entries);
+    checkDiskSpace(reader.entries, new Set(plan.folders), task.freeBytes);
+    temp = new Database(temporary);
+    temp.pragma("journal_mode = OFF");
+    temp.pragma("synchronous = OFF");
+    createRowTables(temp);
+    createPendingTable(temp);
+    ensureCarriedTable(temp);
+    for (const folder of plan.folders)
+      mkdirSync(stagingFolder(realRoot, plan.stamp, folder), { mode: 0o700 });
+    const loader = new RowLoader(temp);
+    const carriedParts = new Map<string, number>();
+    job.rows([...manifest.counts.values(), ...manifest.carried.values()].reduce((a, b) => a + b, 0));
+    temp.exec("BEGIN");
+    for (const entry of reader.entries) {
+      await yieldToEventLoop();
+      const role = entryRole(entry.parts);
+      if (role.kind === "rows") {
+        const before = loader.counts.get(role.table) ?? 0;
+        loader.load(role.table, await checkedBytes(reader, manifest, entry, `${role.table} rows`));
+        job.advance((loader.counts.get(role.table) ?? 0) - before);
+      } else if (role.kind === "carried") {
+        const data = await checkedBytes(reader, manifest, entry, `${role.collection} rows`);
+        const rows = linesOf(data, `${role.collection} rows`).length;
+        const part = (carriedParts.get(role.collection) ?? 0) + 1;
+        carriedParts.set(role.collection, part);
+        addCarriedPart(temp, { name: role.collection, part, rows, data });
+        carried.set(role.collection, (carried.get(role.collection) ?? 0) + rows);
+        job.advance(rows);
+      } else if (role.kind === "file") {
+        if (!plan.folders.includes(role.folder)) continue;
+        job.phase = "files";
+        const target = path.join(stagingFolder(realRoot, plan.stamp, role.folder), ...role.relative);
+        mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+        const fd = openSync(target, "wx", 0o600);
+        const check = new ListedCheck(manifest, entry);
+        try {
+          await reader.read(entry, (chunk) => {
+            check.update(chunk);
+            writeSync(fd, chunk);
+          });
+        } finally {
+          closeSync(fd);
+        }
+        check.end();
+        files++;
+      }
+    }
+    temp.exec("COMMIT");
+    // A table the manifest does not count came from an archive written before it went in.
+    const replaced = archivedTables.filter(
+      (t) =>
+        (entityTables as readonly string[]).includes(t) || manifest.counts.has(t) || loader.counts.has(t),
+    );
+    for (const table of replaced) {
+      if ((loader.counts.get(table) ?? 0) !== (manifest.counts.get(table) ?? 0)) {
+        throw new EngineRefusal(`The archive's ${table} rows are incomplete.`);
+      }
+    }
+    if (temp.pragma("integrity_check", { simple: true }) !== "ok") {
+      throw new EngineRefusal("The restored store failed its integrity check.");
+    }
+    const restored = replaced.map((name) => ({ name, count: loader.counts.get(name) ?? 0 }));
+    const rows = [...loader.counts.values(), ...carried.values()].reduce((a, b) => a + b, 0);
+    return { restored, carried: [...carried], rows, files };
+  } finally {
+    temp?.close();
+    reader.close();
+  }
 }
 
 export async function restoreBackup(
@@ -325,95 +480,37 @@ export async function restoreBackup(
   }
   const workspaces = path.dirname(database.file);
   const realRoot = path.dirname(workspaces);
-  recoverInterruptedRestore(database.sql, database.file);
+  // Inside the gate: a restore still replacing its rows holds it, and its journal is not stale.
+  await database.gate.when(`restore:${caller}#${handle.id}`, () =>
+    recoverInterruptedRestore(database.sql, database.file),
+  );
 
   const stamp = readClock().micros;
   const temporary = path.join(workspaces, `.restore-${stamp}.sqlite`);
   const plan: SwapPlan = { stamp, folders: [...wanted.keys()] };
   runningRestores.add(stamp);
-  let temp: Database.Database | null = null;
+  let worker: BackupWorker<Staged> | null = null;
   try {
-    const { reader, manifest } = await openArchive(file, options.limits ?? defaultZipLimits);
-    let files = 0;
-    const carried = new Map<string, number>();
-    try {
-      checkListed(manifest, reader.entries);
-      checkDiskSpace(workspaces, reader.entries, wanted, options.freeBytes ?? diskFreeBytes);
-      temp = new Database(temporary);
-      temp.pragma("journal_mode = OFF");
-      temp.pragma("synchronous = OFF");
-      createRowTables(temp);
-      createPendingTable(temp);
-      ensureCarriedTable(temp);
-      for (const folder of plan.folders) mkdirSync(stagingFolder(realRoot, stamp, folder), { mode: 0o700 });
-      const loader = new RowLoader(temp);
-      const carriedParts = new Map<string, number>();
-      job.rows([...manifest.counts.values(), ...manifest.carried.values()].reduce((a, b) => a + b, 0));
-      temp.exec("BEGIN");
-      for (const entry of reader.entries) {
-        await yieldToEventLoop();
-        const role = entryRole(entry.parts);
-        if (role.kind === "rows") {
-          const before = loader.counts.get(role.table) ?? 0;
-          loader.load(role.table, await checkedBytes(reader, manifest, entry, `${role.table} rows`));
-          job.advance((loader.counts.get(role.table) ?? 0) - before);
-        } else if (role.kind === "carried") {
-          const data = await checkedBytes(reader, manifest, entry, `${role.collection} rows`);
-          const rows = linesOf(data, `${role.collection} rows`).length;
-          const part = (carriedParts.get(role.collection) ?? 0) + 1;
-          carriedParts.set(role.collection, part);
-          addCarriedPart(temp, { name: role.collection, part, rows, data });
-          carried.set(role.collection, (carried.get(role.collection) ?? 0) + rows);
-          job.advance(rows);
-        } else if (role.kind === "file") {
-          if (!wanted.has(role.folder)) continue;
-          job.phase = "files";
-          const target = path.join(stagingFolder(realRoot, stamp, role.folder), ...role.relative);
-          mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
-          const fd = openSync(target, "wx", 0o600);
-          const check = new ListedCheck(manifest, entry);
-          try {
-            await reader.read(entry, (chunk) => {
-              check.update(chunk);
-              writeSync(fd, chunk);
-            });
-          } finally {
-            closeSync(fd);
-          }
-          check.end();
-          files++;
-        }
-      }
-      temp.exec("COMMIT");
-      // A table the manifest does not count came from an archive written before it went in.
-      const replaced = archivedTables.filter(
-        (t) =>
-          (entityTables as readonly string[]).includes(t) || manifest.counts.has(t) || loader.counts.has(t),
-      );
-      for (const table of replaced) {
-        if ((loader.counts.get(table) ?? 0) !== (manifest.counts.get(table) ?? 0)) {
-          throw new EngineRefusal(`The archive's ${table} rows are incomplete.`);
-        }
-      }
-      if (temp.pragma("integrity_check", { simple: true }) !== "ok") {
-        throw new EngineRefusal("The restored store failed its integrity check.");
-      }
-      temp.close();
-      temp = null;
-      const restored = replaced.map((name) => ({ name, count: loader.counts.get(name) ?? 0 }));
-      options.onStage?.("staged");
-      job.phase = "finishing";
+    const task: StageTask = {
+      file,
+      workspaces,
+      temporary,
+      realRoot,
+      plan,
+      limits: options.limits ?? defaultZipLimits,
+      freeBytes: (options.freeBytes ?? diskFreeBytes)(workspaces),
+    };
+    worker = new BackupWorker<Staged>({ kind: "restore", task }, job, () => options.onStage?.("reading"));
+    const staged = await worker.done;
+    const { restored } = staged;
+    options.onStage?.("staged");
+    job.phase = "finishing";
 
-      await database.gate.when(`restore:${caller}#${handle.id}`, () => {
-        if (database.isClosed) throw new EngineRefusal("The workspace store has been closed.");
-        writeSwapJournal(database.file, plan);
-        try {
-          replaceTables(database.sql, temporary, replaced, stamp, options.onStage);
-        } catch (error) {
-          abandonSwap(realRoot, plan);
-          removeSwapJournal(database.file);
-          throw error;
-        }
+    const holder = `restore:${caller}#${handle.id}`;
+    await database.gate.when(holder, async () => {
+      if (database.isClosed) throw new EngineRefusal("The workspace store has been closed.");
+      writeSwapJournal(database.file, plan);
+      const afterCommit = () => {
         options.onStage?.("committed");
         // Past the commit the rows are the archive's: the files must follow, now or at the next open.
         try {
@@ -422,20 +519,44 @@ export async function restoreBackup(
         } finally {
           database.announce([...storeTables]);
         }
-      });
-      const rows = [...loader.counts.values(), ...carried.values()].reduce((a, b) => a + b, 0);
-      return { restored, carried: [...carried].map(([name, count]) => ({ name, count })), rows, files };
-    } finally {
-      reader.close();
-    }
+      };
+      let committed = false;
+      try {
+        await replaceTables(
+          database,
+          holder,
+          temporary,
+          restored.map((r) => r.name),
+          stamp,
+          options.onStage,
+          () => {
+            committed = true;
+            afterCommit();
+          },
+        );
+      } catch (error) {
+        if (!committed) {
+          abandonSwap(realRoot, plan);
+          removeSwapJournal(database.file);
+        }
+        throw error;
+      }
+    });
+    return {
+      restored,
+      carried: staged.carried.map(([name, count]) => ({ name, count })),
+      rows: staged.rows,
+      files: staged.files,
+    };
   } catch (error) {
+    // The worker has closed its files before it answered; a stopped one is waited for here.
+    await worker?.stop();
     if (!journalledStamps(workspaces).has(stamp)) abandonSwap(realRoot, plan);
     if (error instanceof EngineRefusal) throw error;
     throw new EngineRefusal(
       `The backup could not be restored: ${error instanceof Error ? error.message : String(error)}`,
     );
   } finally {
-    temp?.close();
     for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(temporary + suffix, { force: true });
     runningRestores.delete(stamp);
   }

@@ -152,8 +152,10 @@ export function recoverInterruptedRestore(sql: Database.Database, storeFile: str
   if (plan) {
     ensureRestoresTable(sql);
     const committed =
-      sql.prepare<[number], number>(`SELECT 1 FROM "mvz_restores" WHERE stamp = ?`).pluck().get(plan.stamp) ===
-      1;
+      sql
+        .prepare<[number], number>(`SELECT 1 FROM "mvz_restores" WHERE stamp = ?`)
+        .pluck()
+        .get(plan.stamp) === 1;
     if (committed) finishSwap(root, plan);
     else abandonSwap(root, plan);
     removeSwapJournal(storeFile);
