@@ -20,10 +20,14 @@ import { sharedFixturesFolder } from "../engine/test/shared_fixtures.ts";
 import {
   buildExportTables,
   exportCollectionKeys,
+  exportPreviewTables,
+  exportRowCount,
   exportRows,
   exportSourceJson,
   type ExportCollection,
+  type ExportCounts,
   type ExportSource,
+  type ExportableRecord,
 } from "../domain/src/dataset/export_source.ts";
 import { snakeCaseKey } from "../domain/src/dataset/snake_case_key.ts";
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
@@ -43,8 +47,9 @@ function storedRecords(collection: ExportCollection, count: number) {
             : `${k} ${i}`,
       ]),
     );
-    row.set("deleted_at", i % 50 === 0 ? "2026-03-02T00:00:00.000000Z" : null);
-    return { toJson: () => row };
+    const deletedAt = i % 50 === 0 ? "2026-03-02T00:00:00.000000Z" : null;
+    row.set("deleted_at", deletedAt);
+    return { deletedAt, toJson: () => row };
   });
 }
 
@@ -69,19 +74,21 @@ async function exportPreviewOn(): Promise<void> {
     customers: storedRecords("customers", 20_000),
     salesOrders: storedRecords("salesOrders", 100_000),
   };
-  const empty = Object.fromEntries(Object.keys(exportCollectionKeys).map((k) => [k, []]));
-  // What the screen works out when the source changes: the rows, their text, the tables.
+  const collections = Object.keys(exportCollectionKeys) as ExportCollection[];
+  // What the screen works out when the streams hand new lists: each list's live count, then the
+  // tables. Fresh lists each run, so nothing counted before is reused.
   const open = () => {
-    const source = {
-      ...empty,
-      products: exportRows("products", records.products),
-      customers: exportRows("customers", records.customers),
-      salesOrders: exportRows("salesOrders", records.salesOrders),
-    } as unknown as ExportSource;
-    const json = exportSourceJson(source);
-    return { json, tables: buildExportTables(json, "all") };
+    const lists: Partial<Record<ExportCollection, readonly ExportableRecord[]>> = {
+      products: [...records.products],
+      customers: [...records.customers],
+      salesOrders: [...records.salesOrders],
+    };
+    const counts = Object.fromEntries(
+      collections.map((k) => [k, exportRowCount(lists[k] ?? [])]),
+    ) as unknown as ExportCounts;
+    return { counts, tables: exportPreviewTables(counts, "all") };
   };
-  const { json, tables } = open();
+  const { counts, tables } = open();
   console.log(`export preview tables: ${tables.map((t) => `${t.name} ${t.rowCount}`).join(", ")}`);
   report(
     "export preview at 100,000 products, 20,000 customers, 100,000 orders (target ≤ 0.5 s)",
@@ -90,9 +97,20 @@ async function exportPreviewOn(): Promise<void> {
   for (const selection of ["products", "orders", "customers"]) {
     report(
       `a selection change to ${selection} over the same source (target ≤ 0.5 s)`,
-      await perRun(3, () => buildExportTables(json, selection)),
+      await perRun(3, () => exportPreviewTables(counts, selection)),
     );
   }
+  // The saved file still carries every row: its tables from the full source, for comparison.
+  const source = Object.fromEntries(
+    collections.map((k) => [k, k in records ? exportRows(k, records[k as keyof typeof records]) : []]),
+  ) as unknown as ExportSource;
+  const full = buildExportTables(exportSourceJson(source), "all");
+  const same = full.every((t, n) => t.rowCount === tables[n].rowCount && t.name === tables[n].name);
+  console.log(`export preview counts equal the full export's rows: ${same ? "yes" : "NO"}`);
+  report(
+    "the full export's rows and tables at the same scale (the saved file's path)",
+    await perRun(1, () => buildExportTables(exportSourceJson(source), "all")),
+  );
 }
 
 export async function run(): Promise<void> {

@@ -1,8 +1,10 @@
 /*
  * Takes a chosen part of the workspace out as one file: CSV, a workbook or JSON.
  *
- * Left to us: the contents preview is worked out once per source and selection; an engine
- * failure while building it or the file shows in the footer, and the next export starts clean.
+ * Left to us: the contents preview counts the live rows of each collection once per list and asks
+ * the engine only for each selection's tables and columns, so no rows travel until the file is
+ * written; an engine failure while building it or the file shows in the footer, and the next
+ * export starts clean.
  */
 import { useEffect, useMemo, useRef, useState } from "react";
 import {
@@ -17,8 +19,8 @@ import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import {
-  buildExportTables,
   exportDataset,
+  exportPreviewTables,
   exportSourceJson,
   type ExportTable,
 } from "@mvuto/domain/dataset/export_source";
@@ -29,7 +31,7 @@ import {
   ExportSaved,
   reportExportServiceProvider,
 } from "../reports/report_export_service.ts";
-import { exportSourceProvider } from "./export_source_provider.ts";
+import { exportCountsProvider, exportSourceProvider } from "./export_source_provider.ts";
 
 const t = (en: string, sw: string) => ({ en, sw });
 
@@ -95,7 +97,7 @@ export function tableSummary(l10n: MvutoLocalizations, table: ExportTable): stri
 export function ExportDataScreen() {
   const l10n = useL10n();
   const container = useContainer();
-  const source = useWatch(exportSourceProvider);
+  const counts = useWatch(exportCountsProvider);
   const [selection, setSelection] = useState("all");
   const [format, setFormat] = useState("csv");
   const [saving, setSaving] = useState(false);
@@ -108,14 +110,13 @@ export function ExportDataScreen() {
       shown.current = false;
     };
   }, []);
-  const sourceJson = useMemo(() => exportSourceJson(source), [source]);
   const preview = useMemo(() => {
     try {
-      return { tables: buildExportTables(sourceJson, selection), error: null };
+      return { tables: exportPreviewTables(counts, selection), error: null };
     } catch (e) {
       return { tables: [] as ExportTable[], error: failureMessage(l10n, e) };
     }
-  }, [sourceJson, selection, l10n]);
+  }, [counts, selection, l10n]);
 
   const save = async () => {
     setSaving(true);

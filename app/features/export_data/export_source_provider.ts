@@ -1,10 +1,12 @@
 import {
+  exportRowCount,
   exportRows,
   type ExportCollection,
+  type ExportCounts,
   type ExportSource,
   type ExportableRecord,
 } from "@mvuto/domain/dataset/export_source";
-import { provider, type AsyncValue } from "@mvuto/state";
+import { provider, type AsyncValue, type Ref } from "@mvuto/state";
 import {
   allCustomerPaymentsProvider,
   allCustomersProvider,
@@ -27,27 +29,39 @@ type Listed = AsyncValue<readonly ExportableRecord[]>;
 /** A stream's last list, empty before its first value. */
 const listOf = (value: Listed) => (value.hasValue ? (value.value ?? []) : []);
 
-/** Every record stream the export can write, rebuilt whenever one of them emits. */
-export const exportSourceProvider = provider<ExportSource>(
-  (ref) => {
-    const rows = (collection: ExportCollection, value: Listed) => exportRows(collection, listOf(value));
-    return Object.freeze({
-      products: rows("products", ref.watch(allProductsProvider)),
-      customers: rows("customers", ref.watch(allCustomersProvider)),
-      suppliers: rows("suppliers", ref.watch(allSuppliersProvider)),
-      salesQuotes: rows("salesQuotes", ref.watch(allQuotesProvider)),
-      salesOrders: rows("salesOrders", ref.watch(allSalesOrdersProvider)),
-      purchaseOrders: rows("purchaseOrders", ref.watch(allPurchaseOrdersProvider)),
-      restaurantAreas: rows("restaurantAreas", ref.watch(allRestaurantAreasProvider)),
-      restaurantTables: rows("restaurantTables", ref.watch(allRestaurantTablesProvider)),
-      restaurantTableStates: [],
-      restaurantOrders: [],
-      restaurantKitchenItems: [],
-      invoices: rows("invoices", ref.watch(allInvoicesProvider)),
-      customerPayments: rows("customerPayments", ref.watch(allCustomerPaymentsProvider)),
-      supplierPayments: rows("supplierPayments", ref.watch(allSupplierPaymentsProvider)),
-      stockMovements: rows("stockMovements", ref.watch(allStockMovementsProvider)),
-    });
-  },
-  { name: "exportSourceProvider" },
+/** Each collection over its stream's last list; the restaurant's live states are not stored. */
+function perCollection<T>(
+  ref: Ref,
+  of: (collection: ExportCollection, records: readonly ExportableRecord[]) => T,
+  none: T,
+) {
+  const each = (collection: ExportCollection, value: Listed) => of(collection, listOf(value));
+  return Object.freeze({
+    products: each("products", ref.watch(allProductsProvider)),
+    customers: each("customers", ref.watch(allCustomersProvider)),
+    suppliers: each("suppliers", ref.watch(allSuppliersProvider)),
+    salesQuotes: each("salesQuotes", ref.watch(allQuotesProvider)),
+    salesOrders: each("salesOrders", ref.watch(allSalesOrdersProvider)),
+    purchaseOrders: each("purchaseOrders", ref.watch(allPurchaseOrdersProvider)),
+    restaurantAreas: each("restaurantAreas", ref.watch(allRestaurantAreasProvider)),
+    restaurantTables: each("restaurantTables", ref.watch(allRestaurantTablesProvider)),
+    restaurantTableStates: none,
+    restaurantOrders: none,
+    restaurantKitchenItems: none,
+    invoices: each("invoices", ref.watch(allInvoicesProvider)),
+    customerPayments: each("customerPayments", ref.watch(allCustomerPaymentsProvider)),
+    supplierPayments: each("supplierPayments", ref.watch(allSupplierPaymentsProvider)),
+    stockMovements: each("stockMovements", ref.watch(allStockMovementsProvider)),
+  });
+}
+
+/** Every record stream the export can write, as rows; only a changed list is rebuilt. */
+export const exportSourceProvider = provider<ExportSource>((ref) => perCollection(ref, exportRows, []), {
+  name: "exportSourceProvider",
+});
+
+/** How many rows each collection would export, for the contents preview. */
+export const exportCountsProvider = provider<ExportCounts>(
+  (ref) => perCollection(ref, (_, records) => exportRowCount(records), 0),
+  { name: "exportCountsProvider" },
 );
