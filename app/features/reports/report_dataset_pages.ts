@@ -133,10 +133,54 @@ function customerRowsOf(answer: JsonObject): readonly CustomerRow[] {
   return list(salesReportCustomerRow).read(answer.get("customerRows"), "SalesReportCustomerRow");
 }
 
+const customerRowTexts = ["customerId", "customer"] as const;
+const customerRowNumbers = ["averageOrderValue", "orderCount", "outstanding", "paid", "sales"] as const;
+
+/**
+ * The store's customer rows, read with the platform's JSON parser: thousands of rows a range,
+ * where the kind-keeping reader takes several times as long. The rows are checked as strictly
+ * as the record reader checks them, but for a whole count written with a fraction ("4.0"),
+ * which reads as 4; the rows are only shown, never written back.
+ */
+export function customerRowsFromText(answer: string): readonly CustomerRow[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(answer);
+  } catch (error) {
+    throw new TypeError(`the engine's answer is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new TypeError("the customers reports: an object is required");
+  }
+  const rows: unknown = (value as Record<string, unknown>).customerRows;
+  if (!Array.isArray(rows)) throw new TypeError("SalesReportCustomerRow: an array is required");
+  return rows.map((row: unknown, index) => {
+    const where = `SalesReportCustomerRow[${index}]`;
+    if (typeof row !== "object" || row === null || Array.isArray(row)) throw new TypeError(`${where}: an object is required`);
+    const r = row as Record<string, unknown>;
+    for (const key of customerRowTexts) {
+      if (typeof r[key] !== "string") throw new TypeError(`${where}.${key}: a text is required`);
+    }
+    for (const key of customerRowNumbers) {
+      if (typeof r[key] !== "number") throw new TypeError(`${where}.${key}: a number is required`);
+    }
+    if (!Number.isInteger(r.orderCount)) throw new TypeError(`${where}.orderCount: a whole number is required`);
+    return {
+      customerId: r.customerId as string,
+      customer: r.customer as string,
+      averageOrderValue: r.averageOrderValue as number,
+      orderCount: r.orderCount as number,
+      outstanding: r.outstanding as number,
+      paid: r.paid as number,
+      sales: r.sales as number,
+    };
+  });
+}
+
 /** The range's customer rows (open ends "") from the store. */
 export async function readCustomerRows(workspace: StoreOf, from: string, to: string): Promise<readonly CustomerRow[]> {
   const answer = await readById(workspace.storeHandle, "customer_reports", JSON.stringify([from, to]));
-  return customerRowsOf(objectAnswer(answer ?? "null", "customers"));
+  return customerRowsFromText(answer ?? "null");
 }
 
 /** One page's reports of one workspace and range: the key of a provider family member. */
