@@ -13,7 +13,7 @@ import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import * as reports from "@mvuto/native/api/reports";
-import { applyReplicatedRows, openWorkspaceStore } from "@mvuto/native/api/workspace";
+import { applyReplicatedRows, openWorkspaceStore, readById } from "@mvuto/native/api/workspace";
 import {
   CustomerEntity,
   ProductEntity,
@@ -203,12 +203,17 @@ export async function run(): Promise<void> {
     changes.push(month.total);
     const offThread = await decodeOffThread(first.answer);
 
+    // The page's road: one call, the engine writes the CSV from the store.
+    start = performance.now();
+    const csv = (await readById(store, "sales_report_csv", JSON.stringify([filters(), "0000-01-01", "9999-12-31", "TZS"]))) ?? "";
+    const csvMs = took(start);
+    // The road it replaced: the bundle of every order decoded, written back and sent to the engine.
     start = performance.now();
     const whole = await page(filters(), "0000-01-01", "9999-12-31", null);
     const written = performance.now();
-    const csv = buildSalesReportCsv(whole.bundle.report, "TZS");
+    const oldCsv = buildSalesReportCsv(whole.bundle.report, "TZS");
     const writtenMs = took(written);
-    const csvMs = took(start);
+    const oldCsvMs = took(start);
 
     console.log("sales report page (op 31 from the store):");
     console.log(
@@ -219,8 +224,9 @@ export async function run(): Promise<void> {
       `  the bundle decoded off the main thread: ${at(offThread.total)} in the worker, the main thread busy ${offThread.mainBusy.toFixed(1)} ms`,
     );
     console.log(
-      `  the CSV of every order: ${at(csvMs)} (target ≤ 5,000 ms): ${whole.bundle.report.orderRows.length.toLocaleString("en")} rows, ${(csv.length / 1e6).toFixed(1)} MB; ` +
-        `op 31 ${at(whole.engineMs)}, decoding ${at(whole.decodeMs)}, the report sent back and written as CSV ${at(writtenMs)}`,
+      `  the CSV of every order: ${at(csvMs)} (target ≤ 5,000 ms): ${whole.bundle.report.orderRows.length.toLocaleString("en")} rows, ${(csv.length / 1e6).toFixed(1)} MB, ` +
+        `${csv === oldCsv ? "the same bytes as" : "DIFFERENT from"} the old road's ${at(oldCsvMs)} ` +
+        `(op 31 ${at(whole.engineMs)}, decoding ${at(whole.decodeMs)}, the report sent back and written as CSV ${at(writtenMs)})`,
     );
 
     // The employee and customer pages: their reports read from the store (the kept copy is

@@ -6,6 +6,7 @@
 import { family, streamProvider } from "@mvuto/state";
 import { writeJson } from "@mvuto/native/json";
 import * as reports from "@mvuto/native/api/reports";
+import { readById } from "@mvuto/native/api/workspace";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import {
   decodeNativeSalesReportBundle,
@@ -130,6 +131,23 @@ export async function buildNativeSalesReport(
     orderRowLimit ?? null,
   );
   return decodeBundle(answer);
+}
+
+/**
+ * The CSV of every matching order, written by the engine from the store in one call: the report
+ * is never decoded here only to be sent back.
+ */
+export async function buildNativeSalesReportCsv(
+  filters: SalesReportFilters,
+  from: string,
+  to: string,
+  currency: string,
+  workspace: NativeWorkspace,
+): Promise<string> {
+  const key = JSON.stringify([writeJson(salesReportFiltersToJson(filters)), from, to, currency]);
+  const answer = await readById(workspace.storeHandle, "sales_report_csv", key);
+  if (answer === null) throw new Error("The store gave no sales report CSV.");
+  return answer;
 }
 
 /** How many order rows the page holds; totals and counts still cover every order. */

@@ -5,8 +5,8 @@
 import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts";
-import { buildNativeSalesReport, type NativeSalesReportBundle } from "./native_sales_report.ts";
-import { buildSalesReportCsv, reportColumn, type ReportDocument, type ReportSummaryLine, type ReportTable } from "./report_document.ts";
+import { buildNativeSalesReportCsv, type NativeSalesReportBundle } from "./native_sales_report.ts";
+import { reportColumn, type ReportDocument, type ReportSummaryLine, type ReportTable } from "./report_document.ts";
 import type { SalesReportFilters, SalesReportTerminalRow } from "./report_records.ts";
 import type { SalesReportFilterFields } from "./sales_report_filters.ts";
 
@@ -275,9 +275,6 @@ export function buildSalesReportDocument({
     summary: salesSummaryLines(summary, t, money),
     tables,
     // Every matching order, not the page's 250: the engine writes the CSV of the whole report.
-    csvBuilder: async () => {
-      const whole = await buildNativeSalesReport(filters, new Date(), from, to, workspace);
-      return buildSalesReportCsv(whole.report, currency);
-    },
+    csvBuilder: () => buildNativeSalesReportCsv(filters, from, to, currency, workspace),
   };
 }

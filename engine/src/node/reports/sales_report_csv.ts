@@ -1,0 +1,67 @@
+/**
+ * The sales page's CSV of every matching order straight from a store, as a read-only table
+ * reached by `readById`: "sales_report_csv" with the key `[filters, from, to, currency]`
+ * (the filters as the JSON text op 31 takes) answers the CSV text.
+ *
+ * Callers rely on: the text is the one the engine's CSV rule writes for op 31's report without
+ * a row limit, so the page needs no round trip of the report through its own readers.
+ *
+ * Our rules: the tables are read as op 31 reads them (the kept copy outside a transaction while
+ * no kept row is odd, else the report's days from the kept columns, else the documents); the
+ * report and its CSV are written after the read.
+ */
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import { salesCsv } from "../../reports/report_csv.ts";
+import { parseObjectInput } from "../../reports/report_input.ts";
+import { readSalesFilters } from "../../reports/sales_filters.ts";
+import { matchSalesOrders, salesReportText, selectionDays, type SalesSelection } from "../../reports/sales_report.ts";
+import type { StoreHandle } from "../store/store_handle.ts";
+import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
+
+export const salesReportCsvTable = "sales_report_csv";
+
+function keyTexts(key: string): [string, string, string, string] {
+  let texts: unknown = null;
+  try {
+    texts = JSON.parse(key);
+  } catch {
+    texts = null;
+  }
+  if (!Array.isArray(texts) || texts.length !== 4 || !texts.every((t) => typeof t === "string")) {
+    throw new EngineRefusal(
+      `"${key.slice(0, 80)}" is not a ${salesReportCsvTable} key (a JSON list [filters, from, to, currency] of texts).`,
+    );
+  }
+  return texts as [string, string, string, string];
+}
+
+/** The `readById` answer of "sales_report_csv" for `key`. */
+export async function readSalesReportCsv(handle: StoreHandle, owner: string, key: string): Promise<string> {
+  const [filtersJson, from, to, currency] = keyTexts(key);
+  const filters = readSalesFilters(parseObjectInput(filtersJson, "sales report filters"));
+  const selection: SalesSelection = { filters, from, to, rowLimit: null };
+  const { rows, sql } = handle.database;
+  const input = await handle.database.read(handle.holder(owner), () => {
+    const small = {
+      timeEntries: "[]",
+      workspaceTerminals: rows.allText("workspace_terminals"),
+      saleOrigins: rows.allText("sync_sale_origins"),
+    };
+    if (!keptRowsOdd(sql)) {
+      const remembered = rememberedSalesRows(sql, rows.lastChange());
+      if (remembered) return () => salesInputWith(remembered.orders, remembered.products, small);
+      const kept = keptSalesRows(sql, selectionDays(selection));
+      return () => salesInputOf(kept, small);
+    }
+    const texts: SalesTableTexts = {
+      ...small,
+      salesOrders: rows.allText("sales_orders"),
+      salesOrderLines: rows.allText("sales_order_lines"),
+      products: rows.allText("products"),
+    };
+    return () => storeSalesInput(texts);
+  });
+  return salesCsv(salesReportText(matchSalesOrders(input(), selection), filters), currency);
+}
