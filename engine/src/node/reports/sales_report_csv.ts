@@ -14,11 +14,9 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { salesCsv } from "../../reports/report_csv.ts";
 import { parseObjectInput } from "../../reports/report_input.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
-import { matchSalesOrders, salesReportText, selectionDays, type SalesSelection } from "../../reports/sales_report.ts";
+import { matchSalesOrders, salesReportText, type SalesSelection } from "../../reports/sales_report.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
-import { rememberedSalesRows } from "./kept_sales_cache.ts";
-import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
-import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
+import { readStoreSalesInput } from "./workspace_sales_report.ts";
 
 export const salesReportCsvTable = "sales_report_csv";
 
@@ -42,26 +40,6 @@ export async function readSalesReportCsv(handle: StoreHandle, owner: string, key
   const [filtersJson, from, to, currency] = keyTexts(key);
   const filters = readSalesFilters(parseObjectInput(filtersJson, "sales report filters"));
   const selection: SalesSelection = { filters, from, to, rowLimit: null };
-  const { rows, sql } = handle.database;
-  const input = await handle.database.read(handle.holder(owner), () => {
-    const small = {
-      timeEntries: "[]",
-      workspaceTerminals: rows.allText("workspace_terminals"),
-      saleOrigins: rows.allText("sync_sale_origins"),
-    };
-    if (!keptRowsOdd(sql)) {
-      const remembered = rememberedSalesRows(sql, rows.lastChange());
-      if (remembered) return () => salesInputWith(remembered.orders, remembered.products, small);
-      const kept = keptSalesRows(sql, selectionDays(selection));
-      return () => salesInputOf(kept, small);
-    }
-    const texts: SalesTableTexts = {
-      ...small,
-      salesOrders: rows.allText("sales_orders"),
-      salesOrderLines: rows.allText("sales_order_lines"),
-      products: rows.allText("products"),
-    };
-    return () => storeSalesInput(texts);
-  });
-  return salesCsv(salesReportText(matchSalesOrders(input(), selection), filters), currency);
+  const input = await readStoreSalesInput(handle, owner, selection, false);
+  return salesCsv(salesReportText(matchSalesOrders(input, selection), filters), currency);
 }

@@ -20,8 +20,14 @@ import { asyncOperation, type Implementation } from "../../core/operation_regist
 import { requestTime } from "../../reports/employee_reports.ts";
 import { parseObjectInput } from "../../reports/report_input.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
-import { salesBundleText, selectionDays } from "../../reports/sales_report.ts";
+import {
+  salesBundleText,
+  selectionDays,
+  type SalesReportInput,
+  type SalesSelection,
+} from "../../reports/sales_report.ts";
 import { rowLimitOf } from "../../reports/dataset_sales_page.ts";
+import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
@@ -36,29 +42,43 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
         const filters = readSalesFilters(parseObjectInput(filtersJson, "sales report filters"));
         const nowMs = requestTime(now);
         const selection = { filters, from, to, rowLimit: rowLimitOf(limit) };
-        const { rows, sql } = handle.database;
-        const input = await handle.database.read(handle.holder(ctx.owner), () => {
-          const small = {
-            timeEntries: rows.allText("time_entries"),
-            workspaceTerminals: rows.allText("workspace_terminals"),
-            saleOrigins: rows.allText("sync_sale_origins"),
-          };
-          if (!keptRowsOdd(sql)) {
-            const remembered = rememberedSalesRows(sql, rows.lastChange());
-            if (remembered) return () => salesInputWith(remembered.orders, remembered.products, small);
-            const kept = keptSalesRows(sql, selectionDays(selection));
-            return () => salesInputOf(kept, small);
-          }
-          const texts: SalesTableTexts = {
-            ...small,
-            salesOrders: rows.allText("sales_orders"),
-            salesOrderLines: rows.allText("sales_order_lines"),
-            products: rows.allText("products"),
-          };
-          return () => storeSalesInput(texts);
-        });
-        return salesBundleText(input(), selection, nowMs, from, to);
+        const input = await readStoreSalesInput(handle, ctx.owner, selection, true);
+        return salesBundleText(input, selection, nowMs, from, to);
       },
     ),
   ];
+}
+
+/**
+ * The sales report's input, read as the rules above say under one read of the store; the
+ * time entries only where the answer shows the workload.
+ */
+export async function readStoreSalesInput(
+  handle: StoreHandle,
+  owner: string,
+  selection: SalesSelection,
+  withTimeEntries: boolean,
+): Promise<SalesReportInput> {
+  const { rows, sql } = handle.database;
+  const input = await handle.database.read(handle.holder(owner), () => {
+    const small = {
+      timeEntries: withTimeEntries ? rows.allText("time_entries") : "[]",
+      workspaceTerminals: rows.allText("workspace_terminals"),
+      saleOrigins: rows.allText("sync_sale_origins"),
+    };
+    if (!keptRowsOdd(sql)) {
+      const remembered = rememberedSalesRows(sql, rows.lastChange());
+      if (remembered) return () => salesInputWith(remembered.orders, remembered.products, small);
+      const kept = keptSalesRows(sql, selectionDays(selection));
+      return () => salesInputOf(kept, small);
+    }
+    const texts: SalesTableTexts = {
+      ...small,
+      salesOrders: rows.allText("sales_orders"),
+      salesOrderLines: rows.allText("sales_order_lines"),
+      products: rows.allText("products"),
+    };
+    return () => storeSalesInput(texts);
+  });
+  return input();
 }
