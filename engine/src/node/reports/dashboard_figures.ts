@@ -16,7 +16,9 @@
 import type Database from "better-sqlite3";
 import {
   agingAsOfDate,
+  agingByPartyInPieces,
   buildDashboardModel,
+  recentOrdersInPieces,
   priorReportRange,
   type DashboardModel,
   type DashboardSources,
@@ -491,9 +493,13 @@ function* answersInPieces(
   const asks: Array<() => unknown> = [
     () => keeper.orders.selectTogether(prior === null ? [range] : [range, prior]),
     () => sources.salesReport(range.from, range.to),
+    // The model's own ordering and groupings, kept beside the answers they read.
+    () => recentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     () => sources.receivablesAging(asOf),
+    () => agingByPartyInPieces(sources.receivablesAging(asOf)),
     () => sources.payablesAging(asOf),
+    () => agingByPartyInPieces(sources.payablesAging(asOf)),
     () => sources.inventoryValuation(),
     () => sources.purchaseOrders(),
     () => sources.dashboardSummary(),
@@ -504,9 +510,14 @@ function* answersInPieces(
     () => wholeList(sources.supplierOutstanding()),
   ];
   for (const ask of asks) {
-    ask();
+    const asked = ask();
+    if (isPieces(asked)) yield* asked;
     yield;
   }
+}
+
+function isPieces(value: unknown): value is Generator<void, unknown, void> {
+  return typeof value === "object" && value !== null && Symbol.iterator in value && "next" in value;
 }
 
 function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObject {
