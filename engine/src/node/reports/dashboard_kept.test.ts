@@ -253,7 +253,9 @@ const changes: ReadonlyArray<
     async () => {
       engine.stores
         .handle(store)
-        .database.sql.prepare(`UPDATE sales_orders SET doc = json_set(doc, '$.id', 'so-64-moved') WHERE id = 'so-64'`)
+        .database.sql.prepare(
+          `UPDATE sales_orders SET doc = json_set(doc, '$.id', 'so-64-moved') WHERE id = 'so-64'`,
+        )
         .run();
     },
     (n) => n === 1,
@@ -631,6 +633,29 @@ describe("the kept receivables", () => {
       dataset = datasetOf(later, customers);
       drain(kept.refresh(dataset));
       expectAsTheReport(kept, dataset);
+    }
+  });
+
+  it("give the same rows when a day's walk runs in many pieces", () => {
+    const many = Array.from({ length: 16_000 }, (_, i) =>
+      order(
+        i,
+        i % 13 === 5 ? "" : day(380 + ((i * 7) % 40)),
+        termsOf[i % 4],
+        100 + (i % 50),
+        i % 6 === 0 ? 100 : i % 40,
+      ),
+    );
+    const kept = new KeptReceivables();
+    const dataset = datasetOf(many);
+    drain(kept.refresh(dataset));
+    expectAsTheReport(kept, dataset);
+    // Long after every due day the overdue rows cross pieces, on the last document day the current ones.
+    for (const asOf of [day(419), "2026-09-30"]) {
+      const work = kept.asOfInPieces(asOf);
+      let pieces = 0;
+      for (let step = work.next(); !step.done; step = work.next()) pieces += 1;
+      expect(pieces, asOf).toBeGreaterThan(1);
     }
   });
 });
