@@ -636,7 +636,7 @@ export class KeptReceivables {
     if (whole) this.orders.clear();
     let n = 0;
     for (const o of dataset.salesOrders) {
-      if (++n % (piece * 8) === 0) yield;
+      if (++n % piece === 0) yield;
       if (isDeleted(o.deletedAt)) continue;
       const known = this.orders.get(o.id);
       if (known && known.o === o) known.seen = seen;
@@ -646,11 +646,13 @@ export class KeptReceivables {
         touched.add(o.id);
       }
     }
-    for (const [id, known] of this.orders)
+    for (const [id, known] of this.orders) {
       if (known.seen !== seen) {
         this.orders.delete(id);
         touched.add(id);
       }
+      if (++n % piece === 0) yield;
+    }
     yield;
     if (whole) yield* this.rebuild(dataset);
     else this.patch(dataset, touched);
@@ -683,7 +685,7 @@ export class KeptReceivables {
       this.invoicePlace.set(inv, this.invoicePlace.size);
       if (isOwingInvoice(inv.status))
         take(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
-      if (++n % (piece * 4) === 0) yield;
+      if (++n % piece === 0) yield;
     }
     const entryOrders = new Map<string, ReportSalesOrder>();
     for (const { o } of this.orders.values()) {
@@ -692,7 +694,7 @@ export class KeptReceivables {
         take(o, entry);
         if (entry !== null) entryOrders.set(o.id, o);
       }
-      if (++n % (piece * 4) === 0) yield;
+      if (++n % piece === 0) yield;
     }
     this.entryOrders = entryOrders;
     const all = [...entries.values()];
