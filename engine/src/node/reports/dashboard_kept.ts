@@ -255,17 +255,20 @@ export class KeptOrders {
       if (known === undefined) fresh.push(o);
       else if (known.c !== null && costMoved(o)) fresh.push(o);
       else known.seen = seen;
-      if (i % (piece * 8) === 0) yield;
+      if (i % piece === 0) yield;
     }
     const gone = new Set<CountedOrder>();
+    let walked = 0;
     for (const [o, known] of this.byOrder) {
+      if (++walked % piece === 0) yield;
       if (known.seen === seen) continue;
       this.byOrder.delete(o);
       if (known.c !== null) gone.add(known.c);
     }
     const added: CountedOrder[] = [];
-    for (let i = 0; i < fresh.length; i += piece) {
-      const batch = fresh.slice(i, i + piece);
+    // Half pieces: figuring an order costs several times walking one.
+    for (let i = 0; i < fresh.length; i += piece / 2) {
+      const batch = fresh.slice(i, i + piece / 2);
       const match = matchSalesOrders(
         { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
         { filters: allDays },
@@ -287,7 +290,7 @@ export class KeptOrders {
         inList.push(c);
         placeIn.set(c, i);
       }
-      if (i % (piece * 8) === 0) yield;
+      if (i % piece === 0) yield;
     }
     this.placeIn = placeIn;
     yield;
