@@ -779,7 +779,7 @@ function answerOf(
  * restore calls for a new read): each slice reads a few pages inside the store's gate (never
  * inside a transaction), and commits land between them.
  */
-async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 25): Promise<void> {
+async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 12): Promise<void> {
   const { sql, rows } = database;
   // Only a committed change number is trusted: inside a transaction the answer says so as before.
   const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
@@ -838,7 +838,8 @@ export function readDashboardFigures(
     // The dataset's lists do not change under us, so the kept results are brought up to date
     // in slices outside the store's gate, and sales keep committing meanwhile.
     const keeper = keeperOf(sql);
-    await refreshed(sql, () => runInSlices(keeper.refresh(dataset)));
+    // Slices of about half the longest turn we allow: a piece may run past the slice's end.
+    await refreshed(sql, () => runInSlices(keeper.refresh(dataset), 12));
     // Short slices: some answers are one piece of tens of milliseconds, and two must not join.
     await refreshed(sql, () =>
       runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper), 4),
