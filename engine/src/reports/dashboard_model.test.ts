@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   agingByParty,
+  agingByPartyInPieces,
   buildDashboardModel,
   dailySpan,
   dailyTrend,
@@ -8,6 +9,8 @@ import {
   monthlyTrend,
   parseLocalDay,
   priorReportRange,
+  recentOrders,
+  recentOrdersInPieces,
   salesByChannel,
   type DashboardOrderRowShape,
   type DashboardPeriodRowShape,
@@ -15,6 +18,7 @@ import {
   type DashboardSources,
   type DashboardTypes,
 } from "./dashboard_model.ts";
+import { seededRandom } from "../../test/seeded_random.ts";
 
 const row = (
   date: string,
@@ -262,6 +266,96 @@ describe("the model's windows", () => {
       ["c2", "Baraka", 1, 50, 0],
       ["", "Walk-in", 1, 50, 0],
     ]);
+  });
+});
+
+describe("recent orders and parties over long lists", () => {
+  // A plain stable sort is the reference; the lists cross many pieces of work.
+  const reference = (rows: readonly DashboardOrderRowShape[]) =>
+    [...rows].sort((a, b) =>
+      a.date !== b.date
+        ? a.date < b.date
+          ? 1
+          : -1
+        : a.number !== b.number
+          ? a.number < b.number
+            ? 1
+            : -1
+          : 0,
+    );
+  function longRows(seed: number, count: number): DashboardOrderRowShape[] {
+    const rand = seededRandom(seed);
+    return Array.from({ length: count }, (_, i) => {
+      const days = Math.floor(rand() * 40);
+      const date =
+        days === 0 ? "" : `2025-03-${String((days % 28) + 1).padStart(2, "0")}${days > 28 ? "T10:00" : ""}`;
+      // Few numbers, so a day holds equal numbers whose input order must stay.
+      return row(date, i, { id: `o-${i}`, number: `SO-${Math.floor(rand() * 30)}` });
+    });
+  }
+  const ids = (rows: readonly DashboardOrderRowShape[]) => rows.map((r) => r.id);
+  function drained<T>(work: Generator<void, T, void>): { value: T; pieces: number } {
+    for (let pieces = 0; ; pieces++) {
+      const step = work.next();
+      if (step.done) return { value: step.value, pieces };
+    }
+  }
+
+  it.each([
+    ["in any order", (rows: DashboardOrderRowShape[]) => rows],
+    [
+      "newest date first, numbers in any order",
+      (rows: DashboardOrderRowShape[]) =>
+        [...rows].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0)),
+    ],
+    [
+      "newest date first, numbers rising",
+      (rows: DashboardOrderRowShape[]) =>
+        [...rows].sort((a, b) =>
+          a.date < b.date ? 1 : a.date > b.date ? -1 : a.number < b.number ? -1 : a.number > b.number ? 1 : 0,
+        ),
+    ],
+    ["already in order", (rows: DashboardOrderRowShape[]) => reference(rows)],
+  ])("orders %s as a stable sort by date, then number, both newest first", (_, shape) => {
+    const rows = shape(longRows(7, 9_000));
+    const before = ids(rows);
+    const { value } = drained(recentOrdersInPieces(rows));
+    expect(ids(value)).toEqual(ids(reference(rows)));
+    expect(ids(recentOrders([...rows]))).toEqual(ids(reference(rows)));
+    expect(ids(rows)).toEqual(before);
+  });
+
+  it("keeps a list's order and grouping for the same list, and figures a new list anew", () => {
+    const rows = reference(longRows(11, 9_000));
+    const first = drained(recentOrdersInPieces(rows));
+    expect(first.pieces).toBeGreaterThan(1);
+    const again = drained(recentOrdersInPieces(rows));
+    expect([again.value, again.pieces]).toEqual([first.value, 0]);
+    const changed = [row("2099-01-01", 1, { id: "newest" }), ...rows];
+    expect(recentOrders(changed)[0].id).toBe("newest");
+    expect(recentOrders(rows)[0].id).not.toBe("newest");
+
+    const report = {
+      rows: Array.from({ length: 9_000 }, (_, i) => ({
+        partyId: i % 3 === 0 ? "" : `c${i % 7}`,
+        partyName: `Party ${i % 5}`,
+        balance: i % 11,
+        current: i % 11,
+        days1To30: 0,
+        days31To60: 0,
+        days61To90: 0,
+        daysOver90: 0,
+      })),
+    };
+    const pieces = drained(agingByPartyInPieces(report));
+    expect(pieces.pieces).toBeGreaterThan(1);
+    const whole = agingByParty({ rows: [...report.rows] });
+    expect(pieces.value).toEqual(whole);
+    expect(pieces.value.reduce((sum, p) => sum + p.documents, 0)).toBe(9_000);
+    // Seven ids, and five names among the rows without an id.
+    expect(pieces.value.length).toBe(12);
+    expect(agingByParty(report)).toBe(pieces.value);
+    expect(agingByParty({ rows: report.rows.slice(1) })).not.toEqual(whole);
   });
 });
 

@@ -318,14 +318,83 @@ export function salesByChannel(
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** One row per party (by id, by name when the id is empty), largest balance first. */
-export function agingByParty(report: DashboardAgingShape): AgingPartyRow[] {
+const newestFirst = (a: DashboardOrderRowShape, b: DashboardOrderRowShape) =>
+  byText(b.date, a.date) || byText(b.number, a.number);
+
+// Sources hand the same list back while nothing changed (the host keeps its answers), and
+// nothing here changes a list it reads, so a list's ordering or grouping is kept beside it.
+const keptNewest = new WeakMap<readonly DashboardOrderRowShape[], readonly DashboardOrderRowShape[]>();
+const keptParties = new WeakMap<DashboardAgingShape, readonly AgingPartyRow[]>();
+
+/** How many rows a piece of the work below walks before it lets the caller run others. */
+const piece = 4_000;
+
+/** Runs work made of pieces to its end at once. */
+function atOnce<T>(work: Generator<void, T, void>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * Order rows newest first (by date text, then by number, both descending), as a stable sort.
+ * Rows that already run newest date first are only put in order within each date, so the
+ * work is a piece at a time; other rows are sorted whole.
+ */
+export function* recentOrdersInPieces<R extends DashboardOrderRowShape>(
+  rows: readonly R[],
+): Generator<void, readonly R[], void> {
+  const known = keptNewest.get(rows);
+  if (known) return known as readonly R[];
+  let byDate = true;
+  for (let i = 1; i < rows.length && byDate; i++) byDate = rows[i - 1].date >= rows[i].date;
+  let out: R[];
+  if (!byDate) out = [...rows].sort(newestFirst);
+  else {
+    out = rows.slice();
+    let walked = 0;
+    for (let start = 0; start < out.length;) {
+      const date = out[start].date;
+      let end = start + 1;
+      let inOrder = true;
+      for (; end < out.length && out[end].date === date; end++)
+        if (inOrder && out[end - 1].number < out[end].number) inOrder = false;
+      if (!inOrder) {
+        const run = out.slice(start, end).sort((a, b) => byText(b.number, a.number));
+        for (let k = 0; k < run.length; k++) out[start + k] = run[k];
+      }
+      walked += end - start;
+      start = end;
+      if (walked >= piece) {
+        walked = 0;
+        yield;
+      }
+    }
+  }
+  keptNewest.set(rows, out);
+  return out;
+}
+
+/** `recentOrdersInPieces` at once. */
+export function recentOrders<R extends DashboardOrderRowShape>(rows: readonly R[]): readonly R[] {
+  return atOnce(recentOrdersInPieces(rows));
+}
+
+/** `agingByParty` a piece at a time; the grouping is kept beside the report it came from. */
+export function* agingByPartyInPieces(
+  report: DashboardAgingShape,
+): Generator<void, readonly AgingPartyRow[], void> {
+  const known = keptParties.get(report);
+  if (known) return known;
   type Party = { -readonly [K in keyof AgingPartyRow]: AgingPartyRow[K] };
   // Two maps rather than a joined key text: the rows run to the tens of thousands.
   const byId = new Map<string, Party>();
   const byName = new Map<string, Party>();
   const parties: Party[] = [];
-  for (const row of report.rows) {
+  const rows = report.rows;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     const group = row.partyId !== "" ? byId : byName;
     const key = row.partyId !== "" ? row.partyId : row.partyName;
     let party = group.get(key);
@@ -351,8 +420,16 @@ export function agingByParty(report: DashboardAgingShape): AgingPartyRow[] {
     party.days61To90 += row.days61To90;
     party.daysOver90 += row.daysOver90;
     party.balance += row.balance;
+    if (i % piece === piece - 1) yield;
   }
-  return parties.sort((a, b) => b.balance - a.balance || byText(a.name, b.name));
+  const sorted = parties.sort((a, b) => b.balance - a.balance || byText(a.name, b.name));
+  keptParties.set(report, sorted);
+  return sorted;
+}
+
+/** One row per party (by id, by name when the id is empty), largest balance first. */
+export function agingByParty(report: DashboardAgingShape): readonly AgingPartyRow[] {
+  return atOnce(agingByPartyInPieces(report));
 }
 
 const openPurchaseStatuses = new Set(["sent", "partial"]);
@@ -370,9 +447,7 @@ export function buildDashboardModel<T extends DashboardTypes>(
   const asOf = agingAsOfDate(range, now);
   const receivables = sources.receivablesAging(asOf);
   const payables = sources.payablesAging(asOf);
-  const recentOrders = [...sales.orderRows].sort(
-    (a, b) => byText(b.date, a.date) || byText(b.number, a.number),
-  );
+  const newest = recentOrders(sales.orderRows);
   const dueOf = (po: DashboardPurchaseOrderShape) => (po.expectedDate !== "" ? po.expectedDate : po.date);
   const openPurchaseOrders = sources
     .purchaseOrders()
@@ -407,7 +482,7 @@ export function buildDashboardModel<T extends DashboardTypes>(
     payables,
     receivablesByParty: agingByParty(receivables),
     payablesByParty: agingByParty(payables),
-    recentOrders,
+    recentOrders: newest,
     openPurchaseOrders,
   };
 }

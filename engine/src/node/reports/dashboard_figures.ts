@@ -16,7 +16,10 @@
 import type Database from "better-sqlite3";
 import {
   agingAsOfDate,
+  agingByPartyInPieces,
   buildDashboardModel,
+  dailySpan,
+  recentOrdersInPieces,
   priorReportRange,
   type DashboardModel,
   type DashboardSources,
@@ -394,7 +397,30 @@ class Remembered {
       (k) => k.inputs.length === inputs.length && k.inputs.every((x, i) => x === inputs[i]),
     );
     if (hit) return hit.value as T;
-    const value = compute();
+    return this.keep(kept, inputs, compute());
+  }
+
+  /** `get` with the answer figured a piece at a time. */
+  *getInPieces<T>(
+    slot: string,
+    inputs: readonly unknown[],
+    compute: () => Generator<void, T, void>,
+  ): Generator<void, T, void> {
+    let kept = this.slots.get(slot);
+    if (!kept) this.slots.set(slot, (kept = []));
+    const hit = kept.find(
+      (k) => k.inputs.length === inputs.length && k.inputs.every((x, i) => x === inputs[i]),
+    );
+    if (hit) return hit.value as T;
+    const value = yield* compute();
+    return this.keep(kept, inputs, value);
+  }
+
+  private keep<T>(
+    kept: Array<{ inputs: readonly unknown[]; value: unknown }>,
+    inputs: readonly unknown[],
+    value: T,
+  ): T {
     kept.unshift({ inputs, value });
     // A few ranges back and forth: the current one, the prior window and the last ones asked.
     if (kept.length > 4) kept.pop();
@@ -403,6 +429,17 @@ class Remembered {
 }
 
 const remembered = new WeakMap<Database.Database, Remembered>();
+
+/** The receivables as of a day, kept by the entries' version: a sale paid at the till leaves them as they were. */
+function receivablesInPieces(
+  memo: Remembered,
+  keeper: Keeper,
+  asOf: string,
+): Generator<void, HostTypes["aging"], void> {
+  return memo.getInPieces("receivables", [keeper.receivables.version, asOf], function* () {
+    return keptAgingView(yield* keeper.receivables.asOfInPieces(asOf));
+  });
+}
 
 /** The twelve answers over one dataset, each report function run as its operation runs it. */
 function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): DashboardSources<HostTypes> {
@@ -427,11 +464,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
       }),
     inventoryValuation: () =>
       memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
-    receivablesAging: (asOf) =>
-      // Kept by the entries' version: a sale paid at the till leaves them as they were.
-      memo.get("receivables", [keeper.receivables.version, asOf], () =>
-        keptAgingView(keeper.receivables.asOf(asOf)),
-      ),
+    receivablesAging: (asOf) => drain(receivablesInPieces(memo, keeper, asOf)),
     payablesAging: (asOf) =>
       memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
         agingView(payablesAgingJson(d, asOf)),
@@ -491,9 +524,15 @@ function* answersInPieces(
   const asks: Array<() => unknown> = [
     () => keeper.orders.selectTogether(prior === null ? [range] : [range, prior]),
     () => sources.salesReport(range.from, range.to),
+    // The model's own ordering and groupings, kept beside the answers they read.
+    () => recentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
-    () => sources.receivablesAging(asOf),
+    // Only a trend by month reads the period rows.
+    () => (dailySpan(range) === null ? sources.salesReport(range.from, range.to).periodRows : null),
+    () => receivablesInPieces(memo, keeper, asOf),
+    () => agingByPartyInPieces(sources.receivablesAging(asOf)),
     () => sources.payablesAging(asOf),
+    () => agingByPartyInPieces(sources.payablesAging(asOf)),
     () => sources.inventoryValuation(),
     () => sources.purchaseOrders(),
     () => sources.dashboardSummary(),
@@ -504,9 +543,14 @@ function* answersInPieces(
     () => wholeList(sources.supplierOutstanding()),
   ];
   for (const ask of asks) {
-    ask();
+    const asked = ask();
+    if (isPieces(asked)) yield* asked;
     yield;
   }
+}
+
+function isPieces(value: unknown): value is Generator<void, unknown, void> {
+  return typeof value === "object" && value !== null && Symbol.iterator in value && "next" in value;
 }
 
 function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObject {
@@ -735,7 +779,7 @@ function answerOf(
  * restore calls for a new read): each slice reads a few pages inside the store's gate (never
  * inside a transaction), and commits land between them.
  */
-async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 25): Promise<void> {
+async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 12): Promise<void> {
   const { sql, rows } = database;
   // Only a committed change number is trusted: inside a transaction the answer says so as before.
   const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
@@ -794,8 +838,12 @@ export function readDashboardFigures(
     // The dataset's lists do not change under us, so the kept results are brought up to date
     // in slices outside the store's gate, and sales keep committing meanwhile.
     const keeper = keeperOf(sql);
-    await refreshed(sql, () => runInSlices(keeper.refresh(dataset)));
-    await refreshed(sql, () => runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper)));
+    // Slices of about half the longest turn we allow: a piece may run past the slice's end.
+    await refreshed(sql, () => runInSlices(keeper.refresh(dataset), 12));
+    // Short slices: some answers are one piece of tens of milliseconds, and two must not join.
+    await refreshed(sql, () =>
+      runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper), 4),
+    );
     const text = await database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
     // What the caller does with the answer runs in a turn of its own, not in the host's.
     await new Promise<void>((resolve) => setImmediate(resolve));

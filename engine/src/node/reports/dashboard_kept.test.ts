@@ -11,7 +11,9 @@ import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_r
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import type { ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
-import { drain, KeptReceivables } from "./dashboard_kept.ts";
+import { drain, KeptOrders, KeptReceivables } from "./dashboard_kept.ts";
+import { matchSalesOrders, newestFirst } from "../../reports/sales_report.ts";
+import { resolveSalesFilters } from "../../reports/sales_filters.ts";
 import { receivablesAgingJson } from "../../reports/aging_report.ts";
 import { jsonRecord } from "../../reports/report_json.ts";
 import { writeJson, type JsonNumber, type JsonObject } from "../../json.ts";
@@ -253,7 +255,9 @@ const changes: ReadonlyArray<
     async () => {
       engine.stores
         .handle(store)
-        .database.sql.prepare(`UPDATE sales_orders SET doc = json_set(doc, '$.id', 'so-64-moved') WHERE id = 'so-64'`)
+        .database.sql.prepare(
+          `UPDATE sales_orders SET doc = json_set(doc, '$.id', 'so-64-moved') WHERE id = 'so-64'`,
+        )
         .run();
     },
     (n) => n === 1,
@@ -631,6 +635,60 @@ describe("the kept receivables", () => {
       dataset = datasetOf(later, customers);
       drain(kept.refresh(dataset));
       expectAsTheReport(kept, dataset);
+    }
+  });
+
+  it("and the kept orders, over lists that cross many pieces, count and order them as one pass does", () => {
+    const filters = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
+    const expectOnePass = (kept: KeptOrders, list: readonly ReportSalesOrder[], what: string) => {
+      const counted = matchSalesOrders(
+        { orders: list, products: [], timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
+        { filters },
+      ).counted;
+      const figures = (cs: readonly { order: ReportSalesOrder; totalCents: number; paidCents: number }[]) =>
+        cs.map((c) => [c.order.id, c.totalCents, c.paidCents]);
+      expect(figures(kept.match("", "").counted), what).toEqual(figures(counted));
+      expect(figures(kept.newestList), what).toEqual(figures([...counted].sort(newestFirst)));
+    };
+    const many = Array.from({ length: 9_500 }, (_, i) =>
+      order(i, i % 13 === 5 ? "" : day(380 + ((i * 7) % 40)), termsOf[i % 4], 100 + (i % 50), i % 40),
+    );
+    const kept = new KeptOrders();
+    drain(kept.refresh(many, []));
+    expectOnePass(kept, many, "first");
+    let list = many;
+    // Most orders written again (a new figuring of all), then a few (put in their places).
+    for (const [what, every] of [
+      ["most", 2],
+      ["a few", 900],
+    ] as const) {
+      list = list.map((o, i) => (i % every === 0 ? { ...o, paid: o.paid + 1 } : o));
+      drain(kept.refresh(list, []));
+      expect(kept.figured, what).toBe(Math.ceil(many.length / every));
+      expectOnePass(kept, list, what);
+    }
+  });
+
+  it("give the same rows when a day's walk runs in many pieces", () => {
+    const many = Array.from({ length: 16_000 }, (_, i) =>
+      order(
+        i,
+        i % 13 === 5 ? "" : day(380 + ((i * 7) % 40)),
+        termsOf[i % 4],
+        100 + (i % 50),
+        i % 6 === 0 ? 100 : i % 40,
+      ),
+    );
+    const kept = new KeptReceivables();
+    const dataset = datasetOf(many);
+    drain(kept.refresh(dataset));
+    expectAsTheReport(kept, dataset);
+    // Long after every due day the overdue rows cross pieces, on the last document day the current ones.
+    for (const asOf of [day(419), "2026-09-30"]) {
+      const work = kept.asOfInPieces(asOf);
+      let pieces = 0;
+      for (let step = work.next(); !step.done; step = work.next()) pieces += 1;
+      expect(pieces, asOf).toBeGreaterThan(1);
     }
   });
 });

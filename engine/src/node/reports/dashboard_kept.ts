@@ -44,8 +44,11 @@ export type Refresh = Generator<void, void, void>;
 const piece = 4_000;
 
 /** Runs a refresh to its end at once. */
-export function drain(work: Refresh): void {
-  while (!work.next().done);
+export function drain<T>(work: Generator<void, T, void>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
 }
 
 /** Runs a refresh in slices of at most `sliceMs`, letting the event loop run between them. */
@@ -252,17 +255,20 @@ export class KeptOrders {
       if (known === undefined) fresh.push(o);
       else if (known.c !== null && costMoved(o)) fresh.push(o);
       else known.seen = seen;
-      if (i % (piece * 8) === 0) yield;
+      if (i % piece === 0) yield;
     }
     const gone = new Set<CountedOrder>();
+    let walked = 0;
     for (const [o, known] of this.byOrder) {
+      if (++walked % piece === 0) yield;
       if (known.seen === seen) continue;
       this.byOrder.delete(o);
       if (known.c !== null) gone.add(known.c);
     }
     const added: CountedOrder[] = [];
-    for (let i = 0; i < fresh.length; i += piece) {
-      const batch = fresh.slice(i, i + piece);
+    // Half pieces: figuring an order costs several times walking one.
+    for (let i = 0; i < fresh.length; i += piece / 2) {
+      const batch = fresh.slice(i, i + piece / 2);
       const match = matchSalesOrders(
         { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
         { filters: allDays },
@@ -284,7 +290,7 @@ export class KeptOrders {
         inList.push(c);
         placeIn.set(c, i);
       }
-      if (i % (piece * 8) === 0) yield;
+      if (i % piece === 0) yield;
     }
     this.placeIn = placeIn;
     yield;
@@ -325,7 +331,11 @@ export class KeptOrders {
    * Figures only the orders `delta` names: each written again is put in its place of the
    * counted list, the newest-first list and its month, each added goes after the rest.
    */
-  private patch(orders: readonly ReportSalesOrder[], products: readonly ReportProduct[], delta: OrdersDelta): void {
+  private patch(
+    orders: readonly ReportSalesOrder[],
+    products: readonly ReportProduct[],
+    delta: OrdersDelta,
+  ): void {
     const gone = new Set<CountedOrder>();
     const fresh: Array<readonly [number, ReportSalesOrder]> = [];
     for (const [place, was] of delta.replaced) {
@@ -419,7 +429,9 @@ export class KeptOrders {
    * of each (a range and its prior period) reads them instead of a pass of its own.
    */
   selectTogether(ranges: ReadonlyArray<{ readonly from: string; readonly to: string }>): void {
-    const days = ranges.map(({ from, to }) => daysOf(from, to)).filter((r) => r.from !== null || r.to !== null);
+    const days = ranges
+      .map(({ from, to }) => daysOf(from, to))
+      .filter((r) => r.from !== null || r.to !== null);
     if (this.selected?.of !== this.inList) this.selected = { of: this.inList, lists: new Map() };
     const lists = this.selected.lists;
     const wanted = days.filter((r) => !lists.has(rangeKey(r)));
@@ -627,7 +639,7 @@ export class KeptReceivables {
     if (whole) this.orders.clear();
     let n = 0;
     for (const o of dataset.salesOrders) {
-      if (++n % (piece * 8) === 0) yield;
+      if (++n % piece === 0) yield;
       if (isDeleted(o.deletedAt)) continue;
       const known = this.orders.get(o.id);
       if (known && known.o === o) known.seen = seen;
@@ -637,11 +649,13 @@ export class KeptReceivables {
         touched.add(o.id);
       }
     }
-    for (const [id, known] of this.orders)
+    for (const [id, known] of this.orders) {
       if (known.seen !== seen) {
         this.orders.delete(id);
         touched.add(id);
       }
+      if (++n % piece === 0) yield;
+    }
     yield;
     if (whole) yield* this.rebuild(dataset);
     else this.patch(dataset, touched);
@@ -674,7 +688,7 @@ export class KeptReceivables {
       this.invoicePlace.set(inv, this.invoicePlace.size);
       if (isOwingInvoice(inv.status))
         take(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
-      if (++n % (piece * 4) === 0) yield;
+      if (++n % piece === 0) yield;
     }
     const entryOrders = new Map<string, ReportSalesOrder>();
     for (const { o } of this.orders.values()) {
@@ -683,7 +697,7 @@ export class KeptReceivables {
         take(o, entry);
         if (entry !== null) entryOrders.set(o.id, o);
       }
-      if (++n % (piece * 4) === 0) yield;
+      if (++n % piece === 0) yield;
     }
     this.entryOrders = entryOrders;
     const all = [...entries.values()];
@@ -757,6 +771,11 @@ export class KeptReceivables {
 
   /** The aging as of `asOfDate`, its rows most overdue first, then by date and number. */
   asOf(asOfDate: string): KeptAging {
+    return drain(this.asOfInPieces(asOfDate));
+  }
+
+  /** `asOf` a piece of entries at a time. */
+  *asOfInPieces(asOfDate: string): Generator<void, KeptAging, void> {
     const asOf = dayNumber(asOfDate);
     if (this.dataset === null) throw new Error("The receivables are read before they were kept.");
     // A day that is none is refused as the report refuses it.
@@ -774,13 +793,18 @@ export class KeptReceivables {
       const e = this.overdue[i];
       if (e.due! >= asOf) break;
       rows.push(row(e, bucketOf(asOf - e.due!)));
+      if (i % piece === piece - 1) yield;
     }
     // Current: the undated, and the dated not yet due whose day has come, in date order.
     const { place, undated } = this.indexOfDated();
     const current = [...undated];
     for (; i < this.overdue.length; i++) if (this.overdue[i].day! <= asOf) current.push(this.overdue[i]);
     current.sort((a, b) => place.get(a)! - place.get(b)!);
-    for (const e of current) rows.push(row(e, 0));
+    yield;
+    for (let k = 0; k < current.length; k++) {
+      rows.push(row(current[k], 0));
+      if (k % piece === piece - 1) yield;
+    }
     const json = jsonRecord({
       asOfDate,
       summary: jsonRecord({
