@@ -1,4 +1,4 @@
-import { rebuildStockLedger } from "../store/stock_ledger.ts";
+import { liveMovementCount, rebuildStockLedgerInParts } from "../store/stock_ledger.ts";
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import { closeSync, mkdirSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
@@ -204,6 +204,7 @@ async function replaceTables(
   tables: readonly string[],
   stamp: number,
   onStage: RestoreOptions["onStage"],
+  job: ProgressSink,
   afterCommit: () => void,
 ): Promise<void> {
   const live = database.sql;
@@ -261,7 +262,19 @@ async function replaceTables(
         `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
       );
       // The ledger followed the rows through its triggers; one scan makes readers start over.
-      if (tables.includes("stock_movements")) rebuildStockLedger(live);
+      // In parts, with the gate still held, so the host answers between them.
+      if (tables.includes("stock_movements")) {
+        job.rows(liveMovementCount(live));
+        job.phase = "finishing";
+        let reported = 0;
+        await rebuildStockLedgerInParts(live, async (rowsRead) => {
+          job.advance(rowsRead - reported);
+          reported = rowsRead;
+          await yieldToEventLoop();
+          stillMine();
+        });
+        stillMine();
+      }
       recordRestoreCommitted(live, stamp);
       onStage?.("swapping");
       live.exec("COMMIT");
@@ -529,6 +542,7 @@ export async function restoreBackup(
           restored.map((r) => r.name),
           stamp,
           options.onStage,
+          job,
           () => {
             committed = true;
             afterCommit();
