@@ -336,7 +336,7 @@ function ledgerTables(): Record<string, unknown[]> {
 }
 
 describe("the ledger rebuilt in parts", () => {
-  const locationNames: unknown[] = ["Main shop", "Store room", "", null, "Ghala", "Duka la \"Baraka\""];
+  const locationNames: unknown[] = ["Main shop", "Store room", "", null, "Ghala", 'Duka la "Baraka"'];
 
   /** A history of saves, edits, soft deletes, unreadable quantities and a restore or two. */
   async function seedHistory(seed: number, unreadable: boolean): Promise<void> {
@@ -375,7 +375,12 @@ describe("the ledger rebuilt in parts", () => {
       }
     }
     if (unreadable) {
-      const bad = movement("m-bad", { product_id: "p-1", location_id: "loc-a", qty: "two", location: "Ghala" });
+      const bad = movement("m-bad", {
+        product_id: "p-1",
+        location_id: "loc-a",
+        qty: "two",
+        location: "Ghala",
+      });
       await caller.call("saveRow", h, "stock_movements", bad, "businessData");
     }
   }
@@ -402,7 +407,9 @@ describe("the ledger rebuilt in parts", () => {
       .get()!;
     expect(once.pairs.reduce((n: number, p) => n + Number((p as unknown[])[6]), 0)).toBe(counted);
     for (const part of [1, 2, 7, 1000]) {
-      sql.exec(`DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names`);
+      sql.exec(
+        `DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names`,
+      );
       const seen: number[] = [];
       await rebuildStockLedgerInParts(
         sql,

@@ -328,7 +328,7 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
     )
     .raw();
   let read = 0;
-  for (let after = Number.MIN_SAFE_INTEGER; ; ) {
+  for (let after = Number.MIN_SAFE_INTEGER; ;) {
     let inPart = 0;
     for (const [seq, productId, locationId, qty, change, name] of rows.iterate(after, part)) {
       after = seq;
