@@ -296,14 +296,6 @@ export async function rebuildStockLedgerInParts(
   for (const rowsRead of ledgerRebuildSteps(sql, Math.max(1, Math.floor(part)))) await between(rowsRead);
 }
 
-/** Live movements the rebuild reads: what a caller counts its progress against. */
-export function liveMovementCount(sql: Database.Database): number {
-  return sql
-    .prepare<[], number>(`SELECT count(*) FROM "stock_movements" WHERE deleted_at IS NULL`)
-    .pluck()
-    .get()!;
-}
-
 /** Reads `part` live movements per step (-1: all in one), yielding the count read so far. */
 function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<number, void> {
   registerStockLedgerFunctions(sql);
@@ -360,8 +352,8 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
       }
     }
     read += inPart;
+    if (part > 0) yield read;
     if (part < 0 || inPart < part) break;
-    yield read;
   }
   sql.exec(
     `DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names;`,
