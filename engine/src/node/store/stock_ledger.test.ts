@@ -71,6 +71,12 @@ async function liveMovements(): Promise<OnHandMovement[]> {
   return out;
 }
 
+/** A backup of the whole store into `folder`; answers the archive's path. */
+async function backUp(folder: string): Promise<string> {
+  const request = { producer: "0.1.0-web", attachmentsDir: null, mediaDir: null, reserved: null };
+  return (await caller.call("createLocalBackup", h, folder, request)).path;
+}
+
 function byPair(pairs: readonly LedgerPair[]): Map<string, number> {
   return new Map(pairs.filter((p) => p.count > 0).map((p) => [`${p.productId}|${p.locationId}`, p.qty]));
 }
@@ -208,14 +214,7 @@ describe("the stock ledger", () => {
           // A partial save of a purged id would make a row without a quantity.
           ids.splice(ids.indexOf(id), 1);
         } else if (roll < 0.97 || backup === null) {
-          backup = (
-            await caller.call("createLocalBackup", h, backupFolder, {
-              producer: "0.1.0-web",
-              attachmentsDir: null,
-              mediaDir: null,
-              reserved: null,
-            })
-          ).path;
+          backup = await backUp(backupFolder);
         } else {
           await caller.call("restoreLocalBackup", h, backup, null, null);
           const restored = JSON.parse(await caller.call("readAll", h, "stock_movements")) as Array<{
@@ -362,14 +361,7 @@ describe("the ledger rebuilt in parts", () => {
       } else if (roll < 0.85) {
         await caller.call("purgeLocalRows", h, "stock_movements", [id], "localCleanup");
       } else if (roll < 0.93 || backup === null) {
-        backup = (
-          await caller.call("createLocalBackup", h, backupFolder, {
-            producer: "0.1.0-web",
-            attachmentsDir: null,
-            mediaDir: null,
-            reserved: null,
-          })
-        ).path;
+        backup = await backUp(backupFolder);
       } else {
         await caller.call("restoreLocalBackup", h, backup, null, null);
       }
