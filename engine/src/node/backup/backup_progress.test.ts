@@ -46,6 +46,7 @@ describe("progress of a backup and a restore", () => {
     expect(made.phase).toBe("finishing");
 
     const back = new BackupJob("restore");
+    let staged = { done: -1, total: -1 };
     const summary = await restoreBackup(
       engine.stores.handle(h),
       root,
@@ -53,12 +54,66 @@ describe("progress of a backup and a restore", () => {
       null,
       null,
       "local",
-      {},
+      {
+        onStage: (stage) => {
+          if (stage === "staged") staged = { done: back.rowsDone, total: back.rowsTotal };
+        },
+      },
       back,
     );
-    expect(back.rowsTotal).toBe(summary.rows);
-    expect(back.rowsDone).toBe(summary.rows);
+    expect(staged).toEqual({ done: summary.rows, total: summary.rows });
     expect(summary.rows).toBeGreaterThanOrEqual(30);
+  });
+
+  it("counts the swap's removed and copied rows and the ledger's rebuild, rising to the total", async () => {
+    const movement = (id: string) =>
+      JSON.stringify({
+        id,
+        company_id: "co-1",
+        updated_at: "2026-03-01T09:00:00.000000Z",
+        version: 1,
+        product_id: "p-1",
+        location_id: "loc-1",
+        qty: 1,
+      });
+    for (let i = 0; i < 40; i++) await caller.call("saveRow", h, "products", row(`p-${i}`), "businessData");
+    for (let i = 0; i < 2_500; i++) {
+      await caller.call("saveRow", h, "stock_movements", movement(`m-${i}`), "businessData");
+    }
+    const request = { producer: "0.1.0-web", attachmentsDir: null, mediaDir: null };
+    const handle = engine.stores.handle(h);
+    const entry = await createBackup(handle, root, path.join(root, "backups"), request, "local");
+    // Rows added after the backup are removed by the swap and counted with it.
+    for (let i = 0; i < 10; i++) await caller.call("saveRow", h, "products", row(`q-${i}`), "businessData");
+    const counts = (schema: string) =>
+      handle.database.sql
+        .prepare<[], number>(
+          `SELECT sum(n) FROM (SELECT count(*) AS n FROM ${schema}."products" UNION ALL ` +
+            `SELECT count(*) FROM ${schema}."stock_movements")`,
+        )
+        .pluck()
+        .get()!;
+    const before = counts("main");
+    const job = new BackupJob("restore");
+    const seen: Array<[string, number, number]> = [];
+    const sampler = setInterval(() => seen.push([job.phase, job.rowsDone, job.rowsTotal]), 0);
+    try {
+      await restoreBackup(handle, root, entry.path, null, null, "local", {}, job);
+    } finally {
+      clearInterval(sampler);
+    }
+    // The swap counts against its own total; before it, the staging's total stands.
+    const swap = seen.filter(([phase, , total]) => phase === "finishing" && total === job.rowsTotal);
+    const done = swap.map(([, d]) => d);
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    // The host answered its timers while the rows moved and the ledger was rebuilt.
+    expect(new Set(done).size).toBeGreaterThan(3);
+    const after = counts("main");
+    expect(after).toBe(before - 10);
+    // Other tables' rows count too, so the total is at least both sides of these two and
+    // every live movement read again.
+    expect(job.rowsTotal).toBeGreaterThanOrEqual(before + after + 2_500);
+    expect(job.rowsDone).toBe(job.rowsTotal);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { rebuildStockLedger } from "../store/stock_ledger.ts";
+import { rebuildStockLedgerInParts } from "../store/stock_ledger.ts";
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import { closeSync, mkdirSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
@@ -204,6 +204,7 @@ async function replaceTables(
   tables: readonly string[],
   stamp: number,
   onStage: RestoreOptions["onStage"],
+  job: ProgressSink,
   afterCommit: () => void,
 ): Promise<void> {
   const live = database.sql;
@@ -224,6 +225,26 @@ async function replaceTables(
       const views = new Set(
         live.prepare<[], string>(`SELECT name FROM main.sqlite_master WHERE type = 'view'`).pluck().all(),
       );
+      // The progress of the swap: every row removed, every row copied, every movement the
+      // ledger's rebuild reads, counted a statement at a time with yields between.
+      let work = 0;
+      for (const table of tables) {
+        if (views.has(table)) continue;
+        for (const side of ["main", "restored"]) {
+          work += live.prepare<[], number>(`SELECT count(*) FROM ${side}."${table}"`).pluck().get()!;
+          await yieldToEventLoop();
+          stillMine();
+        }
+      }
+      const rebuilds = tables.includes("stock_movements");
+      if (rebuilds) {
+        work += live
+          .prepare<[], number>(`SELECT count(*) FROM restored."stock_movements" WHERE deleted_at IS NULL`)
+          .pluck()
+          .get()!;
+      }
+      job.rows(work);
+      job.phase = "finishing";
       for (const table of tables) {
         const columns =
           table === pendingMutationsTable
@@ -241,7 +262,9 @@ async function replaceTables(
         );
         for (;;) {
           stillMine();
-          if (remove.run().changes === 0) break;
+          const removed = remove.run().changes;
+          if (removed === 0) break;
+          job.advance(removed);
           await yieldToEventLoop();
         }
         const copy = live.prepare<[number]>(
@@ -251,7 +274,9 @@ async function replaceTables(
         const last = live.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM main."${table}"`).pluck();
         for (let from = 0; ;) {
           stillMine();
-          if (copy.run(from).changes === 0) break;
+          const copied = copy.run(from).changes;
+          if (copied === 0) break;
+          job.advance(copied);
           from = last.get()!;
           await yieldToEventLoop();
         }
@@ -261,7 +286,17 @@ async function replaceTables(
         `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
       );
       // The ledger followed the rows through its triggers; one scan makes readers start over.
-      if (tables.includes("stock_movements")) rebuildStockLedger(live);
+      // In parts, with the gate still held, so the host answers between them.
+      if (rebuilds) {
+        let reported = 0;
+        await rebuildStockLedgerInParts(live, async (rowsRead) => {
+          job.advance(rowsRead - reported);
+          reported = rowsRead;
+          await yieldToEventLoop();
+          stillMine();
+        });
+        stillMine();
+      }
       recordRestoreCommitted(live, stamp);
       onStage?.("swapping");
       live.exec("COMMIT");
@@ -529,6 +564,7 @@ export async function restoreBackup(
           restored.map((r) => r.name),
           stamp,
           options.onStage,
+          job,
           () => {
             committed = true;
             afterCommit();

@@ -15,7 +15,12 @@ import {
 import { movementSearchText } from "../../domain/stock_movement_types.ts";
 import { onHandAtLocation, onHandByProduct, type OnHandMovement } from "../../domain/on_hand.ts";
 import { readStockLedger } from "./stock_ledger_read.ts";
-import { movementSearchColumn, type LedgerPair } from "./stock_ledger.ts";
+import {
+  movementSearchColumn,
+  rebuildStockLedger,
+  rebuildStockLedgerInParts,
+  type LedgerPair,
+} from "./stock_ledger.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -64,6 +69,12 @@ async function liveMovements(): Promise<OnHandMovement[]> {
     });
   }
   return out;
+}
+
+/** A backup of the whole store into `folder`; answers the archive's path. */
+async function backUp(folder: string): Promise<string> {
+  const request = { producer: "0.1.0-web", attachmentsDir: null, mediaDir: null, reserved: null };
+  return (await caller.call("createLocalBackup", h, folder, request)).path;
 }
 
 function byPair(pairs: readonly LedgerPair[]): Map<string, number> {
@@ -203,14 +214,7 @@ describe("the stock ledger", () => {
           // A partial save of a purged id would make a row without a quantity.
           ids.splice(ids.indexOf(id), 1);
         } else if (roll < 0.97 || backup === null) {
-          backup = (
-            await caller.call("createLocalBackup", h, backupFolder, {
-              producer: "0.1.0-web",
-              attachmentsDir: null,
-              mediaDir: null,
-              reserved: null,
-            })
-          ).path;
+          backup = await backUp(backupFolder);
         } else {
           await caller.call("restoreLocalBackup", h, backup, null, null);
           const restored = JSON.parse(await caller.call("readAll", h, "stock_movements")) as Array<{
@@ -315,6 +319,133 @@ describe("the stock ledger", () => {
       count: 2,
     });
     expect(await read({ kind: "since", since: 0 })).toMatchObject({ reset: true });
+  });
+});
+
+/** Every ledger table's rows, in the order they were written. */
+function ledgerTables(): Record<string, unknown[]> {
+  const sql = engine.stores.handle(h).database.sql;
+  const all = (query: string) => sql.prepare(query).raw().all();
+  return {
+    pairs: all(`SELECT rowid, * FROM stock_ledger_pairs ORDER BY rowid`),
+    locations: all(`SELECT * FROM stock_ledger_locations ORDER BY location_id`),
+    names: all(`SELECT name, first_seq, count FROM stock_ledger_names ORDER BY name`),
+    state: all(`SELECT * FROM stock_ledger_state`),
+  };
+}
+
+describe("the ledger rebuilt in parts", () => {
+  const locationNames: unknown[] = ["Main shop", "Store room", "", null, "Ghala", 'Duka la "Baraka"'];
+
+  /** A history of saves, edits, soft deletes, unreadable quantities and a restore or two. */
+  async function seedHistory(seed: number, unreadable: boolean): Promise<void> {
+    const next = random(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const qtys: unknown[] = [1, 2.5, -1, 0.1, 0.2, -0.3, 1e10, 3, ...(unreadable ? ["two"] : [])];
+    const backupFolder = path.join(root, "backups");
+    await mkdir(backupFolder, { recursive: true });
+    let backup: string | null = null;
+    for (let step = 0; step < 90; step++) {
+      const roll = next();
+      const id = `m-${Math.floor(next() * 40)}`;
+      if (roll < 0.75) {
+        const fields: Record<string, unknown> = {
+          product_id: pick(["p-1", "p-2", "p-3", "p-4", "p-5"]),
+          location_id: pick(["loc-a", "loc-b", "loc-c"]),
+          qty: pick(qtys),
+        };
+        const name = pick(locationNames);
+        if (name !== null) fields.location = name;
+        if (next() < 0.1) fields.deleted_at = "2026-03-02T09:00:00.000000Z";
+        await caller.call("saveRow", h, "stock_movements", movement(id, fields), "businessData");
+      } else if (roll < 0.85) {
+        await caller.call("purgeLocalRows", h, "stock_movements", [id], "localCleanup");
+      } else if (roll < 0.93 || backup === null) {
+        backup = await backUp(backupFolder);
+      } else {
+        await caller.call("restoreLocalBackup", h, backup, null, null);
+      }
+    }
+    if (unreadable) {
+      const bad = movement("m-bad", {
+        product_id: "p-1",
+        location_id: "loc-a",
+        qty: "two",
+        location: "Ghala",
+      });
+      await caller.call("saveRow", h, "stock_movements", bad, "businessData");
+    }
+  }
+
+  it.each([3, 11, 29])("leaves every table as the one-shot rebuild does (seed %i)", async (seed) => {
+    await seedHistory(seed, true);
+    const sql = engine.stores.handle(h).database.sql;
+    // The names as one grouped scan of the live rows gives them.
+    const grouped = sql
+      .prepare(
+        `SELECT sm_location_name, min(seq), count(*) FROM "stock_movements" WHERE deleted_at IS NULL ` +
+          `AND typeof(sm_location_name) = 'text' AND sm_location_name <> '' GROUP BY sm_location_name ` +
+          `ORDER BY sm_location_name`,
+      )
+      .raw()
+      .all();
+    rebuildStockLedger(sql);
+    const once = ledgerTables();
+    expect(once.names).toEqual(grouped);
+    expect(once.names.length).toBeGreaterThan(1);
+    const counted = sql
+      .prepare<[], number>(`SELECT count(*) FROM "stock_movements" WHERE deleted_at IS NULL`)
+      .pluck()
+      .get()!;
+    expect(once.pairs.reduce((n: number, p) => n + Number((p as unknown[])[6]), 0)).toBe(counted);
+    for (const part of [1, 2, 7, 1000]) {
+      sql.exec(
+        `DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names`,
+      );
+      const seen: number[] = [];
+      await rebuildStockLedgerInParts(
+        sql,
+        async (rowsRead) => {
+          seen.push(rowsRead);
+          await new Promise((resolve) => setImmediate(resolve));
+        },
+        part,
+      );
+      expect(ledgerTables()).toEqual(once);
+      // Reads report a rising count of movements, one part at a time, up to all of them.
+      const reads = seen.filter((n, i) => i === 0 || n !== seen[i - 1]);
+      expect(reads).toEqual([...reads].sort((a, b) => a - b));
+      expect(Math.max(0, ...seen)).toBeLessThanOrEqual(counted);
+      if (part < counted) expect(reads[0]).toBe(part);
+      if (part === 1) expect(reads).toEqual(Array.from({ length: counted }, (_, i) => i + 1));
+    }
+    // The unreadable quantities mark their pairs, as the triggers did.
+    expect(once.pairs.some((p) => Number((p as unknown[])[5]) > 0)).toBe(true);
+  });
+
+  it("after a restore answers the same figures as a one-shot rebuild", async () => {
+    await seedHistory(5, false);
+    const backup = (
+      await caller.call("createLocalBackup", h, path.join(root, "backups"), {
+        producer: "0.1.0-web",
+        attachmentsDir: null,
+        mediaDir: null,
+        reserved: null,
+      })
+    ).path;
+    await caller.call(
+      "saveRow",
+      h,
+      "stock_movements",
+      movement("m-late", { product_id: "p-9", location_id: "loc-z", qty: 4, location: "Late room" }),
+      "businessData",
+    );
+    await caller.call("restoreLocalBackup", h, backup, null, null);
+    const restored = ledgerTables();
+    expect(restored.names.some((n) => (n as unknown[])[0] === "Late room")).toBe(false);
+    rebuildStockLedger(engine.stores.handle(h).database.sql);
+    expect(ledgerTables()).toEqual(restored);
+    await expectFiguresMatch();
   });
 });
 

@@ -276,6 +276,28 @@ export function addStockLedger(sql: Database.Database): void {
  * missing); readers asking for changes from before now are told to start over.
  */
 export function rebuildStockLedger(sql: Database.Database): void {
+  for (const step of ledgerRebuildSteps(sql, -1)) void step;
+}
+
+/** Live movements read per part of `rebuildStockLedgerInParts`. */
+export const ledgerRebuildPart = 20_000;
+
+/**
+ * The same rebuild in parts, for a caller inside its own long transaction that must let the
+ * host answer meanwhile: `between` runs after each part with the movements read so far, and
+ * nothing is written until every movement has been read, so the tables end as the one-shot
+ * rebuild leaves them. The caller keeps the connection to itself until the promise settles.
+ */
+export async function rebuildStockLedgerInParts(
+  sql: Database.Database,
+  between: (rowsRead: number) => Promise<void>,
+  part: number = ledgerRebuildPart,
+): Promise<void> {
+  for (const rowsRead of ledgerRebuildSteps(sql, Math.max(1, Math.floor(part)))) await between(rowsRead);
+}
+
+/** Reads `part` live movements per step (-1: all in one), yielding the count read so far. */
+function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<number, void> {
   registerStockLedgerFunctions(sql);
   const pairs = new Map<
     string,
@@ -290,46 +312,62 @@ export function rebuildStockLedger(sql: Database.Database): void {
     }
   >();
   const locations = new Map<string, { micros: number; plain: number; bad: number; count: number }>();
+  const names = new Map<string, { first: number; count: number }>();
   const rows = sql
-    .prepare<[], [string | null, string | null, string | null, number | null]>(
-      `SELECT sm_product, sm_location, doc -> '$.qty', change_no FROM "stock_movements" ` +
-        `WHERE deleted_at IS NULL ORDER BY seq`,
+    .prepare<[number, number], [number, string | null, string | null, string | null, number | null, unknown]>(
+      `SELECT seq, sm_product, sm_location, doc -> '$.qty', change_no, sm_location_name FROM "stock_movements" ` +
+        `WHERE deleted_at IS NULL AND seq > ? ORDER BY seq LIMIT ?`,
     )
     .raw();
-  for (const [productId, locationId, qty, change] of rows.iterate()) {
-    const product = productId ?? "";
-    const location = locationId ?? "";
-    const m = quantityMicros(qty);
-    const plain = m === null ? 0 : (readableQuantity(qty) ?? 0);
-    const key = `${product.length}:${product}${location}`;
-    let pair = pairs.get(key);
-    if (!pair)
-      pairs.set(key, (pair = { product, location, micros: 0, plain: 0, bad: 0, count: 0, change: 0 }));
-    pair.micros += m ?? 0;
-    pair.plain += plain;
-    pair.bad += m === null ? 1 : 0;
-    pair.count += 1;
-    pair.change = Math.max(pair.change, change ?? 0);
-    let at = locations.get(location);
-    if (!at) locations.set(location, (at = { micros: 0, plain: 0, bad: 0, count: 0 }));
-    at.micros += m ?? 0;
-    at.plain += plain;
-    at.bad += m === null ? 1 : 0;
-    at.count += 1;
+  let read = 0;
+  for (let after = Number.MIN_SAFE_INTEGER; ;) {
+    let inPart = 0;
+    for (const [seq, productId, locationId, qty, change, name] of rows.iterate(after, part)) {
+      after = seq;
+      inPart++;
+      const product = productId ?? "";
+      const location = locationId ?? "";
+      const m = quantityMicros(qty);
+      const plain = m === null ? 0 : (readableQuantity(qty) ?? 0);
+      const key = `${product.length}:${product}${location}`;
+      let pair = pairs.get(key);
+      if (!pair)
+        pairs.set(key, (pair = { product, location, micros: 0, plain: 0, bad: 0, count: 0, change: 0 }));
+      pair.micros += m ?? 0;
+      pair.plain += plain;
+      pair.bad += m === null ? 1 : 0;
+      pair.count += 1;
+      pair.change = Math.max(pair.change, change ?? 0);
+      let at = locations.get(location);
+      if (!at) locations.set(location, (at = { micros: 0, plain: 0, bad: 0, count: 0 }));
+      at.micros += m ?? 0;
+      at.plain += plain;
+      at.bad += m === null ? 1 : 0;
+      at.count += 1;
+      // Rows are read in seq order, so a name's first sighting is its least seq.
+      if (typeof name === "string" && name !== "") {
+        const seen = names.get(name);
+        if (seen) seen.count += 1;
+        else names.set(name, { first: seq, count: 1 });
+      }
+    }
+    read += inPart;
+    if (part > 0) yield read;
+    if (part < 0 || inPart < part) break;
   }
   sql.exec(
     `DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names;`,
   );
-  sql.exec(
-    `INSERT INTO stock_ledger_names (name, first_seq, count) SELECT sm_location_name, min(seq), count(*) ` +
-      `FROM "stock_movements" WHERE deleted_at IS NULL AND typeof(sm_location_name) = 'text' ` +
-      `AND sm_location_name <> '' GROUP BY sm_location_name`,
-  );
+  const addName = sql.prepare(`INSERT INTO stock_ledger_names (name, first_seq, count) VALUES (?, ?, ?)`);
+  for (const [name, n] of names) addName.run(name, n.first, n.count);
   const addPair = sql.prepare(
     `INSERT INTO stock_ledger_pairs (product_id, location_id, micros, plain, bad, count, change_no) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const p of pairs.values())
+  let written = 0;
+  for (const p of pairs.values()) {
     addPair.run(p.product, p.location, p.micros, p.plain, p.bad, p.count, p.change);
+    if (part > 0 && ++written % part === 0) yield read;
+  }
   const addLocation = sql.prepare(
     `INSERT INTO stock_ledger_locations (location_id, micros, plain, bad, count) VALUES (?, ?, ?, ?, ?)`,
   );
