@@ -58,10 +58,21 @@ async function inNode(): Promise<void> {
   line("500 categories' counts per products change (100,000 products)", fmt(median(counts)), "≤ 50 ms");
   // The host's share of first paint: the stored documents cut into values rows and the answer text.
   const docs = Array.from({ length: 100_000 }, (_, i) => Buffer.from(JSON.stringify(shopProduct(i))));
-  const changes = { table: "products", since: 0, current: docs.length, docs, seqs: docs.map((_, i) => i + 1), removed: [] };
+  const changes = {
+    table: "products",
+    since: 0,
+    current: docs.length,
+    docs,
+    seqs: docs.map((_, i) => i + 1),
+    removed: [],
+  };
   const cuts: number[] = [];
   for (let round = 0; round < 7; round++) cuts.push(nanos(await time(() => changeValuesText(changes))));
-  line("host: 100,000 product documents cut into values rows (median of 7)", fmt(median(cuts)), "part of first paint ≤ 3 s");
+  line(
+    "host: 100,000 product documents cut into values rows (median of 7)",
+    fmt(median(cuts)),
+    "part of first paint ≤ 3 s",
+  );
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
