@@ -153,6 +153,43 @@ describe("the kept stock ledger", () => {
     expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(await live()));
   });
 
+  it.each([
+    ["the first read", false],
+    ["a since-read the host answers whole (a rebuilt ledger)", true],
+  ])("takes a whole answer as the rule's figures, and refuses one missing a total: %s", async (_, reset) => {
+    await move("m-30", "p-w", 6);
+    await move("m-31", "p-w", 1, "loc-2");
+    let drop: string | null = null;
+    let whole = false;
+    const ledger = new KeptStockLedger(
+      new NativeStockLedger(store, async (handle, request) => {
+        // A since-read answered whole: the full ledger under the reset flag.
+        const answer = (await readStockLedger(handle, whole ? { kind: "pairs" } : request)) as {
+          totals: Array<[string, number]>;
+        };
+        const shaped = whole ? { ...answer, reset: true } : answer;
+        return drop === null ? shaped : { ...shaped, totals: shaped.totals.filter(([id]) => id !== drop) };
+      }),
+    );
+    if (reset) {
+      await ledger.refresh();
+      await move("m-32", "p-w", 2);
+      whole = true;
+    }
+    drop = "p-w";
+    await expect(ledger.refresh()).rejects.toThrow("has no on-hand for p-w");
+    expect(ledger.state.onHand.size).toBe(0);
+    drop = null;
+    whole = false;
+    expect(await ledger.refresh()).toBe(true);
+    expect(ledger.state.full).toBe(true);
+    const all = await live();
+    expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(all));
+    expect(ledger.state.pairs.size).toBe(new Set(all.map((m) => `${m.productId}|${m.locationId}`)).size);
+    for (const p of ledger.state.pairs.values())
+      expect(p.qty).toBe(computeLocationOnHand(p.productId, p.locationId, all));
+  });
+
   it("reads the whole ledger again after a failed read", async () => {
     let failing = false;
     const ledger = new KeptStockLedger(

@@ -1,4 +1,4 @@
-import type { LedgerPair, NativeStockLedger } from "@mvuto/native/native_stock_ledger";
+import type { LedgerPair, LedgerPairs, NativeStockLedger } from "@mvuto/native/native_stock_ledger";
 
 /** The key of one (product, location) pair. */
 export function pairKey(productId: string, locationId: string): string {
@@ -18,11 +18,15 @@ export interface StockLedgerState {
    * than the rest of the refresh), so read it at once.
    */
   readonly onHand: ReadonlyMap<string, number>;
-  /** The pairs the last refresh changed (every pair after a full read). */
+  /** The pairs the last refresh changed (empty after a full read: see `full`). */
   readonly changed: ReadonlySet<string>;
   /** The products of those pairs. */
   readonly changedProducts: ReadonlySet<string>;
-  /** The refresh read the whole ledger (nothing is relative to the state before). */
+  /**
+   * The refresh read the whole ledger: every figure is new and nothing is relative to the state
+   * before (listing a shop's every pair in `changed` cost a set of a hundred thousand keys that
+   * no reader of a full state looks at).
+   */
   readonly full: boolean;
   /** Counts the states handed out: `changed` is relative to the state one step before. */
   readonly step: number;
@@ -105,15 +109,10 @@ export class KeptStockLedger {
     const answer = this.last === null ? await this.ledger.pairs() : await this.ledger.pairsSince(this.last);
     const full = this.last === null || answer.reset;
     this.last = answer.current;
-    if (!full && answer.pairs.length === 0) return false;
+    if (full) return this.applyWhole(answer);
+    if (answer.pairs.length === 0) return false;
     const changed = new Set<string>();
     const touched = new Set<string>();
-    if (full) {
-      for (const key of this.pairs.keys()) changed.add(key);
-      for (const productId of this.totals.keys()) touched.add(productId);
-      this.pairs = new Map();
-      this.totals = new Map();
-    }
     for (const pair of answer.pairs) {
       const key = pairKey(pair.productId, pair.locationId);
       changed.add(key);
@@ -134,7 +133,33 @@ export class KeptStockLedger {
       onHand: new TotalsView(this.totals),
       changed,
       changedProducts: touched,
-      full,
+      full: false,
+      step: this.current.step + 1,
+    };
+    return true;
+  }
+
+  /** Takes a whole-ledger answer in one pass, the kept maps made anew. */
+  private applyWhole(answer: LedgerPairs): boolean {
+    const pairs = new Map<string, LedgerPair>();
+    const totals = new Map<string, number>();
+    for (const pair of answer.pairs) {
+      const key = pairKey(pair.productId, pair.locationId);
+      const total = answer.totals.get(pair.productId);
+      if (total !== undefined) totals.set(pair.productId, total);
+      if (pair.count > 0) {
+        if (total === undefined) fail(pair.productId);
+        pairs.set(key, pair);
+      } else pairs.delete(key);
+    }
+    this.pairs = pairs;
+    this.totals = totals;
+    this.current = {
+      pairs,
+      onHand: new TotalsView(totals),
+      changed: new Set(),
+      changedProducts: new Set(),
+      full: true,
       step: this.current.step + 1,
     };
     return true;

@@ -11,6 +11,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { ProductEntity } from "@mvuto/native/entities.g";
 import { CategoryCounts } from "../app/features/categories/category_counts.ts";
+import { changeValuesText } from "../engine/src/node/store/change_values.ts";
 import { ProductListView } from "../app/features/products/product_list_view.ts";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
@@ -55,6 +56,23 @@ async function inNode(): Promise<void> {
       ),
     );
   line("500 categories' counts per products change (100,000 products)", fmt(median(counts)), "≤ 50 ms");
+  // The host's share of first paint: the stored documents cut into values rows and the answer text.
+  const docs = Array.from({ length: 100_000 }, (_, i) => Buffer.from(JSON.stringify(shopProduct(i))));
+  const changes = {
+    table: "products",
+    since: 0,
+    current: docs.length,
+    docs,
+    seqs: docs.map((_, i) => i + 1),
+    removed: [],
+  };
+  const cuts: number[] = [];
+  for (let round = 0; round < 7; round++) cuts.push(nanos(await time(() => changeValuesText(changes))));
+  line(
+    "host: 100,000 product documents cut into values rows (median of 7)",
+    fmt(median(cuts)),
+    "part of first paint ≤ 3 s",
+  );
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
