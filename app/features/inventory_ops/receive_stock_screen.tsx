@@ -90,6 +90,7 @@ export type ReceiptEntries =
       readonly received: RequestedReceipt[];
       readonly sellingPrices: Map<string, number>;
       readonly expectedReceived: Map<string, number>;
+      readonly adoptedProducts: Map<string, string>;
     }
   | { readonly refusal: string };
 
@@ -105,10 +106,12 @@ export function readReceiptEntries(
   const received: RequestedReceipt[] = [];
   const sellingPrices = new Map<string, number>();
   const expectedReceived = new Map<string, number>();
+  const adoptedProducts = new Map<string, string>();
   for (const line of lines) {
     const { remaining, received: before } = figures.get(line)!;
     if (!(remaining > 0)) continue;
     expectedReceived.set(line.id, before);
+    adoptedProducts.set(line.id, line.productId);
     const text = quantities.text(line.id).trim();
     if (text === "") continue;
     const name = nameOf(line);
@@ -139,7 +142,7 @@ export function readReceiptEntries(
   }
   if (received.length === 0)
     return { refusal: pick("Enter a quantity to receive.", "Weka kiasi cha kupokea.") };
-  return { received, sellingPrices, expectedReceived };
+  return { received, sellingPrices, expectedReceived, adoptedProducts };
 }
 
 export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
