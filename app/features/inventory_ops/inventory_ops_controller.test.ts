@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { PlannedMovement } from "@mvuto/domain/inventory_operations";
+import { purchaseLineLandedUnitCost } from "@mvuto/domain/purchase_orders";
 import {
   locationEntityCodec,
   productEntityCodec,
@@ -25,7 +26,11 @@ import { gate, intercept } from "../../testing/intercept.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
-import { InventoryOpsController, inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
+import {
+  InventoryOpsController,
+  inventoryOpsControllerProvider,
+  landedUnitCostsOf,
+} from "./inventory_ops_controller.ts";
 import { LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
 import { PurchaseReceiptConflict } from "./purchase_receipt_conflict.ts";
 import { stockMovementPrefix } from "./stock_movement_prefix.ts";
@@ -163,6 +168,65 @@ describe("the writer", () => {
 
   it("writes nothing for no movements", async () => {
     expect(await write([])).toBe(0);
+  });
+});
+
+describe("landed unit costs", () => {
+  // Worked out with the lines converted once; each must be the rule's own answer for that line.
+  it.each<[string, Array<[string, number, number]>, number, number]>([
+    [
+      "no freight or tax",
+      [
+        ["a", 2, 5],
+        ["b", 3, 7],
+      ],
+      0,
+      0,
+    ],
+    [
+      "freight and tax shared by value",
+      [
+        ["a", 2, 5],
+        ["b", 3, 7],
+        ["c", 1, 100],
+      ],
+      12,
+      4.5,
+    ],
+    [
+      "a free line beside priced ones",
+      [
+        ["a", 4, 0],
+        ["b", 1, 9],
+      ],
+      10,
+      0,
+    ],
+    [
+      "fractional quantities",
+      [
+        ["a", 2.5, 3.2],
+        ["b", 0.5, 11],
+      ],
+      3.3,
+      1.1,
+    ],
+    [
+      "every line free",
+      [
+        ["a", 1, 0],
+        ["b", 2, 0],
+      ],
+      6,
+      0,
+    ],
+    ["one line", [["a", 10, 4]], 5, 2],
+  ])("%s", (_what, rows, freight, tax) => {
+    const lines = rows.map(([id, quantity, unitPrice]) => ({ id, quantity, unitPrice }));
+    const landedAt = landedUnitCostsOf(lines, freight, tax);
+    expect(lines.map((_, i) => landedAt(i))).toEqual(
+      lines.map((line) => purchaseLineLandedUnitCost(lines, line, freight, tax)),
+    );
   });
 });
 

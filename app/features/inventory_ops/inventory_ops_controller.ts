@@ -13,8 +13,13 @@ import {
   type RequestedReceipt,
 } from "@mvuto/domain/inventory_operations";
 import type { OnHandMovement } from "@mvuto/domain/on_hand";
-import { purchaseLineLandedUnitCost, type PurchaseCostLine } from "@mvuto/domain/purchase_orders";
-import { domainReturnablePurchaseQuantity } from "@mvuto/native/api/domain";
+import type { PurchaseCostLine } from "@mvuto/domain/purchase_orders";
+import {
+  DomainJsValue,
+  DomainPurchaseCostLine,
+  domainPurchaseLineLandedUnitCost,
+  domainReturnablePurchaseQuantity,
+} from "@mvuto/native/api/domain";
 import {
   ProductEntity,
   productEntityCodec,
@@ -267,6 +272,29 @@ export function firstOfIds<T extends { readonly id: string }>(
     if (wanted.has(r.id) && !found.has(r.id)) found.set(r.id, r);
   }
   return found;
+}
+
+/**
+ * Each line's landed unit cost, by its place in `lines`. The lines and the order's figures are handed
+ * to the engine in its own form once, not again for every line: the rule takes the whole
+ * order for each line's share, so a 50-line order otherwise converts 2,500 lines.
+ */
+export function landedUnitCostsOf(
+  lines: readonly PurchaseCostLine[],
+  freight: number,
+  tax: number,
+): (index: number) => number {
+  const native = lines.map(
+    (l) =>
+      new DomainPurchaseCostLine(
+        l.id,
+        DomainJsValue.fromLoose(l.quantity),
+        DomainJsValue.fromLoose(l.unitPrice),
+      ),
+  );
+  const freightValue = DomainJsValue.fromLoose(freight);
+  const taxValue = DomainJsValue.fromLoose(tax);
+  return (index) => domainPurchaseLineLandedUnitCost(native, native[index], freightValue, taxValue);
 }
 
 /** The purchase cost lines of an order's lines, in line order. */
@@ -716,8 +744,8 @@ export class InventoryOpsController {
       throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
     }
     const now = readClock().iso;
-    const costLines = _costLines(lines);
-    const costOf = new Map(costLines.map((c) => [c.id, c]));
+    const landedAt = landedUnitCostsOf(_costLines(lines), order.freight, order.tax);
+    const placeOf = new Map(lines.map((l, i) => [l.id, i]));
     const receivedLines = plans.map((p) => byId.get(p.lineId)!);
     const note = post.note.trim() !== "" ? post.note.trim() : `Received ${order.number}`;
     const planned = plans.map(
@@ -728,7 +756,7 @@ export class InventoryOpsController {
           p.qty,
           "receipt",
           note,
-          purchaseLineLandedUnitCost(costLines, costOf.get(p.lineId)!, order.freight, order.tax),
+          landedAt(placeOf.get(p.lineId)!),
         ),
     );
     const receivedNow = new Map<string, number>();
@@ -815,7 +843,7 @@ export class InventoryOpsController {
         this.inventoryProducts(),
         lines.map((l) => l.productId),
       );
-      const costLines = _costLines(lines);
+      const landedAt = landedUnitCostsOf(_costLines(lines), order.freight, order.tax);
       const note = post.note.trim();
       const now = readClock().iso;
       const returned = new Map<string, number>();
@@ -843,7 +871,7 @@ export class InventoryOpsController {
             -qty,
             "purchase_unstock",
             note !== "" ? note : `Returned ${order.number}`,
-            purchaseLineLandedUnitCost(costLines, costLines[i], order.freight, order.tax),
+            landedAt(i),
           ),
         );
       }
