@@ -4,7 +4,7 @@
  * to the writer under one identity per adoption, so a retry after a failure is recognised and
  * a stale view comes back as a conflict.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { jsToNumber } from "@mvuto/domain/documents/js_numbers";
 import { newDocumentIdentity } from "@mvuto/domain/documents/new_document_identity";
 import type { RequestedReceipt } from "@mvuto/domain/inventory_operations";
@@ -41,7 +41,6 @@ import {
   QuantityTexts,
   readTypedNumber,
   StockFormFrame,
-  StockQuantityField,
   useStockForm,
   useSwahiliPick,
   type Pick,
@@ -144,6 +143,58 @@ export function readReceiptEntries(
     return { refusal: pick("Enter a quantity to receive.", "Weka kiasi cha kupokea.") };
   return { received, sellingPrices, expectedReceived, adoptedProducts };
 }
+
+/**
+ * One outstanding line; it draws again only when its own texts change, not for the form's
+ * "saving" or message renders (a 50-line order otherwise redraws 100 fields for each).
+ */
+const ReceiveLineRow = memo(function ReceiveLineRow(props: {
+  readonly id: string;
+  readonly name: string;
+  readonly quantityText: string;
+  readonly quantityHelp: string;
+  readonly priceLabel: string;
+  readonly priceText: string;
+  readonly priceHelp: string;
+  readonly onQuantity: (id: string, text: string) => void;
+  readonly onPrice: (id: string, text: string) => void;
+}) {
+  const { id, onQuantity, onPrice } = props;
+  return (
+    <div style={{ paddingBottom: 12 }}>
+      <MvutoFormPair
+        first={
+          <MvutoFormRow
+            label={props.name}
+            field={
+              <MvutoTextField
+                dataKey={`purchase.receive.qty.${id}`}
+                keyboardType="decimal"
+                value={props.quantityText}
+                onChanged={(t) => onQuantity(id, t)}
+              />
+            }
+            helpText={props.quantityHelp}
+          />
+        }
+        second={
+          <MvutoFormRow
+            label={props.priceLabel}
+            field={
+              <MvutoTextField
+                dataKey={`purchase.receive.sellingPrice.${id}`}
+                keyboardType="decimal"
+                value={props.priceText}
+                onChanged={(t) => onPrice(id, t)}
+              />
+            }
+            helpText={props.priceHelp}
+          />
+        }
+      />
+    </div>
+  );
+});
 
 export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
   const context = useScreenContext();
@@ -312,6 +363,18 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     />
   );
   const unitPriceOf = (productId: string) => pricedProducts.get(productId)?.unitPrice;
+  // Kept across renders, so the "saving" and message renders pass each row what it had.
+  const formNow = useRef(form);
+  formNow.current = form;
+  const onQuantity = useCallback((id: string, text: string) => formNow.current.setQuantity(id, text), []);
+  const onPrice = useCallback(
+    (id: string, text: string) => {
+      prices.set(id, text);
+      formNow.current.markDirty();
+      repaint((n) => n + 1);
+    },
+    [prices],
+  );
   const below =
     orderId === "" ? (
       <MvutoEmptyState
@@ -330,48 +393,24 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
           const shown = [line.quantity, received, remaining].map(formatQuantity);
           const buying = buyingPrices.get(line)!;
           return (
-            <div key={line.id} style={{ paddingBottom: 12 }}>
-              <MvutoFormPair
-                first={
-                  <MvutoFormRow
-                    label={nameOf(line)}
-                    field={
-                      <StockQuantityField
-                        form={form}
-                        id={line.id}
-                        dataKey={`purchase.receive.qty.${line.id}`}
-                        start={shown[2]}
-                      />
-                    }
-                    helpText={pick(
-                      `Ordered ${shown[0]} · received ${shown[1]} · remaining ${shown[2]}`,
-                      `Imeagizwa ${shown[0]} · imepokelewa ${shown[1]} · imebaki ${shown[2]}`,
-                    )}
-                  />
-                }
-                second={
-                  <MvutoFormRow
-                    label={pick("Selling price", "Bei ya kuuza")}
-                    field={
-                      <MvutoTextField
-                        dataKey={`purchase.receive.sellingPrice.${line.id}`}
-                        keyboardType="decimal"
-                        value={prices.textOr(line.id, price === undefined ? "" : formatQuantity(price))}
-                        onChanged={(t) => {
-                          prices.set(line.id, t);
-                          form.markDirty();
-                          repaint((n) => n + 1);
-                        }}
-                      />
-                    }
-                    helpText={pick(
-                      `Buying price ${buying} on this order`,
-                      `Bei ya kununua ${buying} kwenye agizo hili`,
-                    )}
-                  />
-                }
-              />
-            </div>
+            <ReceiveLineRow
+              key={line.id}
+              id={line.id}
+              name={nameOf(line)}
+              quantityText={form.quantities.textOr(line.id, shown[2])}
+              quantityHelp={pick(
+                `Ordered ${shown[0]} · received ${shown[1]} · remaining ${shown[2]}`,
+                `Imeagizwa ${shown[0]} · imepokelewa ${shown[1]} · imebaki ${shown[2]}`,
+              )}
+              priceLabel={pick("Selling price", "Bei ya kuuza")}
+              priceText={prices.textOr(line.id, price === undefined ? "" : formatQuantity(price))}
+              priceHelp={pick(
+                `Buying price ${buying} on this order`,
+                `Bei ya kununua ${buying} kwenye agizo hili`,
+              )}
+              onQuantity={onQuantity}
+              onPrice={onPrice}
+            />
           );
         })}
       </MvutoFormSection>
