@@ -144,6 +144,22 @@ export function readReceiptEntries(
   return { received, sellingPrices, expectedReceived, adoptedProducts };
 }
 
+function decimalRow(
+  dataKey: string,
+  label: string,
+  value: string,
+  help: string,
+  onChanged: (t: string) => void,
+) {
+  return (
+    <MvutoFormRow
+      label={label}
+      field={<MvutoTextField dataKey={dataKey} keyboardType="decimal" value={value} onChanged={onChanged} />}
+      helpText={help}
+    />
+  );
+}
+
 /**
  * One outstanding line; it draws again only when its own texts change, not for the form's
  * "saving" or message renders (a 50-line order otherwise redraws 100 fields for each).
@@ -163,34 +179,20 @@ const ReceiveLineRow = memo(function ReceiveLineRow(props: {
   return (
     <div style={{ paddingBottom: 12 }}>
       <MvutoFormPair
-        first={
-          <MvutoFormRow
-            label={props.name}
-            field={
-              <MvutoTextField
-                dataKey={`purchase.receive.qty.${id}`}
-                keyboardType="decimal"
-                value={props.quantityText}
-                onChanged={(t) => onQuantity(id, t)}
-              />
-            }
-            helpText={props.quantityHelp}
-          />
-        }
-        second={
-          <MvutoFormRow
-            label={props.priceLabel}
-            field={
-              <MvutoTextField
-                dataKey={`purchase.receive.sellingPrice.${id}`}
-                keyboardType="decimal"
-                value={props.priceText}
-                onChanged={(t) => onPrice(id, t)}
-              />
-            }
-            helpText={props.priceHelp}
-          />
-        }
+        first={decimalRow(
+          `purchase.receive.qty.${id}`,
+          props.name,
+          props.quantityText,
+          props.quantityHelp,
+          (t) => onQuantity(id, t),
+        )}
+        second={decimalRow(
+          `purchase.receive.sellingPrice.${id}`,
+          props.priceLabel,
+          props.priceText,
+          props.priceHelp,
+          (t) => onPrice(id, t),
+        )}
       />
     </div>
   );
