@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { PlannedMovement } from "@mvuto/domain/inventory_operations";
+import { purchaseLineLandedUnitCost } from "@mvuto/domain/purchase_orders";
 import {
   locationEntityCodec,
   productEntityCodec,
@@ -12,6 +13,7 @@ import {
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
+import { readNumberCounter } from "@mvuto/native/number_counters";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { ProviderContainer } from "@mvuto/state";
 import {
@@ -24,7 +26,11 @@ import { gate, intercept } from "../../testing/intercept.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
-import { InventoryOpsController, inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
+import {
+  InventoryOpsController,
+  inventoryOpsControllerProvider,
+  landedUnitCostsOf,
+} from "./inventory_ops_controller.ts";
 import { LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
 import { PurchaseReceiptConflict } from "./purchase_receipt_conflict.ts";
 import { stockMovementPrefix } from "./stock_movement_prefix.ts";
@@ -162,6 +168,65 @@ describe("the writer", () => {
 
   it("writes nothing for no movements", async () => {
     expect(await write([])).toBe(0);
+  });
+});
+
+describe("landed unit costs", () => {
+  // Worked out with the lines converted once; each must be the rule's own answer for that line.
+  it.each<[string, Array<[string, number, number]>, number, number]>([
+    [
+      "no freight or tax",
+      [
+        ["a", 2, 5],
+        ["b", 3, 7],
+      ],
+      0,
+      0,
+    ],
+    [
+      "freight and tax shared by value",
+      [
+        ["a", 2, 5],
+        ["b", 3, 7],
+        ["c", 1, 100],
+      ],
+      12,
+      4.5,
+    ],
+    [
+      "a free line beside priced ones",
+      [
+        ["a", 4, 0],
+        ["b", 1, 9],
+      ],
+      10,
+      0,
+    ],
+    [
+      "fractional quantities",
+      [
+        ["a", 2.5, 3.2],
+        ["b", 0.5, 11],
+      ],
+      3.3,
+      1.1,
+    ],
+    [
+      "every line free",
+      [
+        ["a", 1, 0],
+        ["b", 2, 0],
+      ],
+      6,
+      0,
+    ],
+    ["one line", [["a", 10, 4]], 5, 2],
+  ])("%s", (_what, rows, freight, tax) => {
+    const lines = rows.map(([id, quantity, unitPrice]) => ({ id, quantity, unitPrice }));
+    const landedAt = landedUnitCostsOf(lines, freight, tax);
+    expect(lines.map((_, i) => landedAt(i))).toEqual(
+      lines.map((line) => purchaseLineLandedUnitCost(lines, line, freight, tax)),
+    );
   });
 });
 
@@ -487,6 +552,193 @@ describe("receiving and returns", () => {
       expect(count).toBe(2);
     } finally {
       restore();
+    }
+    expect(askedWhileHeld).toBe(true);
+    expect((await written()).map((m) => [m.productId, m.product, m.qty, m.number])).toEqual([
+      ["p-1", "Soda", 4, "M-00001"],
+      ["p-2", "Juice", 1, "M-00002"],
+    ]);
+  });
+
+  /** What a receipt leaves behind: its answer, movements, lines, prices, the order's version, the counter. */
+  async function receiptOutcome(
+    post: Partial<Parameters<InventoryOpsController["receivePurchaseOrder"]>[0]>,
+  ) {
+    const answer = await receive(post).then(
+      (count) => ({ count }),
+      (error: unknown) => ({ refused: String(error) }),
+    );
+    const scope = post.scope ?? null;
+    const movements = (await repo(stockMovementEntityCodec).all(scope)).filter(
+      (m) => !m.id.startsWith("seed-"),
+    );
+    return {
+      answer,
+      movements: movements.map((m) => [
+        m.id,
+        m.number,
+        m.productId,
+        m.product,
+        m.qty,
+        m.unitCost,
+        m.note,
+        m.type,
+      ]),
+      lines: (await lineRepo().all(scope)).map((l) => [l.id, l.receivedQuantity, l.version]),
+      products: (await repo(productEntityCodec).all(scope)).map((p) => [
+        p.id,
+        p.unitCost,
+        p.unitPrice,
+        p.version,
+      ]),
+      order: (await repo(purchaseOrderEntityCodec).byId(order, scope))?.version,
+      counter: await readNumberCounter(store, "stock_movements", "M", scope),
+    };
+  }
+
+  class TakenBack extends Error {}
+
+  // The page's adopted lines let the receipt send all its reads at once; where the stored lines
+  // differ from them the receipt must leave exactly what it leaves without them.
+  it.each<
+    [
+      string,
+      Array<{ id: string; productId: string; received: number }>,
+      Record<string, string>,
+      Record<string, string | number>,
+    ]
+  >([
+    [
+      "as adopted",
+      [
+        { id: "l-1", productId: "p-1", received: 0 },
+        { id: "l-2", productId: "p-2", received: 1 },
+      ],
+      { "l-1": "p-1", "l-2": "p-2" },
+      {},
+    ],
+    [
+      "a line's product changed since",
+      [
+        { id: "l-1", productId: "p-2", received: 0 },
+        { id: "l-2", productId: "p-2", received: 1 },
+      ],
+      { "l-1": "p-1", "l-2": "p-2" },
+      {},
+    ],
+    [
+      "a line's product changed to one the page never read",
+      [
+        { id: "l-1", productId: "p-1", received: 0 },
+        { id: "l-2", productId: "p-2", received: 1 },
+      ],
+      { "l-1": "p-old", "l-2": "p-2" },
+      {},
+    ],
+    [
+      "a line taken off the order",
+      [{ id: "l-1", productId: "p-1", received: 0 }],
+      { "l-1": "p-1", "l-2": "p-2" },
+      {},
+    ],
+    [
+      "a line received since",
+      [
+        { id: "l-1", productId: "p-1", received: 2 },
+        { id: "l-2", productId: "p-2", received: 1 },
+      ],
+      { "l-1": "p-1", "l-2": "p-2" },
+      {},
+    ],
+    [
+      "the order cancelled",
+      [
+        { id: "l-1", productId: "p-1", received: 0 },
+        { id: "l-2", productId: "p-2", received: 1 },
+      ],
+      { "l-1": "p-1", "l-2": "p-2" },
+      { status: "cancelled" },
+    ],
+    [
+      "a product no longer stored",
+      [
+        { id: "l-1", productId: "p-gone", received: 0 },
+        { id: "l-2", productId: "p-2", received: 1 },
+      ],
+      { "l-1": "p-gone", "l-2": "p-2" },
+      { freight: 10, tax: 5 },
+    ],
+  ])("posts %s as it posts without the adopted lines", async (_what, stored, adopted, fields) => {
+    await purchaseOrder(
+      stored.map((l, i) => ({ ...l, quantity: 10, unitPrice: 4 + i })),
+      fields,
+    );
+    const post = {
+      expectedReceived: new Map([
+        ["l-1", 0],
+        ["l-2", 1],
+      ]),
+      received: [
+        { lineId: "l-1", qty: 4 },
+        { lineId: "l-2", qty: 2 },
+      ],
+      sellingPrices: new Map([["l-2", 9]]),
+    };
+    // Without the adopted lines, inside a transaction taken back afterwards.
+    let without: Awaited<ReturnType<typeof receiptOutcome>> | null = null;
+    await store
+      .transaction(async (scope) => {
+        without = await receiptOutcome({ ...post, scope });
+        throw new TakenBack();
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof TakenBack)) throw error;
+      });
+    expect(await written()).toEqual([]);
+    const withAdopted = await receiptOutcome({ ...post, adoptedProducts: new Map(Object.entries(adopted)) });
+    expect(withAdopted).toEqual(without);
+  });
+
+  it("sends the order, its lines, the movement check, the products and the numbering together", async () => {
+    await purchaseOrder([
+      { id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 0 },
+      { id: "l-2", productId: "p-2", quantity: 10, unitPrice: 4, received: 0 },
+    ]);
+    // The order's lines are held until the counter is asked for (or a while, when it never is).
+    const counterAsked = gate();
+    let askedWhileHeld: boolean | null = null;
+    const restoreCounter = intercept(host.engine, "readById", async (args, run) => {
+      if (args[1] === "store_number_counters") counterAsked.open();
+      return run();
+    });
+    const restore = intercept(host.engine, "documentLines", async (_args, run) => {
+      if (askedWhileHeld === null) {
+        askedWhileHeld = await Promise.race([
+          counterAsked.wait.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
+        ]);
+      }
+      return run();
+    });
+    try {
+      const count = await receive({
+        expectedReceived: new Map([
+          ["l-1", 0],
+          ["l-2", 0],
+        ]),
+        adoptedProducts: new Map([
+          ["l-1", "p-1"],
+          ["l-2", "p-2"],
+        ]),
+        received: [
+          { lineId: "l-1", qty: 4 },
+          { lineId: "l-2", qty: 1 },
+        ],
+      });
+      expect(count).toBe(2);
+    } finally {
+      restore();
+      restoreCounter();
     }
     expect(askedWhileHeld).toBe(true);
     expect((await written()).map((m) => [m.productId, m.product, m.qty, m.number])).toEqual([

@@ -13,8 +13,13 @@ import {
   type RequestedReceipt,
 } from "@mvuto/domain/inventory_operations";
 import type { OnHandMovement } from "@mvuto/domain/on_hand";
-import { purchaseLineLandedUnitCost, type PurchaseCostLine } from "@mvuto/domain/purchase_orders";
-import { domainReturnablePurchaseQuantity } from "@mvuto/native/api/domain";
+import type { PurchaseCostLine } from "@mvuto/domain/purchase_orders";
+import {
+  DomainJsValue,
+  DomainPurchaseCostLine,
+  domainPurchaseLineLandedUnitCost,
+  domainReturnablePurchaseQuantity,
+} from "@mvuto/native/api/domain";
 import {
   ProductEntity,
   productEntityCodec,
@@ -162,6 +167,48 @@ export interface PurchaseReceiptPost extends Scoped {
   readonly receiptIdentity: string;
   readonly received: readonly RequestedReceipt[];
   readonly sellingPrices: ReadonlyMap<string, number>;
+  /** The product of each line the page adopted, by line id; lets the reads go out together. */
+  readonly adoptedProducts?: ReadonlyMap<string, string>;
+}
+
+/** The lines a receipt names and their products, as the page adopted them. */
+interface AdoptedGuess {
+  readonly named: readonly string[];
+  readonly productIds: readonly string[];
+}
+
+/** Thrown inside the receipt's transaction to take back reads made on the page's lines. */
+class GuessMissed extends Error {}
+
+function adoptedGuess(post: PurchaseReceiptPost): AdoptedGuess | null {
+  const adopted = post.adoptedProducts;
+  if (adopted === undefined) return null;
+  const named = [...new Set(post.received.map((r) => r.lineId))];
+  if (named.some((id) => !adopted.has(id) || !post.expectedReceived.has(id))) return null;
+  return { named, productIds: [...new Set(named.map((id) => adopted.get(id)!))] };
+}
+
+/**
+ * Whether the stored order and lines are those the guess read for: an order taking goods,
+ * every named line on it with the adopted product, and no line received since. Anything
+ * else takes a path that reads less (or another order of reads), so it is posted afresh.
+ */
+function guessHolds(
+  guess: AdoptedGuess,
+  post: PurchaseReceiptPost,
+  status: string,
+  lines: readonly PurchaseOrderLineEntity[],
+): boolean {
+  if (status === "cancelled") return false;
+  const byId = new Map(lines.map((l) => [l.id, l]));
+  for (const id of guess.named) {
+    const line = byId.get(id);
+    if (line === undefined || line.productId !== post.adoptedProducts?.get(id)) return false;
+  }
+  return lines.every(
+    (l) =>
+      !post.expectedReceived.has(l.id) || jsToNumber(l.receivedQuantity) === post.expectedReceived.get(l.id),
+  );
 }
 
 export interface SupplierReturnPost extends Scoped {
@@ -225,6 +272,29 @@ export function firstOfIds<T extends { readonly id: string }>(
     if (wanted.has(r.id) && !found.has(r.id)) found.set(r.id, r);
   }
   return found;
+}
+
+/**
+ * Each line's landed unit cost, by its place in `lines`. The lines and the order's figures are handed
+ * to the engine in its own form once, not again for every line: the rule takes the whole
+ * order for each line's share, so a 50-line order otherwise converts 2,500 lines.
+ */
+export function landedUnitCostsOf(
+  lines: readonly PurchaseCostLine[],
+  freight: number,
+  tax: number,
+): (index: number) => number {
+  const native = lines.map(
+    (l) =>
+      new DomainPurchaseCostLine(
+        l.id,
+        DomainJsValue.fromLoose(l.quantity),
+        DomainJsValue.fromLoose(l.unitPrice),
+      ),
+  );
+  const freightValue = DomainJsValue.fromLoose(freight);
+  const taxValue = DomainJsValue.fromLoose(tax);
+  return (index) => domainPurchaseLineLandedUnitCost(native, native[index], freightValue, taxValue);
 }
 
 /** The purchase cost lines of an order's lines, in line order. */
@@ -550,119 +620,175 @@ export class InventoryOpsController {
     const movements = await this.reader.read(stockMovementsRepositoryProvider.future);
     await this.firstValues();
     const prefix = this.prefix();
+    const repositories = { orders, lineRepository, products, movements };
+    const guess = post.scope ? null : adoptedGuess(post);
+    if (guess !== null) {
+      // Everything the receipt reads goes out in one round trip, named from the lines the
+      // page adopted; when the stored lines differ the guess is taken back with its numbers.
+      try {
+        return await orders.workspace.transaction(async (scope) => {
+          const [order, lines, found, storedProducts, drawn] = await inOrder([
+            orders.byId(post.orderId, scope),
+            orders.linesFor(post.orderId, scope),
+            movements.byIds(
+              guess.named.map((id) =>
+                receiptMovementId(
+                  id,
+                  post.orderId,
+                  prefix,
+                  post.expectedReceived.get(id),
+                  post.receiptIdentity,
+                ),
+              ),
+              scope,
+            ),
+            products.byIds(guess.productIds, scope),
+            drawNumbers(movements, prefix, guess.named.length, scope),
+          ]);
+          if (order === null || order.id !== post.orderId || !guessHolds(guess, post, order.status, lines)) {
+            throw new GuessMissed();
+          }
+          return this._receiveChecked(post, prefix, repositories, order, lines, scope, {
+            found,
+            stored: new Map(guess.productIds.map((id, i) => [id, storedProducts[i]])),
+            drawn,
+          });
+        });
+      } catch (error) {
+        if (!(error instanceof GuessMissed)) throw error;
+      }
+    }
     return orders.workspace.transaction(async (scope) => {
       // The order and its lines travel together; a missing order's lines are not used.
       const [order, lines] = await inOrder([
         orders.byId(post.orderId, scope),
         orders.linesFor(post.orderId, scope),
       ]);
-      if (order === null || order.status === "cancelled") return 0;
-      const changed = lines.filter(
-        (l) =>
-          post.expectedReceived.has(l.id) &&
-          jsToNumber(l.receivedQuantity) !== post.expectedReceived.get(l.id),
-      );
-      if (changed.length > 0) {
-        if (post.receiptIdentity === "")
-          throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
-        const ids: string[] = [];
-        for (const r of post.received) {
-          const expected = post.expectedReceived.get(r.lineId);
-          if (expected === undefined) continue;
-          ids.push(receiptMovementId(r.lineId, order.id, prefix, expected, post.receiptIdentity));
-        }
-        const stored = await movements.byIds(ids, scope);
-        if (stored.some((m) => m === null)) {
-          throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
-        }
-        return stored.length;
+      return this._receiveChecked(post, prefix, repositories, order, lines, scope, null);
+    }, post.scope);
+  }
+
+  /** The receipt once its order and lines are read; `read` holds the reads sent with them. */
+  private async _receiveChecked(
+    post: PurchaseReceiptPost,
+    prefix: string,
+    repositories: {
+      readonly orders: Awaited<ReturnType<InventoryOpsController["orderRepositories"]>>["orders"];
+      readonly lineRepository: NativeEntityRepository<PurchaseOrderLineEntity>;
+      readonly products: NativeEntityRepository<ProductEntity>;
+      readonly movements: NativeEntityRepository<StockMovementEntity>;
+    },
+    order: Awaited<ReturnType<typeof repositories.orders.byId>>,
+    lines: readonly PurchaseOrderLineEntity[],
+    scope: WorkspaceScope,
+    read: {
+      readonly found: ReadonlyArray<StockMovementEntity | null>;
+      readonly stored: ReadonlyMap<string, ProductEntity | null>;
+      readonly drawn: DrawnNumbers;
+    } | null,
+  ): Promise<number> {
+    const { orders, lineRepository, products, movements } = repositories;
+    if (order === null || order.status === "cancelled") return 0;
+    const changed = lines.filter(
+      (l) =>
+        post.expectedReceived.has(l.id) && jsToNumber(l.receivedQuantity) !== post.expectedReceived.get(l.id),
+    );
+    if (changed.length > 0) {
+      if (post.receiptIdentity === "") throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
+      const ids: string[] = [];
+      for (const r of post.received) {
+        const expected = post.expectedReceived.get(r.lineId);
+        if (expected === undefined) continue;
+        ids.push(receiptMovementId(r.lineId, order.id, prefix, expected, post.receiptIdentity));
       }
-      const byId = new Map(lines.map((l) => [l.id, l]));
-      const movementIdOf = (lineId: string) =>
-        receiptMovementId(lineId, order.id, prefix, byId.get(lineId)!.receivedQuantity, post.receiptIdentity);
-      // One round trip for what the receipt may need, read for every line it names: the
-      // movements it would write (one stored means received already), the lines' products
-      // (a line is received when its product is stored; those received are repriced, and
-      // nothing before the repricing writes them) and the numbers. Only the products of the
-      // lines named are read, not a search of 100,000 in the page.
-      const named = [...new Set(post.received.map((r) => r.lineId))].filter((id) => byId.has(id));
-      const namedSet = new Set(named);
-      const productIds = [...new Set(lines.filter((l) => namedSet.has(l.id)).map((l) => l.productId))];
+      const stored = await movements.byIds(ids, scope);
+      if (stored.some((m) => m === null)) {
+        throw new PurchaseReceiptConflict(PurchaseReceiptConflict.someoneElse);
+      }
+      return stored.length;
+    }
+    const byId = new Map(lines.map((l) => [l.id, l]));
+    const movementIdOf = (lineId: string) =>
+      receiptMovementId(lineId, order.id, prefix, byId.get(lineId)!.receivedQuantity, post.receiptIdentity);
+    // One round trip for what the receipt may need, read for every line it names: the
+    // movements it would write (one stored means received already), the lines' products
+    // (a line is received when its product is stored; those received are repriced, and
+    // nothing before the repricing writes them) and the numbers. Only the products of the
+    // lines named are read, not a search of 100,000 in the page.
+    const named = [...new Set(post.received.map((r) => r.lineId))].filter((id) => byId.has(id));
+    const namedSet = new Set(named);
+    const productIds = [...new Set(lines.filter((l) => namedSet.has(l.id)).map((l) => l.productId))];
+    let reads = read;
+    if (reads === null) {
       const [found, storedProducts, drawn] = await inOrder([
         movements.byIds(named.map(movementIdOf), scope),
         products.byIds(productIds, scope),
         drawNumbers(movements, prefix, named.length, scope),
       ]);
-      const stored = new Map(productIds.map((id, i) => [id, storedProducts[i]]));
-      const receiptLines: ReceiptOrderLine[] = lines
-        .filter((l) => namedSet.has(l.id) && (stored.get(l.productId) ?? null) !== null)
-        .map((l) => ({
-          lineId: l.id,
-          productId: l.productId,
-          quantity: l.quantity,
-          receivedQuantity: l.receivedQuantity,
-        }));
-      const plans = planPurchaseReceipt(receiptLines, post.received);
-      if (plans.length === 0) return 0;
-      const ids = plans.map((p) => movementIdOf(p.lineId));
-      const foundIds = new Set(found.flatMap((m) => (m === null ? [] : [m.id])));
-      if (ids.some((id) => foundIds.has(id))) {
-        throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
-      }
-      const now = readClock().iso;
-      const costLines = _costLines(lines);
-      const costOf = new Map(costLines.map((c) => [c.id, c]));
-      const receivedLines = plans.map((p) => byId.get(p.lineId)!);
-      const note = post.note.trim() !== "" ? post.note.trim() : `Received ${order.number}`;
-      const planned = plans.map(
-        (p) =>
-          new PlannedMovement(
-            p.productId,
-            post.locationId,
-            p.qty,
-            "receipt",
-            note,
-            purchaseLineLandedUnitCost(costLines, costOf.get(p.lineId)!, order.freight, order.tax),
-          ),
-      );
-      const receivedNow = new Map<string, number>();
-      for (const p of plans) receivedNow.set(p.lineId, p.qty);
-      const lineRows: JsonObject[] = [];
-      for (const line of lines) {
-        const qty = receivedNow.get(line.id);
-        if (qty === undefined) continue;
-        const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
-        lineRows.push(partial(line, now, [["received_quantity", real(received)]]));
-      }
-      // Three writes sent behind the movements, in this order; a failure of any rolls all back.
-      return this._write(
-        planned,
-        post.date,
-        {
-          ids,
-          drawn,
-          productNames: new Map(
-            receivedLines.map((l) => [l.productId, stored.get(l.productId)!.name] as const),
-          ),
-          relatedDocumentId: order.id,
-          relatedDocumentType: "purchase_order",
-          alongside: () =>
-            inOrder([
-              lineRepository.savePartials(lineRows, scope),
-              this._repriceReceived(
-                receivedLines,
-                now,
-                post.sellingPrices,
-                products,
-                scope,
-                stored,
-              ),
-              orders.savePartial(partial(order, now, []), scope),
-            ]),
-        },
-        scope,
-      );
-    }, post.scope);
+      reads = { found, stored: new Map(productIds.map((id, i) => [id, storedProducts[i]])), drawn };
+    }
+    const { found, stored, drawn } = reads;
+    const receiptLines: ReceiptOrderLine[] = lines
+      .filter((l) => namedSet.has(l.id) && (stored.get(l.productId) ?? null) !== null)
+      .map((l) => ({
+        lineId: l.id,
+        productId: l.productId,
+        quantity: l.quantity,
+        receivedQuantity: l.receivedQuantity,
+      }));
+    const plans = planPurchaseReceipt(receiptLines, post.received);
+    if (plans.length === 0) return 0;
+    const ids = plans.map((p) => movementIdOf(p.lineId));
+    const foundIds = new Set(found.flatMap((m) => (m === null ? [] : [m.id])));
+    if (ids.some((id) => foundIds.has(id))) {
+      throw new PurchaseReceiptConflict(PurchaseReceiptConflict.alreadyReceived);
+    }
+    const now = readClock().iso;
+    const landedAt = landedUnitCostsOf(_costLines(lines), order.freight, order.tax);
+    const placeOf = new Map(lines.map((l, i) => [l.id, i]));
+    const receivedLines = plans.map((p) => byId.get(p.lineId)!);
+    const note = post.note.trim() !== "" ? post.note.trim() : `Received ${order.number}`;
+    const planned = plans.map(
+      (p) =>
+        new PlannedMovement(
+          p.productId,
+          post.locationId,
+          p.qty,
+          "receipt",
+          note,
+          landedAt(placeOf.get(p.lineId)!),
+        ),
+    );
+    const receivedNow = new Map<string, number>();
+    for (const p of plans) receivedNow.set(p.lineId, p.qty);
+    const lineRows: JsonObject[] = [];
+    for (const line of lines) {
+      const qty = receivedNow.get(line.id);
+      if (qty === undefined) continue;
+      const received = Math.min(line.quantity, jsToNumber(line.receivedQuantity) + qty);
+      lineRows.push(partial(line, now, [["received_quantity", real(received)]]));
+    }
+    // Three writes sent behind the movements, in this order; a failure of any rolls all back.
+    return this._write(
+      planned,
+      post.date,
+      {
+        ids,
+        drawn,
+        productNames: new Map(
+          receivedLines.map((l) => [l.productId, stored.get(l.productId)!.name] as const),
+        ),
+        relatedDocumentId: order.id,
+        relatedDocumentType: "purchase_order",
+        alongside: () =>
+          inOrder([
+            lineRepository.savePartials(lineRows, scope),
+            this._repriceReceived(receivedLines, now, post.sellingPrices, products, scope, stored),
+            orders.savePartial(partial(order, now, []), scope),
+          ]),
+      },
+      scope,
+    );
   }
 
   /** Sets each received product's cost to its last positive purchase price and its new selling price. */
@@ -717,7 +843,7 @@ export class InventoryOpsController {
         this.inventoryProducts(),
         lines.map((l) => l.productId),
       );
-      const costLines = _costLines(lines);
+      const landedAt = landedUnitCostsOf(_costLines(lines), order.freight, order.tax);
       const note = post.note.trim();
       const now = readClock().iso;
       const returned = new Map<string, number>();
@@ -745,7 +871,7 @@ export class InventoryOpsController {
             -qty,
             "purchase_unstock",
             note !== "" ? note : `Returned ${order.number}`,
-            purchaseLineLandedUnitCost(costLines, costLines[i], order.freight, order.tax),
+            landedAt(i),
           ),
         );
       }

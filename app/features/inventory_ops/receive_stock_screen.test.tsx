@@ -37,6 +37,20 @@ vi.mock("@mvuto/domain/documents/js_numbers", async (importOriginal) => {
   };
 });
 
+// Each outstanding line draws one pair of fields (quantity, price); its draws are counted by them.
+const pairs = vi.hoisted(() => ({ count: 0 }));
+vi.mock("@mvuto/ui", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("@mvuto/ui")>();
+  return {
+    ...actual,
+    MvutoFormPair: (props: Parameters<typeof actual.MvutoFormPair>[0]) => {
+      const field = (props.first as { props?: { field?: { props?: { dataKey?: string } } } }).props?.field;
+      if (field?.props?.dataKey?.startsWith("purchase.receive.qty.") === true) pairs.count++;
+      return actual.MvutoFormPair(props);
+    },
+  };
+});
+
 const line = (id: string, productId: string, quantity: number, received: number, extra = {}) =>
   ({
     id,
@@ -163,6 +177,30 @@ describe("the receive stock screen", () => {
     ]);
   });
 
+  it("draws no line again for the saving and message renders; a keystroke draws only its own line", async () => {
+    let answer: () => void = () => undefined;
+    const { posts } = await onOrder({
+      receive: () =>
+        new Promise<number>((_resolve, reject) => {
+          answer = () => reject(new Error("disk full"));
+        }),
+    });
+    await type("purchase.receive.qty.l-flour", "3");
+    const before = pairs.count;
+    await type("purchase.receive.qty.l-sugar", "1");
+    expect(pairs.count - before).toBe(1);
+    const typed = pairs.count;
+    await click("purchase.receive.submit");
+    await until(() => posts.length === 1);
+    await until(() => (byKey("purchase.receive.submit") as HTMLButtonElement).disabled);
+    await act(async () => answer());
+    await until(() => statusLine()?.startsWith("Could not receive the stock. ") === true);
+    expect(pairs.count).toBe(typed);
+    expect([qty("l-sugar").value, qty("l-flour").value, price("l-sugar").value]).toEqual(["1", "3", "3.5"]);
+    await type("purchase.receive.sellingPrice.l-flour", "4");
+    expect(pairs.count - typed).toBe(1);
+  });
+
   it("shows Nothing outstanding for an order received in full", async () => {
     mount();
     await chooseOption("purchase.receive.order", "PO-DONE");
@@ -210,6 +248,11 @@ describe("the receive stock screen", () => {
       ["l-sugar", 8],
       ["l-flour", 0],
       ["l-gone", 0],
+    ]);
+    expect([...post.adoptedProducts!]).toEqual([
+      ["l-sugar", "p-sugar"],
+      ["l-flour", "p-flour"],
+      ["l-gone", "p-unknown"],
     ]);
     // The ship-to location is active, so the receipt starts there.
     expect(post.locationId).toBe("loc-main");

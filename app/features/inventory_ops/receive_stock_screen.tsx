@@ -4,7 +4,7 @@
  * to the writer under one identity per adoption, so a retry after a failure is recognised and
  * a stale view comes back as a conflict.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { jsToNumber } from "@mvuto/domain/documents/js_numbers";
 import { newDocumentIdentity } from "@mvuto/domain/documents/new_document_identity";
 import type { RequestedReceipt } from "@mvuto/domain/inventory_operations";
@@ -41,7 +41,6 @@ import {
   QuantityTexts,
   readTypedNumber,
   StockFormFrame,
-  StockQuantityField,
   useStockForm,
   useSwahiliPick,
   type Pick,
@@ -90,6 +89,7 @@ export type ReceiptEntries =
       readonly received: RequestedReceipt[];
       readonly sellingPrices: Map<string, number>;
       readonly expectedReceived: Map<string, number>;
+      readonly adoptedProducts: Map<string, string>;
     }
   | { readonly refusal: string };
 
@@ -105,10 +105,12 @@ export function readReceiptEntries(
   const received: RequestedReceipt[] = [];
   const sellingPrices = new Map<string, number>();
   const expectedReceived = new Map<string, number>();
+  const adoptedProducts = new Map<string, string>();
   for (const line of lines) {
     const { remaining, received: before } = figures.get(line)!;
     if (!(remaining > 0)) continue;
     expectedReceived.set(line.id, before);
+    adoptedProducts.set(line.id, line.productId);
     const text = quantities.text(line.id).trim();
     if (text === "") continue;
     const name = nameOf(line);
@@ -139,8 +141,62 @@ export function readReceiptEntries(
   }
   if (received.length === 0)
     return { refusal: pick("Enter a quantity to receive.", "Weka kiasi cha kupokea.") };
-  return { received, sellingPrices, expectedReceived };
+  return { received, sellingPrices, expectedReceived, adoptedProducts };
 }
+
+function decimalRow(
+  dataKey: string,
+  label: string,
+  value: string,
+  help: string,
+  onChanged: (t: string) => void,
+) {
+  return (
+    <MvutoFormRow
+      label={label}
+      field={<MvutoTextField dataKey={dataKey} keyboardType="decimal" value={value} onChanged={onChanged} />}
+      helpText={help}
+    />
+  );
+}
+
+/**
+ * One outstanding line; it draws again only when its own texts change, not for the form's
+ * "saving" or message renders (a 50-line order otherwise redraws 100 fields for each).
+ */
+const ReceiveLineRow = memo(function ReceiveLineRow(props: {
+  readonly id: string;
+  readonly name: string;
+  readonly quantityText: string;
+  readonly quantityHelp: string;
+  readonly priceLabel: string;
+  readonly priceText: string;
+  readonly priceHelp: string;
+  readonly onQuantity: (id: string, text: string) => void;
+  readonly onPrice: (id: string, text: string) => void;
+}) {
+  const { id, onQuantity, onPrice } = props;
+  return (
+    <div style={{ paddingBottom: 12 }}>
+      <MvutoFormPair
+        first={decimalRow(
+          `purchase.receive.qty.${id}`,
+          props.name,
+          props.quantityText,
+          props.quantityHelp,
+          (t) => onQuantity(id, t),
+        )}
+        second={decimalRow(
+          `purchase.receive.sellingPrice.${id}`,
+          props.priceLabel,
+          props.priceText,
+          props.priceHelp,
+          (t) => onPrice(id, t),
+        )}
+      />
+    </div>
+  );
+});
 
 export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
   const context = useScreenContext();
@@ -309,6 +365,18 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     />
   );
   const unitPriceOf = (productId: string) => pricedProducts.get(productId)?.unitPrice;
+  // Kept across renders, so the "saving" and message renders pass each row what it had.
+  const formNow = useRef(form);
+  formNow.current = form;
+  const onQuantity = useCallback((id: string, text: string) => formNow.current.setQuantity(id, text), []);
+  const onPrice = useCallback(
+    (id: string, text: string) => {
+      prices.set(id, text);
+      formNow.current.markDirty();
+      repaint((n) => n + 1);
+    },
+    [prices],
+  );
   const below =
     orderId === "" ? (
       <MvutoEmptyState
@@ -327,48 +395,24 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
           const shown = [line.quantity, received, remaining].map(formatQuantity);
           const buying = buyingPrices.get(line)!;
           return (
-            <div key={line.id} style={{ paddingBottom: 12 }}>
-              <MvutoFormPair
-                first={
-                  <MvutoFormRow
-                    label={nameOf(line)}
-                    field={
-                      <StockQuantityField
-                        form={form}
-                        id={line.id}
-                        dataKey={`purchase.receive.qty.${line.id}`}
-                        start={shown[2]}
-                      />
-                    }
-                    helpText={pick(
-                      `Ordered ${shown[0]} · received ${shown[1]} · remaining ${shown[2]}`,
-                      `Imeagizwa ${shown[0]} · imepokelewa ${shown[1]} · imebaki ${shown[2]}`,
-                    )}
-                  />
-                }
-                second={
-                  <MvutoFormRow
-                    label={pick("Selling price", "Bei ya kuuza")}
-                    field={
-                      <MvutoTextField
-                        dataKey={`purchase.receive.sellingPrice.${line.id}`}
-                        keyboardType="decimal"
-                        value={prices.textOr(line.id, price === undefined ? "" : formatQuantity(price))}
-                        onChanged={(t) => {
-                          prices.set(line.id, t);
-                          form.markDirty();
-                          repaint((n) => n + 1);
-                        }}
-                      />
-                    }
-                    helpText={pick(
-                      `Buying price ${buying} on this order`,
-                      `Bei ya kununua ${buying} kwenye agizo hili`,
-                    )}
-                  />
-                }
-              />
-            </div>
+            <ReceiveLineRow
+              key={line.id}
+              id={line.id}
+              name={nameOf(line)}
+              quantityText={form.quantities.textOr(line.id, shown[2])}
+              quantityHelp={pick(
+                `Ordered ${shown[0]} · received ${shown[1]} · remaining ${shown[2]}`,
+                `Imeagizwa ${shown[0]} · imepokelewa ${shown[1]} · imebaki ${shown[2]}`,
+              )}
+              priceLabel={pick("Selling price", "Bei ya kuuza")}
+              priceText={prices.textOr(line.id, price === undefined ? "" : formatQuantity(price))}
+              priceHelp={pick(
+                `Buying price ${buying} on this order`,
+                `Bei ya kununua ${buying} kwenye agizo hili`,
+              )}
+              onQuantity={onQuantity}
+              onPrice={onPrice}
+            />
           );
         })}
       </MvutoFormSection>
