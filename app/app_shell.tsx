@@ -15,6 +15,7 @@ import { MvutoAppMenu } from "@mvuto/ui/shell/mvuto_app_menu.tsx";
 import { MvutoChromeBar } from "@mvuto/ui/shell/mvuto_chrome_bar.tsx";
 import { MvutoChromeButton } from "@mvuto/ui/shell/mvuto_chrome_button.tsx";
 import { MvutoDockInset } from "@mvuto/ui/shell/mvuto_dock_inset.tsx";
+import type { Listenable } from "@mvuto/state";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { AppMenuBarHost, buildAppMenuTree, MvutoShortcuts } from "./app_menu_bar.tsx";
 import { chromeActionsFor } from "./chrome_actions.ts";
@@ -76,6 +77,16 @@ const themeGlyphs: Readonly<Record<ThemeMode, number>> = {
 
 const requestStockPermission = "purchasing.requisitions.create";
 
+const alive = () => true;
+
+/**
+ * Listens to `source` so it lives while the frame shows, without drawing the frame again on its
+ * values: the sync status moves on every commit and poll, which the frame itself never shows.
+ */
+function useKeptAlive<S>(source: { select<R>(selector: (state: S) => R): Listenable<R> }) {
+  useWatch(source.select(alive));
+}
+
 export function AppShell({ path, children }: AppShellProps) {
   const container = useContainer();
   const context = useScreenContext();
@@ -95,12 +106,12 @@ export function AppShell({ path, children }: AppShellProps) {
   const hubStatus = useRead(hubStatusProvider.notifier);
   const server = useWatch(lanServerStatusProvider);
   const mayRequestStock = useWatch(replenishmentPermissionProvider(requestStockPermission));
-  // Watched for their side effects: the first frame creates the sync driver and the LAN outbox,
+  // Kept for their side effects: the first frame creates the sync driver and the LAN outbox,
   // and the approval dispatcher runs while the frame shows.
-  useWatch(syncEngineProvider);
-  useWatch(syncStatusProvider);
-  useWatch(lanOutboxProvider);
-  useWatch(approvalPolicyDispatcherProvider);
+  useKeptAlive(syncEngineProvider);
+  useKeptAlive(syncStatusProvider);
+  useKeptAlive(lanOutboxProvider);
+  useKeptAlive(approvalPolicyDispatcherProvider);
 
   const stillShown = useCallback(() => context.mounted, [context]);
   const menu = useMemo(() => mvutoMenu(), []);

@@ -5,7 +5,12 @@
  */
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useWatch } from "@mvuto/state/react";
-import type { RestaurantKitchenItemEntity } from "@mvuto/native/entities.g";
+import type { AsyncValue, StreamProvider } from "@mvuto/state";
+import type {
+  RestaurantKitchenItemEntity,
+  RestaurantOrderEntity,
+  RestaurantOrderLineEntity,
+} from "@mvuto/native/entities.g";
 import { argbToCss, MvutoPageShell, useMvutoTheme } from "@mvuto/ui";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
@@ -18,7 +23,7 @@ import {
 } from "./restaurant_providers.ts";
 import { kitchenBoardItems } from "../pos/ticket_dialogs/kitchen_board_model.ts";
 import { KitchenColumn } from "./kitchen/kitchen_cards.tsx";
-import { followById, type FollowedById } from "./kitchen/followed_by_id.ts";
+import { followById, followShown, type FollowedById, type FollowedShown } from "./kitchen/followed_by_id.ts";
 
 const servedWindowMs = 1800 * 1000;
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -45,13 +50,41 @@ function useFollowedById<T extends { readonly id: string }>(rows: readonly T[] |
   return kept.current.byId;
 }
 
+/**
+ * A stream's rows by id, watched so the screen draws again only when a field a card shows
+ * changed or a row came or went: the bills and lines re-emitted after each bump leave it be.
+ */
+function useShownById<T extends { readonly id: string }>(
+  source: StreamProvider<T[]>,
+  same: (older: T, newer: T) => boolean,
+) {
+  const [selector] = useState(() => {
+    let kept: FollowedShown<T> | null = null;
+    return (value: AsyncValue<T[]>) => {
+      kept = followShown(kept, value.value ?? noRows, same);
+      return kept.shown;
+    };
+  });
+  return useWatch(source.select(selector)).byId;
+}
+
+/** What a card shows of its bill: its number and channel, the payment chip and delivery note. */
+export const sameCardBill = (a: RestaurantOrderEntity, b: RestaurantOrderEntity) =>
+  a.number === b.number &&
+  a.channel === b.channel &&
+  a.paymentStatus === b.paymentStatus &&
+  a.deliveryInstructions === b.deliveryInstructions;
+/** What a card shows of its bill line: the dish's description. */
+export const sameCardLine = (a: RestaurantOrderLineEntity, b: RestaurantOrderLineEntity) =>
+  a.description === b.description;
+
 export function KitchenDisplayScreen() {
   const sw = isSwahili(useL10n());
   const theme = useMvutoTheme();
   const items = useWatch(allRestaurantKitchenItemsProvider).value ?? [];
   const tableById = useFollowedById(useWatch(allRestaurantTablesProvider).value);
-  const billById = useFollowedById(useWatch(allRestaurantOrdersProvider).value);
-  const lineById = useFollowedById(useWatch(allRestaurantOrderLinesProvider).value);
+  const billById = useShownById(allRestaurantOrdersProvider, sameCardBill);
+  const lineById = useShownById(allRestaurantOrderLinesProvider, sameCardLine);
   const products = useWatch(allProductsProvider).value;
   const [showServed, setShowServed] = useState(false);
   const [now, setNow] = useState(() => Date.now());

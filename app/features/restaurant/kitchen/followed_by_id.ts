@@ -27,3 +27,58 @@ export function followById<T extends { readonly id: string }>(
   for (const row of step.came) last.byId.set(row.id, row);
   return { rows, byId: last.byId };
 }
+
+/** A followed map with a `shown` token, replaced only when what a reader shows of the rows changed. */
+export interface FollowedShown<T> extends FollowedById<T> {
+  readonly shown: { readonly byId: ReadonlyMap<string, T> };
+}
+
+/**
+ * `followById`, telling whether a reader must draw again: the token stays while every changed
+ * row still equals its old version on `same` and no row came or went. A bump re-emits the bills
+ * and lines with fresh versions a card does not show, and the display would redraw on each.
+ */
+export function followShown<T extends { readonly id: string }>(
+  last: FollowedShown<T> | null,
+  rows: readonly T[],
+  same: (older: T, newer: T) => boolean,
+  changes: Changes<T> = recordsChanged,
+): FollowedShown<T> {
+  if (last?.rows === rows) return last;
+  const step = last ? changes(last.rows, rows) : null;
+  if (!last || !step) {
+    const followed = followById(null, rows, changes);
+    if (last === null || !sameShown(last.byId, followed.byId, same))
+      return { ...followed, shown: { byId: followed.byId } };
+    // The token's map is the reader's: refilled in place (same ids), so it never holds old versions.
+    for (const [id, row] of followed.byId) last.byId.set(id, row);
+    return { rows, byId: last.byId, shown: last.shown };
+  }
+  const touched = new Map<string, T | undefined>();
+  for (const row of [...step.gone, ...step.came])
+    if (!touched.has(row.id)) touched.set(row.id, last.byId.get(row.id));
+  const followed = followById(last, rows, () => step);
+  let kept = true;
+  for (const [id, older] of touched) {
+    const newer = followed.byId.get(id);
+    if (older === newer) continue;
+    if (older === undefined || newer === undefined || !same(older, newer)) {
+      kept = false;
+      break;
+    }
+  }
+  return { ...followed, shown: kept ? last.shown : { byId: followed.byId } };
+}
+
+function sameShown<T>(
+  a: ReadonlyMap<string, T>,
+  b: ReadonlyMap<string, T>,
+  same: (older: T, newer: T) => boolean,
+) {
+  if (a.size !== b.size) return false;
+  for (const [id, older] of a) {
+    const newer = b.get(id);
+    if (newer === undefined || (newer !== older && !same(older, newer))) return false;
+  }
+  return true;
+}

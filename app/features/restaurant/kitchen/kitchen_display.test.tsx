@@ -2,7 +2,12 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
-import type { RestaurantKitchenItemEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
+import type { Stream, StreamListener } from "@mvuto/state";
+import type {
+  RestaurantKitchenItemEntity,
+  RestaurantOrderEntity,
+  RestaurantOrderLineEntity,
+} from "@mvuto/native/entities.g";
 import { testProduct } from "@mvuto/native/testing/test_records";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
@@ -14,9 +19,17 @@ import { KitchenDisplayScreen, kitchenBoard } from "../kitchen_display_screen.ts
 import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrderLinesProvider,
+  allRestaurantOrdersProvider,
 } from "../restaurant_providers.ts";
+import { kitchenBoardItems } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
 import { _waited, cardHeight, sameCard, type TicketProps } from "./kitchen_cards.tsx";
+
+// Called once per drawing of the screen: counts its redraws.
+vi.mock("../../pos/ticket_dialogs/kitchen_board_model.ts", async (actual) => {
+  const model = await actual<typeof import("../../pos/ticket_dialogs/kitchen_board_model.ts")>();
+  return { ...model, kitchenBoardItems: vi.fn(model.kitchenBoardItems) };
+});
 
 afterEach(cleanup);
 
@@ -36,22 +49,30 @@ interface Mount {
   bills?: RestaurantOrderEntity[];
   locale?: "en" | "sw";
   change?: (id: string, status: string, options?: { cancelReason?: string }) => Promise<void>;
+  /** Bills and lines as streams the test moves on, in place of fixed lists. */
+  feeds?: { bills: Stream<RestaurantOrderEntity[]>; lines: Stream<RestaurantOrderLineEntity[]> };
 }
 
-function mount({ items, bills = [], locale = "en", change = async () => {} }: Mount) {
+function mount({ items, bills = [], locale = "en", change = async () => {}, feeds }: Mount) {
   const calls: [string, string, string | undefined][] = [];
   const container = new ProviderContainer({
     overrides: [
       ...floorOverrides([table("t-1", { name: "Table 1" })], bills).filter(
-        (o) => o.target !== allRestaurantKitchenItemsProvider && o.target !== allRestaurantOrderLinesProvider,
+        (o) =>
+          o.target !== allRestaurantKitchenItemsProvider &&
+          o.target !== allRestaurantOrderLinesProvider &&
+          (feeds === undefined || o.target !== allRestaurantOrdersProvider),
       ),
       allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data(items)),
-      allRestaurantOrderLinesProvider.overrideWithValue(
-        AsyncValue.data([
-          line("l-named", "o-1", { description: "Pilau" }),
-          line("l-blank", "o-1", { description: "" }),
-        ]),
-      ),
+      feeds === undefined
+        ? allRestaurantOrderLinesProvider.overrideWithValue(
+            AsyncValue.data([
+              line("l-named", "o-1", { description: "Pilau" }),
+              line("l-blank", "o-1", { description: "" }),
+            ]),
+          )
+        : allRestaurantOrderLinesProvider.overrideWith(() => feeds.lines),
+      ...(feeds === undefined ? [] : [allRestaurantOrdersProvider.overrideWith(() => feeds.bills)]),
       allProductsProvider.overrideWithValue(AsyncValue.data([testProduct("p-chai", { name: "Chai" })])),
       restaurantControllerProvider.overrideWithValue({
         setKitchenItemStatus: (id: string, status: string, options?: { cancelReason?: string }) => {
@@ -307,7 +328,9 @@ describe("when a card draws again", () => {
 describe("a long column", () => {
   const many = (n: number) =>
     Array.from({ length: n }, (_, i) =>
-      dish(`k${String(i).padStart(3, "0")}`, { sentAt: new Date(Date.now() - (n - i) * 60_000).toISOString() }),
+      dish(`k${String(i).padStart(3, "0")}`, {
+        sentAt: new Date(Date.now() - (n - i) * 60_000).toISOString(),
+      }),
     );
   const drawn = (status: string) =>
     [...byKey(`kitchen.list.${status}`)!.querySelectorAll<HTMLElement>('[data-key^="kitchen.ticket."]')].map(
@@ -354,5 +377,82 @@ describe("a long column", () => {
     };
     expect(cardHeight(element, entry as never, instance as never)).toBe(expected);
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+/** A stream of rows the test moves on. */
+function feed<T>(first: T[]) {
+  const listeners = new Set<StreamListener<T[]>>();
+  let now = first;
+  const stream: Stream<T[]> = {
+    subscribe(listener) {
+      listeners.add(listener);
+      listener.next(now);
+      return { unsubscribe: () => void listeners.delete(listener) };
+    },
+  };
+  const emit = (next: T[]) => {
+    now = next;
+    for (const l of listeners) l.next(next);
+  };
+  return { stream, emit };
+}
+
+describe("bills and lines re-sent after a bump", () => {
+  it("draw the screen again only when a card shows what changed, as a screen opened afresh draws it", async () => {
+    const items = [dish("a", { tableId: "t-1" }), kitchenItem("b", "o-2", "l-2", { productId: "p-chai" })];
+    const firstBills = [order("o-1"), order("o-2", { number: "RST-00002" })];
+    const firstLines = [
+      line("l-named", "o-1", { description: "Pilau" }),
+      line("l-2", "o-2", { description: "" }),
+    ];
+    const bills = feed(firstBills);
+    const lines = feed(firstLines);
+    mount({ items, feeds: { bills: bills.stream, lines: lines.stream } });
+    await settle();
+    const drawings = vi.mocked(kitchenBoardItems);
+    const steps: [string, () => void, number][] = [
+      [
+        "fresh versions, nothing shown changed",
+        () => {
+          bills.emit(firstBills.map((b) => order(b.id, { ...b, version: 2, status: "sent" })));
+          lines.emit(firstLines.map((l) => line(l.id, l.restaurantOrderId, { ...l, version: 2 })));
+        },
+        0,
+      ],
+      [
+        "the bill awaits payment",
+        () =>
+          bills.emit([order("o-1"), order("o-2", { number: "RST-00002", paymentStatus: "pending_payment" })]),
+        1,
+      ],
+      [
+        "the line is named",
+        () => lines.emit([firstLines[0]!, line("l-2", "o-2", { description: "Chai ya tangawizi" })]),
+        1,
+      ],
+      ["a bill gone", () => bills.emit([order("o-1")]), 1],
+    ];
+    const seen: [string, number][] = [];
+    for (const [name, step] of steps) {
+      drawings.mockClear();
+      await act(async () => step());
+      await settle();
+      seen.push([name, drawings.mock.calls.length]);
+    }
+    expect(seen).toEqual(steps.map(([name, , expected]) => [name, expected]));
+    const board = byKey("kitchen.board")!.outerHTML;
+    cleanup();
+
+    mount({
+      items,
+      feeds: {
+        bills: feed([order("o-1")]).stream,
+        lines: feed([firstLines[0]!, line("l-2", "o-2", { description: "Chai ya tangawizi" })]).stream,
+      },
+    });
+    await settle();
+    expect(byKey("kitchen.board")!.outerHTML).toBe(board);
+    expect(text("kitchen.dish.b")).toBe("1 × Chai ya tangawizi");
   });
 });
