@@ -449,6 +449,27 @@ describe("the ledger rebuilt in parts", () => {
   });
 });
 
+describe("a location that is not a text", () => {
+  it("is no name for the rebuild, as it is none for the triggers, so removing its movement later works", async () => {
+    const save = (id: string, location: unknown) =>
+      caller.call(
+        "saveRow",
+        h,
+        "stock_movements",
+        movement(id, { product_id: "p-1", location_id: "loc-1", qty: 2, location }),
+        "businessData",
+      );
+    await save("m-number", 5);
+    await save("m-text", "Main");
+    const { state: _kept, ...byTriggers } = ledgerTables();
+    rebuildStockLedger(engine.stores.handle(h).database.sql);
+    const { state: _rebuilt, ...rebuilt } = ledgerTables();
+    expect(rebuilt).toEqual(byTriggers);
+    await caller.call("purgeLocalRows", h, "stock_movements", ["m-number"], "localCleanup");
+    expect(ledgerTables().names).toEqual([["Main", 2, 1]]);
+  });
+});
+
 describe("the movement search column", () => {
   /** The column as the engine's own reader gives it: the document read whole, "" when refused. */
   function read(doc: string): string {

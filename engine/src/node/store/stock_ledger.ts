@@ -315,7 +315,7 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
   const names = new Map<string, { first: number; count: number }>();
   const rows = sql
     .prepare<[number, number], [number, string | null, string | null, string | null, number | null, unknown]>(
-      `SELECT seq, sm_product, sm_location, doc -> '$.qty', change_no, sm_location_name FROM "stock_movements" ` +
+      `SELECT seq, sm_product, sm_location, doc -> '$.qty', change_no, doc ->> '$.location' FROM "stock_movements" ` +
         `WHERE deleted_at IS NULL AND seq > ? ORDER BY seq LIMIT ?`,
     )
     .raw();
@@ -344,7 +344,8 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
       at.plain += plain;
       at.bad += m === null ? 1 : 0;
       at.count += 1;
-      // Rows are read in seq order, so a name's first sighting is its least seq.
+      // Rows are read in seq order, so a name's first sighting is its least seq. A name is a
+      // text, as the triggers count it: the text column would make a number one too.
       if (typeof name === "string" && name !== "") {
         const seen = names.get(name);
         if (seen) seen.count += 1;
@@ -591,7 +592,12 @@ export class StockLedgerReads {
    * the on-hand of their products over all their live pairs (a product left without any has
    * none); or, when the ledger was rebuilt since, every pair and `reset`.
    */
-  pairsSince(since: number): { current: number; reset: boolean; pairs: LedgerPair[]; totals: ProductTotal[] } {
+  pairsSince(since: number): {
+    current: number;
+    reset: boolean;
+    pairs: LedgerPair[];
+    totals: ProductTotal[];
+  } {
     const rebuilt = this.statement<number>("rebuilt", () => `SELECT rebuilt_at FROM stock_ledger_state`)
       .pluck()
       .get() as number;
