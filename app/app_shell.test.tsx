@@ -1,14 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import type { Stream, StreamListener } from "@mvuto/state";
-import { MvutoChromeBar } from "@mvuto/ui/shell/mvuto_chrome_bar.tsx";
-import {
-  emptySyncStatus,
-  syncStatusProvider,
-  type SyncStatus,
-} from "./features/sync/sync_status_providers.ts";
-import { themeModeProvider } from "./theme_mode.ts";
 import { sessionLockProvider } from "./features/auth/session_lock.ts";
 import { MenuGates } from "./features/settings/menu_gates.ts";
 import { menuGatesProvider } from "./features/settings/menu_gates.ts";
@@ -19,12 +11,6 @@ import { tabLeaveGuardProvider } from "./tab_leave_guard.ts";
 import { goTo, tabsProvider } from "./tabs.ts";
 import { byKey, mountShell } from "./testing/shell_harness.tsx";
 import { settleFor, until } from "./testing/wait.ts";
-
-// Drawn once per drawing of the frame, with fresh props: counts its redraws.
-vi.mock("@mvuto/ui/shell/mvuto_chrome_bar.tsx", async (actual) => {
-  const bar = await actual<typeof import("@mvuto/ui/shell/mvuto_chrome_bar.tsx")>();
-  return { ...bar, MvutoChromeBar: vi.fn(bar.MvutoChromeBar) };
-});
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -306,44 +292,5 @@ describe("the chrome bar", () => {
     expect(menu).toContain("Support");
     expect(menu).toContain("Command palette (Ctrl+K)");
     expect(menu.includes("New sales order")).toBe(role === "owner");
-  });
-});
-
-describe("the frame's redraws", () => {
-  it("follows the sync status without drawing again on it, and still on what it shows", async () => {
-    const listeners = new Set<StreamListener<SyncStatus>>();
-    const statuses: Stream<SyncStatus> = {
-      subscribe(listener) {
-        listeners.add(listener);
-        listener.next(emptySyncStatus);
-        return { unsubscribe: () => void listeners.delete(listener) };
-      },
-    };
-    const mounted = mountShell({
-      overrides: [
-        menuGatesProvider.overrideWithValue(owner),
-        syncStatusProvider.overrideWith(() => statuses),
-      ],
-    });
-    await act(async () => settleFor());
-    expect(listeners.size).toBe(1);
-    const drawings = vi.mocked(MvutoChromeBar);
-    drawings.mockClear();
-    for (const pendingCount of [1, 2, 3]) {
-      await act(async () => {
-        for (const l of listeners) l.next({ ...emptySyncStatus, pendingCount });
-      });
-    }
-    await act(async () => settleFor());
-    expect(drawings).not.toHaveBeenCalled();
-    expect(mounted.container.read(syncStatusProvider).value?.pendingCount).toBe(3);
-
-    const icon = () => byKey("chrome.theme")?.outerHTML;
-    const before = icon();
-    await act(async () => mounted.container.read(themeModeProvider.notifier).cycle());
-    await act(async () => settleFor());
-    expect(drawings).toHaveBeenCalled();
-    expect(icon()).not.toBe(before);
-    expect(listeners.size).toBe(1);
   });
 });

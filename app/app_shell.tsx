@@ -15,7 +15,6 @@ import { MvutoAppMenu } from "@mvuto/ui/shell/mvuto_app_menu.tsx";
 import { MvutoChromeBar } from "@mvuto/ui/shell/mvuto_chrome_bar.tsx";
 import { MvutoChromeButton } from "@mvuto/ui/shell/mvuto_chrome_button.tsx";
 import { MvutoDockInset } from "@mvuto/ui/shell/mvuto_dock_inset.tsx";
-import type { Listenable } from "@mvuto/state";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { AppMenuBarHost, buildAppMenuTree, MvutoShortcuts } from "./app_menu_bar.tsx";
 import { chromeActionsFor } from "./chrome_actions.ts";
@@ -77,16 +76,6 @@ const themeGlyphs: Readonly<Record<ThemeMode, number>> = {
 
 const requestStockPermission = "purchasing.requisitions.create";
 
-const alive = () => true;
-
-/**
- * Listens to `source` so it lives while the frame shows, without drawing the frame again on its
- * values: the sync status moves on every commit and poll, which the frame itself never shows.
- */
-function useKeptAlive<S>(source: { select<R>(selector: (state: S) => R): Listenable<R> }) {
-  useWatch(source.select(alive));
-}
-
 export function AppShell({ path, children }: AppShellProps) {
   const container = useContainer();
   const context = useScreenContext();
@@ -106,12 +95,12 @@ export function AppShell({ path, children }: AppShellProps) {
   const hubStatus = useRead(hubStatusProvider.notifier);
   const server = useWatch(lanServerStatusProvider);
   const mayRequestStock = useWatch(replenishmentPermissionProvider(requestStockPermission));
-  // Kept for their side effects: the first frame creates the sync driver and the LAN outbox,
+  // Watched for their side effects: the first frame creates the sync driver and the LAN outbox,
   // and the approval dispatcher runs while the frame shows.
-  useKeptAlive(syncEngineProvider);
-  useKeptAlive(syncStatusProvider);
-  useKeptAlive(lanOutboxProvider);
-  useKeptAlive(approvalPolicyDispatcherProvider);
+  useWatch(syncEngineProvider);
+  useWatch(syncStatusProvider);
+  useWatch(lanOutboxProvider);
+  useWatch(approvalPolicyDispatcherProvider);
 
   const stillShown = useCallback(() => context.mounted, [context]);
   const menu = useMemo(() => mvutoMenu(), []);
