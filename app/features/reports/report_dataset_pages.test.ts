@@ -32,13 +32,7 @@ import {
   buildHourlyWorkloadReport,
   resolveSalesReportFilters,
 } from "./report_records.ts";
-
-// A small seeded generator, so a failure names a store that can be built again.
-function seeded(seed: number) {
-  let s = seed;
-  const next = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
-  return { next, pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]! };
-}
+import { seeded } from "../../testing/seeded.ts";
 
 const ranges = [
   ["", ""],

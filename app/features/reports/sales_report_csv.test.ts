@@ -15,13 +15,7 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import { buildNativeSalesReport, buildNativeSalesReportCsv } from "./native_sales_report.ts";
 import { buildSalesReportCsv } from "./report_document.ts";
 import { resolveSalesReportFilters, type SalesReportFilters } from "./report_records.ts";
-
-// A small seeded generator, so a failure names a shop that can be built again.
-function seeded(seed: number) {
-  let s = seed;
-  const next = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
-  return { next, pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]! };
-}
+import { seeded } from "../../testing/seeded.ts";
 
 type Selection = readonly [name: string, from: string, to: string, edit: (f: SalesReportFilters) => SalesReportFilters];
 const keep = (f: SalesReportFilters) => f;
