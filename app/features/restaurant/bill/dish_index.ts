@@ -2,7 +2,9 @@
  * The dishes a bill can take: active, live products without a parent product (variants are
  * reached through their family; a parent id naming no stored product leaves the row on its own),
  * by lower-case name. Sorted once per products value, with each dish's
- * lower-case name and SKU kept, so a keystroke in the search only filters.
+ * lower-case name and SKU kept, so a keystroke in the search only filters. The lowered texts are
+ * also laid end to end in one text, so a search over many dishes is one native scan of it that
+ * stops only at dishes holding the search text, not a call per dish.
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
 
@@ -13,6 +15,12 @@ export interface DishIndex {
   readonly categories: readonly string[];
   /** Each dish's trimmed category. */
   readonly categoryOf: readonly string[];
+  /** Each dish's lower-case name then SKU, each followed by a NUL. */
+  readonly text: string;
+  /** Where each dish's name starts in `text`; the last entry is its length. */
+  readonly starts: Int32Array;
+  /** Where each dish's SKU starts in `text`. */
+  readonly skuStarts: Int32Array;
 }
 
 const byProducts = new WeakMap<readonly ProductEntity[], DishIndex>();
@@ -26,12 +34,30 @@ export function dishIndex(products: readonly ProductEntity[]): DishIndex {
     .map((p) => ({ p, name: p.name.toLowerCase() }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const categoryOf = dishes.map((d) => d.p.category.trim());
+  const names = dishes.map((d) => d.name);
+  const skus = dishes.map((d) => d.p.sku.toLowerCase());
+  // Each text lowered on its own: lowering the joined text could read across two of them.
+  const parts: string[] = [];
+  const starts = new Int32Array(names.length + 1);
+  const skuStarts = new Int32Array(names.length);
+  let at = 0;
+  for (let i = 0; i < names.length; i++) {
+    starts[i] = at;
+    at += names[i]!.length + 1;
+    skuStarts[i] = at;
+    at += skus[i]!.length + 1;
+    parts.push(names[i]!, "\u0000", skus[i]!, "\u0000");
+  }
+  starts[names.length] = at;
   const index: DishIndex = {
     dishes: dishes.map((d) => d.p),
-    names: dishes.map((d) => d.name),
-    skus: dishes.map((d) => d.p.sku.toLowerCase()),
+    names,
+    skus,
     categoryOf,
     categories: [...new Set(categoryOf.filter((c) => c !== ""))].sort(),
+    text: parts.join(""),
+    starts,
+    skuStarts,
   };
   byProducts.set(products, index);
   return index;
@@ -72,10 +98,49 @@ export function shownDishes(
   trail.length = depth + 1;
   const from = trail[depth]!;
   if (from.needle === needle) return from.dishes;
-  const places = from.places.filter(
-    (i) => index.names[i]!.includes(needle) || index.skus[i]!.includes(needle),
-  );
+  const places = holding(index, from.places, needle);
   const found = { needle, places, dishes: places.map((i) => index.dishes[i]!) };
   trail.push(found);
   return found.dishes;
+}
+
+/** The places (ascending) among `places` whose dish's name or SKU holds `needle`, one by one. */
+export function holdingEach(index: DishIndex, places: readonly number[], needle: string): number[] {
+  return places.filter((i) => index.names[i]!.includes(needle) || index.skus[i]!.includes(needle));
+}
+
+/**
+ * As `holdingEach`, by scanning the joined text from each place on: a hit at or past a place means
+ * no place before the hit's dish holds the needle. Few places spread over many dishes are asked
+ * one by one instead, as a scan would cross the dishes between them.
+ */
+export function holding(index: DishIndex, places: readonly number[], needle: string): number[] {
+  if (places.length * 16 < index.dishes.length) return holdingEach(index, places, needle);
+  const { text, starts, skuStarts, names, skus } = index;
+  const found: number[] = [];
+  const last = index.dishes.length - 1;
+  let p = 0;
+  while (p < places.length) {
+    const at = text.indexOf(needle, starts[places[p]!]!);
+    if (at < 0) break;
+    // The dish the hit starts in: most often the place asked about.
+    let dish = places[p]!;
+    if (at >= starts[dish + 1]!) {
+      let high = last;
+      while (dish < high) {
+        const mid = (dish + high + 1) >> 1;
+        if (starts[mid]! <= at) dish = mid;
+        else high = mid - 1;
+      }
+    }
+    while (p < places.length && places[p]! < dish) p++;
+    if (places[p] !== dish) continue;
+    p++;
+    const end = at + needle.length;
+    // A hit running over a NUL (a needle holding one) is asked of the dish's own texts.
+    const inName = end < skuStarts[dish]!;
+    const inSku = at >= skuStarts[dish]! && end < starts[dish + 1]!;
+    if (inName || inSku || names[dish]!.includes(needle) || skus[dish]!.includes(needle)) found.push(dish);
+  }
+  return found;
 }
