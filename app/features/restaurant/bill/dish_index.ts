@@ -66,7 +66,8 @@ export function dishIndex(products: readonly ProductEntity[]): DishIndex {
 interface Found {
   readonly needle: string;
   readonly places: readonly number[];
-  readonly dishes: readonly ProductEntity[];
+  /** The places' dishes, made when first asked for: the list reads the places. */
+  dishes?: readonly ProductEntity[];
 }
 
 /** Per index, the category searched and the answers of successively longer search texts. */
@@ -82,13 +83,23 @@ export function shownDishes(
   category: string | null,
   search: string,
 ): readonly ProductEntity[] {
+  const found = answer(index, category, search);
+  return (found.dishes ??= found.places.map((i) => index.dishes[i]!));
+}
+
+/** As `shownDishes`, as the dishes' places in the index (the same list for the same answer). */
+export function shownPlaces(index: DishIndex, category: string | null, search: string): readonly number[] {
+  return answer(index, category, search).places;
+}
+
+function answer(index: DishIndex, category: string | null, search: string): Found {
   const needle = search.trim().toLowerCase();
   let kept = searches.get(index);
   if (!kept || kept.category !== category) {
     const places: number[] = [];
     for (let i = 0; i < index.dishes.length; i++)
       if (category === null || index.categoryOf[i] === category) places.push(i);
-    kept = { category, trail: [{ needle: "", places, dishes: places.map((i) => index.dishes[i]!) }] };
+    kept = { category, trail: [{ needle: "", places }] };
     searches.set(index, kept);
   }
   const trail = kept.trail;
@@ -97,11 +108,10 @@ export function shownDishes(
   while (!needle.startsWith(trail[depth]!.needle)) depth--;
   trail.length = depth + 1;
   const from = trail[depth]!;
-  if (from.needle === needle) return from.dishes;
-  const places = holding(index, from.places, needle);
-  const found = { needle, places, dishes: places.map((i) => index.dishes[i]!) };
+  if (from.needle === needle) return from;
+  const found = { needle, places: holding(index, from.places, needle) };
   trail.push(found);
-  return found.dishes;
+  return found;
 }
 
 /** The places (ascending) among `places` whose dish's name or SKU holds `needle`, one by one. */

@@ -3,13 +3,13 @@
  * the picker, not the whole sheet; the list draws only the rows in view, each row kept by its place
  * in the list, so a key that changes the dishes rewrites the rows' texts instead of replacing them.
  */
-import { useState, type ReactNode } from "react";
-import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { useMemo, useState, type ReactNode } from "react";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { MvutoIcon, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
-import { shownDishes, type DishIndex } from "./dish_index.ts";
+import { shownPlaces, type DishIndex } from "./dish_index.ts";
 import { fixedRowWindow } from "./fixed_rows.ts";
 
 /** The search field and the dishes it shows, with the note field and category pills the sheet hands in. */
@@ -35,7 +35,7 @@ export function DishPicker({
   readonly onAdd: (product: ProductEntity) => void;
 }) {
   const [search, setSearch] = useState("");
-  const dishes = shownDishes(index, category, search);
+  const places = shownPlaces(index, category, search);
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       {heading}
@@ -54,7 +54,7 @@ export function DishPicker({
         {noteField}
       </div>
       {categories}
-      <DishList dishes={dishes} currency={currency} empty={empty} onAdd={onAdd} />
+      <DishList index={index} places={places} currency={currency} empty={empty} onAdd={onAdd} />
     </div>
   );
 }
@@ -63,30 +63,34 @@ const dishRowHeight = 40;
 const dishListHeight = 240;
 const dishOverscan = 3;
 
-/** The shown dishes in a list at most 240 px tall; only the rows in view are in the page. */
+/** The shown dishes (by place in the index) in a list at most 240 px tall; only the rows in view are in the page. */
 function DishList({
-  dishes,
+  index,
+  places,
   currency,
   empty,
   onAdd,
 }: {
-  readonly dishes: readonly ProductEntity[];
+  readonly index: DishIndex;
+  readonly places: readonly number[];
   readonly currency: string;
   readonly empty: string;
   readonly onAdd: (product: ProductEntity) => void;
 }) {
   const theme = useMvutoTheme();
   const [scrollTop, setScrollTop] = useState(0);
-  const height = Math.min(dishListHeight, dishes.length * dishRowHeight);
-  const { first, end } = fixedRowWindow(dishes.length, dishRowHeight, scrollTop, height, dishOverscan);
+  // Each row's price is drawn again on every key; its text is an engine call.
+  const money = useMemo(() => moneyFormatter(currency), [currency]);
+  const height = Math.min(dishListHeight, places.length * dishRowHeight);
+  const { first, end } = fixedRowWindow(places.length, dishRowHeight, scrollTop, height, dishOverscan);
   const border = argbToCss(theme.colors.border);
-  if (dishes.length === 0)
+  if (places.length === 0)
     return (
       <div data-key="bill.dishes" style={{ border: `1px solid ${border}`, borderRadius: 8, padding: 12 }}>
         <span style={{ color: argbToCss(theme.colors.mutedForeground) }}>{empty}</span>
       </div>
     );
-  const rows: ProductEntity[] = dishes.slice(first, end);
+  const rows = places.slice(first, end).map((p) => index.dishes[p]!);
   return (
     <div
       data-key="bill.dishes"
@@ -101,7 +105,7 @@ function DishList({
         contain: "strict",
       }}
     >
-      <div style={{ height: dishes.length * dishRowHeight, position: "relative" }}>
+      <div style={{ height: places.length * dishRowHeight, position: "relative" }}>
         {rows.map((dish, i) => (
           <button
             key={first + i}
@@ -139,7 +143,7 @@ function DishList({
             >
               {dish.name}
             </span>
-            <span>{formatMoney(dish.unitPrice, currency)}</span>
+            <span>{money(dish.unitPrice)}</span>
             <MvutoIcon glyph={mvutoGlyphs.plus} size={14} />
           </button>
         ))}
