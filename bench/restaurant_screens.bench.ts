@@ -280,8 +280,12 @@ const watchSearch = `
   window.addEventListener("keydown", (event) => {
     if (!event.target.closest?.('[data-key="bill.search"]')) return;
     const start = event.timeStamp;
-    const list = () => document.querySelector('[data-key="bill.dishes"]');
-    const before = list()?.textContent;
+    // Looked up again only once replaced (an empty answer draws another box): a search of the
+    // whole page on every change would be timed with the list.
+    let shown = document.querySelector('[data-key="bill.dishes"]');
+    const list = () =>
+      shown?.isConnected ? shown : (shown = document.querySelector('[data-key="bill.dishes"]'));
+    const before = shown?.textContent;
     const observer = new MutationObserver(() => {
       if (list()?.textContent === before) return;
       observer.disconnect();

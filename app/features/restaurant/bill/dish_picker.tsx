@@ -12,6 +12,10 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { shownPlaces, type DishIndex } from "./dish_index.ts";
 import { fixedRowWindow } from "./fixed_rows.ts";
 
+// The same element each time, so a key leaves the icons as they are.
+const searchIcon = <MvutoIcon glyph={mvutoGlyphs.search} size={14} />;
+const plusIcon = <MvutoIcon glyph={mvutoGlyphs.plus} size={14} />;
+
 /** The search field and the dishes it shows, with the note field and category pills the sheet hands in. */
 export function DishPicker({
   index,
@@ -47,7 +51,7 @@ export function DishPicker({
             size="small"
             placeholder={placeholder}
             keyboardType="search"
-            leadingIcon={<MvutoIcon glyph={mvutoGlyphs.search} size={14} />}
+            leadingIcon={searchIcon}
             onChanged={setSearch}
           />
         </div>
@@ -144,7 +148,7 @@ function DishList({
               {dish.name}
             </span>
             <span>{money(dish.unitPrice)}</span>
-            <MvutoIcon glyph={mvutoGlyphs.plus} size={14} />
+            {plusIcon}
           </button>
         ))}
       </div>
