@@ -2,9 +2,9 @@
  * The dishes a bill can take: active, live products without a parent product (variants are
  * reached through their family; a parent id naming no stored product leaves the row on its own),
  * by lower-case name. Sorted once per products value, with each dish's
- * lower-case name and SKU kept, so a keystroke in the search only filters. The lowered texts are
- * also laid end to end in one text, so a search over many dishes is one native scan of it that
- * stops only at dishes holding the search text, not a call per dish.
+ * lower-case name and SKU kept, so a keystroke in the search only filters. The lowered texts can
+ * also be laid end to end in one text (`joinTexts`, off the keystroke's path), so a search over
+ * many dishes is one native scan of it that stops only at dishes holding the search text.
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
 
@@ -15,6 +15,9 @@ export interface DishIndex {
   readonly categories: readonly string[];
   /** Each dish's trimmed category. */
   readonly categoryOf: readonly string[];
+}
+
+export interface JoinedTexts {
   /** Each dish's lower-case name then SKU, each followed by a NUL. */
   readonly text: string;
   /** Where each dish's name starts in `text`; the last entry is its length. */
@@ -34,9 +37,28 @@ export function dishIndex(products: readonly ProductEntity[]): DishIndex {
     .map((p) => ({ p, name: p.name.toLowerCase() }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const categoryOf = dishes.map((d) => d.p.category.trim());
-  const names = dishes.map((d) => d.name);
-  const skus = dishes.map((d) => d.p.sku.toLowerCase());
-  // Each text lowered on its own: lowering the joined text could read across two of them.
+  const index: DishIndex = {
+    dishes: dishes.map((d) => d.p),
+    names: dishes.map((d) => d.name),
+    skus: dishes.map((d) => d.p.sku.toLowerCase()),
+    categoryOf,
+    categories: [...new Set(categoryOf.filter((c) => c !== ""))].sort(),
+  };
+  byProducts.set(products, index);
+  return index;
+}
+
+const joined = new WeakMap<DishIndex, JoinedTexts>();
+
+/**
+ * The index's texts end to end, made once per index. Tens of milliseconds over 100,000 dishes, so
+ * the picker asks for it after drawing; until then a search asks dish by dish.
+ */
+export function joinTexts(index: DishIndex): JoinedTexts {
+  const kept = joined.get(index);
+  if (kept) return kept;
+  const { names, skus } = index;
+  // Each text was lowered on its own: lowering the joined text could read across two of them.
   const parts: string[] = [];
   const starts = new Int32Array(names.length + 1);
   const skuStarts = new Int32Array(names.length);
@@ -49,18 +71,9 @@ export function dishIndex(products: readonly ProductEntity[]): DishIndex {
     parts.push(names[i]!, "\u0000", skus[i]!, "\u0000");
   }
   starts[names.length] = at;
-  const index: DishIndex = {
-    dishes: dishes.map((d) => d.p),
-    names,
-    skus,
-    categoryOf,
-    categories: [...new Set(categoryOf.filter((c) => c !== ""))].sort(),
-    text: parts.join(""),
-    starts,
-    skuStarts,
-  };
-  byProducts.set(products, index);
-  return index;
+  const texts = { text: parts.join(""), starts, skuStarts };
+  joined.set(index, texts);
+  return texts;
 }
 
 interface Found {
@@ -122,11 +135,14 @@ export function holdingEach(index: DishIndex, places: readonly number[], needle:
 /**
  * As `holdingEach`, by scanning the joined text from each place on: a hit at or past a place means
  * no place before the hit's dish holds the needle. Few places spread over many dishes are asked
- * one by one instead, as a scan would cross the dishes between them.
+ * one by one instead, as a scan would cross the dishes between them; so is every place while the
+ * texts are not joined yet.
  */
 export function holding(index: DishIndex, places: readonly number[], needle: string): number[] {
-  if (places.length * 16 < index.dishes.length) return holdingEach(index, places, needle);
-  const { text, starts, skuStarts, names, skus } = index;
+  const texts = joined.get(index);
+  if (!texts || places.length * 16 < index.dishes.length) return holdingEach(index, places, needle);
+  const { text, starts, skuStarts } = texts;
+  const { names, skus } = index;
   const found: number[] = [];
   const last = index.dishes.length - 1;
   let p = 0;

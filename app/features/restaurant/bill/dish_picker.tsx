@@ -3,13 +3,13 @@
  * the picker, not the whole sheet; the list draws only the rows in view, each row kept by its place
  * in the list, so a key that changes the dishes rewrites the rows' texts instead of replacing them.
  */
-import { useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { MvutoIcon, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
-import { shownPlaces, type DishIndex } from "./dish_index.ts";
+import { joinTexts, shownPlaces, type DishIndex } from "./dish_index.ts";
 import { fixedRowWindow } from "./fixed_rows.ts";
 
 // The same element each time, so a key leaves the icons as they are.
@@ -40,6 +40,11 @@ export function DishPicker({
 }) {
   const [search, setSearch] = useState("");
   const places = shownPlaces(index, category, search);
+  useEffect(() => {
+    // After the sheet is drawn, not on a keystroke.
+    const later = setTimeout(() => joinTexts(index), 0);
+    return () => clearTimeout(later);
+  }, [index]);
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       {heading}
