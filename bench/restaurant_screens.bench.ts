@@ -9,6 +9,7 @@
 // bill sheet's dish search until the list is painted (target 10 ms).
 // MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the Chromium runs, MVUTO_BENCH_TRACE=<folder>
 // timeline traces (a profile names functions best over a build made with `--minify false`).
+// MVUTO_BENCH_ONLY=dish_search runs the dish search alone.
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -20,7 +21,10 @@ import { perRun, report } from "./measure.ts";
 import { startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median } from "./support/timing.ts";
 
+const searchOnly = process.env.MVUTO_BENCH_ONLY === "dish_search";
+
 export async function run(): Promise<void> {
+  if (searchOnly) return measureInChromium();
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -276,8 +280,12 @@ const watchSearch = `
   window.addEventListener("keydown", (event) => {
     if (!event.target.closest?.('[data-key="bill.search"]')) return;
     const start = event.timeStamp;
-    const list = () => document.querySelector('[data-key="bill.dishes"]');
-    const before = list()?.textContent;
+    // Looked up again only once replaced (an empty answer draws another box): a search of the
+    // whole page on every change would be timed with the list.
+    let shown = document.querySelector('[data-key="bill.dishes"]');
+    const list = () =>
+      shown?.isConnected ? shown : (shown = document.querySelector('[data-key="bill.dishes"]'));
+    const before = shown?.textContent;
     const observer = new MutationObserver(() => {
       if (list()?.textContent === before) return;
       observer.disconnect();
@@ -354,6 +362,7 @@ async function measureInChromium(): Promise<void> {
     await key(page, "settings.restaurant.enabled").click();
     await key(page, "settings.save").click();
     await page.getByText("Settings saved.").waitFor({ timeout: 30_000 });
+    if (searchOnly) return await measureDishSearch(page, shop.host.url);
 
     await page.goto(new URL("/app/restaurant/kitchen", shop.host.url).href);
     await signInOnLockScreen(page, team.owner);
@@ -390,40 +399,45 @@ async function measureInChromium(): Promise<void> {
 
     await measureFloor(context, page, shop.host.url);
 
-    await page.goto(new URL("/app/restaurant/tables", shop.host.url).href);
-    await signInOnLockScreen(page, team.owner);
-    await key(page, "restaurant.table.rt-0").click({ timeout: 120_000 });
-    await key(page, "bill.search").waitFor({ timeout: 120_000 });
-    await key(page, "bill.add.p-10")
-      .or(page.locator('[data-key^="bill.add."]').first())
-      .first()
-      .waitFor({ timeout: 120_000 });
-    const search = page.locator('[data-key="bill.search"] input, input[data-key="bill.search"]').first();
-    await search.click();
-    // Each key changes the shown dishes: names and SKUs narrow by a digit, then widen again.
-    const typed = ["9", "9", "9", "9", "Backspace", "Backspace", "Backspace", "Backspace"];
-    let count = 0;
-    await profiled(page, "dish_search", async () => {
-      for (let round = 0; round < 2; round++) {
-        for (const k of typed) {
-          await page.keyboard.press(k);
-          count++;
-          await recorded(page, "__searches", count, `the search after ${k}`);
-        }
-      }
-    });
-    const searches = await recorded(page, "__searches", count, "the searches");
-    line(
-      `a keystroke in the dish search over 100,000 products until the list is painted (median of ${searches.length})`,
-      fmt(median(searches)),
-      "≤ 10 ms",
-    );
-    line("  the slowest of them", fmt(Math.max(...searches)), "printed");
+    await measureDishSearch(page, shop.host.url);
     await context.close();
   } finally {
     await browser.close();
     await shop.stop();
   }
+}
+
+/** Keys typed into the bill sheet's dish search, each timed until the changed list is painted. */
+async function measureDishSearch(page: Page, host: string): Promise<void> {
+  await page.goto(new URL("/app/restaurant/tables", host).href);
+  await signInOnLockScreen(page, team.owner);
+  await key(page, "restaurant.table.rt-0").click({ timeout: 120_000 });
+  await key(page, "bill.search").waitFor({ timeout: 120_000 });
+  await key(page, "bill.add.p-10")
+    .or(page.locator('[data-key^="bill.add."]').first())
+    .first()
+    .waitFor({ timeout: 120_000 });
+  const search = page.locator('[data-key="bill.search"] input, input[data-key="bill.search"]').first();
+  await search.click();
+  // Each key changes the shown dishes: names and SKUs narrow by a digit, then widen again.
+  const typed = ["9", "9", "9", "9", "Backspace", "Backspace", "Backspace", "Backspace"];
+  let count = 0;
+  await profiled(page, "dish_search", async () => {
+    for (let round = 0; round < 2; round++) {
+      for (const k of typed) {
+        await page.keyboard.press(k);
+        count++;
+        await recorded(page, "__searches", count, `the search after ${k}`);
+      }
+    }
+  });
+  const searches = await recorded(page, "__searches", count, "the searches");
+  line(
+    `a keystroke in the dish search over 100,000 products until the list is painted (median of ${searches.length})`,
+    fmt(median(searches)),
+    "≤ 10 ms",
+  );
+  line("  the slowest of them", fmt(Math.max(...searches)), "printed");
 }
 
 /**

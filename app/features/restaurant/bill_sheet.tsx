@@ -5,7 +5,7 @@
  * and becomes the message (through the failure sentences) so the sheet is never stuck; a result
  * arriving after the sheet closed is dropped.
  */
-import { createElement, useEffect, useRef, useState, type ReactNode } from "react";
+import { createElement, useEffect, useRef, useState } from "react";
 import type { ProviderContainer } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -18,7 +18,7 @@ import type {
   EscposReceiptMeta,
   EscposReceiptTotal,
 } from "@mvuto/printing/escpos/escpos_job";
-import { MvutoButton, MvutoIcon, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
+import { MvutoButton, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import type { MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
@@ -56,8 +56,8 @@ import {
   VoidReasonForm,
   type PortionAnswer,
 } from "./bill/bill_forms.tsx";
-import { dishIndex, shownDishes, type DishIndex } from "./bill/dish_index.ts";
-import { fixedRowWindow } from "./bill/fixed_rows.ts";
+import { dishIndex } from "./bill/dish_index.ts";
+import { DishPicker } from "./bill/dish_picker.tsx";
 import { showTablePicker } from "./parked_bills.tsx";
 
 type Reader = Pick<ProviderContainer, "read">;
@@ -702,141 +702,3 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
 }
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
-
-/**
- * The search field and the dishes it shows, with the note field and category pills the sheet
- * hands in: the search text lives here, so a key redraws the picker, not the whole sheet.
- */
-function DishPicker({
-  index,
-  category,
-  heading,
-  placeholder,
-  noteField,
-  categories,
-  currency,
-  empty,
-  onAdd,
-}: {
-  readonly index: DishIndex;
-  readonly category: string | null;
-  readonly heading: ReactNode;
-  readonly placeholder: string;
-  readonly noteField: ReactNode;
-  readonly categories: ReactNode;
-  readonly currency: string;
-  readonly empty: string;
-  readonly onAdd: (product: ProductEntity) => void;
-}) {
-  const [search, setSearch] = useState("");
-  const dishes = shownDishes(index, category, search);
-  return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-      {heading}
-      <div style={{ display: "flex", gap: 8 }}>
-        <div style={{ flex: 1 }}>
-          <MvutoTextField
-            dataKey="bill.search"
-            value={search}
-            size="small"
-            placeholder={placeholder}
-            keyboardType="search"
-            leadingIcon={<MvutoIcon glyph={mvutoGlyphs.search} size={14} />}
-            onChanged={setSearch}
-          />
-        </div>
-        {noteField}
-      </div>
-      {categories}
-      <DishList dishes={dishes} currency={currency} empty={empty} onAdd={onAdd} />
-    </div>
-  );
-}
-const dishRowHeight = 40;
-const dishListHeight = 240;
-const dishOverscan = 3;
-
-/** The shown dishes in a list at most 240 px tall; only the rows in view are in the page. */
-function DishList({
-  dishes,
-  currency,
-  empty,
-  onAdd,
-}: {
-  readonly dishes: readonly ProductEntity[];
-  readonly currency: string;
-  readonly empty: string;
-  readonly onAdd: (product: ProductEntity) => void;
-}) {
-  const theme = useMvutoTheme();
-  const [scrollTop, setScrollTop] = useState(0);
-  const height = Math.min(dishListHeight, dishes.length * dishRowHeight);
-  const { first, end } = fixedRowWindow(dishes.length, dishRowHeight, scrollTop, height, dishOverscan);
-  const border = argbToCss(theme.colors.border);
-  if (dishes.length === 0)
-    return (
-      <div data-key="bill.dishes" style={{ border: `1px solid ${border}`, borderRadius: 8, padding: 12 }}>
-        <span style={{ color: argbToCss(theme.colors.mutedForeground) }}>{empty}</span>
-      </div>
-    );
-  const rows: ProductEntity[] = dishes.slice(first, end);
-  return (
-    <div
-      data-key="bill.dishes"
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      style={{
-        border: `1px solid ${border}`,
-        borderRadius: 8,
-        maxHeight: dishListHeight,
-        height,
-        overflowY: "auto",
-        // Its height is set and its width is the sheet's: a key lays out and paints the list alone.
-        contain: "strict",
-      }}
-    >
-      <div style={{ height: dishes.length * dishRowHeight, position: "relative" }}>
-        {rows.map((dish, i) => (
-          <button
-            key={dish.id}
-            type="button"
-            data-key={`bill.add.${dish.id}`}
-            onClick={() => onAdd(dish)}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              height: dishRowHeight,
-              transform: `translateY(${(first + i) * dishRowHeight}px)`,
-              display: "flex",
-              alignItems: "center",
-              gap: 8,
-              padding: "0 12px",
-              background: "none",
-              border: "none",
-              borderBottom: `1px solid ${border}`,
-              font: "inherit",
-              color: "inherit",
-              cursor: "pointer",
-              textAlign: "left",
-            }}
-          >
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
-              {dish.name}
-            </span>
-            <span>{formatMoney(dish.unitPrice, currency)}</span>
-            <MvutoIcon glyph={mvutoGlyphs.plus} size={14} />
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}

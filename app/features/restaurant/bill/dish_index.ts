@@ -2,7 +2,9 @@
  * The dishes a bill can take: active, live products without a parent product (variants are
  * reached through their family; a parent id naming no stored product leaves the row on its own),
  * by lower-case name. Sorted once per products value, with each dish's
- * lower-case name and SKU kept, so a keystroke in the search only filters.
+ * lower-case name and SKU kept, so a keystroke in the search only filters. The lowered texts can
+ * also be laid end to end in one text (`joinTexts`, off the keystroke's path), so a search over
+ * many dishes is one native scan of it that stops only at dishes holding the search text.
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
 
@@ -13,6 +15,15 @@ export interface DishIndex {
   readonly categories: readonly string[];
   /** Each dish's trimmed category. */
   readonly categoryOf: readonly string[];
+}
+
+export interface JoinedTexts {
+  /** Each dish's lower-case name then SKU, each followed by a NUL. */
+  readonly text: string;
+  /** Where each dish's name starts in `text`; the last entry is its length. */
+  readonly starts: Int32Array;
+  /** Where each dish's SKU starts in `text`. */
+  readonly skuStarts: Int32Array;
 }
 
 const byProducts = new WeakMap<readonly ProductEntity[], DishIndex>();
@@ -37,10 +48,39 @@ export function dishIndex(products: readonly ProductEntity[]): DishIndex {
   return index;
 }
 
+const joined = new WeakMap<DishIndex, JoinedTexts>();
+
+/**
+ * The index's texts end to end, made once per index. Tens of milliseconds over 100,000 dishes, so
+ * the picker asks for it after drawing; until then a search asks dish by dish.
+ */
+export function joinTexts(index: DishIndex): JoinedTexts {
+  const kept = joined.get(index);
+  if (kept) return kept;
+  const { names, skus } = index;
+  // Each text was lowered on its own: lowering the joined text could read across two of them.
+  const parts: string[] = [];
+  const starts = new Int32Array(names.length + 1);
+  const skuStarts = new Int32Array(names.length);
+  let at = 0;
+  for (let i = 0; i < names.length; i++) {
+    starts[i] = at;
+    at += names[i]!.length + 1;
+    skuStarts[i] = at;
+    at += skus[i]!.length + 1;
+    parts.push(names[i]!, "\u0000", skus[i]!, "\u0000");
+  }
+  starts[names.length] = at;
+  const texts = { text: parts.join(""), starts, skuStarts };
+  joined.set(index, texts);
+  return texts;
+}
+
 interface Found {
   readonly needle: string;
   readonly places: readonly number[];
-  readonly dishes: readonly ProductEntity[];
+  /** The places' dishes, made when first asked for: the list reads the places. */
+  dishes?: readonly ProductEntity[];
 }
 
 /** Per index, the category searched and the answers of successively longer search texts. */
@@ -56,13 +96,23 @@ export function shownDishes(
   category: string | null,
   search: string,
 ): readonly ProductEntity[] {
+  const found = answer(index, category, search);
+  return (found.dishes ??= found.places.map((i) => index.dishes[i]!));
+}
+
+/** As `shownDishes`, as the dishes' places in the index (the same list for the same answer). */
+export function shownPlaces(index: DishIndex, category: string | null, search: string): readonly number[] {
+  return answer(index, category, search).places;
+}
+
+function answer(index: DishIndex, category: string | null, search: string): Found {
   const needle = search.trim().toLowerCase();
   let kept = searches.get(index);
   if (!kept || kept.category !== category) {
     const places: number[] = [];
     for (let i = 0; i < index.dishes.length; i++)
       if (category === null || index.categoryOf[i] === category) places.push(i);
-    kept = { category, trail: [{ needle: "", places, dishes: places.map((i) => index.dishes[i]!) }] };
+    kept = { category, trail: [{ needle: "", places }] };
     searches.set(index, kept);
   }
   const trail = kept.trail;
@@ -71,11 +121,52 @@ export function shownDishes(
   while (!needle.startsWith(trail[depth]!.needle)) depth--;
   trail.length = depth + 1;
   const from = trail[depth]!;
-  if (from.needle === needle) return from.dishes;
-  const places = from.places.filter(
-    (i) => index.names[i]!.includes(needle) || index.skus[i]!.includes(needle),
-  );
-  const found = { needle, places, dishes: places.map((i) => index.dishes[i]!) };
+  if (from.needle === needle) return from;
+  const found = { needle, places: holding(index, from.places, needle) };
   trail.push(found);
-  return found.dishes;
+  return found;
+}
+
+/** The places (ascending) among `places` whose dish's name or SKU holds `needle`, one by one. */
+export function holdingEach(index: DishIndex, places: readonly number[], needle: string): number[] {
+  return places.filter((i) => index.names[i]!.includes(needle) || index.skus[i]!.includes(needle));
+}
+
+/**
+ * As `holdingEach`, by scanning the joined text from each place on: a hit at or past a place means
+ * no place before the hit's dish holds the needle. Few places spread over many dishes are asked
+ * one by one instead, as a scan would cross the dishes between them; so is every place while the
+ * texts are not joined yet.
+ */
+export function holding(index: DishIndex, places: readonly number[], needle: string): number[] {
+  const texts = joined.get(index);
+  if (!texts || places.length * 16 < index.dishes.length) return holdingEach(index, places, needle);
+  const { text, starts, skuStarts } = texts;
+  const { names, skus } = index;
+  const found: number[] = [];
+  const last = index.dishes.length - 1;
+  let p = 0;
+  while (p < places.length) {
+    const at = text.indexOf(needle, starts[places[p]!]!);
+    if (at < 0) break;
+    // The dish the hit starts in: most often the place asked about.
+    let dish = places[p]!;
+    if (at >= starts[dish + 1]!) {
+      let high = last;
+      while (dish < high) {
+        const mid = (dish + high + 1) >> 1;
+        if (starts[mid]! <= at) dish = mid;
+        else high = mid - 1;
+      }
+    }
+    while (p < places.length && places[p]! < dish) p++;
+    if (places[p] !== dish) continue;
+    p++;
+    const end = at + needle.length;
+    // A hit running over a NUL (a needle holding one) is asked of the dish's own texts.
+    const inName = end < skuStarts[dish]!;
+    const inSku = at >= skuStarts[dish]! && end < starts[dish + 1]!;
+    if (inName || inSku || names[dish]!.includes(needle) || skus[dish]!.includes(needle)) found.push(dish);
+  }
+  return found;
 }

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { testProduct } from "@mvuto/native/testing/test_records";
+import { seeded } from "../../../testing/seeded.ts";
+import { dishIndex, holding, holdingEach, joinTexts, shownDishes } from "./dish_index.ts";
+
+/** Dishes over few letters, so searches hit often; some names and SKUs hold a NUL or are empty. */
+function menu(seed: number, count: number) {
+  const r = seeded(seed);
+  const letters = ["a", "b", "A", "9", " ", "-", "Σ", "İ", "\u0000"];
+  const word = (most: number) =>
+    Array.from({ length: Math.floor(r.next() * (most + 1)) }, () => r.pick(letters)).join("");
+  return Array.from({ length: count }, (_, i) =>
+    testProduct(`p${i}`, {
+      name: word(6),
+      sku: word(3),
+      category: r.pick(["", "Mains", " Drinks ", "Sides"]),
+      is_active: true,
+      deleted_at: null,
+      parent_product_id: null,
+    }),
+  );
+}
+
+describe("a search scanning the dishes' joined text", () => {
+  it("finds the places a check of each dish finds, over seeded menus, places and texts", () => {
+    for (const seed of [3, 17, 4242]) {
+      const index = dishIndex(menu(seed, 400));
+      const { text } = joinTexts(index);
+      const r = seeded(seed + 1);
+      const all = index.dishes.map((_, i) => i);
+      for (let round = 0; round < 300; round++) {
+        // Dense lists are scanned; a sparse one is asked dish by dish.
+        const keep = r.pick([1, 1, 0.5, 0.2, 0.07, 0.01]);
+        const places = all.filter(() => r.next() < keep);
+        // Cut from the joined text, a needle may run over a NUL into the next text or dish.
+        const from = Math.floor(r.next() * text.length);
+        const needle = text.slice(from, from + 1 + Math.floor(r.next() * 4));
+        const asked = `seed ${seed} round ${round}: ${JSON.stringify(needle)} in ${places.length}`;
+        expect(holding(index, places, needle), asked).toEqual(holdingEach(index, places, needle));
+      }
+    }
+  });
+
+  it("answers a run of typed and deleted keys over a seeded menu as a fresh search of each text would", () => {
+    const products = menu(99, 500);
+    const index = dishIndex(products);
+    const r = seeded(100);
+    let search = "";
+    for (let key = 0; key < 400; key++) {
+      // The texts are joined part way, as the picker joins them after its first drawing.
+      if (key === 60) joinTexts(index);
+      const category = key % 50 < 40 ? null : "Mains";
+      search =
+        r.next() < 0.35 && search !== "" ? search.slice(0, -1) : search + r.pick(["a", "b", "9", "σ", " "]);
+      if (search.length > 4) search = "";
+      const needle = search.trim().toLowerCase();
+      const fresh = index.dishes
+        .filter(
+          (p, i) =>
+            (category === null || index.categoryOf[i] === category) &&
+            (p.name.toLowerCase().includes(needle) || p.sku.toLowerCase().includes(needle)),
+        )
+        .map((p) => p.id);
+      expect(
+        shownDishes(index, category, search).map((p) => p.id),
+        `${category} ${JSON.stringify(search)}`,
+      ).toEqual(fresh);
+    }
+  });
+});

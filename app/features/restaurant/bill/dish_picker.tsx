@@ -1,0 +1,162 @@
+/*
+ * The bill sheet's dish search and the dishes it shows. The search text lives here, so a key redraws
+ * the picker, not the whole sheet; the list draws only the rows in view, each row kept by its place
+ * in the list, so a key that changes the dishes rewrites the rows' texts instead of replacing them.
+ */
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { moneyFormatter } from "@mvuto/domain/documents/money_text";
+import type { ProductEntity } from "@mvuto/native/entities.g";
+import { MvutoIcon, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
+import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
+import { joinTexts, shownPlaces, type DishIndex } from "./dish_index.ts";
+import { fixedRowWindow } from "./fixed_rows.ts";
+
+// The same element each time, so a key leaves the icons as they are.
+const searchIcon = <MvutoIcon glyph={mvutoGlyphs.search} size={14} />;
+const plusIcon = <MvutoIcon glyph={mvutoGlyphs.plus} size={14} />;
+
+/** The search field and the dishes it shows, with the note field and category pills the sheet hands in. */
+export function DishPicker({
+  index,
+  category,
+  heading,
+  placeholder,
+  noteField,
+  categories,
+  currency,
+  empty,
+  onAdd,
+}: {
+  readonly index: DishIndex;
+  readonly category: string | null;
+  readonly heading: ReactNode;
+  readonly placeholder: string;
+  readonly noteField: ReactNode;
+  readonly categories: ReactNode;
+  readonly currency: string;
+  readonly empty: string;
+  readonly onAdd: (product: ProductEntity) => void;
+}) {
+  const [search, setSearch] = useState("");
+  const places = shownPlaces(index, category, search);
+  useEffect(() => {
+    // After the sheet is drawn, not on a keystroke.
+    const later = setTimeout(() => joinTexts(index), 0);
+    return () => clearTimeout(later);
+  }, [index]);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      {heading}
+      <div style={{ display: "flex", gap: 8 }}>
+        <div style={{ flex: 1 }}>
+          <MvutoTextField
+            dataKey="bill.search"
+            value={search}
+            size="small"
+            placeholder={placeholder}
+            keyboardType="search"
+            leadingIcon={searchIcon}
+            onChanged={setSearch}
+          />
+        </div>
+        {noteField}
+      </div>
+      {categories}
+      <DishList index={index} places={places} currency={currency} empty={empty} onAdd={onAdd} />
+    </div>
+  );
+}
+
+const dishRowHeight = 40;
+const dishListHeight = 240;
+const dishOverscan = 3;
+
+/** The shown dishes (by place in the index) in a list at most 240 px tall; only the rows in view are in the page. */
+function DishList({
+  index,
+  places,
+  currency,
+  empty,
+  onAdd,
+}: {
+  readonly index: DishIndex;
+  readonly places: readonly number[];
+  readonly currency: string;
+  readonly empty: string;
+  readonly onAdd: (product: ProductEntity) => void;
+}) {
+  const theme = useMvutoTheme();
+  const [scrollTop, setScrollTop] = useState(0);
+  // Each row's price is drawn again on every key; its text is an engine call.
+  const money = useMemo(() => moneyFormatter(currency), [currency]);
+  const height = Math.min(dishListHeight, places.length * dishRowHeight);
+  const { first, end } = fixedRowWindow(places.length, dishRowHeight, scrollTop, height, dishOverscan);
+  const border = argbToCss(theme.colors.border);
+  if (places.length === 0)
+    return (
+      <div data-key="bill.dishes" style={{ border: `1px solid ${border}`, borderRadius: 8, padding: 12 }}>
+        <span style={{ color: argbToCss(theme.colors.mutedForeground) }}>{empty}</span>
+      </div>
+    );
+  const rows = places.slice(first, end).map((p) => index.dishes[p]!);
+  return (
+    <div
+      data-key="bill.dishes"
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      style={{
+        border: `1px solid ${border}`,
+        borderRadius: 8,
+        maxHeight: dishListHeight,
+        height,
+        overflowY: "auto",
+        // Its height is set and its width is the sheet's: a key lays out and paints the list alone.
+        contain: "strict",
+      }}
+    >
+      <div style={{ height: places.length * dishRowHeight, position: "relative" }}>
+        {rows.map((dish, i) => (
+          <button
+            key={first + i}
+            type="button"
+            data-key={`bill.add.${dish.id}`}
+            onClick={() => onAdd(dish)}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              height: dishRowHeight,
+              transform: `translateY(${(first + i) * dishRowHeight}px)`,
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              padding: "0 12px",
+              background: "none",
+              border: "none",
+              borderBottom: `1px solid ${border}`,
+              font: "inherit",
+              color: "inherit",
+              cursor: "pointer",
+              textAlign: "left",
+            }}
+          >
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {dish.name}
+            </span>
+            <span>{money(dish.unitPrice)}</span>
+            {plusIcon}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
