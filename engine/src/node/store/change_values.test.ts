@@ -5,7 +5,8 @@ import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
 import Database from "better-sqlite3";
-import { changeValuesText, splitDocument } from "./change_values.ts";
+import { seededRandom } from "../../../test/seeded_random.ts";
+import { changeValuesText, changeValuesTextInSteps, splitDocument } from "./change_values.ts";
 import { WorkspaceRows } from "./workspace_rows.ts";
 
 let root: string;
@@ -132,6 +133,44 @@ describe("changes in the values shape", () => {
       JSON.parse(changeValuesText(rows.changesSinceBytes("products", 0))) as Answer,
     );
     sql.close();
+  });
+
+  it("cuts in steps to exactly the text of one cut, the event loop turning between steps", async () => {
+    const rand = seededRandom(69);
+    // Runs of one shape broken by odd documents and whole ones, so shapes change across steps.
+    const spaced = `{ "id": "p-x" }`;
+    for (let round = 0; round < 6; round++) {
+      const docs: Buffer[] = [];
+      const count = Math.floor(rand() * 40);
+      for (let i = 0; i < count; i++) {
+        const pick = rand();
+        const doc =
+          pick < 0.6
+            ? `{"id":"p-${i}","name":"Run ${i}","unit_price":${i}}`
+            : pick < 0.8
+              ? documents[Math.floor(rand() * documents.length)][1]
+              : pick < 0.9
+                ? spaced
+                : `{}`;
+        docs.push(Buffer.from(doc));
+      }
+      const parts = {
+        table: "products",
+        since: 3,
+        current: 9,
+        docs,
+        seqs: docs.map((_, i) => i + 4),
+        removed: ["p-gone"],
+      };
+      const whole = changeValuesText(parts);
+      for (const step of [1, 2, 3, 7, 64]) {
+        let turned = false;
+        setImmediate(() => (turned = true));
+        expect(await changeValuesTextInSteps(parts, step), `round ${round}, steps of ${step}`).toBe(whole);
+        // More documents than one step: the loop turned before the answer.
+        if (count > step) expect(turned, `round ${round}, steps of ${step}`).toBe(true);
+      }
+    }
   });
 
   it.each<[string, string]>([

@@ -24,14 +24,22 @@ export function isChangeValuesKey(key: string): boolean {
   return key.endsWith("@values");
 }
 
-export function readChangeValuesByKey(handle: StoreHandle, caller: string, key: string): Promise<string> {
+export async function readChangeValuesByKey(
+  handle: StoreHandle,
+  caller: string,
+  key: string,
+): Promise<string> {
   const m = valuesKey.exec(key);
   if (!m || !Number.isSafeInteger(Number(m[2]))) {
     throw new EngineRefusal(`"${key.slice(0, 80)}" is not a changes key ("table@number@values").`);
   }
-  return readChangesSince(handle, caller, m[1], Number(m[2]), (rows, table, since) =>
-    changeValuesText(rows.changesSinceBytes(table, since)),
-  );
+  // The documents are taken in the read; the cut runs after it, so other readers and writers go on.
+  let parts: ChangedBytes | null = null;
+  await readChangesSince(handle, caller, m[1], Number(m[2]), (rows, table, since) => {
+    parts = rows.changesSinceBytes(table, since);
+    return "";
+  });
+  return changeValuesTextInSteps(parts!);
 }
 
 const quote = 0x22;
@@ -182,44 +190,94 @@ function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number
   return -1;
 }
 
+/**
+ * Cuts documents into values rows, in order, into one buffer: a values row is never longer
+ * than its document by more than its list number and a comma.
+ */
+class ValuesCutter {
+  private readonly out: Buffer;
+  private readonly lists = new Map<string, number>();
+  private shape: Uint8Array[] | null = null;
+  private shapeList = -1;
+  private o = 0;
+  private next = 0;
+
+  constructor(private readonly parts: ChangedBytes) {
+    let total = 16;
+    for (const doc of parts.docs) total += doc.length + 18;
+    this.out = Buffer.allocUnsafe(total);
+  }
+
+  get done(): boolean {
+    return this.next >= this.parts.docs.length;
+  }
+
+  /** Cuts the next `count` documents at most. */
+  cut(count: number): void {
+    const { docs } = this.parts;
+    const { out } = this;
+    const end = Math.min(docs.length, this.next + count);
+    let o = this.o;
+    for (let r = this.next; r < end; r++) {
+      if (r > 0) out[o++] = comma;
+      const doc = docs[r];
+      const followed = this.shape === null ? -1 : followShape(doc, this.shape, this.shapeList, out, o);
+      if (followed >= 0) {
+        o = followed;
+        continue;
+      }
+      const split = splitBytes(doc, out.subarray(o));
+      if (split === null) {
+        out.set(doc, o);
+        o += doc.length;
+        continue;
+      }
+      const keys = split.keys
+        .map(([from, to]) => Buffer.from(doc.buffer, doc.byteOffset + from, to - 1 - from).toString("utf8"))
+        .join(",");
+      let list = this.lists.get(keys);
+      if (list === undefined) {
+        list = this.lists.size;
+        this.lists.set(keys, list);
+      }
+      this.shape = split.keys.map(([from, to]) => doc.subarray(from, to));
+      this.shapeList = list;
+      o = followShape(doc, this.shape, list, out, o);
+    }
+    this.o = o;
+    this.next = end;
+  }
+
+  text(): string {
+    const { parts } = this;
+    return (
+      `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
+      `"keys":[${[...this.lists.keys()].map((k) => `[${k}]`).join(",")}],"rows":[${this.out.toString("utf8", 0, this.o)}],` +
+      `"seqs":[${parts.seqs.join(",")}],"removed":${JSON.stringify(parts.removed)}}`
+    );
+  }
+}
+
 /** The changes in the values shape. */
 export function changeValuesText(parts: ChangedBytes): string {
-  const { docs } = parts;
-  let total = 16;
-  for (const doc of docs) total += doc.length + 18;
-  // A values row is never longer than its document by more than its list number and a comma.
-  const out = Buffer.allocUnsafe(total);
-  const lists = new Map<string, number>();
-  let shape: Uint8Array[] | null = null;
-  let shapeList = -1;
-  let o = 0;
-  for (let r = 0; r < docs.length; r++) {
-    if (r > 0) out[o++] = comma;
-    const doc = docs[r];
-    const followed = shape === null ? -1 : followShape(doc, shape, shapeList, out, o);
-    if (followed >= 0) {
-      o = followed;
-      continue;
-    }
-    const split = splitBytes(doc, out.subarray(o));
-    if (split === null) {
-      out.set(doc, o);
-      o += doc.length;
-      continue;
-    }
-    const keys = split.keys.map(([from, to]) => Buffer.from(doc.buffer, doc.byteOffset + from, to - 1 - from).toString("utf8")).join(",");
-    let list = lists.get(keys);
-    if (list === undefined) {
-      list = lists.size;
-      lists.set(keys, list);
-    }
-    shape = split.keys.map(([from, to]) => doc.subarray(from, to));
-    shapeList = list;
-    o = followShape(doc, shape, list, out, o);
+  const cutter = new ValuesCutter(parts);
+  cutter.cut(parts.docs.length);
+  return cutter.text();
+}
+
+/** Documents cut between turns of the event loop. */
+const stepDocuments = 4096;
+
+/**
+ * `changeValuesText` a few thousand documents at a time, the event loop turning between: a
+ * hundred thousand take most of a second, and meanwhile answers already made (the stock ledger
+ * a sign-in asks for beside the products) go on out to the page instead of waiting behind them.
+ */
+export async function changeValuesTextInSteps(parts: ChangedBytes, step = stepDocuments): Promise<string> {
+  const cutter = new ValuesCutter(parts);
+  for (;;) {
+    cutter.cut(step);
+    if (cutter.done) return cutter.text();
+    await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  return (
-    `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
-    `"keys":[${[...lists.keys()].map((k) => `[${k}]`).join(",")}],"rows":[${out.toString("utf8", 0, o)}],` +
-    `"seqs":[${parts.seqs.join(",")}],"removed":${JSON.stringify(parts.removed)}}`
-  );
 }
