@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isAscii } from "node:buffer";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -170,6 +171,78 @@ describe("changes in the values shape", () => {
         // More documents than one step: the loop turned before the answer.
         if (count > step) expect(turned, `round ${round}, steps of ${step}`).toBe(true);
       }
+    }
+  });
+
+  it("escapes texts past ASCII to the same answer as the stored bytes give, over seeded documents", () => {
+    const rand = seededRandom(169);
+    const bytes = (...b: number[]) => Buffer.from(b);
+    const pieces: Array<[string, Buffer]> = [
+      ["ascii", Buffer.from("Soda 500ml")],
+      ["two bytes", Buffer.from("Café Ñandú")],
+      ["three bytes", Buffer.from("東京")],
+      ["four bytes", Buffer.from("😀🇹🇿")],
+      ["the last character", Buffer.from("\u{10ffff}\u{ffff}\u{800}\u{80}")],
+      ["escapes", Buffer.from('\\"q\\u00e9\\\\')],
+      ["a lone byte", bytes(0xff)],
+      ["a lead byte alone", bytes(0xc3)],
+      ["a cut short character", bytes(0xe6, 0x9d)],
+      ["an encoded surrogate", bytes(0xed, 0xa0, 0x80)],
+      ["past U+10FFFF", bytes(0xf4, 0x90, 0x80, 0x80)],
+      ["an overlong form", bytes(0xc0, 0xaf)],
+      ["an overlong three", bytes(0xe0, 0x80, 0x80)],
+      ["a lead byte before a quote", bytes(0xe2, 0x82)],
+    ];
+    const outcome = (text: string) => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        // Places in the message differ with the escapes' lengths.
+        return "unreadable";
+      }
+    };
+    for (let round = 0; round < 40; round++) {
+      const valid = round % 2 === 0;
+      const text = () => {
+        const parts: Buffer[] = [];
+        for (let k = Math.floor(rand() * 4); k >= 0; k--) {
+          const choices = valid ? pieces.slice(0, 6) : pieces;
+          parts.push(choices[Math.floor(rand() * choices.length)][1]);
+        }
+        return Buffer.concat(parts);
+      };
+      const docs: Buffer[] = [];
+      const join = (...parts: Array<string | Buffer>) =>
+        Buffer.concat(parts.map((part) => (typeof part === "string" ? Buffer.from(part) : part)));
+      for (let i = Math.floor(rand() * 12); i >= 0; i--) {
+        const roll = rand();
+        const name = text();
+        docs.push(
+          roll < 0.5
+            ? join(`{"id":"p-${i}","name":"`, name, `","n":${i}}`)
+            : roll < 0.7
+              ? join(`{"id":"p-${i}","tags":["`, name, `",{"x":"`, text(), `"}]}`)
+              : roll < 0.8
+                ? // Sent whole, as stored.
+                  join(`{ "id": "`, valid ? `p-${i}` : name, `" }`)
+                : roll < 0.9 && !valid
+                  ? join(`{"id":"p-${i}","n":1`, name, `}`)
+                  : // Long enough to outgrow the room kept for its row.
+                    join(`{"id":"p-${i}","name":"`, "é".repeat(3000), `"}`),
+        );
+      }
+      const parts = {
+        table: "products",
+        since: 0,
+        current: 9,
+        docs,
+        seqs: docs.map((_, i) => i + 1),
+        removed: [],
+      };
+      const escaped = changeValuesText(parts);
+      const stored = changeValuesText(parts, false);
+      expect(outcome(escaped), `round ${round}`).toEqual(outcome(stored));
+      if (valid) expect(isAscii(Buffer.from(escaped)), `round ${round}`).toBe(true);
     }
   });
 

@@ -1,3 +1,4 @@
+import { isAscii } from "node:buffer";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { readChangesSince } from "./store_changes.ts";
 import type { StoreHandle } from "./store_handle.ts";
@@ -51,28 +52,109 @@ const closeBrace = 0x7d;
 const openBracket = 0x5b;
 const closeBracket = 0x5d;
 
+/** Where the last `copyValue` left `out`. */
+let copiedTo = 0;
+/**
+ * Set when an escaping copy met a byte of 0x80 or more it did not escape (bytes that are not
+ * UTF-8, or outside a text): that document then travels as stored.
+ */
+let leftRaw = false;
+
+const hex = Buffer.from("0123456789abcdef");
+
+function writeEscape(unit: number, out: Uint8Array, o: number): number {
+  out[o] = backslash;
+  out[o + 1] = 0x75;
+  out[o + 2] = hex[unit >> 12];
+  out[o + 3] = hex[(unit >> 8) & 15];
+  out[o + 4] = hex[(unit >> 4) & 15];
+  out[o + 5] = hex[unit & 15];
+  return o + 6;
+}
+
+const continues = (b: number) => b >= 0x80 && b <= 0xbf;
+
+/**
+ * Writes the character whose UTF-8 bytes start at `at` as `\uXXXX` escapes (two for one past
+ * U+FFFF), which `JSON.parse` reads back to the same text; answers the place after its bytes,
+ * or -1 when they are not one well-formed character.
+ */
+function escapeCharacter(doc: Uint8Array, at: number, out: Uint8Array, o: number): number {
+  const n = doc.length;
+  const b0 = doc[at];
+  let code: number;
+  let next: number;
+  if (b0 >= 0xc2 && b0 <= 0xdf) {
+    if (at + 1 >= n || !continues(doc[at + 1])) return -1;
+    code = ((b0 & 0x1f) << 6) | (doc[at + 1] & 0x3f);
+    next = at + 2;
+  } else if (b0 >= 0xe0 && b0 <= 0xef) {
+    if (at + 2 >= n) return -1;
+    const b1 = doc[at + 1];
+    const low = b0 === 0xe0 ? 0xa0 : 0x80;
+    const high = b0 === 0xed ? 0x9f : 0xbf;
+    if (b1 < low || b1 > high || !continues(doc[at + 2])) return -1;
+    code = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (doc[at + 2] & 0x3f);
+    next = at + 3;
+  } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+    if (at + 3 >= n) return -1;
+    const b1 = doc[at + 1];
+    const low = b0 === 0xf0 ? 0x90 : 0x80;
+    const high = b0 === 0xf4 ? 0x8f : 0xbf;
+    if (b1 < low || b1 > high || !continues(doc[at + 2]) || !continues(doc[at + 3])) return -1;
+    const c = ((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((doc[at + 2] & 0x3f) << 6) | (doc[at + 3] & 0x3f);
+    o = writeEscape(0xd800 + ((c - 0x10000) >> 10), out, o);
+    copiedTo = writeEscape(0xdc00 + ((c - 0x10000) & 0x3ff), out, o);
+    return at + 4;
+  } else return -1;
+  copiedTo = writeEscape(code, out, o);
+  return next;
+}
+
+/** Copies a text's bytes from just after its opening quote (already written) to its closing quote. */
+function copyText(doc: Uint8Array, at: number, out: Uint8Array, o: number, escape: boolean): number {
+  const n = doc.length;
+  let i = at;
+  while (i < n) {
+    const c = doc[i++];
+    if (c >= 0x80 && escape) {
+      const next = escapeCharacter(doc, i - 1, out, o);
+      if (next > 0) {
+        i = next;
+        o = copiedTo;
+        continue;
+      }
+      leftRaw = true;
+    }
+    out[o++] = c;
+    if (c === quote) {
+      copiedTo = o;
+      return i;
+    }
+    if (c === backslash) {
+      if (i >= n) return -1;
+      const e = doc[i++];
+      if (e >= 0x80) leftRaw = true;
+      out[o++] = e;
+    }
+  }
+  return -1;
+}
+
 /**
  * Copies the value starting at `at` of `doc` to `out` from `o`; answers the place after it in
- * `doc`, or -1 when it does not end. UTF-8 bytes of other characters are all 0x80 or more, so
- * the structural bytes are found byte by byte.
+ * `doc`, or -1 when it does not end, and leaves the place after it in `out` in `copiedTo`.
+ * UTF-8 bytes of other characters are all 0x80 or more, so the structural bytes are found byte
+ * by byte. With `escape`, characters past ASCII in texts are written as escapes: an answer all
+ * ASCII is read as a one-byte text on both sides, several times faster than a mixed one.
  */
-function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number): number {
+function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number, escape: boolean): number {
   const n = doc.length;
   let i = at;
   const first = doc[i];
   if (first === quote) {
-    out[o++] = quote;
-    i++;
-    while (i < n) {
-      const c = doc[i++];
-      out[o++] = c;
-      if (c === quote) return i;
-      if (c === backslash) {
-        if (i >= n) return -1;
-        out[o++] = doc[i++];
-      }
-    }
-    return -1;
+    out[o] = quote;
+    return copyText(doc, i + 1, out, o + 1, escape);
   }
   if (first === openBrace || first === openBracket) {
     let depth = 0;
@@ -80,20 +162,16 @@ function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number): num
       const c = doc[i++];
       out[o++] = c;
       if (c === quote) {
-        for (;;) {
-          if (i >= n) return -1;
-          const s = doc[i++];
-          out[o++] = s;
-          if (s === quote) break;
-          if (s === backslash) {
-            if (i >= n) return -1;
-            out[o++] = doc[i++];
-          }
-        }
+        i = copyText(doc, i, out, o, escape);
+        if (i < 0) return -1;
+        o = copiedTo;
       } else if (c === openBrace || c === openBracket) depth++;
       else if (c === closeBrace || c === closeBracket) {
-        if (--depth === 0) return i;
-      }
+        if (--depth === 0) {
+          copiedTo = o;
+          return i;
+        }
+      } else if (c >= 0x80) leftRaw = true;
     }
     return -1;
   }
@@ -101,9 +179,11 @@ function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number): num
   while (i < n) {
     const c = doc[i];
     if (c === comma || c === closeBrace || c === quote || c === openBrace || c === openBracket) break;
+    if (c >= 0x80) leftRaw = true;
     out[o++] = c;
     i++;
   }
+  copiedTo = o;
   return i > at ? i : -1;
 }
 
@@ -125,9 +205,9 @@ function splitBytes(doc: Uint8Array, scratch: Uint8Array): Split | null {
   let i = 1;
   for (;;) {
     if (doc[i] !== quote) return null;
-    const keyEnd = copyValue(doc, i, scratch, 0);
+    const keyEnd = copyValue(doc, i, scratch, 0, false);
     if (keyEnd < 0 || doc[keyEnd] !== colon) return null;
-    const end = copyValue(doc, keyEnd + 1, scratch, 0);
+    const end = copyValue(doc, keyEnd + 1, scratch, 0, false);
     if (end < 0) return null;
     split.keys.push([i, keyEnd + 1]);
     split.values.push([keyEnd + 1, end]);
@@ -155,7 +235,14 @@ function writeNumber(value: number, out: Buffer, o: number): number {
  * its colon) in order; answers the place after it, or -1. Most rows of a table share their
  * keys, so checking them in place costs far less than splitting every document anew.
  */
-function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number, out: Buffer, o: number): number {
+function followShape(
+  doc: Uint8Array,
+  shape: readonly Uint8Array[],
+  list: number,
+  out: Buffer,
+  o: number,
+  escape: boolean,
+): number {
   const n = doc.length;
   if (shape.length === 0) {
     if (n !== 2 || doc[0] !== openBrace || doc[1] !== closeBrace) return -1;
@@ -175,9 +262,9 @@ function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number
     for (let k = 0; k < key.length; k++) if (doc[i + k] !== key[k]) return -1;
     i += key.length;
     out[o++] = comma;
-    const end = copyValue(doc, i, out, o);
+    const end = copyValue(doc, i, out, o, escape);
     if (end < 0) return -1;
-    o += end - i;
+    o = copiedTo;
     i = end;
     if (j === last) {
       if (doc[i] !== closeBrace || i !== n - 1) return -1;
@@ -191,18 +278,24 @@ function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number
 }
 
 /**
- * Cuts documents into values rows, in order, into one buffer: a values row is never longer
- * than its document by more than its list number and a comma.
+ * Cuts documents into values rows, in order, into one buffer. A row is never longer than its
+ * document by more than its list number and a comma, except for escapes (at most three times
+ * the bytes they replace): room for that is made before each document.
  */
 class ValuesCutter {
-  private readonly out: Buffer;
+  private out: Buffer;
   private readonly lists = new Map<string, number>();
   private shape: Uint8Array[] | null = null;
   private shapeList = -1;
   private o = 0;
   private next = 0;
+  // Whether every byte written is ASCII, so the rows read as latin1 (the same text, faster).
+  private ascii = true;
 
-  constructor(private readonly parts: ChangedBytes) {
+  constructor(
+    private readonly parts: ChangedBytes,
+    private readonly escape: boolean,
+  ) {
     let total = 16;
     for (const doc of parts.docs) total += doc.length + 18;
     this.out = Buffer.allocUnsafe(total);
@@ -212,16 +305,39 @@ class ValuesCutter {
     return this.next >= this.parts.docs.length;
   }
 
+  private room(o: number, needed: number): Buffer {
+    if (this.out.length - o >= needed) return this.out;
+    const grown = Buffer.allocUnsafe(Math.max(this.out.length * 2, o + needed));
+    this.out.copy(grown, 0, 0, o);
+    this.out = grown;
+    return grown;
+  }
+
+  /** The document's values row at `o`, its texts escaped; -1 when its keys are not the shape's. */
+  private follow(doc: Uint8Array, out: Buffer, o: number): number {
+    if (this.shape === null) return -1;
+    leftRaw = false;
+    const followed = followShape(doc, this.shape, this.shapeList, out, o, this.escape);
+    if (followed < 0 || !this.escape) {
+      if (followed >= 0 && this.ascii && !isAscii(out.subarray(o, followed))) this.ascii = false;
+      return followed;
+    }
+    if (!leftRaw) return followed;
+    // Bytes that are not UTF-8: the document's values go as stored, read as before.
+    this.ascii = false;
+    return followShape(doc, this.shape, this.shapeList, out, o, false);
+  }
+
   /** Cuts the next `count` documents at most. */
   cut(count: number): void {
     const { docs } = this.parts;
-    const { out } = this;
     const end = Math.min(docs.length, this.next + count);
     let o = this.o;
     for (let r = this.next; r < end; r++) {
-      if (r > 0) out[o++] = comma;
       const doc = docs[r];
-      const followed = this.shape === null ? -1 : followShape(doc, this.shape, this.shapeList, out, o);
+      const out = this.room(o, doc.length * 3 + 24);
+      if (r > 0) out[o++] = comma;
+      const followed = this.follow(doc, out, o);
       if (followed >= 0) {
         o = followed;
         continue;
@@ -230,6 +346,7 @@ class ValuesCutter {
       if (split === null) {
         out.set(doc, o);
         o += doc.length;
+        if (this.ascii && !isAscii(doc)) this.ascii = false;
         continue;
       }
       const keys = split.keys
@@ -242,7 +359,7 @@ class ValuesCutter {
       }
       this.shape = split.keys.map(([from, to]) => doc.subarray(from, to));
       this.shapeList = list;
-      o = followShape(doc, this.shape, list, out, o);
+      o = this.follow(doc, out, o);
     }
     this.o = o;
     this.next = end;
@@ -250,17 +367,21 @@ class ValuesCutter {
 
   text(): string {
     const { parts } = this;
+    const rows = this.out.toString(this.ascii ? "latin1" : "utf8", 0, this.o);
     return (
       `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
-      `"keys":[${[...this.lists.keys()].map((k) => `[${k}]`).join(",")}],"rows":[${this.out.toString("utf8", 0, this.o)}],` +
+      `"keys":[${[...this.lists.keys()].map((k) => `[${k}]`).join(",")}],"rows":[${rows}],` +
       `"seqs":[${parts.seqs.join(",")}],"removed":${JSON.stringify(parts.removed)}}`
     );
   }
 }
 
-/** The changes in the values shape. */
-export function changeValuesText(parts: ChangedBytes): string {
-  const cutter = new ValuesCutter(parts);
+/**
+ * The changes in the values shape. Without `escape` texts keep their characters past ASCII as
+ * stored (the answer reads the same).
+ */
+export function changeValuesText(parts: ChangedBytes, escape = true): string {
+  const cutter = new ValuesCutter(parts, escape);
   cutter.cut(parts.docs.length);
   return cutter.text();
 }
@@ -274,7 +395,7 @@ const stepDocuments = 4096;
  * a sign-in asks for beside the products) go on out to the page instead of waiting behind them.
  */
 export async function changeValuesTextInSteps(parts: ChangedBytes, step = stepDocuments): Promise<string> {
-  const cutter = new ValuesCutter(parts);
+  const cutter = new ValuesCutter(parts, true);
   for (;;) {
     cutter.cut(step);
     if (cutter.done) return cutter.text();
