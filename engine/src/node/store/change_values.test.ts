@@ -246,6 +246,32 @@ describe("changes in the values shape", () => {
     }
   });
 
+  it("takes a document for the shape before it only when every byte of its keys is the same", () => {
+    const base = `{"id":"p-1","abcdefgh":1,"xyz":2,"a":3,"price_with_tax":4}`;
+    // Each byte of each key changed in turn: in the words compared four bytes at a time and in
+    // the bytes left over.
+    const places: number[] = [];
+    let inKey = false;
+    for (let i = 1; i < base.length; i++) {
+      if (base[i] === '"' && (base[i - 1] === "{" || base[i - 1] === ",")) inKey = true;
+      else if (inKey && base[i] === '"') inKey = false;
+      else if (inKey) places.push(i);
+    }
+    expect(places.length).toBe(28);
+    for (const at of places) {
+      const variant = `${base.slice(0, at)}${base[at] === "q" ? "r" : "q"}${base.slice(at + 1)}`;
+      const docs = [base, variant, base].map((doc) => Buffer.from(doc));
+      const answer = JSON.parse(
+        changeValuesText({ table: "products", since: 0, current: 3, docs, seqs: [1, 2, 3], removed: [] }),
+      ) as Answer;
+      const back = answer.rows.map((row) => rebuilt(answer.keys!, row));
+      expect(back, variant).toEqual([base, variant, base].map((doc) => JSON.parse(doc) as unknown));
+      expect(back.map((row) => Object.keys(row as object))).toEqual(
+        [base, variant, base].map((doc) => Object.keys(JSON.parse(doc) as object)),
+      );
+    }
+  });
+
   it.each<[string, string]>([
     ["spaces between tokens", `{ "id":"p"}`],
     ["a space before a colon", `{"id" :"p"}`],

@@ -231,13 +231,33 @@ function writeNumber(value: number, out: Buffer, o: number): number {
 }
 
 /**
+ * A document's keys, each with its colon, as bytes and as little-endian words of four bytes
+ * (the last bytes short of a word left over): compared a word at a time, about a third of a
+ * row's cost.
+ */
+interface Shape {
+  readonly keys: readonly Uint8Array[];
+  readonly words: readonly Int32Array[];
+}
+
+function shapeOf(keys: Uint8Array[]): Shape {
+  const words = keys.map((key) => {
+    const view = new DataView(key.buffer, key.byteOffset, key.length);
+    const out = new Int32Array(key.length >> 2);
+    for (let w = 0; w < out.length; w++) out[w] = view.getInt32(w * 4, true);
+    return out;
+  });
+  return { keys, words };
+}
+
+/**
  * Writes a document's values row at `o` when its keys are exactly `shape` (each key's bytes and
  * its colon) in order; answers the place after it, or -1. Most rows of a table share their
  * keys, so checking them in place costs far less than splitting every document anew.
  */
 function followShape(
   doc: Uint8Array,
-  shape: readonly Uint8Array[],
+  { keys: shape, words }: Shape,
   list: number,
   out: Buffer,
   o: number,
@@ -252,6 +272,7 @@ function followShape(
     return o + 1;
   }
   if (doc[0] !== openBrace) return -1;
+  const view = new DataView(doc.buffer, doc.byteOffset, n);
   out[o] = openBracket;
   o = writeNumber(list, out, o + 1);
   let i = 1;
@@ -259,7 +280,11 @@ function followShape(
   for (let j = 0; j <= last; j++) {
     const key = shape[j];
     if (i + key.length > n) return -1;
-    for (let k = 0; k < key.length; k++) if (doc[i + k] !== key[k]) return -1;
+    const keyWords = words[j];
+    let k = 0;
+    for (let w = 0; w < keyWords.length; w++, k += 4)
+      if (view.getInt32(i + k, true) !== keyWords[w]) return -1;
+    for (; k < key.length; k++) if (doc[i + k] !== key[k]) return -1;
     i += key.length;
     out[o++] = comma;
     const end = copyValue(doc, i, out, o, escape);
@@ -285,7 +310,7 @@ function followShape(
 class ValuesCutter {
   private out: Buffer;
   private readonly lists = new Map<string, number>();
-  private shape: Uint8Array[] | null = null;
+  private shape: Shape | null = null;
   private shapeList = -1;
   private o = 0;
   private next = 0;
@@ -357,7 +382,7 @@ class ValuesCutter {
         list = this.lists.size;
         this.lists.set(keys, list);
       }
-      this.shape = split.keys.map(([from, to]) => doc.subarray(from, to));
+      this.shape = shapeOf(split.keys.map(([from, to]) => doc.subarray(from, to)));
       this.shapeList = list;
       o = this.follow(doc, out, o);
     }
