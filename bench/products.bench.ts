@@ -5,8 +5,10 @@
 // list's first paint, a stock movement committed on a second page until the list's on-hand cell
 // is repainted, a search keystroke until the header follows, and a product detail's two grids,
 // from the tab's tap to the first row painted. It prints figures and asserts nothing.
+// MVUTO_BENCH_PROFILE=<folder> writes a CPU profile of the page from signing in to the first
+// paint, MVUTO_BENCH_TRACE=<folder> a timeline trace (names read best over `--minify false`).
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { ProductEntity } from "@mvuto/native/entities.g";
@@ -108,6 +110,39 @@ function paintedAt(page: Page, selector: string, other?: string): Promise<number
   );
 }
 
+/**
+ * With MVUTO_BENCH_PROFILE set to a folder, a CPU profile of `work` is written there as
+ * `<name>.cpuprofile`; with MVUTO_BENCH_TRACE, a timeline trace as `<name>.trace.json`.
+ */
+async function profiled<T>(page: Page, name: string, work: () => Promise<T>): Promise<T> {
+  const traceDir = process.env.MVUTO_BENCH_TRACE;
+  if (traceDir !== undefined && traceDir !== "") {
+    const browser = page.context().browser()!;
+    await browser.startTracing(page, {
+      path: path.join(traceDir, `${name}.trace.json`),
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8"],
+    });
+    try {
+      return await work();
+    } finally {
+      await browser.stopTracing();
+    }
+  }
+  const dir = process.env.MVUTO_BENCH_PROFILE;
+  if (dir === undefined || dir === "") return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  try {
+    return await work();
+  } finally {
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
+
 const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
 
 /**
@@ -140,9 +175,11 @@ async function inChromium(): Promise<void> {
     const list = await context.newPage();
     await list.addInitScript("window.__name = (fn) => fn;");
     await list.goto(new URL("/app/inventory/products", shop.host.url).href);
-    await signInOnLockScreen(list, team.owner);
-    const signedIn = await pageNow(list);
-    const firstRow = await paintedAt(list, '[data-key^="products.onHand."]');
+    const [signedIn, firstRow] = await profiled(list, "products-first-paint", async () => {
+      await signInOnLockScreen(list, team.owner);
+      const signedIn = await pageNow(list);
+      return [signedIn, await paintedAt(list, '[data-key^="products.onHand."]')] as const;
+    });
     line(
       "the products list's first paint, from signing in to its first row (100,000 products)",
       fmt(firstRow - signedIn),

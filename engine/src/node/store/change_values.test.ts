@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isAscii } from "node:buffer";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
 import Database from "better-sqlite3";
-import { changeValuesText, splitDocument } from "./change_values.ts";
+import { seededRandom } from "../../../test/seeded_random.ts";
+import { changeValuesText, changeValuesTextInSteps, splitDocument } from "./change_values.ts";
 import { WorkspaceRows } from "./workspace_rows.ts";
 
 let root: string;
@@ -132,6 +134,142 @@ describe("changes in the values shape", () => {
       JSON.parse(changeValuesText(rows.changesSinceBytes("products", 0))) as Answer,
     );
     sql.close();
+  });
+
+  it("cuts in steps to exactly the text of one cut, the event loop turning between steps", async () => {
+    const rand = seededRandom(69);
+    // Runs of one shape broken by odd documents and whole ones, so shapes change across steps.
+    const spaced = `{ "id": "p-x" }`;
+    for (let round = 0; round < 6; round++) {
+      const docs: Buffer[] = [];
+      const count = Math.floor(rand() * 40);
+      for (let i = 0; i < count; i++) {
+        const pick = rand();
+        const doc =
+          pick < 0.6
+            ? `{"id":"p-${i}","name":"Run ${i}","unit_price":${i}}`
+            : pick < 0.8
+              ? documents[Math.floor(rand() * documents.length)][1]
+              : pick < 0.9
+                ? spaced
+                : `{}`;
+        docs.push(Buffer.from(doc));
+      }
+      const parts = {
+        table: "products",
+        since: 3,
+        current: 9,
+        docs,
+        seqs: docs.map((_, i) => i + 4),
+        removed: ["p-gone"],
+      };
+      const whole = changeValuesText(parts);
+      for (const step of [1, 2, 3, 7, 64]) {
+        let turned = false;
+        setImmediate(() => (turned = true));
+        expect(await changeValuesTextInSteps(parts, step), `round ${round}, steps of ${step}`).toBe(whole);
+        // More documents than one step: the loop turned before the answer.
+        if (count > step) expect(turned, `round ${round}, steps of ${step}`).toBe(true);
+      }
+    }
+  });
+
+  it("escapes texts past ASCII to the same answer as the stored bytes give, over seeded documents", () => {
+    const rand = seededRandom(169);
+    const bytes = (...b: number[]) => Buffer.from(b);
+    const pieces: Array<[string, Buffer]> = [
+      ["ascii", Buffer.from("Soda 500ml")],
+      ["two bytes", Buffer.from("Café Ñandú")],
+      ["three bytes", Buffer.from("東京")],
+      ["four bytes", Buffer.from("😀🇹🇿")],
+      ["the last character", Buffer.from("\u{10ffff}\u{ffff}\u{800}\u{80}")],
+      ["escapes", Buffer.from('\\"q\\u00e9\\\\')],
+      ["a lone byte", bytes(0xff)],
+      ["a lead byte alone", bytes(0xc3)],
+      ["a cut short character", bytes(0xe6, 0x9d)],
+      ["an encoded surrogate", bytes(0xed, 0xa0, 0x80)],
+      ["past U+10FFFF", bytes(0xf4, 0x90, 0x80, 0x80)],
+      ["an overlong form", bytes(0xc0, 0xaf)],
+      ["an overlong three", bytes(0xe0, 0x80, 0x80)],
+      ["a lead byte before a quote", bytes(0xe2, 0x82)],
+    ];
+    const outcome = (text: string) => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        // Places in the message differ with the escapes' lengths.
+        return "unreadable";
+      }
+    };
+    for (let round = 0; round < 40; round++) {
+      const valid = round % 2 === 0;
+      const text = () => {
+        const parts: Buffer[] = [];
+        for (let k = Math.floor(rand() * 4); k >= 0; k--) {
+          const choices = valid ? pieces.slice(0, 6) : pieces;
+          parts.push(choices[Math.floor(rand() * choices.length)][1]);
+        }
+        return Buffer.concat(parts);
+      };
+      const docs: Buffer[] = [];
+      const join = (...parts: Array<string | Buffer>) =>
+        Buffer.concat(parts.map((part) => (typeof part === "string" ? Buffer.from(part) : part)));
+      for (let i = Math.floor(rand() * 12); i >= 0; i--) {
+        const roll = rand();
+        const name = text();
+        docs.push(
+          roll < 0.5
+            ? join(`{"id":"p-${i}","name":"`, name, `","n":${i}}`)
+            : roll < 0.7
+              ? join(`{"id":"p-${i}","tags":["`, name, `",{"x":"`, text(), `"}]}`)
+              : roll < 0.8
+                ? // Sent whole, as stored.
+                  join(`{ "id": "`, valid ? `p-${i}` : name, `" }`)
+                : roll < 0.9 && !valid
+                  ? join(`{"id":"p-${i}","n":1`, name, `}`)
+                  : // Long enough to outgrow the room kept for its row.
+                    join(`{"id":"p-${i}","name":"`, "é".repeat(3000), `"}`),
+        );
+      }
+      const parts = {
+        table: "products",
+        since: 0,
+        current: 9,
+        docs,
+        seqs: docs.map((_, i) => i + 1),
+        removed: [],
+      };
+      const escaped = changeValuesText(parts);
+      const stored = changeValuesText(parts, false);
+      expect(outcome(escaped), `round ${round}`).toEqual(outcome(stored));
+      if (valid) expect(isAscii(Buffer.from(escaped)), `round ${round}`).toBe(true);
+    }
+  });
+
+  it("takes a document for the shape before it only when every byte of its keys is the same", () => {
+    const base = `{"id":"p-1","abcdefgh":1,"xyz":2,"a":3,"price_with_tax":4}`;
+    // Each byte of each key changed in turn: in the words compared four bytes at a time and in
+    // the bytes left over.
+    const places: number[] = [];
+    let inKey = false;
+    for (let i = 1; i < base.length; i++) {
+      if (base[i] === '"' && (base[i - 1] === "{" || base[i - 1] === ",")) inKey = true;
+      else if (inKey && base[i] === '"') inKey = false;
+      else if (inKey) places.push(i);
+    }
+    expect(places.length).toBe(28);
+    for (const at of places) {
+      const variant = `${base.slice(0, at)}${base[at] === "q" ? "r" : "q"}${base.slice(at + 1)}`;
+      const docs = [base, variant, base].map((doc) => Buffer.from(doc));
+      const answer = JSON.parse(
+        changeValuesText({ table: "products", since: 0, current: 3, docs, seqs: [1, 2, 3], removed: [] }),
+      ) as Answer;
+      const back = answer.rows.map((row) => rebuilt(answer.keys!, row));
+      expect(back, variant).toEqual([base, variant, base].map((doc) => JSON.parse(doc) as unknown));
+      expect(back.map((row) => Object.keys(row as object))).toEqual(
+        [base, variant, base].map((doc) => Object.keys(JSON.parse(doc) as object)),
+      );
+    }
   });
 
   it.each<[string, string]>([

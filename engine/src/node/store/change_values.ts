@@ -1,3 +1,4 @@
+import { isAscii } from "node:buffer";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { readChangesSince } from "./store_changes.ts";
 import type { StoreHandle } from "./store_handle.ts";
@@ -24,14 +25,22 @@ export function isChangeValuesKey(key: string): boolean {
   return key.endsWith("@values");
 }
 
-export function readChangeValuesByKey(handle: StoreHandle, caller: string, key: string): Promise<string> {
+export async function readChangeValuesByKey(
+  handle: StoreHandle,
+  caller: string,
+  key: string,
+): Promise<string> {
   const m = valuesKey.exec(key);
   if (!m || !Number.isSafeInteger(Number(m[2]))) {
     throw new EngineRefusal(`"${key.slice(0, 80)}" is not a changes key ("table@number@values").`);
   }
-  return readChangesSince(handle, caller, m[1], Number(m[2]), (rows, table, since) =>
-    changeValuesText(rows.changesSinceBytes(table, since)),
-  );
+  // The documents are taken in the read; the cut runs after it, so other readers and writers go on.
+  let parts: ChangedBytes | null = null;
+  await readChangesSince(handle, caller, m[1], Number(m[2]), (rows, table, since) => {
+    parts = rows.changesSinceBytes(table, since);
+    return "";
+  });
+  return changeValuesTextInSteps(parts!);
 }
 
 const quote = 0x22;
@@ -43,28 +52,109 @@ const closeBrace = 0x7d;
 const openBracket = 0x5b;
 const closeBracket = 0x5d;
 
+/** Where the last `copyValue` left `out`. */
+let copiedTo = 0;
+/**
+ * Set when an escaping copy met a byte of 0x80 or more it did not escape (bytes that are not
+ * UTF-8, or outside a text): that document then travels as stored.
+ */
+let leftRaw = false;
+
+const hex = Buffer.from("0123456789abcdef");
+
+function writeEscape(unit: number, out: Uint8Array, o: number): number {
+  out[o] = backslash;
+  out[o + 1] = 0x75;
+  out[o + 2] = hex[unit >> 12];
+  out[o + 3] = hex[(unit >> 8) & 15];
+  out[o + 4] = hex[(unit >> 4) & 15];
+  out[o + 5] = hex[unit & 15];
+  return o + 6;
+}
+
+const continues = (b: number) => b >= 0x80 && b <= 0xbf;
+
+/**
+ * Writes the character whose UTF-8 bytes start at `at` as `\uXXXX` escapes (two for one past
+ * U+FFFF), which `JSON.parse` reads back to the same text; answers the place after its bytes,
+ * or -1 when they are not one well-formed character.
+ */
+function escapeCharacter(doc: Uint8Array, at: number, out: Uint8Array, o: number): number {
+  const n = doc.length;
+  const b0 = doc[at];
+  let code: number;
+  let next: number;
+  if (b0 >= 0xc2 && b0 <= 0xdf) {
+    if (at + 1 >= n || !continues(doc[at + 1])) return -1;
+    code = ((b0 & 0x1f) << 6) | (doc[at + 1] & 0x3f);
+    next = at + 2;
+  } else if (b0 >= 0xe0 && b0 <= 0xef) {
+    if (at + 2 >= n) return -1;
+    const b1 = doc[at + 1];
+    const low = b0 === 0xe0 ? 0xa0 : 0x80;
+    const high = b0 === 0xed ? 0x9f : 0xbf;
+    if (b1 < low || b1 > high || !continues(doc[at + 2])) return -1;
+    code = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (doc[at + 2] & 0x3f);
+    next = at + 3;
+  } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+    if (at + 3 >= n) return -1;
+    const b1 = doc[at + 1];
+    const low = b0 === 0xf0 ? 0x90 : 0x80;
+    const high = b0 === 0xf4 ? 0x8f : 0xbf;
+    if (b1 < low || b1 > high || !continues(doc[at + 2]) || !continues(doc[at + 3])) return -1;
+    const c = ((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((doc[at + 2] & 0x3f) << 6) | (doc[at + 3] & 0x3f);
+    o = writeEscape(0xd800 + ((c - 0x10000) >> 10), out, o);
+    copiedTo = writeEscape(0xdc00 + ((c - 0x10000) & 0x3ff), out, o);
+    return at + 4;
+  } else return -1;
+  copiedTo = writeEscape(code, out, o);
+  return next;
+}
+
+/** Copies a text's bytes from just after its opening quote (already written) to its closing quote. */
+function copyText(doc: Uint8Array, at: number, out: Uint8Array, o: number, escape: boolean): number {
+  const n = doc.length;
+  let i = at;
+  while (i < n) {
+    const c = doc[i++];
+    if (c >= 0x80 && escape) {
+      const next = escapeCharacter(doc, i - 1, out, o);
+      if (next > 0) {
+        i = next;
+        o = copiedTo;
+        continue;
+      }
+      leftRaw = true;
+    }
+    out[o++] = c;
+    if (c === quote) {
+      copiedTo = o;
+      return i;
+    }
+    if (c === backslash) {
+      if (i >= n) return -1;
+      const e = doc[i++];
+      if (e >= 0x80) leftRaw = true;
+      out[o++] = e;
+    }
+  }
+  return -1;
+}
+
 /**
  * Copies the value starting at `at` of `doc` to `out` from `o`; answers the place after it in
- * `doc`, or -1 when it does not end. UTF-8 bytes of other characters are all 0x80 or more, so
- * the structural bytes are found byte by byte.
+ * `doc`, or -1 when it does not end, and leaves the place after it in `out` in `copiedTo`.
+ * UTF-8 bytes of other characters are all 0x80 or more, so the structural bytes are found byte
+ * by byte. With `escape`, characters past ASCII in texts are written as escapes: an answer all
+ * ASCII is read as a one-byte text on both sides, several times faster than a mixed one.
  */
-function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number): number {
+function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number, escape: boolean): number {
   const n = doc.length;
   let i = at;
   const first = doc[i];
   if (first === quote) {
-    out[o++] = quote;
-    i++;
-    while (i < n) {
-      const c = doc[i++];
-      out[o++] = c;
-      if (c === quote) return i;
-      if (c === backslash) {
-        if (i >= n) return -1;
-        out[o++] = doc[i++];
-      }
-    }
-    return -1;
+    out[o] = quote;
+    return copyText(doc, i + 1, out, o + 1, escape);
   }
   if (first === openBrace || first === openBracket) {
     let depth = 0;
@@ -72,20 +162,16 @@ function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number): num
       const c = doc[i++];
       out[o++] = c;
       if (c === quote) {
-        for (;;) {
-          if (i >= n) return -1;
-          const s = doc[i++];
-          out[o++] = s;
-          if (s === quote) break;
-          if (s === backslash) {
-            if (i >= n) return -1;
-            out[o++] = doc[i++];
-          }
-        }
+        i = copyText(doc, i, out, o, escape);
+        if (i < 0) return -1;
+        o = copiedTo;
       } else if (c === openBrace || c === openBracket) depth++;
       else if (c === closeBrace || c === closeBracket) {
-        if (--depth === 0) return i;
-      }
+        if (--depth === 0) {
+          copiedTo = o;
+          return i;
+        }
+      } else if (c >= 0x80) leftRaw = true;
     }
     return -1;
   }
@@ -93,9 +179,11 @@ function copyValue(doc: Uint8Array, at: number, out: Uint8Array, o: number): num
   while (i < n) {
     const c = doc[i];
     if (c === comma || c === closeBrace || c === quote || c === openBrace || c === openBracket) break;
+    if (c >= 0x80) leftRaw = true;
     out[o++] = c;
     i++;
   }
+  copiedTo = o;
   return i > at ? i : -1;
 }
 
@@ -117,9 +205,9 @@ function splitBytes(doc: Uint8Array, scratch: Uint8Array): Split | null {
   let i = 1;
   for (;;) {
     if (doc[i] !== quote) return null;
-    const keyEnd = copyValue(doc, i, scratch, 0);
+    const keyEnd = copyValue(doc, i, scratch, 0, false);
     if (keyEnd < 0 || doc[keyEnd] !== colon) return null;
-    const end = copyValue(doc, keyEnd + 1, scratch, 0);
+    const end = copyValue(doc, keyEnd + 1, scratch, 0, false);
     if (end < 0) return null;
     split.keys.push([i, keyEnd + 1]);
     split.values.push([keyEnd + 1, end]);
@@ -143,11 +231,38 @@ function writeNumber(value: number, out: Buffer, o: number): number {
 }
 
 /**
+ * A document's keys, each with its colon, as bytes and as little-endian words of four bytes
+ * (the last bytes short of a word left over): compared a word at a time, about a third of a
+ * row's cost.
+ */
+interface Shape {
+  readonly keys: readonly Uint8Array[];
+  readonly words: readonly Int32Array[];
+}
+
+function shapeOf(keys: Uint8Array[]): Shape {
+  const words = keys.map((key) => {
+    const view = new DataView(key.buffer, key.byteOffset, key.length);
+    const out = new Int32Array(key.length >> 2);
+    for (let w = 0; w < out.length; w++) out[w] = view.getInt32(w * 4, true);
+    return out;
+  });
+  return { keys, words };
+}
+
+/**
  * Writes a document's values row at `o` when its keys are exactly `shape` (each key's bytes and
  * its colon) in order; answers the place after it, or -1. Most rows of a table share their
  * keys, so checking them in place costs far less than splitting every document anew.
  */
-function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number, out: Buffer, o: number): number {
+function followShape(
+  doc: Uint8Array,
+  { keys: shape, words }: Shape,
+  list: number,
+  out: Buffer,
+  o: number,
+  escape: boolean,
+): number {
   const n = doc.length;
   if (shape.length === 0) {
     if (n !== 2 || doc[0] !== openBrace || doc[1] !== closeBrace) return -1;
@@ -157,6 +272,7 @@ function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number
     return o + 1;
   }
   if (doc[0] !== openBrace) return -1;
+  const view = new DataView(doc.buffer, doc.byteOffset, n);
   out[o] = openBracket;
   o = writeNumber(list, out, o + 1);
   let i = 1;
@@ -164,12 +280,16 @@ function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number
   for (let j = 0; j <= last; j++) {
     const key = shape[j];
     if (i + key.length > n) return -1;
-    for (let k = 0; k < key.length; k++) if (doc[i + k] !== key[k]) return -1;
+    const keyWords = words[j];
+    let k = 0;
+    for (let w = 0; w < keyWords.length; w++, k += 4)
+      if (view.getInt32(i + k, true) !== keyWords[w]) return -1;
+    for (; k < key.length; k++) if (doc[i + k] !== key[k]) return -1;
     i += key.length;
     out[o++] = comma;
-    const end = copyValue(doc, i, out, o);
+    const end = copyValue(doc, i, out, o, escape);
     if (end < 0) return -1;
-    o += end - i;
+    o = copiedTo;
     i = end;
     if (j === last) {
       if (doc[i] !== closeBrace || i !== n - 1) return -1;
@@ -182,44 +302,128 @@ function followShape(doc: Uint8Array, shape: readonly Uint8Array[], list: number
   return -1;
 }
 
-/** The changes in the values shape. */
-export function changeValuesText(parts: ChangedBytes): string {
-  const { docs } = parts;
-  let total = 16;
-  for (const doc of docs) total += doc.length + 18;
-  // A values row is never longer than its document by more than its list number and a comma.
-  const out = Buffer.allocUnsafe(total);
-  const lists = new Map<string, number>();
-  let shape: Uint8Array[] | null = null;
-  let shapeList = -1;
-  let o = 0;
-  for (let r = 0; r < docs.length; r++) {
-    if (r > 0) out[o++] = comma;
-    const doc = docs[r];
-    const followed = shape === null ? -1 : followShape(doc, shape, shapeList, out, o);
-    if (followed >= 0) {
-      o = followed;
-      continue;
-    }
-    const split = splitBytes(doc, out.subarray(o));
-    if (split === null) {
-      out.set(doc, o);
-      o += doc.length;
-      continue;
-    }
-    const keys = split.keys.map(([from, to]) => Buffer.from(doc.buffer, doc.byteOffset + from, to - 1 - from).toString("utf8")).join(",");
-    let list = lists.get(keys);
-    if (list === undefined) {
-      list = lists.size;
-      lists.set(keys, list);
-    }
-    shape = split.keys.map(([from, to]) => doc.subarray(from, to));
-    shapeList = list;
-    o = followShape(doc, shape, list, out, o);
+/**
+ * Cuts documents into values rows, in order, into one buffer. A row is never longer than its
+ * document by more than its list number and a comma, except for escapes (at most three times
+ * the bytes they replace): room for that is made before each document.
+ */
+class ValuesCutter {
+  private out: Buffer;
+  private readonly lists = new Map<string, number>();
+  private shape: Shape | null = null;
+  private shapeList = -1;
+  private o = 0;
+  private next = 0;
+  // Whether every byte written is ASCII, so the rows read as latin1 (the same text, faster).
+  private ascii = true;
+
+  constructor(
+    private readonly parts: ChangedBytes,
+    private readonly escape: boolean,
+  ) {
+    let total = 16;
+    for (const doc of parts.docs) total += doc.length + 18;
+    this.out = Buffer.allocUnsafe(total);
   }
-  return (
-    `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
-    `"keys":[${[...lists.keys()].map((k) => `[${k}]`).join(",")}],"rows":[${out.toString("utf8", 0, o)}],` +
-    `"seqs":[${parts.seqs.join(",")}],"removed":${JSON.stringify(parts.removed)}}`
-  );
+
+  get done(): boolean {
+    return this.next >= this.parts.docs.length;
+  }
+
+  private room(o: number, needed: number): Buffer {
+    if (this.out.length - o >= needed) return this.out;
+    const grown = Buffer.allocUnsafe(Math.max(this.out.length * 2, o + needed));
+    this.out.copy(grown, 0, 0, o);
+    this.out = grown;
+    return grown;
+  }
+
+  /** The document's values row at `o`, its texts escaped; -1 when its keys are not the shape's. */
+  private follow(doc: Uint8Array, out: Buffer, o: number): number {
+    if (this.shape === null) return -1;
+    leftRaw = false;
+    const followed = followShape(doc, this.shape, this.shapeList, out, o, this.escape);
+    if (followed < 0 || !this.escape) {
+      if (followed >= 0 && this.ascii && !isAscii(out.subarray(o, followed))) this.ascii = false;
+      return followed;
+    }
+    if (!leftRaw) return followed;
+    // Bytes that are not UTF-8: the document's values go as stored, read as before.
+    this.ascii = false;
+    return followShape(doc, this.shape, this.shapeList, out, o, false);
+  }
+
+  /** Cuts the next `count` documents at most. */
+  cut(count: number): void {
+    const { docs } = this.parts;
+    const end = Math.min(docs.length, this.next + count);
+    let o = this.o;
+    for (let r = this.next; r < end; r++) {
+      const doc = docs[r];
+      const out = this.room(o, doc.length * 3 + 24);
+      if (r > 0) out[o++] = comma;
+      const followed = this.follow(doc, out, o);
+      if (followed >= 0) {
+        o = followed;
+        continue;
+      }
+      const split = splitBytes(doc, out.subarray(o));
+      if (split === null) {
+        out.set(doc, o);
+        o += doc.length;
+        if (this.ascii && !isAscii(doc)) this.ascii = false;
+        continue;
+      }
+      const keys = split.keys
+        .map(([from, to]) => Buffer.from(doc.buffer, doc.byteOffset + from, to - 1 - from).toString("utf8"))
+        .join(",");
+      let list = this.lists.get(keys);
+      if (list === undefined) {
+        list = this.lists.size;
+        this.lists.set(keys, list);
+      }
+      this.shape = shapeOf(split.keys.map(([from, to]) => doc.subarray(from, to)));
+      this.shapeList = list;
+      o = this.follow(doc, out, o);
+    }
+    this.o = o;
+    this.next = end;
+  }
+
+  text(): string {
+    const { parts } = this;
+    const rows = this.out.toString(this.ascii ? "latin1" : "utf8", 0, this.o);
+    return (
+      `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
+      `"keys":[${[...this.lists.keys()].map((k) => `[${k}]`).join(",")}],"rows":[${rows}],` +
+      `"seqs":[${parts.seqs.join(",")}],"removed":${JSON.stringify(parts.removed)}}`
+    );
+  }
+}
+
+/**
+ * The changes in the values shape. Without `escape` texts keep their characters past ASCII as
+ * stored (the answer reads the same).
+ */
+export function changeValuesText(parts: ChangedBytes, escape = true): string {
+  const cutter = new ValuesCutter(parts, escape);
+  cutter.cut(parts.docs.length);
+  return cutter.text();
+}
+
+/** Documents cut between turns of the event loop. */
+const stepDocuments = 4096;
+
+/**
+ * `changeValuesText` a few thousand documents at a time, the event loop turning between: a
+ * hundred thousand take most of a second, and meanwhile answers already made (the stock ledger
+ * a sign-in asks for beside the products) go on out to the page instead of waiting behind them.
+ */
+export async function changeValuesTextInSteps(parts: ChangedBytes, step = stepDocuments): Promise<string> {
+  const cutter = new ValuesCutter(parts, true);
+  for (;;) {
+    cutter.cut(step);
+    if (cutter.done) return cutter.text();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 }
