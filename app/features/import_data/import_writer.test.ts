@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
+  ProductEntity,
   customerEntityCodec,
   locationEntityCodec,
   productEntityCodec,
@@ -20,7 +22,7 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { importControllerProvider } from "./import_controller.ts";
-import { importedOpeningStockNote } from "./import_writer.ts";
+import { importedOpeningStockNote, newProduct } from "./import_writer.ts";
 import { ImportPlan } from "./import_state.ts";
 import { ImportTargetField } from "@mvuto/domain/import_mapping";
 import { ImportIssue } from "@mvuto/domain/import_preview";
@@ -304,5 +306,50 @@ describe("a plan's counts", () => {
       ],
     });
     expect(plan.effects.map((e) => e.label)).toEqual(["updated sales orders", "customers created"]);
+  });
+});
+
+describe("a new product", () => {
+  it("is the record the spread of its common fields and the row's made, over seeded rows", () => {
+    const row = fc.record({
+      sku: fc.string(),
+      name: fc.string(),
+      description: fc.string(),
+      category: fc.string(),
+      type: fc.constantFrom("stocked", "service", "non_stocked"),
+      unit: fc.string(),
+      onHand: fc.double(),
+      reorderPoint: fc.double(),
+      unitCost: fc.double(),
+      unitPrice: fc.double(),
+      isActive: fc.boolean(),
+      trackInventory: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.string(), fc.string(), fc.string(), row, (id, companyId, now, fields) => {
+        const spread = new ProductEntity({
+          ...{ id, companyId, createdAt: now, updatedAt: now, version: 1, deletedAt: null },
+          ...fields,
+          categoryId: null,
+          unitId: null,
+          barcode: null,
+          brand: null,
+          parentProductId: null,
+          optionValues: null,
+          modifierGroupIds: null,
+          defaultLocationId: null,
+          defaultSublocationId: null,
+          manufacturerPartNumber: null,
+          preferredSupplierId: null,
+          sourceId: null,
+          sourceSystem: null,
+          sourceMetadata: null,
+        });
+        const made = newProduct(id, companyId, now, fields);
+        expect(made).toEqual(spread);
+        expect(productEntityCodec.toJson(made)).toEqual(productEntityCodec.toJson(spread));
+      }),
+      { seed: 20261228, numRuns: 300 },
+    );
   });
 });
