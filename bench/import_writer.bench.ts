@@ -43,12 +43,20 @@ export async function run(): Promise<void> {
     });
     console.log(`the review step after the paste and mapping steps: ${ms(review)} (target ≤ 0.5 s)`);
     controller.goTo(ImportStep.source);
+    const settled = controller.state.csv;
     const keystroke = await time(() => {
       controller.setCsv(`${paste}x`);
-      // The first step reads the table alone; the preview waits for the review.
-      return controller.plan().rowCount;
+      // The keystroke's render plans the text the screen settled on (a deferred value).
+      return controller.planFor(settled).rowCount;
     });
-    console.log(`a keystroke in the pasted text (a new plan): ${ms(keystroke)} (target ≤ 100 ms)`);
+    console.log(
+      `a keystroke in the pasted text (its render, planning the settled text): ${ms(keystroke)} (target ≤ 100 ms)`,
+    );
+    // The render after it reads the new text; the first step reads the table alone.
+    const following = await time(() => controller.planFor(controller.state.csv).rowCount);
+    console.log(
+      `the new text's plan, in the render after the keystroke's: ${ms(following)} (target ≤ 100 ms)`,
+    );
     controller.setCsv(paste);
     const plan = controller.plan();
     const write = await time(() => plan.write!());

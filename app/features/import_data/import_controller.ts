@@ -122,6 +122,7 @@ export class ImportController extends Notifier<ImportState> {
   private kept: { inputs: PlanInputs; plan: ImportPlan } | null = null;
   private read: { csv: string; headings: boolean; answer: ReadTable } | null = null;
   private previewed: { inputs: PreviewInputs; part: () => ImportPreviewPart } | null = null;
+  private settled: { from: ImportState; csv: string; state: ImportState } | null = null;
   private writing: Promise<number> | null = null;
 
   build(): ImportState {
@@ -156,8 +157,6 @@ export class ImportController extends Notifier<ImportState> {
   }
 
   reset(): ImportState {
-    this.read = null;
-    this.previewed = null;
     return this.replace(new ImportState());
   }
 
@@ -165,9 +164,22 @@ export class ImportController extends Notifier<ImportState> {
     return importTargetFields().get(this.state.target) ?? [];
   }
 
-  plan(): ImportPlan {
+  /**
+   * The plan of the current state with `csv` for its text. While a newer text is being typed
+   * the screen plans the one it last settled on, so a keystroke draws the field without
+   * reading the table again, and the newer text's plan follows in the render after.
+   */
+  planFor(csv: string): ImportPlan {
+    if (csv === this.state.csv) return this.plan();
+    if (this.settled?.from !== this.state || this.settled.csv !== csv) {
+      this.settled = { from: this.state, csv, state: this.state.copyWith({ csv }) };
+    }
+    return this.plan(this.settled.state);
+  }
+
+  plan(state: ImportState = this.state): ImportPlan {
     const inputs: PlanInputs = {
-      state: this.state,
+      state,
       products: valueOf(this.ref.read(allProductsProvider)),
       locations: valueOf(this.ref.read(allLocationsProvider)),
       settings: valueOf(this.ref.read(settingsProvider)),
@@ -176,7 +188,7 @@ export class ImportController extends Notifier<ImportState> {
       salesOrders: null,
       purchaseOrders: null,
     };
-    const reads = readsOf[this.state.target] ?? [];
+    const reads = readsOf[state.target] ?? [];
     const read = <T>(key: (typeof inputKeys)[number], list: Listenable<AsyncValue<T>>) =>
       reads.includes(key) ? valueOf(this.ref.read(list)) : null;
     Object.assign(inputs, {
@@ -234,7 +246,7 @@ export class ImportController extends Notifier<ImportState> {
     if ("error" in read) return ImportPlan.copyWithError(read.error);
     const { table } = read;
     if (table.rows.length === 0) return ImportPlan.copyWithError(headingsButNoRows);
-    const fields = this.fields();
+    const fields = importTargetFields().get(state.target) ?? [];
     if (fields.length === 0) return ImportPlan.copyWithError(nothingToImport(state.target));
     const mapping = buildAutoColumnMapping(fields, table.columns);
     for (const [key, column] of state.overrides) mapping.set(key, column);

@@ -302,10 +302,10 @@ describe("the kept table and preview", () => {
     canImport: plan.canImport,
   });
   /** The old road: a controller of its own that has kept nothing, given the same steps. */
-  const freshPlan = (steps: readonly Step[]) => {
+  const freshPlan = (steps: readonly Step[], csv?: string) => {
     const c = container.read(notifierProvider(() => new ImportController()).notifier);
     for (const step of steps) apply(c, step);
-    return seen(c.plan());
+    return seen(c.plan(csv === undefined ? c.state : c.state.copyWith({ csv })));
   };
   /** Counts the calls of a synchronous engine operation while still running it. */
   const counted = (name: "domainParseImportTableJson" | "domainPreviewProductImportJson") => {
@@ -346,12 +346,32 @@ describe("the kept table and preview", () => {
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 8 }), async (steps) => {
         controller().reset();
         for (const [i, s] of steps.entries()) {
+          // The text the screen settled on before this step, as a deferred value lags one behind.
+          const settled = controller().state.csv;
           apply(controller(), s);
+          expect(seen(controller().planFor(settled))).toEqual(freshPlan(steps.slice(0, i + 1), settled));
           expect(seen(controller().plan())).toEqual(freshPlan(steps.slice(0, i + 1)));
         }
       }),
       { seed: 20261228, numRuns: 40 },
     );
+  });
+
+  it("plans the settled text without reading it again while a newer one is typed", () => {
+    const parse = counted("domainParseImportTableJson");
+    try {
+      controller().setCsv(productCsv);
+      expect(controller().plan().rowCount).toBe(2);
+      controller().setCsv(`${productCsv}\nNEW-1,New`);
+      const settled = controller().planFor(productCsv);
+      expect([settled.rowCount, parse.calls.n]).toEqual([2, 1]);
+      expect(controller().planFor(productCsv)).toBe(settled);
+      expect(controller().plan().rowCount).toBe(3);
+      expect(controller().planFor(controller().state.csv)).toBe(controller().plan());
+      expect(parse.calls.n).toBe(2);
+    } finally {
+      parse.restore();
+    }
   });
 
   it("reads a pasted table once and previews it once on the way to the review", () => {
