@@ -59,7 +59,9 @@ export async function run(): Promise<void> {
     );
     controller.setCsv(paste);
     const plan = controller.plan();
-    const write = await time(() => plan.write!());
+    // The button is pressed on the review, which has shown the preview already.
+    const run = plan.write!;
+    const write = await time(() => run());
     console.log(
       `writing ${rows.toLocaleString("en")} products with their opening stock: ${ms(write)} (target ≤ 10 s)`,
     );
