@@ -67,8 +67,9 @@ export function parseImportTable(text: string, firstRowHasHeadings: boolean): Im
   const raw = firstRowHasHeadings && records.length > 0 ? [...records[0]] : [];
   while (raw.length < width) raw.push("");
   const columns = uniqueHeadings(raw);
+  // Rows have no prototype: a heading "__proto__" is a column whose cells are kept.
   const rows = dataRows.map((cells) => {
-    const row: Record<string, string> = {};
+    const row = Object.create(null) as Record<string, string>;
     columns.forEach((c, i) => (row[c] = cells[i] ?? ""));
     return row;
   });
