@@ -67,10 +67,14 @@ export function parseImportTable(text: string, firstRowHasHeadings: boolean): Im
   const raw = firstRowHasHeadings && records.length > 0 ? [...records[0]] : [];
   while (raw.length < width) raw.push("");
   const columns = uniqueHeadings(raw);
-  // Rows have no prototype: a heading "__proto__" is a column whose cells are kept.
   const rows = dataRows.map((cells) => {
-    const row = Object.create(null) as Record<string, string>;
-    columns.forEach((c, i) => (row[c] = cells[i] ?? ""));
+    const row: Record<string, string> = {};
+    columns.forEach((c, i) => {
+      // Assigned, a heading "__proto__" would set the row's prototype and lose the cell.
+      if (c === "__proto__") {
+        Object.defineProperty(row, c, { value: cells[i] ?? "", enumerable: true, writable: true });
+      } else row[c] = cells[i] ?? "";
+    });
     return row;
   });
   return { columns, rows };
