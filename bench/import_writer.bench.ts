@@ -3,6 +3,7 @@
 import { ProviderContainer } from "@mvuto/state";
 import { allLocationsProvider, allProductsProvider, settingsProvider } from "../app/providers.ts";
 import { importControllerProvider } from "../app/features/import_data/import_controller.ts";
+import { ImportStep } from "../app/features/import_data/import_state.ts";
 import { startTestHost } from "../app/testing/test_host.ts";
 import { openTestWorkspace } from "../app/testing/test_workspace.ts";
 import { ms, time } from "./support/timing.ts";
@@ -25,19 +26,42 @@ export async function run(): Promise<void> {
     controller.setCsv(paste);
     const planTime = await time(() => controller.plan().issues);
     console.log(
-      `the review plan of ${rows.toLocaleString("en")} pasted rows: ${ms(planTime)} (target ≤ 0.5 s)`,
+      `the review plan of ${rows.toLocaleString("en")} pasted rows, read and previewed in one go: ${ms(planTime)} (target ≤ 0.5 s)`,
     );
     const kept = await time(() => controller.plan());
     console.log(`a rebuild with nothing changed (the kept plan): ${ms(kept)} (target ≤ 100 ms)`);
+    // As the screen meets it: the paste is read on the first step, the mapping shown on the
+    // second, and the review previews the table the first step read. A new text, so nothing
+    // of the plan above is reused.
+    controller.setCsv(`${paste}\n`);
+    controller.plan();
+    controller.goTo(ImportStep.map);
+    controller.plan();
+    const review = await time(() => {
+      controller.goTo(ImportStep.review);
+      return controller.plan().issues;
+    });
+    console.log(`the review step after the paste and mapping steps: ${ms(review)} (target ≤ 0.5 s)`);
+    controller.goTo(ImportStep.source);
+    const settled = controller.state.csv;
     const keystroke = await time(() => {
       controller.setCsv(`${paste}x`);
-      // The first step reads the table alone; the preview waits for the review.
-      return controller.plan().rowCount;
+      // The keystroke's render plans the text the screen settled on (a deferred value).
+      return controller.planFor(settled).rowCount;
     });
-    console.log(`a keystroke in the pasted text (a new plan): ${ms(keystroke)} (target ≤ 100 ms)`);
+    console.log(
+      `a keystroke in the pasted text (its render, planning the settled text): ${ms(keystroke)} (target ≤ 100 ms)`,
+    );
+    // The render after it reads the new text; the first step reads the table alone.
+    const following = await time(() => controller.planFor(controller.state.csv).rowCount);
+    console.log(
+      `the new text's plan, in the render after the keystroke's: ${ms(following)} (target ≤ 100 ms)`,
+    );
     controller.setCsv(paste);
     const plan = controller.plan();
-    const write = await time(() => plan.write!());
+    // The button is pressed on the review, which has shown the preview already.
+    const run = plan.write!;
+    const write = await time(() => run());
     console.log(
       `writing ${rows.toLocaleString("en")} products with their opening stock: ${ms(write)} (target ≤ 10 s)`,
     );

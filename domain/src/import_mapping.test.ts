@@ -1,4 +1,7 @@
+import fc from "fast-check";
+import { domainParseImportTableJson } from "@mvuto/native/api/domain";
 import { ArgumentError } from "@mvuto/native/errors/argument_error";
+import { parseJson, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   ImportFormatError,
@@ -116,10 +119,55 @@ describe("mapping through the engine", () => {
   });
 });
 
+describe("a parsed table", () => {
+  /** The rows as they were decoded before the parsed objects were kept: one copy per row. */
+  const rowsTheOldWay = (answer: string) =>
+    ((parseJson(answer) as JsonObject).get("rows") as JsonValue[]).map((row) => {
+      const out = new Map<string, string>();
+      for (const [k, v] of row as JsonObject) out.set(k, v as string);
+      return out;
+    });
+
+  it("holds the rows the copies held and sends the same row text on, over seeded pastes", () => {
+    const cell = fc.oneof(
+      fc.string({ maxLength: 6 }),
+      fc.constantFrom('"quoted, cell"', "", " padded ", "__proto__", "10", "\t"),
+    );
+    const paste = fc
+      .tuple(
+        fc.array(fc.array(cell, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }),
+        fc.boolean(),
+      )
+      .map(([lines, crlf]) => [lines.map((l) => l.join(",")).join(crlf ? "\r\n" : "\n"), crlf] as const);
+    fc.assert(
+      fc.property(paste, fc.boolean(), ([text], headings) => {
+        const answer = domainParseImportTableJson(text, headings);
+        if ((parseJson(answer) as JsonObject).has("error")) return;
+        const table = parseImportTable(text, headings);
+        const old = rowsTheOldWay(answer);
+        expect(table.rows).toEqual(old);
+        expect(table.rows.map((r) => [...r.keys()])).toEqual(old.map((r) => [...r.keys()]));
+        createMappedImportCsv(fieldsOf("products"), new Map(), table.rows);
+        expect(engine.callsOf("domainCreateMappedImportCsvJson").at(-1)?.args[1]).toBe(writeJson(old));
+      }),
+      { seed: 20261228, numRuns: 200 },
+    );
+  });
+});
+
 describe("answers of the wrong shape", () => {
   it("fail the parse when a heading is not a text", () => {
     engine.answer("domainParseImportTableJson", () => '{"columns":[1],"rows":[]}');
     expect(() => parseImportTable("a", true)).toThrow(ImportFormatError);
+  });
+
+  it.each([
+    ["a cell that is a number", '{"columns":["a"],"rows":[{"a":"1"},{"a":2}]}', "Row 2, a is not a text."],
+    ["a cell that is null", '{"columns":["a"],"rows":[{"a":null}]}', "Row 1, a is not a text."],
+    ["a row that is a list", '{"columns":["a"],"rows":[["1"]]}', "Row 1 is not an object."],
+  ])("fail the parse on %s, naming where", (_, answer, message) => {
+    engine.answer("domainParseImportTableJson", () => answer);
+    expect(() => parseImportTable("a", true)).toThrow(new ImportFormatError(message));
   });
 
   it("fail a missing-field answer that names a key of no given field", () => {

@@ -141,10 +141,11 @@ export function parseImportTable(text: string, firstRowHasHeaders: boolean): Par
   const columns = arrayOf(answer.get("columns"), "The table's columns").map((c, i) =>
     stringOf(c, `Column ${i + 1}`),
   );
+  // Each row is the parsed object itself once every cell is found a text: no copy per row.
   const rows = arrayOf(answer.get("rows"), "The table's rows").map((row, i) => {
-    const out = new Map<string, string>();
-    for (const [k, v] of objectOf(row, `Row ${i + 1}`)) out.set(k, stringOf(v, `Row ${i + 1}, ${k}`));
-    return out;
+    const cells = objectOf(row, `Row ${i + 1}`);
+    for (const [k, v] of cells) stringOf(v, `Row ${i + 1}, ${k}`);
+    return cells as ReadonlyMap<string, string>;
   });
   return { columns, rows };
 }
@@ -176,7 +177,7 @@ export function createMappedImportCsv(
   mapping: ReadonlyMap<string, string>,
   rows: readonly ReadonlyMap<string, string>[],
 ): string {
-  const rowsJson = writeJson(rows.map((r) => new Map(r)));
+  const rowsJson = writeJson(rows);
   return domainCreateMappedImportCsvJson(importKindOf(fields), rowsJson, mapping);
 }
 

@@ -1,6 +1,7 @@
-import { writeJson } from "@mvuto/native/json";
+import fc from "fast-check";
+import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ImportFormatError } from "./import_mapping.ts";
+import { ImportFormatError, booleanOf, stringOf } from "./import_mapping.ts";
 import {
   ImportCreatedRecord,
   previewCustomerImport,
@@ -109,6 +110,83 @@ const order = (extra: Record<string, unknown>): Record<string, unknown> => ({
 const answerWith = (name: string, body: unknown) => engine.answer(name, () => JSON.stringify(body));
 
 describe("the strict decoders", () => {
+  const productKinds = [
+    ["sku", "text"],
+    ["name", "text"],
+    ["description", "text"],
+    ["category", "text"],
+    ["type", "text"],
+    ["unit", "text"],
+    ["onHand", "number"],
+    ["reorderPoint", "number"],
+    ["unitCost", "number"],
+    ["unitPrice", "number"],
+    ["isActive", "flag"],
+  ] as const;
+  /** A row as it was read before a value of the right kind skipped its message. */
+  const readTheOldWay = (o: JsonObject, where: string) => {
+    const out: Record<string, unknown> = {};
+    for (const [key, kind] of productKinds) {
+      const v = o.get(key);
+      const what = `${where}.${key}`;
+      if (kind === "number") {
+        if (!(v instanceof JsonNumber)) throw new ImportFormatError(`${what} is not a number.`);
+        out[key] = v.value;
+      } else out[key] = kind === "text" ? stringOf(v, what) : booleanOf(v, what);
+    }
+    return out;
+  };
+  const outcome = (read: () => Record<string, unknown>[]) => {
+    try {
+      return { rows: read() };
+    } catch (error) {
+      return { error: `${(error as Error).name}: ${(error as Error).message}` };
+    }
+  };
+
+  it("read a product row as the message-first reader did, over seeded rows of any kinds", () => {
+    const anything: fc.Arbitrary<JsonValue | undefined> = fc.oneof(
+      fc.string(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JsonNumber.real(n)),
+      fc.integer().map((n) => JsonNumber.integer(n)),
+      fc.boolean(),
+      fc.constant(null),
+      fc.constant(undefined),
+      fc.constant([] as JsonValue),
+    );
+    const good = (kind: string): fc.Arbitrary<JsonValue | undefined> =>
+      kind === "text"
+        ? fc.string()
+        : kind === "number"
+          ? fc.integer().map((n) => JsonNumber.integer(n))
+          : fc.boolean();
+    const row = fc.tuple(
+      ...productKinds.map(([, kind]) => fc.oneof({ weight: 9, arbitrary: good(kind) }, anything)),
+    );
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 3 }), (values) => {
+        const rows: JsonObject[] = values.map(
+          (v) =>
+            new Map(productKinds.flatMap(([key], i) => (v[i] === undefined ? [] : [[key, v[i]!] as const]))),
+        );
+        const answer = writeJson(
+          new Map<string, JsonValue>([
+            ["entity", "products"],
+            ["rows", rows],
+            ["issues", []],
+          ]),
+        );
+        engine.answer("domainPreviewProductImportJson", () => answer);
+        const fields = (r: object) =>
+          Object.fromEntries(productKinds.map(([key]) => [key, (r as Record<string, unknown>)[key]]));
+        expect(outcome(() => previewProductImport("").rows.map(fields))).toEqual(
+          outcome(() => rows.map((o, i) => readTheOldWay(o, `rows[${i}]`))),
+        );
+      }),
+      { seed: 20261228, numRuns: 300 },
+    );
+  });
+
   it("read empty rows and issues, whatever the entity", () => {
     answerWith("domainPreviewProductImportJson", { entity: "widgets", rows: [], issues: [] });
     expect(previewProductImport("")).toEqual({ rows: [], issues: [] });

@@ -32,9 +32,15 @@ function read(
   const out: Record<string, string | number | boolean> = {};
   for (const [key, kind] of spec) {
     const v = o.get(key);
-    const what = `${where}.${key}`;
-    out[key] =
-      kind === "text" ? stringOf(v, what) : kind === "number" ? numberOf(v, what) : booleanOf(v, what);
+    // A value of the right kind is taken as it is; the message is made only for one that fails.
+    if (kind === "text" && typeof v === "string") out[key] = v;
+    else if (kind === "number" && v instanceof JsonNumber) out[key] = v.value;
+    else if (kind === "flag" && typeof v === "boolean") out[key] = v;
+    else {
+      const what = `${where}.${key}`;
+      out[key] =
+        kind === "text" ? stringOf(v, what) : kind === "number" ? numberOf(v, what) : booleanOf(v, what);
+    }
   }
   return out;
 }

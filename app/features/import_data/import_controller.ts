@@ -6,7 +6,9 @@
  * identity), so a rebuild that changed neither plans nothing again, and the preview runs only
  * when a step first reads what it found; the write action runs
  * once at a time, and a second press while one writes answers the same run instead of
- * writing the records twice.
+ * writing the records twice. Below the plan, the table read from a pasted text is kept while
+ * the text and the headings switch stay, and the preview while the table, kind, mapping and
+ * record lists it read stay: a step change or a new kind reads 20,000 rows once, not again.
  */
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import {
@@ -17,6 +19,7 @@ import {
   importTargetFields,
   parseImportTable,
   type ImportTargetField,
+  type ParsedImportTable,
 } from "@mvuto/domain/import_mapping";
 import {
   previewCustomerImport,
@@ -89,6 +92,26 @@ const inputKeys = [
 
 const sameInputs = (a: PlanInputs, b: PlanInputs) => inputKeys.every((k) => a[k] === b[k]);
 
+/** What a preview reads: the table it maps, the kind, the mapping and the record lists. */
+interface PreviewInputs {
+  readonly table: ParsedImportTable;
+  readonly target: string;
+  readonly mapping: ReadonlyMap<string, string>;
+  readonly inputs: PlanInputs;
+}
+
+const sameMapping = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>) =>
+  a.size === b.size && [...a].every(([k, v]) => b.get(k) === v);
+
+const samePreviewInputs = (a: PreviewInputs, b: PreviewInputs) =>
+  a.table === b.table &&
+  a.target === b.target &&
+  sameMapping(a.mapping, b.mapping) &&
+  inputKeys.every((k) => k === "state" || a.inputs[k] === b.inputs[k]);
+
+/** A pasted text's table, or the format error reading it gave. */
+type ReadTable = { readonly table: ParsedImportTable } | { readonly error: string };
+
 /** The record lists each kind's plan reads; a change to another list keeps the plan. */
 const readsOf: Readonly<Record<string, readonly (typeof inputKeys)[number][]>> = {
   sales_orders: ["customers", "salesOrders"],
@@ -97,6 +120,9 @@ const readsOf: Readonly<Record<string, readonly (typeof inputKeys)[number][]>> =
 
 export class ImportController extends Notifier<ImportState> {
   private kept: { inputs: PlanInputs; plan: ImportPlan } | null = null;
+  private read: { csv: string; headings: boolean; answer: ReadTable } | null = null;
+  private previewed: { inputs: PreviewInputs; part: () => ImportPreviewPart } | null = null;
+  private settled: { from: ImportState; csv: string; state: ImportState } | null = null;
   private writing: Promise<number> | null = null;
 
   build(): ImportState {
@@ -138,9 +164,22 @@ export class ImportController extends Notifier<ImportState> {
     return importTargetFields().get(this.state.target) ?? [];
   }
 
-  plan(): ImportPlan {
+  /**
+   * The plan of the current state with `csv` for its text. While a newer text is being typed
+   * the screen plans the one it last settled on, so a keystroke draws the field without
+   * reading the table again, and the newer text's plan follows in the render after.
+   */
+  planFor(csv: string): ImportPlan {
+    if (csv === this.state.csv) return this.plan();
+    if (this.settled?.from !== this.state || this.settled.csv !== csv) {
+      this.settled = { from: this.state, csv, state: this.state.copyWith({ csv }) };
+    }
+    return this.plan(this.settled.state);
+  }
+
+  plan(state: ImportState = this.state): ImportPlan {
     const inputs: PlanInputs = {
-      state: this.state,
+      state,
       products: valueOf(this.ref.read(allProductsProvider)),
       locations: valueOf(this.ref.read(allLocationsProvider)),
       settings: valueOf(this.ref.read(settingsProvider)),
@@ -149,7 +188,7 @@ export class ImportController extends Notifier<ImportState> {
       salesOrders: null,
       purchaseOrders: null,
     };
-    const reads = readsOf[this.state.target] ?? [];
+    const reads = readsOf[state.target] ?? [];
     const read = <T>(key: (typeof inputKeys)[number], list: Listenable<AsyncValue<T>>) =>
       reads.includes(key) ? valueOf(this.ref.read(list)) : null;
     Object.assign(inputs, {
@@ -172,18 +211,42 @@ export class ImportController extends Notifier<ImportState> {
     };
   }
 
+  /** The pasted text read as a table, kept while the text and the headings switch stay. */
+  private tableOf(csv: string, headings: boolean): ReadTable {
+    if (this.read?.csv === csv && this.read.headings === headings) return this.read.answer;
+    let answer: ReadTable;
+    try {
+      answer = { table: parseImportTable(csv, headings) };
+    } catch (error) {
+      if (!(error instanceof ImportFormatError)) throw error;
+      answer = { error: error.message };
+    }
+    this.read = { csv, headings, answer };
+    return answer;
+  }
+
+  /** The preview of these inputs: the kept one when it read the same, else a new one run once. */
+  private previewFor(key: PreviewInputs, fields: readonly ImportTargetField[]): () => ImportPreviewPart {
+    if (this.previewed && samePreviewInputs(this.previewed.inputs, key)) return this.previewed.part;
+    let part: ImportPreviewPart | null = null;
+    const run = () =>
+      (part ??= this.previewOf(
+        key.target,
+        createMappedImportCsv(fields, key.mapping, key.table.rows),
+        key.inputs,
+      ));
+    this.previewed = { inputs: key, part: run };
+    return run;
+  }
+
   private planOf(inputs: PlanInputs): ImportPlan {
     const { state } = inputs;
     if (state.csv.trim() === "") return ImportPlan.empty;
-    let table;
-    try {
-      table = parseImportTable(state.csv, state.firstRowHasHeaders);
-    } catch (error) {
-      if (error instanceof ImportFormatError) return ImportPlan.copyWithError(error.message);
-      throw error;
-    }
+    const read = this.tableOf(state.csv, state.firstRowHasHeaders);
+    if ("error" in read) return ImportPlan.copyWithError(read.error);
+    const { table } = read;
     if (table.rows.length === 0) return ImportPlan.copyWithError(headingsButNoRows);
-    const fields = this.fields();
+    const fields = importTargetFields().get(state.target) ?? [];
     if (fields.length === 0) return ImportPlan.copyWithError(nothingToImport(state.target));
     const mapping = buildAutoColumnMapping(fields, table.columns);
     for (const [key, column] of state.overrides) mapping.set(key, column);
@@ -195,7 +258,7 @@ export class ImportController extends Notifier<ImportState> {
       rowCount: table.rows.length,
       mapping,
       missing,
-      preview: () => this.previewOf(target, createMappedImportCsv(fields, mapping, table.rows), inputs),
+      preview: this.previewFor({ table, target, mapping, inputs }, fields),
     });
   }
 

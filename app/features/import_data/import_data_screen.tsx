@@ -4,9 +4,10 @@
  *
  * Left to us: the import button is disabled and loading while it writes, and the plan's write
  * runs once however often it is pressed; a failure while planning shows under the data field
- * through `failureMessage`, as a refused plan does.
+ * through `failureMessage`, as a refused plan does. The plan follows the pasted text as a
+ * deferred value: a keystroke draws the field first and the new text's plan after it.
  */
-import { useState, type ReactNode } from "react";
+import { useDeferredValue, useState, type ReactNode } from "react";
 import {
   MvutoAlert,
   MvutoButton,
@@ -61,9 +62,9 @@ import {
   warningListTitle,
 } from "./import_texts.ts";
 
-function planOf(controller: ImportController, l10n: MvutoLocalizations): ImportPlan {
+function planOf(controller: ImportController, l10n: MvutoLocalizations, csv: string): ImportPlan {
   try {
-    return controller.plan();
+    return controller.planFor(csv);
   } catch (error) {
     return ImportPlan.copyWithError(failureMessage(l10n, error));
   }
@@ -119,7 +120,10 @@ export function ImportDataScreen() {
   useWatch(allSalesOrdersProvider);
   useWatch(allPurchaseOrdersProvider);
   const [running, setRunning] = useState(false);
-  const plan = planOf(controller, l10n);
+  // The field shows every keystroke at once; the plan of a new text (20,000 rows read) follows
+  // in a render of its own, so typing never waits for the table.
+  const settledCsv = useDeferredValue(state.csv);
+  const plan = planOf(controller, l10n, settledCsv);
   const say = (text: typeof T.back) => sayImport(l10n, text);
   const muted = argbToCss(theme.colors.mutedForeground);
   const step = state.step;

@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
+  ProductEntity,
   customerEntityCodec,
   locationEntityCodec,
   productEntityCodec,
@@ -8,7 +10,9 @@ import {
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { ProviderContainer } from "@mvuto/state";
+import { ProviderContainer, notifierProvider } from "@mvuto/state";
+import type { CallContext } from "@mvuto/engine";
+import { signatures } from "@mvuto/engine/contract";
 import {
   allLocationsProvider,
   allProductsProvider,
@@ -19,8 +23,8 @@ import { intercept } from "../../testing/intercept.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
-import { importControllerProvider } from "./import_controller.ts";
-import { importedOpeningStockNote } from "./import_writer.ts";
+import { ImportController, importControllerProvider } from "./import_controller.ts";
+import { importedOpeningStockNote, newProduct } from "./import_writer.ts";
 import { ImportPlan } from "./import_state.ts";
 import { ImportTargetField } from "@mvuto/domain/import_mapping";
 import { ImportIssue } from "@mvuto/domain/import_preview";
@@ -275,6 +279,135 @@ describe("planning", () => {
   });
 });
 
+describe("the kept table and preview", () => {
+  type Step =
+    ["csv", string] | ["headings", boolean] | ["target", string] | ["map", string, string] | ["step", number];
+  const apply = (c: ImportController, step: Step) => {
+    if (step[0] === "csv") c.setCsv(step[1]);
+    else if (step[0] === "headings") c.setFirstRowHasHeaders(step[1]);
+    else if (step[0] === "target") c.setTarget(step[1]);
+    else if (step[0] === "map") c.mapField(step[1], step[2]);
+    else c.goTo(step[1]);
+  };
+  /** What the screen reads of a plan, its preview included. */
+  const seen = (plan: ImportPlan) => ({
+    message: plan.message,
+    columns: plan.columns,
+    rowCount: plan.rowCount,
+    mapping: [...plan.mapping],
+    missing: plan.missing.map((f) => f.key),
+    issues: plan.issues.map((i) => [i.row, i.field, i.severity, i.message]),
+    effects: plan.effects,
+    recordCount: plan.recordCount,
+    canImport: plan.canImport,
+  });
+  /** The old road: a controller of its own that has kept nothing, given the same steps. */
+  const freshPlan = (steps: readonly Step[], csv?: string) => {
+    const c = container.read(notifierProvider(() => new ImportController()).notifier);
+    for (const step of steps) apply(c, step);
+    return seen(c.plan(csv === undefined ? c.state : c.state.copyWith({ csv })));
+  };
+  /** Counts the calls of a synchronous engine operation while still running it. */
+  const counted = (name: "domainParseImportTableJson" | "domainPreviewProductImportJson") => {
+    const registry = host.engine.engine.registry;
+    const original = registry.get(signatures[name].id);
+    if (original?.kind !== "sync") throw new Error(`${name} is not a synchronous operation`);
+    const calls = { n: 0 };
+    registry.override({
+      ...original,
+      run: (args: readonly unknown[], ctx: CallContext) => {
+        calls.n++;
+        return original.run(args, ctx);
+      },
+    });
+    return { calls, restore: () => registry.override(original) };
+  };
+
+  it("gives the plans a controller that kept nothing gives, over seeded steps", async () => {
+    const texts = [
+      "sku,name,on hand\nCHAI-1,Chai,5\nSUK-1,Sukari,x",
+      "sku,name\nCHAI-1,Chai\nCHAI-1,Chai again",
+      "name,email\nTumaini,t@example.com\n,nobody",
+      "sku,qty,location\nCHAI-1,4,Main shop",
+      "sku,name\n",
+      "  ",
+      "a\tb\n1\t2",
+    ];
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom(...texts).map((t): Step => ["csv", t]) },
+      fc.boolean().map((b): Step => ["headings", b]),
+      fc.constantFrom("products", "customers", "opening_stock").map((t): Step => ["target", t]),
+      fc
+        .tuple(fc.constantFrom("sku", "name", "onHand", "email"), fc.constantFrom("", "sku", "name", "qty"))
+        .map(([k, v]): Step => ["map", k, v]),
+      fc.constantFrom(0, 1, 2).map((n): Step => ["step", n]),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 8 }), async (steps) => {
+        controller().reset();
+        for (const [i, s] of steps.entries()) {
+          // The text the screen settled on before this step, as a deferred value lags one behind.
+          const settled = controller().state.csv;
+          apply(controller(), s);
+          expect(seen(controller().planFor(settled))).toEqual(freshPlan(steps.slice(0, i + 1), settled));
+          expect(seen(controller().plan())).toEqual(freshPlan(steps.slice(0, i + 1)));
+        }
+      }),
+      { seed: 20261228, numRuns: 40 },
+    );
+  });
+
+  it("plans the settled text without reading it again while a newer one is typed", () => {
+    const parse = counted("domainParseImportTableJson");
+    try {
+      controller().setCsv(productCsv);
+      expect(controller().plan().rowCount).toBe(2);
+      controller().setCsv(`${productCsv}\nNEW-1,New`);
+      const settled = controller().planFor(productCsv);
+      expect([settled.rowCount, parse.calls.n]).toEqual([2, 1]);
+      expect(controller().planFor(productCsv)).toBe(settled);
+      expect(controller().plan().rowCount).toBe(3);
+      expect(controller().planFor(controller().state.csv)).toBe(controller().plan());
+      expect(parse.calls.n).toBe(2);
+    } finally {
+      parse.restore();
+    }
+  });
+
+  it("reads a pasted table once and previews it once on the way to the review", () => {
+    const parse = counted("domainParseImportTableJson");
+    const preview = counted("domainPreviewProductImportJson");
+    try {
+      controller().setCsv(productCsv);
+      expect(controller().plan().rowCount).toBe(2);
+      controller().goTo(1);
+      expect(controller().plan().missing).toEqual([]);
+      controller().goTo(2);
+      expect(controller().plan().recordCount).toBe(2);
+      controller().goTo(1);
+      controller().goTo(2);
+      expect(controller().plan().canImport).toBe(true);
+      expect([parse.calls.n, preview.calls.n]).toEqual([1, 1]);
+      // A new mapping previews again over the same table; a new text reads again.
+      controller().mapField("onHand", "");
+      expect(controller().plan().recordCount).toBe(2);
+      controller().setCsv(`${productCsv}\n`);
+      expect(controller().plan().recordCount).toBe(2);
+      expect([parse.calls.n, preview.calls.n]).toEqual([2, 3]);
+      // Another kind over the same table and the same mapping is previewed as that kind.
+      controller().setCsv("name\nTumaini");
+      const productIssues = controller().plan().issues;
+      expect(productIssues.map((i) => i.message)).toEqual(["SKU is required."]);
+      controller().setTarget("customers");
+      expect(controller().plan().issues).toEqual([]);
+      expect(parse.calls.n).toBe(3);
+    } finally {
+      preview.restore();
+      parse.restore();
+    }
+  });
+});
+
 describe("a plan's counts", () => {
   const issue = (severity: string) => new ImportIssue(1, "name", severity, "x");
   it.each([
@@ -304,5 +437,50 @@ describe("a plan's counts", () => {
       ],
     });
     expect(plan.effects.map((e) => e.label)).toEqual(["updated sales orders", "customers created"]);
+  });
+});
+
+describe("a new product", () => {
+  it("is the record the spread of its common fields and the row's made, over seeded rows", () => {
+    const row = fc.record({
+      sku: fc.string(),
+      name: fc.string(),
+      description: fc.string(),
+      category: fc.string(),
+      type: fc.constantFrom("stocked", "service", "non_stocked"),
+      unit: fc.string(),
+      onHand: fc.double(),
+      reorderPoint: fc.double(),
+      unitCost: fc.double(),
+      unitPrice: fc.double(),
+      isActive: fc.boolean(),
+      trackInventory: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.string(), fc.string(), fc.string(), row, (id, companyId, now, fields) => {
+        const spread = new ProductEntity({
+          ...{ id, companyId, createdAt: now, updatedAt: now, version: 1, deletedAt: null },
+          ...fields,
+          categoryId: null,
+          unitId: null,
+          barcode: null,
+          brand: null,
+          parentProductId: null,
+          optionValues: null,
+          modifierGroupIds: null,
+          defaultLocationId: null,
+          defaultSublocationId: null,
+          manufacturerPartNumber: null,
+          preferredSupplierId: null,
+          sourceId: null,
+          sourceSystem: null,
+          sourceMetadata: null,
+        });
+        const made = newProduct(id, companyId, now, fields);
+        expect(made).toEqual(spread);
+        expect(productEntityCodec.toJson(made)).toEqual(productEntityCodec.toJson(spread));
+      }),
+      { seed: 20261228, numRuns: 300 },
+    );
   });
 });

@@ -557,6 +557,8 @@ type ImportedProductFields = Pick<
   | "trackInventory"
 >;
 
+// Written out field by field: spreading two objects into a literal this wide costs V8 tens of
+// microseconds a product, seconds at 20,000 rows.
 export function newProduct(
   id: string,
   companyId: string,
@@ -564,8 +566,24 @@ export function newProduct(
   fields: ImportedProductFields,
 ): ProductEntity {
   return new ProductEntity({
-    ...common(id, companyId, now),
-    ...fields,
+    id,
+    companyId,
+    createdAt: now,
+    updatedAt: now,
+    version: 1,
+    deletedAt: null,
+    sku: fields.sku,
+    name: fields.name,
+    description: fields.description,
+    category: fields.category,
+    type: fields.type,
+    unit: fields.unit,
+    onHand: fields.onHand,
+    reorderPoint: fields.reorderPoint,
+    unitCost: fields.unitCost,
+    unitPrice: fields.unitPrice,
+    isActive: fields.isActive,
+    trackInventory: fields.trackInventory,
     categoryId: null,
     unitId: null,
     barcode: null,

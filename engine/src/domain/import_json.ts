@@ -4,7 +4,15 @@
  * out. Reading turns maps into plain objects and JSON numbers into numbers; the objects have
  * no prototype, so a key "__proto__" is a member like any other and never replaces one.
  */
-import { JsonNumber, isJsonArray, isJsonObject, parseJson, writeJson, type JsonValue } from "../json.ts";
+import {
+  JsonNumber,
+  isJsonArray,
+  isJsonObject,
+  maxJsonDepth,
+  parseJson,
+  writeJson,
+  type JsonValue,
+} from "../json.ts";
 
 export type Plain =
   null | boolean | string | number | readonly Plain[] | { readonly [key: string]: Plain | undefined };
@@ -24,8 +32,49 @@ export function toJsonValue(value: Plain | undefined): JsonValue {
   return out;
 }
 
+/**
+ * Whether `JSON.stringify` writes `value` exactly as `writeJson(toJsonValue(value))` does: it
+ * does for texts, flags, nulls, finite reals and safe integers (a non-finite number is null in
+ * both), dense arrays and plain objects, nested no deeper than the writer allows. A large
+ * integer (written as exact digits), a hole, a class instance or a deeper nesting takes the
+ * writer's own road.
+ */
+function stringifiesAlike(value: Plain | undefined, depth: number): boolean {
+  if (value === null || value === undefined) return true;
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return true;
+    case "number":
+      return !Number.isInteger(value) || Number.isSafeInteger(value);
+    case "object": {
+      if (depth >= maxJsonDepth) return false;
+      if (Array.isArray(value)) {
+        const items = value as readonly Plain[];
+        for (let i = 0; i < items.length; i++) {
+          const item = items[i];
+          if (item === undefined && !(i in items)) return false;
+          if (!stringifiesAlike(item, depth + 1)) return false;
+        }
+        return true;
+      }
+      const proto = Object.getPrototypeOf(value) as unknown;
+      if (proto !== Object.prototype && proto !== null) return false;
+      for (const key in value) {
+        if (!Object.hasOwn(value, key)) continue;
+        if (!stringifiesAlike((value as Record<string, Plain | undefined>)[key], depth + 1)) return false;
+      }
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+// The import's answers run to megabytes of rows: the platform's writer is many times faster
+// than building the workspace form first, and writes the same text where it applies.
 export function writePlain(value: Plain): string {
-  return writeJson(toJsonValue(value));
+  return stringifiesAlike(value, 0) ? JSON.stringify(value) : writeJson(toJsonValue(value));
 }
 
 export function toPlain(value: JsonValue | undefined): Plain {

@@ -14,7 +14,8 @@
 import Papa from "papaparse";
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { fieldsOfKind } from "./import_fields.ts";
-import { isPlainObject, readPlain, writePlain } from "./import_json.ts";
+import { isJsonArray, isJsonObject, parseJson, type JsonValue } from "../json.ts";
+import { toPlain, writePlain } from "./import_json.ts";
 
 /** A heading or name as the mapping compares it: lower case, letters and digits only. */
 export function headingKey(text: string): string {
@@ -65,14 +66,20 @@ export function mappedImportCsv(
   mapping: ReadonlyMap<string, string>,
 ): string {
   const fields = fieldsOfKind(kind);
-  const rows = readPlain(rowsJson, undefined as never);
-  if (!Array.isArray(rows)) throw new EngineRefusal("The rows are not a JSON list.");
-  const data = (rows as unknown[]).map((row, i) => {
-    if (!isPlainObject(row as never)) throw new EngineRefusal(`Row ${i + 1} is not an object.`);
-    const cells = row as Record<string, unknown>;
-    return fields.map((f) => {
-      const column = mapping.get(f.key) ?? "";
-      const cell = column === "" ? undefined : cells[column];
+  let rows: JsonValue | undefined;
+  try {
+    rows = parseJson(rowsJson);
+  } catch {
+    rows = undefined;
+  }
+  if (!isJsonArray(rows)) throw new EngineRefusal("The rows are not a JSON list.");
+  const columns = fields.map((f) => mapping.get(f.key) ?? "");
+  // Cells are read off the parsed objects; only a cell that is not a text is made plain.
+  const data = rows.map((row, i) => {
+    if (!isJsonObject(row)) throw new EngineRefusal(`Row ${i + 1} is not an object.`);
+    return columns.map((column) => {
+      const found = column === "" ? undefined : row.get(column);
+      const cell = typeof found === "string" || found === undefined ? found : toPlain(found);
       return typeof cell === "string" ? cell : cell === undefined || cell === null ? "" : String(cell);
     });
   });

@@ -43,6 +43,12 @@ describe("reading a pasted table", () => {
     expect(t.columns).toEqual(["SKU", "Column 2", "Name", "Name (2)", "Name (3)"]);
   });
 
+  it("keeps the cells of a column headed __proto__, as of any other", () => {
+    const answer = JSON.parse(parseImportTableJson("__proto__,sku\nx,A\n", true));
+    expect(answer.rows).toEqual([JSON.parse('{"__proto__":"x","sku":"A"}')]);
+    expect(Object.keys(answer.rows[0])).toEqual(["__proto__", "sku"]);
+  });
+
   it("answers a format error for text over the limits", () => {
     const long = JSON.parse(parseImportTableJson("a".repeat(maxImportCharacters + 1), true));
     expect(long).toEqual({ columns: [], rows: [], error: expect.stringContaining("too large") });

@@ -69,7 +69,12 @@ export function parseImportTable(text: string, firstRowHasHeadings: boolean): Im
   const columns = uniqueHeadings(raw);
   const rows = dataRows.map((cells) => {
     const row: Record<string, string> = {};
-    columns.forEach((c, i) => (row[c] = cells[i] ?? ""));
+    columns.forEach((c, i) => {
+      // Assigned, a heading "__proto__" would set the row's prototype and lose the cell.
+      if (c === "__proto__") {
+        Object.defineProperty(row, c, { value: cells[i] ?? "", enumerable: true, writable: true });
+      } else row[c] = cells[i] ?? "";
+    });
     return row;
   });
   return { columns, rows };
