@@ -260,7 +260,9 @@ export const hourlyWorkloadReport = record("HourlyWorkloadReport", {
 export type HourlyWorkloadReport = ReturnType<typeof hourlyWorkloadReport.fromJson>;
 
 export const buildTaxReturnReport = (dataset: ReportDataset, from: string, to: string): TaxReturnReport =>
-  taxReturnReport.decode(reports.buildTaxReturnReportJson(taxReturnDatasetText(dataset), from, to));
+  taxReturnReport.decode(
+    askWithDataset("taxReturn", taxReturnDatasetText(dataset), (text) => reports.buildTaxReturnReportJson(text, from, to)),
+  );
 export const buildReceivablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>
   agingReport.decode(overDataset(dataset, (text) => reports.buildReceivablesAgingReportJson(text, asOf)));
 export const buildPayablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>

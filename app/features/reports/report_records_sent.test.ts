@@ -15,8 +15,14 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { settleFor, until } from "../../testing/wait.ts";
 import { seeded } from "../../testing/seeded.ts";
-import { reportDatasetProvider, reportDatasetText, type ReportDataset } from "./report_dataset.ts";
-import { overDataset } from "./report_records.ts";
+import { askWithDataset } from "@mvuto/native/api/sent_datasets";
+import {
+  reportDatasetProvider,
+  reportDatasetText,
+  taxReturnDatasetText,
+  type ReportDataset,
+} from "./report_dataset.ts";
+import { buildTaxReturnReport, overDataset, taxReturnReport } from "./report_records.ts";
 
 const now = "2025-03-05T12:00:00.000Z";
 
@@ -56,6 +62,12 @@ const asks: ReadonlyArray<readonly [string, (dataset: string) => string]> = [
   ["dashboard summary", (d) => reports.buildDashboardSummaryJson(d)],
 ];
 
+const taxRanges = [
+  ["0000-01-01", "9999-12-31"],
+  ["2025-03-01", "2025-03-31"],
+  ["2025-04-01", "2025-04-30"],
+] as const;
+
 /** Each answer over the key road, with the dataset arguments it sent. */
 function keyed(data: ReportDataset, ask: (dataset: string) => string) {
   const sent: string[] = [];
@@ -66,7 +78,7 @@ function keyed(data: ReportDataset, ask: (dataset: string) => string) {
   return { answer, sent };
 }
 
-describe("the whole dataset sent once per value, named by a key after", () => {
+describe("report datasets sent once per value, named by a key after", () => {
   let host: TestHost;
   let container: ProviderContainer;
   beforeAll(async () => {
@@ -178,6 +190,7 @@ describe("the whole dataset sent once per value, named by a key after", () => {
       if (next.hasValue) last = next.value!;
     });
     const answersSeen = new Set<string>();
+    let lastTaxText = "";
     for (const [what, edit] of edits) {
       const before = last;
       await edit();
@@ -200,9 +213,25 @@ describe("the whole dataset sent once per value, named by a key after", () => {
         }
         answersSeen.add(plain);
       }
+      // The tax return screen asks with a text of its own, under a key of its own; an edit that
+      // leaves that text as it was (a line, a balance) sends the key alone.
+      const taxText = taxReturnDatasetText(data);
+      for (const [i, [from, to]] of taxRanges.entries()) {
+        const plain = reports.buildTaxReturnReportJson(taxText, from, to);
+        const sent: string[] = [];
+        const answer = askWithDataset("taxReturn", taxText, (dataset) => {
+          sent.push(dataset);
+          return reports.buildTaxReturnReportJson(dataset, from, to);
+        });
+        expect(answer, `${what}: tax return ${from}`).toBe(plain);
+        expect(sent.map((d) => d.length > taxText.length)).toEqual([i === 0 && taxText !== lastTaxText]);
+        expect(buildTaxReturnReport(data, from, to)).toEqual(taxReturnReport.decode(plain));
+        answersSeen.add(plain);
+      }
+      lastTaxText = taxText;
     }
     // Every edit shows in the answers, so a stale dataset behind the key could not pass.
-    expect(answersSeen.size).toBeGreaterThan(asks.length * 3);
+    expect(answersSeen.size).toBeGreaterThan((asks.length + taxRanges.length) * 3);
 
     // A key the engine dropped for four newer ones: the key alone, refused, then the text again.
     const data: ReportDataset = last!;
