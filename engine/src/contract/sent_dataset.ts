@@ -7,8 +7,8 @@
  * them reads as before:
  *   "\u0000dataset\u0000<key>\u0000<text>"  the dataset <text>, held under <key> once read;
  *   "\u0000dataset\u0000<key>"              the dataset held under <key>.
- * A key held nowhere is refused as the text itself would be ("report dataset is not valid
- * JSON"); the caller then sends the text again.
+ * A key held nowhere is refused as that text always was ("report dataset is not valid JSON");
+ * the caller then sends the dataset again.
  */
 
 const mark = "\u0000dataset\u0000";
