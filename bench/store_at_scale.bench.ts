@@ -283,10 +283,11 @@ export async function run(): Promise<void> {
   console.log(`the year's report after one more sale commit: ${ms(await time(yearReport))}`);
 
   // The same year through op 11, over the report dataset's text as the app writes it from the
-  // records: the first call parses the text, a warm one gets the same text again.
+  // records and sends it: the first call carries the text under a key, a warm one the key alone.
   const { buildReportDataset, groupLines, reportDatasetText } = await import(
     "../app/features/reports/report_dataset.ts"
   );
+  const { overDataset } = await import("../app/features/reports/report_records.ts");
   const salesOrders = await ws.readAll(salesOrderEntityCodec);
   const orderLines = groupLines(await ws.readAll(salesOrderLineEntityCodec), (l) => l.salesOrderId);
   const dataset = buildReportDataset({
@@ -297,19 +298,23 @@ export async function run(): Promise<void> {
   });
   const datasetText = reportDatasetText(dataset);
   const yearByDataset = () =>
-    buildComprehensiveSalesReportJson(datasetText, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null);
+    overDataset(dataset, (text) =>
+      buildComprehensiveSalesReportJson(text, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null),
+    );
   const parsedFirst = await time(yearByDataset);
   const warm = await medianOf(5, yearByDataset);
-  // The same call straight into the engine's operation, without carrying the text over the bridge.
+  // The same call straight into the engine's operation, without carrying the text over the bridge
+  // (the first parses the plain text once; the warm ones reuse that parse).
   const op11 = reportOperations.find((o) => o.signature.name === "buildComprehensiveSalesReportJson")!;
-  const inEngine = await medianOf(5, () =>
+  const inEngineCall = () =>
     op11.kind === "sync"
       ? op11.run([datasetText, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null], { owner: "bench" })
-      : null,
-  );
+      : null;
+  inEngineCall();
+  const inEngine = await medianOf(5, inEngineCall);
   console.log(
-    `a year's sales report through op 11 warm (${(datasetText.length / 1e6).toFixed(0)} MB dataset text): median ${ms(warm)} (target ≤ 500 ms); ` +
-      `in the engine alone, the text not carried over the bridge, ${ms(inEngine)}; the first call, which parses the text, ${ms(parsedFirst)}`,
+    `a year's sales report through op 11 warm (${(datasetText.length / 1e6).toFixed(0)} MB dataset text, sent once under a key): median ${ms(warm)} (target ≤ 500 ms); ` +
+      `in the engine alone, the text not carried over the bridge, ${ms(inEngine)}; the first call, which carries and parses the text, ${ms(parsedFirst)}`,
   );
 
   await ws.close();

@@ -17,7 +17,6 @@ import {
   customerProductsDatasetText,
   customerReportDatasetText,
   employeeReportDatasetText,
-  reportDatasetText,
   type ReportDataset,
 } from "./report_dataset.ts";
 import { decodeAnswer, decodeList, list } from "./report_json_readers.ts";
@@ -27,6 +26,7 @@ import {
   employeeSalesReport,
   employeeTimesheetReport,
   hourlyWorkloadReport,
+  overDataset,
   resolveSalesReportFilters,
   salesReportCustomerRow,
   type ComprehensiveSalesReport,
@@ -226,9 +226,10 @@ export function buildCustomerProductRows(
   const id = f.customerId.trim();
   // "all" or blank selects every customer, as the whole dataset's report reads it.
   const every = id === "" || id.toLowerCase() === "all";
-  const text = every ? reportDatasetText(dataset) : customerProductsDatasetText(dataset, id);
-  const answer = reports.buildSalesReportPageJson(
-    text, f.channel, f.customerId, f.fromDate, f.salesRep, f.status, f.toDate, f.terminalId, f.hubId, 0,
-  );
+  const ask = (text: string) =>
+    reports.buildSalesReportPageJson(
+      text, f.channel, f.customerId, f.fromDate, f.salesRep, f.status, f.toDate, f.terminalId, f.hubId, 0,
+    );
+  const answer = every ? overDataset(dataset, ask) : ask(customerProductsDatasetText(dataset, id));
   return comprehensiveSalesReport.decode(answer).productRows;
 }

@@ -1,9 +1,11 @@
 /*
  * The engine's report answers as records, and the calls that ask for them. Every build takes
- * the dataset, hands over its text (written once per dataset value) and reads the answer
- * strictly: a missing key or a wrong kind fails the whole read.
+ * the dataset, hands over its text (written once per dataset value; the whole dataset's crosses
+ * the bridge once per value, named by a key after) and reads the answer strictly: a missing key
+ * or a wrong kind fails the whole read.
  */
 import * as reports from "@mvuto/native/api/reports";
+import { askWithDataset } from "@mvuto/native/api/sent_datasets";
 import { ArgumentError } from "@mvuto/native/errors/argument_error";
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
 import {
@@ -28,6 +30,10 @@ import {
   withDefault,
   type Field,
 } from "./report_json_readers.ts";
+
+/** Asks over the whole dataset's text: sent once per dataset value, the key alone after. */
+export const overDataset = <R>(dataset: ReportDataset, ask: (text: string) => R): R =>
+  askWithDataset("report", reportDatasetText(dataset), ask);
 
 // Sales report.
 
@@ -153,9 +159,11 @@ export function buildComprehensiveSalesReport(
     throw new ArgumentError("a time window or search needs buildFilteredSalesReport", "filters");
   }
   return comprehensiveSalesReport.decode(
-    reports.buildComprehensiveSalesReportJson(
-      reportDatasetText(dataset), filters.channel, filters.customerId, filters.fromDate,
-      filters.salesRep, filters.status, filters.toDate, filters.terminalId, filters.hubId,
+    overDataset(dataset, (text) =>
+      reports.buildComprehensiveSalesReportJson(
+        text, filters.channel, filters.customerId, filters.fromDate,
+        filters.salesRep, filters.status, filters.toDate, filters.terminalId, filters.hubId,
+      ),
     ),
   );
 }
@@ -252,17 +260,19 @@ export const hourlyWorkloadReport = record("HourlyWorkloadReport", {
 export type HourlyWorkloadReport = ReturnType<typeof hourlyWorkloadReport.fromJson>;
 
 export const buildTaxReturnReport = (dataset: ReportDataset, from: string, to: string): TaxReturnReport =>
-  taxReturnReport.decode(reports.buildTaxReturnReportJson(taxReturnDatasetText(dataset), from, to));
+  taxReturnReport.decode(
+    askWithDataset("taxReturn", taxReturnDatasetText(dataset), (text) => reports.buildTaxReturnReportJson(text, from, to)),
+  );
 export const buildReceivablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>
-  agingReport.decode(reports.buildReceivablesAgingReportJson(reportDatasetText(dataset), asOf));
+  agingReport.decode(overDataset(dataset, (text) => reports.buildReceivablesAgingReportJson(text, asOf)));
 export const buildPayablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>
-  agingReport.decode(reports.buildPayablesAgingReportJson(reportDatasetText(dataset), asOf));
+  agingReport.decode(overDataset(dataset, (text) => reports.buildPayablesAgingReportJson(text, asOf)));
 export const buildEmployeeSalesReport = (dataset: ReportDataset, from: string, to: string, now: string) =>
-  employeeSalesReport.decode(reports.buildEmployeeSalesReportJson(reportDatasetText(dataset), from, to, now));
+  employeeSalesReport.decode(overDataset(dataset, (text) => reports.buildEmployeeSalesReportJson(text, from, to, now)));
 export const buildEmployeeTimesheetReport = (dataset: ReportDataset, from: string, to: string, now: string) =>
-  employeeTimesheetReport.decode(reports.buildEmployeeTimesheetReportJson(reportDatasetText(dataset), from, to, now));
+  employeeTimesheetReport.decode(overDataset(dataset, (text) => reports.buildEmployeeTimesheetReportJson(text, from, to, now)));
 export const buildHourlyWorkloadReport = (dataset: ReportDataset, from: string, to: string, now: string) =>
-  hourlyWorkloadReport.decode(reports.buildHourlyWorkloadReportJson(reportDatasetText(dataset), from, to, now));
+  hourlyWorkloadReport.decode(overDataset(dataset, (text) => reports.buildHourlyWorkloadReportJson(text, from, to, now)));
 
 // Stock, balances and summaries.
 
@@ -310,19 +320,19 @@ export const buildLowStockReport = (dataset: ReportDataset) =>
 export const buildStockMovementReport = (dataset: ReportDataset) =>
   decodeList(reports.buildStockMovementReportJson(stockMovementDatasetText(dataset), null), rowsOf(ReportStockMovement.fromJson, "ReportStockMovement"), "ReportStockMovement");
 export const buildCustomerBalanceReport = (dataset: ReportDataset) =>
-  decodeList(reports.buildCustomerBalanceReportJson(reportDatasetText(dataset)), balanceRow, "BalanceRow");
+  decodeList(overDataset(dataset, (text) => reports.buildCustomerBalanceReportJson(text)), balanceRow, "BalanceRow");
 export const buildSupplierOutstandingReport = (dataset: ReportDataset) =>
-  decodeList(reports.buildSupplierOutstandingReportJson(reportDatasetText(dataset)), balanceRow, "BalanceRow");
+  decodeList(overDataset(dataset, (text) => reports.buildSupplierOutstandingReportJson(text)), balanceRow, "BalanceRow");
 
 export function buildPurchasingSummaryReport(dataset: ReportDataset): PurchasingSummaryReport {
   const { openPurchaseOrders, receivedPurchaseOrders } = purchasingSummaryAnswer.decode(
-    reports.buildPurchasingSummaryJson(reportDatasetText(dataset)),
+    overDataset(dataset, (text) => reports.buildPurchasingSummaryJson(text)),
   );
   return { openPurchaseOrders, receivedPurchaseOrders };
 }
 
 export function getDashboardSummary(dataset: ReportDataset): DashboardSummary {
-  const answer = dashboardSummaryAnswer.decode(reports.buildDashboardSummaryJson(reportDatasetText(dataset)));
+  const answer = dashboardSummaryAnswer.decode(overDataset(dataset, (text) => reports.buildDashboardSummaryJson(text)));
   return {
     purchaseOrdersInFlight: answer.purchaseOrdersInFlight,
     lowStockProducts: answer.lowStockProducts,

@@ -21,3 +21,4 @@ export {
 } from "../domain/policy_proposal_envelope.ts";
 export type { LocalCredentialView, SecretAttempt } from "./credential_views.ts";
 export * from "./printer_records.ts";
+export * from "./sent_dataset.ts";

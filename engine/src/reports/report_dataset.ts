@@ -4,8 +4,11 @@
  * are ignored, a missing list is empty, a member that is not a list is refused.
  *
  * Parsing is the cost that grows with the shop, so `readReportDataset` keeps the last
- * (text, dataset) pair and answers an equal text with the same frozen-by-contract value.
+ * (text, dataset) pair and answers an equal text with the same frozen-by-contract value. A
+ * dataset sent under a key (contract/sent_dataset.ts) is held by its key, the text dropped.
  */
+import { datasetNotHeldMessage, readSentDataset } from "../contract/sent_dataset.ts";
+import { EngineRefusal } from "../core/engine_refusal.ts";
 import { lastParsed } from "./last_parsed.ts";
 import {
   boolOf,
@@ -376,5 +379,43 @@ function parseReportDataset(text: string): ReportDataset {
   };
 }
 
-/** The dataset of a report call; an equal text reuses the last parse. */
-export const readReportDataset: (text: string) => ReportDataset = lastParsed(parseReportDataset);
+const readText: (text: string) => ReportDataset = lastParsed(parseReportDataset);
+
+// The four keys used last are held, the oldest dropped first; a key sent again holds its new dataset.
+const heldKeys = 4;
+const held = new Map<string, ReportDataset>();
+
+/** Holds `dataset` under `key` (used now), replacing what the key held. */
+export function holdReportDataset(key: string, dataset: ReportDataset): void {
+  held.delete(key);
+  held.set(key, dataset);
+  for (const oldest of held.keys()) {
+    if (held.size <= heldKeys) break;
+    held.delete(oldest);
+  }
+}
+
+/** The dataset held under `key` (used now), or undefined. */
+export function heldReportDataset(key: string): ReportDataset | undefined {
+  const dataset = held.get(key);
+  if (dataset !== undefined) holdReportDataset(key, dataset);
+  return dataset;
+}
+
+/**
+ * The dataset of a report call: an equal text reuses the last parse; a text sent under a key
+ * is read as the text itself and held; a key alone answers what it holds, refused as the
+ * form itself would be when it holds nothing.
+ */
+export function readReportDataset(text: string): ReportDataset {
+  const sent = readSentDataset(text);
+  if (sent === null) return readText(text);
+  if (sent.text === null) {
+    const dataset = heldReportDataset(sent.key);
+    if (dataset === undefined) throw new EngineRefusal(datasetNotHeldMessage);
+    return dataset;
+  }
+  const dataset = parseReportDataset(sent.text);
+  holdReportDataset(sent.key, dataset);
+  return dataset;
+}

@@ -9,14 +9,15 @@
  * customer rows alone: its balances do not change with the range and are asked apart).
  *
  * Our rules: a call with a text parses it and holds it under the key, replacing what the key
- * held; the four keys used last are held, the oldest dropped first.
+ * held; the four keys used last are held, the oldest dropped first (report_dataset.ts holds
+ * them, with the datasets other reports are sent under a key).
  */
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation, type Implementation } from "../core/operation_registry.ts";
 import { quoteJson } from "../json.ts";
 import { datasetWorkloadJson } from "./hourly_workload.ts";
 import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employee_reports.ts";
-import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
+import { heldReportDataset, holdReportDataset, readReportDataset, type ReportDataset } from "./report_dataset.ts";
 import { inDayRange } from "./report_dates.ts";
 import { answer, centsText, integerText, jsonRecord, realText } from "./report_json.ts";
 import { averageAmount } from "./report_money.ts";
@@ -24,18 +25,10 @@ import { resolveSalesFilters } from "./sales_filters.ts";
 import { selectionDays } from "./sales_report.ts";
 import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
 
-const heldKeys = 4;
-const held = new Map<string, ReportDataset>();
-
 function datasetFor(key: string, text: string | null): ReportDataset | null {
-  const dataset = text === null ? held.get(key) : readReportDataset(text);
-  if (dataset === undefined) return null;
-  held.delete(key);
-  held.set(key, dataset);
-  for (const oldest of held.keys()) {
-    if (held.size <= heldKeys) break;
-    held.delete(oldest);
-  }
+  if (text === null) return heldReportDataset(key) ?? null;
+  const dataset = readReportDataset(text);
+  holdReportDataset(key, dataset);
   return dataset;
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { GrowableBytes, WireWriter } from "./wire_writer.ts";
 import { FormatError, WireReader } from "./wire_reader.ts";
 import * as s from "./shapes.ts";
+import { seededRandom } from "../../test/seeded_random.ts";
 
 function encode<T>(shape: s.Shape<T>, value: T): number[] {
   const w = new WireWriter(new GrowableBytes());
@@ -101,6 +102,33 @@ describe("wire codec", () => {
   it("never reads past the end", () => {
     expect(() => decode(s.text, [5, 0, 0, 0, 97])).toThrow(RangeError);
     expect(() => decode(s.f64, [1, 2, 3])).toThrow(RangeError);
+  });
+
+  it("writes long texts as the platform's encoder does, whatever the target holds before", () => {
+    // Code units of every UTF-8 width, pairs, lone halves (U+FFFD) and a pair cut by the end.
+    const units = ["a", "{", "\u007f", "\u00e9", "\u07ff", "\u0800", "\u4e2d", "\uffff", "\ud83d\ude00"];
+    const halves = ["\ud800", "\udc00"];
+    const rand = seededRandom(11);
+    const native = new TextEncoder();
+    for (let i = 0; i < 2_000; i++) {
+      const ascii = rand() < 0.5;
+      let value = "";
+      const length = 65 + Math.floor(rand() * 400);
+      while (value.length < length) {
+        const other = rand() < 0.9 ? units : halves;
+        value += ascii || rand() < 0.7 ? "x" : other[Math.floor(rand() * other.length)];
+      }
+      if (rand() < 0.1) value += "\ud83d";
+      const before = Math.floor(rand() * 20);
+      const w = new WireWriter(new GrowableBytes(1 + Math.floor(rand() * 600)));
+      for (let k = 0; k < before; k++) w.u8(k);
+      w.text(value);
+      w.u8(0xee);
+      const bytes = native.encode(value);
+      const head = Array.from({ length: before }, (_, k) => k);
+      const expected = [...head, ...encode(s.i32, bytes.length), ...bytes, 0xee];
+      expect(Array.from(w.written()), JSON.stringify(value)).toEqual(expected);
+    }
   });
 
   it("grows the target to the larger of twice its size and what a write needs", () => {

@@ -86,11 +86,22 @@ export class WireWriter {
   text(value: string): void {
     const n = value.length;
     if (n > 64) {
-      // Long texts (JSON rows, datasets) through the native encoder, which also writes an
-      // unpaired surrogate as U+FFFD (the rule).
-      const bytes = encoder.encode(value);
-      this.i32(bytes.length);
-      this.raw(bytes);
+      // Long texts (JSON rows, datasets, report answers) through the native encoder, which also
+      // writes an unpaired surrogate as U+FFFD (the rule), straight into the target: room for a
+      // byte per code unit first (ASCII fills it exactly), then for three per unit left. A whole
+      // copy of a report answer is tens of megabytes.
+      const at = this.length;
+      this.room(4 + n);
+      let { read, written } = encoder.encodeInto(value, this.viewOf.subarray(at + 4));
+      while (read < n) {
+        this.length = at + 4 + written;
+        this.room((n - read) * 3);
+        const more = encoder.encodeInto(value.slice(read), this.viewOf.subarray(this.length));
+        read += more.read;
+        written += more.written;
+      }
+      this.put32(written, at);
+      this.length = at + 4 + written;
       return;
     }
     this.room(4 + n);
