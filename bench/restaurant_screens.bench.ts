@@ -367,6 +367,7 @@ async function measureInChromium(): Promise<void> {
     await page.goto(new URL("/app/restaurant/kitchen", shop.host.url).href);
     await signInOnLockScreen(page, team.owner);
     await page.getByText(`${cards} active kitchen items`).waitFor({ timeout: 120_000 });
+    // No more than the Preparing column draws: each bumped card must land among its cards in view.
     const bumps = 10;
     await profiled(page, "kitchen_bumps", async () => {
       for (let i = 0; i < bumps; i++) {
@@ -397,7 +398,7 @@ async function measureInChromium(): Promise<void> {
       "printed",
     );
 
-    await measureFloor(context, page, shop.host.url);
+    await measureFloor(context, page, shop.host.url, bumps);
 
     await measureDishSearch(page, shop.host.url);
     await context.close();
@@ -445,16 +446,21 @@ async function measureDishSearch(page: Page, host: string): Promise<void> {
  * bill ready: the bill turns "partially ready", so that table, and only it, moves to "ready".
  * First timed, then with the tiles' renders counted.
  */
-async function measureFloor(context: BrowserContext, kitchen: Page, host: string): Promise<void> {
+async function measureFloor(
+  context: BrowserContext,
+  kitchen: Page,
+  host: string,
+  bumped: number,
+): Promise<void> {
   const floor = await context.newPage();
   await floor.addInitScript("window.__name = (fn) => fn;");
   await floor.addInitScript(watchFloor);
   await floor.goto(new URL("/app/restaurant/tables", host).href);
   await signInOnLockScreen(floor, team.owner);
   await key(floor, "restaurant.table.rt-59").waitFor({ timeout: 120_000 });
-  // Bills 0-9 were started by the bumps above; each change takes the top card of New, whose
-  // table is still "seated".
-  let next = 10;
+  // The bills of the first `bumped` cards were started by the bumps above; each change takes the
+  // top card of New, whose table is still "seated".
+  let next = bumped;
   const change = async (counted: boolean) => {
     const id = next++;
     await floor.evaluate(
@@ -467,7 +473,8 @@ async function measureFloor(context: BrowserContext, kitchen: Page, host: string
     );
     await key(kitchen, `kitchen.ready.rk-${id}`).click();
   };
-  const timed = 8;
+  // Enough changes for a median that a loaded machine's stalls do not carry.
+  const timed = 16;
   const counted = 3;
   await profiled(floor, "floor_changes", async () => {
     for (let i = 0; i < timed; i++) {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ProviderContainer, type Override, type Stream, type StreamListener } from "@mvuto/state";
+import { ProviderContainer, type Override, type Stream } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
@@ -13,7 +13,8 @@ import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { kitchenItem, order } from "../pos/ticket_test_records.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
 import { allRestaurantKitchenItemsProvider } from "./restaurant_providers.ts";
-import { floorOverrides, table } from "./floor/floor_test_records.ts";
+import { floorOverrides, kitchenFeed, table } from "./floor/floor_test_records.ts";
+import { floorPositions } from "./floor/floor_rules.ts";
 import { tableGeometry } from "./floor/table_geometry.ts";
 import { canManageFloorProvider, TablePlannerScreen } from "./table_planner_screen.tsx";
 
@@ -21,6 +22,11 @@ import { canManageFloorProvider, TablePlannerScreen } from "./table_planner_scre
 vi.mock("./floor/table_geometry.ts", async (load) => {
   const real = await load<typeof import("./floor/table_geometry.ts")>();
   return { ...real, tableGeometry: vi.fn(real.tableGeometry) };
+});
+// Each drawing of a room places its tables once: the calls count the rooms drawn.
+vi.mock("./floor/floor_rules.ts", async (load) => {
+  const real = await load<typeof import("./floor/floor_rules.ts")>();
+  return { ...real, floorPositions: vi.fn(real.floorPositions) };
 });
 
 let engine: NodeTestEngine;
@@ -147,26 +153,8 @@ describe("the table planner", () => {
   );
 });
 
-/** A stream of kitchen items the test moves on. */
-function kitchenFeed(first: RestaurantKitchenItemEntity[]) {
-  const listeners = new Set<StreamListener<RestaurantKitchenItemEntity[]>>();
-  let now = first;
-  const stream: Stream<RestaurantKitchenItemEntity[]> = {
-    subscribe(listener) {
-      listeners.add(listener);
-      listener.next(now);
-      return { unsubscribe: () => void listeners.delete(listener) };
-    },
-  };
-  const emit = (next: RestaurantKitchenItemEntity[]) => {
-    now = next;
-    for (const l of listeners) l.next(next);
-  };
-  return { stream, emit };
-}
-
 describe("a kitchen change on a full floor", () => {
-  it("draws again only the table whose bill moved on, as a floor opened afresh draws it", async () => {
+  it("draws again only the table whose bill moved on, not the page or its room, as a floor opened afresh draws it", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-03-01T18:10:00Z") });
     try {
       const tables = Array.from({ length: 12 }, (_, i) =>
@@ -186,10 +174,12 @@ describe("a kitchen change on a full floor", () => {
       await settle();
       expect(byKey("restaurant.table.t5")!.dataset.bucket).toBe("seated");
       vi.mocked(tableGeometry).mockClear();
+      vi.mocked(floorPositions).mockClear();
       await act(async () => feed.emit(moved));
       await settle();
       expect(byKey("restaurant.table.t5")!.dataset.bucket).toBe("ready");
       expect(tableGeometry).toHaveBeenCalledTimes(1);
+      expect(floorPositions).not.toHaveBeenCalled();
       const changed = drawn();
       cleanup();
 

@@ -30,7 +30,7 @@ import {
 } from "./restaurant_providers.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
 import { canManageFloorProvider, serverNameProvider } from "./floor/floor_access.ts";
-import { floorTablesProvider, liveFloor } from "./floor/floor_providers.ts";
+import { liveFloor } from "./floor/floor_providers.ts";
 import { floorAreas, floorTablesIn } from "./floor/floor_rules.ts";
 import { FloorSection } from "./floor/restaurant_floor.tsx";
 import { ParkedBills } from "./parked_bills.tsx";
@@ -267,7 +267,6 @@ export function TablePlannerScreen() {
   const editing = editingWanted && mayManage;
   const live = useWatch(plannerFloorProvider(editing ? "retired" : "live"));
   const allAreas = useWatch(allRestaurantAreasProvider).value ?? [];
-  const states = useWatch(floorTablesProvider);
   const parked = useWatch(parkedBillsProvider);
   const reservations = useWatch(allReservationsProvider).value ?? [];
   const booked = reservationsOn(reservations, new Date()).filter((r) => r.status === "booked").length;
@@ -335,7 +334,6 @@ export function TablePlannerScreen() {
               area={a}
               areas={live.areas}
               bigFloor={false}
-              states={states}
               filter="all"
               tables={tables}
               showHeading

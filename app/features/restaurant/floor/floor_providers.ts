@@ -4,25 +4,72 @@
  */
 import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
 import { readTableServiceStatus } from "@mvuto/domain/restaurant";
-import type { RestaurantAreaEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
+import type {
+  RestaurantAreaEntity,
+  RestaurantKitchenItemEntity,
+  RestaurantOrderEntity,
+  RestaurantTableEntity,
+} from "@mvuto/native/entities.g";
 import {
   allReservationsProvider,
   allRestaurantAreasProvider,
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
   allRestaurantTableStatesProvider,
-  restaurantOrderStatusProvider,
+  billKitchenStatus,
+  kitchenItemsByBillProvider,
 } from "../restaurant_providers.ts";
 import { floorTableStates, type FloorPrefs, type FloorTableState, type FloorView } from "./floor_rules.ts";
 
+interface KeptStatus {
+  readonly bill: RestaurantOrderEntity;
+  readonly items: readonly RestaurantKitchenItemEntity[];
+  readonly status: string;
+}
+
+/**
+ * Bills' statuses as `restaurantOrderStatusProvider` derives them, each kept while its bill row
+ * and kitchen items are the same objects. The floor asks for every seated bill on each change:
+ * watching each bill's own status provider cost the container a dependency per bill, per change.
+ */
+export class KeptBillStatuses {
+  private last = new Map<string, KeptStatus>();
+  private next = new Map<string, KeptStatus>();
+
+  /** Starts a round of asking; what the round does not ask for is dropped at its end. */
+  begin(): void {
+    this.next = new Map();
+  }
+
+  status(bill: RestaurantOrderEntity, items: readonly RestaurantKitchenItemEntity[]): string {
+    const before = this.next.get(bill.id) ?? this.last.get(bill.id);
+    const kept =
+      before !== undefined && before.bill === bill && before.items === items
+        ? before
+        : { bill, items, status: billKitchenStatus(bill, items) };
+    this.next.set(bill.id, kept);
+    return kept.status;
+  }
+
+  end(): void {
+    this.last = this.next;
+  }
+}
+
+const noItems: readonly RestaurantKitchenItemEntity[] = [];
+
 /** A per-container slot for the last map, so unchanged tables keep their state objects. */
-const lastStatesProvider = provider<{ last: Map<string, FloorTableState> | null }>(() => ({ last: null }), {
-  name: "floorTablesMemoProvider",
-});
+const lastStatesProvider = provider<{
+  last: Map<string, FloorTableState> | null;
+  statuses: KeptBillStatuses;
+}>(() => ({ last: null, statuses: new KeptBillStatuses() }), { name: "floorTablesMemoProvider" });
 
 export const floorTablesProvider = provider<ReadonlyMap<string, FloorTableState>>(
   (ref) => {
     const slot = ref.read(lastStatesProvider);
+    // One dependency on the kitchen items by bill, not one per bill's status.
+    const itemsByBill = ref.watch(kitchenItemsByBillProvider);
+    slot.statuses.begin();
     const next = floorTableStates(
       {
         tables: ref.watch(allRestaurantTablesProvider).value ?? [],
@@ -30,11 +77,12 @@ export const floorTablesProvider = provider<ReadonlyMap<string, FloorTableState>
         tableStates: ref.watch(allRestaurantTableStatesProvider).value ?? [],
         reservations: ref.watch(allReservationsProvider).value ?? [],
         now: new Date(),
-        billStatus: (bill) => ref.watch(restaurantOrderStatusProvider(bill.id)),
+        billStatus: (bill) => slot.statuses.status(bill, itemsByBill.get(bill.id) ?? noItems),
         serviceStatus: (stored) => readTableServiceStatus(stored),
       },
       slot.last ?? undefined,
     );
+    slot.statuses.end();
     slot.last = next;
     return next;
   },

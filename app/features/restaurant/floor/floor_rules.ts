@@ -156,6 +156,45 @@ export function sectionCounts(
   return { free, seated };
 }
 
+/** What a section draws from the state map: its heading's counts (big floors only) and the tables its filter keeps. */
+export interface SectionStates {
+  readonly free: number;
+  readonly seated: number;
+  readonly kept: readonly string[];
+}
+
+export function sectionStates(
+  tables: readonly RestaurantTableEntity[],
+  states: ReadonlyMap<string, FloorTableState>,
+  filter: FloorFilter,
+  bigFloor: boolean,
+): SectionStates {
+  const { free, seated } = bigFloor ? sectionCounts(tables, states) : { free: 0, seated: 0 };
+  const kept: string[] = [];
+  for (const t of tables) if (matches(states.get(t.id), filter)) kept.push(t.id);
+  return { free, seated, kept };
+}
+
+export function sameSectionStates(a: SectionStates, b: SectionStates): boolean {
+  if (a.free !== b.free || a.seated !== b.seated || a.kept.length !== b.kept.length) return false;
+  for (let i = 0; i < a.kept.length; i++) if (a.kept[i] !== b.kept[i]) return false;
+  return true;
+}
+
+/**
+ * A selection that hands back its last answer while `same` holds, so a watcher of one part of
+ * the state map is left undrawn when only other parts moved (the map is new on every change).
+ */
+export function keptSelection<S, T>(part: (source: S) => T, same: (a: T, b: T) => boolean): (source: S) => T {
+  let last: { value: T } | null = null;
+  return (source) => {
+    const next = part(source);
+    if (last !== null && same(last.value, next)) return last.value;
+    last = { value: next };
+    return next;
+  };
+}
+
 export interface FloorStateInputs {
   readonly tables: readonly RestaurantTableEntity[];
   readonly bills: readonly RestaurantOrderEntity[];

@@ -1,7 +1,12 @@
 // Test support: tables in the "inside" area and areas named by their ids, over the ticket dialogs'
 // sample rows, and the record streams of a floor as overrides.
-import { AsyncValue, type Override } from "@mvuto/state";
-import type { RestaurantOrderEntity, RestaurantTableEntity, RestaurantTableEntityFields } from "@mvuto/native/entities.g";
+import { AsyncValue, type Override, type Stream, type StreamListener } from "@mvuto/state";
+import type {
+  RestaurantKitchenItemEntity,
+  RestaurantOrderEntity,
+  RestaurantTableEntity,
+  RestaurantTableEntityFields,
+} from "@mvuto/native/entities.g";
 import { area as sampleArea, table as sampleTable } from "../../pos/ticket_dialogs/restaurant_sample_rows.ts";
 import { settingsProvider } from "../../../providers.ts";
 import {
@@ -32,4 +37,22 @@ export function floorOverrides(tables: RestaurantTableEntity[], bills: Restauran
     allRestaurantTableStatesProvider.overrideWithValue(AsyncValue.data([])),
     allReservationsProvider.overrideWithValue(AsyncValue.data([])),
   ];
+}
+
+/** A stream of kitchen items the test moves on. */
+export function kitchenFeed(first: RestaurantKitchenItemEntity[]) {
+  const listeners = new Set<StreamListener<RestaurantKitchenItemEntity[]>>();
+  let now = first;
+  const stream: Stream<RestaurantKitchenItemEntity[]> = {
+    subscribe(listener) {
+      listeners.add(listener);
+      listener.next(now);
+      return { unsubscribe: () => void listeners.delete(listener) };
+    },
+  };
+  const emit = (next: RestaurantKitchenItemEntity[]) => {
+    now = next;
+    for (const l of listeners) l.next(next);
+  };
+  return { stream, emit };
 }

@@ -1,12 +1,29 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ProviderContainer, type Override } from "@mvuto/state";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ProviderContainer, type Override, type Stream } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import type { RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
-import { order } from "../../pos/ticket_test_records.ts";
-import { floorOverrides, table } from "./floor_test_records.ts";
+import type {
+  RestaurantKitchenItemEntity,
+  RestaurantOrderEntity,
+  RestaurantTableEntity,
+} from "@mvuto/native/entities.g";
+import { allRestaurantKitchenItemsProvider } from "../restaurant_providers.ts";
+import { kitchenItem, order } from "../../pos/ticket_test_records.ts";
+import { floorOverrides, kitchenFeed, table } from "./floor_test_records.ts";
+import { floorLayout, floorPositions } from "./floor_rules.ts";
+import { tableGeometry } from "./table_geometry.ts";
+
+// The calls count drawings: of the floor with its header, of a room, of a table tile.
+vi.mock("./floor_rules.ts", async (load) => {
+  const real = await load<typeof import("./floor_rules.ts")>();
+  return { ...real, floorLayout: vi.fn(real.floorLayout), floorPositions: vi.fn(real.floorPositions) };
+});
+vi.mock("./table_geometry.ts", async (load) => {
+  const real = await load<typeof import("./table_geometry.ts")>();
+  return { ...real, tableGeometry: vi.fn(real.tableGeometry) };
+});
 import { RestaurantFloor } from "./restaurant_floor.tsx";
 
 let engine: NodeTestEngine;
@@ -23,8 +40,14 @@ function mount(
   bills: RestaurantOrderEntity[] = [],
   locale: "en" | "sw" = "en",
   onTable?: (t: RestaurantTableEntity, b: RestaurantOrderEntity | null) => void,
+  items: Stream<RestaurantKitchenItemEntity[]> | null = null,
 ) {
-  const overrides: Override[] = floorOverrides(tables, bills);
+  const overrides: Override[] = [
+    ...floorOverrides(tables, bills).filter(
+      (o) => items === null || o.target !== allRestaurantKitchenItemsProvider,
+    ),
+    ...(items === null ? [] : [allRestaurantKitchenItemsProvider.overrideWith(() => items)]),
+  ];
   const container = new ProviderContainer({ overrides });
   render(
     <MvutoLocalizationScope locale={locale}>
@@ -91,5 +114,102 @@ describe("the restaurant floor", () => {
       ["t1", "b1"],
       ["t2", null],
     ]);
+  });
+});
+
+describe("a kitchen change on a big floor filtered to seated tables", () => {
+  // Three bills of two dishes each on 13 tables; t1's dishes move on one by one.
+  const tables = many(13);
+  const bills = ["t1", "t2", "t3"].map((t) => order(`b-${t}`, { tableId: t, status: "sent", guestCount: 2 }));
+  const sent = bills.flatMap((b) =>
+    [1, 2].map((n) => kitchenItem(`${b.id}-${n}`, b.id, `${b.id}-l${n}`, { status: "new" })),
+  );
+  const readied = (...ids: string[]) =>
+    sent.map((k) =>
+      ids.includes(k.id)
+        ? kitchenItem(k.id, k.restaurantOrderId, k.restaurantOrderLineId, { status: "ready" })
+        : k,
+    );
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const tapSeated = () =>
+    fireEvent.click(
+      byKey("restaurant.floor.filter.seated")!.querySelector("button") ??
+        byKey("restaurant.floor.filter.seated")!,
+    );
+  // The page as drawn, each style's declarations in one order (an updated element keeps the order it was set in).
+  const drawn = () => {
+    const copy = byKey("restaurant.floor")!.cloneNode(true) as HTMLElement;
+    for (const el of [copy, ...copy.querySelectorAll<HTMLElement>("[style]")]) {
+      const style = el.getAttribute("style");
+      if (style === null) continue;
+      const declarations = style
+        .split(";")
+        .map((d) => d.trim())
+        .filter((d) => d !== "");
+      el.setAttribute("style", declarations.sort().join("; "));
+    }
+    return copy.outerHTML;
+  };
+
+  it.each([
+    // The table leaves the seated bucket: the pills, the dimming and the tile change.
+    ["one dish ready", readied("b-t1-1"), "ready", 1, 1, 1],
+    // Still in the ready bucket: only the tile draws again, not the header or the room.
+    ["then the other", readied("b-t1-1", "b-t1-2"), "ready", 0, 0, 1],
+  ] as const)(
+    "%s draws what changed, as a floor opened afresh draws it",
+    async (_, moved, bucket, floors, rooms, tiles) => {
+      vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-03-01T18:10:00Z") });
+      try {
+        const feed = kitchenFeed(sent);
+        mount(tables, bills, "en", undefined, feed.stream);
+        await settle();
+        tapSeated();
+        // From the step before this one: one dish ready.
+        if (floors === 0) {
+          await act(async () => feed.emit(readied("b-t1-1")));
+          await settle();
+        }
+        for (const spy of [floorLayout, floorPositions, tableGeometry]) vi.mocked(spy).mockClear();
+        await act(async () => feed.emit(moved));
+        await settle();
+        expect(byKey("restaurant.table.t1")!.dataset.bucket).toBe(bucket);
+        expect(
+          [floorLayout, floorPositions, tableGeometry].map((spy) => vi.mocked(spy).mock.calls.length),
+        ).toEqual([floors, rooms, tiles]);
+        const changed = drawn();
+        cleanup();
+
+        mount(tables, bills, "en", undefined, kitchenFeed(moved).stream);
+        await settle();
+        tapSeated();
+        expect(changed).toEqual(drawn());
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("moves a board cell that stays shown to Ready, as a board opened afresh draws it", async () => {
+    const board = async (items: RestaurantKitchenItemEntity[]) => {
+      const feed = kitchenFeed(items);
+      mount(tables, bills, "en", undefined, feed.stream);
+      await settle();
+      fireEvent.click(
+        byKey("restaurant.floor.view.board")!.querySelector("button") ??
+          byKey("restaurant.floor.view.board")!,
+      );
+      return feed;
+    };
+    const feed = await board(sent);
+    expect(byKey("restaurant.floor.board")).not.toBeNull();
+    await act(async () => feed.emit(readied("b-t1-1")));
+    await settle();
+    expect(byKey("restaurant.table.t1")!.textContent).toContain("Ready");
+    const changed = drawn();
+    cleanup();
+
+    await board(readied("b-t1-1"));
+    expect(changed).toEqual(drawn());
   });
 });

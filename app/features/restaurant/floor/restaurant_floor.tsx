@@ -28,10 +28,11 @@ import {
   floorLayout,
   floorMargin,
   floorPositions,
-  matches,
+  keptSelection,
   minutesSince,
+  sameSectionStates,
   seatedClockText,
-  sectionCounts,
+  sectionStates,
   tableShortLabel,
   tileDetail,
   tileHeight,
@@ -122,17 +123,26 @@ export function RestaurantFloor({ onTable, selectedTableId = null, scrollable = 
   const theme = useMvutoTheme();
   const live = useWatch(liveFloorProvider);
   const allAreas = useWatch(allRestaurantAreasProvider).value ?? [];
-  const states = useWatch(floorTablesProvider);
   const prefs = useWatch(floorPrefsProvider);
   const prefsController = useRead(floorPrefsProvider.notifier);
   const [filter, setFilter] = useState<FloorFilter>("all");
   const layout = floorLayout(live.tables, live.areas, allAreas, prefs, filter);
   const visibleTables = layout.visible.flatMap((g) => g.tables);
-  const buckets = new Map<FloorBucket, number>();
-  for (const table of visibleTables) {
-    const bucket = states.get(table.id)?.bucket ?? "free";
-    buckets.set(bucket, (buckets.get(bucket) ?? 0) + 1);
-  }
+  // The pills' counts only: a table moving on within its bucket leaves the header undrawn.
+  const bucketsOf = useMemo(
+    () =>
+      keptSelection((states: ReadonlyMap<string, FloorTableState>) => {
+        const counted = new Map<FloorBucket, number>();
+        for (const table of visibleTables) {
+          const bucket = states.get(table.id)?.bucket ?? "free";
+          counted.set(bucket, (counted.get(bucket) ?? 0) + 1);
+        }
+        return counted;
+      }, sameCounts),
+    // The visible tables are derived from these.
+    [live, allAreas, prefs, filter],
+  );
+  const buckets = useWatch(floorTablesProvider.select(bucketsOf));
   const c = theme.colors;
   const statusPills: [Exclude<FloorFilter, "all">, string, Argb][] = [
     ["free", t.free, c.mutedForeground],
@@ -200,7 +210,6 @@ export function RestaurantFloor({ onTable, selectedTableId = null, scrollable = 
       area={g.area}
       areas={live.areas}
       bigFloor={layout.filtersShown}
-      states={states}
       filter={layout.filter}
       tables={g.tables}
       showHeading={layout.groups.length >= 2}
@@ -225,7 +234,6 @@ interface FloorSectionProps {
   readonly area: RestaurantAreaEntity | null;
   readonly areas: readonly RestaurantAreaEntity[];
   readonly bigFloor: boolean;
-  readonly states: ReadonlyMap<string, FloorTableState>;
   readonly filter: FloorFilter;
   readonly tables: readonly RestaurantTableEntity[];
   readonly showHeading: boolean;
@@ -251,7 +259,18 @@ export function FloorSection(p: FloorSectionProps) {
   // Not laid out yet (or no layout at all) reads as unbounded.
   const measured = useElementWidth(box);
   const width = measured !== undefined && measured > 0 ? measured : Infinity;
-  const counts = sectionCounts(p.tables, p.states);
+  // Only what the section draws of the state map: another table's change leaves it undrawn.
+  const partOf = useMemo(
+    () =>
+      keptSelection(
+        (states: ReadonlyMap<string, FloorTableState>) =>
+          sectionStates(p.tables, states, p.filter, p.bigFloor),
+        sameSectionStates,
+      ),
+    [p.tables, p.filter, p.bigFloor],
+  );
+  const counts = useWatch(floorTablesProvider.select(partOf));
+  const kept = new Set(counts.kept);
   let heading = p.area ? p.area.name.toUpperCase() : (p.unassignedLabel ?? t.unassigned);
   if (p.bigFloor) heading += `   ${t.counts(counts.free, counts.seated)}`;
   const room =
@@ -267,7 +286,7 @@ export function FloorSection(p: FloorSectionProps) {
           <FloorCanvas
             onTable={p.onTable}
             selectedTableId={p.selectedTableId}
-            dimmed={new Set(p.tables.filter((t) => !matches(p.states.get(t.id), p.filter)).map((t) => t.id))}
+            dimmed={new Set(p.tables.filter((t) => !kept.has(t.id)).map((t) => t.id))}
             tables={p.tables}
             editing={p.editing ?? false}
             areas={p.areas}
@@ -277,8 +296,7 @@ export function FloorSection(p: FloorSectionProps) {
           />
         ) : (
           <FloorBoard
-            tables={p.tables.filter((t) => matches(p.states.get(t.id), p.filter))}
-            states={p.states}
+            tables={p.tables.filter((t) => kept.has(t.id))}
             onTable={p.onTable}
             selectedTableId={p.selectedTableId}
             width={width}
@@ -615,6 +633,12 @@ export function SeatedClock(p: { minutes: number; overdue: boolean; tone: Argb; 
   );
 }
 
+function sameCounts(a: ReadonlyMap<FloorBucket, number>, b: ReadonlyMap<FloorBucket, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [bucket, n] of a) if (b.get(bucket) !== n) return false;
+  return true;
+}
+
 function textOn(colour: Argb): string {
   const r = (colour >> 16) & 255;
   const g = (colour >> 8) & 255;
@@ -624,7 +648,6 @@ function textOn(colour: Argb): string {
 
 interface FloorBoardProps {
   readonly tables: readonly RestaurantTableEntity[];
-  readonly states: ReadonlyMap<string, FloorTableState>;
   readonly onTable?: OnTable;
   readonly selectedTableId: string | null;
   readonly width: number;
@@ -642,7 +665,6 @@ export function FloorBoard(p: FloorBoardProps) {
         <BoardTile
           key={table.id}
           table={table}
-          state={p.states.get(table.id) ?? null}
           selected={table.id === p.selectedTableId}
           onTable={p.onTable}
         />
@@ -651,12 +673,17 @@ export function FloorBoard(p: FloorBoardProps) {
   );
 }
 
-export const BoardTile = memo(function BoardTile(p: {
+export const BoardTile = memo(function BoardTile(props: {
   table: RestaurantTableEntity;
-  state: FloorTableState | null;
   selected: boolean;
   onTable?: OnTable;
 }) {
+  // Its own entry only, as a room's tile reads it.
+  const own = useMemo(
+    () => floorTablesProvider.select((states) => states.get(props.table.id) ?? null),
+    [props.table.id],
+  );
+  const p = { ...props, state: useWatch(own) };
   const theme = useMvutoTheme();
   const t = useFloorTexts();
   const swahili = isSwahili(useL10n());
