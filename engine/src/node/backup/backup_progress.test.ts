@@ -140,6 +140,25 @@ describe("progress of a backup and a restore", () => {
     expect(progress.report()).toBe(idleBackupReport);
   });
 
+  it.each([
+    ["ends", () => Promise.resolve()],
+    ["fails", () => Promise.reject(new Error("log gone"))],
+  ])("counts a job as running, unreported, until the work it left settling %s", async (_, ending) => {
+    const progress = new BackupProgress();
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    await progress.run("restore", async (job) => {
+      job.settling(settled.then(ending).catch(() => undefined));
+      return "done";
+    });
+    expect(progress.report()).toBe(idleBackupReport);
+    expect(progress.running).toBe(true);
+    settle();
+    await settled;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(progress.running).toBe(false);
+  });
+
   it("never reports more rows done than the total an archive declared", () => {
     const job = new BackupJob("restore");
     job.rows(5);
