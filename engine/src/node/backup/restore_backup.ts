@@ -121,6 +121,8 @@ function isKeyClash(error: unknown): boolean {
 class RowLoader {
   private readonly inserts = new Map<string, Database.Statement<unknown[]>>();
   readonly counts = new Map<string, number>();
+  /** Movements loaded without `deleted_at`: what the ledger's rebuild reads after the swap. */
+  liveMovements = 0;
 
   constructor(private readonly sql: Database.Database) {}
 
@@ -178,6 +180,7 @@ class RowLoader {
         if (isSearchableTable(table)) values.push(searchTextOf(table, row));
         try {
           statement.run(...values);
+          if (table === "stock_movements" && meta.deletedAt === null) this.liveMovements++;
         } catch (error) {
           if (isKeyClash(error))
             throw new EngineRefusal(`The archive holds the ${table} row "${meta.id}" twice.`);
@@ -204,7 +207,7 @@ async function replaceTables(
   database: WorkspaceDatabase,
   holder: string,
   temporary: string,
-  tables: readonly string[],
+  staged: { readonly counts: ReadonlyMap<string, number>; readonly liveMovements: number },
   stamp: number,
   onStage: RestoreOptions["onStage"],
   job: BackupJob,
@@ -212,6 +215,7 @@ async function replaceTables(
   afterCommit: () => void,
 ): Promise<void> {
   const live = database.sql;
+  const tables = [...staged.counts.keys()];
   ensureCarriedTable(live);
   ensureRestoresTable(live);
   live.prepare("ATTACH DATABASE ? AS restored").run(temporary);
@@ -238,23 +242,19 @@ async function replaceTables(
         live.prepare<[], string>(`SELECT name FROM main.sqlite_master WHERE type = 'view'`).pluck().all(),
       );
       // The progress of the swap: every row removed, every row copied, every movement the
-      // ledger's rebuild reads, counted a statement at a time with yields between.
+      // ledger's rebuild reads. The staged side was counted while it was loaded (scanning its
+      // movements for the live ones read the whole table here); the live side a statement at
+      // a time with yields between.
       let work = 0;
       for (const table of tables) {
         if (views.has(table)) continue;
-        for (const side of ["main", "restored"]) {
-          work += live.prepare<[], number>(`SELECT count(*) FROM ${side}."${table}"`).pluck().get()!;
-          await yieldToEventLoop();
-          stillMine();
-        }
+        work += live.prepare<[], number>(`SELECT count(*) FROM main."${table}"`).pluck().get()!;
+        work += staged.counts.get(table) ?? 0;
+        await yieldToEventLoop();
+        stillMine();
       }
       const rebuilds = tables.includes("stock_movements");
-      if (rebuilds) {
-        work += live
-          .prepare<[], number>(`SELECT count(*) FROM restored."stock_movements" WHERE deleted_at IS NULL`)
-          .pluck()
-          .get()!;
-      }
+      if (rebuilds) work += staged.liveMovements;
       job.rows(work);
       job.phase = "finishing";
       for (const table of tables) {
@@ -509,6 +509,7 @@ export interface Staged {
   readonly carried: ReadonlyArray<readonly [string, number]>;
   readonly rows: number;
   readonly files: number;
+  readonly liveMovements: number;
 }
 
 /**
@@ -587,7 +588,7 @@ export async function stageRestore(task: StageTask, job: ProgressSink): Promise<
     }
     const restored = replaced.map((name) => ({ name, count: loader.counts.get(name) ?? 0 }));
     const rows = [...loader.counts.values(), ...carried.values()].reduce((a, b) => a + b, 0);
-    return { restored, carried: [...carried], rows, files };
+    return { restored, carried: [...carried], rows, files, liveMovements: loader.liveMovements };
   } finally {
     temp?.close();
     reader.close();
@@ -662,7 +663,7 @@ export async function restoreBackup(
           database,
           holder,
           temporary,
-          restored.map((r) => r.name),
+          { counts: new Map(restored.map((r) => [r.name, r.count])), liveMovements: staged.liveMovements },
           stamp,
           options.onStage,
           job,
