@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
 import {
+  copyFile,
   mkdir,
   mkdtemp,
   readFile,
@@ -19,6 +21,7 @@ import { peakMemoryGrowth } from "../testing/peak_memory.ts";
 import { NodeEngine } from "../index.ts";
 import { entityTables } from "../store/store_tables.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
+import { BackupProgress } from "./backup_progress.ts";
 import { restoreBackup } from "./restore_backup.ts";
 import { manifestJson } from "./archive_layout.ts";
 import { storePickedBackup } from "./store_picked_backup.ts";
@@ -267,6 +270,70 @@ describe("restoring beside transactions and picked files", () => {
     await expect(storePickedBackup(root, new Uint8Array(10), 5)).rejects.toThrow(
       /larger than a backup may be/,
     );
+  });
+});
+
+describe("the log a restore's swap writes", () => {
+  /** The store file alone, without its log, as a crash after the checkpoint would leave it. */
+  async function fileAlone(): Promise<Array<{ id: string; name: string }>> {
+    const copy = path.join(root, "alone.sqlite");
+    await copyFile(path.join(root, "workspaces", "ws.sqlite"), copy);
+    const db = new Database(copy, { readonly: true });
+    try {
+      return db
+        .prepare<[], { id: string; name: string }>(
+          `SELECT id, doc ->> '$.name' AS name FROM products WHERE deleted_at IS NULL ORDER BY id`,
+        )
+        .all();
+    } catch {
+      return []; // the tables themselves are still in the log
+    } finally {
+      db.close();
+      await rm(copy);
+    }
+  }
+
+  it.each([
+    ["on a worker", 0],
+    ["on the host's thread", undefined],
+  ])(
+    "is copied back into the store %s, and the store syncs and checkpoints as before",
+    async (_, logOnWorker) => {
+      await seed();
+      const entry = await caller.call("createLocalBackup", h, folder(), request());
+      await caller.call("saveRow", h, "products", row("p-1", { name: "Changed" }), "businessData");
+      await caller.call("saveRow", h, "products", row("p-3", { name: "Later" }), "businessData");
+      const progress = new BackupProgress();
+      await progress.run("restore", (job) =>
+        restoreBackup(engine.stores.handle(h), root, entry.path, null, null, "local", { logOnWorker }, job),
+      );
+      while (progress.running) await new Promise((r) => setTimeout(r, 5));
+      const { sql } = engine.stores.handle(h).database;
+      expect([
+        sql.pragma("synchronous", { simple: true }),
+        sql.pragma("wal_autocheckpoint", { simple: true }),
+      ]).toEqual([2, 1000]);
+      expect(await fileAlone()).toEqual([{ id: "p-1", name: "Chai" }]);
+    },
+  );
+
+  it("puts the store's settings back when the swap stops before its commit", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    await caller.call("saveRow", h, "products", row("p-3", { name: "Later" }), "businessData");
+    const before = await snapshot();
+    const stop = (stage: string) => {
+      if (stage === "swapping") throw new Error("stopped");
+    };
+    await expect(
+      restoreBackup(engine.stores.handle(h), root, entry.path, null, null, "local", { onStage: stop }),
+    ).rejects.toThrow(/stopped/);
+    expect(await snapshot()).toBe(before);
+    const { sql } = engine.stores.handle(h).database;
+    expect([
+      sql.pragma("synchronous", { simple: true }),
+      sql.pragma("wal_autocheckpoint", { simple: true }),
+    ]).toEqual([2, 1000]);
   });
 });
 

@@ -66,19 +66,21 @@ describe("progress of a backup and a restore", () => {
   });
 
   it("counts the swap's removed and copied rows and the ledger's rebuild, rising to the total", async () => {
-    const movement = (id: string) =>
+    // One movement in ten removed: the rebuild reads only the others.
+    const movement = (id: string, removed: boolean) =>
       JSON.stringify({
         id,
         company_id: "co-1",
         updated_at: "2026-03-01T09:00:00.000000Z",
         version: 1,
+        deleted_at: removed ? "2026-03-02T00:00:00.000000Z" : null,
         product_id: "p-1",
         location_id: "loc-1",
         qty: 1,
       });
     for (let i = 0; i < 40; i++) await caller.call("saveRow", h, "products", row(`p-${i}`), "businessData");
     for (let i = 0; i < 2_500; i++) {
-      await caller.call("saveRow", h, "stock_movements", movement(`m-${i}`), "businessData");
+      await caller.call("saveRow", h, "stock_movements", movement(`m-${i}`, i % 10 === 0), "businessData");
     }
     const request = { producer: "0.1.0-web", attachmentsDir: null, mediaDir: null };
     const handle = engine.stores.handle(h);
@@ -112,7 +114,7 @@ describe("progress of a backup and a restore", () => {
     expect(after).toBe(before - 10);
     // Other tables' rows count too, so the total is at least both sides of these two and
     // every live movement read again.
-    expect(job.rowsTotal).toBeGreaterThanOrEqual(before + after + 2_500);
+    expect(job.rowsTotal).toBeGreaterThanOrEqual(before + after + 2_250);
     expect(job.rowsDone).toBe(job.rowsTotal);
   });
 
@@ -138,6 +140,25 @@ describe("progress of a backup and a restore", () => {
     });
     expect(progress.running).toBe(false);
     expect(progress.report()).toBe(idleBackupReport);
+  });
+
+  it.each([
+    ["ends", () => Promise.resolve()],
+    ["fails", () => Promise.reject(new Error("log gone"))],
+  ])("counts a job as running, unreported, until the work it left settling %s", async (_, ending) => {
+    const progress = new BackupProgress();
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    await progress.run("restore", async (job) => {
+      job.settling(settled.then(ending).catch(() => undefined));
+      return "done";
+    });
+    expect(progress.report()).toBe(idleBackupReport);
+    expect(progress.running).toBe(true);
+    settle();
+    await settled;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(progress.running).toBe(false);
   });
 
   it("never reports more rows done than the total an archive declared", () => {

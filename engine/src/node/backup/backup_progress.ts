@@ -39,6 +39,13 @@ export class BackupJob implements ProgressSink {
     // A damaged count in an archive must not show more than all of it.
     this.rowsDone = Math.min(this.rowsTotal, this.rowsDone + rows);
   }
+
+  /** Work that goes on after the job has answered (it never fails); the job runs until it ends. */
+  readonly after: Promise<void>[] = [];
+
+  settling(work: Promise<void>): void {
+    this.after.push(work);
+  }
 }
 
 export const idleBackupReport: BackupProgressReport = Object.freeze({
@@ -51,12 +58,17 @@ export const idleBackupReport: BackupProgressReport = Object.freeze({
 
 export class BackupProgress {
   private readonly jobs: BackupJob[] = [];
+  private settling = 0;
 
+  /** A job still running or settling after its answer. */
   get running(): boolean {
-    return this.jobs.length > 0;
+    return this.jobs.length > 0 || this.settling > 0;
   }
 
-  /** Runs `work` as a counted job; it stops counting however the work ends. */
+  /**
+   * Runs `work` as a counted job; it stops being reported however the work ends, and stops
+   * counting as running once what it left settling has ended too.
+   */
   async run<T>(operation: BackupOperation, work: (job: BackupJob) => Promise<T>): Promise<T> {
     const job = new BackupJob(operation);
     this.jobs.push(job);
@@ -64,6 +76,10 @@ export class BackupProgress {
       return await work(job);
     } finally {
       this.jobs.splice(this.jobs.indexOf(job), 1);
+      if (job.after.length > 0) {
+        this.settling++;
+        void Promise.allSettled(job.after).then(() => this.settling--);
+      }
     }
   }
 

@@ -18,7 +18,8 @@ import type { StageTask } from "./restore_backup.ts";
  */
 export type WorkerTask =
   | { readonly kind: "create"; readonly task: ArchiveTask }
-  | { readonly kind: "restore"; readonly task: StageTask };
+  | { readonly kind: "restore"; readonly task: StageTask }
+  | { readonly kind: "checkpoint"; readonly storeFile: string };
 
 export type WorkerMessage =
   | { readonly type: "ready" }

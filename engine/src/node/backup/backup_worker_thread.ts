@@ -6,7 +6,7 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { BackupPhase, ProgressSink } from "./backup_progress.ts";
 import { snapshotSignal, type WorkerMessage, type WorkerTask } from "./backup_worker.ts";
 import { beginSnapshot, writeArchive } from "./create_backup.ts";
-import { stageRestore } from "./restore_backup.ts";
+import { checkpointStoreLog, stageRestore } from "./restore_backup.ts";
 
 type Task = WorkerTask & { readonly signal: Int32Array };
 const post = (m: WorkerMessage) => parentPort!.postMessage(m);
@@ -47,6 +47,10 @@ function fixWhenTold(signal: Int32Array, snapshot: Database.Database): Promise<v
 
 async function work(data: Task): Promise<unknown> {
   if (data.kind === "restore") return stageRestore(data.task, job);
+  if (data.kind === "checkpoint") {
+    checkpointStoreLog(data.storeFile);
+    return null;
+  }
   const snapshot = new Database(data.task.storeFile, { readonly: true, fileMustExist: true });
   try {
     post({ type: "ready" });

@@ -139,18 +139,13 @@ function tableLines(sql: Database.Database, table: string): IterableIterator<str
   return sql.prepare<[], string>(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().iterate();
 }
 
-/** Rows counted in ranges of seq, so a large table never holds the event loop for long. */
+/**
+ * Rows counted in one statement: on the worker's thread nothing waits for it, and SQLite counts
+ * over the smallest index, where ranges of seq read the whole table.
+ */
 async function rowsIn(sql: Database.Database, table: string): Promise<number> {
-  const step = 100_000;
-  const top = sql.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM "${table}"`).pluck().get()!;
-  const range = sql.prepare<[number, number], number>(
-    `SELECT count(*) FROM "${table}" WHERE seq > ? AND seq <= ?`,
-  );
-  let n = 0;
-  for (let from = 0; from < top; from += step) {
-    n += range.pluck().get(from, from + step)!;
-    await yieldToEventLoop();
-  }
+  const n = sql.prepare<[], number>(`SELECT count(*) FROM "${table}"`).pluck().get()!;
+  await yieldToEventLoop();
   return n;
 }
 

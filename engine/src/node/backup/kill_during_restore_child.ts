@@ -19,6 +19,8 @@ await restoreBackup(
   path.join(root, "media"),
   "child",
   {
+    // However small the store, its log is copied back on a worker, which a kill may meet too.
+    logOnWorker: 0,
     onStage(reached) {
       if (reached !== stage) return;
       writeSync(1, `${reached}\n`);

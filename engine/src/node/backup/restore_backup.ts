@@ -1,7 +1,8 @@
 import { rebuildStockLedgerInParts } from "../store/stock_ledger.ts";
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
-import { closeSync, mkdirSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, rmSync, statSync, statfsSync, writeSync } from "node:fs";
+import { open, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { readClock } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -78,6 +79,8 @@ export interface RestoreOptions {
   readonly onStage?: (stage: RestoreStage) => void;
   /** Tests only: the free bytes of the workspace's disk. */
   readonly freeBytes?: (folder: string) => number;
+  /** Tests only: the size of the swap's log from which a worker copies it back (`logOnWorker`). */
+  readonly logOnWorker?: number;
 }
 
 export interface RestoreSummary {
@@ -118,6 +121,8 @@ function isKeyClash(error: unknown): boolean {
 class RowLoader {
   private readonly inserts = new Map<string, Database.Statement<unknown[]>>();
   readonly counts = new Map<string, number>();
+  /** Movements loaded without `deleted_at`: what the ledger's rebuild reads after the swap. */
+  liveMovements = 0;
 
   constructor(private readonly sql: Database.Database) {}
 
@@ -175,6 +180,7 @@ class RowLoader {
         if (isSearchableTable(table)) values.push(searchTextOf(table, row));
         try {
           statement.run(...values);
+          if (table === "stock_movements" && meta.deletedAt === null) this.liveMovements++;
         } catch (error) {
           if (isKeyClash(error))
             throw new EngineRefusal(`The archive holds the ${table} row "${meta.id}" twice.`);
@@ -201,18 +207,28 @@ async function replaceTables(
   database: WorkspaceDatabase,
   holder: string,
   temporary: string,
-  tables: readonly string[],
+  staged: { readonly counts: ReadonlyMap<string, number>; readonly liveMovements: number },
   stamp: number,
   onStage: RestoreOptions["onStage"],
-  job: ProgressSink,
+  job: BackupJob,
+  logOnWorker: number,
   afterCommit: () => void,
 ): Promise<void> {
   const live = database.sql;
+  const tables = [...staged.counts.keys()];
   ensureCarriedTable(live);
   ensureRestoresTable(live);
   live.prepare("ATTACH DATABASE ? AS restored").run(temporary);
   const mine: OpenTransaction = { id: -1n, holder, owner: holder, handle: -1n, tables: new Set() };
+  // The swap writes the whole store again into the log. Synced at its commit and copied back
+  // by the commit's own checkpoint, that held the host's thread for seconds: the log is synced
+  // from the thread pool after the commit instead (before the folders move and the gate opens),
+  // and copied back by a worker's connection once the swap is over (see `settleLog`).
+  const synchronous = live.pragma("synchronous", { simple: true }) as number;
+  holdLogCheckpoints(live);
+  let logHeld = true;
   try {
+    live.pragma("synchronous = NORMAL");
     live.exec("BEGIN IMMEDIATE");
     database.gate.hold(mine);
     // A store closed or rolled back meanwhile must not see the next statement commit alone.
@@ -226,23 +242,19 @@ async function replaceTables(
         live.prepare<[], string>(`SELECT name FROM main.sqlite_master WHERE type = 'view'`).pluck().all(),
       );
       // The progress of the swap: every row removed, every row copied, every movement the
-      // ledger's rebuild reads, counted a statement at a time with yields between.
+      // ledger's rebuild reads. The staged side was counted while it was loaded (scanning its
+      // movements for the live ones read the whole table here); the live side a statement at
+      // a time with yields between.
       let work = 0;
       for (const table of tables) {
         if (views.has(table)) continue;
-        for (const side of ["main", "restored"]) {
-          work += live.prepare<[], number>(`SELECT count(*) FROM ${side}."${table}"`).pluck().get()!;
-          await yieldToEventLoop();
-          stillMine();
-        }
+        work += live.prepare<[], number>(`SELECT count(*) FROM main."${table}"`).pluck().get()!;
+        work += staged.counts.get(table) ?? 0;
+        await yieldToEventLoop();
+        stillMine();
       }
       const rebuilds = tables.includes("stock_movements");
-      if (rebuilds) {
-        work += live
-          .prepare<[], number>(`SELECT count(*) FROM restored."stock_movements" WHERE deleted_at IS NULL`)
-          .pluck()
-          .get()!;
-      }
+      if (rebuilds) work += staged.liveMovements;
       job.rows(work);
       job.phase = "finishing";
       for (const table of tables) {
@@ -304,10 +316,99 @@ async function replaceTables(
       if (live.inTransaction && database.gate.open === mine) live.exec("ROLLBACK");
       throw error;
     }
+    // On the disk before the folders follow the rows.
+    await syncLog(database);
     afterCommit();
+    logHeld = false;
+    settleLog(database, job, logOnWorker);
   } finally {
+    if (live.open && !live.inTransaction) live.pragma(`synchronous = ${synchronous}`);
+    if (logHeld) releaseLogCheckpoints(live);
     if (database.gate.open === mine) database.gate.release();
     if (live.open) live.exec("DETACH DATABASE restored");
+  }
+}
+
+/** Connections whose automatic checkpoints a swap has stopped, with the setting to put back. */
+const heldLogs = new Map<Database.Database, { holds: number; autocheckpoint: number }>();
+
+function holdLogCheckpoints(live: Database.Database): void {
+  const held = heldLogs.get(live);
+  if (held) {
+    held.holds++;
+    return;
+  }
+  const autocheckpoint = live.pragma("wal_autocheckpoint", { simple: true }) as number;
+  heldLogs.set(live, { holds: 1, autocheckpoint });
+  live.pragma("wal_autocheckpoint = 0");
+}
+
+function releaseLogCheckpoints(live: Database.Database): void {
+  const held = heldLogs.get(live);
+  if (!held || --held.holds > 0) return;
+  heldLogs.delete(live);
+  if (live.open) live.pragma(`wal_autocheckpoint = ${held.autocheckpoint}`);
+}
+
+/** Flushes the store's log to the disk from the thread pool, as the commit's own sync would. */
+async function syncLog(database: WorkspaceDatabase): Promise<void> {
+  let log: FileHandle | null = null;
+  try {
+    log = await open(`${database.file}-wal`, "r");
+    await log.datasync();
+  } catch {
+    // A full checkpoint syncs the log first, on this thread. The rows are committed whatever
+    // it answers, so the folders must follow them.
+    try {
+      if (database.sql.open) database.sql.pragma("wal_checkpoint(FULL)");
+    } catch {
+      // The next commit syncs the log again.
+    }
+  } finally {
+    await log?.close().catch(() => undefined);
+  }
+}
+
+/** The size of a swap's log from which a worker copies it back: below it, a few milliseconds here. */
+const logOnWorkerBytes = 8 * 2 ** 20;
+
+/**
+ * Copies the swap's log back into the store, on a worker's own connection when it is large,
+ * then lets the store's connection checkpoint again; until then the job counts as running,
+ * unreported.
+ */
+function settleLog(database: WorkspaceDatabase, job: BackupJob, fromBytes: number): void {
+  const live = database.sql;
+  // The rows are committed: whatever fails here, the next automatic checkpoint copies them.
+  try {
+    const size = statSync(`${database.file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+    if (size >= fromBytes && live.open) {
+      const worker = new BackupWorker<null>(
+        { kind: "checkpoint", storeFile: database.file },
+        new BackupJob("restore"),
+      );
+      job.settling(worker.done.then(release, release));
+      return;
+    }
+    if (size > 0 && live.open) live.pragma("wal_checkpoint(PASSIVE)");
+  } catch {
+    // As above.
+  }
+  release();
+
+  function release(): void {
+    releaseLogCheckpoints(live);
+  }
+}
+
+/** On a worker's thread: a passive checkpoint of the store's log, waiting for no one. */
+export function checkpointStoreLog(storeFile: string): void {
+  const sql = new Database(storeFile, { fileMustExist: true });
+  try {
+    sql.pragma("synchronous = FULL");
+    sql.pragma("wal_checkpoint(PASSIVE)");
+  } finally {
+    sql.close();
   }
 }
 
@@ -408,6 +509,7 @@ export interface Staged {
   readonly carried: ReadonlyArray<readonly [string, number]>;
   readonly rows: number;
   readonly files: number;
+  readonly liveMovements: number;
 }
 
 /**
@@ -486,7 +588,7 @@ export async function stageRestore(task: StageTask, job: ProgressSink): Promise<
     }
     const restored = replaced.map((name) => ({ name, count: loader.counts.get(name) ?? 0 }));
     const rows = [...loader.counts.values(), ...carried.values()].reduce((a, b) => a + b, 0);
-    return { restored, carried: [...carried], rows, files };
+    return { restored, carried: [...carried], rows, files, liveMovements: loader.liveMovements };
   } finally {
     temp?.close();
     reader.close();
@@ -561,10 +663,11 @@ export async function restoreBackup(
           database,
           holder,
           temporary,
-          restored.map((r) => r.name),
+          { counts: new Map(restored.map((r) => [r.name, r.count])), liveMovements: staged.liveMovements },
           stamp,
           options.onStage,
           job,
+          options.logOnWorker ?? logOnWorkerBytes,
           () => {
             committed = true;
             afterCommit();

@@ -280,7 +280,7 @@ export function rebuildStockLedger(sql: Database.Database): void {
 }
 
 /** Live movements read per part of `rebuildStockLedgerInParts`. */
-export const ledgerRebuildPart = 20_000;
+export const ledgerRebuildPart = 5_000;
 
 /**
  * The same rebuild in parts, for a caller inside its own long transaction that must let the
