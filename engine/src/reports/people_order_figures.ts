@@ -19,13 +19,19 @@ export interface OrderRep {
 
 export class PeopleOrderFigures {
   readonly counted: boolean;
+  /** The rep's user id: null where the order is read as the pages' dataset carries it, without one. */
+  readonly repId: string | null;
   readonly totalCents: number;
   readonly paidCents: number;
   readonly outstandingCents: number;
   private wall: WallClock | null | undefined;
   private repTexts: OrderRep | undefined;
 
-  constructor(private readonly order: ReportSalesOrder) {
+  constructor(
+    private readonly order: ReportSalesOrder,
+    readsRepId = true,
+  ) {
+    this.repId = readsRepId ? order.salesRepId : null;
     this.counted = !isDeleted(order.deletedAt) && isSale(order.status);
     this.totalCents = cents(order.total);
     this.paidCents = cents(order.paid);
@@ -59,6 +65,9 @@ export type FiguresOf = (order: ReportSalesOrder, index: number) => PeopleOrderF
 /** Figures worked out afresh, for orders read for one report. */
 export const freshFigures: FiguresOf = (order) => new PeopleOrderFigures(order);
 
+/** Fresh figures of orders read as the pages' dataset carries them: no rep user id. */
+export const freshPageFigures: FiguresOf = (order) => new PeopleOrderFigures(order, false);
+
 /** Figures given by place: those of a list of orders worked out once, in its order. */
 export function figuresAt(figures: readonly PeopleOrderFigures[]): FiguresOf {
   return (_order, index) => figures[index]!;
@@ -73,6 +82,9 @@ export class KeptFigures {
   private zone: string | undefined = process.env.TZ;
   private kept = new WeakMap<ReportSalesOrder, PeopleOrderFigures>();
 
+  /** `readsRepIds` false: the orders are read as the pages' dataset carries them, without rep user ids. */
+  constructor(private readonly readsRepIds = true) {}
+
   /** The figures of `orders`, in their order. */
   listFigures(orders: readonly ReportSalesOrder[]): PeopleOrderFigures[] {
     if (process.env.TZ !== this.zone) {
@@ -82,7 +94,7 @@ export class KeptFigures {
     const kept = this.kept;
     return orders.map((order) => {
       let figures = kept.get(order);
-      if (figures === undefined) kept.set(order, (figures = new PeopleOrderFigures(order)));
+      if (figures === undefined) kept.set(order, (figures = new PeopleOrderFigures(order, this.readsRepIds)));
       return figures;
     });
   }
