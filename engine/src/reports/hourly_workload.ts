@@ -18,13 +18,14 @@ import { dayRange, inDayRange, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, optionalReal, real } from "./report_json.ts";
 import { amountOfCents } from "./report_money.ts";
 import { isDeleted } from "./order_rules.ts";
-import { hourLabel, instantOf, nextHourStart, wallClockAt, type WallClock } from "./wall_clock.ts";
+import { hourLabel, instantOf, nextHourStart, wallClockAt } from "./wall_clock.ts";
 import { roundMoney } from "../domain/money.ts";
 import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
 
 export interface WorkloadSale {
   readonly totalCents: number;
-  readonly clock: WallClock | null;
+  /** The hour of the day of the sale's `createdAt` wall clock, null when it does not read as a time. */
+  readonly saleHour: number | null;
 }
 
 const msPerHour = 3_600_000;
@@ -74,9 +75,10 @@ export function hourlyWorkloadJson(
   let totalCents = 0;
   for (const sale of sales) {
     totalCents += sale.totalCents;
-    if (sale.clock === null) continue;
-    count[sale.clock.hour] += 1;
-    salesCents[sale.clock.hour] += sale.totalCents;
+    const hour = sale.saleHour;
+    if (hour === null) continue;
+    count[hour] += 1;
+    salesCents[hour] += sale.totalCents;
   }
   const labour = labourByHour(entries, range, now);
   let busiest: number | null = null;

@@ -1,13 +1,13 @@
 /**
  * What the employee and customer reports read of an order beyond its texts: whether it counts
- * (no `deletedAt`, neither draft nor cancelled), its amounts in cents and the wall clock of its
- * `createdAt`. A report over orders kept between reports keeps these per order object, so a
+ * (no `deletedAt`, neither draft nor cancelled), its amounts in cents, its rep and the hour of its
+ * `createdAt` wall clock. A report over orders kept between reports keeps these per order object, so a
  * range change only tests the days.
  */
 import type { ReportSalesOrder } from "./report_dataset.ts";
 import { balanceCents, cents } from "./report_money.ts";
 import { isDeleted, isSale, repName } from "./order_rules.ts";
-import { wallClock, type WallClock } from "./wall_clock.ts";
+import { instantOf } from "./wall_clock.ts";
 
 /** An order's rep: its name ("Unassigned" when blank), lowered, and its key among reps by name. */
 export interface OrderRep {
@@ -17,6 +17,22 @@ export interface OrderRep {
   readonly nameKey: string;
 }
 
+// Reps repeat across thousands of orders: each rep text's parts are worked out once. The
+// texts a shop has are few; should there be many, they are let go and met afresh.
+const repsByText = new Map<string, OrderRep>();
+const keptRepTexts = 4_096;
+
+function repOf(salesRep: string): OrderRep {
+  let rep = repsByText.get(salesRep);
+  if (rep === undefined) {
+    if (repsByText.size >= keptRepTexts) repsByText.clear();
+    const name = repName(salesRep);
+    rep = { name, blank: salesRep.trim() === "", lower: name.toLowerCase(), nameKey: `name:${name}` };
+    repsByText.set(salesRep, rep);
+  }
+  return rep;
+}
+
 export class PeopleOrderFigures {
   readonly counted: boolean;
   /** The rep's user id: null where the order is read as the pages' dataset carries it, without one. */
@@ -24,8 +40,7 @@ export class PeopleOrderFigures {
   readonly totalCents: number;
   readonly paidCents: number;
   readonly outstandingCents: number;
-  private wall: WallClock | null | undefined;
-  private repTexts: OrderRep | undefined;
+  private hour: number | null | undefined;
 
   constructor(
     private readonly order: ReportSalesOrder,
@@ -40,22 +55,16 @@ export class PeopleOrderFigures {
 
   /** The rep as the employee sales read it: read only there. */
   get rep(): OrderRep {
-    if (this.repTexts === undefined) {
-      const name = repName(this.order.salesRep);
-      this.repTexts = {
-        name,
-        blank: this.order.salesRep.trim() === "",
-        lower: name.toLowerCase(),
-        nameKey: `name:${name}`,
-      };
-    }
-    return this.repTexts;
+    return repOf(this.order.salesRep);
   }
 
-  /** Read only by the workload: most reports never need it. */
-  get clock(): WallClock | null {
-    if (this.wall === undefined) this.wall = wallClock(this.order.createdAt);
-    return this.wall;
+  /** The hour of the `createdAt` wall clock; read only by the workload, which most reports never need. */
+  get saleHour(): number | null {
+    if (this.hour === undefined) {
+      const instant = instantOf(this.order.createdAt);
+      this.hour = instant === null ? null : new Date(instant).getHours();
+    }
+    return this.hour;
   }
 }
 

@@ -313,12 +313,14 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
       costCents += cost;
     }
   }
+  const clock = wallClock(order.createdAt);
   const figures: OrderFigures = {
     order,
     index,
     zone,
     channel: salesChannelOf(order.number, order.terms),
-    clock: wallClock(order.createdAt),
+    clock,
+    saleHour: clock === null ? null : clock.hour,
     statusKey: statusKey(order.status),
     sale: isSale(order.status),
     done: isDoneSale(order.status),
@@ -452,6 +454,7 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
         order,
         channel: figures.channel,
         clock,
+        saleHour: figures.saleHour,
         origin,
         totalCents: figures.totalCents,
         subtotalCents: figures.subtotalCents,
