@@ -30,7 +30,14 @@ function seededOrders(count: number): ReportSalesOrder[] {
     ]);
     // Now and then a rep text of its own among the shop's few.
     const salesRep = rand() < 0.05 ? `Rep ${i}` : pick(reps);
-    return { id: `so-${i}`, createdAt, salesRep, salesRepId: i % 3 === 0 ? `u-${i % 5}` : null, total: 10, paid: 4 };
+    return {
+      id: `so-${i}`,
+      createdAt,
+      salesRep,
+      salesRepId: i % 3 === 0 ? `u-${i % 5}` : null,
+      total: 10,
+      paid: 4,
+    };
   });
   return [...readReportDataset(JSON.stringify({ salesOrders, settings: {} })).salesOrders];
 }
