@@ -27,7 +27,8 @@ import { customerReportsAnswer, employeeReportsAnswer } from "../../reports/sent
 import type { StoreHandle } from "../store/store_handle.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd } from "./kept_sales_rows.ts";
-import { salesInputWith, storeSalesOrder } from "./store_sales_input.ts";
+import { storeSalesOrder } from "./store_sales_input.ts";
+import { keptTimeEntries } from "./workspace_sales_report.ts";
 
 export const employeeReportsTable = "employee_reports";
 export const customerReportsTable = "customer_reports";
@@ -88,8 +89,7 @@ async function peopleDataset(handle: StoreHandle, owner: string): Promise<{ data
     if (remembered) return { orders: remembered.orders, documents: null, timeEntries };
     return { orders: null, documents: rows.allText("sales_orders"), timeEntries };
   });
-  const timeEntries = salesInputWith([], [], { timeEntries: read.timeEntries, workspaceTerminals: "[]", saleOrigins: "[]" })
-    .timeEntries;
+  const timeEntries = keptTimeEntries(read.timeEntries);
   if (read.orders !== null) {
     const list = pageListOf(read.orders);
     return { dataset: { ...emptyDataset, salesOrders: read.orders, timeEntries }, figuresOf: figuresAt(list.figures) };
