@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { seededRandom } from "../../test/seeded_random.ts";
 import { readReportDataset, type ReportSalesOrder } from "./report_dataset.ts";
-import { repName } from "./order_rules.ts";
+import { isDeleted, isSale, repName } from "./order_rules.ts";
 import { KeptFigures, PeopleOrderFigures } from "./people_order_figures.ts";
 import { wallClock } from "./wall_clock.ts";
 
@@ -11,6 +11,7 @@ afterAll(() => {
 });
 
 const reps = ["Juma", " juma ", "", "  ", "Asha", "Unassigned", "Zawadi Mushi", "\tBaraka"];
+const statuses = ["complete", "draft", " Draft", "CANCELLED", "cancelled ", "open", "", "paid"];
 
 function seededOrders(count: number): ReportSalesOrder[] {
   const rand = seededRandom(25);
@@ -37,6 +38,8 @@ function seededOrders(count: number): ReportSalesOrder[] {
       salesRepId: i % 3 === 0 ? `u-${i % 5}` : null,
       total: 10,
       paid: 4,
+      status: rand() < 0.02 ? `status ${i}` : pick(statuses),
+      deletedAt: pick([null, null, null, "", " ", "2025-01-01T00:00:00Z"]),
     };
   });
   return [...readReportDataset(JSON.stringify({ salesOrders, settings: {} })).salesOrders];
@@ -54,6 +57,7 @@ describe("an order's figures for the employee and customer reports", () => {
       orders.forEach((order, i) => {
         for (const figures of [new PeopleOrderFigures(order), kept[i]]) {
           expect(figures.saleHour, order.createdAt).toBe(wallClock(order.createdAt)?.hour ?? null);
+          expect(figures.counted, order.status).toBe(!isDeleted(order.deletedAt) && isSale(order.status));
           const name = repName(order.salesRep);
           expect(figures.rep).toEqual({
             name,
@@ -65,6 +69,7 @@ describe("an order's figures for the employee and customer reports", () => {
         if (kept[i].saleHour !== null) hours += 1;
       });
       expect(hours).toBeGreaterThan(orders.length / 2);
+      expect(kept.some((f) => f.counted) && kept.some((f) => !f.counted)).toBe(true);
     },
   );
 

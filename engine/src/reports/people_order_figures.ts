@@ -20,17 +20,29 @@ export interface OrderRep {
 // Reps repeat across thousands of orders: each rep text's parts are worked out once. The
 // texts a shop has are few; should there be many, they are let go and met afresh.
 const repsByText = new Map<string, OrderRep>();
-const keptRepTexts = 4_096;
+const keptTexts = 4_096;
 
 function repOf(salesRep: string): OrderRep {
   let rep = repsByText.get(salesRep);
   if (rep === undefined) {
-    if (repsByText.size >= keptRepTexts) repsByText.clear();
+    if (repsByText.size >= keptTexts) repsByText.clear();
     const name = repName(salesRep);
     rep = { name, blank: salesRep.trim() === "", lower: name.toLowerCase(), nameKey: `name:${name}` };
     repsByText.set(salesRep, rep);
   }
   return rep;
+}
+
+// Whether a status text is a sale's, per text: the texts are a shop's few statuses.
+const salesByStatus = new Map<string, boolean>();
+
+function saleStatus(status: string): boolean {
+  let sale = salesByStatus.get(status);
+  if (sale === undefined) {
+    if (salesByStatus.size >= keptTexts) salesByStatus.clear();
+    salesByStatus.set(status, (sale = isSale(status)));
+  }
+  return sale;
 }
 
 export class PeopleOrderFigures {
@@ -47,7 +59,7 @@ export class PeopleOrderFigures {
     readsRepId = true,
   ) {
     this.repId = readsRepId ? order.salesRepId : null;
-    this.counted = !isDeleted(order.deletedAt) && isSale(order.status);
+    this.counted = !isDeleted(order.deletedAt) && saleStatus(order.status);
     this.totalCents = cents(order.total);
     this.paidCents = cents(order.paid);
     this.outstandingCents = balanceCents(order.total, order.paid);
