@@ -399,18 +399,24 @@ function isAll(value: string): boolean {
   return v === "" || v.toLowerCase() === "all";
 }
 
+const holds = (text: string, needle: string): boolean => text.toLowerCase().includes(needle);
+
+// Written without a closure per order: a search runs over every order of the days.
 function searchHit(order: ReportSalesOrder, needle: string): boolean {
-  const has = (t: string): boolean => t.toLowerCase().includes(needle);
   if (
-    has(order.number) ||
-    has(order.customer) ||
-    has(order.salesRep) ||
-    has(order.status) ||
-    has(order.remarks)
+    holds(order.number, needle) ||
+    holds(order.customer, needle) ||
+    holds(order.salesRep, needle) ||
+    holds(order.status, needle) ||
+    holds(order.remarks, needle)
   ) {
     return true;
   }
-  return order.lines.some((l) => has(l.sku) || has(l.description));
+  const lines = order.lines;
+  for (let i = 0; i < lines.length; i++) {
+    if (holds(lines[i].sku, needle) || holds(lines[i].description, needle)) return true;
+  }
+  return false;
 }
 
 /** The days a selection covers: the filters' dates narrowed by the bounds beside them. */
