@@ -144,7 +144,8 @@ export function balanceRowsFromText(answer: string): readonly BalanceRow[] {
   try {
     value = JSON.parse(answer);
   } catch (error) {
-    throw new TypeError(`the engine's answer is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+    const message = error instanceof Error ? error.message : String(error);
+    throw new TypeError(`the engine's answer is not JSON: ${message}`);
   }
   if (!Array.isArray(value)) throw new TypeError("BalanceRow: an array is required");
   return value.map((row: unknown, index) => {

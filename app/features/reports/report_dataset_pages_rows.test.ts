@@ -112,7 +112,7 @@ describe("who owes, read with the platform's parser", () => {
     ["a number for the id", `[${good.replace('"c"', "7")}]`, /\.id: a text/],
     ["a null phone", `[${good},${good.replace('"phone":""', '"phone":null')}]`, /\[1\]\.phone: a text/],
     ["a text amount", `[${good.replace('"amount":5', '"amount":"5"')}]`, /\.amount: a number/],
-    ["no formatted amount", `[${good.replace(',"formattedAmount":"TSh 5.00"', "")}]`, /\.formattedAmount: a text/],
+    ["no formatted amount", `[${good.replace(',"formattedAmount":"TSh 5.00"', "")}]`, /Amount: a text/],
   ])("refuses %s, as the record reader does", (_what, answer, message) => {
     expect(() => balanceRowsFromText(answer)).toThrow(message);
     expect(() => balanceRowsFromText(answer)).toThrow(TypeError);

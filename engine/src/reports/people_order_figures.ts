@@ -1,8 +1,8 @@
 /**
  * What the employee and customer reports read of an order beyond its texts: whether it counts
- * (no `deletedAt`, neither draft nor cancelled), its amounts in cents, its rep and the hour of its
- * `createdAt` wall clock. A report over orders kept between reports keeps these per order object, so a
- * range change only tests the days.
+ * (no `deletedAt`, neither draft nor cancelled), its amounts in cents, its rep and the hour of
+ * its `createdAt` wall clock. A report over orders kept between reports keeps these per order
+ * object, so a range change only tests the days.
  */
 import type { ReportSalesOrder } from "./report_dataset.ts";
 import { balanceCents, cents } from "./report_money.ts";

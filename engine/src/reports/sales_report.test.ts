@@ -243,7 +243,8 @@ describe("the workspace sales bundle", () => {
   });
 
   it("a search finds the text in any searched field, a line's SKU or description too, ignoring case", () => {
-    const line = (over: Record<string, unknown>) => ({ productId: "", sku: "S-1", description: "Soap", ...over });
+    const soap = { productId: "", sku: "S-1", description: "Soap" };
+    const line = (over: Record<string, unknown>) => ({ ...soap, ...over });
     const fields: Array<[where: string, over: Record<string, unknown>]> = [
       ["number", { number: "SO-MATCH-1" }],
       ["customer", { customer: "Duka la match" }],

@@ -500,7 +500,7 @@ describe("the remembered copy between reports", () => {
     }
   }, 60_000);
 
-  it("answers what the documents answer after each write to the time entries, terminals and sale origins", async () => {
+  it("answers what the documents answer after each write to the small tables", async () => {
     const checks = [cases[0], cases.find(([what]) => what === "one terminal")!];
     const tillA = { terminal_id: "t-a", terminal_name: "Till A", hub_id: "h-1", hub_name: "Main" };
     const writes: Array<[table: string, row: Row]> = [

@@ -10,8 +10,8 @@
  * Our rules: the orders come from the store's kept copy (kept_sales_cache.ts) outside a
  * transaction while no kept row is odd, else from the documents; time entries from their table,
  * under the same read. An order is read as the page's dataset carries it: its lines unread and
- * its rep's user id left out (the dataset has none, so a rep is known by name). The report is built after
- * the read, as the sales report's is.
+ * its rep's user id left out (the dataset has none, so a rep is known by name). The report is
+ * built after the read, as the sales report's is.
  */
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { readReportDataset, type ReportDataset, type ReportSalesOrder } from "../../reports/report_dataset.ts";
@@ -59,7 +59,7 @@ const figures = new KeptFigures(false);
 /** The figures of one list of kept orders, in its order. */
 interface PageList {
   readonly figures: readonly PeopleOrderFigures[];
-  /** The time zone the figures' clocks were read in. */
+  /** The time zone the figures' hours were read in. */
   readonly zone: string | undefined;
 }
 
