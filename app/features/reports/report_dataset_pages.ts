@@ -19,7 +19,7 @@ import {
   employeeReportDatasetText,
   type ReportDataset,
 } from "./report_dataset.ts";
-import { decodeAnswer, decodeList, list } from "./report_json_readers.ts";
+import { decodeAnswer, list } from "./report_json_readers.ts";
 import {
   balanceRow,
   comprehensiveSalesReport,
@@ -123,10 +123,52 @@ export function buildCustomerReports(dataset: ReportDataset, from: string, to: s
 export function customerBalances(dataset: ReportDataset): CustomerReports["balances"] {
   let balances = balanceTexts.get(dataset);
   if (balances === undefined) {
-    balances = decodeList(reports.buildCustomerBalanceReportJson(customerBalanceDatasetText(dataset)), balanceRow, "BalanceRow");
+    const answer = reports.buildCustomerBalanceReportJson(customerBalanceDatasetText(dataset));
+    balances = balanceRowsFromText(answer);
     balanceTexts.set(dataset, balances);
   }
   return balances;
+}
+
+type BalanceRow = CustomerReports["balances"][number];
+
+const balanceRowTexts = ["id", "name", "phone"] as const;
+
+/**
+ * Who owes, read with the platform's JSON parser: a row per customer, where the kind-keeping
+ * reader takes several times as long. The rows are checked as strictly as the record reader
+ * checks them and, like the customer rows below, are only shown, never written back.
+ */
+export function balanceRowsFromText(answer: string): readonly BalanceRow[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(answer);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new TypeError(`the engine's answer is not JSON: ${message}`);
+  }
+  if (!Array.isArray(value)) throw new TypeError("BalanceRow: an array is required");
+  return value.map((row: unknown, index) => {
+    const where = `BalanceRow[${index}]`;
+    if (typeof row !== "object" || row === null || Array.isArray(row)) {
+      throw new TypeError(`${where}: an object is required`);
+    }
+    const r = row as Record<string, unknown>;
+    for (const key of balanceRowTexts) {
+      if (typeof r[key] !== "string") throw new TypeError(`${where}.${key}: a text is required`);
+    }
+    if (typeof r.amount !== "number") throw new TypeError(`${where}.amount: a number is required`);
+    if (typeof r.formattedAmount !== "string") {
+      throw new TypeError(`${where}.formattedAmount: a text is required`);
+    }
+    return {
+      id: r.id as string,
+      name: r.name as string,
+      phone: r.phone as string,
+      amount: r.amount,
+      formattedAmount: r.formattedAmount,
+    };
+  });
 }
 
 function customerRowsOf(answer: JsonObject): readonly CustomerRow[] {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { JsonNumber, parseJson, writeJson, type JsonValue } from "@mvuto/native/json";
-import { customerRowsFromText } from "./report_dataset_pages.ts";
-import { list } from "./report_json_readers.ts";
-import { salesReportCustomerRow } from "./report_records.ts";
+import { balanceRowsFromText, customerRowsFromText } from "./report_dataset_pages.ts";
+import { decodeList, list } from "./report_json_readers.ts";
+import { balanceRow, salesReportCustomerRow } from "./report_records.ts";
 
 /** What the kind-keeping record reader reads from the same answer. */
 const strictRows = (answer: string) => {
@@ -62,5 +62,60 @@ describe("the store's customer rows read with the platform's parser", () => {
   ])("refuses %s", (_what, answer, message) => {
     expect(() => customerRowsFromText(answer)).toThrow(message);
     expect(() => customerRowsFromText(answer)).toThrow(TypeError);
+  });
+});
+
+describe("who owes, read with the platform's parser", () => {
+  const strictBalances = (answer: string) => decodeList(answer, balanceRow, "BalanceRow");
+  const balanceText = (id: string, name: string, phone: string, amount: JsonNumber, formatted: string) =>
+    writeJson(
+      new Map<string, JsonValue>([
+        ["id", id],
+        ["name", name],
+        ["phone", phone],
+        ["amount", amount],
+        ["formattedAmount", formatted],
+      ]),
+    );
+
+  it("reads what the record reader reads, edges and 5,000 seeded rows", () => {
+    let seed = 78;
+    const rand = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+    const rows = [
+      balanceText('Mama "Ntilie"\\\n\u0001 𝒜 ｚ', "", "+255 700", JsonNumber.real(500), "TSh 500.00"),
+      balanceText("c-neg", "Refund", "", JsonNumber.real(-12.5), "-TSh 12.50"),
+      balanceText("c-0", "Zero", "", JsonNumber.integer(0), ""),
+      balanceText("c-big", "Large", "", JsonNumber.real(123_456_789_012.34), "TSh 123,456,789,012.34"),
+    ];
+    for (let i = 0; i < 5_000; i++) {
+      const amount = Math.round((rand() - 0.1) * 10 ** (1 + Math.floor(rand() * 12))) / 100;
+      const whole = Number.isInteger(amount) && rand() < 0.5;
+      const kind = whole ? JsonNumber.integer(amount) : JsonNumber.real(amount);
+      rows.push(balanceText(`c-${i}`, `Customer ${i}`, `07${i}`, kind, `TSh ${amount}`));
+    }
+    const answer = `[${rows.join(",")}]`;
+    const fast = balanceRowsFromText(answer);
+    expect(fast).toHaveLength(rows.length);
+    expect(fast).toEqual(strictBalances(answer));
+    const keys = (rows: readonly object[]) => rows.map((r) => Object.keys(r).join());
+    expect(keys(fast)).toEqual(keys(strictBalances(answer)));
+    expect(balanceRowsFromText("[]")).toEqual([]);
+  });
+
+  const good = '{"id":"c","name":"Amina","phone":"","amount":5,"formattedAmount":"TSh 5.00"}';
+  it.each([
+    ["not JSON", "[", /not JSON/],
+    ["null (nothing answered)", "null", /BalanceRow: an array is required/],
+    ["an object for the list", "{}", /BalanceRow: an array is required/],
+    ["a row that is no object", "[3]", /\[0\]: an object/],
+    ["a missing name", `[${good.replace('"name":"Amina",', "")}]`, /\[0\]\.name: a text/],
+    ["a number for the id", `[${good.replace('"c"', "7")}]`, /\.id: a text/],
+    ["a null phone", `[${good},${good.replace('"phone":""', '"phone":null')}]`, /\[1\]\.phone: a text/],
+    ["a text amount", `[${good.replace('"amount":5', '"amount":"5"')}]`, /\.amount: a number/],
+    ["no formatted amount", `[${good.replace(',"formattedAmount":"TSh 5.00"', "")}]`, /Amount: a text/],
+  ])("refuses %s, as the record reader does", (_what, answer, message) => {
+    expect(() => balanceRowsFromText(answer)).toThrow(message);
+    expect(() => balanceRowsFromText(answer)).toThrow(TypeError);
+    expect(() => strictBalances(answer)).toThrow(TypeError);
   });
 });

@@ -98,7 +98,7 @@ export function employeeSalesJson(
     const figures = figuresOf(order, i);
     if (!figures.counted || !inDayRange(order.date, range)) continue;
     const { name, blank, lower, nameKey } = figures.rep;
-    const userId = order.salesRepId ?? (blank ? null : (userByName.get(lower) ?? null));
+    const userId = figures.repId ?? (blank ? null : (userByName.get(lower) ?? null));
     let key = nameKey;
     if (userId !== null) {
       key = userKeys.get(userId) ?? `user:${userId}`;

@@ -18,13 +18,14 @@ import { dayRange, inDayRange, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, optionalReal, real } from "./report_json.ts";
 import { amountOfCents } from "./report_money.ts";
 import { isDeleted } from "./order_rules.ts";
-import { hourLabel, instantOf, nextHourStart, wallClockAt, type WallClock } from "./wall_clock.ts";
+import { hourLabel, instantOf, nextHourStart, wallClockAt } from "./wall_clock.ts";
 import { roundMoney } from "../domain/money.ts";
 import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
 
 export interface WorkloadSale {
   readonly totalCents: number;
-  readonly clock: WallClock | null;
+  /** The hour of the day of the sale's `createdAt` wall clock, null when it does not read as a time. */
+  readonly saleHour: number | null;
 }
 
 const msPerHour = 3_600_000;
@@ -39,20 +40,74 @@ export function entrySpan(entry: ReportTimeEntry, now: number): { start: number;
   return { start, end };
 }
 
-/** Milliseconds worked in each local hour of the day, over the report's days. */
-export function labourByHour(entries: readonly ReportTimeEntry[], range: DayRange, now: number): number[] {
-  const byHour = new Array<number>(24).fill(0);
+/** Cuts `start`..`end` at every local hour, giving each piece's local day, hour and length. */
+type TakePiece = (day: string, hour: number, ms: number) => void;
+
+function eachHourPiece(start: number, end: number, take: TakePiece): void {
+  let at = start;
+  while (at < end) {
+    const next = Math.min(nextHourStart(at), end);
+    const clock = wallClockAt(at);
+    take(clock.day, clock.hour, next - at);
+    at = next;
+  }
+}
+
+/** The hour pieces of a list's closed entries, cut once, and its open entries, cut per report. */
+interface LabourPieces {
+  readonly zone: string | undefined;
+  readonly days: readonly string[];
+  readonly hours: readonly number[];
+  readonly ms: readonly number[];
+  readonly open: readonly ReportTimeEntry[];
+}
+
+// A store's unchanged time entries come back as the same list report after report, and a
+// closed entry's pieces do not move with "now": they are cut once per list and time zone.
+const labourPieces = new WeakMap<readonly ReportTimeEntry[], LabourPieces>();
+
+function piecesOf(entries: readonly ReportTimeEntry[]): LabourPieces {
+  const zone = process.env.TZ;
+  const known = labourPieces.get(entries);
+  if (known !== undefined && known.zone === zone) return known;
+  const days: string[] = [];
+  const hours: number[] = [];
+  const ms: number[] = [];
+  const open: ReportTimeEntry[] = [];
   for (const entry of entries) {
     if (isDeleted(entry.deletedAt)) continue;
+    if (entry.clockedOutAt === null) {
+      open.push(entry);
+      continue;
+    }
+    // A closed entry's span never reads "now".
+    const span = entrySpan(entry, 0);
+    if (span === null) continue;
+    eachHourPiece(span.start, span.end, (day, hour, length) => {
+      days.push(day);
+      hours.push(hour);
+      ms.push(length);
+    });
+  }
+  const pieces = { zone, days, hours, ms, open };
+  labourPieces.set(entries, pieces);
+  return pieces;
+}
+
+/**
+ * Milliseconds worked in each local hour of the day, over the report's days. Every length is a
+ * whole number of milliseconds, so the sums do not depend on the order they are taken in.
+ */
+export function labourByHour(entries: readonly ReportTimeEntry[], range: DayRange, now: number): number[] {
+  const byHour = new Array<number>(24).fill(0);
+  const { days, hours, ms, open } = piecesOf(entries);
+  for (let i = 0; i < days.length; i++) if (inDayRange(days[i], range)) byHour[hours[i]] += ms[i];
+  for (const entry of open) {
     const span = entrySpan(entry, now);
     if (span === null) continue;
-    let at = span.start;
-    while (at < span.end) {
-      const next = Math.min(nextHourStart(at), span.end);
-      const clock = wallClockAt(at);
-      if (inDayRange(clock.day, range)) byHour[clock.hour] += next - at;
-      at = next;
-    }
+    eachHourPiece(span.start, span.end, (day, hour, length) => {
+      if (inDayRange(day, range)) byHour[hour] += length;
+    });
   }
   return byHour;
 }
@@ -74,9 +129,10 @@ export function hourlyWorkloadJson(
   let totalCents = 0;
   for (const sale of sales) {
     totalCents += sale.totalCents;
-    if (sale.clock === null) continue;
-    count[sale.clock.hour] += 1;
-    salesCents[sale.clock.hour] += sale.totalCents;
+    const hour = sale.saleHour;
+    if (hour === null) continue;
+    count[hour] += 1;
+    salesCents[hour] += sale.totalCents;
   }
   const labour = labourByHour(entries, range, now);
   let busiest: number | null = null;

@@ -1,13 +1,13 @@
 /**
  * What the employee and customer reports read of an order beyond its texts: whether it counts
- * (no `deletedAt`, neither draft nor cancelled), its amounts in cents and the wall clock of its
- * `createdAt`. A report over orders kept between reports keeps these per order object, so a
- * range change only tests the days.
+ * (no `deletedAt`, neither draft nor cancelled), its amounts in cents, its rep and the hour of
+ * its `createdAt` wall clock. A report over orders kept between reports keeps these per order
+ * object, so a range change only tests the days.
  */
 import type { ReportSalesOrder } from "./report_dataset.ts";
 import { balanceCents, cents } from "./report_money.ts";
 import { isDeleted, isSale, repName } from "./order_rules.ts";
-import { wallClock, type WallClock } from "./wall_clock.ts";
+import { instantOf } from "./wall_clock.ts";
 
 /** An order's rep: its name ("Unassigned" when blank), lowered, and its key among reps by name. */
 export interface OrderRep {
@@ -17,16 +17,49 @@ export interface OrderRep {
   readonly nameKey: string;
 }
 
+// Reps repeat across thousands of orders: each rep text's parts are worked out once. The
+// texts a shop has are few; should there be many, they are let go and met afresh.
+const repsByText = new Map<string, OrderRep>();
+const keptTexts = 4_096;
+
+function repOf(salesRep: string): OrderRep {
+  let rep = repsByText.get(salesRep);
+  if (rep === undefined) {
+    if (repsByText.size >= keptTexts) repsByText.clear();
+    const name = repName(salesRep);
+    rep = { name, blank: salesRep.trim() === "", lower: name.toLowerCase(), nameKey: `name:${name}` };
+    repsByText.set(salesRep, rep);
+  }
+  return rep;
+}
+
+// Whether a status text is a sale's, per text: the texts are a shop's few statuses.
+const salesByStatus = new Map<string, boolean>();
+
+function saleStatus(status: string): boolean {
+  let sale = salesByStatus.get(status);
+  if (sale === undefined) {
+    if (salesByStatus.size >= keptTexts) salesByStatus.clear();
+    salesByStatus.set(status, (sale = isSale(status)));
+  }
+  return sale;
+}
+
 export class PeopleOrderFigures {
   readonly counted: boolean;
+  /** The rep's user id: null where the order is read as the pages' dataset carries it, without one. */
+  readonly repId: string | null;
   readonly totalCents: number;
   readonly paidCents: number;
   readonly outstandingCents: number;
-  private wall: WallClock | null | undefined;
-  private repTexts: OrderRep | undefined;
+  private hour: number | null | undefined;
 
-  constructor(private readonly order: ReportSalesOrder) {
-    this.counted = !isDeleted(order.deletedAt) && isSale(order.status);
+  constructor(
+    private readonly order: ReportSalesOrder,
+    readsRepId = true,
+  ) {
+    this.repId = readsRepId ? order.salesRepId : null;
+    this.counted = !isDeleted(order.deletedAt) && saleStatus(order.status);
     this.totalCents = cents(order.total);
     this.paidCents = cents(order.paid);
     this.outstandingCents = balanceCents(order.total, order.paid);
@@ -34,22 +67,16 @@ export class PeopleOrderFigures {
 
   /** The rep as the employee sales read it: read only there. */
   get rep(): OrderRep {
-    if (this.repTexts === undefined) {
-      const name = repName(this.order.salesRep);
-      this.repTexts = {
-        name,
-        blank: this.order.salesRep.trim() === "",
-        lower: name.toLowerCase(),
-        nameKey: `name:${name}`,
-      };
-    }
-    return this.repTexts;
+    return repOf(this.order.salesRep);
   }
 
-  /** Read only by the workload: most reports never need it. */
-  get clock(): WallClock | null {
-    if (this.wall === undefined) this.wall = wallClock(this.order.createdAt);
-    return this.wall;
+  /** The hour of the `createdAt` wall clock; read only by the workload, which most reports never need. */
+  get saleHour(): number | null {
+    if (this.hour === undefined) {
+      const instant = instantOf(this.order.createdAt);
+      this.hour = instant === null ? null : new Date(instant).getHours();
+    }
+    return this.hour;
   }
 }
 
@@ -58,6 +85,9 @@ export type FiguresOf = (order: ReportSalesOrder, index: number) => PeopleOrderF
 
 /** Figures worked out afresh, for orders read for one report. */
 export const freshFigures: FiguresOf = (order) => new PeopleOrderFigures(order);
+
+/** Fresh figures of orders read as the pages' dataset carries them: no rep user id. */
+export const freshPageFigures: FiguresOf = (order) => new PeopleOrderFigures(order, false);
 
 /** Figures given by place: those of a list of orders worked out once, in its order. */
 export function figuresAt(figures: readonly PeopleOrderFigures[]): FiguresOf {
@@ -73,6 +103,9 @@ export class KeptFigures {
   private zone: string | undefined = process.env.TZ;
   private kept = new WeakMap<ReportSalesOrder, PeopleOrderFigures>();
 
+  /** `readsRepIds` false: the orders are read as the pages' dataset carries them, without rep user ids. */
+  constructor(private readonly readsRepIds = true) {}
+
   /** The figures of `orders`, in their order. */
   listFigures(orders: readonly ReportSalesOrder[]): PeopleOrderFigures[] {
     if (process.env.TZ !== this.zone) {
@@ -82,7 +115,7 @@ export class KeptFigures {
     const kept = this.kept;
     return orders.map((order) => {
       let figures = kept.get(order);
-      if (figures === undefined) kept.set(order, (figures = new PeopleOrderFigures(order)));
+      if (figures === undefined) kept.set(order, (figures = new PeopleOrderFigures(order, this.readsRepIds)));
       return figures;
     });
   }

@@ -242,6 +242,28 @@ describe("the workspace sales bundle", () => {
     expect(get(b, "report", "summary", "orderCount")).toBe(expected);
   });
 
+  it("a search finds the text in any searched field, a line's SKU or description too, ignoring case", () => {
+    const soap = { productId: "", sku: "S-1", description: "Soap" };
+    const line = (over: Record<string, unknown>) => ({ ...soap, ...over });
+    const fields: Array<[where: string, over: Record<string, unknown>]> = [
+      ["number", { number: "SO-MATCH-1" }],
+      ["customer", { customer: "Duka la match" }],
+      ["rep", { salesRep: "Matchi" }],
+      ["status", { status: "match-open" }],
+      ["remarks", { remarks: "a MaTcH here" }],
+      ["a line's SKU", { lines: [line({ sku: "MATCH-9" }), line({})] }],
+      ["a line's description", { lines: [line({}), line({ description: "Matches" })] }],
+      ["nowhere", { lines: [line({})] }],
+    ];
+    const d = dataset({
+      salesOrders: fields.map(([, over], i) => salesOrder({ id: `s-${i}`, status: "open", ...over })),
+    });
+    const selection = { filters: filters({ search: " mAtCh ", status: "all" }) };
+    const b = parseJson(salesBundleText(input(d), selection, 0, "", ""));
+    const found = (get(b, "report", "orderRows") as JsonObject[]).map((r) => get(r, "id") as string).sort();
+    expect(found).toEqual(fields.slice(0, 7).map((_, i) => `s-${i}`));
+  });
+
   it("counts sales without an origin under Unknown and offers the known terminals", () => {
     const d = dataset({
       salesOrders: [salesOrder({ id: "x", terms: "POS receipt" }), salesOrder({ id: "y" })],

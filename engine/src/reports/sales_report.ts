@@ -244,6 +244,10 @@ interface ProductIndex {
   readonly slots: ProductSlots;
   /** Customer rows' slots, by customer id, else name. */
   readonly customers: KeySlots;
+  /** Month, rep and status rows' slots, by month id, rep name and status key. */
+  readonly months: KeySlots;
+  readonly reps: KeySlots;
+  readonly statuses: KeySlots;
 }
 
 // A store's remembered products answer the same list until one changes: index it once.
@@ -260,7 +264,14 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
   }
   const find: ProductLookup = (productId, sku) =>
     (productId !== "" ? byId.get(productId) : undefined) ?? (sku !== "" ? bySku.get(sku) : undefined);
-  const index = { find, slots: new ProductSlots(), customers: new KeySlots() };
+  const index = {
+    find,
+    slots: new ProductSlots(),
+    customers: new KeySlots(),
+    months: new KeySlots(),
+    reps: new KeySlots(),
+    statuses: new KeySlots(),
+  };
   productIndexes.set(products, index);
   return index;
 }
@@ -281,6 +292,9 @@ export interface OrderFigures extends OrderAmounts {
   readonly rep: string;
   readonly customerSlot: number;
   readonly monthId: string;
+  readonly monthSlot: number;
+  readonly repSlot: number;
+  readonly statusSlot: number;
   /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
   readonly lineFigures: Float64Array;
   /** The order as a report last counted it: the same again while its origin is. */
@@ -313,20 +327,28 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
       costCents += cost;
     }
   }
+  const clock = wallClock(order.createdAt);
+  const monthId = monthOf(order.date).id;
+  const rep = repName(order.salesRep);
+  const status = statusKey(order.status);
   const figures: OrderFigures = {
     order,
     index,
     zone,
     channel: salesChannelOf(order.number, order.terms),
-    clock: wallClock(order.createdAt),
-    statusKey: statusKey(order.status),
+    clock,
+    saleHour: clock === null ? null : clock.hour,
+    statusKey: status,
     sale: isSale(order.status),
     done: isDoneSale(order.status),
-    rep: repName(order.salesRep),
+    rep,
     customerSlot: index.customers.slotOf(
       order.customerId !== "" ? order.customerId : `name:${order.customer}`,
     ),
-    monthId: monthOf(order.date).id,
+    monthId,
+    monthSlot: index.months.slotOf(monthId),
+    repSlot: index.reps.slotOf(rep),
+    statusSlot: index.statuses.slotOf(status),
     totalCents: cents(order.total),
     subtotalCents: cents(order.subtotal),
     taxCents: cents(order.tax),
@@ -377,18 +399,24 @@ function isAll(value: string): boolean {
   return v === "" || v.toLowerCase() === "all";
 }
 
+const holds = (text: string, needle: string): boolean => text.toLowerCase().includes(needle);
+
+// Written without a closure per order: a search runs over every order of the days.
 function searchHit(order: ReportSalesOrder, needle: string): boolean {
-  const has = (t: string): boolean => t.toLowerCase().includes(needle);
   if (
-    has(order.number) ||
-    has(order.customer) ||
-    has(order.salesRep) ||
-    has(order.status) ||
-    has(order.remarks)
+    holds(order.number, needle) ||
+    holds(order.customer, needle) ||
+    holds(order.salesRep, needle) ||
+    holds(order.status, needle) ||
+    holds(order.remarks, needle)
   ) {
     return true;
   }
-  return order.lines.some((l) => has(l.sku) || has(l.description));
+  const lines = order.lines;
+  for (let i = 0; i < lines.length; i++) {
+    if (holds(lines[i].sku, needle) || holds(lines[i].description, needle)) return true;
+  }
+  return false;
 }
 
 /** The days a selection covers: the filters' dates narrowed by the bounds beside them. */
@@ -452,6 +480,7 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
         order,
         channel: figures.channel,
         clock,
+        saleHour: figures.saleHour,
         origin,
         totalCents: figures.totalCents,
         subtotalCents: figures.subtotalCents,
@@ -951,15 +980,106 @@ function customerRowsText(counted: readonly CountedOrder[]): string {
   return out.take();
 }
 
+/**
+ * `grouped` by a slot the orders' figures keep (a month, rep or status of one product index),
+ * tallied into typed arrays in one pass: the groups in the order first met, each tally summed
+ * in the orders' order, as `grouped` sums them.
+ */
+class SlotTallies {
+  readonly slots: number[] = [];
+  readonly first: Int32Array;
+  readonly orders: Float64Array;
+  readonly salesCents: Float64Array;
+  readonly paidCents: Float64Array;
+  readonly outstandingCents: Float64Array;
+  readonly marginCents: Float64Array;
+  readonly units: Float64Array;
+
+  constructor(size: number) {
+    this.first = new Int32Array(size).fill(-1);
+    this.orders = new Float64Array(size);
+    this.salesCents = new Float64Array(size);
+    this.paidCents = new Float64Array(size);
+    this.outstandingCents = new Float64Array(size);
+    this.marginCents = new Float64Array(size);
+    this.units = new Float64Array(size);
+  }
+
+  /** `grouped`'s `tally` of the slot: what `add` summed into it. */
+  tally(slot: number): Tally {
+    return {
+      orders: this.orders[slot],
+      salesCents: this.salesCents[slot],
+      paidCents: this.paidCents[slot],
+      outstandingCents: this.outstandingCents[slot],
+      marginCents: this.marginCents[slot],
+      units: this.units[slot],
+    };
+  }
+}
+
+function slotTallies(
+  counted: readonly CountedOrder[],
+  size: number,
+  slotOf: (figures: OrderFigures) => number,
+): SlotTallies {
+  const t = new SlotTallies(size);
+  const { first, orders, salesCents, paidCents, outstandingCents, marginCents, units } = t;
+  for (let i = 0; i < counted.length; i++) {
+    const o = counted[i];
+    const slot = slotOf(o.figures);
+    if (first[slot] === -1) {
+      first[slot] = i;
+      t.slots.push(slot);
+    }
+    orders[slot] += 1;
+    salesCents[slot] += o.totalCents;
+    paidCents[slot] += o.paidCents;
+    outstandingCents[slot] += o.outstandingCents;
+    marginCents[slot] += o.subtotalCents - o.costCents;
+    units[slot] += o.units;
+  }
+  return t;
+}
+
+/** `periodRowsJson` of a match's counted orders, which all share one product index. */
+function matchPeriodRowsJson(counted: readonly CountedOrder[]): JsonObject[] {
+  if (counted.length === 0) return [];
+  const g = slotTallies(counted, counted[0].figures.index.months.count, (f) => f.monthSlot);
+  const idOf = (slot: number) => counted[g.first[slot]].figures.monthId;
+  return g.slots
+    .map((slot) => ({ slot, id: idOf(slot) }))
+    .sort(({ id: a }, { id: b }) =>
+      a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0,
+    )
+    .map(({ slot }) => {
+      const month = monthOf(counted[g.first[slot]].order.date);
+      const t = g.tally(slot);
+      return jsonRecord({
+        id: month.id,
+        label: month.label,
+        grossMarginEstimate: real(amountOfCents(t.marginCents)),
+        orderCount: integer(t.orders),
+        outstanding: real(amountOfCents(t.outstandingCents)),
+        paid: real(amountOfCents(t.paidCents)),
+        sales: real(amountOfCents(t.salesCents)),
+        unitsSold: real(quantity(t.units)),
+      });
+    });
+}
+
 /** The report's members, the customer, order and product rows left empty for `salesReportText` to write. */
 function salesReportMembers(match: SalesMatch, filters: SalesFilters): JsonObject {
   const counted = match.counted;
 
-  const periods = periodRowsJson(counted);
+  const periods = matchPeriodRowsJson(counted);
 
-  const reps = [...grouped(counted, (o) => o.figures.rep).entries()]
-    .sort(([a, x], [b, y]) => y.t.salesCents - x.t.salesCents || (a < b ? -1 : a > b ? 1 : 0))
-    .map(([name, { t }]) =>
+  const index = counted.length > 0 ? counted[0].figures.index : null;
+  const repTallies = index === null ? null : slotTallies(counted, index.reps.count, (f) => f.repSlot);
+  const reps = (repTallies?.slots ?? [])
+    .map((slot) => ({ name: counted[repTallies!.first[slot]].figures.rep, t: repTallies!.tally(slot) }))
+    .sort((x, y) => y.t.salesCents - x.t.salesCents || (x.name < y.name ? -1 : x.name > y.name ? 1 : 0))
+    .map(({ name, t }) =>
       jsonRecord({
         salesRep: name,
         averageOrderValue: real(averageAmount(t.salesCents, t.orders)),
@@ -970,16 +1090,23 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters): JsonObjec
       }),
     );
 
-  const statusGroups = grouped(counted, (o) => o.figures.statusKey);
+  const statusTallies =
+    index === null ? null : slotTallies(counted, index.statuses.count, (f) => f.statusSlot);
+  const statusGroups = new Map<string, Tally>(
+    (statusTallies?.slots ?? []).map((slot) => [
+      counted[statusTallies!.first[slot]].figures.statusKey,
+      statusTallies!.tally(slot),
+    ]),
+  );
   for (const o of match.cancelled) {
-    let g = statusGroups.get("cancelled");
-    if (!g) statusGroups.set("cancelled", (g = { first: o, t: tally() }));
-    g.t.orders += 1;
-    g.t.salesCents += o.totalCents;
+    let t = statusGroups.get("cancelled");
+    if (!t) statusGroups.set("cancelled", (t = tally()));
+    t.orders += 1;
+    t.salesCents += o.totalCents;
   }
   const statuses = [...statusGroups.entries()]
-    .sort(([a, x], [b, y]) => y.t.orders - x.t.orders || (a < b ? -1 : a > b ? 1 : 0))
-    .map(([status, { t }]) =>
+    .sort(([a, x], [b, y]) => y.orders - x.orders || (a < b ? -1 : a > b ? 1 : 0))
+    .map(([status, t]) =>
       jsonRecord({
         status,
         orderCount: integer(t.orders),

@@ -7,6 +7,7 @@ import {
   matchSalesOrders,
   newestFirst,
   orderRow,
+  periodRowsJson,
   salesBundleText,
   type CountedOrder,
   type SalesReportInput,
@@ -15,7 +16,7 @@ import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
 
-// The customer and product rows are tallied into arrays and written straight to text, some
+// The customer, product, month, rep and status rows are tallied into arrays and written straight to text, some
 // kept between reports, and the order rows are written straight to text. They must be byte for byte what grouping the counted orders in maps
 // and writing the rows with the JSON writer gives, for any selection in any order.
 
@@ -97,6 +98,63 @@ function productRowsByWriter(counted: readonly CountedOrder[], products: readonl
     });
 }
 
+interface Group {
+  first: CountedOrder;
+  orders: number;
+  sales: number;
+  paid: number;
+  owed: number;
+}
+
+function groupsBy(orders: readonly CountedOrder[], keyOf: (o: CountedOrder) => string): Map<string, Group> {
+  const groups = new Map<string, Group>();
+  for (const o of orders) {
+    const key = keyOf(o);
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { first: o, orders: 0, sales: 0, paid: 0, owed: 0 }));
+    g.orders += 1;
+    g.sales += o.totalCents;
+    g.paid += o.paidCents;
+    g.owed += o.outstandingCents;
+  }
+  return groups;
+}
+
+function repRowsByWriter(counted: readonly CountedOrder[]): JsonValue[] {
+  return [...groupsBy(counted, (o) => o.figures.rep).entries()]
+    .sort(([a, x], [b, y]) => y.sales - x.sales || byText(a, b))
+    .map(([name, g]) =>
+      jsonRecord({
+        salesRep: name,
+        averageOrderValue: real(averageAmount(g.sales, g.orders)),
+        orderCount: integer(g.orders),
+        outstanding: real(amountOfCents(g.owed)),
+        paid: real(amountOfCents(g.paid)),
+        sales: real(amountOfCents(g.sales)),
+      }),
+    );
+}
+
+function statusRowsByWriter(counted: readonly CountedOrder[], cancelled: readonly CountedOrder[]) {
+  const groups = groupsBy(counted, (o) => o.figures.statusKey);
+  for (const o of cancelled) {
+    let g = groups.get("cancelled");
+    if (!g) groups.set("cancelled", (g = { first: o, orders: 0, sales: 0, paid: 0, owed: 0 }));
+    g.orders += 1;
+    g.sales += o.totalCents;
+  }
+  return [...groups.entries()]
+    .sort(([a, x], [b, y]) => y.orders - x.orders || byText(a, b))
+    .map(([status, g]) =>
+      jsonRecord({
+        status,
+        orderCount: integer(g.orders),
+        outstanding: real(amountOfCents(g.owed)),
+        sales: real(amountOfCents(g.sales)),
+      }),
+    );
+}
+
 /** A shop with the values that are hard to write: odd amounts, big ones, ties, names to escape. */
 function shop(seed: number): string {
   const rand = seededRandom(seed);
@@ -171,14 +229,35 @@ describe("customer, order and product rows written straight to text", () => {
       const text = salesBundleText(data, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
       const bundle = parseJson(text) as JsonObject;
       const report = new Map(bundle.get("report") as JsonObject);
-      const { counted } = matchSalesOrders(data, selection);
+      const { counted, cancelled } = matchSalesOrders(data, selection);
       report.set("customerRows", customerRowsByWriter(counted));
+      // The month rows as the dashboard groups them, in maps.
+      report.set("periodRows", periodRowsJson(counted));
+      report.set("repRows", repRowsByWriter(counted));
+      report.set("statusRows", statusRowsByWriter(counted, cancelled));
       const newest = [...counted].sort(newestFirst);
       report.set("orderRows", (rowLimit === null ? newest : newest.slice(0, rowLimit)).map(orderRow));
       report.set("productRows", productRowsByWriter(counted, data.products));
       const expected = new Map(bundle).set("report", report);
       expect(text, what).toBe(writeJson(expected));
     }
+  });
+});
+
+describe("rep and status rows tied in sales or count", () => {
+  it("run by name, then status, as the plain grouping sorts them", () => {
+    const salesOrders = ["Zawadi", "Asha", "Zawadi", "Asha", "Juma"].map((salesRep, i) =>
+      salesOrder({ id: `t-${i}`, salesRep, status: i === 4 ? "open" : "complete", total: i === 4 ? 20 : 10 }),
+    );
+    const data = inputOf(dataset({ salesOrders }));
+    const selection = { filters: resolveSalesFilters(null, null, "", null, null, ""), rowLimit: null };
+    const bundle = parseJson(salesBundleText(data, selection, 0, "", "")) as JsonObject;
+    const report = bundle.get("report") as JsonObject;
+    const { counted, cancelled } = matchSalesOrders(data, selection);
+    expect(report.get("repRows")).toEqual(repRowsByWriter(counted));
+    expect(report.get("statusRows")).toEqual(statusRowsByWriter(counted, cancelled));
+    const reps = (report.get("repRows") as JsonObject[]).map((r) => r.get("salesRep"));
+    expect(reps).toEqual(["Asha", "Juma", "Zawadi"]);
   });
 });
 

@@ -20,11 +20,53 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** The number the `count` digits at `at` write, or -1 when one is not a digit. */
+function digitsAt(t: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = t.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * Milliseconds of the form the store writes, "yyyy-MM-ddTHH:mm:ss" with an optional fraction
+ * of 1 to 9 digits and "Z", read as `Date.parse` reads it (a day past its month's end runs on,
+ * the fraction is cut to milliseconds); null for any other text, which `Date.parse` reads.
+ * Reports read tens of thousands of these, and `Date.parse` takes several times as long.
+ */
+export function utcInstant(t: string): number | null {
+  const n = t.length;
+  if (n < 20 || n === 21 || n > 30) return null;
+  if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(10) !== 84) return null;
+  if (t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58 || t.charCodeAt(n - 1) !== 90) return null;
+  const year = digitsAt(t, 0, 4);
+  const month = digitsAt(t, 5, 2);
+  const day = digitsAt(t, 8, 2);
+  const hour = digitsAt(t, 11, 2);
+  const minute = digitsAt(t, 14, 2);
+  const second = digitsAt(t, 17, 2);
+  // Two-digit years would be taken as 19xx by `Date.UTC`.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  let ms = 0;
+  if (n > 20) {
+    if (t.charCodeAt(19) !== 46 || digitsAt(t, 20, n - 21) < 0) return null;
+    const kept = Math.min(3, n - 21);
+    ms = digitsAt(t, 20, kept) * (kept === 1 ? 100 : kept === 2 ? 10 : 1);
+  }
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+}
+
 /** Milliseconds of an ISO-8601 time, or null when it does not read as one. */
 export function instantOf(iso: string | null): number | null {
   if (iso === null) return null;
   const t = iso.trim();
   if (t.length < 10) return null;
+  const fast = utcInstant(t);
+  if (fast !== null) return fast;
   const ms = Date.parse(t);
   return Number.isFinite(ms) ? ms : null;
 }

@@ -499,4 +499,27 @@ describe("the remembered copy between reports", () => {
       }
     }
   }, 60_000);
+
+  it("answers what the documents answer after each write to the small tables", async () => {
+    const checks = [cases[0], cases.find(([what]) => what === "one terminal")!];
+    const tillA = { terminal_id: "t-a", terminal_name: "Till A", hub_id: "h-1", hub_name: "Main" };
+    const writes: Array<[table: string, row: Row]> = [
+      ["time_entries", { id: "t-2", user_id: "u-2", user_name: "Asha", clocked_in_at: "2025-03-03T06:00Z" }],
+      ["sync_sale_origins", { id: "so-9", ...tillA }],
+      ["workspace_terminals", { id: "t-c", terminal_name: "Till C", hub_id: "h-1", hub_name: "Main" }],
+      ["time_entries", { id: "t-2", user_id: "u-2", clocked_out_at: "2025-03-03T15:30:00Z" }],
+      ["sync_sale_origins", { id: "so-3", ...tillA, terminal_name: "Till A renamed", hub_name: "" }],
+      ["workspace_terminals", { id: "t-c", terminal_name: "Till C moved", hub_id: "h-2", hub_name: "Annex" }],
+      ["sync_sale_origins", { id: "so-6", ...tillA }],
+      ["time_entries", { id: "t-1", deleted_at: "2026-01-01T00:00:00Z" }],
+    ];
+    for (const [table, row] of writes) {
+      await caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
+      for (const [what, filters, from, to, limit] of checks) {
+        expect(await fromStore(filters, from, to, limit), `${table} ${String(row.id)}: ${what}`).toBe(
+          await fromDocuments(filters, from, to, limit),
+        );
+      }
+    }
+  });
 });

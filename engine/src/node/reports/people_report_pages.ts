@@ -9,9 +9,9 @@
  *
  * Our rules: the orders come from the store's kept copy (kept_sales_cache.ts) outside a
  * transaction while no kept row is odd, else from the documents; time entries from their table,
- * under the same read. An order is read as the page's dataset carries it: without its lines and
- * its rep's user id (the dataset has none, so a rep is known by name). The report is built after
- * the read, as the sales report's is.
+ * under the same read. An order is read as the page's dataset carries it: its lines unread and
+ * its rep's user id left out (the dataset has none, so a rep is known by name). The report is
+ * built after the read, as the sales report's is.
  */
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { readReportDataset, type ReportDataset, type ReportSalesOrder } from "../../reports/report_dataset.ts";
@@ -19,15 +19,16 @@ import { parseListInput } from "../../reports/report_input.ts";
 import {
   KeptFigures,
   figuresAt,
-  freshFigures,
+  freshPageFigures,
   type FiguresOf,
   type PeopleOrderFigures,
 } from "../../reports/people_order_figures.ts";
 import { customerReportsAnswer, employeeReportsAnswer } from "../../reports/sent_report_datasets.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
-import { orderWithLines, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd } from "./kept_sales_rows.ts";
-import { salesInputWith, storeSalesOrder } from "./store_sales_input.ts";
+import { storeSalesOrder } from "./store_sales_input.ts";
+import { keptTimeEntries } from "./workspace_sales_report.ts";
 
 export const employeeReportsTable = "employee_reports";
 export const customerReportsTable = "customer_reports";
@@ -51,43 +52,25 @@ function keyTexts(table: string, key: string, count: number): string[] {
   return texts as string[];
 }
 
-// Each kept order's page form, kept per order object: the copy hands back the same objects
-// report after report, and a changed order is a new object.
-const pageOrders = new WeakMap<ReportSalesOrder, ReportSalesOrder>();
-const noLines: readonly never[] = [];
+// The kept orders are read in place: these reports read neither an order's lines nor its
+// rep's user id (the figures leave it out), so no page form of an order is copied.
+const figures = new KeptFigures(false);
 
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
-
-function pageOrder(o: ReportSalesOrder): ReportSalesOrder {
-  let page = pageOrders.get(o);
-  if (page === undefined) {
-    const copy: Writable<ReportSalesOrder> = orderWithLines(o, noLines);
-    copy.salesRepId = null;
-    pageOrders.set(o, (page = copy));
-  }
-  return page;
-}
-
-// Figures of the page orders above, kept with them.
-const figures = new KeptFigures();
-
-/** The page's form of one list of kept orders, with their figures in the same order. */
+/** The figures of one list of kept orders, in its order. */
 interface PageList {
-  readonly orders: readonly ReportSalesOrder[];
   readonly figures: readonly PeopleOrderFigures[];
-  /** The time zone the figures' clocks were read in. */
+  /** The time zone the figures' hours were read in. */
   readonly zone: string | undefined;
 }
 
-// The copy hands back the same list while no order changed: its page form is kept with it.
+// The copy hands back the same list while no order changed: its figures are kept with it.
 const pageLists = new WeakMap<readonly ReportSalesOrder[], PageList>();
 
 function pageListOf(kept: readonly ReportSalesOrder[]): PageList {
   const zone = process.env.TZ;
   let list = pageLists.get(kept);
   if (list === undefined || list.zone !== zone) {
-    const orders = kept.map(pageOrder);
-    list = { orders, figures: figures.listFigures(orders), zone };
+    list = { figures: figures.listFigures(kept), zone };
     pageLists.set(kept, list);
   }
   return list;
@@ -95,6 +78,7 @@ function pageListOf(kept: readonly ReportSalesOrder[]): PageList {
 
 // The lists these reports do not read stay empty.
 const emptyDataset = readReportDataset('{"settings":{}}');
+const noLines: readonly never[] = [];
 
 /** The orders and time entries of the store as the pages' dataset holds them, with the orders' figures. */
 async function peopleDataset(handle: StoreHandle, owner: string): Promise<{ dataset: ReportDataset; figuresOf: FiguresOf }> {
@@ -105,14 +89,13 @@ async function peopleDataset(handle: StoreHandle, owner: string): Promise<{ data
     if (remembered) return { orders: remembered.orders, documents: null, timeEntries };
     return { orders: null, documents: rows.allText("sales_orders"), timeEntries };
   });
-  const timeEntries = salesInputWith([], [], { timeEntries: read.timeEntries, workspaceTerminals: "[]", saleOrigins: "[]" })
-    .timeEntries;
+  const timeEntries = keptTimeEntries(read.timeEntries);
   if (read.orders !== null) {
     const list = pageListOf(read.orders);
-    return { dataset: { ...emptyDataset, salesOrders: list.orders, timeEntries }, figuresOf: figuresAt(list.figures) };
+    return { dataset: { ...emptyDataset, salesOrders: read.orders, timeEntries }, figuresOf: figuresAt(list.figures) };
   }
-  const orders = parseListInput(read.documents!, "sales orders").map((r) => pageOrder(storeSalesOrder(r, noLines)));
-  return { dataset: { ...emptyDataset, salesOrders: orders, timeEntries }, figuresOf: freshFigures };
+  const orders = parseListInput(read.documents!, "sales orders").map((r) => storeSalesOrder(r, noLines));
+  return { dataset: { ...emptyDataset, salesOrders: orders, timeEntries }, figuresOf: freshPageFigures };
 }
 
 /** The `readById` answer of one of the pages' report tables for `key`. */

@@ -18,6 +18,7 @@
 import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
 import { requestTime } from "../../reports/employee_reports.ts";
+import { lastParsed } from "../../reports/last_parsed.ts";
 import { parseObjectInput } from "../../reports/report_input.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
 import {
@@ -49,6 +50,22 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
   ];
 }
 
+const noRows = "[]";
+type SmallTexts = Pick<SalesTableTexts, "timeEntries" | "workspaceTerminals" | "saleOrigins">;
+
+/**
+ * The small tables as the report reads them, each parsed again only when its text changed: a
+ * filter change reads the same texts, and equal text parses to equal rows. What they give is
+ * shared by the reports that follow, which never change it.
+ */
+const smallOnly = (texts: Partial<SmallTexts>): SalesReportInput =>
+  salesInputWith([], [], { timeEntries: noRows, workspaceTerminals: noRows, saleOrigins: noRows, ...texts });
+export const keptTimeEntries = lastParsed((text: string) => smallOnly({ timeEntries: text }).timeEntries);
+const keptTerminals = lastParsed(
+  (text: string) => smallOnly({ workspaceTerminals: text }).workspaceTerminals,
+);
+const keptOrigins = lastParsed((text: string) => smallOnly({ saleOrigins: text }).saleOrigins);
+
 /**
  * The sales report's input, read as the rules above say under one read of the store; the
  * time entries only where the answer shows the workload.
@@ -68,7 +85,14 @@ export async function readStoreSalesInput(
     };
     if (!keptRowsOdd(sql)) {
       const remembered = rememberedSalesRows(sql, rows.lastChange());
-      if (remembered) return () => salesInputWith(remembered.orders, remembered.products, small);
+      if (remembered)
+        return (): SalesReportInput => ({
+          orders: remembered.orders,
+          products: remembered.products,
+          timeEntries: keptTimeEntries(small.timeEntries),
+          workspaceTerminals: keptTerminals(small.workspaceTerminals),
+          saleOrigins: keptOrigins(small.saleOrigins),
+        });
       const kept = keptSalesRows(sql, selectionDays(selection));
       return () => salesInputOf(kept, small);
     }
