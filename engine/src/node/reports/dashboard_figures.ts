@@ -14,6 +14,7 @@
  * A counter below the copy's (a restore) reads everything afresh. Read outside transactions.
  */
 import type Database from "better-sqlite3";
+import { createHash } from "node:crypto";
 import {
   agingAsOfDate,
   agingByPartyInPieces,
@@ -596,8 +597,18 @@ const real = (n: number) => JsonNumber.real(n);
 
 /** A value already written as JSON text. */
 class Written {
+  private digest: string | null = null;
+
   constructor(readonly text: string) {}
+
+  /** A name of the text's content: the same text has the same tag, whichever list wrote it. */
+  get tag(): string {
+    return (this.digest ??= createHash("sha256").update(this.text).digest("base64url").slice(0, 24));
+  }
 }
+
+/** The whole lists that cross, each with its tag beside it, left out where the asker holds that tag. */
+const wholeLists = ["lowStock", "customerBalances", "supplierBalances"] as const;
 
 // The lists that cross whole are kept by the answers they came from (the same list while its
 // inputs stay), so their text is written once.
@@ -622,10 +633,15 @@ function completedSalesOf(orders: readonly ReportSalesOrder[]): number {
   return count;
 }
 
-/** The model as it crosses: long lists cut to what the dashboard draws, counts beside them. */
+/**
+ * The model as it crosses: long lists cut to what the dashboard draws, counts beside them. Each
+ * whole list comes with its tag (`…Tag`), and as null where `known` holds that tag: the asker
+ * already holds that very list, so a range change does not carry it again.
+ */
 export function dashboardAnswerText(
   model: DashboardModel<HostTypes>,
   dataset: Pick<ReportDataset, "products" | "salesOrders">,
+  known: ReadonlySet<string> = new Set(),
 ): string {
   const cut = (name: string, items: readonly unknown[]): Array<[string, JsonValue]> => [
     [name, items.slice(0, shownAtOnce).map(jsonOf)],
@@ -695,9 +711,13 @@ export function dashboardAnswerText(
           ]),
       ),
     ],
-    ["lowStock", wholeList(model.lowStock)],
-    ["customerBalances", wholeList(model.customerBalances)],
-    ["supplierBalances", wholeList(model.supplierBalances)],
+    ...wholeLists.flatMap((name): Array<[string, JsonValue | Written]> => {
+      const list = wholeList(model[name]);
+      return [
+        [name, known.has(list.tag) ? null : list],
+        [`${name}Tag`, list.tag],
+      ];
+    }),
     ["receivables", withoutRows(model.receivables)],
     ["payables", withoutRows(model.payables)],
     ["receivablesByParty", parties(model.receivablesByParty)],
@@ -758,6 +778,7 @@ function answerOf(
   range: DashboardRange,
   now: Date,
   keeper: Keeper,
+  known: ReadonlySet<string>,
 ): string {
   const memo = memoOf(sql);
   const inputs = [
@@ -769,8 +790,9 @@ function answerOf(
     d.invoices,
     d.currency,
   ];
-  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now)], () =>
-    dashboardAnswerText(hostModel(d, range, now, memo, keeper), d),
+  const held = [...known].sort().join(" ");
+  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () =>
+    dashboardAnswerText(hostModel(d, range, now, memo, keeper), d, known),
   );
 }
 
@@ -806,10 +828,23 @@ const inLine = new WeakMap<Database.Database, Promise<unknown>>();
 
 const dayOrEmpty = /^(\d{4}-\d{2}-\d{2})?$/;
 
+/** The tags of whole lists an asker may say it holds: a few short texts. */
+function knownTags(value: unknown): ReadonlySet<string> {
+  if (value === undefined) return new Set();
+  if (
+    !Array.isArray(value) ||
+    value.length > 16 ||
+    !value.every((t) => typeof t === "string" && t.length <= 64)
+  )
+    throw new EngineRefusal("The dashboard's known lists are at most 16 tags of at most 64 characters.");
+  return new Set(value as string[]);
+}
+
 /**
  * What the host's "dashboardFigures" service calls: the answer for the range `{from, to}` (days
  * or empty) of the store open under `storeHandle` by the connection `owner`, read outside any
- * transaction, as of `now` (an ISO time, else the host's clock).
+ * transaction, as of `now` (an ISO time, else the host's clock). `known`, when given, names the
+ * tags of whole lists the asker holds; those come as null beside their tags.
  */
 export function readDashboardFigures(
   stores: WorkspaceStores,
@@ -826,6 +861,7 @@ export function readDashboardFigures(
   if (typeof from !== "string" || typeof to !== "string" || !dayOrEmpty.test(from) || !dayOrEmpty.test(to)) {
     throw new EngineRefusal("The dashboard range is two yyyy-MM-dd days, either of them empty.");
   }
+  const known = knownTags(field("known"));
   const at = field("now");
   const now = typeof at === "string" && !Number.isNaN(Date.parse(at)) ? new Date(at) : new Date();
   const handle = stores.handle(storeHandle);
@@ -844,7 +880,7 @@ export function readDashboardFigures(
     await refreshed(sql, () =>
       runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper), 4),
     );
-    const text = await database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
+    const text = await database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper, known));
     // What the caller does with the answer runs in a turn of its own, not in the host's.
     await new Promise<void>((resolve) => setImmediate(resolve));
     return text;

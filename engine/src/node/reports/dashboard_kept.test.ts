@@ -165,9 +165,9 @@ async function save(table: string, row: Row): Promise<void> {
   await caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
 }
 
-function kept(from: string, to: string): Promise<string> {
+function kept(from: string, to: string, known?: readonly string[]): Promise<string> {
   const owner = engine.stores.handle(store).owner;
-  return readDashboardFigures(engine.stores, owner, store, { from, to, now });
+  return readDashboardFigures(engine.stores, owner, store, { from, to, now, known });
 }
 
 function full(from: string, to: string): string {
@@ -377,6 +377,66 @@ describe("the dashboard's kept results", () => {
     const figured = lastRefigured(engine.stores.handle(store).database.sql);
     expect(refigured(figured), `${figured} orders figured again`).toBe(true);
     for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+  });
+});
+
+const wholeLists = ["lowStock", "customerBalances", "supplierBalances"] as const;
+
+/** A product's row as the seed writes it. */
+function seedProduct(p: number): Row {
+  return seedRows().products.find((r) => r.id === `p-${p}`)!;
+}
+
+describe("the whole lists an asker holds", () => {
+  // Each change moves one list, well past its first rows; the others stay as they were.
+  const cases: ReadonlyArray<readonly [what: string, change: () => Promise<void>, moved: string]> = [
+    [
+      // With no stock movements every product is short by its reorder point: the names order them.
+      "the last low-stock product renamed",
+      () => save("products", { ...seedProduct(9), name: "Product 99" }),
+      "lowStock",
+    ],
+    [
+      "the last customer's balance written",
+      () => save("customers", { id: "c-5", name: "Customer 5", phone: "", balance: 77.25 }),
+      "customerBalances",
+    ],
+    [
+      "the supplier's outstanding written",
+      () => save("suppliers", { id: "s-1", name: "Supplier", phone: "", outstanding: 121 }),
+      "supplierBalances",
+    ],
+  ];
+
+  it.each(cases)("are left out while they stay, and sent whole after %s", async (_what, change, moved) => {
+    const first = JSON.parse(await kept("", "")) as Record<string, unknown>;
+    const tags = wholeLists.map((name) => first[`${name}Tag`] as string);
+    // Held and unchanged: none crosses, for this range or another.
+    for (const [from, to] of [
+      ["", ""],
+      ["2025-03-01", "2026-02-28"],
+    ]) {
+      const again = JSON.parse(await kept(from, to, tags)) as Record<string, unknown>;
+      for (const name of wholeLists) {
+        expect(again[name], name).toBeNull();
+        expect(again[`${name}Tag`], name).toBe(first[`${name}Tag`]);
+      }
+    }
+    await change();
+    const after = JSON.parse(await kept("", "", tags)) as Record<string, unknown>;
+    const fresh = JSON.parse(full("", "")) as Record<string, unknown>;
+    for (const name of wholeLists) {
+      expect(after[`${name}Tag`], name).toBe(fresh[`${name}Tag`]);
+      if (name === moved) {
+        expect(after[`${name}Tag`], name).not.toBe(first[`${name}Tag`]);
+        expect(after[name], name).toEqual(fresh[name]);
+      } else expect(after[name], name).toBeNull();
+    }
+  });
+
+  it("refuses known tags that are not a short list of texts", async () => {
+    for (const known of ["tag", [1], Array.from({ length: 17 }, () => "t"), ["x".repeat(65)]])
+      await expect(async () => kept("", "", known as never)).rejects.toThrow(/known lists/);
   });
 });
 
