@@ -21,6 +21,7 @@ import {
   buildDashboardModel,
   dailySpan,
   recentOrdersInPieces,
+  recentOrdersOfCut,
   priorReportRange,
   type DashboardModel,
   type DashboardSources,
@@ -324,6 +325,8 @@ class Keeper {
   readonly receivables = new KeptReceivables();
   private warmed: readonly ReportSalesOrder[] | null = null;
   private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
+  /** Which views each list of order rows was cut from, and where. */
+  private readonly cuts = new WeakMap<readonly OrderView[], { of: readonly OrderView[]; start: number }>();
 
   *refresh(dataset: ReportDataset): Refresh {
     const delta = ordersDelta(dataset.salesOrders);
@@ -357,7 +360,15 @@ class Keeper {
   orderRows(newest: readonly CountedOrder[], start: number): OrderView[] {
     const ready = this.views;
     if (ready === null || ready.of !== this.orders.newestList) return newest.map(orderView);
-    return ready.views.slice(start, start + newest.length);
+    const rows = ready.views.slice(start, start + newest.length);
+    this.cuts.set(rows, { of: ready.views, start });
+    return rows;
+  }
+
+  /** The recent orders of `orderRows`' answer, cut from those of the whole list where it was cut from it. */
+  recentOrders(rows: readonly OrderView[]): Generator<void, readonly OrderView[], void> {
+    const cut = this.cuts.get(rows);
+    return cut ? recentOrdersOfCut(cut.of, rows, cut.start) : recentOrdersInPieces(rows);
   }
 }
 
@@ -526,7 +537,7 @@ function* answersInPieces(
     () => keeper.orders.selectTogether(prior === null ? [range] : [range, prior]),
     () => sources.salesReport(range.from, range.to),
     // The model's own ordering and groupings, kept beside the answers they read.
-    () => recentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows),
+    () => keeper.recentOrders(sources.salesReport(range.from, range.to).orderRows),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     // Only a trend by month reads the period rows.
     () => (dailySpan(range) === null ? sources.salesReport(range.from, range.to).periodRows : null),
