@@ -233,9 +233,20 @@ const party =
     amount: numberOf(r[balance]),
   });
 
+// Every row of a table has the same few keys: each is turned once.
+const camelKeys = new Map<string, string>();
+
 function snakeToCamel(r: Plain): Plain {
   const out: Record<string, unknown> = {};
-  for (const key in r) out[key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())] = r[key];
+  for (const key in r) {
+    let camel = camelKeys.get(key);
+    if (camel === undefined) {
+      camel = key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+      // Keys come from stored documents: only a bounded number are remembered.
+      if (camelKeys.size < 1_000) camelKeys.set(key, camel);
+    }
+    out[camel] = r[key];
+  }
   return out as Plain;
 }
 

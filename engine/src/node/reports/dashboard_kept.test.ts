@@ -532,9 +532,17 @@ describe("the home's own rows", () => {
     await edit("sales_order_lines", { id: "sol-3-0", quantity: 9 });
     await edit("sales_order_lines", { id: "sol-290-0", quantity: 4 });
     await purge("sales_order_lines", "sol-4-1");
+    // Numbers whose texts read back only as JSON reads them: an exponent, float noise, many digits.
+    await edit("sales_order_lines", { ...seedLine(295, 0), quantity: 1e21, line_total: 0.1 + 0.2 });
+    await edit("sales_order_lines", {
+      ...seedLine(296, 1),
+      quantity: 2.5e-7,
+      line_total: 123456789.12345679,
+    });
     step(8);
     await edit("sales_orders", { id: "so-9", total: 1.23, paid: 1.23 });
     await edit("sales_orders", { id: "so-280", paid: 2 });
+    await edit("sales_orders", { ...seedOrder(298), subtotal: 9007199254740992, total: 1e-7, paid: 1e300 });
     await purge("sales_orders", "so-10");
     await edit("products", { id: "p-2", unit_cost: 7.5 });
     step(100);
