@@ -735,6 +735,15 @@ describe("the kept receivables", () => {
       expect(kept.figured, what).toBe(Math.ceil(many.length / every));
       expectOnePass(kept, list, what);
     }
+    // One day holding more orders than a piece, their times and numbers tied in runs.
+    const crowded = Array.from({ length: 9_000 }, (_, i) => ({
+      ...order(i, i % 3 === 0 ? day(i % 20) : day(400), termsOf[i % 4], 100, i % 40),
+      createdAt: `${day(400)}T0${i % 7}:00:00Z`,
+      number: `SO-${i % 900}`,
+    }));
+    const again = new KeptOrders();
+    drain(again.refresh(crowded, []));
+    expectOnePass(again, crowded, "a crowded day");
   });
 
   it("give the same rows when a day's walk runs in many pieces", () => {

@@ -94,6 +94,39 @@ function* sortInPieces<T>(items: readonly T[], compare: (a: T, b: T) => number):
   return runs[0] ?? [];
 }
 
+/**
+ * The counted orders as a stable sort by `newestFirst`, done in pieces: grouped by date in list
+ * order, the dates newest first, each date's orders sorted among themselves. The sort compares
+ * dates first, as texts, so this is the same order with most comparisons within a day.
+ */
+function* newestInPieces(items: readonly CountedOrder[]): Generator<void, CountedOrder[], void> {
+  const byDate = new Map<string, CountedOrder[]>();
+  for (let i = 0; i < items.length; i++) {
+    const c = items[i];
+    const day = byDate.get(c.order.date);
+    if (day) day.push(c);
+    else byDate.set(c.order.date, [c]);
+    if (i % piece === piece - 1) yield;
+  }
+  const dates = [...byDate.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  yield;
+  const out = new Array<CountedOrder>(items.length);
+  let k = 0;
+  let walked = 0;
+  for (const date of dates) {
+    let day = byDate.get(date)!;
+    if (day.length > piece) day = yield* sortInPieces(day, newestFirst);
+    else if (day.length > 1) day.sort(newestFirst);
+    for (const c of day) out[k++] = c;
+    walked += day.length;
+    if (walked >= piece) {
+      walked = 0;
+      yield;
+    }
+  }
+  return out;
+}
+
 /** The index of the first item for which `before` is false, `before` being true on a prefix. */
 function firstNot<T>(items: readonly T[], before: (item: T) => boolean): number {
   let lo = 0;
@@ -295,7 +328,7 @@ export class KeptOrders {
     this.placeIn = placeIn;
     yield;
     if (everyOrder || added.length * 8 > inList.length) {
-      this.newest = yield* sortInPieces(inList, newestFirst);
+      this.newest = yield* newestInPieces(inList);
     } else {
       const at = positions(inList);
       this.newest = patchSorted(this.newest, gone, added, (a, b) => newestFirst(a, b) || at(a) - at(b));
