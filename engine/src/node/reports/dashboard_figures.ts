@@ -39,10 +39,19 @@ import {
 } from "../../reports/report_dataset.ts";
 import { amountOfCents } from "../../reports/report_money.ts";
 import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
-import { orderRow, summaryJson, type CountedOrder } from "../../reports/sales_report.ts";
 import {
+  addToSummary,
+  orderRow,
+  summaryJsonOf,
+  summarySums,
+  type CountedOrder,
+} from "../../reports/sales_report.ts";
+import {
+  addDashboardOrder,
   customerBalancesJson,
-  dashboardSummaryJson,
+  dashboardOrderSums,
+  dashboardSummaryJsonOf,
+  type DashboardOrderSums,
   inventoryValuationJson,
   lowStockJson,
   purchasingSummaryJson,
@@ -385,6 +394,56 @@ class Keeper {
 
 const keepers = new WeakMap<Database.Database, Keeper>();
 
+// The sales summary of each list of counted orders (the kept lists keep their identity while
+// their orders stay), added up a piece at a time in the list's order, as `summaryJson` adds.
+const summaries = new WeakMap<readonly CountedOrder[], JsonObject>();
+
+// The dashboard summary's sums over each list of orders: a list made from the one before by a
+// few orders written again or added takes out what those were and adds what they are.
+const orderSums = new WeakMap<readonly ReportSalesOrder[], DashboardOrderSums>();
+
+function* orderSumsInPieces(orders: readonly ReportSalesOrder[]): Generator<void, DashboardOrderSums, void> {
+  const known = orderSums.get(orders);
+  if (known) return known;
+  const delta = ordersDelta(orders);
+  const before = delta === null ? undefined : orderSums.get(delta.before);
+  let sums: DashboardOrderSums | null = null;
+  if (delta !== null && before !== undefined) {
+    sums = { ...before };
+    for (const [place, was] of delta.replaced) {
+      addDashboardOrder(sums, was, -1);
+      addDashboardOrder(sums, orders[place]);
+    }
+    for (let place = delta.before.length; place < orders.length; place++)
+      addDashboardOrder(sums, orders[place]);
+    // Cents past the exact range would add up otherwise in another order: those go the whole way.
+    if (!Number.isSafeInteger(sums.salesCents) || !Number.isSafeInteger(before.salesCents)) sums = null;
+  }
+  if (sums === null) {
+    sums = dashboardOrderSums();
+    for (let i = 0; i < orders.length; i++) {
+      addDashboardOrder(sums, orders[i]);
+      if (i % 8_000 === 7_999) yield;
+    }
+  }
+  orderSums.set(orders, sums);
+  return sums;
+}
+
+function* summaryInPieces(counted: readonly CountedOrder[]): Generator<void, JsonObject, void> {
+  const known = summaries.get(counted);
+  if (known) return known;
+  const sums = summarySums();
+  for (let i = 0; i < counted.length; i++) {
+    addToSummary(sums, counted[i]);
+    if (i % 8_000 === 7_999) yield;
+  }
+  // The dashboard's filters count no cancelled order.
+  const summary = summaryJsonOf(sums, 0);
+  summaries.set(counted, summary);
+  return summary;
+}
+
 function keeperOf(sql: Database.Database): Keeper {
   let keeper = keepers.get(sql);
   if (!keeper) keepers.set(sql, (keeper = new Keeper()));
@@ -477,7 +536,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
         const match = { counted, cancelled: [], range: days, costOf: () => undefined };
         let periodRows: HostTypes["periodRow"][] | null = null;
         return {
-          summary: view(summaryJson(match)) as HostTypes["summary"],
+          summary: view(drain(summaryInPieces(match.counted))) as HostTypes["summary"],
           orderRows: keeper.orderRows(newest, start),
           // Only a trend by month reads them.
           get periodRows() {
@@ -504,7 +563,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
       ),
     dashboardSummary: () =>
       memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
-        view(dashboardSummaryJson(d)),
+        view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
       ),
     purchasingSummary: () =>
       memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
@@ -546,6 +605,8 @@ function* answersInPieces(
   const asOf = agingAsOfDate(range, now);
   const asks: Array<() => unknown> = [
     () => keeper.orders.selectTogether(prior === null ? [range] : [range, prior]),
+    () => summaryInPieces(keeper.orders.match(range.from, range.to).counted),
+    () => (prior === null ? null : summaryInPieces(keeper.orders.match(prior.from, prior.to).counted)),
     () => sources.salesReport(range.from, range.to),
     // The model's own ordering and groupings, kept beside the answers they read.
     () => keeper.recentOrders(sources.salesReport(range.from, range.to).orderRows),
@@ -558,12 +619,16 @@ function* answersInPieces(
     () => agingByPartyInPieces(sources.payablesAging(asOf)),
     () => sources.inventoryValuation(),
     () => sources.purchaseOrders(),
+    () => orderSumsInPieces(dataset.salesOrders),
     () => sources.dashboardSummary(),
     () => sources.purchasingSummary(),
     // The whole lists cross as written text, written here once while they stay.
-    () => wholeList(sources.lowStock()),
-    () => wholeList(sources.customerBalances()),
-    () => wholeList(sources.supplierOutstanding()),
+    () => sources.lowStock(),
+    () => wholeListInPieces(sources.lowStock()),
+    () => sources.customerBalances(),
+    () => wholeListInPieces(sources.customerBalances()),
+    () => sources.supplierOutstanding(),
+    () => wholeListInPieces(sources.supplierOutstanding()),
   ];
   for (const ask of asks) {
     const asked = ask();
@@ -618,7 +683,7 @@ function withoutRows(aging: Viewed): JsonValue {
 const real = (n: number) => JsonNumber.real(n);
 
 /** A value already written as JSON text. */
-class Written {
+export class Written {
   private digest: string | null = null;
 
   constructor(readonly text: string) {}
@@ -637,8 +702,23 @@ const wholeLists = ["lowStock", "customerBalances", "supplierBalances"] as const
 const listTexts = new WeakMap<readonly unknown[], Written>();
 
 function wholeList(items: readonly unknown[]): Written {
-  let text = listTexts.get(items);
-  if (!text) listTexts.set(items, (text = new Written(writeJson(items.map(jsonOf)))));
+  return drain(wholeListInPieces(items));
+}
+
+/** `wholeList` written `page` items at a time, its tag worked out in a piece of its own. */
+export function* wholeListInPieces(items: readonly unknown[], page = 500): Generator<void, Written, void> {
+  const known = listTexts.get(items);
+  if (known) return known;
+  const parts = new Array<string>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    parts[i] = writeJson(jsonOf(items[i]));
+    if (i % page === page - 1) yield;
+  }
+  // The same text as writing the list whole: its items joined by commas.
+  const text = new Written(`[${parts.join(",")}]`);
+  yield;
+  void text.tag;
+  listTexts.set(items, text);
   return text;
 }
 

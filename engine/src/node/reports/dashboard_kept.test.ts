@@ -5,7 +5,12 @@ import path from "node:path";
 import { seededRandom } from "../../../test/seeded_random.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
-import { fullDashboardFigures, lastRefigured, readDashboardFigures } from "./dashboard_figures.ts";
+import {
+  fullDashboardFigures,
+  lastRefigured,
+  readDashboardFigures,
+  wholeListInPieces,
+} from "./dashboard_figures.ts";
 import { buildRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
 import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
 import { keptSalesRows } from "./kept_sales_rows.ts";
@@ -431,6 +436,27 @@ describe("the whole lists an asker holds", () => {
         expect(after[`${name}Tag`], name).not.toBe(first[`${name}Tag`]);
         expect(after[name], name).toEqual(fresh[name]);
       } else expect(after[name], name).toBeNull();
+    }
+  });
+
+  it("are written a page at a time as the whole list is written at once", () => {
+    const item = (i: number) => ({
+      id: `p-${i}`,
+      name: i % 3 === 0 ? 'Soda "Azam"' : `Item ${i}`,
+      qty: i * 1.5,
+    });
+    for (const count of [0, 1, 4, 5, 6, 12]) {
+      const items = Array.from({ length: count }, (_, i) => item(i));
+      const work = wholeListInPieces(items, 5);
+      let pieces = 0;
+      for (let step = work.next(); ; step = work.next(), pieces++)
+        if (step.done) {
+          expect(step.value.text, `${count} items`).toBe(JSON.stringify(items));
+          break;
+        }
+      expect(pieces, `${count} items`).toBe(Math.floor(count / 5) + 1);
+      // The same list again is the same text, written no more.
+      expect(wholeListInPieces(items, 5).next().done).toBe(true);
     }
   });
 
