@@ -17,7 +17,8 @@ import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import type { ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import { drain, KeptOrders, KeptReceivables } from "./dashboard_kept.ts";
-import { matchSalesOrders, newestFirst } from "../../reports/sales_report.ts";
+import { matchSalesOrders, newestFirst, periodRowsJson } from "../../reports/sales_report.ts";
+import { inDayRange } from "../../reports/report_dates.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
 import { receivablesAgingJson } from "../../reports/aging_report.ts";
 import { jsonRecord } from "../../reports/report_json.ts";
@@ -770,6 +771,44 @@ describe("the kept receivables", () => {
     const again = new KeptOrders();
     drain(again.refresh(crowded, []));
     expectOnePass(again, crowded, "a crowded day");
+  });
+
+  it("and the kept orders' period rows of any range are the report's over that range's orders", () => {
+    const filters = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
+    // Dates over fourteen months, some undated, some with a time after the day.
+    const list = Array.from({ length: 3_000 }, (_, i) => {
+      const date = i % 17 === 3 ? "" : day(330 + ((i * 11) % 420));
+      return order(
+        i,
+        i % 23 === 7 && date !== "" ? `${date}T10:00` : date,
+        termsOf[i % 4],
+        100 + (i % 9) * 0.37,
+        i % 40,
+      );
+    });
+    const kept = new KeptOrders();
+    drain(kept.refresh(list, []));
+    const counted = matchSalesOrders(
+      { orders: list, products: [], timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
+      { filters },
+    ).counted;
+    const ranges: ReadonlyArray<readonly [string | null, string | null]> = [
+      [null, null],
+      ["2025-03-01", "2026-02-28"],
+      ["2025-03-14", "2025-11-09"],
+      ["2025-06-15", null],
+      [null, "2025-08-20"],
+      ["2025-05-03", "2025-05-27"],
+      ["2025-05-01", "2025-05-31"],
+      ["2025-05-31", "2025-06-01"],
+      ["2030-01-01", null],
+      [null, "2020-01-01"],
+    ];
+    for (const [from, to] of ranges) {
+      const range = { from, to };
+      const inRange = counted.filter((c) => inDayRange(c.order.date, range));
+      expect(writeJson(kept.periodRows(range)), `${from}..${to}`).toBe(writeJson(periodRowsJson(inRange)));
+    }
   });
 
   it("give the same rows when a day's walk runs in many pieces", () => {

@@ -204,6 +204,25 @@ function monthIdOf(c: CountedOrder): string {
 const monthOrder = (a: string, b: string): number =>
   a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0;
 
+/** A month's counted orders (in list order), its period row once asked, and its first and last dates. */
+interface KeptMonth {
+  readonly orders: CountedOrder[];
+  row: JsonObject | null;
+  span?: readonly [first: string, last: string];
+}
+
+/** The least and the greatest date text of `orders` (not empty). */
+function spanOf(orders: readonly CountedOrder[]): readonly [string, string] {
+  let first = orders[0].order.date;
+  let last = first;
+  for (const c of orders) {
+    const date = c.order.date;
+    if (date < first) first = date;
+    if (date > last) last = date;
+  }
+  return [first, last];
+}
+
 const allDays = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
 
 /** The days the report selects for `from`..`to`, either open. */
@@ -238,7 +257,7 @@ export class KeptOrders {
   /** The counted orders of ranges picked out together, while the counted list stays. */
   private selected: { of: readonly CountedOrder[]; lists: Map<string, CountedOrder[]> } | null = null;
   /** The counted orders of each month (in list order), with that month's period row once asked. */
-  private months = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
+  private months = new Map<string, KeptMonth>();
   /** How many orders the last refresh figured (for tests of what a commit costs). */
   figured = 0;
 
@@ -337,7 +356,7 @@ export class KeptOrders {
     // Only the months an order left or joined are grouped again.
     const dirty = new Set<string>();
     if (!everyOrder) for (const c of [...gone, ...added]) dirty.add(monthIdOf(c));
-    const regrouped = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
+    const regrouped = new Map<string, KeptMonth>();
     for (let i = 0; i < inList.length; i++) {
       const c = inList[i];
       if (i % piece === 0) yield;
@@ -449,7 +468,14 @@ export class KeptOrders {
     const rows: JsonObject[] = [];
     for (const id of [...this.months.keys()].sort(monthOrder)) {
       const month = this.months.get(id)!;
-      const orders = open ? month.orders : month.orders.filter((c) => inDayRange(c.order.date, range));
+      // A month whose first and last dates (as texts) lie in the range lies in it whole; one
+      // whose dates all fall before or after it has none there.
+      const [first, last] = (month.span ??= spanOf(month.orders));
+      const whole = open || (inDayRange(first, range) && inDayRange(last, range));
+      const none =
+        !open && ((range.from !== null && last < range.from) || (range.to !== null && first > range.to));
+      if (none) continue;
+      const orders = whole ? month.orders : month.orders.filter((c) => inDayRange(c.order.date, range));
       if (orders.length === 0) continue;
       if (orders.length === month.orders.length) rows.push((month.row ??= periodRowsJson(orders)[0]));
       else rows.push(periodRowsJson(orders)[0]);
