@@ -124,18 +124,21 @@ function partyTotal(parties: readonly ReportParty[]): number {
 
 /** What `dashboardSummaryJson` adds up over the sales orders. */
 export interface DashboardOrderSums {
+  /** How many live orders are sales. */
+  sales: number;
   salesCents: number;
   open: number;
   unpaid: number;
 }
 
 export function dashboardOrderSums(): DashboardOrderSums {
-  return { salesCents: 0, open: 0, unpaid: 0 };
+  return { sales: 0, salesCents: 0, open: 0, unpaid: 0 };
 }
 
 /** Adds `o` to `sums` (`sign` -1 takes it back out); a deleted order or one that is no sale adds nothing. */
 export function addDashboardOrder(sums: DashboardOrderSums, o: ReportSalesOrder, sign: 1 | -1 = 1): void {
   if (isDeleted(o.deletedAt) || !isSale(o.status)) return;
+  sums.sales += sign;
   sums.salesCents += sign * cents(o.total);
   if (!isDoneSale(o.status)) sums.open += sign;
   if (balanceCents(o.total, o.paid) > 0) sums.unpaid += sign;

@@ -30,7 +30,6 @@ import {
   type DashboardTypes,
 } from "../../reports/dashboard_model.ts";
 import { payablesAgingJson, receivablesAgingJson } from "../../reports/aging_report.ts";
-import { isDeleted, isSale } from "../../reports/order_rules.ts";
 import {
   readInvoice,
   readPurchaseOrder,
@@ -523,11 +522,56 @@ function receivablesInPieces(
   });
 }
 
+/** A report's rows as views, remembered under `slot`; the views are made a few hundred at a time. */
+function rowsInPieces<T>(
+  memo: Remembered,
+  slot: string,
+  inputs: readonly unknown[],
+  report: () => readonly JsonValue[],
+): Generator<void, T[], void> {
+  return memo.getInPieces(slot, inputs, function* () {
+    return (yield* viewsInPieces(report())) as unknown as T[];
+  });
+}
+
+/** Report rows as views, `page` at a time. */
+export function* viewsInPieces(
+  values: readonly JsonValue[],
+  page = 500,
+): Generator<void, Array<Record<string, unknown>>, void> {
+  const rows = new Array<Viewed>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    if (i % page === page - 1) yield;
+    rows[i] = view(values[i] as JsonObject);
+  }
+  return rows;
+}
+
+/** The whole-table reports the model reads as rows, each asked as `hostSources` asks it. */
+function tableRows(d: ReportDataset, memo: Remembered) {
+  return {
+    valuation: () =>
+      rowsInPieces<HostTypes["valuationRow"]>(memo, "valuation", [d.products], () =>
+        inventoryValuationJson(d),
+      ),
+    lowStock: () => rowsInPieces<HostTypes["product"]>(memo, "lowStock", [d.products], () => lowStockJson(d)),
+    customers: () =>
+      rowsInPieces<HostTypes["balance"]>(memo, "customers", [d.customers, d.currency], () =>
+        customerBalancesJson(d),
+      ),
+    suppliers: () =>
+      rowsInPieces<HostTypes["balance"]>(memo, "suppliers", [d.suppliers, d.currency], () =>
+        supplierOutstandingJson(d),
+      ),
+  };
+}
+
 /** The twelve answers over one dataset, each report function run as its operation runs it. */
 function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): DashboardSources<HostTypes> {
   const d = dataset;
   const list = <T>(values: readonly JsonValue[]) =>
     values.map((v) => view(v as JsonObject)) as unknown as T[];
+  const tables = tableRows(d, memo);
   return {
     salesReport: (from, to) =>
       memo.get("sales", [d.salesOrders, d.products, from, to], () => {
@@ -544,8 +588,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           },
         };
       }),
-    inventoryValuation: () =>
-      memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
+    inventoryValuation: () => drain(tables.valuation()),
     receivablesAging: (asOf) => drain(receivablesInPieces(memo, keeper, asOf)),
     payablesAging: (asOf) =>
       memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
@@ -567,15 +610,9 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
       ),
     purchasingSummary: () =>
       memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
-    lowStock: () => memo.get("lowStock", [d.products], () => list<HostTypes["product"]>(lowStockJson(d))),
-    customerBalances: () =>
-      memo.get("customers", [d.customers, d.currency], () =>
-        list<HostTypes["balance"]>(customerBalancesJson(d)),
-      ),
-    supplierOutstanding: () =>
-      memo.get("suppliers", [d.suppliers, d.currency], () =>
-        list<HostTypes["balance"]>(supplierOutstandingJson(d)),
-      ),
+    lowStock: () => drain(tables.lowStock()),
+    customerBalances: () => drain(tables.customers()),
+    supplierOutstanding: () => drain(tables.suppliers()),
   };
 }
 
@@ -617,17 +654,17 @@ function* answersInPieces(
     () => agingByPartyInPieces(sources.receivablesAging(asOf)),
     () => sources.payablesAging(asOf),
     () => agingByPartyInPieces(sources.payablesAging(asOf)),
-    () => sources.inventoryValuation(),
+    () => tableRows(dataset, memo).valuation(),
     () => sources.purchaseOrders(),
     () => orderSumsInPieces(dataset.salesOrders),
     () => sources.dashboardSummary(),
     () => sources.purchasingSummary(),
     // The whole lists cross as written text, written here once while they stay.
-    () => sources.lowStock(),
+    () => tableRows(dataset, memo).lowStock(),
     () => wholeListInPieces(sources.lowStock()),
-    () => sources.customerBalances(),
+    () => tableRows(dataset, memo).customers(),
     () => wholeListInPieces(sources.customerBalances()),
-    () => sources.supplierOutstanding(),
+    () => tableRows(dataset, memo).suppliers(),
     () => wholeListInPieces(sources.supplierOutstanding()),
   ];
   for (const ask of asks) {
@@ -722,17 +759,9 @@ export function* wholeListInPieces(items: readonly unknown[], page = 500): Gener
   return text;
 }
 
-const completedCounts = new WeakMap<readonly ReportSalesOrder[], number>();
-
-/** How many live orders are sales, counted once per list of orders. */
+/** How many live orders are sales: counted with the dashboard summary's sums. */
 function completedSalesOf(orders: readonly ReportSalesOrder[]): number {
-  let count = completedCounts.get(orders);
-  if (count === undefined) {
-    count = 0;
-    for (const o of orders) if (!isDeleted(o.deletedAt) && isSale(o.status)) count += 1;
-    completedCounts.set(orders, count);
-  }
-  return count;
+  return drain(orderSumsInPieces(orders)).sales;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   fullDashboardFigures,
   lastRefigured,
   readDashboardFigures,
+  viewsInPieces,
   wholeListInPieces,
 } from "./dashboard_figures.ts";
 import { buildRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
@@ -458,6 +459,12 @@ describe("the whole lists an asker holds", () => {
       expect(pieces, `${count} items`).toBe(Math.floor(count / 5) + 1);
       // The same list again is the same text, written no more.
       expect(wholeListInPieces(items, 5).next().done).toBe(true);
+      // And the rows the model reads, viewed a page at a time, are each row's fields.
+      const json = items.map((x) => jsonRecord({ id: x.id, name: x.name }));
+      expect(
+        drain(viewsInPieces(json, 5)).map((r) => ({ id: r.id, name: r.name })),
+        `${count} items`,
+      ).toEqual(items.map((x) => ({ id: x.id, name: x.name })));
     }
   });
 
@@ -771,6 +778,17 @@ describe("the kept receivables", () => {
     const again = new KeptOrders();
     drain(again.refresh(crowded, []));
     expectOnePass(again, crowded, "a crowded day");
+    // Ranges picked out together, in a walk of many pieces, as a filter of the counted orders.
+    const picked: ReadonlyArray<readonly [string, string]> = [
+      [day(380), day(419)],
+      [day(390), day(419)],
+    ];
+    const ids = (cs: readonly { order: ReportSalesOrder }[]) => cs.map((c) => c.order.id);
+    drain(kept.selectTogether(picked.map(([from, to]) => ({ from, to }))));
+    for (const [from, to] of picked)
+      expect(ids(kept.match(from, to).counted), `${from}..${to}`).toEqual(
+        ids(kept.match("", "").counted.filter((c) => c.order.date >= from && c.order.date <= to)),
+      );
   });
 
   it("and the kept orders' period rows of any range are the report's over that range's orders", () => {

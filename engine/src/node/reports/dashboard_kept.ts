@@ -319,8 +319,8 @@ export class KeptOrders {
     }
     const added: CountedOrder[] = [];
     // Half pieces: figuring an order costs several times walking one.
-    for (let i = 0; i < fresh.length; i += piece / 2) {
-      const batch = fresh.slice(i, i + piece / 2);
+    for (let i = 0; i < fresh.length; i += piece / 4) {
+      const batch = fresh.slice(i, i + piece / 4);
       const match = matchSalesOrders(
         { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
         { filters: allDays },
@@ -487,7 +487,7 @@ export class KeptOrders {
    * Picks out the counted orders of each of the days `from`..`to` in one pass, so the `match`
    * of each (a range and its prior period) reads them instead of a pass of its own.
    */
-  selectTogether(ranges: ReadonlyArray<{ readonly from: string; readonly to: string }>): void {
+  *selectTogether(ranges: ReadonlyArray<{ readonly from: string; readonly to: string }>): Refresh {
     const days = ranges
       .map(({ from, to }) => daysOf(from, to))
       .filter((r) => r.from !== null || r.to !== null);
@@ -510,10 +510,13 @@ export class KeptOrders {
       );
       return;
     }
+    const inList = this.inList;
     const out = wanted.map(() => [] as CountedOrder[]);
-    for (const c of this.inList) {
+    for (let i = 0; i < inList.length; i++) {
+      const c = inList[i];
       const date = c.order.date;
       for (let k = 0; k < wanted.length; k++) if (inDayRange(date, wanted[k])) out[k].push(c);
+      if (i % piece === piece - 1) yield;
     }
     wanted.forEach((r, k) => lists.set(rangeKey(r), out[k]));
   }
