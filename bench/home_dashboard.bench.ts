@@ -1,7 +1,8 @@
 // The home dashboard's figures at shop scale, asked as the page asks them: `askHomeDashboard`
 // through the page's host-service seam to the runner's "dashboardFigures" service, which
 // answers from the results the host keeps. In process: the seam's transport is the in-process
-// one, so the socket's framing and the answer's trip (about 1 MB) are not in the figures.
+// one, so the socket's framing and the answer's trip (about 1 MB the first time; later answers
+// leave out the whole lists the page already holds) are not in the figures.
 // Beside it, the reference road once (twelve report calls over the whole dataset text).
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";

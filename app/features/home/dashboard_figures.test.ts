@@ -32,7 +32,7 @@ import { tillSaleProvider } from "../pos/till_sale.ts";
 import { reportDatasetProvider } from "../reports/report_dataset.ts";
 import type { ReportRange } from "../reports/report_range.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
-import { askHomeDashboard, homeDashboardOf, referenceDashboardModel } from "./dashboard_model.ts";
+import { askHomeDashboard, HeldLists, homeDashboardOf, referenceDashboardModel } from "./dashboard_model.ts";
 
 let host: TestHost;
 let container: ProviderContainer;
@@ -218,7 +218,11 @@ const ranges: ReportRange[] = [
   { from: "2025-01-01", to: "" },
 ];
 
-/** The reference road over a fresh read of the store, beside the host's answer, for each range. */
+/**
+ * The reference road over a fresh read of the store, beside the host's answer, for each range
+ * (the page's held lists carried from range to range and commit to commit); then once more
+ * naming held lists this page no longer holds, as when another answer pushed them out meanwhile.
+ */
 async function expectHostAgrees(): Promise<void> {
   const page = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
   try {
@@ -231,6 +235,15 @@ async function expectHostAgrees(): Promise<void> {
       const figures = await askHomeDashboard(ws.storeHandle, range, now);
       expect({ range, figures }).toEqual({ range, figures: reference });
     }
+    const elsewhere = new HeldLists();
+    await askHomeDashboard(ws.storeHandle, ranges[0], now, elsewhere);
+    const forgetful = new (class extends HeldLists {
+      override tags(): string[] {
+        return elsewhere.tags();
+      }
+    })();
+    const figures = await askHomeDashboard(ws.storeHandle, ranges[0], now, forgetful);
+    expect(figures).toEqual(homeDashboardOf(referenceDashboardModel(dataset, ranges[0], now), dataset));
     held.close();
   } finally {
     page.dispose();

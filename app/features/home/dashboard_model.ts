@@ -252,8 +252,59 @@ function agingOf(json: JsonObject): DashboardAging {
   };
 }
 
-/** The host's answer read strictly where the page's own records are, as the reference reads them. */
-export function readHomeDashboard(text: string): HomeDashboard {
+/** A whole list the answer left out (its tag was sent as held) that is no longer held here. */
+class ListNoLongerHeld extends Error {}
+
+/**
+ * The whole lists of the last answers, by the tag the host names each list's content with: an
+ * answer leaves out a list whose tag was sent as held, so a range change carries none again.
+ */
+export class HeldLists {
+  private readonly lists = new Map<string, readonly unknown[]>();
+
+  constructor(private readonly room = 6) {}
+
+  tags(): string[] {
+    return [...this.lists.keys()];
+  }
+
+  /** The list under `tag`: the held one when the answer left it out (null), else `read()`, then held. */
+  take<T>(tag: string, sent: JsonValue, read: (items: JsonObject[]) => T[]): readonly T[] {
+    let list = this.lists.get(tag) as readonly T[] | undefined;
+    if (sent === null) {
+      if (list === undefined) throw new ListNoLongerHeld(`The dashboard list ${tag} is no longer held.`);
+    } else {
+      if (!Array.isArray(sent)) throw new TypeError(`The dashboard list ${tag} is not a list.`);
+      list = read(sent as JsonObject[]);
+    }
+    // The newest kept last; the oldest go when there is no room.
+    this.lists.delete(tag);
+    this.lists.set(tag, list);
+    for (const old of this.lists.keys()) {
+      if (this.lists.size <= this.room) break;
+      this.lists.delete(old);
+    }
+    return list;
+  }
+}
+
+/** The whole list `key` of an answer, read by `read`, or held from an earlier answer. */
+function wholeListAt<T>(
+  json: JsonObject,
+  key: string,
+  held: HeldLists | null,
+  read: (item: JsonObject) => T,
+): readonly T[] {
+  const readAll = (items: JsonObject[]) => items.map(read);
+  if (held === null) return readAll(listAt(json, key));
+  return held.take(textOf(member(json, `${key}Tag`)), member(json, key), readAll);
+}
+
+/**
+ * The host's answer read strictly where the page's own records are, as the reference reads them;
+ * whole lists left out come from `held` (and those sent are held there).
+ */
+export function readHomeDashboard(text: string, held: HeldLists | null = null): HomeDashboard {
   const json = parseJsonObject(text);
   const summary = objectAt(json, "summary");
   const purchasing = objectAt(json, "purchasing");
@@ -282,9 +333,9 @@ export function readHomeDashboard(text: string): HomeDashboard {
       label: textOf(s.get("label")),
       amount: numberOf(s.get("amount")),
     })),
-    lowStock: listAt(json, "lowStock").map((p) => ReportProduct.fromJson(p)),
-    customerBalances: listAt(json, "customerBalances").map((b) => balanceRow.fromJson(b)),
-    supplierBalances: listAt(json, "supplierBalances").map((b) => balanceRow.fromJson(b)),
+    lowStock: wholeListAt(json, "lowStock", held, (p) => ReportProduct.fromJson(p)),
+    customerBalances: wholeListAt(json, "customerBalances", held, (b) => balanceRow.fromJson(b)),
+    supplierBalances: wholeListAt(json, "supplierBalances", held, (b) => balanceRow.fromJson(b)),
     receivables: agingOf(objectAt(json, "receivables")),
     payables: agingOf(objectAt(json, "payables")),
     receivablesByParty: listAt(json, "receivablesByParty").map(partyOf),
@@ -311,18 +362,29 @@ export function readHomeDashboard(text: string): HomeDashboard {
   };
 }
 
-/** Asks the host for the figures of `range` of the store behind `storeHandle`. */
+const heldLists = new HeldLists();
+
+/**
+ * Asks the host for the figures of `range` of the store behind `storeHandle`, naming the whole
+ * lists held from earlier answers; asked again naming none if one of them went meanwhile.
+ */
 export async function askHomeDashboard(
   storeHandle: number,
   range: ReportRange,
   now: Date,
+  held: HeldLists = heldLists,
 ): Promise<HomeDashboard> {
-  const text = await readDashboardFigures(storeHandle, {
-    from: range.from,
-    to: range.to,
-    now: now.toISOString(),
-  });
-  return readHomeDashboard(text);
+  const ask = (known: string[]) => {
+    // The service reads `known` beside the range (the platform's type names the range only).
+    const request = { from: range.from, to: range.to, now: now.toISOString(), known };
+    return readDashboardFigures(storeHandle, request);
+  };
+  try {
+    return readHomeDashboard(await ask(held.tags()), held);
+  } catch (error) {
+    if (!(error instanceof ListNoLongerHeld)) throw error;
+    return readHomeDashboard(await ask([]), held);
+  }
 }
 
 // Tables whose commits move a figure.

@@ -17,7 +17,8 @@ import {
   shortBy,
   trendLabel,
 } from "./dashboard.tsx";
-import { countCompletedSales, type AgingPartyRow, type HomeDashboard } from "./dashboard_model.ts";
+import type { JsonObject } from "@mvuto/native/json";
+import { countCompletedSales, HeldLists, type AgingPartyRow, type HomeDashboard } from "./dashboard_model.ts";
 import { homeDocument, homeTitle } from "./home_screen.tsx";
 import { newTabColumns } from "./new_tab_screen.tsx";
 import {
@@ -283,5 +284,24 @@ describe("the setup checklist", () => {
     ['["branding"]', false],
   ])("branding of %j is complete: %s", (payload, done) => {
     expect(receiptBrandingComplete(payload)).toBe(done);
+  });
+});
+
+describe("the page's held lists", () => {
+  const list = (n: number): JsonObject[] => Array.from({ length: n }, (_, i) => new Map([["n", `${i}`]]));
+  const read = (items: JsonObject[]) => items.map((m) => m.get("n"));
+
+  it("hold what was sent, answer a left-out list from it, and let the oldest go when full", () => {
+    const held = new HeldLists(2);
+    const a = held.take("a", list(2), read);
+    expect(a).toEqual(["0", "1"]);
+    expect(held.take("a", null, read)).toBe(a);
+    held.take("b", list(1), read);
+    // "a" was taken again after "b": it is the newer of the two and stays when "c" comes.
+    held.take("a", null, read);
+    held.take("c", list(3), read);
+    expect(held.tags()).toEqual(["a", "c"]);
+    expect(() => held.take("b", null, read)).toThrow(/no longer held/);
+    expect(() => held.take("d", "x", read)).toThrow(/not a list/);
   });
 });

@@ -11,6 +11,7 @@ import {
   priorReportRange,
   recentOrders,
   recentOrdersInPieces,
+  recentOrdersOfCut,
   salesByChannel,
   type DashboardOrderRowShape,
   type DashboardPeriodRowShape,
@@ -323,6 +324,35 @@ describe("recent orders and parties over long lists", () => {
     expect(ids(value)).toEqual(ids(reference(rows)));
     expect(ids(recentOrders([...rows]))).toEqual(ids(reference(rows)));
     expect(ids(rows)).toEqual(before);
+  });
+
+  it("orders a cut of a list as the cut itself, taken from the whole list's order where it may be", () => {
+    const byDate = (rows: DashboardOrderRowShape[]) =>
+      [...rows].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    const rows = byDate(longRows(13, 9_000));
+    // Where each date's run begins: cuts there fall between dates.
+    const starts = rows.flatMap((r, i) => (i === 0 || rows[i - 1].date !== r.date ? [i] : []));
+    const [a, b] = [starts[3], starts[starts.length - 4]];
+    const cases: ReadonlyArray<
+      readonly [what: string, list: DashboardOrderRowShape[], start: number, end: number]
+    > = [
+      ["the whole list", rows, 0, rows.length],
+      ["between dates", rows, a, b],
+      ["from the first date to a date between", rows, 0, b],
+      ["within a date at each end", rows, a + 1, b - 1],
+      ["nothing", rows, a, a],
+      ["of a list in no order", longRows(17, 9_000), 100, 5_000],
+    ];
+    for (const [what, list, start, end] of cases) {
+      const part = list.slice(start, end);
+      const { value } = drained(recentOrdersOfCut(list, part, start));
+      expect(ids(value), what).toEqual(ids(reference(part)));
+      expect(recentOrders(part), what).toBe(value);
+    }
+    // A list that only looks like the cut (one row another) is ordered as itself.
+    const other = rows.slice(a, b);
+    other[5] = row(rows[a].date, 1, { id: "stranger", number: "SO-99" });
+    expect(ids(drained(recentOrdersOfCut(rows, other, a)).value)).toEqual(ids(reference(other)));
   });
 
   it("keeps a list's order and grouping for the same list, and figures a new list anew", () => {

@@ -325,6 +325,8 @@ const newestFirst = (a: DashboardOrderRowShape, b: DashboardOrderRowShape) =>
 // nothing here changes a list it reads, so a list's ordering or grouping is kept beside it.
 const keptNewest = new WeakMap<readonly DashboardOrderRowShape[], readonly DashboardOrderRowShape[]>();
 const keptParties = new WeakMap<DashboardAgingShape, readonly AgingPartyRow[]>();
+/** The lists `recentOrdersInPieces` found running newest date first (put in order day by day). */
+const byDateLists = new WeakSet<readonly DashboardOrderRowShape[]>();
 
 /** How many rows a piece of the work below walks before it lets the caller run others. */
 const piece = 4_000;
@@ -373,6 +375,31 @@ export function* recentOrdersInPieces<R extends DashboardOrderRowShape>(
     }
   }
   keptNewest.set(rows, out);
+  if (byDate) byDateLists.add(rows);
+  return out;
+}
+
+/**
+ * `recentOrdersInPieces(part)` where `part` is `rows` from `start` on: when `rows` runs newest
+ * date first and the cut falls between dates, each date is put in order on its own, so the
+ * answer is the same cut of the recent orders of `rows`, kept beside `part`.
+ */
+export function* recentOrdersOfCut<R extends DashboardOrderRowShape>(
+  rows: readonly R[],
+  part: readonly R[],
+  start: number,
+): Generator<void, readonly R[], void> {
+  const known = keptNewest.get(part);
+  if (known) return known as readonly R[];
+  const end = start + part.length;
+  let cut = start >= 0 && end <= rows.length;
+  for (let i = 0; cut && i < part.length; i++) cut = rows[start + i] === part[i];
+  if (!cut) return yield* recentOrdersInPieces(part);
+  const between = (at: number) => at === 0 || at === rows.length || rows[at - 1].date !== rows[at].date;
+  const whole = yield* recentOrdersInPieces(rows);
+  if (!byDateLists.has(rows) || !between(start) || !between(end)) return yield* recentOrdersInPieces(part);
+  const out = whole.slice(start, end);
+  keptNewest.set(part, out);
   return out;
 }
 

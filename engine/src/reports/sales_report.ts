@@ -826,8 +826,29 @@ export class TextRanks {
   }
 }
 
-export function summaryJson(match: SalesMatch): JsonObject {
-  const s = {
+/** What `summaryJson` adds up over the counted orders, an order at a time in their order. */
+export interface SummarySums {
+  orders: number;
+  fulfilled: number;
+  open: number;
+  unpaid: number;
+  pos: number;
+  standard: number;
+  lines: number;
+  subtotal: number;
+  tax: number;
+  freight: number;
+  cost: number;
+  invoiced: number;
+  paid: number;
+  total: number;
+  outstanding: number;
+  uninvoiced: number;
+  units: number;
+}
+
+export function summarySums(): SummarySums {
+  return {
     orders: 0,
     fulfilled: 0,
     open: 0,
@@ -846,29 +867,34 @@ export function summaryJson(match: SalesMatch): JsonObject {
     uninvoiced: 0,
     units: 0,
   };
-  for (const o of match.counted) {
-    s.orders += 1;
-    if (o.figures.done) s.fulfilled += 1;
-    else if (o.figures.sale) s.open += 1;
-    if (o.outstandingCents > 0) s.unpaid += 1;
-    if (o.channel === "pos") s.pos += 1;
-    else s.standard += 1;
-    s.lines += o.order.lines.length;
-    s.subtotal += o.subtotalCents;
-    s.tax += o.taxCents;
-    s.freight += o.freightCents;
-    s.cost += o.costCents;
-    s.invoiced += o.invoicedCents;
-    s.paid += o.paidCents;
-    s.total += o.totalCents;
-    s.outstanding += o.outstandingCents;
-    s.uninvoiced += o.uninvoicedCents;
-    s.units += o.units;
-  }
+}
+
+export function addToSummary(s: SummarySums, o: CountedOrder): void {
+  s.orders += 1;
+  if (o.figures.done) s.fulfilled += 1;
+  else if (o.figures.sale) s.open += 1;
+  if (o.outstandingCents > 0) s.unpaid += 1;
+  if (o.channel === "pos") s.pos += 1;
+  else s.standard += 1;
+  s.lines += o.order.lines.length;
+  s.subtotal += o.subtotalCents;
+  s.tax += o.taxCents;
+  s.freight += o.freightCents;
+  s.cost += o.costCents;
+  s.invoiced += o.invoicedCents;
+  s.paid += o.paidCents;
+  s.total += o.totalCents;
+  s.outstanding += o.outstandingCents;
+  s.uninvoiced += o.uninvoicedCents;
+  s.units += o.units;
+}
+
+/** The summary of `s`, with `cancelled` orders beside it. */
+export function summaryJsonOf(s: SummarySums, cancelled: number): JsonObject {
   const margin = s.subtotal - s.cost;
   return jsonRecord({
     averageOrderValue: real(averageAmount(s.total, s.orders)),
-    cancelledOrders: integer(match.cancelled.length),
+    cancelledOrders: integer(cancelled),
     fulfilledOrders: integer(s.fulfilled),
     grossMarginEstimate: real(amountOfCents(margin)),
     grossMarginPercent: real(percentOf(margin, s.subtotal)),
@@ -889,6 +915,12 @@ export function summaryJson(match: SalesMatch): JsonObject {
     unitsSold: real(quantity(s.units)),
     unpaidOrders: integer(s.unpaid),
   });
+}
+
+export function summaryJson(match: SalesMatch): JsonObject {
+  const s = summarySums();
+  for (const o of match.counted) addToSummary(s, o);
+  return summaryJsonOf(s, match.cancelled.length);
 }
 
 /** One row per month of the counted orders, oldest first, undated last. */

@@ -21,7 +21,7 @@
  */
 import type { JsonObject, JsonValue } from "../json.ts";
 import { formatMoney, roundMoney } from "../domain/money.ts";
-import type { ReportDataset, ReportParty, ReportProduct } from "./report_dataset.ts";
+import type { ReportDataset, ReportParty, ReportProduct, ReportSalesOrder } from "./report_dataset.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, quantity } from "./report_money.ts";
 import { isDeleted, isDoneSale, isPurchase, isReceivedPurchase, isSale } from "./order_rules.ts";
@@ -122,16 +122,37 @@ function partyTotal(parties: readonly ReportParty[]): number {
   return amountOfCents(parties.reduce((sum, p) => sum + cents(p.amount), 0));
 }
 
+/** What `dashboardSummaryJson` adds up over the sales orders. */
+export interface DashboardOrderSums {
+  /** How many live orders are sales. */
+  sales: number;
+  salesCents: number;
+  open: number;
+  unpaid: number;
+}
+
+export function dashboardOrderSums(): DashboardOrderSums {
+  return { sales: 0, salesCents: 0, open: 0, unpaid: 0 };
+}
+
+/** Adds `o` to `sums` (`sign` -1 takes it back out); a deleted order or one that is no sale adds nothing. */
+export function addDashboardOrder(sums: DashboardOrderSums, o: ReportSalesOrder, sign: 1 | -1 = 1): void {
+  if (isDeleted(o.deletedAt) || !isSale(o.status)) return;
+  sums.sales += sign;
+  sums.salesCents += sign * cents(o.total);
+  if (!isDoneSale(o.status)) sums.open += sign;
+  if (balanceCents(o.total, o.paid) > 0) sums.unpaid += sign;
+}
+
 export function dashboardSummaryJson(dataset: ReportDataset): JsonObject {
-  let salesCents = 0;
-  let open = 0;
-  let unpaid = 0;
-  for (const o of dataset.salesOrders) {
-    if (isDeleted(o.deletedAt) || !isSale(o.status)) continue;
-    salesCents += cents(o.total);
-    if (!isDoneSale(o.status)) open += 1;
-    if (balanceCents(o.total, o.paid) > 0) unpaid += 1;
-  }
+  const sums = dashboardOrderSums();
+  for (const o of dataset.salesOrders) addDashboardOrder(sums, o);
+  return dashboardSummaryJsonOf(dataset, sums);
+}
+
+/** `dashboardSummaryJson` with the orders' sums already added up. */
+export function dashboardSummaryJsonOf(dataset: ReportDataset, sums: DashboardOrderSums): JsonObject {
+  const { salesCents, open, unpaid } = sums;
   const inFlight = dataset.purchaseOrders.filter(
     (po) => isPurchase(po.status) && !isReceivedPurchase(po.status),
   ).length;

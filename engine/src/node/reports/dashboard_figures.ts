@@ -14,12 +14,14 @@
  * A counter below the copy's (a restore) reads everything afresh. Read outside transactions.
  */
 import type Database from "better-sqlite3";
+import { createHash } from "node:crypto";
 import {
   agingAsOfDate,
   agingByPartyInPieces,
   buildDashboardModel,
   dailySpan,
   recentOrdersInPieces,
+  recentOrdersOfCut,
   priorReportRange,
   type DashboardModel,
   type DashboardSources,
@@ -28,7 +30,6 @@ import {
   type DashboardTypes,
 } from "../../reports/dashboard_model.ts";
 import { payablesAgingJson, receivablesAgingJson } from "../../reports/aging_report.ts";
-import { isDeleted, isSale } from "../../reports/order_rules.ts";
 import {
   readInvoice,
   readPurchaseOrder,
@@ -37,10 +38,19 @@ import {
 } from "../../reports/report_dataset.ts";
 import { amountOfCents } from "../../reports/report_money.ts";
 import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
-import { orderRow, summaryJson, type CountedOrder } from "../../reports/sales_report.ts";
 import {
+  addToSummary,
+  orderRow,
+  summaryJsonOf,
+  summarySums,
+  type CountedOrder,
+} from "../../reports/sales_report.ts";
+import {
+  addDashboardOrder,
   customerBalancesJson,
-  dashboardSummaryJson,
+  dashboardOrderSums,
+  dashboardSummaryJsonOf,
+  type DashboardOrderSums,
   inventoryValuationJson,
   lowStockJson,
   purchasingSummaryJson,
@@ -231,9 +241,20 @@ const party =
     amount: numberOf(r[balance]),
   });
 
+// Every row of a table has the same few keys: each is turned once.
+const camelKeys = new Map<string, string>();
+
 function snakeToCamel(r: Plain): Plain {
   const out: Record<string, unknown> = {};
-  for (const key in r) out[key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())] = r[key];
+  for (const key in r) {
+    let camel = camelKeys.get(key);
+    if (camel === undefined) {
+      camel = key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+      // Keys come from stored documents: only a bounded number are remembered.
+      if (camelKeys.size < 1_000) camelKeys.set(key, camel);
+    }
+    out[camel] = r[key];
+  }
   return out as Plain;
 }
 
@@ -323,6 +344,8 @@ class Keeper {
   readonly receivables = new KeptReceivables();
   private warmed: readonly ReportSalesOrder[] | null = null;
   private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
+  /** Which views each list of order rows was cut from, and where. */
+  private readonly cuts = new WeakMap<readonly OrderView[], { of: readonly OrderView[]; start: number }>();
 
   *refresh(dataset: ReportDataset): Refresh {
     const delta = ordersDelta(dataset.salesOrders);
@@ -356,11 +379,69 @@ class Keeper {
   orderRows(newest: readonly CountedOrder[], start: number): OrderView[] {
     const ready = this.views;
     if (ready === null || ready.of !== this.orders.newestList) return newest.map(orderView);
-    return ready.views.slice(start, start + newest.length);
+    const rows = ready.views.slice(start, start + newest.length);
+    this.cuts.set(rows, { of: ready.views, start });
+    return rows;
+  }
+
+  /** The recent orders of `orderRows`' answer, cut from those of the whole list where it was cut from it. */
+  recentOrders(rows: readonly OrderView[]): Generator<void, readonly OrderView[], void> {
+    const cut = this.cuts.get(rows);
+    return cut ? recentOrdersOfCut(cut.of, rows, cut.start) : recentOrdersInPieces(rows);
   }
 }
 
 const keepers = new WeakMap<Database.Database, Keeper>();
+
+// The sales summary of each list of counted orders (the kept lists keep their identity while
+// their orders stay), added up a piece at a time in the list's order, as `summaryJson` adds.
+const summaries = new WeakMap<readonly CountedOrder[], JsonObject>();
+
+// The dashboard summary's sums over each list of orders: a list made from the one before by a
+// few orders written again or added takes out what those were and adds what they are.
+const orderSums = new WeakMap<readonly ReportSalesOrder[], DashboardOrderSums>();
+
+function* orderSumsInPieces(orders: readonly ReportSalesOrder[]): Generator<void, DashboardOrderSums, void> {
+  const known = orderSums.get(orders);
+  if (known) return known;
+  const delta = ordersDelta(orders);
+  const before = delta === null ? undefined : orderSums.get(delta.before);
+  let sums: DashboardOrderSums | null = null;
+  if (delta !== null && before !== undefined) {
+    sums = { ...before };
+    for (const [place, was] of delta.replaced) {
+      addDashboardOrder(sums, was, -1);
+      addDashboardOrder(sums, orders[place]);
+    }
+    for (let place = delta.before.length; place < orders.length; place++)
+      addDashboardOrder(sums, orders[place]);
+    // Cents past the exact range would add up otherwise in another order: those go the whole way.
+    if (!Number.isSafeInteger(sums.salesCents) || !Number.isSafeInteger(before.salesCents)) sums = null;
+  }
+  if (sums === null) {
+    sums = dashboardOrderSums();
+    for (let i = 0; i < orders.length; i++) {
+      addDashboardOrder(sums, orders[i]);
+      if (i % 8_000 === 7_999) yield;
+    }
+  }
+  orderSums.set(orders, sums);
+  return sums;
+}
+
+function* summaryInPieces(counted: readonly CountedOrder[]): Generator<void, JsonObject, void> {
+  const known = summaries.get(counted);
+  if (known) return known;
+  const sums = summarySums();
+  for (let i = 0; i < counted.length; i++) {
+    addToSummary(sums, counted[i]);
+    if (i % 8_000 === 7_999) yield;
+  }
+  // The dashboard's filters count no cancelled order.
+  const summary = summaryJsonOf(sums, 0);
+  summaries.set(counted, summary);
+  return summary;
+}
 
 function keeperOf(sql: Database.Database): Keeper {
   let keeper = keepers.get(sql);
@@ -441,11 +522,56 @@ function receivablesInPieces(
   });
 }
 
+/** A report's rows as views, remembered under `slot`; the views are made a few hundred at a time. */
+function rowsInPieces<T>(
+  memo: Remembered,
+  slot: string,
+  inputs: readonly unknown[],
+  report: () => readonly JsonValue[],
+): Generator<void, T[], void> {
+  return memo.getInPieces(slot, inputs, function* () {
+    return (yield* viewsInPieces(report())) as unknown as T[];
+  });
+}
+
+/** Report rows as views, `page` at a time. */
+export function* viewsInPieces(
+  values: readonly JsonValue[],
+  page = 500,
+): Generator<void, Array<Record<string, unknown>>, void> {
+  const rows = new Array<Viewed>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    if (i % page === page - 1) yield;
+    rows[i] = view(values[i] as JsonObject);
+  }
+  return rows;
+}
+
+/** The whole-table reports the model reads as rows, each asked as `hostSources` asks it. */
+function tableRows(d: ReportDataset, memo: Remembered) {
+  return {
+    valuation: () =>
+      rowsInPieces<HostTypes["valuationRow"]>(memo, "valuation", [d.products], () =>
+        inventoryValuationJson(d),
+      ),
+    lowStock: () => rowsInPieces<HostTypes["product"]>(memo, "lowStock", [d.products], () => lowStockJson(d)),
+    customers: () =>
+      rowsInPieces<HostTypes["balance"]>(memo, "customers", [d.customers, d.currency], () =>
+        customerBalancesJson(d),
+      ),
+    suppliers: () =>
+      rowsInPieces<HostTypes["balance"]>(memo, "suppliers", [d.suppliers, d.currency], () =>
+        supplierOutstandingJson(d),
+      ),
+  };
+}
+
 /** The twelve answers over one dataset, each report function run as its operation runs it. */
 function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): DashboardSources<HostTypes> {
   const d = dataset;
   const list = <T>(values: readonly JsonValue[]) =>
     values.map((v) => view(v as JsonObject)) as unknown as T[];
+  const tables = tableRows(d, memo);
   return {
     salesReport: (from, to) =>
       memo.get("sales", [d.salesOrders, d.products, from, to], () => {
@@ -454,7 +580,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
         const match = { counted, cancelled: [], range: days, costOf: () => undefined };
         let periodRows: HostTypes["periodRow"][] | null = null;
         return {
-          summary: view(summaryJson(match)) as HostTypes["summary"],
+          summary: view(drain(summaryInPieces(match.counted))) as HostTypes["summary"],
           orderRows: keeper.orderRows(newest, start),
           // Only a trend by month reads them.
           get periodRows() {
@@ -462,8 +588,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           },
         };
       }),
-    inventoryValuation: () =>
-      memo.get("valuation", [d.products], () => list<HostTypes["valuationRow"]>(inventoryValuationJson(d))),
+    inventoryValuation: () => drain(tables.valuation()),
     receivablesAging: (asOf) => drain(receivablesInPieces(memo, keeper, asOf)),
     payablesAging: (asOf) =>
       memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
@@ -481,19 +606,13 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
       ),
     dashboardSummary: () =>
       memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
-        view(dashboardSummaryJson(d)),
+        view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
       ),
     purchasingSummary: () =>
       memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
-    lowStock: () => memo.get("lowStock", [d.products], () => list<HostTypes["product"]>(lowStockJson(d))),
-    customerBalances: () =>
-      memo.get("customers", [d.customers, d.currency], () =>
-        list<HostTypes["balance"]>(customerBalancesJson(d)),
-      ),
-    supplierOutstanding: () =>
-      memo.get("suppliers", [d.suppliers, d.currency], () =>
-        list<HostTypes["balance"]>(supplierOutstandingJson(d)),
-      ),
+    lowStock: () => drain(tables.lowStock()),
+    customerBalances: () => drain(tables.customers()),
+    supplierOutstanding: () => drain(tables.suppliers()),
   };
 }
 
@@ -523,9 +642,11 @@ function* answersInPieces(
   const asOf = agingAsOfDate(range, now);
   const asks: Array<() => unknown> = [
     () => keeper.orders.selectTogether(prior === null ? [range] : [range, prior]),
+    () => summaryInPieces(keeper.orders.match(range.from, range.to).counted),
+    () => (prior === null ? null : summaryInPieces(keeper.orders.match(prior.from, prior.to).counted)),
     () => sources.salesReport(range.from, range.to),
     // The model's own ordering and groupings, kept beside the answers they read.
-    () => recentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows),
+    () => keeper.recentOrders(sources.salesReport(range.from, range.to).orderRows),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     // Only a trend by month reads the period rows.
     () => (dailySpan(range) === null ? sources.salesReport(range.from, range.to).periodRows : null),
@@ -533,14 +654,18 @@ function* answersInPieces(
     () => agingByPartyInPieces(sources.receivablesAging(asOf)),
     () => sources.payablesAging(asOf),
     () => agingByPartyInPieces(sources.payablesAging(asOf)),
-    () => sources.inventoryValuation(),
+    () => tableRows(dataset, memo).valuation(),
     () => sources.purchaseOrders(),
+    () => orderSumsInPieces(dataset.salesOrders),
     () => sources.dashboardSummary(),
     () => sources.purchasingSummary(),
     // The whole lists cross as written text, written here once while they stay.
-    () => wholeList(sources.lowStock()),
-    () => wholeList(sources.customerBalances()),
-    () => wholeList(sources.supplierOutstanding()),
+    () => tableRows(dataset, memo).lowStock(),
+    () => wholeListInPieces(sources.lowStock()),
+    () => tableRows(dataset, memo).customers(),
+    () => wholeListInPieces(sources.customerBalances()),
+    () => tableRows(dataset, memo).suppliers(),
+    () => wholeListInPieces(sources.supplierOutstanding()),
   ];
   for (const ask of asks) {
     const asked = ask();
@@ -595,37 +720,59 @@ function withoutRows(aging: Viewed): JsonValue {
 const real = (n: number) => JsonNumber.real(n);
 
 /** A value already written as JSON text. */
-class Written {
+export class Written {
+  private digest: string | null = null;
+
   constructor(readonly text: string) {}
+
+  /** A name of the text's content: the same text has the same tag, whichever list wrote it. */
+  get tag(): string {
+    return (this.digest ??= createHash("sha256").update(this.text).digest("base64url").slice(0, 24));
+  }
 }
+
+/** The whole lists that cross, each with its tag beside it, left out where the asker holds that tag. */
+const wholeLists = ["lowStock", "customerBalances", "supplierBalances"] as const;
 
 // The lists that cross whole are kept by the answers they came from (the same list while its
 // inputs stay), so their text is written once.
 const listTexts = new WeakMap<readonly unknown[], Written>();
 
 function wholeList(items: readonly unknown[]): Written {
-  let text = listTexts.get(items);
-  if (!text) listTexts.set(items, (text = new Written(writeJson(items.map(jsonOf)))));
+  return drain(wholeListInPieces(items));
+}
+
+/** `wholeList` written `page` items at a time, its tag worked out in a piece of its own. */
+export function* wholeListInPieces(items: readonly unknown[], page = 500): Generator<void, Written, void> {
+  const known = listTexts.get(items);
+  if (known) return known;
+  const parts = new Array<string>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    parts[i] = writeJson(jsonOf(items[i]));
+    if (i % page === page - 1) yield;
+  }
+  // The same text as writing the list whole: its items joined by commas.
+  const text = new Written(`[${parts.join(",")}]`);
+  yield;
+  void text.tag;
+  listTexts.set(items, text);
   return text;
 }
 
-const completedCounts = new WeakMap<readonly ReportSalesOrder[], number>();
-
-/** How many live orders are sales, counted once per list of orders. */
+/** How many live orders are sales: counted with the dashboard summary's sums. */
 function completedSalesOf(orders: readonly ReportSalesOrder[]): number {
-  let count = completedCounts.get(orders);
-  if (count === undefined) {
-    count = 0;
-    for (const o of orders) if (!isDeleted(o.deletedAt) && isSale(o.status)) count += 1;
-    completedCounts.set(orders, count);
-  }
-  return count;
+  return drain(orderSumsInPieces(orders)).sales;
 }
 
-/** The model as it crosses: long lists cut to what the dashboard draws, counts beside them. */
+/**
+ * The model as it crosses: long lists cut to what the dashboard draws, counts beside them. Each
+ * whole list comes with its tag (`…Tag`), and as null where `known` holds that tag: the asker
+ * already holds that very list, so a range change does not carry it again.
+ */
 export function dashboardAnswerText(
   model: DashboardModel<HostTypes>,
   dataset: Pick<ReportDataset, "products" | "salesOrders">,
+  known: ReadonlySet<string> = new Set(),
 ): string {
   const cut = (name: string, items: readonly unknown[]): Array<[string, JsonValue]> => [
     [name, items.slice(0, shownAtOnce).map(jsonOf)],
@@ -695,9 +842,13 @@ export function dashboardAnswerText(
           ]),
       ),
     ],
-    ["lowStock", wholeList(model.lowStock)],
-    ["customerBalances", wholeList(model.customerBalances)],
-    ["supplierBalances", wholeList(model.supplierBalances)],
+    ...wholeLists.flatMap((name): Array<[string, JsonValue | Written]> => {
+      const list = wholeList(model[name]);
+      return [
+        [name, known.has(list.tag) ? null : list],
+        [`${name}Tag`, list.tag],
+      ];
+    }),
     ["receivables", withoutRows(model.receivables)],
     ["payables", withoutRows(model.payables)],
     ["receivablesByParty", parties(model.receivablesByParty)],
@@ -758,6 +909,7 @@ function answerOf(
   range: DashboardRange,
   now: Date,
   keeper: Keeper,
+  known: ReadonlySet<string>,
 ): string {
   const memo = memoOf(sql);
   const inputs = [
@@ -769,8 +921,9 @@ function answerOf(
     d.invoices,
     d.currency,
   ];
-  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now)], () =>
-    dashboardAnswerText(hostModel(d, range, now, memo, keeper), d),
+  const held = [...known].sort().join(" ");
+  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () =>
+    dashboardAnswerText(hostModel(d, range, now, memo, keeper), d, known),
   );
 }
 
@@ -806,10 +959,23 @@ const inLine = new WeakMap<Database.Database, Promise<unknown>>();
 
 const dayOrEmpty = /^(\d{4}-\d{2}-\d{2})?$/;
 
+/** The tags of whole lists an asker may say it holds: a few short texts. */
+function knownTags(value: unknown): ReadonlySet<string> {
+  if (value === undefined) return new Set();
+  if (
+    !Array.isArray(value) ||
+    value.length > 16 ||
+    !value.every((t) => typeof t === "string" && t.length <= 64)
+  )
+    throw new EngineRefusal("The dashboard's known lists are at most 16 tags of at most 64 characters.");
+  return new Set(value as string[]);
+}
+
 /**
  * What the host's "dashboardFigures" service calls: the answer for the range `{from, to}` (days
  * or empty) of the store open under `storeHandle` by the connection `owner`, read outside any
- * transaction, as of `now` (an ISO time, else the host's clock).
+ * transaction, as of `now` (an ISO time, else the host's clock). `known`, when given, names the
+ * tags of whole lists the asker holds; those come as null beside their tags.
  */
 export function readDashboardFigures(
   stores: WorkspaceStores,
@@ -826,6 +992,7 @@ export function readDashboardFigures(
   if (typeof from !== "string" || typeof to !== "string" || !dayOrEmpty.test(from) || !dayOrEmpty.test(to)) {
     throw new EngineRefusal("The dashboard range is two yyyy-MM-dd days, either of them empty.");
   }
+  const known = knownTags(field("known"));
   const at = field("now");
   const now = typeof at === "string" && !Number.isNaN(Date.parse(at)) ? new Date(at) : new Date();
   const handle = stores.handle(storeHandle);
@@ -844,7 +1011,7 @@ export function readDashboardFigures(
     await refreshed(sql, () =>
       runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper), 4),
     );
-    const text = await database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper));
+    const text = await database.read(holder, () => answerOf(sql, dataset, { from, to }, now, keeper, known));
     // What the caller does with the answer runs in a turn of its own, not in the host's.
     await new Promise<void>((resolve) => setImmediate(resolve));
     return text;

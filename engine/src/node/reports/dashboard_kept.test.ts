@@ -5,14 +5,21 @@ import path from "node:path";
 import { seededRandom } from "../../../test/seeded_random.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
-import { fullDashboardFigures, lastRefigured, readDashboardFigures } from "./dashboard_figures.ts";
+import {
+  fullDashboardFigures,
+  lastRefigured,
+  readDashboardFigures,
+  viewsInPieces,
+  wholeListInPieces,
+} from "./dashboard_figures.ts";
 import { buildRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
 import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import type { ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import { drain, KeptOrders, KeptReceivables } from "./dashboard_kept.ts";
-import { matchSalesOrders, newestFirst } from "../../reports/sales_report.ts";
+import { matchSalesOrders, newestFirst, periodRowsJson } from "../../reports/sales_report.ts";
+import { inDayRange } from "../../reports/report_dates.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
 import { receivablesAgingJson } from "../../reports/aging_report.ts";
 import { jsonRecord } from "../../reports/report_json.ts";
@@ -165,9 +172,9 @@ async function save(table: string, row: Row): Promise<void> {
   await caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
 }
 
-function kept(from: string, to: string): Promise<string> {
+function kept(from: string, to: string, known?: readonly string[]): Promise<string> {
   const owner = engine.stores.handle(store).owner;
-  return readDashboardFigures(engine.stores, owner, store, { from, to, now });
+  return readDashboardFigures(engine.stores, owner, store, { from, to, now, known });
 }
 
 function full(from: string, to: string): string {
@@ -380,6 +387,93 @@ describe("the dashboard's kept results", () => {
   });
 });
 
+const wholeLists = ["lowStock", "customerBalances", "supplierBalances"] as const;
+
+/** A product's row as the seed writes it. */
+function seedProduct(p: number): Row {
+  return seedRows().products.find((r) => r.id === `p-${p}`)!;
+}
+
+describe("the whole lists an asker holds", () => {
+  // Each change moves one list, well past its first rows; the others stay as they were.
+  const cases: ReadonlyArray<readonly [what: string, change: () => Promise<void>, moved: string]> = [
+    [
+      // With no stock movements every product is short by its reorder point: the names order them.
+      "the last low-stock product renamed",
+      () => save("products", { ...seedProduct(9), name: "Product 99" }),
+      "lowStock",
+    ],
+    [
+      "the last customer's balance written",
+      () => save("customers", { id: "c-5", name: "Customer 5", phone: "", balance: 77.25 }),
+      "customerBalances",
+    ],
+    [
+      "the supplier's outstanding written",
+      () => save("suppliers", { id: "s-1", name: "Supplier", phone: "", outstanding: 121 }),
+      "supplierBalances",
+    ],
+  ];
+
+  it.each(cases)("are left out while they stay, and sent whole after %s", async (_what, change, moved) => {
+    const first = JSON.parse(await kept("", "")) as Record<string, unknown>;
+    const tags = wholeLists.map((name) => first[`${name}Tag`] as string);
+    // Held and unchanged: none crosses, for this range or another.
+    for (const [from, to] of [
+      ["", ""],
+      ["2025-03-01", "2026-02-28"],
+    ]) {
+      const again = JSON.parse(await kept(from, to, tags)) as Record<string, unknown>;
+      for (const name of wholeLists) {
+        expect(again[name], name).toBeNull();
+        expect(again[`${name}Tag`], name).toBe(first[`${name}Tag`]);
+      }
+    }
+    await change();
+    const after = JSON.parse(await kept("", "", tags)) as Record<string, unknown>;
+    const fresh = JSON.parse(full("", "")) as Record<string, unknown>;
+    for (const name of wholeLists) {
+      expect(after[`${name}Tag`], name).toBe(fresh[`${name}Tag`]);
+      if (name === moved) {
+        expect(after[`${name}Tag`], name).not.toBe(first[`${name}Tag`]);
+        expect(after[name], name).toEqual(fresh[name]);
+      } else expect(after[name], name).toBeNull();
+    }
+  });
+
+  it("are written a page at a time as the whole list is written at once", () => {
+    const item = (i: number) => ({
+      id: `p-${i}`,
+      name: i % 3 === 0 ? 'Soda "Azam"' : `Item ${i}`,
+      qty: i * 1.5,
+    });
+    for (const count of [0, 1, 4, 5, 6, 12]) {
+      const items = Array.from({ length: count }, (_, i) => item(i));
+      const work = wholeListInPieces(items, 5);
+      let pieces = 0;
+      for (let step = work.next(); ; step = work.next(), pieces++)
+        if (step.done) {
+          expect(step.value.text, `${count} items`).toBe(JSON.stringify(items));
+          break;
+        }
+      expect(pieces, `${count} items`).toBe(Math.floor(count / 5) + 1);
+      // The same list again is the same text, written no more.
+      expect(wholeListInPieces(items, 5).next().done).toBe(true);
+      // And the rows the model reads, viewed a page at a time, are each row's fields.
+      const json = items.map((x) => jsonRecord({ id: x.id, name: x.name }));
+      expect(
+        drain(viewsInPieces(json, 5)).map((r) => ({ id: r.id, name: r.name })),
+        `${count} items`,
+      ).toEqual(items.map((x) => ({ id: x.id, name: x.name })));
+    }
+  });
+
+  it("refuses known tags that are not a short list of texts", async () => {
+    for (const known of ["tag", [1], Array.from({ length: 17 }, () => "t"), ["x".repeat(65)]])
+      await expect(async () => kept("", "", known as never)).rejects.toThrow(/known lists/);
+  });
+});
+
 /** A new store holding the seed's products, orders and lines. */
 async function seededSalesStore(file: string): Promise<bigint> {
   const handle = await caller.call("openWorkspaceStore", path.join(root, "workspaces", file), "co-1");
@@ -472,9 +566,17 @@ describe("the home's own rows", () => {
     await edit("sales_order_lines", { id: "sol-3-0", quantity: 9 });
     await edit("sales_order_lines", { id: "sol-290-0", quantity: 4 });
     await purge("sales_order_lines", "sol-4-1");
+    // Numbers whose texts read back only as JSON reads them: an exponent, float noise, many digits.
+    await edit("sales_order_lines", { ...seedLine(295, 0), quantity: 1e21, line_total: 0.1 + 0.2 });
+    await edit("sales_order_lines", {
+      ...seedLine(296, 1),
+      quantity: 2.5e-7,
+      line_total: 123456789.12345679,
+    });
     step(8);
     await edit("sales_orders", { id: "so-9", total: 1.23, paid: 1.23 });
     await edit("sales_orders", { id: "so-280", paid: 2 });
+    await edit("sales_orders", { ...seedOrder(298), subtotal: 9007199254740992, total: 1e-7, paid: 1e300 });
     await purge("sales_orders", "so-10");
     await edit("products", { id: "p-2", unit_cost: 7.5 });
     step(100);
@@ -666,6 +768,64 @@ describe("the kept receivables", () => {
       drain(kept.refresh(list, []));
       expect(kept.figured, what).toBe(Math.ceil(many.length / every));
       expectOnePass(kept, list, what);
+    }
+    // One day holding more orders than a piece, their times and numbers tied in runs.
+    const crowded = Array.from({ length: 9_000 }, (_, i) => ({
+      ...order(i, i % 3 === 0 ? day(i % 20) : day(400), termsOf[i % 4], 100, i % 40),
+      createdAt: `${day(400)}T0${i % 7}:00:00Z`,
+      number: `SO-${i % 900}`,
+    }));
+    const again = new KeptOrders();
+    drain(again.refresh(crowded, []));
+    expectOnePass(again, crowded, "a crowded day");
+    // Ranges picked out together, in a walk of many pieces, as a filter of the counted orders.
+    const picked: ReadonlyArray<readonly [string, string]> = [
+      [day(380), day(419)],
+      [day(390), day(419)],
+    ];
+    const ids = (cs: readonly { order: ReportSalesOrder }[]) => cs.map((c) => c.order.id);
+    drain(kept.selectTogether(picked.map(([from, to]) => ({ from, to }))));
+    for (const [from, to] of picked)
+      expect(ids(kept.match(from, to).counted), `${from}..${to}`).toEqual(
+        ids(kept.match("", "").counted.filter((c) => c.order.date >= from && c.order.date <= to)),
+      );
+  });
+
+  it("and the kept orders' period rows of any range are the report's over that range's orders", () => {
+    const filters = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
+    // Dates over fourteen months, some undated, some with a time after the day.
+    const list = Array.from({ length: 3_000 }, (_, i) => {
+      const date = i % 17 === 3 ? "" : day(330 + ((i * 11) % 420));
+      return order(
+        i,
+        i % 23 === 7 && date !== "" ? `${date}T10:00` : date,
+        termsOf[i % 4],
+        100 + (i % 9) * 0.37,
+        i % 40,
+      );
+    });
+    const kept = new KeptOrders();
+    drain(kept.refresh(list, []));
+    const counted = matchSalesOrders(
+      { orders: list, products: [], timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
+      { filters },
+    ).counted;
+    const ranges: ReadonlyArray<readonly [string | null, string | null]> = [
+      [null, null],
+      ["2025-03-01", "2026-02-28"],
+      ["2025-03-14", "2025-11-09"],
+      ["2025-06-15", null],
+      [null, "2025-08-20"],
+      ["2025-05-03", "2025-05-27"],
+      ["2025-05-01", "2025-05-31"],
+      ["2025-05-31", "2025-06-01"],
+      ["2030-01-01", null],
+      [null, "2020-01-01"],
+    ];
+    for (const [from, to] of ranges) {
+      const range = { from, to };
+      const inRange = counted.filter((c) => inDayRange(c.order.date, range));
+      expect(writeJson(kept.periodRows(range)), `${from}..${to}`).toBe(writeJson(periodRowsJson(inRange)));
     }
   });
 

@@ -94,6 +94,39 @@ function* sortInPieces<T>(items: readonly T[], compare: (a: T, b: T) => number):
   return runs[0] ?? [];
 }
 
+/**
+ * The counted orders as a stable sort by `newestFirst`, done in pieces: grouped by date in list
+ * order, the dates newest first, each date's orders sorted among themselves. The sort compares
+ * dates first, as texts, so this is the same order with most comparisons within a day.
+ */
+function* newestInPieces(items: readonly CountedOrder[]): Generator<void, CountedOrder[], void> {
+  const byDate = new Map<string, CountedOrder[]>();
+  for (let i = 0; i < items.length; i++) {
+    const c = items[i];
+    const day = byDate.get(c.order.date);
+    if (day) day.push(c);
+    else byDate.set(c.order.date, [c]);
+    if (i % piece === piece - 1) yield;
+  }
+  const dates = [...byDate.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  yield;
+  const out = new Array<CountedOrder>(items.length);
+  let k = 0;
+  let walked = 0;
+  for (const date of dates) {
+    let day = byDate.get(date)!;
+    if (day.length > piece) day = yield* sortInPieces(day, newestFirst);
+    else if (day.length > 1) day.sort(newestFirst);
+    for (const c of day) out[k++] = c;
+    walked += day.length;
+    if (walked >= piece) {
+      walked = 0;
+      yield;
+    }
+  }
+  return out;
+}
+
 /** The index of the first item for which `before` is false, `before` being true on a prefix. */
 function firstNot<T>(items: readonly T[], before: (item: T) => boolean): number {
   let lo = 0;
@@ -171,6 +204,25 @@ function monthIdOf(c: CountedOrder): string {
 const monthOrder = (a: string, b: string): number =>
   a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0;
 
+/** A month's counted orders (in list order), its period row once asked, and its first and last dates. */
+interface KeptMonth {
+  readonly orders: CountedOrder[];
+  row: JsonObject | null;
+  span?: readonly [first: string, last: string];
+}
+
+/** The least and the greatest date text of `orders` (not empty). */
+function spanOf(orders: readonly CountedOrder[]): readonly [string, string] {
+  let first = orders[0].order.date;
+  let last = first;
+  for (const c of orders) {
+    const date = c.order.date;
+    if (date < first) first = date;
+    if (date > last) last = date;
+  }
+  return [first, last];
+}
+
 const allDays = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
 
 /** The days the report selects for `from`..`to`, either open. */
@@ -205,7 +257,7 @@ export class KeptOrders {
   /** The counted orders of ranges picked out together, while the counted list stays. */
   private selected: { of: readonly CountedOrder[]; lists: Map<string, CountedOrder[]> } | null = null;
   /** The counted orders of each month (in list order), with that month's period row once asked. */
-  private months = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
+  private months = new Map<string, KeptMonth>();
   /** How many orders the last refresh figured (for tests of what a commit costs). */
   figured = 0;
 
@@ -267,8 +319,8 @@ export class KeptOrders {
     }
     const added: CountedOrder[] = [];
     // Half pieces: figuring an order costs several times walking one.
-    for (let i = 0; i < fresh.length; i += piece / 2) {
-      const batch = fresh.slice(i, i + piece / 2);
+    for (let i = 0; i < fresh.length; i += piece / 4) {
+      const batch = fresh.slice(i, i + piece / 4);
       const match = matchSalesOrders(
         { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
         { filters: allDays },
@@ -295,7 +347,7 @@ export class KeptOrders {
     this.placeIn = placeIn;
     yield;
     if (everyOrder || added.length * 8 > inList.length) {
-      this.newest = yield* sortInPieces(inList, newestFirst);
+      this.newest = yield* newestInPieces(inList);
     } else {
       const at = positions(inList);
       this.newest = patchSorted(this.newest, gone, added, (a, b) => newestFirst(a, b) || at(a) - at(b));
@@ -304,7 +356,7 @@ export class KeptOrders {
     // Only the months an order left or joined are grouped again.
     const dirty = new Set<string>();
     if (!everyOrder) for (const c of [...gone, ...added]) dirty.add(monthIdOf(c));
-    const regrouped = new Map<string, { orders: CountedOrder[]; row: JsonObject | null }>();
+    const regrouped = new Map<string, KeptMonth>();
     for (let i = 0; i < inList.length; i++) {
       const c = inList[i];
       if (i % piece === 0) yield;
@@ -416,7 +468,14 @@ export class KeptOrders {
     const rows: JsonObject[] = [];
     for (const id of [...this.months.keys()].sort(monthOrder)) {
       const month = this.months.get(id)!;
-      const orders = open ? month.orders : month.orders.filter((c) => inDayRange(c.order.date, range));
+      // A month whose first and last dates (as texts) lie in the range lies in it whole; one
+      // whose dates all fall before or after it has none there.
+      const [first, last] = (month.span ??= spanOf(month.orders));
+      const whole = open || (inDayRange(first, range) && inDayRange(last, range));
+      const none =
+        !open && ((range.from !== null && last < range.from) || (range.to !== null && first > range.to));
+      if (none) continue;
+      const orders = whole ? month.orders : month.orders.filter((c) => inDayRange(c.order.date, range));
       if (orders.length === 0) continue;
       if (orders.length === month.orders.length) rows.push((month.row ??= periodRowsJson(orders)[0]));
       else rows.push(periodRowsJson(orders)[0]);
@@ -428,7 +487,7 @@ export class KeptOrders {
    * Picks out the counted orders of each of the days `from`..`to` in one pass, so the `match`
    * of each (a range and its prior period) reads them instead of a pass of its own.
    */
-  selectTogether(ranges: ReadonlyArray<{ readonly from: string; readonly to: string }>): void {
+  *selectTogether(ranges: ReadonlyArray<{ readonly from: string; readonly to: string }>): Refresh {
     const days = ranges
       .map(({ from, to }) => daysOf(from, to))
       .filter((r) => r.from !== null || r.to !== null);
@@ -451,10 +510,13 @@ export class KeptOrders {
       );
       return;
     }
+    const inList = this.inList;
     const out = wanted.map(() => [] as CountedOrder[]);
-    for (const c of this.inList) {
+    for (let i = 0; i < inList.length; i++) {
+      const c = inList[i];
       const date = c.order.date;
       for (let k = 0; k < wanted.length; k++) if (inDayRange(date, wanted[k])) out[k].push(c);
+      if (i % piece === piece - 1) yield;
     }
     wanted.forEach((r, k) => lists.set(rangeKey(r), out[k]));
   }

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
+import type { KeptTable } from "../store/store_schema.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
 import { storeProduct, storeSalesOrder } from "./store_sales_input.ts";
 
@@ -37,6 +38,15 @@ export interface DashboardPages {
 const pieces: DashboardPages = { lines: 4_000, orders: 1_000 };
 
 /**
+ * A kept number column's text as the JSON parse of it gives it (0 when null). The text is a
+ * JSON number's, and such a text converts as JSON parses it; SQLite writing it into the array
+ * as text, not re-reading it as JSON, is much of a first read's cost saved.
+ */
+function keptNumber(value: unknown): number {
+  return value === null ? 0 : numberOf(typeof value === "string" ? Number(value) : value);
+}
+
+/**
  * The live lines of `where` (over the kept line columns), as row arrays built by SQLite in
  * one JSON text: only the fields a lean line keeps, numbers as their JSON text parses.
  */
@@ -49,8 +59,8 @@ function leanLineRows(
   const rows = JSON.parse(
     sql
       .prepare<(string | number)[], string | null>(
-        `SELECT json_group_array(json_array(seq, order_id, json(line_number), product_id, sku, ` +
-          `json(quantity), json(line_total))) FROM (SELECT * FROM ${keptLines.name} ` +
+        `SELECT json_group_array(json_array(seq, order_id, line_number, product_id, sku, ` +
+          `quantity, line_total)) FROM (SELECT * FROM ${keptLines.name} ` +
           `WHERE ${where} AND ${live} ORDER BY seq${limit})`,
       )
       .pluck()
@@ -62,17 +72,49 @@ function leanLineRows(
     out[i] = {
       seq: row[0] as number,
       orderId: textOf(row[1]),
-      lineNumber: numberOf(row[2]),
+      lineNumber: keptNumber(row[2]),
       line: {
         productId: textOf(row[3]),
         sku: textOf(row[4]),
         description: "",
-        quantity: numberOf(row[5]),
-        lineTotal: numberOf(row[6]),
+        quantity: keptNumber(row[5]),
+        lineTotal: keptNumber(row[6]),
       },
     };
   }
   return out;
+}
+
+/**
+ * `keptRowArrays` with each number column's text converted here (null stays null): the same
+ * rows, without SQLite reading every number again as JSON.
+ */
+function keptRowTexts(
+  sql: Database.Database,
+  table: KeptTable,
+  from: string,
+  args: readonly (string | number)[],
+  lead: readonly string[] = [],
+): unknown[][] {
+  const values = [
+    ...lead,
+    ...table.columns.map(([column, kind]) => (kind === "bool" ? `${column} = 1` : column)),
+  ];
+  const rows = JSON.parse(
+    sql
+      .prepare<(string | number)[], string | null>(
+        `SELECT json_group_array(json_array(${values.join(", ")})) FROM (${from})`,
+      )
+      .pluck()
+      .get(...args) ?? "[]",
+  ) as unknown[][];
+  const numbers = table.columns.flatMap(([, kind], i) => (kind === "number" ? [lead.length + i] : []));
+  for (const row of rows)
+    for (const i of numbers) {
+      const value = row[i];
+      if (typeof value === "string") row[i] = Number(value);
+    }
+  return rows;
 }
 
 function sortedBy(lines: readonly LeanLine[], key: (l: LeanLine) => number): boolean {
@@ -134,7 +176,7 @@ class DashboardSalesRows {
       after = lines[lines.length - 1].seq;
     }
     for (let after = 0; ; yield) {
-      const rows = keptRowArrays(
+      const rows = keptRowTexts(
         this.sql,
         keptOrders,
         `SELECT seq AS s_seq, ${keptOrders.columns.map(([c]) => c).join(", ")} FROM ${keptOrders.name} ` +
@@ -207,7 +249,7 @@ class DashboardSalesRows {
       }
     }
     const orderColumns = keptOrders.columns.map(([c]) => `k.${c} AS ${c}`).join(", ");
-    const changedOrders = keptRowArrays(
+    const changedOrders = keptRowTexts(
       this.sql,
       keptOrders,
       `SELECT s.seq AS s_seq, ${orderColumns} ` +
@@ -221,7 +263,7 @@ class DashboardSalesRows {
     const linesMoved =
       seqs.length === 0
         ? []
-        : keptRowArrays(
+        : keptRowTexts(
             this.sql,
             keptOrders,
             `SELECT k.seq AS s_seq, ${orderColumns} FROM ${keptOrders.name} k ` +
