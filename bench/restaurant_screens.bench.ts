@@ -277,15 +277,15 @@ const watchFloor = `
 /** Records, per key in the dish search, the time until the dish list changed and was painted. */
 const watchSearch = `
   window.__searches = [];
+  // Looked up again only once replaced (an empty answer draws another box), and kept from key to
+  // key: a search of the whole page on every key or change would be timed with the list.
+  let shown = null;
+  const list = () =>
+    shown?.isConnected ? shown : (shown = document.querySelector('[data-key="bill.dishes"]'));
   window.addEventListener("keydown", (event) => {
     if (!event.target.closest?.('[data-key="bill.search"]')) return;
     const start = event.timeStamp;
-    // Looked up again only once replaced (an empty answer draws another box): a search of the
-    // whole page on every change would be timed with the list.
-    let shown = document.querySelector('[data-key="bill.dishes"]');
-    const list = () =>
-      shown?.isConnected ? shown : (shown = document.querySelector('[data-key="bill.dishes"]'));
-    const before = shown?.textContent;
+    const before = list()?.textContent;
     const observer = new MutationObserver(() => {
       if (list()?.textContent === before) return;
       observer.disconnect();

@@ -487,7 +487,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
   const server = bill?.serverName.trim() ?? "";
   const customer = bill?.customer.trim() ?? "";
   const pills = (
-    <div style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
+    <div style={{ display: "flex", flexWrap: "wrap", gap: 6, ...ownLayer }}>
       <MvutoPill dataKey="bill.status" label={billStatusLabel(status)} />
       {bill && (
         <MvutoPill
@@ -523,11 +523,11 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
   );
   const lineRows =
     lines.length === 0 ? (
-      <div data-key="bill.empty" style={{ color: muted }}>
+      <div data-key="bill.empty" style={{ color: muted, ...ownLayer }}>
         {t.noLines}
       </div>
     ) : (
-      <div data-key="bill.lines">
+      <div data-key="bill.lines" style={ownLayer}>
         {lines.map((line, i) => {
           const priced = totals.lines[i];
           if (!priced) return null;
@@ -545,7 +545,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       </div>
     );
   const totalRows = (
-    <div data-key="bill.totals">
+    <div data-key="bill.totals" style={ownLayer}>
       <BillTotal label={t.subtotal} amount={totals.subtotal} currency={currency} />
       <BillTotal
         label={t.discount}
@@ -566,11 +566,13 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       index={index}
       category={category}
       heading={
-        <div style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.6, color: muted }}>{t.addDish}</div>
+        <div style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.6, color: muted, ...ownLayer }}>
+          {t.addDish}
+        </div>
       }
       placeholder={t.search}
       noteField={
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, ...ownLayer }}>
           <MvutoTextField
             dataKey="bill.note"
             value={note}
@@ -583,7 +585,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       categories={
         <>
           {index.categories.length > 0 && (
-            <div style={{ display: "flex", gap: 6, overflowX: "auto" }}>
+            <div style={{ display: "flex", gap: 6, overflowX: "auto", ...ownLayer }}>
               <MvutoPill
                 dataKey="bill.category.all"
                 label={t.all}
@@ -615,7 +617,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
         : t.done(status)}
     </div>
   ) : (
-    <div data-key="bill.actions" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+    <div data-key="bill.actions" style={{ display: "flex", flexWrap: "wrap", gap: 8, ...ownLayer }}>
       <MvutoButton
         dataKey="bill.send"
         variant="primary"
@@ -702,3 +704,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
 }
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
+
+// Each part of the sheet a search key leaves alone is painted as a group of its own, which the
+// browser keeps from the last frame instead of painting it again around the changed dish list.
+const ownLayer = { isolation: "isolate" } as const;

@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import type { ProductEntity } from "@mvuto/native/entities.g";
-import { MvutoIcon, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
+import { MvutoIcon, MvutoTextField, mvutoFieldHeight, mvutoGlyphs, useIsCompact } from "@mvuto/ui";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { joinTexts, shownPlaces, type DishIndex } from "./dish_index.ts";
@@ -39,6 +39,8 @@ export function DishPicker({
   readonly onAdd: (product: ProductEntity) => void;
 }) {
   const [search, setSearch] = useState("");
+  // The small field and its two border lines.
+  const fieldHeight = mvutoFieldHeight(useIsCompact(), "small") + 2;
   const places = shownPlaces(index, category, search);
   useEffect(() => {
     // After the sheet is drawn, not on a keystroke.
@@ -50,20 +52,27 @@ export function DishPicker({
       {heading}
       <div style={{ display: "flex", gap: 8 }}>
         <div style={{ flex: 1 }}>
-          <MvutoTextField
-            dataKey="bill.search"
-            value={search}
-            size="small"
-            placeholder={placeholder}
-            keyboardType="search"
-            leadingIcon={searchIcon}
-            onChanged={setSearch}
-          />
+          {/* A box of the field's own height that is not a flex item: the text a key changes is
+              laid out and painted inside it alone. */}
+          <div style={{ height: fieldHeight, contain: "strict" }}>
+            <MvutoTextField
+              dataKey="bill.search"
+              value={search}
+              size="small"
+              placeholder={placeholder}
+              keyboardType="search"
+              leadingIcon={searchIcon}
+              onChanged={setSearch}
+            />
+          </div>
         </div>
         {noteField}
       </div>
       {categories}
-      <DishList index={index} places={places} currency={currency} empty={empty} onAdd={onAdd} />
+      {/* The list's box is a block inside this one, not a flex item, so a key lays out the list alone. */}
+      <div>
+        <DishList index={index} places={places} currency={currency} empty={empty} onAdd={onAdd} />
+      </div>
     </div>
   );
 }
