@@ -93,7 +93,13 @@ export function readStockLedger(storeHandle: number, request: unknown): Promise<
 /** The home dashboard's figures of an open store for a range, as one JSON text, outside any transaction. */
 export function readDashboardFigures(
   storeHandle: number,
-  request: { readonly from: string; readonly to: string; readonly now?: string },
+  request: {
+    readonly from: string;
+    readonly to: string;
+    readonly now?: string;
+    /** Tags of the whole lists the page holds: the host leaves those out. */
+    readonly known?: readonly string[];
+  },
 ): Promise<string> {
   return hostRequest<string>("dashboardFigures", "read", [storeHandle, request]);
 }

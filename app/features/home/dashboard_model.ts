@@ -374,11 +374,8 @@ export async function askHomeDashboard(
   now: Date,
   held: HeldLists = heldLists,
 ): Promise<HomeDashboard> {
-  const ask = (known: string[]) => {
-    // The service reads `known` beside the range (the platform's type names the range only).
-    const request = { from: range.from, to: range.to, now: now.toISOString(), known };
-    return readDashboardFigures(storeHandle, request);
-  };
+  const ask = (known: string[]) =>
+    readDashboardFigures(storeHandle, { from: range.from, to: range.to, now: now.toISOString(), known });
   try {
     return readHomeDashboard(await ask(held.tags()), held);
   } catch (error) {
