@@ -300,3 +300,57 @@ describe("changes in the values shape", () => {
     await expect(caller.call("readById", h, "store_changes", key)).rejects.toBeInstanceOf(RefusedCall);
   });
 });
+
+describe("the changed documents as bytes", () => {
+  // Rows as a store's history leaves them: rewritten ones out of place order, ties of one change
+  // number (rows laid in by replication), an empty document, bytes that are not UTF-8 and a row
+  // never numbered.
+  function seededStore(): Database.Database {
+    const sql = new Database(":memory:");
+    sql.exec(
+      `CREATE TABLE "products" (seq INTEGER PRIMARY KEY, id TEXT UNIQUE, company_id, updated_at, version, ` +
+        `deleted_at, doc TEXT NOT NULL, search_text, change_no INTEGER);` +
+        `CREATE INDEX "products__change_no" ON "products"(change_no);` +
+        `CREATE TABLE store_tombstones (tbl TEXT, id TEXT, change_no INTEGER);` +
+        `CREATE TABLE store_counter (last_change INTEGER); INSERT INTO store_counter VALUES (0);`,
+    );
+    const rand = seededRandom(12);
+    const insert = sql.prepare(`INSERT INTO "products" (id, doc, change_no) VALUES (?, ?, ?)`);
+    let change = 0;
+    for (let i = 0; i < 60; i++) {
+      const pick = rand();
+      if (pick >= 0.25) change++;
+      const doc =
+        i === 7
+          ? ""
+          : i === 11
+            ? Buffer.from([0x7b, 0xff, 0xc3, 0x7d])
+            : `{"id":"p-${i}","name":"Café ${i}"}`;
+      insert.run(`p-${i}`, doc, i === 20 ? null : change);
+    }
+    const rewrite = sql.prepare(`UPDATE "products" SET change_no = ?, doc = ? WHERE id = ?`);
+    for (const i of [3, 40, 9]) rewrite.run(++change, `{"id":"p-${i}","name":"again"}`, `p-${i}`);
+    rewrite.run(change, `{"id":"p-1","name":"tied"}`, "p-1");
+    sql.prepare(`UPDATE store_counter SET last_change = ?`).run(change);
+    return sql;
+  }
+
+  it("reads in pages the rows and bytes a read row by row gives, in change order", () => {
+    const sql = seededStore();
+    const rowByRow = sql
+      .prepare(`SELECT seq, CAST(doc AS BLOB) FROM "products" WHERE change_no > ? ORDER BY change_no, seq`)
+      .raw();
+    const last = sql.prepare(`SELECT last_change FROM store_counter`).pluck().get() as number;
+    for (const since of [0, 1, 5, Math.floor(last / 2), last - 1, last]) {
+      const expected = rowByRow.all(since) as Array<[number, Buffer]>;
+      for (const page of [1, 2, 3, 7, 4096]) {
+        const got = new WorkspaceRows(sql).changesSinceBytes("products", since, page);
+        expect({ since, page, seqs: got.seqs }).toEqual({ since, page, seqs: expected.map((r) => r[0]) });
+        expect(got.docs.map((d) => Buffer.from(d).toString("hex"))).toEqual(
+          expected.map((r) => r[1].toString("hex")),
+        );
+      }
+    }
+    sql.close();
+  });
+});

@@ -89,6 +89,10 @@ async function expectFiguresMatch(): Promise<void> {
   };
   // The read's own per-product figures are the rule over the whole list too.
   expect(new Map(answered)).toEqual(onHandByProduct(live));
+  // Each pair of the whole read is what the one-pair read answers.
+  for (const p of pairs) {
+    expect(await read({ kind: "pair", productId: p.productId, locationId: p.locationId })).toEqual(p);
+  }
   expect(answered.length).toBe(new Set(answered.map(([id]) => id)).size);
   // Per product over every location, from the pairs, against the rule over the whole list.
   const totals = new Map<string, number>();

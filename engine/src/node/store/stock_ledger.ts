@@ -390,6 +390,9 @@ export interface LedgerPair {
 /** A product's on-hand over every location: its id and quantity. */
 export type ProductTotal = readonly [productId: string, qty: number];
 
+/** A kept pair as an array: product_id, location_id, micros, plain, bad, count, change_no. */
+type RawPairRow = [string, string, number, number, number, number, number];
+
 interface PairRow {
   readonly product_id: string;
   readonly location_id: string;
@@ -568,23 +571,56 @@ export class StockLedgerReads {
 
   /** Every pair that has live movements. */
   pairs(): { current: number; pairs: LedgerPair[] } {
-    const { current, rows } = this.livePairs();
-    return { current, pairs: rows.map((r) => this.pairOf(r)) };
+    const { current, pairs } = this.pairsAndTotals();
+    return { current, pairs };
   }
 
-  /** Every pair that has live movements, and each product's on-hand over them. */
+  /**
+   * Every pair that has live movements, and each product's on-hand over them, in one pass over
+   * the kept rows read as arrays (a shop's hundred thousand pairs made as row objects, then as
+   * pairs, then summed again cost twice the read).
+   */
   pairsAndTotals(): { current: number; pairs: LedgerPair[]; totals: ProductTotal[] } {
-    const { current, rows } = this.livePairs();
-    return { current, pairs: rows.map((r) => this.pairOf(r)), totals: totalsOf(rows) };
-  }
-
-  private livePairs(): { current: number; rows: PairRow[] } {
     const current = this.current();
-    const rows = this.statement<PairRow>(
-      "pairs",
-      () => `SELECT * FROM stock_ledger_pairs WHERE count > 0 ORDER BY rowid`,
-    ).all() as PairRow[];
-    return { current, rows };
+    const rows = this.statement<RawPairRow>(
+      "rawPairs",
+      () =>
+        `SELECT product_id, location_id, micros, plain, bad, count, change_no FROM stock_ledger_pairs ` +
+        `WHERE count > 0 ORDER BY rowid`,
+    )
+      .raw()
+      .all() as RawPairRow[];
+    const pairs: LedgerPair[] = new Array<LedgerPair>(rows.length);
+    // Per product in first-appearance order: its place, and its pairs' parts summed.
+    const place = new Map<string, number>();
+    const ids: string[] = [];
+    const micros: number[] = [];
+    const plain: number[] = [];
+    const single: number[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      const [productId, locationId, m, p, bad, count, changeNo] = rows[i];
+      if (bad > 0) this.refuse(productId, locationId);
+      const qty = QuantitySum.fromParts(m, p).value();
+      pairs[i] = { productId, locationId, qty, count, changeNo };
+      const at = place.get(productId);
+      if (at === undefined) {
+        place.set(productId, ids.length);
+        ids.push(productId);
+        micros.push(m);
+        plain.push(p);
+        single.push(qty);
+      } else {
+        micros[at] += m;
+        plain[at] += p;
+        single[at] = Number.NaN;
+      }
+    }
+    // A product of one pair has that pair's sum; others sum their pairs' parts, as the rule does.
+    const totals = ids.map((id, i): ProductTotal => [
+      id,
+      Number.isNaN(single[i]) ? QuantitySum.fromParts(micros[i], plain[i]).value() : single[i],
+    ]);
+    return { current, pairs, totals };
   }
 
   /**

@@ -54,11 +54,20 @@ export interface ChangedBytes {
   readonly removed: readonly string[];
 }
 
+/** Rows of a "changes since" read of bytes taken at a time. */
+const changedPageRows = 4096;
+
+type ChangedRead = (since: number, page: number) => { seqs: number[]; docs: Uint8Array[] };
+
+function whole(rows: ReadonlyArray<[number, Uint8Array]>): { seqs: number[]; docs: Uint8Array[] } {
+  return { seqs: rows.map((r) => r[0]), docs: rows.map((r) => r[1]) };
+}
+
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
   private readonly searches = new Map<string, Database.Statement<string[], string>>();
   private readonly searchCaches = new Map<string, SearchCache>();
-  private readonly changedBytes = new Map<string, (since: number) => Array<[number, Uint8Array]>>();
+  private readonly changedBytes = new Map<string, ChangedRead>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
@@ -164,29 +173,88 @@ export class WorkspaceRows {
     );
   }
 
-  /** The same changes with the documents as stored bytes, unread as text. */
-  changesSinceBytes(table: string, since: number): ChangedBytes {
+  /**
+   * The same changes with the documents as stored bytes, unread as text. In a UTF-8 file they
+   * are read `page` rows at a time, each page as one row of joined bytes cut by their lengths:
+   * a buffer made per document cost more than reading the documents.
+   */
+  changesSinceBytes(table: string, since: number, page = changedPageRows): ChangedBytes {
     this.tombstones ??= this.tombstoneStatement();
     let read = this.changedBytes.get(table);
     if (!read) {
-      const select = `SELECT seq, CAST(doc AS BLOB) FROM ${quoted(table)} WHERE change_no > ? ORDER BY change_no`;
-      const statement = this.sql.prepare<[number], [number, Uint8Array]>(select).raw();
-      // A text cast to a blob gives the file's encoding: only UTF-8 is taken as it is.
-      const utf8 = this.sql.pragma("encoding", { simple: true }) === "UTF-8";
       const texts = this.of(table).changed;
-      read = utf8
-        ? (n) => statement.all(n)
-        : (n) => texts.all(n).map((r) => [r.seq, Buffer.from(r.doc)]);
+      // A text cast to a blob gives the file's encoding: only UTF-8 is taken as it is.
+      read =
+        this.sql.pragma("encoding", { simple: true }) === "UTF-8"
+          ? this.pagedBytes(table)
+          : (n) => {
+              const rows = texts.all(n);
+              return { seqs: rows.map((r) => r.seq), docs: rows.map((r) => Buffer.from(r.doc)) };
+            };
       this.changedBytes.set(table, read);
     }
-    const rows = read(since);
+    const { seqs, docs } = read(since, page);
     return {
       table,
       since,
       current: this.lastChange(),
-      docs: rows.map((r) => r[1]),
-      seqs: rows.map((r) => r[0]),
+      docs,
+      seqs,
       removed: this.tombstones.all(table, since),
+    };
+  }
+
+  private pagedBytes(table: string): ChangedRead {
+    const t = quoted(table);
+    // Every aggregate of one page sees its rows in the same order, so the lists line up.
+    const joined = (where: string) =>
+      this.sql
+        .prepare(
+          `SELECT count(*), group_concat(change_no), group_concat(seq), group_concat(octet_length(doc)), ` +
+            `CAST(group_concat(doc, '') AS BLOB) FROM (SELECT seq, change_no, doc FROM ${t} ` +
+            `WHERE ${where} ORDER BY change_no, seq LIMIT ?)`,
+        )
+        .raw();
+    const first = joined("change_no > ?");
+    const next = joined("(change_no, seq) > (?, ?)");
+    const rowByRow = this.sql
+      .prepare<[number], [number, Uint8Array]>(
+        `SELECT seq, CAST(doc AS BLOB) FROM ${t} WHERE change_no > ? ORDER BY change_no, seq`,
+      )
+      .raw();
+    return (since, page) => {
+      const seqs: number[] = [];
+      const docs: Uint8Array[] = [];
+      // The last row taken; the first page asks from `since` alone.
+      let change = since;
+      let seq = 0;
+      for (;;) {
+        const [count, changes, places, lengths, bytes] = (
+          seqs.length === 0 ? first.get(change, page) : next.get(change, seq, page)
+        ) as [number, string | null, string | null, string | null, Buffer | null];
+        if (count === 0) break;
+        const c = JSON.parse(`[${changes}]`) as number[];
+        const s = JSON.parse(`[${places}]`) as number[];
+        const l = JSON.parse(`[${lengths}]`) as number[];
+        if (c.length !== count || s.length !== count || l.length !== count) return whole(rowByRow.all(since));
+        let at = 0;
+        for (let i = 0; i < count; i++) {
+          const n = c[i];
+          const place = s[i];
+          // Pages must follow (change_no, seq) order; otherwise the rows are read one by one.
+          if (!(n > change || (n === change && seqs.length > 0 && place > seq)))
+            return whole(rowByRow.all(since));
+          const length = l[i];
+          docs.push(bytes!.subarray(at, at + length));
+          seqs.push(place);
+          at += length;
+          change = n;
+          seq = place;
+        }
+        if (at !== bytes!.length) return whole(rowByRow.all(since));
+        if (count < page) break;
+      }
+      return { seqs, docs };
     };
   }
 
