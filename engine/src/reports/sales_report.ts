@@ -923,23 +923,30 @@ export function summaryJson(match: SalesMatch): JsonObject {
   return summaryJsonOf(s, match.cancelled.length);
 }
 
+// Months oldest first, the undated month last.
+function compareMonthIds(a: string, b: string): number {
+  return a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0;
+}
+
+function monthRowJson(date: string, t: Tally): JsonObject {
+  const month = monthOf(date);
+  return jsonRecord({
+    id: month.id,
+    label: month.label,
+    grossMarginEstimate: real(amountOfCents(t.marginCents)),
+    orderCount: integer(t.orders),
+    outstanding: real(amountOfCents(t.outstandingCents)),
+    paid: real(amountOfCents(t.paidCents)),
+    sales: real(amountOfCents(t.salesCents)),
+    unitsSold: real(quantity(t.units)),
+  });
+}
+
 /** One row per month of the counted orders, oldest first, undated last. */
 export function periodRowsJson(counted: readonly CountedOrder[]): JsonObject[] {
   return [...grouped(counted, (o) => o.figures.monthId).entries()]
-    .sort(([a], [b]) => (a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0))
-    .map(([, { first, t }]) => {
-      const month = monthOf(first.order.date);
-      return jsonRecord({
-        id: month.id,
-        label: month.label,
-        grossMarginEstimate: real(amountOfCents(t.marginCents)),
-        orderCount: integer(t.orders),
-        outstanding: real(amountOfCents(t.outstandingCents)),
-        paid: real(amountOfCents(t.paidCents)),
-        sales: real(amountOfCents(t.salesCents)),
-        unitsSold: real(quantity(t.units)),
-      });
-    });
+    .sort(([a], [b]) => compareMonthIds(a, b))
+    .map(([, { first, t }]) => monthRowJson(first.order.date, t));
 }
 
 /** The sales report's text for a match; `rowLimit` caps `orderRows` only. */
@@ -1081,23 +1088,8 @@ function matchPeriodRowsJson(counted: readonly CountedOrder[]): JsonObject[] {
   const idOf = (slot: number) => counted[g.first[slot]].figures.monthId;
   return g.slots
     .map((slot) => ({ slot, id: idOf(slot) }))
-    .sort(({ id: a }, { id: b }) =>
-      a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0,
-    )
-    .map(({ slot }) => {
-      const month = monthOf(counted[g.first[slot]].order.date);
-      const t = g.tally(slot);
-      return jsonRecord({
-        id: month.id,
-        label: month.label,
-        grossMarginEstimate: real(amountOfCents(t.marginCents)),
-        orderCount: integer(t.orders),
-        outstanding: real(amountOfCents(t.outstandingCents)),
-        paid: real(amountOfCents(t.paidCents)),
-        sales: real(amountOfCents(t.salesCents)),
-        unitsSold: real(quantity(t.units)),
-      });
-    });
+    .sort(({ id: a }, { id: b }) => compareMonthIds(a, b))
+    .map(({ slot }) => monthRowJson(counted[g.first[slot]].order.date, g.tally(slot)));
 }
 
 /** The report's members, the customer, order and product rows left empty for `salesReportText` to write. */
