@@ -238,7 +238,9 @@ describe("planning the pasted text in the table worker", () => {
     const c = freshController();
     c.setCsv(productCsv);
     c.plan();
-    await until(() => c.plan().rowCount === 2);
+    // The answer made here changes the state the screen watches, so it plans again unasked.
+    const asked = c.state;
+    await until(() => c.state !== asked);
     expect(seen(c.plan())).toEqual(expected);
     c.setCsv(`${productCsv}\n`);
     expect(c.plan().rowCount).toBe(2);
