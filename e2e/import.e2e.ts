@@ -82,6 +82,10 @@ describe("the CSV import on a real host", () => {
       .poll(() => key(page, "page.header").textContent())
       .toBe("Step 3 of 3 · 3 to import · 0 errors, 0 warnings");
     expect(await key(page, "import.effect.products").textContent()).toBe("3");
+    // The paste was read in the table worker, which is still running: it never fell back.
+    expect(page.workers().map((w) => path.basename(new URL(w.url()).pathname))).toContainEqual(
+      expect.stringMatching(/^import_table\.worker/),
+    );
     await key(page, "import.run").click();
     await expect
       .poll(() => key(page, "import.message").textContent(), { timeout: 30_000 })

@@ -9,6 +9,9 @@
  * writing the records twice. Below the plan, the table read from a pasted text is kept while
  * the text and the headings switch stay, and the preview while the table, kind, mapping and
  * record lists it read stay: a step change or a new kind reads 20,000 rows once, not again.
+ * Where the page has a worker, a new text is read there and the mapped text the review
+ * previews is made there while the mapping step shows; the page keeps only the headings and
+ * the row count, and plans in place if the worker cannot.
  */
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import {
@@ -17,9 +20,7 @@ import {
   createMappedImportCsv,
   getMissingRequiredMappings,
   importTargetFields,
-  parseImportTable,
   type ImportTargetField,
-  type ParsedImportTable,
 } from "@mvuto/domain/import_mapping";
 import {
   previewCustomerImport,
@@ -51,12 +52,20 @@ import {
 } from "../../providers.ts";
 import { settingsSection } from "../inventory_ops/settings_section.ts";
 import { importWriterProvider } from "./import_writer.ts";
+import { askTable, tableWorkerAvailable } from "./import_table_port.ts";
+import {
+  readTable,
+  sketchOf,
+  type ReadTable,
+  type TableAnswer,
+  type TableSketch,
+} from "./import_table_reading.ts";
 import {
   ImportPlan,
   ImportState,
+  ImportStep,
   type ImportEffect,
   type ImportPreviewPart,
-  type ImportStep,
 } from "./import_state.ts";
 
 export const headingsButNoRows = "That file has headings but no rows.";
@@ -92,9 +101,10 @@ const inputKeys = [
 
 const sameInputs = (a: PlanInputs, b: PlanInputs) => inputKeys.every((k) => a[k] === b[k]);
 
-/** What a preview reads: the table it maps, the kind, the mapping and the record lists. */
+/** What a preview reads: the text and how its table is read, the kind, the mapping and the record lists. */
 interface PreviewInputs {
-  readonly table: ParsedImportTable;
+  readonly csv: string;
+  readonly headings: boolean;
   readonly target: string;
   readonly mapping: ReadonlyMap<string, string>;
   readonly inputs: PlanInputs;
@@ -103,14 +113,12 @@ interface PreviewInputs {
 const sameMapping = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>) =>
   a.size === b.size && [...a].every(([k, v]) => b.get(k) === v);
 
-const samePreviewInputs = (a: PreviewInputs, b: PreviewInputs) =>
-  a.table === b.table &&
-  a.target === b.target &&
-  sameMapping(a.mapping, b.mapping) &&
-  inputKeys.every((k) => k === "state" || a.inputs[k] === b.inputs[k]);
+/** Whether a mapped text made for `a` maps the table `b` reads. */
+const sameMappedText = (a: PreviewInputs, b: PreviewInputs) =>
+  a.csv === b.csv && a.headings === b.headings && a.target === b.target && sameMapping(a.mapping, b.mapping);
 
-/** A pasted text's table, or the format error reading it gave. */
-type ReadTable = { readonly table: ParsedImportTable } | { readonly error: string };
+const samePreviewInputs = (a: PreviewInputs, b: PreviewInputs) =>
+  sameMappedText(a, b) && inputKeys.every((k) => k === "state" || a.inputs[k] === b.inputs[k]);
 
 /** The record lists each kind's plan reads; a change to another list keeps the plan. */
 const readsOf: Readonly<Record<string, readonly (typeof inputKeys)[number][]>> = {
@@ -124,6 +132,13 @@ export class ImportController extends Notifier<ImportState> {
   private previewed: { inputs: PreviewInputs; part: () => ImportPreviewPart } | null = null;
   private settled: { from: ImportState; csv: string; state: ImportState } | null = null;
   private writing: Promise<number> | null = null;
+  // Off the page's thread: the sketch of the last text the worker read, the text it is reading,
+  // and the mapped text it made while the mapping step was shown. `inPlace` once it failed.
+  private sketch: { csv: string; headings: boolean; answer: TableSketch } | null = null;
+  private asked: { csv: string; headings: boolean; id: number } | null = null;
+  private prepared: { inputs: PreviewInputs; mapped: string } | null = null;
+  private preparing: { inputs: PreviewInputs; id: number } | null = null;
+  private inPlace = false;
 
   build(): ImportState {
     return new ImportState();
@@ -199,6 +214,8 @@ export class ImportController extends Notifier<ImportState> {
     });
     if (this.kept && sameInputs(this.kept.inputs, inputs)) return this.kept.plan;
     const plan = this.planOf(inputs);
+    // While the worker reads a new text, the plan of the text before it stays on screen.
+    if (plan === null) return this.kept?.plan ?? ImportPlan.empty;
     this.kept = { inputs, plan };
     return plan;
   }
@@ -214,38 +231,78 @@ export class ImportController extends Notifier<ImportState> {
   /** The pasted text read as a table, kept while the text and the headings switch stay. */
   private tableOf(csv: string, headings: boolean): ReadTable {
     if (this.read?.csv === csv && this.read.headings === headings) return this.read.answer;
-    let answer: ReadTable;
-    try {
-      answer = { table: parseImportTable(csv, headings) };
-    } catch (error) {
-      if (!(error instanceof ImportFormatError)) throw error;
-      answer = { error: error.message };
-    }
+    const answer = readTable(csv, headings);
     this.read = { csv, headings, answer };
     return answer;
+  }
+
+  /**
+   * The headings and row count of a text: read here where the page has no worker, else the
+   * worker's answer, or null while it reads (the answer then plans again). An answer for an
+   * older text is dropped.
+   */
+  private sketchFor(csv: string, headings: boolean): TableSketch | null {
+    if (this.inPlace || !tableWorkerAvailable()) return sketchOf(this.tableOf(csv, headings));
+    if (this.sketch?.csv === csv && this.sketch.headings === headings) return this.sketch.answer;
+    if (this.asked?.csv !== csv || this.asked.headings !== headings) {
+      const id = askTable({ kind: "read", csv, headings }, (answer) => this.sketchArrived(id, answer));
+      this.asked = { csv, headings, id };
+    }
+    return null;
+  }
+
+  private sketchArrived(id: number, answer: TableAnswer): void {
+    const asked = this.asked;
+    if (asked?.id !== id) return;
+    this.asked = null;
+    if ("sketch" in answer) this.sketch = { csv: asked.csv, headings: asked.headings, answer: answer.sketch };
+    else this.inPlace = true;
+    // A state of its own, so the screen plans the text it now knows.
+    this.state = this.state.copyWith({});
+  }
+
+  /** Has the worker make the mapped text the review will preview, while the mapping step shows. */
+  private prepare(key: PreviewInputs): void {
+    if (this.inPlace || !tableWorkerAvailable()) return;
+    if (this.prepared && sameMappedText(this.prepared.inputs, key)) return;
+    if (this.preparing && sameMappedText(this.preparing.inputs, key)) return;
+    const id = askTable(
+      { kind: "mapped", csv: key.csv, headings: key.headings, target: key.target, mapping: [...key.mapping] },
+      (answer) => {
+        if (this.preparing?.id !== id) return;
+        this.preparing = null;
+        if ("mapped" in answer) this.prepared = { inputs: key, mapped: answer.mapped };
+      },
+    );
+    this.preparing = { inputs: key, id };
+  }
+
+  /** The mapped text of these inputs: the one the worker made for them, else made here. */
+  private mappedOf(key: PreviewInputs, fields: readonly ImportTargetField[]): string {
+    if (this.prepared && sameMappedText(this.prepared.inputs, key)) return this.prepared.mapped;
+    const read = this.tableOf(key.csv, key.headings);
+    if ("error" in read) throw new ImportFormatError(read.error);
+    return createMappedImportCsv(fields, key.mapping, read.table.rows);
   }
 
   /** The preview of these inputs: the kept one when it read the same, else a new one run once. */
   private previewFor(key: PreviewInputs, fields: readonly ImportTargetField[]): () => ImportPreviewPart {
     if (this.previewed && samePreviewInputs(this.previewed.inputs, key)) return this.previewed.part;
     let part: ImportPreviewPart | null = null;
-    const run = () =>
-      (part ??= this.previewOf(
-        key.target,
-        createMappedImportCsv(fields, key.mapping, key.table.rows),
-        key.inputs,
-      ));
+    const run = () => (part ??= this.previewOf(key.target, this.mappedOf(key, fields), key.inputs));
     this.previewed = { inputs: key, part: run };
     return run;
   }
 
-  private planOf(inputs: PlanInputs): ImportPlan {
+  /** The plan of these inputs, or null while the worker reads their text. */
+  private planOf(inputs: PlanInputs): ImportPlan | null {
     const { state } = inputs;
     if (state.csv.trim() === "") return ImportPlan.empty;
-    const read = this.tableOf(state.csv, state.firstRowHasHeaders);
-    if ("error" in read) return ImportPlan.copyWithError(read.error);
-    const { table } = read;
-    if (table.rows.length === 0) return ImportPlan.copyWithError(headingsButNoRows);
+    const headings = state.firstRowHasHeaders;
+    const table = this.sketchFor(state.csv, headings);
+    if (table === null) return null;
+    if ("error" in table) return ImportPlan.copyWithError(table.error);
+    if (table.rowCount === 0) return ImportPlan.copyWithError(headingsButNoRows);
     const fields = importTargetFields().get(state.target) ?? [];
     if (fields.length === 0) return ImportPlan.copyWithError(nothingToImport(state.target));
     const mapping = buildAutoColumnMapping(fields, table.columns);
@@ -253,12 +310,14 @@ export class ImportController extends Notifier<ImportState> {
     const missing = getMissingRequiredMappings(fields, mapping);
     const target = state.target;
     if (!plannedTargets.has(target)) return ImportPlan.copyWithError(nothingToImport(target));
+    const key: PreviewInputs = { csv: state.csv, headings, target, mapping, inputs };
+    if (state.step === ImportStep.map && missing.length === 0) this.prepare(key);
     return new ImportPlan({
       columns: table.columns,
-      rowCount: table.rows.length,
+      rowCount: table.rowCount,
       mapping,
       missing,
-      preview: this.previewFor({ table, target, mapping, inputs }, fields),
+      preview: this.previewFor(key, fields),
     });
   }
 
