@@ -3,7 +3,7 @@
  * adds the dishes served in the last 30 minutes so one can be recalled. A 30-second tick moves the
  * waited minutes and that window on without any data change.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { useWatch } from "@mvuto/state/react";
 import type { AsyncValue, StreamProvider } from "@mvuto/state";
 import type {
@@ -78,7 +78,8 @@ export const sameCardBill = (a: RestaurantOrderEntity, b: RestaurantOrderEntity)
 export const sameCardLine = (a: RestaurantOrderLineEntity, b: RestaurantOrderLineEntity) =>
   a.description === b.description;
 
-export function KitchenDisplayScreen() {
+/** The page takes no props: the shell drawing again around it (a bump's sync status) leaves it be. */
+export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
   const sw = isSwahili(useL10n());
   const theme = useMvutoTheme();
   const items = useWatch(allRestaurantKitchenItemsProvider).value ?? [];
@@ -154,4 +155,4 @@ export function KitchenDisplayScreen() {
       }
     />
   );
-}
+});

@@ -49,11 +49,16 @@ interface Mount {
   bills?: RestaurantOrderEntity[];
   locale?: "en" | "sw";
   change?: (id: string, status: string, options?: { cancelReason?: string }) => Promise<void>;
+  /** The kitchen items as a stream the test moves on, in place of a fixed list. */
+  itemsFeed?: Stream<RestaurantKitchenItemEntity[]>;
   /** Bills and lines as streams the test moves on, in place of fixed lists. */
   feeds?: { bills: Stream<RestaurantOrderEntity[]>; lines: Stream<RestaurantOrderLineEntity[]> };
 }
 
-function mount({ items, bills = [], locale = "en", change = async () => {}, feeds }: Mount) {
+/** Draws the mounted tree again from its top, as the app shell does on its own changes. */
+let redrawShell = () => {};
+
+function mount({ items, bills = [], locale = "en", change = async () => {}, feeds, itemsFeed }: Mount) {
   const calls: [string, string, string | undefined][] = [];
   const container = new ProviderContainer({
     overrides: [
@@ -63,7 +68,9 @@ function mount({ items, bills = [], locale = "en", change = async () => {}, feed
           o.target !== allRestaurantOrderLinesProvider &&
           (feeds === undefined || o.target !== allRestaurantOrdersProvider),
       ),
-      allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data(items)),
+      itemsFeed === undefined
+        ? allRestaurantKitchenItemsProvider.overrideWithValue(AsyncValue.data(items))
+        : allRestaurantKitchenItemsProvider.overrideWith(() => itemsFeed),
       feeds === undefined
         ? allRestaurantOrderLinesProvider.overrideWithValue(
             AsyncValue.data([
@@ -82,15 +89,17 @@ function mount({ items, bills = [], locale = "en", change = async () => {}, feed
       } as never),
     ],
   });
-  render(
+  const tree = () => (
     <MvutoLocalizationScope locale={locale}>
       <ProviderScope container={container}>
         <MvutoOverlayHost>
           <KitchenDisplayScreen />
         </MvutoOverlayHost>
       </ProviderScope>
-    </MvutoLocalizationScope>,
+    </MvutoLocalizationScope>
   );
+  const view = render(tree());
+  redrawShell = () => view.rerender(tree());
   return calls;
 }
 
@@ -377,6 +386,37 @@ describe("a long column", () => {
     };
     expect(cardHeight(element, entry as never, instance as never)).toBe(expected);
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe("one bump", () => {
+  it("draws the screen once and mounts only the moved card, and the shell drawing again draws nothing", async () => {
+    const ids = ["a", "b", "c", "d", "e", "f"];
+    const first = ids.map((id, i) => dish(id, { sentAt: minutesAgo(10 - i) }));
+    const items = feed(first);
+    mount({ items: first, itemsFeed: items.stream });
+    await settle();
+    const drawings = vi.mocked(kitchenBoardItems);
+    const cards = () => new Map(ids.map((id) => [id, byKey(`kitchen.ticket.${id}`)]));
+    const before = cards();
+
+    drawings.mockClear();
+    await act(async () => redrawShell());
+    await settle();
+    const afterShell = drawings.mock.calls.length;
+
+    drawings.mockClear();
+    await act(async () =>
+      items.emit(first.map((i) => (i.id === "c" ? dish("c", { ...i, status: "preparing", version: 2 }) : i))),
+    );
+    await settle();
+    const after = cards();
+    expect({
+      afterShell,
+      afterBump: drawings.mock.calls.length,
+      mounted: ids.filter((id) => after.get(id) !== before.get(id)),
+      preparing: byKey("kitchen.list.preparing")!.contains(after.get("c")!),
+    }).toEqual({ afterShell: 0, afterBump: 1, mounted: ["c"], preparing: true });
   });
 });
 
