@@ -9,7 +9,8 @@
  * `productCount` and `completedSales` ride along for the first-run view and the checklist.
  *
  * Our rules: orders, their lines and products come from the copy the sales report keeps
- * (kept_sales_cache.ts), caught up from the change numbers; the other tables the figures read
+ * (kept_sales_cache.ts), caught up from the change numbers, or while a kept row is odd from
+ * the documents, read as the sales report reads them; the other tables the figures read
  * are kept per store and read again only when their newest change number or tombstone moved.
  * A counter below the copy's (a restore) reads everything afresh. Read outside transactions.
  */
@@ -63,8 +64,8 @@ import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { buildDashboardSalesRows, dashboardSalesRows, ordersDelta } from "./dashboard_sales_rows.ts";
-import { keptSalesRows } from "./kept_sales_rows.ts";
-import { salesInputOf } from "./store_sales_input.ts";
+import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
 import type { ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
@@ -260,6 +261,37 @@ function snakeToCamel(r: Plain): Plain {
 
 type SalesRows = { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] };
 
+const noSmallTables = { timeEntries: "[]", workspaceTerminals: "[]", saleOrigins: "[]" };
+
+/** The orders and products read from the documents, as the sales report reads them while a kept row is odd. */
+function documentSalesRows(rows: WorkspaceRows): SalesRows {
+  return storeSalesInput({
+    ...noSmallTables,
+    salesOrders: rows.allText("sales_orders"),
+    salesOrderLines: rows.allText("sales_order_lines"),
+    products: rows.allText("products"),
+  });
+}
+
+// The documents' read, kept until the next commit: between commits the lists keep their
+// identity, so the kept results and answers are not figured again.
+const documentReads = new WeakMap<Database.Database, { at: number; read: SalesRows }>();
+
+/**
+ * The orders and products the figures read: the kept columns, or while a kept row is odd (a
+ * field the report reads leniently) the documents, read again after each commit.
+ */
+function hostSalesRows(sql: Database.Database, rows: WorkspaceRows): SalesRows {
+  const now = rows.lastChange();
+  if (!keptRowsOdd(sql)) {
+    documentReads.delete(sql);
+    return dashboardSalesRows(sql, now);
+  }
+  let known = documentReads.get(sql);
+  if (known?.at !== now) documentReads.set(sql, (known = { at: now, read: documentSalesRows(rows) }));
+  return known.read;
+}
+
 /** The tables of the dataset read whole, each as the builders read it. */
 const datasetTables = {
   customers: party("balance"),
@@ -294,7 +326,7 @@ function storeDataset(
   tables = keptTablesOf(sql, rows),
 ): ReportDataset {
   if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
-  const remembered = sales ?? dashboardSalesRows(sql, rows.lastChange());
+  const remembered = sales ?? hostSalesRows(sql, rows);
   let ledger = ledgerProducts.get(sql);
   if (!ledger) ledgerProducts.set(sql, (ledger = new LedgerProducts(sql)));
   const currency = tables.table("company_settings", (list) => textOf(list[0]?.currency).trim());
@@ -881,11 +913,9 @@ export function fullDashboardFigures(
 ): string {
   // The sales report's own read of every order and each table read whole, so the kept rows'
   // catch-up and the tables' reads in pages are checked too.
-  const read = salesInputOf(keptSalesRows(sql, { from: null, to: null }), {
-    timeEntries: "[]",
-    workspaceTerminals: "[]",
-    saleOrigins: "[]",
-  });
+  const read = keptRowsOdd(sql)
+    ? documentSalesRows(rows)
+    : salesInputOf(keptSalesRows(sql, { from: null, to: null }), noSmallTables);
   const dataset = storeDataset(sql, rows, read, new KeptTables(sql, rows));
   const keeper = new Keeper();
   drain(keeper.refresh(dataset));

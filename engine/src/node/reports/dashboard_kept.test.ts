@@ -387,6 +387,53 @@ describe("the dashboard's kept results", () => {
   });
 });
 
+describe("the dashboard read while a kept row is odd", () => {
+  // A field of another JSON type leaves its kept column empty; the report reads the document
+  // leniently, so an odd value answers as the value the lenient read makes of it.
+  const cases: ReadonlyArray<
+    readonly [what: string, table: string, id: string, field: string, odd: string, as: string]
+  > = [
+    ["an order's total as a text", "sales_orders", "so-70", "total", '"2500.5"', "2500.5"],
+    ["an order's payment as a text", "sales_orders", "so-71", "paid", '"12"', "12"],
+    ["an order's status as a boolean", "sales_orders", "so-70", "status", "true", '"true"'],
+    ["a line's quantity as a text", "sales_order_lines", "sol-70-0", "quantity", '"3"', "3"],
+    ["a line's total as a boolean", "sales_order_lines", "sol-70-1", "line_total", "false", "0"],
+    ["a product's cost as a text", "products", "p-5", "unit_cost", '"61.5"', "61.5"],
+  ];
+
+  it.each(cases)(
+    "answers for %s what it answers for the value read",
+    async (_what, table, id, field, odd, as) => {
+      const { sql } = engine.stores.handle(store).database;
+      const docOf = (t: string, of: string) =>
+        sql.prepare<[string], string>(`SELECT doc FROM ${t} WHERE id = ?`).pluck().get(of)!;
+      const write = (t: string, of: string, key: string, value: string) =>
+        sql.prepare(`UPDATE ${t} SET doc = json_set(doc, '$.${key}', json(?)) WHERE id = ?`).run(value, of);
+      const doc = docOf(table, id);
+      const other = docOf("sales_orders", "so-72");
+      try {
+        write(table, id, field, as);
+        const plain = [];
+        for (const [from, to] of ranges) plain.push(await kept(from, to));
+        write(table, id, field, odd);
+        for (const [i, [from, to]] of ranges.entries()) {
+          expect(await kept(from, to), `${from}..${to}`).toBe(plain[i]);
+          expect(full(from, to), `${from}..${to} from scratch`).toBe(plain[i]);
+        }
+        // A commit while the row stays odd is taken in.
+        write("sales_orders", "so-72", "paid", "1.25");
+        const after = await kept("", "");
+        expect(after).not.toBe(plain[0]);
+        expect(after).toBe(full("", ""));
+      } finally {
+        sql.prepare(`UPDATE ${table} SET doc = ? WHERE id = ?`).run(doc, id);
+        sql.prepare(`UPDATE sales_orders SET doc = ? WHERE id = 'so-72'`).run(other);
+      }
+      expect(await kept("", "")).toBe(full("", ""));
+    },
+  );
+});
+
 const wholeLists = ["lowStock", "customerBalances", "supplierBalances"] as const;
 
 /** A product's row as the seed writes it. */
