@@ -8,9 +8,9 @@
  * first five and their length (`…Count`), the two aging reports without their document rows.
  * `productCount` and `completedSales` ride along for the first-run view and the checklist.
  *
- * Our rules: orders, their lines and products come from the copy the sales report keeps
- * (kept_sales_cache.ts), caught up from the change numbers, or while a kept row is odd from
- * the documents, read as the sales report reads them; the other tables the figures read
+ * Our rules: orders, their lines and products come from the dashboard's own lean copy of the
+ * kept report columns (dashboard_sales_rows.ts), caught up from the change numbers, or while a
+ * kept row is odd from the documents, read as the sales report reads them; the other tables the figures read
  * are kept per store and read again only when their newest change number or tombstone moved.
  * A counter below the copy's (a restore) reads everything afresh. Read outside transactions.
  */
