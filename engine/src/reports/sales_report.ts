@@ -855,16 +855,20 @@ export function sortProductRows(
   // one number sorted natively (the run is in first-met order, so equal names keep it).
   const runs: number[] = [];
   const named: string[] = [];
+  const namedSlots: number[] = [];
   for (let start = 0; start < n;) {
     let end = start + 1;
     while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
     if (end - start > 1) {
       runs.push(start, end);
-      for (let i = start; i < end; i++) named.push(descriptions[sorted[i]]);
+      for (let i = start; i < end; i++) {
+        named.push(descriptions[sorted[i]]);
+        namedSlots.push(sorted[i]);
+      }
     }
     start = end;
   }
-  const rankOf = ranks.rankAll(named);
+  const rankOf = ranks.rankAll(named, namedSlots);
   for (let r = 0, at = 0; r < runs.length; r += 2) {
     const start = runs[r];
     const size = runs[r + 1] - start;
@@ -884,8 +888,34 @@ export function sortProductRows(
  */
 export class TextRanks {
   private ranks = new Map<string, number>();
+  // Each slot's text and rank as last looked up, and which ranking gave it: a report's rows
+  // mostly keep their slots' texts, so a rank is found by the slot without hashing the text.
+  private ranking = 0;
+  private readonly slotTexts: (string | undefined)[] = [];
+  private readonly slotRanks: number[] = [];
+  private readonly slotRankings: number[] = [];
 
-  rankAll(texts: readonly string[]): Float64Array {
+  /** The ranks of `texts`; `slots`, when given, names the row each text belongs to. */
+  rankAll(texts: readonly string[], slots?: readonly number[]): Float64Array {
+    const out = new Float64Array(texts.length);
+    if (slots !== undefined) {
+      let found = true;
+      for (let i = 0; i < texts.length; i++) {
+        const slot = slots[i];
+        if (this.slotRankings[slot] === this.ranking && this.slotTexts[slot] === texts[i])
+          out[i] = this.slotRanks[slot];
+        else {
+          const rank = this.ranks.get(texts[i]);
+          if (rank === undefined) {
+            found = false;
+            break;
+          }
+          out[i] = rank;
+          this.keepSlot(slot, texts[i], rank);
+        }
+      }
+      if (found) return out;
+    }
     let known = true;
     for (const t of texts) {
       if (!this.ranks.has(t)) {
@@ -898,10 +928,24 @@ export class TextRanks {
       const keep = this.ranks.size > 2 * texts.length ? [] : [...this.ranks.keys()];
       const all = [...new Set([...keep, ...texts])].sort(byText);
       this.ranks = new Map(all.map((t, i) => [t, i]));
+      this.ranking++;
     }
-    const out = new Float64Array(texts.length);
-    for (let i = 0; i < texts.length; i++) out[i] = this.ranks.get(texts[i])!;
+    for (let i = 0; i < texts.length; i++) {
+      out[i] = this.ranks.get(texts[i])!;
+      if (slots !== undefined) this.keepSlot(slots[i], texts[i], out[i]);
+    }
     return out;
+  }
+
+  private keepSlot(slot: number, text: string, rank: number): void {
+    while (this.slotRankings.length <= slot) {
+      this.slotTexts.push(undefined);
+      this.slotRanks.push(0);
+      this.slotRankings.push(-1);
+    }
+    this.slotTexts[slot] = text;
+    this.slotRanks[slot] = rank;
+    this.slotRankings[slot] = this.ranking;
   }
 }
 
