@@ -117,6 +117,11 @@ export class JsonBytes {
     else this.ascii(realText(value));
   }
 
+  /** How many bytes are written. */
+  get length(): number {
+    return this.len;
+  }
+
   /** Bytes another writer wrote: a copy of them. */
   bytes(bytes: Uint8Array): void {
     this.room(bytes.length);

@@ -681,25 +681,28 @@ export function orderRow(o: CountedOrder): JsonObject {
  * reads only its order's figures, so each is written once and its bytes copied after.
  */
 function orderRowsText(shown: readonly CountedOrder[]): string {
-  const rows = new Array<Uint8Array>(shown.length);
-  let fresh: JsonBytes | null = null;
-  let size = 2;
-  for (let i = 0; i < shown.length; i++) {
-    const figures = shown[i].figures;
-    let bytes = figures.rowBytes;
-    if (bytes === undefined) {
-      fresh ??= new JsonBytes(1 << 10);
-      writeOrderRow(fresh, shown[i]);
-      figures.rowBytes = bytes = fresh.takeBytes();
+  // Rows not yet written go into one buffer, each kept as a view of it: a buffer per row
+  // costs more than writing the row.
+  const missing: number[] = [];
+  for (let i = 0; i < shown.length; i++) if (shown[i].figures.rowBytes === undefined) missing.push(i);
+  if (missing.length > 0) {
+    const fresh = new JsonBytes(missing.length * 420);
+    const ends = new Int32Array(missing.length);
+    for (let k = 0; k < missing.length; k++) {
+      writeOrderRow(fresh, shown[missing[k]]);
+      ends[k] = fresh.length;
     }
-    rows[i] = bytes;
-    size += bytes.length + 1;
+    const all = fresh.takeBytes();
+    for (let k = 0, start = 0; k < missing.length; start = ends[k++])
+      shown[missing[k]].figures.rowBytes = all.subarray(start, ends[k]);
   }
+  let size = 2;
+  for (let i = 0; i < shown.length; i++) size += shown[i].figures.rowBytes!.length + 1;
   const out = new JsonBytes(size);
   out.ascii("[");
-  for (let i = 0; i < rows.length; i++) {
+  for (let i = 0; i < shown.length; i++) {
     if (i > 0) out.ascii(",");
-    out.bytes(rows[i]);
+    out.bytes(shown[i].figures.rowBytes!);
   }
   out.ascii("]");
   return out.take();
