@@ -85,4 +85,24 @@ describe("JSON written as bytes", () => {
     out.ascii("[]");
     expect(out.take()).toBe("[]");
   });
+
+  it("hands its bytes over as a copy that another writer puts down as they were", () => {
+    const rows = new JsonBytes(4);
+    const parts = ['"Café Ñandú"', '"東京 𝒜"', "12.5"];
+    const taken = parts.map((part, i) => {
+      if (i === 2) rows.cents(1250);
+      else rows.quoted(JSON.parse(part) as string);
+      expect(rows.length).toBe(new TextEncoder().encode(part).length);
+      return rows.takeBytes();
+    });
+    rows.ascii("later writes");
+    const out = new JsonBytes(1);
+    out.ascii("[");
+    taken.forEach((bytes, i) => {
+      if (i > 0) out.ascii(",");
+      out.bytes(bytes);
+    });
+    out.ascii("]");
+    expect(out.take()).toBe(`[${parts.join(",")}]`);
+  });
 });

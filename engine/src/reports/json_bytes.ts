@@ -117,6 +117,25 @@ export class JsonBytes {
     else this.ascii(realText(value));
   }
 
+  /** How many bytes are written. */
+  get length(): number {
+    return this.len;
+  }
+
+  /** Bytes another writer wrote: a copy of them. */
+  bytes(bytes: Uint8Array): void {
+    this.room(bytes.length);
+    this.buf.set(bytes, this.len);
+    this.len += bytes.length;
+  }
+
+  /** Everything written, as a copy of its bytes; the writer starts empty again. */
+  takeBytes(): Uint8Array {
+    const bytes = this.buf.slice(0, this.len);
+    this.len = 0;
+    return bytes;
+  }
+
   /** Everything written, as one string; the writer starts empty again. */
   take(): string {
     const text = decoder.decode(this.buf.subarray(0, this.len));

@@ -93,6 +93,8 @@ export interface SalesMatch {
   readonly cancelled: readonly CountedOrder[];
   readonly range: DayRange;
   readonly costOf: (productId: string, sku: string) => ReportProduct | undefined;
+  /** The list the orders were matched from, and each counted order's place in it. */
+  readonly from?: { readonly orders: readonly ReportSalesOrder[]; readonly places: Int32Array };
 }
 
 type ProductLookup = (productId: string, sku: string) => ReportProduct | undefined;
@@ -299,6 +301,8 @@ export interface OrderFigures extends OrderAmounts {
   readonly lineFigures: Float64Array;
   /** The order as a report last counted it: the same again while its origin is. */
   counted: CountedOrder | undefined;
+  /** The order's row in `orderRows` as UTF-8, once written: it depends on nothing else. */
+  rowBytes: Uint8Array | undefined;
 }
 
 const figuresOfOrder = new WeakMap<ReportSalesOrder, OrderFigures>();
@@ -362,6 +366,7 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
     lineProducts,
     lineFigures,
     counted: undefined,
+    rowBytes: undefined,
   };
   figuresOfOrder.set(order, figures);
   return figures;
@@ -447,6 +452,7 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
   const needle = f.search.trim().toLowerCase();
 
   const counted: CountedOrder[] = [];
+  const countedPlaces: number[] = [];
   const cancelled: CountedOrder[] = [];
   const orders = input.orders;
   let placed = figuresByPlace.get(orders);
@@ -497,9 +503,14 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
       };
       figures.counted = row;
     }
-    (figures.statusKey === "cancelled" ? cancelled : counted).push(row);
+    if (figures.statusKey === "cancelled") cancelled.push(row);
+    else {
+      counted.push(row);
+      countedPlaces.push(i);
+    }
   }
-  return { counted, cancelled, range, costOf: index.find };
+  const from = { orders, places: Int32Array.from(countedPlaces) };
+  return { counted, cancelled, range, costOf: index.find, from };
 }
 
 interface Tally {
@@ -539,7 +550,9 @@ function grouped<K>(
 }
 
 
-export function newestFirst(a: CountedOrder, b: CountedOrder): number {
+type Placed = { readonly order: ReportSalesOrder };
+
+export function newestFirst(a: Placed, b: Placed): number {
   const x = a.order;
   const y = b.order;
   if (x.date !== y.date) return x.date < y.date ? 1 : -1;
@@ -551,19 +564,64 @@ export function newestFirst(a: CountedOrder, b: CountedOrder): number {
  * A stable sort of `counted` by `newestFirst`, put together day by day: the days sorted apart
  * and each day's orders among themselves, so most comparisons are within a day.
  */
-function sortedNewestFirst(counted: readonly CountedOrder[]): CountedOrder[] {
-  const byDate = new Map<string, CountedOrder[]>();
+function sortedNewestFirst<T extends Placed>(counted: readonly T[]): T[] {
+  const byDate = new Map<string, T[]>();
   for (const o of counted) {
     const day = byDate.get(o.order.date);
     if (day) day.push(o);
     else byDate.set(o.order.date, [o]);
   }
-  const out = new Array<CountedOrder>(counted.length);
+  const out = new Array<T>(counted.length);
   let k = 0;
   for (const date of [...byDate.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))) {
     const day = byDate.get(date)!;
     if (day.length > 1) day.sort(newestFirst);
     for (const o of day) out[k++] = o;
+  }
+  return out;
+}
+
+/** A list's places newest first, with the list as it was when sorted. */
+interface SortedPlaces {
+  readonly seen: readonly ReportSalesOrder[];
+  readonly places: Int32Array;
+}
+
+// A held dataset answers report after report from the same list of orders: its newest-first
+// order is sorted once, and each report picks its counted orders out of it.
+const sortedPlacesOf = new WeakMap<readonly ReportSalesOrder[], SortedPlaces>();
+
+function sameList(a: readonly ReportSalesOrder[], b: readonly ReportSalesOrder[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Every place of `orders`, in a stable sort of the orders by `newestFirst`. */
+function sortedPlaces(orders: readonly ReportSalesOrder[]): Int32Array {
+  const known = sortedPlacesOf.get(orders);
+  // A remembered store's list may change in place: what was sorted must still be there.
+  if (known && sameList(known.seen, orders)) return known.places;
+  const rows = orders.map((order, place) => ({ order, place }));
+  const places = Int32Array.from(sortedNewestFirst(rows), (row) => row.place);
+  sortedPlacesOf.set(orders, { seen: orders.slice(), places });
+  return places;
+}
+
+/** `sortedNewestFirst(match.counted)`, picked out of its list's sorted places when it has them. */
+function countedNewestFirst(match: SalesMatch): CountedOrder[] {
+  const counted = match.counted;
+  const from = match.from;
+  if (from === undefined || counted.length < 2) return sortedNewestFirst(counted);
+  const { orders, places } = from;
+  const at = new Int32Array(orders.length).fill(-1);
+  for (let k = 0; k < places.length; k++) at[places[k]] = k;
+  const all = sortedPlaces(orders);
+  const out = new Array<CountedOrder>(counted.length);
+  let n = 0;
+  for (let i = 0; i < all.length; i++) {
+    const k = at[all[i]];
+    if (k !== -1) out[n++] = counted[k];
   }
   return out;
 }
@@ -618,56 +676,80 @@ export function orderRow(o: CountedOrder): JsonObject {
   });
 }
 
-/** `orderRow` of each order as text: a report of every order writes a row for each. */
+/**
+ * `orderRow` of each order as text: a report of every order writes a row for each. A row
+ * reads only its order's figures, so each is written once and its bytes copied after.
+ */
 function orderRowsText(shown: readonly CountedOrder[]): string {
-  const out = new JsonBytes(shown.length * 420 + 2);
+  // Rows not yet written go into one buffer, each kept as a view of it: a buffer per row
+  // costs more than writing the row.
+  const missing: number[] = [];
+  for (let i = 0; i < shown.length; i++) if (shown[i].figures.rowBytes === undefined) missing.push(i);
+  if (missing.length > 0) {
+    const fresh = new JsonBytes(missing.length * 420);
+    const ends = new Int32Array(missing.length);
+    for (let k = 0; k < missing.length; k++) {
+      writeOrderRow(fresh, shown[missing[k]]);
+      ends[k] = fresh.length;
+    }
+    const all = fresh.takeBytes();
+    for (let k = 0, start = 0; k < missing.length; start = ends[k++])
+      shown[missing[k]].figures.rowBytes = all.subarray(start, ends[k]);
+  }
+  let size = 2;
+  for (let i = 0; i < shown.length; i++) size += shown[i].figures.rowBytes!.length + 1;
+  const out = new JsonBytes(size);
   out.ascii("[");
   for (let i = 0; i < shown.length; i++) {
-    const o = shown[i];
-    const order = o.order;
-    out.ascii(i === 0 ? '{"id":' : ',{"id":');
-    out.quoted(order.id);
-    out.ascii(',"number":');
-    out.quoted(order.number);
-    out.ascii(',"channel":');
-    out.quoted(o.channel);
-    out.ascii(',"customer":');
-    out.quoted(order.customer);
-    out.ascii(',"customerId":');
-    out.quoted(order.customerId);
-    out.ascii(',"date":');
-    out.quoted(order.date);
-    out.ascii(',"time":');
-    if (o.clock) out.quoted(o.clock.label);
-    else out.ascii("null");
-    out.ascii(',"freight":');
-    out.cents(o.freightCents);
-    out.ascii(',"grossMarginEstimate":');
-    out.cents(o.subtotalCents - o.costCents);
-    out.ascii(',"invoiced":');
-    out.cents(o.invoicedCents);
-    out.ascii(',"lineCount":');
-    out.integer(order.lines.length);
-    out.ascii(',"outstanding":');
-    out.cents(o.outstandingCents);
-    out.ascii(',"paid":');
-    out.cents(o.paidCents);
-    out.ascii(',"salesRep":');
-    out.quoted(order.salesRep);
-    out.ascii(',"status":');
-    out.quoted(order.status);
-    out.ascii(',"subtotal":');
-    out.cents(o.subtotalCents);
-    out.ascii(',"tax":');
-    out.cents(o.taxCents);
-    out.ascii(',"total":');
-    out.cents(o.totalCents);
-    out.ascii(',"unitsSold":');
-    out.real(o.units);
-    out.ascii("}");
+    if (i > 0) out.ascii(",");
+    out.bytes(shown[i].figures.rowBytes!);
   }
   out.ascii("]");
   return out.take();
+}
+
+function writeOrderRow(out: JsonBytes, o: CountedOrder): void {
+  const order = o.order;
+  out.ascii('{"id":');
+  out.quoted(order.id);
+  out.ascii(',"number":');
+  out.quoted(order.number);
+  out.ascii(',"channel":');
+  out.quoted(o.channel);
+  out.ascii(',"customer":');
+  out.quoted(order.customer);
+  out.ascii(',"customerId":');
+  out.quoted(order.customerId);
+  out.ascii(',"date":');
+  out.quoted(order.date);
+  out.ascii(',"time":');
+  if (o.clock) out.quoted(o.clock.label);
+  else out.ascii("null");
+  out.ascii(',"freight":');
+  out.cents(o.freightCents);
+  out.ascii(',"grossMarginEstimate":');
+  out.cents(o.subtotalCents - o.costCents);
+  out.ascii(',"invoiced":');
+  out.cents(o.invoicedCents);
+  out.ascii(',"lineCount":');
+  out.integer(order.lines.length);
+  out.ascii(',"outstanding":');
+  out.cents(o.outstandingCents);
+  out.ascii(',"paid":');
+  out.cents(o.paidCents);
+  out.ascii(',"salesRep":');
+  out.quoted(order.salesRep);
+  out.ascii(',"status":');
+  out.quoted(order.status);
+  out.ascii(',"subtotal":');
+  out.cents(o.subtotalCents);
+  out.ascii(',"tax":');
+  out.cents(o.taxCents);
+  out.ascii(',"total":');
+  out.cents(o.totalCents);
+  out.ascii(',"unitsSold":');
+  out.real(o.units);
+  out.ascii("}");
 }
 
 /**
@@ -776,16 +858,20 @@ export function sortProductRows(
   // one number sorted natively (the run is in first-met order, so equal names keep it).
   const runs: number[] = [];
   const named: string[] = [];
+  const namedSlots: number[] = [];
   for (let start = 0; start < n;) {
     let end = start + 1;
     while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
     if (end - start > 1) {
       runs.push(start, end);
-      for (let i = start; i < end; i++) named.push(descriptions[sorted[i]]);
+      for (let i = start; i < end; i++) {
+        named.push(descriptions[sorted[i]]);
+        namedSlots.push(sorted[i]);
+      }
     }
     start = end;
   }
-  const rankOf = ranks.rankAll(named);
+  const rankOf = ranks.rankAll(named, namedSlots);
   for (let r = 0, at = 0; r < runs.length; r += 2) {
     const start = runs[r];
     const size = runs[r + 1] - start;
@@ -805,8 +891,34 @@ export function sortProductRows(
  */
 export class TextRanks {
   private ranks = new Map<string, number>();
+  // Each slot's text and rank as last looked up, and which ranking gave it: a report's rows
+  // mostly keep their slots' texts, so a rank is found by the slot without hashing the text.
+  private ranking = 0;
+  private readonly slotTexts: (string | undefined)[] = [];
+  private readonly slotRanks: number[] = [];
+  private readonly slotRankings: number[] = [];
 
-  rankAll(texts: readonly string[]): Float64Array {
+  /** The ranks of `texts`; `slots`, when given, names the row each text belongs to. */
+  rankAll(texts: readonly string[], slots?: readonly number[]): Float64Array {
+    const out = new Float64Array(texts.length);
+    if (slots !== undefined) {
+      let found = true;
+      for (let i = 0; i < texts.length; i++) {
+        const slot = slots[i];
+        if (this.slotRankings[slot] === this.ranking && this.slotTexts[slot] === texts[i])
+          out[i] = this.slotRanks[slot];
+        else {
+          const rank = this.ranks.get(texts[i]);
+          if (rank === undefined) {
+            found = false;
+            break;
+          }
+          out[i] = rank;
+          this.keepSlot(slot, texts[i], rank);
+        }
+      }
+      if (found) return out;
+    }
     let known = true;
     for (const t of texts) {
       if (!this.ranks.has(t)) {
@@ -819,10 +931,24 @@ export class TextRanks {
       const keep = this.ranks.size > 2 * texts.length ? [] : [...this.ranks.keys()];
       const all = [...new Set([...keep, ...texts])].sort(byText);
       this.ranks = new Map(all.map((t, i) => [t, i]));
+      this.ranking++;
     }
-    const out = new Float64Array(texts.length);
-    for (let i = 0; i < texts.length; i++) out[i] = this.ranks.get(texts[i])!;
+    for (let i = 0; i < texts.length; i++) {
+      out[i] = this.ranks.get(texts[i])!;
+      if (slots !== undefined) this.keepSlot(slots[i], texts[i], out[i]);
+    }
     return out;
+  }
+
+  private keepSlot(slot: number, text: string, rank: number): void {
+    while (this.slotRankings.length <= slot) {
+      this.slotTexts.push(undefined);
+      this.slotRanks.push(0);
+      this.slotRankings.push(-1);
+    }
+    this.slotTexts[slot] = text;
+    this.slotRanks[slot] = rank;
+    this.slotRankings[slot] = this.ranking;
   }
 }
 
@@ -957,7 +1083,7 @@ export function salesReportText(
 ): string {
   const counted = match.counted;
   const shown =
-    rowLimit === null ? sortedNewestFirst(counted) : firstSorted(counted, newestFirst, rowLimit);
+    rowLimit === null ? countedNewestFirst(match) : firstSorted(counted, newestFirst, rowLimit);
   return objectText(salesReportMembers(match, filters), {
     customerRows: customerRowsText(counted),
     orderRows: orderRowsText(shown),

@@ -302,4 +302,26 @@ describe("a list of orders asked about again", () => {
     for (let i = 0; i < list.length; i += 7) list[i] = other[i];
     expect(bundle(data)).toBe(bundle({ ...data, orders: [...list] }));
   });
+
+  it("runs its rows newest first after its orders were moved about in place", () => {
+    const list = [...inputOf(shop(5)).orders];
+    const later = inputOf(shop(6)).orders.map((o, i) => ({
+      ...o,
+      date: `2026-0${1 + (i % 9)}-0${1 + (i % 7)}`,
+    }));
+    const data = { ...inputOf(shop(5)), orders: list };
+    const selection = { filters: resolveSalesFilters(null, null, "", null, null, "all"), rowLimit: null };
+    const bundle = (d: SalesReportInput) =>
+      salesBundleText(d, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
+    const turns: Array<[what: string, move: () => void]> = [
+      ["reversed", () => list.reverse()],
+      ["some dated later", () => list.forEach((_, i) => i % 5 === 0 && (list[i] = later[i]))],
+      ["one taken out", () => list.splice(3, 1)],
+    ];
+    bundle(data);
+    for (const [what, move] of turns) {
+      move();
+      expect(bundle(data), what).toBe(bundle({ ...data, orders: [...list] }));
+    }
+  });
 });
