@@ -10,8 +10,9 @@ import { allLocationsProvider, allProductsProvider, settingsProvider } from "../
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { settleFor, until } from "../../testing/wait.ts";
+import { apply, seen, type Step } from "./import_plan_steps.ts";
 import { ImportController } from "./import_controller.ts";
-import { ImportStep, type ImportPlan } from "./import_state.ts";
+import { ImportStep } from "./import_state.ts";
 import { useTablePort, type TablePort } from "./import_table_port.ts";
 import { answerTableAsk, type TableAnswer, type TableAsk } from "./import_table_reading.ts";
 
@@ -80,27 +81,6 @@ class FakeWorker implements TablePort {
   }
 }
 
-type Step =
-  ["csv", string] | ["headings", boolean] | ["target", string] | ["map", string, string] | ["step", number];
-const apply = (c: ImportController, step: Step) => {
-  if (step[0] === "csv") c.setCsv(step[1]);
-  else if (step[0] === "headings") c.setFirstRowHasHeaders(step[1]);
-  else if (step[0] === "target") c.setTarget(step[1]);
-  else if (step[0] === "map") c.mapField(step[1], step[2]);
-  else c.goTo(step[1]);
-};
-/** What the screen reads of a plan, its preview included. */
-const seen = (plan: ImportPlan) => ({
-  message: plan.message,
-  columns: plan.columns,
-  rowCount: plan.rowCount,
-  mapping: [...plan.mapping],
-  missing: plan.missing.map((f) => f.key),
-  issues: plan.issues.map((i) => [i.row, i.field, i.severity, i.message]),
-  effects: plan.effects,
-  recordCount: plan.recordCount,
-  canImport: plan.canImport,
-});
 const freshController = () => container.read(notifierProvider(() => new ImportController()).notifier);
 
 /** Counts the calls of a synchronous engine operation while still running it. */

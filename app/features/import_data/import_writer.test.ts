@@ -23,6 +23,7 @@ import { intercept } from "../../testing/intercept.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
+import { apply, seen, type Step } from "./import_plan_steps.ts";
 import { ImportController, importControllerProvider } from "./import_controller.ts";
 import { importedOpeningStockNote, newProduct } from "./import_writer.ts";
 import { ImportPlan } from "./import_state.ts";
@@ -280,27 +281,6 @@ describe("planning", () => {
 });
 
 describe("the kept table and preview", () => {
-  type Step =
-    ["csv", string] | ["headings", boolean] | ["target", string] | ["map", string, string] | ["step", number];
-  const apply = (c: ImportController, step: Step) => {
-    if (step[0] === "csv") c.setCsv(step[1]);
-    else if (step[0] === "headings") c.setFirstRowHasHeaders(step[1]);
-    else if (step[0] === "target") c.setTarget(step[1]);
-    else if (step[0] === "map") c.mapField(step[1], step[2]);
-    else c.goTo(step[1]);
-  };
-  /** What the screen reads of a plan, its preview included. */
-  const seen = (plan: ImportPlan) => ({
-    message: plan.message,
-    columns: plan.columns,
-    rowCount: plan.rowCount,
-    mapping: [...plan.mapping],
-    missing: plan.missing.map((f) => f.key),
-    issues: plan.issues.map((i) => [i.row, i.field, i.severity, i.message]),
-    effects: plan.effects,
-    recordCount: plan.recordCount,
-    canImport: plan.canImport,
-  });
   /** The old road: a controller of its own that has kept nothing, given the same steps. */
   const freshPlan = (steps: readonly Step[], csv?: string) => {
     const c = container.read(notifierProvider(() => new ImportController()).notifier);
