@@ -347,7 +347,9 @@ async function measureInChromium(): Promise<void> {
     });
   }
   const shop = await startSignedInShop({}, floorRows);
-  const browser = await launchChromium();
+  // Frames are drawn as soon as they are ready, not on the display's 60 Hz beat: the targets are
+  // below one frame, so the wait for the next beat would hide the redraw's own time.
+  const browser = await launchChromium(["--disable-frame-rate-limit", "--disable-gpu-vsync"]);
   try {
     const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
     const page = await context.newPage();
