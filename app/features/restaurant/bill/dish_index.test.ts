@@ -67,4 +67,17 @@ describe("a search scanning the dishes' joined text", () => {
       ).toEqual(fresh);
     }
   });
+
+  it("answers a text typed again after deleting back to a shorter one with the list it had", () => {
+    const index = dishIndex(menu(7, 300));
+    joinTexts(index);
+    const typed = ["9", "9a", "9ab"].map((text) => shownDishes(index, null, text));
+    // Deleted back to "9", then typed again; then a turn to another text drops the longer answers.
+    expect(shownDishes(index, null, "9")).toBe(typed[0]);
+    expect(shownDishes(index, null, "9a")).toBe(typed[1]);
+    expect(shownDishes(index, null, "9ab")).toBe(typed[2]);
+    expect(shownDishes(index, null, "9b")).not.toBe(typed[1]);
+    expect(shownDishes(index, null, "9a")).not.toBe(typed[1]);
+    expect(shownDishes(index, null, "9a")).toEqual(typed[1]);
+  });
 });

@@ -90,6 +90,7 @@ const searches = new WeakMap<DishIndex, { category: string | null; trail: Found[
  * The dishes of the category (any when none) whose name or SKU holds the search text. A longer text
  * holding the one before it filters that one's answer, and a text shortened back to one answered
  * before gets that answer (the same list), so typing and deleting never go over every dish again.
+ * Shortening keeps the longer answers, so the same keys typed again after a deletion are answered too.
  */
 export function shownDishes(
   index: DishIndex,
@@ -115,13 +116,14 @@ function answer(index: DishIndex, category: string | null, search: string): Foun
     kept = { category, trail: [{ needle: "", places }] };
     searches.set(index, kept);
   }
+  // Each text on the trail starts with the one before it.
   const trail = kept.trail;
   // The longest answered text the new one starts with; "" always is.
   let depth = trail.length - 1;
   while (!needle.startsWith(trail[depth]!.needle)) depth--;
-  trail.length = depth + 1;
   const from = trail[depth]!;
   if (from.needle === needle) return from;
+  trail.length = depth + 1;
   const found = { needle, places: holding(index, from.places, needle) };
   trail.push(found);
   return found;
