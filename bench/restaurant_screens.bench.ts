@@ -422,16 +422,16 @@ async function measureDishSearch(page: Page, host: string): Promise<void> {
     .waitFor({ timeout: 120_000 });
   const search = page.locator('[data-key="bill.search"] input, input[data-key="bill.search"]').first();
   await search.click();
-  // Each key changes the shown dishes: names and SKUs narrow by a digit, then widen again.
-  const typed = ["9", "9", "9", "9", "Backspace", "Backspace", "Backspace", "Backspace"];
+  // Each key changes the shown dishes: names and SKUs narrow by a digit, then widen again. Each
+  // round types another digit: the search remembers a text typed again after a deletion.
+  const keys = (digit: string) => [...Array<string>(4).fill(digit), ...Array<string>(4).fill("Backspace")];
+  const typed = [...keys("9"), ...keys("8")];
   let count = 0;
   await profiled(page, "dish_search", async () => {
-    for (let round = 0; round < 2; round++) {
-      for (const k of typed) {
-        await page.keyboard.press(k);
-        count++;
-        await recorded(page, "__searches", count, `the search after ${k}`);
-      }
+    for (const k of typed) {
+      await page.keyboard.press(k);
+      count++;
+      await recorded(page, "__searches", count, `the search after ${k}`);
     }
   });
   const searches = await recorded(page, "__searches", count, "the searches");
@@ -441,6 +441,12 @@ async function measureDishSearch(page: Page, host: string): Promise<void> {
     "≤ 10 ms",
   );
   line("  the slowest of them", fmt(Math.max(...searches)), "printed");
+  const of = (deleted: boolean) => searches.filter((_, i) => (typed[i] === "Backspace") === deleted);
+  line(
+    "  medians of the typed keys / the deleted ones",
+    `${fmt(median(of(false)))} / ${fmt(median(of(true)))}`,
+    "printed",
+  );
 }
 
 /**

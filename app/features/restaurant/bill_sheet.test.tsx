@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AsyncValue } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { restaurantTableEntityCodec, type ProductEntity } from "@mvuto/native/entities.g";
@@ -16,6 +16,13 @@ import { receiptPrinterServiceProvider, type ReceiptRequest } from "../pos/recei
 import { order } from "../pos/ticket_test_records.ts";
 import { billPrintRequest, sentMessage, showBillSheet } from "./bill_sheet.tsx";
 import { failAtSave, restaurantShop } from "./restaurant_test_shop.ts";
+import { dishIndex } from "./bill/dish_index.ts";
+
+// The sheet asks for its dish index on each of its drawings, so the calls count them.
+vi.mock("./bill/dish_index.ts", async (original) => {
+  const actual = await original<typeof import("./bill/dish_index.ts")>();
+  return { ...actual, dishIndex: vi.fn(actual.dishIndex) };
+});
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -169,6 +176,25 @@ describe("the bill sheet on a seated table", () => {
     expect(need("bill.send").textContent).toBe("Nothing to send");
     expect(disabled("bill.send")).toBe(true);
     expect((await shop.read("items")).map((i) => i.note).sort()).toEqual(["", "no chilli"]);
+    await shop.close();
+  });
+
+  it("draws only the note field on a key in the kitchen note, and the dish added then takes the note", async () => {
+    const shop = await openShop();
+    const bill = await seated(shop);
+    await openSheet(shop, bill.id);
+    const field = () => need("bill.note").querySelector("input") ?? need("bill.note");
+    const drawings = vi.mocked(dishIndex);
+    drawings.mockClear();
+    for (const text of ["n", "no", "no chilli"]) await type("bill.note", text);
+    expect({ drawings: drawings.mock.calls.length, shown: (field() as HTMLInputElement).value }).toEqual({
+      drawings: 0,
+      shown: "no chilli",
+    });
+    await press("bill.add.p-pilau");
+    await until(() => byKey(`bill.line.text.${bill.id}-l1`) !== null);
+    expect(need(`bill.line.text.${bill.id}-l1`).textContent).toBe("1 × Pilau · no chilli");
+    expect((field() as HTMLInputElement).value).toBe("");
     await shop.close();
   });
 

@@ -308,7 +308,8 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
   useWatch(allRestaurantTablesProvider);
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [note, setNote] = useState("");
+  // The kitchen note's text lives in its field: a key in it draws the field, not the sheet.
+  const note = useRef<NoteBox>({ text: "", clear: () => {} }).current;
   const [category, setCategory] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -357,9 +358,10 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
 
   const addDish = async (product: ProductEntity) => {
     if (busy) return;
+    // The note as it stood when the dish was tapped.
+    const kitchenNote = note.text.trim();
     const picked = await pickDish(l10n, container, currency, product, isShown);
     if (picked === null) return;
-    const kitchenNote = note.trim();
     await run(async () => {
       await controller().addItem({
         modifierLabels: picked.pricing.labels,
@@ -368,7 +370,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
         unitPrice: picked.pricing.unitPrice,
         note: kitchenNote,
       });
-      if (isShown() && kitchenNote !== "") setNote("");
+      if (isShown() && kitchenNote !== "") note.clear();
       return null;
     });
   };
@@ -573,13 +575,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       placeholder={t.search}
       noteField={
         <div style={{ flex: 1, ...ownLayer }}>
-          <MvutoTextField
-            dataKey="bill.note"
-            value={note}
-            size="small"
-            placeholder={t.note}
-            onChanged={setNote}
-          />
+          <NoteField box={note} placeholder={t.note} />
         </div>
       }
       categories={
@@ -704,6 +700,34 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
 }
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
+
+/** The kitchen note as the sheet reads it when a dish is added, and empties it after. */
+interface NoteBox {
+  text: string;
+  clear(): void;
+}
+
+function NoteField({ box, placeholder }: { readonly box: NoteBox; readonly placeholder: string }) {
+  const [text, setText] = useState(box.text);
+  useEffect(() => {
+    box.clear = () => {
+      box.text = "";
+      setText("");
+    };
+  }, [box]);
+  return (
+    <MvutoTextField
+      dataKey="bill.note"
+      value={text}
+      size="small"
+      placeholder={placeholder}
+      onChanged={(value) => {
+        box.text = value;
+        setText(value);
+      }}
+    />
+  );
+}
 
 // Each part of the sheet a search key leaves alone is painted as a group of its own, which the
 // browser keeps from the last frame instead of painting it again around the changed dish list.

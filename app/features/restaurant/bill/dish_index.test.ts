@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { testProduct } from "@mvuto/native/testing/test_records";
 import { seeded } from "../../../testing/seeded.ts";
-import { dishIndex, holding, holdingEach, joinTexts, shownDishes } from "./dish_index.ts";
+import {
+  dishIndex,
+  holding,
+  holdingEach,
+  joinTexts,
+  letterPlaces,
+  shownDishes,
+  shownPlaces,
+} from "./dish_index.ts";
 
 /** Dishes over few letters, so searches hit often; some names and SKUs hold a NUL or are empty. */
 function menu(seed: number, count: number) {
@@ -47,8 +55,10 @@ describe("a search scanning the dishes' joined text", () => {
     const r = seeded(100);
     let search = "";
     for (let key = 0; key < 400; key++) {
-      // The texts are joined part way, as the picker joins them after its first drawing.
+      // The texts are joined part way, as the picker joins them after its first drawing, and then
+      // each letter's dishes are gathered.
       if (key === 60) joinTexts(index);
+      if (key === 120) letterPlaces(index);
       const category = key % 50 < 40 ? null : "Mains";
       search =
         r.next() < 0.35 && search !== "" ? search.slice(0, -1) : search + r.pick(["a", "b", "9", "σ", " "]);
@@ -66,5 +76,37 @@ describe("a search scanning the dishes' joined text", () => {
         `${category} ${JSON.stringify(search)}`,
       ).toEqual(fresh);
     }
+  });
+
+  it("answers each one-letter search from the letters' dishes as a check of each dish does", () => {
+    for (const seed of [5, 23]) {
+      // Some names end in a letter of two UTF-16 units, so each half is searched on its own too.
+      const products = menu(seed, 400).map((p, i) => (i % 9 === 0 ? p.copyWith({ name: `${p.name}😀` }) : p));
+      const index = dishIndex(products);
+      const all = index.dishes.map((_, i) => i);
+      const { text } = joinTexts(index);
+      letterPlaces(index);
+      const units = new Set([...Array.from({ length: text.length }, (_, i) => text[i]!), "z", "Q"]);
+      for (const unit of units) {
+        const needle = unit.trim().toLowerCase();
+        if (needle.length !== 1) continue;
+        expect(shownPlaces(index, null, unit), `seed ${seed}: ${JSON.stringify(unit)}`).toEqual(
+          holdingEach(index, all, needle),
+        );
+      }
+    }
+  });
+
+  it("answers a text typed again after deleting back to a shorter one with the list it had", () => {
+    const index = dishIndex(menu(7, 300));
+    joinTexts(index);
+    const typed = ["9", "9a", "9ab"].map((text) => shownDishes(index, null, text));
+    // Deleted back to "9", then typed again; then a turn to another text drops the longer answers.
+    expect(shownDishes(index, null, "9")).toBe(typed[0]);
+    expect(shownDishes(index, null, "9a")).toBe(typed[1]);
+    expect(shownDishes(index, null, "9ab")).toBe(typed[2]);
+    expect(shownDishes(index, null, "9b")).not.toBe(typed[1]);
+    expect(shownDishes(index, null, "9a")).not.toBe(typed[1]);
+    expect(shownDishes(index, null, "9a")).toEqual(typed[1]);
   });
 });

@@ -4,7 +4,9 @@
  * by lower-case name. Sorted once per products value, with each dish's
  * lower-case name and SKU kept, so a keystroke in the search only filters. The lowered texts can
  * also be laid end to end in one text (`joinTexts`, off the keystroke's path), so a search over
- * many dishes is one native scan of it that stops only at dishes holding the search text.
+ * many dishes is one native scan of it that stops only at dishes holding the search text. The first
+ * key of a search, the one that matches most dishes, is answered from each letter's dishes, also
+ * gathered off the keystroke's path (`letterPlaces`).
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
 
@@ -76,6 +78,38 @@ export function joinTexts(index: DishIndex): JoinedTexts {
   return texts;
 }
 
+const lettered = new WeakMap<DishIndex, readonly (readonly number[] | undefined)[]>();
+
+/**
+ * Per UTF-16 unit, the places (ascending) of the dishes whose lowered name or SKU holds it: the
+ * answer of a one-letter search over every dish. Made once per index, after the joined texts.
+ */
+export function letterPlaces(index: DishIndex): readonly (readonly number[] | undefined)[] {
+  const kept = lettered.get(index);
+  if (kept) return kept;
+  // One slot per unit from the start: a list grown to far units would be a slow sparse one.
+  const lists: (number[] | undefined)[] = new Array<number[] | undefined>(0x10000).fill(undefined);
+  // Per unit, one past the last place listed, so a dish is listed once however often it holds it.
+  const listed = new Int32Array(0x10000);
+  const { names, skus } = index;
+  const gather = (text: string, place: number) => {
+    for (let c = 0; c < text.length; c++) {
+      const unit = text.charCodeAt(c);
+      if (listed[unit] === place + 1) continue;
+      listed[unit] = place + 1;
+      const list = lists[unit];
+      if (list) list.push(place);
+      else lists[unit] = [place];
+    }
+  };
+  for (let i = 0; i < names.length; i++) {
+    gather(names[i]!, i);
+    gather(skus[i]!, i);
+  }
+  lettered.set(index, lists);
+  return lists;
+}
+
 interface Found {
   readonly needle: string;
   readonly places: readonly number[];
@@ -90,6 +124,7 @@ const searches = new WeakMap<DishIndex, { category: string | null; trail: Found[
  * The dishes of the category (any when none) whose name or SKU holds the search text. A longer text
  * holding the one before it filters that one's answer, and a text shortened back to one answered
  * before gets that answer (the same list), so typing and deleting never go over every dish again.
+ * Shortening keeps the longer answers, so the same keys typed again after a deletion are answered too.
  */
 export function shownDishes(
   index: DishIndex,
@@ -115,14 +150,18 @@ function answer(index: DishIndex, category: string | null, search: string): Foun
     kept = { category, trail: [{ needle: "", places }] };
     searches.set(index, kept);
   }
+  // Each text on the trail starts with the one before it.
   const trail = kept.trail;
   // The longest answered text the new one starts with; "" always is.
   let depth = trail.length - 1;
   while (!needle.startsWith(trail[depth]!.needle)) depth--;
-  trail.length = depth + 1;
   const from = trail[depth]!;
   if (from.needle === needle) return from;
-  const found = { needle, places: holding(index, from.places, needle) };
+  trail.length = depth + 1;
+  // Every dish's answer for one letter is gathered already, once the texts are.
+  const letters = category === null && needle.length === 1 ? lettered.get(index) : undefined;
+  const places = letters ? (letters[needle.charCodeAt(0)] ?? []) : holding(index, from.places, needle);
+  const found = { needle, places };
   trail.push(found);
   return found;
 }

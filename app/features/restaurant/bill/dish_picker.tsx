@@ -9,7 +9,7 @@ import type { ProductEntity } from "@mvuto/native/entities.g";
 import { MvutoIcon, MvutoTextField, mvutoFieldHeight, mvutoGlyphs, useIsCompact } from "@mvuto/ui";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
-import { joinTexts, shownPlaces, type DishIndex } from "./dish_index.ts";
+import { joinTexts, letterPlaces, shownPlaces, type DishIndex } from "./dish_index.ts";
 import { fixedRowWindow } from "./fixed_rows.ts";
 
 // The same element each time, so a key leaves the icons as they are.
@@ -43,8 +43,11 @@ export function DishPicker({
   const fieldHeight = mvutoFieldHeight(useIsCompact(), "small") + 2;
   const places = shownPlaces(index, category, search);
   useEffect(() => {
-    // After the sheet is drawn, not on a keystroke.
-    const later = setTimeout(() => joinTexts(index), 0);
+    // After the sheet is drawn, not on a keystroke; each in a task of its own.
+    let later = setTimeout(() => {
+      joinTexts(index);
+      later = setTimeout(() => letterPlaces(index), 0);
+    }, 0);
     return () => clearTimeout(later);
   }, [index]);
   return (
@@ -125,47 +128,73 @@ function DishList({
     >
       <div style={{ height: places.length * dishRowHeight, position: "relative" }}>
         {rows.map((dish, i) => (
-          <button
+          <DishRow
             key={first + i}
-            type="button"
-            data-key={`bill.add.${dish.id}`}
-            onClick={() => onAdd(dish)}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              height: dishRowHeight,
-              transform: `translateY(${(first + i) * dishRowHeight}px)`,
-              display: "flex",
-              alignItems: "center",
-              gap: 8,
-              padding: "0 12px",
-              background: "none",
-              border: "none",
-              borderBottom: `1px solid ${border}`,
-              font: "inherit",
-              color: "inherit",
-              cursor: "pointer",
-              textAlign: "left",
-            }}
-          >
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
-              {dish.name}
-            </span>
-            <span>{money(dish.unitPrice)}</span>
-            {plusIcon}
-          </button>
+            place={first + i}
+            dish={dish}
+            price={money(dish.unitPrice)}
+            border={border}
+            onAdd={onAdd}
+          />
         ))}
       </div>
     </div>
   );
 }
+
+/**
+ * One row, kept by its place in the list. Its box's style is made once per place, so a key that
+ * changes the dish it shows leaves the box's style alone and writes only its texts.
+ */
+function DishRow({
+  place,
+  dish,
+  price,
+  border,
+  onAdd,
+}: {
+  readonly place: number;
+  readonly dish: ProductEntity;
+  readonly price: string;
+  readonly border: string;
+  readonly onAdd: (product: ProductEntity) => void;
+}) {
+  const style = useMemo(
+    () =>
+      ({
+        position: "absolute",
+        top: 0,
+        left: 0,
+        width: "100%",
+        height: dishRowHeight,
+        transform: `translateY(${place * dishRowHeight}px)`,
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "0 12px",
+        background: "none",
+        border: "none",
+        borderBottom: `1px solid ${border}`,
+        font: "inherit",
+        color: "inherit",
+        cursor: "pointer",
+        textAlign: "left",
+      }) as const,
+    [place, border],
+  );
+  return (
+    <button type="button" data-key={`bill.add.${dish.id}`} onClick={() => onAdd(dish)} style={style}>
+      <span style={nameStyle}>{dish.name}</span>
+      <span>{price}</span>
+      {plusIcon}
+    </button>
+  );
+}
+
+const nameStyle = {
+  flex: 1,
+  minWidth: 0,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+} as const;
