@@ -294,28 +294,18 @@ describe("the log a restore's swap writes", () => {
   }
 
   it.each([
-    ["on a worker", 0, undefined],
-    ["on the host's thread", undefined, undefined],
-    ["on a worker after flushes between every statement", 0, 0],
+    ["on a worker", 0],
+    ["on the host's thread", undefined],
   ])(
     "is copied back into the store %s, and the store syncs and checkpoints as before",
-    async (_, logOnWorker, flushEveryMs) => {
+    async (_, logOnWorker) => {
       await seed();
       const entry = await caller.call("createLocalBackup", h, folder(), request());
       await caller.call("saveRow", h, "products", row("p-1", { name: "Changed" }), "businessData");
       await caller.call("saveRow", h, "products", row("p-3", { name: "Later" }), "businessData");
       const progress = new BackupProgress();
       await progress.run("restore", (job) =>
-        restoreBackup(
-          engine.stores.handle(h),
-          root,
-          entry.path,
-          null,
-          null,
-          "local",
-          { logOnWorker, flushEveryMs },
-          job,
-        ),
+        restoreBackup(engine.stores.handle(h), root, entry.path, null, null, "local", { logOnWorker }, job),
       );
       while (progress.running) await new Promise((r) => setTimeout(r, 5));
       const { sql } = engine.stores.handle(h).database;

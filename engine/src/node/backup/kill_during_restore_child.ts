@@ -21,8 +21,6 @@ await restoreBackup(
   {
     // However small the store, its log is copied back on a worker, which a kill may meet too.
     logOnWorker: 0,
-    // And the swap's log is flushed between all its statements, which a kill may meet.
-    flushEveryMs: 0,
     onStage(reached) {
       if (reached !== stage) return;
       writeSync(1, `${reached}\n`);

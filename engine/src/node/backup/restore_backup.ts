@@ -81,8 +81,6 @@ export interface RestoreOptions {
   readonly freeBytes?: (folder: string) => number;
   /** Tests only: the size of the swap's log from which a worker copies it back (`logOnWorker`). */
   readonly logOnWorker?: number;
-  /** Tests only: how often the swap flushes its log while it runs. */
-  readonly flushEveryMs?: number;
   /** Tests only: the fewest and most rows a statement of the swap moves. */
   readonly partRows?: PartRows;
 }
@@ -252,7 +250,6 @@ async function replaceTables(
   onStage: RestoreOptions["onStage"],
   job: BackupJob,
   logOnWorker: number,
-  flushEvery: number,
   partRows: PartRows,
   afterCommit: () => void,
 ): Promise<void> {
@@ -265,16 +262,10 @@ async function replaceTables(
   // The swap writes the whole store again into the log. Synced at its commit and copied back
   // by the commit's own checkpoint, that held the host's thread for seconds: the log is synced
   // from the thread pool after the commit instead (before the folders move and the gate opens),
-  // flushed from there along the way, and copied back by a worker's connection once the swap
-  // is over (see `settleLog`).
+  // and copied back by a worker's connection once the swap is over (see `settleLog`).
   const synchronous = live.pragma("synchronous", { simple: true }) as number;
   holdLogCheckpoints(live);
   let logHeld = true;
-  const flusher = new LogFlusher(`${database.file}-wal`, flushEvery);
-  const between = async () => {
-    flusher.poke();
-    await yieldToEventLoop();
-  };
   try {
     live.pragma("synchronous = NORMAL");
     live.exec("BEGIN IMMEDIATE");
@@ -326,7 +317,7 @@ async function replaceTables(
           const removed = removing.run((n) => remove.run(n).changes);
           if (removed === 0) break;
           job.advance(removed);
-          await between();
+          await yieldToEventLoop();
         }
         const copy = live.prepare<[number, number]>(
           `INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}" ` +
@@ -340,7 +331,7 @@ async function replaceTables(
           if (copied === 0) break;
           job.advance(copied);
           from = last.get()!;
-          await between();
+          await yieldToEventLoop();
         }
       }
       stillMine();
@@ -354,7 +345,7 @@ async function replaceTables(
         await rebuildStockLedgerInParts(live, async (rowsRead) => {
           job.advance(rowsRead - reported);
           reported = rowsRead;
-          await between();
+          await yieldToEventLoop();
           stillMine();
         });
         stillMine();
@@ -367,7 +358,6 @@ async function replaceTables(
       throw error;
     }
     // On the disk before the folders follow the rows.
-    await flusher.settle();
     await syncLog(database);
     afterCommit();
     logHeld = false;
@@ -399,50 +389,6 @@ function releaseLogCheckpoints(live: Database.Database): void {
   if (!held || --held.holds > 0) return;
   heldLogs.delete(live);
   if (live.open) live.pragma(`wal_autocheckpoint = ${held.autocheckpoint}`);
-}
-
-/** How often the swap flushes what it has written of the log so far. */
-const flushEveryMs = 250;
-
-/**
- * Flushes the log the swap is writing from the thread pool while it writes, one flush at a
- * time, so the kernel never holds gigabytes of its pages unwritten (writes into such a cache
- * stalled the host's thread for up to a second) and the sync after the commit finds less
- * left. A failed flush is left to that sync.
- */
-class LogFlusher {
-  private running: Promise<void> | null = null;
-  private endedAt = performance.now();
-
-  constructor(
-    private readonly log: string,
-    private readonly everyMs: number,
-  ) {}
-
-  /** Starts a flush when none is running and the last one ended long enough ago. */
-  poke(): void {
-    if (this.running || performance.now() - this.endedAt < this.everyMs) return;
-    this.running = flushFile(this.log)
-      .catch(() => undefined)
-      .finally(() => {
-        this.running = null;
-        this.endedAt = performance.now();
-      });
-  }
-
-  /** Waits for the flush still running, if any. */
-  async settle(): Promise<void> {
-    await this.running;
-  }
-}
-
-async function flushFile(file: string): Promise<void> {
-  const handle = await open(file, "r");
-  try {
-    await handle.datasync();
-  } finally {
-    await handle.close();
-  }
 }
 
 /** Flushes the store's log to the disk from the thread pool, as the commit's own sync would. */
@@ -763,7 +709,6 @@ export async function restoreBackup(
           options.onStage,
           job,
           options.logOnWorker ?? logOnWorkerBytes,
-          options.flushEveryMs ?? flushEveryMs,
           options.partRows ?? swapPartRows,
           () => {
             committed = true;
