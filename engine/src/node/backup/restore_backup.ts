@@ -60,8 +60,8 @@ import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } fro
  *   yields to the event loop between entries. Then, once no other holder's transaction is
  *   open, holding the store's gate as a transaction of its own: the store's tables (pending
  *   queue included) and carried collections are replaced from the new file in one SQLite
- *   transaction on the store's own connection, a thousand rows per statement with the event
- *   loop free between them, and the content folders are swapped with their staging folders
+ *   transaction on the store's own connection, in statements sized to hold the host's thread
+ *   about 20 ms with the event loop free between them, and the content folders are swapped with their staging folders
  *   right after its commit, before other holders' waiting work runs; restore_swap.ts makes that pair recoverable when the process is killed between
  *   them. An engine table the manifest does not count (an archive written before it went
  *   in) stays as it is. A restore asked for from inside the caller's own open transaction is
@@ -81,6 +81,8 @@ export interface RestoreOptions {
   readonly freeBytes?: (folder: string) => number;
   /** Tests only: the size of the swap's log from which a worker copies it back (`logOnWorker`). */
   readonly logOnWorker?: number;
+  /** Tests only: the fewest and most rows a statement of the swap moves. */
+  readonly partRows?: PartRows;
 }
 
 export interface RestoreSummary {
@@ -193,8 +195,44 @@ class RowLoader {
   }
 }
 
-/** Rows moved per statement of the swap: a few tens of milliseconds of the host's thread. */
-const swapChunk = 1_000;
+/** What a statement of the swap may hold the host's thread for. */
+const partAimMs = 20;
+
+/** The fewest and most rows a statement of the swap moves. */
+export interface PartRows {
+  readonly least: number;
+  readonly most: number;
+}
+
+const swapPartRows: PartRows = { least: 50, most: 5_000 };
+
+/**
+ * Rows per statement of one loop of the swap, sized from the statements before so that each
+ * holds the host's thread about `partAimMs`: a movement written with its ledger, search and
+ * counter triggers cost a hundred times an untriggered row, and a fixed thousand of them held
+ * it over 100 ms. The rows move in seq order whatever the sizes.
+ */
+class PartSize {
+  rows: number;
+
+  constructor(private readonly bounds: PartRows) {
+    this.rows = Math.min(bounds.most, Math.max(bounds.least, 500));
+  }
+
+  /** Runs one statement of `this.rows`; answers the rows it moved. */
+  run(statement: (rows: number) => number): number {
+    const rows = this.rows;
+    const started = performance.now();
+    const moved = statement(rows);
+    const ms = performance.now() - started;
+    // A short last part says nothing of the cost per row.
+    if (moved === rows) {
+      const aimed = ms > 0 ? Math.round((rows * partAimMs) / ms) : rows * 2;
+      this.rows = Math.max(this.bounds.least, Math.min(this.bounds.most, rows * 2, aimed));
+    }
+    return moved;
+  }
+}
 
 /**
  * Replaces the store's tables from the staged file in one SQLite transaction on the store's
@@ -212,6 +250,7 @@ async function replaceTables(
   onStage: RestoreOptions["onStage"],
   job: BackupJob,
   logOnWorker: number,
+  partRows: PartRows,
   afterCommit: () => void,
 ): Promise<void> {
   const live = database.sql;
@@ -269,24 +308,26 @@ async function replaceTables(
           continue;
         }
         // In seq order, as one statement over the whole table goes: the same triggers fire in the same order.
-        const remove = live.prepare(
-          `DELETE FROM main."${table}" WHERE seq IN (SELECT seq FROM main."${table}" ORDER BY seq LIMIT ${swapChunk})`,
+        const remove = live.prepare<[number]>(
+          `DELETE FROM main."${table}" WHERE seq IN (SELECT seq FROM main."${table}" ORDER BY seq LIMIT ?)`,
         );
+        const removing = new PartSize(partRows);
         for (;;) {
           stillMine();
-          const removed = remove.run().changes;
+          const removed = removing.run((n) => remove.run(n).changes);
           if (removed === 0) break;
           job.advance(removed);
           await yieldToEventLoop();
         }
-        const copy = live.prepare<[number]>(
+        const copy = live.prepare<[number, number]>(
           `INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}" ` +
-            `WHERE seq > ? ORDER BY seq LIMIT ${swapChunk}`,
+            `WHERE seq > ? ORDER BY seq LIMIT ?`,
         );
         const last = live.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM main."${table}"`).pluck();
+        const copying = new PartSize(partRows);
         for (let from = 0; ;) {
           stillMine();
-          const copied = copy.run(from).changes;
+          const copied = copying.run((n) => copy.run(from, n).changes);
           if (copied === 0) break;
           job.advance(copied);
           from = last.get()!;
@@ -668,6 +709,7 @@ export async function restoreBackup(
           options.onStage,
           job,
           options.logOnWorker ?? logOnWorkerBytes,
+          options.partRows ?? swapPartRows,
           () => {
             committed = true;
             afterCommit();
