@@ -6,6 +6,8 @@ import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoColorScheme } from "@mvuto/ui/mvuto_theme/mvuto_color_scheme.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { MvutoStatusBar, MvutoStatusItem } from "@mvuto/ui/shell/status_bar.tsx";
+import { memo, useLayoutEffect, useRef, type RefObject } from "react";
+import type { Argb } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import type { Listenable } from "@mvuto/state";
 import { mvutoBuildStampProvider } from "./build_stamp.ts";
@@ -292,18 +294,64 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
     showTillSessions: () => void showTillSessionsDialog(),
     lock: () => void lockWithTillPrompt(context, container),
   });
+  return <KeptStatusItems items={items} colors={colors} />;
+}
+
+const itemKey = (item: StatusItem) => item.key ?? item.label;
+
+/**
+ * The bar's items, each drawn again only when what it shows changes. The bar is rebuilt on every
+ * commit of any table (the queued count moves on) with new tap handlers and the same texts; a tap
+ * runs the newest handler of its item.
+ */
+export function KeptStatusItems({
+  items,
+  colors,
+}: {
+  readonly items: StatusBarItems;
+  readonly colors: MvutoColorScheme;
+}) {
+  const taps = useRef(new Map<string, () => void>());
+  useLayoutEffect(() => {
+    const next = new Map<string, () => void>();
+    for (const item of [...items.left, items.middle, ...items.right])
+      if (item.onTap) next.set(itemKey(item), item.onTap);
+    taps.current = next;
+  });
   const draw = (item: StatusItem) => (
-    <MvutoStatusItem
-      key={item.key ?? item.label}
-      label={item.label}
-      dotColor={toneColor(colors, item.tone)}
-      icon={item.icon}
-      onTap={item.onTap}
-      tooltip={item.tooltip}
-      dataKey={item.key}
-    />
+    <KeptStatusItem key={itemKey(item)} item={item} dotColor={toneColor(colors, item.tone)} taps={taps} />
   );
   return (
     <MvutoStatusBar left={items.left.map(draw)} middle={draw(items.middle)} right={items.right.map(draw)} />
   );
 }
+
+interface KeptStatusItemProps {
+  readonly item: StatusItem;
+  readonly dotColor: Argb | undefined;
+  readonly taps: RefObject<Map<string, () => void>>;
+}
+
+const KeptStatusItem = memo(
+  function KeptStatusItem({ item, dotColor, taps }: KeptStatusItemProps) {
+    const key = itemKey(item);
+    return (
+      <MvutoStatusItem
+        label={item.label}
+        dotColor={dotColor}
+        icon={item.icon}
+        onTap={item.onTap ? () => taps.current.get(key)?.() : undefined}
+        tooltip={item.tooltip}
+        dataKey={item.key}
+      />
+    );
+  },
+  (a, b) =>
+    a.dotColor === b.dotColor &&
+    a.taps === b.taps &&
+    a.item.key === b.item.key &&
+    a.item.label === b.item.label &&
+    a.item.icon === b.item.icon &&
+    a.item.tooltip === b.item.tooltip &&
+    (a.item.onTap === undefined) === (b.item.onTap === undefined),
+);

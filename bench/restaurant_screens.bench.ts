@@ -9,7 +9,7 @@
 // bill sheet's dish search until the list is painted (target 10 ms).
 // MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the Chromium runs, MVUTO_BENCH_TRACE=<folder>
 // timeline traces (a profile names functions best over a build made with `--minify false`).
-// MVUTO_BENCH_ONLY=dish_search runs the dish search alone.
+// MVUTO_BENCH_ONLY=dish_search runs the dish search alone, MVUTO_BENCH_ONLY=floor the floor alone.
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -22,9 +22,10 @@ import { startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median } from "./support/timing.ts";
 
 const searchOnly = process.env.MVUTO_BENCH_ONLY === "dish_search";
+const floorOnly = process.env.MVUTO_BENCH_ONLY === "floor";
 
 export async function run(): Promise<void> {
-  if (searchOnly) return measureInChromium();
+  if (searchOnly || floorOnly) return measureInChromium();
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -369,6 +370,7 @@ async function measureInChromium(): Promise<void> {
     await page.goto(new URL("/app/restaurant/kitchen", shop.host.url).href);
     await signInOnLockScreen(page, team.owner);
     await page.getByText(`${cards} active kitchen items`).waitFor({ timeout: 120_000 });
+    if (floorOnly) return await measureFloor(context, page, shop.host.url, 0);
     // No more than the Preparing column draws: each bumped card must land among its cards in view.
     const bumps = 10;
     await profiled(page, "kitchen_bumps", async () => {

@@ -602,12 +602,12 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
 });
 
 
-/** Only tiles with a bill at large detail watch its totals. */
-function BillTotal({ billId }: { readonly billId: string }) {
+/** Only tiles with a bill at large detail watch its totals; a tile drawn again leaves them unformatted. */
+const BillTotal = memo(function BillTotal({ billId }: { readonly billId: string }) {
   const totals = useWatch(restaurantOrderTotalsProvider(billId));
   const currency = useWatch(currencyProvider);
   return <>{formatMoney(totals.total, currency)}</>;
-}
+});
 
 export function SeatedClock(p: { minutes: number; overdue: boolean; tone: Argb; id: string; swahili: boolean }) {
   const theme = useMvutoTheme();

@@ -120,6 +120,15 @@ describe("the table painter", () => {
     expect(document.querySelectorAll("[data-chair]").length).toBe(change.seats ?? 4);
   });
 
+  it.each([
+    ["a wide table of 6", { seats: 6 }],
+    ["a round table of 7", { geometry: round, seats: 7 }],
+  ] as [string, Partial<TablePainterProps>][])("draws %s chairs in the canvas's own coordinates, no group transformed", (_label, change) => {
+    const { container } = render(<TablePainter {...base} {...change} />);
+    expect(container.querySelectorAll("[transform]").length).toBe(0);
+    expect(container.querySelectorAll("[data-chair] > *").length).toBe(2 * change.seats!);
+  });
+
   it("repaints only when a drawn input changes", () => {
     expect(sameTablePicture(base, { ...base, geometry: { ...wide } })).toBe(true);
     for (const change of [{ seats: 5 }, { occupied: 1 }, { accent: 1 }, { selected: true }, { shadowColour: 1 }]) {

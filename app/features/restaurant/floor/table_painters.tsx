@@ -5,6 +5,7 @@
  */
 import { memo } from "react";
 import { alphaBlend, argbToCss, withOpacity, type Argb } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { chairBox, placeChairBox, type PlacedChairBox } from "./chair_shapes.ts";
 import { tableChairs, tableChairWidth, tableTop, type TableGeometry } from "./table_geometry.ts";
 
 export interface TablePainterProps {
@@ -17,6 +18,15 @@ export interface TablePainterProps {
   readonly surfaceColour: Argb;
   readonly outlineColour: Argb;
   readonly shadowColour: Argb;
+}
+
+function ChairShape(p: { box: PlacedChairBox; fill: string; stroke?: string; strokeWidth?: number }) {
+  const b = p.box;
+  return b.kind === "rect" ? (
+    <rect x={b.x} y={b.y} width={b.width} height={b.height} rx={b.rx} ry={b.ry} fill={p.fill} stroke={p.stroke} strokeWidth={p.strokeWidth} />
+  ) : (
+    <path d={b.d} fill={p.fill} stroke={p.stroke} strokeWidth={p.strokeWidth} />
+  );
 }
 
 function TablePainterView(p: TablePainterProps) {
@@ -42,26 +52,17 @@ function TablePainterView(p: TablePainterProps) {
       aria-hidden="true"
     >
       {chairs.map((c, i) => {
-        const deg = (c.rotation * 180) / Math.PI;
         const isTaken = i < taken;
         return (
-          <g key={i} transform={`translate(${c.x} ${c.y}) rotate(${deg})`} data-chair={isTaken ? "taken" : "free"}>
-            <rect
-              x={-w / 2}
-              y={-h / 2}
-              width={w}
-              height={h}
-              rx={radius}
+          <g key={i} data-chair={isTaken ? "taken" : "free"}>
+            <ChairShape
+              box={placeChairBox(c, chairBox(-w / 2, -h / 2, w, h, radius))}
               fill={argbToCss(isTaken ? withOpacity(p.accent!, 0.75) : p.surfaceColour)}
               stroke={isTaken ? undefined : argbToCss(free)}
               strokeWidth={isTaken ? undefined : s}
             />
-            <rect
-              x={-w / 2}
-              y={-h / 2}
-              width={w}
-              height={0.38 * h}
-              rx={radius}
+            <ChairShape
+              box={placeChairBox(c, chairBox(-w / 2, -h / 2, w, 0.38 * h, radius))}
               fill={argbToCss(isTaken ? p.accent! : withOpacity(free, 0.5))}
             />
           </g>
