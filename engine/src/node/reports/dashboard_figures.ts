@@ -63,7 +63,12 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
-import { buildDashboardSalesRows, dashboardSalesRows, ordersDelta } from "./dashboard_sales_rows.ts";
+import {
+  buildDashboardSalesRows,
+  buildDashboardSalesRowsInWorker,
+  dashboardSalesRows,
+  ordersDelta,
+} from "./dashboard_sales_rows.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
@@ -957,31 +962,46 @@ function answerOf(
   );
 }
 
+/** Runs `work` in slices of about `sliceMs` inside the store's gate (never inside a transaction). */
+async function inSlices(
+  database: WorkspaceDatabase,
+  holder: string,
+  work: Generator<void, void, void>,
+  sliceMs: number,
+): Promise<void> {
+  const { sql } = database;
+  for (let done = false; !done;) {
+    done = await database.read(holder, () => {
+      if (sql.inTransaction) return false;
+      const start = performance.now();
+      for (;;) {
+        if (work.next().done) return true;
+        if (performance.now() - start >= sliceMs) return false;
+      }
+    });
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
 /**
- * The store's kept dashboard rows, read in slices when there are none yet (or a purge or a
- * restore calls for a new read): each slice reads a few pages inside the store's gate (never
- * inside a transaction), and commits land between them.
+ * The store's kept dashboard rows, read when there are none yet (or a purge or a restore calls
+ * for a new read): the orders and lines on a worker thread over a snapshot of their own where
+ * one can read, else in slices here; the other tables in slices here meanwhile. Each slice
+ * reads a few pages inside the store's gate (never inside a transaction), and commits land
+ * between them.
  */
 async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 12): Promise<void> {
   const { sql, rows } = database;
   // Only a committed change number is trusted: inside a transaction the answer says so as before.
   const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
   if (at === null) return;
-  const build = (function* () {
-    yield* buildDashboardSalesRows(sql, at);
-    yield* datasetTablesInPieces(sql, rows);
-  })();
-  for (let done = false; !done;) {
-    done = await database.read(holder, () => {
-      if (sql.inTransaction) return false;
-      const start = performance.now();
-      for (;;) {
-        if (build.next().done) return true;
-        if (performance.now() - start >= sliceMs) return false;
-      }
-    });
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
+  const worker = buildDashboardSalesRowsInWorker(sql, database.file, at).then(
+    () => true,
+    () => false,
+  );
+  await inSlices(database, holder, datasetTablesInPieces(sql, rows), sliceMs);
+  if (await worker) return;
+  await inSlices(database, holder, buildDashboardSalesRows(sql, at), sliceMs);
 }
 
 // One request per store at a time: a first build in slices must not meet another one.

@@ -4,6 +4,8 @@ import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { KeptTable } from "../store/store_schema.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
 import { storeProduct, storeSalesOrder } from "./store_sales_input.ts";
+import { PageTexts, pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
+import { readPagesInWorker } from "./dashboard_rows_worker.ts";
 
 /**
  * The orders (with their live lines) and products the home dashboard's figures read, kept per
@@ -46,6 +48,41 @@ function keptNumber(value: unknown): number {
   return value === null ? 0 : numberOf(typeof value === "string" ? Number(value) : value);
 }
 
+/** The SQL of the live lines of `where` (over the kept line columns) as one JSON text of row arrays. */
+function leanLinesSql(where: string, limit = ""): string {
+  return (
+    `SELECT json_group_array(json_array(seq, order_id, line_number, product_id, sku, ` +
+    `quantity, line_total)) FROM (SELECT * FROM ${keptLines.name} ` +
+    `WHERE ${where} AND ${live} ORDER BY seq${limit})`
+  );
+}
+
+/** The kinds of `leanLinesSql`'s columns, for a worker's pages. */
+const leanLineKinds: readonly ColumnKind[] = ["number", "text", "number", "text", "text", "number", "number"];
+
+function leanLine(
+  seq: number,
+  orderId: unknown,
+  lineNumber: unknown,
+  productId: unknown,
+  sku: unknown,
+  quantity: unknown,
+  lineTotal: unknown,
+): LeanLine {
+  return {
+    seq,
+    orderId: textOf(orderId),
+    lineNumber: keptNumber(lineNumber),
+    line: {
+      productId: textOf(productId),
+      sku: textOf(sku),
+      description: "",
+      quantity: keptNumber(quantity),
+      lineTotal: keptNumber(lineTotal),
+    },
+  };
+}
+
 /**
  * The live lines of `where` (over the kept line columns), as row arrays built by SQLite in
  * one JSON text: only the fields a lean line keeps, numbers as their JSON text parses.
@@ -58,29 +95,14 @@ function leanLineRows(
 ): LeanLine[] {
   const rows = JSON.parse(
     sql
-      .prepare<(string | number)[], string | null>(
-        `SELECT json_group_array(json_array(seq, order_id, line_number, product_id, sku, ` +
-          `quantity, line_total)) FROM (SELECT * FROM ${keptLines.name} ` +
-          `WHERE ${where} AND ${live} ORDER BY seq${limit})`,
-      )
+      .prepare<(string | number)[], string | null>(leanLinesSql(where, limit))
       .pluck()
       .get(...args) ?? "[]",
   ) as unknown[][];
   const out = new Array<LeanLine>(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    out[i] = {
-      seq: row[0] as number,
-      orderId: textOf(row[1]),
-      lineNumber: keptNumber(row[2]),
-      line: {
-        productId: textOf(row[3]),
-        sku: textOf(row[4]),
-        description: "",
-        quantity: keptNumber(row[5]),
-        lineTotal: keptNumber(row[6]),
-      },
-    };
+    out[i] = leanLine(row[0] as number, row[1], row[2], row[3], row[4], row[5], row[6]);
   }
   return out;
 }
@@ -96,15 +118,9 @@ function keptRowTexts(
   args: readonly (string | number)[],
   lead: readonly string[] = [],
 ): unknown[][] {
-  const values = [
-    ...lead,
-    ...table.columns.map(([column, kind]) => (kind === "bool" ? `${column} = 1` : column)),
-  ];
   const rows = JSON.parse(
     sql
-      .prepare<(string | number)[], string | null>(
-        `SELECT json_group_array(json_array(${values.join(", ")})) FROM (${from})`,
-      )
+      .prepare<(string | number)[], string | null>(keptRowTextsSql(table, from, lead))
       .pluck()
       .get(...args) ?? "[]",
   ) as unknown[][];
@@ -116,6 +132,25 @@ function keptRowTexts(
     }
   return rows;
 }
+
+function keptRowTextsSql(table: KeptTable, from: string, lead: readonly string[]): string {
+  const values = [
+    ...lead,
+    ...table.columns.map(([column, kind]) => (kind === "bool" ? `${column} = 1` : column)),
+  ];
+  return `SELECT json_group_array(json_array(${values.join(", ")})) FROM (${from})`;
+}
+
+/** The first read's orders: their seq, then the kept columns. */
+const orderPagesFrom =
+  `SELECT seq AS s_seq, ${keptOrders.columns.map(([c]) => c).join(", ")} FROM ${keptOrders.name} ` +
+  `WHERE seq > ? ORDER BY seq LIMIT ?`;
+
+/** The kinds of the first read's order columns: a bool's `= 1` is a number. */
+const orderKinds: readonly ColumnKind[] = [
+  "number",
+  ...keptOrders.columns.map(([, kind]): ColumnKind => (kind === "text" ? "text" : "number")),
+];
 
 function sortedBy(lines: readonly LeanLine[], key: (l: LeanLine) => number): boolean {
   for (let i = 1; i < lines.length; i++) if (key(lines[i - 1]) > key(lines[i])) return false;
@@ -176,19 +211,48 @@ class DashboardSalesRows {
       after = lines[lines.length - 1].seq;
     }
     for (let after = 0; ; yield) {
-      const rows = keptRowTexts(
-        this.sql,
-        keptOrders,
-        `SELECT seq AS s_seq, ${keptOrders.columns.map(([c]) => c).join(", ")} FROM ${keptOrders.name} ` +
-          `WHERE seq > ? ORDER BY seq LIMIT ?`,
-        [after, pages.orders],
-        ["s_seq"],
-      );
+      const rows = keptRowTexts(this.sql, keptOrders, orderPagesFrom, [after, pages.orders], ["s_seq"]);
       for (const row of rows) this.setOrder(row[0] as number, keptRow(keptOrders, row, 1));
       if (rows.length < pages.orders) break;
       after = rows[rows.length - 1][0] as number;
     }
     this.readProducts();
+  }
+
+  /** A worker's page of the first read's lines (`leanLinesSql`'s columns). */
+  takeLinePage(page: RowsPage, texts: PageTexts): void {
+    const [seq, lineNumber, quantity, lineTotal] = page.numbers;
+    const [orderId, productId, sku] = page.texts;
+    for (let i = 0; i < page.count; i++)
+      this.putLine(
+        leanLine(
+          seq[i],
+          texts.text(orderId[i]),
+          pageNumber(lineNumber[i]),
+          texts.text(productId[i]),
+          texts.text(sku[i]),
+          pageNumber(quantity[i]),
+          pageNumber(lineTotal[i]),
+        ),
+      );
+  }
+
+  /** A worker's page of the first read's orders (`orderPagesFrom`'s columns), after every line. */
+  takeOrderPage(page: RowsPage, texts: PageTexts): void {
+    const row = new Array<unknown>(orderKinds.length);
+    for (let i = 0; i < page.count; i++) {
+      let n = 0;
+      let t = 0;
+      for (let c = 0; c < orderKinds.length; c++)
+        row[c] =
+          orderKinds[c] === "number" ? pageNumber(page.numbers[n++][i]) : texts.text(page.texts[t++][i]);
+      this.setOrder(row[0] as number, keptRow(keptOrders, row, 1));
+    }
+  }
+
+  /** Whether the products were read (a worker's read leaves them to the host's connection). */
+  get productsRead(): boolean {
+    return this.productMark !== "";
   }
 
   /** The ids of `table`'s rows removed after `since` (purges). */
@@ -337,7 +401,7 @@ class DashboardSalesRows {
     return this.productList;
   }
 
-  private readProducts(): void {
+  readProducts(): void {
     this.productMark = productsMark(this.sql);
     this.productList = keptRowArrays(
       this.sql,
@@ -436,6 +500,56 @@ export function* buildDashboardSalesRows(
   copies.set(sql, copy);
 }
 
+/** Rows per page of a worker's read: each page is taken on the host in one turn. */
+const workerPieces: DashboardPages = { lines: 10_000, orders: 4_000 };
+
+/**
+ * The first read of `buildDashboardSalesRows` on a worker thread, over its own read-only
+ * connection to `file` (WAL: one snapshot, whose change number the copy keeps, so a catch-up
+ * takes in exactly the commits after it). The host takes each page in a turn of its own; the
+ * products are read by the host's connection when the rows are first asked. Rejects when no
+ * worker could read (nothing is kept then; the caller reads in the thread). `taken` hears each
+ * page once it is taken (tests land commits between pages).
+ */
+export async function buildDashboardSalesRowsInWorker(
+  sql: Database.Database,
+  file: string,
+  at: number,
+  pages = workerPieces,
+  taken?: () => void,
+): Promise<void> {
+  const known = copies.get(sql);
+  if (known && at >= known.at) return;
+  if (sql.memory || String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal")
+    throw new Error("The dashboard rows are read on a worker only from a file store in WAL mode.");
+  const copy = new DashboardSalesRows(sql, at);
+  const texts = new PageTexts();
+  await readPagesInWorker(
+    {
+      file,
+      at: `SELECT last_change FROM store_counter`,
+      queries: [
+        { sql: leanLinesSql(`seq > ?`, ` LIMIT ?`), page: pages.lines, kinds: leanLineKinds },
+        {
+          sql: keptRowTextsSql(keptOrders, orderPagesFrom, ["s_seq"]),
+          page: pages.orders,
+          kinds: orderKinds,
+        },
+      ],
+    },
+    (snapshot) => {
+      copy.at = snapshot;
+    },
+    (page) => {
+      texts.take(page);
+      if (page.query === 0) copy.takeLinePage(page, texts);
+      else copy.takeOrderPage(page, texts);
+      taken?.();
+    },
+  );
+  copies.set(sql, copy);
+}
+
 /**
  * The store's orders and products as the figures read them, brought up to change number `now`
  * (the store's last, outside a transaction); read afresh at once when nothing is kept or the
@@ -451,5 +565,6 @@ export function dashboardSalesRows(
     for (const _ of copy.read());
     copies.set(sql, copy);
   }
+  if (!copy.productsRead) copy.readProducts();
   return { orders: copy.ordersNow(), products: copy.productsNow() };
 }
