@@ -13,6 +13,7 @@ import {
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import { encodePage, pageNumber, PageTexts } from "./dashboard_rows_pages.ts";
+import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
 import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
 
 // The home's first read on a worker thread must keep exactly what the read on the host's
@@ -244,6 +245,50 @@ describe("the home's first read on a worker thread", () => {
       buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange()),
     ).rejects.toThrow();
     expect(withoutDescriptions(rowsNow(handle).orders)).toEqual(reportRead(handle).orders);
+  });
+});
+
+describe("the dashboard rows workers", () => {
+  it("join only snapshots of one change number, and take a later stage's pages after the earlier stages'", async () => {
+    const handle = await seededStore("stages.sqlite", 11);
+    const file = database(handle).file;
+    const request = (at: number, from: string) => ({
+      file,
+      at: `SELECT ${at}`,
+      queries: [
+        {
+          sql: `SELECT json_group_array(json_array(seq, v)) FROM (SELECT seq, ${from === "report_lines" ? "order_id" : "id"} AS v FROM ${from} WHERE seq > ? ORDER BY seq LIMIT ?)`,
+          page: 4,
+          kinds: ["number", "text"] as const,
+        },
+      ],
+    });
+    let heard: number[] = [];
+    let counts = [0, 0, 0];
+    const read = (ats: readonly number[]) =>
+      readPagesInWorkers(
+        [
+          { stage: 1, request: request(ats[0], "report_orders") },
+          { stage: 0, request: request(ats[1], "report_lines") },
+          { stage: 0, request: request(ats[2], "report_products") },
+        ],
+        (page, from) => {
+          heard.push(from);
+          counts[from] += page.count;
+        },
+      );
+    await expect(read([7, 7, 7])).resolves.toBe(7);
+    const { sql } = database(handle);
+    const count = (table: string) => sql.prepare<[], number>(`SELECT count(*) FROM ${table}`).pluck().get();
+    expect(counts).toEqual([count("report_orders"), count("report_lines"), count("report_products")]);
+    // The orders' thread (stage 1) is heard only after both of stage 0 are done.
+    const first = heard.indexOf(0);
+    expect(first).toBeGreaterThan(0);
+    expect(heard.slice(first).every((from) => from === 0)).toBe(true);
+    expect(new Set(heard.slice(0, first))).toEqual(new Set([1, 2]));
+    heard = [];
+    counts = [0, 0, 0];
+    await expect(read([7, 8, 7])).rejects.toBeInstanceOf(SnapshotsApart);
   });
 });
 

@@ -4,8 +4,14 @@ import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { KeptTable } from "../store/store_schema.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
 import { storeProduct, storeSalesOrder } from "./store_sales_input.ts";
-import { PageTexts, pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
-import { readPagesInWorker } from "./dashboard_rows_worker.ts";
+import {
+  PageTexts,
+  pageNumber,
+  type ColumnKind,
+  type RowsPage,
+  type RowsRequest,
+} from "./dashboard_rows_pages.ts";
+import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
 
 /**
  * The orders (with their live lines) and products the home dashboard's figures read, kept per
@@ -504,12 +510,14 @@ export function* buildDashboardSalesRows(
 const workerPieces: DashboardPages = { lines: 10_000, orders: 4_000 };
 
 /**
- * The first read of `buildDashboardSalesRows` on a worker thread, over its own read-only
- * connection to `file` (WAL: one snapshot, whose change number the copy keeps, so a catch-up
- * takes in exactly the commits after it). The host takes each page in a turn of its own; the
- * products are read by the host's connection when the rows are first asked. Rejects when no
- * worker could read (nothing is kept then; the caller reads in the thread). `taken` hears each
- * page once it is taken (tests land commits between pages).
+ * The first read of `buildDashboardSalesRows` on worker threads, each over its own read-only
+ * connection to `file` (WAL: one snapshot each, whose change number the copy keeps, so a
+ * catch-up takes in exactly the commits after it): the lines in `lineThreads` ranges of seq,
+ * then the orders. Threads whose snapshots hold different change numbers are not joined; one
+ * thread reads again. The host takes each page in a turn of its own; the products are read by
+ * the host's connection when the rows are first asked. Rejects when no worker could read
+ * (nothing is kept then; the caller reads in the thread). `taken` hears each page once it is
+ * taken (tests land commits between pages).
  */
 export async function buildDashboardSalesRowsInWorker(
   sql: Database.Database,
@@ -517,37 +525,61 @@ export async function buildDashboardSalesRowsInWorker(
   at: number,
   pages = workerPieces,
   taken?: () => void,
+  lineThreads = 2,
 ): Promise<void> {
   const known = copies.get(sql);
   if (known && at >= known.at) return;
   if (sql.memory || String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal")
     throw new Error("The dashboard rows are read on a worker only from a file store in WAL mode.");
-  const copy = new DashboardSalesRows(sql, at);
-  const texts = new PageTexts();
-  await readPagesInWorker(
-    {
-      file,
-      at: `SELECT last_change FROM store_counter`,
-      queries: [
-        { sql: leanLinesSql(`seq > ?`, ` LIMIT ?`), page: pages.lines, kinds: leanLineKinds },
-        {
-          sql: keptRowTextsSql(keptOrders, orderPagesFrom, ["s_seq"]),
-          page: pages.orders,
-          kinds: orderKinds,
-        },
-      ],
-    },
-    (snapshot) => {
-      copy.at = snapshot;
-    },
-    (page) => {
-      texts.take(page);
-      if (page.query === 0) copy.takeLinePage(page, texts);
-      else copy.takeOrderPage(page, texts);
-      taken?.();
-    },
-  );
+  let copy: DashboardSalesRows;
+  try {
+    copy = await readInWorkers(sql, file, pages, taken, lineThreads);
+  } catch (error) {
+    if (!(error instanceof SnapshotsApart)) throw error;
+    copy = await readInWorkers(sql, file, pages, taken, 1);
+  }
   copies.set(sql, copy);
+}
+
+async function readInWorkers(
+  sql: Database.Database,
+  file: string,
+  pages: DashboardPages,
+  taken: (() => void) | undefined,
+  lineThreads: number,
+): Promise<DashboardSalesRows> {
+  const top = sql.prepare<[], number | null>(`SELECT max(seq) FROM ${keptLines.name}`).pluck().get() ?? 0;
+  // Ranges of about equal size; the last is open, for lines written since.
+  const bounds = Array.from({ length: lineThreads + 1 }, (_, i) =>
+    i === lineThreads ? Infinity : Math.floor((top * i) / lineThreads),
+  );
+  const request = (queries: RowsRequest["queries"]): RowsRequest => ({
+    file,
+    at: `SELECT last_change FROM store_counter`,
+    queries,
+  });
+  const lineRequests = bounds.slice(0, -1).map((low, i) => {
+    const high = bounds[i + 1] === Infinity ? "" : ` AND seq <= ${bounds[i + 1]}`;
+    const where = `seq > ? AND seq > ${low}${high}`;
+    return {
+      stage: 0,
+      request: request([{ sql: leanLinesSql(where, ` LIMIT ?`), page: pages.lines, kinds: leanLineKinds }]),
+    };
+  });
+  const orders = request([
+    { sql: keptRowTextsSql(keptOrders, orderPagesFrom, ["s_seq"]), page: pages.orders, kinds: orderKinds },
+  ]);
+  const copy = new DashboardSalesRows(sql, 0);
+  const requests = [...lineRequests, { stage: 1, request: orders }];
+  // Each thread numbers its own texts.
+  const texts = requests.map(() => new PageTexts());
+  copy.at = await readPagesInWorkers(requests, (page, from) => {
+    texts[from].take(page);
+    if (from < lineRequests.length) copy.takeLinePage(page, texts[from]);
+    else copy.takeOrderPage(page, texts[from]);
+    taken?.();
+  });
+  return copy;
 }
 
 /**
