@@ -68,6 +68,7 @@ import {
   buildDashboardSalesRowsInWorker,
   dashboardSalesRows,
   ordersDelta,
+  primeDashboardSalesRows,
 } from "./dashboard_sales_rows.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
@@ -1000,7 +1001,11 @@ async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sli
     () => false,
   );
   await inSlices(database, holder, datasetTablesInPieces(sql, rows), sliceMs);
-  if (await worker) return;
+  if (await worker) {
+    // What the first ask would do at once, in slices here.
+    await inSlices(database, holder, primeDashboardSalesRows(sql), 0);
+    return;
+  }
   await inSlices(database, holder, buildDashboardSalesRows(sql, at), sliceMs);
 }
 

@@ -180,6 +180,31 @@ function productsMark(sql: Database.Database): string {
   return `${top ?? 0}/${count}`;
 }
 
+/**
+ * Order ids by line seq, in an array: seqs are row ids, small whole numbers and nearly dense,
+ * where a map of half a million entries costs several times as much to fill.
+ */
+class BySeq {
+  private readonly ids: Array<string | undefined>;
+
+  constructor(size: number) {
+    // Made at its size, an array filled out of order keeps its fast elements.
+    this.ids = size > 0 && size <= 50_000_000 ? new Array<string | undefined>(size + 1) : [];
+  }
+
+  get(seq: number): string | undefined {
+    return this.ids[seq];
+  }
+
+  set(seq: number, id: string): void {
+    this.ids[seq] = id;
+  }
+
+  delete(seq: number): void {
+    if (seq < this.ids.length) this.ids[seq] = undefined;
+  }
+}
+
 class DashboardSalesRows {
   /** Each order by its seq, in seq order. */
   private orders = new Map<number, ReportSalesOrder>();
@@ -188,7 +213,10 @@ class DashboardSalesRows {
   /** The live lines of each order id. */
   private readonly linesOf = new Map<string, LeanLine[]>();
   /** The order id of each live line's seq. */
-  private readonly lineOrder = new Map<number, string>();
+  private readonly lineOrder: BySeq;
+  /** The last order id a line was put under, and its lines: a read's lines come mostly order by order. */
+  private lastOrderId: string | null = null;
+  private lastLines: LeanLine[] = [];
   private orderList: ReportSalesOrder[] | null = null;
   /** The last list handed out, each order's place in it by seq, and the largest seq in it. */
   private lastList: ReportSalesOrder[] | null = null;
@@ -203,10 +231,14 @@ class DashboardSalesRows {
   private inOrder = true;
   private lastSeq = 0;
 
+  /** `seqs`: about how many line seqs there are (the largest), when known. */
   constructor(
     private readonly sql: Database.Database,
     public at: number,
-  ) {}
+    seqs = 0,
+  ) {
+    this.lineOrder = new BySeq(seqs);
+  }
 
   /** The first read, a page per piece. */
   *read(pages: DashboardPages = pieces): Generator<void, void, void> {
@@ -310,6 +342,7 @@ class DashboardSalesRows {
       for (const id of ids) {
         for (const line of this.linesOf.get(id) ?? []) this.lineOrder.delete(line.seq);
         this.linesOf.delete(id);
+        this.lastOrderId = null;
       }
       for (const line of this.linesOfOrders(ids)) {
         // A line that moved to an order not read again leaves it here.
@@ -419,9 +452,15 @@ class DashboardSalesRows {
 
   private putLine(line: LeanLine): void {
     this.lineOrder.set(line.seq, line.orderId);
-    const of = this.linesOf.get(line.orderId);
+    if (line.orderId === this.lastOrderId) {
+      this.lastLines.push(line);
+      return;
+    }
+    let of = this.linesOf.get(line.orderId);
     if (of) of.push(line);
-    else this.linesOf.set(line.orderId, [line]);
+    else this.linesOf.set(line.orderId, (of = [line]));
+    this.lastOrderId = line.orderId;
+    this.lastLines = of;
   }
 
   private dropLine(seq: number, orderId: string): void {
@@ -431,6 +470,7 @@ class DashboardSalesRows {
     const rest = of.filter((l) => l.seq !== seq);
     if (rest.length > 0) this.linesOf.set(orderId, rest);
     else this.linesOf.delete(orderId);
+    this.lastOrderId = null;
   }
 
   private dropOrder(seq: number): void {
@@ -507,7 +547,7 @@ export function* buildDashboardSalesRows(
 }
 
 /** Rows per page of a worker's read: each page is taken on the host in one turn. */
-const workerPieces: DashboardPages = { lines: 10_000, orders: 4_000 };
+const workerPieces: DashboardPages = { lines: 5_000, orders: 1_000 };
 
 /**
  * The first read of `buildDashboardSalesRows` on worker threads, each over its own read-only
@@ -569,7 +609,7 @@ async function readInWorkers(
   const orders = request([
     { sql: keptRowTextsSql(keptOrders, orderPagesFrom, ["s_seq"]), page: pages.orders, kinds: orderKinds },
   ]);
-  const copy = new DashboardSalesRows(sql, 0);
+  const copy = new DashboardSalesRows(sql, 0, top);
   const requests = [...lineRequests, { stage: 1, request: orders }];
   // Each thread numbers its own texts.
   const texts = requests.map(() => new PageTexts());
@@ -580,6 +620,20 @@ async function readInWorkers(
     taken?.();
   });
   return copy;
+}
+
+/**
+ * The steps of a first ask after a worker's read, each short, for the caller to run in turns
+ * of their own before it asks: the products read, then the list of orders made.
+ */
+export function* primeDashboardSalesRows(sql: Database.Database): Generator<void, void, void> {
+  const copy = copies.get(sql);
+  if (!copy) return;
+  if (!copy.productsRead) {
+    copy.readProducts();
+    yield;
+  }
+  copy.ordersNow();
 }
 
 /**
