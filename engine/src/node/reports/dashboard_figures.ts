@@ -69,6 +69,7 @@ import {
   dashboardSalesRows,
   ordersDelta,
   primeDashboardSalesRows,
+  workerReadSize,
 } from "./dashboard_sales_rows.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
@@ -994,12 +995,19 @@ async function inSlices(
 async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 12): Promise<void> {
   const { sql, rows } = database;
   // Only a committed change number is trusted: inside a transaction the answer says so as before.
-  const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
-  if (at === null) return;
-  const worker = buildDashboardSalesRowsInWorker(sql, database.file, at).then(
-    () => true,
-    () => false,
+  const start = await database.read(holder, () =>
+    sql.inTransaction ? null : { at: rows.lastChange(), size: workerReadSize(sql) },
   );
+  if (start === null) return;
+  const { at, size } = start;
+  // Starting the threads costs a few hundred milliseconds: a small store is read here sooner.
+  const worker =
+    size !== null && size >= workerFrom
+      ? buildDashboardSalesRowsInWorker(sql, database.file, at, size).then(
+          () => true,
+          () => false,
+        )
+      : Promise.resolve(false);
   await inSlices(database, holder, datasetTablesInPieces(sql, rows), sliceMs);
   if (await worker) {
     // What the first ask would do at once, in slices here.
@@ -1008,6 +1016,9 @@ async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sli
   }
   await inSlices(database, holder, buildDashboardSalesRows(sql, at), sliceMs);
 }
+
+/** The line seqs from which the first read goes to worker threads. */
+const workerFrom = 50_000;
 
 // One request per store at a time: a first build in slices must not meet another one.
 const inLine = new WeakMap<Database.Database, Promise<unknown>>();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -9,6 +10,7 @@ import {
   buildDashboardSalesRows,
   buildDashboardSalesRowsInWorker,
   dashboardSalesRows,
+  workerReadSize,
 } from "./dashboard_sales_rows.ts";
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
@@ -204,7 +206,13 @@ describe("the home's first read on a worker thread", () => {
       const a = database(here);
       for (const _ of buildDashboardSalesRows(a.sql, a.rows.lastChange(), small));
       const b = database(there);
-      await buildDashboardSalesRowsInWorker(b.sql, b.file, b.rows.lastChange(), small);
+      await buildDashboardSalesRowsInWorker(
+        b.sql,
+        b.file,
+        b.rows.lastChange(),
+        workerReadSize(b.sql)!,
+        small,
+      );
       expect(rowsNow(there)).toEqual(rowsNow(here));
       expect(withoutDescriptions(rowsNow(there).orders)).toEqual(reportRead(there).orders);
       await edits(here, "x");
@@ -221,11 +229,18 @@ describe("the home's first read on a worker thread", () => {
     const before = rows.lastChange();
     let landed: Promise<void> | null = null;
     let taken = 0;
-    await buildDashboardSalesRowsInWorker(sql, file, before, { lines: 3, orders: 2 }, () => {
-      taken += 1;
-      // Once the snapshot is fixed (its first page is here), and long before the last page.
-      landed ??= edits(handle, "landing");
-    });
+    await buildDashboardSalesRowsInWorker(
+      sql,
+      file,
+      before,
+      workerReadSize(sql)!,
+      { lines: 3, orders: 2 },
+      () => {
+        taken += 1;
+        // Once the snapshot is fixed (its first page is here), and long before the last page.
+        landed ??= edits(handle, "landing");
+      },
+    );
     await landed;
     expect(taken).toBeGreaterThan(20);
     expect(rows.lastChange()).toBeGreaterThan(before);
@@ -242,9 +257,21 @@ describe("the home's first read on a worker thread", () => {
     const handle = await seededStore("no-worker.sqlite", 5);
     const { sql, rows } = database(handle);
     await expect(
-      buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange()),
+      buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange(), 100),
     ).rejects.toThrow();
     expect(withoutDescriptions(rowsNow(handle).orders)).toEqual(reportRead(handle).orders);
+    // Nor do threads read a store whose snapshots would hold up its commits, or one in memory.
+    expect(workerReadSize(sql)).toBe(sql.prepare("SELECT max(seq) FROM report_lines").pluck().get());
+    const journal = path.join(root, "journal.sqlite");
+    const plain = new Database(journal);
+    const memory = new Database(":memory:");
+    try {
+      expect(workerReadSize(plain)).toBeNull();
+      expect(workerReadSize(memory)).toBeNull();
+    } finally {
+      plain.close();
+      memory.close();
+    }
   });
 });
 

@@ -550,33 +550,42 @@ export function* buildDashboardSalesRows(
 const workerPieces: DashboardPages = { lines: 5_000, orders: 1_000 };
 
 /**
+ * The largest line seq, when worker threads can read the store's first read (a file in WAL
+ * mode, so their snapshots never hold up a commit), else null. Read inside the store's gate.
+ */
+export function workerReadSize(sql: Database.Database): number | null {
+  if (sql.memory || String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal") return null;
+  return sql.prepare<[], number | null>(`SELECT max(seq) FROM ${keptLines.name}`).pluck().get() ?? 0;
+}
+
+/**
  * The first read of `buildDashboardSalesRows` on worker threads, each over its own read-only
  * connection to `file` (WAL: one snapshot each, whose change number the copy keeps, so a
- * catch-up takes in exactly the commits after it): the lines in `lineThreads` ranges of seq,
- * then the orders. Threads whose snapshots hold different change numbers are not joined; one
- * thread reads again. The host takes each page in a turn of its own; the products are read by
- * the host's connection when the rows are first asked. Rejects when no worker could read
- * (nothing is kept then; the caller reads in the thread). `taken` hears each page once it is
- * taken (tests land commits between pages).
+ * catch-up takes in exactly the commits after it): the lines in `lineThreads` ranges of seq
+ * up to about `top` (`workerReadSize`), then the orders. Threads whose snapshots hold
+ * different change numbers are not joined; one thread reads again. The host takes each page
+ * in a turn of its own and reads nothing itself; the products are read by the host's
+ * connection when the rows are first asked. Rejects when no worker could read (nothing is
+ * kept then; the caller reads in the thread). `taken` hears each page once it is taken (tests
+ * land commits between pages).
  */
 export async function buildDashboardSalesRowsInWorker(
   sql: Database.Database,
   file: string,
   at: number,
+  top: number,
   pages = workerPieces,
   taken?: () => void,
   lineThreads = 2,
 ): Promise<void> {
   const known = copies.get(sql);
   if (known && at >= known.at) return;
-  if (sql.memory || String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal")
-    throw new Error("The dashboard rows are read on a worker only from a file store in WAL mode.");
   let copy: DashboardSalesRows;
   try {
-    copy = await readInWorkers(sql, file, pages, taken, lineThreads);
+    copy = await readInWorkers(sql, file, top, pages, taken, lineThreads);
   } catch (error) {
     if (!(error instanceof SnapshotsApart)) throw error;
-    copy = await readInWorkers(sql, file, pages, taken, 1);
+    copy = await readInWorkers(sql, file, top, pages, taken, 1);
   }
   copies.set(sql, copy);
 }
@@ -584,11 +593,11 @@ export async function buildDashboardSalesRowsInWorker(
 async function readInWorkers(
   sql: Database.Database,
   file: string,
+  top: number,
   pages: DashboardPages,
   taken: (() => void) | undefined,
   lineThreads: number,
 ): Promise<DashboardSalesRows> {
-  const top = sql.prepare<[], number | null>(`SELECT max(seq) FROM ${keptLines.name}`).pluck().get() ?? 0;
   // Ranges of about equal size; the last is open, for lines written since.
   const bounds = Array.from({ length: lineThreads + 1 }, (_, i) =>
     i === lineThreads ? Infinity : Math.floor((top * i) / lineThreads),
