@@ -275,7 +275,11 @@ class DashboardSalesRows {
       );
   }
 
-  /** A worker's page of the first read's orders (`orderPagesFrom`'s columns), after every line. */
+  /**
+   * A worker's page of the first read's orders (`orderPagesFrom`'s columns), taken while the
+   * lines still come: each order is made without its lines, given them by `giveLines` once
+   * every line is in, before anyone sees it.
+   */
   takeOrderPage(page: RowsPage, texts: PageTexts): void {
     const row = new Array<unknown>(orderKinds.length);
     for (let i = 0; i < page.count; i++) {
@@ -284,7 +288,16 @@ class DashboardSalesRows {
       for (let c = 0; c < orderKinds.length; c++)
         row[c] =
           orderKinds[c] === "number" ? pageNumber(page.numbers[n++][i]) : texts.text(page.texts[t++][i]);
-      this.setOrder(row[0] as number, keptRow(keptOrders, row, 1));
+      this.setOrder(row[0] as number, keptRow(keptOrders, row, 1), false);
+    }
+  }
+
+  /** Gives each order made by `takeOrderPage` its lines, `piece` orders per step. */
+  *giveLines(piece: number): Generator<void, void, void> {
+    let i = 0;
+    for (const order of this.orders.values()) {
+      (order as { lines: readonly ReportOrderLine[] }).lines = inLineOrder(this.linesOf.get(order.id) ?? []);
+      if (++i % piece === 0) yield;
     }
   }
 
@@ -484,7 +497,7 @@ class DashboardSalesRows {
     this.orderList = null;
   }
 
-  private setOrder(seq: number, row: Plain): void {
+  private setOrder(seq: number, row: Plain, withLines = true): void {
     const id = textOf(row.id);
     const known = this.orders.get(seq);
     if (known && known.id !== id) {
@@ -504,7 +517,7 @@ class DashboardSalesRows {
       else if (!this.appended.has(seq)) this.reshaped = true;
     }
     this.lastSeq = Math.max(this.lastSeq, seq);
-    this.orders.set(seq, storeSalesOrder(row, inLineOrder(this.linesOf.get(id) ?? [])));
+    this.orders.set(seq, storeSalesOrder(row, withLines ? inLineOrder(this.linesOf.get(id) ?? []) : []));
     this.orderList = null;
   }
 }
@@ -619,7 +632,7 @@ async function readInWorkers(
     { sql: keptRowTextsSql(keptOrders, orderPagesFrom, ["s_seq"]), page: pages.orders, kinds: orderKinds },
   ]);
   const copy = new DashboardSalesRows(sql, 0, top);
-  const requests = [...lineRequests, { stage: 1, request: orders }];
+  const requests = [...lineRequests, { stage: 0, request: orders }];
   // Each thread numbers its own texts.
   const texts = requests.map(() => new PageTexts());
   copy.at = await readPagesInWorkers(requests, (page, from) => {
@@ -628,6 +641,7 @@ async function readInWorkers(
     else copy.takeOrderPage(page, texts[from]);
     taken?.();
   });
+  for (const _ of copy.giveLines(5_000)) await new Promise<void>((resolve) => setImmediate(resolve));
   return copy;
 }
 
