@@ -18,7 +18,8 @@ import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
  * store and caught up from the change numbers. Leaner than the sales report's kept copy: a
  * line carries only what the figures read (product id, SKU, quantity, line total; no
  * description, since only product rows show it and the home draws none), and lines are
- * placed by their kept row's seq, so no row id is read. The first read goes in small pieces.
+ * placed by their kept row's seq, so no row id is read. The first read goes in small pieces,
+ * or for a large store on worker threads that post their pages in columns.
  *
  * Callers rely on: orders and products in `seq` order, each order's live lines in `seq`
  * order and then by line number (a stable sort), as the sales report reads them; an order
