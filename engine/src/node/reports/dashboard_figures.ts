@@ -63,7 +63,14 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
-import { buildDashboardSalesRows, dashboardSalesRows, ordersDelta } from "./dashboard_sales_rows.ts";
+import {
+  buildDashboardSalesRows,
+  buildDashboardSalesRowsInWorker,
+  dashboardSalesRows,
+  ordersDelta,
+  primeDashboardSalesRows,
+  workerReadSize,
+} from "./dashboard_sales_rows.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
@@ -957,32 +964,61 @@ function answerOf(
   );
 }
 
-/**
- * The store's kept dashboard rows, read in slices when there are none yet (or a purge or a
- * restore calls for a new read): each slice reads a few pages inside the store's gate (never
- * inside a transaction), and commits land between them.
- */
-async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 12): Promise<void> {
-  const { sql, rows } = database;
-  // Only a committed change number is trusted: inside a transaction the answer says so as before.
-  const at = await database.read(holder, () => (sql.inTransaction ? null : rows.lastChange()));
-  if (at === null) return;
-  const build = (function* () {
-    yield* buildDashboardSalesRows(sql, at);
-    yield* datasetTablesInPieces(sql, rows);
-  })();
+/** Runs `work` in slices of about `sliceMs` inside the store's gate (never inside a transaction). */
+async function inSlices(
+  database: WorkspaceDatabase,
+  holder: string,
+  work: Generator<void, void, void>,
+  sliceMs: number,
+): Promise<void> {
+  const { sql } = database;
   for (let done = false; !done;) {
     done = await database.read(holder, () => {
       if (sql.inTransaction) return false;
       const start = performance.now();
       for (;;) {
-        if (build.next().done) return true;
+        if (work.next().done) return true;
         if (performance.now() - start >= sliceMs) return false;
       }
     });
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
 }
+
+/**
+ * The store's kept dashboard rows, read when there are none yet (or a purge or a restore calls
+ * for a new read): the orders and lines on a worker thread over a snapshot of their own where
+ * one can read, else in slices here; the other tables in slices here meanwhile. Each slice
+ * reads a few pages inside the store's gate (never inside a transaction), and commits land
+ * between them.
+ */
+async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 12): Promise<void> {
+  const { sql, rows } = database;
+  // Only a committed change number is trusted: inside a transaction the answer says so as before.
+  const start = await database.read(holder, () =>
+    sql.inTransaction ? null : { at: rows.lastChange(), size: workerReadSize(sql) },
+  );
+  if (start === null) return;
+  const { at, size } = start;
+  // Starting the threads costs a few hundred milliseconds: a small store is read here sooner.
+  const worker =
+    size !== null && size >= workerFrom
+      ? buildDashboardSalesRowsInWorker(sql, database.file, at, size).then(
+          () => true,
+          () => false,
+        )
+      : Promise.resolve(false);
+  await inSlices(database, holder, datasetTablesInPieces(sql, rows), sliceMs);
+  if (await worker) {
+    // What the first ask would do at once, in slices here.
+    await inSlices(database, holder, primeDashboardSalesRows(sql), 0);
+    return;
+  }
+  await inSlices(database, holder, buildDashboardSalesRows(sql, at), sliceMs);
+}
+
+/** The line seqs from which the first read goes to worker threads. */
+const workerFrom = 50_000;
 
 // One request per store at a time: a first build in slices must not meet another one.
 const inLine = new WeakMap<Database.Database, Promise<unknown>>();

@@ -4,13 +4,22 @@ import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { KeptTable } from "../store/store_schema.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
 import { storeProduct, storeSalesOrder } from "./store_sales_input.ts";
+import {
+  PageTexts,
+  pageNumber,
+  type ColumnKind,
+  type RowsPage,
+  type RowsRequest,
+} from "./dashboard_rows_pages.ts";
+import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
 
 /**
  * The orders (with their live lines) and products the home dashboard's figures read, kept per
  * store and caught up from the change numbers. Leaner than the sales report's kept copy: a
  * line carries only what the figures read (product id, SKU, quantity, line total; no
  * description, since only product rows show it and the home draws none), and lines are
- * placed by their kept row's seq, so no row id is read. The first read goes in small pieces.
+ * placed by their kept row's seq, so no row id is read. The first read goes in small pieces,
+ * or for a large store on worker threads that post their pages in columns.
  *
  * Callers rely on: orders and products in `seq` order, each order's live lines in `seq`
  * order and then by line number (a stable sort), as the sales report reads them; an order
@@ -46,6 +55,41 @@ function keptNumber(value: unknown): number {
   return value === null ? 0 : numberOf(typeof value === "string" ? Number(value) : value);
 }
 
+/** The SQL of the live lines of `where` (over the kept line columns) as one JSON text of row arrays. */
+function leanLinesSql(where: string, limit = ""): string {
+  return (
+    `SELECT json_group_array(json_array(seq, order_id, line_number, product_id, sku, ` +
+    `quantity, line_total)) FROM (SELECT * FROM ${keptLines.name} ` +
+    `WHERE ${where} AND ${live} ORDER BY seq${limit})`
+  );
+}
+
+/** The kinds of `leanLinesSql`'s columns, for a worker's pages. */
+const leanLineKinds: readonly ColumnKind[] = ["number", "text", "number", "text", "text", "number", "number"];
+
+function leanLine(
+  seq: number,
+  orderId: unknown,
+  lineNumber: unknown,
+  productId: unknown,
+  sku: unknown,
+  quantity: unknown,
+  lineTotal: unknown,
+): LeanLine {
+  return {
+    seq,
+    orderId: textOf(orderId),
+    lineNumber: keptNumber(lineNumber),
+    line: {
+      productId: textOf(productId),
+      sku: textOf(sku),
+      description: "",
+      quantity: keptNumber(quantity),
+      lineTotal: keptNumber(lineTotal),
+    },
+  };
+}
+
 /**
  * The live lines of `where` (over the kept line columns), as row arrays built by SQLite in
  * one JSON text: only the fields a lean line keeps, numbers as their JSON text parses.
@@ -58,29 +102,14 @@ function leanLineRows(
 ): LeanLine[] {
   const rows = JSON.parse(
     sql
-      .prepare<(string | number)[], string | null>(
-        `SELECT json_group_array(json_array(seq, order_id, line_number, product_id, sku, ` +
-          `quantity, line_total)) FROM (SELECT * FROM ${keptLines.name} ` +
-          `WHERE ${where} AND ${live} ORDER BY seq${limit})`,
-      )
+      .prepare<(string | number)[], string | null>(leanLinesSql(where, limit))
       .pluck()
       .get(...args) ?? "[]",
   ) as unknown[][];
   const out = new Array<LeanLine>(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    out[i] = {
-      seq: row[0] as number,
-      orderId: textOf(row[1]),
-      lineNumber: keptNumber(row[2]),
-      line: {
-        productId: textOf(row[3]),
-        sku: textOf(row[4]),
-        description: "",
-        quantity: keptNumber(row[5]),
-        lineTotal: keptNumber(row[6]),
-      },
-    };
+    out[i] = leanLine(row[0] as number, row[1], row[2], row[3], row[4], row[5], row[6]);
   }
   return out;
 }
@@ -96,15 +125,9 @@ function keptRowTexts(
   args: readonly (string | number)[],
   lead: readonly string[] = [],
 ): unknown[][] {
-  const values = [
-    ...lead,
-    ...table.columns.map(([column, kind]) => (kind === "bool" ? `${column} = 1` : column)),
-  ];
   const rows = JSON.parse(
     sql
-      .prepare<(string | number)[], string | null>(
-        `SELECT json_group_array(json_array(${values.join(", ")})) FROM (${from})`,
-      )
+      .prepare<(string | number)[], string | null>(keptRowTextsSql(table, from, lead))
       .pluck()
       .get(...args) ?? "[]",
   ) as unknown[][];
@@ -116,6 +139,25 @@ function keptRowTexts(
     }
   return rows;
 }
+
+function keptRowTextsSql(table: KeptTable, from: string, lead: readonly string[]): string {
+  const values = [
+    ...lead,
+    ...table.columns.map(([column, kind]) => (kind === "bool" ? `${column} = 1` : column)),
+  ];
+  return `SELECT json_group_array(json_array(${values.join(", ")})) FROM (${from})`;
+}
+
+/** The first read's orders: their seq, then the kept columns. */
+const orderPagesFrom =
+  `SELECT seq AS s_seq, ${keptOrders.columns.map(([c]) => c).join(", ")} FROM ${keptOrders.name} ` +
+  `WHERE seq > ? ORDER BY seq LIMIT ?`;
+
+/** The kinds of the first read's order columns: a bool's `= 1` is a number. */
+const orderKinds: readonly ColumnKind[] = [
+  "number",
+  ...keptOrders.columns.map(([, kind]): ColumnKind => (kind === "text" ? "text" : "number")),
+];
 
 function sortedBy(lines: readonly LeanLine[], key: (l: LeanLine) => number): boolean {
   for (let i = 1; i < lines.length; i++) if (key(lines[i - 1]) > key(lines[i])) return false;
@@ -139,6 +181,31 @@ function productsMark(sql: Database.Database): string {
   return `${top ?? 0}/${count}`;
 }
 
+/**
+ * Order ids by line seq, in an array: seqs are row ids, small whole numbers and nearly dense,
+ * where a map of half a million entries costs several times as much to fill.
+ */
+class BySeq {
+  private readonly ids: Array<string | undefined>;
+
+  constructor(size: number) {
+    // Made at its size, an array filled out of order keeps its fast elements.
+    this.ids = size > 0 && size <= 50_000_000 ? new Array<string | undefined>(size + 1) : [];
+  }
+
+  get(seq: number): string | undefined {
+    return this.ids[seq];
+  }
+
+  set(seq: number, id: string): void {
+    this.ids[seq] = id;
+  }
+
+  delete(seq: number): void {
+    if (seq < this.ids.length) this.ids[seq] = undefined;
+  }
+}
+
 class DashboardSalesRows {
   /** Each order by its seq, in seq order. */
   private orders = new Map<number, ReportSalesOrder>();
@@ -147,7 +214,10 @@ class DashboardSalesRows {
   /** The live lines of each order id. */
   private readonly linesOf = new Map<string, LeanLine[]>();
   /** The order id of each live line's seq. */
-  private readonly lineOrder = new Map<number, string>();
+  private readonly lineOrder: BySeq;
+  /** The last order id a line was put under, and its lines: a read's lines come mostly order by order. */
+  private lastOrderId: string | null = null;
+  private lastLines: LeanLine[] = [];
   private orderList: ReportSalesOrder[] | null = null;
   /** The last list handed out, each order's place in it by seq, and the largest seq in it. */
   private lastList: ReportSalesOrder[] | null = null;
@@ -162,10 +232,14 @@ class DashboardSalesRows {
   private inOrder = true;
   private lastSeq = 0;
 
+  /** `seqs`: about how many line seqs there are (the largest), when known. */
   constructor(
     private readonly sql: Database.Database,
     public at: number,
-  ) {}
+    seqs = 0,
+  ) {
+    this.lineOrder = new BySeq(seqs);
+  }
 
   /** The first read, a page per piece. */
   *read(pages: DashboardPages = pieces): Generator<void, void, void> {
@@ -176,19 +250,61 @@ class DashboardSalesRows {
       after = lines[lines.length - 1].seq;
     }
     for (let after = 0; ; yield) {
-      const rows = keptRowTexts(
-        this.sql,
-        keptOrders,
-        `SELECT seq AS s_seq, ${keptOrders.columns.map(([c]) => c).join(", ")} FROM ${keptOrders.name} ` +
-          `WHERE seq > ? ORDER BY seq LIMIT ?`,
-        [after, pages.orders],
-        ["s_seq"],
-      );
+      const rows = keptRowTexts(this.sql, keptOrders, orderPagesFrom, [after, pages.orders], ["s_seq"]);
       for (const row of rows) this.setOrder(row[0] as number, keptRow(keptOrders, row, 1));
       if (rows.length < pages.orders) break;
       after = rows[rows.length - 1][0] as number;
     }
     this.readProducts();
+  }
+
+  /** A worker's page of the first read's lines (`leanLinesSql`'s columns). */
+  takeLinePage(page: RowsPage, texts: PageTexts): void {
+    const [seq, lineNumber, quantity, lineTotal] = page.numbers;
+    const [orderId, productId, sku] = page.texts;
+    for (let i = 0; i < page.count; i++)
+      this.putLine(
+        leanLine(
+          seq[i],
+          texts.text(orderId[i]),
+          pageNumber(lineNumber[i]),
+          texts.text(productId[i]),
+          texts.text(sku[i]),
+          pageNumber(quantity[i]),
+          pageNumber(lineTotal[i]),
+        ),
+      );
+  }
+
+  /**
+   * A worker's page of the first read's orders (`orderPagesFrom`'s columns), taken while the
+   * lines still come: each order is made without its lines, given them by `giveLines` once
+   * every line is in, before anyone sees it.
+   */
+  takeOrderPage(page: RowsPage, texts: PageTexts): void {
+    const row = new Array<unknown>(orderKinds.length);
+    for (let i = 0; i < page.count; i++) {
+      let n = 0;
+      let t = 0;
+      for (let c = 0; c < orderKinds.length; c++)
+        row[c] =
+          orderKinds[c] === "number" ? pageNumber(page.numbers[n++][i]) : texts.text(page.texts[t++][i]);
+      this.setOrder(row[0] as number, keptRow(keptOrders, row, 1), false);
+    }
+  }
+
+  /** Gives each order made by `takeOrderPage` its lines, `piece` orders per step. */
+  *giveLines(piece: number): Generator<void, void, void> {
+    let i = 0;
+    for (const order of this.orders.values()) {
+      (order as { lines: readonly ReportOrderLine[] }).lines = inLineOrder(this.linesOf.get(order.id) ?? []);
+      if (++i % piece === 0) yield;
+    }
+  }
+
+  /** Whether the products were read (a worker's read leaves them to the host's connection). */
+  get productsRead(): boolean {
+    return this.productMark !== "";
   }
 
   /** The ids of `table`'s rows removed after `since` (purges). */
@@ -240,6 +356,7 @@ class DashboardSalesRows {
       for (const id of ids) {
         for (const line of this.linesOf.get(id) ?? []) this.lineOrder.delete(line.seq);
         this.linesOf.delete(id);
+        this.lastOrderId = null;
       }
       for (const line of this.linesOfOrders(ids)) {
         // A line that moved to an order not read again leaves it here.
@@ -337,7 +454,7 @@ class DashboardSalesRows {
     return this.productList;
   }
 
-  private readProducts(): void {
+  readProducts(): void {
     this.productMark = productsMark(this.sql);
     this.productList = keptRowArrays(
       this.sql,
@@ -349,9 +466,15 @@ class DashboardSalesRows {
 
   private putLine(line: LeanLine): void {
     this.lineOrder.set(line.seq, line.orderId);
-    const of = this.linesOf.get(line.orderId);
+    if (line.orderId === this.lastOrderId) {
+      this.lastLines.push(line);
+      return;
+    }
+    let of = this.linesOf.get(line.orderId);
     if (of) of.push(line);
-    else this.linesOf.set(line.orderId, [line]);
+    else this.linesOf.set(line.orderId, (of = [line]));
+    this.lastOrderId = line.orderId;
+    this.lastLines = of;
   }
 
   private dropLine(seq: number, orderId: string): void {
@@ -361,6 +484,7 @@ class DashboardSalesRows {
     const rest = of.filter((l) => l.seq !== seq);
     if (rest.length > 0) this.linesOf.set(orderId, rest);
     else this.linesOf.delete(orderId);
+    this.lastOrderId = null;
   }
 
   private dropOrder(seq: number): void {
@@ -374,7 +498,7 @@ class DashboardSalesRows {
     this.orderList = null;
   }
 
-  private setOrder(seq: number, row: Plain): void {
+  private setOrder(seq: number, row: Plain, withLines = true): void {
     const id = textOf(row.id);
     const known = this.orders.get(seq);
     if (known && known.id !== id) {
@@ -394,7 +518,7 @@ class DashboardSalesRows {
       else if (!this.appended.has(seq)) this.reshaped = true;
     }
     this.lastSeq = Math.max(this.lastSeq, seq);
-    this.orders.set(seq, storeSalesOrder(row, inLineOrder(this.linesOf.get(id) ?? [])));
+    this.orders.set(seq, storeSalesOrder(row, withLines ? inLineOrder(this.linesOf.get(id) ?? []) : []));
     this.orderList = null;
   }
 }
@@ -436,6 +560,106 @@ export function* buildDashboardSalesRows(
   copies.set(sql, copy);
 }
 
+/** Rows per page of a worker's read: each page is taken on the host in one turn. */
+const workerPieces: DashboardPages = { lines: 5_000, orders: 1_000 };
+
+/**
+ * The largest line seq, when worker threads can read the store's first read (a file in WAL
+ * mode, so their snapshots never hold up a commit), else null. Read inside the store's gate.
+ */
+export function workerReadSize(sql: Database.Database): number | null {
+  if (sql.memory || String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal") return null;
+  return sql.prepare<[], number | null>(`SELECT max(seq) FROM ${keptLines.name}`).pluck().get() ?? 0;
+}
+
+/**
+ * The first read of `buildDashboardSalesRows` on worker threads, each over its own read-only
+ * connection to `file` (WAL: one snapshot each, whose change number the copy keeps, so a
+ * catch-up takes in exactly the commits after it): the lines in `lineThreads` ranges of seq
+ * up to about `top` (`workerReadSize`), then the orders. Threads whose snapshots hold
+ * different change numbers are not joined; one thread reads again. The host takes each page
+ * in a turn of its own and reads nothing itself; the products are read by the host's
+ * connection when the rows are first asked. Rejects when no worker could read (nothing is
+ * kept then; the caller reads in the thread). `taken` hears each page once it is taken (tests
+ * land commits between pages).
+ */
+export async function buildDashboardSalesRowsInWorker(
+  sql: Database.Database,
+  file: string,
+  at: number,
+  top: number,
+  pages = workerPieces,
+  taken?: () => void,
+  lineThreads = 2,
+): Promise<void> {
+  const known = copies.get(sql);
+  if (known && at >= known.at) return;
+  let copy: DashboardSalesRows;
+  try {
+    copy = await readInWorkers(sql, file, top, pages, taken, lineThreads);
+  } catch (error) {
+    if (!(error instanceof SnapshotsApart)) throw error;
+    copy = await readInWorkers(sql, file, top, pages, taken, 1);
+  }
+  copies.set(sql, copy);
+}
+
+async function readInWorkers(
+  sql: Database.Database,
+  file: string,
+  top: number,
+  pages: DashboardPages,
+  taken: (() => void) | undefined,
+  lineThreads: number,
+): Promise<DashboardSalesRows> {
+  // Ranges of about equal size; the last is open, for lines written since.
+  const bounds = Array.from({ length: lineThreads + 1 }, (_, i) =>
+    i === lineThreads ? Infinity : Math.floor((top * i) / lineThreads),
+  );
+  const request = (queries: RowsRequest["queries"]): RowsRequest => ({
+    file,
+    at: `SELECT last_change FROM store_counter`,
+    queries,
+  });
+  const lineRequests = bounds.slice(0, -1).map((low, i) => {
+    const high = bounds[i + 1] === Infinity ? "" : ` AND seq <= ${bounds[i + 1]}`;
+    const where = `seq > ? AND seq > ${low}${high}`;
+    return {
+      stage: 0,
+      request: request([{ sql: leanLinesSql(where, ` LIMIT ?`), page: pages.lines, kinds: leanLineKinds }]),
+    };
+  });
+  const orders = request([
+    { sql: keptRowTextsSql(keptOrders, orderPagesFrom, ["s_seq"]), page: pages.orders, kinds: orderKinds },
+  ]);
+  const copy = new DashboardSalesRows(sql, 0, top);
+  const requests = [...lineRequests, { stage: 0, request: orders }];
+  // Each thread numbers its own texts.
+  const texts = requests.map(() => new PageTexts());
+  copy.at = await readPagesInWorkers(requests, (page, from) => {
+    texts[from].take(page);
+    if (from < lineRequests.length) copy.takeLinePage(page, texts[from]);
+    else copy.takeOrderPage(page, texts[from]);
+    taken?.();
+  });
+  for (const _ of copy.giveLines(5_000)) await new Promise<void>((resolve) => setImmediate(resolve));
+  return copy;
+}
+
+/**
+ * The steps of a first ask after a worker's read, each short, for the caller to run in turns
+ * of their own before it asks: the products read, then the list of orders made.
+ */
+export function* primeDashboardSalesRows(sql: Database.Database): Generator<void, void, void> {
+  const copy = copies.get(sql);
+  if (!copy) return;
+  if (!copy.productsRead) {
+    copy.readProducts();
+    yield;
+  }
+  copy.ordersNow();
+}
+
 /**
  * The store's orders and products as the figures read them, brought up to change number `now`
  * (the store's last, outside a transaction); read afresh at once when nothing is kept or the
@@ -451,5 +675,6 @@ export function dashboardSalesRows(
     for (const _ of copy.read());
     copies.set(sql, copy);
   }
+  if (!copy.productsRead) copy.readProducts();
   return { orders: copy.ordersNow(), products: copy.productsNow() };
 }

@@ -1,0 +1,106 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { RowsMessage, RowsPage, RowsRequest } from "./dashboard_rows_pages.ts";
+
+/**
+ * The host's side of the dashboard rows workers: each request runs on a thread of its own,
+ * which opens the store file read-only and runs the request's paged queries in one read
+ * transaction (so, in WAL, one consistent snapshot), while the host takes each page as it
+ * arrives, in a turn of its own.
+ *
+ * Callers rely on: the pages of a request of `stage` s are taken only once every request of a
+ * lower stage is done, those of one stage in the order they arrive, each request's own in its
+ * order; the promise settles with the snapshots' change number after the last page, or
+ * rejects when a thread cannot start or fails, or with `SnapshotsApart` when the threads'
+ * change numbers differ (then what the pages built is to be thrown away).
+ */
+
+// A path, not a URL object: a page test's environment replaces the global URL class.
+const threadFile = path.join(path.dirname(fileURLToPath(import.meta.url)), "dashboard_rows_thread.mjs");
+
+/** A commit landed between the threads' snapshots: their pages do not join. */
+export class SnapshotsApart extends Error {
+  constructor() {
+    super("The dashboard rows workers' snapshots hold different commits.");
+  }
+}
+
+export interface StagedRequest {
+  readonly stage: number;
+  readonly request: RowsRequest;
+}
+
+export function readPagesInWorkers(
+  requests: readonly StagedRequest[],
+  onPage: (page: RowsPage, request: number) => void,
+): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const threads: Worker[] = [];
+    const ats: Array<number | null> = requests.map(() => null);
+    const done = requests.map(() => false);
+    // Messages not yet taken, per request; pages of a later stage wait for the earlier ones.
+    const waiting = requests.map((): RowsMessage[] => []);
+    let ended = false;
+    let scheduled = false;
+    const end = (error?: Error) => {
+      if (ended) return;
+      ended = true;
+      for (const thread of threads) void thread.terminate();
+      if (error) reject(error);
+      else if (ats.some((at) => at !== ats[0])) reject(new SnapshotsApart());
+      else resolve(ats[0]!);
+    };
+    const stageOpen = (stage: number) => requests.every((r, i) => r.stage >= stage || done[i]);
+    // The first message that may be taken now: arrival order within the open stage.
+    const arrivals: number[] = [];
+    const next = (): number => arrivals.findIndex((i) => stageOpen(requests[i].stage));
+    const take = () => {
+      scheduled = false;
+      if (ended) return;
+      const at = next();
+      if (at < 0) return;
+      const index = arrivals.splice(at, 1)[0];
+      const m = waiting[index].shift()!;
+      try {
+        if (m.type === "begin") ats[index] = m.at;
+        else if (m.type === "page") onPage(m, index);
+        else if (m.type === "done") {
+          done[index] = true;
+          if (done.every(Boolean)) end();
+        } else end(new Error(`The dashboard rows could not be read: ${m.message}`));
+      } catch (error) {
+        end(error instanceof Error ? error : new Error(String(error)));
+      }
+      schedule();
+    };
+    // The threads read ahead; their messages are taken one per turn, not all in the turn they arrive.
+    const schedule = () => {
+      if (!scheduled && !ended && next() >= 0) {
+        scheduled = true;
+        setImmediate(take);
+      }
+    };
+    requests.forEach(({ request }, index) => {
+      let thread: Worker;
+      try {
+        thread = new Worker(threadFile, { workerData: request });
+      } catch (error) {
+        end(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      threads.push(thread);
+      thread.on("message", (m: RowsMessage) => {
+        waiting[index].push(m);
+        arrivals.push(index);
+        schedule();
+      });
+      thread.on("error", (error) => end(error));
+      // Its last messages may still wait here when it exits: only a stop before "done" fails.
+      thread.on("exit", (code) => {
+        if (!done[index] && !waiting[index].some((m) => m.type === "done"))
+          end(new Error(`A dashboard rows worker stopped (${code}).`));
+      });
+    });
+  });
+}

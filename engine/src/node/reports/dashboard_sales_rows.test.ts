@@ -1,0 +1,353 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { seededRandom } from "../../../test/seeded_random.ts";
+import { NodeEngine } from "../index.ts";
+import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import {
+  buildDashboardSalesRows,
+  buildDashboardSalesRowsInWorker,
+  dashboardSalesRows,
+  workerReadSize,
+} from "./dashboard_sales_rows.ts";
+import { keptSalesRows } from "./kept_sales_rows.ts";
+import { salesInputOf } from "./store_sales_input.ts";
+import { encodePage, pageNumber, PageTexts } from "./dashboard_rows_pages.ts";
+import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
+import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
+
+// The home's first read on a worker thread must keep exactly what the read on the host's
+// thread keeps, and its snapshot's change number must let a catch-up take in each commit once.
+
+let root: string;
+let engine: NodeEngine;
+let caller: EngineTestCaller;
+
+const meta = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
+type Row = Record<string, unknown>;
+
+const texts = ["", "Walk-in", "Ñoño 🍌", 'quote " and \\ slash', "tab\tand\x1fcut", "Mteja"];
+const numbers = [
+  0,
+  1,
+  2.5,
+  0.1 + 0.2,
+  1e21,
+  2.5e-7,
+  -3,
+  9007199254740992,
+  123456789.12345679,
+  1.7976931348623157e308,
+];
+
+function seedRows(seed: number): Record<string, Row[]> {
+  const rand = seededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  // A field left out now and then, so its kept column holds null.
+  const maybe = (key: string, value: unknown): Row => (rand() < 0.1 ? {} : { [key]: value });
+  const products = Array.from({ length: 12 }, (_, p) => ({
+    id: `p-${p}`,
+    ...meta,
+    sku: `SKU-${p % 9}`,
+    name: pick(texts),
+    category: "General",
+    on_hand: pick(numbers),
+    reorder_point: 4,
+    unit_cost: pick(numbers),
+    is_active: rand() < 0.8,
+  }));
+  const orders: Row[] = [];
+  const lines: Row[] = [];
+  for (let i = 0; i < 90; i++) {
+    orders.push({
+      id: i % 29 === 5 ? "so-twice" : `so-${i}`,
+      ...meta,
+      created_at: `2026-02-${String(1 + (i % 27)).padStart(2, "0")}T08:00:00.000000Z`,
+      deleted_at: rand() < 0.1 ? "2026-02-20T00:00:00Z" : null,
+      number: `SO-${i}`,
+      date: rand() < 0.1 ? null : `2026-02-${String(1 + (i % 27)).padStart(2, "0")}`,
+      ...maybe("customer_id", `c-${i % 5}`),
+      customer: pick(texts),
+      status: pick(["paid", "open", "draft", "cancelled", " Paid"]),
+      ...maybe("sales_rep", pick(texts)),
+      remarks: pick(texts),
+      terms: pick(["POS receipt", "Net 30", ""]),
+      subtotal: pick(numbers),
+      tax: 0,
+      freight: 0,
+      ...maybe("total", pick(numbers)),
+      invoiced: 0,
+      paid: pick(numbers),
+    });
+    // Orders of no lines and of many, their numbers out of order or equal, some gone.
+    const count = Math.floor(rand() * 6);
+    for (let k = 0; k < count; k++)
+      lines.push({
+        id: `sol-${i}-${k}`,
+        ...meta,
+        deleted_at: rand() < 0.1 ? "2026-02-21T00:00:00Z" : rand() < 0.1 ? "" : null,
+        sales_order_id: rand() < 0.05 ? "so-none" : `so-${i}`,
+        ...maybe("line_number", Math.floor(rand() * 4)),
+        product_id: `p-${Math.floor(rand() * 14)}`,
+        ...maybe("sku", pick(texts)),
+        description: pick(texts),
+        ...maybe("quantity", pick(numbers)),
+        line_total: pick(numbers),
+      });
+  }
+  // Written in a shuffled order, so seq order is not id order.
+  for (let i = lines.length - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    [lines[i], lines[j]] = [lines[j], lines[i]];
+  }
+  return { products, sales_orders: orders, sales_order_lines: lines };
+}
+
+async function seededStore(file: string, seed: number): Promise<bigint> {
+  const handle = await caller.call("openWorkspaceStore", path.join(root, "workspaces", file), "co-1");
+  for (const [table, rows] of Object.entries(seedRows(seed)))
+    await caller.call("applyReplicatedRows", handle, table, JSON.stringify(rows));
+  return handle;
+}
+
+function database(handle: bigint) {
+  return engine.stores.handle(handle).database;
+}
+
+const small = { lines: 7, orders: 5 };
+
+/** The same edits on a store: a sale with lines, a payment, a line moved, one deleted, one purged. */
+async function edits(handle: bigint, tag: string): Promise<void> {
+  const save = (table: string, row: Row) =>
+    caller.call("saveRow", handle, table, JSON.stringify({ ...meta, ...row }), "businessData");
+  await caller.call(
+    "applyReplicatedRows",
+    handle,
+    "sales_orders",
+    JSON.stringify([
+      {
+        id: `so-new-${tag}`,
+        ...meta,
+        number: "POS-1",
+        date: "2026-02-27",
+        status: "paid",
+        total: 10,
+        paid: 10,
+      },
+    ]),
+  );
+  await caller.call(
+    "applyReplicatedRows",
+    handle,
+    "sales_order_lines",
+    JSON.stringify(
+      [0, 1].map((k) => ({
+        id: `sol-new-${tag}-${k}`,
+        ...meta,
+        sales_order_id: `so-new-${tag}`,
+        line_number: 2 - k,
+        product_id: "p-1",
+        sku: "SKU-1",
+        quantity: 1 + k,
+        line_total: 5,
+      })),
+    ),
+  );
+  await save("sales_orders", { id: "so-3", number: "SO-3", status: "paid", total: 77.5, paid: 12 });
+  await save("sales_order_lines", { id: "sol-4-0", sales_order_id: "so-6", quantity: 3, line_total: 1 });
+  await save("sales_order_lines", {
+    id: "sol-7-1",
+    sales_order_id: "so-7",
+    deleted_at: "2026-02-28T08:00:00Z",
+  });
+  await caller.call("purgeLocalRows", handle, "sales_order_lines", ["sol-8-0"], "localCleanup");
+  await save("products", { id: "p-2", sku: "SKU-2", unit_cost: 7.5 });
+}
+
+/** The rows the report reads of a store now (descriptions aside, which the home's rows leave out). */
+function reportRead(handle: bigint) {
+  const read = salesInputOf(keptSalesRows(database(handle).sql, { from: null, to: null }), {
+    timeEntries: "[]",
+    workspaceTerminals: "[]",
+    saleOrigins: "[]",
+  });
+  return { orders: withoutDescriptions(read.orders), products: read.products };
+}
+
+function withoutDescriptions(orders: readonly ReportSalesOrder[]) {
+  return orders.map((o) => ({ ...o, lines: o.lines.map((l) => ({ ...l, description: "" })) }));
+}
+
+function rowsNow(handle: bigint) {
+  const { sql, rows } = database(handle);
+  return dashboardSalesRows(sql, rows.lastChange());
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-dashboard-rows-"));
+  await mkdir(path.join(root, "workspaces"));
+  engine = new NodeEngine({ root });
+  caller = new EngineTestCaller(engine);
+});
+
+afterAll(async () => {
+  engine.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe("the home's first read on a worker thread", () => {
+  it.each([3, 17, 29])(
+    "keeps what the read on the host's thread keeps (seed %i), and catches up alike",
+    async (seed) => {
+      const here = await seededStore(`here-${seed}.sqlite`, seed);
+      const there = await seededStore(`there-${seed}.sqlite`, seed);
+      const a = database(here);
+      for (const _ of buildDashboardSalesRows(a.sql, a.rows.lastChange(), small));
+      const b = database(there);
+      await buildDashboardSalesRowsInWorker(
+        b.sql,
+        b.file,
+        b.rows.lastChange(),
+        workerReadSize(b.sql)!,
+        small,
+      );
+      expect(rowsNow(there)).toEqual(rowsNow(here));
+      expect(withoutDescriptions(rowsNow(there).orders)).toEqual(reportRead(there).orders);
+      await edits(here, "x");
+      await edits(there, "x");
+      expect(rowsNow(there)).toEqual(rowsNow(here));
+      expect(withoutDescriptions(rowsNow(there).orders)).toEqual(reportRead(there).orders);
+      expect(rowsNow(there).products).toEqual(reportRead(there).products);
+    },
+  );
+
+  it("takes in once a commit that lands while the worker reads", async () => {
+    const handle = await seededStore("landing.sqlite", 41);
+    const { sql, rows, file } = database(handle);
+    const before = rows.lastChange();
+    let landed: Promise<void> | null = null;
+    let taken = 0;
+    await buildDashboardSalesRowsInWorker(
+      sql,
+      file,
+      before,
+      workerReadSize(sql)!,
+      { lines: 3, orders: 2 },
+      () => {
+        taken += 1;
+        // Once the snapshot is fixed (its first page is here), and long before the last page.
+        landed ??= edits(handle, "landing");
+      },
+    );
+    await landed;
+    expect(taken).toBeGreaterThan(20);
+    expect(rows.lastChange()).toBeGreaterThan(before);
+    const now = rowsNow(handle);
+    expect(withoutDescriptions(now.orders)).toEqual(reportRead(handle).orders);
+    expect(now.products).toEqual(reportRead(handle).products);
+    const sale = now.orders.filter((o) => o.id === "so-new-landing");
+    expect(sale).toHaveLength(1);
+    expect(sale[0].lines.map((l) => l.quantity)).toEqual([2, 1]);
+    expect(now.orders.find((o) => o.id === "so-6")?.lines.filter((l) => l.quantity === 3)).toHaveLength(1);
+  });
+
+  it("keeps nothing when the worker cannot read, and the next ask reads on the host's thread", async () => {
+    const handle = await seededStore("no-worker.sqlite", 5);
+    const { sql, rows } = database(handle);
+    await expect(
+      buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange(), 100),
+    ).rejects.toThrow();
+    expect(withoutDescriptions(rowsNow(handle).orders)).toEqual(reportRead(handle).orders);
+    // Nor do threads read a store whose snapshots would hold up its commits, or one in memory.
+    expect(workerReadSize(sql)).toBe(sql.prepare("SELECT max(seq) FROM report_lines").pluck().get());
+    const journal = path.join(root, "journal.sqlite");
+    const plain = new Database(journal);
+    const memory = new Database(":memory:");
+    try {
+      expect(workerReadSize(plain)).toBeNull();
+      expect(workerReadSize(memory)).toBeNull();
+    } finally {
+      plain.close();
+      memory.close();
+    }
+  });
+});
+
+describe("the dashboard rows workers", () => {
+  it("join only snapshots of one change number, and take a later stage's pages after the earlier stages'", async () => {
+    const handle = await seededStore("stages.sqlite", 11);
+    const file = database(handle).file;
+    const request = (at: number, from: string) => ({
+      file,
+      at: `SELECT ${at}`,
+      queries: [
+        {
+          sql: `SELECT json_group_array(json_array(seq, v)) FROM (SELECT seq, ${from === "report_lines" ? "order_id" : "id"} AS v FROM ${from} WHERE seq > ? ORDER BY seq LIMIT ?)`,
+          page: 4,
+          kinds: ["number", "text"] as const,
+        },
+      ],
+    });
+    let heard: number[] = [];
+    let counts = [0, 0, 0];
+    const read = (ats: readonly number[]) =>
+      readPagesInWorkers(
+        [
+          { stage: 1, request: request(ats[0], "report_orders") },
+          { stage: 0, request: request(ats[1], "report_lines") },
+          { stage: 0, request: request(ats[2], "report_products") },
+        ],
+        (page, from) => {
+          heard.push(from);
+          counts[from] += page.count;
+        },
+      );
+    await expect(read([7, 7, 7])).resolves.toBe(7);
+    const { sql } = database(handle);
+    const count = (table: string) => sql.prepare<[], number>(`SELECT count(*) FROM ${table}`).pluck().get();
+    expect(counts).toEqual([count("report_orders"), count("report_lines"), count("report_products")]);
+    // The orders' thread (stage 1) is heard only after both of stage 0 are done.
+    const first = heard.indexOf(0);
+    expect(first).toBeGreaterThan(0);
+    expect(heard.slice(first).every((from) => from === 0)).toBe(true);
+    expect(new Set(heard.slice(0, first))).toEqual(new Set([1, 2]));
+    heard = [];
+    counts = [0, 0, 0];
+    await expect(read([7, 8, 7])).rejects.toBeInstanceOf(SnapshotsApart);
+  });
+});
+
+describe("a worker's pages", () => {
+  it("give back each row array's values: texts by place across pages, numbers as their texts convert, nulls", () => {
+    const rand = seededRandom(7);
+    const values = ["a", "", "Ñ 🍌", "a\x1fb", null];
+    const numberTexts = ["0", "-0", "1e21", "2.5e-7", "0.30000000000000004", "9007199254740993", null];
+    const ids = new Map<string, number>();
+    const table = new PageTexts();
+    for (let p = 0; p < 4; p++) {
+      const rows = Array.from({ length: 1 + Math.floor(rand() * 6) }, (_, i) => [
+        p * 10 + i,
+        values[Math.floor(rand() * values.length)],
+        numberTexts[Math.floor(rand() * numberTexts.length)],
+      ]);
+      const page = encodePage(p, rows, ["number", "text", "number"], ids);
+      table.take(page);
+      const back = rows.map((_, i) => [
+        pageNumber(page.numbers[0][i]),
+        table.text(page.texts[0][i]),
+        pageNumber(page.numbers[1][i]),
+      ]);
+      const expected = rows.map(([seq, text, number]) => [
+        seq,
+        text,
+        number === null ? null : Number(number),
+      ]);
+      expect(back).toEqual(expected);
+      // -0 stays -0.
+      back.forEach((row, i) => expect(Object.is(row[2], expected[i][2])).toBe(true));
+    }
+    expect(ids.size).toBeLessThanOrEqual(values.length - 1);
+  });
+});
