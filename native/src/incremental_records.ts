@@ -34,11 +34,9 @@ export function changeValuesReaderInParts(limit: number): ChangesReader {
   };
 }
 
-/**
- * Values-shape parts of 32,768 rows: a hundred thousand products come in four, each read here
- * while the host cuts the next (smaller parts cost more in round trips than they gained).
- */
-export const changeValuesReader: ChangesReader = changeValuesReaderInParts(32768);
+/** Values-shape parts of 8,192 rows: a hundred thousand products come in thirteen. */
+export const changeValuesReader: ChangesReader = changeValuesReaderInParts(8192);
+
 interface RecordsStep<T> {
   readonly from: number;
   readonly to: number;
@@ -173,11 +171,7 @@ export async function readChanges<T extends JsonRecord>(
     const text = await next;
     const head = partHead.exec(text.slice(0, 128));
     const early = head !== null && head[2] === "true" ? Number(head[1]) : null;
-    if (early !== null && early > from) {
-      next = ask(early);
-      // The ask goes out through queued promise steps: let them run before the long parse.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+    if (early !== null && early > from) next = ask(early);
     const part = parsePart(codec, from, text);
     if (head !== null && (Number(head[1]) !== part.current || (head[2] === "true") !== part.more))
       fail(codec.table, "answer is not readable");
