@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import path from "node:path";
 import { computeOnHandByProduct, computeLocationOnHand } from "@mvuto/domain/on_hand";
 import { signatures } from "@mvuto/engine/contract";
@@ -7,7 +7,7 @@ import { NativeStockLedger } from "@mvuto/native/native_stock_ledger";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { KeptStockLedger } from "./kept_stock_ledger.ts";
+import { KeptStockLedger, pairKey } from "./kept_stock_ledger.ts";
 import { readStockLedger } from "./platform/host_services.ts";
 import { startTestHost, type TestHost } from "./testing/test_host.ts";
 
@@ -89,6 +89,41 @@ describe("the kept stock ledger", () => {
     const before = ledger.state;
     expect(await ledger.refresh()).toBe(false);
     expect(ledger.state).toBe(before);
+  });
+
+  it("keys a whole answer's pairs when first read, a later read's pairs going over them", async () => {
+    // No idle moment comes: the pairs are keyed by whichever needs them first.
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => idle.push(work));
+    try {
+      await move("m-40", "p-e", 3);
+      await move("m-41", "p-e", 1, "loc-2");
+      for (const [round, readFirst] of ["pairs", "a later read", "the idle moment"].entries()) {
+        const ledger = kept();
+        await ledger.refresh();
+        expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(await live()));
+        if (readFirst === "pairs")
+          expect(ledger.state.pairs.get(pairKey("p-e", "loc-1"))?.qty).toBe(
+            computeLocationOnHand("p-e", "loc-1", await live()),
+          );
+        // The whole read asked for an idle moment to key them in.
+        expect(idle.length, readFirst).toBe(round + 1);
+        if (readFirst === "the idle moment") idle.forEach((work) => work());
+        await move("m-40", "p-e", 4 + round);
+        await move("m-42", "p-f", 2);
+        expect(await ledger.refresh(), readFirst).toBe(true);
+        const all = await live();
+        expect(new Map(ledger.state.onHand), readFirst).toEqual(computeOnHandByProduct(all));
+        const pairs = [...ledger.state.pairs.values()];
+        expect(pairs.length, readFirst).toBe(new Set(all.map((m) => `${m.productId}|${m.locationId}`)).size);
+        for (const p of pairs)
+          expect(p.qty, `${readFirst}: ${p.productId} at ${p.locationId}`).toBe(
+            computeLocationOnHand(p.productId, p.locationId, all),
+          );
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("takes each touched product's on-hand from the read itself, asking the page's rule nothing", async () => {

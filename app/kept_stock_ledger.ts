@@ -8,8 +8,8 @@ export function pairKey(productId: string, locationId: string): string {
 /** The ledger's figures as the providers hand them out; a new object after each change. */
 export interface StockLedgerState {
   /**
-   * Live pairs by `pairKey`: the kept map itself, not copied (a shop holds hundreds of
-   * thousands); the next refresh changes it in place, so read what you need at once.
+   * Live pairs by `pairKey`: a view of the kept map itself, not copied (a shop holds hundreds
+   * of thousands); the next refresh changes it in place, so read what you need at once.
    */
   readonly pairs: ReadonlyMap<string, LedgerPair>;
   /**
@@ -70,6 +70,45 @@ class TotalsView implements ReadonlyMap<string, number> {
   }
 }
 
+/**
+ * The kept pairs as a map, keyed when first read: a whole answer's hundred thousand keys cost a
+ * first paint that reads only the totals a tenth of a second (they are made at the first idle
+ * moment otherwise).
+ */
+class PairsView implements ReadonlyMap<string, LedgerPair> {
+  constructor(private readonly keyed: () => ReadonlyMap<string, LedgerPair>) {}
+  get size(): number {
+    return this.keyed().size;
+  }
+  get(key: string): LedgerPair | undefined {
+    return this.keyed().get(key);
+  }
+  has(key: string): boolean {
+    return this.keyed().has(key);
+  }
+  forEach(fn: (value: LedgerPair, key: string, map: ReadonlyMap<string, LedgerPair>) => void): void {
+    this.keyed().forEach((value, key) => fn(value, key, this));
+  }
+  entries(): MapIterator<[string, LedgerPair]> {
+    return this.keyed().entries();
+  }
+  keys(): MapIterator<string> {
+    return this.keyed().keys();
+  }
+  values(): MapIterator<LedgerPair> {
+    return this.keyed().values();
+  }
+  [Symbol.iterator](): MapIterator<[string, LedgerPair]> {
+    return this.keyed()[Symbol.iterator]();
+  }
+}
+
+/** Runs `work` when the page is next idle (soon, where there is no idle callback). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 function fail(productId: string): never {
   throw new TypeError(`the stock ledger's answer has no on-hand for ${productId}`);
 }
@@ -82,6 +121,9 @@ function fail(productId: string): never {
  */
 export class KeptStockLedger {
   private pairs = new Map<string, LedgerPair>();
+  // The last whole answer's pairs until `pairs` is made of them.
+  private unkeyed: readonly LedgerPair[] | null = null;
+  private pairsView: ReadonlyMap<string, LedgerPair> = new PairsView(() => this.keyed());
   private totals = new Map<string, number>();
   private current: StockLedgerState = emptyState;
   private last: number | null = null;
@@ -98,6 +140,8 @@ export class KeptStockLedger {
       return await this.apply();
     } catch (error) {
       this.pairs = new Map();
+      this.unkeyed = null;
+      this.pairsView = new PairsView(() => this.keyed());
       this.totals = new Map();
       this.current = emptyState;
       this.last = null;
@@ -111,6 +155,7 @@ export class KeptStockLedger {
     this.last = answer.current;
     if (full) return this.applyWhole(answer);
     if (answer.pairs.length === 0) return false;
+    const pairs = this.keyed();
     const changed = new Set<string>();
     const touched = new Set<string>();
     for (const pair of answer.pairs) {
@@ -118,9 +163,9 @@ export class KeptStockLedger {
       changed.add(key);
       touched.add(pair.productId);
       if (pair.count > 0) {
-        this.pairs.set(key, pair);
+        pairs.set(key, pair);
         if (!answer.totals.has(pair.productId)) fail(pair.productId);
-      } else this.pairs.delete(key);
+      } else pairs.delete(key);
     }
     // The read answers each touched product's total by the on-hand rule over its live pairs.
     for (const productId of touched) {
@@ -129,7 +174,7 @@ export class KeptStockLedger {
       else this.totals.set(productId, total);
     }
     this.current = {
-      pairs: this.pairs,
+      pairs: this.pairsView,
       onHand: new TotalsView(this.totals),
       changed,
       changedProducts: touched,
@@ -139,23 +184,37 @@ export class KeptStockLedger {
     return true;
   }
 
-  /** Takes a whole-ledger answer in one pass, the kept maps made anew. */
+  /** The kept pairs by key, made of the last whole answer first if it is not yet. */
+  private keyed(): Map<string, LedgerPair> {
+    const whole = this.unkeyed;
+    if (whole === null) return this.pairs;
+    this.unkeyed = null;
+    for (const pair of whole) {
+      const key = pairKey(pair.productId, pair.locationId);
+      if (pair.count > 0) this.pairs.set(key, pair);
+      else this.pairs.delete(key);
+    }
+    return this.pairs;
+  }
+
+  /** Takes a whole-ledger answer in one pass, the kept maps made anew (the pairs' keys later). */
   private applyWhole(answer: LedgerPairs): boolean {
-    const pairs = new Map<string, LedgerPair>();
     const totals = new Map<string, number>();
     for (const pair of answer.pairs) {
-      const key = pairKey(pair.productId, pair.locationId);
       const total = answer.totals.get(pair.productId);
       if (total !== undefined) totals.set(pair.productId, total);
-      if (pair.count > 0) {
-        if (total === undefined) fail(pair.productId);
-        pairs.set(key, pair);
-      } else pairs.delete(key);
+      if (pair.count > 0 && total === undefined) fail(pair.productId);
     }
-    this.pairs = pairs;
+    this.pairs = new Map();
+    this.unkeyed = answer.pairs;
+    const view = new PairsView(() => this.keyed());
+    this.pairsView = view;
+    whenIdle(() => {
+      if (this.pairsView === view) this.keyed();
+    });
     this.totals = totals;
     this.current = {
-      pairs,
+      pairs: view,
       onHand: new TotalsView(totals),
       changed: new Set(),
       changedProducts: new Set(),

@@ -33,9 +33,14 @@ async function inNode(): Promise<void> {
   );
   const view = new ProductListView();
   line(
-    "the list's rows first made over 100,000 products (name order, search texts)",
+    "the list's rows first made over 100,000 products (name order)",
     fmt(nanos(await time(() => view.visible(products, none)))),
     "part of first paint ≤ 3 s",
+  );
+  line(
+    "the list's search texts, made at the first idle moment after the paint",
+    fmt(nanos(await time(() => view.prepareSearch()))),
+    "printed",
   );
   const typed = ["s", "so", "sod", "soda", "soda ", "soda a", "soda az", "600000001"];
   const strokes: number[] = [];

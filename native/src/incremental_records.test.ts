@@ -4,7 +4,9 @@ import { readById } from "./api/workspace.ts";
 import { customerEntityCodec, productEntityCodec, type ProductEntity } from "./entities.g.ts";
 import {
   changeValuesReader,
+  changeValuesReaderInParts,
   IncrementalRecords,
+  type ChangesReader,
   readChanges,
   recordsChanged,
   type TableChanges,
@@ -191,6 +193,7 @@ describe("IncrementalRecords", () => {
     const ws = await NativeWorkspace.open("co-1", false, t.storePath());
     const repo = ws.repository(productEntityCodec, businessWrites);
     const kept = new IncrementalRecords(ws, productEntityCodec, (p) => p.id, changeValuesReader);
+    const keptInParts = new IncrementalRecords(ws, productEntityCodec, (p) => p.id, changeValuesReaderInParts(4));
     const rand = random(11);
     const ids = Array.from({ length: 30 }, (_, i) => `p-${i}`);
     const pick = () => ids[Math.floor(rand() * ids.length)];
@@ -232,7 +235,10 @@ describe("IncrementalRecords", () => {
       if (rand() < 0.25) marks.push((await readChanges(ws, productEntityCodec, 0)).current);
       if (rand() < 0.3 || step === 159) {
         await kept.refresh();
-        expect(texts(kept.records), `after step ${step}`).toEqual(texts(await ws.readAll(productEntityCodec)));
+        await keptInParts.refresh();
+        const all = texts(await ws.readAll(productEntityCodec));
+        expect(texts(kept.records), `after step ${step}`).toEqual(all);
+        expect(texts(keptInParts.records), `in parts, after step ${step}`).toEqual(all);
       }
     }
     for (const since of marks) {
@@ -240,6 +246,12 @@ describe("IncrementalRecords", () => {
       const values = await outcome(() => readChanges(ws, productEntityCodec, since, null, changeValuesReader));
       expect(values, `from ${since}`).toEqual(plain);
       expect("rows" in plain && plain.rows.length > 0 || since > 0).toBe(true);
+      for (const limit of [1, 3, 7]) {
+        const parts = await outcome(() =>
+          readChanges(ws, productEntityCodec, since, null, changeValuesReaderInParts(limit)),
+        );
+        expect(parts, `from ${since} in parts of ${limit}`).toEqual(plain);
+      }
     }
     // A partial save of an id the table lacks stores one field: both shapes refuse to read it alike.
     await repo.savePartial(new Map([["id", "p-lone"], ["name", "Only a name"]]));
@@ -247,6 +259,36 @@ describe("IncrementalRecords", () => {
     const values = await outcome(() => readChanges(ws, productEntityCodec, 0, null, changeValuesReader));
     expect("error" in plain && plain.error).toMatch(/company_id/);
     expect(values).toEqual(plain);
+    await ws.close();
+  });
+
+  it("reads an answer in parts written to between the parts as one read after the writes", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(productEntityCodec, businessWrites);
+    for (let i = 0; i < 12; i++) await repo.save(testProduct(`p-${i}`, { name: `First ${i}` }));
+    // After the first part (p-0 to p-3): rows of it edited and removed, one removed and
+    // written again, one of a later part removed, one new.
+    const between = async () => {
+      await repo.save(testProduct("p-1", { name: "Edited after its part" }));
+      await ws.purgeLocalRows(["p-2", "p-9"], "products");
+      await ws.purgeLocalRows(["p-3"], "products");
+      await repo.save(testProduct("p-3", { name: "Back after its part" }));
+      await repo.save(testProduct("p-new", { name: "New" }));
+    };
+    const inParts = changeValuesReaderInParts(4);
+    let asked = 0;
+    const writingAfterFirst: ChangesReader = async (handle, table, since) => {
+      const text = await inParts(handle, table, since);
+      if (asked++ === 0) await between();
+      return text;
+    };
+    const kept = new IncrementalRecords(ws, productEntityCodec, (p) => p.id, writingAfterFirst);
+    await kept.refresh();
+    expect(asked).toBeGreaterThan(3);
+    const all = await ws.readAll(productEntityCodec);
+    expect(texts(kept.records)).toEqual(texts(all));
+    expect(all.map((p) => p.id)).not.toContain("p-2");
+    expect(all.find((p) => p.id === "p-1")?.name).toBe("Edited after its part");
     await ws.close();
   });
 

@@ -21,15 +21,21 @@ const byKey: ChangesReader = async (storeHandle, table, since) => {
 };
 
 /**
- * The same read in the values shape ("table@N@values"): each row's values under a key list the
- * rows share, so a first read of a large table carries each key once; `readChanges` reads
- * either shape to the same records.
+ * The same read in the values shape ("table@N@limit@values"): each row's values under a key list
+ * the rows share, so a first read of a large table carries each key once, in parts of `limit`
+ * rows, each read here while the host cuts the next; `readChanges` reads either shape, in one
+ * part or several, to the same records.
  */
-export const changeValuesReader: ChangesReader = async (storeHandle, table, since) => {
-  const text = await readById(storeHandle, storeChangesTable, `${table}@${since}@values`);
-  if (text === null) throw new TypeError(`the ${table} changes were not answered`);
-  return text;
-};
+export function changeValuesReaderInParts(limit: number): ChangesReader {
+  return async (storeHandle, table, since) => {
+    const text = await readById(storeHandle, storeChangesTable, `${table}@${since}@${limit}@values`);
+    if (text === null) throw new TypeError(`the ${table} changes were not answered`);
+    return text;
+  };
+}
+
+/** Values-shape parts of 8,192 rows: a hundred thousand products come in thirteen. */
+export const changeValuesReader: ChangesReader = changeValuesReaderInParts(8192);
 
 interface RecordsStep<T> {
   readonly from: number;
@@ -72,27 +78,21 @@ function fail(table: string, what: string): never {
   throw new TypeError(`the ${table} changes ${what}`);
 }
 
-/**
- * Reads the rows of `codec`'s table changed after `since` (every row for 0). Inside a
- * transaction pass its scope: the read then sees the transaction's own writes. Outside one it
- * goes through `outside` after the store's queued transactions.
- */
-export async function readChanges<T extends JsonRecord>(
-  workspace: NativeWorkspace,
-  codec: EntityCodec<T>,
-  since: number,
-  scope?: WorkspaceScope | null,
-  outside: ChangesReader = byKey,
-): Promise<TableChanges<T>> {
-  const handle = workspace.storeHandle;
-  const read = scope?.joins(handle) ? byKey : outside;
-  const text = await workspace.storeCall(scope, () => read(handle, codec.table, since));
+/** One answer of the reader, parsed and decoded; `more` when rows are left after `current`. */
+interface ChangesPart<T> extends TableChanges<T> {
+  readonly more: boolean;
+}
+
+function parsePart<T extends JsonRecord>(codec: EntityCodec<T>, since: number, text: string): ChangesPart<T> {
   // Parsed as a table read parses its rows.
   const answer = JSON.parse(text) as Record<string, unknown>;
-  const { current, seqs, removed, rows, keys } = answer;
+  const { current, seqs, removed, rows, keys, more } = answer;
   if (typeof current !== "number" || !Array.isArray(seqs) || !Array.isArray(removed) || !Array.isArray(rows))
     fail(codec.table, "answer is not readable");
   if (keys !== undefined && !Array.isArray(keys)) fail(codec.table, "answer is not readable");
+  if (more !== undefined && typeof more !== "boolean") fail(codec.table, "answer is not readable");
+  // A part goes on from its current number, so it must be past where it started.
+  if (more === true && !(current > since)) fail(codec.table, "answer does not go on");
   if (seqs.length !== rows.length) fail(codec.table, "answer does not place every row");
   const records = keys === undefined ? decodeRowValues(codec, rows) : decodeValueRows(codec, keys, rows);
   return {
@@ -100,7 +100,88 @@ export async function readChanges<T extends JsonRecord>(
     current,
     rows: records.map((record, i) => ({ seq: seqs[i] as number, record })),
     removed: removed.map(String),
+    more: more === true,
   };
+}
+
+// What a values answer of a part opens with: the next part is asked for before this one is read.
+const partHead = /^\{"table":"[a-z_]+","since":\d+,"current":(\d+),"more":(true|false),/;
+
+/**
+ * Later parts over earlier ones, in the meaning of one answer (removed ids first, then rows):
+ * a row given again (written between the parts' reads) keeps its later version, and a row an
+ * id of a later part removes is left out.
+ */
+function mergeParts<T>(
+  parts: readonly ChangesPart<T>[],
+  idOf: (record: T) => string,
+): Pick<TableChanges<T>, "rows" | "removed"> {
+  if (parts.length === 1) return parts[0];
+  const rows: Array<{ readonly seq: number; readonly record: T }> = [];
+  const removed: string[] = [];
+  const at = new Map<string, number>();
+  const dropped = new Set<number>();
+  parts.forEach((part, n) => {
+    for (const id of part.removed) {
+      removed.push(id);
+      const place = at.get(id);
+      if (place === undefined) continue;
+      dropped.add(place);
+      at.delete(id);
+    }
+    for (const row of part.rows) {
+      const id = idOf(row.record);
+      const place = n === 0 ? undefined : at.get(id);
+      if (place !== undefined) dropped.add(place);
+      at.set(id, rows.length);
+      rows.push(row);
+    }
+  });
+  return { rows: dropped.size === 0 ? rows : rows.filter((_, i) => !dropped.has(i)), removed };
+}
+
+const recordId = (record: unknown) => (record as { id: string }).id;
+
+/**
+ * Reads the rows of `codec`'s table changed after `since` (every row for 0). Inside a
+ * transaction pass its scope: the read then sees the transaction's own writes. Outside one it
+ * goes through `outside` after the store's queued transactions. An answer in parts is read on
+ * to its last, each next part asked for as soon as the one before has come, and given as one.
+ */
+export async function readChanges<T extends JsonRecord>(
+  workspace: NativeWorkspace,
+  codec: EntityCodec<T>,
+  since: number,
+  scope?: WorkspaceScope | null,
+  outside: ChangesReader = byKey,
+  idOf: (record: T) => string = recordId,
+): Promise<TableChanges<T>> {
+  const handle = workspace.storeHandle;
+  const read = scope?.joins(handle) ? byKey : outside;
+  const ask = (from: number) => {
+    const asked = workspace.storeCall(scope, () => read(handle, codec.table, from));
+    // Read later, or never when the part before fails.
+    asked.catch(() => {});
+    return asked;
+  };
+  const parts: ChangesPart<T>[] = [];
+  let from = since;
+  let next = ask(from);
+  for (;;) {
+    const text = await next;
+    const head = partHead.exec(text.slice(0, 128));
+    const early = head !== null && head[2] === "true" ? Number(head[1]) : null;
+    if (early !== null && early > from) next = ask(early);
+    const part = parsePart(codec, from, text);
+    if (head !== null && (Number(head[1]) !== part.current || (head[2] === "true") !== part.more))
+      fail(codec.table, "answer is not readable");
+    parts.push(part);
+    if (!part.more) break;
+    if (early === null) next = ask(part.current);
+    from = part.current;
+  }
+  const { rows, removed } = mergeParts(parts, idOf);
+  return { since, current: parts[parts.length - 1].current, rows, removed };
 }
 
 /**
@@ -166,7 +247,7 @@ export class IncrementalRecords<T extends JsonRecord> {
    * since the transaction may still roll back; unchanged rows are the kept objects.
    */
   async readInside(scope: WorkspaceScope, keep: (record: T) => boolean = () => true): Promise<T[]> {
-    const changes = await readChanges(this.workspace, this.codec, this.last, scope, this.outside);
+    const changes = await readChanges(this.workspace, this.codec, this.last, scope, this.outside, this.idOf);
     if (changes.rows.length === 0 && changes.removed.length === 0) return this.view.filter(keep);
     const gone = new Set<string>(changes.removed);
     const drop = new Set<number>();
@@ -208,7 +289,7 @@ export class IncrementalRecords<T extends JsonRecord> {
   private refreshing: Promise<unknown> = Promise.resolve();
 
   private async catchUp(): Promise<boolean> {
-    const changes = await readChanges(this.workspace, this.codec, this.last, null, this.outside);
+    const changes = await readChanges(this.workspace, this.codec, this.last, null, this.outside, this.idOf);
     this.last = changes.current;
     if (changes.rows.length === 0 && changes.removed.length === 0) return false;
     const gone: T[] = [];

@@ -71,10 +71,16 @@ describe("the products list's visible rows", () => {
     ["deleting and typing another", ["rice", "ric", "b", "br"]],
     ["a filter changed between keystrokes", ["a", "ap", "@inactive", "app"]],
     ["the engine answering between keystrokes", ["a", "#p-3", "ap", "app"]],
+    ["the search texts made at an idle moment after the list", ["", "!", "r", "ri", "b"]],
+    ["the search texts made after a status filter", ["@active", "!", "ap", "#p-3", "app"]],
   ])("answers each keystroke as a fresh view would: %s", (_, strokes) => {
     const view = new ProductListView();
     let filters: ProductListFilters = none;
     for (const stroke of strokes) {
+      if (stroke === "!") {
+        view.prepareSearch();
+        continue;
+      }
       if (stroke.startsWith("@")) filters = { ...filters, status: stroke.slice(1) };
       else if (stroke.startsWith("#")) filters = { ...filters, engineIds: new Set([stroke.slice(1)]) };
       else filters = { ...filters, query: stroke, engineIds: null };

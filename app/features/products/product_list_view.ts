@@ -57,17 +57,21 @@ function sameFilters(a: ProductListFilters, b: ProductListFilters): boolean {
   );
 }
 
-/** Places of the list in name order (lower-case, ordinal), with each place's search text. */
+/**
+ * Places of the list in name order (lower-case, ordinal), and each place's search text once a
+ * search or an idle moment after the first paint has needed them (a hundred thousand texts
+ * cost a first paint tens of milliseconds it has no use for).
+ */
 interface NameOrder {
   readonly places: Int32Array;
-  readonly texts: readonly string[];
+  texts: readonly string[] | null;
 }
 
 function nameOrder(list: readonly ProductEntity[]): NameOrder {
   const keys = list.map((p) => p.name.toLowerCase());
   const order = Array.from({ length: list.length }, (_, i) => i);
   order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
-  return { places: Int32Array.from(order), texts: list.map(productSearchText) };
+  return { places: Int32Array.from(order), texts: null };
 }
 
 /** The filters with the search text folded once, not once per product. */
@@ -80,6 +84,9 @@ interface Test {
 function testOf(filters: ProductListFilters): Test {
   return { blank: filters.query.trim() === "", folded: filters.query.toLowerCase(), filters };
 }
+
+/** Whether `passes` reads the search texts under `test`. */
+const readsTexts = (test: Test) => !test.blank && test.filters.engineIds === null;
 
 function passes(product: ProductEntity, text: string, test: Test): boolean {
   const { filters } = test;
@@ -127,15 +134,17 @@ export class ProductListView {
       this.rows = rows;
     } else {
       const test = testOf(filters);
-      const { places: ordered, texts } = this.order;
+      const ordered = this.order.places;
+      const texts = readsTexts(test) ? this.textsOf(list) : null;
+      const textAt = (at: number) => (texts === null ? "" : texts[at]);
       const narrowed = this.narrowFrom(filters, test);
       const places: number[] = [];
       if (narrowed !== null) {
-        for (const at of narrowed) if (passes(list[at], texts[at], test)) places.push(at);
+        for (const at of narrowed) if (passes(list[at], textAt(at), test)) places.push(at);
       } else {
         for (let i = 0; i < ordered.length; i++) {
           const at = ordered[i];
-          if (passes(list[at], texts[at], test)) places.push(at);
+          if (passes(list[at], textAt(at), test)) places.push(at);
         }
       }
       if (!test.blank && filters.engineIds === null) this.local = { filters, places };
@@ -147,6 +156,18 @@ export class ProductListView {
     this.list = list;
     this.filters = filters;
     return this.rows;
+  }
+
+  /** Each place's search text; the list has the keys the name order was made from. */
+  private textsOf(list: readonly ProductEntity[]): readonly string[] {
+    const order = this.order!;
+    order.texts ??= list.map(productSearchText);
+    return order.texts;
+  }
+
+  /** Makes the search texts of the last list shown, so the first keystroke only filters. */
+  prepareSearch(): void {
+    if (this.order !== null && this.list !== null) this.textsOf(this.list);
   }
 
   /** The places of the last local result this search may narrow, or null to go over all. */

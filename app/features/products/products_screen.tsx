@@ -76,6 +76,16 @@ export async function _setActive(
 
 const noProducts: readonly ProductEntity[] = [];
 
+/** Runs `work` when the page is next idle (soon, where there is no idle callback); answers its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const idle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
 export function ProductsScreen() {
   const context = useScreenContext();
   const container = useContainer();
@@ -109,6 +119,9 @@ export function ProductsScreen() {
   useEffect(() => {
     container.read(visibleProductsProvider.notifier).replace(visible);
   }, [container, visible]);
+
+  // The search texts are made once the list is painted and the page is idle.
+  useEffect(() => whenIdle(() => view.current!.prepareSearch()), [visible]);
 
   const columns = useMemo(
     (): MvutoColumn<ProductEntity>[] => [

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isAscii } from "node:buffer";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
@@ -291,8 +291,43 @@ describe("changes in the values shape", () => {
     expect(split.keys.map((key) => JSON.parse(key) as string)).toEqual(Object.keys(JSON.parse(doc) as object));
   });
 
+  it("answers each part of an answer in parts as a read at its asking would, writes between parts included", async () => {
+    const rand = seededRandom(71);
+    const write = (id: string, name: string) =>
+      caller.call("saveRow", h, "products", JSON.stringify({ ...base, id, name, unit_price: 1 }), "businessData");
+    for (let i = 0; i < 30; i++) await write(`p-${i}`, `Bidhaa ${i}`);
+    const rows = engine.stores.handle(h).database.rows;
+    const read = vi.spyOn(rows, "changesSinceBytes");
+    for (let round = 0; round < 8; round++) {
+      let from = 0;
+      let parts = 0;
+      const before = read.mock.calls.length;
+      for (;;) {
+        // A part asked for is what a read now gives, whether it was read ahead or not.
+        const now = changeValuesText(rows.changesSinceBytes("products", from, undefined, 4));
+        const text = (await caller.call("readById", h, "store_changes", `products@${from}@4@values`)) as string;
+        expect(text, `round ${round}, from ${from}`).toBe(now);
+        const answer = JSON.parse(text) as Answer & { more: boolean };
+        parts++;
+        if (!answer.more) break;
+        from = answer.current;
+        if (parts === 1) {
+          // Beside this test's read and the asked one, the host reads the next parts unasked.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          expect(read.mock.calls.length - before, `round ${round}`).toBeGreaterThan(2);
+        }
+        const roll = rand();
+        if (roll < 0.3) await write(`p-${Math.floor(rand() * 40)}`, `Edited ${round}`);
+        else if (roll < 0.4) await caller.call("purgeLocalRows", h, "products", [`p-${Math.floor(rand() * 40)}`], "localCleanup");
+      }
+      expect(parts, `round ${round}`).toBeGreaterThan(7);
+    }
+    read.mockRestore();
+  });
+
   it.each([
     ["a negative number", "products@-1@values"],
+    ["a limit of none", "products@0@0@values"],
     ["another flag", "products@0@value"],
     ["a table that is not the store's", "nothing@0@values"],
     ["the pending queue", "pending_mutations@0@values"],
@@ -305,8 +340,9 @@ describe("the changed documents as bytes", () => {
   // Rows as a store's history leaves them: rewritten ones out of place order, ties of one change
   // number (rows laid in by replication), an empty document, bytes that are not UTF-8 and a row
   // never numbered.
-  function seededStore(): Database.Database {
+  function seededStore(encoding = "UTF-8"): Database.Database {
     const sql = new Database(":memory:");
+    sql.pragma(`encoding = '${encoding}'`);
     sql.exec(
       `CREATE TABLE "products" (seq INTEGER PRIMARY KEY, id TEXT UNIQUE, company_id, updated_at, version, ` +
         `deleted_at, doc TEXT NOT NULL, search_text, change_no INTEGER);` +
@@ -331,9 +367,72 @@ describe("the changed documents as bytes", () => {
     const rewrite = sql.prepare(`UPDATE "products" SET change_no = ?, doc = ? WHERE id = ?`);
     for (const i of [3, 40, 9]) rewrite.run(++change, `{"id":"p-${i}","name":"again"}`, `p-${i}`);
     rewrite.run(change, `{"id":"p-1","name":"tied"}`, "p-1");
-    sql.prepare(`UPDATE store_counter SET last_change = ?`).run(change);
+    // Removed ids through the history, two at one change number.
+    const tombstone = sql.prepare(`INSERT INTO store_tombstones VALUES ('products', ?, ?)`);
+    for (const [id, at] of [["gone-1", 2], ["gone-2", 9], ["gone-3", 9], ["gone-4", change - 1], ["gone-5", change + 1]])
+      tombstone.run(id, at);
+    tombstone.run("other-table", 3);
+    sql.prepare(`UPDATE store_counter SET last_change = ?`).run(change + 1);
     return sql;
   }
+
+  it.each(["UTF-8", "UTF-16le"])(
+    "reads in parts of a limit, in a file in %s, the rows one read gives, never ending a part inside a change number",
+    (encoding) => {
+      const sql = seededStore(encoding);
+      const numbered = sql
+        .prepare(`SELECT seq, change_no FROM "products" WHERE change_no > ? ORDER BY change_no, seq`)
+        .raw();
+      const removedIn = sql
+        .prepare(`SELECT id FROM store_tombstones WHERE tbl = 'products' AND change_no > ? AND change_no <= ? ORDER BY change_no`)
+        .pluck();
+      const last = sql.prepare(`SELECT last_change FROM store_counter`).pluck().get() as number;
+      const bySeq = (seqs: readonly number[], docs: readonly Uint8Array[]) =>
+        seqs.map((seq, i) => [seq, Buffer.from(docs[i]).toString("hex")] as const).sort((a, b) => a[0] - b[0]);
+      for (const since of [0, 1, 5, 9, Math.floor(last / 2), last - 1, last]) {
+        const whole = new WorkspaceRows(sql).changesSinceBytes("products", since);
+        const expected = numbered.all(since) as Array<[number, number]>;
+        const changeOf = new Map(expected);
+        for (const limit of [1, 2, 3, 7, 4096]) {
+          for (const page of [1, 3, 4096]) {
+            const rows = new WorkspaceRows(sql);
+            const seqs: number[] = [];
+            const docs: Uint8Array[] = [];
+            const removed: string[] = [];
+            let from = since;
+            for (;;) {
+              const part = rows.changesSinceBytes("products", from, page, limit);
+              const where = { since, limit, page, from };
+              seqs.push(...part.seqs);
+              docs.push(...part.docs);
+              removed.push(...part.removed);
+              if (part.more !== true) {
+                expect({ ...where, more: part.more, current: part.current }).toEqual({ ...where, more: false, current: last });
+                expect({ ...where, removed: part.removed }).toEqual({ ...where, removed: removedIn.all(from, last) });
+                break;
+              }
+              // At least the limit, the last row's whole change number and nothing past it.
+              const changes = part.seqs.map((seq) => changeOf.get(seq));
+              expect({ ...where, enough: part.seqs.length >= limit, last: changes.at(-1) }).toEqual({
+                ...where,
+                enough: true,
+                last: part.current,
+              });
+              const next = expected[expected.findIndex(([seq]) => seq === part.seqs.at(-1)) + 1];
+              expect({ ...where, after: next !== undefined && next[1] > part.current }).toEqual({ ...where, after: true });
+              expect({ ...where, removed: part.removed }).toEqual({ ...where, removed: removedIn.all(from, part.current) });
+              from = part.current;
+            }
+            const where = { since, limit, page };
+            expect({ ...where, rows: bySeq(seqs, docs) }).toEqual({ ...where, rows: bySeq(whole.seqs, whole.docs) });
+            if (encoding === "UTF-8") expect({ ...where, seqs }).toEqual({ ...where, seqs: expected.map((r) => r[0]) });
+            expect({ ...where, removed }).toEqual({ ...where, removed: whole.removed });
+          }
+        }
+      }
+      sql.close();
+    },
+  );
 
   it("reads in pages the rows and bytes a read row by row gives, in change order", () => {
     const sql = seededStore();

@@ -13,16 +13,128 @@ import type { ChangedBytes } from "./workspace_rows.ts";
  * as they are stored, so parsing them answers exactly what parsing the document would.
  *
  * Read by the `readById` key `changeValuesKey(table, since)` of "store_changes"
- * ("products@0@values"); the plain key keeps its answer for every other reader.
+ * ("products@0@values"); the plain key keeps its answer for every other reader. With a limit
+ * ("products@0@8192@values") the answer holds that many rows at most past the rest of the last
+ * one's change number, and "more" follows "current": when true, rows are left after `current`
+ * (then the last row's change number, `removed` only the ids removed up to it), to be read
+ * from it. A first read of a hundred thousand rows then reaches the page in parts, each read
+ * there while the host cuts the next.
  */
-export function changeValuesKey(table: string, since: number): string {
-  return `${table}@${since}@values`;
+export function changeValuesKey(table: string, since: number, limit?: number): string {
+  return limit === undefined ? `${table}@${since}@values` : `${table}@${since}@${limit}@values`;
 }
 
-const valuesKey = /^([a-z_]+)@(0|[1-9]\d{0,15})@values$/;
+const valuesKey = /^([a-z_]+)@(0|[1-9]\d{0,15})(?:@([1-9]\d{0,8}))?@values$/;
 
 export function isChangeValuesKey(key: string): boolean {
   return key.endsWith("@values");
+}
+
+/** One cut answer and the store as its read saw it. */
+interface CutAnswer {
+  readonly text: string;
+  readonly parts: ChangedBytes;
+  /** The store's change number in the read, and whether a transaction was open there. */
+  readonly at: number;
+  readonly inTransaction: boolean;
+}
+
+async function cutAnswer(
+  handle: StoreHandle,
+  caller: string,
+  table: string,
+  since: number,
+  limit: number | undefined,
+): Promise<CutAnswer> {
+  // The documents are taken in the read; the cut runs after it, so other readers and writers go on.
+  let read: Omit<CutAnswer, "text"> | null = null;
+  await readChangesSince(handle, caller, table, since, (rows, name, from) => {
+    read = {
+      parts: rows.changesSinceBytes(name, from, undefined, limit),
+      at: rows.lastChange(),
+      inTransaction: handle.database.sql.inTransaction,
+    };
+    return "";
+  });
+  const taken = read as Omit<CutAnswer, "text"> | null;
+  return { ...taken!, text: await changeValuesTextInSteps(taken!.parts) };
+}
+
+/** Parts cut before they are asked for, at most this many waiting. */
+const partsAhead = 6;
+
+/**
+ * The parts after the last one asked for of one reader's answer in parts, each read and cut as
+ * soon as the one before it is: the host goes on cutting while the page reads what came.
+ */
+class PartsAhead {
+  private readonly ready = new Map<string, Promise<CutAnswer>>();
+  // The last part cut when the next one is not started yet.
+  private tail: CutAnswer | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly handle: StoreHandle,
+    readonly caller: string,
+    private readonly limit: number,
+  ) {}
+
+  /** The part read ahead for `key`, if any; it is then no longer kept. */
+  take(key: string): Promise<CutAnswer> | undefined {
+    const part = this.ready.get(key);
+    this.ready.delete(key);
+    this.extend();
+    return part;
+  }
+
+  /** Goes on after `cut`, a part just cut. */
+  follow(cut: CutAnswer): void {
+    if (this.ended) return;
+    this.tail = cut;
+    this.extend();
+  }
+
+  end(): void {
+    this.ended = true;
+    this.ready.clear();
+  }
+
+  private extend(): void {
+    const cut = this.tail;
+    if (this.ended || cut === null || this.ready.size >= partsAhead) return;
+    this.tail = null;
+    const { parts } = cut;
+    if (parts.more !== true || cut.inTransaction) return;
+    const answer = cutAnswer(this.handle, this.caller, parts.table, parts.current, this.limit);
+    // Asked for later, or never (its reader gone): a failure here is the fresh read's to meet.
+    answer.then(
+      (next) => this.follow(next),
+      () => {},
+    );
+    this.ready.set(changeValuesKey(parts.table, parts.current, this.limit), answer);
+  }
+}
+
+const readAhead = new WeakMap<StoreHandle, PartsAhead>();
+
+/**
+ * The part read ahead for `key` when the store is as that read saw it (the same change number,
+ * no transaction open then or now), so it is exactly what a read now would answer; else null.
+ */
+async function partReadAhead(handle: StoreHandle, caller: string, key: string): Promise<CutAnswer | null> {
+  const ahead = readAhead.get(handle);
+  const part = ahead?.caller === caller ? ahead.take(key) : undefined;
+  if (part === undefined) return null;
+  const cut = await part.catch(() => null);
+  const { database } = handle;
+  const unchanged =
+    cut !== null &&
+    !cut.inTransaction &&
+    (await database.read(
+      handle.holder(caller),
+      () => !database.sql.inTransaction && database.rows.lastChange() === cut.at,
+    ));
+  return unchanged ? cut : null;
 }
 
 export async function readChangeValuesByKey(
@@ -34,13 +146,17 @@ export async function readChangeValuesByKey(
   if (!m || !Number.isSafeInteger(Number(m[2]))) {
     throw new EngineRefusal(`"${key.slice(0, 80)}" is not a changes key ("table@number@values").`);
   }
-  // The documents are taken in the read; the cut runs after it, so other readers and writers go on.
-  let parts: ChangedBytes | null = null;
-  await readChangesSince(handle, caller, m[1], Number(m[2]), (rows, table, since) => {
-    parts = rows.changesSinceBytes(table, since);
-    return "";
-  });
-  return changeValuesTextInSteps(parts!);
+  if (m[3] === undefined) return (await cutAnswer(handle, caller, m[1], Number(m[2]), undefined)).text;
+  const limit = Number(m[3]);
+  const ahead = await partReadAhead(handle, caller, key);
+  if (ahead !== null) return ahead.text;
+  // Not read ahead, or the store changed since: read afresh, and read ahead from there.
+  readAhead.get(handle)?.end();
+  const chain = new PartsAhead(handle, caller, limit);
+  readAhead.set(handle, chain);
+  const cut = await cutAnswer(handle, caller, m[1], Number(m[2]), limit);
+  chain.follow(cut);
+  return cut.text;
 }
 
 const quote = 0x22;
@@ -395,6 +511,7 @@ class ValuesCutter {
     const rows = this.out.toString(this.ascii ? "latin1" : "utf8", 0, this.o);
     return (
       `{"table":${JSON.stringify(parts.table)},"since":${parts.since},"current":${parts.current},` +
+      (parts.more === undefined ? "" : `"more":${parts.more},`) +
       `"keys":[${[...this.lists.keys()].map((k) => `[${k}]`).join(",")}],"rows":[${rows}],` +
       `"seqs":[${parts.seqs.join(",")}],"removed":${JSON.stringify(parts.removed)}}`
     );

@@ -52,15 +52,39 @@ export interface ChangedBytes {
   readonly docs: readonly Uint8Array[];
   readonly seqs: readonly number[];
   readonly removed: readonly string[];
+  /**
+   * Only in a read of at most so many rows: whether rows are left after `current`, which is
+   * then the change number of the last row given (and `removed` holds only the ids removed up
+   * to it), so reading on from `current` gives the rest.
+   */
+  readonly more?: boolean;
 }
 
 /** Rows of a "changes since" read of bytes taken at a time. */
 const changedPageRows = 4096;
 
-type ChangedRead = (since: number, page: number) => { seqs: number[]; docs: Uint8Array[] };
+interface ChangedPart {
+  readonly seqs: number[];
+  readonly docs: Uint8Array[];
+  /** The change number of the last row when rows were left after it; null when none were. */
+  readonly through: number | null;
+}
 
-function whole(rows: ReadonlyArray<[number, Uint8Array]>): { seqs: number[]; docs: Uint8Array[] } {
-  return { seqs: rows.map((r) => r[0]), docs: rows.map((r) => r[1]) };
+type ChangedRead = (since: number, page: number, limit: number) => ChangedPart;
+
+/**
+ * The first `limit` rows of `rows` (seq, bytes and change number, in change order) and the rest
+ * of the last one's change number: a read cut inside one change number could not go on from it.
+ */
+function limited(rows: ReadonlyArray<readonly [number, Uint8Array, number]>, limit: number): ChangedPart {
+  let end = Math.min(rows.length, limit);
+  while (end > 0 && end < rows.length && rows[end][2] === rows[end - 1][2]) end++;
+  const taken = rows.slice(0, end);
+  return {
+    seqs: taken.map((r) => r[0]),
+    docs: taken.map((r) => r[1]),
+    through: end < rows.length ? rows[end - 1][2] : null,
+  };
 }
 
 export class WorkspaceRows {
@@ -71,6 +95,7 @@ export class WorkspaceRows {
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
+  private tombstonesUpTo: Database.Statement<[string, number, number], string> | null = null;
 
   constructor(private readonly sql: Database.Database) {}
 
@@ -176,24 +201,38 @@ export class WorkspaceRows {
   /**
    * The same changes with the documents as stored bytes, unread as text. In a UTF-8 file they
    * are read `page` rows at a time, each page as one row of joined bytes cut by their lengths:
-   * a buffer made per document cost more than reading the documents.
+   * a buffer made per document cost more than reading the documents. With a `limit` the read
+   * stops after that many rows and the rest of the last one's change number, and says whether
+   * rows are left (`more`), so a large first read can go to the page in parts.
    */
-  changesSinceBytes(table: string, since: number, page = changedPageRows): ChangedBytes {
+  changesSinceBytes(table: string, since: number, page = changedPageRows, limit?: number): ChangedBytes {
     this.tombstones ??= this.tombstoneStatement();
     let read = this.changedBytes.get(table);
     if (!read) {
-      const texts = this.of(table).changed;
       // A text cast to a blob gives the file's encoding: only UTF-8 is taken as it is.
       read =
         this.sql.pragma("encoding", { simple: true }) === "UTF-8"
           ? this.pagedBytes(table)
-          : (n) => {
-              const rows = texts.all(n);
-              return { seqs: rows.map((r) => r.seq), docs: rows.map((r) => Buffer.from(r.doc)) };
-            };
+          : this.textBytes(table);
       this.changedBytes.set(table, read);
     }
-    const { seqs, docs } = read(since, page);
+    const { seqs, docs, through } = read(since, page, limit ?? Infinity);
+    if (through !== null) {
+      this.tombstonesUpTo ??= this.sql
+        .prepare<[string, number, number], string>(
+          `SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ? AND change_no <= ? ORDER BY change_no`,
+        )
+        .pluck();
+      return {
+        table,
+        since,
+        current: through,
+        docs,
+        seqs,
+        removed: this.tombstonesUpTo.all(table, since, through),
+        more: true,
+      };
+    }
     return {
       table,
       since,
@@ -201,6 +240,27 @@ export class WorkspaceRows {
       docs,
       seqs,
       removed: this.tombstones.all(table, since),
+      ...(limit === undefined ? {} : { more: false }),
+    };
+  }
+
+  /** A file in another encoding: each document read as text, then as UTF-8 bytes. */
+  private textBytes(table: string): ChangedRead {
+    const texts = this.of(table).changed;
+    const ordered = this.sql
+      .prepare<[number], [number, string, number]>(
+        `SELECT seq, doc, change_no FROM ${quoted(table)} WHERE change_no > ? ORDER BY change_no, seq`,
+      )
+      .raw();
+    return (since, _page, limit) => {
+      if (limit === Infinity) {
+        const rows = texts.all(since);
+        return { seqs: rows.map((r) => r.seq), docs: rows.map((r) => Buffer.from(r.doc)), through: null };
+      }
+      return limited(
+        ordered.all(since).map(([seq, doc, change]) => [seq, Buffer.from(doc), change] as const),
+        limit,
+      );
     };
   }
 
@@ -217,44 +277,61 @@ export class WorkspaceRows {
         .raw();
     const first = joined("change_no > ?");
     const next = joined("(change_no, seq) > (?, ?)");
+    // After the limit: the rest of the last row's change number.
+    const tied = joined("change_no = ? AND seq > ?");
+    const later = this.sql
+      .prepare<[number], number>(`SELECT 1 FROM ${t} WHERE change_no > ? LIMIT 1`)
+      .pluck();
     const rowByRow = this.sql
-      .prepare<[number], [number, Uint8Array]>(
-        `SELECT seq, CAST(doc AS BLOB) FROM ${t} WHERE change_no > ? ORDER BY change_no, seq`,
+      .prepare<[number], [number, Uint8Array, number]>(
+        `SELECT seq, CAST(doc AS BLOB), change_no FROM ${t} WHERE change_no > ? ORDER BY change_no, seq`,
       )
       .raw();
-    return (since, page) => {
+    const oneByOne = (since: number, limit: number) => limited(rowByRow.all(since), limit);
+    return (since, page, limit) => {
       const seqs: number[] = [];
       const docs: Uint8Array[] = [];
       // The last row taken; the first page asks from `since` alone.
       let change = since;
       let seq = 0;
       for (;;) {
+        const tail = seqs.length >= limit;
+        const size = tail ? page : Math.min(page, limit - seqs.length);
         const [count, changes, places, lengths, bytes] = (
-          seqs.length === 0 ? first.get(change, page) : next.get(change, seq, page)
+          tail
+            ? tied.get(change, seq, size)
+            : seqs.length === 0
+              ? first.get(change, size)
+              : next.get(change, seq, size)
         ) as [number, string | null, string | null, string | null, Buffer | null];
-        if (count === 0) break;
-        const c = JSON.parse(`[${changes}]`) as number[];
-        const s = JSON.parse(`[${places}]`) as number[];
-        const l = JSON.parse(`[${lengths}]`) as number[];
-        if (c.length !== count || s.length !== count || l.length !== count) return whole(rowByRow.all(since));
-        let at = 0;
-        for (let i = 0; i < count; i++) {
-          const n = c[i];
-          const place = s[i];
-          // Pages must follow (change_no, seq) order; otherwise the rows are read one by one.
-          if (!(n > change || (n === change && seqs.length > 0 && place > seq)))
-            return whole(rowByRow.all(since));
-          const length = l[i];
-          docs.push(bytes!.subarray(at, at + length));
-          seqs.push(place);
-          at += length;
-          change = n;
-          seq = place;
+        if (count > 0) {
+          const c = JSON.parse(`[${changes}]`) as number[];
+          const s = JSON.parse(`[${places}]`) as number[];
+          const l = JSON.parse(`[${lengths}]`) as number[];
+          if (c.length !== count || s.length !== count || l.length !== count) return oneByOne(since, limit);
+          let at = 0;
+          for (let i = 0; i < count; i++) {
+            const n = c[i];
+            const place = s[i];
+            // Pages must follow (change_no, seq) order; otherwise the rows are read one by one.
+            if (!(n > change || (n === change && seqs.length > 0 && place > seq)))
+              return oneByOne(since, limit);
+            if (tail && n !== change) return oneByOne(since, limit);
+            const length = l[i];
+            docs.push(bytes!.subarray(at, at + length));
+            seqs.push(place);
+            at += length;
+            change = n;
+            seq = place;
+          }
+          if (at !== bytes!.length) return oneByOne(since, limit);
         }
-        if (at !== bytes!.length) return whole(rowByRow.all(since));
-        if (count < page) break;
+        if (count < size) {
+          if (!tail) return { seqs, docs, through: null };
+          break;
+        }
       }
-      return { seqs, docs };
+      return { seqs, docs, through: later.get(change) === undefined ? null : change };
     };
   }
 
