@@ -1042,8 +1042,8 @@ export function readDashboardFigures(
     // The dataset's lists do not change under us, so the kept results are brought up to date
     // in slices outside the store's gate, and sales keep committing meanwhile.
     const keeper = keeperOf(sql);
-    // Slices of about half the longest turn we allow: a piece may run past the slice's end.
-    await refreshed(sql, () => runInSlices(keeper.refresh(dataset), 12));
+    // Slices well within the longest turn we allow: a piece, or a collection, may run past the end.
+    await refreshed(sql, () => runInSlices(keeper.refresh(dataset), 8));
     // Short slices: some answers are one piece of tens of milliseconds, and two must not join.
     await refreshed(sql, () =>
       runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper), 4),

@@ -357,9 +357,9 @@ export class KeptOrders {
     const added: CountedOrder[] = [];
     const inList: CountedOrder[] = [];
     const placeIn = new Map<CountedOrder, number>();
-    // Half pieces: figuring an order costs several times walking one.
-    for (let i = 0; i < fresh.length; i += piece / 4) {
-      const batch = fresh.slice(i, i + piece / 4);
+    // Small pieces: figuring an order costs many times walking one.
+    for (let i = 0; i < fresh.length; i += piece / 8) {
+      const batch = fresh.slice(i, i + piece / 8);
       const match = matchSalesOrders(
         { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
         { filters: allDays },
@@ -807,7 +807,8 @@ export class KeptReceivables {
       this.invoicePlace.set(inv, this.invoicePlace.size);
       if (isOwingInvoice(inv.status))
         take(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
-      if (++n % piece === 0) yield;
+      // Quarter pieces: an invoice costs several times an order here.
+      if (++n % (piece / 4) === 0) yield;
     }
     const entryOrders = new Map<string, ReportSalesOrder>();
     for (const { o } of this.orders.values()) {
