@@ -608,6 +608,8 @@ interface AgingEntry {
   readonly day: number | null;
   readonly due: number | null;
   readonly balance: number;
+  /** Its row per bucket, once made: an entry never changes, so a new as-of day makes no new rows for it. */
+  readonly rows: Array<DashboardAgingRowShape | undefined>;
 }
 
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -623,7 +625,7 @@ export interface KeptAging {
   readonly rows: readonly DashboardAgingRowShape[];
 }
 
-type Fields = Omit<AgingEntry, "source" | "day" | "due" | "balance">;
+type Fields = Omit<AgingEntry, "source" | "day" | "due" | "balance" | "rows">;
 
 /**
  * The receivables aging kept per document, so a new as-of day only buckets them again and a
@@ -691,6 +693,7 @@ export class KeptReceivables {
       day,
       due: day === null ? null : day + fields.terms,
       balance,
+      rows: [],
     };
   }
 
@@ -967,12 +970,9 @@ function sameNames(names: ReadonlyMap<string, string>, customers: readonly Repor
   return true;
 }
 
-/** Each entry's row per bucket: an entry never changes, so a new as-of day makes no new rows for it. */
-const agingRows = new WeakMap<AgingEntry, DashboardAgingRowShape[]>();
-
+/** An entry's row in `bucket`, kept on the entry (a weak map's entry per document costs more than the row). */
 function agingRowOf(e: AgingEntry, bucket: number): DashboardAgingRowShape {
-  let byBucket = agingRows.get(e);
-  if (!byBucket) agingRows.set(e, (byBucket = []));
+  const byBucket = e.rows;
   const known = byBucket[bucket];
   if (known) return known;
   const amount = amountOfCents(e.balance);
