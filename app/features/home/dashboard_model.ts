@@ -304,7 +304,14 @@ function wholeListAt<T>(
 /** Reads an answer's whole list `key`, each item by `read`. */
 type WholeLists = <T>(key: string, read: (item: JsonObject) => T) => readonly T[];
 
-const wholeListKeys = new Set(["lowStock", "customerBalances", "supplierBalances"]);
+/** How each whole list's items are read, on either road. */
+const wholeListReaders = {
+  lowStock: (p: JsonObject) => ReportProduct.fromJson(p),
+  customerBalances: (b: JsonObject) => balanceRow.fromJson(b),
+  supplierBalances: (b: JsonObject) => balanceRow.fromJson(b),
+};
+
+const wholeListKeys = new Set(Object.keys(wholeListReaders));
 
 /**
  * The host's answer read strictly where the page's own records are, as the reference reads them;
@@ -346,11 +353,7 @@ export async function readHomeDashboardInPieces(
   held: HeldLists | null = null,
   pause: () => Promise<void> = nextTurn,
 ): Promise<HomeDashboard> {
-  const readers: Record<string, (item: JsonObject) => unknown> = {
-    lowStock: (p) => ReportProduct.fromJson(p),
-    customerBalances: (b) => balanceRow.fromJson(b),
-    supplierBalances: (b) => balanceRow.fromJson(b),
-  };
+  const readers: Record<string, (item: JsonObject) => unknown> = wholeListReaders;
   // A turn of its own: the answer came at the end of a turn that carried it.
   await pause();
   const cutting = cutAnswerInPieces(text, wholeListKeys, textPerTurn * 4);
@@ -415,9 +418,9 @@ function dashboardOf(json: JsonObject, wholeList: WholeLists): HomeDashboard {
       label: textOf(s.get("label")),
       amount: numberOf(s.get("amount")),
     })),
-    lowStock: wholeList("lowStock", (p) => ReportProduct.fromJson(p)),
-    customerBalances: wholeList("customerBalances", (b) => balanceRow.fromJson(b)),
-    supplierBalances: wholeList("supplierBalances", (b) => balanceRow.fromJson(b)),
+    lowStock: wholeList("lowStock", wholeListReaders.lowStock),
+    customerBalances: wholeList("customerBalances", wholeListReaders.customerBalances),
+    supplierBalances: wholeList("supplierBalances", wholeListReaders.supplierBalances),
     receivables: agingOf(objectAt(json, "receivables")),
     payables: agingOf(objectAt(json, "payables")),
     receivablesByParty: listAt(json, "receivablesByParty").map(partyOf),
