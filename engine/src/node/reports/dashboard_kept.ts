@@ -922,7 +922,7 @@ export class KeptReceivables {
       if (i % piece === piece - 1) yield;
     }
     // Current: the undated, and the dated not yet due whose day has come, in date order.
-    const { place, undated } = this.indexOfDated();
+    const { place, undated } = yield* this.indexOfDated();
     const current = [...undated];
     for (; i < this.overdue.length; i++) if (this.overdue[i].day! <= asOf) current.push(this.overdue[i]);
     current.sort((a, b) => place.get(a)! - place.get(b)!);
@@ -945,15 +945,19 @@ export class KeptReceivables {
     return { json, rows };
   }
 
-  private indexOfDated(): { place: Map<AgingEntry, number>; undated: AgingEntry[] } {
+  /** The index of `dated`, made a piece of entries at a time. */
+  private *indexOfDated(): Generator<void, { place: Map<AgingEntry, number>; undated: AgingEntry[] }, void> {
     if (this.datedIndex?.of !== this.dated) {
+      const dated = this.dated;
       const place = new Map<AgingEntry, number>();
       const undated: AgingEntry[] = [];
-      this.dated.forEach((e, i) => {
+      for (let i = 0; i < dated.length; i++) {
+        const e = dated[i];
         place.set(e, i);
         if (e.due === null) undated.push(e);
-      });
-      this.datedIndex = { of: this.dated, place, undated };
+        if (i % piece === piece - 1) yield;
+      }
+      this.datedIndex = { of: dated, place, undated };
     }
     return this.datedIndex;
   }
