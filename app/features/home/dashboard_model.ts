@@ -15,6 +15,7 @@ import {
   type SalesMixSegment,
 } from "@mvuto/native/dashboard";
 import { readDashboardFigures, readLocalBackupExists } from "../../platform/host_services.ts";
+import { cutAnswerInPieces } from "./dashboard_answer_cut.ts";
 import { settingsProvider, storeProvider } from "../../providers.ts";
 import type { ReportDataset } from "../reports/report_dataset.ts";
 import { ReportProduct, type ReportPurchaseOrder } from "../reports/report_dataset_records.ts";
@@ -300,12 +301,96 @@ function wholeListAt<T>(
   return held.take(textOf(member(json, `${key}Tag`)), member(json, key), readAll);
 }
 
+/** Reads an answer's whole list `key`, each item by `read`. */
+type WholeLists = <T>(key: string, read: (item: JsonObject) => T) => readonly T[];
+
+/** How each whole list's items are read, on either road. */
+const wholeListReaders = {
+  lowStock: (p: JsonObject) => ReportProduct.fromJson(p),
+  customerBalances: (b: JsonObject) => balanceRow.fromJson(b),
+  supplierBalances: (b: JsonObject) => balanceRow.fromJson(b),
+};
+
+const wholeListKeys = new Set(Object.keys(wholeListReaders));
+
 /**
  * The host's answer read strictly where the page's own records are, as the reference reads them;
  * whole lists left out come from `held` (and those sent are held there).
  */
 export function readHomeDashboard(text: string, held: HeldLists | null = null): HomeDashboard {
   const json = parseJsonObject(text);
+  return dashboardOf(json, (key, read) => wholeListAt(json, key, held, read));
+}
+
+/**
+ * The next turn of the event loop, without the clamp a chain of timers meets: a message in the
+ * browser; in Node (tests, benches) an immediate, since messages there may run in one turn.
+ */
+function nextTurn(): Promise<void> {
+  const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+  if (typeof immediate === "function") return new Promise((resolve) => void immediate(resolve));
+  if (typeof MessageChannel === "undefined") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** About how much item text is cut out, or read, between turns: a few milliseconds' work. */
+const textPerTurn = 64 * 1024;
+
+/**
+ * `readHomeDashboard`, the whole lists' items read a piece at a time with `pause` between
+ * pieces, so a first answer's megabyte does not hold the page in one turn. Any text the host
+ * does not write (or one that does not read) is read whole, as `readHomeDashboard` reads it.
+ */
+export async function readHomeDashboardInPieces(
+  text: string,
+  held: HeldLists | null = null,
+  pause: () => Promise<void> = nextTurn,
+): Promise<HomeDashboard> {
+  const readers: Record<string, (item: JsonObject) => unknown> = wholeListReaders;
+  // A turn of its own: the answer came at the end of a turn that carried it.
+  await pause();
+  const cutting = cutAnswerInPieces(text, wholeListKeys, textPerTurn * 4);
+  let step = cutting.next();
+  for (; !step.done; step = cutting.next()) await pause();
+  const cut = step.value;
+  if (cut === null) return readHomeDashboard(text, held);
+  let json: JsonObject;
+  const lists = new Map<string, unknown[]>();
+  try {
+    json = parseJsonObject(cut.rest);
+    let read = 0;
+    for (const [key, items] of cut.items) {
+      const list: unknown[] = [];
+      for (const item of items) {
+        list.push(readers[key](parseJsonObject(item)));
+        read += item.length;
+        if (read >= textPerTurn) {
+          read = 0;
+          await pause();
+        }
+      }
+      lists.set(key, list);
+    }
+  } catch {
+    // Refused, or read otherwise, as the whole text is.
+    return readHomeDashboard(text, held);
+  }
+  return dashboardOf(json, <T>(key: string, read: (item: JsonObject) => T): readonly T[] => {
+    const list = lists.get(key) as T[] | undefined;
+    if (list === undefined) return wholeListAt(json, key, held, read);
+    if (held === null) return list;
+    return held.take(textOf(member(json, `${key}Tag`)), [], () => list);
+  });
+}
+
+function dashboardOf(json: JsonObject, wholeList: WholeLists): HomeDashboard {
   const summary = objectAt(json, "summary");
   const purchasing = objectAt(json, "purchasing");
   const prior = member(json, "priorSalesSummary");
@@ -333,9 +418,9 @@ export function readHomeDashboard(text: string, held: HeldLists | null = null): 
       label: textOf(s.get("label")),
       amount: numberOf(s.get("amount")),
     })),
-    lowStock: wholeListAt(json, "lowStock", held, (p) => ReportProduct.fromJson(p)),
-    customerBalances: wholeListAt(json, "customerBalances", held, (b) => balanceRow.fromJson(b)),
-    supplierBalances: wholeListAt(json, "supplierBalances", held, (b) => balanceRow.fromJson(b)),
+    lowStock: wholeList("lowStock", wholeListReaders.lowStock),
+    customerBalances: wholeList("customerBalances", wholeListReaders.customerBalances),
+    supplierBalances: wholeList("supplierBalances", wholeListReaders.supplierBalances),
     receivables: agingOf(objectAt(json, "receivables")),
     payables: agingOf(objectAt(json, "payables")),
     receivablesByParty: listAt(json, "receivablesByParty").map(partyOf),
@@ -377,10 +462,10 @@ export async function askHomeDashboard(
   const ask = (known: string[]) =>
     readDashboardFigures(storeHandle, { from: range.from, to: range.to, now: now.toISOString(), known });
   try {
-    return readHomeDashboard(await ask(held.tags()), held);
+    return await readHomeDashboardInPieces(await ask(held.tags()), held);
   } catch (error) {
     if (!(error instanceof ListNoLongerHeld)) throw error;
-    return readHomeDashboard(await ask([]), held);
+    return readHomeDashboardInPieces(await ask([]), held);
   }
 }
 

@@ -241,9 +241,18 @@ class KeySlots {
   }
 }
 
+/** What a line with a product id finds: its product row's slot, and the product of that id (if any). */
+interface IdLine {
+  readonly slot: number;
+  readonly product: ReportProduct | undefined;
+}
+
 interface ProductIndex {
   readonly find: ProductLookup;
   readonly slots: ProductSlots;
+  readonly bySku: ReadonlyMap<string, ReportProduct>;
+  /** Per product id, worked out at its first line: one look-up per line rather than two. */
+  readonly idLines: Map<string, IdLine>;
   /** Customer rows' slots, by customer id, else name. */
   readonly customers: KeySlots;
   /** Month, rep and status rows' slots, by month id, rep name and status key. */
@@ -269,6 +278,8 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
   const index = {
     find,
     slots: new ProductSlots(),
+    bySku,
+    idLines: new Map<string, IdLine>(),
     customers: new KeySlots(),
     months: new KeySlots(),
     reps: new KeySlots(),
@@ -298,7 +309,7 @@ export interface OrderFigures extends OrderAmounts {
   readonly repSlot: number;
   readonly statusSlot: number;
   /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
-  readonly lineFigures: Float64Array;
+  readonly lineFigures: readonly number[];
   /** The order as a report last counted it: the same again while its origin is. */
   counted: CountedOrder | undefined;
   /** The order's row in `orderRows` as UTF-8, once written: it depends on nothing else. */
@@ -310,26 +321,43 @@ const figuresOfOrder = new WeakMap<ReportSalesOrder, OrderFigures>();
 // figures by its place, without a look-up per order.
 const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<OrderFigures | undefined>>();
 
-function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string | undefined): OrderFigures {
-  const known = figuresOfOrder.get(order);
-  if (known && known.index === index && known.zone === zone) return known;
+function orderFigures(
+  order: ReportSalesOrder,
+  index: ProductIndex,
+  zone: string | undefined,
+  remember: boolean,
+): OrderFigures {
+  if (remember) {
+    const known = figuresOfOrder.get(order);
+    if (known && known.index === index && known.zone === zone) return known;
+  }
   const lines = order.lines;
   let units = 0;
   let costCents = 0;
   const lineProducts = new Array<ReportProduct | undefined>(lines.length);
-  const lineFigures = new Float64Array(lines.length * 3);
+  // A plain list, not a typed array: a typed array per order costs several times as much to make.
+  const lineFigures: number[] = [];
   for (let j = 0; j < lines.length; j++) {
     const line = lines[j];
     units += line.quantity;
-    const product = index.find(line.productId, line.sku);
-    lineProducts[j] = product;
-    lineFigures[j * 3] = index.slots.slotOf(line);
-    lineFigures[j * 3 + 1] = cents(line.lineTotal);
-    if (product) {
-      const cost = cents(line.quantity * product.unitCost);
-      lineFigures[j * 3 + 2] = cost;
-      costCents += cost;
+    let product: ReportProduct | undefined;
+    let slot: number;
+    const id = line.productId;
+    if (id !== "") {
+      // `find` and `slotOf` for an id, kept: the product of the id, else of the SKU.
+      let known = index.idLines.get(id);
+      if (known === undefined)
+        index.idLines.set(id, (known = { slot: index.slots.slotOf(line), product: index.find(id, "") }));
+      slot = known.slot;
+      product = known.product ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
+    } else {
+      product = index.find(id, line.sku);
+      slot = index.slots.slotOf(line);
     }
+    lineProducts[j] = product;
+    const cost = product ? cents(line.quantity * product.unitCost) : 0;
+    lineFigures.push(slot, cents(line.lineTotal), cost);
+    costCents += cost;
   }
   const clock = wallClock(order.createdAt);
   const monthId = monthOf(order.date).id;
@@ -368,7 +396,7 @@ function orderFigures(order: ReportSalesOrder, index: ProductIndex, zone: string
     counted: undefined,
     rowBytes: undefined,
   };
-  figuresOfOrder.set(order, figures);
+  if (remember) figuresOfOrder.set(order, figures);
   return figures;
 }
 
@@ -430,8 +458,16 @@ export function selectionDays(selection: SalesSelection): DayRange {
   return intersect(dayRange(f.fromDate, f.toDate), dayRange(selection.from ?? "", selection.to ?? ""));
 }
 
-/** The orders of a selection, each with its figures worked out once. */
-export function matchSalesOrders(input: SalesReportInput, selection: SalesSelection): SalesMatch {
+/**
+ * The orders of a selection, each with its figures worked out once. With `remember` false the
+ * figures are not kept by order object (nor by place in the list): for a caller that keeps
+ * what it counted itself, so each order is met once and remembering it costs more than it saves.
+ */
+export function matchSalesOrders(
+  input: SalesReportInput,
+  selection: SalesSelection,
+  remember = true,
+): SalesMatch {
   const f = selection.filters;
   const range = selectionDays(selection);
   const index = productIndex(input.products);
@@ -455,14 +491,17 @@ export function matchSalesOrders(input: SalesReportInput, selection: SalesSelect
   const countedPlaces: number[] = [];
   const cancelled: CountedOrder[] = [];
   const orders = input.orders;
-  let placed = figuresByPlace.get(orders);
-  if (placed === undefined) figuresByPlace.set(orders, (placed = new Array<OrderFigures | undefined>(orders.length)));
+  let placed = remember ? figuresByPlace.get(orders) : undefined;
+  if (placed === undefined) {
+    placed = new Array<OrderFigures | undefined>(orders.length);
+    if (remember) figuresByPlace.set(orders, placed);
+  }
   for (let i = 0; i < orders.length; i++) {
     const order = orders[i];
     if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) continue;
     let figures = placed[i];
     if (figures === undefined || figures.order !== order || figures.index !== index || figures.zone !== zone)
-      placed[i] = figures = orderFigures(order, index, zone);
+      placed[i] = figures = orderFigures(order, index, zone, remember);
     if (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status) continue;
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
     if (!repAll && figures.rep !== rep) continue;

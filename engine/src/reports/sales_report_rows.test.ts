@@ -325,3 +325,28 @@ describe("a list of orders asked about again", () => {
     }
   });
 });
+
+describe("orders counted without remembering their figures", () => {
+  // What a caller keeping its own counted orders asks for: the same figures, worked out afresh.
+  const plain = (cs: readonly CountedOrder[]) =>
+    cs.map(({ figures, ...c }) => {
+      const { index: _index, counted: _counted, rowBytes: _rowBytes, ...f } = figures;
+      return { ...c, figures: f };
+    });
+
+  it.each([1, 2, 3])("are what a remembering match counts, for every selection (shop %i)", (seed) => {
+    const data = inputOf(shop(seed));
+    for (const [what, over] of selections) {
+      const selection = { filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over } };
+      const remembered = matchSalesOrders(data, selection);
+      const afresh = matchSalesOrders(data, selection, false);
+      expect(plain(afresh.counted), what).toEqual(plain(remembered.counted));
+      expect(plain(afresh.cancelled), what).toEqual(plain(remembered.cancelled));
+      expect(afresh.range, what).toEqual(remembered.range);
+      expect(afresh.from, what).toEqual(remembered.from);
+      // Worked out afresh indeed: none of them is the remembered one.
+      const shared = afresh.counted.filter((c, i) => c === remembered.counted[i]);
+      expect(shared, what).toEqual([]);
+    }
+  });
+});

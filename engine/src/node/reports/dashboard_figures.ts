@@ -98,32 +98,39 @@ function view(json: JsonObject): Viewed {
 
 const source = Symbol("source");
 
-/** An order row the model sorts and sums, its full row written only when it crosses. */
-interface OrderView extends DashboardOrderRowShape {
-  readonly [written]: () => JsonValue;
+/**
+ * An order row the model sorts and sums, its full row written only when it crosses. Made
+ * afresh for each list of views (no look-up by order): a weak map's entry per order costs more
+ * than the view itself.
+ */
+class OrderView implements DashboardOrderRowShape {
   readonly [source]: CountedOrder;
+  readonly id: string;
+  readonly number: string;
+  readonly channel: string;
+  readonly date: string;
+  readonly total: number;
+  readonly paid: number;
+  readonly outstanding: number;
+
+  constructor(o: CountedOrder) {
+    const order = o.order;
+    this[source] = o;
+    this.id = order.id;
+    this.number = order.number;
+    this.channel = o.channel;
+    this.date = order.date;
+    this.total = amountOfCents(o.totalCents);
+    this.paid = amountOfCents(o.paidCents);
+    this.outstanding = amountOfCents(o.outstandingCents);
+  }
+
+  get [written](): JsonValue {
+    return orderRow(this[source]);
+  }
 }
 
-const orderViews = new WeakMap<CountedOrder, OrderView>();
-
-function orderView(o: CountedOrder): OrderView {
-  const known = orderViews.get(o);
-  if (known) return known;
-  const order = o.order;
-  const v: OrderView = {
-    id: order.id,
-    number: order.number,
-    channel: o.channel,
-    date: order.date,
-    total: amountOfCents(o.totalCents),
-    paid: amountOfCents(o.paidCents),
-    outstanding: amountOfCents(o.outstandingCents),
-    [written]: () => orderRow(o),
-    [source]: o,
-  };
-  orderViews.set(o, v);
-  return v;
-}
+const orderView = (o: CountedOrder): OrderView => new OrderView(o);
 
 interface HostTypes extends DashboardTypes {
   readonly summary: Viewed & DashboardTypes["summary"];
@@ -398,7 +405,7 @@ class Keeper {
     const edit = this.orders.lastNewestEdit;
     if (edit !== null && this.views?.of === edit.before) {
       // The views patched as the list was: the few gone out, the few added put in place.
-      const gone = new Set([...edit.gone].map(orderView));
+      const gone = new Set(this.views.views.filter((v) => edit.gone.has(v[source])));
       const views = patchSorted(this.views.views, gone, edit.added.map(orderView), (a, b) =>
         edit.compare(a[source], b[source]),
       );
@@ -1071,8 +1078,8 @@ export function readDashboardFigures(
     // The dataset's lists do not change under us, so the kept results are brought up to date
     // in slices outside the store's gate, and sales keep committing meanwhile.
     const keeper = keeperOf(sql);
-    // Slices of about half the longest turn we allow: a piece may run past the slice's end.
-    await refreshed(sql, () => runInSlices(keeper.refresh(dataset), 12));
+    // Slices well within the longest turn we allow: a piece, or a collection, may run past the end.
+    await refreshed(sql, () => runInSlices(keeper.refresh(dataset), 8));
     // Short slices: some answers are one piece of tens of milliseconds, and two must not join.
     await refreshed(sql, () =>
       runInSlices(answersInPieces(dataset, { from, to }, now, memoOf(sql), keeper), 4),

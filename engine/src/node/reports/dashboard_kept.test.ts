@@ -17,7 +17,7 @@ import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_r
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import type { ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
-import { drain, KeptOrders, KeptReceivables } from "./dashboard_kept.ts";
+import { drain, KeptOrders, KeptReceivables, sortGroupedInPieces } from "./dashboard_kept.ts";
 import { matchSalesOrders, newestFirst, periodRowsJson } from "../../reports/sales_report.ts";
 import { inDayRange } from "../../reports/report_dates.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
@@ -897,5 +897,38 @@ describe("the kept receivables", () => {
       for (let step = work.next(); !step.done; step = work.next()) pieces += 1;
       expect(pieces, asOf).toBeGreaterThan(1);
     }
+  });
+});
+
+describe("a sort done by groups", () => {
+  // Grouped by what the order compares first, each group sorted on its own: a stable sort's order.
+  type Item = { readonly at: number; readonly date: string; readonly number: string; readonly due: number };
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const byDate = (a: Item, b: Item) => byText(a.date, b.date) || byText(a.number, b.number);
+  const byDue = (a: Item, b: Item) => a.due - b.due || byDate(a, b);
+  const byNumber = (a: number, b: number) => a - b;
+  const cases: ReadonlyArray<readonly [what: string, size: number, days: number, numbers: number]> = [
+    ["many days, numbers tied in runs", 9_000, 400, 30],
+    ["one day more than a piece", 9_000, 1, 700],
+    ["pairs", 600, 300, 2],
+    ["every item tied", 50, 1, 1],
+    ["one item", 1, 1, 1],
+    ["none", 0, 1, 1],
+  ];
+
+  it.each(cases)("gives a stable sort's order: %s", (_, size, days, numbers) => {
+    const rand = seededRandom(size + days);
+    const items: Item[] = Array.from({ length: size }, (_, at) => ({
+      at,
+      date: rand() < 0.05 ? "" : day(Math.floor(rand() * days)),
+      number: `N-${Math.floor(rand() * numbers)}`,
+      due: Math.floor(rand() * days) - 3,
+    }));
+    const places = (list: readonly Item[]) => list.map((item) => item.at);
+    expect(places(drain(sortGroupedInPieces(items, (e) => e.date, byText, byDate)))).toEqual(
+      places([...items].sort(byDate)),
+    );
+    const dueDays = sortGroupedInPieces(items, (e) => e.due, byNumber, byDue);
+    expect(places(drain(dueDays))).toEqual(places([...items].sort(byDue)));
   });
 });

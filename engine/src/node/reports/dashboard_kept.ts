@@ -24,7 +24,7 @@ import type {
   ReportProduct,
   ReportSalesOrder,
 } from "../../reports/report_dataset.ts";
-import { dayNumber, inDayRange, monthOf, undatedMonth, type DayRange } from "../../reports/report_dates.ts";
+import { dayNumber, inDayRange, undatedMonth, type DayRange } from "../../reports/report_dates.ts";
 import { jsonRecord, real } from "../../reports/report_json.ts";
 import { amountOfCents, balanceCents } from "../../reports/report_money.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
@@ -92,6 +92,46 @@ function* sortInPieces<T>(items: readonly T[], compare: (a: T, b: T) => number):
     runs = next;
   }
   return runs[0] ?? [];
+}
+
+/**
+ * A stable sort by `compare` done in pieces, where `compare` orders by `keyOf` first (as
+ * `compareKeys` orders the keys, equal only for the same key): the items grouped by key in list
+ * order, the keys sorted, each group sorted by `compare` on its own. The same order, with most
+ * comparisons within a group and far fewer of them.
+ */
+export function* sortGroupedInPieces<T, K>(
+  items: readonly T[],
+  keyOf: (item: T) => K,
+  compareKeys: (a: K, b: K) => number,
+  compare: (a: T, b: T) => number,
+): Generator<void, T[], void> {
+  const groups = new Map<K, T[]>();
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+    if (i % piece === piece - 1) yield;
+  }
+  const keys = [...groups.keys()].sort(compareKeys);
+  yield;
+  const out = new Array<T>(items.length);
+  let k = 0;
+  let walked = 0;
+  for (const key of keys) {
+    let group = groups.get(key)!;
+    if (group.length > piece) group = yield* sortInPieces(group, compare);
+    else if (group.length > 1) group.sort(compare);
+    for (const item of group) out[k++] = item;
+    walked += group.length;
+    if (walked >= piece) {
+      walked = 0;
+      yield;
+    }
+  }
+  return out;
 }
 
 /**
@@ -192,12 +232,9 @@ function changedKeys(before: ReadonlyMap<string, number>, after: ReadonlyMap<str
   return changed;
 }
 
-const monthIds = new WeakMap<CountedOrder, string>();
-
+/** The month a counted order's period row falls in, as its figures found it. */
 function monthIdOf(c: CountedOrder): string {
-  let id = monthIds.get(c);
-  if (id === undefined) monthIds.set(c, (id = monthOf(c.order.date).id));
-  return id;
+  return c.figures.monthId;
 }
 
 /** Months as the period rows run: oldest first, undated last. */
@@ -250,8 +287,8 @@ export class KeptOrders {
   private byOrder = new Map<ReportSalesOrder, { c: CountedOrder | null; seen: number }>();
   private seen = 0;
   private inList: CountedOrder[] = [];
-  /** Each counted order's place in the list of orders it was figured from. */
-  private placeIn = new WeakMap<CountedOrder, number>();
+  /** Each counted order's place in the list of orders it was figured from (a map: a weak one costs far more to fill). */
+  private placeIn = new Map<CountedOrder, number>();
   private newest: CountedOrder[] = [];
   private newestEdit: NewestEdit | null = null;
   /** The counted orders of ranges picked out together, while the counted list stays. */
@@ -318,32 +355,44 @@ export class KeptOrders {
       if (known.c !== null) gone.add(known.c);
     }
     const added: CountedOrder[] = [];
-    // Half pieces: figuring an order costs several times walking one.
-    for (let i = 0; i < fresh.length; i += piece / 4) {
-      const batch = fresh.slice(i, i + piece / 4);
+    const inList: CountedOrder[] = [];
+    const placeIn = new Map<CountedOrder, number>();
+    // Small pieces: figuring an order costs many times walking one.
+    for (let i = 0; i < fresh.length; i += piece / 8) {
+      const batch = fresh.slice(i, i + piece / 8);
       const match = matchSalesOrders(
         { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
         { filters: allDays },
+        false,
       );
-      for (const o of batch) this.byOrder.set(o, { c: null, seen });
-      for (const c of match.counted) {
-        this.byOrder.get(c.order)!.c = c;
+      // The counted orders come in the batch's order, each under its order.
+      const counted = match.counted;
+      let k = 0;
+      for (let b = 0; b < batch.length; b++) {
+        const o = batch[b];
+        const c = k < counted.length && counted[k].order === o ? counted[k++] : null;
+        this.byOrder.set(o, { c, seen });
+        if (c === null) continue;
         added.push(c);
+        // Every order is fresh, so `fresh` is the list itself: the counted list is made here.
+        if (everyOrder) {
+          inList.push(c);
+          placeIn.set(c, i + b);
+        }
       }
       yield;
     }
     this.figured = fresh.length;
 
-    const inList: CountedOrder[] = [];
-    const placeIn = new WeakMap<CountedOrder, number>();
-    for (let i = 0; i < orders.length; i++) {
-      const c = this.byOrder.get(orders[i])!.c;
-      if (c !== null) {
-        inList.push(c);
-        placeIn.set(c, i);
+    if (!everyOrder)
+      for (let i = 0; i < orders.length; i++) {
+        const c = this.byOrder.get(orders[i])!.c;
+        if (c !== null) {
+          inList.push(c);
+          placeIn.set(c, i);
+        }
+        if (i % piece === 0) yield;
       }
-      if (i % piece === 0) yield;
-    }
     this.placeIn = placeIn;
     yield;
     if (everyOrder || added.length * 8 > inList.length) {
@@ -419,6 +468,9 @@ export class KeptOrders {
       } else if (here) inList.splice(k, 1);
     }
     this.figured = fresh.length;
+    // The map holds what it is given: an order gone out is taken out of it.
+    const still = new Set(added);
+    for (const c of gone) if (!still.has(c)) placeIn.delete(c);
     const compare = (a: CountedOrder, b: CountedOrder) => newestFirst(a, b) || place(a) - place(b);
     const before = this.newest;
     this.newest = patchSorted(before, gone, added, compare);
@@ -556,7 +608,11 @@ interface AgingEntry {
   readonly day: number | null;
   readonly due: number | null;
   readonly balance: number;
+  /** Its row per bucket, once made: an entry never changes, so a new as-of day makes no new rows for it. */
+  readonly rows: Array<DashboardAgingRowShape | undefined>;
 }
+
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 const byDate = (a: AgingEntry, b: AgingEntry): number =>
   a.date < b.date ? -1 : a.date > b.date ? 1 : a.number < b.number ? -1 : a.number > b.number ? 1 : 0;
@@ -569,7 +625,7 @@ export interface KeptAging {
   readonly rows: readonly DashboardAgingRowShape[];
 }
 
-type Fields = Omit<AgingEntry, "source" | "day" | "due" | "balance">;
+type Fields = Omit<AgingEntry, "source" | "day" | "due" | "balance" | "rows">;
 
 /**
  * The receivables aging kept per document, so a new as-of day only buckets them again and a
@@ -637,6 +693,7 @@ export class KeptReceivables {
       day,
       due: day === null ? null : day + fields.terms,
       balance,
+      rows: [],
     };
   }
 
@@ -708,16 +765,19 @@ export class KeptReceivables {
       else if (known && known.seen === seen) continue;
       else {
         this.orders.set(o.id, { o, seen });
-        touched.add(o.id);
+        // A rebuild reads every order: only a patch needs to know which.
+        if (!whole) touched.add(o.id);
       }
     }
-    for (const [id, known] of this.orders) {
-      if (known.seen !== seen) {
-        this.orders.delete(id);
-        touched.add(id);
+    // After a rebuild's clear every order held was met just now.
+    if (!whole)
+      for (const [id, known] of this.orders) {
+        if (known.seen !== seen) {
+          this.orders.delete(id);
+          touched.add(id);
+        }
+        if (++n % piece === 0) yield;
       }
-      if (++n % piece === 0) yield;
-    }
     yield;
     if (whole) yield* this.rebuild(dataset);
     else this.patch(dataset, touched);
@@ -750,7 +810,8 @@ export class KeptReceivables {
       this.invoicePlace.set(inv, this.invoicePlace.size);
       if (isOwingInvoice(inv.status))
         take(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
-      if (++n % piece === 0) yield;
+      // Quarter pieces: an invoice costs several times an order here.
+      if (++n % (piece / 4) === 0) yield;
     }
     const entryOrders = new Map<string, ReportSalesOrder>();
     for (const { o } of this.orders.values()) {
@@ -767,9 +828,12 @@ export class KeptReceivables {
     this.entries = entries;
     this.version += 1;
     if (this.dataset === null || added * 8 > all.length) {
-      this.dated = yield* sortInPieces(all, byDate);
-      this.overdue = yield* sortInPieces(
+      // Grouped by date and by due day: both orders compare those first.
+      this.dated = yield* sortGroupedInPieces(all, (e) => e.date, byText, byDate);
+      this.overdue = yield* sortGroupedInPieces(
         all.filter((e) => e.due !== null),
+        (e) => e.due!,
+        (a, b) => a - b,
         byDue,
       );
     } else {
@@ -858,7 +922,7 @@ export class KeptReceivables {
       if (i % piece === piece - 1) yield;
     }
     // Current: the undated, and the dated not yet due whose day has come, in date order.
-    const { place, undated } = this.indexOfDated();
+    const { place, undated } = yield* this.indexOfDated();
     const current = [...undated];
     for (; i < this.overdue.length; i++) if (this.overdue[i].day! <= asOf) current.push(this.overdue[i]);
     current.sort((a, b) => place.get(a)! - place.get(b)!);
@@ -881,15 +945,19 @@ export class KeptReceivables {
     return { json, rows };
   }
 
-  private indexOfDated(): { place: Map<AgingEntry, number>; undated: AgingEntry[] } {
+  /** The index of `dated`, made a piece of entries at a time. */
+  private *indexOfDated(): Generator<void, { place: Map<AgingEntry, number>; undated: AgingEntry[] }, void> {
     if (this.datedIndex?.of !== this.dated) {
+      const dated = this.dated;
       const place = new Map<AgingEntry, number>();
       const undated: AgingEntry[] = [];
-      this.dated.forEach((e, i) => {
+      for (let i = 0; i < dated.length; i++) {
+        const e = dated[i];
         place.set(e, i);
         if (e.due === null) undated.push(e);
-      });
-      this.datedIndex = { of: this.dated, place, undated };
+        if (i % piece === piece - 1) yield;
+      }
+      this.datedIndex = { of: dated, place, undated };
     }
     return this.datedIndex;
   }
@@ -906,12 +974,9 @@ function sameNames(names: ReadonlyMap<string, string>, customers: readonly Repor
   return true;
 }
 
-/** Each entry's row per bucket: an entry never changes, so a new as-of day makes no new rows for it. */
-const agingRows = new WeakMap<AgingEntry, DashboardAgingRowShape[]>();
-
+/** An entry's row in `bucket`, kept on the entry (a weak map's entry per document costs more than the row). */
 function agingRowOf(e: AgingEntry, bucket: number): DashboardAgingRowShape {
-  let byBucket = agingRows.get(e);
-  if (!byBucket) agingRows.set(e, (byBucket = []));
+  const byBucket = e.rows;
   const known = byBucket[bucket];
   if (known) return known;
   const amount = amountOfCents(e.balance);
