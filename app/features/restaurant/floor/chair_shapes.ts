@@ -18,16 +18,7 @@ export interface ChairBox {
 }
 
 export type PlacedChairBox =
-  | {
-      readonly kind: "rect";
-      readonly x: number;
-      readonly y: number;
-      readonly width: number;
-      readonly height: number;
-      readonly rx: number;
-      readonly ry: number;
-    }
-  | { readonly kind: "path"; readonly d: string };
+  ({ readonly kind: "rect" } & ChairBox) | { readonly kind: "path"; readonly d: string };
 
 /** The box of `x`, `y`, `width`, `height` with SVG's rule for one radius given: ry = rx, each at most half its side. */
 export function chairBox(x: number, y: number, width: number, height: number, radius: number): ChairBox {
