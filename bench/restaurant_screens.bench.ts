@@ -261,8 +261,12 @@ const watchFloor = `
     // The tiles as they stand now are the baseline the next commits are held against.
     if (window.__countTiles && lastRoot) walk(lastRoot);
     const started = rendered;
+    // Looked up again only once replaced: a search of the whole page on every change would be
+    // timed with the floor.
+    const find = () => document.querySelector('[data-key="restaurant.table.' + id + '"]');
+    let tile = find();
     const observer = new MutationObserver(() => {
-      const tile = document.querySelector('[data-key="restaurant.table.' + id + '"]');
+      if (!tile?.isConnected) tile = find();
       if (tile?.getAttribute("data-bucket") !== "ready") return;
       observer.disconnect();
       const arrived = lastMessage;
@@ -338,6 +342,30 @@ async function recorded(page: Page, name: string, count: number, what: string): 
     if (performance.now() - started > 30_000) throw new Error(`${what} was never painted`);
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/**
+ * As `recorded`, but waited for inside the page: a look from here every few milliseconds is a
+ * devtools call the measured page answers on its main thread, and one landing inside a timed
+ * change would be timed with it.
+ */
+async function awaited(page: Page, name: string, count: number, what: string): Promise<number[]> {
+  const times = await page.evaluate(
+    ([n, wanted]) =>
+      new Promise<number[] | null>((resolve) => {
+        const started = performance.now();
+        const look = () => {
+          const times = (window as unknown as Record<string, number[]>)[n]!;
+          if (times.length >= wanted) resolve(times);
+          else if (performance.now() - started > 30_000) resolve(null);
+          else setTimeout(look, 50);
+        };
+        look();
+      }),
+    [name, count] as const,
+  );
+  if (times === null) throw new Error(`${what} was never painted`);
+  return times;
 }
 
 async function measureInChromium(): Promise<void> {
@@ -433,10 +461,10 @@ async function measureDishSearch(page: Page, host: string): Promise<void> {
     for (const k of typed) {
       await page.keyboard.press(k);
       count++;
-      await recorded(page, "__searches", count, `the search after ${k}`);
+      await awaited(page, "__searches", count, `the search after ${k}`);
     }
   });
-  const searches = await recorded(page, "__searches", count, "the searches");
+  const searches = await awaited(page, "__searches", count, "the searches");
   line(
     `a keystroke in the dish search over 100,000 products until the list is painted (median of ${searches.length})`,
     fmt(median(searches)),
@@ -489,13 +517,13 @@ async function measureFloor(
   await profiled(floor, "floor_changes", async () => {
     for (let i = 0; i < timed; i++) {
       await change(false);
-      await recorded(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
+      await awaited(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
       await new Promise((r) => setTimeout(r, 300));
     }
   });
   for (let i = timed; i < timed + counted; i++) {
     await change(true);
-    await recorded(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
+    await awaited(floor, "__floorChanges", i + 1, `the floor's change ${i + 1}`);
     await new Promise((r) => setTimeout(r, 300));
   }
   const times = (await recorded(floor, "__floorChanges", 0, "the floor")).slice(0, timed);

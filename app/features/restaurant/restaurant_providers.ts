@@ -375,15 +375,19 @@ export function asDomainLines(lines: readonly RestaurantOrderLineEntity[]): Rest
   );
 }
 
+/**
+ * A bill's totals. Of the bill row only the fee and discount are watched: a kitchen tap rewrites
+ * the row's status, and the totals (with every tile and row showing them) stay as they were.
+ */
 export const restaurantOrderTotalsProvider = family((billId: string) =>
   provider(
     (ref) => {
-      const bill = ref.watch(restaurantBillProvider(billId));
+      const bill = restaurantBillProvider(billId);
       const lines = ref.watch(restaurantOrderLinesProvider(billId));
       return calculateRestaurantOrderTotals(
         asDomainLines(lines),
-        bill?.deliveryFee ?? 0,
-        bill?.discount ?? 0,
+        ref.watch(bill.select((b) => b?.deliveryFee ?? 0)),
+        ref.watch(bill.select((b) => b?.discount ?? 0)),
         ref.watch(restaurantTaxProvider),
       );
     },

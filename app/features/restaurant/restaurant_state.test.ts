@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AsyncValue, ProviderContainer } from "@mvuto/state";
+import { AsyncValue, ProviderContainer, type Stream, type StreamListener } from "@mvuto/state";
+import { calculateRestaurantOrderTotals } from "@mvuto/domain/order_totals";
 import { deriveRestaurantOrderStatus } from "@mvuto/domain/restaurant";
 import {
   reservationEntityCodec,
@@ -13,6 +14,7 @@ import { NativeBackup } from "@mvuto/native/native_backup";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { testRecord } from "@mvuto/native/testing/test_records";
+import { seeded } from "../../testing/seeded.ts";
 import { settingsProvider, storeProvider } from "../../providers.ts";
 import { kitchenItem, line, order } from "../pos/ticket_test_records.ts";
 import { KeptEntityRepository } from "./kept_repository.ts";
@@ -20,6 +22,7 @@ import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
+  asDomainLines,
   billForTableProvider,
   billKitchenStatus,
   kitchenReadyCountProvider,
@@ -271,6 +274,86 @@ describe("derived bills", () => {
       expect(billKitchenStatus(bill, own)).toBe(everyItem);
     }
   });
+});
+
+function feed<T>(first: T[]) {
+  const listeners = new Set<StreamListener<T[]>>();
+  let now = first;
+  const stream: Stream<T[]> = {
+    subscribe(listener) {
+      listeners.add(listener);
+      listener.next(now);
+      return { unsubscribe: () => void listeners.delete(listener) };
+    },
+  };
+  return {
+    stream,
+    emit(next: T[]) {
+      now = next;
+      for (const l of listeners) l.next(next);
+    },
+  };
+}
+
+describe("a bill's totals", () => {
+  it.each([3, 17, 29, 44])(
+    "follow seeded bill and line changes as a fresh figuring does, and stay the same object when only the status moves (seed %i)",
+    async (seed) => {
+      const random = seeded(seed);
+      const tax = payload({ tax: { enabled: true, mode: "exclusive", ratePercent: "16" } });
+      const settings = testRecord(settingsEntityCodec, "s-1", { payload: tax });
+      let bills = [order("o-1", { deliveryFee: 500 }), order("o-2", { discount: 20 })];
+      let lines = [line("l-1", "o-1", { quantity: 2, unitPrice: 50 }), line("l-2", "o-2")];
+      const billFeed = feed(bills);
+      const lineFeed = feed(lines);
+      const container = new ProviderContainer({
+        overrides: [
+          settingsProvider.overrideWithValue(AsyncValue.data(settings)),
+          allRestaurantOrdersProvider.overrideWith(() => billFeed.stream),
+          allRestaurantOrderLinesProvider.overrideWith(() => lineFeed.stream),
+        ],
+      });
+      const ids = ["o-1", "o-2", "o-3"];
+      for (const id of ids) container.listen(restaurantOrderTotalsProvider(id), () => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      let kept = 0;
+      for (let step = 0; step < 120; step++) {
+        const before = ids.map((id) => container.read(restaurantOrderTotalsProvider(id)));
+        const id = random.pick(ids);
+        const bill = bills.find((b) => b.id === id);
+        const change = random.pick(["status", "status", "fee", "discount", "line", "gone", "back"] as const);
+        const others = bills.filter((b) => b.id !== id);
+        const billsBefore = bills;
+        const rewrite = (fields: Partial<typeof bill>) => [...others, order(id, { ...bill, ...fields })];
+        const some = (n: number) => Math.floor(random.next() * n);
+        if (change === "gone") bills = others;
+        else if (change === "back" || !bill) bills = rewrite({ discount: 3 });
+        else if (change === "status") bills = rewrite({ status: random.pick(["open", "sent", "ready"]) });
+        else if (change === "fee") bills = rewrite({ deliveryFee: some(4) * 250 });
+        else if (change === "discount") bills = rewrite({ discount: some(3) * 10 });
+        if (change === "line") lines = [...lines, line(`l-${step + 3}`, id, { quantity: 1 + some(3) })];
+        if (change === "line") lineFeed.emit(lines);
+        if (bills !== billsBefore) billFeed.emit(bills);
+        for (const [i, billId] of ids.entries()) {
+          const shown = container.read(restaurantOrderTotalsProvider(billId));
+          const now = bills.find((b) => b.id === billId) ?? null;
+          const fresh = calculateRestaurantOrderTotals(
+            asDomainLines(lines.filter((l) => l.restaurantOrderId === billId)),
+            now?.deliveryFee ?? 0,
+            now?.discount ?? 0,
+            readRestaurantTax(tax),
+          );
+          expect(shown, `step ${step}, ${change} of ${id}, bill ${billId}`).toEqual(fresh);
+          if (change === "status" && bill) {
+            expect(shown).toBe(before[i]);
+            kept++;
+          }
+        }
+      }
+      expect(kept).toBeGreaterThan(0);
+      container.dispose();
+    },
+  );
 });
 
 describe("the kept copy", () => {
