@@ -3,13 +3,14 @@
 // state map is recomputed for all tables, and only tiles whose state object changed re-render.
 // The app's modules reach the kit's stylesheet, so the measuring runs under the fixture steps' hooks.
 // Then, in Chromium against a real host over a shop of 100,000 products with 60 seated tables and
-// 500 dishes at the kitchen: one bump on the kitchen display until its frame is painted (target
-// 8 ms); the table planner's floor, on its own page, after the kitchen marks a dish ready, until
+// 500 dishes at the kitchen: one bump on the kitchen display by a touch tap until its frame is
+// painted (target 8 ms), and beside it one by a mouse click; the table planner's floor, on its own page, after the kitchen marks a dish ready, until
 // painted (target 4 ms), with the tiles React drew again counted (target 1); and a keystroke in the
 // bill sheet's dish search until the list is painted (target 10 ms).
 // MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the Chromium runs, MVUTO_BENCH_TRACE=<folder>
 // timeline traces (a profile names functions best over a build made with `--minify false`).
-// MVUTO_BENCH_ONLY=dish_search runs the dish search alone, MVUTO_BENCH_ONLY=floor the floor alone.
+// MVUTO_BENCH_ONLY=dish_search runs the dish search alone, MVUTO_BENCH_ONLY=floor the floor alone,
+// MVUTO_BENCH_ONLY=kitchen the kitchen display's bumps alone.
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
