@@ -85,11 +85,20 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
   const container = useContainer();
   const context = useScreenContext();
   const controller = () => container.read(restaurantControllerProvider);
+  const card = useRef<HTMLDivElement>(null);
   const move = (status: string) => {
-    // Not awaited: the saved row moves the card. A failure leaves it where it was, said nowhere.
+    // The pressed button gives up its focus now: taken from the page with its card, it would make
+    // the browser restyle in the middle of the redraw that moves the card.
+    const active = document.activeElement;
+    const focused = active instanceof HTMLElement && card.current?.contains(active) ? active : null;
+    focused?.blur();
+    // Not awaited: the saved row moves the card. A failure leaves it where it was, said nowhere, and
+    // gives the focus back to its button unless another control has taken it since.
     controller()
       .setKitchenItemStatus(item.id, status)
-      .catch(() => {});
+      .catch(() => {
+        if (focused?.isConnected && document.activeElement === document.body) focused.focus();
+      });
   };
   const cancel = async () => {
     const reason = await showKitchenCancelDialog(context, dish);
@@ -153,6 +162,7 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
     );
   return (
     <div
+      ref={card}
       data-key={`kitchen.ticket.${item.id}`}
       data-status={item.status}
       style={{
@@ -279,7 +289,9 @@ export function KitchenColumn({ status, title, items, tables, bills, lines, prod
       <div
         data-key={`kitchen.list.${status}`}
         ref={scroller}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+        // Its size comes from the column, never from the cards: what a bump changes inside it is
+        // laid out and painted without the rest of the page.
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", contain: "strict" }}
       >
         {items.length === 0 ? (
           <div style={{ textAlign: "center", color: argbToCss(theme.colors.mutedForeground) }}>{empty}</div>

@@ -244,6 +244,60 @@ describe("the kitchen display", () => {
   });
 });
 
+describe("the focus of a pressed status button", () => {
+  // Leaves the button on the press, not when the moved card is taken from the page; where it
+  // ends is where it ended before: off the page's controls once the card moved, back on the
+  // button when the change failed and nothing else took it.
+  it.each([
+    ["saved, the card moved", "nothing", "saved", false],
+    ["refused", "the button", "refused", false],
+    ["refused after the toggle took the focus", "the toggle", "refused", true],
+  ] as const)("%s: ends on %s", async (_, expected, outcome, toggled) => {
+    const first = [dish("a"), dish("b", { sentAt: minutesAgo(1) })];
+    const items = feed(first);
+    let settleChange: (ok: boolean) => void = () => {};
+    mount({
+      items: first,
+      itemsFeed: items.stream,
+      change: () =>
+        new Promise<void>((resolve, reject) => (settleChange = (ok) => (ok ? resolve() : reject()))),
+    });
+    await settle();
+    const button = () => byKey("kitchen.start.a")?.querySelector("button") ?? byKey("kitchen.start.a");
+    const toggle = byKey("kitchen.served.toggle")!.querySelector("button") ?? byKey("kitchen.served.toggle")!;
+    act(() => button()!.focus());
+    const focusedBefore = document.activeElement === button();
+    await act(async () => void fireEvent.click(button()!));
+    const leftOnPress = document.activeElement !== button();
+    if (toggled) act(() => toggle.focus());
+    await act(async () => {
+      if (outcome === "saved") {
+        settleChange(true);
+        items.emit(
+          first.map((i) => (i.id === "a" ? dish("a", { ...i, status: "preparing", version: 2 }) : i)),
+        );
+      } else settleChange(false);
+    });
+    await settle();
+    const at = document.activeElement;
+    const where =
+      at === document.body || at === null
+        ? "nothing"
+        : at === button()
+          ? "the button"
+          : at === toggle
+            ? "the toggle"
+            : at.outerHTML;
+    expect({ focusedBefore, leftOnPress, where }).toEqual({
+      focusedBefore: true,
+      leftOnPress: true,
+      where: expected,
+    });
+    const list = byKey(`kitchen.list.${outcome === "saved" ? "preparing" : "new"}`)!;
+    expect(list.contains(byKey("kitchen.ticket.a"))).toBe(true);
+  });
+});
+
 describe("the kitchen cancel dialog", () => {
   const openFor = async (locale: "en" | "sw") => {
     const calls = mount({ items: [dish("a")], locale });
@@ -369,6 +423,14 @@ describe("a long column", () => {
       expect(shown).toContain(plain[first]);
     },
   );
+
+  it("gives each column's list a size of its own, whatever its cards measure", () => {
+    // Sized by its cards, a list of hundreds made the page's frame squeeze the app's title and
+    // tab rows and push its status bar off a 900-pixel screen.
+    mount({ items: many(100) });
+    const lists = ["new", "preparing", "ready"].map((s) => byKey(`kitchen.list.${s}`)!.style.contain);
+    expect(lists).toEqual(["strict", "strict", "strict"]);
+  });
 
   it.each([
     ["a reported box", { borderBoxSize: [{ blockSize: 151.6, inlineSize: 300 }] }, undefined, 152],
