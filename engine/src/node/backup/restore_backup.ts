@@ -572,12 +572,15 @@ export async function stageRestore(task: StageTask, job: ProgressSink): Promise<
     checkListed(manifest, reader.entries);
     checkDiskSpace(reader.entries, new Set(plan.folders), task.freeBytes);
     temp = new Database(temporary);
+    // Larger pages: its integrity check, which reports no progress, took a third less at a
+    // million movements.
+    temp.pragma("page_size = 16384");
     temp.pragma("journal_mode = OFF");
     temp.pragma("synchronous = OFF");
     createRowTables(temp);
     // Only the swap reads this file, by seq; the unique ids find an id given twice. The store's
     // other indexes were written and then checked for nothing: at a million movements that
-    // checking was a second and a half of the restore with no progress to show.
+    // check took 1.5 s longer.
     const indexes = temp
       .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`)
       .pluck()
