@@ -29,14 +29,14 @@ import { openArchive } from "./describe_backup.ts";
 import {
   abandonSwap,
   ensureRestoresTable,
-  finishSwap,
+  finishSwapOffThread,
   journalledStamps,
   recordRestoreCommitted,
   recoverInterruptedRestore,
-  removeSwapJournal,
+  removeSwapJournalOffThread,
   runningRestores,
   stagingFolder,
-  writeSwapJournal,
+  writeSwapJournalOffThread,
   type SwapPlan,
 } from "./restore_swap.ts";
 import { BackupJob, type ProgressSink } from "./backup_progress.ts";
@@ -239,7 +239,8 @@ class PartSize {
  * own connection. It holds the store's gate as a transaction of its own, so other holders'
  * work waits for its commit as for any open transaction, and moves the rows `swapChunk` at a
  * time, yielding between statements, so the host answers its other callers meanwhile.
- * `afterCommit` runs right after the commit, before any waiting work.
+ * `beforeRows` runs once the gate is held, before any row moves; `afterCommit` right after the
+ * commit, before any waiting work. Both may wait on the thread pool: the gate stays held.
  */
 async function replaceTables(
   database: WorkspaceDatabase,
@@ -251,7 +252,8 @@ async function replaceTables(
   job: BackupJob,
   logOnWorker: number,
   partRows: PartRows,
-  afterCommit: () => void,
+  beforeRows: () => Promise<void>,
+  afterCommit: () => Promise<void>,
 ): Promise<void> {
   const live = database.sql;
   const tables = [...staged.counts.keys()];
@@ -277,6 +279,8 @@ async function replaceTables(
       }
     };
     try {
+      await beforeRows();
+      stillMine();
       const views = new Set(
         live.prepare<[], string>(`SELECT name FROM main.sqlite_master WHERE type = 'view'`).pluck().all(),
       );
@@ -359,7 +363,7 @@ async function replaceTables(
     }
     // On the disk before the folders follow the rows.
     await syncLog(database);
-    afterCommit();
+    await afterCommit();
     logHeld = false;
     settleLog(database, job, logOnWorker);
   } finally {
@@ -568,9 +572,20 @@ export async function stageRestore(task: StageTask, job: ProgressSink): Promise<
     checkListed(manifest, reader.entries);
     checkDiskSpace(reader.entries, new Set(plan.folders), task.freeBytes);
     temp = new Database(temporary);
+    // Larger pages: its integrity check, which reports no progress, took a third less at a
+    // million movements.
+    temp.pragma("page_size = 16384");
     temp.pragma("journal_mode = OFF");
     temp.pragma("synchronous = OFF");
     createRowTables(temp);
+    // Only the swap reads this file, by seq; the unique ids find an id given twice. The store's
+    // other indexes were written and then checked for nothing: at a million movements that
+    // check took 1.5 s longer.
+    const indexes = temp
+      .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`)
+      .pluck()
+      .all();
+    for (const name of indexes) temp.exec(`DROP INDEX "${name}"`);
     createPendingTable(temp);
     ensureCarriedTable(temp);
     for (const folder of plan.folders)
@@ -687,13 +702,12 @@ export async function restoreBackup(
     const holder = `restore:${caller}#${handle.id}`;
     await database.gate.when(holder, async () => {
       if (database.isClosed) throw new EngineRefusal("The workspace store has been closed.");
-      writeSwapJournal(database.file, plan);
-      const afterCommit = () => {
+      const afterCommit = async () => {
         options.onStage?.("committed");
         // Past the commit the rows are the archive's: the files must follow, now or at the next open.
         try {
-          finishSwap(realRoot, plan, () => options.onStage?.("parked"));
-          removeSwapJournal(database.file);
+          await finishSwapOffThread(realRoot, plan, () => options.onStage?.("parked"));
+          await removeSwapJournalOffThread(database.file);
         } finally {
           database.announce([...storeTables]);
         }
@@ -710,15 +724,16 @@ export async function restoreBackup(
           job,
           options.logOnWorker ?? logOnWorkerBytes,
           options.partRows ?? swapPartRows,
+          () => writeSwapJournalOffThread(database.file, plan),
           () => {
             committed = true;
-            afterCommit();
+            return afterCommit();
           },
         );
       } catch (error) {
         if (!committed) {
           abandonSwap(realRoot, plan);
-          removeSwapJournal(database.file);
+          await removeSwapJournalOffThread(database.file);
         }
         throw error;
       }

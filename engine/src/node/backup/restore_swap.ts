@@ -10,6 +10,7 @@ import {
   rmSync,
   writeSync,
 } from "node:fs";
+import { open, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { ensureOwnTable } from "../documents/own_tables.ts";
 import { contentFolderNames, type ContentFolder } from "./backup_paths.ts";
@@ -71,6 +72,19 @@ function syncFolder(folder: string): void {
   }
 }
 
+async function syncFolderOffThread(folder: string): Promise<void> {
+  const handle = await open(folder, "r");
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  return (await stat(file).catch(() => null)) !== null;
+}
+
 /** Writes and flushes the journal before the row swap begins. */
 export function writeSwapJournal(storeFile: string, plan: SwapPlan): void {
   const file = journalPath(storeFile);
@@ -84,6 +98,30 @@ export function writeSwapJournal(storeFile: string, plan: SwapPlan): void {
   }
   renameSync(temporary, file);
   syncFolder(path.dirname(file));
+}
+
+/**
+ * The same journal written and flushed on the thread pool, for a restore while the host answers
+ * others: a folder's flush held its thread for hundreds of milliseconds on a busy disk.
+ */
+export async function writeSwapJournalOffThread(storeFile: string, plan: SwapPlan): Promise<void> {
+  const file = journalPath(storeFile);
+  const temporary = `${file}.tmp`;
+  const handle = await open(temporary, "w", 0o600);
+  try {
+    await handle.writeFile(JSON.stringify({ stamp: plan.stamp, folders: plan.folders }));
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temporary, file);
+  await syncFolderOffThread(path.dirname(file));
+}
+
+export async function removeSwapJournalOffThread(storeFile: string): Promise<void> {
+  await rm(journalPath(storeFile), { force: true });
+  await rm(`${journalPath(storeFile)}.tmp`, { force: true });
+  await syncFolderOffThread(path.dirname(storeFile));
 }
 
 export function removeSwapJournal(storeFile: string): void {
@@ -127,6 +165,28 @@ export function finishSwap(root: string, plan: SwapPlan, onParked?: () => void):
   syncFolder(root);
   for (const folder of plan.folders) {
     rmSync(parkedFolder(root, plan.stamp, folder), { recursive: true, force: true });
+  }
+}
+
+/** `finishSwap` step for step, each on the thread pool. */
+export async function finishSwapOffThread(
+  root: string,
+  plan: SwapPlan,
+  onParked?: () => void,
+): Promise<void> {
+  for (const folder of plan.folders) {
+    const live = path.join(root, folder);
+    const staging = stagingFolder(root, plan.stamp, folder);
+    const parked = parkedFolder(root, plan.stamp, folder);
+    if (!(await exists(staging))) continue; // already moved in
+    if ((await exists(live)) && !(await exists(parked))) await rename(live, parked);
+    onParked?.();
+    if (await exists(live)) await rm(live, { recursive: true, force: true });
+    await rename(staging, live);
+  }
+  await syncFolderOffThread(root);
+  for (const folder of plan.folders) {
+    await rm(parkedFolder(root, plan.stamp, folder), { recursive: true, force: true });
   }
 }
 
