@@ -1009,7 +1009,7 @@ async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sli
   const { at, size } = start;
   // Starting the threads costs a few hundred milliseconds: a small store is read here sooner.
   const worker =
-    size !== null && size >= workerFrom
+    size !== null && size.lines >= workerFrom
       ? buildDashboardSalesRowsInWorker(sql, database.file, at, size).then(
           () => true,
           () => false,

@@ -257,11 +257,17 @@ describe("the home's first read on a worker thread", () => {
     const handle = await seededStore("no-worker.sqlite", 5);
     const { sql, rows } = database(handle);
     await expect(
-      buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange(), 100),
+      buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange(), {
+        lines: 100,
+        orders: 100,
+      }),
     ).rejects.toThrow();
     expect(withoutDescriptions(rowsNow(handle).orders)).toEqual(reportRead(handle).orders);
     // Nor do threads read a store whose snapshots would hold up its commits, or one in memory.
-    expect(workerReadSize(sql)).toBe(sql.prepare("SELECT max(seq) FROM report_lines").pluck().get());
+    expect(workerReadSize(sql)).toEqual({
+      lines: sql.prepare("SELECT max(seq) FROM report_lines").pluck().get(),
+      orders: sql.prepare("SELECT max(seq) FROM report_orders").pluck().get(),
+    });
     const journal = path.join(root, "journal.sqlite");
     const plain = new Database(journal);
     const memory = new Database(":memory:");
