@@ -268,8 +268,34 @@ function inLineOrder(lines: readonly LeanLine[]): ReportOrderLine[] {
 function productsMark(sql: Database.Database): string {
   const top = sql.prepare<[], number | null>(`SELECT max(change_no) FROM products`).pluck().get();
   const count = sql.prepare<[], number>(`SELECT count(*) FROM products`).pluck().get();
+  return markOf(top, count);
+}
+
+function markOf(top: number | null | undefined, count: number | undefined): string {
   return `${top ?? 0}/${count}`;
 }
+
+/** `productsMark`'s two numbers as a worker's paged query (the first orders request's second): one row. */
+const productsMarkQuery = 1;
+
+const productsMarkSql =
+  `SELECT json_array(json_array(0, max(change_no), count(*))) FROM products ` +
+  `WHERE ? IS NOT NULL AND ? IS NOT NULL`;
+
+const productsMarkKinds: readonly ColumnKind[] = ["number", "number", "number"];
+
+/** The products `readProducts` reads, page by page: their seq, then the kept columns. */
+const productPagesSql = keptRowTextsSql(
+  keptProducts,
+  `SELECT seq AS s_seq, ${keptProducts.columns.map(([c]) => c).join(", ")} FROM ${keptProducts.name} ` +
+    `WHERE seq > ? ORDER BY seq LIMIT ?`,
+  ["s_seq"],
+);
+
+const productKinds: readonly ColumnKind[] = [
+  "number",
+  ...keptProducts.columns.map(([, kind]): ColumnKind => (kind === "text" ? "text" : "number")),
+];
 
 /**
  * Order ids by line seq, in an array: seqs are row ids, small whole numbers and nearly dense,
@@ -296,6 +322,27 @@ class BySeq {
   }
 }
 
+/** Each listed order's place in the list, by seq, in an array: seqs are small and nearly dense. */
+class PlaceBySeq {
+  private places: Array<number | undefined> = [];
+
+  get(seq: number): number | undefined {
+    return this.places[seq];
+  }
+
+  has(seq: number): boolean {
+    return this.places[seq] !== undefined;
+  }
+
+  set(seq: number, place: number): void {
+    this.places[seq] = place;
+  }
+
+  clear(): void {
+    this.places = [];
+  }
+}
+
 class DashboardSalesRows {
   /** Each order by its seq, in seq order. */
   private orders = new Map<number, ReportSalesOrder>();
@@ -311,7 +358,7 @@ class DashboardSalesRows {
   private orderList: ReportSalesOrder[] | null = null;
   /** The last list handed out, each order's place in it by seq, and the largest seq in it. */
   private lastList: ReportSalesOrder[] | null = null;
-  private readonly placeOf = new Map<number, number>();
+  private readonly placeOf = new PlaceBySeq();
   private lastTop = 0;
   /** Since the last list: orders written again (by seq), orders added after its end, and whether anything else moved. */
   private readonly rewritten = new Set<number>();
@@ -396,17 +443,51 @@ class DashboardSalesRows {
     }
   }
 
-  /** Places the orders `takeOrderPage` made, list after list, each with its lines, `piece` per step. */
+  /**
+   * Places the orders `takeOrderPage` made, list after list (the lists' seqs rising), each with
+   * its lines, `piece` per step; the list of orders `ordersNow` hands out is made as they go.
+   */
   *placeOrders(made: readonly (readonly MadeOrder[])[], piece: number): Generator<void, void, void> {
+    const list: ReportSalesOrder[] = [];
     let i = 0;
-    for (const list of made)
-      for (const { seq, order } of list) {
+    for (const orders of made)
+      for (const { seq, order } of orders) {
         (order as { lines: readonly ReportOrderLine[] }).lines = inLineOrder(
           this.linesOf.get(order.id) ?? [],
         );
-        this.putOrder(seq, order);
+        this.putOrder(seq, order, true);
+        this.placeOf.set(seq, list.length);
+        list.push(order);
         if (++i % piece === 0) yield;
       }
+    // As `ordersNow` would make it from orders in seq order.
+    if (this.inOrder && list.length === this.orders.size) {
+      this.orderList = list;
+      this.lastList = list;
+      this.lastTop = this.lastSeq;
+    } else this.placeOf.clear();
+  }
+
+  /** A worker's page of the products' mark and of the products, read in its snapshot. */
+  takeProductPage(page: RowsPage, texts: PageTexts, made: ReportProduct[]): void {
+    if (page.query === productsMarkQuery) {
+      if (page.count === 1) this.productMark = markOf(pageNumber(page.numbers[1][0]), page.numbers[2][0]);
+      return;
+    }
+    const row = new Array<unknown>(productKinds.length);
+    for (let i = 0; i < page.count; i++) {
+      let n = 0;
+      let t = 0;
+      for (let c = 0; c < productKinds.length; c++)
+        row[c] =
+          productKinds[c] === "number" ? pageNumber(page.numbers[n++][i]) : texts.text(page.texts[t++][i]);
+      made.push(this.product(keptRow(keptProducts, row, 1)));
+    }
+  }
+
+  /** The products a worker read, once all its pages are in. */
+  takeProducts(products: ReportProduct[]): void {
+    if (this.productMark !== "") this.productList = products;
   }
 
   /** Whether the products were read (a worker's read leaves them to the host's connection). */
@@ -570,10 +651,11 @@ class DashboardSalesRows {
       keptProducts,
       `SELECT ${keptProducts.columns.map(([c]) => c).join(", ")} FROM ${keptProducts.name} ORDER BY seq`,
       [],
-    ).map((row) => {
-      const product = keptRow(keptProducts, row);
-      return storeProduct({ ...product, id: pooled(this.productIds, product.id) });
-    });
+    ).map((row) => this.product(keptRow(keptProducts, row)));
+  }
+
+  private product(row: Plain): ReportProduct {
+    return storeProduct({ ...row, id: pooled(this.productIds, row.id) });
   }
 
   private putLine(line: LeanLine): void {
@@ -623,9 +705,10 @@ class DashboardSalesRows {
     this.putOrder(seq, storeSalesOrder(row, inLineOrder(this.linesOf.get(textOf(row.id)) ?? [])));
   }
 
-  private putOrder(seq: number, order: ReportSalesOrder): void {
+  /** `isNew`: no order of `seq` is kept (a first read's). */
+  private putOrder(seq: number, order: ReportSalesOrder, isNew = false): void {
     const id = order.id;
-    const known = this.orders.get(seq);
+    const known = isNew ? undefined : this.orders.get(seq);
     if (known && known.id !== id) {
       this.dropSeq(known.id, seq);
     }
@@ -686,7 +769,7 @@ export function* buildDashboardSalesRows(
 }
 
 /** Rows per page of a worker's read: each page is taken on the host in one turn. */
-const workerPieces: DashboardPages = { lines: 5_000, orders: 1_000 };
+const workerPieces: DashboardPages = { lines: 2_500, orders: 1_000 };
 
 /** The largest line and order seqs, which the workers' ranges divide. */
 export interface WorkerReadSize {
@@ -763,9 +846,9 @@ async function readInWorkers(
   taken: (() => void) | undefined,
   threads: WorkerThreads,
 ): Promise<DashboardSalesRows> {
-  const request = (query: RowsRequest["queries"][number]) => ({
+  const request = (...queries: RowsRequest["queries"]) => ({
     stage: 0,
-    request: { file, at: `SELECT last_change FROM store_counter`, queries: [query] },
+    request: { file, at: `SELECT last_change FROM store_counter`, queries },
   });
   const lineRequests = seqRanges(size.lines, threads.lines).map((range) =>
     request({
@@ -774,25 +857,37 @@ async function readInWorkers(
       kinds: leanLineKinds,
     }),
   );
-  const orderRequests = seqRanges(size.orders, threads.orders).map((range) =>
-    request({
-      sql: keptRowTextsSql(keptOrders, orderPagesOf(range), ["s_seq"]),
-      page: pages.orders,
-      kinds: orderKinds,
-    }),
+  // The first orders thread reads the products after its orders (their mark first).
+  const orderRequests = seqRanges(size.orders, threads.orders).map((range, i) =>
+    request(
+      {
+        sql: keptRowTextsSql(keptOrders, orderPagesOf(range), ["s_seq"]),
+        page: pages.orders,
+        kinds: orderKinds,
+      },
+      ...(i > 0
+        ? []
+        : [
+            { sql: productsMarkSql, page: 2, kinds: productsMarkKinds },
+            { sql: productPagesSql, page: pages.orders, kinds: productKinds },
+          ]),
+    ),
   );
   const copy = new DashboardSalesRows(sql, 0, size.lines);
   const requests = [...lineRequests, ...orderRequests];
   // Each thread numbers its own texts; each orders thread's orders wait in a list of their own.
   const texts = requests.map(() => new PageTexts());
   const made = orderRequests.map((): MadeOrder[] => []);
+  const products: ReportProduct[] = [];
   copy.at = await readPagesInWorkers(requests, (page, from) => {
     texts[from].take(page);
     if (from < lineRequests.length) copy.takeLinePage(page, texts[from]);
-    else copy.takeOrderPage(page, texts[from], made[from - lineRequests.length]);
+    else if (page.query === 0) copy.takeOrderPage(page, texts[from], made[from - lineRequests.length]);
+    else copy.takeProductPage(page, texts[from], products);
     taken?.();
   });
-  for (const _ of copy.placeOrders(made, 5_000)) await new Promise<void>((resolve) => setImmediate(resolve));
+  copy.takeProducts(products);
+  for (const _ of copy.placeOrders(made, 2_000)) await new Promise<void>((resolve) => setImmediate(resolve));
   return copy;
 }
 
