@@ -39,6 +39,8 @@ export interface RowsPage {
   readonly strings: readonly string[];
   /** The "each" columns, in the query's column order. */
   readonly each: readonly (readonly (string | null)[])[];
+  /** How many of the thread's pages before this one were not yet taken when it was posted. */
+  readonly ahead?: number;
 }
 
 export type RowsMessage =

@@ -60,6 +60,18 @@ export function encodePage(query, rows, kinds, ids) {
 
 const post = (m, transfer = []) => parentPort.postMessage(m, transfer);
 
+/**
+ * Waits until fewer than `ahead` of the pages posted are not yet taken (`flow[0]` counts those
+ * taken): pages piled up on the host are all opened in one turn of its, however long.
+ */
+function awaitRoom(flow, posted, ahead) {
+  for (;;) {
+    const taken = Atomics.load(flow, 0);
+    if (posted - taken < ahead) return taken;
+    Atomics.wait(flow, 0, taken);
+  }
+}
+
 /** Waits for the host's word; false when the read is called off. */
 function awaitFix(signal) {
   for (;;) {
@@ -75,7 +87,7 @@ function settle(signal, failed) {
   Atomics.notify(signal, signalPlaces.settled);
 }
 
-function read(request, signal) {
+function read(request, signal, flow, ahead) {
   const db = new Database(request.file, { readonly: true, fileMustExist: true });
   try {
     db.pragma("busy_timeout = 5000");
@@ -95,11 +107,14 @@ function read(request, signal) {
     settle(signal, false);
     post({ type: "begin", at });
     const ids = new Map();
+    let posted = 0;
     request.queries.forEach((query, index) => {
       const statement = statements[index];
       for (let after = 0; ;) {
         const rows = JSON.parse(statement.get(after, query.page) ?? "[]");
         const page = encodePage(index, rows, query.kinds, ids);
+        page.ahead = posted - awaitRoom(flow, posted, ahead);
+        posted += 1;
         post(page, [...page.numbers.map((c) => c.buffer), ...page.texts.map((c) => c.buffer)]);
         if (rows.length < query.page) break;
         after = rows[rows.length - 1][0];
@@ -115,7 +130,7 @@ function read(request, signal) {
 // Imported elsewhere (a test, or the host for `encodePage`) it only defines.
 if (parentPort !== null && workerData?.dashboardRows === true) {
   try {
-    read(workerData.request, workerData.signal);
+    read(workerData.request, workerData.signal, workerData.flow, workerData.ahead);
   } catch (error) {
     post({ type: "failed", message: error instanceof Error ? error.message : String(error) });
   }

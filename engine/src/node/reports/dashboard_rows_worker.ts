@@ -22,6 +22,9 @@ import { goStates, signalPlaces } from "./dashboard_rows_thread.mjs";
 // A path, not a URL object: a page test's environment replaces the global URL class.
 const threadFile = path.join(path.dirname(fileURLToPath(import.meta.url)), "dashboard_rows_thread.mjs");
 
+/** The pages a thread posts ahead of those the host has taken. */
+export const pagesAhead = 8;
+
 /** Far longer than a connection's first read takes; threads not fixed by then are given up. */
 const fixWaitMs = 5_000;
 
@@ -62,6 +65,8 @@ export function readPagesInWorkers(
   return new Promise<number>((resolve, reject) => {
     const threads: Worker[] = [];
     const signal = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT));
+    // Each thread's count of its pages taken.
+    const flows = requests.map(() => new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT)));
     let ready = 0;
     const ats: Array<number | null> = requests.map(() => null);
     const done = requests.map(() => false);
@@ -75,6 +80,10 @@ export function readPagesInWorkers(
       // Threads still waiting for the word are let go.
       if (Atomics.compareExchange(signal, signalPlaces.go, goStates.wait, goStates.cancel) === goStates.wait)
         Atomics.notify(signal, signalPlaces.go);
+      for (const flow of flows) {
+        Atomics.store(flow, 0, 2 ** 30);
+        Atomics.notify(flow, 0);
+      }
       for (const thread of threads) void thread.terminate();
       if (error) reject(error);
       else if (ats.some((at) => at !== ats[0])) reject(new SnapshotsApart());
@@ -93,8 +102,11 @@ export function readPagesInWorkers(
       const m = waiting[index].shift()!;
       try {
         if (m.type === "begin") ats[index] = m.at;
-        else if (m.type === "page") onPage(m, index);
-        else if (m.type === "done") {
+        else if (m.type === "page") {
+          Atomics.add(flows[index], 0, 1);
+          Atomics.notify(flows[index], 0);
+          onPage(m, index);
+        } else if (m.type === "done") {
           done[index] = true;
           if (done.every(Boolean)) end();
         } else if (m.type === "failed") end(new Error(`The dashboard rows could not be read: ${m.message}`));
@@ -115,7 +127,7 @@ export function readPagesInWorkers(
       try {
         // No inherited loader flags: the thread is plain JavaScript.
         thread = new Worker(threadFile, {
-          workerData: { dashboardRows: true, request, signal },
+          workerData: { dashboardRows: true, request, signal, flow: flows[index], ahead: pagesAhead },
           execArgv: [],
         });
       } catch (error) {

@@ -15,7 +15,7 @@ import {
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import { encodePage, pageNumber, PageTexts } from "./dashboard_rows_pages.ts";
-import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
+import { pagesAhead, readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
 import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
 
 // The home's first read on a worker thread must keep exactly what the read on the host's
@@ -322,6 +322,34 @@ describe("the dashboard rows workers", () => {
     heard = [];
     counts = [0, 0, 0];
     await expect(read([7, 8, 7])).rejects.toBeInstanceOf(SnapshotsApart);
+  });
+
+  it("post only a few pages ahead of those the host has taken", async () => {
+    const handle = await seededStore("ahead.sqlite", 13);
+    const { file, sql } = database(handle);
+    const request = {
+      file,
+      at: "SELECT 1",
+      queries: [
+        {
+          sql: "SELECT json_group_array(json_array(seq, order_id)) FROM (SELECT * FROM report_lines WHERE seq > ? ORDER BY seq LIMIT ?)",
+          page: 2,
+          kinds: ["number", "text"] as const,
+        },
+      ],
+    };
+    const aheads: number[] = [];
+    let rows = 0;
+    await readPagesInWorkers([{ stage: 0, request }], (page) => {
+      aheads.push(page.ahead ?? Infinity);
+      rows += page.count;
+      // A host slower than its thread.
+      const until = performance.now() + 2;
+      while (performance.now() < until);
+    });
+    expect(rows).toBe(sql.prepare<[], number>("SELECT count(*) FROM report_lines").pluck().get());
+    expect(aheads.length).toBeGreaterThan(3 * pagesAhead);
+    expect(Math.max(...aheads)).toBeLessThan(pagesAhead);
   });
 
   it("fix every thread's snapshot in one step, though this process commits in every turn", async () => {
