@@ -1008,7 +1008,7 @@ async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sli
   );
   if (start === null) return;
   const { at, size } = start;
-  // Starting the threads costs a few hundred milliseconds: a small store is read here sooner.
+  // Threads and their pages' crossing cost more than they save on a small store: it is read here.
   const worker =
     size !== null && size.lines >= workerFrom
       ? buildDashboardSalesRowsInWorker(sql, database.file, at, size).then(

@@ -25,8 +25,11 @@ const threadFile = path.join(path.dirname(fileURLToPath(import.meta.url)), "dash
 /** The pages a thread posts ahead of those the host has taken. */
 export const pagesAhead = 8;
 
-/** Far longer than a connection's first read takes; threads not fixed by then are given up. */
-const fixWaitMs = 5_000;
+/**
+ * Far longer than a connection's first read takes; threads not fixed by then are given up (the
+ * host's thread waits meanwhile, so not for long).
+ */
+const fixWaitMs = 2_000;
 
 /**
  * Lets every thread fix its snapshot and waits until each has (or one failed): false when one
