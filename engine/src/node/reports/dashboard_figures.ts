@@ -172,9 +172,10 @@ class KeptTables {
 
   /**
    * The table read in pages of `page` rows, a page per piece, kept under the mark it had when
-   * the read began: a commit meanwhile moves the mark, so `table` reads it again at once.
+   * the read began: a commit meanwhile moves the mark, so `table` reads it again at once. A
+   * page of invoices is parsed whole in one piece: a few hundred keep it to milliseconds.
    */
-  *readInPieces<T>(name: string, map: (row: Plain) => T, page = 1_000): Generator<void, void, void> {
+  *readInPieces<T>(name: string, map: (row: Plain) => T, page = 400): Generator<void, void, void> {
     const mark = this.markOf(name);
     if (this.kept.get(name)?.mark === mark) return;
     const read = this.sql.prepare<[number, number], [number, string]>(
@@ -1007,15 +1008,16 @@ async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sli
   );
   if (start === null) return;
   const { at, size } = start;
-  // Starting the threads costs a few hundred milliseconds: a small store is read here sooner.
+  // Threads and their pages' crossing cost more than they save on a small store: it is read here.
   const worker =
-    size !== null && size >= workerFrom
+    size !== null && size.lines >= workerFrom
       ? buildDashboardSalesRowsInWorker(sql, database.file, at, size).then(
           () => true,
           () => false,
         )
       : Promise.resolve(false);
-  await inSlices(database, holder, datasetTablesInPieces(sql, rows), sliceMs);
+  // While the threads read, each of their pages is taken in a turn beside these slices: half as long.
+  await inSlices(database, holder, datasetTablesInPieces(sql, rows), size === null ? sliceMs : sliceMs / 2);
   if (await worker) {
     // What the first ask would do at once, in slices here.
     await inSlices(database, holder, primeDashboardSalesRows(sql), 0);

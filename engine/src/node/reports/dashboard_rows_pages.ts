@@ -5,10 +5,14 @@
  *
  * Callers rely on: a column read back gives the row array's value exactly, a number as
  * `Number` of its JSON text (a number as it is), null as null; the first column of each
- * query is the `seq` the next page starts after.
+ * query is the `seq` the next page starts after. Pages are made by `encodePage`, which lives in
+ * the thread's own plain JavaScript module.
  */
 
-export type ColumnKind = "number" | "text";
+export { encodePage } from "./dashboard_rows_thread.mjs";
+
+/** "each": a text column of values seldom repeated, which crosses as it is, with no table place. */
+export type ColumnKind = "number" | "text" | "each";
 
 /** A query run page by page: `sql` takes (after seq, page size) and answers one JSON array of row arrays. */
 export interface PagedQuery {
@@ -33,60 +37,24 @@ export interface RowsPage {
   readonly texts: readonly Int32Array[];
   /** The texts first seen in this page, in the order of their places after the last page's. */
   readonly strings: readonly string[];
+  /** The "each" columns, in the query's column order. */
+  readonly each: readonly (readonly (string | null)[])[];
+  /** How many of the thread's pages before this one were not yet taken when it was posted. */
+  readonly ahead?: number;
 }
 
 export type RowsMessage =
+  | { readonly type: "ready" }
   | { readonly type: "begin"; readonly at: number }
   | RowsPage
   | { readonly type: "done" }
   | { readonly type: "failed"; readonly message: string };
 
-/** `rows` as a page; `ids` holds the place of each text seen before (across pages). */
-export function encodePage(
-  query: number,
-  rows: readonly (readonly unknown[])[],
-  kinds: readonly ColumnKind[],
-  ids: Map<string, number>,
-): RowsPage {
-  const count = rows.length;
-  const numbers: Float64Array[] = [];
-  const texts: Int32Array[] = [];
-  const strings: string[] = [];
-  kinds.forEach((kind, c) => {
-    if (kind === "number") {
-      const column = new Float64Array(count);
-      for (let i = 0; i < count; i++) {
-        const value = rows[i][c];
-        // NaN stands for null: no JSON number text converts to it.
-        column[i] = value === null ? NaN : typeof value === "string" ? Number(value) : (value as number);
-      }
-      numbers.push(column);
-      return;
-    }
-    const column = new Int32Array(count);
-    for (let i = 0; i < count; i++) {
-      const value = rows[i][c];
-      if (value === null) {
-        column[i] = -1;
-        continue;
-      }
-      const text = value as string;
-      let id = ids.get(text);
-      if (id === undefined) {
-        id = ids.size;
-        ids.set(text, id);
-        strings.push(text);
-      }
-      column[i] = id;
-    }
-    texts.push(column);
-  });
-  return { type: "page", query, count, numbers, texts, strings };
-}
-
 /** The texts of the pages read so far, by place. */
 export class PageTexts {
   private readonly table: string[] = [];
+  /** The string `pooled` gave for each place. */
+  private readonly fromPool: Array<string | undefined> = [];
 
   take(page: RowsPage): void {
     for (const s of page.strings) this.table.push(s);
@@ -94,6 +62,22 @@ export class PageTexts {
 
   text(place: number): string | null {
     return place < 0 ? null : this.table[place];
+  }
+
+  /**
+   * The text at `place` as `pool` holds it (the text itself when it holds none yet): equal
+   * texts of several threads' tables, or of the host's own reads, come as one string.
+   */
+  pooled(place: number, pool: Map<string, string>): string | null {
+    if (place < 0) return null;
+    let text = this.fromPool[place];
+    if (text === undefined) {
+      const own = this.table[place];
+      text = pool.get(own);
+      if (text === undefined) pool.set(own, (text = own));
+      this.fromPool[place] = text;
+    }
+    return text;
   }
 }
 

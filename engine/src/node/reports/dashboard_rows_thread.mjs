@@ -1,5 +1,137 @@
-// The dashboard rows worker's entry: a worker thread does not inherit the host's TypeScript loader.
-import { register } from "tsx/esm/api";
+// The dashboard rows worker thread, in plain JavaScript: a thread that loads the host's
+// TypeScript loader first takes several times as long to start as one that does not.
+// It opens the store read-only and says "ready", fixes its snapshot when the host's signal
+// says so (every thread of a read at once, in one step of the host's), then runs the paged
+// queries in that one read transaction and posts each page in columns.
+import Database from "better-sqlite3";
+import { parentPort, workerData } from "node:worker_threads";
 
-register();
-await import("./dashboard_rows_thread.ts");
+/** The snapshot signal's places in the shared Int32Array, and the states of `go`. */
+export const signalPlaces = { go: 0, settled: 1, failed: 2 };
+export const goStates = { wait: 0, fix: 1, cancel: -1 };
+
+/**
+ * `rows` as a page (dashboard_rows_pages.ts's `RowsPage`); `ids` holds the place of each text
+ * seen before (across pages). An "each" column's texts (one per row, seldom repeated) cross as
+ * they are, without a place.
+ */
+export function encodePage(query, rows, kinds, ids) {
+  const count = rows.length;
+  const numbers = [];
+  const texts = [];
+  const strings = [];
+  const each = [];
+  kinds.forEach((kind, c) => {
+    if (kind === "number") {
+      const column = new Float64Array(count);
+      for (let i = 0; i < count; i++) {
+        const value = rows[i][c];
+        // NaN stands for null: no JSON number text converts to it.
+        column[i] = value === null ? NaN : typeof value === "string" ? Number(value) : value;
+      }
+      numbers.push(column);
+      return;
+    }
+    if (kind === "each") {
+      const column = new Array(count);
+      for (let i = 0; i < count; i++) column[i] = rows[i][c];
+      each.push(column);
+      return;
+    }
+    const column = new Int32Array(count);
+    for (let i = 0; i < count; i++) {
+      const value = rows[i][c];
+      if (value === null) {
+        column[i] = -1;
+        continue;
+      }
+      let id = ids.get(value);
+      if (id === undefined) {
+        id = ids.size;
+        ids.set(value, id);
+        strings.push(value);
+      }
+      column[i] = id;
+    }
+    texts.push(column);
+  });
+  return { type: "page", query, count, numbers, texts, strings, each };
+}
+
+const post = (m, transfer = []) => parentPort.postMessage(m, transfer);
+
+/**
+ * Waits until fewer than `ahead` of the pages posted are not yet taken (`flow[0]` counts those
+ * taken): pages piled up on the host are all opened in one turn of its, however long.
+ */
+function awaitRoom(flow, posted, ahead) {
+  for (;;) {
+    const taken = Atomics.load(flow, 0);
+    if (posted - taken < ahead) return taken;
+    Atomics.wait(flow, 0, taken);
+  }
+}
+
+/** Waits for the host's word; false when the read is called off. */
+function awaitFix(signal) {
+  for (;;) {
+    const go = Atomics.load(signal, signalPlaces.go);
+    if (go !== goStates.wait) return go === goStates.fix;
+    Atomics.wait(signal, signalPlaces.go, goStates.wait);
+  }
+}
+
+function settle(signal, failed) {
+  if (failed) Atomics.store(signal, signalPlaces.failed, 1);
+  Atomics.add(signal, signalPlaces.settled, 1);
+  Atomics.notify(signal, signalPlaces.settled);
+}
+
+function read(request, signal, flow, ahead) {
+  const db = new Database(request.file, { readonly: true, fileMustExist: true });
+  try {
+    db.pragma("busy_timeout = 5000");
+    const statements = request.queries.map((query) => db.prepare(query.sql).pluck());
+    const changeNumber = db.prepare(request.at).pluck();
+    post({ type: "ready" });
+    if (!awaitFix(signal)) return;
+    let at;
+    try {
+      // Deferred: the first read fixes the snapshot, so the change number and every page agree.
+      db.exec("BEGIN");
+      at = changeNumber.get() ?? 0;
+    } catch (error) {
+      settle(signal, true);
+      throw error;
+    }
+    settle(signal, false);
+    post({ type: "begin", at });
+    const ids = new Map();
+    let posted = 0;
+    request.queries.forEach((query, index) => {
+      const statement = statements[index];
+      for (let after = 0; ;) {
+        const rows = JSON.parse(statement.get(after, query.page) ?? "[]");
+        const page = encodePage(index, rows, query.kinds, ids);
+        page.ahead = posted - awaitRoom(flow, posted, ahead);
+        posted += 1;
+        post(page, [...page.numbers.map((c) => c.buffer), ...page.texts.map((c) => c.buffer)]);
+        if (rows.length < query.page) break;
+        after = rows[rows.length - 1][0];
+      }
+    });
+    db.exec("COMMIT");
+  } finally {
+    db.close();
+  }
+  post({ type: "done" });
+}
+
+// Imported elsewhere (a test, or the host for `encodePage`) it only defines.
+if (parentPort !== null && workerData?.dashboardRows === true) {
+  try {
+    read(workerData.request, workerData.signal, workerData.flow, workerData.ahead);
+  } catch (error) {
+    post({ type: "failed", message: error instanceof Error ? error.message : String(error) });
+  }
+}

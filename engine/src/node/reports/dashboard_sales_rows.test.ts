@@ -15,7 +15,7 @@ import {
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import { encodePage, pageNumber, PageTexts } from "./dashboard_rows_pages.ts";
-import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
+import { pagesAhead, readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
 import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
 
 // The home's first read on a worker thread must keep exactly what the read on the host's
@@ -257,11 +257,17 @@ describe("the home's first read on a worker thread", () => {
     const handle = await seededStore("no-worker.sqlite", 5);
     const { sql, rows } = database(handle);
     await expect(
-      buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange(), 100),
+      buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange(), {
+        lines: 100,
+        orders: 100,
+      }),
     ).rejects.toThrow();
     expect(withoutDescriptions(rowsNow(handle).orders)).toEqual(reportRead(handle).orders);
     // Nor do threads read a store whose snapshots would hold up its commits, or one in memory.
-    expect(workerReadSize(sql)).toBe(sql.prepare("SELECT max(seq) FROM report_lines").pluck().get());
+    expect(workerReadSize(sql)).toEqual({
+      lines: sql.prepare("SELECT max(seq) FROM report_lines").pluck().get(),
+      orders: sql.prepare("SELECT max(seq) FROM report_orders").pluck().get(),
+    });
     const journal = path.join(root, "journal.sqlite");
     const plain = new Database(journal);
     const memory = new Database(":memory:");
@@ -317,10 +323,84 @@ describe("the dashboard rows workers", () => {
     counts = [0, 0, 0];
     await expect(read([7, 8, 7])).rejects.toBeInstanceOf(SnapshotsApart);
   });
+
+  it("post only a few pages ahead of those the host has taken", async () => {
+    const handle = await seededStore("ahead.sqlite", 13);
+    const { file, sql } = database(handle);
+    const request = {
+      file,
+      at: "SELECT 1",
+      queries: [
+        {
+          sql: "SELECT json_group_array(json_array(seq, order_id)) FROM (SELECT * FROM report_lines WHERE seq > ? ORDER BY seq LIMIT ?)",
+          page: 2,
+          kinds: ["number", "text"] as const,
+        },
+      ],
+    };
+    const aheads: number[] = [];
+    let rows = 0;
+    await readPagesInWorkers([{ stage: 0, request }], (page) => {
+      aheads.push(page.ahead ?? Infinity);
+      rows += page.count;
+      // A host slower than its thread.
+      const until = performance.now() + 2;
+      while (performance.now() < until);
+    });
+    expect(rows).toBe(sql.prepare<[], number>("SELECT count(*) FROM report_lines").pluck().get());
+    expect(aheads.length).toBeGreaterThan(3 * pagesAhead);
+    expect(Math.max(...aheads)).toBeLessThan(pagesAhead);
+  });
+
+  it("fix every thread's snapshot in one step, though this process commits in every turn", async () => {
+    const file = path.join(root, "busy.sqlite");
+    const writer = new Database(file);
+    writer.pragma("journal_mode = WAL");
+    writer.exec("CREATE TABLE counter (n INTEGER); INSERT INTO counter VALUES (0);");
+    writer.exec("CREATE TABLE t (seq INTEGER PRIMARY KEY, v TEXT)");
+    writer
+      .prepare("INSERT INTO t (v) SELECT 'v' || value FROM json_each(?)")
+      .run(JSON.stringify([...Array(40).keys()]));
+    const bump = writer.prepare("UPDATE counter SET n = n + 1");
+    let writing = true;
+    const commits = (async () => {
+      while (writing) {
+        bump.run();
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+    })();
+    const request = {
+      file,
+      at: "SELECT n FROM counter",
+      queries: [
+        {
+          sql: "SELECT json_group_array(json_array(seq, v)) FROM (SELECT * FROM t WHERE seq > ? ORDER BY seq LIMIT ?)",
+          page: 8,
+          kinds: ["number", "text"] as const,
+        },
+      ],
+    };
+    try {
+      for (let round = 0; round < 3; round++) {
+        const before = writer.prepare<[], number>("SELECT n FROM counter").pluck().get()!;
+        let rows = 0;
+        const at = await readPagesInWorkers(
+          Array.from({ length: 4 }, () => ({ stage: 0, request })),
+          (page) => (rows += page.count),
+        );
+        expect(at).toBeGreaterThan(before);
+        expect(rows).toBe(4 * 40);
+      }
+    } finally {
+      writing = false;
+      await commits;
+      writer.close();
+    }
+  });
 });
 
 describe("a worker's pages", () => {
-  it("give back each row array's values: texts by place across pages, numbers as their texts convert, nulls", () => {
+  it("give back each row array's values: texts by place across pages, numbers as their texts convert, nulls, texts of their own", () => {
     const rand = seededRandom(7);
     const values = ["a", "", "Ñ 🍌", "a\x1fb", null];
     const numberTexts = ["0", "-0", "1e21", "2.5e-7", "0.30000000000000004", "9007199254740993", null];
@@ -331,23 +411,54 @@ describe("a worker's pages", () => {
         p * 10 + i,
         values[Math.floor(rand() * values.length)],
         numberTexts[Math.floor(rand() * numberTexts.length)],
+        values[Math.floor(rand() * values.length)],
       ]);
-      const page = encodePage(p, rows, ["number", "text", "number"], ids);
+      const page = encodePage(p, rows, ["number", "text", "number", "each"], ids);
       table.take(page);
       const back = rows.map((_, i) => [
         pageNumber(page.numbers[0][i]),
         table.text(page.texts[0][i]),
         pageNumber(page.numbers[1][i]),
+        page.each[0][i],
       ]);
-      const expected = rows.map(([seq, text, number]) => [
+      const expected = rows.map(([seq, text, number, own]) => [
         seq,
         text,
         number === null ? null : Number(number),
+        own,
       ]);
       expect(back).toEqual(expected);
       // -0 stays -0.
       back.forEach((row, i) => expect(Object.is(row[2], expected[i][2])).toBe(true));
     }
     expect(ids.size).toBeLessThanOrEqual(values.length - 1);
+  });
+
+  it("give the texts of several tables through one pool, each text once in it", () => {
+    const pool = new Map<string, string>();
+    const tables = [new PageTexts(), new PageTexts()];
+    const kinds = ["number", "text"] as const;
+    const pages = [
+      [["p-1"], ["p-2"], [null], ["p-1"]],
+      [["p-2"], ["Ñ 🍌"], ["p-2"]],
+    ].map((texts, t) =>
+      encodePage(
+        t,
+        texts.map((row, i) => [i, row[0]]),
+        kinds,
+        new Map(),
+      ),
+    );
+    pages.forEach((page, t) => tables[t].take(page));
+    const back = pages.map((page, t) => Array.from(page.texts[0], (place) => tables[t].pooled(place, pool)));
+    expect(back).toEqual([
+      ["p-1", "p-2", null, "p-1"],
+      ["p-2", "Ñ 🍌", "p-2"],
+    ]);
+    expect([...pool.entries()]).toEqual([
+      ["p-1", "p-1"],
+      ["p-2", "p-2"],
+      ["Ñ 🍌", "Ñ 🍌"],
+    ]);
   });
 });

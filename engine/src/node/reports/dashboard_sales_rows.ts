@@ -1,5 +1,10 @@
 import type Database from "better-sqlite3";
-import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
+import {
+  readSalesOrder,
+  type ReportOrderLine,
+  type ReportProduct,
+  type ReportSalesOrder,
+} from "../../reports/report_dataset.ts";
 import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { KeptTable } from "../store/store_schema.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
@@ -27,6 +32,12 @@ import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
  * (a purge) is found by its tombstone, and a counter below the copy's (a restore) means a
  * new first read.
  */
+
+/** An order made from a worker's page, waiting for its lines. */
+interface MadeOrder {
+  readonly seq: number;
+  readonly order: ReportSalesOrder;
+}
 
 /** A line as kept: what the figures read and what places it. */
 interface LeanLine {
@@ -90,12 +101,23 @@ function leanLine(
   };
 }
 
+/** `value`, when a text, as `pool` holds it: one string for each text however often it is read. */
+function pooled(pool: Map<string, string>, value: unknown): unknown {
+  if (typeof value !== "string") return value;
+  const known = pool.get(value);
+  if (known !== undefined) return known;
+  pool.set(value, value);
+  return value;
+}
+
 /**
  * The live lines of `where` (over the kept line columns), as row arrays built by SQLite in
- * one JSON text: only the fields a lean line keeps, numbers as their JSON text parses.
+ * one JSON text: only the fields a lean line keeps, numbers as their JSON text parses, each
+ * product id as `productIds` holds it.
  */
 function leanLineRows(
   sql: Database.Database,
+  productIds: Map<string, string>,
   where: string,
   args: readonly (string | number)[],
   limit = "",
@@ -109,7 +131,7 @@ function leanLineRows(
   const out = new Array<LeanLine>(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    out[i] = leanLine(row[0] as number, row[1], row[2], row[3], row[4], row[5], row[6]);
+    out[i] = leanLine(row[0] as number, row[1], row[2], pooled(productIds, row[3]), row[4], row[5], row[6]);
   }
   return out;
 }
@@ -148,16 +170,84 @@ function keptRowTextsSql(table: KeptTable, from: string, lead: readonly string[]
   return `SELECT json_group_array(json_array(${values.join(", ")})) FROM (${from})`;
 }
 
-/** The first read's orders: their seq, then the kept columns. */
-const orderPagesFrom =
+/** The first read's orders of `range` (over seq): their seq, then the kept columns. */
+const orderPagesOf = (range: string) =>
   `SELECT seq AS s_seq, ${keptOrders.columns.map(([c]) => c).join(", ")} FROM ${keptOrders.name} ` +
-  `WHERE seq > ? ORDER BY seq LIMIT ?`;
+  `WHERE seq > ? AND ${range} ORDER BY seq LIMIT ?`;
+
+const orderPagesFrom = orderPagesOf("1");
+
+/** The order columns whose texts are each order's own: they cross as they are, not by place. */
+const ownTexts = new Set(["id", "number", "created_at"]);
 
 /** The kinds of the first read's order columns: a bool's `= 1` is a number. */
 const orderKinds: readonly ColumnKind[] = [
   "number",
-  ...keptOrders.columns.map(([, kind]): ColumnKind => (kind === "text" ? "text" : "number")),
+  ...keptOrders.columns.map(([column, kind]): ColumnKind =>
+    kind !== "text" ? "number" : ownTexts.has(column) ? "each" : "text",
+  ),
 ];
+
+/** The place in a first read's order row (after its seq) of each kept order key. */
+const orderAt = (key: string): number => {
+  const at = keptOrders.columns.findIndex(([, , k]) => k === key);
+  if (at < 0) throw new Error(`no kept order key ${key}`);
+  return 1 + at;
+};
+
+const orderPlaces = {
+  id: orderAt("id"),
+  number: orderAt("number"),
+  date: orderAt("date"),
+  createdAt: orderAt("created_at"),
+  customerId: orderAt("customer_id"),
+  customer: orderAt("customer"),
+  status: orderAt("status"),
+  subtotal: orderAt("subtotal"),
+  tax: orderAt("tax"),
+  freight: orderAt("freight"),
+  total: orderAt("total"),
+  paid: orderAt("paid"),
+  invoiced: orderAt("invoiced"),
+  salesRep: orderAt("sales_rep"),
+  terms: orderAt("terms"),
+  remarks: orderAt("remarks"),
+  salesRepId: orderAt("sales_rep_id"),
+  taxCodeId: orderAt("tax_code_id"),
+  deletedAt: orderAt("deleted_at"),
+};
+
+/**
+ * `storeSalesOrder(keptRow(keptOrders, row, 1), [])` without the two rows between: the same
+ * fields from the same columns, for the hundred thousand orders of a first read.
+ */
+function pageOrder(row: readonly unknown[]): ReportSalesOrder {
+  const at = orderPlaces;
+  return readSalesOrder(
+    {
+      id: row[at.id],
+      number: row[at.number],
+      date: row[at.date],
+      createdAt: row[at.createdAt],
+      customerId: row[at.customerId],
+      customer: row[at.customer],
+      status: row[at.status],
+      subtotal: row[at.subtotal],
+      tax: row[at.tax],
+      freight: row[at.freight],
+      total: row[at.total],
+      paid: row[at.paid],
+      invoiced: row[at.invoiced],
+      salesRep: row[at.salesRep],
+      terms: row[at.terms],
+      remarks: row[at.remarks],
+      salesRepId: row[at.salesRepId],
+      taxCodeId: row[at.taxCodeId],
+      deletedAt: row[at.deletedAt],
+    },
+    [],
+  );
+}
 
 function sortedBy(lines: readonly LeanLine[], key: (l: LeanLine) => number): boolean {
   for (let i = 1; i < lines.length; i++) if (key(lines[i - 1]) > key(lines[i])) return false;
@@ -178,8 +268,34 @@ function inLineOrder(lines: readonly LeanLine[]): ReportOrderLine[] {
 function productsMark(sql: Database.Database): string {
   const top = sql.prepare<[], number | null>(`SELECT max(change_no) FROM products`).pluck().get();
   const count = sql.prepare<[], number>(`SELECT count(*) FROM products`).pluck().get();
+  return markOf(top, count);
+}
+
+function markOf(top: number | null | undefined, count: number | undefined): string {
   return `${top ?? 0}/${count}`;
 }
+
+/** `productsMark`'s two numbers as a worker's paged query (the first orders request's second): one row. */
+const productsMarkQuery = 1;
+
+const productsMarkSql =
+  `SELECT json_array(json_array(0, max(change_no), count(*))) FROM products ` +
+  `WHERE ? IS NOT NULL AND ? IS NOT NULL`;
+
+const productsMarkKinds: readonly ColumnKind[] = ["number", "number", "number"];
+
+/** The products `readProducts` reads, page by page: their seq, then the kept columns. */
+const productPagesSql = keptRowTextsSql(
+  keptProducts,
+  `SELECT seq AS s_seq, ${keptProducts.columns.map(([c]) => c).join(", ")} FROM ${keptProducts.name} ` +
+    `WHERE seq > ? ORDER BY seq LIMIT ?`,
+  ["s_seq"],
+);
+
+const productKinds: readonly ColumnKind[] = [
+  "number",
+  ...keptProducts.columns.map(([, kind]): ColumnKind => (kind === "text" ? "text" : "number")),
+];
 
 /**
  * Order ids by line seq, in an array: seqs are row ids, small whole numbers and nearly dense,
@@ -206,11 +322,32 @@ class BySeq {
   }
 }
 
+/** Each listed order's place in the list, by seq, in an array: seqs are small and nearly dense. */
+class PlaceBySeq {
+  private places: Array<number | undefined> = [];
+
+  get(seq: number): number | undefined {
+    return this.places[seq];
+  }
+
+  has(seq: number): boolean {
+    return this.places[seq] !== undefined;
+  }
+
+  set(seq: number, place: number): void {
+    this.places[seq] = place;
+  }
+
+  clear(): void {
+    this.places = [];
+  }
+}
+
 class DashboardSalesRows {
   /** Each order by its seq, in seq order. */
   private orders = new Map<number, ReportSalesOrder>();
   /** The seqs of the orders of each order id (an id is normally one order's). */
-  private readonly seqsOf = new Map<string, number[]>();
+  private readonly seqsOf = new Map<string, number | number[]>();
   /** The live lines of each order id. */
   private readonly linesOf = new Map<string, LeanLine[]>();
   /** The order id of each live line's seq. */
@@ -221,13 +358,18 @@ class DashboardSalesRows {
   private orderList: ReportSalesOrder[] | null = null;
   /** The last list handed out, each order's place in it by seq, and the largest seq in it. */
   private lastList: ReportSalesOrder[] | null = null;
-  private readonly placeOf = new Map<number, number>();
+  private readonly placeOf = new PlaceBySeq();
   private lastTop = 0;
   /** Since the last list: orders written again (by seq), orders added after its end, and whether anything else moved. */
   private readonly rewritten = new Set<number>();
   private readonly appended = new Set<number>();
   private reshaped = false;
   private productList: ReportProduct[] = [];
+  /**
+   * One string per product id, for lines and products alike: the figures look each line's
+   * product up by id, and a key that is the very string held costs least to find.
+   */
+  private readonly productIds = new Map<string, string>();
   private productMark = "";
   private inOrder = true;
   private lastSeq = 0;
@@ -244,7 +386,7 @@ class DashboardSalesRows {
   /** The first read, a page per piece. */
   *read(pages: DashboardPages = pieces): Generator<void, void, void> {
     for (let after = 0; ; yield) {
-      const lines = leanLineRows(this.sql, `seq > ?`, [after, pages.lines], ` LIMIT ?`);
+      const lines = leanLineRows(this.sql, this.productIds, `seq > ?`, [after, pages.lines], ` LIMIT ?`);
       for (const line of lines) this.putLine(line);
       if (lines.length < pages.lines) break;
       after = lines[lines.length - 1].seq;
@@ -268,7 +410,7 @@ class DashboardSalesRows {
           seq[i],
           texts.text(orderId[i]),
           pageNumber(lineNumber[i]),
-          texts.text(productId[i]),
+          texts.pooled(productId[i], this.productIds),
           texts.text(sku[i]),
           pageNumber(quantity[i]),
           pageNumber(lineTotal[i]),
@@ -278,28 +420,74 @@ class DashboardSalesRows {
 
   /**
    * A worker's page of the first read's orders (`orderPagesFrom`'s columns), taken while the
-   * lines still come: each order is made without its lines, given them by `giveLines` once
-   * every line is in, before anyone sees it.
+   * lines still come: each order is made without its lines and kept in `made` (one list per
+   * thread, in seq order), to be placed with its lines by `placeOrders` once every line is in,
+   * before anyone sees it.
    */
-  takeOrderPage(page: RowsPage, texts: PageTexts): void {
+  takeOrderPage(page: RowsPage, texts: PageTexts, made: MadeOrder[]): void {
     const row = new Array<unknown>(orderKinds.length);
     for (let i = 0; i < page.count; i++) {
       let n = 0;
       let t = 0;
-      for (let c = 0; c < orderKinds.length; c++)
+      let e = 0;
+      for (let c = 0; c < orderKinds.length; c++) {
+        const kind = orderKinds[c];
         row[c] =
-          orderKinds[c] === "number" ? pageNumber(page.numbers[n++][i]) : texts.text(page.texts[t++][i]);
-      this.setOrder(row[0] as number, keptRow(keptOrders, row, 1), false);
+          kind === "number"
+            ? pageNumber(page.numbers[n++][i])
+            : kind === "text"
+              ? texts.text(page.texts[t++][i])
+              : page.each[e++][i];
+      }
+      made.push({ seq: row[0] as number, order: pageOrder(row) });
     }
   }
 
-  /** Gives each order made by `takeOrderPage` its lines, `piece` orders per step. */
-  *giveLines(piece: number): Generator<void, void, void> {
+  /**
+   * Places the orders `takeOrderPage` made, list after list (the lists' seqs rising), each with
+   * its lines, `piece` per step; the list of orders `ordersNow` hands out is made as they go.
+   */
+  *placeOrders(made: readonly (readonly MadeOrder[])[], piece: number): Generator<void, void, void> {
+    const list: ReportSalesOrder[] = [];
     let i = 0;
-    for (const order of this.orders.values()) {
-      (order as { lines: readonly ReportOrderLine[] }).lines = inLineOrder(this.linesOf.get(order.id) ?? []);
-      if (++i % piece === 0) yield;
+    for (const orders of made)
+      for (const { seq, order } of orders) {
+        (order as { lines: readonly ReportOrderLine[] }).lines = inLineOrder(
+          this.linesOf.get(order.id) ?? [],
+        );
+        this.putOrder(seq, order, true);
+        this.placeOf.set(seq, list.length);
+        list.push(order);
+        if (++i % piece === 0) yield;
+      }
+    // As `ordersNow` would make it from orders in seq order.
+    if (this.inOrder && list.length === this.orders.size) {
+      this.orderList = list;
+      this.lastList = list;
+      this.lastTop = this.lastSeq;
+    } else this.placeOf.clear();
+  }
+
+  /** A worker's page of the products' mark and of the products, read in its snapshot. */
+  takeProductPage(page: RowsPage, texts: PageTexts, made: ReportProduct[]): void {
+    if (page.query === productsMarkQuery) {
+      if (page.count === 1) this.productMark = markOf(pageNumber(page.numbers[1][0]), page.numbers[2][0]);
+      return;
     }
+    const row = new Array<unknown>(productKinds.length);
+    for (let i = 0; i < page.count; i++) {
+      let n = 0;
+      let t = 0;
+      for (let c = 0; c < productKinds.length; c++)
+        row[c] =
+          productKinds[c] === "number" ? pageNumber(page.numbers[n++][i]) : texts.text(page.texts[t++][i]);
+      made.push(this.product(keptRow(keptProducts, row, 1)));
+    }
+  }
+
+  /** The products a worker read, once all its pages are in. */
+  takeProducts(products: ReportProduct[]): void {
+    if (this.productMark !== "") this.productList = products;
   }
 
   /** Whether the products were read (a worker's read leaves them to the host's connection). */
@@ -317,7 +505,9 @@ class DashboardSalesRows {
 
   /** The live lines of the orders `ids`, as the kept rows hold them now. */
   private linesOfOrders(ids: readonly string[]): LeanLine[] {
-    return leanLineRows(this.sql, `order_id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)]);
+    return leanLineRows(this.sql, this.productIds, `order_id IN (SELECT value FROM json_each(?))`, [
+      JSON.stringify(ids),
+    ]);
   }
 
   /**
@@ -376,7 +566,7 @@ class DashboardSalesRows {
     );
     const written = new Set(changedOrders.map((row) => row[0] as number));
     // Orders whose lines alone changed are read again too, to be made with their new lines.
-    const seqs = [...touched].flatMap((id) => this.seqsOf.get(id) ?? []).filter((seq) => !written.has(seq));
+    const seqs = [...touched].flatMap((id) => this.seqsOfId(id)).filter((seq) => !written.has(seq));
     const linesMoved =
       seqs.length === 0
         ? []
@@ -392,7 +582,7 @@ class DashboardSalesRows {
       this.setOrder(row[0] as number, keptRow(keptOrders, row, 1));
     const removed = this.removedSince("sales_orders", since);
     if (removed.length > 0) {
-      const candidates = removed.flatMap((id) => this.seqsOf.get(id) ?? []);
+      const candidates = removed.flatMap((id) => this.seqsOfId(id));
       const still = new Set(
         this.sql
           .prepare<[string], number>(
@@ -461,7 +651,11 @@ class DashboardSalesRows {
       keptProducts,
       `SELECT ${keptProducts.columns.map(([c]) => c).join(", ")} FROM ${keptProducts.name} ORDER BY seq`,
       [],
-    ).map((row) => storeProduct(keptRow(keptProducts, row)));
+    ).map((row) => this.product(keptRow(keptProducts, row)));
+  }
+
+  private product(row: Plain): ReportProduct {
+    return storeProduct({ ...row, id: pooled(this.productIds, row.id) });
   }
 
   private putLine(line: LeanLine): void {
@@ -487,29 +681,43 @@ class DashboardSalesRows {
     this.lastOrderId = null;
   }
 
+  private seqsOfId(id: string): readonly number[] {
+    const seqs = this.seqsOf.get(id);
+    return seqs === undefined ? [] : typeof seqs === "number" ? [seqs] : seqs;
+  }
+
+  private dropSeq(id: string, seq: number): void {
+    const rest = this.seqsOfId(id).filter((s) => s !== seq);
+    if (rest.length === 0) this.seqsOf.delete(id);
+    else this.seqsOf.set(id, rest.length === 1 ? rest[0] : rest);
+  }
+
   private dropOrder(seq: number): void {
     const known = this.orders.get(seq);
     if (!known) return;
     this.orders.delete(seq);
     this.reshaped = true;
-    const rest = (this.seqsOf.get(known.id) ?? []).filter((s) => s !== seq);
-    if (rest.length > 0) this.seqsOf.set(known.id, rest);
-    else this.seqsOf.delete(known.id);
+    this.dropSeq(known.id, seq);
     this.orderList = null;
   }
 
-  private setOrder(seq: number, row: Plain, withLines = true): void {
-    const id = textOf(row.id);
-    const known = this.orders.get(seq);
+  private setOrder(seq: number, row: Plain): void {
+    this.putOrder(seq, storeSalesOrder(row, inLineOrder(this.linesOf.get(textOf(row.id)) ?? [])));
+  }
+
+  /** `isNew`: no order of `seq` is kept (a first read's). */
+  private putOrder(seq: number, order: ReportSalesOrder, isNew = false): void {
+    const id = order.id;
+    const known = isNew ? undefined : this.orders.get(seq);
     if (known && known.id !== id) {
-      const rest = (this.seqsOf.get(known.id) ?? []).filter((s) => s !== seq);
-      if (rest.length > 0) this.seqsOf.set(known.id, rest);
-      else this.seqsOf.delete(known.id);
+      this.dropSeq(known.id, seq);
     }
     if (!known || known.id !== id) {
       const seqs = this.seqsOf.get(id);
-      if (seqs) seqs.push(seq);
-      else this.seqsOf.set(id, [seq]);
+      // Most ids are one order's: a lone seq is kept as it is.
+      if (seqs === undefined) this.seqsOf.set(id, seq);
+      else if (typeof seqs === "number") this.seqsOf.set(id, [seqs, seq]);
+      else seqs.push(seq);
     }
     if (!known && seq < this.lastSeq) this.inOrder = false;
     if (this.lastList !== null) {
@@ -518,7 +726,7 @@ class DashboardSalesRows {
       else if (!this.appended.has(seq)) this.reshaped = true;
     }
     this.lastSeq = Math.max(this.lastSeq, seq);
-    this.orders.set(seq, storeSalesOrder(row, withLines ? inLineOrder(this.linesOf.get(id) ?? []) : []));
+    this.orders.set(seq, order);
     this.orderList = null;
   }
 }
@@ -561,88 +769,125 @@ export function* buildDashboardSalesRows(
 }
 
 /** Rows per page of a worker's read: each page is taken on the host in one turn. */
-const workerPieces: DashboardPages = { lines: 5_000, orders: 1_000 };
+const workerPieces: DashboardPages = { lines: 2_500, orders: 1_000 };
 
-/**
- * The largest line seq, when worker threads can read the store's first read (a file in WAL
- * mode, so their snapshots never hold up a commit), else null. Read inside the store's gate.
- */
-export function workerReadSize(sql: Database.Database): number | null {
-  if (sql.memory || String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal") return null;
-  return sql.prepare<[], number | null>(`SELECT max(seq) FROM ${keptLines.name}`).pluck().get() ?? 0;
+/** The largest line and order seqs, which the workers' ranges divide. */
+export interface WorkerReadSize {
+  readonly lines: number;
+  readonly orders: number;
 }
 
 /**
+ * The largest seqs, when worker threads can read the store's first read (a file in WAL mode,
+ * so their snapshots never hold up a commit), else null. Read inside the store's gate.
+ */
+export function workerReadSize(sql: Database.Database): WorkerReadSize | null {
+  if (sql.memory || String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal") return null;
+  const top = (table: string) =>
+    sql.prepare<[], number | null>(`SELECT max(seq) FROM ${table}`).pluck().get() ?? 0;
+  return { lines: top(keptLines.name), orders: top(keptOrders.name) };
+}
+
+/** How many threads read the lines and the orders. */
+export interface WorkerThreads {
+  readonly lines: number;
+  readonly orders: number;
+}
+
+const workerThreads: WorkerThreads = { lines: 2, orders: 2 };
+
+/**
  * The first read of `buildDashboardSalesRows` on worker threads, each over its own read-only
- * connection to `file` (WAL: one snapshot each, whose change number the copy keeps, so a
- * catch-up takes in exactly the commits after it): the lines in `lineThreads` ranges of seq
- * up to about `top` (`workerReadSize`), then the orders. Threads whose snapshots hold
- * different change numbers are not joined; one thread reads again. The host takes each page
- * in a turn of its own and reads nothing itself; the products are read by the host's
- * connection when the rows are first asked. Rejects when no worker could read (nothing is
- * kept then; the caller reads in the thread). `taken` hears each page once it is taken (tests
- * land commits between pages).
+ * connection to `file` (WAL: one snapshot each, all fixed at once, whose change number the
+ * copy keeps, so a catch-up takes in exactly the commits after it): the lines and the orders
+ * each in ranges of seq up to about `size` (`workerReadSize`), the last range open. Threads
+ * whose snapshots still hold different change numbers (another process committed between
+ * them) are not joined, and the read is made again once. The host takes each page in a turn of
+ * its own and reads nothing itself; the products are read by the host's connection when the
+ * rows are first asked. Rejects when no worker could read (nothing is kept then; the caller
+ * reads in the thread). `taken` hears each page once it is taken (tests land commits between
+ * pages).
  */
 export async function buildDashboardSalesRowsInWorker(
   sql: Database.Database,
   file: string,
   at: number,
-  top: number,
+  size: WorkerReadSize,
   pages = workerPieces,
   taken?: () => void,
-  lineThreads = 2,
+  threads = workerThreads,
 ): Promise<void> {
   const known = copies.get(sql);
   if (known && at >= known.at) return;
   let copy: DashboardSalesRows;
   try {
-    copy = await readInWorkers(sql, file, top, pages, taken, lineThreads);
+    copy = await readInWorkers(sql, file, size, pages, taken, threads);
   } catch (error) {
     if (!(error instanceof SnapshotsApart)) throw error;
-    copy = await readInWorkers(sql, file, top, pages, taken, 1);
+    copy = await readInWorkers(sql, file, size, pages, taken, threads);
   }
   copies.set(sql, copy);
+}
+
+/** `where` clauses of seq for `count` ranges of about equal size up to `top`; the last is open. */
+function seqRanges(top: number, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const low = Math.floor((top * i) / count);
+    const high = i === count - 1 ? "" : ` AND seq <= ${Math.floor((top * (i + 1)) / count)}`;
+    return `seq > ${low}${high}`;
+  });
 }
 
 async function readInWorkers(
   sql: Database.Database,
   file: string,
-  top: number,
+  size: WorkerReadSize,
   pages: DashboardPages,
   taken: (() => void) | undefined,
-  lineThreads: number,
+  threads: WorkerThreads,
 ): Promise<DashboardSalesRows> {
-  // Ranges of about equal size; the last is open, for lines written since.
-  const bounds = Array.from({ length: lineThreads + 1 }, (_, i) =>
-    i === lineThreads ? Infinity : Math.floor((top * i) / lineThreads),
+  const request = (...queries: RowsRequest["queries"]) => ({
+    stage: 0,
+    request: { file, at: `SELECT last_change FROM store_counter`, queries },
+  });
+  const lineRequests = seqRanges(size.lines, threads.lines).map((range) =>
+    request({
+      sql: leanLinesSql(`seq > ? AND ${range}`, ` LIMIT ?`),
+      page: pages.lines,
+      kinds: leanLineKinds,
+    }),
   );
-  const request = (queries: RowsRequest["queries"]): RowsRequest => ({
-    file,
-    at: `SELECT last_change FROM store_counter`,
-    queries,
-  });
-  const lineRequests = bounds.slice(0, -1).map((low, i) => {
-    const high = bounds[i + 1] === Infinity ? "" : ` AND seq <= ${bounds[i + 1]}`;
-    const where = `seq > ? AND seq > ${low}${high}`;
-    return {
-      stage: 0,
-      request: request([{ sql: leanLinesSql(where, ` LIMIT ?`), page: pages.lines, kinds: leanLineKinds }]),
-    };
-  });
-  const orders = request([
-    { sql: keptRowTextsSql(keptOrders, orderPagesFrom, ["s_seq"]), page: pages.orders, kinds: orderKinds },
-  ]);
-  const copy = new DashboardSalesRows(sql, 0, top);
-  const requests = [...lineRequests, { stage: 0, request: orders }];
-  // Each thread numbers its own texts.
+  // The first orders thread reads the products after its orders (their mark first).
+  const orderRequests = seqRanges(size.orders, threads.orders).map((range, i) =>
+    request(
+      {
+        sql: keptRowTextsSql(keptOrders, orderPagesOf(range), ["s_seq"]),
+        page: pages.orders,
+        kinds: orderKinds,
+      },
+      ...(i > 0
+        ? []
+        : [
+            { sql: productsMarkSql, page: 2, kinds: productsMarkKinds },
+            { sql: productPagesSql, page: pages.orders, kinds: productKinds },
+          ]),
+    ),
+  );
+  const copy = new DashboardSalesRows(sql, 0, size.lines);
+  const requests = [...lineRequests, ...orderRequests];
+  // Each thread numbers its own texts; each orders thread's orders wait in a list of their own.
   const texts = requests.map(() => new PageTexts());
+  const made = orderRequests.map((): MadeOrder[] => []);
+  const products: ReportProduct[] = [];
   copy.at = await readPagesInWorkers(requests, (page, from) => {
     texts[from].take(page);
     if (from < lineRequests.length) copy.takeLinePage(page, texts[from]);
-    else copy.takeOrderPage(page, texts[from]);
+    else if (page.query === 0) copy.takeOrderPage(page, texts[from], made[from - lineRequests.length]);
+    else copy.takeProductPage(page, texts[from], products);
     taken?.();
   });
-  for (const _ of copy.giveLines(5_000)) await new Promise<void>((resolve) => setImmediate(resolve));
+  copy.takeProducts(products);
+  for (const _ of copy.placeOrders(made, 2_000)) await new Promise<void>((resolve) => setImmediate(resolve));
   return copy;
 }
 

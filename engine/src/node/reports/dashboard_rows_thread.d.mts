@@ -1,0 +1,11 @@
+import type { ColumnKind, RowsPage } from "./dashboard_rows_pages.ts";
+
+export declare const signalPlaces: { readonly go: 0; readonly settled: 1; readonly failed: 2 };
+export declare const goStates: { readonly wait: 0; readonly fix: 1; readonly cancel: -1 };
+
+export declare function encodePage(
+  query: number,
+  rows: readonly (readonly unknown[])[],
+  kinds: readonly ColumnKind[],
+  ids: Map<string, number>,
+): RowsPage;
