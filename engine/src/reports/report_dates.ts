@@ -61,6 +61,32 @@ export function monthOf(date: string): Month {
   return { id: `${m[1]}-${m[2]}`, label: `${monthNames[month - 1]} ${m[1]}` };
 }
 
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/**
+ * `monthOf(date).id`. A date that starts as the store writes it, "yyyy-MM-dd", is read without
+ * the pattern or the label: reports ask this of every order.
+ */
+export function monthIdOf(date: string): string {
+  if (
+    date.length >= 10 &&
+    isDigit(date.charCodeAt(0)) &&
+    isDigit(date.charCodeAt(1)) &&
+    isDigit(date.charCodeAt(2)) &&
+    isDigit(date.charCodeAt(3)) &&
+    date.charCodeAt(4) === 45 &&
+    isDigit(date.charCodeAt(5)) &&
+    isDigit(date.charCodeAt(6)) &&
+    date.charCodeAt(7) === 45 &&
+    isDigit(date.charCodeAt(8)) &&
+    isDigit(date.charCodeAt(9))
+  ) {
+    const month = (date.charCodeAt(5) - 48) * 10 + (date.charCodeAt(6) - 48);
+    return month >= 1 && month <= 12 ? date.slice(0, 7) : undatedMonth.id;
+  }
+  return monthOf(date).id;
+}
+
 /** "1 Mar 2025" for a readable day, else the text as given. */
 export function dayLabel(date: string): string {
   const day = dayNumber(date);

@@ -15,6 +15,7 @@ import {
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
+import { wallClock } from "./wall_clock.ts";
 
 // The customer, product, month, rep and status rows are tallied into arrays and written straight to text, some
 // kept between reports, and the order rows are written straight to text. They must be byte for byte what grouping the counted orders in maps
@@ -327,11 +328,33 @@ describe("a list of orders asked about again", () => {
 });
 
 describe("orders counted without remembering their figures", () => {
+  it.each([1, 2, 3])("read each order's wall clock when asked as it reads at once (shop %i)", (seed) => {
+    const data = inputOf(shop(seed));
+    for (const remember of [true, false])
+      for (const [what, over] of selections) {
+        const selection = { filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over } };
+        const { counted, cancelled } = matchSalesOrders(data, selection, remember);
+        for (const c of [...counted, ...cancelled]) {
+          const clock = wallClock(c.order.createdAt);
+          expect(c.clock, what).toEqual(clock);
+          expect(c.figures.clock, what).toEqual(clock);
+          expect([c.saleHour, c.figures.saleHour], what).toEqual([clock?.hour ?? null, clock?.hour ?? null]);
+        }
+      }
+  });
+
   // What a caller keeping its own counted orders asks for: the same figures, worked out afresh.
   const plain = (cs: readonly CountedOrder[]) =>
-    cs.map(({ figures, ...c }) => {
+    cs.map((counted) => {
+      const { figures, ...c } = counted;
       const { index: _index, counted: _counted, rowBytes: _rowBytes, ...f } = figures;
-      return { ...c, figures: f };
+      // The wall clock is read when first asked for, so it is asked for here.
+      return {
+        ...c,
+        clock: counted.clock,
+        saleHour: counted.saleHour,
+        figures: { ...f, clock: figures.clock, saleHour: figures.saleHour },
+      };
     });
 
   it.each([1, 2, 3])("are what a remembering match counts, for every selection (shop %i)", (seed) => {
