@@ -128,7 +128,17 @@ function seedRows(): Record<string, Row[]> {
     sales_order_id: v % 2 === 0 ? `so-${v * 3 + 1}` : null,
     status: v % 11 === 0 ? "void" : "sent",
     total: v % 8 === 0 ? 1_000_000 + 0.1 * (1 + ((v / 8) % 3)) : 1000 + v * 12.5,
-    paid: v % 8 === 0 ? 0 : v % 3 === 0 ? 1000 + v * 12.5 : v * 4.25,
+    // A cent owing, and less than one.
+    paid:
+      v % 8 === 0
+        ? 0
+        : v % 13 === 5
+          ? 1000 + v * 12.5 - 0.01
+          : v % 13 === 6
+            ? 1000 + v * 12.5 - 0.004
+            : v % 3 === 0
+              ? 1000 + v * 12.5
+              : v * 4.25,
   }));
   const suppliers = [{ id: "s-1", ...meta, name: "Supplier", phone: "", outstanding: 120 }];
   const purchaseOrders = Array.from({ length: 12 }, (_, n) => ({
