@@ -40,8 +40,8 @@ import type {
 } from "./report_dataset.ts";
 import { dayRange, inDayRange, monthIdOf, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, objectText, real } from "./report_json.ts";
-import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
-import { isDeleted, isDoneSale, isSale, repName, statusKey } from "./order_rules.ts";
+import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./report_money.ts";
+import { isDeleted, isDoneSaleKey, isSaleKey, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
 import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
 import { wallClock, type WallClock } from "./wall_clock.ts";
@@ -391,8 +391,9 @@ class FiguredOrder implements OrderFigures {
     const status = statusKey(order.status);
     this.channel = salesChannelOf(order.number, order.terms);
     this.statusKey = status;
-    this.sale = isSale(order.status);
-    this.done = isDoneSale(order.status);
+    // `isSale` and `isDoneSale` of the status, from its key made once.
+    this.sale = isSaleKey(status);
+    this.done = isDoneSaleKey(status);
     this.rep = rep;
     this.customerSlot = index.customers.slotOf(
       order.customerId !== "" ? order.customerId : `name:${order.customer}`,
@@ -407,8 +408,9 @@ class FiguredOrder implements OrderFigures {
     this.freightCents = cents(order.freight);
     this.paidCents = cents(order.paid);
     this.invoicedCents = cents(order.invoiced);
-    this.outstandingCents = balanceCents(order.total, order.paid);
-    this.uninvoicedCents = balanceCents(order.total, order.invoiced);
+    // `balanceCents` of the cents just made.
+    this.outstandingCents = Math.max(0, this.totalCents - this.paidCents);
+    this.uninvoicedCents = Math.max(0, this.totalCents - this.invoicedCents);
     this.costCents = costCents;
     this.units = quantity(units);
     this.lineProducts = lineProducts;

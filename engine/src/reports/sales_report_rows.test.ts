@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { parseJson, writeJson, type JsonObject, type JsonValue } from "../json.ts";
 import { readReportDataset, type ReportProduct } from "./report_dataset.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
-import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./report_money.ts";
+import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
+import { isDoneSale, isSale } from "./order_rules.ts";
+import { monthOf } from "./report_dates.ts";
 import {
   matchSalesOrders,
   newestFirst,
@@ -328,7 +330,7 @@ describe("a list of orders asked about again", () => {
 });
 
 describe("orders counted without remembering their figures", () => {
-  it.each([1, 2, 3])("read each order's wall clock when asked as it reads at once (shop %i)", (seed) => {
+  it.each([1, 2, 3])("read the wall clock when asked, the rest as the rules do (shop %i)", (seed) => {
     const data = inputOf(shop(seed));
     for (const remember of [true, false])
       for (const [what, over] of selections) {
@@ -339,6 +341,18 @@ describe("orders counted without remembering their figures", () => {
           expect(c.clock, what).toEqual(clock);
           expect(c.figures.clock, what).toEqual(clock);
           expect([c.saleHour, c.figures.saleHour], what).toEqual([clock?.hour ?? null, clock?.hour ?? null]);
+          // What is worked out from what was made just before it, as the rules work it out.
+          const { order } = c;
+          expect(
+            [c.outstandingCents, c.uninvoicedCents, c.figures.sale, c.figures.done, c.figures.monthId],
+            what,
+          ).toEqual([
+            balanceCents(order.total, order.paid),
+            balanceCents(order.total, order.invoiced),
+            isSale(order.status),
+            isDoneSale(order.status),
+            monthOf(order.date).id,
+          ]);
         }
       }
   });

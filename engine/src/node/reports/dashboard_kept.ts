@@ -95,6 +95,25 @@ function* sortInPieces<T>(items: readonly T[], compare: (a: T, b: T) => number):
 }
 
 /**
+ * `run` as a stable sort by `compare` leaves it (sorted in place where it must be). A run
+ * often is in order already, or strictly the other way (a day's orders, made one after the
+ * other): one pass then.
+ */
+export function sortedRun<T>(run: T[], compare: (a: T, b: T) => number): T[] {
+  let ascending = true;
+  let descending = true;
+  for (let k = 1; k < run.length && (ascending || descending); k++) {
+    const c = compare(run[k - 1], run[k]);
+    if (c > 0) ascending = false;
+    // Only a strict fall: equal items keep their order in a stable sort.
+    if (c <= 0) descending = false;
+  }
+  if (ascending) return run;
+  if (descending) return run.reverse();
+  return run.sort(compare);
+}
+
+/**
  * A stable sort by `compare` done in pieces, where `compare` orders by `keyOf` first (as
  * `compareKeys` orders the keys, equal only for the same key): the items grouped by key in list
  * order, the keys sorted, each group sorted by `compare` on its own. The same order, with most
@@ -123,7 +142,7 @@ export function* sortGroupedInPieces<T, K>(
   for (const key of keys) {
     let group = groups.get(key)!;
     if (group.length > piece) group = yield* sortInPieces(group, compare);
-    else if (group.length > 1) group.sort(compare);
+    else if (group.length > 1) group = sortedRun(group, compare);
     for (const item of group) out[k++] = item;
     walked += group.length;
     if (walked >= piece) {
@@ -156,7 +175,7 @@ function* newestInPieces(items: readonly CountedOrder[]): Generator<void, Counte
   for (const date of dates) {
     let day = byDate.get(date)!;
     if (day.length > piece) day = yield* sortInPieces(day, newestFirst);
-    else if (day.length > 1) day.sort(newestFirst);
+    else if (day.length > 1) day = sortedRun(day, newestFirst);
     for (const c of day) out[k++] = c;
     walked += day.length;
     if (walked >= piece) {
