@@ -32,9 +32,23 @@ describe("report days", () => {
     expect(monthOf(date)).toEqual(month);
   });
 
-  it("reads a month's id without the pattern as the pattern reads it", () => {
+  /** A day's number as the pattern reads it, for any text. */
+  const dayByPattern = (date: string): number | null => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date.trim());
+    if (!m) return null;
+    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
+    const ms = Date.UTC(y, mo - 1, d);
+    return new Date(ms).getUTCDate() === d ? Math.round(ms / 86_400_000) : null;
+  };
+
+  it("reads a month's id and a day's number without the pattern as the pattern reads them", () => {
     const odd = [
       "2025-03-07",
+      "2024-02-29",
+      "2025-02-29",
+      "2025-04-31",
+      "0099-01-01",
       "2025-03-07T23:59:59.999Z",
       " 2025-03-07",
       "\t2025-03-07 ",
@@ -65,7 +79,10 @@ describe("report days", () => {
         `${shaped.slice(0, at)}${chars[Math.floor(rand() * chars.length)]}${shaped.slice(at + 1)}`,
       );
     }
-    for (const date of odd) expect(monthIdOf(date), JSON.stringify(date)).toBe(monthOf(date).id);
+    for (const date of odd) {
+      expect(monthIdOf(date), JSON.stringify(date)).toBe(monthOf(date).id);
+      expect(dayNumber(date), JSON.stringify(date)).toBe(dayByPattern(date));
+    }
   });
 
   it.each([

@@ -866,7 +866,8 @@ export class KeptReceivables {
     }
     const entryOrders = new Map<string, ReportSalesOrder>();
     for (const { o } of this.orders.values()) {
-      if (isSale(o.status) && !this.invoiced.has(o.id)) {
+      // What owes nothing has no entry: that is asked first, as it costs least.
+      if (balanceCents(o.total, o.paid) > 0 && isSale(o.status) && !this.invoiced.has(o.id)) {
         const entry = this.orderEntry(o);
         take(o, entry);
         if (entry !== null) entryOrders.set(o.id, o);
