@@ -682,7 +682,9 @@ export class KeptReceivables {
   private seen = 0;
   private invoiced = new Set<string>();
   private invoicesOf = new Map<string, ReportInvoice[]>();
-  private invoicePlace = new Map<ReportInvoice, number>();
+  /** The invoices the entries were made from, and each one's place among them once a tie asks for it. */
+  private placedInvoices: readonly ReportInvoice[] = [];
+  private invoicePlace: Map<ReportInvoice, number> | null = null;
   private entries = new Map<object, AgingEntry>();
   /** The order object each order's own entry is kept under, by order id. */
   private entryOrders = new Map<string, ReportSalesOrder>();
@@ -749,10 +751,19 @@ export class KeptReceivables {
     return balanceCents(o.total, o.paid) > 0 ? this.entryOf(o, this.orderFields(o), o.total, o.paid) : null;
   }
 
+  private invoicePlaces(): Map<ReportInvoice, number> {
+    if (this.invoicePlace === null) {
+      const places = new Map<ReportInvoice, number>();
+      for (const inv of this.placedInvoices) places.set(inv, places.size);
+      this.invoicePlace = places;
+    }
+    return this.invoicePlace;
+  }
+
   /** Each entry's place in the report's document list: invoices, then orders, each in list order. */
   private places(orders: readonly ReportSalesOrder[]): (e: AgingEntry) => number {
     const orderPlace = positions(orders);
-    const invoices = this.invoicePlace;
+    const invoices = this.invoicePlaces();
     return (e) =>
       invoices.get(e.source as ReportInvoice) ?? invoices.size + orderPlace(e.source as ReportSalesOrder);
   }
@@ -843,7 +854,8 @@ export class KeptReceivables {
     this.names = namesOf(dataset.customers);
     this.invoiced = new Set();
     this.invoicesOf = new Map();
-    this.invoicePlace = new Map();
+    this.placedInvoices = dataset.invoices;
+    this.invoicePlace = null;
     const entries = new Map<object, AgingEntry>();
     let added = 0;
     const take = (source: object, entry: AgingEntry | null) => {
@@ -859,7 +871,6 @@ export class KeptReceivables {
         if (of) of.push(inv);
         else this.invoicesOf.set(inv.salesOrderId, [inv]);
       }
-      this.invoicePlace.set(inv, this.invoicePlace.size);
       if (isOwingInvoice(inv.status)) take(inv, this.invoiceEntry(inv));
       // Quarter pieces: an invoice costs several times an order here.
       if (++n % (piece / 4) === 0) yield;
