@@ -24,13 +24,21 @@ export function isCancelled(status: string): boolean {
 
 /** A sales order that is a sale: neither a draft nor cancelled. */
 export function isSale(status: string): boolean {
-  const s = statusKey(status);
-  return s !== "draft" && s !== "cancelled";
+  return isSaleKey(statusKey(status));
+}
+
+/** `isSale` of a status already made a key by `statusKey`. */
+export function isSaleKey(key: string): boolean {
+  return key !== "draft" && key !== "cancelled";
 }
 
 export function isDoneSale(status: string): boolean {
-  const s = statusKey(status);
-  return s === "fulfilled" || s === "complete";
+  return isDoneSaleKey(statusKey(status));
+}
+
+/** `isDoneSale` of a status already made a key by `statusKey`. */
+export function isDoneSaleKey(key: string): boolean {
+  return key === "fulfilled" || key === "complete";
 }
 
 export function isVoidedPayment(lifecycleStatus: string | null): boolean {

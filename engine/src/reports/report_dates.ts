@@ -26,11 +26,40 @@ export function inDayRange(date: string, range: DayRange): boolean {
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})/;
 
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/**
+ * The digits yyyyMMdd of a date that starts "yyyy-MM-dd" as `datePattern` reads it, as one
+ * number; -1 for any other text (the pattern, after a trim, then decides). Dates as the store
+ * writes them are most of them, and this reads them without the pattern.
+ */
+function leadingDate(date: string): number {
+  if (date.length < 10 || date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return -1;
+  let value = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const code = date.charCodeAt(i);
+    if (!isDigit(code)) return -1;
+    value = value * 10 + (code - 48);
+  }
+  return value;
+}
+
 /** Days since 1970-01-01 of a "yyyy-MM-dd" text, or null when it is no calendar day. */
 export function dayNumber(date: string): number | null {
-  const m = datePattern.exec(date.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const leading = leadingDate(date);
+  let y: number;
+  let mo: number;
+  let d: number;
+  if (leading >= 0) {
+    y = Math.floor(leading / 10_000);
+    mo = Math.floor(leading / 100) % 100;
+    d = leading % 100;
+  } else {
+    const m = datePattern.exec(date.trim());
+    if (!m) return null;
+    [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  }
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
   const ms = Date.UTC(y, mo - 1, d);
   const check = new Date(ms);
@@ -59,6 +88,17 @@ export function monthOf(date: string): Month {
   const month = m ? Number(m[2]) : 0;
   if (!m || month < 1 || month > 12) return undatedMonth;
   return { id: `${m[1]}-${m[2]}`, label: `${monthNames[month - 1]} ${m[1]}` };
+}
+
+/**
+ * `monthOf(date).id`, reading a date that starts as the store writes it without the pattern
+ * or the label: reports ask this of every order.
+ */
+export function monthIdOf(date: string): string {
+  const leading = leadingDate(date);
+  if (leading < 0) return monthOf(date).id;
+  const month = Math.floor(leading / 100) % 100;
+  return month >= 1 && month <= 12 ? date.slice(0, 7) : undatedMonth.id;
 }
 
 /** "1 Mar 2025" for a readable day, else the text as given. */

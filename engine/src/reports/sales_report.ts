@@ -38,10 +38,10 @@ import type {
   SaleOrigin,
   WorkspaceTerminal,
 } from "./report_dataset.ts";
-import { dayRange, inDayRange, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
+import { dayRange, inDayRange, monthIdOf, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, objectText, real } from "./report_json.ts";
-import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
-import { isDeleted, isDoneSale, isSale, repName, statusKey } from "./order_rules.ts";
+import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./report_money.ts";
+import { isDeleted, isDoneSaleKey, isSaleKey, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
 import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
 import { wallClock, type WallClock } from "./wall_clock.ts";
@@ -321,6 +321,156 @@ const figuresOfOrder = new WeakMap<ReportSalesOrder, OrderFigures>();
 // figures by its place, without a look-up per order.
 const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<OrderFigures | undefined>>();
 
+/**
+ * An order's figures. The wall clock is read the first time it is asked for: most reports of
+ * every order never read it, and it costs more than the rest of the figures.
+ */
+class FiguredOrder implements OrderFigures {
+  readonly channel: SalesChannel;
+  readonly statusKey: string;
+  readonly sale: boolean;
+  readonly done: boolean;
+  readonly rep: string;
+  readonly customerSlot: number;
+  readonly monthId: string;
+  readonly monthSlot: number;
+  readonly repSlot: number;
+  readonly statusSlot: number;
+  readonly totalCents: number;
+  readonly subtotalCents: number;
+  readonly taxCents: number;
+  readonly freightCents: number;
+  readonly paidCents: number;
+  readonly invoicedCents: number;
+  readonly outstandingCents: number;
+  readonly uninvoicedCents: number;
+  readonly costCents: number;
+  readonly units: number;
+  readonly lineProducts: readonly (ReportProduct | undefined)[];
+  readonly lineFigures: readonly number[];
+  counted: CountedOrder | undefined = undefined;
+  rowBytes: Uint8Array | undefined = undefined;
+  // A private slot, not a property: figures compare alike whether or not the clock was read.
+  #clock: WallClock | null | undefined = undefined;
+
+  constructor(
+    readonly order: ReportSalesOrder,
+    readonly index: ProductIndex,
+    readonly zone: string | undefined,
+  ) {
+    const lines = order.lines;
+    let units = 0;
+    let costCents = 0;
+    const lineProducts = new Array<ReportProduct | undefined>(lines.length);
+    // A plain list, not a typed array: a typed array per order costs several times as much to make.
+    const lineFigures: number[] = [];
+    for (let j = 0; j < lines.length; j++) {
+      const line = lines[j];
+      units += line.quantity;
+      let product: ReportProduct | undefined;
+      let slot: number;
+      const id = line.productId;
+      if (id !== "") {
+        // `find` and `slotOf` for an id, kept: the product of the id, else of the SKU.
+        let known = index.idLines.get(id);
+        if (known === undefined)
+          index.idLines.set(id, (known = { slot: index.slots.slotOf(line), product: index.find(id, "") }));
+        slot = known.slot;
+        product = known.product ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
+      } else {
+        product = index.find(id, line.sku);
+        slot = index.slots.slotOf(line);
+      }
+      lineProducts[j] = product;
+      const cost = product ? cents(line.quantity * product.unitCost) : 0;
+      lineFigures.push(slot, cents(line.lineTotal), cost);
+      costCents += cost;
+    }
+    const monthId = monthIdOf(order.date);
+    const rep = repName(order.salesRep);
+    const status = statusKey(order.status);
+    this.channel = salesChannelOf(order.number, order.terms);
+    this.statusKey = status;
+    // `isSale` and `isDoneSale` of the status, from its key made once.
+    this.sale = isSaleKey(status);
+    this.done = isDoneSaleKey(status);
+    this.rep = rep;
+    this.customerSlot = index.customers.slotOf(
+      order.customerId !== "" ? order.customerId : `name:${order.customer}`,
+    );
+    this.monthId = monthId;
+    this.monthSlot = index.months.slotOf(monthId);
+    this.repSlot = index.reps.slotOf(rep);
+    this.statusSlot = index.statuses.slotOf(status);
+    this.totalCents = cents(order.total);
+    this.subtotalCents = cents(order.subtotal);
+    this.taxCents = cents(order.tax);
+    this.freightCents = cents(order.freight);
+    this.paidCents = cents(order.paid);
+    this.invoicedCents = cents(order.invoiced);
+    // `balanceCents` of the cents just made.
+    this.outstandingCents = Math.max(0, this.totalCents - this.paidCents);
+    this.uninvoicedCents = Math.max(0, this.totalCents - this.invoicedCents);
+    this.costCents = costCents;
+    this.units = quantity(units);
+    this.lineProducts = lineProducts;
+    this.lineFigures = lineFigures;
+  }
+
+  get clock(): WallClock | null {
+    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt);
+    return this.#clock;
+  }
+
+  get saleHour(): number | null {
+    const clock = this.clock;
+    return clock === null ? null : clock.hour;
+  }
+}
+
+/** An order as a report counts it: its figures, and the origin it was counted with. */
+class CountedRow implements CountedOrder {
+  readonly channel: SalesChannel;
+  readonly totalCents: number;
+  readonly subtotalCents: number;
+  readonly taxCents: number;
+  readonly freightCents: number;
+  readonly paidCents: number;
+  readonly invoicedCents: number;
+  readonly outstandingCents: number;
+  readonly uninvoicedCents: number;
+  readonly costCents: number;
+  readonly units: number;
+  readonly lineProducts: readonly (ReportProduct | undefined)[];
+
+  constructor(
+    readonly order: ReportSalesOrder,
+    readonly origin: SaleOrigin | undefined,
+    readonly figures: OrderFigures,
+  ) {
+    this.channel = figures.channel;
+    this.totalCents = figures.totalCents;
+    this.subtotalCents = figures.subtotalCents;
+    this.taxCents = figures.taxCents;
+    this.freightCents = figures.freightCents;
+    this.paidCents = figures.paidCents;
+    this.invoicedCents = figures.invoicedCents;
+    this.outstandingCents = figures.outstandingCents;
+    this.uninvoicedCents = figures.uninvoicedCents;
+    this.costCents = figures.costCents;
+    this.units = figures.units;
+    this.lineProducts = figures.lineProducts;
+  }
+
+  get clock(): WallClock | null {
+    return this.figures.clock;
+  }
+
+  get saleHour(): number | null {
+    return this.figures.saleHour;
+  }
+}
+
 function orderFigures(
   order: ReportSalesOrder,
   index: ProductIndex,
@@ -331,71 +481,7 @@ function orderFigures(
     const known = figuresOfOrder.get(order);
     if (known && known.index === index && known.zone === zone) return known;
   }
-  const lines = order.lines;
-  let units = 0;
-  let costCents = 0;
-  const lineProducts = new Array<ReportProduct | undefined>(lines.length);
-  // A plain list, not a typed array: a typed array per order costs several times as much to make.
-  const lineFigures: number[] = [];
-  for (let j = 0; j < lines.length; j++) {
-    const line = lines[j];
-    units += line.quantity;
-    let product: ReportProduct | undefined;
-    let slot: number;
-    const id = line.productId;
-    if (id !== "") {
-      // `find` and `slotOf` for an id, kept: the product of the id, else of the SKU.
-      let known = index.idLines.get(id);
-      if (known === undefined)
-        index.idLines.set(id, (known = { slot: index.slots.slotOf(line), product: index.find(id, "") }));
-      slot = known.slot;
-      product = known.product ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
-    } else {
-      product = index.find(id, line.sku);
-      slot = index.slots.slotOf(line);
-    }
-    lineProducts[j] = product;
-    const cost = product ? cents(line.quantity * product.unitCost) : 0;
-    lineFigures.push(slot, cents(line.lineTotal), cost);
-    costCents += cost;
-  }
-  const clock = wallClock(order.createdAt);
-  const monthId = monthOf(order.date).id;
-  const rep = repName(order.salesRep);
-  const status = statusKey(order.status);
-  const figures: OrderFigures = {
-    order,
-    index,
-    zone,
-    channel: salesChannelOf(order.number, order.terms),
-    clock,
-    saleHour: clock === null ? null : clock.hour,
-    statusKey: status,
-    sale: isSale(order.status),
-    done: isDoneSale(order.status),
-    rep,
-    customerSlot: index.customers.slotOf(
-      order.customerId !== "" ? order.customerId : `name:${order.customer}`,
-    ),
-    monthId,
-    monthSlot: index.months.slotOf(monthId),
-    repSlot: index.reps.slotOf(rep),
-    statusSlot: index.statuses.slotOf(status),
-    totalCents: cents(order.total),
-    subtotalCents: cents(order.subtotal),
-    taxCents: cents(order.tax),
-    freightCents: cents(order.freight),
-    paidCents: cents(order.paid),
-    invoicedCents: cents(order.invoiced),
-    outstandingCents: balanceCents(order.total, order.paid),
-    uninvoicedCents: balanceCents(order.total, order.invoiced),
-    costCents,
-    units: quantity(units),
-    lineProducts,
-    lineFigures,
-    counted: undefined,
-    rowBytes: undefined,
-  };
+  const figures = new FiguredOrder(order, index, zone);
   if (remember) figuresOfOrder.set(order, figures);
   return figures;
 }
@@ -509,8 +595,8 @@ export function matchSalesOrders(
     const origin = origins.get(order.id);
     if (!terminalAll && origin?.terminalId !== f.terminalId.trim()) continue;
     if (!hubAll && origin?.hubId !== f.hubId.trim()) continue;
-    const clock = figures.clock;
     if (windowed) {
+      const clock = figures.clock;
       if (clock === null) continue;
       const t = clock.minuteOfDay;
       const lo = fromMinute ?? 0;
@@ -521,25 +607,7 @@ export function matchSalesOrders(
 
     let row = figures.counted;
     if (row === undefined || !sameOrigin(row.origin, origin)) {
-      row = {
-        order,
-        channel: figures.channel,
-        clock,
-        saleHour: figures.saleHour,
-        origin,
-        totalCents: figures.totalCents,
-        subtotalCents: figures.subtotalCents,
-        taxCents: figures.taxCents,
-        freightCents: figures.freightCents,
-        paidCents: figures.paidCents,
-        invoicedCents: figures.invoicedCents,
-        outstandingCents: figures.outstandingCents,
-        uninvoicedCents: figures.uninvoicedCents,
-        costCents: figures.costCents,
-        units: figures.units,
-        lineProducts: figures.lineProducts,
-        figures,
-      };
+      row = new CountedRow(order, origin, figures);
       figures.counted = row;
     }
     if (figures.statusKey === "cancelled") cancelled.push(row);

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { parseJson, writeJson, type JsonObject, type JsonValue } from "../json.ts";
 import { readReportDataset, type ReportProduct } from "./report_dataset.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
-import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./report_money.ts";
+import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
+import { isDoneSale, isSale } from "./order_rules.ts";
+import { monthOf } from "./report_dates.ts";
 import {
   matchSalesOrders,
   newestFirst,
@@ -15,6 +17,7 @@ import {
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
+import { wallClock } from "./wall_clock.ts";
 
 // The customer, product, month, rep and status rows are tallied into arrays and written straight to text, some
 // kept between reports, and the order rows are written straight to text. They must be byte for byte what grouping the counted orders in maps
@@ -327,11 +330,45 @@ describe("a list of orders asked about again", () => {
 });
 
 describe("orders counted without remembering their figures", () => {
+  it.each([1, 2, 3])("read the wall clock when asked, the rest as the rules do (shop %i)", (seed) => {
+    const data = inputOf(shop(seed));
+    for (const remember of [true, false])
+      for (const [what, over] of selections) {
+        const selection = { filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over } };
+        const { counted, cancelled } = matchSalesOrders(data, selection, remember);
+        for (const c of [...counted, ...cancelled]) {
+          const clock = wallClock(c.order.createdAt);
+          expect(c.clock, what).toEqual(clock);
+          expect(c.figures.clock, what).toEqual(clock);
+          expect([c.saleHour, c.figures.saleHour], what).toEqual([clock?.hour ?? null, clock?.hour ?? null]);
+          // What is worked out from what was made just before it, as the rules work it out.
+          const { order } = c;
+          expect(
+            [c.outstandingCents, c.uninvoicedCents, c.figures.sale, c.figures.done, c.figures.monthId],
+            what,
+          ).toEqual([
+            balanceCents(order.total, order.paid),
+            balanceCents(order.total, order.invoiced),
+            isSale(order.status),
+            isDoneSale(order.status),
+            monthOf(order.date).id,
+          ]);
+        }
+      }
+  });
+
   // What a caller keeping its own counted orders asks for: the same figures, worked out afresh.
   const plain = (cs: readonly CountedOrder[]) =>
-    cs.map(({ figures, ...c }) => {
+    cs.map((counted) => {
+      const { figures, ...c } = counted;
       const { index: _index, counted: _counted, rowBytes: _rowBytes, ...f } = figures;
-      return { ...c, figures: f };
+      // The wall clock is read when first asked for, so it is asked for here.
+      return {
+        ...c,
+        clock: counted.clock,
+        saleHour: counted.saleHour,
+        figures: { ...f, clock: figures.clock, saleHour: figures.saleHour },
+      };
     });
 
   it.each([1, 2, 3])("are what a remembering match counts, for every selection (shop %i)", (seed) => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
+  addDashboardOrder,
   customerBalancesJson,
+  dashboardOrderSums,
   dashboardSummaryJson,
   inventoryValuationJson,
   isLowStock,
@@ -83,6 +85,23 @@ describe("balances and summaries", () => {
     expect(answer(dashboardSummaryJson(readReportDataset(dataset())))).toBe(
       '{"totalSales":0.0,"openSalesOrders":0,"unpaidSalesOrders":0,"purchaseOrdersInFlight":0,"lowStockProducts":0,"customerBalance":0.0,"supplierOutstanding":0.0}',
     );
+  });
+
+  it.each([
+    [" Paid", 1, 1],
+    ["FULFILLED", 1, 0],
+    ["complete ", 1, 0],
+    ["Draft", 0, 0],
+    [" CANCELLED", 0, 0],
+    ["open", 1, 1],
+    ["", 1, 1],
+  ])("counts an order of status %j as %i sale, %i open", (status, sales, open) => {
+    const [order] = readReportDataset(
+      dataset({ salesOrders: [salesOrder({ status, total: 10, paid: 10 })] }),
+    ).salesOrders;
+    const sums = dashboardOrderSums();
+    addDashboardOrder(sums, order);
+    expect([sums.sales, sums.open]).toEqual([sales, open]);
   });
 
   it("averages purchases only over purchases", () => {

@@ -24,7 +24,14 @@ import { formatMoney, roundMoney } from "../domain/money.ts";
 import type { ReportDataset, ReportParty, ReportProduct, ReportSalesOrder } from "./report_dataset.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, quantity } from "./report_money.ts";
-import { isDeleted, isDoneSale, isPurchase, isReceivedPurchase, isSale } from "./order_rules.ts";
+import {
+  isDeleted,
+  isDoneSaleKey,
+  isPurchase,
+  isReceivedPurchase,
+  isSaleKey,
+  statusKey,
+} from "./order_rules.ts";
 
 function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -137,10 +144,13 @@ export function dashboardOrderSums(): DashboardOrderSums {
 
 /** Adds `o` to `sums` (`sign` -1 takes it back out); a deleted order or one that is no sale adds nothing. */
 export function addDashboardOrder(sums: DashboardOrderSums, o: ReportSalesOrder, sign: 1 | -1 = 1): void {
-  if (isDeleted(o.deletedAt) || !isSale(o.status)) return;
+  if (isDeleted(o.deletedAt)) return;
+  // `isSale` and `isDoneSale` of the status, from its key made once.
+  const status = statusKey(o.status);
+  if (!isSaleKey(status)) return;
   sums.sales += sign;
   sums.salesCents += sign * cents(o.total);
-  if (!isDoneSale(o.status)) sums.open += sign;
+  if (!isDoneSaleKey(status)) sums.open += sign;
   if (balanceCents(o.total, o.paid) > 0) sums.unpaid += sign;
 }
 

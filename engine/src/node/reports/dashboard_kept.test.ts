@@ -17,7 +17,7 @@ import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_r
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import type { ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
-import { drain, KeptOrders, KeptReceivables, sortGroupedInPieces } from "./dashboard_kept.ts";
+import { drain, KeptOrders, KeptReceivables, sortedRun, sortGroupedInPieces } from "./dashboard_kept.ts";
 import { matchSalesOrders, newestFirst, periodRowsJson } from "../../reports/sales_report.ts";
 import { inDayRange } from "../../reports/report_dates.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
@@ -128,7 +128,17 @@ function seedRows(): Record<string, Row[]> {
     sales_order_id: v % 2 === 0 ? `so-${v * 3 + 1}` : null,
     status: v % 11 === 0 ? "void" : "sent",
     total: v % 8 === 0 ? 1_000_000 + 0.1 * (1 + ((v / 8) % 3)) : 1000 + v * 12.5,
-    paid: v % 8 === 0 ? 0 : v % 3 === 0 ? 1000 + v * 12.5 : v * 4.25,
+    // A cent owing, and less than one.
+    paid:
+      v % 8 === 0
+        ? 0
+        : v % 13 === 5
+          ? 1000 + v * 12.5 - 0.01
+          : v % 13 === 6
+            ? 1000 + v * 12.5 - 0.004
+            : v % 3 === 0
+              ? 1000 + v * 12.5
+              : v * 4.25,
   }));
   const suppliers = [{ id: "s-1", ...meta, name: "Supplier", phone: "", outstanding: 120 }];
   const purchaseOrders = Array.from({ length: 12 }, (_, n) => ({
@@ -930,5 +940,46 @@ describe("a sort done by groups", () => {
     );
     const dueDays = sortGroupedInPieces(items, (e) => e.due, byNumber, byDue);
     expect(places(drain(dueDays))).toEqual(places([...items].sort(byDue)));
+    // The same items made in order, and the other way: groups that need no sort.
+    for (const run of [[...items].sort(byDue), [...items].sort(byDue).reverse()])
+      expect(places(drain(sortGroupedInPieces(run, (e) => e.date, byText, byDate)))).toEqual(
+        places([...run].sort(byDate)),
+      );
+  });
+
+  it("leaves a run as a stable sort leaves it, in order, the other way or neither", () => {
+    type Tagged = { readonly at: number; readonly key: number };
+    const byKey = (a: Tagged, b: Tagged) => a.key - b.key;
+    const tagged = (keys: readonly number[]) => keys.map((key, at) => ({ at, key }));
+    const runs: number[][] = [
+      [],
+      [1],
+      [1, 1],
+      [1, 2, 3],
+      [3, 2, 1],
+      [3, 2, 2, 1],
+      [2, 2, 1],
+      [3, 1, 2],
+      [1, 1, 0],
+    ];
+    const rand = seededRandom(11);
+    for (let n = 0; n < 300; n++) {
+      const keys = Array.from({ length: 1 + Math.floor(rand() * 12) }, () => Math.floor(rand() * 6));
+      const falling = [...keys].sort((a, b) => b - a);
+      runs.push(
+        keys,
+        [...keys].sort((a, b) => a - b),
+        falling,
+        [...new Set(falling)],
+      );
+    }
+    for (const keys of runs) {
+      const run = tagged(keys);
+      const stable = [...run].sort(byKey).map((t) => t.at);
+      expect(
+        sortedRun([...run], byKey).map((t) => t.at),
+        JSON.stringify(keys),
+      ).toEqual(stable);
+    }
   });
 });

@@ -95,6 +95,25 @@ function* sortInPieces<T>(items: readonly T[], compare: (a: T, b: T) => number):
 }
 
 /**
+ * `run` as a stable sort by `compare` leaves it (sorted in place where it must be). A run
+ * often is in order already, or strictly the other way (a day's orders, made one after the
+ * other): one pass then.
+ */
+export function sortedRun<T>(run: T[], compare: (a: T, b: T) => number): T[] {
+  let ascending = true;
+  let descending = true;
+  for (let k = 1; k < run.length && (ascending || descending); k++) {
+    const c = compare(run[k - 1], run[k]);
+    if (c > 0) ascending = false;
+    // Only a strict fall: equal items keep their order in a stable sort.
+    if (c <= 0) descending = false;
+  }
+  if (ascending) return run;
+  if (descending) return run.reverse();
+  return run.sort(compare);
+}
+
+/**
  * A stable sort by `compare` done in pieces, where `compare` orders by `keyOf` first (as
  * `compareKeys` orders the keys, equal only for the same key): the items grouped by key in list
  * order, the keys sorted, each group sorted by `compare` on its own. The same order, with most
@@ -123,7 +142,7 @@ export function* sortGroupedInPieces<T, K>(
   for (const key of keys) {
     let group = groups.get(key)!;
     if (group.length > piece) group = yield* sortInPieces(group, compare);
-    else if (group.length > 1) group.sort(compare);
+    else if (group.length > 1) group = sortedRun(group, compare);
     for (const item of group) out[k++] = item;
     walked += group.length;
     if (walked >= piece) {
@@ -156,7 +175,7 @@ function* newestInPieces(items: readonly CountedOrder[]): Generator<void, Counte
   for (const date of dates) {
     let day = byDate.get(date)!;
     if (day.length > piece) day = yield* sortInPieces(day, newestFirst);
-    else if (day.length > 1) day.sort(newestFirst);
+    else if (day.length > 1) day = sortedRun(day, newestFirst);
     for (const c of day) out[k++] = c;
     walked += day.length;
     if (walked >= piece) {
@@ -283,12 +302,14 @@ export class KeptOrders {
   private orders: readonly ReportSalesOrder[] | null = null;
   private products: readonly ReportProduct[] | null = null;
   private costs: CostKeys | null = null;
-  /** Each order's figures (null for one the report does not count) and the last refresh that met it. */
-  private byOrder = new Map<ReportSalesOrder, { c: CountedOrder | null; seen: number }>();
-  private seen = 0;
+  /** Each order's figures by its place in `orders` (null for one the report does not count). */
+  private counts: Array<CountedOrder | null> = [];
   private inList: CountedOrder[] = [];
-  /** Each counted order's place in the list of orders it was figured from (a map: a weak one costs far more to fill). */
-  private placeIn = new Map<CountedOrder, number>();
+  /**
+   * Each counted order's place in the list of orders it was figured from, made from `counts`
+   * the first time it is asked for (a map: a weak one costs far more to fill).
+   */
+  private placeIn: Map<CountedOrder, number> | null = null;
   private newest: CountedOrder[] = [];
   private newestEdit: NewestEdit | null = null;
   /** The counted orders of ranges picked out together, while the counted list stays. */
@@ -334,29 +355,35 @@ export class KeptOrders {
         ? (o: ReportSalesOrder) => o.lines.some((l) => changedIds.has(l.productId) || changedSkus.has(l.sku))
         : () => false;
 
-    if (everyOrder) this.byOrder.clear();
-    const seen = ++this.seen;
+    // What each order of the last list was figured as, by the order: only a list not made
+    // from the last one by a delta needs it, and nothing at all on the first build.
+    const byOrder = new Map<ReportSalesOrder, { c: CountedOrder | null; seen: boolean }>();
+    if (!everyOrder)
+      for (let i = 0; i < this.counts.length; i++) {
+        byOrder.set(this.orders![i], { c: this.counts[i], seen: false });
+        if (i % piece === piece - 1) yield;
+      }
     const fresh: ReportSalesOrder[] = [];
     for (let i = 0; i < orders.length; i++) {
       const o = orders[i];
-      const known = this.byOrder.get(o);
+      const known = byOrder.get(o);
       // An order whose cost moved is left unseen: it goes, then comes back figured afresh.
       if (known === undefined) fresh.push(o);
       else if (known.c !== null && costMoved(o)) fresh.push(o);
-      else known.seen = seen;
+      else known.seen = true;
       if (i % piece === 0) yield;
     }
     const gone = new Set<CountedOrder>();
     let walked = 0;
-    for (const [o, known] of this.byOrder) {
+    for (const [o, known] of byOrder) {
       if (++walked % piece === 0) yield;
-      if (known.seen === seen) continue;
-      this.byOrder.delete(o);
+      if (known.seen) continue;
+      byOrder.delete(o);
       if (known.c !== null) gone.add(known.c);
     }
     const added: CountedOrder[] = [];
     const inList: CountedOrder[] = [];
-    const placeIn = new Map<CountedOrder, number>();
+    const counts = new Array<CountedOrder | null>(orders.length);
     // Small pieces: figuring an order costs many times walking one.
     for (let i = 0; i < fresh.length; i += piece / 8) {
       const batch = fresh.slice(i, i + piece / 8);
@@ -371,14 +398,12 @@ export class KeptOrders {
       for (let b = 0; b < batch.length; b++) {
         const o = batch[b];
         const c = k < counted.length && counted[k].order === o ? counted[k++] : null;
-        this.byOrder.set(o, { c, seen });
+        // Every order is fresh, so `fresh` is the list itself: the counted list is made here.
+        if (everyOrder) counts[i + b] = c;
+        else byOrder.set(o, { c, seen: true });
         if (c === null) continue;
         added.push(c);
-        // Every order is fresh, so `fresh` is the list itself: the counted list is made here.
-        if (everyOrder) {
-          inList.push(c);
-          placeIn.set(c, i + b);
-        }
+        if (everyOrder) inList.push(c);
       }
       yield;
     }
@@ -386,14 +411,13 @@ export class KeptOrders {
 
     if (!everyOrder)
       for (let i = 0; i < orders.length; i++) {
-        const c = this.byOrder.get(orders[i])!.c;
-        if (c !== null) {
-          inList.push(c);
-          placeIn.set(c, i);
-        }
+        const c = byOrder.get(orders[i])!.c;
+        counts[i] = c;
+        if (c !== null) inList.push(c);
         if (i % piece === 0) yield;
       }
-    this.placeIn = placeIn;
+    this.counts = counts;
+    this.placeIn = null;
     yield;
     if (everyOrder || added.length * 8 > inList.length) {
       this.newest = yield* newestInPieces(inList);
@@ -439,10 +463,11 @@ export class KeptOrders {
   ): void {
     const gone = new Set<CountedOrder>();
     const fresh: Array<readonly [number, ReportSalesOrder]> = [];
+    const counts = this.counts.slice();
     for (const [place, was] of delta.replaced) {
-      const known = this.byOrder.get(was);
-      this.byOrder.delete(was);
-      if (known?.c) gone.add(known.c);
+      // The delta is made from the last list, so `was` is the order at that place of it.
+      const known = this.orders![place] === was ? counts[place] : null;
+      if (known) gone.add(known);
       fresh.push([place, orders[place]]);
     }
     for (let place = delta.before.length; place < orders.length; place++) fresh.push([place, orders[place]]);
@@ -451,13 +476,13 @@ export class KeptOrders {
       { filters: allDays },
     );
     const countedOf = new Map(match.counted.map((c) => [c.order, c]));
-    const placeIn = this.placeIn;
+    const placeIn = this.placeMap();
     const place = (c: CountedOrder) => placeIn.get(c)!;
     const inList = this.inList.slice();
     const added: CountedOrder[] = [];
     for (const [at, o] of fresh) {
       const c = countedOf.get(o) ?? null;
-      this.byOrder.set(o, { c, seen: this.seen });
+      counts[at] = c;
       const k = firstNot(inList, (x) => place(x) < at);
       const here = k < inList.length && place(inList[k]) === at;
       if (c !== null) {
@@ -491,8 +516,23 @@ export class KeptOrders {
       else this.months.delete(id);
     }
     this.inList = inList;
+    this.counts = counts;
     this.orders = orders;
     this.products = products;
+  }
+
+  /** Each counted order's place in the list of orders, from `counts` when first asked for. */
+  private placeMap(): Map<CountedOrder, number> {
+    if (this.placeIn === null) {
+      const placeIn = new Map<CountedOrder, number>();
+      const counts = this.counts;
+      for (let i = 0; i < counts.length; i++) {
+        const c = counts[i];
+        if (c !== null) placeIn.set(c, i);
+      }
+      this.placeIn = placeIn;
+    }
+    return this.placeIn;
   }
 
   /** How the last patch made the newest-first list from the one before, for lists kept beside it. */
@@ -553,7 +593,8 @@ export class KeptOrders {
     // order by their places, cheaper than a pass over every order.
     const slices = wanted.map((r) => this.newestBounds(r));
     if (slices.reduce((n, [start, end]) => n + (end - start), 0) * 4 < this.inList.length) {
-      const place = (c: CountedOrder) => this.placeIn.get(c)!;
+      const placeIn = this.placeMap();
+      const place = (c: CountedOrder) => placeIn.get(c)!;
       wanted.forEach((r, k) =>
         lists.set(
           rangeKey(r),
@@ -641,7 +682,9 @@ export class KeptReceivables {
   private seen = 0;
   private invoiced = new Set<string>();
   private invoicesOf = new Map<string, ReportInvoice[]>();
-  private invoicePlace = new Map<ReportInvoice, number>();
+  /** The invoices the entries were made from, and each one's place among them once a tie asks for it. */
+  private placedInvoices: readonly ReportInvoice[] = [];
+  private invoicePlace: Map<ReportInvoice, number> | null = null;
   private entries = new Map<object, AgingEntry>();
   /** The order object each order's own entry is kept under, by order id. */
   private entryOrders = new Map<string, ReportSalesOrder>();
@@ -697,10 +740,30 @@ export class KeptReceivables {
     };
   }
 
+  // Most documents owe nothing: their fields are not read.
+  private invoiceEntry(inv: ReportInvoice): AgingEntry | null {
+    return balanceCents(inv.total, inv.paid) > 0
+      ? this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid)
+      : null;
+  }
+
+  private orderEntry(o: ReportSalesOrder): AgingEntry | null {
+    return balanceCents(o.total, o.paid) > 0 ? this.entryOf(o, this.orderFields(o), o.total, o.paid) : null;
+  }
+
+  private invoicePlaces(): Map<ReportInvoice, number> {
+    if (this.invoicePlace === null) {
+      const places = new Map<ReportInvoice, number>();
+      for (const inv of this.placedInvoices) places.set(inv, places.size);
+      this.invoicePlace = places;
+    }
+    return this.invoicePlace;
+  }
+
   /** Each entry's place in the report's document list: invoices, then orders, each in list order. */
   private places(orders: readonly ReportSalesOrder[]): (e: AgingEntry) => number {
     const orderPlace = positions(orders);
-    const invoices = this.invoicePlace;
+    const invoices = this.invoicePlaces();
     return (e) =>
       invoices.get(e.source as ReportInvoice) ?? invoices.size + orderPlace(e.source as ReportSalesOrder);
   }
@@ -791,7 +854,8 @@ export class KeptReceivables {
     this.names = namesOf(dataset.customers);
     this.invoiced = new Set();
     this.invoicesOf = new Map();
-    this.invoicePlace = new Map();
+    this.placedInvoices = dataset.invoices;
+    this.invoicePlace = null;
     const entries = new Map<object, AgingEntry>();
     let added = 0;
     const take = (source: object, entry: AgingEntry | null) => {
@@ -807,16 +871,15 @@ export class KeptReceivables {
         if (of) of.push(inv);
         else this.invoicesOf.set(inv.salesOrderId, [inv]);
       }
-      this.invoicePlace.set(inv, this.invoicePlace.size);
-      if (isOwingInvoice(inv.status))
-        take(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
+      if (isOwingInvoice(inv.status)) take(inv, this.invoiceEntry(inv));
       // Quarter pieces: an invoice costs several times an order here.
       if (++n % (piece / 4) === 0) yield;
     }
     const entryOrders = new Map<string, ReportSalesOrder>();
     for (const { o } of this.orders.values()) {
-      if (isSale(o.status) && !this.invoiced.has(o.id)) {
-        const entry = this.entryOf(o, this.orderFields(o), o.total, o.paid);
+      // What owes nothing has no entry: that is asked first, as it costs least.
+      if (balanceCents(o.total, o.paid) > 0 && isSale(o.status) && !this.invoiced.has(o.id)) {
+        const entry = this.orderEntry(o);
         take(o, entry);
         if (entry !== null) entryOrders.set(o.id, o);
       }
@@ -867,13 +930,12 @@ export class KeptReceivables {
       }
       const o = this.orders.get(id)?.o;
       if (o && isSale(o.status) && !this.invoiced.has(id)) {
-        const entry = this.entryOf(o, this.orderFields(o), o.total, o.paid);
+        const entry = this.orderEntry(o);
         put(o, entry);
         if (entry !== null) this.entryOrders.set(id, o);
       }
       for (const inv of this.invoicesOf.get(id) ?? [])
-        if (isOwingInvoice(inv.status))
-          put(inv, this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid));
+        if (isOwingInvoice(inv.status)) put(inv, this.invoiceEntry(inv));
     }
     this.putInPlace(gone, fresh, dataset.salesOrders);
   }
