@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AsyncValue, ProviderContainer, type Stream, type StreamListener } from "@mvuto/state";
+import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import { calculateRestaurantOrderTotals } from "@mvuto/domain/order_totals";
 import { deriveRestaurantOrderStatus } from "@mvuto/domain/restaurant";
 import {
@@ -36,6 +36,7 @@ import {
 } from "./restaurant_providers.ts";
 import { readRestaurantSettings, readRestaurantTax, restaurantTaxProvider } from "./restaurant_settings.ts";
 import { decodeModifierLabels, encodeModifierLabels, ticketLineKey } from "./ticket_line.ts";
+import { rowFeed as feed } from "./row_feed.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -275,25 +276,6 @@ describe("derived bills", () => {
     }
   });
 });
-
-function feed<T>(first: T[]) {
-  const listeners = new Set<StreamListener<T[]>>();
-  let now = first;
-  const stream: Stream<T[]> = {
-    subscribe(listener) {
-      listeners.add(listener);
-      listener.next(now);
-      return { unsubscribe: () => void listeners.delete(listener) };
-    },
-  };
-  return {
-    stream,
-    emit(next: T[]) {
-      now = next;
-      for (const l of listeners) l.next(next);
-    },
-  };
-}
 
 describe("a bill's totals", () => {
   it.each([3, 17, 29, 44])(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ProviderContainer, type Stream, type StreamListener } from "@mvuto/state";
+import { ProviderContainer } from "@mvuto/state";
 import type { RestaurantKitchenItemEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { seeded } from "../../../testing/seeded.ts";
@@ -11,34 +11,13 @@ import {
 } from "../restaurant_providers.ts";
 import { floorTablesProvider, KeptBillStatuses } from "./floor_providers.ts";
 import { floorOverrides, table } from "./floor_test_records.ts";
+import { rowFeed as feed } from "../row_feed.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
   engine = await startNodeTestEngine();
 });
 afterAll(() => engine.dispose());
-
-function feed<T>(first: T[]) {
-  const listeners = new Set<StreamListener<T[]>>();
-  let now = first;
-  const stream: Stream<T[]> = {
-    subscribe(listener) {
-      listeners.add(listener);
-      listener.next(now);
-      return { unsubscribe: () => void listeners.delete(listener) };
-    },
-  };
-  return {
-    stream,
-    get now() {
-      return now;
-    },
-    emit(next: T[]) {
-      now = next;
-      for (const l of listeners) l.next(next);
-    },
-  };
-}
 
 const tables = Array.from({ length: 6 }, (_, i) => table(`t${i}`, { x: 8 + 160 * i, y: 8 }));
 const statuses = ["new", "preparing", "ready", "ready", "served", "cancelled"] as const;

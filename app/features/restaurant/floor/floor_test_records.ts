@@ -1,6 +1,6 @@
 // Test support: tables in the "inside" area and areas named by their ids, over the ticket dialogs'
 // sample rows, and the record streams of a floor as overrides.
-import { AsyncValue, type Override, type Stream, type StreamListener } from "@mvuto/state";
+import { AsyncValue, type Override } from "@mvuto/state";
 import type {
   RestaurantKitchenItemEntity,
   RestaurantOrderEntity,
@@ -18,6 +18,7 @@ import {
   allRestaurantTablesProvider,
   allRestaurantTableStatesProvider,
 } from "../restaurant_providers.ts";
+import { rowFeed } from "../row_feed.ts";
 
 export const table = (id: string, fields: Partial<RestaurantTableEntityFields> = {}) =>
   sampleTable(id, { areaId: "inside", code: "", ...fields });
@@ -40,19 +41,4 @@ export function floorOverrides(tables: RestaurantTableEntity[], bills: Restauran
 }
 
 /** A stream of kitchen items the test moves on. */
-export function kitchenFeed(first: RestaurantKitchenItemEntity[]) {
-  const listeners = new Set<StreamListener<RestaurantKitchenItemEntity[]>>();
-  let now = first;
-  const stream: Stream<RestaurantKitchenItemEntity[]> = {
-    subscribe(listener) {
-      listeners.add(listener);
-      listener.next(now);
-      return { unsubscribe: () => void listeners.delete(listener) };
-    },
-  };
-  const emit = (next: RestaurantKitchenItemEntity[]) => {
-    now = next;
-    for (const l of listeners) l.next(next);
-  };
-  return { stream, emit };
-}
+export const kitchenFeed = (first: RestaurantKitchenItemEntity[]) => rowFeed(first);

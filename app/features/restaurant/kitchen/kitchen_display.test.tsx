@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AsyncValue, ProviderContainer } from "@mvuto/state";
+import { AsyncValue, ProviderContainer, type Stream } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
-import type { Stream, StreamListener } from "@mvuto/state";
 import type {
   RestaurantKitchenItemEntity,
   RestaurantOrderEntity,
@@ -24,6 +23,7 @@ import {
 import { kitchenBoardItems } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
 import { _waited, cardHeight, sameCard, type TicketProps } from "./kitchen_cards.tsx";
+import { rowFeed as feed } from "../row_feed.ts";
 
 // Called once per drawing of the screen: counts its redraws.
 vi.mock("../../pos/ticket_dialogs/kitchen_board_model.ts", async (actual) => {
@@ -481,24 +481,6 @@ describe("one bump", () => {
     }).toEqual({ afterShell: 0, afterBump: 1, mounted: ["c"], preparing: true });
   });
 });
-
-/** A stream of rows the test moves on. */
-function feed<T>(first: T[]) {
-  const listeners = new Set<StreamListener<T[]>>();
-  let now = first;
-  const stream: Stream<T[]> = {
-    subscribe(listener) {
-      listeners.add(listener);
-      listener.next(now);
-      return { unsubscribe: () => void listeners.delete(listener) };
-    },
-  };
-  const emit = (next: T[]) => {
-    now = next;
-    for (const l of listeners) l.next(next);
-  };
-  return { stream, emit };
-}
 
 describe("bills and lines re-sent after a bump", () => {
   it("draw the screen again only when a card shows what changed, as a screen opened afresh draws it", async () => {
