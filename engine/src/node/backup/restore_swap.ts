@@ -85,13 +85,18 @@ async function exists(file: string): Promise<boolean> {
   return (await stat(file).catch(() => null)) !== null;
 }
 
+/** What the journal holds: the stamp and folders a restore at the next open finishes. */
+function journalText(plan: SwapPlan): string {
+  return JSON.stringify({ stamp: plan.stamp, folders: plan.folders });
+}
+
 /** Writes and flushes the journal before the row swap begins. */
 export function writeSwapJournal(storeFile: string, plan: SwapPlan): void {
   const file = journalPath(storeFile);
   const temporary = `${file}.tmp`;
   const fd = openSync(temporary, "w", 0o600);
   try {
-    writeSync(fd, JSON.stringify({ stamp: plan.stamp, folders: plan.folders }));
+    writeSync(fd, journalText(plan));
     fsyncSync(fd);
   } finally {
     closeSync(fd);
@@ -109,7 +114,7 @@ export async function writeSwapJournalOffThread(storeFile: string, plan: SwapPla
   const temporary = `${file}.tmp`;
   const handle = await open(temporary, "w", 0o600);
   try {
-    await handle.writeFile(JSON.stringify({ stamp: plan.stamp, folders: plan.folders }));
+    await handle.writeFile(journalText(plan));
     await handle.sync();
   } finally {
     await handle.close();
