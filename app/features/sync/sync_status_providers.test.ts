@@ -103,6 +103,124 @@ describe("the polling stream", () => {
   });
 });
 
+describe("equal readings", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const busy = status({
+    configured: true,
+    pendingCount: 3,
+    lastHeardAt: "2026-03-01T12:00:00.000Z",
+    tables: [
+      { table: "customers", phase: "downloading", rowsApplied: 10 },
+      { table: "products", phase: "complete", rowsApplied: 4 },
+    ],
+    downloadProgress: 0.5,
+  });
+  const table = (i: number, change: object) =>
+    busy.tables.map((t, j) => (j === i ? { ...t, ...change } : { ...t }));
+
+  /** The objects the stream passes on for the given readings, each read a period apart. */
+  async function passedOn(readings: readonly SyncStatus[]): Promise<SyncStatus[]> {
+    vi.useFakeTimers();
+    const seen: SyncStatus[] = [];
+    let next = 0;
+    const read = async () => readings[Math.min(next++, readings.length - 1)]!;
+    const subscription = pollingStatus(read).subscribe({
+      next: (s) => seen.push(s),
+      error: () => undefined,
+      complete: () => undefined,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 1; i < readings.length; i++) await vi.advanceTimersByTimeAsync(2_000);
+    subscription.unsubscribe();
+    return seen;
+  }
+
+  it("passes on a copy equal in every field as the object before it", async () => {
+    const copy = { ...busy, tables: busy.tables.map((t) => ({ ...t })) };
+    const seen = await passedOn([busy, copy, { ...copy }]);
+    expect(seen).toHaveLength(3);
+    expect(seen[1]).toBe(seen[0]);
+    expect(seen[2]).toBe(seen[0]);
+  });
+
+  it.each<[string, Partial<SyncStatus>]>([
+    ["configured", { configured: false }],
+    ["pendingCount", { pendingCount: 4 }],
+    ["uploading", { uploading: true }],
+    ["lastUploadAt", { lastUploadAt: "2026-03-01T12:00:02.000Z" }],
+    ["uploadError", { uploadError: "offline" }],
+    ["pollFailures", { pollFailures: 1 }],
+    ["pollRefused", { pollRefused: true }],
+    ["pollError", { pollError: "refused" }],
+    ["lastHeardAt", { lastHeardAt: "2026-03-01T12:00:02.000Z" }],
+    ["lastHeardAt gone", { lastHeardAt: null }],
+    ["downloading", { downloading: true }],
+    ["a table's rows", { tables: table(0, { rowsApplied: 11 }) }],
+    ["a table's phase", { tables: table(1, { phase: "downloading" }) }],
+    ["a table's name", { tables: table(1, { table: "suppliers" }) }],
+    ["a table more", { tables: [...table(0, {}), { table: "sales", phase: "waiting", rowsApplied: 0 }] }],
+    ["a table less", { tables: table(0, {}).slice(0, 1) }],
+    ["downloadProgress", { downloadProgress: 0.75 }],
+    ["lastError", { lastError: "x" }],
+  ])("passes on a new object when %s changes, and keeps it while it stays", async (_field, change) => {
+    const changed = { ...busy, ...change };
+    const seen = await passedOn([busy, changed, { ...changed }, busy]);
+    expect(seen[1]).not.toBe(seen[0]);
+    expect(seen[1]).toEqual(changed);
+    expect(seen[2]).toBe(seen[1]);
+    expect(seen[3]).not.toBe(seen[1]);
+    expect(seen[3]).toEqual(busy);
+  });
+
+  it("tells the provider's watchers only of readings that changed", async () => {
+    vi.useFakeTimers();
+    const readings = [busy, { ...busy }, { ...busy, pendingCount: 0 }, { ...busy, pendingCount: 0 }];
+    let next = 0;
+    const container = new ProviderContainer({
+      overrides: [
+        syncStatusProvider.overrideWith(async () =>
+          pollingStatus(async () => readings[Math.min(next++, readings.length - 1)]!),
+        ),
+      ],
+    });
+    const told: number[] = [];
+    const subscription = container.listen(syncStatusProvider, (_previous, reading) => {
+      if (reading.hasValue) told.push(reading.value!.pendingCount);
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 1; i < readings.length; i++) await vi.advanceTimersByTimeAsync(2_000);
+    expect(next).toBe(readings.length);
+    expect(told).toEqual([3, 0]);
+    subscription.close();
+    container.dispose();
+  });
+
+  it("still turns the stale notice on while the reading stays the same object", async () => {
+    vi.useFakeTimers();
+    const base = Date.parse("2026-03-01T12:00:00Z");
+    let now = base;
+    const frozen = status({ configured: true, pendingCount: 2, lastHeardAt: new Date(base).toISOString() });
+    const container = new ProviderContainer({
+      overrides: [
+        syncStatusProvider.overrideWith(async () => pollingStatus(async () => frozen)),
+        syncClockProvider.overrideWithValue(() => new Date(now)),
+        isLanClientProvider.overrideWithValue(false),
+        cloudSessionRevokedProvider.overrideWithValue(false),
+        syncCredentialsProvider.overrideWithValue({ id: "a" } as unknown as CloudSyncSetup),
+      ],
+    });
+    const subscription = container.listen(cloudSyncStaleProvider, () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(container.read(cloudSyncStaleProvider)).toBeNull();
+    now += 10 * 60_000;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(container.read(cloudSyncStaleProvider)).toEqual({ pendingCount: 2, lastSuccess: new Date(base) });
+    subscription.close();
+    container.dispose();
+  });
+});
+
 class Cell<T> extends Notifier<T> {
   constructor(private readonly first: T) {
     super();

@@ -42,7 +42,27 @@ export function syncText(l10n: MvutoLocalizations, english: string): string {
   return isSwahili(l10n) ? (sw[english] ?? english) : english;
 }
 
-/** Reads the status, then waits the period; failures are errors of the stream, which reads on. */
+/** True when two readings hold equal values in every field, their tables' fields included. */
+export function sameSyncStatus(a: SyncStatus, b: SyncStatus): boolean {
+  return samePlain(a, b);
+}
+
+function samePlain(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((k) => Object.hasOwn(right, k) && samePlain(left[k], right[k]));
+}
+
+/**
+ * Reads the status, then waits the period; failures are errors of the stream, which reads on. A
+ * reading equal to the last one is passed on as that same object, so its watchers (the shell and
+ * the status bar among them) are not told of a change every period.
+ */
 export function pollingStatus(
   read: () => Promise<SyncStatus>,
   periodMs = syncStatusPeriodMs,
@@ -51,9 +71,12 @@ export function pollingStatus(
     subscribe(listener) {
       let open = true;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let last: SyncStatus | undefined;
       const step = async () => {
         try {
-          const status = await read();
+          const reading = await read();
+          const status = last !== undefined && sameSyncStatus(last, reading) ? last : reading;
+          last = status;
           if (open) listener.next(status);
         } catch (error) {
           if (open) listener.error(error);
@@ -149,6 +172,22 @@ export class _SyncWatchStart {
 
 export const syncClockProvider = provider<() => Date>(() => () => new Date(), { name: "syncClockProvider" });
 
+/**
+ * A count that goes up every status period. An unchanged reading notifies nobody, so the stale
+ * rule looks at the clock on this beat instead of on each reading.
+ */
+export const _syncStaleBeatProvider = streamProvider<number>(
+  () => ({
+    subscribe(listener) {
+      let beats = 0;
+      listener.next(beats);
+      const timer = setInterval(() => listener.next(++beats), syncStatusPeriodMs);
+      return { unsubscribe: () => clearInterval(timer) };
+    },
+  }),
+  { name: "_syncStaleBeatProvider", autoDispose: true },
+);
+
 export const _syncWatchStartProvider = provider(
   (ref) => {
     ref.watch(syncCredentialsProvider);
@@ -166,6 +205,7 @@ export const cloudSyncStaleProvider = provider<CloudSyncStale | null>(
     const reading = ref.watch(syncStatusProvider);
     const status = reading.hasValue ? reading.value : undefined;
     if (status === undefined || !status.configured || status.downloading) return null;
+    ref.watch(_syncStaleBeatProvider);
     const now = ref.watch(syncClockProvider)();
     const watch = ref.watch(_syncWatchStartProvider);
     watch.startedAt ??= now;

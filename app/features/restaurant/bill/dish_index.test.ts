@@ -7,6 +7,7 @@ import {
   holdingEach,
   joinTexts,
   letterPlaces,
+  pairPlaces,
   shownDishes,
   shownPlaces,
 } from "./dish_index.ts";
@@ -59,6 +60,7 @@ describe("a search scanning the dishes' joined text", () => {
       // each letter's dishes are gathered.
       if (key === 60) joinTexts(index);
       if (key === 120) letterPlaces(index);
+      if (key === 180) pairPlaces(index);
       const category = key % 50 < 40 ? null : "Mains";
       search =
         r.next() < 0.35 && search !== "" ? search.slice(0, -1) : search + r.pick(["a", "b", "9", "σ", " "]);
@@ -94,6 +96,53 @@ describe("a search scanning the dishes' joined text", () => {
           holdingEach(index, all, needle),
         );
       }
+    }
+  });
+
+  it("answers each two-unit search from the pairs' dishes as a check of each dish does", () => {
+    for (const seed of [6, 31]) {
+      const products = menu(seed, 400).map((p, i) =>
+        i % 7 === 0 ? p.copyWith({ name: `${p.name}😀a` }) : p,
+      );
+      const index = dishIndex(products);
+      const all = index.dishes.map((_, i) => i);
+      const { text } = joinTexts(index);
+      letterPlaces(index);
+      expect(pairPlaces(index), `seed ${seed}`).not.toBeNull();
+      // Every pair the joined text holds, those running over a NUL between two texts among them,
+      // and pairs of units no text holds.
+      const pairs = Array.from({ length: text.length - 1 }, (_, i) => text.slice(i, i + 2));
+      const needles = new Set([...pairs, "zq", "az", "qa"]);
+      for (const search of needles) {
+        const needle = search.trim().toLowerCase();
+        if (needle.length !== 2) continue;
+        expect(shownPlaces(index, null, search), `seed ${seed}: ${JSON.stringify(search)}`).toEqual(
+          holdingEach(index, all, needle),
+        );
+      }
+    }
+  });
+
+  it("scans for two units when the texts hold too many different ones for the pairs' table", () => {
+    // 1,100 different units, each name two of them.
+    const products = Array.from({ length: 550 }, (_, i) =>
+      testProduct(`p${i}`, {
+        name: String.fromCharCode(0x4e00 + 2 * i, 0x4e01 + 2 * i),
+        sku: "",
+        is_active: true,
+        deleted_at: null,
+        parent_product_id: null,
+      }),
+    );
+    const index = dishIndex(products);
+    joinTexts(index);
+    letterPlaces(index);
+    expect(pairPlaces(index)).toBeNull();
+    const all = index.dishes.map((_, i) => i);
+    for (const i of [0, 1, 274, 549]) {
+      const needle = String.fromCharCode(0x4e00 + 2 * i, 0x4e01 + 2 * i);
+      expect(shownPlaces(index, null, needle)).toEqual(holdingEach(index, all, needle));
+      expect(shownPlaces(index, null, needle)).toHaveLength(1);
     }
   });
 

@@ -6,7 +6,8 @@
  * also be laid end to end in one text (`joinTexts`, off the keystroke's path), so a search over
  * many dishes is one native scan of it that stops only at dishes holding the search text. The first
  * key of a search, the one that matches most dishes, is answered from each letter's dishes, also
- * gathered off the keystroke's path (`letterPlaces`).
+ * gathered off the keystroke's path (`letterPlaces`), and the second from each pair of letters'
+ * dishes (`pairPlaces`), which would otherwise scan the joined text again.
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
 
@@ -110,6 +111,90 @@ export function letterPlaces(index: DishIndex): readonly (readonly number[] | un
   return lists;
 }
 
+/** Per pair of UTF-16 units standing next to each other in a lowered name or SKU, its dishes. */
+export interface PairPlaces {
+  /** Per unit, its number in the pair table, or -1 when no text holds it. */
+  readonly unitIds: Int32Array;
+  readonly units: number;
+  /** Per pair (first unit's number × `units` + second's), where its places start; then the end. */
+  readonly starts: Int32Array;
+  /** Each pair's places, ascending, one after another. */
+  readonly places: Int32Array;
+}
+
+// Past this many units (a menu in many scripts) the table would be too large; a search scans.
+const mostPairUnits = 1024;
+
+const paired = new WeakMap<DishIndex, PairPlaces | null>();
+
+/**
+ * The places of the dishes holding each pair of units, counted and then laid out in one array, so
+ * 100,000 dishes take one task and no array per pair. Made once per index, after the letters; null
+ * when the texts hold too many different units.
+ */
+export function pairPlaces(index: DishIndex): PairPlaces | null {
+  const kept = paired.get(index);
+  if (kept !== undefined) return kept;
+  // Read from the joined text: one string walked by position is quicker than 200,000 small ones.
+  const { text, starts: textStarts, skuStarts } = joinTexts(index);
+  const unitIds = new Int32Array(0x10000).fill(-1);
+  // Each position's unit by its number, so the walks below read one small array.
+  const ids = new Uint16Array(text.length);
+  let units = 0;
+  for (let c = 0; c < text.length; c++) {
+    const unit = text.charCodeAt(c);
+    let id = unitIds[unit]!;
+    if (id < 0) id = unitIds[unit] = units++;
+    ids[c] = id;
+  }
+  if (units > mostPairUnits) {
+    paired.set(index, null);
+    return null;
+  }
+  const dishes = index.dishes.length;
+  const size = units * units;
+  const starts = new Int32Array(size + 1);
+  // Per pair, one past the last place seen, so a dish is listed once however often it holds it.
+  const listed = new Int32Array(size);
+  let places = new Int32Array(0);
+  let cursor = starts;
+  // The pairs of text[from, to) for the dish at `place`: counted, or else put in their places.
+  const walk = (from: number, to: number, place: number, counting: boolean) => {
+    for (let c = from + 1; c < to; c++) {
+      const pair = ids[c - 1]! * units + ids[c]!;
+      if (listed[pair] === place + 1) continue;
+      listed[pair] = place + 1;
+      if (counting) starts[pair + 1]!++;
+      else places[cursor[pair]!++] = place;
+    }
+  };
+  // Each dish's name, then its SKU; the NUL after each is in no pair.
+  const walkAll = (counting: boolean) => {
+    for (let i = 0; i < dishes; i++) {
+      walk(textStarts[i]!, skuStarts[i]! - 1, i, counting);
+      walk(skuStarts[i]!, textStarts[i + 1]! - 1, i, counting);
+    }
+  };
+  walkAll(true);
+  for (let pair = 0; pair < size; pair++) starts[pair + 1]! += starts[pair]!;
+  places = new Int32Array(starts[size]!);
+  cursor = starts.slice(0, size);
+  listed.fill(0);
+  walkAll(false);
+  const pairs = { unitIds, units, starts, places };
+  paired.set(index, pairs);
+  return pairs;
+}
+
+/** The places of the dishes holding the two units of `needle`, from the pairs' table. */
+function pairAnswer(pairs: PairPlaces, needle: string): number[] {
+  const first = pairs.unitIds[needle.charCodeAt(0)]!;
+  const second = pairs.unitIds[needle.charCodeAt(1)]!;
+  if (first < 0 || second < 0) return [];
+  const pair = first * pairs.units + second;
+  return Array.from(pairs.places.subarray(pairs.starts[pair]!, pairs.starts[pair + 1]!));
+}
+
 interface Found {
   readonly needle: string;
   readonly places: readonly number[];
@@ -158,9 +243,14 @@ function answer(index: DishIndex, category: string | null, search: string): Foun
   const from = trail[depth]!;
   if (from.needle === needle) return from;
   trail.length = depth + 1;
-  // Every dish's answer for one letter is gathered already, once the texts are.
+  // Every dish's answer for one letter, and then for two, is gathered already once the texts are.
   const letters = category === null && needle.length === 1 ? lettered.get(index) : undefined;
-  const places = letters ? (letters[needle.charCodeAt(0)] ?? []) : holding(index, from.places, needle);
+  const pairs = category === null && needle.length === 2 ? paired.get(index) : undefined;
+  const places = letters
+    ? (letters[needle.charCodeAt(0)] ?? [])
+    : pairs
+      ? pairAnswer(pairs, needle)
+      : holding(index, from.places, needle);
   const found = { needle, places };
   trail.push(found);
   return found;

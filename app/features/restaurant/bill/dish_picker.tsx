@@ -9,7 +9,7 @@ import type { ProductEntity } from "@mvuto/native/entities.g";
 import { MvutoIcon, MvutoTextField, mvutoFieldHeight, mvutoGlyphs, useIsCompact } from "@mvuto/ui";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
-import { joinTexts, letterPlaces, shownPlaces, type DishIndex } from "./dish_index.ts";
+import { joinTexts, letterPlaces, pairPlaces, shownPlaces, type DishIndex } from "./dish_index.ts";
 import { fixedRowWindow } from "./fixed_rows.ts";
 
 // The same element each time, so a key leaves the icons as they are.
@@ -46,7 +46,10 @@ export function DishPicker({
     // After the sheet is drawn, not on a keystroke; each in a task of its own.
     let later = setTimeout(() => {
       joinTexts(index);
-      later = setTimeout(() => letterPlaces(index), 0);
+      later = setTimeout(() => {
+        letterPlaces(index);
+        later = setTimeout(() => pairPlaces(index), 0);
+      }, 0);
     }, 0);
     return () => clearTimeout(later);
   }, [index]);
