@@ -9,7 +9,9 @@ import {
   type MovementSortColumn,
   type ProductTotal,
 } from "./stock_ledger.ts";
+import { EncodedJson } from "../../contract/host_socket_frames.ts";
 import type { StoreHandle } from "./store_handle.ts";
+import { ledgerPairsOnThread } from "./stock_ledger_worker.ts";
 import type { WorkspaceStores } from "./workspace_stores.ts";
 
 /**
@@ -170,12 +172,22 @@ export function readStockLedger(
   return handle.database.read(handle.holder(caller), () => work(readsOf(handle)));
 }
 
-/** What the host's service calls, for the store open under `storeHandle` by the connection `owner`. */
-export function storeStockLedger(
+/**
+ * What the host's service calls, for the store open under `storeHandle` by the connection
+ * `owner`: the whole read of a large store comes from a worker thread as its JSON text already
+ * written, the same answer (`ledgerPairsOnThread`); every other read, and that one where no
+ * thread can make it, is read here.
+ */
+export async function storeStockLedger(
   stores: WorkspaceStores,
   owner: string,
   storeHandle: bigint,
   request: unknown,
-): Promise<StockLedgerAnswer> {
-  return readStockLedger(stores.handle(storeHandle), owner, request);
+): Promise<StockLedgerAnswer | EncodedJson> {
+  const handle = stores.handle(storeHandle);
+  if (typeof request === "object" && request !== null && field(request, "kind") === "pairs") {
+    const bytes = await ledgerPairsOnThread(handle, owner);
+    if (bytes !== null) return new EncodedJson(bytes);
+  }
+  return readStockLedger(handle, owner, request);
 }
