@@ -11,6 +11,7 @@ import {
 } from "./stock_ledger.ts";
 import { EncodedJson } from "../../contract/host_socket_frames.ts";
 import type { StoreHandle } from "./store_handle.ts";
+import { pairColumns, type PairColumns } from "./stock_ledger_thread.mjs";
 import { ledgerPairsOnThread } from "./stock_ledger_worker.ts";
 import type { WorkspaceStores } from "./workspace_stores.ts";
 
@@ -22,6 +23,7 @@ import type { WorkspaceStores } from "./workspace_stores.ts";
  */
 export type StockLedgerRequest =
   | { readonly kind: "pairs" }
+  | { readonly kind: "pairColumns" }
   | { readonly kind: "since"; readonly since: number }
   | { readonly kind: "pair"; readonly productId: string; readonly locationId: string }
   | { readonly kind: "locations" }
@@ -37,6 +39,7 @@ export type StockLedgerRequest =
 
 export type StockLedgerAnswer =
   | { readonly seqs: readonly number[] }
+  | PairColumns
   | {
       readonly current: number;
       readonly reset: boolean;
@@ -124,6 +127,8 @@ export function readStockLedger(
     switch (kind) {
       case "pairs":
         return (r) => ({ ...r.pairsAndTotals(), reset: false });
+      case "pairColumns":
+        return (r) => pairColumns(r.pairsAndTotals());
       case "since": {
         const since = whole(field(request, "since"), "The change number");
         return (r) => r.pairsSince(since);
@@ -185,8 +190,9 @@ export async function storeStockLedger(
   request: unknown,
 ): Promise<StockLedgerAnswer | EncodedJson> {
   const handle = stores.handle(storeHandle);
-  if (typeof request === "object" && request !== null && field(request, "kind") === "pairs") {
-    const bytes = await ledgerPairsOnThread(handle, owner);
+  const kind = typeof request === "object" && request !== null ? field(request, "kind") : null;
+  if (kind === "pairs" || kind === "pairColumns") {
+    const bytes = await ledgerPairsOnThread(handle, owner, undefined, kind);
     if (bytes !== null) return new EncodedJson(bytes);
   }
   return readStockLedger(handle, owner, request);

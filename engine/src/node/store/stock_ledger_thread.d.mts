@@ -5,6 +5,30 @@ export declare const pairsSql: string;
 
 export declare function sumOfParts(micros: number, plain: number): number;
 
+export interface PairColumns {
+  readonly current: number;
+  readonly reset: false;
+  readonly locations: readonly string[];
+  readonly productIds: readonly string[];
+  readonly locationOf: readonly number[];
+  readonly qty: readonly number[];
+  readonly count: readonly number[];
+  readonly changeNo: readonly number[];
+  readonly totals: ReadonlyArray<readonly [string, number]>;
+}
+
+export declare function pairColumns(answer: {
+  readonly current: number;
+  readonly pairs: ReadonlyArray<{
+    readonly productId: string;
+    readonly locationId: string;
+    readonly qty: number;
+    readonly count: number;
+    readonly changeNo: number;
+  }>;
+  readonly totals: ReadonlyArray<readonly [string, number]>;
+}): PairColumns;
+
 export declare function pairsAnswer(
   current: number,
   rows: readonly (readonly [string, string, number, number, number, number, number])[],

@@ -2,7 +2,7 @@
 // host's TypeScript loader first takes several times as long to start as one that does not.
 // It opens the store read-only and says "ready", fixes its snapshot when the host's signal says
 // so (the host waits in that one step, so no commit of its lands meanwhile), then reads every
-// live pair and posts the answer as the UTF-8 bytes of its JSON text.
+// live pair and posts the answer ("pairs" or "pairColumns") as the UTF-8 bytes of its JSON text.
 import Database from "better-sqlite3";
 import { TextEncoder } from "node:util";
 import { parentPort, workerData } from "node:worker_threads";
@@ -66,6 +66,40 @@ export function pairsAnswer(current, rows) {
   return { current, pairs, totals, reset: false };
 }
 
+/**
+ * The whole read's answer in columns, for a reader that asks for it ("pairColumns"): per pair
+ * its product id, the place of its location id in `locations` (first seen first), quantity,
+ * count and change number; `totals` as in "pairs". Half the bytes, and lists of plain values
+ * read several times faster than as many small objects.
+ */
+export function pairColumns(answer) {
+  const { pairs } = answer;
+  const n = pairs.length;
+  const productIds = new Array(n);
+  const locationOf = new Array(n);
+  const qty = new Array(n);
+  const count = new Array(n);
+  const changeNo = new Array(n);
+  const places = new Map();
+  const locations = [];
+  for (let i = 0; i < n; i++) {
+    const pair = pairs[i];
+    productIds[i] = pair.productId;
+    let at = places.get(pair.locationId);
+    if (at === undefined) {
+      at = locations.length;
+      places.set(pair.locationId, at);
+      locations.push(pair.locationId);
+    }
+    locationOf[i] = at;
+    qty[i] = pair.qty;
+    count[i] = pair.count;
+    changeNo[i] = pair.changeNo;
+  }
+  const { current, totals } = answer;
+  return { current, reset: false, locations, productIds, locationOf, qty, count, changeNo, totals };
+}
+
 export const pairsSql =
   `SELECT product_id, location_id, micros, plain, bad, count, change_no FROM stock_ledger_pairs ` +
   `WHERE count > 0 ORDER BY rowid`;
@@ -86,7 +120,7 @@ function awaitFix(signal) {
   }
 }
 
-function read(file, signal, marks) {
+function read(file, kind, signal, marks) {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
     db.pragma("busy_timeout = 5000");
@@ -113,7 +147,8 @@ function read(file, signal, marks) {
       post({ type: "refused" });
       return;
     }
-    const bytes = new TextEncoder().encode(JSON.stringify(answer));
+    const value = kind === "pairColumns" ? pairColumns(answer) : answer;
+    const bytes = new TextEncoder().encode(JSON.stringify(value));
     post({ type: "answer", bytes }, [bytes.buffer]);
   } finally {
     db.close();
@@ -123,7 +158,7 @@ function read(file, signal, marks) {
 // Imported elsewhere (a test, or the host for its constants) it only defines.
 if (parentPort !== null && workerData?.stockLedgerPairs === true) {
   try {
-    read(workerData.file, workerData.signal, workerData.marks);
+    read(workerData.file, workerData.kind, workerData.signal, workerData.marks);
   } catch (error) {
     post({ type: "failed", message: error instanceof Error ? error.message : String(error) });
   }

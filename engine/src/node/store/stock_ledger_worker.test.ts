@@ -8,7 +8,7 @@ import { EncodedJson, encodeAnswer } from "../../contract/host_socket_frames.ts"
 import { QuantitySum } from "../../domain/on_hand.ts";
 import { readStockLedger, storeStockLedger } from "./stock_ledger_read.ts";
 import { sumOfParts } from "./stock_ledger_thread.mjs";
-import { ledgerPairsOnThread } from "./stock_ledger_worker.ts";
+import { ledgerPairsOnThread, type WholeLedgerRead } from "./stock_ledger_worker.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -41,9 +41,10 @@ function random(seed: number): () => number {
 }
 
 const handle = () => engine.stores.handle(h);
-const onHost = async () => JSON.stringify(await readStockLedger(handle(), "local", { kind: "pairs" }));
-const onThread = async () => {
-  const bytes = await ledgerPairsOnThread(handle(), "local", 0);
+const onHost = async (kind: WholeLedgerRead = "pairs") =>
+  JSON.stringify(await readStockLedger(handle(), "local", { kind }));
+const onThread = async (kind: WholeLedgerRead = "pairs") => {
+  const bytes = await ledgerPairsOnThread(handle(), "local", 0, kind);
   return bytes === null ? null : new TextDecoder().decode(bytes);
 };
 
@@ -73,13 +74,18 @@ async function seedHistory(seed: number, steps: number): Promise<void> {
 }
 
 describe("the stock ledger's whole read on a thread", () => {
-  it.each([1, 7, 42, 99])("writes the host's own answer byte for byte (seed %i)", async (seed) => {
+  it.each<[number, WholeLedgerRead]>([
+    [1, "pairs"],
+    [7, "pairs"],
+    [42, "pairColumns"],
+    [99, "pairColumns"],
+  ])("writes the host's own answer byte for byte (seed %i, %s)", async (seed, kind) => {
     await seedHistory(seed, 400);
-    const text = await onThread();
+    const text = await onThread(kind);
     expect(text).not.toBeNull();
-    expect(text).toBe(await onHost());
+    expect(text).toBe(await onHost(kind));
     // Its frame is the one the answer itself makes.
-    const value = await readStockLedger(handle(), "local", { kind: "pairs" });
+    const value = await readStockLedger(handle(), "local", { kind });
     expect(encodeAnswer(7, { value: new EncodedJson(new TextEncoder().encode(text!)) })).toEqual(
       encodeAnswer(7, { value }),
     );

@@ -10,7 +10,7 @@ import type { StoreHandle } from "./store_handle.ts";
  * a hundred thousand pairs are read, summed and written as JSON (most of a second there).
  *
  * Callers rely on: the bytes are exactly the UTF-8 JSON text of what `readStockLedger` answers
- * for "pairs" at the moment the snapshot is fixed, a read of its own in the store's gate (never
+ * for "pairs" (or "pairColumns") at the moment the snapshot is fixed, a read of its own in the store's gate (never
  * inside a transaction; the host waits the millisecond the thread takes to fix it, so no commit
  * of this process lands between). Null when the read must be made on the host: a small or
  * in-memory store, an open transaction, a thread that cannot start or fails, a snapshot whose
@@ -70,10 +70,14 @@ type ThreadMessage =
   | { readonly type: "refused" }
   | { readonly type: "failed"; readonly message: string };
 
+/** The whole reads a thread answers. */
+export type WholeLedgerRead = "pairs" | "pairColumns";
+
 export async function ledgerPairsOnThread(
   handle: StoreHandle,
   caller: string,
   from = pairsThreadFrom,
+  kind: WholeLedgerRead = "pairs",
 ): Promise<Uint8Array | null> {
   const { database } = handle;
   const holder = handle.holder(caller);
@@ -95,7 +99,7 @@ export async function ledgerPairsOnThread(
     try {
       // No inherited loader flags: the thread is plain JavaScript.
       thread = new Worker(threadFile, {
-        workerData: { stockLedgerPairs: true, file: database.file, signal, marks },
+        workerData: { stockLedgerPairs: true, file: database.file, kind, signal, marks },
         execArgv: [],
       });
     } catch {
