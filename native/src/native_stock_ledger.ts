@@ -92,7 +92,47 @@ function totalsOf(value: unknown): Map<string, number> {
 function pairsOf(value: unknown): LedgerPairs {
   const a = record(value);
   if (typeof a.current !== "number" || !Array.isArray(a.pairs)) fail("is not a list of pairs");
-  return { current: a.current, reset: a.reset === true, pairs: a.pairs.map(pairOf), totals: totalsOf(a.totals) };
+  return {
+    current: a.current,
+    reset: a.reset === true,
+    pairs: a.pairs.map(pairOf),
+    totals: totalsOf(a.totals),
+  };
+}
+
+function numbers(value: unknown, length: number): readonly number[] {
+  if (!Array.isArray(value) || value.length !== length) fail("holds unreadable columns");
+  for (const n of value as unknown[]) if (typeof n !== "number") fail("holds unreadable columns");
+  return value as number[];
+}
+
+/**
+ * The whole read in columns (the host's "pairColumns"): the same pairs and totals as the
+ * "pairs" answer, read from lists of plain values rather than a hundred thousand objects.
+ */
+function pairColumnsOf(value: unknown): LedgerPairs {
+  const a = record(value);
+  const { productIds, locations } = a;
+  if (typeof a.current !== "number" || !Array.isArray(productIds) || !Array.isArray(locations))
+    fail("is not a list of pairs");
+  const n = productIds.length;
+  const locationOf = numbers(a.locationOf, n);
+  const qty = numbers(a.qty, n);
+  const count = numbers(a.count, n);
+  const changeNo = numbers(a.changeNo, n);
+  const pairs = new Array<LedgerPair>(n);
+  for (let i = 0; i < n; i++) {
+    const productId: unknown = productIds[i];
+    const locationId: unknown = locations[locationOf[i]];
+    if (typeof productId !== "string" || typeof locationId !== "string") fail("holds an unreadable pair");
+    pairs[i] = { productId, locationId, qty: qty[i], count: count[i], changeNo: changeNo[i] };
+  }
+  return { current: a.current, reset: a.reset === true, pairs, totals: totalsOf(a.totals) };
+}
+
+/** A whole read's answer in either shape, columns or pairs, as the same figures. */
+export function wholeLedgerOf(value: unknown): LedgerPairs {
+  return Object.hasOwn(record(value), "productIds") ? pairColumnsOf(value) : pairsOf(value);
 }
 
 export class NativeStockLedger {
@@ -108,7 +148,7 @@ export class NativeStockLedger {
 
   /** Every pair with live movements, and every product's on-hand. */
   async pairs(): Promise<LedgerPairs> {
-    return pairsOf(await this.ask({ kind: "pairs" }));
+    return wholeLedgerOf(await this.ask({ kind: "pairColumns" }));
   }
 
   /**

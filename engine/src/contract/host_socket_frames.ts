@@ -91,7 +91,27 @@ export function encodeRequest(id: number, request: HostServiceRequest): Uint8Arr
   });
 }
 
+/**
+ * A service's value already written as the UTF-8 bytes of its JSON text (on a worker thread),
+ * carried as it is: the answer's frame is the one the value itself would make.
+ */
+export class EncodedJson {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
+const valueHead = new TextEncoder().encode(`{"value":`);
+
 export function encodeAnswer(id: number, answer: HostServiceAnswer): Uint8Array {
+  if (!("error" in answer) && answer.value instanceof EncodedJson) {
+    const { bytes } = answer.value;
+    const out = new Uint8Array(5 + valueHead.length + bytes.length + 1);
+    out[0] = FrameType.answer;
+    new DataView(out.buffer).setUint32(1, id, true);
+    out.set(valueHead, 5);
+    out.set(bytes, 5 + valueHead.length);
+    out[out.length - 1] = 0x7d;
+    return out;
+  }
   // A method that returns nothing answers null, so the value key survives JSON.
   return jsonFrame(FrameType.answer, id, "error" in answer ? answer : { value: answer.value ?? null });
 }

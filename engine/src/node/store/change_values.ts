@@ -79,11 +79,10 @@ class PartsAhead {
     private readonly limit: number,
   ) {}
 
-  /** The part read ahead for `key`, if any; it is then no longer kept. */
+  /** The part read ahead for `key`, if any; it is then no longer kept (`resume` goes on). */
   take(key: string): Promise<CutAnswer> | undefined {
     const part = this.ready.get(key);
     this.ready.delete(key);
-    this.extend();
     return part;
   }
 
@@ -91,7 +90,15 @@ class PartsAhead {
   follow(cut: CutAnswer): void {
     if (this.ended) return;
     this.tail = cut;
-    this.extend();
+    this.resume();
+  }
+
+  /**
+   * Reads on in a later turn: the part just handed out goes to the page first, not after the
+   * next part's read (tens of milliseconds the page would wait with nothing to do).
+   */
+  resume(): void {
+    setImmediate(() => this.extend());
   }
 
   end(): void {
@@ -134,7 +141,9 @@ async function partReadAhead(handle: StoreHandle, caller: string, key: string): 
       handle.holder(caller),
       () => !database.sql.inTransaction && database.rows.lastChange() === cut.at,
     ));
-  return unchanged ? cut : null;
+  if (!unchanged) return null;
+  ahead!.resume();
+  return cut;
 }
 
 export async function readChangeValuesByKey(

@@ -9,7 +9,10 @@ import {
   type MovementSortColumn,
   type ProductTotal,
 } from "./stock_ledger.ts";
+import { EncodedJson } from "../../contract/host_socket_frames.ts";
 import type { StoreHandle } from "./store_handle.ts";
+import { pairColumns, type PairColumns } from "./stock_ledger_thread.mjs";
+import { ledgerPairsOnThread } from "./stock_ledger_worker.ts";
 import type { WorkspaceStores } from "./workspace_stores.ts";
 
 /**
@@ -20,6 +23,7 @@ import type { WorkspaceStores } from "./workspace_stores.ts";
  */
 export type StockLedgerRequest =
   | { readonly kind: "pairs" }
+  | { readonly kind: "pairColumns" }
   | { readonly kind: "since"; readonly since: number }
   | { readonly kind: "pair"; readonly productId: string; readonly locationId: string }
   | { readonly kind: "locations" }
@@ -35,6 +39,7 @@ export type StockLedgerRequest =
 
 export type StockLedgerAnswer =
   | { readonly seqs: readonly number[] }
+  | PairColumns
   | {
       readonly current: number;
       readonly reset: boolean;
@@ -122,6 +127,8 @@ export function readStockLedger(
     switch (kind) {
       case "pairs":
         return (r) => ({ ...r.pairsAndTotals(), reset: false });
+      case "pairColumns":
+        return (r) => pairColumns(r.pairsAndTotals());
       case "since": {
         const since = whole(field(request, "since"), "The change number");
         return (r) => r.pairsSince(since);
@@ -170,12 +177,23 @@ export function readStockLedger(
   return handle.database.read(handle.holder(caller), () => work(readsOf(handle)));
 }
 
-/** What the host's service calls, for the store open under `storeHandle` by the connection `owner`. */
-export function storeStockLedger(
+/**
+ * What the host's service calls, for the store open under `storeHandle` by the connection
+ * `owner`: the whole read of a large store comes from a worker thread as its JSON text already
+ * written, the same answer (`ledgerPairsOnThread`); every other read, and that one where no
+ * thread can make it, is read here.
+ */
+export async function storeStockLedger(
   stores: WorkspaceStores,
   owner: string,
   storeHandle: bigint,
   request: unknown,
-): Promise<StockLedgerAnswer> {
-  return readStockLedger(stores.handle(storeHandle), owner, request);
+): Promise<StockLedgerAnswer | EncodedJson> {
+  const handle = stores.handle(storeHandle);
+  const kind = typeof request === "object" && request !== null ? field(request, "kind") : null;
+  if (kind === "pairs" || kind === "pairColumns") {
+    const bytes = await ledgerPairsOnThread(handle, owner, undefined, kind);
+    if (bytes !== null) return new EncodedJson(bytes);
+  }
+  return readStockLedger(handle, owner, request);
 }
