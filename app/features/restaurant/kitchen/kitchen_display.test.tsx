@@ -19,6 +19,7 @@ import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
+  allRestaurantTablesProvider,
 } from "../restaurant_providers.ts";
 import { kitchenBoardItems } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
@@ -539,4 +540,200 @@ describe("bills and lines re-sent after a bump", () => {
     expect(byKey("kitchen.board")!.outerHTML).toBe(board);
     expect(text("kitchen.dish.b")).toBe("1 × Chai ya tangawizi");
   });
+});
+
+describe("the screen after a run of changes", () => {
+  const base = Date.parse("2026-03-01T18:00:00.000Z");
+  const random = (seed: number) => () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const statuses = ["new", "preparing", "ready", "served", "cancelled"];
+
+  function mountBoard(rows: {
+    items: Stream<RestaurantKitchenItemEntity[]>;
+    tables: Stream<ReturnType<typeof table>[]>;
+    bills: Stream<RestaurantOrderEntity[]>;
+    lines: Stream<RestaurantOrderLineEntity[]>;
+  }) {
+    const fed = [
+      allRestaurantKitchenItemsProvider,
+      allRestaurantTablesProvider,
+      allRestaurantOrdersProvider,
+      allRestaurantOrderLinesProvider,
+    ] as const;
+    const container = new ProviderContainer({
+      overrides: [
+        ...floorOverrides([]).filter((o) => !fed.some((p) => p === o.target)),
+        allRestaurantKitchenItemsProvider.overrideWith(() => rows.items),
+        allRestaurantTablesProvider.overrideWith(() => rows.tables),
+        allRestaurantOrdersProvider.overrideWith(() => rows.bills),
+        allRestaurantOrderLinesProvider.overrideWith(() => rows.lines),
+        allProductsProvider.overrideWithValue(AsyncValue.data([testProduct("p-chai", { name: "Chai" })])),
+        restaurantControllerProvider.overrideWithValue({ setKitchenItemStatus: async () => {} } as never),
+      ],
+    });
+    const view = render(
+      <MvutoLocalizationScope locale="en">
+        <ProviderScope container={container}>
+          <MvutoOverlayHost>
+            <KitchenDisplayScreen />
+          </MvutoOverlayHost>
+        </ProviderScope>
+      </MvutoLocalizationScope>,
+    );
+    const inside = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+    return {
+      board: () => inside("kitchen.board").outerHTML,
+      scroll: async (status: string, top: number) => {
+        await act(async () => {
+          inside(`kitchen.list.${status}`).scrollTop = top;
+          fireEvent.scroll(inside(`kitchen.list.${status}`));
+        });
+        await settle();
+      },
+      toggle: async () => {
+        await act(async () => void fireEvent.click(inside("kitchen.served.toggle")));
+        await settle();
+      },
+      unmount: () => view.unmount(),
+    };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([1, 2, 3])(
+    "draws, after each of seed %i's changes, the board a screen opened afresh draws",
+    async (seed) => {
+      const next = random(seed);
+      const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+      vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+      vi.setSystemTime(base);
+      const seconds = (n: number) => new Date(base - n * 1000).toISOString();
+      let items = Array.from({ length: 24 }, (_, i) =>
+        kitchenItem(`k${String(i).padStart(2, "0")}`, `o-${i % 6}`, `l-${i}`, {
+          sentAt: seconds(60 + Math.floor(next() * 1500)),
+          status: pick(statuses.slice(0, 3)),
+          tableId: i % 4 === 0 ? null : `t-${i % 3}`,
+          productId: i % 5 === 0 ? "p-chai" : `p-${i}`,
+          servedAt: null,
+          version: 1,
+        }),
+      );
+      let tables = [0, 1, 2].map((i) => table(`t-${i}`, { name: `Table ${i}` }));
+      let bills = Array.from({ length: 6 }, (_, i) =>
+        order(`o-${i}`, { channel: i % 2 === 0 ? "delivery" : "dine_in", deliveryInstructions: `Gate ${i}` }),
+      );
+      let lines = items.map((item, i) =>
+        line(item.restaurantOrderLineId, item.restaurantOrderId, {
+          description: i % 5 === 0 ? "" : `Dish ${i}`,
+        }),
+      );
+      const feeds = { items: feed(items), tables: feed(tables), bills: feed(bills), lines: feed(lines) };
+      const kept = mountBoard({
+        items: feeds.items.stream,
+        tables: feeds.tables.stream,
+        bills: feeds.bills.stream,
+        lines: feeds.lines.stream,
+      });
+      await settle();
+      let served = false;
+      const scrolled = new Map<string, number>();
+      const mismatches: string[] = [];
+      for (let step = 0; step < 20; step++) {
+        const kind = pick([
+          "status",
+          "status",
+          "status",
+          "add",
+          "remove",
+          "table",
+          "bill",
+          "line",
+          "tick",
+          "scroll",
+          "toggle",
+        ]);
+        // A few seconds on, often too few to move a drawn card's minute, then one change. A
+        // scroll draws at the last redraw's time, so the clock stays for it.
+        if (kind !== "scroll")
+          await act(async () => vi.setSystemTime(Date.now() + pick([0, 1_000, 4_000, 20_000])));
+        const at = Math.floor(next() * items.length);
+        const stamp = new Date(Date.now()).toISOString();
+        if (kind === "status" && items.length > 0) {
+          const status = pick(statuses);
+          items = items.map((item, i) =>
+            i === at
+              ? kitchenItem(item.id, item.restaurantOrderId, item.restaurantOrderLineId, {
+                  ...item,
+                  status,
+                  servedAt: status === "served" ? stamp : null,
+                  version: item.version + 1,
+                  updatedAt: stamp,
+                })
+              : item,
+          );
+        } else if (kind === "add") {
+          const id = `k${step}x`;
+          items = [
+            ...items,
+            kitchenItem(id, `o-${step % 6}`, `l-${step}x`, { sentAt: stamp, servedAt: null }),
+          ];
+          lines = [...lines, line(`l-${step}x`, `o-${step % 6}`, { description: `Added ${step}` })];
+          await act(async () => feeds.lines.emit(lines));
+        } else if (kind === "remove" && items.length > 0) {
+          items = items.filter((_, i) => i !== at);
+        } else if (kind === "table") {
+          tables = tables.map((t, i) =>
+            i === at % 3 ? table(t.id, { ...t, name: `${t.name}'`, version: 2 }) : t,
+          );
+          await act(async () => feeds.tables.emit(tables));
+        } else if (kind === "bill") {
+          bills = bills.map((b, i) =>
+            i === at % 6
+              ? order(b.id, {
+                  ...b,
+                  paymentStatus: b.paymentStatus === "unpaid" ? "pending_payment" : "unpaid",
+                })
+              : b,
+          );
+          await act(async () => feeds.bills.emit(bills));
+        } else if (kind === "line") {
+          lines = lines.map((l, i) =>
+            i === at ? line(l.id, l.restaurantOrderId, { ...l, description: `Renamed ${step}` }) : l,
+          );
+          await act(async () => feeds.lines.emit(lines));
+        } else if (kind === "tick") {
+          await act(async () => vi.advanceTimersByTime(30_000));
+        } else if (kind === "scroll") {
+          const status = pick(["new", "preparing", "ready"]);
+          const top = Math.floor(next() * 20) * 57;
+          scrolled.set(status, top);
+          await kept.scroll(status, top);
+        } else if (kind === "toggle") {
+          served = !served;
+          await kept.toggle();
+        }
+        if (kind === "status" || kind === "add" || kind === "remove")
+          await act(async () => feeds.items.emit(items));
+        await settle();
+        const fresh = mountBoard({
+          items: feed(items).stream,
+          tables: feed(tables).stream,
+          bills: feed(bills).stream,
+          lines: feed(lines).stream,
+        });
+        await settle();
+        if (served) await fresh.toggle();
+        for (const [status, top] of scrolled) await fresh.scroll(status, top);
+        if (fresh.board() !== kept.board()) mismatches.push(`step ${step} (${kind})`);
+        fresh.unmount();
+      }
+      kept.unmount();
+      expect(mismatches).toEqual([]);
+    },
+    60_000,
+  );
 });
