@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { ProviderContainer, type Override, type Stream } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { MvutoOverlayHost, pushOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import type {
   RestaurantKitchenItemEntity,
@@ -95,6 +96,25 @@ describe("the restaurant floor", () => {
         "0px",
       ]);
     }
+  });
+
+  it("gives the tiles' layers up while a sheet stands above the page", async () => {
+    render(
+      <MvutoOverlayHost>
+        <ProviderScope container={new ProviderContainer({ overrides: floorOverrides(many(3), []) })}>
+          <RestaurantFloor />
+        </ProviderScope>
+      </MvutoOverlayHost>,
+    );
+    const layers = () =>
+      ["t1", "t2", "t3"].map((id) => byKey(`restaurant.table.${id}`)!.parentElement!.style.willChange);
+    expect(layers()).toEqual(["transform", "transform", "transform"]);
+    let sheet!: ReturnType<typeof pushOverlay>;
+    await act(async () => void (sheet = pushOverlay(() => <div>sheet</div>)));
+    expect(layers()).toEqual(["", "", ""]);
+    await act(async () => void sheet.close());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(layers()).toEqual(["transform", "transform", "transform"]);
   });
 
   it.each([

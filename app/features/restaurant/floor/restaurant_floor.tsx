@@ -22,6 +22,7 @@ import { alphaBlend, argbToCss, lerpArgb, withOpacity, type Argb } from "@mvuto/
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
+import { useOverlayContainer } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { allRestaurantAreasProvider, restaurantOrderTotalsProvider } from "../restaurant_providers.ts";
 import { restaurantSettingsProvider } from "../restaurant_settings.ts";
@@ -147,6 +148,24 @@ const clockBeat = (() => {
 })();
 
 const useClockBeat = () => useSyncExternalStore(clockBeat.subscribe, clockBeat.beat);
+
+/**
+ * Whether a layer (sheet, dialog, menu) stands above the page. Tiles on layers of their own make
+ * every frame above them dearer to hand over, so they give their layers up meanwhile.
+ */
+function useLayeredAbove(): boolean {
+  const host = useOverlayContainer();
+  const [above, setAbove] = useState(false);
+  useEffect(() => {
+    if (host === null) return;
+    const look = () => setAbove(host.childElementCount > 0);
+    look();
+    const watch = new MutationObserver(look);
+    watch.observe(host, { childList: true });
+    return () => watch.disconnect();
+  }, [host]);
+  return above;
+}
 
 export interface RestaurantFloorProps {
   readonly onTable?: OnTable;
@@ -361,6 +380,7 @@ export interface FloorCanvasProps {
 export function FloorCanvas(p: FloorCanvasProps) {
   const theme = useMvutoTheme();
   const controller = useRead(restaurantControllerProvider);
+  const layered = !useLayeredAbove();
   const [pending, setPending] = useState<ReadonlyMap<string, FloorPoint>>(new Map());
   const mounted = useRef(true);
   useEffect(() => {
@@ -466,7 +486,7 @@ export function FloorCanvas(p: FloorCanvasProps) {
                 paddingLeft: place.paddingLeft,
                 paddingTop: place.paddingTop,
                 // Its own layer: a tile drawn again repaints only itself, not the whole canvas.
-                willChange: "transform",
+                willChange: layered ? "transform" : undefined,
                 opacity: !p.editing && p.dimmed.has(table.id) ? 0.3 : 1,
                 touchAction: p.editing ? "none" : undefined,
               }}
