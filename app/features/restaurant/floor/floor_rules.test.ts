@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seeded } from "../../../testing/seeded.ts";
 import { snapToFloorGrid } from "../restaurant_controller.ts";
 import { order } from "../../pos/ticket_test_records.ts";
 import { reservation, tableState } from "../../pos/ticket_dialogs/restaurant_sample_rows.ts";
@@ -11,6 +12,7 @@ import {
   fitScale,
   floorAreas,
   floorLayout,
+  floorMargin,
   floorPositions,
   floorTableStates,
   floorTablesIn,
@@ -20,6 +22,7 @@ import {
   sectionCounts,
   tableShortLabel,
   tileDetail,
+  tilePlacement,
   tooSmall,
   type FloorStateInputs,
 } from "./floor_rules.ts";
@@ -69,6 +72,37 @@ describe("floor positions and scale", () => {
     expect(canvasLayout(tables, at, 500, false)).toMatchObject({ width: 500, fit: true });
     expect(canvasLayout(tables, at, 500, true)).toMatchObject({ scale: 1, width: 772, fit: false });
     expect(canvasLayout(tables, at, Infinity, false)).toMatchObject({ scale: 1, width: 772, height: 132 });
+  });
+});
+
+describe("tile placement", () => {
+  // Slots, grid points, dragged fractions and the origin, at fitted, clamped and real scales.
+  const cases = [1, 2, 3, 4].flatMap((seed) => {
+    const r = seeded(seed);
+    return Array.from({ length: 250 }, () => {
+      const at = {
+        x: r.pick([0, 8 * Math.floor(r.next() * 200), r.next() * 1600]),
+        y: r.pick([0, 8 * Math.floor(r.next() * 200), r.next() * 1600]),
+      };
+      const scale = r.pick([1, 0.3, 1.6, 0.3 + r.next() * 1.3, (300 + r.next() * 1500) / 772]);
+      return { at, scale };
+    });
+  });
+
+  it("puts each box at whole pixels and lands its tile exactly where the margin and scale put it", () => {
+    let fractional = 0;
+    for (const { at, scale } of cases) {
+      const place = tilePlacement(at, scale);
+      const x = (at.x + floorMargin) * scale;
+      const y = (at.y + floorMargin) * scale;
+      expect([place.left, place.top].every(Number.isInteger), `${at.x},${at.y} × ${scale}`).toBe(true);
+      expect([place.paddingLeft, place.paddingTop].every((p) => p >= 0 && p < 1)).toBe(true);
+      expect(place.left + place.paddingLeft).toBe(x);
+      expect(place.top + place.paddingTop).toBe(y);
+      if (place.paddingLeft > 0) fractional++;
+    }
+    // Most of them fall between pixels, so the padding is tried as well as the whole pixel.
+    expect(fractional).toBeGreaterThan(cases.length / 2);
   });
 });
 

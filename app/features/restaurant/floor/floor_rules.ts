@@ -117,6 +117,27 @@ export function draggedPosition(start: FloorPoint, dx: number, dy: number, scale
   return { x: Math.max(0, start.x + dx / scale), y: Math.max(0, start.y + dy / scale) };
 }
 
+export interface TilePlacement {
+  readonly left: number;
+  readonly top: number;
+  readonly paddingLeft: number;
+  readonly paddingTop: number;
+}
+
+/**
+ * Where a tile's box sits on the canvas: at whole pixels, with the fraction carried as padding, so
+ * the tile is drawn exactly where `(x + margin) × scale` puts it. A tile has its own layer (its
+ * redraw then repaints only it) and a layer's origin is snapped to a whole pixel; one placed at a
+ * fraction would draw its text shifted from where the shared canvas drew it.
+ */
+export function tilePlacement(at: FloorPoint, scale: number): TilePlacement {
+  const x = (at.x + floorMargin) * scale;
+  const y = (at.y + floorMargin) * scale;
+  const left = Math.floor(x);
+  const top = Math.floor(y);
+  return { left, top, paddingLeft: x - left, paddingTop: y - top };
+}
+
 export interface CanvasLayout {
   readonly scale: number;
   readonly width: number;

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { ProviderContainer, type Override, type Stream } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
+import { MvutoOverlayHost, pushOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import type {
   RestaurantKitchenItemEntity,
@@ -85,6 +86,37 @@ describe("the restaurant floor", () => {
     expect(tileOf("t2").style.opacity).toBe("1");
   });
 
+  it("sets each tile on its own layer at whole pixels", () => {
+    mount(many(3));
+    for (const [i, id] of ["t1", "t2", "t3"].entries()) {
+      const box = byKey(`restaurant.table.${id}`)!.parentElement!;
+      expect([box.style.willChange, box.style.left, box.style.paddingLeft]).toEqual([
+        "transform",
+        `${24 + 8 * i}px`,
+        "0px",
+      ]);
+    }
+  });
+
+  it("gives the tiles' layers up while a sheet stands above the page", async () => {
+    render(
+      <MvutoOverlayHost>
+        <ProviderScope container={new ProviderContainer({ overrides: floorOverrides(many(3), []) })}>
+          <RestaurantFloor />
+        </ProviderScope>
+      </MvutoOverlayHost>,
+    );
+    const layers = () =>
+      ["t1", "t2", "t3"].map((id) => byKey(`restaurant.table.${id}`)!.parentElement!.style.willChange);
+    expect(layers()).toEqual(["transform", "transform", "transform"]);
+    let sheet!: ReturnType<typeof pushOverlay>;
+    await act(async () => void (sheet = pushOverlay(() => <div>sheet</div>)));
+    expect(layers()).toEqual(["", "", ""]);
+    await act(async () => void sheet.close());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(layers()).toEqual(["transform", "transform", "transform"]);
+  });
+
   it.each([
     ["en", "All"],
     ["sw", "Zote"],
@@ -115,6 +147,44 @@ describe("the restaurant floor", () => {
       ["t2", null],
     ]);
   });
+});
+
+describe("the seated clocks", () => {
+  const openedAt = "2026-03-01T18:00:00.000000Z";
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  // Minutes on: the floor's 30-second rebuild moves them, over memoised tiles and cells alike.
+  it.each([
+    ["a room tile", [] as string[], "10 min", "11 min", "1h 30"],
+    ["a board cell", ["board"], "10m", "11m", "1h30"],
+  ])(
+    "on %s advance with the floor's rebuild, past the turn time too",
+    async (_, steps, first, then, late) => {
+      vi.useFakeTimers({
+        toFake: ["Date", "setInterval", "clearInterval"],
+        now: new Date("2026-03-01T18:10:40Z"),
+      });
+      try {
+        mount(many(13), [order("b1", { tableId: "t1", guestCount: 2, openedAt })]);
+        await settle();
+        for (const view of steps) {
+          const pill = byKey(`restaurant.floor.view.${view}`)!;
+          fireEvent.click(pill.querySelector("button") ?? pill);
+        }
+        const clock = () => byKey("restaurant.table.t1")!.textContent;
+        expect(clock()).toContain(first);
+        await act(async () => void vi.advanceTimersByTime(30_000));
+        expect(clock()).toContain(then);
+        const overdue = () => byKey("restaurant.table.time.t1")?.dataset.overdue ?? null;
+        expect(overdue()).toBe(steps.length === 0 ? "false" : null);
+        await act(async () => void vi.advanceTimersByTime(79 * 60_000));
+        expect(clock()).toContain(late);
+        expect(overdue()).toBe(steps.length === 0 ? "true" : null);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe("a kitchen change on a big floor filtered to seated tables", () => {

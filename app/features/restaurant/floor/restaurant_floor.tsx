@@ -3,7 +3,16 @@
  * board of cells. Tiles are memoised on their table and its state object, which the state map
  * keeps while a table's inputs are unchanged, so a kitchen tap redraws only the tile it touches.
  */
-import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
 import { provider } from "@mvuto/state";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -13,6 +22,7 @@ import { alphaBlend, argbToCss, lerpArgb, withOpacity, type Argb } from "@mvuto/
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
+import { useOverlayContainer } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { allRestaurantAreasProvider, restaurantOrderTotalsProvider } from "../restaurant_providers.ts";
 import { restaurantSettingsProvider } from "../restaurant_settings.ts";
@@ -26,7 +36,6 @@ import {
   compareTableNames,
   draggedPosition,
   floorLayout,
-  floorMargin,
   floorPositions,
   keptSelection,
   minutesSince,
@@ -36,6 +45,7 @@ import {
   tableShortLabel,
   tileDetail,
   tileHeight,
+  tilePlacement,
   tileWidth,
   tooSmall,
   type FloorBucket,
@@ -109,6 +119,52 @@ function useTick(ms = 30_000): void {
     const id = setInterval(() => setTick((t) => t + 1), ms);
     return () => clearInterval(id);
   }, [ms]);
+}
+
+/**
+ * One 30-second beat for every seated clock shown. Tiles and cells are memoised, so the floor's
+ * rebuild passes them by; their clocks follow this beat instead and move on with it.
+ */
+const clockBeat = (() => {
+  let beat = 0;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      timer ??= setInterval(() => {
+        beat++;
+        for (const notify of [...listeners]) notify();
+      }, 30_000);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0 || timer === null) return;
+        clearInterval(timer);
+        timer = null;
+      };
+    },
+    beat: () => beat,
+  };
+})();
+
+const useClockBeat = () => useSyncExternalStore(clockBeat.subscribe, clockBeat.beat);
+
+/**
+ * Whether a layer (sheet, dialog, menu) stands above the page. Tiles on layers of their own make
+ * every frame above them dearer to hand over, so they give their layers up meanwhile.
+ */
+function useLayeredAbove(): boolean {
+  const host = useOverlayContainer();
+  const [above, setAbove] = useState(false);
+  useEffect(() => {
+    if (host === null) return;
+    const look = () => setAbove(host.childElementCount > 0);
+    look();
+    const watch = new MutationObserver(look);
+    watch.observe(host, { childList: true });
+    return () => watch.disconnect();
+  }, [host]);
+  return above;
 }
 
 export interface RestaurantFloorProps {
@@ -324,6 +380,7 @@ export interface FloorCanvasProps {
 export function FloorCanvas(p: FloorCanvasProps) {
   const theme = useMvutoTheme();
   const controller = useRead(restaurantControllerProvider);
+  const layered = !useLayeredAbove();
   const [pending, setPending] = useState<ReadonlyMap<string, FloorPoint>>(new Map());
   const mounted = useRef(true);
   useEffect(() => {
@@ -416,6 +473,7 @@ export function FloorCanvas(p: FloorCanvasProps) {
         <FloorGridPainter width={layout.width} height={layout.height} colour={c.border} step={24 * s} />
         {p.tables.map((table) => {
           const at = positions.get(table.id)!;
+          const place = tilePlacement(at, s);
           return (
             <div
               key={table.id}
@@ -423,8 +481,12 @@ export function FloorCanvas(p: FloorCanvasProps) {
               data-y={at.y}
               style={{
                 position: "absolute",
-                left: (at.x + floorMargin) * s,
-                top: (at.y + floorMargin) * s,
+                left: place.left,
+                top: place.top,
+                paddingLeft: place.paddingLeft,
+                paddingTop: place.paddingTop,
+                // Its own layer: a tile drawn again repaints only itself, not the whole canvas.
+                willChange: layered ? "transform" : undefined,
                 opacity: !p.editing && p.dimmed.has(table.id) ? 0.3 : 1,
                 touchAction: p.editing ? "none" : undefined,
               }}
@@ -496,8 +558,7 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
   const bill = state?.bill ?? null;
   const reservation = bill ? null : (state?.reservation ?? null);
   const status = state?.status ?? "free";
-  const minutes = bill ? minutesSince(bill.openedAt, Date.now()) : null;
-  const overdue = minutes !== null && minutes >= settings.defaultTurnMinutes;
+  const clocked = bill !== null && minutesSince(bill.openedAt, Date.now()) !== null;
   const tone = toneOf(state, c);
   const size = { width: tileWidth(table) * scale, height: tileHeight(table) * scale };
   const geometry = tableGeometry(size, table.shape === "circle", scale, detail);
@@ -559,7 +620,7 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
         style={{
           position: "absolute",
           left: area.left,
-          top: area.top + (minutes !== null ? 9 * scale : 0),
+          top: area.top + (clocked ? 9 * scale : 0),
           width: area.width,
           height: area.height,
           display: "flex",
@@ -586,7 +647,7 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
           </div>
         ))}
       </div>
-      {minutes !== null && (
+      {clocked && (
         <div
           style={{
             position: "absolute",
@@ -594,7 +655,13 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
             right: size.width - (top.left + top.width) - 6 * scale,
           }}
         >
-          <SeatedClock minutes={minutes} overdue={overdue} tone={tone ?? c.primary} id={table.id} swahili={swahili} />
+          <TileClock
+            openedAt={bill.openedAt}
+            turnMinutes={settings.defaultTurnMinutes}
+            tone={tone ?? c.primary}
+            id={table.id}
+            swahili={swahili}
+          />
         </div>
       )}
     </div>
@@ -607,6 +674,27 @@ const BillTotal = memo(function BillTotal({ billId }: { readonly billId: string 
   const totals = useWatch(restaurantOrderTotalsProvider(billId));
   const currency = useWatch(currencyProvider);
   return <>{formatMoney(totals.total, currency)}</>;
+});
+
+/** A tile's clock: the minutes since the bill opened, read again on each beat. */
+const TileClock = memo(function TileClock(p: {
+  openedAt: string;
+  turnMinutes: number;
+  tone: Argb;
+  id: string;
+  swahili: boolean;
+}) {
+  useClockBeat();
+  const minutes = minutesSince(p.openedAt, Date.now()) ?? 0;
+  return (
+    <SeatedClock
+      minutes={minutes}
+      overdue={minutes >= p.turnMinutes}
+      tone={p.tone}
+      id={p.id}
+      swahili={p.swahili}
+    />
+  );
 });
 
 export function SeatedClock(p: { minutes: number; overdue: boolean; tone: Argb; id: string; swahili: boolean }) {
@@ -691,8 +779,7 @@ export const BoardTile = memo(function BoardTile(props: {
   const c = theme.colors;
   const bucket = p.state?.bucket ?? "free";
   const bill = p.state?.bill ?? null;
-  const minutes = bill ? minutesSince(bill.openedAt, Date.now()) : null;
-  const overdue = minutes !== null && minutes >= settings.defaultTurnMinutes;
+  const clocked = bill !== null && minutesSince(bill.openedAt, Date.now()) !== null;
   const look: Record<FloorBucket, { accent: Argb; fill: Argb | null; name: Argb }> = {
     free: { accent: c.border, fill: null, name: c.foreground },
     seated: { accent: c.primary, fill: alphaBlend(withOpacity(c.primary, 0.1), c.card), name: c.foreground },
@@ -705,16 +792,17 @@ export const BoardTile = memo(function BoardTile(props: {
   const l = look[bucket];
   let line: React.ReactNode = null;
   if (bucket === "free") line = <span style={{ color: argbToCss(c.mutedForeground) }}>{p.table.capacity}</span>;
-  else if (bucket === "seated" && minutes !== null) {
-    const text = seatedClockText(minutes, swahili, true);
-    line = overdue ? (
-      <span style={{ fontWeight: 600, borderRadius: 999, padding: "0 6px", background: argbToCss(c.warning), color: textOn(c.warning) }}>
-        {text}
-      </span>
-    ) : (
-      <span style={{ color: argbToCss(c.mutedForeground) }}>{text}</span>
+  else if (bucket === "seated" && clocked)
+    line = (
+      <BoardClock
+        openedAt={bill.openedAt}
+        turnMinutes={settings.defaultTurnMinutes}
+        swahili={swahili}
+        warning={c.warning}
+        muted={c.mutedForeground}
+      />
     );
-  } else if (bucket === "ready") line = <span style={{ color: argbToCss(c.success), fontWeight: 600 }}>{t.boardReady}</span>;
+  else if (bucket === "ready") line = <span style={{ color: argbToCss(c.success), fontWeight: 600 }}>{t.boardReady}</span>;
   else if (bucket === "clean") line = <span style={{ color: argbToCss(c.warning), fontWeight: 600 }}>{t.boardClean}</span>;
   else if (bucket === "reserved")
     line = (
@@ -758,5 +846,33 @@ export const BoardTile = memo(function BoardTile(props: {
         <div style={{ fontSize: 12, lineHeight: 1.2, marginTop: 2 }}>{line}</div>
       </div>
     </div>
+  );
+});
+
+/** A seated cell's clock, read again on each beat as a tile's is. */
+const BoardClock = memo(function BoardClock(p: {
+  openedAt: string;
+  turnMinutes: number;
+  swahili: boolean;
+  warning: Argb;
+  muted: Argb;
+}) {
+  useClockBeat();
+  const minutes = minutesSince(p.openedAt, Date.now()) ?? 0;
+  const text = seatedClockText(minutes, p.swahili, true);
+  return minutes >= p.turnMinutes ? (
+    <span
+      style={{
+        fontWeight: 600,
+        borderRadius: 999,
+        padding: "0 6px",
+        background: argbToCss(p.warning),
+        color: textOn(p.warning),
+      }}
+    >
+      {text}
+    </span>
+  ) : (
+    <span style={{ color: argbToCss(p.muted) }}>{text}</span>
   );
 });
