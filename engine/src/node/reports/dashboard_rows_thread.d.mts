@@ -8,4 +8,7 @@ export declare function encodePage(
   rows: readonly (readonly unknown[])[],
   kinds: readonly ColumnKind[],
   ids: Map<string, number>,
+  nested?: readonly ColumnKind[],
 ): RowsPage;
+
+export declare function pageBuffers(page: RowsPage): ArrayBuffer[];

@@ -13,15 +13,45 @@ export const goStates = { wait: 0, fix: 1, cancel: -1 };
 /**
  * `rows` as a page (dashboard_rows_pages.ts's `RowsPage`); `ids` holds the place of each text
  * seen before (across pages). An "each" column's texts (one per row, seldom repeated) cross as
- * they are, without a place.
+ * they are, without a place. A "rows" column (at most one) holds each row's own list of row
+ * arrays of kinds `nested`: they cross flattened, with each row's count.
  */
-export function encodePage(query, rows, kinds, ids) {
+export function encodePage(query, rows, kinds, ids, nested = []) {
+  const strings = [];
+  const page = {
+    type: "page",
+    query,
+    count: rows.length,
+    ...encodeColumns(rows, kinds, ids, strings),
+    strings,
+  };
+  const at = kinds.indexOf("rows");
+  if (at >= 0) {
+    const counts = new Int32Array(rows.length);
+    const inner = [];
+    for (let i = 0; i < rows.length; i++) {
+      const list = rows[i][at] ?? [];
+      counts[i] = list.length;
+      for (const row of list) inner.push(row);
+    }
+    page.nested = { counts, count: inner.length, ...encodeColumns(inner, nested, ids, strings) };
+  }
+  return page;
+}
+
+/** The buffers of `page`'s columns, to be moved, not copied, to the host. */
+export function pageBuffers(page) {
+  const of = (part) => [...part.numbers.map((c) => c.buffer), ...part.texts.map((c) => c.buffer)];
+  return page.nested ? [...of(page), page.nested.counts.buffer, ...of(page.nested)] : of(page);
+}
+
+function encodeColumns(rows, kinds, ids, strings) {
   const count = rows.length;
   const numbers = [];
   const texts = [];
-  const strings = [];
   const each = [];
   kinds.forEach((kind, c) => {
+    if (kind === "rows") return;
     if (kind === "number") {
       const column = new Float64Array(count);
       for (let i = 0; i < count; i++) {
@@ -55,7 +85,7 @@ export function encodePage(query, rows, kinds, ids) {
     }
     texts.push(column);
   });
-  return { type: "page", query, count, numbers, texts, strings, each };
+  return { numbers, texts, each };
 }
 
 const post = (m, transfer = []) => parentPort.postMessage(m, transfer);
@@ -112,10 +142,10 @@ function read(request, signal, flow, ahead) {
       const statement = statements[index];
       for (let after = 0; ;) {
         const rows = JSON.parse(statement.get(after, query.page) ?? "[]");
-        const page = encodePage(index, rows, query.kinds, ids);
+        const page = encodePage(index, rows, query.kinds, ids, query.nested);
         page.ahead = posted - awaitRoom(flow, posted, ahead);
         posted += 1;
-        post(page, [...page.numbers.map((c) => c.buffer), ...page.texts.map((c) => c.buffer)]);
+        post(page, pageBuffers(page));
         if (rows.length < query.page) break;
         after = rows[rows.length - 1][0];
       }
