@@ -853,7 +853,7 @@ export function* buildDashboardSalesRows(
 }
 
 /** Rows per page of a worker's read (orders, each with its lines): a page is taken on the host in one turn. */
-const workerPieces: DashboardPages = { lines: 2_500, orders: 1_000 };
+const workerPieces: DashboardPages = { lines: 2_500, orders: 400 };
 
 /** The largest line and order seqs, which the workers' ranges divide. */
 export interface WorkerReadSize {
