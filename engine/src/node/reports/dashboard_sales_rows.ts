@@ -852,6 +852,12 @@ export function* buildDashboardSalesRows(
   copies.set(sql, copy);
 }
 
+/** Whether the store's dashboard rows are kept as of `at` or later (no first read is due). */
+export function dashboardRowsKept(sql: Database.Database, at: number): boolean {
+  const known = copies.get(sql);
+  return known !== undefined && at >= known.at;
+}
+
 /** Rows per page of a worker's read (orders, each with its lines): a page is taken on the host in one turn. */
 const workerPieces: DashboardPages = { lines: 2_500, orders: 400 };
 
