@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { availableParallelism } from "node:os";
 import {
   readSalesOrder,
   type ReportOrderLine,
@@ -180,13 +181,14 @@ const joinedLineColumns = `seq, line_number, product_id, sku, quantity, line_tot
 const joinedLineKinds: readonly ColumnKind[] = ["number", "number", "text", "text", "number", "number"];
 
 /**
- * The live lines of the order row `id` (an outer column) as one JSON array, by seq: a line
+ * The live lines of the order row `id` (an outer column) as one JSON array, in the order
+ * index's order (by seq; the host puts any others in order, and no sort is paid here): a line
  * goes under the order whose id is its order id as texts, so a missing or empty one under
  * an order of an empty or missing id.
  */
 function joinedLinesSql(id: string): string {
   const of = (where: string) =>
-    `(SELECT json_group_array(json_array(${joinedLineColumns}) ORDER BY seq) FROM ${keptLines.name} ` +
+    `(SELECT json_group_array(json_array(${joinedLineColumns})) FROM ${keptLines.name} ` +
     `WHERE ${where} AND ${live})`;
   return (
     `json(CASE WHEN ${id} IS NULL OR ${id} = '' THEN ${of(`(order_id IS NULL OR order_id = '')`)} ` +
@@ -490,7 +492,10 @@ class DashboardSalesRows {
             line,
           })),
         );
-      made.push({ seq: row[0] as number, order: pageOrder(row, lines) });
+      const seq = row[0] as number;
+      // Each id's seqs are noted while the threads still read: the host has turns to spare then.
+      this.addSeq(id, seq);
+      made.push({ seq, order: pageOrder(row, lines) });
     }
   }
 
@@ -503,9 +508,11 @@ class DashboardSalesRows {
     this.linesAllKept = false;
     const list: ReportSalesOrder[] = [];
     let i = 0;
+    // Pages came from several threads: an id's seqs go in seq order, as placing them gives.
+    for (const seqs of this.seqsOf.values()) if (typeof seqs !== "number") seqs.sort((a, b) => a - b);
     for (const orders of made)
       for (const { seq, order } of orders) {
-        this.putOrder(seq, order, true);
+        this.putOrder(seq, order, true, true);
         this.placeOf.set(seq, list.length);
         list.push(order);
         if (++i % piece === 0) yield;
@@ -789,20 +796,22 @@ class DashboardSalesRows {
     this.putOrder(seq, storeSalesOrder(row, this.linesFor(textOf(row.id))));
   }
 
-  /** `isNew`: no order of `seq` is kept (a first read's). */
-  private putOrder(seq: number, order: ReportSalesOrder, isNew = false): void {
+  private addSeq(id: string, seq: number): void {
+    const seqs = this.seqsOf.get(id);
+    // Most ids are one order's: a lone seq is kept as it is.
+    if (seqs === undefined) this.seqsOf.set(id, seq);
+    else if (typeof seqs === "number") this.seqsOf.set(id, [seqs, seq]);
+    else seqs.push(seq);
+  }
+
+  /** `isNew`: no order of `seq` is kept (a first read's); `noted`: `addSeq` has its seq. */
+  private putOrder(seq: number, order: ReportSalesOrder, isNew = false, noted = false): void {
     const id = order.id;
     const known = isNew ? undefined : this.orders.get(seq);
     if (known && known.id !== id) {
       this.dropSeq(known.id, seq);
     }
-    if (!known || known.id !== id) {
-      const seqs = this.seqsOf.get(id);
-      // Most ids are one order's: a lone seq is kept as it is.
-      if (seqs === undefined) this.seqsOf.set(id, seq);
-      else if (typeof seqs === "number") this.seqsOf.set(id, [seqs, seq]);
-      else seqs.push(seq);
-    }
+    if (!noted && (!known || known.id !== id)) this.addSeq(id, seq);
     if (!known && seq < this.lastSeq) this.inOrder = false;
     if (this.lastList !== null) {
       if (known && this.placeOf.has(seq)) this.rewritten.add(seq);
@@ -883,7 +892,8 @@ export interface WorkerThreads {
   readonly orders: number;
 }
 
-const workerThreads: WorkerThreads = { orders: 4 };
+// A core left for the host and one for the tables' thread; more than four gained nothing.
+const workerThreads: WorkerThreads = { orders: Math.min(4, Math.max(2, availableParallelism() - 2)) };
 
 /**
  * The first read of `buildDashboardSalesRows` on worker threads, each over its own read-only
