@@ -464,17 +464,18 @@ class DashboardSalesRows {
       const id = textOf(row[orderPlaces.id]);
       const count = nested.counts[i];
       const from = at;
-      let lines = new Array<ReportOrderLine>(count);
+      // Pushed, not made at its length: an array made with holes stays slower to read.
+      let lines: ReportOrderLine[] = [];
       let inOrder = true;
       for (let k = 0; k < count; k++, at++) {
         this.lineOrder.set(lineSeq[at], id);
-        lines[k] = {
+        lines.push({
           productId: textOf(texts.pooled(productId[at], this.productIds)),
           sku: textOf(texts.text(sku[at])),
           description: "",
           quantity: keptNumber(pageNumber(quantity[at])),
           lineTotal: keptNumber(pageNumber(lineTotal[at])),
-        };
+        });
         if (
           k > 0 &&
           (lineSeq[at - 1] > lineSeq[at] ||
