@@ -404,6 +404,15 @@ async function datasetTablesInWorker(
       docs: { fields: specs[t].fields, camel: specs[t].camel },
     },
   ]);
+  // One string per text across the tables, as parsing here gives many (a short text is kept
+  // once); texts each their own make every later look-up and comparison of them dearer.
+  const pool = new Map<string, string>();
+  const pooled = (text: string): string => {
+    const known = pool.get(text);
+    if (known !== undefined) return known;
+    pool.set(text, text);
+    return text;
+  };
   const marks = names.map(() => "");
   const read = names.map((): unknown[] => []);
   await readPagesInWorkers(
@@ -418,7 +427,10 @@ async function datasetTablesInWorker(
       const { fields, read: reader } = specs[t];
       for (let i = 0; i < page.count; i++) {
         const r: Record<string, unknown> = {};
-        for (let f = 0; f < fields.length; f++) r[fields[f]] = page.each[f][i];
+        for (let f = 0; f < fields.length; f++) {
+          const value = page.each[f][i];
+          r[fields[f]] = typeof value === "string" ? pooled(value) : value;
+        }
         read[t].push(reader(r));
       }
     },
