@@ -66,12 +66,15 @@ import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import {
   buildDashboardSalesRows,
   buildDashboardSalesRowsInWorker,
+  dashboardRowsKept,
   dashboardSalesRows,
   ordersDelta,
   primeDashboardSalesRows,
   workerReadSize,
 } from "./dashboard_sales_rows.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
+import { pageNumber, type DocsQuery } from "./dashboard_rows_pages.ts";
+import { readPagesInWorkers } from "./dashboard_rows_worker.ts";
 import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
@@ -190,6 +193,21 @@ class KeptTables {
       after = docs[docs.length - 1][0];
     }
     this.kept.set(name, { mark, value: rows });
+  }
+
+  /** Whether `name` is kept under its mark now. */
+  isKept(name: string): boolean {
+    return this.kept.get(name)?.mark === this.markOf(name);
+  }
+
+  /** The table as kept: its mark and value. */
+  entry(name: string): KeptTable<unknown> | undefined {
+    return this.kept.get(name);
+  }
+
+  /** Keeps `value` as the table read under `mark`, both of one snapshot (a thread's). */
+  keep(name: string, mark: string, value: unknown): void {
+    this.kept.set(name, { mark, value });
   }
 
   private markOf(table: string): string {
@@ -325,6 +343,117 @@ function keptTablesOf(sql: Database.Database, rows: WorkspaceRows): KeptTables {
   let tables = keptTables.get(sql);
   if (!tables) keptTables.set(sql, (tables = new KeptTables(sql, rows)));
   return tables;
+}
+
+/**
+ * What each of the whole tables' readers reads of a row: the fields a thread picks out of each
+ * document (after turning its keys to camel case where the reader is given them so), and the
+ * reader of a row of those fields alone.
+ */
+const datasetFields: Record<keyof typeof datasetTables, DocsQuery & { read: (r: Plain) => unknown }> = {
+  customers: { camel: false, fields: ["id", "name", "phone", "balance"], read: party("balance") },
+  suppliers: { camel: false, fields: ["id", "name", "phone", "outstanding"], read: party("outstanding") },
+  purchase_orders: {
+    camel: true,
+    fields: [
+      "id",
+      "number",
+      "date",
+      "supplierId",
+      "supplier",
+      "status",
+      "total",
+      "paid",
+      "expectedDate",
+      "remarks",
+    ],
+    read: readPurchaseOrder,
+  },
+  invoices: {
+    camel: true,
+    fields: ["status", "total", "paid", "id", "number", "date", "customerId", "salesOrderId"],
+    read: readInvoice,
+  },
+};
+
+/** A table's mark (`KeptTables`'s) as a thread's paged query: one row of its three numbers. */
+const tableMarkSql = (name: string) =>
+  `SELECT json_array(json_array(0, (SELECT max(change_no) FROM "${name}"), ` +
+  `(SELECT max(change_no) FROM store_tombstones WHERE tbl = ${quoteSql(name)}), ` +
+  `(SELECT count(*) FROM "${name}"))) WHERE ? IS NOT NULL AND ? IS NOT NULL`;
+
+const quoteSql = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+/**
+ * The dataset's whole tables `names` read on a thread of their own, in one snapshot, each
+ * document parsed there and only the fields its reader reads crossing; each kept under the mark
+ * it had in that snapshot (a commit since moves the mark, and the table is read again here).
+ */
+async function datasetTablesInWorker(
+  tables: KeptTables,
+  file: string,
+  names: readonly string[],
+): Promise<void> {
+  const specs = names.map((name) => datasetFields[name as keyof typeof datasetFields]);
+  const queries = names.flatMap((name, t) => [
+    { sql: tableMarkSql(name), page: 2, kinds: ["number", "number", "number", "number"] as const },
+    {
+      sql: `SELECT seq, doc FROM "${name}" WHERE seq > ? ORDER BY seq LIMIT ?`,
+      page: 400,
+      kinds: [],
+      docs: { fields: specs[t].fields, camel: specs[t].camel },
+    },
+  ]);
+  // One string per text across the tables, as parsing here gives many (a short text is kept
+  // once); texts each their own make every later look-up and comparison of them dearer.
+  const pool = new Map<string, string>();
+  const pooled = (text: string): string => {
+    const known = pool.get(text);
+    if (known !== undefined) return known;
+    pool.set(text, text);
+    return text;
+  };
+  const marks = names.map(() => "");
+  const read = names.map((): unknown[] => []);
+  await readPagesInWorkers(
+    [{ stage: 0, request: { file, at: `SELECT last_change FROM store_counter`, queries } }],
+    (page) => {
+      const t = Math.floor(page.query / 2);
+      if (page.query % 2 === 0) {
+        const [, top, gone, count] = page.numbers;
+        marks[t] = `${pageNumber(top[0]) ?? 0}/${pageNumber(gone[0]) ?? 0}/${count[0]}`;
+        return;
+      }
+      const { fields, read: reader } = specs[t];
+      for (let i = 0; i < page.count; i++) {
+        const r: Record<string, unknown> = {};
+        for (let f = 0; f < fields.length; f++) {
+          const value = page.each[f][i];
+          r[fields[f]] = typeof value === "string" ? pooled(value) : value;
+        }
+        read[t].push(reader(r));
+      }
+    },
+  );
+  names.forEach((name, t) => tables.keep(name, marks[t], read[t]));
+}
+
+/**
+ * The dataset's whole tables as a first read keeps them, each with its mark: read on a thread
+ * over `file`, or in pieces on this one when `file` is null (the two agree).
+ */
+export async function readDatasetTables(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  file: string | null,
+): Promise<Record<string, { mark: string; value: unknown } | undefined>> {
+  const tables = new KeptTables(sql, rows);
+  const names = Object.keys(datasetTables);
+  if (file !== null) await datasetTablesInWorker(tables, file, names);
+  else
+    for (const [name, map] of Object.entries(datasetTables) as Array<[string, (row: Plain) => unknown]>)
+      drain(tables.readInPieces(name, map));
+  return Object.fromEntries(names.map((name) => [name, tables.entry(name)]));
 }
 
 function* datasetTablesInPieces(sql: Database.Database, rows: WorkspaceRows): Generator<void, void, void> {
@@ -1003,19 +1132,30 @@ async function inSlices(
 async function keptCopyInSlices(database: WorkspaceDatabase, holder: string, sliceMs = 12): Promise<void> {
   const { sql, rows } = database;
   // Only a committed change number is trusted: inside a transaction the answer says so as before.
-  const start = await database.read(holder, () =>
-    sql.inTransaction ? null : { at: rows.lastChange(), size: workerReadSize(sql) },
-  );
+  const start = await database.read(holder, () => {
+    if (sql.inTransaction) return null;
+    const at = rows.lastChange();
+    const size = workerReadSize(sql);
+    // Threads and their pages' crossing cost more than they save on a small store: it is read here.
+    const threads = size !== null && size.lines >= workerFrom;
+    const tables = keptTablesOf(sql, rows);
+    // A first read's whole tables go to a thread too; later ones, a table or two, are read here.
+    const stale =
+      threads && !dashboardRowsKept(sql, at)
+        ? Object.keys(datasetTables).filter((name) => !tables.isKept(name))
+        : [];
+    return { at, size, threads, tables, stale };
+  });
   if (start === null) return;
-  const { at, size } = start;
-  // Threads and their pages' crossing cost more than they save on a small store: it is read here.
-  const worker =
-    size !== null && size.lines >= workerFrom
-      ? buildDashboardSalesRowsInWorker(sql, database.file, at, size).then(
-          () => true,
-          () => false,
-        )
-      : Promise.resolve(false);
+  const { at, size, threads, tables, stale } = start;
+  const worker = threads
+    ? buildDashboardSalesRowsInWorker(sql, database.file, at, size!).then(
+        () => true,
+        () => false,
+      )
+    : Promise.resolve(false);
+  // What the thread could not read is read here.
+  if (stale.length > 0) await datasetTablesInWorker(tables, database.file, stale).catch(() => undefined);
   // While the threads read, each of their pages is taken in a turn beside these slices: half as long.
   await inSlices(database, holder, datasetTablesInPieces(sql, rows), size === null ? sliceMs : sliceMs / 2);
   if (await worker) {

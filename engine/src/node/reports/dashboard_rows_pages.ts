@@ -9,16 +9,32 @@
  * the thread's own plain JavaScript module.
  */
 
-export { encodePage } from "./dashboard_rows_thread.mjs";
+export { encodeDocs, encodePage } from "./dashboard_rows_thread.mjs";
 
-/** "each": a text column of values seldom repeated, which crosses as it is, with no table place. */
-export type ColumnKind = "number" | "text" | "each";
+/**
+ * "each": a text column of values seldom repeated, which crosses as it is, with no table place;
+ * "rows": each row's own list of row arrays (the query's `nested` kinds), crossing flattened.
+ */
+export type ColumnKind = "number" | "text" | "each" | "rows";
 
 /** A query run page by page: `sql` takes (after seq, page size) and answers one JSON array of row arrays. */
 export interface PagedQuery {
   readonly sql: string;
   readonly page: number;
   readonly kinds: readonly ColumnKind[];
+  /** The kinds of a "rows" column's row arrays. */
+  readonly nested?: readonly ColumnKind[];
+  /**
+   * When given, `sql` answers rows of (seq, document text) instead, and each page is the
+   * documents' `fields` (`encodeDocs`).
+   */
+  readonly docs?: DocsQuery;
+}
+
+export interface DocsQuery {
+  readonly fields: readonly string[];
+  /** Whether the fields are named after the keys turned to camel case. */
+  readonly camel: boolean;
 }
 
 export interface RowsRequest {
@@ -37,10 +53,20 @@ export interface RowsPage {
   readonly texts: readonly Int32Array[];
   /** The texts first seen in this page, in the order of their places after the last page's. */
   readonly strings: readonly string[];
-  /** The "each" columns, in the query's column order. */
-  readonly each: readonly (readonly (string | null)[])[];
+  /** The "each" columns, in the query's column order (a document's values as they are). */
+  readonly each: readonly (readonly unknown[])[];
+  /** A "rows" column's row arrays, all rows' in one run, with each row's count. */
+  readonly nested?: NestedRows;
   /** How many of the thread's pages before this one were not yet taken when it was posted. */
   readonly ahead?: number;
+}
+
+export interface NestedRows {
+  readonly counts: Int32Array;
+  readonly count: number;
+  readonly numbers: readonly Float64Array[];
+  readonly texts: readonly Int32Array[];
+  readonly each: readonly (readonly unknown[])[];
 }
 
 export type RowsMessage =

@@ -13,15 +13,45 @@ export const goStates = { wait: 0, fix: 1, cancel: -1 };
 /**
  * `rows` as a page (dashboard_rows_pages.ts's `RowsPage`); `ids` holds the place of each text
  * seen before (across pages). An "each" column's texts (one per row, seldom repeated) cross as
- * they are, without a place.
+ * they are, without a place. A "rows" column (at most one) holds each row's own list of row
+ * arrays of kinds `nested`: they cross flattened, with each row's count.
  */
-export function encodePage(query, rows, kinds, ids) {
+export function encodePage(query, rows, kinds, ids, nested = []) {
+  const strings = [];
+  const page = {
+    type: "page",
+    query,
+    count: rows.length,
+    ...encodeColumns(rows, kinds, ids, strings),
+    strings,
+  };
+  const at = kinds.indexOf("rows");
+  if (at >= 0) {
+    const counts = new Int32Array(rows.length);
+    const inner = [];
+    for (let i = 0; i < rows.length; i++) {
+      const list = rows[i][at] ?? [];
+      counts[i] = list.length;
+      for (const row of list) inner.push(row);
+    }
+    page.nested = { counts, count: inner.length, ...encodeColumns(inner, nested, ids, strings) };
+  }
+  return page;
+}
+
+/** The buffers of `page`'s columns, to be moved, not copied, to the host. */
+export function pageBuffers(page) {
+  const of = (part) => [...part.numbers.map((c) => c.buffer), ...part.texts.map((c) => c.buffer)];
+  return page.nested ? [...of(page), page.nested.counts.buffer, ...of(page.nested)] : of(page);
+}
+
+function encodeColumns(rows, kinds, ids, strings) {
   const count = rows.length;
   const numbers = [];
   const texts = [];
-  const strings = [];
   const each = [];
   kinds.forEach((kind, c) => {
+    if (kind === "rows") return;
     if (kind === "number") {
       const column = new Float64Array(count);
       for (let i = 0; i < count; i++) {
@@ -55,7 +85,42 @@ export function encodePage(query, rows, kinds, ids) {
     }
     texts.push(column);
   });
-  return { type: "page", query, count, numbers, texts, strings, each };
+  return { numbers, texts, each };
+}
+
+// Every row of a table has the same few keys: each is turned once.
+const camelKeys = new Map();
+
+/** `r` with its keys from snake to camel case, the last of two that meet winning. */
+function snakeToCamel(r) {
+  const out = {};
+  for (const key in r) {
+    let camel = camelKeys.get(key);
+    if (camel === undefined) {
+      camel = key.replace(/_([a-z])/g, (_, c) => c.toUpperCase());
+      // Keys come from stored documents: only a bounded number are remembered.
+      if (camelKeys.size < 1_000) camelKeys.set(key, camel);
+    }
+    out[camel] = r[key];
+  }
+  return out;
+}
+
+/**
+ * A page of documents (`rows` of [seq, doc]): parsed as one JSON array of them, as the host
+ * parses a page, an element that is no object read as empty, its keys turned to camel case
+ * when `docs.camel`; each of `docs.fields` crosses as an "each" column of values as they are.
+ */
+export function encodeDocs(query, rows, docs) {
+  const list = JSON.parse(`[${rows.map((row) => row[1]).join(",")}]`);
+  const each = docs.fields.map(() => new Array(list.length));
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    const plain = typeof item === "object" && item !== null && !Array.isArray(item) ? item : {};
+    const r = docs.camel ? snakeToCamel(plain) : plain;
+    for (let f = 0; f < docs.fields.length; f++) each[f][i] = r[docs.fields[f]];
+  }
+  return { type: "page", query, count: list.length, numbers: [], texts: [], each, strings: [] };
 }
 
 const post = (m, transfer = []) => parentPort.postMessage(m, transfer);
@@ -91,7 +156,9 @@ function read(request, signal, flow, ahead) {
   const db = new Database(request.file, { readonly: true, fileMustExist: true });
   try {
     db.pragma("busy_timeout = 5000");
-    const statements = request.queries.map((query) => db.prepare(query.sql).pluck());
+    const statements = request.queries.map((query) =>
+      query.docs ? db.prepare(query.sql).raw() : db.prepare(query.sql).pluck(),
+    );
     const changeNumber = db.prepare(request.at).pluck();
     post({ type: "ready" });
     if (!awaitFix(signal)) return;
@@ -111,11 +178,15 @@ function read(request, signal, flow, ahead) {
     request.queries.forEach((query, index) => {
       const statement = statements[index];
       for (let after = 0; ;) {
-        const rows = JSON.parse(statement.get(after, query.page) ?? "[]");
-        const page = encodePage(index, rows, query.kinds, ids);
+        const rows = query.docs
+          ? statement.all(after, query.page)
+          : JSON.parse(statement.get(after, query.page) ?? "[]");
+        const page = query.docs
+          ? encodeDocs(index, rows, query.docs)
+          : encodePage(index, rows, query.kinds, ids, query.nested);
         page.ahead = posted - awaitRoom(flow, posted, ahead);
         posted += 1;
-        post(page, [...page.numbers.map((c) => c.buffer), ...page.texts.map((c) => c.buffer)]);
+        post(page, pageBuffers(page));
         if (rows.length < query.page) break;
         after = rows[rows.length - 1][0];
       }

@@ -118,7 +118,10 @@ function database(handle: bigint) {
 
 const small = { lines: 7, orders: 5 };
 
-/** The same edits on a store: a sale with lines, a payment, a line moved, one deleted, one purged. */
+/**
+ * The same edits on a store: a sale with lines, a payment, a line moved, one deleted, one
+ * purged, and an order for lines that had none.
+ */
 async function edits(handle: bigint, tag: string): Promise<void> {
   const save = (table: string, row: Row) =>
     caller.call("saveRow", handle, table, JSON.stringify({ ...meta, ...row }), "businessData");
@@ -136,6 +139,7 @@ async function edits(handle: bigint, tag: string): Promise<void> {
         total: 10,
         paid: 10,
       },
+      { id: "so-none", ...meta, number: "SO-none", date: "2026-02-26", status: "open", total: 4 },
     ]),
   );
   await caller.call(
@@ -432,6 +436,48 @@ describe("a worker's pages", () => {
       back.forEach((row, i) => expect(Object.is(row[2], expected[i][2])).toBe(true));
     }
     expect(ids.size).toBeLessThanOrEqual(values.length - 1);
+  });
+
+  it("give back each row's own rows, flattened in order with their counts, their texts in the page's table", () => {
+    const rand = seededRandom(9);
+    const values = ["a", "", "Ñ 🍌", null];
+    const ids = new Map<string, number>();
+    const table = new PageTexts();
+    for (let p = 0; p < 3; p++) {
+      const rows = Array.from({ length: 1 + Math.floor(rand() * 5) }, (_, i) => [
+        p * 10 + i,
+        values[Math.floor(rand() * values.length)],
+        Array.from({ length: Math.floor(rand() * 4) }, (_, k) => [
+          k,
+          values[Math.floor(rand() * values.length)],
+          rand() < 0.2 ? null : String(k / 4),
+        ]),
+      ]);
+      const page = encodePage(p, rows, ["number", "text", "rows"], ids, ["number", "text", "number"]);
+      table.take(page);
+      const nested = page.nested!;
+      let at = 0;
+      const back = rows.map((_, i) => [
+        pageNumber(page.numbers[0][i]),
+        table.text(page.texts[0][i]),
+        Array.from({ length: nested.counts[i] }, () => {
+          const k = at++;
+          return [
+            pageNumber(nested.numbers[0][k]),
+            table.text(nested.texts[0][k]),
+            pageNumber(nested.numbers[1][k]),
+          ];
+        }),
+      ]);
+      expect(at).toBe(nested.count);
+      expect(back).toEqual(
+        rows.map(([seq, text, own]) => [
+          seq,
+          text,
+          (own as unknown[][]).map(([k, t, n]) => [k, t, n === null ? null : Number(n)]),
+        ]),
+      );
+    }
   });
 
   it("give the texts of several tables through one pool, each text once in it", () => {

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { availableParallelism } from "node:os";
 import {
   readSalesOrder,
   type ReportOrderLine,
@@ -24,7 +25,8 @@ import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
  * line carries only what the figures read (product id, SKU, quantity, line total; no
  * description, since only product rows show it and the home draws none), and lines are
  * placed by their kept row's seq, so no row id is read. The first read goes in small pieces,
- * or for a large store on worker threads that post their pages in columns.
+ * or for a large store on worker threads that post their pages in columns, each order with
+ * its lines.
  *
  * Callers rely on: orders and products in `seq` order, each order's live lines in `seq`
  * order and then by line number (a stable sort), as the sales report reads them; an order
@@ -33,7 +35,7 @@ import { readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
  * new first read.
  */
 
-/** An order made from a worker's page, waiting for its lines. */
+/** An order made from a worker's page, with its lines, waiting to be placed. */
 interface MadeOrder {
   readonly seq: number;
   readonly order: ReportSalesOrder;
@@ -74,9 +76,6 @@ function leanLinesSql(where: string, limit = ""): string {
     `WHERE ${where} AND ${live} ORDER BY seq${limit})`
   );
 }
-
-/** The kinds of `leanLinesSql`'s columns, for a worker's pages. */
-const leanLineKinds: readonly ColumnKind[] = ["number", "text", "number", "text", "text", "number", "number"];
 
 function leanLine(
   seq: number,
@@ -177,15 +176,46 @@ const orderPagesOf = (range: string) =>
 
 const orderPagesFrom = orderPagesOf("1");
 
+/** The columns of each live line a worker's order row carries, and their kinds. */
+const joinedLineColumns = `seq, line_number, product_id, sku, quantity, line_total`;
+const joinedLineKinds: readonly ColumnKind[] = ["number", "number", "text", "text", "number", "number"];
+
+/**
+ * The live lines of the order row `id` (an outer column) as one JSON array, in the order
+ * index's order (by seq; the host puts any others in order, and no sort is paid here): a line
+ * goes under the order whose id is its order id as texts, so a missing or empty one under
+ * an order of an empty or missing id.
+ */
+function joinedLinesSql(id: string): string {
+  const of = (where: string) =>
+    `(SELECT json_group_array(json_array(${joinedLineColumns})) FROM ${keptLines.name} ` +
+    `WHERE ${where} AND ${live})`;
+  return (
+    `json(CASE WHEN ${id} IS NULL OR ${id} = '' THEN ${of(`(order_id IS NULL OR order_id = '')`)} ` +
+    `ELSE ${of(`order_id = ${id}`)} END)`
+  );
+}
+
+/** A worker's orders of `range`, each row ending in its live lines. */
+function joinedOrderPagesSql(range: string): string {
+  const values = [
+    "s_seq",
+    ...keptOrders.columns.map(([column, kind]) => (kind === "bool" ? `${column} = 1` : column)),
+    joinedLinesSql("id"),
+  ];
+  return `SELECT json_group_array(json_array(${values.join(", ")})) FROM (${orderPagesOf(range)})`;
+}
+
 /** The order columns whose texts are each order's own: they cross as they are, not by place. */
 const ownTexts = new Set(["id", "number", "created_at"]);
 
-/** The kinds of the first read's order columns: a bool's `= 1` is a number. */
+/** The kinds of the first read's order columns: a bool's `= 1` is a number; last, the lines. */
 const orderKinds: readonly ColumnKind[] = [
   "number",
   ...keptOrders.columns.map(([column, kind]): ColumnKind =>
     kind !== "text" ? "number" : ownTexts.has(column) ? "each" : "text",
   ),
+  "rows",
 ];
 
 /** The place in a first read's order row (after its seq) of each kept order key. */
@@ -221,7 +251,7 @@ const orderPlaces = {
  * `storeSalesOrder(keptRow(keptOrders, row, 1), [])` without the two rows between: the same
  * fields from the same columns, for the hundred thousand orders of a first read.
  */
-function pageOrder(row: readonly unknown[]): ReportSalesOrder {
+function pageOrder(row: readonly unknown[], lines: readonly ReportOrderLine[]): ReportSalesOrder {
   const at = orderPlaces;
   return readSalesOrder(
     {
@@ -245,7 +275,7 @@ function pageOrder(row: readonly unknown[]): ReportSalesOrder {
       taxCodeId: row[at.taxCodeId],
       deletedAt: row[at.deletedAt],
     },
-    [],
+    lines,
   );
 }
 
@@ -348,8 +378,14 @@ class DashboardSalesRows {
   private orders = new Map<number, ReportSalesOrder>();
   /** The seqs of the orders of each order id (an id is normally one order's). */
   private readonly seqsOf = new Map<string, number | number[]>();
-  /** The live lines of each order id. */
+  /**
+   * The live lines of each order id (empty where none), when read on their own. After a
+   * worker's read an id's lines are kept only in its orders, until a commit touches them; an
+   * id of neither is read when asked.
+   */
   private readonly linesOf = new Map<string, LeanLine[]>();
+  /** Whether `linesOf` holds every id's lines (a read on this thread). */
+  private linesAllKept = true;
   /** The order id of each live line's seq. */
   private readonly lineOrder: BySeq;
   /** The last order id a line was put under, and its lines: a read's lines come mostly order by order. */
@@ -400,37 +436,23 @@ class DashboardSalesRows {
     this.readProducts();
   }
 
-  /** A worker's page of the first read's lines (`leanLinesSql`'s columns). */
-  takeLinePage(page: RowsPage, texts: PageTexts): void {
-    const [seq, lineNumber, quantity, lineTotal] = page.numbers;
-    const [orderId, productId, sku] = page.texts;
-    for (let i = 0; i < page.count; i++)
-      this.putLine(
-        leanLine(
-          seq[i],
-          texts.text(orderId[i]),
-          pageNumber(lineNumber[i]),
-          texts.pooled(productId[i], this.productIds),
-          texts.text(sku[i]),
-          pageNumber(quantity[i]),
-          pageNumber(lineTotal[i]),
-        ),
-      );
-  }
-
   /**
-   * A worker's page of the first read's orders (`orderPagesFrom`'s columns), taken while the
-   * lines still come: each order is made without its lines and kept in `made` (one list per
-   * thread, in seq order), to be placed with its lines by `placeOrders` once every line is in,
-   * before anyone sees it.
+   * A worker's page of the first read's orders (`joinedOrderPagesSql`'s columns), each with
+   * its live lines: each order is made whole and kept in `made` (one list per thread, in seq
+   * order), to be placed by `placeOrders` once every page is in, before anyone sees it.
    */
   takeOrderPage(page: RowsPage, texts: PageTexts, made: MadeOrder[]): void {
-    const row = new Array<unknown>(orderKinds.length);
+    const columns = orderKinds.length - 1;
+    const row = new Array<unknown>(columns);
+    const nested = page.nested!;
+    const [lineSeq, lineNumber, quantity, lineTotal] = nested.numbers;
+    const [productId, sku] = nested.texts;
+    let at = 0;
     for (let i = 0; i < page.count; i++) {
       let n = 0;
       let t = 0;
       let e = 0;
-      for (let c = 0; c < orderKinds.length; c++) {
+      for (let c = 0; c < columns; c++) {
         const kind = orderKinds[c];
         row[c] =
           kind === "number"
@@ -439,23 +461,59 @@ class DashboardSalesRows {
               ? texts.text(page.texts[t++][i])
               : page.each[e++][i];
       }
-      made.push({ seq: row[0] as number, order: pageOrder(row) });
+      const id = textOf(row[orderPlaces.id]);
+      const count = nested.counts[i];
+      const from = at;
+      // Pushed, not made at its length: an array made with holes stays slower to read.
+      let lines: ReportOrderLine[] = [];
+      let inOrder = true;
+      for (let k = 0; k < count; k++, at++) {
+        this.lineOrder.set(lineSeq[at], id);
+        lines.push({
+          productId: textOf(texts.pooled(productId[at], this.productIds)),
+          sku: textOf(texts.text(sku[at])),
+          description: "",
+          quantity: keptNumber(pageNumber(quantity[at])),
+          lineTotal: keptNumber(pageNumber(lineTotal[at])),
+        });
+        if (
+          k > 0 &&
+          (lineSeq[at - 1] > lineSeq[at] ||
+            keptNumber(pageNumber(lineNumber[at - 1])) > keptNumber(pageNumber(lineNumber[at])))
+        )
+          inOrder = false;
+      }
+      // Lines out of seq or line number order are put in order as the kept ones are.
+      if (!inOrder)
+        lines = inLineOrder(
+          lines.map((line, k) => ({
+            seq: lineSeq[from + k],
+            orderId: id,
+            lineNumber: keptNumber(pageNumber(lineNumber[from + k])),
+            line,
+          })),
+        );
+      const seq = row[0] as number;
+      // Each id's seqs are noted while the threads still read: the host has turns to spare then.
+      this.addSeq(id, seq);
+      made.push({ seq, order: pageOrder(row, lines) });
     }
   }
 
   /**
-   * Places the orders `takeOrderPage` made, list after list (the lists' seqs rising), each with
-   * its lines, `piece` per step; the list of orders `ordersNow` hands out is made as they go.
+   * Places the orders `takeOrderPage` made, list after list (the lists' seqs rising), `piece`
+   * per step; the list of orders `ordersNow` hands out is made as they go. Their lines are
+   * kept only in them: an order id's lines are looked up when a commit asks.
    */
   *placeOrders(made: readonly (readonly MadeOrder[])[], piece: number): Generator<void, void, void> {
+    this.linesAllKept = false;
     const list: ReportSalesOrder[] = [];
     let i = 0;
+    // Pages came from several threads: an id's seqs go in seq order, as placing them gives.
+    for (const seqs of this.seqsOf.values()) if (typeof seqs !== "number") seqs.sort((a, b) => a - b);
     for (const orders of made)
       for (const { seq, order } of orders) {
-        (order as { lines: readonly ReportOrderLine[] }).lines = inLineOrder(
-          this.linesOf.get(order.id) ?? [],
-        );
-        this.putOrder(seq, order, true);
+        this.putOrder(seq, order, true, true);
         this.placeOf.set(seq, list.length);
         list.push(order);
         if (++i % piece === 0) yield;
@@ -539,13 +597,18 @@ class DashboardSalesRows {
         .raw()
         .all();
       const liveCounts = new Map(counts.map(([id, n]) => [textOf(id), n]));
-      for (const [id, lines] of this.linesOf) if (liveCounts.get(id) !== lines.length) touched.add(id);
+      for (const [id, lines] of this.linesOf) if ((liveCounts.get(id) ?? 0) !== lines.length) touched.add(id);
+      if (!this.linesAllKept)
+        for (const id of this.seqsOf.keys())
+          if (!this.linesOf.has(id) && (liveCounts.get(id) ?? 0) !== (this.keptLinesOf(id)?.length ?? 0))
+            touched.add(id);
     }
     if (touched.size > 0) {
       const ids = [...touched];
       for (const id of ids) {
+        // Lines kept only in orders leave their seqs behind: at worst an order read again.
         for (const line of this.linesOf.get(id) ?? []) this.lineOrder.delete(line.seq);
-        this.linesOf.delete(id);
+        this.linesOf.set(id, []);
         this.lastOrderId = null;
       }
       for (const line of this.linesOfOrders(ids)) {
@@ -673,12 +736,41 @@ class DashboardSalesRows {
 
   private dropLine(seq: number, orderId: string): void {
     this.lineOrder.delete(seq);
-    const of = this.linesOf.get(orderId);
-    if (!of) return;
-    const rest = of.filter((l) => l.seq !== seq);
-    if (rest.length > 0) this.linesOf.set(orderId, rest);
-    else this.linesOf.delete(orderId);
+    const of = this.linesOf.get(orderId) ?? this.readLinesOf(orderId);
+    this.linesOf.set(
+      orderId,
+      of.filter((l) => l.seq !== seq),
+    );
     this.lastOrderId = null;
+  }
+
+  /**
+   * The lines kept in the orders of `id`, when `linesOf` holds none for it after a worker's
+   * read: any of its orders has them all, as no commit touched them since.
+   */
+  private keptLinesOf(id: string): readonly ReportOrderLine[] | undefined {
+    for (const seq of this.seqsOfId(id)) {
+      const order = this.orders.get(seq);
+      if (order) return order.lines;
+    }
+    return undefined;
+  }
+
+  /** The live lines of `id` as the kept rows hold them now, kept in `linesOf` from here on. */
+  private readLinesOf(id: string): LeanLine[] {
+    this.linesOf.set(id, []);
+    this.lastOrderId = null;
+    if (!this.linesAllKept) for (const line of this.linesOfOrders([id])) this.putLine(line);
+    return this.linesOf.get(id)!;
+  }
+
+  /** The lines an order of `id` is made with. */
+  private linesFor(id: string): ReportOrderLine[] {
+    const lean = this.linesOf.get(id);
+    if (lean !== undefined) return inLineOrder(lean);
+    if (this.linesAllKept) return [];
+    const kept = this.keptLinesOf(id);
+    return kept !== undefined ? kept.slice() : inLineOrder(this.readLinesOf(id));
   }
 
   private seqsOfId(id: string): readonly number[] {
@@ -702,23 +794,25 @@ class DashboardSalesRows {
   }
 
   private setOrder(seq: number, row: Plain): void {
-    this.putOrder(seq, storeSalesOrder(row, inLineOrder(this.linesOf.get(textOf(row.id)) ?? [])));
+    this.putOrder(seq, storeSalesOrder(row, this.linesFor(textOf(row.id))));
   }
 
-  /** `isNew`: no order of `seq` is kept (a first read's). */
-  private putOrder(seq: number, order: ReportSalesOrder, isNew = false): void {
+  private addSeq(id: string, seq: number): void {
+    const seqs = this.seqsOf.get(id);
+    // Most ids are one order's: a lone seq is kept as it is.
+    if (seqs === undefined) this.seqsOf.set(id, seq);
+    else if (typeof seqs === "number") this.seqsOf.set(id, [seqs, seq]);
+    else seqs.push(seq);
+  }
+
+  /** `isNew`: no order of `seq` is kept (a first read's); `noted`: `addSeq` has its seq. */
+  private putOrder(seq: number, order: ReportSalesOrder, isNew = false, noted = false): void {
     const id = order.id;
     const known = isNew ? undefined : this.orders.get(seq);
     if (known && known.id !== id) {
       this.dropSeq(known.id, seq);
     }
-    if (!known || known.id !== id) {
-      const seqs = this.seqsOf.get(id);
-      // Most ids are one order's: a lone seq is kept as it is.
-      if (seqs === undefined) this.seqsOf.set(id, seq);
-      else if (typeof seqs === "number") this.seqsOf.set(id, [seqs, seq]);
-      else seqs.push(seq);
-    }
+    if (!noted && (!known || known.id !== id)) this.addSeq(id, seq);
     if (!known && seq < this.lastSeq) this.inOrder = false;
     if (this.lastList !== null) {
       if (known && this.placeOf.has(seq)) this.rewritten.add(seq);
@@ -768,8 +862,14 @@ export function* buildDashboardSalesRows(
   copies.set(sql, copy);
 }
 
-/** Rows per page of a worker's read: each page is taken on the host in one turn. */
-const workerPieces: DashboardPages = { lines: 2_500, orders: 1_000 };
+/** Whether the store's dashboard rows are kept as of `at` or later (no first read is due). */
+export function dashboardRowsKept(sql: Database.Database, at: number): boolean {
+  const known = copies.get(sql);
+  return known !== undefined && at >= known.at;
+}
+
+/** Rows per page of a worker's read (orders, each with its lines): a page is taken on the host in one turn. */
+const workerPieces: DashboardPages = { lines: 2_500, orders: 400 };
 
 /** The largest line and order seqs, which the workers' ranges divide. */
 export interface WorkerReadSize {
@@ -788,19 +888,19 @@ export function workerReadSize(sql: Database.Database): WorkerReadSize | null {
   return { lines: top(keptLines.name), orders: top(keptOrders.name) };
 }
 
-/** How many threads read the lines and the orders. */
+/** How many threads read the orders, each order with its lines. */
 export interface WorkerThreads {
-  readonly lines: number;
   readonly orders: number;
 }
 
-const workerThreads: WorkerThreads = { lines: 2, orders: 2 };
+// A core left for the host and one for the tables' thread; more than four gained nothing.
+const workerThreads: WorkerThreads = { orders: Math.min(4, Math.max(2, availableParallelism() - 2)) };
 
 /**
  * The first read of `buildDashboardSalesRows` on worker threads, each over its own read-only
  * connection to `file` (WAL: one snapshot each, all fixed at once, whose change number the
- * copy keeps, so a catch-up takes in exactly the commits after it): the lines and the orders
- * each in ranges of seq up to about `size` (`workerReadSize`), the last range open. Threads
+ * copy keeps, so a catch-up takes in exactly the commits after it): the orders, each with its
+ * live lines, in ranges of seq up to about `size` (`workerReadSize`), the last range open. Threads
  * whose snapshots still hold different change numbers (another process committed between
  * them) are not joined, and the read is made again once. The host takes each page in a turn of
  * its own and reads nothing itself; the products are read by the host's connection when the
@@ -850,20 +950,14 @@ async function readInWorkers(
     stage: 0,
     request: { file, at: `SELECT last_change FROM store_counter`, queries },
   });
-  const lineRequests = seqRanges(size.lines, threads.lines).map((range) =>
-    request({
-      sql: leanLinesSql(`seq > ? AND ${range}`, ` LIMIT ?`),
-      page: pages.lines,
-      kinds: leanLineKinds,
-    }),
-  );
   // The first orders thread reads the products after its orders (their mark first).
   const orderRequests = seqRanges(size.orders, threads.orders).map((range, i) =>
     request(
       {
-        sql: keptRowTextsSql(keptOrders, orderPagesOf(range), ["s_seq"]),
+        sql: joinedOrderPagesSql(range),
         page: pages.orders,
         kinds: orderKinds,
+        nested: joinedLineKinds,
       },
       ...(i > 0
         ? []
@@ -874,15 +968,14 @@ async function readInWorkers(
     ),
   );
   const copy = new DashboardSalesRows(sql, 0, size.lines);
-  const requests = [...lineRequests, ...orderRequests];
+  const requests = orderRequests;
   // Each thread numbers its own texts; each orders thread's orders wait in a list of their own.
   const texts = requests.map(() => new PageTexts());
   const made = orderRequests.map((): MadeOrder[] => []);
   const products: ReportProduct[] = [];
   copy.at = await readPagesInWorkers(requests, (page, from) => {
     texts[from].take(page);
-    if (from < lineRequests.length) copy.takeLinePage(page, texts[from]);
-    else if (page.query === 0) copy.takeOrderPage(page, texts[from], made[from - lineRequests.length]);
+    if (page.query === 0) copy.takeOrderPage(page, texts[from], made[from]);
     else copy.takeProductPage(page, texts[from], products);
     taken?.();
   });
