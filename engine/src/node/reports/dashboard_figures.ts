@@ -41,6 +41,7 @@ import { amountOfCents } from "../../reports/report_money.ts";
 import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
 import {
   addToSummary,
+  LeanCountedOrder,
   orderRow,
   summaryJsonOf,
   summarySums,
@@ -130,11 +131,17 @@ class OrderView implements DashboardOrderRowShape {
   }
 }
 
-const orderView = (o: CountedOrder): OrderView => new OrderView(o);
+/** A counted order's row: a lean count is its own row. */
+type HostOrderRow = OrderView | LeanCountedOrder;
+
+const orderView = (o: CountedOrder): HostOrderRow => (o instanceof LeanCountedOrder ? o : new OrderView(o));
+
+/** The counted order a row was made from. */
+const sourceOf = (row: HostOrderRow): CountedOrder => (row instanceof OrderView ? row[source] : row);
 
 interface HostTypes extends DashboardTypes {
   readonly summary: Viewed & DashboardTypes["summary"];
-  readonly orderRow: OrderView;
+  readonly orderRow: HostOrderRow;
   readonly periodRow: Viewed & DashboardTypes["periodRow"];
   readonly dashboardSummary: Viewed;
   readonly purchasing: Viewed;
@@ -390,9 +397,12 @@ class Keeper {
   readonly orders = new KeptOrders();
   readonly receivables = new KeptReceivables();
   private warmed: readonly ReportSalesOrder[] | null = null;
-  private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
+  private views: { of: readonly CountedOrder[]; views: readonly HostOrderRow[] } | null = null;
   /** Which views each list of order rows was cut from, and where. */
-  private readonly cuts = new WeakMap<readonly OrderView[], { of: readonly OrderView[]; start: number }>();
+  private readonly cuts = new WeakMap<
+    readonly HostOrderRow[],
+    { of: readonly HostOrderRow[]; start: number }
+  >();
 
   *refresh(dataset: ReportDataset): Refresh {
     const delta = ordersDelta(dataset.salesOrders);
@@ -404,15 +414,26 @@ class Keeper {
     yield* this.orders.warmPeriodRows();
     const newest = this.orders.newestList;
     const edit = this.orders.lastNewestEdit;
-    if (edit !== null && this.views?.of === edit.before) {
+    const lean = (c: CountedOrder) => c instanceof LeanCountedOrder;
+    if (
+      edit !== null &&
+      this.views?.of === edit.before &&
+      this.views.views === edit.before &&
+      edit.added.every(lean)
+    ) {
+      // Lean counts all, before and after: the list is its own rows.
+      this.views = { of: newest, views: newest as readonly LeanCountedOrder[] };
+    } else if (edit !== null && this.views?.of === edit.before) {
       // The views patched as the list was: the few gone out, the few added put in place.
-      const gone = new Set(this.views.views.filter((v) => edit.gone.has(v[source])));
+      const gone = new Set(this.views.views.filter((v) => edit.gone.has(sourceOf(v))));
       const views = patchSorted(this.views.views, gone, edit.added.map(orderView), (a, b) =>
-        edit.compare(a[source], b[source]),
+        edit.compare(sourceOf(a), sourceOf(b)),
       );
       this.views = { of: newest, views };
+    } else if (newest.every(lean)) {
+      this.views = { of: newest, views: newest as readonly LeanCountedOrder[] };
     } else {
-      const views = new Array<OrderView>(newest.length);
+      const views = new Array<HostOrderRow>(newest.length);
       for (let i = 0; i < newest.length; i++) {
         views[i] = orderView(newest[i]);
         if (i % 4_000 === 3_999) yield;
@@ -423,16 +444,20 @@ class Keeper {
   }
 
   /** The order rows of `match`'s answer, sliced from the views made ready for the whole list. */
-  orderRows(newest: readonly CountedOrder[], start: number): OrderView[] {
+  orderRows(newest: readonly CountedOrder[], start: number): readonly HostOrderRow[] {
     const ready = this.views;
     if (ready === null || ready.of !== this.orders.newestList) return newest.map(orderView);
-    const rows = ready.views.slice(start, start + newest.length);
+    // A list that is its own rows is cut as the newest orders were.
+    const rows =
+      ready.views === ready.of
+        ? (newest as readonly LeanCountedOrder[])
+        : ready.views.slice(start, start + newest.length);
     this.cuts.set(rows, { of: ready.views, start });
     return rows;
   }
 
   /** The recent orders of `orderRows`' answer, cut from those of the whole list where it was cut from it. */
-  recentOrders(rows: readonly OrderView[]): Generator<void, readonly OrderView[], void> {
+  recentOrders(rows: readonly HostOrderRow[]): Generator<void, readonly HostOrderRow[], void> {
     const cut = this.cuts.get(rows);
     return cut ? recentOrdersOfCut(cut.of, rows, cut.start) : recentOrdersInPieces(rows);
   }
@@ -743,6 +768,7 @@ function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObj
 const shownAtOnce = 5;
 
 function jsonOf(value: unknown): JsonValue {
+  if (value instanceof LeanCountedOrder) return orderRow(value);
   if (typeof value === "object" && value !== null && written in value) {
     const w = (value as { [written]: JsonValue | (() => JsonValue) })[written];
     return typeof w === "function" ? w() : w;

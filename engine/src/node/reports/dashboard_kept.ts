@@ -391,6 +391,7 @@ export class KeptOrders {
         { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
         { filters: allDays },
         false,
+        true,
       );
       // The counted orders come in the batch's order, each under its order.
       const counted = match.counted;
@@ -474,6 +475,8 @@ export class KeptOrders {
     const match = matchSalesOrders(
       { orders: fresh.map(([, o]) => o), products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
       { filters: allDays },
+      false,
+      true,
     );
     const countedOf = new Map(match.counted.map((c) => [c.order, c]));
     const placeIn = this.placeMap();
