@@ -6,6 +6,8 @@ import {
   dailySpan,
   dailyTrend,
   dashboardChange,
+  firstRecentOrders,
+  firstRecentOrdersInPieces,
   monthlyTrend,
   parseLocalDay,
   priorReportRange,
@@ -324,6 +326,34 @@ describe("recent orders and parties over long lists", () => {
     expect(ids(value)).toEqual(ids(reference(rows)));
     expect(ids(recentOrders([...rows]))).toEqual(ids(reference(rows)));
     expect(ids(rows)).toEqual(before);
+  });
+
+  it("picks the first few recent orders as the whole order's first few, ties in input order", () => {
+    const byDate = (rows: DashboardOrderRowShape[]) =>
+      [...rows].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    const lists: ReadonlyArray<readonly [what: string, rows: DashboardOrderRowShape[]]> = [
+      ["in no order", longRows(19, 3_000)],
+      ["newest date first", byDate(longRows(23, 3_000))],
+      ["one day, one number", longRows(29, 40).map((r) => ({ ...r, date: "2025-03-04", number: "SO-1" }))],
+      ["fewer than asked", longRows(31, 3)],
+      ["none", []],
+    ];
+    for (const [what, rows] of lists)
+      for (const count of [0, 1, 5, 40]) {
+        const label = `${what}, ${count}`;
+        expect(ids(firstRecentOrders(rows, count)), label).toEqual(ids(reference(rows).slice(0, count)));
+      }
+    // In pieces over a list longer than one, and the same again from what it kept.
+    const long = longRows(41, 9_000);
+    const picked = drained(firstRecentOrdersInPieces(long, 5));
+    expect(picked.pieces).toBeGreaterThan(1);
+    expect(ids(picked.value)).toEqual(ids(reference(long).slice(0, 5)));
+    expect(drained(firstRecentOrdersInPieces(long, 5))).toEqual({ value: picked.value, pieces: 0 });
+    expect(ids(firstRecentOrders(long, 2))).toEqual(ids(reference(long).slice(0, 2)));
+    // A list already ordered whole answers from that order.
+    const kept = longRows(37, 500);
+    const whole = recentOrders(kept);
+    expect(firstRecentOrders(kept, 5)).toEqual(whole.slice(0, 5));
   });
 
   it("orders a cut of a list as the cut itself, taken from the whole list's order where it may be", () => {

@@ -21,8 +21,7 @@ import {
   agingByPartyInPieces,
   buildDashboardModel,
   dailySpan,
-  recentOrdersInPieces,
-  recentOrdersOfCut,
+  firstRecentOrdersInPieces,
   priorReportRange,
   type DashboardModel,
   type DashboardSources,
@@ -398,11 +397,6 @@ class Keeper {
   readonly receivables = new KeptReceivables();
   private warmed: readonly ReportSalesOrder[] | null = null;
   private views: { of: readonly CountedOrder[]; views: readonly HostOrderRow[] } | null = null;
-  /** Which views each list of order rows was cut from, and where. */
-  private readonly cuts = new WeakMap<
-    readonly HostOrderRow[],
-    { of: readonly HostOrderRow[]; start: number }
-  >();
 
   *refresh(dataset: ReportDataset): Refresh {
     const delta = ordersDelta(dataset.salesOrders);
@@ -448,18 +442,9 @@ class Keeper {
     const ready = this.views;
     if (ready === null || ready.of !== this.orders.newestList) return newest.map(orderView);
     // A list that is its own rows is cut as the newest orders were.
-    const rows =
-      ready.views === ready.of
-        ? (newest as readonly LeanCountedOrder[])
-        : ready.views.slice(start, start + newest.length);
-    this.cuts.set(rows, { of: ready.views, start });
-    return rows;
-  }
-
-  /** The recent orders of `orderRows`' answer, cut from those of the whole list where it was cut from it. */
-  recentOrders(rows: readonly HostOrderRow[]): Generator<void, readonly HostOrderRow[], void> {
-    const cut = this.cuts.get(rows);
-    return cut ? recentOrdersOfCut(cut.of, rows, cut.start) : recentOrdersInPieces(rows);
+    return ready.views === ready.of
+      ? (newest as readonly LeanCountedOrder[])
+      : ready.views.slice(start, start + newest.length);
   }
 }
 
@@ -688,14 +673,17 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
   };
 }
 
+/** The model as the host sends it: only the recent orders it shows, and how many there are. */
 function hostModel(
   dataset: ReportDataset,
   range: DashboardRange,
   now: Date,
   memo: Remembered,
   keeper: Keeper,
-): DashboardModel<HostTypes> {
-  return buildDashboardModel<HostTypes>(hostSources(dataset, memo, keeper), range, now);
+): { model: DashboardModel<HostTypes>; recentCount: number } {
+  const sources = hostSources(dataset, memo, keeper);
+  const model = buildDashboardModel<HostTypes>(sources, range, now, shownAtOnce);
+  return { model, recentCount: sources.salesReport(range.from, range.to).orderRows.length };
 }
 
 /**
@@ -717,8 +705,8 @@ function* answersInPieces(
     () => summaryInPieces(keeper.orders.match(range.from, range.to).counted),
     () => (prior === null ? null : summaryInPieces(keeper.orders.match(prior.from, prior.to).counted)),
     () => sources.salesReport(range.from, range.to),
-    // The model's own ordering and groupings, kept beside the answers they read.
-    () => keeper.recentOrders(sources.salesReport(range.from, range.to).orderRows),
+    // The model's own pick of the recent orders it sends, kept beside the rows.
+    () => firstRecentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows, shownAtOnce),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     // Only a trend by month reads the period rows.
     () => (dailySpan(range) === null ? sources.salesReport(range.from, range.to).periodRows : null),
@@ -846,10 +834,11 @@ export function dashboardAnswerText(
   model: DashboardModel<HostTypes>,
   dataset: Pick<ReportDataset, "products" | "salesOrders">,
   known: ReadonlySet<string> = new Set(),
+  recentCount = model.recentOrders.length,
 ): string {
-  const cut = (name: string, items: readonly unknown[]): Array<[string, JsonValue]> => [
+  const cut = (name: string, items: readonly unknown[], count = items.length): Array<[string, JsonValue]> => [
     [name, items.slice(0, shownAtOnce).map(jsonOf)],
-    [`${name}Count`, JsonNumber.integer(items.length)],
+    [`${name}Count`, JsonNumber.integer(count)],
   ];
   const trend = model.trend.map(
     (b) =>
@@ -928,7 +917,7 @@ export function dashboardAnswerText(
     ["receivablesByPartyCount", JsonNumber.integer(model.receivablesByParty.length)],
     ["payablesByParty", parties(model.payablesByParty)],
     ["payablesByPartyCount", JsonNumber.integer(model.payablesByParty.length)],
-    ...cut("recentOrders", model.recentOrders),
+    ...cut("recentOrders", model.recentOrders, recentCount),
     ...cut("openPurchaseOrders", model.openPurchaseOrders),
     ["productCount", JsonNumber.integer(dataset.products.length)],
     ["completedSales", JsonNumber.integer(completedSales)],
@@ -993,9 +982,10 @@ function answerOf(
     d.currency,
   ];
   const held = [...known].sort().join(" ");
-  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () =>
-    dashboardAnswerText(hostModel(d, range, now, memo, keeper), d, known),
-  );
+  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () => {
+    const { model, recentCount } = hostModel(d, range, now, memo, keeper);
+    return dashboardAnswerText(model, d, known, recentCount);
+  });
 }
 
 /** Runs `work` in slices of about `sliceMs` inside the store's gate (never inside a transaction). */
