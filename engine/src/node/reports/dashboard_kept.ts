@@ -680,9 +680,8 @@ export class KeptReceivables {
   private customers: readonly ReportParty[] | null = null;
   private orderList: readonly ReportSalesOrder[] | null = null;
   private names = new Map<string, string>();
-  /** Live orders by id, with the last refresh that met each. */
-  private orders = new Map<string, { o: ReportSalesOrder; seen: number }>();
-  private seen = 0;
+  /** Live orders by id (the first of an id held twice). */
+  private orders = new Map<string, ReportSalesOrder>();
   private invoiced = new Set<string>();
   private invoicesOf = new Map<string, ReportInvoice[]>();
   /** The invoices the entries were made from, and each one's place among them once a tie asks for it. */
@@ -701,7 +700,7 @@ export class KeptReceivables {
   version = 0;
 
   private invoiceFields(inv: ReportInvoice): Fields {
-    const order = inv.salesOrderId === null ? undefined : this.orders.get(inv.salesOrderId)?.o;
+    const order = inv.salesOrderId === null ? undefined : this.orders.get(inv.salesOrderId);
     return {
       partyId: inv.customerId,
       partyName: this.names.get(inv.customerId) ?? order?.customer ?? "",
@@ -783,8 +782,8 @@ export class KeptReceivables {
       const known = this.orders.get(o.id);
       if (o.id !== was.id) return null;
       if (isDeleted(o.deletedAt)) {
-        if (known?.o === was) return null;
-      } else if (known === undefined || known.o === was) take(o);
+        if (known === was) return null;
+      } else if (known === undefined || known === was) take(o);
       else return null;
     }
     for (let place = delta.before.length; place < orders.length; place++) {
@@ -792,7 +791,7 @@ export class KeptReceivables {
       // An id already held keeps its earlier order.
       if (!isDeleted(o.deletedAt) && !this.orders.has(o.id) && !taken.has(o.id)) take(o);
     }
-    for (const [id, o] of taken) this.orders.set(id, { o, seen: this.seen });
+    for (const [id, o] of taken) this.orders.set(id, o);
     return new Set(taken.keys());
   }
 
@@ -818,27 +817,30 @@ export class KeptReceivables {
         return;
       }
     }
-    const seen = ++this.seen;
     // Which live orders came, went or changed.
     const touched = new Set<string>();
     if (whole) this.orders.clear();
+    // The ids met in this pass, an id held twice keeping its first order. A rebuild reads every
+    // order, so only a patch needs to know which changed; after its clear, what is held was met.
+    const met = whole ? null : new Set<string>();
     let n = 0;
     for (const o of dataset.salesOrders) {
       if (++n % piece === 0) yield;
       if (isDeleted(o.deletedAt)) continue;
-      const known = this.orders.get(o.id);
-      if (known && known.o === o) known.seen = seen;
-      else if (known && known.seen === seen) continue;
-      else {
-        this.orders.set(o.id, { o, seen });
-        // A rebuild reads every order: only a patch needs to know which.
-        if (!whole) touched.add(o.id);
+      const id = o.id;
+      if (met === null) {
+        if (!this.orders.has(id)) this.orders.set(id, o);
+      } else if (!met.has(id)) {
+        met.add(id);
+        if (this.orders.get(id) !== o) {
+          this.orders.set(id, o);
+          touched.add(id);
+        }
       }
     }
-    // After a rebuild's clear every order held was met just now.
-    if (!whole)
-      for (const [id, known] of this.orders) {
-        if (known.seen !== seen) {
+    if (met !== null)
+      for (const id of this.orders.keys()) {
+        if (!met.has(id)) {
           this.orders.delete(id);
           touched.add(id);
         }
@@ -879,7 +881,7 @@ export class KeptReceivables {
       if (++n % (piece / 4) === 0) yield;
     }
     const entryOrders = new Map<string, ReportSalesOrder>();
-    for (const { o } of this.orders.values()) {
+    for (const o of this.orders.values()) {
       // What owes nothing has no entry: that is asked first, as it costs least.
       if (balanceCents(o.total, o.paid) > 0 && isSale(o.status) && !this.invoiced.has(o.id)) {
         const entry = this.orderEntry(o);
@@ -931,7 +933,7 @@ export class KeptReceivables {
         put(old, null);
         this.entryOrders.delete(id);
       }
-      const o = this.orders.get(id)?.o;
+      const o = this.orders.get(id);
       if (o && isSale(o.status) && !this.invoiced.has(id)) {
         const entry = this.orderEntry(o);
         put(o, entry);
