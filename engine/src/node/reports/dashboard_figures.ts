@@ -585,21 +585,30 @@ function rowsInPieces<T>(
   slot: string,
   inputs: readonly unknown[],
   report: () => readonly JsonValue[],
+  viewOf: (json: JsonObject) => Viewed = view,
 ): Generator<void, T[], void> {
   return memo.getInPieces(slot, inputs, function* () {
-    return (yield* viewsInPieces(report())) as unknown as T[];
+    return (yield* viewsInPieces(report(), 500, viewOf)) as unknown as T[];
   });
 }
+
+/** A row the model only hands on: its JSON, no fields read. */
+const handedOn = (json: JsonObject): Viewed => ({ [written]: json }) as Viewed;
+
+/** A valuation row as the model reads it: its value alone. */
+const valued = (json: JsonObject): Viewed =>
+  ({ value: json.has("value") ? toPlain(json.get("value")) : undefined, [written]: json }) as Viewed;
 
 /** Report rows as views, `page` at a time. */
 export function* viewsInPieces(
   values: readonly JsonValue[],
   page = 500,
+  viewOf: (json: JsonObject) => Viewed = view,
 ): Generator<void, Array<Record<string, unknown>>, void> {
   const rows = new Array<Viewed>(values.length);
   for (let i = 0; i < values.length; i++) {
     if (i % page === page - 1) yield;
-    rows[i] = view(values[i] as JsonObject);
+    rows[i] = viewOf(values[i] as JsonObject);
   }
   return rows;
 }
@@ -608,17 +617,31 @@ export function* viewsInPieces(
 function tableRows(d: ReportDataset, memo: Remembered) {
   return {
     valuation: () =>
-      rowsInPieces<HostTypes["valuationRow"]>(memo, "valuation", [d.products], () =>
-        inventoryValuationJson(d),
+      rowsInPieces<HostTypes["valuationRow"]>(
+        memo,
+        "valuation",
+        [d.products],
+        () => inventoryValuationJson(d),
+        valued,
       ),
-    lowStock: () => rowsInPieces<HostTypes["product"]>(memo, "lowStock", [d.products], () => lowStockJson(d)),
+    // The whole lists are only handed on, and cross as their JSON.
+    lowStock: () =>
+      rowsInPieces<HostTypes["product"]>(memo, "lowStock", [d.products], () => lowStockJson(d), handedOn),
     customers: () =>
-      rowsInPieces<HostTypes["balance"]>(memo, "customers", [d.customers, d.currency], () =>
-        customerBalancesJson(d),
+      rowsInPieces<HostTypes["balance"]>(
+        memo,
+        "customers",
+        [d.customers, d.currency],
+        () => customerBalancesJson(d),
+        handedOn,
       ),
     suppliers: () =>
-      rowsInPieces<HostTypes["balance"]>(memo, "suppliers", [d.suppliers, d.currency], () =>
-        supplierOutstandingJson(d),
+      rowsInPieces<HostTypes["balance"]>(
+        memo,
+        "suppliers",
+        [d.suppliers, d.currency],
+        () => supplierOutstandingJson(d),
+        handedOn,
       ),
   };
 }
