@@ -153,6 +153,16 @@ export function* sortGroupedInPieces<T, K>(
   return out;
 }
 
+/** `newestFirst` of two orders of the same date: by `createdAt`, then number, both newest first. */
+export function sameDayNewestFirst(a: CountedOrder, b: CountedOrder): number {
+  const x = a.order.createdAt;
+  const y = b.order.createdAt;
+  if (x !== y) return x < y ? 1 : -1;
+  const m = a.order.number;
+  const n = b.order.number;
+  return m < n ? 1 : m > n ? -1 : 0;
+}
+
 /**
  * The counted orders as a stable sort by `newestFirst`, done in pieces: grouped by date in list
  * order, the dates newest first, each date's orders sorted among themselves. The sort compares
@@ -174,8 +184,8 @@ function* newestInPieces(items: readonly CountedOrder[]): Generator<void, Counte
   let walked = 0;
   for (const date of dates) {
     let day = byDate.get(date)!;
-    if (day.length > piece) day = yield* sortInPieces(day, newestFirst);
-    else if (day.length > 1) day = sortedRun(day, newestFirst);
+    if (day.length > piece) day = yield* sortInPieces(day, sameDayNewestFirst);
+    else if (day.length > 1) day = sortedRun(day, sameDayNewestFirst);
     for (const c of day) out[k++] = c;
     walked += day.length;
     if (walked >= piece) {
@@ -363,8 +373,9 @@ export class KeptOrders {
         byOrder.set(this.orders![i], { c: this.counts[i], seen: false });
         if (i % piece === piece - 1) yield;
       }
-    const fresh: ReportSalesOrder[] = [];
-    for (let i = 0; i < orders.length; i++) {
+    // On the first build every order is fresh: the list itself.
+    const fresh: ReportSalesOrder[] = everyOrder ? (orders as ReportSalesOrder[]) : [];
+    for (let i = 0; !everyOrder && i < orders.length; i++) {
       const o = orders[i];
       const known = byOrder.get(o);
       // An order whose cost moved is left unseen: it goes, then comes back figured afresh.
@@ -403,8 +414,10 @@ export class KeptOrders {
         if (everyOrder) counts[i + b] = c;
         else byOrder.set(o, { c, seen: true });
         if (c === null) continue;
-        added.push(c);
+        // The first build figures every order: only the months' and the sort's choice below
+        // read what was added otherwise.
         if (everyOrder) inList.push(c);
+        else added.push(c);
       }
       yield;
     }
