@@ -15,6 +15,7 @@ import {
   recentOrdersInPieces,
   recentOrdersOfCut,
   salesByChannel,
+  salesByChannelInPieces,
   type DashboardOrderRowShape,
   type DashboardPeriodRowShape,
   type DashboardPurchaseOrderShape,
@@ -326,6 +327,30 @@ describe("recent orders and parties over long lists", () => {
     expect(ids(value)).toEqual(ids(reference(rows)));
     expect(ids(recentOrders([...rows]))).toEqual(ids(reference(rows)));
     expect(ids(rows)).toEqual(before);
+  });
+
+  it("sums the sales mix a piece at a time in the rows' order, and keeps it beside the rows", () => {
+    const rand = seededRandom(43);
+    // Totals far apart, so another order of adding gives other sums.
+    const rows = Array.from({ length: 9_000 }, (_, i) => ({
+      ...row("2025-03-04", [1e16, 0.1, 3.3, -1e16, 7][Math.floor(rand() * 5)], { id: `o-${i}` }),
+      channel: rand() < 0.6 ? "pos" : "standard",
+    }));
+    let till = 0;
+    let other = 0;
+    for (const r of rows) {
+      if (r.channel === "pos") till += r.total;
+      else other += r.total;
+    }
+    const picked = drained(salesByChannelInPieces(rows));
+    expect(picked.pieces).toBeGreaterThan(1);
+    expect(picked.value.map((s) => [s.key, s.amount])).toEqual([
+      ["pos", till],
+      ["standard", other],
+    ]);
+    expect(drained(salesByChannelInPieces(rows))).toEqual({ value: picked.value, pieces: 0 });
+    expect(salesByChannel(rows)).toEqual(picked.value);
+    expect(salesByChannel(rows)).not.toBe(picked.value);
   });
 
   it("picks the first few recent orders as the whole order's first few, ties in input order", () => {

@@ -300,20 +300,36 @@ export function monthlyTrend(rows: readonly DashboardPeriodRowShape[]): Dashboar
   return buckets;
 }
 
-/** Till sales, then every other sale: the two slices of the sales mix. */
-export function salesByChannel(
-  rows: readonly { readonly channel: string; readonly total: number }[],
-): SalesMixSegment[] {
+type ChannelRow = { readonly channel: string; readonly total: number };
+
+/** The sales mix of each list of rows, kept beside it (a list is not changed once made). */
+const keptMix = new WeakMap<readonly ChannelRow[], readonly SalesMixSegment[]>();
+
+/** `salesByChannel` a piece of rows at a time, the sums added in the rows' order. */
+export function* salesByChannelInPieces(
+  rows: readonly ChannelRow[],
+): Generator<void, readonly SalesMixSegment[], void> {
+  const known = keptMix.get(rows);
+  if (known) return known;
   let till = 0;
   let other = 0;
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     if (row.channel === "pos") till += row.total;
     else other += row.total;
+    if (i % piece === piece - 1) yield;
   }
-  return [
+  const mix = [
     { key: "pos", label: "Till", amount: till },
     { key: "standard", label: "Back office", amount: other },
   ];
+  keptMix.set(rows, mix);
+  return mix;
+}
+
+/** Till sales, then every other sale: the two slices of the sales mix. */
+export function salesByChannel(rows: readonly ChannelRow[]): SalesMixSegment[] {
+  return atOnce(salesByChannelInPieces(rows)).map((segment) => ({ ...segment }));
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

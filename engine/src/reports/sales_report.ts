@@ -454,7 +454,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
   counted: CountedOrder | undefined;
   rowBytes: Uint8Array | undefined = undefined;
   #clock: WallClock | null | undefined = undefined;
-  #lines: FiguredOrder | undefined = undefined;
+  #full: FiguredOrder | undefined = undefined;
 
   constructor(
     readonly order: ReportSalesOrder,
@@ -497,7 +497,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
 
   /** The full figures, for what only a line's or a row's detail gives. */
   private get full(): FiguredOrder {
-    return (this.#lines ??= new FiguredOrder(this.order, this.index, this.zone));
+    return (this.#full ??= new FiguredOrder(this.order, this.index, this.zone));
   }
 
   get rep(): string {

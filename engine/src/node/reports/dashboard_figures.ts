@@ -23,6 +23,7 @@ import {
   dailySpan,
   firstRecentOrdersInPieces,
   priorReportRange,
+  salesByChannelInPieces,
   type DashboardModel,
   type DashboardSources,
   type DashboardOrderRowShape,
@@ -728,8 +729,9 @@ function* answersInPieces(
     () => summaryInPieces(keeper.orders.match(range.from, range.to).counted),
     () => (prior === null ? null : summaryInPieces(keeper.orders.match(prior.from, prior.to).counted)),
     () => sources.salesReport(range.from, range.to),
-    // The model's own pick of the recent orders it sends, kept beside the rows.
+    // The model's own pick of the recent orders it sends and its sales mix, kept beside the rows.
     () => firstRecentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows, shownAtOnce),
+    () => salesByChannelInPieces(sources.salesReport(range.from, range.to).orderRows),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     // Only a trend by month reads the period rows.
     () => (dailySpan(range) === null ? sources.salesReport(range.from, range.to).periodRows : null),
