@@ -368,6 +368,13 @@ describe("recent orders and parties over long lists", () => {
         const label = `${what}, ${count}`;
         expect(ids(firstRecentOrders(rows, count)), label).toEqual(ids(reference(rows).slice(0, count)));
       }
+    // Rows said to run newest date first stop early, with the same pick.
+    for (const [what, rows] of lists.slice(1, 2).concat([["several days", byDate(longRows(47, 6_000))]]))
+      for (const count of [1, 5, 40])
+        expect(
+          ids(drained(firstRecentOrdersInPieces([...rows], count, true)).value),
+          `${what}, ${count}`,
+        ).toEqual(ids(reference(rows).slice(0, count)));
     // In pieces over a list longer than one, and the same again from what it kept.
     const long = longRows(41, 9_000);
     const picked = drained(firstRecentOrdersInPieces(long, 5));

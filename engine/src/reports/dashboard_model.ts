@@ -428,11 +428,13 @@ const keptFirst = new WeakMap<
 /**
  * The first `count` of `recentOrders(rows)`, picked in one walk a piece at a time: each row
  * goes after every picked row that does not come after it (as the stable sort leaves ties),
- * the rest dropped. Kept beside the list.
+ * the rest dropped. Kept beside the list. Rows the caller knows run newest date first (by the
+ * date texts) stop at the first date older than every row picked.
  */
 export function* firstRecentOrdersInPieces<R extends DashboardOrderRowShape>(
   rows: readonly R[],
   count: number,
+  newestDateFirst = false,
 ): Generator<void, readonly R[], void> {
   const kept = keptFirst.get(rows);
   if (kept?.count === count) return kept.first as readonly R[];
@@ -441,6 +443,7 @@ export function* firstRecentOrdersInPieces<R extends DashboardOrderRowShape>(
   for (let i = 0; !known && count > 0 && i < rows.length; i++) {
     const row = rows[i];
     if (i % piece === piece - 1) yield;
+    if (out.length === count && newestDateFirst && row.date < out[count - 1].date) break;
     if (out.length === count && newestFirst(out[count - 1], row) <= 0) continue;
     let lo = 0;
     let hi = out.length;

@@ -450,6 +450,8 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
   readonly uninvoicedCents: number;
   readonly costCents: number;
   readonly units: number;
+  /** The total as an amount, as the dashboard's order row reads it (its sums walk every order). */
+  readonly total: number;
   readonly origin: undefined = undefined;
   counted: CountedOrder | undefined;
   rowBytes: Uint8Array | undefined = undefined;
@@ -488,6 +490,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     this.uninvoicedCents = Math.max(0, this.totalCents - this.invoicedCents);
     this.costCents = costCents;
     this.units = quantity(units);
+    this.total = amountOfCents(this.totalCents);
     this.counted = this;
   }
 
@@ -549,10 +552,6 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
 
   get date(): string {
     return this.order.date;
-  }
-
-  get total(): number {
-    return amountOfCents(this.totalCents);
   }
 
   get paid(): number {

@@ -730,7 +730,8 @@ function* answersInPieces(
     () => (prior === null ? null : summaryInPieces(keeper.orders.match(prior.from, prior.to).counted)),
     () => sources.salesReport(range.from, range.to),
     // The model's own pick of the recent orders it sends and its sales mix, kept beside the rows.
-    () => firstRecentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows, shownAtOnce),
+    // The rows are a cut of the newest-first list, which runs by date text first.
+    () => firstRecentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows, shownAtOnce, true),
     () => salesByChannelInPieces(sources.salesReport(range.from, range.to).orderRows),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     // Only a trend by month reads the period rows.
