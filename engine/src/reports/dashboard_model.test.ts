@@ -6,6 +6,8 @@ import {
   dailySpan,
   dailyTrend,
   dashboardChange,
+  firstRecentOrders,
+  firstRecentOrdersInPieces,
   monthlyTrend,
   parseLocalDay,
   priorReportRange,
@@ -13,6 +15,7 @@ import {
   recentOrdersInPieces,
   recentOrdersOfCut,
   salesByChannel,
+  salesByChannelInPieces,
   type DashboardOrderRowShape,
   type DashboardPeriodRowShape,
   type DashboardPurchaseOrderShape,
@@ -324,6 +327,65 @@ describe("recent orders and parties over long lists", () => {
     expect(ids(value)).toEqual(ids(reference(rows)));
     expect(ids(recentOrders([...rows]))).toEqual(ids(reference(rows)));
     expect(ids(rows)).toEqual(before);
+  });
+
+  it("sums the sales mix a piece at a time in the rows' order, and keeps it beside the rows", () => {
+    const rand = seededRandom(43);
+    // Totals far apart, so another order of adding gives other sums.
+    const rows = Array.from({ length: 9_000 }, (_, i) => ({
+      ...row("2025-03-04", [1e16, 0.1, 3.3, -1e16, 7][Math.floor(rand() * 5)], { id: `o-${i}` }),
+      channel: rand() < 0.6 ? "pos" : "standard",
+    }));
+    let till = 0;
+    let other = 0;
+    for (const r of rows) {
+      if (r.channel === "pos") till += r.total;
+      else other += r.total;
+    }
+    const picked = drained(salesByChannelInPieces(rows));
+    expect(picked.pieces).toBeGreaterThan(1);
+    expect(picked.value.map((s) => [s.key, s.amount])).toEqual([
+      ["pos", till],
+      ["standard", other],
+    ]);
+    expect(drained(salesByChannelInPieces(rows))).toEqual({ value: picked.value, pieces: 0 });
+    expect(salesByChannel(rows)).toEqual(picked.value);
+    expect(salesByChannel(rows)).not.toBe(picked.value);
+  });
+
+  it("picks the first few recent orders as the whole order's first few, ties in input order", () => {
+    const byDate = (rows: DashboardOrderRowShape[]) =>
+      [...rows].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    const lists: ReadonlyArray<readonly [what: string, rows: DashboardOrderRowShape[]]> = [
+      ["in no order", longRows(19, 3_000)],
+      ["newest date first", byDate(longRows(23, 3_000))],
+      ["one day, one number", longRows(29, 40).map((r) => ({ ...r, date: "2025-03-04", number: "SO-1" }))],
+      ["fewer than asked", longRows(31, 3)],
+      ["none", []],
+    ];
+    for (const [what, rows] of lists)
+      for (const count of [0, 1, 5, 40]) {
+        const label = `${what}, ${count}`;
+        expect(ids(firstRecentOrders(rows, count)), label).toEqual(ids(reference(rows).slice(0, count)));
+      }
+    // Rows said to run newest date first stop early, with the same pick.
+    for (const [what, rows] of lists.slice(1, 2).concat([["several days", byDate(longRows(47, 6_000))]]))
+      for (const count of [1, 5, 40])
+        expect(
+          ids(drained(firstRecentOrdersInPieces([...rows], count, true)).value),
+          `${what}, ${count}`,
+        ).toEqual(ids(reference(rows).slice(0, count)));
+    // In pieces over a list longer than one, and the same again from what it kept.
+    const long = longRows(41, 9_000);
+    const picked = drained(firstRecentOrdersInPieces(long, 5));
+    expect(picked.pieces).toBeGreaterThan(1);
+    expect(ids(picked.value)).toEqual(ids(reference(long).slice(0, 5)));
+    expect(drained(firstRecentOrdersInPieces(long, 5))).toEqual({ value: picked.value, pieces: 0 });
+    expect(ids(firstRecentOrders(long, 2))).toEqual(ids(reference(long).slice(0, 2)));
+    // A list already ordered whole answers from that order.
+    const kept = longRows(37, 500);
+    const whole = recentOrders(kept);
+    expect(firstRecentOrders(kept, 5)).toEqual(whole.slice(0, 5));
   });
 
   it("orders a cut of a list as the cut itself, taken from the whole list's order where it may be", () => {

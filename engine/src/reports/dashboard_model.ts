@@ -300,20 +300,36 @@ export function monthlyTrend(rows: readonly DashboardPeriodRowShape[]): Dashboar
   return buckets;
 }
 
-/** Till sales, then every other sale: the two slices of the sales mix. */
-export function salesByChannel(
-  rows: readonly { readonly channel: string; readonly total: number }[],
-): SalesMixSegment[] {
+type ChannelRow = { readonly channel: string; readonly total: number };
+
+/** The sales mix of each list of rows, kept beside it (a list is not changed once made). */
+const keptMix = new WeakMap<readonly ChannelRow[], readonly SalesMixSegment[]>();
+
+/** `salesByChannel` a piece of rows at a time, the sums added in the rows' order. */
+export function* salesByChannelInPieces(
+  rows: readonly ChannelRow[],
+): Generator<void, readonly SalesMixSegment[], void> {
+  const known = keptMix.get(rows);
+  if (known) return known;
   let till = 0;
   let other = 0;
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     if (row.channel === "pos") till += row.total;
     else other += row.total;
+    if (i % piece === piece - 1) yield;
   }
-  return [
+  const mix = [
     { key: "pos", label: "Till", amount: till },
     { key: "standard", label: "Back office", amount: other },
   ];
+  keptMix.set(rows, mix);
+  return mix;
+}
+
+/** Till sales, then every other sale: the two slices of the sales mix. */
+export function salesByChannel(rows: readonly ChannelRow[]): SalesMixSegment[] {
+  return atOnce(salesByChannelInPieces(rows)).map((segment) => ({ ...segment }));
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -403,6 +419,54 @@ export function* recentOrdersOfCut<R extends DashboardOrderRowShape>(
   return out;
 }
 
+/** The first few recent orders of each list, by how many were asked. */
+const keptFirst = new WeakMap<
+  readonly DashboardOrderRowShape[],
+  { count: number; first: readonly DashboardOrderRowShape[] }
+>();
+
+/**
+ * The first `count` of `recentOrders(rows)`, picked in one walk a piece at a time: each row
+ * goes after every picked row that does not come after it (as the stable sort leaves ties),
+ * the rest dropped. Kept beside the list. Rows the caller knows run newest date first (by the
+ * date texts) stop at the first date older than every row picked.
+ */
+export function* firstRecentOrdersInPieces<R extends DashboardOrderRowShape>(
+  rows: readonly R[],
+  count: number,
+  newestDateFirst = false,
+): Generator<void, readonly R[], void> {
+  const kept = keptFirst.get(rows);
+  if (kept?.count === count) return kept.first as readonly R[];
+  const known = keptNewest.get(rows);
+  const out: R[] = known ? (known.slice(0, Math.max(0, count)) as R[]) : [];
+  for (let i = 0; !known && count > 0 && i < rows.length; i++) {
+    const row = rows[i];
+    if (i % piece === piece - 1) yield;
+    if (out.length === count && newestDateFirst && row.date < out[count - 1].date) break;
+    if (out.length === count && newestFirst(out[count - 1], row) <= 0) continue;
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (newestFirst(out[mid], row) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, row);
+    if (out.length > count) out.pop();
+  }
+  keptFirst.set(rows, { count, first: out });
+  return out;
+}
+
+/** `firstRecentOrdersInPieces` at once. */
+export function firstRecentOrders<R extends DashboardOrderRowShape>(
+  rows: readonly R[],
+  count: number,
+): readonly R[] {
+  return atOnce(firstRecentOrdersInPieces(rows, count));
+}
+
 /** `recentOrdersInPieces` at once. */
 export function recentOrders<R extends DashboardOrderRowShape>(rows: readonly R[]): readonly R[] {
   return atOnce(recentOrdersInPieces(rows));
@@ -461,11 +525,15 @@ export function agingByParty(report: DashboardAgingShape): readonly AgingPartyRo
 
 const openPurchaseStatuses = new Set(["sent", "partial"]);
 
-/** The model in the order its figures depend on each other; it only reads its sources. */
+/**
+ * The model in the order its figures depend on each other; it only reads its sources. With
+ * `recentShown`, the recent orders are only the first that many (all the host sends of them).
+ */
 export function buildDashboardModel<T extends DashboardTypes>(
   sources: DashboardSources<T>,
   range: DashboardRange,
   now: Date,
+  recentShown?: number,
 ): DashboardModel<T> {
   const sales = sources.salesReport(range.from, range.to);
   const priorRange = priorReportRange(range);
@@ -474,7 +542,10 @@ export function buildDashboardModel<T extends DashboardTypes>(
   const asOf = agingAsOfDate(range, now);
   const receivables = sources.receivablesAging(asOf);
   const payables = sources.payablesAging(asOf);
-  const newest = recentOrders(sales.orderRows);
+  const newest =
+    recentShown === undefined
+      ? recentOrders(sales.orderRows)
+      : firstRecentOrders(sales.orderRows, recentShown);
   const dueOf = (po: DashboardPurchaseOrderShape) => (po.expectedDate !== "" ? po.expectedDate : po.date);
   const openPurchaseOrders = sources
     .purchaseOrders()

@@ -2,7 +2,21 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { parseJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
 import { reportOperations } from "./report_operations.ts";
 import { readReportDataset } from "./report_dataset.ts";
-import { firstSorted, salesBundleText, sortProductRows, TextRanks, type SalesReportInput } from "./sales_report.ts";
+import {
+  firstSorted,
+  LeanCountedOrder,
+  matchSalesOrders,
+  orderRow,
+  periodRowsJson,
+  salesBundleText,
+  sortProductRows,
+  summaryJson,
+  TextRanks,
+  type CountedOrder,
+  type SalesReportInput,
+} from "./sales_report.ts";
+import { writeJson } from "../json.ts";
+import { amountOfCents } from "./report_money.ts";
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
@@ -368,7 +382,11 @@ describe("the product rows' order", () => {
       ["first", names, shuffled],
       ["the same", names, shuffled],
       ["some renamed", names.map((n, i) => (i % 10 === 0 ? `Bidhaa ${i % 4}` : n)), shuffled],
-      ["new names that sort between the old", names.map((n, i) => (i % 6 === 0 ? `Chai 0${i % 5}` : n)), shuffled],
+      [
+        "new names that sort between the old",
+        names.map((n, i) => (i % 6 === 0 ? `Chai 0${i % 5}` : n)),
+        shuffled,
+      ],
       ["few rows, so older names are let go", names, shuffled.slice(0, 20)],
       ["every name again", names.map((n, i) => (i % 10 === 0 ? `Bidhaa ${i % 4}` : n)), shuffled],
     ];
@@ -470,5 +488,113 @@ describe("an order's figures kept between reports", () => {
     for (const [what, over] of selections)
       expect(bundleOf(beside, over), what).toBe(bundleOf(fresh("base", other), over));
     expect(bundleOf(beside, {})).not.toBe(bundleOf(kept, {}));
+  });
+});
+
+describe("an order counted lean", () => {
+  // Three seeded shops: lines by a known id, an unknown id with a known SKU, a SKU alone, a
+  // description alone; statuses and dates spelled oddly; amounts that round.
+  const shop = (seed: number) => {
+    const rnd = seededRandom(seed);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
+    const amounts = [0, 0.1 + 0.2, 1e-7, 12.345, 999.995, 1e15, 118];
+    const orders = Array.from({ length: 160 }, (_, i) =>
+      salesOrder({
+        id: `o-${i}`,
+        number: pick(["POS-", "SO-", "pos-"]) + i,
+        terms: pick(["POS receipt", "Net 30", ""]),
+        status: pick(["open", " Fulfilled ", "DRAFT", "cancelled", "complete", "paid", ""]),
+        date: pick(["2025-03-04", "2025-03-04T10:00", "", "2025-13-01", `2025-0${1 + (i % 9)}-1${i % 10}`]),
+        createdAt: pick(["2025-03-04T07:05:00Z", "", "not a time", "2025-03-04T23:59:59.999+03:00"]),
+        customerId: pick(["", "c-1", "c-2"]),
+        customer: pick(["Asha", "Juma", ""]),
+        salesRep: pick(["", " Neema ", "Juma"]),
+        subtotal: pick(amounts),
+        tax: pick(amounts),
+        freight: pick(amounts),
+        total: pick(amounts),
+        paid: pick(amounts),
+        invoiced: pick(amounts),
+        deletedAt: i % 17 === 0 ? "2025-03-05T00:00:00Z" : i % 19 === 0 ? " " : null,
+        lines: Array.from({ length: Math.floor(rnd() * 5) }, () => ({
+          productId: pick(["p-0", "p-1", "p-9", "", ""]),
+          sku: pick(["", "S-0", "S-1", "S-9"]),
+          description: pick(["", "Loose", "Note"]),
+          quantity: pick([1, 0.5, 2.25, 0, 1e-7, 3]),
+          lineTotal: pick(amounts),
+        })),
+      }),
+    );
+    const products = [
+      product({ id: "p-0", sku: "S-0", unitCost: 2.255 }),
+      product({ id: "p-1", sku: "", unitCost: 0.1 }),
+      product({ id: "", sku: "S-1", unitCost: 7.5 }),
+      product({ id: "p-0", sku: "S-1", unitCost: 99 }),
+    ];
+    return dataset({ salesOrders: orders, products });
+  };
+  const selections: Array<[what: string, over: Partial<SalesFilters>]> = [
+    ["every status", { status: "all" }],
+    ["active sales", {}],
+    ["till sales", { channel: "pos" }],
+    ["one rep", { salesRep: "Neema" }],
+    ["a morning window", { fromTime: "06:00", toTime: "11:00" }],
+    ["some days", { fromDate: "2025-03-01", toDate: "2025-06-30" }],
+  ];
+  // What a count gives a report, but the rows' slot numbers: those are given as rows are met.
+  const figures = (c: CountedOrder) => ({
+    order: c.order,
+    origin: c.origin,
+    amounts: [
+      c.channel,
+      c.totalCents,
+      c.subtotalCents,
+      c.taxCents,
+      c.freightCents,
+      c.paidCents,
+      c.invoicedCents,
+      c.outstandingCents,
+      c.uninvoicedCents,
+      c.costCents,
+      c.units,
+      c.saleHour,
+    ],
+    clock: c.clock,
+    lineProducts: c.lineProducts,
+    lineAmounts: c.figures.lineFigures.filter((_, k) => k % 3 !== 0),
+    kinds: [c.figures.statusKey, c.figures.sale, c.figures.done, c.figures.rep, c.figures.monthId],
+    row: writeJson(orderRow(c)),
+  });
+
+  it("gives every figure, row and summary the full count gives, over three shops and every selection", () => {
+    for (const seed of [11, 12, 13]) {
+      const data = input(shop(seed));
+      for (const [what, over] of selections) {
+        const selection = { filters: filters(over) };
+        const full = matchSalesOrders(data, selection, false);
+        const lean = matchSalesOrders(data, selection, false, true);
+        const label = `shop ${seed}: ${what}`;
+        expect(lean.counted.length, label).toBe(full.counted.length);
+        expect(
+          lean.counted.every((c) => c instanceof LeanCountedOrder && c.figures === c),
+          label,
+        ).toBe(true);
+        expect(lean.counted.map(figures), label).toEqual(full.counted.map(figures));
+        expect(lean.cancelled.map(figures), label).toEqual(full.cancelled.map(figures));
+        expect(writeJson(summaryJson(lean)), label).toBe(writeJson(summaryJson(full)));
+        expect(
+          periodRowsJson(lean.counted).map((r) => writeJson(r)),
+          label,
+        ).toEqual(periodRowsJson(full.counted).map((r) => writeJson(r)));
+        // Its own row, as the dashboard reads an order row.
+        for (const c of lean.counted as LeanCountedOrder[]) {
+          const o = c.order;
+          expect([c.id, c.number, c.date], label).toEqual([o.id, o.number, o.date]);
+          expect([c.total, c.paid, c.outstanding], label).toEqual(
+            [c.totalCents, c.paidCents, c.outstandingCents].map(amountOfCents),
+          );
+        }
+      }
+    }
   });
 });

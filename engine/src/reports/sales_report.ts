@@ -428,6 +428,141 @@ class FiguredOrder implements OrderFigures {
   }
 }
 
+/**
+ * An order's figures and its count in one object, for a caller that keeps what it counted and
+ * reads only an order's money figures (the home dashboard keeps every order's): what a line
+ * adds to its product row, and the rows' slots, are worked out only when first read, so an
+ * order costs one object and a walk of its lines. It reads as the order's row there too.
+ */
+export class LeanCountedOrder implements OrderFigures, CountedOrder {
+  readonly channel: SalesChannel;
+  readonly statusKey: string;
+  readonly sale: boolean;
+  readonly done: boolean;
+  readonly monthId: string;
+  readonly totalCents: number;
+  readonly subtotalCents: number;
+  readonly taxCents: number;
+  readonly freightCents: number;
+  readonly paidCents: number;
+  readonly invoicedCents: number;
+  readonly outstandingCents: number;
+  readonly uninvoicedCents: number;
+  readonly costCents: number;
+  readonly units: number;
+  /** The total as an amount, as the dashboard's order row reads it (its sums walk every order). */
+  readonly total: number;
+  readonly origin: undefined = undefined;
+  counted: CountedOrder | undefined;
+  rowBytes: Uint8Array | undefined = undefined;
+  #clock: WallClock | null | undefined = undefined;
+  #full: FiguredOrder | undefined = undefined;
+
+  constructor(
+    readonly order: ReportSalesOrder,
+    readonly index: ProductIndex,
+    readonly zone: string | undefined,
+  ) {
+    const lines = order.lines;
+    const find = index.find;
+    let units = 0;
+    let costCents = 0;
+    for (let j = 0; j < lines.length; j++) {
+      const line = lines[j];
+      units += line.quantity;
+      // The product of the id, else of the SKU, as the full figures find it.
+      const product = find(line.productId, line.sku);
+      if (product) costCents += cents(line.quantity * product.unitCost);
+    }
+    const status = statusKey(order.status);
+    this.channel = salesChannelOf(order.number, order.terms);
+    this.statusKey = status;
+    this.sale = isSaleKey(status);
+    this.done = isDoneSaleKey(status);
+    this.monthId = monthIdOf(order.date);
+    this.totalCents = cents(order.total);
+    this.subtotalCents = cents(order.subtotal);
+    this.taxCents = cents(order.tax);
+    this.freightCents = cents(order.freight);
+    this.paidCents = cents(order.paid);
+    this.invoicedCents = cents(order.invoiced);
+    this.outstandingCents = Math.max(0, this.totalCents - this.paidCents);
+    this.uninvoicedCents = Math.max(0, this.totalCents - this.invoicedCents);
+    this.costCents = costCents;
+    this.units = quantity(units);
+    this.total = amountOfCents(this.totalCents);
+    this.counted = this;
+  }
+
+  get figures(): OrderFigures {
+    return this;
+  }
+
+  /** The full figures, for what only a line's or a row's detail gives. */
+  private get full(): FiguredOrder {
+    return (this.#full ??= new FiguredOrder(this.order, this.index, this.zone));
+  }
+
+  get rep(): string {
+    return repName(this.order.salesRep);
+  }
+
+  get customerSlot(): number {
+    return this.full.customerSlot;
+  }
+
+  get monthSlot(): number {
+    return this.full.monthSlot;
+  }
+
+  get repSlot(): number {
+    return this.full.repSlot;
+  }
+
+  get statusSlot(): number {
+    return this.full.statusSlot;
+  }
+
+  get lineProducts(): readonly (ReportProduct | undefined)[] {
+    return this.full.lineProducts;
+  }
+
+  get lineFigures(): readonly number[] {
+    return this.full.lineFigures;
+  }
+
+  get clock(): WallClock | null {
+    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt);
+    return this.#clock;
+  }
+
+  get saleHour(): number | null {
+    const clock = this.clock;
+    return clock === null ? null : clock.hour;
+  }
+
+  // The order's row as the home dashboard reads it.
+  get id(): string {
+    return this.order.id;
+  }
+
+  get number(): string {
+    return this.order.number;
+  }
+
+  get date(): string {
+    return this.order.date;
+  }
+
+  get paid(): number {
+    return amountOfCents(this.paidCents);
+  }
+
+  get outstanding(): number {
+    return amountOfCents(this.outstandingCents);
+  }
+}
+
 /** An order as a report counts it: its figures, and the origin it was counted with. */
 class CountedRow implements CountedOrder {
   readonly channel: SalesChannel;
@@ -548,11 +683,14 @@ export function selectionDays(selection: SalesSelection): DayRange {
  * The orders of a selection, each with its figures worked out once. With `remember` false the
  * figures are not kept by order object (nor by place in the list): for a caller that keeps
  * what it counted itself, so each order is met once and remembering it costs more than it saves.
+ * With `lean`, each order is figured as a `LeanCountedOrder` (not remembered either), and the
+ * match leaves out the counted orders' places.
  */
 export function matchSalesOrders(
   input: SalesReportInput,
   selection: SalesSelection,
   remember = true,
+  lean = false,
 ): SalesMatch {
   const f = selection.filters;
   const range = selectionDays(selection);
@@ -577,6 +715,7 @@ export function matchSalesOrders(
   const countedPlaces: number[] = [];
   const cancelled: CountedOrder[] = [];
   const orders = input.orders;
+  remember &&= !lean;
   let placed = remember ? figuresByPlace.get(orders) : undefined;
   if (placed === undefined) {
     placed = new Array<OrderFigures | undefined>(orders.length);
@@ -587,7 +726,9 @@ export function matchSalesOrders(
     if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) continue;
     let figures = placed[i];
     if (figures === undefined || figures.order !== order || figures.index !== index || figures.zone !== zone)
-      placed[i] = figures = orderFigures(order, index, zone, remember);
+      placed[i] = figures = lean
+        ? new LeanCountedOrder(order, index, zone)
+        : orderFigures(order, index, zone, remember);
     if (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status) continue;
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
     if (!repAll && figures.rep !== rep) continue;
@@ -613,9 +754,10 @@ export function matchSalesOrders(
     if (figures.statusKey === "cancelled") cancelled.push(row);
     else {
       counted.push(row);
-      countedPlaces.push(i);
+      if (!lean) countedPlaces.push(i);
     }
   }
+  if (lean) return { counted, cancelled, range, costOf: index.find };
   const from = { orders, places: Int32Array.from(countedPlaces) };
   return { counted, cancelled, range, costOf: index.find, from };
 }
@@ -655,7 +797,6 @@ function grouped<K>(
   }
   return groups;
 }
-
 
 type Placed = { readonly order: ReportSalesOrder };
 
@@ -1189,8 +1330,7 @@ export function salesReportText(
   rowLimit: number | null = null,
 ): string {
   const counted = match.counted;
-  const shown =
-    rowLimit === null ? countedNewestFirst(match) : firstSorted(counted, newestFirst, rowLimit);
+  const shown = rowLimit === null ? countedNewestFirst(match) : firstSorted(counted, newestFirst, rowLimit);
   return objectText(salesReportMembers(match, filters), {
     customerRows: customerRowsText(counted),
     orderRows: orderRowsText(shown),

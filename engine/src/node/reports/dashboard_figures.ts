@@ -21,9 +21,9 @@ import {
   agingByPartyInPieces,
   buildDashboardModel,
   dailySpan,
-  recentOrdersInPieces,
-  recentOrdersOfCut,
+  firstRecentOrdersInPieces,
   priorReportRange,
+  salesByChannelInPieces,
   type DashboardModel,
   type DashboardSources,
   type DashboardOrderRowShape,
@@ -41,6 +41,7 @@ import { amountOfCents } from "../../reports/report_money.ts";
 import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
 import {
   addToSummary,
+  LeanCountedOrder,
   orderRow,
   summaryJsonOf,
   summarySums,
@@ -133,11 +134,17 @@ class OrderView implements DashboardOrderRowShape {
   }
 }
 
-const orderView = (o: CountedOrder): OrderView => new OrderView(o);
+/** A counted order's row: a lean count is its own row. */
+type HostOrderRow = OrderView | LeanCountedOrder;
+
+const orderView = (o: CountedOrder): HostOrderRow => (o instanceof LeanCountedOrder ? o : new OrderView(o));
+
+/** The counted order a row was made from. */
+const sourceOf = (row: HostOrderRow): CountedOrder => (row instanceof OrderView ? row[source] : row);
 
 interface HostTypes extends DashboardTypes {
   readonly summary: Viewed & DashboardTypes["summary"];
-  readonly orderRow: OrderView;
+  readonly orderRow: HostOrderRow;
   readonly periodRow: Viewed & DashboardTypes["periodRow"];
   readonly dashboardSummary: Viewed;
   readonly purchasing: Viewed;
@@ -519,9 +526,7 @@ class Keeper {
   readonly orders = new KeptOrders();
   readonly receivables = new KeptReceivables();
   private warmed: readonly ReportSalesOrder[] | null = null;
-  private views: { of: readonly CountedOrder[]; views: OrderView[] } | null = null;
-  /** Which views each list of order rows was cut from, and where. */
-  private readonly cuts = new WeakMap<readonly OrderView[], { of: readonly OrderView[]; start: number }>();
+  private views: { of: readonly CountedOrder[]; views: readonly HostOrderRow[] } | null = null;
 
   *refresh(dataset: ReportDataset): Refresh {
     const delta = ordersDelta(dataset.salesOrders);
@@ -533,15 +538,26 @@ class Keeper {
     yield* this.orders.warmPeriodRows();
     const newest = this.orders.newestList;
     const edit = this.orders.lastNewestEdit;
-    if (edit !== null && this.views?.of === edit.before) {
+    const lean = (c: CountedOrder) => c instanceof LeanCountedOrder;
+    if (
+      edit !== null &&
+      this.views?.of === edit.before &&
+      this.views.views === edit.before &&
+      edit.added.every(lean)
+    ) {
+      // Lean counts all, before and after: the list is its own rows.
+      this.views = { of: newest, views: newest as readonly LeanCountedOrder[] };
+    } else if (edit !== null && this.views?.of === edit.before) {
       // The views patched as the list was: the few gone out, the few added put in place.
-      const gone = new Set(this.views.views.filter((v) => edit.gone.has(v[source])));
+      const gone = new Set(this.views.views.filter((v) => edit.gone.has(sourceOf(v))));
       const views = patchSorted(this.views.views, gone, edit.added.map(orderView), (a, b) =>
-        edit.compare(a[source], b[source]),
+        edit.compare(sourceOf(a), sourceOf(b)),
       );
       this.views = { of: newest, views };
+    } else if (newest.every(lean)) {
+      this.views = { of: newest, views: newest as readonly LeanCountedOrder[] };
     } else {
-      const views = new Array<OrderView>(newest.length);
+      const views = new Array<HostOrderRow>(newest.length);
       for (let i = 0; i < newest.length; i++) {
         views[i] = orderView(newest[i]);
         if (i % 4_000 === 3_999) yield;
@@ -552,18 +568,13 @@ class Keeper {
   }
 
   /** The order rows of `match`'s answer, sliced from the views made ready for the whole list. */
-  orderRows(newest: readonly CountedOrder[], start: number): OrderView[] {
+  orderRows(newest: readonly CountedOrder[], start: number): readonly HostOrderRow[] {
     const ready = this.views;
     if (ready === null || ready.of !== this.orders.newestList) return newest.map(orderView);
-    const rows = ready.views.slice(start, start + newest.length);
-    this.cuts.set(rows, { of: ready.views, start });
-    return rows;
-  }
-
-  /** The recent orders of `orderRows`' answer, cut from those of the whole list where it was cut from it. */
-  recentOrders(rows: readonly OrderView[]): Generator<void, readonly OrderView[], void> {
-    const cut = this.cuts.get(rows);
-    return cut ? recentOrdersOfCut(cut.of, rows, cut.start) : recentOrdersInPieces(rows);
+    // A list that is its own rows is cut as the newest orders were.
+    return ready.views === ready.of
+      ? (newest as readonly LeanCountedOrder[])
+      : ready.views.slice(start, start + newest.length);
   }
 }
 
@@ -704,21 +715,30 @@ function rowsInPieces<T>(
   slot: string,
   inputs: readonly unknown[],
   report: () => readonly JsonValue[],
+  viewOf: (json: JsonObject) => Viewed = view,
 ): Generator<void, T[], void> {
   return memo.getInPieces(slot, inputs, function* () {
-    return (yield* viewsInPieces(report())) as unknown as T[];
+    return (yield* viewsInPieces(report(), 500, viewOf)) as unknown as T[];
   });
 }
+
+/** A row the model only hands on: its JSON, no fields read. */
+const handedOn = (json: JsonObject): Viewed => ({ [written]: json }) as Viewed;
+
+/** A valuation row as the model reads it: its value alone. */
+const valued = (json: JsonObject): Viewed =>
+  ({ value: json.has("value") ? toPlain(json.get("value")) : undefined, [written]: json }) as Viewed;
 
 /** Report rows as views, `page` at a time. */
 export function* viewsInPieces(
   values: readonly JsonValue[],
   page = 500,
+  viewOf: (json: JsonObject) => Viewed = view,
 ): Generator<void, Array<Record<string, unknown>>, void> {
   const rows = new Array<Viewed>(values.length);
   for (let i = 0; i < values.length; i++) {
     if (i % page === page - 1) yield;
-    rows[i] = view(values[i] as JsonObject);
+    rows[i] = viewOf(values[i] as JsonObject);
   }
   return rows;
 }
@@ -727,17 +747,31 @@ export function* viewsInPieces(
 function tableRows(d: ReportDataset, memo: Remembered) {
   return {
     valuation: () =>
-      rowsInPieces<HostTypes["valuationRow"]>(memo, "valuation", [d.products], () =>
-        inventoryValuationJson(d),
+      rowsInPieces<HostTypes["valuationRow"]>(
+        memo,
+        "valuation",
+        [d.products],
+        () => inventoryValuationJson(d),
+        valued,
       ),
-    lowStock: () => rowsInPieces<HostTypes["product"]>(memo, "lowStock", [d.products], () => lowStockJson(d)),
+    // The whole lists are only handed on, and cross as their JSON.
+    lowStock: () =>
+      rowsInPieces<HostTypes["product"]>(memo, "lowStock", [d.products], () => lowStockJson(d), handedOn),
     customers: () =>
-      rowsInPieces<HostTypes["balance"]>(memo, "customers", [d.customers, d.currency], () =>
-        customerBalancesJson(d),
+      rowsInPieces<HostTypes["balance"]>(
+        memo,
+        "customers",
+        [d.customers, d.currency],
+        () => customerBalancesJson(d),
+        handedOn,
       ),
     suppliers: () =>
-      rowsInPieces<HostTypes["balance"]>(memo, "suppliers", [d.suppliers, d.currency], () =>
-        supplierOutstandingJson(d),
+      rowsInPieces<HostTypes["balance"]>(
+        memo,
+        "suppliers",
+        [d.suppliers, d.currency],
+        () => supplierOutstandingJson(d),
+        handedOn,
       ),
   };
 }
@@ -792,14 +826,17 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
   };
 }
 
+/** The model as the host sends it: only the recent orders it shows, and how many there are. */
 function hostModel(
   dataset: ReportDataset,
   range: DashboardRange,
   now: Date,
   memo: Remembered,
   keeper: Keeper,
-): DashboardModel<HostTypes> {
-  return buildDashboardModel<HostTypes>(hostSources(dataset, memo, keeper), range, now);
+): { model: DashboardModel<HostTypes>; recentCount: number } {
+  const sources = hostSources(dataset, memo, keeper);
+  const model = buildDashboardModel<HostTypes>(sources, range, now, shownAtOnce);
+  return { model, recentCount: sources.salesReport(range.from, range.to).orderRows.length };
 }
 
 /**
@@ -821,8 +858,10 @@ function* answersInPieces(
     () => summaryInPieces(keeper.orders.match(range.from, range.to).counted),
     () => (prior === null ? null : summaryInPieces(keeper.orders.match(prior.from, prior.to).counted)),
     () => sources.salesReport(range.from, range.to),
-    // The model's own ordering and groupings, kept beside the answers they read.
-    () => keeper.recentOrders(sources.salesReport(range.from, range.to).orderRows),
+    // The model's own pick of the recent orders it sends and its sales mix, kept beside the rows.
+    // The rows are a cut of the newest-first list, which runs by date text first.
+    () => firstRecentOrdersInPieces(sources.salesReport(range.from, range.to).orderRows, shownAtOnce, true),
+    () => salesByChannelInPieces(sources.salesReport(range.from, range.to).orderRows),
     () => (prior === null ? null : sources.salesReport(prior.from, prior.to)),
     // Only a trend by month reads the period rows.
     () => (dailySpan(range) === null ? sources.salesReport(range.from, range.to).periodRows : null),
@@ -872,6 +911,7 @@ function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObj
 const shownAtOnce = 5;
 
 function jsonOf(value: unknown): JsonValue {
+  if (value instanceof LeanCountedOrder) return orderRow(value);
   if (typeof value === "object" && value !== null && written in value) {
     const w = (value as { [written]: JsonValue | (() => JsonValue) })[written];
     return typeof w === "function" ? w() : w;
@@ -949,10 +989,11 @@ export function dashboardAnswerText(
   model: DashboardModel<HostTypes>,
   dataset: Pick<ReportDataset, "products" | "salesOrders">,
   known: ReadonlySet<string> = new Set(),
+  recentCount = model.recentOrders.length,
 ): string {
-  const cut = (name: string, items: readonly unknown[]): Array<[string, JsonValue]> => [
+  const cut = (name: string, items: readonly unknown[], count = items.length): Array<[string, JsonValue]> => [
     [name, items.slice(0, shownAtOnce).map(jsonOf)],
-    [`${name}Count`, JsonNumber.integer(items.length)],
+    [`${name}Count`, JsonNumber.integer(count)],
   ];
   const trend = model.trend.map(
     (b) =>
@@ -1031,7 +1072,7 @@ export function dashboardAnswerText(
     ["receivablesByPartyCount", JsonNumber.integer(model.receivablesByParty.length)],
     ["payablesByParty", parties(model.payablesByParty)],
     ["payablesByPartyCount", JsonNumber.integer(model.payablesByParty.length)],
-    ...cut("recentOrders", model.recentOrders),
+    ...cut("recentOrders", model.recentOrders, recentCount),
     ...cut("openPurchaseOrders", model.openPurchaseOrders),
     ["productCount", JsonNumber.integer(dataset.products.length)],
     ["completedSales", JsonNumber.integer(completedSales)],
@@ -1096,9 +1137,10 @@ function answerOf(
     d.currency,
   ];
   const held = [...known].sort().join(" ");
-  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () =>
-    dashboardAnswerText(hostModel(d, range, now, memo, keeper), d, known),
-  );
+  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () => {
+    const { model, recentCount } = hostModel(d, range, now, memo, keeper);
+    return dashboardAnswerText(model, d, known, recentCount);
+  });
 }
 
 /** Runs `work` in slices of about `sliceMs` inside the store's gate (never inside a transaction). */

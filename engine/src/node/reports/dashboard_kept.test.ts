@@ -17,7 +17,14 @@ import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_r
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
 import type { ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
-import { drain, KeptOrders, KeptReceivables, sortedRun, sortGroupedInPieces } from "./dashboard_kept.ts";
+import {
+  drain,
+  KeptOrders,
+  KeptReceivables,
+  sameDayNewestFirst,
+  sortedRun,
+  sortGroupedInPieces,
+} from "./dashboard_kept.ts";
 import { matchSalesOrders, newestFirst, periodRowsJson } from "../../reports/sales_report.ts";
 import { inDayRange } from "../../reports/report_dates.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
@@ -945,6 +952,27 @@ describe("a sort done by groups", () => {
       expect(places(drain(sortGroupedInPieces(run, (e) => e.date, byText, byDate)))).toEqual(
         places([...run].sort(byDate)),
       );
+  });
+
+  it("orders a day's orders as the newest-first order does", () => {
+    // Times and numbers drawn from few values, so both tie; the same date always.
+    const rand = seededRandom(83);
+    const orders = Array.from({ length: 400 }, () => ({
+      order: {
+        date: "2026-02-03",
+        createdAt: ["2026-02-03T08:00:00Z", "2026-02-03T08:00:00.5Z", "", "2026-02-03T17:59:00Z"][
+          Math.floor(rand() * 4)
+        ],
+        number: ["SO-1", "SO-10", "SO-2", "POS-1", ""][Math.floor(rand() * 5)],
+      },
+    })) as unknown as Parameters<typeof sameDayNewestFirst>[0][];
+    for (let i = 0; i + 1 < orders.length; i++)
+      for (const [a, b] of [
+        [orders[i], orders[i + 1]],
+        [orders[i + 1], orders[i]],
+        [orders[i], orders[i]],
+      ])
+        expect(Math.sign(sameDayNewestFirst(a, b))).toBe(Math.sign(newestFirst(a, b)));
   });
 
   it("leaves a run as a stable sort leaves it, in order, the other way or neither", () => {

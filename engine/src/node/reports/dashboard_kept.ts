@@ -153,6 +153,16 @@ export function* sortGroupedInPieces<T, K>(
   return out;
 }
 
+/** `newestFirst` of two orders of the same date: by `createdAt`, then number, both newest first. */
+export function sameDayNewestFirst(a: CountedOrder, b: CountedOrder): number {
+  const x = a.order.createdAt;
+  const y = b.order.createdAt;
+  if (x !== y) return x < y ? 1 : -1;
+  const m = a.order.number;
+  const n = b.order.number;
+  return m < n ? 1 : m > n ? -1 : 0;
+}
+
 /**
  * The counted orders as a stable sort by `newestFirst`, done in pieces: grouped by date in list
  * order, the dates newest first, each date's orders sorted among themselves. The sort compares
@@ -174,8 +184,8 @@ function* newestInPieces(items: readonly CountedOrder[]): Generator<void, Counte
   let walked = 0;
   for (const date of dates) {
     let day = byDate.get(date)!;
-    if (day.length > piece) day = yield* sortInPieces(day, newestFirst);
-    else if (day.length > 1) day = sortedRun(day, newestFirst);
+    if (day.length > piece) day = yield* sortInPieces(day, sameDayNewestFirst);
+    else if (day.length > 1) day = sortedRun(day, sameDayNewestFirst);
     for (const c of day) out[k++] = c;
     walked += day.length;
     if (walked >= piece) {
@@ -363,8 +373,9 @@ export class KeptOrders {
         byOrder.set(this.orders![i], { c: this.counts[i], seen: false });
         if (i % piece === piece - 1) yield;
       }
-    const fresh: ReportSalesOrder[] = [];
-    for (let i = 0; i < orders.length; i++) {
+    // On the first build every order is fresh: the list itself.
+    const fresh: ReportSalesOrder[] = everyOrder ? (orders as ReportSalesOrder[]) : [];
+    for (let i = 0; !everyOrder && i < orders.length; i++) {
       const o = orders[i];
       const known = byOrder.get(o);
       // An order whose cost moved is left unseen: it goes, then comes back figured afresh.
@@ -391,6 +402,7 @@ export class KeptOrders {
         { orders: batch, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
         { filters: allDays },
         false,
+        true,
       );
       // The counted orders come in the batch's order, each under its order.
       const counted = match.counted;
@@ -402,8 +414,10 @@ export class KeptOrders {
         if (everyOrder) counts[i + b] = c;
         else byOrder.set(o, { c, seen: true });
         if (c === null) continue;
-        added.push(c);
+        // The first build figures every order: only the months' and the sort's choice below
+        // read what was added otherwise.
         if (everyOrder) inList.push(c);
+        else added.push(c);
       }
       yield;
     }
@@ -474,6 +488,8 @@ export class KeptOrders {
     const match = matchSalesOrders(
       { orders: fresh.map(([, o]) => o), products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] },
       { filters: allDays },
+      false,
+      true,
     );
     const countedOf = new Map(match.counted.map((c) => [c.order, c]));
     const placeIn = this.placeMap();
@@ -677,9 +693,8 @@ export class KeptReceivables {
   private customers: readonly ReportParty[] | null = null;
   private orderList: readonly ReportSalesOrder[] | null = null;
   private names = new Map<string, string>();
-  /** Live orders by id, with the last refresh that met each. */
-  private orders = new Map<string, { o: ReportSalesOrder; seen: number }>();
-  private seen = 0;
+  /** Live orders by id (the first of an id held twice). */
+  private orders = new Map<string, ReportSalesOrder>();
   private invoiced = new Set<string>();
   private invoicesOf = new Map<string, ReportInvoice[]>();
   /** The invoices the entries were made from, and each one's place among them once a tie asks for it. */
@@ -698,7 +713,7 @@ export class KeptReceivables {
   version = 0;
 
   private invoiceFields(inv: ReportInvoice): Fields {
-    const order = inv.salesOrderId === null ? undefined : this.orders.get(inv.salesOrderId)?.o;
+    const order = inv.salesOrderId === null ? undefined : this.orders.get(inv.salesOrderId);
     return {
       partyId: inv.customerId,
       partyName: this.names.get(inv.customerId) ?? order?.customer ?? "",
@@ -780,8 +795,8 @@ export class KeptReceivables {
       const known = this.orders.get(o.id);
       if (o.id !== was.id) return null;
       if (isDeleted(o.deletedAt)) {
-        if (known?.o === was) return null;
-      } else if (known === undefined || known.o === was) take(o);
+        if (known === was) return null;
+      } else if (known === undefined || known === was) take(o);
       else return null;
     }
     for (let place = delta.before.length; place < orders.length; place++) {
@@ -789,7 +804,7 @@ export class KeptReceivables {
       // An id already held keeps its earlier order.
       if (!isDeleted(o.deletedAt) && !this.orders.has(o.id) && !taken.has(o.id)) take(o);
     }
-    for (const [id, o] of taken) this.orders.set(id, { o, seen: this.seen });
+    for (const [id, o] of taken) this.orders.set(id, o);
     return new Set(taken.keys());
   }
 
@@ -815,27 +830,30 @@ export class KeptReceivables {
         return;
       }
     }
-    const seen = ++this.seen;
     // Which live orders came, went or changed.
     const touched = new Set<string>();
     if (whole) this.orders.clear();
+    // The ids met in this pass, an id held twice keeping its first order. A rebuild reads every
+    // order, so only a patch needs to know which changed; after its clear, what is held was met.
+    const met = whole ? null : new Set<string>();
     let n = 0;
     for (const o of dataset.salesOrders) {
       if (++n % piece === 0) yield;
       if (isDeleted(o.deletedAt)) continue;
-      const known = this.orders.get(o.id);
-      if (known && known.o === o) known.seen = seen;
-      else if (known && known.seen === seen) continue;
-      else {
-        this.orders.set(o.id, { o, seen });
-        // A rebuild reads every order: only a patch needs to know which.
-        if (!whole) touched.add(o.id);
+      const id = o.id;
+      if (met === null) {
+        if (!this.orders.has(id)) this.orders.set(id, o);
+      } else if (!met.has(id)) {
+        met.add(id);
+        if (this.orders.get(id) !== o) {
+          this.orders.set(id, o);
+          touched.add(id);
+        }
       }
     }
-    // After a rebuild's clear every order held was met just now.
-    if (!whole)
-      for (const [id, known] of this.orders) {
-        if (known.seen !== seen) {
+    if (met !== null)
+      for (const id of this.orders.keys()) {
+        if (!met.has(id)) {
           this.orders.delete(id);
           touched.add(id);
         }
@@ -876,7 +894,7 @@ export class KeptReceivables {
       if (++n % (piece / 4) === 0) yield;
     }
     const entryOrders = new Map<string, ReportSalesOrder>();
-    for (const { o } of this.orders.values()) {
+    for (const o of this.orders.values()) {
       // What owes nothing has no entry: that is asked first, as it costs least.
       if (balanceCents(o.total, o.paid) > 0 && isSale(o.status) && !this.invoiced.has(o.id)) {
         const entry = this.orderEntry(o);
@@ -928,7 +946,7 @@ export class KeptReceivables {
         put(old, null);
         this.entryOrders.delete(id);
       }
-      const o = this.orders.get(id)?.o;
+      const o = this.orders.get(id);
       if (o && isSale(o.status) && !this.invoiced.has(id)) {
         const entry = this.orderEntry(o);
         put(o, entry);
