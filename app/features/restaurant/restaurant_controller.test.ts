@@ -594,7 +594,12 @@ describe("setKitchenItemStatus", () => {
     const shop = await kitchenShop();
     await shop.controller.setKitchenItemStatus("k-1", "ready");
     const ready = await shop.item("k-1");
-    expect([ready.status, ready.startedAt !== null, ready.readyAt !== null, ready.version]).toEqual(["ready", true, true, 2]);
+    expect([ready.status, ready.startedAt !== null, ready.readyAt !== null, ready.version]).toEqual([
+      "ready",
+      true,
+      true,
+      2,
+    ]);
     expect((await shop.bill()).status).toBe("partially_ready");
     await shop.controller.setKitchenItemStatus("k-2", "served");
     await shop.controller.setKitchenItemStatus("k-1", "served");
@@ -626,6 +631,43 @@ describe("setKitchenItemStatus", () => {
     await shop.close();
   });
 
+  it("leaves each bill as a sync after catching every copy up would, over a seeded run of moves", async () => {
+    const shop = await kitchenShop();
+    await shop.save("orders", order("o-2", { status: "sent" }));
+    await shop.save(
+      "items",
+      kitchenItem("k-3", "o-1", "l-3"),
+      kitchenItem("k-4", "o-2", "l-4"),
+      kitchenItem("k-5", "o-2", "l-5"),
+    );
+    const ids = ["k-1", "k-2", "k-3", "k-4", "k-5"];
+    const moves = ["preparing", "ready", "served", "ready", "cancelled"];
+    // The road every other write takes: each kept copy caught up, then the bill synced.
+    const oldRoad = shop.controller as unknown as {
+      inTransaction(body: (tx: never, now: never) => Promise<void>): Promise<void>;
+    };
+    let seed = 7;
+    const next = (n: number) => (((seed = (seed * 1103515245 + 12345) % 2147483648) % n) + n) % n;
+    const seen = new Set<string>();
+    for (let step = 0; step < 40; step++) {
+      const status = moves[next(moves.length)]!;
+      await shop.controller
+        .setKitchenItemStatus(ids[next(ids.length)]!, status, { cancelReason: "Sent twice" })
+        .catch((error: unknown) =>
+          expect(String(error)).toMatch(
+            /cannot go to|cancelled kitchen item|already cancelled|cannot be cancelled/,
+          ),
+        );
+      const after = await shop.dump();
+      for (const bill of ["o-1", "o-2"])
+        await oldRoad.inTransaction((tx, now) => shop.controller._syncOrderStatus(bill, tx, now));
+      expect(await shop.dump()).toBe(after);
+      for (const bill of (await shop.read("orders")) as RestaurantOrderEntity[]) seen.add(bill.status);
+    }
+    expect(seen.size).toBeGreaterThan(3);
+    await shop.close();
+  });
+
   it.each([
     ["a refused move", null, /cannot go to/],
     ["an answer without status", "status", /no status/],
@@ -647,9 +689,9 @@ describe("setKitchenItemStatus", () => {
       });
     const before = await shop.dump();
     try {
-      await expect(shop.controller.setKitchenItemStatus("k-1", dropped === null ? "new" : "ready")).rejects.toThrow(
-        error,
-      );
+      await expect(
+        shop.controller.setKitchenItemStatus("k-1", dropped === null ? "new" : "ready"),
+      ).rejects.toThrow(error);
     } finally {
       engine.engine.registry.override(original);
     }

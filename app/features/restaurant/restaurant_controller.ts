@@ -204,10 +204,11 @@ export class RestaurantController {
   private async inTransaction<T>(
     body: (scope: WorkspaceScope, now: ClockReading) => Promise<T>,
     scope?: WorkspaceScope | null,
+    catchUp = true,
   ): Promise<T> {
     const orders = await this.orders();
     const joined = scope?.joins(orders.workspace.storeHandle) ? scope : null;
-    if (joined === null) {
+    if (joined === null && catchUp) {
       const tables = this.ref.read(restaurantTablesRepositoryProvider.future);
       const repos = await Promise.all([orders, this.lines(), this.items(), this.states(), tables]);
       await Promise.all(repos.map((r) => r.catchUp()));
@@ -515,12 +516,7 @@ export class RestaurantController {
     scope: WorkspaceScope,
     now: ClockReading,
   ): Promise<void> {
-    const plan = planKitchenItemStatus(
-      reason,
-      kitchenPlanInput(item),
-      now.iso,
-      "cancelled",
-    );
+    const plan = planKitchenItemStatus(reason, kitchenPlanInput(item), now.iso, "cancelled");
     await (
       await this.items()
     ).save(
@@ -686,7 +682,11 @@ export class RestaurantController {
    * item, a refused plan or an answer without its status, updatedAt or version writes nothing.
    * The bill's status is synced after the item's save, so a failure there leaves the item moved.
    */
-  async setKitchenItemStatus(itemId: string, status: string, options: { cancelReason?: string } = {}): Promise<void> {
+  async setKitchenItemStatus(
+    itemId: string,
+    status: string,
+    options: { cancelReason?: string } = {},
+  ): Promise<void> {
     const items = await this.items();
     const item = await items.byId(itemId);
     if (item === null) return;
@@ -712,7 +712,14 @@ export class RestaurantController {
         version,
       }),
     );
-    await this.inTransaction((tx, now) => this._syncOrderStatus(item.restaurantOrderId, tx, now));
+    // Only the bill and its items are read, each overlaid inside the transaction with what changed
+    // since its copy: no copy needs catching up first, which would cost a round trip per table
+    // just as the kitchen screen draws the change.
+    await this.inTransaction(
+      (tx, now) => this._syncOrderStatus(item.restaurantOrderId, tx, now),
+      null,
+      false,
+    );
   }
 
   async moveTable(tableId: string, x: number, y: number): Promise<void> {
