@@ -2,11 +2,15 @@
  * The kitchen display: every dish sent and not yet served, by status, oldest sent first; a toggle
  * adds the dishes served in the last 30 minutes so one can be recalled. A 30-second tick moves the
  * waited minutes and that window on without any data change.
+ * A dish is named by its bill line; the products (a shop's biggest read, with their stock) are
+ * watched only while a card's line, once the lines are read, has no name to give, or the lines
+ * failed to read.
  */
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { useWatch } from "@mvuto/state/react";
-import type { AsyncValue, StreamProvider } from "@mvuto/state";
+import { AsyncValue, provider, type StreamProvider } from "@mvuto/state";
 import type {
+  ProductEntity,
   RestaurantKitchenItemEntity,
   RestaurantOrderEntity,
   RestaurantOrderLineEntity,
@@ -78,6 +82,24 @@ export const sameCardBill = (a: RestaurantOrderEntity, b: RestaurantOrderEntity)
 export const sameCardLine = (a: RestaurantOrderLineEntity, b: RestaurantOrderLineEntity) =>
   a.description === b.description;
 
+/** What is watched in place of the products while every card's line names its dish. */
+const noProductsProvider = provider(() => AsyncValue.data<ProductEntity[]>([]), {
+  name: "kitchenNoProductsProvider",
+});
+/** Whether the lines stream has given its rows, failed without any, or is still reading them. */
+const linesState = (value: AsyncValue<RestaurantOrderLineEntity[]>) =>
+  value.hasValue ? "read" : value.hasError ? "failed" : "reading";
+
+/** Whether a card among `items` is named by its product: its line is unknown or has no description. */
+export function needsProductNames(
+  items: Iterable<RestaurantKitchenItemEntity>,
+  lines: ReadonlyMap<string, RestaurantOrderLineEntity>,
+): boolean {
+  for (const item of items)
+    if ((lines.get(item.restaurantOrderLineId)?.description ?? "") === "") return true;
+  return false;
+}
+
 /** The page takes no props: the shell drawing again around it (a bump's sync status) leaves it be. */
 export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
   const sw = isSwahili(useL10n());
@@ -86,7 +108,7 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
   const tableById = useFollowedById(useWatch(allRestaurantTablesProvider).value);
   const billById = useShownById(allRestaurantOrdersProvider, sameCardBill);
   const lineById = useShownById(allRestaurantOrderLinesProvider, sameCardLine);
-  const products = useWatch(allProductsProvider).value;
+  const lines = useWatch(allRestaurantOrderLinesProvider.select(linesState));
   const [showServed, setShowServed] = useState(false);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -95,8 +117,11 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
   }, []);
   // A data change redraws with the time of that change, so a fresh card never reads a stale minute.
   const at = Math.max(now, Date.now());
-  const productById = useMemo(() => new Map((products ?? []).map((p) => [p.id, p])), [products]);
   const { active, served } = kitchenBoard(items, at);
+  const wanted =
+    lines === "failed" || (lines === "read" && needsProductNames([...active, ...served], lineById));
+  const products = useWatch(wanted ? allProductsProvider : noProductsProvider).value;
+  const productById = useMemo(() => new Map((products ?? []).map((p) => [p.id, p])), [products]);
   const n = active.length;
   const title = sw ? `Bidhaa ${n} zinazoendelea jikoni` : `${n} active kitchen item${n === 1 ? "" : "s"}`;
   const columns: [string, string, readonly RestaurantKitchenItemEntity[]][] = [
