@@ -46,6 +46,7 @@ import {
   tileDetail,
   tileHeight,
   tilePlacement,
+  tileStandInSize,
   tileWidth,
   tooSmall,
   type FloorBucket,
@@ -487,6 +488,12 @@ export function FloorCanvas(p: FloorCanvasProps) {
                 paddingTop: place.paddingTop,
                 // Its own layer: a tile drawn again repaints only itself, not the whole canvas.
                 willChange: layered ? "transform" : undefined,
+                // Out of view, the browser skips the tile: its first hit test after any change
+                // walks every tile otherwise. The tile's size stands in for it meanwhile; the
+                // clip this brings reaches past the tile far enough for its focus ring.
+                contentVisibility: "auto",
+                containIntrinsicSize: tileStandInSize(table, s),
+                overflowClipMargin: 8,
                 opacity: !p.editing && p.dimmed.has(table.id) ? 0.3 : 1,
                 touchAction: p.editing ? "none" : undefined,
               }}
