@@ -638,9 +638,9 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
           overflow: "hidden",
           whiteSpace: "nowrap",
           fontSize: 13 * Math.min(scale, 1.2),
-          color: ink,
         }}
       >
+        {/* Each line names its own colour, so a change of tone restyles only the line it colours. */}
         {lines.map((line, i) => (
           <div
             key={i}
