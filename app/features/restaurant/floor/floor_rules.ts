@@ -312,7 +312,8 @@ export function floorLayout(
     area,
     tables: floorTablesIn(tables, area?.id ?? null, allAreas),
   }));
-  const chosen = prefs.areaId !== undefined && groups.some((g) => g.key === prefs.areaId) ? prefs.areaId : null;
+  const chosen =
+    prefs.areaId !== undefined && groups.some((g) => g.key === prefs.areaId) ? prefs.areaId : null;
   const filtersShown = tables.length >= 13;
   const view = prefs.view ?? (chosen === null && tables.length >= 41 ? "board" : "room");
   return {

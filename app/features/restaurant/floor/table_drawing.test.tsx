@@ -180,13 +180,29 @@ function PaintedBefore(p: TablePainterProps) {
   const shadow = argbToCss(withOpacity(p.shadowColour, 0.35));
   const shape = (b: PlacedChairBox, fillCss: string, stroke?: string, sw?: number) =>
     b.kind === "rect" ? (
-      <rect x={b.x} y={b.y} width={b.width} height={b.height} rx={b.rx} ry={b.ry} fill={fillCss} stroke={stroke} strokeWidth={sw} />
+      <rect
+        x={b.x}
+        y={b.y}
+        width={b.width}
+        height={b.height}
+        rx={b.rx}
+        ry={b.ry}
+        fill={fillCss}
+        stroke={stroke}
+        strokeWidth={sw}
+      />
     ) : (
       <path d={b.d} fill={fillCss} stroke={stroke} strokeWidth={sw} />
     );
   const topStyle = { filter: `drop-shadow(0 ${s}px ${2 * s}px ${shadow})` };
   return (
-    <svg width={g.size.width} height={g.size.height} style={{ position: "absolute", left: 0, top: 0, overflow: "visible" }} data-key="table-drawing" aria-hidden="true">
+    <svg
+      width={g.size.width}
+      height={g.size.height}
+      style={{ position: "absolute", left: 0, top: 0, overflow: "visible" }}
+      data-key="table-drawing"
+      aria-hidden="true"
+    >
       {chairs.map((c, i) => {
         const isTaken = i < taken;
         return (
@@ -197,14 +213,36 @@ function PaintedBefore(p: TablePainterProps) {
               isTaken ? undefined : argbToCss(free),
               isTaken ? undefined : s,
             )}
-            {shape(placeChairBox(c, chairBox(-w / 2, -h / 2, w, 0.38 * h, radius)), argbToCss(isTaken ? p.accent! : withOpacity(free, 0.5)))}
+            {shape(
+              placeChairBox(c, chairBox(-w / 2, -h / 2, w, 0.38 * h, radius)),
+              argbToCss(isTaken ? p.accent! : withOpacity(free, 0.5)),
+            )}
           </g>
         );
       })}
       {g.isRound ? (
-        <ellipse cx={top.left + top.width / 2} cy={top.top + top.height / 2} rx={top.width / 2} ry={top.height / 2} fill={argbToCss(fill)} stroke={argbToCss(outline)} strokeWidth={strokeWidth} style={topStyle} />
+        <ellipse
+          cx={top.left + top.width / 2}
+          cy={top.top + top.height / 2}
+          rx={top.width / 2}
+          ry={top.height / 2}
+          fill={argbToCss(fill)}
+          stroke={argbToCss(outline)}
+          strokeWidth={strokeWidth}
+          style={topStyle}
+        />
       ) : (
-        <rect x={top.left} y={top.top} width={top.width} height={top.height} rx={10 * s} fill={argbToCss(fill)} stroke={argbToCss(outline)} strokeWidth={strokeWidth} style={topStyle} />
+        <rect
+          x={top.left}
+          y={top.top}
+          width={top.width}
+          height={top.height}
+          rx={10 * s}
+          fill={argbToCss(fill)}
+          stroke={argbToCss(outline)}
+          strokeWidth={strokeWidth}
+          style={topStyle}
+        />
       )}
     </svg>
   );
@@ -223,7 +261,12 @@ describe("the table painter against its earlier drawing", () => {
         scale: r.pick([1, 0.648, 1.6, 0.3 + r.next()]),
         detail: r.pick(["large", "large", "medium"] as const),
       };
-      const geometry = tableGeometry({ width: shape.width * shape.scale, height: shape.height * shape.scale }, shape.round, shape.scale, shape.detail);
+      const geometry = tableGeometry(
+        { width: shape.width * shape.scale, height: shape.height * shape.scale },
+        shape.round,
+        shape.scale,
+        shape.detail,
+      );
       const now = document.createElement("div");
       const before = document.createElement("div");
       document.body.append(now, before);

@@ -22,7 +22,18 @@ export interface TablePainterProps {
 
 function chairShape(b: PlacedChairBox, key: string, fill: string, stroke?: string, strokeWidth?: number) {
   return b.kind === "rect" ? (
-    <rect key={key} x={b.x} y={b.y} width={b.width} height={b.height} rx={b.rx} ry={b.ry} fill={fill} stroke={stroke} strokeWidth={strokeWidth} />
+    <rect
+      key={key}
+      x={b.x}
+      y={b.y}
+      width={b.width}
+      height={b.height}
+      rx={b.rx}
+      ry={b.ry}
+      fill={fill}
+      stroke={stroke}
+      strokeWidth={strokeWidth}
+    />
   ) : (
     <path key={key} d={b.d} fill={fill} stroke={stroke} strokeWidth={strokeWidth} />
   );
@@ -149,18 +160,35 @@ export interface FloorGridPainterProps {
 }
 
 /** Dots of radius 1 at every (i × step, j × step), i, j ≥ 1, strictly inside the size. */
-export const FloorGridPainter = memo(function FloorGridPainter({ width, height, colour, step }: FloorGridPainterProps) {
+export const FloorGridPainter = memo(function FloorGridPainter({
+  width,
+  height,
+  colour,
+  step,
+}: FloorGridPainterProps) {
   if (!(step > 0)) return null;
   const id = `floor-grid-${Math.round(step * 1000)}`;
   // The pattern's tiles start half a step in, so their centred dot lands on the multiples of the step.
   return (
-    <svg width={width} height={height} style={{ position: "absolute", left: 0, top: 0 }} aria-hidden="true" data-key="floor-grid">
+    <svg
+      width={width}
+      height={height}
+      style={{ position: "absolute", left: 0, top: 0 }}
+      aria-hidden="true"
+      data-key="floor-grid"
+    >
       <defs>
         <pattern id={id} x={step / 2} y={step / 2} width={step} height={step} patternUnits="userSpaceOnUse">
           <circle cx={step / 2} cy={step / 2} r={1} fill={argbToCss(withOpacity(colour, 0.7))} />
         </pattern>
       </defs>
-      <rect x={step / 2} y={step / 2} width={Math.max(0, width - step / 2)} height={Math.max(0, height - step / 2)} fill={`url(#${id})`} />
+      <rect
+        x={step / 2}
+        y={step / 2}
+        width={Math.max(0, width - step / 2)}
+        height={Math.max(0, height - step / 2)}
+        fill={`url(#${id})`}
+      />
     </svg>
   );
 });
@@ -172,9 +200,19 @@ export interface DashedOutlinePainterProps {
 }
 
 /** Dashes of 5 with gaps of 4 around the size, inset 0.8, corner radius 12, whatever the scale. */
-export const DashedOutlinePainter = memo(function DashedOutlinePainter({ width, height, colour }: DashedOutlinePainterProps) {
+export const DashedOutlinePainter = memo(function DashedOutlinePainter({
+  width,
+  height,
+  colour,
+}: DashedOutlinePainterProps) {
   return (
-    <svg width={width} height={height} style={{ position: "absolute", left: 0, top: 0 }} aria-hidden="true" data-key="dashed-outline">
+    <svg
+      width={width}
+      height={height}
+      style={{ position: "absolute", left: 0, top: 0 }}
+      aria-hidden="true"
+      data-key="dashed-outline"
+    >
       <rect
         x={0.8}
         y={0.8}
