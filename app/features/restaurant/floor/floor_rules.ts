@@ -138,6 +138,14 @@ export function tilePlacement(at: FloorPoint, scale: number): TilePlacement {
   return { left, top, paddingLeft: x - left, paddingTop: y - top };
 }
 
+/** The size a tile out of view is laid out at while the browser skips drawing it: its own. */
+export function tileStandInSize(
+  table: Pick<RestaurantTableEntity, "width" | "height">,
+  scale: number,
+): string {
+  return `auto ${tileWidth(table) * scale}px auto ${tileHeight(table) * scale}px`;
+}
+
 export interface CanvasLayout {
   readonly scale: number;
   readonly width: number;
@@ -304,7 +312,8 @@ export function floorLayout(
     area,
     tables: floorTablesIn(tables, area?.id ?? null, allAreas),
   }));
-  const chosen = prefs.areaId !== undefined && groups.some((g) => g.key === prefs.areaId) ? prefs.areaId : null;
+  const chosen =
+    prefs.areaId !== undefined && groups.some((g) => g.key === prefs.areaId) ? prefs.areaId : null;
   const filtersShown = tables.length >= 13;
   const view = prefs.view ?? (chosen === null && tables.length >= 41 ? "board" : "room");
   return {

@@ -12,6 +12,7 @@ import type {
 } from "@mvuto/native/entities.g";
 import { allRestaurantKitchenItemsProvider } from "../restaurant_providers.ts";
 import { kitchenItem, order } from "../../pos/ticket_test_records.ts";
+import { seeded } from "../../../testing/seeded.ts";
 import { floorOverrides, kitchenFeed, table } from "./floor_test_records.ts";
 import { floorLayout, floorPositions } from "./floor_rules.ts";
 import { tableGeometry } from "./table_geometry.ts";
@@ -97,6 +98,32 @@ describe("the restaurant floor", () => {
       ]);
     }
   });
+
+  it.each([1, 2, 3, 4, 5])(
+    "lets the browser skip tiles out of view, each standing in at its own drawn size (seed %i)",
+    (seed) => {
+      const r = seeded(seed);
+      const tables = Array.from({ length: 2 + Math.floor(r.next() * 14) }, (_, i) =>
+        table(`t${i + 1}`, {
+          x: Math.floor(r.next() * 90) * 8,
+          y: Math.floor(r.next() * 40) * 8,
+          width: 20 + Math.floor(r.next() * 200),
+          height: 20 + Math.floor(r.next() * 160),
+          shape: r.pick(["rectangle", "circle"]),
+          capacity: 1 + Math.floor(r.next() * 10),
+        }),
+      );
+      mount(tables);
+      for (const t of tables) {
+        const tile = byKey(`restaurant.table.${t.id}`)!;
+        const box = tile.parentElement!;
+        expect([box.style.contentVisibility, box.style.containIntrinsicSize], t.id).toEqual([
+          "auto",
+          `auto ${tile.style.width} auto ${tile.style.height}`,
+        ]);
+      }
+    },
+  );
 
   it("gives the tiles' layers up while a sheet stands above the page", async () => {
     render(

@@ -17,7 +17,11 @@ import { provider } from "@mvuto/state";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { currencyProvider } from "../../../providers.ts";
-import type { RestaurantAreaEntity, RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
+import type {
+  RestaurantAreaEntity,
+  RestaurantOrderEntity,
+  RestaurantTableEntity,
+} from "@mvuto/native/entities.g";
 import { alphaBlend, argbToCss, lerpArgb, withOpacity, type Argb } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
@@ -46,6 +50,7 @@ import {
   tileDetail,
   tileHeight,
   tilePlacement,
+  tileStandInSize,
   tileWidth,
   tooSmall,
   type FloorBucket,
@@ -59,7 +64,10 @@ import { reservationClock } from "../reservations/reservation_clock.ts";
 
 const liveFloorProvider = provider((ref) => liveFloor(ref), { name: "liveFloorProvider" });
 
-export type OnTable = (table: RestaurantTableEntity, bill: RestaurantOrderEntity | null) => void | Promise<void>;
+export type OnTable = (
+  table: RestaurantTableEntity,
+  bill: RestaurantOrderEntity | null,
+) => void | Promise<void>;
 
 const texts = {
   en: {
@@ -173,7 +181,11 @@ export interface RestaurantFloorProps {
   readonly scrollable?: boolean;
 }
 
-export function RestaurantFloor({ onTable, selectedTableId = null, scrollable = false }: RestaurantFloorProps) {
+export function RestaurantFloor({
+  onTable,
+  selectedTableId = null,
+  scrollable = false,
+}: RestaurantFloorProps) {
   useTick();
   const t = useFloorTexts();
   const theme = useMvutoTheme();
@@ -277,14 +289,15 @@ export function RestaurantFloor({ onTable, selectedTableId = null, scrollable = 
   return (
     <div
       data-key="restaurant.floor"
-      style={scrollable ? { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 } : undefined}
+      style={
+        scrollable ? { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 } : undefined
+      }
     >
       {header}
       <div style={scrollable ? { flex: 1, overflowY: "auto", minHeight: 0 } : undefined}>{sections}</div>
     </div>
   );
 }
-
 
 interface FloorSectionProps {
   readonly area: RestaurantAreaEntity | null;
@@ -329,12 +342,13 @@ export function FloorSection(p: FloorSectionProps) {
   const kept = new Set(counts.kept);
   let heading = p.area ? p.area.name.toUpperCase() : (p.unassignedLabel ?? t.unassigned);
   if (p.bigFloor) heading += `   ${t.counts(counts.free, counts.seated)}`;
-  const room =
-    p.view === "room" && !tooSmall(p.tables, width) && !(p.bigFloor && allUnplaced(p.tables));
+  const room = p.view === "room" && !tooSmall(p.tables, width) && !(p.bigFloor && allUnplaced(p.tables));
   return (
     <section data-key={`restaurant.floor.section.${p.area?.id ?? ""}`} style={{ marginBottom: 16 }}>
       {p.heading ??
-        (p.showHeading && <div style={{ fontWeight: 600, letterSpacing: 0.6, marginBottom: 8 }}>{heading}</div>)}
+        (p.showHeading && (
+          <div style={{ fontWeight: 600, letterSpacing: 0.6, marginBottom: 8 }}>{heading}</div>
+        ))}
       <div ref={box}>
         {p.empty !== undefined && p.tables.length === 0 ? (
           p.empty
@@ -487,6 +501,12 @@ export function FloorCanvas(p: FloorCanvasProps) {
                 paddingTop: place.paddingTop,
                 // Its own layer: a tile drawn again repaints only itself, not the whole canvas.
                 willChange: layered ? "transform" : undefined,
+                // Out of view, the browser skips the tile: its first hit test after any change
+                // walks every tile otherwise. The tile's size stands in for it meanwhile; the
+                // clip this brings reaches past the tile far enough for its focus ring.
+                contentVisibility: "auto",
+                containIntrinsicSize: tileStandInSize(table, s),
+                overflowClipMargin: 8,
                 opacity: !p.editing && p.dimmed.has(table.id) ? 0.3 : 1,
                 touchAction: p.editing ? "none" : undefined,
               }}
@@ -508,7 +528,10 @@ export function FloorCanvas(p: FloorCanvasProps) {
   );
 }
 
-function toneOf(state: FloorTableState | undefined, c: ReturnType<typeof useMvutoTheme>["colors"]): Argb | null {
+function toneOf(
+  state: FloorTableState | undefined,
+  c: ReturnType<typeof useMvutoTheme>["colors"],
+): Argb | null {
   const status = state?.status ?? "free";
   if (!state?.bill && !state?.reservation && status === "free") return null;
   if (state?.reservation && status === "free") return c.warning;
@@ -546,7 +569,14 @@ interface TableTileProps {
 }
 
 /** One drawn table with its labels and clock; it reads only its own entry of the state map. */
-export const TableTile = memo(function TableTile({ table, detail, scale, selected, editing, onTable }: TableTileProps) {
+export const TableTile = memo(function TableTile({
+  table,
+  detail,
+  scale,
+  selected,
+  editing,
+  onTable,
+}: TableTileProps) {
   const theme = useMvutoTheme();
   const t = useFloorTexts();
   const swahili = isSwahili(useL10n());
@@ -570,8 +600,21 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
   const lines: string[] = [];
   if (detail === "large") {
     lines.push(table.name);
-    lines.push(retired ? t.retired : bill && guests >= 1 ? t.guestsOf(guests, table.capacity) : t.seats(table.capacity));
-    if (!plain) lines.push(bill ? "" : reservation ? t.reserved(reservationClock(reservation), reservation.customerName) : statusText(status, t));
+    lines.push(
+      retired
+        ? t.retired
+        : bill && guests >= 1
+          ? t.guestsOf(guests, table.capacity)
+          : t.seats(table.capacity),
+    );
+    if (!plain)
+      lines.push(
+        bill
+          ? ""
+          : reservation
+            ? t.reserved(reservationClock(reservation), reservation.customerName)
+            : statusText(status, t),
+      );
   } else {
     lines.push(tableShortLabel(table.name));
     lines.push(
@@ -631,9 +674,9 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
           overflow: "hidden",
           whiteSpace: "nowrap",
           fontSize: 13 * Math.min(scale, 1.2),
-          color: ink,
         }}
       >
+        {/* Each line names its own colour, so a change of tone restyles only the line it colours. */}
         {lines.map((line, i) => (
           <div
             key={i}
@@ -668,7 +711,6 @@ export const TableTile = memo(function TableTile({ table, detail, scale, selecte
   );
 });
 
-
 /** Only tiles with a bill at large detail watch its totals; a tile drawn again leaves them unformatted. */
 const BillTotal = memo(function BillTotal({ billId }: { readonly billId: string }) {
   const totals = useWatch(restaurantOrderTotalsProvider(billId));
@@ -697,7 +739,13 @@ const TileClock = memo(function TileClock(p: {
   );
 });
 
-export function SeatedClock(p: { minutes: number; overdue: boolean; tone: Argb; id: string; swahili: boolean }) {
+export function SeatedClock(p: {
+  minutes: number;
+  overdue: boolean;
+  tone: Argb;
+  id: string;
+  swahili: boolean;
+}) {
   const theme = useMvutoTheme();
   const warning = theme.colors.warning;
   return (
@@ -791,7 +839,8 @@ export const BoardTile = memo(function BoardTile(props: {
   };
   const l = look[bucket];
   let line: React.ReactNode = null;
-  if (bucket === "free") line = <span style={{ color: argbToCss(c.mutedForeground) }}>{p.table.capacity}</span>;
+  if (bucket === "free")
+    line = <span style={{ color: argbToCss(c.mutedForeground) }}>{p.table.capacity}</span>;
   else if (bucket === "seated" && clocked)
     line = (
       <BoardClock
@@ -802,15 +851,18 @@ export const BoardTile = memo(function BoardTile(props: {
         muted={c.mutedForeground}
       />
     );
-  else if (bucket === "ready") line = <span style={{ color: argbToCss(c.success), fontWeight: 600 }}>{t.boardReady}</span>;
-  else if (bucket === "clean") line = <span style={{ color: argbToCss(c.warning), fontWeight: 600 }}>{t.boardClean}</span>;
+  else if (bucket === "ready")
+    line = <span style={{ color: argbToCss(c.success), fontWeight: 600 }}>{t.boardReady}</span>;
+  else if (bucket === "clean")
+    line = <span style={{ color: argbToCss(c.warning), fontWeight: 600 }}>{t.boardClean}</span>;
   else if (bucket === "reserved")
     line = (
       <span style={{ color: argbToCss(c.warning), fontWeight: 600 }}>
         {p.state?.reservation ? reservationClock(p.state.reservation) : ""}
       </span>
     );
-  else if (bucket === "off") line = <span style={{ color: argbToCss(c.destructive), fontWeight: 600 }}>{t.boardOff}</span>;
+  else if (bucket === "off")
+    line = <span style={{ color: argbToCss(c.destructive), fontWeight: 600 }}>{t.boardOff}</span>;
   return (
     <div
       style={{
@@ -832,7 +884,10 @@ export const BoardTile = memo(function BoardTile(props: {
           borderRadius: 12,
           boxSizing: "border-box",
           background: l.fill === null ? undefined : argbToCss(l.fill),
-          border: bucket === "reserved" ? undefined : `${bucket === "free" ? 1 : 1.6}px solid ${argbToCss(l.accent)}`,
+          border:
+            bucket === "reserved"
+              ? undefined
+              : `${bucket === "free" ? 1 : 1.6}px solid ${argbToCss(l.accent)}`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -842,7 +897,9 @@ export const BoardTile = memo(function BoardTile(props: {
         }}
       >
         {bucket === "reserved" && <DashedOutlinePainter width={9999} height={56} colour={l.accent} />}
-        <div style={{ fontWeight: 700, lineHeight: 1.15, color: argbToCss(l.name) }}>{tableShortLabel(p.table.name)}</div>
+        <div style={{ fontWeight: 700, lineHeight: 1.15, color: argbToCss(l.name) }}>
+          {tableShortLabel(p.table.name)}
+        </div>
         <div style={{ fontSize: 12, lineHeight: 1.2, marginTop: 2 }}>{line}</div>
       </div>
     </div>

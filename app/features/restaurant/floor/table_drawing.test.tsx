@@ -2,6 +2,9 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { tableChairs, tableChairWidth, tableGeometry, tableTextArea, tableTop, type ChairPlacement } from "./table_geometry.ts";
 import { DashedOutlinePainter, FloorGridPainter, sameTablePicture, TablePainter, type TablePainterProps } from "./table_painters.tsx";
+import { alphaBlend, argbToCss, withOpacity } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { seeded } from "../../../testing/seeded.ts";
+import { chairBox, placeChairBox, type PlacedChairBox } from "./chair_shapes.ts";
 
 afterEach(cleanup);
 
@@ -157,5 +160,136 @@ describe("the grid and the dashed outline", () => {
     const dash = container.querySelector('[data-key="dashed-outline"] rect')!;
     expect(dash.getAttribute("stroke-dasharray")).toBe("5 4");
     expect(dash.getAttribute("rx")).toBe("12");
+  });
+});
+
+/** The painter as it drew before its outlines were kept per shape: every chair worked out on each draw. */
+function PaintedBefore(p: TablePainterProps) {
+  const g = p.geometry;
+  const s = g.scale;
+  const chairs = tableChairs(g, p.seats);
+  const w = tableChairWidth(g, p.seats);
+  const h = g.chairDepth;
+  const taken = p.accent === null ? 0 : Math.min(Math.max(p.occupied, 0), chairs.length);
+  const top = tableTop(g);
+  const free = p.accent === null ? p.outlineColour : withOpacity(p.accent, 0.45);
+  const fill = p.accent === null ? p.surfaceColour : alphaBlend(withOpacity(p.accent, 0.12), p.surfaceColour);
+  const outline = p.selected ? p.selectionColour : (p.accent ?? p.outlineColour);
+  const strokeWidth = p.selected || p.accent !== null ? 1.6 * s : s;
+  const radius = 0.4 * h;
+  const shadow = argbToCss(withOpacity(p.shadowColour, 0.35));
+  const shape = (b: PlacedChairBox, fillCss: string, stroke?: string, sw?: number) =>
+    b.kind === "rect" ? (
+      <rect
+        x={b.x}
+        y={b.y}
+        width={b.width}
+        height={b.height}
+        rx={b.rx}
+        ry={b.ry}
+        fill={fillCss}
+        stroke={stroke}
+        strokeWidth={sw}
+      />
+    ) : (
+      <path d={b.d} fill={fillCss} stroke={stroke} strokeWidth={sw} />
+    );
+  const topStyle = { filter: `drop-shadow(0 ${s}px ${2 * s}px ${shadow})` };
+  return (
+    <svg
+      width={g.size.width}
+      height={g.size.height}
+      style={{ position: "absolute", left: 0, top: 0, overflow: "visible" }}
+      data-key="table-drawing"
+      aria-hidden="true"
+    >
+      {chairs.map((c, i) => {
+        const isTaken = i < taken;
+        return (
+          <g key={i} data-chair={isTaken ? "taken" : "free"}>
+            {shape(
+              placeChairBox(c, chairBox(-w / 2, -h / 2, w, h, radius)),
+              argbToCss(isTaken ? withOpacity(p.accent!, 0.75) : p.surfaceColour),
+              isTaken ? undefined : argbToCss(free),
+              isTaken ? undefined : s,
+            )}
+            {shape(
+              placeChairBox(c, chairBox(-w / 2, -h / 2, w, 0.38 * h, radius)),
+              argbToCss(isTaken ? p.accent! : withOpacity(free, 0.5)),
+            )}
+          </g>
+        );
+      })}
+      {g.isRound ? (
+        <ellipse
+          cx={top.left + top.width / 2}
+          cy={top.top + top.height / 2}
+          rx={top.width / 2}
+          ry={top.height / 2}
+          fill={argbToCss(fill)}
+          stroke={argbToCss(outline)}
+          strokeWidth={strokeWidth}
+          style={topStyle}
+        />
+      ) : (
+        <rect
+          x={top.left}
+          y={top.top}
+          width={top.width}
+          height={top.height}
+          rx={10 * s}
+          fill={argbToCss(fill)}
+          stroke={argbToCss(outline)}
+          strokeWidth={strokeWidth}
+          style={topStyle}
+        />
+      )}
+    </svg>
+  );
+}
+
+describe("the table painter against its earlier drawing", () => {
+  it("over 40 seeded tables, each redrawn through 6 changes, writes the markup it wrote before", () => {
+    const colours = [0xff3366cc, 0xff23b478, 0x8023b478, 0xffe0a030, 0xffffffff, 0xff000000, 0x00000000];
+    for (let seed = 1; seed <= 40; seed++) {
+      const r = seeded(seed);
+      // A few shapes shared between seeds, so outlines kept for one table are met by another.
+      const shape = {
+        width: r.pick([132, 148, 60, 92 + Math.floor(r.next() * 120)]),
+        height: r.pick([92, 108, 60, 40 + Math.floor(r.next() * 120)]),
+        round: r.next() < 0.35,
+        scale: r.pick([1, 0.648, 1.6, 0.3 + r.next()]),
+        detail: r.pick(["large", "large", "medium"] as const),
+      };
+      const geometry = tableGeometry(
+        { width: shape.width * shape.scale, height: shape.height * shape.scale },
+        shape.round,
+        shape.scale,
+        shape.detail,
+      );
+      const now = document.createElement("div");
+      const before = document.createElement("div");
+      document.body.append(now, before);
+      const drawn = render(<TablePainter {...base} geometry={geometry} />, { container: now });
+      const reference = render(<PaintedBefore {...base} geometry={geometry} />, { container: before });
+      for (let step = 0; step < 6; step++) {
+        const props: TablePainterProps = {
+          geometry: r.next() < 0.2 ? { ...geometry } : geometry,
+          seats: r.pick([0, 1, 2, 3, 4, 5, 6, 7, 8, 12, 30]),
+          occupied: r.pick([-1, 0, 1, 2, 3, 5, 9]),
+          accent: r.next() < 0.25 ? null : r.pick(colours),
+          selected: r.next() < 0.3,
+          selectionColour: r.pick(colours),
+          surfaceColour: r.pick(colours),
+          outlineColour: r.pick(colours),
+          shadowColour: r.pick(colours),
+        };
+        drawn.rerender(<TablePainter {...props} />);
+        reference.rerender(<PaintedBefore {...props} />);
+        expect(now.innerHTML, `seed ${seed}, step ${step}: ${JSON.stringify(props)}`).toBe(before.innerHTML);
+      }
+      drawn.unmount();
+      reference.unmount();
+    }
   });
 });

@@ -20,29 +20,80 @@ export interface TablePainterProps {
   readonly shadowColour: Argb;
 }
 
-function ChairShape(p: { box: PlacedChairBox; fill: string; stroke?: string; strokeWidth?: number }) {
-  const b = p.box;
+function chairShape(b: PlacedChairBox, key: string, fill: string, stroke?: string, strokeWidth?: number) {
   return b.kind === "rect" ? (
-    <rect x={b.x} y={b.y} width={b.width} height={b.height} rx={b.rx} ry={b.ry} fill={p.fill} stroke={p.stroke} strokeWidth={p.strokeWidth} />
+    <rect
+      key={key}
+      x={b.x}
+      y={b.y}
+      width={b.width}
+      height={b.height}
+      rx={b.rx}
+      ry={b.ry}
+      fill={fill}
+      stroke={stroke}
+      strokeWidth={strokeWidth}
+    />
   ) : (
-    <path d={b.d} fill={p.fill} stroke={p.stroke} strokeWidth={p.strokeWidth} />
+    <path key={key} d={b.d} fill={fill} stroke={stroke} strokeWidth={strokeWidth} />
   );
+}
+
+interface ChairOutlines {
+  readonly seats: readonly PlacedChairBox[];
+  readonly backs: readonly PlacedChairBox[];
+}
+
+// A status change recolours a table but never moves its chairs: their outlines are worked out
+// once per shape, size and seat count.
+const outlinesByShape = new Map<string, ChairOutlines>();
+
+function chairOutlines(g: TableGeometry, seats: number): ChairOutlines {
+  const key = `${g.size.width} ${g.size.height} ${g.isRound} ${g.scale} ${g.chairDepth} ${g.gap} ${seats}`;
+  const known = outlinesByShape.get(key);
+  if (known !== undefined) return known;
+  const chairs = tableChairs(g, seats);
+  const w = tableChairWidth(g, seats);
+  const h = g.chairDepth;
+  const radius = 0.4 * h;
+  const made = {
+    seats: chairs.map((c) => placeChairBox(c, chairBox(-w / 2, -h / 2, w, h, radius))),
+    backs: chairs.map((c) => placeChairBox(c, chairBox(-w / 2, -h / 2, w, 0.38 * h, radius))),
+  };
+  if (outlinesByShape.size >= 512) outlinesByShape.clear();
+  outlinesByShape.set(key, made);
+  return made;
 }
 
 function TablePainterView(p: TablePainterProps) {
   const g = p.geometry;
   const s = g.scale;
-  const chairs = tableChairs(g, p.seats);
-  const w = tableChairWidth(g, p.seats);
-  const h = g.chairDepth;
-  const taken = p.accent === null ? 0 : Math.min(Math.max(p.occupied, 0), chairs.length);
+  const outlines = chairOutlines(g, p.seats);
+  const count = outlines.seats.length;
+  const taken = p.accent === null ? 0 : Math.min(Math.max(p.occupied, 0), count);
   const top = tableTop(g);
   const free = p.accent === null ? p.outlineColour : withOpacity(p.accent, 0.45);
   const fill = p.accent === null ? p.surfaceColour : alphaBlend(withOpacity(p.accent, 0.12), p.surfaceColour);
   const outline = p.selected ? p.selectionColour : (p.accent ?? p.outlineColour);
   const strokeWidth = p.selected || p.accent !== null ? 1.6 * s : s;
-  const radius = 0.4 * h;
   const shadow = argbToCss(withOpacity(p.shadowColour, 0.35));
+  const takenSeat = taken > 0 ? argbToCss(withOpacity(p.accent!, 0.75)) : "";
+  const takenBack = taken > 0 ? argbToCss(p.accent!) : "";
+  const freeSeat = argbToCss(p.surfaceColour);
+  const freeStroke = argbToCss(free);
+  const freeBack = argbToCss(withOpacity(free, 0.5));
+  const chairs = [];
+  for (let i = 0; i < count; i++) {
+    const isTaken = i < taken;
+    chairs.push(
+      <g key={i} data-chair={isTaken ? "taken" : "free"}>
+        {isTaken
+          ? chairShape(outlines.seats[i]!, "seat", takenSeat)
+          : chairShape(outlines.seats[i]!, "seat", freeSeat, freeStroke, s)}
+        {chairShape(outlines.backs[i]!, "back", isTaken ? takenBack : freeBack)}
+      </g>,
+    );
+  }
   return (
     <svg
       width={g.size.width}
@@ -51,23 +102,7 @@ function TablePainterView(p: TablePainterProps) {
       data-key="table-drawing"
       aria-hidden="true"
     >
-      {chairs.map((c, i) => {
-        const isTaken = i < taken;
-        return (
-          <g key={i} data-chair={isTaken ? "taken" : "free"}>
-            <ChairShape
-              box={placeChairBox(c, chairBox(-w / 2, -h / 2, w, h, radius))}
-              fill={argbToCss(isTaken ? withOpacity(p.accent!, 0.75) : p.surfaceColour)}
-              stroke={isTaken ? undefined : argbToCss(free)}
-              strokeWidth={isTaken ? undefined : s}
-            />
-            <ChairShape
-              box={placeChairBox(c, chairBox(-w / 2, -h / 2, w, 0.38 * h, radius))}
-              fill={argbToCss(isTaken ? p.accent! : withOpacity(free, 0.5))}
-            />
-          </g>
-        );
-      })}
+      {chairs}
       {g.isRound ? (
         <ellipse
           cx={top.left + top.width / 2}
@@ -125,18 +160,35 @@ export interface FloorGridPainterProps {
 }
 
 /** Dots of radius 1 at every (i × step, j × step), i, j ≥ 1, strictly inside the size. */
-export const FloorGridPainter = memo(function FloorGridPainter({ width, height, colour, step }: FloorGridPainterProps) {
+export const FloorGridPainter = memo(function FloorGridPainter({
+  width,
+  height,
+  colour,
+  step,
+}: FloorGridPainterProps) {
   if (!(step > 0)) return null;
   const id = `floor-grid-${Math.round(step * 1000)}`;
   // The pattern's tiles start half a step in, so their centred dot lands on the multiples of the step.
   return (
-    <svg width={width} height={height} style={{ position: "absolute", left: 0, top: 0 }} aria-hidden="true" data-key="floor-grid">
+    <svg
+      width={width}
+      height={height}
+      style={{ position: "absolute", left: 0, top: 0 }}
+      aria-hidden="true"
+      data-key="floor-grid"
+    >
       <defs>
         <pattern id={id} x={step / 2} y={step / 2} width={step} height={step} patternUnits="userSpaceOnUse">
           <circle cx={step / 2} cy={step / 2} r={1} fill={argbToCss(withOpacity(colour, 0.7))} />
         </pattern>
       </defs>
-      <rect x={step / 2} y={step / 2} width={Math.max(0, width - step / 2)} height={Math.max(0, height - step / 2)} fill={`url(#${id})`} />
+      <rect
+        x={step / 2}
+        y={step / 2}
+        width={Math.max(0, width - step / 2)}
+        height={Math.max(0, height - step / 2)}
+        fill={`url(#${id})`}
+      />
     </svg>
   );
 });
@@ -148,9 +200,19 @@ export interface DashedOutlinePainterProps {
 }
 
 /** Dashes of 5 with gaps of 4 around the size, inset 0.8, corner radius 12, whatever the scale. */
-export const DashedOutlinePainter = memo(function DashedOutlinePainter({ width, height, colour }: DashedOutlinePainterProps) {
+export const DashedOutlinePainter = memo(function DashedOutlinePainter({
+  width,
+  height,
+  colour,
+}: DashedOutlinePainterProps) {
   return (
-    <svg width={width} height={height} style={{ position: "absolute", left: 0, top: 0 }} aria-hidden="true" data-key="dashed-outline">
+    <svg
+      width={width}
+      height={height}
+      style={{ position: "absolute", left: 0, top: 0 }}
+      aria-hidden="true"
+      data-key="dashed-outline"
+    >
       <rect
         x={0.8}
         y={0.8}
