@@ -33,6 +33,7 @@ import {
   restaurantOrderLinesProvider,
   restaurantOrderStatusProvider,
   restaurantOrderTotalsProvider,
+  ruledKitchenStatus,
 } from "./restaurant_providers.ts";
 import { readRestaurantSettings, readRestaurantTax, restaurantTaxProvider } from "./restaurant_settings.ts";
 import { decodeModifierLabels, encodeModifierLabels, ticketLineKey } from "./ticket_line.ts";
@@ -275,6 +276,49 @@ describe("derived bills", () => {
       expect(billKitchenStatus(bill, own)).toBe(everyItem);
     }
   });
+
+  it.each([5, 23, 61])(
+    "answers every seeded bill as the engine does, the remembered mixes shuffled and renamed too (seed %i)",
+    (seed) => {
+      const random = seeded(seed);
+      const times = [null, "", "  ", "2026-03-01T10:00:00Z", "2026-03-01T11:30:00Z"];
+      const billStatuses = ["open", "sent", "ready", "served", "closed", "cancelled", "partially_ready", ""];
+      const itemStatuses = ["new", "preparing", "ready", "served", "cancelled", "held"];
+      const rare = (value: string | null) => (random.next() < 0.8 ? null : value);
+      for (let n = 0; n < 400; n++) {
+        const billId = `o-${Math.floor(random.next() * 3)}`;
+        const bill = order(billId, {
+          status: random.pick(billStatuses),
+          closedAt: rare(random.pick(times)),
+          cancelledAt: rare(random.pick(times)),
+        });
+        const items = Array.from({ length: Math.floor(random.next() * 7) }, (_, i) =>
+          kitchenItem(`k-${n}-${i}`, random.next() < 0.9 ? billId : "o-other", "l-1", {
+            status: random.pick(itemStatuses),
+            cancelledAt: rare(random.pick(times)),
+          }),
+        );
+        // The same mix again, in another order under other ids: remembered, and still the engine's.
+        const renamed = order(`${billId}-again`, {
+          status: bill.status,
+          closedAt: bill.closedAt,
+          cancelledAt: bill.cancelledAt,
+        });
+        const shuffled = [...items].reverse().map((i, k) =>
+          kitchenItem(`r-${n}-${k}`, i.restaurantOrderId === billId ? renamed.id : "o-else", "l-2", {
+            status: i.status,
+            cancelledAt: i.cancelledAt,
+          }),
+        );
+        for (const [b, list] of [
+          [bill, items],
+          [renamed, shuffled],
+        ] as const) {
+          expect(billKitchenStatus(b, list), `case ${n}`).toBe(ruledKitchenStatus(b, list));
+        }
+      }
+    },
+  );
 });
 
 describe("a bill's totals", () => {
