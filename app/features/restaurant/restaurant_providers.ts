@@ -311,16 +311,21 @@ export const billIndexProvider = provider<BillIndex>(
   { name: "billIndexProvider" },
 );
 
-/** One bill of the record stream, or none; the same object while its row did not change. */
+/**
+ * One bill of the record stream, or none; the same object while its row did not change. Each
+ * watches only its own entry of the index: a bill's change then builds that bill's provider
+ * again, not one per bill on the floor.
+ */
 export const restaurantBillProvider = family((billId: string) =>
-  provider<RestaurantOrderEntity | null>((ref) => ref.watch(billIndexProvider).byId.get(billId) ?? null, {
-    name: "restaurantBillProvider",
-  }),
+  provider<RestaurantOrderEntity | null>(
+    (ref) => ref.watch(billIndexProvider.select((index) => index.byId.get(billId) ?? null)),
+    { name: "restaurantBillProvider" },
+  ),
 );
 
 export const billForTableProvider = family((tableId: string) =>
   provider<RestaurantOrderEntity | null>(
-    (ref) => ref.watch(billIndexProvider).openByTable.get(tableId) ?? null,
+    (ref) => ref.watch(billIndexProvider.select((index) => index.openByTable.get(tableId) ?? null)),
     { name: "billForTableProvider" },
   ),
 );
