@@ -311,16 +311,21 @@ export const billIndexProvider = provider<BillIndex>(
   { name: "billIndexProvider" },
 );
 
-/** One bill of the record stream, or none; the same object while its row did not change. */
+/**
+ * One bill of the record stream, or none; the same object while its row did not change. Each
+ * watches only its own entry of the index: a bill's change then builds that bill's provider
+ * again, not one per bill on the floor.
+ */
 export const restaurantBillProvider = family((billId: string) =>
-  provider<RestaurantOrderEntity | null>((ref) => ref.watch(billIndexProvider).byId.get(billId) ?? null, {
-    name: "restaurantBillProvider",
-  }),
+  provider<RestaurantOrderEntity | null>(
+    (ref) => ref.watch(billIndexProvider.select((index) => index.byId.get(billId) ?? null)),
+    { name: "restaurantBillProvider" },
+  ),
 );
 
 export const billForTableProvider = family((tableId: string) =>
   provider<RestaurantOrderEntity | null>(
-    (ref) => ref.watch(billIndexProvider).openByTable.get(tableId) ?? null,
+    (ref) => ref.watch(billIndexProvider.select((index) => index.openByTable.get(tableId) ?? null)),
     { name: "billForTableProvider" },
   ),
 );
@@ -400,6 +405,20 @@ export function billKitchenStatus(
   bill: RestaurantOrderEntity,
   items: readonly RestaurantKitchenItemEntity[],
 ): string {
+  const key = statusKey(bill, items);
+  const known = knownStatuses.get(key);
+  if (known !== undefined) return known;
+  const status = ruledKitchenStatus(bill, items);
+  if (knownStatuses.size >= knownStatusLimit) knownStatuses.clear();
+  knownStatuses.set(key, status);
+  return status;
+}
+
+/** The engine's answer itself, asked every time. */
+export function ruledKitchenStatus(
+  bill: RestaurantOrderEntity,
+  items: readonly RestaurantKitchenItemEntity[],
+): string {
   return deriveRestaurantOrderStatus(
     bill.cancelledAt,
     bill.closedAt,
@@ -412,6 +431,22 @@ export function billKitchenStatus(
     bill.id,
     bill.status,
   );
+}
+
+/*
+ * The engine's answers by what the rule reads: the bill's status and times, and of each item
+ * whether it is the bill's, its status and its cancelled time, in any order; ids are only
+ * compared. Many bills share a mix of item statuses, so a kitchen tap on the floor is answered
+ * here instead of by an engine call (a tenth of a millisecond) per changed bill.
+ */
+const knownStatuses = new Map<string, string>();
+const knownStatusLimit = 4096;
+
+function statusKey(bill: RestaurantOrderEntity, items: readonly RestaurantKitchenItemEntity[]): string {
+  // Each piece is JSON, which holds no raw line break, so the joined key reads one way only.
+  const parts = items.map((i) => JSON.stringify([i.restaurantOrderId === bill.id, i.status, i.cancelledAt]));
+  parts.sort();
+  return `${JSON.stringify([bill.status, bill.closedAt, bill.cancelledAt])}\n${parts.join("\n")}`;
 }
 
 export const restaurantOrderStatusProvider = family((billId: string) =>

@@ -25,14 +25,17 @@ import {
   asDomainLines,
   billForTableProvider,
   billKitchenStatus,
+  indexBills,
   kitchenReadyCountProvider,
   nextReservationForTable,
   parkedBillsProvider,
   reservationsOn,
   reservedInstant,
+  restaurantBillProvider,
   restaurantOrderLinesProvider,
   restaurantOrderStatusProvider,
   restaurantOrderTotalsProvider,
+  ruledKitchenStatus,
 } from "./restaurant_providers.ts";
 import { readRestaurantSettings, readRestaurantTax, restaurantTaxProvider } from "./restaurant_settings.ts";
 import { decodeModifierLabels, encodeModifierLabels, ticketLineKey } from "./ticket_line.ts";
@@ -275,6 +278,103 @@ describe("derived bills", () => {
       expect(billKitchenStatus(bill, own)).toBe(everyItem);
     }
   });
+
+  it.each([5, 23, 61])(
+    "answers every seeded bill as the engine does, the remembered mixes shuffled and renamed too (seed %i)",
+    (seed) => {
+      const random = seeded(seed);
+      const times = [null, "", "  ", "2026-03-01T10:00:00Z", "2026-03-01T11:30:00Z"];
+      const billStatuses = ["open", "sent", "ready", "served", "closed", "cancelled", "partially_ready", ""];
+      const itemStatuses = ["new", "preparing", "ready", "served", "cancelled", "held"];
+      const rare = (value: string | null) => (random.next() < 0.8 ? null : value);
+      for (let n = 0; n < 400; n++) {
+        const billId = `o-${Math.floor(random.next() * 3)}`;
+        const bill = order(billId, {
+          status: random.pick(billStatuses),
+          closedAt: rare(random.pick(times)),
+          cancelledAt: rare(random.pick(times)),
+        });
+        const items = Array.from({ length: Math.floor(random.next() * 7) }, (_, i) =>
+          kitchenItem(`k-${n}-${i}`, random.next() < 0.9 ? billId : "o-other", "l-1", {
+            status: random.pick(itemStatuses),
+            cancelledAt: rare(random.pick(times)),
+          }),
+        );
+        // The same mix again, in another order under other ids: remembered, and still the engine's.
+        const renamed = order(`${billId}-again`, {
+          status: bill.status,
+          closedAt: bill.closedAt,
+          cancelledAt: bill.cancelledAt,
+        });
+        const shuffled = [...items].reverse().map((i, k) =>
+          kitchenItem(`r-${n}-${k}`, i.restaurantOrderId === billId ? renamed.id : "o-else", "l-2", {
+            status: i.status,
+            cancelledAt: i.cancelledAt,
+          }),
+        );
+        for (const [b, list] of [
+          [bill, items],
+          [renamed, shuffled],
+        ] as const) {
+          expect(billKitchenStatus(b, list), `case ${n}`).toBe(ruledKitchenStatus(b, list));
+        }
+      }
+    },
+  );
+});
+
+describe("one bill and a table's bill", () => {
+  it.each([4, 18, 53])(
+    "follow seeded bill changes as the whole index reads them, telling their watchers only of their own bill's changes (seed %i)",
+    async (seed) => {
+      const random = seeded(seed);
+      const ids = Array.from({ length: 8 }, (_, i) => `o-${i}`);
+      const tableIds = ["t-1", "t-2", "t-3", ""];
+      let version = 1;
+      const billOf = (id: string) =>
+        order(id, {
+          version: version++,
+          tableId: random.pick(tableIds) || null,
+          status: random.pick(["open", "sent", "closed", "cancelled"]),
+        });
+      let bills = ids.slice(0, 5).map(billOf);
+      const billFeed = feed(bills);
+      const container = new ProviderContainer({
+        overrides: [allRestaurantOrdersProvider.overrideWith(() => billFeed.stream)],
+      });
+      const watched = [
+        ...ids.map((id) => restaurantBillProvider(id)),
+        ...tableIds.map((t) => billForTableProvider(t)),
+      ];
+      const heard = watched.map(() => 0);
+      watched.forEach((p, n) => container.listen(p, () => void heard[n]++));
+      await new Promise((r) => setTimeout(r, 0));
+      for (let step = 0; step < 60; step++) {
+        const before = watched.map((p) => container.read(p));
+        const id = random.pick(ids);
+        const kind = random.next();
+        if (kind < 0.2) bills = bills.filter((b) => b.id !== id);
+        else if (bills.some((b) => b.id === id)) bills = bills.map((b) => (b.id === id ? billOf(id) : b));
+        else bills = [...bills, billOf(id)];
+        const heardBefore = [...heard];
+        billFeed.emit(bills);
+        const index = indexBills(bills);
+        const expected = [
+          ...ids.map((i) => index.byId.get(i) ?? null),
+          ...tableIds.map((t) => index.openByTable.get(t) ?? null),
+        ];
+        const now = watched.map((p) => container.read(p));
+        expect(now, `step ${step}`).toEqual(expected);
+        now.forEach((value, n) => {
+          expect(value === expected[n], `${watched[n].name} at step ${step}`).toBe(true);
+          expect(heard[n] - heardBefore[n], `${watched[n].name} heard at step ${step}`).toBe(
+            value === before[n] ? 0 : 1,
+          );
+        });
+      }
+      container.dispose();
+    },
+  );
 });
 
 describe("a bill's totals", () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
+import { readTableServiceStatus } from "@mvuto/domain/restaurant";
 import type { RestaurantKitchenItemEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { seeded } from "../../../testing/seeded.ts";
@@ -9,7 +10,7 @@ import {
   allRestaurantOrdersProvider,
   restaurantOrderStatusProvider,
 } from "../restaurant_providers.ts";
-import { floorTablesProvider, KeptBillStatuses } from "./floor_providers.ts";
+import { floorTablesProvider, KeptBillStatuses, tableServiceStatus } from "./floor_providers.ts";
 import { floorOverrides, table } from "./floor_test_records.ts";
 import { rowFeed as feed } from "../row_feed.ts";
 
@@ -141,5 +142,28 @@ describe("the floor's bill statuses", () => {
     kept.begin();
     expect(kept.status(bill, items)).toBe("partially_ready");
     kept.end();
+  });
+});
+
+describe("a table's stored service status", () => {
+  it.each([7, 19, 31])("reads as the engine reads it, asked again and again (seed %i)", (seed) => {
+    const rand = seeded(seed);
+    const stored: unknown[] = [
+      "available",
+      "unavailable",
+      "needs_cleaning",
+      " needs_cleaning",
+      "Unavailable",
+      "",
+      "cleaning",
+      null,
+      undefined,
+      3,
+      true,
+    ];
+    for (let n = 0; n < 200; n++) {
+      const value = rand.pick(stored);
+      expect(tableServiceStatus(value), `${String(value)} at ${n}`).toBe(readTableServiceStatus(value));
+    }
   });
 });

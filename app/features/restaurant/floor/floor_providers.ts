@@ -58,6 +58,22 @@ export class KeptBillStatuses {
 
 const noItems: readonly RestaurantKitchenItemEntity[] = [];
 
+// The engine's reading of each stored service text met so far: every table with a stored state
+// is read again on each change, and the engine call costs a tenth of a millisecond.
+const serviceStatuses = new Map<unknown, string>();
+
+/** `readTableServiceStatus`, remembered by the stored value (a text or anything else). */
+export function tableServiceStatus(stored: unknown): string {
+  const key = typeof stored === "string" ? stored : null;
+  let status = serviceStatuses.get(key);
+  if (status === undefined) {
+    status = readTableServiceStatus(key);
+    if (serviceStatuses.size >= 1024) serviceStatuses.clear();
+    serviceStatuses.set(key, status);
+  }
+  return status;
+}
+
 /** A per-container slot for the last map, so unchanged tables keep their state objects. */
 const lastStatesProvider = provider<{
   last: Map<string, FloorTableState> | null;
@@ -78,7 +94,7 @@ export const floorTablesProvider = provider<ReadonlyMap<string, FloorTableState>
         reservations: ref.watch(allReservationsProvider).value ?? [],
         now: new Date(),
         billStatus: (bill) => slot.statuses.status(bill, itemsByBill.get(bill.id) ?? noItems),
-        serviceStatus: (stored) => readTableServiceStatus(stored),
+        serviceStatus: tableServiceStatus,
       },
       slot.last ?? undefined,
     );
