@@ -24,6 +24,7 @@ import {
   tileDetail,
   tilePlacement,
   tooSmall,
+  untilMinuteTurn,
   type FloorStateInputs,
 } from "./floor_rules.ts";
 
@@ -287,6 +288,29 @@ describe("names, labels, clocks and board widths", () => {
     expect(minutesSince("2026-03-01T18:00:30Z", now)).toBe(0);
     expect(minutesSince("2026-03-01T18:02:00Z", now)).toBe(-2);
     expect(minutesSince("yesterday", now)).toBeNull();
+  });
+
+  it.each([
+    ["2026-03-01T17:50:20Z", 20_000],
+    ["2026-03-01T17:50:00Z", 60_000],
+    ["2026-03-01T17:59:00.001Z", 1],
+    ["2026-03-01T17:59:59.999Z", 59_999],
+    ["2026-03-01T18:00:30Z", 30_000],
+    ["yesterday", null],
+  ])("the minutes since %s next turn in %s ms", (opened, ms) => {
+    expect(untilMinuteTurn(opened, Date.parse("2026-03-01T18:00:00Z"))).toBe(ms);
+  });
+
+  it("waits exactly until the minutes since the bill opened change, over seeded times", () => {
+    const random = seeded(7);
+    for (let i = 0; i < 500; i++) {
+      const opened = Date.parse("2026-03-01T18:00:00Z") + Math.floor(random.next() * 3_600_000);
+      const iso = new Date(opened).toISOString();
+      const now = opened + Math.floor(random.next() * 7_200_000);
+      const wait = untilMinuteTurn(iso, now)!;
+      expect(minutesSince(iso, now + wait - 1)).toBe(minutesSince(iso, now));
+      expect(minutesSince(iso, now + wait)).toBe(minutesSince(iso, now)! + 1);
+    }
   });
 
   it.each([

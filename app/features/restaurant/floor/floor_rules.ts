@@ -365,6 +365,16 @@ export function minutesSince(iso: string, now: number): number | null {
   return Math.trunc((now - at) / 60_000) + 0; // + 0 turns -0 into 0
 }
 
+/**
+ * Milliseconds from `now` until `minutesSince(iso, …)` may next change: the next whole minute
+ * since the bill opened (1 to 60,000); null when the time cannot be read.
+ */
+export function untilMinuteTurn(iso: string, now: number): number | null {
+  if (minutesSince(iso, now) === null) return null;
+  const elapsed = now - Date.parse(iso.trim());
+  return 60_000 - (((elapsed % 60_000) + 60_000) % 60_000);
+}
+
 /** The board's columns and cell width: 80 px a cell with 8 px gaps, 288 px when unbounded. */
 export function boardColumns(availableWidth: number): { columns: number; cellWidth: number } {
   const w = Number.isFinite(availableWidth) ? availableWidth : 288;

@@ -178,35 +178,77 @@ describe("the restaurant floor", () => {
 
 describe("the seated clocks", () => {
   const openedAt = "2026-03-01T18:00:00.000000Z";
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // Every timer is fake here, so waiting for the providers moves the clock 20 ms on.
+  const fakeClock = (now: string) =>
+    vi.useFakeTimers({
+      toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"],
+      now: new Date(now),
+    });
+  const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-  // Minutes on: the floor's 30-second rebuild moves them, over memoised tiles and cells alike.
+  // Minutes on over memoised tiles and cells alike, past the turn time too.
   it.each([
     ["a room tile", [] as string[], "10 min", "11 min", "1h 30"],
     ["a board cell", ["board"], "10m", "11m", "1h30"],
-  ])(
-    "on %s advance with the floor's rebuild, past the turn time too",
-    async (_, steps, first, then, late) => {
-      vi.useFakeTimers({
-        toFake: ["Date", "setInterval", "clearInterval"],
-        now: new Date("2026-03-01T18:10:40Z"),
-      });
+  ])("on %s advance with the time, past the turn time too", async (_, steps, first, then, late) => {
+    fakeClock("2026-03-01T18:10:40Z");
+    try {
+      mount(many(13), [order("b1", { tableId: "t1", guestCount: 2, openedAt })]);
+      await advance(20);
+      for (const view of steps) {
+        const pill = byKey(`restaurant.floor.view.${view}`)!;
+        fireEvent.click(pill.querySelector("button") ?? pill);
+      }
+      const clock = () => byKey("restaurant.table.t1")!.textContent;
+      expect(clock()).toContain(first);
+      await advance(30_000);
+      expect(clock()).toContain(then);
+      const overdue = () => byKey("restaurant.table.time.t1")?.dataset.overdue ?? null;
+      expect(overdue()).toBe(steps.length === 0 ? "false" : null);
+      await advance(79 * 60_000);
+      expect(clock()).toContain(late);
+      expect(overdue()).toBe(steps.length === 0 ? "true" : null);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // A clock moves on at its own bill's minute turns, so it is never behind the time and a kitchen
+  // change that redraws its tile leaves its text as it was.
+  it.each([1, 2, 3])(
+    "reads the exact minutes through seeded waits and kitchen changes (seed %i)",
+    async (seed) => {
+      const random = seeded(seed);
+      const opened = new Date(Date.parse(openedAt) + Math.floor(random.next() * 59_000)).toISOString();
+      const bill = order("b1", { tableId: "t1", guestCount: 2, openedAt: opened, status: "sent" });
+      const item = (status: string) => [kitchenItem("k1", "b1", "l1", { status })];
+      fakeClock("2026-03-01T18:10:00Z");
       try {
-        mount(many(13), [order("b1", { tableId: "t1", guestCount: 2, openedAt })]);
-        await settle();
-        for (const view of steps) {
-          const pill = byKey(`restaurant.floor.view.${view}`)!;
-          fireEvent.click(pill.querySelector("button") ?? pill);
+        const feed = kitchenFeed(item("new"));
+        mount(many(13), [bill], "en", undefined, feed.stream);
+        await advance(20);
+        const clock = () => byKey("restaurant.table.time.t1")!;
+        const exact = () => {
+          const minutes = Math.trunc((Date.now() - Date.parse(opened)) / 60_000);
+          return minutes < 60
+            ? `${minutes} min`
+            : `${Math.trunc(minutes / 60)}h ${String(minutes % 60).padStart(2, "0")}`;
+        };
+        let changes = 0;
+        for (let step = 0; step < 40; step++) {
+          if (random.next() < 0.5) {
+            await advance(1 + Math.floor(random.next() * 50_000));
+          } else {
+            const written: MutationRecord[] = [];
+            const watcher = new MutationObserver((records) => written.push(...records));
+            watcher.observe(clock(), { characterData: true, childList: true, subtree: true });
+            await act(async () => feed.emit(item(changes++ % 2 === 0 ? "ready" : "new")));
+            watcher.disconnect();
+            expect(written).toEqual([]);
+          }
+          expect(clock().textContent).toBe(exact());
         }
-        const clock = () => byKey("restaurant.table.t1")!.textContent;
-        expect(clock()).toContain(first);
-        await act(async () => void vi.advanceTimersByTime(30_000));
-        expect(clock()).toContain(then);
-        const overdue = () => byKey("restaurant.table.time.t1")?.dataset.overdue ?? null;
-        expect(overdue()).toBe(steps.length === 0 ? "false" : null);
-        await act(async () => void vi.advanceTimersByTime(79 * 60_000));
-        expect(clock()).toContain(late);
-        expect(overdue()).toBe(steps.length === 0 ? "true" : null);
+        expect(changes).toBeGreaterThan(5);
       } finally {
         vi.useRealTimers();
       }

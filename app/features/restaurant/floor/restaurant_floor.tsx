@@ -9,7 +9,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
@@ -53,6 +52,7 @@ import {
   tileStandInSize,
   tileWidth,
   tooSmall,
+  untilMinuteTurn,
   type FloorBucket,
   type FloorFilter,
   type FloorTableState,
@@ -130,32 +130,31 @@ function useTick(ms = 30_000): void {
 }
 
 /**
- * One 30-second beat for every seated clock shown. Tiles and cells are memoised, so the floor's
- * rebuild passes them by; their clocks follow this beat instead and move on with it.
+ * The whole minutes since `openedAt`, moved on at each of that bill's minute turns. Tiles and
+ * cells are memoised, so the floor's 30-second rebuild passes them by; and a clock moved on at its
+ * own turn is already right when a kitchen change redraws its tile, so that redraw never also
+ * rewrites (and lays out again) its text.
  */
-const clockBeat = (() => {
-  let beat = 0;
-  let timer: ReturnType<typeof setInterval> | null = null;
-  const listeners = new Set<() => void>();
-  return {
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      timer ??= setInterval(() => {
-        beat++;
-        for (const notify of [...listeners]) notify();
-      }, 30_000);
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size > 0 || timer === null) return;
-        clearInterval(timer);
-        timer = null;
-      };
-    },
-    beat: () => beat,
-  };
-})();
-
-const useClockBeat = () => useSyncExternalStore(clockBeat.subscribe, clockBeat.beat);
+function useSeatedMinutes(openedAt: string): number {
+  const [turn, setTurn] = useState(0);
+  // The time is read again only on a turn: a redraw for any other reason keeps the shown minute.
+  const minutes = useMemo(() => minutesSince(openedAt, Date.now()) ?? 0, [openedAt, turn]);
+  const shown = useRef(minutes);
+  shown.current = minutes;
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      const now = Date.now();
+      // A turn between the drawing and this effect, or a timer a little early, is caught here.
+      if ((minutesSince(openedAt, now) ?? 0) !== shown.current) setTurn((n) => n + 1);
+      const delay = untilMinuteTurn(openedAt, now);
+      if (delay !== null) timer = setTimeout(wait, delay);
+    };
+    wait();
+    return () => clearTimeout(timer);
+  }, [openedAt]);
+  return minutes;
+}
 
 /**
  * Whether a layer (sheet, dialog, menu) stands above the page. Tiles on layers of their own make
@@ -718,7 +717,7 @@ const BillTotal = memo(function BillTotal({ billId }: { readonly billId: string 
   return <>{formatMoney(totals.total, currency)}</>;
 });
 
-/** A tile's clock: the minutes since the bill opened, read again on each beat. */
+/** A tile's clock: the minutes since the bill opened, moved on at each minute's turn. */
 const TileClock = memo(function TileClock(p: {
   openedAt: string;
   turnMinutes: number;
@@ -726,8 +725,7 @@ const TileClock = memo(function TileClock(p: {
   id: string;
   swahili: boolean;
 }) {
-  useClockBeat();
-  const minutes = minutesSince(p.openedAt, Date.now()) ?? 0;
+  const minutes = useSeatedMinutes(p.openedAt);
   return (
     <SeatedClock
       minutes={minutes}
@@ -906,7 +904,7 @@ export const BoardTile = memo(function BoardTile(props: {
   );
 });
 
-/** A seated cell's clock, read again on each beat as a tile's is. */
+/** A seated cell's clock, moved on as a tile's is. */
 const BoardClock = memo(function BoardClock(p: {
   openedAt: string;
   turnMinutes: number;
@@ -914,8 +912,7 @@ const BoardClock = memo(function BoardClock(p: {
   warning: Argb;
   muted: Argb;
 }) {
-  useClockBeat();
-  const minutes = minutesSince(p.openedAt, Date.now()) ?? 0;
+  const minutes = useSeatedMinutes(p.openedAt);
   const text = seatedClockText(minutes, p.swahili, true);
   return minutes >= p.turnMinutes ? (
     <span
