@@ -9,7 +9,7 @@ import { MvutoStatusBar, MvutoStatusItem } from "@mvuto/ui/shell/status_bar.tsx"
 import { memo, useLayoutEffect, useRef, type RefObject } from "react";
 import type { Argb } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import type { Listenable } from "@mvuto/state";
+import type { AsyncValue, Listenable } from "@mvuto/state";
 import { mvutoBuildStampProvider } from "./build_stamp.ts";
 import { localAuthProvider, tillSignedInProvider } from "./features/auth/local_auth_provider.ts";
 import { signedInUser } from "./features/auth/local_session.ts";
@@ -225,6 +225,8 @@ function hostOf(json: Readonly<Record<string, unknown>> | undefined): string | n
   }
 }
 
+const changesWait = (count: AsyncValue<number>) => (count.value ?? 0) > 0;
+
 /** The wide frame's foot: who and where, where the last changes went, sync, till people and the lock. */
 export function ShellStatusBar({ stillShown }: { readonly stillShown: () => boolean }) {
   const container = useContainer();
@@ -236,7 +238,7 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
   const connection = useWatch(lanConnectionProvider).value;
   const hub = useWatch(hubStatusProvider);
   const refused = useWatch(refusedWritesProvider);
-  const queued = useWatch(queuedChangeCountProvider).value ?? 0;
+  const pending = useWatch(queuedChangeCountProvider.select(changesWait));
   const lanClient = useWatch(isLanClientProvider);
   const driver = useWatch(syncEngineProvider);
   const status = useWatch(syncStatusProvider).value ?? emptySyncStatus;
@@ -253,7 +255,9 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
     hubState: hub,
     buildStamp: stamp,
     refusedWrites: refused.length,
-    queued,
+    // The bar shows only whether changes wait; their count is read when its detail opens, so a
+    // commit that moves the count on does not draw the bar again.
+    queued: pending ? 1 : 0,
     lanClient,
     syncRuns,
     syncItem: syncStatusItem(
@@ -290,7 +294,8 @@ export function ShellStatusBar({ stillShown }: { readonly stillShown: () => bool
     ),
     tillSignedIn: till.length,
     l10n,
-    showSavedDetail: (label, n) => void showSavedStatusDetail(label, n, l10n),
+    showSavedDetail: (label) =>
+      void showSavedStatusDetail(label, container.read(queuedChangeCountProvider).value ?? 0, l10n),
     showTillSessions: () => void showTillSessionsDialog(),
     lock: () => void lockWithTillPrompt(context, container),
   });
