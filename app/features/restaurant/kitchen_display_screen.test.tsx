@@ -20,6 +20,7 @@ import {
   allRestaurantOrderLinesProvider,
 } from "./restaurant_providers.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
+import { seeded } from "../../testing/seeded.ts";
 
 afterEach(cleanup);
 
@@ -80,15 +81,6 @@ function mount(
   return { reads: () => reads };
 }
 
-/** A small seeded generator, so a failing case can be told again. */
-function seeded(seed: number) {
-  let state = seed;
-  return (n: number) => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return (state >>> 16) % n;
-  };
-}
-
 describe("dish names on the kitchen display", () => {
   const named = line("l-named", "o-1", { description: "Pilau" });
   const blank = line("l-blank", "o-1", { description: "" });
@@ -107,7 +99,8 @@ describe("dish names on the kitchen display", () => {
     const statuses = ["new", "preparing", "ready", "served"] as const;
     const asked = [0, 0];
     for (let seed = 1; seed <= 40; seed++) {
-      const pick = seeded(seed);
+      const random = seeded(seed);
+      const pick = (n: number) => Math.floor(random.next() * n);
       const lines: RestaurantOrderLineEntity[] = [];
       const products: ProductEntity[] = [];
       const items = Array.from({ length: 1 + pick(6) }, (_, i) => {
