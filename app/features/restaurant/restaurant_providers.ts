@@ -26,6 +26,7 @@ import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { recordsChanged } from "@mvuto/native/incremental_records";
 import { repositoryProvider } from "../../providers.ts";
 import { KeptEntityRepository } from "./kept_repository.ts";
+import { KeptAnswers } from "./kept_answers.ts";
 import { restaurantTaxProvider } from "./restaurant_settings.ts";
 
 type Identified = JsonRecord & { readonly id: string };
@@ -405,13 +406,7 @@ export function billKitchenStatus(
   bill: RestaurantOrderEntity,
   items: readonly RestaurantKitchenItemEntity[],
 ): string {
-  const key = statusKey(bill, items);
-  const known = knownStatuses.get(key);
-  if (known !== undefined) return known;
-  const status = ruledKitchenStatus(bill, items);
-  if (knownStatuses.size >= knownStatusLimit) knownStatuses.clear();
-  knownStatuses.set(key, status);
-  return status;
+  return knownStatuses.get(statusKey(bill, items), () => ruledKitchenStatus(bill, items));
 }
 
 /** The engine's answer itself, asked every time. */
@@ -439,8 +434,7 @@ export function ruledKitchenStatus(
  * compared. Many bills share a mix of item statuses, so a kitchen tap on the floor is answered
  * here instead of by an engine call (a tenth of a millisecond) per changed bill.
  */
-const knownStatuses = new Map<string, string>();
-const knownStatusLimit = 4096;
+const knownStatuses = new KeptAnswers<string, string>(4096);
 
 function statusKey(bill: RestaurantOrderEntity, items: readonly RestaurantKitchenItemEntity[]): string {
   // Each piece is JSON, which holds no raw line break, so the joined key reads one way only.

@@ -20,6 +20,7 @@ import {
   kitchenItemsByBillProvider,
 } from "../restaurant_providers.ts";
 import { floorTableStates, type FloorPrefs, type FloorTableState, type FloorView } from "./floor_rules.ts";
+import { KeptAnswers } from "../kept_answers.ts";
 
 interface KeptStatus {
   readonly bill: RestaurantOrderEntity;
@@ -60,18 +61,12 @@ const noItems: readonly RestaurantKitchenItemEntity[] = [];
 
 // The engine's reading of each stored service text met so far: every table with a stored state
 // is read again on each change, and the engine call costs a tenth of a millisecond.
-const serviceStatuses = new Map<unknown, string>();
+const serviceStatuses = new KeptAnswers<string | null, string>(1024);
 
 /** `readTableServiceStatus`, remembered by the stored value (a text or anything else). */
 export function tableServiceStatus(stored: unknown): string {
   const key = typeof stored === "string" ? stored : null;
-  let status = serviceStatuses.get(key);
-  if (status === undefined) {
-    status = readTableServiceStatus(key);
-    if (serviceStatuses.size >= 1024) serviceStatuses.clear();
-    serviceStatuses.set(key, status);
-  }
-  return status;
+  return serviceStatuses.get(key, () => readTableServiceStatus(key));
 }
 
 /** A per-container slot for the last map, so unchanged tables keep their state objects. */

@@ -7,6 +7,7 @@ import { memo } from "react";
 import { alphaBlend, argbToCss, withOpacity, type Argb } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { chairBox, placeChairBox, type PlacedChairBox } from "./chair_shapes.ts";
 import { tableChairs, tableChairWidth, tableTop, type TableGeometry } from "./table_geometry.ts";
+import { KeptAnswers } from "../kept_answers.ts";
 
 export interface TablePainterProps {
   readonly geometry: TableGeometry;
@@ -46,23 +47,20 @@ interface ChairOutlines {
 
 // A status change recolours a table but never moves its chairs: their outlines are worked out
 // once per shape, size and seat count.
-const outlinesByShape = new Map<string, ChairOutlines>();
+const outlinesByShape = new KeptAnswers<string, ChairOutlines>(512);
 
 function chairOutlines(g: TableGeometry, seats: number): ChairOutlines {
   const key = `${g.size.width} ${g.size.height} ${g.isRound} ${g.scale} ${g.chairDepth} ${g.gap} ${seats}`;
-  const known = outlinesByShape.get(key);
-  if (known !== undefined) return known;
-  const chairs = tableChairs(g, seats);
-  const w = tableChairWidth(g, seats);
-  const h = g.chairDepth;
-  const radius = 0.4 * h;
-  const made = {
-    seats: chairs.map((c) => placeChairBox(c, chairBox(-w / 2, -h / 2, w, h, radius))),
-    backs: chairs.map((c) => placeChairBox(c, chairBox(-w / 2, -h / 2, w, 0.38 * h, radius))),
-  };
-  if (outlinesByShape.size >= 512) outlinesByShape.clear();
-  outlinesByShape.set(key, made);
-  return made;
+  return outlinesByShape.get(key, () => {
+    const chairs = tableChairs(g, seats);
+    const w = tableChairWidth(g, seats);
+    const h = g.chairDepth;
+    const radius = 0.4 * h;
+    return {
+      seats: chairs.map((c) => placeChairBox(c, chairBox(-w / 2, -h / 2, w, h, radius))),
+      backs: chairs.map((c) => placeChairBox(c, chairBox(-w / 2, -h / 2, w, 0.38 * h, radius))),
+    };
+  });
 }
 
 function TablePainterView(p: TablePainterProps) {
