@@ -125,7 +125,7 @@ describe("the restaurant floor", () => {
     },
   );
 
-  it("gives the tiles' layers up while a sheet stands above the page", async () => {
+  it("gives the tiles' layers and their skipping up while a sheet stands above the page", async () => {
     render(
       <MvutoOverlayHost>
         <ProviderScope container={new ProviderContainer({ overrides: floorOverrides(many(3), []) })}>
@@ -134,14 +134,22 @@ describe("the restaurant floor", () => {
       </MvutoOverlayHost>,
     );
     const layers = () =>
-      ["t1", "t2", "t3"].map((id) => byKey(`restaurant.table.${id}`)!.parentElement!.style.willChange);
-    expect(layers()).toEqual(["transform", "transform", "transform"]);
+      ["t1", "t2", "t3"].map((id) => {
+        const box = byKey(`restaurant.table.${id}`)!.parentElement!.style;
+        return [box.willChange, box.contentVisibility, box.overflowClipMargin];
+      });
+    const own = ["transform", "auto", "8px"];
+    expect(layers()).toEqual([own, own, own]);
     let sheet!: ReturnType<typeof pushOverlay>;
     await act(async () => void (sheet = pushOverlay(() => <div>sheet</div>)));
-    expect(layers()).toEqual(["", "", ""]);
+    expect(layers()).toEqual([
+      ["", "", ""],
+      ["", "", ""],
+      ["", "", ""],
+    ]);
     await act(async () => void sheet.close());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(layers()).toEqual(["transform", "transform", "transform"]);
+    expect(layers()).toEqual([own, own, own]);
   });
 
   it.each([

@@ -502,10 +502,12 @@ export function FloorCanvas(p: FloorCanvasProps) {
                 willChange: layered ? "transform" : undefined,
                 // Out of view, the browser skips the tile: its first hit test after any change
                 // walks every tile otherwise. The tile's size stands in for it meanwhile; the
-                // clip this brings reaches past the tile far enough for its focus ring.
-                contentVisibility: "auto",
-                containIntrinsicSize: tileStandInSize(table, s),
-                overflowClipMargin: 8,
+                // clip this brings reaches past the tile far enough for its focus ring. Under a
+                // layer nothing hit-tests the tiles, and the browser's watch on what is in view
+                // would cost every frame above them.
+                contentVisibility: layered ? "auto" : undefined,
+                containIntrinsicSize: layered ? tileStandInSize(table, s) : undefined,
+                overflowClipMargin: layered ? 8 : undefined,
                 opacity: !p.editing && p.dimmed.has(table.id) ? 0.3 : 1,
                 touchAction: p.editing ? "none" : undefined,
               }}
