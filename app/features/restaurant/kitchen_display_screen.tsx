@@ -26,7 +26,7 @@ import {
   allRestaurantTablesProvider,
 } from "./restaurant_providers.ts";
 import { kitchenBoardItems } from "../pos/ticket_dialogs/kitchen_board_model.ts";
-import { KitchenColumn } from "./kitchen/kitchen_cards.tsx";
+import { KitchenColumn, kitchenCardStyles } from "./kitchen/kitchen_cards.tsx";
 import { followById, followShown, type FollowedById, type FollowedShown } from "./kitchen/followed_by_id.ts";
 
 const servedWindowMs = 1800 * 1000;
@@ -121,6 +121,7 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
   const wanted =
     lines === "failed" || (lines === "read" && needsProductNames([...active, ...served], lineById));
   const products = useWatch(wanted ? allProductsProvider : noProductsProvider).value;
+  const cardStyles = useMemo(() => kitchenCardStyles(theme), [theme]);
   const productById = useMemo(() => new Map((products ?? []).map((p) => [p.id, p])), [products]);
   const n = active.length;
   const title = sw ? `Bidhaa ${n} zinazoendelea jikoni` : `${n} active kitchen item${n === 1 ? "" : "s"}`;
@@ -152,30 +153,38 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
       title={title}
       toolbar={toggle}
       body={
-        <div data-key="kitchen.board" style={{ display: "flex", height: "100%", minHeight: 0 }}>
-          {columns.map(([status, heading, shown], index) => (
-            <div
-              key={status}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                display: "flex",
-                borderRight:
-                  index < columns.length - 1 ? `1px solid ${argbToCss(theme.colors.border)}` : undefined,
-              }}
-            >
-              <KitchenColumn
-                status={status}
-                title={heading}
-                items={shown}
-                tables={tableById}
-                bills={billById}
-                lines={lineById}
-                products={productById}
-                now={at}
-              />
-            </div>
-          ))}
+        // The board lies over its slot instead of filling it: sized from outside and laid out on
+        // its own, a bump's new card and counts are laid out from here, not from the page's root.
+        <div style={{ position: "relative", height: "100%", minHeight: 0 }}>
+          <div
+            data-key="kitchen.board"
+            style={{ position: "absolute", inset: 0, display: "flex", contain: "size layout style" }}
+          >
+            <style>{cardStyles}</style>
+            {columns.map(([status, heading, shown], index) => (
+              <div
+                key={status}
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  display: "flex",
+                  borderRight:
+                    index < columns.length - 1 ? `1px solid ${argbToCss(theme.colors.border)}` : undefined,
+                }}
+              >
+                <KitchenColumn
+                  status={status}
+                  title={heading}
+                  items={shown}
+                  tables={tableById}
+                  bills={billById}
+                  lines={lineById}
+                  products={productById}
+                  now={at}
+                />
+              </div>
+            ))}
+          </div>
         </div>
       }
     />

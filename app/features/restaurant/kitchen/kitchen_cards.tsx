@@ -4,14 +4,27 @@
  * nothing and the next rebuild still shows the dish where it was.
  */
 import { memo, useCallback, useRef, type ReactNode } from "react";
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { useContainer } from "@mvuto/state/react";
 import type {
   RestaurantKitchenItemEntity,
   RestaurantOrderEntity,
   RestaurantTableEntity,
 } from "@mvuto/native/entities.g";
-import { argbToCss, MvutoButton, MvutoIcon, MvutoIconButton, mvutoGlyphs, useMvutoTheme } from "@mvuto/ui";
+import {
+  argbToCss,
+  MvutoButton,
+  MvutoIcon,
+  MvutoIconButton,
+  mvutoGlyphs,
+  useMvutoTheme,
+  type MvutoThemeData,
+} from "@mvuto/ui";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useScreenContext } from "../../../screen_context.ts";
 import { kitchenDish } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
@@ -48,26 +61,37 @@ export function _waited(sentAt: string, now: number): string {
 }
 
 export function Chip({ text, tone }: { readonly text: string; readonly tone: ChipTone }) {
-  const theme = useMvutoTheme();
-  const neutral = tone === ChipTone.neutral;
   return (
-    <span
-      data-key="kitchen.chip"
-      data-tone={tone}
-      style={{
-        display: "inline-block",
-        alignSelf: "flex-start",
-        fontSize: 12,
-        padding: "2px 8px",
-        borderRadius: 6,
-        background: neutral ? argbToCss(theme.colors.muted) : "transparent",
-        color: argbToCss(neutral ? theme.colors.mutedForeground : theme.colors.foreground),
-        border: neutral ? "1px solid transparent" : `1px solid ${argbToCss(theme.colors.border)}`,
-      }}
-    >
+    <span className="kitchen-chip" data-key="kitchen.chip" data-tone={tone}>
       {text}
     </span>
   );
+}
+
+const tailOf = (rule: string) => rule.replace(/\s+/g, " ").trim();
+
+/**
+ * The cards' look as one stylesheet drawn with the board: a card a bump brings in sets a class
+ * per element instead of its every property, and its styles are shared with the cards beside it.
+ */
+export function kitchenCardStyles(theme: MvutoThemeData): string {
+  const c = theme.colors;
+  return [
+    `.kitchen-row { position: absolute; top: 0px; left: 0px; width: 100%; padding-bottom: ${cardGap}px; }`,
+    `.kitchen-card { display: flex; flex-direction: column; gap: 6px; padding: 10px; border-radius: 10px;
+      border: 1px solid ${argbToCss(c.border)}; background: ${argbToCss(c.card)}; }`,
+    `.kitchen-card[data-status="ready"] { border-color: ${argbToCss(c.primary)}; }`,
+    `.kitchen-dish { font-weight: 600; }`,
+    `.kitchen-where { color: ${argbToCss(c.mutedForeground)}; font-size: 13px; }`,
+    `.kitchen-actions { display: flex; flex-wrap: wrap; gap: 6px; align-items: center; }`,
+    `.kitchen-chip { display: inline-block; align-self: flex-start; font-size: 12px; padding: 2px 8px;
+      border-radius: 6px; background: transparent; color: ${argbToCss(c.foreground)};
+      border: 1px solid ${argbToCss(c.border)}; }`,
+    `.kitchen-chip[data-tone="${ChipTone.neutral}"] { background: ${argbToCss(c.muted)};
+      color: ${argbToCss(c.mutedForeground)}; border: 1px solid transparent; }`,
+  ]
+    .map(tailOf)
+    .join("\n");
 }
 
 export interface TicketProps {
@@ -79,7 +103,6 @@ export interface TicketProps {
 }
 
 export function Ticket({ item, dish, where, bill, now }: TicketProps) {
-  const theme = useMvutoTheme();
   const sw = isSwahili(useL10n());
   const t = (en: string, swText: string) => (sw ? swText : en);
   const container = useContainer();
@@ -161,31 +184,15 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
       </>
     );
   return (
-    <div
-      ref={card}
-      data-key={`kitchen.ticket.${item.id}`}
-      data-status={item.status}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        padding: 10,
-        borderRadius: 10,
-        border: `1px solid ${argbToCss(item.status === "ready" ? theme.colors.primary : theme.colors.border)}`,
-        background: argbToCss(theme.colors.card),
-      }}
-    >
-      <div data-key={`kitchen.dish.${item.id}`} style={{ fontWeight: 600 }}>
+    <div ref={card} data-key={`kitchen.ticket.${item.id}`} data-status={item.status} className="kitchen-card">
+      <div className="kitchen-dish" data-key={`kitchen.dish.${item.id}`}>
         {`${formatQuantity(item.quantity)} × ${dish}`}
       </div>
-      <div
-        data-key={`kitchen.where.${item.id}`}
-        style={{ color: argbToCss(theme.colors.mutedForeground), fontSize: 13 }}
-      >
+      <div className="kitchen-where" data-key={`kitchen.where.${item.id}`}>
         {waited === "" ? where : `${where} · ${waited}`}
       </div>
       {chips}
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 6, alignItems: "center" }}>{buttons}</div>
+      <div className="kitchen-actions">{buttons}</div>
     </div>
   );
 }
@@ -286,46 +293,43 @@ export function KitchenColumn({ status, title, items, tables, bills, lines, prod
           {items.length}
         </span>
       </div>
-      <div
-        data-key={`kitchen.list.${status}`}
-        ref={scroller}
-        // Its size comes from the column, never from the cards: what a bump changes inside it is
-        // laid out and painted without the rest of the page.
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", contain: "strict" }}
-      >
-        {items.length === 0 ? (
-          <div style={{ textAlign: "center", color: argbToCss(theme.colors.mutedForeground) }}>{empty}</div>
-        ) : (
-          <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-            {virtualizer.getVirtualItems().map((row) => {
-              const item = items[row.index]!;
-              const bill = bills.get(item.restaurantOrderId) ?? null;
-              return (
-                <div
-                  key={row.key}
-                  data-index={row.index}
-                  ref={virtualizer.measureElement}
-                  style={{
-                    position: "absolute",
-                    top: 0,
-                    left: 0,
-                    width: "100%",
-                    paddingBottom: cardGap,
-                    transform: `translateY(${row.start}px)`,
-                  }}
-                >
-                  <KeptTicket
-                    item={item}
-                    dish={_dish(item, lines, products)}
-                    where={_where(item, tables, bill)}
-                    bill={bill}
-                    now={now}
-                  />
-                </div>
-              );
-            })}
-          </div>
-        )}
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <div
+          data-key={`kitchen.list.${status}`}
+          ref={scroller}
+          // Its size comes from the column, never from the cards: what a bump changes inside it is
+          // laid out and painted without the rest of the page. Placed over its slot rather than
+          // being a flex item itself, it is where the browser's layout of a bump starts and stops.
+          style={{ position: "absolute", inset: 0, overflowY: "auto", contain: "strict" }}
+        >
+          {items.length === 0 ? (
+            <div style={{ textAlign: "center", color: argbToCss(theme.colors.mutedForeground) }}>{empty}</div>
+          ) : (
+            <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+              {virtualizer.getVirtualItems().map((row) => {
+                const item = items[row.index]!;
+                const bill = bills.get(item.restaurantOrderId) ?? null;
+                return (
+                  <div
+                    key={row.key}
+                    data-index={row.index}
+                    ref={virtualizer.measureElement}
+                    className="kitchen-row"
+                    style={{ transform: `translateY(${row.start}px)` }}
+                  >
+                    <KeptTicket
+                      item={item}
+                      dish={_dish(item, lines, products)}
+                      where={_where(item, tables, bill)}
+                      bill={bill}
+                      now={now}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </div>
       </div>
     </div>
   );

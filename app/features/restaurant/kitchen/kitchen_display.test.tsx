@@ -8,6 +8,7 @@ import type {
   RestaurantOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { testProduct } from "@mvuto/native/testing/test_records";
+import { argbToCss, MvutoTheme } from "@mvuto/ui";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { allProductsProvider } from "../../../providers.ts";
@@ -241,6 +242,117 @@ describe("the kitchen display", () => {
       expect(document.body.textContent).not.toContain("the disk is full");
     } finally {
       process.off("unhandledRejection", unhandled);
+    }
+  });
+});
+
+describe("the cards' stylesheet", () => {
+  // What each part of a card was given inline before its look moved into the board's stylesheet.
+  const colors = MvutoTheme.light().colors;
+  const inline: Record<string, (el: HTMLElement) => Record<string, string>> = {
+    row: () => ({ position: "absolute", top: "0px", left: "0px", width: "100%", "padding-bottom": "8px" }),
+    card: (el) => ({
+      display: "flex",
+      "flex-direction": "column",
+      gap: "6px",
+      padding: "10px",
+      "border-radius": "10px",
+      border: `1px solid ${argbToCss(el.dataset.status === "ready" ? colors.primary : colors.border)}`,
+      background: argbToCss(colors.card),
+    }),
+    dish: () => ({ "font-weight": "600" }),
+    where: () => ({ color: argbToCss(colors.mutedForeground), "font-size": "13px" }),
+    actions: () => ({ display: "flex", "flex-wrap": "wrap", gap: "6px", "align-items": "center" }),
+    chip: (el) => {
+      const neutral = el.dataset.tone === "neutral";
+      return {
+        display: "inline-block",
+        "align-self": "flex-start",
+        "font-size": "12px",
+        padding: "2px 8px",
+        "border-radius": "6px",
+        background: neutral ? argbToCss(colors.muted) : "transparent",
+        color: argbToCss(neutral ? colors.mutedForeground : colors.foreground),
+        border: neutral ? "1px solid transparent" : `1px solid ${argbToCss(colors.border)}`,
+      };
+    },
+  };
+  const looks = [
+    "display",
+    "position",
+    "top",
+    "left",
+    "width",
+    "flex-direction",
+    "flex-wrap",
+    "align-items",
+    "align-self",
+    "gap",
+    "padding-top",
+    "padding-right",
+    "padding-bottom",
+    "padding-left",
+    "border-top-left-radius",
+    "border-bottom-right-radius",
+    "border-top-width",
+    "border-top-style",
+    "border-top-color",
+    "border-left-color",
+    "background-color",
+    "color",
+    "font-size",
+    "font-weight",
+  ];
+  /** Each look of `el` beside that of a sibling of its kind given the old inline style. */
+  const compare = (el: HTMLElement, style: Record<string, string>) => {
+    const twin = document.createElement(el.tagName);
+    for (const [name, value] of Object.entries(style)) twin.style.setProperty(name, value);
+    el.parentElement!.append(twin);
+    const mine = getComputedStyle(el);
+    const theirs = getComputedStyle(twin);
+    const looked = looks.map((name) => [name, mine.getPropertyValue(name), theirs.getPropertyValue(name)]);
+    twin.remove();
+    return looked;
+  };
+  const seeded = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+
+  it.each([1, 2, 3])("gives each part of a card the look it had inline (seed %i)", (seed) => {
+    const pick = seeded(seed);
+    const statuses = ["new", "preparing", "ready"];
+    const bills = [
+      order("o-1"),
+      order("o-2", { channel: "delivery", paymentStatus: "pending_payment", deliveryInstructions: "Gate 2" }),
+      order("o-3", { paymentStatus: "pending_payment" }),
+    ];
+    const items = Array.from({ length: 8 }, (_, i) =>
+      kitchenItem(`k${i}`, bills[Math.floor(pick() * 3)]!.id, "l-named", {
+        status: statuses[Math.floor(pick() * 3)]!,
+        note: pick() < 0.5 ? "no onions" : "",
+        sentAt: minutesAgo(i),
+      }),
+    );
+    mount({ items, bills });
+    const parts: [string, HTMLElement][] = [];
+    for (const item of items) {
+      const card = byKey(`kitchen.ticket.${item.id}`)!;
+      parts.push(["row", card.parentElement!], ["card", card]);
+      parts.push(["dish", byKey(`kitchen.dish.${item.id}`)!], ["where", byKey(`kitchen.where.${item.id}`)!]);
+      parts.push(["actions", card.lastElementChild as HTMLElement]);
+      for (const chip of card.querySelectorAll<HTMLElement>('[data-key="kitchen.chip"]'))
+        parts.push(["chip", chip]);
+    }
+    const tones = new Set(parts.filter(([kind]) => kind === "chip").map(([, el]) => el.dataset.tone));
+    const ready = parts.some(([kind, el]) => kind === "card" && el.dataset.status === "ready");
+    expect({ tones: tones.size, ready }).toEqual({ tones: 2, ready: true });
+    for (const [kind, el] of parts) {
+      const looked = compare(el, inline[kind]!(el));
+      // Each look the old style set is read back (a property the reader dropped would pass unseen).
+      const set = looked.filter(([name]) => Object.keys(inline[kind]!(el)).some((k) => name.startsWith(k)));
+      expect(set.every(([, , theirs]) => theirs !== "")).toBe(true);
+      expect(looked.filter(([, mine, theirs]) => mine !== theirs)).toEqual([]);
     }
   });
 });
