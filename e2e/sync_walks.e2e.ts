@@ -127,6 +127,9 @@ describe("sync that runs by itself", () => {
     const shop = await syncShop(2);
     try {
       const { page, sockets } = await openSignedIn(shop);
+      // The sync starts first, as it would on a device that was online when it opened: on a busy
+      // machine the page could otherwise go offline before its sync had started at all.
+      await expect.poll(() => saved(page), { timeout: 30_000 }).toBe(savedHere);
       await page.context().setOffline(true);
       await expect.poll(() => saved(page), { timeout: 20_000 }).toBe(savedHere);
       expect(await page.evaluate(() => navigator.onLine)).toBe(false);
