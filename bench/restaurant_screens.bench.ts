@@ -370,7 +370,9 @@ async function awaited(page: Page, name: string, count: number, what: string): P
       new Promise<number[] | null>((resolve) => {
         const started = performance.now();
         const look = () => {
-          const times = (window as unknown as Record<string, number[]>)[n]!;
+          const times = n
+            .split(".")
+            .reduce<unknown>((at, step) => (at as Record<string, unknown>)[step], window) as number[];
           if (times.length >= wanted) resolve(times);
           else if (performance.now() - started > 30_000) resolve(null);
           else setTimeout(look, 50);
@@ -402,24 +404,7 @@ async function measureBumps(
   await profiled(page, `kitchen_bumps_${mode}`, async () => {
     for (let i = 0; i < count; i++) {
       await bump(i);
-      // Waited for inside the page, as `awaited` does: a look from here every few milliseconds
-      // was a devtools call the page answered on its main thread, most often inside the timed
-      // redraw, which a kitchen screen never has.
-      const painted = await page.evaluate(
-        ([m, wanted]) =>
-          new Promise<boolean>((resolve) => {
-            const bumps = (window as unknown as { __bumps: Record<string, number[]> }).__bumps;
-            const started = performance.now();
-            const look = () => {
-              if (bumps[m]!.length >= wanted) resolve(true);
-              else if (performance.now() - started > 30_000) resolve(false);
-              else setTimeout(look, 50);
-            };
-            look();
-          }),
-        [mode, i + 1] as const,
-      );
-      if (!painted) throw new Error(`${mode} bump ${i + 1} was never painted`);
+      await awaited(page, `__bumps.${mode}`, i + 1, `${mode} bump ${i + 1}`);
       // The write settles and the streams follow it before the next bump.
       await new Promise((r) => setTimeout(r, 300));
     }

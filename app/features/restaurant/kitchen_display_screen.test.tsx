@@ -1,20 +1,18 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AsyncValue, ProviderContainer, type Stream, type StreamListener } from "@mvuto/state";
-import { ProviderScope } from "@mvuto/state/react";
 import type {
   ProductEntity,
   RestaurantKitchenItemEntity,
   RestaurantOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { testProduct } from "@mvuto/native/testing/test_records";
-import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
-import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { allProductsProvider } from "../../providers.ts";
 import { kitchenItem, line } from "../pos/ticket_test_records.ts";
 import { kitchenDish } from "../pos/ticket_dialogs/kitchen_board_model.ts";
 import { floorOverrides, table } from "./floor/floor_test_records.ts";
-import { KitchenDisplayScreen, needsProductNames } from "./kitchen_display_screen.tsx";
+import { needsProductNames } from "./kitchen_display_screen.tsx";
+import { kitchenDisplayView } from "./kitchen/kitchen_test_view.tsx";
 import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrderLinesProvider,
@@ -69,15 +67,7 @@ function mount(
       restaurantControllerProvider.overrideWithValue({ setKitchenItemStatus: async () => {} } as never),
     ],
   });
-  render(
-    <MvutoLocalizationScope locale="en">
-      <ProviderScope container={container}>
-        <MvutoOverlayHost>
-          <KitchenDisplayScreen />
-        </MvutoOverlayHost>
-      </ProviderScope>
-    </MvutoLocalizationScope>,
-  );
+  render(kitchenDisplayView(container));
   return { reads: () => reads };
 }
 

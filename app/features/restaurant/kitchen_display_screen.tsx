@@ -119,7 +119,8 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
   const at = Math.max(now, Date.now());
   const { active, served } = kitchenBoard(items, at);
   const wanted =
-    lines === "failed" || (lines === "read" && needsProductNames([...active, ...served], lineById));
+    lines === "failed" ||
+    (lines === "read" && (needsProductNames(active, lineById) || needsProductNames(served, lineById)));
   const products = useWatch(wanted ? allProductsProvider : noProductsProvider).value;
   const cardStyles = useMemo(() => kitchenCardStyles(theme), [theme]);
   const productById = useMemo(() => new Map((products ?? []).map((p) => [p.id, p])), [products]);

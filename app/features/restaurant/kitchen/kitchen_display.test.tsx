@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AsyncValue, ProviderContainer, type Stream } from "@mvuto/state";
-import { ProviderScope } from "@mvuto/state/react";
 import type {
   RestaurantKitchenItemEntity,
   RestaurantOrderEntity,
@@ -9,13 +8,12 @@ import type {
 } from "@mvuto/native/entities.g";
 import { testProduct } from "@mvuto/native/testing/test_records";
 import { argbToCss, MvutoTheme } from "@mvuto/ui";
-import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
-import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { allProductsProvider } from "../../../providers.ts";
 import { kitchenItem, line, order } from "../../pos/ticket_test_records.ts";
 import { until } from "../../../testing/wait.ts";
 import { floorOverrides, table } from "../floor/floor_test_records.ts";
-import { KitchenDisplayScreen, kitchenBoard } from "../kitchen_display_screen.tsx";
+import { kitchenBoard } from "../kitchen_display_screen.tsx";
+import { kitchenDisplayView } from "./kitchen_test_view.tsx";
 import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrderLinesProvider,
@@ -91,15 +89,7 @@ function mount({ items, bills = [], locale = "en", change = async () => {}, feed
       } as never),
     ],
   });
-  const tree = () => (
-    <MvutoLocalizationScope locale={locale}>
-      <ProviderScope container={container}>
-        <MvutoOverlayHost>
-          <KitchenDisplayScreen />
-        </MvutoOverlayHost>
-      </ProviderScope>
-    </MvutoLocalizationScope>
-  );
+  const tree = () => kitchenDisplayView(container, locale);
   const view = render(tree());
   redrawShell = () => view.rerender(tree());
   return calls;
@@ -687,15 +677,7 @@ describe("the screen after a run of changes", () => {
         restaurantControllerProvider.overrideWithValue({ setKitchenItemStatus: async () => {} } as never),
       ],
     });
-    const view = render(
-      <MvutoLocalizationScope locale="en">
-        <ProviderScope container={container}>
-          <MvutoOverlayHost>
-            <KitchenDisplayScreen />
-          </MvutoOverlayHost>
-        </ProviderScope>
-      </MvutoLocalizationScope>,
-    );
+    const view = render(kitchenDisplayView(container));
     const inside = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
     return {
       board: () => inside("kitchen.board").outerHTML,
