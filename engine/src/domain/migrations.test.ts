@@ -12,6 +12,9 @@ import {
 } from "./frappe_books_migration.ts";
 import { previewInflowImport } from "./inflow_migration.ts";
 import { sharedFixturesFolder } from "../../test/shared_fixtures.ts";
+import { readReportDataset } from "../reports/report_dataset.ts";
+import { answer } from "../reports/report_json.ts";
+import { customerBalancesJson, inventoryValuationJson } from "../reports/stock_and_balances.ts";
 
 const fixtures = sharedFixturesFolder() ?? "";
 if (fixtures === "") throw new Error("The shared fixtures folder is missing.");
@@ -445,5 +448,82 @@ describe("the Frappe Books preview's days", () => {
         (m: { number: string }) => m.number === parsed.tables.StockLedgerEntry[0].name,
       ).date,
     ).toBe(day);
+  });
+});
+
+describe("the Frappe Books preview keeps the file's money and costs", () => {
+  type Row = Record<string, string | number | null>;
+  const { bundle, db } = readFrappeFixture();
+  const fileRows = (sql: string) => db.prepare(sql).all() as Row[];
+  const outstanding = new Map(
+    fileRows(`SELECT name, outstandingAmount FROM Party WHERE role != 'Both'`).map((r) => [
+      r.name,
+      Number(r.outstandingAmount),
+    ]),
+  );
+  // The newest entry bringing stock in that is no shipment (whose rows carry the selling price).
+  const valuation = new Map(
+    fileRows(
+      `SELECT item, rate FROM StockLedgerEntry e WHERE quantity > 0 AND referenceType != 'Shipment'
+       AND date || name = (SELECT max(date || name) FROM StockLedgerEntry f
+         WHERE f.item = e.item AND f.quantity > 0 AND f.referenceType != 'Shipment')`,
+    ).map((r) => [r.item, Number(r.rate)]),
+  );
+  const both = fileRows(`SELECT name FROM Party WHERE role = 'Both'`).map((r) => String(r.name));
+  const bothInvoice = fileRows(
+    `SELECT name FROM SalesInvoice WHERE party = '${both[0]}' AND submitted = 1 AND cancelled = 0 LIMIT 1`,
+  )[0]!.name;
+  db.close();
+  const reportOf = (preview: string) => {
+    const d = parseJsonObject(preview).get("dataset")!;
+    const text = writeJson(
+      new Map([...(d as Map<string, never>), ["settings", new Map([["currency", "TZS"]])]]),
+    );
+    return readReportDataset(text);
+  };
+  const owed = (preview: string) =>
+    new Map(
+      (JSON.parse(answer(customerBalancesJson(reportOf(preview)))) as { name: string; amount: number }[]).map(
+        (r) => [r.name, r.amount],
+      ),
+    );
+
+  it("gives every customer the file's outstanding amount, from its documents and counted once", () => {
+    const preview = previewFrappeBooksImport(bundle, current, now);
+    const balances = owed(preview);
+    for (const c of JSON.parse(preview).dataset.customers.filter((x: { id: string }) =>
+      x.id.startsWith("fb-"),
+    )) {
+      const expected = outstanding.get(c.name) ?? 0;
+      expect(balances.get(c.name) ?? 0, c.name).toBeCloseTo(expected, 1);
+    }
+    expect([...balances.values()].reduce((a, b) => a + b, 0)).toBeCloseTo(1098025.47, 0);
+  });
+
+  it("keeps the receivable of a party that is both customer and supplier", () => {
+    expect(both).toEqual(["Moshi Cash & Carry"]);
+    // The file's one such party owes nothing; let one of its invoices owe 5,000, as its party row then says.
+    const tables = JSON.parse(bundle).tables;
+    for (const inv of tables.SalesInvoice)
+      if (inv.name === bothInvoice) inv.outstandingAmount = "5000.00000000000";
+    for (const p of tables.Party) if (p.name === both[0]) p.outstandingAmount = "5000.00000000000";
+    const preview = previewFrappeBooksImport(JSON.stringify({ ...JSON.parse(bundle), tables }), current, now);
+    const dataset = JSON.parse(preview).dataset;
+    expect(dataset.customers.filter((c: { name: string }) => c.name === both[0])).toHaveLength(1);
+    expect(dataset.suppliers.filter((s: { name: string }) => s.name === both[0])).toHaveLength(1);
+    expect(owed(preview).get(both[0])).toBe(5000);
+  });
+
+  it("takes each product's unit cost from the stock ledger's valuation, so stock has a value", () => {
+    const dataset = JSON.parse(previewFrappeBooksImport(bundle, current, now)).dataset;
+    const products = dataset.products.filter((p: { id: string }) => p.id.startsWith("fb-"));
+    const coke = products.find((p: { sku: string }) => p.sku === "BEV-001");
+    expect([coke.unitCost, coke.unitPrice]).toEqual([840, 1000]);
+    for (const p of products)
+      expect(p.unitCost, p.name).toBe(Math.round((valuation.get(p.name) ?? 0) * 100) / 100);
+    const value = JSON.parse(
+      answer(inventoryValuationJson(reportOf(previewFrappeBooksImport(bundle, current, now)))),
+    );
+    expect(value.find((r: { sku: string }) => r.sku === "BEV-001").value).toBe(840 * coke.onHand);
   });
 });
