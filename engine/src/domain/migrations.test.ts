@@ -240,6 +240,56 @@ describe("the inFlow preview", () => {
     expect(datasetText(preview(files, target, "2026-12-02T00:00:00.000Z"))).toBe(deriveDatasetJson(target));
   });
 
+  describe("an order in the Dubai vendor's dollars (PO-000042: 470.80 of goods and 350.00 freight)", () => {
+    type Order = {
+      number: string;
+      subtotal: number;
+      freight: number;
+      total: number;
+      paid: number;
+      remarks: string;
+    };
+    const orderOf = (p: { dataset: { purchaseOrders: Order[] } }, number: string) =>
+      p.dataset.purchaseOrders.find((o) => o.number === number)!;
+    const currencyWarning = (p: { issues: { field: string; message: string }[] }) =>
+      p.issues.find((i) => i.field === "currency")?.message ?? "";
+
+    it("comes in in shillings at the order's rate, its currency and rate in the remarks and a warning", () => {
+      // The real file with the rate column an export may carry: 2,700 on the USD orders.
+      const withRates = new Map(files);
+      const text = files.get("inFlow_PurchaseOrder.csv")!;
+      const [header, ...lines] = text.split("\n").filter((l) => l.trim() !== "");
+      const rated = lines.map((l) => (/^PO-0000(42|49),/.test(l) ? `${l},2700` : `${l},`));
+      withRates.set("inFlow_PurchaseOrder.csv", [`${header},ExchangeRate`, ...rated].join("\n"));
+      const p = JSON.parse(preview(withRates, current));
+      expect(orderOf(p, "PO-000042")).toMatchObject({
+        subtotal: 1271160,
+        freight: 945000,
+        total: 2216160,
+        paid: 2216160,
+      });
+      expect(orderOf(p, "PO-000042").remarks).toContain("Ordered in USD 820.80 at 2700 TZS per USD.");
+      expect(currencyWarning(p)).toMatch(
+        /^2 orders in another currency are imported in TZS at their exchange rates/,
+      );
+      expect(currencyWarning(p)).toContain("PO-000042, PO-000049");
+      const local = orderOf(p, "PO-000041");
+      expect(local.remarks).not.toContain("USD");
+    });
+
+    it("without a rate in the export keeps its face amounts and says so, never passing them off as shillings", () => {
+      const p = JSON.parse(preview(files, current));
+      expect(orderOf(p, "PO-000042")).toMatchObject({ total: 820.8, paid: 820.8 });
+      expect(orderOf(p, "PO-000042").remarks).toContain(
+        "Ordered in USD 820.80; the export gives no exchange rate.",
+      );
+      expect(currencyWarning(p)).toMatch(
+        /^2 orders are in another currency and the export gives no exchange rate/,
+      );
+      expect(currencyWarning(p)).toContain("PO-000042, PO-000049");
+    });
+  });
+
   it("warns on a file it does not read and on a missing column, and refuses other options", () => {
     const p = JSON.parse(
       preview(
