@@ -26,6 +26,10 @@
  *   record to become and is skipped with a warning.
  * - Return invoices are not orders: their goods come back through the stock ledger and their
  *   money through the refunds, so they are left out with a warning naming them.
+ * - A party's balance is its documents': its stored amount is its opening balance, the part of
+ *   the file's outstanding amount its imported documents do not ask (a return's credit not
+ *   refunded, say); a party with both roles keeps both sides on its documents. A product's
+ *   unit cost is the valuation rate of its newest stock-in ledger entry.
  * - A document's day is the local day of its time in the host's time zone (the shop's
  *   clock); a plain date stays as written.
  */
@@ -634,7 +638,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     issues.warning(
       0,
       "SalesInvoice",
-      `${returnInvoices.length} return invoices are not imported as orders; their goods come back through the stock ledger and their money through the refunds: ${listed(returnInvoices)}.`,
+      `${returnInvoices.length} return invoices are not imported as orders; their goods come back through the stock ledger and their money through the refunds, and a credit not refunded stays on the customer's balance: ${listed(returnInvoices)}.`,
     );
   if (purchaseReturns.length > 0)
     issues.warning(

@@ -564,6 +564,23 @@ describe("the Frappe Books preview keeps the file's money and costs", () => {
     expect(owed(preview).get(both[0])).toBe(5000);
   });
 
+  it("carries a return's open credit to the customer's balance once", () => {
+    // John Massawe's return SINV-1077 (−1,180) as if never refunded: no PAY-1099, the return
+    // still owing −1,180 and his outstanding amount lowered by it, as the app then holds them.
+    const tables = JSON.parse(bundle).tables;
+    tables.Payment = tables.Payment.filter((p: { name: string }) => p.name !== "PAY-1099");
+    tables.PaymentFor = tables.PaymentFor.filter((f: { parent: string }) => f.parent !== "PAY-1099");
+    for (const inv of tables.SalesInvoice)
+      if (inv.name === "SINV-1077") inv.outstandingAmount = "-1180.00000000000";
+    for (const p of tables.Party) if (p.name === "John Massawe") p.outstandingAmount = "16468.00000000000";
+    const preview = previewFrappeBooksImport(JSON.stringify({ ...JSON.parse(bundle), tables }), current, now);
+    const john = JSON.parse(preview).dataset.customers.find(
+      (c: { name: string }) => c.name === "John Massawe",
+    );
+    expect(john.balance).toBe(-1180);
+    expect(owed(preview).get("John Massawe")).toBe(17648 - 1180);
+  });
+
   it("takes each product's unit cost from the stock ledger's valuation, so stock has a value", () => {
     const dataset = JSON.parse(previewFrappeBooksImport(bundle, current, now)).dataset;
     const products = dataset.products.filter((p: { id: string }) => p.id.startsWith("fb-"));
