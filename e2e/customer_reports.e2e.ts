@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { byDataKey, chooseAllTime, exportedCsvRows, printedPdf, reportWalk, tzs } from "./support/report_walk.ts";
+import { navigateInApp } from "./support/navigate_in_app.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 
@@ -90,6 +91,20 @@ describe("the customer report on a real host", () => {
     for (const part of ["Customer report", "All time", "Acme Traders", money(15660), money(8900), "Rice 1kg"]) {
       expect(text).toContain(part);
     }
+    expect(walk.errors).toEqual([]);
+  }, 60_000);
+
+  it("home's tiles and who-owes panel show the same figures", async () => {
+    const { page } = walk;
+    await navigateInApp(page, "/app/home");
+    const tile = (label: string) => key(page, "stat.card").filter({ hasText: label });
+    await expect.poll(() => tile("Customers owe you").textContent(), { timeout: 30_000 }).toContain(money(5900));
+    expect(await tile("Customers owe you").textContent()).toContain("1 customer · today");
+    // The shop owes Bakhresa the unpaid PO-00102's 9,500.
+    expect(await tile("You owe suppliers").textContent()).toContain(money(9500));
+    const owed = key(page, "dashboard.receivables");
+    expect(await owed.textContent()).toContain("Acme Traders");
+    expect(await owed.textContent()).not.toContain("Walk-in customer");
     expect(walk.errors).toEqual([]);
   }, 60_000);
 });
