@@ -114,11 +114,12 @@ describe("the financial page", () => {
         ...(window(-2) ? [["bank", "1", money(19000)]] : []),
         ...(window(-1) ? [["cash", "1", money(4500)]] : []),
       ]);
-      // The positions take the whole workspace: one open invoice, INV-00101 of 5,900.
+      // The positions take the whole workspace, from its documents: Acme owes INV-00101's 5,900,
+      // the one open invoice; the shop owes Bakhresa the unpaid PO-00102's 9,500.
       expect(tableTitled(doc, "Receivables and payables").rows).toEqual([
-        ["Customers owing", "0", money(0)],
+        ["Customers owing", "1", money(5900)],
         ["Open invoices", "1", money(5900)],
-        ["Suppliers owed", "0", money(0)],
+        ["Suppliers owed", "1", money(9500)],
       ]);
     }
     expect(errors).toEqual([]);

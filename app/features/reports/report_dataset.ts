@@ -385,8 +385,9 @@ export const employeeReportDatasetText = keptText((dataset) =>
   }),
 );
 
-// The customer page: balances from the customers alone; the range's customer rows from each
-// order's customer, day, status and amounts, and no line.
+// The customer page: balances from the customers' opening amounts, the invoices and each
+// order's customer, status and amounts; the range's customer rows from each order's customer,
+// day, status and amounts, and no line.
 const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "deletedAt"]);
 
 /** The dataset text the customer page's customer rows are asked with, once per dataset value. */
@@ -394,9 +395,20 @@ export const customerReportDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
 );
 
+/** The dataset text the supplier balances are asked with: the suppliers and their purchase orders. */
+export const supplierBalanceDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, { suppliers: recordTexts(dataset, "suppliers"), purchaseOrders: recordTexts(dataset, "purchaseOrders") }),
+);
+
 /** The dataset text the customer balances are asked with, once per dataset value. */
+const balanceOrderTexts = orderTextWith(["id", "customerId", "status", "total", "paid", "deletedAt"]);
+
 export const customerBalanceDatasetText = keptText((dataset) =>
-  datasetTextOf(dataset, { customers: recordTexts(dataset, "customers") }),
+  datasetTextOf(dataset, {
+    customers: recordTexts(dataset, "customers"),
+    salesOrders: balanceOrderTexts(dataset.salesOrders),
+    invoices: recordTexts(dataset, "invoices"),
+  }),
 );
 
 const customerProductTexts = new WeakMap<ReportDataset, { readonly customerId: string; readonly text: string }>();

@@ -456,7 +456,19 @@ function customerPaymentDays(payments: readonly BreakdownCustomerPayment[]): rea
   return days;
 }
 
-export function buildFinancialReport(dataset: BreakdownDataset, from: string, to: string): FinancialReport {
+/** Each party's balance as the engine's balance lists give it (a party left out owes 0). */
+export interface PartyBalances {
+  readonly customers: readonly { readonly amount: number }[];
+  readonly suppliers: readonly { readonly amount: number }[];
+}
+
+/** The positions come from `balances` when given, else from the parties' stored amounts. */
+export function buildFinancialReport(
+  dataset: BreakdownDataset,
+  from: string,
+  to: string,
+  balances?: PartyBalances,
+): FinancialReport {
   const { days, costs } = financialOrderFacts(dataset);
   const months = new Map<string, MoneySums>();
   const total: MoneySums = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 };
@@ -492,13 +504,17 @@ export function buildFinancialReport(dataset: BreakdownDataset, from: string, to
     suppliersOwed = 0,
     openInvoiceCount = 0,
     openInvoiceBalance = 0;
-  for (const c of dataset.customers) {
-    receivables += c.balance;
-    if (c.balance > 0) customersOwing += 1;
+  const owed = balances ?? {
+    customers: dataset.customers.map((c) => ({ amount: c.balance })),
+    suppliers: dataset.suppliers.map((x) => ({ amount: x.outstanding })),
+  };
+  for (const c of owed.customers) {
+    receivables += c.amount;
+    if (c.amount > 0) customersOwing += 1;
   }
-  for (const s of dataset.suppliers) {
-    payables += s.outstanding;
-    if (s.outstanding > 0) suppliersOwed += 1;
+  for (const x of owed.suppliers) {
+    payables += x.amount;
+    if (x.amount > 0) suppliersOwed += 1;
   }
   for (const invoice of dataset.invoices) {
     if (!live(invoice) || invoice.status === "void" || !(invoice.total > invoice.paid)) continue;

@@ -761,7 +761,7 @@ function tableRows(d: ReportDataset, memo: Remembered) {
       rowsInPieces<HostTypes["balance"]>(
         memo,
         "customers",
-        [d.customers, d.currency],
+        [d.customers, d.salesOrders, d.invoices, d.currency],
         () => customerBalancesJson(d),
         handedOn,
       ),
@@ -769,7 +769,7 @@ function tableRows(d: ReportDataset, memo: Remembered) {
       rowsInPieces<HostTypes["balance"]>(
         memo,
         "suppliers",
-        [d.suppliers, d.currency],
+        [d.suppliers, d.purchaseOrders, d.currency],
         () => supplierOutstandingJson(d),
         handedOn,
       ),
@@ -815,8 +815,10 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           })) as unknown as HostTypes["purchaseOrder"][],
       ),
     dashboardSummary: () =>
-      memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
-        view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
+      memo.get(
+        "summary",
+        [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders, d.invoices],
+        () => view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
       ),
     purchasingSummary: () =>
       memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
