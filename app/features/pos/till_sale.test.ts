@@ -350,6 +350,13 @@ describe("a charged till sale", () => {
   });
 });
 
+/** A manager's discount grant for the owner, expiring `inMs` from now. */
+const discountGrant = (inMs: number, draftId: string, decidedBy = "u-manager") =>
+  new PosActionAuthorization("discount", "u-owner", new Date(Date.now() + inMs), {
+    decidedByUserId: decidedBy,
+    targetId: draftId,
+  });
+
 describe("refused sales write and draw nothing", () => {
   const tax = (codes: number) => ({ tax: { enabled: true, mode: "exclusive", ratePercent: 18 }, codes });
 
@@ -435,6 +442,29 @@ describe("refused sales write and draw nothing", () => {
     expect(await (await container.read(salesOrdersRepositoryProvider.future)).nextNumber("SO")).toBe(
       "SO-00001",
     );
+  });
+
+  it.each<[string, PosActionAuthorization | null, boolean]>([
+    ["no grant", null, false],
+    ["an expired grant", discountGrant(-1000, "pos-draft-1"), false],
+    ["a grant for another draft", discountGrant(60_000, "pos-draft-2"), false],
+    ["a grant the cashier decided", discountGrant(60_000, "pos-draft-1", "u-owner"), false],
+    ["a live grant for this draft", discountGrant(60_000, "pos-draft-1"), true],
+  ])("a discount with %s", async (_case, grant, charged) => {
+    await openShop();
+    const result = await charge(cartOf([unstocked, 1, 100]), {
+      discountSelection: "custom",
+      customDiscountValue: 10,
+      discountGrant: grant,
+    });
+    const { orders } = await stored();
+    if (charged) {
+      expect(result).toBeInstanceOf(TillChargeCompleted);
+      expect(orders.map((o) => o.total)).toEqual([90]);
+    } else {
+      expect(result).toEqual(new TillChargeRefused("Manager authorization is required to apply a discount."));
+      expect(orders).toEqual([]);
+    }
   });
 
   it("accepts the stored reference with another provider", async () => {
