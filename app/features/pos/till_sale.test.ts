@@ -557,6 +557,20 @@ describe("a sale's loyalty points", () => {
     expect((await saleMovements(sale.saleId)).map((t) => t.id)).toEqual(ids);
   });
 
+  it("two sales at once redeeming 80 of the 100 points spend them once", async () => {
+    await openShop({ loyalty: programme });
+    await enrolBaraka();
+    container.listen(loyaltyBalanceProvider("c-1"), () => undefined);
+    await until(() => container.read(loyaltyBalanceProvider("c-1")) === 100);
+    const sell = () => charge(cartOf([unstocked, 1, 1000]), { customer: member, requestedRedeemPoints: 80 });
+    const results = await Promise.all([sell(), sell()]);
+    expect(results.filter((r) => r instanceof TillChargeCompleted)).toHaveLength(1);
+    expect(results).toContainEqual(new TillChargeRefused("This record changed meanwhile; look again."));
+    const moves = await (await container.read(loyaltyTransactionsRepositoryProvider.future)).all();
+    expect(moves.filter((t) => t.type === "redeem").map((t) => t.points)).toEqual([-80]);
+    expect((await stored()).orders).toHaveLength(1);
+  });
+
   it("redeems before it earns, at one time, with the account's customer", async () => {
     await openShop({ loyalty: programme });
     await enrolBaraka();
