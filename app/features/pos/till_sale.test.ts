@@ -324,6 +324,18 @@ describe("a charged till sale", () => {
     expect(invoices.find((i) => i.salesOrderId === none.saleId)).toMatchObject({ status: "open", paid: 0 });
   });
 
+  it("two sales on account at once never take the customer past the limit unapproved", async () => {
+    await openShop({ pos: { allowCreditSales: true, creditDefaultLimit: 1000 } });
+    const customer = new PosCustomer("c-1", "Baraka");
+    const sell = () => charge(cartOf([unstocked, 1, 600]), { customer, onCredit: true });
+    const results = await Promise.all([sell(), sell()]);
+    expect(results.filter((r) => r instanceof TillChargeCompleted)).toHaveLength(1);
+    expect(results).toContainEqual(new TillChargeRefused("This record changed meanwhile; look again."));
+    const { orders, invoices } = await stored();
+    expect(orders.map((o) => o.total - o.paid)).toEqual([600]);
+    expect(invoices).toHaveLength(1);
+  });
+
   it("records the due, the cash tendered and the change of an overpaid cash sale", async () => {
     await openShop();
     const sale = await completed(charge(cartOf([unstocked, 1, 80]), { tenders: [cash(100)] }));
