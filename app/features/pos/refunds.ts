@@ -302,6 +302,16 @@ export class RefundController {
   constructor(private readonly ref: Pick<Ref, "read">) {}
 
   /**
+   * Brings the followed rows up to the last commit ahead of the transaction, so the first
+   * refund's read inside it is only what changed since, not every movement of the store.
+   */
+  private async readAhead(): Promise<void> {
+    const store = await this.ref.read(storeProvider.future);
+    await this.paymentsBySale.sync(store, null);
+    await this.movementsBySale.sync(store, null);
+  }
+
+  /**
    * The sale, its payments and its allowance from the stored rows, read with the transaction's
    * scope: a refund or void committed meanwhile is in them, whatever the screen's streams show.
    */
@@ -386,6 +396,7 @@ export class RefundController {
     const place = await this.goodsPlace(sale, plan);
     const store = await this.ref.read(storeProvider.future);
     const written: Written = { payments: [], movements: [] };
+    await this.readAhead();
     try {
       await store.transaction(async (scope) => {
         // The same checks over the stored rows: a refund or void that committed since the
@@ -446,6 +457,7 @@ export class RefundController {
     const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
     const audits = await this.ref.read(auditLogsRepositoryProvider.future);
     const written: Written = { payments: [], movements: [] };
+    await this.readAhead();
     try {
       await store.transaction(async (scope) => {
         // What goes back is what the stored rows leave: a refund committed since the screen's
