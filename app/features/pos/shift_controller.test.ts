@@ -273,9 +273,16 @@ describe("closing a shift", () => {
       controller.close(grant(), 9500, "first", "menu"),
       controller.close(grant(), 12000, "second", "menu"),
     ]);
-    expect(answers).toEqual([null, "There is no shift open on this till."]);
+    // Whichever ran first closed the shift; the other found it closed.
+    const first = answers.indexOf(null);
+    expect(answers[1 - first]).toBe("There is no shift open on this till.");
     const [shift] = await shifts();
-    expect(shift).toMatchObject({ status: "closed", countedCash: 9500, note: "first", version: 2 });
+    expect(shift).toMatchObject({
+      status: "closed",
+      countedCash: [9500, 12000][first],
+      note: ["first", "second"][first],
+      version: 2,
+    });
     expect((await audits()).filter((a) => a.action === "pos.till.closed")).toHaveLength(1);
   });
 

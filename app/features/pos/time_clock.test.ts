@@ -67,7 +67,7 @@ describe("the time clock", () => {
 
   it("two presses at once clock in and out, never in twice", async () => {
     const clock = await clockFor(manager);
-    expect(await Promise.all([clock.punch(), clock.punch()])).toEqual([
+    expect((await Promise.all([clock.punch(), clock.punch()])).sort()).toEqual([
       "Asha clocked in",
       "Clocked out after 0.00h",
     ]);
