@@ -26,6 +26,14 @@ export const failureMessageRows: readonly (readonly [
   message: string,
   entry: FixedEntry | "tillFull" | InlinePair,
 ])[] = [
+  // A writer whose deciding figures changed between the screen and the store.
+  [
+    "This record changed meanwhile; look again.",
+    {
+      en: "This record changed meanwhile; look again.",
+      sw: "Rekodi hii imebadilika wakati huo huo; iangalie tena.",
+    },
+  ],
   // Legacy quote reviews: only an active owner or admin decides one.
   [
     "An active owner or admin must review this quote.",
@@ -160,7 +168,10 @@ export const failureMessageRows: readonly (readonly [
   ],
   [
     "Choose a stock location before opening this shift.",
-    { en: "Choose a stock location before opening this shift.", sw: "Chagua eneo la stoo kabla ya kufungua zamu hii." },
+    {
+      en: "Choose a stock location before opening this shift.",
+      sw: "Chagua eneo la stoo kabla ya kufungua zamu hii.",
+    },
   ],
   [
     "Enter an opening float of 0 or more.",
@@ -176,19 +187,31 @@ export const failureMessageRows: readonly (readonly [
   ],
   [
     "Open the stock count again before counting.",
-    { en: "Open the stock count again before counting.", sw: "Fungua hesabu ya bidhaa tena kabla ya kuhesabu." },
+    {
+      en: "Open the stock count again before counting.",
+      sw: "Fungua hesabu ya bidhaa tena kabla ya kuhesabu.",
+    },
   ],
   [
     "Count every item, including explicit zero. Searching does not reduce the required count.",
-    { en: "Count every item, including explicit zero. Searching does not reduce the required count.", sw: "Hesabu kila bidhaa, ukiweka sifuri inapohitajika. Utafutaji haupunguzi bidhaa zinazohitaji kuhesabiwa." },
+    {
+      en: "Count every item, including explicit zero. Searching does not reduce the required count.",
+      sw: "Hesabu kila bidhaa, ukiweka sifuri inapohitajika. Utafutaji haupunguzi bidhaa zinazohitaji kuhesabiwa.",
+    },
   ],
   [
     "Your role cannot submit stock reports.",
-    { en: "Your role cannot submit stock reports.", sw: "Akaunti yako hairuhusiwi kuwasilisha ripoti za stoo." },
+    {
+      en: "Your role cannot submit stock reports.",
+      sw: "Akaunti yako hairuhusiwi kuwasilisha ripoti za stoo.",
+    },
   ],
   [
     "Submit the stock report before closing this shift.",
-    { en: "Submit the stock report before closing this shift.", sw: "Wasilisha ripoti ya stoo kabla ya kufunga zamu hii." },
+    {
+      en: "Submit the stock report before closing this shift.",
+      sw: "Wasilisha ripoti ya stoo kabla ya kufunga zamu hii.",
+    },
   ],
   [
     "Enter the cash you counted.",
