@@ -105,6 +105,22 @@ export function shopWorkspace(): Promise<FixtureCopy> {
   });
 }
 
+/**
+ * The shop seed's location and products over the team fixture, keeping the settings its first
+ * run left: a till that sells only in an open shift, and the built-in roles as they come.
+ */
+export function firstRunSettingsShopWorkspace(): Promise<FixtureCopy> {
+  return preparedFixture("shop-first-run-settings", async (folders) => {
+    const team = await teamWorkspace();
+    try {
+      await copyFixture(team, folders);
+    } finally {
+      await team.remove();
+    }
+    await seedStep(folders, { locations: shopSeed.locations, products: shopSeed.products });
+  });
+}
+
 /** The shop seed with more products, as a fixture of its own name. */
 export function extendShopSeed(name: string, products: readonly SeedProduct[]): Promise<FixtureCopy> {
   return preparedFixture(name, async (folders) => {
