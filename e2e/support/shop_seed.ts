@@ -81,7 +81,8 @@ export const shopSeed: ShopSeedStep = {
   settings: {
     companyName: shopCompanyName,
     currency: "TZS",
-    payload: '{"pos":{"requireShift":false},"shiftDefaultRollout":1}',
+    // A shop that sells without shifts: none is required, and none opens by itself.
+    payload: '{"pos":{"requireShift":false,"autoOpenTill":false},"shiftDefaultRollout":1}',
   },
   locations: [shopLocation],
   products: Object.values(shopProducts),
