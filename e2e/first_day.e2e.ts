@@ -19,7 +19,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
-import { chooseClassicLayout } from "./support/till_sale.ts";
+import { chooseClassicLayout, enterOnPaySheet, pillText, pressKeys, scanCode } from "./support/till_sale.ts";
 
 /** What the owner types at the first run. */
 const shop = {
@@ -46,6 +46,14 @@ const weightLabel = { code: "2012345500006", linePrice: 500 };
 const secondSaleCash = 1000;
 const payOut = { amount: 1500, reason: "Transport" };
 const counted = 20000;
+
+/** The keypad keys that type an amount: its triple zero makes 2000 two presses. */
+function keypad(amount: number): string[] {
+  const digits = String(amount);
+  return digits.endsWith("000") ? [...digits.slice(0, -3).split(""), "000"] : digits.split("");
+}
+/** The same on the phone's pay sheet, whose keys are named by their labels. */
+const paySheetKeys = (amount: number) => keypad(amount).map((k) => (k === "000" ? "Triple zero" : k));
 
 /** The day's figures, worked out from what is typed above. */
 function dayFigures() {
@@ -258,22 +266,10 @@ async function cashMovement(page: Page, direction: "payIn" | "payOut", amount: n
   await key(page, "pos.cash.record").waitFor({ state: "detached", timeout: 20_000 });
 }
 
-async function pressKeys(page: Page, digits: string): Promise<void> {
-  // The keypad's triple zero makes "2000" two presses.
-  const keys = digits.endsWith("000") ? [...digits.slice(0, -3).split(""), "000"] : digits.split("");
-  for (const k of keys) await key(page, `pos.amount-paid.key.${k}`).click();
-}
-
-async function scan(page: Page, code: string): Promise<void> {
-  await key(page, "pos.header").click();
-  await page.keyboard.type(code, { delay: 10 });
-  await page.keyboard.press("Enter");
-}
-
 /** The first sale: bread by its barcode, soap by its tile; mobile money in part, then cash. */
 async function firstSale(walk: Walk): Promise<string> {
   const { page } = walk;
-  await scan(page, products.bread.barcode);
+  await scanCode(page, products.bread.barcode);
   await key(page, `pos.product.${walk.ids.soap}`).click();
   await expect.poll(() => key(page, "pos.order.items").innerText()).toBe("2 items");
   await expect
@@ -284,7 +280,7 @@ async function firstSale(walk: Walk): Promise<string> {
   await key(page, "pos.payment.mobile_money").click();
   await key(page, "pos.charge").click();
   await key(page, "pos.amount-paid.dialog").waitFor();
-  await pressKeys(page, String(mobileMoney.amount));
+  await pressKeys(page, keypad(mobileMoney.amount));
   await key(page, "pos.amount-paid.partial").click();
   await field(page, "pos.manual-payment.provider").fill(mobileMoney.provider, { timeout: 20_000 });
   await field(page, "pos.manual-payment.reference").fill(mobileMoney.reference);
@@ -294,7 +290,7 @@ async function firstSale(walk: Walk): Promise<string> {
   await key(page, "pos.payment.cash").click();
   await key(page, "pos.charge").click();
   await key(page, "pos.amount-paid.dialog").waitFor();
-  await pressKeys(page, String(cashTendered));
+  await pressKeys(page, keypad(cashTendered));
   expect(await key(page, "pos.amount-paid.change").innerText()).toBe(money(day.firstChange));
   await key(page, "pos.amount-paid.confirm").click();
   await key(page, "receipt.headline").waitFor();
@@ -310,12 +306,12 @@ async function firstSale(walk: Walk): Promise<string> {
 /** The second sale: a scale label for the loose sugar, paid in cash. */
 async function secondSale(walk: Walk): Promise<void> {
   const { page } = walk;
-  await scan(page, weightLabel.code);
+  await scanCode(page, weightLabel.code);
   await expect.poll(() => key(page, "pos.order.items").innerText()).toBe(`${day.sugarQty} items`);
   await key(page, "pos.payment.cash").click();
   await key(page, "pos.charge").click();
   await key(page, "pos.amount-paid.dialog").waitFor();
-  await pressKeys(page, String(secondSaleCash));
+  await pressKeys(page, keypad(secondSaleCash));
   await key(page, "pos.amount-paid.confirm").click();
   await key(page, "receipt.headline").waitFor();
   expect(await key(page, "receipt.headline").innerText()).toBe(
@@ -356,18 +352,6 @@ async function closeShift(page: Page): Promise<string> {
   return shown;
 }
 
-// A pill's label is its first span; the icon beside it is a glyph character.
-const pillText = (page: Page, k: string) => key(page, k).locator("span").first().innerText();
-
-/** Clears the pay sheet's entry, which starts at the amount due, and types `digits`. */
-async function enterOnPaySheet(page: Page, digits: string): Promise<void> {
-  const sheet = key(page, "pos.phone.paySheet");
-  const tendered = key(page, "pos.phone.tendered");
-  while ((await tendered.innerText()) !== "0") await sheet.getByRole("button", { name: "Backspace" }).click();
-  const keys = digits.endsWith("000") ? [...digits.slice(0, -3).split(""), "Triple zero"] : digits.split("");
-  for (const d of keys) await sheet.getByRole("button", { name: d, exact: true }).click();
-}
-
 /** The first sale on the phone frame: the add sheet, then mobile money and cash on the pay sheet. */
 async function firstSaleOnPhone(walk: Walk): Promise<void> {
   const { page } = walk;
@@ -385,7 +369,7 @@ async function firstSaleOnPhone(walk: Walk): Promise<void> {
   await key(page, "pos.phone.charge").click();
   await key(page, "pos.phone.paySheet").waitFor();
   await key(page, "pos.phone.method.mobile_money").locator("button").click();
-  await enterOnPaySheet(page, String(mobileMoney.amount));
+  await enterOnPaySheet(page, paySheetKeys(mobileMoney.amount));
   await key(page, "pos.phone.take").click();
   await field(page, "pos.manual-payment.provider").fill(mobileMoney.provider, { timeout: 20_000 });
   await field(page, "pos.manual-payment.reference").fill(mobileMoney.reference);
@@ -395,7 +379,7 @@ async function firstSaleOnPhone(walk: Walk): Promise<void> {
   await key(page, "pos.phone.charge").click();
   await key(page, "pos.phone.paySheet").waitFor();
   await key(page, "pos.phone.method.cash").locator("button").click();
-  await enterOnPaySheet(page, String(cashTendered));
+  await enterOnPaySheet(page, paySheetKeys(cashTendered));
   expect(await key(page, "pos.phone.tag").innerText()).toBe(`Change ${figure(day.firstChange)}`);
   await key(page, "pos.phone.take").click();
   await key(page, "pos.phone.paidSheet").waitFor();

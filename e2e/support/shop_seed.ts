@@ -93,15 +93,19 @@ function seedStep(folders: FixtureFolders, step: ShopSeedStep): Promise<void> {
   return runNodeStep("seeding the shop", "e2e/support/shop_seed_step.ts", { folders, step });
 }
 
+async function copyTeam(folders: FixtureFolders): Promise<void> {
+  const team = await teamWorkspace();
+  try {
+    await copyFixture(team, folders);
+  } finally {
+    await team.remove();
+  }
+}
+
 /** Fresh copies of the shop seed's folders; the caller removes them. */
 export function shopWorkspace(): Promise<FixtureCopy> {
   return preparedFixture("shop", async (folders) => {
-    const team = await teamWorkspace();
-    try {
-      await copyFixture(team, folders);
-    } finally {
-      await team.remove();
-    }
+    await copyTeam(folders);
     await seedStep(folders, shopSeed);
   });
 }
@@ -112,12 +116,7 @@ export function shopWorkspace(): Promise<FixtureCopy> {
  */
 export function firstRunSettingsShopWorkspace(): Promise<FixtureCopy> {
   return preparedFixture("shop-first-run-settings", async (folders) => {
-    const team = await teamWorkspace();
-    try {
-      await copyFixture(team, folders);
-    } finally {
-      await team.remove();
-    }
+    await copyTeam(folders);
     await seedStep(folders, { locations: shopSeed.locations, products: shopSeed.products });
   });
 }
