@@ -111,7 +111,7 @@ const audits = async () =>
   (await ws.repository(auditLogEntityCodec, businessWrites).all()).filter((a) =>
     a.action.startsWith("pos.till."),
   );
-// The owner's role does not hold shift management: a manager's one-time grant allows it.
+// A one-time grant decided by a manager, as a role without shift management would bring.
 const managerGrant = (action: PosSensitiveAction, targetId: string | null) =>
   new PosActionAuthorization(action, "u-owner", new Date(Date.now() + 60_000), {
     decidedByUserId: "u-manager",
