@@ -1,7 +1,7 @@
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import type { MvutoColumn } from "@mvuto/ui";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { SupplierEntity } from "@mvuto/native/entities.g";
+import { supplierEntityCodec, type SupplierEntity } from "@mvuto/native/entities.g";
 import { allSuppliersProvider, supplierSearchIdsProvider } from "../../providers.ts";
 import { PartyListScreen } from "../shared/party_list_screen.tsx";
 import { SupplierFormScreen } from "./supplier_form_screen.tsx";
@@ -54,6 +54,7 @@ export function SuppliersScreen() {
       form={form}
       columns={columns}
       texts={texts}
+      table={supplierEntityCodec.table}
       searchKey="suppliers.search"
     />
   );
