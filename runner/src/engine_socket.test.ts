@@ -52,19 +52,9 @@ function attemptAnswer(protocols: string[], origin: string, hostHeader?: string)
   });
 }
 
-function attempt(protocols: string[], origin: string, hostHeader?: string): Promise<string> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(socketUrl, protocols, {
-      origin,
-      headers: hostHeader ? { host: hostHeader } : {},
-    });
-    ws.on("open", () => {
-      ws.close();
-      resolve("open");
-    });
-    ws.on("unexpected-response", (_req, res) => resolve(String(res.statusCode)));
-    ws.on("error", () => resolve("error"));
-  });
+/** The refusal's status alone, or "open" / "error". */
+async function attempt(protocols: string[], origin: string, hostHeader?: string): Promise<string> {
+  return (await attemptAnswer(protocols, origin, hostHeader)).split(" ")[0];
 }
 
 describe("the engine socket", () => {

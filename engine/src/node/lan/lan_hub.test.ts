@@ -29,6 +29,12 @@ async function pair(): Promise<string> {
   return till.caller.call("pairWithHub", status.lanUrls[0], status.pairingCode ?? "", "Till 2", "dev-2");
 }
 
+/** A code the hub does not show now. */
+async function wrongCode(): Promise<string> {
+  const code = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
+  return String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+}
+
 /** One pairing request from `from`, certificate unchecked (the test knows its hub), as status and body text. */
 function postPair(
   hubUrl: string,
@@ -125,9 +131,9 @@ describe("the hub's status and pairing", () => {
     const url = status.lanUrls[0];
     // Ten judged attempts in the window (five replace the code in between).
     for (let i = 0; i < 10; i++) {
-      const code = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
-      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
-      await expect(till.caller.call("pairWithHub", url, wrong, "T", null)).rejects.toThrow("not right");
+      await expect(till.caller.call("pairWithHub", url, await wrongCode(), "T", null)).rejects.toThrow(
+        "not right",
+      );
     }
     const right = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
     await expect(till.caller.call("pairWithHub", url, right, "T", null)).rejects.toThrow(
@@ -141,9 +147,7 @@ describe("the hub's status and pairing", () => {
     const status = await startHub();
     const url = status.lanUrls[0];
     for (let i = 0; i < 10; i++) {
-      const code = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
-      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
-      expect((await postPair(url, "127.0.0.1", { code: wrong })).status).toBe(403);
+      expect((await postPair(url, "127.0.0.1", { code: await wrongCode() })).status).toBe(403);
     }
     const right = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
     expect(await postPair(url, "127.0.0.1", { code: right })).toEqual({
