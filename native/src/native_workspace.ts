@@ -27,7 +27,7 @@ import {
 import { pendingMutationRowCodec, type PendingMutationRow } from "./entities.g.ts";
 import { parseJsonObject, writeJson, type JsonObject } from "./json.ts";
 import { NativeDocumentRepository } from "./native_document_repository.ts";
-import { decodeRow, decodeRowList, decodeRowValues } from "./decode_rows.ts";
+import { decodeRow, decodeRowList, decodeRowSlots } from "./decode_rows.ts";
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
 import { NativeCustomersRepository } from "./native_customers_repository.ts";
 import { NativeEntityRepository } from "./native_entity_repository.ts";
@@ -156,7 +156,8 @@ export class NativeWorkspace {
     if (!Array.isArray(answer) || answer.length !== ids.length)
       throw new TypeError(`the ${codec.table} rows by id were not answered`);
     const found = answer.filter((row) => row !== null);
-    const decoded = decodeRowValues(codec, found);
+    // An unreadable row answers as one that is not there.
+    const decoded = decodeRowSlots(codec, found);
     let next = 0;
     return answer.map((row) => (row === null ? null : decoded[next++]));
   }

@@ -1,7 +1,7 @@
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import type { MvutoColumn } from "@mvuto/ui";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { CustomerEntity } from "@mvuto/native/entities.g";
+import { customerEntityCodec, type CustomerEntity } from "@mvuto/native/entities.g";
 import { allCustomersProvider, customerSearchIdsProvider } from "../../providers.ts";
 import { useCallback } from "react";
 import { useWatch } from "@mvuto/state/react";
@@ -69,6 +69,7 @@ export function CustomersScreen() {
       form={form}
       columns={columnsOf}
       texts={texts}
+      table={customerEntityCodec.table}
       searchKey="customers.search"
       screenKey="customers.screen"
     />

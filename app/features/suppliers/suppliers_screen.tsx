@@ -1,7 +1,7 @@
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import type { MvutoColumn } from "@mvuto/ui";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { SupplierEntity } from "@mvuto/native/entities.g";
+import { supplierEntityCodec, type SupplierEntity } from "@mvuto/native/entities.g";
 import { allSuppliersProvider, supplierSearchIdsProvider } from "../../providers.ts";
 import { useCallback } from "react";
 import { useWatch } from "@mvuto/state/react";
@@ -68,6 +68,7 @@ export function SuppliersScreen() {
       form={form}
       columns={columnsOf}
       texts={texts}
+      table={supplierEntityCodec.table}
       searchKey="suppliers.search"
     />
   );
