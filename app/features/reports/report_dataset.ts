@@ -364,12 +364,16 @@ function taxOrderText(o: ReportSalesOrder): string {
 }
 const taxFragments = keptMapper(taxOrderText);
 
+/** The payments below 0: the money paid back on sales, which the sales figures take off. */
+const refundTexts = (dataset: ReportDataset): string[] =>
+  recordTexts(dataset, "customerPayments").filter((_, i) => dataset.customerPayments[i]!.amount < 0);
+
 /** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
 export const taxReturnDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     salesOrders: taxFragments(dataset.salesOrders),
     taxCodes: recordTexts(dataset, "taxCodes"),
-    customerPayments: recordTexts(dataset, "customerPayments").filter((_, i) => dataset.customerPayments[i]!.amount < 0),
+    customerPayments: refundTexts(dataset),
   }),
 );
 
@@ -381,14 +385,16 @@ const orderTextWith = (names: readonly string[]) => {
   );
 };
 
-// The employee reports: who sold (the rep and its user), when and how much, and the time clock.
-const employeeOrderTexts = orderTextWith(["date", "createdAt", "status", "total", "salesRep", "salesRepId", "deletedAt"]);
+// The employee reports: who sold (the rep and its user), when and how much, the money paid back
+// on it, and the time clock.
+const employeeOrderTexts = orderTextWith(["id", "date", "createdAt", "status", "total", "salesRep", "salesRepId", "deletedAt"]);
 
 /** The dataset text the employee reports are asked with, once per dataset value. */
 export const employeeReportDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     salesOrders: employeeOrderTexts(dataset.salesOrders),
     timeEntries: recordTexts(dataset, "timeEntries"),
+    customerPayments: refundTexts(dataset),
   }),
 );
 

@@ -1,6 +1,7 @@
 // One shop day written through the app's own writers (till sales, a refund, a sales return, a
-// credit sale and its payment, cash in and out), then every back-office figure held against
-// sums taken from the stored rows: what went back is counted as going back everywhere.
+// credit sale and its payment, cash in and out), then home, the sales report, the tax return,
+// the employee figures and the shift report held against sums taken from the stored rows: what
+// went back is counted as going back everywhere.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
 import { buildShiftsReport } from "@mvuto/domain/reports/breakdowns";
@@ -30,7 +31,7 @@ import { shiftControllerProvider } from "../pos/shift_controller.ts";
 import { openShiftProvider } from "../pos/shift_state.ts";
 import { buildNativeSalesReport } from "./native_sales_report.ts";
 import { reportDatasetProvider } from "./report_dataset.ts";
-import { buildTaxReturnReport, resolveSalesReportFilters } from "./report_records.ts";
+import { buildEmployeeSalesReport, buildTaxReturnReport, resolveSalesReportFilters } from "./report_records.ts";
 
 let host: TestHost;
 let shop: RefundShop | null = null;
@@ -182,6 +183,10 @@ describe("one shop day, reconciled", () => {
         netSales,
         sales.length,
       ]);
+
+      // The employee figures: every sale was the owner's at the till.
+      const people = buildEmployeeSalesReport(dataset, "0000-01-01", "9999-12-31", now.toISOString());
+      expect([people.salesTotal, people.orderCount]).toEqual([netSales, sales.length]);
 
       // The shift report.
       const [shift] = buildShiftsReport(dataset, "", "");

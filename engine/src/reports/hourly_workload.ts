@@ -20,7 +20,7 @@ import { amountOfCents } from "./report_money.ts";
 import { isDeleted } from "./order_rules.ts";
 import { hourLabel, instantOf, nextHourStart, wallClockAt } from "./wall_clock.ts";
 import { roundMoney } from "../domain/money.ts";
-import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
+import { freshFigures, returnsInDays, type FiguresOf } from "./people_order_figures.ts";
 
 export interface WorkloadSale {
   readonly totalCents: number;
@@ -180,5 +180,7 @@ export function datasetWorkloadJson(
     const figures = figuresOf(o, i);
     if (figures.counted && inDayRange(o.date, range)) sales.push(figures);
   }
+  for (const r of returnsInDays(dataset, range, figuresOf))
+    sales.push({ totalCents: r.totalCents, saleHour: r.saleHour, isReturn: true });
   return hourlyWorkloadJson(sales, dataset.timeEntries, range, now, from, to);
 }

@@ -15,6 +15,8 @@ function op(name: string): (...args: unknown[]) => JsonValue {
 }
 const salesReport = op("buildComprehensiveSalesReportJson");
 const taxReturn = op("buildTaxReturnReportJson");
+const employeeSales = op("buildEmployeeSalesReportJson");
+const workload = op("buildHourlyWorkloadReportJson");
 
 /** The answer as plain values: numbers as numbers, objects as records. */
 function plain(v: JsonValue): unknown {
@@ -159,6 +161,28 @@ describe("money that goes back", () => {
     );
     expect(r.periodRows).toEqual([
       expect.objectContaining({ id: "2026-03", orderCount: 2, sales: 8024, unitsSold: 1.25 }),
+    ]);
+  });
+
+  it("takes the refund off its rep's sales and its hour's takings, as no order or sale", () => {
+    const now = "2026-03-02T18:00:00.000Z";
+    const e = plain(employeeSales(shopDay(), "2026-03-02", "2026-03-02", now)) as Record<string, unknown>;
+    expect(e).toMatchObject({ salesTotal: 8024, orderCount: 2 });
+    expect(e.rows).toEqual([expect.objectContaining({ employee: "Juma", salesTotal: 8024, orderCount: 2 })]);
+    const w = plain(workload(shopDay(), "2026-03-02", "2026-03-02", now)) as {
+      salesTotal: number;
+      saleCount: number;
+      rows: Array<{ hour: number; saleCount: number; salesTotal: number }>;
+    };
+    expect([w.salesTotal, w.saleCount]).toEqual([8024, 2]);
+    // The sales at 12:15 local, the refund at 15:00 local.
+    expect(
+      w.rows
+        .filter((r) => r.saleCount > 0 || r.salesTotal !== 0)
+        .map((r) => [r.hour, r.saleCount, r.salesTotal]),
+    ).toEqual([
+      [12, 2, 9794],
+      [15, 0, -1770],
     ]);
   });
 

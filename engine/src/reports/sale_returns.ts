@@ -47,6 +47,12 @@ export interface ReturnMovement {
   readonly relatedDocumentId?: string | null;
 }
 
+/** The sale a return row (`saleReturnRows`) was made from, by its id. */
+export function saleIdOfReturn(id: string): string {
+  const day = id.lastIndexOf(`~${returnedStatus}~`);
+  return day === -1 ? id : id.slice(0, day);
+}
+
 const returnIdForm = /^(.*)-(?:ret\d+|void)-\d+$/;
 
 /** The sale a "sales_return" movement belongs to, by its link or the refund writer's id form. */

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { readCustomerPayment, type ReportCustomerPayment } from "../../reports/report_dataset.ts";
 import { numberOf, optionalTextOf, parseListInput, textOf } from "../../reports/report_input.ts";
 import { saleReturnRows } from "../../reports/sale_returns.ts";
 
@@ -75,4 +76,23 @@ export function storeReturnRows(
   );
   lastOf.set(orders, { text, rows });
   return rows;
+}
+
+/** The payments below 0 of `texts` as the dataset holds customer payments. */
+export function storeRefundPayments(texts: ReturnTexts): ReportCustomerPayment[] {
+  return parseListInput(texts.payments, "customer payments").map((r) =>
+    readCustomerPayment({
+      amount: r.amount,
+      method: r.method,
+      id: r.id,
+      number: r.number,
+      date: r.date,
+      createdAt: r.created_at,
+      customerId: r.customer_id,
+      reference: r.reference,
+      salesOrderId: r.sales_order_id,
+      lifecycleStatus: r.lifecycle_status,
+      deletedAt: r.deleted_at,
+    }),
+  );
 }
