@@ -563,6 +563,10 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     return this.order.number;
   }
 
+  get status(): string {
+    return this.order.status;
+  }
+
   get date(): string {
     return this.order.date;
   }

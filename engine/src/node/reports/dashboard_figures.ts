@@ -119,6 +119,7 @@ class OrderView implements DashboardOrderRowShape {
   readonly [source]: CountedOrder;
   readonly id: string;
   readonly number: string;
+  readonly status: string;
   readonly channel: string;
   readonly date: string;
   readonly total: number;
@@ -130,6 +131,7 @@ class OrderView implements DashboardOrderRowShape {
     this[source] = o;
     this.id = order.id;
     this.number = order.number;
+    this.status = order.status;
     this.channel = o.channel;
     this.date = order.date;
     this.total = amountOfCents(o.totalCents);
