@@ -3,6 +3,9 @@ import { parseJson, type JsonValue } from "../json.ts";
 import { reportOperations } from "./report_operations.ts";
 import { readReportDataset } from "./report_dataset.ts";
 import { saleReturnRows } from "./sale_returns.ts";
+import { salesBundleText } from "./sales_report.ts";
+import { resolveSalesFilters } from "./sales_filters.ts";
+import { datasetSalesInput } from "./dataset_sales_page.ts";
 import { dataset, product, salesOrder } from "../../test/report_fixture.ts";
 
 beforeAll(() => {
@@ -184,6 +187,31 @@ describe("money that goes back", () => {
       [12, 2, 9794],
       [15, 0, -1770],
     ]);
+  });
+
+  it("counts a return under the terminal that made its sale", () => {
+    const origin = {
+      orderId: "pos-a",
+      terminalId: "t-1",
+      terminalName: "Front till",
+      hubId: "",
+      hubName: "",
+    };
+    const bundle = plain(
+      parseJson(
+        salesBundleText(
+          { ...datasetSalesInput(readReportDataset(shopDay({ saleOrigins: [origin] }))) },
+          { filters: resolveSalesFilters("all", "all", "", "all", "active", "", "t-1", "all") },
+          0,
+          "",
+          "",
+        ),
+      ),
+    ) as { terminalRows: Array<Record<string, unknown>>; report: Report };
+    expect(bundle.terminalRows).toEqual([
+      expect.objectContaining({ terminalId: "t-1", sales: 7080, orderCount: 1 }),
+    ]);
+    expect(bundle.report.summary).toMatchObject({ totalSales: 7080, orderCount: 1 });
   });
 
   it("counts a refund on the day it went back, not the day of the sale", () => {

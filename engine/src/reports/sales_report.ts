@@ -47,7 +47,7 @@ import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
 import { wallClock, type WallClock } from "./wall_clock.ts";
 import { JsonBytes } from "./json_bytes.ts";
 import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
-import { returnedStatus } from "./sale_returns.ts";
+import { returnedStatus, saleIdOfReturn } from "./sale_returns.ts";
 
 export interface SalesReportInput {
   readonly orders: readonly ReportSalesOrder[];
@@ -753,7 +753,8 @@ export function matchSalesOrders(
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
     if (!repAll && figures.rep !== rep) continue;
     if (channel !== "all" && channel !== figures.channel) continue;
-    const origin = origins.get(order.id);
+    // A return row was made where its sale was.
+    const origin = origins.get(figures.returned ? saleIdOfReturn(order.id) : order.id);
     if (!terminalAll && origin?.terminalId !== f.terminalId.trim()) continue;
     if (!hubAll && origin?.hubId !== f.hubId.trim()) continue;
     if (windowed) {
