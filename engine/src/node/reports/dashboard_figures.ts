@@ -1175,6 +1175,7 @@ function answerOf(
     d.purchaseOrders,
     d.invoices,
     d.currency,
+    returnsOf.get(d),
   ];
   const held = [...known].sort().join(" ");
   return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () => {
