@@ -54,7 +54,7 @@ export class LocalPurge {}
 
 type ActivityList = readonly [string | null, string | null, string | null, string | null, string | null];
 
-/** The tables the sales report bundle follows. */
+/** The tables the sales report bundle follows; refunds and returned goods take off its figures. */
 export const salesReportTables = [
   "sales_orders",
   "sales_order_lines",
@@ -63,6 +63,8 @@ export const salesReportTables = [
   "company_settings",
   "workspace_terminals",
   "sync_sale_origins",
+  "customer_payments",
+  "stock_movements",
 ] as const;
 
 /**
