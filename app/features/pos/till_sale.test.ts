@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
+import { AsyncValue, ProviderContainer, type Override, type Ref } from "@mvuto/state";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { readAll } from "@mvuto/native/api/workspace";
 import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
@@ -33,6 +33,7 @@ import {
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
@@ -362,9 +363,9 @@ describe("a charged till sale", () => {
   });
 });
 
-/** A manager's discount grant for the owner, expiring `inMs` from now. */
+/** A manager's discount grant for the cashier, expiring `inMs` from now. */
 const discountGrant = (inMs: number, draftId: string, decidedBy = "u-manager") =>
-  new PosActionAuthorization("discount", "u-owner", new Date(Date.now() + inMs), {
+  new PosActionAuthorization("discount", "u-cashier", new Date(Date.now() + inMs), {
     decidedByUserId: decidedBy,
     targetId: draftId,
   });
@@ -460,10 +461,29 @@ describe("refused sales write and draw nothing", () => {
     ["no grant", null, false],
     ["an expired grant", discountGrant(-1000, "pos-draft-1"), false],
     ["a grant for another draft", discountGrant(60_000, "pos-draft-2"), false],
-    ["a grant the cashier decided", discountGrant(60_000, "pos-draft-1", "u-owner"), false],
+    ["a grant the cashier decided", discountGrant(60_000, "pos-draft-1", "u-cashier"), false],
     ["a live grant for this draft", discountGrant(60_000, "pos-draft-1"), true],
   ])("a discount with %s", async (_case, grant, charged) => {
-    await openShop();
+    // A built-in cashier: the owner and the manager may discount without a grant.
+    const cashier = testRecord(appUserEntityCodec, "u-cashier", {
+      name: "Amina",
+      role: "sales",
+      is_active: true,
+    });
+    const manager = testRecord(appUserEntityCodec, "u-manager", {
+      name: "Juma",
+      role: "manager",
+      is_active: true,
+    });
+    await openShop({
+      signIn: false,
+      overrides: [
+        localAuthProvider.overrideWithValue(
+          AsyncValue.data({ status: "signedIn", user: cashier, forceChange: false, notice: null }) as never,
+        ),
+        allUsersProvider.overrideWithValue(AsyncValue.data([cashier, manager])),
+      ],
+    });
     const result = await charge(cartOf([unstocked, 1, 100]), {
       discountSelection: "custom",
       customDiscountValue: 10,
