@@ -37,7 +37,13 @@ import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts"
 import { canEditStockPricesProvider } from "./can_edit_stock_prices.ts";
 import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
-import { ChoiceSelect, readTypedNumber, useSwahiliPick, type Pick } from "./stock_operation_form.tsx";
+import {
+  ChoiceSelect,
+  readTypedNumber,
+  StockLocationSelect,
+  useSwahiliPick,
+  type Pick,
+} from "./stock_operation_form.tsx";
 
 export interface StockAdjustmentScreenProps {
   readonly productId?: string | null;
@@ -98,10 +104,6 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
   const locationsValue = useWatch(allLocationsProvider);
   const canEditPrices = useWatch(canEditStockPricesProvider);
   const products = useMemo(() => adjustableProducts(allProducts.value ?? []), [allProducts.value]);
-  const locations = useMemo(
-    () => (locationsValue.value ?? []).filter((l) => l.isActive),
-    [locationsValue.value],
-  );
   const onHandKnown = mode === "count" && productId !== "" && locationId !== "";
   const onHandValue = useWatch(locationOnHandProvider(new LocationProduct(locationId, productId)));
   const onHand = onHandKnown ? onHandValue : null;
@@ -299,7 +301,6 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
     () => products.map((p) => ({ value: p.id, label: `${p.name} (${p.sku})` })),
     [products],
   );
-  const locationChoices = useMemo(() => locations.map((l) => ({ value: l.id, label: l.name })), [locations]);
   const addLabel = pick("Add stock", "Ongeza hisa za bidhaa");
   const countLabel = pick("Counted quantity", "Idadi iliyohesabiwa");
   const segments = (
@@ -351,12 +352,11 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
           <MvutoFormRow
             label={pick("Location", "Eneo")}
             field={
-              <ChoiceSelect
+              <StockLocationSelect
                 dataKey="stockAdjustment.location"
-                choices={locationChoices}
-                emptyLabel={pick("Select a location…", "Chagua eneo…")}
                 value={locationId}
                 onChanged={edit(setLocationId)}
+                pick={pick}
               />
             }
           />
