@@ -272,9 +272,9 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 301 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(301);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(301);
+  it("has 304 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(304);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(304);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
@@ -323,8 +323,8 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the drawer rule and the stock change rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(40);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules and the stock change rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(41);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);

@@ -653,6 +653,28 @@ export const failureMessageRows: readonly (readonly [
     "That ticket has no items to split.",
     { en: "That ticket has no items to split.", sw: "Tiketi hiyo haina bidhaa za kugawanya." },
   ],
+  // The till-sale service's own checks of a charge.
+  [
+    "Add something to the sale before charging it.",
+    {
+      en: "Add something to the sale before charging it.",
+      sw: "Ongeza bidhaa kwenye mauzo kabla ya kutoza.",
+    },
+  ],
+  [
+    "The sale's total must be above 0 to charge it.",
+    {
+      en: "The sale's total must be above 0 to charge it.",
+      sw: "Jumla ya mauzo lazima iwe zaidi ya 0 ili kutoza.",
+    },
+  ],
+  [
+    "The sale's total is more than 999,999,999,999.99.",
+    {
+      en: "The sale's total is more than 999,999,999,999.99.",
+      sw: "Jumla ya mauzo imezidi 999,999,999,999.99.",
+    },
+  ],
   [
     "Select at least two tickets to merge.",
     { en: "Select at least two tickets to merge.", sw: "Chagua angalau tiketi mbili za kuunganisha." },
@@ -699,6 +721,11 @@ function rule(
 
 /** The patterned messages in the order they are tested: the backup rules before the general ones. */
 export const failureMessageRules: readonly FailureRule[] = [
+  rule("That is more than the drawer holds. At most {amount} can go back in cash.", (t, amount) =>
+    t.localeName === "sw"
+      ? `Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kurudishwa kwa taslimu ni ${amount} tu.`
+      : `That is more than the drawer holds. At most ${amount} can go back in cash.`,
+  ),
   rule("That is more than the drawer holds. At most {amount} can be paid out.", (t, amount) =>
     t.localeName === "sw"
       ? `Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kutolewa ni ${amount} tu.`

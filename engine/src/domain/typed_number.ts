@@ -13,6 +13,9 @@
  */
 import { EngineRefusal } from "../core/engine_refusal.ts";
 
+/** A quantity at the stock rules' precision (6 decimals), for sums of typed quantities. */
+export { roundQuantity } from "./on_hand.ts";
+
 export const maxMoney = 999_999_999_999.99;
 export const maxQuantity = 1_000_000_000;
 
