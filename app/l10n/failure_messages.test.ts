@@ -334,8 +334,11 @@ describe("the patterned rules", () => {
 
 describe("the sentences of typed numbers and the drawer", () => {
   it.each([
-    ["Price: type digits only, like 1,500 or 1,500.50.", "Bei: andika tarakimu tu, kama 1,500 au 1,500.50."],
-    ["Stock now: the number cannot be below 0.", "Stoo sasa: namba haiwezi kuwa chini ya 0."],
+    [
+      "Selling price: type digits only, like 1,500 or 1,500.50.",
+      "Bei ya kuuza: andika tarakimu tu, kama 1,500 au 1,500.50.",
+    ],
+    ["Stock now: the number cannot be below 0.", "Stoo iliyopo sasa: namba haiwezi kuwa chini ya 0."],
     [
       "Amount: the number can be at most 999,999,999,999.99.",
       "Kiasi: namba haiwezi kuzidi 999,999,999,999.99.",

@@ -23,9 +23,9 @@ const quantity = (en: string, sw: string, more: Partial<TypedNumberRule> = {}): 
 });
 
 export const typedFields = {
-  price: money("Price", "Bei"),
-  cost: money("Cost", "Gharama"),
-  stockNow: quantity("Stock now", "Stoo sasa", { optional: true }),
+  price: money("Selling price", "Bei ya kuuza"),
+  cost: money("Buying price", "Bei ya kununua"),
+  stockNow: quantity("Stock now", "Stoo iliyopo sasa", { optional: true }),
   reorderPoint: quantity("Reorder point", "Kiwango cha kuagiza upya", { optional: true }),
   stockAdd: quantity("Quantity to add", "Idadi ya kuongeza"),
   counted: quantity("Counted quantity", "Idadi iliyohesabiwa"),

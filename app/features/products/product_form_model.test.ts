@@ -79,9 +79,9 @@ describe("productRecord", () => {
 
   it.each([
     [{ openingStock: "-3" }, "Stock now: the number cannot be below 0."],
-    [{ unitPrice: "-1" }, "Price: the number cannot be below 0."],
-    [{ unitCost: "abc" }, "Cost: type digits only, like 1,500 or 1,500.50."],
-    [{ unitPrice: "1e15" }, "Price: type digits only, like 1,500 or 1,500.50."],
+    [{ unitPrice: "-1" }, "Selling price: the number cannot be below 0."],
+    [{ unitCost: "abc" }, "Buying price: type digits only, like 1,500 or 1,500.50."],
+    [{ unitPrice: "1e15" }, "Selling price: type digits only, like 1,500 or 1,500.50."],
   ])("refuses %j with the field's sentence and makes no record", (typed, refusal) => {
     const typedValues = values({ name: "A", ...typed });
     expect(productNumbersRefusal(typedValues)).toBe(refusal);
