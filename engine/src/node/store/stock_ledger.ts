@@ -580,16 +580,22 @@ export class StockLedgerReads {
     return s as Database.Statement<unknown[], R>;
   }
 
-  /** The on-hand rule's refusal for the first unreadable quantity of a pair. */
-  private refuse(productId: string, locationId: string): never {
-    const qtys = this.statement<string | null>(
+  /** The quantity texts of a pair's live movements, in insertion order. */
+  private pairQtys(productId: string, locationId: string): Iterable<string | null> {
+    return this.statement<string | null>(
       "pairQtys",
       () =>
         `SELECT doc -> '$.qty' FROM "stock_movements" WHERE coalesce(sm_product, '') = ? ` +
         `AND coalesce(sm_location, '') = ? ` +
         `AND deleted_at IS NULL ORDER BY seq`,
-    ).pluck();
-    for (const qty of qtys.iterate(productId, locationId) as Iterable<string | null>) {
+    )
+      .pluck()
+      .iterate(productId, locationId) as Iterable<string | null>;
+  }
+
+  /** The on-hand rule's refusal for the first unreadable quantity of a pair. */
+  private refuse(productId: string, locationId: string): never {
+    for (const qty of this.pairQtys(productId, locationId)) {
       movementQuantity({ productId, locationId, quantity: qty ?? "null", reserved: null });
     }
     throw new EngineRefusal(`Quantity of product ${productId} is not a number`);
@@ -599,15 +605,8 @@ export class StockLedgerReads {
   private pairMicros(productId: string, locationId: string, kept: unknown): number | bigint {
     const known = trusted(kept);
     if (known !== null) return known;
-    const qtys = this.statement<string | null>(
-      "pairQtys",
-      () =>
-        `SELECT doc -> '$.qty' FROM "stock_movements" WHERE coalesce(sm_product, '') = ? ` +
-        `AND coalesce(sm_location, '') = ? ` +
-        `AND deleted_at IS NULL ORDER BY seq`,
-    ).pluck();
     const sum = new QuantitySum();
-    for (const qty of qtys.iterate(productId, locationId) as Iterable<string | null>) {
+    for (const qty of this.pairQtys(productId, locationId)) {
       sum.add(movementQuantity({ productId, locationId, quantity: qty ?? "null", reserved: null }));
     }
     return sum.micros();
