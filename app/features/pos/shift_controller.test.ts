@@ -239,6 +239,15 @@ describe("closing a shift", () => {
     const controller = await openTill();
     await controller.open(openGrant(), 10000);
     await settle();
+    // A count no reader made, or past the money bound, closes nothing.
+    for (const [counted, refusal] of [
+      [Number.NaN, "Enter the counted cash; type 0 for an empty drawer."],
+      [-1, "Counted cash: the number cannot be below 0."],
+      [1e15, "Counted cash: the number can be at most 999,999,999,999.99."],
+    ] as const) {
+      expect(await controller.close(grant(), counted, "", null)).toBe(refusal);
+    }
+    expect((await shifts()).map((s) => s.status)).toEqual(["open"]);
     expect(await controller.close(grant(), 9500, "short", "menu")).toBeNull();
     const [shift] = await shifts();
     expect(shift).toMatchObject({
