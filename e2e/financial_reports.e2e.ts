@@ -114,11 +114,12 @@ describe("the financial page", () => {
         ...(window(-2) ? [["bank", "1", money(19000)]] : []),
         ...(window(-1) ? [["cash", "1", money(4500)]] : []),
       ]);
-      // The positions take the whole workspace: one open invoice, INV-00101 of 5,900.
+      // The positions take the whole workspace, from its documents: Acme owes INV-00101's 5,900,
+      // the one open invoice; the shop owes Bakhresa the unpaid PO-00102's 9,500.
       expect(tableTitled(doc, "Receivables and payables").rows).toEqual([
-        ["Customers owing", "0", money(0)],
+        ["Customers owing", "1", money(5900)],
         ["Open invoices", "1", money(5900)],
-        ["Suppliers owed", "0", money(0)],
+        ["Suppliers owed", "1", money(9500)],
       ]);
     }
     expect(errors).toEqual([]);
@@ -156,7 +157,8 @@ describe("the shift report", () => {
   /*
    * SH-00102 (day −1, open): float 15,000, M-Pesa 2,360, a pay-out of 1,200 → expected 13,800,
    * never counted. SH-00101 (day −3, closed): float 20,000, cash 11,800 less the refund 1,180,
-   * pay-in 5,000, pay-out 3,000 → expected 32,620, counted 33,500, difference 880.
+   * pay-in 5,000, pay-out 3,000 → expected 32,620, counted 33,500, difference 880. Its one sale
+   * counts once, the refund as a refund; tenders go by their labels.
    */
   it("reconciles the newest shift first and the other once picked", async () => {
     await open("/app/reports/shifts", "all");
@@ -164,12 +166,12 @@ describe("the shift report", () => {
     await settled(summary, [
       ["Opening float", money(15000)], ["Cash sales", money(0)], ["Pay-ins", money(0)], ["Pay-outs", money(1200)],
       ["Expected cash", money(13800)], ["Counted cash", "Not counted"], ["Difference", "—"],
-      ["Takings", money(2360)], ["Sales", "1"],
+      ["Takings", money(2360)], ["Sales", "1"], ["Refunds", `${money(0)} · 0`],
     ]);
     let doc = await shownDocument(page);
     expect(tableTitled(doc, "Shifts in period").rows.map((r) => [r[0], r[3], r[4], r[5], r[6], r[7], r[8], r[9]])).toEqual([
       ["SH-00102", "Amina Said", "Open", "1", money(2360), money(13800), "", ""],
-      ["SH-00101", "Amina Said", "Closed", "2", money(10620), money(32620), money(33500), money(880)],
+      ["SH-00101", "Amina Said", "Closed", "1", money(10620), money(32620), money(33500), money(880)],
     ]);
     expect(tableTitled(doc, "Shifts in period").rows[0]![1]).toBe(`${reportShopDay(-1)} 08:00`);
     expect(tableTitled(doc, "Cash in and out · SH-00102").rows.map((r) => r.slice(1))).toEqual([
@@ -181,7 +183,7 @@ describe("the shift report", () => {
     await settled(summary, [
       ["Opening float", money(20000)], ["Cash sales", money(10620)], ["Pay-ins", money(5000)], ["Pay-outs", money(3000)],
       ["Expected cash", money(32620)], ["Counted cash", money(33500)], ["Difference", money(880)],
-      ["Takings", money(10620)], ["Sales", "2"],
+      ["Takings", money(10620)], ["Sales", "1"], ["Refunds", `${money(1180)} · 1`],
     ]);
     doc = await shownDocument(page);
     const cash = tableTitled(doc, "Cash in and out · SH-00101");
@@ -190,7 +192,7 @@ describe("the shift report", () => {
       ["Pay-out", "Paid porter", "Amina Said", money(3000)],
     ]);
     expect(cash.totals).toEqual(["Net", "", "", "", money(2000)]);
-    expect(tableTitled(doc, "Takings by tender · SH-00101").rows).toEqual([["cash", "2", money(10620)]]);
+    expect(tableTitled(doc, "Takings by tender · SH-00101").rows).toEqual([["Cash", "1", money(10620)]]);
 
     // This month keeps the picked shift while it is in the range.
     await choosePreset(page, "thisMonth");

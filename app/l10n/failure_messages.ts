@@ -27,6 +27,14 @@ export const failureMessageRows: readonly (readonly [
   message: string,
   entry: FixedEntry | "tillFull" | InlinePair,
 ])[] = [
+  // A writer whose deciding figures changed between the screen and the store.
+  [
+    "This record changed meanwhile; look again.",
+    {
+      en: "This record changed meanwhile; look again.",
+      sw: "Rekodi hii imebadilika wakati huo huo; iangalie tena.",
+    },
+  ],
   // Legacy quote reviews: only an active owner or admin decides one.
   [
     "An active owner or admin must review this quote.",

@@ -293,6 +293,30 @@ describe("refunds over a real workspace", () => {
   });
 });
 
+describe("two at once on one sale", () => {
+  const all = { disposition: "restock" as const, productId: rice.id, quantity: 3 };
+  it.each<[string, (id: string) => Promise<string | null>]>([
+    ["a refund against a refund", (id) => refunds().refund(1500, [all], id)],
+    ["a refund against a void", (id) => refunds().voidSale(direct("saleVoid", id), id)],
+  ])("%s pays back and restocks at most what was sold", async (_case, second) => {
+    await open();
+    const id = await sell(shop!, { lines: [[rice, 3, 500]] });
+    await settled(id);
+    const answers = await Promise.all([refunds().refund(1500, [all], id), second(id)]);
+    const { payments, movements } = await storedRecords(shop!);
+    const paidBack = payments.filter((p) => p.salesOrderId === id && p.amount < 0);
+    expect(paidBack.reduce((sum, p) => sum - p.amount, 0)).toBe(1500);
+    const back = movements.filter((m) => m.relatedDocumentId === id && m.type === "sales_return");
+    expect(back.reduce((sum, m) => sum + m.qty, 0)).toBe(3);
+    // The second refund is told what is left; a void after a full refund has nothing to pay.
+    expect(answers.filter((a) => a !== null)).toEqual(
+      answers[0] === null && answers[1] === null
+        ? []
+        : ["That is more than the customer paid. At most 0.0 can go back."],
+    );
+  });
+});
+
 describe("approvals bound to the refund's data", () => {
   const cashier = testRecord(appUserEntityCodec, "u-cashier", {
     name: "Amina",

@@ -112,7 +112,7 @@ const audits = async () =>
   (await ws.repository(auditLogEntityCodec, businessWrites).all()).filter((a) =>
     a.action.startsWith("pos.till."),
   );
-// The owner's role does not hold shift management: a manager's one-time grant allows it.
+// A one-time grant decided by a manager, as a role without shift management would bring.
 const managerGrant = (action: PosSensitiveAction, targetId: string | null) =>
   new PosActionAuthorization(action, "u-owner", new Date(Date.now() + 60_000), {
     decidedByUserId: "u-manager",
@@ -273,6 +273,27 @@ describe("closing a shift", () => {
     ]);
     await settle();
     expect(await controller.close(grant(), 0, "", null)).toBe("There is no shift open on this till.");
+  });
+
+  it("two closes started together close the shift once, with one count and one close event", async () => {
+    const controller = await openTill();
+    await controller.open(openGrant(), 10000);
+    await settle();
+    const answers = await Promise.all([
+      controller.close(grant(), 9500, "first", "menu"),
+      controller.close(grant(), 12000, "second", "menu"),
+    ]);
+    // Whichever ran first closed the shift; the other found it closed.
+    const first = answers.indexOf(null);
+    expect(answers[1 - first]).toBe("There is no shift open on this till.");
+    const [shift] = await shifts();
+    expect(shift).toMatchObject({
+      status: "closed",
+      countedCash: [9500, 12000][first],
+      note: ["first", "second"][first],
+      version: 2,
+    });
+    expect((await audits()).filter((a) => a.action === "pos.till.closed")).toHaveLength(1);
   });
 
   it("a shift with a stock report closes through the command; the event carries the count only", async () => {

@@ -199,21 +199,30 @@ export class ShiftController {
     const difference = countedCash - expectedCash;
     const now = readClock();
     const repository = await this.ref.read(shiftsRepositoryProvider.future);
-    await repository.save(
-      new PosShiftEntity({
-        ...shift,
-        closedAt: now.iso,
-        closedByUserId: this.signedInId(),
-        countedCash,
-        difference,
-        note,
-        expectedCash,
-        updatedAt: now.iso,
-        version: shift.version + 1,
-        status: "closed",
-      }),
-    );
-    await log.record(TillEvent.closed, TillShiftRef.of(shift), {
+    // The shift is read again inside the write: a second close started with the same screen
+    // figures finds it closed and writes nothing.
+    const closed = await store.transaction(async (scope) => {
+      const stored = await repository.byId(shift.id, scope);
+      if (stored === null || stored.status !== "open") return null;
+      await repository.save(
+        new PosShiftEntity({
+          ...stored,
+          closedAt: now.iso,
+          closedByUserId: this.signedInId(),
+          countedCash,
+          difference,
+          note,
+          expectedCash,
+          updatedAt: now.iso,
+          version: stored.version + 1,
+          status: "closed",
+        }),
+        scope,
+      );
+      return stored;
+    });
+    if (closed === null) return noOpenShift;
+    await log.record(TillEvent.closed, TillShiftRef.of(closed), {
       reason,
       extra: new Map<string, JsonValue>([
         ["countedCash", counted],

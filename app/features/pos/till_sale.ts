@@ -252,6 +252,7 @@ export class TillSale {
 
     let credited = 0;
     let terms: string | null = null;
+    let overLimitApproved = false;
     if (c.onCredit) {
       const check = await this.checkCredit(c.customer, c.tenders, quote.total);
       if (check.plan) {
@@ -264,6 +265,7 @@ export class TillSale {
             payloadHash: posApprovalPayloadHash(check.approvalPayload(c.customer)),
           });
           if (refusal) return new TillChargeRefused(refusal);
+          overLimitApproved = true;
         }
         credited = check.amount;
         terms = this.ref.read(posCreditSettingsProvider).terms;
@@ -328,6 +330,7 @@ export class TillSale {
       tenders,
       redeemPoints: quote.redemption.points,
       creditTerms: terms,
+      overLimitApproved,
     };
 
     let saleId: string;

@@ -6,6 +6,7 @@ import { cells, percentText, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument, type ReportTable } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import type { ReportRange } from "./report_range.ts";
+import { customerBalances, supplierBalances } from "./report_dataset_pages.ts";
 
 export interface FinancialReportDocumentArgs {
   readonly translations?: MvutoLocalizations;
@@ -24,7 +25,7 @@ export function buildFinancialReportDocument({
 }: FinancialReportDocumentArgs): ReportDocument {
   const t = textPicker(translations);
   const money = moneyFormatter(currency);
-  const report = buildFinancialReport(data, range.from, range.to);
+  const report = buildFinancialReport(data, range.from, range.to, { customers: customerBalances(data), suppliers: supplierBalances(data) });
   const { total } = report;
   const totalText = t("Total", "Jumla");
   const monthCells = (row: FinancialMonthRow, month: string) =>
