@@ -1,5 +1,6 @@
 import { errorText } from "@mvuto/native/errors/error_text";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { typedNumberSentence, typedNumberSentenceOf } from "./typed_number_labels.ts";
 
 /**
  * The one place where a failure becomes a sentence in the user's language. The value's text form loses
@@ -660,6 +661,28 @@ export const failureMessageRows: readonly (readonly [
     "That ticket has no items to split.",
     { en: "That ticket has no items to split.", sw: "Tiketi hiyo haina bidhaa za kugawanya." },
   ],
+  // The till-sale service's own checks of a charge.
+  [
+    "Add something to the sale before charging it.",
+    {
+      en: "Add something to the sale before charging it.",
+      sw: "Ongeza bidhaa kwenye mauzo kabla ya kutoza.",
+    },
+  ],
+  [
+    "The sale's total must be above 0 to charge it.",
+    {
+      en: "The sale's total must be above 0 to charge it.",
+      sw: "Jumla ya mauzo lazima iwe zaidi ya 0 ili kutoza.",
+    },
+  ],
+  [
+    "The sale's total is more than 999,999,999,999.99.",
+    {
+      en: "The sale's total is more than 999,999,999,999.99.",
+      sw: "Jumla ya mauzo imezidi 999,999,999,999.99.",
+    },
+  ],
   [
     "Select at least two tickets to merge.",
     { en: "Select at least two tickets to merge.", sw: "Chagua angalau tiketi mbili za kuunganisha." },
@@ -706,6 +729,16 @@ function rule(
 
 /** The patterned messages in the order they are tested: the backup rules before the general ones. */
 export const failureMessageRules: readonly FailureRule[] = [
+  rule("That is more than the drawer holds. At most {amount} can go back in cash.", (t, amount) =>
+    t.localeName === "sw"
+      ? `Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kurudishwa kwa taslimu ni ${amount} tu.`
+      : `That is more than the drawer holds. At most ${amount} can go back in cash.`,
+  ),
+  rule("That is more than the drawer holds. At most {amount} can be paid out.", (t, amount) =>
+    t.localeName === "sw"
+      ? `Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kutolewa ni ${amount} tu.`
+      : `That is more than the drawer holds. At most ${amount} can be paid out.`,
+  ),
   rule("That is more than the customer paid. At most {amount} can go back.", (t, amount) =>
     t.localeName === "sw"
       ? `Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni ${amount} tu.`
@@ -824,6 +857,8 @@ export function failureMessage(l10n: MvutoLocalizations, error?: unknown): strin
   const entry = exact.get(text);
   if (typeof entry === "object") return l10n.localeName === "sw" ? entry.sw : entry.en;
   if (entry !== undefined) return entry === "tillFull" ? l10n.tillFull() : l10n[entry];
+  const typed = typedNumberSentenceOf(text);
+  if (typed) return typedNumberSentence(typed.problem, typed.field, l10n.localeName === "sw");
   for (const { pattern, placeholders, build } of failureMessageRules) {
     const match = pattern.exec(text);
     if (!match) continue;

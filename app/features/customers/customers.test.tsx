@@ -222,8 +222,14 @@ describe("the customer form's writes, on a real store", () => {
     });
   });
 
+  it("refuses a limit that does not read as a number, writing nothing", () => {
+    expect(() =>
+      customerForSave({ ...blankCustomerDraft, name: "A", creditLimit: "1e5" }, null, "company-1"),
+    ).toThrow("Credit limit: type digits only, like 1,500 or 1,500.50.");
+  });
+
   it.each([
-    ["1,000", 0],
+    ["1,000", 1000],
     ["", 0],
     [" 2500.5 ", 2500.5],
   ])("a limit typed %j stores %d", async (typed, limit) => {

@@ -166,7 +166,7 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
     setError(refusal);
     setNotice(null);
     if (refusal !== null) return;
-    const countedNumber = Number(counted.trim());
+    const countedNumber = readTypedNumber(counted) ?? 0;
     const diff =
       countedNumber - container.read(locationOnHandProvider(new LocationProduct(locationId, productId)));
     if (diff === 0) {
@@ -218,7 +218,7 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
       quantity,
       cost,
     );
-    const selling = readTypedNumber(price);
+    const selling = readTypedNumber(price, "money");
     const priceRefusal =
       selling === null || !Number.isFinite(selling) || selling < 0
         ? pick("Enter a selling price of 0 or more.", "Weka bei ya kuuza ya 0 au zaidi.")
@@ -228,7 +228,7 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
     if (refusal !== null || priceRefusal !== null || product === null || selling === null) return;
     if (refuseIfNotAllowed(context, container, "stock-adjustment", props.inOverlay)) return;
     setSaving(true);
-    const qty = Number(quantity.trim());
+    const qty = readTypedNumber(quantity) ?? 0;
     const stop = await approval(qty);
     if (!context.mounted) return;
     if (stop !== null) {
@@ -236,7 +236,7 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
       setError(stop);
       return;
     }
-    const buying = Number(cost.trim());
+    const buying = readTypedNumber(cost, "money") ?? 0;
     try {
       await ops().postStockAddition({
         productId,

@@ -4,6 +4,8 @@
  * of active locations and quantity texts kept per row id, so a row keeps its text while it is
  * off screen or out of the list.
  */
+import { readTypedNumber as readTypedNumberByRule, type TypedNumberKind } from "@mvuto/native/typed_number";
+import { readTypedField, type TypedField } from "../../l10n/typed_number_labels.ts";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
@@ -37,18 +39,17 @@ export function useSwahiliPick(): { readonly swahili: boolean; readonly pick: Pi
   return { swahili, pick: (en, sw) => (swahili ? sw : en) };
 }
 
-/** A number typed as an integer or a decimal (an exponent allowed); null when the text is neither. */
-export function readTypedNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  return Number(trimmed);
+/** A typed number by the one rule (either sign; the screen checks it); null when the rule refuses it. */
+export function readTypedNumber(text: string, kind: TypedNumberKind = "quantity"): number | null {
+  const read = readTypedNumberByRule(text, { kind, negative: true });
+  return read.ok ? read.value : null;
 }
 
-/** A quantity typed as a decimal; 0 when the text is not one. */
-export function decimalOrZero(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
-  return Number(trimmed);
+/** A typed quantity of a stock operation; text the field refuses throws its sentence, and nothing is written. */
+export function typedQuantity(text: string, field: TypedField): number {
+  const read = readTypedField(text, field);
+  if (!read.ok) throw new Error(read.refusal);
+  return read.value ?? 0;
 }
 
 /** The texts typed per row id; only rows whose trimmed text is not empty are entered. */

@@ -28,6 +28,7 @@ import {
   shiftCashHistory,
   shiftControllerProvider,
 } from "./shift_controller.ts";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 import { allCashMovementsProvider, openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
 import { shiftTexts } from "./shift_texts.ts";
 import { type PosActionAuthorization } from "./pos_permissions.ts";
@@ -92,7 +93,10 @@ function CashMovementForm({ shift, grant, route }: CashMovementFormProps) {
     setRefusal(null);
     let answer: string | null;
     try {
-      answer = await controller.recordCashMovement(parseTypedAmount(amount), grant, direction, reason.trim());
+      const typed = parseTypedAmount(amount, typedFields.cashAmount);
+      answer = !typed.ok
+        ? typed.refusal
+        : await controller.recordCashMovement(typed.value ?? 0, grant, direction, reason.trim());
     } catch (error) {
       answer = failureMessage(l10n, error);
     }

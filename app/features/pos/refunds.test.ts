@@ -24,6 +24,7 @@ import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { tillApprovalRow } from "./pos_approval_test_rows.ts";
+import { shiftReconciliationProvider } from "./shift_state.ts";
 import {
   PosActionAuthorization,
   posApprovalPayloadHash,
@@ -179,6 +180,23 @@ describe("refunds over a real workspace", () => {
       ]),
     );
     expect(written.find((p) => p.originalPaymentId === `${one}-pay-1`)!.reference).toBe("Refund of SO-00002");
+  });
+
+  it("pays cash back only up to what the drawer should hold, and card money whatever the drawer", async () => {
+    await open({
+      overrides: [shiftReconciliationProvider.overrideWithValue({ expectedCash: 200 } as never)],
+    });
+    const id = await sell(shop!, {
+      lines: [[tea, 1, 1500]],
+      tenders: [tender("cash", 1000), tender("card", 500)],
+    });
+    await settled(id);
+    expect(await refunds().refund(201, [], id, { originalPaymentId: `${id}-pay-1` })).toBe(
+      "That is more than the drawer holds. At most 200.0 can go back in cash.",
+    );
+    expect((await storedRecords(shop!)).payments.filter((p) => p.amount < 0)).toEqual([]);
+    expect(await refunds().refund(200, [], id, { originalPaymentId: `${id}-pay-1` })).toBeNull();
+    expect(await refunds().refund(500, [], id, { originalPaymentId: `${id}-pay-2` })).toBeNull();
   });
 
   it("lets a second refund see the first and take only the rest", async () => {

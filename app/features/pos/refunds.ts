@@ -63,7 +63,7 @@ import { posLocationResolverProvider } from "./pos_location.ts";
 import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { saleNotInWorkspace } from "./receipt_reprint.ts";
-import { openShiftProvider } from "./shift_state.ts";
+import { openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
 
 export const nothingToRefund = "Nothing to refund.";
 export const noLinesCanComeBack = "None of those lines can come back.";
@@ -74,6 +74,8 @@ export const invoiceHasMoney =
   "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.";
 export const moreThanPaid = (max: number) =>
   `That is more than the customer paid. At most ${writeJson(JsonNumber.real(max))} can go back.`;
+export const moreThanTheDrawerHolds = (available: number) =>
+  `That is more than the drawer holds. At most ${writeJson(JsonNumber.real(Math.max(0, available)))} can go back in cash.`;
 export const moreThanPayment = (method: string) =>
   `That refund is greater than the remaining ${method} payment.`;
 
@@ -391,6 +393,10 @@ export class RefundController {
       if (!original) return chooseOriginalPayment;
       if (money > original.amount - backOn(original.id, loaded(this.ref.read(allCustomerPaymentsProvider))))
         return moreThanPayment(original.method);
+      // Cash goes back out of this till's drawer: at most what the drawer should hold.
+      const drawer = this.ref.read(shiftReconciliationProvider);
+      if (original.method === "cash" && drawer && money > drawer.expectedCash)
+        return moreThanTheDrawerHolds(drawer.expectedCash);
     }
 
     const place = await this.goodsPlace(sale, plan);

@@ -2,6 +2,7 @@
  * One product's count at one location: the difference against the books is written as one
  * "count_adjustment" movement by the stock operations, so on-hand stays a sum of movements.
  */
+import { typedFieldValue, typedFields } from "../../l10n/typed_number_labels.ts";
 import { useRef, useState } from "react";
 import { MvutoButton, MvutoFormRow, MvutoFormSection, MvutoSelect, MvutoTextField } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
@@ -23,12 +24,9 @@ import { addLocationFrom } from "../locations/show_location_form_dialog.tsx";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts";
 
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The counted text as a number; none when it is not one. */
+/** The counted text as a number by the one rule for typed numbers; none when it is not one. */
 function readCounted(text: string): number | null {
-  const trimmed = text.trim();
-  return decimal.test(trimmed) ? Number(trimmed) : null;
+  return typedFieldValue(text, typedFields.counted);
 }
 
 /** The counted field's help line for a difference (none: nothing typed or no location). */

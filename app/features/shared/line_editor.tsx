@@ -36,10 +36,9 @@ import {
 import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
 import { useWatch } from "@mvuto/state/react";
 import { currencyProvider } from "../../providers.ts";
-import { EditableLine, LinePricing, type LineEditorTotals } from "./editable_line.ts";
+import { EditableLine, LinePricing, typeLineNumber, type LineEditorTotals } from "./editable_line.ts";
 import { formatQuantity } from "./format_quantity.ts";
 import { compactCaptions, lineEditorTexts, type LineEditorTexts } from "./line_editor_texts.ts";
-import { readDecimal } from "./read_decimal.ts";
 
 /** What a row needs of a product. */
 export type LineProduct = Pick<ProductEntity, "id" | "name" | "sku" | "unitPrice" | "unitCost">;
@@ -289,7 +288,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
       keyboardType="decimal"
       onChanged={(text) => {
         setQuantity(text);
-        line.quantity = readDecimal(text);
+        typeLineNumber(line, "quantity", text);
         props.onChanged();
       }}
     />
@@ -301,7 +300,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
       keyboardType="decimal"
       onChanged={(text) => {
         setUnitPrice(text);
-        line.unitPrice = readDecimal(text);
+        typeLineNumber(line, "unitPrice", text);
         line.priceSet = true;
         props.onChanged();
       }}
@@ -331,7 +330,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
       enabled={line.discountType !== null}
       onChanged={(text) => {
         setDiscountValue(text);
-        line.discountValue = readDecimal(text);
+        typeLineNumber(line, "discountValue", text);
         props.onChanged();
       }}
     />

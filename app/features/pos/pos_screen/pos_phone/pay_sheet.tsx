@@ -101,7 +101,7 @@ function PhonePaySheet({
   const remaining = e._remaining;
   const dueText = formatMoney(due, currency);
   let tag;
-  if (paid !== null && paid > due)
+  if (paid !== null && e._change > 0)
     tag = <StateTag label={`${texts.change}${e._bare(e._change)}`} tone={StateTone.up} />;
   else if (paid !== null && remaining > 0)
     tag = <StateTag label={`${e._bare(remaining)}${texts.left}`} tone={StateTone.pending} />;
