@@ -33,11 +33,11 @@ export interface ChromeActionInput {
 
 /** Lucide code points the kit's sets lack. */
 const glyph = {
-  upload: 0xe19e,
-  refreshCw: 0xe145,
-  unplug: 0xe45d,
-  server: 0xe153,
-  serverOff: 0xe1ea,
+  upload: mvutoGlyphs.upload,
+  refreshCw: mvutoGlyphs.refreshCw,
+  unplug: mvutoGlyphs.unplug,
+  server: mvutoGlyphs.server,
+  serverOff: mvutoGlyphs.serverOff,
 } as const;
 
 const swahili: Readonly<Record<string, string>> = {

@@ -55,12 +55,12 @@ export const paySheetTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw
 
 // Lucide code points.
 const methodGlyphs: Record<string, number> = {
-  cash: 0xe0d2,
-  card: 0xe0c0,
-  mobile_money: 0xe138,
-  bank: 0xe0a9,
+  cash: mvutoGlyphs.banknote,
+  card: mvutoGlyphs.creditCard,
+  mobile_money: mvutoGlyphs.smartphone,
+  bank: mvutoGlyphs.landmark,
 };
-const otherMethodGlyph = 0xe1f2;
+const otherMethodGlyph = mvutoGlyphs.wallet;
 
 export interface PaySheetProps {
   readonly due: number;

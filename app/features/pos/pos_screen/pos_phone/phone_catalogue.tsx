@@ -92,7 +92,13 @@ export const phoneCatalogueTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
-const glyphs = { star: 0xe176, grid: 0xe0ff, list: 0xe106, scan: 0xe535, pages: 0xe154 };
+const glyphs = {
+  star: mvutoGlyphs.star,
+  grid: mvutoGlyphs.layoutGrid,
+  list: mvutoGlyphs.list,
+  scan: mvutoGlyphs.scanBarcode,
+  pages: mvutoGlyphs.settings,
+};
 
 interface ProductFacts {
   readonly product: ProductEntity;

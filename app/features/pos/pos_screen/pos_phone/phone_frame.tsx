@@ -53,7 +53,14 @@ import { PhoneSales } from "./phone_sales.tsx";
 import { PhoneCustomerButton } from "../phone_customer_rows.tsx";
 
 // Lucide code points.
-const glyphs = { home: 0xe0f5, parked: 0xe12e, sales: 0xe0a2, menu: 0xe0e5, lock: 0xe10b, exit: 0xe10f };
+const glyphs = {
+  home: mvutoGlyphs.house,
+  parked: mvutoGlyphs.pause,
+  sales: mvutoGlyphs.receipt,
+  menu: mvutoGlyphs.menu,
+  lock: mvutoGlyphs.lock,
+  exit: mvutoGlyphs.logOut,
+};
 const tabGlyphs = [glyphs.home, glyphs.parked, glyphs.sales, glyphs.menu];
 
 /** Whether tickets carry names: open tickets, the restaurant, or a resumed ticket on the sale. */
