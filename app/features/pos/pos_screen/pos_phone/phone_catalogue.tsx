@@ -133,7 +133,7 @@ function ProductRow({
       <LineRow
         leading={
           <MonogramTile
-            text={product.name}
+            text={MonogramTile.initials(product.name)}
             size={46}
             fill={quantity > 0 ? MonogramFill.brand : wide ? MonogramFill.well : MonogramFill.surface}
           />
@@ -204,7 +204,7 @@ function ProductTile({
         boxSizing: "border-box",
       }}
     >
-      <MonogramTile text={product.name} size={38} fill={inSale ? MonogramFill.brand : MonogramFill.surface} />
+      <MonogramTile text={MonogramTile.initials(product.name)} size={38} fill={inSale ? MonogramFill.brand : MonogramFill.surface} />
       <span style={{ flex: 1 }} />
       <span
         style={{

@@ -336,7 +336,7 @@ export function PhoneHome({
         {draft.cart.lines.map((line) => (
           <div key={line.key} data-key={`pos.phone.line.${line.productId}`} style={{ marginBottom: 6 }}>
             <LineRow
-              leading={<MonogramTile text={line.name} size={46} />}
+              leading={<MonogramTile text={MonogramTile.initials(line.name)} size={46} />}
               title={line.name}
               subtitle={lineSubtitle(line, currency)}
               trailing={
