@@ -400,7 +400,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
     <ReportKeyValue key={key} label={label} value={value} emphasized={emphasized} />
   );
   return (
-    <div data-key="report.sales" style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto", flex: "1 1 0", minHeight: 0 }}>
+    <div data-key="report.sales" tabIndex={0} style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto", flex: "1 1 0", minHeight: 0 }}>
       <ReportSection title={sw ? "Mwenendo na mchanganyiko" : "Trend and mix"} />
       {report.periodRows.length === 0 ? (
         noSales

@@ -285,6 +285,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const quantityField = (
     <MvutoTextField
       dataKey={`line.quantity.${line.id}`}
+      ariaLabel={texts.qty}
       value={quantity}
       keyboardType="decimal"
       onChanged={(text) => {
@@ -297,6 +298,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const unitPriceField = (
     <MvutoTextField
       dataKey={`line.unitPrice.${line.id}`}
+      ariaLabel={texts.unitPrice}
       value={unitPrice}
       keyboardType="decimal"
       onChanged={(text) => {
@@ -326,6 +328,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const discountValueField = (
     <MvutoTextField
       dataKey={`line.discountValue.${line.id}`}
+      ariaLabel={texts.discount}
       value={discountValue}
       keyboardType="decimal"
       enabled={line.discountType !== null}
@@ -496,6 +499,7 @@ function LineTotals(props: LineTotalsProps) {
         <div style={{ width: 110, flex: "none" }}>
           <MvutoTextField
             dataKey="document.discountValue"
+            ariaLabel={texts.discountRow}
             value={discountText}
             keyboardType="decimal"
             onChanged={props.onDiscountChanged}

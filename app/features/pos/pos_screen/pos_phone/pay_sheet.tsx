@@ -134,11 +134,7 @@ function PhonePaySheet({
         style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 10 }}
       >
         {methods.options.map((option) => (
-          <div
-            key={option.id}
-            data-key={`pos.phone.method.${option.id}`}
-            aria-pressed={option.id === e.method}
-          >
+          <div key={option.id} data-key={`pos.phone.method.${option.id}`}>
             <IconTile
               icon={methodGlyphs[option.id] ?? otherMethodGlyph}
               label={methods.labelFor(option.id)}
