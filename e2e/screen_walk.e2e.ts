@@ -61,26 +61,21 @@ async function settled(page: Page): Promise<void> {
     await page.waitForTimeout(250);
   }
 }
-const header = settled;
-const text = (value: string) => async (page: Page) => {
-  await page.getByText(value).first().waitFor({ timeout: 30_000 });
-  await settled(page);
-};
 
 /** The screens of a signed-in owner; the till ones leave a sale of the long product in the cart. */
 const screens: readonly Screen[] = [
-  { name: "home", path: "/app/home", ready: header },
+  { name: "home", path: "/app/home", ready: settled },
   { name: "products", path: "/app/inventory/products", ready: settled },
-  { name: "product form", path: "/app/inventory/products/new", ready: header },
-  { name: "sales orders", path: "/app/sales/orders", ready: header },
-  { name: "sales order form", path: "/app/sales/orders/new", ready: header },
-  { name: "customer form", path: "/app/sales/customers/new", ready: header },
-  { name: "purchase order form", path: "/app/purchasing/orders/new", ready: header },
-  { name: "stock movements", path: "/app/inventory/movements", ready: header },
-  { name: "stock adjustment", path: "/app/inventory/adjustments", ready: header },
-  { name: "sales reports", path: "/app/reports/sales", ready: header },
-  { name: "settings", path: "/app/settings", ready: header },
-  { name: "users", path: "/app/users", ready: header },
+  { name: "product form", path: "/app/inventory/products/new", ready: settled },
+  { name: "sales orders", path: "/app/sales/orders", ready: settled },
+  { name: "sales order form", path: "/app/sales/orders/new", ready: settled },
+  { name: "customer form", path: "/app/sales/customers/new", ready: settled },
+  { name: "purchase order form", path: "/app/purchasing/orders/new", ready: settled },
+  { name: "stock movements", path: "/app/inventory/movements", ready: settled },
+  { name: "stock adjustment", path: "/app/inventory/adjustments", ready: settled },
+  { name: "sales reports", path: "/app/reports/sales", ready: settled },
+  { name: "settings", path: "/app/settings", ready: settled },
+  { name: "users", path: "/app/users", ready: settled },
 ];
 
 async function signedInPage(
@@ -190,4 +185,111 @@ describe("the main screens", () => {
     expect(faults).toEqual([]);
     expect([...errors, ...till.errors]).toEqual([]);
   }, 600_000);
+});
+
+/**
+ * Text wider than its box (unless cut with an ellipsis under a tooltip) and controls that
+ * partly cover each other, among what is on screen and not under a dialog's barrier.
+ */
+function layoutFaults(): string[] {
+  const faults: string[] = [];
+  const name = (el: Element) => {
+    const keyed = el.closest("[data-key]");
+    return keyed ? keyed.getAttribute("data-key")! : el.tagName.toLowerCase();
+  };
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0) return false;
+    if (r.top >= innerHeight || r.left >= innerWidth) return false;
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    return top !== null && (top === el || el.contains(top) || top.contains(el));
+  };
+  // A cut text shows its whole under the pointer: a title (some set on pointer-over) or a tooltip trigger.
+  const tooltip = (el: Element) => {
+    el.dispatchEvent(new PointerEvent("pointerover", { bubbles: true }));
+    return el.closest("[title], [data-state], [aria-describedby]") !== null;
+  };
+  // Content scrolls under a fixed, sticky or floating bar: a control partly under one is not laid over it.
+  const bar = (el: Element) => {
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const position = getComputedStyle(at).position;
+      if (position === "fixed" || position === "sticky" || at.tagName === "NAV") return at;
+    }
+    return null;
+  };
+  for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+    const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== "");
+    if (!own) continue;
+    const style = getComputedStyle(el);
+    if (style.display === "inline" || style.display === "contents") continue;
+    if (style.overflowX === "auto" || style.overflowX === "scroll") continue;
+    // A screen-reader-only copy is one pixel wide on purpose.
+    if (el.clientWidth <= 1 || el.scrollWidth <= el.clientWidth + 1) continue;
+    if (!shown(el)) continue;
+    if (style.textOverflow === "ellipsis" && tooltip(el)) continue;
+    faults.push(
+      `text ${name(el)} "${el.textContent!.trim().slice(0, 48)}" ${el.scrollWidth}>${el.clientWidth}`,
+    );
+  }
+  const controls = [
+    ...document.querySelectorAll(
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"]',
+    ),
+  ].filter(shown);
+  const inside = (a: DOMRect, b: DOMRect) =>
+    a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+  for (let i = 0; i < controls.length; i++) {
+    for (let j = i + 1; j < controls.length; j++) {
+      const [a, b] = [controls[i]!, controls[j]!];
+      if (a.contains(b) || b.contains(a) || bar(a) !== bar(b)) continue;
+      const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+      const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+      const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+      // One control set on another on purpose (a tab's close button) lies wholly inside it.
+      if (w <= 2 || h <= 2 || inside(ra, rb) || inside(rb, ra)) continue;
+      faults.push(`overlap ${name(a)} × ${name(b)}`);
+    }
+  }
+  return faults;
+}
+
+describe.each([
+  ["English", "en-GB"],
+  ["Swahili", "sw-TZ"],
+])("the main screens in %s", (_language, locale) => {
+  it.each([
+    [1400, 900],
+    [390, 844],
+  ])(
+    "at %i×%i clip no text and overlap no controls",
+    async (width, height) => {
+      const context = await newAppContext(browser, { viewport: { width, height }, locale });
+      const { page } = await signedInPage(context);
+      const faults: string[] = [];
+      const check = async (screen: string) =>
+        faults.push(...(await page.evaluate(layoutFaults)).map((f) => `${screen} · ${f}`));
+      for (const screen of screens) {
+        await show(page, screen);
+        await check(screen.name);
+      }
+      if (width >= 600) {
+        await navigateInApp(page, "/pos");
+        await classicTill(page);
+        await check("classic till");
+        await classicPayDialog(page);
+        await check("classic pay dialog");
+      } else {
+        await navigateInApp(page, "/pos");
+        await phoneCart(page);
+        await check("phone till");
+        await phonePaySheet(page);
+        await check("phone pay sheet");
+      }
+      await context.close();
+      expect(faults).toEqual([]);
+    },
+    300_000,
+  );
 });

@@ -321,6 +321,7 @@ export function PosProductTile(props: PosProductTileProps) {
             ) : (
               <span
                 data-key="pos.product.stock"
+                title={label.text}
                 style={{
                   ...type.small,
                   ...ellipsis,
