@@ -61,7 +61,7 @@ const swahili: Readonly<Record<string, string>> = {
   "Request stock": "Omba bidhaa",
   "New purchase order": "Oda mpya ya manunuzi",
   "New quote": "Makadirio mapya",
-  "Create purchase order": "Tengeneza oda ya manunuzi",
+  "Create purchase order": "Unda agizo la ununuzi",
   "Export CSV": "Hamisha CSV",
 };
 
