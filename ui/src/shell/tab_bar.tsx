@@ -203,7 +203,10 @@ function OpenTab({
   const text = useTabText(active);
   // The close button stands over the tab's end, beside the tab's own button rather than inside it.
   return (
-    <span style={{ position: "relative", display: "inline-flex", flex: "none" }}>
+    <span
+      ref={(element) => void (slot.current = element)}
+      style={{ position: "relative", display: "inline-flex", flex: "none" }}
+    >
       <MvutoTooltip message={tab.label} delay={500} side="bottom">
         <TabSurface
           dataKey={`tab.${tab.id}`}
@@ -211,7 +214,6 @@ function OpenTab({
           trailingSpace={6}
           onTap={onActivate}
           label={tab.label}
-          tabSlot={slot}
         >
           <span
             style={{
