@@ -246,7 +246,9 @@ export async function sellA16SaleOnPhone(page: Page): Promise<void> {
   await byKey(page, "pos.phone.charge").click();
   await byKey(page, "pos.phone.paySheet").waitFor();
   // The part payment's method is where the sheet starts.
-  expect(await byKey(page, "pos.phone.method.bank").getAttribute("aria-pressed")).toBe("true");
+  expect(await byKey(page, "pos.phone.method.bank").getByRole("button").getAttribute("aria-pressed")).toBe(
+    "true",
+  );
   await byKey(page, "pos.phone.method.cash").locator("button").click();
   await enterOnPaySheet(page, ["5", "Triple zero"]);
   expect(await byKey(page, "pos.phone.tag").innerText()).toBe("Change 1,300.00");

@@ -14,6 +14,7 @@ import type { MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_rou
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { clockTime } from "./pos_screen/shift_notice.tsx";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
@@ -222,7 +223,7 @@ function CashMovementHistory({ shiftId, currency }: { readonly shiftId: string; 
                   <span data-key="pos.cash.movement.reason" style={{ ...type.interface, color: ink }}>
                     {label}
                   </span>
-                  <span style={{ ...type.interface, color: muted }}>{m.recordedAt.slice(0, 16)}</span>
+                  <span style={{ ...type.interface, color: muted }}>{clockTime(m.recordedAt)}</span>
                 </div>
                 <span
                   data-key="pos.cash.movement.amount"

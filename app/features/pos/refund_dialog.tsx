@@ -10,6 +10,7 @@ import type { ReturnRequestLine } from "@mvuto/domain/sales_returns";
 import type { CustomerPaymentEntity, SalesOrderEntity } from "@mvuto/native/entities.g";
 import { JsonNumber } from "@mvuto/native/json";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
+import { posPaymentMethodsProvider } from "./payment_method_settings.ts";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoFormRow } from "@mvuto/ui/form/mvuto_form_row.tsx";
 import { MvutoSelect } from "@mvuto/ui/form/mvuto_select.tsx";
@@ -346,6 +347,7 @@ function SelectedSale(props: {
   const type = useMvutoType();
   const theme = useMvutoTheme();
   const allowance = useWatch(refundAllowanceProvider(props.saleId));
+  const methods = useWatch(posPaymentMethodsProvider);
   const linesValue = useWatch(refundOrderLinesProvider(props.saleId));
   const lines = linesValue.hasValue ? (linesValue.value ?? []) : [];
   const money = (n: number) => formatMoney(n, props.currency);
@@ -430,7 +432,7 @@ function SelectedSale(props: {
               value={chosen ?? undefined}
               options={props.payments.map((p) => ({
                 value: p.id,
-                label: [p.method, p.providerLabel ?? "", p.reference]
+                label: [methods.labelFor(p.method), p.providerLabel ?? "", p.reference]
                   .filter((s) => s.trim() !== "")
                   .join(" · "),
               }))}

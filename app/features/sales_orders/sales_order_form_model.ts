@@ -37,6 +37,11 @@ export type SalesOrderRepository = NativeDocumentRepository<SalesOrderEntity, Sa
 
 export const walkInCustomer = "Walk-in";
 
+/** A customer name as shown: the stored walk-in name in the reader's language. */
+export function shownCustomerName(name: string, sw: boolean): string {
+  return sw && name === walkInCustomer ? "Mteja wa moja kwa moja" : name;
+}
+
 /** What the person entered on the form. */
 export interface SalesOrderDraft {
   readonly date: string;

@@ -109,7 +109,7 @@ export function taxCodeOptionLabel(code: string, rate: number): string {
 }
 
 /** lucide refresh-cw. */
-const refreshGlyph = 0xe145;
+const refreshGlyph = mvutoGlyphs.refreshCw;
 
 /** A status the person cannot set: its label, marked derived, with why. */
 function DerivedStatus({ status, sw }: { readonly status: string; readonly sw: boolean }) {

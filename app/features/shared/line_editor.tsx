@@ -284,6 +284,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const quantityField = (
     <MvutoTextField
       dataKey={`line.quantity.${line.id}`}
+      ariaLabel={texts.qty}
       value={quantity}
       keyboardType="decimal"
       onChanged={(text) => {
@@ -296,6 +297,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const unitPriceField = (
     <MvutoTextField
       dataKey={`line.unitPrice.${line.id}`}
+      ariaLabel={texts.unitPrice}
       value={unitPrice}
       keyboardType="decimal"
       onChanged={(text) => {
@@ -325,6 +327,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const discountValueField = (
     <MvutoTextField
       dataKey={`line.discountValue.${line.id}`}
+      ariaLabel={texts.discount}
       value={discountValue}
       keyboardType="decimal"
       enabled={line.discountType !== null}
@@ -495,6 +498,7 @@ function LineTotals(props: LineTotalsProps) {
         <div style={{ width: 110, flex: "none" }}>
           <MvutoTextField
             dataKey="document.discountValue"
+            ariaLabel={texts.discountRow}
             value={discountText}
             keyboardType="decimal"
             onChanged={props.onDiscountChanged}
