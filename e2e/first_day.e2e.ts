@@ -19,6 +19,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
+import { shownDocument } from "./support/report_pages.ts";
 import { chooseAllTime } from "./support/report_walk.ts";
 import { chooseClassicLayout, enterOnPaySheet, pillText, pressKeys, scanCode } from "./support/till_sale.ts";
 
@@ -141,32 +142,6 @@ async function keyValues(page: Page): Promise<[string, string][]> {
       ((await key(row, "report.keyValue.value").textContent()) ?? "").trim(),
     ]),
   ) as Promise<[string, string][]>;
-}
-
-/** A report document's summary strip as label → value. */
-async function summaryItems(page: Page): Promise<Map<string, string>> {
-  const items = await key(page, "report.summary.item").all();
-  const pairs = await Promise.all(
-    items.map(async (item) => (await item.locator("> span").allTextContents()).map((t) => t.trim())),
-  );
-  return new Map(pairs.map(([label, value]) => [label ?? "", value ?? ""]));
-}
-
-/** A report page's tables by title: their rows' cells and their totals' cells. */
-async function tables(page: Page): Promise<[string, { rows: string[][]; totals: string[] | null }][]> {
-  const cellsOf = async (row: Locator) =>
-    (await row.locator("> span").allTextContents()).map((c) => c.trim());
-  const found: [string, { rows: string[][]; totals: string[] | null }][] = [];
-  for (const table of await key(page, "report.table").all()) {
-    const title = ((await key(table, "report.section").textContent()) ?? "").trim();
-    const rows = await Promise.all((await key(table, "report.table.row").all()).map(cellsOf));
-    const totals =
-      (await key(table, "report.table.totals").count()) > 0
-        ? await cellsOf(key(table, "report.table.totals"))
-        : null;
-    found.push([title, { rows, totals }]);
-  }
-  return found;
 }
 
 /** The first run, the owner's password and PIN, and the sign-in. */
@@ -592,17 +567,18 @@ describe("a new shop's first day", () => {
       await visit(page, "/app/reports/shifts");
       await chooseAllTime(page);
       await expect
-        .poll(async () => (await summaryItems(page)).get("Takings"), { timeout: 30_000 })
+        .poll(async () => (await shownDocument(page)).summary.get("Takings"), { timeout: 30_000 })
         .toBe(money(net));
-      const shown = await summaryItems(page);
+      const doc = await shownDocument(page);
+      const shown = doc.summary;
       expect(["Sales", "Refunds", "Cash sales", "Expected cash"].map((l) => shown.get(l))).toEqual([
         "2",
         `${money(day.refund)} · 1`,
         money(day.cashSales),
         money(day.expected),
       ]);
-      const tenders = (await tables(page)).find(([title]) => /^takings by tender/i.test(title))?.[1];
-      expect(tenders).toEqual({
+      const tenders = doc.tables.find((t) => /^takings by tender/i.test(t.title));
+      expect(tenders).toMatchObject({
         rows: [
           ["Cash", "2", money(day.cashSales)],
           ["Mobile money", "1", money(mobileMoney.amount)],
