@@ -64,6 +64,8 @@ const settled = (read: () => Promise<unknown>, expected: unknown) =>
  * Rice 1kg at unit cost 2,800: SO-00101 −3 10,000 + 1,800; SO-00102 −3 5,000 + 900; SO-00103 −1
  * 2,000 + 360; SO-00104 −1 3,000; SO-00105 −2 1,500. Payments in: −3 cash 11,800; −2 the cash
  * refund −1,180; −1 M-Pesa 2,360 and 3,000 with no method. Out: −2 bank 19,000; −1 cash 4,500.
+ * The refund takes 1,000 and its 180 VAT (SO-00101's own share) off day −2's revenue, as on the
+ * sales report; no goods came back, so no cost, and it is no order. Tenders show their labels.
  */
 const sales = [
   { day: -3, subtotal: 10000, tax: 1800 },
@@ -71,6 +73,7 @@ const sales = [
   { day: -1, subtotal: 2000, tax: 360 },
   { day: -1, subtotal: 3000, tax: 0 },
   { day: -2, subtotal: 1500, tax: 0 },
+  { day: -2, subtotal: -1000, tax: -180, returned: true },
 ];
 
 function financialMonths(window: (day: number) => boolean) {
@@ -78,7 +81,7 @@ function financialMonths(window: (day: number) => boolean) {
   for (const s of sales.filter((s) => window(s.day))) {
     const key = reportShopDay(s.day).slice(0, 7);
     const m = months.get(key) ?? { orders: 0, revenue: 0, tax: 0 };
-    months.set(key, { orders: m.orders + 1, revenue: m.revenue + s.subtotal, tax: m.tax + s.tax });
+    months.set(key, { orders: m.orders + ("returned" in s ? 0 : 1), revenue: m.revenue + s.subtotal, tax: m.tax + s.tax });
   }
   const row = (label: string, m: { orders: number; revenue: number; tax: number }) => {
     const cost = m.orders * 2800;
@@ -98,7 +101,7 @@ describe("the financial page", () => {
       await open("/app/reports/financial", preset);
       const { rows, totals } = financialMonths(window);
       const cashIn = [
-        ...(window(-3) || window(-2) ? [["cash", String(Number(window(-3)) + Number(window(-2))), money((window(-3) ? 11800 : 0) + (window(-2) ? -1180 : 0))]] : []),
+        ...(window(-3) || window(-2) ? [["Cash", String(Number(window(-3)) + Number(window(-2))), money((window(-3) ? 11800 : 0) + (window(-2) ? -1180 : 0))]] : []),
         ...(window(-1) ? [["Unspecified", "1", money(3000)], ["mpesa", "1", money(2360)]] : []),
       ];
       await expect
@@ -111,8 +114,8 @@ describe("the financial page", () => {
       const doc = await shownDocument(page);
       expect(doc.summary.get("Gross margin")).toBe(`${totals[7]} · ${totals[8]}`);
       expect(tableTitled(doc, "Cash out by tender").rows).toEqual([
-        ...(window(-2) ? [["bank", "1", money(19000)]] : []),
-        ...(window(-1) ? [["cash", "1", money(4500)]] : []),
+        ...(window(-2) ? [["Bank", "1", money(19000)]] : []),
+        ...(window(-1) ? [["Cash", "1", money(4500)]] : []),
       ]);
       // The positions take the whole workspace, from its documents: Acme owes INV-00101's 5,900,
       // the one open invoice; the shop owes Bakhresa the unpaid PO-00102's 9,500.

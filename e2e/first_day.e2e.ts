@@ -19,6 +19,8 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
+import { shownDocument } from "./support/report_pages.ts";
+import { chooseAllTime } from "./support/report_walk.ts";
 import { chooseClassicLayout, enterOnPaySheet, pillText, pressKeys, scanCode } from "./support/till_sale.ts";
 
 /** What the owner types at the first run. */
@@ -129,6 +131,17 @@ async function openPage(host: HostProcess, viewport: { width: number; height: nu
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(host.url);
   return { page, errors };
+}
+
+/** A report page's label and value lines, in page order. */
+async function keyValues(page: Page): Promise<[string, string][]> {
+  const rows = await key(page, "report.keyValue").all();
+  return Promise.all(
+    rows.map(async (row) => [
+      ((await key(row, "report.keyValue.label").textContent()) ?? "").trim(),
+      ((await key(row, "report.keyValue.value").textContent()) ?? "").trim(),
+    ]),
+  ) as Promise<[string, string][]>;
 }
 
 /** The first run, the owner's password and PIN, and the sign-in. */
@@ -469,7 +482,112 @@ describe("a new shop's first day", () => {
     expect(desktop.errors).toEqual([]);
   }, 300_000);
 
-  // Back-office checks of the same day go here, on `desktop` and `day`.
+  // The back office reads the same day: the refunded bread is neither sold nor taxed.
+  describe("in the back office", () => {
+    const net = day.firstTotal + day.secondTotal - day.refund;
+    const netOfVat = (gross: number) => Math.round(gross / (1 + vatRate));
+    const soldAt = { bread: 1 - 1, soap: 1, sugar: day.sugarQty } satisfies Record<ProductKey, number>;
+
+    it("home shows Sales and Collected net of the refund, and the refund as its own row", async () => {
+      const { page } = desktop;
+      await visit(page, "/app/home");
+      const tiles = async () =>
+        (await key(page, "dashboard.figures").innerText())
+          .split("\n")
+          .map((l) => l.trim())
+          // Icons draw as glyphs of their own font: lines of words and figures only.
+          .filter((l) => /[\p{L}\p{N}]/u.test(l));
+      await expect
+        .poll(async () => (await tiles()).slice(0, 2), { timeout: 30_000 })
+        .toEqual(["Sales", money(net)]);
+      const [, , orders, ...rest] = await tiles();
+      expect(orders).toMatch(/^2 orders · avg /);
+      expect(rest.slice(0, 3)).toEqual(["Collected", money(net), "Every order is paid"]);
+      const queue = key(page, "dashboard.salesQueue").locator('[data-key^="dashboard.order."]');
+      const rows = (await queue.allInnerTexts()).map((t) => t.replace(/\s+/g, " ").trim());
+      expect(rows.map((r) => r.replace(/^Walk-in (SO-\S+) · \S+ /, "$1 "))).toEqual([
+        `SO-00002 ${money(day.secondTotal)}`,
+        `SO-00001-R ${money(-day.refund)}`,
+        `SO-00001 ${money(day.firstTotal)}`,
+      ]);
+    }, 120_000);
+
+    it("the sales report nets the refund out of its totals and units and shows the return", async () => {
+      const { page } = desktop;
+      await visit(page, "/app/reports/sales");
+      await chooseAllTime(page);
+      await expect
+        .poll(async () => new Map(await keyValues(page)).get("Total sales"), { timeout: 30_000 })
+        .toBe(money(net));
+      const shown = await keyValues(page);
+      for (const line of [
+        ["Orders", "2"],
+        ["Units sold", String(soldAt.bread + soldAt.soap + soldAt.sugar)],
+        ["Outstanding", money(0)],
+        ["returned · 1", money(-day.refund)],
+      ])
+        expect(shown).toContainEqual(line);
+      const productLine = (k: ProductKey) =>
+        shown.find(([label]) => label.startsWith(`${products[k].name} · `));
+      for (const k of Object.keys(products) as ProductKey[])
+        expect([k, productLine(k)?.[0].split(" · ")[1], productLine(k)?.[1]]).toEqual([
+          k,
+          `${soldAt[k]} sold`,
+          money(products[k].price * soldAt[k]),
+        ]);
+      const orders = shown.filter(([label]) => / · SO-\d+/.test(label));
+      expect(orders.map(([label, value]) => [label.split(" · ").slice(1).join(" · "), value])).toEqual([
+        ["SO-00001-R · Walk-in · till · returned", money(-day.refund)],
+        ["SO-00002 · Walk-in · till · complete", money(day.secondTotal)],
+        ["SO-00001 · Walk-in · till · complete", money(day.firstTotal)],
+      ]);
+    }, 120_000);
+
+    it("the tax return asks the tax of what was kept, on turnover net of the refunded bread", async () => {
+      const { page } = desktop;
+      await visit(page, "/app/reports/tax");
+      await chooseAllTime(page);
+      const taxable = netOfVat(net);
+      await expect
+        .poll(async () => new Map(await keyValues(page)).get("Tax due"), { timeout: 30_000 })
+        .toBe(money(net - taxable));
+      expect(taxable).toBe(products.soap.price + weightLabel.linePrice);
+      expect(await keyValues(page)).toEqual([
+        ["VAT18 · VAT 18% · 18% · 2 orders", `${money(net - taxable)} on ${money(taxable)}`],
+        ["Taxable turnover", money(taxable)],
+        ["Exempt or zero-rated", money(0)],
+        ["Tax due", money(net - taxable)],
+        ["Gross turnover", money(net)],
+        ["Orders", "2"],
+      ]);
+    }, 120_000);
+
+    it("the shift report counts the sales as sales and the refund as a refund, tenders by their labels", async () => {
+      const { page } = desktop;
+      await visit(page, "/app/reports/shifts");
+      await chooseAllTime(page);
+      await expect
+        .poll(async () => (await shownDocument(page)).summary.get("Takings"), { timeout: 30_000 })
+        .toBe(money(net));
+      const doc = await shownDocument(page);
+      const shown = doc.summary;
+      expect(["Sales", "Refunds", "Cash sales", "Expected cash"].map((l) => shown.get(l))).toEqual([
+        "2",
+        `${money(day.refund)} · 1`,
+        money(day.cashSales),
+        money(day.expected),
+      ]);
+      const tenders = doc.tables.find((t) => /^takings by tender/i.test(t.title));
+      expect(tenders).toMatchObject({
+        rows: [
+          ["Cash", "2", money(day.cashSales)],
+          ["Mobile money", "1", money(mobileMoney.amount)],
+        ],
+        totals: ["Total", "2", money(net)],
+      });
+      expect(desktop.errors).toEqual([]);
+    }, 120_000);
+  });
 });
 
 // The back office is set up at desktop size; the till then runs on the phone frame.

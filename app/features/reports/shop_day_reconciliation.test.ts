@@ -1,11 +1,16 @@
 // One shop day written through the app's own writers (till sales, a refund, a sales return, a
 // credit sale and its payment, cash in and out), then home, the sales report, the tax return,
-// the employee figures and the shift report held against sums taken from the stored rows: what
-// went back is counted as going back everywhere.
+// the employee figures, the shift report, the customer report and the statement held against
+// sums taken from the stored rows: what went back is counted as going back everywhere.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
 import { buildShiftsReport } from "@mvuto/domain/reports/breakdowns";
-import { cashMovementEntityCodec, salesOrderLineEntityCodec } from "@mvuto/native/entities.g";
+import { summarizeCustomerAccount } from "@mvuto/domain/reports/statements";
+import {
+  cashMovementEntityCodec,
+  customerEntityCodec,
+  salesOrderLineEntityCodec,
+} from "@mvuto/native/entities.g";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { storeProvider } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -31,7 +36,14 @@ import { shiftControllerProvider } from "../pos/shift_controller.ts";
 import { openShiftProvider } from "../pos/shift_state.ts";
 import { buildNativeSalesReport } from "./native_sales_report.ts";
 import { reportDatasetProvider } from "./report_dataset.ts";
-import { buildEmployeeSalesReport, buildTaxReturnReport, resolveSalesReportFilters } from "./report_records.ts";
+import { buildCustomerReports, readCustomerRows } from "./report_dataset_pages.ts";
+import {
+  buildEmployeeSalesReport,
+  buildTaxReturnReport,
+  resolveSalesReportFilters,
+} from "./report_records.ts";
+import { statementInputsOf } from "./statement_document.ts";
+import { customerAccountFromRecords } from "./statement_records.ts";
 
 let host: TestHost;
 let shop: RefundShop | null = null;
@@ -97,7 +109,7 @@ async function runShopDay(s: RefundShop): Promise<{ shiftId: string; float: numb
 }
 
 describe("one shop day, reconciled", () => {
-  it("agrees on home, the sales report, the tax return and the shift report with the stored rows", async () => {
+  it("agrees on home, the sales, tax, shift and customer reports and the statement with the stored rows", async () => {
     shop = await openRefundShop();
     const { shiftId, float } = await runShopDay(shop);
     const { orders, payments, movements } = await storedRecords(shop);
@@ -202,8 +214,42 @@ describe("one shop day, reconciled", () => {
         expectedCash: float + cashSales + cashIn("pay_in") - cashIn("pay_out"),
       });
 
-      // The customer report and the statement of this day are held against the same rows by
-      // the customer balances' own test.
+      // The customer report and the statement: the credit sale less what was paid on it, over
+      // the customer's stored opening balance.
+      const [baraka] = await shop.ws.repository(customerEntityCodec, businessWrites).all();
+      const owedSales = sales.filter((o) => o.customerId === baraka!.id);
+      const received = payments.filter((p) => p.customerId === baraka!.id && p.amount > 0);
+      const billed = sum(owedSales.map((o) => o.total));
+      const paidIn = sum(received.map((p) => p.amount));
+      const owed = sum([baraka!.balance, billed, -paidIn]);
+      expect([owedSales.length, received.length, billed, paidIn]).toEqual([1, 1, 5900, 5900]);
+
+      const customers = buildCustomerReports(dataset, "", "");
+      expect(customers.balances.filter((r) => r.id === baraka!.id).map((r) => r.amount)).toEqual([owed]);
+      expect(customers.customers.find((r) => r.customerId === baraka!.id)).toMatchObject({
+        orderCount: owedSales.length,
+        sales: billed,
+        paid: paidIn,
+        outstanding: sum([billed, -paidIn]),
+      });
+      expect(await readCustomerRows(shop.ws, "", "")).toEqual(customers.customers);
+      const inputs = statementInputsOf(dataset);
+      const statement = {
+        totalSales: billed,
+        paymentsReceived: paidIn,
+        outstandingBalance: sum([billed, -paidIn]),
+      };
+      expect(
+        summarizeCustomerAccount(
+          baraka!.id,
+          inputs.customerPayments,
+          "",
+          inputs.invoices,
+          inputs.salesOrders,
+          "",
+        ),
+      ).toMatchObject(statement);
+      expect(customerAccountFromRecords(dataset, baraka!.id, "", "")).toMatchObject(statement);
       held.close();
     } finally {
       page.dispose();

@@ -7,6 +7,7 @@
  * in the engine's own reports. Windows are two "yyyy-MM-dd" texts compared by character code,
  * both ends inclusive; an empty end is open.
  */
+import { datasetReturnRows } from "@mvuto/native/sale_returns";
 import { documentDayReader } from "./document_days.ts";
 
 // What the breakdowns read of the report dataset; the app's dataset satisfies these shapes.
@@ -464,9 +465,19 @@ export interface PartyBalances {
   readonly suppliers: readonly { readonly amount: number }[];
 }
 
-/** The positions come from `balances` when given, else from the parties' stored amounts. */
+/** What the return rule reads besides the breakdowns' lists: whole sales, refunds and stock. */
+export type ReturnsDataset = Parameters<typeof datasetReturnRows>[0];
+
+const carriesReturns = (dataset: BreakdownDataset): dataset is BreakdownDataset & ReturnsDataset =>
+  "stockMovements" in dataset;
+
+/**
+ * Revenue nets what went back by the sales report's own rule: each return row (negative, on
+ * the day of the refund) comes off its month, its goods' cost with it; it is no order.
+ * The positions come from `balances` when given, else from the parties' stored amounts.
+ */
 export function buildFinancialReport(
-  dataset: BreakdownDataset,
+  dataset: BreakdownDataset | (BreakdownDataset & ReturnsDataset),
   from: string,
   to: string,
   balances?: PartyBalances,
@@ -474,17 +485,23 @@ export function buildFinancialReport(
   const { days, costs } = financialOrderFacts(dataset);
   const months = new Map<string, MoneySums>();
   const total: MoneySums = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 };
-  for (let i = 0; i < dataset.salesOrders.length; i++) {
-    const day = days[i]!;
+  const counted: { order: BreakdownSalesOrder; day: string | null; cost: number; isOrder: boolean }[] =
+    dataset.salesOrders.map((order, i) => ({ order, day: days[i]!, cost: costs[i]!, isOrder: true }));
+  if (carriesReturns(dataset)) {
+    const unitCosts = new Map(dataset.products.map((p) => [p.id, p.unitCost]));
+    for (const row of datasetReturnRows(dataset)) {
+      const cost = row.lines.reduce((s, l) => s + (unitCosts.get(l.productId) ?? 0) * l.quantity, 0);
+      counted.push({ order: row, day: _day(row.date), cost, isOrder: false });
+    }
+  }
+  for (const { order, day, cost, isOrder } of counted) {
     if (day === null || !_inWindow(day, from, to)) continue;
-    const order = dataset.salesOrders[i]!;
-    const cost = costs[i]!;
     const key = monthKey(day);
     let month = months.get(key);
     if (month === undefined)
       months.set(key, (month = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 }));
     for (const sums of [month, total]) {
-      sums.orders += 1;
+      if (isOrder) sums.orders += 1;
       sums.revenue += order.subtotal;
       sums.tax += order.tax;
       sums.freight += order.freight;
