@@ -114,6 +114,14 @@ describe("network jobs through the host", () => {
     expect(printer.jobs).toEqual([[], Array.from(job), Array.from(job)]);
   });
 
+  it("a typed printer nobody listens on answers the socket's refusal", async () => {
+    const printer = await receiptPrinter();
+    await closers.pop()!();
+    connectHost(1);
+    const result = await sendEscposJob(job, { host: "127.0.0.1", port: printer.port, timeout: 5000 });
+    expect(result.error).toMatch(/ECONNREFUSED/);
+  });
+
   it("without the host, the sender answers a failure and the check lets the job through", async () => {
     expect(await sendEscposJob(job, { host: "127.0.0.1", port: 9100, timeout: 5000 })).toEqual({
       error: "Bad state: The host services are not connected.",

@@ -34,7 +34,9 @@ export async function sendEscposJob(bytes: Uint8Array, target: EscposTarget): Pr
     );
     // The host sends only to printers saved or found; a typed draft is found by one probe first.
     if (answer?.unknownPrinter === true) {
-      await probePrinterOnHost(target.host.trim(), target.port, target.timeout);
+      const unreached = await probePrinterOnHost(target.host.trim(), target.port, target.timeout);
+      // Not there, or a port no probe may ask: the probe's own sentence says why.
+      if (unreached !== null) return { error: unreached };
       answer = await hostRequest(service, "sendEscposJob", args);
     }
     return typeof answer?.error === "string" ? { error: answer.error } : {};
