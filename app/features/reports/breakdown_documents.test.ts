@@ -304,7 +304,7 @@ describe("the inventory page's own road", () => {
 describe("the aging document", () => {
   const data = buildReportDataset({
     ...sources,
-    customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme" })],
+    customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme", balance: 0 })],
     salesOrders: [testRecord(salesOrderEntityCodec, "so-1", { date: "2024-03-01", terms: "Net 30", status: "invoiced", total: 500, deleted_at: null })],
     invoices: [
       testRecord(invoiceEntityCodec, "i-1", { number: "INV-1", date: "2024-03-01", customer_id: "c-1", status: "open", total: 300, paid: 0, sales_order_id: "so-1", deleted_at: null }),
