@@ -81,6 +81,9 @@ export function engineAgingReport(data: ReportDataset, asOf: string, receivables
   );
 }
 
+// The report's own row for a party's opening balance: no document behind it.
+const openingRow = (row: AgingReport["rows"][number]) => row.documentId === "" && row.documentNumber === "Opening balance";
+
 export function buildAgingReportDocument(
   asOf: string,
   currency: string,
@@ -161,7 +164,7 @@ export function buildAgingReportDocument(
         ],
         rows: report.rows.map((row) =>
           cells({
-            document: row.documentNumber,
+            document: openingRow(row) ? t("Opening balance", "Salio la kuanzia") : row.documentNumber,
             party: row.partyName,
             date: row.documentDate,
             due: row.dueDate,
