@@ -286,6 +286,11 @@ describe.each([
         await check("phone till");
         await phonePaySheet(page);
         await check("phone pay sheet");
+        await navigateInApp(page, "/pos");
+        await byKey(page, "pos.phone.menu").click({ timeout: 30_000 });
+        await byKey(page, "pos.phone.classic").waitFor();
+        await settled(page);
+        await check("phone menu");
       }
       await context.close();
       expect(faults).toEqual([]);
