@@ -282,15 +282,15 @@ describe.each([
         await check("classic pay dialog");
       } else {
         await navigateInApp(page, "/pos");
+        await byKey(page, "pos.phone.menu").click({ timeout: 30_000 });
+        await byKey(page, "pos.phone.sync").waitFor();
+        await settled(page);
+        await check("phone menu");
+        await byKey(page, "pos.phone.home").click();
         await phoneCart(page);
         await check("phone till");
         await phonePaySheet(page);
         await check("phone pay sheet");
-        await navigateInApp(page, "/pos");
-        await byKey(page, "pos.phone.menu").click({ timeout: 30_000 });
-        await byKey(page, "pos.phone.classic").waitFor();
-        await settled(page);
-        await check("phone menu");
       }
       await context.close();
       expect(faults).toEqual([]);
