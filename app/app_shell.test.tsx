@@ -254,6 +254,27 @@ describe("the phone's bottom bar", () => {
   });
 });
 
+describe("the side menu's rail", () => {
+  const current = () =>
+    [...document.querySelectorAll('[data-key="menu.rail"] [aria-current="true"]')].map((e) =>
+      e.getAttribute("data-key"),
+    );
+
+  it("marks the module of the page shown, and home again once home shows", async () => {
+    const s = await shell();
+    expect(current()).toEqual(["menu.module.general"]);
+    act(() => goTo(s.container, s.tabs.open(mvutoPageById().get("customer-list")!)));
+    await s.settle();
+    expect(current()).toEqual(["menu.module.sales"]);
+    await act(async () => {
+      fireEvent.click(byKey("tab.home")!);
+      await settleFor();
+    });
+    expect(s.full()).toBe("/app/home");
+    expect(current()).toEqual(["menu.module.general"]);
+  });
+});
+
 describe("the frame's lifetime", () => {
   it("keeps the approval dispatcher only while the frame shows", async () => {
     const disposed: string[] = [];

@@ -226,6 +226,7 @@ export function AppShell({ path, children }: AppShellProps) {
             modules={visible}
             sectionsFor={sections}
             initialModuleId={visible.some((m) => m.id === "sales") ? "sales" : visible[0]?.id}
+            followCurrentPage
             currentModuleId={currentModule ?? undefined}
             locked={locked}
           />

@@ -282,6 +282,11 @@ describe.each([
         await check("classic pay dialog");
       } else {
         await navigateInApp(page, "/pos");
+        await byKey(page, "pos.phone.menu").click({ timeout: 30_000 });
+        await byKey(page, "pos.phone.sync").waitFor();
+        await settled(page);
+        await check("phone menu");
+        await byKey(page, "pos.phone.home").click();
         await phoneCart(page);
         await check("phone till");
         await phonePaySheet(page);

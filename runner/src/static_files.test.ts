@@ -38,4 +38,13 @@ describe("the served app", () => {
     expect(res.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
     expect(res.headers.get("x-frame-options")).toBeNull();
   });
+
+  it("answers /favicon.ico with the app's SVG icon", async () => {
+    const icon = '<svg xmlns="http://www.w3.org/2000/svg"/>';
+    await writeFile(path.join(root, "favicon.svg"), icon);
+    const res = await fetch(new URL("/favicon.ico", host.url));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await res.text()).toBe(icon);
+  });
 });

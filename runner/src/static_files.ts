@@ -53,7 +53,9 @@ export async function serveStatic(
     return void send(res, 400, "text/plain", "Bad request");
   }
   if (decoded.includes("\0")) return void send(res, 400, "text/plain", "Bad request");
-  const relative = decoded === "/" ? "index.html" : decoded.replace(/^\/+/, "");
+  // Browsers ask for /favicon.ico whatever the page names; the app's icon is an SVG.
+  const relative =
+    decoded === "/" ? "index.html" : decoded === "/favicon.ico" ? "favicon.svg" : decoded.replace(/^\/+/, "");
   const realRoot = await realpath(root).catch(() => null);
   if (!realRoot) return void send(res, 503, "text/plain", "The app is not built yet: run npm run build.");
   const candidate = path.resolve(realRoot, relative);

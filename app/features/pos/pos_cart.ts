@@ -22,7 +22,7 @@ export function priceKeyText(price: number): string {
 }
 
 /** What a cart line is made of: the product's id, SKU and name when the line was made. */
-export type PosCartProduct = Pick<ProductEntity, "id" | "sku" | "name">;
+export type PosCartProduct = Pick<ProductEntity, "id" | "sku" | "name"> & { readonly unit?: string };
 
 export class PosCartLine {
   constructor(
@@ -35,6 +35,8 @@ export class PosCartLine {
     readonly quantity: number,
     /** The chosen modifiers' labels, in pricing order. */
     readonly modifiers: readonly string[] = [],
+    /** The product's unit of measure when the line was made ("" when not known). */
+    readonly unit: string = "",
   ) {
     Object.freeze(this);
   }
@@ -52,6 +54,7 @@ export class PosCartLine {
       this.unitPrice,
       changes.quantity ?? this.quantity,
       this.modifiers,
+      this.unit,
     );
   }
 }
@@ -73,9 +76,15 @@ export class PosCart {
     unitPrice: number,
     options: { readonly modifiers?: readonly string[] } = {},
   ): PosCart {
-    const line = new PosCartLine(product.id, product.sku, product.name, unitPrice, quantity, [
-      ...(options.modifiers ?? []),
-    ]);
+    const line = new PosCartLine(
+      product.id,
+      product.sku,
+      product.name,
+      unitPrice,
+      quantity,
+      [...(options.modifiers ?? [])],
+      product.unit ?? "",
+    );
     const key = line.key;
     const at = this.lines.findIndex((l) => l.key === key);
     if (at < 0) return new PosCart([...this.lines, line]);

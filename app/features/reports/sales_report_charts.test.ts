@@ -10,12 +10,15 @@ import {
   mixWeight,
   salesByChannel,
   salesByStatus,
+  shownReportValues,
   trendAndMixStacked,
   trendBarCaption,
   trendBarFraction,
   trendBarShowsValue,
   trendPeak,
 } from "./sales_report_charts.ts";
+import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { SalesReportFilterState, salesRepOptionValues, salesReportReps } from "./sales_report_filters.ts";
 
 const bar = (sales: number) => ({ periodId: "p", label: "March 2025", sales, orderCount: 1 });
@@ -150,5 +153,21 @@ describe("counted orders and sales", () => {
     ["Asha", true, "Asha"],
   ])("the customer %s in Swahili %s shows as %s", (name, sw, shown) => {
     expect(shownCustomerName(name, sw)).toBe(shown);
+  });
+});
+
+describe("the report's channels, months and statuses as shown", () => {
+  const sw = shownReportValues(new MvutoLocalizationsSw());
+  const en = shownReportValues(new MvutoLocalizationsEn());
+  it.each<[string, (v: ReturnType<typeof shownReportValues>) => string, string, string]>([
+    ["the till channel", (v) => v.channel("pos", "Till"), "Till", "Kituo cha mauzo"],
+    ["the back office", (v) => v.channel("standard", "Back office"), "Back office", "Ofisi"],
+    ["a till order's rep cell", (v) => v.channel("till", "till"), "till", "kituo cha mauzo"],
+    ["December", (v) => v.month("2026-12", "Dec 2026"), "Dec 2026", "Des 2026"],
+    ["an undated month", (v) => v.month("undated", "Undated"), "Undated", "Bila tarehe"],
+    ["a complete order", (v) => v.status("complete"), "complete", "Imekamilika"],
+    ["an open order", (v) => v.status("open"), "open", "Wazi"],
+  ])("%s reads in English and Swahili", (_, shown, english, swahili) => {
+    expect([shown(en), shown(sw)]).toEqual([english, swahili]);
   });
 });

@@ -5,6 +5,9 @@
  */
 import { lerpArgb, type Argb } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { roundHalfAway } from "@mvuto/ui/charts/round_half_away.ts";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import { statusLabel } from "@mvuto/ui/l10n/status_labels.ts";
 import type { SalesReportStatusRow } from "./sales_report_rows.ts";
 
 export interface SalesTrendBar {
@@ -103,3 +106,24 @@ export function salesByStatus(rows: readonly SalesReportStatusRow[]): SalesMixSe
 
 /** Till and back-office totals, always both and in that order (the dashboard's mix too). */
 export { salesByChannel } from "@mvuto/native/dashboard";
+
+// The report names channels, months and statuses in English; the screen shows them in the page's language.
+const swChannels: ReadonlyMap<string, string> = new Map([
+  ["pos", "Kituo cha mauzo"],
+  ["till", "kituo cha mauzo"],
+  ["standard", "Ofisi"],
+]);
+const swMonth = new Intl.DateTimeFormat("sw", { month: "short", year: "numeric", timeZone: "UTC" });
+
+export function shownReportValues(l10n: MvutoLocalizations) {
+  const sw = isSwahili(l10n);
+  return {
+    channel: (id: string, label: string) => (sw ? (swChannels.get(id) ?? label) : label),
+    status: (status: string) => statusLabel(l10n, status),
+    month: (id: string, label: string) => {
+      if (sw && id === "undated") return "Bila tarehe";
+      const match = sw ? /^(\d{4})-(\d{2})$/.exec(id) : null;
+      return match ? swMonth.format(new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, 1))) : label;
+    },
+  };
+}

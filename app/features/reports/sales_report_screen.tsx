@@ -44,7 +44,7 @@ import { ReportFiltersButton, ReportTimeWindowFields } from "./report_time_windo
 import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx";
 import { SalesMixBar, SalesTrendAndMix, SalesTrendChart } from "./sales_report_chart_views.tsx";
 import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
-import { ordersCounted, salesCounted, salesByStatus, type SalesMixSegment, type SalesTrendBar } from "./sales_report_charts.ts";
+import { ordersCounted, salesCounted, salesByStatus, shownReportValues, type SalesMixSegment, type SalesTrendBar } from "./sales_report_charts.ts";
 import {
   buildSalesReportDocument,
   estimatedMarginText,
@@ -392,10 +392,12 @@ interface SectionsProps {
 
 const counted = (label: string, count: number, sw: boolean) => `${label} · ${ordersCounted(count, sw)}`;
 
+
 function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }: SectionsProps) {
   const { report, workload } = bundle;
   const { summary } = report;
   const sw = t.sw;
+  const shown = shownReportValues(useL10n());
   const noSales = <ReportNotice message={t.noSales} />;
   const line = (key: string | number, label: string, value: string, emphasized = false) => (
     <ReportKeyValue key={key} label={label} value={value} emphasized={emphasized} />
@@ -410,7 +412,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
           trend={
             <SalesTrendChart
               dataKey="sales.trend"
-              bars={report.periodRows.map((r) => ({ periodId: r.id, label: r.label, sales: r.sales, orderCount: r.orderCount }))}
+              bars={report.periodRows.map((r) => ({ periodId: r.id, label: shown.month(r.id, r.label), sales: r.sales, orderCount: r.orderCount }))}
               format={money}
               onSelect={onMonth}
             />
@@ -420,7 +422,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
               <SalesMixBar
                 dataKey="sales.mix.channel"
                 title={sw ? "Kwa njia" : "By channel"}
-                segments={bundle.channelRows.map((r) => ({ key: r.id, label: r.label, amount: r.value }))}
+                segments={bundle.channelRows.map((r) => ({ key: r.id, label: shown.channel(r.id, r.label), amount: r.value }))}
                 format={money}
                 selectedKey={state.channel === "all" ? null : state.channel}
                 onSelect={onChannel}
@@ -428,7 +430,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
               <SalesMixBar
                 dataKey="sales.mix.status"
                 title={sw ? "Kwa hali" : "By status"}
-                segments={salesByStatus(report.statusRows)}
+                segments={salesByStatus(report.statusRows).map((g) => (sw ? { ...g, label: shown.status(g.key) } : g))}
                 format={money}
                 selectedKey={state.status === "all" || state.status === "active" ? null : state.status}
                 onSelect={onStatus}
@@ -456,7 +458,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
       />
       {bundle.terminalRows.map((r, i) => line(i, counted(r.label, r.orderCount, sw), money(r.sales)))}
       <ReportSection title={sw ? "Mwenendo wa kila mwezi" : "Monthly trend"} />
-      {report.periodRows.length === 0 ? noSales : report.periodRows.map((r, i) => line(i, counted(r.label, r.orderCount, sw), money(r.sales)))}
+      {report.periodRows.length === 0 ? noSales : report.periodRows.map((r, i) => line(i, counted(shown.month(r.id, r.label), r.orderCount, sw), money(r.sales)))}
       <ReportSection title={sw ? "Wateja wakuu" : "Top customers"} />
       {report.customerRows.map((r, i) =>
         line(
@@ -484,7 +486,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
         ),
       )}
       <ReportSection title={sw ? "Mgawanyo wa hali" : "Status mix"} />
-      {report.statusRows.map((r, i) => line(i, `${r.status} · ${r.orderCount}`, money(r.sales)))}
+      {report.statusRows.map((r, i) => line(i, `${shown.status(r.status)} · ${r.orderCount}`, money(r.sales)))}
       <ReportSection title={sw ? "Shughuli kwa kila saa" : "Hourly workload"} />
       {workload.busiestHour === null
         ? noSales
@@ -506,7 +508,13 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
       {report.orderRows.map((r, i) =>
         line(
           i,
-          [r.time === "" ? r.date : `${r.date} ${r.time}`, r.number, r.customer, orderRepCell(r), r.status].join(" · "),
+          [
+            r.time === "" ? r.date : `${r.date} ${r.time}`,
+            r.number,
+            r.customer,
+            r.channel === "pos" ? shown.channel("till", orderRepCell(r)) : orderRepCell(r),
+            shown.status(r.status),
+          ].join(" · "),
           money(r.total),
         ),
       )}

@@ -85,6 +85,7 @@ export function IconTile({ icon, label, onTap, active = false, badge, width }: I
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
+          overflowWrap: "anywhere",
         }}
       >
         {label}

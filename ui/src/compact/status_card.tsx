@@ -50,9 +50,7 @@ export function StatusCard({ title, subtitle, illustration, tag, onTap }: Status
             style={{
               ...type.step(-1),
               color: argbToCss(tokens.inkFaint),
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
+              overflowWrap: "anywhere",
             }}
           >
             {subtitle}

@@ -130,6 +130,8 @@ export function MvutoStatCard({ spec }: { readonly spec: MvutoStatSpec }) {
           whiteSpace: "nowrap",
           alignSelf: "stretch",
         }}
+        // One line by design; the whole caption shows under the pointer.
+        title={spec.caption}
       >
         {spec.caption}
       </span>

@@ -78,6 +78,20 @@ describe("the order panel", () => {
     expect(text("pos.charge")).toBe("Take TZS 2,000.00");
   });
 
+  it.each<[string, [number, number], string]>([
+    ["a weighed line alone by its unit", [0, 0.25], "0.25 kg"],
+    ["counted items and weighed ones apart", [2, 0.25], "2 items · 0.25 kg"],
+    ["one counted item with a weighed one", [1, 1.5], "1 item · 1.5 kg"],
+  ])("counts %s", async (_, [bags, kilos], expected) => {
+    const { change } = panel();
+    const sugar = product("p-sugar", { name: "Sugar", unit: "kg", unit_price: 3000 });
+    let cart = PosCart.empty;
+    if (bags > 0) cart = cart.addWeighed(rice, bags, 3500);
+    cart = cart.addWeighed(sugar, kilos, 3000);
+    await change((d) => d.copyWith({ cart }));
+    expect(text("pos.order.items")).toBe(expected);
+  });
+
   it("offers the terminal set-up only for its own refusal, and clears it once the till may go on", async () => {
     const { change, state, setUps } = panel();
     await change((d) => d.copyWith({ refusal: "Credit is not possible." }));

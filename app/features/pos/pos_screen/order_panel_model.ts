@@ -4,6 +4,7 @@
  */
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { remainingToTender } from "@mvuto/domain/pos_tenders";
+import { roundQuantity } from "@mvuto/native/typed_number";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { PosSaleDraft } from "../pos_cart.ts";
 import type { TillQuote } from "../till_sale.ts";
@@ -21,10 +22,27 @@ export interface OrderPanelFigures {
   readonly onAccountLabel: string;
 }
 
+/** Units a line is weighed or measured in; a line in any other unit counts items. */
+const measuredUnits: ReadonlySet<string> = new Set(["kg", "g", "l", "ml", "m", "cm", "hour"]);
+
+/** "2 items", "0.25 kg", or both as "2 items · 0.25 kg": measured lines add up by their unit. */
 export function itemCountText(texts: OrderPanelTexts, draft: PosSaleDraft): string {
-  if (draft.cart.lines.length === 0) return texts.noItems;
-  const count = draft.cart.itemCount;
-  return count === 1 ? texts.oneItem : texts.items(formatQuantity(count));
+  const lines = draft.cart.lines;
+  if (lines.length === 0) return texts.noItems;
+  let count = 0;
+  let counted = false;
+  const measured = new Map<string, number>();
+  for (const line of lines) {
+    const unit = line.unit.trim().toLowerCase();
+    if (measuredUnits.has(unit)) measured.set(unit, roundQuantity((measured.get(unit) ?? 0) + line.quantity));
+    else {
+      count = roundQuantity(count + line.quantity);
+      counted = true;
+    }
+  }
+  const parts = [...measured].map(([unit, quantity]) => `${formatQuantity(quantity)} ${unit}`);
+  if (counted) parts.unshift(count === 1 ? texts.oneItem : texts.items(formatQuantity(count)));
+  return parts.join(" · ");
 }
 
 export function orderPanelFigures(

@@ -44,6 +44,9 @@ export function TotalRow({
         data-key="pos.row.label"
         style={{
           ...type.interface,
+          // A long label wraps; the amount beside it keeps its width whole.
+          minWidth: 0,
+          overflowWrap: "anywhere",
           fontWeight: emphasised ? 500 : 400,
           color: argbToCss(emphasised ? theme.colors.foreground : theme.colors.mutedForeground),
         }}
@@ -52,7 +55,13 @@ export function TotalRow({
       </span>
       <span
         data-key="pos.row.amount"
-        style={{ ...type.interface, ...type.figures, fontWeight: emphasised ? 700 : 500 }}
+        style={{
+          ...type.interface,
+          ...type.figures,
+          flex: "none",
+          whiteSpace: "nowrap",
+          fontWeight: emphasised ? 700 : 500,
+        }}
       >
         {amount}
       </span>

@@ -135,11 +135,16 @@ function ShiftNotice() {
         borderRadius: 12,
         border: `1px solid ${argbToCss(theme.colors.warning)}`,
         background: argbToCss(theme.colors.muted),
+        minWidth: 0,
+        boxSizing: "border-box",
       }}
     >
-      <span style={{ ...type.small, color: argbToCss(theme.colors.warning) }}>{texts.notice}</span>
-      <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
-        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+      <span style={{ ...type.small, color: argbToCss(theme.colors.warning), overflowWrap: "anywhere" }}>
+        {texts.notice}
+      </span>
+      {/* In a narrow panel the button goes under the float rather than past the panel's edge. */}
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "center" }}>
+        <div style={{ flex: "1 1 120px", minWidth: 0 }}>
           <MvutoTextField
             dataKey="pos.shift.float"
             value={floatText}
