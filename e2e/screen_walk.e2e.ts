@@ -238,13 +238,31 @@ function layoutFaults(): string[] {
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"]',
     ),
   ].filter(shown);
+  // What a scrolling container clips is not on screen: a control scrolled under a footer below
+  // its container covers nothing there.
+  const clipped = (el: Element): DOMRect => {
+    const r = el.getBoundingClientRect();
+    let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      const c = at.getBoundingClientRect();
+      [left, top, right, bottom] = [
+        Math.max(left, c.left),
+        Math.max(top, c.top),
+        Math.min(right, c.right),
+        Math.min(bottom, c.bottom),
+      ];
+    }
+    return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+  };
   const inside = (a: DOMRect, b: DOMRect) =>
     a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
   for (let i = 0; i < controls.length; i++) {
     for (let j = i + 1; j < controls.length; j++) {
       const [a, b] = [controls[i]!, controls[j]!];
       if (a.contains(b) || b.contains(a) || bar(a) !== bar(b)) continue;
-      const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+      const [ra, rb] = [clipped(a), clipped(b)];
       const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
       const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
       // One control set on another on purpose (a tab's close button) lies wholly inside it.

@@ -85,7 +85,9 @@ export function CtaPill({
         WebkitTapHighlightColor: "transparent",
       }}
     >
+      {/* A long label (a Swahili action on a phone) is cut; the whole of it shows under the pointer. */}
       <span
+        title={label}
         style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
       >
         {label}
