@@ -26,6 +26,7 @@ import { RootWriteGate } from "./root_write_gate.ts";
 import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
 import { cloudOrigins, cloudRelayService } from "./cloud_relay.ts";
 import { checkedSyncSetup } from "./cloud_session/sync_setup_origin.ts";
+import { secureEndpoint } from "@mvuto/engine/cloud_protocol";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
@@ -177,8 +178,12 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     dropConnection(id);
   };
   table.syncSetup = (connection, args) =>
-    checkedSyncSetup(args, connection, references, (store) =>
-      cloudOrigins(cloud, { connectionId: connection }, Number(store)),
+    checkedSyncSetup(
+      args,
+      connection,
+      references,
+      (store) => cloudOrigins(cloud, { connectionId: connection }, Number(store)),
+      secureEndpoint(context.config.cloudUrl ?? "")?.origin ?? null,
     );
   return table;
 }

@@ -3,6 +3,8 @@
  * those take the person signed in on the connection, never the id the page wrote.
  */
 import { operationWithId } from "../../contract/operations.ts";
+import { signatures } from "../../contract/signatures/index.ts";
+import { i64 } from "../../wire/shapes.ts";
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { GrowableBytes, WireReader, WireWriter } from "../../wire/index.ts";
 import { noPermission, ownerEscalation, type PageSessions } from "./page_sessions.ts";
@@ -73,20 +75,22 @@ export function pageCallRefusal(
 ): PageCallCheck {
   const name = operationWithId(functionId)?.name;
   if (name === undefined) return null;
-  let reader: WireReader;
-  let store: bigint;
-  try {
-    reader = new WireReader(args);
-    store = reader.i64();
-  } catch {
-    // Arguments that do not read are refused by the operation itself.
-    return null;
-  }
   const rule = guarded.get(name);
+  const reader = new WireReader(args);
+  // Most operations name their store first; a few (a backup's file) name none.
+  const storeFirst = (signatures as Record<string, { args: readonly unknown[] }>)[name]?.args[0] === i64;
+  let store: bigint | null = null;
+  try {
+    if (storeFirst) store = reader.i64();
+  } catch {
+    store = null;
+  }
   if (rule) {
     const refusal = sessions.refusal(connection, store, rule.permissions, rule.action);
     return refusal === null ? null : { refusal };
   }
+  // Arguments that do not read are refused by the operation itself.
+  if (store === null) return null;
   if (actingFor.has(name)) {
     const person = sessions.actor(connection)?.id ?? null;
     if (person === null) return { refusal: noPermission("do this without signing in") };

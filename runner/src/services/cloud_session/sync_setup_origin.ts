@@ -5,16 +5,20 @@ import type { CloudReferences } from "./cloud_references.ts";
 
 const [storeArg, setupArg] = signatures.configureSync.args;
 
+export const signInAgain = "Sign in to this cloud again before syncing with it.";
+
 /**
- * The page's sync set-up as the engine gets it: every endpoint on one of the workspace's cloud
- * origins (so the queue goes nowhere else), and the token put back only when that origin issued
- * it. Answers the rewritten arguments, or a refusal sentence.
+ * The page's sync set-up as the engine gets it: every endpoint on one origin of the workspace's
+ * cloud, and a token that origin issued, held by the host (the host's own cloud, set where the
+ * host starts, may also take the page's text). Otherwise the queue would follow whatever
+ * address the settings name. Answers the rewritten arguments, or a refusal sentence.
  */
 export function checkedSyncSetup(
   args: Uint8Array,
   connection: string,
   references: CloudReferences,
   origins: (storeHandle: bigint) => ReadonlySet<string>,
+  hostCloudOrigin: string | null,
 ): Uint8Array | string {
   const reader = new WireReader(args);
   const store = storeArg.read(reader);
@@ -43,9 +47,12 @@ export function checkedSyncSetup(
     }
     origin = url.origin;
   }
-  const token = origin === null ? "" : references.resolve(connection, setup.token, origin);
-  // A reference that did not resolve is another cloud's token: it is dropped, never sent.
-  const kept = references.originOf(connection, token) === null ? token : "";
+  if (origin === null) return signInAgain;
+  const issuer = references.originOf(connection, setup.token);
+  if (issuer !== origin && origin !== hostCloudOrigin) return signInAgain;
+  // Another cloud's reference (only possible on the host's own cloud now) is dropped, never sent.
+  const kept =
+    issuer === null || issuer === origin ? references.resolve(connection, setup.token, origin) : "";
   const w = new WireWriter(new GrowableBytes(args.length + kept.length * 3 + 16));
   storeArg.write(w, store);
   setupArg.write(w, { ...setup, token: kept });
