@@ -184,7 +184,7 @@ describe("the host decides who may do what on a page's connection", () => {
         ownerId(),
         "device-1",
         "req-cashier-1",
-        JSON.stringify({ action: "record", amount: "1000" }),
+        JSON.stringify({ action: "record", source: "backoffice", amount: "1000" }),
       ),
     );
     expect(answers).toEqual({
@@ -199,7 +199,7 @@ describe("the host decides who may do what on a page's connection", () => {
       "importing a Frappe Books upload": "You don't have permission to import data.",
       "the app reset": "You don't have permission to reset this app.",
       // Acting for the cashier, whatever id the page wrote: the expense rule refuses them.
-      "an expense posted with the owner's id": expect.not.stringMatching(/^done$/),
+      "an expense posted with the owner's id": "You do not have access to record expenses here.",
     });
     expect(await snapshot()).toEqual(before);
     // The owner's old password still signs in; the cashier's own, given with the current one, changes.
