@@ -49,6 +49,12 @@ export class CloudReferences {
     return this.byConnection.get(connection)?.origin.get(value) ?? null;
   }
 
+  /** Whether the host holds a secret `origin` issued for this connection. */
+  holdsFrom(connection: string, origin: string): boolean {
+    const t = this.byConnection.get(connection);
+    return t !== undefined && [...t.origin.values()].includes(origin);
+  }
+
   forget(connection: string, ref: string): void {
     const t = this.byConnection.get(connection);
     const real = t?.real.get(ref);

@@ -9,9 +9,9 @@ export const signInAgain = "Sign in to this cloud again before syncing with it."
 
 /**
  * The page's sync set-up as the engine gets it: every endpoint on one origin of the workspace's
- * cloud, and a token that origin issued, held by the host (the host's own cloud, set where the
- * host starts, may also take the page's text). Otherwise the queue would follow whatever
- * address the settings name. Answers the rewritten arguments, or a refusal sentence.
+ * cloud, and a token that origin issued, held by the host. Otherwise the token or the queue
+ * would follow whatever address the settings name. Answers the rewritten arguments, or a
+ * refusal sentence.
  */
 export function checkedSyncSetup(
   args: Uint8Array,
@@ -49,7 +49,10 @@ export function checkedSyncSetup(
   }
   if (origin === null) return signInAgain;
   const issuer = references.originOf(connection, setup.token);
-  if (issuer !== origin && origin !== hostCloudOrigin) return signInAgain;
+  // A text that is no reference (none, or a legacy token) goes only where the host holds this
+  // connection's secrets from, or to the host's own cloud: never the queue to a new address.
+  const trusted = origin === hostCloudOrigin || references.holdsFrom(connection, origin);
+  if (issuer === null ? !trusted : issuer !== origin && origin !== hostCloudOrigin) return signInAgain;
   // Another cloud's reference (only possible on the host's own cloud now) is dropped, never sent.
   const kept =
     issuer === null || issuer === origin ? references.resolve(connection, setup.token, origin) : "";
