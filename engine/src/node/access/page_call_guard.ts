@@ -31,11 +31,6 @@ const guarded: ReadonlyMap<string, { readonly permissions: readonly string[]; re
         ["sync.manage"],
         "manage LAN terminals",
       ],
-      [
-        ["queuePolicyProposal", "beginPolicySubmission", "finishPolicySubmission"],
-        ["settings.manage"],
-        "change approval policies",
-      ],
     ].flatMap(([names, permissions, action]) =>
       (names as string[]).map(
         (name) => [name, { permissions: permissions as string[], action: action as string }] as const,
@@ -43,8 +38,16 @@ const guarded: ReadonlyMap<string, { readonly permissions: readonly string[]; re
     ),
   );
 
-/** Operations whose second argument is the acting person's id. */
-const actingFor: ReadonlySet<string> = new Set(["postExpense", "replenishmentCommand", "commandDiagnostics"]);
+/** Operations whose second argument is the acting person's id; each checks that person itself. */
+const actingFor: ReadonlySet<string> = new Set([
+  "postExpense",
+  "replenishmentCommand",
+  "commandDiagnostics",
+  "queuePolicyProposal",
+  "beginPolicySubmission",
+  "finishPolicySubmission",
+  "listPolicyProposals",
+]);
 
 /** Generic row writes whose second argument names a table. */
 const rowWrites: ReadonlySet<string> = new Set([
@@ -92,8 +95,10 @@ export function pageCallRefusal(
   // Arguments that do not read are refused by the operation itself.
   if (store === null) return null;
   if (actingFor.has(name)) {
-    const person = sessions.actor(connection)?.id ?? null;
-    if (person === null) return { refusal: noPermission("do this without signing in") };
+    // A store in its first run has nobody to act for yet.
+    if (sessions.firstRun(store)) return null;
+    // Nobody signed in acts as nobody: the operation's own check words the refusal.
+    const person = sessions.session(connection)?.userId ?? "";
     try {
       reader.text();
     } catch {

@@ -9,6 +9,8 @@
  * - A store with no configured local account is in its first run: nothing there is anyone's
  *   yet, and the set-up screens write the owner, the settings and the first password.
  */
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import { hasConfiguredLocalAccount, type LocalCredentialSummary } from "../../domain/local_sign_in.ts";
 import { refusalSentences } from "../../domain/users.ts";
 import { isJsonArray, isJsonObject, parseJson, type JsonObject } from "../../json.ts";
@@ -70,6 +72,14 @@ export class PageSessions {
 
   constructor(private readonly stores: WorkspaceStores) {}
 
+  private deviceHasStores(): boolean {
+    try {
+      return readdirSync(path.join(this.stores.root, "workspaces")).some((name) => name.endsWith(".sqlite"));
+    } catch {
+      return false;
+    }
+  }
+
   bind(connection: string, session: PageSession): void {
     this.byConnection.set(connection, session);
   }
@@ -102,9 +112,18 @@ export class PageSessions {
     return actor.role === "" ? null : actor;
   }
 
-  /** Whether the store named by a call is in its first run (an unknown store is not). */
-  firstRun(storeHandle: bigint | null): boolean {
-    if (storeHandle === null) return false;
+  /**
+   * Whether the store named by a call is in its first run (an unknown store is not). A call
+   * naming no store (joining a hub from a new device) is in the first run on a device with no
+   * workspace store yet, or while the stores this connection opened have no account.
+   */
+  firstRun(storeHandle: bigint | null, connection?: string): boolean {
+    if (storeHandle === null) {
+      if (connection === undefined || this.session(connection) !== null) return false;
+      const opened = this.stores.handlesOf(connection);
+      if (opened.length > 0) return opened.every((h) => this.firstRun(h));
+      return !this.deviceHasStores();
+    }
     try {
       return !storeHasLocalAccount(this.stores.handle(storeHandle));
     } catch {
@@ -138,7 +157,7 @@ export class PageSessions {
     permissions: readonly string[],
     action: string,
   ): string | null {
-    if (this.firstRun(storeHandle ?? this.session(connection)?.storeHandle ?? null)) return null;
+    if (this.firstRun(storeHandle ?? this.session(connection)?.storeHandle ?? null, connection)) return null;
     const actor = this.actor(connection);
     if (actor && permissions.some((p) => actor.permissions.has(p))) return null;
     return noPermission(action);
