@@ -45,7 +45,7 @@ export function credentialsService(stores: WorkspaceStores, sessions: PageSessio
     pin: boolean,
   ): Promise<string | null> => {
     if (pin && setupPinFor.get(connection) === userId) return null;
-    const setup = sessions.firstRun(store);
+    const setup = sessions.firstRun(store, connection);
     const actor = setup ? null : sessions.actor(connection);
     const session = sessions.session(connection);
     let oldPasswordMatched = false;
@@ -99,7 +99,7 @@ export function credentialsService(stores: WorkspaceStores, sessions: PageSessio
           false,
         );
         if (refusal !== null) return refusal;
-        const setup = sessions.firstRun(store);
+        const setup = sessions.firstRun(store, call.connectionId);
         const stored = await credentials.setPassword(call.connectionId, store, userId, password, forceChange);
         if (stored === null && sessions.session(call.connectionId)?.userId === userId) {
           sessions.passwordChanged(call.connectionId);

@@ -96,7 +96,7 @@ export function pageCallRefusal(
   if (store === null) return null;
   if (actingFor.has(name)) {
     // A store in its first run has nobody to act for yet.
-    if (sessions.firstRun(store)) return null;
+    if (sessions.firstRun(store, connection)) return null;
     // Nobody signed in acts as nobody: the operation's own check words the refusal.
     const person = sessions.session(connection)?.userId ?? "";
     try {
@@ -128,7 +128,7 @@ function rowWriteCheck(
     return null;
   }
   const rule = protectedTables.get(table);
-  if (!rule || sessions.firstRun(store)) return null;
+  if (!rule || sessions.firstRun(store, connection)) return null;
   const actor = sessions.actor(connection);
   let row: JsonObject | null = null;
   if (name === "saveRow") {

@@ -69,23 +69,30 @@ export function storeHasLocalAccount(handle: StoreHandle): boolean {
 
 export class PageSessions {
   private readonly byConnection = new Map<string, PageSession>();
+  // What each connection's store last said, for calls made after the page closed it (the reset).
+  private readonly lastActor = new Map<string, CommandActor | null>();
+  private readonly lastFirstRun = new Map<string, boolean>();
 
   constructor(private readonly stores: WorkspaceStores) {}
 
-  private deviceHasStores(): boolean {
+  private deviceStores(): number {
     try {
-      return readdirSync(path.join(this.stores.root, "workspaces")).some((name) => name.endsWith(".sqlite"));
+      return readdirSync(path.join(this.stores.root, "workspaces")).filter((name) => name.endsWith(".sqlite"))
+        .length;
     } catch {
-      return false;
+      return 0;
     }
   }
 
   bind(connection: string, session: PageSession): void {
     this.byConnection.set(connection, session);
+    this.lastActor.delete(connection);
+    this.actor(connection);
   }
 
   clear(connection: string): void {
     this.byConnection.delete(connection);
+    this.lastActor.delete(connection);
   }
 
   session(connection: string): PageSession | null {
@@ -106,26 +113,35 @@ export class PageSessions {
     try {
       handle = this.stores.handle(session.storeHandle);
     } catch {
-      return null;
+      // The page closed its store (a reset does, before it asks): the person as last read.
+      return this.lastActor.get(connection) ?? null;
     }
-    const actor = commandActor(handle, session.userId);
-    return actor.role === "" ? null : actor;
+    const found = commandActor(handle, session.userId);
+    const actor = found.role === "" ? null : found;
+    this.lastActor.set(connection, actor);
+    return actor;
   }
 
   /**
    * Whether the store named by a call is in its first run (an unknown store is not). A call
-   * naming no store (joining a hub from a new device) is in the first run on a device with no
-   * workspace store yet, or while the stores this connection opened have no account.
+   * naming no store (joining a hub, the reset) is in the first run on a device with no workspace
+   * store yet, or with one store that had no account when this connection last looked.
    */
   firstRun(storeHandle: bigint | null, connection?: string): boolean {
     if (storeHandle === null) {
       if (connection === undefined || this.session(connection) !== null) return false;
+      // Device-wide calls: a store made on purpose beside the device's own is no first run.
+      const files = this.deviceStores();
+      if (files === 0) return true;
+      if (files > 1) return false;
       const opened = this.stores.handlesOf(connection);
-      if (opened.length > 0) return opened.every((h) => this.firstRun(h));
-      return !this.deviceHasStores();
+      if (opened.length > 0) return opened.every((h) => this.firstRun(h, connection));
+      return this.lastFirstRun.get(connection) === true;
     }
     try {
-      return !storeHasLocalAccount(this.stores.handle(storeHandle));
+      const first = !storeHasLocalAccount(this.stores.handle(storeHandle));
+      if (connection !== undefined) this.lastFirstRun.set(connection, first);
+      return first;
     } catch {
       return false;
     }
@@ -157,10 +173,21 @@ export class PageSessions {
     permissions: readonly string[],
     action: string,
   ): string | null {
-    if (this.firstRun(storeHandle ?? this.session(connection)?.storeHandle ?? null, connection)) return null;
+    const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
+    if (this.firstRun(this.isOpen(store) ? store : null, connection)) return null;
     const actor = this.actor(connection);
     if (actor && permissions.some((p) => actor.permissions.has(p))) return null;
     return noPermission(action);
+  }
+
+  private isOpen(storeHandle: bigint | null): boolean {
+    if (storeHandle === null) return false;
+    try {
+      this.stores.handle(storeHandle);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   stored(storeHandle: bigint, table: string, id: string): JsonObject | null {
@@ -173,5 +200,7 @@ export class PageSessions {
 
   connectionClosed(connection: string): void {
     this.byConnection.delete(connection);
+    this.lastActor.delete(connection);
+    this.lastFirstRun.delete(connection);
   }
 }
