@@ -3,6 +3,18 @@ import tseslint from "typescript-eslint";
 import react from "eslint-plugin-react";
 import reactHooks from "eslint-plugin-react-hooks";
 
+// A Lucide code point is written once, in the kit's glyph table, under its Lucide name.
+const glyphTable = ["ui/src/components/glyphs.ts", "ui/src/components/glyphs.test.ts"];
+const privateUse = "[\\uE000-\\uF8FF]";
+const bareGlyphMessage = "Draw a glyph by its Lucide name from mvutoGlyphs (ui/src/components/glyphs.ts).";
+const restrictedSyntax = [
+  { selector: "CallExpression[callee.property.name='only']", message: "No .only in committed tests." },
+  { selector: "Literal[raw=/^0[xX]([eE][0-9a-fA-F]{3}|[fF][0-8][0-9a-fA-F]{2})$/]", message: bareGlyphMessage },
+  { selector: `Literal[value=/${privateUse}/]`, message: bareGlyphMessage },
+  { selector: `TemplateElement[value.cooked=/${privateUse}/]`, message: bareGlyphMessage },
+  { selector: `JSXText[value=/${privateUse}/]`, message: bareGlyphMessage },
+];
+
 const banned = (patterns) => ({
   "no-restricted-imports": ["error", { patterns }],
 });
@@ -18,11 +30,12 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      "no-restricted-syntax": [
-        "error",
-        { selector: "CallExpression[callee.property.name='only']", message: "No .only in committed tests." },
-      ],
+      "no-restricted-syntax": ["error", ...restrictedSyntax],
     },
+  },
+  {
+    files: glyphTable,
+    rules: { "no-restricted-syntax": ["error", restrictedSyntax[0]] },
   },
   {
     files: ["**/*.js", "**/*.mjs"],

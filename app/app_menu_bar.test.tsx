@@ -8,6 +8,7 @@ import { tabsProvider } from "./tabs.ts";
 import { byKey, mountShell } from "./testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "./testing/test_host.ts";
 import { settleFor, until } from "./testing/wait.ts";
+import { glyphText } from "@mvuto/ui/components/glyphs.ts";
 
 let host: TestHost;
 beforeAll(async () => {
@@ -145,10 +146,10 @@ describe("the menu tree", () => {
       [
         "sales",
         [
-          ["Sell", "Sales orders", "\u{E5AC}", "sales-order-list-all"],
-          ["Buy", "Purchase orders", "\u{E15C}", "purchase-order-list"],
-          ["Money", "Customer payments", "\u{E3D3}", "customer-payments"],
-          ["Money", "Record payment", "\u{E052}", "customer-payment"],
+          ["Sell", "Sales orders", glyphText("receiptText"), "sales-order-list-all"],
+          ["Buy", "Purchase orders", glyphText("shoppingCart"), "purchase-order-list"],
+          ["Money", "Customer payments", glyphText("receipt"), "customer-payments"],
+          ["Money", "Record payment", glyphText("banknote"), "customer-payment"],
         ],
       ],
     ]);

@@ -69,7 +69,7 @@ export interface AppShellProps {
 
 /** Lucide code points the kit's sets lack. */
 const themeGlyphs: Readonly<Record<ThemeMode, number>> = {
-  system: 0xe11d,
+  system: mvutoGlyphs.monitor,
   light: mvutoGlyphs.sun,
   dark: mvutoGlyphs.moon,
 };

@@ -33,11 +33,11 @@ export interface ChromeActionInput {
 
 /** Lucide code points the kit's sets lack. */
 const glyph = {
-  upload: 0xe19e,
-  refreshCw: 0xe145,
-  unplug: 0xe45d,
-  server: 0xe153,
-  serverOff: 0xe1ea,
+  upload: mvutoGlyphs.upload,
+  refreshCw: mvutoGlyphs.refreshCw,
+  unplug: mvutoGlyphs.unplug,
+  server: mvutoGlyphs.server,
+  serverOff: mvutoGlyphs.serverOff,
 } as const;
 
 const swahili: Readonly<Record<string, string>> = {
@@ -61,7 +61,7 @@ const swahili: Readonly<Record<string, string>> = {
   "Request stock": "Omba bidhaa",
   "New purchase order": "Oda mpya ya manunuzi",
   "New quote": "Makadirio mapya",
-  "Create purchase order": "Tengeneza oda ya manunuzi",
+  "Create purchase order": "Unda agizo la ununuzi",
   "Export CSV": "Hamisha CSV",
 };
 

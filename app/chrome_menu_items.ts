@@ -8,16 +8,16 @@ import { tabsGlyph } from "./tabs_sheet.tsx";
 /** Lucide code points of the menu's icons. */
 const glyph = {
   tabs: tabsGlyph,
-  shoppingCart: 0xe15c,
-  userPlus: 0xe1a2,
-  packagePlus: 0xe268,
-  packageCheck: 0xe266,
-  refreshCw: 0xe145,
-  cloudUpload: 0xe091,
-  shield: 0xe158,
-  lifeBuoy: 0xe101,
-  users: 0xe1a4,
-  lock: 0xe10b,
+  shoppingCart: mvutoGlyphs.shoppingCart,
+  userPlus: mvutoGlyphs.userPlus,
+  packagePlus: mvutoGlyphs.packagePlus,
+  packageCheck: mvutoGlyphs.packageCheck,
+  refreshCw: mvutoGlyphs.refreshCw,
+  cloudUpload: mvutoGlyphs.cloudUpload,
+  shield: mvutoGlyphs.shield,
+  lifeBuoy: mvutoGlyphs.lifeBuoy,
+  users: mvutoGlyphs.users,
+  lock: mvutoGlyphs.lock,
 } as const;
 
 /** The create entries, by page id, with their English labels. */

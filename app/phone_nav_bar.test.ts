@@ -13,6 +13,7 @@ import {
   visibleModules,
   type NavContext,
 } from "./phone_nav_bar.ts";
+import { glyphText } from "@mvuto/ui/components/glyphs.ts";
 
 const en = new MvutoLocalizationsEn();
 
@@ -111,7 +112,9 @@ describe("visible modules and sections", () => {
 
   it("shows an entry without a registered page disabled and without an action", () => {
     // A page the role may reach (access refuses ids it does not know) that this build registers no screen for.
-    const menu = new Map([["sales", [["Sell", "Nowhere", "\u{E0E8}", "customer-list"] as MvutoMenuEntry]]]);
+    const menu = new Map([
+      ["sales", [["Sell", "Nowhere", glyphText("globe"), "customer-list"] as MvutoMenuEntry]],
+    ]);
     const pages = new Map(mvutoPageById());
     pages.delete("customer-list");
     const ctx = context(gatesFor(), { pages }, menu);

@@ -104,6 +104,12 @@ describe("the redirect", () => {
       null,
     ],
     [
+      "the help page for a till-only role",
+      { landed: true, access: opens("cashier", "pos"), landing: "/pos", at: "/app/help" },
+      null,
+      null,
+    ],
+    [
       "a refused view checked by its own id",
       { landed: true, access: opens("viewer", "sales-order-list-all"), at: "/app/sales/orders?view=unpaid" },
       "/app/home",

@@ -76,7 +76,8 @@ export function _refusedPageTarget(
 ): string | null {
   if (location === landing) return null;
   const pageId = pageIdForLocation(location, fullLocation);
-  if (access.role === null || pageId === null || pageId === "support") return null;
+  // Help and Support stay open to every role, as their page gates allow.
+  if (access.role === null || pageId === null || pageId === "support" || pageId === "help") return null;
   return access.canOpen(pageId) ? null : landing;
 }
 

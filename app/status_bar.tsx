@@ -82,11 +82,11 @@ export function businessName(companyName: string | null): string {
 }
 
 const glyph = {
-  server: 0xe153,
-  clock: 0xe087,
+  server: mvutoGlyphs.server,
+  clock: mvutoGlyphs.clock,
   circleCheck: mvutoGlyphs.circleCheck,
-  users: 0xe1a4,
-  lock: 0xe10b,
+  users: mvutoGlyphs.users,
+  lock: mvutoGlyphs.lock,
 };
 
 function hubItem(host: string, state: HubState | null, sw: boolean): StatusItem {

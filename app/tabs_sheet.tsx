@@ -14,7 +14,7 @@ import { goTo, localizedLabel, tabsProvider } from "./tabs.ts";
 import type { MvutoPage } from "./page_registry.ts";
 
 /** The stack of squares the tabs item and the sheet show. */
-export const tabsGlyph = 0xe4a2;
+export const tabsGlyph = mvutoGlyphs.squareStack;
 
 /** The phone's list of open tabs; it follows the tabs while it is open. */
 export function _showTabsSheet(): Promise<void> {

@@ -29,7 +29,9 @@ async function scan(tools: PrinterTools): Promise<{ seconds: number; found: numb
 export async function run(): Promise<void> {
   setHostServiceTransport(
     inProcessHostServices(
-      new HostServiceTable({ printers: printersService({ platform: "linux", lanAddresses: ["127.0.8.5"] }) }),
+      new HostServiceTable({
+        printers: printersService({ platform: "linux", lanAddresses: ["127.0.8.5"], loopbackPrinters: true }),
+      }),
     ),
   );
   const stop = await printerAt("127.0.8.20", 9100);

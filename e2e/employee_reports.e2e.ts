@@ -14,7 +14,8 @@ const money = tzs;
 /*
  * By hand from the shop: Amina Said clocked 07:55–18:05 three days ago (10h10m, 10.17h) and has
  * been on since 07:50 yesterday (open, so her hours grow with the clock): 2 days, still on shift.
- * Every sale carries the seed's rep "sales rep 13": the five sales, 24,560. Amina has no sales of
+ * Every sale carries the seed's rep "sales rep 13": the five sales, 24,560, less the 1,180 paid
+ * back on SO-00101 two days ago (at 12:00, an hour of no sale), 23,380. Amina has no sales of
  * her own, so 0 orders at TZS 0.00 an hour. One sale each at 09:15 (11,800), 10:00 (3,000),
  * 11:00 (5,900), 14:40 (1,500) and 22:30 (2,360): the busiest hour is 09:00.
  */
@@ -48,7 +49,7 @@ describe("the employee report on a real host", () => {
     expect(hours).toBeGreaterThanOrEqual(10.17 + openHours - 0.1);
     expect(hours).toBeLessThanOrEqual(10.17 + openHours + 0.2);
     expect(shown).toContainEqual({ label: "Total", value: amina!.value, emphasized: true });
-    expect(shown).toContainEqual({ label: "sales rep 13 · 5 orders", value: money(24560), emphasized: false });
+    expect(shown).toContainEqual({ label: "sales rep 13 · 5 orders", value: money(23380), emphasized: false });
     expect(shown).toContainEqual({ label: "Amina Said · 0 orders · TZS 0.00/h", value: money(0), emphasized: false });
     const busiest = shown.filter((l) => l.emphasized && l.label !== "Total");
     expect(busiest).toHaveLength(1);
@@ -68,13 +69,13 @@ describe("the employee report on a real host", () => {
     expect(rows.filter((r) => r.includes("Amina Said")).length).toBeGreaterThanOrEqual(3);
     expect(cells).toContain(reportShopDay(-3));
     expect(cells).toContain(reportShopDay(-1));
-    expect(rows.some((r) => r.includes("sales rep 13") && r.includes("5") && r.some((c) => c.startsWith("24560")))).toBe(true);
+    expect(rows.some((r) => r.includes("sales rep 13") && r.includes("5") && r.some((c) => c.startsWith("23380")))).toBe(true);
   }, 60_000);
 
   it("saves a PDF holding the three tables", async () => {
     const { pages, text } = await printedPdf(walk, "employee-report.pdf");
     expect(pages).toBe(1);
-    for (const part of ["Employee report", "All time", "Amina Said", "Still on shift", "sales rep 13", money(24560), "09:00 · busiest"]) {
+    for (const part of ["Employee report", "All time", "Amina Said", "Still on shift", "sales rep 13", money(23380), "09:00 · busiest"]) {
       expect(text).toContain(part);
     }
     expect(walk.errors).toEqual([]);

@@ -24,7 +24,7 @@ const supplierPayments = [
   { id: "spay-ex-2", number: "SP-00202", amount: 7500, method: "cash" },
 ];
 
-// No system role opens shifts. The team's person whose role the shop lost gets it back as a
+// A role made for the till alone: the team's person whose role the shop lost gets it back as a
 // shift lead who may also record expenses at the till, which the shop allows.
 const lead = team.roleGone;
 const shiftLead = {

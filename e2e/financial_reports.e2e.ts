@@ -64,6 +64,8 @@ const settled = (read: () => Promise<unknown>, expected: unknown) =>
  * Rice 1kg at unit cost 2,800: SO-00101 −3 10,000 + 1,800; SO-00102 −3 5,000 + 900; SO-00103 −1
  * 2,000 + 360; SO-00104 −1 3,000; SO-00105 −2 1,500. Payments in: −3 cash 11,800; −2 the cash
  * refund −1,180; −1 M-Pesa 2,360 and 3,000 with no method. Out: −2 bank 19,000; −1 cash 4,500.
+ * The refund takes 1,000 and its 180 VAT (SO-00101's own share) off day −2's revenue, as on the
+ * sales report; no goods came back, so no cost, and it is no order. Tenders show their labels.
  */
 const sales = [
   { day: -3, subtotal: 10000, tax: 1800 },
@@ -71,6 +73,7 @@ const sales = [
   { day: -1, subtotal: 2000, tax: 360 },
   { day: -1, subtotal: 3000, tax: 0 },
   { day: -2, subtotal: 1500, tax: 0 },
+  { day: -2, subtotal: -1000, tax: -180, returned: true },
 ];
 
 function financialMonths(window: (day: number) => boolean) {
@@ -78,7 +81,7 @@ function financialMonths(window: (day: number) => boolean) {
   for (const s of sales.filter((s) => window(s.day))) {
     const key = reportShopDay(s.day).slice(0, 7);
     const m = months.get(key) ?? { orders: 0, revenue: 0, tax: 0 };
-    months.set(key, { orders: m.orders + 1, revenue: m.revenue + s.subtotal, tax: m.tax + s.tax });
+    months.set(key, { orders: m.orders + ("returned" in s ? 0 : 1), revenue: m.revenue + s.subtotal, tax: m.tax + s.tax });
   }
   const row = (label: string, m: { orders: number; revenue: number; tax: number }) => {
     const cost = m.orders * 2800;
@@ -98,7 +101,7 @@ describe("the financial page", () => {
       await open("/app/reports/financial", preset);
       const { rows, totals } = financialMonths(window);
       const cashIn = [
-        ...(window(-3) || window(-2) ? [["cash", String(Number(window(-3)) + Number(window(-2))), money((window(-3) ? 11800 : 0) + (window(-2) ? -1180 : 0))]] : []),
+        ...(window(-3) || window(-2) ? [["Cash", String(Number(window(-3)) + Number(window(-2))), money((window(-3) ? 11800 : 0) + (window(-2) ? -1180 : 0))]] : []),
         ...(window(-1) ? [["Unspecified", "1", money(3000)], ["mpesa", "1", money(2360)]] : []),
       ];
       await expect
@@ -111,14 +114,15 @@ describe("the financial page", () => {
       const doc = await shownDocument(page);
       expect(doc.summary.get("Gross margin")).toBe(`${totals[7]} · ${totals[8]}`);
       expect(tableTitled(doc, "Cash out by tender").rows).toEqual([
-        ...(window(-2) ? [["bank", "1", money(19000)]] : []),
-        ...(window(-1) ? [["cash", "1", money(4500)]] : []),
+        ...(window(-2) ? [["Bank", "1", money(19000)]] : []),
+        ...(window(-1) ? [["Cash", "1", money(4500)]] : []),
       ]);
-      // The positions take the whole workspace: one open invoice, INV-00101 of 5,900.
+      // The positions take the whole workspace, from its documents: Acme owes INV-00101's 5,900,
+      // the one open invoice; the shop owes Bakhresa the unpaid PO-00102's 9,500.
       expect(tableTitled(doc, "Receivables and payables").rows).toEqual([
-        ["Customers owing", "0", money(0)],
+        ["Customers owing", "1", money(5900)],
         ["Open invoices", "1", money(5900)],
-        ["Suppliers owed", "0", money(0)],
+        ["Suppliers owed", "1", money(9500)],
       ]);
     }
     expect(errors).toEqual([]);
@@ -156,7 +160,8 @@ describe("the shift report", () => {
   /*
    * SH-00102 (day −1, open): float 15,000, M-Pesa 2,360, a pay-out of 1,200 → expected 13,800,
    * never counted. SH-00101 (day −3, closed): float 20,000, cash 11,800 less the refund 1,180,
-   * pay-in 5,000, pay-out 3,000 → expected 32,620, counted 33,500, difference 880.
+   * pay-in 5,000, pay-out 3,000 → expected 32,620, counted 33,500, difference 880. Its one sale
+   * counts once, the refund as a refund; tenders go by their labels.
    */
   it("reconciles the newest shift first and the other once picked", async () => {
     await open("/app/reports/shifts", "all");
@@ -164,12 +169,12 @@ describe("the shift report", () => {
     await settled(summary, [
       ["Opening float", money(15000)], ["Cash sales", money(0)], ["Pay-ins", money(0)], ["Pay-outs", money(1200)],
       ["Expected cash", money(13800)], ["Counted cash", "Not counted"], ["Difference", "—"],
-      ["Takings", money(2360)], ["Sales", "1"],
+      ["Takings", money(2360)], ["Sales", "1"], ["Refunds", `${money(0)} · 0`],
     ]);
     let doc = await shownDocument(page);
     expect(tableTitled(doc, "Shifts in period").rows.map((r) => [r[0], r[3], r[4], r[5], r[6], r[7], r[8], r[9]])).toEqual([
       ["SH-00102", "Amina Said", "Open", "1", money(2360), money(13800), "", ""],
-      ["SH-00101", "Amina Said", "Closed", "2", money(10620), money(32620), money(33500), money(880)],
+      ["SH-00101", "Amina Said", "Closed", "1", money(10620), money(32620), money(33500), money(880)],
     ]);
     expect(tableTitled(doc, "Shifts in period").rows[0]![1]).toBe(`${reportShopDay(-1)} 08:00`);
     expect(tableTitled(doc, "Cash in and out · SH-00102").rows.map((r) => r.slice(1))).toEqual([
@@ -181,7 +186,7 @@ describe("the shift report", () => {
     await settled(summary, [
       ["Opening float", money(20000)], ["Cash sales", money(10620)], ["Pay-ins", money(5000)], ["Pay-outs", money(3000)],
       ["Expected cash", money(32620)], ["Counted cash", money(33500)], ["Difference", money(880)],
-      ["Takings", money(10620)], ["Sales", "2"],
+      ["Takings", money(10620)], ["Sales", "1"], ["Refunds", `${money(1180)} · 1`],
     ]);
     doc = await shownDocument(page);
     const cash = tableTitled(doc, "Cash in and out · SH-00101");
@@ -190,7 +195,7 @@ describe("the shift report", () => {
       ["Pay-out", "Paid porter", "Amina Said", money(3000)],
     ]);
     expect(cash.totals).toEqual(["Net", "", "", "", money(2000)]);
-    expect(tableTitled(doc, "Takings by tender · SH-00101").rows).toEqual([["cash", "2", money(10620)]]);
+    expect(tableTitled(doc, "Takings by tender · SH-00101").rows).toEqual([["Cash", "1", money(10620)]]);
 
     // This month keeps the picked shift while it is in the range.
     await choosePreset(page, "thisMonth");

@@ -1,6 +1,7 @@
 // The home page on a real host over the shop seed at 1280×800: the first-run view with the
-// start tiles and the checklist, then, after a till sale in the same tab, the dashboard with
-// that sale's figures, a daily trend and a drill into one day; the launcher of a new tab.
+// start tiles and the checklist, then, after a till sale and a refund of part of it in the same
+// tab, the dashboard with that sale's figures net of the refund, a daily trend and a drill into
+// one day; the launcher of a new tab.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
@@ -52,14 +53,29 @@ describe("the home page", () => {
     await navigateInApp(page, "/pos");
     await chooseClassicLayout(page);
     await sellA16Sale(page);
+    // 700 of the 8,700 goes back: Sales and Collected read 8,000, and the order is still paid.
+    await byKey(page, "pos.refund.open").click();
+    const sold = page.locator('[data-key^="pos.refund.sale."]');
+    await expect.poll(() => sold.count()).toBe(1);
+    await sold.first().click();
+    await page
+      .locator('[data-key="pos.refund.amount"] input, input[data-key="pos.refund.amount"]')
+      .first()
+      .fill("700");
+    await byKey(page, "pos.refund.submit").click();
+    await expect.poll(() => byKey(page, "pos.refund.message").innerText()).toBe("Refunded.");
+    await page.keyboard.press("Escape");
     await navigateInApp(page, "/app/home");
 
     const sales = page.locator('[data-key="dashboard.figures"]');
-    await expect.poll(() => sales.innerText(), { timeout: 60_000 }).toContain("TZS 8,700.00");
+    await expect.poll(() => sales.innerText(), { timeout: 60_000 }).toContain("TZS 8,000.00");
+    expect(await sales.innerText()).not.toContain("TZS 8,700.00");
     expect(await sales.innerText()).toMatch(/1 order · avg /);
+    expect(await sales.innerText()).toContain("Every order is paid");
+    // The refund is a row of its own beside the sale.
     const queue = byKey(page, "dashboard.salesQueue");
-    await expect.poll(() => queue.locator('[data-key^="dashboard.order."]').count()).toBe(1);
-    expect(await queue.innerText()).toContain("SO-00001");
+    await expect.poll(() => queue.locator('[data-key^="dashboard.order."]').count()).toBe(2);
+    expect(await queue.innerText()).toContain("SO-00001-R");
     expect(await byKey(page, "dashboard.syncStatus").innerText()).toBe("Sync status");
     expect(await byKey(page, "home.setup").innerText()).toContain("Start here — 2 of 6");
 

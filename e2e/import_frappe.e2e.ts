@@ -138,9 +138,9 @@ describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", 
     await key("import.frappe.import").click();
     await expect
       .poll(() => text("import.frappe.done"), { timeout: 120_000 })
-      .toMatch(/Import finished\d+ records created, 0 updated, 0 removed\.$/);
+      .toMatch(/Import finished0 records created, 0 updated, 0 removed\.$/);
     expect(liveStoreDocs(host.workspaceDir, "products")).toHaveLength(products.length);
-    // Kept images count as created, yet no table gains a row on the second import.
+    // Nothing is written again: no table gains a row on the second import.
     expect(rowsPerTable()).toEqual(after);
     expect(errors).toEqual([]);
   });

@@ -20,7 +20,7 @@ import {
   tapProduct,
 } from "./support/till_sale.ts";
 
-// No built-in role may discount, so the manager holds a role that may, and the cashier needs them.
+// The manager holds a role made to discount and nothing else, and the cashier needs them.
 const floorLead = {
   id: "role-floor-lead",
   name: "Floor lead",

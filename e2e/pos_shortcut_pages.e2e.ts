@@ -6,7 +6,7 @@ import type { Browser } from "playwright-core";
 import { launchChromium } from "./support/chromium.ts";
 import type { FixtureCopy } from "./support/fixtures.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
-import { shopWorkspace } from "./support/shop_seed.ts";
+import { shopSeed, shopWorkspace } from "./support/shop_seed.ts";
 import { team } from "./support/team_workspace.ts";
 import { byKey, dumpStoppedWorkspace, openTill } from "./support/till_sale.ts";
 
@@ -76,7 +76,8 @@ describe("shortcut pages at the till", () => {
     const settings = (await dumpStoppedWorkspace(copy)).company_settings ?? [];
     expect(settings).toHaveLength(1);
     const payload = JSON.parse(String(settings[0].payload)) as Record<string, unknown>;
-    expect(payload.pos).toEqual({ requireShift: false });
+    // The seed's till settings are left as they were.
+    expect(payload.pos).toEqual((JSON.parse(shopSeed.settings!.payload) as Record<string, unknown>).pos);
     expect(payload.posShortcutPages).toMatchObject({
       version: 1,
       pages: [{ name: "Drinks", shortcuts: [{ kind: "product", referenceId: "p-soda" }] }],

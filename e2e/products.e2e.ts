@@ -345,4 +345,31 @@ describe("the catalogue on a real host", () => {
     expect(await top.textContent()).toContain(parent.name);
     expect(errors).toEqual([]);
   });
+
+  it('refuses a price of "abc" without writing, and saves "1,500" as TZS 1,500.00', async () => {
+    await openSignedIn("/app/inventory/products/new");
+    await input("product.name").fill("Maize flour 2kg", { timeout: 30_000 });
+    await input("product.unitPrice").fill("abc");
+    await key(page, "product.save").click();
+    await expect
+      .poll(() => key(page, "form.status").textContent())
+      .toBe("Selling price: type digits only, like 1,500 or 1,500.50.");
+    expect(stored<{ name: string }>("products").some((p) => p.name === "Maize flour 2kg")).toBe(false);
+    await input("product.unitPrice").fill("1,500");
+    await key(page, "product.save").click();
+    await key(page, "product.save").waitFor({ state: "detached", timeout: 20_000 });
+    const saved = stored<{ name: string; unit_price: number }>("products").find(
+      (p) => p.name === "Maize flour 2kg",
+    );
+    expect(saved?.unit_price).toBe(1500);
+    await expect
+      .poll(
+        () => page.locator('[data-key="grid.row"]', { hasText: "Maize flour 2kg" }).first().textContent(),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toContain("TZS 1,500.00");
+    expect(errors).toEqual([]);
+  });
 });

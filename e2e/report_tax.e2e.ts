@@ -57,11 +57,13 @@ const money = (amount: number) =>
  * By hand from reportShopSales: the cancelled SO-00106 and the deleted SO-00107 are no sales.
  * VAT18: SO-00101 10,000 + 1,800, SO-00102 5,000 + 900, SO-00103 2,000 + 360 → 17,000 and 3,060
  * on 3 orders. Exempt: SO-00104 (the exempt code, no tax) 3,000 and the till's SO-00105 without a
- * code 1,500 → 4,500. Gross 17,000 + 4,500 + 3,060 = 24,560 over 5 orders.
+ * code 1,500 → 4,500. Two days ago 1,180 of SO-00101 went back, 180 of it VAT (the sale's
+ * 1,800 in 11,800): it is turnover and tax given back, so all time is VAT18 16,000 and 2,880 on
+ * the same 3 orders, gross 16,000 + 4,500 + 2,880 = 23,380 over 5 orders.
  * Yesterday: SO-00103 (at 22:30) and SO-00104 → VAT18 2,000 and 360 on 1 order, exempt 3,000,
  * gross 5,360 over 2 orders.
  */
-const allTime = { taxable: 17000, exempt: 4500, tax: 3060, gross: 24560, orders: 5, rowOrders: 3 };
+const allTime = { taxable: 16000, exempt: 4500, tax: 2880, gross: 23380, orders: 5, rowOrders: 3 };
 const yesterday = { taxable: 2000, exempt: 3000, tax: 360, gross: 5360, orders: 2, rowOrders: 1 };
 
 /** The key-value lines of the page as label → value. */
@@ -142,12 +144,12 @@ describe("the tax return on a real host", () => {
       ["Tax return", "0000-01-01", "9999-12-31"],
       [""],
       ["Code", "Name", "Rate %", "Orders", "Taxable", "Tax"],
-      ["VAT18", "VAT 18%", "18", "3", "17000", "3060"],
+      ["VAT18", "VAT 18%", "18", "3", "16000", "2880"],
       [""],
-      ["Taxable", "17000"],
+      ["Taxable", "16000"],
       ["Exempt", "4500"],
-      ["Tax", "3060"],
-      ["Gross", "24560"],
+      ["Tax", "2880"],
+      ["Gross", "23380"],
       ["Orders", "5"],
       ["Currency", "TZS"],
     ]);
@@ -177,10 +179,10 @@ describe("the tax return on a real host", () => {
       "All time",
       "VAT18",
       "VAT 18%",
-      money(17000),
-      money(3060),
+      money(16000),
+      money(2880),
       money(4500),
-      money(24560),
+      money(23380),
     ])
       expect(text).toContain(part);
     await key(page, "preview.close").click();

@@ -17,16 +17,21 @@ const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep
 /*
  * By hand from reportShopSales. "Active" leaves out the cancelled SO-00106 (8,260) and the deleted
  * SO-00107: SO-00101 11,800 (till), SO-00102 5,900, SO-00103 2,360 (till), SO-00104 3,000,
- * SO-00105 1,500 (till) → 24,560 over 5 orders, average 4,912; till 3, back office 2.
+ * SO-00105 1,500 (till) → 24,560 over 5 orders; two days ago 1,180 of SO-00101 went back, a
+ * return row of its own that takes it off: 23,380, average 4,676; till 3, back office 2.
  * Status open: SO-00102 alone. Status all takes in the cancelled SO-00106, which counts only in
  * the status mix (cancelled · 1, 8,260), never in the sales.
  */
 const active = reportShopSales.filter((s) => !s.deleted && s.status !== "cancelled");
 const totalOf = (s: (typeof reportShopSales)[number]) => s.subtotal + s.tax;
+// The report shop's one refund (its payments): money back on its own day.
+const refunds = [{ day: -2, amount: 1180 }];
+const refundedIn = (month: string) =>
+  refunds.filter((r) => reportShopDay(r.day).startsWith(month)).reduce((sum, r) => sum + r.amount, 0);
 const table = {
-  total: 24560,
+  total: 23380,
   orders: 5,
-  average: 4912,
+  average: 4676,
   tillBackOffice: "3 · 2",
   open: { total: 5900, orders: 1 },
   cancelledLine: ["cancelled · 1", "TZS 8,260.00"] as [string, string],
@@ -42,6 +47,7 @@ function monthLines(): [string, string][] {
     entry.sales += totalOf(s);
     byMonth.set(id, entry);
   }
+  for (const [id, entry] of byMonth) entry.sales -= refundedIn(id);
   return [...byMonth].sort(([a], [b]) => (a < b ? -1 : 1)).map(([id, { count, sales }]) => [
     `${monthNames[Number(id.slice(5)) - 1]} ${id.slice(0, 4)} · ${count} ${count === 1 ? "order" : "orders"}`,
     money(sales),
@@ -92,7 +98,7 @@ describe("the sales report on a real host", () => {
     const { page } = walk;
     const newest = reportShopDay(-1).slice(0, 7);
     const inMonth = active.filter((s) => reportShopDay(s.day).startsWith(newest));
-    const monthTotal = inMonth.reduce((sum, s) => sum + totalOf(s), 0);
+    const monthTotal = inMonth.reduce((sum, s) => sum + totalOf(s), 0) - refundedIn(newest);
     await key(page, `sales.trend.${newest}`).click();
     await expect.poll(summary, { timeout: 20_000 }).toEqual(figures(monthTotal, inMonth.length));
     await expect.poll(title).not.toContain("All time · sales orders");

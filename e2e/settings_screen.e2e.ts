@@ -29,17 +29,22 @@ async function ownerAt(
   width = 1280,
   locale = "en-GB",
   person: { login: string; password: string } = team.owner,
+  height = 800,
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await newAppContext(browser, { viewport: { width, height: 800 }, locale });
+  const context = await newAppContext(browser, { viewport: { width, height }, locale });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(new URL(address, host.url).href);
+  await signIn(page, person);
+  return { page, errors };
+}
+
+async function signIn(page: Page, person: { login: string; password: string }): Promise<void> {
   await key(page, "lock.username").fill(person.login, { timeout: 20_000 });
   await key(page, "lock.password").fill(person.password);
   await key(page, "lock.submit").click();
   await key(page, "lock.screen").waitFor({ state: "detached", timeout: 20_000 });
-  return { page, errors };
 }
 
 describe("the settings screen", () => {
@@ -225,5 +230,29 @@ describe("the settings screen", () => {
       ),
     ).toBe("14px");
     await again.page.context().close();
+  });
+  it("saves a setting on a phone, its save button clear of the bottom navigation", async () => {
+    const { page, errors } = await ownerAt("/app/settings", 390, "en-GB", team.owner, 844);
+    // A name of its own, so a second run still has something to save.
+    const name = `Duka la Pwani ${randomBytes(3).toString("hex")}`;
+    await key(page, "settings.companyName").fill(name, { timeout: 20_000 });
+    const save = key(page, "settings.save");
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    const [button, bar] = await Promise.all([save.boundingBox(), key(page, "nav.bar").boundingBox()]);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
+    // What a finger lands on at the button's middle is the button itself.
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest("[data-key]")?.getAttribute("data-key"),
+      [button!.x + button!.width / 2, button!.y + button!.height / 2],
+    );
+    expect(hit).toBe("settings.save");
+    await save.click();
+    await page.getByText("Settings saved.").waitFor();
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    // Read back from the store, not from the form that typed it.
+    await page.reload();
+    await signIn(page, team.owner);
+    expect(await key(page, "settings.companyName").inputValue({ timeout: 20_000 })).toBe(name);
+    expect(errors).toEqual([]);
   });
 });

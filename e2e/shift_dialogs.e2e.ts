@@ -16,8 +16,8 @@ import type { TeamPerson } from "./support/team_members.ts";
 let host: HostProcess;
 let browser: Browser;
 
-// No system role holds the shift rights on its own. The team's person whose role the shop lost
-// ("role-gone") gets it back here as a shift lead; the cashier keeps the sales role.
+// The shift rights held by a role made for them alone: the team's person whose role the shop
+// lost ("role-gone") gets it back here as a shift lead; the cashier keeps the sales role.
 const lead = team.roleGone;
 const shiftLead = {
   id: lead.role,

@@ -38,6 +38,7 @@ import type { ListFilterDef } from "../features/shared/list_filter_def.ts";
 import { optionsFromData } from "../features/shared/options_from_data.ts";
 import { quoteBulkActions } from "../features/shared/quote_bulk_actions.ts";
 import { readDecimal } from "../features/shared/read_decimal.ts";
+import { typedFields } from "../l10n/typed_number_labels.ts";
 import { readWorkspaceTaxSettings } from "../features/shared/read_workspace_tax_settings.ts";
 import { shopTaxLabel } from "../features/shared/shop_tax_label.ts";
 import { demoProducts, type DemoProduct } from "./sections/grid_fixtures.ts";
@@ -235,7 +236,11 @@ function LinesForm({
   const tax = readWorkspaceTaxSettings(settings.value?.payload ?? null);
   const salesOrder = setup === "salesOrder";
   const gross = editableLinesGross(lines.current);
-  const discount = generalDiscountAmount(lines.current, discountType, readDecimal(discountText));
+  const discount = generalDiscountAmount(
+    lines.current,
+    discountType,
+    readDecimal(discountText, typedFields.discount) ?? 0,
+  );
   return (
     <section data-key={`dev.lines.${setup}`} style={{ width: numberParam("width", 900), marginBottom: 24 }}>
       <h3 style={{ font: "600 14px system-ui", margin: "8px 0" }}>{setup}</h3>

@@ -272,9 +272,9 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 301 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(301);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(301);
+  it("has 305 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(305);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(305);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
@@ -323,8 +323,8 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules and the stock change rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(39);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules and the stock change rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(41);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
@@ -332,9 +332,36 @@ describe("the patterned rules", () => {
   });
 });
 
+describe("the sentences of typed numbers and the drawer", () => {
+  it.each([
+    [
+      "Selling price: type digits only, like 1,500 or 1,500.50.",
+      "Bei ya kuuza: andika tarakimu tu, kama 1,500 au 1,500.50.",
+    ],
+    ["Stock now: the number cannot be below 0.", "Stoo iliyopo sasa: namba haiwezi kuwa chini ya 0."],
+    [
+      "Amount: the number can be at most 999,999,999,999.99.",
+      "Kiasi: namba haiwezi kuzidi 999,999,999,999.99.",
+    ],
+    [
+      "Enter the counted cash; type 0 for an empty drawer.",
+      "Weka taslimu iliyohesabiwa; andika 0 kama droo ni tupu.",
+    ],
+    [
+      "That is more than the drawer holds. At most 10.0 can be paid out.",
+      "Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kutolewa ni 10.0 tu.",
+    ],
+  ])("%j in Swahili is %j", (english, swahili) => {
+    expect(failureMessage(en, english)).toBe(english);
+    expect(failureMessage(sw, english)).toBe(swahili);
+  });
+});
+
 describe("the stock report sentences", () => {
   it("names the changed products in Swahili", () => {
-    expect(failureMessage(sw, new Error("Stock changed for Soda, Bread."))).toBe("Stoo imebadilika kwa Soda, Bread.");
+    expect(failureMessage(sw, new Error("Stock changed for Soda, Bread."))).toBe(
+      "Stoo imebadilika kwa Soda, Bread.",
+    );
     expect(failureMessage(en, "Stock changed for Soda.")).toBe("Stock changed for Soda.");
   });
 });

@@ -1,5 +1,6 @@
 import { errorText } from "@mvuto/native/errors/error_text";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { typedNumberSentence, typedNumberSentenceOf } from "./typed_number_labels.ts";
 
 /**
  * The one place where a failure becomes a sentence in the user's language. The value's text form loses
@@ -26,6 +27,14 @@ export const failureMessageRows: readonly (readonly [
   message: string,
   entry: FixedEntry | "tillFull" | InlinePair,
 ])[] = [
+  // A writer whose deciding figures changed between the screen and the store.
+  [
+    "This record changed meanwhile; look again.",
+    {
+      en: "This record changed meanwhile; look again.",
+      sw: "Rekodi hii imebadilika wakati huo huo; iangalie tena.",
+    },
+  ],
   // Legacy quote reviews: only an active owner or admin decides one.
   [
     "An active owner or admin must review this quote.",
@@ -160,7 +169,10 @@ export const failureMessageRows: readonly (readonly [
   ],
   [
     "Choose a stock location before opening this shift.",
-    { en: "Choose a stock location before opening this shift.", sw: "Chagua eneo la stoo kabla ya kufungua zamu hii." },
+    {
+      en: "Choose a stock location before opening this shift.",
+      sw: "Chagua eneo la stoo kabla ya kufungua zamu hii.",
+    },
   ],
   [
     "Enter an opening float of 0 or more.",
@@ -176,19 +188,31 @@ export const failureMessageRows: readonly (readonly [
   ],
   [
     "Open the stock count again before counting.",
-    { en: "Open the stock count again before counting.", sw: "Fungua hesabu ya bidhaa tena kabla ya kuhesabu." },
+    {
+      en: "Open the stock count again before counting.",
+      sw: "Fungua hesabu ya bidhaa tena kabla ya kuhesabu.",
+    },
   ],
   [
     "Count every item, including explicit zero. Searching does not reduce the required count.",
-    { en: "Count every item, including explicit zero. Searching does not reduce the required count.", sw: "Hesabu kila bidhaa, ukiweka sifuri inapohitajika. Utafutaji haupunguzi bidhaa zinazohitaji kuhesabiwa." },
+    {
+      en: "Count every item, including explicit zero. Searching does not reduce the required count.",
+      sw: "Hesabu kila bidhaa, ukiweka sifuri inapohitajika. Utafutaji haupunguzi bidhaa zinazohitaji kuhesabiwa.",
+    },
   ],
   [
     "Your role cannot submit stock reports.",
-    { en: "Your role cannot submit stock reports.", sw: "Akaunti yako hairuhusiwi kuwasilisha ripoti za stoo." },
+    {
+      en: "Your role cannot submit stock reports.",
+      sw: "Akaunti yako hairuhusiwi kuwasilisha ripoti za stoo.",
+    },
   ],
   [
     "Submit the stock report before closing this shift.",
-    { en: "Submit the stock report before closing this shift.", sw: "Wasilisha ripoti ya stoo kabla ya kufunga zamu hii." },
+    {
+      en: "Submit the stock report before closing this shift.",
+      sw: "Wasilisha ripoti ya stoo kabla ya kufunga zamu hii.",
+    },
   ],
   [
     "Enter the cash you counted.",
@@ -637,6 +661,28 @@ export const failureMessageRows: readonly (readonly [
     "That ticket has no items to split.",
     { en: "That ticket has no items to split.", sw: "Tiketi hiyo haina bidhaa za kugawanya." },
   ],
+  // The till-sale service's own checks of a charge.
+  [
+    "Add something to the sale before charging it.",
+    {
+      en: "Add something to the sale before charging it.",
+      sw: "Ongeza bidhaa kwenye mauzo kabla ya kutoza.",
+    },
+  ],
+  [
+    "The sale's total must be above 0 to charge it.",
+    {
+      en: "The sale's total must be above 0 to charge it.",
+      sw: "Jumla ya mauzo lazima iwe zaidi ya 0 ili kutoza.",
+    },
+  ],
+  [
+    "The sale's total is more than 999,999,999,999.99.",
+    {
+      en: "The sale's total is more than 999,999,999,999.99.",
+      sw: "Jumla ya mauzo imezidi 999,999,999,999.99.",
+    },
+  ],
   [
     "Select at least two tickets to merge.",
     { en: "Select at least two tickets to merge.", sw: "Chagua angalau tiketi mbili za kuunganisha." },
@@ -683,6 +729,16 @@ function rule(
 
 /** The patterned messages in the order they are tested: the backup rules before the general ones. */
 export const failureMessageRules: readonly FailureRule[] = [
+  rule("That is more than the drawer holds. At most {amount} can go back in cash.", (t, amount) =>
+    t.localeName === "sw"
+      ? `Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kurudishwa kwa taslimu ni ${amount} tu.`
+      : `That is more than the drawer holds. At most ${amount} can go back in cash.`,
+  ),
+  rule("That is more than the drawer holds. At most {amount} can be paid out.", (t, amount) =>
+    t.localeName === "sw"
+      ? `Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kutolewa ni ${amount} tu.`
+      : `That is more than the drawer holds. At most ${amount} can be paid out.`,
+  ),
   rule("That is more than the customer paid. At most {amount} can go back.", (t, amount) =>
     t.localeName === "sw"
       ? `Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni ${amount} tu.`
@@ -801,6 +857,8 @@ export function failureMessage(l10n: MvutoLocalizations, error?: unknown): strin
   const entry = exact.get(text);
   if (typeof entry === "object") return l10n.localeName === "sw" ? entry.sw : entry.en;
   if (entry !== undefined) return entry === "tillFull" ? l10n.tillFull() : l10n[entry];
+  const typed = typedNumberSentenceOf(text);
+  if (typed) return typedNumberSentence(typed.problem, typed.field, l10n.localeName === "sw");
   for (const { pattern, placeholders, build } of failureMessageRules) {
     const match = pattern.exec(text);
     if (!match) continue;

@@ -65,6 +65,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     // Secrets of a test host go to a throwaway file, never to this machine's keyring.
     MVUTO_SECURE_BACKEND: "file",
     MVUTO_DEV_PAGES: "1",
+    MVUTO_PRINTERS_ON_LOOPBACK: "1",
     // Saved documents and labels never land in this machine's own downloads folder.
     MVUTO_DOWNLOADS_DIR: path.join(supportDir, "Downloads"),
     // A hub a test starts stays on loopback at a port of its own unless the test names others.

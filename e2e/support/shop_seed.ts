@@ -81,7 +81,8 @@ export const shopSeed: ShopSeedStep = {
   settings: {
     companyName: shopCompanyName,
     currency: "TZS",
-    payload: '{"pos":{"requireShift":false},"shiftDefaultRollout":1}',
+    // A shop that sells without shifts: none is required, and none opens by itself.
+    payload: '{"pos":{"requireShift":false,"autoOpenTill":false},"shiftDefaultRollout":1}',
   },
   locations: [shopLocation],
   products: Object.values(shopProducts),
@@ -92,16 +93,31 @@ function seedStep(folders: FixtureFolders, step: ShopSeedStep): Promise<void> {
   return runNodeStep("seeding the shop", "e2e/support/shop_seed_step.ts", { folders, step });
 }
 
+async function copyTeam(folders: FixtureFolders): Promise<void> {
+  const team = await teamWorkspace();
+  try {
+    await copyFixture(team, folders);
+  } finally {
+    await team.remove();
+  }
+}
+
 /** Fresh copies of the shop seed's folders; the caller removes them. */
 export function shopWorkspace(): Promise<FixtureCopy> {
   return preparedFixture("shop", async (folders) => {
-    const team = await teamWorkspace();
-    try {
-      await copyFixture(team, folders);
-    } finally {
-      await team.remove();
-    }
+    await copyTeam(folders);
     await seedStep(folders, shopSeed);
+  });
+}
+
+/**
+ * The shop seed's location and products over the team fixture, keeping the settings its first
+ * run left: a till that sells only in an open shift, and the built-in roles as they come.
+ */
+export function firstRunSettingsShopWorkspace(): Promise<FixtureCopy> {
+  return preparedFixture("shop-first-run-settings", async (folders) => {
+    await copyTeam(folders);
+    await seedStep(folders, { locations: shopSeed.locations, products: shopSeed.products });
   });
 }
 

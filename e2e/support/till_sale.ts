@@ -195,10 +195,10 @@ export async function sellA16Sale(page: Page): Promise<void> {
 }
 
 // A pill's label is its first span; the icon beside it is a glyph character.
-const pillText = (page: Page, key: string) => byKey(page, key).locator("span").first().innerText();
+export const pillText = (page: Page, key: string) => byKey(page, key).locator("span").first().innerText();
 
 /** Clears the pay sheet's entry, which starts at the amount due, and types `digits`. */
-async function enterOnPaySheet(page: Page, digits: readonly string[]): Promise<void> {
+export async function enterOnPaySheet(page: Page, digits: readonly string[]): Promise<void> {
   const sheet = byKey(page, "pos.phone.paySheet");
   const tendered = byKey(page, "pos.phone.tendered");
   while ((await tendered.innerText()) !== "0") await sheet.getByRole("button", { name: "Backspace" }).click();
@@ -246,7 +246,9 @@ export async function sellA16SaleOnPhone(page: Page): Promise<void> {
   await byKey(page, "pos.phone.charge").click();
   await byKey(page, "pos.phone.paySheet").waitFor();
   // The part payment's method is where the sheet starts.
-  expect(await byKey(page, "pos.phone.method.bank").getAttribute("aria-pressed")).toBe("true");
+  expect(await byKey(page, "pos.phone.method.bank").getByRole("button").getAttribute("aria-pressed")).toBe(
+    "true",
+  );
   await byKey(page, "pos.phone.method.cash").locator("button").click();
   await enterOnPaySheet(page, ["5", "Triple zero"]);
   expect(await byKey(page, "pos.phone.tag").innerText()).toBe("Change 1,300.00");

@@ -1,11 +1,15 @@
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
-import { ValueRow, type EntityRow } from "./entity_row.ts";
+import { EntityReadError } from "./entity_read_error.ts";
+import { rowValue, ValueRow, type EntityRow } from "./entity_row.ts";
+import { anyUnreadableRows, noteReadableRow, noteUnreadableRow } from "./unreadable_rows.ts";
 
 /**
  * The table decode: the engine's text must be a JSON array whose every element is a JSON
- * object; each is read by the codec in order. One bad element fails the whole read; nothing
- * is skipped, sorted or repaired. Rows are parsed with `JSON.parse`: the record readers take
- * plain numbers, and a large table reads several times faster that way.
+ * object; each is read by the codec in order. A row the codec refuses (a required value missing
+ * or of the wrong kind) is left out and noted with its table and id (unreadable_rows.ts); any
+ * other fault of the answer fails the whole read. Nothing is sorted or repaired. Rows are parsed
+ * with `JSON.parse`: the record readers take plain numbers, and a large table reads several
+ * times faster that way.
  */
 export function decodeRowList<T extends JsonRecord>(codec: EntityCodec<T>, text: string): T[] {
   const parsed: unknown = JSON.parse(text);
@@ -13,23 +17,54 @@ export function decodeRowList<T extends JsonRecord>(codec: EntityCodec<T>, text:
   return decodeRowValues(codec, parsed);
 }
 
-/** Rows already parsed from the engine's text, read by the codec in order. */
+/** Rows already parsed from the engine's text, read by the codec in order; unreadable ones left out. */
 export function decodeRowValues<T extends JsonRecord>(codec: EntityCodec<T>, parsed: readonly unknown[]): T[] {
-  const out: T[] = new Array(parsed.length);
-  for (let i = 0; i < parsed.length; i++) out[i] = codec.fromJson(rowObject(codec.table, parsed[i], i));
+  return readable(decodeRowSlots(codec, parsed));
+}
+
+/** Each row read by the codec, in place: null for a row left out as unreadable. */
+export function decodeRowSlots<T extends JsonRecord>(codec: EntityCodec<T>, parsed: readonly unknown[]): Array<T | null> {
+  const out: Array<T | null> = new Array(parsed.length);
+  for (let i = 0; i < parsed.length; i++) out[i] = readRow(codec, rowObject(codec.table, parsed[i], i));
   return out;
+}
+
+function readable<T>(slots: Array<T | null>): T[] {
+  return slots.includes(null) ? slots.filter((r): r is T => r !== null) : (slots as T[]);
+}
+
+/** One row by the codec, or null (noted) when the codec refuses one of its values. */
+function readRow<T extends JsonRecord>(codec: EntityCodec<T>, row: EntityRow): T | null {
+  try {
+    const record = codec.fromJson(row);
+    if (anyUnreadableRows()) noteReadableRow(codec.table, String(rowValue(row, "id")));
+    return record;
+  } catch (error) {
+    if (!(error instanceof EntityReadError)) throw error;
+    noteUnreadableRow(codec.table, String(rowValue(row, "id") ?? "(no id)"), error.message);
+    return null;
+  }
 }
 
 /**
  * Rows of a changes answer in the values shape: each either `[list number, ...values]` under
  * that entry of `keys` (a list of key lists), or a whole document. Read by the codec in order,
- * exactly as the documents would be; anything else fails the whole read.
+ * exactly as the documents would be, unreadable rows left out; anything else fails the whole read.
  */
 export function decodeValueRows<T extends JsonRecord>(
   codec: EntityCodec<T>,
   keys: readonly unknown[],
   parsed: readonly unknown[],
 ): T[] {
+  return readable(decodeValueRowSlots(codec, keys, parsed));
+}
+
+/** `decodeValueRows` in place: null for a row left out as unreadable. */
+export function decodeValueRowSlots<T extends JsonRecord>(
+  codec: EntityCodec<T>,
+  keys: readonly unknown[],
+  parsed: readonly unknown[],
+): Array<T | null> {
   const places = keys.map((list, n) => {
     if (!Array.isArray(list) || !list.every((key) => typeof key === "string")) {
       throw new TypeError(`the ${codec.table} key list ${n} is not a list of texts`);
@@ -39,18 +74,18 @@ export function decodeValueRows<T extends JsonRecord>(
     (list as string[]).forEach((key, i) => place.set(key, i + 1));
     return { place, width: list.length + 1 };
   });
-  const out: T[] = new Array(parsed.length);
+  const out: Array<T | null> = new Array(parsed.length);
   for (let i = 0; i < parsed.length; i++) {
     const row = parsed[i];
     if (!Array.isArray(row)) {
-      out[i] = codec.fromJson(rowObject(codec.table, row, i));
+      out[i] = readRow(codec, rowObject(codec.table, row, i));
       continue;
     }
     const list = places[row[0] as number] as (typeof places)[number] | undefined;
     if (!Number.isInteger(row[0]) || list === undefined || row.length !== list.width) {
       throw new TypeError(`the ${codec.table} row at position ${i} does not match a key list`);
     }
-    out[i] = codec.fromJson(new ValueRow(row, list.place));
+    out[i] = readRow(codec, new ValueRow(row, list.place));
   }
   return out;
 }

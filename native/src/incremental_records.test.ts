@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { EngineException } from "./api/engine_exception.ts";
 import { readById } from "./api/workspace.ts";
 import { customerEntityCodec, productEntityCodec, type ProductEntity } from "./entities.g.ts";
@@ -13,6 +13,7 @@ import {
 } from "./incremental_records.ts";
 import { parseJsonObject, writeJson } from "./json.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
+import { _forgetUnreadableRows } from "./unreadable_rows.ts";
 import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
 import { testProduct, testRecord } from "./testing/test_records.ts";
 import { businessWrites } from "./write_wiring.ts";
@@ -253,12 +254,21 @@ describe("IncrementalRecords", () => {
         expect(parts, `from ${since} in parts of ${limit}`).toEqual(plain);
       }
     }
-    // A partial save of an id the table lacks stores one field: both shapes refuse to read it alike.
+    // A partial save of an id the table lacks stores one field: both shapes leave it out alike,
+    // as a removed row, and read the rest.
     await repo.savePartial(new Map([["id", "p-lone"], ["name", "Only a name"]]));
-    const plain = await outcome(() => readChanges(ws, productEntityCodec, 0));
-    const values = await outcome(() => readChanges(ws, productEntityCodec, 0, null, changeValuesReader));
-    expect("error" in plain && plain.error).toMatch(/company_id/);
-    expect(values).toEqual(plain);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const plain = await outcome(() => readChanges(ws, productEntityCodec, 0));
+      const values = await outcome(() => readChanges(ws, productEntityCodec, 0, null, changeValuesReader));
+      expect("removed" in plain && plain.removed).toContain("p-lone");
+      expect("rows" in plain && plain.rows.length).toBeGreaterThan(0);
+      expect(values).toEqual(plain);
+      expect(warn.mock.calls[0]?.[0]).toMatch(/^Could not read the products record p-lone: "company_id"/);
+    } finally {
+      warn.mockRestore();
+      _forgetUnreadableRows();
+    }
     await ws.close();
   });
 

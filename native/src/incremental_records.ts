@@ -1,5 +1,5 @@
 import { readById } from "./api/workspace.ts";
-import { decodeRowValues, decodeValueRows } from "./decode_rows.ts";
+import { decodeRowSlots, decodeValueRowSlots } from "./decode_rows.ts";
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
 import type { NativeWorkspace } from "./native_workspace.ts";
 import type { WorkspaceScope } from "./workspace_transaction.ts";
@@ -94,14 +94,23 @@ function parsePart<T extends JsonRecord>(codec: EntityCodec<T>, since: number, t
   // A part goes on from its current number, so it must be past where it started.
   if (more === true && !(current > since)) fail(codec.table, "answer does not go on");
   if (seqs.length !== rows.length) fail(codec.table, "answer does not place every row");
-  const records = keys === undefined ? decodeRowValues(codec, rows) : decodeValueRows(codec, keys, rows);
-  return {
-    since,
-    current,
-    rows: records.map((record, i) => ({ seq: seqs[i] as number, record })),
-    removed: removed.map(String),
-    more: more === true,
-  };
+  const slots = keys === undefined ? decodeRowSlots(codec, rows) : decodeValueRowSlots(codec, keys, rows);
+  const placed: Array<{ seq: number; record: T }> = [];
+  const gone = removed.map(String);
+  slots.forEach((record, i) => {
+    if (record !== null) placed.push({ seq: seqs[i] as number, record });
+    // A row that can no longer be read leaves the list as a removed one does.
+    else gone.push(String(rowIdAt(rows[i], keys)));
+  });
+  return { since, current, rows: placed, removed: gone, more: more === true };
+}
+
+/** The id of a row of a changes answer, in either of its shapes. */
+function rowIdAt(row: unknown, keys: readonly unknown[] | undefined): unknown {
+  if (!Array.isArray(row)) return (row as Record<string, unknown>).id;
+  const list = keys?.[row[0] as number];
+  const place = Array.isArray(list) ? list.lastIndexOf("id") : -1;
+  return place < 0 ? undefined : row[place + 1];
 }
 
 // What a values answer of a part opens with: the next part is asked for before this one is read.

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyReplicatedRows } from "./api/workspace.ts";
 import { customerEntityCodec, supplierEntityCodec } from "./entities.g.ts";
-import { EntityReadError } from "./entity_read_error.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
+import { _forgetUnreadableRows, unreadableRowCount } from "./unreadable_rows.ts";
 import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
 import { settle, testProduct, testRecord } from "./testing/test_records.ts";
 import { businessWrites } from "./write_wiring.ts";
@@ -63,9 +63,16 @@ describe("searchable repositories", () => {
     expect((await products.sellable())[0].equals(testProduct("p-1", { is_active: true }))).toBe(true);
   });
 
-  it("fails the whole sellable read on one bad product row", async () => {
-    await ws.products(businessWrites).save(testProduct("p-good"));
-    await applyReplicatedRows(ws.storeHandle, "products", '[{"id":"p-bad","company_id":"co-1","name":7}]');
-    await expect(ws.products(businessWrites).sellable()).rejects.toBeInstanceOf(EntityReadError);
+  it("leaves one bad product row out of the sellable read and reads the rest", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await ws.products(businessWrites).save(testProduct("p-good"));
+      await applyReplicatedRows(ws.storeHandle, "products", '[{"id":"p-bad","company_id":"co-1","name":7}]');
+      expect((await ws.products(businessWrites).sellable()).map((p) => p.id)).toEqual(["p-good"]);
+      expect(unreadableRowCount("products")).toBe(1);
+    } finally {
+      warn.mockRestore();
+      _forgetUnreadableRows();
+    }
   });
 });

@@ -50,7 +50,7 @@ describe("the stock ledger's whole read on the page", () => {
           company_id: "co-1",
           product_id: pick(["p-1", "p-2", "p-ü", 'p-"3', "p-4"]),
           location_id: pick(["loc-1", "loc-2", "", "ghala"]),
-          qty: pick([1, -2, 0.1, 0.2, 2.5, 1e10, -0.3]),
+          qty: pick([1, -2, 0.1, 0.2, 2.5, 1e9, -0.3]),
           deleted_at: next() < 0.15 ? "2026-03-02T09:00:00.000000Z" : null,
         }),
       );

@@ -1,13 +1,15 @@
 import { decodeRowList } from "./decode_rows.ts";
 import { stockMovementEntityCodec, type StockMovementEntity } from "./entities.g.ts";
 import type { NativeWorkspace } from "./native_workspace.ts";
+import type { WorkspaceScope } from "./workspace_transaction.ts";
 
 /**
- * The store's stock ledger, read outside any transaction (see the engine's stock_ledger.ts for
- * its rules): on-hand per (product, location) pair kept in the same transaction as every write of
- * a movement, the pairs changed after a change number, one product's live movements and a window
- * of the movements list. In the app the reader is the host's "stockLedger" service (app/platform).
- * Each read takes its place after the store's queued transactions.
+ * The store's stock ledger (see the engine's stock_ledger.ts for its rules): on-hand per
+ * (product, location) pair kept in the same transaction as every write of a movement, the pairs
+ * changed after a change number, one product's live movements and a window of the movements
+ * list. In the app the reader is the host's "stockLedger" service (app/platform). Each read takes
+ * its place after the store's queued transactions; a pair or a product's movements read with a
+ * transaction's scope run inside it, so a writer checks the figures it is about to change.
  */
 export type StockLedgerReader = (storeHandle: number, request: unknown) => Promise<unknown>;
 
@@ -141,9 +143,10 @@ export class NativeStockLedger {
     private readonly reader: StockLedgerReader,
   ) {}
 
-  private ask(request: unknown): Promise<unknown> {
+  /** With a transaction's scope the read runs inside it and sees that transaction's writes. */
+  private ask(request: unknown, scope: WorkspaceScope | null = null): Promise<unknown> {
     const handle = this.workspace.storeHandle;
-    return this.workspace.storeCall(null, () => this.reader(handle, request));
+    return this.workspace.storeCall(scope, () => this.reader(handle, request));
   }
 
   /** Every pair with live movements, and every product's on-hand. */
@@ -159,13 +162,14 @@ export class NativeStockLedger {
     return pairsOf(await this.ask({ kind: "since", since }));
   }
 
-  async pair(productId: string, locationId: string): Promise<LedgerPair> {
-    return pairOf(await this.ask({ kind: "pair", productId, locationId }));
+  /** One pair; with `scope`, as the running transaction holds it (a check before its write). */
+  async pair(productId: string, locationId: string, scope?: WorkspaceScope | null): Promise<LedgerPair> {
+    return pairOf(await this.ask({ kind: "pair", productId, locationId }, scope ?? null));
   }
 
-  /** One product's live movements, newest first as the movements list orders them. */
-  async productMovements(productId: string): Promise<StockMovementEntity[]> {
-    const a = record(await this.ask({ kind: "product", productId }));
+  /** One product's live movements, newest first as the movements list orders them; `scope` as for a pair. */
+  async productMovements(productId: string, scope?: WorkspaceScope | null): Promise<StockMovementEntity[]> {
+    const a = record(await this.ask({ kind: "product", productId }, scope ?? null));
     if (typeof a.rows !== "string") fail("has no rows");
     return decodeRowList(stockMovementEntityCodec, a.rows);
   }

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { EngineException } from "./api/engine_exception.ts";
 import { applyReplicatedRows } from "./api/workspace.ts";
 import { localCredentialEntityCodec, productEntityCodec, supplierEntityCodec } from "./entities.g.ts";
-import { EntityReadError } from "./entity_read_error.ts";
+import { IncrementalRecords } from "./incremental_records.ts";
+import { _forgetUnreadableRows, unreadableRowCount } from "./unreadable_rows.ts";
 import { fixtureRowText } from "./fixtures/entity_rows.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { recordCalls, startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
@@ -40,12 +41,36 @@ describe("NativeWorkspace", () => {
     expect(read[0].equals(testProduct("p-b"))).toBe(true);
   });
 
-  it("fails the whole read when one row lacks company_id", async () => {
-    const ws = await open();
-    const good = fixtureRowText("suppliers");
-    const bad = JSON.stringify({ ...JSON.parse(good), id: "s-bad", company_id: undefined });
-    await applyReplicatedRows(ws.storeHandle, "suppliers", `[${good},${bad}]`);
-    await expect(ws.readAll(supplierEntityCodec)).rejects.toBeInstanceOf(EntityReadError);
+  it("leaves out a row that lacks company_id, tells its table and id, and reads the rest", async () => {
+    _forgetUnreadableRows();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const ws = await open();
+      const good = fixtureRowText("suppliers");
+      const bad = JSON.stringify({ ...JSON.parse(good), id: "s-bad", company_id: undefined });
+      await applyReplicatedRows(ws.storeHandle, "suppliers", `[${good},${bad}]`);
+      const kept = new IncrementalRecords(ws, supplierEntityCodec, (s) => s.id);
+      await kept.refresh();
+      for (const rows of [await ws.readAll(supplierEntityCodec), kept.records]) {
+        expect(rows.map((s) => s.id)).toEqual([JSON.parse(good).id]);
+      }
+      expect(unreadableRowCount("suppliers")).toBe(1);
+      expect(warn.mock.calls).toEqual([
+        [expect.stringMatching(/^Could not read the suppliers record s-bad: "company_id"/)],
+      ]);
+      // Mended, the row comes back into the list and leaves the note.
+      await applyReplicatedRows(
+        ws.storeHandle,
+        "suppliers",
+        `[${JSON.stringify({ ...JSON.parse(good), id: "s-bad" })}]`,
+      );
+      await kept.refresh();
+      expect(kept.records.map((s) => s.id)).toEqual([JSON.parse(good).id, "s-bad"]);
+      expect(unreadableRowCount("suppliers")).toBe(0);
+    } finally {
+      warn.mockRestore();
+      _forgetUnreadableRows();
+    }
   });
 
   it("reads an id the table does not hold as nothing", async () => {

@@ -27,7 +27,7 @@ import {
 import { pendingMutationRowCodec, type PendingMutationRow } from "./entities.g.ts";
 import { parseJsonObject, writeJson, type JsonObject } from "./json.ts";
 import { NativeDocumentRepository } from "./native_document_repository.ts";
-import { decodeRow, decodeRowList, decodeRowValues } from "./decode_rows.ts";
+import { decodeRow, decodeRowList, decodeRowSlots } from "./decode_rows.ts";
 import type { EntityCodec, JsonRecord } from "./entity_codec.ts";
 import { NativeCustomersRepository } from "./native_customers_repository.ts";
 import { NativeEntityRepository } from "./native_entity_repository.ts";
@@ -54,7 +54,7 @@ export class LocalPurge {}
 
 type ActivityList = readonly [string | null, string | null, string | null, string | null, string | null];
 
-/** The tables the sales report bundle follows. */
+/** The tables the sales report bundle follows; refunds and returned goods take off its figures. */
 export const salesReportTables = [
   "sales_orders",
   "sales_order_lines",
@@ -63,6 +63,8 @@ export const salesReportTables = [
   "company_settings",
   "workspace_terminals",
   "sync_sale_origins",
+  "customer_payments",
+  "stock_movements",
 ] as const;
 
 /**
@@ -156,7 +158,8 @@ export class NativeWorkspace {
     if (!Array.isArray(answer) || answer.length !== ids.length)
       throw new TypeError(`the ${codec.table} rows by id were not answered`);
     const found = answer.filter((row) => row !== null);
-    const decoded = decodeRowValues(codec, found);
+    // An unreadable row answers as one that is not there.
+    const decoded = decodeRowSlots(codec, found);
     let next = 0;
     return answer.map((row) => (row === null ? null : decoded[next++]));
   }

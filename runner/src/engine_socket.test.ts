@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -32,7 +32,8 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function attempt(protocols: string[], origin: string, hostHeader?: string): Promise<string> {
+/** The refusal's status and the text of its body, or "open" / "error". */
+function attemptAnswer(protocols: string[], origin: string, hostHeader?: string): Promise<string> {
   return new Promise((resolve) => {
     const ws = new WebSocket(socketUrl, protocols, {
       origin,
@@ -42,9 +43,18 @@ function attempt(protocols: string[], origin: string, hostHeader?: string): Prom
       ws.close();
       resolve("open");
     });
-    ws.on("unexpected-response", (_req, res) => resolve(String(res.statusCode)));
+    ws.on("unexpected-response", (_req, res) => {
+      let body = "";
+      res.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      res.on("end", () => resolve(`${res.statusCode} ${body}`));
+    });
     ws.on("error", () => resolve("error"));
   });
+}
+
+/** The refusal's status alone, or "open" / "error". */
+async function attempt(protocols: string[], origin: string, hostHeader?: string): Promise<string> {
+  return (await attemptAnswer(protocols, origin, hostHeader)).split(" ")[0];
 }
 
 describe("the engine socket", () => {
@@ -78,6 +88,37 @@ describe("the engine socket", () => {
   ])("refuses a connection %s", async (_name, protocols, origin, status, hostHeader?: string) => {
     expect(await attempt(protocols(), origin(), hostHeader)).toBe(status);
   });
+
+  it.each([
+    [
+      "a wrong secret",
+      [hostSocketProtocol, hostSocketSecretPrefix + "f".repeat(64)],
+      "",
+      "",
+      "401 wrong secret",
+    ],
+    ["no secret", [hostSocketProtocol], "", "", "401 wrong secret"],
+    ["a foreign origin", null, "http://evil.example", "", "403 origin not allowed"],
+    ["another host's name", null, "", "evil.example", "421 host not allowed"],
+  ])(
+    "says why it refuses %s and logs the reason and address, not the secret",
+    async (_c, offered, from, name, said) => {
+      const lines: string[] = [];
+      const log = vi.spyOn(process.stderr, "write").mockImplementation((chunk) => {
+        lines.push(String(chunk));
+        return true;
+      });
+      try {
+        const protocols = offered ?? [hostSocketProtocol, hostSocketSecretPrefix + host.secret];
+        expect(await attemptAnswer(protocols, from || host.url.slice(0, -1), name || undefined)).toBe(said);
+      } finally {
+        log.mockRestore();
+      }
+      expect(lines).toEqual([`Refused a socket connection from 127.0.0.1: ${said.slice(4)}\n`]);
+      expect(lines.join("")).not.toContain(host.secret);
+      expect(lines.join("")).not.toContain("f".repeat(64));
+    },
+  );
 
   it("fails a pending call with EnginePanic and ends an open stream with an error when the socket dies", async () => {
     host.engine.registry.override(

@@ -40,6 +40,28 @@ interface Connection {
 }
 
 /**
+ * Answers a refused upgrade with its status and reason and tells the host log one line: the
+ * reason and the remote address, never what the request presented.
+ */
+export function refuseUpgrade(
+  request: IncomingMessage,
+  socket: Duplex,
+  status: string,
+  reason: string,
+): void {
+  process.stderr.write(
+    `Refused a socket connection from ${request.socket.remoteAddress ?? "?"}: ${reason}\n`,
+  );
+  // A peer that resets before the answer is out must not end the host.
+  socket.on("error", () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
+    () => socket.destroy(),
+  );
+}
+
+/**
  * The engine socket: the one door from the page to the workspace. A connection must
  * present the run's secret and come from the host's own origin. Ports are renumbered per
  * connection (pages pick their own ids), so one connection can never receive another's
@@ -67,25 +89,21 @@ export class EngineSocket {
   /** Takes an HTTP upgrade; refuses anything that is not an authenticated page of this host. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const refusal = this.refusal(request);
-    if (refusal) {
-      socket.write(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      socket.destroy();
-      return;
-    }
+    if (refusal) return refuseUpgrade(request, socket, refusal[0], refusal[1]);
     this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
   }
 
-  private refusal(request: IncomingMessage): string | null {
+  private refusal(request: IncomingMessage): [status: string, reason: string] | null {
     const url = new URL(request.url ?? "/", "http://host");
-    if (url.pathname !== hostSocketPath) return "404 Not Found";
+    if (url.pathname !== hostSocketPath) return ["404 Not Found", "not found"];
     const origin = request.headers.origin;
-    if (!origin || !this.allowedOrigins().includes(origin)) return "403 Forbidden";
+    if (!origin || !this.allowedOrigins().includes(origin)) return ["403 Forbidden", "origin not allowed"];
     const offered = (request.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
     const presented = offered
       .find((p) => p.startsWith(hostSocketSecretPrefix))
       ?.slice(hostSocketSecretPrefix.length);
     if (!offered.includes(hostSocketProtocol) || !presented || !sameSecret(presented, this.secret)) {
-      return "401 Unauthorized";
+      return ["401 Unauthorized", "wrong secret"];
     }
     return null;
   }

@@ -6,8 +6,8 @@ import { lanListenFrom, type LanListen } from "@mvuto/engine/node";
 
 /**
  * What the host reads from its environment, in one place, once at start. Switches that only
- * tests set (`MVUTO_SUPPORT_DIR`, `MVUTO_HOST_PLATFORM`, `MVUTO_DEV_PAGES`, `MVUTO_SECURE_BACKEND`)
- * are read here too.
+ * tests set (`MVUTO_SUPPORT_DIR`, `MVUTO_HOST_PLATFORM`, `MVUTO_DEV_PAGES`, `MVUTO_SECURE_BACKEND`,
+ * `MVUTO_PRINTERS_ON_LOOPBACK`) are read here too.
  */
 export interface HostConfig {
   /** `MVUTO_INITIAL_ROUTE` as given (the page decides what an empty one means). */
@@ -20,6 +20,8 @@ export interface HostConfig {
   readonly supportDir: string;
   /** `/dev/` pages are served only with `MVUTO_DEV_PAGES=1`. */
   readonly devPages: boolean;
+  /** Test-only: `MVUTO_PRINTERS_ON_LOOPBACK=1` lets the printer service reach fake printers on loopback. */
+  readonly printersOnLoopback?: boolean;
   /** `MVUTO_SECURE_BACKEND=file` skips the OS keyring and keeps secrets in the file backend. */
   readonly secureBackend: "auto" | "file";
   /** Where the file backend keeps its one file: `MVUTO_SECURE_DIR`, else ~/.config/mvuto. */
@@ -75,6 +77,7 @@ export function hostConfigFrom(env: NodeJS.ProcessEnv): HostConfig {
     supportDir: supportFolderFrom(env, process.platform, os.homedir()),
     devPages: env.MVUTO_DEV_PAGES === "1",
     secureBackend: env.MVUTO_SECURE_BACKEND === "file" ? "file" : "auto",
+    printersOnLoopback: env.MVUTO_PRINTERS_ON_LOOPBACK === "1",
     secureDir: path.resolve(env.MVUTO_SECURE_DIR || path.join(os.homedir(), ".config", "mvuto")),
     cloudUrl: env.MVUTO_CLOUD_URL?.trim() || null,
     websiteUrl: env.MVUTO_WEBSITE_URL?.trim() || productWebsiteUrl,

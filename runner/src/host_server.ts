@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { NodeEngine, type UpgradeProgress } from "@mvuto/engine/node";
-import { EngineSocket } from "./engine_socket.ts";
+import { EngineSocket, refuseUpgrade } from "./engine_socket.ts";
 import { serveStatic } from "./static_files.ts";
 import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
 import { serveUploads, uploadsPath } from "./media_route.ts";
@@ -88,7 +88,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   server.on("upgrade", (req, sock, head) => {
     if (!hostAllowed(req.headers.host, origins)) {
-      sock.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      refuseUpgrade(req, sock, "421 Misdirected Request", "host not allowed");
       return;
     }
     socket.handleUpgrade(req, sock, head);

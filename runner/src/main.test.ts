@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFile } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { execFile, spawn } from "node:child_process";
+import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:net";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -66,4 +66,53 @@ describe("a host that cannot start", () => {
     },
     40_000,
   );
+});
+
+describe("a host that starts on folders it finds open", () => {
+  it("makes the workspace and support folders 0700 and every file in them 0600", async () => {
+    const workspace = path.join(folder, "open-ws");
+    const support = path.join(folder, "open-support");
+    const files = [
+      path.join(workspace, "workspace.json"),
+      path.join(workspace, "device-label.txt"),
+      path.join(workspace, "workspaces", ".restore-1.sqlite"),
+      path.join(workspace, "media", "p1.jpg"),
+      path.join(support, "device.json"),
+    ];
+    for (const file of files) {
+      await mkdir(path.dirname(file), { recursive: true, mode: 0o755 });
+      await writeFile(file, "{}");
+      await chmod(file, 0o644);
+    }
+    for (const dir of [workspace, path.join(workspace, "workspaces"), path.join(workspace, "media"), support])
+      await chmod(dir, 0o755);
+    const child = spawn(process.execPath, ["--import", "tsx", path.join(repo, "runner/src/main.ts")], {
+      cwd: repo,
+      env: { ...process.env, MVUTO_WORKSPACE_DIR: workspace, MVUTO_SUPPORT_DIR: support, MVUTO_PORT: "0" },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let said = "";
+        child.stdout.on("data", (chunk: Buffer) => {
+          said += chunk.toString();
+          if (said.includes("Mvuto is running at")) resolve();
+        });
+        child.once("exit", () => reject(new Error(`the host ended: ${said}`)));
+      });
+      const mode = async (entry: string) => (await stat(entry)).mode & 0o777;
+      for (const dir of [
+        workspace,
+        path.join(workspace, "workspaces"),
+        path.join(workspace, "media"),
+        support,
+      ])
+        expect([dir, await mode(dir)]).toEqual([dir, 0o700]);
+      for (const file of files) expect([file, await mode(file)]).toEqual([file, 0o600]);
+    } finally {
+      child.kill("SIGTERM");
+      await exited;
+    }
+  }, 40_000);
 });

@@ -2,7 +2,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startHost } from "./host_server.ts";
 import { startFailureMessage } from "./start_failure.ts";
-import { prepareWorkspaceFolder, workspaceFolderFrom } from "./workspace_folder.ts";
+import { hostConfigFrom } from "./host_config.ts";
+import { makeFolderPrivate, prepareWorkspaceFolder, workspaceFolderFrom } from "./workspace_folder.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, "../../app/dist");
@@ -11,9 +12,13 @@ const chosenPort = Number(process.env.MVUTO_PORT ?? 8750);
 const port = Number.isInteger(chosenPort) && chosenPort >= 0 ? chosenPort : 8750;
 
 async function main(): Promise<void> {
+  // Whatever this process creates is its user's alone: stores, staged restores, logs, exports.
+  process.umask(0o077);
   const root = workspaceFolderFrom(process.env);
+  const config = hostConfigFrom(process.env);
   await prepareWorkspaceFolder(root, process.env);
-  const host = await startHost({ root, appDir, port });
+  await makeFolderPrivate(config.supportDir);
+  const host = await startHost({ root, appDir, port, config });
   process.stdout.write(`Mvuto workspace folder: ${root}\n`);
   process.stdout.write(`Mvuto is running at ${host.url}\n`);
   const stop = () => {

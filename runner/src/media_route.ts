@@ -112,6 +112,6 @@ export async function serveUploads(
   const bytes = Buffer.concat(chunks);
   const refused = destination.refuse(bytes);
   if (refused !== null) return answer(res, 415, { error: refused });
-  await writeFileAtomic(file, bytes, 0o644);
+  await writeFileAtomic(file, bytes);
   answer(res, 201, { size: bytes.length });
 }

@@ -1,4 +1,4 @@
-import { mkdir, rm, writeFile } from "node:fs/promises";
+import { chmod, lstat, mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 
@@ -19,7 +19,8 @@ export function workspaceFolderFrom(env: NodeJS.ProcessEnv): string {
 
 /**
  * Creates the folder and its "workspaces" folder (only this user may enter them: they hold every
- * record of the shop) and proves it writable with a probe file that is written and deleted again.
+ * record of the shop), makes what was already there private too, and proves it writable with a
+ * probe file that is written and deleted again.
  * A folder the user named that cannot be written stops the host with a sentence that says how to
  * get out of it.
  */
@@ -27,9 +28,10 @@ export async function prepareWorkspaceFolder(folder: string, env: NodeJS.Process
   const probe = path.join(folder, probeName);
   try {
     await mkdir(folder, { recursive: true, mode: 0o700 });
-    await writeFile(probe, "probe");
+    await writeFile(probe, "probe", { mode: 0o600 });
     await rm(probe);
     await mkdir(path.join(folder, workspacesFolderName), { recursive: true, mode: 0o700 });
+    await makeFolderPrivate(folder);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     const named = chosenFolder(env);
@@ -41,4 +43,23 @@ export async function prepareWorkspaceFolder(folder: string, env: NodeJS.Process
     }
     throw new Error(`The workspace folder ${folder} is not writable: ${reason}`);
   }
+}
+
+/**
+ * Makes a folder of this host's private (the workspace folder, the support folder) entered by
+ * its user only, whether or not it existed: the folder and every folder in it lose their group
+ * and other bits (0700), and so does every file (0600; a read-only file stays read-only). Links
+ * are left alone, and so is what they point at.
+ */
+export async function makeFolderPrivate(folder: string): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  await tighten(folder);
+}
+
+async function tighten(entry: string): Promise<void> {
+  const info = await lstat(entry);
+  if (info.isSymbolicLink()) return;
+  if ((info.mode & 0o077) !== 0) await chmod(entry, info.mode & 0o700);
+  if (!info.isDirectory()) return;
+  for (const name of await readdir(entry)) await tighten(path.join(entry, name));
 }

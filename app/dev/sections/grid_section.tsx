@@ -13,6 +13,7 @@ import { useMemo, useState } from "react";
 import { demoProducts, type DemoProduct } from "./grid_fixtures.ts";
 import { BoxWidthInput } from "./box_width_input.tsx";
 import type { ShellDemoProps } from "./shell_fixtures.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 const money = new Intl.NumberFormat("en", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const recordKey = (product: DemoProduct) => `${product.id}:${product.version}`;
@@ -87,19 +88,19 @@ export function GridSection({ b, report }: ShellDemoProps) {
   const rowActions = (product: DemoProduct): readonly MvutoMenuItem[] => [
     {
       label: sw ? "Wazi" : "Open",
-      icon: 0xe0b9,
+      icon: mvutoGlyphs.externalLink,
       key: "row.open",
       onSelected: () => write(`open ${product.id}`),
     },
     {
       label: sw ? "Nakili" : "Duplicate",
-      icon: 0xe09e,
+      icon: mvutoGlyphs.copy,
       key: "row.duplicate",
       onSelected: () => write(`duplicate ${product.id}`),
     },
     {
       label: sw ? "Futa" : "Delete",
-      icon: 0xe18e,
+      icon: mvutoGlyphs.trash2,
       key: "row.delete",
       onSelected: () => write(`delete ${product.id}`),
     },

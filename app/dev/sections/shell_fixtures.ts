@@ -7,10 +7,10 @@ export interface ShellDemoProps {
 }
 
 export const shellModules: readonly MvutoModule[] = [
-  { id: "general", label: "General", icon: 0xe0f5 },
-  { id: "sales", label: "Sales", icon: 0xe15c },
-  { id: "inventory", label: "Inventory", icon: 0xe129 },
-  { id: "reports", label: "Reports", icon: 0xe2a3 },
+  { id: "general", label: "General", icon: mvutoGlyphs.house },
+  { id: "sales", label: "Sales", icon: mvutoGlyphs.shoppingCart },
+  { id: "inventory", label: "Inventory", icon: mvutoGlyphs.package },
+  { id: "reports", label: "Reports", icon: mvutoGlyphs.chartColumn },
 ];
 
 const pages: Record<string, { readonly main: readonly string[]; readonly more: readonly string[] }> = {

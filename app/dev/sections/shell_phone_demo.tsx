@@ -85,10 +85,10 @@ export function ShellPhoneDemo({ b, report }: ShellDemoProps) {
       selectedId={selected}
       onSelect={choose}
       items={[
-        { id: "home", label: sw ? "Mwanzo" : "Home", icon: 0xe0f5 },
-        { id: "sales", label: sw ? "Mauzo" : "Sales", icon: 0xe15c },
-        { id: "sell", label: sw ? "Uza" : "Sell", icon: 0xe535, prominent: true },
-        { id: "general", label: sw ? "Jumla" : "General", icon: 0xe0ff },
+        { id: "home", label: sw ? "Mwanzo" : "Home", icon: mvutoGlyphs.house },
+        { id: "sales", label: sw ? "Mauzo" : "Sales", icon: mvutoGlyphs.shoppingCart },
+        { id: "sell", label: sw ? "Uza" : "Sell", icon: mvutoGlyphs.scanBarcode, prominent: true },
+        { id: "general", label: sw ? "Jumla" : "General", icon: mvutoGlyphs.layoutGrid },
         { id: "more", label: sw ? "Zaidi" : "More", icon: mvutoGlyphs.ellipsis },
       ]}
     />

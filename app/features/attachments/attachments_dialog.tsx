@@ -20,7 +20,7 @@ import { attachmentsProvider, documentAttachmentsProvider } from "./attachments_
 import { _sizeLabel, type StoredAttachment } from "./stored_attachment.ts";
 
 /** Lucide's "paperclip" in the kit's pinned icon font. */
-const paperclipGlyph = 0xe12d;
+const paperclipGlyph = mvutoGlyphs.paperclip;
 
 type Picker = () => Promise<File | null>;
 

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import type { AuditLogEntity } from "@mvuto/native/entities.g";
+import { auditLogEntityCodec, type AuditLogEntity } from "@mvuto/native/entities.g";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useWatch } from "@mvuto/state/react";
 import { allAuditLogsProvider } from "../../providers.ts";
@@ -20,6 +20,7 @@ export function AuditLogScreen() {
   const filters = useMemo(() => auditFilters(l10n, rows), [l10n, rows]);
   return (
     <EntityListPage<AuditLogEntity>
+      table={auditLogEntityCodec.table}
       data={data}
       singular={auditText(l10n, "singular")}
       plural={auditText(l10n, "plural")}

@@ -29,11 +29,12 @@ import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { allUsersProvider } from "./users_providers.ts";
 import { confirmAndResetLocalApp } from "../settings/app_reset.tsx";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 export const resetFailedPrefix = "Could not reset this app: ";
 
 // lucide save
-const saveIcon = 0xe14d;
+const saveIcon = mvutoGlyphs.save;
 
 export const initialNotice: AuthNotice = { tone: "info", message: "Create the local admin password." };
 export const nobodyToSetUpNotice: AuthNotice = {

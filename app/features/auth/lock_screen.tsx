@@ -29,9 +29,10 @@ import { ParkedSessions, resumeIdentifier } from "./lock_screen_parked.tsx";
 import { signInNotice, type AuthNotice } from "./local_session.ts";
 import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
 import { useLockScreenRecovery } from "./lock_screen_recovery.tsx";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 // lucide log-in
-export const signInIcon = 0xe10d;
+export const signInIcon = mvutoGlyphs.logIn;
 
 export const noLocalAccountsNotice: AuthNotice = {
   tone: "info",
@@ -269,7 +270,11 @@ export function LockScreen() {
     if (trouble) body.push(<_AuthMessage key="hub" notice={trouble} />);
     body.push(
       <SetupLinkRow key="leave">
-        <SetupLink dataKey="lock.leaveHub" label={t.leaveHub} onPressed={() => void confirmLeaveHub(screen, container)} />
+        <SetupLink
+          dataKey="lock.leaveHub"
+          label={t.leaveHub}
+          onPressed={() => void confirmLeaveHub(screen, container)}
+        />
       </SetupLinkRow>,
     );
   }

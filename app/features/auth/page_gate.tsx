@@ -13,6 +13,7 @@ import { mvutoPageById } from "../../page_registry.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { pageAccessProvider, type PageAccess } from "../roles/page_access.ts";
 import { restaurantEnabledProvider, signedInLandingProvider } from "../settings/menu_gates.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 export interface PageGateProps {
   readonly pageId: string;
@@ -27,8 +28,8 @@ const restaurantPages: ReadonlySet<string> = new Set([
 ]);
 
 // lucide shield-x and utensils-crossed
-const accessIcon = 0xe200;
-const restaurantIcon = 0xe2f7;
+const accessIcon = mvutoGlyphs.shieldX;
+const restaurantIcon = mvutoGlyphs.utensilsCrossed;
 
 /** Opens the registry page as a tab and goes to it. */
 export function openPage(reader: ProviderReader, pageId: string): void {

@@ -37,11 +37,12 @@ import { useScreenContext } from "../../screen_context.ts";
 import { sessionLockProvider } from "./session_lock.ts";
 import { openSalesIn, tillSessionsProvider } from "./till_sessions.ts";
 import { _pluralIsOne, signedInStatus, signedOutNotice } from "./till_texts.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 // lucide lock-open, log-in, user-round
-const unlockIcon = 0xe10c;
-const signInIcon = 0xe10d;
-const personIcon = 0xe468;
+const unlockIcon = mvutoGlyphs.lockOpen;
+const signInIcon = mvutoGlyphs.logIn;
+const personIcon = mvutoGlyphs.userRound;
 
 const pinDigits = 4;
 export const shakeMs = 360;

@@ -482,6 +482,15 @@ describe("converting a quote locally, on a real store", () => {
     expect(await orders()).toHaveLength(1);
   });
 
+  it("two conversions started together make one order, and both answer its number", async () => {
+    await open();
+    await quote();
+    const answers = await Promise.all([billing.convertQuote("q-1"), billing.convertQuote("q-1")]);
+    expect(answers.map((a) => a.number)).toEqual(["SO-00001", "SO-00001"]);
+    expect((await orders()).map((o) => o.number)).toEqual(["SO-00001"]);
+    expect(await ws.repository(salesOrderLineEntityCodec, businessWrites).all()).toHaveLength(3);
+  });
+
   it.each([
     ["a missing quote", null, 3, "That quote is no longer here."],
     [

@@ -500,13 +500,21 @@ export class BillingController {
     }
   }
 
-  /** The order first, with its lines, then the quote: a failed second write leaves the quote open. */
+  /**
+   * The quote, the orders' markers, the order with its lines and the quote's new status in one
+   * transaction: a second conversion started at once finds the first one's order.
+   */
   private async _convertLocally(quoteId: string): Promise<QuoteConversionResult> {
+    const store = await this.store();
+    return store.transaction((scope) => this._convertInScope(quoteId, scope));
+  }
+
+  private async _convertInScope(quoteId: string, scope: WorkspaceScope): Promise<QuoteConversionResult> {
     const quotes = await this.ref.read(quotesRepositoryProvider.future);
     const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
-    const quote = await quotes.byId(quoteId);
-    const lines = quote === null ? [] : await quotes.linesFor(quoteId);
-    const existing = await orders.all();
+    const quote = await quotes.byId(quoteId, scope);
+    const lines = quote === null ? [] : await quotes.linesFor(quoteId, scope);
+    const existing = await orders.all(scope);
     const convertible: ConvertibleQuote | null =
       quote === null
         ? null
@@ -539,7 +547,7 @@ export class BillingController {
       return converted(existing.find((o) => o.id === plan.orderId)?.number ?? null);
     const at = moment();
     const orderId = `so-${at.micros}`;
-    const number = await orders.nextNumber("SO");
+    const number = await orders.nextNumber("SO", scope);
     const order = new SalesOrderEntity({
       id: orderId,
       companyId: orders.workspace.companyId,
@@ -587,9 +595,10 @@ export class BillingController {
           discountValue: null,
         }),
     );
-    await orders.saveWithLines(order, orderLines);
+    await orders.saveWithLines(order, orderLines, scope);
     await quotes.save(
       quote!.copyWith({ updatedAt: at.now, version: quote!.version + 1, status: plan.quoteStatus }),
+      scope,
     );
     return converted(number);
   }

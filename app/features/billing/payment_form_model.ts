@@ -1,6 +1,7 @@
 import { domainDocumentBalance } from "@mvuto/native/api/domain/billing";
 import { jsonNumberText } from "@mvuto/native/json";
 import { readDecimal } from "../shared/read_decimal.ts";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 
 export enum PaymentDirection {
   incoming = "incoming",
@@ -43,10 +44,10 @@ export function _plain(amount: number): string {
   return String(amount);
 }
 
-/** The typed amount, or null when it is no finite number above 0 (text that is no number reads 0). */
+/** The typed amount, or null when it is no number above 0 by the one rule for typed numbers. */
 export function parsePaymentAmount(text: string): number | null {
-  const amount = readDecimal(text);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
+  const amount = readDecimal(text, typedFields.paymentAmount);
+  return amount !== null && amount > 0 ? amount : null;
 }
 
 const methods = [

@@ -6,7 +6,11 @@ import { useCallback, useMemo } from "react";
 import type { MvutoColumn } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useWatch } from "@mvuto/state/react";
-import type { ProductCategoryEntity, ProductEntity } from "@mvuto/native/entities.g";
+import {
+  productCategoryEntityCodec,
+  type ProductCategoryEntity,
+  type ProductEntity,
+} from "@mvuto/native/entities.g";
 import { allCategoriesProvider, allProductsProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
@@ -59,6 +63,7 @@ export function CategoriesScreen() {
   return (
     <div data-key="categories.screen" style={{ display: "contents" }}>
       <EntityListPage<ProductCategoryEntity>
+        table={productCategoryEntityCodec.table}
         data={data}
         singular={t("category", "kundi")}
         plural={t("categories", "makundi")}

@@ -10,7 +10,14 @@
 import { CustomerEntity, customerEntityCodec } from "@mvuto/native/entities.g";
 import { isJsonObject, JsonNumber, nowMicros, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { readDecimal } from "../shared/read_decimal.ts";
+import { readTypedField, typedFields } from "../../l10n/typed_number_labels.ts";
+
+/** The typed credit limit, empty as 0; text that does not read stops the save with its sentence. */
+function creditLimitOf(text: string): number {
+  const read = readTypedField(text, typedFields.creditLimit);
+  if (!read.ok) throw new Error(read.refusal);
+  return read.value ?? 0;
+}
 
 export const customerNeedsNameText = "A customer needs a name.";
 
@@ -74,7 +81,7 @@ export function customerForSave(
     email: draft.email.trim(),
     billingAddress: draft.billingAddress.trim(),
     status: draft.active ? "active" : "inactive",
-    creditLimit: readDecimal(draft.creditLimit),
+    creditLimit: creditLimitOf(draft.creditLimit),
     balance: 0,
     priceLevelId: null,
     sourceId: null,
@@ -101,6 +108,6 @@ export function customerPatch(draft: CustomerDraft, loaded: CustomerEntity): Jso
   const status = draft.active ? "active" : "inactive";
   if (status !== loaded.status) patch.set("status", status);
   if (draft.creditLimit !== formatQuantity(loaded.creditLimit))
-    patch.set("creditLimit", JsonNumber.real(readDecimal(draft.creditLimit)));
+    patch.set("creditLimit", JsonNumber.real(creditLimitOf(draft.creditLimit)));
   return patch;
 }

@@ -5,7 +5,8 @@ import { CustomerEntity, customerEntityCodec } from "@mvuto/native/entities.g";
 import type { JsonObject } from "@mvuto/native/json";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import { testRecord } from "@mvuto/native/testing/test_records";
-import { allCustomersProvider, customersRepositoryProvider } from "../../providers.ts";
+import { _forgetUnreadableRows } from "@mvuto/native/unreadable_rows";
+import { allCustomersProvider, customersRepositoryProvider, storeProvider } from "../../providers.ts";
 import { tabsProvider } from "../../tabs.ts";
 import { layOutAt } from "../../testing/lay_out_at.ts";
 import { byKey, mountShell } from "../../testing/shell_harness.tsx";
@@ -126,6 +127,34 @@ describe("the customers list page", () => {
   });
 });
 
+describe("the customers list page, on a real store", () => {
+  beforeEach(() => layOutAt(1200));
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    _forgetUnreadableRows();
+  });
+
+  it("leaves a customer that cannot be read out of the list with a note, and lists the others", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const shell = mountShell({ at: "/app/sales/customers", role: "owner" });
+    await openTestWorkspace(shell.container, "company-1");
+    const store = await shell.container.read(storeProvider.future);
+    const good = customerEntityCodec.toJson(customer("c-good", { company_id: "company-1", name: "Acme" }));
+    const broken = new Map(customerEntityCodec.toJson(customer("c-broken", { company_id: "company-1" })));
+    broken.delete("name");
+    await store.applyReplicatedRows("customers", [good, broken]);
+    await until(() => byKey("list.unreadable")?.textContent === "1 record could not be read.");
+    await until(() => (document.body.textContent ?? "").includes("Acme"));
+    expect(document.body.textContent).toContain("1 of 1 customers");
+    expect(document.body.textContent).not.toContain("Could not open the workspace");
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(/^Could not read the customers record c-broken: "name"/),
+    );
+    await endWorkspaceTest(shell.container, host.root, []);
+  });
+});
+
 describe("the customer form page, on a real store", () => {
   afterEach(async () => {
     cleanup();
@@ -193,8 +222,14 @@ describe("the customer form's writes, on a real store", () => {
     });
   });
 
+  it("refuses a limit that does not read as a number, writing nothing", () => {
+    expect(() =>
+      customerForSave({ ...blankCustomerDraft, name: "A", creditLimit: "1e5" }, null, "company-1"),
+    ).toThrow("Credit limit: type digits only, like 1,500 or 1,500.50.");
+  });
+
   it.each([
-    ["1,000", 0],
+    ["1,000", 1000],
     ["", 0],
     [" 2500.5 ", 2500.5],
   ])("a limit typed %j stores %d", async (typed, limit) => {

@@ -1,13 +1,21 @@
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import type { MvutoColumn } from "@mvuto/ui";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { CustomerEntity } from "@mvuto/native/entities.g";
+import { customerEntityCodec, type CustomerEntity } from "@mvuto/native/entities.g";
 import { allCustomersProvider, customerSearchIdsProvider } from "../../providers.ts";
+import { useCallback } from "react";
+import { useWatch } from "@mvuto/state/react";
+import { customerBalancesByIdProvider, type BalancesById } from "../reports/party_balance_providers.ts";
 import { PartyListScreen } from "../shared/party_list_screen.tsx";
 import { CustomerFormScreen } from "./customer_form_screen.tsx";
 import { visibleCustomers } from "./customer_lists.ts";
 
-const columns = (t: (en: string, sw: string) => string, currency: string): MvutoColumn<CustomerEntity>[] => [
+// The balance is its documents' (the reports' rule), blank until they are read.
+const columns = (
+  t: (en: string, sw: string) => string,
+  currency: string,
+  owed: BalancesById | null,
+): MvutoColumn<CustomerEntity>[] => [
   { label: t("ID", "Kitambulisho"), cell: (c) => c.id, width: 90 },
   { label: t("Customer", "Mteja"), cell: (c) => c.name, width: 280, wide: true, role: "title" },
   { label: t("Contact", "Mawasiliano"), cell: (c) => c.contactName, width: 170 },
@@ -16,8 +24,8 @@ const columns = (t: (en: string, sw: string) => string, currency: string): Mvuto
   { label: t("Address", "Anwani"), cell: (c) => c.billingAddress, width: 180 },
   {
     label: t("Balance", "Salio"),
-    cell: (c) => formatMoney(c.balance, currency),
-    sortValue: (c) => c.balance,
+    cell: (c) => (owed === null ? "" : formatMoney(owed.get(c.id) ?? 0, currency)),
+    sortValue: (c) => owed?.get(c.id) ?? 0,
     width: 140,
     numeric: true,
     role: "trailing",
@@ -44,6 +52,12 @@ const path = (id: string) => `/app/sales/customers/${id}`;
 const form = (id: string) => <CustomerFormScreen customerId={id} inOverlay={false} />;
 
 export function CustomersScreen() {
+  const owed = useWatch(customerBalancesByIdProvider);
+  const known = owed.hasValue ? owed.value! : null;
+  const columnsOf = useCallback(
+    (t: (en: string, sw: string) => string, currency: string) => columns(t, currency, known),
+    [known],
+  );
   return (
     <PartyListScreen<CustomerEntity>
       records={allCustomersProvider}
@@ -53,8 +67,9 @@ export function CustomersScreen() {
       statementPage="customer-statement"
       path={path}
       form={form}
-      columns={columns}
+      columns={columnsOf}
       texts={texts}
+      table={customerEntityCodec.table}
       searchKey="customers.search"
       screenKey="customers.screen"
     />

@@ -7,23 +7,24 @@ import { setupLabel } from "../../l10n/setup_labels.ts";
 import type { EntryChoice } from "../../platform_support.ts";
 import { SetupOption, SetupShell } from "../onboarding/setup_shell.tsx";
 import { sessionEntryChoiceProvider, type EntryChoiceController } from "./entry_providers.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 const options: readonly { choice: EntryChoice; icon: number; title: string; description: string }[] = [
   {
     choice: "pos",
-    icon: 0xe3e4, // store
+    icon: mvutoGlyphs.store,
     title: "This is my shop’s main device",
     description: "Sell here and keep the shop’s records. Extra tills connect to it.",
   },
   {
     choice: "till",
-    icon: 0xe3a2, // monitor-smartphone
+    icon: mvutoGlyphs.monitorSmartphone,
     title: "Extra till in the same shop",
     description: "Sell through the main device, over the shop’s Wi-Fi.",
   },
   {
     choice: "cloud",
-    icon: 0xe163, // smartphone
+    icon: mvutoGlyphs.smartphone,
     title: "Just watch my sales (owner’s phone)",
     description: "See sales and reports from anywhere. Nothing is sold here.",
   },

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { writeJson } from "@mvuto/native/json";
-import { buildExpenseBody, parseExpenseAmount, paymentChoices, type ExpenseDraft } from "./expense_form_screen.tsx";
+import {
+  buildExpenseBody,
+  parseExpenseAmount,
+  paymentChoices,
+  type ExpenseDraft,
+} from "./expense_form_screen.tsx";
 
 describe("the amount typed", () => {
   it.each([
@@ -11,7 +16,10 @@ describe("the amount typed", () => {
     ["0", null],
     ["-5", null],
     ["1e13", null],
-    ["1e12", 1e12],
+    ["1e12", null],
+    ["1,250.50", 1250.5],
+    ["999999999999.99", 999999999999.99],
+    ["1000000000000", null],
     ["abc", null],
     ["12,50", null],
     ["", null],
@@ -54,7 +62,10 @@ describe("the record body", () => {
   });
 
   it("sends a till payment as cash from the open shift, and adds the provenance keys", () => {
-    const body = buildExpenseBody({ ...draft, tillMode: true, payment: "till" }, new Map([["source_device", "d-1"]]));
+    const body = buildExpenseBody(
+      { ...draft, tillMode: true, payment: "till" },
+      new Map([["source_device", "d-1"]]),
+    );
     expect(JSON.parse(writeJson(body))).toMatchObject({
       source: "pos",
       payment: { source: "till", shiftId: "shift-1", method: "cash" },

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "react";
+import { typedFieldValue, typedFields } from "../../l10n/typed_number_labels.ts";
 import {
   MvutoAlert,
   MvutoDateField,
@@ -38,12 +39,10 @@ export interface ExpenseFormScreenProps {
 
 export type PaymentChoice = "unpaid" | "till" | "cash" | "bank" | "mobile_money" | "card";
 
-/** The amount typed, when it is a plain decimal above 0, at most 1e12, with two decimals. */
+/** The amount typed, when it reads by the one rule for typed numbers, above 0, with two decimals. */
 export function parseExpenseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(trimmed)) return null;
-  const amount = Number(trimmed);
-  if (!Number.isFinite(amount) || amount <= 0 || amount > 1e12) return null;
+  const amount = typedFieldValue(text, typedFields.expenseAmount);
+  if (amount === null || amount <= 0) return null;
   return Math.abs(amount * 100 - Math.round(amount * 100)) <= 0.001 ? amount : null;
 }
 
@@ -153,7 +152,12 @@ export function ExpenseFormScreen({ tillMode }: ExpenseFormScreenProps) {
 
   const save = async () => {
     if (savingNow.current) return;
-    if (!(tillMode ? container.read(posExpenseAllowedProvider) : container.read(expensePermissionProvider("expenses.create")))) return;
+    if (
+      !(tillMode
+        ? container.read(posExpenseAllowedProvider)
+        : container.read(expensePermissionProvider("expenses.create")))
+    )
+      return;
     const parsed = parseExpenseAmount(amount);
     if (prepared.current === null) {
       if (categoryId === "" || locationId === "" || description.trim() === "" || parsed === null) {
@@ -169,7 +173,12 @@ export function ExpenseFormScreen({ tillMode }: ExpenseFormScreenProps) {
         ? container.read(expenseTillAvailableProvider)
         : container.read(expensePermissionProvider("expenses.pay"));
       if (payment !== "unpaid" && !mayPayNow) {
-        setError(t("You need permission to record expense payments.", "Unahitaji ruhusa ya kurekodi malipo ya gharama."));
+        setError(
+          t(
+            "You need permission to record expense payments.",
+            "Unahitaji ruhusa ya kurekodi malipo ya gharama.",
+          ),
+        );
         return;
       }
     }
@@ -179,7 +188,9 @@ export function ExpenseFormScreen({ tillMode }: ExpenseFormScreenProps) {
     try {
       if (prepared.current === null) {
         const connection = await container.read(lanConnectionProvider.future);
-        const provenance = connection ? await (await container.read(storeProvider.future)).captureLanBusinessProvenance() : null;
+        const provenance = connection
+          ? await (await container.read(storeProvider.future)).captureLanBusinessProvenance()
+          : null;
         prepared.current = buildExpenseBody(
           {
             tillMode,
@@ -259,7 +270,9 @@ export function ExpenseFormScreen({ tillMode }: ExpenseFormScreenProps) {
   }
 
   const listed = options.value.get("categories");
-  const categories = (isJsonArray(listed) ? listed : []).filter(isJsonObject).filter((c) => c.get("is_active") === true);
+  const categories = (isJsonArray(listed) ? listed : [])
+    .filter(isJsonObject)
+    .filter((c) => c.get("is_active") === true);
   const textOf = (v: JsonValue | undefined) => (typeof v === "string" ? v : String(v ?? ""));
   const locked = prepared.current !== null;
   const choices = paymentChoices(tillMode, tillAvailable, mayPay);
@@ -312,7 +325,9 @@ export function ExpenseFormScreen({ tillMode }: ExpenseFormScreenProps) {
                   onChanged={(v) => edit(setLocationId)(v ?? "")}
                   options={[
                     { value: "", label: t("Select a location…", "Chagua eneo…") },
-                    ...(locations.value ?? []).filter((l) => l.isActive).map((l) => ({ value: l.id, label: l.name })),
+                    ...(locations.value ?? [])
+                      .filter((l) => l.isActive)
+                      .map((l) => ({ value: l.id, label: l.name })),
                   ]}
                 />
               }
@@ -332,13 +347,27 @@ export function ExpenseFormScreen({ tillMode }: ExpenseFormScreenProps) {
         />
         <MvutoFormRow
           label={t("Description", "Maelezo")}
-          field={<MvutoTextField dataKey="expense.description" value={description} enabled={!locked} onChanged={edit(setDescription)} />}
+          field={
+            <MvutoTextField
+              dataKey="expense.description"
+              value={description}
+              enabled={!locked}
+              onChanged={edit(setDescription)}
+            />
+          }
         />
         <MvutoFormPair
           first={
             <MvutoFormRow
               label={t("Payee", "Mlipwaji")}
-              field={<MvutoTextField dataKey="expense.payee" value={payee} enabled={!locked} onChanged={edit(setPayee)} />}
+              field={
+                <MvutoTextField
+                  dataKey="expense.payee"
+                  value={payee}
+                  enabled={!locked}
+                  onChanged={edit(setPayee)}
+                />
+              }
             />
           }
           second={
@@ -387,7 +416,12 @@ export function ExpenseFormScreen({ tillMode }: ExpenseFormScreenProps) {
               <MvutoFormRow
                 label={t("Payment reference", "Kumbukumbu ya malipo")}
                 field={
-                  <MvutoTextField dataKey="expense.reference" value={reference} enabled={!locked} onChanged={edit(setReference)} />
+                  <MvutoTextField
+                    dataKey="expense.reference"
+                    value={reference}
+                    enabled={!locked}
+                    onChanged={edit(setReference)}
+                  />
                 }
               />
             }

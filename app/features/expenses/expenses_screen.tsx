@@ -4,7 +4,7 @@ import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { ExpenseEntity } from "@mvuto/native/entities.g";
+import { expenseEntityCodec, type ExpenseEntity } from "@mvuto/native/entities.g";
 import { useScreenContext } from "../../screen_context.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
@@ -96,6 +96,7 @@ export function ExpensesScreen() {
   }
   return (
     <EntityListPage<ExpenseEntity>
+      table={expenseEntityCodec.table}
       data={expenses}
       singular={t("expense", "matumizi")}
       plural={t("expenses", "matumizi")}

@@ -4,6 +4,7 @@
  * what it shows; only the links follow the role's page access.
  */
 import type { ReactNode } from "react";
+import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
 import { argbToCss, isSwahili, MvutoButton, mvutoGlyphs, useL10n, withOpacity, type Argb } from "@mvuto/ui";
 import { MvutoPanel } from "@mvuto/ui/dashboard/mvuto_panel.tsx";
 import { MvutoPanelEmpty } from "@mvuto/ui/dashboard/mvuto_panel_empty.tsx";
@@ -277,7 +278,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
           <MvutoPanelRow
             key={o.id}
             dataKey={`dashboard.order.${o.id}`}
-            title={o.customer !== "" ? o.customer : o.number}
+            title={o.customer !== "" ? shownCustomerName(o.customer, isSwahili(l10n)) : o.number}
             subtitle={`${o.number} · ${o.date}`}
             trailing={<Figure text={money(o.total)} />}
             onTap={() => openRecord(reader, "order", o.id, "/app/sales/orders", o.number)}

@@ -28,7 +28,8 @@ import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { PosCart, PosCustomer } from "../pos/pos_cart.ts";
 import { signInFirstOwner } from "../pos/test_sign_in.ts";
-import { tillSaleProvider } from "../pos/till_sale.ts";
+import { refundAllowanceProvider, refundControllerProvider } from "../pos/refunds.ts";
+import { tillSaleProvider, type TillChargeCompleted } from "../pos/till_sale.ts";
 import { reportDatasetProvider } from "../reports/report_dataset.ts";
 import type { ReportRange } from "../reports/report_range.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
@@ -274,6 +275,16 @@ describe("the host's dashboard figures", () => {
       tenders: [],
     });
     expect(sale.constructor.name).toBe("TillChargeCompleted");
+    await expectHostAgrees();
+
+    // Money and goods back on the sale: a return row the host figures beside its kept orders.
+    const saleId = (sale as TillChargeCompleted).saleId;
+    await until(() => container.read(refundAllowanceProvider(saleId)) !== null);
+    expect(
+      await container
+        .read(refundControllerProvider)
+        .refund(300, [{ disposition: "restock", productId: "p-1", quantity: 1 }], saleId),
+    ).toBeNull();
     await expectHostAgrees();
 
     await container.read(billingControllerProvider).recordCustomerPayment(250, "c-1", "cash", "B-1", null);

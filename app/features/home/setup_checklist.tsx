@@ -221,6 +221,7 @@ export function SetupChecklistCard({ checklist }: { readonly checklist: SetupChe
         </span>
         <div
           role="progressbar"
+          aria-label={checklistTitle(sw, checklist)}
           aria-valuenow={checklist.doneCount}
           aria-valuemax={checklist.total}
           style={{
@@ -263,7 +264,8 @@ function StepRow({ step, checklist }: { readonly step: SetupStep; readonly check
     <div
       data-key={`home.setup.${step}`}
       role={tappable ? "button" : "checkbox"}
-      aria-checked={done}
+      // A step still to do is a button; a done or closed one a checkbox, which alone has a checked state.
+      aria-checked={tappable ? undefined : done}
       tabIndex={tappable ? 0 : undefined}
       onClick={tappable ? () => openSetupStep(context, reader, step) : undefined}
       onKeyDown={

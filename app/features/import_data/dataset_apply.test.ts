@@ -199,7 +199,7 @@ describe("applying a dataset as a difference over the store", () => {
     });
   });
 
-  it("keeps a kept image the target lacks, and counts a kept one it holds as created", async () => {
+  it("keeps a kept image the target lacks, and writes a kept one it holds only when it differs", async () => {
     const current = await load();
     const noImages = edit(current, (j) => (j.productImages = []));
     expect(
@@ -209,7 +209,11 @@ describe("applying a dataset as a difference over the store", () => {
     expect(images.map((i) => [i.id, i.deletedAt])).toEqual([["img-1", null]]);
     expect(
       await applyDatasetDiff(container, current, current, { keepProductImageIds: new Set(["img-1"]) }),
-    ).toEqual({ created: 1, updated: 0, deleted: 0 });
+    ).toEqual({ created: 0, updated: 0, deleted: 0 });
+    const renamed = edit(current, (j) => (j.productImages![0]!.altText = "Chai, new"));
+    expect(
+      await applyDatasetDiff(container, renamed, current, { keepProductImageIds: new Set(["img-1"]) }),
+    ).toEqual({ created: 0, updated: 1, deleted: 0 });
   });
 
   it("commits in groups: a failed group writes nothing of itself, and the run again writes the rest once", async () => {

@@ -179,8 +179,8 @@ function storedShapes(
 
 /**
  * Writes what differs between `current` (what the store holds, as the plan loaded it) and
- * `target`. Ids in `keepProductImageIds` are taken out of the current images: never deleted,
- * and counted as created when the target holds them.
+ * `target`. Images whose ids are in `keepProductImageIds` are never deleted; one the target
+ * holds is written only when it differs from the stored one.
  */
 export async function applyDatasetDiff(
   reader: ProviderReader,
@@ -204,8 +204,13 @@ export async function applyDatasetDiff(
   for (const c of collections) {
     const repository = await reader.read(c.repository.future);
     let currentRows = rows(current, c.key);
-    if (c.key === "productImages") currentRows = currentRows.filter((r) => !keep.has(r.id as string));
-    const targetRows = storedShapes(c, repository, currentRows, rows(target, c.key));
+    const wanted = rows(target, c.key);
+    if (c.key === "productImages") {
+      // A kept image the target holds is compared like any row, so an unchanged one is not written again.
+      const targetIds = new Set(wanted.map((r) => r.id as string));
+      currentRows = currentRows.filter((r) => !keep.has(r.id as string) || targetIds.has(r.id as string));
+    }
+    const targetRows = storedShapes(c, repository, currentRows, wanted);
     runs.push({
       c,
       repository,

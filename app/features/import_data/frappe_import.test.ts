@@ -158,7 +158,7 @@ describe.skipIf(fixtureFile === null)("the Frappe Books fixture imported over th
 
     const again = await service().plan(bundle, new Date("2026-12-01T10:00:00.000Z"));
     const second = await service().apply(again);
-    expect(second).toEqual({ created: 5, updated: 0, deleted: 0, images: 0 });
+    expect(second).toEqual({ created: 0, updated: 0, deleted: 0, images: 0 });
     expect(media.writes).toBe(5);
   }, 120_000);
 

@@ -110,15 +110,18 @@ describe("the assembly build screen", () => {
     expect(byKey("assembly.component.p-top")).toBeNull();
   });
 
-  it("posts letters as 0 builds, shows the refusal under the product and keeps the entries", async () => {
+  it("posts nothing for letters typed as the builds, says so under the product and keeps the entries", async () => {
     const posts = mount(async () => "Enter a number of builds above 0.");
     await building();
     await type("assembly.qty", "many");
     await type("assembly.component.p-leg", " 2 ");
     await click("assembly.save");
-    await until(() => errorUnder("assembly.output") === "Enter a number of builds above 0.");
-    expect(posts[0].buildQuantity).toBe(0);
-    expect([...posts[0].componentQuantities]).toEqual([["p-leg", "2"]]);
+    await until(
+      () =>
+        errorUnder("assembly.output") ===
+        "Could not post the build: Quantity to build: type digits only, like 1,500 or 1,500.50.",
+    );
+    expect(posts).toEqual([]);
     expect(inputOf("assembly.component.p-leg").value).toBe(" 2 ");
   });
 
@@ -241,7 +244,7 @@ describe("the purchase returns screen", () => {
       await until(() => byKey("purchase.return.qty.l-leg") !== null);
       await chooseOption("purchase.return.location", locale === "sw" ? "Main shop" : "Main shop");
       await type("purchase.return.qty.l-leg", " 2 ");
-      await type("purchase.return.qty.l-old", "many");
+      await type("purchase.return.qty.l-old", "0");
       await click("purchase.return.submit");
       await until(() => statusLine() === message);
       expect([...posts[0].quantities]).toEqual([
@@ -252,6 +255,23 @@ describe("the purchase returns screen", () => {
       expect(inputOf("purchase.return.qty.l-leg").value).toBe("");
     },
   );
+
+  it("returns nothing when a quantity does not read, and says which field", async () => {
+    const posts = mount(async () => 1);
+    await chooseOption("purchase.return.order", "PO-1");
+    await until(() => byKey("purchase.return.qty.l-leg") !== null);
+    await chooseOption("purchase.return.location", "Main shop");
+    await type("purchase.return.qty.l-leg", " 2 ");
+    await type("purchase.return.qty.l-old", "many");
+    await click("purchase.return.submit");
+    await until(
+      () =>
+        statusLine() ===
+        "Could not return the stock: Quantity to return: type digits only, like 1,500 or 1,500.50.",
+    );
+    expect(posts).toEqual([]);
+    expect(inputOf("purchase.return.qty.l-leg").value).toBe(" 2 ");
+  });
 
   it("a return that throws turns saving off, keeps the quantities and says why", async () => {
     mount(async () => {

@@ -4,6 +4,7 @@
  * throws leaves saving off, the entries in place and "Could not post the build: …" under the
  * product, so the shop knows nothing was consumed.
  */
+import { typedFieldValue, typedFields } from "../../l10n/typed_number_labels.ts";
 import { useMemo, useState } from "react";
 import { buildAssemblyRows, type AssemblyComponentRow } from "@mvuto/domain/inventory_operations";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -20,7 +21,7 @@ import { formatQuantity } from "../shared/format_quantity.ts";
 import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, onHandMovementsProvider } from "./inventory_providers.ts";
 import {
-  decimalOrZero,
+  typedQuantity,
   StockDateField,
   StockFormFrame,
   StockLocationSelect,
@@ -57,7 +58,8 @@ export function AssemblyBuildScreen() {
   const [buildText, setBuildText] = useState("1");
   const [error, setError] = useState<string | null>(null);
   const locationId = form.locationId;
-  const builds = decimalOrZero(buildText);
+  // The rows preview what the build would use; a text that does not read previews none.
+  const builds = typedFieldValue(buildText, typedFields.build) ?? 0;
 
   // Every other countable product may go into the build; a blank field uses none of it.
   const candidates = useMemo(() => products.filter((p) => p.id !== productId), [products, productId]);
@@ -75,7 +77,7 @@ export function AssemblyBuildScreen() {
     const typed = buildText.trim();
     try {
       const refusal = await container.read(inventoryOpsControllerProvider).buildAssembly({
-        buildQuantity: decimalOrZero(typed),
+        buildQuantity: typedQuantity(typed, typedFields.build),
         componentQuantities: form.quantities.entered(),
         date: form.date.trim(),
         locationId,

@@ -369,6 +369,68 @@ describe("stock operations", () => {
     expect(rows[0].relatedDocumentId).toMatch(/^trn-\d+$/);
   });
 
+  describe("two at once, started with the same figures", () => {
+    const storedOnHand = async (productId: string) =>
+      (await repo(stockMovementEntityCodec).all())
+        .filter((m) => m.productId === productId && m.locationId === "loc-a")
+        .reduce((sum, m) => sum + m.qty, 0);
+    type Answer = string | number | null;
+    it.each<[string, string, () => Promise<Answer>, number, Answer, Answer]>([
+      [
+        "transfers of all 10",
+        "p-1",
+        () =>
+          ops.transfer({
+            date: "2026-03-05",
+            fromLocationId: "loc-a",
+            note: "",
+            productId: "p-1",
+            quantity: 10,
+            toLocationId: "loc-b",
+          }),
+        0,
+        null,
+        "Only 0 on hand at Main shop.",
+      ],
+      [
+        "counts of 4 against 10",
+        "p-1",
+        () =>
+          ops.postStockCount({
+            counted: new Map([["p-1", "4"]]),
+            date: "2026-03-05",
+            locationId: "loc-a",
+            note: "",
+          }),
+        4,
+        1,
+        0,
+      ],
+      [
+        "builds consuming all 10 caps",
+        "c-1",
+        () =>
+          ops.buildAssembly({
+            buildQuantity: 10,
+            componentQuantities: new Map([["c-1", "1"]]),
+            date: "2026-03-05",
+            locationId: "loc-a",
+            note: "",
+            productId: "kit",
+          }),
+        0,
+        null,
+        "Only 0 Cap available; 10 needed.",
+      ],
+    ])("%s: the second sees the first", async (_case, productId, post, left, first, second) => {
+      await stock(productId, "loc-a", 10);
+      const answers = await Promise.all([post(), post()]);
+      expect(answers).toHaveLength(2);
+      expect(answers).toEqual(expect.arrayContaining([first, second]));
+      expect(await storedOnHand(productId)).toBe(left);
+    });
+  });
+
   it("leaves neither movement of a transfer whose second save fails", async () => {
     await stock("p-1", "loc-a", 5);
     // Both movements go in one save; the engine refuses the second row, so the first goes too.

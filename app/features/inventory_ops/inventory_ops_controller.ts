@@ -40,16 +40,12 @@ import {
   purchaseOrdersRepositoryProvider,
   settingsProvider,
   stockLedgerProvider,
+  stockLedgerReaderProvider,
   stockMovementsRepositoryProvider,
   storedProductsProvider,
 } from "../../providers.ts";
 import type { ProviderReader } from "../../tabs.ts";
-import {
-  inventoryProductsProvider,
-  LocationProduct,
-  locationOnHandProvider,
-  onHandMovementsProvider,
-} from "./inventory_providers.ts";
+import { inventoryProductsProvider } from "./inventory_providers.ts";
 import { PurchaseReceiptConflict, receiptMovementId } from "./purchase_receipt_conflict.ts";
 import { takeStockMovementNumbers } from "./stock_movement_numbers.ts";
 import { stockMovementPrefix } from "./stock_movement_prefix.ts";
@@ -339,8 +335,27 @@ export class InventoryOpsController {
     return this.reader.read(inventoryProductsProvider);
   }
 
-  private onHandMovements(): readonly OnHandMovement[] {
-    return this.reader.read(onHandMovementsProvider);
+  /**
+   * The on-hand of each product at one location as the running transaction holds it, in the
+   * rules' form (one movement per live pair): read from the store's ledger with the scope, never
+   * from the screen's copy, so a second writer started with the same figures sees the first's.
+   */
+  private async storedOnHand(
+    productIds: Iterable<string>,
+    locationId: string,
+    scope: WorkspaceScope,
+  ): Promise<OnHandMovement[]> {
+    const ledger = await this.reader.read(stockLedgerReaderProvider.future);
+    const ids = [...new Set(productIds)];
+    const pairs = await inOrder(ids.map((id) => ledger.pair(id, locationId, scope)));
+    return pairs
+      .filter((p) => p.count > 0)
+      .map((p) => ({ productId: p.productId, locationId: p.locationId, qty: p.qty }));
+  }
+
+  private async storedPairQty(productId: string, locationId: string, scope: WorkspaceScope) {
+    const [pair] = await this.storedOnHand([productId], locationId, scope);
+    return pair?.qty ?? 0;
   }
 
   /** Writes planned movements as numbered rows, in list order; answers how many. */
@@ -428,7 +443,7 @@ export class InventoryOpsController {
           post.counted,
           post.locationId,
           this.inventoryProducts().filter((p) => post.counted.has(p.id)),
-          this.onHandMovements().filter((m) => post.counted.has(m.productId)),
+          await this.storedOnHand(post.counted.keys(), post.locationId, scope),
         ),
       );
       if (rows.length === 0) return 0;
@@ -521,9 +536,7 @@ export class InventoryOpsController {
     return this.transaction(post.scope, async (scope) => {
       const locations = this.locations();
       const product = this.inventoryProducts().find((p) => p.id === post.productId);
-      const available = this.reader.read(
-        locationOnHandProvider(new LocationProduct(post.fromLocationId, post.productId)),
-      );
+      const available = await this.storedPairQty(post.productId, post.fromLocationId, scope);
       const nameOf = (id: string) => locations.find((l) => l.id === id)?.name ?? id;
       const plan = planStockTransfer(
         available,
@@ -557,7 +570,7 @@ export class InventoryOpsController {
         post.locationId,
         post.productId,
         products,
-        this.onHandMovements(),
+        await this.storedOnHand(post.componentQuantities.keys(), post.locationId, scope),
       );
       const blocker = assemblyBlocker(post.buildQuantity, post.productId, rows);
       if (blocker !== null) return blocker;
@@ -856,9 +869,7 @@ export class InventoryOpsController {
         const product = products.get(line.productId);
         if (!(received > 0) || !product || product.type === "service" || product.type === "non_stocked")
           continue;
-        const onHand = this.reader.read(
-          locationOnHandProvider(new LocationProduct(post.locationId, line.productId)),
-        );
+        const onHand = await this.storedPairQty(line.productId, post.locationId, scope);
         // The engine takes the received quantity first.
         const returnable = domainReturnablePurchaseQuantity(received, onHand);
         const qty = Math.min(requested, returnable);

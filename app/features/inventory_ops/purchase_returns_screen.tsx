@@ -3,6 +3,7 @@
  * saving off, the quantities in place and "Could not return the stock: …" in the footer, so the
  * shop knows nothing went back.
  */
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 import { useState, type ReactNode } from "react";
 import type { PurchaseOrderLineEntity } from "@mvuto/native/entities.g";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -17,7 +18,7 @@ import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
 import { purchaseOrderLinesProvider } from "./purchase_order_lines_provider.ts";
 import {
-  decimalOrZero,
+  typedQuantity,
   linesWord,
   OrderSection,
   StockFormFrame,
@@ -74,8 +75,9 @@ function ReturnsForm({ pick }: { readonly pick: Pick }) {
     if (refuseIfNotAllowed(context, container, recordAction)) return;
     if (!form.begin()) return;
     const quantities = new Map<string, number>();
-    for (const [id, text] of form.quantities.entered()) quantities.set(id, decimalOrZero(text));
     try {
+      for (const [id, text] of form.quantities.entered())
+        quantities.set(id, typedQuantity(text, typedFields.returned));
       const count = await container.read(inventoryOpsControllerProvider).returnToSupplier({
         orderId,
         locationId: form.locationId,

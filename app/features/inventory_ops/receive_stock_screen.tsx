@@ -131,7 +131,7 @@ export function readReceiptEntries(
     received.push({ lineId: line.id, qty });
     const priceText = prices.text(line.id).trim();
     if (priceText === "") continue;
-    const price = readTypedNumber(priceText);
+    const price = readTypedNumber(priceText, "money");
     if (price === null || !Number.isFinite(price) || price < 0) {
       return {
         refusal: pick(`Enter a valid selling price for ${name}.`, `Weka bei halali ya kuuza kwa ${name}.`),

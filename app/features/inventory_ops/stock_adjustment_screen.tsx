@@ -37,7 +37,13 @@ import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts"
 import { canEditStockPricesProvider } from "./can_edit_stock_prices.ts";
 import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
-import { ChoiceSelect, readTypedNumber, useSwahiliPick, type Pick } from "./stock_operation_form.tsx";
+import {
+  ChoiceSelect,
+  readTypedNumber,
+  StockLocationSelect,
+  useSwahiliPick,
+  type Pick,
+} from "./stock_operation_form.tsx";
 
 export interface StockAdjustmentScreenProps {
   readonly productId?: string | null;
@@ -98,10 +104,6 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
   const locationsValue = useWatch(allLocationsProvider);
   const canEditPrices = useWatch(canEditStockPricesProvider);
   const products = useMemo(() => adjustableProducts(allProducts.value ?? []), [allProducts.value]);
-  const locations = useMemo(
-    () => (locationsValue.value ?? []).filter((l) => l.isActive),
-    [locationsValue.value],
-  );
   const onHandKnown = mode === "count" && productId !== "" && locationId !== "";
   const onHandValue = useWatch(locationOnHandProvider(new LocationProduct(locationId, productId)));
   const onHand = onHandKnown ? onHandValue : null;
@@ -164,7 +166,7 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
     setError(refusal);
     setNotice(null);
     if (refusal !== null) return;
-    const countedNumber = Number(counted.trim());
+    const countedNumber = readTypedNumber(counted) ?? 0;
     const diff =
       countedNumber - container.read(locationOnHandProvider(new LocationProduct(locationId, productId)));
     if (diff === 0) {
@@ -216,7 +218,7 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
       quantity,
       cost,
     );
-    const selling = readTypedNumber(price);
+    const selling = readTypedNumber(price, "money");
     const priceRefusal =
       selling === null || !Number.isFinite(selling) || selling < 0
         ? pick("Enter a selling price of 0 or more.", "Weka bei ya kuuza ya 0 au zaidi.")
@@ -226,7 +228,7 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
     if (refusal !== null || priceRefusal !== null || product === null || selling === null) return;
     if (refuseIfNotAllowed(context, container, "stock-adjustment", props.inOverlay)) return;
     setSaving(true);
-    const qty = Number(quantity.trim());
+    const qty = readTypedNumber(quantity) ?? 0;
     const stop = await approval(qty);
     if (!context.mounted) return;
     if (stop !== null) {
@@ -234,7 +236,7 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
       setError(stop);
       return;
     }
-    const buying = Number(cost.trim());
+    const buying = readTypedNumber(cost, "money") ?? 0;
     try {
       await ops().postStockAddition({
         productId,
@@ -299,7 +301,6 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
     () => products.map((p) => ({ value: p.id, label: `${p.name} (${p.sku})` })),
     [products],
   );
-  const locationChoices = useMemo(() => locations.map((l) => ({ value: l.id, label: l.name })), [locations]);
   const addLabel = pick("Add stock", "Ongeza hisa za bidhaa");
   const countLabel = pick("Counted quantity", "Idadi iliyohesabiwa");
   const segments = (
@@ -351,12 +352,11 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
           <MvutoFormRow
             label={pick("Location", "Eneo")}
             field={
-              <ChoiceSelect
+              <StockLocationSelect
                 dataKey="stockAdjustment.location"
-                choices={locationChoices}
-                emptyLabel={pick("Select a location…", "Chagua eneo…")}
                 value={locationId}
                 onChanged={edit(setLocationId)}
+                pick={pick}
               />
             }
           />

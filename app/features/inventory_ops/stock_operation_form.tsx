@@ -4,11 +4,15 @@
  * of active locations and quantity texts kept per row id, so a row keeps its text while it is
  * off screen or out of the list.
  */
+import { readTypedNumber as readTypedNumberByRule, type TypedNumberKind } from "@mvuto/native/typed_number";
+import { readTypedField, type TypedField } from "../../l10n/typed_number_labels.ts";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import {
+  argbToCss,
+  MvutoButton,
   MvutoDateField,
   MvutoFormPair,
   MvutoFormRow,
@@ -17,11 +21,15 @@ import {
   MvutoSelect,
   MvutoTextField,
   useL10n,
+  useMvutoTheme,
+  useMvutoType,
 } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoSelectOption } from "@mvuto/ui/form/select_model.ts";
 import { allLocationsProvider, allPurchaseOrdersProvider } from "../../providers.ts";
+import { useScreenContext } from "../../screen_context.ts";
 import { openPage } from "../auth/page_gate.tsx";
+import { addLocationFrom } from "../locations/show_location_form_dialog.tsx";
 
 /** The English or the Swahili text, by the active language. */
 export type Pick = (en: string, sw: string) => string;
@@ -31,18 +39,17 @@ export function useSwahiliPick(): { readonly swahili: boolean; readonly pick: Pi
   return { swahili, pick: (en, sw) => (swahili ? sw : en) };
 }
 
-/** A number typed as an integer or a decimal (an exponent allowed); null when the text is neither. */
-export function readTypedNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  return Number(trimmed);
+/** A typed number by the one rule (either sign; the screen checks it); null when the rule refuses it. */
+export function readTypedNumber(text: string, kind: TypedNumberKind = "quantity"): number | null {
+  const read = readTypedNumberByRule(text, { kind, negative: true });
+  return read.ok ? read.value : null;
 }
 
-/** A quantity typed as a decimal; 0 when the text is not one. */
-export function decimalOrZero(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
-  return Number(trimmed);
+/** A typed quantity of a stock operation; text the field refuses throws its sentence, and nothing is written. */
+export function typedQuantity(text: string, field: TypedField): number {
+  const read = readTypedField(text, field);
+  if (!read.ok) throw new Error(read.refusal);
+  return read.value ?? 0;
 }
 
 /** The texts typed per row id; only rows whose trimmed text is not empty are entered. */
@@ -195,24 +202,53 @@ export function ChoiceSelect(props: {
   );
 }
 
-/** The active locations, in the order of the list. */
+/**
+ * The active locations, in the order of the list. A shop with none is told to add one first and
+ * offered the new-location form, which comes back with the added location chosen.
+ */
 export function StockLocationSelect(props: {
   readonly value: string;
   readonly onChanged: (id: string) => void;
   readonly dataKey: string;
   readonly pick: Pick;
 }) {
+  const { pick, onChanged } = props;
+  const context = useScreenContext();
+  const container = useContainer();
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
   const locations = useWatch(allLocationsProvider);
   const choices = useMemo(
     () => (locations.value ?? []).filter((l) => l.isActive).map((l) => ({ value: l.id, label: l.name })),
     [locations.value],
   );
+  const select = (
+    <ChoiceSelect {...props} choices={choices} emptyLabel={pick("Select a location…", "Chagua eneo…")} />
+  );
+  if (!locations.hasValue || choices.length > 0) return select;
+  const addLocation = async () => {
+    const added = await addLocationFrom(context, container);
+    if (added !== null && context.mounted) onChanged(added);
+  };
   return (
-    <ChoiceSelect
-      {...props}
-      choices={choices}
-      emptyLabel={props.pick("Select a location…", "Chagua eneo…")}
-    />
+    <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+      <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
+        <div style={{ flex: 1, minWidth: 0 }}>{select}</div>
+        <MvutoButton
+          dataKey={`${props.dataKey}.add`}
+          variant="outline"
+          size="small"
+          label={pick("Add location", "Ongeza eneo")}
+          onPressed={() => void addLocation()}
+        />
+      </div>
+      <span
+        data-key={`${props.dataKey}.notice`}
+        style={{ ...type.interface, color: argbToCss(theme.colors.mutedForeground), marginTop: 4 }}
+      >
+        {pick("Add a stock location first.", "Ongeza eneo la stoo kwanza.")}
+      </span>
+    </div>
   );
 }
 

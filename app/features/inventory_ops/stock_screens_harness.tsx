@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { startRecordingEngine } from "@mvuto/domain/testing/recording_engine";
 import type { ReactNode } from "react";
-import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { AsyncValue, ProviderContainer, type Override, type Stream } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import type { InventoryProduct } from "@mvuto/domain/inventory_operations";
 import type { OnHandMovement } from "@mvuto/domain/on_hand";
@@ -45,12 +45,16 @@ export interface StockScreenSetup {
   readonly ops: Partial<InventoryOpsController>;
   readonly locale?: string;
   readonly overrides?: readonly Override[];
+  /** The locations as they change; the three test locations when not given. */
+  readonly locations?: Stream<LocationEntity[]>;
 }
 
 export function mountStockScreen(screen: ReactNode, setup: StockScreenSetup) {
   const container = new ProviderContainer({
     overrides: [
-      allLocationsProvider.overrideWithValue(AsyncValue.data(testLocations)),
+      setup.locations === undefined
+        ? allLocationsProvider.overrideWithValue(AsyncValue.data(testLocations))
+        : allLocationsProvider.overrideWith(() => setup.locations!),
       inventoryProductsProvider.overrideWithValue(setup.products),
       onHandMovementsProvider.overrideWithValue(setup.onHand),
       inventoryOpsControllerProvider.overrideWithValue(setup.ops as InventoryOpsController),

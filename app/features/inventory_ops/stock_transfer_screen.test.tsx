@@ -95,8 +95,23 @@ describe("the stock transfer screen", () => {
   });
 
   it.each([
-    { typed: "-4", amount: 12, quantity: -4 },
-    { typed: "abc", amount: 0, quantity: 0 },
+    { typed: "-4", refusal: "Quantity to move: the number cannot be below 0." },
+    { typed: "abc", refusal: "Quantity to move: type digits only, like 1,500 or 1,500.50." },
+  ])("quantity $typed asks nothing, moves nothing and says $refusal", async ({ typed, refusal }) => {
+    const { posts, asked } = mount();
+    await chooseOption("stockTransfer.product", "sugar");
+    await chooseOption("stockTransfer.from", "Main shop");
+    await chooseOption("stockTransfer.to", "Store room");
+    await type("stockTransfer.qty", typed);
+    await click("stockTransfer.save");
+    await until(() => document.body.textContent?.includes(refusal) === true);
+    expect(asked).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    { typed: "4", amount: 12, quantity: 4 },
+    { typed: "1,500", amount: 4500, quantity: 1500 },
   ])(
     "quantity $typed asks the gate with amount $amount and moves $quantity",
     async ({ typed, amount, quantity }) => {

@@ -3,6 +3,7 @@
  * or post that throws leaves saving off, the entries in place and "Could not transfer the
  * stock: …" under the product, so the shop knows nothing was moved.
  */
+import { readTypedField, typedFields } from "../../l10n/typed_number_labels.ts";
 import { useMemo, useState, type ReactNode } from "react";
 import { isCountableProduct, type InventoryProduct } from "@mvuto/domain/inventory_operations";
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
@@ -15,7 +16,6 @@ import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
 import {
   ChoiceSelect,
-  decimalOrZero,
   StockDateField,
   StockFormFrame,
   StockLocationSelect,
@@ -82,12 +82,14 @@ export function StockTransferScreen() {
     if (!form.begin()) return;
     setError(null);
     const typed = quantity.trim();
-    const qty = decimalOrZero(typed);
     const unitCost = inventory.find((p) => p.id === productId)?.unitCost ?? 0;
     const stop = (refusal: string) => {
       if (form.mounted()) setError(refusal);
       form.finish({ message: null, clean: false });
     };
+    const read = readTypedField(typed, typedFields.transfer);
+    if (!read.ok) return stop(failureMessage(l10n, read.refusal));
+    const qty = read.value ?? 0;
     try {
       const refusal = await directPostRefusal(
         container,

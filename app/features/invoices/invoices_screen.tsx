@@ -7,7 +7,7 @@ import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { canVoidInvoice } from "@mvuto/domain/invoicing";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { InvoiceEntity } from "@mvuto/native/entities.g";
+import { invoiceEntityCodec, type InvoiceEntity } from "@mvuto/native/entities.g";
 import { JsonNumber } from "@mvuto/native/json";
 import { allInvoicesProvider, allSalesOrdersProvider, currencyProvider } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
@@ -244,6 +244,7 @@ export function InvoicesScreen() {
 
   return (
     <EntityListPage<InvoiceEntity>
+      table={invoiceEntityCodec.table}
       data={invoices}
       singular={t("invoice", "ankara")}
       plural={t("invoices", "ankara")}

@@ -27,7 +27,7 @@ import { lanAutoJoinProvider, lanClientControllerProvider } from "./lan_client_c
 import { decodeLanPairingInvite } from "./lan_pairing_invite.ts";
 import { lanQrScannerProvider, pairingQrAvailableProvider } from "./lan_qr_scanner.ts";
 
-const scanGlyph = 0xe535;
+const scanGlyph = mvutoGlyphs.scanBarcode;
 
 /** The address field's example: a private shop address, the hub's port and the fingerprint. */
 export const hubAddressPlaceholder = "https://192.168.1.20:9191#sha256=…";

@@ -72,6 +72,20 @@ describe("creating", () => {
     expect(await locations().all()).toHaveLength(2);
   });
 
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown[]>, number]>([
+    ["location", () => controller().createLocation("BACK", true, "Back room"), () => locations().all(), 3],
+    [
+      "sublocation",
+      () => controller().createSublocation("B1", true, "loc-a", "Bin 1"),
+      () => sublocations().all(),
+      2,
+    ],
+  ])("two of one %s code at once make one record", async (_case, create, all, count) => {
+    const plans = await Promise.all([create(), create()]);
+    expect(plans.filter((p) => p instanceof LocationCreateRefused)).toHaveLength(1);
+    expect(await all()).toHaveLength(count);
+  });
+
   it("gives a sublocation under an unknown parent an empty location name", async () => {
     await controller().createSublocation("B1", true, "loc-gone", "Bin 1");
     const made = (await sublocations().all()).find((s) => s.id !== "sub-1");

@@ -1,7 +1,8 @@
 /*
  * Creates and changes locations and sublocations for the catalogue screens. Creating is the
  * native plans' decision; changing a name, a code or the active flag is checked here with the
- * native code rule. Every call reads the current stream values anew. The refusal sentences are
+ * native code rule. The codes a write checks are read from the store inside its transaction, so
+ * two people saving one code at once get one record and one refusal. The refusal sentences are
  * English in both languages. Store failures are not caught: the callers report them.
  */
 import { provider } from "@mvuto/state";
@@ -48,24 +49,29 @@ export class LocationController {
   }
 
   async createLocation(code: string, isActive: boolean, name: string): Promise<LocationCreatePlan> {
-    const plan = planLocationCreate(code, isActive, this.locations(), name);
-    if (!(plan instanceof LocationCreateAccepted)) return plan;
     const repository = await this.reader.read(locationsRepositoryProvider.future);
-    const clock = readClock();
-    await repository.save(
-      new LocationEntity({
-        id: clock.id("loc-"),
-        companyId: repository.workspace.companyId,
-        createdAt: clock.iso,
-        updatedAt: clock.iso,
-        version: 1,
-        deletedAt: null,
-        name: plan.name,
-        code: plan.code,
-        isActive: plan.isActive,
-      }),
-    );
-    return plan;
+    // The codes are read where the location is written: two people adding one code at once
+    // get one location and one refusal.
+    return repository.workspace.transaction(async (scope) => {
+      const plan = planLocationCreate(code, isActive, await repository.all(scope), name);
+      if (!(plan instanceof LocationCreateAccepted)) return plan;
+      const clock = readClock();
+      await repository.save(
+        new LocationEntity({
+          id: clock.id("loc-"),
+          companyId: repository.workspace.companyId,
+          createdAt: clock.iso,
+          updatedAt: clock.iso,
+          version: 1,
+          deletedAt: null,
+          name: plan.name,
+          code: plan.code,
+          isActive: plan.isActive,
+        }),
+        scope,
+      );
+      return plan;
+    });
   }
 
   async createSublocation(
@@ -74,58 +80,75 @@ export class LocationController {
     locationId: string,
     name: string,
   ): Promise<LocationCreatePlan> {
-    const plan = planSublocationCreate(code, isActive, locationId, name, this.sublocations());
-    if (!(plan instanceof SublocationCreateAccepted)) return plan;
     const repository = await this.reader.read(sublocationsRepositoryProvider.future);
-    const clock = readClock();
-    const parent = this.locations().find((l) => l.id === plan.locationId);
-    await repository.save(
-      new SublocationEntity({
-        id: clock.id("sub-"),
-        companyId: repository.workspace.companyId,
-        createdAt: clock.iso,
-        updatedAt: clock.iso,
-        version: 1,
-        deletedAt: null,
-        locationId: plan.locationId,
-        location: parent?.name ?? "",
-        name: plan.name,
-        code: plan.code,
-        isActive: plan.isActive,
-      }),
-    );
-    return plan;
+    return repository.workspace.transaction(async (scope) => {
+      const plan = planSublocationCreate(code, isActive, locationId, name, await repository.all(scope));
+      if (!(plan instanceof SublocationCreateAccepted)) return plan;
+      const clock = readClock();
+      const parent = this.locations().find((l) => l.id === plan.locationId);
+      await repository.save(
+        new SublocationEntity({
+          id: clock.id("sub-"),
+          companyId: repository.workspace.companyId,
+          createdAt: clock.iso,
+          updatedAt: clock.iso,
+          version: 1,
+          deletedAt: null,
+          locationId: plan.locationId,
+          location: parent?.name ?? "",
+          name: plan.name,
+          code: plan.code,
+          isActive: plan.isActive,
+        }),
+        scope,
+      );
+      return plan;
+    });
   }
 
   /** A refusal sentence, or null once the location is stored. */
   async updateLocation(location: LocationEntity, change: PlaceChange): Promise<string | null> {
     const checked = checkChange(change, "Location");
     if (typeof checked === "string") return checked;
-    if (checked.code !== undefined) {
-      const lower = checked.code.toLowerCase();
-      if (this.locations().some((l) => l.id !== location.id && l.code.toLowerCase() === lower)) {
-        return `${checked.code} already exists.`;
-      }
-    }
     const repository = await this.reader.read(locationsRepositoryProvider.future);
-    await repository.save(new LocationEntity({ ...location, ...checked, ...raised(location.version) }));
-    return null;
+    return repository.workspace.transaction(async (scope) => {
+      if (checked.code !== undefined) {
+        const lower = checked.code.toLowerCase();
+        const stored = await repository.all(scope);
+        if (stored.some((l) => l.id !== location.id && l.code.toLowerCase() === lower)) {
+          return `${checked.code} already exists.`;
+        }
+      }
+      await repository.save(
+        new LocationEntity({ ...location, ...checked, ...raised(location.version) }),
+        scope,
+      );
+      return null;
+    });
   }
 
   async updateSublocation(sublocation: SublocationEntity, change: PlaceChange): Promise<string | null> {
     const checked = checkChange(change, "Sublocation");
     if (typeof checked === "string") return checked;
-    if (
-      checked.code !== undefined &&
-      duplicateSublocationCode(this.sublocations(), sublocation.locationId, checked.code, sublocation.id)
-    ) {
-      return `${checked.code} already exists in this location.`;
-    }
     const repository = await this.reader.read(sublocationsRepositoryProvider.future);
-    await repository.save(
-      new SublocationEntity({ ...sublocation, ...checked, ...raised(sublocation.version) }),
-    );
-    return null;
+    return repository.workspace.transaction(async (scope) => {
+      if (
+        checked.code !== undefined &&
+        duplicateSublocationCode(
+          await repository.all(scope),
+          sublocation.locationId,
+          checked.code,
+          sublocation.id,
+        )
+      ) {
+        return `${checked.code} already exists in this location.`;
+      }
+      await repository.save(
+        new SublocationEntity({ ...sublocation, ...checked, ...raised(sublocation.version) }),
+        scope,
+      );
+      return null;
+    });
   }
 }
 

@@ -7,7 +7,7 @@ import { useCallback, useMemo, useState } from "react";
 import type { MvutoColumn } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import type { LocationEntity } from "@mvuto/native/entities.g";
+import { locationEntityCodec, type LocationEntity } from "@mvuto/native/entities.g";
 import { allLocationsProvider, stockLedgerProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
@@ -141,6 +141,7 @@ export function LocationsScreen() {
   return (
     <div data-key="locations.screen" style={{ display: "contents" }}>
       <EntityListPage<LocationEntity>
+        table={locationEntityCodec.table}
         data={data}
         singular={t("location", "eneo")}
         plural={t("locations", "maeneo")}

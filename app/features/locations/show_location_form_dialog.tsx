@@ -10,7 +10,8 @@ import { MvutoOverlayCancelButton } from "@mvuto/ui/form_overlay/mvuto_overlay_c
 import { MvutoOverlayFooter } from "@mvuto/ui/form_overlay/mvuto_overlay_footer.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { LocationCreateRefused } from "@mvuto/domain/locations";
-import { allLocationsProvider } from "../../providers.ts";
+import { allLocationsProvider, locationsRepositoryProvider } from "../../providers.ts";
+import type { ProviderReader } from "../../tabs.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
@@ -41,6 +42,20 @@ export function showLocationFormDialog(
       dataKey: "location.dialog",
     },
   );
+}
+
+/**
+ * The new-location form opened from a form that needs a location: the id of the location it
+ * added, or none when it was cancelled or refused.
+ */
+export async function addLocationFrom(
+  context: ScreenContext,
+  reader: ProviderReader,
+): Promise<string | null> {
+  const repository = await reader.read(locationsRepositoryProvider.future);
+  const before = new Set((await repository.all()).map((l) => l.id));
+  if ((await showLocationFormDialog(context)) !== true) return null;
+  return (await repository.all()).find((l) => !before.has(l.id) && l.deletedAt == null)?.id ?? null;
 }
 
 function LocationForm({ sublocation }: { readonly sublocation: boolean }) {

@@ -6,7 +6,7 @@ import { useCallback, useMemo, useState } from "react";
 import type { MvutoColumn } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import type { SublocationEntity } from "@mvuto/native/entities.g";
+import { sublocationEntityCodec, type SublocationEntity } from "@mvuto/native/entities.g";
 import { allSublocationsProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
@@ -104,6 +104,7 @@ export function SublocationsScreen() {
   return (
     <div data-key="sublocations.screen" style={{ display: "contents" }}>
       <EntityListPage<SublocationEntity>
+        table={sublocationEntityCodec.table}
         data={data}
         singular={t("sublocation", "eneo dogo")}
         plural={t("sublocations", "maeneo madogo")}

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { RouterProvider } from "react-router";
 import { appUserEntityCodec, settingsEntityCodec } from "@mvuto/native/entities.g";
 import { businessWrites } from "@mvuto/native/write_wiring";
+import { posActionPermissionIds } from "@mvuto/domain/user_management";
 import { ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { rootFiles } from "../../platform/root_files.ts";
@@ -10,6 +11,7 @@ import { initialRouteProvider, routerHistoryProvider, routerProvider } from "../
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { until } from "../../testing/wait.ts";
 import { sessionEntryChoiceProvider } from "../entry/entry_providers.ts";
+import { RoleCatalog } from "../roles/role_catalog.ts";
 import { deviceLabelFileName } from "./device_label.ts";
 import {
   createLocalWorkspace,
@@ -91,6 +93,13 @@ describe("the first run", () => {
     const bootstrap = await new WorkspaceBootstrapStore().read();
     expect(identity.equals(bootstrap.activeWorkspace)).toBe(true);
     expect(await rootFiles.read(deviceLabelFileName)).toBe("Counter 1");
+  });
+
+  it("makes an owner who may run the till: every till action, shifts and discounts among them", async () => {
+    const identity = await createLocalWorkspace(form, place());
+    const { settings, users } = await rowsOf(identity);
+    const held = RoleCatalog.fromSettingsPayload(settings[0]!.payload).permissionsFor(users[0]!.role);
+    expect([...posActionPermissionIds].filter((p) => !held.has(p))).toEqual([]);
   });
 
   it("gives a retail shop simple mode by default", async () => {

@@ -12,6 +12,7 @@ import { SetupLanguageSwitch } from "../../l10n/language_picker.tsx";
 import { setupLabel } from "../../l10n/setup_labels.ts";
 import { showPrivacyScreen } from "../privacy/privacy_screen.tsx";
 import { showUpdateLogDialog } from "../updates/update_log_dialog.tsx";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 export type SetupStep = "purpose" | "activate" | "signIn";
 
@@ -151,7 +152,7 @@ function BackButton({ onBack }: { readonly onBack: () => void }) {
         flexShrink: 0,
       }}
     >
-      <MvutoIcon glyph={0xe048} size={20} />
+      <MvutoIcon glyph={mvutoGlyphs.arrowLeft} size={20} />
     </button>
   );
 }

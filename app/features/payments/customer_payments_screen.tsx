@@ -2,7 +2,7 @@ import { useCallback, useMemo } from "react";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { CustomerPaymentEntity } from "@mvuto/native/entities.g";
+import { customerPaymentEntityCodec, type CustomerPaymentEntity } from "@mvuto/native/entities.g";
 import { allCustomerPaymentsProvider, currencyProvider } from "../../providers.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
 import { useScreenContext } from "../../screen_context.ts";
@@ -99,6 +99,7 @@ export function CustomerPaymentsScreen() {
 
   return (
     <EntityListPage<CustomerPaymentEntity>
+      table={customerPaymentEntityCodec.table}
       data={payments}
       singular={t("payment", "malipo")}
       plural={t("customer payments", "malipo ya wateja")}

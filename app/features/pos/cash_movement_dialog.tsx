@@ -14,6 +14,7 @@ import type { MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_rou
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { clockTime } from "./pos_screen/shift_notice.tsx";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
@@ -28,6 +29,7 @@ import {
   shiftCashHistory,
   shiftControllerProvider,
 } from "./shift_controller.ts";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 import { allCashMovementsProvider, openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
 import { shiftTexts } from "./shift_texts.ts";
 import { type PosActionAuthorization } from "./pos_permissions.ts";
@@ -92,7 +94,10 @@ function CashMovementForm({ shift, grant, route }: CashMovementFormProps) {
     setRefusal(null);
     let answer: string | null;
     try {
-      answer = await controller.recordCashMovement(parseTypedAmount(amount), grant, direction, reason.trim());
+      const typed = parseTypedAmount(amount, typedFields.cashAmount);
+      answer = !typed.ok
+        ? typed.refusal
+        : await controller.recordCashMovement(typed.value ?? 0, grant, direction, reason.trim());
     } catch (error) {
       answer = failureMessage(l10n, error);
     }
@@ -218,7 +223,7 @@ function CashMovementHistory({ shiftId, currency }: { readonly shiftId: string; 
                   <span data-key="pos.cash.movement.reason" style={{ ...type.interface, color: ink }}>
                     {label}
                   </span>
-                  <span style={{ ...type.interface, color: muted }}>{m.recordedAt.slice(0, 16)}</span>
+                  <span style={{ ...type.interface, color: muted }}>{clockTime(m.recordedAt)}</span>
                 </div>
                 <span
                   data-key="pos.cash.movement.amount"

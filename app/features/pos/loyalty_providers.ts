@@ -24,6 +24,7 @@ import {
   loyaltyAccountEntityCodec,
   loyaltyTransactionEntityCodec,
 } from "@mvuto/native/entities.g";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { readClock } from "@mvuto/native/json";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import {
@@ -32,7 +33,9 @@ import {
   recordStreamProvider,
   settingsProvider,
 } from "../../providers.ts";
+import { FollowedRows } from "../billing/followed_rows.ts";
 import { payloadObject } from "../settings/menu_gates.ts";
+import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
 import type { PosCustomer } from "./pos_cart.ts";
 
 const defaults: LoyaltySettings = { enabled: false, earnPercent: 0, pointValue: 0, minimumRedeemPoints: 0 };
@@ -192,6 +195,19 @@ export const redemptionPlanProvider = family((request: RedemptionRequest & { rea
 );
 
 export class LoyaltyController {
+  // Each account's point movements as the store's changes give them, kept between sales, so the
+  // balance a redemption spends is read inside the sale's transaction, not from the screen.
+  private readonly movementsByAccount = new FollowedRows(
+    loyaltyTransactionEntityCodec,
+    (t) => t.accountId,
+    (t): LoyaltyTransaction => ({
+      id: t.id,
+      accountId: t.accountId,
+      points: t.points,
+      deletedAt: t.deletedAt,
+    }),
+  );
+
   constructor(private readonly ref: Pick<Ref, "read">) {}
 
   /**
@@ -228,8 +244,13 @@ export class LoyaltyController {
         occurredAt: now,
         note,
       });
-    if (redeemedPoints > 0)
+    if (redeemedPoints > 0) {
+      // Another sale may have spent these points since the till planned the redemption.
+      await this.movementsByAccount.sync(movements.workspace, scope);
+      if (redeemedPoints > loyaltyBalance(account.id, this.movementsByAccount.inGroup(account.id)))
+        throw new WriteRefused(changedMeanwhile);
       await movements.save(movement("redeem", -redeemedPoints, "Redeemed on sale"), scope);
+    }
     const earned = pointsEarnedOnSale({ amount: saleTotal, settings });
     if (earned > 0) await movements.save(movement("earn", earned, "Earned on sale"), scope);
   }

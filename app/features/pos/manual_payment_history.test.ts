@@ -261,4 +261,22 @@ describe("voiding and correcting a manual payment", () => {
       after: { providerLabel: "Terminal 2", reference: "AUTH-9", cardLastFour: "" },
     });
   });
+
+  it("a void and a correction started together leave the payment voided", async () => {
+    const card = payment("p-1", { pos_shift_id: "shift-open" });
+    const { repository, controller } = await openShop([card]);
+    const voiding = await managerGrant("paymentVoid", card);
+    const correcting = await managerGrant("paymentCorrection", card);
+    const answers = await Promise.all([
+      controller.voidPayment(voiding, card),
+      controller.correct(correcting, new ManualPaymentEvidence("Terminal 2", "AUTH-9", "1234"), card),
+    ]);
+    // Whichever ran first, the void stands; a correction after it writes and spends nothing.
+    expect(answers[0]).toBeNull();
+    expect(await repository.byId("p-1")).toMatchObject({ lifecycleStatus: "voided" });
+    const corrected = answers[1] === null;
+    if (!corrected) expect(answers[1]).toBe("That payment is no longer available.");
+    expect((await requestOf(correcting))!.consumedAt !== null).toBe(corrected);
+    expect(await auditsOf("pos.manual_payment.corrected")).toHaveLength(corrected ? 1 : 0);
+  });
 });

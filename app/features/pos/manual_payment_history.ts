@@ -16,6 +16,7 @@ import { AuditLogEntity, CustomerPaymentEntity, type PosShiftEntity } from "@mvu
 import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { Value } from "@mvuto/native/value";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
+import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
 import {
   auditLogsRepositoryProvider,
   posCustomerPaymentsRepositoryProvider,
@@ -228,10 +229,14 @@ export class ManualPaymentHistoryController {
       ]);
     const now = readClock();
     const store = await this.ref.read(storeProvider.future);
-    await store.transaction(async (scope) => {
+    return store.transaction(async (scope) => {
+      // Read again inside: a void or correction that got in first is not overwritten by this one.
+      const current = await payments.byId(payment.id, scope);
+      if (!current || current.lifecycleStatus === "voided") return noLongerAvailable;
+      if (current.version !== fresh.version) return changedMeanwhile;
       await gate.consume(authorization, scope);
       await payments.save(
-        fresh.copyWith({
+        current.copyWith({
           updatedAt: now.iso,
           version: fresh.version + 1,
           reference: after.reference,
@@ -250,8 +255,8 @@ export class ManualPaymentHistoryController {
         now,
         scope,
       );
+      return null;
     });
-    return null;
   }
 }
 

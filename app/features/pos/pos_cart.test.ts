@@ -62,6 +62,14 @@ describe("PosCart", () => {
         ["p-tea", 1],
       ],
     },
+    {
+      name: "weighed amounts merge at the quantity's precision",
+      adds: [
+        [rice, 0.1, 2],
+        [rice, 0.2, 2],
+      ],
+      lines: [["p-rice", 0.3]],
+    },
   ] as const)("$name", ({ adds, lines }) => {
     const cart = adds.reduce(
       (c, [p, q, price, modifiers]) =>
@@ -76,6 +84,7 @@ describe("PosCart", () => {
     ["−1 on 0.5 drops the line", 0.5, -1, []],
     ["+2 on 1 gives 3", 1, 2, [3]],
     ["−0.25 on 1 gives 0.75", 1, -0.25, [0.75]],
+    ["+0.2 on 0.1 gives 0.3", 0.1, 0.2, [0.3]],
   ])("changeQuantity: %s", (_name, start, delta, left) => {
     const cart = PosCart.empty.addWeighed(rice, start, 2).addWeighed(tea, 1, 3);
     const key = cart.lines[0].key;

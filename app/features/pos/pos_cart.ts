@@ -7,6 +7,7 @@ import type { LocationEntity, ProductEntity, StockMovementEntity } from "@mvuto/
 import type { PosTender } from "@mvuto/domain/pos_tenders";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import { roundQuantity } from "@mvuto/native/typed_number";
 
 /** Joins the parts of a line key; no label or price text holds it. */
 const unitSeparator = "\u001f";
@@ -79,7 +80,8 @@ export class PosCart {
     const at = this.lines.findIndex((l) => l.key === key);
     if (at < 0) return new PosCart([...this.lines, line]);
     const lines = [...this.lines];
-    lines[at] = lines[at].copyWith({ quantity: lines[at].quantity + quantity });
+    // Merged at the quantity's precision: 0.1 + 0.2 kg is 0.3 kg, never 0.30000000000000004.
+    lines[at] = lines[at].copyWith({ quantity: roundQuantity(lines[at].quantity + quantity) });
     return new PosCart(lines);
   }
 
@@ -95,7 +97,7 @@ export class PosCart {
         lines.push(line);
         continue;
       }
-      const quantity = line.quantity + delta;
+      const quantity = roundQuantity(line.quantity + delta);
       if (quantity > 0) lines.push(line.copyWith({ quantity }));
     }
     return new PosCart(lines);

@@ -11,6 +11,7 @@ import {
   salesOrdersRepositoryProvider,
   settingsProvider,
 } from "../../providers.ts";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import type { PosCustomer } from "./pos_cart.ts";
 import { posSection } from "./pos_settings_section.ts";
 
@@ -78,14 +79,15 @@ export function creditOrdersOf(orders: readonly SalesOrderEntity[]): CreditOrder
 export class PosCreditPlanner {
   constructor(private readonly ref: Ref) {}
 
-  async plan(customer: PosCustomer, amount: number): Promise<PosCreditPlan> {
+  /** With a transaction's scope, over the rows as that transaction holds them (the sale's own check). */
+  async plan(customer: PosCustomer, amount: number, scope?: WorkspaceScope | null): Promise<PosCreditPlan> {
     const settings = this.ref.read(posCreditSettingsProvider);
     let customerLimit = 0;
     if (customer.id !== "") {
-      const record = await (await this.ref.read(customersRepositoryProvider.future)).byId(customer.id);
+      const record = await (await this.ref.read(customersRepositoryProvider.future)).byId(customer.id, scope);
       customerLimit = record?.creditLimit ?? 0;
     }
-    const orders = await (await this.ref.read(salesOrdersRepositoryProvider.future)).all();
+    const orders = await (await this.ref.read(salesOrdersRepositoryProvider.future)).all(scope);
     return planPosCredit({
       amount,
       customerId: customer.id,

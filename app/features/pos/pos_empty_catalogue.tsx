@@ -19,6 +19,7 @@ import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { ProductFormScreen } from "../products/product_form_screen.tsx";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { posSellingLocationProvider } from "./shift_state.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 const en = {
   title: "No products yet — add your first one",
@@ -37,7 +38,7 @@ const sw: typeof en = {
 const textsOf = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw : en);
 
 // Lucide "package-plus".
-const addGlyph = 0xe268;
+const addGlyph = mvutoGlyphs.packagePlus;
 
 /** Whether the signed-in person may open the product form; follows the person and their role. */
 export const posCanAddProductsProvider = provider(

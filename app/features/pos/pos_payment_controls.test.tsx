@@ -7,6 +7,7 @@ import { MvutoThemeScope } from "@mvuto/ui/mvuto_theme/mvuto_theme_scope.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { PosPaymentMethods } from "./payment_method_settings.ts";
 import { PosPaymentMethodPicker, _iconFor } from "./pos_payment_controls.tsx";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 afterEach(cleanup);
 
@@ -85,7 +86,7 @@ describe("PosPaymentMethodPicker", () => {
   });
 
   it("gives a custom method the shared icon", () => {
-    expect(_iconFor("loyalty_voucher")).toBe(0xe204);
-    expect(_iconFor("cash")).toBe(0xe052);
+    expect(_iconFor("loyalty_voucher")).toBe(mvutoGlyphs.wallet);
+    expect(_iconFor("cash")).toBe(mvutoGlyphs.banknote);
   });
 });

@@ -211,14 +211,14 @@ export function PosChargeButton({
 }
 
 const methodGlyphs: Readonly<Record<string, number>> = {
-  cash: 0xe052,
-  card: 0xe0aa,
-  mobile_money: 0xe163,
-  bank: 0xe23a,
-  more: 0xe0b6,
+  cash: mvutoGlyphs.banknote,
+  card: mvutoGlyphs.creditCard,
+  mobile_money: mvutoGlyphs.smartphone,
+  bank: mvutoGlyphs.landmark,
+  more: mvutoGlyphs.ellipsis,
 };
-const fallbackGlyph = 0xe204;
-const checkGlyph = 0xe06c;
+const fallbackGlyph = mvutoGlyphs.wallet;
+const checkGlyph = mvutoGlyphs.check;
 
 export function _iconFor(id: string): number {
   return methodGlyphs[id] ?? fallbackGlyph;

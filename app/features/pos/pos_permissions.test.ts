@@ -180,6 +180,29 @@ describe("the gate's refusal and direct grants", () => {
     );
   });
 
+  it.each([
+    ["owner", owner],
+    ["manager", manager],
+  ])("lets the %s manage a shift, discount and see a shift report alone", async (_, actor) => {
+    const { container } = gateOf({
+      actor,
+      users: [owner, manager, cashier],
+      overrides: [
+        posManagerOverrideOpenerProvider.overrideWithValue(() => {
+          throw new Error("no dialog is asked for");
+        }),
+      ],
+    });
+    for (const action of ["shiftManagement", "discount", "shiftReport"] as const) {
+      const grant = await requestPosAuthorization(action, container, { targetId: "shift-1" });
+      expect(grant).toMatchObject({ action, requestedByUserId: actor.id, decidedByUserId: null });
+      expect(
+        container.read(posPermissionGateProvider).refusal(action, grant, { targetId: "shift-1" }),
+      ).toBeNull();
+      expect(container.read(posActionAllowedProvider(action))).toBe(true);
+    }
+  });
+
   it("takes a grant from someone else only for this person, target, payload, once and in time", async () => {
     const { gate } = gateOf({ actor: cashier, users: [owner, cashier] });
     const grant = (

@@ -34,6 +34,7 @@ import {
   type ProductEntity,
 } from "@mvuto/native/entities.g";
 import { StateError } from "@mvuto/native/errors/state_error";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { readClock } from "@mvuto/native/json";
 import {
   invoicesRepositoryProvider,
@@ -51,7 +52,9 @@ import { stockMovementPrefix } from "../inventory_ops/stock_movement_prefix.ts";
 import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
+import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
 import type { PosCartLine, PosCustomer } from "./pos_cart.ts";
+import { posCreditPlannerProvider } from "./pos_credit.ts";
 import { posLocationResolverProvider } from "./pos_location.ts";
 import { posSaleSnapshotRevision, type PosSaleSnapshot } from "./pos_sale_snapshot.ts";
 import { currentSettings } from "./pos_tax.ts";
@@ -78,6 +81,8 @@ export interface PosSaleInput {
   readonly redeemPoints: number;
   /** Present exactly when the sale is on account. */
   readonly creditTerms: string | null;
+  /** An over-limit grant let the credit part through; without it the stored balance must allow it. */
+  readonly overLimitApproved?: boolean;
 }
 
 export interface PosSalesRep {
@@ -232,6 +237,14 @@ export class PosSaleWriter {
 
     try {
       await store.transaction(async (scope) => {
+        // The credit is planned again over the stored orders: another sale on the account since
+        // the till's check may have used the room this one was allowed. (The settings' refusals
+        // are the till's to give; the writer records what it is handed.)
+        const unpaid = Math.round((input.total - paid) * 100) / 100;
+        if (onAccount && unpaid > 0 && input.overLimitApproved !== true) {
+          const plan = await this.ref.read(posCreditPlannerProvider).plan(customer, unpaid, scope);
+          if (plan.kind === "overLimit") throw new WriteRefused(changedMeanwhile);
+        }
         await store.recordPosSaleOrigin(origin, saleId, scope);
         const number = await orders.nextNumber("SO", scope);
         const order = new SalesOrderEntity({

@@ -34,11 +34,7 @@ import { OrderPanel } from "./pos_screen/order_panel.tsx";
 import { _PhonePosPaneSwitcher } from "./pos_screen/catalogue_controls.tsx";
 import { visibleProducts } from "./pos_screen/catalogue_model.ts";
 import { _activateDraft, _closeDraft, _newDraft } from "./pos_screen/draft_operations.ts";
-import {
-  classicSplitWidth,
-  orderColumnWidth,
-  posClassicLayoutProvider,
-} from "./pos_screen/pos_layout.ts";
+import { classicSplitWidth, orderColumnWidth, posClassicLayoutProvider } from "./pos_screen/pos_layout.ts";
 import { _showKitchen } from "./pos_screen/kitchen_operations.ts";
 import { _maybeTakePendingBill } from "./pos_screen/pending_bill.ts";
 import { _PosScreenState } from "./pos_screen/pos_screen_state.ts";
@@ -47,10 +43,7 @@ import { customerDisplayProvider } from "./customer_display.tsx";
 import { _pickLocation, _toggleCustomerDisplay } from "./pos_screen/location_display.ts";
 import { _exitPos, _onSystemBack } from "./pos_screen/pos_exit.ts";
 import { _PosHeader } from "./pos_screen/pos_header.tsx";
-import {
-  _buildPhone as PhoneFrame,
-  _buildWide as WideFrame,
-} from "./pos_screen/pos_phone/phone_frame.tsx";
+import { _buildPhone as PhoneFrame, _buildWide as WideFrame } from "./pos_screen/pos_phone/phone_frame.tsx";
 import { _openScreen } from "./pos_screen/screen_lifecycle.ts";
 import { _shortcutBindings, shortcutFor } from "./pos_screen/shortcuts.ts";
 import { posTicketsProvider } from "./pos_tickets.ts";
@@ -133,15 +126,14 @@ function TillLayout({ state }: { readonly state: _PosScreenState }) {
 }
 
 function PhoneTill({ state, wide }: { readonly state: _PosScreenState; readonly wide: boolean }) {
-  const settings = useWatch(settingsProvider);
+  useWatch(settingsProvider);
   useWatch(posTaxProfileProvider);
   useWatch(posSellingLocationProvider);
   useWatch(allProductsProvider);
   useShortcuts(state, wide);
   _maybeTakePendingBill(state);
-  const companyName = settings.hasValue && settings.value ? settings.value.companyName : "";
   const Frame = wide ? WideFrame : PhoneFrame;
-  return <Frame state={state} title={companyName || state.texts.pointOfSale} />;
+  return <Frame state={state} />;
 }
 
 function useShortcuts(state: _PosScreenState, enabled = true): void {

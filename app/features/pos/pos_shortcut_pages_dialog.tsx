@@ -47,12 +47,12 @@ export type PosShortcutPagesSave = (layout: PosShortcutLayout) => Promise<string
 
 // Lucide code points.
 export const shortcutGlyphs = {
-  box: 0xe061,
-  category: 0xe17f,
-  percent: 0xe132,
-  brokenLink: 0xe104,
-  arrowLeft: 0xe048,
-  arrowDown: 0xe042,
+  box: mvutoGlyphs.box,
+  category: mvutoGlyphs.tag,
+  percent: mvutoGlyphs.percent,
+  brokenLink: mvutoGlyphs.link2Off,
+  arrowLeft: mvutoGlyphs.arrowLeft,
+  arrowDown: mvutoGlyphs.arrowDown,
 };
 
 export const shortcutKindGlyph: Record<PosShortcutKind, number> = {

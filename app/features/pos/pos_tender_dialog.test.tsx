@@ -46,7 +46,24 @@ describe("the tender entry", () => {
     ["cash accepted shows the change", "5000", {}, "Change", "TZS 1,500.00", true, false],
     ["another method accepted", "3500", { methodId: "bank" }, "Amount recorded", "TZS 3,500.00", true, false],
     ["too little leaves the rest to pay", "2000", {}, "Still to pay", "TZS 1,500.00", false, true],
-    ["refused with nothing left", "5000", { methodId: "bank" }, "Check amount", "", false, false],
+    [
+      "another method takes at most the due",
+      "5000",
+      { methodId: "bank" },
+      "Amount recorded",
+      "TZS 3,500.00",
+      true,
+      false,
+    ],
+    [
+      "past the money bound is nothing entered",
+      "1000000000000",
+      {},
+      "Still to pay",
+      "TZS 3,500.00",
+      false,
+      false,
+    ],
   ])("%s", (_name, entry, changes, label, value, canConfirm, canPartial) => {
     const figures = tenderFigures(entry, { ...due, ...changes });
     expect(figures.status.label).toBe(label);
@@ -117,17 +134,25 @@ describe("showPosTenderDialog", () => {
     ).toEqual(["Exact"]);
   });
 
-  it("keeps a refused amount open on Enter and closes with nothing on Escape", async () => {
+  it("caps a bank amount above the due at the due, with no change line", async () => {
     const opened = open("bank");
     await until(() => byKey("pos.amount-paid.dialog") !== null);
     press("9");
     press("0");
     press("0");
     press("0");
-    press("Enter");
     await settle();
-    expect(byKey("pos.amount-paid.check-amount")).not.toBeNull();
-    expect(opened.done()).toBe(false);
+    expect(byKey("pos.amount-paid.change")).toBeNull();
+    expect(byKey("pos.amount-paid.amount-recorded")!.textContent).toBe("TZS 3,500.00");
+    press("Enter");
+    await until(opened.done);
+    expect(opened.answer()).toEqual({ amountPaid: 3500, partial: false, onAccount: false });
+  });
+
+  it("closes with nothing on Escape", async () => {
+    const opened = open("bank");
+    await until(() => byKey("pos.amount-paid.dialog") !== null);
+    press("9");
     press("Escape");
     await until(opened.done);
     expect(opened.answer()).toBeNull();

@@ -180,7 +180,6 @@ export function PosAmountPaidDialog(args: PosTenderDialogArgs) {
         role="textbox"
         aria-readonly="true"
         aria-label={texts.amountPaid}
-        aria-valuetext={displayOf(entry, args.currency)}
         style={{
           padding: 12,
           borderRadius: 12,

@@ -9,6 +9,7 @@ import {
   type PosTender,
   type PosTenderPlan,
 } from "@mvuto/domain/pos_tenders";
+import { readTypedNumber } from "@mvuto/native/typed_number";
 
 /** The longest entry the keys build; a quick amount may set a longer one. */
 const maxEntryLength = 15;
@@ -34,11 +35,10 @@ export function amountEntry(amount: number): string {
   return Number.isInteger(amount) ? BigInt(amount).toString() : String(amount);
 }
 
-/** The entered amount, when it is a finite number above 0. */
+/** The entered amount, when it reads as money above 0 within the money bound. */
 export function paidOf(entry: string): number | null {
-  if (entry === "") return null;
-  const value = Number(entry);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  const read = readTypedNumber(entry, { kind: "money" });
+  return read.ok && read.value !== null && read.value > 0 ? read.value : null;
 }
 
 /** The money text without its fraction ("TZS 12,345" of "TZS 12,345.00"). */
@@ -89,7 +89,10 @@ export interface TenderFigures {
 }
 
 export function tenderFigures(entry: string, inputs: TenderDialogInputs): TenderFigures {
-  const paid = paidOf(entry);
+  const typed = paidOf(entry);
+  // Only cash gives change: any other method takes at most what is owed.
+  const owed = Math.max(0, inputs.amountDue);
+  const paid = typed !== null && inputs.methodId !== "cash" && owed > 0 && typed > owed ? owed : typed;
   const tenders: PosTender[] =
     paid === null
       ? []

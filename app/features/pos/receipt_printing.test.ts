@@ -354,6 +354,7 @@ async function loopbackPrinter() {
   const table = new HostServiceTable({
     printers: printersService({
       platform: "linux",
+      loopbackPrinters: true,
       inspect: { port: (page.address() as AddressInfo).port, cache: new Map() },
     }),
   });

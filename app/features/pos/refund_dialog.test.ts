@@ -6,6 +6,7 @@ import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizatio
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { prefilledAmount, saleTime, tillSales, typedNumber } from "./refund_dialog.tsx";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 import {
   alreadyVoided,
   invoiceHasMoney,
@@ -18,13 +19,15 @@ describe("what the refund dialog reads and fills in", () => {
   it.each<[string, string]>([
     ["1500", "1500"],
     [" 1500 ", "1500"],
+    ["1,500", "1500"],
     ["1499.75", "1499.75"],
     ["1500.0", "1500.0"],
     ["", "0"],
-    ["abc", "0"],
-    ["1e2", "100.0"],
+    ["abc", "Refund amount: type digits only, like 1,500 or 1,500.50."],
+    ["1e2", "Refund amount: type digits only, like 1,500 or 1,500.50."],
   ])("the typed %j travels as %s", (typed, json) => {
-    expect(writeJson(typedNumber(typed))).toBe(json);
+    const read = typedNumber(typed, typedFields.refundAmount);
+    expect(typeof read === "string" ? read : writeJson(read)).toBe(json);
   });
 
   it.each<[number, string]>([

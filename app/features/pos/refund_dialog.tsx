@@ -3,12 +3,14 @@
  * what comes back, what happens to it, how much money goes back and through which payment. It
  * gathers the request and the grant and hands both to the refund controller; it writes nothing.
  */
+import { readTypedField, typedFields, type TypedField } from "../../l10n/typed_number_labels.ts";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { ReturnRequestLine } from "@mvuto/domain/sales_returns";
 import type { CustomerPaymentEntity, SalesOrderEntity } from "@mvuto/native/entities.g";
 import { JsonNumber } from "@mvuto/native/json";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
+import { posPaymentMethodsProvider } from "./payment_method_settings.ts";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
 import { MvutoFormRow } from "@mvuto/ui/form/mvuto_form_row.tsx";
 import { MvutoSelect } from "@mvuto/ui/form/mvuto_select.tsx";
@@ -95,12 +97,15 @@ export function tillSales(orders: readonly SalesOrderEntity[]): SalesOrderEntity
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }
 
-/** A typed number: whole text stays an integer, other numbers are reals, anything else 0. */
-export function typedNumber(text: string): JsonNumber {
-  const trimmed = text.trim();
-  const value = trimmed === "" ? Number.NaN : Number(trimmed);
-  if (!Number.isFinite(value)) return JsonNumber.integer(0);
-  return /^[+-]?\d+$/.test(trimmed) ? JsonNumber.integer(value) : JsonNumber.real(value);
+/**
+ * A typed number by the one rule: whole text stays an integer, other numbers are reals, empty
+ * is 0; the field's refusal when the text does not read.
+ */
+export function typedNumber(text: string, field: TypedField): JsonNumber | string {
+  const read = readTypedField(text, { ...field, rule: { ...field.rule, optional: true } });
+  if (!read.ok) return read.refusal;
+  const value = read.value ?? 0;
+  return /[.]/.test(text) ? JsonNumber.real(value) : JsonNumber.integer(value);
 }
 
 /** The amount box's first text: the whole part, cut toward zero. */
@@ -181,10 +186,12 @@ function RefundBody({ orderId }: { readonly orderId: string | null }) {
 
   const refund = async () => {
     if (selected === null || busy) return;
-    const money = typedNumber(amount);
+    const money = typedNumber(amount, typedFields.refundAmount);
+    if (typeof money === "string") return setMessage(failureMessage(l10n, money));
     const lines: ReturnRequestLine[] = [];
     for (const [productId, text] of quantities) {
-      const quantity = typedNumber(text);
+      const quantity = typedNumber(text, typedFields.refundQuantity);
+      if (typeof quantity === "string") return setMessage(failureMessage(l10n, quantity));
       if (!(quantity.value > 0)) continue;
       lines.push({ disposition: dispositions.get(productId) ?? "restock", productId, quantity });
     }
@@ -340,6 +347,7 @@ function SelectedSale(props: {
   const type = useMvutoType();
   const theme = useMvutoTheme();
   const allowance = useWatch(refundAllowanceProvider(props.saleId));
+  const methods = useWatch(posPaymentMethodsProvider);
   const linesValue = useWatch(refundOrderLinesProvider(props.saleId));
   const lines = linesValue.hasValue ? (linesValue.value ?? []) : [];
   const money = (n: number) => formatMoney(n, props.currency);
@@ -424,7 +432,7 @@ function SelectedSale(props: {
               value={chosen ?? undefined}
               options={props.payments.map((p) => ({
                 value: p.id,
-                label: [p.method, p.providerLabel ?? "", p.reference]
+                label: [methods.labelFor(p.method), p.providerLabel ?? "", p.reference]
                   .filter((s) => s.trim() !== "")
                   .join(" · "),
               }))}

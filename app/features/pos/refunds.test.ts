@@ -24,6 +24,7 @@ import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { tillApprovalRow } from "./pos_approval_test_rows.ts";
+import { shiftReconciliationProvider } from "./shift_state.ts";
 import {
   PosActionAuthorization,
   posApprovalPayloadHash,
@@ -181,6 +182,23 @@ describe("refunds over a real workspace", () => {
     expect(written.find((p) => p.originalPaymentId === `${one}-pay-1`)!.reference).toBe("Refund of SO-00002");
   });
 
+  it("pays cash back only up to what the drawer should hold, and card money whatever the drawer", async () => {
+    await open({
+      overrides: [shiftReconciliationProvider.overrideWithValue({ expectedCash: 200 } as never)],
+    });
+    const id = await sell(shop!, {
+      lines: [[tea, 1, 1500]],
+      tenders: [tender("cash", 1000), tender("card", 500)],
+    });
+    await settled(id);
+    expect(await refunds().refund(201, [], id, { originalPaymentId: `${id}-pay-1` })).toBe(
+      "That is more than the drawer holds. At most 200.0 can go back in cash.",
+    );
+    expect((await storedRecords(shop!)).payments.filter((p) => p.amount < 0)).toEqual([]);
+    expect(await refunds().refund(200, [], id, { originalPaymentId: `${id}-pay-1` })).toBeNull();
+    expect(await refunds().refund(500, [], id, { originalPaymentId: `${id}-pay-2` })).toBeNull();
+  });
+
   it("lets a second refund see the first and take only the rest", async () => {
     await open();
     const id = await sell(shop!, { lines: [[tea, 1, 1500]] });
@@ -272,6 +290,30 @@ describe("refunds over a real workspace", () => {
       refunds().refund(400, [{ disposition: "discard", productId: rice.id, quantity: 1 }], id),
     ).rejects.toThrow("The disk is full.");
     expect(await storedRecords(shop!)).toEqual(before);
+  });
+});
+
+describe("two at once on one sale", () => {
+  const all = { disposition: "restock" as const, productId: rice.id, quantity: 3 };
+  it.each<[string, (id: string) => Promise<string | null>]>([
+    ["a refund against a refund", (id) => refunds().refund(1500, [all], id)],
+    ["a refund against a void", (id) => refunds().voidSale(direct("saleVoid", id), id)],
+  ])("%s pays back and restocks at most what was sold", async (_case, second) => {
+    await open();
+    const id = await sell(shop!, { lines: [[rice, 3, 500]] });
+    await settled(id);
+    const answers = await Promise.all([refunds().refund(1500, [all], id), second(id)]);
+    const { payments, movements } = await storedRecords(shop!);
+    const paidBack = payments.filter((p) => p.salesOrderId === id && p.amount < 0);
+    expect(paidBack.reduce((sum, p) => sum - p.amount, 0)).toBe(1500);
+    const back = movements.filter((m) => m.relatedDocumentId === id && m.type === "sales_return");
+    expect(back.reduce((sum, m) => sum + m.qty, 0)).toBe(3);
+    // The second refund is told what is left; a void after a full refund has nothing to pay.
+    expect(answers.filter((a) => a !== null)).toEqual(
+      answers[0] === null && answers[1] === null
+        ? []
+        : ["That is more than the customer paid. At most 0.0 can go back."],
+    );
   });
 });
 

@@ -26,9 +26,11 @@ import {
 import {
   AuditLogEntity,
   CustomerPaymentEntity,
+  customerPaymentEntityCodec,
   InvoiceEntity,
   SalesOrderEntity,
   StockMovementEntity,
+  stockMovementEntityCodec,
   type SalesOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
@@ -48,8 +50,10 @@ import {
 } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
+import { FollowedRows } from "../billing/followed_rows.ts";
 import { takeStockMovementNumbers } from "../inventory_ops/stock_movement_numbers.ts";
 import { stockMovementPrefix } from "../inventory_ops/stock_movement_prefix.ts";
+import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
 import {
   posApprovalPayloadHash,
   posPermissionGateProvider,
@@ -59,7 +63,7 @@ import { posLocationResolverProvider } from "./pos_location.ts";
 import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { saleNotInWorkspace } from "./receipt_reprint.ts";
-import { openShiftProvider } from "./shift_state.ts";
+import { openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
 
 export const nothingToRefund = "Nothing to refund.";
 export const noLinesCanComeBack = "None of those lines can come back.";
@@ -70,6 +74,8 @@ export const invoiceHasMoney =
   "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.";
 export const moreThanPaid = (max: number) =>
   `That is more than the customer paid. At most ${writeJson(JsonNumber.real(max))} can go back.`;
+export const moreThanTheDrawerHolds = (available: number) =>
+  `That is more than the drawer holds. At most ${writeJson(JsonNumber.real(Math.max(0, available)))} can go back in cash.`;
 export const moreThanPayment = (method: string) =>
   `That refund is greater than the remaining ${method} payment.`;
 
@@ -248,6 +254,20 @@ class ReturnLocationMissing extends Error {
 class InvoiceHoldsMoney extends Error {
   override readonly name = "InvoiceHoldsMoney";
 }
+/** The stored figures, read inside the transaction, refuse what the screen's figures allowed. */
+class RefusedAsStored extends Error {
+  override readonly name = "RefusedAsStored";
+  constructor(readonly refusal: string) {
+    super(refusal);
+  }
+}
+
+/** The sale as the store holds it inside the writing transaction. */
+interface StoredSale {
+  readonly sale: SalesOrderEntity;
+  readonly payments: readonly CustomerPaymentEntity[];
+  readonly allowance: RefundAllowance;
+}
 
 interface Stamp {
   readonly iso: string;
@@ -262,7 +282,53 @@ const backOn = (paymentId: string, payments: readonly CustomerPaymentEntity[]) =
   payments.reduce((sum, p) => (p.originalPaymentId === paymentId && p.amount < 0 ? sum - p.amount : sum), 0);
 
 export class RefundController {
+  // Each sale's payments and movements as the store's changes give them, kept between calls, so
+  // the check inside a refund's transaction reads only what changed since the last one.
+  private readonly paymentsBySale = new FollowedRows(
+    customerPaymentEntityCodec,
+    (p) => p.salesOrderId,
+    (p) => p,
+  );
+  private readonly movementsBySale = new FollowedRows(
+    stockMovementEntityCodec,
+    (m) => m.relatedDocumentId,
+    (m): MovementRow => ({
+      note: m.note,
+      productId: m.productId,
+      qty: m.qty,
+      relatedDocumentId: m.relatedDocumentId,
+      type: m.type,
+    }),
+  );
+
   constructor(private readonly ref: Pick<Ref, "read">) {}
+
+  /**
+   * Brings the followed rows up to the last commit ahead of the transaction, so the first
+   * refund's read inside it is only what changed since, not every movement of the store.
+   */
+  private async readAhead(): Promise<void> {
+    const store = await this.ref.read(storeProvider.future);
+    await this.paymentsBySale.sync(store, null);
+    await this.movementsBySale.sync(store, null);
+  }
+
+  /**
+   * The sale, its payments and its allowance from the stored rows, read with the transaction's
+   * scope: a refund or void committed meanwhile is in them, whatever the screen's streams show.
+   */
+  private async storedSale(saleId: string, scope: WorkspaceScope): Promise<StoredSale> {
+    const store = await this.ref.read(storeProvider.future);
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    await this.paymentsBySale.sync(store, scope);
+    await this.movementsBySale.sync(store, scope);
+    const sale = await orders.byId(saleId, scope);
+    if (!sale) throw new RefusedAsStored(saleNotInWorkspace);
+    const lines = await orders.linesFor(saleId, scope);
+    const payments = this.paymentsBySale.inGroup(saleId);
+    const movements = this.movementsBySale.inGroup(saleId);
+    return { sale, payments, allowance: refundAllowanceOf(sale, payments, movements, lines) };
+  }
 
   private stamp(): Stamp {
     const clock = readClock();
@@ -327,27 +393,47 @@ export class RefundController {
       if (!original) return chooseOriginalPayment;
       if (money > original.amount - backOn(original.id, loaded(this.ref.read(allCustomerPaymentsProvider))))
         return moreThanPayment(original.method);
+      // Cash goes back out of this till's drawer: at most what the drawer should hold.
+      const drawer = this.ref.read(shiftReconciliationProvider);
+      if (original.method === "cash" && drawer && money > drawer.expectedCash)
+        return moreThanTheDrawerHolds(drawer.expectedCash);
     }
 
     const place = await this.goodsPlace(sale, plan);
     const store = await this.ref.read(storeProvider.future);
     const written: Written = { payments: [], movements: [] };
+    await this.readAhead();
     try {
       await store.transaction(async (scope) => {
+        // The same checks over the stored rows: a refund or void that committed since the
+        // screen's figures leaves less to go back.
+        const stored = await this.storedSale(saleId, scope);
+        const left = stored.allowance;
+        if (money > left.maxRefundable) throw new RefusedAsStored(moreThanPaid(left.maxRefundable));
+        const storedPlan = planReturn(lines, left.returnable);
+        if (storedPlan.length === 0 && !(money > 0)) throw new RefusedAsStored(noLinesCanComeBack);
+        const storedOriginal = original
+          ? (stored.payments.find((p) => p.id === original.id && qualifying(p)) ?? null)
+          : null;
+        if (original && !storedOriginal) throw new RefusedAsStored(chooseOriginalPayment);
+        if (storedOriginal && money > storedOriginal.amount - backOn(storedOriginal.id, stored.payments))
+          throw new RefusedAsStored(moreThanPayment(storedOriginal.method));
         if (authorization) await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
         await this.recordGoods(
-          sale,
-          plan,
+          stored.sale,
+          storedPlan,
           place,
           stamp,
           refundMovementPrefix(saleId, stamp.micros),
           scope,
           written,
         );
-        if (original) await this.recordMoney(sale, original, money, stamp, null, scope, written);
+        if (storedOriginal)
+          await this.recordMoney(stored.sale, storedOriginal, money, stamp, null, scope, written);
       });
     } catch (error) {
       if (error instanceof ReturnLocationMissing) return returnLocationRequired;
+      if (error instanceof RefusedAsStored) return error.refusal;
       throw error;
     }
     await this.caughtUp(written);
@@ -370,37 +456,49 @@ export class RefundController {
     if (!sale) return saleNotInWorkspace;
     if (sale.status === "cancelled") return alreadyVoided;
 
-    const requested: ReturnRequestLine[] = [...allowance.returnable].map(([productId, quantity]) => ({
-      disposition: "restock",
-      productId,
-      quantity,
-    }));
-    const plan = planReturn(requested, allowance.returnable);
     const all = loaded(this.ref.read(allCustomerPaymentsProvider));
-    const payBack = all
-      .filter((p) => p.salesOrderId === saleId && qualifying(p))
-      .map((p) => ({ payment: p, remainder: p.amount - backOn(p.id, all) }))
-      .filter((p) => p.remainder > 0);
-
-    const place = await this.goodsPlace(sale, plan);
+    const place = await this.goodsPlace(sale, voidPlan(allowance));
     const stamp = this.stamp();
     const store = await this.ref.read(storeProvider.future);
     const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
     const audits = await this.ref.read(auditLogsRepositoryProvider.future);
     const written: Written = { payments: [], movements: [] };
+    await this.readAhead();
     try {
       await store.transaction(async (scope) => {
+        // What goes back is what the stored rows leave: a refund committed since the screen's
+        // figures is not paid or restocked again, and a second void finds the sale cancelled.
+        const stored = await this.storedSale(saleId, scope);
+        if (stored.sale.status === "cancelled") throw new RefusedAsStored(alreadyVoided);
+        if (
+          digest !== null &&
+          posApprovalPayloadHash(saleVoidApprovalPayload(stored.allowance, saleId)) !== digest
+        )
+          throw new RefusedAsStored(changedMeanwhile);
+        const plan = voidPlan(stored.allowance);
+        const payBack = stored.payments
+          .filter(qualifying)
+          .map((p) => ({ payment: p, remainder: p.amount - backOn(p.id, stored.payments) }))
+          .filter((p) => p.remainder > 0);
         // Before the grant is spent: an invoice with money taken refuses the void untouched.
-        await this.voidInvoice(saleId, all, stamp, scope);
+        await this.voidInvoice(saleId, [...all, ...stored.payments], stamp, scope);
         await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
-        await this.recordGoods(sale, plan, place, stamp, `${saleId}-void`, scope, written);
+        await this.recordGoods(stored.sale, plan, place, stamp, `${saleId}-void`, scope, written);
         for (const [k, { payment, remainder }] of payBack.entries())
-          await this.recordMoney(sale, payment, remainder, stamp, `${saleId}-void-${k + 1}`, scope, written);
+          await this.recordMoney(
+            stored.sale,
+            payment,
+            remainder,
+            stamp,
+            `${saleId}-void-${k + 1}`,
+            scope,
+            written,
+          );
         await orders.save(
           new SalesOrderEntity({
-            ...sale,
+            ...stored.sale,
             updatedAt: stamp.iso,
-            version: sale.version + 1,
+            version: stored.sale.version + 1,
             status: "cancelled",
           }),
           scope,
@@ -434,6 +532,7 @@ export class RefundController {
     } catch (error) {
       if (error instanceof ReturnLocationMissing) return returnLocationRequired;
       if (error instanceof InvoiceHoldsMoney) return invoiceHasMoney;
+      if (error instanceof RefusedAsStored) return error.refusal;
       throw error;
     }
     await this.caughtUp(written);
@@ -615,6 +714,16 @@ export class RefundController {
       await new Promise((resolve) => setTimeout(resolve, 15));
     }
   }
+}
+
+/** A void takes back everything still returnable, to stock. */
+function voidPlan(allowance: RefundAllowance): ReturnPlanLine[] {
+  const requested: ReturnRequestLine[] = [...allowance.returnable].map(([productId, quantity]) => ({
+    disposition: "restock",
+    productId,
+    quantity,
+  }));
+  return planReturn(requested, allowance.returnable);
 }
 
 interface GoodsPlace {

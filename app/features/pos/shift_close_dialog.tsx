@@ -27,6 +27,7 @@ import type { ProviderReader } from "../../tabs.ts";
 import { stockClosingDialogProvider } from "../replenishment/stock_report_seams.ts";
 import { posPaymentMethodsProvider } from "./payment_method_settings.ts";
 import { parseTypedAmount, shiftControllerProvider } from "./shift_controller.ts";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 import {
   openShiftProvider,
   shiftCollectedProvider,
@@ -97,11 +98,19 @@ export async function showCloseShiftDialog(
   );
   if (confirmed !== true || !context.mounted) return false;
 
+  const counted = parseTypedAmount(form.counted, typedFields.countedCash);
+  if (!counted.ok || counted.value === null) {
+    showMvutoMessage(failureMessage(context.l10n, counted.ok ? "" : counted.refusal), {
+      seconds: refusalSeconds,
+      key: "pos.shift.refusal",
+    });
+    return false;
+  }
   const grant = await requestPosAuthorization("shiftManagement", reader, { targetId: shift?.id ?? null });
   if (!grant) return false;
   const refusal = await reader
     .read(shiftControllerProvider)
-    .close(grant, parseTypedAmount(form.counted), form.note.trim(), reason);
+    .close(grant, counted.value, form.note.trim(), reason);
   if (refusal === null) return true;
   if (context.mounted) {
     showMvutoMessage(failureMessage(context.l10n, refusal), {

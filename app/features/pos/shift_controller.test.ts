@@ -44,6 +44,7 @@ import {
 import { PosActionAuthorization, type PosSensitiveAction } from "./pos_permissions.ts";
 import { _setTillEventSequence, tillEventsHubCapabilityProvider } from "./till_event_log.ts";
 import { tillLifecycleProvider } from "./till_lifecycle.ts";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 
 let host: TestHost;
 let container: ProviderContainer;
@@ -111,7 +112,7 @@ const audits = async () =>
   (await ws.repository(auditLogEntityCodec, businessWrites).all()).filter((a) =>
     a.action.startsWith("pos.till."),
   );
-// The owner's role does not hold shift management: a manager's one-time grant allows it.
+// A one-time grant decided by a manager, as a role without shift management would bring.
 const managerGrant = (action: PosSensitiveAction, targetId: string | null) =>
   new PosActionAuthorization(action, "u-owner", new Date(Date.now() + 60_000), {
     decidedByUserId: "u-manager",
@@ -238,6 +239,15 @@ describe("closing a shift", () => {
     const controller = await openTill();
     await controller.open(openGrant(), 10000);
     await settle();
+    // A count no reader made, or past the money bound, closes nothing.
+    for (const [counted, refusal] of [
+      [Number.NaN, "Enter the counted cash; type 0 for an empty drawer."],
+      [-1, "Counted cash: the number cannot be below 0."],
+      [1e15, "Counted cash: the number can be at most 999,999,999,999.99."],
+    ] as const) {
+      expect(await controller.close(grant(), counted, "", null)).toBe(refusal);
+    }
+    expect((await shifts()).map((s) => s.status)).toEqual(["open"]);
     expect(await controller.close(grant(), 9500, "short", "menu")).toBeNull();
     const [shift] = await shifts();
     expect(shift).toMatchObject({
@@ -263,6 +273,27 @@ describe("closing a shift", () => {
     ]);
     await settle();
     expect(await controller.close(grant(), 0, "", null)).toBe("There is no shift open on this till.");
+  });
+
+  it("two closes started together close the shift once, with one count and one close event", async () => {
+    const controller = await openTill();
+    await controller.open(openGrant(), 10000);
+    await settle();
+    const answers = await Promise.all([
+      controller.close(grant(), 9500, "first", "menu"),
+      controller.close(grant(), 12000, "second", "menu"),
+    ]);
+    // Whichever ran first closed the shift; the other found it closed.
+    const first = answers.indexOf(null);
+    expect(answers[1 - first]).toBe("There is no shift open on this till.");
+    const [shift] = await shifts();
+    expect(shift).toMatchObject({
+      status: "closed",
+      countedCash: [9500, 12000][first],
+      note: ["first", "second"][first],
+      version: 2,
+    });
+    expect((await audits()).filter((a) => a.action === "pos.till.closed")).toHaveLength(1);
   });
 
   it("a shift with a stock report closes through the command; the event carries the count only", async () => {
@@ -355,7 +386,7 @@ describe("cash movements", () => {
     expect(await controller.recordCashMovement(10, cashGrant(), CashMovementDirection.payIn, "float")).toBe(
       "Open a shift before moving cash.",
     );
-    await controller.open(openGrant(), 0);
+    await controller.open(openGrant(), 10);
     await settle();
     for (const amount of [0, -5, Number.NaN]) {
       expect(await controller.recordCashMovement(amount, cashGrant(), CashMovementDirection.payIn, "x")).toBe(
@@ -364,6 +395,13 @@ describe("cash movements", () => {
     }
     expect(await controller.recordCashMovement(5, cashGrant(), CashMovementDirection.payOut, "   ")).toBe(
       "Enter a reason for the cash movement.",
+    );
+    expect(await controller.recordCashMovement(1e15, cashGrant(), CashMovementDirection.payIn, "x")).toBe(
+      "Amount: the number can be at most 999,999,999,999.99.",
+    );
+    // A pay-out takes at most what the drawer should hold (the float of 10 here).
+    expect(await controller.recordCashMovement(10.01, cashGrant(), CashMovementDirection.payOut, "x")).toBe(
+      "That is more than the drawer holds. At most 10.0 can be paid out.",
     );
     expect(await ws.repository(cashMovementEntityCodec, businessWrites).all()).toEqual([]);
     expect(
@@ -412,14 +450,13 @@ describe("the shift default rollout", () => {
 
 describe("typed amounts and the movement history", () => {
   it.each([
-    ["0", 0],
-    ["-5", -5],
-    ["", 0],
-    ["abc", 0],
-    ["12abc", 0],
-    [" 2500.50 ", 2500.5],
-  ])("%j reads as %s", (text, amount) => {
-    expect(parseTypedAmount(text)).toBe(amount);
+    ["0", { ok: true, value: 0 }],
+    [" 2500.50 ", { ok: true, value: 2500.5 }],
+    ["-5", { ok: false, refusal: "Counted cash: the number cannot be below 0." }],
+    ["", { ok: false, refusal: "Enter the counted cash; type 0 for an empty drawer." }],
+    ["abc", { ok: false, refusal: "Enter the counted cash; type 0 for an empty drawer." }],
+  ])("a count of %j reads as %j", (text, read) => {
+    expect(parseTypedAmount(text, typedFields.countedCash)).toEqual(read);
   });
 
   it("lists this shift's undeleted movements, newest first", () => {

@@ -8,7 +8,7 @@
  */
 import { provider, type Ref } from "@mvuto/state";
 import { CashMovementEntity, PosShiftEntity, shiftStockReportEntityCodec } from "@mvuto/native/entities.g";
-import { JsonNumber, readClock, nowMicros, type JsonValue } from "@mvuto/native/json";
+import { JsonNumber, readClock, nowMicros, writeJson, type JsonValue } from "@mvuto/native/json";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { storeProvider } from "../../providers.ts";
@@ -32,6 +32,14 @@ import {
 import { posPermissionGateProvider, type PosActionAuthorization } from "./pos_permissions.ts";
 import { TillEvent, tillEventLogProvider, TillShiftRef } from "./till_event_log.ts";
 import { tillLifecycleProvider } from "./till_lifecycle.ts";
+import { withinBound } from "@mvuto/native/typed_number";
+import {
+  readTypedField,
+  typedFields,
+  typedNumberSentence,
+  type TypedField,
+  type TypedFieldRead,
+} from "../../l10n/typed_number_labels.ts";
 
 export const CashMovementDirection = {
   payIn: "pay_in",
@@ -47,12 +55,19 @@ export const noOpenShift = "There is no shift open on this till.";
 export const openShiftBeforeCash = "Open a shift before moving cash.";
 export const enterAmount = "Enter an amount.";
 export const enterCashReason = "Enter a reason for the cash movement.";
+export const moreThanTheDrawer = (available: number) =>
+  `That is more than the drawer holds. At most ${writeJson(JsonNumber.real(Math.max(0, available)))} can be paid out.`;
 
-/** A typed amount: the trimmed text as a decimal number; empty or unreadable gives 0. */
-export function parseTypedAmount(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === "" || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return 0;
-  return Number(trimmed);
+/** A typed amount of the shift dialogs: its value, or the field's refusal (never 0 for unreadable text). */
+export function parseTypedAmount(text: string, field: TypedField): TypedFieldRead {
+  return readTypedField(text, field);
+}
+
+/** The field's refusal of an amount a caller read some other way (out of bounds or below 0). */
+function amountRefusal(amount: number, field: TypedField): string | null {
+  if (Number.isNaN(amount)) return typedNumberSentence("unreadable", field, false);
+  if (amount < 0) return typedNumberSentence("negative", field, false);
+  return withinBound(amount, "money") ? null : typedNumberSentence("tooLarge", field, false);
 }
 
 export class ShiftController {
@@ -71,6 +86,8 @@ export class ShiftController {
     const event = options.auto ? TillEvent.autoOpened : TillEvent.opened;
     const refusal = this.ref.read(posPermissionGateProvider).refusal("shiftManagement", grant);
     if (refusal) return refusal;
+    const unreadable = amountRefusal(openingFloat, typedFields.openingFloat);
+    if (unreadable) return unreadable;
     if (this.ref.read(openShiftProvider)) return shiftAlreadyOpen;
     const identity = await tillIdentity(this.ref);
     if (identity === null || identity === "") return noTillIdentity;
@@ -148,6 +165,8 @@ export class ShiftController {
       .read(posPermissionGateProvider)
       .refusal("shiftManagement", grant, { targetId: shift?.id ?? null });
     if (refusal) return refusal;
+    const unreadable = amountRefusal(countedCash, typedFields.countedCash);
+    if (unreadable) return unreadable;
     if (!shift) return noOpenShift;
     const store = await this.ref.read(storeProvider.future);
     const report = await store
@@ -180,21 +199,30 @@ export class ShiftController {
     const difference = countedCash - expectedCash;
     const now = readClock();
     const repository = await this.ref.read(shiftsRepositoryProvider.future);
-    await repository.save(
-      new PosShiftEntity({
-        ...shift,
-        closedAt: now.iso,
-        closedByUserId: this.signedInId(),
-        countedCash,
-        difference,
-        note,
-        expectedCash,
-        updatedAt: now.iso,
-        version: shift.version + 1,
-        status: "closed",
-      }),
-    );
-    await log.record(TillEvent.closed, TillShiftRef.of(shift), {
+    // The shift is read again inside the write: a second close started with the same screen
+    // figures finds it closed and writes nothing.
+    const closed = await store.transaction(async (scope) => {
+      const stored = await repository.byId(shift.id, scope);
+      if (stored === null || stored.status !== "open") return null;
+      await repository.save(
+        new PosShiftEntity({
+          ...stored,
+          closedAt: now.iso,
+          closedByUserId: this.signedInId(),
+          countedCash,
+          difference,
+          note,
+          expectedCash,
+          updatedAt: now.iso,
+          version: stored.version + 1,
+          status: "closed",
+        }),
+        scope,
+      );
+      return stored;
+    });
+    if (closed === null) return noOpenShift;
+    await log.record(TillEvent.closed, TillShiftRef.of(closed), {
       reason,
       extra: new Map<string, JsonValue>([
         ["countedCash", counted],
@@ -218,8 +246,14 @@ export class ShiftController {
     if (refusal) return refusal;
     if (!shift) return openShiftBeforeCash;
     if (!(amount > 0)) return enterAmount;
+    const unreadable = amountRefusal(amount, typedFields.cashAmount);
+    if (unreadable) return unreadable;
     const trimmed = reason.trim();
     if (trimmed === "") return enterCashReason;
+    if (direction === CashMovementDirection.payOut) {
+      const available = this.ref.read(shiftReconciliationProvider)?.expectedCash ?? shift.openingFloat;
+      if (amount > available) return moreThanTheDrawer(available);
+    }
     const store = await this.ref.read(storeProvider.future);
     const repository = await this.ref.read(cashMovementsRepositoryProvider.future);
     const now = readClock();

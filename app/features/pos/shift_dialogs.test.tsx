@@ -129,7 +129,7 @@ describe("the close dialog", () => {
     expect(container.read(openShiftProvider)).not.toBeNull();
   });
 
-  it("lists what the shift collected, largest first, and closes an empty count as 0", async () => {
+  it("lists what the shift collected, largest first, and closes a count of 0", async () => {
     const shift = (await openTill(lead))!;
     const payments = ws.repository(customerPaymentEntityCodec, businessWrites);
     for (const [id, method, amount] of [
@@ -154,6 +154,7 @@ describe("the close dialog", () => {
       "CardTZS 3,000.00",
     ]);
     expect(byKey("pos.shift.collected.total")?.textContent).toBe("TZS 7,500.00");
+    await type("pos.shift.counted", "0");
     await press("pos.shift.confirmClose");
     expect(await answer).toBe(true);
     const closed = await ws.repository(posShiftEntityCodec, businessWrites).byId(shift.id);
@@ -164,6 +165,20 @@ describe("the close dialog", () => {
       expectedCash: 14_500,
       difference: -14_500,
     });
+  });
+
+  it.each(["", "abc", "0x10"])("refuses a count of %j, closing nothing", async (counted) => {
+    await openTill(lead);
+    const answer = closeDialog();
+    await settle();
+    await type("pos.shift.counted", counted);
+    await press("pos.shift.confirmClose");
+    expect(await answer).toBe(false);
+    await settle();
+    expect(byKey("pos.shift.refusal")?.textContent).toBe(
+      "Enter the counted cash; type 0 for an empty drawer.",
+    );
+    expect((await ws.repository(posShiftEntityCodec, businessWrites).all())[0].status).toBe("open");
   });
 
   it("reads a shift without payments as such", async () => {
@@ -187,6 +202,7 @@ describe("the close dialog", () => {
     await settle();
     expect(byKey("pos.shift.collected")).toBeNull();
     expect(byKey("mvuto.dialog.description")?.textContent).toContain("TZS 0.00");
+    await type("pos.shift.counted", "0");
     await press("pos.shift.confirmClose");
     expect(await answer).toBe(false);
     await settle();
@@ -210,6 +226,7 @@ describe("the close dialog", () => {
     await openTill(cashier);
     const answer = closeDialog();
     await settle();
+    await type("pos.shift.counted", "100");
     await press("pos.shift.confirmClose");
     await settle();
     // A manager has to approve it; going back from the override closes nothing.
@@ -237,7 +254,12 @@ describe("the cash movement dialog", () => {
     expect(byKey("pos.cash.refusal")?.textContent).toBe("Open a shift before moving cash.");
   });
 
-  it.each(["0", "-5", "", "abc"])("refuses the amount %j in the form, which stays open", async (amount) => {
+  it.each([
+    ["0", "Enter an amount."],
+    ["-5", "Amount: the number cannot be below 0."],
+    ["", "Amount: enter a number."],
+    ["abc", "Amount: type digits only, like 1,500 or 1,500.50."],
+  ])("refuses the amount %j in the form, which stays open", async (amount, refusal) => {
     await openTill(lead);
     void cashDialog();
     await settle();
@@ -245,7 +267,7 @@ describe("the cash movement dialog", () => {
     await type("pos.cash.reason", "float");
     await press("pos.cash.record");
     await settle();
-    expect(byKey("pos.cash.error")?.textContent).toBe("Enter an amount.");
+    expect(byKey("pos.cash.error")?.textContent).toBe(refusal);
     expect(byKey("pos.cash.dialog")).not.toBeNull();
     expect(await movements()).toEqual([]);
   });

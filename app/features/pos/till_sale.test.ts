@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
+import { AsyncValue, ProviderContainer, type Override, type Ref } from "@mvuto/state";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { readAll } from "@mvuto/native/api/workspace";
 import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
@@ -33,6 +33,7 @@ import {
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
@@ -324,6 +325,18 @@ describe("a charged till sale", () => {
     expect(invoices.find((i) => i.salesOrderId === none.saleId)).toMatchObject({ status: "open", paid: 0 });
   });
 
+  it("two sales on account at once never take the customer past the limit unapproved", async () => {
+    await openShop({ pos: { allowCreditSales: true, creditDefaultLimit: 1000 } });
+    const customer = new PosCustomer("c-1", "Baraka");
+    const sell = () => charge(cartOf([unstocked, 1, 600]), { customer, onCredit: true });
+    const results = await Promise.all([sell(), sell()]);
+    expect(results.filter((r) => r instanceof TillChargeCompleted)).toHaveLength(1);
+    expect(results).toContainEqual(new TillChargeRefused("This record changed meanwhile; look again."));
+    const { orders, invoices } = await stored();
+    expect(orders.map((o) => o.total - o.paid)).toEqual([600]);
+    expect(invoices).toHaveLength(1);
+  });
+
   it("records the due, the cash tendered and the change of an overpaid cash sale", async () => {
     await openShop();
     const sale = await completed(charge(cartOf([unstocked, 1, 80]), { tenders: [cash(100)] }));
@@ -349,6 +362,13 @@ describe("a charged till sale", () => {
     ]);
   });
 });
+
+/** A manager's discount grant for the cashier, expiring `inMs` from now. */
+const discountGrant = (inMs: number, draftId: string, decidedBy = "u-manager") =>
+  new PosActionAuthorization("discount", "u-cashier", new Date(Date.now() + inMs), {
+    decidedByUserId: decidedBy,
+    targetId: draftId,
+  });
 
 describe("refused sales write and draw nothing", () => {
   const tax = (codes: number) => ({ tax: { enabled: true, mode: "exclusive", ratePercent: 18 }, codes });
@@ -390,6 +410,34 @@ describe("refused sales write and draw nothing", () => {
       cart: () => cartOf([unstocked, 1, 10]),
       charge: { tenders: [card("ab12CD")] },
       message: "That terminal reference was already recorded. Check it before charging.",
+    },
+    {
+      name: "a cart with no lines",
+      shop: {},
+      cart: () => cartOf(),
+      charge: {},
+      message: "Add something to the sale before charging it.",
+    },
+    {
+      name: "a total of 0",
+      shop: {},
+      cart: () => cartOf([unstocked, 1, 0]),
+      charge: {},
+      message: "The sale's total must be above 0 to charge it.",
+    },
+    {
+      name: "a total below 0",
+      shop: {},
+      cart: () => cartOf([unstocked, 1, -50]),
+      charge: {},
+      message: "The sale's total must be above 0 to charge it.",
+    },
+    {
+      name: "a total past the money bound",
+      shop: {},
+      cart: () => cartOf([unstocked, 1, 1e15]),
+      charge: {},
+      message: "The sale's total is more than 999,999,999,999.99.",
     },
     {
       name: "a reference repeated within the sale",
@@ -435,6 +483,48 @@ describe("refused sales write and draw nothing", () => {
     expect(await (await container.read(salesOrdersRepositoryProvider.future)).nextNumber("SO")).toBe(
       "SO-00001",
     );
+  });
+
+  it.each<[string, PosActionAuthorization | null, boolean]>([
+    ["no grant", null, false],
+    ["an expired grant", discountGrant(-1000, "pos-draft-1"), false],
+    ["a grant for another draft", discountGrant(60_000, "pos-draft-2"), false],
+    ["a grant the cashier decided", discountGrant(60_000, "pos-draft-1", "u-cashier"), false],
+    ["a live grant for this draft", discountGrant(60_000, "pos-draft-1"), true],
+  ])("a discount with %s", async (_case, grant, charged) => {
+    // A built-in cashier: the owner and the manager may discount without a grant.
+    const cashier = testRecord(appUserEntityCodec, "u-cashier", {
+      name: "Amina",
+      role: "sales",
+      is_active: true,
+    });
+    const manager = testRecord(appUserEntityCodec, "u-manager", {
+      name: "Juma",
+      role: "manager",
+      is_active: true,
+    });
+    await openShop({
+      signIn: false,
+      overrides: [
+        localAuthProvider.overrideWithValue(
+          AsyncValue.data({ status: "signedIn", user: cashier, forceChange: false, notice: null }) as never,
+        ),
+        allUsersProvider.overrideWithValue(AsyncValue.data([cashier, manager])),
+      ],
+    });
+    const result = await charge(cartOf([unstocked, 1, 100]), {
+      discountSelection: "custom",
+      customDiscountValue: 10,
+      discountGrant: grant,
+    });
+    const { orders } = await stored();
+    if (charged) {
+      expect(result).toBeInstanceOf(TillChargeCompleted);
+      expect(orders.map((o) => o.total)).toEqual([90]);
+    } else {
+      expect(result).toEqual(new TillChargeRefused("Manager authorization is required to apply a discount."));
+      expect(orders).toEqual([]);
+    }
   });
 
   it("accepts the stored reference with another provider", async () => {
@@ -525,6 +615,20 @@ describe("a sale's loyalty points", () => {
       charge(cartOf([unstocked, 1, 1000]), { customer, requestedRedeemPoints: 30 }),
     );
     expect((await saleMovements(sale.saleId)).map((t) => t.id)).toEqual(ids);
+  });
+
+  it("two sales at once redeeming 80 of the 100 points spend them once", async () => {
+    await openShop({ loyalty: programme });
+    await enrolBaraka();
+    container.listen(loyaltyBalanceProvider("c-1"), () => undefined);
+    await until(() => container.read(loyaltyBalanceProvider("c-1")) === 100);
+    const sell = () => charge(cartOf([unstocked, 1, 1000]), { customer: member, requestedRedeemPoints: 80 });
+    const results = await Promise.all([sell(), sell()]);
+    expect(results.filter((r) => r instanceof TillChargeCompleted)).toHaveLength(1);
+    expect(results).toContainEqual(new TillChargeRefused("This record changed meanwhile; look again."));
+    const moves = await (await container.read(loyaltyTransactionsRepositoryProvider.future)).all();
+    expect(moves.filter((t) => t.type === "redeem").map((t) => t.points)).toEqual([-80]);
+    expect((await stored()).orders).toHaveLength(1);
   });
 
   it("redeems before it earns, at one time, with the account's customer", async () => {

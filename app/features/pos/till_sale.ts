@@ -21,6 +21,7 @@ import {
 import type { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
 import { roundMoney } from "@mvuto/domain/tax_settings";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
+import { withinBound } from "@mvuto/native/typed_number";
 import type { JsonObject } from "@mvuto/native/json";
 import { posSalesOrdersRepositoryProvider } from "../../providers.ts";
 import type { PosCart, PosCartLine, PosCustomer } from "./pos_cart.ts";
@@ -113,6 +114,10 @@ export class TillChargeCompleted {
     readonly warning: string | null = null,
   ) {}
 }
+
+export const nothingToCharge = "Add something to the sale before charging it.";
+export const totalNotAboveZero = "The sale's total must be above 0 to charge it.";
+export const totalPastBound = "The sale's total is more than 999,999,999,999.99.";
 
 export class TillChargeRefused {
   readonly kind = "refused";
@@ -225,6 +230,8 @@ export class TillSale {
   }
 
   async charge(c: TillCharge): Promise<TillChargeResult> {
+    // Refused here whatever the screen let through: a sale needs lines and a total above 0.
+    if (c.cart.lines.length === 0) return new TillChargeRefused(nothingToCharge);
     const profile = await this.ref.read(posTaxProfileLoaderProvider).load();
     if (profile.refusal) return new TillChargeRefused(profile.refusal);
     const quote = this._quote(
@@ -235,6 +242,8 @@ export class TillSale {
       c.discountSelection,
       c.requestedRedeemPoints,
     );
+    if (!(quote.total > 0)) return new TillChargeRefused(totalNotAboveZero);
+    if (!withinBound(quote.total, "money")) return new TillChargeRefused(totalPastBound);
     const gate = this.ref.read(posPermissionGateProvider);
     if (quote.discount > 0) {
       const refusal = gate.refusal("discount", c.discountGrant, { targetId: c.draftId });
@@ -243,6 +252,7 @@ export class TillSale {
 
     let credited = 0;
     let terms: string | null = null;
+    let overLimitApproved = false;
     if (c.onCredit) {
       const check = await this.checkCredit(c.customer, c.tenders, quote.total);
       if (check.plan) {
@@ -255,6 +265,7 @@ export class TillSale {
             payloadHash: posApprovalPayloadHash(check.approvalPayload(c.customer)),
           });
           if (refusal) return new TillChargeRefused(refusal);
+          overLimitApproved = true;
         }
         credited = check.amount;
         terms = this.ref.read(posCreditSettingsProvider).terms;
@@ -319,6 +330,7 @@ export class TillSale {
       tenders,
       redeemPoints: quote.redemption.points,
       creditTerms: terms,
+      overLimitApproved,
     };
 
     let saleId: string;

@@ -65,6 +65,15 @@ describe("the time clock", () => {
     expect(entry.clockedOutAt).toBe(entry.updatedAt);
   });
 
+  it("two presses at once clock in and out, never in twice", async () => {
+    const clock = await clockFor(manager);
+    expect((await Promise.all([clock.punch(), clock.punch()])).sort()).toEqual([
+      "Asha clocked in",
+      "Clocked out after 0.00h",
+    ]);
+    expect((await entries().all()).map((e) => e.clockedOutAt !== null)).toEqual([true]);
+  });
+
   it.each([
     [1.5, "Clocked out after 1.50h"],
     [8, "Clocked out after 8.00h"],

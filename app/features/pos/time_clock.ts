@@ -1,7 +1,7 @@
 /*
  * The till's time clock: one press clocks the signed-in person in, or out when they have an open
- * entry. The press reads the open entry from the repository, not the record stream: a quick
- * second press before the first entry reached the stream would otherwise clock in twice.
+ * entry. The press reads the open entry from the store inside the transaction that writes, not
+ * from the record stream: a quick second press, or two at once, would otherwise clock in twice.
  */
 import { provider, type Ref } from "@mvuto/state";
 import { TimeEntryEntity, timeEntryEntityCodec } from "@mvuto/native/entities.g";
@@ -48,47 +48,53 @@ export class TimeClockController {
     const user = session.hasValue ? signedInUser(session.value) : null;
     if (!user) return "Sign in before clocking in.";
     const repository = await this.ref.read(timeEntriesRepositoryProvider.future);
-    const open = openTimeEntryForUser(user.id, _asEntries(await repository.all()));
-    const now = readClock();
-    if (!open) {
-      const store = await this.ref.read(storeProvider.future);
+    const store = await this.ref.read(storeProvider.future);
+    // The open entry is read and the press written in one transaction: two presses at once
+    // clock in and then out, never in twice.
+    return store.transaction(async (scope) => {
+      const open = openTimeEntryForUser(user.id, _asEntries(await repository.all(scope)));
+      const now = readClock();
+      if (!open) {
+        await repository.save(
+          new TimeEntryEntity({
+            id: `time-${nowMicros()}`,
+            companyId: store.companyId,
+            createdAt: now.iso,
+            updatedAt: now.iso,
+            version: 1,
+            deletedAt: null,
+            userId: user.id,
+            userName: user.name,
+            clockedInAt: now.iso,
+            clockedOutAt: null,
+            note: "",
+          }),
+          scope,
+        );
+        return `${user.name} clocked in`;
+      }
+      const record = await repository.byId(open.id, scope);
+      if (!record) return "That entry is no longer here.";
       await repository.save(
         new TimeEntryEntity({
-          id: `time-${nowMicros()}`,
-          companyId: store.companyId,
-          createdAt: now.iso,
+          ...record,
+          clockedOutAt: now.iso,
           updatedAt: now.iso,
-          version: 1,
-          deletedAt: null,
-          userId: user.id,
-          userName: user.name,
-          clockedInAt: now.iso,
-          clockedOutAt: null,
-          note: "",
+          version: record.version + 1,
         }),
+        scope,
       );
-      return `${user.name} clocked in`;
-    }
-    const record = await repository.byId(open.id);
-    if (!record) return "That entry is no longer here.";
-    await repository.save(
-      new TimeEntryEntity({
-        ...record,
-        clockedOutAt: now.iso,
-        updatedAt: now.iso,
-        version: record.version + 1,
-      }),
-    );
-    const closed = new TimeEntry(
-      open.id,
-      open.userId,
-      open.userName,
-      open.clockedInAt,
-      now.iso,
-      open.deletedAt,
-      open.note,
-    );
-    return `Clocked out after ${entryHours(closed, now.iso).toFixed(2)}h`;
+      const closed = new TimeEntry(
+        open.id,
+        open.userId,
+        open.userName,
+        open.clockedInAt,
+        now.iso,
+        open.deletedAt,
+        open.note,
+      );
+      return `Clocked out after ${entryHours(closed, now.iso).toFixed(2)}h`;
+    });
   }
 }
 

@@ -51,7 +51,11 @@ async function printerPage(title: string | null) {
 
 function connectHost(pagePort: number) {
   const table = new HostServiceTable({
-    printers: printersService({ platform: "linux", inspect: { port: pagePort, cache: new Map() } }),
+    printers: printersService({
+      platform: "linux",
+      loopbackPrinters: true,
+      inspect: { port: pagePort, cache: new Map() },
+    }),
   });
   setHostServiceTransport(inProcessHostServices(table));
 }

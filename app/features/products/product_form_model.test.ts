@@ -4,6 +4,7 @@ import { testRecord } from "@mvuto/native/testing/test_records";
 import {
   newProductValues,
   productEditPatch,
+  productNumbersRefusal,
   productRecord,
   readModifierGroupIds,
   suggestProductSku,
@@ -61,12 +62,11 @@ describe("productRecord", () => {
 
   it.each([
     ["", 0],
-    ["-3", -3],
-    ["abc", 0],
     ["5", 5],
-  ])("takes Stock now %j as on_hand %d; letters in a price count as 0", (stock, onHand) => {
+    ["1,500.5", 1500.5],
+  ])("takes Stock now %j as on_hand %d and an empty cost as 0", (stock, onHand) => {
     const record = productRecord(
-      values({ name: "A", openingStock: stock, unitCost: "abc" }),
+      values({ name: "A", openingStock: stock, unitCost: "" }),
       "A-001",
       null,
       "c",
@@ -75,6 +75,17 @@ describe("productRecord", () => {
     );
     expect(record.onHand).toBe(onHand);
     expect(record.unitCost).toBe(0);
+  });
+
+  it.each([
+    [{ openingStock: "-3" }, "Stock now: the number cannot be below 0."],
+    [{ unitPrice: "-1" }, "Selling price: the number cannot be below 0."],
+    [{ unitCost: "abc" }, "Buying price: type digits only, like 1,500 or 1,500.50."],
+    [{ unitPrice: "1e15" }, "Selling price: type digits only, like 1,500 or 1,500.50."],
+  ])("refuses %j with the field's sentence and makes no record", (typed, refusal) => {
+    const typedValues = values({ name: "A", ...typed });
+    expect(productNumbersRefusal(typedValues)).toBe(refusal);
+    expect(() => productRecord(typedValues, "A-001", null, "c", "t", 1)).toThrow(refusal);
   });
 });
 

@@ -9,7 +9,7 @@
  */
 import { ProductEntity } from "@mvuto/native/entities.g";
 import { isJsonArray, JsonNumber, parseJson, type JsonValue } from "@mvuto/native/json";
-import { readDecimal } from "../shared/read_decimal.ts";
+import { readTypedField, typedFields, type TypedField } from "../../l10n/typed_number_labels.ts";
 
 /** A SKU from the name's first word: up to 6 letters or digits, "-" and the first free number. */
 export function suggestProductSku(name: string, existing: Iterable<string>): string {
@@ -82,9 +82,33 @@ function modifierGroupIdsText(ids: readonly string[]): string | null {
   return ids.length === 0 ? null : JSON.stringify(ids);
 }
 
+// The form's number fields; each may be left empty (0), none takes text it cannot read.
+const numberFields = [
+  ["unitPrice", typedFields.price],
+  ["unitCost", typedFields.cost],
+  ["openingStock", typedFields.stockNow],
+  ["reorderPoint", typedFields.reorderPoint],
+] as const satisfies ReadonlyArray<readonly [keyof ProductFormValues, TypedField]>;
+
+/** The first number field's refusal, in the form's order, or null when every one reads. */
+export function productNumbersRefusal(values: ProductFormValues): string | null {
+  for (const [key, field] of numberFields) {
+    const read = readTypedField(values[key], { ...field, rule: { ...field.rule, optional: true } });
+    if (!read.ok) return read.refusal;
+  }
+  return null;
+}
+
+/** A number field the form has checked (`productNumbersRefusal`); empty is 0. */
+function formNumber(text: string, field: TypedField): number {
+  const read = readTypedField(text, { ...field, rule: { ...field.rule, optional: true } });
+  if (!read.ok) throw new Error(read.refusal);
+  return read.value ?? 0;
+}
+
 /** The opening quantity of a new product: "Stock now" read as a number, 0 when it is none. */
 export function openingQuantity(values: ProductFormValues): number {
-  return readDecimal(values.openingStock);
+  return formNumber(values.openingStock, typedFields.stockNow);
 }
 
 /**
@@ -124,9 +148,9 @@ export function productRecord(
     manufacturerPartNumber: blankToNull(values.manufacturerPartNumber),
     preferredSupplierId: loaded?.preferredSupplierId ?? null,
     onHand: loaded?.onHand ?? openingQuantity(values),
-    reorderPoint: readDecimal(values.reorderPoint),
-    unitCost: readDecimal(values.unitCost),
-    unitPrice: readDecimal(values.unitPrice),
+    reorderPoint: formNumber(values.reorderPoint, typedFields.reorderPoint),
+    unitCost: formNumber(values.unitCost, typedFields.cost),
+    unitPrice: formNumber(values.unitPrice, typedFields.price),
     trackInventory: values.trackInventory,
     isActive: values.isActive,
     sourceId: loaded?.sourceId ?? null,

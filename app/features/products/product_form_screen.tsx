@@ -37,11 +37,11 @@ import { readPosDefaultLocationId, selectPosLocation } from "../pos/pos_location
 import { modifierGroupsProvider } from "../pos/pos_screen/modifier_groups.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { readDecimal } from "../shared/read_decimal.ts";
 import {
   newProductValues,
   openingQuantity,
   productEditPatch,
+  productNumbersRefusal,
   productRecord,
   readModifierGroupIds,
   suggestProductSku,
@@ -214,6 +214,11 @@ export function ProductFormScreen({
             name,
             others.map((p) => p.sku),
           );
+    const unreadable = productNumbersRefusal(values);
+    if (unreadable !== null) {
+      setMessage(failureMessage(context.l10n, unreadable));
+      return;
+    }
     if (refuseIfNotAllowed(context, container, editing ? "edit-product" : "new-product", inOverlay)) return;
     const quantity = editing ? 0 : openingQuantity(values);
     let locationId = openingLocation ?? defaultOpening;
@@ -253,9 +258,7 @@ export function ProductFormScreen({
                 view: loaded.view,
               },
         opening:
-          quantity > 0 && locationId !== null
-            ? { locationId, quantity, unitCost: readDecimal(values.unitCost) }
-            : null,
+          quantity > 0 && locationId !== null ? { locationId, quantity, unitCost: record.unitCost } : null,
       });
       if (!context.mounted) return;
       setSaving(false);

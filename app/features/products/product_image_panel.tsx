@@ -20,9 +20,14 @@ import {
   productImagesControllerProvider,
   productImagesProvider,
 } from "./product_images.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 /** Lucide code points of the panel's glyphs. */
-export const imagePanelGlyphs = Object.freeze({ star: 0xe176, imageOff: 0xe1c0, trash2: 0xe18e });
+export const imagePanelGlyphs = Object.freeze({
+  star: mvutoGlyphs.star,
+  imageOff: mvutoGlyphs.imageOff,
+  trash2: mvutoGlyphs.trash2,
+});
 
 /** An object URL of the picture's bytes while shown; null while loading or when missing. */
 function usePicture(mediaId: string): { url: string | null; missing: boolean } {

@@ -109,6 +109,8 @@ describe("saveProduct", () => {
         unit_id: "u-2",
         preferred_supplier_id: "s-1",
         default_location_id: "loc-a",
+        unit_cost: 800,
+        unit_price: 1000,
       }),
     );
     const view = await products().editView("p-1");

@@ -2,6 +2,7 @@
  * One product's count at one location: the difference against the books is written as one
  * "count_adjustment" movement by the stock operations, so on-hand stays a sum of movements.
  */
+import { typedFieldValue, typedFields } from "../../l10n/typed_number_labels.ts";
 import { useRef, useState } from "react";
 import { MvutoButton, MvutoFormRow, MvutoFormSection, MvutoSelect, MvutoTextField } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
@@ -19,15 +20,13 @@ import {
   LocationProduct,
   locationOnHandProvider,
 } from "../inventory_ops/inventory_providers.ts";
+import { addLocationFrom } from "../locations/show_location_form_dialog.tsx";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts";
 
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The counted text as a number; none when it is not one. */
+/** The counted text as a number by the one rule for typed numbers; none when it is not one. */
 function readCounted(text: string): number | null {
-  const trimmed = text.trim();
-  return decimal.test(trimmed) ? Number(trimmed) : null;
+  return typedFieldValue(text, typedFields.counted);
 }
 
 /** The counted field's help line for a difference (none: nothing typed or no location). */
@@ -65,7 +64,8 @@ export function StockAdjustForm({ productId }: { readonly productId: string }) {
   const container = useContainer();
   const sw = isSwahili(context.l10n);
   const t = (en: string, swText: string) => (sw ? swText : en);
-  const locations = useWatch(allLocationsProvider).value ?? [];
+  const watchedLocations = useWatch(allLocationsProvider);
+  const locations = watchedLocations.value ?? [];
   const product = (useWatch(allProductsProvider).value ?? []).find((p) => p.id === productId) ?? null;
   const first = useWatch(defaultLocationProvider);
   const [counted, setCounted] = useState("");
@@ -118,6 +118,14 @@ export function StockAdjustForm({ productId }: { readonly productId: string }) {
   const submit = () => {
     if (!savingNow.current) void _save();
   };
+  // A shop without a location is sent to the new-location form and comes back with it chosen.
+  const noLocation = watchedLocations.hasValue && locations.length === 0 && chosen === null;
+  const addLocation = async () => {
+    const added = await addLocationFrom(context, container);
+    if (added === null || !context.mounted) return;
+    setChosen(added);
+    setError(null);
+  };
 
   return (
     <div style={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
@@ -126,17 +134,33 @@ export function StockAdjustForm({ productId }: { readonly productId: string }) {
           <MvutoFormRow
             label={t("Location", "Eneo")}
             required
+            helpText={
+              noLocation ? t("Add a stock location first.", "Ongeza eneo la stoo kwanza.") : undefined
+            }
             field={
-              <MvutoSelect<string>
-                dataKey="stockAdjust.location"
-                value={location ?? undefined}
-                placeholder={t("No locations yet", "Hakuna maeneo bado")}
-                options={locations.map((l) => ({ value: l.id, label: l.name }))}
-                onChanged={(id) => {
-                  setChosen(id);
-                  setError(null);
-                }}
-              />
+              <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <MvutoSelect<string>
+                    dataKey="stockAdjust.location"
+                    value={location ?? undefined}
+                    placeholder={t("No locations yet", "Hakuna maeneo bado")}
+                    options={locations.map((l) => ({ value: l.id, label: l.name }))}
+                    onChanged={(id) => {
+                      setChosen(id);
+                      setError(null);
+                    }}
+                  />
+                </div>
+                {noLocation ? (
+                  <MvutoButton
+                    dataKey="stockAdjust.addLocation"
+                    variant="outline"
+                    size="small"
+                    label={t("Add location", "Ongeza eneo")}
+                    onPressed={saving ? undefined : () => void addLocation()}
+                  />
+                ) : null}
+              </div>
             }
           />
           <MvutoFormRow

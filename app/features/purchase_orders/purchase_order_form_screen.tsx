@@ -62,7 +62,7 @@ export interface PurchaseOrderFormScreenProps {
 
 const today = () => localDocumentDate(new Date());
 /** lucide refresh-cw. */
-const refreshGlyph = 0xe145;
+const refreshGlyph = mvutoGlyphs.refreshCw;
 
 /**
  * Raises or edits one purchase order. The form is loaded once while shown; a failed load is

@@ -5,7 +5,7 @@ import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { statusLabel } from "@mvuto/ui/l10n/status_labels.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { PurchaseOrderEntity } from "@mvuto/native/entities.g";
+import { purchaseOrderEntityCodec, type PurchaseOrderEntity } from "@mvuto/native/entities.g";
 import {
   allPurchaseOrderLinesProvider,
   allPurchaseOrdersProvider,
@@ -141,6 +141,7 @@ export function PurchaseOrdersScreen() {
 
   return (
     <EntityListPage<PurchaseOrderEntity>
+      table={purchaseOrderEntityCodec.table}
       data={orders}
       singular={t("purchase order", "agizo la ununuzi")}
       plural={t("purchase orders", "maagizo ya ununuzi")}

@@ -10,7 +10,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { isJsonObject, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
-import { EditableLine, savedLines } from "../shared/editable_line.ts";
+import { EditableLine, linesRefusal, savedLines } from "../shared/editable_line.ts";
 
 export type PurchaseOrderRepository = NativeDocumentRepository<PurchaseOrderEntity, PurchaseOrderLineEntity>;
 
@@ -108,7 +108,7 @@ export function draftErrors(
   return {
     chosen,
     supplier: chosen === null ? chooseSupplierText : null,
-    lines: savedLines(draft.lines).length === 0 ? addProductLineText : null,
+    lines: linesRefusal(draft.lines) ?? (savedLines(draft.lines).length === 0 ? addProductLineText : null),
   };
 }
 

@@ -18,7 +18,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
 import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
-import { EditableLine, savedLines } from "../shared/editable_line.ts";
+import { EditableLine, linesRefusal, savedLines } from "../shared/editable_line.ts";
 
 export type QuoteRepository = NativeDocumentRepository<SalesQuoteEntity, SalesQuoteLineEntity>;
 
@@ -105,7 +105,7 @@ export function quoteDraftErrors(
   return {
     chosen,
     customer: chosen === null ? chooseCustomerText : null,
-    lines: savedLines(draft.lines).length === 0 ? addProductLineText : null,
+    lines: linesRefusal(draft.lines) ?? (savedLines(draft.lines).length === 0 ? addProductLineText : null),
   };
 }
 

@@ -82,7 +82,7 @@ export const conversionWithdrawnText =
 
 const today = () => localDocumentDate(new Date());
 /** lucide refresh-cw. */
-const refreshGlyph = 0xe145;
+const refreshGlyph = mvutoGlyphs.refreshCw;
 const reviewers: ReadonlySet<string> = new Set(["owner", "admin"]);
 
 export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {

@@ -4,7 +4,7 @@ import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { SalesQuoteEntity } from "@mvuto/native/entities.g";
+import { salesQuoteEntityCodec, type SalesQuoteEntity } from "@mvuto/native/entities.g";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import type { MvutoPage } from "../../page_registry.ts";
 import { allQuotesProvider, currencyProvider } from "../../providers.ts";
@@ -112,6 +112,7 @@ export function QuotesScreen() {
 
   return (
     <EntityListPage<SalesQuoteEntity>
+      table={salesQuoteEntityCodec.table}
       data={quotes}
       singular={t("quote", "makadirio")}
       plural={t("quotes", "makadirio")}

@@ -7,13 +7,21 @@
  * object would move integer-like product ids to the front), and its "pending" command is the
  * very text that was sent, compared as text before a second send.
  */
+import { readTypedNumber } from "@mvuto/native/typed_number";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { readIsoDay, writeIsoDay } from "@mvuto/ui/date_picker/iso_day.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import type { ProductEntity } from "@mvuto/native/entities.g";
-import { isJsonObject, JsonNumber, parseJsonObject, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import {
+  isJsonObject,
+  JsonNumber,
+  parseJsonObject,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "@mvuto/native/json";
 
 export const requisitionDraftFolder = "requisition-drafts";
 
@@ -36,7 +44,8 @@ export class ProductSearch {
     const q = query.toLowerCase();
     if (q === "") return this.products;
     const out: ProductEntity[] = [];
-    for (let i = 0; i < this.lowered.length; i++) if (this.lowered[i]!.includes(q)) out.push(this.products[i]!);
+    for (let i = 0; i < this.lowered.length; i++)
+      if (this.lowered[i]!.includes(q)) out.push(this.products[i]!);
     return out;
   }
 }
@@ -77,7 +86,8 @@ export const emptyDraft: RequisitionDraft = {
   pending: null,
 };
 
-const textOrNull = (value: JsonValue | undefined): string | null => (typeof value === "string" ? value : null);
+const textOrNull = (value: JsonValue | undefined): string | null =>
+  typeof value === "string" ? value : null;
 
 function printed(value: JsonValue): string {
   if (typeof value === "string") return value;
@@ -155,14 +165,16 @@ export function suggestedQuantities(
     }
   }
   for (const [productId, quantity] of preselect) {
-    if (known.has(productId) && (texts.get(productId) ?? "") === "") texts.set(productId, jsNumberToString(quantity));
+    if (known.has(productId) && (texts.get(productId) ?? "") === "")
+      texts.set(productId, jsNumberToString(quantity));
   }
   return { texts, suggested };
 }
 
-/** A decimal as typed (an exponent allowed), trimmed; null for anything else ("Infinity", "0x1"). */
+/** A quantity as typed, by the one rule for typed numbers; null for anything else ("1e3", "0x1"). */
 function readDecimal(text: string): number | null {
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number(text) : null;
+  const read = readTypedNumber(text, { kind: "quantity", negative: true });
+  return read.ok ? read.value : null;
 }
 
 /**
@@ -209,7 +221,8 @@ export type Validated =
 export function validateRequest(input: RequestInput, l10n: MvutoLocalizations): Validated {
   const sw = isSwahili(l10n);
   const fail = (en: string, swText: string): Validated => ({ ok: false, message: sw ? swText : en });
-  if (!input.mayCreate) return fail("Request stock permission is required.", "Ruhusa ya kuomba bidhaa inahitajika.");
+  if (!input.mayCreate)
+    return fail("Request stock permission is required.", "Ruhusa ya kuomba bidhaa inahitajika.");
   const lines: JsonValue[] = [];
   for (const product of input.products) {
     const text = input.quantity(product.id).trim();
@@ -263,6 +276,7 @@ export function productSubtitle(
   if (counted !== undefined) parts.push(`${sw ? "zimehesabiwa " : "counted "}${jsNumberToString(counted)}`);
   else if (onHand !== undefined) parts.push(`${sw ? "zilizopo " : "on hand "}${jsNumberToString(onHand)}`);
   const already = requested.get(product.id) ?? 0;
-  if (already > 0) parts.push(`${jsNumberToString(already)}${sw ? " tayari zimeombwa" : " already requested"}`);
+  if (already > 0)
+    parts.push(`${jsNumberToString(already)}${sw ? " tayari zimeombwa" : " already requested"}`);
   return parts.join(" · ");
 }

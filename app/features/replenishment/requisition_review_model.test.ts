@@ -44,7 +44,14 @@ beforeAll(async () => {
 afterAll(() => host.dispose());
 
 const line = (id: string, over: Partial<PurchaseRequisitionLineEntity> = {}) =>
-  ({ id, productId: `p-${id}`, quantity: 10, supplierId: null, unitCost: null, ...over }) as PurchaseRequisitionLineEntity;
+  ({
+    id,
+    productId: `p-${id}`,
+    quantity: 10,
+    supplierId: null,
+    unitCost: null,
+    ...over,
+  }) as PurchaseRequisitionLineEntity;
 const product = (over: Partial<ProductEntity> = {}) =>
   ({ id: "p", preferredSupplierId: null, unitCost: null, ...over }) as ProductEntity;
 const suppliers = [
@@ -55,7 +62,10 @@ const suppliers = [
 const draftAt = (version: number) =>
   reviewDraftText({
     version,
-    vendors: new Map([["10", "sb"], ["2", null]]),
+    vendors: new Map([
+      ["10", "sb"],
+      ["2", null],
+    ]),
     costs: new Map([["10", " 4.5 "]]),
     pending: parseJsonObject('{"action":"convert"}'),
     approval: { key: "k1", document: parseJsonObject('{"operation":"requisition.convert"}') },
@@ -93,7 +103,9 @@ describe("review draft", () => {
     ["u1", "r9"],
     [null, "r9"],
   ])("is named by the SHA-256 of person %s and the requisition", async (person, id) => {
-    const hex = createHash("sha256").update(`${person ?? ""}/${id}`, "utf8").digest("hex");
+    const hex = createHash("sha256")
+      .update(`${person ?? ""}/${id}`, "utf8")
+      .digest("hex");
     expect(await reviewDraftName(person, id)).toBe(`${hex}.json`);
   });
 });
@@ -102,11 +114,29 @@ describe("starting vendor and cost", () => {
   const draft = readReviewDraft(draftAt(1), 1);
   const none = readReviewDraft(null, 1);
   it.each([
-    ["the draft's vendor first", line("10", { supplierId: "sa" }), product({ preferredSupplierId: "sa" }), draft, "sb"],
-    ["else the stored supplier", line("7", { supplierId: "sa" }), product({ preferredSupplierId: "sb" }), none, "sa"],
+    [
+      "the draft's vendor first",
+      line("10", { supplierId: "sa" }),
+      product({ preferredSupplierId: "sa" }),
+      draft,
+      "sb",
+    ],
+    [
+      "else the stored supplier",
+      line("7", { supplierId: "sa" }),
+      product({ preferredSupplierId: "sb" }),
+      none,
+      "sa",
+    ],
     ["else the product's preferred", line("7"), product({ preferredSupplierId: "sb" }), none, "sb"],
     ["an inactive stored supplier gives none", line("7", { supplierId: "gone" }), product(), none, null],
-    ["an inactive one is not passed over for the preferred", line("7", { supplierId: "gone" }), product({ preferredSupplierId: "sa" }), none, null],
+    [
+      "an inactive one is not passed over for the preferred",
+      line("7", { supplierId: "gone" }),
+      product({ preferredSupplierId: "sa" }),
+      none,
+      null,
+    ],
     ["nothing at all", line("7"), undefined, none, null],
   ])("%s", (_, l, p, d, expected) => {
     expect(startingVendor(l, p, d, suppliers)).toBe(expected);
@@ -123,7 +153,12 @@ describe("starting vendor and cost", () => {
 
   it("counts distinct vendors only; an inactive one is not counted", () => {
     const vendors = new Map<string, string | null>();
-    for (const [id, stored] of [["1", "sa"], ["2", "sa"], ["3", "gone"], ["4", "sb"]] as const) {
+    for (const [id, stored] of [
+      ["1", "sa"],
+      ["2", "sa"],
+      ["3", "gone"],
+      ["4", "sb"],
+    ] as const) {
       vendors.set(id, startingVendor(line(id, { supplierId: stored }), undefined, none, suppliers));
     }
     expect(vendors.get("3")).toBeNull();
@@ -143,7 +178,8 @@ describe("starting vendor and cost", () => {
 describe("typed numbers", () => {
   it.each([
     [" 12.5 ", 12.5],
-    ["1e2", 100],
+    ["1,250.5", 1250.5],
+    ["1e2", null],
     ["0", 0],
     ["-1", null],
     ["abc", null],
@@ -155,13 +191,16 @@ describe("typed numbers", () => {
 
   it.each([
     ["unchanged", ["10", "4"], false],
-    ["the same number written otherwise", ["1e1", " 4.0 "], false],
+    ["the same number written otherwise", ["10.00", " 4.0 "], false],
     ["a changed quantity", ["10", "5"], true],
     ["text that is not a number", ["10", "ten"], true],
     ["an emptied field", ["", "4"], true],
   ])("line edits: %s", (_, typed, expected) => {
     const lines = [line("a", { quantity: 10 }), line("b", { quantity: 4 })];
-    const texts = new Map([["a", typed[0]!], ["b", typed[1]!]]);
+    const texts = new Map([
+      ["a", typed[0]!],
+      ["b", typed[1]!],
+    ]);
     expect(lineEdits(lines, (id) => texts.get(id)!)).toBe(expected);
   });
 
@@ -193,7 +232,6 @@ describe("labels", () => {
   });
 });
 
-
 describe("preview and convert body", () => {
   const lines = [
     line("1", { productName: "Soda", quantity: 8 }),
@@ -202,7 +240,11 @@ describe("preview and convert body", () => {
   ];
   const base = {
     lines,
-    vendors: new Map<string, string | null>([["1", "sb"], ["2", "sa"], ["3", "sa"]]),
+    vendors: new Map<string, string | null>([
+      ["1", "sb"],
+      ["2", "sa"],
+      ["3", "sa"],
+    ]),
     cost: (id: string) => ({ "1": "1.5", "2": "700", "3": "0" })[id]!,
     quantity: (id: string) => ({ "1": "8", "2": "3", "3": "2" })[id]!,
   };
@@ -220,10 +262,36 @@ describe("preview and convert body", () => {
 
   it.each([
     ["all set", {}, en, null],
-    ["an edited quantity", { quantity: (id: string) => (id === "2" ? "4" : base.quantity(id)) }, en, "Save the quantity changes before previewing."],
-    ["two lines without a vendor", { vendors: new Map([["1", null], ["2", "sa"], ["3", null]]) }, en, "Assign a vendor to: Soda, Milk."],
-    ["a negative cost", { cost: (id: string) => (id === "2" ? "-1" : "1") }, en, "Enter a unit cost for: Bread."],
-    ["a cost that is not a number, in Swahili", { cost: (id: string) => (id === "1" ? "abc" : "1") }, sw, "Weka gharama kwa kipimo kwa: Soda."],
+    [
+      "an edited quantity",
+      { quantity: (id: string) => (id === "2" ? "4" : base.quantity(id)) },
+      en,
+      "Save the quantity changes before previewing.",
+    ],
+    [
+      "two lines without a vendor",
+      {
+        vendors: new Map([
+          ["1", null],
+          ["2", "sa"],
+          ["3", null],
+        ]),
+      },
+      en,
+      "Assign a vendor to: Soda, Milk.",
+    ],
+    [
+      "a negative cost",
+      { cost: (id: string) => (id === "2" ? "-1" : "1") },
+      en,
+      "Enter a unit cost for: Bread.",
+    ],
+    [
+      "a cost that is not a number, in Swahili",
+      { cost: (id: string) => (id === "1" ? "abc" : "1") },
+      sw,
+      "Weka gharama kwa kipimo kwa: Soda.",
+    ],
   ])("preview check: %s", (_, over, l10n, expected) => {
     expect(previewProblem({ ...base, ...over }, l10n)).toBe(expected);
   });
@@ -235,7 +303,15 @@ describe("preview and convert body", () => {
       ["sb", ["1"]],
     ]);
     // A chosen vendor that is no longer active sorts as "—", after the letters.
-    const stale = vendorGroups(lines, new Map([["1", "gone"], ["2", "sb"], ["3", "sa"]]), suppliers);
+    const stale = vendorGroups(
+      lines,
+      new Map([
+        ["1", "gone"],
+        ["2", "sb"],
+        ["3", "sa"],
+      ]),
+      suppliers,
+    );
     expect([...stale.keys()]).toEqual(["sa", "sb", "gone"]);
   });
 
@@ -252,11 +328,29 @@ describe("preview and convert body", () => {
   });
 
   it.each([
-    ["an emptied tax rate", { taxRate: (id: string) => (id === "sb" ? "" : "16") }, { kind: "error", message: "Check the tax rate and freight for Beta." }],
-    ["a negative freight", { freight: (id: string) => (id === "sa" ? "-5" : "0") }, { kind: "error", message: "Check the tax rate and freight for Alpha." }],
+    [
+      "an emptied tax rate",
+      { taxRate: (id: string) => (id === "sb" ? "" : "16") },
+      { kind: "error", message: "Check the tax rate and freight for Beta." },
+    ],
+    [
+      "a negative freight",
+      { freight: (id: string) => (id === "sa" ? "-5" : "0") },
+      { kind: "error", message: "Check the tax rate and freight for Alpha." },
+    ],
     ["no location", { locationId: null }, { kind: "error", message: "Choose the delivery location." }],
     ["a line that lost its cost", { cost: (id: string) => (id === "3" ? "" : "1") }, { kind: "recheck" }],
-    ["a line that lost its vendor", { vendors: new Map([["1", "sb"], ["2", null], ["3", "sa"]]) }, { kind: "recheck" }],
+    [
+      "a line that lost its vendor",
+      {
+        vendors: new Map([
+          ["1", "sb"],
+          ["2", null],
+          ["3", "sa"],
+        ]),
+      },
+      { kind: "recheck" },
+    ],
   ])("no body for %s", (_, over, expected) => {
     expect(convertBody({ ...input, ...over }, en)).toEqual(expected);
   });
@@ -276,7 +370,11 @@ it.each([
   [en, "Bad state: You cannot view this requisition.", "You cannot view this requisition."],
   [sw, "Bad state: Requisition unavailable.", "Ombi la ununuzi halipatikani."],
   [en, "Bad state: Something else.", "Bad state: Something else."],
-  [sw, "Could not save vendor assignments. Please retry.", "Imeshindwa kuhifadhi ugawaji wa wasambazaji. Tafadhali jaribu tena."],
+  [
+    sw,
+    "Could not save vendor assignments. Please retry.",
+    "Imeshindwa kuhifadhi ugawaji wa wasambazaji. Tafadhali jaribu tena.",
+  ],
   [sw, "Some other sentence.", "Some other sentence."],
 ])("review failure %#", (l10n, shown, expected) => {
   expect(reviewFailureText(l10n, shown)).toBe(expected);
@@ -295,7 +393,8 @@ describe("revision, split and card rules", () => {
     ["abc", null],
   ])("a split of 10 moving %j gives %j", (text, expected) => {
     const answer = splitQuantity(text, 10, "kg", en);
-    if (expected === null) expect(answer).toEqual({ error: "Move between 0 and 10 kg, leaving some on this line." });
+    if (expected === null)
+      expect(answer).toEqual({ error: "Move between 0 and 10 kg, leaving some on this line." });
     else expect(answer).toEqual(expected);
   });
 
@@ -315,14 +414,21 @@ describe("revision, split and card rules", () => {
   });
 
   it("builds the revise body in its key order, with splits only when given, and its id from the body", async () => {
-    const lines = [{ lineId: "7", quantity: 12, note: null }, { lineId: "a", quantity: 2.5, note: "cold" }];
+    const lines = [
+      { lineId: "7", quantity: 12, note: null },
+      { lineId: "a", quantity: 2.5, note: "cold" },
+    ];
     const plain = reviseBody("rq1", 4, lines, []);
     expect(writeJson(plain)).toBe(
       '{"action":"revise","requisitionId":"rq1","expectedVersion":4,"lines":[{"lineId":"7","quantity":12.0,"note":null},{"lineId":"a","quantity":2.5,"note":"cold"}]}',
     );
     const split = reviseBody("rq1", 4, lines, [{ lineId: "7", quantity: 4 }]);
-    expect(writeJson(split)).toBe(writeJson(plain).slice(0, -1) + ',"splits":[{"lineId":"7","quantity":4.0}]}');
-    const expected = createHash("sha256").update(`rq1:4:${writeJson(split)}`, "utf8").digest("hex");
+    expect(writeJson(split)).toBe(
+      writeJson(plain).slice(0, -1) + ',"splits":[{"lineId":"7","quantity":4.0}]}',
+    );
+    const expected = createHash("sha256")
+      .update(`rq1:4:${writeJson(split)}`, "utf8")
+      .digest("hex");
     expect(await revisionRequestId("rq1", 4, split)).toBe(`revise-${expected}`);
     expect(await revisionRequestId("rq1", 4, plain)).not.toBe(`revise-${expected}`);
   });
@@ -347,7 +453,12 @@ describe("revision, split and card rules", () => {
   });
 
   it.each([
-    ["an empty reason and no evidence", "  ", [], '{"operation":"requisition.convert","payload":{"a":1},"expected_policy_version":3,"expected_authority_epoch":7}'],
+    [
+      "an empty reason and no evidence",
+      "  ",
+      [],
+      '{"operation":"requisition.convert","payload":{"a":1},"expected_policy_version":3,"expected_authority_epoch":7}',
+    ],
     [
       "a reason and evidence",
       " stock out ",
@@ -355,7 +466,12 @@ describe("revision, split and card rules", () => {
       '{"operation":"requisition.convert","payload":{"a":1},"expected_policy_version":3,"expected_authority_epoch":7,"reason":"stock out","evidence_ids":["e1","e2"]}',
     ],
   ])("the approval document with %s", (_, reason, evidence, text) => {
-    const document = approvalDocument(parseJsonObject('{"a":1}'), { expectedPolicyVersion: 3, expectedAuthorityEpoch: 7 }, reason, evidence);
+    const document = approvalDocument(
+      parseJsonObject('{"a":1}'),
+      { expectedPolicyVersion: 3, expectedAuthorityEpoch: 7 },
+      reason,
+      evidence,
+    );
     expect(writeJson(document)).toBe(text);
   });
 
@@ -370,7 +486,10 @@ describe("revision, split and card rules", () => {
     );
     const rows = requisitionRows(result, "missing");
     expect(rows.requisition.status).toBe("converted");
-    expect(rows.lines.map((l) => [l.id, l.quantity])).toEqual([["l2", 4], ["l1", 8]]);
+    expect(rows.lines.map((l) => [l.id, l.quantity])).toEqual([
+      ["l2", 4],
+      ["l1", 8],
+    ]);
     expect(() => requisitionRows(parseJsonObject('{"writes":[]}'), "missing")).toThrow("missing");
   });
 });

@@ -14,7 +14,7 @@ import {
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
-import type { PurchaseRequisitionEntity } from "@mvuto/native/entities.g";
+import { purchaseRequisitionEntityCodec, type PurchaseRequisitionEntity } from "@mvuto/native/entities.g";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
@@ -175,6 +175,7 @@ export function RequisitionsScreen() {
 
   return (
     <EntityListPage<PurchaseRequisitionEntity>
+      table={purchaseRequisitionEntityCodec.table}
       data={requisitions}
       singular={t("requisition request", "ombi la ununuzi")}
       plural={t("requisition requests", "maombi ya ununuzi")}

@@ -3,6 +3,7 @@
  * request ids of its commands, the draft file's text, which counts are done, the rows shown and
  * the recount notice. The form computes no variance; it only reports counts.
  */
+import { readTypedNumber } from "@mvuto/native/typed_number";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
@@ -14,7 +15,11 @@ import {
   type JsonObject,
   type JsonValue,
 } from "@mvuto/native/json";
-import type { ShiftStockReportEntity, ShiftStockReportLineEntity, PosShiftEntity } from "@mvuto/native/entities.g";
+import type {
+  ShiftStockReportEntity,
+  ShiftStockReportLineEntity,
+  PosShiftEntity,
+} from "@mvuto/native/entities.g";
 import { sha256Hex } from "./requisition_form_model.ts";
 
 export const stockCountDraftFolder = "stock-count-drafts";
@@ -107,12 +112,10 @@ export async function stockCommandId(
   return `stock-${await sha256Hex(`${shiftId}:${versionText}:${writeJson(body)}`)}`;
 }
 
-/** A count as typed: a finite number read from the trimmed text, or null. */
+/** A count as typed, by the one rule for typed numbers (either sign; callers check it), or null. */
 export function typedCount(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "" || !/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  const read = readTypedNumber(text, { kind: "quantity", negative: true });
+  return read.ok ? read.value : null;
 }
 
 /** Counted: a finite number of zero or more. */
@@ -176,7 +179,11 @@ export function categoryOptions(products: readonly StockProduct[]): Array<{ valu
   return options;
 }
 
-export function shownProducts(products: readonly StockProduct[], category: string, search: string): StockProduct[] {
+export function shownProducts(
+  products: readonly StockProduct[],
+  category: string,
+  search: string,
+): StockProduct[] {
   const needle = search.toLowerCase();
   return products.filter(
     (p) => (category === allCategories || p.category === category) && p.name.toLowerCase().includes(needle),
@@ -226,7 +233,8 @@ export function restoredCounts(payload: StockPayload, draft: JsonObject | null):
     if (isJsonObject(entry) && sameRevision(entry.get("revision"), p.revision)) value = entry.get("value");
     else {
       const line = firstLine.get(p.productId);
-      if (line && sameRevision(line.get("observed_revision"), p.revision)) value = line.get("counted_quantity");
+      if (line && sameRevision(line.get("observed_revision"), p.revision))
+        value = line.get("counted_quantity");
     }
     out.set(
       p.productId,
@@ -247,7 +255,9 @@ export function changedProducts(
   before: ReadonlyMap<string, JsonValue>,
   products: readonly StockProduct[],
 ): StockProduct[] {
-  return products.filter((p) => before.has(p.productId) && !sameRevision(before.get(p.productId), p.revision));
+  return products.filter(
+    (p) => before.has(p.productId) && !sameRevision(before.get(p.productId), p.revision),
+  );
 }
 
 export function recountNotice(changed: readonly StockProduct[], l10n: MvutoLocalizations): string {
@@ -264,7 +274,11 @@ export function recountNotice(changed: readonly StockProduct[], l10n: MvutoLocal
 }
 
 /** The "count" body: every product of the payload, its count as a real, its revision. */
-export function countBody(shiftId: string, products: readonly StockProduct[], text: (id: string) => string): JsonObject {
+export function countBody(
+  shiftId: string,
+  products: readonly StockProduct[],
+  text: (id: string) => string,
+): JsonObject {
   return new Map<string, JsonValue>([
     ["action", "count"],
     ["shiftId", shiftId],
@@ -298,6 +312,9 @@ export const shiftBody = (action: string, shiftId: string): JsonObject =>
   ]);
 
 /** The counts a requisition raised from the report starts from: 0 for a field that does not read. */
-export function requisitionCounts(products: readonly StockProduct[], text: (id: string) => string): Map<string, number> {
+export function requisitionCounts(
+  products: readonly StockProduct[],
+  text: (id: string) => string,
+): Map<string, number> {
   return new Map(products.map((p) => [p.productId, typedCount(text(p.productId)) ?? 0]));
 }

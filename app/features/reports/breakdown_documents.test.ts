@@ -7,6 +7,7 @@ import {
   invoiceEntityCodec,
   purchaseOrderEntityCodec,
   salesOrderEntityCodec,
+  salesOrderLineEntityCodec,
   stockMovementEntityCodec,
 } from "@mvuto/native/entities.g";
 import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
@@ -20,7 +21,9 @@ import {
   buildLowStockReport,
   buildStockMovementReport,
 } from "./report_records.ts";
+import { readPosPaymentMethods } from "../pos/payment_method_settings.ts";
 import { buildFinancialReportDocument } from "./financial_report_document.ts";
+import { tenderLabelOf } from "./tender_label.ts";
 import {
   buildInventoryReportDocument,
   inventoryDocumentOf,
@@ -92,6 +95,43 @@ describe("the financial document", () => {
     const swahili = buildFinancialReportDocument({ ...args, data, translations: sw });
     expect(swahili.title).toBe("Ripoti ya fedha");
     expect(summaryOf(swahili).get("Faida ghafi")).toBe("TZS 800.00 · 100.0%");
+  });
+});
+
+describe("the financial document after a refund", () => {
+  // March: 2 × 1,000 + VAT 360, paid by mobile money and cash. April: one item back with its
+  // 1,180 in cash, the goods restocked (the refund writer names the movement after the sale).
+  const data = buildReportDataset({
+    ...sources,
+    salesOrders: [testRecord(salesOrderEntityCodec, "so", { number: "SO-1", date: "2024-03-05", status: "complete", subtotal: 2000, tax: 360, total: 2360, paid: 2360, deleted_at: null })],
+    orderLines: new Map([["so", [testRecord(salesOrderLineEntityCodec, "l1", { sales_order_id: "so", line_number: 1, product_id: "p", quantity: 2, unit_price: 1180, line_total: 2360 })]]]),
+    products: [testProduct("p", { unit_cost: 100 })],
+    customerPayments: [
+      testRecord(customerPaymentEntityCodec, "cp-1", { date: "2024-03-05", amount: 1360, method: "mobile_money", sales_order_id: "so", deleted_at: null }),
+      testRecord(customerPaymentEntityCodec, "cp-2", { date: "2024-03-05", amount: 1000, method: "cash", sales_order_id: "so", deleted_at: null }),
+      testRecord(customerPaymentEntityCodec, "cp-3", { date: "2024-04-02", amount: -1180, method: "cash", sales_order_id: "so", deleted_at: null }),
+    ],
+    stockMovements: [testRecord(stockMovementEntityCodec, "so-ret1712016000000000-1", { date: "2024-04-02", product_id: "p", type: "sales_return", qty: 1, deleted_at: null })],
+  });
+
+  it.each([
+    ["en", null, ["Mobile money", "Cash"]],
+    ["sw", null, ["Pesa kwa simu", "Taslimu"]],
+    ["en", JSON.stringify({ pos: { paymentMethodLabels: { mobile_money: "M-Pesa" } } }), ["M-Pesa", "Cash"]],
+  ])("nets revenue, tax and cost in the month of the refund, tenders by their labels (%s, %s)", (lang, payload, names) => {
+    const l10n = lookupMvutoLocalizations(lang);
+    const d = buildFinancialReportDocument({ ...args, data, translations: l10n, tenderLabel: tenderLabelOf(readPosPaymentMethods(payload, l10n), l10n) });
+    const [months, cashIn] = [d.tables[0]!, d.tables[1]!];
+    const figures = (r: ReadonlyMap<string, string>) => ["orders", "revenue", "tax", "sales", "cogs", "margin"].map((k) => r.get(k));
+    expect([...months.rows, months.totals!].map(figures)).toEqual([
+      ["1", "TZS 2,000.00", "TZS 360.00", "TZS 2,360.00", "TZS 200.00", "TZS 1,800.00"],
+      ["0", "TZS -1,000.00", "TZS -180.00", "TZS -1,180.00", "TZS -100.00", "TZS -900.00"],
+      ["1", "TZS 1,000.00", "TZS 180.00", "TZS 1,180.00", "TZS 100.00", "TZS 900.00"],
+    ]);
+    expect(rowsOf(cashIn).map((r) => [r.method, r.count, r.amount])).toEqual([
+      [names[0], "1", "TZS 1,360.00"],
+      [names[1], "2", "TZS -180.00"],
+    ]);
   });
 });
 

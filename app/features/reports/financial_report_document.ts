@@ -1,11 +1,16 @@
 /* The financial report as a document: sales by month with margin, tenders in and out, positions. */
 import { moneyFormatter } from "@mvuto/domain/documents/money_text";
-import { buildFinancialReport, type FinancialMonthRow, type TenderRow } from "@mvuto/domain/reports/breakdowns";
+import {
+  buildFinancialReport,
+  type FinancialMonthRow,
+  type TenderRow,
+} from "@mvuto/domain/reports/breakdowns";
 import type { MvutoLocalizations } from "@mvuto/ui";
 import { cells, percentText, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument, type ReportTable } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import type { ReportRange } from "./report_range.ts";
+import { customerBalances, supplierBalances } from "./report_dataset_pages.ts";
 
 export interface FinancialReportDocumentArgs {
   readonly translations?: MvutoLocalizations;
@@ -13,6 +18,8 @@ export interface FinancialReportDocumentArgs {
   readonly range: ReportRange;
   readonly currency: string;
   readonly rangeLabel: string;
+  /** A tender's name for its id (`tenderLabelOf`); the id itself when not given. */
+  readonly tenderLabel?: (method: string) => string;
 }
 
 export function buildFinancialReportDocument({
@@ -21,10 +28,14 @@ export function buildFinancialReportDocument({
   range,
   currency,
   rangeLabel,
+  tenderLabel = (method) => method,
 }: FinancialReportDocumentArgs): ReportDocument {
   const t = textPicker(translations);
   const money = moneyFormatter(currency);
-  const report = buildFinancialReport(data, range.from, range.to);
+  const report = buildFinancialReport(data, range.from, range.to, {
+    customers: customerBalances(data),
+    suppliers: supplierBalances(data),
+  });
   const { total } = report;
   const totalText = t("Total", "Jumla");
   const monthCells = (row: FinancialMonthRow, month: string) =>
@@ -47,7 +58,9 @@ export function buildFinancialReportDocument({
       reportColumn("count", t("Payments", "Malipo"), 1, true),
       reportColumn("amount", t("Amount", "Kiasi"), 2, true),
     ],
-    rows: rows.map((r) => cells({ method: r.method, count: String(r.count), amount: money(r.amount) })),
+    rows: rows.map((r) =>
+      cells({ method: tenderLabel(r.method), count: String(r.count), amount: money(r.amount) }),
+    ),
     totals: cells({
       method: totalText,
       count: String(rows.reduce((sum, r) => sum + r.count, 0)),
@@ -89,8 +102,16 @@ export function buildFinancialReportDocument({
         totals: monthCells(total, totalText),
         emptyText: t("No sales in this period.", "Hakuna mauzo katika kipindi hiki."),
       },
-      tenderTable(t("Cash in by tender", "Fedha zilizoingia kwa njia ya malipo"), report.cashIn, report.cashInTotal),
-      tenderTable(t("Cash out by tender", "Fedha zilizotoka kwa njia ya malipo"), report.cashOut, report.cashOutTotal),
+      tenderTable(
+        t("Cash in by tender", "Fedha zilizoingia kwa njia ya malipo"),
+        report.cashIn,
+        report.cashInTotal,
+      ),
+      tenderTable(
+        t("Cash out by tender", "Fedha zilizotoka kwa njia ya malipo"),
+        report.cashOut,
+        report.cashOutTotal,
+      ),
       {
         title: t("Receivables and payables", "Madeni ya kupokea na kulipa"),
         columns: [
@@ -100,7 +121,11 @@ export function buildFinancialReportDocument({
         ],
         rows: [
           [t("Customers owing", "Wateja wanaodaiwa"), report.customersOwing, report.receivables],
-          [t("Open invoices", "Ankara ambazo hazijalipwa kikamilifu"), report.openInvoiceCount, report.openInvoiceBalance],
+          [
+            t("Open invoices", "Ankara ambazo hazijalipwa kikamilifu"),
+            report.openInvoiceCount,
+            report.openInvoiceBalance,
+          ],
           [t("Suppliers owed", "Madeni kwa wasambazaji"), report.suppliersOwed, report.payables],
         ].map(([position, count, amount]) =>
           cells({ position: position as string, count: String(count), amount: money(amount as number) }),

@@ -172,7 +172,7 @@ describe("buildReportDataset", () => {
     });
     const record = dataset.salesOrders[0]!;
     const expected = Object.fromEntries(
-      (["date", "status", "subtotal", "tax", "taxCodeId", "taxLabel", "taxRatePercent", "taxCode", "taxCodeName", "deletedAt"] as const)
+      (["id", "date", "status", "subtotal", "tax", "freight", "total", "taxCodeId", "taxLabel", "taxRatePercent", "taxCode", "taxCodeName", "deletedAt"] as const)
         .map((key) => [key, record[key]])
         .filter(([, value]) => value !== null),
     );

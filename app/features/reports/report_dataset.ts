@@ -344,13 +344,16 @@ export const reportDatasetText = keptText((dataset) =>
 // text weighs: the tax return, employee and customer pages are asked with texts of their own,
 // holding only what those reports read, and the engine reads what is missing as empty.
 
-// The tax return: the orders' day, status, amounts and tax code, the tax codes and the settings,
-// with no line and no member that is null.
+// The tax return: the orders' id, day, status, amounts and tax code, the tax codes, the
+// settings and the money paid back on sales (payments below 0, which take their tax off), with
+// no line and no member that is null.
 
 /** One order as the tax return reads it; the engine reads these numbers as plain numbers. */
 function taxOrderText(o: ReportSalesOrder): string {
   const q = JSON.stringify;
-  let text = `{"date":${q(o.date)},"status":${q(o.status)},"subtotal":${q(o.subtotal)},"tax":${q(o.tax)}`;
+  let text =
+    `{"id":${q(o.id)},"date":${q(o.date)},"status":${q(o.status)},"subtotal":${q(o.subtotal)},` +
+    `"tax":${q(o.tax)},"freight":${q(o.freight)},"total":${q(o.total)}`;
   if (o.taxCodeId !== null) text += `,"taxCodeId":${q(o.taxCodeId)}`;
   if (o.taxLabel !== null) text += `,"taxLabel":${q(o.taxLabel)}`;
   if (o.taxRatePercent !== null) text += `,"taxRatePercent":${q(o.taxRatePercent)}`;
@@ -361,9 +364,17 @@ function taxOrderText(o: ReportSalesOrder): string {
 }
 const taxFragments = keptMapper(taxOrderText);
 
+/** The payments below 0: the money paid back on sales, which the sales figures take off. */
+const refundTexts = (dataset: ReportDataset): string[] =>
+  recordTexts(dataset, "customerPayments").filter((_, i) => dataset.customerPayments[i]!.amount < 0);
+
 /** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
 export const taxReturnDatasetText = keptText((dataset) =>
-  datasetTextOf(dataset, { salesOrders: taxFragments(dataset.salesOrders), taxCodes: recordTexts(dataset, "taxCodes") }),
+  datasetTextOf(dataset, {
+    salesOrders: taxFragments(dataset.salesOrders),
+    taxCodes: recordTexts(dataset, "taxCodes"),
+    customerPayments: refundTexts(dataset),
+  }),
 );
 
 /** An order with only the named members, written as the whole dataset writes them; a null member is left out. */
@@ -374,19 +385,22 @@ const orderTextWith = (names: readonly string[]) => {
   );
 };
 
-// The employee reports: who sold (the rep and its user), when and how much, and the time clock.
-const employeeOrderTexts = orderTextWith(["date", "createdAt", "status", "total", "salesRep", "salesRepId", "deletedAt"]);
+// The employee reports: who sold (the rep and its user), when and how much, the money paid back
+// on it, and the time clock.
+const employeeOrderTexts = orderTextWith(["id", "date", "createdAt", "status", "total", "salesRep", "salesRepId", "deletedAt"]);
 
 /** The dataset text the employee reports are asked with, once per dataset value. */
 export const employeeReportDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     salesOrders: employeeOrderTexts(dataset.salesOrders),
     timeEntries: recordTexts(dataset, "timeEntries"),
+    customerPayments: refundTexts(dataset),
   }),
 );
 
-// The customer page: balances from the customers alone; the range's customer rows from each
-// order's customer, day, status and amounts, and no line.
+// The customer page: balances from the customers' opening amounts, the invoices and each
+// order's customer, status and amounts; the range's customer rows from each order's customer,
+// day, status and amounts, and no line.
 const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "deletedAt"]);
 
 /** The dataset text the customer page's customer rows are asked with, once per dataset value. */
@@ -394,9 +408,20 @@ export const customerReportDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
 );
 
+/** The dataset text the supplier balances are asked with: the suppliers and their purchase orders. */
+export const supplierBalanceDatasetText = keptText((dataset) =>
+  datasetTextOf(dataset, { suppliers: recordTexts(dataset, "suppliers"), purchaseOrders: recordTexts(dataset, "purchaseOrders") }),
+);
+
 /** The dataset text the customer balances are asked with, once per dataset value. */
+const balanceOrderTexts = orderTextWith(["id", "customerId", "status", "total", "paid", "deletedAt"]);
+
 export const customerBalanceDatasetText = keptText((dataset) =>
-  datasetTextOf(dataset, { customers: recordTexts(dataset, "customers") }),
+  datasetTextOf(dataset, {
+    customers: recordTexts(dataset, "customers"),
+    salesOrders: balanceOrderTexts(dataset.salesOrders),
+    invoices: recordTexts(dataset, "invoices"),
+  }),
 );
 
 const customerProductTexts = new WeakMap<ReportDataset, { readonly customerId: string; readonly text: string }>();

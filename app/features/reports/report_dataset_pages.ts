@@ -14,6 +14,7 @@ import { family, streamProvider } from "@mvuto/state";
 import { workspaceSerial } from "./native_sales_report.ts";
 import {
   customerBalanceDatasetText,
+  supplierBalanceDatasetText,
   customerProductsDatasetText,
   customerReportDatasetText,
   employeeReportDatasetText,
@@ -126,6 +127,18 @@ export function customerBalances(dataset: ReportDataset): CustomerReports["balan
     const answer = reports.buildCustomerBalanceReportJson(customerBalanceDatasetText(dataset));
     balances = balanceRowsFromText(answer);
     balanceTexts.set(dataset, balances);
+  }
+  return balances;
+}
+
+const supplierBalanceTexts = new WeakMap<ReportDataset, readonly ReturnType<typeof balanceRow.fromJson>[]>();
+
+/** What the shop owes each supplier now, once per dataset value. */
+export function supplierBalances(dataset: ReportDataset): CustomerReports["balances"] {
+  let balances = supplierBalanceTexts.get(dataset);
+  if (balances === undefined) {
+    balances = balanceRowsFromText(reports.buildSupplierOutstandingReportJson(supplierBalanceDatasetText(dataset)));
+    supplierBalanceTexts.set(dataset, balances);
   }
   return balances;
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { alphaOf, argbFromChannels, blueOf, redOf } from "@mvuto/ui/mvuto_theme/argb.ts";
+import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
 import {
+  ordersCounted,
+  salesCounted,
   mixColour,
   mixColourPosition,
   mixPercentText,
@@ -90,7 +93,9 @@ describe("segments of the report", () => {
       { key: "open", label: "Open", amount: 2 },
       { key: "complete", label: "complete", amount: 5 },
     ]);
-    expect(salesByStatus([status("open", 2), status("open", 7)])).toEqual([{ key: "open", label: "Open", amount: 7 }]);
+    expect(salesByStatus([status("open", 2), status("open", 7)])).toEqual([
+      { key: "open", label: "Open", amount: 7 },
+    ]);
   });
 
   it("always gives till then back office", () => {
@@ -98,7 +103,13 @@ describe("segments of the report", () => {
       { key: "pos", label: "Till", amount: 0 },
       { key: "standard", label: "Back office", amount: 0 },
     ]);
-    expect(salesByChannel([{ channel: "pos", total: 3 }, { channel: "standard", total: 4 }, { channel: "", total: 1 }]).map((s) => s.amount)).toEqual([3, 5]);
+    expect(
+      salesByChannel([
+        { channel: "pos", total: 3 },
+        { channel: "standard", total: 4 },
+        { channel: "", total: 1 },
+      ]).map((s) => s.amount),
+    ).toEqual([3, 5]);
   });
 });
 
@@ -121,5 +132,23 @@ describe("the filter state", () => {
     expect(reps).toEqual(["Baraka", "Unassigned", "zawadi"]);
     expect(salesRepOptionValues(reps, "Gone")).toEqual(["all", "Baraka", "Unassigned", "zawadi", "Gone"]);
     expect(salesRepOptionValues(reps, "Baraka")).toEqual(["all", "Baraka", "Unassigned", "zawadi"]);
+  });
+});
+
+describe("counted orders and sales", () => {
+  it.each([
+    [1, false, "1 order", "1 sale"],
+    [2, false, "2 orders", "2 sales"],
+    [2, true, "oda 2", "mauzo 2"],
+  ])("%i in Swahili %s reads %s and %s", (count, sw, orders, sales) => {
+    expect([ordersCounted(count, sw), salesCounted(count, sw)]).toEqual([orders, sales]);
+  });
+
+  it.each([
+    ["Walk-in", true, "Mteja wa moja kwa moja"],
+    ["Walk-in", false, "Walk-in"],
+    ["Asha", true, "Asha"],
+  ])("the customer %s in Swahili %s shows as %s", (name, sw, shown) => {
+    expect(shownCustomerName(name, sw)).toBe(shown);
   });
 });

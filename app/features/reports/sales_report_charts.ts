@@ -42,6 +42,13 @@ export function trendBarCaption(label: string): string {
 export const orderWord = (count: number) => (count === 1 ? "order" : "orders");
 export const saleWord = (count: number) => (count === 1 ? "sale" : "sales");
 
+/** "2 orders"; in Swahili the noun comes first and serves for one and many ("oda 2"). */
+export const ordersCounted = (count: number, sw: boolean) =>
+  sw ? `oda ${count}` : `${count} ${orderWord(count)}`;
+/** "2 sales" / "mauzo 2". */
+export const salesCounted = (count: number, sw: boolean) =>
+  sw ? `mauzo ${count}` : `${count} ${saleWord(count)}`;
+
 export function trendBarTooltip(bar: SalesTrendBar, format: (amount: number) => string): string {
   return `${bar.label} · ${format(bar.sales)} · ${bar.orderCount} ${orderWord(bar.orderCount)}`;
 }

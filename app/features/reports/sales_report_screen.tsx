@@ -43,7 +43,8 @@ import {
 import { ReportFiltersButton, ReportTimeWindowFields } from "./report_time_window.tsx";
 import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx";
 import { SalesMixBar, SalesTrendAndMix, SalesTrendChart } from "./sales_report_chart_views.tsx";
-import { orderWord, saleWord, salesByStatus, type SalesMixSegment, type SalesTrendBar } from "./sales_report_charts.ts";
+import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
+import { ordersCounted, salesCounted, salesByStatus, type SalesMixSegment, type SalesTrendBar } from "./sales_report_charts.ts";
 import {
   buildSalesReportDocument,
   estimatedMarginText,
@@ -389,7 +390,7 @@ interface SectionsProps {
   readonly onStatus: (segment: SalesMixSegment) => void;
 }
 
-const counted = (label: string, count: number) => `${label} · ${count} ${orderWord(count)}`;
+const counted = (label: string, count: number, sw: boolean) => `${label} · ${ordersCounted(count, sw)}`;
 
 function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }: SectionsProps) {
   const { report, workload } = bundle;
@@ -400,7 +401,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
     <ReportKeyValue key={key} label={label} value={value} emphasized={emphasized} />
   );
   return (
-    <div data-key="report.sales" style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto", flex: "1 1 0", minHeight: 0 }}>
+    <div data-key="report.sales" tabIndex={0} style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto", flex: "1 1 0", minHeight: 0 }}>
       <ReportSection title={sw ? "Mwenendo na mchanganyiko" : "Trend and mix"} />
       {report.periodRows.length === 0 ? (
         noSales
@@ -453,14 +454,14 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
             : "Sale creation only. Historical and unattributed orders are Unknown."
         }
       />
-      {bundle.terminalRows.map((r, i) => line(i, counted(r.label, r.orderCount), money(r.sales)))}
+      {bundle.terminalRows.map((r, i) => line(i, counted(r.label, r.orderCount, sw), money(r.sales)))}
       <ReportSection title={sw ? "Mwenendo wa kila mwezi" : "Monthly trend"} />
-      {report.periodRows.length === 0 ? noSales : report.periodRows.map((r, i) => line(i, counted(r.label, r.orderCount), money(r.sales)))}
+      {report.periodRows.length === 0 ? noSales : report.periodRows.map((r, i) => line(i, counted(r.label, r.orderCount, sw), money(r.sales)))}
       <ReportSection title={sw ? "Wateja wakuu" : "Top customers"} />
       {report.customerRows.map((r, i) =>
         line(
           i,
-          `${counted(r.customer, r.orderCount)}${r.outstanding > 0 ? ` · ${money(r.outstanding)} owing` : ""}`,
+          `${counted(shownCustomerName(r.customer, sw), r.orderCount, sw)}${r.outstanding > 0 ? ` · ${money(r.outstanding)} owing` : ""}`,
           money(r.sales),
         ),
       )}
@@ -478,7 +479,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
       {report.repRows.map((r, i) =>
         line(
           i,
-          `${r.salesRep} · ${r.orderCount} ${orderWord(r.orderCount)}${sw ? " · wastani " : " · avg "}${money(r.averageOrderValue)}`,
+          `${r.salesRep} · ${ordersCounted(r.orderCount, sw)}${sw ? " · wastani " : " · avg "}${money(r.averageOrderValue)}`,
           money(r.sales),
         ),
       )}
@@ -490,9 +491,9 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
         : workload.rows
             .filter((r) => r.saleCount >= 1)
             .map((r, i) =>
-              line(i, `${r.label} · ${r.saleCount} ${saleWord(r.saleCount)}`, money(r.salesTotal), r.hour === workload.busiestHour),
+              line(i, `${r.label} · ${salesCounted(r.saleCount, sw)}`, money(r.salesTotal), r.hour === workload.busiestHour),
             )}
-      <ReportSection title={`Order detail · ${bundle.orderRowCount}`} />
+      <ReportSection title={`${sw ? "Maelezo ya maagizo" : "Order detail"} · ${bundle.orderRowCount}`} />
       {report.orderRows.length < bundle.orderRowCount ? (
         <ReportNotice
           message={

@@ -39,6 +39,8 @@ export interface ShiftReportDocumentArgs {
   readonly reports: readonly ShiftReport[];
   readonly translations?: MvutoLocalizations;
   readonly userNames: ReadonlyMap<string, string>;
+  /** The shown name of a tender id ("Cash" for "cash"); the id itself when absent. */
+  readonly tenderLabel?: (method: string) => string;
 }
 
 export function buildShiftReportDocument({
@@ -50,6 +52,7 @@ export function buildShiftReportDocument({
   reports,
   translations,
   userNames,
+  tenderLabel = (method) => method,
 }: ShiftReportDocumentArgs): ReportDocument {
   const t = textPicker(translations);
   const money = moneyFormatter(currency);
@@ -63,7 +66,7 @@ export function buildShiftReportDocument({
       {
         title: `${t("Takings by tender · ", "Makusanyo kwa njia ya malipo · ")}${selected.number}`,
         columns: [reportColumn("method", t("Tender", "Malipo"), 3), reportColumn("count", t("Sales", "Mauzo"), 1, true), amount],
-        rows: selected.salesByMethod.map((m) => cells({ method: m.method, count: String(m.count), amount: money(m.amount) })),
+        rows: selected.salesByMethod.map((m) => cells({ method: tenderLabel(m.method), count: String(m.count), amount: money(m.amount) })),
         totals: cells({ method: totalText, count: String(selected.saleCount), amount: money(selected.totalSales) }),
         emptyText: t("No sales on this shift.", "Hakuna mauzo kwenye zamu hii."),
       },
@@ -154,6 +157,8 @@ export function buildShiftReportDocument({
             { label: t("Difference", "Tofauti"), value: selected.difference === null ? "—" : money(selected.difference) },
             { label: t("Takings", "Makusanyo"), value: money(selected.totalSales) },
             { label: t("Sales", "Mauzo"), value: String(selected.saleCount) },
+            // Takings are net of them; shown so money paid back reads as refunds, not as less sold.
+            { label: t("Refunds", "Marejesho"), value: `${money(selected.refunds)} · ${selected.refundCount}` },
           ],
     tables,
   };

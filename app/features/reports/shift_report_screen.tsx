@@ -12,6 +12,8 @@ import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
 import { ReportDocumentBody } from "./report_views.tsx";
 import { buildShiftReportDocument, shiftOptionLabel } from "./shift_report_document.ts";
+import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import { tenderLabelOf } from "./tender_label.ts";
 
 const noRecords: readonly { readonly id: string; readonly name: string }[] = [];
 const namesOf = (records: readonly { readonly id: string; readonly name: string }[]) =>
@@ -38,6 +40,7 @@ export function ShiftReportScreen() {
   const range = useWatch(reportRangeProvider);
   const users = useWatch(allUsersProvider);
   const locations = useWatch(allLocationsProvider);
+  const methods = useWatch(posPaymentMethodsProvider);
   const [pickedId, setPickedId] = useState<string | null>(null);
   const userNames = useMemo(() => namesOf(users.hasValue ? (users.value ?? noRecords) : noRecords), [users]);
   const locationNames = useMemo(
@@ -62,8 +65,9 @@ export function ShiftReportScreen() {
             reports,
             translations: l10n,
             userNames,
+            tenderLabel: tenderLabelOf(methods, l10n),
           }),
-    [data, reports, selected, currency, locationNames, rangeLabel, l10n, userNames],
+    [data, reports, selected, currency, locationNames, rangeLabel, l10n, userNames, methods],
   );
   let body;
   if (document !== null && reports !== null) {

@@ -252,8 +252,8 @@ describe("the bill sheet on a seated table", () => {
 
   it.each([
     ["an empty discount", "bill.discount", "", (b: { discount: number }) => b.discount, 0],
-    ["a discount that is not a number", "bill.discount", "lots", (b: { discount: number }) => b.discount, 0],
     ["a discount", "bill.discount", "500", (b: { discount: number }) => b.discount, 500],
+    ["a discount of 1,500", "bill.discount", "1,500", (b: { discount: number }) => b.discount, 1500],
     ["a guest count of 2.7", "bill.guests", "2.7", (b: { guestCount: number }) => b.guestCount, 2],
   ])("stores %s as its number", async (_, key, typed, field, expected) => {
     const shop = await openShop();
@@ -268,6 +268,22 @@ describe("the bill sheet on a seated table", () => {
     await until(() => byKey("bill.sheet") !== null && !disabled("bill.print"));
     const stored = (await shop.read("orders")).find((o) => o.id === bill.id)!;
     expect(field(stored as never)).toBe(expected);
+    await shop.close();
+  });
+
+  it("keeps the form open on a discount that is not a number, says why and stores nothing", async () => {
+    const shop = await openShop();
+    const bill = await seated(shop);
+    await shop.controller.updateBill(bill.id, { discount: 100 });
+    await openSheet(shop, bill.id);
+    await press("bill.discount");
+    await until(() => byKey("bill.discount.input") !== null);
+    await type("bill.discount.input", "lots");
+    await press("bill.discount.save");
+    await until(() => document.body.textContent?.includes("Discount: type digits only") === true);
+    expect(byKey("bill.discount.input")).not.toBeNull();
+    const stored = (await shop.read("orders")).find((o) => o.id === bill.id)!;
+    expect((stored as unknown as { discount: number }).discount).toBe(100);
     await shop.close();
   });
 

@@ -132,10 +132,17 @@ describe("the role list", () => {
     expect(allByPrefix("role.features.permission.")).toHaveLength(22);
   });
 
-  it("marks the owner's till approvals through its defaults", async () => {
+  it.each([
+    ["owner", [...posActionPermissionIds]],
+    ["admin", [...posActionPermissionIds]],
+    ["manager", [...posActionPermissionIds].filter((p) => p !== "pos.approvals.review")],
+  ])("marks the till actions %s holds through its defaults", async (role, held) => {
     mountRoles({});
-    await click("role.view.owner");
-    expect(byKey("role.features.permission.pos.approvals.review")?.dataset.granted).toBe("true");
+    await click(`role.view.${role}`);
+    const granted = [...posActionPermissionIds].filter(
+      (p) => byKey(`role.features.permission.${p}`)?.dataset.granted === "true",
+    );
+    expect(granted).toEqual(held);
   });
 
   it.each<[string, RoleActions["setActive"], string]>([

@@ -206,6 +206,19 @@ describe("picking an order on a real store", () => {
     expect((await repo(stockMovementEntityCodec).all()).length).toBe(1);
   });
 
+  it.each<[string, (pick: (n: number) => Promise<string | null>) => Promise<unknown>]>([
+    ["two picks of 5 started together", (pick) => Promise.all([pick(5), pick(5)])],
+    ["pick 3 then pick 5 on the same screen figures", async (pick) => [await pick(3), await pick(5)]],
+  ])("%s pick no more than the 5 ordered", async (_case, run) => {
+    await product("rice");
+    await stock("rice", 20);
+    await order("o5", "open", [["rice", 5]]);
+    await run((n) => fulfill("o5", { rice: n }));
+    expect((await picks("o5")).reduce((sum, m) => sum - m.qty, 0)).toBe(5);
+    expect((await storedOrder("o5"))?.status).toBe("fulfilled");
+    expect((await storedProduct("rice"))?.onHand).toBe(5);
+  });
+
   it("takes no more than the bin holds when stock may not go negative", async () => {
     await product("rice");
     await stock("rice", 1, "bin-1");

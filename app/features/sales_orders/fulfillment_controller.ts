@@ -6,7 +6,8 @@
  *   counter read inside it, so a failure leaves neither movements without the order's status nor
  *   a number another writer took meanwhile.
  * - Movement ids carry the 64-bit FNV-1a hash of the pick timestamp text, in decimal.
- * - Each rule gets only what it reads: the order's products and their live movements.
+ * - Each rule gets only what it reads: the order's products and their live movements, read
+ *   inside the pick's transaction.
  * - Refusals are returned sentences; engine failures are thrown.
  */
 import { localDocumentDateOfStamp } from "@mvuto/domain/documents/document_day";
@@ -35,13 +36,11 @@ import {
   allLocationsProvider,
   allProductsProvider,
   allSalesOrdersProvider,
-  allStockMovementsProvider,
   productsRepositoryProvider,
   salesOrdersRepositoryProvider,
   settingsProvider,
-  stockLedgerProvider,
+  stockLedgerReaderProvider,
   stockMovementsRepositoryProvider,
-  storedProductsProvider,
 } from "../../providers.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import { firstOfIds } from "../inventory_ops/inventory_ops_controller.ts";
@@ -198,64 +197,74 @@ export const fulfillmentStateProvider = family((orderId: string) =>
 export class FulfillmentController {
   constructor(private readonly reader: ProviderReader) {}
 
-  /** Picks the requested quantities (by product id) from the chosen bins; a sentence when refused. */
+  /**
+   * Picks the requested quantities (by product id) from the chosen bins; a sentence when refused.
+   * The order, its lines, its products and their movements are read inside the pick's
+   * transaction, never from the screen's copies: a pick committed since the screen's figures
+   * (or started at the same time) leaves less to pick.
+   */
   async fulfill(
     orderId: string,
     quantities: ReadonlyMap<string, number>,
     bins: ReadonlyMap<string, string>,
   ): Promise<string | null> {
     await Promise.allSettled([
-      this.reader.read(allSalesOrdersProvider.future),
       this.reader.read(allLocationsProvider.future),
       this.reader.read(settingsProvider.future),
-      this.reader.read(allStockMovementsProvider.future),
-      this.reader.read(storedProductsProvider.future),
-      this.reader.read(stockLedgerProvider.future),
-      this.reader.read(fulfillmentLinesProvider(orderId).future),
     ]);
-    const orders = valueOf(this.reader.read(allSalesOrdersProvider));
-    const order = orders.find((o) => o.id === orderId);
-    if (order === undefined) return fulfilMissing;
-    if (order.status === "cancelled") return fulfilCancelled;
-    if (order.status === "fulfilled") return fulfilDone;
-    const get: Get = (p) => this.reader.read(p);
-    const inputs = pickInputs(get, orderId);
-    if (inputs === null) return fulfilMissing;
-    const rows = rowsOf(get, inputs);
-    if (rows.length === 0) return fulfilNothing;
-    const allowNegative = this.reader.read(allowNegativeStockProvider);
-    const requests = new Map<string, FulfillmentRequest>();
-    for (const [productId, quantity] of quantities) {
-      const bin = bins.get(productId) ?? "";
-      const row = rows.find((r) => r.productId === productId);
-      requests.set(
-        productId,
-        bin !== "" && row !== undefined
-          ? {
-              quantity,
-              binId: bin,
-              binAvailable: binRecordedAvailability(row.locationId, inputs.movements, productId, bin),
-            }
-          : { quantity, binId: null, binAvailable: null },
-      );
-    }
-    const plan = planFulfillment(allowNegative, requests, rows);
-    if (plan.length === 0) return fulfilNone;
-    const at = readClock().iso;
     const movements = await this.reader.read(stockMovementsRepositoryProvider.future);
-    await movements.workspace.transaction(async (scope) => {
+    const orderRepository = await this.reader.read(salesOrdersRepositoryProvider.future);
+    const productRepository = await this.reader.read(productsRepositoryProvider.future);
+    const ledger = await this.reader.read(stockLedgerReaderProvider.future);
+    const get: Get = (p) => this.reader.read(p);
+    const allowNegative = this.reader.read(allowNegativeStockProvider);
+    const at = readClock().iso;
+    return movements.workspace.transaction(async (scope) => {
+      const order = await orderRepository.byId(orderId, scope);
+      if (order === null || order.deletedAt !== null) return fulfilMissing;
+      if (order.status === "cancelled") return fulfilCancelled;
+      if (order.status === "fulfilled") return fulfilDone;
+      const lines = await orderRepository.linesFor(order.id, scope);
+      const productIds = [...new Set(lines.map((l) => l.productId))];
+      const stored = await productRepository.byIds(productIds, scope);
+      const moved: StockMovementEntity[] = [];
+      for (const id of productIds) moved.push(...(await ledger.productMovements(id, scope)));
+      const inputs: OrderPickInputs = {
+        order: fulfillmentOrder(order, lines),
+        products: stored.flatMap((p) =>
+          p !== null && p.deletedAt === null ? [asFulfillmentProduct(p)] : [],
+        ),
+        movements: moved,
+      };
+      const rows = rowsOf(get, inputs);
+      if (rows.length === 0) return fulfilNothing;
+      const requests = new Map<string, FulfillmentRequest>();
+      for (const [productId, quantity] of quantities) {
+        const bin = bins.get(productId) ?? "";
+        const row = rows.find((r) => r.productId === productId);
+        requests.set(
+          productId,
+          bin !== "" && row !== undefined
+            ? {
+                quantity,
+                binId: bin,
+                binAvailable: binRecordedAvailability(row.locationId, inputs.movements, productId, bin),
+              }
+            : { quantity, binId: null, binAvailable: null },
+        );
+      }
+      const plan = planFulfillment(allowNegative, requests, rows);
+      if (plan.length === 0) return fulfilNone;
       const written = await this._recordPicks(order, plan, at, scope);
       // The state after the pick, over the order's stored lines and each movement once.
-      const orderRepository = await this.reader.read(salesOrdersRepositoryProvider.future);
-      const lines = await orderRepository.linesFor(order.id, scope);
       const ids = new Set(written.map((m) => m.id));
       const after = [...written, ...inputs.movements.filter((m) => !ids.has(m.id))];
       const state = salesOrderFulfillmentState(
-        fulfillmentOrder(order, lines),
+        inputs.order,
         inputs.products,
         after.map(asFulfillmentMovement),
       );
-      if (state !== "fulfilled") return;
+      if (state !== "fulfilled") return null;
       await orderRepository.savePartial(
         new Map<string, JsonValue>([
           ["id", order.id],
@@ -266,8 +275,8 @@ export class FulfillmentController {
         ]),
         scope,
       );
+      return null;
     });
-    return null;
   }
 
   /** Writes one movement per plan line and lowers tracked products; answers the movements read back. */

@@ -8,13 +8,14 @@ import { MvutoTextField } from "@mvuto/ui";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import type { ScreenContext } from "../../screen_context.ts";
 import { readDecimal } from "../shared/read_decimal.ts";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 
 /** The positive quantities typed, by product id; anything else is left out. */
 export function pickQuantities(texts: ReadonlyMap<string, string>): Map<string, number> {
   const out = new Map<string, number>();
   for (const [productId, text] of texts) {
-    const n = readDecimal(text);
-    if (Number.isFinite(n) && n > 0) out.set(productId, n);
+    const n = readDecimal(text, typedFields.lineQuantity);
+    if (n !== null && n > 0) out.set(productId, n);
   }
   return out;
 }

@@ -23,7 +23,8 @@ import {
 import { isJsonArray, isJsonObject, readClock, type JsonObject } from "@mvuto/native/json";
 import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
 import { addProductLineText, chooseCustomerText } from "../quotes/quote_form_model.ts";
-import { EditableLine } from "../shared/editable_line.ts";
+import { EditableLine, linesRefusal } from "../shared/editable_line.ts";
+import { readTypedField, typedFieldValue, typedFields } from "../../l10n/typed_number_labels.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import {
   allocateGeneralDiscount,
@@ -35,6 +36,11 @@ import {
 export type SalesOrderRepository = NativeDocumentRepository<SalesOrderEntity, SalesOrderLineEntity>;
 
 export const walkInCustomer = "Walk-in";
+
+/** A customer name as shown: the stored walk-in name in the reader's language. */
+export function shownCustomerName(name: string, sw: boolean): string {
+  return sw && name === walkInCustomer ? "Mteja wa moja kwa moja" : name;
+}
 
 /** What the person entered on the form. */
 export interface SalesOrderDraft {
@@ -54,11 +60,14 @@ export const salesOrderPricing = (tax: TaxSettings): JsonObject => documentPrici
 
 export const keptLines = (lines: readonly EditableLine[]) => lines.filter((l) => l.productId !== "");
 
-/** The discount text as a number; anything else counts as no discount. */
-function discountValueOf(text: string): number {
-  const trimmed = text.trim();
-  const value = trimmed === "" ? 0 : Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+/** The discount text as a number, empty as none; the draft's errors refuse text that does not read. */
+export function discountValueOf(text: string): number {
+  return typedFieldValue(text, typedFields.discount) ?? 0;
+}
+
+function discountRefusal(text: string): string | null {
+  const read = readTypedField(text, typedFields.discount);
+  return read.ok ? null : read.refusal;
 }
 
 export interface DraftErrors {
@@ -78,7 +87,10 @@ export function salesOrderDraftErrors(
     chosen,
     walkIn,
     customer: chosen === null && !walkIn ? chooseCustomerText : null,
-    lines: keptLines(draft.lines).length === 0 ? addProductLineText : null,
+    lines:
+      discountRefusal(draft.discountText) ??
+      linesRefusal(draft.lines) ??
+      (keptLines(draft.lines).length === 0 ? addProductLineText : null),
   };
 }
 

@@ -70,6 +70,7 @@ import { openInvoiceTab } from "./order_tabs.tsx";
 import { revisionControllerProvider } from "./revision_controller.ts";
 import {
   draftOfRefused,
+  discountValueOf,
   salesOrderDraftErrors,
   salesOrderPricing,
   saveSalesOrderDraft,
@@ -108,7 +109,7 @@ export function taxCodeOptionLabel(code: string, rate: number): string {
 }
 
 /** lucide refresh-cw. */
-const refreshGlyph = 0xe145;
+const refreshGlyph = mvutoGlyphs.refreshCw;
 
 /** A status the person cannot set: its label, marked derived, with why. */
 function DerivedStatus({ status, sw }: { readonly status: string; readonly sw: boolean }) {
@@ -189,8 +190,7 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
   }, []);
 
   const _totals = () => {
-    const typed = Number(discountText.trim() === "" ? "0" : discountText.trim());
-    const discount = Number.isFinite(typed) ? typed : 0;
+    const discount = discountValueOf(discountText);
     return calculateConfiguredSaleTotals(
       tax,
       generalDiscountAmount(lines.current, discountType, discount),

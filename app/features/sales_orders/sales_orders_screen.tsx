@@ -8,7 +8,7 @@ import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { domainIsPosReceipt, domainIsPosSale } from "@mvuto/native/api/domain/pos_sales";
-import type { SalesOrderEntity } from "@mvuto/native/entities.g";
+import { salesOrderEntityCodec, type SalesOrderEntity } from "@mvuto/native/entities.g";
 import { allInvoicesProvider, allSalesOrdersProvider, currencyProvider } from "../../providers.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import type { ProviderReader } from "../../tabs.ts";
@@ -227,6 +227,7 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
   return (
     <div data-key="salesOrders.screen" style={{ display: "contents" }}>
       <EntityListPage<SalesOrderEntity>
+        table={salesOrderEntityCodec.table}
         data={data}
         singular={t("sales order", "agizo la mauzo")}
         plural={t("orders", "maagizo")}

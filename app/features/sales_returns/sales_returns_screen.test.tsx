@@ -309,6 +309,11 @@ describe("the sales returns page", () => {
     await choose(`sales.return.disposition.${rice.id}`, "Written off");
     await typeInto(`sales.return.qty.${tea.id}`, "abc");
     await save();
+    // A quantity that does not read stops the return before anything is asked or written.
+    await until(() => body().includes("Quantity to return: type digits only, like 1,500 or 1,500.50."));
+    expect(s.refund).not.toHaveBeenCalled();
+    await typeInto(`sales.return.qty.${tea.id}`, "");
+    await save();
     await until(() => text("form.status") === "Return recorded.");
     expect(s.refund).toHaveBeenCalledWith(
       0,
@@ -343,7 +348,9 @@ describe("the sales returns page", () => {
     await typeInto(`sales.return.qty.${rice.id}`, "1");
     await save();
     // The store's commit can redraw the lines before the save's answer sets the notice.
-    await until(() => byKey("sales.return.nothingLeft") !== null && text("form.status") === "Return recorded.");
+    await until(
+      () => byKey("sales.return.nothingLeft") !== null && text("form.status") === "Return recorded.",
+    );
     expect(text("sales.return.nothingLeft")).toBe(
       "Nothing left to come backEvery line on this order has already been returned, or none was stocked.",
     );

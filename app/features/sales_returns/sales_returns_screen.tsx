@@ -28,6 +28,7 @@ import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed, roleRefusalText, roleRefusalTextSw } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { readDecimal } from "../shared/read_decimal.ts";
+import { readTypedField, typedFields } from "../../l10n/typed_number_labels.ts";
 
 export const returnAction = "salesReturn.record";
 export const chooseOrderFirst = "Choose the order the goods came from.";
@@ -64,7 +65,7 @@ export function returnLines(
 ): ReturnRequestLine[] {
   const lines: ReturnRequestLine[] = [];
   for (const [productId, text] of quantities) {
-    const quantity = readDecimal(text);
+    const quantity = readDecimal(text, typedFields.returned) ?? 0;
     if (quantity > 0)
       lines.push({ disposition: dispositions.get(productId) ?? "restock", productId, quantity });
   }
@@ -72,6 +73,20 @@ export function returnLines(
 }
 
 const jsonNumber = (n: number) => (Number.isInteger(n) ? JsonNumber.integer(n) : JsonNumber.real(n));
+
+/** The first typed quantity or the refund amount that does not read, as its field's refusal. */
+export function returnNumbersRefusal(quantities: ReadonlyMap<string, string>, amount: string): string | null {
+  for (const text of quantities.values()) {
+    if (text.trim() === "") continue;
+    const read = readTypedField(text, typedFields.returned);
+    if (!read.ok) return read.refusal;
+  }
+  const refund = readTypedField(amount, {
+    ...typedFields.refundAmount,
+    rule: { kind: "money", optional: true },
+  });
+  return refund.ok ? null : refund.refusal;
+}
 
 /** What the approval policy is asked about: the order and its lines, without dispositions. */
 export function returnApprovalPayload(orderId: string, lines: readonly ReturnRequestLine[]): JsonObject {
@@ -173,6 +188,11 @@ function SalesReturnForm() {
       setError(pick(chooseOrderFirst, chooseOrderFirstSw));
       return;
     }
+    const unreadable = returnNumbersRefusal(quantities, amount);
+    if (unreadable !== null) {
+      setError(failureMessage(context.l10n, unreadable));
+      return;
+    }
     setBusy(true);
     setError(null);
     setNotice(null);
@@ -192,7 +212,7 @@ function SalesReturnForm() {
       }
       const refusal = await container
         .read(refundControllerProvider)
-        .refund(readDecimal(amount), lines, orderId);
+        .refund(readDecimal(amount, typedFields.refundAmount) ?? 0, lines, orderId);
       if (!context.mounted) return;
       setBusy(false);
       if (refusal !== null) {

@@ -33,6 +33,7 @@ import {
 } from "../../providers.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import { menuGatesProvider, type MenuGates } from "../settings/menu_gates.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 export interface SearchRecordKind {
   /** The member's name, as record keys carry it. */
@@ -56,26 +57,54 @@ const kind = (
 ): SearchRecordKind => Object.freeze({ member, listLabel, listPageId, pathPrefix, tabWord, icon });
 
 export const SearchRecordKind = Object.freeze({
-  product: kind("product", "Products", "product-list", "/app/inventory/products", "product", 0xe2d0),
-  customer: kind("customer", "Customers", "customer-list", "/app/sales/customers", "customer", 0xe1a4),
-  supplier: kind("supplier", "Suppliers", "supplier-list", "/app/purchasing/suppliers", "supplier", 0xe3e4),
+  product: kind(
+    "product",
+    "Products",
+    "product-list",
+    "/app/inventory/products",
+    "product",
+    mvutoGlyphs.boxes,
+  ),
+  customer: kind(
+    "customer",
+    "Customers",
+    "customer-list",
+    "/app/sales/customers",
+    "customer",
+    mvutoGlyphs.users,
+  ),
+  supplier: kind(
+    "supplier",
+    "Suppliers",
+    "supplier-list",
+    "/app/purchasing/suppliers",
+    "supplier",
+    mvutoGlyphs.store,
+  ),
   salesOrder: kind(
     "salesOrder",
     "Sales orders",
     "sales-order-list-all",
     "/app/sales/orders",
     "order",
-    0xe5ac,
+    mvutoGlyphs.receiptText,
   ),
-  invoice: kind("invoice", "Invoices", "invoice-list", "/app/sales/invoices", "invoice", 0xe0cc),
-  quote: kind("quote", "Quotes", "sales-quote-list", "/app/sales/quotes", "quote", 0xe23a),
+  invoice: kind(
+    "invoice",
+    "Invoices",
+    "invoice-list",
+    "/app/sales/invoices",
+    "invoice",
+    mvutoGlyphs.fileText,
+  ),
+  quote: kind("quote", "Quotes", "sales-quote-list", "/app/sales/quotes", "quote", mvutoGlyphs.landmark),
   purchaseOrder: kind(
     "purchaseOrder",
     "Purchase orders",
     "purchase-order-list",
     "/app/purchasing/orders",
     "purchase",
-    0xe15c,
+    mvutoGlyphs.shoppingCart,
   ),
 });
 

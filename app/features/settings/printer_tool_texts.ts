@@ -1,5 +1,6 @@
 // The printer tool rows', dialogs' and hardware sections' texts, English and Swahili side by side.
 import type { SettingsText } from "./settings_texts.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 const t = (en: string, sw: string): SettingsText => Object.freeze({ en, sw });
 /** A sentence around one value; `<v>` marks where it goes. */
@@ -12,14 +13,14 @@ const v = (en: string, sw: string): SettingsTemplate =>
 
 /** Lucide code points of the printer controls. */
 export const printerGlyphs = Object.freeze({
-  wifi: 0xe1ae,
-  bluetooth: 0xe05c,
-  bluetoothConnected: 0xe1b8,
-  bluetoothSearching: 0xe1ba,
-  usb: 0xe356,
-  printer: 0xe141,
-  ban: 0xe051,
-  check: 0xe06c,
+  wifi: mvutoGlyphs.wifi,
+  bluetooth: mvutoGlyphs.bluetooth,
+  bluetoothConnected: mvutoGlyphs.bluetoothConnected,
+  bluetoothSearching: mvutoGlyphs.bluetoothSearching,
+  usb: mvutoGlyphs.usb,
+  printer: mvutoGlyphs.printer,
+  ban: mvutoGlyphs.ban,
+  check: mvutoGlyphs.check,
 });
 
 export const printerToolTexts = Object.freeze({

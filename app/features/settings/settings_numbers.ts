@@ -2,6 +2,7 @@
  * How number fields of the settings read their text and what they refuse. The messages have no
  * Swahili form: they are the same in both languages.
  */
+import { readTypedNumber } from "@mvuto/native/typed_number";
 import { isJsonArray, JsonNumber, type JsonValue } from "@mvuto/native/json";
 
 interface Bounds {
@@ -36,17 +37,16 @@ const boundsById = new Map<string, Bounds>([
   ]),
 ]);
 
-const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The trimmed text as a JSON number (an integer when written without a decimal part), or null. */
+/**
+ * The trimmed text as a JSON number (an integer when written without a decimal part), or null
+ * when the one rule for typed numbers refuses it (letters, "0x10", "1e15", past the money bound).
+ */
 export function parseSettingsNumber(text: string): JsonNumber | null {
-  const trimmed = text.trim();
-  if (!numberPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
-  if (!Number.isFinite(value)) return null;
-  return /^[+-]?\d+$/.test(trimmed) && Number.isSafeInteger(value)
-    ? JsonNumber.integer(value)
-    : JsonNumber.real(value);
+  const read = readTypedNumber(text, { kind: "money", negative: true });
+  if (!read.ok || read.value === null) return null;
+  return !text.includes(".") && Number.isSafeInteger(read.value)
+    ? JsonNumber.integer(read.value)
+    : JsonNumber.real(read.value);
 }
 
 /** What a number field stores: the number when the text parses, else the text as typed. */

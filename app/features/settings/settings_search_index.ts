@@ -4,6 +4,7 @@
  */
 import { Notifier, notifierProvider } from "@mvuto/state";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 export interface SettingsTab {
   readonly id: string;
@@ -18,15 +19,15 @@ const tab = (id: string, title: string, subtitle: string, icon: number): Setting
   Object.freeze({ id, title, subtitle, icon });
 
 export const SettingsTab = Object.freeze({
-  business: tab("business", "Business", "Brand & defaults", 0xe0e6),
-  templates: tab("templates", "Templates", "Documents & receipts", 0xe0cc),
-  sales: tab("sales", "Sales & POS", "Till & receipts", 0xe15c),
-  inventory: tab("inventory", "Inventory & tax", "Stock & tax", 0xe2d0),
-  team: tab("team", "Team & access", "People & access", 0xe1a4),
-  approvals: tab("approvals", "Approvals", "Approval rules", 0xe086),
-  device: tab("device", "Device & hardware", "Printers & device", 0xe111),
-  backup: tab("backup", "Backup & restore", "Save a copy of my shop", 0xe041),
-  cloud: tab("cloud", "Cloud & updates", "Sync & updates", 0xe088),
+  business: tab("business", "Business", "Brand & defaults", mvutoGlyphs.building2),
+  templates: tab("templates", "Templates", "Documents & receipts", mvutoGlyphs.fileText),
+  sales: tab("sales", "Sales & POS", "Till & receipts", mvutoGlyphs.shoppingCart),
+  inventory: tab("inventory", "Inventory & tax", "Stock & tax", mvutoGlyphs.boxes),
+  team: tab("team", "Team & access", "People & access", mvutoGlyphs.users),
+  approvals: tab("approvals", "Approvals", "Approval rules", mvutoGlyphs.clipboardList),
+  device: tab("device", "Device & hardware", "Printers & device", mvutoGlyphs.mapPin),
+  backup: tab("backup", "Backup & restore", "Save a copy of my shop", mvutoGlyphs.archive),
+  cloud: tab("cloud", "Cloud & updates", "Sync & updates", mvutoGlyphs.cloud),
 });
 
 export const settingsTabs: readonly SettingsTab[] = Object.values(SettingsTab);

@@ -1,5 +1,6 @@
 import { calculateDiscountedLineTotal } from "@mvuto/domain/purchase_orders";
 import { newId } from "@mvuto/native/json";
+import { readTypedField, typedFields } from "../../l10n/typed_number_labels.ts";
 
 /** Which product price a chosen product brings: its selling price or its unit cost. */
 export const LinePricing = { selling: "selling", purchase: "purchase" } as const;
@@ -23,6 +24,9 @@ export class EditableLine {
     public discountType: string | null = null,
     public discountValue = 0,
   ) {}
+
+  /** The refusal of each number field whose typed text does not read; the line keeps its last value. */
+  readonly refusals = new Map<LineNumberKey, string>();
 
   /** A new blank line with a fresh "line-" id. */
   static blank(): EditableLine {
@@ -48,6 +52,34 @@ export interface LineEditorTotals {
   readonly taxLabel: string;
   readonly taxIncluded: boolean;
   readonly taxEnabled: boolean;
+}
+
+export type LineNumberKey = "quantity" | "unitPrice" | "discountValue";
+
+const lineFields = {
+  quantity: typedFields.lineQuantity,
+  unitPrice: typedFields.linePrice,
+  discountValue: typedFields.discount,
+} as const;
+
+/** Reads the typed text of one of the line's number fields into it, or records the field's refusal. */
+export function typeLineNumber(line: EditableLine, key: LineNumberKey, text: string): void {
+  const read = readTypedField(text, lineFields[key]);
+  if (!read.ok) {
+    line.refusals.set(key, read.refusal);
+    return;
+  }
+  line.refusals.delete(key);
+  line[key] = read.value ?? 0;
+}
+
+/** The first refusal of the saved lines' number fields, or null when every typed number reads. */
+export function linesRefusal(lines: readonly EditableLine[]): string | null {
+  for (const line of savedLines(lines)) {
+    const [refusal] = line.refusals.values();
+    if (refusal !== undefined) return refusal;
+  }
+  return null;
 }
 
 /** The lines a document saves: those with a product, in editor order. */

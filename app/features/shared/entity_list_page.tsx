@@ -31,6 +31,7 @@ import { BulkActionBar } from "./bulk_action_bar.tsx";
 import { useBulkSelection, type ListBulkActions, type ShowPreview } from "./bulk_selection.tsx";
 import { entityListTexts } from "./entity_list_texts.ts";
 import { listStateBody } from "./list_state_body.tsx";
+import { UnreadableRecordsNote } from "./unreadable_records_note.tsx";
 import type { ListFilterDef } from "./list_filter_def.ts";
 import {
   filterRecords,
@@ -69,6 +70,8 @@ export interface EntityListPageProps<T extends ListRecord> {
   readonly rowActions?: (record: T) => readonly MvutoMenuItem[];
   readonly bulkActions?: ListBulkActions<T>;
   readonly notice?: string;
+  /** The store table of the records, whose rows that could not be read the list notes. */
+  readonly table?: string;
   readonly gridKey?: string;
   /** The header once loaded, in place of "{visible} of {total} {plural}". */
   readonly loadedTitle?: (visible: number, total: number) => string;
@@ -175,6 +178,7 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
 
   const body = listStateBody(data.state, { title: texts.failedState(), description: failure }, () => (
     <div style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}>
+      <UnreadableRecordsNote table={props.table} />
       {bulkActions ? <BulkActionBar {...bulk.bulkBar()} /> : null}
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>
         <MvutoDataGrid<T>

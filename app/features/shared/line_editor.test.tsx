@@ -8,10 +8,11 @@ import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { currencyProvider } from "../../providers.ts";
 import { layOutAt } from "../../testing/lay_out_at.ts";
-import { EditableLine, LinePricing } from "./editable_line.ts";
+import { EditableLine, LinePricing, linesRefusal } from "./editable_line.ts";
 import { generalDiscountAmount, editableLinesGross } from "./general_discount.ts";
 import { LineEditor, type LineProduct } from "./line_editor.tsx";
 import { readDecimal } from "./read_decimal.ts";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -53,7 +54,7 @@ function Form({
   const [text, setText] = useState("");
   const salesOrder = setup === "salesOrder";
   const gross = editableLinesGross(lines);
-  const discount = generalDiscountAmount(lines, type, readDecimal(text));
+  const discount = generalDiscountAmount(lines, type, readDecimal(text, typedFields.discount) ?? 0);
   return (
     <LineEditor
       lines={lines}
@@ -175,12 +176,18 @@ describe("the line editor", () => {
     expect(formLines[0].productId).toBe("p-oil");
   });
 
-  it("reads text that is no number as 0 and keeps the text", () => {
-    show("quote", [saved("l-1", 2, 10)]);
+  it("reads the shop's thousands separators, and keeps the line and the text when a number does not read", () => {
+    show("quote", [saved("l-1", 2, 10, "p-oil")]);
     type("line.quantity.l-1", "1,000");
     expect(input("line.quantity.l-1").value).toBe("1,000");
-    expect(formLines[0].quantity).toBe(0);
-    expect(byKey("line.subtotal.amount")?.textContent).toBe(formatMoney(0, "TZS"));
+    expect(formLines[0].quantity).toBe(1000);
+    expect(byKey("line.subtotal.amount")?.textContent).toBe(formatMoney(10000, "TZS"));
+    type("line.quantity.l-1", "12a5");
+    expect(input("line.quantity.l-1").value).toBe("12a5");
+    expect(formLines[0].quantity).toBe(1000);
+    expect(linesRefusal(formLines)).toBe("Quantity: type digits only, like 1,500 or 1,500.50.");
+    type("line.quantity.l-1", "3");
+    expect(linesRefusal(formLines)).toBeNull();
   });
 
   it("keeps the following rows' texts when a middle line is removed", () => {

@@ -36,10 +36,9 @@ import {
 import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
 import { useWatch } from "@mvuto/state/react";
 import { currencyProvider } from "../../providers.ts";
-import { EditableLine, LinePricing, type LineEditorTotals } from "./editable_line.ts";
+import { EditableLine, LinePricing, typeLineNumber, type LineEditorTotals } from "./editable_line.ts";
 import { formatQuantity } from "./format_quantity.ts";
 import { compactCaptions, lineEditorTexts, type LineEditorTexts } from "./line_editor_texts.ts";
-import { readDecimal } from "./read_decimal.ts";
 
 /** What a row needs of a product. */
 export type LineProduct = Pick<ProductEntity, "id" | "name" | "sku" | "unitPrice" | "unitCost">;
@@ -285,11 +284,12 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const quantityField = (
     <MvutoTextField
       dataKey={`line.quantity.${line.id}`}
+      ariaLabel={texts.qty}
       value={quantity}
       keyboardType="decimal"
       onChanged={(text) => {
         setQuantity(text);
-        line.quantity = readDecimal(text);
+        typeLineNumber(line, "quantity", text);
         props.onChanged();
       }}
     />
@@ -297,11 +297,12 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const unitPriceField = (
     <MvutoTextField
       dataKey={`line.unitPrice.${line.id}`}
+      ariaLabel={texts.unitPrice}
       value={unitPrice}
       keyboardType="decimal"
       onChanged={(text) => {
         setUnitPrice(text);
-        line.unitPrice = readDecimal(text);
+        typeLineNumber(line, "unitPrice", text);
         line.priceSet = true;
         props.onChanged();
       }}
@@ -326,12 +327,13 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const discountValueField = (
     <MvutoTextField
       dataKey={`line.discountValue.${line.id}`}
+      ariaLabel={texts.discount}
       value={discountValue}
       keyboardType="decimal"
       enabled={line.discountType !== null}
       onChanged={(text) => {
         setDiscountValue(text);
-        line.discountValue = readDecimal(text);
+        typeLineNumber(line, "discountValue", text);
         props.onChanged();
       }}
     />
@@ -496,6 +498,7 @@ function LineTotals(props: LineTotalsProps) {
         <div style={{ width: 110, flex: "none" }}>
           <MvutoTextField
             dataKey="document.discountValue"
+            ariaLabel={texts.discountRow}
             value={discountText}
             keyboardType="decimal"
             onChanged={props.onDiscountChanged}

@@ -23,6 +23,7 @@ import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { listStateBody } from "./list_state_body.tsx";
+import { UnreadableRecordsNote } from "./unreadable_records_note.tsx";
 import { statementPartyRequestProvider } from "../reports/statement_party_request.ts";
 
 export interface PartyRecord {
@@ -56,6 +57,8 @@ export interface PartyListScreenProps<T extends PartyRecord> {
     readonly firstHint: string;
     readonly search: string;
   };
+  /** The store table of the records, whose rows that could not be read the list notes. */
+  readonly table: string;
   /** The toolbar's data key ("customers.search"). */
   readonly searchKey: string;
   /** A data key on a box around the screen, where tests look for one. */
@@ -148,14 +151,19 @@ export function PartyListScreen<T extends PartyRecord>(props: PartyListScreenPro
     parties.state,
     { title: t("Could not open the workspace", "Imeshindikana kufungua eneo la kazi"), description: failure },
     () => (
-      <MvutoDataGrid<T>
-        columns={columns}
-        rows={visible}
-        empty={<MvutoEmptyState title={emptyTitle} description={emptyHint} />}
-        onOpen={_open}
-        rowActions={menu}
-        recordKey={(record) => record.id}
-      />
+      <div style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}>
+        <UnreadableRecordsNote table={props.table} />
+        <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+          <MvutoDataGrid<T>
+            columns={columns}
+            rows={visible}
+            empty={<MvutoEmptyState title={emptyTitle} description={emptyHint} />}
+            onOpen={_open}
+            rowActions={menu}
+            recordKey={(record) => record.id}
+          />
+        </div>
+      </div>
     ),
   );
 

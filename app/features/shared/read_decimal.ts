@@ -1,11 +1,10 @@
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+import { typedFieldValue, type TypedField } from "../../l10n/typed_number_labels.ts";
 
 /**
- * A number typed into a quantity, price or discount field: the text read as a decimal, 0 when it
- * does not read as one (empty, a thousands separator, letters). No message: the field shows
- * what was typed and the line counts it as 0.
+ * A number typed into one of the document fields, read by the one rule for typed numbers: the
+ * value, or null when the field refuses the text (letters, "0x10", "1e15", past its bound).
+ * Never 0 for text that does not read; the field's sentence comes from `readTypedField`.
  */
-export function readDecimal(text: string): number {
-  const trimmed = text.trim();
-  return decimal.test(trimmed) ? Number(trimmed) : 0;
+export function readDecimal(text: string, field: TypedField): number | null {
+  return typedFieldValue(text, field);
 }

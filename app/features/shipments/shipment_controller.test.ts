@@ -87,6 +87,29 @@ describe("shipping on a real store", () => {
     ]);
   });
 
+  it.each<[string, Record<string, number>, Record<string, number>, (string | null)[], string[]]>([
+    [
+      "the same pick",
+      { rice: 4 },
+      { rice: 4 },
+      [null, "None of those quantities can be shipped."],
+      ["SHP-00001"],
+    ],
+    ["two products", { rice: 4 }, { soda: 6 }, [null, null], ["SHP-00001", "SHP-00002"]],
+  ])(
+    "two shipments of %s at once ship each unit once under distinct numbers",
+    async (_case, a, b, answers, numbers) => {
+      const c = await shop();
+      expect((await Promise.all([ship(c, a), ship(c, b)])).sort()).toEqual(answers.sort());
+      const stored = await shipments();
+      expect(stored.map((s) => s.number).sort()).toEqual(numbers);
+      const shipped = stored.flatMap((s) => JSON.parse(s.lines) as { productId: string; quantity: number }[]);
+      expect(shipped.map((l) => [l.productId, l.quantity]).sort()).toEqual(
+        [...Object.entries(a), ...(numbers.length === 2 ? Object.entries(b) : [])].sort(),
+      );
+    },
+  );
+
   it("withdraws a shipment: movements and status stay, the units go back, edits are refused", async () => {
     const c = await shop();
     expect(await ship(c, { rice: 4 })).toBeNull();

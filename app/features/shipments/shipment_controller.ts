@@ -4,7 +4,8 @@
  * - The rules demand "sales.shipManage", which no role is granted; a role holding "sales.ship"
  *   is given it here, so the people allowed to ship can.
  * - Each rule gets only what it reads: the order's lines, its products, its own movements and
- *   its own shipments (numbering alone reads every shipment).
+ *   its own shipments (numbering alone reads every shipment); a shipment reads them as stored,
+ *   inside the transaction that writes it.
  * - Refusals are returned sentences, the same in both languages; engine failures are thrown.
  */
 import {
@@ -28,12 +29,16 @@ import {
 } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { readShipmentLines } from "@mvuto/native/read_shipment_lines";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { family, provider, streamProvider, type AsyncValue, type Listenable } from "@mvuto/state";
 import {
   allProductsProvider,
   allSalesOrdersProvider,
   entityRepositoryProvider,
+  productsRepositoryProvider,
+  salesOrdersRepositoryProvider,
   settingsProvider,
+  stockLedgerReaderProvider,
 } from "../../providers.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
@@ -335,15 +340,59 @@ export class ShipmentController {
   ): Promise<string | null> {
     if (!this._permissions().has("sales.shipManage")) return shipRefusedRole;
     await this.loaded(orderId);
-    const get: Get = (p) => this.reader.read(p);
-    const inputs = shipInputs(get, orderId);
-    const rows =
-      inputs === null
-        ? []
-        : buildShipmentRows(inputs.order, inputs.products, inputs.shipments, inputs.movements);
-    if (rows.length === 0) return shipNothingPicked;
     const repository = await this.reader.read(shipmentsRepositoryProvider.future);
-    const stored = (await repository.all()).map(shipmentAsMap);
+    // What was picked and shipped, the check and the numbered record in one transaction: a
+    // second shipment started at once sees the first one's rows and its number.
+    return repository.workspace.transaction(async (scope) => {
+      const all = await repository.all(scope);
+      const inputs = await this.storedShipInputs(orderId, all, scope);
+      const rows =
+        inputs === null
+          ? []
+          : buildShipmentRows(inputs.order, inputs.products, inputs.shipments, inputs.movements);
+      if (rows.length === 0) return shipNothingPicked;
+      return this.recordShipment(carrier, method, orderId, quantities, trackingNumber, rows, all, scope);
+    });
+  }
+
+  /** The four maps the rules read for one order, from the stored rows with the transaction's scope. */
+  private async storedShipInputs(
+    orderId: string,
+    shipments: readonly ShipmentEntity[],
+    scope: WorkspaceScope,
+  ) {
+    const orders = await this.reader.read(salesOrdersRepositoryProvider.future);
+    const products = await this.reader.read(productsRepositoryProvider.future);
+    const ledger = await this.reader.read(stockLedgerReaderProvider.future);
+    const order = await orders.byId(orderId, scope);
+    if (order === null || order.deletedAt !== null) return null;
+    const lines = await orders.linesFor(orderId, scope);
+    const productIds = [...new Set(lines.map((l) => l.productId))];
+    const stored = await products.byIds(productIds, scope);
+    const movements: StockMovementEntity[] = [];
+    for (const id of productIds)
+      for (const m of await ledger.productMovements(id, scope))
+        if (m.relatedDocumentId === orderId) movements.push(m);
+    return {
+      order: orderShipMap(order, lines),
+      products: stored.flatMap((p) => (p !== null && p.deletedAt === null ? [productMap(p)] : [])),
+      shipments: shipments.filter((s) => s.salesOrderId === orderId).map(shipmentAsMap),
+      movements: movements.map(movementShipMap),
+    };
+  }
+
+  private async recordShipment(
+    carrier: string,
+    method: string,
+    orderId: string,
+    quantities: ReadonlyMap<string, number>,
+    trackingNumber: string,
+    rows: readonly ShipmentRow[],
+    all: readonly ShipmentEntity[],
+    scope: WorkspaceScope,
+  ): Promise<string | null> {
+    const repository = await this.reader.read(shipmentsRepositoryProvider.future);
+    const stored = all.map(shipmentAsMap);
     const now = readClock().iso;
     const shipmentId = `ship-${readClock().micros}`;
     const request = m([
@@ -375,7 +424,7 @@ export class ShipmentController {
       stored,
     );
     if (record === null) return shipNone;
-    await repository.save(shipmentFromMap(record));
+    await repository.save(shipmentFromMap(record), scope);
     return null;
   }
 
@@ -396,19 +445,22 @@ export class ShipmentController {
     plan: (now: string, permissions: ReadonlySet<string>, shipment: JsonObject) => PlannedShipmentChange,
   ): Promise<string | null> {
     const repository = await this.reader.read(shipmentsRepositoryProvider.future);
-    const shipment = await repository.byId(shipmentId);
-    if (shipment === null) return shipmentMissing;
-    return this._apply(plan(readClock().iso, this._permissions(), shipmentAsMap(shipment)));
+    // Read and saved in one transaction: a withdrawal made meanwhile is seen by the rule.
+    return repository.workspace.transaction(async (scope) => {
+      const shipment = await repository.byId(shipmentId, scope);
+      if (shipment === null) return shipmentMissing;
+      return this._apply(plan(readClock().iso, this._permissions(), shipmentAsMap(shipment)), scope);
+    });
   }
 
   /** Saves the planned record whole; a denial becomes its sentence. */
-  async _apply(planned: PlannedShipmentChange): Promise<string | null> {
+  async _apply(planned: PlannedShipmentChange, scope?: WorkspaceScope | null): Promise<string | null> {
     if (planned.next === null) {
       const denied = planned.denied ?? "";
       return Object.hasOwn(denials, denied) ? denials[denied] : "That change was refused.";
     }
     const repository = await this.reader.read(shipmentsRepositoryProvider.future);
-    await repository.save(shipmentFromMap(planned.next));
+    await repository.save(shipmentFromMap(planned.next), scope);
     return null;
   }
 }

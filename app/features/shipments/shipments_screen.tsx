@@ -2,7 +2,7 @@ import { useCallback, useMemo } from "react";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { useWatch } from "@mvuto/state/react";
-import type { ShipmentEntity } from "@mvuto/native/entities.g";
+import { shipmentEntityCodec, type ShipmentEntity } from "@mvuto/native/entities.g";
 import { allSalesOrdersProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
@@ -112,6 +112,7 @@ export function ShipmentsScreen() {
   const filters = useMemo(() => shipmentFilters(shipments.value ?? [], t), [shipments.value, t]);
   return (
     <EntityListPage<ShipmentEntity>
+      table={shipmentEntityCodec.table}
       data={shipments}
       singular={t("shipment", "usafirishaji")}
       plural={t("shipments", "usafirishaji")}

@@ -1,12 +1,14 @@
 import { jsNumberToString } from "@mvuto/domain/documents/js_numbers";
+import { formulaSafeText } from "@mvuto/native/csv_cells";
 import type { StockMovementEntity } from "@mvuto/native/entities.g";
 import { formatMovementType } from "./movement_type_labels.ts";
 
 /**
  * The stock movement CSV: a header of twelve names, one line per movement, lines joined by a
  * line feed with none after the last and no byte order mark. A cell holding a double quote, a
- * comma or a line feed is quoted with its quotes doubled; a lone carriage return is not, and no
- * cell gets a formula prefix ("-3" stays a number). Numbers are written as ECMAScript writes them.
+ * comma or a line feed is quoted with its quotes doubled; a lone carriage return is not. A text
+ * a spreadsheet would take for a formula gets an apostrophe before it; numbers get none ("-3"
+ * stays a number) and are written as ECMAScript writes them.
  */
 export const movementCsvHeader = [
   "date",
@@ -104,7 +106,7 @@ export function movementCsvRows(
 
 function csvCell(value: string | number | null | undefined, numberText: (n: number) => string): string {
   if (value === null || value === undefined) return "";
-  const text = typeof value === "number" ? numberText(value) : value;
+  const text = typeof value === "number" ? numberText(value) : formulaSafeText(value);
   return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

@@ -15,15 +15,15 @@ export function stockMovementColumns(
   const sublocation = (m: StockMovementEntity) =>
     m.sublocationId === null ? "" : (sublocationNames.get(m.sublocationId) ?? "");
   const columns: MvutoColumn<StockMovementEntity>[] = [
-    { label: texts.date, cell: (m) => m.date, width: 110 },
-    { label: texts.ref, cell: (m) => m.number, width: 105, role: "subtitle" },
-    { label: texts.product, cell: (m) => m.product, width: 260, wide: true, role: "title" },
-    { label: texts.type, cell: (m) => localizedMovementType(m.type, swahili), width: 145, role: "badge" },
+    { label: texts.date, cell: (m) => m.date, width: 90 },
+    { label: texts.ref, cell: (m) => m.number, width: 90, role: "subtitle" },
+    { label: texts.product, cell: (m) => m.product, width: 180, wide: true, role: "title" },
+    { label: texts.type, cell: (m) => localizedMovementType(m.type, swahili), width: 110, role: "badge" },
     {
       label: texts.qty,
       cell: (m) => formatQuantity(m.qty),
       sortValue: (m) => m.qty,
-      width: 90,
+      width: 70,
       numeric: true,
       role: "trailing",
     },
@@ -31,21 +31,22 @@ export function stockMovementColumns(
       label: texts.unitCost,
       cell: (m) => formatMoney(m.unitCost, currency),
       sortValue: (m) => m.unitCost,
-      width: 120,
+      // Room for "TZS 1,234,567.89" once the grid scales every column to the screen.
+      width: 140,
       numeric: true,
     },
     {
       label: texts.value,
       cell: (m) => formatMoney(m.qty * m.unitCost, currency),
       sortValue: (m) => m.qty * m.unitCost,
-      width: 120,
+      width: 140,
       numeric: true,
     },
-    { label: texts.location, cell: (m) => m.location, width: 145 },
-    { label: texts.sublocation, cell: sublocation, width: 140 },
-    { label: texts.docType, cell: (m) => m.relatedDocumentType ?? "", width: 125 },
-    { label: texts.document, cell: (m) => m.relatedDocumentId ?? "", width: 160 },
-    { label: texts.note, cell: (m) => m.note, width: 240 },
+    { label: texts.location, cell: (m) => m.location, width: 100 },
+    { label: texts.sublocation, cell: sublocation, width: 100 },
+    { label: texts.docType, cell: (m) => m.relatedDocumentType ?? "", width: 90 },
+    { label: texts.document, cell: (m) => m.relatedDocumentId ?? "", width: 100 },
+    { label: texts.note, cell: (m) => m.note, width: 100 },
   ];
   // The store sorts the whole list (the screen's sort choice); a header sort would order only
   // the rows loaded so far.

@@ -116,6 +116,8 @@ describe("the CSV", () => {
     ["a line feed in a note", { note: "one\ntwo" }, '"one\ntwo"'],
     ["a lone carriage return", { note: "one\rtwo" }, "one\rtwo"],
     ["leading blanks and a formula-like text", { note: " =1+1" }, " =1+1"],
+    ["a product named as a formula after an apostrophe", { product: "=1+1" }, ",'=1+1,"],
+    ["a note starting with @ after an apostrophe", { note: "@SUM(A1)" }, ",'@SUM(A1)"],
   ])("writes %s", (_what, fields, cell) => {
     const text = buildStockMovementCsv(movementCsvRows([movement(fields)], new Map()));
     expect(text.split("\n")[0]).toBe(header);

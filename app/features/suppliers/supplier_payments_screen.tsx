@@ -2,7 +2,7 @@ import { useCallback, useMemo } from "react";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { SupplierPaymentEntity } from "@mvuto/native/entities.g";
+import { supplierPaymentEntityCodec, type SupplierPaymentEntity } from "@mvuto/native/entities.g";
 import { allSupplierPaymentsProvider, currencyProvider } from "../../providers.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
 import { useScreenContext } from "../../screen_context.ts";
@@ -54,6 +54,7 @@ export function SupplierPaymentsScreen() {
 
   return (
     <EntityListPage<SupplierPaymentEntity>
+      table={supplierPaymentEntityCodec.table}
       data={payments}
       singular={t("payment", "malipo")}
       plural={t("supplier payments", "malipo ya wasambazaji")}

@@ -254,7 +254,7 @@ export interface SyncStatusItem {
   readonly onTap?: () => void;
 }
 
-const refreshCw = 0xe145;
+const refreshCw = mvutoGlyphs.refreshCw;
 export const syncItemIcons = Object.freeze({
   busy: refreshCw,
   off: mvutoGlyphs.circleAlert,

@@ -100,7 +100,7 @@ export function tablePhaseText(row: SyncTableProgress): string {
 }
 
 const phaseGlyph: Readonly<Record<SyncTableProgress["phase"], number>> = {
-  waiting: 0xe087,
+  waiting: mvutoGlyphs.clock,
   downloading: mvutoGlyphs.download,
   complete: mvutoGlyphs.circleCheck,
   failed: mvutoGlyphs.circleAlert,

@@ -41,6 +41,30 @@ describe("redaction of a detail", () => {
     ["a quoted api key", '{"x-api-key":"k-9"}', '{"x-api-key":"[redacted]"}'],
     ["a quoted password with blanks", '"password": "two words"', '"password": "[redacted]"'],
     ["nothing secret stays as written", "Current version: 1.0.69", "Current version: 1.0.69"],
+    [
+      "a basic authorization loses scheme and credentials",
+      "authorization=Basic dXNlcjpwYXNz next",
+      "authorization=[redacted] [redacted] next",
+    ],
+    [
+      "a proxy authorization header",
+      "Proxy-Authorization: Basic dXNlcjpwYXNz",
+      "Proxy-Authorization: [redacted] [redacted]",
+    ],
+    [
+      "a cookie header to the end of its line",
+      "cookie: session=abc; theme=dark\nnext",
+      "cookie: [redacted]\nnext",
+    ],
+    ["a set-cookie header", "Set-Cookie: sid=x1; Path=/; HttpOnly", "Set-Cookie: [redacted]"],
+    ["a quoted api key holding a number", '{"apiKey": 98765, "n": 2}', '{"apiKey": "[redacted]", "n": 2}'],
+    ["a quoted token holding a negative real", '{"refresh_token":-1.5e3}', '{"refresh_token":"[redacted]"}'],
+    ["a bare api key", "api_key=abc123 next", "api_key=[redacted] next"],
+    ["a bare private key with a colon", "privateKey: k-1;kept", "privateKey: [redacted];kept"],
+    ["a quoted value after a bare name", 'token="abc def" next', "token=[redacted] next"],
+    ["a keyboard is no key", '{"keyboard": "qwerty", "basic": 1}', '{"keyboard": "qwerty", "basic": 1}'],
+    ["a cookie count is no cookie", "cookies found 2", "cookies found 2"],
+    ["basic words stay", "basic checks passed", "basic checks passed"],
   ])("%s", (_, detail, expected) => {
     expect(_diagnosticDetail(detail)).toBe(expected);
   });

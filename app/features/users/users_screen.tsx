@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import type { AppUserEntity } from "@mvuto/native/entities.g";
+import { appUserEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g";
 import type { MvutoColumn } from "@mvuto/ui";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
@@ -50,6 +50,7 @@ export function UsersScreen() {
   const filters = useMemo(() => memberFilters(l10n, members), [l10n, members]);
   return (
     <EntityListPage<AppUserEntity>
+      table={appUserEntityCodec.table}
       data={data}
       singular={userText(l10n, "singular")}
       plural={userText(l10n, "plural")}

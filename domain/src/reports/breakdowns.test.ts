@@ -424,6 +424,40 @@ describe("the shift report", () => {
   it("lists a shift's live cash movements oldest first", () => {
     expect(shiftCashMovements(dataset, "sh-1").map((m) => m.type)).toEqual(["pay_in", "float", "pay_out"]);
   });
+
+  it("counts sales, not payment rows, and refunds as refunds, with takings net of them", () => {
+    const onShift = (amount: number, method: string, salesOrderId: string | null) =>
+      payment(amount, method, { posShiftId: "sh-1", salesOrderId });
+    const [report] = buildShiftsReport(
+      {
+        ...empty,
+        posShifts: [shift({})],
+        customerPayments: [
+          onShift(8850, "cash", "pos-a"),
+          // One sale paid with two tenders.
+          onShift(500, "cash", "pos-b"),
+          onShift(444, "mobile_money", "pos-b"),
+          onShift(-1770, "cash", "pos-a"),
+          // A payment on account that names no sale.
+          onShift(300, "mobile_money", null),
+        ],
+      },
+      "",
+      "",
+    );
+    expect(report).toMatchObject({
+      saleCount: 3,
+      refunds: 1770,
+      refundCount: 1,
+      totalSales: 8324,
+      cashSales: 7580,
+      expectedCash: 8580,
+      salesByMethod: [
+        { method: "cash", amount: 7580, count: 2 },
+        { method: "mobile_money", amount: 744, count: 2 },
+      ],
+    });
+  });
 });
 
 describe("the inventory report", () => {
@@ -487,9 +521,17 @@ describe("the inventory report", () => {
     const movements = Array.from({ length: 5000 }, (_, i) => {
       // Runs of one type text, broken at random, with each text also built afresh.
       const text = texts[Math.floor((i % 7 === 0 ? next() : (i >> 6) / 80) * texts.length) % texts.length]!;
-      return move("2024-03-05", [...text].join(""), Math.round((next() - 0.5) * 20), Math.round(next() * 100) / 4);
+      return move(
+        "2024-03-05",
+        [...text].join(""),
+        Math.round((next() - 0.5) * 20),
+        Math.round(next() * 100) / 4,
+      );
     });
-    const sums = new Map<string, { type: string; count: number; quantityIn: number; quantityOut: number; value: number }>();
+    const sums = new Map<
+      string,
+      { type: string; count: number; quantityIn: number; quantityOut: number; value: number }
+    >();
     for (const m of movements) {
       const type = m.type.trim() === "" ? "other" : m.type.trim();
       const row = sums.get(type) ?? { type, count: 0, quantityIn: 0, quantityOut: 0, value: 0 };
@@ -501,23 +543,37 @@ describe("the inventory report", () => {
     }
     const report = buildInventoryReport({ valuation: [], lowStock: [], movements }, "", "");
     expect(new Map(report.movementTypes.map((r) => [r.type, r]))).toEqual(sums);
-    expect(report.movementTypes.map((r) => r.count)).toEqual([...sums.values()].map((r) => r.count).sort((a, b) => b - a));
+    expect(report.movementTypes.map((r) => r.count)).toEqual(
+      [...sums.values()].map((r) => r.count).sort((a, b) => b - a),
+    );
   });
 
   // The newest-first list and the same movements reversed; fractions and sums past the safe range
   // come out differently in the two orders, so those must be summed newest first.
   it.each([
-    ["whole quantities and values", [3, -1, 7, -2, 5].map((q, i) => move("2024-03-05", i % 2 ? "sale" : "receipt", q, 900 + i)), false],
+    [
+      "whole quantities and values",
+      [3, -1, 7, -2, 5].map((q, i) => move("2024-03-05", i % 2 ? "sale" : "receipt", q, 900 + i)),
+      false,
+    ],
     ["fractional costs", [0.1, 0.2, 0.3].map((c) => move("2024-03-05", "sale", 1, c)), true],
-    ["sums past the safe range", [2 ** 53, 1, -(2 ** 53)].map((c) => move("2024-03-05", "sale", Math.sign(c), Math.abs(c))), true],
+    [
+      "sums past the safe range",
+      [2 ** 53, 1, -(2 ** 53)].map((c) => move("2024-03-05", "sale", Math.sign(c), Math.abs(c))),
+      true,
+    ],
   ])("sums the types of %s as the newest-first walk does", (_case, movements, orderMatters) => {
     const lists = { valuation: [], lowStock: [], movements };
     const inOrder = buildInventoryReport(lists, "", "").movementTypes;
-    const reversed = buildInventoryReport({ ...lists, movements: [...movements].reverse() }, "", "").movementTypes;
+    const reversed = buildInventoryReport(
+      { ...lists, movements: [...movements].reverse() },
+      "",
+      "",
+    ).movementTypes;
     expect(reversed.some((r, i) => !Object.is(r.value, inOrder[i]!.value))).toBe(orderMatters);
-    expect(buildInventoryReport({ ...lists, movementsAnyOrder: [...movements].reverse() }, "", "").movementTypes).toEqual(
-      inOrder,
-    );
+    expect(
+      buildInventoryReport({ ...lists, movementsAnyOrder: [...movements].reverse() }, "", "").movementTypes,
+    ).toEqual(inOrder);
   });
 });
 

@@ -7,6 +7,7 @@
  * in the engine's own reports. Windows are two "yyyy-MM-dd" texts compared by character code,
  * both ends inclusive; an empty end is open.
  */
+import { datasetReturnRows } from "@mvuto/native/sale_returns";
 import { documentDayReader } from "./document_days.ts";
 
 // What the breakdowns read of the report dataset; the app's dataset satisfies these shapes.
@@ -56,6 +57,8 @@ export interface BreakdownCustomerPayment {
   readonly createdAt: string;
   readonly posShiftId: string | null;
   readonly deletedAt: string | null;
+  /** The sale paid (or paid back), when the payment names one. */
+  readonly salesOrderId?: string | null;
 }
 
 export interface BreakdownSupplierPayment {
@@ -456,21 +459,49 @@ function customerPaymentDays(payments: readonly BreakdownCustomerPayment[]): rea
   return days;
 }
 
-export function buildFinancialReport(dataset: BreakdownDataset, from: string, to: string): FinancialReport {
+/** Each party's balance as the engine's balance lists give it (a party left out owes 0). */
+export interface PartyBalances {
+  readonly customers: readonly { readonly amount: number }[];
+  readonly suppliers: readonly { readonly amount: number }[];
+}
+
+/** What the return rule reads besides the breakdowns' lists: whole sales, refunds and stock. */
+export type ReturnsDataset = Parameters<typeof datasetReturnRows>[0];
+
+const carriesReturns = (dataset: BreakdownDataset): dataset is BreakdownDataset & ReturnsDataset =>
+  "stockMovements" in dataset;
+
+/**
+ * Revenue nets what went back by the sales report's own rule: each return row (negative, on
+ * the day of the refund) comes off its month, its goods' cost with it; it is no order.
+ * The positions come from `balances` when given, else from the parties' stored amounts.
+ */
+export function buildFinancialReport(
+  dataset: BreakdownDataset | (BreakdownDataset & ReturnsDataset),
+  from: string,
+  to: string,
+  balances?: PartyBalances,
+): FinancialReport {
   const { days, costs } = financialOrderFacts(dataset);
   const months = new Map<string, MoneySums>();
   const total: MoneySums = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 };
-  for (let i = 0; i < dataset.salesOrders.length; i++) {
-    const day = days[i]!;
+  const counted: { order: BreakdownSalesOrder; day: string | null; cost: number; isOrder: boolean }[] =
+    dataset.salesOrders.map((order, i) => ({ order, day: days[i]!, cost: costs[i]!, isOrder: true }));
+  if (carriesReturns(dataset)) {
+    const unitCosts = new Map(dataset.products.map((p) => [p.id, p.unitCost]));
+    for (const row of datasetReturnRows(dataset)) {
+      const cost = row.lines.reduce((s, l) => s + (unitCosts.get(l.productId) ?? 0) * l.quantity, 0);
+      counted.push({ order: row, day: _day(row.date), cost, isOrder: false });
+    }
+  }
+  for (const { order, day, cost, isOrder } of counted) {
     if (day === null || !_inWindow(day, from, to)) continue;
-    const order = dataset.salesOrders[i]!;
-    const cost = costs[i]!;
     const key = monthKey(day);
     let month = months.get(key);
     if (month === undefined)
       months.set(key, (month = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 }));
     for (const sums of [month, total]) {
-      sums.orders += 1;
+      if (isOrder) sums.orders += 1;
       sums.revenue += order.subtotal;
       sums.tax += order.tax;
       sums.freight += order.freight;
@@ -492,13 +523,17 @@ export function buildFinancialReport(dataset: BreakdownDataset, from: string, to
     suppliersOwed = 0,
     openInvoiceCount = 0,
     openInvoiceBalance = 0;
-  for (const c of dataset.customers) {
-    receivables += c.balance;
-    if (c.balance > 0) customersOwing += 1;
+  const owed = balances ?? {
+    customers: dataset.customers.map((c) => ({ amount: c.balance })),
+    suppliers: dataset.suppliers.map((x) => ({ amount: x.outstanding })),
+  };
+  for (const c of owed.customers) {
+    receivables += c.amount;
+    if (c.amount > 0) customersOwing += 1;
   }
-  for (const s of dataset.suppliers) {
-    payables += s.outstanding;
-    if (s.outstanding > 0) suppliersOwed += 1;
+  for (const x of owed.suppliers) {
+    payables += x.amount;
+    if (x.amount > 0) suppliersOwed += 1;
   }
   for (const invoice of dataset.invoices) {
     if (!live(invoice) || invoice.status === "void" || !(invoice.total > invoice.paid)) continue;
@@ -552,25 +587,48 @@ export interface ShiftReport {
   readonly salesByMethod: readonly ShiftReportPaymentBreakdown[];
   readonly totalSales: number;
   readonly saleCount: number;
+  /** Money paid back on the shift (a positive amount), and how many refunds paid it. */
+  readonly refunds: number;
+  readonly refundCount: number;
   readonly note: string;
 }
 
+/**
+ * One shift's figures. Takings, cash sales and each tender's amount are net of the money paid
+ * back (a payment below 0 is a refund). Sales are counted as sales, not as payment rows: the
+ * sales paid on the shift (a sale paid with two tenders is one sale, and counts once under
+ * each tender it used); a payment that names no sale is a sale of its own. Refunds are counted
+ * apart.
+ */
 export function _reconcileShift(
   shift: BreakdownShift,
-  payments: readonly { readonly amount: number; readonly method: string }[],
+  payments: readonly {
+    readonly amount: number;
+    readonly method: string;
+    readonly salesOrderId?: string | null;
+  }[],
   movements: readonly { readonly type: string; readonly amount: number }[],
 ): ShiftReport {
-  const methods = new Map<string, { amount: number; count: number }>();
+  const methods = new Map<string, { amount: number; sales: Set<string> }>();
+  const sales = new Set<string>();
   let totalSales = 0;
-  for (const { amount, method } of payments) {
+  let refunds = 0;
+  let refundCount = 0;
+  payments.forEach(({ amount, method, salesOrderId }, i) => {
     const key = method === "" ? "other" : method;
-    const group = methods.get(key);
-    if (group) {
-      group.amount += amount;
-      group.count += 1;
-    } else methods.set(key, { amount, count: 1 });
+    let group = methods.get(key);
+    if (!group) methods.set(key, (group = { amount: 0, sales: new Set() }));
+    group.amount += amount;
     totalSales += amount;
-  }
+    if (amount < 0) {
+      refunds -= amount;
+      refundCount += 1;
+      return;
+    }
+    const sale = salesOrderId ? `sale:${salesOrderId}` : `payment:${i}`;
+    group.sales.add(sale);
+    sales.add(sale);
+  });
   let payIns = 0,
     payOuts = 0;
   for (const m of movements) {
@@ -599,9 +657,11 @@ export function _reconcileShift(
     difference: countedCash === null ? null : countedCash - expectedCash,
     salesByMethod: [...methods]
       .sort(([a], [b]) => ordinal(a, b))
-      .map(([method, g]) => ({ method, amount: g.amount, count: g.count })),
+      .map(([method, g]) => ({ method, amount: g.amount, count: g.sales.size })),
     totalSales,
-    saleCount: payments.length,
+    saleCount: sales.size,
+    refunds,
+    refundCount,
     note: shift.note,
   };
 }

@@ -8,7 +8,7 @@
  * - Our rule: one table per collection of the target, named for the screen, with the
  *   collection's export columns ("orders": quotes, sales orders and purchase orders;
  *   "restaurant": the five restaurant collections; "all": every collection). "csv": RFC 4180
- *   cells and CRLF; one table is its header and rows, several are sections (the table's name,
+ *   cells and CRLF, a text a spreadsheet would take for a formula after an apostrophe; one table is its header and rows, several are sections (the table's name,
  *   its header, its rows, a blank line between sections). "json": one object holding each
  *   collection of the target with every field, numbers as the workspace's JSON writer writes
  *   them. "xls": SpreadsheetML 2003 XML, one Worksheet per table (names unique, at most 31
@@ -18,6 +18,7 @@
 import Papa from "papaparse";
 import { signatures } from "../contract/signatures/index.ts";
 import { EngineRefusal } from "../core/engine_refusal.ts";
+import { formulaSafeText } from "./csv_cells.ts";
 import { syncOperation } from "../core/operation_registry.ts";
 import {
   JsonNumber,
@@ -162,10 +163,14 @@ function cellText(value: JsonValue | undefined): string {
   return writeJson(value);
 }
 
+function csvCellText(value: JsonValue | undefined): string {
+  return typeof value === "string" ? formulaSafeText(value) : cellText(value);
+}
+
 function csvOf(tables: readonly ExportTable[]): string {
   const block = (t: ExportTable) =>
     Papa.unparse(
-      { fields: [...t.columns], data: t.rows.map((r) => t.columns.map((k) => cellText(r.get(k)))) },
+      { fields: [...t.columns], data: t.rows.map((r) => t.columns.map((k) => csvCellText(r.get(k)))) },
       { newline: "\r\n" },
     ).replace(/\r\n$/, "");
   if (tables.length === 1) return block(tables[0]) + "\r\n";

@@ -26,11 +26,15 @@
  *   record to become and is skipped with a warning.
  * - Return invoices are not orders: their goods come back through the stock ledger and their
  *   money through the refunds, so they are left out with a warning naming them.
+ * - A party's balance is its documents': its stored amount is its opening balance, the part of
+ *   the file's outstanding amount its imported documents do not ask (a return's credit not
+ *   refunded, say); a party with both roles keeps both sides on its documents. A product's
+ *   unit cost is the valuation rate of its newest stock-in ledger entry.
  * - A document's day is the local day of its time in the host's time zone (the shop's
  *   clock); a plain date stays as written.
  */
 import { EngineRefusal } from "../core/engine_refusal.ts";
-import { parseJson, writeJson, isJsonObject, type JsonValue } from "../json.ts";
+import { JsonNumber, parseJson, writeJson, isJsonObject, type JsonValue } from "../json.ts";
 import {
   mergeRecords,
   readDataset,
@@ -262,6 +266,15 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
   const onHand = new Map<string, number>();
   for (const e of ledger)
     onHand.set(textOf(e.item), (onHand.get(textOf(e.item)) ?? 0) + numberOf(e.quantity));
+  // The valuation rate: that of the newest entry bringing stock in. A shipment's rows carry the
+  // selling price, not the value, so they never set it.
+  const valuation = new Map<string, { at: string; rate: number }>();
+  for (const e of ledger) {
+    if (!(numberOf(e.quantity) > 0) || textOf(e.referenceType) === "Shipment") continue;
+    const at = `${textOf(e.date)}\u0000${textOf(e.name)}`;
+    const known = valuation.get(textOf(e.item));
+    if (known === undefined || at > known.at) valuation.set(textOf(e.item), { at, rate: numberOf(e.rate) });
+  }
   const items = rowsOf("Item");
   const itemByName = new Map(items.map((i) => [textOf(i.name), i]));
   const categories = new Set<string>();
@@ -288,7 +301,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         barcode: textOf(item.barcode) || null,
         onHand: tracked ? (onHand.get(name) ?? 0) : 0,
         reorderPoint: 0,
-        unitCost: 0,
+        unitCost: roundMoney(valuation.get(name)?.rate ?? 0),
         unitPrice: numberOf(item.rate),
         trackInventory: tracked,
         isActive: true,
@@ -308,6 +321,10 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
 
   const addresses = new Map(rowsOf("Address").map((a) => [textOf(a.name), textOf(a.addressDisplay)]));
   const roles = new Map<string, string>();
+  const partyRecords = new Map<
+    string,
+    { outstanding: number; customer?: DatasetRecord; supplier?: DatasetRecord }
+  >();
   let customers = 0;
   let suppliers = 0;
   for (const p of rowsOf("Party")) {
@@ -315,11 +332,15 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     const role = textOf(p.role);
     roles.set(name, role);
     const address = addresses.get(textOf(p.address)) ?? "";
+    const kept: { outstanding: number; customer?: DatasetRecord; supplier?: DatasetRecord } = {
+      outstanding: numberOf(p.outstandingAmount),
+    };
+    partyRecords.set(name, kept);
     if (role === "Customer" || role === "Both") {
       customers++;
       add(
         "customers",
-        migrationRecord({
+        (kept.customer = migrationRecord({
           id: customerId(name),
           name,
           contactName: "",
@@ -328,16 +349,16 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
           billingAddress: address,
           status: "active",
           creditLimit: 0,
-          balance: role === "Both" ? 0 : roundMoney(numberOf(p.outstandingAmount)),
+          balance: 0,
           ...source(name),
-        }),
+        })),
       );
     }
     if (role === "Supplier" || role === "Both") {
       suppliers++;
       add(
         "suppliers",
-        migrationRecord({
+        (kept.supplier = migrationRecord({
           id: supplierId(name),
           name,
           contact: "",
@@ -345,9 +366,9 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
           email: textOf(p.email),
           address,
           status: "active",
-          outstanding: role === "Both" ? 0 : roundMoney(numberOf(p.outstandingAmount)),
+          outstanding: 0,
           ...source(name),
-        }),
+        })),
       );
     }
   }
@@ -406,6 +427,10 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
   };
 
   const shopCurrency = summary.currency.trim();
+  // What the imported documents still ask of each party, per side, in hundredths.
+  const owedBy = { customers: new Map<string, number>(), suppliers: new Map<string, number>() };
+  const owe = (sums: Map<string, number>, party: string, amount: number) =>
+    sums.set(party, (sums.get(party) ?? 0) + Math.round(amount * 100));
   const converted: string[] = [];
   const salesInvoices = new Map<string, PlainObject>();
   const returnInvoices: string[] = [];
@@ -431,6 +456,8 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     summary.salesOrders++;
     const money = shopMoney(inv, shopCurrency);
     if (money.foreign) converted.push(number);
+    const paid = submitted && !cancelled ? roundMoney(money.total - numberOf(inv.outstandingAmount)) : 0;
+    if (submitted && !cancelled) owe(owedBy.customers, party, money.total - paid);
     add(
       "salesOrders",
       migrationRecord({
@@ -449,7 +476,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         freight: 0,
         total: money.total,
         invoiced: submitted && !cancelled ? money.total : 0,
-        paid: submitted && !cancelled ? roundMoney(money.total - numberOf(inv.outstandingAmount)) : 0,
+        paid,
         ...source(number),
         lines: (salesLines.get(number) ?? []).map((l, i) => line(id, l, i, false, money.rate)),
       }),
@@ -471,6 +498,8 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     const money = shopMoney(inv, shopCurrency);
     if (money.foreign) converted.push(number);
     const terms = textOf(inv.terms);
+    const paid = submitted && !cancelled ? roundMoney(money.total - numberOf(inv.outstandingAmount)) : 0;
+    if (submitted && !cancelled) owe(owedBy.suppliers, party, money.total - paid);
     add(
       "purchaseOrders",
       migrationRecord({
@@ -486,11 +515,24 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         tax: roundMoney(money.total - money.net),
         freight: 0,
         total: money.total,
-        paid: submitted && !cancelled ? roundMoney(money.total - numberOf(inv.outstandingAmount)) : 0,
+        paid,
         ...source(number),
         lines: (purchaseLines.get(number) ?? []).map((l, i) => line(id, l, i, true, money.rate)),
       }),
     );
+  }
+
+  // A party's balance is its documents'; its stored amount is only what the file's outstanding
+  // amount holds beyond them (a return's open credit, a journal entry), so nothing counts twice.
+  // A party with both roles has one outstanding amount for both sides: its documents carry it.
+  for (const [name, kept] of partyRecords) {
+    if (kept.customer !== undefined && kept.supplier !== undefined) continue;
+    const side = kept.customer !== undefined ? owedBy.customers : owedBy.suppliers;
+    const opening = Math.round(kept.outstanding * 100) - (side.get(name) ?? 0);
+    // Documents in another currency round on their own: a cent or two is that, not an opening balance.
+    if (Math.abs(opening) <= 2) continue;
+    const record = kept.customer ?? kept.supplier;
+    record?.set(kept.customer !== undefined ? "balance" : "outstanding", JsonNumber.real(opening / 100));
   }
 
   const paidFor = new Map<string, PlainObject>();
@@ -596,7 +638,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     issues.warning(
       0,
       "SalesInvoice",
-      `${returnInvoices.length} return invoices are not imported as orders; their goods come back through the stock ledger and their money through the refunds: ${listed(returnInvoices)}.`,
+      `${returnInvoices.length} return invoices are not imported as orders; their goods come back through the stock ledger and their money through the refunds, and a credit not refunded stays on the customer's balance: ${listed(returnInvoices)}.`,
     );
   if (purchaseReturns.length > 0)
     issues.warning(

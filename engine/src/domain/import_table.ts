@@ -12,9 +12,12 @@
  *   breaks; blank lines are skipped. Headings are trimmed; a blank one is "Column <n>" and a
  *   repeated one "<heading> (2)", "(3)" …; without headings the columns are "Column 1" …;
  *   a row wider than the headings adds "Column <n>" columns and a short row is padded with "".
+ *   A cell's apostrophe before =, +, -, @, a tab or a carriage return (how our exports keep
+ *   such a text from being a formula) is dropped.
  *   At most 5,000,000 characters and 20,000 data rows.
  */
 import Papa from "papaparse";
+import { formulaPrefixDropped } from "./csv_cells.ts";
 import { writePlain } from "./import_json.ts";
 
 export const maxImportCharacters = 5_000_000;
@@ -72,13 +75,15 @@ export function parseImportTable(text: string, firstRowHasHeadings: boolean): Im
     columns.forEach((c, i) => {
       // Assigned, a heading "__proto__" would set the row's prototype and lose the cell.
       if (c === "__proto__") {
-        Object.defineProperty(row, c, { value: cells[i] ?? "", enumerable: true, writable: true });
-      } else row[c] = cells[i] ?? "";
+        Object.defineProperty(row, c, { value: cell(cells[i]), enumerable: true, writable: true });
+      } else row[c] = cell(cells[i]);
     });
     return row;
   });
   return { columns, rows };
 }
+
+const cell = (text: string | undefined) => (text === undefined ? "" : formulaPrefixDropped(text));
 
 export function parseImportTableJson(text: string, firstRowHasHeadings: boolean): string {
   try {

@@ -16,6 +16,10 @@
  *   quotes are skipped as history; cancelled orders import as "cancelled"; negative return
  *   lines stay on their order and are counted as netted. An order's tax is the sum of its
  *   lines' subtotals at their own rates; its total is subtotal, tax and freight.
+ * - Money is the shop's: an order in another currency (its own Currency column, else its
+ *   party's CurrencyCode) is brought in at its ExchangeRate (or CurrencyRate), its currency,
+ *   face total and rate kept in its remarks and its number in a warning; without a rate it
+ *   keeps its face amounts, and the warning says so.
  */
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { parseJson, writeJson, type JsonValue } from "../json.ts";
@@ -396,6 +400,20 @@ export function previewInflowImport(
   const customerFor = parties("customers");
   const supplierFor = parties("vendors");
 
+  // A document's currency: its own column where the export has one, else its party's.
+  const shopCurrency = (() => {
+    const c = dataset.settings.get("currency");
+    return typeof c === "string" && c.trim() !== "" ? c.trim().toUpperCase() : "TZS";
+  })();
+  const partyCurrency = new Map<string, string>();
+  for (const kind of ["customers", "vendors"] as const)
+    for (const r of rows(kind)) {
+      const code = cell(r, "CurrencyCode").toUpperCase();
+      if (code !== "") partyCurrency.set(`${kind}:${cell(r, "Name").toLowerCase()}`, code);
+    }
+  const converted: string[] = [];
+  const unconverted: string[] = [];
+
   const orders = (kind: "salesOrders" | "purchaseOrders") => {
     const groups = new Map<string, Row[]>();
     for (const r of rows(kind)) {
@@ -412,19 +430,31 @@ export function previewInflowImport(
         else summary.skippedHistoricalPurchaseOrders++;
         continue;
       }
+      const partyName = kind === "salesOrders" ? cell(head, "Customer") : cell(head, "Vendor");
+      const currency = (
+        cell(head, "Currency") ||
+        cell(head, "CurrencyCode") ||
+        partyCurrency.get(`${kind === "salesOrders" ? "customers" : "vendors"}:${partyName.toLowerCase()}`) ||
+        shopCurrency
+      ).toUpperCase();
+      const foreign = currency !== shopCurrency;
+      const givenRate = cellNumber(cell(head, "ExchangeRate") || cell(head, "CurrencyRate"), 0) ?? 0;
+      // In the shop's money at the document's rate; without a rate the face amounts stay, warned.
+      const rate = foreign && givenRate > 0 ? givenRate : 1;
+      const shop = (value: number) => (rate === 1 ? value : roundMoney(value * rate));
       const cancelled = cellFlag(cell(head, "IsCancelled")) === true;
       const inventory = cell(head, "InventoryStatus").toLowerCase();
       const id = stableId(kind === "salesOrders" ? "inflow-so-" : "inflow-po-", number);
       const built = lines.map((r, i) => {
         const qty = cellNumber(cell(r, "ProductQuantity"), 1) ?? 1;
-        const price = amount(r, "ProductUnitPrice");
+        const price = shop(amount(r, "ProductUnitPrice"));
         const product = productFor(cell(r, "ProductSKU"), cell(r, "ProductName"), price);
         if (kind === "salesOrders" && qty < 0) {
           summary.nettedSalesReturnRows++;
           summary.nettedSalesReturnUnits += -qty;
         }
         const lineTotal =
-          cell(r, "ProductSubtotal") === "" ? roundMoney(qty * price) : amount(r, "ProductSubtotal");
+          cell(r, "ProductSubtotal") === "" ? roundMoney(qty * price) : shop(amount(r, "ProductSubtotal"));
         return migrationRecord({
           id: `${id}-line-${i + 1}`,
           lineNumber: i + 1,
@@ -443,17 +473,32 @@ export function previewInflowImport(
       const subtotal = roundMoney(totals.reduce((a, b) => a + b, 0));
       // Each line carries its own tax rate; the order's tax is their sum, rounded once.
       const tax = roundMoney(lines.reduce((a, r, i) => a + (totals[i] * amount(r, "Tax1Rate")) / 100, 0));
-      const freight = amount(head, "Freight");
+      const freight = shop(amount(head, "Freight"));
+      let note = "";
+      if (foreign) {
+        const face = roundMoney(
+          lines.reduce((a, r) => a + amount(r, "ProductSubtotal") * (1 + amount(r, "Tax1Rate") / 100), 0) +
+            amount(head, "Freight"),
+        );
+        const verb = kind === "salesOrders" ? "Sold" : "Ordered";
+        if (rate !== 1) {
+          converted.push(number);
+          note = `${verb} in ${currency} ${face.toFixed(2)} at ${rate} ${shopCurrency} per ${currency}.`;
+        } else {
+          unconverted.push(number);
+          note = `${verb} in ${currency} ${face.toFixed(2)}; the export gives no exchange rate.`;
+        }
+      }
       const common = {
         id,
         number,
         date: cell(head, "OrderDate") || documentDate,
-        remarks: cell(head, "OrderRemarks"),
+        remarks: [cell(head, "OrderRemarks"), note].filter((t) => t !== "").join("\n"),
         subtotal,
         tax,
         freight,
         total: roundMoney(subtotal + tax + freight),
-        paid: amount(head, "AmountPaid"),
+        paid: shop(amount(head, "AmountPaid")),
         ...source(number),
         lines: built,
       };
@@ -505,6 +550,18 @@ export function previewInflowImport(
   };
   orders("salesOrders");
   orders("purchaseOrders");
+  if (converted.length > 0)
+    issues.warning(
+      0,
+      "currency",
+      `${converted.length} orders in another currency are imported in ${shopCurrency} at their exchange rates, their currency and rate kept in the remarks: ${converted.join(", ")}.`,
+    );
+  if (unconverted.length > 0)
+    issues.warning(
+      0,
+      "currency",
+      `${unconverted.length} orders are in another currency and the export gives no exchange rate, so their amounts are not in ${shopCurrency}; their currency is kept in the remarks and they are imported at their face amounts: ${unconverted.join(", ")}.`,
+    );
   for (const p of products.values()) add("products", migrationRecord(p.record as never));
   for (const [key, records] of imported) mergeRecords(dataset, key, records, now);
   return writeJson(

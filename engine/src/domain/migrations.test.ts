@@ -12,6 +12,9 @@ import {
 } from "./frappe_books_migration.ts";
 import { previewInflowImport } from "./inflow_migration.ts";
 import { sharedFixturesFolder } from "../../test/shared_fixtures.ts";
+import { readReportDataset } from "../reports/report_dataset.ts";
+import { answer } from "../reports/report_json.ts";
+import { customerBalancesJson, inventoryValuationJson } from "../reports/stock_and_balances.ts";
 
 const fixtures = sharedFixturesFolder() ?? "";
 if (fixtures === "") throw new Error("The shared fixtures folder is missing.");
@@ -237,6 +240,56 @@ describe("the inFlow preview", () => {
     expect(datasetText(preview(files, target, "2026-12-02T00:00:00.000Z"))).toBe(deriveDatasetJson(target));
   });
 
+  describe("an order in the Dubai vendor's dollars (PO-000042: 470.80 of goods and 350.00 freight)", () => {
+    type Order = {
+      number: string;
+      subtotal: number;
+      freight: number;
+      total: number;
+      paid: number;
+      remarks: string;
+    };
+    const orderOf = (p: { dataset: { purchaseOrders: Order[] } }, number: string) =>
+      p.dataset.purchaseOrders.find((o) => o.number === number)!;
+    const currencyWarning = (p: { issues: { field: string; message: string }[] }) =>
+      p.issues.find((i) => i.field === "currency")?.message ?? "";
+
+    it("comes in in shillings at the order's rate, its currency and rate in the remarks and a warning", () => {
+      // The real file with the rate column an export may carry: 2,700 on the USD orders.
+      const withRates = new Map(files);
+      const text = files.get("inFlow_PurchaseOrder.csv")!;
+      const [header, ...lines] = text.split("\n").filter((l) => l.trim() !== "");
+      const rated = lines.map((l) => (/^PO-0000(42|49),/.test(l) ? `${l},2700` : `${l},`));
+      withRates.set("inFlow_PurchaseOrder.csv", [`${header},ExchangeRate`, ...rated].join("\n"));
+      const p = JSON.parse(preview(withRates, current));
+      expect(orderOf(p, "PO-000042")).toMatchObject({
+        subtotal: 1271160,
+        freight: 945000,
+        total: 2216160,
+        paid: 2216160,
+      });
+      expect(orderOf(p, "PO-000042").remarks).toContain("Ordered in USD 820.80 at 2700 TZS per USD.");
+      expect(currencyWarning(p)).toMatch(
+        /^2 orders in another currency are imported in TZS at their exchange rates/,
+      );
+      expect(currencyWarning(p)).toContain("PO-000042, PO-000049");
+      const local = orderOf(p, "PO-000041");
+      expect(local.remarks).not.toContain("USD");
+    });
+
+    it("without a rate in the export keeps its face amounts and says so, never passing them off as shillings", () => {
+      const p = JSON.parse(preview(files, current));
+      expect(orderOf(p, "PO-000042")).toMatchObject({ total: 820.8, paid: 820.8 });
+      expect(orderOf(p, "PO-000042").remarks).toContain(
+        "Ordered in USD 820.80; the export gives no exchange rate.",
+      );
+      expect(currencyWarning(p)).toMatch(
+        /^2 orders are in another currency and the export gives no exchange rate/,
+      );
+      expect(currencyWarning(p)).toContain("PO-000042, PO-000049");
+    });
+  });
+
   it("warns on a file it does not read and on a missing column, and refuses other options", () => {
     const p = JSON.parse(
       preview(
@@ -445,5 +498,99 @@ describe("the Frappe Books preview's days", () => {
         (m: { number: string }) => m.number === parsed.tables.StockLedgerEntry[0].name,
       ).date,
     ).toBe(day);
+  });
+});
+
+describe("the Frappe Books preview keeps the file's money and costs", () => {
+  type Row = Record<string, string | number | null>;
+  const { bundle, db } = readFrappeFixture();
+  const fileRows = (sql: string) => db.prepare(sql).all() as Row[];
+  const outstanding = new Map(
+    fileRows(`SELECT name, outstandingAmount FROM Party WHERE role != 'Both'`).map((r) => [
+      r.name,
+      Number(r.outstandingAmount),
+    ]),
+  );
+  // The newest entry bringing stock in that is no shipment (whose rows carry the selling price).
+  const valuation = new Map(
+    fileRows(
+      `SELECT item, rate FROM StockLedgerEntry e WHERE quantity > 0 AND referenceType != 'Shipment'
+       AND date || name = (SELECT max(date || name) FROM StockLedgerEntry f
+         WHERE f.item = e.item AND f.quantity > 0 AND f.referenceType != 'Shipment')`,
+    ).map((r) => [r.item, Number(r.rate)]),
+  );
+  const both = fileRows(`SELECT name FROM Party WHERE role = 'Both'`).map((r) => String(r.name));
+  const bothInvoice = fileRows(
+    `SELECT name FROM SalesInvoice WHERE party = '${both[0]}' AND submitted = 1 AND cancelled = 0 LIMIT 1`,
+  )[0]!.name;
+  db.close();
+  const reportOf = (preview: string) => {
+    const d = parseJsonObject(preview).get("dataset")!;
+    const text = writeJson(
+      new Map([...(d as Map<string, never>), ["settings", new Map([["currency", "TZS"]])]]),
+    );
+    return readReportDataset(text);
+  };
+  const owed = (preview: string) =>
+    new Map(
+      (JSON.parse(answer(customerBalancesJson(reportOf(preview)))) as { name: string; amount: number }[]).map(
+        (r) => [r.name, r.amount],
+      ),
+    );
+
+  it("gives every customer the file's outstanding amount, from its documents and counted once", () => {
+    const preview = previewFrappeBooksImport(bundle, current, now);
+    const balances = owed(preview);
+    for (const c of JSON.parse(preview).dataset.customers.filter((x: { id: string }) =>
+      x.id.startsWith("fb-"),
+    )) {
+      const expected = outstanding.get(c.name) ?? 0;
+      expect(balances.get(c.name) ?? 0, c.name).toBeCloseTo(expected, 1);
+    }
+    expect([...balances.values()].reduce((a, b) => a + b, 0)).toBeCloseTo(1098025.47, 0);
+  });
+
+  it("keeps the receivable of a party that is both customer and supplier", () => {
+    expect(both).toEqual(["Moshi Cash & Carry"]);
+    // The file's one such party owes nothing; let one of its invoices owe 5,000, as its party row then says.
+    const tables = JSON.parse(bundle).tables;
+    for (const inv of tables.SalesInvoice)
+      if (inv.name === bothInvoice) inv.outstandingAmount = "5000.00000000000";
+    for (const p of tables.Party) if (p.name === both[0]) p.outstandingAmount = "5000.00000000000";
+    const preview = previewFrappeBooksImport(JSON.stringify({ ...JSON.parse(bundle), tables }), current, now);
+    const dataset = JSON.parse(preview).dataset;
+    expect(dataset.customers.filter((c: { name: string }) => c.name === both[0])).toHaveLength(1);
+    expect(dataset.suppliers.filter((s: { name: string }) => s.name === both[0])).toHaveLength(1);
+    expect(owed(preview).get(both[0])).toBe(5000);
+  });
+
+  it("carries a return's open credit to the customer's balance once", () => {
+    // John Massawe's return SINV-1077 (−1,180) as if never refunded: no PAY-1099, the return
+    // still owing −1,180 and his outstanding amount lowered by it, as the app then holds them.
+    const tables = JSON.parse(bundle).tables;
+    tables.Payment = tables.Payment.filter((p: { name: string }) => p.name !== "PAY-1099");
+    tables.PaymentFor = tables.PaymentFor.filter((f: { parent: string }) => f.parent !== "PAY-1099");
+    for (const inv of tables.SalesInvoice)
+      if (inv.name === "SINV-1077") inv.outstandingAmount = "-1180.00000000000";
+    for (const p of tables.Party) if (p.name === "John Massawe") p.outstandingAmount = "16468.00000000000";
+    const preview = previewFrappeBooksImport(JSON.stringify({ ...JSON.parse(bundle), tables }), current, now);
+    const john = JSON.parse(preview).dataset.customers.find(
+      (c: { name: string }) => c.name === "John Massawe",
+    );
+    expect(john.balance).toBe(-1180);
+    expect(owed(preview).get("John Massawe")).toBe(17648 - 1180);
+  });
+
+  it("takes each product's unit cost from the stock ledger's valuation, so stock has a value", () => {
+    const dataset = JSON.parse(previewFrappeBooksImport(bundle, current, now)).dataset;
+    const products = dataset.products.filter((p: { id: string }) => p.id.startsWith("fb-"));
+    const coke = products.find((p: { sku: string }) => p.sku === "BEV-001");
+    expect([coke.unitCost, coke.unitPrice]).toEqual([840, 1000]);
+    for (const p of products)
+      expect(p.unitCost, p.name).toBe(Math.round((valuation.get(p.name) ?? 0) * 100) / 100);
+    const value = JSON.parse(
+      answer(inventoryValuationJson(reportOf(previewFrappeBooksImport(bundle, current, now)))),
+    );
+    expect(value.find((r: { sku: string }) => r.sku === "BEV-001").value).toBe(840 * coke.onHand);
   });
 });

@@ -5,8 +5,9 @@
  *   give it 0). A movement's quantity is its JSON number text ("5.0", "-2", "1e-3"); any other
  *   text, or one beyond a double, refuses the call with a message naming the product and the text.
  * - Our rule: each quantity is brought to integer millionths and those are added exactly, so
- *   a sum is the decimal sum to 6 places (0.1 + 0.2 is 0.3, a million 0.1s are 100000). Past
- *   9e9 units, where millionths leave the exact integers, the plain double sum is rounded instead.
+ *   a sum is the decimal sum to 6 places (0.1 + 0.2 is 0.3, a million 0.1s are 100000), at any
+ *   size: past 9e9 units, where millionths leave a double's exact integers, they are added as
+ *   big integers. The answer is the double nearest that decimal sum.
  *   The per-location sum reads only the movements of that product at that location.
  */
 import type { ShapeValue } from "../wire/shapes.ts";
@@ -34,31 +35,66 @@ export function quantityText(value: number): string {
   return String(roundQuantity(value));
 }
 
-/** A running sum of quantities, exact to 6 decimals. */
-export class QuantitySum {
-  private micros = 0;
-  private plain = 0;
-  private wide = false;
+/**
+ * A quantity's integer millionths, as the on-hand rule adds them; a big integer past a double's
+ * exact integers (the whole units and the fraction are scaled apart there, so none is lost).
+ */
+export function quantityMicros(quantity: number): number | bigint {
+  const scaled = Math.round(quantity * micros);
+  if (Number.isSafeInteger(scaled)) return scaled === 0 ? 0 : scaled;
+  const whole = Math.trunc(quantity);
+  return BigInt(whole) * 1_000_000n + BigInt(Math.round((quantity - whole) * micros));
+}
 
-  /** A sum kept elsewhere as its two parts (the store's ledger adds and takes away shares). */
-  static fromParts(micros: number, plain: number): QuantitySum {
-    const sum = new QuantitySum();
-    sum.micros = micros;
-    sum.plain = plain;
-    sum.wide = Math.abs(micros) > exactMicros;
-    return sum;
+/** The double nearest a sum of millionths. */
+export function microsValue(sum: number | bigint): number {
+  if (typeof sum === "number") {
+    const value = sum / micros;
+    return value === 0 ? 0 : value;
+  }
+  const negative = sum < 0n;
+  const size = negative ? -sum : sum;
+  const text = `${negative ? "-" : ""}${size / 1_000_000n}.${(size % 1_000_000n).toString().padStart(6, "0")}`;
+  const value = Number(text);
+  return value === 0 ? 0 : value;
+}
+
+/** A running sum of quantities, exact to 6 decimals at any size. */
+export class QuantitySum {
+  private small = 0;
+  private big: bigint | null = null;
+
+  /** A sum kept elsewhere as its millionths (the store's ledger adds and takes away shares). */
+  static ofMicros(sum: number | bigint): QuantitySum {
+    const kept = new QuantitySum();
+    kept.addMicros(sum);
+    return kept;
+  }
+
+  addMicros(share: number | bigint): void {
+    if (this.big === null && typeof share === "number") {
+      const next = this.small + share;
+      if (Number.isSafeInteger(next)) {
+        this.small = next;
+        return;
+      }
+    }
+    this.big = (this.big ?? BigInt(this.small)) + BigInt(share);
   }
 
   add(quantity: number): void {
-    this.plain += quantity;
-    this.micros += Math.round(quantity * micros);
-    if (Math.abs(this.micros) > exactMicros) this.wide = true;
+    this.addMicros(quantityMicros(quantity));
+  }
+
+  /** The millionths summed: a number while a double holds them exactly. */
+  micros(): number | bigint {
+    if (this.big === null) return this.small;
+    const near = Number(this.big);
+    return Number.isSafeInteger(near) ? near : this.big;
   }
 
   value(): number {
-    if (this.wide) return roundQuantity(this.plain);
-    const value = this.micros / micros;
-    return value === 0 ? 0 : value;
+    return microsValue(this.micros());
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { permissionsForRole, systemRoleFeatures } from "./access.ts";
+import { catalogPermissions, permissionsForRole, systemRoleFeatures } from "./access.ts";
 import {
   _allFeatureIds,
   _featureByPageId,
@@ -9,6 +9,7 @@ import {
   isValidCustomRoleId,
   landingPathForFeatures,
   systemWorkspaceRoles,
+  tillActionPermissionIds,
   workspaceActionPermissionById,
   workspaceActionPermissions,
 } from "./role_access.ts";
@@ -92,5 +93,21 @@ describe("additionalWorkspacePermissionsForRole", () => {
     ["manager", all.filter((id) => !["expenses.pos.record", "expenses.reverse", "expenses.categories.manage"].includes(id))],
   ])("%s gets %j", (role, ids) => {
     expect([...additionalWorkspacePermissionsForRole(role)]).toEqual(ids);
+  });
+});
+
+describe("the built-in roles' till actions", () => {
+  const tills = [...tillActionPermissionIds];
+  // The catalogue, the gate, the features dialog and the hub's approver check all read this rule.
+  it.each([
+    ["owner", tills],
+    ["admin", tills],
+    ["manager", tills.filter((p) => p !== "pos.approvals.review")],
+    ["sales", []],
+    ["kitchen", []],
+    ["inventory", []],
+    ["viewer", []],
+  ])("%s holds %j", (role, held) => {
+    expect(tills.filter((p) => catalogPermissions(role, null).has(p))).toEqual(held);
   });
 });

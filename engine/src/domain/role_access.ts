@@ -137,10 +137,16 @@ export const tillActionPermissionIds: ReadonlySet<string> = new Set([
   "pos.shift.manage", "pos.shift.viewVariance", "pos.drawer.open", "pos.approvals.review",
 ]);
 
-const managerTill = ["pos.refund", "pos.ticket.void", "pos.ticket.manageAll", "pos.cash.manage", "pos.drawer.open"];
+/**
+ * The till actions the built-in roles hold beyond the engine's set. An owner runs the till from
+ * the first day (shifts, discounts, shift reports) and a manager runs the day; only reviewing
+ * the approval requests of other people stays above the manager.
+ */
+const fullTill = [...tillActionPermissionIds];
+const managerTill = fullTill.filter((p) => p !== "pos.approvals.review");
 const tillDefaults: ReadonlyMap<string, readonly string[]> = new Map([
-  ["owner", [...managerTill, "pos.approvals.review"]],
-  ["admin", [...managerTill, "pos.approvals.review"]],
+  ["owner", fullTill],
+  ["admin", fullTill],
   ["manager", managerTill],
 ]);
 

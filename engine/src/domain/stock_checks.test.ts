@@ -27,6 +27,10 @@ describe("typed numbers", () => {
     ["abc", null],
     ["Infinity", null],
     ["-1", -1],
+    ["1,500", 1500],
+    ["0x10", null],
+    ["1e3", null],
+    ["1000000001", null],
   ])("reads %j as %s", (text, value) => {
     expect(typedNumber(text)).toBe(value);
   });
@@ -43,6 +47,8 @@ describe("stock adjustment checks", () => {
     ["a", true, "stocked", "", "Enter a counted quantity of 0 or more."],
     ["a", true, "stocked", "0", null],
     ["a", true, "", "3.5", null],
+    ["a", true, "stocked", "1e15", "Enter a counted quantity of 0 or more."],
+    ["a", true, "stocked", "1000000000.5", "Enter a counted quantity of at most 1,000,000,000."],
   ])("count at %j, active %s, type %j, counted %j: %s", (location, active, type, counted, refusal) => {
     expect(validateStockAdjustment(location, active, type, counted)).toBe(refusal);
   });
@@ -56,6 +62,8 @@ describe("stock adjustment checks", () => {
     ["a", true, "stocked", "2", "-1", "Enter a buying price of 0 or more."],
     ["a", true, "stocked", "2", "", "Enter a buying price of 0 or more."],
     ["a", true, "stocked", "2", "0", null],
+    ["a", true, "stocked", "2000000000", "1", "Enter a quantity of at most 1,000,000,000."],
+    ["a", true, "stocked", "2", "1000000000000", "Enter a buying price of at most 999,999,999,999.99."],
   ])("add at %j, active %s, type %j, qty %j, cost %j: %s", (location, active, type, qty, cost, refusal) => {
     expect(validateDirectStockAddition(location, active, type, qty, cost)).toBe(refusal);
   });

@@ -3,8 +3,9 @@
  * - Callers rely on: a refusal is one short English sentence shown under the form, absent when
  *   the entry may be saved; the checks answer also when the product was not found.
  * - Our rules: a product is countable, and may take stock by hand, when it is active and of type
- *   "stocked" (a blank type counts as stocked). A typed number is read by the loose-number rule
- *   after trimming; a blank or non-finite text reads as no number. Checks run in this order:
+ *   "stocked" (a blank type counts as stocked). A typed number is read by the rule for typed
+ *   numbers (`readTypedNumber`, separators allowed, letters and exponents refused, bounded);
+ *   a blank or refused text reads as no number. Checks run in this order:
  *   no location, no product, inactive, not stocked, then the typed figures: a count must be a
  *   number of 0 or more; an addition's quantity above 0 and its buying price 0 or more.
  */
@@ -12,7 +13,7 @@ import type { ShapeValue } from "../wire/shapes.ts";
 import type { inventoryProductShape } from "../contract/signatures/domain/records.ts";
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation } from "../core/operation_registry.ts";
-import { looseNumber } from "./numbers.ts";
+import { readTypedNumber, type TypedNumberKind } from "./typed_number.ts";
 
 export type InventoryProduct = ShapeValue<typeof inventoryProductShape>;
 
@@ -25,12 +26,15 @@ export function isCountable(isActive: boolean, type: string): boolean {
   return isActive && isStockedType(type);
 }
 
-/** A number as the user typed it, or null when the text is blank or not a finite number. */
-export function typedNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const value = looseNumber("string", null, trimmed, NaN);
-  return Number.isNaN(value) ? null : value;
+/** A number as the user typed it, by the rule for typed numbers; null when blank or refused. */
+export function typedNumber(text: string, kind: TypedNumberKind = "quantity"): number | null {
+  const read = readTypedNumber(text, { kind, negative: true });
+  return read.ok ? read.value : null;
+}
+
+function beyondBound(text: string, kind: TypedNumberKind): boolean {
+  const read = readTypedNumber(text, { kind, negative: true });
+  return !read.ok && read.problem === "tooLarge";
 }
 
 function productRefusal(locationId: string, isActive: boolean | null, type: string | null): string | null {
@@ -49,6 +53,7 @@ export function validateStockAdjustment(
 ): string | null {
   const refusal = productRefusal(locationId, isActive, type);
   if (refusal !== null) return refusal;
+  if (beyondBound(counted, "quantity")) return "Enter a counted quantity of at most 1,000,000,000.";
   const count = typedNumber(counted);
   if (count === null || count < 0) return "Enter a counted quantity of 0 or more.";
   return null;
@@ -63,9 +68,11 @@ export function validateDirectStockAddition(
 ): string | null {
   const refusal = productRefusal(locationId, isActive, type);
   if (refusal !== null) return refusal;
+  if (beyondBound(quantity, "quantity")) return "Enter a quantity of at most 1,000,000,000.";
   const qty = typedNumber(quantity);
   if (qty === null || qty <= 0) return "Enter a quantity above 0.";
-  const cost = typedNumber(unitCost);
+  if (beyondBound(unitCost, "money")) return "Enter a buying price of at most 999,999,999,999.99.";
+  const cost = typedNumber(unitCost, "money");
   if (cost === null || cost < 0) return "Enter a buying price of 0 or more.";
   return null;
 }

@@ -11,9 +11,8 @@
  *   purchase orders carry no terms and are due on their date.
  * - Days past due = as-of day − due day, never below 0. Buckets: current (not past due),
  *   1-30, 31-60, 61-90, over 90 days.
- * - Receivables: invoices that owe (not draft, void or cancelled) with a balance (total − paid
- *   above 0), and sales orders that are sales, have a balance and no invoice (credit given
- *   without an invoice). Payables: purchase orders neither draft nor cancelled with a balance.
+ * - Receivables: the customers' documents of party_balances.ts (owing invoices, and sales
+ *   never invoiced: credit given without an invoice) with a balance (total − paid above 0). Payables: purchase orders neither draft nor cancelled with a balance.
  *   Documents dated after the as-of day, and deleted orders, are left out.
  * - Party names come from the customer or supplier list, else the name written on the order.
  *   Rows run most overdue first, then by document date and number.
@@ -24,7 +23,8 @@ import type { ReportDataset } from "./report_dataset.ts";
 import { dayNumber, dayText } from "./report_dates.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, balanceCents, cents } from "./report_money.ts";
-import { isDeleted, isOwingInvoice, isPurchase, isSale } from "./order_rules.ts";
+import { isPurchase } from "./order_rules.ts";
+import { receivableDocuments } from "./party_balances.ts";
 
 /** The days of payment terms: "Net 30" is 30, anything else 0. */
 export function termsDays(terms: string): number {
@@ -66,13 +66,23 @@ function owedDocuments(documents: readonly AgingDocument[]): OwedDocument[] {
   return documents.flatMap((d) => {
     const balance = balanceCents(d.total, d.paid);
     if (balance <= 0) return [];
-    return [{ d, balance, docDay: dayNumber(d.date), total: amountOfCents(cents(d.total)), paid: amountOfCents(cents(d.paid)) }];
+    return [
+      {
+        d,
+        balance,
+        docDay: dayNumber(d.date),
+        total: amountOfCents(cents(d.total)),
+        paid: amountOfCents(cents(d.paid)),
+      },
+    ];
   });
 }
 
 // The owing documents depend on the dataset alone; a page asks again for each as-of day with
 // the same text, which parses to the same dataset.
-function keptPerDataset(make: (dataset: ReportDataset) => OwedDocument[]): (dataset: ReportDataset) => OwedDocument[] {
+function keptPerDataset(
+  make: (dataset: ReportDataset) => OwedDocument[],
+): (dataset: ReportDataset) => OwedDocument[] {
   const kept = new WeakMap<ReportDataset, OwedDocument[]>();
   return (dataset) => {
     let documents = kept.get(dataset);
@@ -136,14 +146,22 @@ function agingJson(asOfDate: string, documents: readonly OwedDocument[]): JsonOb
 
 const owedReceivables = keptPerDataset((dataset) => {
   const names = new Map(dataset.customers.map((c) => [c.id, c.name]));
-  const orders = new Map(dataset.salesOrders.filter((o) => !isDeleted(o.deletedAt)).map((o) => [o.id, o]));
-  const invoiced = new Set<string>();
-  const documents: AgingDocument[] = [];
-  for (const inv of dataset.invoices) {
-    if (inv.salesOrderId !== null) invoiced.add(inv.salesOrderId);
-    if (!isOwingInvoice(inv.status)) continue;
-    const order = inv.salesOrderId === null ? undefined : orders.get(inv.salesOrderId);
-    documents.push({
+  const documents = receivableDocuments(dataset).map((doc): AgingDocument => {
+    if (doc.kind === "order") {
+      const o = doc.order;
+      return {
+        id: o.id,
+        partyId: o.customerId,
+        partyName: names.get(o.customerId) ?? o.customer,
+        number: o.number,
+        date: o.date,
+        terms: termsDays(o.terms),
+        total: o.total,
+        paid: o.paid,
+      };
+    }
+    const { invoice: inv, order } = doc;
+    return {
       id: inv.id,
       partyId: inv.customerId,
       partyName: names.get(inv.customerId) ?? order?.customer ?? "",
@@ -152,21 +170,8 @@ const owedReceivables = keptPerDataset((dataset) => {
       terms: termsDays(order?.terms ?? ""),
       total: inv.total,
       paid: inv.paid,
-    });
-  }
-  for (const o of orders.values()) {
-    if (!isSale(o.status) || invoiced.has(o.id)) continue;
-    documents.push({
-      id: o.id,
-      partyId: o.customerId,
-      partyName: names.get(o.customerId) ?? o.customer,
-      number: o.number,
-      date: o.date,
-      terms: termsDays(o.terms),
-      total: o.total,
-      paid: o.paid,
-    });
-  }
+    };
+  });
   return owedDocuments(documents);
 });
 

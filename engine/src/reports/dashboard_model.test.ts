@@ -31,6 +31,7 @@ const row = (
 ): DashboardOrderRowShape => ({
   id: `o-${date}-${total}`,
   number: `SO-${total}`,
+  status: "complete",
   channel: "standard",
   date,
   total,
@@ -183,6 +184,8 @@ describe("the model's windows", () => {
         row("", 7),
         row("2025-03-09", 9),
         row("2025-03-04", 5),
+        // Money back on the 5th: its own row, no order of its own.
+        row("2025-03-05", -30, { status: "returned" }),
       ],
       first,
       last,
@@ -192,7 +195,7 @@ describe("the model's windows", () => {
     ).toEqual([
       ["2025-03-03", "3", "3 Mar 2025", 0, 0, 0, 0],
       ["2025-03-04", "4", "4 Mar 2025", 2, 105, 65, 40],
-      ["2025-03-05", "5", "5 Mar 2025", 0, 0, 0, 0],
+      ["2025-03-05", "5", "5 Mar 2025", 0, -30, -30, 0],
     ]);
     expect(trend[1].range).toEqual({ from: "2025-03-04", to: "2025-03-04" });
   });

@@ -6,6 +6,7 @@
  * Days are calendar days in the process's local time zone. The daily trend and the prior
  * window step by calendar days, not by 24 hours, so a day where clocks change is still one day.
  */
+import { returnedStatus } from "./sale_returns.ts";
 
 /** Two "yyyy-MM-dd" texts; an empty end is open. */
 export interface DashboardRange {
@@ -21,6 +22,8 @@ export interface DashboardSalesSummaryShape {
 export interface DashboardOrderRowShape {
   readonly id: string;
   readonly number: string;
+  /** "returned" for a return row: its money counts in its day, it is no order. */
+  readonly status: string;
   readonly channel: string;
   readonly date: string;
   readonly total: number;
@@ -255,7 +258,7 @@ export function dailyTrend(
     const key = row.date.length >= 10 ? row.date.slice(0, 10) : row.date;
     const bucket = sums.get(key);
     if (!bucket) continue;
-    bucket.orderCount += 1;
+    if (row.status !== returnedStatus) bucket.orderCount += 1;
     bucket.paid += row.paid;
     bucket.outstanding += row.outstanding;
     bucket.sales += row.total;

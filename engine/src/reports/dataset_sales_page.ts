@@ -11,7 +11,8 @@
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation, type Implementation } from "../core/operation_registry.ts";
 import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
-import { matchSalesOrders, salesReportText } from "./sales_report.ts";
+import { matchSalesOrders, salesReportText, type SalesReportInput } from "./sales_report.ts";
+import { datasetReturnRows } from "./sale_returns.ts";
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 
 /** The engine's row limit as a count: none below 0, all for null. */
@@ -21,16 +22,25 @@ export function rowLimitOf(limit: bigint | null): number | null {
   return limit > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(limit);
 }
 
-/** The dataset's sales report for resolved filters, with at most `rowLimit` order rows. */
-export function datasetSalesReportText(dataset: ReportDataset, filters: SalesFilters, rowLimit: number | null): string {
-  const input = {
+/** The sales core's input from a dataset: its orders and what went back on them. */
+export function datasetSalesInput(dataset: ReportDataset): SalesReportInput {
+  return {
     orders: dataset.salesOrders,
     products: dataset.products,
     timeEntries: dataset.timeEntries,
     saleOrigins: dataset.saleOrigins,
     workspaceTerminals: dataset.workspaceTerminals,
+    returns: datasetReturnRows(dataset),
   };
-  return salesReportText(matchSalesOrders(input, { filters }), filters, rowLimit);
+}
+
+/** The dataset's sales report for resolved filters, with at most `rowLimit` order rows. */
+export function datasetSalesReportText(
+  dataset: ReportDataset,
+  filters: SalesFilters,
+  rowLimit: number | null,
+): string {
+  return salesReportText(matchSalesOrders(datasetSalesInput(dataset), { filters }), filters, rowLimit);
 }
 
 export const datasetSalesPageOperations: readonly Implementation[] = [

@@ -9,6 +9,8 @@
  *   cancelled), grouped by `salesRepId`, else by the trimmed rep name ("Unassigned" when
  *   blank). A name-only rep is matched to the time-entry user of the same name (ignoring case)
  *   to find its user id. A user with time entries in the days but no sales has a row too.
+ *   Money paid back on a sale in the days (`saleReturnRows`) comes off its rep's sales and the
+ *   total, and is no order.
  * - Hours come from time entries without `deletedAt` whose clock-in falls on a day of the range
  *   (wall clock of the host), from clock-in to clock-out, an open entry up to "now"; a rep with
  *   no known user has null hours, and `salesPerHour` is null unless hours are above 0.
@@ -26,7 +28,8 @@ import { isDeleted } from "./order_rules.ts";
 import { entrySpan, hours } from "./hourly_workload.ts";
 import { instantOf, wallClock } from "./wall_clock.ts";
 import { roundMoney } from "../domain/money.ts";
-import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
+import { freshFigures, returnsInDays, type FiguresOf } from "./people_order_figures.ts";
+
 
 export function requestTime(now: string): number {
   const ms = instantOf(now);
@@ -114,6 +117,18 @@ export function employeeSalesJson(
     rep.salesCents += total;
     orderCount += 1;
     salesCents += total;
+  }
+  for (const r of returnsInDays(dataset, range, figuresOf)) {
+    const { name, blank, lower, nameKey } = r.sale.rep;
+    const userId = r.sale.repId ?? (blank ? null : (userByName.get(lower) ?? null));
+    const key = userId !== null ? `user:${userId}` : nameKey;
+    let rep = reps.get(key);
+    if (!rep) {
+      const employee = !blank ? name : userId !== null ? nameByUser.get(userId) || name : name;
+      reps.set(key, (rep = { employee, userId, orders: 0, salesCents: 0 }));
+    }
+    rep.salesCents += r.totalCents;
+    salesCents += r.totalCents;
   }
   for (const [userId, name] of nameByUser) {
     if (!reps.has(`user:${userId}`)) {

@@ -20,12 +20,14 @@ import { amountOfCents } from "./report_money.ts";
 import { isDeleted } from "./order_rules.ts";
 import { hourLabel, instantOf, nextHourStart, wallClockAt } from "./wall_clock.ts";
 import { roundMoney } from "../domain/money.ts";
-import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
+import { freshFigures, returnsInDays, type FiguresOf } from "./people_order_figures.ts";
 
 export interface WorkloadSale {
   readonly totalCents: number;
   /** The hour of the day of the sale's `createdAt` wall clock, null when it does not read as a time. */
   readonly saleHour: number | null;
+  /** Money that went back: it takes off its hour's takings and is no sale. */
+  readonly isReturn?: boolean;
 }
 
 const msPerHour = 3_600_000;
@@ -127,11 +129,14 @@ export function hourlyWorkloadJson(
   const count = new Array<number>(24).fill(0);
   const salesCents = new Array<number>(24).fill(0);
   let totalCents = 0;
+  let saleCount = 0;
   for (const sale of sales) {
     totalCents += sale.totalCents;
+    const one = sale.isReturn === true ? 0 : 1;
+    saleCount += one;
     const hour = sale.saleHour;
     if (hour === null) continue;
-    count[hour] += 1;
+    count[hour] += one;
     salesCents[hour] += sale.totalCents;
   }
   const labour = labourByHour(entries, range, now);
@@ -154,7 +159,7 @@ export function hourlyWorkloadJson(
     toDate,
     rows,
     busiestHour: busiest === null ? null : integer(busiest),
-    saleCount: integer(sales.length),
+    saleCount: integer(saleCount),
     salesTotal: real(amountOfCents(totalCents)),
     labourHours: real(hours(labour.reduce((a, b) => a + b, 0))),
   });
@@ -175,5 +180,7 @@ export function datasetWorkloadJson(
     const figures = figuresOf(o, i);
     if (figures.counted && inDayRange(o.date, range)) sales.push(figures);
   }
+  for (const r of returnsInDays(dataset, range, figuresOf))
+    sales.push({ totalCents: r.totalCents, saleHour: r.saleHour, isReturn: true });
   return hourlyWorkloadJson(sales, dataset.timeEntries, range, now, from, to);
 }

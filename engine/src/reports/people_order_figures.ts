@@ -4,7 +4,9 @@
  * its `createdAt` wall clock. A report over orders kept between reports keeps these per order
  * object, so a range change only tests the days.
  */
-import type { ReportSalesOrder } from "./report_dataset.ts";
+import type { ReportDataset, ReportSalesOrder } from "./report_dataset.ts";
+import { inDayRange, type DayRange } from "./report_dates.ts";
+import { datasetReturnRows, saleIdOfReturn } from "./sale_returns.ts";
 import { balanceCents, cents } from "./report_money.ts";
 import { isDeleted, isSale, repName } from "./order_rules.ts";
 import { instantOf } from "./wall_clock.ts";
@@ -119,4 +121,24 @@ export class KeptFigures {
       return figures;
     });
   }
+}
+
+/**
+ * The return rows of the days, each with the figures of its sale (its rep as the sale's is read)
+ * and its own amounts.
+ */
+export function returnsInDays(
+  dataset: ReportDataset,
+  range: DayRange,
+  figuresOf: FiguresOf,
+): Array<{ readonly sale: PeopleOrderFigures; readonly totalCents: number; readonly saleHour: number | null }> {
+  const returns = datasetReturnRows(dataset).filter((r) => inDayRange(r.date, range));
+  if (returns.length === 0) return [];
+  const places = new Map(dataset.salesOrders.map((o, i) => [o.id, i]));
+  return returns.flatMap((r) => {
+    const at = places.get(saleIdOfReturn(r.id));
+    if (at === undefined) return [];
+    const own = freshFigures(r, 0);
+    return [{ sale: figuresOf(dataset.salesOrders[at]!, at), totalCents: own.totalCents, saleHour: own.saleHour }];
+  });
 }

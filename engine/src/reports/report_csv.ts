@@ -2,9 +2,10 @@
  * CSV texts of the reports.
  *
  * Callers rely on (RFC 4180): a cell placed between commas stays one cell. Null is an empty
- * cell, booleans "true"/"false", numbers as ECMAScript writes them, a text as itself, quoted
- * with doubled quotes when it holds a comma, a quote, CR or LF; any other JSON value is
- * written as its JSON text under the same rule.
+ * cell, booleans "true"/"false", numbers as ECMAScript writes them, a text as itself (after an
+ * apostrophe when a spreadsheet would take it for a formula), quoted with doubled quotes when it
+ * holds a comma, a quote, CR or LF; any other JSON value is written as its JSON text under the
+ * same rule.
  *
  * Our layouts, lines joined with "\n" and no line end after the last, sections apart by one
  * empty line as in the default report CSV:
@@ -18,6 +19,7 @@
  *   customers, products, sales reps, statuses and months tables, amounts as plain numbers at
  *   money precision under headers that name the currency.
  */
+import { formulaSafeText } from "../domain/csv_cells.ts";
 import { formatMoney } from "../domain/money.ts";
 import { roundHundredths } from "./report_money.ts";
 import { dateRangeLabel } from "./account_summaries.ts";
@@ -43,7 +45,7 @@ export function csvCell(value: unknown): string {
   if (value === null || value === undefined) return "";
   if (typeof value === "boolean") return value ? "true" : "false";
   if (typeof value === "number") return String(value);
-  if (typeof value === "string") return csvText(value);
+  if (typeof value === "string") return csvText(formulaSafeText(value));
   return csvText(JSON.stringify(value));
 }
 

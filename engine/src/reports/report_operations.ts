@@ -5,10 +5,11 @@
 import { signatures } from "../contract/signatures/index.ts";
 import { syncOperation } from "../core/operation_registry.ts";
 import { lastParsed } from "./last_parsed.ts";
-import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
+import { readReportDataset } from "./report_dataset.ts";
 import { parseListInput, parseObjectInput } from "./report_input.ts";
 import { answer, jsonRecord } from "./report_json.ts";
-import { matchSalesOrders, salesReportText, type SalesReportInput } from "./sales_report.ts";
+import { matchSalesOrders, salesReportText } from "./sales_report.ts";
+import { datasetSalesInput } from "./dataset_sales_page.ts";
 import { resolveSalesFilters, salesFiltersJson } from "./sales_filters.ts";
 import { datasetWorkloadJson } from "./hourly_workload.ts";
 import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employee_reports.ts";
@@ -54,22 +55,12 @@ const purchaseOrderList = lastParsed((t) => parseListInput(t, "purchase orders")
 const supplierPaymentList = lastParsed((t) => parseListInput(t, "supplier payments"));
 const statementRowList = lastParsed((t) => parseListInput(t, "statement rows").map(readStatementRow));
 
-function salesInput(dataset: ReportDataset): SalesReportInput {
-  return {
-    orders: dataset.salesOrders,
-    products: dataset.products,
-    timeEntries: dataset.timeEntries,
-    saleOrigins: dataset.saleOrigins,
-    workspaceTerminals: dataset.workspaceTerminals,
-  };
-}
-
 export const reportOperations = [
   syncOperation(
     signatures.buildComprehensiveSalesReportJson,
     (dataset, channel, customerId, from, salesRep, status, to, terminalId, hubId) => {
       const filters = resolveSalesFilters(channel, customerId, from, salesRep, status, to, terminalId, hubId);
-      const input = salesInput(readReportDataset(dataset));
+      const input = datasetSalesInput(readReportDataset(dataset));
       return salesReportText(matchSalesOrders(input, { filters }), filters);
     },
   ),

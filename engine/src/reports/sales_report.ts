@@ -47,6 +47,7 @@ import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
 import { wallClock, type WallClock } from "./wall_clock.ts";
 import { JsonBytes } from "./json_bytes.ts";
 import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
+import { returnedStatus, saleIdOfReturn } from "./sale_returns.ts";
 
 export interface SalesReportInput {
   readonly orders: readonly ReportSalesOrder[];
@@ -54,6 +55,8 @@ export interface SalesReportInput {
   readonly timeEntries: readonly ReportTimeEntry[];
   readonly saleOrigins: readonly SaleOrigin[];
   readonly workspaceTerminals: readonly WorkspaceTerminal[];
+  /** What went back on the orders, as `saleReturnRows` gives it; none when absent. */
+  readonly returns?: readonly ReportSalesOrder[];
 }
 
 export interface SalesSelection {
@@ -300,6 +303,8 @@ export interface OrderFigures extends OrderAmounts {
   readonly zone: string | undefined;
   readonly statusKey: string;
   readonly sale: boolean;
+  /** A return row: its amounts count, it is no order of its own. */
+  readonly returned: boolean;
   /** A fulfilled or complete sale. */
   readonly done: boolean;
   readonly rep: string;
@@ -329,6 +334,7 @@ class FiguredOrder implements OrderFigures {
   readonly channel: SalesChannel;
   readonly statusKey: string;
   readonly sale: boolean;
+  readonly returned: boolean;
   readonly done: boolean;
   readonly rep: string;
   readonly customerSlot: number;
@@ -393,6 +399,7 @@ class FiguredOrder implements OrderFigures {
     this.statusKey = status;
     // `isSale` and `isDoneSale` of the status, from its key made once.
     this.sale = isSaleKey(status);
+    this.returned = status === returnedStatus;
     this.done = isDoneSaleKey(status);
     this.rep = rep;
     this.customerSlot = index.customers.slotOf(
@@ -438,6 +445,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
   readonly channel: SalesChannel;
   readonly statusKey: string;
   readonly sale: boolean;
+  readonly returned: boolean;
   readonly done: boolean;
   readonly monthId: string;
   readonly totalCents: number;
@@ -478,6 +486,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     this.channel = salesChannelOf(order.number, order.terms);
     this.statusKey = status;
     this.sale = isSaleKey(status);
+    this.returned = status === returnedStatus;
     this.done = isDoneSaleKey(status);
     this.monthId = monthIdOf(order.date);
     this.totalCents = cents(order.total);
@@ -496,6 +505,10 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
 
   get figures(): OrderFigures {
     return this;
+  }
+
+  get isReturn(): boolean {
+    return this.returned;
   }
 
   /** The full figures, for what only a line's or a row's detail gives. */
@@ -550,6 +563,10 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     return this.order.number;
   }
 
+  get status(): string {
+    return this.order.status;
+  }
+
   get date(): string {
     return this.order.date;
   }
@@ -577,12 +594,14 @@ class CountedRow implements CountedOrder {
   readonly costCents: number;
   readonly units: number;
   readonly lineProducts: readonly (ReportProduct | undefined)[];
+  readonly isReturn: boolean;
 
   constructor(
     readonly order: ReportSalesOrder,
     readonly origin: SaleOrigin | undefined,
     readonly figures: OrderFigures,
   ) {
+    this.isReturn = figures.returned;
     this.channel = figures.channel;
     this.totalCents = figures.totalCents;
     this.subtotalCents = figures.subtotalCents;
@@ -714,7 +733,8 @@ export function matchSalesOrders(
   const counted: CountedOrder[] = [];
   const countedPlaces: number[] = [];
   const cancelled: CountedOrder[] = [];
-  const orders = input.orders;
+  const returns = input.returns ?? [];
+  const orders = returns.length === 0 ? input.orders : input.orders.concat(returns);
   remember &&= !lean;
   let placed = remember ? figuresByPlace.get(orders) : undefined;
   if (placed === undefined) {
@@ -733,7 +753,8 @@ export function matchSalesOrders(
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
     if (!repAll && figures.rep !== rep) continue;
     if (channel !== "all" && channel !== figures.channel) continue;
-    const origin = origins.get(order.id);
+    // A return row was made where its sale was.
+    const origin = origins.get(figures.returned ? saleIdOfReturn(order.id) : order.id);
     if (!terminalAll && origin?.terminalId !== f.terminalId.trim()) continue;
     if (!hubAll && origin?.hubId !== f.hubId.trim()) continue;
     if (windowed) {
@@ -775,8 +796,13 @@ function tally(): Tally {
   return { orders: 0, salesCents: 0, paidCents: 0, outstandingCents: 0, marginCents: 0, units: 0 };
 }
 
+/** 1 for an order, 0 for a return row, which counts in the amounts only. */
+export function orderWeight(o: CountedOrder): number {
+  return o.figures.returned ? 0 : 1;
+}
+
 function add(t: Tally, o: CountedOrder): void {
-  t.orders += 1;
+  t.orders += orderWeight(o);
   t.salesCents += o.totalCents;
   t.paidCents += o.paidCents;
   t.outstandingCents += o.outstandingCents;
@@ -1031,7 +1057,7 @@ function productRowsText(match: SalesMatch): string {
         rows.push(slot);
       }
       if (lastOrder[slot] !== i) {
-        orders[slot] += 1;
+        if (!figures.returned) orders[slot] += 1;
         lastOrder[slot] = i;
       }
       qty[slot] += lines[j].quantity;
@@ -1244,13 +1270,15 @@ export function summarySums(): SummarySums {
 }
 
 export function addToSummary(s: SummarySums, o: CountedOrder): void {
-  s.orders += 1;
-  if (o.figures.done) s.fulfilled += 1;
-  else if (o.figures.sale) s.open += 1;
-  if (o.outstandingCents > 0) s.unpaid += 1;
-  if (o.channel === "pos") s.pos += 1;
-  else s.standard += 1;
-  s.lines += o.order.lines.length;
+  if (!o.figures.returned) {
+    s.orders += 1;
+    if (o.figures.done) s.fulfilled += 1;
+    else if (o.figures.sale) s.open += 1;
+    if (o.outstandingCents > 0) s.unpaid += 1;
+    if (o.channel === "pos") s.pos += 1;
+    else s.standard += 1;
+    s.lines += o.order.lines.length;
+  }
   s.subtotal += o.subtotalCents;
   s.tax += o.taxCents;
   s.freight += o.freightCents;
@@ -1347,7 +1375,7 @@ function customerRowsText(counted: readonly CountedOrder[]): string {
   if (counted.length === 0) return "[]";
   const size = counted[0].figures.index.customers.count;
   const orders = new Int32Array(size);
-  const first = new Int32Array(size);
+  const first = new Int32Array(size).fill(-1);
   const salesCents = new Float64Array(size);
   const paidCents = new Float64Array(size);
   const outstandingCents = new Float64Array(size);
@@ -1355,11 +1383,11 @@ function customerRowsText(counted: readonly CountedOrder[]): string {
   for (let i = 0; i < counted.length; i++) {
     const o = counted[i];
     const slot = o.figures.customerSlot;
-    if (orders[slot] === 0) {
+    if (first[slot] === -1) {
       first[slot] = i;
       rows.push(slot);
     }
-    orders[slot] += 1;
+    orders[slot] += orderWeight(o);
     salesCents[slot] += o.totalCents;
     paidCents[slot] += o.paidCents;
     outstandingCents[slot] += o.outstandingCents;
@@ -1434,6 +1462,7 @@ function slotTallies(
   counted: readonly CountedOrder[],
   size: number,
   slotOf: (figures: OrderFigures) => number,
+  countReturns = false,
 ): SlotTallies {
   const t = new SlotTallies(size);
   const { first, orders, salesCents, paidCents, outstandingCents, marginCents, units } = t;
@@ -1444,7 +1473,7 @@ function slotTallies(
       first[slot] = i;
       t.slots.push(slot);
     }
-    orders[slot] += 1;
+    orders[slot] += countReturns ? 1 : orderWeight(o);
     salesCents[slot] += o.totalCents;
     paidCents[slot] += o.paidCents;
     outstandingCents[slot] += o.outstandingCents;
@@ -1488,7 +1517,7 @@ function salesReportMembers(match: SalesMatch, filters: SalesFilters): JsonObjec
     );
 
   const statusTallies =
-    index === null ? null : slotTallies(counted, index.statuses.count, (f) => f.statusSlot);
+    index === null ? null : slotTallies(counted, index.statuses.count, (f) => f.statusSlot, true);
   const statusGroups = new Map<string, Tally>(
     (statusTallies?.slots ?? []).map((slot) => [
       counted[statusTallies!.first[slot]].figures.statusKey,
@@ -1536,13 +1565,13 @@ function channelRowsJson(match: SalesMatch): JsonValue[] {
   for (const o of match.counted) {
     const sum = sums.get(o.channel);
     if (sum) {
-      sum.count += 1;
+      sum.count += orderWeight(o);
       sum.value += o.totalCents;
     }
   }
   return channelLabels.flatMap(([id, label]) => {
     const { count, value } = sums.get(id)!;
-    if (count === 0) return [];
+    if (count === 0 && value === 0) return [];
     return [jsonRecord({ id, label, value: real(amountOfCents(value)), count: integer(count) })];
   });
 }

@@ -73,14 +73,16 @@ describe("balances and summaries", () => {
   });
 
   it("counts the dashboard figures", () => {
+    // Balances: Asha's stored 236 is an opening balance, to which INV-0001 (118) and the
+    // uninvoiced SO-0006 (100) add; Mills' stored 500 and PO-0001's 700 less 200 paid.
     expect(read(dashboardSummaryJson(readReportDataset(busyDataset())))).toEqual({
       totalSales: 336,
       openSalesOrders: 2,
       unpaidSalesOrders: 2,
       purchaseOrdersInFlight: 1,
       lowStockProducts: 1,
-      customerBalance: 236,
-      supplierOutstanding: 500,
+      customerBalance: 454,
+      supplierOutstanding: 1000,
     });
     expect(answer(dashboardSummaryJson(readReportDataset(dataset())))).toBe(
       '{"totalSales":0.0,"openSalesOrders":0,"unpaidSalesOrders":0,"purchaseOrdersInFlight":0,"lowStockProducts":0,"customerBalance":0.0,"supplierOutstanding":0.0}',

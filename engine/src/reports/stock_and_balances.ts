@@ -6,8 +6,8 @@
  * amount in the dataset's currency; summary counts are integers.
  *
  * Our rules:
- * - Balances: every customer with its stored balance, every supplier with its stored
- *   outstanding amount, at money precision, largest first, then by name.
+ * - Balances: every customer and supplier whose balance (party_balances.ts) is not 0, at
+ *   money precision, largest first, then by name; the summaries add up every party's.
  * - Valuation: active products, value = on hand × unit cost at money precision, largest first.
  * - Low stock: active products with a reorder point above 0 and on hand at or below it, the
  *   furthest below first.
@@ -22,6 +22,7 @@
 import type { JsonObject, JsonValue } from "../json.ts";
 import { formatMoney, roundMoney } from "../domain/money.ts";
 import type { ReportDataset, ReportParty, ReportProduct, ReportSalesOrder } from "./report_dataset.ts";
+import { customerBalanceCents, supplierBalanceCents } from "./party_balances.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, quantity } from "./report_money.ts";
 import {
@@ -37,9 +38,19 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function balanceRows(parties: readonly ReportParty[], currency: string): JsonValue[] {
+function balanceRows(
+  parties: readonly ReportParty[],
+  balances: ReadonlyMap<string, number>,
+  currency: string,
+): JsonValue[] {
+  const seen = new Set<string>();
   return parties
-    .map((p) => ({ p, amount: roundMoney(p.amount) }))
+    .flatMap((p) => {
+      if (seen.has(p.id)) return [];
+      seen.add(p.id);
+      const owed = balances.get(p.id) ?? 0;
+      return owed === 0 ? [] : [{ p, amount: amountOfCents(owed) }];
+    })
     .sort((a, b) => b.amount - a.amount || byText(a.p.name, b.p.name))
     .map(({ p, amount }) =>
       jsonRecord({
@@ -53,11 +64,11 @@ function balanceRows(parties: readonly ReportParty[], currency: string): JsonVal
 }
 
 export function customerBalancesJson(dataset: ReportDataset): JsonValue[] {
-  return balanceRows(dataset.customers, dataset.currency);
+  return balanceRows(dataset.customers, customerBalanceCents(dataset), dataset.currency);
 }
 
 export function supplierOutstandingJson(dataset: ReportDataset): JsonValue[] {
-  return balanceRows(dataset.suppliers, dataset.currency);
+  return balanceRows(dataset.suppliers, supplierBalanceCents(dataset), dataset.currency);
 }
 
 export function inventoryValuationJson(dataset: ReportDataset): JsonValue[] {
@@ -125,8 +136,10 @@ export function stockMovementsJson(dataset: ReportDataset, productId: string | n
     );
 }
 
-function partyTotal(parties: readonly ReportParty[]): number {
-  return amountOfCents(parties.reduce((sum, p) => sum + cents(p.amount), 0));
+function partyTotal(balances: ReadonlyMap<string, number>): number {
+  let sum = 0;
+  for (const owed of balances.values()) sum += owed;
+  return amountOfCents(sum);
 }
 
 /** What `dashboardSummaryJson` adds up over the sales orders. */
@@ -172,8 +185,8 @@ export function dashboardSummaryJsonOf(dataset: ReportDataset, sums: DashboardOr
     unpaidSalesOrders: integer(unpaid),
     purchaseOrdersInFlight: integer(inFlight),
     lowStockProducts: integer(dataset.products.filter(isLowStock).length),
-    customerBalance: real(partyTotal(dataset.customers)),
-    supplierOutstanding: real(partyTotal(dataset.suppliers)),
+    customerBalance: real(partyTotal(customerBalanceCents(dataset))),
+    supplierOutstanding: real(partyTotal(supplierBalanceCents(dataset))),
   });
 }
 
@@ -185,7 +198,7 @@ export function purchasingSummaryJson(dataset: ReportDataset): JsonObject {
     averagePurchaseOrderValue: real(averageAmount(totalCents, purchases.length)),
     openPurchaseOrders: integer(purchases.length - received),
     receivedPurchaseOrders: integer(received),
-    supplierOutstanding: real(partyTotal(dataset.suppliers)),
+    supplierOutstanding: real(partyTotal(supplierBalanceCents(dataset))),
     totalPurchases: real(amountOfCents(totalCents)),
   });
 }

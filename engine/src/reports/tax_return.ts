@@ -9,6 +9,10 @@
  * "Tax"); the others are exempt or zero-rated and their subtotals are exempt turnover. A row's
  * rate is the frozen rate, else the code's rate, else tax ÷ taxable. Gross turnover is taxable
  * plus exempt plus tax. Rows run by code.
+ *
+ * Money paid back on a sale (`saleReturnRows`) is turnover and tax given back on the day it
+ * went back: its negative subtotal and tax count under the sale's code (or in exempt turnover
+ * when the sale was untaxed), and it is no order of its own.
  */
 import type { JsonObject } from "../json.ts";
 import type { ReportDataset, ReportTaxCode } from "./report_dataset.ts";
@@ -16,6 +20,7 @@ import { dayRange, inDayRange } from "./report_dates.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, cents, percentOf } from "./report_money.ts";
 import { isDeleted, isSale } from "./order_rules.ts";
+import { datasetReturnRows, returnedStatus } from "./sale_returns.ts";
 
 export function taxReturnJson(dataset: ReportDataset, from: string, to: string): JsonObject {
   const range = dayRange(from, to);
@@ -34,12 +39,14 @@ export function taxReturnJson(dataset: ReportDataset, from: string, to: string):
   let exempt = 0;
   let tax = 0;
   let orders = 0;
-  for (const o of dataset.salesOrders) {
+  for (const o of [...dataset.salesOrders, ...datasetReturnRows(dataset)]) {
     if (isDeleted(o.deletedAt) || !isSale(o.status) || !inDayRange(o.date, range)) continue;
-    orders += 1;
+    const returned = o.status === returnedStatus;
+    const one = returned ? 0 : 1;
+    orders += one;
     const subtotal = cents(o.subtotal);
     const taxCents = cents(o.tax);
-    if (taxCents <= 0) {
+    if (returned ? taxCents >= 0 : taxCents <= 0) {
       exempt += subtotal;
       continue;
     }
@@ -63,7 +70,7 @@ export function taxReturnJson(dataset: ReportDataset, from: string, to: string):
     }
     row.taxable += subtotal;
     row.tax += taxCents;
-    row.orders += 1;
+    row.orders += one;
   }
   return jsonRecord({
     fromDate: from,

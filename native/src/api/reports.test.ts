@@ -52,7 +52,8 @@ const dataset = JSON.stringify({
       isActive: true,
     },
   ],
-  customers: [{ id: "c-1", name: "Asha Traders", phone: "", balance: 100 }],
+  // No opening balance: Asha owes the unpaid order's 100.
+  customers: [{ id: "c-1", name: "Asha Traders", phone: "", balance: 0 }],
   suppliers: [{ id: "s-1", name: "Mills Ltd", phone: "", outstanding: 5.5 }],
   purchaseOrders: [],
   invoices: [],

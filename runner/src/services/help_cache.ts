@@ -25,7 +25,7 @@ export function helpCacheService(supportDir: string): HostService {
     const target = file(lang);
     const temporary = `${target}.tmp`;
     try {
-      const handle = await open(temporary, "w", 0o644);
+      const handle = await open(temporary, "w", 0o600);
       try {
         await handle.writeFile(text);
         await handle.sync();

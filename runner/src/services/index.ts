@@ -95,6 +95,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     printers: printersService({
       platform: context.config.hostPlatform,
       lanAddresses: context.config.lan?.addresses ?? null,
+      loopbackPrinters: context.config.printersOnLoopback === true,
     }),
     images: imagesService(),
     receiptImages: receiptImagesService(),

@@ -1,13 +1,17 @@
 import net, { type AddressInfo, type Socket } from "node:net";
 import type os from "node:os";
 import { describe, expect, it, vi } from "vitest";
+import { printerAddressRefusal } from "../printers/printer_address.ts";
 import { printerLocalAddresses, probePrinterPort } from "../printers/probe_printer_port.ts";
 import { windowsOnlySentence } from "../printers/windows_spooler_printer_backend.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { isPrinterHost, printersService, probesPerConnection } from "./printers.ts";
 
 const call = { connectionId: "c1" };
-const table = new HostServiceTable({ printers: printersService({ platform: "linux" }) });
+// Fake printers listen on loopback, which only the test switch lets the service reach.
+const table = new HostServiceTable({
+  printers: printersService({ platform: "linux", loopbackPrinters: true }),
+});
 const ask = (method: string, args: unknown[]) =>
   table.answer(JSON.parse(JSON.stringify({ service: "printers", method, args })), call);
 
@@ -253,5 +257,88 @@ describe("the machine's own addresses", () => {
     expect(await chosen.answer({ service: "printers", method: "localAddresses", args: [] }, call)).toEqual({
       value: ["127.0.0.5"],
     });
+  });
+});
+
+describe("printers only", () => {
+  const rule = { loopback: false, ownAddresses: () => ["192.168.1.7", "127.0.0.1"] };
+  const strict = new HostServiceTable({
+    printers: printersService({ platform: "linux", addressRule: rule }),
+  });
+  const askStrict = (method: string, args: unknown[]) =>
+    strict.answer({ service: "printers", method, args }, call);
+  const job = (host: string, port: number) => ["G0BIaQo", { host, port, timeout: 5000 }];
+
+  it("refuses every job, probe and page check that is not for a printer, and the listener hears nothing", async () => {
+    let connections = 0;
+    const server = net.createServer((socket) => {
+      connections += 1;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as AddressInfo).port;
+    const cases: [string, unknown[], string][] = [
+      ["sendEscposJob", job("127.0.0.1", port), "127.0.0.1 is this machine, not a printer."],
+      ["sendEscposJob", job(" localhost ", port), "localhost is this machine, not a printer."],
+      ["sendEscposJob", job("::ffff:127.0.0.1", port), "::ffff:127.0.0.1 is this machine, not a printer."],
+      ["sendEscposJob", job("::1", port), "::1 is this machine, not a printer."],
+      [
+        "sendEscposJob",
+        job("169.254.3.4", 9100),
+        "169.254.3.4 is a link-local address, not a printer on the shop's network.",
+      ],
+      ["sendEscposJob", job("8.8.8.8", 9100), "8.8.8.8 is not an address on the shop's private network."],
+      [
+        "sendEscposJob",
+        job("192.168.1.7", 9191),
+        "192.168.1.7:9191 is a service of this machine, not a printer.",
+      ],
+      ["probe", ["127.0.0.1", port, 600], "127.0.0.1 is this machine, not a printer."],
+      ["probe", ["192.168.1.50", 22, 600], "Printers are looked for on ports 9100, 515 and 631 only."],
+      ["probe", ["10.0.0.9", 80, 600], "Printers are looked for on ports 9100, 515 and 631 only."],
+      ["probe", ["100.64.0.1", 9100, 600], "100.64.0.1 is not an address on the shop's private network."],
+    ];
+    try {
+      for (const [method, args, sentence] of cases) {
+        expect([method, args[0], await askStrict(method, args)]).toEqual([
+          method,
+          args[0],
+          { value: { error: sentence } },
+        ]);
+      }
+      const checked = new HostServiceTable({
+        printers: printersService({
+          platform: "linux",
+          addressRule: rule,
+          inspect: { port, cache: new Map() },
+        }),
+      });
+      expect(
+        await checked.answer(
+          { service: "printers", method: "inspectNetworkPrinter", args: ["127.0.0.1", 900] },
+          call,
+        ),
+      ).toEqual({ value: { isPagePrinter: false } });
+      expect(connections).toBe(0);
+    } finally {
+      server.close();
+    }
+  });
+
+  it.each<[string, number, boolean]>([
+    ["192.168.1.50", 9100, true],
+    ["10.1.2.3", 4000, true],
+    ["172.16.0.9", 9100, true],
+    ["172.31.255.1", 515, true],
+    ["fd00::5", 9100, true],
+    ["192.168.1.7", 631, true],
+    ["172.32.0.1", 9100, false],
+    ["192.169.0.1", 9100, false],
+    ["0.0.0.0", 9100, false],
+    ["224.0.0.251", 9100, false],
+    ["fe80::1", 9100, false],
+    ["2001:db8::7", 9100, false],
+  ])("%s port %i is a printer's address: %s", (address, port, taken) => {
+    expect(printerAddressRefusal(address, address, port, rule) === null).toBe(taken);
   });
 });

@@ -1,6 +1,18 @@
+import net from "node:net";
 import type os from "node:os";
-import { WindowsSpoolerException, type EscposTarget } from "@mvuto/engine/contract";
+import {
+  WindowsSpoolerException,
+  emptyNetworkPrinterIdentity,
+  type EscposTarget,
+} from "@mvuto/engine/contract";
 import { inspectNetworkPrinter, type InspectOptions } from "../printers/inspect_network_printer.ts";
+import {
+  addressKind,
+  printerAddress,
+  printerAddressRule,
+  printerPorts,
+  type PrinterAddressRule,
+} from "../printers/printer_address.ts";
 import { printerLocalAddresses, probePrinterPort } from "../printers/probe_printer_port.ts";
 import { sendEscposJob } from "../printers/send_escpos_job.ts";
 import { WindowsSpoolerPrinterBackend } from "../printers/windows_spooler_printer_backend.ts";
@@ -21,7 +33,9 @@ import { ServiceArgumentError, textArg, type HostService } from "./host_service.
  * Spooler refusals come back as values: they are sentences for the user, not failures of the call.
  * Probes and page checks would make this host a scanner for whoever reaches them, so they take
  * only an address or host name (no scheme, path or port) and a real port, and a page holds at
- * most `probesPerConnection` probes open; more wait for a free one.
+ * most `probesPerConnection` probes open; more wait for a free one. Jobs, probes and page checks
+ * reach only printers on the shop's private network (`printerAddress`), and probes ask only the
+ * printer ports; anything else is answered with the sentence that refuses it.
  */
 export function printersService({
   platform,
@@ -29,8 +43,14 @@ export function printersService({
   inspect = {},
   lanAddresses = null,
   interfaces,
+  loopbackPrinters = false,
+  addressRule = printerAddressRule(loopbackPrinters),
 }: {
   platform: string;
+  /** Test-only (`MVUTO_PRINTERS_ON_LOOPBACK`): fake printers on loopback, on any port, are reached. */
+  loopbackPrinters?: boolean;
+  /** Tests hand in the machine's own addresses. */
+  addressRule?: PrinterAddressRule;
   spooler?: Pick<WindowsSpoolerPrinterBackend, "list" | "status" | "send">;
   /** Tests point the page check at their own port, cache and clock. */
   inspect?: InspectOptions;
@@ -42,22 +62,43 @@ export function printersService({
   const slots = new ProbeSlots();
   return {
     methods: {
-      sendEscposJob: (args) => sendEscposJob(bytesArg(args, 0), targetArg(args, 1)),
+      sendEscposJob: async (args) => {
+        const bytes = bytesArg(args, 0);
+        const target = targetArg(args, 1);
+        const host = target.host.trim();
+        // A blank host or no bytes is answered without a connection.
+        if (host === "" || bytes.length === 0) return sendEscposJob(bytes, target);
+        const found = await printerAddress(host, target.port, addressRule);
+        if ("refusal" in found) return { error: found.refusal };
+        return sendEscposJob(bytes, target, {
+          connect: (_h, port) => net.connect({ host: found.address, port }),
+        });
+      },
       probe: async (args, call) => {
         const host = hostArg(args, 0);
         const port = portArg(args[1]);
         const timeout = millisecondsArg(args[2], "timeout");
-        const error = await slots.run(call.connectionId, () => probePrinterPort(host, port, timeout));
+        const found = await printerAddress(host, port, addressRule);
+        if ("refusal" in found) return { error: found.refusal };
+        const fake = addressRule.loopback && addressKind(found.address) === "loopback";
+        if (!fake && !printerPorts.includes(port)) return { error: printerPortsOnly };
+        const error = await slots.run(call.connectionId, () =>
+          probePrinterPort(found.address, port, timeout),
+        );
         return error === null ? {} : { error };
       },
       localAddresses: () => printerLocalAddresses(lanAddresses, interfaces?.()),
-      inspectNetworkPrinter: (args) => {
+      inspectNetworkPrinter: async (args) => {
         const host = textArg(args, 0, "host");
         // A blank host reads nothing; any other must name a machine and nothing more.
         if (host.trim() !== "") hostArg(args, 0);
         const timeout =
           args[1] === undefined || args[1] === null ? inspect.timeout : millisecondsArg(args[1], "timeout");
-        return inspectNetworkPrinter(host, { ...inspect, timeout });
+        if (host.trim() === "") return inspectNetworkPrinter(host, { ...inspect, timeout });
+        // A page the rule refuses is a page that cannot be read: the job goes through as before.
+        const found = await printerAddress(host.trim(), inspect.port ?? 80, addressRule);
+        if ("refusal" in found) return emptyNetworkPrinterIdentity;
+        return inspectNetworkPrinter(found.address, { ...inspect, timeout });
       },
       windowsList: () => refusalAsValue(() => spooler.list()),
       windowsStatus: (args) => {
@@ -76,6 +117,8 @@ export function printersService({
     connectionClosed: (id) => slots.drop(id),
   };
 }
+
+const printerPortsOnly = `Printers are looked for on ports ${printerPorts.slice(0, -1).join(", ")} and ${printerPorts.at(-1)} only.`;
 
 /** The most probes one page holds open at once: discovery's 48 workers, each with one. */
 export const probesPerConnection = 48;

@@ -58,7 +58,7 @@ describe("files in the workspace root", () => {
 
   it.each<[string, boolean, number]>([
     ["keeps a private file to its owner", true, 0o600],
-    ["writes an ordinary file readable", false, 0o644],
+    ["keeps an ordinary file to its owner too", false, 0o600],
   ])("%s", async (_, keep, mode) => {
     await ask("write", "device-label.txt", "Till 1", keep);
     expect((await stat(path.join(root, "device-label.txt"))).mode & 0o777).toBe(mode & ~process.umask());

@@ -68,7 +68,9 @@ export function rootFilesService(root: string): HostService {
   /** The draft file's real path, or null when its folder is not there yet (and `make` is false). */
   const draftTarget = async (folder: string, name: string, make: boolean): Promise<string | null> => {
     if (!(await confinedFolder(root, folder, make))) return null;
-    return refusalsAsArguments(() => confinedFile(root, folder, path.join(root, folder, name), draftFileName));
+    return refusalsAsArguments(() =>
+      confinedFile(root, folder, path.join(root, folder, name), draftFileName),
+    );
   };
   // Writes and deletes of one draft go out in the order they were asked.
   const queues = new Map<string, Promise<unknown>>();
@@ -86,11 +88,11 @@ export function rootFilesService(root: string): HostService {
     methods: {
       /** The file's text, or null when there is none. */
       read: async (args) => readTextOrNull(await target(args)),
-      /** Replaces the whole file; the third argument true keeps it to this user (0600). */
+      /** Replaces the whole file, kept to this user (0600); the third argument is no longer needed for that. */
       write: async (args) => {
         const file = await target(args);
         const text = textArg(args, 1, "text");
-        await writeFileAtomic(file, text, args[2] === true ? 0o600 : 0o644);
+        await writeFileAtomic(file, text);
         return null;
       },
       exists: async (args) => {
@@ -116,7 +118,9 @@ export function rootFilesService(root: string): HostService {
           .filter(
             (e) =>
               (e.isFile() && draftFileName.test(e.name)) ||
-              (folder === receiptDraftParent && e.isDirectory() && receiptDraftFolder.test(`${folder}/${e.name}`)),
+              (folder === receiptDraftParent &&
+                e.isDirectory() &&
+                receiptDraftFolder.test(`${folder}/${e.name}`)),
           )
           .map((e) => e.name);
         return names.sort();

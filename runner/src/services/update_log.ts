@@ -38,7 +38,7 @@ export function keptUpdateLogLines(text: string): string[] {
 }
 
 async function appendFlushed(file: string, text: string, flags: "a" | "w"): Promise<number> {
-  const handle = await open(file, flags, 0o644);
+  const handle = await open(file, flags, 0o600);
   try {
     await handle.writeFile(text);
     await handle.sync();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { MvutoOverlayHost } from "../overlay/mvuto_overlay_host.tsx";
 import { CompactIconButton } from "./compact_icon_button.tsx";
 import { CtaPill } from "./cta_pill.tsx";
+import { mvutoGlyphs } from "../components/glyphs.ts";
 
 afterEach(cleanup);
 
@@ -16,7 +17,7 @@ describe("the call-to-action pill", () => {
 
   it("ignores taps while busy although onTap is set, and shows progress instead of the icon", () => {
     const onTap = vi.fn();
-    render(<CtaPill label="Charge" icon={0xe13d} onTap={onTap} busy />);
+    render(<CtaPill label="Charge" icon={mvutoGlyphs.plus} onTap={onTap} busy />);
     const pill = screen.getByRole("button", { name: /Charge/ });
     fireEvent.click(pill);
     expect(onTap).not.toHaveBeenCalled();

@@ -1,12 +1,13 @@
+import { mvutoGlyphs } from "../components/glyphs.ts";
 /** Lucide glyphs of the phone controls, by code point of the pinned lucide-static font. */
 export const compactGlyphs = Object.freeze({
-  plus: 0xe13d,
-  minus: 0xe11c,
-  trash2: 0xe18e,
+  plus: mvutoGlyphs.plus,
+  minus: mvutoGlyphs.minus,
+  trash2: mvutoGlyphs.trash2,
   /** The number pad's backspace key. */
-  delete: 0xe0ae,
-  scanBarcode: 0xe535,
+  delete: mvutoGlyphs.delete,
+  scanBarcode: mvutoGlyphs.scanBarcode,
   /** The panel link's arrow. */
-  arrowRight: 0xe049,
-  chevronRight: 0xe06f,
+  arrowRight: mvutoGlyphs.arrowRight,
+  chevronRight: mvutoGlyphs.chevronRight,
 });

@@ -31,6 +31,7 @@ export function CompactTopBar({ avatar, title, eyebrow, subtitle, actions = [] }
         {eyebrow !== undefined ? <span style={small}>{eyebrow}</span> : null}
         <span
           data-key="compact.title"
+          title={title}
           style={{
             ...type.step(eyebrow !== undefined ? 1.5 : 6),
             fontWeight: 600,
@@ -44,7 +45,9 @@ export function CompactTopBar({ avatar, title, eyebrow, subtitle, actions = [] }
           {title}
         </span>
         {subtitle !== undefined ? (
-          <span style={{ ...small, marginTop: 1, maxWidth: "100%", ...oneLine }}>{subtitle}</span>
+          <span title={subtitle} style={{ ...small, marginTop: 1, maxWidth: "100%", ...oneLine }}>
+            {subtitle}
+          </span>
         ) : null}
       </div>
       {actions.map((action, i) => (

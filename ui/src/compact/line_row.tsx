@@ -81,6 +81,7 @@ export function LineRow({
       ) : null}
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span
+          title={typeof title === "string" ? title : undefined}
           style={{
             ...type.step(1.5),
             fontWeight: 600,
@@ -95,6 +96,7 @@ export function LineRow({
           <span style={{ display: "flex", alignItems: "center", gap: 6, marginTop: 3, minWidth: 0 }}>
             {subtitle !== undefined ? (
               <span
+                title={typeof subtitle === "string" ? subtitle : undefined}
                 style={{
                   ...type.step(-1),
                   color: argbToCss(tokens.inkFaint),

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { lucideNameOf, mvutoGlyphs, type MvutoGlyphName } from "./glyphs.ts";
+import { glyphText, lucideNameOf, mvutoGlyphs, type MvutoGlyphName } from "./glyphs.ts";
 
 const require = createRequire(import.meta.url);
 const codepoints = JSON.parse(
@@ -19,5 +19,10 @@ describe("glyphs", () => {
   it("the menu-trigger chevron is U+E06D", () => {
     expect(mvutoGlyphs.chevronDown).toBe(0xe06d);
     expect(lucideNameOf("trash2")).toBe("trash-2");
+    expect(lucideNameOf("link2Off")).toBe("link-2-off");
+  });
+
+  it("a glyph as text is the one character of its code point", () => {
+    expect(glyphText("banknote")).toBe(String.fromCodePoint(codepoints["banknote"]!));
   });
 });

@@ -87,7 +87,10 @@ export function GridHeaderRow({ cells, width, checkAll }: GridHeaderRowProps) {
               onToggle={checkAll.onToggle}
             />
           ) : null}
-          <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          <span
+            title={cell.title}
+            style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+          >
             {cell.title}
           </span>
           {cell.sorted === false ? null : (

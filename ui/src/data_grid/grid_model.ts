@@ -1,5 +1,6 @@
 import type { MvutoMenuItem } from "../components/mvuto_menu_item.ts";
 import { columnWidth, minColumnWidth, type MvutoColumn } from "./mvuto_column.ts";
+import { mvutoGlyphs } from "../components/glyphs.ts";
 
 /**
  * The grid's pure rules: the identity key of the table, column widths, field ids and a
@@ -69,7 +70,7 @@ export function recordActions<T>(
   return [
     {
       label: swahili ? "Wazi" : "Open",
-      icon: 0xe0b9,
+      icon: mvutoGlyphs.externalLink,
       enabled: true,
       key: "row.open",
       onSelected: () => open(record),

@@ -12,6 +12,7 @@ import {
 import { keptCellValue } from "./kept_cell_value.ts";
 import { columnRoleText, columnWidth, type MvutoColumn } from "./mvuto_column.ts";
 import { createElement } from "react";
+import { mvutoGlyphs } from "../components/glyphs.ts";
 
 interface Item {
   readonly name: string;
@@ -109,7 +110,7 @@ describe("record actions", () => {
     const opened: Item[] = [];
     const items = recordActions({ onOpen: (i: Item) => opened.push(i) }, item, swahili);
     expect(items.map((i) => [i.label, i.key, i.icon, i.enabled])).toEqual([
-      [label, "row.open", 0xe0b9, true],
+      [label, "row.open", mvutoGlyphs.externalLink, true],
     ]);
     items[0]!.onSelected();
     expect(opened).toEqual([item]);

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MvutoLocalizationScope } from "../l10n/l10n.tsx";
 import { MvutoOverlayHost } from "../overlay/mvuto_overlay_host.tsx";
+import { dockInsetHeight, MvutoDockInset } from "../shell/mvuto_dock_inset.tsx";
 import { MvutoFormRow } from "./mvuto_form_row.tsx";
 import { MvutoFormShell, type MvutoFormShellProps } from "./mvuto_form_shell.tsx";
 
@@ -89,6 +90,22 @@ describe("the form shell's footer", () => {
   it("hides the footer when told to", () => {
     show({ showFooter: false });
     expect(byKey("form.footer")).toBeNull();
+  });
+
+  // The phone's floating bar lies over the page's bottom edge; the last action must end above it.
+  it.each([
+    ["the footer, under the phone bar", true, true, "form.footer", 12 + dockInsetHeight],
+    ["the footer, elsewhere", false, true, "form.footer", 12],
+    ["the body without a footer, under the phone bar", true, false, "form.body", 14 + dockInsetHeight],
+  ])("keeps %s clear at the bottom", (_, docked, showFooter, key, room) => {
+    phone(390);
+    const shell = <MvutoFormShell sections={[]} saveAllowed saving={false} showFooter={showFooter} />;
+    render(
+      <MvutoLocalizationScope locale="en">
+        <MvutoOverlayHost>{docked ? <MvutoDockInset>{shell}</MvutoDockInset> : shell}</MvutoOverlayHost>
+      </MvutoLocalizationScope>,
+    );
+    expect(byKey(key)?.style.padding).toContain(`+ ${room}px)`);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useMediaInsets } from "../above_keyboard/media_insets.tsx";
 import { useIsCompact } from "../breakpoints/use_breakpoint.ts";
 import { MvutoButton } from "../components/mvuto_button.tsx";
 import { mvutoGlyphs } from "../components/glyphs.ts";
@@ -53,6 +54,9 @@ export function MvutoFormShell({
 }: MvutoFormShellProps) {
   const theme = useMvutoTheme();
   const compact = useIsCompact();
+  // The room a container keeps free at the bottom (the phone's floating bar): the actions end above it.
+  const { bottomPadding } = useMediaInsets();
+  const below = (gap: number) => `calc(${safeBottom} + ${bottomPadding + gap}px)`;
   const background = argbToCss(theme.colors.background);
   const footerProps: FooterProps = {
     onSave: saveAllowed && !saving ? onSave : undefined,
@@ -83,7 +87,7 @@ export function MvutoFormShell({
           flex: "1 1 auto",
           minHeight: 0,
           overflowY: "auto",
-          padding: `6px 14px ${showFooter ? "14px" : `calc(14px + ${safeBottom})`}`,
+          padding: `6px 14px ${showFooter ? "14px" : below(14)}`,
         }}
       >
         <div style={{ maxWidth: 1040, display: "flex", flexDirection: "column", gap: 14 }}>{sections}</div>
@@ -94,7 +98,7 @@ export function MvutoFormShell({
           style={{
             flex: "none",
             backgroundColor: background,
-            padding: `6px 14px calc(${safeBottom} + 12px)`,
+            padding: `6px 14px ${below(12)}`,
           }}
         >
           {compact && showSave ? <CompactFooter {...footerProps} /> : <WideFooter {...footerProps} />}

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, render } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MvutoFieldTrigger } from "./mvuto_field_trigger.tsx";
+import { MvutoFormRow } from "./mvuto_form_row.tsx";
 import { MvutoTextField } from "./mvuto_text_field.tsx";
 
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
@@ -14,6 +15,18 @@ afterEach(() => {
 });
 
 describe("the text field", () => {
+  it.each([
+    ["in a form row, by the row's label over its placeholder", true, undefined, "Selling price"],
+    ["in a form row with a name of its own, by that name", true, "Price in TZS", "Price in TZS"],
+    ["outside a row, by its placeholder", false, undefined, "0"],
+  ])("is named %s", (_case, inRow, ariaLabel, name) => {
+    const field = (
+      <MvutoTextField dataKey="price" value="" placeholder="0" ariaLabel={ariaLabel} onChanged={() => {}} />
+    );
+    render(inRow ? <MvutoFormRow label="Selling price" field={field} /> : field);
+    expect(screen.getByRole("textbox", { name })).toBe(byKey("price"));
+  });
+
   it("a multi-line field is a textarea without its leading icon and trailing control", () => {
     render(
       <MvutoTextField

@@ -1,3 +1,4 @@
+import { useFieldLabelId } from "./field_label.ts";
 import { useEffect, useRef, useState, type ReactNode, type Ref } from "react";
 import { useIsCompact } from "../breakpoints/use_breakpoint.ts";
 import { useSecondaryFill } from "../compact/on_surface.tsx";
@@ -86,6 +87,7 @@ export function MvutoTextField({
   const own = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const [focused, setFocused] = useState(false);
   const multiLine = maxLines >= 2;
+  const rowLabel = useFieldLabelId();
 
   useEffect(() => {
     if (!autofocus) return;
@@ -124,7 +126,9 @@ export function MvutoTextField({
     placeholder,
     disabled: !enabled,
     readOnly: onChanged === undefined,
-    "aria-label": ariaLabel ?? placeholder,
+    // An own name first, then the form row's label; a bare placeholder ("0") names only a loose field.
+    "aria-label": ariaLabel ?? (rowLabel === null ? placeholder : undefined),
+    "aria-labelledby": ariaLabel === undefined && rowLabel !== null ? rowLabel : undefined,
     "aria-invalid": errorText === undefined ? undefined : true,
     autoComplete: autofillHints?.join(" "),
     enterKeyHint: inputAction,

@@ -1,3 +1,4 @@
+import { mvutoGlyphs } from "../components/glyphs.ts";
 /**
  * The Lucide glyphs of the page shell and list toolbar, by code point of the pinned
  * lucide-static font; a key is the glyph's Lucide name in camel case (checked by the test
@@ -5,7 +6,7 @@
  */
 export const pageShellGlyphs = Object.freeze({
   /** The "Filter" pill and the filter sheet. */
-  listFilter: 0xe460,
+  listFilter: mvutoGlyphs.listFilter,
   /** The filter chooser. */
-  sliders: 0xe162,
+  sliders: mvutoGlyphs.sliders,
 });

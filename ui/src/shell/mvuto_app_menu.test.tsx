@@ -4,10 +4,11 @@ import { registerOutsideTapTest } from "../overlay/outside_tap_guard.ts";
 import { MvutoAppMenu } from "./mvuto_app_menu.tsx";
 import type { MvutoMenuSection } from "./mvuto_menu_section.ts";
 import type { MvutoModule } from "./mvuto_module.ts";
+import { mvutoGlyphs } from "../components/glyphs.ts";
 
 const modules: MvutoModule[] = [
-  { id: "general", label: "General", icon: 0xe0f5 },
-  { id: "sales", label: "Sales", icon: 0xe15c },
+  { id: "general", label: "General", icon: mvutoGlyphs.house },
+  { id: "sales", label: "Sales", icon: mvutoGlyphs.shoppingCart },
 ];
 
 const sectionsFor = (id: string): MvutoMenuSection[] => [

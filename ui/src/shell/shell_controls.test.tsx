@@ -9,6 +9,7 @@ import { MvutoChromeButton } from "./mvuto_chrome_button.tsx";
 import { MvutoDockInset } from "./mvuto_dock_inset.tsx";
 import { MvutoPill } from "./mvuto_pill.tsx";
 import { MvutoStatusBar, MvutoStatusItem } from "./status_bar.tsx";
+import { mvutoGlyphs } from "../components/glyphs.ts";
 
 afterEach(cleanup);
 
@@ -105,11 +106,11 @@ describe("the wide chrome bar", () => {
         onSearch={() => {}}
         onPos={() => {}}
         onCycleTheme={() => {}}
-        themeIcon={0xe178}
+        themeIcon={mvutoGlyphs.sun}
         actions={[
-          <MvutoChromeButton key="n" label="New" icon={0xe13d} onTap={() => {}} primary />,
-          <MvutoChromeButton key="p" icon={0xe141} tooltip="Print" onTap={() => {}} />,
-          <MvutoChromeButton key="x" icon={0xe141} onTap={() => {}} />,
+          <MvutoChromeButton key="n" label="New" icon={mvutoGlyphs.plus} onTap={() => {}} primary />,
+          <MvutoChromeButton key="p" icon={mvutoGlyphs.printer} tooltip="Print" onTap={() => {}} />,
+          <MvutoChromeButton key="x" icon={mvutoGlyphs.printer} onTap={() => {}} />,
           <span key="s">custom</span>,
         ]}
       />,
@@ -143,11 +144,17 @@ describe("the compact chrome bar", () => {
           onSearch={() => {}}
           onPos={() => {}}
           onCycleTheme={() => {}}
-          themeIcon={0xe178}
+          themeIcon={mvutoGlyphs.sun}
           actions={[
-            <MvutoChromeButton key="n" label="New product" icon={0xe13d} onTap={() => {}} primary />,
-            <MvutoChromeButton key="p" label="Print" icon={0xe141} onTap={onPrint} />,
-            <MvutoChromeButton key="f" icon={0xe151} tooltip="Filter" onTap={() => {}} />,
+            <MvutoChromeButton
+              key="n"
+              label="New product"
+              icon={mvutoGlyphs.plus}
+              onTap={() => {}}
+              primary
+            />,
+            <MvutoChromeButton key="p" label="Print" icon={mvutoGlyphs.printer} onTap={onPrint} />,
+            <MvutoChromeButton key="f" icon={mvutoGlyphs.search} tooltip="Filter" onTap={() => {}} />,
           ]}
           menuItems={[
             { label: "Print", onSelected: () => {}, key: "menu.print" },

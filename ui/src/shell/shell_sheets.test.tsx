@@ -5,9 +5,10 @@ import type { MvutoModule } from "./mvuto_module.ts";
 import { showMvutoActionsSheet } from "./show_mvuto_actions_sheet.tsx";
 import { showMvutoMoreModulesSheet, type MvutoMoreSheetExtra } from "./show_mvuto_more_modules_sheet.tsx";
 import { showMvutoSheet } from "./show_mvuto_sheet.tsx";
+import { mvutoGlyphs } from "../components/glyphs.ts";
 
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
-const modules: MvutoModule[] = [{ id: "sales", label: "Sales", icon: 0xe15c }];
+const modules: MvutoModule[] = [{ id: "sales", label: "Sales", icon: mvutoGlyphs.shoppingCart }];
 const extra: MvutoMoreSheetExtra = { id: "help", action: { label: "Help", onSelected: () => {} } };
 const sectionsFor = () => [
   { title: "Documents", id: "sales.docs", entries: [{ label: "Invoices", onSelected: () => {} }] },

@@ -182,6 +182,9 @@ function HomeTab({ active, onHome }: { readonly active: boolean; readonly onHome
   );
 }
 
+/** The close button: an 11 px glyph with 2 px either side. */
+const closeWidth = 15;
+
 function OpenTab({
   tab,
   active,
@@ -198,51 +201,61 @@ function OpenTab({
   const theme = useMvutoTheme();
   const sw = isSwahili(useL10n());
   const text = useTabText(active);
+  // The close button stands over the tab's end, beside the tab's own button rather than inside it.
   return (
-    <MvutoTooltip message={tab.label} delay={500} side="bottom">
-      <TabSurface
-        dataKey={`tab.${tab.id}`}
-        active={active}
-        trailingSpace={6}
-        onTap={onActivate}
-        label={tab.label}
-        tabSlot={slot}
+    <span
+      ref={(element) => void (slot.current = element)}
+      style={{ position: "relative", display: "inline-flex", flex: "none" }}
+    >
+      <MvutoTooltip message={tab.label} delay={500} side="bottom">
+        <TabSurface
+          dataKey={`tab.${tab.id}`}
+          active={active}
+          trailingSpace={6}
+          onTap={onActivate}
+          label={tab.label}
+        >
+          <span
+            style={{
+              ...text,
+              maxWidth: 180,
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {tab.label}
+          </span>
+          <span style={{ width: 6 }} />
+          <span style={{ width: closeWidth, flex: "none" }} />
+        </TabSurface>
+      </MvutoTooltip>
+      <button
+        type="button"
+        data-key={`tab.${tab.id}.close`}
+        aria-label={`${sw ? "Funga" : "Close"} ${tab.label}`}
+        onClick={(event) => {
+          // Its click must not reach the tab and activate it.
+          event.stopPropagation();
+          onClose();
+        }}
+        onKeyDown={(event) => event.stopPropagation()}
+        style={{
+          position: "absolute",
+          right: 6,
+          top: "50%",
+          transform: "translateY(-50%)",
+          display: "inline-flex",
+          padding: "4px 2px",
+          margin: 0,
+          border: "none",
+          background: "transparent",
+          cursor: "pointer",
+        }}
       >
-        <span
-          style={{
-            ...text,
-            maxWidth: 180,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {tab.label}
-        </span>
-        <span style={{ width: 6 }} />
-        <button
-          type="button"
-          data-key={`tab.${tab.id}.close`}
-          aria-label={`${sw ? "Funga" : "Close"} ${tab.label}`}
-          onClick={(event) => {
-            // The close control sits inside the tab: its click must not activate the tab.
-            event.stopPropagation();
-            onClose();
-          }}
-          onKeyDown={(event) => event.stopPropagation()}
-          style={{
-            display: "inline-flex",
-            padding: "4px 2px",
-            margin: 0,
-            border: "none",
-            background: "transparent",
-            cursor: "pointer",
-          }}
-        >
-          <MvutoIcon glyph={mvutoGlyphs.x} size={11} color={theme.colors.mutedForeground} />
-        </button>
-      </TabSurface>
-    </MvutoTooltip>
+        <MvutoIcon glyph={mvutoGlyphs.x} size={11} color={theme.colors.mutedForeground} />
+      </button>
+    </span>
   );
 }
 

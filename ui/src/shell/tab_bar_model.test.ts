@@ -8,6 +8,7 @@ import {
   TabSlots,
   type MvutoTab,
 } from "./tab_bar_model.ts";
+import { mvutoGlyphs } from "../components/glyphs.ts";
 
 const en = new MvutoLocalizationsEn();
 const tabs = (...ids: string[]): MvutoTab[] => ids.map((id) => ({ id, label: `Tab ${id}` }));
@@ -51,7 +52,7 @@ describe("the open-tabs menu", () => {
     const onActivate = vi.fn();
     const onCloseOthers = vi.fn();
     const items = openTabsMenuItems(en, { tabs: tabs("a", "b"), activeId: "b", onActivate, onCloseOthers });
-    expect(items.map((item) => item.icon)).toEqual([0xe0c0, 0xe06c, 0xe1b2]);
+    expect(items.map((item) => item.icon)).toEqual([mvutoGlyphs.file, mvutoGlyphs.check, mvutoGlyphs.x]);
     items[0].onSelected();
     items[2].onSelected();
     expect(onActivate).toHaveBeenCalledWith("a");

@@ -19,11 +19,11 @@ import { formatQuantity } from "../../shared/format_quantity.ts";
 import { posTexts } from "./pos_screen_texts.ts";
 import type { PosFocusNode } from "./text_controller.ts";
 
-const scanGlyph = 0xe535;
-const starGlyph = 0xe176;
-const gridGlyph = 0xe0ff;
-const listGlyph = 0xe106;
-const pagesGlyph = 0xe154;
+const scanGlyph = mvutoGlyphs.scanBarcode;
+const starGlyph = mvutoGlyphs.star;
+const gridGlyph = mvutoGlyphs.layoutGrid;
+const listGlyph = mvutoGlyphs.list;
+const pagesGlyph = mvutoGlyphs.settings;
 
 export interface PosScanSearchFieldProps {
   readonly text: string;

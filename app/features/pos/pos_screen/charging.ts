@@ -27,7 +27,8 @@ import { receiptPrinterProvider } from "../receipt_printing.ts";
 import { tillSaleProvider, type TillChargeCompleted } from "../till_sale.ts";
 import { _finishDraft, _focusSearch, _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { orderPanelTexts } from "./order_panel_texts.ts";
-import { draftNumber, type _PosScreenState } from "./pos_screen_state.ts";
+import { draftNumber, draftNumbersRefusal, type _PosScreenState } from "./pos_screen_state.ts";
+import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { _kitchenOnCharge } from "./kitchen_operations.ts";
 import { _printReceipt, _saleNumber } from "./receipt_printing.ts";
 import { _ensureSellingLocation } from "./selling_location.ts";
@@ -102,6 +103,8 @@ async function chargeDraft(
   onCreditAsked: boolean,
 ): Promise<void> {
   let onCredit = onCreditAsked;
+  const unreadable = draftNumbersRefusal(draft);
+  if (unreadable !== null) return refuse(state, draft.id, failureMessage(state.l10n, unreadable));
   if (!(await _ensureSellingLocation(state, draft)) || !state.isShown()) return;
 
   const texts = orderPanelTexts(state.l10n);

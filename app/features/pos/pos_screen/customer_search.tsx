@@ -33,9 +33,10 @@ import {
   posCustomerCreatorProvider,
 } from "../pos_customer_create.ts";
 import { posScannerProvider } from "../pos_scanner.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
-const userPlusGlyph = 0xe1a2;
-const scanGlyph = 0xe535;
+const userPlusGlyph = mvutoGlyphs.userPlus;
+const scanGlyph = mvutoGlyphs.scanBarcode;
 
 const en = {
   title: "Who is this sale for?",

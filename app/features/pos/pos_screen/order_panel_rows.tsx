@@ -301,7 +301,7 @@ export function DiscountPicker({
   );
 }
 
-const personGlyph = 0xe19f;
+const personGlyph = mvutoGlyphs.user;
 
 export function CustomerRow({
   customer,

@@ -28,6 +28,7 @@ import { _activateDraft, _closeDraft } from "./draft_operations.ts";
 import { PosFloor } from "./floor_taps.tsx";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { _resumeTicket, _showTickets } from "./ticket_operations.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 const en = {
   tables: "Tables",
@@ -151,7 +152,7 @@ const inKitchen = (t: PosTicket) =>
   t.kitchen.newCount + t.kitchen.preparingCount + t.kitchen.readyCount + t.kitchen.servedCount !== 0;
 
 // clipboard-list
-const manageGlyph = 0xe086;
+const manageGlyph = mvutoGlyphs.clipboardList;
 
 export function PosParkedTab({
   state,

@@ -20,8 +20,9 @@ import { _redeemPointsEdited } from "./editing.ts";
 import { _RedeemRow } from "./order_panel_rows.tsx";
 import { orderPanelTexts } from "./order_panel_texts.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
-const userGlyph = 0xe19f;
+const userGlyph = mvutoGlyphs.user;
 
 const en = { customer: "Customer", enrolLoyalty: "Enrol loyalty" };
 const sw: typeof en = { customer: "Mteja", enrolLoyalty: "Sajili uaminifu" };

@@ -25,7 +25,13 @@ import { _parkTicket } from "./ticket_operations.ts";
 import { ticketTexts } from "./ticket_texts.ts";
 
 // Lucide code points.
-const glyphs = { table: 0xe2c0, guests: 0xe1a4, park: 0xe12e, kitchen: 0xe2ac, save: 0xe14d };
+const glyphs = {
+  table: mvutoGlyphs.armchair,
+  guests: mvutoGlyphs.users,
+  park: mvutoGlyphs.pause,
+  kitchen: mvutoGlyphs.chefHat,
+  save: mvutoGlyphs.save,
+};
 
 /** Whether the live floor has any tables (neither deleted nor inactive), watched. */
 function useFloorHasTables(): boolean {

@@ -5,6 +5,8 @@
  * `isShown()` and end silently when the screen is gone, and a change made after a wait names its
  * draft by id.
  */
+import { readTypedNumber } from "@mvuto/native/typed_number";
+import { readTypedField, typedFields } from "../../../l10n/typed_number_labels.ts";
 import type { ProviderContainer } from "@mvuto/state";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
@@ -25,12 +27,28 @@ export type _PhoneTab = "home" | "parked" | "sales" | "menu";
 /** What the state reads: the provider container of the screen. */
 export type PosReader = Pick<ProviderContainer, "read" | "listen">;
 
-/** A number typed in a draft's text, 0 when blank or unreadable. */
+/**
+ * A number typed in a draft's text for the figures shown: 0 when blank or unreadable. The charge
+ * refuses unreadable text first (`draftNumbersRefusal`), so no sale is written from such a 0.
+ */
 export function draftNumber(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === "") return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  const read = readTypedNumber(text, { kind: "money", optional: true });
+  return read.ok ? (read.value ?? 0) : 0;
+}
+
+/** The refusal of the draft's typed discount or points, or null when both read (or are blank). */
+export function draftNumbersRefusal(draft: {
+  readonly customDiscountValue: string;
+  readonly requestedRedeemPoints: string;
+}): string | null {
+  for (const [text, field] of [
+    [draft.customDiscountValue, typedFields.discount],
+    [draft.requestedRedeemPoints, typedFields.redeemPoints],
+  ] as const) {
+    const read = readTypedField(text, field);
+    if (!read.ok) return read.refusal;
+  }
+  return null;
 }
 
 export class _PosScreenState {

@@ -18,6 +18,7 @@ import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { ProductImageFile } from "../../products/product_images.ts";
 import { posStockLabel, PosStockTone } from "./catalogue_model.ts";
 import { posTexts } from "./pos_screen_texts.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 /** Six tones: band fill, text on light, text on dark (#AARRGGBB). */
 export const monogramPalette: readonly (readonly [Argb, Argb, Argb])[] = [
@@ -29,7 +30,7 @@ export const monogramPalette: readonly (readonly [Argb, Argb, Argb])[] = [
   [0x266366f1, 0xff312e81, 0xffc7d2fe],
 ];
 
-const starGlyph = 0xe176;
+const starGlyph = mvutoGlyphs.star;
 
 export const pictureDecodeWidth = 480;
 
@@ -320,6 +321,7 @@ export function PosProductTile(props: PosProductTileProps) {
             ) : (
               <span
                 data-key="pos.product.stock"
+                title={label.text}
                 style={{
                   ...type.small,
                   ...ellipsis,

@@ -22,6 +22,7 @@ import { posLocationResolverProvider } from "../pos_location.ts";
 import { openShiftProvider } from "../shift_state.ts";
 import { tillScreenContext } from "./pos_exit.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 export const requisitionPermission = "purchasing.requisitions.create";
 
@@ -30,8 +31,8 @@ const sw: typeof en = { requestStock: "Omba bidhaa", star: "Weka nyota", removeS
 const textsOf = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw : en);
 
 // Lucide code points.
-const requestGlyph = 0xe086;
-const starGlyph = 0xe176;
+const requestGlyph = mvutoGlyphs.clipboardList;
+const starGlyph = mvutoGlyphs.star;
 
 /** The replenishment feature's stock request form, behind a seam a test can answer. */
 export const posRequisitionDialogProvider = provider<

@@ -38,6 +38,8 @@ function event([key, micros, mods = {}]: Key): WedgeKeyEvent {
 const typed = (text: string, start = 0): Key[] => [...text].map((ch, i) => [ch, start + i * 10_000]);
 const after = (keys: readonly Key[], gap: number, key: string): Key => [key, keys.at(-1)![1] + gap];
 
+const scaleOn = '{"hardware":{"weightBarcodesEnabled":true}}';
+
 describe("the keyboard wedge", () => {
   const digits = typed("6009876543210");
   const ab = typed("ab");
@@ -153,7 +155,7 @@ describe("_submitScannedCode", () => {
   it.each<
     [
       string,
-      { sellable: ReturnType<typeof product>[]; all?: ReturnType<typeof product>[] },
+      { sellable: ReturnType<typeof product>[]; all?: ReturnType<typeof product>[]; payload?: string },
       string,
       boolean,
       boolean,
@@ -163,7 +165,7 @@ describe("_submitScannedCode", () => {
   >([
     [
       "a weight label first",
-      { sellable: [sugar] },
+      { sellable: [sugar], payload: scaleOn },
       "2012345500006",
       false,
       true,
@@ -172,11 +174,29 @@ describe("_submitScannedCode", () => {
     ],
     [
       "an unknown scale item, without the barcode lookup",
-      { sellable: [labelled] },
+      { sellable: [labelled], payload: scaleOn },
       "2012345500006",
       false,
       true,
       "No product matches scale item 12345.",
+      [],
+    ],
+    [
+      "with scale barcodes off, a scale-looking code as a plain barcode",
+      { sellable: [sugar, labelled] },
+      "2012345500006",
+      false,
+      true,
+      null,
+      [["p-label", 1, 9]],
+    ],
+    [
+      "with scale barcodes off, an unmatched scale-looking code is an unknown barcode",
+      { sellable: [sugar], payload: '{"hardware":{"weightBarcodesEnabled":false}}' },
+      "2012345500006",
+      true,
+      false,
+      "No product matches barcode 2012345500006.",
       [],
     ],
     [

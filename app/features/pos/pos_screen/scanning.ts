@@ -10,7 +10,7 @@
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { parseWeightBarcode, weightBarcodeCartLine } from "@mvuto/domain/weight_barcode";
 import { hasOpenOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { sellableProductsProvider } from "../../../providers.ts";
+import { sellableProductsProvider, settingsProvider } from "../../../providers.ts";
 import { _tapProduct } from "./adding.ts";
 import { posScannerProvider } from "../pos_scanner.ts";
 import { cameraScanAvailable } from "../../scanning/camera_scan_rules.ts";
@@ -130,12 +130,33 @@ export function readScannedCode(code: string, products: readonly ProductEntity[]
   return { kind: "WeighedItem", scan: { product, quantity: line.quantity, unitPrice: line.unitPrice } };
 }
 
-/** True when the code was a weight label (added, or refused as an unknown item). */
+/** Whether the settings payload turns on "Read scale barcodes" (off when blank or not JSON). */
+export function readsScaleBarcodes(payload: string | null | undefined): boolean {
+  try {
+    const root: unknown = JSON.parse(payload ?? "{}");
+    const hardware =
+      typeof root === "object" && root !== null ? (root as Record<string, unknown>).hardware : null;
+    return (
+      typeof hardware === "object" &&
+      hardware !== null &&
+      (hardware as Record<string, unknown>).weightBarcodesEnabled === true
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True when the code was a weight label (added, or refused as an unknown item). With "Read scale
+ * barcodes" off no code is one, so a scale-looking code is looked up as a plain barcode.
+ */
 export function _addWeightBarcode(
   state: _PosScreenState,
   code: string,
   products: readonly ProductEntity[],
 ): boolean {
+  const settings = state.reader.read(settingsProvider);
+  if (!readsScaleBarcodes(settings.hasValue ? (settings.value?.payload ?? null) : null)) return false;
   const outcome = readScannedCode(code, products);
   switch (outcome.kind) {
     case "WeighedItem": {

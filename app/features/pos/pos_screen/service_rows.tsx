@@ -34,15 +34,15 @@ import { ticketTexts, type TicketTexts } from "./ticket_texts.ts";
 
 // Lucide code points of the service glyphs.
 const glyphs = {
-  dineIn: 0xe2f6, // utensils
-  takeaway: 0xe15b, // shopping-bag
-  delivery: 0xe194, // truck
-  guests: 0xe1a4, // users
-  park: 0xe12e, // pause
-  kitchen: 0xe2ac, // chef-hat
-  tables: 0xe2c0, // armchair
-  tickets: 0xe086, // clipboard-list
-  save: 0xe14d, // save
+  dineIn: mvutoGlyphs.utensils,
+  takeaway: mvutoGlyphs.shoppingBag,
+  delivery: mvutoGlyphs.truck,
+  guests: mvutoGlyphs.users,
+  park: mvutoGlyphs.pause,
+  kitchen: mvutoGlyphs.chefHat,
+  tables: mvutoGlyphs.armchair,
+  tickets: mvutoGlyphs.clipboardList,
+  save: mvutoGlyphs.save,
 };
 
 const channelGlyph = (channel: string) =>

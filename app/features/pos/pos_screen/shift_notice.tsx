@@ -19,6 +19,7 @@ import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
 import { devicePreferencesProvider } from "../../../device_prefs.ts";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
+import { readTypedField, typedFields, type TypedFieldRead } from "../../../l10n/typed_number_labels.ts";
 import { locationsRepositoryProvider } from "../../../providers.ts";
 import { useScreenContext } from "../../../screen_context.ts";
 import type { ProviderReader } from "../../../tabs.ts";
@@ -51,12 +52,10 @@ const sw: typeof en = {
 
 const textsOf = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw : en);
 
-/** The typed float: a decimal number, 0 when it is not one. */
-export function readFloat(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === "") return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+/** The typed float: empty is no float (0); unreadable text is refused with the field's sentence. */
+export function readFloat(text: string): TypedFieldRead {
+  if (text.trim() === "") return { ok: true, value: 0 };
+  return readTypedField(text, typedFields.openingFloat);
 }
 
 export interface OpenShiftHooks {
@@ -74,6 +73,8 @@ export async function _open(
   floatText: string,
   hooks: OpenShiftHooks,
 ): Promise<string | null> {
+  const float = readFloat(floatText);
+  if (!float.ok) return failureMessage(hooks.l10n, float.refusal);
   const grant = await requestPosAuthorization("shiftManagement", reader, {});
   if (!grant || !hooks.isShown()) return null;
   try {
@@ -88,7 +89,7 @@ export async function _open(
       }
     }
     if (!hooks.isShown()) return null;
-    return await reader.read(shiftControllerProvider).open(grant, readFloat(floatText));
+    return await reader.read(shiftControllerProvider).open(grant, float.value ?? 0);
   } catch (error) {
     return describeLanFailure(error);
   }

@@ -306,13 +306,14 @@ describe("the till menu", () => {
 describe("the shift notice and the time clock", () => {
   it.each([
     ["0", 0],
-    ["abc", 0],
+    ["", 0],
     [" 2500.50 ", 2500.5],
+    ["50,000", 50000],
   ])("reads the float %j as %d", (text, value) => {
-    expect(readFloat(text)).toBe(value);
+    expect(readFloat(text)).toEqual({ ok: true, value });
   });
 
-  it("opens with 0 when letters were typed", async () => {
+  it("opens nothing when letters were typed, and says so", async () => {
     const open = vi.fn(async () => null);
     const container = mount(
       <div />,
@@ -330,8 +331,8 @@ describe("the shift notice and the time clock", () => {
       isShown: () => true,
       pickLocation: async () => null,
     });
-    expect(answer).toBeNull();
-    expect(open).toHaveBeenCalledWith(expect.any(PosActionAuthorization), 0);
+    expect(answer).toBe("Opening float: type digits only, like 1,500 or 1,500.50.");
+    expect(open).not.toHaveBeenCalled();
   });
 
   it.each([

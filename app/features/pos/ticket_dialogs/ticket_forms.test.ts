@@ -64,7 +64,9 @@ describe("the split plan as typed", () => {
   it.each([
     ["", 0],
     ["  2.5 ", 2.5],
-    ["abc", 0],
+    ["abc", Number.NaN],
+    ["0x10", Number.NaN],
+    ["1,500", 1500],
     ["-1", -1],
   ])("reads %j as %d", (text, value) => {
     expect(splitQuantity(text)).toBe(value);

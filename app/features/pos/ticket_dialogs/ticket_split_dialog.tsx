@@ -3,6 +3,7 @@
  * open on the ticket. The form checks nothing; the split refuses every inconsistent plan and the
  * form shows its refusal, keeping what was typed.
  */
+import { readTypedNumber } from "@mvuto/native/typed_number";
 import { useRef, useState } from "react";
 import type { RestaurantOrderLineEntity } from "@mvuto/native/entities.g";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
@@ -50,12 +51,10 @@ export interface SplitDraft {
   readonly quantities: Readonly<Record<string, string>>;
 }
 
-/** A typed quantity: trimmed and read as a decimal; empty or unreadable is 0. */
+/** A typed quantity by the one rule for typed numbers; empty is 0, unreadable text is NaN (the split refuses it). */
 export function splitQuantity(text: string | undefined): number {
-  const trimmed = (text ?? "").trim();
-  if (trimmed === "") return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  const read = readTypedNumber(text ?? "", { kind: "quantity", optional: true, negative: true });
+  return read.ok ? (read.value ?? 0) : Number.NaN;
 }
 
 /** Every draft as a destination, names as typed, every active line in every map. */

@@ -21,6 +21,13 @@ import { MvutoOverlayCancelButton } from "@mvuto/ui/form_overlay/mvuto_overlay_c
 import { MvutoOverlayFooter } from "@mvuto/ui/form_overlay/mvuto_overlay_footer.tsx";
 import type { MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import type { BillDelivery } from "../restaurant_controller.ts";
+import { failureMessage } from "../../../l10n/failure_messages.ts";
+import {
+  readTypedField,
+  typedFields,
+  type TypedField,
+  type TypedFieldRead,
+} from "../../../l10n/typed_number_labels.ts";
 
 export const portionPresets = ["Guest changed mind", "Out of stock", "Sent twice"] as const;
 
@@ -29,12 +36,10 @@ export interface PortionAnswer {
   readonly reason: string;
 }
 
-/** A typed number; empty or unreadable text is 0. */
-export function readNumber(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === "") return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+/** A typed number by the one rule for typed numbers: empty is 0, unreadable text is refused with the field's sentence. */
+export function readNumber(text: string, field: TypedField): TypedFieldRead {
+  const read = readTypedField(text, { ...field, rule: { ...field.rule, optional: true } });
+  return read.ok ? { ok: true, value: read.value ?? 0 } : read;
 }
 
 /** The fee as the field starts: empty for none, else a real's text ("2000.0"). */
@@ -169,14 +174,19 @@ export function DeliveryForm({
   const [address, setAddress] = useState(bill?.deliveryAddress ?? "");
   const [instructions, setInstructions] = useState(bill?.deliveryInstructions ?? "");
   const [fee, setFee] = useState(feeText(bill?.deliveryFee ?? 0));
-  const save = () =>
+  const [feeError, setFeeError] = useState<string | undefined>(undefined);
+  const l10n = useL10n();
+  const save = () => {
+    const typed = readNumber(fee, typedFields.deliveryFee);
+    if (!typed.ok) return setFeeError(failureMessage(l10n, typed.refusal));
     void route.pop({
       contactName: contact.trim(),
       phone: phone.trim(),
       address: address.trim(),
       instructions: instructions.trim(),
-      fee: readNumber(fee),
+      fee: typed.value ?? 0,
     });
+  };
   const field = (key: string, value: string, set: (v: string) => void, more = {}) => (
     <MvutoTextField dataKey={`bill.delivery.${key}`} value={value} size="small" onChanged={set} {...more} />
   );
@@ -203,6 +213,7 @@ export function DeliveryForm({
       />
       <MvutoFormRow
         label={t("Delivery fee", "Ada ya usafirishaji")}
+        errorText={feeError}
         // No digits-only rule: it would turn a stored "2000.0" into 20000 on the first keystroke.
         field={field("fee", fee, setFee, { keyboardType: "number" })}
       />
@@ -234,11 +245,18 @@ export function NumberForm({
 }) {
   const t = useT();
   const [text, setText] = useState(current === 0 ? "" : String(current));
-  const save = () => void route.pop(readNumber(text));
+  const [error, setError] = useState<string | undefined>(undefined);
+  const l10n = useL10n();
+  const save = () => {
+    const typed = readNumber(text, money ? typedFields.discount : typedFields.guests);
+    if (!typed.ok) return setError(failureMessage(l10n, typed.refusal));
+    void route.pop(typed.value ?? 0);
+  };
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
       <MvutoFormRow
         label={money ? t("Amount off", "Kiasi cha punguzo") : t("Number", "Namba")}
+        errorText={error}
         field={
           <MvutoTextField
             dataKey={`${dataKey}.input`}

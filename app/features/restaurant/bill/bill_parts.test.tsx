@@ -148,8 +148,21 @@ describe("the delivery form", () => {
     expect(input("bill.delivery.fee").value).toBe(text);
   });
 
-  it("answers the trimmed texts and an empty or unreadable fee as 0", async () => {
-    for (const fee of ["", "abc"]) {
+  it("keeps the form open on an unreadable fee and says why", async () => {
+    const { answer } = await open<BillDelivery>("en", (route) => (
+      <DeliveryForm route={route} bill={order("o-1", { channel: "delivery" })} />
+    ));
+    let answered = false;
+    void answer.then(() => (answered = true));
+    await type("bill.delivery.fee", "abc");
+    await click("bill.delivery.save");
+    await act(async () => {});
+    expect(document.body.textContent).toContain("Delivery fee: type digits only, like 1,500 or 1,500.50.");
+    expect(answered).toBe(false);
+  });
+
+  it("answers the trimmed texts and an empty fee as 0", async () => {
+    for (const fee of [""]) {
       const { answer } = await open<BillDelivery>("en", (route) => (
         <DeliveryForm route={route} bill={order("o-1", { channel: "delivery" })} />
       ));

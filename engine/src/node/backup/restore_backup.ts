@@ -1,7 +1,7 @@
 import { rebuildStockLedgerInParts } from "../store/stock_ledger.ts";
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
-import { closeSync, mkdirSync, openSync, rmSync, statSync, statfsSync, writeSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync, statSync, statfsSync, writeSync } from "node:fs";
 import { open, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { readClock } from "../../clock.ts";
@@ -572,6 +572,8 @@ export async function stageRestore(task: StageTask, job: ProgressSink): Promise<
     checkListed(manifest, reader.entries);
     checkDiskSpace(reader.entries, new Set(plan.folders), task.freeBytes);
     temp = new Database(temporary);
+    // It holds every row of the backup, credential hashes included.
+    chmodSync(temporary, 0o600);
     // Larger pages: its integrity check, which reports no progress, took a third less at a
     // million movements.
     temp.pragma("page_size = 16384");

@@ -151,6 +151,7 @@ describe("recording an expense", () => {
     ["a 12.345 amount", { amount: "12.345" }, "Enter a positive amount with at most two decimal places."],
     ["a zero amount", { amount: "0" }, "Enter a positive amount with at most two decimal places."],
     ["a negative amount", { amount: "-5.0" }, "Enter a positive amount with at most two decimal places."],
+    ["a past-bound amount", { amount: "1000000000000.0" }, "Enter a positive amount with at most two decimal places."],
     ["1e13", { amount: "1e13" }, "Enter a positive amount with at most two decimal places."],
     ["an amount as text", { amount: '"abc"' }, "Enter a positive amount with at most two decimal places."],
     ["30 February", { date: '"2026-02-30"' }, "Enter a valid expense date."],
@@ -185,7 +186,7 @@ describe("recording an expense", () => {
     expect(await rows("expense_command_receipts")).toEqual([]);
   });
 
-  it.each(["12.34", "0.01", "1000000000000.0"])("accepts the amount %s", async (amount) => {
+  it.each(["12.34", "0.01", "999999999999.99"])("accepts the amount %s", async (amount) => {
     await post("u-owner", record({ amount }));
     expect(await rows("expenses")).toHaveLength(1);
   });

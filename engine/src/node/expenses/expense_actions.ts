@@ -10,8 +10,8 @@
  *     pos.allowExpenseRecording exactly true at the till; an "external" payment needs
  *     "expenses.pay"; a "till" payment needs the actor's own open shift on this device at
  *     the expense's location, cash, and at least the amount in the shift's expected cash.
- *   - Amounts are above 0, at most 1e12, with at most two decimals, and are summed in
- *     hundredths. A payment sent with a record equals the amount.
+ *   - Amounts are above 0, at most the money bound (999,999,999,999.99), with at most two
+ *     decimals, and are summed in hundredths. A payment sent with a record equals the amount.
  *   - Numbers are "EXP-" and five digits or more, one past the highest the table holds.
  *   - "pay" and "reverse" name the version the user saw; another stored version is stale.
  *     Both raise the version by one; reversing leaves payments and cash movements as they are.
@@ -32,9 +32,10 @@ import type { StoreHandle } from "../store/store_handle.ts";
 import { commandActor, requireActor, workspaceSettings, type CommandActor } from "../commands/command_actor.ts";
 import { activeExpenseCategory, expenseCategories } from "./expense_categories.ts";
 import { tillRecordingAllowed } from "../../domain/till_recording.ts";
+import { maxMoney } from "../../domain/typed_number.ts";
 
 export const maxReceiptBytes = 1024 * 1024;
-const maxAmount = 1e12;
+const maxAmount = maxMoney;
 const paymentMethods = new Set(["cash", "card", "bank", "mobile_money"]);
 
 const refusal = {
@@ -87,7 +88,7 @@ export function isExpenseDay(value: unknown): value is string {
   return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
 }
 
-/** The amount in hundredths, or null unless it is above 0, at most 1e12, with two decimals. */
+/** The amount in hundredths, or null unless it is above 0, within the money bound, with two decimals. */
 export function expenseAmountHundredths(value: JsonValue | undefined): bigint | null {
   if (!(value instanceof JsonNumber)) return null;
   const amount = value.value;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readFile, stat } from "node:fs/promises";
+import https from "node:https";
 import path from "node:path";
 import { RefusedCall } from "../testing/engine_test_caller.ts";
 import { testEngine, seedHubUser, type TestEngine } from "./testing/lan_engines.ts";
@@ -26,6 +27,37 @@ async function startHub() {
 async function pair(): Promise<string> {
   const status = await startHub();
   return till.caller.call("pairWithHub", status.lanUrls[0], status.pairingCode ?? "", "Till 2", "dev-2");
+}
+
+/** A code the hub does not show now. */
+async function wrongCode(): Promise<string> {
+  const code = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
+  return String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+}
+
+/** One pairing request from `from`, certificate unchecked (the test knows its hub), as status and body text. */
+function postPair(
+  hubUrl: string,
+  from: string,
+  body: object | null,
+  headers: Record<string, string> = {},
+  chunks: Buffer[] = [Buffer.from(JSON.stringify(body))],
+): Promise<{ status: number; body: string }> {
+  const url = new URL("/v1/pair", hubUrl);
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      url,
+      { method: "POST", localAddress: from, rejectUnauthorized: false, headers, agent: false },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    request.on("error", reject);
+    for (const chunk of chunks) request.write(chunk);
+    request.end();
+  });
 }
 
 describe("the hub's status and pairing", () => {
@@ -99,9 +131,9 @@ describe("the hub's status and pairing", () => {
     const url = status.lanUrls[0];
     // Ten judged attempts in the window (five replace the code in between).
     for (let i = 0; i < 10; i++) {
-      const code = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
-      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
-      await expect(till.caller.call("pairWithHub", url, wrong, "T", null)).rejects.toThrow("not right");
+      await expect(till.caller.call("pairWithHub", url, await wrongCode(), "T", null)).rejects.toThrow(
+        "not right",
+      );
     }
     const right = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
     await expect(till.caller.call("pairWithHub", url, right, "T", null)).rejects.toThrow(
@@ -109,6 +141,35 @@ describe("the hub's status and pairing", () => {
     );
     expect((await hub.caller.call("lanHubStatus", hub.store)).pairingCode).toBe(right);
     expect((await hub.caller.call("lanHubStatus", hub.store)).pairedCount).toBe(0n);
+  });
+
+  it("locks out one address past the limit while a device at another address pairs", async () => {
+    const status = await startHub();
+    const url = status.lanUrls[0];
+    for (let i = 0; i < 10; i++) {
+      expect((await postPair(url, "127.0.0.1", { code: await wrongCode() })).status).toBe(403);
+    }
+    const right = (await hub.caller.call("lanHubStatus", hub.store)).pairingCode ?? "";
+    expect(await postPair(url, "127.0.0.1", { code: right })).toEqual({
+      status: 429,
+      body: '{"error":"Too many pairing attempts. Wait a minute and try again."}',
+    });
+    const other = await postPair(url, "127.0.0.3", { code: right, deviceName: "Till 3" });
+    expect(other.status).toBe(200);
+    expect(JSON.parse(other.body)).toMatchObject({ companyId: "co-1", serverName: "Front desk" });
+    expect((await hub.caller.call("lanHubStatus", hub.store)).pairedCount).toBe(1n);
+  });
+
+  it.each([
+    ["sized", { "Content-Length": "5000" }],
+    ["chunked", {}],
+  ])("answers an oversize %s body with the 413 sentence", async (_kind, headers) => {
+    const status = await startHub();
+    const answer = await postPair(status.lanUrls[0], "127.0.0.1", null, headers, [
+      Buffer.alloc(2500, 0x20),
+      Buffer.alloc(2500, 0x20),
+    ]);
+    expect(answer).toEqual({ status: 413, body: '{"error":"The request is too large."}' });
   });
 
   it("pairing the same device again replaces its pairing", async () => {

@@ -2,7 +2,7 @@
  * What the replenishment screens read of the catalogue and the stock ledger: the products that
  * take part (active, tracked, stocked) in store order, and each product's figures at a location.
  */
-import { QuantitySum } from "../../domain/on_hand.ts";
+import { microsValue } from "../../domain/on_hand.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import { requestableFlag, requestableProduct } from "../store/requestable_products.ts";
@@ -36,7 +36,9 @@ export function requestableIds(handle: StoreHandle): readonly string[] {
   if (!kept) {
     const seqs = new Map(
       sql
-        .prepare<[], [string, number]>(`SELECT id, seq FROM "products" WHERE ${requestableFlag} = 1 ORDER BY seq`)
+        .prepare<[], [string, number]>(
+          `SELECT id, seq FROM "products" WHERE ${requestableFlag} = 1 ORDER BY seq`,
+        )
         .raw()
         .all(),
     );
@@ -88,18 +90,26 @@ export function stockAt(handle: StoreHandle, locationId: string): Map<string, St
   const rows = sql
     .prepare<
       [string],
-      { product_id: string; micros: number; plain: number; bad: number; count: number; change_no: number }
+      {
+        product_id: string;
+        micros: number | string;
+        plain: number;
+        bad: number;
+        count: number;
+        change_no: number;
+      }
     >(`SELECT product_id, micros, plain, bad, count, change_no FROM stock_ledger_pairs WHERE location_id = ?`)
     .all(locationId);
   const stock = new Map<string, StockAt>();
   for (const row of rows) {
-    // The ledger's own read refuses an unreadable quantity with its sentence.
+    // The ledger's own read refuses an unreadable quantity with its sentence, and sums an
+    // untrusted pair again from its movements.
     const qty =
       row.count === 0
         ? 0
-        : row.bad > 0
-          ? reads.pair(row.product_id, locationId).qty
-          : QuantitySum.fromParts(row.micros, row.plain).value();
+        : row.bad === 0 && typeof row.micros === "number" && Number.isSafeInteger(row.micros)
+          ? microsValue(row.micros)
+          : reads.pair(row.product_id, locationId).qty;
     stock.set(row.product_id, { qty, change: row.change_no });
   }
   return stock;

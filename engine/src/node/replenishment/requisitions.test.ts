@@ -285,6 +285,17 @@ describe("converting", () => {
   });
 
   it.each([
+    ["down", "16.5", "1.001", 10.01, 1.65, 61.66],
+    ["up", "15.0", "0.333", 3.33, 0.5, 53.83],
+  ])("rounds the converted order's tax to hundredths (%s)", async (_case, rate, cost, subtotal, tax, total) => {
+    const { id, lines } = await submitted();
+    const body = convertBody(id, lines, cost).replace('"taxRate":16.0', `"taxRate":${rate}`);
+    await answer("u-owner", body);
+    const [order] = await rows("purchase_orders");
+    expect([order!.subtotal, order!.tax, order!.total]).toEqual([subtotal, tax, total]);
+  });
+
+  it.each([
     ["a negative cost", (id: string, l: Row[]) => convertBody(id, l, "-1.0")],
     ["an inactive supplier", (id: string, l: Row[]) => convertBody(id, l, "100.0", "s-off")],
     ["an unassigned line", (id: string, l: Row[]) => convertBody(id, l).replace(/,\{"lineId":"[^"]+","supplierId":"s-2","unitCost":250.0\}/, "")],

@@ -13,6 +13,9 @@
  * kept row is odd from the documents, read as the sales report reads them; the other tables the figures read
  * are kept per store and read again only when their newest change number or tombstone moved.
  * A counter below the copy's (a restore) reads everything afresh. Read outside transactions.
+ * What went back on the sales (store_sale_returns.ts) is read with each dataset; while a range
+ * holds return rows its summary, order rows and months are figured over the kept orders and
+ * those rows together, so they take off what they undo.
  */
 import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
@@ -42,11 +45,16 @@ import { numberOf, parseListInput, textOf, type Plain } from "../../reports/repo
 import {
   addToSummary,
   LeanCountedOrder,
+  matchSalesOrders,
+  newestFirst,
   orderRow,
+  periodRowsJson,
   summaryJsonOf,
   summarySums,
   type CountedOrder,
 } from "../../reports/sales_report.ts";
+import { resolveSalesFilters } from "../../reports/sales_filters.ts";
+import { readReturnTexts, storeReturnRows } from "./store_sale_returns.ts";
 import {
   addDashboardOrder,
   customerBalancesJson,
@@ -111,6 +119,7 @@ class OrderView implements DashboardOrderRowShape {
   readonly [source]: CountedOrder;
   readonly id: string;
   readonly number: string;
+  readonly status: string;
   readonly channel: string;
   readonly date: string;
   readonly total: number;
@@ -122,6 +131,7 @@ class OrderView implements DashboardOrderRowShape {
     this[source] = o;
     this.id = order.id;
     this.number = order.number;
+    this.status = order.status;
     this.channel = o.channel;
     this.date = order.date;
     this.total = amountOfCents(o.totalCents);
@@ -481,7 +491,7 @@ function storeDataset(
   let ledger = ledgerProducts.get(sql);
   if (!ledger) ledgerProducts.set(sql, (ledger = new LedgerProducts(sql)));
   const currency = tables.table("company_settings", (list) => textOf(list[0]?.currency).trim());
-  return {
+  const dataset: ReportDataset = {
     saleOrigins: [],
     workspaceTerminals: [],
     salesOrders: remembered.orders,
@@ -498,6 +508,25 @@ function storeDataset(
     currency: currency === "" ? "TZS" : currency,
     registrationNumber: "",
   };
+  returnsOf.set(dataset, storeReturnRows(readReturnTexts(sql), remembered.orders));
+  return dataset;
+}
+
+// The return rows of each dataset `storeDataset` made.
+const returnsOf = new WeakMap<ReportDataset, readonly ReportSalesOrder[]>();
+
+const everyOrder = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
+
+/** The return rows of the days `from`..`to`, counted as the kept orders are (lean). */
+function returnsCounted(d: ReportDataset, from: string, to: string): readonly CountedOrder[] {
+  const returns = returnsOf.get(d) ?? [];
+  if (returns.length === 0) return [];
+  return matchSalesOrders(
+    { orders: [], products: d.products, timeEntries: [], saleOrigins: [], workspaceTerminals: [], returns },
+    { filters: everyOrder, from, to },
+    false,
+    true,
+  ).counted;
 }
 
 /** An aging report as the model reads it: its rows' party and buckets only, its JSON kept whole. */
@@ -761,7 +790,7 @@ function tableRows(d: ReportDataset, memo: Remembered) {
       rowsInPieces<HostTypes["balance"]>(
         memo,
         "customers",
-        [d.customers, d.currency],
+        [d.customers, d.salesOrders, d.invoices, d.currency],
         () => customerBalancesJson(d),
         handedOn,
       ),
@@ -769,7 +798,7 @@ function tableRows(d: ReportDataset, memo: Remembered) {
       rowsInPieces<HostTypes["balance"]>(
         memo,
         "suppliers",
-        [d.suppliers, d.currency],
+        [d.suppliers, d.purchaseOrders, d.currency],
         () => supplierOutstandingJson(d),
         handedOn,
       ),
@@ -784,9 +813,20 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
   const tables = tableRows(d, memo);
   return {
     salesReport: (from, to) =>
-      memo.get("sales", [d.salesOrders, d.products, from, to], () => {
+      memo.get("sales", [d.salesOrders, d.products, returnsOf.get(d), from, to], () => {
         // The dashboard's filters count no cancelled order, so the match has none.
         const { counted, newest, start, range: days } = keeper.orders.match(from, to);
+        const returned = returnsCounted(d, from, to);
+        if (returned.length > 0) {
+          const all = [...counted, ...returned];
+          const sums = summarySums();
+          for (const o of all) addToSummary(sums, o);
+          return {
+            summary: view(summaryJsonOf(sums, 0)) as HostTypes["summary"],
+            orderRows: [...newest, ...returned].sort(newestFirst).map(orderView),
+            periodRows: list<HostTypes["periodRow"]>(periodRowsJson(all)),
+          };
+        }
         const match = { counted, cancelled: [], range: days, costOf: () => undefined };
         let periodRows: HostTypes["periodRow"][] | null = null;
         return {
@@ -815,8 +855,10 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           })) as unknown as HostTypes["purchaseOrder"][],
       ),
     dashboardSummary: () =>
-      memo.get("summary", [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders], () =>
-        view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
+      memo.get(
+        "summary",
+        [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders, d.invoices],
+        () => view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
       ),
     purchasingSummary: () =>
       memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
@@ -1135,6 +1177,7 @@ function answerOf(
     d.purchaseOrders,
     d.invoices,
     d.currency,
+    returnsOf.get(d),
   ];
   const held = [...known].sort().join(" ");
   return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () => {

@@ -631,7 +631,13 @@ describe("the home's own rows", () => {
     await edit("sales_order_lines", { id: "sol-290-0", quantity: 4 });
     await purge("sales_order_lines", "sol-4-1");
     // Numbers whose texts read back only as JSON reads them: an exponent, float noise, many digits.
-    await edit("sales_order_lines", { ...seedLine(295, 0), quantity: 1e21, line_total: 0.1 + 0.2 });
+    // Past the bounds of a local write, so as a row authored elsewhere.
+    await caller.call(
+      "applyReplicatedRows",
+      third,
+      "sales_order_lines",
+      JSON.stringify([{ ...meta, ...seedLine(295, 0), quantity: 1e21, line_total: 0.1 + 0.2 }]),
+    );
     await edit("sales_order_lines", {
       ...seedLine(296, 1),
       quantity: 2.5e-7,

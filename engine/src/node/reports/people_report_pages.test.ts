@@ -102,6 +102,7 @@ async function datasetText(): Promise<string> {
   const without = (members: Row) => Object.fromEntries(Object.entries(members).filter(([, v]) => v !== null && v !== undefined));
   const orders = (await read("sales_orders")).map((o) =>
     without({
+      id: o.id,
       date: o.date,
       createdAt: o.created_at,
       customerId: o.customer_id,
@@ -120,7 +121,28 @@ async function datasetText(): Promise<string> {
     clockedOutAt: t.clocked_out_at ?? null,
     deletedAt: t.deleted_at ?? null,
   }));
-  return JSON.stringify({ saleOrigins: [], workspaceTerminals: [], salesOrders: orders, timeEntries, settings: {} });
+  // The money paid back on sales, as the page's dataset carries it.
+  const customerPayments = (await read("customer_payments"))
+    .filter((p) => Number(p.amount) < 0)
+    .map((p) =>
+      without({
+        amount: p.amount,
+        id: p.id,
+        date: p.date,
+        createdAt: p.created_at,
+        salesOrderId: p.sales_order_id,
+        lifecycleStatus: p.lifecycle_status,
+        deletedAt: p.deleted_at,
+      }),
+    );
+  return JSON.stringify({
+    saleOrigins: [],
+    workspaceTerminals: [],
+    salesOrders: orders,
+    timeEntries,
+    customerPayments,
+    settings: {},
+  });
 }
 
 const now = "2025-06-20T10:00:00.000Z";
@@ -259,6 +281,16 @@ describe("the employee and customer pages' reports from the store", () => {
       } else if (roll < 0.6 && purged.length > 0) {
         // Back under its old id, at a new place in the table's order.
         await put("sales_orders", [purged.pop()!]);
+      } else if (roll < 0.65) {
+        // Money back on a sale, on a day of its own.
+        await save("customer_payments", {
+          id: `refund-${seed}-${step}`,
+          sales_order_id: order,
+          amount: -Math.round(rand() * 5000) / 100,
+          date: pick(["2025-03-03", "2025-04-04"]),
+          created_at: "2025-03-03T15:20:00Z",
+          lifecycle_status: rand() < 0.2 ? "voided" : "refunded",
+        });
       } else if (roll < 0.7) {
         const id = `te-new-${seed}-${step}`;
         entryIds.push(id);

@@ -10,8 +10,9 @@
  * Our rules: the orders come from the store's kept copy (kept_sales_cache.ts) outside a
  * transaction while no kept row is odd, else from the documents; time entries from their table,
  * under the same read. An order is read as the page's dataset carries it: its lines unread and
- * its rep's user id left out (the dataset has none, so a rep is known by name). The report is
- * built after the read, as the sales report's is.
+ * its rep's user id left out (the dataset has none, so a rep is known by name). The money paid
+ * back on sales (payments below 0) is read under the same read, as the page's dataset carries
+ * it. The report is built after the read, as the sales report's is.
  */
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { readReportDataset, type ReportDataset, type ReportSalesOrder } from "../../reports/report_dataset.ts";
@@ -29,6 +30,7 @@ import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd } from "./kept_sales_rows.ts";
 import { storeSalesOrder } from "./store_sales_input.ts";
 import { keptTimeEntries } from "./workspace_sales_report.ts";
+import { readReturnTexts, storeRefundPayments } from "./store_sale_returns.ts";
 
 export const employeeReportsTable = "employee_reports";
 export const customerReportsTable = "customer_reports";
@@ -85,17 +87,22 @@ async function peopleDataset(handle: StoreHandle, owner: string): Promise<{ data
   const { rows, sql } = handle.database;
   const read = await handle.database.read(handle.holder(owner), () => {
     const timeEntries = rows.allText("time_entries");
+    const returned = readReturnTexts(sql);
     const remembered = keptRowsOdd(sql) ? null : rememberedSalesRows(sql, rows.lastChange());
-    if (remembered) return { orders: remembered.orders, documents: null, timeEntries };
-    return { orders: null, documents: rows.allText("sales_orders"), timeEntries };
+    if (remembered) return { orders: remembered.orders, documents: null, timeEntries, returned };
+    return { orders: null, documents: rows.allText("sales_orders"), timeEntries, returned };
   });
   const timeEntries = keptTimeEntries(read.timeEntries);
+  const customerPayments = storeRefundPayments(read.returned);
   if (read.orders !== null) {
     const list = pageListOf(read.orders);
-    return { dataset: { ...emptyDataset, salesOrders: read.orders, timeEntries }, figuresOf: figuresAt(list.figures) };
+    return {
+      dataset: { ...emptyDataset, salesOrders: read.orders, timeEntries, customerPayments },
+      figuresOf: figuresAt(list.figures),
+    };
   }
   const orders = parseListInput(read.documents!, "sales orders").map((r) => storeSalesOrder(r, noLines));
-  return { dataset: { ...emptyDataset, salesOrders: orders, timeEntries }, figuresOf: freshPageFigures };
+  return { dataset: { ...emptyDataset, salesOrders: orders, timeEntries, customerPayments }, figuresOf: freshPageFigures };
 }
 
 /** The `readById` answer of one of the pages' report tables for `key`. */

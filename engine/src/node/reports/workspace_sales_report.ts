@@ -13,7 +13,10 @@
  * while a kept row is odd, from the documents. The report then runs the shared sales
  * core with the filters (terminal and hub "all" when left out), the days, the time window, the
  * search and the limit (a negative limit returns no rows). "company_settings" is watched by the
- * screen but holds nothing this report shows, so it is not read.
+ * screen but holds nothing this report shows, so it is not read. What went back on the sales
+ * (refunds and returned goods, store_sale_returns.ts) is read under the same read and counted
+ * as return rows; while there is any, the orders of every day are read, since a return of the
+ * days may be on a sale of another day.
  */
 import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
@@ -33,6 +36,7 @@ import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
+import { anyReturns, readReturnTexts, storeReturnRows } from "./store_sale_returns.ts";
 
 export function workspaceSalesReportOperations(stores: WorkspaceStores): Implementation[] {
   return [
@@ -78,6 +82,11 @@ export async function readStoreSalesInput(
 ): Promise<SalesReportInput> {
   const { rows, sql } = handle.database;
   const input = await handle.database.read(handle.holder(owner), () => {
+    const returned = readReturnTexts(sql);
+    const withReturns = (input: SalesReportInput): SalesReportInput => ({
+      ...input,
+      returns: storeReturnRows(returned, input.orders),
+    });
     const small = {
       timeEntries: withTimeEntries ? rows.allText("time_entries") : "[]",
       workspaceTerminals: rows.allText("workspace_terminals"),
@@ -86,15 +95,17 @@ export async function readStoreSalesInput(
     if (!keptRowsOdd(sql)) {
       const remembered = rememberedSalesRows(sql, rows.lastChange());
       if (remembered)
-        return (): SalesReportInput => ({
-          orders: remembered.orders,
-          products: remembered.products,
-          timeEntries: keptTimeEntries(small.timeEntries),
-          workspaceTerminals: keptTerminals(small.workspaceTerminals),
-          saleOrigins: keptOrigins(small.saleOrigins),
-        });
-      const kept = keptSalesRows(sql, selectionDays(selection));
-      return () => salesInputOf(kept, small);
+        return (): SalesReportInput =>
+          withReturns({
+            orders: remembered.orders,
+            products: remembered.products,
+            timeEntries: keptTimeEntries(small.timeEntries),
+            workspaceTerminals: keptTerminals(small.workspaceTerminals),
+            saleOrigins: keptOrigins(small.saleOrigins),
+          });
+      const days = anyReturns(returned) ? { from: null, to: null } : selectionDays(selection);
+      const kept = keptSalesRows(sql, days);
+      return () => withReturns(salesInputOf(kept, small));
     }
     const texts: SalesTableTexts = {
       ...small,
@@ -102,7 +113,7 @@ export async function readStoreSalesInput(
       salesOrderLines: rows.allText("sales_order_lines"),
       products: rows.allText("products"),
     };
-    return () => storeSalesInput(texts);
+    return () => withReturns(storeSalesInput(texts));
   });
   return input();
 }

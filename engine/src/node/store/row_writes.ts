@@ -8,6 +8,7 @@ import {
   type JsonValue,
 } from "../../json.ts";
 import { rowMeta } from "./row_meta.ts";
+import { checkRowBounds } from "./row_bounds.ts";
 import { asRefusal } from "./workspace_database.ts";
 import { requireWritableTable } from "./require_table.ts";
 import type { StoreHandle } from "./store_handle.ts";
@@ -70,6 +71,8 @@ export function storeRow(
   checkAccess(table, access);
   const { rows, pending } = handle.database;
   const meta = rowMeta(table, row);
+  // The given columns are checked before anything is stored; merged ones were checked when written.
+  checkRowBounds(table, row);
   // A new id is inserted as it is; only a stored row is read and merged.
   let merged = row;
   let doc = rows.putNew(table, row);

@@ -345,7 +345,7 @@ describe("the ledger rebuilt in parts", () => {
   async function seedHistory(seed: number, unreadable: boolean): Promise<void> {
     const next = random(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-    const qtys: unknown[] = [1, 2.5, -1, 0.1, 0.2, -0.3, 1e10, 3, ...(unreadable ? ["two"] : [])];
+    const qtys: unknown[] = [1, 2.5, -1, 0.1, 0.2, -0.3, 1e9, 3, ...(unreadable ? ["two"] : [])];
     const backupFolder = path.join(root, "backups");
     await mkdir(backupFolder, { recursive: true });
     let backup: string | null = null;

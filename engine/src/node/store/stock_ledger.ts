@@ -1,6 +1,11 @@
 import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
-import { movementQuantity, QuantitySum } from "../../domain/on_hand.ts";
+import {
+  microsValue,
+  movementQuantity,
+  QuantitySum,
+  quantityMicros as ruleMicros,
+} from "../../domain/on_hand.ts";
 import { formatMovementType, movementQuery, movementSearchText } from "../../domain/stock_movement_types.ts";
 import { maxJsonDepth, parseJsonObject } from "../../json.ts";
 
@@ -13,12 +18,16 @@ import { maxJsonDepth, parseJsonObject } from "../../json.ts";
  * - Only live movements count (`deleted_at` null); a soft-deleted movement is in no figure and
  *   in no list, yet keeps its number.
  * - Per (product_id, location_id), "stock_ledger_pairs" holds the exact sum by the on-hand
- *   rule (`QuantitySum`: integer millionths, the plain double sum past 9e9 units), the count of
+ *   rule (`QuantitySum`: integer millionths, as SQLite integers), the count of
  *   live movements and the change number of the pair's last change (a pair whose count fell to
  *   0 stays, so "changes since" reports it gone). "stock_ledger_locations" holds the same per
  *   location.
  * - A quantity `movementQuantity` refuses marks its pair (`bad`); an answer that sums such a
  *   pair fails with the on-hand rule's own sentence.
+ * - A sum of millionths that would leave SQLite's integers is kept as the text "wide" from then
+ *   on (SQLite would turn it into a real, and back into an integer, now inexact, once small
+ *   again); a wide sum, or one past a double's exact integers, is never trusted: the answer is
+ *   summed again from the pair's movements, exactly. "plain" keeps the double sum, unread.
  * - "Changes since N" answers the pairs changed after N, or every pair with `reset` when the
  *   ledger was rebuilt after N (a restore rebuilds it).
  *
@@ -37,12 +46,27 @@ import { maxJsonDepth, parseJsonObject } from "../../json.ts";
 /** The layout step that adds the ledger to a store; also the key of its rebuild. */
 export const stockLedgerLayout = 3;
 
-const micros = 1e6;
+/** The text a sum of millionths keeps once it has left SQLite's integers. */
+const wide = "wide";
+const int64 = 2n ** 63n;
 
-/** The on-hand rule's micros of one quantity text, or null when the rule refuses it. */
-function quantityMicros(text: unknown): number | null {
+/**
+ * The on-hand rule's micros of one quantity text as a SQLite integer (the function's numbers
+ * would reach SQLite as reals), "wide" past its integers, or null when the rule refuses it.
+ */
+function quantityMicros(text: unknown): bigint | typeof wide | null {
   const quantity = readableQuantity(text);
-  return quantity === null ? null : Math.round(quantity * micros);
+  return quantity === null ? null : sqlMicros(ruleMicros(quantity));
+}
+
+function sqlMicros(sum: number | bigint): bigint | typeof wide {
+  const exact = BigInt(sum);
+  return exact >= int64 || exact < -int64 ? wide : exact;
+}
+
+/** Kept millionths, when they can be trusted: an integer a double holds exactly. */
+function trusted(kept: unknown): number | null {
+  return typeof kept === "number" && Number.isSafeInteger(kept) ? kept : null;
 }
 
 function readableQuantity(text: unknown): number | null {
@@ -168,22 +192,28 @@ const generated: ReadonlyArray<readonly [string, string]> = [
 // The list's order; its index ends in seq so equal movements keep their first-insertion order.
 const listOrder = "sm_date DESC, sm_created DESC, sm_number DESC, seq";
 
+// A sum stays an integer while both shares are and their sum is (SQLite makes an overflow a real).
+const addedMicros =
+  `micros = CASE WHEN typeof(micros) = 'integer' AND typeof(excluded.micros) = 'integer' ` +
+  `AND typeof(micros + excluded.micros) = 'integer' THEN micros + excluded.micros ELSE '${wide}' END`;
+
 function shareSql(side: "OLD" | "NEW", sign: 1 | -1, changeNo: string): string {
   const q = `${side}.doc -> '$.qty'`;
   const m = `stock_qty_micros(${q})`;
   const s = sign === 1 ? "" : "-";
+  const share = `CASE WHEN typeof(coalesce(${m}, 0)) = 'integer' THEN ${s}coalesce(${m}, 0) ELSE '${wide}' END`;
   const key = (column: string) => `coalesce(${side}.doc ->> '$.${column}', '')`;
   return (
     `INSERT INTO stock_ledger_pairs (product_id, location_id, micros, plain, bad, count, change_no) ` +
-    `VALUES (${key("product_id")}, ${key("location_id")}, ${s}coalesce(${m}, 0), ` +
+    `VALUES (${key("product_id")}, ${key("location_id")}, ${share}, ` +
     `${s}coalesce(stock_qty_value(${q}), 0), ${s}(${m} IS NULL), ${s}1, ${changeNo}) ` +
-    `ON CONFLICT (product_id, location_id) DO UPDATE SET micros = micros + excluded.micros, ` +
+    `ON CONFLICT (product_id, location_id) DO UPDATE SET ${addedMicros}, ` +
     `plain = plain + excluded.plain, bad = bad + excluded.bad, count = count + excluded.count, ` +
     `change_no = max(change_no, excluded.change_no);` +
     `INSERT INTO stock_ledger_locations (location_id, micros, plain, bad, count) ` +
-    `VALUES (${key("location_id")}, ${s}coalesce(${m}, 0), ${s}coalesce(stock_qty_value(${q}), 0), ` +
+    `VALUES (${key("location_id")}, ${share}, ${s}coalesce(stock_qty_value(${q}), 0), ` +
     `${s}(${m} IS NULL), ${s}1) ` +
-    `ON CONFLICT (location_id) DO UPDATE SET micros = micros + excluded.micros, ` +
+    `ON CONFLICT (location_id) DO UPDATE SET ${addedMicros}, ` +
     `plain = plain + excluded.plain, bad = bad + excluded.bad, count = count + excluded.count;` +
     namesSql(side, sign)
   );
@@ -238,6 +268,36 @@ export function addStockLedger(sql: Database.Database): void {
       `CREATE TABLE stock_ledger_state (only INTEGER PRIMARY KEY CHECK (only = 1), rebuilt_at INTEGER NOT NULL);` +
       `INSERT INTO stock_ledger_state VALUES (1, 0);`,
   );
+  createLedgerTriggers(sql);
+  sql.exec(
+    `CREATE TRIGGER "stock_movements__search_insert" AFTER INSERT ON "stock_movements" BEGIN ` +
+      `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;` +
+      `CREATE TRIGGER "stock_movements__search_update" AFTER UPDATE OF doc ON "stock_movements" BEGIN ` +
+      `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;`,
+  );
+  sql.exec(`UPDATE "stock_movements" SET movement_search = stock_movement_search(doc)`);
+  rebuildStockLedger(sql);
+}
+
+const ledgerTriggers = [
+  "stock_movements__ledger_insert",
+  "stock_movements__ledger_update_out",
+  "stock_movements__ledger_update_in",
+  "stock_movements__ledger_delete",
+] as const;
+
+/**
+ * The layout step that keeps the ledger's sums as SQLite integers: an older file's triggers
+ * added the millionths as reals, so they are made again and the ledger rebuilt.
+ */
+export function keepLedgerSumsExact(sql: Database.Database): void {
+  registerStockLedgerFunctions(sql);
+  for (const name of ledgerTriggers) sql.exec(`DROP TRIGGER IF EXISTS "${name}"`);
+  createLedgerTriggers(sql);
+  rebuildStockLedger(sql);
+}
+
+function createLedgerTriggers(sql: Database.Database): void {
   const live = (side: "OLD" | "NEW") => `${side}.deleted_at IS NULL`;
   sql.exec(
     `CREATE TRIGGER "stock_movements__ledger_insert" AFTER INSERT ON "stock_movements" WHEN ${live("NEW")} BEGIN ` +
@@ -261,14 +321,8 @@ export function addStockLedger(sql: Database.Database): void {
       ` END;` +
       `CREATE TRIGGER "stock_movements__ledger_delete" AFTER DELETE ON "stock_movements" WHEN ${live("OLD")} BEGIN ` +
       shareSql("OLD", -1, nextChange) +
-      ` END;` +
-      `CREATE TRIGGER "stock_movements__search_insert" AFTER INSERT ON "stock_movements" BEGIN ` +
-      `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;` +
-      `CREATE TRIGGER "stock_movements__search_update" AFTER UPDATE OF doc ON "stock_movements" BEGIN ` +
-      `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;`,
+      ` END;`,
   );
-  sql.exec(`UPDATE "stock_movements" SET movement_search = stock_movement_search(doc)`);
-  rebuildStockLedger(sql);
 }
 
 /**
@@ -304,14 +358,14 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
     {
       product: string;
       location: string;
-      micros: number;
+      micros: QuantitySum;
       plain: number;
       bad: number;
       count: number;
       change: number;
     }
   >();
-  const locations = new Map<string, { micros: number; plain: number; bad: number; count: number }>();
+  const locations = new Map<string, { micros: QuantitySum; plain: number; bad: number; count: number }>();
   const names = new Map<string, { first: number; count: number }>();
   const rows = sql
     .prepare<[number, number], [number, string | null, string | null, string | null, number | null, unknown]>(
@@ -327,20 +381,24 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
       inPart++;
       const product = productId ?? "";
       const location = locationId ?? "";
-      const m = quantityMicros(qty);
-      const plain = m === null ? 0 : (readableQuantity(qty) ?? 0);
+      const quantity = readableQuantity(qty);
+      const m = quantity === null ? null : ruleMicros(quantity);
+      const plain = quantity ?? 0;
       const key = `${product.length}:${product}${location}`;
       let pair = pairs.get(key);
       if (!pair)
-        pairs.set(key, (pair = { product, location, micros: 0, plain: 0, bad: 0, count: 0, change: 0 }));
-      pair.micros += m ?? 0;
+        pairs.set(
+          key,
+          (pair = { product, location, micros: new QuantitySum(), plain: 0, bad: 0, count: 0, change: 0 }),
+        );
+      pair.micros.addMicros(m ?? 0);
       pair.plain += plain;
       pair.bad += m === null ? 1 : 0;
       pair.count += 1;
       pair.change = Math.max(pair.change, change ?? 0);
       let at = locations.get(location);
-      if (!at) locations.set(location, (at = { micros: 0, plain: 0, bad: 0, count: 0 }));
-      at.micros += m ?? 0;
+      if (!at) locations.set(location, (at = { micros: new QuantitySum(), plain: 0, bad: 0, count: 0 }));
+      at.micros.addMicros(m ?? 0);
       at.plain += plain;
       at.bad += m === null ? 1 : 0;
       at.count += 1;
@@ -366,13 +424,13 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
   );
   let written = 0;
   for (const p of pairs.values()) {
-    addPair.run(p.product, p.location, p.micros, p.plain, p.bad, p.count, p.change);
+    addPair.run(p.product, p.location, sqlMicros(p.micros.micros()), p.plain, p.bad, p.count, p.change);
     if (part > 0 && ++written % part === 0) yield read;
   }
   const addLocation = sql.prepare(
     `INSERT INTO stock_ledger_locations (location_id, micros, plain, bad, count) VALUES (?, ?, ?, ?, ?)`,
   );
-  for (const [id, l] of locations) addLocation.run(id, l.micros, l.plain, l.bad, l.count);
+  for (const [id, l] of locations) addLocation.run(id, sqlMicros(l.micros.micros()), l.plain, l.bad, l.count);
   sql.exec(`UPDATE stock_ledger_state SET rebuilt_at = (SELECT last_change FROM store_counter)`);
 }
 
@@ -391,12 +449,13 @@ export interface LedgerPair {
 export type ProductTotal = readonly [productId: string, qty: number];
 
 /** A kept pair as an array: product_id, location_id, micros, plain, bad, count, change_no. */
-type RawPairRow = [string, string, number, number, number, number, number];
+type RawPairRow = [string, string, number | string, number, number, number, number];
 
 interface PairRow {
   readonly product_id: string;
   readonly location_id: string;
-  readonly micros: number;
+  /** Millionths, or "wide" (see the rules above). */
+  readonly micros: number | string;
   readonly plain: number;
   readonly bad: number;
   readonly count: number;
@@ -482,26 +541,10 @@ export interface MovementWindow {
   readonly rows: readonly string[];
 }
 
-function sumOf(row: { micros: number; plain: number }): number {
-  return QuantitySum.fromParts(row.micros, row.plain).value();
-}
-
-/**
- * Each product's on-hand over the given live pairs, in first-appearance order: the rule's sum of
- * all their movements (the pairs' millionths added, as the rule adds the movements').
- */
-function totalsOf(rows: readonly PairRow[]): ProductTotal[] {
-  const sums = new Map<string, { micros: number; plain: number }>();
-  for (const r of rows) {
-    if (r.count <= 0) continue;
-    const sum = sums.get(r.product_id);
-    if (sum === undefined) sums.set(r.product_id, { micros: r.micros, plain: r.plain });
-    else {
-      sum.micros += r.micros;
-      sum.plain += r.plain;
-    }
-  }
-  return Array.from(sums, ([productId, sum]) => [productId, sumOf(sum)] as const);
+/** Two sums of millionths added exactly. */
+function addMicros(a: number | bigint, b: number | bigint): number | bigint {
+  if (typeof a === "number" && typeof b === "number" && Number.isSafeInteger(a + b)) return a + b;
+  return BigInt(a) + BigInt(b);
 }
 
 /** The list's filters as SQL: built from which filters are set only; their values are bound. */
@@ -537,19 +580,69 @@ export class StockLedgerReads {
     return s as Database.Statement<unknown[], R>;
   }
 
-  /** The on-hand rule's refusal for the first unreadable quantity of a pair. */
-  private refuse(productId: string, locationId: string): never {
-    const qtys = this.statement<string | null>(
+  /** The quantity texts of a pair's live movements, in insertion order. */
+  private pairQtys(productId: string, locationId: string): Iterable<string | null> {
+    return this.statement<string | null>(
       "pairQtys",
       () =>
         `SELECT doc -> '$.qty' FROM "stock_movements" WHERE coalesce(sm_product, '') = ? ` +
         `AND coalesce(sm_location, '') = ? ` +
         `AND deleted_at IS NULL ORDER BY seq`,
-    ).pluck();
-    for (const qty of qtys.iterate(productId, locationId) as Iterable<string | null>) {
+    )
+      .pluck()
+      .iterate(productId, locationId) as Iterable<string | null>;
+  }
+
+  /** The on-hand rule's refusal for the first unreadable quantity of a pair. */
+  private refuse(productId: string, locationId: string): never {
+    for (const qty of this.pairQtys(productId, locationId)) {
       movementQuantity({ productId, locationId, quantity: qty ?? "null", reserved: null });
     }
     throw new EngineRefusal(`Quantity of product ${productId} is not a number`);
+  }
+
+  /** The pair's millionths: the kept ones when trusted, else summed again from its movements. */
+  private pairMicros(productId: string, locationId: string, kept: unknown): number | bigint {
+    const known = trusted(kept);
+    if (known !== null) return known;
+    const sum = new QuantitySum();
+    for (const qty of this.pairQtys(productId, locationId)) {
+      sum.add(movementQuantity({ productId, locationId, quantity: qty ?? "null", reserved: null }));
+    }
+    return sum.micros();
+  }
+
+  /** A location's millionths, as `pairMicros` answers a pair's. */
+  private locationMicros(locationId: string, kept: unknown): number | bigint {
+    const known = trusted(kept);
+    if (known !== null) return known;
+    const rows = this.statement<[string | null, string | null]>(
+      "locationQtys",
+      () =>
+        `SELECT sm_product, doc -> '$.qty' FROM "stock_movements" WHERE coalesce(sm_location, '') = ? ` +
+        `AND deleted_at IS NULL ORDER BY seq`,
+    ).raw();
+    const sum = new QuantitySum();
+    for (const [productId, qty] of rows.iterate(locationId) as Iterable<[string | null, string | null]>) {
+      const movement = { productId: productId ?? "", locationId, quantity: qty ?? "null", reserved: null };
+      sum.add(movementQuantity(movement));
+    }
+    return sum.micros();
+  }
+
+  /**
+   * Each product's on-hand over the given live pairs, in first-appearance order: the rule's sum of
+   * all their movements (the pairs' millionths added, as the rule adds the movements').
+   */
+  private totalsOf(rows: readonly PairRow[]): ProductTotal[] {
+    const sums = new Map<string, number | bigint>();
+    for (const r of rows) {
+      if (r.count <= 0) continue;
+      const m = this.pairMicros(r.product_id, r.location_id, r.micros);
+      const sum = sums.get(r.product_id);
+      sums.set(r.product_id, sum === undefined ? m : addMicros(sum, m));
+    }
+    return Array.from(sums, ([productId, sum]) => [productId, microsValue(sum)] as const);
   }
 
   private pairOf(row: PairRow): LedgerPair {
@@ -557,7 +650,7 @@ export class StockLedgerReads {
     return {
       productId: row.product_id,
       locationId: row.location_id,
-      qty: row.count > 0 ? sumOf(row) : 0,
+      qty: row.count > 0 ? microsValue(this.pairMicros(row.product_id, row.location_id, row.micros)) : 0,
       count: row.count,
       changeNo: row.change_no,
     };
@@ -594,31 +687,29 @@ export class StockLedgerReads {
     // Per product in first-appearance order: its place, and its pairs' parts summed.
     const place = new Map<string, number>();
     const ids: string[] = [];
-    const micros: number[] = [];
-    const plain: number[] = [];
+    const micros: Array<number | bigint> = [];
     const single: number[] = [];
     for (let i = 0; i < rows.length; i++) {
-      const [productId, locationId, m, p, bad, count, changeNo] = rows[i];
+      const [productId, locationId, kept, , bad, count, changeNo] = rows[i];
       if (bad > 0) this.refuse(productId, locationId);
-      const qty = QuantitySum.fromParts(m, p).value();
+      const m = this.pairMicros(productId, locationId, kept);
+      const qty = microsValue(m);
       pairs[i] = { productId, locationId, qty, count, changeNo };
       const at = place.get(productId);
       if (at === undefined) {
         place.set(productId, ids.length);
         ids.push(productId);
         micros.push(m);
-        plain.push(p);
         single.push(qty);
       } else {
-        micros[at] += m;
-        plain[at] += p;
+        micros[at] = addMicros(micros[at], m);
         single[at] = Number.NaN;
       }
     }
-    // A product of one pair has that pair's sum; others sum their pairs' parts, as the rule does.
+    // A product of one pair has that pair's sum; others sum their pairs' millionths, as the rule does.
     const totals = ids.map((id, i): ProductTotal => [
       id,
-      Number.isNaN(single[i]) ? QuantitySum.fromParts(micros[i], plain[i]).value() : single[i],
+      Number.isNaN(single[i]) ? microsValue(micros[i]) : single[i],
     ]);
     return { current, pairs, totals };
   }
@@ -652,7 +743,7 @@ export class StockLedgerReads {
     const live: PairRow[] = [];
     for (const productId of touched) live.push(...(ofProduct.all(productId) as PairRow[]));
     for (const r of live) if (r.bad > 0) this.refuse(r.product_id, r.location_id);
-    return { current, reset: false, pairs, totals: totalsOf(live) };
+    return { current, reset: false, pairs, totals: this.totalsOf(live) };
   }
 
   /** One pair (0 and count 0 when it has no live movements). */
@@ -669,14 +760,20 @@ export class StockLedgerReads {
   locations(): Array<{ locationId: string; qty: number; count: number }> {
     const rows = this.statement<{
       location_id: string;
-      micros: number;
+      micros: number | string;
       plain: number;
       bad: number;
       count: number;
     }>(
       "locations",
       () => `SELECT * FROM stock_ledger_locations WHERE count > 0 ORDER BY location_id`,
-    ).all() as Array<{ location_id: string; micros: number; plain: number; bad: number; count: number }>;
+    ).all() as Array<{
+      location_id: string;
+      micros: number | string;
+      plain: number;
+      bad: number;
+      count: number;
+    }>;
     return rows.map((r) => {
       if (r.bad > 0) {
         const pair = this.statement<{ product_id: string }>(
@@ -686,7 +783,11 @@ export class StockLedgerReads {
         ).get(r.location_id) as { product_id: string };
         this.refuse(pair.product_id, r.location_id);
       }
-      return { locationId: r.location_id, qty: sumOf(r), count: r.count };
+      return {
+        locationId: r.location_id,
+        qty: microsValue(this.locationMicros(r.location_id, r.micros)),
+        count: r.count,
+      };
     });
   }
 

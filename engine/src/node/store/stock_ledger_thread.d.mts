@@ -3,7 +3,7 @@ export declare const goStates: { readonly wait: 0; readonly fix: 1; readonly can
 export declare const settledStates: { readonly no: 0; readonly fixed: 1; readonly failed: -1 };
 export declare const pairsSql: string;
 
-export declare function sumOfParts(micros: number, plain: number): number;
+export declare function sumOfParts(micros: number): number;
 
 export interface PairColumns {
   readonly current: number;

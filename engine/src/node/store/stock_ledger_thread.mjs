@@ -13,56 +13,46 @@ export const goStates = { wait: 0, fix: 1, cancel: -1 };
 export const settledStates = { no: 0, fixed: 1, failed: -1 };
 
 const micros = 1e6;
-const exactMicros = Number.MAX_SAFE_INTEGER;
 
-// The on-hand rule's sum of two kept parts (domain/on_hand.ts: QuantitySum.fromParts().value()).
-function roundQuantity(value) {
-  const scaled = value * micros;
-  if (!Number.isFinite(scaled) || Math.abs(scaled) > exactMicros) return value;
-  const rounded = Math.round(scaled) / micros;
-  return rounded === 0 ? 0 : rounded;
-}
-
-export function sumOfParts(m, p) {
-  if (Math.abs(m) > exactMicros) return roundQuantity(p);
+// The on-hand rule's value of kept millionths a double holds exactly (domain/on_hand.ts:
+// microsValue); others are not trusted here, and the host's own read answers instead.
+export function sumOfParts(m) {
   const value = m / micros;
   return value === 0 ? 0 : value;
 }
 
+const trusted = (m) => typeof m === "number" && Number.isSafeInteger(m);
+
 /**
  * The whole read's answer over the kept rows (product_id, location_id, micros, plain, bad,
  * count, change_no, in rowid order, live ones only), as the host's own read makes it; null
- * when a pair is marked bad (the host's read then answers the rule's refusal).
+ * when a pair is marked bad (the host's read then answers the rule's refusal) or a sum is past
+ * a double's exact integers (the host's read sums it exactly).
  */
 export function pairsAnswer(current, rows) {
   const pairs = new Array(rows.length);
   const place = new Map();
   const ids = [];
   const summed = [];
-  const plain = [];
   const single = [];
   for (let i = 0; i < rows.length; i++) {
-    const [productId, locationId, m, p, bad, count, changeNo] = rows[i];
-    if (bad > 0) return null;
-    const qty = sumOfParts(m, p);
+    const [productId, locationId, m, , bad, count, changeNo] = rows[i];
+    if (bad > 0 || !trusted(m)) return null;
+    const qty = sumOfParts(m);
     pairs[i] = { productId, locationId, qty, count, changeNo };
     const at = place.get(productId);
     if (at === undefined) {
       place.set(productId, ids.length);
       ids.push(productId);
       summed.push(m);
-      plain.push(p);
       single.push(qty);
     } else {
       summed[at] += m;
-      plain[at] += p;
+      if (!trusted(summed[at])) return null;
       single[at] = Number.NaN;
     }
   }
-  const totals = ids.map((id, i) => [
-    id,
-    Number.isNaN(single[i]) ? sumOfParts(summed[i], plain[i]) : single[i],
-  ]);
+  const totals = ids.map((id, i) => [id, Number.isNaN(single[i]) ? sumOfParts(summed[i]) : single[i]]);
   return { current, pairs, totals, reset: false };
 }
 

@@ -513,6 +513,30 @@ describe("an existing store file", () => {
     expect(db.rows.search("customers", "baraka")).toEqual(["c-2"]);
   });
 
+  it("of the layout before gets the ledger's integer sums made again, in one step", () => {
+    const file = path.join(dir, "ws.sqlite");
+    db = WorkspaceDatabase.open(file);
+    const movement = (id: string, qty: string) =>
+      parseJsonObject(`{"id":"${id}","product_id":"p-1","location_id":"loc-a","qty":${qty}}`);
+    db.rows.put("stock_movements", movement("m-1", "2.5"));
+    db.close();
+    // The older file: the ledger's sums kept as reals, by triggers that are gone here.
+    const sql = new Database(file);
+    sql.exec(
+      `DROP TRIGGER "stock_movements__ledger_insert"; UPDATE stock_ledger_pairs SET micros = 2500000.0`,
+    );
+    sql.pragma("user_version = 3");
+    sql.close();
+    const steps: UpgradeProgress[] = [];
+    db = WorkspaceDatabase.open(file, (p) => steps.push(p));
+    expect(steps.map((p) => p.what)).toEqual(["stock ledger sums"]);
+    expect(db.sql.pragma("user_version", { simple: true })).toBe(storeSchemaVersion);
+    db.rows.put("stock_movements", movement("m-2", "0.5"));
+    expect(db.sql.prepare(`SELECT typeof(micros) AS kind, micros FROM stock_ledger_pairs`).all()).toEqual([
+      { kind: "integer", micros: 3_000_000 },
+    ]);
+  });
+
   it("refuses a file of a newer version", () => {
     const file = path.join(dir, "ws.sqlite");
     const sql = new Database(file);

@@ -3,7 +3,7 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { createPendingTable } from "./pending_queue.ts";
 import { pendingMutationsTable, rowTables } from "./store_tables.ts";
 import { isSearchableTable } from "./workspace_search.ts";
-import { addStockLedger, registerStockLedgerFunctions } from "./stock_ledger.ts";
+import { addStockLedger, keepLedgerSumsExact, registerStockLedgerFunctions } from "./stock_ledger.ts";
 
 /**
  * The layout of a store file, and how an older file is brought up to it on open.
@@ -53,9 +53,10 @@ import { addStockLedger, registerStockLedgerFunctions } from "./stock_ledger.ts"
  *
  * Stock: layout 3 adds the stock ledger (stock_ledger.ts has its rules): per-pair and
  * per-location on-hand kept by triggers on "stock_movements", generated columns and indexes
- * for the movements list, and the movement search column.
+ * for the movements list, and the movement search column. Layout 4 makes its triggers again so
+ * that the sums of millionths are SQLite integers, never leaving them unnoticed, and rebuilds it.
  */
-export const storeSchemaVersion = 3;
+export const storeSchemaVersion = 4;
 
 /** Read-only engine tables reached by `readById`. */
 export const storeChangesTable = "store_changes";
@@ -415,7 +416,9 @@ export function prepareStore(
       createVersion1(sql);
       upgradeTo2(tell, sql);
     }
+    // A new ledger has the layout-4 triggers already.
     if (version < 3) upgradeTo3(tell, sql);
+    else if (version < 4) upgradeTo4(tell, sql);
     sql.pragma(`user_version = ${storeSchemaVersion}`);
   })();
 }
@@ -426,6 +429,13 @@ export function prepareStore(
 function upgradeTo3(tell: (what: string) => void, sql: Database.Database): void {
   tell("stock ledger");
   addStockLedger(sql);
+}
+
+// Layout 4: the ledger's sums as exact integers.
+
+function upgradeTo4(tell: (what: string) => void, sql: Database.Database): void {
+  tell("stock ledger sums");
+  keepLedgerSumsExact(sql);
 }
 
 function hasTable(sql: Database.Database, table: string): boolean {

@@ -45,8 +45,8 @@ const sw: typeof en = {
 export const paidSheetTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw : en);
 
 // Lucide code points beside the kit's own.
-const shareGlyph = 0xe14e;
-const mailGlyph = 0xe10f;
+const shareGlyph = mvutoGlyphs.share2;
+const mailGlyph = mvutoGlyphs.mail;
 
 export interface PaidSheetProps {
   readonly amount: number;

@@ -2,6 +2,7 @@
  * The pay sheet's amount entry and its answer, apart from drawing: the entry starts at the amount
  * due and typed keys append to it, at most 15 characters; only cash may exceed what is due.
  */
+import { readTypedNumber } from "@mvuto/native/typed_number";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { remainingToTender } from "@mvuto/domain/pos_tenders";
 import { bareMoney } from "./phone_sales_model.ts";
@@ -41,8 +42,8 @@ export class PayEntry {
   }
 
   get _paid(): number | null {
-    const value = Number(this.amount);
-    return this.amount.trim() !== "" && Number.isFinite(value) && value > 0 ? value : null;
+    const read = readTypedNumber(this.amount, { kind: "money" });
+    return read.ok && read.value !== null && read.value > 0 ? read.value : null;
   }
 
   get _covers(): boolean {
@@ -67,8 +68,9 @@ export class PayEntry {
     return remainingToTender(tenders, this.due);
   }
 
-  /** Cash handed back: what the entry exceeds the amount due by, 0 otherwise. */
+  /** Cash handed back: what a cash entry exceeds the amount due by, 0 otherwise (only cash gives change). */
   get _change(): number {
+    if (this.method !== "cash") return 0;
     return Math.max(0, (this._paid ?? 0) - this.due);
   }
 

@@ -55,12 +55,12 @@ export const paySheetTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw
 
 // Lucide code points.
 const methodGlyphs: Record<string, number> = {
-  cash: 0xe0d2,
-  card: 0xe0c0,
-  mobile_money: 0xe138,
-  bank: 0xe0a9,
+  cash: mvutoGlyphs.banknote,
+  card: mvutoGlyphs.creditCard,
+  mobile_money: mvutoGlyphs.smartphone,
+  bank: mvutoGlyphs.landmark,
 };
-const otherMethodGlyph = 0xe1f2;
+const otherMethodGlyph = mvutoGlyphs.wallet;
 
 export interface PaySheetProps {
   readonly due: number;
@@ -101,7 +101,7 @@ function PhonePaySheet({
   const remaining = e._remaining;
   const dueText = formatMoney(due, currency);
   let tag;
-  if (paid !== null && paid > due)
+  if (paid !== null && e._change > 0)
     tag = <StateTag label={`${texts.change}${e._bare(e._change)}`} tone={StateTone.up} />;
   else if (paid !== null && remaining > 0)
     tag = <StateTag label={`${e._bare(remaining)}${texts.left}`} tone={StateTone.pending} />;
@@ -134,11 +134,7 @@ function PhonePaySheet({
         style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 10 }}
       >
         {methods.options.map((option) => (
-          <div
-            key={option.id}
-            data-key={`pos.phone.method.${option.id}`}
-            aria-pressed={option.id === e.method}
-          >
+          <div key={option.id} data-key={`pos.phone.method.${option.id}`}>
             <IconTile
               icon={methodGlyphs[option.id] ?? otherMethodGlyph}
               label={methods.labelFor(option.id)}

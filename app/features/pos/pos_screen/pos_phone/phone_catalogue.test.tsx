@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const soda = product("p-soda", { name: "Soda", category: "Drinks" });
-const rice = product("p-rice", { name: "Rice", category: "Food" });
+const rice = product("p-rice", { name: "Basmati rice 5kg", category: "Food" });
 const layout = {
   posShortcutPages: {
     version: 1,
@@ -96,5 +96,13 @@ describe("shortcut pages in the phone catalogue", () => {
   ])("a %s sees the manage button: %s", (role, shown) => {
     show(role);
     expect(byKey("pos.shortcuts.manage") !== null).toBe(shown);
+  });
+});
+
+describe("product rows without a picture", () => {
+  it.each([true, false])("draw the name's initials, not the name (wide %s)", (wide) => {
+    show("manager", wide);
+    const tile = byKey("pos.phone.product.p-rice")!.querySelector('[data-key="monogram"]');
+    expect(tile?.textContent).toBe("Br");
   });
 });

@@ -92,7 +92,13 @@ export const phoneCatalogueTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 // Lucide code points.
-const glyphs = { star: 0xe176, grid: 0xe0ff, list: 0xe106, scan: 0xe535, pages: 0xe154 };
+const glyphs = {
+  star: mvutoGlyphs.star,
+  grid: mvutoGlyphs.layoutGrid,
+  list: mvutoGlyphs.list,
+  scan: mvutoGlyphs.scanBarcode,
+  pages: mvutoGlyphs.settings,
+};
 
 interface ProductFacts {
   readonly product: ProductEntity;
@@ -127,7 +133,7 @@ function ProductRow({
       <LineRow
         leading={
           <MonogramTile
-            text={product.name}
+            text={MonogramTile.initials(product.name)}
             size={46}
             fill={quantity > 0 ? MonogramFill.brand : wide ? MonogramFill.well : MonogramFill.surface}
           />
@@ -198,7 +204,7 @@ function ProductTile({
         boxSizing: "border-box",
       }}
     >
-      <MonogramTile text={product.name} size={38} fill={inSale ? MonogramFill.brand : MonogramFill.surface} />
+      <MonogramTile text={MonogramTile.initials(product.name)} size={38} fill={inSale ? MonogramFill.brand : MonogramFill.surface} />
       <span style={{ flex: 1 }} />
       <span
         style={{

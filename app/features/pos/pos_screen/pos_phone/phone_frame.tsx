@@ -6,10 +6,13 @@
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { PosTicket } from "@mvuto/domain/open_tickets";
 import { useWatch } from "@mvuto/state/react";
+import { CompactAvatar } from "@mvuto/ui/compact/compact_avatar.tsx";
 import { CompactChip } from "@mvuto/ui/compact/compact_chip.tsx";
 import { CompactDock } from "@mvuto/ui/compact/compact_dock.tsx";
 import { CompactIconButton } from "@mvuto/ui/compact/compact_icon_button.tsx";
+import { CompactSheet } from "@mvuto/ui/compact/compact_sheet.tsx";
 import { CompactTopBar } from "@mvuto/ui/compact/compact_top_bar.tsx";
+import { MonogramTile } from "@mvuto/ui/compact/monogram_tile.tsx";
 import { CtaPill } from "@mvuto/ui/compact/cta_pill.tsx";
 import { showCompactSheet } from "@mvuto/ui/compact/show_compact_sheet.tsx";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
@@ -17,17 +20,19 @@ import { useWindowWidth } from "@mvuto/ui/form_overlay/use_window_size.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
-import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import type { CSSProperties, ReactNode } from "react";
-import { currencyProvider } from "../../../../providers.ts";
+import { currencyProvider, settingsProvider } from "../../../../providers.ts";
+import { localAuthProvider } from "../../../auth/local_auth_provider.ts";
+import { signedInUser } from "../../../auth/local_session.ts";
 import { ConnectionOfflineBar } from "../../../connection/connection_offline_bar.tsx";
 import { restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
 import { KeypadKeepClear } from "../../../touch/keypad_host.tsx";
 import { openTicketsEnabledProvider } from "../../open_ticket_settings.ts";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
 import { posTicketsProvider } from "../../pos_tickets.ts";
-import { canSellProvider } from "../../shift_state.ts";
+import { canSellProvider, posSellingLocationProvider } from "../../shift_state.ts";
 import { _charge } from "../charging.ts";
+import { _activateScanner } from "../scanning.ts";
 import { _focusSearch, _newDraft } from "../draft_operations.ts";
 import { _changeQuantity, _remove } from "../editing.ts";
 import { orderPanelFigures } from "../order_panel_model.ts";
@@ -53,7 +58,14 @@ import { PhoneSales } from "./phone_sales.tsx";
 import { PhoneCustomerButton } from "../phone_customer_rows.tsx";
 
 // Lucide code points.
-const glyphs = { home: 0xe0f5, parked: 0xe12e, sales: 0xe0a2, menu: 0xe0e5, lock: 0xe10b, exit: 0xe10f };
+const glyphs = {
+  home: mvutoGlyphs.house,
+  parked: mvutoGlyphs.pause,
+  sales: mvutoGlyphs.receipt,
+  menu: mvutoGlyphs.menu,
+  lock: mvutoGlyphs.lock,
+  exit: mvutoGlyphs.logOut,
+};
 const tabGlyphs = [glyphs.home, glyphs.parked, glyphs.sales, glyphs.menu];
 
 /** Whether tickets carry names: open tickets, the restaurant, or a resumed ticket on the sale. */
@@ -191,33 +203,31 @@ export function ChargeRow({
   );
 }
 
-/** The add-products sheet: the catalogue, the count in the ticket and the done pill. */
+/** The add-products sheet: the catalogue, the count in the ticket and the done pill, on the sheet's own fill. */
 function PhoneAddSheet({ state, close }: { readonly state: _PosScreenState; readonly close: () => void }) {
   const texts = phoneFrameTexts(useL10n());
   const currency = useWatch(currencyProvider);
   const draft = useWatch(posCheckoutTabsProvider).active;
-  const tokens = useCompactTokens();
-  const type = useMvutoType();
   const hasLines = draft.cart.lines.length > 0;
   return (
-    <div data-key="pos.phone.addSheet" style={{ height: "86dvh", display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 18px 8px" }}>
-        <span style={{ ...type.step(1.5), fontWeight: 600, flex: 1, color: argbToCss(tokens.ink) }}>
-          {texts.addProducts}
-        </span>
-        <CompactChip label={`${draft.cart.itemCount} ${texts.inTicket}`} />
-      </div>
-      <div style={{ flex: "1 1 auto", minHeight: 0 }}>
-        <PhoneCatalogue state={state} wide={false} />
-      </div>
-      <div style={{ padding: "8px 18px 12px" }}>
-        <CtaPill
-          dataKey="pos.phone.addDone"
-          label={hasLines ? texts.doneWith(formatMoney(state._quote.total, currency)) : texts.done}
-          icon={mvutoGlyphs.check}
-          onTap={close}
-        />
-      </div>
+    <div data-key="pos.phone.addSheet" style={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <CompactSheet
+        title={texts.addProducts}
+        trailing={<CompactChip label={`${draft.cart.itemCount} ${texts.inTicket}`} />}
+        body={
+          <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+            <PhoneCatalogue state={state} wide={false} />
+          </div>
+        }
+        footer={
+          <CtaPill
+            dataKey="pos.phone.addDone"
+            label={hasLines ? texts.doneWith(formatMoney(state._quote.total, currency)) : texts.done}
+            icon={mvutoGlyphs.check}
+            onTap={close}
+          />
+        }
+      />
     </div>
   );
 }
@@ -228,23 +238,40 @@ export function _openAddSheet(state: _PosScreenState): Promise<void> {
   );
 }
 
-/** The top bar: the place and the exit (a lock while the signed-in person may not leave to home). */
+/** The top bar: who sells and where, the scan, the customer and the exit (a lock while the signed-in person may not leave to home). */
 function PhoneTopBar({
   state,
-  title,
   onSurface = false,
 }: {
   readonly state: _PosScreenState;
-  readonly title: string;
   readonly onSurface?: boolean;
 }) {
   const texts = phoneFrameTexts(useL10n());
+  const session = useWatch(localAuthProvider);
+  const location = useWatch(posSellingLocationProvider);
+  const settings = useWatch(settingsProvider);
+  const cashier = signedInUser(session.hasValue ? session.value : undefined)?.name || texts.cashier;
+  const place = location?.name || (settings.hasValue && settings.value ? settings.value.companyName : "");
   const locks = _exitLocks(state);
   const exitLabel = locks ? texts.lock : texts.exitPos;
+  const scan = onSurface
+    ? []
+    : [
+        <CompactIconButton
+          key="scan"
+          dataKey="pos.phone.scan"
+          icon={mvutoGlyphs.scanBarcode}
+          label={texts.scanItem}
+          onTap={() => void _activateScanner(state)}
+        />,
+      ];
   return (
     <CompactTopBar
-      title={title}
+      avatar={<CompactAvatar text={MonogramTile.initials(cashier)} size={40} />}
+      eyebrow={texts.welcome}
+      title={place ? `${cashier} · ${place}` : cashier}
       actions={[
+        ...scan,
         <PhoneCustomerButton key="customer" state={state} onSurface={onSurface} />,
         <CompactIconButton
           key="exit"
@@ -263,13 +290,11 @@ function TabScreen({
   state,
   wide,
   tickets,
-  title,
   floorInline,
 }: {
   readonly state: _PosScreenState;
   readonly wide: boolean;
   readonly tickets: readonly PosTicket[];
-  readonly title: string;
   readonly floorInline: boolean;
 }): ReactNode {
   const currency = useWatch(currencyProvider);
@@ -278,7 +303,7 @@ function TabScreen({
     case "home":
       return (
         <>
-          {wide ? null : <PhoneTopBar state={state} title={title} />}
+          {wide ? null : <PhoneTopBar state={state} />}
           <PhoneHome state={state} wide={wide} named={named} />
         </>
       );
@@ -320,7 +345,7 @@ function frameStyle(page: number): CSSProperties {
 }
 
 /** The phone frame: the current tab, the charge area on home, the dock. */
-function PhoneFrame({ state, title }: { readonly state: _PosScreenState; readonly title: string }) {
+function PhoneFrame({ state }: { readonly state: _PosScreenState }) {
   const tokens = useCompactTokens();
   const tickets = useWatch(posTicketsProvider);
   const width = useWindowWidth();
@@ -328,7 +353,7 @@ function PhoneFrame({ state, title }: { readonly state: _PosScreenState; readonl
     <div data-key="pos.screen" data-frame="phone" style={frameStyle(tokens.page)}>
       <ConnectionOfflineBar />
       <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <TabScreen state={state} wide={false} tickets={tickets} title={title} floorInline />
+        <TabScreen state={state} wide={false} tickets={tickets} floorInline />
       </div>
       <HomeFoot state={state} width={width} />
       <PhoneDock state={state} tickets={tickets} />
@@ -337,7 +362,7 @@ function PhoneFrame({ state, title }: { readonly state: _PosScreenState; readonl
 }
 
 /** The wide frame: the catalogue in a rounded left pane, the tab screens in a right pane. */
-function WideFrame({ state, title }: { readonly state: _PosScreenState; readonly title: string }) {
+function WideFrame({ state }: { readonly state: _PosScreenState }) {
   const tokens = useCompactTokens();
   const tickets = useWatch(posTicketsProvider);
   const pane = rightPaneWidth(useWindowWidth());
@@ -359,7 +384,7 @@ function WideFrame({ state, title }: { readonly state: _PosScreenState; readonly
           }}
         >
           <div style={{ height: 6 }} />
-          <PhoneTopBar state={state} title={title} onSurface />
+          <PhoneTopBar state={state} onSurface />
           <div style={{ flex: "1 1 auto", minHeight: 0 }}>
             <PhoneCatalogue state={state} wide />
           </div>
@@ -370,7 +395,7 @@ function WideFrame({ state, title }: { readonly state: _PosScreenState; readonly
             style={{ height: "100%", display: "flex", flexDirection: "column" }}
           >
             <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
-              <TabScreen state={state} wide tickets={tickets} title={title} floorInline />
+              <TabScreen state={state} wide tickets={tickets} floorInline />
             </div>
             <HomeFoot state={state} width={pane} />
             <PhoneDock state={state} tickets={tickets} wide />

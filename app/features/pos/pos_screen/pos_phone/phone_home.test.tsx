@@ -6,6 +6,7 @@ import { lanConnectionFileName } from "../../../lan/lan_connection_providers.ts"
 import { deviceLabelFileName } from "../../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../../testing/test_workspace.ts";
+import { sellableProductsProvider } from "../../../../providers.ts";
 import { PosCart } from "../../pos_cart.ts";
 import { openChargeShop } from "../charge_test_shop.ts";
 import { byKey, until } from "../test_till.tsx";
@@ -23,11 +24,14 @@ afterEach(async () => {
   await endWorkspaceTest(shop.container, host.root, [lanConnectionFileName, deviceLabelFileName]);
 });
 
-async function openHome(changes: { changeDue?: number } = {}, lines = 2) {
-  shop = await openChargeShop({
-    phoneStyle: true,
-    products: [{ id: "p-tea", name: "Tea", price: 80, tracked: false }],
-  });
+const tea = { id: "p-tea", name: "Tea", price: 80, tracked: false };
+
+async function openHome(
+  changes: { changeDue?: number } = {},
+  lines = 2,
+  shape = { wide: false, products: [tea] },
+) {
+  shop = await openChargeShop({ phoneStyle: true, products: shape.products });
   let cart = PosCart.empty;
   for (let i = 0; i < lines; i++)
     cart = cart.addWeighed({ id: `p-${i}`, sku: `P${i}`, name: `Item ${i}` }, 1, 100);
@@ -36,7 +40,7 @@ async function openHome(changes: { changeDue?: number } = {}, lines = 2) {
   shop.state.bindRedraw(redraw);
   const tree = () => (
     <ProviderScope container={shop.container}>
-      <PhoneHome state={shop.state} wide={false} named={false} />
+      <PhoneHome state={shop.state} wide={shape.wide} named={false} />
     </ProviderScope>
   );
   const view = render(tree());
@@ -70,5 +74,16 @@ describe("the phone till's home", () => {
     await tap("pos.phone.changeDue");
     expect(shop.state._draft.changeDue).toBeNull();
     await until(() => byKey("pos.phone.changeDue") === null);
+  });
+
+  it.each([
+    ["the phone frame with no products", false, [], true],
+    ["the wide frame with no products", true, [], false],
+    ["the phone frame with a product", false, [tea], false],
+  ])("on an empty ticket, %s: empty-catalogue card shown", async (_name, wide, products, shown) => {
+    await openHome({}, 0, { wide, products });
+    await until(() => shop.container.read(sellableProductsProvider).hasValue);
+    await act(async () => await Promise.resolve());
+    expect(byKey("pos.catalogue.empty") !== null).toBe(shown);
   });
 });

@@ -21,9 +21,10 @@ import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
-import { currencyProvider } from "../../../../providers.ts";
+import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
 import { posPaymentMethodsProvider } from "../../payment_method_settings.ts";
+import { PosEmptyCatalogue } from "../../pos_empty_catalogue.tsx";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
 import { openShiftProvider } from "../../shift_state.ts";
 import { discountSettingsProvider } from "../../receipt_printing.ts";
@@ -194,6 +195,8 @@ function EmptyTicket({
   const currency = useWatch(currencyProvider);
   const draft = useWatch(posCheckoutTabsProvider).active;
   const shift = useWatch(openShiftProvider);
+  const sellable = useWatch(sellableProductsProvider);
+  const noCatalogue = !wide && sellable.hasValue && (sellable.value ?? []).length === 0;
   const tokens = useCompactTokens();
   const type = useMvutoType();
   const footnote = shift ? (
@@ -221,13 +224,19 @@ function EmptyTicket({
           />
         </div>
       ) : null}
-      <IllustratedEmptyState
-        illustration={MvutoIllustration.emptySales}
-        illustrationHeight={150}
-        title={named ? frame.newTicket : frame.newSale}
-        message={wide ? frame.tapToAdd : frame.tapPlus}
-      />
-      {footnote ? <div style={{ textAlign: "center", paddingBottom: 12 }}>{footnote}</div> : null}
+      {noCatalogue ? (
+        <PosEmptyCatalogue illustrationHeight={140} />
+      ) : (
+        <>
+          <IllustratedEmptyState
+            illustration={MvutoIllustration.emptySales}
+            illustrationHeight={150}
+            title={named ? frame.newTicket : frame.newSale}
+            message={wide ? frame.tapToAdd : frame.tapPlus}
+          />
+          {footnote ? <div style={{ textAlign: "center", paddingBottom: 12 }}>{footnote}</div> : null}
+        </>
+      )}
     </div>
   );
 }
@@ -327,7 +336,7 @@ export function PhoneHome({
         {draft.cart.lines.map((line) => (
           <div key={line.key} data-key={`pos.phone.line.${line.productId}`} style={{ marginBottom: 6 }}>
             <LineRow
-              leading={<MonogramTile text={line.name} size={46} />}
+              leading={<MonogramTile text={MonogramTile.initials(line.name)} size={46} />}
               title={line.name}
               subtitle={lineSubtitle(line, currency)}
               trailing={

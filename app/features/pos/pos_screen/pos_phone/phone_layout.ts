@@ -49,6 +49,9 @@ const en = {
   items: (count: string) => `Items · ${count}`,
   lock: "Lock",
   exitPos: "Exit POS",
+  welcome: "Welcome",
+  cashier: "Cashier",
+  scanItem: "Scan item",
 };
 
 const sw: typeof en = {
@@ -73,6 +76,9 @@ const sw: typeof en = {
   items: (count) => `Bidhaa · ${count}`,
   lock: "Funga",
   exitPos: "Ondoka kwenye mauzo",
+  welcome: "Karibu",
+  cashier: "Muuzaji",
+  scanItem: "Changanua bidhaa",
 };
 
 export type PhoneFrameTexts = typeof en;

@@ -66,26 +66,27 @@ import {
   type MenuTile,
   type MenuTileKey,
 } from "./phone_menu_model.ts";
+import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 // Lucide code points.
 const tileGlyphs: Record<MenuTileKey, number> = {
-  "pos.expense.open": 0xe1f2,
-  "pos.expense.receipts": 0xe1f3,
-  "pos.cash.open": 0xe0d2,
-  "pos.drawer.open": 0xe0f4,
-  "pos.timeclock": 0xe087,
-  "pos.requisition.open": 0xe145,
-  "pos.shift.close": 0xe1a5,
-  "pos.restaurant.tables": 0xe2c0,
-  "pos.restaurant.kitchen": 0xe2ac,
-  "pos.customer.pick": 0xe1a4,
-  "pos.shift.report": 0xe0a2,
-  "pos.customerDisplay": 0xe10a,
-  "pos.location": 0xe111,
-  "pos.refund.open": 0xe14a,
-  "pos.phone.classic": 0xe0ed,
+  "pos.expense.open": mvutoGlyphs.wallet,
+  "pos.expense.receipts": mvutoGlyphs.receiptText,
+  "pos.cash.open": mvutoGlyphs.arrowLeftRight,
+  "pos.drawer.open": mvutoGlyphs.inbox,
+  "pos.timeclock": mvutoGlyphs.clock,
+  "pos.requisition.open": mvutoGlyphs.refreshCw,
+  "pos.shift.close": mvutoGlyphs.circleStop,
+  "pos.restaurant.tables": mvutoGlyphs.armchair,
+  "pos.restaurant.kitchen": mvutoGlyphs.chefHat,
+  "pos.customer.pick": mvutoGlyphs.users,
+  "pos.shift.report": mvutoGlyphs.fileChartColumn,
+  "pos.customerDisplay": mvutoGlyphs.monitor,
+  "pos.location": mvutoGlyphs.mapPin,
+  "pos.refund.open": mvutoGlyphs.undo2,
+  "pos.phone.classic": mvutoGlyphs.layoutDashboard,
 };
-const lockGlyph = 0xe10b;
+const lockGlyph = mvutoGlyphs.lock;
 
 function SectionLabel({ text }: { readonly text: string }) {
   const tokens = useCompactTokens();

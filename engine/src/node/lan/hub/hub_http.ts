@@ -19,7 +19,10 @@ export function bearerToken(req: IncomingMessage): string | null {
   return token === "" || token.length > 256 ? null : token;
 }
 
-/** The body as text, refused past the cap without reading the rest. */
+/**
+ * The body as text, refused past the cap, sized or chunked, without keeping the rest: the rest
+ * is read and dropped so that the refusal reaches the sender before the connection ends.
+ */
 export function readBody(req: IncomingMessage, cap = maxBodyBytes): Promise<string> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? "0");
@@ -29,15 +32,18 @@ export function readBody(req: IncomingMessage, cap = maxBodyBytes): Promise<stri
     }
     const parts: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > cap) {
-        reject(new HttpRefusal(413, "The request is too large."));
-        req.destroy();
+      if (size <= cap) {
+        parts.push(chunk);
         return;
       }
-      parts.push(chunk);
-    });
+      parts.length = 0;
+      req.off("data", take);
+      req.resume();
+      reject(new HttpRefusal(413, "The request is too large."));
+    };
+    req.on("data", take);
     req.on("end", () => resolve(Buffer.concat(parts).toString("utf8")));
     req.on("error", reject);
   });

@@ -171,7 +171,8 @@ export class LanHub {
       if (!route) throw new HttpRefusal(404, "No such path.");
       if (req.method !== route.method) throw new HttpRefusal(405, `Use ${route.method}.`);
       if (path === "/v1/pair") {
-        reply(res, 200, JSON.stringify(await this.pair(objectBody(await readBody(req, pairBodyBytes)))));
+        const body = objectBody(await readBody(req, pairBodyBytes));
+        reply(res, 200, JSON.stringify(await this.pair(body, req.socket.remoteAddress ?? "")));
         return;
       }
       // The token is judged before the body is read: nobody unpaired gets to upload.
@@ -181,6 +182,8 @@ export class LanHub {
       const answer = await route.run(this, check.pairing, body);
       reply(res, 200, typeof answer === "string" ? answer : JSON.stringify(answer));
     } catch (error) {
+      // A body cut off unread: the answer goes out, then the connection ends.
+      if (error instanceof HttpRefusal && error.status === 413) res.setHeader("Connection", "close");
       if (error instanceof HttpRefusal) replyError(res, error.status, error.message);
       else if (error instanceof EngineRefusal) replyError(res, 422, error.message);
       // Nothing of the hub's insides (paths, SQL) goes to the network.
@@ -188,9 +191,9 @@ export class LanHub {
     }
   }
 
-  private async pair(body: JsonObject): Promise<object> {
+  private async pair(body: JsonObject, address: string): Promise<object> {
     const code = body.get("code");
-    const verdict = this.code.judge(typeof code === "string" ? code : "");
+    const verdict = await this.code.judge(typeof code === "string" ? code : "", address);
     if (verdict === "limited")
       throw new HttpRefusal(429, "Too many pairing attempts. Wait a minute and try again.");
     if (verdict === "wrong") throw new HttpRefusal(403, "That pairing code is not right.");

@@ -1,0 +1,89 @@
+/*
+ * Each party's balance for the customer and supplier lists, asked of the engine's balance lists
+ * (the rule every report shows) with only the records they read: the parties and their documents.
+ */
+import { AsyncValue, provider } from "@mvuto/state";
+import * as reports from "@mvuto/native/api/reports";
+import {
+  allCustomersProvider,
+  allInvoicesProvider,
+  allPurchaseOrdersProvider,
+  allSalesOrdersProvider,
+  allSuppliersProvider,
+} from "../../providers.ts";
+import { balanceRowsFromText } from "./report_dataset_pages.ts";
+
+/** A party's balance by id; a party missing owes 0. */
+export type BalancesById = ReadonlyMap<string, number>;
+
+function byId(answer: string): BalancesById {
+  return new Map(balanceRowsFromText(answer).map((r) => [r.id, r.amount]));
+}
+
+/** The first of `values` that is not ready decides; else the balances of the text `ask` sends. */
+function balancesOf(values: readonly AsyncValue<unknown>[], ask: () => string): AsyncValue<BalancesById> {
+  for (const value of values) {
+    if (value.hasValue) continue;
+    return value.hasError ? AsyncValue.error(value.error) : AsyncValue.loading();
+  }
+  return AsyncValue.data(byId(ask()));
+}
+
+export const customerBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
+  (ref) => {
+    const customers = ref.watch(allCustomersProvider);
+    const orders = ref.watch(allSalesOrdersProvider);
+    const invoices = ref.watch(allInvoicesProvider);
+    return balancesOf([customers, orders, invoices], () =>
+      reports.buildCustomerBalanceReportJson(
+        JSON.stringify({
+          customers: customers.value!.map((c) => ({ id: c.id, name: c.name, phone: c.phone, balance: c.balance })),
+          salesOrders: orders.value!.map((o) => ({
+            id: o.id,
+            customerId: o.customerId,
+            status: o.status,
+            total: o.total,
+            paid: o.paid,
+            deletedAt: o.deletedAt,
+          })),
+          invoices: invoices.value!.map((i) => ({
+            id: i.id,
+            customerId: i.customerId,
+            salesOrderId: i.salesOrderId,
+            status: i.status,
+            total: i.total,
+            paid: i.paid,
+          })),
+        }),
+      ),
+    );
+  },
+  { name: "customerBalancesByIdProvider" },
+);
+
+export const supplierBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
+  (ref) => {
+    const suppliers = ref.watch(allSuppliersProvider);
+    const orders = ref.watch(allPurchaseOrdersProvider);
+    return balancesOf([suppliers, orders], () =>
+      reports.buildSupplierOutstandingReportJson(
+        JSON.stringify({
+          suppliers: suppliers.value!.map((s) => ({
+            id: s.id,
+            name: s.name,
+            phone: s.phone,
+            outstanding: s.outstanding,
+          })),
+          purchaseOrders: orders.value!.map((o) => ({
+            id: o.id,
+            supplierId: o.supplierId,
+            status: o.status,
+            total: o.total,
+            paid: o.paid,
+          })),
+        }),
+      ),
+    );
+  },
+  { name: "supplierBalancesByIdProvider" },
+);

@@ -1,0 +1,97 @@
+// The till's main road with the built-in roles and the settings the first run leaves (selling
+// needs an open shift): the manager's till opens its own shift, sells and closes it on a count;
+// the cashier, who may not open one alone, opens one with a float on the manager's PIN and sells.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "./support/chromium.ts";
+import type { HostProcess } from "./support/host_process.ts";
+import { liveStoreDocs } from "./support/live_store.ts";
+import { firstRunSettingsShopWorkspace, shopProducts, startShopHost } from "./support/shop_seed.ts";
+import { team } from "./support/team_workspace.ts";
+import { byKey, openTender, openTill, pressKeys, recordTender, tapProduct } from "./support/till_sale.ts";
+
+let browser: Browser;
+let host: HostProcess;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  host = await startShopHost({ copy: await firstRunSettingsShopWorkspace() });
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+interface ShiftRow {
+  id: string;
+  status: string;
+  opened_by_user_id: string;
+  opening_float: number;
+  expected_cash: number;
+  counted_cash?: number;
+  difference?: number;
+}
+const shifts = () => liveStoreDocs<ShiftRow>(host.workspaceDir, "pos_shifts");
+const paymentShifts = () =>
+  liveStoreDocs<{ amount: number; pos_shift_id: string }>(host.workspaceDir, "customer_payments").map((p) => [
+    p.amount,
+    p.pos_shift_id,
+  ]);
+
+/** One rice in cash, paid with 5,000. */
+async function sellRice(page: Page): Promise<void> {
+  await tapProduct(page, shopProducts.rice.id);
+  await openTender(page);
+  await pressKeys(page, ["5", "000"]);
+  expect(await recordTender(page)).toBe("Sale complete. Change due TZS 1,500.00.");
+  await byKey(page, "receipt.done").click();
+  await byKey(page, "receipt.headline").waitFor({ state: "detached" });
+}
+
+describe("the till with the built-in roles", () => {
+  it("opens the manager's shift by itself, sells in it and closes it on the count", async () => {
+    const { page, errors } = await openTill(browser, host, team.manager);
+    await byKey(page, "pos.till.active").first().waitFor({ timeout: 30_000 });
+    expect(await byKey(page, "pos.shift.notice").count()).toBe(0);
+    await sellRice(page);
+
+    await byKey(page, "pos.till").click();
+    await byKey(page, "pos.shift.close").click();
+    await page.locator('input[data-key="pos.shift.counted"]').fill(String(shopProducts.rice.unitPrice));
+    await byKey(page, "pos.shift.confirmClose").click();
+    await byKey(page, "pos.shift.notice").waitFor({ timeout: 20_000 });
+    const [shift] = shifts();
+    expect(shift).toMatchObject({
+      status: "closed",
+      opened_by_user_id: team.manager.id,
+      opening_float: 0,
+      expected_cash: shopProducts.rice.unitPrice,
+      counted_cash: shopProducts.rice.unitPrice,
+      difference: 0,
+    });
+    expect(paymentShifts()).toEqual([[shopProducts.rice.unitPrice, shift.id]]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("lets the cashier open a shift with a float on the manager's PIN and sell in it", async () => {
+    const { page, errors } = await openTill(browser, host, team.cashier);
+    await byKey(page, "pos.shift.notice").waitFor({ timeout: 30_000 });
+    await page.locator('input[data-key="pos.shift.float"]').fill("10000");
+    await byKey(page, "pos.shift.open").click();
+    const dialog = byKey(page, "pos.override");
+    await dialog.waitFor();
+    expect(await byKey(page, "pos.override.manager").innerText()).toContain(team.manager.name);
+    await page.locator('input[data-key="pos.override.secret"]').fill(team.manager.pin);
+    await byKey(page, "pos.override.approve").click();
+    await dialog.waitFor({ state: "detached" });
+    await byKey(page, "pos.till.active").first().waitFor({ timeout: 20_000 });
+    await sellRice(page);
+
+    const open = shifts().find((s) => s.status === "open");
+    expect(open).toMatchObject({ opened_by_user_id: team.cashier.id, opening_float: 10000 });
+    expect(paymentShifts().at(-1)).toEqual([shopProducts.rice.unitPrice, open!.id]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

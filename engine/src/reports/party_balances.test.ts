@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import { readReportDataset } from "./report_dataset.ts";
+import { answer } from "./report_json.ts";
+import {
+  customerBalancesJson,
+  dashboardSummaryJson,
+  purchasingSummaryJson,
+  supplierOutstandingJson,
+} from "./stock_and_balances.ts";
+import { receivablesAgingJson } from "./aging_report.ts";
+import { dataset, salesOrder } from "../../test/report_fixture.ts";
+
+const read = (value: Parameters<typeof answer>[0]) => JSON.parse(answer(value));
+
+const invoice = (id: string, over: Record<string, unknown>) => ({
+  id,
+  number: id.toUpperCase(),
+  date: "2025-03-10",
+  customerId: "c-asha",
+  salesOrderId: null,
+  status: "open",
+  total: 0,
+  paid: 0,
+  ...over,
+});
+
+const po = (id: string, status: string, total: number, paid: number) => ({
+  id,
+  number: id.toUpperCase(),
+  date: "2025-03-10",
+  supplierId: "s-mills",
+  supplier: "Mills",
+  status,
+  total,
+  paid,
+  expectedDate: "",
+  remarks: "",
+});
+
+/*
+ * One day of a small shop. Asha: an imported opening balance of 1,000; SO-1 of 5,900 invoiced as
+ * INV-1 with 2,000 paid on the invoice (the order's own paid left at 0, so the invoice is what
+ * counts); a till credit sale SO-2 of 3,000 with 1,000 paid; a credit note CN-1 of −500; a void
+ * invoice, a cancelled, a draft and a deleted order that ask nothing. Juma: a till sale paid in
+ * full and a credit sale SO-6 of 1,180 with nothing paid. Mills: opening 200, an open purchase
+ * of 700 with 200 paid, and a draft purchase.
+ */
+const day = readReportDataset(
+  dataset({
+    customers: [
+      { id: "c-asha", name: "Asha", phone: "1", balance: 1000 },
+      { id: "c-juma", name: "Juma", phone: "2", balance: 0 },
+      { id: "c-none", name: "Nobody", phone: "3", balance: 0 },
+    ],
+    suppliers: [{ id: "s-mills", name: "Mills", phone: "", outstanding: 200 }],
+    salesOrders: [
+      salesOrder({ id: "so-1", number: "SO-1", customerId: "c-asha", total: 5900, paid: 0, invoiced: 5900 }),
+      salesOrder({
+        id: "so-2",
+        number: "SO-2",
+        customerId: "c-asha",
+        total: 3000,
+        paid: 1000,
+        terms: "POS credit, net 30 days",
+      }),
+      salesOrder({ id: "so-3", number: "SO-3", customerId: "c-asha", status: "cancelled", total: 400 }),
+      salesOrder({ id: "so-4", number: "SO-4", customerId: "c-asha", status: "draft", total: 400 }),
+      salesOrder({
+        id: "so-5",
+        number: "SO-5",
+        customerId: "c-asha",
+        total: 400,
+        deletedAt: "2025-03-10T12:00:00Z",
+      }),
+      salesOrder({
+        id: "so-7",
+        number: "SO-7",
+        customerId: "c-juma",
+        total: 2360,
+        paid: 2360,
+        status: "fulfilled",
+      }),
+      salesOrder({
+        id: "so-6",
+        number: "SO-6",
+        customerId: "c-juma",
+        total: 1180,
+        paid: 0,
+        date: "2025-03-09",
+      }),
+    ],
+    invoices: [
+      invoice("inv-1", { salesOrderId: "so-1", total: 5900, paid: 2000 }),
+      invoice("cn-1", { total: -500 }),
+      invoice("inv-9", { status: "void", total: 800 }),
+    ],
+    customerPayments: [
+      { id: "cp-1", number: "PAY-1", date: "2025-03-10", customerId: "c-asha", amount: 2000, method: "cash" },
+    ],
+    purchaseOrders: [po("po-1", "open", 700, 200), po("po-2", "draft", 1000, 0)],
+  }),
+);
+
+describe("a party's balance is its documents' and its opening balance, on every page", () => {
+  it("gives each customer and supplier one figure in the lists and the summaries", () => {
+    const owed = { asha: 1000 + 3900 + 2000 - 500, juma: 1180 };
+    expect(
+      read(customerBalancesJson(day)).map((r: { name: string; amount: number }) => [r.name, r.amount]),
+    ).toEqual([
+      ["Asha", owed.asha],
+      ["Juma", owed.juma],
+    ]);
+    expect(read(supplierOutstandingJson(day))).toEqual([
+      { id: "s-mills", name: "Mills", phone: "", amount: 700, formattedAmount: "TZS 700.00" },
+    ]);
+    expect(read(dashboardSummaryJson(day))).toMatchObject({
+      customerBalance: owed.asha + owed.juma,
+      supplierOutstanding: 700,
+    });
+    expect(read(purchasingSummaryJson(day)).supplierOutstanding).toBe(700);
+  });
+
+  it("ages the same documents: a party without opening balance or credit ages to its balance", () => {
+    const aging = read(receivablesAgingJson(day, "2025-03-31"));
+    const byParty = new Map<string, number>();
+    for (const r of aging.rows as { partyId: string; balance: number }[])
+      byParty.set(r.partyId, (byParty.get(r.partyId) ?? 0) + r.balance);
+    expect(Object.fromEntries(byParty)).toEqual({ "c-asha": 3900 + 2000, "c-juma": 1180 });
+    expect(aging.rows.map((r: { documentNumber: string }) => r.documentNumber).sort()).toEqual([
+      "INV-1",
+      "SO-2",
+      "SO-6",
+    ]);
+  });
+
+  it.each([
+    ["an uninvoiced order asks its total less what was paid", {}, 5900],
+    [
+      "an invoiced order is owed through its invoice alone",
+      { invoices: [invoice("inv-1", { salesOrderId: "so-1", total: 5900, paid: 5900, status: "paid" })] },
+      0,
+    ],
+    [
+      "an overpaid order is a credit",
+      { salesOrders: [salesOrder({ id: "so-1", customerId: "c-asha", total: 100, paid: 150 })] },
+      -50,
+    ],
+    [
+      "a document of a party not listed counts nowhere",
+      { salesOrders: [salesOrder({ id: "so-1", customerId: "c-gone", total: 100 })] },
+      0,
+    ],
+  ])("%s", (_, parts, balance) => {
+    const d = readReportDataset(
+      dataset({
+        customers: [{ id: "c-asha", name: "Asha", phone: "", balance: 0 }],
+        salesOrders: [salesOrder({ id: "so-1", customerId: "c-asha", total: 5900, paid: 0 })],
+        ...parts,
+      }),
+    );
+    expect(read(dashboardSummaryJson(d)).customerBalance).toBe(balance);
+  });
+});
