@@ -26,8 +26,9 @@ const guarded: ReadonlyMap<string, { readonly permissions: readonly string[]; re
         ["sync.manage"],
         "manage cloud sync",
       ],
+      // Naming this device's terminal stays open: every sale on a standalone till does it.
       [
-        ["startLanHub", "stopLanHub", "revokeLanPairing", "pairWithHub", "configureTerminalHub"],
+        ["startLanHub", "stopLanHub", "revokeLanPairing", "pairWithHub"],
         ["sync.manage"],
         "manage LAN terminals",
       ],
