@@ -25,6 +25,10 @@ function call(page: HostSocketClient, name: Signed, ...values: unknown[]): Promi
   return page.call(name, (w) => shapes.forEach((shape, i) => shape.write(w, values[i])));
 }
 
+/** A page's generic write of one row into `table`. */
+const saveRow = (page: HostSocketClient, store: bigint, table: string, row: Row) =>
+  call(page, "saveRow", store, table, JSON.stringify(row), "businessData");
+
 /** The call's refusal sentence, or "done" when it went through. */
 async function outcome(run: () => Promise<unknown>): Promise<string> {
   try {
@@ -103,15 +107,7 @@ describe("the host decides who may do what on a page's connection", () => {
     [
       [
         "a people row making the cashier an owner",
-        () =>
-          call(
-            socket,
-            "saveRow",
-            store,
-            "app_users",
-            JSON.stringify({ ...cashierRow(), role: "owner" }),
-            "businessData",
-          ),
+        () => saveRow(socket, store, "app_users", { ...cashierRow(), role: "owner" }),
       ],
       [
         "a settings row naming another cloud",
@@ -121,14 +117,7 @@ describe("the host decides who may do what on a page's connection", () => {
             ...JSON.parse((row.payload as string) || "{}"),
             serverBaseUrl: "https://elsewhere.test",
           };
-          return call(
-            socket,
-            "saveRow",
-            store,
-            "company_settings",
-            JSON.stringify({ ...row, payload: JSON.stringify(payload) }),
-            "businessData",
-          );
+          return saveRow(socket, store, "company_settings", { ...row, payload: JSON.stringify(payload) });
         },
       ],
       [
@@ -271,16 +260,7 @@ describe("the host decides who may do what on a page's connection", () => {
     };
     expect(wrong.outcome.accepted).toBe(false);
     const refusals = {
-      people: await outcome(() =>
-        call(
-          socket,
-          "saveRow",
-          store,
-          "app_users",
-          JSON.stringify({ ...cashierRow(), name: "X" }),
-          "businessData",
-        ),
-      ),
+      people: await outcome(() => saveRow(socket, store, "app_users", { ...cashierRow(), name: "X" })),
       password: await outcome(() =>
         service(
           socket,
@@ -392,14 +372,7 @@ describe("a cloud token stays with the cloud that issued it", () => {
     const row = liveStoreFileDocs<Row>(seeded.storePath, "company_settings")[0];
     const payload = JSON.parse(row.payload as string) as Row;
     const moved = { ...payload, serverBaseUrl: elsewhere, sync: setup(elsewhere, "") };
-    await call(
-      page,
-      "saveRow",
-      store,
-      "company_settings",
-      JSON.stringify({ ...row, payload: JSON.stringify(moved) }),
-      "businessData",
-    );
+    await saveRow(page, store, "company_settings", { ...row, payload: JSON.stringify(moved) });
     expect(await outcome(() => call(page, "configureSync", store, setup(elsewhere, held.token)))).toBe(
       "Sign in to this cloud again before syncing with it.",
     );
