@@ -343,7 +343,7 @@ async function refundBread(walk: Walk): Promise<void> {
   await field(page, `pos.refund.qty.${walk.ids.bread}`).fill("1");
   await field(page, "pos.refund.amount").fill(String(day.refund));
   await key(page, "pos.refund.original-payment").click();
-  await page.locator('[data-key="select.option"]', { hasText: /^cash/ }).click();
+  await page.locator('[data-key="select.option"]', { hasText: /^Cash/ }).click();
   await key(page, "pos.refund.submit").click();
   await expect.poll(() => key(page, "pos.refund.message").innerText(), { timeout: 20_000 }).toBe("Refunded.");
   await page.keyboard.press("Escape");

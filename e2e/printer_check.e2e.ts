@@ -60,8 +60,9 @@ describe("the printer check", () => {
     );
     const before = jobs.length;
     expect(await send(page, "printing.send", "  127.0.0.1  ", printerPort)).toBe("sent: Sent.");
-    await expect.poll(() => jobs.length).toBe(before + 1);
-    expect(jobs.at(-1)).toEqual(Array.from(buildReceiptJob(printerCheckReceipt)));
+    // A typed printer is neither saved nor found yet: one probe, without a byte, finds it first.
+    await expect.poll(() => jobs.length).toBe(before + 2);
+    expect(jobs.slice(before)).toEqual([[], Array.from(buildReceiptJob(printerCheckReceipt))]);
   });
 
   it("sends through the endpoint router too, after asking the printer's page", async () => {

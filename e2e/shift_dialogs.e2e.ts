@@ -137,6 +137,7 @@ describe("the shift dialogs", () => {
       .poll(() => description.innerText())
       .toBe("The drawer should hold TZS 0.00. Count it and enter what is there.");
     expect(await summary.count()).toBe(0);
+    await key(page, "pos.shift.counted").fill("0");
     await key(page, "pos.shift.confirmClose").click();
     await expect
       .poll(() => key(page, "pos.shift.refusal").innerText())
@@ -159,7 +160,7 @@ describe("the shift dialogs", () => {
     await key(page, "pos.cash.amount").fill("abc");
     await key(page, "pos.cash.reason").fill("Change float");
     await key(page, "pos.cash.record").click();
-    await expect.poll(() => key(page, "pos.cash.error").innerText()).toBe("Enter an amount.");
+    await expect.poll(() => key(page, "pos.cash.error").innerText()).toBe("Amount: type digits only, like 1,500 or 1,500.50.");
     await key(page, "pos.cash.amount").fill("1500");
     // Two presses before the first answer: one movement.
     await key(page, "pos.cash.record").evaluate((button: HTMLButtonElement) => {

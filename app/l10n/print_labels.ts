@@ -14,6 +14,7 @@ export const printLabelRows: readonly (readonly [english: string, swahili: strin
   ["Invoice history", "Historia ya ankara"],
   ["Customer payment", "Malipo ya mteja"],
   ["Supplier payment", "Malipo kwa msambazaji"],
+  ["Opening balance", "Salio la kuanzia"],
   ["Total sales", "Jumla ya mauzo"],
   ["Total payments received", "Jumla ya malipo yaliyopokelewa"],
   ["Total outstanding balance", "Jumla ya salio linalodaiwa"],

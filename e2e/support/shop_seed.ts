@@ -81,8 +81,11 @@ export const shopSeed: ShopSeedStep = {
   settings: {
     companyName: shopCompanyName,
     currency: "TZS",
-    // A shop that sells without shifts: none is required, and none opens by itself.
-    payload: '{"pos":{"requireShift":false,"autoOpenTill":false},"shiftDefaultRollout":1}',
+    // A shop that sells without shifts (none is required, and none opens by itself) and weighs
+    // at the counter, so its till reads scale labels.
+    payload:
+      '{"pos":{"requireShift":false,"autoOpenTill":false},"shiftDefaultRollout":1,' +
+      '"hardware":{"weightBarcodesEnabled":true}}',
   },
   locations: [shopLocation],
   products: Object.values(shopProducts),

@@ -351,16 +351,24 @@ async function loopbackPrinter() {
     page.closeAllConnections();
     return Promise.all([new Promise((r) => server.close(r)), new Promise((r) => page.close(r))]);
   });
+  const port = (server.address() as AddressInfo).port;
+  // The till's printer is saved in the open workspace's settings, where the host looks for it.
+  const saved = JSON.stringify({ hardware: { receiptPrinterHost: "127.0.0.1", receiptPrinterPort: port } });
+  const rows = JSON.stringify([{ id: "s1", deleted_at: null, payload: saved }]);
+  const stores = {
+    allHandles: () => [{ database: { rows: { allText: () => rows } } }] as never,
+  };
   const table = new HostServiceTable({
     printers: printersService({
       platform: "linux",
       loopbackPrinters: true,
       inspect: { port: (page.address() as AddressInfo).port, cache: new Map() },
+      stores,
     }),
   });
   setHostServiceTransport(inProcessHostServices(table));
   installPrinters();
-  return { port: (server.address() as AddressInfo).port, jobs };
+  return { port, jobs };
 }
 
 const kick = [27, 112, 0, 30, 30];

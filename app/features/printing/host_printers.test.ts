@@ -97,7 +97,8 @@ describe("network jobs through the host", () => {
       endpoint: PrinterEndpoint.network({ host: "127.0.0.1", port: printer.port, timeout: 5000 }),
     });
     expect(result).toEqual({});
-    expect(printer.jobs).toEqual([Array.from(job)]);
+    // The printer is neither saved nor found yet: one probe, which sends nothing, finds it first.
+    expect(printer.jobs).toEqual([[], Array.from(job)]);
   });
 
   it("an unreachable page lets the job through", async () => {
@@ -106,8 +107,19 @@ describe("network jobs through the host", () => {
     await closers.pop()!();
     connectHost(closedPort);
     expect(await inspectNetworkPrinter("127.0.0.1")).toEqual({ isPagePrinter: false });
-    expect(await sendEscposJob(job, { host: "127.0.0.1", port: printer.port, timeout: 5000 })).toEqual({});
-    expect(printer.jobs).toEqual([Array.from(job)]);
+    const target = { host: "127.0.0.1", port: printer.port, timeout: 5000 };
+    expect(await sendEscposJob(job, target)).toEqual({});
+    expect(await sendEscposJob(job, target)).toEqual({});
+    // Found once by the probe, the printer takes the second job without another.
+    expect(printer.jobs).toEqual([[], Array.from(job), Array.from(job)]);
+  });
+
+  it("a typed printer nobody listens on answers the socket's refusal", async () => {
+    const printer = await receiptPrinter();
+    await closers.pop()!();
+    connectHost(1);
+    const result = await sendEscposJob(job, { host: "127.0.0.1", port: printer.port, timeout: 5000 });
+    expect(result.error).toMatch(/ECONNREFUSED/);
   });
 
   it("without the host, the sender answers a failure and the check lets the job through", async () => {

@@ -23,10 +23,22 @@ const service = "printers";
 /** One job to a raw TCP printer. Never throws: a lost host is a failure text like any other. */
 export async function sendEscposJob(bytes: Uint8Array, target: EscposTarget): Promise<EscposSendResult> {
   try {
-    const answer = await hostRequest<EscposSendResult>(service, "sendEscposJob", [
+    const args = [
       domainBase64UrlEncodeBytes(bytes),
       { host: target.host, port: target.port, timeout: target.timeout },
-    ]);
+    ];
+    let answer = await hostRequest<EscposSendResult & { unknownPrinter?: boolean }>(
+      service,
+      "sendEscposJob",
+      args,
+    );
+    // The host sends only to printers saved or found; a typed draft is found by one probe first.
+    if (answer?.unknownPrinter === true) {
+      const unreached = await probePrinterOnHost(target.host.trim(), target.port, target.timeout);
+      // Not there, or a port no probe may ask: the probe's own sentence says why.
+      if (unreached !== null) return { error: unreached };
+      answer = await hostRequest(service, "sendEscposJob", args);
+    }
     return typeof answer?.error === "string" ? { error: answer.error } : {};
   } catch (error) {
     return { error: errorText(error) };

@@ -56,6 +56,7 @@ interface Owed {
   readonly balance: number;
   readonly total: number;
   readonly paid: number;
+  readonly opening: boolean;
 }
 
 /** The owing documents of a dataset, with each one's date and number as ranks of their texts. */
@@ -90,15 +91,15 @@ class OwedDocuments {
   readonly isOwingInvoice = perText(isOwingInvoice);
   readonly isPurchase = perText(isPurchase);
 
-  /** The document's balance in hundredths, never below 0. */
+  /** The document's balance in hundredths; below 0 for a credit. */
   balance(total: number, paid: number): number {
-    return Math.max(0, cents(total) - cents(paid));
+    return cents(total) - cents(paid);
   }
 
-  add(id: string, partyId: string, partyName: string, number: string, date: string, termsText: string, total: number, paid: number): void {
+  add(id: string, partyId: string, partyName: string, number: string, date: string, termsText: string, total: number, paid: number, opening = false): void {
     const totalCents = cents(total);
     const paidCents = cents(paid);
-    const balance = Math.max(0, totalCents - paidCents);
+    const balance = totalCents - paidCents;
     let terms = this.terms.get(termsText);
     if (terms === undefined) this.terms.set(termsText, (terms = termsDays(termsText)));
     const docDay = this.dayOf(date);
@@ -110,7 +111,7 @@ class OwedDocuments {
     }
     this.owed.push({
       id, partyId, partyName, number, date, docDay, due, dueText,
-      balanceCents: balance, balance: amountOf(balance), total: amountOf(totalCents), paid: amountOf(paidCents),
+      balanceCents: balance, balance: amountOf(balance), total: amountOf(totalCents), paid: amountOf(paidCents), opening,
     });
   }
 
@@ -120,17 +121,23 @@ class OwedDocuments {
   }
 }
 
+/** A party's stored opening balance as a row of its own, aged as the oldest. */
+function addOpening(documents: OwedDocuments, id: string, name: string, amount: number): void {
+  if (documents.balance(amount, 0) !== 0) documents.add(`opening:${id}`, id, name, "Opening balance", "", "", amount, 0, true);
+}
+
 function receivables(data: ReportDataset): OwedList {
   const names = new Map(data.customers.map((c) => [textOf(c.id), textOf(c.name)]));
   // One order per id, the last of them, where the first stood.
   const orders = new Map(data.salesOrders.filter(live).map((o) => [textOf(o.id), o]));
   const invoiced = new Set<string>();
   const documents = new OwedDocuments();
+  for (const c of data.customers) addOpening(documents, textOf(c.id), textOf(c.name), c.balance);
   for (const inv of data.invoices) {
     if (!live(inv)) continue;
     const orderId = inv.salesOrderId === null || inv.salesOrderId.trim() === "" ? null : inv.salesOrderId;
     if (orderId !== null) invoiced.add(orderId);
-    if (!documents.isOwingInvoice(textOf(inv.status)) || documents.balance(inv.total, inv.paid) <= 0) continue;
+    if (!documents.isOwingInvoice(textOf(inv.status)) || documents.balance(inv.total, inv.paid) === 0) continue;
     const order = orderId === null ? undefined : orders.get(orderId);
     const customerId = textOf(inv.customerId);
     documents.add(
@@ -139,7 +146,7 @@ function receivables(data: ReportDataset): OwedList {
     );
   }
   for (const [id, o] of orders) {
-    if (!documents.isSale(textOf(o.status)) || invoiced.has(id) || documents.balance(o.total, o.paid) <= 0) continue;
+    if (!documents.isSale(textOf(o.status)) || invoiced.has(id) || documents.balance(o.total, o.paid) === 0) continue;
     const customerId = textOf(o.customerId);
     documents.add(
       id, customerId, names.get(customerId) ?? textOf(o.customer), textOf(o.number), textOf(o.date), textOf(o.terms),
@@ -152,8 +159,9 @@ function receivables(data: ReportDataset): OwedList {
 function payables(data: ReportDataset): OwedList {
   const names = new Map(data.suppliers.map((s) => [textOf(s.id), textOf(s.name)]));
   const documents = new OwedDocuments();
+  for (const s of data.suppliers) addOpening(documents, textOf(s.id), textOf(s.name), s.outstanding);
   for (const po of data.purchaseOrders) {
-    if (!live(po) || !documents.isPurchase(textOf(po.status)) || documents.balance(po.total, po.paid) <= 0) continue;
+    if (!live(po) || !documents.isPurchase(textOf(po.status)) || documents.balance(po.total, po.paid) === 0) continue;
     const supplierId = textOf(po.supplierId);
     documents.add(
       textOf(po.id), supplierId, names.get(supplierId) ?? textOf(po.supplier), textOf(po.number), textOf(po.date), "",
@@ -199,19 +207,19 @@ export function agingFromRecords(data: ReportDataset, asOfDate: string, isReceiv
   // The engine's own comparisons (equal numbers included) over the same list, with ranks in
   // place of the texts they order: the same order.
   placed.sort(
-    (a, b) => past[b]! - past[a]! || dateRank[a]! - dateRank[b]! || (numberRank[a]! < numberRank[b]! ? -1 : 1),
+    (a, b) => Number(owed[b]!.opening) - Number(owed[a]!.opening) || past[b]! - past[a]! || dateRank[a]! - dateRank[b]! || (numberRank[a]! < numberRank[b]! ? -1 : 1),
   );
   const sums = [0, 0, 0, 0, 0];
   const rows = placed.map((i): AgingRow => {
     const o = owed[i]!;
     const days = past[i]!;
-    const bucket = bucketOf(days);
+    const bucket = o.opening ? 4 : bucketOf(days);
     sums[bucket]! += o.balanceCents;
     return {
       id: o.id,
       partyId: o.partyId,
       partyName: o.partyName,
-      documentId: o.id,
+      documentId: o.opening ? "" : o.id,
       documentNumber: o.number,
       documentDate: o.date,
       dueDate: o.dueText,

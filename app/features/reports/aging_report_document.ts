@@ -25,7 +25,7 @@ const payablesTexts = new WeakMap<ReportDataset, string>();
 const engineNumber = (n: number) => (Number.isFinite(n) ? n : 0);
 
 /**
- * The live orders receivables aging can read: an order paid in full owes nothing, so it is sent
+ * The live orders receivables aging can read: an order paid exactly in full owes nothing, so it is sent
  * only when an invoice names it (the invoice takes its terms and it is then never a row of its
  * own) or when its id is held by another order too (the engine keeps the last of them).
  */
@@ -40,7 +40,7 @@ function agingOrderFilter(data: ReportDataset): (order: ReportDataset["salesOrde
     seen.add(o.id);
   }
   return (o) =>
-    live(o) && (engineNumber(o.total) > engineNumber(o.paid) || named.has(o.id) || repeated.has(o.id));
+    live(o) && (engineNumber(o.total) !== engineNumber(o.paid) || named.has(o.id) || repeated.has(o.id));
 }
 
 function receivablesText(data: ReportDataset): string {
@@ -50,7 +50,7 @@ function receivablesText(data: ReportDataset): string {
     `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"customerId":${q(o.customerId)},"customer":${q(o.customer)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"terms":${q(o.terms)}}`);
   const invoices = data.invoices.filter(live).map((i) =>
     `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`);
-  const customers = data.customers.map((c) => `{"id":${q(c.id)},"name":${q(c.name)}}`);
+  const customers = data.customers.map((c) => `{"id":${q(c.id)},"name":${q(c.name)},"balance":${q(c.balance)}}`);
   text = `{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[${orders.join(",")}],"customers":[${customers.join(",")}],"invoices":[${invoices.join(",")}]${others(data, ["products", "suppliers", "purchaseOrders", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   receivablesTexts.set(data, text);
   return text;
@@ -61,7 +61,7 @@ function payablesText(data: ReportDataset): string {
   if (text !== undefined) return text;
   const orders = data.purchaseOrders.filter(live).map((o) =>
     `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`);
-  const suppliers = data.suppliers.map((s) => `{"id":${q(s.id)},"name":${q(s.name)}}`);
+  const suppliers = data.suppliers.map((s) => `{"id":${q(s.id)},"name":${q(s.name)},"outstanding":${q(s.outstanding)}}`);
   text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   payablesTexts.set(data, text);
   return text;
@@ -80,6 +80,9 @@ export function engineAgingReport(data: ReportDataset, asOf: string, receivables
       : reports.buildPayablesAgingReportJson(payablesText(data), asOf),
   );
 }
+
+// The report's own row for a party's opening balance: no document behind it.
+const openingRow = (row: AgingReport["rows"][number]) => row.documentId === "" && row.documentNumber === "Opening balance";
 
 export function buildAgingReportDocument(
   asOf: string,
@@ -161,7 +164,7 @@ export function buildAgingReportDocument(
         ],
         rows: report.rows.map((row) =>
           cells({
-            document: row.documentNumber,
+            document: openingRow(row) ? t("Opening balance", "Salio la kuanzia") : row.documentNumber,
             party: row.partyName,
             date: row.documentDate,
             due: row.dueDate,

@@ -304,7 +304,7 @@ describe("the inventory page's own road", () => {
 describe("the aging document", () => {
   const data = buildReportDataset({
     ...sources,
-    customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme" })],
+    customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme", balance: 0 })],
     salesOrders: [testRecord(salesOrderEntityCodec, "so-1", { date: "2024-03-01", terms: "Net 30", status: "invoiced", total: 500, deleted_at: null })],
     invoices: [
       testRecord(invoiceEntityCodec, "i-1", { number: "INV-1", date: "2024-03-01", customer_id: "c-1", status: "open", total: 300, paid: 0, sales_order_id: "so-1", deleted_at: null }),
@@ -366,6 +366,24 @@ describe("the aging document", () => {
       if (asOf === "2024-06-30") expect(slim.rows.length).toBeGreaterThan(10);
     },
   );
+
+  it("ages an opening balance as its own row, oldest, and a credit note as lowering the total", () => {
+    const owing = buildReportDataset({
+      ...sources,
+      customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme", balance: 1000 })],
+      invoices: [
+        testRecord(invoiceEntityCodec, "i-1", { number: "INV-1", date: "2024-03-01", customer_id: "c-1", status: "open", total: 300, paid: 0, sales_order_id: null, deleted_at: null }),
+        testRecord(invoiceEntityCodec, "cn-1", { number: "CN-1", date: "2024-03-20", customer_id: "c-1", status: "open", total: -100, paid: 0, sales_order_id: null, deleted_at: null }),
+      ],
+    });
+    const d = buildAgingReportDocument("2024-03-31", "TZS", owing, "Hadi 2024-03-31", true, sw);
+    expect(rowsOf(tableOf(d, "Ankara ambazo hazijalipwa")).map((r) => [r.document, r.balance])).toEqual([
+      ["Salio la kuanzia", "TZS 1,000.00"],
+      ["INV-1", "TZS 300.00"],
+      ["CN-1", "TZS -100.00"],
+    ]);
+    expect([...summaryOf(d).values()].at(-1)).toBe("TZS 1,200.00");
+  });
 
   it("shows zero buckets and the payables empty text when nothing is owed", () => {
     const d = buildAgingReportDocument("2024-03-31", "TZS", empty, "As of 2024-03-31", false, sw);

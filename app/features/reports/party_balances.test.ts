@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ProviderContainer } from "@mvuto/state";
 import { buildFinancialReport } from "@mvuto/domain/reports/breakdowns";
 import { summarizeCustomerAccount } from "@mvuto/domain/reports/statements";
-import { customerEntityCodec, salesOrderEntityCodec } from "@mvuto/native/entities.g";
+import { customerEntityCodec, invoiceEntityCodec, salesOrderEntityCodec } from "@mvuto/native/entities.g";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
@@ -16,7 +16,8 @@ import { reportDatasetProvider } from "./report_dataset.ts";
 import { customerBalances, supplierBalances } from "./report_dataset_pages.ts";
 import { customerBalancesByIdProvider } from "./party_balance_providers.ts";
 import { customerAccountFromRecords } from "./statement_records.ts";
-import { statementInputsOf } from "./statement_document.ts";
+import { statementInputsOf, statementSummaryOf } from "./statement_document.ts";
+import { agingReportOf } from "./aging_report_document.ts";
 
 const company = "company-1";
 let host: TestHost;
@@ -37,9 +38,9 @@ const save = <T extends Parameters<NativeWorkspace["repository"]>[0]>(codec: T, 
   ws.repository(codec, businessWrites).save(testRecord(codec, id, { company_id: company, ...columns } as never) as never);
 
 describe("what a customer owes, on every page", () => {
-  it("is its invoice and till credit sale less what was paid, plus an imported opening balance", async () => {
+  it("is its invoice and till credit sale less what was paid and its credit, plus an imported opening balance", async () => {
     // Acme: SO-1 of 5,900 invoiced and 2,000 paid on it; a till credit sale of 3,000 with 1,000
-    // taken at the till. Juma: imported owing 1,000, with no document here.
+    // taken at the till; a credit note of 500. Juma: imported owing 1,000, with no document here.
     await save(customerEntityCodec, "c-acme", { name: "Acme Traders", balance: 0 });
     await save(customerEntityCodec, "c-juma", { name: "Juma", balance: 1000 });
     const order = (id: string, columns: Record<string, unknown>) =>
@@ -60,9 +61,22 @@ describe("what a customer owes, on every page", () => {
     const invoiceId = (invoice as InvoiceCreated).invoice.id;
     expect(await billing.recordCustomerPayment(2000, "c-acme", "cash", "", "so-1", { invoiceId })).toBe(0);
 
-    const acme = 5900 - 2000 + (3000 - 1000);
+    await save(invoiceEntityCodec, "cn-1", {
+      number: "CN-1",
+      date: "2026-12-02",
+      customer_id: "c-acme",
+      sales_order_id: null,
+      status: "open",
+      total: -500,
+      paid: 0,
+    });
+
+    const acme = 5900 - 2000 + (3000 - 1000) - 500;
     const juma = 1000;
-    await until(() => container.read(reportDatasetProvider).value?.invoices[0]?.paid === 2000);
+    await until(() => {
+      const invoices = container.read(reportDatasetProvider).value?.invoices ?? [];
+      return invoices.length === 2 && invoices.some((i) => i.paid === 2000);
+    });
     await until(() => container.read(customerBalancesByIdProvider).value?.get("c-acme") === acme);
     const data = container.read(reportDatasetProvider).value!;
 
@@ -75,10 +89,27 @@ describe("what a customer owes, on every page", () => {
     const position = buildFinancialReport(data, "", "", { customers: customerBalances(data), suppliers: supplierBalances(data) });
     expect([position.receivables, position.customersOwing]).toEqual([acme + juma, 2]);
 
-    // Acme's statement (its documents; the engine's and the page's own sums agree).
+    // The statement's outstanding figure, Juma's with the opening balance line it comes from.
+    const statement = (party: string) =>
+      new Map(statementSummaryOf(data, true, party, "", "", "TZS").map((l) => [l.label, l.value]));
+    const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
+    expect(statement("c-acme").get("Total outstanding balance")).toBe(money(acme));
+    expect(statement("c-acme").has("Opening balance")).toBe(false);
+    expect([statement("c-juma").get("Opening balance"), statement("c-juma").get("Total outstanding balance")]).toEqual([
+      money(juma),
+      money(juma),
+    ]);
+    expect(statement("all").get("Total outstanding balance")).toBe(money(acme + juma));
+
+    // Aging: Juma's opening balance as its own row in the oldest bucket, the credit note lowering Acme's.
+    const aging = agingReportOf(data, "2026-12-31", true);
+    expect(aging.summary.total).toBe(acme + juma);
+    expect(aging.rows[0]).toMatchObject({ partyId: "c-juma", documentNumber: "Opening balance", daysOver90: juma });
+    expect(aging.rows.find((r) => r.documentNumber === "CN-1")?.balance).toBe(-500);
+
+    // The statement's document sums: the engine's and the page's own agree.
     const inputs = statementInputsOf(data);
     const engine = summarizeCustomerAccount("c-acme", inputs.customerPayments, "", inputs.invoices, inputs.salesOrders, "");
-    expect(engine.outstandingBalance).toBe(acme);
-    expect(customerAccountFromRecords(data, "c-acme", "", "")?.outstandingBalance).toBe(acme);
+    expect(customerAccountFromRecords(data, "c-acme", "", "")?.outstandingBalance).toBe(engine.outstandingBalance);
   }, 60_000);
 });

@@ -28,6 +28,7 @@ import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import { live, plainCents, statementDayBound } from "./record_rules.ts";
+import { customerBalances } from "./report_dataset_pages.ts";
 import { centsOfRows, searchHits, type RowCents } from "./statement_row_index.ts";
 import {
   customerAccountFromRecords,
@@ -271,19 +272,52 @@ export function statementSummaryOf(
   const kept = keptSummaries.get(data);
   if (kept !== undefined && kept.key === key) return kept.lines;
   const inputs = () => statementInputsOf(data);
-  const lines = isCustomer
-    ? customerAccountSummaryRows(
-        customerAccountFromRecords(data, partyId, from, to) ??
-          summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to),
-        currency,
-      )
-    : supplierAccountSummaryRows(
-        supplierAccountFromRecords(data, partyId, from, to) ??
-          summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to),
-        currency,
-      );
+  const opening = openingOf(data, isCustomer, partyId, from);
+  let lines: StatementSummaryLine[];
+  if (isCustomer) {
+    const account =
+      customerAccountFromRecords(data, partyId, from, to) ??
+      summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to);
+    // Over every day the account owes what the balance lists show; up to a day, its documents
+    // then and the opening balance before them.
+    const outstanding =
+      opening === null
+        ? account.outstandingBalance
+        : statementDayBound(to, "end") === null
+          ? balanceOf(customerBalances(data), partyId)
+          : (centsOf(account.outstandingBalance) + opening) / 100;
+    lines = customerAccountSummaryRows({ ...account, outstandingBalance: outstanding }, currency);
+  } else {
+    lines = supplierAccountSummaryRows(
+      supplierAccountFromRecords(data, partyId, from, to) ??
+        summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to),
+      currency,
+    );
+  }
+  if (opening !== null && opening !== 0) {
+    lines = [{ label: "Opening balance", value: moneyFormatter(currency)(opening / 100) }, ...lines];
+  }
   keptSummaries.set(data, { key, lines });
   return lines;
+}
+
+const centsOf = (amount: number): number => plainCents(amount) ?? Math.round(amount * 100);
+
+/** The imported opening balance of the party (or of all) in hundredths; null when the range starts on a day. */
+function openingOf(data: ReportDataset, isCustomer: boolean, partyId: string, from: string): number | null {
+  if (statementDayBound(from, "start") !== null) return null;
+  const party = partyId.trim();
+  const parties = isCustomer
+    ? data.customers.map((c) => [c.id, c.balance] as const)
+    : data.suppliers.map((s) => [s.id, s.outstanding] as const);
+  return parties.reduce((sum, [id, amount]) => (party === "all" || id === party ? sum + centsOf(amount) : sum), 0);
+}
+
+/** The balance lists' figure for the party, or their sum for all. */
+function balanceOf(rows: ReturnType<typeof customerBalances>, partyId: string): number {
+  const party = partyId.trim();
+  const sum = rows.reduce((s, r) => (party === "all" || r.id === party ? s + centsOf(r.amount) : s), 0);
+  return sum / 100;
 }
 
 // The last account lines asked of each dataset: a search or a report type leaves them as they are.

@@ -192,19 +192,26 @@ describe("account summaries made from the records", () => {
   it("give the engine's summary lines, and the engine's when an amount needs it", () => {
     const odd = seededShop(7, [...wholeCents, 10.005]);
     const oddInputs = statementInputsOf(odd);
-    expect(statementSummaryOf(shop, true, "c-1", "", "", "TZS")).toEqual(
-      customerAccountSummaryRows(
-        summarizeCustomerAccount("c-1", inputs.customerPayments, "", inputs.invoices, inputs.salesOrders, ""),
-        "TZS",
+    // The opening balance and the outstanding figure come from the balance lists; the rest as the engine sums it.
+    const documentsOnly = (lines: readonly { label: string }[]) =>
+      lines.filter((l) => l.label !== "Opening balance" && l.label !== "Total outstanding balance");
+    expect(documentsOnly(statementSummaryOf(shop, true, "c-1", "", "", "TZS"))).toEqual(
+      documentsOnly(
+        customerAccountSummaryRows(
+          summarizeCustomerAccount("c-1", inputs.customerPayments, "", inputs.invoices, inputs.salesOrders, ""),
+          "TZS",
+        ),
       ),
     );
-    expect(statementSummaryOf(odd, true, "all", "", "", "TZS")).toEqual(
-      customerAccountSummaryRows(
-        summarizeCustomerAccount("all", oddInputs.customerPayments, "", oddInputs.invoices, oddInputs.salesOrders, ""),
-        "TZS",
+    expect(documentsOnly(statementSummaryOf(odd, true, "all", "", "", "TZS"))).toEqual(
+      documentsOnly(
+        customerAccountSummaryRows(
+          summarizeCustomerAccount("all", oddInputs.customerPayments, "", oddInputs.invoices, oddInputs.salesOrders, ""),
+          "TZS",
+        ),
       ),
     );
-    expect(statementSummaryOf(shop, false, "all", "", "", "KES")).toEqual(
+    expect(documentsOnly(statementSummaryOf(shop, false, "all", "", "", "KES"))).toEqual(
       supplierAccountSummaryRows(
         summarizeSupplierAccount("", inputs.purchaseOrders, "all", inputs.supplierPayments, ""),
         "KES",

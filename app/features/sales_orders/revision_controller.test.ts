@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
 import {
+  customerPaymentEntityCodec,
   invoiceEntityCodec,
+  shipmentEntityCodec,
   salesOrderEntityCodec,
   salesOrderLineEntityCodec,
   SalesOrderLineEntity,
@@ -16,12 +18,14 @@ import type { SalesOrderEntity } from "@mvuto/native/entities.g";
 import {
   allInvoicesProvider,
   allSalesOrdersProvider,
+  customerPaymentsRepositoryProvider,
   invoicesRepositoryProvider,
   salesOrdersRepositoryProvider,
   storeProvider,
 } from "../../providers.ts";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { shipmentsRepositoryProvider } from "../shipments/shipment_controller.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
@@ -314,6 +318,40 @@ describe("reverting, on a real store", () => {
     expect(back).toMatchObject({ remarks: "first", version: 3, subtotal: 13000, total: 13150 });
     const reasons = (await revisions.all()).map((r) => [r.revision, r.reason]);
     expect(reasons).toContainEqual([2, "Before revert"]);
+  });
+
+  it.each([
+    [
+      "a payment",
+      "The customer has paid against this order.",
+      async () =>
+        (await container.read(customerPaymentsRepositoryProvider.future)).save(
+          testRecord(customerPaymentEntityCodec, "pay-1", {
+            company_id: "company-1",
+            sales_order_id: "so-1",
+            amount: 1000,
+          }),
+        ),
+    ],
+    [
+      "a shipment",
+      "This order has already been dispatched.",
+      async () =>
+        (await container.read(shipmentsRepositoryProvider.future)).save(
+          testRecord(shipmentEntityCodec, "shp-1", {
+            company_id: "company-1",
+            sales_order_id: "so-1",
+            status: "shipped",
+          }),
+        ),
+    ],
+  ])("refuses, writing nothing, when %s lands just before it", async (_what, sentence, land) => {
+    const rev = await withHistory();
+    await stored(order("so-1", { tax: 100, freight: 50, remarks: "edited", version: 2 }), current());
+    const [, answer] = await Promise.all([land(), controller.revert("so-1", rev)]);
+    expect(answer).toBe(sentence);
+    expect(await orders.byId("so-1")).toMatchObject({ remarks: "edited", version: 2 });
+    expect((await revisions.all()).map((r) => r.reason)).not.toContain("Before revert");
   });
 
   it("gives lines with a repeated key new ids and keeps a once-on-each-side line despite its quantity", async () => {

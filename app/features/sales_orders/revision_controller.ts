@@ -39,13 +39,17 @@ import {
   type JsonValue,
 } from "@mvuto/native/json";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
+import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import {
   allCustomerPaymentsProvider,
   allInvoicesProvider,
   allSalesOrdersProvider,
   allStockMovementsProvider,
   salesOrdersRepositoryProvider,
+  storeProvider,
 } from "../../providers.ts";
+import { RevertBlockerRows } from "./revert_blocker_rows.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { movementIndexProvider } from "./order_movements.ts";
@@ -202,14 +206,16 @@ const noMaps: readonly JsonObject[] = [];
 const orderRevisionsTable = "sales_order_revisions_by_order";
 
 type RevisionRepository = NativeEntityRepository<SalesOrderRevisionEntity>;
+type SalesOrdersRepository = NativeDocumentRepository<SalesOrderEntity, SalesOrderLineEntity>;
 
 /** One order's recorded revisions, read through its indexed view instead of the whole table. */
 export async function readOrderRevisions(
   repository: RevisionRepository,
   orderId: string,
+  scope: WorkspaceScope | null = null,
 ): Promise<SalesOrderRevisionEntity[]> {
   const { workspace } = repository;
-  const text = await workspace.storeCall(null, () =>
+  const text = await workspace.storeCall(scope, () =>
     readById(workspace.storeHandle, orderRevisionsTable, orderId),
   );
   return text === null ? [] : decodeRowList(repository.codec, text);
@@ -358,6 +364,8 @@ function asNumber(value: JsonValue | undefined): number {
 }
 
 export class RevisionController {
+  private readonly blockerRows = new RevertBlockerRows();
+
   constructor(private readonly ref: Pick<Ref, "read">) {}
 
   /** Stores the order as it stands as a new revision, then trims the order's history. */
@@ -367,20 +375,31 @@ export class RevisionController {
     const repository = await this.ref.read(revisionsRepositoryProvider.future);
     // Only this order's history: the trim rule keeps every map it is not handed.
     const earlier = (await readOrderRevisions(repository, orderId)).map(revisionAsMap);
-    const now = readClock().iso;
-    const actor = signedInUser(this.ref.read(localAuthProvider).value)?.id ?? null;
     const lines = await this.ref.read(fulfillmentLinesProvider(orderId).future);
+    await this._recordIn(repository, order, lines, reason, earlier, null);
+  }
+
+  /** Stores the given order and lines as a new revision after `earlier`, then trims. */
+  async _recordIn(
+    repository: RevisionRepository,
+    order: SalesOrderEntity,
+    lines: readonly SalesOrderLineEntity[],
+    reason: string,
+    earlier: readonly JsonObject[],
+    scope: WorkspaceScope | null,
+  ): Promise<void> {
+    const actor = signedInUser(this.ref.read(localAuthProvider).value)?.id ?? null;
     const built = buildSalesOrderRevision(
       actor,
       repository.workspace.companyId,
-      now,
+      readClock().iso,
       orderAsRevisionMap(order, lines),
       reason,
       readClock().id("rev-"),
       earlier,
     );
-    await repository.save(revisionFromMap(built));
-    await this._trim(repository, orderId, [...earlier, built]);
+    await repository.save(revisionFromMap(built), scope);
+    await this._trim(repository, order.id, [...earlier, built], scope);
   }
 
   /** Soft-deletes each given revision the trim rule leaves out; its version stays. */
@@ -388,35 +407,55 @@ export class RevisionController {
     repository: RevisionRepository,
     orderId: string,
     revisions: readonly JsonObject[],
+    scope: WorkspaceScope | null = null,
   ): Promise<void> {
     const kept = new Set(trimSalesOrderRevisions(revisions, orderId).map((r) => r.get("id")));
     const now = readClock().iso;
     for (const map of revisions) {
       const id = map.get("id");
       if (typeof id !== "string" || kept.has(id)) continue;
-      const stored = await repository.workspace.readById(repository.codec, id);
+      const stored = await repository.workspace.readById(repository.codec, id, scope);
       if (stored === null) continue;
-      await repository.save(new SalesOrderRevisionEntity({ ...stored, updatedAt: now, deletedAt: now }));
+      await repository.save(new SalesOrderRevisionEntity({ ...stored, updatedAt: now, deletedAt: now }), scope);
     }
   }
 
-  /** Brings the order's lines and remarks back to a revision; a refusal sentence, or null. */
+  /**
+   * Brings the order's lines and remarks back to a revision; a refusal sentence, or null. The
+   * order, its lines, its revisions and the blocker's rows are read with the write's transaction,
+   * so a payment, invoice, shipment or movement that lands first refuses the revert.
+   */
   async revert(orderId: string, revisionId: string): Promise<string | null> {
-    // The preview compares against the lines as stored now, not a list still reloading.
-    await this.ref.read(fulfillmentLinesProvider(orderId).future);
-    await this.ref.read(orderRevisionRecordsProvider(orderId).future);
-    const blocker = this.ref.read(revertBlockerProvider(orderId));
-    if (blocker !== null) return revertBlockerMessage(blocker);
-    const preview = this.ref.read(revertPreviewProvider(revertTarget(orderId, revisionId)));
-    if (preview === null) return revisionGone;
-    if (preview.fields.length === 0 && preview.lines.length === 0) return revisionSame;
-    const order = listOf(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === orderId);
-    const revision = this.ref
-      .read(revisionsForOrderProvider(orderId))
-      .find((r) => r.get("id") === revisionId);
-    if (order === undefined || revision === undefined) return revisionGone;
-    const current = await this.ref.read(fulfillmentLinesProvider(orderId).future);
+    const store = await this.ref.read(storeProvider.future);
     const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const revisions = await this.ref.read(revisionsRepositoryProvider.future);
+    await this.blockerRows.sync(store);
+    return store.transaction(async (scope) => {
+      await this.blockerRows.sync(store, scope);
+      const order = await orders.byId(orderId, scope);
+      if (order === null || order.deletedAt !== null) return revertBlockerMessage("missing");
+      const blocker = salesOrderRevertBlocker(this.blockerRows.inputs(order));
+      if (blocker !== null) return revertBlockerMessage(blocker);
+      const earlier = (await readOrderRevisions(revisions, orderId, scope)).map(revisionAsMap);
+      const revision = salesOrderRevisionsFor(orderId, earlier).find((r) => r.get("id") === revisionId);
+      if (revision === undefined) return revisionGone;
+      const current = await orders.linesFor(orderId, scope);
+      const preview = planSalesOrderRevert(orderAsRevisionMap(order, current), revision);
+      if (preview.fields.length === 0 && preview.lines.length === 0) return revisionSame;
+      return this._revertTo(orders, revisions, order, current, revision, earlier, scope);
+    });
+  }
+
+  private async _revertTo(
+    orders: SalesOrdersRepository,
+    revisions: RevisionRepository,
+    order: SalesOrderEntity,
+    current: SalesOrderLineEntity[],
+    revision: JsonObject,
+    earlier: readonly JsonObject[],
+    scope: WorkspaceScope,
+  ): Promise<string | null> {
+    const orderId = order.id;
     const view = await orders.documentEditView(
       orderId,
       new Map<string, JsonValue>([
@@ -424,11 +463,12 @@ export class RevisionController {
         ["ratePercent", int(0)],
         ["rounding", "nearest"],
       ]),
+      scope,
     );
     if (view.get("enabled") === true) {
       if (order.status !== "draft" || order.tax !== 0) return syncTrialDraftsOnly;
     } else {
-      await this.record(orderId, { reason: beforeRevertReason });
+      await this._recordIn(revisions, order, current, beforeRevertReason, earlier, scope);
     }
     const snapshot = revision.get("snapshot");
     const restored = applySalesOrderSnapshot(
@@ -484,6 +524,7 @@ export class RevisionController {
         total: subtotal + order.tax + order.freight,
       }),
       lines,
+      scope,
     );
     return null;
   }

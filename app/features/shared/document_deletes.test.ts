@@ -182,17 +182,28 @@ describe("deleting orders", () => {
     ]);
   });
 
-  it("takes its candidates from the movements the app holds", async () => {
+  it("reads neither the whole movement table nor a movement by id", async () => {
+    await start();
+    const { orders, movementsById } = await saveAll();
+    WatchedMovements.reads = 0;
+    await new DocumentDeletes(container, () => fixed).salesOrders([orders[2]]);
+    expect(WatchedMovements.reads).toBe(0);
+    expect((await movementsById()).get("m-c1")!.deletedAt).toBe(stamp);
+  });
+
+  it("deletes a movement written just before it, whatever the app's stream still holds", async () => {
     await start();
     const { orders, movementsById } = await saveAll();
     const held = container.listen(allStockMovementsProvider, () => {});
     await until(() => container.read(allStockMovementsProvider).hasValue);
-    WatchedMovements.reads = 0;
-    await new DocumentDeletes(container, () => fixed).salesOrders([orders[2]]);
+    const moves = await container.read(stockMovementsRepositoryProvider.future);
+    await Promise.all([
+      moves.save(movement("m-c2", "so-c")),
+      new DocumentDeletes(container, () => fixed).salesOrders([orders[2]]),
+    ]);
     held.close();
-    // One read by id of the one candidate: the table itself was not read.
-    expect(WatchedMovements.reads).toBe(1);
-    expect((await movementsById()).get("m-c1")!.deletedAt).toBe(stamp);
+    const stored = await movementsById();
+    expect(["m-c1", "m-c2"].map((id) => stored.get(id)!.deletedAt)).toEqual([stamp, stamp]);
   });
 
   it("leaves the first order deleted with its movements and the second whole when a movement save fails", async () => {

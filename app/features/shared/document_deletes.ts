@@ -9,20 +9,22 @@
  *   their type) are deleted together in one store transaction, order by order. So a failure
  *   never leaves a deleted order whose movements still count in on-hand; the orders before the
  *   failing one stay deleted with theirs, the failing one and those after it stay whole.
- * - The cascade's candidates are the movements the app already holds (the record stream, read
- *   without watching; the whole table is read only while the stream has no list yet). Inside
- *   the transaction each candidate is read again by id and written only while it is live and
- *   still related to that order: a movement already deleted is not stamped again.
+ * - The cascade's movements are the store's, read inside each order's transaction (only what
+ *   changed since the last delete, kept by order): a movement written meanwhile is deleted with
+ *   its order, and one already deleted is not stamped again.
  */
-import type { SalesOrderEntity, PurchaseOrderEntity, StockMovementEntity } from "@mvuto/native/entities.g";
-import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import {
+  stockMovementEntityCodec,
+  type SalesOrderEntity,
+  type PurchaseOrderEntity,
+} from "@mvuto/native/entities.g";
+import type { JsonRecord } from "@mvuto/native/entity_codec";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import { nowMicros } from "@mvuto/native/json";
-import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import type { InvoiceEntity, SalesQuoteEntity } from "@mvuto/native/entities.g";
 import { provider, type FutureProvider } from "@mvuto/state";
+import { FollowedRows } from "../billing/followed_rows.ts";
 import {
-  allStockMovementsProvider,
   invoicesRepositoryProvider,
   purchaseOrdersRepositoryProvider,
   quotesRepositoryProvider,
@@ -35,6 +37,12 @@ import { softDeletedCopy, softDeleteStamp } from "./soft_delete_stamp.ts";
 type Versioned = JsonRecord & { readonly id: string; readonly version: number };
 
 export class DocumentDeletes {
+  private readonly movementsByOrder = new FollowedRows(
+    stockMovementEntityCodec,
+    (m) => (m.deletedAt === null ? m.relatedDocumentId : null),
+    (m) => m,
+  );
+
   constructor(
     private readonly ref: ProviderReader,
     /** Microseconds since the epoch. */
@@ -79,59 +87,20 @@ export class DocumentDeletes {
     const stamp = this.stamp();
     if (records.length === 0) return 0;
     const movements = await this.ref.read(stockMovementsRepositoryProvider.future);
-    const candidates = relatedMovementIds(
-      await this.heldMovements(movements),
-      new Set(records.map((r) => r.id)),
-    );
+    const store = movements.workspace;
+    // Ahead of the transactions, so the read inside each is only what changed since.
+    await this.movementsByOrder.sync(store, null);
     for (const order of records) {
       await repository.workspace.transaction(async (scope) => {
+        await this.movementsByOrder.sync(store, scope);
         await repository.save(softDeletedCopy(repository.codec, order, stamp), scope);
-        for (const id of candidates.get(order.id) ?? []) {
-          await cascadeOne(movements, id, order.id, stamp, scope);
+        for (const movement of this.movementsByOrder.inGroup(order.id)) {
+          await movements.save(softDeletedCopy(stockMovementEntityCodec, movement, stamp), scope);
         }
       });
     }
     return records.length;
   }
-
-  /** The movements the app holds, or the table when the stream has nothing yet. */
-  private async heldMovements(
-    repository: NativeEntityRepository<StockMovementEntity>,
-  ): Promise<readonly StockMovementEntity[]> {
-    const held = this.ref.read(allStockMovementsProvider);
-    return held.hasValue && held.value !== undefined ? held.value : repository.all();
-  }
-}
-
-/** Movement ids by the order they are related to, for the given orders only. */
-function relatedMovementIds(
-  movements: readonly StockMovementEntity[],
-  orderIds: ReadonlySet<string>,
-): Map<string, string[]> {
-  const byOrder = new Map<string, string[]>();
-  for (const movement of movements) {
-    const related = movement.relatedDocumentId;
-    if (related === null || !orderIds.has(related)) continue;
-    const ids = byOrder.get(related);
-    if (ids) ids.push(movement.id);
-    else byOrder.set(related, [movement.id]);
-  }
-  return byOrder;
-}
-
-async function cascadeOne(
-  movements: NativeEntityRepository<StockMovementEntity>,
-  id: string,
-  orderId: string,
-  stamp: string,
-  scope: WorkspaceScope,
-): Promise<void> {
-  const current = await movements.byId(id, scope);
-  if (current === null || current.deletedAt !== null || current.relatedDocumentId !== orderId) return;
-  await movements.save(
-    softDeletedCopy(movements.codec as EntityCodec<StockMovementEntity>, current, stamp),
-    scope,
-  );
 }
 
 export const documentDeletesProvider = provider((ref) => new DocumentDeletes(ref), {

@@ -1,8 +1,9 @@
 /**
  * Receivables and payables aging as of a day.
  *
- * Callers rely on: one row per document that still owes something, with its balance in
- * exactly one bucket; the summary totals the buckets; `daysPastDue` is a whole number.
+ * Callers rely on: one row per document whose balance is not 0, and one per party with an
+ * opening balance, each balance in exactly one bucket; the summary totals the buckets, so it is
+ * what the balance lists show (party_balances.ts); `daysPastDue` is a whole number.
  *
  * Our rules:
  * - Due date = document date + the days of its terms: terms ending in "net" and a whole number
@@ -12,7 +13,10 @@
  * - Days past due = as-of day − due day, never below 0. Buckets: current (not past due),
  *   1-30, 31-60, 61-90, over 90 days.
  * - Receivables: the customers' documents of party_balances.ts (owing invoices, and sales
- *   never invoiced: credit given without an invoice) with a balance (total − paid above 0). Payables: purchase orders neither draft nor cancelled with a balance.
+ *   never invoiced: credit given without an invoice) with a balance (total − paid, not 0: a
+ *   credit is a row below 0). Payables: purchase orders neither draft nor cancelled the same.
+ * - A party's stored opening balance is a row "Opening balance" with no date, in the over-90
+ *   bucket and first: it is older than any document here.
  *   Documents dated after the as-of day, and deleted orders, are left out.
  * - Party names come from the customer or supplier list, else the name written on the order.
  *   Rows run most overdue first, then by document date and number.
@@ -22,7 +26,7 @@ import { EngineRefusal } from "../core/engine_refusal.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import { dayNumber, dayText } from "./report_dates.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
-import { amountOfCents, balanceCents, cents } from "./report_money.ts";
+import { amountOfCents, cents } from "./report_money.ts";
 import { isPurchase } from "./order_rules.ts";
 import { receivableDocuments } from "./party_balances.ts";
 
@@ -41,6 +45,8 @@ interface AgingDocument {
   readonly terms: number;
   readonly total: number;
   readonly paid: number;
+  /** An imported opening balance: no day of its own, so aged as the oldest. */
+  readonly opening?: boolean;
 }
 
 const bucketNames = ["current", "days1To30", "days31To60", "days61To90", "daysOver90"] as const;
@@ -64,8 +70,9 @@ interface OwedDocument {
 
 function owedDocuments(documents: readonly AgingDocument[]): OwedDocument[] {
   return documents.flatMap((d) => {
-    const balance = balanceCents(d.total, d.paid);
-    if (balance <= 0) return [];
+    // A credit (a negative document, or one paid beyond its total) lowers what the party owes.
+    const balance = cents(d.total) - cents(d.paid);
+    if (balance === 0) return [];
     return [
       {
         d,
@@ -105,12 +112,13 @@ function agingJson(asOfDate: string, documents: readonly OwedDocument[]): JsonOb
     })
     .sort(
       (a, b) =>
+        Number(b.owed.d.opening === true) - Number(a.owed.d.opening === true) ||
         b.past - a.past ||
         (a.owed.d.date < b.owed.d.date ? -1 : a.owed.d.date > b.owed.d.date ? 1 : 0) ||
         (a.owed.d.number < b.owed.d.number ? -1 : 1),
     )
     .map(({ owed: { d, balance, total, paid }, due, past }) => {
-      const bucket = bucketOf(past);
+      const bucket = d.opening === true ? bucketNames.length - 1 : bucketOf(past);
       sums[bucket] += balance;
       const buckets = Object.fromEntries(
         bucketNames.map((name, i) => [name, real(amountOfCents(i === bucket ? balance : 0))]),
@@ -119,7 +127,7 @@ function agingJson(asOfDate: string, documents: readonly OwedDocument[]): JsonOb
         id: d.id,
         partyId: d.partyId,
         partyName: d.partyName,
-        documentId: d.id,
+        documentId: d.opening === true ? "" : d.id,
         documentNumber: d.number,
         documentDate: d.date,
         dueDate: due === null ? "" : dayText(due),
@@ -142,6 +150,21 @@ function agingJson(asOfDate: string, documents: readonly OwedDocument[]): JsonOb
       total: real(amountOfCents(sums.reduce((a, b) => a + b, 0))),
     }),
   });
+}
+
+/** Each party's stored opening balance, as the balance lists count it, as a row of its own. */
+function openingDocuments(parties: ReportDataset["customers"]): AgingDocument[] {
+  return parties.map((p) => ({
+    id: `opening:${p.id}`,
+    partyId: p.id,
+    partyName: p.name,
+    number: "Opening balance",
+    date: "",
+    terms: 0,
+    total: p.amount,
+    paid: 0,
+    opening: true,
+  }));
 }
 
 const owedReceivables = keptPerDataset((dataset) => {
@@ -172,7 +195,7 @@ const owedReceivables = keptPerDataset((dataset) => {
       paid: inv.paid,
     };
   });
-  return owedDocuments(documents);
+  return owedDocuments([...openingDocuments(dataset.customers), ...documents]);
 });
 
 export function receivablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
@@ -193,7 +216,7 @@ const owedPayables = keptPerDataset((dataset) => {
       total: po.total,
       paid: po.paid,
     }));
-  return owedDocuments(documents);
+  return owedDocuments([...openingDocuments(dataset.suppliers), ...documents]);
 });
 
 export function payablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {

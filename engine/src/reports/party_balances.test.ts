@@ -7,7 +7,7 @@ import {
   purchasingSummaryJson,
   supplierOutstandingJson,
 } from "./stock_and_balances.ts";
-import { receivablesAgingJson } from "./aging_report.ts";
+import { payablesAgingJson, receivablesAgingJson } from "./aging_report.ts";
 import { dataset, salesOrder } from "../../test/report_fixture.ts";
 
 const read = (value: Parameters<typeof answer>[0]) => JSON.parse(answer(value));
@@ -120,17 +120,21 @@ describe("a party's balance is its documents' and its opening balance, on every 
     expect(read(purchasingSummaryJson(day)).supplierOutstanding).toBe(700);
   });
 
-  it("ages the same documents: a party without opening balance or credit ages to its balance", () => {
+  it("ages to the balance: the opening balance as the oldest row, a credit note lowering it", () => {
+    const owed = { asha: 1000 + 3900 + 2000 - 500, juma: 1180 };
     const aging = read(receivablesAgingJson(day, "2025-03-31"));
     const byParty = new Map<string, number>();
     for (const r of aging.rows as { partyId: string; balance: number }[])
       byParty.set(r.partyId, (byParty.get(r.partyId) ?? 0) + r.balance);
-    expect(Object.fromEntries(byParty)).toEqual({ "c-asha": 3900 + 2000, "c-juma": 1180 });
-    expect(aging.rows.map((r: { documentNumber: string }) => r.documentNumber).sort()).toEqual([
-      "INV-1",
-      "SO-2",
-      "SO-6",
-    ]);
+    expect(Object.fromEntries(byParty)).toEqual({ "c-asha": owed.asha, "c-juma": owed.juma });
+    expect(aging.summary.total).toBe(owed.asha + owed.juma);
+    const rows = aging.rows as { documentNumber: string; balance: number; daysOver90: number; days1To30: number }[];
+    expect(rows[0]).toMatchObject({ documentNumber: "Opening balance", balance: 1000, daysOver90: 1000 });
+    expect(rows.find((r) => r.documentNumber === "CN-1")).toMatchObject({ balance: -500, days1To30: -500 });
+    expect(rows.map((r) => r.documentNumber).sort()).toEqual(["CN-1", "INV-1", "Opening balance", "SO-2", "SO-6"]);
+    // The payables age the same way: Mills' opening 200 and PO-1's 500 are its 700.
+    const payables = read(payablesAgingJson(day, "2025-03-31"));
+    expect(payables.summary.total).toBe(700);
   });
 
   it.each([

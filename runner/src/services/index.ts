@@ -96,6 +96,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       platform: context.config.hostPlatform,
       lanAddresses: context.config.lan?.addresses ?? null,
       loopbackPrinters: context.config.printersOnLoopback === true,
+      stores: context.engine?.stores,
     }),
     images: imagesService(),
     receiptImages: receiptImagesService(),

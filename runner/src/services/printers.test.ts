@@ -1,6 +1,8 @@
 import net, { type AddressInfo, type Socket } from "node:net";
 import type os from "node:os";
+import type { WorkspaceStores } from "@mvuto/engine/node";
 import { describe, expect, it, vi } from "vitest";
+import { unknownPrinterSentence } from "../printers/known_printers.ts";
 import { printerAddressRefusal } from "../printers/printer_address.ts";
 import { printerLocalAddresses, probePrinterPort } from "../printers/probe_printer_port.ts";
 import { windowsOnlySentence } from "../printers/windows_spooler_printer_backend.ts";
@@ -22,6 +24,8 @@ describe("the printers service", () => {
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     const port = (server.address() as AddressInfo).port;
     try {
+      // A job goes only to a printer a probe found or the settings saved.
+      expect(await ask("probe", ["127.0.0.1", port, 5000])).toEqual({ value: {} });
       const answer = await ask("sendEscposJob", ["G0BIaQo", { host: "127.0.0.1", port, timeout: 5000 }]);
       expect(answer).toEqual({ value: {} });
       expect(Array.from(Buffer.concat(received))).toEqual([27, 64, 72, 105, 10]);
@@ -340,5 +344,91 @@ describe("printers only", () => {
     ["2001:db8::7", 9100, false],
   ])("%s port %i is a printer's address: %s", (address, port, taken) => {
     expect(printerAddressRefusal(address, address, port, rule) === null).toBe(taken);
+  });
+});
+
+describe("jobs go only to printers saved or found", () => {
+  /** An open store whose settings rows are these. */
+  const storesWith = (rows: unknown[]) => ({
+    allHandles: () =>
+      [{ database: { rows: { allText: () => JSON.stringify(rows) } } }] as unknown as ReturnType<
+        WorkspaceStores["allHandles"]
+      >,
+  });
+  const settings = (payload: unknown, deletedAt: string | null = null) => ({
+    id: "s1",
+    deleted_at: deletedAt,
+    payload: JSON.stringify(payload),
+  });
+
+  it.each<[string, (port: number) => unknown[], boolean, boolean]>([
+    [
+      "the receipt printer saved",
+      (port) => [settings({ hardware: { receiptPrinterHost: " 127.0.0.1 ", receiptPrinterPort: port } })],
+      false,
+      true,
+    ],
+    [
+      "the kitchen printer saved",
+      (port) => [settings({ hardware: { kitchenPrinterHost: "127.0.0.1", kitchenPrinterPort: port } })],
+      false,
+      true,
+    ],
+    [
+      "the older receipt printer section",
+      (port) => [settings({ receiptPrinter: { host: "127.0.0.1", port } })],
+      false,
+      true,
+    ],
+    ["found by a probe", () => [], true, true],
+    ["neither", () => [], false, false],
+    [
+      "saved on another port",
+      (port) => [settings({ hardware: { receiptPrinterHost: "127.0.0.1", receiptPrinterPort: port + 1 } })],
+      false,
+      false,
+    ],
+    [
+      "saved in a deleted settings row",
+      (port) => [
+        settings({ hardware: { receiptPrinterHost: "127.0.0.1", receiptPrinterPort: port } }, "2026-01-01"),
+      ],
+      false,
+      false,
+    ],
+    ["an unreadable payload", () => [{ id: "s1", deleted_at: null, payload: "{" }], false, false],
+  ])("%s", async (_case, rows, probeFirst, sent) => {
+    let connections = 0;
+    const received: Buffer[] = [];
+    const server = net.createServer((socket) => {
+      connections += 1;
+      socket.on("data", (d) => received.push(d));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as AddressInfo).port;
+    const service = new HostServiceTable({
+      printers: printersService({
+        platform: "linux",
+        loopbackPrinters: true,
+        stores: storesWith(rows(port)),
+      }),
+    });
+    const askHere = (method: string, args: unknown[]) =>
+      service.answer({ service: "printers", method, args }, call);
+    try {
+      if (probeFirst) expect(await askHere("probe", ["127.0.0.1", port, 5000])).toEqual({ value: {} });
+      const before = connections;
+      const answer = await askHere("sendEscposJob", ["G0BIaQo", { host: "127.0.0.1", port, timeout: 5000 }]);
+      if (sent) {
+        expect(answer).toEqual({ value: {} });
+        expect(Array.from(Buffer.concat(received))).toEqual([27, 64, 72, 105, 10]);
+      } else {
+        expect(answer).toEqual({ value: { error: unknownPrinterSentence, unknownPrinter: true } });
+        expect(connections).toBe(before);
+        expect(received).toEqual([]);
+      }
+    } finally {
+      server.close();
+    }
   });
 });

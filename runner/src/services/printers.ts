@@ -1,5 +1,6 @@
 import net from "node:net";
 import type os from "node:os";
+import type { WorkspaceStores } from "@mvuto/engine/node";
 import {
   WindowsSpoolerException,
   emptyNetworkPrinterIdentity,
@@ -15,6 +16,7 @@ import {
 } from "../printers/printer_address.ts";
 import { printerLocalAddresses, probePrinterPort } from "../printers/probe_printer_port.ts";
 import { sendEscposJob } from "../printers/send_escpos_job.ts";
+import { KnownPrinters, unknownPrinterSentence } from "../printers/known_printers.ts";
 import { WindowsSpoolerPrinterBackend } from "../printers/windows_spooler_printer_backend.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
 
@@ -35,7 +37,9 @@ import { ServiceArgumentError, textArg, type HostService } from "./host_service.
  * only an address or host name (no scheme, path or port) and a real port, and a page holds at
  * most `probesPerConnection` probes open; more wait for a free one. Jobs, probes and page checks
  * reach only printers on the shop's private network (`printerAddress`), and probes ask only the
- * printer ports; anything else is answered with the sentence that refuses it.
+ * printer ports; anything else is answered with the sentence that refuses it. A job goes only to
+ * a host and port saved in an open workspace's settings or that a probe reached in this run;
+ * any other is answered `{error, unknownPrinter: true}`, and the page probes before asking again.
  */
 export function printersService({
   platform,
@@ -43,6 +47,7 @@ export function printersService({
   inspect = {},
   lanAddresses = null,
   interfaces,
+  stores,
   loopbackPrinters = false,
   addressRule = printerAddressRule(loopbackPrinters),
 }: {
@@ -58,8 +63,11 @@ export function printersService({
   lanAddresses?: readonly string[] | null;
   /** Tests hand in an interface list; the machine's own otherwise. */
   interfaces?: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+  /** The open workspaces, whose settings name the saved printers. */
+  stores?: Pick<WorkspaceStores, "allHandles">;
 }): HostService {
   const slots = new ProbeSlots();
+  const known = new KnownPrinters(stores);
   return {
     methods: {
       sendEscposJob: async (args) => {
@@ -70,6 +78,7 @@ export function printersService({
         if (host === "" || bytes.length === 0) return sendEscposJob(bytes, target);
         const found = await printerAddress(host, target.port, addressRule);
         if ("refusal" in found) return { error: found.refusal };
+        if (!known.has(host, target.port)) return { error: unknownPrinterSentence, unknownPrinter: true };
         return sendEscposJob(bytes, target, {
           connect: (_h, port) => net.connect({ host: found.address, port }),
         });
@@ -85,7 +94,9 @@ export function printersService({
         const error = await slots.run(call.connectionId, () =>
           probePrinterPort(found.address, port, timeout),
         );
-        return error === null ? {} : { error };
+        if (error !== null) return { error };
+        known.found(host, port);
+        return {};
       },
       localAddresses: () => printerLocalAddresses(lanAddresses, interfaces?.()),
       inspectNetworkPrinter: async (args) => {

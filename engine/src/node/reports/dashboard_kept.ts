@@ -26,7 +26,7 @@ import type {
 } from "../../reports/report_dataset.ts";
 import { dayNumber, inDayRange, undatedMonth, type DayRange } from "../../reports/report_dates.ts";
 import { jsonRecord, real } from "../../reports/report_json.ts";
-import { amountOfCents, balanceCents } from "../../reports/report_money.ts";
+import { amountOfCents, cents } from "../../reports/report_money.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
 import {
   matchSalesOrders,
@@ -709,8 +709,9 @@ export class KeptReceivables {
   /** Each entry's place in `dated` and the undated entries, made once per `dated` for the as-of reads. */
   private datedIndex: { of: AgingEntry[]; place: Map<AgingEntry, number>; undated: AgingEntry[] } | null =
     null;
-  /** Moves whenever the kept entries (so any as-of answer) may have changed. */
+  /** Moves whenever the kept entries or the opening balances (so any as-of answer) may have changed. */
   version = 0;
+  private openings: Openings = { key: "", rows: [] };
 
   private invoiceFields(inv: ReportInvoice): Fields {
     const order = inv.salesOrderId === null ? undefined : this.orders.get(inv.salesOrderId);
@@ -737,8 +738,9 @@ export class KeptReceivables {
   private entryOf(source: object, fields: Fields, total: number, paid: number): AgingEntry | null {
     const known = this.entries.get(source);
     if (known && known.partyName === fields.partyName && known.terms === fields.terms) return known;
-    const balance = balanceCents(total, paid);
-    if (balance <= 0) return null;
+    // A credit (below 0) lowers what the party owes, as the balance lists count it.
+    const balance = owedCents(total, paid);
+    if (balance === 0) return null;
     const day = dayNumber(fields.date);
     // Written out rather than spread: spread objects read many times slower in the loops.
     return {
@@ -757,13 +759,13 @@ export class KeptReceivables {
 
   // Most documents owe nothing: their fields are not read.
   private invoiceEntry(inv: ReportInvoice): AgingEntry | null {
-    return balanceCents(inv.total, inv.paid) > 0
+    return owedCents(inv.total, inv.paid) !== 0
       ? this.entryOf(inv, this.invoiceFields(inv), inv.total, inv.paid)
       : null;
   }
 
   private orderEntry(o: ReportSalesOrder): AgingEntry | null {
-    return balanceCents(o.total, o.paid) > 0 ? this.entryOf(o, this.orderFields(o), o.total, o.paid) : null;
+    return owedCents(o.total, o.paid) !== 0 ? this.entryOf(o, this.orderFields(o), o.total, o.paid) : null;
   }
 
   private invoicePlaces(): Map<ReportInvoice, number> {
@@ -809,6 +811,11 @@ export class KeptReceivables {
   }
 
   *refresh(dataset: ReportDataset, delta: OrdersDelta | null = null): Refresh {
+    if (dataset.customers !== this.customers) {
+      const openings = openingsOf(dataset.customers);
+      if (openings.key !== this.openings.key) this.version += 1;
+      this.openings = openings;
+    }
     if (
       dataset.salesOrders === this.orderList &&
       dataset.invoices === this.invoices &&
@@ -896,7 +903,7 @@ export class KeptReceivables {
     const entryOrders = new Map<string, ReportSalesOrder>();
     for (const o of this.orders.values()) {
       // What owes nothing has no entry: that is asked first, as it costs least.
-      if (balanceCents(o.total, o.paid) > 0 && isSale(o.status) && !this.invoiced.has(o.id)) {
+      if (owedCents(o.total, o.paid) !== 0 && isSale(o.status) && !this.invoiced.has(o.id)) {
         const entry = this.orderEntry(o);
         take(o, entry);
         if (entry !== null) entryOrders.set(o.id, o);
@@ -993,6 +1000,11 @@ export class KeptReceivables {
       sums[bucket] += e.balance;
       return agingRowOf(e, bucket);
     };
+    // The opening balances first, in the oldest bucket, as the report places them.
+    for (const [c, opening] of this.openings.rows) {
+      sums[4] += c;
+      rows.push(opening);
+    }
     // Overdue runs by due day, so the overdue rows are its head and the rest may be current.
     let i = 0;
     for (; i < this.overdue.length; i++) {
@@ -1042,6 +1054,29 @@ export class KeptReceivables {
     return this.datedIndex;
   }
 }
+
+interface Openings {
+  readonly key: string;
+  readonly rows: readonly (readonly [cents: number, row: DashboardAgingRowShape])[];
+}
+
+/** The customers' stored opening balances that are not 0, as rows of the oldest bucket. */
+function openingsOf(customers: readonly ReportParty[]): Openings {
+  const rows: [number, DashboardAgingRowShape][] = [];
+  for (const c of customers) {
+    const amount = cents(c.amount);
+    if (amount === 0) continue;
+    const balance = amountOfCents(amount);
+    rows.push([
+      amount,
+      { partyId: c.id, partyName: c.name, balance, current: 0, days1To30: 0, days31To60: 0, days61To90: 0, daysOver90: balance },
+    ]);
+  }
+  return { key: JSON.stringify(rows.map(([a, r]) => [r.partyId, r.partyName, a])), rows };
+}
+
+/** A document's total less what was paid, in hundredths: below 0 for a credit. */
+const owedCents = (total: number, paid: number): number => cents(total) - cents(paid);
 
 function namesOf(customers: readonly ReportParty[]): Map<string, string> {
   return new Map(customers.map((c) => [c.id, c.name]));

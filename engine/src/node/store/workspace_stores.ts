@@ -63,6 +63,11 @@ export class WorkspaceStores {
     return this.handles.size;
   }
 
+  /** Every open handle, of whichever connection. */
+  allHandles(): readonly StoreHandle[] {
+    return [...this.handles.values()];
+  }
+
   close(id: bigint): void {
     const handle = this.handle(id);
     this.handles.delete(id);
