@@ -14,7 +14,10 @@ import { closeWorkspaceStore, openWorkspaceStore, saveRow } from "@mvuto/native/
 import { approvalPaths } from "@mvuto/native/cloud_protocol";
 import { JsonNumber, type JsonValue } from "@mvuto/native/json";
 import { FetchHttpClient } from "../app/l10n/locale_http_client.ts";
-import { ApprovalRequestClient, newSubmissionKey } from "../app/features/approvals/approval_request_client.ts";
+import {
+  ApprovalRequestClient,
+  newSubmissionKey,
+} from "../app/features/approvals/approval_request_client.ts";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
@@ -51,21 +54,22 @@ afterAll(async () => {
 });
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const field = (page: Page, key: string) => byKey(page, key).locator("input, textarea").or(byKey(page, key)).first();
+const field = (page: Page, key: string) =>
+  byKey(page, key).locator("input, textarea").or(byKey(page, key)).first();
 
 /** The engine over the host's socket as the page reaches it: the run's secret from the served page, the host's origin. */
-async function engineAsThePage(): Promise<void> {
+async function engineAsThePage(): Promise<ReturnType<typeof socketLoader>> {
   const served = await (await fetch(host.url)).text();
   const secret = /name="mvuto-engine-secret" content="([0-9a-f]+)"/.exec(served)?.[1] ?? "";
   const origin = new URL(host.url).origin;
-  EngineLib.instance.useLoader(
-    socketLoader({
-      url: origin.replace("http:", "ws:") + hostSocketPath,
-      secret,
-      createSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
-    }),
-  );
+  const loader = socketLoader({
+    url: origin.replace("http:", "ws:") + hostSocketPath,
+    secret,
+    createSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as SocketLike,
+  });
+  EngineLib.instance.useLoader(loader);
   await EngineLib.instance.init();
+  return loader;
 }
 const textOf = (page: Page, key: string) =>
   byKey(page, key)
@@ -166,7 +170,10 @@ describe("the approval policy section", () => {
 
     // A request for a return, sent for the manager with the manager's inbox account, waits for
     // the owner, who decides it from the till's approvals.
-    const managerAccount = cloud.areas.account.addAccount({ email: "juma@cloud.test", companies: [companyId] });
+    const managerAccount = cloud.areas.account.addAccount({
+      email: "juma@cloud.test",
+      companies: [companyId],
+    });
     cloud.areas.approvalPolicies.links.link({
       accountId: managerAccount.id,
       companyId,
@@ -209,7 +216,9 @@ describe("the approval policy section", () => {
     await byKey(page, "native.code").fill(cloud.areas.account.codeFor(email)!);
     await byKey(page, `approval.approve.${receipt.id}`).click({ timeout: 30_000 });
     await byKey(page, "approval.reason.confirm").click();
-    await expect.poll(() => textOf(page, "approval.inbox.message"), { timeout: 30_000 }).toBe("Decision recorded.");
+    await expect
+      .poll(() => textOf(page, "approval.inbox.message"), { timeout: 30_000 })
+      .toBe("Decision recorded.");
     // Decided, it stays in the owner's review list, waiting for the hub, and can no longer be decided.
     await expect
       .poll(() => textOf(page, `approval.execution.${receipt.id}`), { timeout: 30_000 })
@@ -219,28 +228,41 @@ describe("the approval policy section", () => {
     const mine = new ApprovalRequestClient(managerAccess, { client: new FetchHttpClient() });
     const [followed] = (await mine.list(managerId, "mine")).requests;
     mine.close();
-    expect([followed.id, followed.status, followed.optional.executionStatus]).toEqual([receipt.id, "approved", "waiting_for_hub"]);
+    expect([followed.id, followed.status, followed.optional.executionStatus]).toEqual([
+      receipt.id,
+      "approved",
+      "waiting_for_hub",
+    ]);
     const decisions = cloud
       .requests()
       .filter((r) => r.method === "POST" && r.path === `${approvalPaths.requests}/${receipt.id}/decisions`);
     expect(decisions).toHaveLength(1);
-    expect(JSON.parse(decisions[0].body)).toMatchObject({ workspaceUserId: ownerId, document: { outcome: "approved" } });
+    expect(JSON.parse(decisions[0].body)).toMatchObject({
+      workspaceUserId: ownerId,
+      document: { outcome: "approved" },
+    });
     const held = cloud.areas.approvalRequests.requests.find((r) => r.id === receipt.id)!;
     expect([held.status, held.decidedBy]).toEqual(["approved", ownerId]);
     await context.close();
 
     // What the page may not do over the socket: queue a proposal as the manager, write a policy row.
-    await engineAsThePage();
+    const loader = await engineAsThePage();
     const store = await openWorkspaceStore(storeFile, companyId);
     try {
+      // Signed in as the manager through the host, who then acts for the manager.
+      await loader.request({
+        service: "credentials",
+        method: "attemptSecret",
+        args: [store, managerId, null, team.manager.password, "signIn"],
+      });
       const proposal = JSON.stringify({
         workspaceUserId: managerId,
         submissionKey: newSubmissionKey(),
         document: { expected_version: 1, rules: [] },
       });
-      await expect(queuePolicyProposal(store, managerId, new URL(cloud.url).origin, proposal)).rejects.toThrow(
-        /Only an active owner or administrator/,
-      );
+      await expect(
+        queuePolicyProposal(store, managerId, new URL(cloud.url).origin, proposal),
+      ).rejects.toThrow(/Only an active owner or administrator/);
       expect(JSON.parse(await listPolicyProposals(store, managerId))).toEqual([]);
       const installed = liveStoreDocs<Record<string, unknown>>(host.workspaceDir, "approval_policies");
       expect(installed).toHaveLength(1);

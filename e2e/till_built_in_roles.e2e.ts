@@ -1,6 +1,6 @@
 // The till's main road with the built-in roles and the settings the first run leaves (selling
 // needs an open shift): the manager's till opens its own shift, sells and closes it on a count;
-// the cashier, who may not open one alone, opens one with a float on the manager's PIN and sells.
+// the cashier, who may not open one alone or refund, does both on the manager's PIN and sells.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium.ts";
@@ -48,6 +48,16 @@ async function sellRice(page: Page): Promise<void> {
   await byKey(page, "receipt.headline").waitFor({ state: "detached" });
 }
 
+/** The manager named in the override dialog approves with their PIN. */
+async function managerApproves(page: Page): Promise<void> {
+  const dialog = byKey(page, "pos.override");
+  await dialog.waitFor();
+  expect(await byKey(page, "pos.override.manager").innerText()).toContain(team.manager.name);
+  await page.locator('input[data-key="pos.override.secret"]').fill(team.manager.pin);
+  await byKey(page, "pos.override.approve").click();
+  await dialog.waitFor({ state: "detached" });
+}
+
 describe("the till with the built-in roles", () => {
   it("opens the manager's shift by itself, sells in it and closes it on the count", async () => {
     const { page, errors } = await openTill(browser, host, team.manager);
@@ -74,23 +84,35 @@ describe("the till with the built-in roles", () => {
     await page.context().close();
   });
 
-  it("lets the cashier open a shift with a float on the manager's PIN and sell in it", async () => {
+  it("lets the cashier open a shift with a float on the manager's PIN, sell in it and refund the sale", async () => {
     const { page, errors } = await openTill(browser, host, team.cashier);
     await byKey(page, "pos.shift.notice").waitFor({ timeout: 30_000 });
     await page.locator('input[data-key="pos.shift.float"]').fill("10000");
     await byKey(page, "pos.shift.open").click();
-    const dialog = byKey(page, "pos.override");
-    await dialog.waitFor();
-    expect(await byKey(page, "pos.override.manager").innerText()).toContain(team.manager.name);
-    await page.locator('input[data-key="pos.override.secret"]').fill(team.manager.pin);
-    await byKey(page, "pos.override.approve").click();
-    await dialog.waitFor({ state: "detached" });
+    await managerApproves(page);
     await byKey(page, "pos.till.active").first().waitFor({ timeout: 20_000 });
     await sellRice(page);
 
     const open = shifts().find((s) => s.status === "open");
     expect(open).toMatchObject({ opened_by_user_id: team.cashier.id, opening_float: 10000 });
     expect(paymentShifts().at(-1)).toEqual([shopProducts.rice.unitPrice, open!.id]);
+
+    // The refund request goes to the manager too; the cash goes back out of the cashier's shift.
+    await byKey(page, "pos.refund.open").click();
+    const row = page.locator('[data-key^="pos.refund.sale."]');
+    await expect.poll(() => row.count()).toBeGreaterThan(0);
+    await row.first().click();
+    await byKey(page, "pos.refund.submit").click();
+    await managerApproves(page);
+    await expect.poll(() => byKey(page, "pos.refund.message").innerText()).toBe("Refunded.");
+    expect(paymentShifts().slice(-2)).toEqual([
+      [shopProducts.rice.unitPrice, open!.id],
+      [-shopProducts.rice.unitPrice, open!.id],
+    ]);
+    const overrides = liveStoreDocs<{ action: string; actor_id: string }>(host.workspaceDir, "audit_logs")
+      .filter((a) => a.action === "pos.manager_override")
+      .map((a) => a.actor_id);
+    expect(overrides).toEqual([team.manager.id, team.manager.id]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

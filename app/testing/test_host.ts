@@ -17,6 +17,17 @@ export interface TestHost {
   readonly supportDir: string;
   /** Points the page's host services at this host again (after a test pointed them elsewhere). */
   connect(): void;
+  /**
+   * Fixtures only: the host treats the page as this person signed in on the store, as after an
+   * accepted sign-in (null: nobody). Tests that publish a session by hand pair it with this.
+   */
+  actAs(storeHandle: number, userId: string | null): void;
+  /** Fixtures only: a person's password and PIN written straight to the store, as set-up would. */
+  seedSecrets(
+    storeHandle: number,
+    userId: string,
+    secrets: { password?: string | null; pin?: string | null; forceChange?: boolean },
+  ): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -46,12 +57,32 @@ export async function startTestHost(folders?: TestHostFolders): Promise<TestHost
   // The page's engine calls belong to "local": the services act as that same connection.
   const connect = () => setHostServiceTransport(inProcessHostServices(services, "local"));
   connect();
+  const credentials = engine.engine.credentials;
   return {
     engine,
     root: engine.root,
     secureDir,
     supportDir,
     connect,
+    actAs: (storeHandle, userId) => {
+      if (userId === null) services.sessions?.clear("local");
+      else
+        services.sessions?.bind("local", {
+          storeHandle: BigInt(storeHandle),
+          userId,
+          forcePasswordChange: false,
+        });
+    },
+    seedSecrets: async (storeHandle, userId, { password = null, pin = null, forceChange = false }) => {
+      const handle = BigInt(storeHandle);
+      const refusals = [
+        password === null
+          ? null
+          : await credentials.setPassword("local", handle, userId, password, forceChange),
+        pin === null ? null : await credentials.setPin("local", handle, userId, pin),
+      ].filter((r) => r !== null);
+      if (refusals.length > 0) throw new Error(refusals.join(" "));
+    },
     dispose: async () => {
       setHostServiceTransport(null);
       await engine.dispose();

@@ -81,6 +81,9 @@ describe("credential rows over the engine socket", () => {
   });
 
   it("are set and seen through the credential service, whose views hold no hash", async () => {
+    // The first run's owner: nobody signed in may give them their first password and PIN.
+    const owner = '{"id":"u-1","company_id":"co-1","version":1,"role":"owner","is_active":true,"email":"a@duka.tz"}';
+    await saveRow(store, "app_users", owner, "businessData");
     expect(await service("setPassword", [store, "u-1", "password1", false])).toBeNull();
     expect(await service("setPin", [store, "u-1", "1234"])).toBeNull();
     const views = (await service("views", [store])) as Record<string, unknown>[];

@@ -20,6 +20,7 @@ import {
   approvalRowsRefusal,
   credentialRowsRefusal,
   pageCallNamesCredentials,
+  pageCallRefusal,
   pageCallWritesApprovalRows,
 } from "@mvuto/engine/node";
 import { timingSafeEqual } from "node:crypto";
@@ -150,15 +151,14 @@ export class EngineSocket {
     let args = frame.args.slice();
     const operation = operationWithId(frame.functionId);
     if (operation?.name === "configureSync" && this.services) {
-      // The page's set-up carries a reference of its sync token; the engine gets the real one.
-      const reader = new WireReader(args);
-      const store = reader.i64();
-      const token = this.services.resolveSecret(connection.id, reader.text());
-      const w = new WireWriter(new GrowableBytes(args.length + token.length * 3 + 16));
-      w.i64(store);
-      w.text(token);
-      w.raw(reader.rest());
-      args = w.written().slice();
+      // The page's set-up carries a reference of its sync token; the engine gets the real one,
+      // and only for endpoints on the cloud that issued it.
+      const checked = this.services.syncSetup(connection.id, args);
+      if (typeof checked === "string") {
+        connection.socket.send(encodePost(frame.port, refusalReply(checked)));
+        return;
+      }
+      args = checked.slice();
     }
     if (pageCallNamesCredentials(frame.functionId, args)) {
       connection.socket.send(encodePost(frame.port, refusalReply(credentialRowsRefusal)));
@@ -168,6 +168,13 @@ export class EngineSocket {
       connection.socket.send(encodePost(frame.port, refusalReply(approvalRowsRefusal)));
       return;
     }
+    const sessions = this.services?.sessions;
+    const checked = sessions ? pageCallRefusal(sessions, connection.id, frame.functionId, args) : null;
+    if (checked && "refusal" in checked) {
+      connection.socket.send(encodePost(frame.port, refusalReply(checked.refusal)));
+      return;
+    }
+    if (checked) args = checked.args.slice();
     if (operation?.kind === "stream") {
       // The sink is the stream's page port as text; give the engine a host port instead.
       const reader = new WireReader(args);

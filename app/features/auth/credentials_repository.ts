@@ -5,6 +5,8 @@ import { hostRequest } from "../../platform/host_services.ts";
 
 export const localCredentialsTable = "local_credentials";
 
+export type AttemptPurpose = "signIn" | "unlock" | "switch" | "verify";
+
 /**
  * The open workspace's local credentials, kept by the host: the page sees views without hashes
  * and asks the host to judge an attempt or set a secret. Each call waits its turn behind the
@@ -24,14 +26,33 @@ export class CredentialsRepository {
     return this.ask("views", []);
   }
 
-  /** One counted attempt (PIN mode when a PIN is given); null when the person has no credential. */
-  attemptSecret(userId: string, pin: string | null, password: string | null): Promise<SecretAttempt | null> {
-    return this.ask("attemptSecret", [userId, pin, password]);
+  /**
+   * One counted attempt (PIN mode when a PIN is given); null when the person has no credential.
+   * The host binds an accepted sign-in, unlock or switch to this page's connection; a check
+   * ("verify", a manager's override) leaves it as it is.
+   */
+  attemptSecret(
+    userId: string,
+    pin: string | null,
+    password: string | null,
+    purpose: AttemptPurpose = "verify",
+  ): Promise<SecretAttempt | null> {
+    return this.ask("attemptSecret", [userId, pin, password, purpose]);
   }
 
-  /** A refusal sentence, or null when stored. */
-  setPassword(userId: string, password: string, forceChange: boolean): Promise<string | null> {
-    return this.ask("setPassword", [userId, password, forceChange]);
+  /** A refusal sentence, or null when stored; one's own password takes the current one. */
+  setPassword(
+    userId: string,
+    password: string,
+    forceChange: boolean,
+    oldPassword: string | null = null,
+  ): Promise<string | null> {
+    return this.ask("setPassword", [userId, password, forceChange, oldPassword]);
+  }
+
+  /** Nobody is signed in on this page any more (sign-out, lock, stepping away). */
+  signOut(): Promise<null> {
+    return hostRequest<null>("credentials", "signOut", []);
   }
 
   /** Sets the PIN, or clears it for null; a refusal sentence, or null when stored. */

@@ -72,9 +72,7 @@ async function seedPeople(people: readonly AppUserEntity[]): Promise<void> {
 const credentials = () => container.read(credentialsRepositoryProvider.future);
 
 async function giveSecrets(userId: string, password: string | null, pin: string | null, forceChange = false) {
-  const repository = await credentials();
-  if (password !== null) expect(await repository.setPassword(userId, password, forceChange)).toBeNull();
-  if (pin !== null) expect(await repository.setPin(userId, pin)).toBeNull();
+  await host.seedSecrets((await credentials()).workspace.storeHandle, userId, { password, pin, forceChange });
 }
 
 async function view(userId: string) {
@@ -409,7 +407,7 @@ describe("setting credentials", () => {
       "a cashier, an owner's",
       cashier,
       owner,
-      "Only an owner can change the password or PIN of an owner or administrator.",
+      "You don't have permission to change another person's password or PIN.",
     ],
     [
       "an admin, an owner's",
@@ -424,12 +422,18 @@ describe("setting credentials", () => {
       "Only an owner can change the password or PIN of an owner or administrator.",
     ],
     ["an owner, an admin's", owner, admin, null],
-    ["a manager, a cashier's", manager, cashier, null],
+    [
+      "a manager, a cashier's",
+      manager,
+      cashier,
+      "You don't have permission to change another person's password or PIN.",
+    ],
     ["an admin, their own", admin, admin, null],
   ])("lets %s password and PIN be set or refuses them", async (_, actor, target, refusal) => {
     await start([owner, admin, admin2, manager, cashier]);
     await giveSecrets(target.id, "first-pass", null);
     controller().setSession({ status: "signedIn", user: actor, forceChange: false, notice: null });
+    host.actAs((await credentials()).workspace.storeHandle, actor.id);
     const before = await view(target.id);
     expect(await controller().setLocalPin("2468", target.id)).toBe(refusal);
     expect(await controller().setLocalPassword("second-pass", target.id, { forceChange: true })).toBe(

@@ -13,6 +13,7 @@ import { appUserEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
 import type { NativeLanClient } from "@mvuto/native/native_lan_client";
 import type { SecretAttempt } from "@mvuto/native/local_credential_views";
+import type { AttemptPurpose } from "./credentials_repository.ts";
 import {
   domainHasConfiguredLocalAccount,
   domainResolveLocalAuthUser,
@@ -66,6 +67,7 @@ import {
 } from "./sign_in_texts.ts";
 import { roleMaySignOthersOut, tillSessionsProvider, type TillSessionsController } from "./till_sessions.ts";
 import { allUsersProvider, usersRepositoryProvider } from "./users_providers.ts";
+import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { debugLine } from "./debug_line.ts";
 
 /** The whole text is four ASCII digits. */
@@ -266,8 +268,21 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     userId: string,
     pin: string | null,
     password: string | null,
+    purpose: AttemptPurpose,
   ): Promise<SecretAttempt | null> {
-    return (await this._credentials()).attemptSecret(userId, pin, pin !== null ? null : (password ?? ""));
+    return (await this._credentials()).attemptSecret(
+      userId,
+      pin,
+      pin !== null ? null : (password ?? ""),
+      purpose,
+    );
+  }
+
+  /** Tells the host nobody is signed in on this page; a host that cannot be reached drops it on close. */
+  private _hostSignOut(): void {
+    void this._credentials()
+      .then((c) => c.signOut())
+      .catch((error: unknown) => debugLine("Could not end the host's session: ", error));
   }
 
   private _tillIsFull(personId: string, identifier: string | null): boolean {
@@ -298,7 +313,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     const isPin = pin !== null;
     if (!person || !hasCredential) return this._fail(isPin ? wrongPin : wrongPassword);
     if (this._tillIsFull(person.id, identifier)) return this._fail(tillFull);
-    const attempt = await this._attempt(person.id, pin, password);
+    const attempt = await this._attempt(person.id, pin, password, "signIn");
     if (!attempt) return this._fail(isPin ? wrongPin : wrongPassword);
     const method = isPin ? "pin" : "password";
     const { outcome } = attempt;
@@ -383,7 +398,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
         return hubRefusal(error, true);
       }
     }
-    const attempt = await this._attempt(person.id, pin, null);
+    const attempt = await this._attempt(person.id, pin, null, "unlock");
     if (!attempt) return wrongPin;
     if (attempt.outcome.accepted) return accept();
     this._recordRefusal(person, attempt, "pin", "unlock");
@@ -418,7 +433,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     const users = await (await this.ref.read(usersRepositoryProvider.future)).all();
     const person = users.find((u) => u.id === personId && u.isActive);
     if (!person) return wrongPin;
-    const attempt = await this._attempt(person.id, pin, null);
+    const attempt = await this._attempt(person.id, pin, null, "switch");
     if (!attempt) return wrongPin;
     if (!attempt.outcome.accepted) {
       this._recordRefusal(person, attempt, "pin", "switch");
@@ -448,7 +463,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     const users = this.ref.read(allUsersProvider);
     const person = (users.hasValue ? (users.value ?? []) : []).find((u) => u.id === personId && u.isActive);
     if (!person) return managerNotActive;
-    const attempt = await this._attempt(person.id, pin, options.password ?? null);
+    const attempt = await this._attempt(person.id, pin, options.password ?? null, "verify");
     if (!attempt) return managerWithoutSecret;
     if (attempt.outcome.accepted) return null;
     const isPin = pin !== null;
@@ -507,6 +522,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
         })();
       }
     }
+    this._hostSignOut();
     this.setSession(signedOutSession);
   }
 
@@ -556,6 +572,7 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     const person = signedInUser(this.session);
     if (!person) return;
     this._till((t) => t.onSteppedAway(person));
+    this._hostSignOut();
     this.setSession(signedOutSession);
   }
 
@@ -590,8 +607,10 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
     }
     return credentialChangeRefusal({
       actor,
+      catalog: this.ref.read(roleCatalogProvider),
       target: users.find((u) => u.id === personId) ?? null,
       targetId: personId,
+      pin,
       setupPersonId,
     });
   }
@@ -599,13 +618,15 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
   async setLocalPassword(
     password: string,
     personId: string,
-    options: { forceChange?: boolean } = {},
+    options: { forceChange?: boolean; oldPassword?: string | null } = {},
   ): Promise<string | null> {
     const refusal = await this._changeRefusal(personId, false);
     if (refusal !== null) return refusal;
     const forceChange = options.forceChange ?? false;
     const wasSetup = !signedInUser(this.session);
-    const stored = await (await this._credentials()).setPassword(personId, password, forceChange);
+    const stored = await (
+      await this._credentials()
+    ).setPassword(personId, password, forceChange, options.oldPassword ?? null);
     if (stored !== null) return stored;
     if (wasSetup) this.setupPinFor = personId;
     const session = this.session;

@@ -6,6 +6,7 @@ import { Notifier, notifierProvider } from "@mvuto/state";
 import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import { tillLifecycleProvider } from "../audit/till_event_seams.ts";
 import { debugLine } from "./debug_line.ts";
+import { credentialsRepositoryProvider } from "./local_auth_providers.ts";
 
 export class SessionLockController extends Notifier<boolean> {
   build(): boolean {
@@ -31,6 +32,11 @@ export class SessionLockController extends Notifier<boolean> {
     } catch (error) {
       debugLine("Could not record the lock: ", error);
     }
+    // Until the PIN is typed again, the host treats this page as signed out.
+    this.ref
+      .read(credentialsRepositoryProvider.future)
+      .then((credentials) => credentials.signOut())
+      .catch((error: unknown) => debugLine("Could not end the host's session: ", error));
   }
 
   unlock(): void {

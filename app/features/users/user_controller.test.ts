@@ -98,7 +98,7 @@ async function start(who: string | null, roles: unknown[] = []) {
     member("cashier", "sales"),
   ]) {
     await repository.save(person);
-    expect(await credentials.setPassword(person.id, passwords[person.id]!, false)).toBeNull();
+    await host.seedSecrets(credentials.workspace.storeHandle, person.id, { password: passwords[person.id]! });
   }
   await container.read(localAuthControllerProvider.future);
   if (who !== null) {

@@ -148,8 +148,10 @@ export class UserController implements UserActions {
     });
     const credentialRefusal = credentialChangeRefusal({
       actor,
+      catalog,
       target: member,
       targetId: member.id,
+      pin: false,
       setupPersonId: null,
     });
     if (credentialRefusal !== null) return credentialRefusal;

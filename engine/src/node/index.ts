@@ -43,14 +43,13 @@ export class NodeEngine {
   readonly lanHubs: LanHubs;
   /** The backups and restores running on this engine, for progress and for a reset. */
   readonly backups = new BackupProgress();
+  /** The stores' local credentials, as the hub and the host's own services judge them. */
+  readonly credentials: HubCredentials;
 
   constructor(readonly options: NodeEngineOptions) {
     this.stores = new WorkspaceStores(options.root, options.onStoreUpgrade);
-    this.lanHubs = new LanHubs(
-      this.stores,
-      new HubCredentials(this.stores),
-      options.lan ?? { addresses: null, port: 9191 },
-    );
+    this.credentials = new HubCredentials(this.stores);
+    this.lanHubs = new LanHubs(this.stores, this.credentials, options.lan ?? { addresses: null, port: 9191 });
     this.registry = registerPureOperations(new OperationRegistry()).register(
       ...workspaceOperations(this.stores),
       ...workspaceSalesReportOperations(this.stores),
@@ -109,3 +108,6 @@ export { lanListenFrom, defaultLanPort } from "./lan/hub/lan_addresses.ts";
 export type { LanListen } from "./lan/hub/lan_addresses.ts";
 export { readFrappeBooksBundle, FrappeBooksReadException } from "./imports/frappe_books_reader.ts";
 export type { FrappeBooksReadBundle } from "./imports/frappe_books_reader.ts";
+export { credentialChangeRefusal } from "../domain/credential_change.ts";
+export { PageSessions, noPermission, ownerEscalation, type PageSession } from "./access/page_sessions.ts";
+export { pageCallRefusal, type PageCallCheck } from "./access/page_call_guard.ts";

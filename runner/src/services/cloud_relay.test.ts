@@ -283,8 +283,8 @@ describe("secrets stay in the host", () => {
   it("swaps answer tokens for references and puts them back on the way out", async () => {
     const { send, references } = relay(cloud.url);
     const real = signIn();
-    const accessRef = references.refer("page-1", real.access);
-    const refreshRef = references.refer("page-1", real.refresh);
+    const accessRef = references.refer("page-1", real.access, new URL(cloud.url).origin);
+    const refreshRef = references.refer("page-1", real.refresh, new URL(cloud.url).origin);
     expect(accessRef).toMatch(/^mvat_ref_/);
     expect(refreshRef).toMatch(/^mvrt_ref_/);
 
@@ -319,12 +319,12 @@ describe("secrets stay in the host", () => {
       body: JSON.stringify({ refreshToken: newRefresh }),
     });
     expect(cloud.requests().at(-1)!.body).not.toContain(newRefresh);
-    expect(references.resolve("page-1", newRefresh)).toBe(newRefresh);
+    expect(references.resolve("page-1", newRefresh, new URL(cloud.url).origin)).toBe(newRefresh);
   });
 
   it("sends an unknown reference, or another connection's, as it stands", async () => {
     const { send, references } = relay(cloud.url);
-    const mine = references.refer("page-2", "mvat_realsecret");
+    const mine = references.refer("page-2", "mvat_realsecret", new URL(cloud.url).origin);
     for (const token of ["mvat_ref_unknown", mine]) {
       const answer = await send({
         method: "GET",
@@ -338,9 +338,9 @@ describe("secrets stay in the host", () => {
 
   it("forgets every reference of a connection when it closes", async () => {
     const { table, references } = relay(cloud.url);
-    const ref = references.refer("page-1", "mvrt_kept");
+    const ref = references.refer("page-1", "mvrt_kept", new URL(cloud.url).origin);
     table.connectionClosed("page-1");
-    expect(references.resolve("page-1", ref)).toBe(ref);
+    expect(references.resolve("page-1", ref, new URL(cloud.url).origin)).toBe(ref);
   });
 
   it("hands back an answer that is not JSON untouched", async () => {

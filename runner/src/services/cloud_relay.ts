@@ -9,7 +9,8 @@
  * - A token held by the page is one script away from leaving. So every "accessToken",
  *   "refreshToken" and "grant" of an answer is swapped for a reference (CloudReferences), kept
  *   per socket connection, and put back into an outgoing "authorization" header or
- *   "refreshToken"/"grant" key. A revoke or consume forgets its reference, a closed connection all.
+ *   "refreshToken"/"grant" key of a request for the origin that issued it. A revoke or consume
+ *   forgets its reference, a closed connection all.
  *
  * Later features add rows to `relayRows`, never relay code.
  */
@@ -362,7 +363,10 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
           const lower = name.toLowerCase();
           if (!row.requestHeaders.includes(lower)) continue;
           const bearer = lower === "authorization" ? /^Bearer (\S+)$/.exec(value) : null;
-          headers.set(lower, bearer ? `Bearer ${references.resolve(call.connectionId, bearer[1])}` : value);
+          headers.set(
+            lower,
+            bearer ? `Bearer ${references.resolve(call.connectionId, bearer[1], url.origin)}` : value,
+          );
         }
         let body: string | Uint8Array<ArrayBuffer> | null = null;
         let forget: string | null = null;
@@ -381,7 +385,7 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
               const sent = (parsed as Record<string, unknown> | null)?.[row.forgets];
               forget = typeof sent === "string" ? sent : null;
             }
-            body = JSON.stringify(references.resolveAll(call.connectionId, parsed, outgoingKeys));
+            body = JSON.stringify(references.resolveAll(call.connectionId, parsed, url.origin, outgoingKeys));
           }
         }
         try {
@@ -411,7 +415,7 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
           return {
             status: answer.status,
             headers: kept,
-            body: JSON.stringify(references.referAll(call.connectionId, json)),
+            body: JSON.stringify(references.referAll(call.connectionId, json, url.origin)),
           };
         } finally {
           if (forget !== null) references.forget(call.connectionId, forget);

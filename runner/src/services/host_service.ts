@@ -1,4 +1,5 @@
 import type { HostServiceAnswer, HostServiceRequest } from "@mvuto/engine/contract";
+import type { PageSessions } from "@mvuto/engine/node";
 
 /** Who is asking: services that keep something per page (references, handles) key it by connection. */
 export interface ServiceCall {
@@ -29,8 +30,14 @@ export class HostServiceTable {
     { service: HostService; methods: Map<string, ServiceMethod> }
   >();
 
-  /** The real text behind a secret's reference of a connection; other texts come back as they are. */
-  resolveSecret: (connectionId: string, text: string) => string = (_, text) => text;
+  /**
+   * A page's sync set-up arguments as the engine gets them (its token reference put back for
+   * its own cloud), or the refusal sentence; a table without the cloud services passes them on.
+   */
+  syncSetup: (connectionId: string, args: Uint8Array) => Uint8Array | string = (_, args) => args;
+
+  /** Who is signed in on each connection; null for a table without the engine's stores. */
+  sessions: PageSessions | null = null;
 
   constructor(services: Readonly<Record<string, HostService>>) {
     for (const [name, service] of Object.entries(services)) {

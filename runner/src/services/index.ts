@@ -1,5 +1,5 @@
 import os from "node:os";
-import type { NodeEngine } from "@mvuto/engine/node";
+import { PageSessions, type NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
 import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
@@ -24,7 +24,9 @@ import { exportsFolderFrom, reportExportsService, robotFileIoFrom } from "./repo
 import { rootFilesService } from "./root_files.ts";
 import { RootWriteGate } from "./root_write_gate.ts";
 import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
-import { cloudRelayService } from "./cloud_relay.ts";
+import { cloudOrigins, cloudRelayService } from "./cloud_relay.ts";
+import { checkedSyncSetup } from "./cloud_session/sync_setup_origin.ts";
+import { secureEndpoint } from "@mvuto/engine/cloud_protocol";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
 import { stockLedgerService } from "./stock_ledger.ts";
@@ -62,6 +64,15 @@ function exitForUpdate(status: number): void {
   setTimeout(() => process.exit(status), 200);
 }
 
+/** Host services that only a person holding one of the permissions may ask. */
+const guardedServices: ReadonlyMap<
+  string,
+  { readonly permissions: readonly string[]; readonly action: string }
+> = new Map([
+  ["appReset.erase", { permissions: ["settings.manage"], action: "reset this app" }],
+  ["importUploads.readFrappeBooks", { permissions: ["importExport.manage"], action: "import data" }],
+]);
+
 /** Every service the page may ask of this host, one line each. */
 export function createHostServices(context: HostServiceContext): HostServiceTable {
   const secure = new HostSecureStore({
@@ -77,6 +88,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   const connections = new Set<string>();
   // The reset waits for the file work already asked for, so none of it lands after the erase.
   const gate = new RootWriteGate();
+  const sessions = context.engine ? new PageSessions(context.engine.stores) : null;
   const table = new HostServiceTable({
     config: configService(readHostConfig(context.config, context.appDir)),
     devicePrefs: gate.sharedService(devicePrefsService(context.config.supportDir)),
@@ -131,7 +143,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     ...(context.engine
       ? {
           changesSince: changesSinceService(context.engine.stores),
-          credentials: credentialsService(context.engine.stores),
+          credentials: credentialsService(context.engine.stores, sessions!),
           stockLedger: stockLedgerService(context.engine.stores),
           dashboardFigures: dashboardFiguresService(context.engine.stores),
           productOrderLines: productOrderLinesService(context.engine.stores),
@@ -154,14 +166,26 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   });
   const answer = table.answer.bind(table);
   const dropConnection = table.connectionClosed.bind(table);
-  table.answer = (request, call) => {
+  table.answer = async (request, call) => {
     connections.add(call.connectionId);
+    const rule = guardedServices.get(`${request.service}.${request.method}`);
+    const refusal =
+      rule && sessions ? sessions.refusal(call.connectionId, null, rule.permissions, rule.action) : null;
+    if (refusal !== null) return { error: { name: "StateError", message: refusal } };
     return answer(request, call);
   };
+  table.sessions = sessions;
   table.connectionClosed = (id) => {
     connections.delete(id);
     dropConnection(id);
   };
-  table.resolveSecret = (connection, text) => references.resolve(connection, text);
+  table.syncSetup = (connection, args) =>
+    checkedSyncSetup(
+      args,
+      connection,
+      references,
+      (store) => cloudOrigins(cloud, { connectionId: connection }, Number(store)),
+      secureEndpoint(context.config.cloudUrl ?? "")?.origin ?? null,
+    );
   return table;
 }

@@ -54,6 +54,11 @@ export class WorkspaceStores {
     return this.databases.has(file);
   }
 
+  /** The ids of the handles a connection opened. */
+  handlesOf(owner: string): bigint[] {
+    return [...this.handles.values()].filter((h) => h.owner === owner).map((h) => h.id);
+  }
+
   get openHandles(): number {
     return this.handles.size;
   }

@@ -254,7 +254,14 @@ export class Synchroniser {
     this.taken = new Set(tables);
     for (const t of tables) this.refusedTables.delete(t);
     const pull = str(answer.get("pullEndpoint"));
-    if (pull && pull.trim() !== "") this.learnedPull = new URL(pull.trim(), setup.statusEndpoint).toString();
+    if (pull && pull.trim() !== "") {
+      // The token goes only to the cloud that was set up: a pull address on another origin is ignored.
+      const learned = URL.canParse(pull.trim(), setup.statusEndpoint)
+        ? new URL(pull.trim(), setup.statusEndpoint)
+        : null;
+      if (learned && learned.origin === new URL(setup.statusEndpoint).origin)
+        this.learnedPull = learned.toString();
+    }
     this.heard();
   }
 

@@ -27,12 +27,15 @@ const tokens = new WeakMap<CloudRefreshCredential, string>();
 /**
  * A refresh credential. The token is kept beside the object, not in a field, so neither
  * `JSON.stringify`, `util.inspect` nor a template prints it (they print fields, not `toString`).
+ * `origin` is the cloud that issued it, the only one it is sent to; null for a credential
+ * stored before origins were kept, which takes the workspace's cloud at its next use.
  */
 export class CloudRefreshCredential {
   constructor(
     refreshToken: string,
     readonly refreshExpiresAt: string | null = null,
     readonly isLegacyBearer = false,
+    readonly origin: string | null = null,
   ) {
     tokens.set(this, refreshToken);
   }
@@ -46,15 +49,17 @@ export class CloudRefreshCredential {
       other !== null &&
       other.refreshToken === this.refreshToken &&
       other.refreshExpiresAt === this.refreshExpiresAt &&
-      other.isLegacyBearer === this.isLegacyBearer
+      other.isLegacyBearer === this.isLegacyBearer &&
+      other.origin === this.origin
     );
   }
 
-  /** The stored JSON text: "refreshToken", then the expiry and the legacy flag only when present. */
+  /** The stored JSON text: "refreshToken", then the expiry, the legacy flag and the origin when present. */
   encode(): string {
     const record: Record<string, unknown> = { refreshToken: this.refreshToken };
     if (this.refreshExpiresAt !== null) record.refreshExpiresAt = this.refreshExpiresAt;
     if (this.isLegacyBearer) record.isLegacyBearer = true;
+    if (this.origin !== null) record.origin = this.origin;
     return JSON.stringify(record);
   }
 
@@ -75,7 +80,7 @@ export class CloudRefreshCredential {
   static decode(text: string | null): CloudRefreshCredential | null {
     const value = objectOf(text);
     if (!value) return null;
-    const { refreshToken, refreshExpiresAt, isLegacyBearer } = value;
+    const { refreshToken, refreshExpiresAt, isLegacyBearer, origin } = value;
     if (typeof refreshToken !== "string") return null;
     if (!(
       refreshExpiresAt === undefined ||
@@ -83,7 +88,12 @@ export class CloudRefreshCredential {
       typeof refreshExpiresAt === "string"
     ))
       return null;
-    return new CloudRefreshCredential(refreshToken, refreshExpiresAt ?? null, isLegacyBearer === true);
+    return new CloudRefreshCredential(
+      refreshToken,
+      refreshExpiresAt ?? null,
+      isLegacyBearer === true,
+      typeof origin === "string" ? origin : null,
+    );
   }
 }
 

@@ -256,7 +256,10 @@ export class CloudSessionClient {
     const expiry =
       typeof answer.refreshExpiresAt === "string" ? answer.refreshExpiresAt : presented.refreshExpiresAt;
     try {
-      await this.options.credentials.write(this.options.companyId, new CloudRefreshCredential(next, expiry));
+      await this.options.credentials.write(
+        this.options.companyId,
+        new CloudRefreshCredential(next, expiry, false, this.options.baseUrl.origin),
+      );
     } catch (error) {
       if (!(error instanceof SecureStorageUnavailable)) throw error;
     }
@@ -284,7 +287,12 @@ export class CloudSessionClient {
     const refreshToken = answer.json?.refreshToken;
     if (answer.status !== 200 || typeof refreshToken !== "string" || refreshToken === "") return null;
     const expiry = answer.json!.refreshExpiresAt;
-    const upgraded = new CloudRefreshCredential(refreshToken, typeof expiry === "string" ? expiry : null);
+    const upgraded = new CloudRefreshCredential(
+      refreshToken,
+      typeof expiry === "string" ? expiry : null,
+      false,
+      this.options.baseUrl.origin,
+    );
     try {
       await this.options.credentials.write(this.options.companyId, upgraded);
     } catch (error) {

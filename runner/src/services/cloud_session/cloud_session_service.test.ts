@@ -106,13 +106,13 @@ describe("a cloud account session in the host", () => {
     const id = await ask("open", null, cloud.url, "cloud_monitor_account_v1");
     await ask("accept", id, {
       ...real,
-      accessToken: references.refer("page", real.accessToken),
-      refreshToken: references.refer("page", real.refreshToken),
+      accessToken: references.refer("page", real.accessToken, new URL(cloud.url).origin),
+      refreshToken: references.refer("page", real.refreshToken, new URL(cloud.url).origin),
     });
     const token = (await ask("token", id)) as string;
     expect(token).toMatch(/^mvat_ref_/);
     // Ten seconds left is inside the 30-second margin: a refresh gave a new token.
-    expect(references.resolve("page", token)).not.toBe(real.accessToken);
+    expect(references.resolve("page", token, new URL(cloud.url).origin)).not.toBe(real.accessToken);
     expect(cloud.requests().at(-1)!.path).toBe(accountPaths.sessionRefresh);
     await ask("signOut", id);
     expect(cloud.requests().at(-1)!.path).toBe(accountPaths.sessionRevoke);
@@ -184,8 +184,8 @@ describe("an approval account's session in the host", () => {
     expect(await first.ask("cloudSession", "restore", id)).toBe(false);
     await first.ask("cloudSession", "accept", id, {
       ...real,
-      accessToken: first.references.refer("page-1", real.accessToken),
-      refreshToken: first.references.refer("page-1", real.refreshToken),
+      accessToken: first.references.refer("page-1", real.accessToken, new URL(cloud.url).origin),
+      refreshToken: first.references.refer("page-1", real.refreshToken, new URL(cloud.url).origin),
     });
     expect(JSON.parse((await secure.read(key))!).refreshToken).toBe(real.refreshToken);
 
@@ -196,8 +196,8 @@ describe("an approval account's session in the host", () => {
     expect(token).toMatch(/^mvat_ref_/);
     // The same reference names the same token; after it was refused, a fresh one comes back.
     const replaced = (await second.ask("cloudSession", "afterUnauthorized", again, token)) as string;
-    expect(second.references.resolve("page-2", replaced)).not.toBe(
-      second.references.resolve("page-2", token),
+    expect(second.references.resolve("page-2", replaced, new URL(cloud.url).origin)).not.toBe(
+      second.references.resolve("page-2", token, new URL(cloud.url).origin),
     );
 
     await expect(second.ask("secureStore", "read", key)).rejects.toThrow("This key is kept by the host.");

@@ -21,7 +21,7 @@ export interface CloudSessionServiceOptions extends CloudOriginsOptions {
  */
 export function cloudSessionService(options: CloudSessionServiceOptions): HostService {
   const { references } = options;
-  const sessions = new Map<string, { connection: string; session: CloudAccountSession }>();
+  const sessions = new Map<string, { connection: string; session: CloudAccountSession; origin: string }>();
   const identities = new SecureDeviceIdentityStore(options.secure);
 
   const sessionOf = (args: readonly unknown[], connection: string) => {
@@ -29,6 +29,7 @@ export function cloudSessionService(options: CloudSessionServiceOptions): HostSe
     if (!entry || entry.connection !== connection) throw new ServiceArgumentError("No such cloud session.");
     return entry.session;
   };
+  const originOf = (args: readonly unknown[]) => sessions.get(textArg(args, 0, "session"))?.origin ?? "";
 
   const opening = (args: readonly unknown[], call: ServiceCall) => {
     const handle = args[0];
@@ -74,6 +75,7 @@ export function cloudSessionService(options: CloudSessionServiceOptions): HostSe
         sessions.set(id, {
           connection: call.connectionId,
           session: new CloudAccountSession(base.toString(), new MemorySecureStrings(), storageKey, post),
+          origin: base.origin,
         });
         return id;
       },
@@ -87,6 +89,7 @@ export function cloudSessionService(options: CloudSessionServiceOptions): HostSe
         sessions.set(id, {
           connection: call.connectionId,
           session: new CloudAccountSession(base.toString(), options.secure, storageKey, post),
+          origin: base.origin,
         });
         return id;
       },
@@ -98,9 +101,9 @@ export function cloudSessionService(options: CloudSessionServiceOptions): HostSe
       signedIn: (args, call) => sessionOf(args, call.connectionId).hasRefreshToken,
       afterUnauthorized: async (args, call) => {
         const session = sessionOf(args, call.connectionId);
-        const rejected = references.resolve(call.connectionId, textArg(args, 1, "rejected"));
+        const rejected = references.resolve(call.connectionId, textArg(args, 1, "rejected"), originOf(args));
         const token = await session.afterUnauthorized(rejected);
-        return token === null ? null : references.refer(call.connectionId, token);
+        return token === null ? null : references.refer(call.connectionId, token, originOf(args));
       },
       close: (args, call) => {
         const id = textArg(args, 0, "session");
@@ -114,12 +117,14 @@ export function cloudSessionService(options: CloudSessionServiceOptions): HostSe
         if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
           throw new ServiceArgumentError("answer must be an object");
         }
-        await session.accept(references.resolveAll(call.connectionId, answer) as Record<string, unknown>);
+        await session.accept(
+          references.resolveAll(call.connectionId, answer, originOf(args)) as Record<string, unknown>,
+        );
         return null;
       },
       token: async (args, call) => {
         const token = await sessionOf(args, call.connectionId).token();
-        return token === null ? null : references.refer(call.connectionId, token);
+        return token === null ? null : references.refer(call.connectionId, token, originOf(args));
       },
       signOut: async (args, call) => {
         const id = textArg(args, 0, "session");

@@ -77,9 +77,11 @@ describe("the cloudSync service", () => {
     ]);
     expect(refreshes() - before).toBe(1);
     expect(first!.token).not.toBe(second!.token);
-    expect(references.resolve("tab-a", first!.token!)).toBe(references.resolve("tab-b", second!.token!));
+    expect(references.resolve("tab-a", first!.token!, new URL(cloud.url).origin)).toBe(
+      references.resolve("tab-b", second!.token!, new URL(cloud.url).origin),
+    );
     // Another tab's reference means nothing here.
-    expect(references.resolve("tab-a", second!.token!)).toBe(second!.token);
+    expect(references.resolve("tab-a", second!.token!, new URL(cloud.url).origin)).toBe(second!.token);
   });
 
   it("answers nothing without a base address, and refuses another tab's store or company", async () => {

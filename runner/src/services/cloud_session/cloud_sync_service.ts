@@ -34,6 +34,7 @@ type Failure = { readonly failure: string };
 interface Entry {
   readonly client: CloudSessionClient;
   readonly base: string;
+  readonly origin: string;
   readonly connections: Set<string>;
 }
 
@@ -107,6 +108,20 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
         throw error;
       }
       if (!credential) return null;
+      if (credential.origin === null) {
+        // Kept before origins were: it belongs to the cloud the workspace names now.
+        credential = new CloudRefreshCredential(
+          credential.refreshToken,
+          credential.refreshExpiresAt,
+          credential.isLegacyBearer,
+          base.origin,
+        );
+        await credentials.write(companyId, credential);
+      } else if (credential.origin !== base.origin) {
+        // The workspace names another cloud: its token never goes there; the shop signs in again.
+        await credentials.delete(companyId);
+        return null;
+      }
       entry = clients.get(key);
       if (!entry) {
         const client = new CloudSessionClient({
@@ -118,19 +133,23 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
           post: options.post ?? relayedSessionPost,
           now: options.now,
         });
-        entry = { client, base: base.href, connections: new Set() };
+        entry = { client, base: base.href, origin: base.origin, connections: new Set() };
         clients.set(key, entry);
       }
     }
     entry.connections.add(call.connectionId);
     if (typeof language === "string" && language !== "") entry.client.acceptLanguage = language;
-    return entry.client;
+    return entry;
   };
 
-  const tokenAnswer = (call: ServiceCall, client: CloudSessionClient, token: string | null) => ({
-    token: token === null ? null : references.refer(call.connectionId, token),
-    status: client.status,
+  const tokenAnswer = (call: ServiceCall, entry: Entry, token: string | null) => ({
+    token: token === null ? null : references.refer(call.connectionId, token, entry.origin),
+    status: entry.client.status,
   });
+
+  /** The origin of the cloud the store's settings name; "" for none. */
+  const storeOrigin = (handle: bigint): string =>
+    cloudServerBaseUrl(storePayload(stores, handle))?.origin ?? "";
 
   const secureStep = async <T>(step: () => Promise<T>): Promise<T | Failure> => {
     try {
@@ -145,29 +164,31 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
     methods: {
       /** [store, language] → {token, status}, or null without a client. */
       current: async (args, call) => {
-        const client = await clientOf(args, call, args[2]);
-        return client ? tokenAnswer(call, client, await client.current()) : null;
+        const entry = await clientOf(args, call, args[2]);
+        return entry ? tokenAnswer(call, entry, await entry.client.current()) : null;
       },
       /** [store, companyId, language, refused reference] → {token, status}, or null. */
       afterUnauthorized: async (args, call) => {
-        const refused = references.resolve(call.connectionId, textArg(args, 3, "refused"));
-        const client = await clientOf(args, call, args[2]);
-        return client ? tokenAnswer(call, client, await client.afterUnauthorized(refused)) : null;
+        const entry = await clientOf(args, call, args[2]);
+        if (!entry) return null;
+        const refused = references.resolve(call.connectionId, textArg(args, 3, "refused"), entry.origin);
+        return tokenAnswer(call, entry, await entry.client.afterUnauthorized(refused));
       },
       cancelPendingRequest: async (args, call) => {
         clients.get(storeOf(args, call).key)?.client.cancelPendingRequest();
         return null;
       },
       /** [store, companyId] → the status, or null without a client. */
-      status: async (args, call) => (await clientOf(args, call, null))?.status ?? null,
+      status: async (args, call) => (await clientOf(args, call, null))?.client.status ?? null,
       /** [store, companyId] → the credential with its token as a reference, or null. */
       readCredential: async (args, call) => {
-        const { companyId } = storeOf(args, call);
+        const { handle, companyId } = storeOf(args, call);
         return secureStep(async () => {
           const credential = await credentials.read(companyId);
           if (!credential) return null;
+          const origin = credential.origin ?? storeOrigin(handle);
           return {
-            refreshToken: references.refer(call.connectionId, credential.refreshToken),
+            refreshToken: references.refer(call.connectionId, credential.refreshToken, origin),
             refreshExpiresAt: credential.refreshExpiresAt,
             isLegacyBearer: credential.isLegacyBearer,
           };
@@ -175,7 +196,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
       },
       /** [store, companyId, {refreshToken: reference, …}]: a new credential; the old client goes. */
       writeCredential: async (args, call) => {
-        const { companyId, key } = storeOf(args, call);
+        const { handle, companyId, key } = storeOf(args, call);
         const record = args[2] as Record<string, unknown> | null;
         if (
           typeof record?.refreshToken !== "string" ||
@@ -183,11 +204,15 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
         ) {
           throw new ServiceArgumentError("credential must be a refresh credential");
         }
-        const token = references.resolve(call.connectionId, record.refreshToken);
+        // The credential keeps the origin that issued it: a reference's own, else the workspace's cloud.
+        const origin =
+          references.originOf(call.connectionId, record.refreshToken) ?? (storeOrigin(handle) || null);
+        const token = references.resolve(call.connectionId, record.refreshToken, origin ?? "");
         const written = new CloudRefreshCredential(
           token,
           record.refreshExpiresAt,
           record.isLegacyBearer === true,
+          origin,
         );
         return secureStep(async () => {
           await credentials.write(companyId, written);
@@ -209,13 +234,13 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
        * "written", "kept" (a device-bound credential stays) or a failure; never the token.
        */
       moveLegacyToken: async (args, call) => {
-        const { companyId, key } = storeOf(args, call);
+        const { handle, companyId, key } = storeOf(args, call);
         const token = textArg(args, 2, "token");
         const expiresAt = typeof args[3] === "string" ? args[3] : null;
         return secureStep(async () => {
           const stored = await credentials.read(companyId);
           if (stored && !stored.isLegacyBearer) return "kept";
-          const written = new CloudRefreshCredential(token, expiresAt, true);
+          const written = new CloudRefreshCredential(token, expiresAt, true, storeOrigin(handle) || null);
           await credentials.write(companyId, written);
           drop(key);
           const back = await credentials.read(companyId);

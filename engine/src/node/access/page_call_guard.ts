@@ -1,0 +1,187 @@
+/**
+ * The engine calls a page may make only with a permission, and the ones that act for a person:
+ * those take the person signed in on the connection, never the id the page wrote.
+ */
+import { operationWithId } from "../../contract/operations.ts";
+import { signatures } from "../../contract/signatures/index.ts";
+import { i64 } from "../../wire/shapes.ts";
+import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
+import { GrowableBytes, WireReader, WireWriter } from "../../wire/index.ts";
+import { noPermission, ownerEscalation, type PageSessions } from "./page_sessions.ts";
+
+/** Operation → the permissions of which one is needed, and what the refusal names. */
+const guarded: ReadonlyMap<string, { readonly permissions: readonly string[]; readonly action: string }> =
+  new Map(
+    [
+      [["createLocalBackup", "deleteLocalBackup", "restoreLocalBackup"], ["backup.manage"], "manage backups"],
+      [["workspaceDataset"], ["importExport.manage"], "import or export data"],
+      [
+        [
+          "forgetSync",
+          "hardSync",
+          "purgeUndeliverableMutations",
+          "rehomeWorkspace",
+          "repairQueueCompanyRoutes",
+        ],
+        ["sync.manage"],
+        "manage cloud sync",
+      ],
+      // Naming this device's terminal stays open: every sale on a standalone till does it.
+      [
+        ["startLanHub", "stopLanHub", "revokeLanPairing", "pairWithHub"],
+        ["sync.manage"],
+        "manage LAN terminals",
+      ],
+    ].flatMap(([names, permissions, action]) =>
+      (names as string[]).map(
+        (name) => [name, { permissions: permissions as string[], action: action as string }] as const,
+      ),
+    ),
+  );
+
+/** Operations whose second argument is the acting person's id; each checks that person itself. */
+const actingFor: ReadonlySet<string> = new Set([
+  "postExpense",
+  "replenishmentCommand",
+  "commandDiagnostics",
+  "queuePolicyProposal",
+  "beginPolicySubmission",
+  "finishPolicySubmission",
+  "listPolicyProposals",
+]);
+
+/** Generic row writes whose second argument names a table. */
+const rowWrites: ReadonlySet<string> = new Set([
+  "saveRow",
+  "applyReplicatedRows",
+  "purgeLocalRows",
+  "saveEntityEdit",
+]);
+
+/** People and settings (custom roles live in the settings) change only with their permission. */
+const protectedTables: ReadonlyMap<string, { readonly permission: string; readonly action: string }> =
+  new Map([
+    ["app_users", { permission: "users.manage", action: "manage users" }],
+    ["company_settings", { permission: "settings.manage", action: "change settings" }],
+  ]);
+
+export type PageCallCheck = { readonly refusal: string } | { readonly args: Uint8Array } | null;
+
+/**
+ * What the host does with a page's engine call: refuse it with a sentence, run it with
+ * rewritten arguments, or (null) run it as sent.
+ */
+export function pageCallRefusal(
+  sessions: PageSessions,
+  connection: string,
+  functionId: number,
+  args: Uint8Array,
+): PageCallCheck {
+  const name = operationWithId(functionId)?.name;
+  if (name === undefined) return null;
+  const rule = guarded.get(name);
+  const reader = new WireReader(args);
+  // Most operations name their store first; a few (a backup's file) name none.
+  const storeFirst = (signatures as Record<string, { args: readonly unknown[] }>)[name]?.args[0] === i64;
+  let store: bigint | null = null;
+  try {
+    if (storeFirst) store = reader.i64();
+  } catch {
+    store = null;
+  }
+  if (rule) {
+    const refusal = sessions.refusal(connection, store, rule.permissions, rule.action);
+    return refusal === null ? null : { refusal };
+  }
+  // Arguments that do not read are refused by the operation itself.
+  if (store === null) return null;
+  if (actingFor.has(name)) {
+    // A store in its first run has nobody to act for yet.
+    if (sessions.firstRun(store, connection)) return null;
+    // Nobody signed in acts as nobody: the operation's own check words the refusal.
+    const person = sessions.session(connection)?.userId ?? "";
+    try {
+      reader.text();
+    } catch {
+      return null;
+    }
+    const w = new WireWriter(new GrowableBytes(args.length + person.length * 3 + 16));
+    w.i64(store);
+    w.text(person);
+    w.raw(reader.rest());
+    return { args: w.written().slice() };
+  }
+  if (rowWrites.has(name)) return rowWriteCheck(sessions, connection, name, store, reader);
+  return null;
+}
+
+function rowWriteCheck(
+  sessions: PageSessions,
+  connection: string,
+  name: string,
+  store: bigint,
+  reader: WireReader,
+): PageCallCheck {
+  let table: string;
+  try {
+    table = reader.text();
+  } catch {
+    return null;
+  }
+  const rule = protectedTables.get(table);
+  if (!rule || sessions.firstRun(store, connection)) return null;
+  const actor = sessions.actor(connection);
+  let row: JsonObject | null = null;
+  if (name === "saveRow") {
+    try {
+      const parsed = parseJson(reader.text());
+      row = isJsonObject(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+  if (table === "company_settings" && row !== null && actor?.permissions.has("inventory.write")) {
+    // The till's shortcut pages live in the settings; whoever may edit them may save them alone.
+    if (onlyShortcutPagesChange(sessions.stored(store, table, textOf(row, "id")), row)) return null;
+  }
+  if (!actor?.permissions.has(rule.permission)) return { refusal: noPermission(rule.action) };
+  if (table !== "app_users" || actor.role === "owner") return null;
+  // Only an owner makes or changes an owner; the bulk forms cannot be read row by row here.
+  if (row === null) return { refusal: ownerEscalation };
+  const before = sessions.stored(store, table, textOf(row, "id"));
+  if (textOf(row, "role") === "owner" || (before !== null && textOf(before, "role") === "owner")) {
+    return { refusal: ownerEscalation };
+  }
+  return null;
+}
+
+const textOf = (row: JsonObject, key: string): string => {
+  const v = row.get(key);
+  return typeof v === "string" ? v : "";
+};
+
+function payloadOf(row: JsonObject | null): JsonObject {
+  try {
+    const tree = parseJson(row === null ? "{}" : textOf(row, "payload") || "{}");
+    return isJsonObject(tree) ? tree : new Map();
+  } catch {
+    return new Map();
+  }
+}
+
+const shortcutKey = "posShortcutPages";
+const rowKeys = ["company_id", "company_name", "currency", "date_format", "key", "deleted_at"];
+
+function onlyShortcutPagesChange(before: JsonObject | null, after: JsonObject): boolean {
+  if (before === null) return false;
+  const same = (x: JsonValue | undefined, y: JsonValue | undefined) =>
+    writeJson(x ?? null) === writeJson(y ?? null);
+  if (rowKeys.some((k) => !same(before.get(k), after.get(k)))) {
+    return false;
+  }
+  const a = payloadOf(before);
+  const b = payloadOf(after);
+  const keys = new Set([...a.keys(), ...b.keys()]);
+  keys.delete(shortcutKey);
+  return [...keys].every((k) => same(a.get(k), b.get(k)));
+}

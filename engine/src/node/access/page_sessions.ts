@@ -1,0 +1,206 @@
+/**
+ * Who is signed in on each page connection of the host, and what that person may ask.
+ *
+ * - The per-run secret proves only that a page came from this host, so the host binds a person
+ *   to a connection only when it judged that person's secret itself (sign-in, unlock, switch),
+ *   and drops them on sign-out or lock.
+ * - Permissions are read afresh from the store at each check (role catalogue rule over the
+ *   stored settings), so a role change or a deactivation counts at once.
+ * - A store with no configured local account is in its first run: nothing there is anyone's
+ *   yet, and the set-up screens write the owner, the settings and the first password.
+ */
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { hasConfiguredLocalAccount, type LocalCredentialSummary } from "../../domain/local_sign_in.ts";
+import { refusalSentences } from "../../domain/users.ts";
+import { isJsonArray, isJsonObject, parseJson, type JsonObject } from "../../json.ts";
+import { commandActor, type CommandActor } from "../commands/command_actor.ts";
+import { localCredentialsTable } from "../store/store_tables.ts";
+import type { StoreHandle } from "../store/store_handle.ts";
+import type { WorkspaceStores } from "../store/workspace_stores.ts";
+
+export interface PageSession {
+  readonly storeHandle: bigint;
+  readonly userId: string;
+  /** Signed in with a secret that must be replaced: the person may set their own password once. */
+  readonly forcePasswordChange: boolean;
+}
+
+/** The sentence for a refused call, as the pages word it. */
+export function noPermission(action: string): string {
+  return `You don't have permission to ${action}.`;
+}
+
+export const ownerEscalation = refusalSentences["owner-escalation"];
+
+function rowsOf(handle: StoreHandle, table: string): JsonObject[] {
+  const all = parseJson(handle.database.rows.allText(table));
+  return isJsonArray(all) ? all.filter(isJsonObject) : [];
+}
+
+const textOf = (row: JsonObject, key: string): string => {
+  const v = row.get(key);
+  return typeof v === "string" ? v : "";
+};
+
+/** Whether the store has a person who can sign in; until then it is in its first run. */
+export function storeHasLocalAccount(handle: StoreHandle): boolean {
+  const accounts = rowsOf(handle, "app_users")
+    .filter((u) => u.get("deleted_at") == null && textOf(u, "company_id") === handle.companyId)
+    .map((u) => ({
+      id: textOf(u, "id"),
+      role: textOf(u, "role"),
+      isActive: u.get("is_active") === true,
+      email: textOf(u, "email"),
+      name: textOf(u, "name"),
+    }));
+  const credentials = rowsOf(handle, localCredentialsTable).map((c): LocalCredentialSummary => ({
+    userId: textOf(c, "user_id"),
+    hasPassword: textOf(c, "password_hash") !== "",
+    hasPin: textOf(c, "pin_hash") !== "",
+    disabledAt: c.get("disabled_at") == null ? null : textOf(c, "disabled_at"),
+    lockedUntil: null,
+    failedAttemptCount: 0n,
+    forcePasswordChange: false,
+    lastAuthenticatedAt: null,
+  }));
+  return hasConfiguredLocalAccount(credentials, accounts);
+}
+
+export class PageSessions {
+  private readonly byConnection = new Map<string, PageSession>();
+  // What each connection's store last said, for calls made after the page closed it (the reset).
+  private readonly lastActor = new Map<string, CommandActor | null>();
+  private readonly lastFirstRun = new Map<string, boolean>();
+
+  constructor(private readonly stores: WorkspaceStores) {}
+
+  private deviceStores(): number {
+    try {
+      return readdirSync(path.join(this.stores.root, "workspaces")).filter((name) => name.endsWith(".sqlite"))
+        .length;
+    } catch {
+      return 0;
+    }
+  }
+
+  bind(connection: string, session: PageSession): void {
+    this.byConnection.set(connection, session);
+    this.lastActor.delete(connection);
+    this.actor(connection);
+  }
+
+  clear(connection: string): void {
+    this.byConnection.delete(connection);
+    this.lastActor.delete(connection);
+  }
+
+  session(connection: string): PageSession | null {
+    return this.byConnection.get(connection) ?? null;
+  }
+
+  /** The forced change is spent once the person set their password. */
+  passwordChanged(connection: string): void {
+    const session = this.byConnection.get(connection);
+    if (session) this.byConnection.set(connection, { ...session, forcePasswordChange: false });
+  }
+
+  /** The person signed in on this connection, as their store now says; null for nobody. */
+  actor(connection: string): CommandActor | null {
+    const session = this.byConnection.get(connection);
+    if (!session) return null;
+    let handle: StoreHandle;
+    try {
+      handle = this.stores.handle(session.storeHandle);
+    } catch {
+      // The page closed its store (a reset does, before it asks): the person as last read.
+      return this.lastActor.get(connection) ?? null;
+    }
+    const found = commandActor(handle, session.userId);
+    const actor = found.role === "" ? null : found;
+    this.lastActor.set(connection, actor);
+    return actor;
+  }
+
+  /**
+   * Whether the store named by a call is in its first run (an unknown store is not). A call
+   * naming no store (joining a hub, the reset) is in the first run on a device with no workspace
+   * store yet, or with one store that had no account when this connection last looked.
+   */
+  firstRun(storeHandle: bigint | null, connection?: string): boolean {
+    if (storeHandle === null) {
+      if (connection === undefined || this.session(connection) !== null) return false;
+      // Device-wide calls: a store made on purpose beside the device's own is no first run.
+      const files = this.deviceStores();
+      if (files === 0) return true;
+      if (files > 1) return false;
+      const opened = this.stores.handlesOf(connection);
+      if (opened.length > 0) return opened.every((h) => this.firstRun(h, connection));
+      return this.lastFirstRun.get(connection) === true;
+    }
+    try {
+      const first = !storeHasLocalAccount(this.stores.handle(storeHandle));
+      if (connection !== undefined) this.lastFirstRun.set(connection, first);
+      return first;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The person a first-run store's set-up gives a password to: its first active owner, else admin. */
+  setupPerson(storeHandle: bigint): string | null {
+    let handle: StoreHandle;
+    try {
+      handle = this.stores.handle(storeHandle);
+    } catch {
+      return null;
+    }
+    const active = rowsOf(handle, "app_users").filter(
+      (u) =>
+        u.get("deleted_at") == null &&
+        u.get("is_active") === true &&
+        textOf(u, "company_id") === handle.companyId,
+    );
+    const person =
+      active.find((u) => textOf(u, "role") === "owner") ?? active.find((u) => textOf(u, "role") === "admin");
+    return person ? textOf(person, "id") : null;
+  }
+
+  /** The refusal for a call needing one of `permissions`, or null when the person holds one. */
+  refusal(
+    connection: string,
+    storeHandle: bigint | null,
+    permissions: readonly string[],
+    action: string,
+  ): string | null {
+    const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
+    if (this.firstRun(this.isOpen(store) ? store : null, connection)) return null;
+    const actor = this.actor(connection);
+    if (actor && permissions.some((p) => actor.permissions.has(p))) return null;
+    return noPermission(action);
+  }
+
+  private isOpen(storeHandle: bigint | null): boolean {
+    if (storeHandle === null) return false;
+    try {
+      this.stores.handle(storeHandle);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  stored(storeHandle: bigint, table: string, id: string): JsonObject | null {
+    try {
+      return this.stores.handle(storeHandle).database.rows.stored(table, id) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  connectionClosed(connection: string): void {
+    this.byConnection.delete(connection);
+    this.lastActor.delete(connection);
+    this.lastFirstRun.delete(connection);
+  }
+}
