@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AsyncValue } from "@mvuto/state";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import {
-  appUserEntityCodec,
   CustomerPaymentEntity,
   customerPaymentEntityCodec,
   type InvoiceEntity,
@@ -19,11 +17,10 @@ import {
 } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
-import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { tillApprovalRow } from "./pos_approval_test_rows.ts";
+import { signedInCashier } from "./test_sign_in.ts";
 import { shiftReconciliationProvider } from "./shift_state.ts";
 import {
   PosActionAuthorization,
@@ -318,32 +315,13 @@ describe("two at once on one sale", () => {
 });
 
 describe("approvals bound to the refund's data", () => {
-  const cashier = testRecord(appUserEntityCodec, "u-cashier", {
-    name: "Amina",
-    role: "sales",
-    is_active: true,
-  });
-  const manager = testRecord(appUserEntityCodec, "u-manager", {
-    name: "Juma",
-    role: "manager",
-    is_active: true,
-  });
-
   it.each<[string, number | JsonNumber, string | null, boolean]>([
     ["the approved amount and payment pass", 100, null, false],
     ["another amount is refused", 150, null, true],
     ["the same amount as a real is other data", JsonNumber.real(100), null, true],
     ["another payment is refused", 100, "x", true],
   ])("%s", async (_case, amount, paymentId, refused) => {
-    await open({
-      signIn: false,
-      overrides: [
-        localAuthProvider.overrideWithValue(
-          AsyncValue.data({ status: "signedIn", user: cashier, forceChange: false, notice: null }) as never,
-        ),
-        allUsersProvider.overrideWithValue(AsyncValue.data([cashier, manager])),
-      ],
-    });
+    await open({ signIn: false, overrides: signedInCashier() });
     const id = await sell(shop!, { lines: [[tea, 1, 1500]] });
     await settled(id);
     const approved = refundApprovalPayload(100, [], id, null);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { AsyncValue, ProviderContainer, type Override, type Ref } from "@mvuto/state";
+import { ProviderContainer, type Override, type Ref } from "@mvuto/state";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import { readAll } from "@mvuto/native/api/workspace";
 import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
@@ -33,12 +33,11 @@ import {
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
-import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { PosCart, PosCustomer } from "./pos_cart.ts";
-import { signInFirstOwner } from "./test_sign_in.ts";
+import { signedInCashier, signInFirstOwner } from "./test_sign_in.ts";
 import { posSaleSnapshotFromRevision } from "./pos_sale_snapshot.ts";
 import {
   PosSaleOutcomeUnknown,
@@ -493,25 +492,7 @@ describe("refused sales write and draw nothing", () => {
     ["a live grant for this draft", discountGrant(60_000, "pos-draft-1"), true],
   ])("a discount with %s", async (_case, grant, charged) => {
     // A built-in cashier: the owner and the manager may discount without a grant.
-    const cashier = testRecord(appUserEntityCodec, "u-cashier", {
-      name: "Amina",
-      role: "sales",
-      is_active: true,
-    });
-    const manager = testRecord(appUserEntityCodec, "u-manager", {
-      name: "Juma",
-      role: "manager",
-      is_active: true,
-    });
-    await openShop({
-      signIn: false,
-      overrides: [
-        localAuthProvider.overrideWithValue(
-          AsyncValue.data({ status: "signedIn", user: cashier, forceChange: false, notice: null }) as never,
-        ),
-        allUsersProvider.overrideWithValue(AsyncValue.data([cashier, manager])),
-      ],
-    });
+    await openShop({ signIn: false, overrides: signedInCashier() });
     const result = await charge(cartOf([unstocked, 1, 100]), {
       discountSelection: "custom",
       customDiscountValue: 10,
