@@ -1,6 +1,10 @@
 // Tests only: a fresh active workspace in a container, opened through the real store provider.
 import type { ProviderContainer } from "@mvuto/state";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { appUserEntityCodec } from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import type { TestHost } from "./test_host.ts";
 import { WorkspaceIdentity } from "../features/onboarding/workspace_identity.ts";
 import {
   workspaceBootstrapProvider,
@@ -31,4 +35,20 @@ export async function endWorkspaceTest(
   container.dispose();
   await _workspaceStoreHandoff;
   for (const name of rootFiles) await rm(path.join(root, name), { force: true });
+}
+
+/**
+ * Tests only: an owner in the workspace, signed in on the host as after an accepted sign-in, for
+ * device-wide calls the host keeps to the settings' managers (the reset).
+ */
+export async function signInTestOwner(host: TestHost, ws: NativeWorkspace): Promise<void> {
+  await ws.repository(appUserEntityCodec, businessWrites).save(
+    testRecord(appUserEntityCodec, "u-owner", {
+      company_id: ws.companyId,
+      name: "Asha",
+      role: "owner",
+      is_active: true,
+    }),
+  );
+  host.actAs(ws.storeHandle, "u-owner");
 }

@@ -7,7 +7,7 @@ import type { LocalBackup } from "@mvuto/native/native_backup";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { endWorkspaceTest, openTestWorkspace, signInTestOwner } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import {
   backupProgressHost,
@@ -141,6 +141,7 @@ describe("back up and restore", () => {
 
   it("a reset is refused while a backup waits for the store, and the progress then reports it", async () => {
     const ws = await openTestWorkspace(container);
+    await signInTestOwner(host, ws);
     await renamed("Chai");
     const database = host.engine.engine.stores.handle(BigInt(ws.storeHandle)).database;
     // Another connection's open transaction keeps the backup waiting, deterministically.

@@ -10,7 +10,7 @@ import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { storeProvider } from "../../providers.ts";
 import { secureStringStoreProvider } from "../../security/secure_string_store.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { endWorkspaceTest, openTestWorkspace, signInTestOwner } from "../../testing/test_workspace.ts";
 import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
 import {
   AppResetSettingsSection,
@@ -41,7 +41,7 @@ const exists = (file: string) =>
 
 async function shopOnDisk() {
   container = new ProviderContainer();
-  await openTestWorkspace(container);
+  await signInTestOwner(host, await openTestWorkspace(container));
   await container.read(secureStringStoreProvider).write("cloud.refresh", "secret-token");
   await container.read(devicePreferencesProvider.future);
   await writeFile(path.join(host.supportDir, "device.json"), '{"language":"sw"}').catch(async () => {

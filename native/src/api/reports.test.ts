@@ -95,7 +95,10 @@ describe("report operations through the bridge", () => {
     expect(JSON.parse(reports.buildInventoryValuationJson(dataset))[0].value).toBe(30);
     expect(JSON.parse(reports.buildLowStockReportJson(dataset))[0].id).toBe("p-1");
     expect(JSON.parse(reports.buildStockMovementReportJson(dataset))).toEqual([]);
-    expect(JSON.parse(reports.buildPayablesAgingReportJson(dataset, "2025-04-30")).rows).toEqual([]);
+    // The supplier's stored amount is its opening balance, aged as the oldest.
+    expect(JSON.parse(reports.buildPayablesAgingReportJson(dataset, "2025-04-30")).rows).toMatchObject([
+      { id: "opening:s-1", partyId: "s-1", documentNumber: "Opening balance", balance: 5.5, daysOver90: 5.5 },
+    ]);
     expect(
       JSON.parse(reports.buildReceivablesAgingReportJson(dataset, "2025-04-30")).rows[0].daysPastDue,
     ).toBe(21);
