@@ -9,10 +9,19 @@ const privateUse = "[\\uE000-\\uF8FF]";
 const bareGlyphMessage = "Draw a glyph by its Lucide name from mvutoGlyphs (ui/src/components/glyphs.ts).";
 const restrictedSyntax = [
   { selector: "CallExpression[callee.property.name='only']", message: "No .only in committed tests." },
-  { selector: "Literal[raw=/^0[xX]([eE][0-9a-fA-F]{3}|[fF][0-8][0-9a-fA-F]{2})$/]", message: bareGlyphMessage },
+  {
+    selector: "Literal[raw=/^0[xX]([eE][0-9a-fA-F]{3}|[fF][0-8][0-9a-fA-F]{2})$/]",
+    message: bareGlyphMessage,
+  },
   { selector: `Literal[value=/${privateUse}/]`, message: bareGlyphMessage },
   { selector: `TemplateElement[value.cooked=/${privateUse}/]`, message: bareGlyphMessage },
   { selector: `JSXText[value=/${privateUse}/]`, message: bareGlyphMessage },
+  // A code point made at run time from a number in another base (hex ones are refused above).
+  {
+    selector:
+      "CallExpression[callee.object.name='String'][callee.property.name=/^fromC(harCode|odePoint)$/] > Literal.arguments[value>=57344][value<=63743]:not([raw=/^0[xX]/])",
+    message: bareGlyphMessage,
+  },
 ];
 
 const banned = (patterns) => ({

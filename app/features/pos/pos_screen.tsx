@@ -188,7 +188,7 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <_PhonePosPaneSwitcher
           showOrder={state.showOrderPane}
-          itemCount={tabs.active.cart.itemCount}
+          lines={tabs.active.cart.lines}
           onPane={(order) => state.setState(() => (state.showOrderPane = order))}
         />
         <div style={{ flex: "1 1 auto", minHeight: 0 }}>{state.showOrderPane ? orderPanel : catalogue}</div>

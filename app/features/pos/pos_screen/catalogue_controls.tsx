@@ -15,7 +15,8 @@ import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import type { PosCatalogueLayout } from "../../../device_prefs_file.ts";
 import type { PosShortcutPage } from "../pos_shortcut_pages.ts";
 import { posShortcutTexts } from "../pos_shortcut_pages_texts.ts";
-import { formatQuantity } from "../../shared/format_quantity.ts";
+import type { PosCartLine } from "../pos_cart.ts";
+import { cartCountFigure } from "./order_panel_model.ts";
 import { posTexts } from "./pos_screen_texts.ts";
 import type { PosFocusNode } from "./text_controller.ts";
 
@@ -358,7 +359,7 @@ export function PhoneCatalogueControls(props: PhoneCatalogueControlsProps) {
 
 export interface PhonePosPaneSwitcherProps {
   readonly showOrder: boolean;
-  readonly itemCount: number;
+  readonly lines: readonly PosCartLine[];
   readonly onPane: (order: boolean) => void;
 }
 
@@ -398,7 +399,7 @@ function PhonePaneButton({
   );
 }
 
-export function PhonePosPaneSwitcher({ showOrder, itemCount, onPane }: PhonePosPaneSwitcherProps) {
+export function PhonePosPaneSwitcher({ showOrder, lines, onPane }: PhonePosPaneSwitcherProps) {
   const theme = useMvutoTheme();
   const texts = posTexts(useL10n());
   return (
@@ -418,7 +419,7 @@ export function PhonePosPaneSwitcher({ showOrder, itemCount, onPane }: PhonePosP
         dataKey="pos.phone.products"
       />
       <PhonePaneButton
-        label={itemCount > 0 ? texts.orderCount(formatQuantity(itemCount)) : texts.order}
+        label={lines.length > 0 ? texts.orderCount(cartCountFigure(lines)) : texts.order}
         selected={showOrder}
         onTap={() => onPane(true)}
         dataKey="pos.phone.order"

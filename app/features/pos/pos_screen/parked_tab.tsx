@@ -23,6 +23,8 @@ import { allRestaurantTablesProvider } from "../../restaurant/restaurant_provide
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
 import type { PosSaleDraft } from "../pos_cart.ts";
+import { cartCount, cartCountText } from "./order_panel_model.ts";
+import { formatQuantity } from "../../shared/format_quantity.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { _activateDraft, _closeDraft } from "./draft_operations.ts";
 import { PosFloor } from "./floor_taps.tsx";
@@ -132,11 +134,11 @@ export function parkedView(texts: ParkedTexts, facts: ParkedFacts): ParkedView {
   };
 }
 
-/** "Empty", "1 item" or "2.5 items", then the picked customer. */
+/** "Empty", "1 item", "2.5 items" or "0.25 kg", then the picked customer. */
 export function checkoutSubtitle(texts: ParkedTexts, draft: PosSaleDraft): string {
   if (draft.cart.lines.length === 0) return texts.empty;
-  const count = draft.cart.lines.reduce((sum, l) => sum + l.quantity, 0);
-  const items = count === 1 ? texts.oneItem : texts.items(String(count));
+  const count = cartCount(draft.cart.lines);
+  const items = cartCountText(count, (n) => (n === 1 ? texts.oneItem : texts.items(formatQuantity(n))));
   return draft.customer.id !== "" ? `${items} · ${draft.customer.name}` : items;
 }
 

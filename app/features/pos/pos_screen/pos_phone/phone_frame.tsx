@@ -35,7 +35,7 @@ import { _charge } from "../charging.ts";
 import { _activateScanner } from "../scanning.ts";
 import { _focusSearch, _newDraft } from "../draft_operations.ts";
 import { _changeQuantity, _remove } from "../editing.ts";
-import { orderPanelFigures } from "../order_panel_model.ts";
+import { cartCountFigure, orderPanelFigures } from "../order_panel_model.ts";
 import { orderPanelTexts } from "../order_panel_texts.ts";
 import { _exitLocks, _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
@@ -213,7 +213,7 @@ function PhoneAddSheet({ state, close }: { readonly state: _PosScreenState; read
     <div data-key="pos.phone.addSheet" style={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
       <CompactSheet
         title={texts.addProducts}
-        trailing={<CompactChip label={`${draft.cart.itemCount} ${texts.inTicket}`} />}
+        trailing={<CompactChip label={`${cartCountFigure(draft.cart.lines)} ${texts.inTicket}`} />}
         body={
           <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
             <PhoneCatalogue state={state} wide={false} />

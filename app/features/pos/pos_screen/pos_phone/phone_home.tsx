@@ -23,6 +23,7 @@ import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
+import { cartCountFigure } from "../order_panel_model.ts";
 import { posPaymentMethodsProvider } from "../../payment_method_settings.ts";
 import { PosEmptyCatalogue } from "../../pos_empty_catalogue.tsx";
 import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
@@ -62,7 +63,7 @@ function CheckoutChips({ state }: { readonly state: _PosScreenState }) {
               key={d.id}
               dataKey={`pos.phone.tab.${d.id}`}
               label={d._label(state.l10n)}
-              value={checkoutChipValue(texts, d.cart.itemCount, d.cart.lines.length)}
+              value={checkoutChipValue(texts, d.cart.lines)}
               selected={d.id === tabs.activeId}
               onTap={() => _activateDraft(state, d.id)}
             />
@@ -331,7 +332,7 @@ export function PhoneHome({
           </div>
         ) : null}
         <div style={{ ...type.small, color: argbToCss(tokens.inkFaint), margin: "0 0 6px" }}>
-          {frame.items(formatQuantity(draft.cart.itemCount))}
+          {frame.items(cartCountFigure(draft.cart.lines))}
         </div>
         {draft.cart.lines.map((line) => (
           <div key={line.key} data-key={`pos.phone.line.${line.productId}`} style={{ marginBottom: 6 }}>

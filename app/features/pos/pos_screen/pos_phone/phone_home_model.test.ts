@@ -33,12 +33,13 @@ const tender = (method: string, amount: number): PosTender => ({
 
 describe("the home tab's texts", () => {
   it.each([
-    [1, 1, "· 1 item"],
-    [2.5, 2, "· 2.5 items"],
-    [3, 1, "· 3 items"],
-    [0, 0, undefined],
-  ])("a checkout of %d items on %d lines reads %j", (items, lines, value) => {
-    expect(checkoutChipValue(texts, items, lines)).toBe(value);
+    [[1], "· 1 item"],
+    [[2, 0.5], "· 2.5 items"],
+    [[3], "· 3 items"],
+    [[], undefined],
+  ])("a checkout of lines %j reads %j", (quantities, value) => {
+    const lines = quantities.map((quantity) => ({ unit: "pcs", quantity }));
+    expect(checkoutChipValue(texts, lines)).toBe(value);
   });
 
   it.each([

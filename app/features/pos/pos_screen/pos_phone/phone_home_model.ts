@@ -7,6 +7,7 @@ import { domainFormatMoney } from "@mvuto/native/api/domain/money";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
+import { cartCount, cartCountText } from "../order_panel_model.ts";
 import type { PosCartLine, PosSaleDraft } from "../../pos_cart.ts";
 import type { PosPaymentMethods } from "../../payment_method_settings.ts";
 import { ratedTaxLabel } from "../../pos_tax.ts";
@@ -64,14 +65,13 @@ const sw: typeof en = {
 export type PhoneHomeTexts = typeof en;
 export const phoneHomeTexts = (l10n: MvutoLocalizations): PhoneHomeTexts => (isSwahili(l10n) ? sw : en);
 
-/** A checkout chip's count: "· 1 item", "· 2.5 items", nothing for an empty cart. */
+/** A checkout chip's count: "· 1 item", "· 2.5 items", "· 0.25 kg", nothing for an empty cart. */
 export function checkoutChipValue(
   texts: PhoneHomeTexts,
-  itemCount: number,
-  lines: number,
+  lines: readonly Pick<PosCartLine, "unit" | "quantity">[],
 ): string | undefined {
-  if (lines === 0) return undefined;
-  return `· ${itemCount === 1 ? texts.item : texts.items(formatQuantity(itemCount))}`;
+  if (lines.length === 0) return undefined;
+  return `· ${cartCountText(cartCount(lines), (n) => (n === 1 ? texts.item : texts.items(formatQuantity(n))))}`;
 }
 
 const minus = "\u2212";
