@@ -7,7 +7,9 @@
  */
 import type { ReportDataset } from "./report_dataset.ts";
 import type { AgingReport } from "./report_records.ts";
-import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, perText, textOf } from "./record_rules.ts";
+import {
+  amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, perText, textOf, unallocatedOf,
+} from "./record_rules.ts";
 
 type AgingRow = AgingReport["rows"][number];
 
@@ -152,6 +154,12 @@ function receivables(data: ReportDataset): OwedList {
       id, customerId, names.get(customerId) ?? textOf(o.customer), textOf(o.number), textOf(o.date), textOf(o.terms),
       o.total, o.paid,
     );
+  }
+  for (const p of data.customerPayments) {
+    const unallocated = unallocatedOf(p);
+    if (documents.balance(0, unallocated) === 0) continue;
+    const customerId = textOf(p.customerId);
+    documents.add(textOf(p.id), customerId, names.get(customerId) ?? "", textOf(p.number), textOf(p.date), "", 0, unallocated);
   }
   return documents.list();
 }

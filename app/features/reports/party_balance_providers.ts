@@ -6,12 +6,14 @@ import { AsyncValue, provider } from "@mvuto/state";
 import * as reports from "@mvuto/native/api/reports";
 import {
   allCustomersProvider,
+  allCustomerPaymentsProvider,
   allInvoicesProvider,
   allPurchaseOrdersProvider,
   allSalesOrdersProvider,
   allSuppliersProvider,
 } from "../../providers.ts";
 import { balanceRowsFromText } from "./report_dataset_pages.ts";
+import { unallocatedOf } from "./record_rules.ts";
 
 /** A party's balance by id; a party missing owes 0. */
 export type BalancesById = ReadonlyMap<string, number>;
@@ -34,7 +36,8 @@ export const customerBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
     const customers = ref.watch(allCustomersProvider);
     const orders = ref.watch(allSalesOrdersProvider);
     const invoices = ref.watch(allInvoicesProvider);
-    return balancesOf([customers, orders, invoices], () =>
+    const payments = ref.watch(allCustomerPaymentsProvider);
+    return balancesOf([customers, orders, invoices, payments], () =>
       reports.buildCustomerBalanceReportJson(
         JSON.stringify({
           customers: customers.value!.map((c) => ({ id: c.id, name: c.name, phone: c.phone, balance: c.balance })),
@@ -54,6 +57,9 @@ export const customerBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
             total: i.total,
             paid: i.paid,
           })),
+          customerPayments: payments
+            .value!.map((p) => ({ id: p.id, customerId: p.customerId, unallocated: unallocatedOf(p) }))
+            .filter((p) => p.unallocated !== 0),
         }),
       ),
     );

@@ -112,4 +112,27 @@ describe("what a customer owes, on every page", () => {
     const engine = summarizeCustomerAccount("c-acme", inputs.customerPayments, "", inputs.invoices, inputs.salesOrders, "");
     expect(customerAccountFromRecords(data, "c-acme", "", "")?.outstandingBalance).toBe(engine.outstandingBalance);
   }, 60_000);
+
+  it("counts what a payment left on account as a credit, on every page", async () => {
+    // An invoice of 1,000 and a payment of 1,500 that settles it: 500 stays on account.
+    await save(customerEntityCodec, "c-acme", { name: "Acme Traders", balance: 0 });
+    await save(salesOrderEntityCodec, "so-1", {
+      number: "SO-1", date: "2026-12-01", customer_id: "c-acme", customer: "Acme Traders", status: "open",
+      invoiced: 0, terms: "Net 30", subtotal: 1000, tax: 0, total: 1000, paid: 0,
+    });
+    const billing = container.read(billingControllerProvider);
+    const invoice = await billing.invoiceSalesOrder("so-1");
+    const invoiceId = (invoice as InvoiceCreated).invoice.id;
+    expect(await billing.recordCustomerPayment(1500, "c-acme", "cash", "", "so-1", { invoiceId })).toBe(500);
+
+    await until(() => container.read(customerBalancesByIdProvider).value?.get("c-acme") === -500);
+    await until(() => (container.read(reportDatasetProvider).value?.customerPayments.length ?? 0) === 1);
+    const data = container.read(reportDatasetProvider).value!;
+    expect(customerBalances(data).find((r) => r.name === "Acme Traders")?.amount).toBe(-500);
+    const statement = new Map(statementSummaryOf(data, true, "c-acme", "", "", "TZS").map((l) => [l.label, l.value]));
+    expect(statement.get("Total outstanding balance")).toBe("TZS -500.00");
+    const aging = agingReportOf(data, "2026-12-31", true);
+    expect(aging.summary.total).toBe(-500);
+    expect(aging.rows.map((r) => r.balance)).toEqual([-500]);
+  }, 60_000);
 });

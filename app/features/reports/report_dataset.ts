@@ -76,6 +76,7 @@ import {
   type ReportStockMovement,
   type ReportSupplier,
 } from "./report_dataset_records.ts";
+import { unallocatedOf } from "./record_rules.ts";
 
 export interface ReportDataset {
   readonly salesOrders: readonly ReportSalesOrder[];
@@ -421,6 +422,9 @@ export const customerBalanceDatasetText = keptText((dataset) =>
     customers: recordTexts(dataset, "customers"),
     salesOrders: balanceOrderTexts(dataset.salesOrders),
     invoices: recordTexts(dataset, "invoices"),
+    customerPayments: recordTexts(dataset, "customerPayments").filter(
+      (_, i) => unallocatedOf(dataset.customerPayments[i]!) !== 0,
+    ),
   }),
 );
 

@@ -29,6 +29,7 @@ import type {
   TimeEntryEntity,
 } from "@mvuto/native/entities.g";
 import type { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
+import { unallocatedOf } from "./record_rules.ts";
 
 type Field = string | number | boolean | null;
 /** A record's JSON members in writing order. */
@@ -342,7 +343,7 @@ export const customerPaymentMembers = (p: CustomerPaymentEntity): Members => [
   ["evidenceSource", p.evidenceSource], ["providerLabel", p.providerLabel], ["cardLastFour", p.cardLastFour],
   ["lifecycleStatus", p.lifecycleStatus], ["recordedByUserId", p.recordedByUserId], ["recordedBy", p.recordedBy],
   ["originalPaymentId", p.originalPaymentId], ["voidedAt", p.voidedAt], ["voidedByUserId", p.voidedByUserId],
-  ["voidedBy", p.voidedBy], ["deletedAt", p.deletedAt],
+  ["voidedBy", p.voidedBy], ["deletedAt", p.deletedAt], ["unallocated", unallocatedOf(p)],
 ];
 export const supplierPaymentMembers = (p: SupplierPaymentEntity): Members => [
   ["amount", p.amount], ["id", p.id], ["number", p.number], ["date", p.date], ["supplierId", p.supplierId],

@@ -170,6 +170,19 @@ function openingDocuments(parties: ReportDataset["customers"]): AgingDocument[] 
 const owedReceivables = keptPerDataset((dataset) => {
   const names = new Map(dataset.customers.map((c) => [c.id, c.name]));
   const documents = receivableDocuments(dataset).map((doc): AgingDocument => {
+    if (doc.kind === "payment") {
+      const p = doc.payment;
+      return {
+        id: p.id,
+        partyId: p.customerId,
+        partyName: names.get(p.customerId) ?? "",
+        number: p.number,
+        date: p.date,
+        terms: 0,
+        total: 0,
+        paid: p.unallocated ?? 0,
+      };
+    }
     if (doc.kind === "order") {
       const o = doc.order;
       return {

@@ -10,11 +10,12 @@
  * - A customer's documents are those the receivables aging ages: the owing invoices, and the
  *   sales orders that are sales and were never invoiced (till credit sales among them); each
  *   asks its total less what was paid on it. A document paid beyond its total, or one whose
- *   total is below 0 (a credit), lowers the balance.
+ *   total is below 0 (a credit), lowers the balance. What a payment left on account (not applied
+ *   to any document) is a credit of its own.
  * - A supplier's documents are the purchase orders that are purchases, each total less paid.
  * - Sums are exact in hundredths; a document of a party the list does not hold counts nowhere.
  */
-import type { ReportDataset, ReportInvoice, ReportSalesOrder } from "./report_dataset.ts";
+import type { ReportCustomerPayment, ReportDataset, ReportInvoice, ReportSalesOrder } from "./report_dataset.ts";
 import { cents } from "./report_money.ts";
 import { isDeleted, isOwingInvoice, isPurchase, isSale } from "./order_rules.ts";
 
@@ -25,9 +26,10 @@ export type ReceivableDocument =
       readonly invoice: ReportInvoice;
       readonly order: ReportSalesOrder | undefined;
     }
-  | { readonly kind: "order"; readonly order: ReportSalesOrder };
+  | { readonly kind: "order"; readonly order: ReportSalesOrder }
+  | { readonly kind: "payment"; readonly payment: ReportCustomerPayment };
 
-/** The customers' documents, invoices first in list order, then the uninvoiced sales in list order. */
+/** The customers' documents: invoices, then the uninvoiced sales, then payments on account, each in list order. */
 export function receivableDocuments(dataset: ReportDataset): ReceivableDocument[] {
   const orders = new Map(dataset.salesOrders.filter((o) => !isDeleted(o.deletedAt)).map((o) => [o.id, o]));
   const invoiced = new Set<string>();
@@ -40,6 +42,9 @@ export function receivableDocuments(dataset: ReportDataset): ReceivableDocument[
   }
   for (const order of orders.values()) {
     if (isSale(order.status) && !invoiced.has(order.id)) documents.push({ kind: "order", order });
+  }
+  for (const payment of dataset.customerPayments) {
+    if (!isDeleted(payment.deletedAt) && cents(payment.unallocated ?? 0) !== 0) documents.push({ kind: "payment", payment });
   }
   return documents;
 }
@@ -65,7 +70,8 @@ export function customerBalanceCents(dataset: ReportDataset): ReadonlyMap<string
   sums = openingCents(dataset.customers);
   for (const d of receivableDocuments(dataset)) {
     if (d.kind === "invoice") add(sums, d.invoice.customerId, d.invoice.total, d.invoice.paid);
-    else add(sums, d.order.customerId, d.order.total, d.order.paid);
+    else if (d.kind === "order") add(sums, d.order.customerId, d.order.total, d.order.paid);
+    else add(sums, d.payment.customerId, 0, d.payment.unallocated ?? 0);
   }
   customerKept.set(dataset, sums);
   return sums;

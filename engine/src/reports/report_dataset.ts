@@ -113,6 +113,8 @@ export interface ReportCustomerPayment {
   readonly salesOrderId: string | null;
   readonly lifecycleStatus: string | null;
   readonly deletedAt: string | null;
+  /** What the payment left on account, not applied to any document; 0 when read without it. */
+  readonly unallocated?: number;
 }
 
 export interface ReportSupplierPayment {
@@ -316,6 +318,7 @@ export function readCustomerPayment(r: Plain): ReportCustomerPayment {
     salesOrderId: optionalTextOf(r.salesOrderId),
     lifecycleStatus: optionalTextOf(r.lifecycleStatus),
     deletedAt: optionalTextOf(r.deletedAt),
+    unallocated: numberOf(r.unallocated),
   };
 }
 
