@@ -4,7 +4,8 @@
  * - oneself: a PIN always; a password with the current one, right after a sign-in that asked for
  *   a new one, or when holding "users.manage" (who may set anyone's);
  * - someone else: only holding "users.manage", and an owner's or administrator's only as an owner;
- * - nobody signed in: only the first-run set-up's own person.
+ * - nobody signed in: only the first-run set-up's own person, and an owner's password once the
+ *   cloud approved that owner's recovery and the grant was spent.
  */
 export const notSignedIn = "This session is no longer signed in.";
 export const onlyOwnerChangesOwners =
@@ -27,11 +28,17 @@ export interface CredentialChange {
   readonly ownSecretProven: boolean;
   /** The one person set-up may still give a credential to while nobody is signed in. */
   readonly setupPersonId: string | null;
+  /** The owner whose recovery grant the host saw spent on this connection (host only). */
+  readonly recoveredOwnerId?: string | null;
 }
 
 export function credentialChangeRefusal(change: CredentialChange): string | null {
   const { actor, targetId } = change;
-  if (!actor) return change.setupPersonId !== null && change.setupPersonId === targetId ? null : notSignedIn;
+  if (!actor) {
+    if (change.setupPersonId !== null && change.setupPersonId === targetId) return null;
+    const recovered = change.recoveredOwnerId != null && change.recoveredOwnerId === targetId;
+    return recovered && !change.pin && change.targetRole === "owner" ? null : notSignedIn;
+  }
   const manages = actor.permissions.has("users.manage");
   if (actor.id === targetId) {
     return change.pin || manages || change.ownSecretProven ? null : oldPasswordNeeded;

@@ -31,8 +31,14 @@ afterAll(async () => {
 
 function relay(cloudUrl: string | null, connectionId = "page-1", websiteUrl?: string) {
   const references = new CloudReferences();
+  const recoveries: string[][] = [];
   const table = new HostServiceTable({
-    cloudRelay: cloudRelayService({ cloudUrl, references, websiteUrl }),
+    cloudRelay: cloudRelayService({
+      cloudUrl,
+      references,
+      websiteUrl,
+      recoveryConsumed: (...seen) => recoveries.push(seen),
+    }),
   });
   const send = async (request: Partial<RelayRequest>): Promise<RelayAnswer> => {
     const answer = await table.answer(
@@ -54,7 +60,7 @@ function relay(cloudUrl: string | null, connectionId = "page-1", websiteUrl?: st
     if ("error" in answer) throw new Error(answer.error.message);
     return answer.value as RelayAnswer;
   };
-  return { send, table, references };
+  return { send, table, references, recoveries };
 }
 
 const json = (answer: RelayAnswer) =>
@@ -334,6 +340,38 @@ describe("secrets stay in the host", () => {
       expect(answer.status).toBe(401);
       expect(cloud.requests().at(-1)!.headers.authorization).toBe(`Bearer ${token}`);
     }
+  });
+
+  it("reports a recovery spent only when the cloud accepted a grant it issued to this connection", async () => {
+    const { send, references, recoveries } = relay(cloud.url);
+    const access = references.refer("page-1", signIn().access, new URL(cloud.url).origin);
+    const device = { companyId: "co-1", deviceId: "dev-1", deviceKeyThumbprint: "thumb-1" };
+    const approve = async () => {
+      const approved = await send({
+        url: `${cloud.url}${accountPaths.recoveryAuthorize}`,
+        headers: [
+          ["content-type", "application/json"],
+          ["authorization", `Bearer ${access}`],
+          ["x-mvuto-company-id", "co-1"],
+        ],
+        body: JSON.stringify({ ...device, deviceName: "Mvuto", userId: "owner-1" }),
+      });
+      return json(approved).data.grant as string;
+    };
+    const consume = (body: Record<string, unknown>) =>
+      send({ url: `${cloud.url}${accountPaths.recoveryConsume}`, body: JSON.stringify(body) });
+
+    // A grant the page made up, and a held one sent for another person, earn nothing.
+    expect((await consume({ ...device, grant: "mvrg_made_up", userId: "owner-1" })).status).toBe(410);
+    expect((await consume({ ...device, grant: await approve(), userId: "cashier-1" })).status).toBe(403);
+    expect(recoveries).toEqual([]);
+    const grant = await approve();
+    expect(grant).toMatch(/^ref_/);
+    expect((await consume({ ...device, grant, userId: "owner-1" })).status).toBe(200);
+    expect(recoveries).toEqual([["page-1", "co-1", "owner-1"]]);
+    // Spent and forgotten: sending it again is refused and reports nothing more.
+    expect((await consume({ ...device, grant, userId: "owner-1" })).status).toBe(410);
+    expect(recoveries).toHaveLength(1);
   });
 
   it("forgets every reference of a connection when it closes", async () => {

@@ -335,6 +335,8 @@ function requestOf(args: readonly unknown[]): RelayRequest {
 
 export interface CloudRelayOptions extends CloudOriginsOptions {
   readonly references: CloudReferences;
+  /** The cloud accepted a recovery grant the host held for this connection: that owner may set a password. */
+  readonly recoveryConsumed?: (connection: string, companyId: string, userId: string) => void;
 }
 
 /** `cloudRelay.send(request)`: the page's cloud call, checked, carried and its secrets swapped. */
@@ -370,6 +372,7 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
         }
         let body: string | Uint8Array<ArrayBuffer> | null = null;
         let forget: string | null = null;
+        let recovery: { companyId: string; userId: string } | null = null;
         if (request.body !== null) {
           if (request.body.length > row.cap) throw new CloudRelayRefused("This cloud call carries too much.");
           if (row.body === "bytes") body = new Uint8Array(Buffer.from(request.body, "base64"));
@@ -385,11 +388,23 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
               const sent = (parsed as Record<string, unknown> | null)?.[row.forgets];
               forget = typeof sent === "string" ? sent : null;
             }
+            recovery = url.pathname === accountPaths.recoveryConsume ? heldRecovery(parsed) : null;
             body = JSON.stringify(references.resolveAll(call.connectionId, parsed, url.origin, outgoingKeys));
           }
         }
+        // Only a grant this host was handed by that cloud counts; a text the page made up does not.
+        function heldRecovery(parsed: unknown): { companyId: string; userId: string } | null {
+          const b = (typeof parsed === "object" && parsed !== null ? parsed : {}) as Record<string, unknown>;
+          const { grant, companyId, userId } = b;
+          if (typeof grant !== "string" || typeof companyId !== "string" || typeof userId !== "string")
+            return null;
+          return references.originOf(call.connectionId, grant) === url.origin ? { companyId, userId } : null;
+        }
         try {
           const answer = await cloudExchange(url, { method, headers, body }, row.cap);
+          if (recovery !== null && answer.status >= 200 && answer.status < 300) {
+            options.recoveryConsumed?.(call.connectionId, recovery.companyId, recovery.userId);
+          }
           const kept: [string, string][] = [];
           for (const name of row.answerHeaders) {
             const value = answer.headers.get(name);

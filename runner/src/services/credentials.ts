@@ -62,6 +62,7 @@ export function credentialsService(stores: WorkspaceStores, sessions: PageSessio
       pin,
       ownSecretProven: oldPasswordMatched || (session?.userId === userId && session.forcePasswordChange),
       setupPersonId: setup ? sessions.setupPerson(store) : null,
+      recoveredOwnerId: actor === null && !pin ? sessions.recoveredOwner(connection, store, userId) : null,
     });
   };
   return {
@@ -105,6 +106,7 @@ export function credentialsService(stores: WorkspaceStores, sessions: PageSessio
           sessions.passwordChanged(call.connectionId);
         }
         if (stored === null && setup) setupPinFor.set(call.connectionId, userId);
+        if (stored === null) sessions.recoveryUsed(call.connectionId, store, userId);
         return stored;
       },
       setPin: async (args, call) => {

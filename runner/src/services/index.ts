@@ -119,7 +119,12 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       robot: robotFileIoFrom(process.env),
       folder: exportsFolderFrom(process.env, context.config.supportDir),
     }),
-    cloudRelay: cloudRelayService({ ...cloud, ...website }),
+    cloudRelay: cloudRelayService({
+      ...cloud,
+      ...website,
+      recoveryConsumed: (connection, companyId, userId) =>
+        sessions?.recoveryConsumed(connection, companyId, userId),
+    }),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     updateLog: gate.sharedService(updateLogService(context.config.supportDir)),
     selfUpdater: gate.sharedService(

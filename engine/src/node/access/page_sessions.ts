@@ -72,6 +72,8 @@ export class PageSessions {
   // What each connection's store last said, for calls made after the page closed it (the reset).
   private readonly lastActor = new Map<string, CommandActor | null>();
   private readonly lastFirstRun = new Map<string, boolean>();
+  // Owners whose recovery the cloud approved and this connection spent: "companyId\nuserId".
+  private readonly recovered = new Map<string, Set<string>>();
 
   constructor(private readonly stores: WorkspaceStores) {}
 
@@ -198,7 +200,45 @@ export class PageSessions {
     }
   }
 
+  /** The cloud accepted this connection's spending of a recovery grant for that person. */
+  recoveryConsumed(connection: string, companyId: string, userId: string): void {
+    let spent = this.recovered.get(connection);
+    if (!spent) this.recovered.set(connection, (spent = new Set()));
+    spent.add(`${companyId}\n${userId}`);
+  }
+
+  /**
+   * The person of the store whose recovery this connection spent and who is that store's owner;
+   * null otherwise. The recovery stays usable until a password is set with it.
+   */
+  recoveredOwner(connection: string, storeHandle: bigint, userId: string): string | null {
+    let handle: StoreHandle;
+    try {
+      handle = this.stores.handle(storeHandle);
+    } catch {
+      return null;
+    }
+    if (this.recovered.get(connection)?.has(`${handle.companyId}\n${userId}`) !== true) return null;
+    const person = this.stored(storeHandle, "app_users", userId);
+    const owner =
+      person !== null &&
+      person.get("deleted_at") == null &&
+      textOf(person, "company_id") === handle.companyId &&
+      textOf(person, "role") === "owner";
+    return owner ? userId : null;
+  }
+
+  /** A recovery sets one password. */
+  recoveryUsed(connection: string, storeHandle: bigint, userId: string): void {
+    try {
+      this.recovered.get(connection)?.delete(`${this.stores.handle(storeHandle).companyId}\n${userId}`);
+    } catch {
+      // A store closed meanwhile keeps nothing to spend.
+    }
+  }
+
   connectionClosed(connection: string): void {
+    this.recovered.delete(connection);
     this.byConnection.delete(connection);
     this.lastActor.delete(connection);
     this.lastFirstRun.delete(connection);
