@@ -118,6 +118,10 @@ describe("the approval account section", () => {
     await byKey(second, "approval.account.signOut").click();
     await byKey(second, "approval.account.signIn").waitFor({ timeout: 30_000 });
     expect(await byKey(second, "approval.account.signIn").innerText()).toBe("Sign in to manage approvals");
+    // The page shows the sign-in at once; the host's revoke reaches the cloud just after.
+    await expect
+      .poll(() => cloud.requests().some((r) => r.path === accountPaths.sessionRevoke), { timeout: 20_000 })
+      .toBe(true);
     const revoke = cloud.requests().findLast((r) => r.path === accountPaths.sessionRevoke)!;
     expect((JSON.parse(revoke.body) as { refreshToken: string }).refreshToken).toMatch(/^mvrt_(?!ref_)/);
     await again.close();
