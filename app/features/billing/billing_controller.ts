@@ -54,7 +54,7 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { readNumberCounter } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { writeAllocationsJson } from "@mvuto/native/write_allocations_json";
-import { FollowedRows } from "./followed_rows.ts";
+import { FollowedRows } from "../shared/followed_rows.ts";
 import {
   customerPaymentsRepositoryProvider,
   customersRepositoryProvider,

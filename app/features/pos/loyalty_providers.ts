@@ -33,7 +33,7 @@ import {
   recordStreamProvider,
   settingsProvider,
 } from "../../providers.ts";
-import { FollowedRows } from "../billing/followed_rows.ts";
+import { FollowedRows } from "../shared/followed_rows.ts";
 import { payloadObject } from "../settings/menu_gates.ts";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
 import type { PosCustomer } from "./pos_cart.ts";

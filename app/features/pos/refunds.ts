@@ -50,7 +50,7 @@ import {
 } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
-import { FollowedRows } from "../billing/followed_rows.ts";
+import { FollowedRows } from "../shared/followed_rows.ts";
 import { takeStockMovementNumbers } from "../inventory_ops/stock_movement_numbers.ts";
 import { stockMovementPrefix } from "../inventory_ops/stock_movement_prefix.ts";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";

@@ -15,7 +15,7 @@ import {
 import type { JsonObject, JsonValue } from "@mvuto/native/json";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
-import { FollowedRows } from "../billing/followed_rows.ts";
+import { FollowedRows } from "../shared/followed_rows.ts";
 
 const m = (entries: [string, JsonValue][]): JsonObject => new Map(entries);
 

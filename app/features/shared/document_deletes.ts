@@ -23,7 +23,7 @@ import type { NativeEntityRepository } from "@mvuto/native/native_entity_reposit
 import { nowMicros } from "@mvuto/native/json";
 import type { InvoiceEntity, SalesQuoteEntity } from "@mvuto/native/entities.g";
 import { provider, type FutureProvider } from "@mvuto/state";
-import { FollowedRows } from "../billing/followed_rows.ts";
+import { FollowedRows } from "./followed_rows.ts";
 import {
   invoicesRepositoryProvider,
   purchaseOrdersRepositoryProvider,
