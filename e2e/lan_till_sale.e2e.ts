@@ -172,9 +172,28 @@ describe("a till joined to the shop's hub", () => {
       await byKey(page, "lan.join.name").fill("Till 3");
       await byKey(page, "lan.join.scan").click();
       // The dialog closes by itself with the first code read; the panel fills both fields and joins.
-      await byKey(page, "lan.join.camera.dialog").waitFor({ timeout: 30_000 });
+      const dialog = byKey(page, "lan.join.camera.dialog");
+      await dialog.waitFor({ timeout: 30_000 });
+      // Two waits, so a failure says whether the code was never read or the join never ended.
+      await dialog.waitFor({ state: "detached", timeout: 60_000 }).catch(async (error: unknown) => {
+        throw new Error(
+          `The camera dialog stayed open, showing: ${JSON.stringify(await dialog.innerText())}`,
+          {
+            cause: error,
+          },
+        );
+      });
       const message = byKey(page, "lan.join.message");
-      await byKey(page, "lock.screen").or(message).first().waitFor({ timeout: 120_000 });
+      await byKey(page, "lock.screen")
+        .or(message)
+        .first()
+        .waitFor({ timeout: 120_000 })
+        .catch(async (error: unknown) => {
+          const shown = await page.locator("body").innerText();
+          throw new Error(`Neither the lock screen nor a join message came; the page showed: ${shown}`, {
+            cause: error,
+          });
+        });
       // A refusal fails here with the panel's own words.
       expect(await message.allInnerTexts()).toEqual([]);
       await signInWithPinOnLockScreen(page, team.owner);
