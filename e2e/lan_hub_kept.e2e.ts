@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { cannotReachHub } from "../app/l10n/hub_unreachable.ts";
 import { launchChromium } from "./support/chromium.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
@@ -88,7 +89,20 @@ describe("hosting started from a page", () => {
     await expect
       .poll(() => byKey(laterPage, "lan.device").allInnerTexts(), { timeout: 30_000 })
       .toContainEqual(expect.stringContaining("Till 2"));
-    await closePage(laterPage);
     await closePage(tillPage);
+
+    // Once the owner stops hosting, the till says so in a sentence, not in the socket's words.
+    await laterPage.getByRole("button", { name: "Stop hosting" }).click();
+    await laterPage.getByRole("button", { name: "Start hosting" }).waitFor({ timeout: 30_000 });
+    await closePage(laterPage);
+    const { page: lockedPage } = await open(till, "/app/home");
+    await lockedPage.locator('[data-key="lock.username"]').fill(team.owner.login, { timeout: 30_000 });
+    await lockedPage.locator('[data-key="lock.usePin"]').click();
+    await lockedPage.locator('[data-key="lock.pin"]').pressSequentially(team.owner.pin);
+    await expect
+      .poll(() => byKey(lockedPage, "auth.message").innerText(), { timeout: 30_000 })
+      .toBe(cannotReachHub);
+    expect(await lockedPage.locator("body").innerText()).not.toMatch(/ECONN|did not answer/);
+    await closePage(lockedPage);
   }, 240_000);
 });
