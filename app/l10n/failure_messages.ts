@@ -1,5 +1,6 @@
 import { errorText } from "@mvuto/native/errors/error_text";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { cannotReachHub, cannotReachHubSw, hubDidNotAnswer } from "./hub_unreachable.ts";
 import { typedNumberSentence, typedNumberSentenceOf } from "./typed_number_labels.ts";
 
 /**
@@ -58,6 +59,7 @@ export const failureMessageRows: readonly (readonly [
   // Sign-in, owner recovery and hub sign-in.
   ["Connect Mvuto Cloud before recovering owner access.", "authConnectCloudFirst"],
   ["This device is no longer joined to a hub.", "authFailureExtra0"],
+  [cannotReachHub, { en: cannotReachHub, sw: cannotReachHubSw }],
   ["Set a password before adding a PIN.", "authFailureExtra1"],
   ["This session is no longer signed in.", "authFailureExtra2"],
   ["Enter your 4-digit PIN.", "authFailureExtra3"],
@@ -854,6 +856,8 @@ export function failureMessage(l10n: MvutoLocalizations, error?: unknown): strin
   for (const prefix of prefixes) {
     if (text.startsWith(prefix)) text = text.slice(prefix.length);
   }
+  // What the socket said when the hub never answered means nothing to the person at the till.
+  if (text.startsWith(hubDidNotAnswer)) text = cannotReachHub;
   const entry = exact.get(text);
   if (typeof entry === "object") return l10n.localeName === "sw" ? entry.sw : entry.en;
   if (entry !== undefined) return entry === "tillFull" ? l10n.tillFull() : l10n[entry];

@@ -8,7 +8,7 @@ import type { MdnsBroadcast, MdnsResponder } from "./services/mdns.ts";
  * Hosting comes back with the host, not with the first page: after a power cut the tills reach
  * the hub before anyone opens the app. The same refusals as the page's start-up restart apply:
  * a platform that cannot host, a saved hub connection (a client never hosts), no marker, no
- * active workspace. The hub serves a store handle of the host's own, so it outlives pages; the
+ * active workspace. Every hub serves through a store handle of its own, so it outlives pages; the
  * page's restart then finds it running and starts nothing. The host announces what it started
  * and takes the announcement down once the hub stops (a page's "Stop hosting" stops it too).
  */

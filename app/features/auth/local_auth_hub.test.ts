@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { writeFile } from "node:fs/promises";
+import { createServer, type AddressInfo } from "node:net";
 import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
 import { appUserEntityCodec } from "@mvuto/native/entities.g";
@@ -15,6 +16,7 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
+import { cannotReachHub } from "../../l10n/hub_unreachable.ts";
 import { hubSignedInNotice, tooManyTries, wrongPassword, wrongPin } from "./sign_in_texts.ts";
 
 // Every password or PIN hash is slow on purpose.
@@ -64,8 +66,8 @@ afterAll(async () => {
 });
 
 /** A till joined to the hub: its own store, the saved connection, the real LAN client. */
-async function till() {
-  await writeFile(path.join(host.root, lanConnectionFileName), connection.raw, { mode: 0o600 });
+async function till(raw = connection.raw) {
+  await writeFile(path.join(host.root, lanConnectionFileName), raw, { mode: 0o600 });
   const container = new ProviderContainer();
   await openTestWorkspace(container);
   await container.read(localAuthControllerProvider.future);
@@ -100,6 +102,24 @@ describe("signing in on a till through its hub over HTTPS", () => {
       await auth().signIn(null, "4321", "locked");
       const session = container.read(localAuthControllerProvider).value;
       expect([session?.status, session?.notice?.message]).toEqual(["signedOut", tooManyTries]);
+    } finally {
+      await endWorkspaceTest(container, host.root, [lanConnectionFileName]);
+    }
+  });
+
+  it("tells of a hub nobody listens at in one sentence, never the socket's words", async () => {
+    const saved = JSON.parse(connection.raw) as Record<string, unknown>;
+    const url = new URL(String(saved.baseUrl));
+    // A port that was free a moment ago on the hub's own address.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, url.hostname, resolve));
+    url.port = String((closed.address() as AddressInfo).port);
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const container = await till(JSON.stringify({ ...saved, baseUrl: url.href }));
+    try {
+      await container.read(localAuthControllerProvider.notifier).signIn(null, "4321", "cashier");
+      const session = container.read(localAuthControllerProvider).value;
+      expect([session?.status, session?.notice?.message]).toEqual(["signedOut", cannotReachHub]);
     } finally {
       await endWorkspaceTest(container, host.root, [lanConnectionFileName]);
     }

@@ -13,6 +13,8 @@ import { LocalAuthController, localAuthControllerProvider } from "./local_auth_c
 import { localAccountsProvider } from "./local_auth_providers.ts";
 import type { LocalSession } from "./local_session.ts";
 import { LockScreen } from "./lock_screen.tsx";
+import { MvutoLocalizationScope } from "@mvuto/ui";
+import { cannotReachHub, cannotReachHubSw } from "../../l10n/hub_unreachable.ts";
 
 afterEach(() => cleanup());
 
@@ -21,6 +23,7 @@ type Attempt = [password: string | null, pin: string | null, identifier: string 
 /** Records each sign-in and answers it with a refusal, as the real controller would. */
 class RecordingController extends LocalAuthController {
   attempts: Attempt[] = [];
+  refusal = "Wrong username or password.";
 
   override async build(_ref: Ref): Promise<LocalSession> {
     return {
@@ -37,7 +40,7 @@ class RecordingController extends LocalAuthController {
       status: "signedOut",
       user: null,
       forceChange: false,
-      notice: { tone: "error", message: "Wrong username or password." },
+      notice: { tone: "error", message: this.refusal },
     });
   }
 }
@@ -51,10 +54,22 @@ interface Setup {
   readonly lastUserId?: string;
   /** Typed into the username field before the first frame. */
   readonly typedFirst?: string;
+  readonly locale?: "en" | "sw";
+  /** What a refused sign-in leaves as the notice. */
+  readonly refusal?: string;
 }
 
-async function show({ accounts = [cashier], lan = false, hub = null, lastUserId, typedFirst }: Setup = {}) {
+async function show({
+  accounts = [cashier],
+  lan = false,
+  hub = null,
+  lastUserId,
+  typedFirst,
+  locale = "en",
+  refusal,
+}: Setup = {}) {
   const controller = new RecordingController();
+  if (refusal !== undefined) controller.refusal = refusal;
   const container = new ProviderContainer({
     overrides: [
       localAuthControllerProvider.overrideWith(() => controller),
@@ -69,7 +84,9 @@ async function show({ accounts = [cashier], lan = false, hub = null, lastUserId,
   await container.read(localAuthControllerProvider.future);
   render(
     <ProviderScope container={container}>
-      <LockScreen />
+      <MvutoLocalizationScope locale={locale}>
+        <LockScreen />
+      </MvutoLocalizationScope>
     </ProviderScope>,
   );
   if (typedFirst !== undefined) type("lock.username", typedFirst);
@@ -98,6 +115,22 @@ describe("the lock screen's form", () => {
     expect(byKey("lock.username")).not.toBeNull();
     expect(byKey("lock.submit")).not.toBeNull();
     expect(byKey("lock.cloudReactivation")).toBeNull();
+  });
+
+  it.each<["en" | "sw", string]>([
+    ["en", cannotReachHub],
+    ["sw", cannotReachHubSw],
+  ])("on a till whose hub is gone shows a sentence, never the socket's words (%s)", async (locale, shown) => {
+    await show({
+      lan: true,
+      hub: "connected",
+      locale,
+      refusal: "The hub did not answer: connect ECONNREFUSED 127.0.0.2:9191",
+    });
+    type("lock.username", "cashier");
+    type("lock.password", "secret-pass");
+    await submit();
+    expect(notice()).toBe(shown);
   });
 
   it("does nothing with an empty password, and keeps the notice", async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EngineException } from "@mvuto/native/api/engine_exception";
 import { StateError } from "@mvuto/native/errors/state_error";
+import { cannotReachHub } from "../../l10n/hub_unreachable.ts";
 import { describeLanFailure, signInRefusal, type RefusedOutcome } from "./sign_in_texts.ts";
 
 const pinBase = "That PIN is not right. Try again.";
@@ -56,10 +57,32 @@ describe("the text of a failure", () => {
       "This hub no longer recognises this device.",
     ],
     ["an engine text without the closing bracket", "EngineException(Hub said no", "Hub said no"],
-    ["a plain text", "socket hang up", "socket hang up"],
+    ["a plain text", "Hub said no", "Hub said no"],
     ["a plain error", new Error("boom"), "Exception: boom"],
     ["a state error", new StateError("gone"), "Bad state: gone"],
   ])("of %s", (_, error, text) => {
     expect(describeLanFailure(error)).toBe(text);
+  });
+});
+
+describe("a hub that could not be reached", () => {
+  it.each<[string, unknown]>([
+    [
+      "the engine's refusal",
+      new EngineException("The hub did not answer: connect ECONNREFUSED 127.0.0.2:9191"),
+    ],
+    [
+      "the engine's text with a back trace",
+      "EngineException(The hub did not answer: no answer in time\n\nStack backtrace:\n  0: lan::ping)",
+    ],
+    ["a refused connection", "connect ECONNREFUSED 127.0.0.2:9191"],
+    ["a reset", new Error("read ECONNRESET")],
+    ["a time-out", "connect ETIMEDOUT 192.168.1.20:9191"],
+    ["an unknown host", "getaddrinfo ENOTFOUND hub.local"],
+    ["a failed fetch", new TypeError("fetch failed")],
+    ["a hang-up", "socket hang up"],
+    ["an aborted wait", "The operation was aborted due to timeout"],
+  ])("is one sentence after %s", (_, error) => {
+    expect(describeLanFailure(error)).toBe(cannotReachHub);
   });
 });

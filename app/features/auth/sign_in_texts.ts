@@ -1,5 +1,6 @@
 import { EngineException } from "@mvuto/native/api/engine_exception";
 import { errorText } from "@mvuto/native/errors/error_text";
+import { cannotReachHub, isHubUnreachable } from "../../l10n/hub_unreachable.ts";
 
 // The sentences of sign-in; screens show them through the failure message table.
 export const wrongPin = "That PIN is not right. Try again.";
@@ -52,12 +53,20 @@ export function signInRefusal(
 const enginePrefix = "EngineException(";
 const backtrace = "\n\nStack backtrace:";
 
-/** The text to show for an engine or LAN failure: the engine's message without its wrapper or trace. */
-export function describeLanFailure(error: unknown): string {
-  const text = error instanceof EngineException ? error.toString() : errorText(error);
+/** The engine's message without its wrapper or trace. */
+function engineMessage(text: string): string {
   if (!text.startsWith(enginePrefix)) return text;
   const rest = text.slice(enginePrefix.length);
   const trace = rest.indexOf(backtrace);
   if (trace >= 0) return rest.slice(0, trace);
   return rest.endsWith(")") ? rest.slice(0, -1) : rest;
+}
+
+/**
+ * The text to show for an engine or LAN failure: the engine's message without its wrapper or
+ * trace, and one sentence for a hub that could not be reached, never the socket's own words.
+ */
+export function describeLanFailure(error: unknown): string {
+  const text = engineMessage(error instanceof EngineException ? error.toString() : errorText(error));
+  return isHubUnreachable(text) ? cannotReachHub : text;
 }

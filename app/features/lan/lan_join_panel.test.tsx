@@ -7,6 +7,8 @@ import { settleFor, until } from "../../testing/wait.ts";
 import { deviceLabelProvider, saveDeviceLabelProvider } from "../onboarding/device_label.ts";
 import { lanClientControllerProvider, type LanClientController } from "./lan_client_controller.ts";
 import { LanJoinPanel, pairingCodeDigits } from "./lan_join_panel.tsx";
+import { EngineException } from "@mvuto/native/api/engine_exception";
+import { cannotReachHub, cannotReachHubSw } from "../../l10n/hub_unreachable.ts";
 import { leaveHubMessage } from "./lan_leave_hub.ts";
 import { LanPairingInvite } from "./lan_pairing_invite.ts";
 import { lanQrScannerProvider, pairingQrAvailableProvider } from "./lan_qr_scanner.ts";
@@ -15,12 +17,22 @@ afterEach(() => cleanup());
 
 const address = `https://192.168.1.20:9191#sha256=${"ab".repeat(32)}`;
 
-function show(options: { scanning?: boolean; label?: string | null; scanned?: string | null } = {}) {
+function show(
+  options: {
+    scanning?: boolean;
+    label?: string | null;
+    scanned?: string | null;
+    locale?: "en" | "sw";
+    /** What the join fails with, or nothing for a join that waits. */
+    refusal?: unknown;
+  } = {},
+) {
   const joins: string[][] = [];
   let release = () => undefined as void;
   const controller = {
     join: (a: string, c: string, name: string) => {
       joins.push([a, c, name]);
+      if (options.refusal !== undefined) return Promise.reject(options.refusal);
       return new Promise<void>((resolve) => (release = resolve));
     },
   } as unknown as LanClientController;
@@ -35,7 +47,7 @@ function show(options: { scanning?: boolean; label?: string | null; scanned?: st
   });
   render(
     <ProviderScope container={container}>
-      <MvutoLocalizationScope locale="en">
+      <MvutoLocalizationScope locale={options.locale ?? "en"}>
         <LanJoinPanel onBack={() => undefined} />
       </MvutoLocalizationScope>
     </ProviderScope>,
@@ -74,6 +86,20 @@ describe("the join panel", () => {
     await settleFor();
     expect(joins).toEqual([[address, "123456", "Counter 1"]]);
     expect(byKey("lan.join.busy")?.textContent).toContain("Preparing your workspace…");
+  });
+
+  it.each<["en" | "sw", string]>([
+    ["en", cannotReachHub],
+    ["sw", cannotReachHubSw],
+  ])("tells of a hub it cannot reach in a sentence of the device's language (%s)", async (locale, shown) => {
+    const refusal = new EngineException("The hub did not answer: connect ECONNREFUSED 192.168.1.20:9191");
+    show({ label: "Counter 1", locale, refusal });
+    await until(() => input("lan.join.name").value === "Counter 1");
+    await type("lan.join.address", address);
+    await type("lan.join.code", "123456");
+    await press("lan.join.submit");
+    await until(() => byKey("lan.join.message") !== null);
+    expect(byKey("lan.join.message")?.textContent).toContain(shown);
   });
 
   it("refuses a name of 81 characters before any network use", async () => {

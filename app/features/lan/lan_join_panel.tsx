@@ -22,6 +22,7 @@ import {
   validateDeviceLabel,
 } from "../onboarding/device_label.ts";
 import { SetupPrimaryAction, SetupShell } from "../onboarding/setup_shell.tsx";
+import { failureMessage } from "../../l10n/failure_messages.ts";
 import { workspaceLabel } from "../../l10n/workspace_labels.ts";
 import { lanAutoJoinProvider, lanClientControllerProvider } from "./lan_client_controller.ts";
 import { decodeLanPairingInvite } from "./lan_pairing_invite.ts";
@@ -271,7 +272,7 @@ export function LanJoinPanel({ onBack }: { readonly onBack: () => void }) {
             style={{ display: "flex", gap: 8, alignItems: "flex-start", color: danger, ...type.interface }}
           >
             <MvutoIcon glyph={mvutoGlyphs.circleAlert} size={16} />
-            <span>{notice}</span>
+            <span>{failureMessage(screen.l10n, notice)}</span>
           </div>,
         ]
       : []),

@@ -65,11 +65,9 @@ export class NodeEngine {
       ...lanOperations(this.stores, this.lanHubs),
     );
     this.core = new EngineCore(this.registry);
-    // A connection that closes takes its transactions and store handles with it.
-    this.core.onOwnerClosed((owner) => {
-      this.stores.ownerClosed(owner);
-      void this.lanHubs.ownerClosed(owner);
-    });
+    // A connection that closes takes its transactions and store handles with it; a hub it
+    // started serves through a handle of its own and goes on.
+    this.core.onOwnerClosed((owner) => this.stores.ownerClosed(owner));
   }
 
   /** An opened library whose calls belong to `owner` (one per host connection). */

@@ -102,7 +102,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     receiptImages: receiptImagesService(),
     lanHubService: lanHubServiceService(),
     localNetwork: localNetworkService(),
-    mdns: mdnsService(context.mdns ?? bonjourResponder(context.config.lan?.addresses ?? undefined)),
+    mdns: mdnsService(context.mdns ?? bonjourResponder(context.config.lan?.addresses ?? undefined), {
+      served: (port) => context.engine?.lanHubs.servesPort(port) ?? false,
+    }),
     workspaceRoot: workspaceRootService(context.root),
     localBackup: localBackupService(context.root),
     rootFiles: gate.sharedService(rootFilesService(context.root)),
@@ -161,7 +163,11 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
         root: context.root,
         supportDir: context.config.supportDir,
         clearSecrets: () => secure.deleteAll(),
-        closeStores: () => context.engine?.stores.closeAll(),
+        closeStores: () => {
+          // A hub serves through a handle of its own and would answer from an erased store.
+          void context.engine?.lanHubs.stopAll();
+          context.engine?.stores.closeAll();
+        },
         dropCloudSessions: () => {
           for (const id of [...connections]) dropConnection(id);
         },

@@ -88,6 +88,39 @@ describe("the host's hub services", () => {
     ]);
   });
 
+  it("keeps a closed page's broadcast while its hub serves, hands it to a later page, and ends it with the hub", async () => {
+    const { log, responder } = recorder();
+    let serving = true;
+    let check: () => void = () => undefined;
+    const mdns = mdnsService(responder, {
+      served: (port) => serving && port === announcement.port,
+      every: (run) => {
+        check = run;
+        return () => (check = () => undefined);
+      },
+    });
+    const table = new HostServiceTable({ mdns });
+    const advertise = (connectionId: string, a: object = announcement) =>
+      table.answer({ service: "mdns", method: "advertise", args: [a] }, { connectionId });
+    const first = await advertise("a");
+    await advertise("a", { ...announcement, name: "Mvuto-elsewhere", port: 40999 });
+    table.connectionClosed("a");
+    await new Promise((r) => setImmediate(r));
+    // The hub on 40123 still serves: its broadcast stays; the other's port serves nothing.
+    expect(log).toEqual([
+      "up Mvuto-0f1e2d3c4b5a 40123 v=1,fp=0f,host=Front till",
+      "up Mvuto-elsewhere 40999 v=1,fp=0f,host=Front till",
+      "down Mvuto-elsewhere",
+    ]);
+    check();
+    expect(await advertise("b")).toEqual(first);
+    table.connectionClosed("b");
+    serving = false;
+    check();
+    await new Promise((r) => setImmediate(r));
+    expect(log.slice(3)).toEqual(["down Mvuto-0f1e2d3c4b5a"]);
+  });
+
   it.each([
     ["no port", { ...announcement, port: 0 }],
     ["a port past 65535", { ...announcement, port: 70000 }],

@@ -80,26 +80,66 @@ function announcementArg(args: readonly unknown[]): MdnsAnnouncement {
   return { name, port, txt };
 }
 
+export interface MdnsServiceOptions {
+  /** Whether a hub of this host still serves on the port (a page's hub outlives the page). */
+  readonly served?: (port: number) => boolean;
+  /** Runs `check` now and then until the answer is called; every 2 seconds by default. */
+  readonly every?: (check: () => void) => () => void;
+}
+
+const watchMs = 2000;
+
+function everyWatch(check: () => void): () => void {
+  const timer = setInterval(check, watchMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 /**
  * "advertise" puts one broadcast on the air and answers its id; "stop" takes it off. A page's
- * broadcasts end with its connection, as the hub it announces does.
+ * broadcast ends with its connection unless the hub it announces still serves: the host then
+ * keeps it on the air until that hub stops, and a later page announcing the same hub takes it
+ * over instead of putting a second one on the air under the same name.
  */
-export function mdnsService(responder: MdnsResponder): HostService {
-  const broadcasts = new Map<string, { broadcast: MdnsBroadcast; connectionId: string }>();
+export function mdnsService(responder: MdnsResponder, options: MdnsServiceOptions = {}): HostService {
+  const served = options.served ?? (() => false);
+  const every = options.every ?? everyWatch;
+  const broadcasts = new Map<
+    string,
+    { broadcast: MdnsBroadcast; announcement: MdnsAnnouncement; connectionId: string | null }
+  >();
   let next = 0;
+  let unwatch: (() => void) | null = null;
   const end = async (id: string) => {
     const entry = broadcasts.get(id);
     if (!entry) return;
     broadcasts.delete(id);
     await entry.broadcast.stop();
   };
+  const kept = () => [...broadcasts].filter(([, entry]) => entry.connectionId === null);
+  const check = () => {
+    for (const [id, entry] of kept())
+      if (!served(entry.announcement.port)) void end(id).catch(() => undefined);
+    if (kept().length === 0) {
+      unwatch?.();
+      unwatch = null;
+    }
+  };
+  const same = (a: MdnsAnnouncement, b: MdnsAnnouncement) =>
+    a.name === b.name && a.port === b.port && JSON.stringify(a.txt) === JSON.stringify(b.txt);
   return {
     methods: {
       advertise: async (args, call) => {
-        const broadcast = await responder.publish(announcementArg(args));
+        const announcement = announcementArg(args);
+        const held = kept().find(([, entry]) => same(entry.announcement, announcement));
+        if (held) {
+          held[1].connectionId = call.connectionId;
+          return held[0];
+        }
+        const broadcast = await responder.publish(announcement);
         next += 1;
         const id = `mdns-${next}`;
-        broadcasts.set(id, { broadcast, connectionId: call.connectionId });
+        broadcasts.set(id, { broadcast, announcement, connectionId: call.connectionId });
         return id;
       },
       stop: async (args) => {
@@ -108,8 +148,12 @@ export function mdnsService(responder: MdnsResponder): HostService {
       },
     },
     connectionClosed: (connectionId) => {
-      for (const [id, entry] of broadcasts)
-        if (entry.connectionId === connectionId) void end(id).catch(() => undefined);
+      for (const [id, entry] of broadcasts) {
+        if (entry.connectionId !== connectionId) continue;
+        if (served(entry.announcement.port)) entry.connectionId = null;
+        else void end(id).catch(() => undefined);
+      }
+      if (unwatch === null && kept().length > 0) unwatch = every(check);
     },
   };
 }

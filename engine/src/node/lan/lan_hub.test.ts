@@ -245,6 +245,39 @@ describe("sign-in at the hub", () => {
     }
   });
 
+  it("serves on after the connection that started it closes, until a later connection stops it", async () => {
+    const storeFile = path.join(hub.root, "workspaces", "ws.sqlite");
+    const first = await hub.caller.callAs("page-1", "openWorkspaceStore", storeFile, "co-1");
+    const started = await hub.caller.callAs(
+      "page-1",
+      "startLanHub",
+      first,
+      pairingsPath(),
+      "Front desk",
+      null,
+    );
+    const text = await till.caller.call(
+      "pairWithHub",
+      started.lanUrls[0],
+      started.pairingCode ?? "",
+      "Till 2",
+      "dev-2",
+    );
+    hub.engine.core.ownerClosed("page-1");
+    hub.engine.core.ownerClosed("local");
+    expect(await till.caller.call("pingHub", text)).toBe("connected");
+    const signedIn = JSON.parse(await till.caller.call("signInToHub", text, null, "u-asha", null, "4821"));
+    expect(signedIn.user.id).toBe("u-asha");
+
+    const later = await hub.caller.callAs("page-2", "openWorkspaceStore", storeFile, "co-1");
+    const seen = await hub.caller.callAs("page-2", "lanHubStatus", later);
+    expect([seen.running, seen.port, seen.pairedCount]).toEqual([true, started.port, 1n]);
+    expect(await hub.caller.callAs("page-2", "stopLanHub", later)).toBe(true);
+    expect(await till.caller.call("pingHub", text)).toBe("unreachable");
+    // The hub's own handle went with it: only the later page's is left.
+    expect(hub.engine.stores.openHandles).toBe(1);
+  });
+
   it("locks after five wrong PINs", async () => {
     const text = await pair();
     const results: string[] = [];
