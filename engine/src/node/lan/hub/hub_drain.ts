@@ -14,7 +14,7 @@ import { auditLogTable, entityTables, engineTables } from "../../store/store_tab
 import { EngineRefusal } from "../../../core/engine_refusal.ts";
 import { HttpRefusal } from "./hub_http.ts";
 import { ensureHubTables, numberOf } from "./hub_tables.ts";
-import { renumberedAs } from "./hub_numbers.ts";
+import { keepRenumbering, renumberedAs } from "./hub_numbers.ts";
 import { numberedTables } from "../../store/number_counters.ts";
 import type { Pairing } from "./pairings.ts";
 
@@ -206,7 +206,10 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
           }
         }
         storeRow(handle, table, kept, access, touch);
-        if (clash) reportClash(table, recordId, clash.number, clash.others, clash.renumbered);
+        if (clash) {
+          keepRenumbering(sql, pairing.clientId, clash.number, clash.renumbered);
+          reportClash(table, recordId, clash.number, clash.others, clash.renumbered);
+        }
       } catch (error) {
         // A row the store refuses is refused alone; the rest of the batch still lands.
         if (!(error instanceof EngineRefusal)) throw error;

@@ -8,7 +8,8 @@ import { counterNumber } from "../../store/number_counters.ts";
  * The hub never stores two documents with one number, and never drops or merges one: it
  * keeps the till's document under a number of its own and the clash report names both.
  *
- * - Callers rely on: the answer is held by no other live record of the table (`taken`).
+ * - Callers rely on: the answer is held by no other live record of the table (`taken`);
+ *   `keepRenumbering` once the document is stored lets rule 2 find it.
  * - Our rule, first that applies:
  *   1. the row's stored number, when the hub renumbered it before (a later change of the same
  *      document from the till still carries the till's number; the hub's one stays);
@@ -71,10 +72,20 @@ export function renumberedAs(sql: Database.Database, clash: Clash): string {
     const candidate = `${number}-${n}`;
     if (!taken(candidate)) chosen = candidate;
   }
+  return chosen;
+}
+
+/** Keeps a renumbering once its document is stored, for the documents that belong to it. */
+export function keepRenumbering(
+  sql: Database.Database,
+  clientId: string,
+  number: string,
+  renumbered: string,
+) {
+  ensureTable(sql);
   sql
     .prepare(
       `INSERT INTO lan_renumbered (client_id, number, renumbered) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
     )
-    .run(clientId, number, chosen);
-  return chosen;
+    .run(clientId, number, renumbered);
 }
