@@ -17,7 +17,8 @@ const made = new WeakSet<object>();
 function ensureSeriesTable(handle: StoreHandle): void {
   if (made.has(handle.database.sql)) return;
   handle.database.sql.exec(ddl);
-  made.add(handle.database.sql);
+  // Made inside another's open transaction, the table goes if that rolls back: make it again then.
+  if (!handle.database.sql.inTransaction) made.add(handle.database.sql);
 }
 
 function storedCode(handle: StoreHandle, device: string): number | undefined {
@@ -30,10 +31,13 @@ function storedCode(handle: StoreHandle, device: string): number | undefined {
 /** The device's series code ("T2"), given on its first ask. */
 export async function hubSeriesFor(handle: StoreHandle, pairing: Pairing): Promise<string> {
   const device = pairing.deviceId;
-  ensureSeriesTable(handle);
-  const known = await handle.database.read(handle.holder("lan-series"), () => storedCode(handle, device));
+  const known = await handle.database.read(handle.holder("lan-series"), () => {
+    ensureSeriesTable(handle);
+    return storedCode(handle, device);
+  });
   if (known !== undefined) return `T${known}`;
   const code = await handle.database.write(handle.holder(`lan-series-${pairing.clientId}`), () => {
+    ensureSeriesTable(handle);
     const again = storedCode(handle, device);
     if (again !== undefined) return again;
     const sql = handle.database.sql;
