@@ -47,6 +47,7 @@ afterAll(async () => {
 
 interface SaleDoc {
   readonly id: string;
+  readonly number?: string;
   readonly total?: number;
 }
 
@@ -104,6 +105,8 @@ describe("a till joined to the shop's hub", () => {
     const store = await cachedStore();
     const sold = liveStoreFileDocs<SaleDoc>(store, "sales_orders");
     expect(sold).toHaveLength(1);
+    // Numbered in the series the hub gave this till, which no other device gives.
+    expect(sold[0]!.number).toBe("SO-T1-00001");
 
     // The till takes a popstate as Back, which leaves it for home; the LAN page is reached from there.
     await navigateInApp(tillPage, "/app/home");

@@ -35,3 +35,27 @@ export async function readNumberCounter(
   if (typeof number !== "string") throw new TypeError(`the number counter ${key} is not readable`);
   return number;
 }
+
+/** The key of `readById` that answers the store's own number series, or null for the plain one. */
+export const numberSeriesKey = "series";
+
+/**
+ * The prefix this store numbers `prefix`'s documents with and the highest number of that
+ * series `table` has held. A till of a hub numbers in the terminal series its hub gave it
+ * ("M" on till "T2" gives "M-T2"), so its numbers are its own, online or offline; any other
+ * store answers `prefix` and its plain counter.
+ */
+export async function readNumberSeries(
+  workspace: NativeWorkspace,
+  table: string,
+  prefix: string,
+  scope?: WorkspaceScope | null,
+): Promise<{ readonly prefix: string; readonly highest: string | null }> {
+  const text = await workspace.storeCall(scope, () =>
+    readById(workspace.storeHandle, numberCountersTable, numberSeriesKey),
+  );
+  const code = text === null ? null : parseJsonObject(text).get("code");
+  if (code !== null && typeof code !== "string") throw new TypeError("the number series is not readable");
+  const series = code === null ? prefix : `${prefix.endsWith("-") ? prefix.slice(0, -1) : prefix}-${code}`;
+  return { prefix: series, highest: await readNumberCounter(workspace, table, series, scope) };
+}

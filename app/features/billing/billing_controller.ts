@@ -51,7 +51,7 @@ import {
   type JsonValue,
 } from "@mvuto/native/json";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { readNumberCounter } from "@mvuto/native/number_counters";
+import { readNumberSeries } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { writeAllocationsJson } from "@mvuto/native/write_allocations_json";
 import { FollowedRows } from "../shared/followed_rows.ts";
@@ -141,15 +141,15 @@ export function allocationRecord(result: AllocationResult): string {
   return writeAllocationsJson(result.allocations);
 }
 
-/** The next number of `prefix` in `table`, read with the transaction's scope. */
+/** The next number of `prefix` in `table` (a till's own series), read with the transaction's scope. */
 async function nextNumber(
   store: NativeWorkspace,
   table: string,
   prefix: string,
   scope: WorkspaceScope,
 ): Promise<string> {
-  const highest = await readNumberCounter(store, table, prefix, scope);
-  return nextDocumentNumber(prefix, [{ number: highest, id: null }]);
+  const series = await readNumberSeries(store, table, prefix, scope);
+  return nextDocumentNumber(series.prefix, [{ number: series.highest, id: null }]);
 }
 
 function partialRow(

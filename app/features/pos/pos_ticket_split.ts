@@ -24,7 +24,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { readClock } from "@mvuto/native/json";
-import { readNumberCounter } from "@mvuto/native/number_counters";
+import { readNumberSeries } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { storeProvider } from "../../providers.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
@@ -231,11 +231,12 @@ export class PosTicketSplitController {
         }
 
         const now = readClock();
-        const counter = await readNumberCounter(store, "restaurant_orders", "RST", scope);
-        const numbered: DocumentNumberRecord[] = counter === null ? [] : [{ number: counter, id: null }];
+        const series = await readNumberSeries(store, "restaurant_orders", "RST", scope);
+        const numbered: DocumentNumberRecord[] =
+          series.highest === null ? [] : [{ number: series.highest, id: null }];
         const newTickets = plan.destinations.map((_, i) => {
           const id = `rst-split-${now.micros}-${i + 1}`;
-          const number = nextDocumentNumber("RST", numbered);
+          const number = nextDocumentNumber(series.prefix, numbered);
           numbered.push({ number, id });
           return { id, number };
         });

@@ -10,6 +10,7 @@ import { provider, type Ref } from "@mvuto/state";
 import { CashMovementEntity, PosShiftEntity, shiftStockReportEntityCodec } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, nowMicros, writeJson, type JsonValue } from "@mvuto/native/json";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
+import { readNumberSeries } from "@mvuto/native/number_counters";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { storeProvider } from "../../providers.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
@@ -123,6 +124,8 @@ export class ShiftController {
     const saved = await store.transaction(async (scope) => {
       const shifts = await repository.all(scope);
       if (openShiftOf(shifts, identity, deviceId)) return null;
+      // A till of a hub numbers in its own series, so its shift numbers are its own.
+      const series = await readNumberSeries(store, "pos_shifts", "SHF", scope);
       const now = readClock();
       const shift = new PosShiftEntity({
         id: `shift-${nowMicros()}`,
@@ -131,7 +134,7 @@ export class ShiftController {
         updatedAt: now.iso,
         version: 1,
         deletedAt: null,
-        number: nextDocumentNumber("SHF", shifts),
+        number: nextDocumentNumber(series.prefix, [...shifts, { number: series.highest, id: null }]),
         locationId: location?.id ?? "",
         deviceId: identity,
         openedByUserId: userId,

@@ -29,7 +29,7 @@ import {
   RestaurantTableStateEntity,
 } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
-import { readNumberCounter } from "@mvuto/native/number_counters";
+import { readNumberSeries } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import type { ClockReading } from "@mvuto/engine/clock";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
@@ -302,9 +302,12 @@ export class RestaurantController {
       }
       const orders = await this.orders();
       const prefix = this.ref.read(restaurantSettingsProvider).restaurantOrderPrefix;
-      // The kept highest number stands for every bill the table holds or has held.
-      const highest = await readNumberCounter(orders.workspace, "restaurant_orders", prefix, tx);
-      const number = nextDocumentNumber(prefix, highest === null ? [] : [{ number: highest, id: null }]);
+      // The kept highest number stands for every bill the table holds or has held (a till's own series).
+      const series = await readNumberSeries(orders.workspace, "restaurant_orders", prefix, tx);
+      const number = nextDocumentNumber(
+        series.prefix,
+        series.highest === null ? [] : [{ number: series.highest, id: null }],
+      );
       const delivery = request.delivery ?? null;
       const fee = delivery?.fee ?? 0;
       const bill = new RestaurantOrderEntity({

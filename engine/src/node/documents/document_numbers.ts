@@ -3,6 +3,7 @@ import type { DocumentKind } from "../../contract/signatures/workspace.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { nextDocumentNumber } from "../../domain/document_numbering.ts";
 import { counterNumber, numberHeadOf } from "../store/number_counters.ts";
+import { seriesPrefix, storeSeriesCode } from "../store/number_series.ts";
 import { documentTables } from "./document_tables.ts";
 import { ensureOwnTable } from "./own_tables.ts";
 
@@ -16,15 +17,18 @@ import { ensureOwnTable } from "./own_tables.ts";
  *   highest number the kind's header table holds or has held (its kept counter, which equals
  *   the rule over every header number, deleted and purged ones included) and the last number
  *   this store handed out for that kind and prefix, which is then remembered. The prefix is
- *   compared literally ("S.O" is no pattern); a blank prefix is refused.
+ *   compared literally ("S.O" is no pattern); a blank prefix is refused. A till of a hub
+ *   numbers in its terminal series ("SO" gives "SO-T2-00001"), so no other device of the
+ *   shop gives the same number.
  */
 const ddl =
   `CREATE TABLE IF NOT EXISTS "engine_number_marks" ` +
   `(kind TEXT NOT NULL, prefix TEXT NOT NULL, number TEXT NOT NULL, PRIMARY KEY (kind, prefix))`;
 
-export function takeDocumentNumber(sql: Database.Database, kind: DocumentKind, prefix: string): string {
-  if (prefix.trim() === "") throw new EngineRefusal("A document number needs a prefix.");
+export function takeDocumentNumber(sql: Database.Database, kind: DocumentKind, asked: string): string {
+  if (asked.trim() === "") throw new EngineRefusal("A document number needs a prefix.");
   ensureOwnTable(sql, "engine_number_marks", ddl);
+  const prefix = seriesPrefix(asked, storeSeriesCode(sql));
   const mark = sql
     .prepare<[string, string], string>(
       `SELECT number FROM "engine_number_marks" WHERE kind = ? AND prefix = ?`,

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hubRequest } from "./client/pinned_https.ts";
 import { parseConnection } from "./client/connection_text.ts";
 import { queuedChanges } from "../sync/store_queue.ts";
-import { row, seedHubUser, pairedTill, type PairedTill, type TestEngine } from "./testing/lan_engines.ts";
+import {
+  row,
+  seedHubUser,
+  pairedTill,
+  testEngine,
+  type PairedTill,
+  type TestEngine,
+} from "./testing/lan_engines.ts";
 
 let hub: TestEngine;
 let till: TestEngine;
@@ -32,6 +39,43 @@ async function command(name: string, requestId: string, payload = "{}") {
 }
 
 describe("the copy", () => {
+  it("gives each device a number series of its own, kept when the device pairs again", async () => {
+    const number = (t: TestEngine) => t.caller.call("nextDocumentNumber", t.store, "salesOrder", "SO");
+    const series = async (t: TestEngine) =>
+      JSON.parse((await t.caller.call("readById", t.store, "store_number_counters", "series")) ?? "null") as {
+        code: string;
+      } | null;
+    await till.caller.call("bootstrapFromHub", till.store, connection);
+    expect(await series(till)).toEqual({ id: "series", code: "T1" });
+    expect(await number(till)).toBe("SO-T1-00001");
+    expect(await series(hub)).toBeNull();
+    expect(await number(hub)).toBe("SO-00001");
+
+    const third = await testEngine("till-3", "lan-co-3", ["127.0.0.4"]);
+    try {
+      const pair = async (t: TestEngine, deviceId: string) => {
+        const status = await hub.caller.call("lanHubStatus", hub.store);
+        const text = await t.caller.call(
+          "pairWithHub",
+          paired.hubUrl,
+          status.pairingCode ?? "",
+          "Till",
+          deviceId,
+        );
+        await t.caller.call("bootstrapFromHub", t.store, text);
+      };
+      await pair(third, "dev-3");
+      expect(await number(third)).toBe("SO-T2-00001");
+      // Paired again, the first till keeps its series and goes on after its last number.
+      await pair(till, "dev-2");
+      expect(await series(till)).toEqual({ id: "series", code: "T1" });
+      expect(await number(till)).toBe("SO-T1-00002");
+      expect(await number(hub)).toBe("SO-00002");
+    } finally {
+      await third.close();
+    }
+  });
+
   it("copies every record table but credentials, unqueued, then only what changed, keeping queued till rows", async () => {
     await seedHubUser(hub, { id: "u-1", email: "a@shop.tz", companyId: "co-1", password: "correct horse" });
     for (const id of ["p-1", "p-2", "p-3"])

@@ -140,7 +140,7 @@ describe("a hub and a till in processes of their own", () => {
     expect(await hub.call("pendingMutationCount", hub.store)).toBe(hubBefore + 3000n);
   });
 
-  it("keeps both documents of a number the hub and a till each gave, and reports it on both", async () => {
+  it("keeps a document of a number the hub already holds under a number of its own, and reports it on both", async () => {
     const status = await startHub();
     const connection = await till.call(
       "pairWithHub",
@@ -150,52 +150,89 @@ describe("a hub and a till in processes of their own", () => {
       "dev-2",
     );
     await till.call("bootstrapFromHub", till.store, connection);
-    // Each side numbers its next sale from what it holds: both make POS-00001.
-    await hub.call(
-      "saveRow",
-      hub.store,
-      "sales_orders",
-      row("so-hub", "co-1", { number: "POS-00001" }),
-      "businessData",
-    );
-    await till.call(
-      "saveRow",
-      till.store,
-      "sales_orders",
+    const save = (on: LanHost, table: string, rows: string[]) =>
+      on.call("saveRow", on.store, table, `[${rows.join(",")}]`, "businessData");
+    // A till of an older version numbers from what it holds, as the hub does: both make POS-00001.
+    await save(hub, "sales_orders", [row("so-hub", "co-1", { number: "POS-00001" })]);
+    await save(hub, "customer_payments", [row("pay-hub", "co-1", { number: "POS-00001-1" })]);
+    await save(hub, "stock_movements", [row("mv-hub", "co-1", { number: "M-00001" })]);
+    await save(till, "sales_orders", [
       row("so-till", "lan-co-1", { number: "POS-00001" }),
-      "businessData",
-    );
-    await till.call(
-      "saveRow",
-      till.store,
-      "sales_orders",
       row("so-till-2", "lan-co-1", { number: "POS-00002" }),
-      "businessData",
-    );
+    ]);
+    await save(till, "customer_payments", [
+      row("pay-till", "lan-co-1", { number: "POS-00001-1", sales_order_id: "so-till" }),
+    ]);
+    await save(till, "stock_movements", [row("mv-till", "lan-co-1", { number: "M-00001" })]);
     await till.call("drainHubOutbox", till.store, connection);
-    const sales = JSON.parse(await hub.call("readAll", hub.store, "sales_orders")) as Array<{
-      id: string;
-      number: string;
-    }>;
-    expect(sales.map((s) => [s.id, s.number]).sort()).toEqual([
+
+    const numbers = async (table: string) =>
+      (JSON.parse(await hub.call("readAll", hub.store, table)) as Array<{ id: string; number: string }>)
+        .map((s) => [s.id, s.number])
+        .sort();
+    expect(await numbers("sales_orders")).toEqual([
       ["so-hub", "POS-00001"],
-      ["so-till", "POS-00001"],
-      ["so-till-2", "POS-00002"],
+      ["so-till", "POS-00002"],
+      ["so-till-2", "POS-00003"],
+    ]);
+    // A payment follows its sale's new number; a movement takes the next of its series.
+    expect(await numbers("customer_payments")).toEqual([
+      ["pay-hub", "POS-00001-1"],
+      ["pay-till", "POS-00002-1"],
+    ]);
+    expect(await numbers("stock_movements")).toEqual([
+      ["mv-hub", "M-00001"],
+      ["mv-till", "M-00002"],
     ]);
     const clashes = (
       JSON.parse(await hub.call("readAll", hub.store, "audit_logs")) as Array<Record<string, string>>
     ).filter((a) => a.action === "lan.number_clash");
-    expect(clashes).toHaveLength(1);
-    expect(clashes[0]).toMatchObject({ entity: "sales_orders", entity_id: "so-till" });
-    expect(JSON.parse(clashes[0]!.metadata!)).toMatchObject({ number: "POS-00001", otherIds: ["so-hub"] });
-    // The till's next copy brings the report.
+    expect(
+      clashes.map((c) => [c.entity, c.entity_id, JSON.parse(c.metadata!) as Record<string, unknown>]).sort(),
+    ).toEqual([
+      [
+        "customer_payments",
+        "pay-till",
+        expect.objectContaining({ number: "POS-00001-1", renumbered: "POS-00002-1", otherIds: ["pay-hub"] }),
+      ],
+      [
+        "sales_orders",
+        "so-till",
+        expect.objectContaining({ number: "POS-00001", renumbered: "POS-00002", otherIds: ["so-hub"] }),
+      ],
+      [
+        "sales_orders",
+        "so-till-2",
+        expect.objectContaining({ number: "POS-00002", renumbered: "POS-00003", otherIds: ["so-till"] }),
+      ],
+      [
+        "stock_movements",
+        "mv-till",
+        expect.objectContaining({ number: "M-00001", renumbered: "M-00002", otherIds: ["mv-hub"] }),
+      ],
+    ]);
+
+    // The till's next copy brings the hub's numbers and the reports.
     await till.call("bootstrapFromHub", till.store, connection);
-    const onTill = JSON.parse(await till.call("readAll", till.store, "audit_logs")) as Array<
+    const onTill = JSON.parse(await till.call("readAll", till.store, "sales_orders")) as Array<{
+      id: string;
+      number: string;
+    }>;
+    expect(onTill.find((s) => s.id === "so-till")?.number).toBe("POS-00002");
+    const reports = JSON.parse(await till.call("readAll", till.store, "audit_logs")) as Array<
       Record<string, string>
     >;
-    expect(onTill.filter((a) => a.action === "lan.number_clash").map((a) => a.entity_id)).toEqual([
-      "so-till",
+    expect(reports.filter((a) => a.action === "lan.number_clash")).toHaveLength(4);
+
+    // A later change of the document from a till that still has its old number keeps the hub's.
+    await save(till, "sales_orders", [
+      row("so-till", "lan-co-1", { number: "POS-00001", version: 2, status: "void" }),
     ]);
+    await till.call("drainHubOutbox", till.store, connection);
+    const again = (
+      JSON.parse(await hub.call("readAll", hub.store, "sales_orders")) as Array<Record<string, unknown>>
+    ).find((s) => s.id === "so-till");
+    expect(again).toMatchObject({ number: "POS-00002", status: "void" });
   });
   it("lands a stock request sent twice under one id once, and answers it again after a hub restart", async () => {
     await hub.seedUser({ id: "u-1", email: "asha@shop.tz", companyId: "co-1", password: "horse battery 77" });

@@ -6,6 +6,7 @@ import { requireTable } from "../store/require_table.ts";
 import { applyReplicatedRows, purgeLocalRows, saveRow } from "../store/row_writes.ts";
 import { orderRevisionsTable, orderRevisionsText } from "../documents/order_revisions.ts";
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
+import { numberSeriesKey, seriesRowText } from "../store/number_series.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { isPeopleReportTable, readPeopleReport } from "../reports/people_report_pages.ts";
 import { readSalesReportCsv, salesReportCsvTable } from "../reports/sales_report_csv.ts";
@@ -52,7 +53,11 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (isPeopleReportTable(tableName)) return readPeopleReport(handle, ctx.owner, tableName, id);
       if (tableName === salesReportCsvTable) return readSalesReportCsv(handle, ctx.owner, id);
       if (tableName === numberCountersTable) {
-        return handle.database.read(handle.holder(ctx.owner), () => counterRowText(handle.database.sql, id));
+        return handle.database.read(handle.holder(ctx.owner), () =>
+          id === numberSeriesKey
+            ? seriesRowText(handle.database.sql)
+            : counterRowText(handle.database.sql, id),
+        );
       }
       if (tableName === orderRevisionsTable) {
         return handle.database.read(handle.holder(ctx.owner), () =>

@@ -12,6 +12,7 @@ import { applyReplicatedRows, purgeLocalRows } from "../../store/row_writes.ts";
 import { inTransaction } from "../../sync/store_work.ts";
 import { isSyncableTable } from "../../sync/sync_tables.ts";
 import { queuedAmong } from "../../sync/store_queue.ts";
+import { isSeriesCode, keepStoreSeriesCode } from "../../store/number_series.ts";
 import { parseConnection } from "./connection_text.ts";
 import { hubCall } from "./pinned_https.ts";
 
@@ -20,6 +21,7 @@ import { hubCall } from "./pinned_https.ts";
  * rows written as replicated rows (never queued), removed ids purged, and the hub revision the
  * copy reached kept in the till's `lan_copy_state` so the next copy asks only what changed. A
  * record with a queued change of the till's own keeps its local row (the drain carries it).
+ * The hub's pages name the till's number series, which the till keeps in that transaction.
  */
 export interface TillCopyReport {
   readonly revision: string;
@@ -59,6 +61,7 @@ export async function bootstrapFromHub(handle: StoreHandle, text: string): Promi
     let rows = 0;
     let kept = 0;
     let capabilities = { replenishment: false, tillEvents: false, activityEvents: false };
+    let series: string | null = null;
     for (;;) {
       const body = JSON.stringify({ since, upTo, ...(cursor ?? {}) });
       const page = parseJson(
@@ -67,6 +70,8 @@ export async function bootstrapFromHub(handle: StoreHandle, text: string): Promi
       if (!isJsonObject(page)) throw new EngineRefusal("The hub's copy page is not an object.");
       upTo ??= int(page.get("upTo"));
       if (upTo === null) throw new EngineRefusal("The hub's copy page names no revision.");
+      const named = page.get("series");
+      if (isSeriesCode(named)) series = named;
       const caps = page.get("capabilities");
       if (isJsonObject(caps)) {
         capabilities = {
@@ -119,6 +124,8 @@ export async function bootstrapFromHub(handle: StoreHandle, text: string): Promi
           `INSERT INTO lan_copy_state (client_id, revision) VALUES (?, ?) ON CONFLICT(client_id) DO UPDATE SET revision = excluded.revision`,
         )
         .run(connection.clientId, revision);
+      // A hub that names no series (an older one) leaves the till's numbering as it was.
+      if (series !== null) keepStoreSeriesCode(handle.database.sql, series);
     });
     return { revision: String(revision), full: since === 0, rows, kept, capabilities };
   });

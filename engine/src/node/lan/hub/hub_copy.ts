@@ -26,7 +26,8 @@ export function hubRevision(handle: StoreHandle): Promise<number> {
   return handle.database.read(handle.holder("lan-revision"), () => handle.database.rows.lastChange());
 }
 
-export async function hubCopyPage(handle: StoreHandle, body: JsonObject): Promise<string> {
+/** One page of the copy; `series` is the requesting till's number series ("T2"). */
+export async function hubCopyPage(handle: StoreHandle, body: JsonObject, series: string): Promise<string> {
   const since = whole(body, "since") ?? 0;
   const tableName = body.get("table");
   let index = typeof tableName === "string" ? copyTables.indexOf(tableName) : 0;
@@ -75,6 +76,7 @@ export async function hubCopyPage(handle: StoreHandle, body: JsonObject): Promis
     return (
       `{"revision":${JSON.stringify(String(upTo))},"upTo":${upTo},"full":${since === 0},` +
       `"tables":[${groups.join(",")}],"removed":[${removed.join(",")}],"next":${next ?? "null"},` +
+      `"series":${JSON.stringify(series)},` +
       `"capabilities":{"replenishment":true,"tillEvents":false,"activityEvents":false}}`
     );
   });

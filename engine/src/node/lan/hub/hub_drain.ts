@@ -14,6 +14,7 @@ import { auditLogTable, entityTables, engineTables } from "../../store/store_tab
 import { EngineRefusal } from "../../../core/engine_refusal.ts";
 import { HttpRefusal } from "./hub_http.ts";
 import { ensureHubTables, numberOf } from "./hub_tables.ts";
+import { keepRenumbering, renumberedAs } from "./hub_numbers.ts";
 import { numberedTables } from "../../store/number_counters.ts";
 import type { Pairing } from "./pairings.ts";
 
@@ -26,10 +27,11 @@ import type { Pairing } from "./pairings.ts";
  * Conflict rule: a till's write loses when the hub's row has a version at least the till's and
  * a later "updated_at", i.e. the row changed on the hub after the till copied it.
  *
- * Numbers: a till numbers its documents from its copy, so two devices can give one number
- * before the hub hears of both. The hub keeps both documents (never renumbering, merging or
- * dropping one) and writes an audit row "lan.number_clash" naming the table, the number and
- * the other records; it is queued for the cloud and copied to every till, so both sides see it.
+ * Numbers: a till numbers in its own terminal series, so its numbers are its own. A document
+ * that still arrives with a number another record holds (a till of an older version) is kept
+ * under a number of the hub's (hub_numbers.ts), never merged or dropped, and an audit row
+ * "lan.number_clash" names the table, the till's number, the hub's and the other records; it
+ * is queued for the cloud and copied to every till, so both sides see it.
  */
 export const maxChangesPerDrain = 500;
 
@@ -114,7 +116,13 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
       }
       return query.all(number, id);
     };
-    const reportClash = (table: string, recordId: string, number: string, others: string[]) => {
+    const reportClash = (
+      table: string,
+      recordId: string,
+      number: string,
+      others: string[],
+      renumbered: string,
+    ) => {
       const audit: JsonObject = new Map<string, JsonValue>([
         ["id", `lan-number-clash-${table}-${recordId}`],
         ["company_id", handle.companyId],
@@ -127,7 +135,7 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
         ["action", numberClashAction],
         ["entity", table],
         ["entity_id", recordId],
-        ["metadata", JSON.stringify({ number, otherIds: others, clientId: pairing.clientId })],
+        ["metadata", JSON.stringify({ number, otherIds: others, clientId: pairing.clientId, renumbered })],
       ]);
       storeRow(handle, auditLogTable, audit, "auditLog", touch);
     };
@@ -178,11 +186,29 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
       try {
         const access = table === auditLogTable ? "auditLog" : "businessData";
         const before = stored?.get("number");
-        storeRow(handle, table, new Map(row).set("company_id", handle.companyId), access, touch);
+        const kept = new Map(row).set("company_id", handle.companyId);
         const number = row.get("number");
+        let clash: { number: string; others: string[]; renumbered: string } | null = null;
         if (numbered.has(table) && typeof number === "string" && number !== "" && number !== before) {
           const others = othersWithNumber(table, number, recordId);
-          if (others.length > 0) reportClash(table, recordId, number, others);
+          if (others.length > 0) {
+            const taken = (n: string) => othersWithNumber(table, n, recordId).length > 0;
+            const held = typeof before === "string" ? before : null;
+            const renumbered = renumberedAs(sql, {
+              table,
+              number,
+              stored: held,
+              clientId: pairing.clientId,
+              taken,
+            });
+            kept.set("number", renumbered);
+            clash = { number, others, renumbered };
+          }
+        }
+        storeRow(handle, table, kept, access, touch);
+        if (clash) {
+          keepRenumbering(sql, pairing.clientId, clash.number, clash.renumbered);
+          reportClash(table, recordId, clash.number, clash.others, clash.renumbered);
         }
       } catch (error) {
         // A row the store refuses is refused alone; the rest of the batch still lands.

@@ -12,6 +12,7 @@ import { PairingBook, type Pairing } from "./pairings.ts";
 import { PairingCode } from "./pairing_code.ts";
 import { hubSignIn } from "./hub_sign_in.ts";
 import { hubCopyPage } from "./hub_copy.ts";
+import { hubSeriesFor } from "./hub_number_series.ts";
 import { hubDrain } from "./hub_drain.ts";
 import { hubCommand } from "./hub_commands.ts";
 
@@ -240,6 +241,10 @@ const routes: Record<string, Route> = {
     },
   },
   "/v1/command": { method: "POST", run: (hub, pairing, body) => hubCommand(hub, pairing, body) },
-  "/v1/copy": { method: "POST", run: (hub, _pairing, body) => hubCopyPage(hub.handle(), body) },
+  "/v1/copy": {
+    method: "POST",
+    run: async (hub, pairing, body) =>
+      hubCopyPage(hub.handle(), body, await hubSeriesFor(hub.handle(), pairing)),
+  },
   "/v1/drain": { method: "POST", run: (hub, pairing, body) => hubDrain(hub.handle(), pairing, body) },
 };
