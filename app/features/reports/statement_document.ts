@@ -28,7 +28,8 @@ import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import { live, plainCents, statementDayBound } from "./record_rules.ts";
-import { customerBalances } from "./report_dataset_pages.ts";
+import { customerBalances, supplierBalances } from "./report_dataset_pages.ts";
+import { agingReportOf } from "./aging_report_document.ts";
 import { centsOfRows, searchHits, type RowCents } from "./statement_row_index.ts";
 import {
   customerAccountFromRecords,
@@ -278,21 +279,18 @@ export function statementSummaryOf(
     const account =
       customerAccountFromRecords(data, partyId, from, to) ??
       summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to);
-    // Over every day the account owes what the balance lists show; up to a day, its documents
-    // then and the opening balance before them.
-    const outstanding =
-      opening === null
-        ? account.outstandingBalance
-        : statementDayBound(to, "end") === null
-          ? balanceOf(customerBalances(data), partyId)
-          : (centsOf(account.outstandingBalance) + opening) / 100;
+    const outstanding = closingBalance(data, true, partyId, from, to, account.outstandingBalance);
     lines = customerAccountSummaryRows({ ...account, outstandingBalance: outstanding }, currency);
   } else {
-    lines = supplierAccountSummaryRows(
+    const account =
       supplierAccountFromRecords(data, partyId, from, to) ??
-        summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to),
-      currency,
-    );
+      summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to);
+    // What the shop owes beside what its open orders still ask, as the customer side shows it.
+    const outstanding = closingBalance(data, false, partyId, from, to, account.outstandingBalance);
+    lines = supplierAccountSummaryRows(account, currency);
+    const at = lines.findIndex((l) => l.label === "Open purchase orders");
+    const owed = { label: "Total outstanding balance", value: moneyFormatter(currency)(outstanding) };
+    lines = at < 0 ? [...lines, owed] : [...lines.slice(0, at), owed, ...lines.slice(at)];
   }
   if (opening !== null && opening !== 0) {
     lines = [{ label: "Opening balance", value: moneyFormatter(currency)(opening / 100) }, ...lines];
@@ -311,6 +309,31 @@ function openingOf(data: ReportDataset, isCustomer: boolean, partyId: string, fr
     ? data.customers.map((c) => [c.id, c.balance] as const)
     : data.suppliers.map((s) => [s.id, s.outstanding] as const);
   return parties.reduce((sum, [id, amount]) => (party === "all" || id === party ? sum + centsOf(amount) : sum), 0);
+}
+
+/**
+ * What the party (or every listed party) owes at the statement's end. Over every day, the
+ * balance lists' figure; up to a day, the same rule over what is dated no later: the aging as of
+ * that day (its documents, credits and payments on account, and the opening balance) of the
+ * parties the lists hold. From a day on, only the range's own documents (`documents`).
+ */
+function closingBalance(
+  data: ReportDataset,
+  isCustomer: boolean,
+  partyId: string,
+  from: string,
+  to: string,
+  documents: number,
+): number {
+  if (statementDayBound(from, "start") !== null) return documents;
+  const end = statementDayBound(to, "end");
+  if (end === null) return balanceOf(isCustomer ? customerBalances(data) : supplierBalances(data), partyId);
+  const party = partyId.trim();
+  const listed = new Set<string>(isCustomer ? data.customers.map((c) => c.id) : data.suppliers.map((p) => p.id));
+  let sum = 0;
+  for (const r of agingReportOf(data, end, isCustomer).rows)
+    if (listed.has(r.partyId) && (party === "all" || r.partyId === party)) sum += centsOf(r.balance);
+  return sum / 100;
 }
 
 /** The balance lists' figure for the party, or their sum for all. */
