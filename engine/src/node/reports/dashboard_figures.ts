@@ -57,7 +57,7 @@ import {
 } from "../../reports/sales_report.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
 import { readReturnTexts, storeReturnRows } from "./store_sale_returns.ts";
-import { PaymentsOnAccount, storePaymentsOnAccount } from "./store_payments_on_account.ts";
+import { PaymentsOnAccount, storePaymentsInPieces, storePaymentsOnAccount } from "./store_payments_on_account.ts";
 import {
   addDashboardOrder,
   customerBalancesJson,
@@ -480,6 +480,7 @@ function* datasetTablesInPieces(sql: Database.Database, rows: WorkspaceRows): Ge
   const tables = keptTablesOf(sql, rows);
   for (const [name, map] of Object.entries(datasetTables) as Array<[string, (row: Plain) => unknown]>)
     yield* tables.readInPieces(name, map);
+  yield* storePaymentsInPieces(sql);
 }
 
 /** The dataset the twelve builders read, from the store's kept copies (or `sales`, when given). */

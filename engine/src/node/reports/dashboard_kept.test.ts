@@ -475,6 +475,15 @@ describe("the payments on account the dashboard keeps", () => {
     expect(after.find((p) => p.id === "cpay-rest")?.unallocated).toBe(0.01);
     // The payments no commit touched keep their objects.
     expect(after.filter((p) => before.includes(p))).toHaveLength(before.length);
+    // A first read in pieces of a few rows, with a commit after it, reads the same.
+    const inPieces = new PaymentsOnAccount();
+    const work = inPieces.firstReadInPieces(sql, 2);
+    let pieces = 0;
+    for (let step = work.next(); !step.done; step = work.next()) pieces += 1;
+    expect(pieces).toBeGreaterThan(2);
+    await save("customer_payments", { ...seedPayment(1), amount: 600 });
+    expect(inPieces.of(sql)).toEqual(new PaymentsOnAccount().of(sql));
+    expect(inPieces.of(sql).find((p) => p.id === "cpay-1")?.unallocated).toBe(479.5);
   });
 });
 

@@ -11,7 +11,8 @@ import { unallocatedOf } from "../../reports/payment_remainder.ts";
  * identity, and each payment its object, while no commit changed which payments are on it or
  * what they left. Only the payments written or removed since the last read are read again (a
  * till's payment has no allocations and is never on the list); a change counter below the
- * last read's (a restore) reads the table afresh.
+ * last read's (a restore) reads the table afresh. A first read may go in pages, a piece each
+ * (`firstReadInPieces`), as the dashboard's first build reads its tables.
  */
 export class PaymentsOnAccount {
   private at = -1;
@@ -19,9 +20,38 @@ export class PaymentsOnAccount {
   private readonly seqOf = new Map<string, number>();
   private list: readonly ReportCustomerPayment[] = [];
 
+  /**
+   * A first read a page of `page` rows at a time, a piece each, kept under the change number it
+   * began at: what commits meanwhile changed is read again by the next `of`.
+   */
+  *firstReadInPieces(sql: Database.Database, page = 8_000): Generator<void, void, void> {
+    const start = lastChange(sql);
+    if (this.at >= 0 && start >= this.at) return;
+    const bySeq = new Map<number, ReportCustomerPayment>();
+    const read = sql.prepare<[number, number], PaymentRow>(
+      `${paymentColumns} WHERE seq > ? AND seq <= ? AND ${withAllocations}`,
+    );
+    const top = sql.prepare<[], number | null>(`SELECT max(seq) FROM "customer_payments"`).pluck().get() ?? 0;
+    for (let after = 0; after < top; after += page) {
+      for (const r of read.all(after, after + page)) {
+        const payment = paymentOf(r);
+        if (payment !== null) bySeq.set(r.seq, payment);
+      }
+      yield;
+    }
+    this.bySeq.clear();
+    this.seqOf.clear();
+    for (const [seq, payment] of bySeq) {
+      this.bySeq.set(seq, payment);
+      this.seqOf.set(payment.id, seq);
+    }
+    this.list = [...bySeq.values()];
+    this.at = start;
+  }
+
   /** The list as the store holds it now (read outside a transaction). */
   of(sql: Database.Database): readonly ReportCustomerPayment[] {
-    const now = sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck().get() ?? 0;
+    const now = lastChange(sql);
     if (now === this.at) return this.list;
     const first = this.at < 0 || now < this.at;
     if (first) {
@@ -45,24 +75,18 @@ export class PaymentsOnAccount {
     // A first read needs only the payments with allocations; a later one every payment
     // written since, as one may have left the list.
     const rows = first
-      ? sql.prepare<[], PaymentRow>(`${paymentColumns} WHERE doc ->> '$.allocations_json' IS NOT NULL`).all()
+      ? sql.prepare<[], PaymentRow>(`${paymentColumns} WHERE ${withAllocations}`).all()
       : sql.prepare<[number], PaymentRow>(`${paymentColumns} WHERE change_no > ?`).all(this.at);
     for (const r of rows) {
-      const unallocated = unallocatedOf({
-        amount: numberOf(r.amount),
-        allocationsJson: textOrNull(r.allocationsJson),
-        voidedAt: textOrNull(r.voidedAt),
-        deletedAt: textOrNull(r.deletedAt),
-      });
+      const payment = paymentOf(r);
       const known = this.bySeq.get(r.seq);
-      if (unallocated === 0) {
+      if (payment === null) {
         if (known !== undefined) {
           this.drop(r.seq, known);
           moved = true;
         }
         continue;
       }
-      const payment = readCustomerPayment({ ...r, id: textOf(r.id), unallocated });
       if (known !== undefined && samePayment(known, payment)) continue;
       if (known !== undefined) this.seqOf.delete(known.id);
       this.bySeq.set(r.seq, payment);
@@ -105,7 +129,25 @@ interface PaymentRow {
   readonly deletedAt: unknown;
 }
 
+// The store writes its documents compactly: most payments (the till's) are told apart by a
+// text search, and only the rest are read as JSON.
+const withAllocations = `instr(doc, '"allocations_json":null') = 0 AND doc ->> '$.allocations_json' IS NOT NULL`;
+
+const lastChange = (sql: Database.Database): number =>
+  sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck().get() ?? 0;
+
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
+/** The payment as the dataset holds it, or null when it left nothing on account. */
+function paymentOf(r: PaymentRow): ReportCustomerPayment | null {
+  const unallocated = unallocatedOf({
+    amount: numberOf(r.amount),
+    allocationsJson: textOrNull(r.allocationsJson),
+    voidedAt: textOrNull(r.voidedAt),
+    deletedAt: textOrNull(r.deletedAt),
+  });
+  return unallocated === 0 ? null : readCustomerPayment({ ...r, id: textOf(r.id), unallocated });
+}
 
 function samePayment(a: ReportCustomerPayment, b: ReportCustomerPayment): boolean {
   for (const key of Object.keys(b) as (keyof ReportCustomerPayment)[]) if (!Object.is(a[key], b[key])) return false;
@@ -114,9 +156,18 @@ function samePayment(a: ReportCustomerPayment, b: ReportCustomerPayment): boolea
 
 const kept = new WeakMap<Database.Database, PaymentsOnAccount>();
 
-/** The store's payments on account, kept between reads. */
-export function storePaymentsOnAccount(sql: Database.Database): readonly ReportCustomerPayment[] {
+function keptOf(sql: Database.Database): PaymentsOnAccount {
   let payments = kept.get(sql);
   if (!payments) kept.set(sql, (payments = new PaymentsOnAccount()));
-  return payments.of(sql);
+  return payments;
+}
+
+/** The store's payments on account, kept between reads. */
+export function storePaymentsOnAccount(sql: Database.Database): readonly ReportCustomerPayment[] {
+  return keptOf(sql).of(sql);
+}
+
+/** The store's first read of them in pieces, so `storePaymentsOnAccount` finds them kept. */
+export function storePaymentsInPieces(sql: Database.Database): Generator<void, void, void> {
+  return keptOf(sql).firstReadInPieces(sql);
 }
