@@ -306,24 +306,30 @@ describe("one shop day, reconciled", () => {
       ).toMatchObject(statement);
       expect(customerAccountFromRecords(dataset, baraka!.id, "", "")).toMatchObject(statement);
 
-      // The statement's account: undated, up to the day (all of it), and up to the day before
-      // (the opening balance alone), each the balance as at its end.
+      // The statement's account over ranges of the day and the day before: it opens on what was
+      // owed before its first day (the imported balance, as nothing is older) and closes on the
+      // balance as at its last day.
       const today = sales[0]!.date;
       const dayBefore = new Date(Date.parse(`${today}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+      const ranges = [
+        ["", ""],
+        ["", today],
+        ["", dayBefore],
+        [today, today],
+        [today, ""],
+        [dayBefore, dayBefore],
+      ] as const;
       const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
-      const account = (isCustomer: boolean, party: string, to: string) =>
-        new Map(statementSummaryOf(dataset, isCustomer, party, "", to, "TZS").map((l) => [l.label, l.value]));
-      for (const [to, balance] of [
-        ["", owed],
-        [today, owed],
-        [dayBefore, baraka!.balance],
-      ] as const) {
-        const lines = account(true, baraka!.id, to);
-        expect([lines.get("Opening balance"), lines.get("Total outstanding balance")], to).toEqual([
+      const account = (isCustomer: boolean, party: string, from: string, to: string) =>
+        new Map(statementSummaryOf(dataset, isCustomer, party, from, to, "TZS").map((l) => [l.label, l.value]));
+      for (const [from, to] of ranges) {
+        const closing = to === dayBefore ? baraka!.balance : owed;
+        const lines = account(true, baraka!.id, from, to);
+        expect([lines.get("Opening balance"), lines.get("Total outstanding balance")], `${from}..${to}`).toEqual([
           money(baraka!.balance),
-          money(balance),
+          money(closing),
         ]);
-        expect(account(true, "all", to).get("Total outstanding balance"), to).toBe(money(balance));
+        expect(account(true, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
       }
 
       // The supplier: its opening balance and the order, less what was paid on it.
@@ -340,21 +346,18 @@ describe("one shop day, reconciled", () => {
       expect([bidco!.outstanding, billedBy, paidTo, payable]).toEqual([3000, 4000, 1500, 5500]);
       expect(supplierBalances(dataset).map((r) => [r.id, r.amount])).toEqual([[bidco!.id, payable]]);
       expect([home.summary.supplierOutstanding, home.payables.summary.total]).toEqual([payable, payable]);
-      for (const [to, balance] of [
-        ["", payable],
-        [today, payable],
-        [dayBefore, bidco!.outstanding],
-      ] as const) {
-        const lines = account(false, bidco!.id, to);
+      for (const [from, to] of ranges) {
+        const closing = to === dayBefore ? bidco!.outstanding : payable;
+        const lines = account(false, bidco!.id, from, to);
         expect(
           [lines.get("Opening balance"), lines.get("Total outstanding balance"), lines.get("Open purchase orders")],
-          to,
+          `${from}..${to}`,
         ).toEqual([
           money(bidco!.outstanding),
-          money(balance),
+          money(closing),
           to === dayBefore ? `0 · ${money(0)}` : `1 · ${money(sum([billedBy, -paidTo]))}`,
         ]);
-        expect(account(false, "all", to).get("Total outstanding balance"), to).toBe(money(balance));
+        expect(account(false, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
       }
       held.close();
     } finally {
