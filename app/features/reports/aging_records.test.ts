@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import {
   customerEntityCodec,
+  customerPaymentEntityCodec,
   invoiceEntityCodec,
   purchaseOrderEntityCodec,
   salesOrderEntityCodec,
@@ -26,7 +27,15 @@ function seededShop(seed: number, amounts: readonly number[]) {
   const gone = (i: number) => (i % 19 === 0 ? "2024-03-06T00:00:00Z" : i % 23 === 0 ? "" : null);
   return buildReportDataset({
     orderLines: new Map(), purchaseLines: new Map(), settings: null, products: [], stockMovements: [], posShifts: [],
-    cashMovements: [], timeEntries: [], taxCodes: [], snapshots: new Map(), customerPayments: [], supplierPayments: [],
+    cashMovements: [], timeEntries: [], taxCodes: [], snapshots: new Map(), supplierPayments: [],
+    // Payments that left something on account, applied in full, voided, deleted, or the till's.
+    customerPayments: Array.from({ length: 30 }, (_, i) =>
+      testRecord(customerPaymentEntityCodec, `pay-${i}`, {
+        number: `PAY-${i % 12}`, date: pick(days), customer_id: pick(["c-1", "c-3", "c-5"]), amount: pick([500, 120.5, 0.3]),
+        allocations_json: pick([null, "[]", '[{"documentId":"so-1","applied":120.5}]', '[{"applied":0.1},{"applied":0.2}]', "not json"]),
+        voided_at: i % 7 === 3 ? "2024-03-02T00:00:00Z" : null, deleted_at: gone(i + 3),
+      }),
+    ),
     customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme" }), testRecord(customerEntityCodec, "c-3", { name: "Duka" })],
     suppliers: [testRecord(supplierEntityCodec, "s-1", { name: "Bidco" })],
     salesOrders: Array.from({ length: 200 }, (_, i) =>
@@ -66,6 +75,8 @@ describe("aging made from the records", () => {
 
   it("covers late, current and undated rows and ties of day and number", () => {
     const report = agingFromRecords(shop, "2024-06-30", true)!;
+    // Payments on account among them: credits below 0.
+    expect(report.rows.some((r) => r.id.startsWith("pay-") && r.balance < 0)).toBe(true);
     expect(report.rows.length).toBeGreaterThan(60);
     expect(new Set(report.rows.map((r) => r.daysPastDue > 0)).size).toBe(2);
     expect(report.rows.some((r) => r.dueDate === "")).toBe(true);

@@ -5,7 +5,7 @@ import type { MvutoLocalizations } from "@mvuto/ui";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
-import { live } from "./record_rules.ts";
+import { live, unallocatedOf } from "./record_rules.ts";
 import * as reports from "@mvuto/native/api/reports";
 import { writeJson } from "@mvuto/native/json";
 import { settingsJson } from "./report_dataset_records.ts";
@@ -51,7 +51,14 @@ function receivablesText(data: ReportDataset): string {
   const invoices = data.invoices.filter(live).map((i) =>
     `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`);
   const customers = data.customers.map((c) => `{"id":${q(c.id)},"name":${q(c.name)},"balance":${q(c.balance)}}`);
-  text = `{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[${orders.join(",")}],"customers":[${customers.join(",")}],"invoices":[${invoices.join(",")}]${others(data, ["products", "suppliers", "purchaseOrders", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
+  // What a payment left on account is a credit of its own, as the balance lists count it.
+  const payments = data.customerPayments.flatMap((p) => {
+    const unallocated = unallocatedOf(p);
+    return unallocated === 0
+      ? []
+      : [`{"id":${q(p.id)},"number":${q(p.number)},"date":${q(p.date)},"customerId":${q(p.customerId)},"unallocated":${q(unallocated)}}`];
+  });
+  text = `{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[${orders.join(",")}],"customers":[${customers.join(",")}],"invoices":[${invoices.join(",")}],"customerPayments":[${payments.join(",")}]${others(data, ["products", "suppliers", "purchaseOrders", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   receivablesTexts.set(data, text);
   return text;
 }

@@ -8,30 +8,8 @@
 export const live = (record: { readonly deletedAt: string | null }): boolean =>
   record.deletedAt === null || record.deletedAt === "";
 
-/**
- * What a live, unvoided payment left on account: its amount less what its allocations applied
- * to documents. A payment without allocations (the till's, a refund) was all put on its order.
- */
-export function unallocatedOf(p: {
-  readonly amount: number;
-  readonly allocationsJson: string | null;
-  readonly voidedAt: string | null;
-  readonly deletedAt: string | null;
-}): number {
-  if (!live(p) || (p.voidedAt !== null && p.voidedAt !== "") || p.allocationsJson === null) return 0;
-  let applied = 0;
-  try {
-    const parts: unknown = JSON.parse(p.allocationsJson);
-    if (!Array.isArray(parts)) return 0;
-    for (const part of parts as unknown[]) {
-      const value = (part as { applied?: unknown } | null)?.applied;
-      if (typeof value === "number" && Number.isFinite(value)) applied += Math.round(value * 100);
-    }
-  } catch {
-    return 0;
-  }
-  return (Math.round(p.amount * 100) - applied) / 100;
-}
+/** What a payment left on account (the engine's rule, shared with the host's figures). */
+export { unallocatedOf } from "@mvuto/native/payment_remainder";
 
 /** A text member as the engine reads it: a number or a flag as its text, anything else empty. */
 export function textOf(value: unknown): string {

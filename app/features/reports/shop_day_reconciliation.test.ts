@@ -1,18 +1,25 @@
 // One shop day written through the app's own writers (till sales, a refund, a sales return, a
-// credit sale and its payment, cash in and out), then home, the sales report, the tax return,
-// the employee figures, the shift report, the customer report and the statement held against
-// sums taken from the stored rows: what went back is counted as going back everywhere.
+// credit sale and its payment, money paid ahead on account, a purchase order part paid, cash in
+// and out) over a customer's and a supplier's imported opening balances, then home, the sales
+// report, the tax return, the employee figures, the shift report, the customer report and the
+// customer and supplier statements, dated and not, held against sums taken from the stored
+// rows: what went back is counted as going back, and every page owes the same.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
 import { buildShiftsReport } from "@mvuto/domain/reports/breakdowns";
 import { summarizeCustomerAccount } from "@mvuto/domain/reports/statements";
 import {
   cashMovementEntityCodec,
+  CustomerEntity,
   customerEntityCodec,
+  purchaseOrderEntityCodec,
   salesOrderLineEntityCodec,
+  supplierEntityCodec,
+  supplierPaymentEntityCodec,
 } from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { storeProvider } from "../../providers.ts";
+import { purchaseOrdersRepositoryProvider, storeProvider } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
@@ -22,7 +29,10 @@ import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { PosActionAuthorization, type PosSensitiveAction } from "../pos/pos_permissions.ts";
 import { refundControllerProvider } from "../pos/refunds.ts";
+import { savePurchaseOrderDraft } from "../purchasing/purchase_order_form_model.ts";
+import { EditableLine } from "../shared/editable_line.ts";
 import {
+  company,
   openRefundShop,
   rice,
   sell,
@@ -36,13 +46,13 @@ import { shiftControllerProvider } from "../pos/shift_controller.ts";
 import { openShiftProvider } from "../pos/shift_state.ts";
 import { buildNativeSalesReport } from "./native_sales_report.ts";
 import { reportDatasetProvider } from "./report_dataset.ts";
-import { buildCustomerReports, readCustomerRows } from "./report_dataset_pages.ts";
+import { buildCustomerReports, readCustomerRows, supplierBalances } from "./report_dataset_pages.ts";
 import {
   buildEmployeeSalesReport,
   buildTaxReturnReport,
   resolveSalesReportFilters,
 } from "./report_records.ts";
-import { statementInputsOf } from "./statement_document.ts";
+import { statementInputsOf, statementSummaryOf } from "./statement_document.ts";
 import { customerAccountFromRecords } from "./statement_records.ts";
 
 let host: TestHost;
@@ -65,6 +75,16 @@ const managerGrant = (action: PosSensitiveAction, targetId: string | null) =>
 
 const cents = (amount: number) => Math.round(amount * 100);
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + cents(b), 0) / 100;
+
+/** What an import left before the day: the customer owing 2,000 and the supplier owed 3,000. */
+async function importedOpenings(s: RefundShop): Promise<void> {
+  const customers = s.ws.repository(customerEntityCodec, businessWrites);
+  const [baraka] = await customers.all();
+  await customers.save(new CustomerEntity({ ...baraka!, balance: 2000, version: baraka!.version + 1 }));
+  await s.ws
+    .repository(supplierEntityCodec, businessWrites)
+    .save(testRecord(supplierEntityCodec, "s-1", { company_id: company, name: "Bidco", outstanding: 3000 }));
+}
 
 /** The day: what each writer was asked to do, in the order a shop does it. */
 async function runShopDay(s: RefundShop): Promise<{ shiftId: string; float: number }> {
@@ -98,9 +118,33 @@ async function runShopDay(s: RefundShop): Promise<{ shiftId: string; float: numb
     await refunds.refund(1180, [{ disposition: "restock", productId: rice.id, quantity: 0.25 }], weighed),
   ).toBeNull();
 
-  await container
-    .read(billingControllerProvider)
-    .recordCustomerPayment(5900, "c-1", "cash", "PAY-1", onCredit);
+  const billing = container.read(billingControllerProvider);
+  await billing.recordCustomerPayment(5900, "c-1", "cash", "PAY-1", onCredit);
+  // Money paid ahead: nothing owes any more, so all of it stays on account.
+  expect(await billing.recordCustomerPayment(1100, "c-1", "cash", "PAY-2", null)).toBe(1100);
+
+  // Ten sacks of rice ordered from the supplier, 1,500 of it paid.
+  const [bidco] = await s.ws.repository(supplierEntityCodec, businessWrites).all();
+  const purchases = await container.read(purchaseOrdersRepositoryProvider.future);
+  const today = (await storedRecords(s)).orders[0]!.date;
+  await savePurchaseOrderDraft({
+    repository: purchases,
+    documentId: "po-rice",
+    view: null,
+    supplier: bidco!,
+    draft: {
+      date: today,
+      expectedDate: "",
+      supplierId: bidco!.id,
+      status: "open",
+      remarks: "",
+      lines: [new EditableLine("pol-1", rice.id, rice.sku, "Rice sack", 10, 400)],
+    },
+  });
+  const paidOut = {
+    amount: 1500, date: today, method: "cash", purchaseOrderId: "po-rice", reference: "", supplierId: bidco!.id,
+  };
+  expect(await billing.recordSupplierPayment(paidOut)).toBe(0);
   const cash = managerGrant("cashManagement", shiftId);
   expect(await shifts.recordCashMovement(500, cash, "pay_in", "Change from the bank")).toBeNull();
   expect(await shifts.recordCashMovement(300, cash, "pay_out", "Cleaning")).toBeNull();
@@ -111,6 +155,7 @@ async function runShopDay(s: RefundShop): Promise<{ shiftId: string; float: numb
 describe("one shop day, reconciled", () => {
   it("agrees on home, the sales, tax, shift and customer reports and the statement with the stored rows", async () => {
     shop = await openRefundShop();
+    await importedOpenings(shop);
     const { shiftId, float } = await runShopDay(shop);
     const { orders, payments, movements } = await storedRecords(shop);
     const cashRows = await shop.ws.repository(cashMovementEntityCodec, businessWrites).all();
@@ -214,30 +259,40 @@ describe("one shop day, reconciled", () => {
         expectedCash: float + cashSales + cashIn("pay_in") - cashIn("pay_out"),
       });
 
-      // The customer report and the statement: the credit sale less what was paid on it, over
-      // the customer's stored opening balance.
+      // The customer report and the statement: the credit sale less what was paid, over the
+      // customer's stored opening balance; what a payment left on account is a credit.
       const [baraka] = await shop.ws.repository(customerEntityCodec, businessWrites).all();
       const owedSales = sales.filter((o) => o.customerId === baraka!.id);
       const received = payments.filter((p) => p.customerId === baraka!.id && p.amount > 0);
       const billed = sum(owedSales.map((o) => o.total));
+      const paidOnSales = sum(owedSales.map((o) => o.paid));
       const paidIn = sum(received.map((p) => p.amount));
       const owed = sum([baraka!.balance, billed, -paidIn]);
-      expect([owedSales.length, received.length, billed, paidIn]).toEqual([1, 1, 5900, 5900]);
+      expect([owedSales.length, received.length, baraka!.balance, billed, paidOnSales, paidIn]).toEqual([
+        1, 2, 2000, 5900, 5900, 7000,
+      ]);
+      expect(owed).toBe(900);
+
+      // Home's receivables: the balance tile, the customer list and the aging, as the pages have them.
+      expect(home.summary.customerBalance).toBe(owed);
+      expect(home.customerBalances.map((r) => [r.id, r.amount])).toEqual([[baraka!.id, owed]]);
+      expect(home.receivables.summary.total).toBe(owed);
 
       const customers = buildCustomerReports(dataset, "", "");
       expect(customers.balances.filter((r) => r.id === baraka!.id).map((r) => r.amount)).toEqual([owed]);
       expect(customers.customers.find((r) => r.customerId === baraka!.id)).toMatchObject({
         orderCount: owedSales.length,
         sales: billed,
-        paid: paidIn,
-        outstanding: sum([billed, -paidIn]),
+        paid: paidOnSales,
+        outstanding: sum([billed, -paidOnSales]),
       });
       expect(await readCustomerRows(shop.ws, "", "")).toEqual(customers.customers);
       const inputs = statementInputsOf(dataset);
+      // The documents' own sums: what the sales still ask.
       const statement = {
         totalSales: billed,
         paymentsReceived: paidIn,
-        outstandingBalance: sum([billed, -paidIn]),
+        outstandingBalance: sum([billed, -paidOnSales]),
       };
       expect(
         summarizeCustomerAccount(
@@ -250,6 +305,60 @@ describe("one shop day, reconciled", () => {
         ),
       ).toMatchObject(statement);
       expect(customerAccountFromRecords(dataset, baraka!.id, "", "")).toMatchObject(statement);
+
+      // The statement's account over ranges of the day and the day before: it opens on what was
+      // owed before its first day (the imported balance, as nothing is older) and closes on the
+      // balance as at its last day.
+      const today = sales[0]!.date;
+      const dayBefore = new Date(Date.parse(`${today}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+      const ranges = [
+        ["", ""],
+        ["", today],
+        ["", dayBefore],
+        [today, today],
+        [today, ""],
+        [dayBefore, dayBefore],
+      ] as const;
+      const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
+      const account = (isCustomer: boolean, party: string, from: string, to: string) =>
+        new Map(statementSummaryOf(dataset, isCustomer, party, from, to, "TZS").map((l) => [l.label, l.value]));
+      for (const [from, to] of ranges) {
+        const closing = to === dayBefore ? baraka!.balance : owed;
+        const lines = account(true, baraka!.id, from, to);
+        expect([lines.get("Opening balance"), lines.get("Total outstanding balance")], `${from}..${to}`).toEqual([
+          money(baraka!.balance),
+          money(closing),
+        ]);
+        expect(account(true, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
+      }
+
+      // The supplier: its opening balance and the order, less what was paid on it.
+      const [bidco] = await shop.ws.repository(supplierEntityCodec, businessWrites).all();
+      const bills = (await shop.ws.repository(purchaseOrderEntityCodec, businessWrites).all()).filter(
+        (o) => o.supplierId === bidco!.id && o.deletedAt === null,
+      );
+      const paidOut = (await shop.ws.repository(supplierPaymentEntityCodec, businessWrites).all()).filter(
+        (p) => p.supplierId === bidco!.id,
+      );
+      const billedBy = sum(bills.map((o) => o.total));
+      const paidTo = sum(paidOut.map((p) => p.amount));
+      const payable = sum([bidco!.outstanding, billedBy, -paidTo]);
+      expect([bidco!.outstanding, billedBy, paidTo, payable]).toEqual([3000, 4000, 1500, 5500]);
+      expect(supplierBalances(dataset).map((r) => [r.id, r.amount])).toEqual([[bidco!.id, payable]]);
+      expect([home.summary.supplierOutstanding, home.payables.summary.total]).toEqual([payable, payable]);
+      for (const [from, to] of ranges) {
+        const closing = to === dayBefore ? bidco!.outstanding : payable;
+        const lines = account(false, bidco!.id, from, to);
+        expect(
+          [lines.get("Opening balance"), lines.get("Total outstanding balance"), lines.get("Open purchase orders")],
+          `${from}..${to}`,
+        ).toEqual([
+          money(bidco!.outstanding),
+          money(closing),
+          to === dayBefore ? `0 · ${money(0)}` : `1 · ${money(sum([billedBy, -paidTo]))}`,
+        ]);
+        expect(account(false, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
+      }
       held.close();
     } finally {
       page.dispose();

@@ -28,7 +28,8 @@ import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import { live, plainCents, statementDayBound } from "./record_rules.ts";
-import { customerBalances } from "./report_dataset_pages.ts";
+import { customerBalances, supplierBalances } from "./report_dataset_pages.ts";
+import { agingReportOf } from "./aging_report_document.ts";
 import { centsOfRows, searchHits, type RowCents } from "./statement_row_index.ts";
 import {
   customerAccountFromRecords,
@@ -258,7 +259,10 @@ function totalsOfSums(lines: readonly StatementRow[], balance: number, paid: num
 
 /**
  * The account lines of the party and range: the sums made from the records, else by the
- * engine from the inputs' texts; the lines themselves are the engine's.
+ * engine from the inputs' texts; the lines themselves are the engine's. The account opens on
+ * what was owed before the range ("Opening balance", when not 0) and closes on the balance as
+ * at its end ("Total outstanding balance"), on the supplier side too: the figures the balance
+ * lists and the aging show.
  */
 export function statementSummaryOf(
   data: ReportDataset,
@@ -278,21 +282,18 @@ export function statementSummaryOf(
     const account =
       customerAccountFromRecords(data, partyId, from, to) ??
       summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to);
-    // Over every day the account owes what the balance lists show; up to a day, its documents
-    // then and the opening balance before them.
-    const outstanding =
-      opening === null
-        ? account.outstandingBalance
-        : statementDayBound(to, "end") === null
-          ? balanceOf(customerBalances(data), partyId)
-          : (centsOf(account.outstandingBalance) + opening) / 100;
+    const outstanding = closingBalance(data, true, partyId, to);
     lines = customerAccountSummaryRows({ ...account, outstandingBalance: outstanding }, currency);
   } else {
-    lines = supplierAccountSummaryRows(
+    const account =
       supplierAccountFromRecords(data, partyId, from, to) ??
-        summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to),
-      currency,
-    );
+      summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to);
+    // What the shop owes beside what its open orders still ask, as the customer side shows it.
+    const outstanding = closingBalance(data, false, partyId, to);
+    lines = supplierAccountSummaryRows(account, currency);
+    const at = lines.findIndex((l) => l.label === "Open purchase orders");
+    const owed = { label: "Total outstanding balance", value: moneyFormatter(currency)(outstanding) };
+    lines = at < 0 ? [...lines, owed] : [...lines.slice(0, at), owed, ...lines.slice(at)];
   }
   if (opening !== null && opening !== 0) {
     lines = [{ label: "Opening balance", value: moneyFormatter(currency)(opening / 100) }, ...lines];
@@ -303,14 +304,55 @@ export function statementSummaryOf(
 
 const centsOf = (amount: number): number => plainCents(amount) ?? Math.round(amount * 100);
 
-/** The imported opening balance of the party (or of all) in hundredths; null when the range starts on a day. */
+/**
+ * What the party (or all) owed as the statement opens, in hundredths: before any day, the
+ * imported opening balances; from a day on, the balance as at the day before it (what is
+ * brought forward). Null when the first day is no calendar day.
+ */
 function openingOf(data: ReportDataset, isCustomer: boolean, partyId: string, from: string): number | null {
-  if (statementDayBound(from, "start") !== null) return null;
+  const start = statementDayBound(from, "start");
+  if (start !== null) {
+    const before = dayBefore(start);
+    return before === null ? null : balanceAsAt(data, isCustomer, partyId, before);
+  }
   const party = partyId.trim();
   const parties = isCustomer
     ? data.customers.map((c) => [c.id, c.balance] as const)
     : data.suppliers.map((s) => [s.id, s.outstanding] as const);
   return parties.reduce((sum, [id, amount]) => (party === "all" || id === party ? sum + centsOf(amount) : sum), 0);
+}
+
+/**
+ * What the party (or every listed party) owes as the statement closes: with no last day, the
+ * balance lists' figure; up to a day, the balance as at that day.
+ */
+function closingBalance(data: ReportDataset, isCustomer: boolean, partyId: string, to: string): number {
+  const end = statementDayBound(to, "end");
+  if (end === null) return balanceOf(isCustomer ? customerBalances(data) : supplierBalances(data), partyId);
+  return balanceAsAt(data, isCustomer, partyId, end) / 100;
+}
+
+/**
+ * The balance lists' rule over what is dated no later than `day`, in hundredths: the aging as of
+ * that day (the documents less what was paid on them, credits, payments on account and the
+ * opening balance) of the parties the lists hold.
+ */
+function balanceAsAt(data: ReportDataset, isCustomer: boolean, partyId: string, day: string): number {
+  const party = partyId.trim();
+  const listed = new Set<string>(isCustomer ? data.customers.map((c) => c.id) : data.suppliers.map((p) => p.id));
+  let sum = 0;
+  for (const r of agingReportOf(data, day, isCustomer).rows)
+    if (listed.has(r.partyId) && (party === "all" || r.partyId === party)) sum += centsOf(r.balance);
+  return sum;
+}
+
+/** The calendar day before a "yyyy-MM-dd" day, or null when the text is no calendar day. */
+function dayBefore(day: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (m === null) return null;
+  const at = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (new Date(at).toISOString().slice(0, 10) !== day) return null;
+  return new Date(at - 86_400_000).toISOString().slice(0, 10);
 }
 
 /** The balance lists' figure for the party, or their sum for all. */

@@ -15,7 +15,9 @@
  * A counter below the copy's (a restore) reads everything afresh. Read outside transactions.
  * What went back on the sales (store_sale_returns.ts) is read with each dataset; while a range
  * holds return rows its summary, order rows and months are figured over the kept orders and
- * those rows together, so they take off what they undo.
+ * those rows together, so they take off what they undo. The payments that left something on
+ * account (store_payments_on_account.ts) are caught up from the change numbers, so the
+ * balances and the receivables count them as every other page does.
  */
 import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
@@ -55,6 +57,7 @@ import {
 } from "../../reports/sales_report.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
 import { readReturnTexts, storeReturnRows } from "./store_sale_returns.ts";
+import { PaymentsOnAccount, storePaymentsInPieces, storePaymentsOnAccount } from "./store_payments_on_account.ts";
 import {
   addDashboardOrder,
   customerBalancesJson,
@@ -87,7 +90,7 @@ import { readPagesInWorkers } from "./dashboard_rows_worker.ts";
 import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
-import type { ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
+import type { ReportCustomerPayment, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import {
   drain,
   KeptOrders,
@@ -477,6 +480,7 @@ function* datasetTablesInPieces(sql: Database.Database, rows: WorkspaceRows): Ge
   const tables = keptTablesOf(sql, rows);
   for (const [name, map] of Object.entries(datasetTables) as Array<[string, (row: Plain) => unknown]>)
     yield* tables.readInPieces(name, map);
+  yield* storePaymentsInPieces(sql);
 }
 
 /** The dataset the twelve builders read, from the store's kept copies (or `sales`, when given). */
@@ -485,6 +489,7 @@ function storeDataset(
   rows: WorkspaceRows,
   sales?: SalesRows,
   tables = keptTablesOf(sql, rows),
+  onAccount: (sql: Database.Database) => readonly ReportCustomerPayment[] = storePaymentsOnAccount,
 ): ReportDataset {
   if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
   const remembered = sales ?? hostSalesRows(sql, rows);
@@ -500,7 +505,8 @@ function storeDataset(
     suppliers: rowsOf(tables, "suppliers", datasetTables.suppliers),
     purchaseOrders: rowsOf(tables, "purchase_orders", datasetTables.purchase_orders),
     invoices: rowsOf(tables, "invoices", datasetTables.invoices),
-    customerPayments: [],
+    // Only what payments left on account: the balances read no other payment.
+    customerPayments: onAccount(sql),
     supplierPayments: [],
     stockMovements: [],
     timeEntries: [],
@@ -790,7 +796,7 @@ function tableRows(d: ReportDataset, memo: Remembered) {
       rowsInPieces<HostTypes["balance"]>(
         memo,
         "customers",
-        [d.customers, d.salesOrders, d.invoices, d.currency],
+        [d.customers, d.salesOrders, d.invoices, d.customerPayments, d.currency],
         () => customerBalancesJson(d),
         handedOn,
       ),
@@ -857,7 +863,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
     dashboardSummary: () =>
       memo.get(
         "summary",
-        [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders, d.invoices],
+        [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders, d.invoices, d.customerPayments],
         () => view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
       ),
     purchasingSummary: () =>
@@ -1143,7 +1149,7 @@ export function fullDashboardFigures(
   const read = keptRowsOdd(sql)
     ? documentSalesRows(rows)
     : salesInputOf(keptSalesRows(sql, { from: null, to: null }), noSmallTables);
-  const dataset = storeDataset(sql, rows, read, new KeptTables(sql, rows));
+  const dataset = storeDataset(sql, rows, read, new KeptTables(sql, rows), (s) => new PaymentsOnAccount().of(s));
   const keeper = new Keeper();
   drain(keeper.refresh(dataset));
   // The receivables from the aging report itself, so the kept entries' as-of reads are checked.
@@ -1176,6 +1182,7 @@ function answerOf(
     d.suppliers,
     d.purchaseOrders,
     d.invoices,
+    d.customerPayments,
     d.currency,
     returnsOf.get(d),
   ];

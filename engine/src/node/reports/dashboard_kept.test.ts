@@ -16,7 +16,8 @@ import { buildRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cach
 import { buildDashboardSalesRows, dashboardSalesRows } from "./dashboard_sales_rows.ts";
 import { keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf } from "./store_sales_input.ts";
-import type { ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { PaymentsOnAccount, storePaymentsOnAccount } from "./store_payments_on_account.ts";
+import type { ReportCustomerPayment, ReportDataset, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import {
   drain,
   KeptOrders,
@@ -161,9 +162,26 @@ function seedRows(): Record<string, Row[]> {
     expected_date: n % 3 === 0 ? "" : day(n * 30 + 10),
     remarks: "",
   }));
+  // Payments of the back office: all applied, some left on account, one without allocations.
+  const customerPayments = Array.from({ length: 9 }, (_, k) => ({
+    id: `cpay-${k}`,
+    ...meta,
+    deleted_at: null,
+    number: k === 4 ? "INV-SAME" : `PAY-${k}`,
+    date: k === 4 ? "2025-10-01" : k === 7 ? "" : day(k * 45),
+    customer_id: `c-${k % 6}`,
+    amount: 500 + k,
+    method: "cash",
+    reference: "",
+    sales_order_id: null,
+    allocations_json:
+      k % 3 === 2 ? null : JSON.stringify([{ documentId: `so-${k}`, applied: k % 3 === 0 ? 500 + k : 120.5 }]),
+    voided_at: null,
+  }));
   return {
     products,
     customers,
+    customer_payments: customerPayments,
     sales_orders: orders,
     sales_order_lines: lines,
     invoices,
@@ -175,6 +193,10 @@ function seedRows(): Record<string, Row[]> {
 /** The seed's order `i` and line `k` of it, as first written. */
 function seedOrder(i: number): Row {
   return seedRows().sales_orders.find((o) => o.id === `so-${i}`)!;
+}
+
+function seedPayment(k: number): Row {
+  return seedRows().customer_payments.find((p) => p.id === `cpay-${k}`)!;
 }
 
 function seedLine(i: number, k: number): Row {
@@ -371,6 +393,34 @@ const changes: ReadonlyArray<
     (n) => n === 0,
   ],
   [
+    "a payment that left money on account",
+    () =>
+      save("customer_payments", {
+        id: "cpay-new",
+        deleted_at: null,
+        number: "PAY-NEW",
+        date: "2026-02-20",
+        customer_id: "c-3",
+        amount: 250,
+        method: "cash",
+        reference: "",
+        sales_order_id: null,
+        allocations_json: JSON.stringify([{ documentId: "so-3", applied: 100 }]),
+        voided_at: null,
+      }),
+    (n) => n === 0,
+  ],
+  [
+    "a payment on account voided",
+    () => save("customer_payments", { ...seedPayment(1), voided_at: "2026-02-28T08:00:00Z" }),
+    (n) => n === 0,
+  ],
+  [
+    "a payment on account purged",
+    () => caller.call("purgeLocalRows", store, "customer_payments", ["cpay-4"], "localCleanup").then(() => {}),
+    (n) => n === 0,
+  ],
+  [
     "a product's cost changed",
     () =>
       save("products", {
@@ -401,6 +451,39 @@ describe("the dashboard's kept results", () => {
     const figured = lastRefigured(engine.stores.handle(store).database.sql);
     expect(refigured(figured), `${figured} orders figured again`).toBe(true);
     for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+  });
+});
+
+describe("the payments on account the dashboard keeps", () => {
+  it("are caught up from the commits: a till's payment leaves the list as it was, a remainder is put in", async () => {
+    const { sql } = engine.stores.handle(store).database;
+    const before = storePaymentsOnAccount(sql);
+    expect(before).toEqual(new PaymentsOnAccount().of(sql));
+    expect(before.length).toBeGreaterThan(0);
+    const till = { ...seedPayment(2), id: "cpay-till", number: "PAY-TILL", allocations_json: null };
+    await save("customer_payments", till);
+    expect(storePaymentsOnAccount(sql)).toBe(before);
+    await save("customer_payments", {
+      ...seedPayment(2),
+      id: "cpay-rest",
+      number: "PAY-REST",
+      amount: 80,
+      allocations_json: JSON.stringify([{ documentId: "so-2", applied: 79.99 }]),
+    });
+    const after = storePaymentsOnAccount(sql);
+    expect(after).toEqual(new PaymentsOnAccount().of(sql));
+    expect(after.find((p) => p.id === "cpay-rest")?.unallocated).toBe(0.01);
+    // The payments no commit touched keep their objects.
+    expect(after.filter((p) => before.includes(p))).toHaveLength(before.length);
+    // A first read in pieces of a few rows, with a commit after it, reads the same.
+    const inPieces = new PaymentsOnAccount();
+    const work = inPieces.firstReadInPieces(sql, 2);
+    let pieces = 0;
+    for (let step = work.next(); !step.done; step = work.next()) pieces += 1;
+    expect(pieces).toBeGreaterThan(2);
+    await save("customer_payments", { ...seedPayment(1), amount: 600 });
+    expect(inPieces.of(sql)).toEqual(new PaymentsOnAccount().of(sql));
+    expect(inPieces.of(sql).find((p) => p.id === "cpay-1")?.unallocated).toBe(479.5);
   });
 });
 
@@ -730,15 +813,20 @@ describe("the kept receivables", () => {
     paid: v,
   }));
   const named = (name: string, balance = 0) => [{ id: "c-1", name, phone: "", balance }];
-  const datasetOf = (salesOrders: readonly ReportSalesOrder[], customers = named("Mteja Mmoja")) =>
+  const datasetOf = (
+    salesOrders: readonly ReportSalesOrder[],
+    customers = named("Mteja Mmoja"),
+    customerPayments: readonly ReportCustomerPayment[] = [],
+  ) =>
     ({
       ...Object.fromEntries(
         ["saleOrigins", "workspaceTerminals", "products", "suppliers", "purchaseOrders"]
-          .concat(["customerPayments", "supplierPayments", "stockMovements", "timeEntries", "taxCodes"])
+          .concat(["supplierPayments", "stockMovements", "timeEntries", "taxCodes"])
           .map((k) => [k, []]),
       ),
       salesOrders,
       customers,
+      customerPayments,
       invoices,
       currency: "TZS",
       registrationNumber: "",
@@ -808,6 +896,58 @@ describe("the kept receivables", () => {
       drain(kept.refresh(dataset));
       expectAsTheReport(kept, dataset);
     }
+  });
+
+  it("count what payments left on account as the report does, putting in only the payments that moved", () => {
+    const payment = (i: number, date: string, unallocated: number, deletedAt: string | null = null) => ({
+      amount: unallocated + 100,
+      method: "cash",
+      id: `pay-${i}`,
+      number: `PAY-${i % 2}`, // numbers repeat: the list order decides ties with the documents
+      date,
+      createdAt: `${date || "2026-01-01"}T09:00:00Z`,
+      customerId: `c-${i % 3}`,
+      reference: "",
+      salesOrderId: null,
+      lifecycleStatus: null,
+      deletedAt,
+      unallocated,
+    });
+    const payments = [
+      payment(0, day(395), 50),
+      payment(1, "", 20.5),
+      payment(2, day(404), 0),
+      payment(3, day(380), 7, "2026-02-01T00:00:00Z"),
+      payment(4, day(419), -3),
+      // Dated as an order and an invoice are, with their numbers.
+      { ...payment(5, orders[1].date, 9), number: orders[1].number },
+      { ...payment(6, invoices[0].date, 11), number: invoices[0].number },
+    ];
+    const kept = new KeptReceivables();
+    let dataset = datasetOf(orders, undefined, payments);
+    drain(kept.refresh(dataset));
+    expectAsTheReport(kept, dataset);
+    // A payment's remainder written again, one gone, one new: the orders are not walked.
+    const version = kept.version;
+    const moved = [...payments.filter((p) => p.id !== "pay-1"), payment(7, day(387), 30)].map((p) =>
+      p.id === "pay-0" ? { ...p, unallocated: 45 } : p,
+    );
+    dataset = datasetOf(orders, undefined, moved);
+    drain(kept.refresh(dataset));
+    expect(kept.version).toBeGreaterThan(version);
+    expectAsTheReport(kept, dataset);
+    // The same payments beside orders that changed, then a name changed (everything again).
+    const later = orders.map((o, i) => (i === 3 ? { ...o, paid: 1 } : o));
+    dataset = datasetOf(later, undefined, moved);
+    drain(kept.refresh(dataset));
+    expectAsTheReport(kept, dataset);
+    dataset = datasetOf(later, named("Mteja Mpya"), moved.slice(1));
+    drain(kept.refresh(dataset));
+    expectAsTheReport(kept, dataset);
+    // None left on account.
+    dataset = datasetOf(later, named("Mteja Mpya"), []);
+    drain(kept.refresh(dataset));
+    expectAsTheReport(kept, dataset);
   });
 
   it("and the kept orders, over lists that cross many pieces, count and order them as one pass does", () => {

@@ -18,6 +18,7 @@ import type { JsonObject } from "../../json.ts";
 import { bucketOf, receivablesAgingJson, termsDays } from "../../reports/aging_report.ts";
 import { isDeleted, isOwingInvoice, isSale } from "../../reports/order_rules.ts";
 import type {
+  ReportCustomerPayment,
   ReportDataset,
   ReportInvoice,
   ReportParty,
@@ -686,10 +687,15 @@ type Fields = Omit<AgingEntry, "source" | "day" | "due" | "balance" | "rows">;
 
 /**
  * The receivables aging kept per document, so a new as-of day only buckets them again and a
- * commit to orders alone figures only the documents of the orders it touched.
+ * commit to orders alone figures only the documents of the orders it touched. What payments
+ * left on account are documents too (last in the report's list): a new list of them puts in
+ * only the payments that are not on the last one and takes out those gone.
  */
 export class KeptReceivables {
   private invoices: readonly ReportInvoice[] | null = null;
+  private payments: readonly ReportCustomerPayment[] | null = null;
+  /** The entries of the payments on account, by the payment they came from. */
+  private paymentEntries = new Map<ReportCustomerPayment, AgingEntry>();
   private customers: readonly ReportParty[] | null = null;
   private orderList: readonly ReportSalesOrder[] | null = null;
   private names = new Map<string, string>();
@@ -768,6 +774,19 @@ export class KeptReceivables {
     return owedCents(o.total, o.paid) !== 0 ? this.entryOf(o, this.orderFields(o), o.total, o.paid) : null;
   }
 
+  /** A payment's remainder on account, as the report reads it: a document of 0 paid that much. */
+  private paymentEntry(p: ReportCustomerPayment): AgingEntry | null {
+    if (isDeleted(p.deletedAt) || owedCents(0, p.unallocated ?? 0) === 0) return null;
+    const fields: Fields = {
+      partyId: p.customerId,
+      partyName: this.names.get(p.customerId) ?? "",
+      number: p.number,
+      date: p.date,
+      terms: 0,
+    };
+    return this.entryOf(p, fields, 0, p.unallocated ?? 0);
+  }
+
   private invoicePlaces(): Map<ReportInvoice, number> {
     if (this.invoicePlace === null) {
       const places = new Map<ReportInvoice, number>();
@@ -777,12 +796,19 @@ export class KeptReceivables {
     return this.invoicePlace;
   }
 
-  /** Each entry's place in the report's document list: invoices, then orders, each in list order. */
-  private places(orders: readonly ReportSalesOrder[]): (e: AgingEntry) => number {
+  /** Each entry's place in the report's document list: invoices, orders, then payments, each in list order. */
+  private places(
+    orders: readonly ReportSalesOrder[],
+    payments: readonly ReportCustomerPayment[],
+  ): (e: AgingEntry) => number {
     const orderPlace = positions(orders);
+    const paymentPlace = positions(payments);
     const invoices = this.invoicePlaces();
     return (e) =>
-      invoices.get(e.source as ReportInvoice) ?? invoices.size + orderPlace(e.source as ReportSalesOrder);
+      invoices.get(e.source as ReportInvoice) ??
+      (this.paymentEntries.get(e.source as ReportCustomerPayment) === e
+        ? invoices.size + orders.length + paymentPlace(e.source as ReportCustomerPayment)
+        : invoices.size + orderPlace(e.source as ReportSalesOrder));
   }
 
   /**
@@ -819,7 +845,8 @@ export class KeptReceivables {
     if (
       dataset.salesOrders === this.orderList &&
       dataset.invoices === this.invoices &&
-      dataset.customers === this.customers
+      dataset.customers === this.customers &&
+      dataset.customerPayments === this.payments
     )
       return;
     // A customer list that moved but named everyone as before (a balance written by a sale)
@@ -827,11 +854,20 @@ export class KeptReceivables {
     const whole =
       dataset.invoices !== this.invoices ||
       (dataset.customers !== this.customers && !sameNames(this.names, dataset.customers));
+    // Only the payments on account (or balances) moved: the orders are walked not at all.
+    if (!whole && dataset.salesOrders === this.orderList && this.dataset !== null) {
+      this.patch(dataset, new Set());
+      this.payments = dataset.customerPayments;
+      this.customers = dataset.customers;
+      this.dataset = dataset;
+      return;
+    }
     if (!whole && delta !== null && delta.before === this.orderList && this.dataset !== null) {
       const touched = this.touchedBy(dataset.salesOrders, delta);
       if (touched !== null) {
         this.patch(dataset, touched);
         this.orderList = dataset.salesOrders;
+        this.payments = dataset.customerPayments;
         this.customers = dataset.customers;
         this.dataset = dataset;
         return;
@@ -870,6 +906,7 @@ export class KeptReceivables {
     if (whole) yield* this.rebuild(dataset);
     else this.patch(dataset, touched);
     this.orderList = dataset.salesOrders;
+    this.payments = dataset.customerPayments;
     this.invoices = dataset.invoices;
     this.customers = dataset.customers;
     this.dataset = dataset;
@@ -911,6 +948,14 @@ export class KeptReceivables {
       if (++n % piece === 0) yield;
     }
     this.entryOrders = entryOrders;
+    const paymentEntries = new Map<ReportCustomerPayment, AgingEntry>();
+    for (const p of dataset.customerPayments) {
+      const entry = this.paymentEntry(p);
+      take(p, entry);
+      if (entry !== null) paymentEntries.set(p, entry);
+      if (++n % piece === 0) yield;
+    }
+    this.paymentEntries = paymentEntries;
     const all = [...entries.values()];
     const before = this.entries;
     this.entries = entries;
@@ -927,11 +972,14 @@ export class KeptReceivables {
     } else {
       const gone = new Set([...before.values()].filter((e) => entries.get(e.source) !== e));
       const fresh = all.filter((e) => before.get(e.source) !== e);
-      this.putInPlace(gone, fresh, dataset.salesOrders);
+      this.putInPlace(gone, fresh, dataset);
     }
   }
 
-  /** Only orders changed: their own entries and those of their invoices are figured again. */
+  /**
+   * Only orders (and payments on account) changed: the touched orders' own entries and those of
+   * their invoices are figured again, and the payments not on the last list.
+   */
   private patch(dataset: ReportDataset, touched: ReadonlySet<string>): void {
     const gone = new Set<AgingEntry>();
     const fresh: AgingEntry[] = [];
@@ -962,17 +1010,27 @@ export class KeptReceivables {
       for (const inv of this.invoicesOf.get(id) ?? [])
         if (isOwingInvoice(inv.status)) put(inv, this.invoiceEntry(inv));
     }
-    this.putInPlace(gone, fresh, dataset.salesOrders);
+    if (dataset.customerPayments !== this.payments) {
+      const now = new Set(dataset.customerPayments);
+      for (const p of this.paymentEntries.keys())
+        if (!now.has(p)) {
+          put(p, null);
+          this.paymentEntries.delete(p);
+        }
+      for (const p of dataset.customerPayments) {
+        if (this.paymentEntries.has(p)) continue;
+        const entry = this.paymentEntry(p);
+        put(p, entry);
+        if (entry !== null) this.paymentEntries.set(p, entry);
+      }
+    }
+    this.putInPlace(gone, fresh, dataset);
   }
 
-  private putInPlace(
-    gone: ReadonlySet<AgingEntry>,
-    fresh: readonly AgingEntry[],
-    orders: readonly ReportSalesOrder[],
-  ): void {
+  private putInPlace(gone: ReadonlySet<AgingEntry>, fresh: readonly AgingEntry[], dataset: ReportDataset): void {
     if (gone.size === 0 && fresh.length === 0) return;
     this.version += 1;
-    const at = this.places(orders);
+    const at = this.places(dataset.salesOrders, dataset.customerPayments);
     this.dated = patchSorted(this.dated, gone, fresh, (a, b) => byDate(a, b) || at(a) - at(b));
     this.overdue = patchSorted(
       this.overdue,
