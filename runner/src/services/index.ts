@@ -71,6 +71,15 @@ const guardedServices: ReadonlyMap<
 > = new Map([
   ["appReset.erase", { permissions: ["settings.manage"], action: "reset this app" }],
   ["importUploads.readFrappeBooks", { permissions: ["importExport.manage"], action: "import data" }],
+  // The device's cloud credential is the workspace's link to a cloud account, as its settings are.
+  [
+    "cloudSync.writeCredential",
+    { permissions: ["settings.manage"], action: "link this workspace to Mvuto Cloud" },
+  ],
+  [
+    "cloudSync.deleteCredential",
+    { permissions: ["settings.manage"], action: "link this workspace to Mvuto Cloud" },
+  ],
 ]);
 
 /** Every service the page may ask of this host, one line each. */
