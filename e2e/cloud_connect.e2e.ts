@@ -12,6 +12,7 @@ import { liveStoreDocs } from "./support/live_store.ts";
 import { runNodeStep, startHostOverCopy } from "./support/node_step.ts";
 import { shopCompanyName, shopWorkspace } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
+import { syncShop } from "./support/sync_shop.ts";
 import { team } from "./support/team_workspace.ts";
 import type { SyncWalkStep } from "./sync_walk_step.ts";
 
@@ -150,5 +151,49 @@ describe("connecting a shop made on its device to Mvuto Cloud", () => {
     expect(errors).toEqual([]);
     await context.close();
     await counter.close();
-  });
+  }, 120_000);
+
+  it("signs a revoked device in again from the sync page, to the business the workspace already is", async () => {
+    // Access tokens expire within seconds, so the next refresh meets the revocation.
+    cloud.areas.session.accessSeconds = 3;
+    const email = "again@duka.test";
+    const shop = await syncShop(cloud, 1, {}, (company) => {
+      cloud.areas.account.addAccount({ email, companies: ["co-elsewhere", company] });
+    });
+    try {
+      const context = await newAppContext(browser, {
+        viewport: { width: 1280, height: 900 },
+        locale: "en-GB",
+      });
+      const page = await context.newPage();
+      await page.goto(new URL("/app/sync", shop.host.url).href);
+      await signInOnLockScreen(page, team.owner);
+      const title = () => byKey(page, "page.header").innerText();
+      await expect.poll(title, { timeout: 30_000 }).toBe("Connected");
+      for (const thumbprint of cloud.areas.session.devices.keys())
+        cloud.areas.session.revokeDevice(thumbprint);
+      await expect.poll(title, { timeout: 60_000 }).toBe("Cloud access revoked");
+
+      await byKey(page, "sync.reactivate").click();
+      await byKey(page, "native.identifier").fill(email);
+      await byKey(page, "native.send").click();
+      await byKey(page, "native.code").waitFor({ timeout: 30_000 });
+      await byKey(page, "native.code").fill(cloud.areas.account.codeFor(email)!);
+      // Only the workspace's own business is offered; the account's other one is named as left out.
+      const own = byKey(page, `native.business.${shop.companyId}`);
+      await own.waitFor({ timeout: 30_000 });
+      expect(await byKey(page, "native.business.co-elsewhere").count()).toBe(0);
+      await byKey(page, "native.link-others").waitFor();
+      await own.click();
+      await byKey(page, "native.login").waitFor({ state: "detached", timeout: 30_000 });
+      await expect.poll(title, { timeout: 60_000 }).toBe("Connected");
+      expect(await byKey(page, "sync.revoked").count()).toBe(0);
+      expect(cloud.areas.account.connections.at(-1)?.companyId).toBe(shop.companyId);
+      await context.close();
+    } finally {
+      cloud.areas.session.accessSeconds = 3600;
+      await shop.host.stop();
+      await shop.remove();
+    }
+  }, 180_000);
 });
