@@ -29,6 +29,13 @@ export const failureMessageRows: readonly (readonly [
 ])[] = [
   // Connecting a workspace to the cloud where it stands.
   [
+    "This till syncs through its hub. Connect the hub to Mvuto Cloud instead.",
+    {
+      en: "This till syncs through its hub. Connect the hub to Mvuto Cloud instead.",
+      sw: "Kituo hiki cha mauzo husawazisha kupitia kitovu chake. Unganisha kitovu na Mvuto Cloud badala yake.",
+    },
+  ],
+  [
     "This workspace has no settings yet. Save them first, then connect it.",
     {
       en: "This workspace has no settings yet. Save them first, then connect it.",

@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
+import { ProviderContainer } from "@mvuto/state";
+import { storeProvider } from "../../providers.ts";
+import { nativeCloudLoginLauncherProvider } from "../auth/native_cloud_login_launcher.tsx";
+import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { syncPaths } from "@mvuto/native/cloud_protocol";
 import { linkedAnotherBusiness } from "../auth/native_cloud_login_model.ts";
 import { cloudUnreadableAnswer } from "../auth/native_cloud_login_client.ts";
-import { connectionCredential, linkedPayload } from "./cloud_link.ts";
+import {
+  connectionCredential,
+  connectWorkspaceToCloudProvider,
+  linkedPayload,
+  tillOfHub,
+} from "./cloud_link.ts";
 
 const base = new URL("https://cloud.mvuto.test/some/path?x=1");
 const sync = {
@@ -67,5 +76,27 @@ describe("the device credential of a connection answer", () => {
     ["a token that is no text", { companyId: "co-shop", refreshToken: 7 }, cloudUnreadableAnswer],
   ])("is refused for %s", (_, answer, sentence) => {
     expect(() => connectionCredential(answer, "co-shop")).toThrow(sentence);
+  });
+});
+
+describe("connecting from a till joined to a hub", () => {
+  it("is refused before any sign-in opens or the store is asked", async () => {
+    const asked: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        isLanClientProvider.overrideWithValue(true),
+        storeProvider.overrideWith(async () => {
+          asked.push("store");
+          throw new Error("no store here");
+        }),
+        nativeCloudLoginLauncherProvider.overrideWithValue(async () => {
+          asked.push("sign-in");
+          return null;
+        }),
+      ],
+    });
+    await expect(container.read(connectWorkspaceToCloudProvider)()).rejects.toThrow(tillOfHub);
+    expect(asked).toEqual([]);
+    container.dispose();
   });
 });

@@ -17,6 +17,7 @@ import { cloudUnreadableAnswer, type CloudData } from "../auth/native_cloud_logi
 import { CloudFormatException } from "../auth/native_cloud_login_exception.ts";
 import { linkedAnotherBusiness } from "../auth/native_cloud_login_model.ts";
 import { monitorBaseUrlProvider } from "../cloud/monitor_providers.ts";
+import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { activationDeviceIdentityProvider } from "../onboarding/activation_device_identity.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
@@ -24,6 +25,7 @@ import { cloudCredentialStoreProvider, CloudRefreshCredential } from "./cloud_cr
 import { cloudRefreshCredentialProvider } from "./cloud_refresh_credential.ts";
 import { cloudServerBaseUrlProvider } from "./cloud_sync_config.ts";
 
+export const tillOfHub = "This till syncs through its hub. Connect the hub to Mvuto Cloud instead.";
 export const noSettings = "This workspace has no settings yet. Save them first, then connect it.";
 export const noDeviceKey =
   "This device's secure storage cannot be opened, so it cannot be connected to Mvuto Cloud.";
@@ -66,6 +68,8 @@ export function connectionCredential(answer: CloudData, companyId: string): Clou
  */
 export const connectWorkspaceToCloudProvider = provider<() => Promise<boolean>>(
   (ref) => async () => {
+    // A joined till's work reaches the cloud through its hub; a link of its own would upload it twice.
+    if (ref.read(isLanClientProvider)) throw new StateError(tillOfHub);
     const workspace: NativeWorkspace = await ref.read(storeProvider.future);
     const repository = await ref.read(settingsRepositoryProvider.future);
     const [settings] = await repository.all();
