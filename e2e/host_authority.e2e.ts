@@ -286,12 +286,16 @@ describe("the host decides who may do what on a page's connection", () => {
       ),
       backup: await outcome(() => call(socket, "forgetSync", store)),
       reset: await outcome(() => service(socket, "appReset", "erase")),
+      credential: await outcome(() =>
+        service(socket, "cloudSync", "deleteCredential", Number(store), companyId),
+      ),
     };
     expect(refusals).toEqual({
       people: "You don't have permission to manage users.",
       password: "This session is no longer signed in.",
       backup: "You don't have permission to manage cloud sync.",
       reset: "You don't have permission to reset this app.",
+      credential: "You don't have permission to link this workspace to Mvuto Cloud.",
     });
     // Signed in as the manager, then out: the session goes with the sign-out.
     await socket.askValue(
