@@ -23,7 +23,7 @@ import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
 import { cloudCredentialStoreProvider, CloudRefreshCredential } from "./cloud_credentials.ts";
 import { cloudRefreshCredentialProvider } from "./cloud_refresh_credential.ts";
-import { cloudServerBaseUrlProvider } from "./cloud_sync_config.ts";
+import { _serverBaseUrl, _settingsPayload } from "./cloud_sync_config.ts";
 
 export const tillOfHub = "This till syncs through its hub. Connect the hub to Mvuto Cloud instead.";
 export const noSettings = "This workspace has no settings yet. Save them first, then connect it.";
@@ -63,8 +63,8 @@ export function connectionCredential(answer: CloudData, companyId: string): Clou
  * `connectWorkspaceToCloudProvider`: opens the cloud sign-in for the open workspace and, once the
  * cloud connected this device to the workspace's business, keeps the device's credential in the
  * host and aims the settings at that cloud. True when linked; false when the person cancelled.
- * Failures after the cloud answered reach the caller; the settings are written last, so a link
- * that failed leaves the workspace as it was.
+ * Failures reach the caller. The settings are written last: until they name the cloud, a stored
+ * credential is used by nothing, so a link that failed half-way uploads nothing and can be retried.
  */
 export const connectWorkspaceToCloudProvider = provider<() => Promise<boolean>>(
   (ref) => async () => {
@@ -78,8 +78,9 @@ export const connectWorkspaceToCloudProvider = provider<() => Promise<boolean>>(
     if (identity === null) throw new StateError(noDeviceKey);
     const bootstrap = await ref.read(workspaceBootstrapProvider.future);
     const label = await ref.read(deviceLabelProvider.future);
+    // The cloud the workspace already names, else the one this host is set up for.
     const base =
-      ref.read(cloudServerBaseUrlProvider)?.origin ??
+      _serverBaseUrl(_settingsPayload(settings))?.origin ??
       new URL(await ref.read(monitorBaseUrlProvider.future)).origin;
     const answer = await ref.read(nativeCloudLoginLauncherProvider)(ref, {
       baseUrl: base,
