@@ -171,7 +171,7 @@ export function CloudUpdateSettingsSection() {
       if (linked && screen.mounted) showMvutoMessage(s(C.linked), { seconds: messageSeconds });
     } catch (error) {
       if (screen.mounted) {
-        showMvutoMessage(s(C.returnFailed) + failureMessage(l10n, error), { seconds: messageSeconds });
+        showMvutoMessage(s(C.connectFailed) + failureMessage(l10n, error), { seconds: messageSeconds });
       }
     }
   };

@@ -33,10 +33,7 @@ export const cloudTexts = Object.freeze({
     "Hard sync could not finish. Your local changes are still safe.",
     "Usawazishaji kamili haukukamilika. Mabadiliko yako ya ndani bado yako salama.",
   ),
-  returnFailed: t(
-    "Could not return to cloud sign-in: ",
-    "Haikuwezekana kurudi kwenye kuingia kwenye wingu: ",
-  ),
+  connectFailed: t("Could not connect to Mvuto Cloud: ", "Haikuwezekana kuunganisha na Mvuto Cloud: "),
   linked: t(
     "This workspace is connected to Mvuto Cloud. Its records upload now.",
     "Eneo hili la kazi limeunganishwa na Mvuto Cloud. Rekodi zake zinapakiwa sasa.",
