@@ -153,6 +153,14 @@ describe("the host decides who may do what on a page's connection", () => {
           service(socket, "credentials", "setPassword", Number(store), self, "my-new-pass-2026", false, null),
       ],
       [
+        "a cloud credential for the workspace",
+        () =>
+          service(socket, "cloudSync", "writeCredential", Number(store), companyId, {
+            refreshToken: "mvrt_made_up_by_the_page",
+            refreshExpiresAt: null,
+          }),
+      ],
+      [
         "importing a Frappe Books upload",
         () => service(socket, "importUploads", "readFrappeBooks", "upload.db"),
       ],
@@ -185,6 +193,8 @@ describe("the host decides who may do what on a page's connection", () => {
       "the owner's password": "You don't have permission to change another person's password or PIN.",
       "the owner's PIN": "You don't have permission to change another person's password or PIN.",
       "one's own password without the current one": "Enter your current password to change it.",
+      "a cloud credential for the workspace":
+        "You don't have permission to link this workspace to Mvuto Cloud.",
       "importing a Frappe Books upload": "You don't have permission to import data.",
       "the app reset": "You don't have permission to reset this app.",
       // Acting for the cashier, whatever id the page wrote: the expense rule refuses them.
@@ -236,6 +246,7 @@ describe("the host decides who may do what on a page's connection", () => {
       "a backup": "done",
       "forgetting the sync set-up": "done",
       "stopping LAN hosting": "done",
+      "a cloud credential for the workspace": "done",
       "the cashier's PIN": "done",
       "the owner's own password with the current one": "done",
     });
@@ -275,12 +286,16 @@ describe("the host decides who may do what on a page's connection", () => {
       ),
       backup: await outcome(() => call(socket, "forgetSync", store)),
       reset: await outcome(() => service(socket, "appReset", "erase")),
+      credential: await outcome(() =>
+        service(socket, "cloudSync", "deleteCredential", Number(store), companyId),
+      ),
     };
     expect(refusals).toEqual({
       people: "You don't have permission to manage users.",
       password: "This session is no longer signed in.",
       backup: "You don't have permission to manage cloud sync.",
       reset: "You don't have permission to reset this app.",
+      credential: "You don't have permission to link this workspace to Mvuto Cloud.",
     });
     // Signed in as the manager, then out: the session goes with the sign-out.
     await socket.askValue(

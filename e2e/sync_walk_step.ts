@@ -31,7 +31,8 @@ import { runStepMain, stepRecord } from "./support/step_process.ts";
 
 export interface SyncWalkStep {
   readonly folders: FixtureFolders;
-  readonly cloudUrl: string;
+  /** Null leaves the shop as its first run made it: no cloud named, no handshake decided. */
+  readonly cloudUrl: string | null;
   readonly owner: { readonly login: string; readonly password: string };
   readonly sales: number;
   /** Products saved under this company first, so their changes wait under it. */
@@ -53,9 +54,10 @@ async function until(done: () => boolean): Promise<void> {
 
 const soda = { id: "p-soda", sku: "SODA-500", name: "Soda 500ml" };
 
-async function cloudSettings(container: ProviderContainer, cloudUrl: string): Promise<string> {
+async function cloudSettings(container: ProviderContainer, cloudUrl: string | null): Promise<string> {
   const repository = await container.read(settingsRepositoryProvider.future);
   const [settings] = await repository.all();
+  if (cloudUrl === null) return settings.companyId;
   const payload = JSON.parse(settings.payload ?? "{}") as Record<string, unknown>;
   await repository.save(
     new SettingsEntity({
@@ -146,7 +148,7 @@ export async function runSyncWalkStep(step: SyncWalkStep): Promise<void> {
           version: 4,
         }),
       );
-    } else {
+    } else if (step.cloudUrl !== null) {
       await container.read(devicePreferencesProvider.notifier).recordCloudHandshake(companyId, "merge");
     }
     await writeFile(step.answerFile, JSON.stringify({ companyId }));

@@ -28,6 +28,35 @@ export const failureMessageRows: readonly (readonly [
   message: string,
   entry: FixedEntry | "tillFull" | InlinePair,
 ])[] = [
+  // Connecting a workspace to the cloud where it stands.
+  [
+    "This till syncs through its hub. Connect the hub to Mvuto Cloud instead.",
+    {
+      en: "This till syncs through its hub. Connect the hub to Mvuto Cloud instead.",
+      sw: "Kituo hiki cha mauzo husawazisha kupitia kitovu chake. Unganisha kitovu na Mvuto Cloud badala yake.",
+    },
+  ],
+  [
+    "This workspace has no settings yet. Save them first, then connect it.",
+    {
+      en: "This workspace has no settings yet. Save them first, then connect it.",
+      sw: "Eneo hili la kazi bado halina mipangilio. Ihifadhi kwanza, kisha uliunganishe.",
+    },
+  ],
+  [
+    "This device's secure storage cannot be opened, so it cannot be connected to Mvuto Cloud.",
+    {
+      en: "This device's secure storage cannot be opened, so it cannot be connected to Mvuto Cloud.",
+      sw: "Hifadhi salama ya kifaa hiki haifunguki, kwa hiyo hakiwezi kuunganishwa na Mvuto Cloud.",
+    },
+  ],
+  [
+    "Mvuto Cloud answered for another business, so this workspace was not linked. Try again.",
+    {
+      en: "Mvuto Cloud answered for another business, so this workspace was not linked. Try again.",
+      sw: "Mvuto Cloud imejibu kwa biashara nyingine, kwa hiyo eneo hili la kazi halijaunganishwa. Jaribu tena.",
+    },
+  ],
   // A writer whose deciding figures changed between the screen and the store.
   [
     "This record changed meanwhile; look again.",

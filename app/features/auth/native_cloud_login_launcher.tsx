@@ -8,7 +8,12 @@ import { storeProvider } from "../../providers.ts";
 import { CloudAccountSession } from "./cloud_account_session.ts";
 import { HostRelayHttpClient } from "./host_relay_http_client.ts";
 import { NativeCloudLoginClient, type CloudData } from "./native_cloud_login_client.ts";
-import { accountStorageKey, NativeCloudLoginModel, type CloudLoginSms } from "./native_cloud_login_model.ts";
+import {
+  accountStorageKey,
+  NativeCloudLoginModel,
+  type CloudLoginLink,
+  type CloudLoginSms,
+} from "./native_cloud_login_model.ts";
 import { NativeCloudLoginScreen } from "./native_cloud_login_screen.tsx";
 import type { ProviderReader } from "./owner_recovery_controller.ts";
 import { openStoreHandle } from "./owner_recovery_providers.ts";
@@ -44,6 +49,8 @@ export const cloudLoginSmsProvider = provider<CloudLoginSms | null>(
 export interface NativeCloudLoginOptions {
   readonly baseUrl: string;
   readonly activationDevice?: CloudData | null;
+  /** With an activation device: the existing workspace the connection links. */
+  readonly link?: CloudLoginLink | null;
 }
 
 function FullPage({ children }: { readonly children: ReactNode }) {
@@ -76,6 +83,7 @@ function open(reader: ProviderReader, options: NativeCloudLoginOptions, registra
   const model = new NativeCloudLoginModel({
     client,
     activationDevice: options.activationDevice ?? null,
+    link: options.link ?? null,
     registration,
     sms: reader.read(cloudLoginSmsProvider),
     openAccount: (baseUrl) => CloudAccountSession.open(baseUrl, accountStorageKey, storeHandle()),

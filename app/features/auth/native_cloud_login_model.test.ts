@@ -8,7 +8,9 @@ import {
   NativeCloudLoginModel,
   type CloudLoginAccount,
   type CloudLoginClient,
+  type CloudLoginLink,
   type CloudLoginSms,
+  linkedAnotherBusiness,
 } from "./native_cloud_login_model.ts";
 
 beforeAll(async () => {
@@ -83,7 +85,14 @@ function fakeClient() {
   return { client, record, requests, verifies };
 }
 
-function model(options: { activationDevice?: CloudData; registration?: boolean; sms?: CloudLoginSms } = {}) {
+function model(
+  options: {
+    activationDevice?: CloudData;
+    registration?: boolean;
+    sms?: CloudLoginSms;
+    link?: CloudLoginLink;
+  } = {},
+) {
   const fake = fakeClient();
   const closed: (CloudData | null)[] = [];
   const account: CloudLoginAccount & { accepted: CloudData[]; signedOut: number } = {
@@ -97,6 +106,7 @@ function model(options: { activationDevice?: CloudData; registration?: boolean; 
     client: fake.client,
     activationDevice: options.activationDevice ?? null,
     registration: options.registration,
+    link: options.link ?? null,
     sms: options.sms ?? null,
     openAccount: async () => account,
     onClose: (answer) => closed.push(answer),
@@ -307,5 +317,86 @@ describe("connecting this device", () => {
     expect(
       new NativeCloudLoginModel({ client: fakeClient().client, onClose: () => undefined }).requestKey,
     ).not.toBe(m.requestKey);
+  });
+});
+
+describe("linking an existing workspace", () => {
+  const device = { deviceId: "dev-1", deviceName: "Till", devicePublicKey: {}, deviceKeyThumbprint: "t" };
+  const link = { companyId: "co-shop", companyName: "Duka la Majaribio" };
+
+  async function businessStep(companies: CloudData[]) {
+    const made = model({ activationDevice: device, link });
+    made.record.answers.set(`GET ${accountPaths.companies}`, { companies });
+    await codeStep(made.m, made.requests);
+    made.m.setCode("123456");
+    made.verifies[0].resolve(session);
+    await flush();
+    return made;
+  }
+
+  it.each([
+    ["no business yet", [], [], 0],
+    ["only other businesses", [{ id: "co-other", name: "Other" }], [], 1],
+    [
+      "its own beside another",
+      [
+        { id: "co-other", name: "Other" },
+        { id: "co-shop", name: "Duka" },
+      ],
+      [{ id: "co-shop", name: "Duka" }],
+      1,
+    ],
+  ])("offers only the workspace's own business: %s", async (_, companies, offered, others) => {
+    const { m } = await businessStep(companies);
+    expect([m.offeredBusinesses, m.otherBusinesses, m.snapshot().businessName]).toEqual([
+      offered,
+      others,
+      "Duka la Majaribio",
+    ]);
+  });
+
+  it("makes the business under the workspace's company id and connects it", async () => {
+    const { m, record, closed } = await businessStep([{ id: "co-other", name: "Other" }]);
+    record.answers.set(`POST ${accountPaths.companies}`, { company: { id: "co-shop", name: "Duka" } });
+    record.answers.set(`POST ${accountPaths.deviceConnect}`, {
+      companyId: "co-shop",
+      refreshToken: "mvrt_ref_d",
+    });
+    await m.createBusiness();
+    const create = record.calls.find(
+      (c) => c.options.body !== undefined && c.path === accountPaths.companies,
+    )!;
+    expect(create.options.body).toEqual({
+      companyName: "Duka la Majaribio",
+      requestKey: m.requestKey,
+      companyId: "co-shop",
+    });
+    expect(closed).toEqual([{ companyId: "co-shop", refreshToken: "mvrt_ref_d" }]);
+  });
+
+  it.each([
+    [
+      "a business made under another id",
+      { company: { id: "co-new", name: "Duka" } },
+      { companyId: "co-new" },
+    ],
+    [
+      "a connection for another business",
+      { company: { id: "co-shop", name: "Duka" } },
+      { companyId: "co-x" },
+    ],
+  ])("refuses %s and stays open", async (_, created, connected) => {
+    const { m, record, closed } = await businessStep([]);
+    record.answers.set(`POST ${accountPaths.companies}`, created);
+    record.answers.set(`POST ${accountPaths.deviceConnect}`, connected);
+    await m.createBusiness();
+    expect([closed, m.snapshot().error, m.step]).toEqual([[], linkedAnotherBusiness, "business"]);
+  });
+
+  it("connects no business but the workspace's own", async () => {
+    const { m, record, closed } = await businessStep([{ id: "co-other", name: "Other" }]);
+    await m.connect({ id: "co-other", name: "Other" });
+    expect(record.calls.some((c) => c.path === accountPaths.deviceConnect)).toBe(false);
+    expect([closed, m.snapshot().error]).toEqual([[], linkedAnotherBusiness]);
   });
 });

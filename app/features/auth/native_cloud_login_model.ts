@@ -36,9 +36,24 @@ export type CloudLoginClient = Pick<
   "baseUrl" | "call" | "request" | "verify" | "revoke" | "close"
 >;
 
+/**
+ * The workspace a device connection links: its records keep their company, so the business must
+ * be the cloud's business of that id (made under it when the account has none yet).
+ */
+export interface CloudLoginLink {
+  readonly companyId: string;
+  readonly companyName: string;
+}
+
+/** Why a link was not made: the cloud answered for another business than the workspace's. */
+export const linkedAnotherBusiness =
+  "Mvuto Cloud answered for another business, so this workspace was not linked. Try again.";
+
 export interface NativeCloudLoginModelOptions {
   readonly client: CloudLoginClient;
   readonly activationDevice?: CloudData | null;
+  /** With an activation device: the existing workspace to link, whose company is kept. */
+  readonly link?: CloudLoginLink | null;
   readonly registration?: boolean;
   readonly sms?: CloudLoginSms | null;
   /** Opens the account session of device-connection mode ("cloud_monitor_account_v1", memory only). */
@@ -108,7 +123,7 @@ export class NativeCloudLoginModel {
       name: "",
       identifier: "",
       code: "",
-      businessName: "",
+      businessName: options.link?.companyName ?? "",
       register: options.registration ?? false,
       challenge: null,
       sessionAnswer: null,
@@ -131,6 +146,27 @@ export class NativeCloudLoginModel {
   get step(): CloudLoginStep {
     if (this.state.sessionAnswer) return "business";
     return this.state.challenge ? "code" : "identify";
+  }
+
+  /**
+   * The businesses the business step offers: all of the account's, or, linking a workspace, only
+   * its own (none until the cloud has it, when the step offers to make it).
+   */
+  get offeredBusinesses(): readonly CloudData[] | null {
+    const { businesses } = this.state;
+    const link = this.options.link;
+    return businesses === null || !link ? businesses : businesses.filter((b) => b.id === link.companyId);
+  }
+
+  /** Whether the connection links an existing workspace. */
+  get linking(): boolean {
+    return this.options.link != null;
+  }
+
+  /** How many of the account's businesses a link leaves out (they keep their own records). */
+  get otherBusinesses(): number {
+    const all = this.state.businesses?.length ?? 0;
+    return all - (this.offeredBusinesses?.length ?? 0);
   }
 
   get isPhone(): boolean {
@@ -308,11 +344,18 @@ export class NativeCloudLoginModel {
     try {
       const data = await this.options.client.call(accountPaths.companies, {
         token: await this.token(),
-        body: { companyName: this.state.businessName.trim(), requestKey: this.requestKey },
+        body: {
+          companyName: this.state.businessName.trim(),
+          requestKey: this.requestKey,
+          ...(this.options.link ? { companyId: this.options.link.companyId } : {}),
+        },
       });
       const company = data.company;
       if (typeof company !== "object" || company === null || Array.isArray(company)) {
         throw new CloudFormatException(cloudUnreadableAnswer);
+      }
+      if (this.options.link && (company as CloudData).id !== this.options.link.companyId) {
+        throw new CloudFormatException(linkedAnotherBusiness);
       }
       if (!this.active) return;
       this.set({ businesses: [company as CloudData] });
@@ -335,12 +378,15 @@ export class NativeCloudLoginModel {
   }
 
   private async connectTo(business: CloudData): Promise<void> {
+    const link = this.options.link;
     try {
+      if (link && business.id !== link.companyId) throw new CloudFormatException(linkedAnotherBusiness);
       const answer = await this.options.client.call(accountPaths.deviceConnect, {
         token: await this.token(),
         company: typeof business.id === "string" ? business.id : null,
         body: this.options.activationDevice ?? {},
       });
+      if (link && answer.companyId !== link.companyId) throw new CloudFormatException(linkedAnotherBusiness);
       if (this.active) this.close(answer);
     } catch (error) {
       if (!this.active) return;

@@ -122,9 +122,9 @@ export function NativeCloudLoginScreen({ model }: { readonly model: NativeCloudL
       />,
     );
   } else {
-    const businesses = state.businesses;
+    const businesses = model.offeredBusinesses;
     title = t(businesses !== null && businesses.length === 0 ? "nameBusiness" : "chooseBusiness");
-    subtitle = t("businessSubtitle");
+    subtitle = t(model.linking ? "linkSubtitle" : "businessSubtitle");
     if (businesses === null) {
       body.push(
         <MvutoButton
@@ -171,6 +171,13 @@ export function NativeCloudLoginScreen({ model }: { readonly model: NativeCloudL
           />,
         );
       });
+    }
+    if (model.linking && model.otherBusinesses > 0) {
+      body.push(
+        <p key="others" data-key="native.link-others" style={{ margin: 0 }}>
+          {t("linkOthers")}
+        </p>,
+      );
     }
   }
 

@@ -27,6 +27,14 @@ const texts = {
     "Choose the business to activate on this device.",
     "Chagua biashara ya kuwezesha kwenye kifaa hiki.",
   ],
+  linkSubtitle: [
+    "This shop's workspace is linked to its business. Every record stays and uploads on the first sync.",
+    "Eneo la kazi la duka hili linaunganishwa na biashara yake. Kila rekodi inabaki na inapakiwa kwenye usawazishaji wa kwanza.",
+  ],
+  linkOthers: [
+    "Other businesses of this account keep their own records and are not shown here.",
+    "Biashara nyingine za akaunti hii zinabaki na rekodi zao na hazionyeshwi hapa.",
+  ],
   yourName: ["Your name", "Jina lako"],
   emailAddress: ["Email address", "Anwani ya barua pepe"],
   emailOrPhone: ["Email or phone number", "Barua pepe au namba ya simu"],

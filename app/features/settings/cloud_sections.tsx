@@ -25,9 +25,9 @@ import { mvutoPageById } from "../../page_registry.ts";
 import { queuedChangeCountProvider, storeProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
-import { confirmReturnToCloudActivation } from "../auth/return_to_cloud_activation.ts";
 import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
 import { cloudHandshakeRequiredProvider } from "../sync/cloud_handshake.ts";
+import { connectWorkspaceToCloudProvider } from "../sync/cloud_link.ts";
 import { HardSyncException, hardSyncWorkspaceProvider, syncEngineProvider } from "../sync/sync_driver.ts";
 import { syncStatusProvider } from "../sync/sync_status_providers.ts";
 import { CloudHandshakeCard } from "../sync/cloud_handshake_view.tsx";
@@ -164,12 +164,14 @@ export function CloudUpdateSettingsSection() {
     }
   };
 
-  const _returnToCloud = async () => {
+  // The workspace stays open throughout: cancelling leaves it as it was, signing in links it.
+  const _connectToCloud = async () => {
     try {
-      await confirmReturnToCloudActivation(screen, container);
+      const linked = await container.read(connectWorkspaceToCloudProvider)();
+      if (linked && screen.mounted) showMvutoMessage(s(C.linked), { seconds: messageSeconds });
     } catch (error) {
       if (screen.mounted) {
-        showMvutoMessage(s(C.returnFailed) + failureMessage(l10n, error), { seconds: messageSeconds });
+        showMvutoMessage(s(C.connectFailed) + failureMessage(l10n, error), { seconds: messageSeconds });
       }
     }
   };
@@ -204,7 +206,7 @@ export function CloudUpdateSettingsSection() {
                   label={s(C.connect)}
                   size="small"
                   dataKey="settings.cloud.connect"
-                  onPressed={() => void _returnToCloud()}
+                  onPressed={() => void _connectToCloud()}
                 />,
               ]}
             />
@@ -271,7 +273,7 @@ export function CloudUpdateSettingsSection() {
             variant="outline"
             size="small"
             dataKey="settings.cloud.reactivate"
-            onPressed={() => void _returnToCloud()}
+            onPressed={() => void _connectToCloud()}
           />
         </div>
       </MvutoFormSection>

@@ -33,14 +33,15 @@ export const cloudTexts = Object.freeze({
     "Hard sync could not finish. Your local changes are still safe.",
     "Usawazishaji kamili haukukamilika. Mabadiliko yako ya ndani bado yako salama.",
   ),
-  returnFailed: t(
-    "Could not return to cloud sign-in: ",
-    "Haikuwezekana kurudi kwenye kuingia kwenye wingu: ",
+  connectFailed: t("Could not connect to Mvuto Cloud: ", "Haikuwezekana kuunganisha na Mvuto Cloud: "),
+  linked: t(
+    "This workspace is connected to Mvuto Cloud. Its records upload now.",
+    "Eneo hili la kazi limeunganishwa na Mvuto Cloud. Rekodi zake zinapakiwa sasa.",
   ),
   recovery: t("Workspace recovery", "Urejeshaji wa eneo la kazi"),
   recoveryText: t(
-    "Return to cloud sign-in without deleting this workspace or its local data.",
-    "Rudi kwenye kuingia kwenye wingu bila kufuta eneo hili la kazi au data yake ya kifaa.",
+    "Sign in to the cloud again without leaving this workspace or deleting its local data.",
+    "Ingia kwenye wingu tena bila kuacha eneo hili la kazi wala kufuta data yake ya kifaa.",
   ),
   authorityIntro: t(
     "Which hub records each kind of business operation. An owner or admin changes this on the web under Settings → Authority; this device shows what it has installed.",

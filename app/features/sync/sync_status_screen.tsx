@@ -25,7 +25,7 @@ import { queuedChangeCountProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
-import { confirmReturnToCloudActivation } from "../auth/return_to_cloud_activation.ts";
+import { connectWorkspaceToCloudProvider } from "./cloud_link.ts";
 import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
 import { showCommandDiagnosticsDialog } from "./command_diagnostics_dialog.tsx";
 import { showQueueRecoveryDialog } from "./queue_recovery_dialog.tsx";
@@ -220,7 +220,7 @@ export async function _discardUndeliverable(reader: Reader, screen: Shown, n: nu
 
 export async function _connect(reader: Reader, screen: Shown): Promise<void> {
   try {
-    await confirmReturnToCloudActivation(screen, reader);
+    await reader.read(connectWorkspaceToCloudProvider)();
   } catch (error) {
     if (screen.mounted)
       showMvutoMessage(

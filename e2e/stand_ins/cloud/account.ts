@@ -39,6 +39,14 @@ export interface ApprovalBend {
   readonly leaveOut?: string;
 }
 
+/** A device's public key as the connection request carries it. */
+export interface DeviceKey {
+  readonly kty: string;
+  readonly crv: string;
+  readonly x: string;
+  readonly y: string;
+}
+
 const recoveryGrantPrefix = "mvrg_";
 const sessionSeconds = 3600;
 
@@ -72,7 +80,14 @@ export class AccountArea implements RouteArea {
 
   readonly routes: readonly StandInRoute[];
 
-  constructor(private readonly tokens: TokenTable) {
+  /**
+   * `devices` registers a connected device's key for its business and answers the device's first
+   * refresh token (the session area's `registerDevice`).
+   */
+  constructor(
+    private readonly tokens: TokenTable,
+    private readonly devices: ((publicKey: DeviceKey, companyId: string) => string) | null = null,
+  ) {
     this.routes = [
       this.post(accountPaths.codeRequest, (r, reply) => this.request(r, reply, false)),
       this.post(accountPaths.registrationRequest, (r, reply) => this.request(r, reply, true)),
@@ -249,9 +264,16 @@ export class AccountArea implements RouteArea {
     const name = str(b?.companyName)?.trim() ?? "";
     const requestKey = str(b?.requestKey) ?? "";
     if (name === "" || requestKey === "") return reply.error(400, "INVALID_REQUEST", "Name your business.");
+    // A shop made on its device asks for its business under the company id its records carry.
+    const asked = b?.companyId === undefined ? null : (str(b.companyId)?.trim() ?? "");
+    if (asked === "") return reply.error(400, "INVALID_REQUEST", "The business id is not valid.");
+    if (asked !== null && this.companies.has(asked) && !account.companies.includes(asked)) {
+      return reply.error(409, "COMPANY_TAKEN", "Another Mvuto account holds this business.");
+    }
     let id = this.byRequestKey.get(`${account.id}/${requestKey}`);
+    if (id === undefined && asked !== null && account.companies.includes(asked)) id = asked;
     if (id === undefined) {
-      id = `co-${randomBytes(6).toString("hex")}`;
+      id = asked ?? `co-${randomBytes(6).toString("hex")}`;
       this.byRequestKey.set(`${account.id}/${requestKey}`, id);
       this.companies.set(id, { id, name });
       account.companies.push(id);
@@ -268,13 +290,25 @@ export class AccountArea implements RouteArea {
     const deviceId = str(b?.deviceId) ?? "";
     const thumbprint = str(b?.deviceKeyThumbprint) ?? "";
     if (deviceId === "" || thumbprint === "") return reply.error(400, "INVALID_REQUEST", "Missing device.");
-    const connection = {
+    const connection: Record<string, unknown> = {
       companyId,
       deviceId,
       deviceKeyThumbprint: thumbprint,
       connectedAt: new Date().toISOString(),
     };
-    this.connections.push(connection);
+    this.connections.push({ ...connection });
+    const key = b?.devicePublicKey as Partial<DeviceKey> | undefined;
+    if (this.devices && typeof key === "object" && key !== null) {
+      const { kty, crv, x, y } = key;
+      if (
+        typeof kty === "string" &&
+        typeof crv === "string" &&
+        typeof x === "string" &&
+        typeof y === "string"
+      ) {
+        connection.refreshToken = this.devices({ kty, crv, x, y }, companyId);
+      }
+    }
     reply.data(connection);
   }
 

@@ -30,10 +30,11 @@ export { SupportArea, supportStallMs, type SupportBend, type StandInSupportCase 
 export function cloudAreas(tokens: TokenTable) {
   const sync = new SyncArea(tokens);
   const approvalPolicies = new ApprovalPolicyArea(new ApprovalLinks(tokens), sync);
+  const session = new SessionArea(tokens);
   return {
     sync,
-    account: new AccountArea(tokens),
-    session: new SessionArea(tokens),
+    account: new AccountArea(tokens, (key, companyId) => session.registerDevice(key, companyId)),
+    session,
     help: new HelpArea(tokens),
     support: new SupportArea(tokens),
     approvalPolicies,

@@ -64,13 +64,25 @@ function exitForUpdate(status: number): void {
   setTimeout(() => process.exit(status), 200);
 }
 
-/** Host services that only a person holding one of the permissions may ask. */
+/**
+ * Host services that only a person holding one of the permissions may ask; `store` names the
+ * argument that holds the store handle, so a store still in its first run is judged as itself.
+ */
 const guardedServices: ReadonlyMap<
   string,
-  { readonly permissions: readonly string[]; readonly action: string }
+  { readonly permissions: readonly string[]; readonly action: string; readonly store?: number }
 > = new Map([
   ["appReset.erase", { permissions: ["settings.manage"], action: "reset this app" }],
   ["importUploads.readFrappeBooks", { permissions: ["importExport.manage"], action: "import data" }],
+  // The device's cloud credential is the workspace's link to a cloud account, as its settings are.
+  [
+    "cloudSync.writeCredential",
+    { permissions: ["settings.manage"], action: "link this workspace to Mvuto Cloud", store: 0 },
+  ],
+  [
+    "cloudSync.deleteCredential",
+    { permissions: ["settings.manage"], action: "link this workspace to Mvuto Cloud", store: 0 },
+  ],
 ]);
 
 /** Every service the page may ask of this host, one line each. */
@@ -180,8 +192,14 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   table.answer = async (request, call) => {
     connections.add(call.connectionId);
     const rule = guardedServices.get(`${request.service}.${request.method}`);
+    // A person signed in is judged on their own store, never on one the call names.
+    const handle =
+      rule?.store === undefined || sessions?.session(call.connectionId)
+        ? undefined
+        : request.args[rule.store];
+    const store = typeof handle === "number" && Number.isSafeInteger(handle) ? BigInt(handle) : null;
     const refusal =
-      rule && sessions ? sessions.refusal(call.connectionId, null, rule.permissions, rule.action) : null;
+      rule && sessions ? sessions.refusal(call.connectionId, store, rule.permissions, rule.action) : null;
     if (refusal !== null) return { error: { name: "StateError", message: refusal } };
     return answer(request, call);
   };

@@ -4,11 +4,16 @@ import os from "node:os";
 import path from "node:path";
 import { parseJsonObject } from "@mvuto/engine/json";
 import { NodeEngine } from "@mvuto/engine/node";
-import { sessionPaths } from "@mvuto/engine/cloud_protocol";
+import { deviceRevokedCode, sessionPaths } from "@mvuto/engine/cloud_protocol";
 import { startStandInCloud, type StandInCloud } from "../../../../e2e/stand_ins/cloud/index.ts";
 import { HostServiceTable } from "../host_service.ts";
 import { MemorySecureStrings } from "./cloud_account_session.ts";
-import { CloudRefreshCredential, SecureCloudCredentialStore } from "./cloud_credential_store.ts";
+import {
+  CloudRefreshCredential,
+  CloudRevocationMarker,
+  RevocationMarkerStore,
+  SecureCloudCredentialStore,
+} from "./cloud_credential_store.ts";
 import { CloudReferences } from "./cloud_references.ts";
 import { cloudSyncService } from "./cloud_sync_service.ts";
 import { SecureDeviceIdentityStore } from "./device_identity.ts";
@@ -108,5 +113,30 @@ describe("the cloudSync service", () => {
     const before = refreshes();
     await b.ask("current", b.handle, "co-1", "en");
     expect(refreshes() - before).toBe(1);
+  });
+
+  it("takes a credential the cloud issued to this tab as a new connection that lifts an old revocation", async () => {
+    const a = await tab("tab-h");
+    const origin = new URL(cloud.url).origin;
+    const markers = new RevocationMarkerStore(secure);
+    await markers.write("co-1", new CloudRevocationMarker(deviceRevokedCode, new Date()));
+    expect((await a.ask("current", a.handle, "co-1", "en"))!.status).toBe("revoked");
+
+    // A text the page made up is no issued token: the revocation stays.
+    await a.ask("writeCredential", a.handle, "co-1", {
+      refreshToken: "mvrt_made_up",
+      refreshExpiresAt: null,
+    });
+    expect((await a.ask("current", a.handle, "co-1", "en"))!.status).toBe("revoked");
+
+    const identity = await new SecureDeviceIdentityStore(secure).readOrCreate();
+    const issued = cloud.areas.session.registerDevice(identity.publicKey, "co-1");
+    const reference = references.refer("tab-h", issued, origin);
+    await a.ask("writeCredential", a.handle, "co-1", { refreshToken: reference, refreshExpiresAt: null });
+    expect(await markers.read("co-1")).toBeNull();
+    expect((await new SecureCloudCredentialStore(secure).read("co-1"))?.refreshToken).toBe(issued);
+    const answer = await a.ask("current", a.handle, "co-1", "en");
+    expect(answer!.status).toBe("connected");
+    expect(answer!.token).toMatch(/^mvat_ref_/);
   });
 });

@@ -214,8 +214,12 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
           record.isLegacyBearer === true,
           origin,
         );
+        // A token the cloud issued to this connection is a fresh connection of the device: it
+        // re-admits a device the cloud once revoked, so the old revocation no longer holds.
+        const issued = references.originOf(call.connectionId, record.refreshToken) !== null;
         return secureStep(async () => {
           await credentials.write(companyId, written);
+          if (issued && record.isLegacyBearer !== true) await markers.clear(companyId);
           drop(key);
           return null;
         });
