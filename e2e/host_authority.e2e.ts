@@ -95,6 +95,17 @@ describe("the host decides who may do what on a page's connection", () => {
   const cashierRow = () =>
     liveStoreFileDocs<Row>(storeFile, "app_users").find((u) => u.id === team.cashier.id)!;
   const settingsRow = () => liveStoreFileDocs<Row>(storeFile, "company_settings")[0];
+  const auditRow = (id: string, action: string): Row => ({
+    id,
+    company_id: companyId,
+    version: 1,
+    actor_id: team.manager.id,
+    actor: "Manager",
+    action,
+    entity: "app_user",
+    entity_id: team.manager.id,
+    metadata: "{}",
+  });
   const service = (socket: HostSocketClient, name: string, method: string, ...args: unknown[]) =>
     socket.askValue(name, method, ...args).then((value) => {
       // Credential changes answer their refusal as a value.
@@ -275,13 +286,28 @@ describe("the host decides who may do what on a page's connection", () => {
       ),
       backup: await outcome(() => call(socket, "forgetSync", store)),
       reset: await outcome(() => service(socket, "appReset", "erase")),
+      product: await outcome(() =>
+        saveRow(socket, store, "products", { id: "p-signed-out", company_id: companyId, version: 1, name: "X" }),
+      ),
+      "another audit record": await outcome(() =>
+        saveRow(socket, store, "audit_logs", auditRow("audit-signed-out-1", "sale.voided")),
+      ),
+      "the failed sign-in's record": await outcome(() =>
+        saveRow(socket, store, "audit_logs", auditRow("audit-signed-out-2", "auth.sign_in_failed")),
+      ),
     };
     expect(refusals).toEqual({
       people: "You don't have permission to manage users.",
       password: "This session is no longer signed in.",
       backup: "You don't have permission to manage cloud sync.",
       reset: "You don't have permission to reset this app.",
+      product: "This session is no longer signed in.",
+      "another audit record": "This session is no longer signed in.",
+      // The lock screen records a refused secret with nobody signed in.
+      "the failed sign-in's record": "done",
     });
+    expect(liveStoreFileDocs<Row>(storeFile, "products").map((p) => p.id)).not.toContain("p-signed-out");
+    expect(liveStoreFileDocs<Row>(storeFile, "audit_logs").map((a) => a.id)).not.toContain("audit-signed-out-1");
     // Signed in as the manager, then out: the session goes with the sign-out.
     await socket.askValue(
       "credentials",
