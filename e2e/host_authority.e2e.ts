@@ -287,7 +287,12 @@ describe("the host decides who may do what on a page's connection", () => {
       backup: await outcome(() => call(socket, "forgetSync", store)),
       reset: await outcome(() => service(socket, "appReset", "erase")),
       product: await outcome(() =>
-        saveRow(socket, store, "products", { id: "p-signed-out", company_id: companyId, version: 1, name: "X" }),
+        saveRow(socket, store, "products", {
+          id: "p-signed-out",
+          company_id: companyId,
+          version: 1,
+          name: "X",
+        }),
       ),
       "another audit record": await outcome(() =>
         saveRow(socket, store, "audit_logs", auditRow("audit-signed-out-1", "sale.voided")),
@@ -307,7 +312,9 @@ describe("the host decides who may do what on a page's connection", () => {
       "the failed sign-in's record": "done",
     });
     expect(liveStoreFileDocs<Row>(storeFile, "products").map((p) => p.id)).not.toContain("p-signed-out");
-    expect(liveStoreFileDocs<Row>(storeFile, "audit_logs").map((a) => a.id)).not.toContain("audit-signed-out-1");
+    expect(liveStoreFileDocs<Row>(storeFile, "audit_logs").map((a) => a.id)).not.toContain(
+      "audit-signed-out-1",
+    );
     // Signed in as the manager, then out: the session goes with the sign-out.
     await socket.askValue(
       "credentials",

@@ -65,7 +65,9 @@ afterEach(async () => {
 
 /** The owner gets a password: the store is past its first run. */
 async function configured(): Promise<void> {
-  expect(await new LocalCredentials(engine.stores).setPassword("local", store, "u-owner", "owner-pass-1", false)).toBeNull();
+  expect(
+    await new LocalCredentials(engine.stores).setPassword("local", store, "u-owner", "owner-pass-1", false),
+  ).toBeNull();
 }
 
 const audit = (id: string, action: string) => ({
@@ -86,7 +88,13 @@ const notSignedIn = { refusal: "This session is no longer signed in." };
 describe("row writes from a connection with nobody signed in", () => {
   it("takes only the lock screen's new sign-in and till records once the store has an account", async () => {
     await configured();
-    await caller.call("saveRow", store, "audit_logs", JSON.stringify(audit("a-old", "auth.signed_in")), "businessData");
+    await caller.call(
+      "saveRow",
+      store,
+      "audit_logs",
+      JSON.stringify(audit("a-old", "auth.signed_in")),
+      "businessData",
+    );
     const outcomes = {
       product: saveRow("page", "products", product),
       "failed sign-in record": saveRow("page", "audit_logs", audit("a-1", "auth.sign_in_failed")),
