@@ -1,5 +1,5 @@
 import os from "node:os";
-import { PageSessions, type NodeEngine } from "@mvuto/engine/node";
+import { approvalActorRefusal, PageSessions, pageServiceRefusal, type NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
 import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
@@ -64,15 +64,6 @@ function exitForUpdate(status: number): void {
   setTimeout(() => process.exit(status), 200);
 }
 
-/** Host services that only a person holding one of the permissions may ask. */
-const guardedServices: ReadonlyMap<
-  string,
-  { readonly permissions: readonly string[]; readonly action: string }
-> = new Map([
-  ["appReset.erase", { permissions: ["settings.manage"], action: "reset this app" }],
-  ["importUploads.readFrappeBooks", { permissions: ["importExport.manage"], action: "import data" }],
-]);
-
 /** Every service the page may ask of this host, one line each. */
 export function createHostServices(context: HostServiceContext): HostServiceTable {
   const secure = new HostSecureStore({
@@ -124,6 +115,10 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       ...website,
       recoveryConsumed: (connection, companyId, userId) =>
         sessions?.recoveryConsumed(connection, companyId, userId),
+      approvalActorRefusal: (connection, store, userId) =>
+        sessions
+          ? approvalActorRefusal(sessions, connection, store === null ? null : BigInt(store), userId)
+          : null,
     }),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     updateLog: gate.sharedService(updateLogService(context.config.supportDir)),
@@ -173,9 +168,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   const dropConnection = table.connectionClosed.bind(table);
   table.answer = async (request, call) => {
     connections.add(call.connectionId);
-    const rule = guardedServices.get(`${request.service}.${request.method}`);
-    const refusal =
-      rule && sessions ? sessions.refusal(call.connectionId, null, rule.permissions, rule.action) : null;
+    const refusal = sessions
+      ? pageServiceRefusal(sessions, call.connectionId, request.service, request.method, request.args)
+      : null;
     if (refusal !== null) return { error: { name: "StateError", message: refusal } };
     return answer(request, call);
   };

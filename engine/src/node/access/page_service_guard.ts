@@ -1,0 +1,86 @@
+/**
+ * The host services a page may ask only with a permission, by the same ids the pages check, and
+ * the approval calls that act for a person: those must name the person signed in on the connection.
+ */
+import { notSignedIn } from "../../domain/credential_change.ts";
+import { isDataExportTarget } from "../../domain/data_export.ts";
+import { noPermission, type PageSessions } from "./page_sessions.ts";
+
+interface ServiceRule {
+  readonly permissions: readonly string[];
+  readonly action: string;
+}
+
+const resetRule: ServiceRule = { permissions: ["settings.manage"], action: "reset this app" };
+// The page reaches the secure store only to empty it in the app reset; the rest is the host's.
+const secureStoreRule: ServiceRule = {
+  permissions: ["settings.manage"],
+  action: "use this device's secure store",
+};
+
+const serviceRules: ReadonlyMap<string, (args: readonly unknown[]) => ServiceRule> = new Map([
+  ["appReset.erase", () => resetRule],
+  ["importUploads.readFrappeBooks", () => ({ permissions: ["importExport.manage"], action: "import data" })],
+  ["secureStore.read", () => secureStoreRule],
+  ["secureStore.write", () => secureStoreRule],
+  ["secureStore.delete", () => secureStoreRule],
+  ["secureStore.deleteAll", () => resetRule],
+  [
+    "reportExports.save",
+    (args: readonly unknown[]) => exportRule(typeof args[0] === "string" ? args[0] : ""),
+  ],
+  // An approval account kept for a person: the inbox's is any signed-in person's, the policies' an administrator's.
+  [
+    "cloudSession.openKept",
+    (args: readonly unknown[]) =>
+      typeof args[2] === "string" && args[2].startsWith("approval_admin_account_v1_")
+        ? { permissions: ["settings.manage"], action: "manage approval policies" }
+        : { permissions: ["app.view"], action: "review approval requests" },
+  ],
+]);
+
+const receiptName = /^receipt-[A-Za-z0-9._-]+\.pdf$/;
+const exportName = /^mvuto-(.+)-\d{4}-\d{2}-\d{2}\.[A-Za-z0-9]+$/;
+
+/**
+ * What an export's file needs, told by its name as the pages make it: a receipt the till's
+ * sales, a data export (its selection in the name) the data tools, any other the reports.
+ */
+function exportRule(name: string): ServiceRule {
+  if (receiptName.test(name)) return { permissions: ["sales.read"], action: "save a receipt" };
+  const stem = exportName.exec(name)?.[1];
+  if (stem !== undefined && !isDataExportTarget(stem)) {
+    return { permissions: ["reports.read"], action: "export reports" };
+  }
+  return { permissions: ["importExport.manage"], action: "export data" };
+}
+
+/** The refusal for a page's host service call, or null when it may go on. */
+export function pageServiceRefusal(
+  sessions: PageSessions,
+  connection: string,
+  service: string,
+  method: string,
+  args: readonly unknown[],
+): string | null {
+  const rule = serviceRules.get(`${service}.${method}`)?.(args);
+  return rule ? sessions.refusal(connection, null, rule.permissions, rule.action) : null;
+}
+
+/**
+ * The refusal for an approval decision or cancellation the page sends for `workspaceUserId`, or
+ * null: it must be the person signed in on the connection (not one who must first change their
+ * password). A store in its first run has nobody to check against.
+ */
+export function approvalActorRefusal(
+  sessions: PageSessions,
+  connection: string,
+  storeHandle: bigint | null,
+  workspaceUserId: unknown,
+): string | null {
+  const session = sessions.session(connection);
+  if (session === null) return sessions.firstRun(storeHandle, connection) ? null : notSignedIn;
+  const actor = sessions.actor(connection);
+  if (actor === null || session.forcePasswordChange) return notSignedIn;
+  return workspaceUserId === actor.id ? null : noPermission("decide approval requests for someone else");
+}
