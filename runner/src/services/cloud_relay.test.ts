@@ -29,7 +29,12 @@ afterAll(async () => {
   await Promise.all([cloud.stop(), other.stop(), new Promise((r) => redirecting.close(r))]);
 });
 
-function relay(cloudUrl: string | null, connectionId = "page-1", websiteUrl?: string) {
+function relay(
+  cloudUrl: string | null,
+  connectionId = "page-1",
+  websiteUrl?: string,
+  approvalActorRefusal?: (connection: string, store: number | null, userId: unknown) => string | null,
+) {
   const references = new CloudReferences();
   const recoveries: string[][] = [];
   const table = new HostServiceTable({
@@ -38,6 +43,7 @@ function relay(cloudUrl: string | null, connectionId = "page-1", websiteUrl?: st
       references,
       websiteUrl,
       recoveryConsumed: (...seen) => recoveries.push(seen),
+      approvalActorRefusal,
     }),
   });
   const send = async (request: Partial<RelayRequest>): Promise<RelayAnswer> => {
@@ -458,6 +464,42 @@ describe("approval rows", () => {
     });
     if (carried) expect((await sending).status).toBe(401);
     else await expect(sending).rejects.toThrow();
+  });
+});
+
+describe("approval calls acting for a person", () => {
+  const r = "/api/backoffice/approval-requests";
+  it("asks the host about the person a decision or cancellation names, and sends none it refuses", async () => {
+    const asked: unknown[][] = [];
+    const { send } = relay(cloud.url, "page-7", undefined, (connection, store, userId) => {
+      asked.push([connection, store, userId]);
+      return userId === "u-signed-in" ? null : "Not for someone else.";
+    });
+    const decide = (suffix: string, body: string | null) =>
+      send({ storeHandle: 3, method: "POST", url: `${cloud.url}${r}/req-1${suffix}`, body }).then(
+        (answer) => answer.status,
+        (error: Error) => error.message,
+      );
+    expect({
+      mine: await decide("/decisions", '{"workspaceUserId":"u-signed-in"}'),
+      theirs: await decide("/decisions", '{"workspaceUserId":"u-owner"}'),
+      cancelled: await decide("/cancel", '{"workspaceUserId":"u-owner"}'),
+      unnamed: await decide("/decisions", null),
+      unreadable: await decide("/decisions", "{not json"),
+    }).toEqual({
+      mine: 401,
+      theirs: "Not for someone else.",
+      cancelled: "Not for someone else.",
+      unnamed: "Not for someone else.",
+      unreadable: "Not for someone else.",
+    });
+    expect(asked).toEqual([
+      ["page-7", 3, "u-signed-in"],
+      ["page-7", 3, "u-owner"],
+      ["page-7", 3, "u-owner"],
+      ["page-7", 3, null],
+      ["page-7", 3, null],
+    ]);
   });
 });
 
