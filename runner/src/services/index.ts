@@ -168,9 +168,15 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   const dropConnection = table.connectionClosed.bind(table);
   table.answer = async (request, call) => {
     connections.add(call.connectionId);
-    const refusal = sessions
-      ? pageServiceRefusal(sessions, call.connectionId, request.service, request.method, request.args)
-      : null;
+    // A key the host keeps for itself is refused by the secure store whoever asks.
+    const hostKey =
+      request.service === "secureStore" &&
+      typeof request.args[0] === "string" &&
+      isHostOnlyCloudKey(request.args[0]);
+    const refusal =
+      sessions && !hostKey
+        ? pageServiceRefusal(sessions, call.connectionId, request.service, request.method, request.args)
+        : null;
     if (refusal !== null) return { error: { name: "StateError", message: refusal } };
     return answer(request, call);
   };
