@@ -70,6 +70,8 @@ describe("host services a page asks for with a permission", () => {
     ["the administrator's approval account", "cloudSession", "openKept", [1, "https://c.test", adminKey]],
     ["the inbox's approval account", "cloudSession", "openKept", [1, "https://c.test", inboxKey]],
     ["the export folder", "reportExports", "folder", []],
+    ["replacing the store's cloud credential", "cloudSync", "writeCredential", [1, "co-1", {}]],
+    ["dropping the store's cloud credential", "cloudSync", "deleteCredential", [1, "co-1"]],
   ];
   const answers = (connection: string) =>
     Object.fromEntries(
@@ -92,6 +94,8 @@ describe("host services a page asks for with a permission", () => {
       "the administrator's approval account": "You don't have permission to manage approval policies.",
       "the inbox's approval account": "done",
       "the export folder": "done",
+      "replacing the store's cloud credential": "You don't have permission to manage cloud sync.",
+      "dropping the store's cloud credential": "You don't have permission to manage cloud sync.",
     });
   });
 

@@ -9,7 +9,12 @@ import { noPermission, type PageSessions } from "./page_sessions.ts";
 interface ServiceRule {
   readonly permissions: readonly string[];
   readonly action: string;
+  /** The store the call names, when it names one: a store in its first run is anyone's yet. */
+  readonly store?: bigint | null;
 }
+
+const storeOf = (value: unknown): bigint | null =>
+  typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? BigInt(value) : null;
 
 const resetRule: ServiceRule = { permissions: ["settings.manage"], action: "reset this app" };
 // The page reaches the secure store only to empty it in the app reset; the rest is the host's.
@@ -18,6 +23,8 @@ const secureStoreRule: ServiceRule = {
   action: "use this device's secure store",
 };
 
+const syncRule: ServiceRule = { permissions: ["sync.manage"], action: "manage cloud sync" };
+
 const serviceRules: ReadonlyMap<string, (args: readonly unknown[]) => ServiceRule> = new Map([
   ["appReset.erase", () => resetRule],
   ["importUploads.readFrappeBooks", () => ({ permissions: ["importExport.manage"], action: "import data" })],
@@ -25,6 +32,9 @@ const serviceRules: ReadonlyMap<string, (args: readonly unknown[]) => ServiceRul
   ["secureStore.write", () => secureStoreRule],
   ["secureStore.delete", () => secureStoreRule],
   ["secureStore.deleteAll", () => resetRule],
+  // The store's own cloud credential: replacing or dropping it links the store elsewhere or unlinks it.
+  ["cloudSync.writeCredential", (args: readonly unknown[]) => ({ ...syncRule, store: storeOf(args[0]) })],
+  ["cloudSync.deleteCredential", (args: readonly unknown[]) => ({ ...syncRule, store: storeOf(args[0]) })],
   [
     "reportExports.save",
     (args: readonly unknown[]) => exportRule(typeof args[0] === "string" ? args[0] : ""),
@@ -64,7 +74,7 @@ export function pageServiceRefusal(
   args: readonly unknown[],
 ): string | null {
   const rule = serviceRules.get(`${service}.${method}`)?.(args);
-  return rule ? sessions.refusal(connection, null, rule.permissions, rule.action) : null;
+  return rule ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action) : null;
 }
 
 /**
