@@ -211,6 +211,17 @@ describe("the host decides who may do what on a page's connection", () => {
             }),
           }),
       ],
+      [
+        "an approval policy publication",
+        () =>
+          service(socket, "cloudRelay", "send", {
+            storeHandle: Number(store),
+            method: "POST",
+            url: `${cloudUrl}${approvalPaths.policies}`,
+            headers: [["content-type", "application/json"]],
+            body: JSON.stringify({ workspaceUserId: self, expectedVersion: 0, rules: [] }),
+          }),
+      ],
     ] as const;
 
   it("refuses every protected call from a cashier's connection and changes nothing", async () => {
@@ -248,6 +259,7 @@ describe("the host decides who may do what on a page's connection", () => {
       "the administrator's approval account": "You don't have permission to manage approval policies.",
       "an approval decision naming the owner":
         "You don't have permission to decide approval requests for someone else.",
+      "an approval policy publication": "You don't have permission to manage approval policies.",
       "the app reset": "You don't have permission to reset this app.",
       "emptying the secure store": "You don't have permission to reset this app.",
       // Acting for the cashier, whatever id the page wrote: the expense rule refuses them.
@@ -304,6 +316,7 @@ describe("the host decides who may do what on a page's connection", () => {
       "a report export": "done",
       "the administrator's approval account": "done",
       "an approval decision naming the owner": "done",
+      "an approval policy publication": "done",
       "the cashier's PIN": "done",
       "the owner's own password with the current one": "done",
     });
@@ -312,7 +325,10 @@ describe("the host decides who may do what on a page's connection", () => {
       "mvuto-all-2026-01-02.csv",
       "mvuto-sales-summary-2026-01-02.csv",
     ]);
-    expect(cloudHeard).toEqual([`POST ${approvalPaths.requests}/req-1/decisions`]);
+    expect(cloudHeard).toEqual([
+      `POST ${approvalPaths.requests}/req-1/decisions`,
+      `POST ${approvalPaths.policies}`,
+    ]);
     expect(await readdir(path.join(host.workspaceDir, "backups"))).toHaveLength(1);
     socket.close();
   });

@@ -33,7 +33,12 @@ function relay(
   cloudUrl: string | null,
   connectionId = "page-1",
   websiteUrl?: string,
-  approvalActorRefusal?: (connection: string, store: number | null, userId: unknown) => string | null,
+  approvalActorRefusal?: (
+    connection: string,
+    store: number | null,
+    userId: unknown,
+    act: "decide" | "publishPolicy",
+  ) => string | null,
 ) {
   const references = new CloudReferences();
   const recoveries: string[][] = [];
@@ -469,36 +474,39 @@ describe("approval rows", () => {
 
 describe("approval calls acting for a person", () => {
   const r = "/api/backoffice/approval-requests";
-  it("asks the host about the person a decision or cancellation names, and sends none it refuses", async () => {
+  it("asks the host about the person a decision, cancellation or publication names, and sends none it refuses", async () => {
     const asked: unknown[][] = [];
-    const { send } = relay(cloud.url, "page-7", undefined, (connection, store, userId) => {
-      asked.push([connection, store, userId]);
+    const { send } = relay(cloud.url, "page-7", undefined, (connection, store, userId, act) => {
+      asked.push([connection, store, userId, act]);
       return userId === "u-signed-in" ? null : "Not for someone else.";
     });
-    const decide = (suffix: string, body: string | null) =>
-      send({ storeHandle: 3, method: "POST", url: `${cloud.url}${r}/req-1${suffix}`, body }).then(
+    const post = (path: string, body: string | null) =>
+      send({ storeHandle: 3, method: "POST", url: `${cloud.url}${path}`, body }).then(
         (answer) => answer.status,
         (error: Error) => error.message,
       );
     expect({
-      mine: await decide("/decisions", '{"workspaceUserId":"u-signed-in"}'),
-      theirs: await decide("/decisions", '{"workspaceUserId":"u-owner"}'),
-      cancelled: await decide("/cancel", '{"workspaceUserId":"u-owner"}'),
-      unnamed: await decide("/decisions", null),
-      unreadable: await decide("/decisions", "{not json"),
+      mine: await post(`${r}/req-1/decisions`, '{"workspaceUserId":"u-signed-in"}'),
+      theirs: await post(`${r}/req-1/decisions`, '{"workspaceUserId":"u-owner"}'),
+      cancelled: await post(`${r}/req-1/cancel`, '{"workspaceUserId":"u-owner"}'),
+      published: await post("/api/backoffice/approval-policies", '{"workspaceUserId":"u-owner"}'),
+      unnamed: await post(`${r}/req-1/decisions`, null),
+      unreadable: await post(`${r}/req-1/decisions`, "{not json"),
     }).toEqual({
       mine: 401,
       theirs: "Not for someone else.",
       cancelled: "Not for someone else.",
+      published: "Not for someone else.",
       unnamed: "Not for someone else.",
       unreadable: "Not for someone else.",
     });
     expect(asked).toEqual([
-      ["page-7", 3, "u-signed-in"],
-      ["page-7", 3, "u-owner"],
-      ["page-7", 3, "u-owner"],
-      ["page-7", 3, null],
-      ["page-7", 3, null],
+      ["page-7", 3, "u-signed-in", "decide"],
+      ["page-7", 3, "u-owner", "decide"],
+      ["page-7", 3, "u-owner", "decide"],
+      ["page-7", 3, "u-owner", "publishPolicy"],
+      ["page-7", 3, null, "decide"],
+      ["page-7", 3, null, "decide"],
     ]);
   });
 });

@@ -342,6 +342,7 @@ export interface CloudRelayOptions extends CloudOriginsOptions {
     connection: string,
     storeHandle: number | null,
     userId: unknown,
+    act: "decide" | "publishPolicy",
   ) => string | null;
 }
 
@@ -356,12 +357,14 @@ function workspaceUserIdOf(body: string | null): unknown {
   }
 }
 
-/** An approval decision or cancellation: it acts for the person it names. */
-function actsOnApprovalRequest(url: URL): boolean {
-  return (
+/** An approval decision, cancellation or policy publication: it acts for the person it names. */
+function approvalAct(method: string, url: URL): "decide" | "publishPolicy" | null {
+  if (method !== "POST") return null;
+  if (url.pathname === approvalPaths.policies) return "publishPolicy";
+  const onRequest =
     url.pathname.startsWith(`${approvalPaths.requests}/`) &&
-    (url.pathname.endsWith("/decisions") || url.pathname.endsWith("/cancel"))
-  );
+    (url.pathname.endsWith("/decisions") || url.pathname.endsWith("/cancel"));
+  return onRequest ? "decide" : null;
 }
 
 /** `cloudRelay.send(request)`: the page's cloud call, checked, carried and its secrets swapped. */
@@ -395,11 +398,13 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
             bearer ? `Bearer ${references.resolve(call.connectionId, bearer[1], url.origin)}` : value,
           );
         }
-        if (method === "POST" && actsOnApprovalRequest(url)) {
+        const act = approvalAct(method, url);
+        if (act !== null) {
           const refusal = options.approvalActorRefusal?.(
             call.connectionId,
             request.storeHandle,
             workspaceUserIdOf(request.body),
+            act,
           );
           if (refusal) throw new CloudRelayRefused(refusal);
         }

@@ -115,9 +115,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       ...website,
       recoveryConsumed: (connection, companyId, userId) =>
         sessions?.recoveryConsumed(connection, companyId, userId),
-      approvalActorRefusal: (connection, store, userId) =>
+      approvalActorRefusal: (connection, store, userId, act) =>
         sessions
-          ? approvalActorRefusal(sessions, connection, store === null ? null : BigInt(store), userId)
+          ? approvalActorRefusal(sessions, connection, store === null ? null : BigInt(store), userId, act)
           : null,
     }),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),

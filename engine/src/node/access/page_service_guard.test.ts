@@ -133,4 +133,23 @@ describe("approval decisions from a page", () => {
     sessions.bind("forced", { storeHandle: store, userId: "u-cash", forcePasswordChange: true });
     expect(approvalActorRefusal(sessions, connection, store, named)).toBe(refusal);
   });
+
+  it.each([
+    ["the owner as themself", "owner", "u-owner", null],
+    [
+      "the manager as themself",
+      "manager",
+      "u-boss",
+      "You don't have permission to manage approval policies.",
+    ],
+    [
+      "the owner naming the manager",
+      "owner",
+      "u-boss",
+      "You don't have permission to publish approval policies for someone else.",
+    ],
+    ["nobody signed in", "nobody", "u-owner", "This session is no longer signed in."],
+  ])("a policy publication by %s", (_, connection, named, refusal) => {
+    expect(approvalActorRefusal(sessions, connection, store, named, "publishPolicy")).toBe(refusal);
+  });
 });

@@ -77,20 +77,43 @@ export function pageServiceRefusal(
   return rule ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action) : null;
 }
 
+/** What an approval call acting for a person needs beyond being that person. */
+export type ApprovalAct = "decide" | "publishPolicy";
+
+const approvalActs: Readonly<Record<ApprovalAct, ServiceRule & { readonly forOther: string }>> = {
+  decide: {
+    permissions: [],
+    action: "decide approval requests",
+    forOther: "decide approval requests for someone else",
+  },
+  // The policies screen is the administrators'.
+  publishPolicy: {
+    permissions: ["settings.manage"],
+    action: "manage approval policies",
+    forOther: "publish approval policies for someone else",
+  },
+};
+
 /**
- * The refusal for an approval decision or cancellation the page sends for `workspaceUserId`, or
- * null: it must be the person signed in on the connection (not one who must first change their
- * password). A store in its first run has nobody to check against.
+ * The refusal for an approval call the page sends for `workspaceUserId` (a decision, a
+ * cancellation, a policy publication), or null: it must be the person signed in on the
+ * connection (not one who must first change their password), holding what the act needs. A
+ * store in its first run has nobody to check against.
  */
 export function approvalActorRefusal(
   sessions: PageSessions,
   connection: string,
   storeHandle: bigint | null,
   workspaceUserId: unknown,
+  act: ApprovalAct = "decide",
 ): string | null {
   const session = sessions.session(connection);
   if (session === null) return sessions.firstRun(storeHandle, connection) ? null : notSignedIn;
   const actor = sessions.actor(connection);
   if (actor === null || session.forcePasswordChange) return notSignedIn;
-  return workspaceUserId === actor.id ? null : noPermission("decide approval requests for someone else");
+  const rule = approvalActs[act];
+  if (rule.permissions.length > 0 && !rule.permissions.some((p) => actor.permissions.has(p))) {
+    return noPermission(rule.action);
+  }
+  return workspaceUserId === actor.id ? null : noPermission(rule.forOther);
 }
