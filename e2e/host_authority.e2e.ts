@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { signatures } from "@mvuto/engine/contract";
-import { syncPaths } from "@mvuto/native/cloud_protocol";
+import { approvalPaths, syncPaths } from "@mvuto/native/cloud_protocol";
 import type { WireWriter } from "@mvuto/engine/wire";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
 import { cloudWorkspace, type CloudWorkspace } from "./support/cloud_workspace.ts";
@@ -39,6 +39,9 @@ async function outcome(run: () => Promise<unknown>): Promise<string> {
   }
 }
 
+// An administrator's kept approval account, as the policies screen names it (a digest of who it is).
+const adminAccountKey = `approval_admin_account_v1_${"0".repeat(64)}`;
+
 async function secureFiles(dir: string): Promise<Record<string, string>> {
   const files: Record<string, string> = {};
   for (const name of (await readdir(dir, { recursive: true })).sort()) {
@@ -52,15 +55,29 @@ describe("the host decides who may do what on a page's connection", () => {
   let host: HostProcess;
   let storeFile: string;
   let companyId: string;
+  // The workspace's cloud: a listener that answers every call, so what reaches it is what the host let through.
+  let cloudListener: Server;
+  let cloudUrl: string;
+  const cloudHeard: string[] = [];
   const ownerId = () =>
     liveStoreFileDocs<Row>(storeFile, "app_users").find((u) => u.role === "owner")!.id as string;
 
   beforeAll(async () => {
-    host = await startTeamHost();
+    cloudListener = createServer((req, res) => {
+      cloudHeard.push(`${req.method} ${req.url}`);
+      req.resume();
+      res.writeHead(200, { "content-type": "application/json" }).end('{"ok":true,"data":{}}');
+    });
+    await new Promise<void>((resolve) => cloudListener.listen(0, "127.0.0.1", resolve));
+    cloudUrl = `http://127.0.0.1:${(cloudListener.address() as AddressInfo).port}`;
+    host = await startTeamHost({ env: { MVUTO_CLOUD_URL: cloudUrl, MVUTO_ROBOT_FILE_IO: "true" } });
     storeFile = liveStoreFile(host.workspaceDir);
     companyId = liveStoreFileDocs<Row>(storeFile, "app_users")[0].company_id as string;
   });
-  afterAll(() => host?.stop());
+  afterAll(async () => {
+    await host?.stop();
+    await new Promise((resolve) => cloudListener?.close(resolve));
+  });
 
   /** A socket like the page's own, its store open, and `person` signed in through the host (or nobody). */
   async function page(person: TeamPerson | null): Promise<{ socket: HostSocketClient; store: bigint }> {
@@ -89,12 +106,25 @@ describe("the host decides who may do what on a page's connection", () => {
     credentials: liveStoreFileDocs(storeFile, "local_credentials"),
     expenses: liveStoreFileDocs(storeFile, "expenses"),
     backups: await readdir(path.join(host.workspaceDir, "backups")).catch(() => []),
+    exports: await readdir(path.join(host.workspaceDir, "exports")).catch(() => []),
+    cloudHeard: [...cloudHeard],
     secure: await secureFiles(host.secureDir),
   });
 
   const cashierRow = () =>
     liveStoreFileDocs<Row>(storeFile, "app_users").find((u) => u.id === team.cashier.id)!;
   const settingsRow = () => liveStoreFileDocs<Row>(storeFile, "company_settings")[0];
+  const auditRow = (id: string, action: string): Row => ({
+    id,
+    company_id: companyId,
+    version: 1,
+    actor_id: team.manager.id,
+    actor: "Manager",
+    action,
+    entity: "app_user",
+    entity_id: team.manager.id,
+    metadata: "{}",
+  });
   const service = (socket: HostSocketClient, name: string, method: string, ...args: unknown[]) =>
     socket.askValue(name, method, ...args).then((value) => {
       // Credential changes answer their refusal as a value.
@@ -164,6 +194,42 @@ describe("the host decides who may do what on a page's connection", () => {
         "importing a Frappe Books upload",
         () => service(socket, "importUploads", "readFrappeBooks", "upload.db"),
       ],
+      ["a secure store entry", () => service(socket, "secureStore", "write", "page-entry", "x")],
+      ["a data export", () => socket.askValue("reportExports", "save", "mvuto-all-2026-01-02.csv", "YQ")],
+      [
+        "a report export",
+        () => socket.askValue("reportExports", "save", "mvuto-sales-summary-2026-01-02.csv", "YQ"),
+      ],
+      [
+        "the administrator's approval account",
+        () => socket.askValue("cloudSession", "openKept", Number(store), cloudUrl, adminAccountKey),
+      ],
+      [
+        "an approval decision naming the owner",
+        () =>
+          service(socket, "cloudRelay", "send", {
+            storeHandle: Number(store),
+            method: "POST",
+            url: `${cloudUrl}${approvalPaths.requests}/req-1/decisions`,
+            headers: [["content-type", "application/json"]],
+            body: JSON.stringify({
+              workspaceUserId: ownerId(),
+              submissionKey: "key-1",
+              document: { expected_version: 1, outcome: "approved" },
+            }),
+          }),
+      ],
+      [
+        "an approval policy publication",
+        () =>
+          service(socket, "cloudRelay", "send", {
+            storeHandle: Number(store),
+            method: "POST",
+            url: `${cloudUrl}${approvalPaths.policies}`,
+            headers: [["content-type", "application/json"]],
+            body: JSON.stringify({ workspaceUserId: self, expectedVersion: 0, rules: [] }),
+          }),
+      ],
     ] as const;
 
   it("refuses every protected call from a cashier's connection and changes nothing", async () => {
@@ -173,6 +239,7 @@ describe("the host decides who may do what on a page's connection", () => {
     for (const [what, run] of protectedCalls(socket, store, team.cashier.id))
       answers[what] = await outcome(run);
     answers["the app reset"] = await outcome(() => service(socket, "appReset", "erase"));
+    answers["emptying the secure store"] = await outcome(() => service(socket, "secureStore", "deleteAll"));
     answers["an expense posted with the owner's id"] = await outcome(() =>
       call(
         socket,
@@ -193,10 +260,17 @@ describe("the host decides who may do what on a page's connection", () => {
       "the owner's password": "You don't have permission to change another person's password or PIN.",
       "the owner's PIN": "You don't have permission to change another person's password or PIN.",
       "one's own password without the current one": "Enter your current password to change it.",
-      "a cloud credential for the workspace":
-        "You don't have permission to link this workspace to Mvuto Cloud.",
+      "a cloud credential for the workspace": "You don't have permission to manage cloud sync.",
       "importing a Frappe Books upload": "You don't have permission to import data.",
+      "a secure store entry": "You don't have permission to use this device's secure store.",
+      "a data export": "You don't have permission to export data.",
+      "a report export": "You don't have permission to export reports.",
+      "the administrator's approval account": "You don't have permission to manage approval policies.",
+      "an approval decision naming the owner":
+        "You don't have permission to decide approval requests for someone else.",
+      "an approval policy publication": "You don't have permission to manage approval policies.",
       "the app reset": "You don't have permission to reset this app.",
+      "emptying the secure store": "You don't have permission to reset this app.",
       // Acting for the cashier, whatever id the page wrote: the expense rule refuses them.
       "an expense posted with the owner's id": "You do not have access to record expenses here.",
     });
@@ -247,10 +321,24 @@ describe("the host decides who may do what on a page's connection", () => {
       "forgetting the sync set-up": "done",
       "stopping LAN hosting": "done",
       "a cloud credential for the workspace": "done",
+      "a secure store entry": "done",
+      "a data export": "done",
+      "a report export": "done",
+      "the administrator's approval account": "done",
+      "an approval decision naming the owner": "done",
+      "an approval policy publication": "done",
       "the cashier's PIN": "done",
       "the owner's own password with the current one": "done",
     });
     expect(cashierRow().role).toBe("owner");
+    expect((await readdir(path.join(host.workspaceDir, "exports"))).sort()).toEqual([
+      "mvuto-all-2026-01-02.csv",
+      "mvuto-sales-summary-2026-01-02.csv",
+    ]);
+    expect(cloudHeard).toEqual([
+      `POST ${approvalPaths.requests}/req-1/decisions`,
+      `POST ${approvalPaths.policies}`,
+    ]);
     expect(await readdir(path.join(host.workspaceDir, "backups"))).toHaveLength(1);
     socket.close();
   });
@@ -289,14 +377,36 @@ describe("the host decides who may do what on a page's connection", () => {
       credential: await outcome(() =>
         service(socket, "cloudSync", "deleteCredential", Number(store), companyId),
       ),
+      product: await outcome(() =>
+        saveRow(socket, store, "products", {
+          id: "p-signed-out",
+          company_id: companyId,
+          version: 1,
+          name: "X",
+        }),
+      ),
+      "another audit record": await outcome(() =>
+        saveRow(socket, store, "audit_logs", auditRow("audit-signed-out-1", "sale.voided")),
+      ),
+      "the failed sign-in's record": await outcome(() =>
+        saveRow(socket, store, "audit_logs", auditRow("audit-signed-out-2", "auth.sign_in_failed")),
+      ),
     };
     expect(refusals).toEqual({
       people: "You don't have permission to manage users.",
       password: "This session is no longer signed in.",
       backup: "You don't have permission to manage cloud sync.",
       reset: "You don't have permission to reset this app.",
-      credential: "You don't have permission to link this workspace to Mvuto Cloud.",
+      credential: "You don't have permission to manage cloud sync.",
+      product: "This session is no longer signed in.",
+      "another audit record": "This session is no longer signed in.",
+      // The lock screen records a refused secret with nobody signed in.
+      "the failed sign-in's record": "done",
     });
+    expect(liveStoreFileDocs<Row>(storeFile, "products").map((p) => p.id)).not.toContain("p-signed-out");
+    expect(liveStoreFileDocs<Row>(storeFile, "audit_logs").map((a) => a.id)).not.toContain(
+      "audit-signed-out-1",
+    );
     // Signed in as the manager, then out: the session goes with the sign-out.
     await socket.askValue(
       "credentials",

@@ -110,6 +110,11 @@ export interface ExportTable {
   readonly rows: readonly JsonObject[];
 }
 
+/** Whether `target` is one of the export's selections ("all", "products", ...). */
+export function isDataExportTarget(target: string): boolean {
+  return Object.hasOwn(targets, target);
+}
+
 function readSource(sourceJson: string): JsonObject {
   let value: JsonValue;
   try {

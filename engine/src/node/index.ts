@@ -109,3 +109,4 @@ export type { FrappeBooksReadBundle } from "./imports/frappe_books_reader.ts";
 export { credentialChangeRefusal } from "../domain/credential_change.ts";
 export { PageSessions, noPermission, ownerEscalation, type PageSession } from "./access/page_sessions.ts";
 export { pageCallRefusal, type PageCallCheck } from "./access/page_call_guard.ts";
+export { approvalActorRefusal, pageServiceRefusal } from "./access/page_service_guard.ts";

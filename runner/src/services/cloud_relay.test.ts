@@ -29,7 +29,17 @@ afterAll(async () => {
   await Promise.all([cloud.stop(), other.stop(), new Promise((r) => redirecting.close(r))]);
 });
 
-function relay(cloudUrl: string | null, connectionId = "page-1", websiteUrl?: string) {
+function relay(
+  cloudUrl: string | null,
+  connectionId = "page-1",
+  websiteUrl?: string,
+  approvalActorRefusal?: (
+    connection: string,
+    store: number | null,
+    userId: unknown,
+    act: "decide" | "publishPolicy",
+  ) => string | null,
+) {
   const references = new CloudReferences();
   const recoveries: string[][] = [];
   const table = new HostServiceTable({
@@ -38,6 +48,7 @@ function relay(cloudUrl: string | null, connectionId = "page-1", websiteUrl?: st
       references,
       websiteUrl,
       recoveryConsumed: (...seen) => recoveries.push(seen),
+      approvalActorRefusal,
     }),
   });
   const send = async (request: Partial<RelayRequest>): Promise<RelayAnswer> => {
@@ -458,6 +469,45 @@ describe("approval rows", () => {
     });
     if (carried) expect((await sending).status).toBe(401);
     else await expect(sending).rejects.toThrow();
+  });
+});
+
+describe("approval calls acting for a person", () => {
+  const r = "/api/backoffice/approval-requests";
+  it("asks the host about the person a decision, cancellation or publication names, and sends none it refuses", async () => {
+    const asked: unknown[][] = [];
+    const { send } = relay(cloud.url, "page-7", undefined, (connection, store, userId, act) => {
+      asked.push([connection, store, userId, act]);
+      return userId === "u-signed-in" ? null : "Not for someone else.";
+    });
+    const post = (path: string, body: string | null) =>
+      send({ storeHandle: 3, method: "POST", url: `${cloud.url}${path}`, body }).then(
+        (answer) => answer.status,
+        (error: Error) => error.message,
+      );
+    expect({
+      mine: await post(`${r}/req-1/decisions`, '{"workspaceUserId":"u-signed-in"}'),
+      theirs: await post(`${r}/req-1/decisions`, '{"workspaceUserId":"u-owner"}'),
+      cancelled: await post(`${r}/req-1/cancel`, '{"workspaceUserId":"u-owner"}'),
+      published: await post("/api/backoffice/approval-policies", '{"workspaceUserId":"u-owner"}'),
+      unnamed: await post(`${r}/req-1/decisions`, null),
+      unreadable: await post(`${r}/req-1/decisions`, "{not json"),
+    }).toEqual({
+      mine: 401,
+      theirs: "Not for someone else.",
+      cancelled: "Not for someone else.",
+      published: "Not for someone else.",
+      unnamed: "Not for someone else.",
+      unreadable: "Not for someone else.",
+    });
+    expect(asked).toEqual([
+      ["page-7", 3, "u-signed-in", "decide"],
+      ["page-7", 3, "u-owner", "decide"],
+      ["page-7", 3, "u-owner", "decide"],
+      ["page-7", 3, "u-owner", "publishPolicy"],
+      ["page-7", 3, null, "decide"],
+      ["page-7", 3, null, "decide"],
+    ]);
   });
 });
 

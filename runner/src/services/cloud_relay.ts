@@ -337,6 +337,34 @@ export interface CloudRelayOptions extends CloudOriginsOptions {
   readonly references: CloudReferences;
   /** The cloud accepted a recovery grant the host held for this connection: that owner may set a password. */
   readonly recoveryConsumed?: (connection: string, companyId: string, userId: string) => void;
+  /** Why an approval decision or cancellation may not go for that person from this connection; null when it may. */
+  readonly approvalActorRefusal?: (
+    connection: string,
+    storeHandle: number | null,
+    userId: unknown,
+    act: "decide" | "publishPolicy",
+  ) => string | null;
+}
+
+function workspaceUserIdOf(body: string | null): unknown {
+  try {
+    const parsed: unknown = JSON.parse(body ?? "null");
+    return typeof parsed === "object" && parsed !== null
+      ? (parsed as Record<string, unknown>).workspaceUserId
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An approval decision, cancellation or policy publication: it acts for the person it names. */
+function approvalAct(method: string, url: URL): "decide" | "publishPolicy" | null {
+  if (method !== "POST") return null;
+  if (url.pathname === approvalPaths.policies) return "publishPolicy";
+  const onRequest =
+    url.pathname.startsWith(`${approvalPaths.requests}/`) &&
+    (url.pathname.endsWith("/decisions") || url.pathname.endsWith("/cancel"));
+  return onRequest ? "decide" : null;
 }
 
 /** `cloudRelay.send(request)`: the page's cloud call, checked, carried and its secrets swapped. */
@@ -369,6 +397,16 @@ export function cloudRelayService(options: CloudRelayOptions): HostService {
             lower,
             bearer ? `Bearer ${references.resolve(call.connectionId, bearer[1], url.origin)}` : value,
           );
+        }
+        const act = approvalAct(method, url);
+        if (act !== null) {
+          const refusal = options.approvalActorRefusal?.(
+            call.connectionId,
+            request.storeHandle,
+            workspaceUserIdOf(request.body),
+            act,
+          );
+          if (refusal) throw new CloudRelayRefused(refusal);
         }
         let body: string | Uint8Array<ArrayBuffer> | null = null;
         let forget: string | null = null;

@@ -1,5 +1,5 @@
 import os from "node:os";
-import { PageSessions, type NodeEngine } from "@mvuto/engine/node";
+import { approvalActorRefusal, PageSessions, pageServiceRefusal, type NodeEngine } from "@mvuto/engine/node";
 import type { HostConfig } from "../host_config.ts";
 import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
@@ -64,27 +64,6 @@ function exitForUpdate(status: number): void {
   setTimeout(() => process.exit(status), 200);
 }
 
-/**
- * Host services that only a person holding one of the permissions may ask; `store` names the
- * argument that holds the store handle, so a store still in its first run is judged as itself.
- */
-const guardedServices: ReadonlyMap<
-  string,
-  { readonly permissions: readonly string[]; readonly action: string; readonly store?: number }
-> = new Map([
-  ["appReset.erase", { permissions: ["settings.manage"], action: "reset this app" }],
-  ["importUploads.readFrappeBooks", { permissions: ["importExport.manage"], action: "import data" }],
-  // The device's cloud credential is the workspace's link to a cloud account, as its settings are.
-  [
-    "cloudSync.writeCredential",
-    { permissions: ["settings.manage"], action: "link this workspace to Mvuto Cloud", store: 0 },
-  ],
-  [
-    "cloudSync.deleteCredential",
-    { permissions: ["settings.manage"], action: "link this workspace to Mvuto Cloud", store: 0 },
-  ],
-]);
-
 /** Every service the page may ask of this host, one line each. */
 export function createHostServices(context: HostServiceContext): HostServiceTable {
   const secure = new HostSecureStore({
@@ -114,9 +93,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     receiptImages: receiptImagesService(),
     lanHubService: lanHubServiceService(),
     localNetwork: localNetworkService(),
-    mdns: mdnsService(context.mdns ?? bonjourResponder(context.config.lan?.addresses ?? undefined), {
-      served: (port) => context.engine?.lanHubs.servesPort(port) ?? false,
-    }),
+    mdns: mdnsService(context.mdns ?? bonjourResponder(context.config.lan?.addresses ?? undefined)),
     workspaceRoot: workspaceRootService(context.root),
     localBackup: localBackupService(context.root),
     rootFiles: gate.sharedService(rootFilesService(context.root)),
@@ -138,6 +115,10 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       ...website,
       recoveryConsumed: (connection, companyId, userId) =>
         sessions?.recoveryConsumed(connection, companyId, userId),
+      approvalActorRefusal: (connection, store, userId, act) =>
+        sessions
+          ? approvalActorRefusal(sessions, connection, store === null ? null : BigInt(store), userId, act)
+          : null,
     }),
     helpCache: gate.sharedService(helpCacheService(context.config.supportDir)),
     updateLog: gate.sharedService(updateLogService(context.config.supportDir)),
@@ -175,11 +156,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
         root: context.root,
         supportDir: context.config.supportDir,
         clearSecrets: () => secure.deleteAll(),
-        closeStores: () => {
-          // A hub serves through a handle of its own and would answer from an erased store.
-          void context.engine?.lanHubs.stopAll();
-          context.engine?.stores.closeAll();
-        },
+        closeStores: () => context.engine?.stores.closeAll(),
         dropCloudSessions: () => {
           for (const id of [...connections]) dropConnection(id);
         },
@@ -191,15 +168,15 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
   const dropConnection = table.connectionClosed.bind(table);
   table.answer = async (request, call) => {
     connections.add(call.connectionId);
-    const rule = guardedServices.get(`${request.service}.${request.method}`);
-    // A person signed in is judged on their own store, never on one the call names.
-    const handle =
-      rule?.store === undefined || sessions?.session(call.connectionId)
-        ? undefined
-        : request.args[rule.store];
-    const store = typeof handle === "number" && Number.isSafeInteger(handle) ? BigInt(handle) : null;
+    // A key the host keeps for itself is refused by the secure store whoever asks.
+    const hostKey =
+      request.service === "secureStore" &&
+      typeof request.args[0] === "string" &&
+      isHostOnlyCloudKey(request.args[0]);
     const refusal =
-      rule && sessions ? sessions.refusal(call.connectionId, store, rule.permissions, rule.action) : null;
+      sessions && !hostKey
+        ? pageServiceRefusal(sessions, call.connectionId, request.service, request.method, request.args)
+        : null;
     if (refusal !== null) return { error: { name: "StateError", message: refusal } };
     return answer(request, call);
   };

@@ -1,7 +1,10 @@
 /**
  * The engine calls a page may make only with a permission, and the ones that act for a person:
- * those take the person signed in on the connection, never the id the page wrote.
+ * those take the person signed in on the connection, never the id the page wrote. With nobody
+ * signed in (and the store past its first run) a page writes no rows but the lock screen's own
+ * records of sign-in attempts, sign-outs and the till's lock events.
  */
+import { notSignedIn } from "../../domain/credential_change.ts";
 import { operationWithId } from "../../contract/operations.ts";
 import { signatures } from "../../contract/signatures/index.ts";
 import { i64 } from "../../wire/shapes.ts";
@@ -112,7 +115,47 @@ export function pageCallRefusal(
     return { args: w.written().slice() };
   }
   if (rowWrites.has(name)) return rowWriteCheck(sessions, connection, name, store, reader);
+  if (name === "setActivityContext") return activityContext(sessions, connection, store, args);
   return null;
+}
+
+/** Who works on the device is the person signed in on the connection, whatever the page wrote. */
+function activityContext(
+  sessions: PageSessions,
+  connection: string,
+  store: bigint,
+  args: Uint8Array,
+): PageCallCheck {
+  if (sessions.session(connection) === null && sessions.firstRun(store, connection)) return null;
+  const shapes = signatures.setActivityContext.args;
+  let values: unknown[];
+  try {
+    const reader = new WireReader(args);
+    values = shapes.map((shape) => shape.read(reader));
+  } catch {
+    return null;
+  }
+  const session = sessions.session(connection);
+  const actor = session?.storeHandle === store ? sessions.actor(connection) : null;
+  values[1] = actor?.id ?? null;
+  values[2] = actor === null ? null : actor.name;
+  const w = new WireWriter(new GrowableBytes(args.length + 64));
+  shapes.forEach((shape, i) => (shape as { write(w: WireWriter, v: unknown): void }).write(w, values[i]));
+  return { args: w.written().slice() };
+}
+
+/** What the lock screen writes with nobody signed in: a new audit row of a sign-in or till event. */
+const signedOutActions = /^(auth|pos\.till)\./;
+
+function signedOutRecord(
+  sessions: PageSessions,
+  store: bigint,
+  table: string,
+  row: JsonObject | null,
+): boolean {
+  if (table !== "audit_logs" || row === null) return false;
+  if (!signedOutActions.test(textOf(row, "action"))) return false;
+  return sessions.stored(store, table, textOf(row, "id")) === null;
 }
 
 function rowWriteCheck(
@@ -129,8 +172,9 @@ function rowWriteCheck(
     return null;
   }
   const rule = protectedTables.get(table);
-  if (!rule || sessions.firstRun(store, connection)) return null;
-  const actor = sessions.actor(connection);
+  const signedOut = sessions.session(connection) === null;
+  if (!rule && !signedOut) return null;
+  if (sessions.firstRun(store, connection)) return null;
   let row: JsonObject | null = null;
   if (name === "saveRow") {
     try {
@@ -140,6 +184,8 @@ function rowWriteCheck(
       return null;
     }
   }
+  if (!rule) return signedOutRecord(sessions, store, table, row) ? null : { refusal: notSignedIn };
+  const actor = sessions.actor(connection);
   if (table === "company_settings" && row !== null && actor?.permissions.has("inventory.write")) {
     // The till's shortcut pages live in the settings; whoever may edit them may save them alone.
     if (onlyShortcutPagesChange(sessions.stored(store, table, textOf(row, "id")), row)) return null;
