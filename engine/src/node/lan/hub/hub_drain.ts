@@ -4,6 +4,7 @@ import {
   isJsonObject,
   JsonNumber,
   parseJson,
+  writeJson,
   type JsonObject,
   type JsonValue,
 } from "../../../json.ts";
@@ -13,8 +14,10 @@ import type { StoreHandle } from "../../store/store_handle.ts";
 import { auditLogTable, entityTables, engineTables } from "../../store/store_tables.ts";
 import { EngineRefusal } from "../../../core/engine_refusal.ts";
 import { HttpRefusal } from "./hub_http.ts";
+import { isSyncableTable } from "../../sync/sync_tables.ts";
 import { ensureHubTables, numberOf } from "./hub_tables.ts";
 import { numberedTables } from "../../store/number_counters.ts";
+import { drainedWriteRefusal, type DrainedWriteRefusal } from "./hub_drain_checks.ts";
 import type { Pairing } from "./pairings.ts";
 
 /**
@@ -23,8 +26,19 @@ import type { Pairing } from "./pairings.ts";
  * hub's company, and its id is recorded in the same transaction, so a resend after a lost
  * reply is answered "already sent" instead of being applied twice.
  *
- * Conflict rule: a till's write loses when the hub's row has a version at least the till's and
- * a later "updated_at", i.e. the row changed on the hub after the till copied it.
+ * Conflict rule: each change names the version of the row it was made from ("baseVersion", 0
+ * when the till had none). A write whose base is below the hub's row's version is refused: the
+ * row changed on the hub after the till's copy, and the hub's row stays. A change without a
+ * base (an older till, or queued before the till kept bases) is taken only when its row's
+ * version is above the hub's. A taken write never lowers the hub's version: one that does not
+ * raise it is stored one above, so the cloud, which keeps the higher version, takes it too.
+ *
+ * Checks: a refund or returned goods pass the host's own checks over the hub's rows in this
+ * transaction (hub_drain_checks.ts); a refused one is never stored, and an audit row
+ * "lan.write_refused" tells the hub's managers which sale and how much.
+ *
+ * A refusal carries the hub's row of the record ("row": its text, or null when the hub holds
+ * none), so the till takes it back and both hold one value.
  *
  * Numbers: a till numbers its documents from its copy, so two devices can give one number
  * before the hub hears of both. The hub keeps both documents (never renumbering, merging or
@@ -47,6 +61,7 @@ export const tillRefusedTables: ReadonlySet<string> = new Set([
 const entity: ReadonlySet<string> = new Set(entityTables);
 const numbered: ReadonlySet<string> = new Set(numberedTables);
 export const numberClashAction = "lan.number_clash";
+export const writeRefusedAction = "lan.write_refused";
 
 export interface RefusedChange {
   readonly id: string;
@@ -54,6 +69,8 @@ export interface RefusedChange {
   readonly title: string;
   readonly subtitle: string;
   readonly reason: string;
+  /** The hub's row of the record as text, or null when it holds none; absent for a table never copied. */
+  readonly row?: string | null;
 }
 
 function tableInWords(table: string): string {
@@ -76,11 +93,27 @@ function label(row: JsonObject | null, recordId: string): string {
   return recordId;
 }
 
-function laterOnHub(stored: JsonObject, incoming: JsonObject, table: string): boolean {
-  const hub = rowMeta(table, stored);
-  const till = rowMeta(table, incoming);
-  if (hub.updatedAt === null || till.updatedAt === null) return false;
-  return (hub.version ?? 0) >= (till.version ?? 0) && hub.updatedAt > till.updatedAt;
+/** The version a change says it was made from: null when it names none (an older till). */
+function baseVersionOf(change: JsonObject): number | null {
+  const base = change.get("baseVersion");
+  return base instanceof JsonNumber && base.isInteger && Number.isSafeInteger(base.value) && base.value >= 0
+    ? base.value
+    : null;
+}
+
+function changedOnHub(stored: JsonObject, incoming: JsonObject, table: string, base: number | null): boolean {
+  const hub = rowMeta(table, stored).version ?? 0;
+  if (base !== null) return base < hub;
+  return (rowMeta(table, incoming).version ?? 0) <= hub;
+}
+
+/** The row to store: never a lower version than the hub's, and above it when the write is taken over a row. */
+function notLower(stored: JsonObject | null, row: JsonObject, table: string): Map<string, JsonValue> {
+  if (stored === null) return new Map(row);
+  const hub = rowMeta(table, stored).version;
+  const till = rowMeta(table, row).version;
+  if (hub === null || (till !== null && till > hub)) return new Map(row);
+  return new Map(row).set("version", JsonNumber.integer(hub + 1));
 }
 
 export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: JsonObject): Promise<object> {
@@ -131,6 +164,32 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
       ]);
       storeRow(handle, auditLogTable, audit, "auditLog", touch);
     };
+    const reportRefusal = (table: string, recordId: string, failed: DrainedWriteRefusal) => {
+      const audit: JsonObject = new Map<string, JsonValue>([
+        ["id", `lan-write-refused-${table}-${recordId}`],
+        ["company_id", handle.companyId],
+        ["created_at", now],
+        ["updated_at", now],
+        ["version", JsonNumber.integer(1)],
+        ["deleted_at", null],
+        ["actor_id", ""],
+        ["actor", `LAN till ${pairing.deviceId}`],
+        ["action", writeRefusedAction],
+        ["entity", "sales_orders"],
+        ["entity_id", failed.notice.saleId],
+        [
+          "metadata",
+          JSON.stringify({
+            ...failed.notice.metadata,
+            reason: failed.reason,
+            table,
+            recordId,
+            clientId: pairing.clientId,
+          }),
+        ],
+      ]);
+      storeRow(handle, auditLogTable, audit, "auditLog", touch);
+    };
     for (const change of changes) {
       if (!isJsonObject(change)) throw new HttpRefusal(400, "Each change is an object.");
       const id = str(change.get("id"));
@@ -152,8 +211,19 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
           row = null;
         }
       }
-      const refuse = (reason: string) =>
-        refused.push({ id, table, title: tableInWords(table), subtitle: label(row, recordId), reason });
+      const refuse = (reason: string) => {
+        // Only what a copy would send: never a credential row, the queue or an engine table.
+        const copied = recordId !== "" && isSyncableTable(table);
+        const hubRow = copied ? handle.database.rows.stored(table, recordId) : null;
+        refused.push({
+          id,
+          table,
+          title: tableInWords(table),
+          subtitle: label(row, recordId),
+          reason,
+          ...(copied ? { row: hubRow === null ? null : writeJson(hubRow) } : {}),
+        });
+      };
       if (!entity.has(table) || tillRefusedTables.has(table)) {
         refuse(`A till may not change ${tableInWords(table).toLowerCase()} on the hub.`);
         continue;
@@ -171,14 +241,21 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
         refuse("The change carries no row of that record.");
         continue;
       }
-      if (stored !== null && laterOnHub(stored, row, table)) {
+      if (stored !== null && changedOnHub(stored, row, table, baseVersionOf(change))) {
         refuse("It was changed on the hub after this till copied it.");
+        continue;
+      }
+      const failed = drainedWriteRefusal(handle, table, row, stored);
+      if (failed !== null) {
+        reportRefusal(table, recordId, failed);
+        refuse(failed.reason);
         continue;
       }
       try {
         const access = table === auditLogTable ? "auditLog" : "businessData";
         const before = stored?.get("number");
-        storeRow(handle, table, new Map(row).set("company_id", handle.companyId), access, touch);
+        const written = notLower(stored, row, table).set("company_id", handle.companyId);
+        storeRow(handle, table, written, access, touch);
         const number = row.get("number");
         if (numbered.has(table) && typeof number === "string" && number !== "" && number !== before) {
           const others = othersWithNumber(table, number, recordId);

@@ -1,0 +1,204 @@
+import type Database from "better-sqlite3";
+import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from "../../../json.ts";
+import { formatMoney } from "../../../domain/money.ts";
+import { quantityText, roundQuantity } from "../../../domain/on_hand.ts";
+import {
+  discardNotePrefix,
+  maxRefundableAmount,
+  planReturn,
+  returnedTotalsByProduct,
+  type ReturnCustomerPayment,
+  type ReturnSalesOrder,
+  type ReturnStockMovement,
+} from "../../../domain/sales_returns.ts";
+import { looseQuantityUnits, fromQuantityUnits } from "../../../domain/kitchen.ts";
+import type { StoreHandle } from "../../store/store_handle.ts";
+
+/**
+ * The checks the host's own refund and void run inside their transaction, run again by the hub
+ * over its own rows when a till's drain brings money or goods back on a sale: what is left to
+ * refund, and what of each product may still come back. The rules are the domain's
+ * (sales_returns.ts); only the rows differ, read here inside the drain's transaction, so a
+ * refund already made on the hub, or by another till earlier in the same drain, counts.
+ *
+ * A refused refund comes with the notice for the hub's managers: the sale and the amounts.
+ */
+export interface DrainedWriteRefusal {
+  readonly reason: string;
+  readonly notice: {
+    readonly saleId: string;
+    readonly metadata: Readonly<Record<string, string | number>>;
+  };
+}
+
+type JsValue = ReturnSalesOrder["paid"];
+
+function jsValue(value: JsonValue | undefined): JsValue {
+  if (value instanceof JsonNumber) return { kind: "number", number: value.value, text: null };
+  if (typeof value === "string") return { kind: "string", number: null, text: value };
+  return { kind: "null", number: null, text: null };
+}
+
+function text(row: JsonObject, key: string): string {
+  const v = row.get(key);
+  return typeof v === "string" ? v : "";
+}
+
+function numberOf(row: JsonObject, key: string): number | null {
+  const v = row.get(key);
+  return v instanceof JsonNumber ? v.value : null;
+}
+
+const live = (row: JsonObject | null): row is JsonObject => row !== null && row.get("deleted_at") == null;
+
+const indexed = new WeakSet<Database.Database>();
+
+// The sale's own rows, each one keyed read (made once, when a store first takes a drained refund).
+function ensureSaleIndexes(sql: Database.Database): void {
+  if (indexed.has(sql)) return;
+  sql.exec(
+    `CREATE INDEX IF NOT EXISTS "customer_payments__lan_sale" ON "customer_payments"(doc ->> '$.sales_order_id') WHERE deleted_at IS NULL;` +
+      `CREATE INDEX IF NOT EXISTS "stock_movements__lan_sale" ON "stock_movements"(doc ->> '$.related_document_id') WHERE deleted_at IS NULL;` +
+      `CREATE INDEX IF NOT EXISTS "sales_order_lines__lan_sale" ON "sales_order_lines"(doc ->> '$.sales_order_id') WHERE deleted_at IS NULL;`,
+  );
+  indexed.add(sql);
+}
+
+function rowsOfSale(sql: Database.Database, table: string, key: string, saleId: string, except: string) {
+  const docs = sql
+    .prepare<[string, string], string>(
+      `SELECT doc FROM "${table}" WHERE doc ->> '$.${key}' = ? AND deleted_at IS NULL AND id <> ? ORDER BY seq`,
+    )
+    .pluck()
+    .all(saleId, except);
+  const out: JsonObject[] = [];
+  for (const doc of docs) {
+    const row = parseJson(doc);
+    if (isJsonObject(row)) out.push(row);
+  }
+  return out;
+}
+
+const asPayment = (row: JsonObject): ReturnCustomerPayment => ({
+  amount: jsValue(row.get("amount")),
+  salesOrderId: text(row, "sales_order_id") || null,
+});
+
+const asMovement = (row: JsonObject): ReturnStockMovement => ({
+  note: text(row, "note"),
+  productId: text(row, "product_id"),
+  quantity: jsValue(row.get("qty")),
+  relatedDocumentId: text(row, "related_document_id") || null,
+  type: text(row, "type"),
+});
+
+function saleOf(handle: StoreHandle, saleId: string): JsonObject | null {
+  const sale = handle.database.rows.stored("sales_orders", saleId);
+  return live(sale) ? sale : null;
+}
+
+const saleLabel = (sale: JsonObject, saleId: string) => text(sale, "number") || saleId;
+
+/** Money going back on a sale: never more than its paid amount less what went back already. */
+function refundRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject | null): DrainedWriteRefusal | null {
+  const amount = numberOf(row, "amount");
+  const saleId = text(row, "sales_order_id");
+  if (amount === null || !(amount < 0) || saleId === "") return null;
+  // The same refund sent again, or an edit of its other fields, takes nothing more.
+  if (live(stored) && numberOf(stored, "amount") === amount && text(stored, "sales_order_id") === saleId)
+    return null;
+  const id = text(row, "id");
+  const money = -amount;
+  const currency = text(row, "currency") || null;
+  const sale = saleOf(handle, saleId);
+  if (sale === null) {
+    return {
+      reason: `This refund's sale ${saleId} is not on the hub.`,
+      notice: { saleId, metadata: { label: saleId, amount: money, left: 0 } },
+    };
+  }
+  ensureSaleIndexes(handle.database.sql);
+  const others = rowsOfSale(handle.database.sql, "customer_payments", "sales_order_id", saleId, id);
+  const left = maxRefundableAmount(others.map(asPayment), { id: saleId, paid: jsValue(sale.get("paid")) });
+  if (!(money > left)) return null;
+  const label = saleLabel(sale, saleId);
+  return {
+    reason:
+      `A refund of ${formatMoney(money, currency)} on ${label} is more than was left to refund: ` +
+      `at most ${formatMoney(left, currency)} could go back.`,
+    notice: { saleId, metadata: { label, amount: money, left } },
+  };
+}
+
+/** Goods coming back on a sale: never more of a product than was sold less what came back. */
+function returnRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject | null): DrainedWriteRefusal | null {
+  const saleId = text(row, "related_document_id");
+  const type = text(row, "type");
+  const discard = type === "adjustment" && text(row, "note").startsWith(discardNotePrefix);
+  if (saleId === "" || (type !== "sales_return" && !discard)) return null;
+  if (
+    live(stored) &&
+    text(stored, "type") === type &&
+    text(stored, "product_id") === text(row, "product_id") &&
+    numberOf(stored, "qty") === numberOf(row, "qty")
+  )
+    return null;
+  const id = text(row, "id");
+  const productId = text(row, "product_id");
+  const sale = saleOf(handle, saleId);
+  if (sale === null) {
+    return {
+      reason: `These goods' sale ${saleId} is not on the hub.`,
+      notice: { saleId, metadata: { label: saleId, product: productId } },
+    };
+  }
+  ensureSaleIndexes(handle.database.sql);
+  const sql = handle.database.sql;
+  const others = rowsOfSale(sql, "stock_movements", "related_document_id", saleId, id).map(asMovement);
+  const ofSale: ReturnSalesOrder = { id: saleId, paid: jsValue(sale.get("paid")) };
+  const label = saleLabel(sale, saleId);
+  const product = text(row, "product") || productId;
+  if (discard) {
+    // A write-off never discards more than came back.
+    const totals = returnedTotalsByProduct(ofSale, [...others, asMovement(row)]);
+    const entry = totals.find((t) => t.productId === productId);
+    if (!entry || entry.discarded <= entry.returned) return null;
+    return {
+      reason: `${product} cannot be written off on ${label}: only ${quantityText(entry.returned)} came back.`,
+      notice: { saleId, metadata: { label, product, quantity: entry.discarded } },
+    };
+  }
+  const sold = new Map<string, number>();
+  for (const line of rowsOfSale(sql, "sales_order_lines", "sales_order_id", saleId, "")) {
+    const units = looseQuantityUnits(jsValue(line.get("quantity")));
+    const pid = text(line, "product_id");
+    sold.set(pid, roundQuantity((sold.get(pid) ?? 0) + fromQuantityUnits(units)));
+  }
+  const returned = returnedTotalsByProduct(ofSale, others);
+  const returnable = new Map<string, number>();
+  for (const [pid, quantity] of sold) {
+    const back = returned.find((t) => t.productId === pid)?.returned ?? 0;
+    if (quantity - back > 0) returnable.set(pid, roundQuantity(quantity - back));
+  }
+  const wanted = fromQuantityUnits(looseQuantityUnits(jsValue(row.get("qty"))));
+  const plan = planReturn([{ disposition: "restock", productId, quantity: jsValue(row.get("qty")) }], returnable);
+  if (plan.length > 0 && plan[0].quantity >= wanted) return null;
+  const still = returnable.get(productId) ?? 0;
+  return {
+    reason: `${quantityText(wanted)} of ${product} cannot come back on ${label}: only ${quantityText(still)} can.`,
+    notice: { saleId, metadata: { label, product, quantity: wanted, left: still } },
+  };
+}
+
+/** The refusal of a drained row by the host's own checks, or null when they let it through. */
+export function drainedWriteRefusal(
+  handle: StoreHandle,
+  table: string,
+  row: JsonObject,
+  stored: JsonObject | null,
+): DrainedWriteRefusal | null {
+  if (!live(row)) return null;
+  if (table === "customer_payments") return refundRefusal(handle, row, stored);
+  if (table === "stock_movements") return returnRefusal(handle, row, stored);
+  return null;
+}
