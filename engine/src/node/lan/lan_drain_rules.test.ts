@@ -210,3 +210,45 @@ describe("a till's refund checked against the hub's own rows", () => {
     );
   });
 });
+
+describe("a till's stock move checked against the hub's ledger", () => {
+  const movement = (id: string, move: string, locationId: string, qty: number, type = "transfer") =>
+    row(id, "co-1", {
+      product_id: "p-1",
+      product: "Sukari 1kg",
+      type,
+      qty,
+      location_id: locationId,
+      location: locationId === "loc-a" ? "Shop" : "Store room",
+      related_document_id: move,
+    });
+  const onHand = async (t: TestEngine, locationId: string) =>
+    (await all(t, "stock_movements"))
+      .filter((m) => m.location_id === locationId && m.deleted_at === null)
+      .reduce((n, m) => n + (m.qty as number), 0);
+
+  it.each([
+    ["3 moved out on the till after the hub moved 4 of 5", 3, 2],
+    ["1 moved out on the till after the hub moved 4 of 5", 1, 0],
+  ])("%s", async (_, tillQty, refusedCount) => {
+    await save(hub, "stock_movements", movement("mv-in", "rcv-1", "loc-a", 5, "receipt"));
+    await copy();
+    await save(hub, "stock_movements", movement("trn-h-1", "trn-h", "loc-a", -4));
+    await save(hub, "stock_movements", movement("trn-h-2", "trn-h", "loc-b", 4));
+    await save(till, "stock_movements", movement("trn-t-1", "trn-t", "loc-a", -tillQty));
+    await save(till, "stock_movements", movement("trn-t-2", "trn-t", "loc-b", tillQty));
+    const drained = await drain();
+    expect(drained.refused.map((r) => r.reason)).toEqual(
+      refusedCount === 0
+        ? []
+        : [
+            "Only 1 on hand at Shop.",
+            "Sukari 1kg cannot arrive at Store room: its move out of the other location was refused.",
+          ],
+    );
+    const moved = refusedCount === 0 ? tillQty : 0;
+    expect([await onHand(hub, "loc-a"), await onHand(hub, "loc-b")]).toEqual([1 - moved, 4 + moved]);
+    await copy();
+    expect([await onHand(till, "loc-a"), await onHand(till, "loc-b")]).toEqual([1 - moved, 4 + moved]);
+  });
+});

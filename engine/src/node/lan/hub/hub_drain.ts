@@ -175,8 +175,8 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
         ["actor_id", ""],
         ["actor", `LAN till ${pairing.deviceId}`],
         ["action", writeRefusedAction],
-        ["entity", "sales_orders"],
-        ["entity_id", failed.notice.saleId],
+        ["entity", failed.notice.entity],
+        ["entity_id", failed.notice.entityId],
         [
           "metadata",
           JSON.stringify({

@@ -13,6 +13,8 @@ import {
 } from "../../../domain/sales_returns.ts";
 import { looseQuantityUnits, fromQuantityUnits } from "../../../domain/kitchen.ts";
 import type { StoreHandle } from "../../store/store_handle.ts";
+import { StockLedgerReads } from "../../store/stock_ledger.ts";
+import { planStockTransfer } from "../../../domain/stock_transfer.ts";
 
 /**
  * The checks the host's own refund and void run inside their transaction, run again by the hub
@@ -21,12 +23,17 @@ import type { StoreHandle } from "../../store/store_handle.ts";
  * (sales_returns.ts); only the rows differ, read here inside the drain's transaction, so a
  * refund already made on the hub, or by another till earlier in the same drain, counts.
  *
- * A refused refund comes with the notice for the hub's managers: the sale and the amounts.
+ * Stock moved between locations passes the transfer's rule: the source holds what leaves it,
+ * by the hub's ledger; the arriving half lands only beside its leaving half.
+ *
+ * A refusal comes with the notice for the hub's managers: the record and the figures.
  */
 export interface DrainedWriteRefusal {
   readonly reason: string;
+  /** What the hub's managers are told: the record it was about and the figures. */
   readonly notice: {
-    readonly saleId: string;
+    readonly entity: string;
+    readonly entityId: string;
     readonly metadata: Readonly<Record<string, string | number>>;
   };
 }
@@ -100,7 +107,11 @@ function saleOf(handle: StoreHandle, saleId: string): JsonObject | null {
 const saleLabel = (sale: JsonObject, saleId: string) => text(sale, "number") || saleId;
 
 /** Money going back on a sale: never more than its paid amount less what went back already. */
-function refundRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject | null): DrainedWriteRefusal | null {
+function refundRefusal(
+  handle: StoreHandle,
+  row: JsonObject,
+  stored: JsonObject | null,
+): DrainedWriteRefusal | null {
   const amount = numberOf(row, "amount");
   const saleId = text(row, "sales_order_id");
   if (amount === null || !(amount < 0) || saleId === "") return null;
@@ -114,7 +125,11 @@ function refundRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject 
   if (sale === null) {
     return {
       reason: `This refund's sale ${saleId} is not on the hub.`,
-      notice: { saleId, metadata: { label: saleId, amount: money, left: 0 } },
+      notice: {
+        entity: "sales_orders",
+        entityId: saleId,
+        metadata: { label: saleId, amount: money, left: 0 },
+      },
     };
   }
   ensureSaleIndexes(handle.database.sql);
@@ -126,12 +141,16 @@ function refundRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject 
     reason:
       `A refund of ${formatMoney(money, currency)} on ${label} is more than was left to refund: ` +
       `at most ${formatMoney(left, currency)} could go back.`,
-    notice: { saleId, metadata: { label, amount: money, left } },
+    notice: { entity: "sales_orders", entityId: saleId, metadata: { label, amount: money, left } },
   };
 }
 
 /** Goods coming back on a sale: never more of a product than was sold less what came back. */
-function returnRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject | null): DrainedWriteRefusal | null {
+function returnRefusal(
+  handle: StoreHandle,
+  row: JsonObject,
+  stored: JsonObject | null,
+): DrainedWriteRefusal | null {
   const saleId = text(row, "related_document_id");
   const type = text(row, "type");
   const discard = type === "adjustment" && text(row, "note").startsWith(discardNotePrefix);
@@ -149,7 +168,7 @@ function returnRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject 
   if (sale === null) {
     return {
       reason: `These goods' sale ${saleId} is not on the hub.`,
-      notice: { saleId, metadata: { label: saleId, product: productId } },
+      notice: { entity: "sales_orders", entityId: saleId, metadata: { label: saleId, product: productId } },
     };
   }
   ensureSaleIndexes(handle.database.sql);
@@ -165,7 +184,11 @@ function returnRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject 
     if (!entry || entry.discarded <= entry.returned) return null;
     return {
       reason: `${product} cannot be written off on ${label}: only ${quantityText(entry.returned)} came back.`,
-      notice: { saleId, metadata: { label, product, quantity: entry.discarded } },
+      notice: {
+        entity: "sales_orders",
+        entityId: saleId,
+        metadata: { label, product, quantity: entry.discarded },
+      },
     };
   }
   const sold = new Map<string, number>();
@@ -181,13 +204,72 @@ function returnRefusal(handle: StoreHandle, row: JsonObject, stored: JsonObject 
     if (quantity - back > 0) returnable.set(pid, roundQuantity(quantity - back));
   }
   const wanted = fromQuantityUnits(looseQuantityUnits(jsValue(row.get("qty"))));
-  const plan = planReturn([{ disposition: "restock", productId, quantity: jsValue(row.get("qty")) }], returnable);
+  const plan = planReturn(
+    [{ disposition: "restock", productId, quantity: jsValue(row.get("qty")) }],
+    returnable,
+  );
   if (plan.length > 0 && plan[0].quantity >= wanted) return null;
   const still = returnable.get(productId) ?? 0;
   return {
     reason: `${quantityText(wanted)} of ${product} cannot come back on ${label}: only ${quantityText(still)} can.`,
-    notice: { saleId, metadata: { label, product, quantity: wanted, left: still } },
+    notice: {
+      entity: "sales_orders",
+      entityId: saleId,
+      metadata: { label, product, quantity: wanted, left: still },
+    },
   };
+}
+
+const ledgers = new WeakMap<Database.Database, StockLedgerReads>();
+
+/** Stock leaving a location: no more than the hub's ledger holds there; arriving: only beside it. */
+function transferRefusal(
+  handle: StoreHandle,
+  row: JsonObject,
+  stored: JsonObject | null,
+): DrainedWriteRefusal | null {
+  if (text(row, "type") !== "transfer") return null;
+  const qty = numberOf(row, "qty");
+  const productId = text(row, "product_id");
+  const locationId = text(row, "location_id");
+  if (qty === null || qty === 0) return null;
+  if (
+    live(stored) &&
+    numberOf(stored, "qty") === qty &&
+    text(stored, "product_id") === productId &&
+    text(stored, "location_id") === locationId
+  )
+    return null;
+  const id = text(row, "id");
+  const move = text(row, "related_document_id");
+  const product = text(row, "product") || productId;
+  const location = text(row, "location") || locationId;
+  const sql = handle.database.sql;
+  const notice = (reason: string): DrainedWriteRefusal => ({
+    reason,
+    notice: {
+      entity: "stock_movements",
+      entityId: id,
+      metadata: { label: product, location, quantity: Math.abs(qty) },
+    },
+  });
+  if (qty > 0) {
+    if (move === "") return null;
+    const leaving = rowsOfSale(sql, "stock_movements", "related_document_id", move, id).some(
+      (m) => text(m, "type") === "transfer" && (numberOf(m, "qty") ?? 0) < 0,
+    );
+    return leaving
+      ? null
+      : notice(`${product} cannot arrive at ${location}: its move out of the other location was refused.`);
+  }
+  let reads = ledgers.get(sql);
+  if (!reads) ledgers.set(sql, (reads = new StockLedgerReads(sql)));
+  let available = reads.pair(productId, locationId).qty;
+  // An edit of a stored half gives back what that half took.
+  if (live(stored) && text(stored, "product_id") === productId && text(stored, "location_id") === locationId)
+    available -= numberOf(stored, "qty") ?? 0;
+  const plan = planStockTransfer(available, locationId, location, productId, -qty, move || "to", "", 0, null);
+  return plan.refused === null ? null : notice(plan.refused);
 }
 
 /** The refusal of a drained row by the host's own checks, or null when they let it through. */
@@ -199,6 +281,7 @@ export function drainedWriteRefusal(
 ): DrainedWriteRefusal | null {
   if (!live(row)) return null;
   if (table === "customer_payments") return refundRefusal(handle, row, stored);
-  if (table === "stock_movements") return returnRefusal(handle, row, stored);
+  if (table === "stock_movements")
+    return returnRefusal(handle, row, stored) ?? transferRefusal(handle, row, stored);
   return null;
 }
