@@ -17,7 +17,7 @@ import { HttpRefusal } from "./hub_http.ts";
 import { isSyncableTable } from "../../sync/sync_tables.ts";
 import { ensureHubTables, numberOf } from "./hub_tables.ts";
 import { numberedTables } from "../../store/number_counters.ts";
-import { drainedWriteRefusal, type DrainedWriteRefusal } from "./hub_drain_checks.ts";
+import { drainedWriteRefusal, ensureSaleIndexes, type DrainedWriteRefusal } from "./hub_drain_checks.ts";
 import type { Pairing } from "./pairings.ts";
 
 /**
@@ -123,6 +123,7 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
     throw new HttpRefusal(413, `At most ${maxChangesPerDrain} changes a drain.`);
   const sql = handle.database.sql;
   ensureHubTables(sql);
+  ensureSaleIndexes(sql);
   const applied: string[] = [];
   const alreadySent: string[] = [];
   const refused: RefusedChange[] = [];

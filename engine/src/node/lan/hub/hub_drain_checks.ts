@@ -60,8 +60,8 @@ const live = (row: JsonObject | null): row is JsonObject => row !== null && row.
 
 const indexed = new WeakSet<Database.Database>();
 
-// The sale's own rows, each one keyed read (made once, when a store first takes a drained refund).
-function ensureSaleIndexes(sql: Database.Database): void {
+/** The sale's own rows, each one keyed read; made once, before a store's first drain as a hub. */
+export function ensureSaleIndexes(sql: Database.Database): void {
   if (indexed.has(sql)) return;
   sql.exec(
     `CREATE INDEX IF NOT EXISTS "customer_payments__lan_sale" ON "customer_payments"(doc ->> '$.sales_order_id') WHERE deleted_at IS NULL;` +
@@ -132,7 +132,6 @@ function refundRefusal(
       },
     };
   }
-  ensureSaleIndexes(handle.database.sql);
   const others = rowsOfSale(handle.database.sql, "customer_payments", "sales_order_id", saleId, id);
   const left = maxRefundableAmount(others.map(asPayment), { id: saleId, paid: jsValue(sale.get("paid")) });
   if (!(money > left)) return null;
@@ -171,7 +170,6 @@ function returnRefusal(
       notice: { entity: "sales_orders", entityId: saleId, metadata: { label: saleId, product: productId } },
     };
   }
-  ensureSaleIndexes(handle.database.sql);
   const sql = handle.database.sql;
   const others = rowsOfSale(sql, "stock_movements", "related_document_id", saleId, id).map(asMovement);
   const ofSale: ReturnSalesOrder = { id: saleId, paid: jsValue(sale.get("paid")) };
