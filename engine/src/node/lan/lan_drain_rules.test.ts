@@ -72,13 +72,26 @@ describe("a till's write and the hub's row it was made from", () => {
     expect(await read(hub, "products", "p-1")).toMatchObject({ price: 950, version: 7 });
   });
 
-  it("never lowers the hub's version: a taken write that keeps its version is stored one above", async () => {
-    await save(hub, "products", product("co-1", 5, 1000, t0));
-    await copy();
-    await save(till, "products", product("co-1", 5, 900, t1));
-    expect((await drain()).refused).toEqual([]);
-    expect(await read(hub, "products", "p-1")).toMatchObject({ price: 900, version: 6 });
-  });
+  it.each([
+    ["keeps the version it was made from, twice in one drain", [5, 5], false, 5],
+    ["keeps the version it was made from, in two drains", [5, 5], true, 5],
+    ["lowers the version it was made from", [3], false, 5],
+  ])(
+    "never lowers the hub's version: a till's write that %s lands at the hub's",
+    async (_, versions, apart, stored) => {
+      await save(hub, "products", product("co-1", 5, 1000, t0));
+      await copy();
+      for (const [i, version] of versions.entries()) {
+        await save(till, "products", product("co-1", version, 900 + i, i === 0 ? t1 : t2));
+        if (apart) expect((await drain()).refused).toEqual([]);
+      }
+      expect((await drain()).refused).toEqual([]);
+      expect(await read(hub, "products", "p-1")).toMatchObject({
+        price: 900 + versions.length - 1,
+        version: stored,
+      });
+    },
+  );
 
   // A till from before bases were sent names none: only a row of a later version than the hub's lands.
   it.each([

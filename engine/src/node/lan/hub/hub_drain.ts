@@ -30,8 +30,8 @@ import type { Pairing } from "./pairings.ts";
  * when the till had none). A write whose base is below the hub's row's version is refused: the
  * row changed on the hub after the till's copy, and the hub's row stays. A change without a
  * base (an older till, or queued before the till kept bases) is taken only when its row's
- * version is above the hub's. A taken write never lowers the hub's version: one that does not
- * raise it is stored one above, so the cloud, which keeps the higher version, takes it too.
+ * version is above the hub's. A taken write never lowers the hub's version, so the cloud, which
+ * keeps the higher version (then the later "updated_at"), takes the hub's row.
  *
  * Checks: a refund or returned goods pass the host's own checks over the hub's rows in this
  * transaction (hub_drain_checks.ts); a refused one is never stored, and an audit row
@@ -107,13 +107,19 @@ function changedOnHub(stored: JsonObject, incoming: JsonObject, table: string, b
   return (rowMeta(table, incoming).version ?? 0) <= hub;
 }
 
-/** The row to store: never a lower version than the hub's, and above it when the write is taken over a row. */
+/**
+ * The row to store: never at a lower version than the hub's. A write that keeps the version it
+ * was made from (a writer that does not raise it) stays at that version: raising it here would
+ * leave the till's row one behind, so its next such write would be refused as made from an
+ * older row; the cloud orders equal versions by "updated_at", later than the hub's.
+ */
 function notLower(stored: JsonObject | null, row: JsonObject, table: string): Map<string, JsonValue> {
-  if (stored === null) return new Map(row);
+  const copy = new Map(row);
+  if (stored === null) return copy;
   const hub = rowMeta(table, stored).version;
   const till = rowMeta(table, row).version;
-  if (hub === null || (till !== null && till > hub)) return new Map(row);
-  return new Map(row).set("version", JsonNumber.integer(hub + 1));
+  if (hub !== null && (till === null || till < hub)) copy.set("version", JsonNumber.integer(hub));
+  return copy;
 }
 
 export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: JsonObject): Promise<object> {
