@@ -265,3 +265,61 @@ describe("a till's stock move checked against the hub's ledger", () => {
     expect([await onHand(till, "loc-a"), await onHand(till, "loc-b")]).toEqual([1 - moved, 4 + moved]);
   });
 });
+
+describe("a till's pick checked against what the hub's order leaves to pick", () => {
+  const pick = (id: string, qty: number) =>
+    row(id, "co-1", {
+      product_id: "p-1",
+      product: "Sukari 1kg",
+      type: "sale",
+      qty: -qty,
+      location_id: "loc-a",
+      location: "Shop",
+      related_document_id: "so-2",
+      related_document_type: "sales_order",
+      note: "Fulfilled SO-00140",
+    });
+
+  it.each([
+    ["2 of 3 picked on the hub, then 2 on the till", 2, 1],
+    ["2 of 3 picked on the hub, then the 1 left on the till", 1, 0],
+  ])("%s", async (_, onTill, refusedCount) => {
+    await save(hub, "sales_orders", row("so-2", "co-1", { number: "SO-00140", status: "confirmed" }));
+    await save(
+      hub,
+      "sales_order_lines",
+      row("so-2-l1", "co-1", { sales_order_id: "so-2", product_id: "p-1", quantity: 3 }),
+    );
+    await copy();
+    await save(hub, "stock_movements", pick("so-2-ful-1-h", 2));
+    await save(till, "stock_movements", pick("so-2-ful-1-t", onTill));
+    const drained = await drain();
+    expect(drained.refused.map((r) => r.reason)).toEqual(
+      refusedCount === 0 ? [] : ["2 of Sukari 1kg cannot be picked for SO-00140: only 1 is left to pick."],
+    );
+    const picked = (await all(hub, "stock_movements")).reduce((n, m) => n - (m.qty as number), 0);
+    expect(picked).toBe(refusedCount === 0 ? 3 : 2);
+  });
+
+  it("lets a till's sale through whole: its order, lines and goods in one drain", async () => {
+    await save(till, "sales_orders", row("so-3", "co-1", { number: "SO-00141", status: "paid" }));
+    await save(
+      till,
+      "sales_order_lines",
+      row("so-3-l1", "co-1", { sales_order_id: "so-3", product_id: "p-1", quantity: 2 }),
+    );
+    await save(
+      till,
+      "stock_movements",
+      row("so-3-m1", "co-1", {
+        product_id: "p-1",
+        type: "sale",
+        qty: -2,
+        location_id: "loc-a",
+        related_document_id: "so-3",
+      }),
+    );
+    expect((await drain()).refused).toEqual([]);
+    expect(await read(hub, "stock_movements", "so-3-m1")).not.toBeNull();
+  });
+});

@@ -15,6 +15,12 @@ import { looseQuantityUnits, fromQuantityUnits } from "../../../domain/kitchen.t
 import type { StoreHandle } from "../../store/store_handle.ts";
 import { StockLedgerReads } from "../../store/stock_ledger.ts";
 import { planStockTransfer } from "../../../domain/stock_transfer.ts";
+import {
+  buildFulfillmentRows,
+  planFulfillment,
+  type FulfillmentProduct,
+  type FulfillmentStockMovement,
+} from "../../../domain/fulfillment.ts";
 
 /**
  * The checks the host's own refund and void run inside their transaction, run again by the hub
@@ -23,6 +29,9 @@ import { planStockTransfer } from "../../../domain/stock_transfer.ts";
  * (sales_returns.ts); only the rows differ, read here inside the drain's transaction, so a
  * refund already made on the hub, or by another till earlier in the same drain, counts.
  *
+ * A pick (a "sale" movement of a product the order's lines name) never takes more than is left
+ * to pick by the fulfilment rule; stock on hand is not judged here, since a till's sale may
+ * sell what the hub's ledger does not show yet.
  * Stock moved between locations passes the transfer's rule: the source holds what leaves it,
  * by the hub's ledger; the arriving half lands only beside its leaving half.
  *
@@ -270,6 +279,83 @@ function transferRefusal(
   return plan.refused === null ? null : notice(plan.refused);
 }
 
+/** Goods leaving for an order: never more of a product than its lines leave to pick. */
+function pickRefusal(
+  handle: StoreHandle,
+  row: JsonObject,
+  stored: JsonObject | null,
+): DrainedWriteRefusal | null {
+  const qty = numberOf(row, "qty");
+  const orderId = text(row, "related_document_id");
+  const productId = text(row, "product_id");
+  if (text(row, "type") !== "sale" || qty === null || !(qty < 0) || orderId === "") return null;
+  if (live(stored) && numberOf(stored, "qty") === qty && text(stored, "product_id") === productId)
+    return null;
+  const order = saleOf(handle, orderId);
+  if (order === null) return null;
+  const sql = handle.database.sql;
+  const lines = rowsOfSale(sql, "sales_order_lines", "sales_order_id", orderId, "").map((l) => ({
+    id: text(l, "id"),
+    productId: text(l, "product_id"),
+    quantity: jsValue(l.get("quantity")),
+    sku: text(l, "sku") || null,
+    reserved: null,
+  }));
+  if (!lines.some((l) => l.productId === productId)) return null;
+  const stock = handle.database.rows.stored("products", productId);
+  const products: FulfillmentProduct[] = live(stock)
+    ? [
+        {
+          id: productId,
+          name: text(stock, "name"),
+          sku: text(stock, "sku"),
+          type: text(stock, "type"),
+          reserved: null,
+        },
+      ]
+    : [];
+  const moved: FulfillmentStockMovement[] = rowsOfSale(
+    sql,
+    "stock_movements",
+    "related_document_id",
+    orderId,
+    text(row, "id"),
+  ).map((m) => ({
+    locationId: text(m, "location_id"),
+    productId: text(m, "product_id"),
+    quantity: jsValue(m.get("qty")),
+    type: text(m, "type"),
+    relatedDocumentId: orderId,
+  }));
+  const locationId = text(row, "location_id");
+  const rows = buildFulfillmentRows(
+    [{ id: locationId || "here", name: text(row, "location") }],
+    { id: orderId, lines, status: text(order, "status") },
+    products,
+    null,
+    moved,
+  );
+  const line = rows.find((r) => r.productId === productId);
+  if (line === undefined) return null;
+  const wanted = fromQuantityUnits(-looseQuantityUnits(jsValue(row.get("qty"))));
+  const plan = planFulfillment(
+    true,
+    [{ productId, quantity: wanted, binAvailable: null, reserved1: null, reserved2: null, binId: null }],
+    rows,
+  );
+  if (plan.length > 0 && plan[0].quantity >= wanted) return null;
+  const label = saleLabel(order, orderId);
+  const product = text(row, "product") || line.productName || productId;
+  return {
+    reason: `${quantityText(wanted)} of ${product} cannot be picked for ${label}: only ${quantityText(line.remaining)} is left to pick.`,
+    notice: {
+      entity: "sales_orders",
+      entityId: orderId,
+      metadata: { label, product, quantity: wanted, left: line.remaining },
+    },
+  };
+}
+
 /** The refusal of a drained row by the host's own checks, or null when they let it through. */
 export function drainedWriteRefusal(
   handle: StoreHandle,
@@ -280,6 +366,10 @@ export function drainedWriteRefusal(
   if (!live(row)) return null;
   if (table === "customer_payments") return refundRefusal(handle, row, stored);
   if (table === "stock_movements")
-    return returnRefusal(handle, row, stored) ?? transferRefusal(handle, row, stored);
+    return (
+      returnRefusal(handle, row, stored) ??
+      transferRefusal(handle, row, stored) ??
+      pickRefusal(handle, row, stored)
+    );
   return null;
 }
