@@ -33,9 +33,9 @@ import type { Pairing } from "./pairings.ts";
  * version is above the hub's. A taken write never lowers the hub's version, so the cloud, which
  * keeps the higher version (then the later "updated_at"), takes the hub's row.
  *
- * Checks: a refund or returned goods pass the host's own checks over the hub's rows in this
- * transaction (hub_drain_checks.ts); a refused one is never stored, and an audit row
- * "lan.write_refused" tells the hub's managers which sale and how much.
+ * Checks: a refund, returned goods, a transfer and a pick pass the host's own rules over the
+ * hub's rows in this transaction (hub_drain_checks.ts); a refused one is never stored, and an
+ * audit row "lan.write_refused" tells the hub's managers which record and how much.
  *
  * A refusal carries the hub's row of the record ("row": its text, or null when the hub holds
  * none), so the till takes it back and both hold one value.
