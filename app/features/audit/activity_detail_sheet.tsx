@@ -13,7 +13,7 @@ import {
   activityRecordLabel,
   activityValue,
 } from "./activity_labels.ts";
-import { auditText } from "./activity_texts.ts";
+import { auditText, refusedRefundSentence } from "./activity_texts.ts";
 import { activityLocalTime } from "./activity_time.ts";
 import { secretKeyPattern } from "./audit_metadata_redaction.ts";
 
@@ -46,7 +46,30 @@ export function activityDetailRows(l10n: MvutoLocalizations, row: AuditLogEntity
     const parts = [...details.children].map(([name, count]) => `${count} × ${activityFieldLabel(name)}`);
     rows.push({ label: auditText(l10n, "includes"), value: parts.join(", ") });
   }
+  const why = refusedWriteReason(l10n, row);
+  if (why !== null) rows.push({ label: auditText(l10n, "why"), value: why });
   return rows;
+}
+
+/** A till's change the hub refused: a refund in the reader's language, else the hub's sentence. */
+function refusedWriteReason(l10n: MvutoLocalizations, row: AuditLogEntity): string | null {
+  if (row.action !== "lan.write_refused") return null;
+  let meta: unknown;
+  try {
+    meta = JSON.parse(row.metadata ?? "");
+  } catch {
+    return null;
+  }
+  if (typeof meta !== "object" || meta === null) return null;
+  const m = meta as Record<string, unknown>;
+  if (m.table === "customer_payments" && typeof m.amount === "number" && typeof m.left === "number")
+    return refusedRefundSentence(
+      l10n,
+      String(m.label ?? row.entityId),
+      activityValue(m.amount),
+      activityValue(m.left),
+    );
+  return typeof m.reason === "string" && m.reason.trim() !== "" ? m.reason : null;
 }
 
 /** Opens the row's sheet; settles when it closes. */

@@ -59,6 +59,7 @@ export const activityActionTexts: Readonly<Record<string, Pair>> = {
   "data.backup.created": ["Made a backup", "Alihifadhi nakala rudufu"],
   "data.backup.restored": ["Restored a backup", "Alirejesha nakala rudufu"],
   "data.report.exported": ["Exported a report", "Alihamisha ripoti"],
+  "lan.write_refused": ["Refused a till's change", "Badiliko la kituo cha mauzo limekataliwa"],
 };
 
 /** The screen's other texts. */
@@ -92,7 +93,20 @@ export const auditTexts = {
   till: ["Till", "Kituo cha mauzo"],
   changed: ["Changed", "Vilivyobadilishwa"],
   includes: ["Includes", "Inajumuisha"],
+  why: ["Why", "Sababu"],
 } as const satisfies Record<string, Pair>;
+
+/** Why the hub refused a till's refund, from the figures its audit row keeps. */
+export function refusedRefundSentence(
+  l10n: MvutoLocalizations,
+  sale: string,
+  amount: string,
+  left: string,
+): string {
+  return isSwahili(l10n)
+    ? `Urejeshaji wa ${amount} kwenye ${sale} kutoka kituo cha mauzo umekataliwa: kilichobaki kurejeshwa ni ${left} tu.`
+    : `A till's refund of ${amount} on ${sale} was refused: only ${left} was left to refund.`;
+}
 
 export function auditText(l10n: MvutoLocalizations, key: keyof typeof auditTexts): string {
   return pick(l10n, auditTexts[key]);

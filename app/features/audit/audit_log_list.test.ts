@@ -72,8 +72,10 @@ describe("action labels and groups", () => {
     expect(activityGroupOf(action)).toBe(group);
   });
 
-  it("has the fixed table's 33 keys, each in English and Swahili, and the Swahili ones in a Swahili table", () => {
-    expect(Object.keys(activityActionTexts)).toHaveLength(33);
+  it("has the fixed table's 34 keys, each in English and Swahili, and the Swahili ones in a Swahili table", () => {
+    expect(Object.keys(activityActionTexts)).toHaveLength(34);
+    expect(activityActionLabel(en, "lan.write_refused")).toBe("Refused a till's change");
+    expect(activityActionLabel(sw, "lan.write_refused")).toBe("Badiliko la kituo cha mauzo limekataliwa");
     expect(activityActionLabel(sw, "auth.signed_in")).toBe("Aliingia");
     expect(activityActionLabel(sw, "pos.till.shift_opened")).toBe("Kituo cha mauzo: shift opened");
     expect(activityGroupLabel(sw, "auth")).toBe("Kuingia");
@@ -293,6 +295,37 @@ describe("the detail sheet's rows", () => {
       { label: "Is active", value: "✓ → ✗" },
       { label: "Includes", value: "2 × Line items, 1 × Modifier" },
     ]);
+  });
+
+  it("says why the hub refused a till's refund, naming the sale and the amounts, in both languages", () => {
+    const refused = row("lan.write_refused", {
+      entity: "sales_orders",
+      entityId: "so-1",
+      metadata: JSON.stringify({
+        label: "SO-00128",
+        amount: 1200,
+        left: 0,
+        table: "customer_payments",
+        reason:
+          "A refund of TZS 1,200.00 on SO-00128 is more than was left to refund: at most TZS 0.00 could go back.",
+      }),
+    });
+    expect(activityDetailRows(en, refused).slice(1, 2)).toEqual([
+      { label: "What", value: "Refused a till's change" },
+    ]);
+    expect(activityDetailRows(en, refused).at(-1)).toEqual({
+      label: "Why",
+      value: "A till's refund of 1200 on SO-00128 was refused: only 0 was left to refund.",
+    });
+    expect(activityDetailRows(sw, refused).at(-1)).toEqual({
+      label: "Sababu",
+      value:
+        "Urejeshaji wa 1200 kwenye SO-00128 kutoka kituo cha mauzo umekataliwa: kilichobaki kurejeshwa ni 0 tu.",
+    });
+    const goods = row("lan.write_refused", {
+      metadata: JSON.stringify({ table: "stock_movements", reason: "Only 1 on hand at Shop." }),
+    });
+    expect(activityDetailRows(en, goods).at(-1)).toEqual({ label: "Why", value: "Only 1 on hand at Shop." });
   });
 
   it("shows no secret field's difference, whatever its letter case", () => {

@@ -18,6 +18,8 @@ export interface PendingChange {
   readonly payload: string | null;
   /** In place of the payload: the change number of the stored version it is. */
   readonly version?: number;
+  /** The version of the row this write was made from: 0 when there was none. */
+  readonly baseVersion?: number;
 }
 
 interface PendingRow {
@@ -64,10 +66,14 @@ export class PendingQueue {
   private readonly perCompany: Database.Statement<[], { c: string; n: number }>;
   private readonly rerouteRow: Database.Statement<[string, string | null, string]>;
   private readonly byList = new Map<string, Database.Statement>();
+  private readonly bases: Database.Statement<[], { id: string; base_version: number }>;
 
   constructor(private readonly sql: Database.Database) {
     this.insert = sql.prepare(
-      `INSERT INTO "pending_queue" (${columns}, ref_change) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO "pending_queue" (${columns}, ref_change, base_version) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.bases = sql.prepare<[], { id: string; base_version: number }>(
+      `SELECT id, base_version FROM "pending_queue" WHERE base_version IS NOT NULL`,
     );
     this.countAll = sql.prepare<[], number>(`SELECT count(*) FROM "pending_queue"`).pluck();
     this.all = sql.prepare<[], PendingRow>(`SELECT ${columns} FROM "pending_mutations" ORDER BY seq`);
@@ -103,7 +109,14 @@ export class PendingQueue {
       change.version === undefined ? change.payload : null,
       reading.iso,
       change.version ?? null,
+      change.baseVersion ?? null,
     );
+  }
+
+  /** The known base versions of queued changes, by change id. */
+  baseVersions(): Map<string, number> {
+    const rows = this.bases.all();
+    return new Map(rows.map((r) => [r.id, r.base_version]));
   }
 
   count(): number {

@@ -75,9 +75,12 @@ export function storeRow(
   checkRowBounds(table, row);
   // A new id is inserted as it is; only a stored row is read and merged.
   let merged = row;
+  let baseVersion = 0;
   let doc = rows.putNew(table, row);
   if (doc === null) {
-    merged = mergeRow(rows.stored(table, meta.id), row);
+    const stored = rows.stored(table, meta.id);
+    if (stored !== null) baseVersion = rowMeta(table, stored).version ?? 0;
+    merged = mergeRow(stored, row);
     doc = rows.put(table, merged);
   }
   touch(table);
@@ -91,6 +94,7 @@ export function storeRow(
       payload: null,
       // The queued row names the version just stored instead of copying it.
       ...(withPayload ? { version: rows.lastChange() } : {}),
+      baseVersion,
     });
     touch(pendingMutationsTable);
   }

@@ -537,6 +537,27 @@ describe("an existing store file", () => {
     ]);
   });
 
+  it("of this layout without the queue's base versions gets them, its older changes reading as not known", () => {
+    const file = path.join(dir, "ws.sqlite");
+    db = WorkspaceDatabase.open(file);
+    db.pending.add("co-1", { table: "customers", operation: "upsert", recordId: "c-1", payload: "{}" });
+    db.close();
+    const sql = new Database(file);
+    sql.exec(`ALTER TABLE "pending_queue" DROP COLUMN base_version`);
+    sql.close();
+    db = WorkspaceDatabase.open(file);
+    expect(db.pending.baseVersions().size).toBe(0);
+    db.pending.add("co-1", {
+      table: "customers",
+      operation: "upsert",
+      recordId: "c-1",
+      payload: "{}",
+      baseVersion: 4,
+    });
+    expect([...db.pending.baseVersions().values()]).toEqual([4]);
+    expect(db.pending.count()).toBe(2);
+  });
+
   it("refuses a file of a newer version", () => {
     const file = path.join(dir, "ws.sqlite");
     const sql = new Database(file);

@@ -32,7 +32,10 @@ import { addStockLedger, keepLedgerSumsExact, registerStockLedgerFunctions } fro
  * document. Before a row's document changes or the row goes, a trigger copies the old
  * document into the queued rows that still refer to it, so the queue answers what it always
  * did. "pending_mutations" is a view over the queue that resolves the payload; inserts and
- * deletes through the view reach the queue (a restore writes it that way).
+ * deletes through the view reach the queue (a restore writes it that way). `base_version` is
+ * the version of the row the write was made from (0: there was none; null: not known, as for
+ * a change queued before the column was there or inserted through the view); a hub judges a
+ * till's write by it.
  *
  * Search: products, customers and suppliers keep "<table>__fts", an FTS5 trigram index of
  * the live rows (rowid = seq; `search_text`, and `id` unindexed so an answer needs no look-up
@@ -399,11 +402,13 @@ export function prepareStore(
   registerStockLedgerFunctions(sql);
   if (version === storeSchemaVersion) {
     const missing = rowTables.filter((t) => !hasTable(sql, t));
-    if (missing.length === 0) return;
-    // A table added to the list since the file was made.
+    const noBase = !hasBaseVersions(sql);
+    if (missing.length === 0 && !noBase) return;
+    // A table or the queue's base column added since the file was made.
     sql.transaction(() => {
       for (const table of missing) addTable(sql, table);
-      createPendingView(sql);
+      if (missing.length > 0) createPendingView(sql);
+      if (noBase) addBaseVersions(sql);
     })();
     return;
   }
@@ -419,6 +424,7 @@ export function prepareStore(
     // A new ledger has the layout-4 triggers already.
     if (version < 3) upgradeTo3(tell, sql);
     else if (version < 4) upgradeTo4(tell, sql);
+    if (!hasBaseVersions(sql)) addBaseVersions(sql);
     sql.pragma(`user_version = ${storeSchemaVersion}`);
   })();
 }
@@ -436,6 +442,17 @@ function upgradeTo3(tell: (what: string) => void, sql: Database.Database): void 
 function upgradeTo4(tell: (what: string) => void, sql: Database.Database): void {
   tell("stock ledger sums");
   keepLedgerSumsExact(sql);
+}
+
+function hasBaseVersions(sql: Database.Database): boolean {
+  return sql
+    .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('pending_queue')`)
+    .all()
+    .some((c) => c.name === "base_version");
+}
+
+function addBaseVersions(sql: Database.Database): void {
+  sql.exec(`ALTER TABLE "pending_queue" ADD COLUMN base_version INTEGER`);
 }
 
 function hasTable(sql: Database.Database, table: string): boolean {

@@ -43,6 +43,11 @@ export function queuedChanges(handle: StoreHandle): QueuedChange[] {
   return out;
 }
 
+/** The version each queued change was made from, where known (0: the record was new), by change id. */
+export function queuedBaseVersions(handle: StoreHandle): Map<string, number> {
+  return handle.database.pending.baseVersions();
+}
+
 export function queuedCount(handle: StoreHandle): number {
   return handle.database.pending.count();
 }

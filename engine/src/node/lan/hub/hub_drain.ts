@@ -4,6 +4,7 @@ import {
   isJsonObject,
   JsonNumber,
   parseJson,
+  writeJson,
   type JsonObject,
   type JsonValue,
 } from "../../../json.ts";
@@ -13,9 +14,11 @@ import type { StoreHandle } from "../../store/store_handle.ts";
 import { auditLogTable, entityTables, engineTables } from "../../store/store_tables.ts";
 import { EngineRefusal } from "../../../core/engine_refusal.ts";
 import { HttpRefusal } from "./hub_http.ts";
+import { isSyncableTable } from "../../sync/sync_tables.ts";
 import { ensureHubTables, numberOf } from "./hub_tables.ts";
 import { keepRenumbering, renumberedAs } from "./hub_numbers.ts";
 import { numberedTables } from "../../store/number_counters.ts";
+import { drainedWriteRefusal, ensureSaleIndexes, type DrainedWriteRefusal } from "./hub_drain_checks.ts";
 import type { Pairing } from "./pairings.ts";
 
 /**
@@ -24,8 +27,19 @@ import type { Pairing } from "./pairings.ts";
  * hub's company, and its id is recorded in the same transaction, so a resend after a lost
  * reply is answered "already sent" instead of being applied twice.
  *
- * Conflict rule: a till's write loses when the hub's row has a version at least the till's and
- * a later "updated_at", i.e. the row changed on the hub after the till copied it.
+ * Conflict rule: each change names the version of the row it was made from ("baseVersion", 0
+ * when the till had none). A write whose base is below the hub's row's version is refused: the
+ * row changed on the hub after the till's copy, and the hub's row stays. A change without a
+ * base (an older till, or queued before the till kept bases) is taken only when its row's
+ * version is above the hub's. A taken write never lowers the hub's version, so the cloud, which
+ * keeps the higher version (then the later "updated_at"), takes the hub's row.
+ *
+ * Checks: a refund, returned goods, a transfer and a pick pass the host's own rules over the
+ * hub's rows in this transaction (hub_drain_checks.ts); a refused one is never stored, and an
+ * audit row "lan.write_refused" tells the hub's managers which record and how much.
+ *
+ * A refusal carries the hub's row of the record ("row": its text, or null when the hub holds
+ * none), so the till takes it back and both hold one value.
  *
  * Numbers: a till numbers in its own terminal series, so its numbers are its own. A document
  * that still arrives with a number another record holds (a till of an older version) is kept
@@ -49,6 +63,7 @@ export const tillRefusedTables: ReadonlySet<string> = new Set([
 const entity: ReadonlySet<string> = new Set(entityTables);
 const numbered: ReadonlySet<string> = new Set(numberedTables);
 export const numberClashAction = "lan.number_clash";
+export const writeRefusedAction = "lan.write_refused";
 
 export interface RefusedChange {
   readonly id: string;
@@ -56,6 +71,8 @@ export interface RefusedChange {
   readonly title: string;
   readonly subtitle: string;
   readonly reason: string;
+  /** The hub's row of the record as text, or null when it holds none; absent for a table never copied. */
+  readonly row?: string | null;
 }
 
 function tableInWords(table: string): string {
@@ -78,11 +95,33 @@ function label(row: JsonObject | null, recordId: string): string {
   return recordId;
 }
 
-function laterOnHub(stored: JsonObject, incoming: JsonObject, table: string): boolean {
-  const hub = rowMeta(table, stored);
-  const till = rowMeta(table, incoming);
-  if (hub.updatedAt === null || till.updatedAt === null) return false;
-  return (hub.version ?? 0) >= (till.version ?? 0) && hub.updatedAt > till.updatedAt;
+/** The version a change says it was made from: null when it names none (an older till). */
+function baseVersionOf(change: JsonObject): number | null {
+  const base = change.get("baseVersion");
+  return base instanceof JsonNumber && base.isInteger && Number.isSafeInteger(base.value) && base.value >= 0
+    ? base.value
+    : null;
+}
+
+function changedOnHub(stored: JsonObject, incoming: JsonObject, table: string, base: number | null): boolean {
+  const hub = rowMeta(table, stored).version ?? 0;
+  if (base !== null) return base < hub;
+  return (rowMeta(table, incoming).version ?? 0) <= hub;
+}
+
+/**
+ * The row to store: never at a lower version than the hub's. A write that keeps the version it
+ * was made from (a writer that does not raise it) stays at that version: raising it here would
+ * leave the till's row one behind, so its next such write would be refused as made from an
+ * older row; the cloud orders equal versions by "updated_at", later than the hub's.
+ */
+function notLower(stored: JsonObject | null, row: JsonObject, table: string): Map<string, JsonValue> {
+  const copy = new Map(row);
+  if (stored === null) return copy;
+  const hub = rowMeta(table, stored).version;
+  const till = rowMeta(table, row).version;
+  if (hub !== null && (till === null || till < hub)) copy.set("version", JsonNumber.integer(hub));
+  return copy;
 }
 
 export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: JsonObject): Promise<object> {
@@ -92,6 +131,7 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
     throw new HttpRefusal(413, `At most ${maxChangesPerDrain} changes a drain.`);
   const sql = handle.database.sql;
   ensureHubTables(sql);
+  ensureSaleIndexes(sql);
   const applied: string[] = [];
   const alreadySent: string[] = [];
   const refused: RefusedChange[] = [];
@@ -139,6 +179,32 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
       ]);
       storeRow(handle, auditLogTable, audit, "auditLog", touch);
     };
+    const reportRefusal = (table: string, recordId: string, failed: DrainedWriteRefusal) => {
+      const audit: JsonObject = new Map<string, JsonValue>([
+        ["id", `lan-write-refused-${table}-${recordId}`],
+        ["company_id", handle.companyId],
+        ["created_at", now],
+        ["updated_at", now],
+        ["version", JsonNumber.integer(1)],
+        ["deleted_at", null],
+        ["actor_id", ""],
+        ["actor", `LAN till ${pairing.deviceId}`],
+        ["action", writeRefusedAction],
+        ["entity", failed.notice.entity],
+        ["entity_id", failed.notice.entityId],
+        [
+          "metadata",
+          JSON.stringify({
+            ...failed.notice.metadata,
+            reason: failed.reason,
+            table,
+            recordId,
+            clientId: pairing.clientId,
+          }),
+        ],
+      ]);
+      storeRow(handle, auditLogTable, audit, "auditLog", touch);
+    };
     for (const change of changes) {
       if (!isJsonObject(change)) throw new HttpRefusal(400, "Each change is an object.");
       const id = str(change.get("id"));
@@ -160,8 +226,19 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
           row = null;
         }
       }
-      const refuse = (reason: string) =>
-        refused.push({ id, table, title: tableInWords(table), subtitle: label(row, recordId), reason });
+      const refuse = (reason: string) => {
+        // Only what a copy would send: never a credential row, the queue or an engine table.
+        const copied = recordId !== "" && isSyncableTable(table);
+        const hubRow = copied ? handle.database.rows.stored(table, recordId) : null;
+        refused.push({
+          id,
+          table,
+          title: tableInWords(table),
+          subtitle: label(row, recordId),
+          reason,
+          ...(copied ? { row: hubRow === null ? null : writeJson(hubRow) } : {}),
+        });
+      };
       if (!entity.has(table) || tillRefusedTables.has(table)) {
         refuse(`A till may not change ${tableInWords(table).toLowerCase()} on the hub.`);
         continue;
@@ -179,14 +256,20 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
         refuse("The change carries no row of that record.");
         continue;
       }
-      if (stored !== null && laterOnHub(stored, row, table)) {
+      if (stored !== null && changedOnHub(stored, row, table, baseVersionOf(change))) {
         refuse("It was changed on the hub after this till copied it.");
+        continue;
+      }
+      const failed = drainedWriteRefusal(handle, table, row, stored);
+      if (failed !== null) {
+        reportRefusal(table, recordId, failed);
+        refuse(failed.reason);
         continue;
       }
       try {
         const access = table === auditLogTable ? "auditLog" : "businessData";
         const before = stored?.get("number");
-        const kept = new Map(row).set("company_id", handle.companyId);
+        const kept = notLower(stored, row, table).set("company_id", handle.companyId);
         const number = row.get("number");
         let clash: { number: string; others: string[]; renumbered: string } | null = null;
         if (numbered.has(table) && typeof number === "string" && number !== "" && number !== before) {
