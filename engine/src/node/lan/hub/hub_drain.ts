@@ -1,4 +1,5 @@
-import { nowIso } from "../../../clock.ts";
+import { isoFromMicros, nowIso, nowMicros } from "../../../clock.ts";
+import { parseIsoInstant } from "../../../domain/iso_instant.ts";
 import {
   isJsonArray,
   isJsonObject,
@@ -113,14 +114,23 @@ function changedOnHub(stored: JsonObject, incoming: JsonObject, table: string, b
  * The row to store: never at a lower version than the hub's. A write that keeps the version it
  * was made from (a writer that does not raise it) stays at that version: raising it here would
  * leave the till's row one behind, so its next such write would be refused as made from an
- * older row; the cloud orders equal versions by "updated_at", later than the hub's.
+ * older row. The cloud orders equal versions by "updated_at", so such a row is stamped later
+ * than the hub's when the till's clock says otherwise; else the cloud would keep the hub's old
+ * row and send it back, and the till's accepted write would vanish.
  */
 function notLower(stored: JsonObject | null, row: JsonObject, table: string): Map<string, JsonValue> {
   const copy = new Map(row);
   if (stored === null) return copy;
-  const hub = rowMeta(table, stored).version;
-  const till = rowMeta(table, row).version;
-  if (hub !== null && (till === null || till < hub)) copy.set("version", JsonNumber.integer(hub));
+  const hub = rowMeta(table, stored);
+  const till = rowMeta(table, row);
+  if (hub.version === null) return copy;
+  if (till.version === null || till.version < hub.version)
+    copy.set("version", JsonNumber.integer(hub.version));
+  else if (till.version > hub.version) return copy;
+  const hubAt = hub.updatedAt === null ? null : parseIsoInstant(hub.updatedAt);
+  const tillAt = till.updatedAt === null ? null : parseIsoInstant(till.updatedAt);
+  if (hubAt !== null && (tillAt === null || tillAt <= hubAt))
+    copy.set("updated_at", isoFromMicros(Math.max(nowMicros(), hubAt + 1)));
   return copy;
 }
 
