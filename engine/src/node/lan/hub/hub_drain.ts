@@ -129,8 +129,10 @@ function notLower(stored: JsonObject | null, row: JsonObject, table: string): Ma
   else if (till.version > hub.version) return copy;
   const hubAt = hub.updatedAt === null ? null : parseIsoInstant(hub.updatedAt);
   const tillAt = till.updatedAt === null ? null : parseIsoInstant(till.updatedAt);
+  // A whole millisecond later, so the stamp also sorts after the row's as text against a
+  // three-digit time (the cloud compares the texts).
   if (hubAt !== null && (tillAt === null || tillAt <= hubAt))
-    copy.set("updated_at", isoFromMicros(Math.max(nowMicros(), hubAt + 1)));
+    copy.set("updated_at", isoFromMicros(Math.max(nowMicros(), hubAt + 1000)));
   return copy;
 }
 
