@@ -13,6 +13,7 @@ import {
   type InlinePair,
   failureMessageRules,
 } from "./failure_messages.ts";
+import { cannotReachHub, cannotReachHubSw } from "./hub_unreachable.ts";
 
 const en = new MvutoLocalizationsEn();
 const sw = new MvutoLocalizationsSw();
@@ -323,8 +324,8 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the stock change rule and the hub's eight refused-write rules, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(49);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the stock change rule, the hub's eight refused-write rules and the saved stock draft's rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(50);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
@@ -402,6 +403,18 @@ describe("the hub's reasons for a refused write", () => {
 });
 
 describe("the stock report sentences", () => {
+  it.each<[string, MvutoLocalizations, string]>([
+    ["English", en, `Showing the saved draft. Reconnect to the hub to submit or close. ${cannotReachHub}`],
+    [
+      "Swahili",
+      sw,
+      `Inaonyesha rasimu iliyohifadhiwa. Unganisha tena na kitovu ili kutuma au kufunga. ${cannotReachHubSw}`,
+    ],
+  ])("words the saved draft's notice and its cause in %s", (_, t, shown) => {
+    const notice = `Showing the saved draft. Reconnect to the hub to submit or close. ${cannotReachHub}`;
+    expect(failureMessage(t, notice)).toBe(shown);
+  });
+
   it("names the changed products in Swahili", () => {
     expect(failureMessage(sw, new Error("Stock changed for Soda, Bread."))).toBe(
       "Stoo imebadilika kwa Soda, Bread.",

@@ -912,6 +912,15 @@ export const failureMessageRules: readonly FailureRule[] = [
         ? `${product} haiwezi kufika ${location}: kuhamishwa kwake kutoka eneo jingine kulikataliwa.`
         : `${product} cannot arrive at ${location}: its move out of the other location was refused.`,
   ),
+  // The stock report's saved draft, shown while the hub cannot be reached; the cause follows.
+  rule(
+    "Showing the saved draft. Reconnect to the hub to submit or close. ",
+    (t, cause) =>
+      t.localeName === "sw"
+        ? `Inaonyesha rasimu iliyohifadhiwa. Unganisha tena na kitovu ili kutuma au kufunga. ${cause}`
+        : `Showing the saved draft. Reconnect to the hub to submit or close. ${cause}`,
+    { beginning: true },
+  ),
   rule("Owner recovery failed: ", (t, cause) => t.authRecoveryFailed(cause), { beginning: true }),
   rule("Could not return to cloud activation: ", (t, cause) => t.authActivationReturnFailed(cause), {
     beginning: true,
