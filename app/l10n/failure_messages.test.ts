@@ -13,6 +13,7 @@ import {
   type InlinePair,
   failureMessageRules,
 } from "./failure_messages.ts";
+import { cannotReachHub, cannotReachHubSw } from "./hub_unreachable.ts";
 
 const en = new MvutoLocalizationsEn();
 const sw = new MvutoLocalizationsSw();
@@ -272,9 +273,9 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 310 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(310);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(310);
+  it("has 312 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(312);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(312);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
@@ -323,8 +324,8 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules and the stock change rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(41);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the stock change rule, the hub's eight refused-write rules and the saved stock draft's rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(50);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
@@ -357,7 +358,63 @@ describe("the sentences of typed numbers and the drawer", () => {
   });
 });
 
+describe("the hub's reasons for a refused write", () => {
+  it.each([
+    [
+      "It was changed on the hub after this till copied it.",
+      "Rekodi hii ilibadilishwa kwenye kitovu baada ya kituo hiki cha mauzo kuinakili.",
+    ],
+    ["The change carries no row of that record.", "Mabadiliko haya hayana safu ya rekodi hiyo."],
+    [
+      "A till may not change app users on the hub.",
+      "Kituo cha mauzo hakiruhusiwi kubadilisha app users kwenye kitovu.",
+    ],
+    ["This refund's sale sale-7 is not on the hub.", "Mauzo sale-7 ya marejesho haya hayapo kwenye kitovu."],
+    ["These goods' sale sale-7 is not on the hub.", "Mauzo sale-7 ya bidhaa hizi hayapo kwenye kitovu."],
+    [
+      "A refund of TZS 1,200 on SO-00128 is more than was left to refund: at most TZS 0 could go back.",
+      "Marejesho ya TZS 1,200 kwenye SO-00128 ni zaidi ya kilichobaki kurejeshwa: kinachoweza kurudishwa ni TZS 0 tu.",
+    ],
+    [
+      "Sugar 1kg cannot be written off on SO-00128: only 1 came back.",
+      "Sugar 1kg haiwezi kuondolewa kama hasara kwenye SO-00128: zilizorudishwa ni 1 tu.",
+    ],
+    [
+      "3 of Sugar 1kg cannot come back on SO-00128: only 1.5 can.",
+      "3 ya Sugar 1kg haziwezi kurudishwa kwenye SO-00128: zinazoweza kurudishwa ni 1.5 tu.",
+    ],
+    [
+      "3 of Sugar 1kg cannot be picked for SO-00128: only 2 is left to pick.",
+      "3 ya Sugar 1kg haziwezi kuchukuliwa kwa SO-00128: zilizobaki kuchukuliwa ni 2 tu.",
+    ],
+    [
+      "Sugar 1kg cannot arrive at Back store: its move out of the other location was refused.",
+      "Sugar 1kg haiwezi kufika Back store: kuhamishwa kwake kutoka eneo jingine kulikataliwa.",
+    ],
+  ])("%j in Swahili is %j", (english, swahili) => {
+    expect(failureMessage(en, english)).toBe(english);
+    expect(failureMessage(sw, english)).toBe(swahili);
+  });
+
+  it("leaves a reason it does not know as the hub wrote it", () => {
+    const reason = "The moon refused this write.";
+    expect(failureMessage(sw, reason)).toBe(reason);
+  });
+});
+
 describe("the stock report sentences", () => {
+  it.each<[string, MvutoLocalizations, string]>([
+    ["English", en, `Showing the saved draft. Reconnect to the hub to submit or close. ${cannotReachHub}`],
+    [
+      "Swahili",
+      sw,
+      `Inaonyesha rasimu iliyohifadhiwa. Unganisha tena na kitovu ili kutuma au kufunga. ${cannotReachHubSw}`,
+    ],
+  ])("words the saved draft's notice and its cause in %s", (_, t, shown) => {
+    const notice = `Showing the saved draft. Reconnect to the hub to submit or close. ${cannotReachHub}`;
+    expect(failureMessage(t, notice)).toBe(shown);
+  });
+
   it("names the changed products in Swahili", () => {
     expect(failureMessage(sw, new Error("Stock changed for Soda, Bread."))).toBe(
       "Stoo imebadilika kwa Soda, Bread.",

@@ -85,6 +85,21 @@ export const failureMessageRows: readonly (readonly [
     "That picture is larger than 20 MB.",
     { en: "That picture is larger than 20 MB.", sw: "Picha hiyo ni kubwa kuliko MB 20." },
   ],
+  // The hub's reasons for a till's write it refused, listed on the till.
+  [
+    "It was changed on the hub after this till copied it.",
+    {
+      en: "It was changed on the hub after this till copied it.",
+      sw: "Rekodi hii ilibadilishwa kwenye kitovu baada ya kituo hiki cha mauzo kuinakili.",
+    },
+  ],
+  [
+    "The change carries no row of that record.",
+    {
+      en: "The change carries no row of that record.",
+      sw: "Mabadiliko haya hayana safu ya rekodi hiyo.",
+    },
+  ],
   // Sign-in, owner recovery and hub sign-in.
   ["Connect Mvuto Cloud before recovering owner access.", "authConnectCloudFirst"],
   ["This device is no longer joined to a hub.", "authFailureExtra0"],
@@ -845,6 +860,66 @@ export const failureMessageRules: readonly FailureRule[] = [
   rule("{path} is not a file", (t, path) => t.failureIsNotAFile(path)),
   rule("{path} is not an attachments index (expected an object keyed by document id)", (t, path) =>
     t.failureIsNotAnAttachmentsIndexExpectedAnObjectKeyed(path),
+  ),
+  // The hub's reasons for a till's write it refused; names and figures arrive as the hub wrote them.
+  rule("A till may not change {table} on the hub.", (t, table) =>
+    t.localeName === "sw"
+      ? `Kituo cha mauzo hakiruhusiwi kubadilisha ${table} kwenye kitovu.`
+      : `A till may not change ${table} on the hub.`,
+  ),
+  rule("This refund's sale {sale} is not on the hub.", (t, sale) =>
+    t.localeName === "sw"
+      ? `Mauzo ${sale} ya marejesho haya hayapo kwenye kitovu.`
+      : `This refund's sale ${sale} is not on the hub.`,
+  ),
+  rule("These goods' sale {sale} is not on the hub.", (t, sale) =>
+    t.localeName === "sw"
+      ? `Mauzo ${sale} ya bidhaa hizi hayapo kwenye kitovu.`
+      : `These goods' sale ${sale} is not on the hub.`,
+  ),
+  rule(
+    "A refund of {amount} on {sale} is more than was left to refund: at most {left} could go back.",
+    (t, amount, sale, left) =>
+      t.localeName === "sw"
+        ? `Marejesho ya ${amount} kwenye ${sale} ni zaidi ya kilichobaki kurejeshwa: kinachoweza kurudishwa ni ${left} tu.`
+        : `A refund of ${amount} on ${sale} is more than was left to refund: at most ${left} could go back.`,
+  ),
+  rule(
+    "{product} cannot be written off on {sale}: only {quantity} came back.",
+    (t, product, sale, quantity) =>
+      t.localeName === "sw"
+        ? `${product} haiwezi kuondolewa kama hasara kwenye ${sale}: zilizorudishwa ni ${quantity} tu.`
+        : `${product} cannot be written off on ${sale}: only ${quantity} came back.`,
+  ),
+  rule(
+    "{wanted} of {product} cannot come back on {sale}: only {left} can.",
+    (t, wanted, product, sale, left) =>
+      t.localeName === "sw"
+        ? `${wanted} ya ${product} haziwezi kurudishwa kwenye ${sale}: zinazoweza kurudishwa ni ${left} tu.`
+        : `${wanted} of ${product} cannot come back on ${sale}: only ${left} can.`,
+  ),
+  rule(
+    "{wanted} of {product} cannot be picked for {sale}: only {left} is left to pick.",
+    (t, wanted, product, sale, left) =>
+      t.localeName === "sw"
+        ? `${wanted} ya ${product} haziwezi kuchukuliwa kwa ${sale}: zilizobaki kuchukuliwa ni ${left} tu.`
+        : `${wanted} of ${product} cannot be picked for ${sale}: only ${left} is left to pick.`,
+  ),
+  rule(
+    "{product} cannot arrive at {location}: its move out of the other location was refused.",
+    (t, product, location) =>
+      t.localeName === "sw"
+        ? `${product} haiwezi kufika ${location}: kuhamishwa kwake kutoka eneo jingine kulikataliwa.`
+        : `${product} cannot arrive at ${location}: its move out of the other location was refused.`,
+  ),
+  // The stock report's saved draft, shown while the hub cannot be reached; the cause follows.
+  rule(
+    "Showing the saved draft. Reconnect to the hub to submit or close. ",
+    (t, cause) =>
+      t.localeName === "sw"
+        ? `Inaonyesha rasimu iliyohifadhiwa. Unganisha tena na kitovu ili kutuma au kufunga. ${cause}`
+        : `Showing the saved draft. Reconnect to the hub to submit or close. ${cause}`,
+    { beginning: true },
   ),
   rule("Owner recovery failed: ", (t, cause) => t.authRecoveryFailed(cause), { beginning: true }),
   rule("Could not return to cloud activation: ", (t, cause) => t.authActivationReturnFailed(cause), {

@@ -13,7 +13,8 @@ import {
   activityRecordLabel,
   activityValue,
 } from "./activity_labels.ts";
-import { auditText, refusedRefundSentence } from "./activity_texts.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
+import { auditText, refusedRefundSentence, renumberedSentence } from "./activity_texts.ts";
 import { activityLocalTime } from "./activity_time.ts";
 import { secretKeyPattern } from "./audit_metadata_redaction.ts";
 
@@ -46,22 +47,29 @@ export function activityDetailRows(l10n: MvutoLocalizations, row: AuditLogEntity
     const parts = [...details.children].map(([name, count]) => `${count} × ${activityFieldLabel(name)}`);
     rows.push({ label: auditText(l10n, "includes"), value: parts.join(", ") });
   }
-  const why = refusedWriteReason(l10n, row);
+  const why = refusedWriteReason(l10n, row) ?? renumberedReason(l10n, row);
   if (why !== null) rows.push({ label: auditText(l10n, "why"), value: why });
   return rows;
 }
 
-/** A till's change the hub refused: a refund in the reader's language, else the hub's sentence. */
-function refusedWriteReason(l10n: MvutoLocalizations, row: AuditLogEntity): string | null {
-  if (row.action !== "lan.write_refused") return null;
+/** The row's metadata as an object, or null when it is not one. */
+function metadataObject(row: AuditLogEntity): Record<string, unknown> | null {
   let meta: unknown;
   try {
     meta = JSON.parse(row.metadata ?? "");
   } catch {
     return null;
   }
-  if (typeof meta !== "object" || meta === null) return null;
-  const m = meta as Record<string, unknown>;
+  return typeof meta === "object" && meta !== null && !Array.isArray(meta)
+    ? (meta as Record<string, unknown>)
+    : null;
+}
+
+/** A till's change the hub refused: a refund in the reader's language, else the hub's sentence. */
+function refusedWriteReason(l10n: MvutoLocalizations, row: AuditLogEntity): string | null {
+  if (row.action !== "lan.write_refused") return null;
+  const m = metadataObject(row);
+  if (m === null) return null;
   if (m.table === "customer_payments" && typeof m.amount === "number" && typeof m.left === "number")
     return refusedRefundSentence(
       l10n,
@@ -69,7 +77,15 @@ function refusedWriteReason(l10n: MvutoLocalizations, row: AuditLogEntity): stri
       activityValue(m.amount),
       activityValue(m.left),
     );
-  return typeof m.reason === "string" && m.reason.trim() !== "" ? m.reason : null;
+  return typeof m.reason === "string" && m.reason.trim() !== "" ? failureMessage(l10n, m.reason) : null;
+}
+
+/** A till's document the hub gave another number: the till's number and the hub's. */
+function renumberedReason(l10n: MvutoLocalizations, row: AuditLogEntity): string | null {
+  if (row.action !== "lan.number_clash") return null;
+  const m = metadataObject(row);
+  if (m === null || typeof m.number !== "string" || typeof m.renumbered !== "string") return null;
+  return renumberedSentence(l10n, m.number, m.renumbered);
 }
 
 /** Opens the row's sheet; settles when it closes. */

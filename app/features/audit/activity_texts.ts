@@ -60,6 +60,7 @@ export const activityActionTexts: Readonly<Record<string, Pair>> = {
   "data.backup.restored": ["Restored a backup", "Alirejesha nakala rudufu"],
   "data.report.exported": ["Exported a report", "Alihamisha ripoti"],
   "lan.write_refused": ["Refused a till's change", "Badiliko la kituo cha mauzo limekataliwa"],
+  "lan.number_clash": ["A till's document was renumbered", "Hati ya kituo cha mauzo ilipewa namba mpya"],
 };
 
 /** The screen's other texts. */
@@ -95,6 +96,13 @@ export const auditTexts = {
   includes: ["Includes", "Inajumuisha"],
   why: ["Why", "Sababu"],
 } as const satisfies Record<string, Pair>;
+
+/** Why the hub renumbered a till's document: the number the till gave it was already taken. */
+export function renumberedSentence(l10n: MvutoLocalizations, number: string, renumbered: string): string {
+  return isSwahili(l10n)
+    ? `Kituo cha mauzo kiliipa namba ${number}, ambayo tayari ilikuwa imetumika; kitovu kimeipa namba ${renumbered}.`
+    : `The till numbered it ${number}, which was already taken; the hub numbered it ${renumbered}.`;
+}
 
 /** Why the hub refused a till's refund, from the figures its audit row keeps. */
 export function refusedRefundSentence(

@@ -16,7 +16,8 @@ import {
   activityRecordLabel,
   activityValue,
 } from "./activity_labels.ts";
-import { activityActionTexts } from "./activity_texts.ts";
+import { activityActionTexts, auditText } from "./activity_texts.ts";
+import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { activityLocalTime, activityWithinDays } from "./activity_time.ts";
 import { auditColumns, auditCompare, auditFilters, auditMatcher } from "./audit_log_list.ts";
 
@@ -72,8 +73,8 @@ describe("action labels and groups", () => {
     expect(activityGroupOf(action)).toBe(group);
   });
 
-  it("has the fixed table's 34 keys, each in English and Swahili, and the Swahili ones in a Swahili table", () => {
-    expect(Object.keys(activityActionTexts)).toHaveLength(34);
+  it("has the fixed table's 35 keys, each in English and Swahili, and the Swahili ones in a Swahili table", () => {
+    expect(Object.keys(activityActionTexts)).toHaveLength(35);
     expect(activityActionLabel(en, "lan.write_refused")).toBe("Refused a till's change");
     expect(activityActionLabel(sw, "lan.write_refused")).toBe("Badiliko la kituo cha mauzo limekataliwa");
     expect(activityActionLabel(sw, "auth.signed_in")).toBe("Aliingia");
@@ -326,6 +327,64 @@ describe("the detail sheet's rows", () => {
       metadata: JSON.stringify({ table: "stock_movements", reason: "Only 1 on hand at Shop." }),
     });
     expect(activityDetailRows(en, goods).at(-1)).toEqual({ label: "Why", value: "Only 1 on hand at Shop." });
+  });
+
+  it.each<[string, MvutoLocalizations, string, string]>([
+    ["English", en, "Why", "It was changed on the hub after this till copied it."],
+    [
+      "Swahili",
+      sw,
+      "Sababu",
+      "Rekodi hii ilibadilishwa kwenye kitovu baada ya kituo hiki cha mauzo kuinakili.",
+    ],
+  ])("words the hub's reason for a refused change in %s", (_, t, why, reason) => {
+    const refused = row("lan.write_refused", {
+      metadata: JSON.stringify({
+        table: "products",
+        reason: "It was changed on the hub after this till copied it.",
+      }),
+    });
+    expect(activityDetailRows(t, refused).at(-1)).toEqual({ label: why, value: reason });
+  });
+
+  it.each<[string, MvutoLocalizations, string, string, string]>([
+    [
+      "English",
+      en,
+      "A till's document was renumbered",
+      "Why",
+      "The till numbered it SO-00135, which was already taken; the hub numbered it SO-00135-2.",
+    ],
+    [
+      "Swahili",
+      sw,
+      "Hati ya kituo cha mauzo ilipewa namba mpya",
+      "Sababu",
+      "Kituo cha mauzo kiliipa namba SO-00135, ambayo tayari ilikuwa imetumika; kitovu kimeipa namba SO-00135-2.",
+    ],
+  ])(
+    "says in %s which number the till gave a renumbered document and which the hub did",
+    (_, t, what, why, text) => {
+      const clash = row("lan.number_clash", {
+        entity: "sales_orders",
+        entityId: "so-9",
+        metadata: JSON.stringify({
+          number: "SO-00135",
+          otherIds: ["so-3"],
+          clientId: "till-2",
+          renumbered: "SO-00135-2",
+        }),
+      });
+      const rows = activityDetailRows(t, clash);
+      expect(rows[1]).toEqual({ label: auditText(t, "what"), value: what });
+      expect(rows.at(-1)).toEqual({ label: why, value: text });
+      expect(activityActionLabel(t, "lan.number_clash")).toBe(what);
+    },
+  );
+
+  it("gives a renumbered document no reason when its numbers are missing", () => {
+    const clash = row("lan.number_clash", { metadata: JSON.stringify({ otherIds: [] }) });
+    expect(activityDetailRows(en, clash).some((line) => line.label === "Why")).toBe(false);
   });
 
   it("shows no secret field's difference, whatever its letter case", () => {

@@ -21,6 +21,7 @@ import {
   ValueRow,
 } from "./lan_page_rows.tsx";
 import { refusedWritesProvider } from "./refused_writes.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
 
 // The state words stay English in both languages.
 const toolbarWord: Readonly<Record<HubState, string>> = {
@@ -174,7 +175,7 @@ export function LanClientScreen() {
             <LanRow key={i} dataKey="lan.refused.row">
               <span style={{ ...type.interface, flex: 1 }}>{[write.title, write.subtitle].join(" · ")}</span>
               <span style={{ ...type.interface, color: argbToCss(theme.colors.destructive) }}>
-                {write.reason}
+                {failureMessage(l10n, write.reason)}
               </span>
             </LanRow>
           ))}

@@ -16,6 +16,7 @@ import { lanServerStatusProvider } from "./lan_hub_status_poll.ts";
 import { shortTime } from "./lan_page_rows.tsx";
 import { lanHostingBootErrorProvider, pairedDevicesProvider } from "./lan_server_controller.ts";
 import { refusedWritesProvider } from "./refused_writes.ts";
+import { cannotReachHub, cannotReachHubSw } from "../../l10n/hub_unreachable.ts";
 
 afterEach(() => cleanup());
 
@@ -41,7 +42,9 @@ function show(options: {
   devices?: () => Promise<readonly LanPairedClient[]>;
   hub?: HubState;
   refused?: number;
+  reason?: string;
   queued?: number;
+  locale?: "en" | "sw";
 }) {
   const connection = LanConnection.parse(
     JSON.stringify({
@@ -74,13 +77,19 @@ function show(options: {
       .add(
         Array.from(
           { length: options.refused },
-          (_, i) => new LanRefusedWrite("customers", `Customer ${i}`, "Mama Ntilie", "Changed on the hub"),
+          (_, i) =>
+            new LanRefusedWrite(
+              "customers",
+              `Customer ${i}`,
+              "Mama Ntilie",
+              options.reason ?? "Changed on the hub",
+            ),
         ),
       );
   }
   render(
     <ProviderScope container={container}>
-      <MvutoLocalizationScope locale="en">
+      <MvutoLocalizationScope locale={options.locale ?? "en"}>
         <LanHostingScreen />
       </MvutoLocalizationScope>
     </ProviderScope>,
@@ -123,6 +132,38 @@ describe("the LAN page", () => {
     expect(text("lan.banner.unreachable")).toContain("This hub is not answering.");
     expect(document.querySelectorAll('[data-key="lan.refused.row"]')).toHaveLength(n);
     expect(text("lan.refused.row")).toBe("Customer 0 · Mama NtilieChanged on the hub");
+  });
+
+  it.each<["en" | "sw", string, string]>([
+    [
+      "en",
+      "It was changed on the hub after this till copied it.",
+      "It was changed on the hub after this till copied it.",
+    ],
+    [
+      "sw",
+      "It was changed on the hub after this till copied it.",
+      "Rekodi hii ilibadilishwa kwenye kitovu baada ya kituo hiki cha mauzo kuinakili.",
+    ],
+    [
+      "sw",
+      "A refund of TZS 1,200 on SO-00128 is more than was left to refund: at most TZS 0 could go back.",
+      "Marejesho ya TZS 1,200 kwenye SO-00128 ni zaidi ya kilichobaki kurejeshwa: kinachoweza kurudishwa ni TZS 0 tu.",
+    ],
+    ["sw", "The moon refused this write.", "The moon refused this write."],
+  ])("in %s lists the hub's reason %j as %j", async (locale, reason, shown) => {
+    show({ client: true, refused: 1, reason, locale });
+    await until(() => text("lan.client") !== null);
+    expect(text("lan.refused.row")).toBe(`Customer 0 · Mama Ntilie${shown}`);
+  });
+
+  it.each<["en" | "sw", string]>([
+    ["en", `Hosting did not start: ${cannotReachHub}`],
+    ["sw", `Kuhudumia hakukuanza: ${cannotReachHubSw}`],
+  ])("in %s words the failure of resumed hosting through the failure table", async (locale, shown) => {
+    show({ bootError: cannotReachHub, locale });
+    await until(() => text("lan.banner.boot") !== null);
+    expect(text("lan.banner.boot")).toContain(shown);
   });
 
   it("tells a device that cannot host that it is a peer", async () => {

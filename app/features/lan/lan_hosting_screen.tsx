@@ -31,6 +31,7 @@ import {
   pairedDevicesProvider,
 } from "./lan_server_controller.ts";
 import { PairingQr } from "./pairing_qr.tsx";
+import { failureMessage } from "../../l10n/failure_messages.ts";
 
 // These banners are English in both languages.
 const iosBanner =
@@ -101,7 +102,7 @@ const texts = {
     copy: "Nakili ",
     footnote:
       "Kifaa kilichounganishwa huingia kwa akaunti za eneo hili la kazi na mauzo yake hupakiwa na kifaa hiki. Tokeni hudumu siku 90.",
-    bootFailed: "Hosting did not start: ",
+    bootFailed: "Kuhudumia hakukuanza: ",
   },
 } as const;
 
@@ -155,7 +156,14 @@ function HostingView({ platform }: { readonly platform: string }) {
     ...(status?.lastError
       ? [<Banner key="error" dataKey="lan.banner.error" tone="error" text={status.lastError} />]
       : !running && bootError
-        ? [<Banner key="boot" dataKey="lan.banner.boot" tone="error" text={`${t.bootFailed}${bootError}`} />]
+        ? [
+            <Banner
+              key="boot"
+              dataKey="lan.banner.boot"
+              tone="error"
+              text={`${t.bootFailed}${failureMessage(l10n, bootError)}`}
+            />,
+          ]
         : !running
           ? [<Banner key="off" dataKey="lan.banner.off" tone="muted" text={notHostingBanner} />]
           : []),

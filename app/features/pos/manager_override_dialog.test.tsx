@@ -6,6 +6,7 @@ import { appUserEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
+import { cannotReachHub, cannotReachHubSw } from "../../l10n/hub_unreachable.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { showManagerOverrideDialog } from "./manager_override_dialog.tsx";
 import {
@@ -42,7 +43,7 @@ function fakeGate(managers: AppUserEntity[]) {
   return { gate, calls, answer: (value: PosAuthorizationAnswer) => answer(value) };
 }
 
-function open(gate: Partial<PosPermissionGate>) {
+function open(gate: Partial<PosPermissionGate>, locale: "en" | "sw" = "en") {
   const container = new ProviderContainer({
     overrides: [
       posPermissionGateProvider.overrideWithValue(gate as PosPermissionGate),
@@ -51,7 +52,7 @@ function open(gate: Partial<PosPermissionGate>) {
   });
   render(
     <ProviderScope container={container}>
-      <MvutoLocalizationScope locale="en">
+      <MvutoLocalizationScope locale={locale}>
         <MvutoOverlayHost />
       </MvutoLocalizationScope>
     </ProviderScope>,
@@ -136,6 +137,21 @@ describe("the manager override dialog", () => {
     expect(byKey("pos.override.error")!.textContent).toBe("Remote approval needs a connected workspace hub.");
     await act(async () => fireEvent.click(byKey("mvuto.dialog.cancel")!));
     expect(await closed).toBeNull();
+  });
+
+  it.each<["en" | "sw", string]>([
+    ["en", cannotReachHub],
+    ["sw", cannotReachHubSw],
+  ])("in %s shows a hub it cannot reach in the device's language", async (locale, shown) => {
+    const gate: Partial<PosPermissionGate> = {
+      eligibleManagers: () => [],
+      requestRemote: async () => [null, cannotReachHub],
+    };
+    void open(gate, locale);
+    await settle();
+    await press("pos.override.remote");
+    await settle();
+    expect(byKey("pos.override.error")!.textContent).toBe(shown);
   });
 
   it("leaves the busy state with the failure's text when the gate fails", async () => {

@@ -133,7 +133,7 @@ export function ManagerOverrideDialog({ request, route, barrierDismissible }: Di
   const errorLine =
     error === null ? null : (
       <span data-key="pos.override.error" style={{ ...type.interface, color: errorColour }}>
-        {error}
+        {failureMessage(l10n, error)}
       </span>
     );
   const subtitle = texts.overrideSubtitle(posActionFacts(request.action).label);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { EngineException } from "@mvuto/native/api/engine_exception";
+import { cannotReachHub, cannotReachHubSw } from "../../l10n/hub_unreachable.ts";
 import { ProviderContainer } from "@mvuto/state";
 import {
   locationEntityCodec,
@@ -25,6 +27,8 @@ interface Shop {
   readonly label?: string | null;
   readonly company?: string;
   readonly joined?: boolean;
+  readonly swahili?: boolean;
+  readonly failure?: unknown;
 }
 
 function shop(setup: Shop = {}) {
@@ -39,7 +43,10 @@ function shop(setup: Shop = {}) {
         async () =>
           ({
             workspace: { companyId: "company-1" },
-            all: async () => [...stored],
+            all: async () => {
+              if (setup.failure !== undefined) throw setup.failure;
+              return [...stored];
+            },
             save: async (l: LocationEntity) => void stored.push(l),
           }) as never,
       ),
@@ -62,7 +69,7 @@ function shop(setup: Shop = {}) {
   let answer: string | null = null;
   const choose = () =>
     _choose(container, {
-      swahili: false,
+      swahili: setup.swahili ?? false,
       isShown: () => true,
       pick: async (offered) => {
         picks.push(offered.map((l) => l.name));
@@ -148,5 +155,14 @@ describe("the location gate's choice", () => {
     const before = s.stored.length;
     expect(await s.choose()).toEqual({ ready: false, message });
     expect(s.stored).toHaveLength(before);
+  });
+
+  it.each([
+    [false, new Error("connect ECONNREFUSED 127.0.0.2:9191"), cannotReachHub],
+    [true, new Error("connect ECONNREFUSED 127.0.0.2:9191"), cannotReachHubSw],
+    [true, new EngineException("This hub is not answering."), "Kitovu hiki hakijibu."],
+    [true, new Error("The moon is full."), "Exception: The moon is full."],
+  ])("with Swahili %s words the failure %s in the device's language", async (swahili, failure, message) => {
+    expect(await shop({ swahili, failure }).choose()).toEqual({ ready: false, message });
   });
 });

@@ -16,6 +16,8 @@ import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { locationsRepositoryProvider, settingsRepositoryProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
+import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import {
   createFirstShopLocation,
@@ -88,7 +90,9 @@ export async function _choose(reader: ProviderReader, hooks: LocationChoiceHooks
     await reader.read(devicePreferencesProvider.notifier).setPosLocation(taken.id);
     return { ready: true, message: null };
   } catch (error) {
-    return stay(describeLanFailure(error));
+    return stay(
+      failureMessage(lookupMvutoLocalizations(hooks.swahili ? "sw" : "en"), describeLanFailure(error)),
+    );
   }
 }
 
