@@ -181,21 +181,22 @@ export class KeptReturns {
    * A first read a page of `page` rows at a time, a piece each, kept under the change number it
    * began at: what commits meanwhile changed is read again by the next `of`.
    */
-  *firstReadInPieces(sql: Database.Database, page = 8_000): Generator<void, void, void> {
+  *firstReadInPieces(sql: Database.Database, page = 4_000): Generator<void, void, void> {
     const start = lastChange(sql);
     if (this.at >= 0 && start >= this.at) return;
     const payments = newPayments();
     const movements = newMovements();
     const moved = new Set<string>();
+    // Only the rows that give a return come back: most rows are a till's.
     const parts = [
-      ["customer_payments", paymentRowsSql, payments],
-      ["stock_movements", movementRowsSql, movements],
+      ["customer_payments", paymentRowsSql, refundSql, payments],
+      ["stock_movements", movementRowsSql, returnSql, movements],
     ] as const;
-    for (const [table, rowsSql, into] of parts) {
-      const pageOf = sql.prepare<[number, number], DocRow>(rowsSql(`seq > ? AND seq <= ?`));
+    for (const [table, rowsSql, gives, into] of parts) {
+      const pageOf = sql.prepare<[number, number], DocRow>(rowsSql(`seq > ? AND seq <= ? AND ${gives}`));
       const top = sql.prepare<[], number | null>(`SELECT max(seq) FROM "${table}"`).pluck().get() ?? 0;
       for (let after = 0; after < top; after += page) {
-        for (const row of pageOf.all(after, after + page)) if (row.doc !== null) into.put(row, moved);
+        for (const row of pageOf.all(after, after + page)) into.put(row, moved);
         yield;
       }
     }
