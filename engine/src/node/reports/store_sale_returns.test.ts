@@ -186,6 +186,26 @@ describe("the returns a store keeps", () => {
     await check("a till's sale");
   });
 
+  it("make again only the rows of the sale a refund was on", async () => {
+    const { sql, rows } = database();
+    await save("customer_payments", { id: "refund-a", sales_order_id: "so-10", amount: -100, date: days[0] });
+    await save("customer_payments", { id: "refund-b", sales_order_id: "so-11", amount: -50, date: days[0] });
+    const orders = () => rememberedSalesRows(sql, rows.lastChange())!.orders;
+    const before = await check("two refunds");
+    expect(before.map((r) => r.id)).toEqual(["so-10~returned~2026-02-01", "so-11~returned~2026-02-01"]);
+    await save("customer_payments", { id: "refund-c", sales_order_id: "so-10", amount: -25, date: days[1] });
+    const after = storeReturnRows(storeReturns(sql), orders());
+    expect(after.map((r) => r.id)).toEqual([
+      "so-10~returned~2026-02-01",
+      "so-10~returned~2026-02-02",
+      "so-11~returned~2026-02-01",
+    ]);
+    // The other sale's row is the one made before; the refunded sale's rows are new.
+    expect(after[2]).toBe(before[1]);
+    expect(after[0]).not.toBe(before[0]);
+    await check("a third refund");
+  });
+
   // Runs last: it edits the shared store.
   it.each([7, 31])("give the fresh rows after every kind of write (seed %i)", async (seed) => {
     const rand = seededRandom(seed);
