@@ -345,3 +345,20 @@ describe("the returns a store keeps", () => {
     expect(inPieces.of(sql).refunds.map((p) => p.id)).toContain("refund-after");
   });
 });
+
+describe("the returns a store keeps, when the counter goes back", () => {
+  // Last of all: the store's counter is put below what every kept copy read.
+  it("are read afresh, as after a file put back whose rows carry older numbers", async () => {
+    const { sql } = database();
+    await save("customer_payments", { id: "refund-back", sales_order_id: "so-12", amount: -100, date: days[0] });
+    const kept = new KeptReturns();
+    expect(kept.of(sql).refunds.find((p) => p.id === "refund-back")?.amount).toBe(-100);
+    sql.exec(
+      `UPDATE customer_payments SET doc = json_set(doc, '$.amount', -1.25), change_no = 1 WHERE id = 'refund-back';` +
+        `UPDATE store_counter SET last_change = 2;`,
+    );
+    expect(kept.of(sql).refunds.find((p) => p.id === "refund-back")?.amount).toBe(-1.25);
+    expect(kept.of(sql)).toEqual(new KeptReturns().of(sql));
+    await check("the counter put back");
+  });
+});
