@@ -13,7 +13,8 @@
  * kept row is odd from the documents, read as the sales report reads them; the other tables the figures read
  * are kept per store and read again only when their newest change number or tombstone moved.
  * A counter below the copy's (a restore) reads everything afresh. Read outside transactions.
- * What went back on the sales (store_sale_returns.ts) is read with each dataset; while a range
+ * What went back on the sales (store_sale_returns.ts) is kept per store and caught up with each
+ * dataset (a first build reads it in pieces beside the other tables); while a range
  * holds return rows its summary, order rows and months are figured over the kept orders and
  * those rows together, so they take off what they undo. The payments that left something on
  * account (store_payments_on_account.ts) are caught up from the change numbers, so the
@@ -56,7 +57,13 @@ import {
   type CountedOrder,
 } from "../../reports/sales_report.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
-import { readReturnTexts, storeReturnRows } from "./store_sale_returns.ts";
+import {
+  freshStoreReturns,
+  storeReturnRows,
+  storeReturns,
+  storeReturnsInPieces,
+  type StoreReturns,
+} from "./store_sale_returns.ts";
 import { PaymentsOnAccount, storePaymentsInPieces, storePaymentsOnAccount } from "./store_payments_on_account.ts";
 import {
   addDashboardOrder,
@@ -481,6 +488,7 @@ function* datasetTablesInPieces(sql: Database.Database, rows: WorkspaceRows): Ge
   for (const [name, map] of Object.entries(datasetTables) as Array<[string, (row: Plain) => unknown]>)
     yield* tables.readInPieces(name, map);
   yield* storePaymentsInPieces(sql);
+  yield* storeReturnsInPieces(sql);
 }
 
 /** The dataset the twelve builders read, from the store's kept copies (or `sales`, when given). */
@@ -490,6 +498,7 @@ function storeDataset(
   sales?: SalesRows,
   tables = keptTablesOf(sql, rows),
   onAccount: (sql: Database.Database) => readonly ReportCustomerPayment[] = storePaymentsOnAccount,
+  returned: (sql: Database.Database) => StoreReturns = storeReturns,
 ): ReportDataset {
   if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
   const remembered = sales ?? hostSalesRows(sql, rows);
@@ -514,7 +523,7 @@ function storeDataset(
     currency: currency === "" ? "TZS" : currency,
     registrationNumber: "",
   };
-  returnsOf.set(dataset, storeReturnRows(readReturnTexts(sql), remembered.orders));
+  returnsOf.set(dataset, storeReturnRows(returned(sql), remembered.orders));
   return dataset;
 }
 
@@ -1149,7 +1158,14 @@ export function fullDashboardFigures(
   const read = keptRowsOdd(sql)
     ? documentSalesRows(rows)
     : salesInputOf(keptSalesRows(sql, { from: null, to: null }), noSmallTables);
-  const dataset = storeDataset(sql, rows, read, new KeptTables(sql, rows), (s) => new PaymentsOnAccount().of(s));
+  const dataset = storeDataset(
+    sql,
+    rows,
+    read,
+    new KeptTables(sql, rows),
+    (s) => new PaymentsOnAccount().of(s),
+    freshStoreReturns,
+  );
   const keeper = new Keeper();
   drain(keeper.refresh(dataset));
   // The receivables from the aging report itself, so the kept entries' as-of reads are checked.

@@ -485,6 +485,19 @@ describe("the payments on account the dashboard keeps", () => {
     expect(inPieces.of(sql)).toEqual(new PaymentsOnAccount().of(sql));
     expect(inPieces.of(sql).find((p) => p.id === "cpay-1")?.unallocated).toBe(479.5);
   });
+
+  it("hold a payment purged and put back between two reads once, at its new place", async () => {
+    const { sql } = engine.stores.handle(store).database;
+    const before = storePaymentsOnAccount(sql);
+    const payment = before.find((p) => p.id === "cpay-1");
+    expect(payment).toBeDefined();
+    const row = JSON.parse((await caller.call("readById", store, "customer_payments", "cpay-1"))!) as Row;
+    await caller.call("purgeLocalRows", store, "customer_payments", ["cpay-1"], "localCleanup");
+    await put("customer_payments", [row]);
+    const after = storePaymentsOnAccount(sql);
+    expect(after.filter((p) => p.id === "cpay-1")).toHaveLength(1);
+    expect(after).toEqual(new PaymentsOnAccount().of(sql));
+  });
 });
 
 describe("the dashboard read while a kept row is odd", () => {

@@ -30,7 +30,7 @@ import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd } from "./kept_sales_rows.ts";
 import { storeSalesOrder } from "./store_sales_input.ts";
 import { keptTimeEntries } from "./workspace_sales_report.ts";
-import { readReturnTexts, storeRefundPayments } from "./store_sale_returns.ts";
+import { storeReturns } from "./store_sale_returns.ts";
 
 export const employeeReportsTable = "employee_reports";
 export const customerReportsTable = "customer_reports";
@@ -87,13 +87,13 @@ async function peopleDataset(handle: StoreHandle, owner: string): Promise<{ data
   const { rows, sql } = handle.database;
   const read = await handle.database.read(handle.holder(owner), () => {
     const timeEntries = rows.allText("time_entries");
-    const returned = readReturnTexts(sql);
+    const returned = storeReturns(sql);
     const remembered = keptRowsOdd(sql) ? null : rememberedSalesRows(sql, rows.lastChange());
     if (remembered) return { orders: remembered.orders, documents: null, timeEntries, returned };
     return { orders: null, documents: rows.allText("sales_orders"), timeEntries, returned };
   });
   const timeEntries = keptTimeEntries(read.timeEntries);
-  const customerPayments = storeRefundPayments(read.returned);
+  const customerPayments = read.returned.refunds;
   if (read.orders !== null) {
     const list = pageListOf(read.orders);
     return {

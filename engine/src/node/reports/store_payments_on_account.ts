@@ -78,6 +78,12 @@ export class PaymentsOnAccount {
       ? sql.prepare<[], PaymentRow>(`${paymentColumns} WHERE ${withAllocations}`).all()
       : sql.prepare<[number], PaymentRow>(`${paymentColumns} WHERE change_no > ?`).all(this.at);
     for (const r of rows) {
+      // An id removed and written again since (its tombstone gone with the insert) left its old seq.
+      const earlier = first ? undefined : this.seqOf.get(textOf(r.id));
+      if (earlier !== undefined && earlier !== r.seq) {
+        this.drop(earlier, this.bySeq.get(earlier)!);
+        moved = true;
+      }
       const payment = paymentOf(r);
       const known = this.bySeq.get(r.seq);
       if (payment === null) {

@@ -1,98 +1,327 @@
 import type Database from "better-sqlite3";
 import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
 import { readCustomerPayment, type ReportCustomerPayment } from "../../reports/report_dataset.ts";
-import { numberOf, optionalTextOf, parseListInput, textOf } from "../../reports/report_input.ts";
-import { saleReturnRows } from "../../reports/sale_returns.ts";
+import { isPlainObject, numberOf, optionalTextOf, textOf, type Plain } from "../../reports/report_input.ts";
+import {
+  returnedSaleId,
+  saleReturnRows,
+  type ReturnMovement,
+  type ReturnPayment,
+} from "../../reports/sale_returns.ts";
 
 /**
- * The return rows of a store's sales (`saleReturnRows`), from the rows that can give one only:
- * customer payments below 0 and live "sales_return" movements, read in the caller's read of
- * the store (`readReturnTexts`). The last answer is kept while the orders and both reads are
- * the same.
+ * What went back on a store's sales (`saleReturnRows`), from the rows that can give a return
+ * only: customer payments below 0 and live "sales_return" movements.
+ *
+ * Callers rely on: a `StoreReturns` never changes once handed out, so one read of the store
+ * may be turned into rows after the read; `storeReturnRows` gives what `saleReturnRows` gives
+ * over the orders and every such row in `seq` order, the same list again while the orders and
+ * the returns are the same.
+ *
+ * Our rules: outside a transaction the returns are kept per store and caught up from the
+ * change numbers: only the payments and movements written or removed (by their tombstones)
+ * since the last read are read again, so a till's sale reads its own payment and movements and
+ * nothing else; a counter below the last read's (a restore) reads both tables afresh. Inside a
+ * transaction they are read afresh, as its own writes may roll back. A sale's rows are made
+ * again only when the sale or its returns changed.
  */
-export interface ReturnTexts {
-  readonly payments: string;
-  readonly movements: string;
+export interface StoreReturns {
+  /** Whether the store holds any payment below 0 or live "sales_return" movement. */
+  readonly any: boolean;
+  /** The payments below 0 in `seq` order, as the report dataset holds customer payments. */
+  readonly refunds: readonly ReportCustomerPayment[];
+  /** Each sale's refunds and returned goods, in `seq` order, by the sale's id. */
+  readonly bySale: ReadonlyMap<string, SaleReturnInputs>;
 }
 
-export function readReturnTexts(sql: Database.Database): ReturnTexts {
-  const payments =
-    sql
-      .prepare<[], string | null>(
-        `SELECT json_group_array(json(doc)) FROM "customer_payments" WHERE doc ->> '$.amount' < 0`,
-      )
-      .pluck()
-      .get() ?? "[]";
-  const movements =
-    sql
-      .prepare<[], string | null>(
-        `SELECT json_group_array(json(doc)) FROM "stock_movements" ` +
-          `WHERE sm_type = 'sales_return' AND (deleted_at IS NULL OR deleted_at = '')`,
-      )
-      .pluck()
-      .get() ?? "[]";
-  return { payments, movements };
+export interface SaleReturnInputs {
+  readonly payments: readonly ReturnPayment[];
+  readonly movements: readonly ReturnMovement[];
 }
 
-/** Whether the store holds anything that went back. */
-export const anyReturns = (texts: ReturnTexts): boolean =>
-  texts.payments !== "[]" || texts.movements !== "[]";
+const refundSql = `doc ->> '$.amount' < 0`;
+const returnSql = `sm_type = 'sales_return' AND (deleted_at IS NULL OR deleted_at = '')`;
 
-// The last answer per list of orders: each reader of the store keeps its own list.
-const lastOf = new WeakMap<
-  readonly ReportSalesOrder[],
-  { text: string; rows: readonly ReportSalesOrder[] }
->();
+/** A row's document as the list readers read an element: anything but an object reads as empty. */
+function docOf(text: string): Plain {
+  const value = JSON.parse(text) as unknown;
+  return isPlainObject(value) ? value : {};
+}
 
-export function storeReturnRows(
-  texts: ReturnTexts,
-  orders: readonly ReportSalesOrder[],
-): readonly ReportSalesOrder[] {
-  const { payments, movements } = texts;
-  if (!anyReturns(texts)) return [];
-  const text = `${payments}\u0000${movements}`;
-  const last = lastOf.get(orders);
-  if (last !== undefined && last.text === text) return last.rows;
-  const rows = saleReturnRows(
-    orders,
-    parseListInput(payments, "customer payments").map((r) => ({
-      id: textOf(r.id),
-      date: textOf(r.date),
-      createdAt: textOf(r.created_at),
-      salesOrderId: optionalTextOf(r.sales_order_id),
-      amount: numberOf(r.amount),
-      lifecycleStatus: optionalTextOf(r.lifecycle_status),
-      deletedAt: optionalTextOf(r.deleted_at),
-    })),
-    parseListInput(movements, "stock movements").map((r) => ({
-      id: textOf(r.id),
-      date: textOf(r.date),
-      createdAt: textOf(r.created_at),
-      productId: textOf(r.product_id),
-      type: textOf(r.type),
-      qty: numberOf(r.qty),
-      relatedDocumentId: optionalTextOf(r.related_document_id),
-    })),
-  );
-  lastOf.set(orders, { text, rows });
+function refundOf(r: Plain): ReportCustomerPayment {
+  return readCustomerPayment({
+    amount: r.amount,
+    method: r.method,
+    id: r.id,
+    number: r.number,
+    date: r.date,
+    createdAt: r.created_at,
+    customerId: r.customer_id,
+    reference: r.reference,
+    salesOrderId: r.sales_order_id,
+    lifecycleStatus: r.lifecycle_status,
+    deletedAt: r.deleted_at,
+  });
+}
+
+function movementOf(r: Plain): ReturnMovement {
+  return {
+    id: textOf(r.id),
+    date: textOf(r.date),
+    createdAt: textOf(r.created_at),
+    productId: textOf(r.product_id),
+    type: textOf(r.type),
+    qty: numberOf(r.qty),
+    relatedDocumentId: optionalTextOf(r.related_document_id),
+  };
+}
+
+interface Kept<T> {
+  readonly seq: number;
+  readonly rowId: string;
+  readonly sale: string | null;
+  readonly value: T;
+}
+
+/** A row as read: its document only when it gives a return. */
+interface DocRow {
+  readonly seq: number;
+  readonly id: string;
+  readonly doc: string | null;
+}
+
+/** One table's rows that give returns, by seq, with the sales they go to. */
+class KeptRows<T> {
+  readonly bySeq = new Map<number, Kept<T>>();
+  private readonly seqOf = new Map<string, number>();
+  private readonly ofSale = new Map<string, Set<number>>();
+
+  constructor(
+    private readonly read: (doc: Plain) => T,
+    private readonly saleOf: (value: T) => string | null,
+  ) {}
+
+  /** Takes the row as it is now, noting the sales it moved; whether anything kept changed. */
+  put(row: DocRow, moved: Set<string>): boolean {
+    let changed = this.dropSeq(row.seq, moved);
+    // An id removed and written again comes back under a new seq, without a tombstone.
+    const before = this.seqOf.get(row.id);
+    if (before !== undefined) changed = this.dropSeq(before, moved) || changed;
+    if (row.doc === null) return changed;
+    const value = this.read(docOf(row.doc));
+    const sale = this.saleOf(value);
+    this.bySeq.set(row.seq, { seq: row.seq, rowId: row.id, sale, value });
+    this.seqOf.set(row.id, row.seq);
+    if (sale !== null) {
+      let seqs = this.ofSale.get(sale);
+      if (!seqs) this.ofSale.set(sale, (seqs = new Set()));
+      seqs.add(row.seq);
+      moved.add(sale);
+    }
+    return true;
+  }
+
+  /** Drops the row of `id` (removed from the table); whether one was kept. */
+  remove(id: string, moved: Set<string>): boolean {
+    const seq = this.seqOf.get(id);
+    return seq !== undefined && this.dropSeq(seq, moved);
+  }
+
+  /** The sale's rows in seq order. */
+  valuesOf(sale: string): T[] {
+    const seqs = this.ofSale.get(sale);
+    if (!seqs) return [];
+    return [...seqs].sort((a, b) => a - b).map((seq) => this.bySeq.get(seq)!.value);
+  }
+
+  valuesInOrder(): T[] {
+    return [...this.bySeq.values()].sort((a, b) => a.seq - b.seq).map((k) => k.value);
+  }
+
+  salesWithRows(): IterableIterator<string> {
+    return this.ofSale.keys();
+  }
+
+  private dropSeq(seq: number, moved: Set<string>): boolean {
+    const known = this.bySeq.get(seq);
+    if (!known) return false;
+    this.bySeq.delete(seq);
+    if (this.seqOf.get(known.rowId) === seq) this.seqOf.delete(known.rowId);
+    if (known.sale !== null) {
+      const seqs = this.ofSale.get(known.sale)!;
+      seqs.delete(seq);
+      if (seqs.size === 0) this.ofSale.delete(known.sale);
+      moved.add(known.sale);
+    }
+    return true;
+  }
+}
+
+const lastChange = (sql: Database.Database): number =>
+  sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck().get() ?? 0;
+
+const paymentRowsSql = (where: string) =>
+  `SELECT seq, id, CASE WHEN ${refundSql} THEN json(doc) END AS doc FROM "customer_payments" WHERE ${where}`;
+const movementRowsSql = (where: string) =>
+  `SELECT seq, id, CASE WHEN ${returnSql} THEN json(doc) END AS doc FROM "stock_movements" WHERE ${where}`;
+
+const newPayments = () => new KeptRows<ReportCustomerPayment>(refundOf, (p) => p.salesOrderId);
+const newMovements = () => new KeptRows<ReturnMovement>(movementOf, returnedSaleId);
+
+const none: StoreReturns = { any: false, refunds: [], bySale: new Map() };
+
+/** A store's returns, caught up from the change numbers. */
+export class KeptReturns {
+  private at = -1;
+  private payments = newPayments();
+  private movements = newMovements();
+  private returns: StoreReturns = none;
+
+  /**
+   * A first read a page of `page` rows at a time, a piece each, kept under the change number it
+   * began at: what commits meanwhile changed is read again by the next `of`.
+   */
+  *firstReadInPieces(sql: Database.Database, page = 4_000): Generator<void, void, void> {
+    const start = lastChange(sql);
+    if (this.at >= 0 && start >= this.at) return;
+    const payments = newPayments();
+    const movements = newMovements();
+    const moved = new Set<string>();
+    // Only the rows that give a return come back: most rows are a till's.
+    const parts = [
+      ["customer_payments", paymentRowsSql, refundSql, payments],
+      ["stock_movements", movementRowsSql, returnSql, movements],
+    ] as const;
+    for (const [table, rowsSql, gives, into] of parts) {
+      const pageOf = sql.prepare<[number, number], DocRow>(rowsSql(`seq > ? AND seq <= ? AND ${gives}`));
+      const top = sql.prepare<[], number | null>(`SELECT max(seq) FROM "${table}"`).pluck().get() ?? 0;
+      for (let after = 0; after < top; after += page) {
+        for (const row of pageOf.all(after, after + page)) into.put(row, moved);
+        yield;
+      }
+    }
+    this.take(start, payments, movements);
+  }
+
+  /** The returns as the store holds them now (read outside a transaction). */
+  of(sql: Database.Database): StoreReturns {
+    const now = lastChange(sql);
+    if (now === this.at) return this.returns;
+    if (this.at < 0 || now < this.at) return this.readAll(sql, now);
+    const moved = new Set<string>();
+    let paymentsMoved = false;
+    let movementsMoved = false;
+    // Removed rows first: a row written again since is read below as it is now.
+    const removed = sql
+      .prepare<[string, number], string>(`SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ?`)
+      .pluck();
+    for (const id of removed.all("customer_payments", this.at))
+      paymentsMoved = this.payments.remove(id, moved) || paymentsMoved;
+    for (const id of removed.all("stock_movements", this.at))
+      movementsMoved = this.movements.remove(id, moved) || movementsMoved;
+    // A till's payment and movements are read as their seq and id only.
+    const since = `change_no > ?`;
+    for (const row of sql.prepare<[number], DocRow>(paymentRowsSql(since)).all(this.at))
+      paymentsMoved = this.payments.put(row, moved) || paymentsMoved;
+    for (const row of sql.prepare<[number], DocRow>(movementRowsSql(since)).all(this.at))
+      movementsMoved = this.movements.put(row, moved) || movementsMoved;
+    this.at = now;
+    if (paymentsMoved || movementsMoved) this.returns = this.made(this.returns, moved, paymentsMoved);
+    return this.returns;
+  }
+
+  /** Every row read afresh as of change number `at`. */
+  readAll(sql: Database.Database, at = lastChange(sql)): StoreReturns {
+    const payments = newPayments();
+    const movements = newMovements();
+    const moved = new Set<string>();
+    for (const row of sql.prepare<[], DocRow>(paymentRowsSql(refundSql)).all()) payments.put(row, moved);
+    for (const row of sql.prepare<[], DocRow>(movementRowsSql(returnSql)).all()) movements.put(row, moved);
+    return this.take(at, payments, movements);
+  }
+
+  private take(
+    at: number,
+    payments: KeptRows<ReportCustomerPayment>,
+    movements: KeptRows<ReturnMovement>,
+  ): StoreReturns {
+    this.payments = payments;
+    this.movements = movements;
+    const sales = new Set([...payments.salesWithRows(), ...movements.salesWithRows()]);
+    this.returns = this.made(none, sales, true);
+    this.at = at;
+    return this.returns;
+  }
+
+  /** The returns after the `moved` sales changed: the others keep their inputs. */
+  private made(before: StoreReturns, moved: ReadonlySet<string>, paymentsMoved: boolean): StoreReturns {
+    const bySale = new Map(before.bySale);
+    for (const sale of moved) {
+      const payments = this.payments.valuesOf(sale);
+      const movements = this.movements.valuesOf(sale);
+      if (payments.length === 0 && movements.length === 0) bySale.delete(sale);
+      else bySale.set(sale, { payments, movements });
+    }
+    const refunds = paymentsMoved ? this.payments.valuesInOrder() : before.refunds;
+    return { any: refunds.length > 0 || this.movements.bySeq.size > 0, refunds, bySale };
+  }
+}
+
+/** The store's returns read afresh from every payment and movement (inside a transaction too). */
+export function freshStoreReturns(sql: Database.Database): StoreReturns {
+  return new KeptReturns().readAll(sql);
+}
+
+const keptOf = new WeakMap<Database.Database, KeptReturns>();
+
+function keptReturnsOf(sql: Database.Database): KeptReturns {
+  let kept = keptOf.get(sql);
+  if (!kept) keptOf.set(sql, (kept = new KeptReturns()));
+  return kept;
+}
+
+/** The store's returns: kept between reads outside a transaction, read afresh inside one. */
+export function storeReturns(sql: Database.Database): StoreReturns {
+  return sql.inTransaction ? freshStoreReturns(sql) : keptReturnsOf(sql).of(sql);
+}
+
+/** The store's first read of its returns in pieces, so `storeReturns` finds them kept. */
+export function storeReturnsInPieces(sql: Database.Database): Generator<void, void, void> {
+  return keptReturnsOf(sql).firstReadInPieces(sql);
+}
+
+// The rows each sale object was last turned into, with the inputs they were made from.
+const saleRows = new WeakMap<ReportSalesOrder, { inputs: SaleReturnInputs; rows: readonly ReportSalesOrder[] }>();
+
+function rowsOfSale(sale: ReportSalesOrder, inputs: SaleReturnInputs): readonly ReportSalesOrder[] {
+  const last = saleRows.get(sale);
+  if (last !== undefined && last.inputs === inputs) return last.rows;
+  const rows = saleReturnRows([sale], inputs.payments, inputs.movements);
+  saleRows.set(sale, { inputs, rows });
   return rows;
 }
 
-/** The payments below 0 of `texts` as the dataset holds customer payments. */
-export function storeRefundPayments(texts: ReturnTexts): ReportCustomerPayment[] {
-  return parseListInput(texts.payments, "customer payments").map((r) =>
-    readCustomerPayment({
-      amount: r.amount,
-      method: r.method,
-      id: r.id,
-      number: r.number,
-      date: r.date,
-      createdAt: r.created_at,
-      customerId: r.customer_id,
-      reference: r.reference,
-      salesOrderId: r.sales_order_id,
-      lifecycleStatus: r.lifecycle_status,
-      deletedAt: r.deleted_at,
-    }),
-  );
+// The last rows per list of orders: each reader of the store keeps its own list.
+const lastOf = new WeakMap<readonly ReportSalesOrder[], { returns: StoreReturns; rows: readonly ReportSalesOrder[] }>();
+const noRows: readonly ReportSalesOrder[] = [];
+
+/** The return rows of `orders`: `saleReturnRows` over them and the store's returns. */
+export function storeReturnRows(returns: StoreReturns, orders: readonly ReportSalesOrder[]): readonly ReportSalesOrder[] {
+  if (returns.bySale.size === 0) return noRows;
+  const last = lastOf.get(orders);
+  if (last !== undefined && last.returns === returns) return last.rows;
+  const rows: ReportSalesOrder[] = [];
+  // A sale's rows once, whatever the list holds twice: its first that counts gives them (a
+  // sale's inputs give rows on every sale that counts, or on none).
+  const given = new Set<string>();
+  for (const sale of orders) {
+    const inputs = returns.bySale.get(sale.id);
+    if (inputs === undefined || given.has(sale.id)) continue;
+    const made = rowsOfSale(sale, inputs);
+    if (made.length === 0) continue;
+    given.add(sale.id);
+    for (const row of made) rows.push(row);
+  }
+  lastOf.set(orders, { returns, rows });
+  return rows;
 }

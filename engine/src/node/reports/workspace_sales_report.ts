@@ -14,7 +14,7 @@
  * core with the filters (terminal and hub "all" when left out), the days, the time window, the
  * search and the limit (a negative limit returns no rows). "company_settings" is watched by the
  * screen but holds nothing this report shows, so it is not read. What went back on the sales
- * (refunds and returned goods, store_sale_returns.ts) is read under the same read and counted
+ * (refunds and returned goods, store_sale_returns.ts) is taken under the same read and counted
  * as return rows; while there is any, the orders of every day are read, since a return of the
  * days may be on a sale of another day.
  */
@@ -36,7 +36,7 @@ import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
-import { anyReturns, readReturnTexts, storeReturnRows } from "./store_sale_returns.ts";
+import { storeReturnRows, storeReturns } from "./store_sale_returns.ts";
 
 export function workspaceSalesReportOperations(stores: WorkspaceStores): Implementation[] {
   return [
@@ -82,7 +82,7 @@ export async function readStoreSalesInput(
 ): Promise<SalesReportInput> {
   const { rows, sql } = handle.database;
   const input = await handle.database.read(handle.holder(owner), () => {
-    const returned = readReturnTexts(sql);
+    const returned = storeReturns(sql);
     const withReturns = (input: SalesReportInput): SalesReportInput => ({
       ...input,
       returns: storeReturnRows(returned, input.orders),
@@ -103,7 +103,7 @@ export async function readStoreSalesInput(
             workspaceTerminals: keptTerminals(small.workspaceTerminals),
             saleOrigins: keptOrigins(small.saleOrigins),
           });
-      const days = anyReturns(returned) ? { from: null, to: null } : selectionDays(selection);
+      const days = returned.any ? { from: null, to: null } : selectionDays(selection);
       const kept = keptSalesRows(sql, days);
       return () => withReturns(salesInputOf(kept, small));
     }
