@@ -160,7 +160,9 @@ describe("the shift dialogs", () => {
     await key(page, "pos.cash.amount").fill("abc");
     await key(page, "pos.cash.reason").fill("Change float");
     await key(page, "pos.cash.record").click();
-    await expect.poll(() => key(page, "pos.cash.error").innerText()).toBe("Amount: type digits only, like 1,500 or 1,500.50.");
+    await expect
+      .poll(() => key(page, "pos.cash.error").innerText())
+      .toBe("Amount: type digits only, like 1,500 or 1,500.50.");
     await key(page, "pos.cash.amount").fill("1500");
     // Two presses before the first answer: one movement.
     await key(page, "pos.cash.record").evaluate((button: HTMLButtonElement) => {
@@ -211,7 +213,9 @@ describe("the shift dialogs", () => {
     await expect.poll(() => locked.innerText()).toBe("locked");
     expect(await status(page).innerText()).toBe(number);
 
-    await key(page, "dev.shift.unlock").click();
+    await key(page, "lock.overlay").waitFor();
+    await page.keyboard.type(lead.pin);
+    await key(page, "lock.overlay").waitFor({ state: "detached" });
     await expect.poll(() => locked.innerText()).toBe("unlocked");
     await key(page, "dev.shift.lock").click();
     await key(page, "pos.till.closePrompt.close").click();

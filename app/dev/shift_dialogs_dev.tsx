@@ -2,8 +2,8 @@
  * The shift dialogs' development page, served at /dev/shift_dialogs.html only when the host runs
  * with MVUTO_DEV_PAGES=1, over the host's open workspace and its real session: the lock screen
  * until someone signs in, then a stand-in for the till's menu (open a shift with a float of
- * 10,000, the close dialog, cash in / out, the shell's lock with its close-the-till prompt, sign
- * out), the till's timer and a button that writes
+ * 10,000, the close dialog, cash in / out, the shell's lock with its close-the-till prompt and
+ * the lock overlay that unlocks with a PIN through the host, sign out), the till's timer and a button that writes
  * two card and mobile money payments into the open shift, so that its collected summary has rows
  * without changing what the drawer should hold. `?lang=sw` shows it in Swahili.
  */
@@ -29,6 +29,7 @@ import { localAuthControllerProvider } from "../features/auth/local_auth_control
 import { localAuthProvider } from "../features/auth/local_auth_provider.ts";
 import { signedInUser } from "../features/auth/local_session.ts";
 import { LockScreen } from "../features/auth/lock_screen.tsx";
+import { SessionLockOverlay } from "../features/auth/session_lock_overlay.tsx";
 import { sessionLockProvider } from "../features/auth/session_lock.ts";
 import { showCashMovementDialog } from "../features/pos/cash_movement_dialog.tsx";
 import { showCloseShiftDialog } from "../features/pos/shift_close_dialog.tsx";
@@ -57,7 +58,6 @@ function TillMenu({ name }: { readonly name: string }) {
   const shift = useWatch(openShiftProvider);
   const auth = useRead(localAuthControllerProvider.notifier);
   const locked = useWatch(sessionLockProvider);
-  const lock = useRead(sessionLockProvider.notifier);
   const [result, setResult] = useState("");
 
   const open = async () => {
@@ -112,12 +112,6 @@ function TillMenu({ name }: { readonly name: string }) {
           onPressed={() => void lockWithTillPrompt(context, container)}
         />
         <MvutoButton
-          dataKey="dev.shift.unlock"
-          variant="outline"
-          label="Unlock"
-          onPressed={() => lock.unlock()}
-        />
-        <MvutoButton
           dataKey="dev.shift.signOut"
           variant="outline"
           label="Sign out"
@@ -126,6 +120,8 @@ function TillMenu({ name }: { readonly name: string }) {
       </div>
       <div data-key="dev.shift.locked">{locked ? "locked" : "unlocked"}</div>
       <div data-key="dev.shift.result">{result}</div>
+      {/* The host signs the person out at the lock, so only a PIN through the host unlocks. */}
+      {locked ? <SessionLockOverlay /> : null}
     </div>
   );
 }
