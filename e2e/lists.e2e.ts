@@ -7,6 +7,8 @@ import { demoProducts } from "../app/dev/sections/grid_fixtures.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { listsProducts, listsQuotes, startListsHost } from "./support/lists_workspace.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
+import { team } from "./support/team_workspace.ts";
 
 let host: HostProcess;
 let browser: Browser;
@@ -61,6 +63,7 @@ async function pickOption(page: Page, trigger: Locator, label: string): Promise<
 describe("the sales quotes list on a real host", () => {
   it("deletes three ticked quotes, prints one and tells an empty search apart", async () => {
     const { page, errors } = await openSection("section=quotes");
+    await signInOnLockScreen(page, team.owner);
     await expect.poll(() => title(page), { timeout: 20_000 }).toBe("5 of 5 quotes");
     for (const index of [0, 1, 2]) await key(row(page, index), "grid.check").click();
     await expect.poll(() => key(page, "list.bulk.count").textContent()).toBe("3 selected");

@@ -2,7 +2,8 @@
  * The shared list and document blocks' development page, served at /dev/lists.html only when the
  * host runs with MVUTO_DEV_PAGES=1, over the host's open workspace with the page access of an
  * owner. `?section=` picks what it shows:
- * - `quotes` (the default): the store's live sales quotes on the entity list page with the
+ * - `quotes` (the default): the lock screen until someone signs in (the host takes writes only
+ *   from a signed-in page), then the store's live sales quotes on the entity list page with the
  *   quotes' bulk actions; "Open" writes the opened number under the page;
  * - `records`: `count` (default 100,000) generated records, two filters built from them;
  * - `lines`: the line editor's three set-ups over the store's products, or over `products`
@@ -28,6 +29,9 @@ import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { connectEngine } from "../engine_connection.ts";
 import { hostConfigProvider } from "../platform_support.ts";
 import { allQuotesProvider, settingsProvider, storedProductsProvider } from "../providers.ts";
+import { localAuthProvider } from "../features/auth/local_auth_provider.ts";
+import { signedInUser } from "../features/auth/local_session.ts";
+import { LockScreen } from "../features/auth/lock_screen.tsx";
 import { PageAccess, pageAccessProvider } from "../features/roles/page_access.ts";
 import { roleCatalogProvider } from "../features/roles/role_catalog.ts";
 import { EditableLine, LinePricing } from "../features/shared/editable_line.ts";
@@ -80,6 +84,11 @@ const quoteColumns = (): MvutoColumn<SalesQuoteEntity>[] => [
     role: "trailing",
   },
 ];
+
+function SignedInQuotes() {
+  const session = useWatch(localAuthProvider);
+  return session.hasValue && signedInUser(session.value) ? <QuotesSection /> : <LockScreen />;
+}
 
 function QuotesSection() {
   const l10n = useL10n();
@@ -302,7 +311,7 @@ async function start(): Promise<void> {
   });
   await container.read(hostConfigProvider.future);
   const body =
-    section === "records" ? <RecordsSection /> : section === "lines" ? <LinesSection /> : <QuotesSection />;
+    section === "records" ? <RecordsSection /> : section === "lines" ? <LinesSection /> : <SignedInQuotes />;
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProviderScope container={container}>
