@@ -3,7 +3,8 @@ import { readdir } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
-import { launchWithFakeCamera, pngFrame } from "./support/fake_camera.ts";
+import { CodeReader } from "../app/features/scanning/code_reader.ts";
+import { clipHeight, clipWidth, launchWithFakeCamera, pngFrame } from "./support/fake_camera.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import {
   liveDocIdsMentioning,
@@ -66,6 +67,21 @@ async function startHosting(hubPage: Page): Promise<{ address: string; code: str
     address: await byKey(hubPage, "lan.hosting.address.value").innerText(),
     code: await byKey(hubPage, "lan.hosting.code.value").innerText(),
   };
+}
+
+/**
+ * A camera frame of the hub page's QR that the app's own decoder reads: a screenshot taken while
+ * the page still settles (a fading lock, a theme change) may not read, so it is taken again.
+ */
+async function readableQrFrame(hubPage: Page): Promise<Uint8Array> {
+  const reader = new CodeReader();
+  for (let attempt = 1; ; attempt += 1) {
+    const qr = byKey(hubPage, "lan.hosting.qr").locator("svg, canvas, img").first();
+    const frame = await pngFrame(hubPage, await qr.screenshot({ animations: "disabled" }));
+    if (reader.read(new Uint8ClampedArray(frame), clipWidth, clipHeight).length > 0) return frame;
+    if (attempt === 20) throw new Error("The hub page's QR does not read from its own screenshot");
+    await hubPage.waitForTimeout(500);
+  }
 }
 
 /** The till's cached copy of the hub's store. */
@@ -156,8 +172,7 @@ describe("a till joined to the shop's hub", () => {
   it("joins a second till on an Android host by scanning the hub's QR with the camera", async () => {
     const { page: hubPage } = await open(hub, "/app/lan");
     const { address } = await startHosting(hubPage);
-    const qr = await byKey(hubPage, "lan.hosting.qr").locator("svg, canvas, img").first().screenshot();
-    const camera = await launchWithFakeCamera(await pngFrame(hubPage, qr));
+    const camera = await launchWithFakeCamera(await readableQrFrame(hubPage));
     const android = await startHostProcess({
       env: { ...lanHostEnv("127.0.0.4"), MVUTO_HOST_PLATFORM: "android" },
     });
@@ -179,12 +194,16 @@ describe("a till joined to the shop's hub", () => {
       await dialog.waitFor({ timeout: 30_000 });
       // Two waits, so a failure says whether the code was never read or the join never ended.
       await dialog.waitFor({ state: "detached", timeout: 60_000 }).catch(async (error: unknown) => {
-        throw new Error(
-          `The camera dialog stayed open, showing: ${JSON.stringify(await dialog.innerText())}`,
-          {
-            cause: error,
-          },
-        );
+        const video = await page
+          .locator('[data-key="lan.join.camera"] video')
+          .evaluate(
+            (v: HTMLVideoElement) => `${v.readyState} ${v.videoWidth}x${v.videoHeight} at ${v.currentTime}s`,
+          )
+          .catch(() => "none");
+        const shown = JSON.stringify(await dialog.innerText());
+        throw new Error(`The camera dialog stayed open, showing: ${shown}; its video: ${video}`, {
+          cause: error,
+        });
       });
       const message = byKey(page, "lan.join.message");
       await byKey(page, "lock.screen")
