@@ -13,8 +13,13 @@ import { documentFontsProvider, printerProvider } from "../documents/printer_pro
 import { documentBrandingProvider } from "../shared/document_branding.ts";
 import { reportFileName } from "./current_report_document.tsx";
 import { csvContents, type ReportDocument } from "./report_document.ts";
-import { ExportCancelled, ExportFailed, ExportSaved, reportExportServiceProvider } from "./report_export_service.ts";
-import { renderReportDocumentPdf, ReportPdfBranding } from "./report_pdf.ts";
+import {
+  ExportCancelled,
+  ExportFailed,
+  ExportSaved,
+  reportExportServiceProvider,
+} from "./report_export_service.ts";
+import { ReportPdfBranding } from "./report_pdf_branding.ts";
 
 type Reader = { read<T>(target: Listenable<T>): T };
 
@@ -25,7 +30,12 @@ export function reportOutputActions(
 ): MvutoChromeButtonProps[] {
   const sw = isSwahili(l10n);
   return [
-    { dataKey: "report.export", label: sw ? "Hamisha CSV" : "Export CSV", icon: mvutoGlyphs.download, onTap: onExport },
+    {
+      dataKey: "report.export",
+      label: sw ? "Hamisha CSV" : "Export CSV",
+      icon: mvutoGlyphs.download,
+      onTap: onExport,
+    },
     { dataKey: "report.print", label: sw ? "Chapisha" : "Print", icon: mvutoGlyphs.printer, onTap: onPrint },
   ];
 }
@@ -63,7 +73,10 @@ export async function showReportPreviewDialog(
   let shown = branding;
   if (shown === undefined) {
     const documentBranding = reader.read(documentBrandingProvider);
-    shown = new ReportPdfBranding(documentBranding.companyName ?? "", documentBranding.accentColor ?? "#0F766E");
+    shown = new ReportPdfBranding(
+      documentBranding.companyName ?? "",
+      documentBranding.accentColor ?? "#0F766E",
+    );
   }
   const used = shown;
   const printer = reader.read(printerProvider);
@@ -71,6 +84,8 @@ export async function showReportPreviewDialog(
   const jobName = `${document.title} · ${document.rangeLabel}`;
   const build = async () => {
     const fallback = await fonts().catch(() => []);
+    // The PDF writer is large: it is fetched the first time a report prints.
+    const { renderReportDocumentPdf } = await import("./report_pdf.ts");
     return renderReportDocumentPdf(document, used, generatedLabel(new Date()), fallback);
   };
   await showMvutoFormDialog<void>(
