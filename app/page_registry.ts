@@ -9,6 +9,15 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from "react";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { glyphText } from "@mvuto/ui/components/glyphs.ts";
+// Forms that open as overlays from other screens are in the shell's code already.
+import { CustomerDisplayScreen } from "./features/pos/customer_display.tsx";
+import { CustomerFormScreen } from "./features/customers/customer_form_screen.tsx";
+import { PaymentFormScreen } from "./features/billing/payment_form_screen.tsx";
+import { ProductFormScreen } from "./features/products/product_form_screen.tsx";
+import { ReceiveStockScreen } from "./features/inventory_ops/receive_stock_screen.tsx";
+import { RequisitionFormScreen } from "./features/replenishment/requisition_form_screen.tsx";
+import { StockAdjustmentScreen } from "./features/inventory_ops/stock_adjustment_screen.tsx";
+import { SupplierFormScreen } from "./features/suppliers/supplier_form_screen.tsx";
 
 /**
  * A screen fetched as its own chunk the first time its route shows (the router wraps every route
@@ -33,12 +42,6 @@ const CategoriesScreen = screen(() =>
 );
 const CloudDashboardScreen = screen(() =>
   import("./features/cloud/cloud_dashboard_screen.tsx").then((m) => m.CloudDashboardScreen),
-);
-const CustomerDisplayScreen = screen(() =>
-  import("./features/pos/customer_display.tsx").then((m) => m.CustomerDisplayScreen),
-);
-const CustomerFormScreen = screen(() =>
-  import("./features/customers/customer_form_screen.tsx").then((m) => m.CustomerFormScreen),
 );
 const CustomerPaymentsScreen = screen(() =>
   import("./features/payments/customer_payments_screen.tsx").then((m) => m.CustomerPaymentsScreen),
@@ -94,9 +97,6 @@ const NewTabScreen = screen(() => import("./features/home/new_tab_screen.tsx").t
 const OnlineOrdersScreen = screen(() =>
   import("./features/online_orders/online_orders_screen.tsx").then((m) => m.OnlineOrdersScreen),
 );
-const PaymentFormScreen = screen(() =>
-  import("./features/billing/payment_form_screen.tsx").then((m) => m.PaymentFormScreen),
-);
 const PosLocationGate = screen(() =>
   import("./features/pos/pos_location_gate.tsx").then((m) => m.PosLocationGate),
 );
@@ -106,9 +106,6 @@ const PosTerminalGate = screen(() =>
 );
 const ProductDetailScreen = screen(() =>
   import("./features/products/product_detail_screen.tsx").then((m) => m.ProductDetailScreen),
-);
-const ProductFormScreen = screen(() =>
-  import("./features/products/product_form_screen.tsx").then((m) => m.ProductFormScreen),
 );
 const ProductsScreen = screen(() =>
   import("./features/products/products_screen.tsx").then((m) => m.ProductsScreen),
@@ -129,14 +126,8 @@ const QuoteFormScreen = screen(() =>
   import("./features/quotes/quote_form_screen.tsx").then((m) => m.QuoteFormScreen),
 );
 const QuotesScreen = screen(() => import("./features/quotes/quotes_screen.tsx").then((m) => m.QuotesScreen));
-const ReceiveStockScreen = screen(() =>
-  import("./features/inventory_ops/receive_stock_screen.tsx").then((m) => m.ReceiveStockScreen),
-);
 const ReorderStockScreen = screen(() =>
   import("./features/reorder/reorder_stock_screen.tsx").then((m) => m.ReorderStockScreen),
-);
-const RequisitionFormScreen = screen(() =>
-  import("./features/replenishment/requisition_form_screen.tsx").then((m) => m.RequisitionFormScreen),
 );
 const RequisitionReviewScreen = screen(() =>
   import("./features/replenishment/requisition_review_screen.tsx").then((m) => m.RequisitionReviewScreen),
@@ -171,9 +162,6 @@ const ShipmentsScreen = screen(() =>
 const StatementScreen = screen(() =>
   import("./features/reports/statement_screen.tsx").then((m) => m.StatementScreen),
 );
-const StockAdjustmentScreen = screen(() =>
-  import("./features/inventory_ops/stock_adjustment_screen.tsx").then((m) => m.StockAdjustmentScreen),
-);
 const StockCountScreen = screen(() =>
   import("./features/inventory_ops/stock_count_screen.tsx").then((m) => m.StockCountScreen),
 );
@@ -185,9 +173,6 @@ const StockTransferScreen = screen(() =>
 );
 const SublocationsScreen = screen(() =>
   import("./features/locations/sublocations_screen.tsx").then((m) => m.SublocationsScreen),
-);
-const SupplierFormScreen = screen(() =>
-  import("./features/suppliers/supplier_form_screen.tsx").then((m) => m.SupplierFormScreen),
 );
 const SupplierPaymentsScreen = screen(() =>
   import("./features/suppliers/supplier_payments_screen.tsx").then((m) => m.SupplierPaymentsScreen),
