@@ -170,33 +170,6 @@ afterEach(async () => {
 });
 
 describe("the workspace sales report", () => {
-  it("answers alike from the report's days at first and from the store's copy made behind it, commits between included", async () => {
-    const first = await bundle({}, 500n);
-    // Commits while the copy may still be in the making: a new order and a line of so-1 gone.
-    await put("sales_orders", [order(302)]);
-    await put("sales_order_lines", [
-      {
-        id: "l-2",
-        ...meta,
-        sales_order_id: "so-1",
-        line_number: 2,
-        product_id: "p-1",
-        sku: "RICE-5",
-        description: "Rice 5 kg",
-        quantity: 1,
-        line_total: 50,
-        deleted_at: "2025-03-03T00:00:00Z",
-      },
-    ]);
-    const next = await bundle({}, 500n);
-    for (let i = 0; i < 200; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-    const fromCopy = await bundle({}, 500n);
-    expect(fromCopy).toEqual(next);
-    expect([first.orderRowCount, next.orderRowCount]).toEqual([300, 301]);
-    const so1 = (b: Bundle) => b.report.orderRows.find((r) => r.id === "so-1");
-    expect(so1(next)).not.toEqual(so1(first));
-  });
-
   it("returns the newest 250 of 300 matching orders and counts all 300", async () => {
     const limited = await bundle({}, 250n);
     expect(limited.report.orderRows).toHaveLength(250);

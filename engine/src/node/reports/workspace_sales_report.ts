@@ -33,8 +33,7 @@ import {
 import { rowLimitOf } from "../../reports/dataset_sales_page.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
-import type Database from "better-sqlite3";
-import { buildRememberedSalesRows, hasRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
 import { anyReturns, readReturnTexts, storeReturnRows } from "./store_sale_returns.ts";
@@ -94,11 +93,7 @@ export async function readStoreSalesInput(
       saleOrigins: rows.allText("sync_sale_origins"),
     };
     if (!keptRowsOdd(sql)) {
-      // The first report after opening reads its days and has the store's copy made in slices
-      // behind it, rather than making the whole copy (every order of every year) first.
-      const now = rows.lastChange();
-      if (!sql.inTransaction && !hasRememberedSalesRows(sql, now)) void rememberInSlices(handle, owner);
-      const remembered = hasRememberedSalesRows(sql, now) ? rememberedSalesRows(sql, now) : null;
+      const remembered = rememberedSalesRows(sql, rows.lastChange());
       if (remembered)
         return (): SalesReportInput =>
           withReturns({
@@ -121,42 +116,4 @@ export async function readStoreSalesInput(
     return () => withReturns(storeSalesInput(texts));
   });
   return input();
-}
-
-// One copy made in slices per store at a time.
-const remembering = new WeakSet<Database.Database>();
-
-/**
- * Makes the store's copy of its orders, lines and products for the sales report in slices of at
- * most `sliceMs`, each inside the store's gate and never inside a transaction; commits landing
- * between them are caught up by the next report. A store closed meanwhile ends it.
- */
-async function rememberInSlices(handle: StoreHandle, owner: string, sliceMs = 12): Promise<void> {
-  const { database } = handle;
-  const { sql, rows } = database;
-  if (remembering.has(sql)) return;
-  remembering.add(sql);
-  try {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    const at = await database.read(handle.holder(owner), () =>
-      sql.inTransaction ? null : rows.lastChange(),
-    );
-    if (at === null || hasRememberedSalesRows(sql, at)) return;
-    const build = buildRememberedSalesRows(sql, at);
-    for (let done = false; !done;) {
-      done = await database.read(handle.holder(owner), () => {
-        if (sql.inTransaction) return false;
-        const start = performance.now();
-        for (;;) {
-          if (build.next().done) return true;
-          if (performance.now() - start >= sliceMs) return false;
-        }
-      });
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    }
-  } catch {
-    // A store closed under the slices: the next report reads its days again.
-  } finally {
-    remembering.delete(sql);
-  }
 }
