@@ -8,16 +8,7 @@
 import type { ReportDataset } from "./report_dataset.ts";
 import type { AgingReport } from "./report_records.ts";
 import {
-  amountOf,
-  centsOf,
-  isOwingInvoice,
-  isPurchase,
-  isSale,
-  live,
-  NeedsEngine,
-  perText,
-  textOf,
-  unallocatedOf,
+  amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, perText, textOf, unallocatedOf,
 } from "./record_rules.ts";
 
 type AgingRow = AgingReport["rows"][number];
@@ -107,17 +98,7 @@ class OwedDocuments {
     return cents(total) - cents(paid);
   }
 
-  add(
-    id: string,
-    partyId: string,
-    partyName: string,
-    number: string,
-    date: string,
-    termsText: string,
-    total: number,
-    paid: number,
-    opening = false,
-  ): void {
+  add(id: string, partyId: string, partyName: string, number: string, date: string, termsText: string, total: number, paid: number, opening = false): void {
     const totalCents = cents(total);
     const paidCents = cents(paid);
     const balance = totalCents - paidCents;
@@ -131,36 +112,20 @@ class OwedDocuments {
       if (dueText === "") this.dueTexts.set(due, (dueText = dayText(due)));
     }
     this.owed.push({
-      id,
-      partyId,
-      partyName,
-      number,
-      date,
-      docDay,
-      due,
-      dueText,
-      balanceCents: balance,
-      balance: amountOf(balance),
-      total: amountOf(totalCents),
-      paid: amountOf(paidCents),
-      opening,
+      id, partyId, partyName, number, date, docDay, due, dueText,
+      balanceCents: balance, balance: amountOf(balance), total: amountOf(totalCents), paid: amountOf(paidCents), opening,
     });
   }
 
   list(): OwedList {
     const { owed } = this;
-    return {
-      owed,
-      dateRank: ranksOf(owed.map((o) => o.date)),
-      numberRank: ranksOf(owed.map((o) => o.number)),
-    };
+    return { owed, dateRank: ranksOf(owed.map((o) => o.date)), numberRank: ranksOf(owed.map((o) => o.number)) };
   }
 }
 
 /** A party's stored opening balance as a row of its own, aged as the oldest. */
 function addOpening(documents: OwedDocuments, id: string, name: string, amount: number): void {
-  if (documents.balance(amount, 0) !== 0)
-    documents.add(`opening:${id}`, id, name, "Opening balance", "", "", amount, 0, true);
+  if (documents.balance(amount, 0) !== 0) documents.add(`opening:${id}`, id, name, "Opening balance", "", "", amount, 0, true);
 }
 
 function receivables(data: ReportDataset): OwedList {
@@ -174,50 +139,27 @@ function receivables(data: ReportDataset): OwedList {
     if (!live(inv)) continue;
     const orderId = inv.salesOrderId === null || inv.salesOrderId.trim() === "" ? null : inv.salesOrderId;
     if (orderId !== null) invoiced.add(orderId);
-    if (!documents.isOwingInvoice(textOf(inv.status)) || documents.balance(inv.total, inv.paid) === 0)
-      continue;
+    if (!documents.isOwingInvoice(textOf(inv.status)) || documents.balance(inv.total, inv.paid) === 0) continue;
     const order = orderId === null ? undefined : orders.get(orderId);
     const customerId = textOf(inv.customerId);
     documents.add(
-      textOf(inv.id),
-      customerId,
-      names.get(customerId) ?? (order === undefined ? "" : textOf(order.customer)),
-      textOf(inv.number),
-      textOf(inv.date),
-      textOf(order?.terms),
-      inv.total,
-      inv.paid,
+      textOf(inv.id), customerId, names.get(customerId) ?? (order === undefined ? "" : textOf(order.customer)),
+      textOf(inv.number), textOf(inv.date), textOf(order?.terms), inv.total, inv.paid,
     );
   }
   for (const [id, o] of orders) {
-    if (!documents.isSale(textOf(o.status)) || invoiced.has(id) || documents.balance(o.total, o.paid) === 0)
-      continue;
+    if (!documents.isSale(textOf(o.status)) || invoiced.has(id) || documents.balance(o.total, o.paid) === 0) continue;
     const customerId = textOf(o.customerId);
     documents.add(
-      id,
-      customerId,
-      names.get(customerId) ?? textOf(o.customer),
-      textOf(o.number),
-      textOf(o.date),
-      textOf(o.terms),
-      o.total,
-      o.paid,
+      id, customerId, names.get(customerId) ?? textOf(o.customer), textOf(o.number), textOf(o.date), textOf(o.terms),
+      o.total, o.paid,
     );
   }
   for (const p of data.customerPayments) {
     const unallocated = unallocatedOf(p);
     if (documents.balance(0, unallocated) === 0) continue;
     const customerId = textOf(p.customerId);
-    documents.add(
-      textOf(p.id),
-      customerId,
-      names.get(customerId) ?? "",
-      textOf(p.number),
-      textOf(p.date),
-      "",
-      0,
-      unallocated,
-    );
+    documents.add(textOf(p.id), customerId, names.get(customerId) ?? "", textOf(p.number), textOf(p.date), "", 0, unallocated);
   }
   return documents.list();
 }
@@ -227,18 +169,11 @@ function payables(data: ReportDataset): OwedList {
   const documents = new OwedDocuments();
   for (const s of data.suppliers) addOpening(documents, textOf(s.id), textOf(s.name), s.outstanding);
   for (const po of data.purchaseOrders) {
-    if (!live(po) || !documents.isPurchase(textOf(po.status)) || documents.balance(po.total, po.paid) === 0)
-      continue;
+    if (!live(po) || !documents.isPurchase(textOf(po.status)) || documents.balance(po.total, po.paid) === 0) continue;
     const supplierId = textOf(po.supplierId);
     documents.add(
-      textOf(po.id),
-      supplierId,
-      names.get(supplierId) ?? textOf(po.supplier),
-      textOf(po.number),
-      textOf(po.date),
-      "",
-      po.total,
-      po.paid,
+      textOf(po.id), supplierId, names.get(supplierId) ?? textOf(po.supplier), textOf(po.number), textOf(po.date), "",
+      po.total, po.paid,
     );
   }
   return documents.list();
@@ -263,11 +198,7 @@ function owedDocuments(data: ReportDataset, isReceivables: boolean): OwedList | 
 }
 
 /** The aging as of a day, as the engine's operation answers it; null when the engine must answer. */
-export function agingFromRecords(
-  data: ReportDataset,
-  asOfDate: string,
-  isReceivables: boolean,
-): AgingReport | null {
+export function agingFromRecords(data: ReportDataset, asOfDate: string, isReceivables: boolean): AgingReport | null {
   const asOf = dayNumber(asOfDate);
   if (asOf === null) return null;
   const list = owedDocuments(data, isReceivables);
@@ -284,11 +215,7 @@ export function agingFromRecords(
   // The engine's own comparisons (equal numbers included) over the same list, with ranks in
   // place of the texts they order: the same order.
   placed.sort(
-    (a, b) =>
-      Number(owed[b]!.opening) - Number(owed[a]!.opening) ||
-      past[b]! - past[a]! ||
-      dateRank[a]! - dateRank[b]! ||
-      (numberRank[a]! < numberRank[b]! ? -1 : 1),
+    (a, b) => Number(owed[b]!.opening) - Number(owed[a]!.opening) || past[b]! - past[a]! || dateRank[a]! - dateRank[b]! || (numberRank[a]! < numberRank[b]! ? -1 : 1),
   );
   const sums = [0, 0, 0, 0, 0];
   const rows = placed.map((i): AgingRow => {

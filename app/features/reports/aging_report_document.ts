@@ -46,21 +46,11 @@ function agingOrderFilter(data: ReportDataset): (order: ReportDataset["salesOrde
 function receivablesText(data: ReportDataset): string {
   let text = receivablesTexts.get(data);
   if (text !== undefined) return text;
-  const orders = data.salesOrders
-    .filter(agingOrderFilter(data))
-    .map(
-      (o) =>
-        `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"customerId":${q(o.customerId)},"customer":${q(o.customer)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"terms":${q(o.terms)}}`,
-    );
-  const invoices = data.invoices
-    .filter(live)
-    .map(
-      (i) =>
-        `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`,
-    );
-  const customers = data.customers.map(
-    (c) => `{"id":${q(c.id)},"name":${q(c.name)},"balance":${q(c.balance)}}`,
-  );
+  const orders = data.salesOrders.filter(agingOrderFilter(data)).map((o) =>
+    `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"customerId":${q(o.customerId)},"customer":${q(o.customer)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"terms":${q(o.terms)}}`);
+  const invoices = data.invoices.filter(live).map((i) =>
+    `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`);
+  const customers = data.customers.map((c) => `{"id":${q(c.id)},"name":${q(c.name)},"balance":${q(c.balance)}}`);
   text = `{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[${orders.join(",")}],"customers":[${customers.join(",")}],"invoices":[${invoices.join(",")}]${others(data, ["products", "suppliers", "purchaseOrders", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   receivablesTexts.set(data, text);
   return text;
@@ -69,15 +59,9 @@ function receivablesText(data: ReportDataset): string {
 function payablesText(data: ReportDataset): string {
   let text = payablesTexts.get(data);
   if (text !== undefined) return text;
-  const orders = data.purchaseOrders
-    .filter(live)
-    .map(
-      (o) =>
-        `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`,
-    );
-  const suppliers = data.suppliers.map(
-    (s) => `{"id":${q(s.id)},"name":${q(s.name)},"outstanding":${q(s.outstanding)}}`,
-  );
+  const orders = data.purchaseOrders.filter(live).map((o) =>
+    `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`);
+  const suppliers = data.suppliers.map((s) => `{"id":${q(s.id)},"name":${q(s.name)},"outstanding":${q(s.outstanding)}}`);
   text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   payablesTexts.set(data, text);
   return text;
@@ -98,8 +82,7 @@ export function engineAgingReport(data: ReportDataset, asOf: string, receivables
 }
 
 // The report's own row for a party's opening balance: no document behind it.
-const openingRow = (row: AgingReport["rows"][number]) =>
-  row.documentId === "" && row.documentNumber === "Opening balance";
+const openingRow = (row: AgingReport["rows"][number]) => row.documentId === "" && row.documentNumber === "Opening balance";
 
 export function buildAgingReportDocument(
   asOf: string,
@@ -160,19 +143,9 @@ export function buildAgingReportDocument(
           reportColumn("total", totalText, 2, true),
         ],
         rows: parties.map((p) =>
-          cells({
-            party: p.name,
-            documents: String(p.documents),
-            ...buckets({ ...p, total: p.balance }),
-            total: money(p.balance),
-          }),
+          cells({ party: p.name, documents: String(p.documents), ...buckets({ ...p, total: p.balance }), total: money(p.balance) }),
         ),
-        totals: cells({
-          party: totalText,
-          documents: String(report.rows.length),
-          ...buckets(summary),
-          total: money(summary.total),
-        }),
+        totals: cells({ party: totalText, documents: String(report.rows.length), ...buckets(summary), total: money(summary.total) }),
         emptyText,
       },
       {

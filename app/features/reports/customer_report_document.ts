@@ -8,12 +8,7 @@ import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts"
 import { reportColumn, type ReportDocument, type ReportTable } from "./report_document.ts";
 import type { ComprehensiveSalesReport } from "./report_records.ts";
 
-type BalanceRow = {
-  readonly name: string;
-  readonly phone: string;
-  readonly amount: number;
-  readonly formattedAmount: string;
-};
+type BalanceRow = { readonly name: string; readonly phone: string; readonly amount: number; readonly formattedAmount: string };
 type CustomerRow = ComprehensiveSalesReport["customerRows"][number];
 type ProductRow = ComprehensiveSalesReport["productRows"][number];
 
@@ -31,8 +26,7 @@ export function nextCustomerSelection(selected: string | null, tapped: string): 
   return tapped === selected ? null : tapped;
 }
 
-const sum = <T>(rows: readonly T[], of: (row: T) => number) =>
-  rows.reduce((total, row) => total + of(row), 0);
+const sum = <T>(rows: readonly T[], of: (row: T) => number) => rows.reduce((total, row) => total + of(row), 0);
 
 export function buildCustomerReportDocument(
   balances: readonly BalanceRow[],
@@ -57,18 +51,8 @@ export function buildCustomerReportDocument(
         reportColumn("phone", t("Phone", "Simu"), 2),
         reportColumn("amount", t("Owed", "Deni"), 2, true),
       ],
-      rows: balances.map(
-        (row) =>
-          new Map([
-            ["name", row.name],
-            ["phone", row.phone],
-            ["amount", row.formattedAmount],
-          ]),
-      ),
-      totals: new Map([
-        ["name", total],
-        ["amount", money(sum(balances, (r) => r.amount))],
-      ]),
+      rows: balances.map((row) => new Map([["name", row.name], ["phone", row.phone], ["amount", row.formattedAmount]])),
+      totals: new Map([["name", total], ["amount", money(sum(balances, (r) => r.amount))]]),
       emptyText: t("Nobody owes anything.", "Hakuna anayedaiwa chochote."),
     },
     {
@@ -84,19 +68,13 @@ export function buildCustomerReportDocument(
       rows: customers.map(
         (row) =>
           new Map([
-            ["customer", row.customer],
-            ["orders", String(row.orderCount)],
-            ["sales", money(row.sales)],
-            ["average", money(row.averageOrderValue)],
-            ["paid", money(row.paid)],
-            ["outstanding", money(row.outstanding)],
+            ["customer", row.customer], ["orders", String(row.orderCount)], ["sales", money(row.sales)],
+            ["average", money(row.averageOrderValue)], ["paid", money(row.paid)], ["outstanding", money(row.outstanding)],
           ]),
       ),
       totals: new Map([
-        ["customer", total],
-        ["orders", String(sum(customers, (r) => r.orderCount))],
-        ["sales", money(sum(customers, (r) => r.sales))],
-        ["paid", money(sum(customers, (r) => r.paid))],
+        ["customer", total], ["orders", String(sum(customers, (r) => r.orderCount))],
+        ["sales", money(sum(customers, (r) => r.sales))], ["paid", money(sum(customers, (r) => r.paid))],
         ["outstanding", money(sum(customers, (r) => r.outstanding))],
       ]),
       emptyText: t("No sales in this period.", "Hakuna mauzo katika kipindi hiki."),
@@ -116,19 +94,13 @@ export function buildCustomerReportDocument(
       rows: products.rows.map(
         (row) =>
           new Map([
-            ["sku", row.sku],
-            ["product", row.description],
-            ["orders", String(row.orderCount)],
-            ["quantity", formatQuantity(row.quantity)],
-            ["sales", money(row.sales)],
-            ["margin", money(row.grossMarginEstimate)],
+            ["sku", row.sku], ["product", row.description], ["orders", String(row.orderCount)],
+            ["quantity", formatQuantity(row.quantity)], ["sales", money(row.sales)], ["margin", money(row.grossMarginEstimate)],
           ]),
       ),
       totals: new Map([
-        ["sku", total],
-        ["quantity", formatQuantityNum(sum(products.rows, (r) => r.quantity))],
-        ["sales", money(sum(products.rows, (r) => r.sales))],
-        ["margin", money(sum(products.rows, (r) => r.grossMarginEstimate))],
+        ["sku", total], ["quantity", formatQuantityNum(sum(products.rows, (r) => r.quantity))],
+        ["sales", money(sum(products.rows, (r) => r.sales))], ["margin", money(sum(products.rows, (r) => r.grossMarginEstimate))],
       ]),
       emptyText: t("No product lines in this period.", "Hakuna mistari ya bidhaa katika kipindi hiki."),
     });

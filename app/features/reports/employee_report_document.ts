@@ -4,7 +4,11 @@
  */
 import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
-import { buildEmployeeReportCsv, reportColumn, type ReportDocument } from "./report_document.ts";
+import {
+  buildEmployeeReportCsv,
+  reportColumn,
+  type ReportDocument,
+} from "./report_document.ts";
 import type { EmployeeSalesReport, EmployeeTimesheetReport, HourlyWorkloadReport } from "./report_records.ts";
 
 export function employeeTexts(l10n: MvutoLocalizations) {
@@ -13,8 +17,7 @@ export function employeeTexts(l10n: MvutoLocalizations) {
   return {
     sw,
     dayCount: (n: number) => (sw ? `Siku ${n}` : `${n} ${n === 1 ? "day" : "days"}`),
-    orderCount: (n: number) =>
-      sw ? `${n === 1 ? "Agizo" : "Maagizo"} ${n}` : `${n} ${n === 1 ? "order" : "orders"}`,
+    orderCount: (n: number) => (sw ? `${n === 1 ? "Agizo" : "Maagizo"} ${n}` : `${n} ${n === 1 ? "order" : "orders"}`),
     saleCount: (n: number) => (sw ? `Mauzo ${n}` : `${n} ${n === 1 ? "sale" : "sales"}`),
     hours: (h: number) => (sw ? `Saa ${h.toFixed(2)}` : `${h.toFixed(2)}h`),
     worked: (h: number) => (sw ? `Saa ${h.toFixed(1)} zimefanyiwa kazi` : `${h.toFixed(1)}h worked`),
@@ -25,10 +28,7 @@ export function employeeTexts(l10n: MvutoLocalizations) {
     busy: t("When the shop is busy", "Duka linapokuwa na shughuli nyingi"),
     noSales: t("No sales in this period.", "Hakuna mauzo katika kipindi hiki."),
     total: t("Total", "Jumla"),
-    nobody: t(
-      "Nobody has clocked on or rung up a sale in this period.",
-      "Hakuna aliyeanza kazi au kurekodi mauzo katika kipindi hiki.",
-    ),
+    nobody: t("Nobody has clocked on or rung up a sale in this period.", "Hakuna aliyeanza kazi au kurekodi mauzo katika kipindi hiki."),
     header: t(" · calculated from local data", " · imehesabiwa kutoka data ya kifaa"),
     busiest: t(" · busiest", " · shughuli nyingi zaidi"),
   };
@@ -107,9 +107,7 @@ export function buildEmployeeReportDocument(
           ["orders", String(orderTotal)],
           ["sales", money(salesTotal)],
         ]),
-        emptyText: sw
-          ? "Hakuna aliyerekodi mauzo katika kipindi hiki."
-          : "Nobody rang up a sale in this period.",
+        emptyText: sw ? "Hakuna aliyerekodi mauzo katika kipindi hiki." : "Nobody rang up a sale in this period.",
       },
       {
         title: t.busy,

@@ -48,58 +48,22 @@ describe("decoding the sales report bundle", () => {
   });
 
   it.each([
-    [
-      "no busiest hour",
-      (b: Record<string, unknown>) => delete (b.workload as Record<string, unknown>).busiestHour,
-    ],
-    [
-      "a null busiest hour",
-      (b: Record<string, unknown>) => ((b.workload as Record<string, unknown>).busiestHour = null),
-    ],
+    ["no busiest hour", (b: Record<string, unknown>) => delete (b.workload as Record<string, unknown>).busiestHour],
+    ["a null busiest hour", (b: Record<string, unknown>) => ((b.workload as Record<string, unknown>).busiestHour = null)],
   ])("%s reads as none", (_, edit) => {
     expect(decodeNativeSalesReportBundle(bundle(edit)).workload.busiestHour).toBeNull();
   });
 
   it.each([
     ["not JSON", "{", SalesReportFormatError, undefined],
-    [
-      "no channel rows",
-      bundle((b) => delete b.channelRows),
-      SalesReportFormatError,
-      "report rows must be a list",
-    ],
-    [
-      "a row that is no object",
-      bundle((b) => (b.channelRows = [3])),
-      SalesReportFormatError,
-      "report row must be an object",
-    ],
+    ["no channel rows", bundle((b) => delete b.channelRows), SalesReportFormatError, "report rows must be a list"],
+    ["a row that is no object", bundle((b) => (b.channelRows = [3])), SalesReportFormatError, "report row must be an object"],
     ["a list as the bundle", "[]", SalesReportFormatError, "report bundle must be an object"],
     ["no workload", bundle((b) => delete b.workload), SalesReportFormatError, "workload must be an object"],
-    [
-      "no summary",
-      bundle((b) => delete (b.report as Record<string, unknown>).summary),
-      SalesReportFormatError,
-      "summary must be an object",
-    ],
-    [
-      "a number terminal id",
-      bundle((b) => ((b.report as { filters: object }).filters = { terminalId: 7 })),
-      TypeError,
-      undefined,
-    ],
-    [
-      "a text amount",
-      bundle((b) => ((b.report as { summary: object }).summary = { totalSales: "10" })),
-      TypeError,
-      undefined,
-    ],
-    [
-      "a terminal row without its names",
-      bundle((b) => (b.terminalRows = [{ terminalId: "t" }])),
-      TypeError,
-      undefined,
-    ],
+    ["no summary", bundle((b) => delete (b.report as Record<string, unknown>).summary), SalesReportFormatError, "summary must be an object"],
+    ["a number terminal id", bundle((b) => ((b.report as { filters: object }).filters = { terminalId: 7 })), TypeError, undefined],
+    ["a text amount", bundle((b) => ((b.report as { summary: object }).summary = { totalSales: "10" })), TypeError, undefined],
+    ["a terminal row without its names", bundle((b) => (b.terminalRows = [{ terminalId: "t" }])), TypeError, undefined],
   ])("%s fails", (_, answer, kind, message) => {
     let caught: unknown;
     try {
@@ -130,15 +94,8 @@ describe("the native sales report provider", () => {
   const saveOrder = () =>
     ws.repository(salesOrderEntityCodec, businessWrites).save(
       testRecord(salesOrderEntityCodec, `so-${++orders}`, {
-        company_id: "company-1",
-        number: `SO-${orders}`,
-        customer: "Walk-in",
-        status: "open",
-        date: "2025-03-04",
-        created_at: "2025-03-04T09:00:00.000Z",
-        total: 100,
-        subtotal: 100,
-        paid: 0,
+        company_id: "company-1", number: `SO-${orders}`, customer: "Walk-in", status: "open",
+        date: "2025-03-04", created_at: "2025-03-04T09:00:00.000Z", total: 100, subtotal: 100, paid: 0,
       }),
     );
 
@@ -146,39 +103,22 @@ describe("the native sales report provider", () => {
     container = new ProviderContainer();
     ws = await openTestWorkspace(container);
     const filters = () => resolveSalesReportFilters("", "");
-    const a = nativeSalesReportProvider(
-      new NativeSalesReportRequest(ws, filters(), "0000-01-01", "9999-12-31"),
-    );
-    const b = nativeSalesReportProvider(
-      new NativeSalesReportRequest(ws, filters(), "0000-01-01", "9999-12-31"),
-    );
-    const c = nativeSalesReportProvider(
-      new NativeSalesReportRequest(ws, filters(), "2025-01-01", "9999-12-31"),
-    );
+    const a = nativeSalesReportProvider(new NativeSalesReportRequest(ws, filters(), "0000-01-01", "9999-12-31"));
+    const b = nativeSalesReportProvider(new NativeSalesReportRequest(ws, filters(), "0000-01-01", "9999-12-31"));
+    const c = nativeSalesReportProvider(new NativeSalesReportRequest(ws, filters(), "2025-01-01", "9999-12-31"));
     expect(a.key).toBe(b.key);
     expect(a.key).not.toBe(c.key);
     const reopened = Object.create(ws) as NativeWorkspace;
-    const d = nativeSalesReportProvider(
-      new NativeSalesReportRequest(reopened, filters(), "0000-01-01", "9999-12-31"),
-    );
+    const d = nativeSalesReportProvider(new NativeSalesReportRequest(reopened, filters(), "0000-01-01", "9999-12-31"));
     expect(d.key).not.toBe(a.key);
-    expect(
-      new NativeSalesReportRequest(ws, filters(), "a", "b").equals(
-        new NativeSalesReportRequest(ws, filters(), "a", "b"),
-      ),
-    ).toBe(true);
+    expect(new NativeSalesReportRequest(ws, filters(), "a", "b").equals(new NativeSalesReportRequest(ws, filters(), "a", "b"))).toBe(true);
   });
 
   it("runs once more for a sale saved during a run and not for a customer", async () => {
     container = new ProviderContainer();
     ws = await openTestWorkspace(container);
     await saveOrder();
-    const request = new NativeSalesReportRequest(
-      ws,
-      resolveSalesReportFilters("", ""),
-      "0000-01-01",
-      "9999-12-31",
-    );
+    const request = new NativeSalesReportRequest(ws, resolveSalesReportFilters("", ""), "0000-01-01", "9999-12-31");
     const counts: number[] = [];
     container.listen(nativeSalesReportProvider(request), (_, next) => {
       if (next.hasValue) counts.push(next.value!.orderRowCount);

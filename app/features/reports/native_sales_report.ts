@@ -30,17 +30,8 @@ export function workspaceSerial(workspace: NativeWorkspace): number {
 }
 
 const filterKeys = [
-  "terminalId",
-  "hubId",
-  "channel",
-  "customerId",
-  "fromDate",
-  "salesRep",
-  "status",
-  "toDate",
-  "fromTime",
-  "toTime",
-  "search",
+  "terminalId", "hubId", "channel", "customerId", "fromDate", "salesRep", "status", "toDate",
+  "fromTime", "toTime", "search",
 ] as const;
 
 export class NativeSalesReportRequest {
@@ -77,9 +68,7 @@ function workerDecoder(): BundleDecoder | null {
   if (typeof Worker === "undefined") return null;
   if (worker === null) {
     worker = new Worker(new URL("./native_sales_report.worker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (
-      event: MessageEvent<{ id: number; bundle?: NativeSalesReportBundle; failure?: DecodeFailure }>,
-    ) => {
+    worker.onmessage = (event: MessageEvent<{ id: number; bundle?: NativeSalesReportBundle; failure?: DecodeFailure }>) => {
       const ask = pending.get(event.data.id);
       if (ask === undefined) return;
       pending.delete(event.data.id);

@@ -111,132 +111,68 @@ function filters(json: Json): SalesReportFilters {
 
 function report(json: Json): ComprehensiveSalesReport {
   const customerRows = rows(json.customerRows, (r) => ({
-    customerId: text(r, "customerId"),
-    customer: text(r, "customer"),
-    averageOrderValue: number(r, "averageOrderValue"),
-    orderCount: integer(r, "orderCount"),
-    outstanding: number(r, "outstanding"),
-    paid: number(r, "paid"),
-    sales: number(r, "sales"),
+    customerId: text(r, "customerId"), customer: text(r, "customer"),
+    averageOrderValue: number(r, "averageOrderValue"), orderCount: integer(r, "orderCount"),
+    outstanding: number(r, "outstanding"), paid: number(r, "paid"), sales: number(r, "sales"),
   }));
   const readFilters = filters(object(json.filters, "filters"));
   const orderRows = rows(json.orderRows, (r) => ({
-    id: text(r, "id"),
-    number: text(r, "number"),
-    channel: text(r, "channel"),
-    customer: text(r, "customer"),
-    customerId: text(r, "customerId"),
-    date: text(r, "date"),
-    time: text(r, "time"),
-    freight: number(r, "freight"),
-    grossMarginEstimate: number(r, "grossMarginEstimate"),
-    invoiced: number(r, "invoiced"),
-    lineCount: integer(r, "lineCount"),
-    outstanding: number(r, "outstanding"),
-    paid: number(r, "paid"),
-    salesRep: text(r, "salesRep"),
-    status: text(r, "status"),
-    subtotal: number(r, "subtotal"),
-    tax: number(r, "tax"),
-    total: number(r, "total"),
-    unitsSold: number(r, "unitsSold"),
+    id: text(r, "id"), number: text(r, "number"), channel: text(r, "channel"),
+    customer: text(r, "customer"), customerId: text(r, "customerId"), date: text(r, "date"),
+    time: text(r, "time"), freight: number(r, "freight"),
+    grossMarginEstimate: number(r, "grossMarginEstimate"), invoiced: number(r, "invoiced"),
+    lineCount: integer(r, "lineCount"), outstanding: number(r, "outstanding"), paid: number(r, "paid"),
+    salesRep: text(r, "salesRep"), status: text(r, "status"), subtotal: number(r, "subtotal"),
+    tax: number(r, "tax"), total: number(r, "total"), unitsSold: number(r, "unitsSold"),
   }));
   const periodRows = rows(json.periodRows, (r) => ({
-    id: text(r, "id"),
-    label: text(r, "label"),
-    grossMarginEstimate: number(r, "grossMarginEstimate"),
-    orderCount: integer(r, "orderCount"),
-    outstanding: number(r, "outstanding"),
-    paid: number(r, "paid"),
-    sales: number(r, "sales"),
-    unitsSold: number(r, "unitsSold"),
+    id: text(r, "id"), label: text(r, "label"), grossMarginEstimate: number(r, "grossMarginEstimate"),
+    orderCount: integer(r, "orderCount"), outstanding: number(r, "outstanding"), paid: number(r, "paid"),
+    sales: number(r, "sales"), unitsSold: number(r, "unitsSold"),
   }));
   const productRows = rows(json.productRows, (r) => ({
-    productId: text(r, "productId"),
-    sku: text(r, "sku"),
-    description: text(r, "description"),
-    category: text(r, "category"),
-    grossMarginEstimate: number(r, "grossMarginEstimate"),
-    grossMarginPercent: number(r, "grossMarginPercent"),
-    orderCount: integer(r, "orderCount"),
-    quantity: number(r, "quantity"),
-    sales: number(r, "sales"),
-    totalCostEstimate: number(r, "totalCostEstimate"),
+    productId: text(r, "productId"), sku: text(r, "sku"), description: text(r, "description"),
+    category: text(r, "category"), grossMarginEstimate: number(r, "grossMarginEstimate"),
+    grossMarginPercent: number(r, "grossMarginPercent"), orderCount: integer(r, "orderCount"),
+    quantity: number(r, "quantity"), sales: number(r, "sales"), totalCostEstimate: number(r, "totalCostEstimate"),
   }));
   const repRows = rows(json.repRows, (r) => ({
-    salesRep: text(r, "salesRep"),
-    averageOrderValue: number(r, "averageOrderValue"),
-    orderCount: integer(r, "orderCount"),
-    outstanding: number(r, "outstanding"),
-    paid: number(r, "paid"),
+    salesRep: text(r, "salesRep"), averageOrderValue: number(r, "averageOrderValue"),
+    orderCount: integer(r, "orderCount"), outstanding: number(r, "outstanding"), paid: number(r, "paid"),
     sales: number(r, "sales"),
   }));
   const statusRows = rows(json.statusRows, (r) => ({
-    status: text(r, "status"),
-    orderCount: integer(r, "orderCount"),
-    outstanding: number(r, "outstanding"),
+    status: text(r, "status"), orderCount: integer(r, "orderCount"), outstanding: number(r, "outstanding"),
     sales: number(r, "sales"),
   }));
   const s = object(json.summary, "summary");
   const summary = {
-    averageOrderValue: number(s, "averageOrderValue"),
-    cancelledOrders: integer(s, "cancelledOrders"),
-    fulfilledOrders: integer(s, "fulfilledOrders"),
-    grossMarginEstimate: number(s, "grossMarginEstimate"),
-    grossMarginPercent: number(s, "grossMarginPercent"),
-    lineCount: integer(s, "lineCount"),
-    openOrders: integer(s, "openOrders"),
-    orderCount: integer(s, "orderCount"),
-    outstanding: number(s, "outstanding"),
-    posOrders: integer(s, "posOrders"),
-    standardOrders: integer(s, "standardOrders"),
-    subtotal: number(s, "subtotal"),
-    tax: number(s, "tax"),
-    freight: number(s, "freight"),
-    totalCostEstimate: number(s, "totalCostEstimate"),
-    totalInvoiced: number(s, "totalInvoiced"),
-    totalPaid: number(s, "totalPaid"),
-    totalSales: number(s, "totalSales"),
-    uninvoiced: number(s, "uninvoiced"),
-    unitsSold: number(s, "unitsSold"),
+    averageOrderValue: number(s, "averageOrderValue"), cancelledOrders: integer(s, "cancelledOrders"),
+    fulfilledOrders: integer(s, "fulfilledOrders"), grossMarginEstimate: number(s, "grossMarginEstimate"),
+    grossMarginPercent: number(s, "grossMarginPercent"), lineCount: integer(s, "lineCount"),
+    openOrders: integer(s, "openOrders"), orderCount: integer(s, "orderCount"),
+    outstanding: number(s, "outstanding"), posOrders: integer(s, "posOrders"),
+    standardOrders: integer(s, "standardOrders"), subtotal: number(s, "subtotal"), tax: number(s, "tax"),
+    freight: number(s, "freight"), totalCostEstimate: number(s, "totalCostEstimate"),
+    totalInvoiced: number(s, "totalInvoiced"), totalPaid: number(s, "totalPaid"),
+    totalSales: number(s, "totalSales"), uninvoiced: number(s, "uninvoiced"), unitsSold: number(s, "unitsSold"),
     unpaidOrders: integer(s, "unpaidOrders"),
   };
-  return {
-    customerRows,
-    filters: readFilters,
-    orderRows,
-    periodRows,
-    productRows,
-    repRows,
-    statusRows,
-    summary,
-  };
+  return { customerRows, filters: readFilters, orderRows, periodRows, productRows, repRows, statusRows, summary };
 }
 
 function workload(json: Json): HourlyWorkloadReport {
   const fromDate = text(json, "fromDate");
   const toDate = text(json, "toDate");
   const workloadRows = rows(json.rows, (r) => ({
-    hour: integer(r, "hour"),
-    label: text(r, "label"),
-    saleCount: integer(r, "saleCount"),
-    salesTotal: number(r, "salesTotal"),
-    labourHours: number(r, "labourHours"),
-    salesPerLabourHour:
-      r.salesPerLabourHour === undefined || r.salesPerLabourHour === null
-        ? null
-        : number(r, "salesPerLabourHour"),
+    hour: integer(r, "hour"), label: text(r, "label"), saleCount: integer(r, "saleCount"),
+    salesTotal: number(r, "salesTotal"), labourHours: number(r, "labourHours"),
+    salesPerLabourHour: r.salesPerLabourHour === undefined || r.salesPerLabourHour === null ? null : number(r, "salesPerLabourHour"),
   }));
-  const busiestHour =
-    json.busiestHour === undefined || json.busiestHour === null ? null : integer(json, "busiestHour");
+  const busiestHour = json.busiestHour === undefined || json.busiestHour === null ? null : integer(json, "busiestHour");
   return {
-    fromDate,
-    toDate,
-    rows: workloadRows,
-    busiestHour,
-    saleCount: integer(json, "saleCount"),
-    salesTotal: number(json, "salesTotal"),
-    labourHours: number(json, "labourHours"),
+    fromDate, toDate, rows: workloadRows, busiestHour, saleCount: integer(json, "saleCount"),
+    salesTotal: number(json, "salesTotal"), labourHours: number(json, "labourHours"),
   };
 }
 
@@ -256,17 +192,10 @@ export function decodeNativeSalesReportBundle(answer: string): NativeSalesReport
   const readReport = report(reportJson);
   const readWorkload = workload(workloadJson);
   const channelRows = rows(bundle.channelRows, (r) => ({
-    id: text(r, "id"),
-    label: text(r, "label"),
-    value: number(r, "value"),
-    count: integer(r, "count"),
+    id: text(r, "id"), label: text(r, "label"), value: number(r, "value"), count: integer(r, "count"),
   }));
   return {
-    terminalRows,
-    terminalOptions,
-    report: readReport,
-    workload: readWorkload,
-    channelRows,
+    terminalRows, terminalOptions, report: readReport, workload: readWorkload, channelRows,
     orderRowCount: integer(bundle, "orderRowCount"),
   };
 }

@@ -40,12 +40,7 @@ export const customerBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
     return balancesOf([customers, orders, invoices, payments], () =>
       reports.buildCustomerBalanceReportJson(
         JSON.stringify({
-          customers: customers.value!.map((c) => ({
-            id: c.id,
-            name: c.name,
-            phone: c.phone,
-            balance: c.balance,
-          })),
+          customers: customers.value!.map((c) => ({ id: c.id, name: c.name, phone: c.phone, balance: c.balance })),
           salesOrders: orders.value!.map((o) => ({
             id: o.id,
             customerId: o.customerId,

@@ -34,14 +34,8 @@ beforeEach(async () => {
 });
 afterEach(() => endWorkspaceTest(container, host.root, []));
 
-const save = <T extends Parameters<NativeWorkspace["repository"]>[0]>(
-  codec: T,
-  id: string,
-  columns: Record<string, unknown>,
-) =>
-  ws
-    .repository(codec, businessWrites)
-    .save(testRecord(codec, id, { company_id: company, ...columns } as never) as never);
+const save = <T extends Parameters<NativeWorkspace["repository"]>[0]>(codec: T, id: string, columns: Record<string, unknown>) =>
+  ws.repository(codec, businessWrites).save(testRecord(codec, id, { company_id: company, ...columns } as never) as never);
 
 describe("what a customer owes, on every page", () => {
   it("is its invoice and till credit sale less what was paid and its credit, plus an imported opening balance", async () => {
@@ -60,13 +54,7 @@ describe("what a customer owes, on every page", () => {
         ...columns,
       });
     await order("so-1", { terms: "Net 30", subtotal: 5000, tax: 900, total: 5900, paid: 0 });
-    await order("so-2", {
-      terms: "POS credit, net 30 days",
-      subtotal: 3000,
-      tax: 0,
-      total: 3000,
-      paid: 1000,
-    });
+    await order("so-2", { terms: "POS credit, net 30 days", subtotal: 3000, tax: 0, total: 3000, paid: 1000 });
     const billing = container.read(billingControllerProvider);
     const invoice = await billing.invoiceSalesOrder("so-1");
     expect(invoice).toBeInstanceOf(InvoiceCreated);
@@ -97,14 +85,8 @@ describe("what a customer owes, on every page", () => {
       ["Acme Traders", acme],
       ["Juma", juma],
     ]);
-    expect(Object.fromEntries(container.read(customerBalancesByIdProvider).value!)).toEqual({
-      "c-acme": acme,
-      "c-juma": juma,
-    });
-    const position = buildFinancialReport(data, "", "", {
-      customers: customerBalances(data),
-      suppliers: supplierBalances(data),
-    });
+    expect(Object.fromEntries(container.read(customerBalancesByIdProvider).value!)).toEqual({ "c-acme": acme, "c-juma": juma });
+    const position = buildFinancialReport(data, "", "", { customers: customerBalances(data), suppliers: supplierBalances(data) });
     expect([position.receivables, position.customersOwing]).toEqual([acme + juma, 2]);
 
     // The statement's outstanding figure, Juma's with the opening balance line it comes from.
@@ -113,52 +95,30 @@ describe("what a customer owes, on every page", () => {
     const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
     expect(statement("c-acme").get("Total outstanding balance")).toBe(money(acme));
     expect(statement("c-acme").has("Opening balance")).toBe(false);
-    expect([
-      statement("c-juma").get("Opening balance"),
-      statement("c-juma").get("Total outstanding balance"),
-    ]).toEqual([money(juma), money(juma)]);
+    expect([statement("c-juma").get("Opening balance"), statement("c-juma").get("Total outstanding balance")]).toEqual([
+      money(juma),
+      money(juma),
+    ]);
     expect(statement("all").get("Total outstanding balance")).toBe(money(acme + juma));
 
     // Aging: Juma's opening balance as its own row in the oldest bucket, the credit note lowering Acme's.
     const aging = agingReportOf(data, "2026-12-31", true);
     expect(aging.summary.total).toBe(acme + juma);
-    expect(aging.rows[0]).toMatchObject({
-      partyId: "c-juma",
-      documentNumber: "Opening balance",
-      daysOver90: juma,
-    });
+    expect(aging.rows[0]).toMatchObject({ partyId: "c-juma", documentNumber: "Opening balance", daysOver90: juma });
     expect(aging.rows.find((r) => r.documentNumber === "CN-1")?.balance).toBe(-500);
 
     // The statement's document sums: the engine's and the page's own agree.
     const inputs = statementInputsOf(data);
-    const engine = summarizeCustomerAccount(
-      "c-acme",
-      inputs.customerPayments,
-      "",
-      inputs.invoices,
-      inputs.salesOrders,
-      "",
-    );
-    expect(customerAccountFromRecords(data, "c-acme", "", "")?.outstandingBalance).toBe(
-      engine.outstandingBalance,
-    );
+    const engine = summarizeCustomerAccount("c-acme", inputs.customerPayments, "", inputs.invoices, inputs.salesOrders, "");
+    expect(customerAccountFromRecords(data, "c-acme", "", "")?.outstandingBalance).toBe(engine.outstandingBalance);
   }, 60_000);
 
   it("counts what a payment left on account as a credit, on every page", async () => {
     // An invoice of 1,000 and a payment of 1,500 that settles it: 500 stays on account.
     await save(customerEntityCodec, "c-acme", { name: "Acme Traders", balance: 0 });
     await save(salesOrderEntityCodec, "so-1", {
-      number: "SO-1",
-      date: "2026-12-01",
-      customer_id: "c-acme",
-      customer: "Acme Traders",
-      status: "open",
-      invoiced: 0,
-      terms: "Net 30",
-      subtotal: 1000,
-      tax: 0,
-      total: 1000,
-      paid: 0,
+      number: "SO-1", date: "2026-12-01", customer_id: "c-acme", customer: "Acme Traders", status: "open",
+      invoiced: 0, terms: "Net 30", subtotal: 1000, tax: 0, total: 1000, paid: 0,
     });
     const billing = container.read(billingControllerProvider);
     const invoice = await billing.invoiceSalesOrder("so-1");
@@ -169,9 +129,7 @@ describe("what a customer owes, on every page", () => {
     await until(() => (container.read(reportDatasetProvider).value?.customerPayments.length ?? 0) === 1);
     const data = container.read(reportDatasetProvider).value!;
     expect(customerBalances(data).find((r) => r.name === "Acme Traders")?.amount).toBe(-500);
-    const statement = new Map(
-      statementSummaryOf(data, true, "c-acme", "", "", "TZS").map((l) => [l.label, l.value]),
-    );
+    const statement = new Map(statementSummaryOf(data, true, "c-acme", "", "", "TZS").map((l) => [l.label, l.value]));
     expect(statement.get("Total outstanding balance")).toBe("TZS -500.00");
     const aging = agingReportOf(data, "2026-12-31", true);
     expect(aging.summary.total).toBe(-500);

@@ -2,11 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
-import {
-  buildCustomerReportDocument,
-  customerRowKey,
-  nextCustomerSelection,
-} from "./customer_report_document.ts";
+import { buildCustomerReportDocument, customerRowKey, nextCustomerSelection } from "./customer_report_document.ts";
 import { buildEmployeeReportDocument, employeeTexts } from "./employee_report_document.ts";
 
 beforeAll(async () => {
@@ -22,51 +18,20 @@ const timesheet = {
     { dayCount: 1, entryCount: 1, hours: 2.5, openEntries: 1, userId: "u1", userName: "Asha" },
     { dayCount: 3, entryCount: 3, hours: 12, openEntries: 0, userId: "u2", userName: "Baraka" },
   ],
-  fromDate: "",
-  toDate: "",
-  totalHours: 14.5,
+  fromDate: "", toDate: "", totalHours: 14.5,
 };
 const sales = {
-  fromDate: "",
-  toDate: "",
-  orderCount: 3,
-  salesTotal: 300,
+  fromDate: "", toDate: "", orderCount: 3, salesTotal: 300,
   rows: [
-    {
-      averageOrder: 100,
-      employee: "Asha",
-      hours: 2.5,
-      orderCount: 2,
-      salesPerHour: 80,
-      salesTotal: 200,
-      userId: "u1",
-    },
-    {
-      averageOrder: 100,
-      employee: "Till",
-      hours: null,
-      orderCount: 1,
-      salesPerHour: null,
-      salesTotal: 100,
-      userId: null,
-    },
+    { averageOrder: 100, employee: "Asha", hours: 2.5, orderCount: 2, salesPerHour: 80, salesTotal: 200, userId: "u1" },
+    { averageOrder: 100, employee: "Till", hours: null, orderCount: 1, salesPerHour: null, salesTotal: 100, userId: null },
   ],
 };
 const hour = (h: number, saleCount: number, labourHours: number) => ({
-  hour: h,
-  label: `${h}:00`,
-  saleCount,
-  salesTotal: saleCount * 100,
-  labourHours,
-  salesPerLabourHour: null,
+  hour: h, label: `${h}:00`, saleCount, salesTotal: saleCount * 100, labourHours, salesPerLabourHour: null,
 });
 const workload = (busiestHour: number | null) => ({
-  fromDate: "",
-  toDate: "",
-  busiestHour,
-  saleCount: 3,
-  salesTotal: 300,
-  labourHours: 3,
+  fromDate: "", toDate: "", busiestHour, saleCount: 3, salesTotal: 300, labourHours: 3,
   rows: [hour(8, 0, 0), hour(9, 0, 1.5), hour(13, 3, 1.5)],
 });
 
@@ -87,14 +52,10 @@ describe("the employee report document", () => {
   });
 
   it("lists the hours with labour even without a busiest hour, and says busiest in Swahili", () => {
-    expect(
-      buildEmployeeReportDocument("TZS", "x", sales, timesheet, en, workload(null)).tables[2]!.rows,
-    ).toHaveLength(2);
-    expect(
-      buildEmployeeReportDocument("TZS", "x", sales, timesheet, sw, workload(13)).tables[2]!.rows[1]!.get(
-        "hour",
-      ),
-    ).toBe("13:00 · shughuli nyingi zaidi");
+    expect(buildEmployeeReportDocument("TZS", "x", sales, timesheet, en, workload(null)).tables[2]!.rows).toHaveLength(2);
+    expect(buildEmployeeReportDocument("TZS", "x", sales, timesheet, sw, workload(13)).tables[2]!.rows[1]!.get("hour")).toBe(
+      "13:00 · shughuli nyingi zaidi",
+    );
   });
 
   it.each([
@@ -110,13 +71,7 @@ describe("the employee report document", () => {
 
 describe("the customer report document", () => {
   const customer = (customerId: string, name: string, sales: number) => ({
-    customerId,
-    customer: name,
-    averageOrderValue: sales,
-    orderCount: 1,
-    outstanding: 0,
-    paid: sales,
-    sales,
+    customerId, customer: name, averageOrderValue: sales, orderCount: 1, outstanding: 0, paid: sales, sales,
   });
   const rows = [customer("c-1", "Amina", 500), customer("", "Walk-in", 200)];
 
@@ -134,11 +89,7 @@ describe("the customer report document", () => {
   it("keeps the engine's owed text in cells and formats the total itself", () => {
     const doc = buildCustomerReportDocument(
       [{ name: "Amina", phone: "0700", amount: 1500, formattedAmount: "TSh 1,500 (engine)" }],
-      "TZS",
-      null,
-      "All time",
-      rows,
-      en,
+      "TZS", null, "All time", rows, en,
     );
     expect(doc.tables[0]!.rows[0]!.get("amount")).toBe("TSh 1,500 (engine)");
     expect(doc.tables[0]!.totals?.get("amount")).not.toBe("TSh 1,500 (engine)");
@@ -146,25 +97,10 @@ describe("the customer report document", () => {
 
   it("adds the chosen customer's products without an orders total", () => {
     const product = {
-      productId: "p",
-      sku: "S1",
-      description: "Maziwa",
-      category: "",
-      grossMarginEstimate: 40,
-      grossMarginPercent: 20,
-      orderCount: 2,
-      quantity: 3,
-      sales: 200,
-      totalCostEstimate: 160,
+      productId: "p", sku: "S1", description: "Maziwa", category: "", grossMarginEstimate: 40,
+      grossMarginPercent: 20, orderCount: 2, quantity: 3, sales: 200, totalCostEstimate: 160,
     };
-    const doc = buildCustomerReportDocument(
-      [],
-      "TZS",
-      { customer: "Amina", rows: [product, product] },
-      "All time",
-      rows,
-      en,
-    );
+    const doc = buildCustomerReportDocument([], "TZS", { customer: "Amina", rows: [product, product] }, "All time", rows, en);
     expect(doc.tables[2]!.title).toBe("Top products · Amina");
     expect(doc.tables[2]!.totals?.get("quantity")).toBe("6");
     expect(doc.tables[2]!.totals?.has("orders")).toBe(false);

@@ -38,15 +38,8 @@ export function buildPurchasingReportDocument({
     paid: money(g.paid),
     outstanding: money(g.outstanding),
   });
-  const totals = figures({
-    orderCount: r.orderCount,
-    value: r.totalValue,
-    paid: r.totalPaid,
-    outstanding: r.totalOutstanding,
-  });
-  let ordered = 0,
-    received = 0,
-    productValue = 0;
+  const totals = figures({ orderCount: r.orderCount, value: r.totalValue, paid: r.totalPaid, outstanding: r.totalOutstanding });
+  let ordered = 0, received = 0, productValue = 0;
   for (const p of r.products) {
     ordered += p.quantityOrdered;
     received += p.quantityReceived;
@@ -110,19 +103,9 @@ export function buildPurchasingReportDocument({
         title: t("Status mix", "Mchanganyiko wa hali"),
         columns: [reportColumn("status", t("Status", "Hali"), 2), orders, value, outstanding],
         rows: r.statuses.map((s) =>
-          cells({
-            status: s.status,
-            orders: String(s.orderCount),
-            value: money(s.value),
-            outstanding: money(s.outstanding),
-          }),
+          cells({ status: s.status, orders: String(s.orderCount), value: money(s.value), outstanding: money(s.outstanding) }),
         ),
-        totals: cells({
-          status: totalText,
-          orders: totals.orders,
-          value: totals.value,
-          outstanding: totals.outstanding,
-        }),
+        totals: cells({ status: totalText, orders: totals.orders, value: totals.value, outstanding: totals.outstanding }),
         emptyText: noPurchases,
       },
     ],

@@ -13,9 +13,7 @@ export function cells(values: Record<string, string>): ReadonlyMap<string, strin
 export const percentText = (value: number): string => `${value.toFixed(1)}%`;
 
 /** Picks the English or the Swahili of a pair by the translations (English when there are none). */
-export function textPicker(
-  translations: MvutoLocalizations | undefined,
-): (english: string, swahili: string) => string {
+export function textPicker(translations: MvutoLocalizations | undefined): (english: string, swahili: string) => string {
   const sw = translations !== undefined && isSwahili(translations);
   return (english, swahili) => (sw ? swahili : english);
 }

@@ -143,9 +143,7 @@ export const reportOrderLinesProvider = futureProvider<ReadonlyMap<string, reado
   { name: "reportOrderLinesProvider" },
 );
 
-export const reportPurchaseLinesProvider = futureProvider<
-  ReadonlyMap<string, readonly PurchaseOrderLineEntity[]>
->(
+export const reportPurchaseLinesProvider = futureProvider<ReadonlyMap<string, readonly PurchaseOrderLineEntity[]>>(
   async (ref) => {
     ref.watch(allPurchaseOrdersProvider);
     const store = await ref.watch(storeProvider.future);
@@ -173,18 +171,12 @@ interface KeptOrder<L, R> {
   readonly lines: L;
   readonly record: R;
 }
-const purchaseOrders = new WeakMap<
-  object,
-  KeptOrder<readonly PurchaseOrderLineEntity[] | undefined, ReportPurchaseOrder>
->();
+const purchaseOrders = new WeakMap<object, KeptOrder<readonly PurchaseOrderLineEntity[] | undefined, ReportPurchaseOrder>>();
 const purchaseLineLists = new WeakMap<readonly PurchaseOrderLineEntity[], readonly ReportPurchaseLine[]>();
 
 type PurchaseOrderEntityOf = Parameters<typeof purchaseOrderOf>[0];
 
-function purchaseOrderFor(
-  order: PurchaseOrderEntityOf,
-  lines: readonly PurchaseOrderLineEntity[] | undefined,
-) {
+function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly PurchaseOrderLineEntity[] | undefined) {
   const kept = purchaseOrders.get(order);
   if (kept && kept.lines === lines) return kept.record;
   let mapped: readonly ReportPurchaseLine[] = [];
@@ -249,20 +241,10 @@ export const reportDatasetProvider = provider<AsyncValue<ReportDataset>>(
     const settings = ref.watch(settingsProvider);
     const sources: AsyncValue<unknown>[] = [orderLines, purchaseLines];
     const lists = [
-      allSalesOrdersProvider,
-      allProductsProvider,
-      allCustomersProvider,
-      allSuppliersProvider,
-      allPurchaseOrdersProvider,
-      allInvoicesProvider,
-      allCustomerPaymentsProvider,
-      allSupplierPaymentsProvider,
-      allStockMovementsProvider,
-      allShiftsProvider,
-      allCashMovementsProvider,
-      allTimeEntriesProvider,
-      allRevisionsProvider,
-      allTaxCodesProvider,
+      allSalesOrdersProvider, allProductsProvider, allCustomersProvider, allSuppliersProvider,
+      allPurchaseOrdersProvider, allInvoicesProvider, allCustomerPaymentsProvider,
+      allSupplierPaymentsProvider, allStockMovementsProvider, allShiftsProvider,
+      allCashMovementsProvider, allTimeEntriesProvider, allRevisionsProvider, allTaxCodesProvider,
     ] as readonly Source[];
     const values = lists.map((list) => ref.watch(list));
     sources.push(...values);
@@ -273,41 +255,16 @@ export const reportDatasetProvider = provider<AsyncValue<ReportDataset>>(
       return AsyncValue.loading();
     }
     const snapshots = ref.watch(posSaleSnapshotsProvider);
-    const [
-      salesOrders,
-      products,
-      customers,
-      suppliers,
-      purchaseOrders,
-      invoices,
-      customerPayments,
-      supplierPayments,
-      stockMovements,
-      posShifts,
-      cashMovements,
-      timeEntries,
-      ,
-      taxCodes,
-    ] = values.map((value) => value.value) as never[];
+    const [salesOrders, products, customers, suppliers, purchaseOrders, invoices, customerPayments,
+      supplierPayments, stockMovements, posShifts, cashMovements, timeEntries, , taxCodes] =
+      values.map((value) => value.value) as never[];
     return AsyncValue.data(
       buildReportDataset({
         orderLines: orderLines.value!,
         purchaseLines: purchaseLines.value!,
         settings: settings.hasValue ? (settings.value ?? null) : null,
-        salesOrders,
-        products,
-        customers,
-        suppliers,
-        purchaseOrders,
-        invoices,
-        customerPayments,
-        supplierPayments,
-        stockMovements,
-        posShifts,
-        cashMovements,
-        timeEntries,
-        taxCodes,
-        snapshots,
+        salesOrders, products, customers, suppliers, purchaseOrders, invoices, customerPayments,
+        supplierPayments, stockMovements, posShifts, cashMovements, timeEntries, taxCodes, snapshots,
       }),
     );
   },
@@ -322,10 +279,7 @@ function fragment<R extends object>(record: R, toJson: (record: R) => JsonValue)
   if (text === undefined) fragments.set(record, (text = writeJson(toJson(record))));
   return text;
 }
-const byMembers =
-  <R extends object>(members: (record: R) => Members) =>
-  (record: R) =>
-    objectOf(members(record));
+const byMembers = <R extends object>(members: (record: R) => Members) => (record: R) => objectOf(members(record));
 
 interface ListWriter {
   readonly key: keyof ReportDataset;
@@ -350,25 +304,16 @@ const listWriters: readonly ListWriter[] = [
 
 /** The dataset as the engine's report operations take it. */
 export function reportDatasetToJson(dataset: ReportDataset): JsonObject {
-  const json = new Map<string, JsonValue>([
-    ["saleOrigins", []],
-    ["workspaceTerminals", []],
-  ]);
+  const json = new Map<string, JsonValue>([["saleOrigins", []], ["workspaceTerminals", []]]);
   for (const { key, toJson } of listWriters) {
-    json.set(
-      key,
-      (dataset[key] as readonly object[]).map((record) => toJson(record as never)),
-    );
+    json.set(key, (dataset[key] as readonly object[]).map((record) => toJson(record as never)));
   }
   json.set("settings", settingsJson(dataset.settings));
   return json;
 }
 
 /** A dataset text holding the given lists, each as record texts; every other list empty. */
-function datasetTextOf(
-  dataset: ReportDataset,
-  lists: Partial<Record<keyof ReportDataset, readonly string[]>>,
-): string {
+function datasetTextOf(dataset: ReportDataset, lists: Partial<Record<keyof ReportDataset, readonly string[]>>): string {
   const parts = ['{"saleOrigins":[],"workspaceTerminals":[]'];
   for (const { key } of listWriters) parts.push(`,"${key}":[`, (lists[key] ?? []).join(","), "]");
   parts.push(',"settings":', writeJson(settingsJson(dataset.settings)), "}");
@@ -378,9 +323,7 @@ function datasetTextOf(
 /** One list's record texts, from the kept fragments. */
 function recordTexts(dataset: ReportDataset, key: keyof ReportDataset): string[] {
   const writer = listWriters.find((w) => w.key === key)!;
-  return (dataset[key] as readonly object[]).map((record) =>
-    fragment(record, writer.toJson as (r: object) => JsonValue),
-  );
+  return (dataset[key] as readonly object[]).map((record) => fragment(record, writer.toJson as (r: object) => JsonValue));
 }
 
 /** A text per dataset value, written once. */
@@ -445,16 +388,7 @@ const orderTextWith = (names: readonly string[]) => {
 
 // The employee reports: who sold (the rep and its user), when and how much, the money paid back
 // on it, and the time clock.
-const employeeOrderTexts = orderTextWith([
-  "id",
-  "date",
-  "createdAt",
-  "status",
-  "total",
-  "salesRep",
-  "salesRepId",
-  "deletedAt",
-]);
+const employeeOrderTexts = orderTextWith(["id", "date", "createdAt", "status", "total", "salesRep", "salesRepId", "deletedAt"]);
 
 /** The dataset text the employee reports are asked with, once per dataset value. */
 export const employeeReportDatasetText = keptText((dataset) =>
@@ -468,15 +402,7 @@ export const employeeReportDatasetText = keptText((dataset) =>
 // The customer page: balances from the customers' opening amounts, the invoices and each
 // order's customer, status and amounts; the range's customer rows from each order's customer,
 // day, status and amounts, and no line.
-const customerOrderTexts = orderTextWith([
-  "date",
-  "customerId",
-  "customer",
-  "status",
-  "total",
-  "paid",
-  "deletedAt",
-]);
+const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "deletedAt"]);
 
 /** The dataset text the customer page's customer rows are asked with, once per dataset value. */
 export const customerReportDatasetText = keptText((dataset) =>
@@ -485,10 +411,7 @@ export const customerReportDatasetText = keptText((dataset) =>
 
 /** The dataset text the supplier balances are asked with: the suppliers and their purchase orders. */
 export const supplierBalanceDatasetText = keptText((dataset) =>
-  datasetTextOf(dataset, {
-    suppliers: recordTexts(dataset, "suppliers"),
-    purchaseOrders: recordTexts(dataset, "purchaseOrders"),
-  }),
+  datasetTextOf(dataset, { suppliers: recordTexts(dataset, "suppliers"), purchaseOrders: recordTexts(dataset, "purchaseOrders") }),
 );
 
 /** The dataset text the customer balances are asked with, once per dataset value. */
@@ -505,10 +428,7 @@ export const customerBalanceDatasetText = keptText((dataset) =>
   }),
 );
 
-const customerProductTexts = new WeakMap<
-  ReportDataset,
-  { readonly customerId: string; readonly text: string }
->();
+const customerProductTexts = new WeakMap<ReportDataset, { readonly customerId: string; readonly text: string }>();
 
 /**
  * The dataset text one customer's product rows are asked with: that customer's orders whole,

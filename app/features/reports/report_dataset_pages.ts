@@ -38,9 +38,7 @@ import {
 
 // Another tab or window may share the engine: keys are this page load's own. (`randomUUID`
 // needs a secure context, which a till reaching its hub over the LAN may not be.)
-const loadId = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(12)), (b) =>
-  b.toString(16).padStart(2, "0"),
-).join("");
+const loadId = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, "0")).join("");
 const sentUnder = new Map<string, ReportDataset>();
 
 /** What the store reads need of a workspace. */
@@ -84,12 +82,7 @@ function employeeReportsOf(answer: JsonObject): EmployeeReports {
 }
 
 /** The employee page's three reports for days `from`..`to` over the dataset; open entries run to `now`. */
-export function buildEmployeeReports(
-  dataset: ReportDataset,
-  from: string,
-  to: string,
-  now: string,
-): EmployeeReports {
+export function buildEmployeeReports(dataset: ReportDataset, from: string, to: string, now: string): EmployeeReports {
   return employeeReportsOf(
     askSent("employees", dataset, employeeReportDatasetText, (key, text) =>
       reports.buildSentEmployeeReportsJson(key, text, from, to, now),
@@ -144,9 +137,7 @@ const supplierBalanceTexts = new WeakMap<ReportDataset, readonly ReturnType<type
 export function supplierBalances(dataset: ReportDataset): CustomerReports["balances"] {
   let balances = supplierBalanceTexts.get(dataset);
   if (balances === undefined) {
-    balances = balanceRowsFromText(
-      reports.buildSupplierOutstandingReportJson(supplierBalanceDatasetText(dataset)),
-    );
+    balances = balanceRowsFromText(reports.buildSupplierOutstandingReportJson(supplierBalanceDatasetText(dataset)));
     supplierBalanceTexts.set(dataset, balances);
   }
   return balances;
@@ -211,9 +202,7 @@ export function customerRowsFromText(answer: string): readonly CustomerRow[] {
   try {
     value = JSON.parse(answer);
   } catch (error) {
-    throw new TypeError(
-      `the engine's answer is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new TypeError(`the engine's answer is not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new TypeError("the customers reports: an object is required");
@@ -222,8 +211,7 @@ export function customerRowsFromText(answer: string): readonly CustomerRow[] {
   if (!Array.isArray(rows)) throw new TypeError("SalesReportCustomerRow: an array is required");
   return rows.map((row: unknown, index) => {
     const where = `SalesReportCustomerRow[${index}]`;
-    if (typeof row !== "object" || row === null || Array.isArray(row))
-      throw new TypeError(`${where}: an object is required`);
+    if (typeof row !== "object" || row === null || Array.isArray(row)) throw new TypeError(`${where}: an object is required`);
     const r = row as Record<string, unknown>;
     for (const key of customerRowTexts) {
       if (typeof r[key] !== "string") throw new TypeError(`${where}.${key}: a text is required`);
@@ -231,8 +219,7 @@ export function customerRowsFromText(answer: string): readonly CustomerRow[] {
     for (const key of customerRowNumbers) {
       if (typeof r[key] !== "number") throw new TypeError(`${where}.${key}: a number is required`);
     }
-    if (!Number.isInteger(r.orderCount))
-      throw new TypeError(`${where}.orderCount: a whole number is required`);
+    if (!Number.isInteger(r.orderCount)) throw new TypeError(`${where}.orderCount: a whole number is required`);
     return {
       customerId: r.customerId as string,
       customer: r.customer as string,
@@ -246,11 +233,7 @@ export function customerRowsFromText(answer: string): readonly CustomerRow[] {
 }
 
 /** The range's customer rows (open ends "") from the store. */
-export async function readCustomerRows(
-  workspace: StoreOf,
-  from: string,
-  to: string,
-): Promise<readonly CustomerRow[]> {
+export async function readCustomerRows(workspace: StoreOf, from: string, to: string): Promise<readonly CustomerRow[]> {
   const answer = await readById(workspace.storeHandle, "customer_reports", JSON.stringify([from, to]));
   return customerRowsFromText(answer ?? "null");
 }
@@ -282,8 +265,7 @@ export const employeeReportsProvider = family((request: PeopleReportRequest) =>
 /** The customer page's customer rows, built again after every commit to the tables behind them. */
 export const customerRowsProvider = family((request: PeopleReportRequest) =>
   streamProvider<readonly CustomerRow[]>(
-    () =>
-      request.workspace.watchingTables(() => readCustomerRows(request.workspace, request.from, request.to)),
+    () => request.workspace.watchingTables(() => readCustomerRows(request.workspace, request.from, request.to)),
     { name: "customerRowsProvider", autoDispose: true },
   ),
 );
@@ -301,16 +283,7 @@ export function buildCustomerProductRows(
   const every = id === "" || id.toLowerCase() === "all";
   const ask = (text: string) =>
     reports.buildSalesReportPageJson(
-      text,
-      f.channel,
-      f.customerId,
-      f.fromDate,
-      f.salesRep,
-      f.status,
-      f.toDate,
-      f.terminalId,
-      f.hubId,
-      0,
+      text, f.channel, f.customerId, f.fromDate, f.salesRep, f.status, f.toDate, f.terminalId, f.hubId, 0,
     );
   const answer = every ? overDataset(dataset, ask) : ask(customerProductsDatasetText(dataset, id));
   return comprehensiveSalesReport.decode(answer).productRows;

@@ -10,24 +10,12 @@ const strictRows = (answer: string) => {
   return list(salesReportCustomerRow).read(value.get("customerRows"), "SalesReportCustomerRow");
 };
 
-const rowText = (
-  customer: string,
-  customerId: string,
-  average: number,
-  orders: number,
-  outstanding: number,
-  paid: number,
-  sales: number,
-) =>
+const rowText = (customer: string, customerId: string, average: number, orders: number, outstanding: number, paid: number, sales: number) =>
   writeJson(
     new Map<string, JsonValue>([
-      ["customerId", customerId],
-      ["customer", customer],
-      ["averageOrderValue", JsonNumber.real(average)],
-      ["orderCount", JsonNumber.integer(orders)],
-      ["outstanding", JsonNumber.real(outstanding)],
-      ["paid", JsonNumber.real(paid)],
-      ["sales", JsonNumber.real(sales)],
+      ["customerId", customerId], ["customer", customer], ["averageOrderValue", JsonNumber.real(average)],
+      ["orderCount", JsonNumber.integer(orders)], ["outstanding", JsonNumber.real(outstanding)],
+      ["paid", JsonNumber.real(paid)], ["sales", JsonNumber.real(sales)],
     ]),
   );
 
@@ -36,7 +24,7 @@ const answerOf = (rows: readonly string[]) => `{"customerRows":[${rows.join(",")
 describe("the store's customer rows read with the platform's parser", () => {
   it("read what the record reader reads, edges and 5,000 seeded rows", () => {
     let seed = 25;
-    const rand = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const rand = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
     const rows = [
       rowText('Mama "Ntilie"\\\n\u0001 𝒜 ｚ', "", 500, 1, 500, 0, 500),
       rowText("Refund", "c-neg", -12.5, 2, 0, -25, -25),
@@ -47,31 +35,18 @@ describe("the store's customer rows read with the platform's parser", () => {
       const sales = Math.round((rand() - 0.1) * 10 ** (1 + Math.floor(rand() * 12))) / 100;
       const paid = Math.round(sales * rand() * 100) / 100;
       const orders = 1 + Math.floor(rand() * 40);
-      rows.push(
-        rowText(
-          `Customer ${i}`,
-          `c-${i}`,
-          Math.round((sales / orders) * 100) / 100,
-          orders,
-          Math.max(0, sales - paid),
-          paid,
-          sales,
-        ),
-      );
+      rows.push(rowText(`Customer ${i}`, `c-${i}`, Math.round((sales / orders) * 100) / 100, orders, Math.max(0, sales - paid), paid, sales));
     }
     const answer = answerOf(rows);
     const fast = customerRowsFromText(answer);
     expect(fast).toHaveLength(rows.length);
     expect(fast).toEqual(strictRows(answer));
     // Key order too: the page's rows read as the record reader holds them.
-    expect(fast.map((r) => Object.keys(r).join())).toEqual(
-      strictRows(answer).map((r) => Object.keys(r).join()),
-    );
+    expect(fast.map((r) => Object.keys(r).join())).toEqual(strictRows(answer).map((r) => Object.keys(r).join()));
     expect(customerRowsFromText(answerOf([]))).toEqual([]);
   });
 
-  const good =
-    '{"customerId":"c","customer":"Amina","averageOrderValue":5,"orderCount":4,"outstanding":0,"paid":2.5,"sales":5}';
+  const good = '{"customerId":"c","customer":"Amina","averageOrderValue":5,"orderCount":4,"outstanding":0,"paid":2.5,"sales":5}';
   it.each([
     ["not JSON", "{", /not JSON/],
     ["null (nothing answered)", "null", /an object is required/],
@@ -80,22 +55,10 @@ describe("the store's customer rows read with the platform's parser", () => {
     ["a row that is no object", answerOf(["3"]), /\[0\]: an object/],
     ["a missing name", answerOf([good.replace('"customer":"Amina",', "")]), /\.customer: a text/],
     ["a number for the id", answerOf([good.replace('"c"', "7")]), /\.customerId: a text/],
-    [
-      "a text for the sales",
-      answerOf([good, good.replace('"sales":5', '"sales":"5"')]),
-      /\[1\]\.sales: a number/,
-    ],
+    ["a text for the sales", answerOf([good, good.replace('"sales":5', '"sales":"5"')]), /\[1\]\.sales: a number/],
     ["a null paid", answerOf([good.replace('"paid":2.5', '"paid":null')]), /\.paid: a number/],
-    [
-      "a count with a fraction",
-      answerOf([good.replace('"orderCount":4', '"orderCount":4.5')]),
-      /\.orderCount: a whole number/,
-    ],
-    [
-      "a text count",
-      answerOf([good.replace('"orderCount":4', '"orderCount":"4"')]),
-      /\.orderCount: a number/,
-    ],
+    ["a count with a fraction", answerOf([good.replace('"orderCount":4', '"orderCount":4.5')]), /\.orderCount: a whole number/],
+    ["a text count", answerOf([good.replace('"orderCount":4', '"orderCount":"4"')]), /\.orderCount: a number/],
   ])("refuses %s", (_what, answer, message) => {
     expect(() => customerRowsFromText(answer)).toThrow(message);
     expect(() => customerRowsFromText(answer)).toThrow(TypeError);
@@ -117,7 +80,7 @@ describe("who owes, read with the platform's parser", () => {
 
   it("reads what the record reader reads, edges and 5,000 seeded rows", () => {
     let seed = 78;
-    const rand = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const rand = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
     const rows = [
       balanceText('Mama "Ntilie"\\\n\u0001 𝒜 ｚ', "", "+255 700", JsonNumber.real(500), "TSh 500.00"),
       balanceText("c-neg", "Refund", "", JsonNumber.real(-12.5), "-TSh 12.50"),

@@ -24,35 +24,15 @@ const columns = [reportColumn("code", "Code"), reportColumn("tax", "Tax", 1, tru
 const table = (extra: Partial<ReportTable> = {}): ReportTable => ({
   title: "By code",
   columns,
-  rows: [
-    new Map([
-      ["code", "A"],
-      ["tax", "18"],
-    ]),
-    new Map([
-      ["code", "B, exempt"],
-      ["tax", "0"],
-    ]),
-    new Map([["code", "C"]]),
-  ],
+  rows: [new Map([["code", "A"], ["tax", "18"]]), new Map([["code", "B, exempt"], ["tax", "0"]]), new Map([["code", "C"]])],
   emptyText: "Nothing in this period.",
   ...extra,
 });
 const doc = (extra: Partial<ReportDocument> = {}): ReportDocument => ({
   title: "Tax return",
   rangeLabel: "2025-03-01 to 2025-03-03",
-  summary: [
-    { label: "Tax due", value: "TZS 18" },
-    { label: "Orders", value: "2" },
-  ],
-  tables: [
-    table({
-      totals: new Map([
-        ["code", "Total"],
-        ["tax", "18"],
-      ]),
-    }),
-  ],
+  summary: [{ label: "Tax due", value: "TZS 18" }, { label: "Orders", value: "2" }],
+  tables: [table({ totals: new Map([["code", "Total"], ["tax", "18"]]) })],
   ...extra,
 });
 
@@ -60,18 +40,8 @@ describe("toCsv", () => {
   it("lays out two summary pairs and a table with totals in twelve lines", () => {
     const lines = toCsv(doc()).split("\n");
     expect(lines).toEqual([
-      "Tax return",
-      "2025-03-01 to 2025-03-03",
-      "",
-      "Tax due,TZS 18",
-      "Orders,2",
-      "",
-      "By code",
-      "Code,Tax",
-      "A,18",
-      '"B, exempt",0',
-      lines[10],
-      "Total,18",
+      "Tax return", "2025-03-01 to 2025-03-03", "", "Tax due,TZS 18", "Orders,2", "", "By code",
+      "Code,Tax", "A,18", '"B, exempt",0', lines[10], "Total,18",
     ]);
     // A missing key still gives one cell per column.
     expect(lines[10]!.startsWith("C,")).toBe(true);
@@ -79,18 +49,8 @@ describe("toCsv", () => {
   });
 
   it.each([
-    [
-      "no summary",
-      doc({ summary: [], tables: [table()] }),
-      ["Tax return", "2025-03-01 to 2025-03-03", "", "By code", "Code,Tax"],
-      3,
-    ],
-    [
-      "an empty table",
-      doc({ summary: [], tables: [table({ rows: [] })] }),
-      ["Tax return", "2025-03-01 to 2025-03-03", "", "By code", "Code,Tax"],
-      0,
-    ],
+    ["no summary", doc({ summary: [], tables: [table()] }), ["Tax return", "2025-03-01 to 2025-03-03", "", "By code", "Code,Tax"], 3],
+    ["an empty table", doc({ summary: [], tables: [table({ rows: [] })] }), ["Tax return", "2025-03-01 to 2025-03-03", "", "By code", "Code,Tax"], 0],
     ["nothing but headings", doc({ summary: [], tables: [] }), ["Tax return", "2025-03-01 to 2025-03-03"], 0],
   ])("with %s", (_name, document, head, rowLines) => {
     const lines = toCsv(document).split("\n");
@@ -117,18 +77,10 @@ describe("clock times", () => {
   });
 
   const day = (open: boolean, lastClockOut: string | null) =>
-    employeeTimesheetDayRow.decode(
-      JSON.stringify({
-        day: "2025-03-03",
-        entryCount: 1,
-        firstClockIn: "2025-03-03T05:00:00Z",
-        hours: 1,
-        lastClockOut,
-        open,
-        userId: "u1",
-        userName: "Juma",
-      }),
-    );
+    employeeTimesheetDayRow.decode(JSON.stringify({
+      day: "2025-03-03", entryCount: 1, firstClockIn: "2025-03-03T05:00:00Z", hours: 1,
+      lastClockOut, open, userId: "u1", userName: "Juma",
+    }));
 
   it.each([
     ["a closed day without a clock-out", [day(false, null)], true],

@@ -18,20 +18,7 @@ export interface Field<T> {
 }
 
 const fail = (where: string, wanted: string, value: JsonValue | undefined): never => {
-  const found =
-    value === undefined
-      ? "missing"
-      : value === null
-        ? "null"
-        : value instanceof JsonNumber
-          ? value.toString()
-          : typeof value === "string"
-            ? "a text"
-            : isJsonArray(value)
-              ? "an array"
-              : isJsonObject(value)
-                ? "an object"
-                : String(value);
+  const found = value === undefined ? "missing" : value === null ? "null" : value instanceof JsonNumber ? value.toString() : typeof value === "string" ? "a text" : isJsonArray(value) ? "an array" : isJsonObject(value) ? "an object" : String(value);
   throw new TypeError(`${where}: ${wanted} is required, found ${found}`);
 };
 
@@ -116,8 +103,7 @@ export function record<S extends Shape>(name: string, shape: S): RecordReader<Re
     read(value, where) {
       if (!isJsonObject(value)) return fail(where, "an object", value);
       const held: Record<string, unknown> = {};
-      for (const key of keys)
-        held[key] = (shape[key] as Field<unknown>).read(value.get(key), `${where}.${key}`);
+      for (const key of keys) held[key] = (shape[key] as Field<unknown>).read(value.get(key), `${where}.${key}`);
       sources.set(held, value);
       return held as RecordOf<S>;
     },
@@ -140,9 +126,7 @@ export function decodeAnswer(answer: string): JsonValue {
   try {
     return parseJson(answer);
   } catch (error) {
-    throw new TypeError(
-      `the engine's answer is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new TypeError(`the engine's answer is not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

@@ -13,12 +13,7 @@ import { documentFontsProvider, printerProvider } from "../documents/printer_pro
 import { documentBrandingProvider } from "../shared/document_branding.ts";
 import { reportFileName } from "./current_report_document.tsx";
 import { csvContents, type ReportDocument } from "./report_document.ts";
-import {
-  ExportCancelled,
-  ExportFailed,
-  ExportSaved,
-  reportExportServiceProvider,
-} from "./report_export_service.ts";
+import { ExportCancelled, ExportFailed, ExportSaved, reportExportServiceProvider } from "./report_export_service.ts";
 import { ReportPdfBranding } from "./report_pdf_branding.ts";
 
 type Reader = { read<T>(target: Listenable<T>): T };
@@ -30,12 +25,7 @@ export function reportOutputActions(
 ): MvutoChromeButtonProps[] {
   const sw = isSwahili(l10n);
   return [
-    {
-      dataKey: "report.export",
-      label: sw ? "Hamisha CSV" : "Export CSV",
-      icon: mvutoGlyphs.download,
-      onTap: onExport,
-    },
+    { dataKey: "report.export", label: sw ? "Hamisha CSV" : "Export CSV", icon: mvutoGlyphs.download, onTap: onExport },
     { dataKey: "report.print", label: sw ? "Chapisha" : "Print", icon: mvutoGlyphs.printer, onTap: onPrint },
   ];
 }
@@ -73,10 +63,7 @@ export async function showReportPreviewDialog(
   let shown = branding;
   if (shown === undefined) {
     const documentBranding = reader.read(documentBrandingProvider);
-    shown = new ReportPdfBranding(
-      documentBranding.companyName ?? "",
-      documentBranding.accentColor ?? "#0F766E",
-    );
+    shown = new ReportPdfBranding(documentBranding.companyName ?? "", documentBranding.accentColor ?? "#0F766E");
   }
   const used = shown;
   const printer = reader.read(printerProvider);

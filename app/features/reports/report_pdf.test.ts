@@ -7,14 +7,7 @@ const branding = new ReportPdfBranding("Duka la Amina", "#0f766e");
 const table = (columnCount: number, rowCount: number, extra: Partial<ReportTable> = {}): ReportTable => ({
   title: "By code",
   columns: Array.from({ length: columnCount }, (_, i) => reportColumn(`c${i}`, `Col ${i}`, 1, i > 0)),
-  rows: Array.from(
-    { length: rowCount },
-    (_, r) =>
-      new Map([
-        ["c0", `Row ${r + 1}`],
-        ["c1", String(r)],
-      ]),
-  ),
+  rows: Array.from({ length: rowCount }, (_, r) => new Map([["c0", `Row ${r + 1}`], ["c1", String(r)]])),
   emptyText: "Nothing in this period.",
   ...extra,
 });
@@ -30,9 +23,7 @@ describe("renderReportDocumentPdf", () => {
     [5, [595.28, 841.89]],
     [6, [841.89, 595.28]],
   ])("%i columns give %j pages", async (columns, size) => {
-    const info = pdfInfo(
-      await renderReportDocumentPdf(doc([table(columns, 80), table(2, 3)]), branding, "2025-03-03 10:00"),
-    );
+    const info = pdfInfo(await renderReportDocumentPdf(doc([table(columns, 80), table(2, 3)]), branding, "2025-03-03 10:00"));
     expect(info.pages).toBeGreaterThan(1);
     for (const page of info.sizes) {
       expect(page[0]).toBeCloseTo(size[0]!, 1);
@@ -78,10 +69,6 @@ describe("renderReportDocumentPdf", () => {
   });
 
   it("writes the branding with an absent logo", () => {
-    expect(branding.toJson()).toEqual({
-      accentColor: "#0f766e",
-      companyName: "Duka la Amina",
-      logoDataUrl: null,
-    });
+    expect(branding.toJson()).toEqual({ accentColor: "#0f766e", companyName: "Duka la Amina", logoDataUrl: null });
   });
 });

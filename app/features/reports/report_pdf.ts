@@ -46,29 +46,15 @@ const footerGrey = hex("757575");
 const margin = 28;
 const a4 = { width: 595.28, height: 841.89 };
 
-const style = (
-  size: number,
-  face: TextStyle["face"],
-  color: PdfColor = black,
-  align?: TextStyle["align"],
-): TextStyle => ({
-  face,
-  size,
-  color,
-  align,
+const style = (size: number, face: TextStyle["face"], color: PdfColor = black, align?: TextStyle["align"]): TextStyle => ({
+  face, size, color, align,
 });
 
 function tableNode(table: ReportTable): LayoutNode {
   const line: Stroke = { width: 1, color: black };
   const align = table.columns.map((c): TextStyle["align"] => (c.numeric ? "right" : "left"));
-  const row = (
-    cells: ReadonlyMap<string, string> | null,
-    face: TextStyle["face"],
-    extra: Partial<TableRow> = {},
-  ): TableRow => ({
-    cells: table.columns.map((c, i) =>
-      text(cells ? (cells.get(c.key) ?? "") : c.label, style(8, face, black, align[i])),
-    ),
+  const row = (cells: ReadonlyMap<string, string> | null, face: TextStyle["face"], extra: Partial<TableRow> = {}): TableRow => ({
+    cells: table.columns.map((c, i) => text(cells ? (cells.get(c.key) ?? "") : c.label, style(8, face, black, align[i]))),
     rules: { bottom: line, left: line, right: line, ...extra.rules },
     cellRight: line,
     ...(extra.fill ? { fill: extra.fill } : {}),
@@ -77,20 +63,10 @@ function tableNode(table: ReportTable): LayoutNode {
     kind: "table",
     columns: table.columns.map((c) => ({ flex: c.flex })),
     padding: insets(3),
-    header: {
-      ...row(null, "bold", { fill: hex("EEEEEE") }),
-      rules: { top: line, bottom: line, left: line, right: line },
-    },
+    header: { ...row(null, "bold", { fill: hex("EEEEEE") }), rules: { top: line, bottom: line, left: line, right: line } },
     rows: [
       ...table.rows.map((r) => row(r, "regular")),
-      ...(table.totals
-        ? [
-            row(table.totals, "regular", {
-              fill: hex("F5F5F5"),
-              rules: { top: { width: 1, color: hex("9E9E9E") } },
-            }),
-          ]
-        : []),
+      ...(table.totals ? [row(table.totals, "regular", { fill: hex("F5F5F5"), rules: { top: { width: 1, color: hex("9E9E9E") } } })] : []),
     ],
   };
 }
@@ -140,24 +116,15 @@ export async function renderReportDocumentPdf(
   const width = page.width - 2 * margin;
   const headerStyle = style(9, "regular", grey);
   const footerStyle = style(8, "regular", footerGrey, "right");
-  const header = layout.layout(
-    column([text(`${document.title} · ${document.rangeLabel}`, headerStyle), space(8)]),
-    width,
-  );
+  const header = layout.layout(column([text(`${document.title} · ${document.rangeLabel}`, headerStyle), space(8)]), width);
   const footerHeight = layout.lineHeight(footerStyle);
   let content = contentOf(document, branding);
   // The wrap needs each pair's own width.
   if (content.kind === "column") {
-    content = column(
-      content.children.map((node) =>
-        node.kind === "wrap"
-          ? {
-              ...node,
-              items: node.items.map((item) => ({ ...item, width: layout.intrinsicWidth(item.node) + 18 })),
-            }
-          : node,
-      ),
-    );
+    content = column(content.children.map((node) =>
+      node.kind === "wrap"
+        ? { ...node, items: node.items.map((item) => ({ ...item, width: layout.intrinsicWidth(item.node) + 18 })) }
+        : node));
   }
   const pages = paginate(layout.flow(content, width), {
     ...page,

@@ -61,14 +61,7 @@ describe("presets, as-of day and month ranges", () => {
   it("offers the eight presets in order, never custom, and no active one for a custom choice", () => {
     const presets = reportRangePresetsFor(at(2025, 3, 3), sw);
     expect(presets.map((p) => p.id)).toEqual([
-      "all",
-      "today",
-      "yesterday",
-      "last7",
-      "last30",
-      "thisMonth",
-      "lastMonth",
-      "thisYear",
+      "all", "today", "yesterday", "last7", "last30", "thisMonth", "lastMonth", "thisYear",
     ]);
     expect(presets[3]!.label).toBe("Siku 7 zilizopita");
     expect(activeReportPresetId(new ReportRangeSelection("custom", "2025-01-01"))).toBeUndefined();
@@ -104,9 +97,7 @@ describe("ReportRangeController", () => {
     expect(container.read(reportRangeSelectionProvider)).toEqual(new ReportRangeSelection("all", "", ""));
     controller.setTo("2025-02-10");
     controller.setPreset("today");
-    expect(container.read(reportRangeSelectionProvider)).toEqual(
-      new ReportRangeSelection("today", "", "2025-02-10"),
-    );
+    expect(container.read(reportRangeSelectionProvider)).toEqual(new ReportRangeSelection("today", "", "2025-02-10"));
     expect(container.read(reportRangeProvider)).toEqual({ from: "2025-03-03", to: "2025-03-03" });
     controller.setTo("");
     const selection = controller.setFrom("");

@@ -88,70 +88,29 @@ export const salesReportSummary = record("SalesReportSummary", {
 });
 
 export const salesReportCustomerRow = record("SalesReportCustomerRow", {
-  customerId: text,
-  customer: text,
-  averageOrderValue: number,
-  orderCount: integer,
-  outstanding: number,
-  paid: number,
-  sales: number,
+  customerId: text, customer: text, averageOrderValue: number, orderCount: integer,
+  outstanding: number, paid: number, sales: number,
 });
 export const salesReportOrderRow = record("SalesReportOrderRow", {
-  id: text,
-  number: text,
-  channel: text,
-  customer: text,
-  customerId: text,
-  date: text,
-  time: withDefault(text, ""),
-  freight: number,
-  grossMarginEstimate: number,
-  invoiced: number,
-  lineCount: integer,
-  outstanding: number,
-  paid: number,
-  salesRep: text,
-  status: text,
-  subtotal: number,
-  tax: number,
-  total: number,
-  unitsSold: number,
+  id: text, number: text, channel: text, customer: text, customerId: text, date: text,
+  time: withDefault(text, ""), freight: number, grossMarginEstimate: number, invoiced: number,
+  lineCount: integer, outstanding: number, paid: number, salesRep: text, status: text,
+  subtotal: number, tax: number, total: number, unitsSold: number,
 });
 export const salesReportPeriodRow = record("SalesReportPeriodRow", {
-  id: text,
-  label: text,
-  grossMarginEstimate: number,
-  orderCount: integer,
-  outstanding: number,
-  paid: number,
-  sales: number,
-  unitsSold: number,
+  id: text, label: text, grossMarginEstimate: number, orderCount: integer, outstanding: number,
+  paid: number, sales: number, unitsSold: number,
 });
 export const salesReportProductRow = record("SalesReportProductRow", {
-  productId: text,
-  sku: text,
-  description: text,
-  category: text,
-  grossMarginEstimate: number,
-  grossMarginPercent: number,
-  orderCount: integer,
-  quantity: number,
-  sales: number,
+  productId: text, sku: text, description: text, category: text, grossMarginEstimate: number,
+  grossMarginPercent: number, orderCount: integer, quantity: number, sales: number,
   totalCostEstimate: number,
 });
 export const salesReportRepRow = record("SalesReportRepRow", {
-  salesRep: text,
-  averageOrderValue: number,
-  orderCount: integer,
-  outstanding: number,
-  paid: number,
-  sales: number,
+  salesRep: text, averageOrderValue: number, orderCount: integer, outstanding: number, paid: number, sales: number,
 });
 export const salesReportStatusRow = record("SalesReportStatusRow", {
-  status: text,
-  orderCount: integer,
-  outstanding: number,
-  sales: number,
+  status: text, orderCount: integer, outstanding: number, sales: number,
 });
 
 const filtersField: Field<SalesReportFilters> = {
@@ -202,15 +161,8 @@ export function buildComprehensiveSalesReport(
   return comprehensiveSalesReport.decode(
     overDataset(dataset, (text) =>
       reports.buildComprehensiveSalesReportJson(
-        text,
-        filters.channel,
-        filters.customerId,
-        filters.fromDate,
-        filters.salesRep,
-        filters.status,
-        filters.toDate,
-        filters.terminalId,
-        filters.hubId,
+        text, filters.channel, filters.customerId, filters.fromDate,
+        filters.salesRep, filters.status, filters.toDate, filters.terminalId, filters.hubId,
       ),
     ),
   );
@@ -235,18 +187,13 @@ export function resolveSalesReportFilters(
 ): SalesReportFilters {
   const answer = decodeAnswer(
     reports.resolveSalesReportFiltersJson(
-      choices.channel ?? null,
-      choices.customerId ?? null,
-      from,
-      choices.salesRep ?? null,
-      choices.status ?? null,
-      to,
+      choices.channel ?? null, choices.customerId ?? null, from, choices.salesRep ?? null,
+      choices.status ?? null, to,
     ),
   );
   if (!isJsonObject(answer)) throw new TypeError("SalesReportFilters: an object is required");
   const resolved = new Map(answer);
-  const orAll = (value: string | undefined) =>
-    value !== undefined && value.trim() !== "" ? value.trim() : "all";
+  const orAll = (value: string | undefined) => (value !== undefined && value.trim() !== "" ? value.trim() : "all");
   resolved.set("terminalId", orAll(choices.terminalId));
   resolved.set("hubId", orAll(choices.hubId));
   resolved.set("fromTime", choices.fromTime?.trim() ?? "");
@@ -258,180 +205,90 @@ export function resolveSalesReportFilters(
 // Period reports.
 
 export const taxReturnRow = record("TaxReturnRow", {
-  taxCodeId: optional(text),
-  code: text,
-  name: text,
-  ratePercent: number,
-  taxableAmount: number,
-  taxAmount: number,
-  orderCount: integer,
+  taxCodeId: optional(text), code: text, name: text, ratePercent: number, taxableAmount: number,
+  taxAmount: number, orderCount: integer,
 });
 export const taxReturnReport = record("TaxReturnReport", {
-  fromDate: text,
-  toDate: text,
-  registrationNumber: text,
-  rows: list(taxReturnRow),
-  totalTaxable: number,
-  totalExempt: number,
-  totalTax: number,
-  totalGross: number,
-  orderCount: integer,
+  fromDate: text, toDate: text, registrationNumber: text, rows: list(taxReturnRow),
+  totalTaxable: number, totalExempt: number, totalTax: number, totalGross: number, orderCount: integer,
 });
 export type TaxReturnReport = ReturnType<typeof taxReturnReport.fromJson>;
 export type TaxReturnRow = TaxReturnReport["rows"][number];
 
 export const agingRow = record("AgingRow", {
-  id: text,
-  partyId: text,
-  partyName: text,
-  documentId: text,
-  documentNumber: text,
-  documentDate: text,
-  dueDate: text,
-  daysPastDue: integer,
-  total: number,
-  paid: number,
-  balance: number,
-  current: number,
-  days1To30: number,
-  days31To60: number,
-  days61To90: number,
+  id: text, partyId: text, partyName: text, documentId: text, documentNumber: text,
+  documentDate: text, dueDate: text, daysPastDue: integer, total: number, paid: number,
+  balance: number, current: number, days1To30: number, days31To60: number, days61To90: number,
   daysOver90: number,
 });
 export const agingSummary = record("AgingSummary", {
-  current: number,
-  days1To30: number,
-  days31To60: number,
-  days61To90: number,
-  daysOver90: number,
-  total: number,
+  current: number, days1To30: number, days31To60: number, days61To90: number, daysOver90: number, total: number,
 });
-export const agingReport = record("AgingReport", {
-  asOfDate: text,
-  rows: list(agingRow),
-  summary: agingSummary,
-});
+export const agingReport = record("AgingReport", { asOfDate: text, rows: list(agingRow), summary: agingSummary });
 export type AgingReport = ReturnType<typeof agingReport.fromJson>;
 
 export const employeeSalesRow = record("EmployeeSalesRow", {
-  averageOrder: number,
-  employee: text,
-  hours: optional(number),
-  orderCount: integer,
-  salesPerHour: optional(number),
-  salesTotal: number,
-  userId: optional(text),
+  averageOrder: number, employee: text, hours: optional(number), orderCount: integer,
+  salesPerHour: optional(number), salesTotal: number, userId: optional(text),
 });
 export const employeeSalesReport = record("EmployeeSalesReport", {
-  fromDate: text,
-  orderCount: integer,
-  rows: list(employeeSalesRow),
-  salesTotal: number,
-  toDate: text,
+  fromDate: text, orderCount: integer, rows: list(employeeSalesRow), salesTotal: number, toDate: text,
 });
 export type EmployeeSalesReport = ReturnType<typeof employeeSalesReport.fromJson>;
 
 export const employeeTimesheetDayRow = record("EmployeeTimesheetDayRow", {
-  day: text,
-  entryCount: integer,
-  firstClockIn: text,
-  hours: number,
-  lastClockOut: optional(text),
-  open: boolean,
-  userId: text,
-  userName: text,
+  day: text, entryCount: integer, firstClockIn: text, hours: number, lastClockOut: optional(text),
+  open: boolean, userId: text, userName: text,
 });
 export const employeeTimesheetEmployeeRow = record("EmployeeTimesheetEmployeeRow", {
-  dayCount: integer,
-  entryCount: integer,
-  hours: number,
-  openEntries: integer,
-  userId: text,
-  userName: text,
+  dayCount: integer, entryCount: integer, hours: number, openEntries: integer, userId: text, userName: text,
 });
 export const employeeTimesheetReport = record("EmployeeTimesheetReport", {
-  days: list(employeeTimesheetDayRow),
-  employees: list(employeeTimesheetEmployeeRow),
-  fromDate: text,
-  toDate: text,
-  totalHours: number,
+  days: list(employeeTimesheetDayRow), employees: list(employeeTimesheetEmployeeRow),
+  fromDate: text, toDate: text, totalHours: number,
 });
 export type EmployeeTimesheetReport = ReturnType<typeof employeeTimesheetReport.fromJson>;
 
 export const hourlyWorkloadRow = record("HourlyWorkloadRow", {
-  hour: integer,
-  label: text,
-  saleCount: integer,
-  salesTotal: number,
-  labourHours: number,
+  hour: integer, label: text, saleCount: integer, salesTotal: number, labourHours: number,
   salesPerLabourHour: optional(number),
 });
 export const hourlyWorkloadReport = record("HourlyWorkloadReport", {
-  fromDate: text,
-  toDate: text,
-  rows: list(hourlyWorkloadRow),
-  busiestHour: optional(integer),
-  saleCount: integer,
-  salesTotal: number,
-  labourHours: number,
+  fromDate: text, toDate: text, rows: list(hourlyWorkloadRow), busiestHour: optional(integer),
+  saleCount: integer, salesTotal: number, labourHours: number,
 });
 export type HourlyWorkloadReport = ReturnType<typeof hourlyWorkloadReport.fromJson>;
 
 export const buildTaxReturnReport = (dataset: ReportDataset, from: string, to: string): TaxReturnReport =>
   taxReturnReport.decode(
-    askWithDataset("taxReturn", taxReturnDatasetText(dataset), (text) =>
-      reports.buildTaxReturnReportJson(text, from, to),
-    ),
+    askWithDataset("taxReturn", taxReturnDatasetText(dataset), (text) => reports.buildTaxReturnReportJson(text, from, to)),
   );
 export const buildReceivablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>
   agingReport.decode(overDataset(dataset, (text) => reports.buildReceivablesAgingReportJson(text, asOf)));
 export const buildPayablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>
   agingReport.decode(overDataset(dataset, (text) => reports.buildPayablesAgingReportJson(text, asOf)));
 export const buildEmployeeSalesReport = (dataset: ReportDataset, from: string, to: string, now: string) =>
-  employeeSalesReport.decode(
-    overDataset(dataset, (text) => reports.buildEmployeeSalesReportJson(text, from, to, now)),
-  );
+  employeeSalesReport.decode(overDataset(dataset, (text) => reports.buildEmployeeSalesReportJson(text, from, to, now)));
 export const buildEmployeeTimesheetReport = (dataset: ReportDataset, from: string, to: string, now: string) =>
-  employeeTimesheetReport.decode(
-    overDataset(dataset, (text) => reports.buildEmployeeTimesheetReportJson(text, from, to, now)),
-  );
+  employeeTimesheetReport.decode(overDataset(dataset, (text) => reports.buildEmployeeTimesheetReportJson(text, from, to, now)));
 export const buildHourlyWorkloadReport = (dataset: ReportDataset, from: string, to: string, now: string) =>
-  hourlyWorkloadReport.decode(
-    overDataset(dataset, (text) => reports.buildHourlyWorkloadReportJson(text, from, to, now)),
-  );
+  hourlyWorkloadReport.decode(overDataset(dataset, (text) => reports.buildHourlyWorkloadReportJson(text, from, to, now)));
 
 // Stock, balances and summaries.
 
 export const inventoryValuationRow = record("InventoryValuationRow", {
-  productId: text,
-  sku: text,
-  name: text,
-  category: text,
-  onHand: number,
-  unitCost: number,
-  value: number,
+  productId: text, sku: text, name: text, category: text, onHand: number, unitCost: number, value: number,
 });
 export const balanceRow = record("BalanceRow", {
-  id: text,
-  name: text,
-  phone: text,
-  amount: number,
-  formattedAmount: text,
+  id: text, name: text, phone: text, amount: number, formattedAmount: text,
 });
 const purchasingSummaryAnswer = record("PurchasingSummaryReport", {
-  averagePurchaseOrderValue: number,
-  openPurchaseOrders: integer,
-  receivedPurchaseOrders: integer,
-  supplierOutstanding: number,
-  totalPurchases: number,
+  averagePurchaseOrderValue: number, openPurchaseOrders: integer, receivedPurchaseOrders: integer,
+  supplierOutstanding: number, totalPurchases: number,
 });
 const dashboardSummaryAnswer = record("DashboardSummary", {
-  totalSales: number,
-  openSalesOrders: integer,
-  unpaidSalesOrders: integer,
-  purchaseOrdersInFlight: integer,
-  lowStockProducts: integer,
-  customerBalance: number,
+  totalSales: number, openSalesOrders: integer, unpaidSalesOrders: integer,
+  purchaseOrdersInFlight: integer, lowStockProducts: integer, customerBalance: number,
   supplierOutstanding: number,
 });
 
@@ -457,35 +314,15 @@ const rowsOf = <T>(fromJson: (json: JsonObject) => T, name: string): Field<T> =>
 });
 
 export const buildInventoryValuationReport = (dataset: ReportDataset) =>
-  decodeList(
-    reports.buildInventoryValuationJson(productStockDatasetText(dataset)),
-    inventoryValuationRow,
-    "InventoryValuationRow",
-  );
+  decodeList(reports.buildInventoryValuationJson(productStockDatasetText(dataset)), inventoryValuationRow, "InventoryValuationRow");
 export const buildLowStockReport = (dataset: ReportDataset) =>
-  decodeList(
-    reports.buildLowStockReportJson(productStockDatasetText(dataset)),
-    rowsOf(ReportProduct.fromJson, "ReportProduct"),
-    "ReportProduct",
-  );
+  decodeList(reports.buildLowStockReportJson(productStockDatasetText(dataset)), rowsOf(ReportProduct.fromJson, "ReportProduct"), "ReportProduct");
 export const buildStockMovementReport = (dataset: ReportDataset) =>
-  decodeList(
-    reports.buildStockMovementReportJson(stockMovementDatasetText(dataset), null),
-    rowsOf(ReportStockMovement.fromJson, "ReportStockMovement"),
-    "ReportStockMovement",
-  );
+  decodeList(reports.buildStockMovementReportJson(stockMovementDatasetText(dataset), null), rowsOf(ReportStockMovement.fromJson, "ReportStockMovement"), "ReportStockMovement");
 export const buildCustomerBalanceReport = (dataset: ReportDataset) =>
-  decodeList(
-    overDataset(dataset, (text) => reports.buildCustomerBalanceReportJson(text)),
-    balanceRow,
-    "BalanceRow",
-  );
+  decodeList(overDataset(dataset, (text) => reports.buildCustomerBalanceReportJson(text)), balanceRow, "BalanceRow");
 export const buildSupplierOutstandingReport = (dataset: ReportDataset) =>
-  decodeList(
-    overDataset(dataset, (text) => reports.buildSupplierOutstandingReportJson(text)),
-    balanceRow,
-    "BalanceRow",
-  );
+  decodeList(overDataset(dataset, (text) => reports.buildSupplierOutstandingReportJson(text)), balanceRow, "BalanceRow");
 
 export function buildPurchasingSummaryReport(dataset: ReportDataset): PurchasingSummaryReport {
   const { openPurchaseOrders, receivedPurchaseOrders } = purchasingSummaryAnswer.decode(
@@ -495,9 +332,7 @@ export function buildPurchasingSummaryReport(dataset: ReportDataset): Purchasing
 }
 
 export function getDashboardSummary(dataset: ReportDataset): DashboardSummary {
-  const answer = dashboardSummaryAnswer.decode(
-    overDataset(dataset, (text) => reports.buildDashboardSummaryJson(text)),
-  );
+  const answer = dashboardSummaryAnswer.decode(overDataset(dataset, (text) => reports.buildDashboardSummaryJson(text)));
   return {
     purchaseOrdersInFlight: answer.purchaseOrdersInFlight,
     lowStockProducts: answer.lowStockProducts,
@@ -509,30 +344,13 @@ export function getDashboardSummary(dataset: ReportDataset): DashboardSummary {
 // The shift report, computed by the app; its doubles are written with a fraction part.
 
 export const shiftReportPaymentBreakdown = record("ShiftReportPaymentBreakdown", {
-  method: text,
-  amount: number,
-  count: integer,
+  method: text, amount: number, count: integer,
 });
 export const shiftReport = record("ShiftReport", {
-  shiftId: text,
-  number: text,
-  status: text,
-  openedAt: text,
-  closedAt: optional(text),
-  openedByUserId: text,
-  closedByUserId: optional(text),
-  locationId: text,
-  deviceId: text,
-  openingFloat: real,
-  cashSales: number,
-  payIns: number,
-  payOuts: number,
-  expectedCash: real,
-  countedCash: optional(real),
-  difference: optional(real),
-  salesByMethod: list(shiftReportPaymentBreakdown),
-  totalSales: number,
-  saleCount: integer,
-  note: text,
+  shiftId: text, number: text, status: text, openedAt: text, closedAt: optional(text),
+  openedByUserId: text, closedByUserId: optional(text), locationId: text, deviceId: text,
+  openingFloat: real, cashSales: number, payIns: number, payOuts: number, expectedCash: real,
+  countedCash: optional(real), difference: optional(real),
+  salesByMethod: list(shiftReportPaymentBreakdown), totalSales: number, saleCount: integer, note: text,
 });
 export type ShiftReport = ReturnType<typeof shiftReport.fromJson>;

@@ -17,12 +17,7 @@ import { buildSalesReportCsv } from "./report_document.ts";
 import { resolveSalesReportFilters, type SalesReportFilters } from "./report_records.ts";
 import { seeded } from "../../testing/seeded.ts";
 
-type Selection = readonly [
-  name: string,
-  from: string,
-  to: string,
-  edit: (f: SalesReportFilters) => SalesReportFilters,
-];
+type Selection = readonly [name: string, from: string, to: string, edit: (f: SalesReportFilters) => SalesReportFilters];
 const keep = (f: SalesReportFilters) => f;
 const selections: readonly Selection[] = [
   ["all time", "", "", keep],
@@ -37,12 +32,7 @@ const selections: readonly Selection[] = [
   ["a search", "", "", (f) => ({ ...f, search: "so-1" })],
   ["a terminal", "", "", (f) => ({ ...f, terminalId: "t-1" })],
   // The day bounds sent beside the filters narrow them on their own.
-  [
-    "bounds beside blank filter dates",
-    "2025-04-01",
-    "2025-04-30",
-    (f) => ({ ...f, fromDate: "", toDate: "" }),
-  ],
+  ["bounds beside blank filter dates", "2025-04-01", "2025-04-30", (f) => ({ ...f, fromDate: "", toDate: "" })],
   ["a month and a rep", "2025-05-01", "2025-05-31", (f) => ({ ...f, salesRep: "Unassigned", status: "all" })],
 ];
 
@@ -64,20 +54,12 @@ describe("the sales page's CSV of every order straight from the store", () => {
 
   async function seedShop(seed: number, orders: number) {
     const r = seeded(seed);
-    const save = <T extends object>(
-      codec: Parameters<NativeWorkspace["repository"]>[0],
-      id: string,
-      fields: T,
-    ) =>
-      ws
-        .repository(codec, businessWrites)
-        .save(testRecord(codec, id, { company_id: "company-1", ...fields }) as never);
+    const save = <T extends object>(codec: Parameters<NativeWorkspace["repository"]>[0], id: string, fields: T) =>
+      ws.repository(codec, businessWrites).save(testRecord(codec, id, { company_id: "company-1", ...fields }) as never);
     for (const [i, name] of customerNames.entries()) await save(customerEntityCodec, `c-${i}`, { name });
     for (let i = 0; i < 5; i++) {
       await save(productEntityCodec, `p-${i}`, {
-        sku: `SKU-${i}`,
-        name: r.pick(["Sukari, 1 kg", 'Chai "Bora"', `Product ${i}`]),
-        unit_cost: r.pick([0, 12.5, 33.335, 0.005]),
+        sku: `SKU-${i}`, name: r.pick(["Sukari, 1 kg", "Chai \"Bora\"", `Product ${i}`]), unit_cost: r.pick([0, 12.5, 33.335, 0.005]),
       });
     }
     const orderFields = (i: number) => {
@@ -85,22 +67,13 @@ describe("the sales page's CSV of every order straight from the store", () => {
       const total = r.pick([0, 100.005, 1e9 + 0.5, -40.25, 999.995, 12]);
       const c = Math.floor(r.next() * customerNames.length);
       return {
-        number: r.pick([`SO-${i}`, `POS-${i}`, `so-1${i}`]),
-        date: day,
-        created_at: r.pick([
-          `${day}T${String(5 + Math.floor(r.next() * 16)).padStart(2, "0")}:${r.pick(["05", "40"])}:00.000Z`,
-          "",
-        ]),
-        customer_id: r.pick([`c-${c}`, ""]),
-        customer: customerNames[c]!,
+        number: r.pick([`SO-${i}`, `POS-${i}`, `so-1${i}`]), date: day,
+        created_at: r.pick([`${day}T${String(5 + Math.floor(r.next() * 16)).padStart(2, "0")}:${r.pick(["05", "40"])}:00.000Z`, ""]),
+        customer_id: r.pick([`c-${c}`, ""]), customer: customerNames[c]!,
         status: r.pick(["open", "complete", "cancelled", "draft", "fulfilled"]),
-        subtotal: total,
-        tax: r.pick([0, 18.005]),
-        freight: r.pick([0, 2.5]),
-        total,
+        subtotal: total, tax: r.pick([0, 18.005]), freight: r.pick([0, 2.5]), total,
         paid: r.pick([0, total, Math.round(total * 50) / 100]),
-        sales_rep: r.pick(["Rep A", "Rep B", " ", "rep a", "Ünal"]),
-        terms: r.pick(["POS receipt", "Net 30"]),
+        sales_rep: r.pick(["Rep A", "Rep B", " ", "rep a", "Ünal"]), terms: r.pick(["POS receipt", "Net 30"]),
         terminal_id: r.pick(["", "t-1", "t-2"]),
       };
     };
@@ -110,14 +83,8 @@ describe("the sales page's CSV of every order straight from the store", () => {
         const p = Math.floor(r.next() * 6);
         const quantity = r.pick([1, 2.5, 0.333]);
         await save(salesOrderLineEntityCodec, `l-${i}-${k}`, {
-          sales_order_id: `so-${i}`,
-          line_number: k + 1,
-          product_id: p === 5 ? "" : `p-${p}`,
-          sku: p === 5 ? "SKU-2" : "",
-          description: `Line ${k}`,
-          quantity,
-          unit_price: 50.125,
-          line_total: Math.round(50.125 * quantity * 100) / 100,
+          sales_order_id: `so-${i}`, line_number: k + 1, product_id: p === 5 ? "" : `p-${p}`, sku: p === 5 ? "SKU-2" : "",
+          description: `Line ${k}`, quantity, unit_price: 50.125, line_total: Math.round(50.125 * quantity * 100) / 100,
         });
       }
     }
@@ -143,40 +110,25 @@ describe("the sales page's CSV of every order straight from the store", () => {
     [78, 60, "TZS"],
     [4, 90, ""],
     [1031, 45, " KES "],
-  ])(
-    "writes the bytes of the old road for shop %i (%i orders, currency %j) under every selection",
-    async (seed, orders, currency) => {
-      container = new ProviderContainer();
-      ws = await openTestWorkspace(container);
-      const { save, orderFields } = await seedShop(seed, orders);
-      const first = await bothRoads(currency);
-      // The selections must tell shops apart, or equal texts would prove little.
-      expect(new Set(first.fresh).size).toBeGreaterThan(selections.length - 3);
-      expect(first.fresh.some((csv) => csv.split("\n").length > orders / 2)).toBe(true);
-      for (const [i, [name]] of selections.entries()) expect(first.fresh[i], name).toBe(first.old[i]);
+  ])("writes the bytes of the old road for shop %i (%i orders, currency %j) under every selection", async (seed, orders, currency) => {
+    container = new ProviderContainer();
+    ws = await openTestWorkspace(container);
+    const { save, orderFields } = await seedShop(seed, orders);
+    const first = await bothRoads(currency);
+    // The selections must tell shops apart, or equal texts would prove little.
+    expect(new Set(first.fresh).size).toBeGreaterThan(selections.length - 3);
+    expect(first.fresh.some((csv) => csv.split("\n").length > orders / 2)).toBe(true);
+    for (const [i, [name]] of selections.entries()) expect(first.fresh[i], name).toBe(first.old[i]);
 
-      // After edits the store's kept copy changes; both roads must follow it alike.
-      await save(salesOrderEntityCodec, "so-3", {
-        ...orderFields(3),
-        status: "complete",
-        customer: "Renamed, again",
-      });
-      await save(salesOrderEntityCodec, "so-5", {
-        ...orderFields(5),
-        deleted_at: "2025-03-06T00:00:00.000Z",
-      });
-      await save(salesOrderEntityCodec, "so-new", {
-        ...orderFields(999),
-        number: "POS-NEW",
-        status: "complete",
-        total: 77.775,
-      });
-      const after = await bothRoads(currency);
-      expect(after.fresh[0]).not.toBe(first.fresh[0]);
-      expect(after.fresh[0]).toContain("POS-NEW");
-      for (const [i, [name]] of selections.entries()) expect(after.fresh[i], name).toBe(after.old[i]);
-    },
-  );
+    // After edits the store's kept copy changes; both roads must follow it alike.
+    await save(salesOrderEntityCodec, "so-3", { ...orderFields(3), status: "complete", customer: "Renamed, again" });
+    await save(salesOrderEntityCodec, "so-5", { ...orderFields(5), deleted_at: "2025-03-06T00:00:00.000Z" });
+    await save(salesOrderEntityCodec, "so-new", { ...orderFields(999), number: "POS-NEW", status: "complete", total: 77.775 });
+    const after = await bothRoads(currency);
+    expect(after.fresh[0]).not.toBe(first.fresh[0]);
+    expect(after.fresh[0]).toContain("POS-NEW");
+    for (const [i, [name]] of selections.entries()) expect(after.fresh[i], name).toBe(after.old[i]);
+  });
 
   it.each([
     ["not JSON", "["],

@@ -14,16 +14,7 @@ import { buildSalesReportDocument, orderRepCell, salesReportRangeLabel } from ".
 import { SalesReportFilterState } from "./sales_report_filters.ts";
 
 const initial = SalesReportFilterState.initial;
-const terminal = {
-  terminalId: "t-1",
-  hubId: "h-1",
-  hubName: "Front hub",
-  label: "Till 1 · Front hub",
-  sales: 0,
-  paid: 0,
-  outstanding: 0,
-  orderCount: 0,
-};
+const terminal = { terminalId: "t-1", hubId: "h-1", hubName: "Front hub", label: "Till 1 · Front hub", sales: 0, paid: 0, outstanding: 0, orderCount: 0 };
 
 describe("the sales report's range label", () => {
   it.each([
@@ -42,9 +33,9 @@ describe("the sales report's range label", () => {
   });
 
   it("keeps one customer in Swahili and translates the search", () => {
-    expect(
-      salesReportRangeLabel("Siku zote", initial.copyWith({ customerId: "c", search: "x" }), [], true),
-    ).toBe("Siku zote · one customer · Utafutaji: x");
+    expect(salesReportRangeLabel("Siku zote", initial.copyWith({ customerId: "c", search: "x" }), [], true)).toBe(
+      "Siku zote · one customer · Utafutaji: x",
+    );
   });
 
   it("shows till for a till sale's rep", () => {
@@ -75,16 +66,8 @@ describe("the sales report document over a store", () => {
       const day = `2025-03-${String(1 + (i % 28)).padStart(2, "0")}`;
       await repository.save(
         testRecord(salesOrderEntityCodec, `so-${i}`, {
-          company_id: "company-1",
-          number: `SO-${String(i).padStart(5, "0")}`,
-          customer: "Walk-in",
-          status: "open",
-          date: day,
-          created_at: `${day}T09:00:00.000Z`,
-          total: 100,
-          subtotal: 100,
-          paid: 40,
-          sales_rep: "Asha",
+          company_id: "company-1", number: `SO-${String(i).padStart(5, "0")}`, customer: "Walk-in", status: "open",
+          date: day, created_at: `${day}T09:00:00.000Z`, total: 100, subtotal: 100, paid: 40, sales_rep: "Asha",
           terms: "Net 30",
         }),
       );
@@ -96,15 +79,8 @@ describe("the sales report document over a store", () => {
     expect(bundle.orderRowCount).toBe(300);
     expect(bundle.report.orderRows).toHaveLength(250);
     const document = buildSalesReportDocument({
-      bundle,
-      currency: "TZS",
-      filters,
-      rangeDescription: "All time",
-      state: initial,
-      from: "0000-01-01",
-      to: "9999-12-31",
-      workspace: ws,
-      sw: false,
+      bundle, currency: "TZS", filters, rangeDescription: "All time", state: initial,
+      from: "0000-01-01", to: "9999-12-31", workspace: ws, sw: false,
     });
     expect(document.tables).toHaveLength(8);
     const orders = document.tables[7]!;

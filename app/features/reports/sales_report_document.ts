@@ -6,12 +6,7 @@ import { moneyFormatter } from "@mvuto/domain/documents/money_text";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts";
 import { buildNativeSalesReportCsv, type NativeSalesReportBundle } from "./native_sales_report.ts";
-import {
-  reportColumn,
-  type ReportDocument,
-  type ReportSummaryLine,
-  type ReportTable,
-} from "./report_document.ts";
+import { reportColumn, type ReportDocument, type ReportSummaryLine, type ReportTable } from "./report_document.ts";
 import type { SalesReportFilters, SalesReportTerminalRow } from "./report_records.ts";
 import type { SalesReportFilterFields } from "./sales_report_filters.ts";
 
@@ -60,10 +55,7 @@ export function salesSummaryLines(
     { label: t.orders, value: String(summary.orderCount) },
     { label: t.averageOrder, value: money(summary.averageOrderValue) },
     { label: t.unitsSold, value: formatQuantityNum(summary.unitsSold) },
-    {
-      label: t.estimatedMargin,
-      value: estimatedMarginText(summary.grossMarginEstimate, summary.grossMarginPercent, money),
-    },
+    { label: t.estimatedMargin, value: estimatedMarginText(summary.grossMarginEstimate, summary.grossMarginPercent, money) },
     { label: t.outstanding, value: money(summary.outstanding) },
     { label: t.uninvoiced, value: money(summary.uninvoiced) },
     { label: t.tillBackOffice, value: `${summary.posOrders} · ${summary.standardOrders}` },
@@ -83,15 +75,11 @@ export function salesReportRangeLabel(
   }
   if (state.terminalId !== "all") {
     labels.push(
-      terminalOptions.find((o) => o.terminalId === state.terminalId)?.label ??
-        (sw ? "Kituo kilichochaguliwa" : "Selected terminal"),
+      terminalOptions.find((o) => o.terminalId === state.terminalId)?.label ?? (sw ? "Kituo kilichochaguliwa" : "Selected terminal"),
     );
   }
   if (state.hubId !== "all") {
-    labels.push(
-      terminalOptions.find((o) => o.hubId === state.hubId)?.hubName ??
-        (sw ? "Seva iliyochaguliwa" : "Selected hub"),
-    );
+    labels.push(terminalOptions.find((o) => o.hubId === state.hubId)?.hubName ?? (sw ? "Seva iliyochaguliwa" : "Selected hub"));
   }
   if (state.channel !== "all") labels.push(state.channel);
   if (state.status !== "active") labels.push(state.status);
@@ -114,8 +102,7 @@ export function orderDetailTitle(shown: number, count: number, sw: boolean): str
   return sw ? `Maelezo ya maagizo · ${count}` : `Order detail · ${count}`;
 }
 
-const cells = (entries: readonly (readonly [string, string])[]): ReadonlyMap<string, string> =>
-  new Map(entries);
+const cells = (entries: readonly (readonly [string, string])[]): ReadonlyMap<string, string> => new Map(entries);
 
 export interface SalesReportDocumentArgs {
   readonly bundle: NativeSalesReportBundle;
@@ -130,15 +117,7 @@ export interface SalesReportDocumentArgs {
 }
 
 export function buildSalesReportDocument({
-  bundle,
-  currency,
-  filters,
-  rangeDescription,
-  state,
-  from,
-  to,
-  workspace,
-  sw,
+  bundle, currency, filters, rangeDescription, state, from, to, workspace, sw,
 }: SalesReportDocumentArgs): ReportDocument {
   const t = salesReportTexts(sw);
   const money = moneyFormatter(currency);
@@ -155,13 +134,7 @@ export function buildSalesReportDocument({
         reportColumn("outstanding", t.outstanding, 1, true),
       ],
       rows: bundle.terminalRows.map((r) =>
-        cells([
-          ["terminal", r.label],
-          ["orders", String(r.orderCount)],
-          ["sales", money(r.sales)],
-          ["paid", money(r.paid)],
-          ["outstanding", money(r.outstanding)],
-        ]),
+        cells([["terminal", r.label], ["orders", String(r.orderCount)], ["sales", money(r.sales)], ["paid", money(r.paid)], ["outstanding", money(r.outstanding)]]),
       ),
       emptyText: nothing,
     },
@@ -178,21 +151,13 @@ export function buildSalesReportDocument({
       ],
       rows: report.periodRows.map((r) =>
         cells([
-          ["period", r.label],
-          ["orders", String(r.orderCount)],
-          ["sales", money(r.sales)],
-          ["paid", money(r.paid)],
-          ["outstanding", money(r.outstanding)],
-          ["units", formatQuantity(r.unitsSold)],
-          ["margin", money(r.grossMarginEstimate)],
+          ["period", r.label], ["orders", String(r.orderCount)], ["sales", money(r.sales)], ["paid", money(r.paid)],
+          ["outstanding", money(r.outstanding)], ["units", formatQuantity(r.unitsSold)], ["margin", money(r.grossMarginEstimate)],
         ]),
       ),
       totals: cells([
-        ["period", t.total],
-        ["orders", String(summary.orderCount)],
-        ["sales", money(summary.totalSales)],
-        ["outstanding", money(summary.outstanding)],
-        ["units", formatQuantityNum(summary.unitsSold)],
+        ["period", t.total], ["orders", String(summary.orderCount)], ["sales", money(summary.totalSales)],
+        ["outstanding", money(summary.outstanding)], ["units", formatQuantityNum(summary.unitsSold)],
         ["margin", money(summary.grossMarginEstimate)],
       ]),
       emptyText: t.noSales,
@@ -209,12 +174,8 @@ export function buildSalesReportDocument({
       ],
       rows: report.customerRows.map((r) =>
         cells([
-          ["customer", r.customer],
-          ["orders", String(r.orderCount)],
-          ["sales", money(r.sales)],
-          ["average", money(r.averageOrderValue)],
-          ["paid", money(r.paid)],
-          ["outstanding", money(r.outstanding)],
+          ["customer", r.customer], ["orders", String(r.orderCount)], ["sales", money(r.sales)],
+          ["average", money(r.averageOrderValue)], ["paid", money(r.paid)], ["outstanding", money(r.outstanding)],
         ]),
       ),
       emptyText: nothing,
@@ -232,13 +193,8 @@ export function buildSalesReportDocument({
       ],
       rows: report.productRows.map((r) =>
         cells([
-          ["sku", r.sku],
-          ["product", r.description],
-          ["category", r.category],
-          ["quantity", formatQuantity(r.quantity)],
-          ["sales", money(r.sales)],
-          ["margin", money(r.grossMarginEstimate)],
-          ["marginPct", percent1(r.grossMarginPercent)],
+          ["sku", r.sku], ["product", r.description], ["category", r.category], ["quantity", formatQuantity(r.quantity)],
+          ["sales", money(r.sales)], ["margin", money(r.grossMarginEstimate)], ["marginPct", percent1(r.grossMarginPercent)],
         ]),
       ),
       emptyText: nothing,
@@ -254,11 +210,8 @@ export function buildSalesReportDocument({
       ],
       rows: report.repRows.map((r) =>
         cells([
-          ["rep", r.salesRep],
-          ["orders", String(r.orderCount)],
-          ["sales", money(r.sales)],
-          ["average", money(r.averageOrderValue)],
-          ["outstanding", money(r.outstanding)],
+          ["rep", r.salesRep], ["orders", String(r.orderCount)], ["sales", money(r.sales)],
+          ["average", money(r.averageOrderValue)], ["outstanding", money(r.outstanding)],
         ]),
       ),
       emptyText: nothing,
@@ -272,12 +225,7 @@ export function buildSalesReportDocument({
         reportColumn("outstanding", t.owing, 2, true),
       ],
       rows: report.statusRows.map((r) =>
-        cells([
-          ["status", r.status],
-          ["orders", String(r.orderCount)],
-          ["sales", money(r.sales)],
-          ["outstanding", money(r.outstanding)],
-        ]),
+        cells([["status", r.status], ["orders", String(r.orderCount)], ["sales", money(r.sales)], ["outstanding", money(r.outstanding)]]),
       ),
       emptyText: nothing,
     },
@@ -314,15 +262,8 @@ export function buildSalesReportDocument({
       ],
       rows: report.orderRows.map((r) =>
         cells([
-          ["date", r.date],
-          ["time", r.time],
-          ["number", r.number],
-          ["customer", r.customer],
-          ["rep", orderRepCell(r)],
-          ["status", r.status],
-          ["total", money(r.total)],
-          ["paid", money(r.paid)],
-          ["outstanding", money(r.outstanding)],
+          ["date", r.date], ["time", r.time], ["number", r.number], ["customer", r.customer], ["rep", orderRepCell(r)],
+          ["status", r.status], ["total", money(r.total)], ["paid", money(r.paid)], ["outstanding", money(r.outstanding)],
         ]),
       ),
       emptyText: nothing,

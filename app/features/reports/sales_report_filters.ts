@@ -18,15 +18,8 @@ export interface SalesReportFilterFields {
 
 export class SalesReportFilterState implements SalesReportFilterFields {
   static readonly initial = new SalesReportFilterState({
-    terminalId: "all",
-    hubId: "all",
-    channel: "all",
-    customerId: "all",
-    salesRep: "all",
-    status: "active",
-    search: "",
-    fromTime: "",
-    toTime: "",
+    terminalId: "all", hubId: "all", channel: "all", customerId: "all", salesRep: "all",
+    status: "active", search: "", fromTime: "", toTime: "",
   });
 
   readonly terminalId: string;
@@ -97,9 +90,7 @@ export const salesReportFilterProvider = notifierProvider(() => new SalesReportF
 });
 
 /** The reps of every order not cancelled (blank as "Unassigned"), once each, in character order. */
-export function salesReportReps(
-  orders: readonly { readonly status: string; readonly salesRep: string }[],
-): string[] {
+export function salesReportReps(orders: readonly { readonly status: string; readonly salesRep: string }[]): string[] {
   const reps = new Set<string>();
   for (const order of orders) {
     if (order.status === "cancelled") continue;

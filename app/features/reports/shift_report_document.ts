@@ -65,19 +65,9 @@ export function buildShiftReportDocument({
     tables.push(
       {
         title: `${t("Takings by tender · ", "Makusanyo kwa njia ya malipo · ")}${selected.number}`,
-        columns: [
-          reportColumn("method", t("Tender", "Malipo"), 3),
-          reportColumn("count", t("Sales", "Mauzo"), 1, true),
-          amount,
-        ],
-        rows: selected.salesByMethod.map((m) =>
-          cells({ method: tenderLabel(m.method), count: String(m.count), amount: money(m.amount) }),
-        ),
-        totals: cells({
-          method: totalText,
-          count: String(selected.saleCount),
-          amount: money(selected.totalSales),
-        }),
+        columns: [reportColumn("method", t("Tender", "Malipo"), 3), reportColumn("count", t("Sales", "Mauzo"), 1, true), amount],
+        rows: selected.salesByMethod.map((m) => cells({ method: tenderLabel(m.method), count: String(m.count), amount: money(m.amount) })),
+        totals: cells({ method: totalText, count: String(selected.saleCount), amount: money(selected.totalSales) }),
         emptyText: t("No sales on this shift.", "Hakuna mauzo kwenye zamu hii."),
       },
       {
@@ -103,9 +93,7 @@ export function buildShiftReportDocument({
       },
     );
   }
-  let sales = 0,
-    takings = 0,
-    difference = 0;
+  let sales = 0, takings = 0, difference = 0;
   for (const r of reports) {
     sales += r.saleCount;
     takings += r.totalSales;
@@ -139,12 +127,7 @@ export function buildShiftReportDocument({
         difference: optionalMoney(r.difference),
       }),
     ),
-    totals: cells({
-      number: totalText,
-      sales: String(sales),
-      takings: money(takings),
-      difference: money(difference),
-    }),
+    totals: cells({ number: totalText, sales: String(sales), takings: money(takings), difference: money(difference) }),
     emptyText: t("No shifts in this period.", "Hakuna zamu katika kipindi hiki."),
   });
   return {
@@ -169,22 +152,13 @@ export function buildShiftReportDocument({
             { label: t("Expected cash", "Taslimu inayotarajiwa"), value: money(selected.expectedCash) },
             {
               label: t("Counted cash", "Taslimu iliyohesabiwa"),
-              value:
-                selected.countedCash === null
-                  ? t("Not counted", "Haijahesabiwa")
-                  : money(selected.countedCash),
+              value: selected.countedCash === null ? t("Not counted", "Haijahesabiwa") : money(selected.countedCash),
             },
-            {
-              label: t("Difference", "Tofauti"),
-              value: selected.difference === null ? "—" : money(selected.difference),
-            },
+            { label: t("Difference", "Tofauti"), value: selected.difference === null ? "—" : money(selected.difference) },
             { label: t("Takings", "Makusanyo"), value: money(selected.totalSales) },
             { label: t("Sales", "Mauzo"), value: String(selected.saleCount) },
             // Takings are net of them; shown so money paid back reads as refunds, not as less sold.
-            {
-              label: t("Refunds", "Marejesho"),
-              value: `${money(selected.refunds)} · ${selected.refundCount}`,
-            },
+            { label: t("Refunds", "Marejesho"), value: `${money(selected.refunds)} · ${selected.refundCount}` },
           ],
     tables,
   };

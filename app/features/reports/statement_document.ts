@@ -36,6 +36,7 @@ import {
   supplierAccountFromRecords,
 } from "./statement_records.ts";
 
+
 /** The dataset's records as the statement operations take them, as JSON texts. */
 export interface StatementInputs {
   readonly salesOrders: string;
@@ -68,71 +69,40 @@ export function statementInputsOf(data: ReportDataset): StatementInputs {
   const salesOrders = lazyText(() =>
     salesOrdersJson(
       data.salesOrders.filter(live).map((o) => ({
-        id: o.id,
-        number: o.number,
-        date: o.date,
-        customerId: o.customerId,
-        customer: o.customer,
-        status: o.status,
-        total: o.total,
-        paid: o.paid,
-        remarks: o.remarks,
+        id: o.id, number: o.number, date: o.date, customerId: o.customerId, customer: o.customer,
+        status: o.status, total: o.total, paid: o.paid, remarks: o.remarks,
       })),
     ),
   );
   const invoices = lazyText(() =>
     invoicesJson(
       data.invoices.filter(live).map((i) => ({
-        id: i.id,
-        number: i.number,
-        date: i.date,
-        customerId: i.customerId,
-        status: i.status,
-        total: i.total,
-        paid: i.paid,
-        salesOrderId: i.salesOrderId,
+        id: i.id, number: i.number, date: i.date, customerId: i.customerId, status: i.status,
+        total: i.total, paid: i.paid, salesOrderId: i.salesOrderId,
       })),
     ),
   );
   const customerPayments = lazyText(() =>
     customerPaymentsJson(
       data.customerPayments.filter(live).map((p) => ({
-        id: p.id,
-        number: p.number,
-        date: p.date,
-        customerId: p.customerId,
-        amount: p.amount,
-        method: p.method,
-        reference: p.reference,
+        id: p.id, number: p.number, date: p.date, customerId: p.customerId, amount: p.amount,
+        method: p.method, reference: p.reference,
       })),
     ),
   );
   const purchaseOrders = lazyText(() =>
     purchaseOrdersJson(
       data.purchaseOrders.filter(live).map((o) => ({
-        id: o.id,
-        number: o.number,
-        date: o.date,
-        supplierId: o.supplierId,
-        supplier: o.supplier,
-        status: o.status,
-        total: o.total,
-        paid: o.paid,
-        remarks: o.remarks,
+        id: o.id, number: o.number, date: o.date, supplierId: o.supplierId, supplier: o.supplier,
+        status: o.status, total: o.total, paid: o.paid, remarks: o.remarks,
       })),
     ),
   );
   const supplierPayments = lazyText(() =>
     supplierPaymentsJson(
       data.supplierPayments.filter(live).map((p) => ({
-        id: p.id,
-        number: p.number,
-        date: p.date,
-        supplierId: p.supplierId,
-        amount: p.amount,
-        method: p.method,
-        reference: p.reference,
-        purchaseOrderId: p.purchaseOrderId,
+        id: p.id, number: p.number, date: p.date, supplierId: p.supplierId, amount: p.amount,
+        method: p.method, reference: p.reference, purchaseOrderId: p.purchaseOrderId,
       })),
     ),
   );
@@ -180,20 +150,10 @@ function rowsWithText(rows: readonly StatementRow[]): StatementRows {
 }
 
 /** The rows as the engine's operations answer them, from the inputs' texts. */
-export function engineStatementRows(
-  data: ReportDataset,
-  isCustomer: boolean,
-  reportType: string,
-): StatementRow[] {
+export function engineStatementRows(data: ReportDataset, isCustomer: boolean, reportType: string): StatementRow[] {
   const inputs = statementInputsOf(data);
   return isCustomer
-    ? buildCustomerReportRows(
-        inputs.customerNames,
-        inputs.customerPayments,
-        inputs.invoices,
-        reportType,
-        inputs.salesOrders,
-      )
+    ? buildCustomerReportRows(inputs.customerNames, inputs.customerPayments, inputs.invoices, reportType, inputs.salesOrders)
     : buildSupplierStatementRows(inputs.purchaseOrders, inputs.supplierNames, inputs.supplierPayments);
 }
 
@@ -203,10 +163,7 @@ export function statementRowsOf(data: ReportDataset, isCustomer: boolean, report
   const key = isCustomer ? `customer:${reportType}` : "supplier";
   let kept = byKey.get(key);
   if (kept === undefined) {
-    kept = rowsWithText(
-      statementRowsFromRecords(data, isCustomer, reportType) ??
-        engineStatementRows(data, isCustomer, reportType),
-    );
+    kept = rowsWithText(statementRowsFromRecords(data, isCustomer, reportType) ?? engineStatementRows(data, isCustomer, reportType));
     byKey.set(key, kept);
   }
   return kept;
@@ -268,13 +225,9 @@ export function statementTotalsOf(lines: readonly StatementRow[]): StatementTota
 const keptTotals = new WeakMap<readonly StatementRow[], StatementTotals>();
 
 function totalsOf(lines: readonly StatementRow[]): StatementTotals {
-  let balance = 0,
-    paid = 0,
-    total = 0;
+  let balance = 0, paid = 0, total = 0;
   for (const r of lines) {
-    const b = plainCents(r.balance),
-      p = plainCents(r.paid),
-      t = plainCents(r.total);
+    const b = plainCents(r.balance), p = plainCents(r.paid), t = plainCents(r.total);
     if (b === null || p === null || t === null) return summarizeStatementRows(lines);
     balance += b;
     paid += p;
@@ -284,14 +237,8 @@ function totalsOf(lines: readonly StatementRow[]): StatementTotals {
 }
 
 /** The totals of the lines from the rows' hundredths: the rows at `picked`, or every row. */
-function centsTotals(
-  lines: readonly StatementRow[],
-  cents: RowCents,
-  picked: readonly number[] | null,
-): StatementTotals {
-  let balance = 0,
-    paid = 0,
-    total = 0;
+function centsTotals(lines: readonly StatementRow[], cents: RowCents, picked: readonly number[] | null): StatementTotals {
+  let balance = 0, paid = 0, total = 0;
   const count = picked === null ? lines.length : picked.length;
   for (let k = 0; k < count; k++) {
     const i = picked === null ? k : picked[k]!;
@@ -302,12 +249,7 @@ function centsTotals(
   return totalsOfSums(lines, balance, paid, total);
 }
 
-function totalsOfSums(
-  lines: readonly StatementRow[],
-  balance: number,
-  paid: number,
-  total: number,
-): StatementTotals {
+function totalsOfSums(lines: readonly StatementRow[], balance: number, paid: number, total: number): StatementTotals {
   if (!Number.isSafeInteger(balance) || !Number.isSafeInteger(paid) || !Number.isSafeInteger(total)) {
     return summarizeStatementRows(lines);
   }
@@ -335,14 +277,7 @@ export function statementSummaryOf(
   if (isCustomer) {
     const account =
       customerAccountFromRecords(data, partyId, from, to) ??
-      summarizeCustomerAccount(
-        partyId,
-        inputs().customerPayments,
-        from,
-        inputs().invoices,
-        inputs().salesOrders,
-        to,
-      );
+      summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to);
     // Over every day the account owes what the balance lists show; up to a day, its documents
     // then and the opening balance before them.
     const outstanding =
@@ -375,10 +310,7 @@ function openingOf(data: ReportDataset, isCustomer: boolean, partyId: string, fr
   const parties = isCustomer
     ? data.customers.map((c) => [c.id, c.balance] as const)
     : data.suppliers.map((s) => [s.id, s.outstanding] as const);
-  return parties.reduce(
-    (sum, [id, amount]) => (party === "all" || id === party ? sum + centsOf(amount) : sum),
-    0,
-  );
+  return parties.reduce((sum, [id, amount]) => (party === "all" || id === party ? sum + centsOf(amount) : sum), 0);
 }
 
 /** The balance lists' figure for the party, or their sum for all. */
@@ -389,10 +321,7 @@ function balanceOf(rows: ReturnType<typeof customerBalances>, partyId: string): 
 }
 
 // The last account lines asked of each dataset: a search or a report type leaves them as they are.
-const keptSummaries = new WeakMap<
-  ReportDataset,
-  { readonly key: string; readonly lines: StatementSummaryLine[] }
->();
+const keptSummaries = new WeakMap<ReportDataset, { readonly key: string; readonly lines: StatementSummaryLine[] }>();
 
 /** The party's name: "All …" for "all", else a customer's, a supplier's, or the id itself. */
 export function statementPartyName(
@@ -402,8 +331,7 @@ export function statementPartyName(
   translations: MvutoLocalizations | undefined,
 ): string {
   const t = textPicker(translations);
-  if (partyId === "all")
-    return isCustomer ? t("All customers", "Wateja wote") : t("All suppliers", "Wasambazaji wote");
+  if (partyId === "all") return isCustomer ? t("All customers", "Wateja wote") : t("All suppliers", "Wasambazaji wote");
   return inputs.customerNames.get(partyId) ?? inputs.supplierNames.get(partyId) ?? partyId;
 }
 
@@ -475,9 +403,7 @@ export function buildStatementDocument({
   const partyWord = isCustomer ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");
   let rowCells: LineCells[] | undefined;
   return {
-    title: isCustomer
-      ? printLabel(translations, typeLabel)
-      : t("Supplier statement", "Taarifa ya msambazaji"),
+    title: isCustomer ? printLabel(translations, typeLabel) : t("Supplier statement", "Taarifa ya msambazaji"),
     rangeLabel: `${partyWord}: ${partyName} · ${dateRangeLabel}`,
     summary: summary.map((line) => ({ label: printLabel(translations, line.label), value: line.value })),
     tables: [

@@ -12,17 +12,7 @@ import type {
   SupplierAccountSummary,
 } from "@mvuto/domain/reports/statements";
 import type { ReportDataset } from "./report_dataset.ts";
-import {
-  amountOf,
-  centsOf,
-  isOwingInvoice,
-  isPurchase,
-  isSale,
-  live,
-  NeedsEngine,
-  statementDayBound,
-  textOf,
-} from "./record_rules.ts";
+import { amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, statementDayBound, textOf } from "./record_rules.ts";
 import { keepRowCents, keepRowTexts, TextIndex, type RowTexts } from "./statement_row_index.ts";
 
 /** One statement document or payment, read once. */
@@ -84,14 +74,7 @@ class BookReader {
 
 function documentEntry(
   kind: "order" | "invoice",
-  r: {
-    readonly id: unknown;
-    readonly number: unknown;
-    readonly date: unknown;
-    readonly status: unknown;
-    readonly total: unknown;
-    readonly paid: unknown;
-  },
+  r: { readonly id: unknown; readonly number: unknown; readonly date: unknown; readonly status: unknown; readonly total: unknown; readonly paid: unknown },
   partyId: string,
   ownName: string,
   remarks: string,
@@ -126,40 +109,19 @@ function documentEntry(
     type,
   };
   return {
-    kind,
-    partyId,
-    date,
-    status,
-    totalCents,
-    paidCents,
-    balanceCents,
-    counts: reader.counts(counts, statusText),
-    id,
-    orderId,
-    row,
-    number,
-    partyText,
-    remarksText: texts.of(remarks),
-    statusText,
+    kind, partyId, date, status, totalCents, paidCents, balanceCents, counts: reader.counts(counts, statusText), id, orderId, row,
+    number, partyText, remarksText: texts.of(remarks), statusText,
   };
 }
 
 /** A payment's remarks: its method and reference, trimmed, the blank ones left out. */
 function paymentRemarks(method: string, reference: string): string {
-  const m = method.trim(),
-    r = reference.trim();
+  const m = method.trim(), r = reference.trim();
   return m === "" ? r : r === "" ? m : `${m} · ${r}`;
 }
 
 function paymentEntry(
-  p: {
-    readonly id: unknown;
-    readonly number: unknown;
-    readonly date: unknown;
-    readonly amount: unknown;
-    readonly method: unknown;
-    readonly reference: unknown;
-  },
+  p: { readonly id: unknown; readonly number: unknown; readonly date: unknown; readonly amount: unknown; readonly method: unknown; readonly reference: unknown },
   partyId: string,
   reader: BookReader,
   type: string,
@@ -187,21 +149,8 @@ function paymentEntry(
     type,
   };
   return {
-    kind: "payment",
-    partyId,
-    date,
-    status: "paid",
-    totalCents: cents,
-    paidCents: cents,
-    balanceCents: 0,
-    counts: true,
-    id,
-    orderId: "",
-    row,
-    number,
-    partyText,
-    remarksText: texts.of(remarks),
-    statusText: texts.of("paid"),
+    kind: "payment", partyId, date, status: "paid", totalCents: cents, paidCents: cents, balanceCents: 0, counts: true, id,
+    orderId: "", row, number, partyText, remarksText: texts.of(remarks), statusText: texts.of("paid"),
   };
 }
 
@@ -231,9 +180,7 @@ function inStatementOrder(entries: Entry[], texts: readonly string[]): Pick<Book
   const n = entries.length;
   const sorted = new Array<Entry>(n);
   // The search's texts are noted on the way, while each entry is at hand.
-  const party = new Int32Array(n),
-    remarks = new Int32Array(n),
-    status = new Int32Array(n);
+  const party = new Int32Array(n), remarks = new Int32Array(n), status = new Int32Array(n);
   const numbers = new Array<string>(n);
   let k = 0;
   for (const first of order) {
@@ -255,12 +202,7 @@ function inStatementOrder(entries: Entry[], texts: readonly string[]): Pick<Book
 }
 
 function bookOf(reader: BookReader, orders: Entry[], invoices: Entry[], payments: Entry[]): Book {
-  return {
-    orders,
-    invoices,
-    payments,
-    ...inStatementOrder([...orders, ...invoices, ...payments], reader.texts.texts),
-  };
+  return { orders, invoices, payments, ...inStatementOrder([...orders, ...invoices, ...payments], reader.texts.texts) };
 }
 
 const customerBooks = new WeakMap<ReportDataset, Book | null>();
@@ -273,40 +215,14 @@ function customerBook(data: ReportDataset): Book | null {
     const reader = new BookReader(data.customers);
     book = bookOf(
       reader,
-      data.salesOrders
-        .filter(live)
-        .map((o) =>
-          documentEntry(
-            "order",
-            o,
-            textOf(o.customerId),
-            textOf(o.customer),
-            textOf(o.remarks),
-            reader,
-            "Sales order",
-            isSale,
-            "",
-          ),
-        ),
+      data.salesOrders.filter(live).map((o) =>
+        documentEntry("order", o, textOf(o.customerId), textOf(o.customer), textOf(o.remarks), reader, "Sales order", isSale, ""),
+      ),
       // Invoices hand the engine no name of their own and no remarks.
-      data.invoices
-        .filter(live)
-        .map((i) =>
-          documentEntry(
-            "invoice",
-            i,
-            textOf(i.customerId),
-            "",
-            "",
-            reader,
-            "Invoice",
-            isOwingInvoice,
-            textOf(i.salesOrderId),
-          ),
-        ),
-      data.customerPayments
-        .filter(live)
-        .map((p) => paymentEntry(p, textOf(p.customerId), reader, "Customer payment")),
+      data.invoices.filter(live).map((i) =>
+        documentEntry("invoice", i, textOf(i.customerId), "", "", reader, "Invoice", isOwingInvoice, textOf(i.salesOrderId)),
+      ),
+      data.customerPayments.filter(live).map((p) => paymentEntry(p, textOf(p.customerId), reader, "Customer payment")),
     );
   } catch (e) {
     if (!(e instanceof NeedsEngine)) throw e;
@@ -322,25 +238,11 @@ function supplierBook(data: ReportDataset): Book | null {
     const reader = new BookReader(data.suppliers);
     book = bookOf(
       reader,
-      data.purchaseOrders
-        .filter(live)
-        .map((o) =>
-          documentEntry(
-            "order",
-            o,
-            textOf(o.supplierId),
-            textOf(o.supplier),
-            textOf(o.remarks),
-            reader,
-            "Purchase order",
-            isPurchase,
-            "",
-          ),
-        ),
+      data.purchaseOrders.filter(live).map((o) =>
+        documentEntry("order", o, textOf(o.supplierId), textOf(o.supplier), textOf(o.remarks), reader, "Purchase order", isPurchase, ""),
+      ),
       [],
-      data.supplierPayments
-        .filter(live)
-        .map((p) => paymentEntry(p, textOf(p.supplierId), reader, "Supplier payment")),
+      data.supplierPayments.filter(live).map((p) => paymentEntry(p, textOf(p.supplierId), reader, "Supplier payment")),
     );
   } catch (e) {
     if (!(e instanceof NeedsEngine)) throw e;
@@ -377,11 +279,7 @@ function unlinkedTest(book: Book): (e: Entry) => boolean {
  * The rows of a customer report type or of the supplier statement, as the engine builds them;
  * null when an amount needs the engine.
  */
-export function statementRowsFromRecords(
-  data: ReportDataset,
-  isCustomer: boolean,
-  reportType: string,
-): StatementRow[] | null {
+export function statementRowsFromRecords(data: ReportDataset, isCustomer: boolean, reportType: string): StatementRow[] | null {
   const book = isCustomer ? customerBook(data) : supplierBook(data);
   if (book === null) return null;
   let keep: (e: Entry) => boolean;
@@ -410,9 +308,7 @@ export function statementRowsFromRecords(
   const { sorted } = book;
   const n = sorted.length;
   const at = new Int32Array(n);
-  const balance = new Float64Array(n),
-    paid = new Float64Array(n),
-    total = new Float64Array(n);
+  const balance = new Float64Array(n), paid = new Float64Array(n), total = new Float64Array(n);
   let small = true;
   for (let i = 0; i < n; i++) {
     const e = sorted[i]!;
@@ -422,16 +318,12 @@ export function statementRowsFromRecords(
     balance[k] = e.balanceCents;
     paid[k] = e.paidCents;
     total[k] = e.totalCents;
-    small &&=
-      Math.abs(e.totalCents) <= exactBack &&
-      Math.abs(e.paidCents) <= exactBack &&
-      e.balanceCents <= exactBack;
+    small &&= Math.abs(e.totalCents) <= exactBack && Math.abs(e.paidCents) <= exactBack && e.balanceCents <= exactBack;
     rows.push(e.row);
   }
   const k = rows.length;
   keepRowTexts(rows, { ...book.searched, at: at.slice(0, k) });
-  if (small)
-    keepRowCents(rows, { balance: balance.slice(0, k), paid: paid.slice(0, k), total: total.slice(0, k) });
+  if (small) keepRowCents(rows, { balance: balance.slice(0, k), paid: paid.slice(0, k), total: total.slice(0, k) });
   return rows;
 }
 
@@ -440,18 +332,16 @@ export function statementRowsFromRecords(
 // entries' own; past it they are read from the rows.
 const exactBack = 2 ** 31;
 
+
 function selector(party: string, from: string, to: string): (e: Entry) => boolean {
   const p = party.trim();
   const start = statementDayBound(from, "start");
   const end = statementDayBound(to, "end");
   return (e) =>
-    (p === "all" || e.partyId === p) &&
-    (start === null || e.date >= start) &&
-    (end === null || e.date <= end);
+    (p === "all" || e.partyId === p) && (start === null || e.date >= start) && (end === null || e.date <= end);
 }
 
-const sum = (entries: readonly Entry[], cents: (e: Entry) => number) =>
-  entries.reduce((s, e) => s + cents(e), 0);
+const sum = (entries: readonly Entry[], cents: (e: Entry) => number) => entries.reduce((s, e) => s + cents(e), 0);
 
 // Sums run in the input order, as the engine's, so even inexact ones come out the same.
 /** The customer account over a party and range, as the engine sums it; null when an amount needs the engine. */
@@ -464,15 +354,10 @@ export function customerAccountFromRecords(
   const book = customerBook(data);
   if (book === null) return null;
   const selected = selector(partyId, from, to);
-  const everything =
-    partyId.trim() === "all" &&
-    statementDayBound(from, "start") === null &&
-    statementDayBound(to, "end") === null;
+  const everything = partyId.trim() === "all" && statementDayBound(from, "start") === null && statementDayBound(to, "end") === null;
   // Every party and day: the sales are the book's own, their ids kept once.
   const ids = everything ? saleIds(book) : new Set<string>();
-  let sales = 0,
-    salesCents = 0,
-    salesBalance = 0;
+  let sales = 0, salesCents = 0, salesBalance = 0;
   for (const o of book.orders) {
     if (!o.counts || !selected(o)) continue;
     sales += 1;
@@ -480,10 +365,7 @@ export function customerAccountFromRecords(
     salesBalance += o.balanceCents;
     if (!everything) (ids as Set<string>).add(o.id);
   }
-  let owing = 0,
-    openInvoices = 0,
-    openCents = 0,
-    unlinkedCents = 0;
+  let owing = 0, openInvoices = 0, openCents = 0, unlinkedCents = 0;
   for (const i of book.invoices) {
     if (!i.counts || !selected(i)) continue;
     owing += 1;
@@ -492,8 +374,7 @@ export function customerAccountFromRecords(
     openCents += i.balanceCents;
     if (!ids.has(i.orderId)) unlinkedCents += i.balanceCents;
   }
-  let paid = 0,
-    paidCents = 0;
+  let paid = 0, paidCents = 0;
   for (const p of book.payments) {
     if (!selected(p)) continue;
     paid += 1;

@@ -3,29 +3,16 @@ import type { StatementRow } from "@mvuto/domain/reports/statements";
 import { keepRowTexts, searchHits, TextIndex } from "./statement_row_index.ts";
 
 const row = (number: string, party = "Acme", remarks = "", status = "open"): StatementRow => ({
-  amount: 1,
-  balance: 0,
-  date: "2024-03-05",
-  id: number,
-  number,
-  paid: 1,
-  party,
-  partyId: "c-1",
-  remarks,
-  status,
-  total: 1,
-  type: "Sales order",
+  amount: 1, balance: 0, date: "2024-03-05", id: number, number, paid: 1, party, partyId: "c-1", remarks, status,
+  total: 1, type: "Sales order",
 });
 
 // The plain rule: a row is found when a member, lowered one by one, holds the needle.
 const plainHits = (rows: readonly StatementRow[], needle: string) =>
-  rows.map((r) =>
-    [r.number, r.party, r.remarks, r.status].some((t) => t.toLowerCase().includes(needle)) ? 1 : 0,
-  );
+  rows.map((r) => [r.number, r.party, r.remarks, r.status].some((t) => t.toLowerCase().includes(needle)) ? 1 : 0);
 
 const ascii = ["SO-1", "SO-12", "PAY-7", "", "INV-100", "so-1so", "A", "SO-1"].map((n, i) =>
-  row(n, ["Acme", "Mama Ntilie", "ACME"][i % 3], ["", "cash · QX1"][i % 2], ["open", "Paid"][i % 2]),
-);
+  row(n, ["Acme", "Mama Ntilie", "ACME"][i % 3], ["", "cash · QX1"][i % 2], ["open", "Paid"][i % 2]));
 // Lowering changes length ("İ" gives two letters) or depends on the next letter (a final "Σ").
 const unicode = ["ΟΔΟΣ-1", "İS-2", "SO-3", "ẞ-4", "Kelvin-K"].map((n) => row(n, "Duka"));
 

@@ -56,9 +56,7 @@ function rowTextsOf(rows: readonly StatementRow[]): RowTexts {
   if (given !== undefined) return given;
   const index = new TextIndex();
   const n = rows.length;
-  const party = new Int32Array(n),
-    remarks = new Int32Array(n),
-    status = new Int32Array(n);
+  const party = new Int32Array(n), remarks = new Int32Array(n), status = new Int32Array(n);
   const numbers = new Array<string>(n);
   for (let i = 0; i < n; i++) {
     const r = rows[i]!;
@@ -93,8 +91,7 @@ function searchedOf(rows: readonly StatementRow[]): Searched {
   if (searched !== undefined) return searched;
   const texts = rowTextsOf(rows);
   let lowered = loweredOfTexts.get(texts.texts);
-  if (lowered === undefined)
-    loweredOfTexts.set(texts.texts, (lowered = texts.texts.map((t) => t.toLowerCase())));
+  if (lowered === undefined) loweredOfTexts.set(texts.texts, (lowered = texts.texts.map((t) => t.toLowerCase())));
   const n = rows.length;
   const { at: from } = texts;
   let { party, remarks, status, numbers } = texts;
@@ -122,12 +119,7 @@ function searchedOf(rows: readonly StatementRow[]): Searched {
   const joined = numbers.join("\n");
   const ascii = !nonAscii.test(joined);
   searched = {
-    texts,
-    lowered,
-    starts,
-    party,
-    remarks,
-    status,
+    texts, lowered, starts, party, remarks, status,
     numbers: ascii ? joined.toLowerCase() : null,
     lowerNumbers: ascii ? null : numbers.map((t) => t.toLowerCase()),
   };
@@ -169,8 +161,7 @@ export function searchHits(rows: readonly StatementRow[], needle: string): Uint8
   const hits = numberHits(searched, needle);
   const held = Uint8Array.from(searched.lowered, (t) => (t.includes(needle) ? 1 : 0));
   const { party, remarks, status } = searched;
-  for (let i = 0; i < hits.length; i++)
-    if (held[party[i]!]! | held[remarks[i]!]! | held[status[i]!]!) hits[i] = 1;
+  for (let i = 0; i < hits.length; i++) if (held[party[i]!]! | held[remarks[i]!]! | held[status[i]!]!) hits[i] = 1;
   return hits;
 }
 
@@ -191,16 +182,10 @@ export function keepRowCents(rows: readonly StatementRow[], cents: RowCents): vo
 export function centsOfRows(rows: readonly StatementRow[]): RowCents | null {
   if (keptCents.has(rows)) return keptCents.get(rows)!;
   const n = rows.length;
-  let cents: RowCents | null = {
-    balance: new Float64Array(n),
-    paid: new Float64Array(n),
-    total: new Float64Array(n),
-  };
+  let cents: RowCents | null = { balance: new Float64Array(n), paid: new Float64Array(n), total: new Float64Array(n) };
   for (let i = 0; i < n; i++) {
     const r = rows[i]!;
-    const b = plainCents(r.balance),
-      p = plainCents(r.paid),
-      t = plainCents(r.total);
+    const b = plainCents(r.balance), p = plainCents(r.paid), t = plainCents(r.total);
     if (b === null || p === null || t === null) {
       cents = null;
       break;

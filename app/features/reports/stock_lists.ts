@@ -44,12 +44,7 @@ export function stockValuation(data: ReportDataset): StockValuationRow[] {
     const onHand = plain(p.onHand);
     const unitCost = plain(p.unitCost);
     rows.push({
-      productId: text(p.id),
-      sku: text(p.sku),
-      name: text(p.name),
-      category: text(p.category),
-      onHand,
-      unitCost,
+      productId: text(p.id), sku: text(p.sku), name: text(p.name), category: text(p.category), onHand, unitCost,
       value: moneyRounded(onHand * unitCost),
     });
   }
@@ -65,20 +60,10 @@ export function lowStock(data: ReportDataset): ReportProduct[] {
     const reorderPoint = plain(p.reorderPoint);
     if (!p.isActive || !(reorderPoint > 0) || !(onHand <= reorderPoint)) continue;
     rows.push(
-      new ReportProduct(
-        text(p.id),
-        text(p.sku),
-        text(p.name),
-        text(p.category),
-        onHand,
-        reorderPoint,
-        plain(p.unitCost),
-        true,
-      ),
+      new ReportProduct(text(p.id), text(p.sku), text(p.name), text(p.category), onHand, reorderPoint, plain(p.unitCost), true),
     );
   }
   return rows.sort(
-    (a, b) =>
-      quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name),
+    (a, b) => quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name),
   );
 }

@@ -24,8 +24,7 @@ const english = {
   totals: "Totals",
   unnamed: "Unnamed",
   noCodes: "No sales were assigned to a tax code in this period.",
-  noCodesExempt:
-    "No sales were assigned to a tax code in this period. Their turnover is shown as exempt or zero-rated below.",
+  noCodesExempt: "No sales were assigned to a tax code in this period. Their turnover is shown as exempt or zero-rated below.",
   noSales: "No sales in this period, so there is nothing to file.",
 };
 export type TaxReturnTexts = typeof english;
@@ -54,8 +53,7 @@ const swahili: TaxReturnTexts = {
   noSales: "Hakuna mauzo katika kipindi hiki, hivyo hakuna cha kuwasilisha.",
 };
 
-export const taxReturnTexts = (l10n: MvutoLocalizations): TaxReturnTexts =>
-  isSwahili(l10n) ? swahili : english;
+export const taxReturnTexts = (l10n: MvutoLocalizations): TaxReturnTexts => (isSwahili(l10n) ? swahili : english);
 
 /** A tax-code line's label; "order"/"orders" are English in both languages. */
 export function taxCodeLineLabel(row: TaxReturnRow, texts: TaxReturnTexts): string {
@@ -72,9 +70,7 @@ export function buildTaxReturnCsv(report: TaxReturnReport, currency: string): st
   lines.push("", "Code,Name,Rate %,Orders,Taxable,Tax");
   for (const row of report.rows) {
     lines.push(
-      [row.code, row.name, row.ratePercent, row.orderCount, row.taxableAmount, row.taxAmount]
-        .map(csvCell)
-        .join(","),
+      [row.code, row.name, row.ratePercent, row.orderCount, row.taxableAmount, row.taxAmount].map(csvCell).join(","),
     );
   }
   lines.push(
@@ -99,10 +95,7 @@ export function buildTaxReturnDocument(
   const money = moneyFormatter(currency);
   return {
     title: t.title,
-    rangeLabel:
-      report.registrationNumber === ""
-        ? rangeLabel
-        : `${rangeLabel}${t.registration}${report.registrationNumber}`,
+    rangeLabel: report.registrationNumber === "" ? rangeLabel : `${rangeLabel}${t.registration}${report.registrationNumber}`,
     summary: [
       { label: t.taxable, value: money(report.totalTaxable) },
       { label: t.exempt, value: money(report.totalExempt) },
