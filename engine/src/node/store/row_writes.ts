@@ -159,6 +159,28 @@ export function applyReplicatedRows(
   });
 }
 
+/**
+ * `applyReplicatedRows` for a bulk copy inside the caller's own open transaction, with no
+ * savepoint of its own: a failure leaves the transaction to be rolled back as a whole.
+ */
+export function applyReplicatedRowsInBulk(
+  handle: StoreHandle,
+  caller: string,
+  tableName: string,
+  rowsText: string,
+): Promise<void> {
+  const table = requireWritableTable(tableName);
+  return handle.database.writeInOwnTransaction(handle.holder(caller), (touch) => {
+    const rows = parseJson(rowsText);
+    if (!isJsonArray(rows)) throw new EngineRefusal("Replicated rows come as a JSON array.");
+    for (const row of rows) {
+      if (!isJsonObject(row)) throw new EngineRefusal("Each replicated row is a JSON object.");
+      handle.database.rows.put(table, row);
+    }
+    if (rows.length > 0) touch(table);
+  });
+}
+
 export interface PurgeCounts {
   readonly removed: number;
   readonly notFound: number;

@@ -8,7 +8,7 @@ import {
   type JsonValue,
 } from "../../../json.ts";
 import type { StoreHandle } from "../../store/store_handle.ts";
-import { applyReplicatedRows, purgeLocalRows } from "../../store/row_writes.ts";
+import { applyReplicatedRowsInBulk, purgeLocalRows } from "../../store/row_writes.ts";
 import { inTransaction } from "../../sync/store_work.ts";
 import { isSyncableTable } from "../../sync/sync_tables.ts";
 import { queuedAmong } from "../../sync/store_queue.ts";
@@ -89,7 +89,8 @@ export async function bootstrapFromHub(handle: StoreHandle, text: string): Promi
         const queued = await job.write(() => queuedAmong(handle, table, [...byId.keys()]));
         const out = [...byId].filter(([id]) => !queued.has(id)).map(([, doc]) => doc);
         kept += queued.size;
-        if (out.length > 0) await applyReplicatedRows(handle, job.caller, table, `[${out.join(",")}]`);
+        // Without a savepoint per page: a failure rolls the whole copy back anyway.
+        if (out.length > 0) await applyReplicatedRowsInBulk(handle, job.caller, table, `[${out.join(",")}]`);
         rows += out.length;
       }
       const removed = page.get("removed");
