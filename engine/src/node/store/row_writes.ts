@@ -161,22 +161,18 @@ export function applyReplicatedRows(
 
 /**
  * `applyReplicatedRows` for a bulk copy inside the caller's own open transaction, with no
- * savepoint of its own: a failure leaves the transaction to be rolled back as a whole.
+ * savepoint of its own (a failure leaves the transaction to be rolled back as a whole), over
+ * rows already parsed.
  */
 export function applyReplicatedRowsInBulk(
   handle: StoreHandle,
   caller: string,
   tableName: string,
-  rowsText: string,
+  rows: readonly JsonObject[],
 ): Promise<void> {
   const table = requireWritableTable(tableName);
   return handle.database.writeInOwnTransaction(handle.holder(caller), (touch) => {
-    const rows = parseJson(rowsText);
-    if (!isJsonArray(rows)) throw new EngineRefusal("Replicated rows come as a JSON array.");
-    for (const row of rows) {
-      if (!isJsonObject(row)) throw new EngineRefusal("Each replicated row is a JSON object.");
-      handle.database.rows.put(table, row);
-    }
+    for (const row of rows) handle.database.rows.put(table, row);
     if (rows.length > 0) touch(table);
   });
 }

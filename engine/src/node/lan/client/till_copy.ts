@@ -4,7 +4,7 @@ import {
   isJsonObject,
   JsonNumber,
   parseJson,
-  writeJson,
+  type JsonObject,
   type JsonValue,
 } from "../../../json.ts";
 import type { StoreHandle } from "../../store/store_handle.ts";
@@ -81,16 +81,16 @@ export async function bootstrapFromHub(handle: StoreHandle, text: string): Promi
         const table = group.get("table");
         const list = group.get("rows");
         if (typeof table !== "string" || !isSyncableTable(table) || !isJsonArray(list)) continue;
-        const byId = new Map<string, string>();
+        const byId = new Map<string, JsonObject>();
         for (const row of list) {
           const id = isJsonObject(row) ? row.get("id") : null;
-          if (typeof id === "string" && id !== "" && isJsonObject(row)) byId.set(id, writeJson(row));
+          if (typeof id === "string" && id !== "" && isJsonObject(row)) byId.set(id, row);
         }
         const queued = await job.write(() => queuedAmong(handle, table, [...byId.keys()]));
         const out = [...byId].filter(([id]) => !queued.has(id)).map(([, doc]) => doc);
         kept += queued.size;
         // Without a savepoint per page: a failure rolls the whole copy back anyway.
-        if (out.length > 0) await applyReplicatedRowsInBulk(handle, job.caller, table, `[${out.join(",")}]`);
+        if (out.length > 0) await applyReplicatedRowsInBulk(handle, job.caller, table, out);
         rows += out.length;
       }
       const removed = page.get("removed");
