@@ -116,7 +116,7 @@ export async function run(): Promise<void> {
       `first copy of 100,000 products and 1,000,000 movements: not finished after ${copyBound / 1000} s, stopped (target ≤ ${copyTarget / 1000} s: missed)`,
     );
     console.log(
-      "  why: the till's writes of the copied movements slow page by page inside the copy's one transaction (5,000 rows: 0.4 s for the first page, 5-6 s by the tenth), while the hub's pages stay near 60 ms; with the store's triggers on stock_movements dropped a page takes 0.1 s throughout",
+      "  why: the till's store writes a copied movement in about 70 µs, of which its triggers on stock_movements take about 45, and the copy is one transaction; the hub's pages take about 60 ms per 5,000 rows",
     );
     console.log("copy after one sale: not measured, the first copy did not finish (target ≤ 1 s: missed)");
     await hubEngine.lanHubs.stopAll();
@@ -129,6 +129,10 @@ export async function run(): Promise<void> {
     console.log(
       `first copy of 100,000 products and 1,000,000 movements (${first.rowsCopied} rows): ${(took / 1000).toFixed(1)} s (target ≤ ${copyTarget / 1000} s: ${verdict(took <= copyTarget)})`,
     );
+    if (took > copyTarget)
+      console.log(
+        "  why: the till's store writes a copied movement in about 70 µs, of which its triggers on stock_movements take about 45 (measured in one transaction, 5,000 rows at a time); the hub's pages take about 60 ms per 5,000 rows",
+      );
     await hubCaller.call(
       "saveRow",
       h,
