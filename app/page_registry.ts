@@ -6,77 +6,194 @@
  * A page whose path holds "?" is a view of another page: it has no route of its own, and
  * `routedPage` finds it from the page the route matched and the query as written.
  */
-import { createElement, type ReactElement } from "react";
+import { createElement, lazy, type ComponentType, type ReactElement } from "react";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { AgingReportScreen } from "./features/reports/aging_report_screen.tsx";
-import { AssemblyBuildScreen } from "./features/inventory_ops/assembly_build_screen.tsx";
-import { AuditLogScreen } from "./features/audit/audit_log_screen.tsx";
-import { BackupScreen } from "./features/backup/backup_screen.tsx";
-import { CategoriesScreen } from "./features/categories/categories_screen.tsx";
-import { CloudDashboardScreen } from "./features/cloud/cloud_dashboard_screen.tsx";
+import { glyphText } from "@mvuto/ui/components/glyphs.ts";
+// Forms that open as overlays from other screens are in the shell's code already.
 import { CustomerDisplayScreen } from "./features/pos/customer_display.tsx";
 import { CustomerFormScreen } from "./features/customers/customer_form_screen.tsx";
-import { CustomerPaymentsScreen } from "./features/payments/customer_payments_screen.tsx";
-import { CustomerReportsScreen } from "./features/reports/customer_reports_screen.tsx";
-import { CustomersScreen } from "./features/customers/customers_screen.tsx";
-import { EmployeeReportsScreen } from "./features/reports/employee_reports_screen.tsx";
-import { ExpenseFormScreen } from "./features/expenses/expense_form_screen.tsx";
-import { ExpenseReportScreen } from "./features/expenses/expense_report_screen.tsx";
-import { ExpensesScreen } from "./features/expenses/expenses_screen.tsx";
-import { ExportDataScreen } from "./features/export_data/export_data_screen.tsx";
-import { FinancialReportScreen } from "./features/reports/financial_report_screen.tsx";
-import { HelpScreen } from "./features/help/help_screen.tsx";
-import { HomeScreen } from "./features/home/home_screen.tsx";
-import { ImportDataScreen } from "./features/import_data/import_data_screen.tsx";
-import { InventoryReportScreen } from "./features/reports/inventory_report_screen.tsx";
-import { InvoiceDetailScreen } from "./features/invoices/invoice_detail_screen.tsx";
-import { InvoicesScreen } from "./features/invoices/invoices_screen.tsx";
-import { KitchenDisplayScreen } from "./features/restaurant/kitchen_display_screen.tsx";
-import { LanHostingScreen } from "./features/lan/lan_hosting_screen.tsx";
-import { LocationsScreen } from "./features/locations/locations_screen.tsx";
-import { NewTabScreen } from "./features/home/new_tab_screen.tsx";
-import { OnlineOrdersScreen } from "./features/online_orders/online_orders_screen.tsx";
 import { PaymentFormScreen } from "./features/billing/payment_form_screen.tsx";
-import { PosLocationGate } from "./features/pos/pos_location_gate.tsx";
-import { PosScreen } from "./features/pos/pos_screen.tsx";
-import { PosTerminalGate } from "./features/pos/pos_terminal_gate.tsx";
-import { ProductDetailScreen } from "./features/products/product_detail_screen.tsx";
 import { ProductFormScreen } from "./features/products/product_form_screen.tsx";
-import { ProductsScreen } from "./features/products/products_screen.tsx";
-import { PurchaseOrderFormScreen } from "./features/purchase_orders/purchase_order_form_screen.tsx";
-import { PurchaseOrdersScreen } from "./features/purchase_orders/purchase_orders_screen.tsx";
-import { PurchaseReturnsScreen } from "./features/inventory_ops/purchase_returns_screen.tsx";
-import { PurchasingReportScreen } from "./features/reports/purchasing_report_screen.tsx";
-import { QuoteFormScreen } from "./features/quotes/quote_form_screen.tsx";
-import { QuotesScreen } from "./features/quotes/quotes_screen.tsx";
 import { ReceiveStockScreen } from "./features/inventory_ops/receive_stock_screen.tsx";
-import { ReorderStockScreen } from "./features/reorder/reorder_stock_screen.tsx";
 import { RequisitionFormScreen } from "./features/replenishment/requisition_form_screen.tsx";
-import { RequisitionReviewScreen } from "./features/replenishment/requisition_review_screen.tsx";
-import { RequisitionsScreen } from "./features/replenishment/requisitions_screen.tsx";
-import { ReservationsScreen } from "./features/restaurant/reservations_screen.tsx";
-import { SalesOrderFormScreen } from "./features/sales_orders/sales_order_form_screen.tsx";
-import { SalesOrdersScreen } from "./features/sales_orders/sales_orders_screen.tsx";
-import { SalesReportScreen } from "./features/reports/sales_report_screen.tsx";
-import { SalesReturnsScreen } from "./features/sales_returns/sales_returns_screen.tsx";
-import { SettingsScreen } from "./features/settings/settings_screen.tsx";
-import { ShiftReportScreen } from "./features/reports/shift_report_screen.tsx";
-import { ShipmentsScreen } from "./features/shipments/shipments_screen.tsx";
-import { StatementScreen } from "./features/reports/statement_screen.tsx";
 import { StockAdjustmentScreen } from "./features/inventory_ops/stock_adjustment_screen.tsx";
-import { StockCountScreen } from "./features/inventory_ops/stock_count_screen.tsx";
-import { StockMovementsScreen } from "./features/stock_movements/stock_movements_screen.tsx";
-import { StockTransferScreen } from "./features/inventory_ops/stock_transfer_screen.tsx";
-import { SublocationsScreen } from "./features/locations/sublocations_screen.tsx";
 import { SupplierFormScreen } from "./features/suppliers/supplier_form_screen.tsx";
-import { SupplierPaymentsScreen } from "./features/suppliers/supplier_payments_screen.tsx";
-import { SuppliersScreen } from "./features/suppliers/suppliers_screen.tsx";
-import { SupportScreen } from "./features/support/support_screen.tsx";
-import { SyncStatusScreen } from "./features/sync/sync_status_screen.tsx";
-import { TablePlannerScreen } from "./features/restaurant/table_planner_screen.tsx";
-import { TaxReturnScreen } from "./features/reports/tax_return_screen.tsx";
-import { UsersScreen } from "./features/users/users_screen.tsx";
-import { glyphText } from "@mvuto/ui/components/glyphs.ts";
+
+/**
+ * A screen fetched as its own chunk the first time its route shows (the router wraps every route
+ * in a Suspense boundary), so a page loads only the code it shows.
+ */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const AgingReportScreen = screen(() =>
+  import("./features/reports/aging_report_screen.tsx").then((m) => m.AgingReportScreen),
+);
+const AssemblyBuildScreen = screen(() =>
+  import("./features/inventory_ops/assembly_build_screen.tsx").then((m) => m.AssemblyBuildScreen),
+);
+const AuditLogScreen = screen(() =>
+  import("./features/audit/audit_log_screen.tsx").then((m) => m.AuditLogScreen),
+);
+const BackupScreen = screen(() => import("./features/backup/backup_screen.tsx").then((m) => m.BackupScreen));
+const CategoriesScreen = screen(() =>
+  import("./features/categories/categories_screen.tsx").then((m) => m.CategoriesScreen),
+);
+const CloudDashboardScreen = screen(() =>
+  import("./features/cloud/cloud_dashboard_screen.tsx").then((m) => m.CloudDashboardScreen),
+);
+const CustomerPaymentsScreen = screen(() =>
+  import("./features/payments/customer_payments_screen.tsx").then((m) => m.CustomerPaymentsScreen),
+);
+const CustomerReportsScreen = screen(() =>
+  import("./features/reports/customer_reports_screen.tsx").then((m) => m.CustomerReportsScreen),
+);
+const CustomersScreen = screen(() =>
+  import("./features/customers/customers_screen.tsx").then((m) => m.CustomersScreen),
+);
+const EmployeeReportsScreen = screen(() =>
+  import("./features/reports/employee_reports_screen.tsx").then((m) => m.EmployeeReportsScreen),
+);
+const ExpenseFormScreen = screen(() =>
+  import("./features/expenses/expense_form_screen.tsx").then((m) => m.ExpenseFormScreen),
+);
+const ExpenseReportScreen = screen(() =>
+  import("./features/expenses/expense_report_screen.tsx").then((m) => m.ExpenseReportScreen),
+);
+const ExpensesScreen = screen(() =>
+  import("./features/expenses/expenses_screen.tsx").then((m) => m.ExpensesScreen),
+);
+const ExportDataScreen = screen(() =>
+  import("./features/export_data/export_data_screen.tsx").then((m) => m.ExportDataScreen),
+);
+const FinancialReportScreen = screen(() =>
+  import("./features/reports/financial_report_screen.tsx").then((m) => m.FinancialReportScreen),
+);
+const HelpScreen = screen(() => import("./features/help/help_screen.tsx").then((m) => m.HelpScreen));
+const HomeScreen = screen(() => import("./features/home/home_screen.tsx").then((m) => m.HomeScreen));
+const ImportDataScreen = screen(() =>
+  import("./features/import_data/import_data_screen.tsx").then((m) => m.ImportDataScreen),
+);
+const InventoryReportScreen = screen(() =>
+  import("./features/reports/inventory_report_screen.tsx").then((m) => m.InventoryReportScreen),
+);
+const InvoiceDetailScreen = screen(() =>
+  import("./features/invoices/invoice_detail_screen.tsx").then((m) => m.InvoiceDetailScreen),
+);
+const InvoicesScreen = screen(() =>
+  import("./features/invoices/invoices_screen.tsx").then((m) => m.InvoicesScreen),
+);
+const KitchenDisplayScreen = screen(() =>
+  import("./features/restaurant/kitchen_display_screen.tsx").then((m) => m.KitchenDisplayScreen),
+);
+const LanHostingScreen = screen(() =>
+  import("./features/lan/lan_hosting_screen.tsx").then((m) => m.LanHostingScreen),
+);
+const LocationsScreen = screen(() =>
+  import("./features/locations/locations_screen.tsx").then((m) => m.LocationsScreen),
+);
+const NewTabScreen = screen(() => import("./features/home/new_tab_screen.tsx").then((m) => m.NewTabScreen));
+const OnlineOrdersScreen = screen(() =>
+  import("./features/online_orders/online_orders_screen.tsx").then((m) => m.OnlineOrdersScreen),
+);
+const PosLocationGate = screen(() =>
+  import("./features/pos/pos_location_gate.tsx").then((m) => m.PosLocationGate),
+);
+const PosScreen = screen(() => import("./features/pos/pos_screen.tsx").then((m) => m.PosScreen));
+const PosTerminalGate = screen(() =>
+  import("./features/pos/pos_terminal_gate.tsx").then((m) => m.PosTerminalGate),
+);
+const ProductDetailScreen = screen(() =>
+  import("./features/products/product_detail_screen.tsx").then((m) => m.ProductDetailScreen),
+);
+const ProductsScreen = screen(() =>
+  import("./features/products/products_screen.tsx").then((m) => m.ProductsScreen),
+);
+const PurchaseOrderFormScreen = screen(() =>
+  import("./features/purchase_orders/purchase_order_form_screen.tsx").then((m) => m.PurchaseOrderFormScreen),
+);
+const PurchaseOrdersScreen = screen(() =>
+  import("./features/purchase_orders/purchase_orders_screen.tsx").then((m) => m.PurchaseOrdersScreen),
+);
+const PurchaseReturnsScreen = screen(() =>
+  import("./features/inventory_ops/purchase_returns_screen.tsx").then((m) => m.PurchaseReturnsScreen),
+);
+const PurchasingReportScreen = screen(() =>
+  import("./features/reports/purchasing_report_screen.tsx").then((m) => m.PurchasingReportScreen),
+);
+const QuoteFormScreen = screen(() =>
+  import("./features/quotes/quote_form_screen.tsx").then((m) => m.QuoteFormScreen),
+);
+const QuotesScreen = screen(() => import("./features/quotes/quotes_screen.tsx").then((m) => m.QuotesScreen));
+const ReorderStockScreen = screen(() =>
+  import("./features/reorder/reorder_stock_screen.tsx").then((m) => m.ReorderStockScreen),
+);
+const RequisitionReviewScreen = screen(() =>
+  import("./features/replenishment/requisition_review_screen.tsx").then((m) => m.RequisitionReviewScreen),
+);
+const RequisitionsScreen = screen(() =>
+  import("./features/replenishment/requisitions_screen.tsx").then((m) => m.RequisitionsScreen),
+);
+const ReservationsScreen = screen(() =>
+  import("./features/restaurant/reservations_screen.tsx").then((m) => m.ReservationsScreen),
+);
+const SalesOrderFormScreen = screen(() =>
+  import("./features/sales_orders/sales_order_form_screen.tsx").then((m) => m.SalesOrderFormScreen),
+);
+const SalesOrdersScreen = screen(() =>
+  import("./features/sales_orders/sales_orders_screen.tsx").then((m) => m.SalesOrdersScreen),
+);
+const SalesReportScreen = screen(() =>
+  import("./features/reports/sales_report_screen.tsx").then((m) => m.SalesReportScreen),
+);
+const SalesReturnsScreen = screen(() =>
+  import("./features/sales_returns/sales_returns_screen.tsx").then((m) => m.SalesReturnsScreen),
+);
+const SettingsScreen = screen(() =>
+  import("./features/settings/settings_screen.tsx").then((m) => m.SettingsScreen),
+);
+const ShiftReportScreen = screen(() =>
+  import("./features/reports/shift_report_screen.tsx").then((m) => m.ShiftReportScreen),
+);
+const ShipmentsScreen = screen(() =>
+  import("./features/shipments/shipments_screen.tsx").then((m) => m.ShipmentsScreen),
+);
+const StatementScreen = screen(() =>
+  import("./features/reports/statement_screen.tsx").then((m) => m.StatementScreen),
+);
+const StockCountScreen = screen(() =>
+  import("./features/inventory_ops/stock_count_screen.tsx").then((m) => m.StockCountScreen),
+);
+const StockMovementsScreen = screen(() =>
+  import("./features/stock_movements/stock_movements_screen.tsx").then((m) => m.StockMovementsScreen),
+);
+const StockTransferScreen = screen(() =>
+  import("./features/inventory_ops/stock_transfer_screen.tsx").then((m) => m.StockTransferScreen),
+);
+const SublocationsScreen = screen(() =>
+  import("./features/locations/sublocations_screen.tsx").then((m) => m.SublocationsScreen),
+);
+const SupplierPaymentsScreen = screen(() =>
+  import("./features/suppliers/supplier_payments_screen.tsx").then((m) => m.SupplierPaymentsScreen),
+);
+const SuppliersScreen = screen(() =>
+  import("./features/suppliers/suppliers_screen.tsx").then((m) => m.SuppliersScreen),
+);
+const SupportScreen = screen(() =>
+  import("./features/support/support_screen.tsx").then((m) => m.SupportScreen),
+);
+const SyncStatusScreen = screen(() =>
+  import("./features/sync/sync_status_screen.tsx").then((m) => m.SyncStatusScreen),
+);
+const TablePlannerScreen = screen(() =>
+  import("./features/restaurant/table_planner_screen.tsx").then((m) => m.TablePlannerScreen),
+);
+const TaxReturnScreen = screen(() =>
+  import("./features/reports/tax_return_screen.tsx").then((m) => m.TaxReturnScreen),
+);
+const UsersScreen = screen(() => import("./features/users/users_screen.tsx").then((m) => m.UsersScreen));
+
 /** One page of the registry, or a record tab handle (same shape, never in `mvutoPages`). */
 export interface MvutoPage {
   readonly id: string;

@@ -107,7 +107,8 @@ describe("the router", () => {
   it("sends /app/dashboard on to /app/home", async () => {
     const { full } = mount({ at: "/app/dashboard" });
     await until(() => full() === "/app/home");
-    expect(document.querySelector('[data-key="home"]')).not.toBeNull();
+    // The screen's chunk arrives after the route settles.
+    await until(() => document.querySelector('[data-key="home"]') !== null);
   });
 
   it.each([
@@ -115,16 +116,14 @@ describe("the router", () => {
     ["/app/sales/orders/SO-9", "Save changes"],
   ])("shows the order form at %s, saving with %j", async (at, saveLabel) => {
     const { full } = mount({ at });
-    await settleFor();
+    await until(() => document.querySelector('[data-key="order.remarks"]') !== null);
     expect(full()).toBe(at);
-    expect(document.querySelector('[data-key="order.remarks"]')).not.toBeNull();
     expect(document.querySelector('[data-key="order.save"]')?.textContent).toBe(saveLabel);
   });
 
   it("shows the view a query names on the list's route", async () => {
     mount({ at: "/app/sales/orders?view=unpaid" });
-    await settleFor();
-    expect(document.querySelector('[data-key="list.search"]')).not.toBeNull();
+    await until(() => document.querySelector('[data-key="list.search"]') !== null);
     // One select is chosen, the view the query names.
     expect(document.querySelector('[data-key="toolbar.filters"]')?.textContent).toMatch(/Filter\W*1$/);
   });

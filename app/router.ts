@@ -10,7 +10,7 @@
  * React Router ranks routes by how specific they are, not by their order; for this table that
  * gives the same answers as first-match in order ("…/new" wins over ":id").
  */
-import { createElement, type ReactElement } from "react";
+import { createElement, Suspense, type ReactElement } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -237,12 +237,21 @@ export class _AuthRefresh {
   }
 }
 
+/** A screen's chunk arrives on its first showing; the gate's frame stays while it does. */
+function loaded(screen: ReactElement): ReactElement {
+  return createElement(Suspense, { fallback: null }, screen);
+}
+
 function RegistryPageRoute({ page }: { readonly page: MvutoPage }) {
   const shown = routedPage(page, useLocation().search);
   return createElement(
     RoutedPageContext.Provider,
     { value: shown },
-    createElement(SessionScoped, null, createElement(PageGate, { pageId: shown.id }, shown.builder())),
+    createElement(
+      SessionScoped,
+      null,
+      createElement(PageGate, { pageId: shown.id }, loaded(shown.builder())),
+    ),
   );
 }
 
@@ -252,7 +261,11 @@ function DetailRoute({ route }: { readonly route: MvutoDetailRoute }) {
   return createElement(
     RoutedPageContext.Provider,
     { value: { id: route.pageId, label: list?.label ?? route.pageId } },
-    createElement(SessionScoped, null, createElement(PageGate, { pageId: route.pageId }, route.builder(id))),
+    createElement(
+      SessionScoped,
+      null,
+      createElement(PageGate, { pageId: route.pageId }, loaded(route.builder(id))),
+    ),
   );
 }
 
@@ -267,7 +280,7 @@ function ModeRoute({ id, screen }: { readonly id: string; readonly screen: () =>
       createElement(
         _Lockable,
         { lockEnabled: id !== "pos-display" },
-        createElement(SessionScoped, null, createElement(PageGate, { pageId: id }, screen())),
+        createElement(SessionScoped, null, createElement(PageGate, { pageId: id }, loaded(screen()))),
       ),
     ),
   );

@@ -31,6 +31,7 @@ import {
 } from "../app/features/settings/settings_search_index.ts";
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
 
+const verdict = (met: boolean) => (met ? "met" : "missed");
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function timeMs(fn: () => unknown): Promise<number> {
@@ -58,6 +59,27 @@ export async function run(): Promise<void> {
   const products = ws.products(businessWrites);
   const customers = ws.customers(businessWrites);
   const suppliers = ws.suppliers(businessWrites);
+  // The first searches right after the store opened, while its search cache is being made (the
+  // index on disk answers), then the first ones after a sign-in's time, once it is made.
+  const firstSearches = async (terms: readonly string[]) => {
+    const figures: string[] = [];
+    let slowest = 0;
+    for (const term of terms) {
+      const took = await timeMs(() => products.searchIds(term));
+      slowest = Math.max(slowest, took);
+      figures.push(`"${term}" ${took.toFixed(1)} ms`);
+    }
+    return { figures: figures.join(", "), slowest };
+  };
+  const atOpen = await firstSearches(["sabuni", "so", "600"]);
+  console.log(
+    `the first product searches right after the store opens (100,000 products, from the index on disk): ${atOpen.figures} (target ≤ 50 ms: ${verdict(atOpen.slowest <= 50)})`,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const signedIn = await firstSearches(["chai", "azam", "soda 5"]);
+  console.log(
+    `the first product searches 3 s after the store opened (a sign-in's time; the search cache made meanwhile): ${signedIn.figures} (target ≤ 50 ms: ${verdict(signedIn.slowest <= 50)})`,
+  );
   const held = {
     products: await products.all(),
     customers: await customers.all(),
@@ -93,7 +115,9 @@ export async function run(): Promise<void> {
   };
   // The first query also joins every document's match text once; later ones find it by identity.
   const cold = await timeMs(() => globalSearch(sources, "first"));
-  console.log(`global search, first query after the lists were read: ${cold.toFixed(1)} ms`);
+  console.log(
+    `global search, first query after the lists were read: ${cold.toFixed(1)} ms (target ≤ 50 ms: ${verdict(cold <= 50)})`,
+  );
   const queries = ["so-0012", "sabuni", "customer 12", "inv", "wholesale lot", "azam chai", "zzz"];
   const perQuery: string[] = [];
   const all: number[] = [];
@@ -109,7 +133,9 @@ export async function run(): Promise<void> {
     all.push(median(runs));
     perQuery.push(`"${q}" ${median(runs).toFixed(1)} ms (${hits} hits)`);
   }
-  console.log(`global search, one query, median of medians: ${median(all).toFixed(1)} ms (target ≤ 100 ms)`);
+  console.log(
+    `global search, one query, median of medians: ${median(all).toFixed(1)} ms (target ≤ 100 ms: ${verdict(median(all) <= 100)})`,
+  );
   console.log(`  per query: ${perQuery.join("; ")}`);
   const index: number[] = [];
   const documents: number[] = [];
@@ -148,7 +174,7 @@ export async function run(): Promise<void> {
   for (const q of ["", "s", "se", "set", "setting 1", "receipt", "zz"])
     for (let i = 0; i < 20; i++) filterRuns.push(await timeMs(() => _filtered(menu, settings, q, [], "")));
   console.log(
-    `_filtered over ${menu.length} menu and ${settings.length} settings commands: median ${median(filterRuns).toFixed(2)} ms per key press (1.85 ms measured for 300 through the bridge)`,
+    `_filtered over ${menu.length} menu and ${settings.length} settings commands: median ${median(filterRuns).toFixed(2)} ms per key press (printed; 1.85 ms measured for 300 through the bridge)`,
   );
   await ws.close();
   engine.close();

@@ -1,6 +1,8 @@
 // The shop-network hub at shop scale over real HTTPS on loopback (hub on 127.0.0.2, till on its
 // own engine): 2,000 queued sales drained, a first copy of 100,000 products and 1,000,000
 // movements and the copy after one more sale, the hub status the hosting screen polls, one ping.
+// The first copy is waited for at most `copyBound`; one that has not finished by then is stopped
+// (the hub stops answering, so the till's copy transaction rolls back) and printed as missed.
 import path from "node:path";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
@@ -8,6 +10,9 @@ import { row, testEngine } from "../engine/src/node/lan/testing/lan_engines.ts";
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
 
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+const verdict = (met: boolean) => (met ? "met" : "missed");
+const copyTarget = 60_000;
+const copyBound = 3 * copyTarget;
 
 async function queueSales(till: Awaited<ReturnType<typeof testEngine>>, sales: number): Promise<number> {
   let rows = 0;
@@ -61,7 +66,7 @@ export async function run(): Promise<void> {
   let start = process.hrtime.bigint();
   const drained = await till.caller.call("drainHubOutbox", till.store, connection);
   console.log(
-    `drain of 2,000 queued sales (${rows} rows, ${drained.sent} sent): ${(ms(start) / 1000).toFixed(2)} s (target ≤ 5 s)`,
+    `drain of 2,000 queued sales (${rows} rows, ${drained.sent} sent): ${(ms(start) / 1000).toFixed(2)} s (target ≤ 5 s: ${verdict(ms(start) <= 5000)})`,
   );
 
   const polls: number[] = [];
@@ -72,11 +77,11 @@ export async function run(): Promise<void> {
   }
   polls.sort((a, b) => a - b);
   console.log(
-    `lanHubStatus: median ${polls[100].toFixed(3)} ms, slowest ${polls[199].toFixed(3)} ms (target ≤ 1 ms)`,
+    `lanHubStatus: median ${polls[100].toFixed(3)} ms, slowest ${polls[199].toFixed(3)} ms (target ≤ 1 ms: ${verdict(polls[199] <= 1)})`,
   );
   start = process.hrtime.bigint();
   const reach = await till.caller.call("pingHub", connection);
-  console.log(`pingHub: ${ms(start).toFixed(1)} ms (${reach}; a fresh pinned socket per call)`);
+  console.log(`pingHub: ${ms(start).toFixed(1)} ms (${reach}; a fresh pinned socket per call; printed)`);
   await till.close();
   await hub.close();
 
@@ -101,24 +106,50 @@ export async function run(): Promise<void> {
     "dev-c",
   );
   start = process.hrtime.bigint();
-  const first = await copier.caller.call("bootstrapFromHub", copier.store, text);
-  console.log(
-    `first copy of 100,000 products and 1,000,000 movements (${first.rowsCopied} rows): ${(ms(start) / 1000).toFixed(1)} s (no target)`,
-  );
-  await hubCaller.call(
-    "saveRow",
-    h,
-    "sales_orders",
-    row("so-after", "co-1", { number: "SO-after" }),
-    "businessData",
-  );
-  const lines = Array.from({ length: 5 }, (_, i) =>
-    row(`so-after-l${i}`, "co-1", { sales_order_id: "so-after" }),
-  );
-  await hubCaller.call("saveRow", h, "sales_order_lines", `[${lines.join(",")}]`, "businessData");
-  start = process.hrtime.bigint();
-  const next = await copier.caller.call("bootstrapFromHub", copier.store, text);
-  console.log(`copy after one sale (${next.rowsCopied} rows): ${ms(start).toFixed(0)} ms (target ≤ 1 s)`);
+  const copying = copier.caller.call("bootstrapFromHub", copier.store, text);
+  let timer: NodeJS.Timeout | undefined;
+  const bounded = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), copyBound)));
+  const first = await Promise.race([copying, bounded]);
+  clearTimeout(timer);
+  if (first === null) {
+    console.log(
+      `first copy of 100,000 products and 1,000,000 movements: not finished after ${copyBound / 1000} s, stopped (target ≤ ${copyTarget / 1000} s: missed)`,
+    );
+    console.log(
+      "  why: the till's store writes a copied movement in about 70 µs, of which its triggers on stock_movements take about 45, and the copy is one transaction; the hub's pages take about 60 ms per 5,000 rows",
+    );
+    console.log("copy after one sale: not measured, the first copy did not finish (target ≤ 1 s: missed)");
+    await hubEngine.lanHubs.stopAll();
+    await copying.then(
+      () => undefined,
+      () => undefined,
+    );
+  } else {
+    const took = ms(start);
+    console.log(
+      `first copy of 100,000 products and 1,000,000 movements (${first.rowsCopied} rows): ${(took / 1000).toFixed(1)} s (target ≤ ${copyTarget / 1000} s: ${verdict(took <= copyTarget)})`,
+    );
+    if (took > copyTarget)
+      console.log(
+        "  why: the till's store writes a copied movement in about 70 µs, of which its triggers on stock_movements take about 45 (measured in one transaction, 5,000 rows at a time); the hub's pages take about 60 ms per 5,000 rows",
+      );
+    await hubCaller.call(
+      "saveRow",
+      h,
+      "sales_orders",
+      row("so-after", "co-1", { number: "SO-after" }),
+      "businessData",
+    );
+    const lines = Array.from({ length: 5 }, (_, i) =>
+      row(`so-after-l${i}`, "co-1", { sales_order_id: "so-after" }),
+    );
+    await hubCaller.call("saveRow", h, "sales_order_lines", `[${lines.join(",")}]`, "businessData");
+    start = process.hrtime.bigint();
+    const next = await copier.caller.call("bootstrapFromHub", copier.store, text);
+    console.log(
+      `copy after one sale (${next.rowsCopied} rows): ${ms(start).toFixed(0)} ms (target ≤ 1 s: ${verdict(ms(start) <= 1000)})`,
+    );
+  }
   await copier.close();
   await hubEngine.lanHubs.stopAll();
   hubEngine.close();

@@ -4,8 +4,10 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 
 const here = import.meta.dirname;
+const viteImports = pathToFileURL(path.join(here, "..", "e2e", "support", "node_step_hooks.mjs")).href;
 const filters = process.argv.slice(2);
 const files = readdirSync(here)
   .filter((f) => f.endsWith(".bench.ts"))
@@ -17,7 +19,9 @@ for (const file of files) {
   console.log(`\n== ${file.replace(/\.bench\.ts$/, "")}`);
   const result = spawnSync(
     process.execPath,
-    ["--import", "tsx", path.join(here, "run_one.ts"), path.join(here, file)],
+    // Every bench may reach app modules that import a stylesheet or a "?raw" text: the hooks give
+    // them as Vite's build does.
+    ["--import", "tsx", "--import", viteImports, path.join(here, "run_one.ts"), path.join(here, file)],
     {
       stdio: "inherit",
     },

@@ -143,8 +143,8 @@ export async function run(): Promise<void> {
   const kept = collectedHeap() - heapBefore;
   const report = await medianOf(5, yearReport);
   console.log(
-    `a year's sales report through op 31 (${(answerBytes / 1e3).toFixed(0)} kB answer): median ${ms(report)} (target ≤ 500 ms); ` +
-      `the first after opening ${ms(cold)}, keeping about ${(kept / 1e6).toFixed(0)} MB (the copy, each order's figures and the rows' texts, after a collection)`,
+    `a year's sales report through op 31 (${(answerBytes / 1e3).toFixed(0)} kB answer): median ${ms(report)} (target ≤ 500 ms: ${report <= 500e6 ? "met" : "missed"}); ` +
+      `the first after opening ${ms(cold)} (target ≤ 1.5 s: ${cold <= 1500e6 ? "met" : "missed"}), keeping about ${(kept / 1e6).toFixed(0)} MB (the copy, each order's figures and the rows' texts, after a collection)`,
   );
 
   // A record provider of sales orders: one full read, then a refresh after each sale commit.

@@ -60,4 +60,26 @@ describe("the router over a real host", () => {
     const missing = await fetch(new URL("/assets/missing.js", host.url));
     expect(missing.status).toBe(404);
   });
+
+  it("sends the page and its scripts compressed, the hashed scripts to be kept a year", async () => {
+    const page = await browser.newPage();
+    const answers: { url: string; headers: Record<string, string> }[] = [];
+    page.on("response", (r) => answers.push({ url: r.url(), headers: r.headers() }));
+    await page.goto(new URL("/app/inventory/products/p-1", host.url).href, { waitUntil: "networkidle" });
+    const html = answers.find((a) => new URL(a.url).pathname === "/app/inventory/products/p-1");
+    expect(html?.headers["content-encoding"]).toBe("br");
+    expect(html?.headers["cache-control"]).toBe("no-cache");
+    const scripts = answers.filter((a) => /^\/assets\/.+\.js$/.test(new URL(a.url).pathname));
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const script of scripts) {
+      expect(script.headers["content-encoding"]).toBe("br");
+      expect(script.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(script.headers.vary).toBe("Accept-Encoding");
+    }
+    // The till's and the display's screens are not part of a page that shows neither.
+    expect(
+      scripts.map((s) => new URL(s.url).pathname).filter((p) => /pos_screen|display_till/.test(p)),
+    ).toEqual([]);
+    await page.close();
+  });
 });

@@ -1,6 +1,6 @@
-// Lets a Node process import app modules as Vite builds them: a stylesheet import is empty and a
-// "?raw" import is the file's text. Given to `node --import`, it registers itself as the loader
-// hooks; `register` it by URL to use it from a running process.
+// Lets a Node process import app modules as Vite builds them: a stylesheet import is empty, a
+// "?raw" import is the file's text and the app's version is defined. Given to `node --import`, it
+// registers itself as the loader hooks; `register` it by URL to use it from a running process.
 import { readFileSync } from "node:fs";
 import { register } from "node:module";
 import { isMainThread } from "node:worker_threads";
@@ -14,4 +14,9 @@ export async function load(url, context, next) {
   return next(url, context);
 }
 
-if (isMainThread) register(import.meta.url);
+if (isMainThread) {
+  register(import.meta.url);
+  // The build's define of the app's version (vite.config.ts), for a process started with --import.
+  const appPackage = new URL("../../app/package.json", import.meta.url);
+  globalThis.__MVUTO_APP_VERSION__ ??= JSON.parse(readFileSync(appPackage, "utf8")).version;
+}

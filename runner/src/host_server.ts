@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { NodeEngine, type UpgradeProgress } from "@mvuto/engine/node";
 import { EngineSocket, refuseUpgrade } from "./engine_socket.ts";
-import { serveStatic } from "./static_files.ts";
+import { serveStatic, StaticBodies } from "./static_files.ts";
 import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
 import { serveUploads, uploadsPath } from "./media_route.ts";
 import { hostConfigFrom, type HostConfig } from "./host_config.ts";
@@ -52,6 +52,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const mdns = bonjourResponder(config.lan?.addresses ?? undefined);
   const services = createHostServices({ config, root: options.root, appDir: options.appDir, engine, mdns });
   const socket = new EngineSocket(engine.core, secret, () => origins, services);
+  const bodies = new StaticBodies(secret);
   const server: Server = createServer((req, res) => {
     if (!hostAllowed(req.headers.host, origins)) {
       res.writeHead(421).end();
@@ -81,7 +82,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
       return;
     }
-    serveStatic(options.appDir, url.pathname, secret, res).catch(() => {
+    serveStatic(options.appDir, url.pathname, bodies, req.headers["accept-encoding"], res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

@@ -1,4 +1,3 @@
-import { loadDocumentFontFallback } from "@mvuto/printing/documents/document_font_fallback";
 import type { FallbackFont } from "@mvuto/printing/pdf/font_runs";
 
 // The kit's font asset, emitted by the build beside the page.
@@ -11,6 +10,7 @@ async function fetchFontFile(): Promise<Uint8Array> {
 }
 
 /** The fallback fonts of every PDF the page writes, fetched once per run. */
-export function documentFontFallback(): Promise<readonly FallbackFont[]> {
+export async function documentFontFallback(): Promise<readonly FallbackFont[]> {
+  const { loadDocumentFontFallback } = await import("@mvuto/printing/documents/document_font_fallback");
   return loadDocumentFontFallback(fetchFontFile);
 }

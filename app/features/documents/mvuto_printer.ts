@@ -1,6 +1,5 @@
 import type { DocumentDraft } from "@mvuto/domain/documents/document_draft";
 import type { PrintTranslate } from "@mvuto/printing/documents/document_text";
-import { renderDocumentsPdf } from "@mvuto/printing/documents/render_documents_pdf";
 import type { FallbackFont } from "@mvuto/printing/pdf/font_runs";
 import type { PdfPlatform } from "./pdf_platform.ts";
 
@@ -58,6 +57,8 @@ export class SystemPrinter extends RenderingPrinter {
     options: PrintOptions,
     translate: PrintTranslate | undefined,
   ): Promise<Uint8Array> {
+    // The PDF writer is large: it is fetched the first time a document prints.
+    const { renderDocumentsPdf } = await import("@mvuto/printing/documents/render_documents_pdf");
     return renderDocumentsPdf(drafts, {
       fontFallback: await this.fonts(),
       translate,

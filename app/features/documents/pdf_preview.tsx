@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { MvutoSpinner } from "@mvuto/ui";
-import { rasterizePdf, type PdfPageImage } from "./pdf_raster.ts";
+import type { PdfPageImage } from "./pdf_raster.ts";
 
 type Pages =
   | { readonly state: "loading" }
@@ -13,10 +13,13 @@ function usePageImages(bytes: Uint8Array, dpi: number, firstPageOnly: boolean): 
   useEffect(() => {
     let live = true;
     setPages({ state: "loading" });
-    rasterizePdf(bytes, { dpi, firstPageOnly }).then(
-      (images) => live && setPages({ state: "done", pages: images }),
-      (error: unknown) => live && setPages({ state: "failed", error }),
-    );
+    // The PDF reader is large: it is fetched the first time a preview shows.
+    import("./pdf_raster.ts")
+      .then(({ rasterizePdf }) => rasterizePdf(bytes, { dpi, firstPageOnly }))
+      .then(
+        (images) => live && setPages({ state: "done", pages: images }),
+        (error: unknown) => live && setPages({ state: "failed", error }),
+      );
     return () => {
       live = false;
     };

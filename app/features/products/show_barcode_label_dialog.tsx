@@ -29,7 +29,6 @@ import {
   type LabelRequest,
   type LabelTemplate,
 } from "@mvuto/domain/labels/product_labels";
-import { renderLabelsPdf } from "@mvuto/printing/labels/labels_pdf";
 import { currencyProvider } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { saveBarcodeLabelsPdf } from "../../platform/host_services.ts";
@@ -131,6 +130,8 @@ export async function barcodeLabelsPdf(
   const labels = expandLabelRequests(labelRequests(products, currency, choice.copies, choice.showPrice));
   const template = labelTemplateById(choice.templateId);
   const fonts = await reader.read(documentFontsProvider)();
+  // The barcode drawer is large: it is fetched the first time labels print.
+  const { renderLabelsPdf } = await import("@mvuto/printing/labels/labels_pdf");
   return renderLabelsPdf(labels, choice.startOffset, template, { fontFallback: fonts });
 }
 

@@ -14,7 +14,7 @@ import { documentBrandingProvider } from "../shared/document_branding.ts";
 import { reportFileName } from "./current_report_document.tsx";
 import { csvContents, type ReportDocument } from "./report_document.ts";
 import { ExportCancelled, ExportFailed, ExportSaved, reportExportServiceProvider } from "./report_export_service.ts";
-import { renderReportDocumentPdf, ReportPdfBranding } from "./report_pdf.ts";
+import { ReportPdfBranding } from "./report_pdf_branding.ts";
 
 type Reader = { read<T>(target: Listenable<T>): T };
 
@@ -71,6 +71,8 @@ export async function showReportPreviewDialog(
   const jobName = `${document.title} · ${document.rangeLabel}`;
   const build = async () => {
     const fallback = await fonts().catch(() => []);
+    // The PDF writer is large: it is fetched the first time a report prints.
+    const { renderReportDocumentPdf } = await import("./report_pdf.ts");
     return renderReportDocumentPdf(document, used, generatedLabel(new Date()), fallback);
   };
   await showMvutoFormDialog<void>(

@@ -23,18 +23,9 @@ import { newPdfDocument, pdfDocumentBytes } from "@mvuto/printing/pdf/pdf_writer
 import { documentTextMetrics } from "@mvuto/printing/pdf/text_metrics";
 import type { FallbackFont } from "@mvuto/printing/pdf/font_runs";
 import type { ReportDocument, ReportTable } from "./report_document.ts";
+import { ReportPdfBranding } from "./report_pdf_branding.ts";
 
-export class ReportPdfBranding {
-  constructor(
-    readonly companyName: string,
-    readonly accentColor: string,
-    readonly logoDataUrl: string | null = null,
-  ) {}
-
-  toJson(): Record<string, string | null> {
-    return { accentColor: this.accentColor, companyName: this.companyName, logoDataUrl: this.logoDataUrl };
-  }
-}
+export { ReportPdfBranding };
 
 const hex = (value: string): PdfColor => {
   const n = Number.parseInt(value, 16);

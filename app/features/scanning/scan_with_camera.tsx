@@ -1,7 +1,12 @@
+import { lazy, Suspense } from "react";
 import { MvutoButton, MvutoDialog, showMvutoDialog } from "@mvuto/ui";
 import type { ScreenContext } from "../../screen_context.ts";
 import type { CameraScanStrings } from "./camera_scan_rules.ts";
-import { CameraScannerView } from "./camera_scanner_view.tsx";
+
+// The code reader is large: it is fetched the first time the camera dialog opens.
+const CameraScannerView = lazy(() =>
+  import("./camera_scanner_view.tsx").then((m) => ({ default: m.CameraScannerView })),
+);
 
 export type { CameraScanStrings } from "./camera_scan_rules.ts";
 export { cameraScanAvailable } from "./camera_scan_rules.ts";
@@ -39,7 +44,13 @@ export async function scanWithCamera(
       dataKey={`${cameraKey}.dialog`}
       body={
         <div style={{ height: 420 }}>
-          <CameraScannerView strings={strings} cameraKey={cameraKey} squareAim={options.squareAim ?? false} />
+          <Suspense fallback={null}>
+            <CameraScannerView
+              strings={strings}
+              cameraKey={cameraKey}
+              squareAim={options.squareAim ?? false}
+            />
+          </Suspense>
         </div>
       }
     />

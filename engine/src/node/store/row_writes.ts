@@ -163,6 +163,24 @@ export function applyReplicatedRows(
   });
 }
 
+/**
+ * `applyReplicatedRows` for a bulk copy inside the caller's own open transaction, with no
+ * savepoint of its own (a failure leaves the transaction to be rolled back as a whole), over
+ * rows already parsed.
+ */
+export function applyReplicatedRowsInBulk(
+  handle: StoreHandle,
+  caller: string,
+  tableName: string,
+  rows: readonly JsonObject[],
+): Promise<void> {
+  const table = requireWritableTable(tableName);
+  return handle.database.writeInOwnTransaction(handle.holder(caller), (touch) => {
+    for (const row of rows) handle.database.rows.put(table, row);
+    if (rows.length > 0) touch(table);
+  });
+}
+
 export interface PurgeCounts {
   readonly removed: number;
   readonly notFound: number;

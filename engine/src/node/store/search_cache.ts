@@ -46,12 +46,16 @@ export class SearchCache {
   private added = 0;
   /** Seqs set since the index was built: their lists may hold a text they no longer have. */
   private readonly changed = new Set<number>();
+  /** The trigram index while `indexSome` makes it, up to seq `next`. */
+  private partial: { grams: Map<number, Postings>; next: number; built: number } | null = null;
 
   constructor(public at: number) {}
 
   set(seq: number, id: string, text: string): void {
     // A row saved with the same search text (a stock or price edit) changes nothing here.
     if (this.ids[seq] === id && this.texts[seq] === text) return;
+    // A row set while the index is made in parts may lie behind the part made: start over.
+    this.partial = null;
     if (seq > maxIndexedSeq) this.oversized = true;
     const before = this.seqOf.get(id);
     if (before !== undefined && before !== seq) this.clear(before);
@@ -150,6 +154,36 @@ export class SearchCache {
       kept = intersect(kept, lists[k].seqs, lists[k].length);
     }
     return kept;
+  }
+
+  /**
+   * Makes the trigram index the rows of at most `rows` seqs at a time, so a large table's index
+   * is built over several turns of the event loop; answers true once it is whole.
+   */
+  indexSome(rows: number): boolean {
+    if (this.grams || this.oversized) return true;
+    // Far-apart seqs are walked in their own order, in one go.
+    if (this.ids.length > 4 * this.seqOf.size + 1024) {
+      this.gramIndex();
+      return true;
+    }
+    const partial = (this.partial ??= { grams: new Map(), next: 0, built: 0 });
+    const end = Math.min(this.ids.length, partial.next + rows);
+    this.grams = partial.grams;
+    for (let seq = partial.next; seq < end; seq++) {
+      const text = this.texts[seq];
+      if (this.ids[seq] !== undefined) partial.built += this.index(seq, text!);
+    }
+    partial.next = end;
+    if (end < this.ids.length) {
+      this.grams = null;
+      return false;
+    }
+    this.partial = null;
+    this.built = partial.built;
+    this.added = 0;
+    this.changed.clear();
+    return true;
   }
 
   private gramIndex(): Map<number, Postings> | null {

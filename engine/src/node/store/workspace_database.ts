@@ -124,6 +124,28 @@ export class WorkspaceDatabase {
     });
   }
 
+  /**
+   * Runs a write for `holder` straight inside the transaction it holds, without a savepoint: a
+   * write that fails part-way leaves what it wrote in the transaction, so the caller rolls the
+   * whole transaction back then. A savepoint journals each page a write first touches, and in a
+   * long transaction those grow with it: a bulk copy of a million rows paid more for its
+   * savepoints than for its writes.
+   */
+  writeInOwnTransaction<T>(holder: string, work: (touch: (table: string) => void) => T): Promise<T> {
+    return this.gate.when(holder, () => {
+      this.refuseWhenClosed();
+      const own = this.gate.open;
+      if (!own || own.holder !== holder || !this.sql.inTransaction) {
+        throw new EngineRefusal("This write runs only inside its caller's own open transaction.");
+      }
+      try {
+        return work((table) => own.tables.add(table));
+      } catch (error) {
+        throw asRefusal(error);
+      }
+    });
+  }
+
   /** Begins the store's one transaction for `holder`, waiting for another holder's to end. */
   begin(holder: string, owner: string, handle: bigint): Promise<bigint> {
     return this.gate.when(holder, () => {

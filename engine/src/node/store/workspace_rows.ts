@@ -87,10 +87,15 @@ function limited(rows: ReadonlyArray<readonly [number, Uint8Array, number]>, lim
   };
 }
 
+/** Rows a search cache's warm-up reads or indexes per turn of the event loop. */
+const warmPartRows = 5000;
+
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
   private readonly searches = new Map<string, Database.Statement<string[], string>>();
   private readonly searchCaches = new Map<string, SearchCache>();
+  /** Tables whose search cache is being made in the background. */
+  private readonly warming = new Set<string>();
   private readonly changedBytes = new Map<string, ChangedRead>();
   private sellable: Database.Statement<[], string> | null = null;
   private counter: Database.Statement<[], number> | null = null;
@@ -392,18 +397,15 @@ export class WorkspaceRows {
   private searchCache(table: string): SearchCache | null {
     if (this.sql.inTransaction) return null;
     const now = this.lastChange();
-    let cache = this.searchCaches.get(table);
+    const cache = this.searchCaches.get(table);
     if (!cache || now < cache.at) {
-      const rows = this.sql
-        .prepare<[], [number, string, string]>(
-          `SELECT rowid, id, search_text FROM ${quoted(`${table}__fts`)}`,
-        )
-        .raw()
-        .all();
-      cache = new SearchCache(now);
-      for (const [seq, id, text] of rows) cache.set(seq, id, text);
-      this.searchCaches.set(table, cache);
-    } else if (now > cache.at) {
+      // Making it reads every row (most of a second for 100,000 products): until it is made in
+      // the background, the index on disk answers.
+      this.searchCaches.delete(table);
+      this.warmSearchCache(table);
+      return null;
+    }
+    if (now > cache.at) {
       for (const row of this.of(table).changedSearch.all(cache.at)) {
         if (row.deleted_at === null) cache.set(row.seq, row.id, row.search_text);
         else cache.drop(row.id);
@@ -413,6 +415,52 @@ export class WorkspaceRows {
       cache.at = now;
     }
     return cache;
+  }
+
+  /**
+   * Makes the search cache of `table` a part per turn of the event loop, each part read outside
+   * any transaction (only committed rows). Rows read in a later part may be newer than the
+   * cache's change number; the catch-up from that number sets them again, which changes nothing.
+   */
+  warmSearchCache(table: string, partRows = warmPartRows): void {
+    if (this.warming.has(table) || this.searchCaches.has(table)) return;
+    this.warming.add(table);
+    let read: Database.Statement<[number, number], [number, string, string]> | null = null;
+    let cache: SearchCache | null = null;
+    let after = -1;
+    let rowsRead = false;
+    const step = () => {
+      try {
+        if (!this.sql.open) return void this.warming.delete(table);
+        if (this.sql.inTransaction) return void setTimeout(step, 1);
+        read ??= this.sql
+          .prepare<[number, number], [number, string, string]>(
+            `SELECT rowid, id, search_text FROM ${quoted(`${table}__fts`)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+          )
+          .raw();
+        cache ??= new SearchCache(this.lastChange());
+        if (!rowsRead) {
+          const rows = read.all(after, partRows);
+          for (const [seq, id, text] of rows) cache.set(seq, id, text);
+          if (rows.length === partRows) after = rows[rows.length - 1][0];
+          else rowsRead = true;
+        } else if (cache.indexSome(partRows)) {
+          this.warming.delete(table);
+          if (cache.at <= this.lastChange()) this.searchCaches.set(table, cache);
+          return;
+        }
+        setImmediate(step);
+      } catch {
+        // A store closed or changed under the warm-up: the index on disk keeps answering.
+        this.warming.delete(table);
+      }
+    };
+    setImmediate(step);
+  }
+
+  /** Whether searches of `table` are answered by the made search cache (else by the index on disk). */
+  hasSearchCache(table: string): boolean {
+    return this.searchCaches.has(table);
   }
 
   private tombstoneStatement(): Database.Statement<[string, number], string> {

@@ -4,6 +4,7 @@ import { recoverInterruptedRestore } from "../backup/restore_swap.ts";
 import { StoreHandle } from "./store_handle.ts";
 import type { UpgradeProgress } from "./store_schema.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
+import { searchKinds } from "./workspace_search.ts";
 
 /**
  * The open stores of one engine: handles by id, and one database per store file (by real
@@ -36,6 +37,8 @@ export class WorkspaceStores {
         throw new EngineRefusal(`A restore interrupted on ${file} could not be finished: ${reason}`);
       }
       this.databases.set(file, database);
+      // The first search after opening should not wait for the searched rows to be read.
+      for (const table of Object.values(searchKinds)) database.rows.warmSearchCache(table);
     }
     database.refs++;
     const handle = new StoreHandle(this.nextHandle++, database, companyId, owner);

@@ -4,11 +4,11 @@ import {
   isJsonObject,
   JsonNumber,
   parseJson,
-  writeJson,
+  type JsonObject,
   type JsonValue,
 } from "../../../json.ts";
 import type { StoreHandle } from "../../store/store_handle.ts";
-import { applyReplicatedRows, purgeLocalRows } from "../../store/row_writes.ts";
+import { applyReplicatedRowsInBulk, purgeLocalRows } from "../../store/row_writes.ts";
 import { inTransaction } from "../../sync/store_work.ts";
 import { isSyncableTable } from "../../sync/sync_tables.ts";
 import { queuedAmong } from "../../sync/store_queue.ts";
@@ -86,15 +86,16 @@ export async function bootstrapFromHub(handle: StoreHandle, text: string): Promi
         const table = group.get("table");
         const list = group.get("rows");
         if (typeof table !== "string" || !isSyncableTable(table) || !isJsonArray(list)) continue;
-        const byId = new Map<string, string>();
+        const byId = new Map<string, JsonObject>();
         for (const row of list) {
           const id = isJsonObject(row) ? row.get("id") : null;
-          if (typeof id === "string" && id !== "" && isJsonObject(row)) byId.set(id, writeJson(row));
+          if (typeof id === "string" && id !== "" && isJsonObject(row)) byId.set(id, row);
         }
         const queued = await job.write(() => queuedAmong(handle, table, [...byId.keys()]));
         const out = [...byId].filter(([id]) => !queued.has(id)).map(([, doc]) => doc);
         kept += queued.size;
-        if (out.length > 0) await applyReplicatedRows(handle, job.caller, table, `[${out.join(",")}]`);
+        // Without a savepoint per page: a failure rolls the whole copy back anyway.
+        if (out.length > 0) await applyReplicatedRowsInBulk(handle, job.caller, table, out);
         rows += out.length;
       }
       const removed = page.get("removed");

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { parseJsonObject } from "../../json.ts";
+import { WorkspaceDatabase } from "./workspace_database.ts";
+
+let dir: string;
+let db: WorkspaceDatabase;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), "mvuto-search-warm-"));
+  db = WorkspaceDatabase.open(path.join(dir, "ws.sqlite"));
+});
+
+afterEach(async () => {
+  db.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const product = (id: string, name: string, deleted = false) =>
+  parseJsonObject(
+    JSON.stringify({
+      id,
+      company_id: "co-1",
+      updated_at: "2026-03-01T09:00:00.000000Z",
+      version: 1,
+      deleted_at: deleted ? "2026-03-02T09:00:00.000000Z" : null,
+      name,
+    }),
+  );
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function warmedUp(table: string): Promise<void> {
+  for (let i = 0; i < 10_000 && !db.rows.hasSearchCache(table); i++) await turn();
+  expect(db.rows.hasSearchCache(table)).toBe(true);
+}
+
+const search = (query: string) => new Set(db.rows.search("products", query));
+
+// What the store holds: live products by id, their names the searched text.
+let live: Map<string, string>;
+
+function save(id: string, name: string, deleted = false): void {
+  db.rows.put("products", product(id, name, deleted));
+  if (deleted) live.delete(id);
+  else live.set(id, name);
+}
+
+/** The ids whose name holds every term of the query, as the search answers. */
+const truth = (query: string) =>
+  new Set(
+    [...live]
+      .filter(([, name]) =>
+        query
+          .toLowerCase()
+          .split(/\s+/)
+          .filter(Boolean)
+          .every((t) => name.toLowerCase().includes(t)),
+      )
+      .map(([id]) => id),
+  );
+
+const queries = ["soda 1", "soda 3", "maji", "chai", "ghost"];
+
+describe("the search cache made in the background", () => {
+  beforeEach(() => {
+    live = new Map();
+    for (let i = 0; i < 30; i++) save(`p-${i}`, `Soda ${i} chai`);
+  });
+
+  it("answers the first search from the index on disk, then from the cache made after it", async () => {
+    expect(db.rows.hasSearchCache("products")).toBe(false);
+    expect(search("soda 1")).toEqual(truth("soda 1"));
+    expect(search("soda 1").size).toBe(12);
+    // The first search made no cache in its own turn.
+    expect(db.rows.hasSearchCache("products")).toBe(false);
+    await warmedUp("products");
+    for (const query of queries) expect([query, search(query)]).toEqual([query, truth(query)]);
+  });
+
+  it("holds the rows changed, removed and added while it was made, one row a turn", async () => {
+    db.rows.warmSearchCache("products", 1);
+    await turn();
+    await turn();
+    await turn();
+    // Rows the warm-up has read, rows it has not, and one past the end.
+    save("p-0", "Maji 0");
+    save("p-1", "Soda 1 chai", true);
+    db.rows.remove("products", ["p-2"]);
+    live.delete("p-2");
+    save("p-29", "Maji 29");
+    save("p-30", "Soda 30 chai");
+    await warmedUp("products");
+    for (const query of queries) expect([query, search(query)]).toEqual([query, truth(query)]);
+    expect(truth("maji")).toEqual(new Set(["p-0", "p-29"]));
+  });
+
+  it("never takes in a row of a transaction that rolled back", async () => {
+    db.sql.exec("BEGIN");
+    db.rows.put("products", product("p-ghost", "Ghost soda"));
+    db.rows.warmSearchCache("products", 4);
+    for (let i = 0; i < 20; i++) await turn();
+    expect(db.rows.hasSearchCache("products")).toBe(false);
+    db.sql.exec("ROLLBACK");
+    await warmedUp("products");
+    for (const query of queries) expect([query, search(query)]).toEqual([query, truth(query)]);
+  });
+});
