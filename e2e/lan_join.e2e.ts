@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { access, readdir } from "node:fs/promises";
+import { access, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium.ts";
@@ -78,6 +78,14 @@ describe("a till joining the shop's hub", () => {
     expect(cached).toBeDefined();
     expect(await exists(path.join(till.workspaceDir, "lan-connection.json"))).toBe(true);
 
+    // A change typed later comes from a page signed in through the hub: the till's copy is
+    // no store in its first run, so a signed-out connection writes nothing there.
+    const companyId = cached!.slice("lan-".length, -".sqlite".length);
+    const engine = await hostEngine(till);
+    const store = await engine.openStore(`lan-${companyId}`, companyId);
+    const paired = await readFile(path.join(till.workspaceDir, "lan-connection.json"), "utf8");
+    await engine.call("signInToHub", paired, null, team.owner.login, team.owner.password, null);
+
     // The hub lists the till, and unpairs it.
     await key(hubPage, "lan.device").waitFor({ timeout: 30_000 });
     expect(await key(hubPage, "lan.device").innerText()).toContain("Till 2");
@@ -93,9 +101,6 @@ describe("a till joining the shop's hub", () => {
     );
 
     // A change typed after the unpairing cannot reach the hub: it waits in the till's queue.
-    const companyId = cached!.slice("lan-".length, -".sqlite".length);
-    const engine = await hostEngine(till);
-    const store = await engine.openStore(`lan-${companyId}`, companyId);
     await engine.call(
       "saveRow",
       store,

@@ -22,6 +22,11 @@ export interface TestHost {
    * accepted sign-in (null: nobody). Tests that publish a session by hand pair it with this.
    */
   actAs(storeHandle: number, userId: string | null): void;
+  /**
+   * Fixtures only: the host takes this text as what its own hub pairing answered, so the page
+   * may save it (a test's fake pairing stands in for the engine's).
+   */
+  issueHubConnection(text: string): void;
   /** Fixtures only: a person's password and PIN written straight to the store, as set-up would. */
   seedSecrets(
     storeHandle: number,
@@ -73,6 +78,7 @@ export async function startTestHost(folders?: TestHostFolders): Promise<TestHost
           forcePasswordChange: false,
         });
     },
+    issueHubConnection: (text) => services.sessions?.hubConnectionIssued(text),
     seedSecrets: async (storeHandle, userId, { password = null, pin = null, forceChange = false }) => {
       const handle = BigInt(storeHandle);
       const refusals = [

@@ -30,6 +30,8 @@ interface Route {
   readonly connection: Connection;
   readonly pagePort: bigint;
   readonly longLived: boolean;
+  /** The host's own look at the reply before the page gets it (a hub sign-in binds its person). */
+  readonly answered?: (reply: Uint8Array) => void;
 }
 
 interface Connection {
@@ -131,9 +133,14 @@ export class EngineSocket {
     socket.on("close", () => this.onClose(connection));
   }
 
-  private hostPort(connection: Connection, pagePort: bigint, longLived: boolean): bigint {
+  private hostPort(
+    connection: Connection,
+    pagePort: bigint,
+    longLived: boolean,
+    answered?: (reply: Uint8Array) => void,
+  ): bigint {
     const port = this.nextPort++;
-    this.routes.set(port, { connection, pagePort, longLived });
+    this.routes.set(port, { connection, pagePort, longLived, ...(answered ? { answered } : {}) });
     connection.hostPorts.add(port);
     return port;
   }
@@ -175,6 +182,7 @@ export class EngineSocket {
       return;
     }
     if (checked) args = checked.args.slice();
+    const answered = checked && "answered" in checked ? checked.answered : undefined;
     if (operation?.kind === "stream") {
       // The sink is the stream's page port as text; give the engine a host port instead.
       const reader = new WireReader(args);
@@ -185,13 +193,14 @@ export class EngineSocket {
       w.raw(reader.rest());
       args = w.written().slice();
     }
-    const reply = this.hostPort(connection, frame.port, false);
+    const reply = this.hostPort(connection, frame.port, false, answered);
     this.core.callAsync(frame.functionId, reply, args, { owner: connection.id });
   }
 
   private deliver(port: bigint, message: Uint8Array): boolean {
     const route = this.routes.get(port);
     if (!route || !route.connection.open) return false;
+    route.answered?.(message);
     if (!route.longLived || message[0] !== ReplyStatus.success) {
       this.routes.delete(port);
       route.connection.hostPorts.delete(port);

@@ -94,8 +94,9 @@ afterEach(async () => {
 });
 
 const hubUrl = `https://10.0.0.5:9191#sha256=${digits}`;
-const connectionOf = (companyId: string | null, baseUrl = hubUrl) =>
-  LanConnection.parse(
+/** A connection as the host's own pairing answered it, so the page may save it. */
+const connectionOf = (companyId: string | null, baseUrl = hubUrl) => {
+  const connection = LanConnection.parse(
     JSON.stringify({
       baseUrl,
       clientId: "till-2",
@@ -104,6 +105,9 @@ const connectionOf = (companyId: string | null, baseUrl = hubUrl) =>
       ...(companyId === null ? {} : { companyId }),
     }),
   );
+  host.issueHubConnection(connection.raw);
+  return connection;
+};
 
 interface FakeHub {
   bootstraps: number;

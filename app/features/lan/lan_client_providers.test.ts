@@ -18,6 +18,8 @@ let host: TestHost;
 let container: ProviderContainer;
 beforeAll(async () => {
   host = await startTestHost();
+  // The connection these tests save stands for one the host's own pairing answered.
+  host.issueHubConnection(raw);
 });
 afterAll(async () => {
   await host.dispose();

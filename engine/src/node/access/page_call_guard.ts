@@ -9,7 +9,7 @@ import { operationWithId } from "../../contract/operations.ts";
 import { signatures } from "../../contract/signatures/index.ts";
 import { i64 } from "../../wire/shapes.ts";
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
-import { GrowableBytes, WireReader, WireWriter } from "../../wire/index.ts";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
 import { noPermission, ownerEscalation, type PageSessions } from "./page_sessions.ts";
 
 /** Operation → the permissions of which one is needed, and what the refusal names. */
@@ -68,7 +68,46 @@ const protectedTables: ReadonlyMap<string, { readonly permission: string; readon
     ["company_settings", { permission: "settings.manage", action: "change settings" }],
   ]);
 
-export type PageCallCheck = { readonly refusal: string } | { readonly args: Uint8Array } | null;
+export type PageCallCheck =
+  | { readonly refusal: string }
+  | { readonly args: Uint8Array; readonly answered?: (reply: Uint8Array) => void }
+  | null;
+
+/** The text of an operation's successful reply; null for a refusal, no text or a reply that does not read. */
+function answerText(name: "signInToHub" | "pairWithHub" | "renewHubToken", reply: Uint8Array): string | null {
+  if (reply[0] !== ReplyStatus.success) return null;
+  try {
+    const value: unknown = signatures[name].result.read(new WireReader(reply.subarray(1)));
+    return typeof value === "string" ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A sign-in at the hub (also the till's unlock and switch) goes to the hub this device paired
+ * with, whatever connection text the page sent, and its accepted answer binds the person.
+ */
+function hubSignIn(sessions: PageSessions, connection: string, args: Uint8Array): PageCallCheck {
+  const paired = sessions.pairedHubConnection();
+  if (paired === null) return null;
+  const reader = new WireReader(args);
+  try {
+    reader.text();
+  } catch {
+    return null;
+  }
+  const w = new WireWriter(new GrowableBytes(args.length + paired.length * 3 + 16));
+  w.text(paired);
+  w.raw(reader.rest());
+  return {
+    args: w.written().slice(),
+    answered: (reply) => {
+      const text = answerText("signInToHub", reply);
+      if (text !== null) sessions.bindHubSignIn(connection, text);
+    },
+  };
+}
 
 /**
  * What the host does with a page's engine call: refuse it with a sentence, run it with
@@ -82,6 +121,7 @@ export function pageCallRefusal(
 ): PageCallCheck {
   const name = operationWithId(functionId)?.name;
   if (name === undefined) return null;
+  if (name === "signInToHub") return hubSignIn(sessions, connection, args);
   const rule = guarded.get(name);
   const reader = new WireReader(args);
   // Most operations name their store first; a few (a backup's file) name none.
@@ -92,10 +132,21 @@ export function pageCallRefusal(
   } catch {
     store = null;
   }
+  const issued =
+    name === "pairWithHub" || name === "renewHubToken"
+      ? {
+          args,
+          answered: (reply: Uint8Array) => {
+            const text = answerText(name, reply);
+            if (text !== null) sessions.hubConnectionIssued(text);
+          },
+        }
+      : null;
   if (rule) {
     const refusal = sessions.refusal(connection, store, rule.permissions, rule.action);
-    return refusal === null ? null : { refusal };
+    return refusal === null ? issued : { refusal };
   }
+  if (issued) return issued;
   // Arguments that do not read are refused by the operation itself.
   if (store === null) return null;
   if (actingFor.has(name)) {

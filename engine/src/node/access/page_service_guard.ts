@@ -4,7 +4,7 @@
  */
 import { notSignedIn } from "../../domain/credential_change.ts";
 import { isDataExportTarget } from "../../domain/data_export.ts";
-import { noPermission, type PageSessions } from "./page_sessions.ts";
+import { lanConnectionFile, noPermission, type PageSessions } from "./page_sessions.ts";
 
 interface ServiceRule {
   readonly permissions: readonly string[];
@@ -65,6 +65,9 @@ function exportRule(name: string): ServiceRule {
   return { permissions: ["importExport.manage"], action: "export data" };
 }
 
+/** The page saves the device's pairing only as the host's own pairing or renewal answered it. */
+export const hubConnectionRefusal = noPermission("change which hub this device is paired with");
+
 /** The refusal for a page's host service call, or null when it may go on. */
 export function pageServiceRefusal(
   sessions: PageSessions,
@@ -73,6 +76,11 @@ export function pageServiceRefusal(
   method: string,
   args: readonly unknown[],
 ): string | null {
+  if (service === "rootFiles" && method === "write" && args[0] === lanConnectionFile) {
+    return typeof args[1] === "string" && sessions.mayKeepHubConnection(args[1])
+      ? null
+      : hubConnectionRefusal;
+  }
   const rule = serviceRules.get(`${service}.${method}`)?.(args);
   return rule ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action) : null;
 }

@@ -7,13 +7,18 @@
  * - Permissions are read afresh from the store at each check (role catalogue rule over the
  *   stored settings), so a role change or a deactivation counts at once.
  * - A store with no configured local account is in its first run: nothing there is anyone's
- *   yet, and the set-up screens write the owner, the settings and the first password.
+ *   yet, and the set-up screens write the owner, the settings and the first password. A till's
+ *   copy of a hub's workspace never is: its people sign in at the hub, and its credentials
+ *   stay there.
+ * - A sign-in at the hub binds the person the hub answered, only when the host itself sent it
+ *   to the hub it paired with.
  */
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { hasConfiguredLocalAccount, type LocalCredentialSummary } from "../../domain/local_sign_in.ts";
 import { refusalSentences } from "../../domain/users.ts";
 import { isJsonArray, isJsonObject, parseJson, type JsonObject } from "../../json.ts";
+import { catalogPermissions } from "../../domain/access.ts";
 import { commandActor, type CommandActor } from "../commands/command_actor.ts";
 import { localCredentialsTable } from "../store/store_tables.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
@@ -24,6 +29,18 @@ export interface PageSession {
   readonly userId: string;
   /** Signed in with a secret that must be replaced: the person may set their own password once. */
   readonly forcePasswordChange: boolean;
+  /** Who the hub said signed in (a till's copy): their name and role stand over the copy's. */
+  readonly hubPerson?: { readonly name: string; readonly role: string };
+}
+
+/** A till's copy of a hub's workspace lives in "lan-<company>.sqlite". */
+export const lanCopyPrefix = "lan-";
+
+/** The file of this device's pairing with its hub, written by the host's own pairing only. */
+export const lanConnectionFile = "lan-connection.json";
+
+export function isLanCopyFile(file: string): boolean {
+  return path.basename(file).startsWith(lanCopyPrefix) && file.endsWith(".sqlite");
 }
 
 /** The sentence for a refused call, as the pages word it. */
@@ -74,16 +91,70 @@ export class PageSessions {
   private readonly lastFirstRun = new Map<string, boolean>();
   // Owners whose recovery the cloud approved and this connection spent: "companyId\nuserId".
   private readonly recovered = new Map<string, Set<string>>();
+  // Connection texts this host's own pairing and renewal answered: the only ones the page may save.
+  private readonly issued = new Set<string>();
 
   constructor(private readonly stores: WorkspaceStores) {}
 
-  private deviceStores(): number {
+  private deviceStores(): string[] {
     try {
-      return readdirSync(path.join(this.stores.root, "workspaces")).filter((name) => name.endsWith(".sqlite"))
-        .length;
+      return readdirSync(path.join(this.stores.root, "workspaces")).filter((name) =>
+        name.endsWith(".sqlite"),
+      );
     } catch {
-      return 0;
+      return [];
     }
+  }
+
+  /** The saved pairing's text, as the host's pairing wrote it; null when this device joined no hub. */
+  pairedHubConnection(): string | null {
+    try {
+      return readFileSync(path.join(this.stores.root, lanConnectionFile), "utf8");
+    } catch {
+      return null;
+    }
+  }
+
+  /** The host's pairing or renewal answered this connection text. */
+  hubConnectionIssued(text: string): void {
+    this.issued.add(text);
+  }
+
+  /** Whether the page may save this text as the device's pairing. */
+  mayKeepHubConnection(text: string): boolean {
+    return this.issued.has(text) || text === this.pairedHubConnection();
+  }
+
+  /**
+   * Binds the person of a hub's sign-in answer to the connection, on the till's copy of that
+   * hub's workspace the connection has open. The answer is trusted because the host sent the
+   * sign-in to its own pairing; a person the answer does not make active in that company binds
+   * nobody, and a refused sign-in leaves the session as it was.
+   */
+  bindHubSignIn(connection: string, answer: string): boolean {
+    let reply;
+    try {
+      reply = parseJson(answer);
+    } catch {
+      return false;
+    }
+    const user = isJsonObject(reply) ? reply.get("user") : undefined;
+    if (!isJsonObject(user) || user.get("is_active") !== true || user.get("deleted_at") != null) return false;
+    const userId = textOf(user, "id");
+    const role = textOf(user, "role");
+    if (userId === "" || role === "") return false;
+    const store = this.stores.handlesOf(connection).find((id) => {
+      const handle = this.stores.handle(id);
+      return isLanCopyFile(handle.database.file) && handle.companyId === textOf(user, "company_id");
+    });
+    if (store === undefined) return false;
+    this.bind(connection, {
+      storeHandle: store,
+      userId,
+      forcePasswordChange: isJsonObject(reply) && reply.get("forcePasswordChange") === true,
+      hubPerson: { name: textOf(user, "name"), role },
+    });
+    return true;
   }
 
   bind(connection: string, session: PageSession): void {
@@ -118,7 +189,9 @@ export class PageSessions {
       // The page closed its store (a reset does, before it asks): the person as last read.
       return this.lastActor.get(connection) ?? null;
     }
-    const found = commandActor(handle, session.userId);
+    const found = session.hubPerson
+      ? hubActor(handle, session.userId, session.hubPerson)
+      : commandActor(handle, session.userId);
     const actor = found.role === "" ? null : found;
     this.lastActor.set(connection, actor);
     return actor;
@@ -134,14 +207,16 @@ export class PageSessions {
       if (connection === undefined || this.session(connection) !== null) return false;
       // Device-wide calls: a store made on purpose beside the device's own is no first run.
       const files = this.deviceStores();
-      if (files === 0) return true;
-      if (files > 1) return false;
+      if (files.some(isLanCopyFile)) return false;
+      if (files.length === 0) return true;
+      if (files.length > 1) return false;
       const opened = this.stores.handlesOf(connection);
       if (opened.length > 0) return opened.every((h) => this.firstRun(h, connection));
       return this.lastFirstRun.get(connection) === true;
     }
     try {
-      const first = !storeHasLocalAccount(this.stores.handle(storeHandle));
+      const handle = this.stores.handle(storeHandle);
+      const first = !isLanCopyFile(handle.database.file) && !storeHasLocalAccount(handle);
       if (connection !== undefined) this.lastFirstRun.set(connection, first);
       return first;
     } catch {
@@ -243,4 +318,21 @@ export class PageSessions {
     this.lastActor.delete(connection);
     this.lastFirstRun.delete(connection);
   }
+}
+
+/** A person the hub signed in: the hub's role, granted by the role rule over the copy's settings. */
+function hubActor(handle: StoreHandle, userId: string, person: { name: string; role: string }): CommandActor {
+  // A copy that already shows the person switched off or removed holds nobody.
+  const copied = handle.database.rows.stored("app_users", userId);
+  if (copied && (copied.get("deleted_at") != null || copied.get("is_active") !== true)) {
+    return { id: userId, name: "", role: "", permissions: new Set() };
+  }
+  const settings = rowsOf(handle, "company_settings").find((r) => r.get("deleted_at") == null);
+  const payload = settings?.get("payload");
+  return {
+    id: userId,
+    name: person.name,
+    role: person.role,
+    permissions: catalogPermissions(person.role, typeof payload === "string" ? payload : null),
+  };
 }
