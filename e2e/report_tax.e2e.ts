@@ -192,11 +192,11 @@ describe("the tax return on a real host", () => {
 
   // Home publishes its own dashboard document, so the launcher is the page without one.
   it("takes the report actions away on leaving for a page without a report", async () => {
-    expect(await exportButton().count()).toBe(1);
+    await expect.poll(() => exportButton().count()).toBe(1);
     await navigateInApp(page, "/app/new-tab");
     await expect.poll(() => new URL(page.url()).pathname).toBe("/app/new-tab");
     await expect.poll(() => exportButton().count()).toBe(0);
-    expect(await printButton().count()).toBe(0);
+    await expect.poll(() => printButton().count()).toBe(0);
     expect(errors).toEqual([]);
   }, 60_000);
 });
