@@ -168,55 +168,45 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
       }
       return query.all(number, id);
     };
+    // The hub's own notices of a till's change, queued for the cloud and copied to every till.
+    const storeNotice = (id: string, action: string, entity: string, entityId: string, metadata: object) => {
+      const audit: JsonObject = new Map<string, JsonValue>([
+        ["id", id],
+        ["company_id", handle.companyId],
+        ["created_at", now],
+        ["updated_at", now],
+        ["version", JsonNumber.integer(1)],
+        ["deleted_at", null],
+        ["actor_id", ""],
+        ["actor", `LAN till ${pairing.deviceId}`],
+        ["action", action],
+        ["entity", entity],
+        ["entity_id", entityId],
+        ["metadata", JSON.stringify(metadata)],
+      ]);
+      storeRow(handle, auditLogTable, audit, "auditLog", touch);
+    };
     const reportClash = (
       table: string,
       recordId: string,
       number: string,
       others: string[],
       renumbered: string,
-    ) => {
-      const audit: JsonObject = new Map<string, JsonValue>([
-        ["id", `lan-number-clash-${table}-${recordId}`],
-        ["company_id", handle.companyId],
-        ["created_at", now],
-        ["updated_at", now],
-        ["version", JsonNumber.integer(1)],
-        ["deleted_at", null],
-        ["actor_id", ""],
-        ["actor", `LAN till ${pairing.deviceId}`],
-        ["action", numberClashAction],
-        ["entity", table],
-        ["entity_id", recordId],
-        ["metadata", JSON.stringify({ number, otherIds: others, clientId: pairing.clientId, renumbered })],
-      ]);
-      storeRow(handle, auditLogTable, audit, "auditLog", touch);
-    };
-    const reportRefusal = (table: string, recordId: string, failed: DrainedWriteRefusal) => {
-      const audit: JsonObject = new Map<string, JsonValue>([
-        ["id", `lan-write-refused-${table}-${recordId}`],
-        ["company_id", handle.companyId],
-        ["created_at", now],
-        ["updated_at", now],
-        ["version", JsonNumber.integer(1)],
-        ["deleted_at", null],
-        ["actor_id", ""],
-        ["actor", `LAN till ${pairing.deviceId}`],
-        ["action", writeRefusedAction],
-        ["entity", failed.notice.entity],
-        ["entity_id", failed.notice.entityId],
-        [
-          "metadata",
-          JSON.stringify({
-            ...failed.notice.metadata,
-            reason: failed.reason,
-            table,
-            recordId,
-            clientId: pairing.clientId,
-          }),
-        ],
-      ]);
-      storeRow(handle, auditLogTable, audit, "auditLog", touch);
-    };
+    ) =>
+      storeNotice(`lan-number-clash-${table}-${recordId}`, numberClashAction, table, recordId, {
+        number,
+        otherIds: others,
+        clientId: pairing.clientId,
+        renumbered,
+      });
+    const reportRefusal = (table: string, recordId: string, failed: DrainedWriteRefusal) =>
+      storeNotice(
+        `lan-write-refused-${table}-${recordId}`,
+        writeRefusedAction,
+        failed.notice.entity,
+        failed.notice.entityId,
+        { ...failed.notice.metadata, reason: failed.reason, table, recordId, clientId: pairing.clientId },
+      );
     for (const change of changes) {
       if (!isJsonObject(change)) throw new HttpRefusal(400, "Each change is an object.");
       const id = str(change.get("id"));
