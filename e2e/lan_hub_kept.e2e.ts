@@ -4,7 +4,7 @@ import { cannotReachHub } from "../app/l10n/hub_unreachable.ts";
 import { launchChromium } from "./support/chromium.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
-import { lanHostEnv, openLanPage } from "./support/lan_hub.ts";
+import { joinHubByCode, lanHostEnv, openLanPage } from "./support/lan_hub.ts";
 import { navigateInApp } from "./support/navigate_in_app.ts";
 import { shopProducts, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen, signInWithPinOnLockScreen } from "./support/sign_in.ts";
@@ -54,12 +54,7 @@ describe("hosting started from a page", () => {
     const code = await byKey(hubPage, "lan.hosting.code.value").innerText();
 
     const { page: joinPage } = await open(till, "/app/home");
-    await byKey(joinPage, "entry.till").click({ timeout: 30_000 });
-    await byKey(joinPage, "lan.join.name").fill("Till 2");
-    await byKey(joinPage, "lan.join.address").fill(address);
-    await byKey(joinPage, "lan.join.code").fill(code);
-    await byKey(joinPage, "lan.join.submit").click();
-    await byKey(joinPage, "lock.screen").waitFor({ timeout: 60_000 });
+    await joinHubByCode(joinPage, "Till 2", address, code);
 
     // The page that started hosting goes away, and the till is reloaded.
     await closePage(hubPage);

@@ -12,7 +12,7 @@ import {
   liveStoreFile,
   liveStoreFileDocs,
 } from "./support/live_store.ts";
-import { lanHostEnv, openLanPage } from "./support/lan_hub.ts";
+import { joinHubByCode, lanHostEnv, openLanPage } from "./support/lan_hub.ts";
 import { navigateInApp } from "./support/navigate_in_app.ts";
 import { shopProducts, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen, signInWithPinOnLockScreen } from "./support/sign_in.ts";
@@ -99,12 +99,7 @@ describe("a till joined to the shop's hub", () => {
     expect(liveStoreDocs<SaleDoc>(hub.workspaceDir, "sales_orders")).toEqual([]);
 
     const { page: tillPage, errors } = await open(till, "/app/home");
-    await byKey(tillPage, "entry.till").click({ timeout: 30_000 });
-    await byKey(tillPage, "lan.join.name").fill("Till 2");
-    await byKey(tillPage, "lan.join.address").fill(address);
-    await byKey(tillPage, "lan.join.code").fill(code);
-    await byKey(tillPage, "lan.join.submit").click();
-    await byKey(tillPage, "lock.screen").waitFor({ timeout: 60_000 });
+    await joinHubByCode(tillPage, "Till 2", address, code);
     await signInWithPinOnLockScreen(tillPage, team.owner);
 
     // One sale of rice, paid in cash with change.

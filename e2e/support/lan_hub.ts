@@ -110,3 +110,14 @@ export async function openLanPage(
   await page.goto(new URL(at, host.url).href);
   return { page, errors };
 }
+
+/** Joins the hub from a fresh till's entry screen with a typed address and code, to its lock screen. */
+export async function joinHubByCode(page: Page, name: string, address: string, code: string): Promise<void> {
+  const field = (key: string) => page.locator(`[data-key="${key}"]`);
+  await field("entry.till").click({ timeout: 30_000 });
+  await field("lan.join.name").fill(name);
+  await field("lan.join.address").fill(address);
+  await field("lan.join.code").fill(code);
+  await field("lan.join.submit").click();
+  await field("lock.screen").waitFor({ timeout: 60_000 });
+}
