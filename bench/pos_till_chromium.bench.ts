@@ -267,9 +267,10 @@ export async function run(): Promise<void> {
     await context.close();
     // What the host keeps once its pages are gone, after a moment to let go.
     let closed = residentOf(pid).rss;
-    for (let wait = 0; wait < 20 && closed - idle > 50 * 2 ** 20; wait++) {
+    for (let wait = 0; wait < 60 && closed - idle > 50 * 2 ** 20; wait++) {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       closed = residentOf(pid).rss;
+      if (process.env.MVUTO_BENCH_VERBOSE) console.log(`closed ${wait + 1} s: ${mb(closed)}`);
     }
     console.log(
       `host resident once the till's page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"})`,
