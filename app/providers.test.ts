@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { variantRowsOf } from "./features/pos/pos_screen/product_rows.ts";
 import { existsSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -313,7 +314,10 @@ describe("the shared record providers", () => {
     for (const id of ["p-1", "p-2", "p-3", "p-4", "p-5"])
       await products.save(testProduct(id, { company_id: companyId, name: id, on_hand: 0 }));
     await movements.saveAll([move("m-1", "p-1", 4), move("m-2", "p-3", 2, "loc-2")]);
-    container.listen(allProductsProvider, () => undefined);
+    // The catalogue asks for the variant rows of every list it is given.
+    container.listen(allProductsProvider, (_, next) => {
+      if (next.hasValue) variantRowsOf(next.value ?? []);
+    });
     container.listen(inventoryProductsProvider, () => undefined);
     await until(() => container.read(allProductsProvider).state === "data");
 
@@ -332,31 +336,52 @@ describe("the shared record providers", () => {
     const steps: [string, () => Promise<unknown>][] = [
       ["a movement", () => movements.save(move("m-3", "p-2", 5))],
       ["a movement's quantity edited", () => movements.save(move("m-3", "p-2", 7))],
-      ["a movement deleted", () => movements.savePartial(partial({ id: "m-1", deleted_at: "2026-01-01T00:00:00Z" }))],
+      [
+        "a movement deleted",
+        () => movements.savePartial(partial({ id: "m-1", deleted_at: "2026-01-01T00:00:00Z" })),
+      ],
       ["a product added", () => products.save(testProduct("p-6", { company_id: companyId, name: "p-6" }))],
       ["a new product's movement", () => movements.save(move("m-4", "p-6", 3, "loc-2"))],
       ["a product renamed", () => products.savePartial(partial({ id: "p-4", name: "renamed" }))],
-      ["a product deleted", () => products.savePartial(partial({ id: "p-2", deleted_at: "2026-01-01T00:00:00Z" }))],
+      [
+        "a product deleted",
+        () => products.savePartial(partial({ id: "p-2", deleted_at: "2026-01-01T00:00:00Z" })),
+      ],
       ["a product purged", () => store.purgeLocalRows(["p-5"], "products")],
       [
         "a batch of movements",
-        () => movements.saveAll([move("m-5", "p-1", -1), move("m-6", "p-4", 2), move("m-7", "p-3", 1, "loc-3")]),
+        () =>
+          movements.saveAll([move("m-5", "p-1", -1), move("m-6", "p-4", 2), move("m-7", "p-3", 1, "loc-3")]),
       ],
     ];
+    // The steps after which the variant rules see the rows before: none of their fields changed.
+    const sameRows = new Set([
+      "a movement",
+      "a movement's quantity edited",
+      "a movement deleted",
+      "a new product's movement",
+      "a product renamed",
+      "a batch of movements",
+    ]);
     for (const [step, write] of steps) {
       const before = listed();
+      const rowsBefore = variantRowsOf(before);
       await write();
       const expected = await fullRead();
       await until(() => shown(listed()) === expected);
       expect(shown(listed()), step).toBe(expected);
       const stock = container.read(inventoryProductsProvider);
       expect(shown(stock), step).toBe(expected);
-      expect(stock.map((p) => [p.sku, p.unitCost, p.type, p.isActive]), step).toEqual(
-        listed().map((p) => [p.sku, p.unitCost, p.type, p.isActive]),
-      );
+      expect(
+        stock.map((p) => [p.sku, p.unitCost, p.type, p.isActive]),
+        step,
+      ).toEqual(listed().map((p) => [p.sku, p.unitCost, p.type, p.isActive]));
+      expect(variantRowsOf(listed()) === rowsBefore, step).toBe(sameRows.has(step) || listed() === before);
       if (step === "a movement") {
         // Only the moved product was made again; the others are the objects listed before.
-        const kept = listed().filter((p, i) => p === before[i]).map((p) => p.id);
+        const kept = listed()
+          .filter((p, i) => p === before[i])
+          .map((p) => p.id);
         expect(kept).toEqual(["p-1", "p-3", "p-4", "p-5"]);
       }
     }

@@ -20,6 +20,8 @@ export interface HostExit {
 export interface HostProcess {
   /** The address the host printed; a restart gives a new one. */
   readonly url: string;
+  /** The current host process's id. */
+  readonly pid: number;
   readonly workspaceDir: string;
   readonly supportDir: string;
   readonly secureDir: string;
@@ -128,6 +130,9 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   return {
     get url() {
       return url;
+    },
+    get pid() {
+      return child.pid ?? 0;
     },
     workspaceDir,
     supportDir,

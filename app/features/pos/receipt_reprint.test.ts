@@ -70,12 +70,18 @@ describe("a stored sale's receipt", () => {
     expect(request.openDrawer).toBe(false);
   });
 
-  it("leaves out voided payments and refunds, and the copy row without copy", async () => {
+  it("leaves out payments voided and refunds made since an earlier receipt, and the copy row without copy", async () => {
     shop = await openRefundShop();
     const id = await sell(shop, {
       lines: [[tea, 1, 100]],
       tenders: [tender("cash", 60), tender("card", 40)],
     });
+    // A receipt first, so the one after the changes is read from the rows kept since.
+    const before = (await shop.container.read(receiptReprintProvider).requestFor(id, { copy: false }))!;
+    expect(before.meta.map((m) => [m.label, m.value]).slice(2)).toEqual([
+      ["Paid 1", "Cash TZS 60.00"],
+      ["Paid 2", "Card TZS 40.00"],
+    ]);
     const { customerPaymentsRepositoryProvider } = await import("../../providers.ts");
     const payments = await shop.container.read(customerPaymentsRepositoryProvider.future);
     const all = await payments.all();

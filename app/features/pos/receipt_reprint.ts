@@ -3,14 +3,16 @@
  * current settings, and printed again as a copy. A reprint never kicks the drawer.
  */
 import { provider, type Ref } from "@mvuto/state";
-import type { CustomerPaymentEntity } from "@mvuto/native/entities.g";
+import { customerPaymentEntityCodec, type CustomerPaymentEntity } from "@mvuto/native/entities.g";
+import { changeValuesReader } from "@mvuto/native/incremental_records";
 import type { EscposReceiptMeta } from "@mvuto/printing/escpos/escpos_job";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
-import { customerPaymentsRepositoryProvider, salesOrdersRepositoryProvider } from "../../providers.ts";
+import { salesOrdersRepositoryProvider, storeProvider } from "../../providers.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
 import { appActivityLogProvider } from "../audit/app_activity_log.ts";
+import { FollowedRows } from "../shared/followed_rows.ts";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { readPosPaymentMethods } from "./payment_method_settings.ts";
 import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
@@ -35,6 +37,15 @@ export function receiptPayments(
 }
 
 export class ReceiptReprint {
+  // Each sale's payments as the store's changes give them, kept between receipts: a receipt after
+  // a sale reads that sale's rows, not every payment of the shop.
+  private readonly paymentsBySale = new FollowedRows(
+    customerPaymentEntityCodec,
+    (p) => p.salesOrderId,
+    (p) => p,
+    changeValuesReader,
+  );
+
   constructor(private readonly ref: Pick<Ref, "read">) {}
 
   async requestFor(
@@ -48,11 +59,9 @@ export class ReceiptReprint {
     const lines = await orders.linesFor(saleId);
     const settings = await currentSettings(this.ref);
     const snapshot = await loadPosSaleSnapshot(this.ref, saleId);
-    // Read from the store, not the stream: a reprint right after a refund must see it.
-    const payments = receiptPayments(
-      saleId,
-      await (await this.ref.read(customerPaymentsRepositoryProvider.future)).all(),
-    );
+    // Brought up to the store's last commit, not the stream's: a reprint right after a refund must see it.
+    await this.paymentsBySale.sync(await this.ref.read(storeProvider.future), null);
+    const payments = receiptPayments(saleId, this.paymentsBySale.inGroup(saleId));
 
     const l10n = lookupMvutoLocalizations(this.ref.read(appLocaleProvider).languageCode);
     const payload = settings?.payload ?? null;

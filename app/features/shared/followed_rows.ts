@@ -13,7 +13,7 @@
  *   rows go, and each row sits in one group (its party or its order) for the look-up.
  */
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
-import { readChanges } from "@mvuto/native/incremental_records";
+import { readChanges, type ChangesReader } from "@mvuto/native/incremental_records";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 
@@ -33,6 +33,8 @@ export class FollowedRows<T extends JsonRecord & { readonly id: string }, V> {
     private readonly codec: EntityCodec<T>,
     private readonly groupOf: (record: T) => string | null,
     private readonly pick: (record: T) => V,
+    /** How reads outside a transaction ask (one answer by default; a values reader answers in parts). */
+    private readonly outside?: ChangesReader,
   ) {}
 
   /**
@@ -45,7 +47,7 @@ export class FollowedRows<T extends JsonRecord & { readonly id: string }, V> {
       this.clear();
     }
     const handle = this.handle;
-    const changes = await readChanges(store, this.codec, this.last, scope);
+    const changes = await readChanges(store, this.codec, this.last, scope, this.outside);
     if (this.handle !== handle || changes.current < this.last) return;
     if (changes.since === 0) this.clear();
     for (const id of changes.removed) this.drop(id);
