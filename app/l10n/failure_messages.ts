@@ -1036,6 +1036,15 @@ export const failureMessageRules: readonly FailureRule[] = [
   rule("{name} has no writable Bluetooth characteristic. It may not be a BLE printer.", (t, name) =>
     t.failurePrinterNoWritableCharacteristic(name),
   ),
+  // Hosting that could not open its port; the cause is the socket's own words.
+  rule(
+    "The hub could not listen on {addresses}: ",
+    (t, addresses, cause) =>
+      t.localeName === "sw"
+        ? `Kitovu hakikuweza kupokea miunganisho kwenye ${addresses === "any address" ? "anwani yoyote" : addresses}: ${cause}`
+        : `The hub could not listen on ${addresses}: ${cause}`,
+    { beginning: true },
+  ),
   rule(
     "{title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here.",
     (t, title) => t.failurePrinterIsPagePrinter(title),
