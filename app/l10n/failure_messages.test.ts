@@ -273,9 +273,9 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 312 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(312);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(312);
+  it("has 325 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(325);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(325);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
@@ -324,8 +324,8 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the stock change rule, the hub's eight refused-write rules and the saved stock draft's rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(50);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule and the hub's listening rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(51);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
@@ -399,6 +399,38 @@ describe("the hub's reasons for a refused write", () => {
   it("leaves a reason it does not know as the hub wrote it", () => {
     const reason = "The moon refused this write.";
     expect(failureMessage(sw, reason)).toBe(reason);
+  });
+});
+
+describe("the hub's hosting failure", () => {
+  const cause = "listen EADDRINUSE: address already in use 0.0.0.0:9444";
+  it.each<[string, MvutoLocalizations, string, string]>([
+    [
+      "English",
+      en,
+      `The hub could not listen on 0.0.0.0: ${cause}`,
+      `The hub could not listen on 0.0.0.0: ${cause}`,
+    ],
+    [
+      "Swahili",
+      sw,
+      `The hub could not listen on 0.0.0.0, 10.0.0.4: ${cause}`,
+      `Kitovu hakikuweza kupokea miunganisho kwenye 0.0.0.0, 10.0.0.4: ${cause}`,
+    ],
+    [
+      "Swahili",
+      sw,
+      `The hub could not listen on any address: ${cause}`,
+      `Kitovu hakikuweza kupokea miunganisho kwenye anwani yoyote: ${cause}`,
+    ],
+    [
+      "Swahili",
+      sw,
+      `The hub could not listen on any address: ${cannotReachHub}`,
+      `Kitovu hakikuweza kupokea miunganisho kwenye anwani yoyote: ${cannotReachHubSw}`,
+    ],
+  ])("words it in %s, case %#", (_, t, message, shown) => {
+    expect(failureMessage(t, message)).toBe(shown);
   });
 });
 

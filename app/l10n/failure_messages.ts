@@ -100,6 +100,98 @@ export const failureMessageRows: readonly (readonly [
       sw: "Mabadiliko haya hayana safu ya rekodi hiyo.",
     },
   ],
+  // A manager's approval of a till action, here or through the hub.
+  [
+    "The cashier session ended.",
+    {
+      en: "The cashier session ended.",
+      sw: "Kipindi cha keshia kimeisha.",
+    },
+  ],
+  [
+    "That account cannot approve this action.",
+    {
+      en: "That account cannot approve this action.",
+      sw: "Akaunti hiyo haiwezi kuidhinisha kitendo hiki.",
+    },
+  ],
+  [
+    "That manager authorization target is not valid.",
+    {
+      en: "That manager authorization target is not valid.",
+      sw: "Lengo la idhini hii ya meneja si sahihi.",
+    },
+  ],
+  [
+    "The hub could not authorize this action.",
+    {
+      en: "The hub could not authorize this action.",
+      sw: "Kitovu hakikuweza kuidhinisha kitendo hiki.",
+    },
+  ],
+  [
+    "The hub returned an invalid manager authorization.",
+    {
+      en: "The hub returned an invalid manager authorization.",
+      sw: "Kitovu kimerudisha idhini ya meneja isiyo sahihi.",
+    },
+  ],
+  [
+    "This till is no longer connected to its hub.",
+    {
+      en: "This till is no longer connected to its hub.",
+      sw: "Kituo hiki cha mauzo hakijaunganishwa tena na kitovu chake.",
+    },
+  ],
+  [
+    "Remote approval needs a connected workspace hub.",
+    {
+      en: "Remote approval needs a connected workspace hub.",
+      sw: "Idhini ya mbali inahitaji kitovu cha eneo la kazi kilichounganishwa.",
+    },
+  ],
+  [
+    "The hub refused the approval request.",
+    {
+      en: "The hub refused the approval request.",
+      sw: "Kitovu kimekataa ombi la idhini.",
+    },
+  ],
+  [
+    "The approval grant is invalid.",
+    {
+      en: "The approval grant is invalid.",
+      sw: "Idhini iliyotolewa si sahihi.",
+    },
+  ],
+  [
+    "This approval grant is invalid, expired, or already consumed.",
+    {
+      en: "This approval grant is invalid, expired, or already consumed.",
+      sw: "Idhini hii si sahihi, muda wake umeisha, au imeshatumika.",
+    },
+  ],
+  [
+    "The request was denied.",
+    {
+      en: "The request was denied.",
+      sw: "Ombi limekataliwa.",
+    },
+  ],
+  [
+    "The approval request expired.",
+    {
+      en: "The approval request expired.",
+      sw: "Muda wa ombi la idhini umeisha.",
+    },
+  ],
+  [
+    "No manager responded within one minute.",
+    {
+      en: "No manager responded within one minute.",
+      sw: "Hakuna meneja aliyejibu ndani ya dakika moja.",
+    },
+  ],
   // Sign-in, owner recovery and hub sign-in.
   ["Connect Mvuto Cloud before recovering owner access.", "authConnectCloudFirst"],
   ["This device is no longer joined to a hub.", "authFailureExtra0"],
@@ -943,6 +1035,15 @@ export const failureMessageRules: readonly FailureRule[] = [
   ),
   rule("{name} has no writable Bluetooth characteristic. It may not be a BLE printer.", (t, name) =>
     t.failurePrinterNoWritableCharacteristic(name),
+  ),
+  // Hosting that could not open its port; the cause is the socket's own words.
+  rule(
+    "The hub could not listen on {addresses}: ",
+    (t, addresses, cause) =>
+      t.localeName === "sw"
+        ? `Kitovu hakikuweza kupokea miunganisho kwenye ${addresses === "any address" ? "anwani yoyote" : addresses}: ${cause}`
+        : `The hub could not listen on ${addresses}: ${cause}`,
+    { beginning: true },
   ),
   rule(
     "{title} is a page printer, not an ESC/POS receipt printer. Use System Print/AirPrint for A4 documents, or choose a thermal ESC/POS printer here.",

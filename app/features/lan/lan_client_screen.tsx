@@ -21,6 +21,7 @@ import {
   ValueRow,
 } from "./lan_page_rows.tsx";
 import { refusedWritesProvider } from "./refused_writes.ts";
+import { cloudLabel } from "../../l10n/cloud_labels.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 
 // The state words stay English in both languages.
@@ -171,9 +172,12 @@ export function LanClientScreen() {
       <SectionHeading title={t.refusedSection} />
       {anyRefused ? (
         <>
+          {/* The hub titles a write by its table in English words, as the cloud monitor's labels do. */}
           {refused.map((write, i) => (
             <LanRow key={i} dataKey="lan.refused.row">
-              <span style={{ ...type.interface, flex: 1 }}>{[write.title, write.subtitle].join(" · ")}</span>
+              <span style={{ ...type.interface, flex: 1 }}>
+                {[cloudLabel(l10n, write.title), write.subtitle].join(" · ")}
+              </span>
               <span style={{ ...type.interface, color: argbToCss(theme.colors.destructive) }}>
                 {failureMessage(l10n, write.reason)}
               </span>

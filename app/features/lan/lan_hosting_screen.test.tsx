@@ -43,6 +43,7 @@ function show(options: {
   hub?: HubState;
   refused?: number;
   reason?: string;
+  table?: string;
   queued?: number;
   locale?: "en" | "sw";
 }) {
@@ -80,7 +81,7 @@ function show(options: {
           (_, i) =>
             new LanRefusedWrite(
               "customers",
-              `Customer ${i}`,
+              options.table ?? `Customer ${i}`,
               "Mama Ntilie",
               options.reason ?? "Changed on the hub",
             ),
@@ -157,6 +158,17 @@ describe("the LAN page", () => {
     expect(text("lan.refused.row")).toBe(`Customer 0 · Mama Ntilie${shown}`);
   });
 
+  it.each<["en" | "sw", string, string]>([
+    ["en", "Products", "Products"],
+    ["sw", "Products", "Bidhaa"],
+    ["sw", "Sales orders", "Oda za mauzo"],
+    ["sw", "App users", "App users"],
+  ])("in %s titles a refused write of the hub's table %j as %j", async (locale, table, shown) => {
+    show({ client: true, refused: 1, table, reason: "The moon refused this write.", locale });
+    await until(() => text("lan.client") !== null);
+    expect(text("lan.refused.row")).toBe(`${shown} · Mama NtilieThe moon refused this write.`);
+  });
+
   it.each<["en" | "sw", string]>([
     ["en", `Hosting did not start: ${cannotReachHub}`],
     ["sw", `Kuhudumia hakukuanza: ${cannotReachHubSw}`],
@@ -180,6 +192,16 @@ describe("the LAN page", () => {
     expect(text("lan.hosting.code.hint")).toBe("Start hosting to get a code");
     expect(text("lan.hosting.qr")).toBeNull();
     expect(text("lan.devices.none")).toBe("No devices paired.");
+  });
+
+  it.each<["en" | "sw", string]>([
+    ["en", "The hub could not listen on any address: listen EACCES"],
+    ["sw", "Kitovu hakikuweza kupokea miunganisho kwenye anwani yoyote: listen EACCES"],
+  ])("in %s words the hub's own hosting error through the failure table", async (locale, shown) => {
+    const error = "The hub could not listen on any address: listen EACCES";
+    show({ status: status({ running: false, error }), locale });
+    await until(() => text("lan.banner.error") !== null);
+    expect(text("lan.banner.error")).toContain(shown);
   });
 
   it("lets a status error replace the other banners even while running", async () => {

@@ -154,7 +154,14 @@ function HostingView({ platform }: { readonly platform: string }) {
       ? [<Banner key="ios" dataKey="lan.banner.ios" tone="muted" text={iosBanner} />]
       : []),
     ...(status?.lastError
-      ? [<Banner key="error" dataKey="lan.banner.error" tone="error" text={status.lastError} />]
+      ? [
+          <Banner
+            key="error"
+            dataKey="lan.banner.error"
+            tone="error"
+            text={failureMessage(l10n, status.lastError)}
+          />,
+        ]
       : !running && bootError
         ? [
             <Banner

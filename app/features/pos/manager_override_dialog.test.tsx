@@ -10,6 +10,8 @@ import { cannotReachHub, cannotReachHubSw } from "../../l10n/hub_unreachable.ts"
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { showManagerOverrideDialog } from "./manager_override_dialog.tsx";
 import {
+  invalidHubAuthorization,
+  noManagerResponded,
   PosActionAuthorization,
   posPermissionGateProvider,
   type PosAuthorizationAnswer,
@@ -150,6 +152,42 @@ describe("the manager override dialog", () => {
     void open(gate, locale);
     await settle();
     await press("pos.override.remote");
+    await settle();
+    expect(byKey("pos.override.error")!.textContent).toBe(shown);
+  });
+
+  // The gate's own refusals, each asked through the button that gets it.
+  it.each<["en" | "sw", "approve" | "remote", string, string]>([
+    ["en", "approve", "That account cannot approve this action.", "That account cannot approve this action."],
+    [
+      "sw",
+      "approve",
+      "That account cannot approve this action.",
+      "Akaunti hiyo haiwezi kuidhinisha kitendo hiki.",
+    ],
+    [
+      "sw",
+      "approve",
+      "The hub could not authorize this action.",
+      "Kitovu hakikuweza kuidhinisha kitendo hiki.",
+    ],
+    ["sw", "approve", invalidHubAuthorization, "Kitovu kimerudisha idhini ya meneja isiyo sahihi."],
+    ["sw", "approve", "The cashier session ended.", "Kipindi cha keshia kimeisha."],
+    ["en", "remote", noManagerResponded, noManagerResponded],
+    ["sw", "remote", noManagerResponded, "Hakuna meneja aliyejibu ndani ya dakika moja."],
+    ["sw", "remote", "The hub refused the approval request.", "Kitovu kimekataa ombi la idhini."],
+    ["sw", "remote", "The approval request expired.", "Muda wa ombi la idhini umeisha."],
+    ["sw", "remote", "The request was denied.", "Ombi limekataliwa."],
+  ])("in %s after %s shows %j as %j", async (locale, button, refusal, shown) => {
+    const answer = async (): Promise<PosAuthorizationAnswer> => [null, refusal];
+    const gate: Partial<PosPermissionGate> = {
+      eligibleManagers: () => [person("u-a", "Asha")],
+      approve: answer,
+      requestRemote: answer,
+    };
+    void open(gate, locale);
+    await settle();
+    await press(`pos.override.${button}`);
     await settle();
     expect(byKey("pos.override.error")!.textContent).toBe(shown);
   });
