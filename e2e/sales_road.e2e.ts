@@ -6,7 +6,14 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
-import { addCustomer, byDataKey, fieldOf, fillDocumentLines, gridRows, pickOption } from "./support/page_keys.ts";
+import {
+  addCustomer,
+  byDataKey,
+  fieldOf,
+  fillDocumentLines,
+  gridRows,
+  pickOption,
+} from "./support/page_keys.ts";
 import { shopProducts, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
@@ -48,6 +55,26 @@ async function rowWith(text: string): Promise<Locator> {
   return row;
 }
 
+/**
+ * Opens `row`'s menu and presses its item `item` (a data-key prefix); the menu is opened again
+ * when a press under load found it closed.
+ */
+async function pressRowMenu(row: Locator, item: string): Promise<void> {
+  const entry = page.locator(`[data-key^="${item}"]`).first();
+  await expect
+    .poll(
+      async () => {
+        if (!(await entry.isVisible())) await row.locator('[data-key^="row.menu."]').click();
+        return entry.click({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 45_000 },
+    )
+    .toBe(true);
+}
+
 interface Doc {
   readonly [column: string]: unknown;
 }
@@ -73,8 +100,7 @@ describe("the whole sales road on a real host", () => {
     await key(page, "quote.save").click();
     const quote = await rowWith("QT-00001");
     expect(await quote.textContent()).toContain("TZS 21,200.00");
-    await quote.locator('[data-key^="row.menu."]').click();
-    await page.locator('[data-key^="row.convert."]').click();
+    await pressRowMenu(quote, "row.convert.");
     await expect
       .poll(() => key(page, "quote.message").textContent(), { timeout: 20_000 })
       .toBe("Converted QT-00001 to SO-00001.");
@@ -82,8 +108,7 @@ describe("the whole sales road on a real host", () => {
     // 2. Fulfilled from the orders list, the whole order filled in.
     await open("/app/sales/orders");
     const order = await rowWith("SO-00001");
-    await order.locator('[data-key^="row.menu."]').click();
-    await page.locator('[data-key^="row.fulfil."]').first().click();
+    await pressRowMenu(order, "row.fulfil.");
     await expect
       .poll(() => input(`fulfil.qty.${shopProducts.rice.id}`).inputValue(), { timeout: 20_000 })
       .toBe("4");
@@ -118,16 +143,14 @@ describe("the whole sales road on a real host", () => {
     // 4. Invoiced from the order, 12000 in cash applied from the invoice list.
     await open("/app/sales/orders");
     const fulfilled = await rowWith("SO-00001");
-    await fulfilled.locator('[data-key^="row.menu."]').click();
-    await page.locator('[data-key^="row.invoice."]').first().click();
+    await pressRowMenu(fulfilled, "row.invoice.");
     await expect
       .poll(() => page.locator('[data-key^="tab.edit-invoice-"]').first().textContent(), { timeout: 30_000 })
       .toContain("INV-00001");
     const [invoice] = docs("invoices");
     await open("/app/sales/invoices");
     const invoiceRow = await rowWith("INV-00001");
-    await invoiceRow.locator('[data-key^="row.menu."]').click();
-    await key(page, `row.pay.${String(invoice.id)}`).click();
+    await pressRowMenu(invoiceRow, `row.pay.${String(invoice.id)}`);
     const amount = key(page, "invoice.payment.amount");
     await expect.poll(() => amount.inputValue()).toBe("21200");
     await amount.fill("12000");
