@@ -41,6 +41,24 @@ describe("PairingQr", () => {
     expect(new CodeReader().read(pixels, side, side)).toEqual([invite.encode()]);
   });
 
+  it("draws whole-pixel modules that read at the page's own size, whatever the code", () => {
+    // A module of a fraction of a pixel drew some codes that no reader took back from the page.
+    const codes = Array.from({ length: 40 }, (_, i) =>
+      String((i * 7919 + 104729) % 1_000_000).padStart(6, "0"),
+    );
+    const unread = codes.filter((code) => {
+      const text = new LanPairingInvite(
+        `https://192.168.1.20:9191#sha256=${"c0ffee42".repeat(8)}`,
+        code,
+      ).encode();
+      const { container } = render(<PairingQr text={text} size={148} />);
+      const { pixels, side } = rasterize(container, 1);
+      cleanup();
+      return new CodeReader().read(pixels, side, side)[0] !== text;
+    });
+    expect(unread).toEqual([]);
+  });
+
   it("says what it is in Swahili", () => {
     const { container } = render(
       <MvutoLocalizationScope locale={MvutoLocale.sw.languageCode}>
@@ -66,12 +84,15 @@ describe("PairingQr", () => {
     expect((container.firstChild as HTMLElement).style.width).toBe("148px");
   });
 
-  it("fills the area inside the margin and extends each module by half a pixel", () => {
+  it("fills the area inside the margin with whole-pixel modules, centred", () => {
     const { container } = render(<PairingQr text={invite.encode()} size={148} />);
     const svg = container.querySelector("svg")!;
     expect(svg.getAttribute("width")).toBe("126");
     const modules = pairingQrModules(invite.encode())!;
+    const side = Math.floor(126 / modules.size);
     const first = svg.querySelector("rect")!;
-    expect(Number(first.getAttribute("width"))).toBeCloseTo(126 / modules.size + 0.5);
+    expect(Number(first.getAttribute("width"))).toBe(side);
+    // The top-left finder's corner: the leftover pixels split on both sides.
+    expect(Number(first.getAttribute("x"))).toBe(Math.floor((126 - side * modules.size) / 2));
   });
 });

@@ -28,7 +28,7 @@ export interface PairingQrProps {
 
 /**
  * The text as a QR code in a white square with a 1 px border. Each dark module is one crisp
- * rectangle, half a pixel wider and taller so neighbours join without seams; light ones are not drawn.
+ * rectangle of whole pixels, so neighbours join without seams; light ones are not drawn.
  */
 export function PairingQr({ text, size }: PairingQrProps) {
   const theme = useMvutoTheme();
@@ -36,7 +36,10 @@ export function PairingQr({ text, size }: PairingQrProps) {
   const modules = pairingQrModules(text);
   if (modules === null) return <div style={{ width: size, height: size }} />;
   const area = size - 2 * (border + quietZone);
-  const side = area / modules.size;
+  // Whole pixels a module, centred: a fractional pitch rounds modules to uneven widths on screen,
+  // which a reader may not take back.
+  const side = Math.max(1, Math.floor(area / modules.size));
+  const inset = Math.floor((area - side * modules.size) / 2);
   const rects = [];
   for (let row = 0; row < modules.size; row += 1) {
     for (let col = 0; col < modules.size; col += 1) {
@@ -44,10 +47,10 @@ export function PairingQr({ text, size }: PairingQrProps) {
       rects.push(
         <rect
           key={row * modules.size + col}
-          x={col * side}
-          y={row * side}
-          width={side + 0.5}
-          height={side + 0.5}
+          x={inset + col * side}
+          y={inset + row * side}
+          width={side}
+          height={side}
         />,
       );
     }
