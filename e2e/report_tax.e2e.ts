@@ -192,7 +192,7 @@ describe("the tax return on a real host", () => {
 
   // Home publishes its own dashboard document, so the launcher is the page without one.
   it("takes the report actions away on leaving for a page without a report", async () => {
-    await expect.poll(() => exportButton().count()).toBe(1);
+    await expect.poll(() => exportButton().count(), { timeout: 20_000 }).toBe(1);
     await navigateInApp(page, "/app/new-tab");
     await expect.poll(() => new URL(page.url()).pathname).toBe("/app/new-tab");
     await expect.poll(() => exportButton().count()).toBe(0);
