@@ -15,6 +15,7 @@ import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median } from "./support/timing.ts";
+import { paintedAt } from "./support/painted_at.ts";
 
 const warmUp = 3;
 const measured = Number(process.env.MVUTO_BENCH_TILL_SALES ?? 30);
@@ -48,38 +49,6 @@ function residentOf(pid: number): { rss: number; peak: number } {
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-/**
- * Resolves with the page clock's time once `selector` holds a node whose text is not `other`
- * (any text when null) and a frame has painted it.
- */
-function paintedAt(page: Page, selector: string, other: string | null = null): Promise<number> {
-  return page.evaluate(
-    ([selector, other]) =>
-      new Promise<number>((resolve, reject) => {
-        setTimeout(() => reject(new Error(`nothing painted at ${selector} in a minute`)), 60_000);
-        const found = () => {
-          const node = document.querySelector(selector);
-          return node !== null && (other === null || node.textContent !== other);
-        };
-        const done = () =>
-          requestAnimationFrame(() =>
-            setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0),
-          );
-        if (found()) {
-          done();
-          return;
-        }
-        const observer = new MutationObserver(() => {
-          if (!found()) return;
-          observer.disconnect();
-          done();
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }),
-    [selector, other] as const,
-  );
-}
 
 /** The page clock's time of the next event of `type` (a pointer tap or a key), as stamped. */
 function nextEventAt(page: Page, type: "pointerdown" | "keydown", keyName?: string): Promise<number> {
@@ -175,8 +144,6 @@ async function sellOne(page: Page, n: number): Promise<SaleTimes> {
   const take = (await receipt) - (await taken);
   await key(page, "receipt.done").click();
   await key(page, "receipt.headline").waitFor({ state: "detached" });
-  if (process.env.MVUTO_BENCH_VERBOSE)
-    console.log(`sale ${n}: scans ${scans.map(fmt)}, charge ${fmt(charge)}, take ${fmt(take)}`);
   return { scans, charge: first === "location" ? Number.NaN : charge, take };
 }
 
@@ -270,7 +237,6 @@ export async function run(): Promise<void> {
     for (let wait = 0; wait < 60 && closed - idle > 50 * 2 ** 20; wait++) {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       closed = residentOf(pid).rss;
-      if (process.env.MVUTO_BENCH_VERBOSE) console.log(`closed ${wait + 1} s: ${mb(closed)}`);
     }
     console.log(
       `host resident once the till's page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"})`,

@@ -20,6 +20,7 @@ import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { shopProduct } from "./support/shop_scale.ts";
 import { startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median, time } from "./support/timing.ts";
+import { paintedAt } from "./support/painted_at.ts";
 
 const line = (label: string, figure: string, target: string) =>
   console.log(`${label}: ${figure} (target ${target})`);
@@ -83,37 +84,6 @@ async function inNode(): Promise<void> {
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-/**
- * Resolves with the page clock's time once `selector` holds a node (whose text is no longer
- * `other`, when given) and a frame has painted it.
- */
-function paintedAt(page: Page, selector: string, other?: string): Promise<number> {
-  return page.evaluate(
-    ([selector, other]) =>
-      new Promise<number>((resolve) => {
-        const found = () => {
-          const node = document.querySelector(selector);
-          return node !== null && (other === null || node.textContent !== other);
-        };
-        const done = () =>
-          requestAnimationFrame(() =>
-            setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0),
-          );
-        if (found()) {
-          done();
-          return;
-        }
-        const observer = new MutationObserver(() => {
-          if (!found()) return;
-          observer.disconnect();
-          done();
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }),
-    [selector, other ?? null] as const,
-  );
-}
 
 /**
  * With MVUTO_BENCH_PROFILE set to a folder, a CPU profile of `work` is written there as
