@@ -122,7 +122,10 @@ export const reportShopSales: readonly ReportShopSale[] = [
 ];
 
 export function reportShopWorkspace(): Promise<FixtureCopy> {
-  return preparedFixture("report-shop", async (folders) => {
+  // Keyed by the shop's day: a walk that starts after the shop's midnight gets a shop seeded for
+  // its own today, not the one an earlier walk of the run seeded yesterday.
+  const today = reportShopDay(0);
+  return preparedFixture(`report-shop-${today}`, async (folders) => {
     const shop = await shopWorkspace();
     try {
       await copyFixture(shop, folders);
@@ -131,7 +134,9 @@ export function reportShopWorkspace(): Promise<FixtureCopy> {
     }
     await runNodeStep("seeding the report shop", "e2e/support/report_shop_step.ts", {
       folders,
-      days: Object.fromEntries([-3, -2, -1, 0].map((d) => [d, reportShopDay(d)])),
+      days: Object.fromEntries(
+        [-3, -2, -1, 0].map((d) => [d, reportShopDay(d, new Date(`${today}T12:00:00+03:00`))]),
+      ),
     });
   });
 }
