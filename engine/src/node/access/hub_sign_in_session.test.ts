@@ -291,4 +291,19 @@ describe("a till's other calls to its hub", () => {
     if (signIn === null || !("args" in signIn)) throw new Error("the sign-in was not rewritten");
     expect(new WireReader(signIn.args).text()).toBe(there);
   });
+
+  it.each([
+    ["leaving the hub", "rootFiles", "delete", [lanConnectionFile]],
+    ["the reset", "appReset", "erase", []],
+  ])("goes by the saved file after %s", async (_label, service, method, values) => {
+    paired(pairing);
+    expect(pageServiceRefusal(sessions, "local", service, method, values)).toBeNull();
+    expect(sent("pingHub", pairing)).toBe(hubConnectionRefusal);
+    // A removal that failed leaves the file, and with it the pairing.
+    const saved = other(pairing, JSON.parse(pairing).baseUrl, "t.saved");
+    paired(pairing);
+    await writeFile(path.join(root, lanConnectionFile), saved);
+    expect(pageServiceRefusal(sessions, "local", service, method, values)).toBeNull();
+    expect(sent("pingHub", pairing)).toBe(saved);
+  });
 });

@@ -80,7 +80,15 @@ export function pageServiceRefusal(
     return typeof args[1] === "string" && sessions.keepHubConnection(args[1]) ? null : hubConnectionRefusal;
   }
   const rule = serviceRules.get(`${service}.${method}`)?.(args);
-  return rule ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action) : null;
+  const refusal = rule
+    ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action)
+    : null;
+  // Leaving the hub and the reset remove the saved pairing: the host goes by the file from then on.
+  const dropsPairing =
+    (service === "rootFiles" && method === "delete" && args[0] === lanConnectionFile) ||
+    (service === "appReset" && method === "erase");
+  if (refusal === null && dropsPairing) sessions.hubConnectionDropped();
+  return refusal;
 }
 
 /** What an approval call acting for a person needs beyond being that person. */

@@ -148,6 +148,14 @@ export class PageSessions {
   }
 
   /**
+   * The page is removing the saved pairing (leaving the hub, the reset): what this run paired
+   * with counts no longer, and the file decides, so a removal that failed keeps the pairing.
+   */
+  hubConnectionDropped(): void {
+    this.paired = null;
+  }
+
+  /**
    * The text a till's call to its hub goes with, for the text the page sent: the host's own
    * pairing, at the address the page names when that names the same certificate (a hub that moved;
    * the pin keeps the token from any other). Null when there is no pairing or the page names
