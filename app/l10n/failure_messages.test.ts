@@ -187,6 +187,13 @@ describe.each(tables)("failureMessage with the %s table", (_, t) => {
       t.failureYouDoNotHavePermissionForThisExpenseAction,
     );
     expect(failureMessage(t, new WriteRefused("Shift is closed."))).toBe("Shift is closed.");
+    // The host's refusal of a page naming another hub than the paired one.
+    expect(
+      failureMessage(
+        sw,
+        new EngineException("You don't have permission to change which hub this device is paired with."),
+      ),
+    ).toBe("Huna ruhusa ya kubadilisha kitovu ambacho kifaa hiki kimeunganishwa nacho.");
   });
 
   it("gives the same answers as a function value", () => {
@@ -273,12 +280,12 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 325 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(325);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(325);
-    expect(fixedRows).toHaveLength(256);
+  it("has 326 unique messages: 257 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(326);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(326);
+    expect(fixedRows).toHaveLength(257);
     const entries = fixedRows.map(([, entry]) => entry);
-    expect(new Set(entries).size).toBe(256);
+    expect(new Set(entries).size).toBe(257);
     const expected = [...getters.filter((key) => !kitGetters.includes(key)), "tillFull"];
     expect(new Set(entries)).toEqual(new Set(expected));
   });

@@ -717,6 +717,10 @@ export const failureMessageRows: readonly (readonly [
     "You do not have permission for this expense action.",
     "failureYouDoNotHavePermissionForThisExpenseAction",
   ],
+  [
+    "You don't have permission to change which hub this device is paired with.",
+    "failureYouDontHavePermissionToChangeWhichHub",
+  ],
   // Technical messages.
   ["a dataset must be a JSON object", "failureADatasetMustBeAJsonObject"],
   ["a document header must carry its id", "failureADocumentHeaderMustCarryItsId"],

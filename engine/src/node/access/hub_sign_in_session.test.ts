@@ -209,3 +209,101 @@ describe("the saved hub connection", () => {
     ).toBeNull();
   });
 });
+
+describe("a till's other calls to its hub", () => {
+  const other = (text: string, baseUrl: string, token?: string) =>
+    JSON.stringify({ ...JSON.parse(text), baseUrl, ...(token === undefined ? {} : { token }) });
+  const moved = other(pairing, `https://127.0.0.10:9292#sha256=${"a".repeat(64)}`, "t.old");
+  const impostor = other(pairing, `https://127.0.0.9:9191#sha256=${"b".repeat(64)}`);
+
+  // Each call with the page's connection text, and how to read back the text the host sends.
+  const calls: [Name, (text: string) => unknown[]][] = [
+    ["bootstrapFromHub", (text) => [7n, text]],
+    ["drainHubOutbox", (text) => [7n, text]],
+    ["sendHubCommand", (text) => [text, "r-1", "workspace.revision", "{}"]],
+    ["pingHub", (text) => [text]],
+    ["renewHubToken", (text) => [text]],
+    ["signOutOfHub", (text) => [text]],
+  ];
+
+  /** The connection text the host sends `name` with, or the refusal. */
+  function sent(name: Name, pageText: string): string {
+    const values = calls.find(([n]) => n === name)![1](pageText);
+    const checked = check(name, ...values);
+    if (checked === null) return "sent as the page wrote it";
+    if ("refusal" in checked) return checked.refusal;
+    const reader = new WireReader(checked.args);
+    const got = (signatures[name].args as readonly Shape[]).map((shape) => shape.read(reader));
+    const at = typeof values[0] === "bigint" ? 1 : 0;
+    // Only the connection changes: the store and what follows stay the page's own.
+    expect(got.filter((_, i) => i !== at)).toEqual(values.filter((_, i) => i !== at));
+    const text = got[at] as string;
+    return text;
+  }
+
+  function paired(text: string): void {
+    const answered = check("pairWithHub", text, "123456", "Till", null);
+    if (answered === null || !("args" in answered)) throw new Error("the pairing was not watched");
+    answered.answered?.(reply("pairWithHub", text));
+  }
+
+  it.each(calls.map(([name]) => [name]))("%s goes only with the host's own pairing", (name) => {
+    expect(sent(name, pairing)).toBe(hubConnectionRefusal);
+    paired(pairing);
+    expect(sent(name, pairing)).toBe(pairing);
+    expect(sent(name, impostor)).toBe(hubConnectionRefusal);
+    expect(sent(name, "not a connection")).toBe(hubConnectionRefusal);
+    // A hub that moved keeps its certificate: the page's address, the host's token.
+    expect(JSON.parse(sent(name, moved))).toEqual({
+      ...JSON.parse(pairing),
+      baseUrl: JSON.parse(moved).baseUrl,
+    });
+  });
+
+  const save = (text: string) =>
+    pageServiceRefusal(sessions, "local", "rootFiles", "write", [lanConnectionFile, text, { private: true }]);
+  const newAddress = `https://127.0.0.10:9292#sha256=${"a".repeat(64)}`;
+
+  it("follows its renewal, and after a restart the pairing the page was let save", async () => {
+    paired(pairing);
+    const renewed = other(pairing, JSON.parse(pairing).baseUrl, "t.2");
+    const renewal = check("renewHubToken", pairing);
+    if (renewal === null || !("args" in renewal)) throw new Error("the renewal was not sent");
+    renewal.answered?.(reply("renewHubToken", renewed));
+    expect(sent("pingHub", pairing)).toBe(renewed);
+    expect(save(renewed)).toBeNull();
+    // A new run of the host knows only the file the page saved.
+    await writeFile(path.join(root, lanConnectionFile), renewed);
+    sessions = new PageSessions(engine.stores);
+    expect(sent("drainHubOutbox", pairing)).toBe(renewed);
+    expect(sent("bootstrapFromHub", impostor)).toBe(hubConnectionRefusal);
+  });
+
+  it("lets the page save its pairing at the hub's new address, and nothing else", () => {
+    paired(pairing);
+    const there = other(pairing, newAddress);
+    expect(save(other(pairing, newAddress, "t.other"))).toBe(hubConnectionRefusal);
+    expect(save(impostor)).toBe(hubConnectionRefusal);
+    expect(save(there)).toBeNull();
+    expect(sent("pingHub", pairing)).toBe(other(there, JSON.parse(pairing).baseUrl));
+    expect(sent("pingHub", there)).toBe(there);
+    const signIn = check("signInToHub", impostor, null, "u-owner", "pw", null);
+    if (signIn === null || !("args" in signIn)) throw new Error("the sign-in was not rewritten");
+    expect(new WireReader(signIn.args).text()).toBe(there);
+  });
+
+  it.each([
+    ["leaving the hub", "rootFiles", "delete", [lanConnectionFile]],
+    ["the reset", "appReset", "erase", []],
+  ])("goes by the saved file after %s", async (_label, service, method, values) => {
+    paired(pairing);
+    expect(pageServiceRefusal(sessions, "local", service, method, values)).toBeNull();
+    expect(sent("pingHub", pairing)).toBe(hubConnectionRefusal);
+    // A removal that failed leaves the file, and with it the pairing.
+    const saved = other(pairing, JSON.parse(pairing).baseUrl, "t.saved");
+    paired(pairing);
+    await writeFile(path.join(root, lanConnectionFile), saved);
+    expect(pageServiceRefusal(sessions, "local", service, method, values)).toBeNull();
+    expect(sent("pingHub", pairing)).toBe(saved);
+  });
+});

@@ -10,7 +10,7 @@ import { signatures } from "../../contract/signatures/index.ts";
 import { i64 } from "../../wire/shapes.ts";
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
-import { noPermission, ownerEscalation, type PageSessions } from "./page_sessions.ts";
+import { noPermission, otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
 
 /** Operation → the permissions of which one is needed, and what the refusal names. */
 const guarded: ReadonlyMap<string, { readonly permissions: readonly string[]; readonly action: string }> =
@@ -84,6 +84,43 @@ function answerText(name: "signInToHub" | "pairWithHub" | "renewHubToken", reply
   }
 }
 
+/** The calls of a till to its hub other than the sign-in; the copy and the drain name their store first. */
+const hubCalls: ReadonlySet<string> = new Set([
+  "bootstrapFromHub",
+  "drainHubOutbox",
+  "sendHubCommand",
+  "pingHub",
+  "renewHubToken",
+  "signOutOfHub",
+]);
+
+const namesStoreFirst = (name: string): boolean =>
+  (signatures as Record<string, { args: readonly unknown[] }>)[name]?.args[0] === i64;
+
+/** The arguments with the connection text (after the store, when `storeFirst`) replaced; null when they do not read. */
+function withConnection(
+  args: Uint8Array,
+  storeFirst: boolean,
+  connection: (pageText: string) => string | null,
+): { args: Uint8Array } | { refusal: string } | null {
+  const reader = new WireReader(args);
+  let store = 0n;
+  let pageText: string;
+  try {
+    if (storeFirst) store = reader.i64();
+    pageText = reader.text();
+  } catch {
+    return null;
+  }
+  const text = connection(pageText);
+  if (text === null) return { refusal: otherHubRefusal };
+  const w = new WireWriter(new GrowableBytes(args.length + text.length * 3 + 16));
+  if (storeFirst) w.i64(store);
+  w.text(text);
+  w.raw(reader.rest());
+  return { args: w.written().slice() };
+}
+
 /**
  * A sign-in at the hub (also the till's unlock and switch) goes to the hub this device paired
  * with, whatever connection text the page sent, and its accepted answer binds the person.
@@ -91,20 +128,30 @@ function answerText(name: "signInToHub" | "pairWithHub" | "renewHubToken", reply
 function hubSignIn(sessions: PageSessions, connection: string, args: Uint8Array): PageCallCheck {
   const paired = sessions.pairedHubConnection();
   if (paired === null) return null;
-  const reader = new WireReader(args);
-  try {
-    reader.text();
-  } catch {
-    return null;
-  }
-  const w = new WireWriter(new GrowableBytes(args.length + paired.length * 3 + 16));
-  w.text(paired);
-  w.raw(reader.rest());
+  const checked = withConnection(args, false, (text) => sessions.hubCallConnection(text) ?? paired);
+  if (checked === null || "refusal" in checked) return null;
   return {
-    args: w.written().slice(),
+    args: checked.args,
     answered: (reply) => {
       const text = answerText("signInToHub", reply);
       if (text !== null) sessions.bindHubSignIn(connection, text);
+    },
+  };
+}
+
+/**
+ * Every other call of a till to its hub goes with the host's own pairing: a page naming another
+ * hub, or any hub before this device paired, is refused before a byte leaves. A renewal's
+ * answer is the pairing from then on.
+ */
+function hubCall(sessions: PageSessions, name: string, args: Uint8Array): PageCallCheck {
+  const checked = withConnection(args, namesStoreFirst(name), (text) => sessions.hubCallConnection(text));
+  if (checked === null || "refusal" in checked || name !== "renewHubToken") return checked;
+  return {
+    args: checked.args,
+    answered: (reply) => {
+      const text = answerText("renewHubToken", reply);
+      if (text !== null) sessions.hubConnectionIssued(text);
     },
   };
 }
@@ -122,10 +169,11 @@ export function pageCallRefusal(
   const name = operationWithId(functionId)?.name;
   if (name === undefined) return null;
   if (name === "signInToHub") return hubSignIn(sessions, connection, args);
+  if (hubCalls.has(name)) return hubCall(sessions, name, args);
   const rule = guarded.get(name);
   const reader = new WireReader(args);
   // Most operations name their store first; a few (a backup's file) name none.
-  const storeFirst = (signatures as Record<string, { args: readonly unknown[] }>)[name]?.args[0] === i64;
+  const storeFirst = namesStoreFirst(name);
   let store: bigint | null = null;
   try {
     if (storeFirst) store = reader.i64();
@@ -133,7 +181,7 @@ export function pageCallRefusal(
     store = null;
   }
   const issued =
-    name === "pairWithHub" || name === "renewHubToken"
+    name === "pairWithHub"
       ? {
           args,
           answered: (reply: Uint8Array) => {
@@ -146,7 +194,6 @@ export function pageCallRefusal(
     const refusal = sessions.refusal(connection, store, rule.permissions, rule.action);
     return refusal === null ? issued : { refusal };
   }
-  if (issued) return issued;
   // Arguments that do not read are refused by the operation itself.
   if (store === null) return null;
   if (actingFor.has(name)) {

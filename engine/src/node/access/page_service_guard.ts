@@ -4,7 +4,7 @@
  */
 import { notSignedIn } from "../../domain/credential_change.ts";
 import { isDataExportTarget } from "../../domain/data_export.ts";
-import { lanConnectionFile, noPermission, type PageSessions } from "./page_sessions.ts";
+import { lanConnectionFile, noPermission, otherHubRefusal, type PageSessions } from "./page_sessions.ts";
 
 interface ServiceRule {
   readonly permissions: readonly string[];
@@ -66,7 +66,7 @@ function exportRule(name: string): ServiceRule {
 }
 
 /** The page saves the device's pairing only as the host's own pairing or renewal answered it. */
-export const hubConnectionRefusal = noPermission("change which hub this device is paired with");
+export const hubConnectionRefusal = otherHubRefusal;
 
 /** The refusal for a page's host service call, or null when it may go on. */
 export function pageServiceRefusal(
@@ -77,12 +77,18 @@ export function pageServiceRefusal(
   args: readonly unknown[],
 ): string | null {
   if (service === "rootFiles" && method === "write" && args[0] === lanConnectionFile) {
-    return typeof args[1] === "string" && sessions.mayKeepHubConnection(args[1])
-      ? null
-      : hubConnectionRefusal;
+    return typeof args[1] === "string" && sessions.keepHubConnection(args[1]) ? null : hubConnectionRefusal;
   }
   const rule = serviceRules.get(`${service}.${method}`)?.(args);
-  return rule ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action) : null;
+  const refusal = rule
+    ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action)
+    : null;
+  // Leaving the hub and the reset remove the saved pairing: the host goes by the file from then on.
+  const dropsPairing =
+    (service === "rootFiles" && method === "delete" && args[0] === lanConnectionFile) ||
+    (service === "appReset" && method === "erase");
+  if (refusal === null && dropsPairing) sessions.hubConnectionDropped();
+  return refusal;
 }
 
 /** What an approval call acting for a person needs beyond being that person. */

@@ -11,7 +11,9 @@
  *   copy of a hub's workspace never is: its people sign in at the hub, and its credentials
  *   stay there.
  * - A sign-in at the hub binds the person the hub answered, only when the host itself sent it
- *   to the hub it paired with.
+ *   to the hub it paired with. Every other call of a till to its hub goes there too: the host
+ *   keeps the connection its own pairing or renewal answered, and a page naming another hub is
+ *   refused, so no page fills the till's copy (custom roles included) from a hub of its own.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -20,6 +22,7 @@ import { refusalSentences } from "../../domain/users.ts";
 import { isJsonArray, isJsonObject, parseJson, type JsonObject } from "../../json.ts";
 import { catalogPermissions } from "../../domain/access.ts";
 import { commandActor, type CommandActor } from "../commands/command_actor.ts";
+import { parseConnection } from "../lan/client/connection_text.ts";
 import { localCredentialsTable } from "../store/store_tables.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
@@ -49,6 +52,18 @@ export function noPermission(action: string): string {
 }
 
 export const ownerEscalation = refusalSentences["owner-escalation"];
+
+/** A page naming a hub other than the one this device paired with, or naming one before pairing. */
+export const otherHubRefusal = noPermission("change which hub this device is paired with");
+
+/** The certificate fingerprint a connection text pins; null when it is no connection text. */
+function pinnedFingerprint(text: string): string | null {
+  try {
+    return parseConnection(text).fingerprint;
+  } catch {
+    return null;
+  }
+}
 
 function rowsOf(handle: StoreHandle, table: string): JsonObject[] {
   const all = parseJson(handle.database.rows.allText(table));
@@ -93,6 +108,8 @@ export class PageSessions {
   private readonly recovered = new Map<string, Set<string>>();
   // Connection texts this host's own pairing and renewal answered: the only ones the page may save.
   private readonly issued = new Set<string>();
+  // The pairing the till's calls to its hub go with, once this run has one of its own.
+  private paired: string | null = null;
 
   constructor(private readonly stores: WorkspaceStores) {}
 
@@ -106,8 +123,7 @@ export class PageSessions {
     }
   }
 
-  /** The saved pairing's text, as the host's pairing wrote it; null when this device joined no hub. */
-  pairedHubConnection(): string | null {
+  private savedHubConnection(): string | null {
     try {
       return readFileSync(path.join(this.stores.root, lanConnectionFile), "utf8");
     } catch {
@@ -115,14 +131,75 @@ export class PageSessions {
     }
   }
 
-  /** The host's pairing or renewal answered this connection text. */
-  hubConnectionIssued(text: string): void {
-    this.issued.add(text);
+  /**
+   * The pairing this host talks to its hub with; null when this device joined no hub. It is the
+   * text this run's own pairing, renewal or accepted save last gave, else (after a restart) the
+   * saved file, which the page writes only with such a text. The first copy runs before the page
+   * saves the file, so the run's own answer comes first.
+   */
+  pairedHubConnection(): string | null {
+    return this.paired ?? this.savedHubConnection();
   }
 
-  /** Whether the page may save this text as the device's pairing. */
-  mayKeepHubConnection(text: string): boolean {
-    return this.issued.has(text) || text === this.pairedHubConnection();
+  /** The host's pairing or renewal answered this connection text: the device's pairing from now on. */
+  hubConnectionIssued(text: string): void {
+    this.issued.add(text);
+    this.paired = text;
+  }
+
+  /**
+   * The page is removing the saved pairing (leaving the hub, the reset): what this run paired
+   * with counts no longer, and the file decides, so a removal that failed keeps the pairing.
+   */
+  hubConnectionDropped(): void {
+    this.paired = null;
+  }
+
+  /**
+   * The text a till's call to its hub goes with, for the text the page sent: the host's own
+   * pairing, at the address the page names when that names the same certificate (a hub that moved;
+   * the pin keeps the token from any other). Null when there is no pairing or the page names
+   * another hub.
+   */
+  hubCallConnection(pageText: string): string | null {
+    const paired = this.pairedHubConnection();
+    if (paired === null) return null;
+    const ours = pinnedFingerprint(paired);
+    if (ours === null || pinnedFingerprint(pageText) !== ours) return null;
+    const baseUrl = parseConnection(pageText).baseUrl;
+    if (baseUrl === parseConnection(paired).baseUrl) return paired;
+    return JSON.stringify({ ...(JSON.parse(paired) as Record<string, unknown>), baseUrl });
+  }
+
+  /**
+   * Whether the page may save this text as the device's pairing: one the host's pairing or
+   * renewal answered, or the host's pairing itself at a new address. A saved text is the
+   * pairing the host goes on with, so the file and the host agree across a restart.
+   */
+  keepHubConnection(text: string): boolean {
+    const paired = this.pairedHubConnection();
+    const same = paired !== null && (text === paired || this.movedPairing(paired, text));
+    if (!same && !this.issued.has(text)) return false;
+    this.paired = text;
+    return true;
+  }
+
+  /** The same pairing (token, client, company) of the same certificate, at another address. */
+  private movedPairing(paired: string, text: string): boolean {
+    try {
+      const a = parseConnection(paired);
+      const b = parseConnection(text);
+      return (
+        a.fingerprint === b.fingerprint &&
+        a.token === b.token &&
+        a.clientId === b.clientId &&
+        a.companyId === b.companyId &&
+        a.expiresAt === b.expiresAt &&
+        a.serverName === b.serverName
+      );
+    } catch {
+      return false;
+    }
   }
 
   /**
