@@ -1,5 +1,6 @@
 import { EngineException } from "@mvuto/native/api/engine_exception";
 import { syncTexts } from "@mvuto/native/cloud_protocol";
+import { noPermission, refusedActions, type RefusedAction } from "@mvuto/native/refused_actions";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -187,13 +188,6 @@ describe.each(tables)("failureMessage with the %s table", (_, t) => {
       t.failureYouDoNotHavePermissionForThisExpenseAction,
     );
     expect(failureMessage(t, new WriteRefused("Shift is closed."))).toBe("Shift is closed.");
-    // The host's refusal of a page naming another hub than the paired one.
-    expect(
-      failureMessage(
-        sw,
-        new EngineException("You don't have permission to change which hub this device is paired with."),
-      ),
-    ).toBe("Huna ruhusa ya kubadilisha kitovu ambacho kifaa hiki kimeunganishwa nacho.");
   });
 
   it("gives the same answers as a function value", () => {
@@ -280,12 +274,12 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 326 unique messages: 257 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(326);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(326);
-    expect(fixedRows).toHaveLength(257);
+  it("has 325 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(325);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(325);
+    expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
-    expect(new Set(entries).size).toBe(257);
+    expect(new Set(entries).size).toBe(256);
     const expected = [...getters.filter((key) => !kitGetters.includes(key)), "tillFull"];
     expect(new Set(entries)).toEqual(new Set(expected));
   });
@@ -331,12 +325,29 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule and the hub's listening rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(51);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule and the hub's listening rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(52);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
     }
+  });
+});
+
+describe("the host's refusals", () => {
+  it("name every refused action in Swahili, and leave one the table lacks in English", () => {
+    const actions = Object.keys(refusedActions) as RefusedAction[];
+    for (const action of actions) {
+      const refused = new EngineException(noPermission(action));
+      expect(failureMessage(en, refused)).toBe(`You don't have permission to ${action}.`);
+      const swahili = failureMessage(sw, refused);
+      expect(swahili).toMatch(/^Huna ruhusa ya ku\S/);
+      expect(swahili).not.toContain(action);
+    }
+    expect(failureMessage(sw, noPermission("change which hub this device is paired with"))).toBe(
+      "Huna ruhusa ya kubadilisha kitovu ambacho kifaa hiki kimeunganishwa nacho.",
+    );
+    expect(failureMessage(sw, "You don't have permission to fly.")).toBe("You don't have permission to fly.");
   });
 });
 

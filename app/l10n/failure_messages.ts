@@ -1,4 +1,5 @@
 import { errorText } from "@mvuto/native/errors/error_text";
+import { isRefusedAction, refusedActions } from "@mvuto/native/refused_actions";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { cannotReachHub, cannotReachHubSw, hubDidNotAnswer } from "./hub_unreachable.ts";
 import { typedNumberSentence, typedNumberSentenceOf } from "./typed_number_labels.ts";
@@ -717,10 +718,6 @@ export const failureMessageRows: readonly (readonly [
     "You do not have permission for this expense action.",
     "failureYouDoNotHavePermissionForThisExpenseAction",
   ],
-  [
-    "You don't have permission to change which hub this device is paired with.",
-    "failureYouDontHavePermissionToChangeWhichHub",
-  ],
   // Technical messages.
   ["a dataset must be a JSON object", "failureADatasetMustBeAJsonObject"],
   ["a document header must carry its id", "failureADocumentHeaderMustCarryItsId"],
@@ -885,6 +882,12 @@ export const failureMessageRules: readonly FailureRule[] = [
     t.localeName === "sw"
       ? `Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni ${amount} tu.`
       : `That is more than the customer paid. At most ${amount} can go back.`,
+  ),
+  // The host's refusal of a protected call names what the call was for.
+  rule("You don't have permission to {action}.", (t, action) =>
+    t.localeName === "sw" && isRefusedAction(action)
+      ? `Huna ruhusa ya ${refusedActions[action]}.`
+      : `You don't have permission to ${action}.`,
   ),
   rule("Stock changed for {names}.", (t, names) =>
     t.localeName === "sw" ? `Stoo imebadilika kwa ${names}.` : `Stock changed for ${names}.`,

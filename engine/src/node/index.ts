@@ -107,6 +107,7 @@ export type { LanListen } from "./lan/hub/lan_addresses.ts";
 export { readFrappeBooksBundle, FrappeBooksReadException } from "./imports/frappe_books_reader.ts";
 export type { FrappeBooksReadBundle } from "./imports/frappe_books_reader.ts";
 export { credentialChangeRefusal } from "../domain/credential_change.ts";
-export { PageSessions, noPermission, ownerEscalation, type PageSession } from "./access/page_sessions.ts";
+export { PageSessions, ownerEscalation, type PageSession } from "./access/page_sessions.ts";
+export { noPermission } from "../domain/refused_actions.ts";
 export { pageCallRefusal, type PageCallCheck } from "./access/page_call_guard.ts";
 export { approvalActorRefusal, pageServiceRefusal } from "./access/page_service_guard.ts";

@@ -9,7 +9,8 @@ import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { pageCallRefusal } from "./page_call_guard.ts";
 import { hubConnectionRefusal, pageServiceRefusal } from "./page_service_guard.ts";
-import { lanConnectionFile, noPermission, PageSessions } from "./page_sessions.ts";
+import { noPermission } from "../../domain/refused_actions.ts";
+import { lanConnectionFile, PageSessions } from "./page_sessions.ts";
 
 type Shape = { write(w: WireWriter, v: unknown): void; read(r: WireReader): unknown };
 type Name = keyof typeof signatures;

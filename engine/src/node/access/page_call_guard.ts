@@ -10,37 +10,40 @@ import { signatures } from "../../contract/signatures/index.ts";
 import { i64 } from "../../wire/shapes.ts";
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
-import { noPermission, otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
+import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
+import { otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
 
 /** Operation → the permissions of which one is needed, and what the refusal names. */
-const guarded: ReadonlyMap<string, { readonly permissions: readonly string[]; readonly action: string }> =
-  new Map(
+const guarded: ReadonlyMap<
+  string,
+  { readonly permissions: readonly string[]; readonly action: RefusedAction }
+> = new Map(
+  [
+    [["createLocalBackup", "deleteLocalBackup", "restoreLocalBackup"], ["backup.manage"], "manage backups"],
+    [["workspaceDataset"], ["importExport.manage"], "import or export data"],
     [
-      [["createLocalBackup", "deleteLocalBackup", "restoreLocalBackup"], ["backup.manage"], "manage backups"],
-      [["workspaceDataset"], ["importExport.manage"], "import or export data"],
       [
-        [
-          "forgetSync",
-          "hardSync",
-          "purgeUndeliverableMutations",
-          "rehomeWorkspace",
-          "repairQueueCompanyRoutes",
-        ],
-        ["sync.manage"],
-        "manage cloud sync",
+        "forgetSync",
+        "hardSync",
+        "purgeUndeliverableMutations",
+        "rehomeWorkspace",
+        "repairQueueCompanyRoutes",
       ],
-      // Naming this device's terminal stays open: every sale on a standalone till does it.
-      [
-        ["startLanHub", "stopLanHub", "revokeLanPairing", "pairWithHub"],
-        ["sync.manage"],
-        "manage LAN terminals",
-      ],
-    ].flatMap(([names, permissions, action]) =>
-      (names as string[]).map(
-        (name) => [name, { permissions: permissions as string[], action: action as string }] as const,
-      ),
+      ["sync.manage"],
+      "manage cloud sync",
+    ],
+    // Naming this device's terminal stays open: every sale on a standalone till does it.
+    [
+      ["startLanHub", "stopLanHub", "revokeLanPairing", "pairWithHub"],
+      ["sync.manage"],
+      "manage LAN terminals",
+    ],
+  ].flatMap(([names, permissions, action]) =>
+    (names as string[]).map(
+      (name) => [name, { permissions: permissions as string[], action: action as RefusedAction }] as const,
     ),
-  );
+  ),
+);
 
 /** Operations whose second argument is the acting person's id; each checks that person itself. */
 const actingFor: ReadonlySet<string> = new Set([
@@ -62,7 +65,7 @@ const rowWrites: ReadonlySet<string> = new Set([
 ]);
 
 /** People and settings (custom roles live in the settings) change only with their permission. */
-const protectedTables: ReadonlyMap<string, { readonly permission: string; readonly action: string }> =
+const protectedTables: ReadonlyMap<string, { readonly permission: string; readonly action: RefusedAction }> =
   new Map([
     ["app_users", { permission: "users.manage", action: "manage users" }],
     ["company_settings", { permission: "settings.manage", action: "change settings" }],

@@ -4,11 +4,12 @@
  */
 import { notSignedIn } from "../../domain/credential_change.ts";
 import { isDataExportTarget } from "../../domain/data_export.ts";
-import { lanConnectionFile, noPermission, otherHubRefusal, type PageSessions } from "./page_sessions.ts";
+import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
+import { lanConnectionFile, otherHubRefusal, type PageSessions } from "./page_sessions.ts";
 
 interface ServiceRule {
   readonly permissions: readonly string[];
-  readonly action: string;
+  readonly action: RefusedAction;
   /** The store the call names, when it names one: a store in its first run is anyone's yet. */
   readonly store?: bigint | null;
 }
@@ -27,7 +28,10 @@ const syncRule: ServiceRule = { permissions: ["sync.manage"], action: "manage cl
 
 const serviceRules: ReadonlyMap<string, (args: readonly unknown[]) => ServiceRule> = new Map([
   ["appReset.erase", () => resetRule],
-  ["importUploads.readFrappeBooks", () => ({ permissions: ["importExport.manage"], action: "import data" })],
+  [
+    "importUploads.readFrappeBooks",
+    (): ServiceRule => ({ permissions: ["importExport.manage"], action: "import data" }),
+  ],
   ["secureStore.read", () => secureStoreRule],
   ["secureStore.write", () => secureStoreRule],
   ["secureStore.delete", () => secureStoreRule],
@@ -94,7 +98,7 @@ export function pageServiceRefusal(
 /** What an approval call acting for a person needs beyond being that person. */
 export type ApprovalAct = "decide" | "publishPolicy";
 
-const approvalActs: Readonly<Record<ApprovalAct, ServiceRule & { readonly forOther: string }>> = {
+const approvalActs: Readonly<Record<ApprovalAct, ServiceRule & { readonly forOther: RefusedAction }>> = {
   decide: {
     permissions: [],
     action: "decide approval requests",

@@ -18,6 +18,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { hasConfiguredLocalAccount, type LocalCredentialSummary } from "../../domain/local_sign_in.ts";
+import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
 import { refusalSentences } from "../../domain/users.ts";
 import { isJsonArray, isJsonObject, parseJson, type JsonObject } from "../../json.ts";
 import { catalogPermissions } from "../../domain/access.ts";
@@ -44,11 +45,6 @@ export const lanConnectionFile = "lan-connection.json";
 
 export function isLanCopyFile(file: string): boolean {
   return path.basename(file).startsWith(lanCopyPrefix) && file.endsWith(".sqlite");
-}
-
-/** The sentence for a refused call, as the pages word it. */
-export function noPermission(action: string): string {
-  return `You don't have permission to ${action}.`;
 }
 
 export const ownerEscalation = refusalSentences["owner-escalation"];
@@ -325,7 +321,7 @@ export class PageSessions {
     connection: string,
     storeHandle: bigint | null,
     permissions: readonly string[],
-    action: string,
+    action: RefusedAction,
   ): string | null {
     const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
     if (this.firstRun(this.isOpen(store) ? store : null, connection)) return null;

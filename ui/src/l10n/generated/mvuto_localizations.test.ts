@@ -36,9 +36,9 @@ const sw = new MvutoLocalizationsSw();
 const enShape = shapeOf(en);
 
 describe("the two language tables", () => {
-  it("hold the same 337 entries with the same kinds and argument counts", () => {
-    expect(enShape.size).toBe(337);
-    expect([...enShape.values()].filter((kind) => kind === "getter")).toHaveLength(299);
+  it("hold the same 336 entries with the same kinds and argument counts", () => {
+    expect(enShape.size).toBe(336);
+    expect([...enShape.values()].filter((kind) => kind === "getter")).toHaveLength(298);
     expect(shapeOf(sw)).toEqual(enShape);
   });
 
@@ -162,8 +162,8 @@ describe("the Swahili failure entries", () => {
     return { key, english: text(en, key, markers), swahili: text(sw, key, markers) };
   });
 
-  it("number 232, of which 27 are methods", () => {
-    expect(cases).toHaveLength(232);
+  it("number 231, of which 27 are methods", () => {
+    expect(cases).toHaveLength(231);
     expect(failureKeys.filter((key) => enShape.get(key) !== "getter")).toHaveLength(27);
   });
 

@@ -622,8 +622,6 @@ export abstract class MvutoLocalizations {
   abstract get failureYouDoNotHaveAccessToRecordExpensesHere(): string;
   /** "You do not have permission for this expense action." */
   abstract get failureYouDoNotHavePermissionForThisExpenseAction(): string;
-  /** "You don't have permission to change which hub this device is paired with." */
-  abstract get failureYouDontHavePermissionToChangeWhichHub(): string;
 
   // Technical messages; their English begins in lower case.
   /** "a dataset must be a JSON object" */

@@ -908,9 +908,6 @@ export class MvutoLocalizationsEn extends MvutoLocalizations {
   get failureYouDoNotHavePermissionForThisExpenseAction(): string {
     return "You do not have permission for this expense action.";
   }
-  get failureYouDontHavePermissionToChangeWhichHub(): string {
-    return "You don't have permission to change which hub this device is paired with.";
-  }
 
   // Technical messages; their English begins in lower case.
   get failureADatasetMustBeAJsonObject(): string {

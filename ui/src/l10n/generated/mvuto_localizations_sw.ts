@@ -911,9 +911,6 @@ export class MvutoLocalizationsSw extends MvutoLocalizations {
   get failureYouDoNotHavePermissionForThisExpenseAction(): string {
     return "Huna ruhusa ya kitendo hiki cha matumizi.";
   }
-  get failureYouDontHavePermissionToChangeWhichHub(): string {
-    return "Huna ruhusa ya kubadilisha kitovu ambacho kifaa hiki kimeunganishwa nacho.";
-  }
 
   // Technical messages; their English begins in lower case.
   get failureADatasetMustBeAJsonObject(): string {
