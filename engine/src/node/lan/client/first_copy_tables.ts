@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { writeJson, type JsonObject } from "../../../json.ts";
 import { isNumberedTable, refillNumberCounter } from "../../store/number_counters.ts";
 import { rowMeta } from "../../store/row_meta.ts";
-import { movementSearchOfRow, rebuildStockLedger } from "../../store/stock_ledger.ts";
+import { movementSearchOfRow, rebuildStockLedgerInParts } from "../../store/stock_ledger.ts";
 import { keptTables, refillKeptTable, refillSearchIndex } from "../../store/store_schema.ts";
 import { isSearchableTable, searchTextOf } from "../../store/workspace_search.ts";
 
@@ -133,18 +133,27 @@ export class FirstCopyTables {
     this.moveCounter.run(change);
   }
 
-  /** Fills what the dropped triggers keep and makes them again; the copy then goes on or commits. */
-  finish(): void {
+  /**
+   * Fills what the dropped triggers keep and makes them again, one step at a time with `turn`
+   * between steps (and between parts of the ledger), so the host answers the joining screen
+   * meanwhile. The caller holds the copy's transaction throughout; the copy then commits.
+   */
+  async finish(turn: () => Promise<void>): Promise<void> {
     for (const [table, { triggers, indexes }] of this.loading) {
       const q = `"${table}"`;
-      for (const i of indexes) this.sql.exec(i.sql);
+      for (const i of indexes) {
+        this.sql.exec(i.sql);
+        await turn();
+      }
       this.sql
         .prepare(`DELETE FROM store_tombstones WHERE tbl = ? AND id IN (SELECT id FROM ${q})`)
         .run(table);
       if (isSearchableTable(table)) refillSearchIndex(this.sql, table);
       for (const kept of keptTables) if (kept.source === table) refillKeptTable(this.sql, kept);
+      await turn();
       if (isNumberedTable(table)) refillNumberCounter(this.sql, table);
-      if (table === movements) rebuildStockLedger(this.sql);
+      await turn();
+      if (table === movements) await rebuildStockLedgerInParts(this.sql, turn);
       for (const t of triggers) this.sql.exec(t.sql);
     }
     this.loading.clear();

@@ -144,7 +144,15 @@ export async function bootstrapFromHub(
     }
     const revision = upTo ?? 0;
     progress({ rowsDone: rows + kept, rowsTotal: Math.max(total, rows + kept), finishing: true });
-    if (first !== null) await own(() => first.finish());
+    if (first !== null) {
+      const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+      // Each step checks the copy still holds the store's transaction before it runs.
+      await own(() => undefined);
+      await first.finish(async () => {
+        await turn();
+        await own(() => undefined);
+      });
+    }
     await job.write(() => {
       ensureCopyState(handle);
       handle.database.sql
