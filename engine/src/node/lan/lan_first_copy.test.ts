@@ -9,10 +9,10 @@ import { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { pairedTill, row, testEngine, type PairedTill } from "./testing/lan_engines.ts";
 import type Database from "better-sqlite3";
 
-// A hub with more movements than one copy page holds, products the search and report rows
+// A hub with movements over three copy pages, products the search and report rows
 // keep, sales the report rows keep, numbered rows, soft-deleted rows, a quantity the on-hand
 // rule refuses and location names shared by movements.
-const movements = pageRows + 137;
+const movements = 2 * pageRows + 137;
 
 function movement(i: number): string {
   const qty =

@@ -70,7 +70,6 @@ export async function bootstrapFromHub(
     copiedRevision(handle, connection.clientId),
   );
   return inTransaction(handle, async (job) => {
-    let cursor: { table: string; after: number } | null = null;
     let upTo: number | null = null;
     let rows = 0;
     let kept = 0;
@@ -80,15 +79,30 @@ export async function bootstrapFromHub(
     const own = <T>(work: (touch: (table: string) => void) => T) =>
       handle.database.writeInOwnTransaction(job.holder, work);
     const first = since === 0 ? new FirstCopyTables(handle.database.sql) : null;
-    for (;;) {
+    const ask = (cursor: { table: string; after: number } | null): Promise<JsonValue> => {
       const body = JSON.stringify({ since, upTo, ...(cursor ?? {}) });
-      const page = parseJson(
-        await hubCall(connection, "POST", "/v1/copy", { token: connection.token, body }),
-      );
+      const page = hubCall(connection, "POST", "/v1/copy", { token: connection.token, body }).then(parseJson);
+      // A page asked ahead may be left unread when the copy fails; its failure is not the copy's.
+      page.catch(() => undefined);
+      return page;
+    };
+    let coming: Promise<JsonValue> | null = ask(null);
+    while (coming !== null) {
+      const page = await coming;
+      coming = null;
       if (!isJsonObject(page)) throw new EngineRefusal("The hub's copy page is not an object.");
       upTo ??= int(page.get("upTo"));
       if (upTo === null) throw new EngineRefusal("The hub's copy page names no revision.");
       total = Math.max(total, int(page.get("total")) ?? 0);
+      // The next page is asked for before this one is written, so the hub and the wire work meanwhile.
+      const next = page.get("next");
+      if (isJsonObject(next)) {
+        const table = next.get("table");
+        const after = int(next.get("after"));
+        if (typeof table !== "string" || after === null)
+          throw new EngineRefusal("The hub's copy page is malformed.");
+        coming = ask({ table, after });
+      }
       const named = page.get("series");
       if (isSeriesCode(named)) series = named;
       const caps = page.get("capabilities");
@@ -134,13 +148,6 @@ export async function bootstrapFromHub(
         const gone = texts.filter((id) => !queued.has(id));
         if (gone.length > 0) await purgeLocalRows(handle, job.caller, table, gone);
       }
-      const next = page.get("next");
-      if (!isJsonObject(next)) break;
-      const table = next.get("table");
-      const after = int(next.get("after"));
-      if (typeof table !== "string" || after === null)
-        throw new EngineRefusal("The hub's copy page is malformed.");
-      cursor = { table, after };
     }
     const revision = upTo ?? 0;
     progress({ rowsDone: rows + kept, rowsTotal: Math.max(total, rows + kept), finishing: true });
