@@ -1,7 +1,8 @@
 // The shop-network hub at shop scale over real HTTPS on loopback (hub on 127.0.0.2, till on its
 // own engine): 2,000 queued sales drained, a first copy of 100,000 products and 1,000,000
 // movements and the copy after one more sale, the hub status the hosting screen polls, one ping.
-// The first copy is waited for at most `copyBound`; one that has not finished by then is stopped
+// The first copy is waited for at most `copyBound`, and the progress the joining screen reads is
+// sampled once a second; one that has not finished by then is stopped
 // (the hub stops answering, so the till's copy transaction rolls back) and printed as missed.
 import path from "node:path";
 import { NodeEngine } from "../engine/src/node/index.ts";
@@ -107,17 +108,22 @@ export async function run(): Promise<void> {
   );
   start = process.hrtime.bigint();
   const copying = copier.caller.call("bootstrapFromHub", copier.store, text);
+  // What the joining screen would read, once a second.
+  const seen: string[] = [];
+  const watch = setInterval(() => {
+    const at = copier.engine.lanCopies.report();
+    if (at.copying) seen.push(`${at.rowsDone}/${at.rowsTotal}${at.finishing ? " finishing" : ""}`);
+  }, 1000);
   let timer: NodeJS.Timeout | undefined;
   const bounded = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), copyBound)));
   const first = await Promise.race([copying, bounded]);
   clearTimeout(timer);
+  clearInterval(watch);
   if (first === null) {
     console.log(
       `first copy of 100,000 products and 1,000,000 movements: not finished after ${copyBound / 1000} s, stopped (target ≤ ${copyTarget / 1000} s: missed)`,
     );
-    console.log(
-      "  why: the till's store writes a copied movement in about 70 µs, of which its triggers on stock_movements take about 45, and the copy is one transaction; the hub's pages take about 60 ms per 5,000 rows",
-    );
+    console.log(`  progress the till showed, once a second: ${seen.slice(-3).join(", ") || "none"}`);
     console.log("copy after one sale: not measured, the first copy did not finish (target ≤ 1 s: missed)");
     await hubEngine.lanHubs.stopAll();
     await copying.then(
@@ -129,9 +135,12 @@ export async function run(): Promise<void> {
     console.log(
       `first copy of 100,000 products and 1,000,000 movements (${first.rowsCopied} rows): ${(took / 1000).toFixed(1)} s (target ≤ ${copyTarget / 1000} s: ${verdict(took <= copyTarget)})`,
     );
+    console.log(
+      `  progress the till showed, once a second: ${seen.length} readings, first ${seen[0] ?? "none"}, last ${seen.at(-1) ?? "none"}`,
+    );
     if (took > copyTarget)
       console.log(
-        "  why: the till's store writes a copied movement in about 70 µs, of which its triggers on stock_movements take about 45 (measured in one transaction, 5,000 rows at a time); the hub's pages take about 60 ms per 5,000 rows",
+        "  why: the copy writes empty tables without their triggers and indexes (about 15 µs a movement) and fills the ledger, counters, reports, search and indexes once at the end; the rest is the hub's pages, the JSON read and written, and the commit of a 1 GB transaction, on a machine shared with other work",
       );
     await hubCaller.call(
       "saveRow",

@@ -242,6 +242,19 @@ export const backupProgressHost = {
   read: (): Promise<BackupProgressReport> => hostRequest<BackupProgressReport>("backupProgress", "read"),
 };
 
+/** How far this device's copy of its hub's workspace has come (`copying` false when none runs). */
+export interface LanCopyReport {
+  readonly copying: boolean;
+  readonly rowsDone: number;
+  readonly rowsTotal: number;
+  /** The rows are in; the copy is filling its totals and search before it commits. */
+  readonly finishing: boolean;
+}
+
+export const lanCopyProgressHost = {
+  read: (): Promise<LanCopyReport> => hostRequest<LanCopyReport>("lanCopyProgress", "read"),
+};
+
 /** The hosting notification's host side ("mvuto/lan_hub_service"): show or update it, and hide it. */
 export const lanHubServiceHost = {
   show: async (notice: { title: string; body: string; languageCode: string }): Promise<void> => {

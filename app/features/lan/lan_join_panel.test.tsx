@@ -6,7 +6,8 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { settleFor, until } from "../../testing/wait.ts";
 import { deviceLabelProvider, saveDeviceLabelProvider } from "../onboarding/device_label.ts";
 import { lanClientControllerProvider, type LanClientController } from "./lan_client_controller.ts";
-import { LanJoinPanel, pairingCodeDigits } from "./lan_join_panel.tsx";
+import { LanJoinPanel, lanCopyProgressReaderProvider, pairingCodeDigits } from "./lan_join_panel.tsx";
+import type { LanCopyReport } from "../../platform/host_services.ts";
 import { EngineException } from "@mvuto/native/api/engine_exception";
 import { cannotReachHub, cannotReachHubSw } from "../../l10n/hub_unreachable.ts";
 import { leaveHubMessage } from "./lan_leave_hub.ts";
@@ -25,6 +26,8 @@ function show(
     locale?: "en" | "sw";
     /** What the join fails with, or nothing for a join that waits. */
     refusal?: unknown;
+    /** What the host says of the copy of the hub's workspace. */
+    copy?: () => Promise<LanCopyReport>;
   } = {},
 ) {
   const joins: string[][] = [];
@@ -43,6 +46,9 @@ function show(
       pairingQrAvailableProvider.overrideWithValue(options.scanning ?? false),
       lanQrScannerProvider.overrideWithValue({ scan: async () => options.scanned ?? null }),
       lanClientControllerProvider.overrideWithValue(controller),
+      lanCopyProgressReaderProvider.overrideWithValue(
+        options.copy ?? (async () => ({ copying: false, rowsDone: 0, rowsTotal: 0, finishing: false })),
+      ),
     ],
   });
   render(
@@ -87,6 +93,45 @@ describe("the join panel", () => {
     expect(joins).toEqual([[address, "123456", "Counter 1"]]);
     expect(byKey("lan.join.busy")?.textContent).toContain("Preparing your workspace…");
   });
+
+  it.each<["en" | "sw", string, string]>([
+    [
+      "en",
+      "Copied 412,000 of 1,100,000 records from the hub (37%)",
+      "All 1,100,000 records copied; working out stock and search…",
+    ],
+    [
+      "sw",
+      "Rekodi 412,000 kati ya 1,100,000 zimenakiliwa kutoka kwenye kitovu (37%)",
+      "Rekodi zote 1,100,000 zimenakiliwa; inahesabu stoo na utafutaji…",
+    ],
+  ])(
+    "shows how far the copy of the hub has come while the join runs (%s)",
+    async (locale, copying, finishing) => {
+      let report: LanCopyReport = { copying: true, rowsDone: 0, rowsTotal: 0, finishing: false };
+      let reads = 0;
+      const copy = async () => {
+        reads++;
+        return report;
+      };
+      const { release } = show({ label: "Counter 1", locale, copy });
+      await until(() => input("lan.join.name").value === "Counter 1");
+      await type("lan.join.address", address);
+      await type("lan.join.code", "123456");
+      await press("lan.join.submit");
+      // Before the hub has counted its rows there is no line.
+      await until(() => reads >= 2);
+      expect(byKey("lan.join.busy")).not.toBeNull();
+      expect(byKey("lan.join.progress")).toBeNull();
+      report = { copying: true, rowsDone: 412_000, rowsTotal: 1_100_000, finishing: false };
+      await until(() => byKey("lan.join.progress")?.textContent === copying);
+      report = { copying: true, rowsDone: 1_100_000, rowsTotal: 1_100_000, finishing: true };
+      await until(() => byKey("lan.join.progress")?.textContent === finishing);
+      await act(async () => release());
+      await until(() => byKey("lan.join.busy") === null);
+      expect(byKey("lan.join.progress")).toBeNull();
+    },
+  );
 
   it.each<["en" | "sw", string]>([
     ["en", cannotReachHub],

@@ -13,7 +13,9 @@ import {
   useMvutoType,
 } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import { provider } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
+import { lanCopyProgressHost, type LanCopyReport } from "../../platform/host_services.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import {
@@ -52,6 +54,9 @@ const texts = {
     join: "Join workspace",
     preparing: "Preparing your workspace…",
     preparingDetail: "Connecting to your hub and loading the sign-in screen.",
+    copied: (done: string, total: string, percent: number) =>
+      `Copied ${done} of ${total} records from the hub (${percent}%)`,
+    finishing: (total: string) => `All ${total} records copied; working out stock and search…`,
     notInvite: "That is not a Mvuto pairing code. Scan the QR on the hosting device’s LAN hosting page.",
   },
   sw: {
@@ -72,10 +77,37 @@ const texts = {
     join: "Jiunge na eneo la kazi",
     preparing: "Inaandaa eneo lako la kazi…",
     preparingDetail: "Inaunganisha na kitovu chako na kupakia skrini ya kuingia.",
+    copied: (done: string, total: string, percent: number) =>
+      `Rekodi ${done} kati ya ${total} zimenakiliwa kutoka kwenye kitovu (${percent}%)`,
+    finishing: (total: string) => `Rekodi zote ${total} zimenakiliwa; inahesabu stoo na utafutaji…`,
     notInvite:
       "Huo si msimbo wa kuunganisha wa Mvuto. Changanua QR kwenye ukurasa wa kuhudumia LAN wa kifaa mwenyeji.",
   },
 } as const;
+
+/** Reads how far the copy of the hub's workspace has come; the host's by default. */
+export const lanCopyProgressReaderProvider = provider<() => Promise<LanCopyReport>>(
+  () => lanCopyProgressHost.read,
+  { name: "lanCopyProgressReaderProvider" },
+);
+
+/** How often the busy panel asks how far the copy has come. */
+export const copyProgressPollMs = 500;
+
+/** A count with its thousands grouped by commas, as both languages write it. */
+function grouped(n: number): string {
+  return String(Math.max(0, Math.floor(n))).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+}
+
+/** The busy panel's progress line, or null while no copy has counted its rows. */
+export function copyProgressText(swahili: boolean, report: LanCopyReport | null): string | null {
+  if (!report?.copying || report.rowsTotal <= 0) return null;
+  const t = swahili ? texts.sw : texts.en;
+  const total = grouped(report.rowsTotal);
+  if (report.finishing) return t.finishing(total);
+  const percent = Math.min(100, Math.floor((report.rowsDone * 100) / report.rowsTotal));
+  return t.copied(grouped(Math.min(report.rowsDone, report.rowsTotal)), total, percent);
+}
 
 /** The first six ASCII digits of what was typed or pasted. */
 export function pairingCodeDigits(text: string): string {
@@ -99,6 +131,7 @@ export function LanJoinPanel({ onBack }: { readonly onBack: () => void }) {
   const [code, setCode] = useState("");
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [copy, setCopy] = useState<LanCopyReport | null>(null);
   const busyRef = useRef(false);
   const codeInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const moveCursorToEnd = useRef(false);
@@ -109,6 +142,27 @@ export function LanJoinPanel({ onBack }: { readonly onBack: () => void }) {
       shown.current = false;
     };
   }, []);
+
+  // While a join runs, the host is asked how far the copy of the hub's workspace has come.
+  useEffect(() => {
+    if (!busy) return;
+    const read = container.read(lanCopyProgressReaderProvider);
+    let asking = false;
+    const timer = setInterval(() => {
+      if (asking) return;
+      asking = true;
+      read()
+        .then((report) => {
+          if (shown.current) setCopy(report);
+        })
+        .catch(() => undefined)
+        .finally(() => (asking = false));
+    }, copyProgressPollMs);
+    return () => {
+      clearInterval(timer);
+      setCopy(null);
+    };
+  }, [busy, container]);
 
   useEffect(() => {
     if (prefilled || !label.hasValue) return;
@@ -168,6 +222,7 @@ export function LanJoinPanel({ onBack }: { readonly onBack: () => void }) {
 
   const muted = argbToCss(theme.colors.mutedForeground);
   if (busy) {
+    const progress = copyProgressText(isSwahili(screen.l10n), copy);
     return (
       <SetupShell
         dataKey="lan.join.busy"
@@ -178,6 +233,18 @@ export function LanJoinPanel({ onBack }: { readonly onBack: () => void }) {
           <div key="spinner" style={{ display: "flex", justifyContent: "center", padding: 16 }}>
             <MvutoSpinner />
           </div>,
+          ...(progress === null
+            ? []
+            : [
+                <p
+                  key="progress"
+                  data-key="lan.join.progress"
+                  role="status"
+                  style={{ ...type.interface, color: muted, margin: 0, textAlign: "center" }}
+                >
+                  {progress}
+                </p>,
+              ]),
         ]}
       />
     );

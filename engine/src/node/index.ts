@@ -18,6 +18,7 @@ import { syncOperations } from "./sync/sync_operations.ts";
 import { rehomeOperations } from "./rehome/rehome_operations.ts";
 import { policyProposalOperations } from "./policies/policy_proposal_operations.ts";
 import { lanOperations } from "./lan/lan_operations.ts";
+import { LanCopyProgress } from "./lan/client/lan_copy_progress.ts";
 import { LanHubs } from "./lan/hub/lan_hubs.ts";
 import type { LanListen } from "./lan/hub/lan_addresses.ts";
 import { LocalCredentials as HubCredentials } from "./credentials/local_credentials.ts";
@@ -43,6 +44,8 @@ export class NodeEngine {
   readonly lanHubs: LanHubs;
   /** The backups and restores running on this engine, for progress and for a reset. */
   readonly backups = new BackupProgress();
+  /** This device's copies of its hub's workspace, for the joining screen's progress. */
+  readonly lanCopies = new LanCopyProgress();
   /** The stores' local credentials, as the hub and the host's own services judge them. */
   readonly credentials: HubCredentials;
 
@@ -62,7 +65,7 @@ export class NodeEngine {
       ...syncOperations(this.stores),
       ...rehomeOperations(this.stores),
       ...policyProposalOperations(this.stores),
-      ...lanOperations(this.stores, this.lanHubs),
+      ...lanOperations(this.stores, this.lanHubs, this.lanCopies),
     );
     this.core = new EngineCore(this.registry);
     // A connection that closes takes its transactions and store handles with it; a hub it
@@ -82,6 +85,8 @@ export class NodeEngine {
   }
 }
 export { BackupProgress, idleBackupReport } from "./backup/backup_progress.ts";
+export { LanCopyProgress, idleLanCopyReport } from "./lan/client/lan_copy_progress.ts";
+export type { LanCopyReport } from "./lan/client/lan_copy_progress.ts";
 export type { BackupProgressReport } from "./backup/backup_progress.ts";
 export { storeChangesSince } from "./store/store_changes.ts";
 export { storeStockLedger, maxWindowRows } from "./store/stock_ledger_read.ts";

@@ -5,6 +5,7 @@ import { appResetService } from "./app_reset.ts";
 import { attachmentsService } from "./attachments.ts";
 import { barcodeLabelsService, labelsFolderFrom } from "./barcode_labels.ts";
 import { backupProgressService } from "./backup_progress.ts";
+import { lanCopyProgressService } from "./lan_copy_progress.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
@@ -149,6 +150,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           productOrderLines: productOrderLinesService(context.engine.stores),
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
           backupProgress: backupProgressService(context.engine.backups),
+          lanCopyProgress: lanCopyProgressService(context.engine.lanCopies),
         }
       : {}),
     appReset: gate.exclusiveService(

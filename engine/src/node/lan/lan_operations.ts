@@ -11,11 +11,16 @@ import {
   signOutOfHub,
 } from "./client/lan_client.ts";
 import { bootstrapFromHub } from "./client/till_copy.ts";
+import { LanCopyProgress } from "./client/lan_copy_progress.ts";
 import { drainHubOutbox } from "./client/till_drain.ts";
 import type { LanHubs } from "./hub/lan_hubs.ts";
 
 /** The fourteen LAN operations: six on the hub's store, eight on a till's connection. */
-export function lanOperations(stores: WorkspaceStores, hubs: LanHubs): Implementation[] {
+export function lanOperations(
+  stores: WorkspaceStores,
+  hubs: LanHubs,
+  copies: LanCopyProgress = new LanCopyProgress(),
+): Implementation[] {
   const served = (h: bigint) => {
     const hub = hubs.hubOf(h);
     if (!hub) throw new EngineRefusal("This workspace is not being hosted.");
@@ -70,7 +75,7 @@ export function lanOperations(stores: WorkspaceStores, hubs: LanHubs): Implement
       pairWithHub(address, code, name, deviceId),
     ),
     asyncOperation(signatures.bootstrapFromHub, async (_ctx, h, text) => {
-      const r = await bootstrapFromHub(stores.handle(h), text);
+      const r = await copies.track((hear) => bootstrapFromHub(stores.handle(h), text, hear));
       return {
         revision: r.revision,
         fullCopy: r.full,

@@ -87,10 +87,18 @@ export function ensureNumberCounters(sql: Database.Database): void {
           `CREATE TRIGGER "${table}__number_counter_update" AFTER UPDATE OF doc ON ${t} BEGIN ` +
           `${upsertFrom(table, "NEW.doc", "")}; END;`,
       );
-      // The one scan that builds the counter from the numbers already stored.
-      sql.exec(upsertFrom(table, "doc", `FROM ${t}`));
+      refillNumberCounter(sql, table);
     }
   })();
+}
+
+/** Raises a table's counters to the numbers it holds, by one scan (its triggers do it per write). */
+export function refillNumberCounter(sql: Database.Database, table: (typeof numberedTables)[number]): void {
+  sql.exec(upsertFrom(table, "doc", `FROM "${table}"`));
+}
+
+export function isNumberedTable(table: string): table is (typeof numberedTables)[number] {
+  return numbered.has(table);
 }
 
 /** The key of a table's counter for a number head. */

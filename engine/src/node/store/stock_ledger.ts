@@ -7,7 +7,7 @@ import {
   quantityMicros as ruleMicros,
 } from "../../domain/on_hand.ts";
 import { formatMovementType, movementQuery, movementSearchText } from "../../domain/stock_movement_types.ts";
-import { maxJsonDepth, parseJsonObject } from "../../json.ts";
+import { maxJsonDepth, parseJsonObject, type JsonObject } from "../../json.ts";
 
 /**
  * The stock ledger: on-hand figures kept inside the transaction of every write of a
@@ -128,7 +128,15 @@ type SearchedFields = Record<(typeof searchedFields)[number], string>;
 /** A movement document's search column; "" for a document the engine's reader refuses. */
 export function movementSearchColumn(doc: string): string {
   const f = searchedFieldsOf(doc);
-  if (f === null) return "";
+  return f === null ? "" : searchColumnOf(f);
+}
+
+/** `movementSearchColumn` of a document already read by the engine's reader. */
+export function movementSearchOfRow(row: JsonObject): string {
+  return searchColumnOf(fieldsOfRow(row));
+}
+
+function searchColumnOf(f: SearchedFields): string {
   return movementSearchText({
     number: f.number,
     product: f.product,
@@ -168,6 +176,10 @@ function searchedFieldsOf(doc: string): SearchedFields | null {
   } catch {
     return null;
   }
+  return fieldsOfRow(row);
+}
+
+function fieldsOfRow(row: JsonObject): SearchedFields {
   const fields = {} as SearchedFields;
   for (const key of searchedFields) fields[key] = textOf(row.get(key));
   return fields;

@@ -261,9 +261,16 @@ function createKeptTable(sql: Database.Database, kept: KeptTable): void {
       `CREATE TRIGGER "${kept.name}__delete" AFTER DELETE ON ${q(kept.source)} BEGIN ` +
       `DELETE FROM ${q(kept.name)} WHERE seq = OLD.seq; END;`,
   );
+  refillKeptTable(sql, kept);
+}
+
+/** Fills a kept table again from its source's rows, as its triggers would have kept it. */
+export function refillKeptTable(sql: Database.Database, kept: KeptTable): void {
+  const names = kept.columns.map(([c]) => c);
   const all = keptValues(kept, "doc");
   sql.exec(
-    `INSERT INTO ${q(kept.name)} (seq, ${names.join(", ")}, odd) ` +
+    `DELETE FROM ${q(kept.name)};` +
+      `INSERT INTO ${q(kept.name)} (seq, ${names.join(", ")}, odd) ` +
       `SELECT seq, ${all.values.join(", ")}, ${all.odd} FROM ${q(kept.source)}`,
   );
 }
@@ -315,8 +322,17 @@ function createSearchIndex(sql: Database.Database, table: string): void {
       `CREATE TRIGGER "${table}__fts_update" AFTER UPDATE OF id, deleted_at, search_text ON ${t} ` +
       `WHEN OLD.search_text IS NOT NEW.search_text OR OLD.deleted_at IS NOT NEW.deleted_at OR OLD.id IS NOT NEW.id ` +
       `BEGIN DELETE FROM ${fts} WHERE rowid = OLD.seq; ${add} END;` +
-      `CREATE TRIGGER "${table}__fts_delete" AFTER DELETE ON ${t} BEGIN DELETE FROM ${fts} WHERE rowid = OLD.seq; END;` +
-      `INSERT INTO ${fts}(rowid, search_text, id) SELECT seq, search_text, id FROM ${t} WHERE deleted_at IS NULL;`,
+      `CREATE TRIGGER "${table}__fts_delete" AFTER DELETE ON ${t} BEGIN DELETE FROM ${fts} WHERE rowid = OLD.seq; END;`,
+  );
+  refillSearchIndex(sql, table);
+}
+
+/** Fills a searchable table's index again from its live rows, as its triggers would have kept it. */
+export function refillSearchIndex(sql: Database.Database, table: string): void {
+  const fts = q(`${table}__fts`);
+  sql.exec(
+    `DELETE FROM ${fts};` +
+      `INSERT INTO ${fts}(rowid, search_text, id) SELECT seq, search_text, id FROM ${q(table)} WHERE deleted_at IS NULL;`,
   );
 }
 

@@ -35,8 +35,23 @@ export async function hubCopyPage(handle: StoreHandle, body: JsonObject, series:
   let after = whole(body, "after") ?? since;
   const sql = handle.database.sql;
   return handle.database.read(handle.holder("lan-copy"), () => {
-    const upTo = whole(body, "upTo") ?? handle.database.rows.lastChange();
+    const asked = whole(body, "upTo");
+    const upTo = asked ?? handle.database.rows.lastChange();
     if (since > upTo) throw new EngineRefusal("The copy starts past the hub's revision.");
+    // The first page counts the rows the whole copy brings, for the till's progress.
+    let total: number | null = null;
+    if (asked === null) {
+      total = 0;
+      for (const table of copyTables) {
+        total +=
+          sql
+            .prepare<[number, number], number>(
+              `SELECT count(*) FROM "${table}" WHERE change_no > ? AND change_no <= ?`,
+            )
+            .pluck()
+            .get(since, upTo) ?? 0;
+      }
+    }
     const groups: string[] = [];
     const removed: string[] = [];
     let room = pageRows;
@@ -75,6 +90,7 @@ export async function hubCopyPage(handle: StoreHandle, body: JsonObject, series:
     }
     return (
       `{"revision":${JSON.stringify(String(upTo))},"upTo":${upTo},"full":${since === 0},` +
+      (total === null ? "" : `"total":${total},`) +
       `"tables":[${groups.join(",")}],"removed":[${removed.join(",")}],"next":${next ?? "null"},` +
       `"series":${JSON.stringify(series)},` +
       `"capabilities":{"replenishment":true,"tillEvents":false,"activityEvents":false}}`
