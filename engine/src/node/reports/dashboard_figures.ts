@@ -76,6 +76,7 @@ import {
   purchasingSummaryJson,
   supplierOutstandingJson,
 } from "../../reports/stock_and_balances.ts";
+import { KeptCustomerBalances } from "../../reports/party_balances.ts";
 import { toPlain } from "../../domain/import_json.ts";
 import { JsonNumber, quoteJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -569,6 +570,7 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
 class Keeper {
   readonly orders = new KeptOrders();
   readonly receivables = new KeptReceivables();
+  readonly balances = new KeptCustomerBalances();
   private warmed: readonly ReportSalesOrder[] | null = null;
   private views: { of: readonly CountedOrder[]; views: readonly HostOrderRow[] } | null = null;
 
@@ -576,6 +578,8 @@ class Keeper {
     const delta = ordersDelta(dataset.salesOrders);
     yield* this.orders.refresh(dataset.salesOrders, dataset.products, delta);
     yield* this.receivables.refresh(dataset, delta);
+    // The balances the summary and the balance list read, so neither walks every document at once.
+    yield* this.balances.refresh(dataset, delta);
     // What every model reads, made ready in pieces too, so the model's own step stays short;
     // only when the orders moved (a range change or a commit elsewhere needs none of it).
     if (this.warmed === dataset.salesOrders && this.views?.of === this.orders.newestList) return;
