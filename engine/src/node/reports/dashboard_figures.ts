@@ -566,6 +566,22 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
   return Object.assign({ rows: aging.rows }, { [written]: aging.json }) as unknown as HostTypes["aging"];
 }
 
+/**
+ * The stable sort by `newestFirst` of `sorted` followed by `more`, both sorted so already: a
+ * tie keeps the row of `sorted` first.
+ */
+export function mergedNewestFirst(sorted: readonly HostOrderRow[], more: readonly HostOrderRow[]): HostOrderRow[] {
+  const out = new Array<HostOrderRow>(sorted.length + more.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < sorted.length && j < more.length)
+    out[k++] = newestFirst(sourceOf(more[j]), sourceOf(sorted[i])) < 0 ? more[j++] : sorted[i++];
+  while (i < sorted.length) out[k++] = sorted[i++];
+  while (j < more.length) out[k++] = more[j++];
+  return out;
+}
+
 /** The per-order and per-document results kept for one store. */
 class Keeper {
   readonly orders = new KeptOrders();
@@ -840,10 +856,14 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           const all = [...counted, ...returned];
           const sums = summarySums();
           for (const o of all) addToSummary(sums, o);
+          let periodRows: HostTypes["periodRow"][] | null = null;
           return {
             summary: view(summaryJsonOf(sums, 0)) as HostTypes["summary"],
-            orderRows: [...newest, ...returned].sort(newestFirst).map(orderView),
-            periodRows: list<HostTypes["periodRow"]>(periodRowsJson(all)),
+            // The kept orders are newest first already: only the return rows are sorted.
+            orderRows: mergedNewestFirst(keeper.orderRows(newest, start), returned.toSorted(newestFirst).map(orderView)),
+            get periodRows() {
+              return (periodRows ??= list<HostTypes["periodRow"]>(periodRowsJson(all)));
+            },
           };
         }
         const match = { counted, cancelled: [], range: days, costOf: () => undefined };
