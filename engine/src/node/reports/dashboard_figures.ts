@@ -570,7 +570,7 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
  * The stable sort by `newestFirst` of `sorted` followed by `more`, both sorted so already: a
  * tie keeps the row of `sorted` first.
  */
-export function mergedNewestFirst(sorted: readonly HostOrderRow[], more: readonly HostOrderRow[]): HostOrderRow[] {
+function mergedNewestFirst(sorted: readonly HostOrderRow[], more: readonly HostOrderRow[]): HostOrderRow[] {
   const out = new Array<HostOrderRow>(sorted.length + more.length);
   let i = 0;
   let j = 0;
