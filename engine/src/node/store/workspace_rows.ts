@@ -436,9 +436,10 @@ export class WorkspaceRows {
       try {
         if (!this.sql.open) return void this.warming.delete(table);
         if (this.sql.inTransaction) return void setTimeout(step, 1);
+        // The index's content table holds its rows (search text c0, id c1) as a plain table.
         read ??= this.sql
           .prepare<[number, number], [number, string, string]>(
-            `SELECT rowid, id, search_text FROM ${quoted(`${table}__fts`)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+            `SELECT id, c1, c0 FROM ${quoted(`${table}__fts_content`)} WHERE id > ? ORDER BY id LIMIT ?`,
           )
           .raw();
         cache ??= new SearchCache(this.lastChange());
