@@ -288,7 +288,10 @@ const joining = new WeakSet<readonly object[]>();
 
 const joinSlice = 5_000;
 
-function joinTextsLater<T extends Document>(documents: readonly T[], fields: (document: T) => readonly Field[]): void {
+function joinTextsLater<T extends Document>(
+  documents: readonly T[],
+  fields: (document: T) => readonly Field[],
+): void {
   if (joining.has(documents)) return;
   joining.add(documents);
   const texts = new Array<string>(documents.length);

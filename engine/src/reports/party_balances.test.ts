@@ -131,10 +131,21 @@ describe("a party's balance is its documents' and its opening balance, on every 
       byParty.set(r.partyId, (byParty.get(r.partyId) ?? 0) + r.balance);
     expect(Object.fromEntries(byParty)).toEqual({ "c-asha": owed.asha, "c-juma": owed.juma });
     expect(aging.summary.total).toBe(owed.asha + owed.juma);
-    const rows = aging.rows as { documentNumber: string; balance: number; daysOver90: number; days1To30: number }[];
+    const rows = aging.rows as {
+      documentNumber: string;
+      balance: number;
+      daysOver90: number;
+      days1To30: number;
+    }[];
     expect(rows[0]).toMatchObject({ documentNumber: "Opening balance", balance: 1000, daysOver90: 1000 });
     expect(rows.find((r) => r.documentNumber === "CN-1")).toMatchObject({ balance: -500, days1To30: -500 });
-    expect(rows.map((r) => r.documentNumber).sort()).toEqual(["CN-1", "INV-1", "Opening balance", "SO-2", "SO-6"]);
+    expect(rows.map((r) => r.documentNumber).sort()).toEqual([
+      "CN-1",
+      "INV-1",
+      "Opening balance",
+      "SO-2",
+      "SO-6",
+    ]);
     // The payables age the same way: Mills' opening 200 and PO-1's 500 are its 700.
     const payables = read(payablesAgingJson(day, "2025-03-31"));
     expect(payables.summary.total).toBe(700);
@@ -184,7 +195,11 @@ describe("customer balances kept across datasets", () => {
   }
 
   /** A walk of datasets, each made from the one before as a till, an edit or an import makes it. */
-  function walk(seed: number, steps: number, check: (d: ReportDataset, kept: ReadonlyMap<string, number>) => void) {
+  function walk(
+    seed: number,
+    steps: number,
+    check: (d: ReportDataset, kept: ReadonlyMap<string, number>) => void,
+  ) {
     const random = seededRandom(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const party = () => pick(["c-0", "c-1", "c-2", "c-3", "c-gone"]);
@@ -192,7 +207,8 @@ describe("customer balances kept across datasets", () => {
     let next = 0;
     const order = (id = `so-${next++}`): ReportSalesOrder => ({
       ...base.salesOrders[0],
-      ...(readReportDataset(dataset({ salesOrders: [salesOrder({ id })] })).salesOrders[0] as ReportSalesOrder),
+      ...(readReportDataset(dataset({ salesOrders: [salesOrder({ id })] }))
+        .salesOrders[0] as ReportSalesOrder),
       customerId: party(),
       status: pick(statuses),
       total: money(),
@@ -240,7 +256,8 @@ describe("customer balances kept across datasets", () => {
         d = {
           ...d,
           customerPayments: Array.from({ length: 3 }, (_, i) => ({
-            ...readReportDataset(dataset({ customerPayments: [{ id: `pay-${i}`, amount: 1 }] })).customerPayments[0],
+            ...readReportDataset(dataset({ customerPayments: [{ id: `pay-${i}`, amount: 1 }] }))
+              .customerPayments[0],
             customerId: party(),
             unallocated: random() < 0.3 ? 0 : money(),
             deletedAt: random() < 0.2 ? "2025-03-11T00:00:00Z" : null,

@@ -15,7 +15,12 @@
  * - A supplier's documents are the purchase orders that are purchases, each total less paid.
  * - Sums are exact in hundredths; a document of a party the list does not hold counts nowhere.
  */
-import type { ReportCustomerPayment, ReportDataset, ReportInvoice, ReportSalesOrder } from "./report_dataset.ts";
+import type {
+  ReportCustomerPayment,
+  ReportDataset,
+  ReportInvoice,
+  ReportSalesOrder,
+} from "./report_dataset.ts";
 import { cents } from "./report_money.ts";
 import { isDeleted, isOwingInvoice, isPurchase, isSale } from "./order_rules.ts";
 
@@ -44,7 +49,8 @@ export function receivableDocuments(dataset: ReportDataset): ReceivableDocument[
     if (isSale(order.status) && !invoiced.has(order.id)) documents.push({ kind: "order", order });
   }
   for (const payment of dataset.customerPayments) {
-    if (!isDeleted(payment.deletedAt) && cents(payment.unallocated ?? 0) !== 0) documents.push({ kind: "payment", payment });
+    if (!isDeleted(payment.deletedAt) && cents(payment.unallocated ?? 0) !== 0)
+      documents.push({ kind: "payment", payment });
   }
   return documents;
 }
@@ -137,7 +143,10 @@ export class KeptCustomerBalances {
   constructor(private readonly piece = 8_000) {}
 
   /** The balances of `dataset`, as `customerBalanceCents` gives them; `change` made its orders from the last ones. */
-  *refresh(dataset: ReportDataset, change: OrdersChange | null = null): Generator<void, ReadonlyMap<string, number>, void> {
+  *refresh(
+    dataset: ReportDataset,
+    change: OrdersChange | null = null,
+  ): Generator<void, ReadonlyMap<string, number>, void> {
     if (dataset === this.dataset) return this.sums;
     let moved = false;
     if (dataset.customers !== this.customers) {
@@ -155,7 +164,11 @@ export class KeptCustomerBalances {
       moved = true;
     }
     if (ordersWhole || dataset.salesOrders !== this.orders) {
-      const patched = !ordersWhole && change !== null && change.before === this.orders && this.patch(dataset.salesOrders, change);
+      const patched =
+        !ordersWhole &&
+        change !== null &&
+        change.before === this.orders &&
+        this.patch(dataset.salesOrders, change);
       if (!patched) yield* this.readOrders(dataset.salesOrders);
       this.orders = dataset.salesOrders;
       moved = true;
@@ -175,7 +188,8 @@ export class KeptCustomerBalances {
     for (const invoice of invoices) {
       if (invoice.salesOrderId !== null) this.invoiced.add(invoice.salesOrderId);
       if (isOwingInvoice(invoice.status))
-        this.exact = addTo(this.invoiceSums, invoice.customerId, owed(invoice.total, invoice.paid)) && this.exact;
+        this.exact =
+          addTo(this.invoiceSums, invoice.customerId, owed(invoice.total, invoice.paid)) && this.exact;
       if (++n % this.piece === 0) yield;
     }
     this.invoices = invoices;
@@ -186,7 +200,8 @@ export class KeptCustomerBalances {
     let n = 0;
     for (const payment of payments) {
       if (!isDeleted(payment.deletedAt))
-        this.exact = addTo(this.paymentSums, payment.customerId, owed(0, payment.unallocated ?? 0)) && this.exact;
+        this.exact =
+          addTo(this.paymentSums, payment.customerId, owed(0, payment.unallocated ?? 0)) && this.exact;
       if (++n % this.piece === 0) yield;
     }
     this.payments = payments;

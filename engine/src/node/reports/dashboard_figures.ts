@@ -570,7 +570,10 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
  * The stable sort by `newestFirst` of `sorted` followed by `more`, both sorted so already: a
  * tie keeps the row of `sorted` first.
  */
-function mergedNewestFirst(sorted: readonly HostOrderRow[], more: readonly HostOrderRow[]): HostOrderRow[] {
+function mergedNewestFirst(
+  sorted: readonly HostOrderRow[],
+  more: readonly HostOrderRow[],
+): HostOrderRow[] {
   const out = new Array<HostOrderRow>(sorted.length + more.length);
   let i = 0;
   let j = 0;
@@ -860,7 +863,10 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           return {
             summary: view(summaryJsonOf(sums, 0)) as HostTypes["summary"],
             // The kept orders are newest first already: only the return rows are sorted.
-            orderRows: mergedNewestFirst(keeper.orderRows(newest, start), returned.toSorted(newestFirst).map(orderView)),
+            orderRows: mergedNewestFirst(
+              keeper.orderRows(newest, start),
+              returned.toSorted(newestFirst).map(orderView),
+            ),
             get periodRows() {
               return (periodRows ??= list<HostTypes["periodRow"]>(periodRowsJson(all)));
             },

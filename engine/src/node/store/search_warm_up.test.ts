@@ -91,7 +91,8 @@ describe("the search cache made in the background", () => {
     expect(db.rows.hasSearchCache("products")).toBe(false);
     await warmedUp("products");
     expect(fromDisk).toEqual(asked.map((query) => [query, db.rows.search("products", query)]));
-    for (const [query, ids] of fromDisk) expect([query, new Set(ids)]).toEqual([query, truth(query as string)]);
+    for (const [query, ids] of fromDisk)
+      expect([query, new Set(ids)]).toEqual([query, truth(query as string)]);
     expect(db.rows.search("products", "soda").slice(-2)).toEqual(["p-3", "p-12"]);
   });
 
