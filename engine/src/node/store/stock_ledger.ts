@@ -805,9 +805,12 @@ export class StockLedgerReads {
   /** The movements list's window `[offset, offset + limit)` under `filters`. */
   window(filters: MovementListFilters, offset: number, limit: number): MovementWindow {
     const { clause, values, key } = filterClause(filters);
-    if (!filters.sort && movementQuery(filters.query) !== "") {
-      // A search tests every movement's text: one pass over the list index gives the count and
-      // the window's place at once, where a window and a count would each test them all.
+    const filtered =
+      filters.type !== null || filters.location !== null || movementQuery(filters.query) !== "";
+    if (!filters.sort && filtered) {
+      // A filter tests every movement: one pass over the list index (which covers the filters)
+      // gives the count and the window's place at once, where a window and a count would each
+      // test them all, and the count's plan reads the table.
       const seqs = this.listedSeqs(filters);
       return {
         total: this.total(),
