@@ -1,10 +1,12 @@
 // The host's dashboard figures against the reference road on one real store: after a till sale,
-// a payment, a bulk delete and a product edit, every range's model agrees field by field.
+// refunds on old sales (one then moved to another sale), a payment, a bulk delete and a product
+// edit, every range's model agrees field by field.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
 import {
   appUserEntityCodec,
   customerEntityCodec,
+  customerPaymentEntityCodec,
   invoiceEntityCodec,
   locationEntityCodec,
   productEntityCodec,
@@ -217,6 +219,9 @@ const ranges: ReportRange[] = [
   { from: "2025-11-01", to: "2026-01-02" },
   { from: "2025-06-13", to: "2025-06-13" },
   { from: "2025-01-01", to: "" },
+  // The old sales' own days, and then the day their refunds were written on alone.
+  { from: "2024-01-25", to: "2024-03-13" },
+  { from: "2025-06-13", to: "2025-06-13" },
 ];
 
 /**
@@ -285,6 +290,82 @@ describe("the host's dashboard figures", () => {
         .read(refundControllerProvider)
         .refund(300, [{ disposition: "restock", productId: "p-1", quantity: 1 }], saleId),
     ).toBeNull();
+    await expectHostAgrees();
+
+    // Refunds written long after two old sales, on one day: each sale's return row must land on
+    // the refund's day (not the sale's, nor the day the row was written) and carry its own sale.
+    await ws.repository(customerPaymentEntityCodec, businessWrites).saveAll([
+      testRecord(customerPaymentEntityCodec, "refund-so-2", {
+        company_id: company,
+        number: "RF-2",
+        date: "2025-06-13",
+        created_at: "2025-07-01T10:00:00.000000Z",
+        customer_id: "c-2",
+        sales_order_id: "so-2",
+        amount: -120,
+        method: "cash",
+        reference: "",
+        deleted_at: null,
+      }),
+      testRecord(customerPaymentEntityCodec, "refund-so-6", {
+        company_id: company,
+        number: "RF-6",
+        date: "2025-06-13",
+        created_at: "2025-07-01T10:05:00.000000Z",
+        customer_id: "c-0",
+        sales_order_id: "so-6",
+        amount: -80,
+        method: "cash",
+        reference: "",
+        deleted_at: null,
+      }),
+    ] as never);
+    await ws.repository(stockMovementEntityCodec, businessWrites).save(
+      // Named as the refund writer names it, so both roads find its sale.
+      testRecord(stockMovementEntityCodec, "so-6-ret1751364300000000-1", {
+        company_id: company,
+        number: "M-back",
+        date: "2025-06-13",
+        created_at: "2025-07-01T10:05:00.000000Z",
+        product_id: "p-3",
+        location_id: "loc-1",
+        qty: 1,
+        type: "sales_return",
+        related_document_id: "so-6",
+        unit_cost: 100,
+      }) as never,
+    );
+    await expectHostAgrees();
+
+    // One refund put on the other sale, the goods moved to the next day: the rows follow.
+    await ws.repository(customerPaymentEntityCodec, businessWrites).save(
+      testRecord(customerPaymentEntityCodec, "refund-so-2", {
+        company_id: company,
+        number: "RF-2",
+        date: "2025-06-13",
+        created_at: "2025-07-01T10:00:00.000000Z",
+        customer_id: "c-0",
+        sales_order_id: "so-6",
+        amount: -120,
+        method: "cash",
+        reference: "",
+        deleted_at: null,
+      }) as never,
+    );
+    await ws.repository(stockMovementEntityCodec, businessWrites).save(
+      testRecord(stockMovementEntityCodec, "so-6-ret1751364300000000-1", {
+        company_id: company,
+        number: "M-back",
+        date: "2025-06-14",
+        created_at: "2025-07-01T10:05:00.000000Z",
+        product_id: "p-3",
+        location_id: "loc-1",
+        qty: 1,
+        type: "sales_return",
+        related_document_id: "so-6",
+        unit_cost: 100,
+      }) as never,
+    );
     await expectHostAgrees();
 
     await container.read(billingControllerProvider).recordCustomerPayment(250, "c-1", "cash", "B-1", null);

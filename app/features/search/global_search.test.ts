@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  type SalesOrderEntity,
   customerEntityCodec,
   invoiceEntityCodec,
   productEntityCodec,
@@ -16,6 +17,7 @@ import { MenuGates } from "../settings/menu_gates.ts";
 import {
   globalSearch,
   rankHits,
+  searchDocuments,
   searchScore,
   searchTerms,
   SearchHit,
@@ -60,7 +62,8 @@ function spySources(w: Workspace) {
     return Promise.resolve(value);
   };
   const sources: GlobalSearchSources = {
-    gates: () => new MenuGates(
+    gates: () =>
+      new MenuGates(
         false,
         false,
         "retail",
@@ -163,7 +166,9 @@ describe("global search", () => {
   it("gives a cashier no purchase order hits and never reads them, but still the kinds the role reaches", async () => {
     const { sources, reads } = spySources({
       role: "role-cashier",
-      settingsPayload: JSON.stringify({ accessRoles: [{ id: "role-cashier", name: "Cashier", features: ["pos", "sales"] }] }),
+      settingsPayload: JSON.stringify({
+        accessRoles: [{ id: "role-cashier", name: "Cashier", features: ["pos", "sales"] }],
+      }),
       salesOrders: [order("PO-LIKE-1")],
       purchaseOrders: [["PO-1", { number: "PO-1", supplier: "", remarks: "", status: "open" }]],
     });
@@ -214,6 +219,110 @@ describe("global search", () => {
     const { sources } = spySources({});
     const failing = { ...sources, invoices: () => Promise.reject(new Error("disk gone")) };
     await expect(globalSearch(failing, "x")).rejects.toThrow("disk gone");
+  });
+});
+
+describe("documents searched before and after their texts are joined", () => {
+  // Cased letters next to the spaces the texts are joined by (a final sigma, a dotted I), a
+  // line break in the remarks, blank and missing fields, and a deleted order.
+  const orders = rows(salesOrderEntityCodec, [
+    [
+      "a",
+      {
+        number: "SO-1",
+        customer: "ΟΔΟΣ Traders",
+        remarks: "Deliver\nto Arusha",
+        sales_rep: "Juma",
+        status: "open",
+      },
+    ],
+    ["b", { number: "SO-2", customer: "İstanbul Imports", remarks: "", sales_rep: "", status: "complete" }],
+    [
+      "c",
+      { number: "so-3", customer: "Acme Ltd", remarks: "lot 4 wholesale", sales_rep: "Asha", status: "open" },
+    ],
+    ["d", { number: "SO-4", customer: "Acme Ltd", remarks: "wholesale lot", status: "draft" }],
+    [
+      "e",
+      {
+        number: "SO-5",
+        customer: "Acme Ltd",
+        remarks: "lot",
+        deleted_at: "2026-01-02T00:00:00Z",
+        status: "open",
+      },
+    ],
+    [
+      "f",
+      { number: "SO-6", customer: "Σοφία", customer_reference: "ref ΟΔΟΣ", remarks: "", status: "fulfilled" },
+    ],
+  ]) as SalesOrderEntity[];
+  const queries = [
+    "so",
+    "οδος",
+    "οδοσ",
+    "i̇stanbul",
+    "istanbul",
+    "lot wholesale",
+    "acme open",
+    "to arusha",
+    "deliver to",
+    "ς",
+    "juma open",
+    "zzz",
+  ];
+
+  /** What the search gives: each order's fields joined by spaces in lower case, holding every term. */
+  function plain(query: string): SearchHit[] {
+    const terms = searchTerms(query);
+    const fields = (o: SalesOrderEntity) => [
+      o.number,
+      o.customer,
+      o.customerReference,
+      o.remarks,
+      o.salesRep,
+      o.status,
+    ];
+    return rankHits(
+      orders
+        .filter((o) => o.deletedAt === null)
+        .filter((o) => {
+          const text = fields(o)
+            .filter((f) => f !== null && f !== undefined)
+            .join(" ")
+            .toLowerCase();
+          return terms.every((t) => text.includes(t));
+        })
+        .map(
+          (o) =>
+            new SearchHit(
+              SearchRecordKind.salesOrder,
+              o.id,
+              o.number,
+              "",
+              searchScore(query, o.number, fields(o)),
+            ),
+        ),
+    );
+  }
+
+  const ids = (hits: readonly SearchHit[]) => hits.map((h) => `${h.id}:${h.score}`);
+
+  it("finds the same orders, field by field at first and from the joined texts after", async () => {
+    const first = queries.map((q) => [q, ids(searchDocuments(q, orders, [], [], []))]);
+    expect(first).toEqual(queries.map((q) => [q, ids(plain(q))]));
+    // The texts are joined a slice per turn after the first search: wait for the turns.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(queries.map((q) => [q, ids(searchDocuments(q, orders, [], [], []))])).toEqual(first);
+    // A list made after a commit: the orders kept are found by their texts, the new one by its fields.
+    const added = [
+      ...orders,
+      ...rows(salesOrderEntityCodec, [
+        ["g", { number: "SO-7", customer: "Acme Ltd", remarks: "ΟΔΟΣ lot", status: "open" }],
+      ]),
+    ] as SalesOrderEntity[];
+    expect(ids(searchDocuments("acme lot", added, [], [], []))).toEqual(["c:1", "d:1", "g:1"]);
+    expect(ids(searchDocuments("οδος", added, [], [], []))).toEqual(["a:2", "g:2", "f:1"]);
   });
 });
 

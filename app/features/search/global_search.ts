@@ -273,14 +273,63 @@ interface Document {
 
 /*
  * The record streams keep an unchanged record as the same object, so a document's joined match
- * text is made once and found again by identity on the next keystroke.
+ * text is made once and found again by identity, and a list's texts are kept beside the list
+ * while it stays. Joining every text of a big list costs several times one scan of it, so a
+ * list met for the first time is scanned field by field and its texts are joined afterwards, a
+ * slice per turn; a list made after a commit joins only its new documents' texts.
  */
 const documentTexts = new WeakMap<object, string>();
 
-function documentText<T extends Document>(document: T, fields: (document: T) => readonly Field[]): string {
-  let text = documentTexts.get(document);
-  if (text === undefined) documentTexts.set(document, (text = matchText(fields(document))));
-  return text;
+/** Each list's texts by place (deleted documents' as ""), once all are joined. */
+const listTexts = new WeakMap<readonly object[], readonly string[]>();
+
+/** The lists whose texts are being joined, so a list is joined once however often it is searched. */
+const joining = new WeakSet<readonly object[]>();
+
+const joinSlice = 5_000;
+
+function joinTextsLater<T extends Document>(
+  documents: readonly T[],
+  fields: (document: T) => readonly Field[],
+): void {
+  if (joining.has(documents)) return;
+  joining.add(documents);
+  const texts = new Array<string>(documents.length);
+  let next = 0;
+  const step = () => {
+    const end = Math.min(documents.length, next + joinSlice);
+    for (; next < end; next++) {
+      const document = documents[next];
+      if (document.deletedAt !== null) {
+        texts[next] = "";
+        continue;
+      }
+      let text = documentTexts.get(document);
+      if (text === undefined) documentTexts.set(document, (text = matchText(fields(document))));
+      texts[next] = text;
+    }
+    if (next < documents.length) setTimeout(step, 0);
+    else listTexts.set(documents, texts);
+  };
+  setTimeout(step, 0);
+}
+
+/**
+ * Whether every term lies in one of the fields, in lower case: the same as in their joined text,
+ * as a term holds no space and the fields are joined by spaces (and lower case is figured alike
+ * on each side of a space).
+ */
+function fieldsHoldAll(terms: readonly string[], fields: readonly Field[]): boolean {
+  for (const term of terms) {
+    let found = false;
+    for (const field of fields)
+      if (field !== null && field !== undefined && field.toLowerCase().includes(term)) {
+        found = true;
+        break;
+      }
+    if (!found) return false;
+  }
+  return true;
 }
 
 function documentHits<T extends Document>(
@@ -292,9 +341,14 @@ function documentHits<T extends Document>(
   fields: (document: T) => readonly Field[],
 ): SearchHit[] {
   const hits: SearchHit[] = [];
-  for (const document of documents) {
+  const joined = listTexts.get(documents);
+  for (let i = 0; i < documents.length; i++) {
+    const document = documents[i];
     if (document.deletedAt !== null) continue;
-    if (!terms.every((term) => documentText(document, fields).includes(term))) continue;
+    const text = joined !== undefined ? joined[i] : documentTexts.get(document);
+    if (text === undefined) {
+      if (!fieldsHoldAll(terms, fields(document))) continue;
+    } else if (!terms.every((term) => text.includes(term))) continue;
     const matchFields = fields(document);
     const subtitle = joinPresent(counterparty(document), `${document.date} · ${document.status}`);
     hits.push(
@@ -307,6 +361,7 @@ function documentHits<T extends Document>(
       ),
     );
   }
+  if (joined === undefined) joinTextsLater(documents, fields);
   return rankHits(hits);
 }
 

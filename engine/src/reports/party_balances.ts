@@ -15,7 +15,12 @@
  * - A supplier's documents are the purchase orders that are purchases, each total less paid.
  * - Sums are exact in hundredths; a document of a party the list does not hold counts nowhere.
  */
-import type { ReportCustomerPayment, ReportDataset, ReportInvoice, ReportSalesOrder } from "./report_dataset.ts";
+import type {
+  ReportCustomerPayment,
+  ReportDataset,
+  ReportInvoice,
+  ReportSalesOrder,
+} from "./report_dataset.ts";
 import { cents } from "./report_money.ts";
 import { isDeleted, isOwingInvoice, isPurchase, isSale } from "./order_rules.ts";
 
@@ -44,7 +49,8 @@ export function receivableDocuments(dataset: ReportDataset): ReceivableDocument[
     if (isSale(order.status) && !invoiced.has(order.id)) documents.push({ kind: "order", order });
   }
   for (const payment of dataset.customerPayments) {
-    if (!isDeleted(payment.deletedAt) && cents(payment.unallocated ?? 0) !== 0) documents.push({ kind: "payment", payment });
+    if (!isDeleted(payment.deletedAt) && cents(payment.unallocated ?? 0) !== 0)
+      documents.push({ kind: "payment", payment });
   }
   return documents;
 }
@@ -87,4 +93,190 @@ export function supplierBalanceCents(dataset: ReportDataset): ReadonlyMap<string
   }
   supplierKept.set(dataset, sums);
   return sums;
+}
+
+/** How a list of orders was made from the one before: a few written again in place, some added at the end. */
+export interface OrdersChange {
+  readonly before: readonly ReportSalesOrder[];
+  readonly replaced: ReadonlyArray<readonly [place: number, was: ReportSalesOrder]>;
+  readonly appended: number;
+}
+
+/** Adds `by` to the party's sum; false when the sum left the exact range. */
+function addTo(sums: Map<string, number>, partyId: string, by: number): boolean {
+  if (by === 0) return true;
+  const next = (sums.get(partyId) ?? 0) + by;
+  sums.set(partyId, next);
+  return Number.isSafeInteger(next);
+}
+
+const owed = (total: number, paid: number) => cents(total) - cents(paid);
+
+/**
+ * `customerBalanceCents` kept across datasets a piece at a time: the openings, the invoices, the
+ * uninvoiced sales and the payments on account are summed per party apart, and a list of orders
+ * made from the last one by an `OrdersChange` takes out what the orders written again asked and
+ * adds what they ask now, so a till sale walks its own order only.
+ *
+ * Our rules: the parts are sums of whole hundredths, so their total is the one the plain walk
+ * gives while every sum stays exact; one that leaves the exact range, or an order id held twice
+ * by live orders, sends the next refresh the whole way.
+ */
+export class KeptCustomerBalances {
+  private customers: ReportDataset["customers"] | null = null;
+  private invoices: readonly ReportInvoice[] | null = null;
+  private payments: readonly ReportCustomerPayment[] | null = null;
+  private orders: readonly ReportSalesOrder[] | null = null;
+  private openings = new Map<string, number>();
+  private invoiceSums = new Map<string, number>();
+  private orderSums = new Map<string, number>();
+  private paymentSums = new Map<string, number>();
+  private invoiced = new Set<string>();
+  /** The live order each id stands for (the last of the list, as the plain walk takes it). */
+  private live = new Map<string, ReportSalesOrder>();
+  private exact = true;
+  /** Whether an id was held by two live orders in the last whole walk. */
+  private twice = false;
+  private dataset: ReportDataset | null = null;
+  private sums: ReadonlyMap<string, number> = new Map();
+
+  constructor(private readonly piece = 8_000) {}
+
+  /** The balances of `dataset`, as `customerBalanceCents` gives them; `change` made its orders from the last ones. */
+  *refresh(
+    dataset: ReportDataset,
+    change: OrdersChange | null = null,
+  ): Generator<void, ReadonlyMap<string, number>, void> {
+    if (dataset === this.dataset) return this.sums;
+    let moved = false;
+    if (dataset.customers !== this.customers) {
+      this.openings = openingCents(dataset.customers);
+      this.customers = dataset.customers;
+      moved = true;
+    }
+    let ordersWhole = !this.exact;
+    if (dataset.invoices !== this.invoices || !this.exact) {
+      yield* this.readInvoices(dataset.invoices);
+      ordersWhole = true;
+    }
+    if (dataset.customerPayments !== this.payments || !this.exact) {
+      yield* this.readPayments(dataset.customerPayments);
+      moved = true;
+    }
+    if (ordersWhole || dataset.salesOrders !== this.orders) {
+      const patched =
+        !ordersWhole &&
+        change !== null &&
+        change.before === this.orders &&
+        this.patch(dataset.salesOrders, change);
+      if (!patched) yield* this.readOrders(dataset.salesOrders);
+      this.orders = dataset.salesOrders;
+      moved = true;
+    }
+    if (moved || this.dataset === null) this.sums = yield* this.total();
+    if (!this.exact) this.sums = customerBalanceCents(dataset);
+    this.dataset = dataset;
+    customerKept.set(dataset, this.sums);
+    return this.sums;
+  }
+
+  private *readInvoices(invoices: readonly ReportInvoice[]): Generator<void, void, void> {
+    this.invoiceSums = new Map();
+    this.invoiced = new Set();
+    this.exact = true;
+    let n = 0;
+    for (const invoice of invoices) {
+      if (invoice.salesOrderId !== null) this.invoiced.add(invoice.salesOrderId);
+      if (isOwingInvoice(invoice.status))
+        this.exact =
+          addTo(this.invoiceSums, invoice.customerId, owed(invoice.total, invoice.paid)) && this.exact;
+      if (++n % this.piece === 0) yield;
+    }
+    this.invoices = invoices;
+  }
+
+  private *readPayments(payments: readonly ReportCustomerPayment[]): Generator<void, void, void> {
+    this.paymentSums = new Map();
+    let n = 0;
+    for (const payment of payments) {
+      if (!isDeleted(payment.deletedAt))
+        this.exact =
+          addTo(this.paymentSums, payment.customerId, owed(0, payment.unallocated ?? 0)) && this.exact;
+      if (++n % this.piece === 0) yield;
+    }
+    this.payments = payments;
+  }
+
+  /** What a live order asks of its customer (nothing once invoiced or when it is no sale). */
+  private asked(order: ReportSalesOrder): number {
+    return isSale(order.status) && !this.invoiced.has(order.id) ? owed(order.total, order.paid) : 0;
+  }
+
+  private *readOrders(orders: readonly ReportSalesOrder[]): Generator<void, void, void> {
+    this.live = new Map();
+    this.orderSums = new Map();
+    let n = 0;
+    this.twice = false;
+    for (const order of orders) {
+      if (!isDeleted(order.deletedAt)) {
+        this.twice ||= this.live.has(order.id);
+        this.live.set(order.id, order);
+      }
+      if (++n % this.piece === 0) yield;
+    }
+    for (const order of this.live.values()) {
+      this.exact = addTo(this.orderSums, order.customerId, this.asked(order)) && this.exact;
+      if (++n % this.piece === 0) yield;
+    }
+  }
+
+  /** The orders written again or added, taken in; false when only the whole walk can say. */
+  private patch(orders: readonly ReportSalesOrder[], change: OrdersChange): boolean {
+    // An id held twice: which order it stands for depends on the whole list.
+    if (this.twice) return false;
+    const taken: ReportSalesOrder[] = [];
+    for (const [, was] of change.replaced) {
+      if (!isDeleted(was.deletedAt)) {
+        if (this.live.get(was.id) !== was) return false;
+        taken.push(was);
+      }
+    }
+    const added: ReportSalesOrder[] = [];
+    for (const [place] of change.replaced) added.push(orders[place]);
+    for (let place = change.before.length; place < orders.length; place++) added.push(orders[place]);
+    const ids = new Set<string>();
+    for (const order of added) {
+      if (isDeleted(order.deletedAt)) continue;
+      if (ids.has(order.id)) return false;
+      ids.add(order.id);
+    }
+    const gone = new Set(taken.map((o) => o.id));
+    for (const id of ids) if (this.live.has(id) && !gone.has(id)) return false;
+    for (const order of taken) {
+      this.live.delete(order.id);
+      this.exact = addTo(this.orderSums, order.customerId, -this.asked(order)) && this.exact;
+    }
+    for (const order of added) {
+      if (isDeleted(order.deletedAt)) continue;
+      this.live.set(order.id, order);
+      this.exact = addTo(this.orderSums, order.customerId, this.asked(order)) && this.exact;
+    }
+    return true;
+  }
+
+  private *total(): Generator<void, ReadonlyMap<string, number>, void> {
+    const sums = new Map<string, number>();
+    let n = 0;
+    for (const [id, opening] of this.openings) {
+      const sum =
+        opening +
+        (this.invoiceSums.get(id) ?? 0) +
+        (this.orderSums.get(id) ?? 0) +
+        (this.paymentSums.get(id) ?? 0);
+      if (!Number.isSafeInteger(sum)) this.exact = false;
+      sums.set(id, sum);
+      if (++n % this.piece === 0) yield;
+    }
+    return sums;
+  }
 }

@@ -76,6 +76,7 @@ import {
   purchasingSummaryJson,
   supplierOutstandingJson,
 } from "../../reports/stock_and_balances.ts";
+import { KeptCustomerBalances } from "../../reports/party_balances.ts";
 import { toPlain } from "../../domain/import_json.ts";
 import { JsonNumber, quoteJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -565,10 +566,30 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
   return Object.assign({ rows: aging.rows }, { [written]: aging.json }) as unknown as HostTypes["aging"];
 }
 
+/**
+ * The stable sort by `newestFirst` of `sorted` followed by `more`, both sorted so already: a
+ * tie keeps the row of `sorted` first.
+ */
+function mergedNewestFirst(
+  sorted: readonly HostOrderRow[],
+  more: readonly HostOrderRow[],
+): HostOrderRow[] {
+  const out = new Array<HostOrderRow>(sorted.length + more.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < sorted.length && j < more.length)
+    out[k++] = newestFirst(sourceOf(more[j]), sourceOf(sorted[i])) < 0 ? more[j++] : sorted[i++];
+  while (i < sorted.length) out[k++] = sorted[i++];
+  while (j < more.length) out[k++] = more[j++];
+  return out;
+}
+
 /** The per-order and per-document results kept for one store. */
 class Keeper {
   readonly orders = new KeptOrders();
   readonly receivables = new KeptReceivables();
+  readonly balances = new KeptCustomerBalances();
   private warmed: readonly ReportSalesOrder[] | null = null;
   private views: { of: readonly CountedOrder[]; views: readonly HostOrderRow[] } | null = null;
 
@@ -576,6 +597,8 @@ class Keeper {
     const delta = ordersDelta(dataset.salesOrders);
     yield* this.orders.refresh(dataset.salesOrders, dataset.products, delta);
     yield* this.receivables.refresh(dataset, delta);
+    // The balances the summary and the balance list read, so neither walks every document at once.
+    yield* this.balances.refresh(dataset, delta);
     // What every model reads, made ready in pieces too, so the model's own step stays short;
     // only when the orders moved (a range change or a commit elsewhere needs none of it).
     if (this.warmed === dataset.salesOrders && this.views?.of === this.orders.newestList) return;
@@ -836,10 +859,17 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           const all = [...counted, ...returned];
           const sums = summarySums();
           for (const o of all) addToSummary(sums, o);
+          let periodRows: HostTypes["periodRow"][] | null = null;
           return {
             summary: view(summaryJsonOf(sums, 0)) as HostTypes["summary"],
-            orderRows: [...newest, ...returned].sort(newestFirst).map(orderView),
-            periodRows: list<HostTypes["periodRow"]>(periodRowsJson(all)),
+            // The kept orders are newest first already: only the return rows are sorted.
+            orderRows: mergedNewestFirst(
+              keeper.orderRows(newest, start),
+              returned.toSorted(newestFirst).map(orderView),
+            ),
+            get periodRows() {
+              return (periodRows ??= list<HostTypes["periodRow"]>(periodRowsJson(all)));
+            },
           };
         }
         const match = { counted, cancelled: [], range: days, costOf: () => undefined };

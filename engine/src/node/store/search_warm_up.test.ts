@@ -80,6 +80,22 @@ describe("the search cache made in the background", () => {
     for (const query of queries) expect([query, search(query)]).toEqual([query, truth(query)]);
   });
 
+  it("answers from the index on disk the rows the cache gives, in the same order", async () => {
+    // Rows taken out and written again come back under new seqs, so the order is not the ids'.
+    db.rows.remove("products", ["p-3", "p-12"]);
+    save("p-3", "Soda 3 chai");
+    save("p-12", "Maji 12 soda");
+    save("p-5", "Soda 5 chai maji", true);
+    const asked = ["soda", "so", "1", "soda 1", "chai 2", "ji 1", "maji", "a c", "ghost"];
+    const fromDisk = asked.map((query) => [query, db.rows.search("products", query)]);
+    expect(db.rows.hasSearchCache("products")).toBe(false);
+    await warmedUp("products");
+    expect(fromDisk).toEqual(asked.map((query) => [query, db.rows.search("products", query)]));
+    for (const [query, ids] of fromDisk)
+      expect([query, new Set(ids)]).toEqual([query, truth(query as string)]);
+    expect(db.rows.search("products", "soda").slice(-2)).toEqual(["p-3", "p-12"]);
+  });
+
   it("holds the rows changed, removed and added while it was made, one row a turn", async () => {
     db.rows.warmSearchCache("products", 1);
     await turn();

@@ -817,6 +817,20 @@ export class StockLedgerReads {
   /** The movements list's window `[offset, offset + limit)` under `filters`. */
   window(filters: MovementListFilters, offset: number, limit: number): MovementWindow {
     const { clause, values, key } = filterClause(filters);
+    const filtered =
+      filters.type !== null || filters.location !== null || movementQuery(filters.query) !== "";
+    if (!filters.sort && filtered) {
+      // A filter tests every movement: one pass over the list index (which covers the filters)
+      // gives the count and the window's place at once, where a window and a count would each
+      // test them all, and the count's plan reads the table.
+      const seqs = this.listedSeqs(filters);
+      return {
+        total: this.total(),
+        visible: seqs.length,
+        locations: this.locationNames(),
+        rows: this.rowsBySeq(seqs.slice(offset, offset + limit)),
+      };
+    }
     const order = orderOf(filters.sort);
     const named = order.labels ? [{ labels: JSON.stringify(filters.sort?.labels ?? {}) }] : [];
     const rows = this.statement<string>(
@@ -831,13 +845,14 @@ export class StockLedgerReads {
     )
       .pluck()
       .get(...values) as number;
-    const total = this.statement<number>(
-      "total",
-      () => `SELECT coalesce(sum(count), 0) FROM stock_ledger_locations`,
-    )
+    return { total: this.total(), visible, locations: this.locationNames(), rows };
+  }
+
+  /** How many live movements the store holds. */
+  private total(): number {
+    return this.statement<number>("total", () => `SELECT coalesce(sum(count), 0) FROM stock_ledger_locations`)
       .pluck()
       .get() as number;
-    return { total, visible, locations: this.locationNames(), rows };
   }
 
   /** The `seq` of every movement that passes `filters`, in the list's order (for an export). */

@@ -374,13 +374,16 @@ export class WorkspaceRows {
     const key = `${table}/${long}/${short}/${any}`;
     let statement = this.searches.get(key);
     if (!statement) {
-      // Built from the number of terms only; the terms themselves are bound.
+      // Built from the number of terms only; the terms themselves are bound. The index's own
+      // rows (search text c0, id c1, by rowid) are read from its content table: asking the
+      // index for its id column costs several times more when thousands of rows match.
       const fts = quoted(`${table}__fts`);
-      const where = Array.from({ length: short }, () => " AND search_text LIKE ? ESCAPE '\\'").join("");
+      const content = quoted(`${table}__fts_content`);
+      const where = Array.from({ length: short }, () => " AND c.c0 LIKE ? ESCAPE '\\'").join("");
       const sql = long
-        ? `SELECT id FROM ${fts} WHERE ${fts} MATCH ?${where} ORDER BY rowid`
+        ? `SELECT c.c1 FROM ${fts} f CROSS JOIN ${content} c ON c.id = f.rowid WHERE ${fts} MATCH ?${where} ORDER BY f.rowid`
         : any
-          ? `SELECT id FROM ${fts} WHERE true${where} ORDER BY rowid`
+          ? `SELECT c.c1 FROM ${content} c WHERE true${where} ORDER BY c.id`
           : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
       statement = this.sql.prepare<string[], string>(sql).pluck();
       this.searches.set(key, statement);
@@ -433,9 +436,10 @@ export class WorkspaceRows {
       try {
         if (!this.sql.open) return void this.warming.delete(table);
         if (this.sql.inTransaction) return void setTimeout(step, 1);
+        // The index's content table holds its rows (search text c0, id c1) as a plain table.
         read ??= this.sql
           .prepare<[number, number], [number, string, string]>(
-            `SELECT rowid, id, search_text FROM ${quoted(`${table}__fts`)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+            `SELECT id, c1, c0 FROM ${quoted(`${table}__fts_content`)} WHERE id > ? ORDER BY id LIMIT ?`,
           )
           .raw();
         cache ??= new SearchCache(this.lastChange());
