@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { writeJson, type JsonObject } from "../../json.ts";
+import { sqlReadsAsWritten } from "./sql_text.ts";
 
 /**
  * The highest counter a numbered table has held, per number head, so the next number is
@@ -70,6 +71,44 @@ function hasCounters(sql: Database.Database): boolean {
   );
 }
 
+// The writer's numbered rows raise their counter themselves (kept_writes.ts).
+function insertTrigger(table: string): string {
+  return (
+    `CREATE TRIGGER "${table}__number_counter_insert" AFTER INSERT ON "${table}" WHEN NEW.change_no IS NULL BEGIN ` +
+    `${upsertFrom(table, "NEW.doc", "")}; END;`
+  );
+}
+
+/** The layout step that leaves the writer's numbered rows to it, where a store has counters. */
+export function gateNumberCounterInserts(sql: Database.Database): void {
+  if (!hasCounters(sql)) return;
+  for (const table of numberedTables) {
+    sql.exec(`DROP TRIGGER IF EXISTS "${table}__number_counter_insert";${insertTrigger(table)}`);
+  }
+}
+
+/** Whether rows of `table` carry a number counted by a counter. */
+export function isNumberedTable(table: string): boolean {
+  return numbered.has(table);
+}
+
+/**
+ * The counter a new row raises, as the insert trigger reads its "number": [head, counter], or
+ * none when the row's number does not count; null where only SQLite's reading is sure to agree.
+ */
+export function numberCounterOf(row: JsonObject): readonly [string, string] | "none" | null {
+  const n = row.get("number");
+  if (typeof n !== "string") return "none";
+  if (!sqlReadsAsWritten(n)) return null;
+  const numberHead = n.replace(/[0-9]+$/, "");
+  const digits = n.slice(numberHead.length);
+  if (digits === "" || !numberHead.endsWith("-")) return "none";
+  return [numberHead, digits.replace(/^0+/, "") || "0"];
+}
+
+/** The statement that raises a counter from `numberCounterOf`'s values (table, head, counter). */
+export const raiseCounterStatement = `INSERT INTO "${numberCountersTable}" (tbl, head, counter) VALUES (?, ?, ?) ${raise}`;
+
 /** Makes the counters and their triggers where a store has none, in one transaction. */
 export function ensureNumberCounters(sql: Database.Database): void {
   if (hasCounters(sql)) return;
@@ -82,8 +121,7 @@ export function ensureNumberCounters(sql: Database.Database): void {
       // Table names come from the fixed list above.
       const t = `"${table}"`;
       sql.exec(
-        `CREATE TRIGGER "${table}__number_counter_insert" AFTER INSERT ON ${t} BEGIN ` +
-          `${upsertFrom(table, "NEW.doc", "")}; END;` +
+        insertTrigger(table) +
           `CREATE TRIGGER "${table}__number_counter_update" AFTER UPDATE OF doc ON ${t} BEGIN ` +
           `${upsertFrom(table, "NEW.doc", "")}; END;`,
       );
