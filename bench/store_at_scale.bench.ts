@@ -201,17 +201,26 @@ export async function run(): Promise<void> {
   };
 
   const count = 400;
-  const measure = async (label: string, sell: (sale: number) => unknown, offset: number) => {
-    for (let i = 0; i < 20; i++) await sell(offset + i);
-    const latencies: number[] = [];
-    const total = await time(async () => {
-      for (let i = 0; i < count; i++) latencies.push(await time(() => sell(offset + 100 + i)));
+  /**
+   * Medians of sales of each kind, taken in turns (one sale of each per round), so every kind
+   * meets the same load of a shared machine; each prints its median and sales per second.
+   */
+  const measureInTurns = async (
+    kinds: ReadonlyArray<{ label: string; sell: (sale: number) => unknown; offset: number }>,
+  ): Promise<number[]> => {
+    for (const kind of kinds) for (let i = 0; i < 20; i++) await kind.sell(kind.offset + i);
+    const latencies = kinds.map(() => [] as number[]);
+    for (let i = 0; i < count; i++) {
+      for (const [k, kind] of kinds.entries())
+        latencies[k].push(await time(() => kind.sell(kind.offset + 100 + i)));
+    }
+    return kinds.map((kind, k) => {
+      const total = latencies[k].reduce((a, b) => a + b, 0);
+      console.log(
+        `${kind.label}: median ${ms(median(latencies[k]))}, ${Math.round((count * 1e9) / total).toLocaleString("en")} sales per second`,
+      );
+      return median(latencies[k]);
     });
-    const perSecond = (count * 1e9) / total;
-    console.log(
-      `${label}: median ${ms(median(latencies))}, ${Math.round(perSecond).toLocaleString("en")} sales per second`,
-    );
-    return median(latencies);
   };
 
   const raw = new Database(rawFile);
@@ -258,11 +267,18 @@ export async function run(): Promise<void> {
       queue.run(`pm-raw-${pendingId++}`, table, row.get("id"), lastChange.get());
     }),
   );
-  const throughTriggers = await measure(
-    "15-row sale, raw better-sqlite3 into the store's tables, its triggers keeping the rest",
-    rawThroughTriggers,
-    0,
-  );
+  const [throughTriggers, batchedBeside] = await measureInTurns([
+    {
+      label: "15-row sale, raw better-sqlite3 into the store's tables, its triggers keeping the rest",
+      sell: rawThroughTriggers,
+      offset: 0,
+    },
+    {
+      label: "  beside it, the same sale through the bridge, the writes sent together",
+      sell: sellBatched,
+      offset: 50_000,
+    },
+  ]);
   // The two baselines: the same tables with no trigger left, numbered here.
   for (const name of raw
     .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'trigger'`)
@@ -305,25 +321,23 @@ export async function run(): Promise<void> {
       queue.run(`pm-raw-${pendingId++}`, table, row.get("id"), changeNo);
     }),
   );
-  const plainMedian = await measure("15-row sale, raw better-sqlite3 into plain tables", rawPlain, 30_000);
-  const keptMedian = await measure(
-    "15-row sale, raw better-sqlite3 into plain tables with the kept rows as plain statements",
-    rawKept,
-    40_000,
-  );
+  const [plainMedian, keptMedian, oneByOne, batched] = await measureInTurns([
+    { label: "15-row sale, raw better-sqlite3 into plain tables", sell: rawPlain, offset: 30_000 },
+    {
+      label: "15-row sale, raw better-sqlite3 into plain tables with the kept rows as plain statements",
+      sell: rawKept,
+      offset: 40_000,
+    },
+    { label: "15-row sale through the bridge, each write awaited", sell: sellOneByOne, offset: 10_000 },
+    { label: "15-row sale through the bridge, the writes sent together", sell: sellBatched, offset: 20_000 },
+  ]);
   raw.close();
-  const oneByOne = await measure("15-row sale through the bridge, each write awaited", sellOneByOne, 10_000);
-  const batched = await measure(
-    "15-row sale through the bridge, the writes sent together",
-    sellBatched,
-    20_000,
-  );
   const ratio = (store: number) =>
     `${(store / keptMedian).toFixed(2)}× (${store / keptMedian <= 1.5 ? "met" : "missed"})`;
   console.log(
     `the store's sale / raw rows with the kept rows as plain statements (target ≤ 1.5×): ${ratio(batched)} sent together, ` +
       `${ratio(oneByOne)} awaited; raw rows alone are ${(plainMedian / keptMedian).toFixed(2)}× the second baseline, ` +
-      `the store's triggers keeping raw rows ${(throughTriggers / keptMedian).toFixed(2)}×`,
+      `the store's triggers keeping raw rows ${(throughTriggers / keptMedian).toFixed(2)}× (the bridge's sale beside them ${(batchedBeside / throughTriggers).toFixed(2)}× those)`,
   );
 
   // The providers' refresh after one more sale commit (caught up with the sales above first).

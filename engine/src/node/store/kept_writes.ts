@@ -1,7 +1,13 @@
 import type Database from "better-sqlite3";
-import type { JsonObject } from "../../json.ts";
+import { maxJsonDepth, type JsonObject } from "../../json.ts";
 import { isNumberedTable, numberCounterOf, raiseCounterStatement } from "./number_counters.ts";
-import { LedgerShares, movementSearchColumn, movementShareOf, type MovementShare } from "./stock_ledger.ts";
+import {
+  LedgerShares,
+  movementSearchColumn,
+  movementSearchColumnOf,
+  movementShareOf,
+  type MovementShare,
+} from "./stock_ledger.ts";
 import { keptRowOf, keptRowStatement, keptTables, type KeptTable } from "./store_schema.ts";
 
 /**
@@ -44,7 +50,8 @@ export function planNewRow(
   let share: MovementShare | null = null;
   let search: string | null = null;
   if (table === movementsTable) {
-    search = movementSearchColumn(doc);
+    // Read from the parsed row unless the document is long enough to nest past the reader's depth.
+    search = doc.length <= 2 * maxJsonDepth ? movementSearchColumnOf(row) : movementSearchColumn(doc);
     if (deletedAt === null) {
       share = movementShareOf(row);
       if (share === null) return null;

@@ -140,6 +140,18 @@ export function movementSearchColumn(doc: string): string {
   });
 }
 
+/** The search column of a movement document already parsed (`movementSearchColumn` of its text). */
+export function movementSearchColumnOf(row: JsonObject): string {
+  return movementSearchText({
+    number: textOf(row.get("number")),
+    product: textOf(row.get("product")),
+    type: textOf(row.get("type")),
+    location: textOf(row.get("location")),
+    note: textOf(row.get("note")),
+    relatedDocumentId: textOf(row.get("related_document_id")),
+  });
+}
+
 /**
  * The text fields the search column is made of, as the engine's reader reads the document, or
  * null where it refuses it. Called for every movement written: the platform's parser reads a

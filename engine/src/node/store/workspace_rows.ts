@@ -178,29 +178,35 @@ export class WorkspaceRows {
     return doc;
   }
 
-  /** Stores `row` when its id is new; answers the document text, or null when the id is taken. */
-  putNew(table: string, row: JsonObject): string | null {
+  /**
+   * Stores `row` when its id is new; answers the document text and, when the writer numbered it
+   * itself, its change number; null when the id is taken.
+   */
+  putNew(table: string, row: JsonObject): { doc: string; changeNo: number | null } | null {
     const { values, doc, deletedAt } = this.values(table, row);
-    return this.insert(table, row, values, doc, deletedAt) ? doc : null;
+    const inserted = this.insert(table, row, values, doc, deletedAt);
+    return inserted === false ? null : { doc, changeNo: inserted };
   }
 
-  /** Inserts a new row, kept by the writer where it can be; false when the id is taken. */
+  /**
+   * Inserts a new row, kept by the writer where it can be: answers its change number then, null
+   * when the triggers numbered it, false when the id is taken.
+   */
   private insert(
     table: string,
     row: JsonObject,
     values: readonly unknown[],
     doc: string,
     deletedAt: string | null,
-  ): boolean {
+  ): number | null | false {
     const statements = this.of(table);
     const plan = planNewRow(table, row, doc, deletedAt);
-    if (plan === null) return statements.insertUnnumbered.run(...values).changes === 1;
+    if (plan === null) return statements.insertUnnumbered.run(...values).changes === 1 ? null : false;
     const inserted =
       plan.search === null ? statements.insertNew.run(...values) : statements.insertNew.run(...values, plan.search);
     if (inserted.changes !== 1) return false;
     this.keeping ??= new NewRowKeeping(this.sql);
-    this.keeping.keep(table, values[0] as string, Number(inserted.lastInsertRowid), plan);
-    return true;
+    return this.keeping.keep(table, values[0] as string, Number(inserted.lastInsertRowid), plan);
   }
 
   /** The change number of the last write. */
