@@ -16,9 +16,10 @@ import { sqlReadsAsWritten } from "./sql_text.ts";
  *   the numbers the numbering rule reads. Heads compare case-sensitively ("m-9" is its own
  *   head). Counters are digit texts without leading zeros, compared by length then text, so
  *   any length stays exact.
- * - Kept by triggers on every numbered table, in the transaction of every write by any path
- *   (saves, documents, replicated rows, restores, raw SQL); built by one scan of each table
- *   when a store has no counters yet.
+ * - Kept in the transaction of every write by any path (saves, documents, replicated rows,
+ *   restores, raw SQL): by triggers on every numbered table, and for the new rows the store's
+ *   writer numbers by the writer itself (kept_writes.ts); built by one scan of each table when
+ *   a store has no counters yet.
  * - Read inside a transaction with `readById` of the read-only "store_number_counters", key
  *   "table@head" ("stock_movements@M-"): the row's JSON, or nothing while no number of that
  *   head was written.

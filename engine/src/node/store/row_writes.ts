@@ -81,7 +81,7 @@ export function storeRow(
     const stored = rows.stored(table, meta.id);
     if (stored !== null) baseVersion = rowMeta(table, stored).version ?? 0;
     merged = mergeRow(stored, row);
-    rows.put(table, merged);
+    rows.replace(table, merged);
   }
   touch(table);
   if (access !== "localCredential" && table !== localCredentialsTable) {

@@ -34,7 +34,9 @@ import { sqlReadsAsWritten } from "./sql_text.ts";
  *
  * Ours:
  * - Each share goes out and in by triggers calling the on-hand rule through two SQL functions
- *   of the store's connection (`stock_qty_micros`, `stock_qty_value`); the trigger's change
+ *   of the store's connection (`stock_qty_micros`, `stock_qty_value`), but a new movement the
+ *   store's writer numbers, whose share the writer adds with the same rule (`movementShareOf`,
+ *   `LedgerShares`); the trigger's change
  *   number may be one past the write's own (the store's numbering triggers run after ours),
  *   which makes a reader see a pair once more, never miss it.
  * - Generated columns of "stock_movements" (`sm_*`) expose the fields the reads seek, and

@@ -173,9 +173,21 @@ export class WorkspaceRows {
   /** Stores `row` as the whole document of its id; answers the document text. */
   put(table: string, row: JsonObject): string {
     const { values, doc, deletedAt } = this.values(table, row);
-    const [id, ...rest] = values;
-    if (this.of(table).update.run(...rest, id).changes === 0) this.insert(table, row, values, doc, deletedAt);
+    // New first: a copy of many rows is mostly new ones.
+    if (this.insert(table, row, values, doc, deletedAt) === false) this.update(table, values);
     return doc;
+  }
+
+  /** Stores `row` as the new document of its stored id; answers the document text. */
+  replace(table: string, row: JsonObject): string {
+    const { values, doc } = this.values(table, row);
+    this.update(table, values);
+    return doc;
+  }
+
+  private update(table: string, values: readonly unknown[]): void {
+    const [id, ...rest] = values;
+    this.of(table).update.run(...rest, id);
   }
 
   /**
