@@ -36,8 +36,8 @@ import { median, ms, testRecord, time } from "./support/timing.ts";
 import { engineOverHost } from "./support/host_socket.ts";
 import { currentChangeNumber, readChanges } from "@mvuto/native/incremental_records";
 
-const line = (label: string, figure: string, target: string) =>
-  console.log(`${label}: ${figure} (target ${target})`);
+const line = (label: string, figure: string, target: string, met?: boolean) =>
+  console.log(`${label}: ${figure} (target ${target}${met === undefined ? "" : met ? ": met" : ": missed"})`);
 const now = () => process.hrtime.bigint();
 
 const shop = await shopScaleWorkspace({ sales: 0 });
@@ -185,7 +185,12 @@ for (let round = 0; round < 5; round++) {
   // The providers follow the commit before the next round is timed.
   await new Promise((r) => setTimeout(r, 500));
 }
-line("_write of 50 movements in one transaction (median of 5)", ms(median(writes)), "≤ 20 ms");
+line(
+  "_write of 50 movements in one transaction (median of 5)",
+  ms(median(writes)),
+  "≤ 20 ms",
+  median(writes) <= 20e6,
+);
 {
   // Where the writer's time goes: the same transaction's pieces, each timed alone.
   const empty: number[] = [];

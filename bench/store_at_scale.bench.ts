@@ -1,7 +1,16 @@
 // The store at shop scale (100,000 products, 100,000 sales, 1,000,000 movements): search
 // keystrokes and code lookups, a year's sales report, a 15-row sale through the bridge beside
-// raw better-sqlite3 writing the same tables, and a record provider's refresh after one sale.
-import { registerStockLedgerFunctions } from "../engine/src/node/store/stock_ledger.ts";
+// two baselines of raw better-sqlite3 (the same rows into plain tables; and with the rows the
+// store keeps beside them written as plain statements), and a record provider's refresh after
+// one sale.
+import {
+  LedgerShares,
+  movementSearchColumn,
+  movementShareOf,
+  registerStockLedgerFunctions,
+} from "../engine/src/node/store/stock_ledger.ts";
+import { keptRowOf, keptRowStatement, keptTables } from "../engine/src/node/store/store_schema.ts";
+import { numberCounterOf, raiseCounterStatement } from "../engine/src/node/store/number_counters.ts";
 import { reportOperations } from "../engine/src/reports/report_operations.ts";
 import { copyFileSync } from "node:fs";
 import { register } from "node:module";
@@ -26,7 +35,7 @@ import {
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { IncrementalRecords } from "@mvuto/native/incremental_records";
-import { writeJson } from "@mvuto/native/json";
+import { writeJson, type JsonObject } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 import { auditLogWrites, businessWrites } from "@mvuto/native/write_wiring";
@@ -191,79 +200,145 @@ export async function run(): Promise<void> {
     });
   };
 
+  const count = 400;
+  /**
+   * Medians of sales of each kind, taken in turns (one sale of each per round), so every kind
+   * meets the same load of a shared machine; each prints its median and sales per second.
+   */
+  const measureInTurns = async (
+    kinds: ReadonlyArray<{ label: string; sell: (sale: number) => unknown; offset: number }>,
+  ): Promise<number[]> => {
+    for (const kind of kinds) for (let i = 0; i < 20; i++) await kind.sell(kind.offset + i);
+    const latencies = kinds.map(() => [] as number[]);
+    for (let i = 0; i < count; i++) {
+      for (const [k, kind] of kinds.entries())
+        latencies[k].push(await time(() => kind.sell(kind.offset + 100 + i)));
+    }
+    return kinds.map((kind, k) => {
+      const total = latencies[k].reduce((a, b) => a + b, 0);
+      console.log(
+        `${kind.label}: median ${ms(median(latencies[k]))}, ${Math.round((count * 1e9) / total).toLocaleString("en")} sales per second`,
+      );
+      return median(latencies[k]);
+    });
+  };
+
   const raw = new Database(rawFile);
   // The store's triggers (the stock ledger's) call the functions its own connection registers.
   registerStockLedgerFunctions(raw);
   raw.pragma("journal_mode = WAL");
   raw.pragma("synchronous = FULL");
-  const rawInserts = new Map<string, Database.Statement<unknown[]>>();
-  const rawInsert = (table: string) => {
-    let s = rawInserts.get(table);
-    if (!s) {
-      s = raw.prepare(
-        `INSERT INTO "${table}" (id, company_id, updated_at, version, deleted_at, doc, change_no) ` +
-          `VALUES (?, ?, ?, ?, ?, ?, (SELECT last_change + 1 FROM store_counter))`,
-      );
-      rawInserts.set(table, s);
-    }
+  const statements = new Map<string, Database.Statement<unknown[]>>();
+  const prepared = (text: string) => {
+    let s = statements.get(text);
+    if (!s) statements.set(text, (s = raw.prepare(text)));
     return s;
   };
+  const rowColumns = `id, company_id, updated_at, version, deleted_at, doc`;
   const queue = raw.prepare(
     `INSERT INTO pending_queue (id, company_id, "table", operation, record_id, payload, created_at, ref_change) ` +
-      `VALUES (?, 'co-1', ?, 'upsert', ?, NULL, '2026-03-01T09:00:00.000000Z', (SELECT last_change FROM store_counter))`,
+      `VALUES (?, 'co-1', ?, 'upsert', ?, NULL, '2026-03-01T09:00:00.000000Z', ?)`,
   );
+  const lastChange = raw.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck();
   let pendingId = 0;
-  const rawSale = raw.transaction((sale: number) => {
+  /** The sale's 15 rows, each as its table's JSON row, in the bridge's order. */
+  const eachRow = (sale: number, put: (table: string, row: JsonObject) => void) => {
     const r = saleRows(sale);
-    const put = <T extends JsonRecord>(codec: EntityCodec<T>, record: T, queued: boolean) => {
-      const row = codec.toJson(record);
-      const text = (key: string) => (typeof row.get(key) === "string" ? row.get(key) : null);
-      rawInsert(codec.table).run(
-        row.get("id"),
-        text("company_id"),
-        text("updated_at"),
-        3,
-        text("deleted_at"),
+    const one = <T extends JsonRecord>(codec: EntityCodec<T>, record: T) =>
+      put(codec.table, codec.toJson(record));
+    one(salesOrderEntityCodec, r.order);
+    for (const l of r.lines) one(salesOrderLineEntityCodec, l);
+    for (const m of r.movements) one(stockMovementEntityCodec, m);
+    for (const t of r.tenders) one(customerPaymentEntityCodec, t);
+    one(salesOrderRevisionEntityCodec, r.revision);
+    one(auditLogEntityCodec, r.audit);
+  };
+  const metaOf = (row: JsonObject) => {
+    const text = (key: string) => (typeof row.get(key) === "string" ? row.get(key) : null);
+    return [row.get("id"), text("company_id"), text("updated_at"), 3, text("deleted_at")];
+  };
+  // Through the store's triggers: rows that bring no change number, as any raw SQL writes them.
+  const rawThroughTriggers = raw.transaction((sale: number) =>
+    eachRow(sale, (table, row) => {
+      prepared(`INSERT INTO "${table}" (${rowColumns}) VALUES (?, ?, ?, ?, ?, ?)`).run(
+        ...metaOf(row),
         writeJson(row),
       );
-      if (queued) queue.run(`pm-raw-${pendingId++}`, codec.table, row.get("id"));
-    };
-    put(salesOrderEntityCodec, r.order, true);
-    for (const l of r.lines) put(salesOrderLineEntityCodec, l, true);
-    for (const m of r.movements) put(stockMovementEntityCodec, m, true);
-    for (const t of r.tenders) put(customerPaymentEntityCodec, t, true);
-    put(salesOrderRevisionEntityCodec, r.revision, true);
-    put(auditLogEntityCodec, r.audit, true);
-  });
-
-  const count = 400;
-  const measure = async (label: string, sell: (sale: number) => unknown, offset: number) => {
-    for (let i = 0; i < 20; i++) await sell(offset + i);
-    const latencies: number[] = [];
-    const total = await time(async () => {
-      for (let i = 0; i < count; i++) latencies.push(await time(() => sell(offset + 100 + i)));
-    });
-    const perSecond = (count * 1e9) / total;
-    console.log(
-      `${label}: median ${ms(median(latencies))}, ${Math.round(perSecond).toLocaleString("en")} sales per second`,
-    );
-    return median(latencies);
-  };
-  const rawMedian = await measure(
-    "15-row sale, raw better-sqlite3 into the same tables, one transaction",
-    rawSale,
-    0,
+      queue.run(`pm-raw-${pendingId++}`, table, row.get("id"), lastChange.get());
+    }),
   );
-  const oneByOne = await measure("15-row sale through the bridge, each write awaited", sellOneByOne, 10_000);
-  const batched = await measure(
-    "15-row sale through the bridge, the writes sent together",
-    sellBatched,
-    20_000,
+  const [throughTriggers, batchedBeside] = await measureInTurns([
+    {
+      label: "15-row sale, raw better-sqlite3 into the store's tables, its triggers keeping the rest",
+      sell: rawThroughTriggers,
+      offset: 0,
+    },
+    {
+      label: "  beside it, the same sale through the bridge, the writes sent together",
+      sell: sellBatched,
+      offset: 50_000,
+    },
+  ]);
+  // The two baselines: the same tables with no trigger left, numbered here.
+  for (const name of raw
+    .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'trigger'`)
+    .pluck()
+    .all()) {
+    raw.exec(`DROP TRIGGER "${name}"`);
+  }
+  let changeNo = lastChange.get()!;
+  const plainRow = (table: string, row: JsonObject, doc: string, search: string | null) =>
+    prepared(
+      `INSERT INTO "${table}" (${rowColumns}, change_no${search === null ? "" : ", movement_search"}) ` +
+        `VALUES (?, ?, ?, ?, ?, ?, ?${search === null ? "" : ", ?"})`,
+    ).run(...metaOf(row), doc, ++changeNo, ...(search === null ? [] : [search]));
+  const rawPlain = raw.transaction((sale: number) =>
+    eachRow(sale, (table, row) => {
+      plainRow(table, row, writeJson(row), null);
+    }),
   );
-  console.log(
-    `bridge / raw: ${(oneByOne / rawMedian).toFixed(2)}× awaited, ${(batched / rawMedian).toFixed(2)}× sent together (target within 2×)`,
+  // The kept rows as plain statements of bound values: the change counter, tombstones, report
+  // rows, the ledger, number counters, the movement search column and the pending entries.
+  const ledger = new LedgerShares(raw);
+  const keptSources = new Map(keptTables.map((k) => [k.source, k]));
+  const bump = raw.prepare(`UPDATE store_counter SET last_change = ?`);
+  const untomb = raw.prepare(`DELETE FROM store_tombstones WHERE tbl = ? AND id = ?`);
+  const raise = raw.prepare(raiseCounterStatement);
+  const rawKept = raw.transaction((sale: number) =>
+    eachRow(sale, (table, row) => {
+      const doc = writeJson(row);
+      const movement = table === "stock_movements";
+      const seq = Number(
+        plainRow(table, row, doc, movement ? movementSearchColumn(doc) : null).lastInsertRowid,
+      );
+      bump.run(changeNo);
+      untomb.run(table, row.get("id"));
+      const kept = keptSources.get(table);
+      if (kept) prepared(keptRowStatement(kept)).run(seq, ...keptRowOf(kept, row)!);
+      if (movement) ledger.add(movementShareOf(row)!, seq, changeNo);
+      const counter = numberCounterOf(row);
+      if (counter !== null && counter !== "none") raise.run(table, ...counter);
+      queue.run(`pm-raw-${pendingId++}`, table, row.get("id"), changeNo);
+    }),
   );
+  const [plainMedian, keptMedian, oneByOne, batched] = await measureInTurns([
+    { label: "15-row sale, raw better-sqlite3 into plain tables", sell: rawPlain, offset: 30_000 },
+    {
+      label: "15-row sale, raw better-sqlite3 into plain tables with the kept rows as plain statements",
+      sell: rawKept,
+      offset: 40_000,
+    },
+    { label: "15-row sale through the bridge, each write awaited", sell: sellOneByOne, offset: 10_000 },
+    { label: "15-row sale through the bridge, the writes sent together", sell: sellBatched, offset: 20_000 },
+  ]);
   raw.close();
+  const ratio = (store: number) =>
+    `${(store / keptMedian).toFixed(2)}× (${store / keptMedian <= 1.5 ? "met" : "missed"})`;
+  console.log(
+    `the store's sale / raw rows with the kept rows as plain statements (target ≤ 1.5×): ${ratio(batched)} sent together, ` +
+      `${ratio(oneByOne)} awaited; raw rows alone are ${(plainMedian / keptMedian).toFixed(2)}× the second baseline, ` +
+      `the store's triggers keeping raw rows ${(throughTriggers / keptMedian).toFixed(2)}× (the bridge's sale beside them ${(batchedBeside / throughTriggers).toFixed(2)}× those)`,
+  );
 
   // The providers' refresh after one more sale commit (caught up with the sales above first).
   await provider.refresh();
@@ -284,22 +359,44 @@ export async function run(): Promise<void> {
 
   // The same year through op 11, over the report dataset's text as the app writes it from the
   // records and sends it: the first call carries the text under a key, a warm one the key alone.
-  const { buildReportDataset, groupLines, reportDatasetText } = await import(
-    "../app/features/reports/report_dataset.ts"
-  );
+  const { buildReportDataset, groupLines, reportDatasetText } =
+    await import("../app/features/reports/report_dataset.ts");
   const { overDataset } = await import("../app/features/reports/report_records.ts");
   const salesOrders = await ws.readAll(salesOrderEntityCodec);
   const orderLines = groupLines(await ws.readAll(salesOrderLineEntityCodec), (l) => l.salesOrderId);
   const dataset = buildReportDataset({
-    orderLines, purchaseLines: new Map(), settings: null, salesOrders,
-    products: await ws.readAll(productEntityCodec), customers: [], suppliers: [], purchaseOrders: [],
-    invoices: [], customerPayments: [], supplierPayments: [], stockMovements: [], posShifts: [],
-    cashMovements: [], timeEntries: [], taxCodes: [], snapshots: new Map(),
+    orderLines,
+    purchaseLines: new Map(),
+    settings: null,
+    salesOrders,
+    products: await ws.readAll(productEntityCodec),
+    customers: [],
+    suppliers: [],
+    purchaseOrders: [],
+    invoices: [],
+    customerPayments: [],
+    supplierPayments: [],
+    stockMovements: [],
+    posShifts: [],
+    cashMovements: [],
+    timeEntries: [],
+    taxCodes: [],
+    snapshots: new Map(),
   });
   const datasetText = reportDatasetText(dataset);
   const yearByDataset = () =>
     overDataset(dataset, (text) =>
-      buildComprehensiveSalesReportJson(text, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null),
+      buildComprehensiveSalesReportJson(
+        text,
+        "all",
+        "all",
+        "2025-03-01",
+        "all",
+        "active",
+        "2026-02-28",
+        null,
+        null,
+      ),
     );
   const parsedFirst = await time(yearByDataset);
   const warm = await medianOf(5, yearByDataset);
@@ -308,7 +405,9 @@ export async function run(): Promise<void> {
   const op11 = reportOperations.find((o) => o.signature.name === "buildComprehensiveSalesReportJson")!;
   const inEngineCall = () =>
     op11.kind === "sync"
-      ? op11.run([datasetText, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null], { owner: "bench" })
+      ? op11.run([datasetText, "all", "all", "2025-03-01", "all", "active", "2026-02-28", null, null], {
+          owner: "bench",
+        })
       : null;
   inEngineCall();
   const inEngine = await medianOf(5, inEngineCall);

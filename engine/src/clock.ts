@@ -55,11 +55,19 @@ export class ManualTimeSource implements TimeSource {
 }
 
 /** The ISO 8601 UTC text of an instant in microseconds: "2026-03-01T09:30:00.000250Z". */
+// The text of the last millisecond written: a burst of writes (a sale's rows) shares it.
+let lastMillis = Number.NaN;
+let lastMillisText = "";
+
 export function isoFromMicros(micros: number): string {
   const millis = Math.floor(micros / 1000);
   const rest = micros - millis * 1000;
+  if (millis !== lastMillis) {
+    lastMillisText = new Date(millis).toISOString().slice(0, -1);
+    lastMillis = millis;
+  }
   // Always six fractional digits, so that texts of one clock sort as their instants do.
-  return `${new Date(millis).toISOString().slice(0, -1)}${String(rest).padStart(3, "0")}Z`;
+  return `${lastMillisText}${String(rest).padStart(3, "0")}Z`;
 }
 
 /**

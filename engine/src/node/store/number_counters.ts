@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { writeJson, type JsonObject } from "../../json.ts";
+import { sqlReadsAsWritten } from "./sql_text.ts";
 
 /**
  * The highest counter a numbered table has held, per number head, so the next number is
@@ -15,9 +16,10 @@ import { writeJson, type JsonObject } from "../../json.ts";
  *   the numbers the numbering rule reads. Heads compare case-sensitively ("m-9" is its own
  *   head). Counters are digit texts without leading zeros, compared by length then text, so
  *   any length stays exact.
- * - Kept by triggers on every numbered table, in the transaction of every write by any path
- *   (saves, documents, replicated rows, restores, raw SQL); built by one scan of each table
- *   when a store has no counters yet.
+ * - Kept in the transaction of every write by any path (saves, documents, replicated rows,
+ *   restores, raw SQL): by triggers on every numbered table, and for the new rows the store's
+ *   writer numbers by the writer itself (kept_writes.ts); built by one scan of each table when
+ *   a store has no counters yet.
  * - Read inside a transaction with `readById` of the read-only "store_number_counters", key
  *   "table@head" ("stock_movements@M-"): the row's JSON, or nothing while no number of that
  *   head was written.
@@ -70,6 +72,39 @@ function hasCounters(sql: Database.Database): boolean {
   );
 }
 
+// The writer's numbered rows raise their counter themselves (kept_writes.ts).
+function insertTrigger(table: string): string {
+  return (
+    `CREATE TRIGGER "${table}__number_counter_insert" AFTER INSERT ON "${table}" WHEN NEW.change_no IS NULL BEGIN ` +
+    `${upsertFrom(table, "NEW.doc", "")}; END;`
+  );
+}
+
+/** The layout step that leaves the writer's numbered rows to it, where a store has counters. */
+export function gateNumberCounterInserts(sql: Database.Database): void {
+  if (!hasCounters(sql)) return;
+  for (const table of numberedTables) {
+    sql.exec(`DROP TRIGGER IF EXISTS "${table}__number_counter_insert";${insertTrigger(table)}`);
+  }
+}
+
+/**
+ * The counter a new row raises, as the insert trigger reads its "number": [head, counter], or
+ * none when the row's number does not count; null where only SQLite's reading is sure to agree.
+ */
+export function numberCounterOf(row: JsonObject): readonly [string, string] | "none" | null {
+  const n = row.get("number");
+  if (typeof n !== "string") return "none";
+  if (!sqlReadsAsWritten(n)) return null;
+  const numberHead = n.replace(/[0-9]+$/, "");
+  const digits = n.slice(numberHead.length);
+  if (digits === "" || !numberHead.endsWith("-")) return "none";
+  return [numberHead, digits.replace(/^0+/, "") || "0"];
+}
+
+/** The statement that raises a counter from `numberCounterOf`'s values (table, head, counter). */
+export const raiseCounterStatement = `INSERT INTO "${numberCountersTable}" (tbl, head, counter) VALUES (?, ?, ?) ${raise}`;
+
 /** Makes the counters and their triggers where a store has none, in one transaction. */
 export function ensureNumberCounters(sql: Database.Database): void {
   if (hasCounters(sql)) return;
@@ -82,8 +117,7 @@ export function ensureNumberCounters(sql: Database.Database): void {
       // Table names come from the fixed list above.
       const t = `"${table}"`;
       sql.exec(
-        `CREATE TRIGGER "${table}__number_counter_insert" AFTER INSERT ON ${t} BEGIN ` +
-          `${upsertFrom(table, "NEW.doc", "")}; END;` +
+        insertTrigger(table) +
           `CREATE TRIGGER "${table}__number_counter_update" AFTER UPDATE OF doc ON ${t} BEGIN ` +
           `${upsertFrom(table, "NEW.doc", "")}; END;`,
       );
@@ -97,6 +131,7 @@ export function refillNumberCounter(sql: Database.Database, table: (typeof numbe
   sql.exec(upsertFrom(table, "doc", `FROM "${table}"`));
 }
 
+/** Whether rows of `table` carry a number counted by a counter. */
 export function isNumberedTable(table: string): table is (typeof numberedTables)[number] {
   return numbered.has(table);
 }

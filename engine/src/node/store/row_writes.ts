@@ -76,12 +76,12 @@ export function storeRow(
   // A new id is inserted as it is; only a stored row is read and merged.
   let merged = row;
   let baseVersion = 0;
-  let doc = rows.putNew(table, row);
-  if (doc === null) {
+  const added = rows.putNew(table, row);
+  if (added === null) {
     const stored = rows.stored(table, meta.id);
     if (stored !== null) baseVersion = rowMeta(table, stored).version ?? 0;
     merged = mergeRow(stored, row);
-    doc = rows.put(table, merged);
+    rows.replace(table, merged);
   }
   touch(table);
   if (access !== "localCredential" && table !== localCredentialsTable) {
@@ -93,7 +93,7 @@ export function storeRow(
       recordId: meta.id,
       payload: null,
       // The queued row names the version just stored instead of copying it.
-      ...(withPayload ? { version: rows.lastChange() } : {}),
+      ...(withPayload ? { version: added?.changeNo ?? rows.lastChange() } : {}),
       baseVersion,
     });
     touch(pendingMutationsTable);

@@ -7,7 +7,15 @@ import {
   quantityMicros as ruleMicros,
 } from "../../domain/on_hand.ts";
 import { formatMovementType, movementQuery, movementSearchText } from "../../domain/stock_movement_types.ts";
-import { maxJsonDepth, parseJsonObject, type JsonObject } from "../../json.ts";
+import {
+  isJsonArray,
+  isJsonObject,
+  maxJsonDepth,
+  parseJsonObject,
+  writeJson,
+  type JsonObject,
+} from "../../json.ts";
+import { sqlReadsAsWritten } from "./sql_text.ts";
 
 /**
  * The stock ledger: on-hand figures kept inside the transaction of every write of a
@@ -33,7 +41,9 @@ import { maxJsonDepth, parseJsonObject, type JsonObject } from "../../json.ts";
  *
  * Ours:
  * - Each share goes out and in by triggers calling the on-hand rule through two SQL functions
- *   of the store's connection (`stock_qty_micros`, `stock_qty_value`); the trigger's change
+ *   of the store's connection (`stock_qty_micros`, `stock_qty_value`), but a new movement the
+ *   store's writer numbers, whose share the writer adds with the same rule (`movementShareOf`,
+ *   `LedgerShares`); the trigger's change
  *   number may be one past the write's own (the store's numbering triggers run after ours),
  *   which makes a reader see a pair once more, never miss it.
  * - Generated columns of "stock_movements" (`sm_*`) expose the fields the reads seek, and
@@ -282,13 +292,36 @@ export function addStockLedger(sql: Database.Database): void {
   );
   createLedgerTriggers(sql);
   sql.exec(
-    `CREATE TRIGGER "stock_movements__search_insert" AFTER INSERT ON "stock_movements" BEGIN ` +
-      `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;` +
+    searchInsertTrigger +
       `CREATE TRIGGER "stock_movements__search_update" AFTER UPDATE OF doc ON "stock_movements" BEGIN ` +
       `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;`,
   );
   sql.exec(`UPDATE "stock_movements" SET movement_search = stock_movement_search(doc)`);
   rebuildStockLedger(sql);
+}
+
+// The writer's numbered rows carry their search column and ledger share themselves (kept_writes.ts).
+const searchInsertTrigger =
+  `CREATE TRIGGER "stock_movements__search_insert" AFTER INSERT ON "stock_movements" WHEN NEW.change_no IS NULL BEGIN ` +
+  `UPDATE "stock_movements" SET movement_search = stock_movement_search(NEW.doc) WHERE seq = NEW.seq; END;`;
+
+function ledgerInsertTrigger(): string {
+  return (
+    `CREATE TRIGGER "stock_movements__ledger_insert" AFTER INSERT ON "stock_movements" ` +
+    `WHEN NEW.change_no IS NULL AND NEW.deleted_at IS NULL BEGIN ` +
+    shareSql("NEW", 1, `coalesce(NEW.change_no, ${nextChange})`) +
+    ` END;`
+  );
+}
+
+/** The layout step that leaves the writer's numbered movements to it: the insert triggers made again. */
+export function gateLedgerInserts(sql: Database.Database): void {
+  registerStockLedgerFunctions(sql);
+  sql.exec(
+    `DROP TRIGGER IF EXISTS "stock_movements__ledger_insert"; DROP TRIGGER IF EXISTS "stock_movements__search_insert";` +
+      ledgerInsertTrigger() +
+      searchInsertTrigger,
+  );
 }
 
 const ledgerTriggers = [
@@ -312,9 +345,7 @@ export function keepLedgerSumsExact(sql: Database.Database): void {
 function createLedgerTriggers(sql: Database.Database): void {
   const live = (side: "OLD" | "NEW") => `${side}.deleted_at IS NULL`;
   sql.exec(
-    `CREATE TRIGGER "stock_movements__ledger_insert" AFTER INSERT ON "stock_movements" WHEN ${live("NEW")} BEGIN ` +
-      shareSql("NEW", 1, `coalesce(NEW.change_no, ${nextChange})`) +
-      ` END;` +
+    ledgerInsertTrigger() +
       `CREATE TRIGGER "stock_movements__ledger_update_out" AFTER UPDATE OF doc, deleted_at ON "stock_movements" ` +
       `WHEN ${live("OLD")} BEGIN ` +
       shareSql(
@@ -335,6 +366,81 @@ function createLedgerTriggers(sql: Database.Database): void {
       shareSql("OLD", -1, nextChange) +
       ` END;`,
   );
+}
+
+/** What a new live movement adds to the ledger, as the insert trigger adds it. */
+export interface MovementShare {
+  readonly product: string;
+  readonly location: string;
+  readonly micros: bigint | typeof wide;
+  readonly plain: number;
+  readonly bad: 0 | 1;
+  /** The stored location name it counts under, or null. */
+  readonly name: string | null;
+}
+
+/**
+ * A new movement's share, worked out from its parsed document as the trigger reads it (the
+ * quantity as the document's JSON text of it, the ids as texts); null where only SQLite's
+ * reading is sure to agree (an id that is not a text, a quantity that is an array or object, a
+ * text SQLite would read otherwise), so the movement is left to the trigger.
+ */
+export function movementShareOf(row: JsonObject): MovementShare | null {
+  const id = (key: string): string | null => {
+    const value = row.get(key);
+    if (value === undefined || value === null) return "";
+    return typeof value === "string" && sqlReadsAsWritten(value) ? value : null;
+  };
+  const product = id("product_id");
+  const location = id("location_id");
+  if (product === null || location === null) return null;
+  const qty = row.get("qty");
+  if (isJsonArray(qty) || isJsonObject(qty)) return null;
+  // `doc -> '$.qty'`: the value's JSON text as written, SQL null when the key is missing.
+  const text = qty === undefined ? null : writeJson(qty);
+  const m = quantityMicros(text);
+  const name = row.get("location");
+  if (typeof name === "string" && !sqlReadsAsWritten(name)) return null;
+  return {
+    product,
+    location,
+    micros: m ?? 0n,
+    plain: readableQuantity(text) ?? 0,
+    bad: m === null ? 1 : 0,
+    name: typeof name === "string" && name !== "" ? name : null,
+  };
+}
+
+/** The ledger's upserts of a new movement's share, the insert trigger's statements with bound values. */
+export class LedgerShares {
+  private readonly pair: Database.Statement<unknown[]>;
+  private readonly location: Database.Statement<unknown[]>;
+  private readonly name: Database.Statement<unknown[]>;
+
+  constructor(sql: Database.Database) {
+    this.pair = sql.prepare(
+      `INSERT INTO stock_ledger_pairs (product_id, location_id, micros, plain, bad, count, change_no) ` +
+        `VALUES (?, ?, ?, ?, ?, 1, ?) ` +
+        `ON CONFLICT (product_id, location_id) DO UPDATE SET ${addedMicros}, ` +
+        `plain = plain + excluded.plain, bad = bad + excluded.bad, count = count + excluded.count, ` +
+        `change_no = max(change_no, excluded.change_no)`,
+    );
+    this.location = sql.prepare(
+      `INSERT INTO stock_ledger_locations (location_id, micros, plain, bad, count) VALUES (?, ?, ?, ?, 1) ` +
+        `ON CONFLICT (location_id) DO UPDATE SET ${addedMicros}, ` +
+        `plain = plain + excluded.plain, bad = bad + excluded.bad, count = count + excluded.count`,
+    );
+    this.name = sql.prepare(
+      `INSERT INTO stock_ledger_names (name, first_seq, count) VALUES (?, ?, 1) ` +
+        `ON CONFLICT (name) DO UPDATE SET count = count + 1, first_seq = min(first_seq, excluded.first_seq)`,
+    );
+  }
+
+  add(share: MovementShare, seq: number, changeNo: number): void {
+    this.pair.run(share.product, share.location, share.micros, share.plain, share.bad, changeNo);
+    this.location.run(share.location, share.micros, share.plain, share.bad);
+    if (share.name !== null) this.name.run(share.name, seq);
+  }
 }
 
 /**

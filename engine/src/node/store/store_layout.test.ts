@@ -513,7 +513,7 @@ describe("an existing store file", () => {
     expect(db.rows.search("customers", "baraka")).toEqual(["c-2"]);
   });
 
-  it("of the layout before gets the ledger's integer sums made again, in one step", () => {
+  it("of layout 3 gets the ledger's integer sums made again in one step, then the writer's insert triggers", () => {
     const file = path.join(dir, "ws.sqlite");
     db = WorkspaceDatabase.open(file);
     const movement = (id: string, qty: string) =>
@@ -529,7 +529,7 @@ describe("an existing store file", () => {
     sql.close();
     const steps: UpgradeProgress[] = [];
     db = WorkspaceDatabase.open(file, (p) => steps.push(p));
-    expect(steps.map((p) => p.what)).toEqual(["stock ledger sums"]);
+    expect(steps.map((p) => p.what)).toEqual(["stock ledger sums", "kept rows of the writer"]);
     expect(db.sql.pragma("user_version", { simple: true })).toBe(storeSchemaVersion);
     db.rows.put("stock_movements", movement("m-2", "0.5"));
     expect(db.sql.prepare(`SELECT typeof(micros) AS kind, micros FROM stock_ledger_pairs`).all()).toEqual([

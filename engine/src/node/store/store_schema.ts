@@ -1,9 +1,17 @@
 import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
+import { JsonNumber, writeJson, type JsonObject } from "../../json.ts";
+import { gateNumberCounterInserts } from "./number_counters.ts";
+import { sqlReadsAsWritten } from "./sql_text.ts";
 import { createPendingTable } from "./pending_queue.ts";
 import { pendingMutationsTable, rowTables } from "./store_tables.ts";
 import { isSearchableTable } from "./workspace_search.ts";
-import { addStockLedger, keepLedgerSumsExact, registerStockLedgerFunctions } from "./stock_ledger.ts";
+import {
+  addStockLedger,
+  gateLedgerInserts,
+  keepLedgerSumsExact,
+  registerStockLedgerFunctions,
+} from "./stock_ledger.ts";
 
 /**
  * The layout of a store file, and how an older file is brought up to it on open.
@@ -58,8 +66,15 @@ import { addStockLedger, keepLedgerSumsExact, registerStockLedgerFunctions } fro
  * per-location on-hand kept by triggers on "stock_movements", generated columns and indexes
  * for the movements list, and the movement search column. Layout 4 makes its triggers again so
  * that the sums of millionths are SQLite integers, never leaving them unnoticed, and rebuilds it.
+ *
+ * The writer's new rows: a row the store's writer inserts carries its change number, and the
+ * writer keeps for it what the insert triggers would (the counter, the tombstone, the report
+ * row, the ledger, the movement search column, the number counter) with plain statements of
+ * bound values (kept_writes.ts), so a sale's rows pay no trigger program each. The insert
+ * triggers fire only for a row that brings no number (every other path); updates and deletes
+ * keep their triggers, and so does the search index. Layout 5 makes the insert triggers so.
  */
-export const storeSchemaVersion = 4;
+export const storeSchemaVersion = 5;
 
 /** Read-only engine tables reached by `readById`. */
 export const storeChangesTable = "store_changes";
@@ -243,6 +258,62 @@ function keptValues(kept: KeptTable, doc: string): { values: string[]; odd: stri
   return { values, odd: odd.length === 0 ? "0" : `(${odd.join(" OR ")})` };
 }
 
+/** The kept row's upsert from the source row `NEW`, as the triggers write it. */
+function keptUpsert(kept: KeptTable): string {
+  const names = kept.columns.map(([c]) => c);
+  const fresh = keptValues(kept, "NEW.doc");
+  return (
+    `INSERT INTO ${q(kept.name)} (seq, ${names.join(", ")}, odd) VALUES (NEW.seq, ${fresh.values.join(", ")}, ${fresh.odd}) ` +
+    `ON CONFLICT (seq) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(", ")}, odd = excluded.odd`
+  );
+}
+
+// A row the store's writer numbers itself is kept by the writer (kept_writes.ts); the trigger
+// keeps the rows of every other path, which bring no number.
+function keptInsertTrigger(kept: KeptTable): string {
+  return (
+    `CREATE TRIGGER "${kept.name}__insert" AFTER INSERT ON ${q(kept.source)} WHEN NEW.change_no IS NULL ` +
+    `BEGIN ${keptUpsert(kept)}; END;`
+  );
+}
+
+/**
+ * The kept row of a new source row as the insert trigger would write it (`seq` first, `odd`
+ * last), worked out from the parsed document; null where only SQLite's reading is sure to agree
+ * (a text SQLite would read otherwise), so the row is left to the trigger.
+ */
+export function keptRowOf(kept: KeptTable, row: JsonObject): unknown[] | null {
+  const values: unknown[] = [];
+  let odd = 0;
+  for (const [, kind, key] of kept.columns) {
+    const value = row.get(key);
+    if (kind === "bool") {
+      // As the SQL CASE answers it, an integer, which the text column holds as "0" or "1".
+      values.push(value === false ? "0" : "1");
+    } else if (value === undefined || value === null) {
+      values.push(null);
+    } else if (kind === "text" && typeof value === "string") {
+      if (!sqlReadsAsWritten(value)) return null;
+      values.push(value);
+    } else if (kind === "number" && value instanceof JsonNumber) {
+      values.push(writeJson(value));
+    } else {
+      values.push(null);
+      odd = 1;
+    }
+  }
+  return [...values, odd];
+}
+
+/** The statement that writes a kept row from `keptRowOf`'s values. */
+export function keptRowStatement(kept: KeptTable): string {
+  const names = kept.columns.map(([c]) => c);
+  return (
+    `INSERT INTO ${q(kept.name)} (seq, ${names.join(", ")}, odd) VALUES (?, ${names.map(() => "?").join(", ")}, ?) ` +
+    `ON CONFLICT (seq) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(", ")}, odd = excluded.odd`
+  );
+}
+
 function createKeptTable(sql: Database.Database, kept: KeptTable): void {
   const names = kept.columns.map(([c]) => c);
   sql.exec(
@@ -251,12 +322,9 @@ function createKeptTable(sql: Database.Database, kept: KeptTable): void {
       `CREATE INDEX "${kept.name}__odd" ON ${q(kept.name)}(seq) WHERE odd;` +
       kept.indexes.map((i) => `${i};`).join(""),
   );
-  const fresh = keptValues(kept, "NEW.doc");
-  const insert =
-    `INSERT INTO ${q(kept.name)} (seq, ${names.join(", ")}, odd) VALUES (NEW.seq, ${fresh.values.join(", ")}, ${fresh.odd}) ` +
-    `ON CONFLICT (seq) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(", ")}, odd = excluded.odd`;
+  const insert = keptUpsert(kept);
   sql.exec(
-    `CREATE TRIGGER "${kept.name}__insert" AFTER INSERT ON ${q(kept.source)} BEGIN ${insert}; END;` +
+    keptInsertTrigger(kept) +
       `CREATE TRIGGER "${kept.name}__update" AFTER UPDATE OF doc ON ${q(kept.source)} BEGIN ${insert}; END;` +
       `CREATE TRIGGER "${kept.name}__delete" AFTER DELETE ON ${q(kept.source)} BEGIN ` +
       `DELETE FROM ${q(kept.name)} WHERE seq = OLD.seq; END;`,
@@ -287,8 +355,9 @@ function numberRows(sql: Database.Database, table: string): void {
       `UPDATE store_counter SET last_change = ${base + (top ?? 0)};` +
       `CREATE INDEX "${table}__change_no" ON ${t}(change_no);`,
   );
-  // Writes of this module take the next number in the statement itself, so the trigger only
-  // moves the counter; a write that brings no new number (raw SQL) is numbered here.
+  // The store's writer takes the next number in the statement itself; an update moves the
+  // counter here, a new row's counter the writer moves (kept_writes.ts). A write that brings no
+  // new number (raw SQL) is numbered here.
   const take = `UPDATE store_counter SET last_change = NEW.change_no WHERE NEW.change_no > last_change;`;
   const number =
     `UPDATE store_counter SET last_change = last_change + 1; ` +
@@ -297,9 +366,7 @@ function numberRows(sql: Database.Database, table: string): void {
   const keepPayload = `UPDATE pending_queue SET payload = OLD.doc, ref_change = NULL WHERE ref_change = OLD.change_no;`;
   const written = `AFTER UPDATE OF id, company_id, updated_at, version, deleted_at, doc ON ${t}`;
   sql.exec(
-    `CREATE TRIGGER "${table}__inserted" AFTER INSERT ON ${t} BEGIN ` +
-      `DELETE FROM store_tombstones WHERE tbl = ${lit(table)} AND id = NEW.id; END;` +
-      `CREATE TRIGGER "${table}__numbered_insert" AFTER INSERT ON ${t} WHEN NEW.change_no IS NOT NULL BEGIN ${take} END;` +
+    insertedTrigger(table) +
       `CREATE TRIGGER "${table}__unnumbered_insert" AFTER INSERT ON ${t} WHEN NEW.change_no IS NULL BEGIN ${number} END;` +
       `CREATE TRIGGER "${table}__numbered_update" ${written} WHEN NEW.change_no IS NOT OLD.change_no BEGIN ${take} END;` +
       `CREATE TRIGGER "${table}__unnumbered_update" ${written} WHEN NEW.change_no IS OLD.change_no BEGIN ${number} END;` +
@@ -308,6 +375,14 @@ function numberRows(sql: Database.Database, table: string): void {
       `UPDATE store_counter SET last_change = last_change + 1; ` +
       `INSERT INTO store_tombstones (tbl, id, change_no) VALUES (${lit(table)}, OLD.id, ` +
       `(SELECT last_change FROM store_counter)) ON CONFLICT (tbl, id) DO UPDATE SET change_no = excluded.change_no; END;`,
+  );
+}
+
+// A re-inserted id takes its tombstone away; the writer does so itself for the rows it numbers.
+function insertedTrigger(table: string): string {
+  return (
+    `CREATE TRIGGER "${table}__inserted" AFTER INSERT ON ${q(table)} WHEN NEW.change_no IS NULL BEGIN ` +
+    `DELETE FROM store_tombstones WHERE tbl = ${lit(table)} AND id = NEW.id; END;`
   );
 }
 
@@ -430,7 +505,9 @@ export function prepareStore(
   }
   sql.transaction(() => {
     const rows = version === 0 ? 0 : rowCount(sql);
-    const steps = (version < 2 ? rowTables.length + 2 + keptTables.length : 0) + 1;
+    // A new ledger has the layout-4 triggers, and new insert triggers are made as layout 5 has them.
+    const steps =
+      (version < 2 ? rowTables.length + 2 + keptTables.length : 0) + (version < 4 ? 1 : 0) + (version >= 2 ? 1 : 0);
     let step = 0;
     const tell = (what: string) => progress({ step: ++step, steps, what, rows });
     if (version < 2) {
@@ -440,6 +517,7 @@ export function prepareStore(
     // A new ledger has the layout-4 triggers already.
     if (version < 3) upgradeTo3(tell, sql);
     else if (version < 4) upgradeTo4(tell, sql);
+    if (version >= 2) upgradeTo5(tell, sql);
     if (!hasBaseVersions(sql)) addBaseVersions(sql);
     sql.pragma(`user_version = ${storeSchemaVersion}`);
   })();
@@ -458,6 +536,23 @@ function upgradeTo3(tell: (what: string) => void, sql: Database.Database): void 
 function upgradeTo4(tell: (what: string) => void, sql: Database.Database): void {
   tell("stock ledger sums");
   keepLedgerSumsExact(sql);
+}
+
+// Layout 5: the writer keeps its own new rows.
+
+/** Version 4 to 5: the insert triggers made again to leave the writer's numbered rows to it. */
+function upgradeTo5(tell: (what: string) => void, sql: Database.Database): void {
+  tell("kept rows of the writer");
+  for (const table of rowTables) {
+    sql.exec(`DROP TRIGGER IF EXISTS "${table}__numbered_insert"; DROP TRIGGER IF EXISTS "${table}__inserted";`);
+    sql.exec(insertedTrigger(table));
+  }
+  for (const kept of keptTables) {
+    sql.exec(`DROP TRIGGER IF EXISTS "${kept.name}__insert";`);
+    sql.exec(keptInsertTrigger(kept));
+  }
+  gateLedgerInserts(sql);
+  gateNumberCounterInserts(sql);
 }
 
 function hasBaseVersions(sql: Database.Database): boolean {

@@ -46,6 +46,11 @@ export class WorkspaceDatabase {
   private readonly watchers = new Set<ChangeWatcher>();
   private nextTransaction = 1n;
   private closed = false;
+  /**
+   * Runs a body as a commit of its own, or in a savepoint inside the open transaction. Made
+   * once: better-sqlite3 builds four wrappers for every `transaction` call, a cost each write paid.
+   */
+  private readonly inOneStep: (body: () => unknown) => unknown;
 
   private constructor(
     readonly file: string,
@@ -53,6 +58,7 @@ export class WorkspaceDatabase {
   ) {
     this.rows = new WorkspaceRows(sql);
     this.pending = new PendingQueue(sql);
+    this.inOneStep = sql.transaction((body: () => unknown) => body());
   }
 
   /** Opens `file`, creating or upgrading its tables; `progress` hears each step of an upgrade. */
@@ -114,7 +120,7 @@ export class WorkspaceDatabase {
       const own = this.gate.open;
       let result: T;
       try {
-        result = this.sql.transaction(() => work((table) => touched.add(table)))();
+        result = this.inOneStep(() => work((table) => touched.add(table))) as T;
       } catch (error) {
         throw asRefusal(error);
       }

@@ -4,6 +4,7 @@ import { rowMeta } from "./row_meta.ts";
 import { rowTables } from "./store_tables.ts";
 import { createVersion1Table } from "./store_schema.ts";
 import { SearchCache } from "./search_cache.ts";
+import { movementsTable, NewRowKeeping, planNewRow } from "./kept_writes.ts";
 import { ftsQuery, isSearchableTable, likePattern, searchTerms, searchTextOf } from "./workspace_search.ts";
 
 /**
@@ -15,8 +16,12 @@ import { ftsQuery, isSearchableTable, likePattern, searchTerms, searchTextOf } f
 interface TableStatements {
   readonly all: Database.Statement<[], string>;
   readonly byId: Database.Statement<[string], string>;
+  /** A new row the writer numbers and keeps (with a movement's search column last). */
   readonly insertNew: Database.Statement<unknown[]>;
-  readonly upsert: Database.Statement<unknown[]>;
+  /** A new row left to the triggers to number and keep. */
+  readonly insertUnnumbered: Database.Statement<unknown[]>;
+  /** A stored row's new document (the id last). */
+  readonly update: Database.Statement<unknown[]>;
   readonly remove: Database.Statement<[string]>;
   readonly changed: Database.Statement<[number], { seq: number; doc: string }>;
   readonly changedSearch: Database.Statement<[number], ChangedSearchRow>;
@@ -98,6 +103,7 @@ export class WorkspaceRows {
   private readonly warming = new Set<string>();
   private readonly changedBytes = new Map<string, ChangedRead>();
   private sellable: Database.Statement<[], string> | null = null;
+  private keeping: NewRowKeeping | null = null;
   private counter: Database.Statement<[], number> | null = null;
   private tombstones: Database.Statement<[string, number], string> | null = null;
   private tombstonesUpTo: Database.Statement<[string, number, number], string> | null = null;
@@ -110,18 +116,22 @@ export class WorkspaceRows {
       const t = quoted(table);
       const searchable = isSearchableTable(table);
       const next = `(SELECT last_change + 1 FROM store_counter)`;
-      const insert =
-        `INSERT INTO ${t} (id, company_id, updated_at, version, deleted_at, doc${searchable ? ", search_text" : ""}, change_no) ` +
-        `VALUES (?, ?, ?, ?, ?, ?${searchable ? ", ?" : ""}, ${next}) ON CONFLICT(id) DO `;
+      const columns = `id, company_id, updated_at, version, deleted_at, doc${searchable ? ", search_text" : ""}`;
+      const marks = `?, ?, ?, ?, ?, ?${searchable ? ", ?" : ""}`;
+      const movement = table === movementsTable;
       s = {
         all: this.sql.prepare<[], string>(`SELECT doc FROM ${t} ORDER BY seq`).pluck(),
         byId: this.sql.prepare<[string], string>(`SELECT doc FROM ${t} WHERE id = ?`).pluck(),
-        insertNew: this.sql.prepare<unknown[]>(`${insert}NOTHING`),
-        upsert: this.sql.prepare<unknown[]>(
-          `${insert}UPDATE SET ` +
-            `company_id = excluded.company_id, updated_at = excluded.updated_at, version = excluded.version, ` +
-            `deleted_at = excluded.deleted_at, doc = excluded.doc${searchable ? ", search_text = excluded.search_text" : ""}, ` +
-            `change_no = ${next}`,
+        insertNew: this.sql.prepare<unknown[]>(
+          `INSERT INTO ${t} (${columns}, change_no${movement ? ", movement_search" : ""}) ` +
+            `VALUES (${marks}, ${next}${movement ? ", ?" : ""}) ON CONFLICT(id) DO NOTHING`,
+        ),
+        insertUnnumbered: this.sql.prepare<unknown[]>(
+          `INSERT INTO ${t} (${columns}) VALUES (${marks}) ON CONFLICT(id) DO NOTHING`,
+        ),
+        update: this.sql.prepare<unknown[]>(
+          `UPDATE ${t} SET company_id = ?, updated_at = ?, version = ?, deleted_at = ?, doc = ?` +
+            `${searchable ? ", search_text = ?" : ""}, change_no = ${next} WHERE id = ?`,
         ),
         remove: this.sql.prepare<[string]>(`DELETE FROM ${t} WHERE id = ?`),
         changed: this.sql.prepare<[number], { seq: number; doc: string }>(
@@ -152,25 +162,63 @@ export class WorkspaceRows {
     return text === null ? null : parseJsonObject(text);
   }
 
-  private values(table: string, row: JsonObject): { values: unknown[]; doc: string } {
+  private values(table: string, row: JsonObject): { values: unknown[]; doc: string; deletedAt: string | null } {
     const meta = rowMeta(table, row);
     const doc = writeJson(row);
     const values: unknown[] = [meta.id, meta.companyId, meta.updatedAt, meta.version, meta.deletedAt, doc];
     if (isSearchableTable(table)) values.push(searchTextOf(table, row));
-    return { values, doc };
+    return { values, doc, deletedAt: meta.deletedAt };
   }
 
   /** Stores `row` as the whole document of its id; answers the document text. */
   put(table: string, row: JsonObject): string {
-    const { values, doc } = this.values(table, row);
-    this.of(table).upsert.run(...values);
+    const { values, doc, deletedAt } = this.values(table, row);
+    // New first: a copy of many rows is mostly new ones.
+    if (this.insert(table, row, values, doc, deletedAt) === false) this.update(table, values);
     return doc;
   }
 
-  /** Stores `row` when its id is new; answers the document text, or null when the id is taken. */
-  putNew(table: string, row: JsonObject): string | null {
+  /** Stores `row` as the new document of its stored id; answers the document text. */
+  replace(table: string, row: JsonObject): string {
     const { values, doc } = this.values(table, row);
-    return this.of(table).insertNew.run(...values).changes === 1 ? doc : null;
+    this.update(table, values);
+    return doc;
+  }
+
+  private update(table: string, values: readonly unknown[]): void {
+    const [id, ...rest] = values;
+    this.of(table).update.run(...rest, id);
+  }
+
+  /**
+   * Stores `row` when its id is new; answers the document text and, when the writer numbered it
+   * itself, its change number; null when the id is taken.
+   */
+  putNew(table: string, row: JsonObject): { doc: string; changeNo: number | null } | null {
+    const { values, doc, deletedAt } = this.values(table, row);
+    const inserted = this.insert(table, row, values, doc, deletedAt);
+    return inserted === false ? null : { doc, changeNo: inserted };
+  }
+
+  /**
+   * Inserts a new row, kept by the writer where it can be: answers its change number then, null
+   * when the triggers numbered it, false when the id is taken.
+   */
+  private insert(
+    table: string,
+    row: JsonObject,
+    values: readonly unknown[],
+    doc: string,
+    deletedAt: string | null,
+  ): number | null | false {
+    const statements = this.of(table);
+    const plan = planNewRow(table, row, doc, deletedAt);
+    if (plan === null) return statements.insertUnnumbered.run(...values).changes === 1 ? null : false;
+    const inserted =
+      plan.search === null ? statements.insertNew.run(...values) : statements.insertNew.run(...values, plan.search);
+    if (inserted.changes !== 1) return false;
+    this.keeping ??= new NewRowKeeping(this.sql);
+    return this.keeping.keep(table, values[0] as string, Number(inserted.lastInsertRowid), plan);
   }
 
   /** The change number of the last write. */
