@@ -19,7 +19,7 @@ import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { AppMenuBarHost, buildAppMenuTree, MvutoShortcuts } from "./app_menu_bar.tsx";
 import { chromeActionsFor } from "./chrome_actions.ts";
 import { chromeMenuItems } from "./chrome_menu_items.ts";
-import { paletteModules } from "./command_palette.ts";
+import { paletteModules } from "./features/search/command_palette.ts";
 import { _exportStockMovements } from "./export_stock_movements.ts";
 import { approvalPolicyDispatcherProvider } from "./features/approvals/approval_policy_dispatcher.ts";
 import { SessionLockOverlay } from "./features/auth/session_lock_overlay.tsx";

@@ -17,7 +17,7 @@ import { showCategoryFormDialog } from "../features/categories/show_category_for
 import { showRequisitionDialog } from "../features/replenishment/show_requisition_dialog.tsx";
 import { refuseIfNotAllowed } from "../features/roles/refuse_if_not_allowed.ts";
 import { SupplierFormScreen } from "../features/suppliers/supplier_form_screen.tsx";
-import { mvutoPageById } from "../page_registry.ts";
+import { mvutoPageById } from "../page_paths.ts";
 import type { ScreenContext } from "../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../tabs.ts";
 

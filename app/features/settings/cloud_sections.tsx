@@ -21,7 +21,7 @@ import { useContainer, useWatch } from "@mvuto/state/react";
 import { operationAuthorityCodec, type OperationAuthority } from "@mvuto/native/entities.g";
 import { emptySyncStatus, type SyncStatus } from "@mvuto/native/native_sync";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { queuedChangeCountProvider, storeProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";

@@ -24,7 +24,7 @@ import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { openMvutoPage } from "../../../../forms/open_form_overlay.ts";
 import { currencyProvider, queuedChangeCountProvider, settingsProvider } from "../../../../providers.ts";
 import { useScreenContext } from "../../../../screen_context.ts";
-import { showSavedStatusDetail } from "../../../../status_bar.tsx";
+import { showSavedStatusDetail } from "../../../sync/saved_status_detail.tsx";
 import { localAuthProvider } from "../../../auth/local_auth_provider.ts";
 import { signedInUser } from "../../../auth/local_session.ts";
 import { posExpenseAllowedProvider } from "../../../expenses/expense_providers.ts";
