@@ -43,7 +43,8 @@ import { showRecordShipmentPicker } from "./features/shipments/show_record_shipm
 import { showPrivacyScreen } from "./features/privacy/privacy_screen.tsx";
 import { CloudHandshakePrompt } from "./features/sync/cloud_handshake_view.tsx";
 import { syncEngineProvider, syncStatusProvider } from "./features/sync/sync_status.ts";
-import { openMvutoPage } from "./forms/open_form_overlay.ts";
+import "./form_overlays.ts";
+import { openMvutoPage } from "./features/roles/open_form_overlay.ts";
 import { mvutoMenu, mvutoPageById, mvutoPageForPath } from "./page_registry.ts";
 import { sectionsFor, selectedBarItem, visibleModules, type NavContext } from "./phone_nav_bar.ts";
 import { hostPlatformProvider } from "./platform_support.ts";

@@ -15,7 +15,7 @@ import {
 } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import type { MvutoPage } from "../../page_paths.ts";
 import { currencyProvider } from "../../providers.ts";

@@ -21,7 +21,7 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
-import { openMvutoPage } from "../../../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../../../roles/open_form_overlay.ts";
 import { currencyProvider, queuedChangeCountProvider, settingsProvider } from "../../../../providers.ts";
 import { useScreenContext } from "../../../../screen_context.ts";
 import { showSavedStatusDetail } from "../../../sync/saved_status_detail.tsx";
