@@ -30,7 +30,7 @@ import { hubStatusProvider, lanOutboxProvider } from "./features/lan/hub_status.
 import { confirmLeaveHub } from "./features/lan/lan_leave_hub.ts";
 import { lanServerStatusProvider } from "./features/lan/lan_hub_status_poll.ts";
 import { toggleHosting } from "./features/lan/lan_server_controller.ts";
-import { isLanClientProvider } from "./features/lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "./lan_connection_providers.ts";
 import { showBarcodeLabelDialog } from "./features/products/show_barcode_label_dialog.tsx";
 import { replenishmentPermissionProvider } from "./features/replenishment/replenishment_permission.ts";
 import { currentReportDocumentProvider } from "./features/reports/current_report_document.tsx";

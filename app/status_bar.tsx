@@ -16,7 +16,7 @@ import { confirmReturnToCloudActivation } from "./features/auth/return_to_cloud_
 import { lockWithTillPrompt } from "./features/auth/session_lock.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { hubStatusProvider, refusedWritesProvider, type HubState } from "./features/lan/hub_status.ts";
-import { isLanClientProvider, lanConnectionProvider } from "./features/lan/lan_connection_providers.ts";
+import { isLanClientProvider, lanConnectionProvider } from "./lan_connection_providers.ts";
 import {
   cloudHandshakeRequiredProvider,
   cloudSessionRevokedProvider,

@@ -8,7 +8,7 @@ import type { StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
 import { startApprovalCloud, type ApprovalCloudHarness } from "./approval_cloud_harness.ts";
 import type { HttpClient } from "../../l10n/locale_http_client.ts";
 import type { CloudAccess } from "../cloud/cloud_access.ts";
-import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { ApprovalPolicyClient } from "../settings/approval_policy_client.ts";
 import {
   ApprovalEvidenceFile,
@@ -173,7 +173,9 @@ describe("requests against the stand-in", () => {
     const mine = await client().list("u-cash", "mine");
     expect(mine.requests.find((r) => r.id === receipt.id)?.optional.executionStatus).toBe("waiting_for_hub");
     // The approver goes on seeing what they decided, no longer decidable.
-    const decided = (await client("u-owner").list("u-owner", "review")).requests.find((r) => r.id === receipt.id);
+    const decided = (await client("u-owner").list("u-owner", "review")).requests.find(
+      (r) => r.id === receipt.id,
+    );
     expect([decided?.status, decided?.canDecide, decided?.optional.executionStatus]).toEqual([
       "approved",
       false,

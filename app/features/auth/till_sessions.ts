@@ -13,7 +13,7 @@ import { settingsProvider, workspaceIdentityTransitionProvider } from "../../pro
 import { handedPageTabs } from "../../shell_page_tabs.ts";
 import type { TabsController, TabsState } from "../../tabs.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import type { PosSaleDraft } from "../pos/pos_cart.ts";
 import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/pos_checkout_tabs.ts";
 import { posDiscountAuthorizationsProvider } from "../pos/pos_permissions.ts";

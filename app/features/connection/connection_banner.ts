@@ -4,7 +4,7 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { hubStatusProvider, type HubState } from "../lan/hub_status.ts";
 import { lanServerStatusProvider } from "../lan/lan_hub_status_poll.ts";
-import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   cloudSessionRevokedProvider,
   emptySyncStatus,
@@ -49,7 +49,8 @@ export function bannerErrorText(revoked: boolean, status: SyncStatus): string {
 }
 
 export const connectionRuntimeModeProvider = provider(
-  (ref) => runtimeModeOf(ref.watch(isLanClientProvider), ref.watch(lanServerStatusProvider)?.running === true),
+  (ref) =>
+    runtimeModeOf(ref.watch(isLanClientProvider), ref.watch(lanServerStatusProvider)?.running === true),
   { name: "connectionRuntimeModeProvider" },
 );
 

@@ -6,7 +6,7 @@ import { argbToCss, withOpacity } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { useScreenContext } from "../../screen_context.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { cloudSyncStaleProvider, retryCloudSyncProvider } from "../sync/sync_status.ts";
 import { bannerTarget, connectionBannerProvider, staleSyncMessage } from "./connection_banner.ts";
 

@@ -22,7 +22,7 @@ import { mvutoPageById } from "../../page_paths.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { showExpenseEvidence } from "./expense_evidence_dialog.tsx";
 import { goTo, tabsProvider } from "../../tabs.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { openShiftProvider } from "../pos/shift_state.ts";
 import {
   expenseOptionsProvider,

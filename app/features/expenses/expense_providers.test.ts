@@ -10,7 +10,7 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { openExpenseShop, recordBody, type ExpenseShop } from "./expense_test_shop.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import {
   expenseCommandPermission,
@@ -117,9 +117,9 @@ describe("the poster", { timeout: 30_000 }, () => {
     await openShop();
     await saveSettings({ allowExpenseRecording: "true" });
     await vi.waitFor(() => expect(container.read(posExpenseAllowedProvider)).toBe(false));
-    await expect(container.read(expensePosterProvider)(newExpenseRequestId(), recordBody("pos"))).rejects.toThrow(
-      noExpensePermission,
-    );
+    await expect(
+      container.read(expensePosterProvider)(newExpenseRequestId(), recordBody("pos")),
+    ).rejects.toThrow(noExpensePermission);
   });
 
   it("on a hub client fails a reply without a result only after the pull ran", async () => {

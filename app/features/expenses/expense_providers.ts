@@ -21,12 +21,17 @@ import { StateError } from "@mvuto/native/errors/state_error";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { FormatError } from "@mvuto/domain/documents/format_error";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { entityRepositoryProvider, settingsProvider, storeProvider, watchChangedRows } from "../../providers.ts";
+import {
+  entityRepositoryProvider,
+  settingsProvider,
+  storeProvider,
+  watchChangedRows,
+} from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceIdProvider, openShiftProvider } from "../pos/shift_state.ts";
 import { tillRecordingAllowed } from "./pos_setting.ts";
 
@@ -89,7 +94,9 @@ export const expenseOptionsProvider = futureProvider<JsonObject>(
     if (client) {
       const connection = await ref.read(lanConnectionProvider.future);
       if (!connection) throw new StateError("This till is no longer connected to its hub.");
-      return expenseCommandResult(await client.send(connection, "expense.options", "expense-options", { payload: new Map() }));
+      return expenseCommandResult(
+        await client.send(connection, "expense.options", "expense-options", { payload: new Map() }),
+      );
     }
     return (await ref.watch(storeProvider.future)).expenseOptions();
   },
@@ -103,12 +110,16 @@ const emptyList = <T>(): Stream<T[]> => ({
   },
 });
 
-function expenseRecordStream<T extends JsonRecord & { readonly id: string }>(name: string, codec: EntityCodec<T>) {
+function expenseRecordStream<T extends JsonRecord & { readonly id: string }>(
+  name: string,
+  codec: EntityCodec<T>,
+) {
   const repository = entityRepositoryProvider(`${name}Repository`, codec);
   return streamProvider<T[]>(
     async (ref) => {
       const allowed =
-        ref.watch(expensePermissionProvider("expenses.read")) || ref.watch(expensePermissionProvider("reports.expenses"));
+        ref.watch(expensePermissionProvider("expenses.read")) ||
+        ref.watch(expensePermissionProvider("reports.expenses"));
       if (!allowed) return emptyList<T>();
       return watchChangedRows(await ref.watch(repository.future));
     },

@@ -13,7 +13,7 @@ import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 
 export const shopCompany = "company-1";
 
@@ -75,15 +75,13 @@ export async function openExpenseShop(
     );
   await person("u-1", "Asha", "asha@shop.test", "owner");
   await person("u-2", "Juma", "juma@shop.test", role === "owner" ? "manager" : role);
-  await ws
-    .repository(locationEntityCodec, businessWrites)
-    .save(
-      testRecord(locationEntityCodec, "loc-1", {
-        company_id: shopCompany,
-        name: "Main",
-        is_active: true,
-      }) as never,
-    );
+  await ws.repository(locationEntityCodec, businessWrites).save(
+    testRecord(locationEntityCodec, "loc-1", {
+      company_id: shopCompany,
+      name: "Main",
+      is_active: true,
+    }) as never,
+  );
   await container.read(settingsProvider.future);
   await container.read(allUsersProvider.future);
   await vi.waitFor(() => expect(status(container)).toBe("setupRequired"));

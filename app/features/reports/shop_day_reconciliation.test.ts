@@ -25,7 +25,7 @@ import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { billingControllerProvider } from "../billing/billing_controller.ts";
 import { askHomeDashboard, homeDashboardOf, referenceDashboardModel } from "../home/dashboard_model.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { PosActionAuthorization, type PosSensitiveAction } from "../pos/pos_permissions.ts";
 import { refundControllerProvider } from "../pos/refunds.ts";
@@ -142,7 +142,12 @@ async function runShopDay(s: RefundShop): Promise<{ shiftId: string; float: numb
     },
   });
   const paidOut = {
-    amount: 1500, date: today, method: "cash", purchaseOrderId: "po-rice", reference: "", supplierId: bidco!.id,
+    amount: 1500,
+    date: today,
+    method: "cash",
+    purchaseOrderId: "po-rice",
+    reference: "",
+    supplierId: bidco!.id,
   };
   expect(await billing.recordSupplierPayment(paidOut)).toBe(0);
   const cash = managerGrant("cashManagement", shiftId);
@@ -321,15 +326,19 @@ describe("one shop day, reconciled", () => {
       ] as const;
       const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
       const account = (isCustomer: boolean, party: string, from: string, to: string) =>
-        new Map(statementSummaryOf(dataset, isCustomer, party, from, to, "TZS").map((l) => [l.label, l.value]));
+        new Map(
+          statementSummaryOf(dataset, isCustomer, party, from, to, "TZS").map((l) => [l.label, l.value]),
+        );
       for (const [from, to] of ranges) {
         const closing = to === dayBefore ? baraka!.balance : owed;
         const lines = account(true, baraka!.id, from, to);
-        expect([lines.get("Opening balance"), lines.get("Total outstanding balance")], `${from}..${to}`).toEqual([
-          money(baraka!.balance),
+        expect(
+          [lines.get("Opening balance"), lines.get("Total outstanding balance")],
+          `${from}..${to}`,
+        ).toEqual([money(baraka!.balance), money(closing)]);
+        expect(account(true, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(
           money(closing),
-        ]);
-        expect(account(true, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
+        );
       }
 
       // The supplier: its opening balance and the order, less what was paid on it.
@@ -350,14 +359,20 @@ describe("one shop day, reconciled", () => {
         const closing = to === dayBefore ? bidco!.outstanding : payable;
         const lines = account(false, bidco!.id, from, to);
         expect(
-          [lines.get("Opening balance"), lines.get("Total outstanding balance"), lines.get("Open purchase orders")],
+          [
+            lines.get("Opening balance"),
+            lines.get("Total outstanding balance"),
+            lines.get("Open purchase orders"),
+          ],
           `${from}..${to}`,
         ).toEqual([
           money(bidco!.outstanding),
           money(closing),
           to === dayBefore ? `0 · ${money(0)}` : `1 · ${money(sum([billedBy, -paidTo]))}`,
         ]);
-        expect(account(false, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
+        expect(account(false, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(
+          money(closing),
+        );
       }
       held.close();
     } finally {

@@ -25,7 +25,7 @@ import { mvutoPageById } from "../../page_paths.ts";
 import { queuedChangeCountProvider, storeProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { cloudHandshakeRequiredProvider } from "../sync/cloud_handshake.ts";
 import { connectWorkspaceToCloudProvider } from "../sync/cloud_link.ts";
 import { HardSyncException, hardSyncWorkspaceProvider, syncEngineProvider } from "../sync/sync_driver.ts";

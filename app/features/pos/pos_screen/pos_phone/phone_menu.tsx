@@ -28,7 +28,7 @@ import { showSavedStatusDetail } from "../../../sync/saved_status_detail.tsx";
 import { localAuthProvider } from "../../../auth/local_auth_provider.ts";
 import { signedInUser } from "../../../auth/local_session.ts";
 import { posExpenseAllowedProvider } from "../../../expenses/expense_providers.ts";
-import { isLanClientProvider } from "../../../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../../../lan_connection_providers.ts";
 import { replenishmentHubSupportedProvider } from "../../../replenishment/replenishment_channel.ts";
 import { replenishmentPermissionProvider } from "../../../replenishment/replenishment_permission.ts";
 import { kitchenReadyCountProvider } from "../../../restaurant/restaurant_providers.ts";
