@@ -80,21 +80,11 @@ async function openShop(who: "owner" | "requester" | null = "owner"): Promise<vo
     ["u-2", "Juma", requesterRole.id],
   ]) {
     await users.save(
-      testRecord(appUserEntityCodec, id!, {
-        company_id: company,
-        name,
-        email: `${name!.toLowerCase()}@shop.test`,
-        role,
-        is_active: true,
-      }) as never,
+      testRecord(appUserEntityCodec, id!, { company_id: company, name, email: `${name!.toLowerCase()}@shop.test`, role, is_active: true }) as never,
     );
   }
   await ws.repository(locationEntityCodec, businessWrites).save(
-    testRecord(locationEntityCodec, "loc-1", {
-      company_id: company,
-      name: "Main",
-      is_active: true,
-    }) as never,
+    testRecord(locationEntityCodec, "loc-1", { company_id: company, name: "Main", is_active: true }) as never,
   );
   await ws.repository(productEntityCodec, businessWrites).save(
     testRecord(productEntityCodec, "p-1", {
@@ -132,15 +122,7 @@ const saveCommand = () =>
     ["locationId", "loc-1"],
     ["neededBy", "2030-03-05"],
     ["note", ""],
-    [
-      "lines",
-      [
-        new Map<string, JsonValue>([
-          ["productId", "p-1"],
-          ["quantity", JsonNumber.real(2)],
-        ]),
-      ],
-    ],
+    ["lines", [new Map<string, JsonValue>([["productId", "p-1"], ["quantity", JsonNumber.real(2)]])]],
   ]);
 
 /** A fake hub that records every call; its pull can be made to fail. */
@@ -194,9 +176,7 @@ describe("the command function", { timeout: 40_000 }, () => {
   it("refuses a signed-out person before anything is sent", async () => {
     await openShop(null);
     const spy = vi.spyOn(ws, "replenishmentCommand");
-    await expect(container.read(replenishmentCommandProvider)(saveCommand())).rejects.toThrow(
-      signInForStockReports,
-    );
+    await expect(container.read(replenishmentCommandProvider)(saveCommand())).rejects.toThrow(signInForStockReports);
     expect(spy).not.toHaveBeenCalled();
     expect(await container.read(requisitionsProvider.future)).toEqual([]);
   });
@@ -258,12 +238,7 @@ describe("the requisitions a person sees", { timeout: 40_000 }, () => {
     await container.read(replenishmentCommandProvider)(saveCommand());
     const owners = ws.repository(purchaseRequisitionEntityCodec, businessWrites);
     await owners.save(
-      testRecord(purchaseRequisitionEntityCodec, "req-owner", {
-        company_id: company,
-        number: "REQ-00009",
-        requested_by_user_id: "u-1",
-        status: "draft",
-      }) as never,
+      testRecord(purchaseRequisitionEntityCodec, "req-owner", { company_id: company, number: "REQ-00009", requested_by_user_id: "u-1", status: "draft" }) as never,
     );
     await vi.waitFor(async () => {
       const seen = await container.read(requisitionsProvider.future);
