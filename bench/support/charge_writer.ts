@@ -118,15 +118,17 @@ export async function prepareChargeShop(ws: NativeWorkspace): Promise<void> {
       payload,
     }),
   );
-  await ws.repository(locationEntityCodec, businessWrites).save(
-    new LocationEntity({
-      ...base,
-      id: chargeLocation.id,
-      name: chargeLocation.name,
-      code: "BENCH",
-      isActive: true,
-    }),
-  );
+  await ws
+    .repository(locationEntityCodec, businessWrites)
+    .save(
+      new LocationEntity({
+        ...base,
+        id: chargeLocation.id,
+        name: chargeLocation.name,
+        code: "BENCH",
+        isActive: true,
+      }),
+    );
   const products = ws.repository(productEntityCodec, businessWrites);
   for (const p of chargeProducts) {
     await products.save(

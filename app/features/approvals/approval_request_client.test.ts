@@ -173,9 +173,7 @@ describe("requests against the stand-in", () => {
     const mine = await client().list("u-cash", "mine");
     expect(mine.requests.find((r) => r.id === receipt.id)?.optional.executionStatus).toBe("waiting_for_hub");
     // The approver goes on seeing what they decided, no longer decidable.
-    const decided = (await client("u-owner").list("u-owner", "review")).requests.find(
-      (r) => r.id === receipt.id,
-    );
+    const decided = (await client("u-owner").list("u-owner", "review")).requests.find((r) => r.id === receipt.id);
     expect([decided?.status, decided?.canDecide, decided?.optional.executionStatus]).toEqual([
       "approved",
       false,

@@ -49,8 +49,7 @@ export function bannerErrorText(revoked: boolean, status: SyncStatus): string {
 }
 
 export const connectionRuntimeModeProvider = provider(
-  (ref) =>
-    runtimeModeOf(ref.watch(isLanClientProvider), ref.watch(lanServerStatusProvider)?.running === true),
+  (ref) => runtimeModeOf(ref.watch(isLanClientProvider), ref.watch(lanServerStatusProvider)?.running === true),
   { name: "connectionRuntimeModeProvider" },
 );
 

@@ -61,10 +61,7 @@ export type EvidenceText = readonly [en: string, sw: string];
 export const evidenceTexts = {
   signIn: ["Sign in to view receipt evidence.", "Ingia ili uone uthibitisho wa risiti."],
   access: ["Expense access required.", "Ruhusa ya matumizi inahitajika."],
-  sourceTooLarge: [
-    "Receipt source must be smaller than 20 MiB.",
-    "Chanzo cha risiti lazima kiwe chini ya MiB 20.",
-  ],
+  sourceTooLarge: ["Receipt source must be smaller than 20 MiB.", "Chanzo cha risiti lazima kiwe chini ya MiB 20."],
   duplicate: ["This receipt is already attached.", "Risiti hii tayari imeambatishwa."],
   saved: ["Receipt saved.", "Risiti imehifadhiwa."],
   downloadFailed: [
@@ -150,8 +147,7 @@ export class ExpenseEvidenceSession {
     private readonly ref: Reader,
     readonly expenseId: string,
     private readonly pickFile: ReceiptPicker,
-    private readonly prepare: (bytes: Uint8Array) => Promise<Uint8Array> = (bytes) =>
-      prepareExpenseReceipt(bytes),
+    private readonly prepare: (bytes: Uint8Array) => Promise<Uint8Array> = (bytes) => prepareExpenseReceipt(bytes),
   ) {}
 
   get state(): EvidenceState {
@@ -187,9 +183,7 @@ export class ExpenseEvidenceSession {
     const expense = await (await this.ref.read(expenseRepository.future)).byId(this.expenseId);
     const holds = (p: string) => this.ref.read(expensePermissionProvider(p));
     const recorder =
-      expense !== null &&
-      expense.recordedByUserId === user.id &&
-      (holds("expenses.create") || holds("expenses.pos.record"));
+      expense !== null && expense.recordedByUserId === user.id && (holds("expenses.create") || holds("expenses.pos.record"));
     if (!holds("expenses.read") && !recorder) throw new EvidenceRefusal(evidenceTexts.access);
     const draftsFolder = await draftFolderOf(user.id, this.expenseId);
     await draftFolderFiles.make(draftsFolder);
@@ -257,9 +251,7 @@ export class ExpenseEvidenceSession {
       ["expenseId", this.expenseId],
       ["evidenceId", row.id],
     ]);
-    return expenseCommandResult(
-      await client.send(connection, "expense.evidence.read", `read-${row.id}`, { payload }),
-    );
+    return expenseCommandResult(await client.send(connection, "expense.evidence.read", `read-${row.id}`, { payload }));
   }
 
   async pick(camera: boolean): Promise<void> {
@@ -343,9 +335,7 @@ export class ExpenseEvidenceSession {
 }
 
 function messageOf(failure: unknown): EvidenceMessage {
-  return failure instanceof EvidenceRefusal
-    ? { kind: "text", text: failure.text }
-    : { kind: "failure", failure };
+  return failure instanceof EvidenceRefusal ? { kind: "text", text: failure.text } : { kind: "failure", failure };
 }
 
 /** The expense ids of the signed-in person's drafts, each once, in the order first met. */

@@ -117,9 +117,9 @@ describe("the poster", { timeout: 30_000 }, () => {
     await openShop();
     await saveSettings({ allowExpenseRecording: "true" });
     await vi.waitFor(() => expect(container.read(posExpenseAllowedProvider)).toBe(false));
-    await expect(
-      container.read(expensePosterProvider)(newExpenseRequestId(), recordBody("pos")),
-    ).rejects.toThrow(noExpensePermission);
+    await expect(container.read(expensePosterProvider)(newExpenseRequestId(), recordBody("pos"))).rejects.toThrow(
+      noExpensePermission,
+    );
   });
 
   it("on a hub client fails a reply without a result only after the pull ran", async () => {

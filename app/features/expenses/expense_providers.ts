@@ -94,9 +94,7 @@ export const expenseOptionsProvider = futureProvider<JsonObject>(
     if (client) {
       const connection = await ref.read(lanConnectionProvider.future);
       if (!connection) throw new StateError("This till is no longer connected to its hub.");
-      return expenseCommandResult(
-        await client.send(connection, "expense.options", "expense-options", { payload: new Map() }),
-      );
+      return expenseCommandResult(await client.send(connection, "expense.options", "expense-options", { payload: new Map() }));
     }
     return (await ref.watch(storeProvider.future)).expenseOptions();
   },
@@ -110,16 +108,12 @@ const emptyList = <T>(): Stream<T[]> => ({
   },
 });
 
-function expenseRecordStream<T extends JsonRecord & { readonly id: string }>(
-  name: string,
-  codec: EntityCodec<T>,
-) {
+function expenseRecordStream<T extends JsonRecord & { readonly id: string }>(name: string, codec: EntityCodec<T>) {
   const repository = entityRepositoryProvider(`${name}Repository`, codec);
   return streamProvider<T[]>(
     async (ref) => {
       const allowed =
-        ref.watch(expensePermissionProvider("expenses.read")) ||
-        ref.watch(expensePermissionProvider("reports.expenses"));
+        ref.watch(expensePermissionProvider("expenses.read")) || ref.watch(expensePermissionProvider("reports.expenses"));
       if (!allowed) return emptyList<T>();
       return watchChangedRows(await ref.watch(repository.future));
     },

@@ -75,13 +75,15 @@ export async function openExpenseShop(
     );
   await person("u-1", "Asha", "asha@shop.test", "owner");
   await person("u-2", "Juma", "juma@shop.test", role === "owner" ? "manager" : role);
-  await ws.repository(locationEntityCodec, businessWrites).save(
-    testRecord(locationEntityCodec, "loc-1", {
-      company_id: shopCompany,
-      name: "Main",
-      is_active: true,
-    }) as never,
-  );
+  await ws
+    .repository(locationEntityCodec, businessWrites)
+    .save(
+      testRecord(locationEntityCodec, "loc-1", {
+        company_id: shopCompany,
+        name: "Main",
+        is_active: true,
+      }) as never,
+    );
   await container.read(settingsProvider.future);
   await container.read(allUsersProvider.future);
   await vi.waitFor(() => expect(status(container)).toBe("setupRequired"));

@@ -142,12 +142,7 @@ async function runShopDay(s: RefundShop): Promise<{ shiftId: string; float: numb
     },
   });
   const paidOut = {
-    amount: 1500,
-    date: today,
-    method: "cash",
-    purchaseOrderId: "po-rice",
-    reference: "",
-    supplierId: bidco!.id,
+    amount: 1500, date: today, method: "cash", purchaseOrderId: "po-rice", reference: "", supplierId: bidco!.id,
   };
   expect(await billing.recordSupplierPayment(paidOut)).toBe(0);
   const cash = managerGrant("cashManagement", shiftId);
@@ -326,19 +321,15 @@ describe("one shop day, reconciled", () => {
       ] as const;
       const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
       const account = (isCustomer: boolean, party: string, from: string, to: string) =>
-        new Map(
-          statementSummaryOf(dataset, isCustomer, party, from, to, "TZS").map((l) => [l.label, l.value]),
-        );
+        new Map(statementSummaryOf(dataset, isCustomer, party, from, to, "TZS").map((l) => [l.label, l.value]));
       for (const [from, to] of ranges) {
         const closing = to === dayBefore ? baraka!.balance : owed;
         const lines = account(true, baraka!.id, from, to);
-        expect(
-          [lines.get("Opening balance"), lines.get("Total outstanding balance")],
-          `${from}..${to}`,
-        ).toEqual([money(baraka!.balance), money(closing)]);
-        expect(account(true, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(
+        expect([lines.get("Opening balance"), lines.get("Total outstanding balance")], `${from}..${to}`).toEqual([
+          money(baraka!.balance),
           money(closing),
-        );
+        ]);
+        expect(account(true, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
       }
 
       // The supplier: its opening balance and the order, less what was paid on it.
@@ -359,20 +350,14 @@ describe("one shop day, reconciled", () => {
         const closing = to === dayBefore ? bidco!.outstanding : payable;
         const lines = account(false, bidco!.id, from, to);
         expect(
-          [
-            lines.get("Opening balance"),
-            lines.get("Total outstanding balance"),
-            lines.get("Open purchase orders"),
-          ],
+          [lines.get("Opening balance"), lines.get("Total outstanding balance"), lines.get("Open purchase orders")],
           `${from}..${to}`,
         ).toEqual([
           money(bidco!.outstanding),
           money(closing),
           to === dayBefore ? `0 · ${money(0)}` : `1 · ${money(sum([billedBy, -paidTo]))}`,
         ]);
-        expect(account(false, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(
-          money(closing),
-        );
+        expect(account(false, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
       }
       held.close();
     } finally {
