@@ -3,9 +3,8 @@
  * router's route table is the frame's (router.ts), which hands in the way to make it when it
  * loads; screens only read `routerProvider` to move.
  */
-import type { DataRouter } from "react-router";
+import { createMemoryRouter, type DataRouter } from "react-router";
 import { provider, type Ref } from "@mvuto/state";
-import { StateError } from "@mvuto/native/errors/state_error";
 import { isInAppLocation, mvutoInitialRoute } from "./page_paths.ts";
 import { hostConfigProvider } from "./platform_support.ts";
 
@@ -51,11 +50,19 @@ export function _installRouterFactory(make: (ref: Ref) => DataRouter): void {
   makeRouter = make;
 }
 
+/*
+ * Where no route table has loaded (a screen tried on its own, without the frame), a move lands on
+ * a memory router that shows nothing; the app always has its route table before the first read.
+ */
+function routerWithoutScreens(ref: Ref): DataRouter {
+  const router = createMemoryRouter([{ path: "*", element: null }], {
+    initialEntries: [ref.read(initialRouteProvider)],
+  });
+  ref.onDispose(() => router.dispose());
+  return router;
+}
+
 /** The application's router, made once; its first location is fixed then. */
-export const routerProvider = provider<DataRouter>(
-  (ref) => {
-    if (!makeRouter) throw new StateError("The router is not loaded: no route table was handed in.");
-    return makeRouter(ref);
-  },
-  { name: "routerProvider" },
-);
+export const routerProvider = provider<DataRouter>((ref) => (makeRouter ?? routerWithoutScreens)(ref), {
+  name: "routerProvider",
+});
